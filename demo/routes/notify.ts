@@ -1,0 +1,39 @@
+import { ApiError, fields, ok, oneOf, type Route } from '../kit.ts';
+
+// Unread counters belong to the user's membership in the "X-Organizer-Id" organizer.
+
+export const UNREAD_SOURCES = ['org_entries', 'org_claims', 'org_event_messages', 'org_institution_messages'] as const;
+
+export const notifyRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/notify/unread',
+    org: true,
+    handle: ({ membership }) => ok({ ...membership.unread }),
+  },
+  {
+    method: 'POST',
+    path: '/notify/seen',
+    org: true,
+    handle({ body, membership }) {
+      const source = oneOf(fields(body, ['source']), 'source', UNREAD_SOURCES);
+      membership.unread[source] = 0;
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/chat/unread',
+    handle: ({ membership }) => ok({ unread: Object.values(membership.chat_groups).reduce((a, b) => a + b, 0) }),
+  },
+  {
+    method: 'POST',
+    path: '/org/chat/:id/seen',
+    handle({ body, membership, params }) {
+      fields(body, []);
+      if (!Object.hasOwn(membership.chat_groups, params.id)) throw new ApiError(404, 'not_found', 'No such chat group.');
+      membership.chat_groups[params.id] = 0;
+      return ok({});
+    },
+  },
+];

@@ -1,0 +1,193 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoApi } from './server.ts';
+
+const TTL = 120;
+let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
+const api = createDemoApi({ accessTtlSec: TTL, now: () => clock });
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => api.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => api.reset());
+
+interface Call {
+  body?: unknown;
+  raw?: string;
+  token?: string;
+  org?: string;
+  headers?: Record<string, string>;
+}
+
+async function call(method: string, path: string, c: Call = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...c.headers };
+  if (c.token !== undefined) headers.authorization = `Bearer ${c.token}`;
+  if (c.org !== undefined) headers['X-Organizer-Id'] = c.org;
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: c.raw ?? (c.body === undefined ? undefined : JSON.stringify(c.body)),
+  });
+  const json = (await res.json()) as { data?: Record<string, unknown>; code?: string; message?: string };
+  return { status: res.status, ...json };
+}
+
+async function login() {
+  const r = await call('POST', '/auth/login', {
+    body: { email: 'demo@pellaro.test', password: 'demo1234', remember: true },
+  });
+  expect(r.status).toBe(200);
+  return r.data as { token: string; refresh_token: string };
+}
+
+describe('sign-in', () => {
+  it('logs in by e-mail and password and reads /me with the token; passwords are kept only hashed', async () => {
+    const { token, refresh_token } = await login();
+    expect(token).toMatch(/^[\w-]{43}$/);
+    expect(refresh_token).not.toBe(token);
+    const me = await call('GET', '/me', { token });
+    expect(me).toMatchObject({ status: 200, data: { email: 'demo@pellaro.test', has_password: true } });
+
+    const wrong = await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'demo12345' } });
+    expect(wrong).toMatchObject({ status: 401, code: 'invalid_credentials' });
+    const stored = JSON.stringify(api.state.users);
+    expect(stored).not.toContain('demo1234');
+    expect(api.state.users[0].password_hash).toMatch(/^scrypt:/);
+  });
+
+  it('accepts an SMS code only after it was sent, and only once', async () => {
+    const body = { phone: '+8613800138000', code: '123456', remember: true };
+    expect(await call('POST', '/auth/login-sms', { body })).toMatchObject({ status: 400, code: 'invalid_code' });
+    expect((await call('POST', '/auth/sms-code', { body: { phone: '+8613800138000', purpose: 'login' } })).status).toBe(200);
+    const first = await call('POST', '/auth/login-sms', { body });
+    expect(first.status).toBe(200);
+    const orgs = await call('GET', '/me/organizations', { token: String(first.data?.token) });
+    expect((orgs.data?.items as { id: string }[]).map((o) => o.id)).toEqual(['org-aurora', 'org-summit', 'org-harbor']);
+    expect(await call('POST', '/auth/login-sms', { body })).toMatchObject({ status: 400, code: 'invalid_code' });
+  });
+});
+
+describe('access tokens', () => {
+  it.each([
+    ['no authorization header', undefined, undefined, 'unauthorized'],
+    ['an unknown token', 'not-a-token', undefined, 'unauthorized'],
+    ['another scheme', undefined, 'Basic ZGVtbzpkZW1v', 'unauthorized'],
+  ])('refuses %s with 401', async (_what, token, authorization, code) => {
+    const r = await call('GET', '/me', { token, headers: authorization ? { authorization } : {} });
+    expect(r).toMatchObject({ status: 401, code });
+  });
+
+  it('answers token_expired once the access token has outlived its TTL', async () => {
+    const { token } = await login();
+    clock += (TTL - 1) * 1000;
+    expect((await call('GET', '/me', { token })).status).toBe(200);
+    clock += 1000;
+    expect(await call('GET', '/me', { token })).toMatchObject({ status: 401, code: 'token_expired' });
+  });
+
+  it('refresh rotates both tokens; the old pair stops working and reusing the old refresh token revokes the session', async () => {
+    const old = await login();
+    clock += TTL * 1000;
+    const r = await call('POST', '/auth/refresh', { body: { refresh_token: old.refresh_token } });
+    expect(r.status).toBe(200);
+    const fresh = r.data as { token: string; refresh_token: string };
+    expect(fresh.token).not.toBe(old.token);
+    expect(fresh.refresh_token).not.toBe(old.refresh_token);
+    expect((await call('GET', '/me', { token: fresh.token })).status).toBe(200);
+    expect(await call('GET', '/me', { token: old.token })).toMatchObject({ status: 401, code: 'unauthorized' });
+
+    const reuse = await call('POST', '/auth/refresh', { body: { refresh_token: old.refresh_token } });
+    expect(reuse.status).toBe(401);
+    expect((await call('GET', '/me', { token: fresh.token })).status).toBe(401);
+    expect((await call('POST', '/auth/refresh', { body: { refresh_token: fresh.refresh_token } })).status).toBe(401);
+  });
+});
+
+describe('organizer header', () => {
+  it.each([
+    ['missing', undefined, 400, 'missing_organizer'],
+    ['an organizer the user does not belong to', 'org-lumen', 403, 'forbidden'],
+    ['an unknown organizer', 'org-nope', 403, 'forbidden'],
+  ])('refuses /org/ paths with %s organizer', async (_what, org, status, code) => {
+    const { token } = await login();
+    expect(await call('GET', '/org/me', { token, org })).toMatchObject({ status, code });
+  });
+
+  it('gives each membership its own scope', async () => {
+    const { token } = await login();
+    const both = await call('GET', '/org/me', { token, org: 'org-aurora' });
+    expect(both.data).toMatchObject({
+      identities: { event: true, campus: true },
+      institution_enabled: true,
+      is_partner: true,
+      branches: [{ id: 'br-aurora-xuhui' }],
+    });
+    const teacher = await call('GET', '/org/me', { token, org: 'org-harbor' });
+    expect(teacher.data).toMatchObject({
+      identities: { event: false, campus: true },
+      perms: ['lessons.read', 'students.read', 'booking.read'],
+      normalized_role: 'teacher',
+      industry: 'rehab',
+    });
+  });
+});
+
+describe('PATCH /me', () => {
+  it('stores a locale of the closed set', async () => {
+    const { token } = await login();
+    expect((await call('PATCH', '/me', { token, body: { locale: 'ja' } })).data?.locale).toBe('ja');
+    expect((await call('GET', '/me', { token })).data?.locale).toBe('ja');
+  });
+
+  it.each([[{ locale: 'fr' }], [{ locale: 'zh-TW' }], [{ locale: 'EN' }], [{ locale: 5 }], [{}], [{ locale: 'en', name: 'x' }]])(
+    'refuses %j with 400 and keeps the locale',
+    async (body) => {
+      const { token } = await login();
+      expect((await call('PATCH', '/me', { token, body })).status).toBe(400);
+      expect((await call('GET', '/me', { token })).data?.locale).toBe('zh-CN');
+    },
+  );
+});
+
+describe('bodies', () => {
+  it.each([
+    ['broken JSON', { raw: '{"email":' }, 400, 'invalid_json'],
+    ['a list', { body: [] }, 400, 'invalid_argument'],
+    ['a body over 64 KB', { raw: JSON.stringify({ email: 'x'.repeat(70_000) }) }, 413, 'payload_too_large'],
+    ['a body that is not JSON', { raw: 'email=x', headers: { 'content-type': 'text/plain' } }, 415, 'unsupported_media_type'],
+  ])('refuses %s', async (_what, c, status, code) => {
+    expect(await call('POST', '/auth/login', c)).toMatchObject({ status, code });
+  });
+});
+
+describe('version check', () => {
+  const path = '/version?app=game&platform=android&channel=oss';
+
+  it.each([
+    ['none', { latest_version: '1.0.0', force: false }],
+    ['soft', { latest_version: '1.1.0', min_version: '1.0.0', force: false }],
+    ['force', { min_version: '2.0.0', force: true }],
+  ])('answers version_mode %s', async (mode, expected) => {
+    expect((await call('POST', '/__demo/config', { body: { version_mode: mode } })).status).toBe(200);
+    const r = await call('GET', path);
+    expect(r.data).toMatchObject(expected);
+    expect(String(r.data?.download_url)).toMatch(/^https:\/\/[^/]+\//);
+  });
+
+  it('refuses unknown switches and queries', async () => {
+    expect((await call('POST', '/__demo/config', { body: { version_mode: 'hard' } })).status).toBe(400);
+    expect((await call('GET', '/version?app=other&platform=android&channel=oss')).status).toBe(400);
+  });
+
+  it('reset goes back to no upgrade', async () => {
+    await call('POST', '/__demo/config', { body: { version_mode: 'force' } });
+    await call('POST', '/__demo/reset');
+    expect((await call('GET', path)).data?.force).toBe(false);
+  });
+});

@@ -1,0 +1,214 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, type Ctx, type Method, type Reply, type Route } from './kit.ts';
+import { authenticate } from './tokens.ts';
+import { loadState, organizerOf, type DemoState } from './state.ts';
+import { appRoutes } from './routes/app.ts';
+import { authRoutes } from './routes/auth.ts';
+import { demoControlRoutes } from './routes/demo_control.ts';
+import { meRoutes } from './routes/me.ts';
+import { notifyRoutes } from './routes/notify.ts';
+import { orgRoutes } from './routes/org.ts';
+import { partnerInviteRoutes } from './routes/partner_invites.ts';
+
+/** Where the API lives on the app's origin. */
+export const API_BASE = '/api/v1';
+const MAX_BODY_BYTES = 64 * 1024;
+const DEFAULT_ACCESS_TTL_SEC = 120;
+
+const ROUTES: readonly Route[] = [
+  ...appRoutes,
+  ...authRoutes,
+  ...meRoutes,
+  ...partnerInviteRoutes,
+  ...orgRoutes,
+  ...notifyRoutes,
+  ...demoControlRoutes,
+];
+
+export interface DemoApiOptions {
+  /** Folder of the seed files; default demo/seed. */
+  seedDir?: string;
+  /** Access-token lifetime; default $DEMO_ACCESS_TTL_SEC or 120 s. */
+  accessTtlSec?: number;
+  /** Clock in epoch milliseconds; default Date.now. */
+  now?: () => number;
+}
+
+export interface DemoApi {
+  /**
+   * Answers one request. The path is taken below API_BASE (as connect passes it when the
+   * handler is mounted there; a full path that still starts with API_BASE works too).
+   */
+  handle(req: IncomingMessage, res: ServerResponse, next?: (err?: unknown) => void): void;
+  /** The live data; replaced by reset(). */
+  readonly state: DemoState;
+  /** Restores the seed data and the default switches; every token is dropped. */
+  reset(): void;
+}
+
+interface CompiledRoute {
+  route: Route;
+  segments: string[];
+}
+
+const compiled: CompiledRoute[] = ROUTES.map((route) => ({ route, segments: route.path.split('/').slice(1) }));
+
+function match(segments: string[], parts: string[]): Record<string, string> | null {
+  if (segments.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    if (seg.startsWith(':')) {
+      if (parts[i] === '') return null;
+      params[seg.slice(1)] = parts[i];
+    } else if (seg !== parts[i]) return null;
+  }
+  return params;
+}
+
+function envTtl(): number | undefined {
+  const raw = process.env.DEMO_ACCESS_TTL_SEC;
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (Number.isInteger(n) && n > 0) return n;
+  console.warn(`[demo] DEMO_ACCESS_TTL_SEC=${raw} is not a positive whole number; using ${DEFAULT_ACCESS_TTL_SEC} s`);
+  return undefined;
+}
+
+function send(res: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify(payload);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new ApiError(413, 'payload_too_large', `The body is larger than ${MAX_BODY_BYTES} bytes.`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        failed = true;
+        reject(new ApiError(413, 'payload_too_large', `The body is larger than ${MAX_BODY_BYTES} bytes.`));
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function decodeBody(req: IncomingMessage, raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  if (!type.startsWith('application/json')) {
+    throw new ApiError(415, 'unsupported_media_type', 'The body must be JSON (content-type: application/json).');
+  }
+  try {
+    return JSON.parse(raw.toString('utf8')) as unknown;
+  } catch {
+    throw new ApiError(400, 'invalid_json', 'The body is not valid JSON.');
+  }
+}
+
+export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
+  const seedDir = opts.seedDir ?? join(dirname(fileURLToPath(import.meta.url)), 'seed');
+  const accessTtlSec = opts.accessTtlSec ?? envTtl() ?? DEFAULT_ACCESS_TTL_SEC;
+  const clock = opts.now ?? Date.now;
+  let state = loadState(seedDir, accessTtlSec);
+
+  async function run(req: IncomingMessage): Promise<Reply> {
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    let path = url.pathname;
+    if (path === API_BASE || path.startsWith(`${API_BASE}/`)) path = path.slice(API_BASE.length) || '/';
+    let parts: string[];
+    try {
+      parts = path.split('/').slice(1).map(decodeURIComponent);
+    } catch {
+      throw new ApiError(400, 'invalid_argument', 'The path is not well encoded.');
+    }
+    const method = (req.method ?? 'GET').toUpperCase() as Method;
+    const hits = compiled.map((c) => ({ c, params: match(c.segments, parts) })).filter((h) => h.params !== null);
+    const hit = hits.find((h) => h.c.route.method === method);
+    if (!hit) {
+      if (hits.length > 0) throw new ApiError(405, 'method_not_allowed', `${method} is not allowed on ${path}.`);
+      throw new ApiError(404, 'not_found', `No such endpoint: ${path}.`);
+    }
+    const { route } = hit.c;
+    const body = decodeBody(req, await readBody(req));
+    const now = clock();
+    const s = state;
+
+    const user = route.auth === 'public' ? undefined : authenticate(s, req.headers.authorization, now);
+    let membership: Ctx['membership'] | undefined;
+    let organizer: Ctx['organizer'] | undefined;
+    if (user && (route.org ?? (path === '/org' || path.startsWith('/org/')))) {
+      const orgId = String(req.headers['x-organizer-id'] ?? '').trim();
+      if (orgId === '') throw new ApiError(400, 'missing_organizer', 'The X-Organizer-Id header is required.');
+      membership = s.memberships.find((m) => m.user_id === user.id && m.organizer_id === orgId);
+      organizer = organizerOf(s, orgId);
+      if (!membership || !organizer) throw new ApiError(403, 'forbidden', 'You are not a member of this organizer.');
+    }
+    const need = <T>(v: T | undefined, what: string): T => {
+      if (v === undefined) throw new Error(`route ${route.method} ${route.path} has no ${what}`);
+      return v;
+    };
+    const ctx: Ctx = {
+      req,
+      params: hit.params ?? {},
+      query: url.searchParams,
+      body,
+      state: s,
+      now,
+      api,
+      get user() {
+        return need(user, 'user');
+      },
+      get membership() {
+        return need(membership, 'organizer');
+      },
+      get organizer() {
+        return need(organizer, 'organizer');
+      },
+    };
+    return route.handle(ctx);
+  }
+
+  const api: DemoApi = {
+    handle(req, res) {
+      run(req).then(
+        (reply) => send(res, reply.status, { data: reply.data }),
+        (err: unknown) => {
+          if (err instanceof ApiError) {
+            send(res, err.status, { code: err.code, message: err.message });
+            return;
+          }
+          // Only the route is logged: bodies and headers may hold passwords and tokens.
+          console.error(`[demo] ${req.method} ${(req.url ?? '').split('?')[0]} failed:`, err);
+          send(res, 500, { code: 'internal', message: 'The demo server failed on this request.' });
+        },
+      );
+    },
+    get state() {
+      return state;
+    },
+    reset() {
+      state = loadState(seedDir, accessTtlSec);
+    },
+  };
+  return api;
+}

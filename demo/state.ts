@@ -1,0 +1,246 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Records are kept in the server's own JSON shape (snake_case), as the seed files write them.
+
+export const LOCALES = ['zh-CN', 'en', 'ja', 'ko'] as const;
+export type Locale = (typeof LOCALES)[number];
+
+export const VERSION_MODES = ['none', 'soft', 'force'] as const;
+export type VersionMode = (typeof VERSION_MODES)[number];
+
+export interface DemoUser {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  display_name: string;
+  password_hash: string | null;
+  locale: Locale | null;
+}
+
+export interface Organizer {
+  id: string;
+  name: string;
+  identities: { event: boolean; campus: boolean };
+  institution_enabled: boolean;
+  industry: 'dance' | 'rehab';
+  is_partner: boolean;
+  contact_name?: string;
+  contact_phone?: string;
+  contact_email?: string;
+}
+
+export interface Branch {
+  id: string;
+  organizer_id: string;
+  name: string;
+  city: string;
+  name_rank: number;
+  city_rank: number;
+}
+
+export interface Membership {
+  user_id: string;
+  organizer_id: string;
+  role: string;
+  normalized_role: string;
+  role_name: string;
+  perms: string[];
+  branch_ids: string[];
+  /** Unread counters by source key ("org_entries", ...). */
+  unread: Record<string, number>;
+  /** Unread event-chat messages by chat group id. */
+  chat_groups: Record<string, number>;
+}
+
+export interface DemoEvent {
+  id: string;
+  organizer_id: string;
+  title: string;
+  status: string;
+  city: string;
+  venue: string;
+  starts_at: string;
+  ends_at: string;
+  entries_count: number;
+  checked_in_count: number;
+}
+
+export interface PartnerInvite {
+  id: string;
+  partner_org_id: string;
+  invitee_user_id: string;
+  member_name: string;
+  valid_from: string;
+  valid_to: string;
+  quota: number;
+  expires_at: string;
+  status: 'pending' | 'accepted' | 'rejected';
+}
+
+export interface PartnerMember {
+  partner_org_id: string;
+  member_org_id: string;
+}
+
+export interface VersionInfo {
+  latest_version: string;
+  min_version: string;
+  notes: string;
+  download_url: string;
+  force: boolean;
+}
+
+/** One signed-in device: the hashes of its current token pair. */
+export interface DemoSession {
+  user_id: string;
+  access_hash: string;
+  access_exp: number;
+  refresh_hash: string;
+  refresh_exp: number;
+}
+
+export interface IssuedCode {
+  code: string;
+  expires_at: number;
+}
+
+export interface AnalyticsEvent {
+  source: string;
+  event: string;
+  anon_id: string;
+  path: string;
+  at: number;
+}
+
+export interface DemoConfig {
+  version_mode: VersionMode;
+  access_ttl_sec: number;
+}
+
+export interface DemoState {
+  demo_code: string;
+  users: DemoUser[];
+  organizers: Organizer[];
+  branches: Branch[];
+  memberships: Membership[];
+  owner_perms: string[];
+  events: DemoEvent[];
+  partner_invites: PartnerInvite[];
+  partner_members: PartnerMember[];
+  versions: Record<VersionMode, VersionInfo>;
+  config: DemoConfig;
+  /** Sessions by the hash of their access token, and by the hash of their refresh token. */
+  by_access: Map<string, DemoSession>;
+  by_refresh: Map<string, DemoSession>;
+  /** Refresh tokens already rotated away, by hash: a second use revokes the session. */
+  used_refresh: Map<string, DemoSession>;
+  /** Verification codes by purpose + "|" + phone or e-mail. */
+  codes: Map<string, IssuedCode>;
+  analytics: AnalyticsEvent[];
+  seq: number;
+}
+
+function readSeed<T>(dir: string, name: string): T {
+  return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T;
+}
+
+/** Builds a fresh state from the seed files; clear-text seed passwords are hashed here. */
+export function loadState(seedDir: string, accessTtlSec: number): DemoState {
+  const accounts = readSeed<{
+    demo_code: string;
+    users: (Omit<DemoUser, 'password_hash'> & { password?: string })[];
+  }>(seedDir, 'accounts.json');
+  const orgs = readSeed<{
+    organizers: Organizer[];
+    branches: Branch[];
+    owner_perms: string[];
+    memberships: (Omit<Membership, 'perms'> & { perms: string[] | 'owner_perms' })[];
+  }>(seedDir, 'organizers.json');
+  const invites = readSeed<{ invites: PartnerInvite[]; members: PartnerMember[] }>(seedDir, 'partner_invites.json');
+  const versions = readSeed<Record<VersionMode, VersionInfo>>(seedDir, 'version.json');
+  return {
+    demo_code: accounts.demo_code,
+    users: accounts.users.map(({ password, ...u }) => ({
+      ...u,
+      password_hash: password ? hashPasswordSync(password) : null,
+    })),
+    organizers: orgs.organizers,
+    branches: orgs.branches,
+    owner_perms: orgs.owner_perms,
+    memberships: orgs.memberships.map((m) => ({
+      ...m,
+      perms: m.perms === 'owner_perms' ? [...orgs.owner_perms] : m.perms,
+    })),
+    events: readSeed<{ events: DemoEvent[] }>(seedDir, 'events.json').events,
+    partner_invites: invites.invites,
+    partner_members: invites.members,
+    versions: { none: versions.none, soft: versions.soft, force: versions.force },
+    config: { version_mode: 'none', access_ttl_sec: accessTtlSec },
+    by_access: new Map(),
+    by_refresh: new Map(),
+    used_refresh: new Map(),
+    codes: new Map(),
+    analytics: [],
+    seq: 0,
+  };
+}
+
+export function nextId(state: DemoState, prefix: string): string {
+  state.seq += 1;
+  return `${prefix}-${state.seq}-${randomBytes(3).toString('hex')}`;
+}
+
+// Passwords: scrypt with a random salt per password, stored as "scrypt:<salt>:<hash>" (base64url).
+const KEY_LEN = 32;
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt:${salt.toString('base64url')}:${scryptSync(password, salt, KEY_LEN).toString('base64url')}`;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LEN, (err, key) =>
+      err ? reject(err) : resolve(`scrypt:${salt.toString('base64url')}:${key.toString('base64url')}`),
+    );
+  });
+}
+
+// Checked when no account matches, so that a wrong e-mail costs as much time as a wrong password.
+const NO_ACCOUNT_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [kind, salt, hash] = (stored ?? NO_ACCOUNT_HASH).split(':');
+  if (kind !== 'scrypt' || !salt || !hash) return Promise.resolve(false);
+  const expected = Buffer.from(hash, 'base64url');
+  return new Promise((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'base64url'), expected.length, (err, key) =>
+      err ? reject(err) : resolve(stored !== null && timingSafeEqual(key, expected)),
+    );
+  });
+}
+
+// Lookups shared by the route files.
+
+export function userByEmail(state: DemoState, email: string): DemoUser | undefined {
+  return state.users.find((u) => u.email !== null && u.email.toLowerCase() === email);
+}
+
+export function userByPhone(state: DemoState, phone: string): DemoUser | undefined {
+  return state.users.find((u) => u.phone === phone);
+}
+
+export function organizerOf(state: DemoState, id: string): Organizer | undefined {
+  return state.organizers.find((o) => o.id === id);
+}
+
+export function membershipsOf(state: DemoState, userId: string): Membership[] {
+  return state.memberships.filter((m) => m.user_id === userId);
+}
+
+export function isOrgAdmin(m: Membership): boolean {
+  return m.normalized_role === 'admin';
+}

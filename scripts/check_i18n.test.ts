@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { baseKey, extractKeys, findProblems } from './check_i18n.mjs';
+
+describe('extractKeys', () => {
+  it.each<[string, string[]]>([
+    [`t('a.b')`, ['a.b']],
+    [`t("a.b", { name })`, ['a.b']],
+    ['t(`a.b`)', ['a.b']],
+    [`i18n.t('x.y')`, ['x.y']],
+    [`tr( 'p.q' , 1)`, ['p.q']],
+    [`<Trans i18nKey="m.n" />`, ['m.n']],
+    [`<Trans i18nKey={'m.o'} />`, ['m.o']],
+    [`const s = t('one'); const u = t("two");`, ['one', 'two']],
+    ['t(`a.${k}`)', []],
+    [`t(key)`, []],
+    [`t('a.' + k)`, []],
+    [`set('a.b'); format('c.d'); $t('e.f'); it('g.h'); get('i.j')`, []],
+  ])('%s gives %j', (source, keys) => {
+    expect(extractKeys(source)).toEqual(keys);
+  });
+});
+
+describe('baseKey', () => {
+  it.each([
+    ['a.items_one', 'a.items'],
+    ['a.items_other', 'a.items'],
+    ['a.items_ordinal_two', 'a.items'],
+    ['a.items', 'a.items'],
+    ['terms._rehab.student', 'terms._rehab.student'],
+  ])('%s → %s', (key, base) => {
+    expect(baseKey(key)).toBe(base);
+  });
+});
+
+const langs = ['zh-CN', 'en', 'ja', 'ko'];
+const all = <T>(tree: T) => Object.fromEntries(langs.map((l) => [l, tree]));
+const uses = (...keys: string[]) => new Map(keys.map((k) => [k, ['src/x.tsx']]));
+
+describe('findProblems', () => {
+  it('passes when every used key exists everywhere, counting plural and terms keys', () => {
+    const texts = {
+      ...all({ a: { b: 'B' }, terms: { student: 's', _rehab: { student: 'p' } }, n: { items_other: '{count}' } }),
+      en: { a: { b: 'B' }, terms: { student: 's', _rehab: { student: 'p' } }, n: { items_one: '1', items_other: '{count}' } },
+    };
+    expect(findProblems({ used: uses('a.b', 'terms.student', 'n.items'), texts })).toEqual([]);
+  });
+
+  it('names a used key missing in one language, with the file using it', () => {
+    const texts = { ...all({ a: { b: 'B' } }), ja: {} };
+    const problems = findProblems({ used: uses('a.b'), texts });
+    expect(problems).toContainEqual('"a.b" (used in src/x.tsx) is missing in ja');
+  });
+
+  it('names a used key that no language has', () => {
+    const problems = findProblems({ used: uses('nope.key'), texts: all({}) });
+    expect(problems).toEqual(['"nope.key" (used in src/x.tsx) is missing in zh-CN, en, ja, ko']);
+  });
+
+  it('treats a key that leads to an object as missing', () => {
+    const problems = findProblems({ used: uses('a'), texts: all({ a: { b: 'B' } }) });
+    expect(problems).toEqual(['"a" (used in src/x.tsx) is missing in zh-CN, en, ja, ko']);
+  });
+
+  it('reports keys that some languages lack even when the code does not use them', () => {
+    const texts = { ...all({ a: 'A', b: 'B' }), ko: { a: 'A' }, ja: { a: 'A', b: 'B', c: 'C' } };
+    expect(findProblems({ used: new Map(), texts }).sort()).toEqual([
+      '"b" is in zh-CN, en, ja but missing in ko',
+      '"c" is in ja but missing in zh-CN, en, ko',
+    ]);
+  });
+
+  it('reports a plural text lacking a form its language needs', () => {
+    const texts = { ...all({ n: { items_other: 'x' } }), en: { n: { items_other: 'x' } } };
+    expect(findProblems({ used: uses('n.items'), texts })).toEqual(['"n.items" in en lacks the plural form _one']);
+  });
+
+  it('reports a rehab term that a language lacks', () => {
+    const texts = { ...all({ terms: { student: 's', _rehab: { student: 'p' } } }), ko: { terms: { student: 's' } } };
+    expect(findProblems({ used: uses('terms.student'), texts })).toEqual([
+      '"terms._rehab.student" is in zh-CN, en, ja but missing in ko',
+    ]);
+  });
+});

@@ -1,0 +1,3 @@
+export function ensureNodeModules(): boolean;
+export function findChromium(): string | null;
+export function ensureChromium(): boolean;

@@ -1,0 +1,98 @@
+// npm test: everything CI runs, in order. Ends with one plain line
+// "tests: N passed, N failed" counted from the runners' JSON reports (a failed
+// check step counts as one failed test) and exits non-zero when any step failed.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureNodeModules } from './ensure_setup.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = join(root, 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const failedSteps = [];
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+  const ok = r.status === 0;
+  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (!ok) failedSteps.push(name);
+  return ok;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function countVitest(file, stepName) {
+  const j = readJson(file);
+  if (!j) {
+    if (failedSteps.includes(stepName)) failed++;
+    return;
+  }
+  passed += j.numPassedTests ?? 0;
+  failed += (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0);
+  if (failedSteps.includes(stepName) && !(j.numFailedTests > 0) && !(j.numRuntimeErrorTestSuites > 0)) failed++;
+}
+
+function countPlaywright(file, stepName) {
+  const j = readJson(file);
+  if (!j?.stats) {
+    if (failedSteps.includes(stepName)) failed++;
+    return;
+  }
+  passed += (j.stats.expected ?? 0) + (j.stats.flaky ?? 0);
+  failed += j.stats.unexpected ?? 0;
+  if (failedSteps.includes(stepName) && !(j.stats.unexpected > 0)) failed++;
+}
+
+const node = process.execPath;
+const bin = (p) => join(root, 'node_modules', p);
+
+if (!ensureNodeModules()) {
+  console.log('tests: 0 passed, 1 failed');
+  process.exit(1);
+}
+const haveChromium = ensureChromium();
+
+for (const [name, args] of [
+  ['type check', [bin('typescript7/bin/tsc'), '-p', '.', '--noEmit']],
+  ['lint', [bin('eslint/bin/eslint.js'), '.']],
+  ['translation check', [join(root, 'scripts/check_i18n.mjs')]],
+]) {
+  if (!step(name, node, args)) failed++;
+}
+
+const vitest = bin('vitest/vitest.mjs');
+step('unit and component tests (Asia/Shanghai)', node, [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`], { TZ: 'Asia/Shanghai' });
+countVitest(join(reports, 'vitest.json'), 'unit and component tests (Asia/Shanghai)');
+step('day logic tests (America/New_York)', node, [vitest, 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest_dst.json')}`], { TZ: 'America/New_York', DAY_SUITES_ONLY: '1' });
+countVitest(join(reports, 'vitest_dst.json'), 'day logic tests (America/New_York)');
+
+const built =
+  step('production build', node, [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn']) &&
+  step('first-screen size budget', node, [join(root, 'bench/first_screen_size.mjs'), '--check']);
+if (!built) failed++;
+
+if (built && haveChromium) {
+  step('end-to-end tests', node, [bin('@playwright/test/cli.js'), 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json'),
+  });
+  countPlaywright(join(reports, 'e2e.json'), 'end-to-end tests');
+} else {
+  failedSteps.push('end-to-end tests (not run)');
+  failed++;
+}
+
+if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length || failed ? 1 : 0);

@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useTranslation } from 'react-i18next';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import {
+  antdLocaleFor,
+  changeLocale,
+  currentLocale,
+  i18n,
+  initI18n,
+  initI18nForTests,
+  reloadCurrentLocale,
+  resolveLocale,
+  t,
+  type AppLocale,
+  type TranslationTree,
+} from './i18n';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const files: Record<AppLocale, TranslationTree> = {
+  'zh-CN': { greet: { hi: '你好，{name}' }, terms: { student: '学员' }, add: '添加$t(terms.student)', n: { items_other: '{count} 项' } },
+  en: {
+    greet: { hi: 'Hi {name}' },
+    terms: { student: 'student' },
+    add: 'Add a $t(terms.student)',
+    n: { items_one: '{count} item', items_other: '{count} items' },
+    onlyEn: 'English only',
+  },
+  ja: { greet: { hi: 'こんにちは {name}' }, n: { items_other: '{count} 件' } },
+  ko: { greet: { hi: '안녕하세요 {name}' } },
+};
+
+function fileLoader(overrides: Partial<Record<AppLocale, () => Promise<TranslationTree>>> = {}) {
+  return vi.fn((locale: AppLocale) => (overrides[locale] ?? (() => Promise.resolve(structuredClone(files[locale]))))());
+}
+
+describe('lookup', () => {
+  it('interpolates single-brace placeholders without escaping, nests terms and picks plural forms', async () => {
+    await initI18n({ locale: 'en', loader: fileLoader() });
+    expect(t('greet.hi', { name: '<b>Ann</b>' })).toBe('Hi <b>Ann</b>');
+    expect(t('add')).toBe('Add a student');
+    expect(t('n.items', { count: 1 })).toBe('1 item');
+    expect(t('n.items', { count: 3 })).toBe('3 items');
+    await changeLocale('ja');
+    expect(t('n.items', { count: 1 })).toBe('1 件');
+    await changeLocale('zh-CN');
+    expect(t('add')).toBe('添加学员');
+  });
+
+  it('shows the key of a text the current language lacks, even when English has it', async () => {
+    await initI18n({ locale: 'en', loader: fileLoader() });
+    expect(t('onlyEn')).toBe('English only');
+    await changeLocale('ko');
+    expect(t('onlyEn')).toBe('onlyEn');
+    expect(t('greet.missing')).toBe('greet.missing');
+  });
+});
+
+describe('changeLocale', () => {
+  it('loads a language file once and switches', async () => {
+    const loader = fileLoader();
+    await initI18n({ locale: 'zh-CN', loader });
+    await changeLocale('ko');
+    await changeLocale('zh-CN');
+    await changeLocale('ko');
+    expect(currentLocale()).toBe('ko');
+    expect(loader.mock.calls.map(([l]) => l)).toEqual(['zh-CN', 'ko']);
+  });
+
+  it('keeps the language when the file cannot be loaded, and tries again next time', async () => {
+    let fail = true;
+    const loader = fileLoader({ ja: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(files.ja)) });
+    await initI18n({ locale: 'en', loader });
+    await expect(changeLocale('ja')).rejects.toThrow('offline');
+    expect(currentLocale()).toBe('en');
+    expect(t('greet.hi', { name: 'A' })).toBe('Hi A');
+    fail = false;
+    await changeLocale('ja');
+    expect(currentLocale()).toBe('ja');
+  });
+
+  it('ends on the language of the last call when loads overlap', async () => {
+    const slowJa = deferred<TranslationTree>();
+    await initI18n({ locale: 'en', loader: fileLoader({ ja: () => slowJa.promise }) });
+    const toJa = changeLocale('ja');
+    await changeLocale('ko');
+    slowJa.resolve(files.ja);
+    await toJa;
+    expect(currentLocale()).toBe('ko');
+  });
+});
+
+describe('reloadCurrentLocale', () => {
+  function Label() {
+    const { t: tr } = useTranslation();
+    return <p>{tr('add')}</p>;
+  }
+
+  it('re-reads the current file in place and re-renders, staying in the language', async () => {
+    let term = 'student';
+    const loader = fileLoader({ en: () => Promise.resolve({ ...files.en, terms: { student: term } }) });
+    await initI18n({ locale: 'ko', loader });
+    await changeLocale('en');
+    await changeLocale('zh-CN');
+    await changeLocale('en');
+    render(<Label />);
+    expect(screen.getByText('Add a student')).toBeInTheDocument();
+
+    term = 'patient';
+    const changed = vi.fn();
+    i18n.on('languageChanged', changed);
+    await act(() => reloadCurrentLocale());
+    i18n.off('languageChanged', changed);
+
+    expect(screen.getByText('Add a patient')).toBeInTheDocument();
+    expect(currentLocale()).toBe('en');
+    expect(changed.mock.calls).toEqual([['en']]);
+    // Other languages loaded before are read again when switched to.
+    loader.mockClear();
+    await changeLocale('zh-CN');
+    await changeLocale('ko');
+    expect(loader.mock.calls.map(([l]) => l)).toEqual(['zh-CN', 'ko']);
+  });
+
+  it('keeps the texts shown when the file cannot be read', async () => {
+    let fail = false;
+    const loader = fileLoader({ en: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(files.en)) });
+    await initI18n({ locale: 'en', loader });
+    fail = true;
+    await expect(reloadCurrentLocale()).rejects.toThrow('offline');
+    expect(t('add')).toBe('Add a student');
+  });
+});
+
+describe('the default loader', () => {
+  const url = (lang: string) => new URL(`/assets/i18n/${lang}.json`, window.location.href).href;
+
+  it('fetches assets/i18n/<lang>.json below the base URL', async () => {
+    server.use(http.get(url('ko'), () => HttpResponse.json(files.ko)));
+    await initI18n({ locale: 'ko' });
+    expect(t('greet.hi', { name: '민준' })).toBe('안녕하세요 민준');
+  });
+
+  it.each([
+    ['a missing file', () => new HttpResponse('not found', { status: 404 }), /HTTP 404/],
+    ['a file that is not JSON', () => new HttpResponse('{"a":', { headers: { 'content-type': 'application/json' } }), /not valid JSON/],
+    ['a file that is a list', () => HttpResponse.json(['a']), /not a JSON object/],
+  ])('rejects %s', async (_label, reply, message) => {
+    server.use(http.get(url('ja'), reply));
+    await expect(initI18n({ locale: 'ja' })).rejects.toThrow(message);
+  });
+});
+
+describe('initI18nForTests', () => {
+  it("loads the app's own merged texts synchronously", () => {
+    initI18nForTests();
+    expect(t('common.ok')).toBe('OK');
+    expect(t('terms.student')).toBe('student');
+    initI18nForTests(undefined, 'zh-CN');
+    expect(t('common.cancel')).toBe('取消');
+  });
+
+  it('takes texts of its own', () => {
+    initI18nForTests({ ja: { x: 'エックス' } }, 'ja');
+    expect(t('x')).toBe('エックス');
+    expect(t('common.ok')).toBe('common.ok');
+  });
+});
+
+describe('resolveLocale', () => {
+  it.each<[string | null | undefined, AppLocale]>([
+    ['zh-CN', 'zh-CN'],
+    ['zh-cn', 'zh-CN'],
+    ['zh-Hans-CN', 'zh-CN'],
+    ['en-GB', 'en'],
+    ['ja-JP', 'ja'],
+    ['ko', 'ko'],
+    ['fr-FR', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('%j → %s', (tag, locale) => {
+    expect(resolveLocale(tag)).toBe(locale);
+  });
+});
+
+describe('antdLocaleFor', () => {
+  it.each<[AppLocale, string]>([
+    ['zh-CN', '取消'],
+    ['en', 'Cancel'],
+    ['ja', 'キャンセル'],
+    ['ko', '취소'],
+  ])("gives antd-mobile's texts for %s", async (locale, cancel) => {
+    expect((await antdLocaleFor(locale)).common.cancel).toBe(cancel);
+  });
+});

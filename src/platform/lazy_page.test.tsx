@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazyPage } from './lazy_page';
+
+// i18n is not initialised here, so texts show as their keys.
+
+function GreetingPage({ name }: { name: string }) {
+  return <div>hello {name}</div>;
+}
+const pageModule = { GreetingPage, helper: 42 };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lazyPage', () => {
+  it('shows a loading view until the module arrives, then the page with its props', async () => {
+    const load = deferred<typeof pageModule>();
+    const loader = vi.fn(() => load.promise);
+    const Page = lazyPage(loader, 'GreetingPage');
+    expect(loader).not.toHaveBeenCalled();
+
+    const { unmount } = render(<Page name="Ada" />);
+    expect(screen.getByRole('progressbar', { name: 'overlay.loading' })).toBeInTheDocument();
+    load.resolve(pageModule);
+    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
+
+    unmount();
+    render(<Page name="Bo" />);
+    expect(screen.getByText('hello Bo')).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts only component exports and their props (checked by the type checker)', () => {
+    // @ts-expect-error not a component
+    lazyPage(() => Promise.resolve(pageModule), 'helper');
+    const Page = lazyPage(() => Promise.resolve(pageModule), 'GreetingPage');
+    // @ts-expect-error a required prop is missing
+    expect(<Page />).toBeTruthy();
+  });
+
+  it.each([
+    ['the module fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['the module lacks the export', () => Promise.resolve({ helper: 1 } as unknown as typeof pageModule)],
+  ])('shows an error view with a working retry when %s', async (_case, firstLoad) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi.fn<() => Promise<typeof pageModule>>().mockImplementationOnce(firstLoad).mockResolvedValue(pageModule);
+    const Page = lazyPage(loader, 'GreetingPage');
+    render(<Page name="Ada" />);
+
+    const retry = await screen.findByRole('button', { name: 'overlay.retry' });
+    expect(screen.getByText('overlay.pageLoadFailed')).toBeInTheDocument();
+    await userEvent.click(retry);
+    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,305 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
+import {
+  Nav,
+  NavHost,
+  NavigatorState,
+  resetNavForTests,
+  useOnPageVisible,
+  usePageVisible,
+  usePopGuard,
+  useRoute,
+  type PopGuard,
+  type RouteHandle,
+} from './nav';
+
+function Page({ label }: { label: string }) {
+  return <div>{label}</div>;
+}
+
+function mount(rootName = 'Home') {
+  return render(<NavHost root={<Page label="home" />} rootName={rootName} />);
+}
+
+/** Pushes from inside act so the host re-renders before the test looks. */
+function push<T>(el: ReactElement, opts?: Parameters<typeof Nav.push>[1]): Promise<T | undefined> {
+  let p!: Promise<T | undefined>;
+  act(() => {
+    p = Nav.push<T>(el, opts);
+  });
+  return p;
+}
+
+async function settle<T>(p: Promise<T>): Promise<{ done: boolean; value?: T }> {
+  let state: { done: boolean; value?: T } = { done: false };
+  void p.then((value) => (state = { done: true, value }));
+  await act(async () => {});
+  return state;
+}
+
+beforeEach(async () => {
+  // Let history traversals started by the previous test (the navigator taking
+  // its spare entry back) finish, so their popstate cannot reach this test.
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  resetNavForTests();
+});
+
+describe('push, pop and their results', () => {
+  it('resolves with the pop value, undefined for back, and never pops the first route', async () => {
+    mount();
+    const a = push<string>(<Page label="a" />);
+    act(() => Nav.pop('picked'));
+    expect(await a).toBe('picked');
+
+    const b = push<string>(<Page label="b" />);
+    await act(() => Nav.maybePop());
+    expect(await b).toBeUndefined();
+
+    expect(Nav.canPop()).toBe(false);
+    act(() => Nav.pop('x'));
+    await expect(act(() => Nav.maybePop())).resolves.toBe(false);
+    expect(Nav.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('chains a replaced route to the page that replaced it', async () => {
+    mount();
+    const opened = push<string>(<Page label="step 1" />, { name: 'Step1' });
+    let replaced!: Promise<string | undefined>;
+    act(() => {
+      replaced = Nav.pushReplacement<string>(<Page label="step 2" />, { name: 'Step2' });
+    });
+    expect(Nav.routes.map((r) => r.name)).toEqual(['Home', 'Step2']);
+    expect(screen.queryByText('step 1')).toBeNull();
+    expect((await settle(opened)).done).toBe(false);
+
+    act(() => Nav.pop('finished'));
+    expect(await opened).toBe('finished');
+    expect(await replaced).toBe('finished');
+  });
+
+  it('popUntilFirst resolves every popped route with undefined', async () => {
+    mount();
+    const onPopInvoked = vi.fn();
+    function Guarded() {
+      usePopGuard({ canPop: () => false, onPopInvoked });
+      return <div>guarded</div>;
+    }
+    const results = [push(<Page label="a" />), push(<Guarded />), push(<Page label="d" />, { kind: 'dialog' })];
+    act(() => Nav.popUntilFirst());
+    expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
+    expect(Nav.routes).toHaveLength(1);
+    expect(onPopInvoked).toHaveBeenCalledWith(true, undefined);
+  });
+
+  it('a route handle pops only itself, and only when it is on top', async () => {
+    mount();
+    let handle!: RouteHandle;
+    function Own() {
+      handle = useRoute();
+      return <div>own</div>;
+    }
+    const own = push<string>(<Own />, { name: 'Own' });
+    const dialog = push(<Page label="dlg" />, { kind: 'dialog' });
+    expect(handle.isCurrent()).toBe(false);
+    await act(async () => {
+      expect(await handle.pop('x')).toBe(false);
+    });
+    expect(Nav.routes).toHaveLength(3);
+
+    // close() takes the route out from under the dialog, which stays.
+    act(() => handle.close('done'));
+    expect(await own).toBe('done');
+    expect(handle.isActive()).toBe(false);
+    expect(Nav.current?.kind).toBe('dialog');
+    expect((await settle(dialog)).done).toBe(false);
+  });
+});
+
+describe('pop guards', () => {
+  function GuardedForm({ onPopInvoked }: { onPopInvoked: PopGuard['onPopInvoked'] }) {
+    const [dirty, setDirty] = useState(true);
+    const route = useRoute();
+    usePopGuard({ canPop: () => !dirty, onPopInvoked });
+    return (
+      <div>
+        <button onClick={() => setDirty(false)}>save</button>
+        <button onClick={() => route.close('saved')}>finish</button>
+      </div>
+    );
+  }
+
+  it('refuses back while blocked, reads the latest canPop, and tells onPopInvoked', async () => {
+    mount();
+    const onPopInvoked = vi.fn();
+    const result = push<string>(<GuardedForm onPopInvoked={onPopInvoked} />);
+
+    await expect(act(() => Nav.maybePop('b1'))).resolves.toBe(false);
+    expect(onPopInvoked).toHaveBeenLastCalledWith(false, 'b1');
+    expect(Nav.routes).toHaveLength(2);
+
+    await userEvent.click(screen.getByText('save'));
+    await expect(act(() => Nav.maybePop())).resolves.toBe(true);
+    expect(onPopInvoked).toHaveBeenLastCalledWith(true, undefined);
+    expect(await result).toBeUndefined();
+  });
+
+  it.each([
+    ['close() with a value', () => userEvent.click(screen.getByText('finish')), 'saved'],
+    ['Nav.pop from code', async () => act(() => Nav.pop('forced')), 'forced'],
+  ])('%s bypasses the guard but reports the pop', async (_name, closeIt, expected) => {
+    mount();
+    const onPopInvoked = vi.fn();
+    const result = push<string>(<GuardedForm onPopInvoked={onPopInvoked} />);
+    await closeIt();
+    expect(await result).toBe(expected);
+    expect(onPopInvoked).toHaveBeenCalledExactlyOnceWith(true, expected);
+  });
+
+  it('a barrier tap is a back attempt only when the route is barrier-dismissible', async () => {
+    mount();
+    const fixed = push(<Page label="fixed" />, { kind: 'dialog', barrierDismissible: false });
+    await userEvent.click(screen.getByTestId('nav-barrier'));
+    expect(screen.getByText('fixed')).toBeInTheDocument();
+    act(() => Nav.pop());
+    await fixed;
+
+    const loose = push(<Page label="loose" />, { kind: 'sheet' });
+    await userEvent.click(screen.getByTestId('nav-barrier'));
+    expect(await loose).toBeUndefined();
+    expect(screen.queryByText('loose')).toBeNull();
+  });
+});
+
+describe('browser Back', () => {
+  function back(): Promise<void> {
+    return act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+  }
+
+  it('keeps one history entry while something can be popped and goes through the guards', async () => {
+    const pushState = vi.spyOn(history, 'pushState');
+    mount();
+    expect(pushState).not.toHaveBeenCalled();
+
+    let blocked = true;
+    function Guarded() {
+      usePopGuard({ canPop: () => !blocked });
+      return <div>guarded</div>;
+    }
+    const a = push(<Page label="a" />);
+    push(<Guarded />);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls[0][2]).toBeUndefined(); // the URL never changes
+
+    await back();
+    expect(screen.getByText('guarded')).toBeVisible();
+    await back(); // the entry was pushed again after the refused attempt
+    expect(Nav.routes).toHaveLength(3);
+
+    blocked = false;
+    await back();
+    expect(Nav.routes).toHaveLength(2);
+    expect(screen.getByText('a')).toBeVisible();
+    expect(history.state).toEqual({ navBack: true });
+    expect(pushState).toHaveBeenCalledTimes(4);
+
+    // Down to the first route by code: the spare entry is taken back, so the
+    // next Back leaves the app instead of doing nothing.
+    const historyBack = vi.spyOn(history, 'back');
+    const settled = new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
+    act(() => Nav.pop());
+    await a;
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    await act(() => settled);
+    expect(Nav.routes).toHaveLength(1);
+    push(<Page label="again" />);
+    expect(pushState).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('visibility of covered pages', () => {
+  it('hides covered pages without unmounting them, and tells them when they show again', async () => {
+    const seen: boolean[] = [];
+    const reshown = vi.fn();
+    function Counter() {
+      const [n, setN] = useState(0);
+      const visible = usePageVisible();
+      seen.push(visible);
+      useOnPageVisible(reshown);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    render(<NavHost root={<Counter />} />);
+    await userEvent.click(screen.getByText('count 0'));
+
+    // A dialog does not cover the page below it.
+    const dlg = push(<Page label="dialog" />, { kind: 'dialog' });
+    expect(screen.getByText('count 1')).toBeVisible();
+    expect(seen.at(-1)).toBe(true);
+    act(() => Nav.pop());
+    await dlg;
+    expect(reshown).not.toHaveBeenCalled();
+
+    const b = push(<Page label="b" />);
+    expect(screen.getByText('count 1')).not.toBeVisible();
+    expect(screen.getByText('b')).toBeVisible();
+    expect(seen.at(-1)).toBe(false);
+
+    act(() => Nav.pop());
+    await b;
+    expect(screen.getByText('count 1')).toBeVisible();
+    expect(seen.at(-1)).toBe(true);
+    expect(reshown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('route observers', () => {
+  it('see pushes, pops and replacements of pages and dialogs with their names and kinds', async () => {
+    mount();
+    const log: string[] = [];
+    const stop = Nav.addObserver({
+      didPush: (r, prev) => log.push(`push ${r.name}/${r.kind} over ${prev?.name}`),
+      didPop: (r, prev) => log.push(`pop ${r.name}/${r.kind} to ${prev?.name}`),
+      didReplace: (n, o) => log.push(`replace ${o.name} with ${n.name}`),
+      didRemove: (r) => log.push(`remove ${r.name}`),
+    });
+    push(<Page label="a" />, { name: 'A' });
+    push(<Page label="sheet" />, { name: 'Pick', kind: 'sheet' });
+    act(() => Nav.pop());
+    act(() => void Nav.pushReplacement(<Page label="b" />, { name: 'B' }));
+    push(<Page label="confirm" />, { name: 'Ask', kind: 'dialog' });
+    act(() => Nav.routes[1].close());
+    stop();
+    act(() => Nav.popUntilFirst());
+    expect(log).toEqual([
+      'push A/page over Home',
+      'push Pick/sheet over A',
+      'pop Pick/sheet to A',
+      'replace A with B',
+      'push Ask/dialog over B',
+      'remove B',
+    ]);
+  });
+});
+
+describe('NavigatorState outside React', () => {
+  it('works as a plain stack with listeners', async () => {
+    const nav = new NavigatorState();
+    const changes = vi.fn();
+    nav.addListener(changes);
+    nav.setRoot(<Page label="r" />, 'R');
+    nav.setRoot(<Page label="again" />, 'Again');
+    const p = nav.push<number>(<Page label="x" />);
+    expect(nav.routes.map((r) => r.name)).toEqual(['R', undefined]);
+    nav.pop(7);
+    expect(await p).toBe(7);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,509 @@
+/**
+ * The app's navigation stack: a list of routes (pages, dialogs, sheets and
+ * drawers) drawn by one {@link NavHost}. There are no URL routes; the browser's
+ * Back button is one back attempt on the stack and nothing else.
+ *
+ * Feature code uses the static facade {@link Nav} over the root navigator and,
+ * inside a page, the hooks {@link useRoute}, {@link usePageVisible},
+ * {@link useOnPageVisible} and {@link usePopGuard}.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { ChangeNotifier } from './notifier';
+import styles from './nav.module.css';
+
+/** What a route is drawn as. Only `page` routes hide the routes below them. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
+export const RouteKind = { page: 'page', dialog: 'dialog', sheet: 'sheet', drawer: 'drawer' } as const;
+
+/** Options of a pushed route. */
+export interface RouteOptions {
+  /** Declared screen name, reported to route observers (analytics, logs). */
+  name?: string;
+  /** How the route is drawn; `page` by default. */
+  kind?: RouteKind;
+  /**
+   * Whether a tap on the barrier behind a dialog, sheet or drawer is a back
+   * attempt (it still goes through the route's pop guards). Default true;
+   * pages have no barrier.
+   */
+  barrierDismissible?: boolean;
+}
+
+/** What observers and other code may know about a route. */
+export interface RouteInfo {
+  /** Unique for the life of the process. */
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+}
+
+/** A route's own handle, given to its page by {@link useRoute}. */
+export interface RouteHandle extends RouteInfo {
+  /** True while this route is the top of the stack. */
+  isCurrent(): boolean;
+  /** True until this route is popped, replaced or removed. */
+  isActive(): boolean;
+  /**
+   * A back attempt on this route, as the browser's Back would make it: only
+   * when this route is the top one and not the first route, and only when its
+   * pop guards allow. Never pops another route. Resolves true when it popped.
+   */
+  pop(value?: unknown): Promise<boolean>;
+  /**
+   * Closes this route with `value`, wherever it is in the stack, without
+   * asking its pop guards (they still hear `onPopInvoked(true, value)`): a
+   * guarded page that finished its work closes itself this way. Routes above
+   * it stay. The only remaining route cannot be closed.
+   */
+  close(value?: unknown): void;
+}
+
+/** A pop guard of a route; see {@link usePopGuard}. */
+export interface PopGuard {
+  /** Asked at every back attempt; false keeps the route open. */
+  canPop: () => boolean;
+  /**
+   * Told after every back attempt that asked this guard and after every pop of
+   * the route from code: `didPop` false when the attempt was refused.
+   */
+  onPopInvoked?: (didPop: boolean, result: unknown) => void;
+}
+
+/**
+ * Hears every change of a navigator's stack. `previous` is the route that is on
+ * top after the change (for a push, the one that was on top before it).
+ */
+export interface RouteObserver {
+  didPush?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didPop?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didReplace?(newRoute: RouteInfo, oldRoute: RouteInfo): void;
+  /** A route closed while other routes lay above it; `previous` is the one below it. */
+  didRemove?(route: RouteInfo, previous: RouteInfo | undefined): void;
+}
+
+type GuardRef = { current: PopGuard };
+
+let nextRouteId = 1;
+
+class NavRoute implements RouteHandle {
+  readonly id = nextRouteId++;
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly guards = new Set<GuardRef>();
+  /** Resolvers of every promise waiting for this route (more than one after replacements). */
+  completers: Array<(value: unknown) => void> = [];
+  active = true;
+
+  constructor(
+    readonly nav: NavigatorState,
+    readonly element: ReactElement,
+    opts: RouteOptions,
+  ) {
+    this.name = opts.name;
+    this.kind = opts.kind ?? 'page';
+    this.barrierDismissible = opts.barrierDismissible ?? true;
+  }
+
+  isCurrent(): boolean {
+    return this.active && this.nav.current === this;
+  }
+  isActive(): boolean {
+    return this.active;
+  }
+  pop(value?: unknown): Promise<boolean> {
+    return Promise.resolve(this.nav._attemptPop(this, value));
+  }
+  close(value?: unknown): void {
+    this.nav._remove(this, value);
+  }
+}
+
+/**
+ * A navigation stack. Usable outside React: it is a {@link ChangeNotifier}
+ * whose `routes` array is replaced (never mutated) on every change. The app
+ * has one, the root navigator behind {@link Nav}.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private _routes: readonly NavRoute[] = [];
+  private _observers: RouteObserver[] = [];
+  private _hasRoot = false;
+
+  /** The routes, first (bottom) to top. */
+  get routes(): readonly RouteHandle[] {
+    return this._routes;
+  }
+
+  /** The top route, if any. */
+  get current(): RouteHandle | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  /** True when there is more than the first route. */
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /**
+   * Puts the first route under the stack, once; later calls do nothing.
+   * {@link NavHost} calls it with its `root`.
+   */
+  setRoot(page: ReactElement, name?: string): void {
+    if (this._hasRoot) return;
+    this._hasRoot = true;
+    const route = new NavRoute(this, page, { name, kind: 'page' });
+    this._routes = [route, ...this._routes];
+    this.notifyListeners();
+    this._tell((o) => o.didPush?.(route, undefined));
+  }
+
+  /**
+   * Pushes `page` on top. Resolves with the value the route is closed with,
+   * or undefined when it is closed by Back or without a value.
+   */
+  push<T = unknown>(page: ReactElement, opts: RouteOptions = {}): Promise<T | undefined> {
+    const previous = this.current;
+    const route = new NavRoute(this, page, opts);
+    const done = this._waitFor<T>(route);
+    this._routes = [...this._routes, route];
+    this.notifyListeners();
+    this._tell((o) => o.didPush?.(route, previous));
+    return done;
+  }
+
+  /**
+   * Replaces the top route with `page`. The replaced route's own promise is
+   * chained to the new route: both resolve with the value the new route is
+   * closed with, so whoever awaited the replaced route sees the end of the
+   * flow. The replaced route's guards are not asked.
+   */
+  pushReplacement<T = unknown>(page: ReactElement, opts: RouteOptions = {}): Promise<T | undefined> {
+    const old = this._routes[this._routes.length - 1];
+    if (!old) return this.push<T>(page, opts);
+    const route = new NavRoute(this, page, opts);
+    const done = this._waitFor<T>(route);
+    route.completers.push(...old.completers);
+    old.completers = [];
+    old.active = false;
+    this._routes = [...this._routes.slice(0, -1), route];
+    this.notifyListeners();
+    this._tell((o) => o.didReplace?.(route, old));
+    return done;
+  }
+
+  /**
+   * Pops the top route with `value` without asking its pop guards (like a page
+   * finishing its work); its guards still hear `onPopInvoked(true, value)`.
+   * Does nothing when only the first route is left.
+   */
+  pop(value?: unknown): void {
+    const top = this._routes[this._routes.length - 1];
+    if (top && this.canPop()) this._remove(top, value);
+  }
+
+  /** Pops every route above the first one, top first; each promise resolves with undefined. */
+  popUntilFirst(): void {
+    while (this.canPop()) this._remove(this._routes[this._routes.length - 1], undefined);
+  }
+
+  /**
+   * A back attempt: pops the top route when its pop guards allow (the browser's
+   * Back goes through here). A refused attempt tells the guards
+   * `onPopInvoked(false, value)`. Resolves true when a route was popped; false
+   * when refused or when only the first route is left.
+   */
+  maybePop(value?: unknown): Promise<boolean> {
+    const top = this._routes[this._routes.length - 1];
+    return Promise.resolve(top ? this._attemptPop(top, value) : false);
+  }
+
+  /** Adds an observer of pushes, pops, replacements and removals; returns its removal. */
+  addObserver(observer: RouteObserver): () => void {
+    this._observers = [...this._observers, observer];
+    return () => {
+      this._observers = this._observers.filter((o) => o !== observer);
+    };
+  }
+
+  /**
+   * Makes the browser's Back button a back attempt on this navigator. While
+   * something can be popped, one extra history entry (same URL, no URL change)
+   * is kept pushed; its `popstate` is handled as {@link maybePop} and the entry
+   * is pushed again while something can still be popped. When the stack is
+   * down to its first route, the entry is taken back, so Back then leaves the
+   * app as usual. The location is never read. Returns the unbinding function.
+   */
+  attachBrowserBack(win: Window = window): () => void {
+    let armed = false;
+    let unarming = false;
+    const sync = () => {
+      if (unarming) return;
+      if (this.canPop() && !armed) {
+        win.history.pushState({ navBack: true }, '');
+        armed = true;
+      } else if (!this.canPop() && armed) {
+        armed = false;
+        unarming = true;
+        win.history.back();
+      }
+    };
+    const onPopState = () => {
+      if (unarming) {
+        unarming = false;
+      } else if (armed) {
+        armed = false;
+        void this.maybePop();
+      }
+      sync();
+    };
+    const unlisten = this.subscribe(sync);
+    win.addEventListener('popstate', onPopState);
+    sync();
+    return () => {
+      unlisten();
+      win.removeEventListener('popstate', onPopState);
+    };
+  }
+
+  /** True when no page route lies above `route` and it is still on the stack. */
+  isVisible(route: RouteInfo): boolean {
+    const i = this._routes.findIndex((r) => r.id === route.id);
+    if (i < 0) return false;
+    for (let j = i + 1; j < this._routes.length; j++) if (this._routes[j].kind === 'page') return false;
+    return true;
+  }
+
+  /** @internal A back attempt on `route`; see {@link RouteHandle.pop}. */
+  _attemptPop(route: NavRoute, value: unknown): boolean {
+    if (!route.isCurrent() || !this.canPop()) return false;
+    const guards = [...route.guards].map((g) => g.current);
+    if (guards.every((g) => g.canPop())) {
+      this._remove(route, value);
+      return true;
+    }
+    for (const g of guards) g.onPopInvoked?.(false, value);
+    return false;
+  }
+
+  /** @internal Takes `route` off the stack and resolves its promises with `value`. */
+  _remove(route: NavRoute, value: unknown): void {
+    if (!route.active || this._routes.length < 2) return;
+    const i = this._routes.indexOf(route);
+    if (i < 0) return;
+    const wasTop = i === this._routes.length - 1;
+    route.active = false;
+    this._routes = this._routes.filter((r) => r !== route);
+    this.notifyListeners();
+    if (wasTop) this._tell((o) => o.didPop?.(route, this.current));
+    else this._tell((o) => o.didRemove?.(route, this._routes[i - 1]));
+    for (const g of [...route.guards]) g.current.onPopInvoked?.(true, value);
+    const completers = route.completers;
+    route.completers = [];
+    for (const c of completers) c(value);
+  }
+
+  private _waitFor<T>(route: NavRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      route.completers.push((v) => resolve(v as T | undefined));
+    });
+  }
+
+  private _tell(call: (o: RouteObserver) => void): void {
+    for (const o of this._observers) {
+      try {
+        call(o);
+      } catch (e) {
+        // A failing observer must not break navigation.
+        console.error('[nav] route observer failed', e);
+      }
+    }
+  }
+}
+
+let root = new NavigatorState();
+
+/** The app-wide root navigator, as static calls. */
+export class Nav {
+  /** The root navigator itself. */
+  static get root(): NavigatorState {
+    return root;
+  }
+  /** See {@link NavigatorState.push}. */
+  static push<T = unknown>(page: ReactElement, opts?: RouteOptions): Promise<T | undefined> {
+    return root.push<T>(page, opts);
+  }
+  /** See {@link NavigatorState.pop}. */
+  static pop(value?: unknown): void {
+    root.pop(value);
+  }
+  /** See {@link NavigatorState.pushReplacement}. */
+  static pushReplacement<T = unknown>(page: ReactElement, opts?: RouteOptions): Promise<T | undefined> {
+    return root.pushReplacement<T>(page, opts);
+  }
+  /** See {@link NavigatorState.popUntilFirst}. */
+  static popUntilFirst(): void {
+    root.popUntilFirst();
+  }
+  /** See {@link NavigatorState.maybePop}. */
+  static maybePop(value?: unknown): Promise<boolean> {
+    return root.maybePop(value);
+  }
+  /** True when there is more than the first route. */
+  static canPop(): boolean {
+    return root.canPop();
+  }
+  /** The routes of the root navigator, first to top. */
+  static get routes(): readonly RouteHandle[] {
+    return root.routes;
+  }
+  /** The top route of the root navigator. */
+  static get current(): RouteHandle | undefined {
+    return root.current;
+  }
+  /** See {@link NavigatorState.addObserver}. */
+  static addObserver(observer: RouteObserver): () => void {
+    return root.addObserver(observer);
+  }
+}
+
+/** Tests only: replaces the root navigator with a fresh, empty one. */
+export function resetNavForTests(): void {
+  root.dispose();
+  root = new NavigatorState();
+}
+
+const RouteContext = createContext<NavRoute | null>(null);
+
+function useNavRoute(): NavRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('[nav] this hook must be used inside a route drawn by NavHost');
+  return route;
+}
+
+/** The handle of the route this component is drawn in. */
+export function useRoute(): RouteHandle {
+  return useNavRoute();
+}
+
+/** False while a page route lies above this component's route (or after it closed). */
+export function usePageVisible(): boolean {
+  const route = useNavRoute();
+  const nav = route.nav;
+  const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
+  return useSyncExternalStore(sub, () => nav.isVisible(route), () => nav.isVisible(route));
+}
+
+/**
+ * Calls `cb` each time this component's route becomes visible again after a
+ * page above it closed. Not called for the first showing.
+ */
+export function useOnPageVisible(cb: () => void): void {
+  const route = useNavRoute();
+  const cbRef = useRef(cb);
+  useLayoutEffect(() => {
+    cbRef.current = cb;
+  });
+  useEffect(() => {
+    const nav = route.nav;
+    let was = nav.isVisible(route);
+    return nav.subscribe(() => {
+      const now = nav.isVisible(route);
+      if (now && !was) cbRef.current();
+      was = now;
+    });
+  }, [route]);
+}
+
+/**
+ * Adds a pop guard to this component's route for as long as it is mounted.
+ * `canPop` is asked at every back attempt (Back, barrier tap, `maybePop`,
+ * `RouteHandle.pop`); the latest `canPop` and `onPopInvoked` given are used.
+ * Pops from code (`Nav.pop`, `close`, `popUntilFirst`) are not asked but are
+ * reported through `onPopInvoked(true, value)`.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const route = useNavRoute();
+  const ref = useRef(guard);
+  useLayoutEffect(() => {
+    ref.current = guard;
+  });
+  useEffect(() => {
+    route.guards.add(ref);
+    return () => {
+      route.guards.delete(ref);
+    };
+  }, [route]);
+}
+
+export interface NavHostProps {
+  /** The first route; taken once, at the first mount. */
+  root: ReactElement;
+  /** Declared name of the first route, for observers. */
+  rootName?: string;
+}
+
+const HIDDEN: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+
+/**
+ * Draws the root navigator: every route, bottom to top. Routes with a page
+ * above them stay mounted but hidden (their state and scroll positions
+ * survive); dialogs, sheets and drawers are drawn over the route below them on
+ * a barrier. Only the top route takes input. Also binds the browser's Back.
+ * Mount once; the surrounding element must give it a height.
+ */
+export function NavHost({ root: first, rootName }: NavHostProps) {
+  const nav = Nav.root;
+  const initial = useRef({ first, rootName });
+  useLayoutEffect(() => {
+    nav.setRoot(initial.current.first, initial.current.rootName);
+  }, [nav]);
+  useEffect(() => nav.attachBrowserBack(window), [nav]);
+  const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
+  const routes = useSyncExternalStore(sub, () => nav.routes, () => nav.routes) as readonly NavRoute[];
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <div className={styles.host}>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} route={r} hidden={i < topPage} top={i === routes.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+function RouteView({ route, hidden, top }: { route: NavRoute; hidden: boolean; top: boolean }) {
+  const body = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  const common = { style: hidden ? HIDDEN : undefined, inert: !top, 'aria-hidden': hidden || undefined };
+  if (route.kind === 'page') {
+    return (
+      <div className={styles.page} data-route={route.name} {...common}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.layer} ${styles[route.kind]}`} data-route={route.name} {...common}>
+      <div
+        className={styles.barrier}
+        data-testid="nav-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) void route.pop();
+        }}
+      />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
+import { Nav, NavHost, resetNavForTests } from './nav';
+import { showActionDialog, showConfirm, showEndDrawer, showOptionSheet, showSheet } from './overlay';
+
+// i18n is not initialised here, so default labels show as their keys.
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let p!: Promise<T>;
+  act(() => {
+    p = show();
+  });
+  return p;
+}
+
+const back = () => act(() => Nav.maybePop());
+const tapBarrier = () => userEvent.click(screen.getByTestId('nav-barrier'));
+
+beforeEach(() => {
+  resetNavForTests();
+  render(<NavHost root={<div>home</div>} rootName="Home" />);
+});
+
+describe('showConfirm', () => {
+  it.each([
+    { how: 'the confirm button', run: () => userEvent.click(screen.getByRole('button', { name: 'overlay.ok' })), expected: true },
+    { how: 'the cancel button', run: () => userEvent.click(screen.getByRole('button', { name: 'overlay.cancel' })), expected: false },
+    { how: 'Back', run: back, expected: false },
+    { how: 'a barrier tap', run: tapBarrier, expected: false },
+  ])('$how gives $expected', async ({ run, expected }) => {
+    const answer = open(() => showConfirm({ title: 'Delete?', message: 'It cannot be undone.' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Delete?It cannot be undone.');
+    await run();
+    expect(await answer).toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Nav.routes).toHaveLength(1);
+  });
+
+  it('uses the given labels, marks the destructive confirm, and can refuse the barrier', async () => {
+    const answer = open(() =>
+      showConfirm({ message: 'Remove?', confirmText: 'Remove', cancelText: 'Keep', destructive: true, barrierDismissible: false }),
+    );
+    expect(screen.getByRole('button', { name: 'Remove' })).toHaveClass('destructive');
+    await tapBarrier();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(await answer).toBe(true);
+  });
+
+  it('is seen by route observers as a dialog', async () => {
+    const kinds: string[] = [];
+    const stop = Nav.addObserver({ didPush: (r) => kinds.push(`${r.name}:${r.kind}`) });
+    const answer = open(() => showConfirm({ message: 'Sure?' }));
+    await back();
+    await answer;
+    stop();
+    expect(kinds).toEqual(['ConfirmDialog:dialog']);
+  });
+});
+
+describe('showActionDialog and showOptionSheet', () => {
+  it('resolve with the chosen action, or undefined when dismissed', async () => {
+    const actions = [
+      { label: 'Save draft', value: 'draft' },
+      { label: 'Publish', value: 'publish', primary: true },
+      { label: 'Discard', value: 'discard', destructive: true },
+    ];
+    const chosen = open(() => showActionDialog({ title: 'Leave?', actions }));
+    await userEvent.click(screen.getByRole('button', { name: 'Publish' }));
+    expect(await chosen).toBe('publish');
+
+    const dismissed = open(() => showActionDialog({ actions }));
+    await back();
+    expect(await dismissed).toBeUndefined();
+  });
+
+  it('an option sheet ignores disabled options and cancels to undefined', async () => {
+    const options = [
+      { label: 'Refund', value: 1, disabled: true, description: 'Already settled' },
+      { label: 'Void', value: 2, destructive: true },
+    ];
+    const first = open(() => showOptionSheet({ title: 'Order', options }));
+    expect(screen.getByText('Already settled')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /Refund/ }));
+    expect(Nav.routes).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Void' }));
+    expect(await first).toBe(2);
+
+    const second = open(() => showOptionSheet({ options, cancelText: 'Close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await second).toBeUndefined();
+  });
+});
+
+describe('custom sheets and the end drawer', () => {
+  function PickForm({ onDone }: { onDone: (v?: string) => void }) {
+    const [text, setText] = useState('');
+    return (
+      <div>
+        <input aria-label="name" value={text} onChange={(e) => setText(e.target.value)} />
+        <button onClick={() => onDone(text)}>apply</button>
+      </div>
+    );
+  }
+
+  it.each([
+    ['showSheet', (b: (c: (v?: string) => void) => ReactElement) => showSheet<string>(b, { fullHeight: true, name: 'Pick' })],
+    ['showEndDrawer', (b: (c: (v?: string) => void) => ReactElement) => showEndDrawer<string>(b, { name: 'Filter' })],
+  ])('%s closes with its own result, or undefined by Back and barrier', async (_name, show) => {
+    const result = open(() => show((close) => <PickForm onDone={close} />));
+    await userEvent.type(screen.getByRole('textbox', { name: 'name' }), 'Ada');
+    await userEvent.click(screen.getByText('apply'));
+    expect(await result).toBe('Ada');
+
+    for (const dismiss of [back, tapBarrier]) {
+      const dismissed = open(() => show((close) => <PickForm onDone={close} />));
+      await dismiss();
+      expect(await dismissed).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+
+  it('a drawer is drawn over the page, which stays visible', async () => {
+    const result = open(() => showEndDrawer(() => <div>filters</div>));
+    expect(screen.getByText('home')).toBeVisible();
+    expect(Nav.current?.kind).toBe('drawer');
+    await back();
+    await result;
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * Secure storage for secrets (the session's token and refresh token).
+ *
+ * The browser backend seals every value with AES-GCM before it is stored. The
+ * key is made by WebCrypto as non-extractable, so its bytes never reach script
+ * and cannot be read out of storage; only the CryptoKey object is kept (in
+ * IndexedDB, by structured clone). Each sealed entry holds its own random IV and
+ * is bound to its entry name as additional data, so an entry copied under
+ * another name does not open.
+ *
+ * A value that cannot be opened (key lost, entry damaged) reads as null and the
+ * entry is removed. Read and write reject only when the storage itself fails.
+ */
+
+/** The interface every backend implements. */
+export interface SecureStoreBackend {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Keeps the one AES-GCM key. */
+export interface SecureKeyStore {
+  load(): Promise<CryptoKey | null>;
+  /** Stores `key` unless a key is stored already; answers the key that is stored. */
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+}
+
+/** Keeps the sealed entries as text. */
+export interface SealedEntryStore {
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, sealed: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
+
+const KEY_DB = 'pg.secure';
+const KEY_STORE = 'keys';
+const KEY_ID = 'aes-gcm-1';
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openKeyDb(): Promise<IDBDatabase> {
+  const idb = globalThis.indexedDB as IDBFactory | undefined;
+  if (!idb) return Promise.reject(new Error('IndexedDB is not available'));
+  const req = idb.open(KEY_DB, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE);
+  return idbRequest(req);
+}
+
+function asCryptoKey(v: unknown): CryptoKey | null {
+  return typeof CryptoKey !== 'undefined' && v instanceof CryptoKey ? v : null;
+}
+
+/** The browser key store: the CryptoKey object in IndexedDB. */
+export function indexedDbKeyStore(): SecureKeyStore {
+  return {
+    async load() {
+      const db = await openKeyDb();
+      try {
+        const tx = db.transaction(KEY_STORE, 'readonly');
+        return asCryptoKey(await idbRequest(tx.objectStore(KEY_STORE).get(KEY_ID)));
+      } finally {
+        db.close();
+      }
+    },
+    async saveIfAbsent(key) {
+      const db = await openKeyDb();
+      try {
+        // One read-write transaction, so two tabs starting at once keep one key.
+        return await new Promise<CryptoKey>((resolve, reject) => {
+          const tx = db.transaction(KEY_STORE, 'readwrite');
+          const store = tx.objectStore(KEY_STORE);
+          let kept = key;
+          const get = store.get(KEY_ID);
+          get.onsuccess = () => {
+            const existing = asCryptoKey(get.result);
+            if (existing) kept = existing;
+            else store.put(key, KEY_ID);
+          };
+          tx.oncomplete = () => resolve(kept);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+        });
+      } finally {
+        db.close();
+      }
+    },
+  };
+}
+
+/** A key store in memory (tests): real keys, no IndexedDB. */
+export function memoryKeyStore(): SecureKeyStore & { readonly key: CryptoKey | null } {
+  let stored: CryptoKey | null = null;
+  return {
+    get key() {
+      return stored;
+    },
+    load: () => Promise.resolve(stored),
+    saveIfAbsent: (key) => Promise.resolve((stored ??= key)),
+  };
+}
+
+/** Sealed entries in `localStorage`, each under `pg.secure:` + its name. */
+export function localStorageEntryStore(): SealedEntryStore {
+  const prefix = 'pg.secure:';
+  return {
+    get: (key) => globalThis.localStorage.getItem(prefix + key),
+    set: (key, sealed) => globalThis.localStorage.setItem(prefix + key, sealed),
+    remove: (key) => globalThis.localStorage.removeItem(prefix + key),
+  };
+}
+
+const toBase64 = (bytes: Uint8Array): string => {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+};
+const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+interface Sealed {
+  v: 1;
+  iv: string;
+  ct: string;
+}
+
+function parseSealed(text: string): Sealed | null {
+  try {
+    const o = JSON.parse(text) as Partial<Sealed> | null;
+    return o && o.v === 1 && typeof o.iv === 'string' && typeof o.ct === 'string' ? (o as Sealed) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Seals values with AES-GCM under a key from `keys`, storing them in `entries`. */
+export function encryptedSecureStoreBackend(
+  keys: SecureKeyStore,
+  entries: SealedEntryStore,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): SecureStoreBackend {
+  let keyReady: Promise<CryptoKey> | null = null;
+  const enc = new TextEncoder();
+
+  // Single flight, so concurrent first writes of this tab share one key.
+  const keyForWrite = (): Promise<CryptoKey> =>
+    (keyReady ??= (async () => {
+      const found = await keys.load();
+      if (found) return found;
+      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return keys.saveIfAbsent(made);
+    })().catch((e: unknown) => {
+      keyReady = null;
+      throw e;
+    }));
+
+  const keyForRead = async (): Promise<CryptoKey | null> => {
+    if (keyReady) return keyReady;
+    const found = await keys.load();
+    if (found) keyReady ??= Promise.resolve(found);
+    return found;
+  };
+
+  return {
+    async read(key) {
+      const text = await entries.get(key);
+      if (text == null) return null;
+      const sealed = parseSealed(text);
+      const cryptoKey = sealed ? await keyForRead() : null;
+      if (sealed && cryptoKey) {
+        try {
+          const plain = await subtle.decrypt(
+            { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: enc.encode(key) },
+            cryptoKey,
+            fromBase64(sealed.ct),
+          );
+          return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+        } catch {
+          // Damaged, sealed under another key or another name: unreadable.
+        }
+      }
+      await entries.remove(key);
+      return null;
+    },
+    async write(key, value) {
+      const cryptoKey = await keyForWrite();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: enc.encode(key) },
+        cryptoKey,
+        enc.encode(value),
+      );
+      const sealed: Sealed = { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
+      await entries.set(key, JSON.stringify(sealed));
+    },
+    async delete(key) {
+      await entries.remove(key);
+    },
+  };
+}
+
+/** The browser backend: key in IndexedDB, sealed entries in localStorage. */
+export function browserSecureStoreBackend(): SecureStoreBackend {
+  return encryptedSecureStoreBackend(indexedDbKeyStore(), localStorageEntryStore());
+}
+
+/** Plain values in memory (tests). */
+export function memorySecureStoreBackend(): SecureStoreBackend & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: (key) => Promise.resolve(entries.get(key) ?? null),
+    write: (key, value) => Promise.resolve(void entries.set(key, value)),
+    delete: (key) => Promise.resolve(void entries.delete(key)),
+  };
+}
+
+let backend: SecureStoreBackend | null = null;
+const current = (): SecureStoreBackend => (backend ??= browserSecureStoreBackend());
+
+export class SecureStore {
+  /** Replaces the backend (tests: `memorySecureStoreBackend()`); null restores the browser one. */
+  static useBackend(b: SecureStoreBackend | null): void {
+    backend = b;
+  }
+  /** The stored value, or null when there is none or it cannot be opened. */
+  static read(key: string): Promise<string | null> {
+    return current().read(key);
+  }
+  static write(key: string, value: string): Promise<void> {
+    return current().write(key, value);
+  }
+  static delete(key: string): Promise<void> {
+    return current().delete(key);
+  }
+}

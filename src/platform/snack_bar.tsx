@@ -1,0 +1,148 @@
+/**
+ * Snack bars: short messages at the bottom of the screen, one at a time, drawn
+ * by the one {@link SnackHost}. A snack that is showing stays when the page
+ * that showed it closes.
+ */
+import type { ReactNode } from 'react';
+import { Clock, type TimerHandle } from './clock';
+import type { RouteHandle } from './nav';
+import { ChangeNotifier, useListenable } from './notifier';
+import styles from './snack_bar.module.css';
+
+/** `default`: a full-width bar; `plain`: a floating dark bar; `error`: a floating red bar. */
+export type SnackTone = 'default' | 'plain' | 'error';
+export const SnackTone = { default: 'default', plain: 'plain', error: 'error' } as const;
+
+/** `replace`: the new snack takes the place of the one showing; `queue`: it waits behind it. */
+export type SnackMode = 'replace' | 'queue';
+export const SnackMode = { replace: 'replace', queue: 'queue' } as const;
+
+export interface SnackOptions {
+  message: ReactNode;
+  /** Default `default`. */
+  tone?: SnackTone;
+  /** How long it shows once its turn comes; default 4000 ms. A non-finite value shows it until it is closed. */
+  durationMs?: number;
+  /** A button on the snack; pressing it runs `onPress` and hides the snack. */
+  action?: { label: string; onPress: () => void };
+  /** Default `queue`. Snacks already queued stay queued in both modes. */
+  mode?: SnackMode;
+  /**
+   * The screen the snack belongs to (from `useRoute()`): when that screen has
+   * closed before the snack's turn comes, the snack is dropped.
+   */
+  ownerRoute?: RouteHandle;
+}
+
+/** A shown or queued snack. */
+export interface SnackHandle {
+  /** Hides it when showing (the next one follows), or takes it out of the queue. */
+  close(): void;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly opts: SnackOptions;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+class SnackController extends ChangeNotifier {
+  current: Entry | null = null;
+  private _queue: Entry[] = [];
+  private _timer: TimerHandle | null = null;
+  private _nextId = 1;
+
+  show(opts: SnackOptions): SnackHandle {
+    const entry: Entry = { id: this._nextId++, opts };
+    const handle: SnackHandle = { close: () => this._close(entry) };
+    if (!ownerAlive(entry)) return handle;
+    if (this.current && (opts.mode ?? 'queue') === 'queue') {
+      this._queue.push(entry);
+    } else {
+      this._display(entry);
+    }
+    return handle;
+  }
+
+  hideCurrent(): void {
+    if (!this.current) return;
+    this._display(this._takeNext());
+  }
+
+  clearAll(): void {
+    this._queue = [];
+    this._display(null);
+  }
+
+  press(entry: Entry): void {
+    if (this.current !== entry) return;
+    this.hideCurrent();
+    entry.opts.action?.onPress();
+  }
+
+  private _close(entry: Entry): void {
+    if (this.current === entry) this.hideCurrent();
+    else this._queue = this._queue.filter((e) => e !== entry);
+  }
+
+  private _takeNext(): Entry | null {
+    let next: Entry | undefined;
+    while ((next = this._queue.shift())) if (ownerAlive(next)) return next;
+    return null;
+  }
+
+  private _display(entry: Entry | null): void {
+    Clock.clearTimeout(this._timer);
+    this._timer = null;
+    this.current = entry;
+    if (entry) {
+      const ms = entry.opts.durationMs ?? DEFAULT_DURATION_MS;
+      if (Number.isFinite(ms)) this._timer = Clock.setTimeout(() => this._close(entry), Math.max(0, ms));
+    }
+    this.notifyListeners();
+  }
+}
+
+function ownerAlive(entry: Entry): boolean {
+  return entry.opts.ownerRoute?.isActive() ?? true;
+}
+
+const controller = new SnackController();
+
+/** The app's snack bars. */
+export class Snack {
+  /** Shows a snack now, or queues it behind the one showing (see {@link SnackOptions.mode}). */
+  static show(opts: SnackOptions): SnackHandle {
+    return controller.show(opts);
+  }
+  /** Hides the snack showing; the next queued one follows. */
+  static hideCurrent(): void {
+    controller.hideCurrent();
+  }
+  /** Hides the snack showing and drops every queued one. */
+  static clearAll(): void {
+    controller.clearAll();
+  }
+}
+
+/**
+ * Draws the snack that is showing. Mount once, next to the navigator host
+ * (outside it, so a snack outlives the page that showed it).
+ */
+export function SnackHost() {
+  useListenable(controller);
+  const entry = controller.current;
+  if (!entry) return null;
+  const { message, tone = 'default', action } = entry.opts;
+  return (
+    <div key={entry.id} className={`${styles.snack} ${styles[tone]}`} data-testid="snack-bar" role="status">
+      <div className={styles.message}>{message}</div>
+      {action && (
+        <button type="button" className={styles.action} data-testid="snack-action" onClick={() => controller.press(entry)}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+/**
+ * Opens web pages outside the app. Only absolute http and https URLs are
+ * opened; anything else (javascript:, data:, file:, app schemes, relative
+ * paths) answers false and opens nothing.
+ */
+
+export interface UrlLauncherBackend {
+  /** Opens an already checked http(s) URL; true when a new browsing context was made. */
+  open(url: string): boolean | Promise<boolean>;
+}
+
+/**
+ * The browser backend. `window.open(url, '_blank', 'noopener,noreferrer')`
+ * always answers null, so it cannot tell an opened page from a blocked pop-up.
+ * Instead an empty tab is opened (null when blocked), its `opener` link is cut
+ * before it loads anything, and only then is it sent to the URL: the page gets
+ * no handle on the app, and the answer is honest.
+ */
+export function browserUrlLauncherBackend(): UrlLauncherBackend {
+  return {
+    open(url) {
+      const w = window.open('about:blank', '_blank');
+      if (!w) return false;
+      try {
+        w.opener = null;
+        w.location.replace(url);
+        return true;
+      } catch {
+        w.close();
+        return false;
+      }
+    },
+  };
+}
+
+/** Records the URLs it is asked to open and answers `result` (tests). */
+export function memoryUrlLauncherBackend(result = true): UrlLauncherBackend & { readonly opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    open(url) {
+      opened.push(url);
+      return result;
+    },
+  };
+}
+
+let backend: UrlLauncherBackend | null = null;
+const current = (): UrlLauncherBackend => (backend ??= browserUrlLauncherBackend());
+
+/** The normalised URL when `url` is an absolute http(s) URL, else null. */
+function launchableUrl(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+}
+
+export class UrlLauncher {
+  /** Replaces the backend (tests: `memoryUrlLauncherBackend()`); null restores the browser one. */
+  static useBackend(b: UrlLauncherBackend | null): void {
+    backend = b;
+  }
+  /** Opens `url` in a new browsing context; false when refused or blocked. */
+  static async open(url: string): Promise<boolean> {
+    const href = launchableUrl(url);
+    if (href == null) return false;
+    try {
+      return await current().open(href);
+    } catch {
+      return false;
+    }
+  }
+}

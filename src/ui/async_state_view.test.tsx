@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList, errorMessageOf, type AsyncState } from './async_state_view';
+import { useScreenLoad } from './use_screen_load';
+import type { LoadStatus } from './use_screen_load';
+
+/** A server-call failure as the client raises it. */
+class ServerFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const stateOf = (status: LoadStatus, extra: Partial<AsyncState<string[]>> = {}): AsyncState<string[]> => ({
+  status,
+  data: status === 'content' ? ['row one'] : undefined,
+  error: undefined,
+  reload: vi.fn(),
+  ...extra,
+});
+
+describe('AsyncStateView', () => {
+  it.each<[LoadStatus, string]>([
+    ['loading', 'status'],
+    ['error', 'alert'],
+  ])('%s draws its default view (%s role) and never builds the content', (status, role) => {
+    const build = vi.fn(() => <p>content</p>);
+    render(<AsyncStateView state={stateOf(status)}>{build}</AsyncStateView>);
+    expect(screen.getByRole(role)).toBeInTheDocument();
+    expect(build).not.toHaveBeenCalled();
+  });
+
+  it('draws the default empty state, or the given one', () => {
+    const { rerender } = render(<AsyncStateView state={stateOf('empty')}>{() => 'content'}</AsyncStateView>);
+    expect(screen.getByText('common.empty')).toBeInTheDocument();
+    rerender(
+      <AsyncStateView state={stateOf('empty')} empty={<p>no pupils yet</p>}>
+        {() => 'content'}
+      </AsyncStateView>,
+    );
+    expect(screen.getByText('no pupils yet')).toBeInTheDocument();
+  });
+
+  it('builds the content from the data', () => {
+    render(<AsyncStateView state={stateOf('content')}>{(rows) => rows.map((r) => <p key={r}>{r}</p>)}</AsyncStateView>);
+    expect(screen.getByText('row one')).toBeInTheDocument();
+  });
+
+  it('uses the given loading and error views', () => {
+    const { rerender } = render(
+      <AsyncStateView state={stateOf('loading')} loadingView={<p>spinner</p>}>
+        {() => null}
+      </AsyncStateView>,
+    );
+    expect(screen.getByText('spinner')).toBeInTheDocument();
+    const failure = new Error('x');
+    const state = stateOf('error', { error: failure });
+    rerender(
+      <AsyncStateView state={state} errorView={(e, retry) => <button onClick={retry}>{e === failure ? 'mine' : '?'}</button>}>
+        {() => null}
+      </AsyncStateView>,
+    );
+    fireEvent.click(screen.getByText('mine'));
+    expect(state.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the screen-load hook: retry after a failure shows the content', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new ServerFailure(500, 'Server busy')).mockResolvedValueOnce(['Ann']);
+    function Screen() {
+      const state = useScreenLoad<string[]>(load);
+      return <AsyncStateView state={state}>{(names) => <p>{names.join()}</p>}</AsyncStateView>;
+    }
+    render(<Screen />);
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.getByText('Server busy')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('state-retry'));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.getByText('Ann')).toBeInTheDocument();
+  });
+});
+
+describe('ErrorState', () => {
+  it.each<[string, { message?: string; error?: unknown }, string | null]>([
+    ['server failure', { error: new ServerFailure(409, 'Seat already taken') }, 'Seat already taken'],
+    ['network failure', { error: new ServerFailure(0, 'No network') }, 'No network'],
+    ['server failure without text', { error: new ServerFailure(500, '  ') }, 'common.loadFailed'],
+    ['program error', { error: new TypeError("Cannot read properties of undefined (reading 'id')") }, 'common.loadFailed'],
+    ['thrown text', { error: 'boom' }, 'common.loadFailed'],
+    ['no error', {}, 'common.loadFailed'],
+    ['given message wins', { message: 'Try later', error: new ServerFailure(500, 'x') }, 'Try later'],
+  ])('%s', (_, props, shown) => {
+    render(<ErrorState {...props} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(shown ?? '');
+  });
+
+  it('an empty message shows no text', () => {
+    render(<ErrorState message="" error={new ServerFailure(500, 'x')} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^$/);
+  });
+
+  it('shows the retry button only with a retry action', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(<ErrorState />);
+    expect(screen.queryByTestId('state-retry')).not.toBeInTheDocument();
+    rerender(<ErrorState onRetry={onRetry} />);
+    fireEvent.click(screen.getByTestId('state-retry'));
+    expect(screen.getByTestId('state-retry')).toHaveTextContent('common.retry');
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('errorMessageOf reads only user-facing messages', () => {
+    expect(errorMessageOf(new ServerFailure(403, 'No access'))).toBe('No access');
+    expect(errorMessageOf(new Error('internal'))).toBeUndefined();
+    expect(errorMessageOf(null)).toBeUndefined();
+  });
+});
+
+describe('EmptyState and SkeletonList', () => {
+  it('shows the action button only when label and action are both given', () => {
+    const onAction = vi.fn();
+    const { rerender } = render(<EmptyState title="No classes" message="Add the first one" action={{ label: 'Add' }} />);
+    expect(screen.getByText('No classes')).toBeInTheDocument();
+    expect(screen.getByText('Add the first one')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    rerender(<EmptyState title="No classes" action={{ label: 'Add', onAction }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, 4],
+    [1, 1],
+    [6, 6],
+  ])('SkeletonList rows=%s draws %s rows', (rows, count) => {
+    render(<SkeletonList rows={rows} />);
+    expect(screen.getByRole('status').children).toHaveLength(count);
+  });
+});

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { MoreRow, usePagedList, type Page, type PageLoadContext } from './paged_list';
+
+interface Call {
+  page: number;
+  ctx: PageLoadContext;
+  resolve(p: Page<string>): void;
+  reject(e: unknown): void;
+}
+
+/** A page fetcher whose calls wait for the test; `page(n)` builds the rows of page n. */
+function scriptedPages() {
+  const calls: Call[] = [];
+  const fetchPage = vi.fn((page: number, ctx: PageLoadContext) => {
+    return new Promise<Page<string>>((resolve, reject) => calls.push({ page, ctx, resolve, reject }));
+  });
+  return { fetchPage, calls, last: () => calls[calls.length - 1] };
+}
+const rows = (n: number, tag = '') => [`${tag}p${n}a`, `${tag}p${n}b`];
+const settle = () => act(async () => {});
+
+describe('usePagedList', () => {
+  it('appends next pages in order and never asks twice at once', async () => {
+    const { fetchPage, calls, last } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage, { pageSize: 2 }));
+    expect(calls.map((c) => [c.page, c.ctx.pageSize])).toEqual([[1, 2]]);
+    last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', items: rows(1), hasMore: true });
+
+    act(() => {
+      void result.current.loadMore();
+      void result.current.loadMore();
+    });
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(result.current.loadingMore).toBe(true);
+    last().resolve({ items: rows(2), hasMore: false });
+    await settle();
+    expect(result.current).toMatchObject({ items: [...rows(1), ...rows(2)], hasMore: false, loadingMore: false });
+
+    await act(() => result.current.loadMore());
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not ask for a next page while the first one is still loading', async () => {
+    const { fetchPage, calls } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    await act(() => result.current.loadMore());
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each(['reload', 'refresh'] as const)('a %s drops the next page still on its way', async (how) => {
+    const { fetchPage, calls } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    calls[0].resolve({ items: rows(1), hasMore: true });
+    await settle();
+    act(() => void result.current.loadMore());
+    const nextPage = calls[1];
+    act(() => void result.current[how]());
+    expect(nextPage.ctx.alive()).toBe(false);
+    expect(nextPage.ctx.signal.aborted).toBe(true);
+
+    calls[2].resolve({ items: rows(1, 'fresh-'), hasMore: true });
+    await settle();
+    nextPage.resolve({ items: rows(2), hasMore: true });
+    await settle();
+    expect(result.current).toMatchObject({ items: rows(1, 'fresh-'), loadingMore: false, moreFailed: false });
+  });
+
+  it.each([
+    ['arrives', (c: Call) => c.resolve({ items: rows(2), hasMore: true })],
+    ['fails', (c: Call) => c.reject(new Error('aborted'))],
+  ])('after a failed refresh the dropped next page that %s can be asked for again', async (_, finish) => {
+    const { fetchPage, calls } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    calls[0].resolve({ items: rows(1), hasMore: true });
+    await settle();
+    act(() => void result.current.loadMore());
+    act(() => void result.current.refresh());
+    calls[2].reject(new Error('offline'));
+    finish(calls[1]);
+    await settle();
+    expect(result.current).toMatchObject({ items: rows(1), loadingMore: false, moreFailed: false });
+    act(() => void result.current.loadMore());
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+  });
+});
+
+/** Stands in for the browser's observer: each new observation reports the current visibility. */
+class FakeIntersectionObserver {
+  static visible = false;
+  static live = new Set<FakeIntersectionObserver>();
+  constructor(private readonly cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    FakeIntersectionObserver.live.add(this);
+    queueMicrotask(() => FakeIntersectionObserver.live.has(this) && this.report(el));
+  }
+  disconnect() {
+    FakeIntersectionObserver.live.delete(this);
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  report(el: Element = screen.getByTestId('more-row')) {
+    const entry = { isIntersecting: FakeIntersectionObserver.visible, target: el } as unknown as IntersectionObserverEntry;
+    this.cb([entry], this as unknown as IntersectionObserver);
+  }
+  static async show(visible: boolean) {
+    FakeIntersectionObserver.visible = visible;
+    await act(async () => FakeIntersectionObserver.live.forEach((o) => o.report()));
+  }
+}
+
+function List({ fetchPage }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>> }) {
+  const list = usePagedList(fetchPage);
+  if (list.status !== 'content') return <p>{list.status}</p>;
+  return (
+    <div>
+      {list.items.map((x) => (
+        <p key={x}>{x}</p>
+      ))}
+      <MoreRow state={list} onLoadMore={list.loadMore} />
+    </div>
+  );
+}
+
+describe('MoreRow', () => {
+  beforeEach(() => {
+    FakeIntersectionObserver.visible = false;
+    FakeIntersectionObserver.live.clear();
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function shownWithFirstPage() {
+    const pages = scriptedPages();
+    render(<List fetchPage={pages.fetchPage} />);
+    pages.last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    return pages;
+  }
+
+  it('loads once when it comes into view, and goes on while it stays in view', async () => {
+    const { calls, last } = await shownWithFirstPage();
+    expect(calls).toHaveLength(1);
+    await FakeIntersectionObserver.show(true);
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(screen.getByText('common.loading')).toBeInTheDocument();
+
+    await FakeIntersectionObserver.show(false);
+    await FakeIntersectionObserver.show(true);
+    expect(calls).toHaveLength(2);
+
+    last().resolve({ items: rows(2), hasMore: true });
+    await settle();
+    expect(screen.getByText('p2b')).toBeInTheDocument();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+
+    last().resolve({ items: rows(3), hasMore: false });
+    await settle();
+    expect(screen.getByText('common.noMore')).toBeInTheDocument();
+    expect(FakeIntersectionObserver.live.size).toBe(0);
+  });
+
+  it('after a failed page only the button asks again', async () => {
+    const { calls, last } = await shownWithFirstPage();
+    await FakeIntersectionObserver.show(true);
+    last().reject(new Error('offline'));
+    await settle();
+    expect(screen.getByText('common.loadMoreFailed')).toBeInTheDocument();
+
+    await FakeIntersectionObserver.show(false);
+    await FakeIntersectionObserver.show(true);
+    expect(calls).toHaveLength(2);
+
+    fireEvent.click(screen.getByTestId('more-row-retry'));
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    last().resolve({ items: rows(2), hasMore: false });
+    await settle();
+    expect(screen.getByText('p2a')).toBeInTheDocument();
+    expect(screen.queryByTestId('more-row-retry')).not.toBeInTheDocument();
+  });
+
+  it('offers a button where visibility cannot be observed', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { calls } = await shownWithFirstPage();
+    fireEvent.click(screen.getByText('common.more'));
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button, SpinLoading } from 'antd-mobile';
+import { useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
+import { scrollParentOf } from './scroll_parent';
+import s from './paged_list.module.css';
+
+/** Pages count from 1. */
+const FIRST_PAGE = 1;
+
+/** One page of a paged list as the fetcher returns it. */
+export interface Page<T> {
+  items: T[];
+  hasMore: boolean;
+}
+
+/** The load context of a page request, with the page size the list asks for. */
+export interface PageLoadContext extends LoadContext {
+  readonly pageSize: number;
+}
+
+export interface PagedListOptions {
+  /** Loads the first page again (showing loading) when one of these changes. */
+  deps?: unknown[];
+  /** Rows per page, handed to the fetcher in its context. Default 20. */
+  pageSize?: number;
+}
+
+/** What `usePagedList` gives a screen; `data` is `items`, so it feeds `AsyncStateView` too. */
+export interface PagedList<T> {
+  readonly status: LoadStatus;
+  readonly items: readonly T[];
+  readonly data: readonly T[];
+  readonly error: unknown;
+  readonly refreshing: boolean;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** The last next-page request failed; only `loadMore()` from the row's button goes on. */
+  readonly moreFailed: boolean;
+  /** Asks for the next page; does nothing while any page is loading or when there is no more. */
+  loadMore(): Promise<void>;
+  reload(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+interface Pages<T> {
+  items: T[];
+  hasMore: boolean;
+  page: number;
+}
+
+/** A next-page request under way (or failed) for exactly these pages. */
+type MoreMark<T> = { of: Pages<T>; failed: boolean } | null;
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/**
+ * Paging state of a paged screen on top of `useScreenLoad`: the first page loads like a
+ * screen (loading / error / empty / content, refresh keeps the rows); next pages belong to
+ * the first page's generation, so a reload or refresh drops a next page still on its way.
+ * `fetchPage` gets page numbers from 1.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<T>>,
+  opts: PagedListOptions = {},
+): PagedList<T> {
+  const pageSize = opts.pageSize ?? 20;
+  const gate = useLoadGate();
+  const fetchRef = useRef(fetchPage);
+  useLayoutEffect(() => {
+    fetchRef.current = fetchPage;
+  });
+  const screen = useScreenLoad<Pages<T>>(
+    async (ctx) => {
+      const first = await fetchRef.current(FIRST_PAGE, { ...ctx, pageSize });
+      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE };
+    },
+    { deps: [pageSize, ...(opts.deps ?? [])], isEmpty: (p) => p.items.length === 0, gate },
+  );
+  const { status, data, refreshing, setData } = screen;
+  const latest = useRef({ status, data, refreshing });
+  useLayoutEffect(() => {
+    latest.current = { status, data, refreshing };
+  });
+  // The pages a next-page request extends; a request is only good for exactly those pages.
+  const inFlight = useRef<Pages<T> | null>(null);
+  const [more, setMore] = useState<MoreMark<T>>(null);
+
+  const loadMore = useCallback(async () => {
+    const { status, data, refreshing } = latest.current;
+    if (status !== 'content' || refreshing || !data?.hasMore || inFlight.current === data) return;
+    inFlight.current = data;
+    const ctx = gate.join();
+    const next = data.page + 1;
+    setMore({ of: data, failed: false });
+    // A request that a newer load superseded leaves the pages alone and only ends its own
+    // loading mark (the pages may still be the same after a failed refresh).
+    const mine = (m: MoreMark<T>) => m?.of === data;
+    try {
+      const page = await fetchRef.current(next, { ...ctx, pageSize });
+      if (ctx.alive()) {
+        setData((p) => (p === data ? { items: [...p.items, ...page.items], hasMore: page.hasMore, page: next } : p));
+      }
+      setMore((m) => (mine(m) ? null : m));
+    } catch {
+      setMore((m) => (mine(m) ? (ctx.alive() ? { of: data, failed: true } : null) : m));
+    } finally {
+      if (inFlight.current === data) inFlight.current = null;
+    }
+  }, [gate, pageSize, setData]);
+
+  const current = more?.of === data ? more : null;
+  const items = data?.items ?? NONE;
+  return {
+    status,
+    items,
+    data: items,
+    error: screen.error,
+    refreshing,
+    hasMore: data?.hasMore ?? false,
+    loadingMore: current != null && !current.failed,
+    moreFailed: current?.failed ?? false,
+    loadMore,
+    reload: screen.reload,
+    refresh: screen.refresh,
+  };
+}
+
+/** The paging flags the more row shows. */
+export interface MoreRowState {
+  hasMore: boolean;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  /** The first page is being fetched again; the row waits for it. */
+  refreshing?: boolean;
+}
+
+export interface MoreRowProps {
+  state: MoreRowState;
+  onLoadMore: () => void;
+  /** How far ahead of the scroll view's edge the row counts as visible. */
+  rootMargin?: string;
+}
+
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+/**
+ * The last row of a paged list. It asks for the next page by itself when it comes into
+ * view (a little early), never while a page loads and not after a failed page, which
+ * shows a button to try again; at the end it says there is no more. Where the browser
+ * cannot observe visibility, the row offers a "more" button instead.
+ */
+export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px' }: MoreRowProps) {
+  const { t } = useTranslation();
+  const { hasMore, loadingMore, moreFailed, refreshing = false } = state;
+  const rowRef = useRef<HTMLDivElement>(null);
+  const onLoadMoreRef = useRef(onLoadMore);
+  useLayoutEffect(() => {
+    onLoadMoreRef.current = onLoadMore;
+  });
+  const armed = hasMore && !loadingMore && !moreFailed && !refreshing;
+
+  // A fresh observer each time the row is armed again reports whether the row is in view
+  // right now, so a page that leaves the row in view is followed by the next one.
+  useEffect(() => {
+    const el = rowRef.current;
+    if (!armed || !el || !canObserve()) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onLoadMoreRef.current();
+      },
+      { root: scrollParentOf(el), rootMargin },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [armed, rootMargin]);
+
+  let body;
+  if (loadingMore) {
+    body = (
+      <>
+        <SpinLoading style={{ '--size': '16px' }} />
+        <span>{t('common.loading')}</span>
+      </>
+    );
+  } else if (moreFailed) {
+    body = (
+      <>
+        <span>{t('common.loadMoreFailed')}</span>
+        <Button size="mini" fill="outline" data-testid="more-row-retry" onClick={() => onLoadMore()}>
+          {t('common.retry')}
+        </Button>
+      </>
+    );
+  } else if (!hasMore) {
+    body = <span>{t('common.noMore')}</span>;
+  } else if (!canObserve()) {
+    body = (
+      <Button size="mini" fill="none" onClick={() => onLoadMore()}>
+        {t('common.more')}
+      </Button>
+    );
+  }
+  return (
+    <div ref={rowRef} className={s.row} data-testid="more-row">
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { useScreenLoad, type LoadContext, type ScreenLoadOptions } from './use_screen_load';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A load whose calls each wait for the test to settle them, in call order. */
+function scriptedLoad<T>() {
+  const calls: { ctx: LoadContext; d: Deferred<T> }[] = [];
+  const load = vi.fn((ctx: LoadContext) => {
+    const d = deferred<T>();
+    calls.push({ ctx, d });
+    return d.promise;
+  });
+  return { load, calls };
+}
+
+const settle = () => act(async () => {});
+
+describe('useScreenLoad generations', () => {
+  it.each([
+    ['resolves', (d: Deferred<string>) => d.resolve('old')],
+    ['fails', (d: Deferred<string>) => d.reject(new Error('old failed'))],
+  ])('drops the slow first load when it %s after a newer one finished', async (_, finishOld) => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result, rerender } = renderHook(({ q }) => useScreenLoad(load, { deps: [q] }), { initialProps: { q: 1 } });
+    expect(result.current.status).toBe('loading');
+    rerender({ q: 2 });
+    expect(load).toHaveBeenCalledTimes(2);
+    const [first, second] = calls;
+    expect(first.ctx.alive()).toBe(false);
+    expect(first.ctx.signal.aborted).toBe(true);
+    expect(second.ctx.generation).toBeGreaterThan(first.ctx.generation);
+
+    second.d.resolve('new');
+    await settle();
+    finishOld(first.d);
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', data: 'new', error: undefined });
+  });
+
+  it('swallows a failure that arrives after unmount and reports the load as dead', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result, unmount } = renderHook(() => useScreenLoad(load, { auto: false }));
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.reload();
+    });
+    const { ctx, d } = calls[0];
+    expect(ctx.alive()).toBe(true);
+    unmount();
+    expect(ctx.alive()).toBe(false);
+    expect(ctx.signal.aborted).toBe(true);
+    d.reject(new Error('late'));
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('a reload superseding a refresh ends the refreshing flag with the reload', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result } = renderHook(() => useScreenLoad(load));
+    calls[0].d.resolve('a');
+    await settle();
+    act(() => void result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ status: 'loading', refreshing: false });
+    calls[2].d.resolve('c');
+    calls[1].d.resolve('b');
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', data: 'c', refreshing: false });
+  });
+});
+
+describe('useScreenLoad emptiness', () => {
+  it.each<[string, unknown, ScreenLoadOptions<unknown>, string]>([
+    ['empty array', [], {}, 'empty'],
+    ['filled array', [1], {}, 'content'],
+    ['null', null, {}, 'empty'],
+    ['object', { n: 0 }, {}, 'content'],
+    ['custom rule', { n: 0 }, { isEmpty: (d) => (d as { n: number }).n === 0 }, 'empty'],
+  ])('%s → %s', async (_, value, opts, status) => {
+    const { result } = renderHook(() => useScreenLoad(async () => value, opts));
+    await settle();
+    expect(result.current.status).toBe(status);
+    expect(result.current.data).toBe(value);
+  });
+
+  it('local edits move between content and empty', async () => {
+    const { result } = renderHook(() => useScreenLoad(async () => ['a', 'b']));
+    await settle();
+    act(() => result.current.setData((xs) => xs.filter((x) => x !== 'a')));
+    expect(result.current).toMatchObject({ status: 'content', data: ['b'] });
+    act(() => result.current.setData([]));
+    expect(result.current.status).toBe('empty');
+    act(() => result.current.setData((xs) => [...xs, 'c']));
+    expect(result.current).toMatchObject({ status: 'content', data: ['c'] });
+  });
+});
+
+describe('useScreenLoad refresh and reload', () => {
+  it('a failed refresh keeps the content and exposes the error; a good one clears it', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result } = renderHook(() => useScreenLoad(load));
+    calls[0].d.resolve('a');
+    await settle();
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.refresh();
+    });
+    expect(result.current).toMatchObject({ status: 'content', data: 'a', refreshing: true });
+    const failure = new Error('offline');
+    calls[1].d.reject(failure);
+    await act(() => done);
+    expect(result.current).toMatchObject({ status: 'content', data: 'a', error: failure, refreshing: false });
+
+    act(() => void result.current.refresh());
+    calls[2].d.resolve('b');
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', data: 'b', error: undefined });
+  });
+
+  it('a refresh that fails before anything was shown ends in the error state', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result } = renderHook(() => useScreenLoad(load));
+    act(() => void result.current.refresh());
+    calls[1].d.reject(new Error('x'));
+    await settle();
+    expect(result.current.status).toBe('error');
+  });
+
+  it('reload after an error shows loading again and then the content', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result } = renderHook(() => useScreenLoad(load));
+    const failure = new Error('boom');
+    calls[0].d.reject(failure);
+    await settle();
+    expect(result.current).toMatchObject({ status: 'error', error: failure });
+
+    act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ status: 'loading', error: undefined });
+    calls[1].d.resolve('ok');
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', data: 'ok' });
+  });
+});

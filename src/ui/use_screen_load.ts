@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+/** What a load gets to tell whether its reply is still wanted. */
+export interface LoadContext {
+  /** Number of this load; every new load of the screen counts one up. */
+  readonly generation: number;
+  /** The "still shown" check after every await: false once unmounted or a newer load started. */
+  alive(): boolean;
+  /** Aborted when a newer load starts or the screen unmounts; hand it to `fetch`. */
+  readonly signal: AbortSignal;
+}
+
+/**
+ * The load generations of one screen. `begin()` starts a generation and ends the one
+ * before (its `alive()` turns false, its signal aborts); `join()` hands out the current
+ * generation again for follow-up requests (next pages) that must die with it.
+ */
+export class LoadGate {
+  private _generation = 0;
+  private _controller = new AbortController();
+  private _closed = false;
+
+  /** Starts a new generation, superseding the current one. */
+  begin(): LoadContext {
+    this._controller.abort();
+    this._controller = new AbortController();
+    this._generation++;
+    return this.join();
+  }
+
+  /** A context of the current generation, alive until the next `begin()` or `close()`. */
+  join(): LoadContext {
+    const generation = this._generation;
+    return { generation, signal: this._controller.signal, alive: () => !this._closed && generation === this._generation };
+  }
+
+  /** Ends the current generation for good; loads begun while closed are dead from the start. */
+  close(): void {
+    this._closed = true;
+    this._generation++;
+    this._controller.abort();
+  }
+
+  /** Opens the gate again (the component mounted again). */
+  open(): void {
+    if (!this._closed) return;
+    this._closed = false;
+    this._controller = new AbortController();
+  }
+}
+
+/**
+ * A `LoadGate` that lives as long as the component: closed on unmount. Hooks that share
+ * it must sit in the same component, after this call.
+ */
+export function useLoadGate(): LoadGate {
+  const [gate] = useState(() => new LoadGate());
+  useEffect(() => {
+    gate.open();
+    return () => gate.close();
+  }, [gate]);
+  return gate;
+}
+
+export type LoadStatus = 'loading' | 'error' | 'empty' | 'content';
+
+/** A local edit of loaded data: the new value, or a function of the loaded value. */
+export type DataUpdate<T> = T | ((prev: T) => T);
+
+/** What `useScreenLoad` gives a screen. */
+export interface ScreenLoad<T> {
+  readonly status: LoadStatus;
+  /** The last loaded (or locally edited) data; kept while a reload or refresh runs or fails. */
+  readonly data: T | undefined;
+  /** The failure of the last load or refresh; cleared by a successful one. */
+  readonly error: unknown;
+  /** A `refresh()` is running. */
+  readonly refreshing: boolean;
+  /** Loads again showing the loading state; resolves when done (never rejects). */
+  reload(): Promise<void>;
+  /**
+   * Pull-to-refresh: loads again while what is shown stays; resolves when done (never
+   * rejects). On failure the old content stays and `error` tells the failure.
+   */
+  refresh(): Promise<void>;
+  /** Local edit of the loaded data (ignored while nothing is loaded); status follows `isEmpty`. */
+  setData(update: DataUpdate<T>): void;
+}
+
+export interface ScreenLoadOptions<T> {
+  /** When loaded data counts as empty. Default: an empty array, null or undefined. */
+  isEmpty?: (data: T) => boolean;
+  /** Loads again (showing loading) when one of these changes. */
+  deps?: unknown[];
+  /** Load on mount and when `deps` change. Default true. */
+  auto?: boolean;
+  /** Share the generations with other loads of the component (see `useLoadGate`). */
+  gate?: LoadGate;
+}
+
+interface Snapshot<T> {
+  status: LoadStatus;
+  data: T | undefined;
+  error: unknown;
+  refreshing: boolean;
+}
+
+/** The default emptiness rule: an empty array, null or undefined. */
+export function isEmptyDefault(data: unknown): boolean {
+  return data == null || (Array.isArray(data) && data.length === 0);
+}
+
+const shows = (s: LoadStatus) => s === 'content' || s === 'empty';
+
+/**
+ * The one screen-load hook: loading / error / empty / content with load generations.
+ * The reply of a load that a newer one superseded is dropped, and so is every reply
+ * (also a failure) that arrives after the component unmounted.
+ */
+export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: ScreenLoadOptions<T> = {}): ScreenLoad<T> {
+  const { auto = true, deps = [] } = opts;
+  const ownGate = useLoadGate();
+  const gate = opts.gate ?? ownGate;
+  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault });
+  useLayoutEffect(() => {
+    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault };
+  });
+  const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false });
+
+  const run = useCallback(
+    async (keepShown: boolean) => {
+      const ctx = gate.begin();
+      setSnap((s) => {
+        if (keepShown) return s.refreshing ? s : { ...s, refreshing: true };
+        return s.status === 'loading' && !s.refreshing && s.error === undefined
+          ? s
+          : { ...s, status: 'loading', error: undefined, refreshing: false };
+      });
+      try {
+        const data = await latest.current.load(ctx);
+        if (!ctx.alive()) return;
+        const status = latest.current.isEmpty(data) ? 'empty' : 'content';
+        setSnap({ status, data, error: undefined, refreshing: false });
+      } catch (error) {
+        if (!ctx.alive()) return;
+        setSnap((s) => ({ ...s, error, refreshing: false, status: keepShown && shows(s.status) ? s.status : 'error' }));
+      }
+    },
+    [gate],
+  );
+  const reload = useCallback(() => run(false), [run]);
+  const refresh = useCallback(() => run(true), [run]);
+
+  const setData = useCallback((update: DataUpdate<T>) => {
+    setSnap((s) => {
+      if (s.data === undefined) return s;
+      const data = typeof update === 'function' ? (update as (prev: T) => T)(s.data) : update;
+      if (Object.is(data, s.data)) return s;
+      const status = shows(s.status) ? (latest.current.isEmpty(data) ? 'empty' : 'content') : s.status;
+      return { ...s, data, status };
+    });
+  }, []);
+
+  useEffect(() => {
+    if (auto) void run(false);
+    // The caller's deps decide when to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, auto, ...deps]);
+
+  return useMemo(() => ({ ...snap, reload, refresh, setData }), [snap, reload, refresh, setData]);
+}

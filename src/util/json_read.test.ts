@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import * as J from './json_read';
+
+const BIG = 2 ** 53; // first integer beyond the safe range
+
+describe('readText', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [' a b ', ' a b '],
+    [12, '12'],
+    [-1.5, '-1.5'],
+    [0, '0'],
+    [true, 'true'],
+    [false, 'false'],
+    [{ a: 1 }, ''],
+    [[1, 2], ''],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readText(v)).toBe(expected);
+  });
+
+  it('gives null instead of empty from readTextOrNull', () => {
+    expect([null, undefined, {}, []].map(J.readTextOrNull)).toEqual([null, null, null, null]);
+    expect(J.readTextOrNull('')).toBe('');
+  });
+});
+
+describe('readInt / readIntOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [12, 12],
+    [12.9, 12],
+    [-12.9, -12],
+    [-0.5, 0],
+    [0, 0],
+    ['42', 42],
+    ['  -7 ', -7],
+    ['+8', 8],
+    ['007', 7],
+    ['12abc', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['  ', null],
+    ['-', null],
+    ['1 2', null],
+    ['٣', null], // non-ASCII digit
+    [Number.NaN, null],
+    [Infinity, null],
+    [BIG, null],
+    [-BIG, null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', null],
+    [String(Number.MIN_SAFE_INTEGER), Number.MIN_SAFE_INTEGER],
+    [1e300, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [[1], null],
+    [{ v: 1 }, null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readIntOrNull(v)).toBe(expected);
+    expect(J.readInt(v)).toBe(expected ?? 0);
+  });
+
+  it('never yields -0', () => {
+    expect(Object.is(J.readInt(-0.2), 0)).toBe(true);
+    expect(Object.is(J.readInt('-0'), 0)).toBe(true);
+  });
+});
+
+describe('readNum / readNumOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [1.5, 1.5],
+    ['1.5', 1.5],
+    [' -2e3 ', -2000],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1.5kg', null],
+    ['', null],
+    ['Infinity', null],
+    ['0x1A', null],
+    ['1e999', null],
+    [Number.NaN, null],
+    [false, null],
+    [null, null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readNumOrNull(v)).toBe(expected);
+    expect(J.readNum(v)).toBe(expected ?? 0);
+  });
+});
+
+describe('readFlag', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [{}, false],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readFlag(v)).toBe(expected);
+  });
+});
+
+describe('lists', () => {
+  const mixed = [{ a: 1 }, 'x', 3, '4', null, [1], true, { b: 2 }, 2.5, new Date(0)];
+
+  it('keeps only the elements of the expected kind', () => {
+    expect(J.readObjectList(mixed)).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(J.readTextList(mixed)).toEqual(['x', '4']);
+    expect(J.readIntList(mixed)).toEqual([3, 4, 2]);
+    expect(J.readNumList(mixed)).toEqual([3, 4, 2.5]);
+  });
+
+  it('turns the objects of a list into records and drops the rest', () => {
+    const fromJson = (m: J.JsonMap) => ({ id: J.readInt(m.id) });
+    expect(J.readRecordList([{ id: '5' }, 7, null, { id: 9 }], fromJson)).toEqual([{ id: 5 }, { id: 9 }]);
+  });
+
+  it('drops elements for which the reader gives null or undefined', () => {
+    expect(J.readList([1, 2, 3], (e) => (e === 2 ? undefined : e))).toEqual([1, 3]);
+  });
+
+  it.each([null, undefined, 'abc', { 0: 'a', length: 1 }, 5])('reads %j as an empty list', (v) => {
+    expect(J.readList(v, (e) => e)).toEqual([]);
+    expect(J.readObjectList(v)).toEqual([]);
+  });
+});
+
+describe('maps and members', () => {
+  it('reads only plain objects as maps', () => {
+    const m = { a: 1 };
+    expect(J.readMap(m)).toBe(m);
+    for (const v of [null, [1], 'x', new Date(0), new Map()]) expect(J.readMap(v)).toEqual({});
+  });
+
+  it('reads own members only, never inherited ones', () => {
+    const m = JSON.parse('{"a": {"b": 1}, "__proto__": {"x": 1}}') as unknown;
+    expect(J.member(m, 'a')).toEqual({ b: 1 });
+    expect(J.member(m, 'constructor')).toBeUndefined();
+    expect(J.member(m, 'toString')).toBeUndefined();
+    expect(J.member(m, '__proto__')).toEqual({ x: 1 });
+    expect(J.member([5], '0')).toBeUndefined();
+    expect(J.readObj(m, 'a')).toEqual({ b: 1 });
+    expect(J.readObj(m, 'missing')).toEqual({});
+    expect(J.readObj({ a: 'text' }, 'a')).toEqual({});
+  });
+});
+
+describe('strict readers', () => {
+  it('return the value where it is well-formed', () => {
+    expect(J.strictText(5, 'id')).toBe('5');
+    expect(J.strictNonEmptyText('a', 'id')).toBe('a');
+    expect(J.strictInt('12', 'n')).toBe(12);
+    expect(J.strictInt(-3, 'n')).toBe(-3);
+    expect(J.strictNum('1.25', 'n')).toBe(1.25);
+    expect(J.strictFlag(false, 'f')).toBe(false);
+    expect(J.strictMap({ a: 1 }, 'm')).toEqual({ a: 1 });
+    expect(J.strictList([], 'l')).toEqual([]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['strictText null', () => J.strictText(null, 'name')],
+    ['strictText object', () => J.strictText({}, 'name')],
+    ['strictNonEmptyText blank', () => J.strictNonEmptyText('  ', 'name')],
+    ['strictInt fraction', () => J.strictInt(1.5, 'name')],
+    ['strictInt text', () => J.strictInt('12abc', 'name')],
+    ['strictInt unsafe', () => J.strictInt(BIG, 'name')],
+    ['strictInt missing', () => J.strictInt(undefined, 'name')],
+    ['strictNum text', () => J.strictNum('x', 'name')],
+    ['strictFlag text', () => J.strictFlag('true', 'name')],
+    ['strictMap list', () => J.strictMap([], 'name')],
+    ['strictList object', () => J.strictList({}, 'name')],
+  ])('%s throws a JsonFormatError naming the member', (_label, read) => {
+    let caught: unknown;
+    try {
+      read();
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(J.JsonFormatError);
+    expect((caught as J.JsonFormatError).field).toBe('name');
+    expect((caught as Error).message).toContain('"name"');
+  });
+});
+
+describe('no lenient reader throws', () => {
+  const lenient: Array<(v: unknown) => unknown> = [
+    J.readText,
+    J.readTextOrNull,
+    J.readInt,
+    J.readIntOrNull,
+    J.readNum,
+    J.readNumOrNull,
+    J.readFlag,
+    J.readMap,
+    J.readObjectList,
+    J.readTextList,
+    J.readIntList,
+    J.readNumList,
+    (v) => J.readList(v, J.readText),
+    (v) => J.readRecordList(v, (m) => J.readText(m.x)),
+    (v) => J.member(v, 'a'),
+    (v) => J.readObj(v, 'toString'),
+  ];
+
+  it.each([
+    ['JSON values', fc.jsonValue()],
+    ['any values', fc.anything({ withBigInt: true, withMap: true, withSet: true, withDate: true, withNullPrototype: true })],
+  ])('on %s', (_label, arb) => {
+    fc.assert(
+      fc.property(arb, (v) => {
+        for (const read of lenient) read(v);
+        expect(Number.isSafeInteger(J.readInt(v))).toBe(true);
+        expect(Number.isFinite(J.readNum(v))).toBe(true);
+        expect(typeof J.readText(v)).toBe('string');
+      }),
+    );
+  });
+
+  it('reads every safe integer back from its number and its text', () => {
+    fc.assert(
+      fc.property(fc.maxSafeInteger(), (n) => {
+        expect(J.readInt(n)).toBe(n === 0 ? 0 : n);
+        expect(J.readInt(String(n))).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * Lenient readers for JSON from the server. Every `fromJson` goes through
+ * these: they never throw on a missing or mistyped member and fall back to an
+ * empty value instead. Where a member must be present and well-formed, use
+ * the `strict*` readers, which throw a `JsonFormatError` naming the member.
+ */
+
+/** A JSON object as parsed: member names to values of any kind. */
+export type JsonMap = Record<string, unknown>;
+
+/** A whole number (optional sign, digits), with optional surrounding whitespace. */
+const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
+/** A decimal number with optional fraction and exponent; no hex, no "Infinity". */
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** True for objects made by JSON.parse or an object literal; false for arrays, dates, class instances. */
+export function isJsonMap(v: unknown): v is JsonMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The own member `key` of a JSON object; undefined for anything else (never an inherited member). */
+export function member(v: unknown, key: string): unknown {
+  return isJsonMap(v) && Object.hasOwn(v, key) ? v[key] : undefined;
+}
+
+/** `v` when it is a JSON object, else a new empty object. */
+export function readMap(v: unknown): JsonMap {
+  return isJsonMap(v) ? v : {};
+}
+
+/** The JSON object in member `key` of `v`, else a new empty object. */
+export function readObj(v: unknown, key: string): JsonMap {
+  return readMap(member(v, key));
+}
+
+/** Text as is; numbers and flags in their text form; null, missing, objects and lists as null. */
+export function readTextOrNull(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+/** Text as is; numbers and flags in their text form; anything else ''. */
+export function readText(v: unknown): string {
+  return readTextOrNull(v) ?? '';
+}
+
+function safeInt(n: number): number | null {
+  const r = Math.trunc(n);
+  if (!Number.isSafeInteger(r)) return null;
+  return r === 0 ? 0 : r; // no -0
+}
+
+/**
+ * A finite number truncated toward zero, or a whole-number text; null for
+ * anything else, including "12abc", "1.5" and values beyond the safe integers.
+ */
+export function readIntOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? safeInt(v) : null;
+  if (typeof v === 'string' && WHOLE_NUMBER_TEXT.test(v)) return safeInt(Number(v));
+  return null;
+}
+
+/** As `readIntOrNull`, with 0 in place of null. */
+export function readInt(v: unknown): number {
+  return readIntOrNull(v) ?? 0;
+}
+
+/** A finite number, or a decimal number text ("1.5", "-2e3"); null for anything else. */
+export function readNumOrNull(v: unknown): number | null {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && NUMBER_TEXT.test(v)) n = Number(v);
+  else return null;
+  if (!Number.isFinite(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+/** As `readNumOrNull`, with 0 in place of null. */
+export function readNum(v: unknown): number {
+  return readNumOrNull(v) ?? 0;
+}
+
+/** True only for JSON true. */
+export function readFlag(v: unknown): boolean {
+  return v === true;
+}
+
+/**
+ * The elements of a list passed through `reader`; elements for which the
+ * reader gives null or undefined are dropped. Not a list reads as [].
+ */
+export function readList<T>(v: unknown, reader: (element: unknown) => T | null | undefined): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const e of v) {
+    const r = reader(e);
+    if (r !== null && r !== undefined) out.push(r);
+  }
+  return out;
+}
+
+/** Only the JSON objects of a list. */
+export function readObjectList(v: unknown): JsonMap[] {
+  return readList(v, (e) => (isJsonMap(e) ? e : null));
+}
+
+/** The JSON objects of a list, each turned into a record; other elements are dropped. */
+export function readRecordList<T>(v: unknown, fromJson: (json: JsonMap) => T): T[] {
+  return readList(v, (e) => (isJsonMap(e) ? fromJson(e) : null));
+}
+
+/** Only the text elements of a list. */
+export function readTextList(v: unknown): string[] {
+  return readList(v, (e) => (typeof e === 'string' ? e : null));
+}
+
+/** The elements of a list that read as integers (`readIntOrNull`). */
+export function readIntList(v: unknown): number[] {
+  return readList(v, readIntOrNull);
+}
+
+/** The elements of a list that read as numbers (`readNumOrNull`). */
+export function readNumList(v: unknown): number[] {
+  return readList(v, readNumOrNull);
+}
+
+/** A member whose value is missing or malformed where the reading must fail. */
+export class JsonFormatError extends Error {
+  readonly field: string;
+  constructor(field: string, expected: string, value: unknown) {
+    super(`JSON member "${field}": expected ${expected}, got ${kindOf(value)}`);
+    this.name = 'JsonFormatError';
+    this.field = field;
+  }
+}
+
+function kindOf(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'string') return v.trim() === '' ? 'an empty text' : 'a text';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+/** Text, number or flag (as `readText`); throws for null, missing, objects and lists. */
+export function strictText(v: unknown, field: string): string {
+  const r = readTextOrNull(v);
+  if (r === null) throw new JsonFormatError(field, 'a text', v);
+  return r;
+}
+
+/** Like `strictText`, and the text must not be empty or blank. */
+export function strictNonEmptyText(v: unknown, field: string): string {
+  const r = strictText(v, field);
+  if (r.trim() === '') throw new JsonFormatError(field, 'a non-empty text', v);
+  return r;
+}
+
+/**
+ * An integer number or a whole-number text within the safe integers; unlike
+ * `readInt`, a fraction is an error rather than truncated.
+ */
+export function strictInt(v: unknown, field: string): number {
+  const ok = (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
+  const r = ok ? readIntOrNull(v) : null;
+  if (r === null) throw new JsonFormatError(field, 'an integer', v);
+  return r;
+}
+
+/** A finite number or a decimal number text. */
+export function strictNum(v: unknown, field: string): number {
+  const r = readNumOrNull(v);
+  if (r === null) throw new JsonFormatError(field, 'a number', v);
+  return r;
+}
+
+/** JSON true or false. */
+export function strictFlag(v: unknown, field: string): boolean {
+  if (typeof v !== 'boolean') throw new JsonFormatError(field, 'true or false', v);
+  return v;
+}
+
+/** A JSON object. */
+export function strictMap(v: unknown, field: string): JsonMap {
+  if (!isJsonMap(v)) throw new JsonFormatError(field, 'an object', v);
+  return v;
+}
+
+/** A list (its elements unchecked; read them with the lenient or strict readers). */
+export function strictList(v: unknown, field: string): unknown[] {
+  if (!Array.isArray(v)) throw new JsonFormatError(field, 'a list', v);
+  return v;
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { codePointLength, truncateCodePoints } from './text';
+
+describe('codePointLength', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['中文', 2],
+    ['😀', 1],
+    ['a😀b', 3],
+    ['👍🏽', 2], // emoji + skin tone modifier: two code points
+    ['\ud83d', 1], // lone high surrogate
+    ['\ude00x', 2], // lone low surrogate
+  ])('%j has %i code points', (s, n) => {
+    expect(codePointLength(s)).toBe(n);
+  });
+});
+
+// Astral characters plus lone surrogates, which text fields can hold.
+const anyText = fc
+  .array(fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('\ud83d', '\ude00')))
+  .map((parts) => parts.join(''));
+
+describe('truncateCodePoints', () => {
+  it.each([
+    ['abc', 2, 'ab'],
+    ['abc', 3, 'abc'],
+    ['abc', 10, 'abc'],
+    ['abc', 0, ''],
+    ['abc', -1, ''],
+    ['abc', Number.NaN, ''],
+    ['a😀b', 2, 'a😀'],
+    ['😀😀', 1, '😀'],
+    ['中文字', 2, '中文'],
+    ['\ud83dx', 1, '\ud83d'],
+  ])('%j to %d gives %j', (s, n, expected) => {
+    expect(truncateCodePoints(s, n)).toBe(expected);
+  });
+
+  it('gives a prefix of at most n code points and never ends inside a pair', () => {
+    fc.assert(
+      fc.property(anyText, fc.integer({ min: 0, max: 20 }), (s, n) => {
+        const out = truncateCodePoints(s, n);
+        expect(s.startsWith(out)).toBe(true);
+        expect(codePointLength(out)).toBe(Math.min(n, codePointLength(s)));
+        const last = out.charCodeAt(out.length - 1);
+        const next = s.charCodeAt(out.length);
+        expect(last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff).toBe(false);
+      }),
+    );
+  });
+});

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare module '*.module.css' {
+  const classes: Readonly<Record<string, string>>;
+  export default classes;
+}
+
+interface ImportMetaEnv {
+  /** Origin of the organisation's API; empty means the app's own origin. */
+  readonly VITE_API_HOST?: string;
+  /** Error-report endpoint; empty turns reporting off. */
+  readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+}
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
