@@ -16,21 +16,13 @@ import {
   type AppLocale,
   type TranslationTree,
 } from './i18n';
+import { deferred } from '../test/deferred';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const files: Record<AppLocale, TranslationTree> = {
   'zh-CN': { greet: { hi: '你好，{name}' }, terms: { student: '学员' }, add: '添加$t(terms.student)', n: { items_other: '{count} 项' } },

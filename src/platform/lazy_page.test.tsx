@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazyPage } from './lazy_page';
+import { deferred } from '../test/deferred';
 
 // i18n is not initialised here, so texts show as their keys.
 
@@ -10,15 +11,6 @@ function GreetingPage({ name }: { name: string }) {
 }
 const pageModule = { GreetingPage, helper: 42 };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('lazyPage', () => {
   it('shows a loading view until the module arrives, then the page with its props', async () => {
