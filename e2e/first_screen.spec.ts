@@ -11,7 +11,7 @@ test('opens the app and reaches its first screen', async ({ page }) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pellaro 赛事与校务');
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('个人信息保护提示');
   expect(errors).toEqual([]);
 });

@@ -1,10 +1,19 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
-import { NavHost } from './platform/nav';
+import { NavHost, Nav } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
 import { addPostFrameCallback } from './platform/frame';
-import { antdLocaleFor, currentLocale } from './i18n/i18n';
+import { Clock } from './platform/clock';
+import { useValueListenable } from './platform/notifier';
+import { PackageInfo } from './platform/package_info';
+import { parseLocaleTag } from './platform/device_locale';
+import { antdLocaleFor, currentLocale, type AppLocale } from './i18n/i18n';
+import { Api } from './api';
+import { LocaleReport } from './locale_report';
+import { AnalyticsObserver } from './analytics';
+import { PrivacyConsentGate } from './pages/privacy_consent_gate';
+import { SplashPage } from './pages/splash_page';
 import styles from './app.module.css';
 
 type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
@@ -20,11 +29,105 @@ export function useFirstScreenMark(): void {
   );
 }
 
-/** The root screen: navigator, snack host and antd-mobile's locale, rebuilt on a language change. */
-export function PellaroGameApp({ first, firstName }: { first: ReactElement; firstName: string }) {
-  const { i18n } = useTranslation();
+/**
+ * The signal that the main scaffold is up. Push landings wait for it before
+ * they navigate, at most {@link AppReady.LIMIT_MS}.
+ */
+export class AppReady {
+  static readonly LIMIT_MS = 10_000;
+  private static ready = false;
+  private static waiters: Array<() => void> = [];
+
+  static get isReady(): boolean {
+    return AppReady.ready;
+  }
+
+  /** Resolves at once when ready, else at {@link markReady} or after 10 s, whichever comes first; never rejects. */
+  static wait(): Promise<void> {
+    if (AppReady.ready) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        Clock.clearTimeout(timer);
+        AppReady.waiters = AppReady.waiters.filter((w) => w !== finish);
+        resolve();
+      };
+      const timer = Clock.setTimeout(finish, AppReady.LIMIT_MS);
+      AppReady.waiters.push(finish);
+    });
+  }
+
+  /** Gives the signal; later calls do nothing. */
+  static markReady(): void {
+    if (AppReady.ready) return;
+    AppReady.ready = true;
+    const waiting = AppReady.waiters;
+    AppReady.waiters = [];
+    for (const w of waiting) w();
+  }
+
+  /** Tests only: back to waiting. */
+  static resetForTests(): void {
+    AppReady.ready = false;
+    AppReady.waiters = [];
+  }
+}
+
+/** A route or link the platform hands to the running app. */
+export interface RouteInformation {
+  readonly location: string;
+  readonly state?: unknown;
+}
+
+/**
+ * Keeps outside links from opening screens: every route pushed to the app is
+ * answered as handled and ignored. The app never reads its address (there
+ * are no URL routes; notification taps reach screens through the push
+ * service), so in a browser nothing else delivers routes and installing only
+ * marks the sink as in place.
+ */
+export class EngineRouteSink {
+  static readonly instance = new EngineRouteSink();
+  static installed = false;
+
+  static install(): void {
+    if (EngineRouteSink.installed) return;
+    EngineRouteSink.installed = true;
+  }
+
+  /** Always handled; nothing happens. */
+  async didPushRouteInformation(_info: RouteInformation): Promise<boolean> {
+    return true;
+  }
+}
+
+/** The accept-language value of a locale: its language code, plus "-" and its country code when it has one. */
+export function acceptLanguageTag(locale: string): string {
+  const parts = parseLocaleTag(locale);
+  if (!parts) return locale;
+  return parts.countryCode ? `${parts.languageCode}-${parts.countryCode}` : parts.languageCode;
+}
+
+/** Makes the server client and the locale report follow the UI language. */
+export function followUiLocale(locale: AppLocale): void {
+  Api.acceptLanguage = acceptLanguageTag(locale);
+  LocaleReport.appLocale = locale;
+  void LocaleReport.sync();
+}
+
+/**
+ * The root screen: the navigator (first page: the consent gate around the
+ * splash), the snack host and antd-mobile's locale, rebuilt on a language
+ * change. Once the app has been closed it shows only the closed state.
+ */
+export function PellaroGameApp() {
+  const { i18n, t } = useTranslation();
+  const closed = useValueListenable(PackageInfo.appClosed);
   const [antdLocale, setAntdLocale] = useState<AntdLocale | null>(null);
   const lang = i18n.language;
+  useLayoutEffect(() => {
+    followUiLocale(currentLocale());
+  }, [lang]);
+  useEffect(() => Nav.addObserver(AnalyticsObserver), []);
   useEffect(() => {
     let alive = true;
     void antdLocaleFor(currentLocale()).then((l) => {
@@ -37,11 +140,27 @@ export function PellaroGameApp({ first, firstName }: { first: ReactElement; firs
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
-  const body = (
-    <div className={styles.app}>
-      <NavHost root={first} rootName={firstName} />
-      <SnackHost />
-    </div>
+  if (closed) {
+    return (
+      <div className={styles.closed} data-testid="app-closed">
+        <p>{t('shell.appClosed')}</p>
+      </div>
+    );
+  }
+  // Always the same tree, so the pages are not mounted anew when antd-mobile's texts arrive.
+  return (
+    <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
+      <div className={styles.app}>
+        <NavHost
+          root={
+            <PrivacyConsentGate>
+              <SplashPage />
+            </PrivacyConsentGate>
+          }
+          rootName="PrivacyConsentGate"
+        />
+        <SnackHost />
+      </div>
+    </ConfigProvider>
   );
-  return antdLocale ? <ConfigProvider locale={antdLocale}>{body}</ConfigProvider> : body;
 }

@@ -79,11 +79,85 @@ const antdVars: ReadonlyArray<readonly [string, ColorRole]> = [
   ['--adm-color-text-light-solid', 'onAccent'],
 ];
 
+/**
+ * The app theme: surfaces, app bars, buttons, chips and dialogs. Every value
+ * becomes a CSS variable (see {@link themeVariables}); pages and the UI kit
+ * read them, antd-mobile's own components through their radius variables.
+ */
+export function buildAppTheme() {
+  return {
+    primary: colors.accent,
+    surface: '#FFFFFF',
+    pageBackground: '#FFFFFF',
+    /** Touch feedback draws no ripple or highlight colour. */
+    touchHighlight: 'transparent',
+    appBar: {
+      background: '#FFFFFF',
+      foreground: '#18171F',
+      titleSize: 16,
+      titleWeight: 600,
+      titleLineHeight: 1.35,
+    },
+    chipRadius: 5,
+    buttonRadius: 11,
+    dialog: {
+      background: '#FFFFFF',
+      radius: 11,
+      /** Elevation 8 in the shadow colour 0x14000000. */
+      shadow: '0 8px 24px rgb(0 0 0 / 8%)',
+      titleSize: 17,
+      titleWeight: 600,
+      titleColor: '#18171F',
+      contentSize: 14,
+      contentWeight: 400,
+      contentLineHeight: 1.5,
+      contentColor: '#3A3944',
+    },
+    /** How long a change of theme takes to fade in. */
+    changeDurationMs: 200,
+  } as const;
+}
+
+export type AppTheme = ReturnType<typeof buildAppTheme>;
+
+/** The CSS variables of a theme, by name. */
+export function themeVariables(theme: AppTheme = buildAppTheme()): Record<string, string> {
+  const px = (n: number) => `${n}px`;
+  return {
+    '--app-theme-primary': theme.primary,
+    '--app-theme-surface': theme.surface,
+    '--app-theme-page-background': theme.pageBackground,
+    '--app-theme-touch-highlight': theme.touchHighlight,
+    '--app-bar-background': theme.appBar.background,
+    '--app-bar-foreground': theme.appBar.foreground,
+    '--app-bar-title-size': px(theme.appBar.titleSize),
+    '--app-bar-title-weight': String(theme.appBar.titleWeight),
+    '--app-bar-title-line-height': String(theme.appBar.titleLineHeight),
+    '--app-chip-radius': px(theme.chipRadius),
+    '--app-button-radius': px(theme.buttonRadius),
+    '--app-dialog-background': theme.dialog.background,
+    '--app-dialog-radius': px(theme.dialog.radius),
+    '--app-dialog-shadow': theme.dialog.shadow,
+    '--app-dialog-title-size': px(theme.dialog.titleSize),
+    '--app-dialog-title-weight': String(theme.dialog.titleWeight),
+    '--app-dialog-title-color': theme.dialog.titleColor,
+    '--app-dialog-content-size': px(theme.dialog.contentSize),
+    '--app-dialog-content-weight': String(theme.dialog.contentWeight),
+    '--app-dialog-content-line-height': String(theme.dialog.contentLineHeight),
+    '--app-dialog-content-color': theme.dialog.contentColor,
+    '--app-theme-change-duration': `${theme.changeDurationMs}ms`,
+    '--adm-button-border-radius': px(theme.buttonRadius),
+    '--adm-tag-border-radius': px(theme.chipRadius),
+    '--adm-center-popup-border-radius': px(theme.dialog.radius),
+  };
+}
+
 /** Sets the app's and antd-mobile's CSS variables on the document root. */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   const style = root.style;
   for (const role of Object.keys(colors) as ColorRole[]) style.setProperty(colorVar(role), colors[role]);
   for (const [name, role] of antdVars) style.setProperty(name, colors[role]);
+  for (const [name, value] of Object.entries(themeVariables())) style.setProperty(name, value);
   style.setProperty('--app-font-family', fontFamily);
   style.setProperty('--adm-font-family', fontFamily);
 }

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   /** Error-report endpoint; empty turns reporting off. */
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_WECHAT_APP_ID?: string;
+  /** Support e-mail address named in the legal texts. */
+  readonly VITE_SUPPORT_EMAIL?: string;
 }
 
 declare const __APP_VERSION__: string;

@@ -35,7 +35,7 @@ describe('AsyncStateView', () => {
 
   it('draws the default empty state, or the given one', () => {
     const { rerender } = render(<AsyncStateView state={stateOf('empty')}>{() => 'content'}</AsyncStateView>);
-    expect(screen.getByText('common.empty')).toBeInTheDocument();
+    expect(screen.getByText('common.noData')).toBeInTheDocument();
     rerender(
       <AsyncStateView state={stateOf('empty')} empty={<p>no pupils yet</p>}>
         {() => 'content'}
@@ -84,6 +84,71 @@ describe('AsyncStateView', () => {
   });
 });
 
+describe('AsyncStateView from flags', () => {
+  type Flags = { loading: boolean; error?: string | null; empty?: boolean; onRetry?: () => void };
+  it.each<[string, Flags, () => void]>([
+    [
+      'loading wins over an error',
+      { loading: true, error: 'Server busy', empty: true },
+      () => {
+        expect(screen.getByRole('status')).toBeInTheDocument();
+        expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      },
+    ],
+    [
+      'an error wins over empty; no retry action, no button',
+      { loading: false, error: 'Server busy', empty: true },
+      () => {
+        expect(screen.getByRole('alert')).toHaveTextContent('Server busy');
+        expect(screen.queryByTestId('state-retry')).not.toBeInTheDocument();
+      },
+    ],
+    [
+      'an empty error text is still an error, shown without text',
+      { loading: false, error: '', onRetry: () => {} },
+      () => expect(screen.getByRole('alert')).toHaveTextContent(/^common\.retry$/),
+    ],
+    [
+      'empty shows the default empty state',
+      { loading: false, error: null, empty: true },
+      () => expect(screen.getByTestId('empty-state')).toHaveTextContent('common.noData'),
+    ],
+  ])('%s, and never builds the content', (_, flags, check) => {
+    const build = vi.fn(() => <p>content</p>);
+    render(<AsyncStateView {...flags}>{build}</AsyncStateView>);
+    check();
+    expect(build).not.toHaveBeenCalled();
+  });
+
+  it('builds the content when nothing else holds', () => {
+    render(<AsyncStateView loading={false} error={null} empty={false}>{() => <p>content</p>}</AsyncStateView>);
+    expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  it('uses the given loading and empty views and runs the retry', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(
+      <AsyncStateView loading loadingView={<p>spinner</p>}>
+        {() => null}
+      </AsyncStateView>,
+    );
+    expect(screen.getByText('spinner')).toBeInTheDocument();
+    rerender(
+      <AsyncStateView loading={false} empty emptyView={<p>no pupils yet</p>}>
+        {() => null}
+      </AsyncStateView>,
+    );
+    expect(screen.getByText('no pupils yet')).toBeInTheDocument();
+    rerender(
+      <AsyncStateView loading={false} error="No network" onRetry={onRetry}>
+        {() => null}
+      </AsyncStateView>,
+    );
+    fireEvent.click(screen.getByTestId('state-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ErrorState', () => {
   it.each<[string, { message?: string; error?: unknown }, string | null]>([
     ['server failure', { error: new ServerFailure(409, 'Seat already taken') }, 'Seat already taken'],
@@ -127,9 +192,14 @@ describe('EmptyState and SkeletonList', () => {
     expect(screen.getByText('No classes')).toBeInTheDocument();
     expect(screen.getByText('Add the first one')).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    rerender(<EmptyState title="No classes" actionLabel="Add" />);
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
     rerender(<EmptyState title="No classes" action={{ label: 'Add', onAction }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-    expect(onAction).toHaveBeenCalledTimes(1);
+    rerender(<EmptyState title="No classes" subtitle="Add the first one" actionLabel="Create" onAction={onAction} />);
+    expect(screen.getByText('Add the first one')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(onAction).toHaveBeenCalledTimes(2);
   });
 
   it.each([

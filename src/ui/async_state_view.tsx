@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Skeleton } from 'antd-mobile';
-import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { Skeleton } from 'antd-mobile';
+import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { LoadStatus } from './use_screen_load';
+import { PrimaryButton, SecondaryButton } from './buttons';
 import s from './async_state_view.module.css';
 
 /**
@@ -16,30 +17,63 @@ export function errorMessageOf(error: unknown): string | undefined {
   return typeof status === 'number' && typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
+/** An outlined inbox tray: the icon of an empty list. */
+export function InboxOutlineIcon() {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.6}
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M4 13.5 6.2 5.6a1.5 1.5 0 0 1 1.4-1.1h8.8a1.5 1.5 0 0 1 1.4 1.1L20 13.5V18a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18z" />
+      <path d="M4 13.5h4.5a3.5 3.5 0 0 0 7 0H20" />
+    </svg>
+  );
+}
+
 export interface EmptyStateProps {
-  /** Default: an outlined document icon. */
+  /** Default: an outlined inbox icon. */
   icon?: ReactNode;
   /** Default: the "no data" text. */
   title?: ReactNode;
   /** A second line under the title. */
+  subtitle?: ReactNode;
+  /** Same as `subtitle` (used when `subtitle` is not given). */
   message?: ReactNode;
-  /** A button under the texts; shown only when both label and action are given. */
+  /** Label of a button under the texts; shown only together with `onAction`. */
+  actionLabel?: ReactNode;
+  onAction?: () => void;
+  /** Label and action in one; the separate `actionLabel`/`onAction` win. */
   action?: { label: ReactNode; onAction?: () => void };
+  'data-testid'?: string;
 }
 
 /** The centred "nothing here" column. */
-export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  message,
+  actionLabel,
+  onAction,
+  action,
+  'data-testid': testId = 'empty-state',
+}: EmptyStateProps) {
   const { t } = useTranslation();
+  const second = subtitle ?? message;
+  const label = actionLabel ?? action?.label;
+  const run = onAction ?? action?.onAction;
   return (
-    <div className={s.state} data-testid="empty-state">
-      <div className={s.emptyIcon}>{icon ?? <FileOutline />}</div>
-      <div className={s.title}>{title ?? t('common.empty')}</div>
-      {message != null && <div className={s.subtitle}>{message}</div>}
-      {action?.label != null && action.onAction && (
-        <Button className={s.action} color="primary" shape="rounded" onClick={() => action.onAction?.()}>
-          {action.label}
-        </Button>
-      )}
+    <div className={s.state} data-testid={testId}>
+      <div className={s.emptyIcon}>{icon ?? <InboxOutlineIcon />}</div>
+      <div className={s.title}>{title ?? t('common.noData')}</div>
+      {second != null && <div className={s.subtitle}>{second}</div>}
+      {label != null && run && <PrimaryButton className={s.action} label={label} onPress={run} />}
     </div>
   );
 }
@@ -62,9 +96,7 @@ export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
       <ExclamationCircleOutline className={s.errorIcon} />
       <div className={s.message}>{text}</div>
       {onRetry && (
-        <Button className={s.action} fill="outline" shape="rounded" data-testid="state-retry" onClick={() => onRetry()}>
-          {t('common.retry')}
-        </Button>
+        <SecondaryButton className={s.action} label={t('common.retry')} onPress={onRetry} data-testid="state-retry" />
       )}
     </div>
   );
@@ -95,7 +127,8 @@ export interface AsyncState<T> {
   reload(): Promise<void> | void;
 }
 
-export interface AsyncStateViewProps<T> {
+/** Drawn from a load's state (`useScreenLoad`). */
+export interface AsyncStateViewStateProps<T> {
   state: AsyncState<T>;
   /** Builds the content; called only in the content state. */
   children: (data: T) => ReactNode;
@@ -107,8 +140,38 @@ export interface AsyncStateViewProps<T> {
   loadingView?: ReactNode;
 }
 
-/** Draws a loaded area in its state: loading, error, empty or content. */
-export function AsyncStateView<T>({ state, children, empty, errorView, loadingView }: AsyncStateViewProps<T>) {
+/** Drawn from flags the screen keeps itself. */
+export interface AsyncStateViewFlagProps {
+  state?: undefined;
+  loading: boolean;
+  /** A text here (even an empty one) shows the error state with it. */
+  error?: string | null;
+  empty?: boolean;
+  /** The retry of the error state; without it the error state has no button. */
+  onRetry?: () => void;
+  /** Builds the content; called only in the content state. */
+  children: () => ReactNode;
+  /** Default: a `SkeletonList` of 4 rows. */
+  loadingView?: ReactNode;
+  /** Default: an `EmptyState` with the "no data" text. */
+  emptyView?: ReactNode;
+}
+
+export type AsyncStateViewProps<T> = AsyncStateViewStateProps<T> | AsyncStateViewFlagProps;
+
+/**
+ * Draws a loaded area in its state, first match wins: loading, error, empty,
+ * content. Takes either a load's `state` or the `loading`/`error`/`empty` flags.
+ */
+export function AsyncStateView<T>(props: AsyncStateViewProps<T>) {
+  if (props.state === undefined) {
+    const { loading, error, empty, onRetry, children, loadingView, emptyView } = props;
+    if (loading) return loadingView ?? <SkeletonList />;
+    if (error != null) return <ErrorState message={error} onRetry={onRetry} />;
+    if (empty) return emptyView ?? <EmptyState />;
+    return children();
+  }
+  const { state, children, empty, errorView, loadingView } = props;
   const retry = () => void state.reload();
   switch (state.status) {
     case 'loading':

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+async function agree(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  await page.getByTestId('consent-agree').click();
+}
+
+async function signIn(page: Page) {
+  await page.getByTestId('scaffold-sign-in').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-submit').click();
+}
+
+test('a first start asks for consent; after agreeing the splash leads on, and a reload skips the card', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await agree(page);
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await expect(page.getByTestId('scaffold-sign-in')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('privacy-consent-gate')).toHaveCount(0);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('disagreeing twice closes the app, and the card comes back at the next start', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('consent-disagree').click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.getByTestId('consent-exit').click();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await expect(page.getByTestId('privacy-consent-gate')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+});
+
+test('a forced upgrade from the server shows the upgrade page', async ({ page, request }) => {
+  await request.post('/api/v1/__demo/config', { data: { version_mode: 'force' } });
+  await agree(page);
+  const upgrade = page.getByTestId('force-upgrade-page');
+  await expect(upgrade).toBeVisible();
+  await expect(upgrade).toContainText('2.0.0');
+  await expect(page.getByTestId('upgrade-download')).toBeVisible();
+  await expect(page.getByTestId('upgrade-continue')).toHaveCount(0);
+  await expect(page.getByTestId('main-scaffold')).toHaveCount(0);
+});
+
+test('signing in through the login page shows the signed-in scaffold', async ({ page }) => {
+  await agree(page);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await signIn(page);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('scaffold-email')).toHaveText('demo@pellaro.test');
+  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('scaffold-sign-out')).toBeVisible();
+});
+
+test('a wrong password is shown as text on the login page', async ({ page }) => {
+  await agree(page);
+  await page.getByTestId('scaffold-sign-in').click();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('wrong-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('an access token that expires mid-session is renewed without the user noticing', async ({ page, request }) => {
+  await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 2 } });
+  await agree(page);
+  await signIn(page);
+  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
+  await page.waitForTimeout(2_500);
+
+  const refreshed = page.waitForResponse((r) => r.url().includes('/api/v1/auth/refresh') && r.status() === 200);
+  const orgList = page.waitForResponse((r) => r.url().includes('/api/v1/me/organizations') && r.status() === 200);
+  await page.reload();
+  await refreshed;
+  await orgList;
+  await expect(page.getByTestId('scaffold-email')).toHaveText('demo@pellaro.test');
+  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('scaffold-sign-in')).toHaveCount(0);
+});

@@ -1,0 +1,402 @@
+/**
+ * The one client of the organisation's JSON service.
+ *
+ * Every call builds its URL as `Api.base` + path, so the bearer token only
+ * ever goes to the service; a path that does not start with "/" or that would
+ * climb out of the base is refused before anything is sent. Replies are
+ * unwrapped from their envelope ({"data": …}); refusals become
+ * `ApiException` with a user-facing message. An expired token is renewed
+ * once through `Api.onRefresh` and the call repeated; when it cannot be
+ * renewed, `Api.onSessionExpired` ends the session.
+ */
+import { fallbackLocale, t } from './i18n/i18n';
+import { Clock, type TimerHandle } from './platform/clock';
+import { HttpFailure, httpRequest, type HttpResponse } from './platform/http';
+import { isJsonMap, member, type JsonMap } from './util/json_read';
+import { userFacingApiMessage } from './api_messages';
+import { AppCache } from './data/app_cache';
+import { UploadPreview } from './data/upload_preview';
+import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
+import { Session } from './session';
+
+/** A JSON member written as text: '' when missing or null. */
+function memberText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+/** The one error of server calls. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  /** HTTP status; 0 when the server gave no answer. */
+  readonly status: number;
+  /** The text to show the user. */
+  override readonly message: string;
+  /** The error reply when it was a JSON object. */
+  readonly body: Record<string, unknown> | null;
+
+  constructor(status: number, message: string, body: Record<string, unknown> | null = null) {
+    super(message);
+    this.status = status;
+    this.message = message;
+    this.body = body;
+  }
+
+  /** The body's "code" as text; '' without a body or a code. */
+  get code(): string {
+    return this.body ? memberText(this.body.code) : '';
+  }
+}
+
+/** A successful reply whose status the caller needs. */
+export class ApiReply {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+  ) {}
+}
+
+export interface ApiCallOptions {
+  /** A 401 is a plain `ApiException`: no refresh, no session end. */
+  noRefresh?: boolean;
+  /** Overall limit of the call in ms; on expiry a status-0 `ApiException` ("api.networkUnreachable"). */
+  timeoutMs?: number;
+}
+
+export interface WsTicket {
+  /** 200 on success, the refusal's status, or null without an answer. */
+  status: number | null;
+  ticket: string;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const CONNECT_TIMEOUT_MS = 12_000;
+const BYTES_CONNECT_TIMEOUT_MS = 30_000;
+const API_PATH = '/api/v1';
+
+const unreachable = () => new ApiException(0, t('api.networkUnreachable'));
+
+/** The overall limit of one call: aborts its exchanges and rejects when it runs out. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timer: TimerHandle | null = null;
+  private readonly expiry: Promise<never> | null = null;
+  expired = false;
+
+  constructor(ms: number | undefined) {
+    if (ms === undefined || !Number.isFinite(ms) || ms <= 0) return;
+    this.expiry = new Promise<never>((_, reject) => {
+      this.timer = Clock.setTimeout(() => {
+        this.expired = true;
+        this.controller.abort();
+        reject(unreachable());
+      }, ms);
+    });
+    this.expiry.catch(() => {});
+  }
+
+  get signal(): AbortSignal | undefined {
+    return this.expiry ? this.controller.signal : undefined;
+  }
+
+  race<T>(work: Promise<T>): Promise<T> {
+    return this.expiry ? Promise.race([work, this.expiry]) : work;
+  }
+
+  stop(): void {
+    Clock.clearTimeout(this.timer);
+  }
+}
+
+interface Exchange {
+  method: Method;
+  path: string;
+  url: string;
+  body: unknown;
+  reply: boolean;
+  retried: boolean;
+  noRefresh: boolean;
+  /** Aborted when the call's overall limit runs out. */
+  signal: AbortSignal | undefined;
+}
+
+function defaultBase(): string {
+  const host = (import.meta.env.VITE_API_HOST ?? '').trim().replace(/\/+$/, '');
+  return (host !== '' ? host : (globalThis.location?.origin ?? '')) + API_PATH;
+}
+
+/** An empty or non-JSON reply reads as an empty object. */
+function decodeReply(text: string): unknown {
+  if (text === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function unwrap(decoded: unknown): unknown {
+  return isJsonMap(decoded) && Object.hasOwn(decoded, 'data') ? decoded.data : decoded;
+}
+
+function refusal(status: number, decoded: unknown): ApiException {
+  const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')));
+  return new ApiException(status, message, isJsonMap(decoded) ? decoded : null);
+}
+
+/** Transport failures as `ApiException`; a cancelled exchange and anything else unchanged. */
+function mapFailure(e: unknown): unknown {
+  if (!(e instanceof HttpFailure)) return e;
+  if (e.kind === 'network') return unreachable();
+  if (e.kind === 'protocol') return new ApiException(0, t('api.networkError'));
+  return e;
+}
+
+const pathOnly = (path: string): string => {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+};
+
+export class Api {
+  /** The service origin followed by "/api/v1". */
+  static base: string = defaultBase();
+  /** The accept-language header; follows the UI locale. */
+  static acceptLanguage: string = fallbackLocale;
+  /** Renews the token; true when a new one is held. */
+  static onRefresh: (() => Promise<boolean>) | null = null;
+  /** Ends a session the server no longer accepts. */
+  static onSessionExpired: (() => Promise<void>) | null = null;
+
+  private static eventGrantStack: string[] = [];
+
+  static get(path: string, opts?: ApiCallOptions): Promise<unknown> {
+    return Api.call('GET', path, undefined, false, opts);
+  }
+
+  static post(path: string, body?: unknown, opts?: ApiCallOptions): Promise<unknown> {
+    return Api.call('POST', path, body, false, opts);
+  }
+
+  static put(path: string, body?: unknown, opts?: ApiCallOptions): Promise<unknown> {
+    return Api.call('PUT', path, body, false, opts);
+  }
+
+  static patch(path: string, body: JsonMap, opts?: ApiCallOptions): Promise<unknown> {
+    return Api.call('PATCH', path, body, false, opts);
+  }
+
+  static delete(path: string, opts?: ApiCallOptions): Promise<unknown> {
+    return Api.call('DELETE', path, undefined, false, opts);
+  }
+
+  static async postReply(path: string, body: JsonMap): Promise<ApiReply> {
+    return (await Api.call('POST', path, body, true)) as ApiReply;
+  }
+
+  /** The raw bytes of a GET (no envelope, no cache notice). */
+  static async getBytes(path: string): Promise<Uint8Array> {
+    return Api.fetchBytes(Api.urlOf(path), path, false);
+  }
+
+  /** The full URL of a stored asset: a remembered signed URL, an absolute URL as is, else on the service origin. */
+  static assetUrl(stored: string): string {
+    if (stored === '') return '';
+    const signed = UploadPreview.srcOf(stored);
+    if (signed !== '') return signed;
+    if (stored.startsWith('http://') || stored.startsWith('https://')) return stored;
+    const origin = Api.base.endsWith(API_PATH) ? Api.base.slice(0, -API_PATH.length) : Api.base;
+    // Without the slash a stored value could run into the host ("@other.host/x").
+    return origin + (stored.startsWith('/') ? stored : `/${stored}`);
+  }
+
+  /** A one-time websocket ticket; never throws. */
+  static async wsTicket(): Promise<WsTicket> {
+    try {
+      const data = await Api.post('/ws/ticket');
+      const ticket = member(data, 'ticket');
+      return { status: 200, ticket: typeof ticket === 'string' ? ticket : '' };
+    } catch (e) {
+      if (e instanceof ApiException) return { status: e.status >= 1 ? e.status : null, ticket: '' };
+      return { status: null, ticket: '' };
+    }
+  }
+
+  static pushEventGrant(grant: string): void {
+    if (grant !== '') Api.eventGrantStack.push(grant);
+  }
+
+  /** Removes the last occurrence of `grant`, so nested grants unwind in order. */
+  static popEventGrant(grant: string): void {
+    const i = Api.eventGrantStack.lastIndexOf(grant);
+    if (i >= 0) Api.eventGrantStack.splice(i, 1);
+  }
+
+  static clearEventGrants(): void {
+    Api.eventGrantStack = [];
+  }
+
+  static get eventGrant(): string | null {
+    return Api.eventGrantStack.at(-1) ?? null;
+  }
+
+  /** The event grant for organizer paths while one is held, else the current organizer. */
+  static tenantHeadersFor(path: string): Record<string, string> {
+    const p = pathOnly(path);
+    const grant = Api.eventGrant;
+    if (grant !== null && (p === '/org' || p.startsWith('/org/'))) return { 'X-Event-Grant': grant };
+    const orgId = Session.orgId;
+    if (typeof orgId === 'string' && orgId !== '') return { 'X-Organizer-Id': orgId };
+    return {};
+  }
+
+  /** Tells the server that this client understands writes queued for review. */
+  static capabilityHeadersFor(path: string): Record<string, string> {
+    const p = pathOnly(path);
+    if (p.startsWith('/org/institution/commission-entries/') || p === '/org/institution/commission-adjustments') {
+      return { 'X-Card-Op-Review': '1', 'X-Commission-Adjust-Review': '1' };
+    }
+    if (p.startsWith('/org/institution/')) return { 'X-Card-Op-Review': '1' };
+    return {};
+  }
+
+  private static isAuthEndpoint(path: string): boolean {
+    return path.startsWith('/auth/');
+  }
+
+  /** `Api.base` + path, refused unless it stays below the base. */
+  private static urlOf(path: string): string {
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('Api: a request path must start with "/"');
+    const here = globalThis.location?.href;
+    const base = new URL(Api.base, here);
+    const url = new URL(Api.base + path, here);
+    const root = `${base.pathname.replace(/\/+$/, '')}/`;
+    if (url.origin !== base.origin || !url.pathname.startsWith(root)) {
+      throw new Error('Api: a request path must stay below the API base');
+    }
+    return url.href;
+  }
+
+  private static async call(
+    method: Method,
+    path: string,
+    body: unknown,
+    reply: boolean,
+    opts: ApiCallOptions = {},
+  ): Promise<unknown> {
+    const url = Api.urlOf(path);
+    const deadline = new Deadline(opts.timeoutMs);
+    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true, signal: deadline.signal };
+    try {
+      return await deadline.race(Api.send(x));
+    } catch (e) {
+      // The limit rejects around `send`, so the failure it makes is noted here.
+      if (deadline.expired) ReviewPrompt.noteError();
+      throw e;
+    } finally {
+      deadline.stop();
+    }
+  }
+
+  private static async send(x: Exchange): Promise<unknown> {
+    if (isRefundWrite(x.method, x.path)) ReviewPrompt.noteError();
+    try {
+      return await Api.sendInner(x);
+    } catch (e) {
+      if (e instanceof ApiException && apiErrorBlocksReview(x.method, e.status)) ReviewPrompt.noteError();
+      throw e;
+    }
+  }
+
+  private static headers(path: string, json: boolean): Record<string, string> {
+    const h: Record<string, string> = {};
+    if (json) h['content-type'] = 'application/json; charset=utf-8';
+    h['accept-language'] = Api.acceptLanguage;
+    h['X-App-Scope'] = 'organizer';
+    if (Session.token) h.authorization = `Bearer ${Session.token}`;
+    Object.assign(h, Api.tenantHeadersFor(path));
+    if (json) Object.assign(h, Api.capabilityHeadersFor(path));
+    return h;
+  }
+
+  private static async sendInner(x: Exchange): Promise<unknown> {
+    let status: number;
+    let text: string;
+    try {
+      const res = await httpRequest({
+        method: x.method,
+        url: x.url,
+        headers: Api.headers(x.path, true),
+        body: x.body === undefined || x.body === null ? undefined : JSON.stringify(x.body),
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        signal: x.signal,
+      });
+      status = res.status;
+      text = await res.text();
+    } catch (e) {
+      throw mapFailure(e);
+    }
+    const decoded = decodeReply(text);
+    if (status < 200 || status > 299) {
+      return Api.refused(x.path, x.retried, x.noRefresh, status, decoded, () =>
+        Api.send({ ...x, retried: true }),
+      );
+    }
+    if (x.method !== 'GET') AppCache.instance.onWriteOk(x.path);
+    const data = unwrap(decoded);
+    return x.reply ? new ApiReply(status, data) : data;
+  }
+
+  /** A reply outside 2xx: renew once and repeat on a first 401, end the session on a second, else throw. */
+  private static async refused<T>(
+    path: string,
+    retried: boolean,
+    noRefresh: boolean,
+    status: number,
+    decoded: unknown,
+    repeat: () => Promise<T>,
+  ): Promise<T> {
+    const renewable = status === 401 && !noRefresh && Boolean(Session.token) && !Api.isAuthEndpoint(path);
+    if (renewable && !retried && Api.onRefresh) {
+      const renewed = await Api.onRefresh();
+      return renewed ? repeat() : Api.expire();
+    }
+    if (renewable && retried) return Api.expire();
+    throw refusal(status, decoded);
+  }
+
+  private static async expire(): Promise<never> {
+    if (Api.onSessionExpired) await Api.onSessionExpired();
+    throw new ApiException(401, t('api.sessionExpired'));
+  }
+
+  private static async fetchBytes(url: string, path: string, retried: boolean): Promise<Uint8Array> {
+    let res: HttpResponse;
+    try {
+      res = await httpRequest({
+        method: 'GET',
+        url,
+        headers: Api.headers(path, false),
+        connectTimeoutMs: BYTES_CONNECT_TIMEOUT_MS,
+      });
+    } catch (e) {
+      throw mapFailure(e);
+    }
+    if (res.status >= 200 && res.status <= 299) {
+      try {
+        return await res.bytes();
+      } catch (e) {
+        throw mapFailure(e);
+      }
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw mapFailure(e);
+    }
+    return Api.refused(path, retried, false, res.status, decodeReply(text), () => Api.fetchBytes(url, path, true));
+  }
+}

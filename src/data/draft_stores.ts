@@ -1,0 +1,50 @@
+/**
+ * Drafts kept on the device between visits of a form, each under its own key
+ * prefix in the preferences. Signing out removes all of them so that the next
+ * user of the device never sees another user's unsent work.
+ */
+import { Prefs } from '../platform/prefs';
+
+/** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
+async function clearPrefix(prefix: string): Promise<void> {
+  try {
+    await Prefs.removeWhere(prefix);
+  } catch (e) {
+    console.warn(`[drafts] could not clear "${prefix}" drafts`, e);
+  }
+}
+
+/** Attendance sheets not yet submitted. */
+export class AttendanceDraftStore {
+  static readonly prefix = 'inst_att_draft:';
+  static clearAll(): Promise<void> {
+    return clearPrefix(AttendanceDraftStore.prefix);
+  }
+}
+
+/** Lesson notes not yet submitted. */
+export class NoteDraftStore {
+  static readonly prefix = 'inst_note_draft:';
+  static clearAll(): Promise<void> {
+    return clearPrefix(NoteDraftStore.prefix);
+  }
+}
+
+/** Staff tracking reports not yet submitted. */
+export class TrackingDraftStore {
+  static readonly prefix = 'inst_tracking_draft:';
+  static clearAll(): Promise<void> {
+    return clearPrefix(TrackingDraftStore.prefix);
+  }
+}
+
+/** The key prefix of the merchant-onboarding form's drafts. */
+export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
+
+/** Removes every local draft: attendance, notes, tracking and merchant onboarding, in this order. Never rejects. */
+export async function clearAllLocalDrafts(): Promise<void> {
+  await AttendanceDraftStore.clearAll();
+  await NoteDraftStore.clearAll();
+  await TrackingDraftStore.clearAll();
+  await clearPrefix(MERCHANT_ONBOARD_DRAFT_PREFIX);
+}

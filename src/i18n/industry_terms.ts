@@ -1,0 +1,109 @@
+/**
+ * Industry wording. An organizer is either a dance school (the default) or a
+ * rehab centre, and the two call the same things by different words. Every
+ * translation file carries the dance terms under "terms" and the rehab
+ * replacements under "terms._rehab"; the loader merges the replacements in
+ * while the current organizer is a rehab one.
+ */
+import { Prefs } from '../platform/prefs';
+import { fetchTranslationFile, reloadCurrentLocale, type AppLocale, type TranslationTree } from './i18n';
+
+export type Industry = 'dance' | 'rehab';
+
+/** The app's root as the reload sees it: an element reporting `isConnected: false` is no longer shown. */
+export interface RootContext {
+  readonly isConnected?: boolean;
+}
+
+const PREF_PREFIX = 'org_industry:';
+
+function isTree(v: unknown): v is TranslationTree {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class IndustryTerms {
+  /** The industry whose terms are loaded. */
+  static current: Industry = 'dance';
+
+  /** Gives the root of the shown app, or null before it exists; set at start-up. */
+  static rootContext: (() => RootContext | null) | null = null;
+
+  static normalize(value: unknown): Industry {
+    return value === 'rehab' ? 'rehab' : 'dance';
+  }
+
+  private static key(orgId: string): string {
+    return PREF_PREFIX + orgId;
+  }
+
+  /**
+   * Takes the industry remembered for an organizer, so that the first texts of
+   * a launch already use its words. Unreadable preferences leave it unchanged.
+   */
+  static async restore(orgId: string | null): Promise<void> {
+    if (!orgId) return;
+    try {
+      const saved = await Prefs.getString(IndustryTerms.key(orgId));
+      IndustryTerms.current = saved == null ? 'dance' : IndustryTerms.normalize(saved);
+    } catch {
+      // Keep what is current.
+    }
+  }
+
+  /**
+   * Takes the industry of the organizer whose scope has just loaded: remembers
+   * it for that organizer and, when it changes the current one, reloads the
+   * shown texts. A failed reload is logged; the next reload brings the terms.
+   */
+  static async adopt(orgId: string, industry: unknown): Promise<void> {
+    const value: Industry = industry === 'rehab' ? 'rehab' : 'dance';
+    if (orgId !== '') {
+      try {
+        if (value === 'rehab') await Prefs.setString(IndustryTerms.key(orgId), 'rehab');
+        else await Prefs.remove(IndustryTerms.key(orgId));
+      } catch {
+        // Only the next launch's first texts depend on it.
+      }
+    }
+    if (value === IndustryTerms.current) return;
+    IndustryTerms.current = value;
+    const root = IndustryTerms.rootContext?.() ?? null;
+    if (root == null || root.isConnected === false) return;
+    try {
+      await IndustryTerms.reload();
+    } catch (e) {
+      console.warn('[industry] could not reload the texts with the new terms', e);
+    }
+  }
+
+  /** Reads the current language's file again, so its texts show the current industry's terms; the language stays. */
+  static reload(): Promise<void> {
+    return reloadCurrentLocale();
+  }
+}
+
+export class IndustryAssetLoader {
+  /** The loader for the localisation layer: the language's file with the current industry's terms. */
+  static readonly load = async (locale: AppLocale): Promise<TranslationTree> => {
+    const content = await fetchTranslationFile(locale);
+    return IndustryAssetLoader.applyIndustry(content, IndustryTerms.current);
+  };
+
+  /**
+   * `content` with its "terms" for `industry`: for rehab the members of
+   * "terms._rehab" replace or add terms (each value whole). "_rehab" itself is
+   * never part of the result; a missing "terms" gives an empty one.
+   */
+  static applyIndustry(content: TranslationTree, industry: Industry | string): TranslationTree {
+    const terms: TranslationTree = isTree(content.terms) ? { ...content.terms } : {};
+    const overrides = terms._rehab;
+    delete terms._rehab;
+    if (industry === 'rehab' && isTree(overrides)) {
+      // Defined, not assigned, so that a member named "__proto__" stays a term.
+      for (const [name, value] of Object.entries(overrides)) {
+        Object.defineProperty(terms, name, { value, enumerable: true, writable: true, configurable: true });
+      }
+    }
+    return { ...content, terms };
+  }
+}

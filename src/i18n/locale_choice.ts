@@ -1,0 +1,26 @@
+/** The UI language the user chose, kept across launches. */
+import { Prefs } from '../platform/prefs';
+import { isAppLocale, type AppLocale } from './i18n';
+
+/** The preference under which the chosen language is kept. */
+export const LOCALE_CHOICE_KEY = 'app_locale';
+
+/**
+ * The language saved by `saveLocale`, or null when none was saved, the saved
+ * value is not one of the app's languages, or the preferences cannot be read.
+ */
+export async function loadSavedLocale(): Promise<AppLocale | null> {
+  try {
+    const saved = await Prefs.getString(LOCALE_CHOICE_KEY);
+    return isAppLocale(saved) ? saved : null;
+  } catch (e) {
+    console.warn('[locale] could not read the saved language', e);
+    return null;
+  }
+}
+
+/** Saves the user's language for the next launch; rejects when the preferences cannot be written. */
+export async function saveLocale(locale: AppLocale): Promise<void> {
+  if (!isAppLocale(locale)) throw new Error(`Not a language of the app: ${String(locale)}`);
+  await Prefs.setString(LOCALE_CHOICE_KEY, locale);
+}

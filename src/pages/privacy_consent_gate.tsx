@@ -1,0 +1,161 @@
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from 'antd-mobile';
+import { useFirstScreenMark } from '../app';
+import { Nav, usePopGuard, useRoute } from '../platform/nav';
+import { PackageInfo } from '../platform/package_info';
+import { PrivacyConsent } from '../privacy_consent';
+import { openPrivacyPolicy, openUserAgreement } from './legal_page';
+import s from './privacy_consent_gate.module.css';
+
+const LINK_PATTERN = /\{(terms|privacy)\}/g;
+
+/** The placeholders kept in the translated texts, to be turned into links here. */
+const KEEP_PLACEHOLDERS = { terms: '{terms}', privacy: '{privacy}' };
+
+/**
+ * The first page of the app: the consent card until the current privacy text
+ * has been accepted, then `children` (the splash screen).
+ */
+export function PrivacyConsentGate({ children }: { children: ReactNode }) {
+  useFirstScreenMark();
+  const [accepted, setAccepted] = useState(() => PrivacyConsent.accepted);
+  if (accepted) return <>{children}</>;
+  return <ConsentCard onAccepted={() => setAccepted(true)} />;
+}
+
+function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
+  const { t } = useTranslation();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  usePopGuard({ canPop: () => false });
+
+  const agree = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await PrivacyConsent.accept();
+    } finally {
+      busyRef.current = false;
+      if (alive.current) {
+        setBusy(false);
+        onAccepted();
+      }
+    }
+  };
+
+  const disagree = async () => {
+    if (busyRef.current) return;
+    if (await confirmExit()) PackageInfo.closeApp();
+  };
+
+  return (
+    <div className={s.page} data-testid="privacy-consent-gate">
+      <section className={s.card} role="dialog" aria-labelledby="privacy-consent-title">
+        <h1 id="privacy-consent-title" className={s.title}>
+          {t('privacyConsent.title')}
+        </h1>
+        <div className={s.body}>
+          <p>
+            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} />
+          </p>
+          <p>{t('privacyConsent.points')}</p>
+          <p>
+            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} />
+          </p>
+        </div>
+        <div className={s.buttons}>
+          <Button
+            className={s.button}
+            fill="outline"
+            disabled={busy}
+            data-testid="consent-disagree"
+            onClick={() => void disagree()}
+          >
+            {t('privacyConsent.disagree')}
+          </Button>
+          <Button
+            className={s.button}
+            color="primary"
+            disabled={busy}
+            data-testid="consent-agree"
+            onClick={() => void agree()}
+          >
+            {t('privacyConsent.agree')}
+          </Button>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page. */
+function LinkedText({ text }: { text: string }) {
+  const { t } = useTranslation();
+  const runs: ReactNode[] = [];
+  let last = 0;
+  for (const m of text.matchAll(LINK_PATTERN)) {
+    const at = m.index ?? 0;
+    if (at > last) runs.push(<Fragment key={`t${last}`}>{text.slice(last, at)}</Fragment>);
+    const terms = m[1] === 'terms';
+    runs.push(
+      <button
+        key={`l${at}`}
+        type="button"
+        className={s.link}
+        data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'}
+        onClick={() => void (terms ? openUserAgreement() : openPrivacyPolicy())}
+      >
+        {t(terms ? 'privacyConsent.termsLink' : 'privacyConsent.privacyLink')}
+      </button>,
+    );
+    last = at + m[0].length;
+  }
+  if (last < text.length) runs.push(<Fragment key={`t${last}`}>{text.slice(last)}</Fragment>);
+  return <>{runs}</>;
+}
+
+/** Asks whether to leave the app; Back and taps outside do not close the question. */
+async function confirmExit(): Promise<boolean> {
+  const answer = await Nav.push<boolean>(<ExitConfirmDialog />, {
+    name: 'ConsentExitDialog',
+    kind: 'dialog',
+    barrierDismissible: false,
+  });
+  return answer === true;
+}
+
+function ExitConfirmDialog() {
+  const { t } = useTranslation();
+  const route = useRoute();
+  usePopGuard({ canPop: () => false });
+  return (
+    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-labelledby="consent-exit-title">
+      <div id="consent-exit-title" className={s.dialogTitle}>
+        {t('privacyConsent.confirmTitle')}
+      </div>
+      <div className={s.dialogBody}>{t('privacyConsent.confirmBody')}</div>
+      <div className={s.dialogActions}>
+        <button type="button" className={s.dialogAction} data-testid="consent-exit" onClick={() => route.close(true)}>
+          {t('privacyConsent.exit')}
+        </button>
+        <button
+          type="button"
+          className={`${s.dialogAction} ${s.dialogPrimary}`}
+          data-testid="consent-reconsider"
+          onClick={() => route.close(false)}
+        >
+          {t('privacyConsent.reconsider')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,594 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Api, ApiException } from './api';
+import { AppCache } from './data/app_cache';
+import { BranchScopeStore } from './data/branch_scope_store';
+import { LocaleReport } from './locale_report';
+import { Prefs, memoryPrefsBackend } from './platform/prefs';
+import { SecureStore, memorySecureStoreBackend } from './platform/secure_store';
+import { Org, Session, SessionExpiry, resolveCurrentOrg } from './session';
+import { deferred } from './test/deferred';
+
+const BASE = 'https://api.test/api/v1';
+const url = (path: string) => BASE + path;
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let prefs: ReturnType<typeof memoryPrefsBackend>;
+let secure: ReturnType<typeof memorySecureStoreBackend>;
+let bumps: number;
+const countBump = () => bumps++;
+const savedBase = Api.base;
+
+beforeEach(() => {
+  prefs = memoryPrefsBackend();
+  secure = memorySecureStoreBackend();
+  Prefs.useBackend(prefs);
+  SecureStore.useBackend(secure);
+  Api.base = BASE;
+  Api.onRefresh = Session.refresh;
+  Api.onSessionExpired = SessionExpiry.handle;
+  Object.assign(Session, {
+    token: null,
+    refreshToken: null,
+    email: null,
+    displayName: null,
+    orgId: null,
+    currentOrg: null,
+    orgs: [],
+    orgsLoaded: false,
+    orgsLoading: null,
+    orgsError: null,
+    refreshing: null,
+    beforeLogout: null,
+  });
+  SessionExpiry.handling = false;
+  SessionExpiry.onGoToLogin = null;
+  LocaleReport.lastReported = null;
+  LocaleReport.appLocale = 'en';
+  bumps = 0;
+  Session.authChanged.addListener(countBump);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Session.authChanged.removeListener(countBump);
+  server.resetHandlers();
+  vi.useRealTimers();
+  Prefs.useBackend(null);
+  SecureStore.useBackend(null);
+  Api.base = savedBase;
+  Api.onRefresh = null;
+  Api.onSessionExpired = null;
+});
+
+/** Lets started-but-not-awaited writes (the organizer choice) land. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function signIn(token = 't1', refreshToken: string | null = 'r1') {
+  Session.token = token;
+  Session.refreshToken = refreshToken;
+}
+
+const org = (id: string) => new Org({ id, name: id.toUpperCase(), role: 'admin' });
+const orgItem = (id: string) => ({ id, name: id.toUpperCase(), role: 'admin' });
+
+function serveOrgs(...ids: string[]) {
+  const calls: string[] = [];
+  server.use(
+    http.get(url('/me/organizations'), ({ request }) => {
+      calls.push(request.headers.get('authorization') ?? '');
+      return HttpResponse.json({ data: { items: ids.map(orgItem) } });
+    }),
+  );
+  return calls;
+}
+
+const refusal = (status: number, code = 'x') => HttpResponse.json({ code, message: code }, { status });
+
+describe('Org.fromJson', () => {
+  it('reads texts leniently and "is_partner" only as JSON true', () => {
+    expect(Org.fromJson({ id: 7, name: 'Aurora', role: 'owner', is_partner: true })).toEqual(
+      new Org({ id: '7', name: 'Aurora', role: 'owner', isPartner: true }),
+    );
+    expect(Org.fromJson({ is_partner: 'true' })).toEqual(new Org({ id: '', name: '', role: '', isPartner: false }));
+    expect(Org.fromJson(null).id).toBe('');
+  });
+});
+
+describe('resolveCurrentOrg', () => {
+  const [a, b] = [org('a'), org('b')];
+  it.each<[string, Org[], string | null, Org | null]>([
+    ['an empty list', [], 'a', null],
+    ['no saved id', [a, b], null, a],
+    ['an empty saved id', [a, b], '', a],
+    ['the saved organizer', [a, b], 'b', b],
+    ['a saved organizer no longer listed', [a, b], 'c', null],
+  ])('%s', (_label, orgs, saved, expected) => {
+    expect(resolveCurrentOrg(orgs, saved)).toBe(expected);
+  });
+});
+
+describe('Session.loadOrgs', () => {
+  it.each<[string, string[], string | null, string | null, string | undefined, 'pick' | 'none' | 'set']>([
+    ['[A, B] saved B: B is current and saved again', ['a', 'b'], 'b', 'b', '"b"', 'set'],
+    ['[A, B] saved C: none current, C stays saved, must pick', ['a', 'b'], 'c', null, '"c"', 'pick'],
+    ['[] saved C: no organizer, the saved id is removed', [], 'c', null, undefined, 'none'],
+    ['[A] nothing saved: A is current and saved', ['a'], null, 'a', '"a"', 'set'],
+  ])('%s', async (_label, ids, saved, currentId, storedAfter, state) => {
+    signIn();
+    if (saved != null) prefs.entries.set('org_id', JSON.stringify(saved));
+    const setItem = vi.spyOn(prefs, 'setItem');
+    serveOrgs(...ids);
+
+    await Session.loadOrgs();
+    await settle();
+
+    expect(Session.orgs.map((o) => o.id)).toEqual(ids);
+    expect(Session.currentOrg?.id ?? null).toBe(currentId);
+    expect(Session.orgId).toBe(currentId);
+    expect(Session.orgsLoaded).toBe(true);
+    expect(prefs.entries.get('org_id')).toBe(storedAfter);
+    if (currentId != null) expect(setItem).toHaveBeenCalledWith('org_id', JSON.stringify(currentId));
+    expect(Session.mustPickOrganizer).toBe(state === 'pick');
+    expect(Session.hasNoOrganizer).toBe(state === 'none');
+  });
+
+  it('keeps the list and the loaded flag when the load fails, and records the error', async () => {
+    signIn();
+    Session.orgs = [org('a')];
+    server.use(http.get(url('/me/organizations'), () => refusal(503)));
+    await expect(Session.loadOrgs()).rejects.toBeInstanceOf(ApiException);
+    expect(Session.orgs.map((o) => o.id)).toEqual(['a']);
+    expect(Session.orgsLoaded).toBe(false);
+    expect((Session.orgsError as ApiException).status).toBe(503);
+  });
+});
+
+describe('Session.ensureOrgsLoaded', () => {
+  it('shares one load between callers, bumps once, and loads no more once loaded', async () => {
+    signIn();
+    const calls = serveOrgs('a');
+    await Promise.all([Session.ensureOrgsLoaded(), Session.ensureOrgsLoaded()]);
+    await Session.ensureOrgsLoaded();
+    expect(calls).toHaveLength(1);
+    expect(bumps).toBe(1);
+    expect(Session.orgsLoading).toBeNull();
+  });
+
+  it('swallows a failure, keeps it for the shell and tries again on the next call', async () => {
+    signIn();
+    server.use(http.get(url('/me/organizations'), () => HttpResponse.error(), { once: true }));
+    await expect(Session.ensureOrgsLoaded()).resolves.toBeUndefined();
+    expect((Session.orgsError as ApiException).status).toBe(0);
+    expect(bumps).toBe(0);
+
+    serveOrgs('a');
+    await Session.ensureOrgsLoaded();
+    expect(Session.orgsError).toBeNull();
+    expect(Session.currentOrg?.id).toBe('a');
+    expect(bumps).toBe(1);
+  });
+
+  it('does not bring a list into a session that was signed out meanwhile', async () => {
+    signIn();
+    const reply = deferred<void>();
+    server.use(
+      http.get(url('/me/organizations'), async () => {
+        await reply.promise;
+        return HttpResponse.json({ data: { items: [orgItem('a')] } });
+      }),
+    );
+    const loading = Session.ensureOrgsLoaded();
+    await Session.logout();
+    reply.resolve();
+    await loading;
+    await settle();
+    expect(Session.orgId).toBeNull();
+    expect(Session.orgs).toEqual([]);
+    expect(prefs.entries.has('org_id')).toBe(false);
+    expect(bumps).toBe(1);
+  });
+});
+
+describe('Session.refreshOrgList', () => {
+  it('takes the new record of the current organizer without a bump', async () => {
+    signIn();
+    Session.setCurrentOrg(org('a'), { persist: false });
+    server.use(
+      http.get(url('/me/organizations'), () =>
+        HttpResponse.json({ data: { items: [{ id: 'a', name: 'Renamed', role: 'owner' }, orgItem('b')] } }),
+      ),
+    );
+    await Session.refreshOrgList();
+    expect(Session.currentOrg?.name).toBe('Renamed');
+    expect(Session.orgs).toHaveLength(2);
+    expect(bumps).toBe(0);
+  });
+
+  it('fails with a format error when the reply lacks "items"', async () => {
+    signIn();
+    server.use(http.get(url('/me/organizations'), () => HttpResponse.json({ data: {} })));
+    await expect(Session.refreshOrgList()).rejects.toThrow('/me/organizations: missing items');
+  });
+});
+
+describe('switching organizers', () => {
+  beforeEach(() => {
+    signIn();
+    Session.orgs = [org('a'), org('b')];
+    Session.setCurrentOrg(Session.orgs[0], { persist: false });
+  });
+
+  it.each([
+    ['the current organizer', 'a'],
+    ['an empty id', ''],
+    ['an organizer that is not loaded', 'zz'],
+  ])('selecting %s changes nothing and keeps the branch scope', (_label, id) => {
+    const reset = vi.spyOn(BranchScopeStore.instance, 'resetForOrganizerSwitch');
+    Session.selectOrganizer(id);
+    expect(Session.orgId).toBe('a');
+    expect(reset).not.toHaveBeenCalled();
+    expect(bumps).toBe(0);
+  });
+
+  it('selecting another organizer resets the branch scope first, saves it and bumps once', async () => {
+    const seen: Array<string | null> = [];
+    vi.spyOn(BranchScopeStore.instance, 'resetForOrganizerSwitch').mockImplementation(() => seen.push(Session.orgId));
+    Session.selectOrganizer('b');
+    await settle();
+    expect(seen).toEqual(['a']);
+    expect(Session.orgId).toBe('b');
+    expect(prefs.entries.get('org_id')).toBe('"b"');
+    expect(bumps).toBe(1);
+  });
+
+  it('after leaving, a failed reload drops the left organizer locally and none is current', async () => {
+    const reset = vi.spyOn(BranchScopeStore.instance, 'resetForOrganizerSwitch');
+    server.use(http.get(url('/me/organizations'), () => HttpResponse.error()));
+    await Session.afterLeftOrganizer();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(Session.orgs.map((o) => o.id)).toEqual(['b']);
+    expect(Session.currentOrg).toBeNull();
+    expect(Session.orgId).toBeNull();
+    expect(bumps).toBe(1);
+  });
+});
+
+describe('Session.refresh', () => {
+  it('makes one POST for concurrent callers, who all get its outcome', async () => {
+    signIn('old', 'r1');
+    const bodies: unknown[] = [];
+    const reply = deferred<void>();
+    server.use(
+      http.post(url('/auth/refresh'), async ({ request }) => {
+        bodies.push(await request.json());
+        await reply.promise;
+        return HttpResponse.json({ data: { token: 'new', refresh_token: 'r2' } });
+      }),
+    );
+    const both = Promise.all([Session.refresh(), Session.refresh()]);
+    reply.resolve();
+    expect(await both).toEqual([true, true]);
+    expect(bodies).toEqual([{ refresh_token: 'r1' }]);
+    expect([Session.token, Session.refreshToken]).toEqual(['new', 'r2']);
+    expect(Session.refreshing).toBeNull();
+  });
+
+  it('cures two 401s of concurrent calls with one renewal', async () => {
+    signIn('old', 'r1');
+    let refreshes = 0;
+    server.use(
+      http.post(url('/auth/refresh'), () => {
+        refreshes++;
+        return HttpResponse.json({ data: { token: 'new', refresh_token: 'r2' } });
+      }),
+      http.get(url('/me'), ({ request }) =>
+        request.headers.get('authorization') === 'Bearer new'
+          ? HttpResponse.json({ data: { ok: true } })
+          : refusal(401, 'token_expired'),
+      ),
+    );
+    expect(await Promise.all([Api.get('/me'), Api.get('/me')])).toEqual([{ ok: true }, { ok: true }]);
+    expect(refreshes).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['stored', { token: 'old', refresh_token: 'r1' }, { token: 'new', refresh_token: 'r2' }],
+    ['not stored', {}, {}],
+  ])('writes the renewed tokens to the secure store only when a token is %s there', async (_label, before, after) => {
+    signIn('old', 'r1');
+    for (const [k, v] of Object.entries(before)) secure.entries.set(k, v);
+    server.use(http.post(url('/auth/refresh'), () => HttpResponse.json({ data: { token: 'new', refresh_token: 'r2' } })));
+    expect(await Session.refresh()).toBe(true);
+    expect(Object.fromEntries(secure.entries)).toEqual(after);
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  it('keeps the refresh token when the reply brings none', async () => {
+    signIn('old', 'r1');
+    secure.entries.set('token', 'old');
+    server.use(http.post(url('/auth/refresh'), () => HttpResponse.json({ data: { token: 'new', refresh_token: '' } })));
+    expect(await Session.refresh()).toBe(true);
+    expect(Session.refreshToken).toBe('r1');
+    expect(secure.entries.get('token')).toBe('new');
+    expect(secure.entries.has('refresh_token')).toBe(false);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a 400', () => refusal(400, 'invalid_refresh')],
+    ['a 401', () => refusal(401, 'unauthorized')],
+    ['a reply without a token', () => HttpResponse.json({ data: { refresh_token: 'r2' } })],
+    ['a token that is not a text', () => HttpResponse.json({ data: { token: 5 } })],
+  ])('gives false for %s and leaves the sign-out to SessionExpiry', async (_label, reply) => {
+    signIn('old', 'r1');
+    secure.entries.set('token', 'old');
+    server.use(http.post(url('/auth/refresh'), reply));
+    expect(await Session.refresh()).toBe(false);
+    expect(Session.token).toBe('old');
+    expect(secure.entries.get('token')).toBe('old');
+    expect(bumps).toBe(0);
+
+    await SessionExpiry.handle();
+    expect(Session.token).toBeNull();
+    expect(secure.entries.size).toBe(0);
+    expect(bumps).toBe(1);
+  });
+
+  it.each<[string, () => Response, number]>([
+    ['no network', () => HttpResponse.error(), 0],
+    ['a server error', () => refusal(503, 'unavailable'), 503],
+  ])('passes on %s and keeps the session', async (_label, reply, status) => {
+    signIn('old', 'r1');
+    server.use(http.post(url('/auth/refresh'), reply));
+    await expect(Session.refresh()).rejects.toMatchObject({ status });
+    expect([Session.token, Session.refreshToken]).toEqual(['old', 'r1']);
+    expect(Session.refreshing).toBeNull();
+  });
+
+  it('gives false without a refresh token, sending nothing', async () => {
+    signIn('old', null);
+    expect(await Session.refresh()).toBe(false);
+  });
+
+  it('through Api: a refused renewal signs out once and the call ends with 401', async () => {
+    signIn('old', 'r1');
+    server.use(
+      http.post(url('/auth/refresh'), () => refusal(400)),
+      http.get(url('/me'), () => refusal(401, 'token_expired')),
+    );
+    const results = await Promise.allSettled([Api.get('/me'), Api.get('/me')]);
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as ApiException).status)).toEqual([401, 401]);
+    expect(Session.signedIn).toBe(false);
+    expect(bumps).toBe(1);
+  });
+
+  it('does not sign in again when a sign-out came during the renewal', async () => {
+    signIn('old', 'r1');
+    const reply = deferred<void>();
+    server.use(
+      http.post(url('/auth/refresh'), async () => {
+        await reply.promise;
+        return HttpResponse.json({ data: { token: 'new', refresh_token: 'r2' } });
+      }),
+    );
+    const renewal = Session.refresh();
+    await Session.logout();
+    reply.resolve();
+    expect(await renewal).toBe(false);
+    expect(Session.token).toBeNull();
+    expect(secure.entries.size).toBe(0);
+  });
+});
+
+describe('Session.logout', () => {
+  beforeEach(() => {
+    signIn();
+    Session.email = 'a@b.c';
+    Session.displayName = 'Ann';
+    Session.orgs = [org('a')];
+    Session.setCurrentOrg(Session.orgs[0], { persist: false });
+    Session.orgsLoaded = true;
+    secure.entries.set('token', 't1');
+    secure.entries.set('refresh_token', 'r1');
+    for (const [k, v] of Object.entries({
+      email: '"a@b.c"',
+      org_id: '"a"',
+      'inst_att_draft:a:1': '{}',
+      'inst_note_draft:a:2': '{}',
+      'inst_tracking_draft:3': '{}',
+      huifu_onboard_draft_a: '{}',
+      app_locale: '"ja"',
+      'org_industry:a': '"rehab"',
+    })) {
+      prefs.entries.set(k, v);
+    }
+  });
+
+  it('waits at most 6 s for the hook, then removes the stored sign-in and every draft, bumping once', async () => {
+    vi.useFakeTimers();
+    const clearGrants = vi.spyOn(Api, 'clearEventGrants');
+    const clearCache = vi.spyOn(AppCache.instance, 'clear');
+    const hook = vi.fn(() => new Promise<void>(() => {}));
+    Session.beforeLogout = hook;
+    Api.pushEventGrant('g1');
+
+    let done = false;
+    const out = Session.logout().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(done).toBe(false);
+    expect(Session.token).toBe('t1');
+    await vi.advanceTimersByTimeAsync(1);
+    await out;
+
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(clearGrants).toHaveBeenCalledTimes(1);
+    expect(Api.eventGrant).toBeNull();
+    expect(clearCache).toHaveBeenCalledTimes(1);
+    expect(secure.entries.size).toBe(0);
+    expect([...prefs.entries.keys()].sort()).toEqual(['app_locale', 'org_industry:a']);
+    expect(Session.signedIn).toBe(false);
+    expect([Session.refreshToken, Session.email, Session.displayName, Session.orgId, Session.currentOrg]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(Session.orgs).toEqual([]);
+    expect(Session.orgsLoaded).toBe(false);
+    expect(bumps).toBe(1);
+  });
+
+  it('goes on when the hook fails', async () => {
+    Session.beforeLogout = () => Promise.reject(new Error('push down'));
+    await Session.logout();
+    expect(Session.signedIn).toBe(false);
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('signs out in memory when a stored entry cannot be removed, and then says so', async () => {
+    vi.spyOn(SecureStore, 'delete').mockRejectedValueOnce(new Error('storage broken'));
+    await expect(Session.logout()).rejects.toThrow('storage broken');
+    expect(Session.signedIn).toBe(false);
+    expect(secure.entries.has('refresh_token')).toBe(false);
+    expect(prefs.entries.has('org_id')).toBe(false);
+    expect(bumps).toBe(1);
+  });
+});
+
+describe('SessionExpiry.handle', () => {
+  it('runs once at a time and is ready again after the login screen closed', async () => {
+    signIn();
+    const hook = vi.fn(() => Promise.resolve());
+    Session.beforeLogout = hook;
+    const loginClosed = deferred<void>();
+    const goToLogin = vi.fn(() => loginClosed.promise);
+    SessionExpiry.onGoToLogin = goToLogin;
+
+    const first = SessionExpiry.handle();
+    await SessionExpiry.handle();
+    expect(SessionExpiry.handling).toBe(true);
+    loginClosed.resolve();
+    await first;
+
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(bumps).toBe(1);
+    expect(SessionExpiry.handling).toBe(false);
+  });
+
+  it('shows the login screen even when signing out fails, and clears its flag when that fails too', async () => {
+    signIn();
+    vi.spyOn(Session, 'logout').mockRejectedValueOnce(new Error('broken'));
+    const goToLogin = vi.fn(() => Promise.reject(new Error('no navigator')));
+    SessionExpiry.onGoToLogin = goToLogin;
+    await expect(SessionExpiry.handle()).resolves.toBeUndefined();
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(SessionExpiry.handling).toBe(false);
+  });
+});
+
+describe('login', () => {
+  function serveLogin() {
+    const bodies: unknown[] = [];
+    const patches: unknown[] = [];
+    server.use(
+      http.post(url('/auth/login'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } });
+      }),
+      http.patch(url('/me'), async ({ request }) => {
+        patches.push(await request.json());
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    return { bodies, patches };
+  }
+
+  it('stores the tokens in the secure store, loads the organizers, bumps once and reports the locale', async () => {
+    const { bodies, patches } = serveLogin();
+    const orgCalls = serveOrgs('a', 'b');
+    LocaleReport.appLocale = 'ja';
+    await Session.loginEmail('a@b.c', 'pw');
+    await settle();
+
+    expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
+    expect(Object.fromEntries(secure.entries)).toEqual({ token: 't1', refresh_token: 'r1' });
+    expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
+    expect(orgCalls).toEqual(['Bearer t1']);
+    expect(Session.currentOrg?.id).toBe('a');
+    expect(Session.orgsError).toBeNull();
+    expect(bumps).toBe(1);
+    expect(patches).toEqual([{ locale: 'ja' }]);
+  });
+
+  it('completes when the organizer list fails, keeping its error until a retry loads it', async () => {
+    const { patches } = serveLogin();
+    server.use(http.get(url('/me/organizations'), () => refusal(500, 'internal'), { once: true }));
+    await Session.loginEmail('a@b.c', 'pw');
+
+    expect(Session.signedIn).toBe(true);
+    expect(secure.entries.get('token')).toBe('t1');
+    expect(bumps).toBe(1);
+    expect(patches).toHaveLength(1);
+    expect((Session.orgsError as ApiException).status).toBe(500);
+    expect(Session.orgsLoaded).toBe(false);
+
+    serveOrgs('a');
+    await Session.ensureOrgsLoaded();
+    expect(Session.orgsError).toBeNull();
+    expect(Session.currentOrg?.id).toBe('a');
+    expect(bumps).toBe(2);
+  });
+
+  it('stores nothing when the login call fails', async () => {
+    server.use(http.post(url('/auth/login'), () => refusal(401, 'bad_credentials')));
+    await expect(Session.loginEmail('a@b.c', 'bad')).rejects.toMatchObject({ status: 401 });
+    expect(Session.signedIn).toBe(false);
+    expect(secure.entries.size).toBe(0);
+    expect(prefs.entries.size).toBe(0);
+    expect(bumps).toBe(0);
+  });
+
+  it('an SMS login removes the stored e-mail', async () => {
+    prefs.entries.set('email', '"old@b.c"');
+    server.use(
+      http.post(url('/auth/login-sms'), () => HttpResponse.json({ data: { token: 't2', refresh_token: 'r2' } })),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
+    serveOrgs();
+    await Session.loginSms('+8613800138000', '123456');
+    expect(prefs.entries.has('email')).toBe(false);
+    expect(Session.email).toBeNull();
+    expect(Session.hasNoOrganizer).toBe(true);
+  });
+});
+
+describe('Session.restore', () => {
+  it('takes the stored sign-in and bumps once', async () => {
+    secure.entries.set('token', 't1');
+    secure.entries.set('refresh_token', 'r1');
+    prefs.entries.set('email', '"a@b.c"');
+    prefs.entries.set('org_id', '"a"');
+    await Session.restore();
+    expect([Session.token, Session.refreshToken, Session.email, Session.orgId]).toEqual(['t1', 'r1', 'a@b.c', 'a']);
+    expect(Session.orgsLoaded).toBe(false);
+    expect(bumps).toBe(1);
+  });
+
+  it.each([
+    ['no stored token', () => {}],
+    ['an empty stored token', () => void secure.entries.set('token', '')],
+    ['a token left in the plain preferences only', () => void prefs.entries.set('token', '"t1"')],
+  ])('starts signed out with %s', async (_label, arrange) => {
+    arrange();
+    await Session.restore();
+    expect(Session.signedIn).toBe(false);
+    expect(bumps).toBe(0);
+  });
+});

@@ -1,0 +1,485 @@
+/**
+ * Who is signed in and in which organizer the user works.
+ *
+ * `Session` holds the tokens and the organizer memberships, keeps the sign-in
+ * across launches (tokens in the secure store, e-mail and organizer choice in
+ * the preferences), runs the login and account calls, renews the token for
+ * `Api`, decides the current organizer and signs out. Every change the screens
+ * must follow bumps `Session.authChanged`. `SessionExpiry` ends a session the
+ * server no longer accepts and shows the login screen.
+ */
+import { Api, ApiException } from './api';
+import { AppCache } from './data/app_cache';
+import { BranchScopeStore } from './data/branch_scope_store';
+import { clearAllLocalDrafts } from './data/draft_stores';
+import { LocaleReport } from './locale_report';
+import { Clock, type TimerHandle } from './platform/clock';
+import { ValueNotifier } from './platform/notifier';
+import { Prefs } from './platform/prefs';
+import { SecureStore } from './platform/secure_store';
+import { member, readFlag, readRecordList, readText } from './util/json_read';
+
+/** Secure-store entries. */
+const TOKEN_KEY = 'token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+/** Preferences. */
+const EMAIL_KEY = 'email';
+const ORG_ID_KEY = 'org_id';
+
+const ORG_LIST_PATH = '/me/organizations';
+
+/** How long sign-out waits for its first step (push unregistration). */
+const BEFORE_LOGOUT_LIMIT_MS = 6000;
+
+/** A reply of the server that lacks what the app needs. */
+class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+export interface OrgInit {
+  id: string;
+  name?: string;
+  role?: string;
+  isPartner?: boolean;
+}
+
+/** One organizer membership of the user. */
+export class Org {
+  readonly id: string;
+  readonly name: string;
+  /** The user's role code in this organizer. */
+  readonly role: string;
+  readonly isPartner: boolean;
+
+  constructor(init: OrgInit) {
+    this.id = init.id;
+    this.name = init.name ?? '';
+    this.role = init.role ?? '';
+    this.isPartner = init.isPartner ?? false;
+    Object.freeze(this);
+  }
+
+  /** One item of the organizer list; missing texts read as '', "is_partner" only JSON true. */
+  static fromJson(j: unknown): Org {
+    return new Org({
+      id: readText(member(j, 'id')),
+      name: readText(member(j, 'name')),
+      role: readText(member(j, 'role')),
+      isPartner: readFlag(member(j, 'is_partner')),
+    });
+  }
+}
+
+/**
+ * The organizer to work in: the first one when nothing was saved, else the
+ * saved one; null for an empty list or a saved organizer that is not in it.
+ */
+export function resolveCurrentOrg(orgs: readonly Org[], savedId: string | null): Org | null {
+  if (orgs.length === 0) return null;
+  if (savedId == null || savedId === '') return orgs[0];
+  return orgs.find((o) => o.id === savedId) ?? null;
+}
+
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** Runs `body`, failing when it has not settled within `ms`. */
+function withTimeLimit(body: () => Promise<void>, ms: number): Promise<void> {
+  let timer: TimerHandle | null = null;
+  const limit = new Promise<never>((_, reject) => {
+    timer = Clock.setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+  });
+  const run = new Promise<void>((resolve) => resolve(body()));
+  return Promise.race([run, limit]).finally(() => Clock.clearTimeout(timer));
+}
+
+export class Session {
+  /** The bearer token; signed in means a token is held. */
+  static token: string | null = null;
+  static refreshToken: string | null = null;
+  /** The address of an e-mail login; null after an SMS or WeChat login. */
+  static email: string | null = null;
+  /** The user's display name as last saved by the account editor. */
+  static displayName: string | null = null;
+  /** The current organizer's id, sent as "X-Organizer-Id". */
+  static orgId: string | null = null;
+  static currentOrg: Org | null = null;
+  static orgs: readonly Org[] = [];
+  /** The list has been loaded since sign-in; set to false to have `ensureOrgsLoaded` load it again. */
+  static orgsLoaded = false;
+  /** The organizer list load in flight, shared by callers. */
+  static orgsLoading: Promise<void> | null = null;
+  /** Why the last organizer list load failed; null after a successful one. */
+  static orgsError: unknown = null;
+  /** The token renewal in flight, shared by callers. */
+  static refreshing: Promise<boolean> | null = null;
+  /** Bumped by one on every change of sign-in or organizer. */
+  static readonly authChanged = new ValueNotifier<number>(0);
+  /** First step of sign-out (push unregistration); cut off after 6 s. */
+  static beforeLogout: (() => Promise<void>) | null = null;
+
+  /**
+   * Counts sign-outs, so that a load or renewal that was started before one
+   * does not bring its results into the signed-out (or next) session.
+   */
+  private static signOuts = 0;
+
+  static get signedIn(): boolean {
+    return Session.token != null && Session.token !== '';
+  }
+
+  /** Signed in, organizers loaded and listed, none current: the user must pick one. */
+  static get mustPickOrganizer(): boolean {
+    return Session.signedIn && Session.orgsLoaded && Session.orgs.length > 0 && Session.currentOrg == null;
+  }
+
+  /** Signed in and the loaded organizer list is empty. */
+  static get hasNoOrganizer(): boolean {
+    return Session.signedIn && Session.orgsLoaded && Session.orgs.length === 0;
+  }
+
+  private static bump(): void {
+    Session.authChanged.value = Session.authChanged.value + 1;
+  }
+
+  // ---- start-up and login ----
+
+  /**
+   * Takes the stored sign-in at start-up. The organizer list is not loaded
+   * here (the shell asks for it). When the stores cannot be read the app
+   * starts signed out, and the stored entries stay for the next launch.
+   */
+  static async restore(): Promise<void> {
+    let token: string | null;
+    let refreshToken: string | null;
+    let email: string | null;
+    let orgId: string | null;
+    try {
+      token = await SecureStore.read(TOKEN_KEY);
+      if (token == null || token === '') return;
+      refreshToken = await SecureStore.read(REFRESH_TOKEN_KEY);
+      email = await Prefs.getString(EMAIL_KEY);
+      orgId = await Prefs.getString(ORG_ID_KEY);
+    } catch (e) {
+      console.warn('[session] could not read the stored sign-in; starting signed out', e);
+      return;
+    }
+    Session.token = token;
+    Session.email = email;
+    Session.refreshToken = refreshToken;
+    if (orgId != null) Session.orgId = orgId;
+    Session.bump();
+  }
+
+  static async loginEmail(email: string, password: string): Promise<void> {
+    const reply = await Api.post('/auth/login', { email, password, remember: true });
+    await Session.applyLogin(reply, email);
+  }
+
+  static async loginSms(phone: string, code: string): Promise<void> {
+    const reply = await Api.post('/auth/login-sms', { phone, code, remember: true });
+    await Session.applyLogin(reply, null);
+  }
+
+  static async loginWechat(code: string): Promise<void> {
+    const reply = await Api.post('/auth/login-wechat', { code, remember: true });
+    await Session.applyLogin(reply, null);
+  }
+
+  /** Creates the account; the sign-up screen then calls `loginEmail`. */
+  static async registerEmail(email: string, code: string, password: string): Promise<void> {
+    await Api.post('/auth/register', { email, code, password, display_name: email });
+  }
+
+  /** Purposes in use: "bind", "reset_password", "register". */
+  static async sendEmailCode(email: string, purpose: string): Promise<void> {
+    await Api.post('/auth/email-code', { email, purpose });
+  }
+
+  /** Purposes in use: "login", "bind". */
+  static async sendSmsCode(phone: string, purpose: string): Promise<void> {
+    await Api.post('/auth/sms-code', { phone, purpose });
+  }
+
+  static async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    await Api.post('/auth/password/reset', { email, code, new_password: newPassword });
+  }
+
+  static async deleteAccount(): Promise<void> {
+    await Api.delete('/me');
+    await Session.logout();
+  }
+
+  /**
+   * Takes the tokens of a login reply and stores them. A failing organizer
+   * list does not fail the login: its error is kept in `orgsError` for the
+   * shell to show with a retry.
+   */
+  private static async applyLogin(reply: unknown, email: string | null): Promise<void> {
+    const token = textOrNull(member(reply, 'token'));
+    const refreshToken = textOrNull(member(reply, 'refresh_token'));
+    // Stored before they are taken, so that a store failure fails the login
+    // without leaving a half signed-in session in memory.
+    if (token != null) await SecureStore.write(TOKEN_KEY, token);
+    if (email != null) await Prefs.setString(EMAIL_KEY, email);
+    else await Prefs.remove(EMAIL_KEY);
+    if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
+    Session.token = token;
+    Session.refreshToken = refreshToken;
+    Session.email = email;
+    Session.orgsError = null;
+    try {
+      await Session.loadOrgs({ persist: true });
+    } catch (e) {
+      console.warn('[session] organizer list failed after login', e);
+    }
+    Session.bump();
+    await LocaleReport.sync();
+  }
+
+  // ---- organizers ----
+
+  /**
+   * Loads the organizer list and decides the current organizer. On failure
+   * the list and `orgsLoaded` keep their values, `orgsError` holds the error
+   * and the call rejects with it.
+   */
+  static async loadOrgs({ persist = true }: { persist?: boolean } = {}): Promise<void> {
+    await Session.loadOrgsOnce(persist);
+  }
+
+  /** As `loadOrgs`; false when a sign-out came in between and nothing was taken. */
+  private static async loadOrgsOnce(persist: boolean): Promise<boolean> {
+    const signOuts = Session.signOuts;
+    try {
+      const reply = await Api.get(ORG_LIST_PATH);
+      const savedId = await Prefs.getString(ORG_ID_KEY);
+      if (signOuts !== Session.signOuts) return false;
+      const orgs = readRecordList(member(reply, 'items'), Org.fromJson);
+      Session.orgs = orgs;
+      const current = resolveCurrentOrg(orgs, savedId);
+      // A saved organizer that is no longer a membership stays saved, and the user must pick.
+      if (current == null && orgs.length > 0) Session.setCurrentOrg(null, { persist: false });
+      else Session.setCurrentOrg(current, { persist });
+      Session.orgsLoaded = true;
+      Session.orgsError = null;
+      return true;
+    } catch (e) {
+      if (signOuts === Session.signOuts) Session.orgsError = e;
+      throw e;
+    }
+  }
+
+  /**
+   * Loads the list once per sign-in; concurrent callers share one load. A
+   * failure is not passed on (see `orgsError`); the next call tries again.
+   */
+  static ensureOrgsLoaded(): Promise<void> {
+    if (!Session.signedIn || Session.orgsLoaded) return Promise.resolve();
+    if (Session.orgsLoading) return Session.orgsLoading;
+    const loading: Promise<void> = Session.loadOrgsOnce(true)
+      .then(
+        (applied) => {
+          if (applied) Session.bump();
+        },
+        () => {
+          // Kept in orgsError for the shell; the next call tries again.
+        },
+      )
+      .finally(() => {
+        if (Session.orgsLoading === loading) Session.orgsLoading = null;
+      });
+    Session.orgsLoading = loading;
+    return loading;
+  }
+
+  /** Reloads the list and keeps the current organizer (taking its new record when it is still listed). */
+  static async refreshOrgList(): Promise<void> {
+    const reply = await Api.get(ORG_LIST_PATH);
+    if (!Session.signedIn) return;
+    const items = member(reply, 'items');
+    if (!Array.isArray(items)) throw new FormatError(`${ORG_LIST_PATH}: missing items`);
+    const orgs = readRecordList(items, Org.fromJson);
+    Session.orgs = orgs;
+    const currentId = Session.currentOrg?.id;
+    if (currentId != null) {
+      const again = orgs.find((o) => o.id === currentId);
+      if (again) Session.currentOrg = again;
+    }
+  }
+
+  /** Sets the current organizer; with `persist` its id is saved (the write is not awaited). */
+  static setCurrentOrg(org: Org | null, { persist = true }: { persist?: boolean } = {}): void {
+    Session.currentOrg = org;
+    Session.orgId = org?.id ?? null;
+    if (!persist) return;
+    const write = org ? Prefs.setString(ORG_ID_KEY, org.id) : Prefs.remove(ORG_ID_KEY);
+    write.catch((e: unknown) => console.warn('[session] could not save the organizer choice', e));
+  }
+
+  /** Switches to a loaded organizer; the current one, an empty or unknown id do nothing. */
+  static selectOrganizer(id: string): void {
+    if (id === '' || id === Session.currentOrg?.id) return;
+    const org = Session.orgs.find((o) => o.id === id);
+    if (!org) return;
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    Session.setCurrentOrg(org, { persist: true });
+    Session.bump();
+  }
+
+  /** After the user created organizer `id`: reload the list and work in it. */
+  static async adoptCreatedOrganizer(id: string): Promise<void> {
+    await Session.loadOrgs({ persist: true });
+    if (Session.currentOrg?.id === id) {
+      BranchScopeStore.instance.resetForOrganizerSwitch();
+      Session.bump();
+    } else {
+      Session.selectOrganizer(id);
+    }
+  }
+
+  /** After the user left the current organizer. When the list cannot be reloaded, the left one is dropped locally. */
+  static async afterLeftOrganizer(): Promise<void> {
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    try {
+      await Session.loadOrgs({ persist: true });
+    } catch {
+      const leftId = Session.currentOrg?.id;
+      if (leftId != null) Session.orgs = Session.orgs.filter((o) => o.id !== leftId);
+      Session.currentOrg = null;
+      Session.orgId = null;
+    }
+    Session.bump();
+  }
+
+  // ---- token renewal ----
+
+  /**
+   * Renews the token; concurrent callers share one renewal and its outcome.
+   * False when the server refuses (the caller then ends the session); rejects
+   * without touching the session when the network or the server fails.
+   */
+  static refresh(): Promise<boolean> {
+    if (Session.refreshing) return Session.refreshing;
+    const renewal: Promise<boolean> = Session.doRefresh().finally(() => {
+      if (Session.refreshing === renewal) Session.refreshing = null;
+    });
+    Session.refreshing = renewal;
+    return renewal;
+  }
+
+  private static async doRefresh(): Promise<boolean> {
+    const refreshToken = Session.refreshToken;
+    if (refreshToken == null) return false;
+    const signOuts = Session.signOuts;
+    try {
+      const reply = await Api.post('/auth/refresh', { refresh_token: refreshToken }, { noRefresh: true });
+      const token = member(reply, 'token');
+      const nextRefresh = member(reply, 'refresh_token');
+      if (token == null) return false;
+      if (typeof token !== 'string') throw new FormatError('/auth/refresh: "token" is not a text');
+      if (nextRefresh != null && typeof nextRefresh !== 'string') {
+        throw new FormatError('/auth/refresh: "refresh_token" is not a text');
+      }
+      // Signed out while the renewal was under way: it must not sign the user in again.
+      if (signOuts !== Session.signOuts) return false;
+      Session.token = token;
+      const tookRefresh = typeof nextRefresh === 'string' && nextRefresh !== '';
+      if (tookRefresh) Session.refreshToken = nextRefresh;
+      if ((await SecureStore.read(TOKEN_KEY)) != null) {
+        await SecureStore.write(TOKEN_KEY, token);
+        if (tookRefresh) await SecureStore.write(REFRESH_TOKEN_KEY, nextRefresh);
+      }
+      return true;
+    } catch (e) {
+      if (e instanceof ApiException && (e.status === 0 || e.status >= 500)) throw e;
+      console.warn('[session] token renewal refused', e);
+      return false;
+    }
+  }
+
+  // ---- sign-out ----
+
+  /**
+   * Signs out: runs `beforeLogout` (at most 6 s), forgets the session in
+   * memory, removes the stored tokens, e-mail, organizer choice and every
+   * local draft, and bumps `authChanged` once. When a stored entry cannot be
+   * removed the sign-out still completes in memory and then rejects with
+   * that error, since the stored sign-in may come back at the next launch.
+   */
+  static async logout(): Promise<void> {
+    await Session.runBeforeLogout();
+    Session.signOuts++;
+    Session.token = null;
+    Session.orgId = null;
+    Api.clearEventGrants();
+    AppCache.instance.clear();
+    Session.refreshToken = null;
+    Session.email = null;
+    Session.displayName = null;
+    Session.currentOrg = null;
+    Session.orgs = [];
+    Session.orgsLoaded = false;
+    Session.orgsLoading = null;
+    Session.orgsError = null;
+
+    let storeError: unknown = null;
+    const removals: Array<() => Promise<void>> = [
+      () => SecureStore.delete(TOKEN_KEY),
+      () => Prefs.remove(EMAIL_KEY),
+      () => SecureStore.delete(REFRESH_TOKEN_KEY),
+      () => Prefs.remove(ORG_ID_KEY),
+    ];
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (e) {
+        storeError ??= e;
+      }
+    }
+    await clearAllLocalDrafts();
+    await LocaleReport.forget();
+    Session.bump();
+    if (storeError != null) throw storeError;
+  }
+
+  private static async runBeforeLogout(): Promise<void> {
+    const hook = Session.beforeLogout;
+    if (!hook) return;
+    try {
+      await withTimeLimit(hook, BEFORE_LOGOUT_LIMIT_MS);
+    } catch (e) {
+      console.warn('[session] 登出前钩子失败（继续登出）：', e);
+    }
+  }
+}
+
+/** Ends a session the server no longer accepts and shows the login screen, once at a time. */
+export class SessionExpiry {
+  static handling = false;
+  /** Shows the login screen and settles when it closes; set at start-up. */
+  static onGoToLogin: (() => Promise<void>) | null = null;
+
+  static async handle(): Promise<void> {
+    if (SessionExpiry.handling) return;
+    SessionExpiry.handling = true;
+    try {
+      try {
+        await Session.logout();
+      } catch (e) {
+        console.warn('[session] 失效收尾：清登录态失败（继续跳登录页）：', e);
+      }
+      const goToLogin = SessionExpiry.onGoToLogin;
+      if (goToLogin) {
+        try {
+          await goToLogin();
+        } catch (e) {
+          console.warn('[session] 失效收尾：跳登录页失败：', e);
+        }
+      }
+    } finally {
+      SessionExpiry.handling = false;
+    }
+  }
+}

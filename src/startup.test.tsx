@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from './api';
+import { Analytics } from './analytics';
+import { currentLocale } from './i18n/i18n';
+import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
+import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
+import { Monitoring } from './monitoring';
+import { DeviceLocale, memoryDeviceLocaleBackend } from './platform/device_locale';
+import { Nav, resetNavForTests } from './platform/nav';
+import { Prefs, memoryPrefsBackend } from './platform/prefs';
+import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
+import { PushService } from './push/push_service';
+import { VendorPush } from './push/vendor_push';
+import { Session, SessionExpiry } from './session';
+import { installSessionHooks, startApp } from './startup';
+import { WechatOAuth } from './wechat/wechat_oauth';
+
+let log: string[];
+let releaseWechat: () => void;
+let hooksAtRestore: boolean[];
+
+function useStoredPrefs(entries: Record<string, string>) {
+  Prefs.useBackend(memoryPrefsBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))));
+}
+
+beforeEach(() => {
+  log = [];
+  hooksAtRestore = [];
+  PrivacyConsent.resetForTests();
+  Api.onRefresh = null;
+  Api.onSessionExpired = null;
+  SessionExpiry.onGoToLogin = null;
+  DeviceLocale.useBackend(memoryDeviceLocaleBackend(['en-US']));
+  vi.spyOn(IndustryAssetLoader, 'load').mockResolvedValue({});
+  vi.spyOn(IndustryTerms, 'restore').mockResolvedValue();
+  vi.spyOn(Session, 'restore').mockImplementation(async () => {
+    hooksAtRestore = [Api.onRefresh != null, Api.onSessionExpired != null, SessionExpiry.onGoToLogin != null];
+    log.push('restore');
+  });
+  vi.spyOn(Monitoring, 'startAfterConsent').mockImplementation(async () => void log.push('monitoring'));
+  vi.spyOn(WechatOAuth, 'register').mockImplementation(async () => {
+    log.push('wechat:start');
+    await new Promise<void>((resolve) => (releaseWechat = resolve));
+    log.push('wechat:done');
+  });
+  vi.spyOn(PushService, 'init').mockImplementation(async () => void log.push('push'));
+  vi.spyOn(VendorPush, 'start').mockImplementation(async () => void log.push('vendor'));
+  vi.spyOn(Analytics, 'appOpen').mockImplementation(() => void log.push('app_open'));
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  Prefs.useBackend(null);
+  DeviceLocale.useBackend(null);
+});
+
+const SDKS = ['wechat:start', 'wechat:done', 'push', 'vendor', 'app_open'];
+
+describe('startApp', () => {
+  it('with consent: sets the hooks before restoring, then finishes WeChat registration before the other services', async () => {
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: PRIVACY_CONSENT_VERSION });
+    const started = startApp(() => log.push('render'));
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    expect(log).toEqual(['restore', 'render', 'wechat:start']);
+    expect(hooksAtRestore).toEqual([true, true, true]);
+    releaseWechat();
+    await started;
+    expect(log).toEqual(['restore', 'render', ...SDKS]);
+    expect(Monitoring.startAfterConsent).not.toHaveBeenCalled();
+  });
+
+  it('without consent: starts nothing; the first accept starts monitoring and then each service once', async () => {
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: '2025-01-01' });
+    await startApp(() => log.push('render'));
+    expect(log).toEqual(['restore', 'render']);
+    const accepting = PrivacyConsent.accept();
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    releaseWechat();
+    await accepting;
+    expect(log).toEqual(['restore', 'render', 'monitoring', ...SDKS]);
+    await PrivacyConsent.accept();
+    expect(log).toEqual(['restore', 'render', 'monitoring', ...SDKS]);
+  });
+
+  it.each([
+    ['the saved language', { [LOCALE_CHOICE_KEY]: 'ja' }, ['ko-KR'], 'ja'],
+    ["the device's language without a saved one", {}, ['ko-KR'], 'ko'],
+    ['the fallback for an unsupported device language', {}, ['fr-FR'], 'en'],
+  ])('starts in %s and sends it as accept-language', async (_label, prefs, device, expected) => {
+    useStoredPrefs(prefs);
+    DeviceLocale.useBackend(memoryDeviceLocaleBackend(device));
+    await startApp(() => undefined);
+    expect(currentLocale()).toBe(expected);
+    expect(Api.acceptLanguage).toBe(expected);
+  });
+});
+
+describe('the go-to-login hook', () => {
+  beforeEach(() => resetNavForTests());
+
+  it('pushes the login page on the root navigator and settles only when it closes', async () => {
+    installSessionHooks();
+    Nav.root.setRoot(<div />, 'Home');
+    let settled = false;
+    void SessionExpiry.onGoToLogin!().then(() => (settled = true));
+    expect(Nav.current?.name).toBe('LoginPage');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    Nav.pop();
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
+  it('does nothing before the navigator is up', async () => {
+    installSessionHooks();
+    await SessionExpiry.onGoToLogin!();
+    expect(Nav.routes).toHaveLength(0);
+  });
+});

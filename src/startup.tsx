@@ -1,0 +1,90 @@
+/**
+ * The start-up sequence: from the entry point to the first screen, in a
+ * fixed order, with the hooks through which the server client, the session
+ * and the translation layer reach the screens. No outside service (WeChat,
+ * push, analytics, error reports) starts before the user has accepted the
+ * current privacy text.
+ */
+import { Api } from './api';
+import { Analytics } from './analytics';
+import { acceptLanguageTag, EngineRouteSink } from './app';
+import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
+import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
+import { loadSavedLocale } from './i18n/locale_choice';
+import { Monitoring } from './monitoring';
+import { deviceLocales } from './platform/device_locale';
+import { lazyPage } from './platform/lazy_page';
+import { PrivacyConsent } from './privacy_consent';
+import { PushService } from './push/push_service';
+import { VendorPush } from './push/vendor_push';
+import { Session, SessionExpiry } from './session';
+import { WechatOAuth } from './wechat/wechat_oauth';
+
+const LoginPage = lazyPage(() => import('./pages/login_page'), 'LoginPage');
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.warn(`[startup] ${what} failed`, e);
+}
+
+/** WeChat registration first (it never throws), then push, vendor push and the app-open event, not awaited. */
+export async function startThirdPartySdks(): Promise<void> {
+  await WechatOAuth.register();
+  void PushService.init().catch(logFailure('push'));
+  void VendorPush.start().catch(logFailure('vendor push'));
+  Analytics.appOpen();
+}
+
+/** Run at the first consent of the process: error reports, then the other outside services. */
+export async function startSdksAfterConsent(): Promise<void> {
+  await Monitoring.startAfterConsent();
+  await startThirdPartySdks();
+}
+
+/** Shows the login page on the root navigator and settles when it closes; nothing before the navigator is up. */
+export async function goToLogin(): Promise<void> {
+  const nav = PushService.navigatorKey;
+  if (nav.routes.length === 0) return;
+  await nav.push(<LoginPage />, { name: 'LoginPage' });
+}
+
+/** Wires the server client to the session: renewal, expiry and the way back to the login page. */
+export function installSessionHooks(): void {
+  Api.onRefresh = () => Session.refresh();
+  SessionExpiry.onGoToLogin = goToLogin;
+  Api.onSessionExpired = () => SessionExpiry.handle();
+}
+
+/** The saved language, else the device's; a translation file that cannot be read leaves keys showing. */
+async function initLocalisation(): Promise<void> {
+  const locale = (await loadSavedLocale()) ?? resolveLocale(deviceLocales()[0]);
+  try {
+    await initI18n({ locale, loader: IndustryAssetLoader.load });
+  } catch (e) {
+    console.error('[startup] the translation file could not be loaded', e);
+  }
+  Api.acceptLanguage = acceptLanguageTag(currentLocale());
+}
+
+/**
+ * Runs the start-up sequence; `render` starts the user interface. Returns
+ * when the interface has been started and, with consent already given, the
+ * outside services have been started.
+ */
+export async function startApp(render: () => void): Promise<void> {
+  EngineRouteSink.install();
+  const consented = await PrivacyConsent.load();
+  PrivacyConsent.onFirstAccept = startSdksAfterConsent;
+  await Monitoring.runWithMonitoring(async () => {
+    installSessionHooks();
+    await Session.restore();
+    await IndustryTerms.restore(Session.orgId);
+    // A browser reads the translation file when the layer starts, so the
+    // layer starts once the organizer's industry is known: a rehab
+    // organizer's first texts then already carry its terms.
+    await initLocalisation();
+    IndustryTerms.rootContext = () =>
+      PushService.navigatorKey.routes.length > 0 ? document.getElementById('root') : null;
+    render();
+    if (consented) await startThirdPartySdks();
+  });
+}

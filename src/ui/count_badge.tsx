@@ -1,0 +1,24 @@
+import s from './count_badge.module.css';
+
+/** The badge text of a count: null below 1, "99+" from 100 on. */
+export function countBadgeText(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+export interface CountBadgeProps {
+  count: number;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/** A red count bubble; nothing at all (no space taken) below 1. */
+export function CountBadge({ count, className, 'data-testid': testId }: CountBadgeProps) {
+  const text = countBadgeText(count);
+  if (text === null) return null;
+  return (
+    <span className={[s.badge, className].filter(Boolean).join(' ')} data-testid={testId}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fmtDate,
+  fmtDateRange,
+  fmtDateTime,
+  fmtDateTimeRange,
+  fmtTimeOfDay,
+  normalizeIsoOffset,
+  parseBackendTime,
+} from './backend_time';
+
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+type Zone = 'Asia/Shanghai' | 'America/New_York';
+const inZone = (expected: Record<Zone, string>): string => {
+  const v = expected[zone as Zone];
+  if (v === undefined) throw new Error(`run under TZ=Asia/Shanghai or TZ=America/New_York, not ${zone}`);
+  return v;
+};
+
+describe('normalizeIsoOffset', () => {
+  it.each([
+    ['2024-03-05T10:00:00+0800', '2024-03-05T10:00:00+08:00'],
+    ['2024-03-05 10:00:00+08', '2024-03-05 10:00:00+08:00'],
+    [' 2024-03-05T10:00:00-0530 ', '2024-03-05T10:00:00-05:30'],
+    ['2024-03-05T10:00:00-05:30', '2024-03-05T10:00:00-05:30'],
+    ['2024-03-05T10:00:00Z', '2024-03-05T10:00:00Z'],
+    ['2024-03-05T10:00', '2024-03-05T10:00'],
+    ['  2024-03-05 ', '2024-03-05'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(normalizeIsoOffset(text)).toBe(expected);
+  });
+});
+
+describe('parseBackendTime', () => {
+  it.each([
+    ['2024-03-05T01:02:03Z', Date.UTC(2024, 2, 5, 1, 2, 3)],
+    ['2024-03-05 10:00:00+0800', Date.UTC(2024, 2, 5, 2, 0)],
+    ['2024-03-05T10:00:00+08', Date.UTC(2024, 2, 5, 2, 0)],
+    ['2024-03-05T10:00:00.250-05:30', Date.UTC(2024, 2, 5, 15, 30, 0, 250)],
+    ['20240305T100000Z', Date.UTC(2024, 2, 5, 10, 0)],
+  ])('reads %j with its offset as one instant in every zone', (text, instant) => {
+    expect(parseBackendTime(text)?.getTime()).toBe(instant);
+  });
+
+  it.each([
+    ['2024-03-05T01:02:03Z', { 'Asia/Shanghai': '2024-03-05 09:02', 'America/New_York': '2024-03-04 20:02' }],
+    ['2024-03-05 10:00:00+0800', { 'Asia/Shanghai': '2024-03-05 10:00', 'America/New_York': '2024-03-04 21:00' }],
+    ['2024-03-10T06:30:00Z', { 'Asia/Shanghai': '2024-03-10 14:30', 'America/New_York': '2024-03-10 01:30' }],
+    ['2024-03-10T07:30:00Z', { 'Asia/Shanghai': '2024-03-10 15:30', 'America/New_York': '2024-03-10 03:30' }],
+    ['2024-11-03T06:30:00Z', { 'Asia/Shanghai': '2024-11-03 14:30', 'America/New_York': '2024-11-03 01:30' }],
+  ])('shows %j in the device zone', (text, expected) => {
+    expect(fmtDateTime(text)).toBe(inZone(expected));
+  });
+
+  it.each([
+    ['2024-03-05 10:00:00', '2024-03-05 10:00'],
+    ['2024-03-05T23:59:59.999', '2024-03-05 23:59'],
+    ['  2024-03-05T08:07  ', '2024-03-05 08:07'],
+    ['2024-03-05', '2024-03-05 00:00'],
+    ['2024-02-29', '2024-02-29 00:00'],
+    ['2024-11-03 12:00', '2024-11-03 12:00'],
+    ['2999-12-31T23:59', '2999-12-31 23:59'],
+    ['1900-01-01', '1900-01-01 00:00'],
+  ])('takes %j without an offset as local time, whatever the zone', (text, expected) => {
+    expect(fmtDateTime(text)).toBe(expected);
+  });
+
+  it.each([
+    ['0001-01-01T00:00:00Z'],
+    ['0001-01-01'],
+    ['1899-12-31'],
+    ['3000-01-01'],
+    ['2023-02-29'],
+    ['2024-13-01'],
+    ['2024-03-05T24:00'],
+    ['2024-03-05T10:60'],
+    ['2024-03-05T10:00:00+25:00'],
+    ['05/03/2024'],
+    ['not a date'],
+    [''],
+    ['   '],
+    [null],
+    [undefined],
+    [{ at: '2024-03-05' }],
+    [1709600523],
+  ])('reads %j as missing', (value) => {
+    expect(parseBackendTime(value)).toBeNull();
+    expect([fmtDateTime(value), fmtDate(value), fmtTimeOfDay(value)]).toEqual(['', '', '']);
+  });
+});
+
+describe('formats', () => {
+  it('gives date, time of day and both from one value', () => {
+    const v = '2024-01-02T03:04:05';
+    expect([fmtDate(v), fmtTimeOfDay(v), fmtDateTime(v)]).toEqual(['2024-01-02', '03:04', '2024-01-02 03:04']);
+  });
+
+  it.each([
+    ['2024-03-05T10:00:00', '2024-03-05T10:00:30', '2024-03-05 10:00'],
+    ['2024-03-05T10:00', '2024-03-05T12:30', '2024-03-05 10:00 ~ 2024-03-05 12:30'],
+    ['', '2024-03-05T12:30', '2024-03-05 12:30'],
+    ['2024-03-05T10:00', null, '2024-03-05 10:00'],
+    [null, 'bad', ''],
+  ])('date-time range %j to %j', (start, end, expected) => {
+    expect(fmtDateTimeRange(start, end)).toBe(expected);
+  });
+
+  it.each([
+    ['2024-03-05T10:00', '2024-03-05T23:00', '2024-03-05'],
+    ['2024-03-05', '2024-03-07', '2024-03-05 ~ 2024-03-07'],
+    ['0001-01-01', '2024-03-07', '2024-03-07'],
+  ])('date range %j to %j', (start, end, expected) => {
+    expect(fmtDateRange(start, end)).toBe(expected);
+  });
+});

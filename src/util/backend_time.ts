@@ -1,0 +1,123 @@
+/**
+ * Points in time written by the server as ISO-8601 text, read into local time
+ * and shown in the app's fixed numeric forms (the same in every language).
+ *
+ * A value with "Z" or a UTC offset names an instant and is shown in the
+ * device's zone; a value without one is a wall-clock time and is shown as
+ * written, whatever the zone.
+ */
+
+const OFFSET_AT_END = /([+-])(\d{2})(:?)(\d{2})?$/;
+
+/**
+ * The text with a trailing UTC offset written in full ("+08", "+0800" →
+ * "+08:00"). Only the part after the date (the first ten characters) is
+ * looked at, so the dashes of the date are never taken for an offset.
+ */
+export function normalizeIsoOffset(text: string): string {
+  const s = text.trim();
+  if (s.length <= 10) return s;
+  const time = s.slice(10);
+  const m = OFFSET_AT_END.exec(time);
+  if (!m) return s;
+  return `${s.slice(0, 10)}${time.slice(0, m.index)}${m[1]}${m[2]}:${m[4] ?? '00'}`;
+}
+
+// Date, then optionally a time with optional seconds, fraction and zone;
+// extended ("2024-03-05T10:00:00") and basic ("20240305T100000") forms.
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The local time of a server value, or null: for an empty or unreadable
+ * value, and for years outside 1900..2999 (placeholders such as year 1 read
+ * as missing). Any value is written as text first.
+ */
+export function parseBackendTime(value: unknown): Date | null {
+  const text = textOf(value).trim();
+  if (text === '') return null;
+  const m = ISO.exec(normalizeIsoOffset(text));
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const d = new Date(0);
+  if (m[8] === undefined) {
+    // setFullYear keeps years below 100 as written (the Date constructor would not).
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  } else {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMinutes = Number(m[11] ?? 0);
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      const sign = m[9] === '-' ? -1 : 1;
+      d.setTime(d.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+    }
+  }
+  const localYear = d.getFullYear();
+  if (Number.isNaN(localYear) || localYear < 1900 || localYear > 2999) return null;
+  return d;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+const ymd = (d: Date): string => `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const hm = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
+
+/** "yyyy-MM-dd HH:mm", or '' when the value does not read. */
+export function fmtDateTime(value: unknown): string {
+  const d = parseBackendTime(value);
+  return d ? `${ymd(d)} ${hm(d)}` : '';
+}
+
+/** "yyyy-MM-dd", or '' when the value does not read. */
+export function fmtDate(value: unknown): string {
+  const d = parseBackendTime(value);
+  return d ? ymd(d) : '';
+}
+
+/** "HH:mm", or '' when the value does not read. */
+export function fmtTimeOfDay(value: unknown): string {
+  const d = parseBackendTime(value);
+  return d ? hm(d) : '';
+}
+
+/** "start ~ end"; one side alone when the other is empty, and one text when both read the same. */
+function range(start: string, end: string): string {
+  if (start === '') return end;
+  if (end === '' || end === start) return start;
+  return `${start} ~ ${end}`;
+}
+
+export function fmtDateTimeRange(start: unknown, end: unknown): string {
+  return range(fmtDateTime(start), fmtDateTime(end));
+}
+
+export function fmtDateRange(start: unknown, end: unknown): string {
+  return range(fmtDate(start), fmtDate(end));
+}

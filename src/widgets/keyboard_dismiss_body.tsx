@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import s from './keyboard_dismiss_body.module.css';
+
+/**
+ * How far the soft keyboard covers the bottom of the window, in CSS pixels: the
+ * height of the layout viewport that the visual viewport (at its zoom) lacks.
+ * 0 where the browser has no visual viewport: the keyboard cannot be seen then.
+ */
+function keyboardInset(win: Window): number {
+  const vv = win.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(win.innerHeight - vv.height * vv.scale));
+}
+
+/** True while the soft keyboard is open; re-read on every change of the visual viewport. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(() => keyboardInset(window) > 0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    // Re-rendering happens only when the answer changed (same state, no render).
+    const read = () => setOpen(keyboardInset(window) > 0);
+    read();
+    vv?.addEventListener('resize', read);
+    vv?.addEventListener('scroll', read);
+    window.addEventListener('resize', read);
+    return () => {
+      vv?.removeEventListener('resize', read);
+      vv?.removeEventListener('scroll', read);
+      window.removeEventListener('resize', read);
+    };
+  }, []);
+  return open;
+}
+
+/** Elements that take a tap themselves; a tap on them does not hide the keyboard. */
+const TAP_TAKERS =
+  'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"], [role="button"], [role="link"], [role="textbox"], [tabindex]:not([tabindex="-1"])';
+
+function isVerticalScroller(el: Element): boolean {
+  if (el.scrollHeight <= el.clientHeight) return false;
+  const overflowY = getComputedStyle(el).overflowY;
+  return overflowY === 'auto' || overflowY === 'scroll' || el === el.ownerDocument.scrollingElement;
+}
+
+export interface KeyboardDismissBodyProps {
+  /** The page body; takes the remaining height. */
+  children: ReactNode;
+  /** A bar under the body (a submit bar); it then handles the bottom safe area, not the body. */
+  bottom?: ReactNode;
+  className?: string;
+}
+
+/**
+ * The body of a form page: a tap on a free spot of it, or a drag that scrolls
+ * a vertical list inside it, hides the soft keyboard. While the keyboard is
+ * open a "Done" bar shows under the body.
+ */
+export function KeyboardDismissBody({ children, bottom, className }: KeyboardDismissBodyProps) {
+  const keyboardOpen = useKeyboardOpen();
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  // A drag counts once it scrolls a vertical scroller; a horizontal list's
+  // scroll changes no scrollTop. The start positions are taken at touch start.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    let starts: Map<Element, number> | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      starts = new Map();
+      for (let el = e.target instanceof Element ? e.target : null; el; el = el.parentElement) {
+        if (isVerticalScroller(el)) starts.set(el, el.scrollTop);
+        if (el === body) break;
+      }
+      const root = body.ownerDocument.scrollingElement;
+      if (root) starts.set(root, root.scrollTop);
+    };
+    const onTouchEnd = () => {
+      starts = null;
+    };
+    const onScroll = (e: Event) => {
+      if (!starts) return;
+      const el = e.target instanceof Document ? e.target.scrollingElement : e.target;
+      if (!(el instanceof Element)) return;
+      const start = starts.get(el);
+      if (start !== undefined && el.scrollTop !== start) {
+        starts = null;
+        KeyboardDismissBody.dismiss();
+      }
+    };
+    const doc = body.ownerDocument;
+    body.addEventListener('touchstart', onTouchStart, { passive: true, capture: true });
+    doc.addEventListener('touchend', onTouchEnd, true);
+    doc.addEventListener('touchcancel', onTouchEnd, true);
+    // Scroll events do not bubble; the capture phase sees them all, the page's own included.
+    doc.addEventListener('scroll', onScroll, true);
+    return () => {
+      body.removeEventListener('touchstart', onTouchStart, { capture: true });
+      doc.removeEventListener('touchend', onTouchEnd, true);
+      doc.removeEventListener('touchcancel', onTouchEnd, true);
+      doc.removeEventListener('scroll', onScroll, true);
+    };
+  }, []);
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (target?.closest(TAP_TAKERS)) return;
+    KeyboardDismissBody.dismiss();
+  };
+
+  // With a bottom bar the body leaves the bottom safe area to the bar.
+  const bodyStyle = bottom != null ? ({ '--app-safe-area-bottom': '0px' } as CSSProperties) : undefined;
+
+  return (
+    <div className={[s.column, className].filter(Boolean).join(' ')}>
+      <div ref={bodyRef} className={s.body} style={bodyStyle} onClick={onClick} data-testid="keyboard-dismiss-body">
+        {children}
+      </div>
+      {bottom}
+      {keyboardOpen && <KeyboardDoneBar />}
+    </div>
+  );
+}
+
+/** Takes the focus from the focused input, if any, which hides the soft keyboard. */
+KeyboardDismissBody.dismiss = (): void => {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+};
+
+/** The bar over the soft keyboard with its "Done" button. */
+export function KeyboardDoneBar() {
+  const { t } = useTranslation();
+  return (
+    <div className={s.doneBar} data-testid="keyboard-done-bar">
+      <button
+        type="button"
+        className={s.done}
+        data-testid="keyboard-done"
+        // The focus must still be in the field when the tap arrives.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => KeyboardDismissBody.dismiss()}
+      >
+        {t('common.keyboardDone')}
+      </button>
+    </div>
+  );
+}
+

@@ -1,0 +1,17 @@
+import { useTranslation } from 'react-i18next';
+import s from './partner_org_tag.module.css';
+
+export interface PartnerOrgTagProps {
+  /** The row it sits in is the selected (lilac) one: the tag turns white. */
+  selected?: boolean;
+}
+
+/** The "Partner" tag behind the name of a partner organizer. */
+export function PartnerOrgTag({ selected = false }: PartnerOrgTagProps) {
+  const { t } = useTranslation();
+  return (
+    <span className={[s.tag, selected && s.selected].filter(Boolean).join(' ')} data-testid="partner-org-tag">
+      {t('switchOrg.partnerTag')}
+    </span>
+  );
+}
