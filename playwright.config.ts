@@ -5,6 +5,8 @@ import { findChromium } from './scripts/ensure_setup.mjs';
 // a device preset would pick WebKit.
 const executablePath = findChromium() ?? '/usr/bin/chromium';
 const port = Number(process.env.E2E_PORT ?? 4174);
+// A build folder of its own lets two runs work side by side (E2E_DIST=/tmp/x with `vite build --outDir /tmp/x`).
+const outDir = process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)}` : '';
 
 export default defineConfig({
   testDir: './e2e',
@@ -32,7 +34,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --port ${port} --strictPort --bypass-lock`,
+    command: `node node_modules/vite/bin/vite.js preview --port ${port} --strictPort --bypass-lock${outDir}`,
     url: `http://127.0.0.1:${port}/api/v1/version?app=game&platform=android&channel=oss`,
     reuseExistingServer: false,
     timeout: 60_000,
