@@ -57,9 +57,9 @@ describe('Analytics', () => {
   it('stops at once when the user opts out, and again after opting back in', async () => {
     PrivacyConsent.accepted = true;
     await Analytics.report('page_view', 'A');
-    await Monitoring.setOptOut(true);
+    await Monitoring.setOptedOut(true);
     await Analytics.report('page_view', 'B');
-    await Monitoring.setOptOut(false);
+    await Monitoring.setOptedOut(false);
     await Analytics.report('page_view', 'C');
     expect(bodies().map((b) => (b.body as { path: string }).path)).toEqual(['A', 'C']);
   });

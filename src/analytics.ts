@@ -65,7 +65,7 @@ export class Analytics {
   static async enabled(): Promise<boolean> {
     if (PrivacyConsent.accepted !== true) return false;
     try {
-      return !(await Monitoring.optedOut());
+      return !(await Monitoring.isOptedOut());
     } catch {
       return true;
     }

@@ -7,8 +7,8 @@ import {
   reportHandledError,
   resetMonitoringForTests,
   scrubData,
-  scrubEvent,
-  scrubText,
+  scrubSentryEvent,
+  scrubPii,
 } from './monitoring';
 import { PrivacyConsent } from './privacy_consent';
 import { ErrorReportClient, memoryErrorReportBackend, type ReportEvent } from './platform/error_report_client';
@@ -77,8 +77,8 @@ const places: Array<{ place: string; put: (text: string) => ReportEvent; read: (
 ];
 
 describe('scrubbing', () => {
-  it.each(corpus)('scrubText: $name', ({ text, secret, kept }) => {
-    const out = scrubText(text);
+  it.each(corpus)('scrubPii: $name', ({ text, secret, kept }) => {
+    const out = scrubPii(text);
     expect(out).not.toContain(secret);
     expect(out).toContain(kept);
   });
@@ -87,7 +87,7 @@ describe('scrubbing', () => {
     it.each(corpus)('$name is redacted', ({ text, secret, kept }) => {
       const event = put(text);
       const before = JSON.stringify(event);
-      const out = JSON.stringify(read(scrubEvent(event)));
+      const out = JSON.stringify(read(scrubSentryEvent(event)));
       expect(out).not.toContain(secret);
       expect(out).toContain(JSON.stringify(kept).slice(1, -1));
       expect(JSON.stringify(event)).toBe(before); // the given event is not modified
@@ -101,7 +101,7 @@ describe('scrubbing', () => {
     ['a key merely ending in "auth"', 'oauth=abc', 'oauth=abc'],
     ['a non-credential JSON member', '{"name":"Li"}', '{"name":"Li"}'],
   ])('leaves %s alone', (_name, text, expected) => {
-    expect(scrubText(text)).toBe(expected);
+    expect(scrubPii(text)).toBe(expected);
   });
 
   it('redacts values under credential keys whatever they hold, and keeps what is not text', () => {
@@ -137,7 +137,7 @@ describe('scrubbing', () => {
       cookies: { sid: 'abc', theme: 'dark', gone: '' },
       query_string: [['sessionToken', 'plain'], ['page', '2']] as Array<[string, string]>,
     };
-    expect(scrubEvent({ type: undefined, request: req }).request).toEqual({
+    expect(scrubSentryEvent({ type: undefined, request: req }).request).toEqual({
       headers: { Cookie: REDACTED, Authorization: REDACTED, 'X-Auth-Org': REDACTED, Accept: 'text/html', 'X-Trace': '' },
       cookies: { sid: REDACTED, theme: REDACTED, gone: '' },
       query_string: [['sessionToken', REDACTED], ['page', '2']],
@@ -145,7 +145,7 @@ describe('scrubbing', () => {
   });
 
   it('redacts tags under credential keys and keeps the op tag', () => {
-    expect(scrubEvent({ type: undefined, tags: { auth_token: 'plain', op: 'album.save', level: 3 } }).tags).toEqual({
+    expect(scrubSentryEvent({ type: undefined, tags: { auth_token: 'plain', op: 'album.save', level: 3 } }).tags).toEqual({
       auth_token: REDACTED,
       op: 'album.save',
       level: 3,
@@ -153,7 +153,7 @@ describe('scrubbing', () => {
   });
 
   it('drops the message template and parameters, keeping only the scrubbed text', () => {
-    const out = scrubEvent({
+    const out = scrubSentryEvent({
       type: undefined,
       message: 'sent to a@b.example.com',
       logentry: { message: 'sent to %s', params: ['a@b.example.com'] },
@@ -169,7 +169,7 @@ describe('scrubbing', () => {
       fingerprint: ['x'],
       release: 'r',
     };
-    const out = scrubEvent(event);
+    const out = scrubSentryEvent(event);
     expect(out).toEqual({ type: undefined, contexts: { os: { name: 'Android' } }, fingerprint: ['x'], release: 'r' });
     expect('user' in out).toBe(false);
   });
@@ -246,7 +246,7 @@ describe('Monitoring', () => {
     PrivacyConsent.accepted = true;
     await Monitoring.runWithMonitoring(async () => {});
     await vi.waitFor(() => expect(client.starts).toHaveLength(1));
-    expect(await Monitoring.optedOut()).toBe(false);
+    expect(await Monitoring.isOptedOut()).toBe(false);
   });
 
   it('reports a failure of the app body and passes it on', async () => {
@@ -265,15 +265,15 @@ describe('Monitoring', () => {
     const { beforeBreadcrumb } = client.starts[0];
     Monitoring.reportMessage('before', { channel: 'none' });
 
-    await Monitoring.setOptOut(true);
+    await Monitoring.setOptedOut(true);
     Monitoring.reportMessage('after', {});
     reportHandledError(new Error('after too'), { hint: 'poster.share' });
     expect(beforeBreadcrumb({ message: 'tap' })).toBeNull();
     expect(sent()).toEqual([expect.objectContaining({ message: 'before', tags: { channel: 'none' } }), null, null]);
     expect(await Prefs.getBool(MONITORING_OPT_OUT_PREF)).toBe(true);
-    expect([await Monitoring.optedOut(), await Monitoring.enabled()]).toEqual([true, false]);
+    expect([await Monitoring.isOptedOut(), await Monitoring.enabled()]).toEqual([true, false]);
 
-    await Monitoring.setOptOut(false);
+    await Monitoring.setOptedOut(false);
     Monitoring.reportMessage('again', {});
     expect(sent()[3]).toEqual(expect.objectContaining({ message: 'again' }));
     expect(beforeBreadcrumb({ message: 'mail a@b.example.com' })).toEqual({ message: 'mail [redacted]' });
@@ -281,8 +281,8 @@ describe('Monitoring', () => {
 
   it('keeps the opt-out for the process when it cannot be stored', async () => {
     Prefs.useBackend({ ...prefs, setItem: () => Promise.reject(new Error('quota')) });
-    await expect(Monitoring.setOptOut(true)).resolves.toBeUndefined();
-    expect(await Monitoring.optedOut()).toBe(true);
+    await expect(Monitoring.setOptedOut(true)).resolves.toBeUndefined();
+    expect(await Monitoring.isOptedOut()).toBe(true);
   });
 
   it.each([

@@ -60,7 +60,7 @@ function scrubCredentials(text: string): string {
 }
 
 /** `text` with every credential and piece of personal data replaced by "[redacted]". */
-export function scrubText(text: string): string {
+export function scrubPii(text: string): string {
   return scrubCredentials(text)
     .replace(ID_CARD_18, REDACTED)
     .replace(ID_CARD_15, REDACTED)
@@ -91,7 +91,7 @@ function scrubRecord(rec: Record<string, unknown>, seen: WeakSet<object>): Recor
 }
 
 function scrubValue(value: unknown, seen: WeakSet<object>): unknown {
-  if (typeof value === 'string') return scrubText(value);
+  if (typeof value === 'string') return scrubPii(value);
   if (Array.isArray(value)) {
     if (seen.has(value)) return value;
     seen.add(value);
@@ -114,7 +114,7 @@ function scrubValue(value: unknown, seen: WeakSet<object>): unknown {
 }
 
 /**
- * Scrubs any data value: texts through {@link scrubText}, a non-empty text
+ * Scrubs any data value: texts through {@link scrubPii}, a non-empty text
  * under a credential key becomes "[redacted]", maps and lists recursively.
  * Gives the same object back when nothing changed; other values pass as they are.
  */
@@ -126,7 +126,7 @@ export function scrubData<T>(value: T): T {
 function scrubStringMap(map: Readonly<Record<string, string>>): Record<string, string> | null {
   let copy: Record<string, string> | null = null;
   for (const [k, v] of Object.entries(map)) {
-    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubText(v);
+    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
     if (s !== v) (copy ??= { ...map })[k] = s;
   }
   return copy;
@@ -135,11 +135,11 @@ function scrubStringMap(map: Readonly<Record<string, string>>): Record<string, s
 type ReportRequest = NonNullable<ReportEvent['request']>;
 
 function scrubQuery(q: NonNullable<ReportRequest['query_string']>): ReportRequest['query_string'] {
-  if (typeof q === 'string') return scrubText(q);
+  if (typeof q === 'string') return scrubPii(q);
   if (Array.isArray(q)) {
     let changed = false;
     const out = q.map(([k, v]): [string, string] => {
-      const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubText(v);
+      const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
       if (s !== v) changed = true;
       return [k, s];
     });
@@ -157,7 +157,7 @@ function scrubRequest(req: ReportRequest): ReportRequest {
       changed = true;
     }
   };
-  if (req.url != null) put('url', scrubText(req.url));
+  if (req.url != null) put('url', scrubPii(req.url));
   if (req.query_string != null) put('query_string', scrubQuery(req.query_string));
   if (req.cookies != null) {
     // Cookies are credentials whatever their names.
@@ -175,7 +175,7 @@ function scrubTags(tags: NonNullable<ReportEvent['tags']>): NonNullable<ReportEv
   let copy: NonNullable<ReportEvent['tags']> | null = null;
   for (const [k, v] of Object.entries(tags)) {
     if (typeof v !== 'string') continue;
-    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubText(v);
+    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
     if (s !== v) (copy ??= { ...tags })[k] = s;
   }
   return copy ?? tags;
@@ -183,7 +183,7 @@ function scrubTags(tags: NonNullable<ReportEvent['tags']>): NonNullable<ReportEv
 
 /** A breadcrumb with its message and data scrubbed; the same breadcrumb when nothing changed. */
 export function scrubBreadcrumb(crumb: ReportBreadcrumb): ReportBreadcrumb {
-  const message = crumb.message != null ? scrubText(crumb.message) : crumb.message;
+  const message = crumb.message != null ? scrubPii(crumb.message) : crumb.message;
   const data = crumb.data != null ? scrubData(crumb.data) : crumb.data;
   if (message === crumb.message && data === crumb.data) return crumb;
   return { ...crumb, message, data };
@@ -195,12 +195,12 @@ export function scrubBreadcrumb(crumb: ReportBreadcrumb): ReportBreadcrumb {
  * Everything else (contexts, stack traces, fingerprint, release, …) passes
  * unchanged. Never drops the event; the given event is not modified.
  */
-export function scrubEvent<E extends ReportEvent>(event: E): E {
+export function scrubSentryEvent<E extends ReportEvent>(event: E): E {
   const out: E = { ...event };
   delete out.user;
   const formatted = event.message || event.logentry?.message || '';
   if (formatted !== '') {
-    const text = scrubText(formatted);
+    const text = scrubPii(formatted);
     if (event.message) out.message = text;
     // The template and its parameters are dropped: only the scrubbed text stays.
     if (event.logentry) out.logentry = { message: text };
@@ -209,7 +209,7 @@ export function scrubEvent<E extends ReportEvent>(event: E): E {
   if (values) {
     out.exception = {
       ...event.exception,
-      values: values.map((x) => (x.value != null ? { ...x, value: scrubText(x.value) } : x)),
+      values: values.map((x) => (x.value != null ? { ...x, value: scrubPii(x.value) } : x)),
     };
   }
   if (event.tags) out.tags = scrubTags(event.tags);
@@ -233,7 +233,7 @@ const blocked = (): boolean => optOut === true || PrivacyConsent.accepted !== tr
 function beforeSend(event: ReportEvent): ReportEvent | null {
   if (blocked()) return null;
   try {
-    return scrubEvent(event);
+    return scrubSentryEvent(event);
   } catch {
     return null; // never send an event that could not be scrubbed
   }
@@ -286,11 +286,11 @@ export class Monitoring {
   static async enabled(): Promise<boolean> {
     if (PrivacyConsent.accepted !== true) return false;
     if (buildDsn() === '') return false;
-    return !(await Monitoring.optedOut());
+    return !(await Monitoring.isOptedOut());
   }
 
   /** The user's opt-out of error reports and analytics; false when unset or unreadable. */
-  static async optedOut(): Promise<boolean> {
+  static async isOptedOut(): Promise<boolean> {
     if (optOut != null) return optOut;
     try {
       const v = (await Prefs.getBool(MONITORING_OPT_OUT_PREF)) === true;
@@ -306,7 +306,7 @@ export class Monitoring {
    * off again lets a running client send again; a client that did not start
    * starts at the next launch. A failure to store is ignored.
    */
-  static async setOptOut(value: boolean): Promise<void> {
+  static async setOptedOut(value: boolean): Promise<void> {
     optOut = value;
     try {
       await Prefs.setBool(MONITORING_OPT_OUT_PREF, value);
