@@ -7,6 +7,7 @@ import { loadState, organizerOf, type DemoState } from './state.ts';
 import { appRoutes } from './routes/app.ts';
 import { authRoutes } from './routes/auth.ts';
 import { demoControlRoutes } from './routes/demo_control.ts';
+import { eventRoutes } from './routes/events.ts';
 import { meRoutes } from './routes/me.ts';
 import { notifyRoutes } from './routes/notify.ts';
 import { orgRoutes } from './routes/org.ts';
@@ -23,6 +24,7 @@ const ROUTES: readonly Route[] = [
   ...meRoutes,
   ...partnerInviteRoutes,
   ...orgRoutes,
+  ...eventRoutes,
   ...notifyRoutes,
   ...demoControlRoutes,
 ];

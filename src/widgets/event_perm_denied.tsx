@@ -1,13 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { LockOutline } from 'antd-mobile-icons';
-import { ApiException } from '../api';
 import { EmptyState } from '../ui/async_state_view';
 import s from './event_perm_denied.module.css';
-
-/** True only for the refusal of an event permission: a 403 whose code is "forbidden". */
-export function isEventPermDenied(error: unknown): boolean {
-  return error instanceof ApiException && error.status === 403 && error.code === 'forbidden';
-}
 
 export interface EventPermDeniedStateProps {
   /** The refusal of the event chat and messages area. */

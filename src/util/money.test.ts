@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { yuanFromCents, yuanGrouped, yuanLabel } from './money';
+
+describe('money texts', () => {
+  it.each<[number, string, string, string]>([
+    [12345, '123.45', '123.45', '¥123.45'],
+    [12300, '123', '123', '¥123'],
+    [10, '0.10', '0.10', '¥0.10'],
+    [5, '0.05', '0.05', '¥0.05'],
+    [0, '0', '0', '¥0'],
+    [-250, '-2.50', '-2.50', '\u2212¥2.50'],
+    [99999, '999.99', '999.99', '¥999.99'],
+    [-100000, '-1000', '-1,000', '\u2212¥1,000'],
+    [-123456, '-1234.56', '-1,234.56', '\u2212¥1,234.56'],
+    [1234567, '12345.67', '12,345.67', '¥12,345.67'],
+    [-1999, '-19.99', '-19.99', '\u2212¥19.99'],
+    [100000000, '1000000', '1,000,000', '¥1,000,000'],
+    [123456789, '1234567.89', '1,234,567.89', '¥1,234,567.89'],
+    [99999999999999, '999999999999.99', '999,999,999,999.99', '¥999,999,999,999.99'],
+  ])('%i cents: %s, %s, %s', (cents, plain, grouped, label) => {
+    expect(yuanFromCents(cents)).toBe(plain);
+    expect(yuanGrouped(cents)).toBe(grouped);
+    expect(yuanLabel(cents)).toBe(label);
+  });
+
+  it('writes the exact decimal value of every amount below 10^15 cents', () => {
+    const limit = 10 ** 15 - 1;
+    fc.assert(
+      fc.property(fc.integer({ min: -limit, max: limit }), (cents) => {
+        const abs = BigInt(Math.abs(cents));
+        const whole = `${cents < 0 ? '-' : ''}${abs / 100n}`;
+        const fraction = abs % 100n;
+        const exact = fraction === 0n ? whole : `${whole}.${String(fraction).padStart(2, '0')}`;
+        expect(yuanFromCents(cents)).toBe(exact);
+        expect(yuanGrouped(cents).replaceAll(',', '')).toBe(exact);
+      }),
+    );
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * Amounts of money travel as integer cents and are shown as yuan. These three
+ * texts are the app's only forms: plain (`yuanFromCents`), with thousands
+ * separators (`yuanGrouped`) and with the yuan sign (`yuanLabel`).
+ */
+
+/** "123.45", "123" for whole yuan, "0.05", "-2.50"; no grouping, no sign of currency. */
+export function yuanFromCents(cents: number): string {
+  const yuan = cents / 100;
+  // For any amount below 10^15 cents the double nearest to cents/100 is within
+  // 0.001 of it, so two fixed decimals give the exact decimal value.
+  return Number.isInteger(yuan) ? yuan.toFixed(0) : yuan.toFixed(2);
+}
+
+/** `yuanFromCents` with "," between thousands: "1,234,567.89", "-1,000". */
+export function yuanGrouped(cents: number): string {
+  let text = yuanFromCents(cents);
+  const negative = text.startsWith('-');
+  if (negative) text = text.slice(1);
+  const dot = text.indexOf('.');
+  const digits = dot < 0 ? text : text.slice(0, dot);
+  const rest = dot < 0 ? '' : text.slice(dot);
+  let grouped = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
+    grouped += digits[i];
+  }
+  return `${negative ? '-' : ''}${grouped}${rest}`;
+}
+
+/** `yuanGrouped` after the yuan sign: "¥12,345.67"; a negative amount as "−¥19.99" (minus sign U+2212). */
+export function yuanLabel(cents: number): string {
+  const text = yuanGrouped(cents);
+  return text.startsWith('-') ? `\u2212\u00A5${text.slice(1)}` : `\u00A5${text}`;
+}
