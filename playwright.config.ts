@@ -38,6 +38,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/v1/version?app=game&platform=android&channel=oss`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { DEMO_ACCESS_TTL_SEC: process.env.DEMO_ACCESS_TTL_SEC ?? '120' },
+    env: {
+      DEMO_ACCESS_TTL_SEC: process.env.DEMO_ACCESS_TTL_SEC ?? '120',
+      // The demo appends every verification code it sends here; tests read it.
+      DEMO_CODE_LOG: process.env.DEMO_CODE_LOG ?? 'reports/demo_codes.log',
+    },
   },
 });

@@ -1,6 +1,9 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApi } from './server.ts';
 
 const TTL = 120;
@@ -15,7 +18,18 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => api.reset());
+beforeEach(() => {
+  api.reset();
+  // Issued codes are printed; the tests read them from the state instead.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+/** The code the demo last issued for a purpose and a phone number or e-mail address. */
+function issuedCode(purpose: string, to: string): string {
+  const issued = api.state.codes.get(`${purpose}|${to}`);
+  if (!issued) throw new Error(`no ${purpose} code was issued for ${to}`);
+  return issued.code;
+}
 
 interface Call {
   body?: unknown;
@@ -62,14 +76,115 @@ describe('sign-in', () => {
   });
 
   it('accepts an SMS code only after it was sent, and only once', async () => {
-    const body = { phone: '+8613800138000', code: '123456', remember: true };
-    expect(await call('POST', '/auth/login-sms', { body })).toMatchObject({ status: 400, code: 'invalid_code' });
-    expect((await call('POST', '/auth/sms-code', { body: { phone: '+8613800138000', purpose: 'login' } })).status).toBe(200);
+    const phone = '+8613800138000';
+    const wrongFirst = await call('POST', '/auth/login-sms', { body: { phone, code: '123456', remember: true } });
+    expect(wrongFirst).toMatchObject({ status: 400, code: 'invalid_code' });
+    expect((await call('POST', '/auth/sms-code', { body: { phone, purpose: 'login' } })).status).toBe(200);
+    const body = { phone, code: issuedCode('login', phone), remember: true };
     const first = await call('POST', '/auth/login-sms', { body });
     expect(first.status).toBe(200);
     const orgs = await call('GET', '/me/organizations', { token: String(first.data?.token) });
     expect((orgs.data?.items as { id: string }[]).map((o) => o.id)).toEqual(['org-aurora', 'org-summit', 'org-harbor']);
     expect(await call('POST', '/auth/login-sms', { body })).toMatchObject({ status: 400, code: 'invalid_code' });
+  });
+});
+
+describe('verification codes', () => {
+  const phone = '+8613900139000';
+  const sendSms = () => call('POST', '/auth/sms-code', { body: { phone, purpose: 'login' } });
+
+  it('are random six-digit codes, printed and appended to DEMO_CODE_LOG as one JSON line each', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-codes-'));
+    const file = join(dir, 'sub', 'codes.log');
+    process.env.DEMO_CODE_LOG = file;
+    try {
+      const seen = new Set<string>();
+      for (let i = 0; i < 4; i++) {
+        clock += 61_000;
+        expect((await sendSms()).status).toBe(200);
+        seen.add(issuedCode('login', phone));
+      }
+      expect(await call('POST', '/auth/email-code', { body: { email: ' New@Example.com ', purpose: 'register' } })).toMatchObject({ status: 200 });
+      const lines = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, string>);
+      expect(lines).toHaveLength(5);
+      expect(lines[3]).toEqual({ to: phone, purpose: 'login', code: issuedCode('login', phone) });
+      expect(lines[4]).toEqual({ to: 'new@example.com', purpose: 'register', code: issuedCode('register', 'new@example.com') });
+      for (const { code } of lines) expect(code).toMatch(/^\d{6}$/);
+      // Four draws of a million codes: a fixed code would give one.
+      expect(seen.size).toBeGreaterThan(1);
+      expect(vi.mocked(console.info)).toHaveBeenCalledWith(`[demo] code for ${phone}: ${issuedCode('login', phone)}`);
+    } finally {
+      delete process.env.DEMO_CODE_LOG;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives one code per address in 60 s, whatever the purpose', async () => {
+    expect((await sendSms()).status).toBe(200);
+    const first = issuedCode('login', phone);
+    clock += 59_000;
+    expect(await sendSms()).toMatchObject({ status: 429, code: 'rate_limited' });
+    expect(await call('POST', '/auth/sms-code', { body: { phone, purpose: 'bind' } })).toMatchObject({ status: 429, code: 'rate_limited' });
+    expect(issuedCode('login', phone)).toBe(first);
+    clock += 1_000;
+    expect((await sendSms()).status).toBe(200);
+    // Another address is not held up.
+    expect((await call('POST', '/auth/sms-code', { body: { phone: '+8613700137000', purpose: 'login' } })).status).toBe(200);
+  });
+
+  it('drops a code after five wrong entries', async () => {
+    await sendSms();
+    const code = issuedCode('login', phone);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const r = await call('POST', '/auth/login-sms', { body: { phone, code: wrong } });
+      expect(r).toMatchObject({ status: 400, code: 'invalid_code' });
+    }
+    expect(await call('POST', '/auth/login-sms', { body: { phone, code } })).toMatchObject({ status: 400, code: 'invalid_code' });
+  });
+
+  it('expires after 10 minutes', async () => {
+    await sendSms();
+    const code = issuedCode('login', phone);
+    clock += 10 * 60_000;
+    expect(await call('POST', '/auth/login-sms', { body: { phone, code } })).toMatchObject({ status: 400, code: 'invalid_code' });
+  });
+});
+
+describe('sign-up and password reset', () => {
+  const mail = 'new@example.com';
+
+  it.each([
+    ['a taken address when asking for the code', 'demo@pellaro.test', 'register', 409, 'email_taken'],
+    ['an unknown address for a reset', mail, 'reset_password', 404, 'account_not_found'],
+    ['no e-mail address', 'not-an-address', 'register', 400, 'invalid_email'],
+  ])('refuses %s', async (_what, email, purpose, status, code) => {
+    expect(await call('POST', '/auth/email-code', { body: { email, purpose } })).toMatchObject({ status, code });
+  });
+
+  it('registers with the e-mailed code, refusing a weak password and a wrong code, then signs in', async () => {
+    await call('POST', '/auth/email-code', { body: { email: mail, purpose: 'register' } });
+    const code = issuedCode('register', mail);
+    const wrong = code === '000000' ? '000001' : '000000';
+    const register = (over: Record<string, string>) =>
+      call('POST', '/auth/register', { body: { email: mail, code, password: 'abcdefg1', display_name: mail, ...over } });
+    expect(await register({ password: 'abcdefgh' })).toMatchObject({ status: 400, code: 'weak_password' });
+    expect(await register({ code: wrong })).toMatchObject({ status: 400, code: 'invalid_code' });
+    expect((await register({})).status).toBe(201);
+    expect(await register({})).toMatchObject({ status: 409, code: 'email_taken' });
+    const login = await call('POST', '/auth/login', { body: { email: mail, password: 'abcdefg1', remember: true } });
+    expect(login.status).toBe(200);
+  });
+
+  it('resets a password with the e-mailed code: the old one and the old sessions stop working', async () => {
+    const { token } = await login();
+    await call('POST', '/auth/email-code', { body: { email: 'demo@pellaro.test', purpose: 'reset_password' } });
+    const body = { email: 'Demo@Pellaro.test', code: issuedCode('reset_password', 'demo@pellaro.test'), new_password: 'fresh2025' };
+    expect((await call('POST', '/auth/password/reset', { body })).status).toBe(200);
+    expect((await call('GET', '/me', { token })).status).toBe(401);
+    const old = await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'demo1234' } });
+    expect(old).toMatchObject({ status: 401, code: 'invalid_credentials' });
+    expect((await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'fresh2025' } })).status).toBe(200);
   });
 });
 

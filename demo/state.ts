@@ -104,6 +104,8 @@ export interface DemoSession {
 export interface IssuedCode {
   code: string;
   expires_at: number;
+  /** Wrong entries still allowed before the code is dropped. */
+  tries_left: number;
 }
 
 export interface AnalyticsEvent {
@@ -120,7 +122,6 @@ export interface DemoConfig {
 }
 
 export interface DemoState {
-  demo_code: string;
   users: DemoUser[];
   organizers: Organizer[];
   branches: Branch[];
@@ -138,6 +139,8 @@ export interface DemoState {
   used_refresh: Map<string, DemoSession>;
   /** Verification codes by purpose + "|" + phone or e-mail. */
   codes: Map<string, IssuedCode>;
+  /** When the last code went to a phone number or e-mail address, whatever its purpose. */
+  code_sent_at: Map<string, number>;
   analytics: AnalyticsEvent[];
   seq: number;
 }
@@ -149,7 +152,6 @@ function readSeed<T>(dir: string, name: string): T {
 /** Builds a fresh state from the seed files; clear-text seed passwords are hashed here. */
 export function loadState(seedDir: string, accessTtlSec: number): DemoState {
   const accounts = readSeed<{
-    demo_code: string;
     users: (Omit<DemoUser, 'password_hash'> & { password?: string })[];
   }>(seedDir, 'accounts.json');
   const orgs = readSeed<{
@@ -161,7 +163,6 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
   const invites = readSeed<{ invites: PartnerInvite[]; members: PartnerMember[] }>(seedDir, 'partner_invites.json');
   const versions = readSeed<Record<VersionMode, VersionInfo>>(seedDir, 'version.json');
   return {
-    demo_code: accounts.demo_code,
     users: accounts.users.map(({ password, ...u }) => ({
       ...u,
       password_hash: password ? hashPasswordSync(password) : null,
@@ -182,6 +183,7 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
     by_refresh: new Map(),
     used_refresh: new Map(),
     codes: new Map(),
+    code_sent_at: new Map(),
     analytics: [],
     seq: 0,
   };

@@ -11,11 +11,23 @@ async function agree(page: Page) {
   await page.getByTestId('consent-agree').click();
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('scaffold-sign-in').click();
+/** Opens the login page from the profile tab. */
+async function openLogin(page: Page) {
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-sign-in').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function agreeToTerms(page: Page) {
+  const agree = page.getByTestId('login-agree');
+  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
+}
+
+async function signIn(page: Page) {
+  await openLogin(page);
   await page.getByTestId('login-email').fill('demo@pellaro.test');
   await page.getByTestId('login-password').fill('demo1234');
+  await agreeToTerms(page);
   await page.getByTestId('login-submit').click();
 }
 
@@ -25,7 +37,8 @@ test('a first start asks for consent; after agreeing the splash leads on, and a 
   await agree(page);
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  await expect(page.getByTestId('scaffold-sign-in')).toBeVisible();
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-sign-in')).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
@@ -62,16 +75,17 @@ test('signing in through the login page shows the signed-in scaffold', async ({ 
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await signIn(page);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('scaffold-email')).toHaveText('demo@pellaro.test');
-  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
-  await expect(page.getByTestId('scaffold-sign-out')).toBeVisible();
+  await expect(page.getByTestId('profile-email')).toHaveText('demo@pellaro.test');
+  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-sign-out')).toBeVisible();
 });
 
 test('a wrong password is shown as text on the login page', async ({ page }) => {
   await agree(page);
-  await page.getByTestId('scaffold-sign-in').click();
+  await openLogin(page);
   await page.getByTestId('login-email').fill('demo@pellaro.test');
   await page.getByTestId('login-password').fill('wrong-password');
+  await agreeToTerms(page);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-error')).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -81,7 +95,7 @@ test('an access token that expires mid-session is renewed without the user notic
   await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 2 } });
   await agree(page);
   await signIn(page);
-  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
   await page.waitForTimeout(2_500);
 
   const refreshed = page.waitForResponse((r) => r.url().includes('/api/v1/auth/refresh') && r.status() === 200);
@@ -89,8 +103,8 @@ test('an access token that expires mid-session is renewed without the user notic
   await page.reload();
   await refreshed;
   await orgList;
-  await expect(page.getByTestId('scaffold-email')).toHaveText('demo@pellaro.test');
-  await expect(page.getByTestId('scaffold-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-email')).toHaveText('demo@pellaro.test');
+  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('scaffold-sign-in')).toHaveCount(0);
+  await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
 });

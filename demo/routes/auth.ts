@@ -1,3 +1,6 @@
+import { randomInt } from 'node:crypto';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { ApiError, created, email, fields, flag, invalid, ok, oneOf, password, phone, text, type Route } from '../kit.ts';
 import { revokeUser, rotate, startSession } from '../tokens.ts';
 import {
@@ -11,19 +14,60 @@ import {
 } from '../state.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+/** One code per phone number or e-mail address in this time, whatever its purpose. */
+const RESEND_MS = 60 * 1000;
+/** Wrong entries of one code before it is dropped. */
+const CODE_TRIES = 5;
 
-/** Issues the demo code for a purpose and a phone number or e-mail address. */
+/** A random six-digit code. */
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Tells a code to whoever runs the demo, since it sends no SMS or e-mail: a
+ * console line, and one JSON line {to, purpose, code} appended to the file
+ * named by DEMO_CODE_LOG when it is set (end-to-end tests read it).
+ */
+function announceCode(to: string, purpose: string, code: string): void {
+  console.info(`[demo] code for ${to}: ${code}`);
+  const file = process.env.DEMO_CODE_LOG;
+  if (file === undefined || file === '') return;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    appendFileSync(file, `${JSON.stringify({ to, purpose, code })}\n`);
+  } catch (e) {
+    console.warn(`[demo] could not append to DEMO_CODE_LOG ${file}:`, e);
+  }
+}
+
+/** Issues a new code for a purpose and a phone number or e-mail address; 429 "rate_limited" within 60 s of the last one. */
 function issueCode(state: DemoState, purpose: string, target: string, now: number): { sent: true; expires_in: number } {
-  state.codes.set(`${purpose}|${target}`, { code: state.demo_code, expires_at: now + CODE_TTL_MS });
+  const last = state.code_sent_at.get(target);
+  if (last !== undefined && now - last < RESEND_MS) {
+    const wait = Math.ceil((RESEND_MS - (now - last)) / 1000);
+    throw new ApiError(429, 'rate_limited', `Please wait ${wait} s before asking for another code.`);
+  }
+  const code = newCode();
+  state.code_sent_at.set(target, now);
+  state.codes.set(`${purpose}|${target}`, { code, expires_at: now + CODE_TTL_MS, tries_left: CODE_TRIES });
+  announceCode(target, purpose, code);
   return { sent: true, expires_in: CODE_TTL_MS / 1000 };
 }
 
-/** Uses up a code that was issued for this purpose and target; 400 "invalid_code" otherwise. */
+/**
+ * Uses up a code that was issued for this purpose and target; 400
+ * "invalid_code" otherwise. A code entered wrongly five times is dropped.
+ */
 export function takeCode(state: DemoState, purpose: string, target: string, code: string, now: number): void {
   const key = `${purpose}|${target}`;
   const issued = state.codes.get(key);
-  if (!issued || issued.expires_at <= now || issued.code !== code) {
-    throw invalid('The verification code is wrong or has expired.', 'invalid_code');
+  const refused = () => invalid('The verification code is wrong or has expired.', 'invalid_code');
+  if (!issued || issued.expires_at <= now) throw refused();
+  if (issued.code !== code) {
+    issued.tries_left -= 1;
+    if (issued.tries_left <= 0) state.codes.delete(key);
+    throw refused();
   }
   state.codes.delete(key);
 }

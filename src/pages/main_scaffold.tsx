@@ -1,130 +1,208 @@
-import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Button } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppReady } from '../app';
+import { AppCache } from '../data/app_cache';
+import { AppIdentity, AppIdentityStore } from '../data/app_identity_store';
+import { CampusHomeFocus, InstitutionStore } from '../data/institution_store';
+import { OrgPermsStore } from '../data/org_perms_store';
+import { UnreadStore } from '../data/unread_store';
+import { LaunchPromoFloatLayer } from '../launch_promo/widgets/launch_promo_float_layer';
+import { addPostFrameCallback } from '../platform/frame';
 import { lazyPage } from '../platform/lazy_page';
+import { AppLifecycle } from '../platform/lifecycle';
 import { Nav } from '../platform/nav';
-import { useValueListenable } from '../platform/notifier';
-import { Snack } from '../platform/snack_bar';
+import { useListenable, useValueListenable } from '../platform/notifier';
 import { Session } from '../session';
-import { AppBar } from '../ui/app_bar';
-import { ErrorState, errorMessageOf } from '../ui/async_state_view';
+import { ErrorState, SkeletonList } from '../ui/async_state_view';
+import { TabVisibilityContext } from '../ui/cache_aware';
+import { AppBottomBar } from './app_bottom_bar';
+import { EventsTab } from './event/events_tab';
+import { HomePage } from './home_page';
+import { CampusFunctionsPage } from './institution/campus_functions_page';
+import { CampusLandingPage } from './institution/campus_landing_page';
+import { CampusScheduleTab } from './institution/campus_schedule_tab';
+import { CampusStudentsTab } from './institution/campus_students_tab';
+import { LoginGate } from './login_gate';
+import { MessagesHubPage } from './messages_hub_page';
+import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from './nav_tabs';
+import { NoOrganizerPage } from './no_organizer_page';
+import { maybePromptPartnerInvites, type MountedContext } from './partner/partner_invite_prompt';
+import { ProfilePage } from './profile_page';
+import { SelectOrganizerPage } from './select_organizer_page';
 import s from './main_scaffold.module.css';
 
 const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
 
+const NO_PERMS: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/** Opens the login page over everything; settles when it closes. */
+async function openLogin(): Promise<void> {
+  await Nav.push(<LoginPage />, { name: 'LoginPage' });
+}
+
+export interface EventsPageProps {
+  orgless: boolean;
+}
+
+/** The page of the events tab: the events tab itself, in org-less mode for a user without organizer. */
+export function EventsPage({ orgless }: EventsPageProps) {
+  return <EventsTab orgless={orgless} />;
+}
+
 /**
- * The main page of the app, for now showing the sign-in state: signed out, a
- * sign-in button; signed in, the account, its organizers and a sign-out button.
+ * The app's main screen: the bottom tabs of the current identity (event or
+ * campus) with a page behind each, and the gates in front of the pages that
+ * need a signed-in user with a usable organizer. It keeps the app-wide
+ * stores in step with the session: at start and on every change of
+ * `Session.authChanged` it refreshes, in this order and without waiting, the
+ * unread counts, the organizer list, the organizer scope, the saved identity
+ * choice and (after the frame) the partner-invitation prompt. Its start is
+ * the app-ready signal.
+ *
+ * All tab pages are built at once and kept alive behind the shown one; a
+ * switch of organizer or identity builds them all anew.
  */
 export function MainScaffold() {
-  const { t } = useTranslation();
-  const auth = useValueListenable(Session.authChanged);
-  const [, setLoads] = useState(0);
-  const [signingOut, setSigningOut] = useState(false);
+  useValueListenable(Session.authChanged);
+  useListenable(AppIdentityStore.instance);
+  useListenable(OrgPermsStore.instance);
+  const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
+  const [campusTab, setCampusTab] = useState<NavTab>(NavTab.campusHome);
+  const [messagesVisits, setMessagesVisits] = useState(0);
+  /** Bumped when an organizer list load that the scaffold started has settled. */
+  const [, setOrgLoads] = useState(0);
+  const mounted = useRef(false);
 
   useEffect(() => {
+    mounted.current = true;
+    const ctx: MountedContext = {
+      get mounted() {
+        return mounted.current;
+      },
+    };
+    const cancels = new Set<() => void>();
+
     AppReady.markReady();
+    const stopLifecycle = AppLifecycle.onResume(() => {
+      AppCache.instance.onResumed();
+      void UnreadStore.instance.refreshIfStale();
+    });
+
+    const refreshUnread = () => void UnreadStore.instance.refresh();
+    const ensureOrgs = () => {
+      // A failed load changes no session state; the gated tabs show its error once it has settled.
+      void Session.ensureOrgsLoaded().then(() => {
+        if (mounted.current) setOrgLoads((n) => n + 1);
+      });
+    };
+    const refreshInstitutionScope = () => void InstitutionStore.instance.refresh();
+    const loadSavedIdentity = () => void AppIdentityStore.instance.loadSaved();
+    const promptPartnerInvites = () => {
+      const cancel = addPostFrameCallback(() => {
+        cancels.delete(cancel);
+        if (mounted.current) void maybePromptPartnerInvites(ctx);
+      });
+      cancels.add(cancel);
+    };
+    const onAuthChanged = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity, promptPartnerInvites];
+    for (const l of onAuthChanged) Session.authChanged.addListener(l);
+
+    const focusCampusHome = () => {
+      if (mounted.current) setCampusTab(NavTab.campusHome);
+    };
+    CampusHomeFocus.addListener(focusCampusHome);
+
+    for (const l of onAuthChanged) l();
+
+    return () => {
+      mounted.current = false;
+      for (const l of onAuthChanged) Session.authChanged.removeListener(l);
+      CampusHomeFocus.removeListener(focusCampusHome);
+      stopLifecycle();
+      for (const cancel of cancels) cancel();
+    };
   }, []);
 
-  useEffect(() => {
-    let alive = true;
-    const loading = Session.ensureOrgsLoaded();
-    setLoads((n) => n + 1);
-    void loading.then(() => {
-      if (alive) setLoads((n) => n + 1);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [auth]);
+  const signedIn = Session.signedIn;
+  const identity = AppIdentityStore.instance.current;
+  const campus = identity === AppIdentity.campus;
+  const perms = OrgPermsStore.instance;
+  const tabs = campus ? campusNavTabsFor(perms.known ? perms.effectivePerms : NO_PERMS, perms.known) : eventNavTabs();
+  const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
+  const selectedTab = tabs[index]?.tab;
 
-  const retry = () => {
+  const retryOrgs = () => {
     const loading = Session.ensureOrgsLoaded();
-    setLoads((n) => n + 1);
-    void loading.then(() => setLoads((n) => n + 1));
+    setOrgLoads((n) => n + 1);
+    void loading.then(() => {
+      if (mounted.current) setOrgLoads((n) => n + 1);
+    });
   };
 
-  const signOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    try {
-      await Session.logout();
-    } catch (e) {
-      Snack.show({ message: errorMessageOf(e) ?? t('shell.signOutFailed'), tone: 'error', mode: 'replace' });
-    } finally {
-      setSigningOut(false);
+  /** The gate in front of a page that needs a signed-in user with a usable organizer. */
+  const scoped = (page: ReactNode, noOrgPage: ReactNode = <NoOrganizerPage />): ReactNode => {
+    if (!signedIn) return <LoginGate onLogin={() => void openLogin()} />;
+    if (!Session.orgsLoaded && Session.orgsError != null) {
+      if (Session.orgsLoading != null) return <SkeletonList rows={3} />;
+      return <ErrorState error={Session.orgsError} onRetry={retryOrgs} />;
+    }
+    if (Session.hasNoOrganizer) return noOrgPage;
+    if (Session.mustPickOrganizer) return <SelectOrganizerPage forced />;
+    return page;
+  };
+
+  const pageOf = (tab: NavTab): ReactNode => {
+    switch (tab) {
+      case NavTab.home:
+        return <HomePage />;
+      case NavTab.events:
+        return scoped(<EventsPage orgless={false} />, <EventsPage orgless />);
+      case NavTab.messages:
+        return scoped(messagesVisits > 0 ? <MessagesHubPage key={messagesVisits} standalone={false} /> : null);
+      case NavTab.profile:
+        return <ProfilePage />;
+      case NavTab.campusHome:
+        return scoped(<CampusLandingPage />);
+      case NavTab.students:
+        return scoped(<CampusStudentsTab />);
+      case NavTab.schedule:
+        return scoped(<CampusScheduleTab />);
+      case NavTab.functions:
+        return scoped(<CampusFunctionsPage />);
     }
   };
 
-  return (
-    <div className={s.page} data-testid="main-scaffold">
-      <AppBar title={t('app.title')} />
-      <div className={s.body}>
-        {Session.signedIn ? (
-          <>
-            <section className={s.card}>
-              <div className={s.label}>{t('shell.signedInAs')}</div>
-              <div className={s.value} data-testid="scaffold-email">
-                {Session.email ?? Session.displayName ?? ''}
-              </div>
-              <div className={s.label}>{t('shell.currentOrganizer')}</div>
-              <div className={s.value} data-testid="scaffold-current-org">
-                {Session.currentOrg?.name ?? t('shell.noCurrentOrganizer')}
-              </div>
-            </section>
-            <section className={s.card}>
-              <h2 className={s.heading}>{t('shell.organizers')}</h2>
-              <OrganizerList onRetry={retry} />
-            </section>
-            <Button
-              block
-              fill="outline"
-              color="danger"
-              className={s.action}
-              loading={signingOut}
-              data-testid="scaffold-sign-out"
-              onClick={() => void signOut()}
-            >
-              {t('shell.signOut')}
-            </Button>
-          </>
-        ) : (
-          <section className={s.card}>
-            <p className={s.hint}>{t('shell.signedOut')}</p>
-            <Button
-              block
-              color="primary"
-              className={s.action}
-              data-testid="scaffold-sign-in"
-              onClick={() => void Nav.push(<LoginPage />, { name: 'LoginPage' })}
-            >
-              {t('shell.signIn')}
-            </Button>
-          </section>
-        )}
-      </div>
-    </div>
-  );
-}
+  const onTap = (i: number) => {
+    const tab = tabs[i]?.tab;
+    if (tab == null) return;
+    if (campus) setCampusTab(tab);
+    else setEventTab(tab);
+    if (tab === NavTab.messages) setMessagesVisits((n) => n + 1);
+    if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
+    if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
+  };
 
-function OrganizerList({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation();
-  if (Session.orgsLoading != null) return <p className={s.hint}>{t('shell.loadingOrganizers')}</p>;
-  if (!Session.orgsLoaded) {
-    if (Session.orgsError != null) return <ErrorState error={Session.orgsError} onRetry={onRetry} />;
-    return <p className={s.hint}>{t('shell.loadingOrganizers')}</p>;
-  }
-  if (Session.orgs.length === 0) return <p className={s.hint}>{t('shell.noOrganizers')}</p>;
-  const currentId = Session.currentOrg?.id;
+  const stackKey = `org:${Session.orgId ?? ''}:${identity}`;
   return (
-    <ul className={s.list} data-testid="scaffold-org-list">
-      {Session.orgs.map((org) => (
-        <li key={org.id} className={s.row} data-testid={`scaffold-org-${org.id}`}>
-          <span>{org.name}</span>
-          {org.id === currentId && <span className={s.tag}>{t('shell.current')}</span>}
-        </li>
-      ))}
-    </ul>
+    <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
+      <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
+        <div key={stackKey} className={s.stack} data-testid="scaffold-stack" data-stack-key={stackKey}>
+          {tabs.map((spec, i) => {
+            const shown = i === index;
+            return (
+              <div
+                key={spec.tab}
+                className={shown ? s.tabPage : `${s.tabPage} ${s.hidden}`}
+                inert={!shown}
+                aria-hidden={!shown || undefined}
+                data-testid={`tab-page-${spec.tab}`}
+              >
+                <TabVisibilityContext.Provider value={shown}>{pageOf(spec.tab)}</TabVisibilityContext.Provider>
+              </div>
+            );
+          })}
+        </div>
+      </LaunchPromoFloatLayer>
+      <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
+    </div>
   );
 }

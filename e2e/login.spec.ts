@@ -1,0 +1,146 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// The demo server sends no SMS or e-mail: it appends every code it issues to this file.
+const CODE_LOG = resolve(process.env.DEMO_CODE_LOG ?? 'reports/demo_codes.log');
+
+interface LoggedCode {
+  to: string;
+  purpose: string;
+  code: string;
+}
+
+function loggedCodes(): LoggedCode[] {
+  if (!existsSync(CODE_LOG)) return [];
+  return readFileSync(CODE_LOG, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as LoggedCode);
+}
+
+/** Runs `send` and returns the code the demo issued for it (the newest entry for `to` and `purpose`). */
+async function codeFrom(send: () => Promise<void>, to: string, purpose: string): Promise<string> {
+  const before = loggedCodes().length;
+  await send();
+  let code: string | undefined;
+  await expect
+    .poll(
+      () => {
+        code = loggedCodes()
+          .slice(before)
+          .findLast((c) => c.to === to && c.purpose === purpose)?.code;
+        return code;
+      },
+      { message: `a ${purpose} code for ${to} in ${CODE_LOG} (is DEMO_CODE_LOG passed to the demo server?)` },
+    )
+    .toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+/** Starts the app, accepts the privacy notice and opens the login page from a tab that needs an account. */
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('consent-agree').click();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('bottomNavItem-events').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function signInByEmail(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+}
+
+async function expectSignedIn(page: Page) {
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await expect(page.getByTestId('login-gate')).toHaveCount(0);
+}
+
+test('signs in with e-mail and password after the agreement and reaches the main screen', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill('  Demo@Pellaro.TEST ');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('请先阅读并同意《用户协议》和《隐私政策》');
+
+  await page.getByTestId('login-agree').check();
+  await expect(page.getByTestId('login-error')).toHaveCount(0);
+  await page.getByTestId('login-submit').click();
+  await expectSignedIn(page);
+});
+
+test('a wrong password shows the server text and keeps what was typed', async ({ page }) => {
+  await openLogin(page);
+  await signInByEmail(page, 'demo@pellaro.test', 'wrong-password');
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByTestId('login-error')).not.toHaveText('');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-email')).toHaveValue('demo@pellaro.test');
+  await expect(page.getByTestId('login-password')).toHaveValue('wrong-password');
+});
+
+test('signs in with an SMS code', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-tab-phone').click();
+  const send = page.getByTestId('login-send-code');
+  await expect(send).toBeDisabled();
+  await page.getByTestId('login-phone').fill('13800138000');
+  await expect(send).toBeEnabled();
+
+  const code = await codeFrom(() => send.click(), '+8613800138000', 'login');
+  await expect(send).toHaveText(/^\d+s$/);
+  await expect(send).toBeDisabled();
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+  await expectSignedIn(page);
+});
+
+test('registers a new e-mail address with the code from the demo and is signed in', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-toggle-register').click();
+  await expect(page.getByTestId('login-forgot')).toHaveCount(0);
+  await page.getByTestId('login-email').fill('New.Member@Example.com');
+
+  const code = await codeFrom(() => page.getByTestId('login-send-code').click(), 'new.member@example.com', 'register');
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-password').fill('abcdefgh');
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('密码至少 8 位，且须同时包含字母和数字');
+
+  await page.getByTestId('login-password').fill('abcdefg1');
+  await page.getByTestId('login-submit').click();
+  await expectSignedIn(page);
+});
+
+test('resets the password with the e-mailed code and signs in with the new one', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-forgot').click();
+  await expect(page.getByTestId('forgot-page')).toBeVisible();
+  await page.getByTestId('forgot-email').fill('demo@pellaro.test');
+
+  const code = await codeFrom(() => page.getByTestId('forgot-send').click(), 'demo@pellaro.test', 'reset_password');
+  await expect(page.getByTestId('forgot-hint')).toContainText('demo@pellaro.test');
+  await page.getByTestId('forgot-code').fill(code);
+  await page.getByTestId('forgot-password').fill('fresh2025');
+  await expect(page.getByTestId('forgot-rule-letter')).toHaveAttribute('data-met', 'true');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByTestId('forgot-page')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await signInByEmail(page, 'demo@pellaro.test', 'demo1234');
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await page.getByTestId('login-password').fill('fresh2025');
+  await page.getByTestId('login-submit').click();
+  await expectSignedIn(page);
+});

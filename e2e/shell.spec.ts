@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+async function start(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('consent-agree').click();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+}
+
+const tab = (page: Page, name: string) => page.getByTestId(`bottomNavItem-${name}`);
+const tabPage = (page: Page, name: string) => page.getByTestId(`tab-page-${name}`);
+
+/** The tabs of the bottom bar, in order. */
+async function tabNames(page: Page): Promise<string[]> {
+  const ids = await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('bottomNavItem-', ''));
+}
+
+/** Fills the login page that is open and signs in; the agreement box is ticked first. */
+async function signInOnLoginPage(page: Page) {
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('demo1234');
+  const agree = page.getByTestId('login-agree');
+  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
+  await page.getByTestId('login-submit').click();
+  await expect(login).toHaveCount(0);
+}
+
+/** Signs in from the events tab and answers the partner invitation prompt of the demo user with "later". */
+async function signIn(page: Page) {
+  await tab(page, 'events').click();
+  await signInOnLoginPage(page);
+  const prompt = page.getByTestId('partner-invite-prompt');
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('Lumen Dance Alliance');
+  await page.getByTestId('partner-invite-prompt-later').click();
+  await expect(prompt).toHaveCount(0);
+}
+
+test('signed out, the events tab shows the login gate and opens the login page', async ({ page }) => {
+  await start(page);
+  expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
+  await expect(tabPage(page, 'home').getByTestId('home-page')).toBeVisible();
+
+  await tab(page, 'events').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-close').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+  const gate = tabPage(page, 'events').getByTestId('login-gate');
+  await expect(gate).toBeVisible();
+  await expect(page.getByTestId('bottomNavItem-events')).toHaveAttribute('aria-selected', 'true');
+  await gate.getByTestId('login-gate-submit').click();
+  await signInOnLoginPage(page);
+  await expect(tabPage(page, 'events').getByTestId('events-tab')).toBeVisible();
+});
+
+test('signed in with the organizer of both identities, the tabs follow the identity and the badges show the unread counts', async ({ page }) => {
+  await start(page);
+  await signIn(page);
+  expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
+  await expect(page.getByTestId('bottomNavBadge-events')).toHaveText('4');
+  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('6');
+  await expect(page.getByTestId('bottomNavIndicator')).toHaveCount(1);
+
+  await tab(page, 'messages').click();
+  await expect(tabPage(page, 'messages').getByTestId('messages-hub')).toBeVisible();
+
+  await tab(page, 'profile').click();
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
+  await page.getByTestId('profile-identity-campus').click();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+  expect(await tabNames(page)).toEqual(['campusHome', 'students', 'schedule', 'functions', 'profile']);
+  await expect(tabPage(page, 'campusHome').getByTestId('campus-landing-page')).toBeVisible();
+  await expect(page.getByTestId('bottomNavBadge-functions')).toHaveCount(0);
+
+  await tab(page, 'profile').click();
+  await page.getByTestId('profile-identity-event').click();
+  expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
+  // The event side remembered its last tab.
+  await expect(tab(page, 'profile')).toHaveAttribute('aria-selected', 'true');
+
+  // The choice is kept for the organizer across a restart.
+  await page.getByTestId('profile-identity-campus').click();
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+});
+
+test('switching the organizer builds every tab page anew and the tab set follows the organizer', async ({ page }) => {
+  await start(page);
+  await signIn(page);
+  await tab(page, 'events').click();
+  const homeBefore = await page.getByTestId('home-page').elementHandle();
+  await tab(page, 'profile').click();
+  const stack = page.getByTestId('scaffold-stack');
+  await expect(stack).toHaveAttribute('data-stack-key', 'org:org-aurora:event');
+
+  await page.getByTestId('profile-org-org-summit').click();
+  await expect(stack).toHaveAttribute('data-stack-key', 'org:org-summit:event');
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Summit Cup Committee');
+  expect(await homeBefore!.evaluate((el) => el.isConnected)).toBe(false);
+  // Summit offers only the event side: no identity switch, the same tab still selected.
+  await expect(page.getByTestId('profile-identity-campus')).toHaveCount(0);
+  expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
+  await expect(tab(page, 'profile')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('bottomNavBadge-events')).toHaveText('1');
+  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('1');
+  // The same pending invitation is not offered again in this run.
+  await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
+
+  // Harbor offers only the campus side, where the user is a teacher.
+  await page.getByTestId('profile-org-org-harbor').click();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+  await expect.poll(() => tabNames(page)).toEqual(['campusHome', 'schedule', 'functions', 'profile']);
+  await expect(stack).toHaveAttribute('data-stack-key', 'org:org-harbor:campus');
+});

@@ -1,0 +1,142 @@
+/**
+ * What the sign-in and password reset screens share: the labelled field, the
+ * resend countdown of a verification code, the eye button of a password, the
+ * toast and the text of a failed request.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { ApiException } from '../api';
+import { Clock, type TimerHandle } from '../platform/clock';
+import { Snack } from '../platform/snack_bar';
+import { TextInput, type TextInputProps } from '../ui/text_input';
+import s from './auth_form.module.css';
+
+/** Seconds before another code can be asked for. */
+export const RESEND_SECONDS = 60;
+
+/** The text of a failed request: the server's message when it gave one, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+}
+
+/** A short message at the bottom of the screen, shown for 2 s. */
+export function authToast(message: string): void {
+  Snack.show({ message, tone: 'plain', durationMs: 2000, mode: 'replace' });
+}
+
+export interface AuthFieldProps extends Omit<TextInputProps, 'className' | 'aria-label'> {
+  label: string;
+  id: string;
+  /** Shown at the end of the field (a password's eye button). */
+  end?: ReactNode;
+}
+
+/** A labelled one-line field on white. */
+export function AuthField({ label, id, end, ...input }: AuthFieldProps) {
+  return (
+    <div className={s.field}>
+      <label className={s.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={s.box}>
+        <TextInput id={id} className={s.input} {...input} />
+        {end}
+      </div>
+    </div>
+  );
+}
+
+/** The button at the end of a password field that shows or hides its text. */
+export function PasswordEye({ shown, onToggle, 'data-testid': testId }: { shown: boolean; onToggle: () => void; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={s.eye}
+      aria-label={shown ? t('login.hidePassword') : t('login.showPassword')}
+      aria-pressed={shown}
+      data-testid={testId}
+      onClick={onToggle}
+    >
+      {shown ? <EyeOutline /> : <EyeInvisibleOutline />}
+    </button>
+  );
+}
+
+export interface CodeRowProps {
+  field: AuthFieldProps;
+  /** What the button reads while no countdown runs. */
+  sendLabel: string;
+  seconds: number;
+  enabled: boolean;
+  onSend: () => void;
+  'data-testid'?: string;
+}
+
+/** A code field beside its send button, which shows the seconds left while a countdown runs ("42s"). */
+export function CodeRow({ field, sendLabel, seconds, enabled, onSend, 'data-testid': testId }: CodeRowProps) {
+  return (
+    <div className={s.codeRow}>
+      <AuthField inputMode="numeric" autoComplete="one-time-code" {...field} />
+      <button type="button" className={s.sendCode} disabled={!enabled} data-testid={testId} onClick={onSend}>
+        {seconds > 0 ? `${seconds}s` : sendLabel}
+      </button>
+    </div>
+  );
+}
+
+export interface ResendCountdown {
+  /** Seconds left; 0 when a code can be sent. */
+  seconds: number;
+  /** Starts from 60, cancelling a running countdown; one step a second, ending at 0. */
+  start: () => void;
+  /** Ends a running countdown and sets it to 0. */
+  stop: () => void;
+}
+
+/** The countdown of a screen's send-code button; its timer ends with the screen. */
+export function useResendCountdown(): ResendCountdown {
+  const [seconds, setSeconds] = useState(0);
+  const timer = useRef<TimerHandle | null>(null);
+  const left = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      Clock.clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const stop = useCallback(() => {
+    Clock.clearInterval(timer.current);
+    timer.current = null;
+    left.current = 0;
+    setSeconds(0);
+  }, []);
+
+  const start = useCallback(() => {
+    if (!mounted.current) return;
+    Clock.clearInterval(timer.current);
+    left.current = RESEND_SECONDS;
+    setSeconds(RESEND_SECONDS);
+    const handle = Clock.setInterval(() => {
+      if (!mounted.current) {
+        Clock.clearInterval(handle);
+        return;
+      }
+      left.current -= 1;
+      setSeconds(left.current);
+      if (left.current <= 0) {
+        Clock.clearInterval(handle);
+        if (timer.current === handle) timer.current = null;
+      }
+    }, 1000);
+    timer.current = handle;
+  }, []);
+
+  return { seconds, start, stop };
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyPartnerInvite, PartnerInviteRepo } from '../../data/partner_invite_repo';
+import { Clock } from '../../platform/clock';
+import { Org, Session } from '../../session';
+import { SelectOrganizerPage } from '../select_organizer_page';
+import { maybePromptPartnerInvites, partnerInvitePromptKey, resetPartnerInvitePromptForTests } from './partner_invite_prompt';
+import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
+
+vi.mock('./partner_invite_prompt_dialog', () => ({ showPartnerInvitePrompt: vi.fn() }));
+
+const invite = (id: string) => MyPartnerInvite.fromJson({ id, partner_name: 'Lumen' });
+const orgA = new Org({ id: 'org-a' });
+const orgB = new Org({ id: 'org-b' });
+const shown = { mounted: true };
+
+let now: number;
+
+function signedInTo(org: Org) {
+  Session.token = 'token';
+  Session.orgs = [orgA, orgB];
+  Session.orgsLoaded = true;
+  Session.setCurrentOrg(org, { persist: false });
+}
+
+beforeEach(() => {
+  resetPartnerInvitePromptForTests();
+  now = 1_000_000;
+  Clock.overrideNow(() => now);
+  vi.mocked(showPartnerInvitePrompt).mockReset().mockResolvedValue(false);
+});
+afterEach(() => {
+  Clock.overrideNow(null);
+  Session.token = null;
+  Session.orgs = [];
+  Session.orgsLoaded = false;
+  Session.setCurrentOrg(null, { persist: false });
+});
+
+describe('partnerInvitePromptKey', () => {
+  it('sorts the non-empty ids and joins them', () => {
+    expect(partnerInvitePromptKey(['pi-2', '', 'pi-10', 'pi-1'])).toBe('pi-1,pi-10,pi-2');
+    expect(partnerInvitePromptKey(['', ''])).toBe('');
+  });
+});
+
+describe('maybePromptPartnerInvites', () => {
+  it('offers one set of invitations once per run, and checks one organizer at most every 5 minutes', async () => {
+    const mine = vi.spyOn(PartnerInviteRepo, 'mine').mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    signedInTo(orgA);
+    await maybePromptPartnerInvites(shown);
+    expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(1);
+
+    now += 299_000;
+    await maybePromptPartnerInvites(shown);
+    expect(mine).toHaveBeenCalledTimes(1);
+
+    // Another organizer is checked at once, but the same invitations are not offered again.
+    signedInTo(orgB);
+    await maybePromptPartnerInvites(shown);
+    expect(mine).toHaveBeenCalledTimes(2);
+    expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(1);
+
+    // A new invitation makes a new set.
+    mine.mockResolvedValue({ items: [invite('pi-1'), invite('pi-2')], adminOrgs: [] });
+    now += 301_000;
+    await maybePromptPartnerInvites(shown);
+    expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(2);
+  });
+
+  it('"go" opens the organizer switcher', async () => {
+    vi.spyOn(PartnerInviteRepo, 'mine').mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    vi.mocked(showPartnerInvitePrompt).mockResolvedValue(true);
+    const open = vi.spyOn(SelectOrganizerPage, 'openSwitcher').mockResolvedValue();
+    signedInTo(orgA);
+    await maybePromptPartnerInvites(shown);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the screen is gone when the answer comes', { mounted: false }, () => signedInTo(orgA)],
+    ['an organizer must be picked', shown, () => signedInTo(null as unknown as Org)],
+    ['nobody is signed in', shown, () => undefined],
+  ])('asks nothing when %s', async (_label, ctx, arrange) => {
+    vi.spyOn(PartnerInviteRepo, 'mine').mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    arrange();
+    await maybePromptPartnerInvites(ctx);
+    expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
+  });
+
+  it('a failed load ends the check silently', async () => {
+    vi.spyOn(PartnerInviteRepo, 'mine').mockRejectedValue(new Error('offline'));
+    signedInTo(orgA);
+    await expect(maybePromptPartnerInvites(shown)).resolves.toBeUndefined();
+    expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
+  });
+});

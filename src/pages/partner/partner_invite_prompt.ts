@@ -1,0 +1,97 @@
+/**
+ * After sign-in and on every organizer change the shell asks once whether
+ * the user wants to look at partner-programme invitations that wait for
+ * them. One set of pending invitations is offered at most once per run of
+ * the app, and one organizer is checked at most every five minutes.
+ */
+import { PartnerInviteRepo } from '../../data/partner_invite_repo';
+import { Clock } from '../../platform/clock';
+import { Session } from '../../session';
+import { SelectOrganizerPage } from '../select_organizer_page';
+import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
+
+/** A screen that may be gone by the time an answer arrives. */
+export interface MountedContext {
+  readonly mounted: boolean;
+}
+
+const CHECK_INTERVAL_MS = 300_000;
+
+let running = false;
+let lastKey: string | null = null;
+let lastStartedAt = 0;
+/** Prompt keys already offered in this run of the app. */
+const shownKeys = new Set<string>();
+
+/** The non-empty invitation ids, sorted, joined with ",". */
+export function partnerInvitePromptKey(ids: readonly string[]): string {
+  return ids
+    .filter((id) => id !== '')
+    .sort()
+    .join(',');
+}
+
+export interface PromptInputs {
+  hasCurrentOrg: boolean;
+  inviteIds: readonly string[];
+  signedIn: boolean;
+  mustPickOrganizer: boolean;
+  hasNoOrganizer: boolean;
+  shownKeys: ReadonlySet<string>;
+}
+
+export function shouldPromptPartnerInvites(p: PromptInputs): boolean {
+  if (!p.signedIn || !p.hasCurrentOrg || p.mustPickOrganizer || p.hasNoOrganizer) return false;
+  const key = partnerInvitePromptKey(p.inviteIds);
+  return key !== '' && !p.shownKeys.has(key);
+}
+
+/**
+ * Loads the user's pending invitations and, when there are new ones, asks
+ * whether to open the organizer switcher, where they can be answered. Does
+ * nothing while a check runs, without a usable current organizer, or within
+ * five minutes of the last check of the same organizer. A failed load ends
+ * the check silently.
+ */
+export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<void> {
+  if (running) return;
+  const org = Session.currentOrg;
+  if (!Session.signedIn || org == null || Session.mustPickOrganizer || Session.hasNoOrganizer) return;
+  const now = Clock.now();
+  if (lastKey === org.id && now - lastStartedAt < CHECK_INTERVAL_MS) return;
+  lastKey = org.id;
+  lastStartedAt = now;
+  running = true;
+  try {
+    let items;
+    try {
+      items = (await PartnerInviteRepo.mine()).items;
+    } catch {
+      return;
+    }
+    if (!ctx.mounted) return;
+    const inviteIds = items.map((i) => i.id);
+    const ask = shouldPromptPartnerInvites({
+      hasCurrentOrg: Session.currentOrg != null,
+      inviteIds,
+      signedIn: Session.signedIn,
+      mustPickOrganizer: Session.mustPickOrganizer,
+      hasNoOrganizer: Session.hasNoOrganizer,
+      shownKeys,
+    });
+    if (!ask) return;
+    shownKeys.add(partnerInvitePromptKey(inviteIds));
+    const go = await showPartnerInvitePrompt(items);
+    if (go && ctx.mounted) await SelectOrganizerPage.openSwitcher();
+  } finally {
+    running = false;
+  }
+}
+
+/** Tests only: forgets the throttle and the prompts shown. */
+export function resetPartnerInvitePromptForTests(): void {
+  running = false;
+  lastKey = null;
+  lastStartedAt = 0;
+  shownKeys.clear();
+}
