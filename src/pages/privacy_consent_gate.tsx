@@ -2,7 +2,9 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'antd-mobile';
 import { useFirstScreenMark } from '../app';
-import { Nav, usePopGuard, useRoute } from '../platform/nav';
+import { usePopGuard } from '../platform/nav';
+import { showActionDialog } from '../platform/overlay';
+import { i18n } from '../i18n/i18n';
 import { PackageInfo } from '../platform/package_info';
 import { PrivacyConsent } from '../privacy_consent';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
@@ -125,37 +127,18 @@ function LinkedText({ text }: { text: string }) {
 
 /** Asks whether to leave the app; Back and taps outside do not close the question. */
 async function confirmExit(): Promise<boolean> {
-  const answer = await Nav.push<boolean>(<ExitConfirmDialog />, {
+  const answer = await showActionDialog({
     name: 'ConsentExitDialog',
-    kind: 'dialog',
+    alert: true,
+    title: i18n.t('privacyConsent.confirmTitle'),
+    message: i18n.t('privacyConsent.confirmBody'),
+    layout: 'row',
     barrierDismissible: false,
+    backDismissible: false,
+    actions: [
+      { label: i18n.t('privacyConsent.exit'), value: true, testId: 'consent-exit' },
+      { label: i18n.t('privacyConsent.reconsider'), value: false, primary: true, testId: 'consent-reconsider' },
+    ],
   });
   return answer === true;
-}
-
-function ExitConfirmDialog() {
-  const { t } = useTranslation();
-  const route = useRoute();
-  usePopGuard({ canPop: () => false });
-  return (
-    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-labelledby="consent-exit-title">
-      <div id="consent-exit-title" className={s.dialogTitle}>
-        {t('privacyConsent.confirmTitle')}
-      </div>
-      <div className={s.dialogBody}>{t('privacyConsent.confirmBody')}</div>
-      <div className={s.dialogActions}>
-        <button type="button" className={s.dialogAction} data-testid="consent-exit" onClick={() => route.close(true)}>
-          {t('privacyConsent.exit')}
-        </button>
-        <button
-          type="button"
-          className={`${s.dialogAction} ${s.dialogPrimary}`}
-          data-testid="consent-reconsider"
-          onClick={() => route.close(false)}
-        >
-          {t('privacyConsent.reconsider')}
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -51,8 +51,8 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   if (result.action === 'soft') {
     await nextFrame();
     if (PackageInfo.appClosed.value) return;
-    const { SoftUpgradeDialog } = await import('./soft_upgrade_dialog');
-    await SoftUpgradeDialog.show(result);
+    const { showSoftUpgradeDialog } = await import('./soft_upgrade_dialog');
+    await showSoftUpgradeDialog(result);
   }
 }
 

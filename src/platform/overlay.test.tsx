@@ -76,6 +76,29 @@ describe('showActionDialog and showOptionSheet', () => {
     expect(await dismissed).toBeUndefined();
   });
 
+  it('stays open on Back and barrier taps when it must be answered', async () => {
+    const answer = open(() =>
+      showActionDialog({
+        name: 'ExitQuestion',
+        testId: 'exit-question',
+        layout: 'row',
+        barrierDismissible: false,
+        backDismissible: false,
+        actions: [
+          { label: 'Leave', value: 'leave', testId: 'leave' },
+          { label: 'Stay', value: 'stay', testId: 'stay' },
+        ],
+      }),
+    );
+    await back();
+    await tapBarrier();
+    expect(screen.getByTestId('exit-question')).toBeInTheDocument();
+    expect(Nav.current?.name).toBe('ExitQuestion');
+    await userEvent.click(screen.getByTestId('stay'));
+    expect(await answer).toBe('stay');
+    expect(screen.queryByTestId('exit-question')).toBeNull();
+  });
+
   it('an option sheet ignores disabled options and cancels to undefined', async () => {
     const options = [
       { label: 'Refund', value: 1, disabled: true, description: 'Already settled' },

@@ -5,7 +5,7 @@
  */
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Nav, useRoute } from './nav';
+import { Nav, usePopGuard, useRoute } from './nav';
 import styles from './overlay.module.css';
 
 function cx(...names: Array<string | false | undefined>): string {
@@ -69,15 +69,27 @@ export interface DialogAction<T> {
   destructive?: boolean;
   /** Accent-coloured, bold text: the suggested choice. */
   primary?: boolean;
+  /** Element key of the button. */
+  testId?: string;
 }
 
 export interface ActionDialogOptions<T> {
   title?: ReactNode;
   message?: ReactNode;
-  /** Drawn top to bottom. */
+  /** Drawn top to bottom, or start to end with `layout: 'row'`. */
   actions: DialogAction<T>[];
+  /** `column` (default) stacks the buttons; `row` puts them side by side. */
+  layout?: 'column' | 'row';
   /** Whether a barrier tap dismisses; default true. */
   barrierDismissible?: boolean;
+  /** Whether Back dismisses; default true. With false only an action closes the dialog. */
+  backDismissible?: boolean;
+  /** Screen name for route observers; default "ActionDialog". */
+  name?: string;
+  /** Element key of the dialog. */
+  testId?: string;
+  /** Announced as an alert: a question the user must answer before going on. */
+  alert?: boolean;
 }
 
 /**
@@ -86,24 +98,26 @@ export interface ActionDialogOptions<T> {
  */
 export function showActionDialog<T>(opts: ActionDialogOptions<T>): Promise<T | undefined> {
   return Nav.push<T>(<ActionDialog {...(opts as ActionDialogOptions<unknown>)} />, {
-    name: 'ActionDialog',
+    name: opts.name ?? 'ActionDialog',
     kind: 'dialog',
     barrierDismissible: opts.barrierDismissible ?? true,
   });
 }
 
-function ActionDialog({ title, message, actions }: ActionDialogOptions<unknown>) {
+function ActionDialog({ title, message, actions, layout, backDismissible, testId, alert }: ActionDialogOptions<unknown>) {
   const route = useRoute();
+  usePopGuard({ canPop: () => backDismissible !== false });
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
+    <div className={styles.dialog} role={alert ? 'alertdialog' : 'dialog'} aria-modal="true" data-testid={testId}>
       {title != null && <div className={styles.title}>{title}</div>}
       {message != null && <div className={styles.message}>{message}</div>}
-      <div className={styles.buttonColumn}>
+      <div className={layout === 'row' ? styles.buttonRow : styles.buttonColumn}>
         {actions.map((a, i) => (
           <button
             key={i}
             type="button"
             className={cx(styles.button, a.primary && styles.primary, a.destructive && styles.destructive)}
+            data-testid={a.testId}
             onClick={() => route.close(a.value)}
           >
             {a.label}
