@@ -50,7 +50,7 @@ describe('BranchScopeStore.adopt', () => {
     expect(store.loaded).toBe(true);
   });
 
-  it('ends a headquarters choice once branches are managed, and keeps it otherwise', () => {
+  it('ends a headquarters choice once branches are managed or the organizer is another, and keeps it otherwise', () => {
     const hq = { organizerId: 'o1', loaded: true, hqBranchId: 'b9', hqDirectory: [branch('b9')] };
     const stillHq = new BranchScopeStore(hq);
     stillHq.adopt('o1', []);
@@ -59,6 +59,10 @@ describe('BranchScopeStore.adopt', () => {
     managing.adopt('o1', [branch('b1')]);
     expect(managing.hqBranchId).toBe('');
     expect(managing.hqDirectory).toEqual([]);
+    const otherOrg = new BranchScopeStore(hq);
+    otherOrg.adopt('o2', []);
+    expect(otherOrg.hqBranchId).toBe('');
+    expect(otherOrg.hqDirectory).toEqual([]);
   });
 
   it('tells its listeners only when something changed', () => {

@@ -125,19 +125,22 @@ export class BranchScopeStore extends ChangeNotifier {
   /**
    * Takes the branches the user manages in `orgId`, as its organizer scope
    * delivers them. The selection stays while the branch is still managed in
-   * the same organizer; a single branch is always selected. Managed branches
-   * end any headquarters choice. Listeners hear of it only when something
+   * the same organizer; a single branch is always selected. Managed branches,
+   * or another organizer, end any headquarters choice. Listeners hear of it only when something
    * changed.
    */
   adopt(orgId: string, branches: readonly BranchRef[]): void {
     const s = this._state;
-    const previous = orgId === s.organizerId ? s.selectedBranchId : '';
+    const sameOrg = orgId === s.organizerId;
+    const previous = sameOrg ? s.selectedBranchId : '';
+    // Headquarters data belongs to its organizer and is kept only for a headquarters user of it.
+    const keepHq = sameOrg && branches.length === 0;
     const next: BranchScopeState = {
       organizerId: orgId,
       managedBranches: [...branches],
       selectedBranchId: selectionWithin(branches, previous),
-      hqBranchId: branches.length > 0 ? '' : s.hqBranchId,
-      hqDirectory: branches.length > 0 ? [] : s.hqDirectory,
+      hqBranchId: keepHq ? s.hqBranchId : '',
+      hqDirectory: keepHq ? s.hqDirectory : [],
       loaded: true,
     };
     const changed =

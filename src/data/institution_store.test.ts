@@ -160,6 +160,21 @@ describe('InstitutionStore.refresh', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the current organizer settled when a late answer for the one left arrives', async () => {
+    const release = deferred<void>();
+    hold = release.promise;
+    const loadingA = store.refresh();
+    await vi.waitFor(() => expect(requests).toEqual([orgA]));
+    Session.orgId = orgB;
+    // B has no reply: its load fails, which settles it without keys.
+    await store.refresh();
+    expect(orgPermsReadiness()).toBe('unavailable');
+    release.resolve();
+    await loadingA;
+    expect(store.settled).toBe(true);
+    expect(orgPermsReadiness()).toBe('unavailable');
+  });
+
   it.each([
     ['a refused request', () => delete replies[orgA]],
     ['a rank that is not a number', () => (replies[orgA] = scopeOf({ branches: [{ id: 'b', name_rank: 'first' }] }))],

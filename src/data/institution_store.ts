@@ -75,7 +75,11 @@ export class InstitutionStore extends ChangeNotifier {
   private _enabled = false;
   private _enabledOrgId: string | null = null;
   private _loadingOrgId = '';
-  private _settledOrgId = '';
+  /**
+   * The organizers whose load has finished. A set, not the last one: a late
+   * answer for an organizer left meanwhile must not unsettle the current one.
+   */
+  private readonly _settledOrgIds = new Set<string>();
 
   /** The current organizer runs a training institution (false while its scope is not loaded). */
   get enabled(): boolean {
@@ -84,7 +88,7 @@ export class InstitutionStore extends ChangeNotifier {
 
   /** A load has finished for the current organizer, successfully or not. */
   get settled(): boolean {
-    return this._settledOrgId !== '' && this._settledOrgId === currentOrgId();
+    return this._settledOrgIds.has(currentOrgId());
   }
 
   /**
@@ -116,8 +120,8 @@ export class InstitutionStore extends ChangeNotifier {
       console.warn('[institution] could not load the organizer scope', e);
     } finally {
       if (this._loadingOrgId === org) this._loadingOrgId = '';
-      if (this._settledOrgId !== org) {
-        this._settledOrgId = org;
+      if (!this._settledOrgIds.has(org)) {
+        this._settledOrgIds.add(org);
         this.notifyListeners();
       }
     }

@@ -40,7 +40,7 @@ export function AuthField({ label, id, end, ...input }: AuthFieldProps) {
         {label}
       </label>
       <div className={s.box}>
-        <TextInput id={id} className={s.input} {...input} />
+        <TextInput id={id} className={s.input} literal {...input} />
         {end}
       </div>
     </div>

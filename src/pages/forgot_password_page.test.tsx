@@ -85,7 +85,10 @@ describe('ForgotPasswordPage', () => {
   it('a refused reset keeps the fields; a successful one closes the screen with a toast', async () => {
     const user = userEvent.setup();
     const { closed } = open();
-    await toStep2(user, ' demo@pellaro.test ');
+    await toStep2(user, ' Demo@Pellaro.test ');
+    // The hint repeats the address as typed (blanks and capitals); the requests carry it trimmed and lower-cased.
+    expect(byId('forgot-hint').textContent).toBe(tr('forgot.codeSentTo', { email: ' Demo@Pellaro.test ' }));
+    expect(Session.sendEmailCode).toHaveBeenCalledWith('demo@pellaro.test', 'reset_password');
     await user.type(byId('forgot-code'), ' 246810 ');
     await user.type(byId('forgot-password'), 'newpass99');
     vi.mocked(Session.resetPassword).mockRejectedValueOnce(new ApiException(400, 'The code is wrong', { code: 'invalid_code' }));

@@ -107,7 +107,8 @@ export function ForgotPasswordPage() {
               label={t('login.email')}
               value={email}
               onChange={setEmail}
-              type="email"
+              // A text field with the e-mail keyboard: an e-mail input would drop the blanks the hint of step 2 repeats.
+              type="text"
               inputMode="email"
               autoComplete="username"
               data-testid="forgot-email"

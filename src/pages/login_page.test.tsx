@@ -76,6 +76,8 @@ describe('e-mail sign-in', () => {
     const user = userEvent.setup();
     openPushed();
     await fillEmail(user, '  Ann@Example.COM ', '  ');
+    // The field keeps the address as typed, blanks included.
+    expect(byId('login-email')).toHaveValue('  Ann@Example.COM ');
     await user.click(byId('login-submit'));
     expect(errorLine()).toBe(tr('login.agreeFirst'));
     // A tap on the agreement text (not a link) ticks the box.
@@ -183,7 +185,7 @@ describe('e-mail sign-up', () => {
     expect(Session.registerEmail).toHaveBeenCalledWith('new@example.com', '123456', 'abcdefg1');
     await waitFor(() => expect(errorLine()).toBe(key ? tr(key) : 'Please wait a minute'));
     expect(byId('login-submit')).toHaveTextContent(tr(modeAfter === 'login' ? 'login.submit' : 'login.registerSubmit'));
-    expect(byId('login-email')).toHaveValue('New@Example.com');
+    expect(byId('login-email')).toHaveValue(' New@Example.com ');
     expect(Session.loginEmail).not.toHaveBeenCalled();
   });
 

@@ -348,7 +348,8 @@ export function LoginPage() {
                   label={t('login.email')}
                   value={email}
                   onChange={setEmail}
-                  type="email"
+                  // A text field with the e-mail keyboard: an e-mail input would drop the blanks around the address as typed.
+                  type="text"
                   inputMode="email"
                   autoComplete={registerMode ? 'email' : 'username'}
                   data-testid="login-email"

@@ -194,3 +194,20 @@ describe('TextArea', () => {
     expect(area).toHaveValue('line one\nline two');
   });
 });
+
+describe('TextInput literal text', () => {
+  it('turns off autocorrect, auto-capitalisation and spell check only when asked', () => {
+    render(
+      <>
+        <TextInput value="" onChange={() => {}} literal data-testid="literal" />
+        <TextInput value="" onChange={() => {}} data-testid="prose" />
+      </>,
+    );
+    const literal = screen.getByTestId('literal').querySelector('input') ?? screen.getByTestId('literal');
+    expect(literal).toHaveAttribute('autocorrect', 'off');
+    expect(literal).toHaveAttribute('autocapitalize', 'none');
+    expect(literal).toHaveAttribute('spellcheck', 'false');
+    const prose = screen.getByTestId('prose').querySelector('input') ?? screen.getByTestId('prose');
+    expect(prose).not.toHaveAttribute('autocapitalize');
+  });
+});

@@ -31,6 +31,8 @@ interface FieldProps<E extends FieldElement> {
   inputMode?: HTMLAttributes<E>['inputMode'];
   enterKeyHint?: HTMLAttributes<E>['enterKeyHint'];
   autoComplete?: string;
+  /** Takes the text literally: no autocorrect, auto-capitalisation or spell check (addresses, codes, passwords). */
+  literal?: boolean;
   name?: string;
   id?: string;
   'aria-label'?: string;
@@ -198,6 +200,7 @@ function fieldAttrs<E extends FieldElement>(p: FieldProps<E>) {
     inputMode: p.inputMode,
     enterKeyHint: p.enterKeyHint,
     autoComplete: p.autoComplete,
+    ...(p.literal ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
     name: p.name,
     id: p.id,
     'aria-label': p['aria-label'],
