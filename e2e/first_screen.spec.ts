@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/api/v1/__demo/reset');
@@ -15,3 +16,23 @@ test('opens the app and reaches its first screen', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('个人信息保护提示');
   expect(errors).toEqual([]);
 });
+
+// The device language picks the app's language on a first start; each of the
+// four reaches the main screen with its own texts.
+const LANGS = ['zh-CN', 'en', 'ja', 'ko'] as const;
+for (const lang of LANGS) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang });
+
+    test('shows the consent gate and the main screen in that language', async ({ page }) => {
+      const texts = (area: string) => JSON.parse(readFileSync(`src/i18n/texts/${area}/${lang}.json`, 'utf8'));
+      const consent = texts('consent').privacyConsent;
+      const tabs = texts('tabs').nav;
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(consent.title);
+      await page.getByTestId('consent-agree').click();
+      await expect(page.getByTestId('bottomNavItem-profile')).toContainText(tabs.profile);
+      await expect(page.getByTestId('bottomNavItem-home')).toContainText(tabs.home);
+    });
+  });
+}
