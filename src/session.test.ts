@@ -482,6 +482,20 @@ describe('SessionExpiry.handle', () => {
     expect(SessionExpiry.handling).toBe(false);
   });
 
+  it('does nothing once the user has signed out, as after a sign-out that overtook a refresh', async () => {
+    signIn();
+    const refresh = deferred<Response>();
+    server.use(http.post(`${BASE}/auth/refresh`, () => refresh.promise));
+    const goToLogin = vi.fn(() => Promise.resolve());
+    SessionExpiry.onGoToLogin = goToLogin;
+    const renewing = Session.refresh();
+    await Session.logout();
+    refresh.resolve(HttpResponse.json({ code: 'invalid_refresh_token', message: 'x' }, { status: 401 }));
+    expect(await renewing).toBe(false);
+    await SessionExpiry.handle();
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+
   it('shows the login screen even when signing out fails, and clears its flag when that fails too', async () => {
     signIn();
     vi.spyOn(Session, 'logout').mockRejectedValueOnce(new Error('broken'));

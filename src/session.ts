@@ -461,8 +461,13 @@ export class SessionExpiry {
   /** Shows the login screen and settles when it closes; set at start-up. */
   static onGoToLogin: (() => Promise<void>) | null = null;
 
+  /**
+   * Signs out and shows the login screen, once at a time. Does nothing when
+   * the user is already signed out (a sign-out that overtook a token refresh):
+   * there is no session left to end.
+   */
   static async handle(): Promise<void> {
-    if (SessionExpiry.handling) return;
+    if (SessionExpiry.handling || !Session.token) return;
     SessionExpiry.handling = true;
     try {
       try {
