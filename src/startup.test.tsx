@@ -9,11 +9,11 @@ import { DeviceLocale, memoryDeviceLocaleBackend } from './platform/device_local
 import { Nav, resetNavForTests } from './platform/nav';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
-import { PushService } from './push/push_service';
-import { VendorPush } from './push/vendor_push';
+import { PushService } from './platform/push_service';
+import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { installSessionHooks, startApp } from './startup';
-import { WechatOAuth } from './wechat/wechat_oauth';
+import { WechatOAuth } from './platform/wechat_oauth';
 
 let log: string[];
 let releaseWechat: () => void;

@@ -15,10 +15,10 @@ import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
-import { PushService } from './push/push_service';
-import { VendorPush } from './push/vendor_push';
+import { PushService } from './platform/push_service';
+import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
-import { WechatOAuth } from './wechat/wechat_oauth';
+import { WechatOAuth } from './platform/wechat_oauth';
 
 const LoginPage = lazyPage(() => import('./pages/login_page'), 'LoginPage');
 

@@ -5,7 +5,7 @@ import { UnreadRepo, UnreadStore } from '../data/unread_store';
 import { initI18nForTests } from '../i18n/i18n';
 import { Org, Session } from '../session';
 import { AppBottomBar } from './app_bottom_bar';
-import { eventNavTabs } from './nav_tabs';
+import { eventNavTabs } from '../data/nav_tabs';
 
 let orgSeq = 0;
 

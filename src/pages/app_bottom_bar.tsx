@@ -6,8 +6,8 @@ import { UnreadStore } from '../data/unread_store';
 import { useListenable } from '../platform/notifier';
 import { countBadgeText } from '../ui/count_badge';
 import { NavIcon } from '../widgets/nav_icon';
-import { campusTodoBadgeCount } from './institution/campus_function_tiles';
-import { NavTab, type NavTabSpec } from './nav_tabs';
+import { campusTodoBadgeCount } from '../data/campus_function_tiles';
+import { NavTab, type NavTabSpec } from '../data/nav_tabs';
 import s from './app_bottom_bar.module.css';
 
 export interface AppBottomBarProps {

@@ -5,7 +5,7 @@ import { useRoute } from '../platform/nav';
 import { Session } from '../session';
 import { AppBar } from '../ui/app_bar';
 import { PrimaryButton } from '../ui/buttons';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from './auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from '../widgets/auth_form';
 import s from './forgot_password_page.module.css';
 
 /**

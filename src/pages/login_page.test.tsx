@@ -7,7 +7,7 @@ import { DeviceLocale, memoryDeviceLocaleBackend } from '../platform/device_loca
 import { Nav, NavHost, resetNavForTests } from '../platform/nav';
 import { Snack, SnackHost } from '../platform/snack_bar';
 import { Session } from '../session';
-import { WechatOAuth } from '../wechat/wechat_oauth';
+import { WechatOAuth } from '../platform/wechat_oauth';
 import { LoginPage } from './login_page';
 
 vi.mock('./main_scaffold', () => ({ MainScaffold: () => <div data-testid="main-scaffold-stub" /> }));

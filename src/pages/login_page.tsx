@@ -9,10 +9,10 @@ import { Nav, useRoute } from '../platform/nav';
 import { Session } from '../session';
 import { PrimaryButton } from '../ui/buttons';
 import { completePhoneOf, phonePickerLanguage, safeIsValidPhone, type PhoneInputNumber } from '../util/phone';
-import { WechatLaunchError, WechatOAuth } from '../wechat/wechat_oauth';
+import { WechatLaunchError, WechatOAuth } from '../platform/wechat_oauth';
 import { PhoneField, phoneInputFor } from '../widgets/phone_field';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from './auth_form';
-import { isSignupEmailValid, validateEmailSignup } from './email_signup';
+import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from '../widgets/auth_form';
+import { isSignupEmailValid, validateEmailSignup } from '../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
 import s from './login_page.module.css';
 

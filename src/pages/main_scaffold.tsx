@@ -23,7 +23,7 @@ import { CampusScheduleTab } from './institution/campus_schedule_tab';
 import { CampusStudentsTab } from './institution/campus_students_tab';
 import { LoginGate } from './login_gate';
 import { MessagesHubPage } from './messages_hub_page';
-import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from './nav_tabs';
+import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../data/nav_tabs';
 import { NoOrganizerPage } from './no_organizer_page';
 import { maybePromptPartnerInvites, type MountedContext } from './partner/partner_invite_prompt';
 import { ProfilePage } from './profile_page';

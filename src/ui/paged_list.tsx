@@ -20,8 +20,8 @@ export interface PageLoadContext extends LoadContext {
 }
 
 export interface PagedListOptions {
-  /** Loads the first page again (showing loading) when one of these changes. */
-  deps?: unknown[];
+  /** Loads the first page again (showing loading) when this changes (see `useScreenLoad`). */
+  loadKey?: string | number | boolean | null;
   /** Rows per page, handed to the fetcher in its context. Default 20. */
   pageSize?: number;
 }
@@ -75,7 +75,7 @@ export function usePagedList<T>(
       const first = await fetchRef.current(FIRST_PAGE, { ...ctx, pageSize });
       return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE };
     },
-    { deps: [pageSize, ...(opts.deps ?? [])], isEmpty: (p) => p.items.length === 0, gate },
+    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate },
   );
   const { status, data, refreshing, setData } = screen;
   const latest = useRef({ status, data, refreshing });

@@ -23,7 +23,7 @@ describe('useScreenLoad generations', () => {
     ['fails', (d: Deferred<string>) => d.reject(new Error('old failed'))],
   ])('drops the slow first load when it %s after a newer one finished', async (_, finishOld) => {
     const { load, calls } = scriptedLoad<string>();
-    const { result, rerender } = renderHook(({ q }) => useScreenLoad(load, { deps: [q] }), { initialProps: { q: 1 } });
+    const { result, rerender } = renderHook(({ q }) => useScreenLoad(load, { loadKey: q }), { initialProps: { q: 1 } });
     expect(result.current.status).toBe('loading');
     rerender({ q: 2 });
     expect(load).toHaveBeenCalledTimes(2);

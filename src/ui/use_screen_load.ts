@@ -90,9 +90,12 @@ export interface ScreenLoad<T> {
 export interface ScreenLoadOptions<T> {
   /** When loaded data counts as empty. Default: an empty array, null or undefined. */
   isEmpty?: (data: T) => boolean;
-  /** Loads again (showing loading) when one of these changes. */
-  deps?: unknown[];
-  /** Load on mount and when `deps` change. Default true. */
+  /**
+   * Loads again (showing loading) when this changes (compared with `Object.is`). Join
+   * several inputs into one text: `key: `${branchId}|${query}``.
+   */
+  loadKey?: string | number | boolean | null;
+  /** Load on mount and when `loadKey` changes. Default true. */
   auto?: boolean;
   /** Share the generations with other loads of the component (see `useLoadGate`). */
   gate?: LoadGate;
@@ -118,7 +121,7 @@ const shows = (s: LoadStatus) => s === 'content' || s === 'empty';
  * (also a failure) that arrives after the component unmounted.
  */
 export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: ScreenLoadOptions<T> = {}): ScreenLoad<T> {
-  const { auto = true, deps = [] } = opts;
+  const { auto = true, loadKey = null } = opts;
   const ownGate = useLoadGate();
   const gate = opts.gate ?? ownGate;
   const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault });
@@ -163,9 +166,7 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
 
   useEffect(() => {
     if (auto) void run(false);
-    // The caller's deps decide when to load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run, auto, ...deps]);
+  }, [run, auto, loadKey]);
 
   return useMemo(() => ({ ...snap, reload, refresh, setData }), [snap, reload, refresh, setData]);
 }

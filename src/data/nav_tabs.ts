@@ -4,8 +4,8 @@
  * permission keys and the kind of campus home they give.
  */
 import { t } from '../i18n/i18n';
-import { RoleHomeKind, roleHomeKindOf } from '../data/org_perms_store';
-import { visibleCampusFunctionTiles } from './institution/campus_function_tiles';
+import { RoleHomeKind, roleHomeKindOf } from './org_perms_store';
+import { visibleCampusFunctionTiles } from './campus_function_tiles';
 
 export const NavTab = {
   home: 'home',

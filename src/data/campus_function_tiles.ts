@@ -7,11 +7,11 @@
  * stable: the shell decides its functions tab on them and push landings look
  * for single tiles ("recon").
  */
-import { BranchScopeStore } from '../../data/branch_scope_store';
-import { CampusBadgeStore } from '../../data/campus_badge_store';
-import { normalizeOrgRole } from '../../data/event_access';
-import { OrgPermsStore } from '../../data/org_perms_store';
-import { Session } from '../../session';
+import { BranchScopeStore } from './branch_scope_store';
+import { CampusBadgeStore } from './campus_badge_store';
+import { normalizeOrgRole } from './event_access';
+import { OrgPermsStore } from './org_perms_store';
+import { Session } from '../session';
 
 /** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
 interface CampusNavGate {

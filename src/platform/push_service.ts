@@ -3,7 +3,7 @@
  * channel (no vendor client, no client id), so nothing is registered and no
  * notification can arrive; `init` says so and returns.
  */
-import { Nav, type NavigatorState } from '../platform/nav';
+import { Nav, type NavigatorState } from './nav';
 
 export class PushService {
   /** The root navigator, through which every landing pushes its page. */

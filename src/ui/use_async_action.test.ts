@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { useAsyncAction } from './use_async_action';
+import { deferred } from '../test/deferred';
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+describe('useAsyncAction', () => {
+  it('runs once for two taps, shows busy, then clears it', async () => {
+    const d = deferred<string>();
+    let calls = 0;
+    const { result } = renderHook(() =>
+      useAsyncAction(async (_ctx, n: number) => {
+        calls++;
+        return `${await d.promise}${n}`;
+      }),
+    );
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = result.current.run(1);
+      second = result.current.run(2);
+    });
+    expect(result.current.busy).toBe(true);
+    await expect(second).resolves.toEqual({ ok: false, ignored: true });
+    d.resolve('v');
+    await act(async () => {
+      await expect(first).resolves.toEqual({ ok: true, value: 'v1' });
+    });
+    expect(calls).toBe(1);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with a message shows it', new Refusal(409, 'Taken'), 'Taken'],
+    ['a bug shows the fallback, never its own text', new TypeError('x is undefined'), 'Failed'],
+  ])('%s', async (_, failure, text) => {
+    const { result } = renderHook(() => useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed' }));
+    await act(async () => {
+      const r = await result.current.run();
+      expect(r).toEqual({ ok: false, error: failure });
+    });
+    expect(result.current.errorText).toBe(text);
+    act(() => result.current.clearError());
+    expect(result.current.errorText).toBeNull();
+  });
+
+  it('tells a run that outlived its screen, and sets no state', async () => {
+    const d = deferred<void>();
+    let aliveAfter: boolean | undefined;
+    const { result, unmount } = renderHook(() =>
+      useAsyncAction(async (ctx) => {
+        await d.promise;
+        aliveAfter = ctx.alive();
+        throw new Refusal(500, 'late');
+      }),
+    );
+    let p!: Promise<unknown>;
+    act(() => {
+      p = result.current.run();
+    });
+    unmount();
+    d.resolve();
+    await expect(p).resolves.toMatchObject({ ok: false });
+    expect(aliveAfter).toBe(false);
+  });
+});

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { errorMessageOf } from './async_state_view';
+
+/** What an action gets to tell whether its screen still wants the outcome. */
+export interface ActionContext {
+  /** False once the component unmounted; check it after every await before touching state. */
+  alive(): boolean;
+}
+
+/** The outcome of one `run`: `ok` false when it failed, was ignored as a second tap, or died with the screen. */
+export type ActionResult<R> = { ok: true; value: R } | { ok: false; error?: unknown; ignored?: boolean };
+
+/** What `useAsyncAction` gives a screen. */
+export interface AsyncAction<A extends unknown[], R> {
+  /** An action is running; a second `run` meanwhile is ignored. */
+  readonly busy: boolean;
+  /** The failure of the last run; cleared when a new run starts or by `clearError`. */
+  readonly error: unknown;
+  /** The user-facing text of `error` (the server's message, else `fallbackText`), or null. */
+  readonly errorText: string | null;
+  /** Runs the action unless one is running. Never rejects. */
+  run(...args: A): Promise<ActionResult<R>>;
+  clearError(): void;
+}
+
+export interface AsyncActionOptions {
+  /** Shown as `errorText` when the failure carries no user-facing message. */
+  fallbackText?: string;
+  /** Told of every failure of a run that is still shown (for a snack bar instead of an inline text). */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * The one write hook: a busy flag, the error of the last run, the "still shown" check
+ * and a second tap ignored while the first runs (checked synchronously, so two taps in
+ * one frame start one run).
+ */
+export function useAsyncAction<A extends unknown[], R>(
+  action: (ctx: ActionContext, ...args: A) => Promise<R>,
+  opts: AsyncActionOptions = {},
+): AsyncAction<A, R> {
+  const latest = useRef({ action, opts });
+  useLayoutEffect(() => {
+    latest.current = { action, opts };
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(undefined);
+
+  const run = useCallback(async (...args: A): Promise<ActionResult<R>> => {
+    if (running.current) return { ok: false, ignored: true };
+    running.current = true;
+    const ctx: ActionContext = { alive: () => mounted.current };
+    setBusy(true);
+    setError(undefined);
+    try {
+      const value = await latest.current.action(ctx, ...args);
+      return ctx.alive() ? { ok: true, value } : { ok: false };
+    } catch (e) {
+      if (ctx.alive()) {
+        setError(e);
+        latest.current.opts.onError?.(e);
+      }
+      return { ok: false, error: e };
+    } finally {
+      running.current = false;
+      if (ctx.alive()) setBusy(false);
+    }
+  }, []);
+
+  const clearError = useCallback(() => setError(undefined), []);
+  const fallbackText = opts.fallbackText;
+  return useMemo(() => {
+    const errorText = error === undefined ? null : (errorMessageOf(error) ?? fallbackText ?? null);
+    return { busy, error, errorText, run, clearError };
+  }, [busy, error, fallbackText, run, clearError]);
+}
