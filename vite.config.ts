@@ -1,38 +1,43 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { demoServer } from './demo/vite_plugin.ts';
+import { contentSecurityPolicy, securityHeaders, type CspSettings } from './scripts/csp.ts';
 import { i18nAssets } from './scripts/i18n_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-// Scripts from the app's own origin only. Added to the built page; the dev
-// server's hot-reload preamble is an inline script and would be refused.
-const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-  "media-src 'self' blob: https:; connect-src 'self' https: wss:; font-src 'self' data:; object-src 'none'; base-uri 'self'";
-
-function contentSecurityPolicy(): Plugin {
+// The policy travels as a response header (see scripts/csp.ts). The built page also
+// carries it as a meta tag, for a host that sends no headers; a meta tag cannot hold
+// frame-ancestors, so it is left out there.
+function cspMetaTag(settings: CspSettings): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, { forMeta: true }) }, injectTo: 'head-prepend' },
+    ],
   };
 }
 
-export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), i18nAssets(), demoServer()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    chunkSizeWarningLimit: 800,
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
+  return {
+    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
+    // The dev server allows inline scripts (React's hot-reload preamble) and ws: (hot reload).
+    server: { host: '127.0.0.1', port: 5173, headers: securityHeaders({ ...csp, dev: true }) },
+    preview: { host: '127.0.0.1', port: 4173, headers: securityHeaders(csp) },
+  };
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
 import { EventRepo } from '../src/data/event_repo';
 import { EventAccessRepo } from '../src/data/event_my_access';
-import { Session } from '../src/session';
+import { resetSessionForTests } from '../src/test/session';
 import { createDemoApi } from './server.ts';
 
 // 2026-01-05 10:00 in China time.
@@ -188,7 +188,7 @@ describe("the app's event repository against the demo", () => {
   it('reads the replies into the event records', async () => {
     const savedBase = Api.base;
     Api.base = base;
-    Object.assign(Session, { token, orgId: 'org-aurora' });
+    resetSessionForTests({ token, orgId: 'org-aurora' });
     try {
       const events = await EventRepo.listEvents();
       expect(events.find((e) => e.id === 'ev-aurora-open-day')).toMatchObject({ entriesCount: 36, checkedInCount: 12, brandId: 'br-aurora-dance' });
@@ -201,7 +201,7 @@ describe("the app's event repository against the demo", () => {
       expect((await EventAccessRepo.myAccess('ev-aurora-showcase')).allowsOp('archive_event')).toBe(true);
     } finally {
       Api.base = savedBase;
-      Object.assign(Session, { token: null, orgId: null });
+      resetSessionForTests();
     }
   });
 });

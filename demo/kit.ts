@@ -8,6 +8,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Machine-readable details of the refusal, sent as "data". */
+    readonly data?: unknown,
   ) {
     super(message);
   }

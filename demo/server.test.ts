@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ERROR_MESSAGES, localizedMessage } from './messages.ts';
 import { createDemoApi } from './server.ts';
+import { LOCALES } from './state.ts';
 
 const TTL = 120;
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
@@ -304,5 +306,80 @@ describe('version check', () => {
     await call('POST', '/__demo/config', { body: { version_mode: 'force' } });
     await call('POST', '/__demo/reset');
     expect((await call('GET', path)).data?.force).toBe(false);
+  });
+});
+
+describe('error messages in the request language', () => {
+  const wrongPassword = { body: { email: 'demo@pellaro.test', password: 'wrong-1234' } };
+
+  it.each([
+    ['zh-CN', '邮箱或密码错误。'],
+    ['ja-JP,ja;q=0.9,en;q=0.5', 'メールアドレスまたはパスワードが違います。'],
+    ['fr-FR, ko;q=0.8, en;q=0.7', '이메일 주소 또는 비밀번호가 올바르지 않습니다.'],
+    ['en-US', 'The e-mail address or the password is wrong.'],
+    ['zh-TW', '邮箱或密码错误。'],
+    ['en;q=0.2, ja;q=0', 'The e-mail address or the password is wrong.'],
+  ])('answers %j in its language', async (lang, message) => {
+    const r = await call('POST', '/auth/login', { ...wrongPassword, headers: { 'accept-language': lang } });
+    expect(r).toMatchObject({ status: 401, code: 'invalid_credentials', message });
+  });
+
+  it("keeps the route's own text without a language of the app, and for a code the table lacks", async () => {
+    const noHeader = await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test' } });
+    expect(noHeader).toMatchObject({ status: 400, code: 'invalid_argument', message: '"password" is required.' });
+    const french = await call('POST', '/auth/login', { ...wrongPassword, headers: { 'accept-language': 'fr, *;q=0.5' } });
+    expect(french.message).toBe('The e-mail address or the password is wrong.');
+    expect(localizedMessage('made_up_code', 'As written.', 'zh-CN')).toBe('As written.');
+  });
+
+  it('has all four texts for every code', () => {
+    for (const [code, texts] of Object.entries(ERROR_MESSAGES)) {
+      expect(Object.keys(texts).sort(), code).toEqual([...LOCALES].sort());
+      for (const text of Object.values(texts)) expect(text.trim(), code).not.toBe('');
+    }
+  });
+});
+
+describe('planned failures', () => {
+  const raw = (method: string, path: string, headers: Record<string, string> = {}) =>
+    fetch(base + path, { method, headers: { 'content-type': 'application/json', ...headers } });
+  const plan = (body: unknown) => call('POST', '/__demo/fail', { body });
+  const versionPath = '/version?app=game&platform=android&channel=oss';
+
+  it('answers the next N calls of a path with a JSON 500 or an HTML 502, then as usual', async () => {
+    expect((await plan({ path: '/version', count: 2, kind: '500' })).status).toBe(200);
+    const first = await raw('GET', versionPath, { 'accept-language': 'ja' });
+    expect(first.status).toBe(500);
+    expect(await first.json()).toEqual({ code: 'internal', message: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。' });
+    expect((await call('GET', versionPath)).status).toBe(500);
+    expect((await call('GET', versionPath)).status).toBe(200);
+
+    await plan({ path: '/version', count: 1, kind: 'html502' });
+    const gateway = await raw('GET', versionPath);
+    expect(gateway.status).toBe(502);
+    expect(gateway.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await gateway.text()).toContain('<h1>502 Bad Gateway</h1>');
+    expect((await call('GET', versionPath)).status).toBe(200);
+  });
+
+  it('fails only the given method when one is named, and reset clears every plan', async () => {
+    await plan({ path: '/auth/login', count: 5, kind: '500', method: 'POST' });
+    expect((await call('GET', '/auth/login')).status).toBe(405);
+    expect((await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'demo1234' } })).status).toBe(500);
+    await call('POST', '/__demo/reset');
+    expect((await call('POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'demo1234' } })).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'me', count: 1, kind: '500' }],
+    [{ path: '/api/v1/me', count: 1, kind: '500' }],
+    [{ path: '/me?x=1', count: 1, kind: '500' }],
+    [{ path: '/__demo/reset', count: 1, kind: '500' }],
+    [{ path: '/me', count: 0, kind: '500' }],
+    [{ path: '/me', count: 1, kind: '503' }],
+    [{ path: '/me', count: 1, kind: '500', method: 'HEAD' }],
+    [{ path: '/me', count: 1, kind: '500', times: 2 }],
+  ])('refuses the plan %j', async (body) => {
+    expect(await plan(body)).toMatchObject({ status: 400, code: 'invalid_argument' });
   });
 });

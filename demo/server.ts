@@ -3,15 +3,21 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, type Ctx, type Method, type Reply, type Route } from './kit.ts';
 import { authenticate } from './tokens.ts';
-import { loadState, organizerOf, type DemoState } from './state.ts';
+import { localizedMessage, requestLocale } from './messages.ts';
+import { loadState, organizerOf, type DemoState, type FailureKind } from './state.ts';
 import { appRoutes } from './routes/app.ts';
 import { authRoutes } from './routes/auth.ts';
+import { benchSeedRoutes } from './routes/bench_seed.ts';
 import { demoControlRoutes } from './routes/demo_control.ts';
 import { eventRoutes } from './routes/events.ts';
+import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
+import { eventEntryRoutes } from './routes/event_entries.ts';
 import { meRoutes } from './routes/me.ts';
 import { notifyRoutes } from './routes/notify.ts';
 import { orgRoutes } from './routes/org.ts';
+import { campusRoutes } from './routes/campus_lessons.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
+import { teachingRoutes } from './routes/teaching.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
@@ -24,9 +30,14 @@ const ROUTES: readonly Route[] = [
   ...meRoutes,
   ...partnerInviteRoutes,
   ...orgRoutes,
+  ...campusRoutes,
+  ...teachingRoutes,
   ...eventRoutes,
+  ...eventGrantRoutes,
+  ...eventEntryRoutes,
   ...notifyRoutes,
   ...demoControlRoutes,
+  ...benchSeedRoutes,
 ];
 
 export interface DemoApiOptions {
@@ -90,6 +101,30 @@ function send(res: ServerResponse, status: number, payload: unknown, headers: Re
   res.end(body);
 }
 
+function sendBadGateway(res: ServerResponse): void {
+  // What a proxy in front of the real server answers when the server is down.
+  const body = '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n</body>\r\n</html>\r\n';
+  res.writeHead(502, { 'content-type': 'text/html', 'content-length': String(Buffer.byteLength(body)), 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+/** The path below API_BASE, still percent-encoded. */
+function pathBelowBase(req: IncomingMessage): string {
+  const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
+  return path === API_BASE || path.startsWith(`${API_BASE}/`) ? path.slice(API_BASE.length) || '/' : path;
+}
+
+/** Uses up one planned failure of the request's path and method, if any. */
+function takeFailure(state: DemoState, req: IncomingMessage): FailureKind | null {
+  const path = pathBelowBase(req);
+  const method = (req.method ?? 'GET').toUpperCase();
+  const plan = state.failures.find((p) => p.path === path && (p.method === null || p.method === method));
+  if (!plan) return null;
+  plan.left -= 1;
+  if (plan.left <= 0) state.failures = state.failures.filter((p) => p !== plan);
+  return plan.kind;
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
@@ -135,8 +170,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
 
   async function run(req: IncomingMessage): Promise<Reply> {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
-    let path = url.pathname;
-    if (path === API_BASE || path.startsWith(`${API_BASE}/`)) path = path.slice(API_BASE.length) || '/';
+    const path = pathBelowBase(req);
     let parts: string[];
     try {
       parts = path.split('/').slice(1).map(decodeURIComponent);
@@ -159,10 +193,12 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
     let membership: Ctx['membership'] | undefined;
     let organizer: Ctx['organizer'] | undefined;
     if (user && (route.org ?? (path === '/org' || path.startsWith('/org/')))) {
-      const orgId = String(req.headers['x-organizer-id'] ?? '').trim();
+      const grantId = String(req.headers['x-event-grant'] ?? '').trim();
+      if (grantId !== '') ({ membership, organizer } = grantContext(s, user, grantId, path, now));
+      const orgId = grantId !== '' ? (organizer?.id ?? '') : String(req.headers['x-organizer-id'] ?? '').trim();
       if (orgId === '') throw new ApiError(400, 'missing_organizer', 'The X-Organizer-Id header is required.');
-      membership = s.memberships.find((m) => m.user_id === user.id && m.organizer_id === orgId);
-      organizer = organizerOf(s, orgId);
+      membership ??= s.memberships.find((m) => m.user_id === user.id && m.organizer_id === orgId);
+      organizer ??= organizerOf(s, orgId);
       if (!membership || !organizer) throw new ApiError(403, 'forbidden', 'You are not a member of this organizer.');
     }
     const need = <T>(v: T | undefined, what: string): T => {
@@ -192,16 +228,26 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
 
   const api: DemoApi = {
     handle(req, res) {
+      const locale = requestLocale(req.headers['accept-language']);
+      const refuse = (status: number, code: string, message: string, data?: unknown) =>
+        send(res, status, { code, message: localizedMessage(code, message, locale), ...(data === undefined ? {} : { data }) });
+      const planned = takeFailure(state, req);
+      if (planned !== null) {
+        req.resume();
+        if (planned === 'html502') sendBadGateway(res);
+        else refuse(500, 'internal', 'The demo server was told to fail this call (/__demo/fail).');
+        return;
+      }
       run(req).then(
         (reply) => send(res, reply.status, { data: reply.data }),
         (err: unknown) => {
           if (err instanceof ApiError) {
-            send(res, err.status, { code: err.code, message: err.message });
+            refuse(err.status, err.code, err.message, err.data);
             return;
           }
           // Only the route is logged: bodies and headers may hold passwords and tokens.
           console.error(`[demo] ${req.method} ${(req.url ?? '').split('?')[0]} failed:`, err);
-          send(res, 500, { code: 'internal', message: 'The demo server failed on this request.' });
+          refuse(500, 'internal', 'The demo server failed on this request.');
         },
       );
     },

@@ -38,6 +38,8 @@ export interface Branch {
   city: string;
   name_rank: number;
   city_rank: number;
+  /** Listed in the scope of its managers but refused by campus calls ("branch_forbidden"). */
+  archived?: boolean;
 }
 
 export interface Membership {
@@ -116,6 +118,17 @@ export interface AnalyticsEvent {
   at: number;
 }
 
+export const FAILURE_KINDS = ['500', 'html502'] as const;
+export type FailureKind = (typeof FAILURE_KINDS)[number];
+
+/** The next `left` calls of a path (below the API base; one method or any) answer as `kind`. */
+export interface PlannedFailure {
+  path: string;
+  method: string | null;
+  kind: FailureKind;
+  left: number;
+}
+
 export interface DemoConfig {
   version_mode: VersionMode;
   access_ttl_sec: number;
@@ -142,6 +155,8 @@ export interface DemoState {
   /** When the last code went to a phone number or e-mail address, whatever its purpose. */
   code_sent_at: Map<string, number>;
   analytics: AnalyticsEvent[];
+  /** Set through "/__demo/fail"; cleared by reset. */
+  failures: PlannedFailure[];
   seq: number;
 }
 
@@ -185,6 +200,7 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
     codes: new Map(),
     code_sent_at: new Map(),
     analytics: [],
+    failures: [],
     seq: 0,
   };
 }

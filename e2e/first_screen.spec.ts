@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, scanNow, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/api/v1/__demo/reset');
@@ -30,6 +30,7 @@ for (const lang of LANGS) {
       const tabs = texts('tabs').nav;
       await page.goto('/');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(consent.title);
+      await scanNow(page, `consent gate (${lang})`);
       await page.getByTestId('consent-agree').click();
       await expect(page.getByTestId('bottomNavItem-profile')).toContainText(tabs.profile);
       await expect(page.getByTestId('bottomNavItem-home')).toContainText(tabs.home);

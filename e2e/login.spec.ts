@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
 
-// The demo server sends no SMS or e-mail: it appends every code it issues to this file.
-const CODE_LOG = resolve(process.env.DEMO_CODE_LOG ?? 'reports/demo_codes.log');
+// The demo server sends no SMS or e-mail: it appends every code it issues to a file
+// (the `demoCodeLog` of the worker).
 
 interface LoggedCode {
   to: string;
@@ -11,28 +11,28 @@ interface LoggedCode {
   code: string;
 }
 
-function loggedCodes(): LoggedCode[] {
-  if (!existsSync(CODE_LOG)) return [];
-  return readFileSync(CODE_LOG, 'utf8')
+function loggedCodes(log: string): LoggedCode[] {
+  if (!existsSync(log)) return [];
+  return readFileSync(log, 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as LoggedCode);
 }
 
 /** Runs `send` and returns the code the demo issued for it (the newest entry for `to` and `purpose`). */
-async function codeFrom(send: () => Promise<void>, to: string, purpose: string): Promise<string> {
-  const before = loggedCodes().length;
+async function codeFrom(log: string, send: () => Promise<void>, to: string, purpose: string): Promise<string> {
+  const before = loggedCodes(log).length;
   await send();
   let code: string | undefined;
   await expect
     .poll(
       () => {
-        code = loggedCodes()
+        code = loggedCodes(log)
           .slice(before)
           .findLast((c) => c.to === to && c.purpose === purpose)?.code;
         return code;
       },
-      { message: `a ${purpose} code for ${to} in ${CODE_LOG} (is DEMO_CODE_LOG passed to the demo server?)` },
+      { message: `a ${purpose} code for ${to} in ${log} (is DEMO_CODE_LOG passed to the demo server?)` },
     )
     .toMatch(/^\d{6}$/);
   return code as string;
@@ -67,6 +67,7 @@ async function expectSignedIn(page: Page) {
 
 test('signs in with e-mail and password after the agreement and reaches the main screen', async ({ page }) => {
   await openLogin(page);
+  await scanNow(page, 'login page');
   await page.getByTestId('login-email').fill('  Demo@Pellaro.TEST ');
   await page.getByTestId('login-password').fill('demo1234');
   await page.getByTestId('login-submit').click();
@@ -88,15 +89,16 @@ test('a wrong password shows the server text and keeps what was typed', async ({
   await expect(page.getByTestId('login-password')).toHaveValue('wrong-password');
 });
 
-test('signs in with an SMS code', async ({ page }) => {
+test('signs in with an SMS code', async ({ page, demoCodeLog }) => {
   await openLogin(page);
   await page.getByTestId('login-tab-phone').click();
+  await scanNow(page, 'login page, phone mode');
   const send = page.getByTestId('login-send-code');
   await expect(send).toBeDisabled();
   await page.getByTestId('login-phone').fill('13800138000');
   await expect(send).toBeEnabled();
 
-  const code = await codeFrom(() => send.click(), '+8613800138000', 'login');
+  const code = await codeFrom(demoCodeLog, () => send.click(), '+8613800138000', 'login');
   await expect(send).toHaveText(/^\d+s$/);
   await expect(send).toBeDisabled();
   await page.getByTestId('login-code').fill(code);
@@ -105,13 +107,14 @@ test('signs in with an SMS code', async ({ page }) => {
   await expectSignedIn(page);
 });
 
-test('registers a new e-mail address with the code from the demo and is signed in', async ({ page }) => {
+test('registers a new e-mail address with the code from the demo and is signed in', async ({ page, demoCodeLog }) => {
   await openLogin(page);
   await page.getByTestId('login-toggle-register').click();
   await expect(page.getByTestId('login-forgot')).toHaveCount(0);
+  await scanNow(page, 'sign-up page');
   await page.getByTestId('login-email').fill('New.Member@Example.com');
 
-  const code = await codeFrom(() => page.getByTestId('login-send-code').click(), 'new.member@example.com', 'register');
+  const code = await codeFrom(demoCodeLog, () => page.getByTestId('login-send-code').click(), 'new.member@example.com', 'register');
   await page.getByTestId('login-code').fill(code);
   await page.getByTestId('login-password').fill('abcdefgh');
   await page.getByTestId('login-agree').check();
@@ -123,13 +126,14 @@ test('registers a new e-mail address with the code from the demo and is signed i
   await expectSignedIn(page);
 });
 
-test('resets the password with the e-mailed code and signs in with the new one', async ({ page }) => {
+test('resets the password with the e-mailed code and signs in with the new one', async ({ page, demoCodeLog }) => {
   await openLogin(page);
   await page.getByTestId('login-forgot').click();
   await expect(page.getByTestId('forgot-page')).toBeVisible();
+  await scanNow(page, 'password reset page');
   await page.getByTestId('forgot-email').fill('demo@pellaro.test');
 
-  const code = await codeFrom(() => page.getByTestId('forgot-send').click(), 'demo@pellaro.test', 'reset_password');
+  const code = await codeFrom(demoCodeLog, () => page.getByTestId('forgot-send').click(), 'demo@pellaro.test', 'reset_password');
   await expect(page.getByTestId('forgot-hint')).toContainText('demo@pellaro.test');
   await page.getByTestId('forgot-code').fill(code);
   await page.getByTestId('forgot-password').fill('fresh2025');

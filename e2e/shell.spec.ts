@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   const reset = await request.post('/api/v1/__demo/reset');
@@ -39,6 +40,7 @@ async function signIn(page: Page) {
   const prompt = page.getByTestId('partner-invite-prompt');
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Lumen Dance Alliance');
+  await scanNow(page, 'partner invitation prompt');
   await page.getByTestId('partner-invite-prompt-later').click();
   await expect(prompt).toHaveCount(0);
 }
@@ -55,6 +57,7 @@ test('signed out, the events tab shows the login gate and opens the login page',
 
   const gate = tabPage(page, 'events').getByTestId('login-gate');
   await expect(gate).toBeVisible();
+  await scanNow(page, 'login gate of the events tab');
   await expect(page.getByTestId('bottomNavItem-events')).toHaveAttribute('aria-selected', 'true');
   await gate.getByTestId('login-gate-submit').click();
   await signInOnLoginPage(page);
@@ -71,13 +74,16 @@ test('signed in with the organizer of both identities, the tabs follow the ident
 
   await tab(page, 'messages').click();
   await expect(tabPage(page, 'messages').getByTestId('messages-hub')).toBeVisible();
+  await scanNow(page, 'messages tab');
 
   await tab(page, 'profile').click();
   await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
+  await scanNow(page, 'profile tab (event side)');
   await page.getByTestId('profile-identity-campus').click();
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
   expect(await tabNames(page)).toEqual(['campusHome', 'students', 'schedule', 'functions', 'profile']);
   await expect(tabPage(page, 'campusHome').getByTestId('campus-landing-page')).toBeVisible();
+  await scanNow(page, 'campus home tab');
   await expect(page.getByTestId('bottomNavBadge-functions')).toHaveCount(0);
 
   await tab(page, 'profile').click();

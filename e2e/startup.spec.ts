@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   const reset = await request.post('/api/v1/__demo/reset');
@@ -37,6 +38,7 @@ test('a first start asks for consent; after agreeing the splash leads on, and a 
   await agree(page);
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await scanNow(page, 'home tab, signed out');
   await page.getByTestId('bottomNavItem-profile').click();
   await expect(page.getByTestId('profile-sign-in')).toBeVisible();
 
@@ -51,6 +53,7 @@ test('disagreeing twice closes the app, and the card comes back at the next star
   await page.goto('/');
   await page.getByTestId('consent-disagree').click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
+  await scanNow(page, 'consent refusal dialog');
   await page.getByTestId('consent-exit').click();
   await expect(page.getByTestId('app-closed')).toBeVisible();
   await expect(page.getByTestId('privacy-consent-gate')).toHaveCount(0);
@@ -93,10 +96,19 @@ test('a wrong password is shown as text on the login page', async ({ page }) => 
 
 test('an access token that expires mid-session is renewed without the user noticing', async ({ page, request }) => {
   await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 2 } });
+  // The bearer token the app sends, to ask the demo when it has run out.
+  let bearer = '';
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (r.url().includes('/api/v1/') && auth?.startsWith('Bearer ')) bearer = auth;
+  });
   await agree(page);
   await signIn(page);
   await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
-  await page.waitForTimeout(2_500);
+  expect(bearer).not.toBe('');
+  await expect
+    .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 })
+    .toBe(401);
 
   const refreshed = page.waitForResponse((r) => r.url().includes('/api/v1/auth/refresh') && r.status() === 200);
   const orgList = page.waitForResponse((r) => r.url().includes('/api/v1/me/organizations') && r.status() === 200);

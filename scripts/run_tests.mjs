@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureNodeModules } from './ensure_setup.mjs';
+import { ensureChromium, ensureFonts, ensureNodeModules } from './ensure_setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = join(root, 'reports');
@@ -63,11 +63,13 @@ if (!ensureNodeModules()) {
   process.exit(1);
 }
 const haveChromium = ensureChromium();
+ensureFonts();
 
 for (const [name, args] of [
   ['type check', [bin('typescript7/bin/tsc'), '-p', '.', '--noEmit']],
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
   ['translation check', [join(root, 'scripts/check_i18n.mjs')]],
+  ['import cycle check', [join(root, 'scripts/check_cycles.mjs')]],
 ]) {
   if (!step(name, node, args)) failed++;
 }
@@ -75,8 +77,16 @@ for (const [name, args] of [
 const vitest = bin('vitest/vitest.mjs');
 step('unit and component tests (Asia/Shanghai)', node, [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`], { TZ: 'Asia/Shanghai' });
 countVitest(join(reports, 'vitest.json'), 'unit and component tests (Asia/Shanghai)');
-step('day logic tests (America/New_York)', node, [vitest, 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest_dst.json')}`], { TZ: 'America/New_York', DAY_SUITES_ONLY: '1' });
-countVitest(join(reports, 'vitest_dst.json'), 'day logic tests (America/New_York)');
+// The day suites again under a zone with daylight saving and under UTC: they hold in any device zone.
+for (const zone of ['America/New_York', 'UTC']) {
+  const name = `day logic tests (${zone})`;
+  const report = join(reports, `vitest_day_${zone.replace(/\W+/g, '_')}.json`);
+  step(name, node, [vitest, 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    TZ: zone,
+    DAY_SUITES_ONLY: '1',
+  });
+  countVitest(report, name);
+}
 
 const built =
   step('production build', node, [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn']) &&

@@ -1,12 +1,44 @@
-// npm start: installs what is missing, then runs the app with the demo server
-// on one local address (Vite prints it).
-import { spawn } from 'node:child_process';
+// npm start: installs what is missing, then runs the app with the demo server on one
+// address, printed last so that install output does not bury it.
+//   npm start -- --host          also listen on the network (open it from a phone on the same Wi-Fi)
+//   npm start -- --host 0.0.0.0 --port 5180 --open
 import { ensureNodeModules } from './ensure_setup.mjs';
 
+const USAGE = 'usage: npm start -- [--host [address]] [--port n] [--open]';
+
+function parse(args) {
+  const out = {};
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const next = args[i + 1];
+    const hasValue = next !== undefined && !next.startsWith('-');
+    if (a === '--host') {
+      out.host = hasValue ? next : true;
+      if (hasValue) i++;
+    } else if (a === '--port' && hasValue && /^\d+$/.test(next)) {
+      out.port = Number(next);
+      i++;
+    } else if (a === '--open') out.open = true;
+    else {
+      console.error(`[start] unknown option ${a}\n${USAGE}`);
+      process.exit(2);
+    }
+  }
+  return out;
+}
+
+const options = parse(process.argv.slice(2));
 if (!ensureNodeModules()) process.exit(1);
+
+// Loaded only now: node_modules may have been installed just above.
+const { createServer } = await import('vite');
 const root = new URL('..', import.meta.url).pathname;
-const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  cwd: root,
-});
-child.on('exit', (code) => process.exit(code ?? 1));
+const server = await createServer({ root, server: options });
+await server.listen();
+server.printUrls();
+server.bindCLIShortcuts({ print: false });
+
+const { local = [], network = [] } = server.resolvedUrls ?? {};
+console.log(`\nApp and demo server: ${local[0] ?? '(no address)'}`);
+if (network.length > 0) console.log(`From a phone on the same network: ${network.join('  ')}`);
+else console.log('To open it from a phone on the same network: npm start -- --host');

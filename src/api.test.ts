@@ -2,16 +2,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { Api, ApiException, ApiReply } from './api';
-import { AppCache } from './data/app_cache';
+import { connectAppCore } from './core_wiring';
 import { UploadPreview } from './data/upload_preview';
 import { initI18nForTests, t } from './i18n/i18n';
 import { Clock } from './platform/clock';
 import { ReviewPrompt } from './review_prompt';
-import { Session } from './session';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
 const initialBase = Api.base;
+/** What the session would hold; `Api` reads it through its installed sources. */
+const held = { token: null as string | null, orgId: null as string | null };
+let notices: string[];
 
 beforeAll(() => {
   initI18nForTests();
@@ -23,8 +25,12 @@ beforeEach(() => {
   Api.onRefresh = null;
   Api.onSessionExpired = null;
   Api.clearEventGrants();
-  Session.token = null;
-  Session.orgId = null;
+  held.token = null;
+  held.orgId = null;
+  notices = [];
+  Api.tokenSource = () => held.token;
+  Api.organizerIdSource = () => held.orgId;
+  Api.onWriteOk = (path) => notices.push(path);
   ReviewPrompt.lastErrorAt = null;
 });
 afterEach(() => {
@@ -35,6 +41,7 @@ afterEach(() => {
 afterAll(() => {
   server.close();
   Api.base = initialBase;
+  connectAppCore();
 });
 
 async function errorOf(p: Promise<unknown>): Promise<unknown> {
@@ -79,7 +86,7 @@ describe('tenant and capability headers', () => {
     { grants: [], orgId: null, path: '/org/events', headers: {} },
   ])('$path with grants $grants and organizer $orgId', ({ grants, orgId, path, headers }) => {
     grants.forEach((g) => Api.pushEventGrant(g));
-    Session.orgId = orgId;
+    held.orgId = orgId;
     expect(Api.tenantHeadersFor(path)).toEqual(headers);
   });
 
@@ -102,11 +109,11 @@ describe('tenant and capability headers', () => {
 
   it('sends the standard headers with a call and leaves out what is not held', async () => {
     const seen = record(() => MswResponse.json({ data: 1 }));
-    Session.token = 'tk';
-    Session.orgId = 'o1';
+    held.token = 'tk';
+    held.orgId = 'o1';
     await Api.post('/org/institution/commission-entries/5', { a: 1 });
-    Session.token = null;
-    Session.orgId = null;
+    held.token = null;
+    held.orgId = null;
     await Api.get('/me/organizations');
 
     const [write, read] = seen.map((r) => Object.fromEntries(r.headers.entries()));
@@ -125,8 +132,8 @@ describe('tenant and capability headers', () => {
 
   it('sends bytes requests without content-type and capability headers', async () => {
     const seen = record(() => new MswResponse(new Uint8Array([1, 2, 3])));
-    Session.token = 'tk';
-    Session.orgId = 'o1';
+    held.token = 'tk';
+    held.orgId = 'o1';
     expect(await Api.getBytes('/org/institution/export?f=xlsx')).toEqual(new Uint8Array([1, 2, 3]));
     expect(Object.fromEntries(seen[0].headers.entries())).toEqual({
       'accept-language': 'zh-CN',
@@ -142,7 +149,7 @@ describe('request paths', () => {
     'refuses %j before any request',
     async (path) => {
       const seen = record(() => MswResponse.json({}));
-      Session.token = 'tk';
+      held.token = 'tk';
       for (const call of [() => Api.get(path), () => Api.post(path, {}), () => Api.getBytes(path)]) {
         const e = await errorOf(call());
         expect(e).toBeInstanceOf(Error);
@@ -252,7 +259,7 @@ describe('transport failures', () => {
 
     server.resetHandlers();
     record(() => MswResponse.json({}, { status: 401 }));
-    Session.token = 'old';
+    held.token = 'old';
     Api.onRefresh = () => new Promise<boolean>(() => {});
     const refreshing = apiErrorOf(Api.get('/me', { timeoutMs: 4000 }));
     await vi.advanceTimersByTimeAsync(4000);
@@ -276,7 +283,7 @@ describe('token refresh', () => {
 
   it('lets concurrent 401s share one renewal and repeats each call once', async () => {
     const hits = tokenServer();
-    Session.token = 'old';
+    held.token = 'old';
     let renewals = 0;
     let inFlight: Promise<boolean> | null = null;
     // Single-flight like the session's own refresh; it waits until all three calls have met their 401.
@@ -284,7 +291,7 @@ describe('token refresh', () => {
       (inFlight ??= (async () => {
         renewals++;
         await vi.waitFor(() => expect(hits.length).toBe(3));
-        Session.token = 'new';
+        held.token = 'new';
         return true;
       })());
     const expired = vi.fn(async () => {});
@@ -301,7 +308,7 @@ describe('token refresh', () => {
     { case: 'the repeated call meets 401 again', renewed: true, requests: 2 },
   ])('ends the session when $case', async ({ renewed, requests }) => {
     const hits = tokenServer();
-    Session.token = 'old';
+    held.token = 'old';
     const refresh = vi.fn(async () => renewed);
     const expired = vi.fn(async () => {});
     Api.onRefresh = refresh;
@@ -319,7 +326,7 @@ describe('token refresh', () => {
     { case: 'no refresh hook', token: 'old', path: '/me', opts: undefined, hook: false },
   ])('gives $case the server 401 as it is', async ({ token, path, opts, hook }) => {
     const hits = tokenServer();
-    Session.token = token;
+    held.token = token;
     const refresh = vi.fn(async () => true);
     const expired = vi.fn(async () => {});
     Api.onRefresh = hook ? refresh : null;
@@ -332,7 +339,7 @@ describe('token refresh', () => {
 
   it('passes an error of the refresh hook to the caller and keeps the session', async () => {
     tokenServer();
-    Session.token = 'old';
+    held.token = 'old';
     const offline = new ApiException(0, t('api.networkUnreachable'));
     Api.onRefresh = () => Promise.reject(offline);
     const expired = vi.fn(async () => {});
@@ -340,7 +347,54 @@ describe('token refresh', () => {
 
     expect(await errorOf(Api.get('/me'))).toBe(offline);
     expect(expired).not.toHaveBeenCalled();
-    expect(Session.token).toBe('old');
+    expect(held.token).toBe('old');
+  });
+
+  it.each([
+    { case: 'a first 401', call: () => Api.get('/me') },
+    { case: 'a bytes download', call: () => Api.getBytes('/me') },
+  ])('sends $case again with the current token when the token was renewed since it was sent', async ({ call }) => {
+    const hits = tokenServer();
+    held.token = 'old';
+    // The renewal of another call lands while this one is on the way.
+    server.use(
+      http.all(`${BASE}/*`, ({ request }) => {
+        hits.push(`${new URL(request.url).pathname.slice('/api/v1'.length)} ${request.headers.get('authorization')}`);
+        held.token = 'new';
+        return MswResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
+      }, { once: true }),
+    );
+    const refresh = vi.fn(async () => true);
+    const expired = vi.fn(async () => {});
+    Api.onRefresh = refresh;
+    Api.onSessionExpired = expired;
+
+    await call();
+    expect(hits).toEqual(['/me Bearer old', '/me Bearer new']);
+    expect([refresh.mock.calls.length, expired.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('sends a repeated call again rather than ending the session when its 401 belongs to a token renewed since', async () => {
+    held.token = 't0';
+    const hits: string[] = [];
+    record((req) => {
+      const auth = req.headers.get('authorization') ?? '';
+      hits.push(auth);
+      // t1 dies at once: another renewal replaced it while the repeat was on the way.
+      if (auth === 'Bearer t1') held.token = 't2';
+      return auth === 'Bearer t2' ? MswResponse.json({ data: 'ok' }) : MswResponse.json({}, { status: 401 });
+    });
+    const refresh = vi.fn(async () => {
+      held.token = 't1';
+      return true;
+    });
+    const expired = vi.fn(async () => {});
+    Api.onRefresh = refresh;
+    Api.onSessionExpired = expired;
+
+    expect(await Api.get('/me')).toBe('ok');
+    expect(hits).toEqual(['Bearer t0', 'Bearer t1', 'Bearer t2']);
+    expect([refresh.mock.calls.length, expired.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('renews once for a bytes download too', async () => {
@@ -351,9 +405,9 @@ describe('token refresh', () => {
         ? new MswResponse(new Uint8Array([9]))
         : MswResponse.json({}, { status: 401 });
     });
-    Session.token = 'old';
+    held.token = 'old';
     Api.onRefresh = async () => {
-      Session.token = 'new';
+      held.token = 'new';
       return true;
     };
     expect(await Api.getBytes('/files/1')).toEqual(new Uint8Array([9]));
@@ -362,23 +416,44 @@ describe('token refresh', () => {
 });
 
 describe('cache notice', () => {
+  const calls: Record<string, (path: string) => Promise<unknown>> = {
+    GET: (path) => Api.get(path),
+    'GET bytes': (path) => Api.getBytes(path),
+    POST: (path) => Api.post(path, {}),
+    'POST reply': (path) => Api.postReply(path, {}),
+    PUT: (path) => Api.put(path, { a: 1 }),
+    PATCH: (path) => Api.patch(path, { locale: 'en' }),
+    DELETE: (path) => Api.delete(path),
+  };
+
   it.each([
-    { method: 'PATCH', path: '/me', status: 200, notices: ['/me'] },
-    { method: 'POST', path: '/org/institution/students?branch_id=b%201', status: 201, notices: ['/org/institution/students?branch_id=b%201'] },
-    { method: 'DELETE', path: '/org/events/e1', status: 204, notices: ['/org/events/e1'] },
-    { method: 'GET', path: '/me', status: 200, notices: [] },
-    { method: 'POST', path: '/org/events', status: 500, notices: [] },
-  ])('$method $path answered $status', async ({ method, path, status, notices }) => {
+    { call: 'PATCH', path: '/me', status: 200, expected: ['/me'] },
+    { call: 'POST', path: '/org/institution/students?branch_id=b%201', status: 201, expected: ['/org/institution/students?branch_id=b%201'] },
+    { call: 'POST reply', path: '/org/institution/cards/1/freeze', status: 202, expected: ['/org/institution/cards/1/freeze'] },
+    { call: 'PUT', path: '/org/events/e1', status: 200, expected: ['/org/events/e1'] },
+    { call: 'DELETE', path: '/org/events/e1', status: 204, expected: ['/org/events/e1'] },
+    { call: 'GET', path: '/me', status: 200, expected: [] },
+    { call: 'GET', path: '/org/events?page=2', status: 204, expected: [] },
+    { call: 'GET bytes', path: '/files/1', status: 200, expected: [] },
+    { call: 'POST', path: '/org/events', status: 500, expected: [] },
+  ])('$call $path answered $status', async ({ call, path, status, expected }) => {
     record(() => (status === 204 ? new MswResponse(null, { status }) : MswResponse.json({}, { status })));
-    const onWriteOk = vi.spyOn(AppCache.instance, 'onWriteOk');
-    const call = {
-      GET: () => Api.get(path),
-      POST: () => Api.post(path, {}),
-      PATCH: () => Api.patch(path, { locale: 'en' }),
-      DELETE: () => Api.delete(path),
-    }[method]!;
-    await call().catch(() => null);
-    expect(onWriteOk.mock.calls.map((c) => c[0])).toEqual(notices);
+    await calls[call](path).catch(() => null);
+    expect(notices).toEqual(expected);
+  });
+
+  it('tells of a write once when it succeeds after a renewal, and of a renewed GET never', async () => {
+    held.token = 'old';
+    record((req) =>
+      req.headers.get('authorization') === 'Bearer new' ? MswResponse.json({}) : MswResponse.json({}, { status: 401 }),
+    );
+    Api.onRefresh = async () => {
+      held.token = 'new';
+      return true;
+    };
+    await Api.get('/me');
+    await Api.post('/org/events', {});
+    expect(notices).toEqual(['/org/events']);
   });
 });
 

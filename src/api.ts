@@ -5,19 +5,25 @@
  * ever goes to the service; a path that does not start with "/" or that would
  * climb out of the base is refused before anything is sent. Replies are
  * unwrapped from their envelope ({"data": …}); refusals become
- * `ApiException` with a user-facing message. An expired token is renewed
- * once through `Api.onRefresh` and the call repeated; when it cannot be
- * renewed, `Api.onSessionExpired` ends the session.
+ * `ApiException` with a user-facing message.
+ *
+ * `Api` knows nothing of the layers above it: the token, the organizer, the
+ * renewal, the end of the session and the notice of a successful write are
+ * hooks installed at start-up (see `connectAppCore`).
+ *
+ * A 401 is answered by the token it was sent with: when the session has
+ * renewed the token since, the exchange is sent again with the current one;
+ * only a 401 of the current token asks for a renewal (once per call). So 401s
+ * that arrive one after another, after a renewal has already rotated the
+ * token pair, do not renew again and invalidate the retries in flight.
  */
 import { fallbackLocale, t } from './i18n/i18n';
-import { Clock, type TimerHandle } from './platform/clock';
+import { Deadline } from './platform/deadline';
 import { HttpFailure, httpRequest, type HttpResponse } from './platform/http';
 import { isJsonMap, member, type JsonMap } from './util/json_read';
 import { userFacingApiMessage } from './api_messages';
-import { AppCache } from './data/app_cache';
 import { UploadPreview } from './data/upload_preview';
 import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
-import { Session } from './session';
 
 /** A JSON member written as text: '' when missing or null. */
 function memberText(v: unknown): string {
@@ -79,48 +85,27 @@ const API_PATH = '/api/v1';
 
 const unreachable = () => new ApiException(0, t('api.networkUnreachable'));
 
-/** The overall limit of one call: aborts its exchanges and rejects when it runs out. */
-class Deadline {
-  private readonly controller = new AbortController();
-  private timer: TimerHandle | null = null;
-  private readonly expiry: Promise<never> | null = null;
-  expired = false;
-
-  constructor(ms: number | undefined) {
-    if (ms === undefined || !Number.isFinite(ms) || ms <= 0) return;
-    this.expiry = new Promise<never>((_, reject) => {
-      this.timer = Clock.setTimeout(() => {
-        this.expired = true;
-        this.controller.abort();
-        reject(unreachable());
-      }, ms);
-    });
-    this.expiry.catch(() => {});
-  }
-
-  get signal(): AbortSignal | undefined {
-    return this.expiry ? this.controller.signal : undefined;
-  }
-
-  race<T>(work: Promise<T>): Promise<T> {
-    return this.expiry ? Promise.race([work, this.expiry]) : work;
-  }
-
-  stop(): void {
-    Clock.clearTimeout(this.timer);
-  }
-}
-
 interface Exchange {
   method: Method;
   path: string;
   url: string;
   body: unknown;
   reply: boolean;
+  /** The call has had its one renewal. */
   retried: boolean;
   noRefresh: boolean;
   /** Aborted when the call's overall limit runs out. */
   signal: AbortSignal | undefined;
+}
+
+/** One answer outside 2xx, with the bearer token its request carried. */
+interface Refused {
+  path: string;
+  status: number;
+  decoded: unknown;
+  sentToken: string | null;
+  retried: boolean;
+  noRefresh: boolean;
 }
 
 function defaultBase(): string {
@@ -165,10 +150,16 @@ export class Api {
   static base: string = defaultBase();
   /** The accept-language header; follows the UI locale. */
   static acceptLanguage: string = fallbackLocale;
+  /** The bearer token to send; null while signed out. */
+  static tokenSource: () => string | null = () => null;
+  /** The current organizer's id, sent as "X-Organizer-Id". */
+  static organizerIdSource: () => string | null = () => null;
   /** Renews the token; true when a new one is held. */
   static onRefresh: (() => Promise<boolean>) | null = null;
   /** Ends a session the server no longer accepts. */
   static onSessionExpired: (() => Promise<void>) | null = null;
+  /** Told the path (query included) of every successful write. */
+  static onWriteOk: ((path: string) => void) | null = null;
 
   private static eventGrantStack: string[] = [];
 
@@ -247,7 +238,7 @@ export class Api {
     const p = pathOnly(path);
     const grant = Api.eventGrant;
     if (grant !== null && (p === '/org' || p.startsWith('/org/'))) return { 'X-Event-Grant': grant };
-    const orgId = Session.orgId;
+    const orgId = Api.organizerIdSource();
     if (typeof orgId === 'string' && orgId !== '') return { 'X-Organizer-Id': orgId };
     return {};
   }
@@ -288,9 +279,10 @@ export class Api {
   ): Promise<unknown> {
     const url = Api.urlOf(path);
     const deadline = new Deadline(opts.timeoutMs);
-    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true, signal: deadline.signal };
+    const signal = deadline.running ? deadline.signal : undefined;
+    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true, signal };
     try {
-      return await deadline.race(Api.send(x));
+      return await deadline.race(Api.send(x), unreachable);
     } catch (e) {
       // The limit rejects around `send`, so the failure it makes is noted here.
       if (deadline.expired) ReviewPrompt.noteError();
@@ -310,12 +302,17 @@ export class Api {
     }
   }
 
-  private static headers(path: string, json: boolean): Record<string, string> {
+  private static currentToken(): string | null {
+    const token = Api.tokenSource();
+    return token === '' ? null : token;
+  }
+
+  private static headers(path: string, json: boolean, token: string | null): Record<string, string> {
     const h: Record<string, string> = {};
     if (json) h['content-type'] = 'application/json; charset=utf-8';
     h['accept-language'] = Api.acceptLanguage;
     h['X-App-Scope'] = 'organizer';
-    if (Session.token) h.authorization = `Bearer ${Session.token}`;
+    if (token != null) h.authorization = `Bearer ${token}`;
     Object.assign(h, Api.tenantHeadersFor(path));
     if (json) Object.assign(h, Api.capabilityHeadersFor(path));
     return h;
@@ -324,11 +321,12 @@ export class Api {
   private static async sendInner(x: Exchange): Promise<unknown> {
     let status: number;
     let text: string;
+    const sentToken = Api.currentToken();
     try {
       const res = await httpRequest({
         method: x.method,
         url: x.url,
-        headers: Api.headers(x.path, true),
+        headers: Api.headers(x.path, true, sentToken),
         body: x.body === undefined || x.body === null ? undefined : JSON.stringify(x.body),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         signal: x.signal,
@@ -340,31 +338,29 @@ export class Api {
     }
     const decoded = decodeReply(text);
     if (status < 200 || status > 299) {
-      return Api.refused(x.path, x.retried, x.noRefresh, status, decoded, () =>
-        Api.send({ ...x, retried: true }),
-      );
+      const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh };
+      return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
     }
-    if (x.method !== 'GET') AppCache.instance.onWriteOk(x.path);
+    if (x.method !== 'GET') Api.onWriteOk?.(x.path);
     const data = unwrap(decoded);
     return x.reply ? new ApiReply(status, data) : data;
   }
 
-  /** A reply outside 2xx: renew once and repeat on a first 401, end the session on a second, else throw. */
-  private static async refused<T>(
-    path: string,
-    retried: boolean,
-    noRefresh: boolean,
-    status: number,
-    decoded: unknown,
-    repeat: () => Promise<T>,
-  ): Promise<T> {
-    const renewable = status === 401 && !noRefresh && Boolean(Session.token) && !Api.isAuthEndpoint(path);
-    if (renewable && !retried && Api.onRefresh) {
-      const renewed = await Api.onRefresh();
-      return renewed ? repeat() : Api.expire();
-    }
-    if (renewable && retried) return Api.expire();
-    throw refusal(status, decoded);
+  /**
+   * A reply outside 2xx. A 401 of a token that is no longer the current one is
+   * sent again with the current token (`repeat(false)`); a 401 of the current
+   * token is renewed and repeated once (`repeat(true)`), and a second one ends
+   * the session. Anything else throws.
+   */
+  private static async refused<T>(r: Refused, repeat: (renewed: boolean) => Promise<T>): Promise<T> {
+    const current = Api.currentToken();
+    const renewable = r.status === 401 && !r.noRefresh && r.sentToken != null && current != null && !Api.isAuthEndpoint(r.path);
+    if (!renewable) throw refusal(r.status, r.decoded);
+    if (current !== r.sentToken) return repeat(false);
+    if (r.retried) return Api.expire();
+    if (!Api.onRefresh) throw refusal(r.status, r.decoded);
+    const renewed = await Api.onRefresh();
+    return renewed ? repeat(true) : Api.expire();
   }
 
   private static async expire(): Promise<never> {
@@ -374,11 +370,12 @@ export class Api {
 
   private static async fetchBytes(url: string, path: string, retried: boolean): Promise<Uint8Array> {
     let res: HttpResponse;
+    const sentToken = Api.currentToken();
     try {
       res = await httpRequest({
         method: 'GET',
         url,
-        headers: Api.headers(path, false),
+        headers: Api.headers(path, false, sentToken),
         connectTimeoutMs: BYTES_CONNECT_TIMEOUT_MS,
       });
     } catch (e) {
@@ -397,6 +394,7 @@ export class Api {
     } catch (e) {
       throw mapFailure(e);
     }
-    return Api.refused(path, retried, false, res.status, decodeReply(text), () => Api.fetchBytes(url, path, true));
+    const refused = { path, status: res.status, decoded: decodeReply(text), sentToken, retried, noRefresh: false };
+    return Api.refused(refused, (renewed) => Api.fetchBytes(url, path, retried || renewed));
   }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Api } from './api';
-import { acceptLanguageTag, AppReady, PellaroGameApp } from './app';
+import { PellaroGameApp } from './app';
+import { AppReady } from './app_ready';
+import { acceptLanguageTag } from './i18n/accept_language';
 import { changeLocale, initI18nForTests } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { resetNavForTests } from './platform/nav';

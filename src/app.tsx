@@ -3,11 +3,9 @@ import { ConfigProvider } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { NavHost, Nav } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
-import { addPostFrameCallback } from './platform/frame';
-import { Clock } from './platform/clock';
 import { useValueListenable } from './platform/notifier';
 import { PackageInfo } from './platform/package_info';
-import { parseLocaleTag } from './platform/device_locale';
+import { acceptLanguageTag } from './i18n/accept_language';
 import { antdLocaleFor, currentLocale, type AppLocale } from './i18n/i18n';
 import { Api } from './api';
 import { LocaleReport } from './locale_report';
@@ -17,60 +15,6 @@ import { SplashPage } from './pages/splash_page';
 import styles from './app.module.css';
 
 type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
-
-/** Marks the first drawn screen for the start-time benchmark. */
-export function useFirstScreenMark(): void {
-  useEffect(
-    () =>
-      addPostFrameCallback(() => {
-        if (performance.getEntriesByName('first-screen').length === 0) performance.mark('first-screen');
-      }),
-    [],
-  );
-}
-
-/**
- * The signal that the main scaffold is up. Push landings wait for it before
- * they navigate, at most {@link AppReady.LIMIT_MS}.
- */
-export class AppReady {
-  static readonly LIMIT_MS = 10_000;
-  private static ready = false;
-  private static waiters: Array<() => void> = [];
-
-  static get isReady(): boolean {
-    return AppReady.ready;
-  }
-
-  /** Resolves at once when ready, else at {@link markReady} or after 10 s, whichever comes first; never rejects. */
-  static wait(): Promise<void> {
-    if (AppReady.ready) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        Clock.clearTimeout(timer);
-        AppReady.waiters = AppReady.waiters.filter((w) => w !== finish);
-        resolve();
-      };
-      const timer = Clock.setTimeout(finish, AppReady.LIMIT_MS);
-      AppReady.waiters.push(finish);
-    });
-  }
-
-  /** Gives the signal; later calls do nothing. */
-  static markReady(): void {
-    if (AppReady.ready) return;
-    AppReady.ready = true;
-    const waiting = AppReady.waiters;
-    AppReady.waiters = [];
-    for (const w of waiting) w();
-  }
-
-  /** Tests only: back to waiting. */
-  static resetForTests(): void {
-    AppReady.ready = false;
-    AppReady.waiters = [];
-  }
-}
 
 /** A route or link the platform hands to the running app. */
 export interface RouteInformation {
@@ -98,13 +42,6 @@ export class EngineRouteSink {
   async didPushRouteInformation(_info: RouteInformation): Promise<boolean> {
     return true;
   }
-}
-
-/** The accept-language value of a locale: its language code, plus "-" and its country code when it has one. */
-export function acceptLanguageTag(locale: string): string {
-  const parts = parseLocaleTag(locale);
-  if (!parts) return locale;
-  return parts.countryCode ? `${parts.languageCode}-${parts.countryCode}` : parts.languageCode;
 }
 
 /** Makes the server client and the locale report follow the UI language. */

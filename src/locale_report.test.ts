@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { Api } from './api';
 import { LocaleReport, localeContractValue, type LocaleLike } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
-import { Session } from './session';
+import { patchSessionForTests } from './test/session';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -20,7 +20,7 @@ beforeEach(() => {
   Api.base = BASE;
   prefs = memoryPrefsBackend();
   Prefs.useBackend(prefs);
-  Session.token = 't1';
+  patchSessionForTests({ token: 't1' });
   LocaleReport.lastReported = null;
   LocaleReport.appLocale = 'en';
   sent = [];
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   server.resetHandlers();
   Api.base = savedBase;
-  Session.token = null;
+  patchSessionForTests({ token: null });
   Prefs.useBackend(null);
 });
 
@@ -69,7 +69,7 @@ describe('localeContractValue', () => {
 
 describe('LocaleReport.sync', () => {
   it('sends nothing when signed out', async () => {
-    Session.token = null;
+    patchSessionForTests({ token: null });
     expect(await LocaleReport.sync('ja')).toBe(false);
     expect(sent).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('LocaleReport.sync', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     expect(await LocaleReport.sync('zh-TW')).toBe(false);
     expect(sent).toEqual([]);
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('[locale] 语言 zh-TW 不在契约闭集内'));
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('[locale] zh-TW is not a language the server accepts'));
   });
 
   it('reports each language once per token, remembering only the last one', async () => {
@@ -92,7 +92,7 @@ describe('LocaleReport.sync', () => {
 
   it('reports the same language again with another token', async () => {
     await LocaleReport.sync('en-GB');
-    Session.token = 't2';
+    patchSessionForTests({ token: 't2' });
     expect(await LocaleReport.sync('en-GB')).toBe(true);
     expect(sent).toEqual([{ locale: 'en' }, { locale: 'en' }]);
   });

@@ -72,7 +72,7 @@ export class LocaleReport {
     const chosen = locale ?? LocaleReport.appLocale;
     const value = localeContractValue(chosen);
     if (value == null) {
-      console.info(`[locale] 语言 ${describe(chosen)} 不在契约闭集内，⛔ 不回写（后端 null 会回落 zh-CN）`);
+      console.info(`[locale] ${describe(chosen)} is not a language the server accepts; not reported (the server falls back to zh-CN)`);
       return false;
     }
     const key = `${token}|${value}`;
@@ -82,7 +82,7 @@ export class LocaleReport {
       LocaleReport.lastReported = key;
       return true;
     } catch (e) {
-      console.warn('[locale] 回写用户语言偏好失败（已忽略，不影响语言切换）：', e);
+      console.warn('[locale] could not report the language (ignored; the switch stands)', e);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as Sentry from '@sentry/react';
 import {
   MONITORING_OPT_OUT_PREF,
   Monitoring,
@@ -11,54 +12,38 @@ import {
   scrubPii,
 } from './monitoring';
 import { PrivacyConsent } from './privacy_consent';
-import { ErrorReportClient, memoryErrorReportBackend, type ReportEvent } from './platform/error_report_client';
+import {
+  ErrorReportClient,
+  memoryErrorReportBackend,
+  sentryErrorReportBackend,
+  type ReportEvent,
+} from './platform/error_report_client';
 import { PackageInfo, memoryPackageInfoBackend } from './platform/package_info';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
+import { ordinaryTexts, scrubCorpus } from './test/scrub_corpus';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@reports.example.test/42';
 
-// Each sample holds one credential or piece of personal data (`secret`) in some
-// surrounding text; the surrounding text and `kept` survive scrubbing.
-const corpus: Array<{ name: string; text: string; secret: string; kept: string }> = [
-  {
-    name: 'JWT',
-    text: 'session eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.SflKxwRJSMeKKF2QT4fw expired',
-    secret: 'eyJhbGciOiJIUzI1NiJ9',
-    kept: 'session [redacted] expired',
-  },
-  { name: 'bearer credential', text: 'Authorization: Bearer abc123.def', secret: 'abc123', kept: 'Authorization: Bearer [redacted]' },
-  { name: 'basic credential', text: 'authorization: basic dXNlcjpwYXNz==', secret: 'dXNlcjpwYXNz', kept: 'authorization: basic [redacted]' },
-  {
-    name: 'token in a query',
-    text: 'GET /x?page=1&access_token=q9w8e7&next=2',
-    secret: 'q9w8e7',
-    kept: 'GET /x?page=1&access_token=[redacted]&next=2',
-  },
-  { name: 'password in a query', text: 'login password=hunter2; retry', secret: 'hunter2', kept: 'password=[redacted]; retry' },
-  { name: 'api key in a query', text: 'sign?api-key=K55x&v=3', secret: 'K55x', kept: 'api-key=[redacted]&v=3' },
-  { name: 'ticket in a query', text: 'ws?ticket=t0k1', secret: 't0k1', kept: 'ws?ticket=[redacted]' },
-  {
-    name: 'refresh token in JSON',
-    text: 'body {"refresh_token":"r-abc","x":1}',
-    secret: 'r-abc',
-    kept: '{"refresh_token":"[redacted]","x":1}',
-  },
-  { name: 'secret in JSON', text: '{"client_secret" : "s3cr3t"}', secret: 's3cr3t', kept: '{"client_secret" : "[redacted]"}' },
-  { name: '18-digit identity number', text: 'id 11010519900307123X ok', secret: '11010519900307123X', kept: 'id [redacted] ok' },
-  { name: '15-digit identity number', text: 'id 110105900307123 ok', secret: '110105900307123', kept: 'id [redacted] ok' },
-  { name: 'mobile number', text: 'call 13812345678 now', secret: '13812345678', kept: 'call [redacted] now' },
-  { name: 'mobile number with +86 and dashes', text: 'tel +86 138-1234-5678.', secret: '1234-5678', kept: 'tel [redacted].' },
-  { name: 'mobile number with 86 and spaces', text: 'tel 86 138 1234 5678', secret: '1234 5678', kept: 'tel [redacted]' },
-  { name: 'e-mail address', text: 'from li.wei+x@mail.example.com.cn:', secret: 'li.wei', kept: 'from [redacted]:' },
-];
+/** How a secret looks inside the JSON of an event. */
+const inJson = (text: string): string => JSON.stringify(text).slice(1, -1);
 
-// Every place of an event where text is scrubbed: how to put a text there and read it back.
+// Every place of an event where a text can travel: how to put it there and read it back.
 const places: Array<{ place: string; put: (text: string) => ReportEvent; read: (e: ReportEvent) => unknown }> = [
   { place: 'message', put: (t) => ({ type: undefined, message: t }), read: (e) => e.message },
   {
     place: 'exception value',
     put: (t) => ({ type: undefined, exception: { values: [{ type: 'Error', value: t }] } }),
     read: (e) => e.exception?.values?.[0].value,
+  },
+  {
+    place: 'exception type',
+    put: (t) => ({ type: undefined, exception: { values: [{ type: t, value: 'x' }] } }),
+    read: (e) => e.exception?.values?.[0].type,
+  },
+  {
+    place: 'stack frame',
+    put: (t) => ({ type: undefined, exception: { values: [{ stacktrace: { frames: [{ vars: { note: t } }] } }] } }),
+    read: (e) => e.exception,
   },
   { place: 'tag', put: (t) => ({ type: undefined, tags: { detail: t } }), read: (e) => e.tags?.detail },
   { place: 'nested extra', put: (t) => ({ type: undefined, extra: { a: { b: [t] } } }), read: (e) => e.extra },
@@ -74,46 +59,65 @@ const places: Array<{ place: string; put: (text: string) => ReportEvent; read: (
   { place: 'request header', put: (t) => ({ type: undefined, request: { headers: { Referer: t } } }), read: (e) => e.request?.headers },
   { place: 'request body', put: (t) => ({ type: undefined, request: { data: { note: t } } }), read: (e) => e.request?.data },
   { place: 'request env', put: (t) => ({ type: undefined, request: { env: { X: t } } }), read: (e) => e.request?.env },
+  { place: 'contexts', put: (t) => ({ type: undefined, contexts: { page: { route: t } } }), read: (e) => e.contexts },
+  { place: 'transaction', put: (t) => ({ type: undefined, transaction: t }), read: (e) => e.transaction },
+  { place: 'fingerprint', put: (t) => ({ type: undefined, fingerprint: ['{{ default }}', t] }), read: (e) => e.fingerprint },
 ];
 
 describe('scrubbing', () => {
-  it.each(corpus)('scrubPii: $name', ({ text, secret, kept }) => {
+  it.each(scrubCorpus)('scrubPii: $text', ({ text, secret, kept }) => {
     const out = scrubPii(text);
     expect(out).not.toContain(secret);
-    expect(out).toContain(kept);
+    expect(out).toContain(kept ?? REDACTED);
+    expect(scrubPii(out)).toBe(out); // scrubbing twice (an SDK breadcrumb of an event) changes nothing more
+  });
+
+  it.each(ordinaryTexts)('keeps ordinary text: %s', (text) => {
+    expect(scrubPii(text)).toBe(text);
+    expect(scrubSentryEvent({ type: undefined, message: text, extra: { text } })).toEqual({ type: undefined, message: text, extra: { text } });
   });
 
   describe.each(places)('in the $place', ({ put, read }) => {
-    it.each(corpus)('$name is redacted', ({ text, secret, kept }) => {
+    it.each(scrubCorpus)('$text is redacted', ({ text, secret, kept }) => {
       const event = put(text);
       const before = JSON.stringify(event);
       const out = JSON.stringify(read(scrubSentryEvent(event)));
-      expect(out).not.toContain(secret);
-      expect(out).toContain(JSON.stringify(kept).slice(1, -1));
+      expect(out).not.toContain(inJson(secret));
+      expect(out).toContain(inJson(kept ?? REDACTED));
       expect(JSON.stringify(event)).toBe(before); // the given event is not modified
     });
   });
 
-  it.each([
-    ['a scheme word before letters only', 'Bearer token expired', 'Bearer token expired'],
-    ['a digit run around a mobile number', 'order 913812345678 / 138123456789', 'order 913812345678 / 138123456789'],
-    ['a date-like digit run that is no identity number', 'id 110105199013071234', 'id 110105199013071234'],
-    ['a key merely ending in "auth"', 'oauth=abc', 'oauth=abc'],
-    ['a non-credential JSON member', '{"name":"Li"}', '{"name":"Li"}'],
-  ])('leaves %s alone', (_name, text, expected) => {
-    expect(scrubPii(text)).toBe(expected);
-  });
-
-  it('redacts values under credential keys whatever they hold, and keeps what is not text', () => {
+  it('redacts every non-empty value under a credential key whatever its type, and keeps flags and other values', () => {
     const extra = {
-      form: { password: 'plain words', pin: 1234, empty_password: '', nested: [{ Api_Key: 'abc' }] },
+      form: {
+        password: 12345678,
+        pin: 1234,
+        sms_code: '889900',
+        refresh_token: ['r1', 'r2'],
+        credentials: { user: 'li' },
+        empty_password: '',
+        remember_password: true,
+        shipping: 'express',
+        nested: [{ Api_Key: 'abc' }],
+      },
       ok: true,
       count: 3,
       labels: new Map([['auth', 'xyz']]),
       numericKeys: new Map([[1, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.SflKxwRJSMeKKF2QT4fw']]),
     };
     expect(scrubData(extra)).toEqual({
-      form: { password: REDACTED, pin: 1234, empty_password: '', nested: [{ Api_Key: REDACTED }] },
+      form: {
+        password: REDACTED,
+        pin: REDACTED,
+        sms_code: REDACTED,
+        refresh_token: REDACTED,
+        credentials: REDACTED,
+        empty_password: '',
+        remember_password: true,
+        shipping: 'express',
+        nested: [{ Api_Key: REDACTED }],
+      },
       ok: true,
       count: 3,
       labels: { auth: REDACTED },
@@ -124,21 +128,42 @@ describe('scrubbing', () => {
     expect(scrubData(clean.m)).toBe(clean.m);
   });
 
-  it('copes with a value that contains itself', () => {
+  it('copes with a value that contains itself and with one nested 5,000 deep', () => {
     const data: Record<string, unknown> = { email: 'a@b.example.com' };
     data.self = data;
-    const out = scrubData(data) as Record<string, unknown>;
-    expect(out.email).toBe(REDACTED);
+    expect((scrubData(data) as Record<string, unknown>).email).toBe(REDACTED);
+
+    let deep: Record<string, unknown> = { leaf: 'call 13812345678' };
+    for (let i = 0; i < 5000; i++) deep = { child: deep };
+    const out = scrubSentryEvent({ type: undefined, message: 'deep', extra: { deep } });
+    const json = JSON.stringify(out);
+    expect(json).not.toContain('13812345678');
+    expect(json).toContain(REDACTED);
+    expect(out.message).toBe('deep');
   });
 
   it('redacts credential headers and every cookie; other headers only lose personal data', () => {
     const req = {
-      headers: { Cookie: 'sid=abc', Authorization: 'Token xyz', 'X-Auth-Org': 'o1', Accept: 'text/html', 'X-Trace': '' },
+      headers: {
+        Cookie: 'sid=abc',
+        Authorization: 'Token xyz',
+        'X-Auth-Org': 'o1',
+        'X-Event-Grant': 'g1',
+        Accept: 'text/html',
+        'X-Trace': '',
+      },
       cookies: { sid: 'abc', theme: 'dark', gone: '' },
       query_string: [['sessionToken', 'plain'], ['page', '2']] as Array<[string, string]>,
     };
     expect(scrubSentryEvent({ type: undefined, request: req }).request).toEqual({
-      headers: { Cookie: REDACTED, Authorization: REDACTED, 'X-Auth-Org': REDACTED, Accept: 'text/html', 'X-Trace': '' },
+      headers: {
+        Cookie: REDACTED,
+        Authorization: REDACTED,
+        'X-Auth-Org': REDACTED,
+        'X-Event-Grant': REDACTED,
+        Accept: 'text/html',
+        'X-Trace': '',
+      },
       cookies: { sid: REDACTED, theme: REDACTED, gone: '' },
       query_string: [['sessionToken', REDACTED], ['page', '2']],
     });
@@ -172,6 +197,48 @@ describe('scrubbing', () => {
     const out = scrubSentryEvent(event);
     expect(out).toEqual({ type: undefined, contexts: { os: { name: 'Android' } }, fingerprint: ['x'], release: 'r' });
     expect('user' in out).toBe(false);
+  });
+
+  it('lets no entry of the corpus out through the SDK and the app hook', async () => {
+    const payloads: string[] = [];
+    const transport = (opts: Parameters<typeof Sentry.createTransport>[0]) =>
+      Sentry.createTransport(opts, (req) => {
+        const text = typeof req.body === 'string' ? req.body : new TextDecoder().decode(req.body);
+        // Envelope lines: header, then item header and payload pairs; only the payloads carry the event.
+        payloads.push(...text.split('\n').filter(Boolean).slice(1).filter((_l, i) => i % 2 === 1));
+        return Promise.resolve({ statusCode: 200 });
+      });
+    vi.stubEnv('VITE_SENTRY_DSN', DSN);
+    ErrorReportClient.useBackend(sentryErrorReportBackend({ transport }));
+    PrivacyConsent.accepted = true;
+    try {
+      await Monitoring.startAfterConsent();
+      for (const { text } of scrubCorpus) {
+        Sentry.addBreadcrumb({ message: text, data: { url: text } });
+        Monitoring.reportMessage(text, { detail: text });
+        reportHandledError(new Error(text), { hint: 'probe' });
+      }
+      await Sentry.flush(2000);
+      expect(payloads.length).toBeGreaterThanOrEqual(scrubCorpus.length);
+      // Every text the events carry; ids (random hex) could hold a short digit secret by chance.
+      const texts: string[] = [];
+      const collect = (v: unknown): void => {
+        if (typeof v === 'string') {
+          if (!/^[0-9a-f]{16,32}$/.test(v)) texts.push(v);
+        } else if (v && typeof v === 'object') Object.values(v).forEach(collect);
+      };
+      payloads.forEach((p) => collect(JSON.parse(p)));
+      const all = texts.join('\n');
+      expect(scrubCorpus.filter(({ secret }) => all.includes(secret)).map((s) => s.text)).toEqual([]);
+    } finally {
+      await Sentry.close();
+      Sentry.getIsolationScope().clearBreadcrumbs();
+      Sentry.getCurrentScope().clearBreadcrumbs();
+      ErrorReportClient.useBackend(null);
+      PrivacyConsent.resetForTests();
+      resetMonitoringForTests();
+      vi.unstubAllEnvs();
+    }
   });
 });
 

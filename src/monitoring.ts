@@ -9,11 +9,11 @@
  * starts at most once per process. An opt-out takes effect at once: while it
  * is set, every event and breadcrumb is dropped before sending.
  *
- * Scrubbing removes the user and replaces credentials and personal data
- * (tokens, passwords, secrets and keys by name, bearer and basic credentials,
- * JWTs, resident identity numbers, mainland mobile numbers, e-mail addresses)
- * with "[redacted]" in messages, exception values, tags, breadcrumbs, extra
- * data and request data.
+ * Scrubbing removes the user and replaces credentials and personal data with
+ * "[redacted]" in every text of the event: credentials by key name (in data,
+ * headers, tags, query strings, JSON and prose), bearer and basic credentials,
+ * JWTs, codes after a code word, identity numbers, bank card numbers, phone
+ * numbers and e-mail addresses, also when percent-encoded.
  */
 import { PrivacyConsent } from './privacy_consent';
 import { PackageInfo } from './platform/package_info';
@@ -33,39 +33,134 @@ export const REDACTED = '[redacted]';
 // ---------------------------------------------------------------------------
 // Scrubbing
 
-// The key alternatives are the same in the first three patterns.
-const CRED_KEY_NAME =
-  /^(?:[\w.-]*(?:token|password|passwd|secret|credential|api[_-]?key|access[_-]?key)[\w.-]*|auth|authorization|ticket|cookie|set-cookie|x-auth[\w.-]*)$/i;
-const CRED_JSON =
-  /("(?:[\w.-]*(?:token|password|passwd|secret|credential|api[_-]?key|access[_-]?key)[\w.-]*|auth|ticket)"\s*:\s*")[^"]*(")/gi;
-const CRED_QUERY =
-  /(?<![\w-])((?:[\w.-]*(?:token|password|passwd|secret|credential|api[_-]?key|access[_-]?key)[\w.-]*|auth|ticket))=[^&\s"'<>;]+/gi;
-// A credential after the scheme word must hold a digit or a symbol: "Bearer" before plain words is prose.
-const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/=]*[\d\-._~+/=][A-Za-z0-9\-._~+/=]*/gi;
+/** Deeper parts of a value are replaced whole: a hostile nesting must not overflow the stack. */
+const MAX_DEPTH = 24;
+
+// Words that make a key a credential wherever they stand in it ("refresh_token", "userPassword").
+const CRED_WORD = String.raw`token|password|passwd|pwd|secret|credential|api[_-]?key|access[_-]?key|private[_-]?key|event[_-]?grant|(?:sms|verify|verification|auth)[_-]?code`;
+// Keys that are credentials only as a whole ("pin" inside "shipping" is not).
+const CRED_WHOLE = String.raw`auth|authorization|ticket|cookie|set-cookie|x-auth[\w.-]*|pin|pin[_-]?code|otp|sid|session[_-]?id`;
+// Bounded on both sides: an unbounded run would make a long run of word characters cost quadratic time.
+const CRED_KEY = String.raw`[\w.-]{0,64}(?:${CRED_WORD})[\w.-]{0,64}|${CRED_WHOLE}`;
+const CRED_KEY_NAME = new RegExp(String.raw`^(?:${CRED_KEY})$`, 'i');
+
+// A quoted key and its value, in JSON, in escaped JSON (\"key\":\"value\") and with single quotes;
+// the value may be a text, a number or a flat list.
+const CRED_QUOTED = new RegExp(
+  String.raw`(\\?["'])(${CRED_KEY})\1(\s*[:：]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\[[^\]]*\]|-?\d[\w.+-]*)`,
+  'gi',
+);
+// key=value in queries, forms and logs; OAuth returns carry their code as "code=" in the query.
+const CRED_ASSIGN = new RegExp(
+  String.raw`(?<![\w.-])(${CRED_KEY})=('[^']*'|"[^"]*"|[^&\s"'<>;]+)|(?<=[?&#;])(code)=([^&\s"'<>;#]+)`,
+  'gi',
+);
+// Header lines whose whole value is a credential.
+const CRED_HEADER_LINE = /(?<![\w-])(cookie|set-cookie|authorization|x-event-grant)(\s*[:：]\s*)([^\r\n"]+)/gi;
+// Prose: "password: x", "密码：x", "token: x" (header lines are done above).
+const CRED_PROSE = new RegExp(
+  String.raw`(?<![\w.-])(?!(?:cookie|set-cookie|authorization|x-event-grant)\s*[:：])(${CRED_KEY}|密码|口令|令牌)(\s*[:：]\s*)("[^"]*"|'[^']*'|(?!\[redacted\])[^\s,;，；。、"'<>]+)`,
+  'gi',
+);
+const BEARER = /\b(Bearer|Basic)\s+([A-Za-z0-9\-._~+/=]+)/gi;
+/** A word after the scheme word that reads as prose ("Bearer token expired"), not as a credential. */
+const PROSE_WORD = /^[A-Za-z][a-z]{0,15}$/;
+const AUTH_HEADER_BEFORE = /authorization["']?\s*[:=：]\s*["']?$/i;
 const JWT = /(?<![\w-])eyJ[\w-]{6,}\.[\w-]{6,}\.[\w-]{6,}/g;
+// A one-time code after a code word: "验证码 123456", "您的验证码是583920", "code: 4821".
+const CODE_AFTER_WORD = /((?:验证码|校验码|动态码|短信码|(?<![A-Za-z])(?:code|otp|passcode|pin))\s*(?:[:：=]|是|为|is)?\s*)\d{4,8}(?![\d\-:/])/gi;
 const EMAIL = /[\w.+-]{1,64}@[\w-]+(?:\.[\w-]+)*\.[A-Za-z]{2,}/g;
-// Mainland mobile numbers, optionally with the country code 86 and space or dash separators.
-const PHONE = /(?<!\d)(?:\+?86[ -]?)?1[3-9]\d[ -]?\d{4}[ -]?\d{4}(?!\d)/g;
-// 15-digit resident identity numbers.
+// Mainland mobile numbers with an optional country code (+86, 0086, 86) and space, dot or dash separators.
+const PHONE = /(?<![\d.])(?:(?:\+|00)?86[ .-]?)?1[3-9]\d(?:[ .-]?\d{4}){2}(?![\d])/g;
+// Any number written with an international prefix: "+44 20 7946 0958".
+const PHONE_INTL = /(?<![\w+])\+\d{1,3}(?:[ .-]?\(?\d+\)?){2,6}(?![\d])/g;
 const ID_CARD_15 = /(?<!\d)[1-9]\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}(?!\d)/g;
-// 18-digit resident identity numbers: birth years 18xx to 20xx, check character a digit or X.
 const ID_CARD_18 = /(?<!\d)[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dXx])/g;
+// Card numbers: a run of 15 to 19 digits, or groups of four (or 4-6-5) separated alike.
+const CARD = /(?<![\d-])(?:\d{15,19}|\d{4}(?:([ -])\d{4}){2,3}(?:[ -]\d{1,3})?|\d{4}[ -]\d{6}[ -]\d{5})(?![\d-])/g;
+
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+const quoteOf = (value: string): string => (value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value[0] : '');
 
 function scrubCredentials(text: string): string {
   return text
     .replace(JWT, REDACTED)
-    .replace(BEARER, `$1 ${REDACTED}`)
-    .replace(CRED_QUERY, `$1=${REDACTED}`)
-    .replace(CRED_JSON, `$1${REDACTED}$2`);
+    .replace(BEARER, (m: string, scheme: string, cred: string, at: number, whole: string) => {
+      const inHeader = AUTH_HEADER_BEFORE.test(whole.slice(Math.max(0, at - 32), at));
+      return PROSE_WORD.test(cred) && !inHeader ? m : `${scheme} ${REDACTED}`;
+    })
+    .replace(CRED_QUOTED, (m: string, q: string, key: string, sep: string, value: string) => {
+      const vq = quoteOf(value);
+      const inner = vq ? value.slice(vq.length, value.length - vq.length) : /^\[\s*\]$/.test(value) ? '' : value;
+      if (inner === '' || inner === REDACTED) return m;
+      const quote = vq || q;
+      return `${q}${key}${q}${sep}${quote}${REDACTED}${quote}`;
+    })
+    .replace(CRED_ASSIGN, (_m: string, key?: string, _v?: string, codeKey?: string) => `${key ?? codeKey ?? ''}=${REDACTED}`)
+    .replace(CRED_HEADER_LINE, (m: string, name: string, sep: string, value: string) => {
+      if (value.trim() === REDACTED || /^(?:Bearer|Basic) \[redacted\]\s*$/i.test(value)) return m;
+      const scheme = /^(Bearer|Basic|Token|Digest)\s+/i.exec(value)?.[1];
+      return `${name}${sep}${scheme ? `${scheme} ` : ''}${REDACTED}`;
+    })
+    .replace(CRED_PROSE, `$1$2${REDACTED}`)
+    .replace(CODE_AFTER_WORD, `$1${REDACTED}`);
 }
 
-/** `text` with every credential and piece of personal data replaced by "[redacted]". */
-export function scrubPii(text: string): string {
-  return scrubCredentials(text)
+function scrubPersonalData(text: string): string {
+  return text
     .replace(ID_CARD_18, REDACTED)
     .replace(ID_CARD_15, REDACTED)
+    .replace(CARD, (m) => {
+      const digits = m.replace(/[ -]/g, '');
+      return digits.length >= 15 && digits.length <= 19 && luhnValid(digits) ? REDACTED : m;
+    })
     .replace(PHONE, REDACTED)
+    .replace(PHONE_INTL, REDACTED)
     .replace(EMAIL, REDACTED);
+}
+
+const scrubPlain = (text: string): string => scrubPersonalData(scrubCredentials(text));
+
+const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+
+/** `text` with percent-escapes decoded (twice-encoded ones too); malformed UTF-8 is read byte by byte. */
+function percentDecoded(text: string): string {
+  let out = text;
+  for (let round = 0; round < 3 && out.includes('%'); round++) {
+    const next = out.replace(PERCENT_RUN, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run.replace(/%([0-9A-Fa-f]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      }
+    });
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+/**
+ * `text` with every credential and piece of personal data replaced by
+ * "[redacted]". Percent-encoded text is matched decoded; when something is
+ * found there, the decoded, scrubbed text is what remains.
+ */
+export function scrubPii(text: string): string {
+  const plain = scrubPlain(text);
+  if (!text.includes('%')) return plain;
+  const decoded = percentDecoded(text);
+  if (decoded === text) return plain;
+  const scrubbed = scrubPlain(decoded);
+  return scrubbed === decoded ? plain : scrubbed;
 }
 
 /** True when a value under `key` is a credential by the key's name alone. */
@@ -79,25 +174,39 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
-function scrubRecord(rec: Record<string, unknown>, seen: WeakSet<object>): Record<string, unknown> {
+/** Whether a value under a credential key carries something to hide: flags and empty values do not. */
+function hasContent(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '';
+  if (typeof v === 'number' || typeof v === 'bigint') return true;
+  if (Array.isArray(v)) return v.length > 0;
+  if (v instanceof Map) return v.size > 0;
+  if (isPlainObject(v)) return Object.keys(v).length > 0;
+  return false;
+}
+
+function scrubRecord(rec: Record<string, unknown>, seen: WeakSet<object>, depth: number): Record<string, unknown> {
   if (seen.has(rec)) return rec;
   seen.add(rec);
   let copy: Record<string, unknown> | null = null;
   for (const [k, v] of Object.entries(rec)) {
-    const s = typeof v === 'string' && v !== '' && isCredentialKey(k) ? REDACTED : scrubValue(v, seen);
+    const s = isCredentialKey(k) && hasContent(v) ? REDACTED : scrubValue(v, seen, depth + 1);
     if (s !== v) (copy ??= { ...rec })[k] = s;
   }
   return copy ?? rec;
 }
 
-function scrubValue(value: unknown, seen: WeakSet<object>): unknown {
+function scrubValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') return scrubPii(value);
+  if (value === null || typeof value !== 'object') return value;
+  const container = Array.isArray(value) || value instanceof Map || isPlainObject(value);
+  if (!container) return value;
+  if (depth >= MAX_DEPTH) return REDACTED;
   if (Array.isArray(value)) {
     if (seen.has(value)) return value;
     seen.add(value);
     let copy: unknown[] | null = null;
     value.forEach((el, i) => {
-      const s = scrubValue(el, seen);
+      const s = scrubValue(el, seen, depth + 1);
       if (s !== el) (copy ??= [...(value as unknown[])])[i] = s;
     });
     return copy ?? value;
@@ -106,117 +215,97 @@ function scrubValue(value: unknown, seen: WeakSet<object>): unknown {
     const entries = [...(value as Map<unknown, unknown>).entries()];
     if (!entries.every(([k]) => typeof k === 'string')) return value;
     const rec = Object.fromEntries(entries) as Record<string, unknown>;
-    const scrubbed = scrubRecord(rec, seen);
+    const scrubbed = scrubRecord(rec, seen, depth);
     return scrubbed === rec ? value : scrubbed;
   }
-  if (isPlainObject(value)) return scrubRecord(value, seen);
-  return value;
+  return scrubRecord(value as Record<string, unknown>, seen, depth);
 }
 
 /**
- * Scrubs any data value: texts through {@link scrubPii}, a non-empty text
- * under a credential key becomes "[redacted]", maps and lists recursively.
- * Gives the same object back when nothing changed; other values pass as they are.
+ * Scrubs any data value: texts through {@link scrubPii}, any non-empty value
+ * under a credential key becomes "[redacted]", maps and lists recursively
+ * (parts nested deeper than a fixed depth become "[redacted]" whole). Gives the
+ * same object back when nothing changed; other values pass as they are.
  */
 export function scrubData<T>(value: T): T {
-  return scrubValue(value, new WeakSet()) as T;
-}
-
-/** A scrubbed copy of a map of texts, or null when nothing changed. */
-function scrubStringMap(map: Readonly<Record<string, string>>): Record<string, string> | null {
-  let copy: Record<string, string> | null = null;
-  for (const [k, v] of Object.entries(map)) {
-    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
-    if (s !== v) (copy ??= { ...map })[k] = s;
-  }
-  return copy;
+  return scrubValue(value, new WeakSet(), 0) as T;
 }
 
 type ReportRequest = NonNullable<ReportEvent['request']>;
 
-function scrubQuery(q: NonNullable<ReportRequest['query_string']>): ReportRequest['query_string'] {
-  if (typeof q === 'string') return scrubPii(q);
-  if (Array.isArray(q)) {
-    let changed = false;
-    const out = q.map(([k, v]): [string, string] => {
-      const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
-      if (s !== v) changed = true;
-      return [k, s];
-    });
-    return changed ? out : q;
-  }
-  return scrubStringMap(q) ?? q;
+/** A query given as [key, value] pairs: a value under a credential key is redacted like a map member. */
+function scrubQueryPairs(pairs: Array<[string, string]>, seen: WeakSet<object>): Array<[string, string]> {
+  let changed = false;
+  const out = pairs.map(([k, v]): [string, string] => {
+    const s = typeof k === 'string' && isCredentialKey(k) && hasContent(v) ? REDACTED : (scrubValue(v, seen, 2) as string);
+    if (s !== v) changed = true;
+    return [k, s];
+  });
+  return changed ? out : pairs;
 }
 
 function scrubRequest(req: ReportRequest): ReportRequest {
-  const out: ReportRequest = { ...req };
-  let changed = false;
-  const put = <K extends keyof ReportRequest>(key: K, value: ReportRequest[K]) => {
-    if (value !== req[key]) {
-      out[key] = value;
-      changed = true;
-    }
-  };
-  if (req.url != null) put('url', scrubPii(req.url));
-  if (req.query_string != null) put('query_string', scrubQuery(req.query_string));
-  if (req.cookies != null) {
+  const seen = new WeakSet<object>();
+  let out: ReportRequest | null = null;
+  for (const [k, v] of Object.entries(req) as Array<[keyof ReportRequest, unknown]>) {
     // Cookies are credentials whatever their names.
-    const c = req.cookies;
-    const redacted = Object.fromEntries(Object.entries(c).map(([k, v]) => [k, v === '' ? v : REDACTED]));
-    if (Object.entries(c).some(([k, v]) => redacted[k] !== v)) put('cookies', redacted);
+    let s: unknown;
+    if (k === 'cookies' && isPlainObject(v)) {
+      s = Object.fromEntries(Object.entries(v).map(([name, c]) => [name, c === '' ? c : REDACTED]));
+    } else if (k === 'query_string' && Array.isArray(v)) {
+      s = scrubQueryPairs(v as Array<[string, string]>, seen);
+    } else {
+      s = scrubValue(v, seen, 1);
+    }
+    if (k === 'cookies' && JSON.stringify(s) === JSON.stringify(v)) continue;
+    if (s !== v) ((out ??= { ...req }) as Record<string, unknown>)[k] = s;
   }
-  if (req.headers != null) put('headers', scrubStringMap(req.headers) ?? req.headers);
-  if (req.env != null) put('env', scrubStringMap(req.env) ?? req.env);
-  if (req.data !== undefined) put('data', scrubData(req.data));
-  return changed ? out : req;
+  return out ?? req;
 }
 
-function scrubTags(tags: NonNullable<ReportEvent['tags']>): NonNullable<ReportEvent['tags']> {
-  let copy: NonNullable<ReportEvent['tags']> | null = null;
-  for (const [k, v] of Object.entries(tags)) {
-    if (typeof v !== 'string') continue;
-    const s = v !== '' && isCredentialKey(k) ? REDACTED : scrubPii(v);
-    if (s !== v) (copy ??= { ...tags })[k] = s;
-  }
-  return copy ?? tags;
-}
-
-/** A breadcrumb with its message and data scrubbed; the same breadcrumb when nothing changed. */
+/** A breadcrumb with every text scrubbed; the same breadcrumb when nothing changed. */
 export function scrubBreadcrumb(crumb: ReportBreadcrumb): ReportBreadcrumb {
-  const message = crumb.message != null ? scrubPii(crumb.message) : crumb.message;
-  const data = crumb.data != null ? scrubData(crumb.data) : crumb.data;
-  if (message === crumb.message && data === crumb.data) return crumb;
-  return { ...crumb, message, data };
+  return scrubData(crumb);
 }
+
+/** Members the SDK fills with its own values, passed as they are. */
+const SDK_MEMBERS = new Set([
+  'event_id',
+  'timestamp',
+  'start_timestamp',
+  'level',
+  'platform',
+  'release',
+  'dist',
+  'environment',
+  'sdk',
+  'sdkProcessingMetadata',
+  'type',
+]);
 
 /**
- * The event as it may leave the device: without its user, with message,
- * exception values, tags, breadcrumbs, extra data and request scrubbed.
- * Everything else (contexts, stack traces, fingerprint, release, …) passes
- * unchanged. Never drops the event; the given event is not modified.
+ * The event as it may leave the device: without its user, with every text in
+ * it scrubbed (message, exceptions and their stack frames, tags, breadcrumbs,
+ * extra, request, contexts, transaction, fingerprint, …). A message keeps only
+ * its scrubbed text, not its template and parameters. Never drops the event;
+ * the given event is not modified.
  */
 export function scrubSentryEvent<E extends ReportEvent>(event: E): E {
-  const out: E = { ...event };
-  delete out.user;
+  const out: Record<string, unknown> = {};
+  const seen = new WeakSet<object>();
+  for (const [k, v] of Object.entries(event)) {
+    if (k === 'user') continue;
+    if (SDK_MEMBERS.has(k)) out[k] = v;
+    else if (k === 'request' && isPlainObject(v)) out[k] = scrubRequest(v as ReportRequest);
+    else out[k] = scrubValue(v, seen, 1);
+  }
   const formatted = event.message || event.logentry?.message || '';
   if (formatted !== '') {
     const text = scrubPii(formatted);
     if (event.message) out.message = text;
-    // The template and its parameters are dropped: only the scrubbed text stays.
     if (event.logentry) out.logentry = { message: text };
   }
-  const values = event.exception?.values;
-  if (values) {
-    out.exception = {
-      ...event.exception,
-      values: values.map((x) => (x.value != null ? { ...x, value: scrubPii(x.value) } : x)),
-    };
-  }
-  if (event.tags) out.tags = scrubTags(event.tags);
-  if (event.breadcrumbs) out.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb);
-  if (event.extra && Object.keys(event.extra).length > 0) out.extra = scrubData(event.extra);
-  if (event.request) out.request = scrubRequest(event.request);
-  return out;
+  return out as E;
 }
 
 // ---------------------------------------------------------------------------

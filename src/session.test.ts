@@ -1,20 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api, ApiException } from './api';
 import { AppCache } from './data/app_cache';
 import { BranchScopeStore } from './data/branch_scope_store';
+import { initI18nForTests, t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { SecureStore, memorySecureStoreBackend } from './platform/secure_store';
 import { Org, Session, SessionExpiry, resolveCurrentOrg } from './session';
 import { deferred } from './test/deferred';
+import { patchSessionForTests, resetSessionForTests } from './test/session';
 
 const BASE = 'https://api.test/api/v1';
 const url = (path: string) => BASE + path;
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  initI18nForTests();
+  server.listen({ onUnhandledRequest: 'error' });
+});
 afterAll(() => server.close());
 
 let prefs: ReturnType<typeof memoryPrefsBackend>;
@@ -31,22 +36,7 @@ beforeEach(() => {
   Api.base = BASE;
   Api.onRefresh = Session.refresh;
   Api.onSessionExpired = SessionExpiry.handle;
-  Object.assign(Session, {
-    token: null,
-    refreshToken: null,
-    email: null,
-    displayName: null,
-    orgId: null,
-    currentOrg: null,
-    orgs: [],
-    orgsLoaded: false,
-    orgsLoading: null,
-    orgsError: null,
-    refreshing: null,
-    beforeLogout: null,
-  });
-  SessionExpiry.handling = false;
-  SessionExpiry.onGoToLogin = null;
+  resetSessionForTests();
   LocaleReport.lastReported = null;
   LocaleReport.appLocale = 'en';
   bumps = 0;
@@ -66,12 +56,11 @@ afterEach(() => {
   Api.onSessionExpired = null;
 });
 
-/** Lets started-but-not-awaited writes (the organizer choice) land. */
+/** Lets started-but-not-awaited writes land, where the test checks that one did not happen. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function signIn(token = 't1', refreshToken: string | null = 'r1') {
-  Session.token = token;
-  Session.refreshToken = refreshToken;
+  patchSessionForTests({ token, refreshToken });
 }
 
 const org = (id: string) => new Org({ id, name: id.toUpperCase(), role: 'admin' });
@@ -126,7 +115,7 @@ describe('Session.loadOrgs', () => {
     serveOrgs(...ids);
 
     await Session.loadOrgs();
-    await settle();
+    await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe(storedAfter));
 
     expect(Session.orgs.map((o) => o.id)).toEqual(ids);
     expect(Session.currentOrg?.id ?? null).toBe(currentId);
@@ -140,7 +129,7 @@ describe('Session.loadOrgs', () => {
 
   it('keeps the list and the loaded flag when the load fails, and records the error', async () => {
     signIn();
-    Session.orgs = [org('a')];
+    patchSessionForTests({ orgs: [org('a')] });
     server.use(http.get(url('/me/organizations'), () => refusal(503)));
     await expect(Session.loadOrgs()).rejects.toBeInstanceOf(ApiException);
     expect(Session.orgs.map((o) => o.id)).toEqual(['a']);
@@ -220,7 +209,7 @@ describe('Session.refreshOrgList', () => {
 describe('switching organizers', () => {
   beforeEach(() => {
     signIn();
-    Session.orgs = [org('a'), org('b')];
+    patchSessionForTests({ orgs: [org('a'), org('b')] });
     Session.setCurrentOrg(Session.orgs[0], { persist: false });
   });
 
@@ -240,10 +229,9 @@ describe('switching organizers', () => {
     const seen: Array<string | null> = [];
     vi.spyOn(BranchScopeStore.instance, 'resetForOrganizerSwitch').mockImplementation(() => seen.push(Session.orgId));
     Session.selectOrganizer('b');
-    await settle();
+    await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"b"'));
     expect(seen).toEqual(['a']);
     expect(Session.orgId).toBe('b');
-    expect(prefs.entries.get('org_id')).toBe('"b"');
     expect(bumps).toBe(1);
   });
 
@@ -385,14 +373,89 @@ describe('Session.refresh', () => {
   });
 });
 
+describe('renewal under 401s that arrive one after another', () => {
+  /**
+   * Like the demo server: every renewal issues a new pair and invalidates the
+   * old one, so a second renewal would make the retries of the first fail.
+   */
+  function rotatingServer({ replyGapMs }: { replyGapMs: (i: number) => number }) {
+    const live = { access: '', refresh: 'r0', pairs: 0 };
+    const refreshBodies: unknown[] = [];
+    let arrival = 0;
+    let requestNo = 0;
+    server.use(
+      http.post(url('/auth/refresh'), async ({ request }) => {
+        const body = (await request.json()) as { refresh_token?: string };
+        refreshBodies.push(body);
+        await delay(1);
+        if (body.refresh_token !== live.refresh) return refusal(401, 'invalid_refresh_token');
+        live.pairs++;
+        live.access = `a${live.pairs}`;
+        live.refresh = `r${live.pairs}`;
+        return HttpResponse.json({ data: { token: live.access, refresh_token: live.refresh } });
+      }),
+      http.get(url('/org/items/:n'), async ({ request, params }) => {
+        if (request.headers.get('authorization') === `Bearer ${live.access}`) return HttpResponse.json({ data: params.n });
+        // The 401s of the first round come back spread out, one gap after the other.
+        arrival += replyGapMs(requestNo++);
+        await delay(arrival);
+        return refusal(401, 'token_expired');
+      }),
+    );
+    return { refreshBodies };
+  }
+
+  it('renews once for 50 calls whose 401s arrive 0–5 ms apart; every call succeeds and the user stays signed in', async () => {
+    signIn('a0', 'r0');
+    const { refreshBodies } = rotatingServer({ replyGapMs: (i) => (i * 7) % 6 });
+    const goToLogin = vi.fn(async () => {});
+    SessionExpiry.onGoToLogin = goToLogin;
+
+    const results = await Promise.allSettled(Array.from({ length: 50 }, (_, i) => Api.get(`/org/items/${i}`)));
+
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect(results.map((r) => r.status === 'fulfilled' && r.value)).toEqual(Array.from({ length: 50 }, (_, i) => String(i)));
+    expect(refreshBodies).toEqual([{ refresh_token: 'r0' }]);
+    expect([Session.token, Session.refreshToken, Session.signedIn]).toEqual(['a1', 'r1', true]);
+    expect(goToLogin).not.toHaveBeenCalled();
+    expect(bumps).toBe(0);
+  });
+
+  it('posts a refused refresh token once, also when 401s come in while the sign-out waits for its first step', async () => {
+    signIn('a0', 'r0');
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(url('/auth/refresh'), async ({ request }) => {
+        bodies.push(await request.json());
+        return refusal(401, 'invalid_refresh_token');
+      }),
+      http.get(url('/me'), () => refusal(401, 'token_expired')),
+    );
+    const unregistered = deferred<void>();
+    const beforeLogout = vi.fn(() => unregistered.promise);
+    Session.beforeLogout = beforeLogout;
+
+    const first = Api.get('/me').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(beforeLogout).toHaveBeenCalled());
+    const late = await Promise.allSettled([Api.get('/me'), Api.get('/me'), Api.get('/me')]);
+    unregistered.resolve();
+
+    expect(((await first) as ApiException).status).toBe(401);
+    expect(late.map((r) => r.status === 'rejected' && (r.reason as ApiException).message)).toEqual(
+      Array(3).fill(t('api.sessionExpired')),
+    );
+    expect(bodies).toEqual([{ refresh_token: 'r0' }]);
+    expect(beforeLogout).toHaveBeenCalledTimes(1);
+    expect(Session.signedIn).toBe(false);
+  });
+});
+
 describe('Session.logout', () => {
   beforeEach(() => {
     signIn();
-    Session.email = 'a@b.c';
-    Session.displayName = 'Ann';
-    Session.orgs = [org('a')];
+    patchSessionForTests({ email: 'a@b.c', displayName: 'Ann', orgs: [org('a')] });
     Session.setCurrentOrg(Session.orgs[0], { persist: false });
-    Session.orgsLoaded = true;
+    patchSessionForTests({ orgsLoaded: true });
     secure.entries.set('token', 't1');
     secure.entries.set('refresh_token', 'r1');
     for (const [k, v] of Object.entries({
@@ -529,7 +592,7 @@ describe('login', () => {
     const orgCalls = serveOrgs('a', 'b');
     LocaleReport.appLocale = 'ja';
     await Session.loginEmail('a@b.c', 'pw');
-    await settle();
+    await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
     expect(Object.fromEntries(secure.entries)).toEqual({ token: 't1', refresh_token: 'r1' });

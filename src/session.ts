@@ -4,16 +4,19 @@
  * `Session` holds the tokens and the organizer memberships, keeps the sign-in
  * across launches (tokens in the secure store, e-mail and organizer choice in
  * the preferences), runs the login and account calls, renews the token for
- * `Api`, decides the current organizer and signs out. Every change the screens
- * must follow bumps `Session.authChanged`. `SessionExpiry` ends a session the
- * server no longer accepts and shows the login screen.
+ * `Api`, decides the current organizer and signs out. Its state is private:
+ * screens read one immutable `SessionState` from `Session.state` (or the
+ * getters of the same names), and every change they must follow also bumps
+ * `Session.authChanged`. `SessionExpiry` ends a session the server no longer
+ * accepts and shows the login screen.
+ *
+ * The layers above (read cache, locale report) follow through hooks installed
+ * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
-import { AppCache } from './data/app_cache';
 import { BranchScopeStore } from './data/branch_scope_store';
 import { clearAllLocalDrafts } from './data/draft_stores';
-import { LocaleReport } from './locale_report';
-import { Clock, type TimerHandle } from './platform/clock';
+import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
 import { SecureStore } from './platform/secure_store';
@@ -84,46 +87,114 @@ function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** Runs `body`, failing when it has not settled within `ms`. */
-function withTimeLimit(body: () => Promise<void>, ms: number): Promise<void> {
-  let timer: TimerHandle | null = null;
-  const limit = new Promise<never>((_, reject) => {
-    timer = Clock.setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-  });
-  const run = new Promise<void>((resolve) => resolve(body()));
-  return Promise.race([run, limit]).finally(() => Clock.clearTimeout(timer));
+/** Everything the session holds, as one frozen value; a change replaces it. */
+export interface SessionState {
+  /** The bearer token; signed in means a token is held. */
+  readonly token: string | null;
+  readonly refreshToken: string | null;
+  /** The address of an e-mail login; null after an SMS or WeChat login. */
+  readonly email: string | null;
+  /** The user's display name as last saved by the account editor. */
+  readonly displayName: string | null;
+  /** The current organizer's id, sent as "X-Organizer-Id". */
+  readonly orgId: string | null;
+  readonly currentOrg: Org | null;
+  readonly orgs: readonly Org[];
+  /** The list has been loaded since sign-in. */
+  readonly orgsLoaded: boolean;
+  /** An organizer list load started by `ensureOrgsLoaded` is under way. */
+  readonly orgsLoadRunning: boolean;
+  /** Why the last organizer list load failed; null after a successful one. */
+  readonly orgsError: unknown;
 }
 
+const signedOutState: SessionState = Object.freeze({
+  token: null,
+  refreshToken: null,
+  email: null,
+  displayName: null,
+  orgId: null,
+  currentOrg: null,
+  orgs: Object.freeze([]),
+  orgsLoaded: false,
+  orgsLoadRunning: false,
+  orgsError: null,
+});
+
 export class Session {
-  /** The bearer token; signed in means a token is held. */
-  static token: string | null = null;
-  static refreshToken: string | null = null;
-  /** The address of an e-mail login; null after an SMS or WeChat login. */
-  static email: string | null = null;
-  /** The user's display name as last saved by the account editor. */
-  static displayName: string | null = null;
-  /** The current organizer's id, sent as "X-Organizer-Id". */
-  static orgId: string | null = null;
-  static currentOrg: Org | null = null;
-  static orgs: readonly Org[] = [];
-  /** The list has been loaded since sign-in; set to false to have `ensureOrgsLoaded` load it again. */
-  static orgsLoaded = false;
-  /** The organizer list load in flight, shared by callers. */
-  static orgsLoading: Promise<void> | null = null;
-  /** Why the last organizer list load failed; null after a successful one. */
-  static orgsError: unknown = null;
-  /** The token renewal in flight, shared by callers. */
-  static refreshing: Promise<boolean> | null = null;
+  /** The whole state; replaced (never changed in place) by the session alone. */
+  static readonly state = new ValueNotifier<SessionState>(signedOutState);
   /** Bumped by one on every change of sign-in or organizer. */
   static readonly authChanged = new ValueNotifier<number>(0);
   /** First step of sign-out (push unregistration); cut off after 6 s. */
   static beforeLogout: (() => Promise<void>) | null = null;
+  /** After a login has taken its tokens and organizers (the locale report). */
+  static afterLogin: (() => Promise<void>) | null = null;
+  /** At sign-out, once the tokens are dropped: forget what was read for the user (the read cache). */
+  static clearReads: (() => void) | null = null;
+  /** Last step of sign-out before the bump (the locale report forgets). */
+  static afterLogout: (() => Promise<void>) | null = null;
 
+  private static _orgsLoading: Promise<void> | null = null;
+  private static _refreshing: Promise<boolean> | null = null;
   /**
    * Counts sign-outs, so that a load or renewal that was started before one
    * does not bring its results into the signed-out (or next) session.
    */
   private static signOuts = 0;
+
+  private static set(patch: Partial<SessionState>): void {
+    Session.state.value = Object.freeze({ ...Session.state.value, ...patch });
+  }
+
+  static get token(): string | null {
+    return Session.state.value.token;
+  }
+  static get refreshToken(): string | null {
+    return Session.state.value.refreshToken;
+  }
+  static get email(): string | null {
+    return Session.state.value.email;
+  }
+  static get displayName(): string | null {
+    return Session.state.value.displayName;
+  }
+  static get orgId(): string | null {
+    return Session.state.value.orgId;
+  }
+  static get currentOrg(): Org | null {
+    return Session.state.value.currentOrg;
+  }
+  static get orgs(): readonly Org[] {
+    return Session.state.value.orgs;
+  }
+  static get orgsLoaded(): boolean {
+    return Session.state.value.orgsLoaded;
+  }
+  static get orgsError(): unknown {
+    return Session.state.value.orgsError;
+  }
+  /** The organizer list load in flight, shared by callers. */
+  static get orgsLoading(): Promise<void> | null {
+    return Session._orgsLoading;
+  }
+  /** The token renewal in flight, shared by callers. */
+  static get refreshing(): Promise<boolean> | null {
+    return Session._refreshing;
+  }
+
+  /** Tests only: the signed-out state with `init` over it, nothing in flight, no hooks. */
+  static resetForTests(init: Partial<SessionState> = {}): void {
+    Session._orgsLoading = null;
+    Session._refreshing = null;
+    Session.beforeLogout = null;
+    Session.state.value = Object.freeze({ ...signedOutState, ...init });
+  }
+
+  /** Tests only: `patch` over the current state. */
+  static patchForTests(patch: Partial<SessionState>): void {
+    Session.set(patch);
+  }
 
   static get signedIn(): boolean {
     return Session.token != null && Session.token !== '';
@@ -165,10 +236,7 @@ export class Session {
       console.warn('[session] could not read the stored sign-in; starting signed out', e);
       return;
     }
-    Session.token = token;
-    Session.email = email;
-    Session.refreshToken = refreshToken;
-    if (orgId != null) Session.orgId = orgId;
+    Session.set({ token, email, refreshToken, ...(orgId != null ? { orgId } : {}) });
     Session.bump();
   }
 
@@ -225,17 +293,14 @@ export class Session {
     if (email != null) await Prefs.setString(EMAIL_KEY, email);
     else await Prefs.remove(EMAIL_KEY);
     if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
-    Session.token = token;
-    Session.refreshToken = refreshToken;
-    Session.email = email;
-    Session.orgsError = null;
+    Session.set({ token, refreshToken, email, orgsError: null });
     try {
       await Session.loadOrgs({ persist: true });
     } catch (e) {
       console.warn('[session] organizer list failed after login', e);
     }
     Session.bump();
-    await LocaleReport.sync();
+    await Session.afterLogin?.();
   }
 
   // ---- organizers ----
@@ -256,17 +321,15 @@ export class Session {
       const reply = await Api.get(ORG_LIST_PATH);
       const savedId = await Prefs.getString(ORG_ID_KEY);
       if (signOuts !== Session.signOuts) return false;
-      const orgs = readRecordList(member(reply, 'items'), Org.fromJson);
-      Session.orgs = orgs;
+      const orgs = Object.freeze(readRecordList(member(reply, 'items'), Org.fromJson));
       const current = resolveCurrentOrg(orgs, savedId);
       // A saved organizer that is no longer a membership stays saved, and the user must pick.
       if (current == null && orgs.length > 0) Session.setCurrentOrg(null, { persist: false });
       else Session.setCurrentOrg(current, { persist });
-      Session.orgsLoaded = true;
-      Session.orgsError = null;
+      Session.set({ orgs, orgsLoaded: true, orgsError: null });
       return true;
     } catch (e) {
-      if (signOuts === Session.signOuts) Session.orgsError = e;
+      if (signOuts === Session.signOuts) Session.set({ orgsError: e });
       throw e;
     }
   }
@@ -277,7 +340,7 @@ export class Session {
    */
   static ensureOrgsLoaded(): Promise<void> {
     if (!Session.signedIn || Session.orgsLoaded) return Promise.resolve();
-    if (Session.orgsLoading) return Session.orgsLoading;
+    if (Session._orgsLoading) return Session._orgsLoading;
     const loading: Promise<void> = Session.loadOrgsOnce(true)
       .then(
         (applied) => {
@@ -288,10 +351,23 @@ export class Session {
         },
       )
       .finally(() => {
-        if (Session.orgsLoading === loading) Session.orgsLoading = null;
+        if (Session._orgsLoading !== loading) return;
+        Session._orgsLoading = null;
+        Session.set({ orgsLoadRunning: false });
       });
-    Session.orgsLoading = loading;
+    Session._orgsLoading = loading;
+    Session.set({ orgsLoadRunning: true });
     return loading;
+  }
+
+  /**
+   * Loads the list again although it was loaded (the no-organizer screen's
+   * re-check) and bumps `authChanged` when it was taken. A failure rejects and
+   * leaves the list as it was (its error also in `orgsError`).
+   */
+  static async recheckOrgs(): Promise<void> {
+    if (Session._orgsLoading) await Session._orgsLoading;
+    if (await Session.loadOrgsOnce(true)) Session.bump();
   }
 
   /** Reloads the list and keeps the current organizer (taking its new record when it is still listed). */
@@ -300,19 +376,15 @@ export class Session {
     if (!Session.signedIn) return;
     const items = member(reply, 'items');
     if (!Array.isArray(items)) throw new FormatError(`${ORG_LIST_PATH}: missing items`);
-    const orgs = readRecordList(items, Org.fromJson);
-    Session.orgs = orgs;
+    const orgs = Object.freeze(readRecordList(items, Org.fromJson));
     const currentId = Session.currentOrg?.id;
-    if (currentId != null) {
-      const again = orgs.find((o) => o.id === currentId);
-      if (again) Session.currentOrg = again;
-    }
+    const again = currentId == null ? undefined : orgs.find((o) => o.id === currentId);
+    Session.set(again ? { orgs, currentOrg: again } : { orgs });
   }
 
   /** Sets the current organizer; with `persist` its id is saved (the write is not awaited). */
   static setCurrentOrg(org: Org | null, { persist = true }: { persist?: boolean } = {}): void {
-    Session.currentOrg = org;
-    Session.orgId = org?.id ?? null;
+    Session.set({ currentOrg: org, orgId: org?.id ?? null });
     if (!persist) return;
     const write = org ? Prefs.setString(ORG_ID_KEY, org.id) : Prefs.remove(ORG_ID_KEY);
     write.catch((e: unknown) => console.warn('[session] could not save the organizer choice', e));
@@ -346,9 +418,8 @@ export class Session {
       await Session.loadOrgs({ persist: true });
     } catch {
       const leftId = Session.currentOrg?.id;
-      if (leftId != null) Session.orgs = Session.orgs.filter((o) => o.id !== leftId);
-      Session.currentOrg = null;
-      Session.orgId = null;
+      const orgs = leftId == null ? Session.orgs : Object.freeze(Session.orgs.filter((o) => o.id !== leftId));
+      Session.set({ orgs, currentOrg: null, orgId: null });
     }
     Session.bump();
   }
@@ -361,11 +432,11 @@ export class Session {
    * without touching the session when the network or the server fails.
    */
   static refresh(): Promise<boolean> {
-    if (Session.refreshing) return Session.refreshing;
+    if (Session._refreshing) return Session._refreshing;
     const renewal: Promise<boolean> = Session.doRefresh().finally(() => {
-      if (Session.refreshing === renewal) Session.refreshing = null;
+      if (Session._refreshing === renewal) Session._refreshing = null;
     });
-    Session.refreshing = renewal;
+    Session._refreshing = renewal;
     return renewal;
   }
 
@@ -384,9 +455,8 @@ export class Session {
       }
       // Signed out while the renewal was under way: it must not sign the user in again.
       if (signOuts !== Session.signOuts) return false;
-      Session.token = token;
       const tookRefresh = typeof nextRefresh === 'string' && nextRefresh !== '';
-      if (tookRefresh) Session.refreshToken = nextRefresh;
+      Session.set(tookRefresh ? { token, refreshToken: nextRefresh } : { token });
       if ((await SecureStore.read(TOKEN_KEY)) != null) {
         await SecureStore.write(TOKEN_KEY, token);
         if (tookRefresh) await SecureStore.write(REFRESH_TOKEN_KEY, nextRefresh);
@@ -394,6 +464,8 @@ export class Session {
       return true;
     } catch (e) {
       if (e instanceof ApiException && (e.status === 0 || e.status >= 500)) throw e;
+      // Forgotten at once: 401s that arrive while the sign-out runs must not post it again.
+      if (signOuts === Session.signOuts && Session.refreshToken === refreshToken) Session.set({ refreshToken: null });
       console.warn('[session] token renewal refused', e);
       return false;
     }
@@ -411,18 +483,11 @@ export class Session {
   static async logout(): Promise<void> {
     await Session.runBeforeLogout();
     Session.signOuts++;
-    Session.token = null;
-    Session.orgId = null;
+    Session.set({ token: null, orgId: null });
     Api.clearEventGrants();
-    AppCache.instance.clear();
-    Session.refreshToken = null;
-    Session.email = null;
-    Session.displayName = null;
-    Session.currentOrg = null;
-    Session.orgs = [];
-    Session.orgsLoaded = false;
-    Session.orgsLoading = null;
-    Session.orgsError = null;
+    Session.clearReads?.();
+    Session._orgsLoading = null;
+    Session.state.value = signedOutState;
 
     let storeError: unknown = null;
     const removals: Array<() => Promise<void>> = [
@@ -439,7 +504,7 @@ export class Session {
       }
     }
     await clearAllLocalDrafts();
-    await LocaleReport.forget();
+    await Session.afterLogout?.();
     Session.bump();
     if (storeError != null) throw storeError;
   }
@@ -448,16 +513,16 @@ export class Session {
     const hook = Session.beforeLogout;
     if (!hook) return;
     try {
-      await withTimeLimit(hook, BEFORE_LOGOUT_LIMIT_MS);
+      await withDeadline(hook, BEFORE_LOGOUT_LIMIT_MS);
     } catch (e) {
-      console.warn('[session] 登出前钩子失败（继续登出）：', e);
+      console.warn('[session] the step before sign-out failed (signing out anyway)', e);
     }
   }
 }
 
 /** Ends a session the server no longer accepts and shows the login screen, once at a time. */
 export class SessionExpiry {
-  static handling = false;
+  private static _handling = false;
   /** Shows the login screen and settles when it closes; set at start-up. */
   static onGoToLogin: (() => Promise<void>) | null = null;
 
@@ -467,24 +532,35 @@ export class SessionExpiry {
    * there is no session left to end.
    */
   static async handle(): Promise<void> {
-    if (SessionExpiry.handling || !Session.token) return;
-    SessionExpiry.handling = true;
+    if (SessionExpiry._handling || !Session.token) return;
+    SessionExpiry._handling = true;
     try {
       try {
         await Session.logout();
       } catch (e) {
-        console.warn('[session] 失效收尾：清登录态失败（继续跳登录页）：', e);
+        console.warn('[session] expiry: sign-out failed (going on to the login page)', e);
       }
       const goToLogin = SessionExpiry.onGoToLogin;
       if (goToLogin) {
         try {
           await goToLogin();
         } catch (e) {
-          console.warn('[session] 失效收尾：跳登录页失败：', e);
+          console.warn('[session] expiry: could not show the login page', e);
         }
       }
     } finally {
-      SessionExpiry.handling = false;
+      SessionExpiry._handling = false;
     }
+  }
+
+  /** A sign-out of an expired session is under way. */
+  static get handling(): boolean {
+    return SessionExpiry._handling;
+  }
+
+  /** Tests only: idle, without a login hook. */
+  static resetForTests(): void {
+    SessionExpiry._handling = false;
+    SessionExpiry.onGoToLogin = null;
   }
 }

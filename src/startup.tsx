@@ -7,10 +7,12 @@
  */
 import { Api } from './api';
 import { Analytics } from './analytics';
-import { acceptLanguageTag, EngineRouteSink } from './app';
+import { EngineRouteSink } from './app';
+import { connectAppCore } from './core_wiring';
+import { acceptLanguageTag } from './i18n/accept_language';
 import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
-import { loadSavedLocale } from './i18n/locale_choice';
+import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
@@ -47,8 +49,9 @@ export async function goToLogin(): Promise<void> {
   await nav.push(<LoginPage />, { name: 'LoginPage' });
 }
 
-/** Wires the server client to the session: renewal, expiry and the way back to the login page. */
+/** Wires the app core together, then the renewal, the expiry and the way back to the login page. */
 export function installSessionHooks(): void {
+  connectAppCore();
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;
   Api.onSessionExpired = () => SessionExpiry.handle();
@@ -71,6 +74,7 @@ async function initLocalisation(): Promise<void> {
  * outside services have been started.
  */
 export async function startApp(render: () => void): Promise<void> {
+  prefetchStartTranslation(); // the translation file loads while consent and session are read
   EngineRouteSink.install();
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;

@@ -10,7 +10,7 @@ export const colors = {
   /** Text and icons on the accent colour. */
   onAccent: '#FFFFFF',
   /** Destructive actions, errors, overdue (red). */
-  danger: '#F0453E',
+  danger: '#D6332C',
   /** Warnings, pending states (amber). */
   warning: '#F5A623',
   /** Success, paid, done (green). */
@@ -18,17 +18,26 @@ export const colors = {
   /** Notices that need attention (orange-red), on `alertBackground`. */
   alert: '#C2410C',
   alertBackground: '#FFF4E5',
+  /** Accent tints: the darker end of accent fills, pale accent backgrounds, the accent on dark bars. */
+  accentDeep: '#393186',
+  accentSoft: '#F1F1F8',
+  accentOnDark: '#B9B4FF',
   /** Main text. */
   text: '#18171F',
+  /** Body text of dialogs and states, labels of outlined buttons. */
+  textBody: '#3A3944',
   /** Secondary text: descriptions, labels. */
   textSecondary: '#6A6975',
-  /** Weak text: hints, placeholders, timestamps. */
-  textWeak: '#9795A1',
+  /**
+   * Weak text: placeholders and icons only. At 2.9:1 on white it is below
+   * the 4.5:1 that readable text needs; labels use `textSecondary` (5.4:1).
+   */
+  textWeak: '#706E7A',
   /** Disabled text and empty-state icons. */
   textDisabled: '#C2C0C9',
   /** Snack bars: plain and error. */
   snackPlain: '#18171F',
-  snackError: '#F0453E',
+  snackError: '#D6332C',
   /** Behind the content of a page. */
   pageBackground: '#F5F5F8',
   /** Cards, sheets, list rows. */
@@ -37,6 +46,23 @@ export const colors = {
   divider: '#ECEBF0',
   /** Outside the phone column on wide screens. */
   outside: '#E6E5EC',
+  /** Borders of cards and fields (black at 9 %) and of outlined buttons (15 %). */
+  hairline: '#00000017',
+  outline: '#00000026',
+  /** The tint of a pressed light control (black at 4 %). */
+  pressTint: '#0000000A',
+  /** The flash of a pressed slot on a light bar (white at 45 %). */
+  pressHighlight: '#FFFFFF73',
+  /** Behind dialogs, sheets and drawers. */
+  barrier: '#18171F73',
+  /** Soft shadows of cards; stronger ones of floating bars. */
+  shadow: '#18171F0A',
+  shadowFloating: '#18171F3D',
+  /** The camera page of the scanner, and its texts. */
+  camera: '#000000',
+  onCamera: '#FFFFFF',
+  /** Sensitive passages of the legal texts (dark red). */
+  legalSensitive: '#B42318',
 } as const;
 
 export type ColorRole = keyof typeof colors;
@@ -87,13 +113,13 @@ const antdVars: ReadonlyArray<readonly [string, ColorRole]> = [
 export function buildAppTheme() {
   return {
     primary: colors.accent,
-    surface: '#FFFFFF',
-    pageBackground: '#FFFFFF',
+    surface: colors.card,
+    pageBackground: colors.card,
     /** Touch feedback draws no ripple or highlight colour. */
     touchHighlight: 'transparent',
     appBar: {
-      background: '#FFFFFF',
-      foreground: '#18171F',
+      background: colors.card,
+      foreground: colors.text,
       titleSize: 16,
       titleWeight: 600,
       titleLineHeight: 1.35,
@@ -101,17 +127,17 @@ export function buildAppTheme() {
     chipRadius: 5,
     buttonRadius: 11,
     dialog: {
-      background: '#FFFFFF',
+      background: colors.card,
       radius: 11,
       /** Elevation 8 in the shadow colour 0x14000000. */
       shadow: '0 8px 24px rgb(0 0 0 / 8%)',
       titleSize: 17,
       titleWeight: 600,
-      titleColor: '#18171F',
+      titleColor: colors.text,
       contentSize: 14,
       contentWeight: 400,
       contentLineHeight: 1.5,
-      contentColor: '#3A3944',
+      contentColor: colors.textBody,
     },
     /** How long a change of theme takes to fade in. */
     changeDurationMs: 200,

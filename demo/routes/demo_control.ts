@@ -1,5 +1,7 @@
-import { fields, int, invalid, ok, oneOf, type Route } from '../kit.ts';
-import { VERSION_MODES } from '../state.ts';
+import { fields, int, invalid, ok, oneOf, text, type Route } from '../kit.ts';
+import { FAILURE_KINDS, VERSION_MODES } from '../state.ts';
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 // Switches for tests and manual runs; they exist only in the demo server.
 
@@ -25,6 +27,24 @@ export const demoControlRoutes: Route[] = [
       const ttl = f.access_ttl_sec === undefined ? state.config.access_ttl_sec : int(f, 'access_ttl_sec', 1, 86400);
       state.config = { version_mode: mode, access_ttl_sec: ttl };
       return ok({ ...state.config });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__demo/fail',
+    auth: 'public',
+    handle({ body, state }) {
+      const f = fields(body, ['path', 'count', 'kind', 'method']);
+      const path = text(f, 'path', { max: 300 });
+      if (!path.startsWith('/') || /[?#]/.test(path)) throw invalid('"path" must be a path below /api/v1 such as "/me", without a query.');
+      if (path === '/api/v1' || path.startsWith('/api/v1/')) throw invalid('Give "path" below /api/v1 ("/me", not "/api/v1/me").');
+      // The switches themselves stay reachable, so that reset always clears a plan.
+      if (path.startsWith('/__demo')) throw invalid('The demo switches cannot be made to fail.');
+      const count = int(f, 'count', 1, 1000);
+      const kind = oneOf(f, 'kind', FAILURE_KINDS);
+      const method = f.method === undefined ? null : oneOf(f, 'method', METHODS);
+      state.failures = [...state.failures.filter((p) => p.path !== path || p.method !== method), { path, method, kind, left: count }];
+      return ok({ failures: state.failures.map((p) => ({ ...p })) });
     },
   },
 ];

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../kit.ts';
+import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../state.ts';
 
 // Events of the "X-Organizer-Id" organizer with their divisions, awards and the
@@ -198,7 +199,7 @@ function withTimes<T extends Partial<EventRecord>>(e: T, now: number): T {
 const stores = new WeakMap<DemoState, EventStore>();
 
 /** The event data of a state, built from the seed on first use (a reset state starts afresh). */
-function storeOf(state: DemoState, now: number): EventStore {
+export function storeOf(state: DemoState, now: number): EventStore {
   let store = stores.get(state);
   if (store) return store;
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as EventSeed;
@@ -226,20 +227,20 @@ function requireKey(m: Membership, key: string): void {
   if (!isOrgAdmin(m) && !m.perms.includes(key)) throw forbidden();
 }
 
-const canRead = (m: Membership) => requireKey(m, 'event.read');
-const canWrite = (m: Membership) => requireKey(m, 'event.settings');
+export const canRead = (m: Membership) => requireKey(m, 'event.read');
+export const canWrite = (m: Membership) => requireKey(m, 'event.settings');
 
 function notFound(what: string): ApiError {
   return new ApiError(404, 'not_found', `No such ${what}.`);
 }
 
-function eventOf(ctx: Ctx, id: string): EventRecord {
+export function eventOf(ctx: Ctx, id: string): EventRecord {
   const e = storeOf(ctx.state, ctx.now).events.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);
   if (!e) throw notFound('event');
   return e;
 }
 
-function divisionOf(ctx: Ctx, id: string): DivisionRecord {
+export function divisionOf(ctx: Ctx, id: string): DivisionRecord {
   const d = storeOf(ctx.state, ctx.now).divisions.find((x) => x.id === id);
   if (!d) throw notFound('division');
   eventOf(ctx, d.event_id);
@@ -607,8 +608,10 @@ export const eventRoutes: Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       eventOf(ctx, ctx.params.id);
+      if (isGrantMembership(ctx.membership)) {
+        return ok({ is_owner: false, access: 'code', permissions: { view: true, flow: true }, owner_only_ops: ownerOnlyOps(ctx.state) });
+      }
       const admin = isOrgAdmin(ctx.membership);
-      // Event grants of other organizers are not part of the demo: every reachable event is the organizer's own.
       return ok({
         is_owner: admin,
         access: admin ? 'owner' : 'staff',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from '../platform/clock';
-import { Session } from '../session';
 import { AppCache, CachedRead, CacheTag, cacheClockText } from './app_cache';
+import { patchSessionForTests } from '../test/session';
 
 const cache = AppCache.instance;
 const defaultIdentityOf = AppCache.identityOf;
@@ -14,7 +14,7 @@ const MIN = 60_000;
 beforeEach(() => {
   cache.clear();
   AppCache.identityOf = () => 'event';
-  Session.orgId = '42';
+  patchSessionForTests({ orgId: '42' });
   Clock.overrideNow(() => now);
 });
 
@@ -22,7 +22,7 @@ afterEach(() => {
   cache.clear();
   Clock.overrideNow(null);
   AppCache.identityOf = defaultIdentityOf;
-  Session.orgId = null;
+  patchSessionForTests({ orgId: null });
 });
 
 async function fetchedAt(at: number, tags: readonly CacheTag[] = [CacheTag.eventList], key = 'events.list') {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
-import { Session } from '../session';
 import { deferred } from '../test/deferred';
 import {
   AppCache,
@@ -13,6 +12,7 @@ import {
   campusScopeCacheKey,
 } from './app_cache';
 import { BranchScopeStore } from './branch_scope_store';
+import { patchSessionForTests } from '../test/session';
 
 const cache = AppCache.instance;
 const defaultIdentityOf = AppCache.identityOf;
@@ -25,14 +25,14 @@ beforeEach(() => {
   cache.clear();
   identity = 'event';
   AppCache.identityOf = () => identity;
-  Session.orgId = '42';
+  patchSessionForTests({ orgId: '42' });
   AppLifecycle.useBackend(memoryLifecycleBackend());
 });
 
 afterEach(() => {
   cache.clear();
   AppCache.identityOf = defaultIdentityOf;
-  Session.orgId = null;
+  patchSessionForTests({ orgId: null });
   AppLifecycle.useBackend(null);
 });
 
@@ -76,11 +76,11 @@ describe('reading through the cache', () => {
     identity = 'campus';
     expect(read.peek()).toBeNull();
     expect(await read.get()).toBe(2);
-    Session.orgId = '7';
+    patchSessionForTests({ orgId: '7' });
     expect(await read.get()).toBe(3);
-    Session.orgId = null;
+    patchSessionForTests({ orgId: null });
     expect(await read.get()).toBe(4);
-    Session.orgId = '42';
+    patchSessionForTests({ orgId: '42' });
     expect(await read.get()).toBe(2);
     expect(cache.fullKeyOf('students.list|')).toBe('42|campus|students.list|');
   });
@@ -327,21 +327,32 @@ describe('campusScopeCacheKey', () => {
   afterEach(() => {
     writable.instance = real;
   });
-  const scoped = (state: ConstructorParameters<typeof BranchScopeStore>[0]) => {
-    writable.instance = new BranchScopeStore(state);
+  const scoped = async (fill: (store: BranchScopeStore) => Promise<void>) => {
+    writable.instance = new BranchScopeStore();
+    await fill(writable.instance);
     return campusScopeCacheKey();
   };
 
   it.each([
-    ['two managed branches, none selected', { managedBranches: [branch('1'), branch('2')] }, '!pick'],
+    ['two managed branches, none selected', (s: BranchScopeStore) => s.adopt('', [branch('1'), branch('2')]), '!pick'],
     [
       'a selected branch',
-      { managedBranches: [branch('1'), branch('a b')], selectedBranchId: 'a b' },
-      '?branch_id=a%20b',
+      async (s: BranchScopeStore) => {
+        await s.adopt('', [branch('1'), branch('a b')]);
+        await s.select('a b');
+      },
+      '?branch_id=a+b',
     ],
-    ['headquarters with a chosen branch', { hqBranchId: '9' }, '?branch_id=9'],
-    ['headquarters, all branches', {}, ''],
-  ])('%s', (_name, state, key) => {
-    expect(scoped(state)).toBe(key);
+    [
+      'headquarters with a chosen branch',
+      async (s: BranchScopeStore) => {
+        s.adoptHqDirectory([branch('9')]);
+        s.selectHqBranch('9');
+      },
+      '?branch_id=9',
+    ],
+    ['headquarters, all branches', async () => {}, ''],
+  ])('%s', async (_name, fill, key) => {
+    expect(await scoped(fill)).toBe(key);
   });
 });

@@ -21,7 +21,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { ChangeNotifier } from '../platform/notifier';
 import { Session } from '../session';
 import { AppIdentityStore } from './app_identity_store';
-import { BranchScopeStore, mustPickBranch, withBranchId } from './branch_scope_store';
+import { BranchScopeStore } from './branch_scope_store';
 
 /** A group of cached data that one kind of change on the server can make outdated. */
 export type CacheTag =
@@ -461,8 +461,7 @@ export function cacheTagsForPush(payload: unknown): ReadonlySet<CacheTag> {
  */
 export function campusScopeCacheKey(): string {
   const scope = BranchScopeStore.instance;
-  if (mustPickBranch(scope.managedBranches, scope.selectedBranchId)) return '!pick';
-  return withBranchId('', scope.selectedBranchId !== '' ? scope.selectedBranchId : scope.hqBranchId);
+  return scope.mustPick ? '!pick' : scope.scoped('');
 }
 
 /** Local hours and minutes of `time`, "HH:mm". */

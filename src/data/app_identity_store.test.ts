@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../platform/prefs';
-import { Org, Session } from '../session';
+import { Org } from '../session';
 import { deferred } from '../test/deferred';
 import {
   AppIdentity,
@@ -10,6 +10,7 @@ import {
   resolveAppIdentity,
   type IdentityInputs,
 } from './app_identity_store';
+import { patchSessionForTests, resetSessionForTests } from '../test/session';
 
 const BOTH = new OrgIdentities(true, true);
 const EVENT_ONLY = new OrgIdentities(true, false);
@@ -20,7 +21,7 @@ let prefs: ReturnType<typeof memoryPrefsBackend>;
 /** Signed in with `orgId` current among the loaded organizers. */
 function workIn(orgId: string) {
   const orgs = ['o1', 'o2'].map((id) => new Org({ id }));
-  Object.assign(Session, {
+  resetSessionForTests({
     token: 't',
     orgs,
     orgsLoaded: true,
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Prefs.useBackend(null);
-  Object.assign(Session, { token: null, orgs: [], orgsLoaded: false, currentOrg: null, orgId: null });
+  resetSessionForTests();
 });
 
 describe('resolveAppIdentity', () => {
@@ -96,7 +97,7 @@ describe('AppIdentityStore', () => {
   });
 
   it.each([
-    ['signed out', () => Object.assign(Session, { token: null })],
+    ['signed out', () => patchSessionForTests({ token: null })],
     ['an organizer still to pick', () => workIn('gone')],
   ])('shows the event identity when %s', (_label, arrange) => {
     const store = new AppIdentityStore();

@@ -1,12 +1,19 @@
 /**
  * The campus branch scope: which branches the user manages in the current
- * organizer and which one the campus screens are working in. Process-wide
+ * organizer, which one the campus screens work in, and what every
+ * branch-scoped request appends to its path. Process-wide
  * (`BranchScopeStore.instance`); listeners hear every change.
+ *
+ * The selection is remembered per organizer in the preferences; the
+ * headquarters directory and pick, the schedule's all-campus flag, the
+ * lesson-branch overrides and the branches the server refused live in memory.
  */
+import { ApiException } from '../api';
 import { ChangeNotifier } from '../platform/notifier';
-import { JsonFormatError, isJsonMap, member, readText, type JsonMap } from '../util/json_read';
+import { Prefs } from '../platform/prefs';
+import { isJsonMap, member, readInt, readText } from '../util/json_read';
 
-/** A branch of a scope list. */
+/** A branch of a scope list or of the headquarters directory. */
 export interface BranchRef {
   readonly id: string;
   readonly name: string;
@@ -15,34 +22,74 @@ export interface BranchRef {
   readonly cityRank: number;
 }
 
-/** A rank: a number without its fraction; missing or null is 0, anything else fails the reading. */
-function readRank(json: JsonMap, key: string): number {
-  const v = member(json, key);
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return Math.trunc(v) || 0;
+function branchRefOf(json: unknown): BranchRef {
+  return Object.freeze({
+    id: readText(member(json, 'id')),
+    name: readText(member(json, 'name')),
+    city: readText(member(json, 'city')).trim(),
+    // Ranks are read like every other integer: a rank sent as text must not fail the whole scope.
+    nameRank: readInt(member(json, 'name_rank')),
+    cityRank: readInt(member(json, 'city_rank')),
+  });
 }
 
-/**
- * The branch objects of a list, in order, without those lacking an id; not a
- * list gives none. A rank that is present but not a number throws
- * `JsonFormatError`.
- */
-export function branchRefsFromJson(value: unknown): BranchRef[] {
-  if (!Array.isArray(value)) return [];
-  const out: BranchRef[] = [];
-  for (const e of value) {
-    if (!isJsonMap(e)) continue;
-    const ref: BranchRef = Object.freeze({
-      id: readText(member(e, 'id')),
-      name: readText(member(e, 'name')),
-      city: readText(member(e, 'city')).trim(),
-      nameRank: readRank(e, 'name_rank'),
-      cityRank: readRank(e, 'city_rank'),
-    });
-    if (ref.id !== '') out.push(ref);
-  }
-  return out;
+export const BranchRef = {
+  fromJson: branchRefOf,
+  /** The branch objects of a list with an id, in order (duplicates stay); not a list gives none. */
+  listFrom(value: unknown): BranchRef[] {
+    if (!Array.isArray(value)) return [];
+    return value.filter(isJsonMap).map(branchRefOf).filter((b) => b.id !== '');
+  },
+};
+
+/** The preference key of the saved selection of `orgId`. */
+export function branchScopeKeyOf(orgId: string): string {
+  return `branch_scope_${orgId}`;
+}
+
+/** A branch must be picked: at least two branches and none selected. */
+export function mustPickBranch(branches: readonly unknown[], selectedId: string): boolean {
+  return branches.length >= 2 && selectedId === '';
+}
+
+/** The branch to select for `branches`, given the saved id. */
+export function resolveWithinScope(branches: readonly BranchRef[], savedId: string): string {
+  if (branches.length === 0) return '';
+  if (branches.length === 1) return branches[0].id;
+  if (savedId === '') return '';
+  return branches.some((b) => b.id === savedId) ? savedId : '';
+}
+
+/** `path` with "branch_id=" and the form-encoded id appended; unchanged for an empty id. */
+export function withBranchId(path: string, branchId: string): string {
+  if (branchId === '') return path;
+  const query = new URLSearchParams([['branch_id', branchId]]).toString();
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The error a branch-scoped screen shows without a request while a branch must still be picked. */
+export function branchRequiredError(): ApiException {
+  return new ApiException(400, 'branch_required', { code: 'branch_required' });
+}
+
+/** A 403 "branch_forbidden" is a scope signal only when it lists the managed ids (an empty list counts). */
+export function branchForbiddenIsScopeSignal(body: unknown): boolean {
+  const data = member(body, 'data');
+  return isJsonMap(data) && Array.isArray(member(data, 'managed_branch_ids'));
+}
+
+/** A refusal of the branch scope that the store reacts to. */
+export function isBranchScopeError(error: unknown): error is ApiException {
+  if (!(error instanceof ApiException)) return false;
+  if (error.code === 'branch_required') return true;
+  return error.status === 403 && error.code === 'branch_forbidden' && branchForbiddenIsScopeSignal(error.body);
+}
+
+/** The ids of the error body's "data"."managed_branch_ids", as texts, without empty ones. */
+export function managedBranchIdsOf(error: ApiException): string[] {
+  const ids = member(member(error.body, 'data'), 'managed_branch_ids');
+  if (!Array.isArray(ids)) return [];
+  return ids.map(readText).filter((id) => id !== '');
 }
 
 function sameBranches(a: readonly BranchRef[], b: readonly BranchRef[]): boolean {
@@ -50,135 +97,234 @@ function sameBranches(a: readonly BranchRef[], b: readonly BranchRef[]): boolean
     a.length === b.length &&
     a.every(
       (x, i) =>
-        x.id === b[i].id &&
-        x.name === b[i].name &&
-        x.city === b[i].city &&
-        x.nameRank === b[i].nameRank &&
-        x.cityRank === b[i].cityRank,
+        x.id === b[i].id && x.name === b[i].name && x.city === b[i].city && x.nameRank === b[i].nameRank && x.cityRank === b[i].cityRank,
     )
   );
 }
 
-/**
- * The branch to select in `branches`: the only one when there is one, else
- * `previousId` when it is still among them, else none ('').
- */
-function selectionWithin(branches: readonly BranchRef[], previousId: string): string {
-  if (branches.length === 1) return branches[0].id;
-  if (previousId === '') return '';
-  return branches.some((b) => b.id === previousId) ? previousId : '';
+function sameIdsAndNames(a: readonly BranchRef[], b: readonly BranchRef[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.id === b[i].id && x.name === b[i].name);
 }
 
-export interface BranchScopeState {
-  /** The organizer the scope belongs to ('' before the first load). */
-  organizerId: string;
-  /** The branches the user manages; empty for a headquarters user. */
-  managedBranches: readonly BranchRef[];
-  /** The selected managed branch ('' when none). */
-  selectedBranchId: string;
-  /** Headquarters only: the branch chosen at headquarters ('' means all branches). */
-  hqBranchId: string;
-  /** Headquarters only: every branch of the institution. */
-  hqDirectory: readonly BranchRef[];
-  /** The scope has been loaded for `organizerId`. */
-  loaded: boolean;
+async function readSaved(orgId: string): Promise<string> {
+  if (orgId === '') return '';
+  try {
+    return (await Prefs.getString(branchScopeKeyOf(orgId))) ?? '';
+  } catch {
+    return '';
+  }
 }
 
-const emptyState = (): BranchScopeState => ({
-  organizerId: '',
-  managedBranches: [],
-  selectedBranchId: '',
-  hqBranchId: '',
-  hqDirectory: [],
-  loaded: false,
-});
+async function writeSaved(orgId: string, branchId: string): Promise<void> {
+  if (orgId === '') return;
+  try {
+    if (branchId === '') await Prefs.remove(branchScopeKeyOf(orgId));
+    else await Prefs.setString(branchScopeKeyOf(orgId), branchId);
+  } catch {
+    // The selection then lasts for this run only.
+  }
+}
+
+/** One entry of the lesson-branch stack; each run removes its own entry. */
+interface LessonBranchEntry {
+  readonly id: string;
+}
 
 export class BranchScopeStore extends ChangeNotifier {
   static readonly instance = new BranchScopeStore();
 
-  private _state: BranchScopeState;
+  private _orgId = '';
+  private _branches: readonly BranchRef[] = [];
+  private _selectedId = '';
+  private _hqPick = '';
+  private _hqDirectory: readonly BranchRef[] = [];
+  private _scheduleAll = false;
+  private _lessonStack: LessonBranchEntry[] = [];
+  private _rejected: ReadonlySet<string> = new Set();
 
-  constructor(initial: Partial<BranchScopeState> = {}) {
-    super();
-    this._state = { ...emptyState(), ...initial };
+  get orgId(): string {
+    return this._orgId;
   }
-
-  get organizerId(): string {
-    return this._state.organizerId;
+  /** The managed branches; empty for a headquarters user, who sees the whole institution. */
+  get branches(): readonly BranchRef[] {
+    return this._branches;
   }
-  get managedBranches(): readonly BranchRef[] {
-    return this._state.managedBranches;
+  get selectedId(): string {
+    return this._selectedId;
   }
-  get selectedBranchId(): string {
-    return this._state.selectedBranchId;
+  get isHq(): boolean {
+    return this._branches.length === 0;
+  }
+  /** The branch bar is shown. */
+  get visible(): boolean {
+    return this._branches.length > 0;
+  }
+  get canSwitch(): boolean {
+    return this._branches.length >= 2;
+  }
+  get mustPick(): boolean {
+    return mustPickBranch(this._branches, this._selectedId);
+  }
+  /** The managed branches the server has not refused, in order. */
+  get pickable(): readonly BranchRef[] {
+    if (this._rejected.size === 0) return this._branches;
+    return this._branches.filter((b) => !this._rejected.has(b.id));
+  }
+  /** Every managed branch was refused. */
+  get stuck(): boolean {
+    return this._branches.length > 0 && this.pickable.length === 0;
   }
   get hqBranchId(): string {
-    return this._state.hqBranchId;
+    return this.isHq ? this._hqPick : '';
   }
   get hqDirectory(): readonly BranchRef[] {
-    return this._state.hqDirectory;
+    return this.isHq ? this._hqDirectory : [];
   }
-  get loaded(): boolean {
-    return this._state.loaded;
+  get hqBranchName(): string {
+    const id = this.hqBranchId;
+    return this.hqDirectory.find((b) => b.id === id)?.name ?? '';
   }
-
-  /**
-   * Takes the branches the user manages in `orgId`, as its organizer scope
-   * delivers them. The selection stays while the branch is still managed in
-   * the same organizer; a single branch is always selected. Managed branches,
-   * or another organizer, end any headquarters choice. Listeners hear of it only when something
-   * changed.
-   */
-  adopt(orgId: string, branches: readonly BranchRef[]): void {
-    const s = this._state;
-    const sameOrg = orgId === s.organizerId;
-    const previous = sameOrg ? s.selectedBranchId : '';
-    // Headquarters data belongs to its organizer and is kept only for a headquarters user of it.
-    const keepHq = sameOrg && branches.length === 0;
-    const next: BranchScopeState = {
-      organizerId: orgId,
-      managedBranches: [...branches],
-      selectedBranchId: selectionWithin(branches, previous),
-      hqBranchId: keepHq ? s.hqBranchId : '',
-      hqDirectory: keepHq ? s.hqDirectory : [],
-      loaded: true,
-    };
-    const changed =
-      next.organizerId !== s.organizerId ||
-      next.selectedBranchId !== s.selectedBranchId ||
-      next.hqBranchId !== s.hqBranchId ||
-      next.hqDirectory.length !== s.hqDirectory.length ||
-      !s.loaded ||
-      !sameBranches(next.managedBranches, s.managedBranches);
-    this._state = next;
-    if (changed) this.notifyListeners();
+  get selectedName(): string {
+    const b = this._branches.find((x) => x.id === this._selectedId);
+    if (!b) return '';
+    return b.name !== '' ? b.name : b.id;
+  }
+  get scheduleAllCampus(): boolean {
+    return this._scheduleAll && this.canSwitch;
   }
 
-  /**
-   * Forgets the branch choice and lists before the organizer changes, so no
-   * screen of the next organizer runs in a branch of the last one. Does nothing
-   * (and tells no one) when there is nothing to forget.
-   */
-  resetForOrganizerSwitch(): void {
-    const s = this._state;
-    const empty =
-      s.selectedBranchId === '' && s.managedBranches.length === 0 && s.hqBranchId === '' && s.hqDirectory.length === 0;
-    if (empty) return;
-    this._state = { ...s, managedBranches: [], selectedBranchId: '', hqBranchId: '', hqDirectory: [], loaded: false };
+  /** Takes the branches the user manages in `orgId` and restores the saved selection. */
+  async adopt(orgId: string, branches: readonly BranchRef[]): Promise<void> {
+    const saved = await readSaved(orgId);
+    const resolved = resolveWithinScope(branches, saved);
+    const orgChanged = orgId !== this._orgId;
+    const notify = orgChanged || this._selectedId !== resolved || !sameBranches(branches, this._branches);
+    if (orgChanged || !sameIdsAndNames(branches, this._branches)) this._rejected = new Set();
+    this._orgId = orgId;
+    this._branches = [...branches];
+    this._selectedId = resolved;
+    if (branches.length > 0) {
+      this._hqPick = '';
+      this._hqDirectory = [];
+    }
+    if (resolved !== saved) await writeSaved(orgId, resolved);
+    if (notify) this.notifyListeners();
+  }
+
+  async select(branchId: string): Promise<void> {
+    if (branchId === '' || branchId === this._selectedId) return;
+    if (!this._branches.some((b) => b.id === branchId) || this._rejected.has(branchId)) return;
+    this._selectedId = branchId;
+    await writeSaved(this._orgId, branchId);
     this.notifyListeners();
   }
+
+  /** Headquarters only: narrows the view to one directory branch ('' for all branches). */
+  selectHqBranch(branchId: string): void {
+    if (!this.isHq) return;
+    if (branchId !== '' && !this._hqDirectory.some((b) => b.id === branchId)) return;
+    if (branchId === this._hqPick) return;
+    this._hqPick = branchId;
+    this.notifyListeners();
+  }
+
+  adoptHqDirectory(branches: readonly BranchRef[]): void {
+    if (!this.isHq) return;
+    const pickStays = this._hqPick === '' || branches.some((b) => b.id === this._hqPick);
+    if (sameBranches(branches, this._hqDirectory) && pickStays) return;
+    this._hqDirectory = [...branches];
+    if (!pickStays) this._hqPick = '';
+    this.notifyListeners();
+  }
+
+  setScheduleAllCampus(value: boolean): void {
+    const next = value && this.canSwitch;
+    if (next === this._scheduleAll) return;
+    this._scheduleAll = next;
+    this.notifyListeners();
+  }
+
+  /** Forgets the server's refusals, so the refused branches can be picked again. */
+  retryRejected(): void {
+    if (this._rejected.size === 0) return;
+    this._rejected = new Set();
+    this.notifyListeners();
+  }
+
+  /** Empties the scope before the organizer changes; the saved selection stays. */
+  resetForOrganizerSwitch(): void {
+    const empty =
+      this._orgId === '' &&
+      this._branches.length === 0 &&
+      this._selectedId === '' &&
+      this._hqPick === '' &&
+      this._hqDirectory.length === 0 &&
+      this._rejected.size === 0;
+    if (empty) return;
+    this._orgId = '';
+    this._branches = [];
+    this._selectedId = '';
+    this._hqPick = '';
+    this._hqDirectory = [];
+    this._rejected = new Set();
+    this._scheduleAll = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reacts to a refusal of the branch scope: a "branch_forbidden" bars the
+   * selected branch, a "branch_required" may teach the managed list; either
+   * drops the selection unless the server names it. True when it was such a
+   * refusal. Ignored while a lesson branch is in force (the override caused it).
+   */
+  async handleScopeError(error: unknown): Promise<boolean> {
+    if (!isBranchScopeError(error) || this._lessonStack.length > 0) return false;
+    const required = error.code === 'branch_required';
+    const ids = required ? managedBranchIdsOf(error) : [];
+    if (!required && this._selectedId !== '') this._rejected = new Set([...this._rejected, this._selectedId]);
+    if (ids.length >= 2 && this._branches.length < 2) {
+      this._branches = ids.map((id) => Object.freeze({ id, name: '', city: '', nameRank: 0, cityRank: 0 }));
+    }
+    if (!(required && this._selectedId !== '' && ids.includes(this._selectedId))) {
+      this._selectedId = '';
+      await writeSaved(this._orgId, '');
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Runs `action` with `branchId` as the scope of every request it makes, when
+   * that branch is managed; otherwise without an override.
+   */
+  async runWithLessonBranch<T>(branchId: string, action: () => Promise<T>): Promise<T> {
+    if (branchId === '' || !this._branches.some((b) => b.id === branchId)) return action();
+    const entry: LessonBranchEntry = { id: branchId };
+    this._lessonStack.push(entry);
+    try {
+      return await action();
+    } finally {
+      const at = this._lessonStack.lastIndexOf(entry);
+      if (at >= 0) this._lessonStack.splice(at, 1);
+    }
+  }
+
+  /** The branch in force: the newest lesson branch, else the selection, else the headquarters pick. */
+  get effectiveBranchId(): string {
+    const top = this._lessonStack[this._lessonStack.length - 1];
+    if (top) return top.id;
+    return this._selectedId !== '' ? this._selectedId : this.hqBranchId;
+  }
+
+  /** `path` with the branch in force appended. */
+  scoped(path: string): string {
+    return withBranchId(path, this.effectiveBranchId);
+  }
 }
 
-/**
- * `path` with the query member "branch_id" appended ("&" when the path has a
- * query already); unchanged for an empty id.
- */
-export function withBranchId(path: string, branchId: string): string {
-  if (branchId === '') return path;
-  return `${path}${path.includes('?') ? '&' : '?'}branch_id=${encodeURIComponent(branchId)}`;
-}
-
-/** A branch must be picked: at least two branches are managed and none is selected. */
-export function mustPickBranch(managedBranches: readonly unknown[], selectedBranchId: string): boolean {
-  return managedBranches.length >= 2 && selectedBranchId === '';
+/** `path` scoped by the store; throws "branch_required" without a request while a branch must be picked. */
+export function scopedCampusPath(path: string): string {
+  const store = BranchScopeStore.instance;
+  if (store.mustPick) throw branchRequiredError();
+  return store.scoped(path);
 }

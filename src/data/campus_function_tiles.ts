@@ -64,7 +64,7 @@ const byKeys = (
 
 const permsKnown = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
-const isHq = (): boolean => BranchScopeStore.instance.managedBranches.length === 0;
+const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
 
 /** Every tile of every section of the hub, in section and tile order. */

@@ -23,6 +23,8 @@ import {
   readInt,
   readIntOrNull,
   readList,
+  readNumOrNull,
+  readObjectList,
   readRecordList,
   readText,
   readTextOrNull,
@@ -466,5 +468,612 @@ export class AwardDef {
 
   static fromJson(json: unknown): AwardDef {
     return new AwardDef(json);
+  }
+}
+
+// People and competition records: participants, entry forms and entries,
+// stages with rosters, awards and rankings, staff and participant notices.
+
+/** A member that must hold a list when present: each element's text form; missing or null gives []. */
+function strictTextList(value: unknown, field: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError(field, 'a list', value);
+  return value.map(readText);
+}
+
+/** The object elements of a member that must hold a list when present; missing or null gives []. */
+function lenientObjectsOfStrictList(value: unknown, field: string): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError(field, 'a list', value);
+  return value.filter(isJsonMap);
+}
+
+/** Member names to the text of their values; anything but an object gives an empty map. */
+function textMapOf(value: unknown): ReadonlyMap<string, string> {
+  const out = new Map<string, string>();
+  if (isJsonMap(value)) for (const [k, v] of Object.entries(value)) out.set(k, readText(v));
+  return out;
+}
+
+/** Member names to their JSON values unchanged; anything but an object gives an empty map. */
+function valueMapOf(value: unknown): ReadonlyMap<string, unknown> {
+  return new Map(isJsonMap(value) ? Object.entries(value) : []);
+}
+
+/** True when the trimmed text form of `type` is "avatar" or "avatar_nocrop". */
+export function isAvatarFieldType(type: unknown): boolean {
+  const s = readText(type).trim();
+  return s === 'avatar' || s === 'avatar_nocrop';
+}
+
+/** True for "image" and for the avatar types. */
+export function isImageFieldType(type: unknown): boolean {
+  return readText(type).trim() === 'image' || isAvatarFieldType(type);
+}
+
+/** One row of the participants list: one person of an entry. */
+export class Participant {
+  readonly entryId: string;
+  readonly memberIndex: number;
+  /** Core answers by field key, in the reply's order. */
+  readonly core: ReadonlyMap<string, string>;
+  readonly teamName: string;
+  readonly isIndividual: boolean;
+  readonly divisionId: string;
+  readonly divisionName: string;
+  readonly divisionParentTitle: string;
+  /** "approved", "pending_pay", "pending", "rejected", "cancelled". */
+  readonly status: string;
+  readonly bib: number | null;
+  readonly score: number | null;
+  readonly award: string;
+  readonly placement: number | null;
+  readonly stages: readonly string[];
+  readonly attendance: string;
+  readonly canCheckin: boolean;
+  readonly isNew: boolean;
+  readonly orgAdded: boolean;
+  /** The JSON boolean itself; null for any other value. */
+  readonly hasOrder: boolean | null;
+  /** The value when it is a JSON text; null otherwise. */
+  readonly refundState: string | null;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.entryId = readText(g('entry_id'));
+    this.memberIndex = readInt(g('member_index'));
+    this.core = textMapOf(g('core'));
+    this.teamName = readText(g('team_name'));
+    this.isIndividual = readFlag(g('is_individual'));
+    this.divisionId = readText(g('division_id'));
+    this.divisionName = readText(g('division_name'));
+    this.divisionParentTitle = readText(g('division_parent_title')).trim();
+    this.status = readText(g('status'));
+    this.bib = readIntOrNull(g('bib'));
+    this.score = readNumOrNull(g('score'));
+    this.award = readText(g('award'));
+    this.placement = readIntOrNull(g('placement'));
+    this.stages = Object.freeze(strictTextList(g('stages'), 'stages'));
+    this.attendance = readText(g('attendance'));
+    this.canCheckin = readFlag(g('can_checkin'));
+    this.isNew = readFlag(g('is_new'));
+    this.orgAdded = readFlag(g('org_added'));
+    const hasOrder = g('has_order');
+    this.hasOrder = typeof hasOrder === 'boolean' ? hasOrder : null;
+    const refund = g('refund_state');
+    this.refundState = typeof refund === 'string' ? refund : null;
+    Object.freeze(this);
+  }
+
+  /** Throws `JsonFormatError` when "stages" is present but not a list. */
+  static fromJson(json: unknown): Participant {
+    return new Participant(json);
+  }
+
+  /** The name, else the first filled core answer, else the team name, else "not filled". */
+  get displayName(): string {
+    const name = this.core.get('name') ?? '';
+    if (name !== '') return name;
+    for (const v of this.core.values()) if (v !== '') return v;
+    if (this.teamName !== '') return this.teamName;
+    return t('models.notFilled');
+  }
+}
+
+/** One page of the participants list. */
+export class ParticipantPage {
+  constructor(
+    readonly items: readonly Participant[],
+    readonly total: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One field of an entry-form block. */
+export class EntryFormFieldDef {
+  readonly key: string;
+  readonly label: string;
+  /** "text" when the server sent none. */
+  readonly type: string;
+  readonly required: boolean;
+  readonly options: readonly string[];
+  readonly role: string;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.key = readText(g('key'));
+    this.label = readText(g('label'));
+    const type = readText(g('type'));
+    this.type = type === '' ? 'text' : type;
+    this.required = readFlag(g('required'));
+    this.options = Object.freeze(strictTextList(g('options'), 'options'));
+    this.role = readText(g('role'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EntryFormFieldDef {
+    return new EntryFormFieldDef(json);
+  }
+
+  get isAvatarLike(): boolean {
+    return isAvatarFieldType(this.type);
+  }
+}
+
+/** One block ("team", "leader" or "member") of an entry form. */
+export class EntryFormBlock {
+  readonly key: string;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly fields: readonly EntryFormFieldDef[];
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.key = readText(g('key'));
+    this.label = readText(g('label'));
+    this.enabled = readFlag(g('enabled'));
+    this.fields = Object.freeze(lenientObjectsOfStrictList(g('fields'), 'fields').map(EntryFormFieldDef.fromJson));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EntryFormBlock {
+    return new EntryFormBlock(json);
+  }
+}
+
+/** A stage a new entry may be placed in. */
+export class AssignableStage {
+  readonly id: string;
+  readonly name: string;
+
+  private constructor(json: unknown) {
+    this.id = readText(member(json, 'id'));
+    this.name = readText(member(json, 'name'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AssignableStage {
+    return new AssignableStage(json);
+  }
+}
+
+/** The entry form of a division, for adding an entry by hand. */
+export class DivisionEntryForm {
+  readonly teamSizeMin: number;
+  readonly teamSizeMax: number;
+  readonly blocks: readonly EntryFormBlock[];
+  readonly stages: readonly AssignableStage[];
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.teamSizeMin = readIntOrNull(g('team_size_min')) ?? 1;
+    this.teamSizeMax = readIntOrNull(g('team_size_max')) ?? 1;
+    this.blocks = Object.freeze(lenientObjectsOfStrictList(g('blocks'), 'blocks').map(EntryFormBlock.fromJson));
+    this.stages = Object.freeze(lenientObjectsOfStrictList(g('stages'), 'stages').map(AssignableStage.fromJson));
+    Object.freeze(this);
+  }
+
+  /** Throws `JsonFormatError` when "blocks", "stages", a block's "fields" or a field's "options" is not a list. */
+  static fromJson(json: unknown): DivisionEntryForm {
+    return new DivisionEntryForm(json);
+  }
+
+  /** The first enabled block of that key. */
+  blockOf(key: string): EntryFormBlock | null {
+    return this.blocks.find((b) => b.key === key && b.enabled) ?? null;
+  }
+
+  get team(): EntryFormBlock | null {
+    return this.blockOf('team');
+  }
+
+  get leader(): EntryFormBlock | null {
+    return this.blockOf('leader');
+  }
+
+  get member(): EntryFormBlock | null {
+    return this.blockOf('member');
+  }
+
+  get hasFields(): boolean {
+    return [this.team, this.leader, this.member].some((b) => b !== null && b.fields.length > 0);
+  }
+
+  get memberMax(): number {
+    return Math.max(this.teamSizeMax, Math.max(this.teamSizeMin, 1));
+  }
+}
+
+/** What happened to the stage placement of a new entry. */
+export type LateEntryStageKind = 'assigned' | 'finalized' | 'unsupported' | 'failed';
+export const LateEntryStageKind = {
+  assigned: 'assigned',
+  finalized: 'finalized',
+  unsupported: 'unsupported',
+  failed: 'failed',
+} as const;
+
+export class LateEntryStageNotice {
+  constructor(
+    readonly kind: LateEntryStageKind,
+    /** Only for `assigned`; '' otherwise. */
+    readonly stageName: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const STAGE_ASSIGN_REASONS: Readonly<Record<string, LateEntryStageKind>> = {
+  entry_stage_finalized: 'finalized',
+  entry_stage_unsupported: 'unsupported',
+  no_entry_stage: 'failed',
+  error: 'failed',
+};
+
+/** The notice about where a new entry was placed among the stages; null when the reply says nothing about it. */
+export function lateEntryStageNotice(reply: unknown, { autoWhenMissing = false }: { autoWhenMissing?: boolean } = {}): LateEntryStageNotice | null {
+  if (!isJsonMap(reply)) return null;
+  if (member(reply, 'stage_assigned') === true) {
+    const auto = Object.hasOwn(reply, 'stage_auto') ? member(reply, 'stage_auto') === true : autoWhenMissing;
+    const name = readText(member(reply, 'stage_name'));
+    return auto && name !== '' ? new LateEntryStageNotice('assigned', name) : null;
+  }
+  const reason = readText(member(reply, 'stage_assign_reason'));
+  const kind = Object.hasOwn(STAGE_ASSIGN_REASONS, reason) ? STAGE_ASSIGN_REASONS[reason] : undefined;
+  return kind ? new LateEntryStageNotice(kind, '') : null;
+}
+
+/** The result of adding an entry by hand. */
+export class ManualAddResult {
+  readonly bib: number | null;
+  readonly stageNotice: LateEntryStageNotice | null;
+
+  private constructor(json: unknown) {
+    this.bib = readIntOrNull(member(json, 'bib'));
+    this.stageNotice = lateEntryStageNotice(json);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ManualAddResult {
+    return new ManualAddResult(json);
+  }
+}
+
+/** A field definition shown in an entry's detail. */
+export class FieldDef {
+  readonly key: string;
+  /** The label, else the key. */
+  readonly label: string;
+  /** As sent; no default. */
+  readonly type: string;
+  readonly required: boolean;
+  readonly options: readonly string[];
+  readonly role: string;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.key = readText(g('key'));
+    const label = readText(g('label'));
+    this.label = label !== '' ? label : this.key;
+    this.type = readText(g('type'));
+    this.required = readFlag(g('required'));
+    this.options = Object.freeze(strictTextList(g('options'), 'options'));
+    this.role = readText(g('role'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FieldDef {
+    return new FieldDef(json);
+  }
+
+  get isImage(): boolean {
+    return isImageFieldType(this.type);
+  }
+}
+
+const fieldDefsOf = (v: unknown): readonly FieldDef[] => Object.freeze(readRecordList(v, FieldDef.fromJson));
+
+/** One entry with its members. */
+export class EntryDetail {
+  readonly status: string;
+  readonly reviewComment: string;
+  readonly memberCount: number;
+  readonly isEarlyBird: boolean;
+  readonly createdAt: string;
+  /** Each member's answers by field key, values as sent. */
+  readonly members: readonly ReadonlyMap<string, unknown>[];
+  readonly teamData: ReadonlyMap<string, unknown>;
+  readonly leaderData: ReadonlyMap<string, unknown>;
+  readonly memberFields: readonly FieldDef[];
+  readonly teamFields: readonly FieldDef[];
+  readonly leaderFields: readonly FieldDef[];
+  readonly teamSizeMin: number;
+  readonly teamSizeMax: number;
+  readonly hasPaidOrder: boolean;
+  readonly hasPendingPayOrder: boolean;
+  /** -1 for none. */
+  readonly claimedMemberIndex: number;
+  readonly certMemberOrderLocked: boolean;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.status = readText(g('status'));
+    this.reviewComment = readText(g('review_comment'));
+    this.memberCount = readInt(g('member_count'));
+    this.isEarlyBird = readFlag(g('is_early_bird'));
+    this.createdAt = readText(g('created_at'));
+    this.members = Object.freeze(readObjectList(g('members')).map(valueMapOf));
+    this.teamData = valueMapOf(g('team_data'));
+    this.leaderData = valueMapOf(g('leader_data'));
+    this.memberFields = fieldDefsOf(g('member_fields'));
+    this.teamFields = fieldDefsOf(g('team_fields'));
+    this.leaderFields = fieldDefsOf(g('leader_fields'));
+    this.teamSizeMin = readInt(g('team_size_min'));
+    this.teamSizeMax = readInt(g('team_size_max'));
+    this.hasPaidOrder = readFlag(g('has_paid_order'));
+    this.hasPendingPayOrder = readFlag(g('has_pending_pay_order'));
+    const claimed = g('claimed_member_index');
+    this.claimedMemberIndex = typeof claimed === 'number' ? (readIntOrNull(claimed) ?? -1) : -1;
+    this.certMemberOrderLocked = readFlag(g('cert_member_order_locked'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EntryDetail {
+    return new EntryDetail(json);
+  }
+}
+
+/** What cancelling an entry involves. */
+export class EntryCancelInfo {
+  readonly hasOrder: boolean;
+  readonly orderId: string;
+  readonly amountCents: number;
+  readonly refundedCents: number;
+  readonly refundableCents: number;
+  readonly orderStatus: string;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.hasOrder = readFlag(g('has_order'));
+    this.orderId = readText(g('order_id'));
+    this.amountCents = readInt(g('amount_cents'));
+    this.refundedCents = readInt(g('refunded_cents'));
+    this.refundableCents = readInt(g('refundable_cents'));
+    this.orderStatus = readText(g('order_status'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EntryCancelInfo {
+    return new EntryCancelInfo(json);
+  }
+
+  get refundable(): boolean {
+    return this.hasOrder && this.orderId !== '';
+  }
+
+  get orderAlreadyRefunded(): boolean {
+    return this.hasOrder && this.orderStatus === 'refunded';
+  }
+}
+
+export class StageJudge {
+  constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+}
+
+/** One stage of a division's stage flow. */
+export class StageItem {
+  readonly id: string;
+  readonly name: string;
+  /** "qual", "scoring", "battle", "swiss", "capture", "seven2smoke" or another type. */
+  readonly stageType: string;
+  /** "pending", "running" or "finalized". */
+  readonly status: string;
+  readonly divisionTitle: string;
+  readonly judges: readonly StageJudge[];
+  readonly flowId: string;
+  readonly entryCount: number | null;
+  readonly isInitial: boolean;
+  readonly matchMode: string;
+  readonly drawn: boolean;
+  readonly isEntry: boolean;
+  /** The distinct parent titles of the stage's divisions, joined with "、". */
+  readonly divisions: string;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.id = readText(g('id'));
+    this.name = readText(g('name'));
+    this.stageType = readText(g('stage_type'));
+    this.status = readText(g('status'));
+    this.divisionTitle = readText(g('division_title'));
+    this.judges = Object.freeze(readObjectList(g('judges')).map((j) => new StageJudge(readText(member(j, 'name')))));
+    this.flowId = readText(g('flow_id'));
+    this.entryCount = countedInt(g('entry_count'));
+    this.isInitial = readFlag(g('is_initial'));
+    this.matchMode = readText(g('match_mode'));
+    this.drawn = readFlag(g('drawn'));
+    this.isEntry = readFlag(g('is_entry'));
+    const titles = readObjectList(g('divisions'))
+      .map((d) => readText(member(d, 'parent_title')).trim())
+      .filter((s) => s !== '');
+    this.divisions = [...new Set(titles)].join('\u3001');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): StageItem {
+    return new StageItem(json);
+  }
+}
+
+/** One row of a stage roster. */
+export class RosterRow {
+  readonly entryId: string;
+  readonly teamName: string;
+  readonly memberCount: number;
+  readonly bib: number | null;
+  readonly members: readonly string[];
+  readonly divisionTitle: string;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.entryId = readText(g('entry_id'));
+    this.teamName = readText(g('team_name'));
+    this.memberCount = readInt(g('member_count'));
+    this.bib = readIntOrNull(g('bib'));
+    this.members = Object.freeze(
+      strictTextList(g('members'), 'members')
+        .map((m) => m.trim())
+        .filter((m) => m !== ''),
+    );
+    this.divisionTitle = readText(g('division_title'));
+    Object.freeze(this);
+  }
+
+  /** Throws `JsonFormatError` when "members" is present but not a list. */
+  static fromJson(json: unknown): RosterRow {
+    return new RosterRow(json);
+  }
+}
+
+/** The decimals a score is shown with: the row's "precision", else 2. */
+const precisionOf = (v: unknown): number => readIntOrNull(v) ?? 2;
+
+export class StageAwardRow {
+  readonly entryId: string;
+  readonly award: string;
+  readonly score: number;
+  readonly bib: number | null;
+  readonly unit: string;
+  readonly precision: number;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.entryId = readText(g('entry_id'));
+    this.award = readText(g('award'));
+    this.score = readNumOrNull(g('score')) ?? 0;
+    this.bib = readIntOrNull(g('bib'));
+    this.unit = readText(g('unit'));
+    this.precision = precisionOf(g('precision'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): StageAwardRow {
+    return new StageAwardRow(json);
+  }
+}
+
+export class StageAwards {
+  constructor(readonly items: readonly StageAwardRow[]) {
+    Object.freeze(this);
+  }
+}
+
+export class RankedRow {
+  readonly entryId: string;
+  readonly score: number;
+  readonly rank: number;
+  readonly precision: number;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.entryId = readText(g('entry_id'));
+    this.score = readNumOrNull(g('score')) ?? 0;
+    this.rank = readInt(g('rank'));
+    this.precision = precisionOf(g('precision'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): RankedRow {
+    return new RankedRow(json);
+  }
+}
+
+/** One staff member of an event. */
+export class StaffMember {
+  readonly id: string;
+  readonly name: string;
+  readonly role: string;
+  readonly phone: string;
+  readonly inviteCode: string;
+  /** An account has been linked through the invite code. */
+  readonly bound: boolean;
+  readonly weight: number;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.id = readText(g('id'));
+    this.name = readText(g('name'));
+    this.role = readText(g('role'));
+    this.phone = readText(g('phone'));
+    this.inviteCode = readText(g('invite_code'));
+    this.bound = readFlag(g('bound'));
+    const weight = g('weight');
+    this.weight = weight === undefined || weight === null ? 1 : readInt(weight);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): StaffMember {
+    return new StaffMember(json);
+  }
+}
+
+/** A notice sent to an event's participants. */
+export class PushMessage {
+  readonly title: string;
+  readonly body: string;
+  readonly createdAt: string;
+  readonly targetCount: number;
+  readonly deliverableCount: number;
+
+  private constructor(json: unknown) {
+    const g = membersOf(json);
+    this.title = readText(g('title'));
+    this.body = readText(g('body'));
+    this.createdAt = readText(g('created_at'));
+    this.targetCount = readInt(g('target_count'));
+    this.deliverableCount = readInt(g('deliverable_count'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PushMessage {
+    return new PushMessage(json);
+  }
+}
+
+export class PushResult {
+  readonly targetCount: number;
+  readonly deliverableCount: number;
+
+  private constructor(json: unknown) {
+    this.targetCount = readInt(member(json, 'target_count'));
+    this.deliverableCount = readInt(member(json, 'deliverable_count'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PushResult {
+    return new PushResult(json);
   }
 }

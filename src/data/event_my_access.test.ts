@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../api';
-import { Session } from '../session';
 import { EventAccess, EventAccessRepo, canAssignStageWith, canWithAccess } from './event_my_access';
+import { resetSessionForTests } from '../test/session';
 
 const owner = EventAccess.fromJson({ is_owner: true, access: 'code', owner_only_ops: ['archive_event'] });
 const grant = EventAccess.fromJson({ access: 'code', owner_only_ops: ['archive_event', 7], permissions: { flow: true } });
@@ -55,13 +55,13 @@ describe('EventAccessRepo.myAccess', () => {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     Api.base = BASE;
-    Object.assign(Session, { token: 't', orgId: 'org-1' });
+    resetSessionForTests({ token: 't', orgId: 'org-1' });
   });
   afterEach(() => server.resetHandlers());
   afterAll(() => {
     server.close();
     Api.base = savedBase;
-    Object.assign(Session, { token: null, orgId: null });
+    resetSessionForTests();
   });
 
   it('asks for the event with its id encoded as one segment; a reply that is no object reads as empty', async () => {

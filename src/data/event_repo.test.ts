@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../api';
-import { Session } from '../session';
 import { JsonFormatError } from '../util/json_read';
 import { AppCache } from './app_cache';
 import { EventRepo } from './event_repo';
+import { resetSessionForTests } from '../test/session';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -25,7 +25,7 @@ beforeEach(() => {
   seen = [];
   replies = {};
   Api.base = BASE;
-  Object.assign(Session, { token: 't', orgId: 'org-1' });
+  resetSessionForTests({ token: 't', orgId: 'org-1' });
   AppCache.instance.clear();
   server.use(
     http.all(`${BASE}/*`, async ({ request }) => {
@@ -41,7 +41,7 @@ afterEach(() => server.resetHandlers());
 afterAll(() => {
   server.close();
   Api.base = savedBase;
-  Object.assign(Session, { token: null, orgId: null });
+  resetSessionForTests();
   AppCache.instance.clear();
 });
 

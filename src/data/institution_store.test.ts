@@ -4,12 +4,13 @@ import { setupServer } from 'msw/node';
 import { Api } from '../api';
 import { IndustryTerms } from '../i18n/industry_terms';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
-import { Session } from '../session';
 import { deferred } from '../test/deferred';
 import { AppIdentityStore } from './app_identity_store';
 import { BranchScopeStore } from './branch_scope_store';
 import { InstitutionStore, orgPermsReadiness } from './institution_store';
 import { OrgPermsStore, OrgRoleStore } from './org_perms_store';
+import { PartnerStore } from './partner_store';
+import { patchSessionForTests, resetSessionForTests } from '../test/session';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -50,7 +51,7 @@ beforeEach(() => {
   hold = null;
   Prefs.useBackend(memoryPrefsBackend());
   Api.base = BASE;
-  Object.assign(Session, { token: 't', orgId: orgA });
+  resetSessionForTests({ token: 't', orgId: orgA });
   server.use(
     http.get(`${BASE}/org/me`, async ({ request }) => {
       const org = request.headers.get('x-organizer-id') ?? '';
@@ -72,7 +73,7 @@ afterEach(() => {
   Prefs.useBackend(null);
   Api.base = savedBase;
   IndustryTerms.current = 'dance';
-  Object.assign(Session, { token: null, orgId: null });
+  resetSessionForTests();
 });
 
 describe('InstitutionStore.refresh', () => {
@@ -83,6 +84,7 @@ describe('InstitutionStore.refresh', () => {
       OrgPermsStore.instance.subscribe(() => order.push('perms')),
       AppIdentityStore.instance.subscribe(() => order.push('identities')),
       OrgRoleStore.instance.subscribe(() => order.push('role')),
+      PartnerStore.instance.subscribe(() => order.push('partner')),
       store.subscribe(() => order.push('institution')),
     ];
     try {
@@ -91,12 +93,13 @@ describe('InstitutionStore.refresh', () => {
     } finally {
       unsubscribe.forEach((u) => u());
     }
-    expect(order).toEqual(['branches', 'perms', 'identities', 'role', 'institution', 'institution']);
-    expect(BranchScopeStore.instance.organizerId).toBe(orgA);
-    expect(BranchScopeStore.instance.managedBranches).toEqual([
+    expect(order).toEqual(['branches', 'perms', 'identities', 'role', 'partner', 'institution', 'institution']);
+    expect(PartnerStore.instance.isPartner).toBe(true);
+    expect(BranchScopeStore.instance.orgId).toBe(orgA);
+    expect(BranchScopeStore.instance.branches).toEqual([
       { id: 'br-1', name: 'Xuhui', city: 'Shanghai', nameRank: 2, cityRank: 1 },
     ]);
-    expect(BranchScopeStore.instance.selectedBranchId).toBe('br-1');
+    expect(BranchScopeStore.instance.selectedId).toBe('br-1');
     expect([...OrgPermsStore.instance.effectivePerms]).toEqual(['insight.read', 'lessons.read']);
     expect(AppIdentityStore.instance.available).toMatchObject({ event: false, campus: true });
     expect(OrgRoleStore.instance.current).toEqual({ key: 'admin', name: 'Owner' });
@@ -114,7 +117,7 @@ describe('InstitutionStore.refresh', () => {
     expect([...OrgPermsStore.instance.effectivePerms]).toEqual([]);
     expect(AppIdentityStore.instance.available).toMatchObject({ event: true, campus: true });
     expect(OrgRoleStore.instance.current).toEqual({ key: '', name: '' });
-    expect(BranchScopeStore.instance.managedBranches).toEqual([]);
+    expect(BranchScopeStore.instance.branches).toEqual([]);
     expect(IndustryTerms.current).toBe('dance');
     expect(store.enabled).toBe(false);
   });
@@ -141,23 +144,25 @@ describe('InstitutionStore.refresh', () => {
     expect(store.settled).toBe(true);
   });
 
-  it('adopts nothing when the organizer changed during the load, yet settles the old one', async () => {
+  it('adopts nothing when the organizer changed during the load, and does not settle the one left', async () => {
     const release = deferred<void>();
     hold = release.promise;
     const heard = vi.fn();
     store.addListener(heard);
     const loading = store.refresh();
     await vi.waitFor(() => expect(requests).toEqual([orgA]));
-    Session.orgId = orgB;
+    patchSessionForTests({ orgId: orgB });
     release.resolve();
     await loading;
     expect(OrgPermsStore.instance.known).toBe(false);
-    Session.orgId = orgA;
+    patchSessionForTests({ orgId: orgA });
     expect(OrgPermsStore.instance.known).toBe(false);
-    expect(BranchScopeStore.instance.organizerId).not.toBe(orgA);
+    expect(BranchScopeStore.instance.orgId).not.toBe(orgA);
     expect(store.enabled).toBe(false);
-    expect(store.settled).toBe(true);
-    expect(heard).toHaveBeenCalledTimes(1);
+    // Back in A, its readiness is still pending: the stale answer settled nothing.
+    expect(store.settled).toBe(false);
+    expect(orgPermsReadiness()).toBe('pending');
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('keeps the current organizer settled when a late answer for the one left arrives', async () => {
@@ -165,7 +170,7 @@ describe('InstitutionStore.refresh', () => {
     hold = release.promise;
     const loadingA = store.refresh();
     await vi.waitFor(() => expect(requests).toEqual([orgA]));
-    Session.orgId = orgB;
+    patchSessionForTests({ orgId: orgB });
     // B has no reply: its load fails, which settles it without keys.
     await store.refresh();
     expect(orgPermsReadiness()).toBe('unavailable');
@@ -175,11 +180,18 @@ describe('InstitutionStore.refresh', () => {
     expect(orgPermsReadiness()).toBe('unavailable');
   });
 
-  it.each([
-    ['a refused request', () => delete replies[orgA]],
-    ['a rank that is not a number', () => (replies[orgA] = scopeOf({ branches: [{ id: 'b', name_rank: 'first' }] }))],
-  ])('settles without adopting after %s', async (_label, arrange) => {
-    arrange();
+  it('reads ranks sent as text like any integer instead of failing the scope', async () => {
+    replies[orgA] = scopeOf({ branches: [{ id: 'b1', name_rank: '2', city_rank: 'first' }, { id: 'b2' }] });
+    await store.refresh();
+    expect(orgPermsReadiness()).toBe('ready');
+    expect(BranchScopeStore.instance.branches.map((b) => [b.id, b.nameRank, b.cityRank])).toEqual([
+      ['b1', 2, 0],
+      ['b2', 0, 0],
+    ]);
+  });
+
+  it('settles without adopting after a refused request', async () => {
+    delete replies[orgA];
     await store.refresh();
     expect(store.settled).toBe(true);
     expect(OrgPermsStore.instance.known).toBe(false);
@@ -191,16 +203,15 @@ describe('InstitutionStore.refresh', () => {
 
   it('answers as empty for another organizer and as not enabled when signed out, without a request', async () => {
     await store.refresh();
-    Session.orgId = orgB;
+    patchSessionForTests({ orgId: orgB });
     expect(store.enabled).toBe(false);
     expect(store.settled).toBe(false);
-    Session.orgId = orgA;
-    Session.token = null;
+    patchSessionForTests({ orgId: orgA, token: null });
     const heard = vi.fn();
     store.addListener(heard);
     await store.refresh();
     await store.refresh();
-    Session.token = 't';
+    patchSessionForTests({ token: 't' });
     expect(store.enabled).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(requests).toEqual([orgA]);

@@ -3,69 +3,22 @@
  * organizer, from one request (GET "/org/me").
  *
  * `InstitutionStore.refresh` loads it and hands each part to the store that
- * owns it (branches, permission keys, identities, role, industry terms); the
- * store itself keeps whether the organizer runs a training institution and
- * whether a load for the current organizer has finished (`settled`).
+ * owns it (branches, permission keys, identities, role, partner flag, industry
+ * terms); the store itself keeps whether the organizer runs a training
+ * institution and whether a load for the current organizer has finished
+ * (`settled`).
  */
-import { Api } from '../api';
-import { IndustryTerms, type Industry } from '../i18n/industry_terms';
+import { ApiException } from '../api';
+import { IndustryTerms } from '../i18n/industry_terms';
 import { ChangeNotifier } from '../platform/notifier';
 import { Session } from '../session';
-import { isJsonMap, member, readFlag } from '../util/json_read';
-import { AppIdentityStore, OrgIdentities } from './app_identity_store';
-import { BranchScopeStore, branchRefsFromJson, type BranchRef } from './branch_scope_store';
-import {
-  EMPTY_ORG_ROLE,
-  OrgPermsReadiness,
-  OrgPermsStore,
-  OrgRoleStore,
-  parseOrgPerms,
-  parseOrgRole,
-  type OrgRoleRef,
-} from './org_perms_store';
+import { AppIdentityStore } from './app_identity_store';
+import { BranchScopeStore } from './branch_scope_store';
+import { InstitutionRepo } from './institution_repo';
+import { OrgPermsReadiness, OrgPermsStore, OrgRoleStore } from './org_perms_store';
+import { PartnerStore } from './partner_store';
 
-/** One reading of GET "/org/me". */
-export interface OrgMeScope {
-  readonly institutionEnabled: boolean;
-  /** The branches the user manages; none for a headquarters user. */
-  readonly branches: readonly BranchRef[];
-  readonly perms: ReadonlySet<string>;
-  /** Null when the reply names none (both are then offered). */
-  readonly identities: OrgIdentities | null;
-  readonly role: OrgRoleRef;
-  readonly isPartner: boolean;
-  readonly industry: Industry;
-}
-
-export class InstitutionRepo {
-  /**
-   * The scope of the current organizer. A reply that is not an object reads
-   * as the empty scope; a malformed branch list fails the reading.
-   */
-  static async fetchOrgScope(): Promise<OrgMeScope> {
-    const reply = await Api.get('/org/me');
-    if (!isJsonMap(reply)) {
-      return {
-        institutionEnabled: false,
-        branches: [],
-        perms: new Set(),
-        identities: null,
-        role: EMPTY_ORG_ROLE,
-        isPartner: false,
-        industry: 'dance',
-      };
-    }
-    return {
-      institutionEnabled: readFlag(member(reply, 'institution_enabled')),
-      branches: branchRefsFromJson(member(reply, 'branches')),
-      perms: parseOrgPerms(member(reply, 'perms')),
-      identities: OrgIdentities.tryParse(member(reply, 'identities')),
-      role: parseOrgRole(reply),
-      isPartner: readFlag(member(reply, 'is_partner')),
-      industry: IndustryTerms.normalize(member(reply, 'industry')),
-    };
-  }
-}
+export { InstitutionRepo, type OrgMeScope } from './institution_repo';
 
 const currentOrgId = (): string => Session.orgId ?? '';
 
@@ -75,28 +28,31 @@ export class InstitutionStore extends ChangeNotifier {
   private _enabled = false;
   private _enabledOrgId: string | null = null;
   private _loadingOrgId = '';
-  /**
-   * The organizers whose load has finished. A set, not the last one: a late
-   * answer for an organizer left meanwhile must not unsettle the current one.
-   */
-  private readonly _settledOrgIds = new Set<string>();
+  private _settledOrgId = '';
 
   /** The current organizer runs a training institution (false while its scope is not loaded). */
   get enabled(): boolean {
     return this._enabled && this._enabledOrgId === currentOrgId();
   }
+  get enabledOrgId(): string | null {
+    return this._enabledOrgId;
+  }
+  get loadingOrgId(): string {
+    return this._loadingOrgId;
+  }
+  get settledOrgId(): string {
+    return this._settledOrgId;
+  }
 
   /** A load has finished for the current organizer, successfully or not. */
   get settled(): boolean {
-    return this._settledOrgIds.has(currentOrgId());
+    return this._settledOrgId !== '' && this._settledOrgId === currentOrgId();
   }
 
   /**
    * Loads the scope of the current organizer and, while that organizer is
    * still current, hands its parts over. A call for the organizer already
-   * loading returns at once. Never fails: a failed load adopts nothing (or
-   * stops at the part that failed) and still marks the organizer settled.
-   * Signed out or without an organizer the institution counts as not enabled.
+   * loading returns at once. Never fails.
    */
   async refresh(): Promise<void> {
     const org = currentOrgId();
@@ -109,19 +65,22 @@ export class InstitutionStore extends ChangeNotifier {
     try {
       const scope = await InstitutionRepo.fetchOrgScope();
       if (currentOrgId() === org) {
-        BranchScopeStore.instance.adopt(org, scope.branches);
+        // Branch listeners run before the permission keys are replaced.
+        await BranchScopeStore.instance.adopt(org, scope.branches);
         OrgPermsStore.instance.adopt(org, scope.perms);
         AppIdentityStore.instance.adopt(org, scope.identities);
         OrgRoleStore.instance.adopt(org, scope.role);
+        PartnerStore.instance.adopt(org, scope.isPartner);
         await IndustryTerms.adopt(org, scope.industry);
         this.setEnabled(scope.institutionEnabled, org);
       }
-    } catch (e) {
-      console.warn('[institution] could not load the organizer scope', e);
+    } catch {
+      // Screens see the readiness "unavailable" and offer a retry.
     } finally {
       if (this._loadingOrgId === org) this._loadingOrgId = '';
-      if (!this._settledOrgIds.has(org)) {
-        this._settledOrgIds.add(org);
+      // A late answer for an organizer left meanwhile must not settle that one over the current one.
+      if (this._settledOrgId !== org && currentOrgId() === org) {
+        this._settledOrgId = org;
         this.notifyListeners();
       }
     }
@@ -146,6 +105,16 @@ export class InstitutionStore extends ChangeNotifier {
 export function orgPermsReadiness(): OrgPermsReadiness {
   if (OrgPermsStore.instance.known) return OrgPermsReadiness.ready;
   return InstitutionStore.instance.settled ? OrgPermsReadiness.unavailable : OrgPermsReadiness.pending;
+}
+
+/** The error a campus screen shows when the permission keys failed to load. */
+export function permsUnavailableError(message: string): ApiException {
+  return new ApiException(0, message, { code: 'perms_unavailable' });
+}
+
+/** The error a campus screen shows when its permission key is missing. */
+export function forbiddenError(): ApiException {
+  return new ApiException(403, 'forbidden', { code: 'forbidden' });
 }
 
 /** Requests for the campus home tab to come to the front; the shell listens. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '../session';
 import {
   OrgPermsStore,
   OrgRoleStore,
@@ -9,12 +8,13 @@ import {
   roleHomeKindOf,
   type RoleHomeKind as Kind,
 } from './org_perms_store';
+import { patchSessionForTests } from '../test/session';
 
 beforeEach(() => {
-  Session.orgId = 'o1';
+  patchSessionForTests({ orgId: 'o1' });
 });
 afterEach(() => {
-  Session.orgId = null;
+  patchSessionForTests({ orgId: null });
 });
 
 describe('parseOrgPerms', () => {
@@ -82,12 +82,12 @@ describe('OrgPermsStore', () => {
     expect(store.has('lessons.read')).toBe(true);
 
     for (const orgId of ['o2', null]) {
-      Session.orgId = orgId;
+      patchSessionForTests({ orgId: orgId });
       expect(store.known).toBe(false);
       expect(store.has('lessons.read')).toBe(false);
       expect([...store.effectivePerms]).toEqual([]);
     }
-    Session.orgId = 'o1';
+    patchSessionForTests({ orgId: 'o1' });
     expect(store.has('lessons.read')).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('OrgRoleStore', () => {
     store.adopt('', { key: 'teacher', name: '' });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(store.current).toEqual({ key: 'admin', name: 'Owner' });
-    Session.orgId = 'o2';
+    patchSessionForTests({ orgId: 'o2' });
     expect(store.current).toEqual({ key: '', name: '' });
   });
 });

@@ -4,10 +4,10 @@ import { setupServer } from 'msw/node';
 import { Api } from '../api';
 import { Clock } from '../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
-import { Session } from '../session';
 import { deferred } from '../test/deferred';
 import { AppCache, CacheTag } from './app_cache';
 import { UnreadRepo, UnreadStore, unreadCountOf } from './unread_store';
+import { patchSessionForTests, resetSessionForTests } from '../test/session';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -46,7 +46,7 @@ beforeEach(() => {
   lifecycle = memoryLifecycleBackend('resumed');
   AppLifecycle.useBackend(lifecycle);
   Api.base = BASE;
-  Object.assign(Session, { token: 't', orgId: 'o1' });
+  resetSessionForTests({ token: 't', orgId: 'o1' });
   server.use(
     http.get(`${BASE}/notify/unread`, async ({ request }) => {
       gets.push(`unread:${orgOf(request)}`);
@@ -86,7 +86,7 @@ afterEach(() => {
   Clock.overrideNow(null);
   AppLifecycle.useBackend(null);
   Api.base = savedBase;
-  Object.assign(Session, { token: null, orgId: null });
+  resetSessionForTests();
 });
 
 const numbers = () => ({
@@ -141,12 +141,12 @@ describe('UnreadStore.refresh', () => {
     const heard = vi.fn();
     store.addListener(heard);
     gets = [];
-    Object.assign(Session, session);
+    patchSessionForTests(session);
     await store.refresh();
     await store.refresh();
     expect(gets).toEqual([]);
     expect(heard).toHaveBeenCalledTimes(1);
-    Object.assign(Session, { token: 't', orgId: 'o1' });
+    resetSessionForTests({ token: 't', orgId: 'o1' });
     expect(numbers()).toEqual({ events: 0, eventMessages: 0, institutionMessages: 0, chat: 0 });
   });
 
@@ -178,14 +178,14 @@ describe('UnreadStore.refresh', () => {
   it("never shows the previous organizer's numbers, even when the new organizer's requests fail", async () => {
     await store.refresh();
     expect(numbers()).toEqual({ events: 4, eventMessages: 2, institutionMessages: 4, chat: 7 });
-    Session.orgId = 'o2';
+    patchSessionForTests({ orgId: 'o2' });
     // Before the refresh of o2 has even started.
     expect(numbers()).toEqual({ events: 0, eventMessages: 0, institutionMessages: 0, chat: 0 });
     await store.refresh();
     expect(gets.slice(-2).sort()).toEqual(['chat:o2', 'unread:o2']);
     expect(numbers()).toEqual({ events: 0, eventMessages: 0, institutionMessages: 0, chat: 0 });
     // Nor when the user goes back before o1 could be loaded again.
-    Session.orgId = 'o1';
+    patchSessionForTests({ orgId: 'o1' });
     delete unreadByOrg.o1;
     delete chatByOrg.o1;
     await store.refresh();
@@ -204,7 +204,7 @@ describe('UnreadStore.refreshIfStale', () => {
   it.each([
     ['299 s later', () => (now = t0 + 299_000), 1],
     ['301 s later', () => (now = t0 + 301_000), 2],
-    ['after an organizer switch', () => (Session.orgId = 'o2'), 2],
+    ['after an organizer switch', () => patchSessionForTests({ orgId: 'o2' }), 2],
     ['after an unread invalidation', () => AppCache.instance.invalidate([CacheTag.unread]), 2],
     ['after an invalidation of other tags', () => AppCache.instance.invalidate([CacheTag.students]), 1],
   ])('%s', async (_label, arrange, expected) => {
@@ -214,9 +214,9 @@ describe('UnreadStore.refreshIfStale', () => {
   });
 
   it('refreshes when no refresh has counted yet', async () => {
-    Session.token = null;
+    patchSessionForTests({ token: null });
     await store.refresh();
-    Session.token = 't';
+    patchSessionForTests({ token: 't' });
     await store.refreshIfStale();
     expect(unreadGets()).toBe(2);
   });

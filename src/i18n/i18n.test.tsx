@@ -10,6 +10,7 @@ import {
   i18n,
   initI18n,
   initI18nForTests,
+  prefetchTranslationFile,
   reloadCurrentLocale,
   resolveLocale,
   t,
@@ -22,7 +23,6 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
-
 
 const files: Record<AppLocale, TranslationTree> = {
   'zh-CN': { greet: { hi: '你好，{name}' }, terms: { student: '学员' }, add: '添加$t(terms.student)', n: { items_other: '{count} 项' } },
@@ -97,6 +97,17 @@ describe('changeLocale', () => {
   });
 });
 
+describe('the document language', () => {
+  it('follows the app language on start and on every switch', async () => {
+    await initI18n({ locale: 'ja', loader: fileLoader() });
+    expect(document.documentElement.lang).toBe('ja');
+    await changeLocale('ko');
+    expect(document.documentElement.lang).toBe('ko');
+    await changeLocale('zh-CN');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+});
+
 describe('reloadCurrentLocale', () => {
   function Label() {
     const { t: tr } = useTranslation();
@@ -146,6 +157,25 @@ describe('the default loader', () => {
     server.use(http.get(url('ko'), () => HttpResponse.json(files.ko)));
     await initI18n({ locale: 'ko' });
     expect(t('greet.hi', { name: '민준' })).toBe('안녕하세요 민준');
+  });
+
+  it('takes a file fetched ahead of the start, and asks again when that request failed', async () => {
+    let requests = 0;
+    server.use(
+      http.get(url('ko'), () => (++requests === 1 ? HttpResponse.json(files.ko) : new HttpResponse(null, { status: 500 }))),
+      http.get(url('ja'), () => (++requests === 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json(files.ja))),
+    );
+    prefetchTranslationFile('ko');
+    await vi.waitFor(() => expect(requests).toBe(1));
+    await initI18n({ locale: 'ko' });
+    expect([requests, t('greet.hi', { name: '민준' })]).toEqual([1, '안녕하세요 민준']);
+    // Taken once: a later read of the language fetches again.
+    await expect(reloadCurrentLocale()).rejects.toThrow(/HTTP 500/);
+
+    prefetchTranslationFile('ja');
+    await vi.waitFor(() => expect(requests).toBe(3));
+    await changeLocale('ja');
+    expect([requests, currentLocale()]).toEqual([4, 'ja']);
   });
 
   it.each([

@@ -57,8 +57,7 @@ export function translationFileUrl(locale: AppLocale): string {
   return new URL(`assets/i18n/${locale}.json`, base).href;
 }
 
-/** The default loader: fetches assets/i18n/<lang>.json (revalidating the HTTP cache). */
-export const fetchTranslationFile: TranslationLoader = async (locale) => {
+async function requestTranslationFile(locale: AppLocale): Promise<TranslationTree> {
   const url = translationFileUrl(locale);
   const res = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
   if (!res.ok) throw new Error(`Translation file ${locale}.json: HTTP ${res.status}`);
@@ -70,6 +69,32 @@ export const fetchTranslationFile: TranslationLoader = async (locale) => {
   }
   if (!isTree(data)) throw new Error(`Translation file ${locale}.json is not a JSON object`);
   return data;
+}
+
+/** A file requested ahead of the layer's start, waiting for its first read. */
+let early: { locale: AppLocale; file: Promise<TranslationTree> } | null = null;
+
+/**
+ * Starts reading a language's file now, so that it arrives while the rest of
+ * the start-up runs: the next read of that language takes this request.
+ */
+export function prefetchTranslationFile(locale: AppLocale): void {
+  if (!isAppLocale(locale)) return;
+  const file = requestTranslationFile(locale);
+  file.catch(() => undefined); // a failure is met by the read that takes it
+  early = { locale, file };
+}
+
+/**
+ * The default loader: fetches assets/i18n/<lang>.json (revalidating the HTTP
+ * cache), or takes the request `prefetchTranslationFile` started; when that
+ * one failed, it is asked once more.
+ */
+export const fetchTranslationFile: TranslationLoader = (locale) => {
+  const pending = early;
+  early = null;
+  if (pending?.locale !== locale) return requestTranslationFile(locale);
+  return pending.file.catch(() => requestTranslationFile(locale));
 };
 
 let loader: TranslationLoader = fetchTranslationFile;
@@ -93,7 +118,13 @@ function clearBundles(): void {
   }
 }
 
+/** The document's language follows the app's, so the browser picks that language's glyphs and voice. */
+function markDocumentLanguage(locale: string): void {
+  if (typeof document !== 'undefined' && isAppLocale(locale)) document.documentElement.lang = locale;
+}
+
 function setUp(locale: AppLocale, resources: Partial<Record<AppLocale, TranslationTree>>): void {
+  i18n.on('languageChanged', markDocumentLanguage);
   const bundles = Object.fromEntries(Object.entries(resources).map(([l, data]) => [l, { [NS]: data }]));
   void i18n.use(initReactI18next).init({
     lng: locale,

@@ -1,6 +1,7 @@
 /** The UI language the user chose, kept across launches. */
+import { deviceLocales } from '../platform/device_locale';
 import { Prefs } from '../platform/prefs';
-import { isAppLocale, type AppLocale } from './i18n';
+import { isAppLocale, prefetchTranslationFile, resolveLocale, type AppLocale } from './i18n';
 
 /** The preference under which the chosen language is kept. */
 export const LOCALE_CHOICE_KEY = 'app_locale';
@@ -23,4 +24,14 @@ export async function loadSavedLocale(): Promise<AppLocale | null> {
 export async function saveLocale(locale: AppLocale): Promise<void> {
   if (!isAppLocale(locale)) throw new Error(`Not a language of the app: ${String(locale)}`);
   await Prefs.setString(LOCALE_CHOICE_KEY, locale);
+}
+
+/** The language a launch starts in: the saved one, else the device's. */
+export async function startLocale(): Promise<AppLocale> {
+  return (await loadSavedLocale()) ?? resolveLocale(deviceLocales()[0]);
+}
+
+/** Starts fetching the start language's translation file at once, beside the rest of the start-up. */
+export function prefetchStartTranslation(): void {
+  void startLocale().then(prefetchTranslationFile, () => undefined);
 }

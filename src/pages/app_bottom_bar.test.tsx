@@ -6,13 +6,14 @@ import { initI18nForTests } from '../i18n/i18n';
 import { Org, Session } from '../session';
 import { AppBottomBar } from './app_bottom_bar';
 import { eventNavTabs } from '../data/nav_tabs';
+import { patchSessionForTests } from '../test/session';
 
 let orgSeq = 0;
 
 /** Signs in to a fresh organizer with `role` and loads `counts` into the unread store. */
 async function signInWith(role: string, counts: Record<string, number>, perms?: string[]) {
   const org = new Org({ id: `org-bar-${++orgSeq}`, role });
-  Session.token = 'token';
+  patchSessionForTests({ token: 'token' });
   Session.setCurrentOrg(org, { persist: false });
   if (perms) OrgPermsStore.instance.adopt(org.id, perms);
   vi.spyOn(UnreadRepo, 'fetchUnread').mockResolvedValue(counts);
@@ -26,7 +27,7 @@ beforeEach(() => {
   initI18nForTests();
 });
 afterEach(() => {
-  Session.token = null;
+  patchSessionForTests({ token: null });
   Session.setCurrentOrg(null, { persist: false });
 });
 

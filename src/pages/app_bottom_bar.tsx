@@ -1,4 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
 import { CampusBadgeStore } from '../data/campus_badge_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../data/event_access';
 import { OrgPermsStore } from '../data/org_perms_store';
@@ -41,6 +43,7 @@ function badgeCountOf(tab: NavTab): number {
  * nothing itself.
  */
 export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
+  const { t } = useTranslation();
   useListenable(UnreadStore.instance);
   useListenable(eventAccessListenable());
   useListenable(CampusBadgeStore.instance);
@@ -59,7 +62,7 @@ export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
   const release = () => setPressed(null);
 
   return (
-    <nav className={s.strip} data-testid="app-bottom-bar">
+    <nav className={s.strip} aria-label={t('nav.tabBarLabel')} data-testid="app-bottom-bar">
       <div
         ref={rowRef}
         className={s.bar}
@@ -76,7 +79,7 @@ export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
               type="button"
               role="tab"
               aria-selected={active}
-              className={[s.item, active && s.active].filter(Boolean).join(' ')}
+              className={clsx(s.item, active && s.active)}
               data-testid={`bottomNavItem-${spec.tab}`}
               onClick={() => onTap(i)}
             >
@@ -99,7 +102,7 @@ export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
           {tabs.map((spec, i) => (
             <div key={spec.tab} className={s.slot}>
               <div
-                className={[s.press, i === pressed && s.pressed].filter(Boolean).join(' ')}
+                className={clsx(s.press, i === pressed && s.pressed)}
                 data-testid={`bottomNavPress${i}`}
                 data-pressed={i === pressed || undefined}
               />
@@ -116,7 +119,7 @@ function NavBadge({ count, tab }: { count: number; tab: NavTab }) {
   const text = countBadgeText(count);
   if (text === null) return null;
   return (
-    <span className={[s.badge, text.length >= 2 && s.wide].filter(Boolean).join(' ')} data-testid={`bottomNavBadge-${tab}`}>
+    <span className={clsx(s.badge, text.length >= 2 && s.wide)} data-testid={`bottomNavBadge-${tab}`}>
       {text}
     </span>
   );

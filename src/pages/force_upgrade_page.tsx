@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Button } from 'antd-mobile';
 import { ArrowDownCircleOutline } from 'antd-mobile-icons';
 import { usePopGuard } from '../platform/nav';
 import { AppCard } from '../ui/app_card';
+import { PrimaryButton } from '../ui/buttons';
 import { launchDownload, VersionCheck, type VersionCheckResult } from '../version_check';
 import s from './upgrade.module.css';
 
@@ -35,20 +35,17 @@ export function ForceUpgradePage({ result, onContinue }: ForceUpgradePageProps) 
           </AppCard>
         )}
         {!usable && <p className={s.unavailable}>{t('upgrade.downloadUnavailable')}</p>}
-        <Button
-          block
-          color="primary"
-          size="large"
+        <PrimaryButton
+          fullWidth
           className={s.download}
+          label={t('upgrade.downloadNow')}
+          onPress={() => void launchDownload(result.downloadUrl)}
           data-testid="upgrade-download"
-          onClick={() => void launchDownload(result.downloadUrl)}
-        >
-          {t('upgrade.downloadNow')}
-        </Button>
+        />
         {!usable && (
-          <Button block fill="none" className={s.continue} data-testid="upgrade-continue" onClick={onContinue}>
+          <button type="button" className={s.continue} data-testid="upgrade-continue" onClick={onContinue}>
             {t('upgrade.continueAnyway')}
-          </Button>
+          </button>
         )}
       </div>
     </div>

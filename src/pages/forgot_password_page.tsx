@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import clsx from 'clsx';
 import { useTranslation } from 'react-i18next';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useRoute } from '../platform/nav';
 import { Session } from '../session';
-import { AppBar } from '../ui/app_bar';
+import { PageHeader } from '../ui/page_header';
 import { PrimaryButton } from '../ui/buttons';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from '../widgets/auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown } from '../widgets/auth_form';
 import s from './forgot_password_page.module.css';
 
 /**
@@ -15,87 +16,60 @@ import s from './forgot_password_page.module.css';
  */
 export function ForgotPasswordPage() {
   const { t } = useTranslation();
-  const route = useRoute();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const countdown = useResendCountdown();
-  const mounted = useRef(true);
-  const busyNow = useRef(false);
+  const request = useAuthRequest(authToast);
+  const busy = request.busy;
+  const route = useRoute();
 
   const pwdMinLen = newPassword.length >= 8;
   const pwdHasLetter = /[a-zA-Z]/.test(newPassword);
   const pwdHasDigit = /[0-9]/.test(newPassword);
   const pwdValid = pwdMinLen && pwdHasLetter && pwdHasDigit;
-
-  const isOpen = () => mounted.current && route.isActive();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    if (!value && !isOpen()) return;
-    setBusyState(value);
-  };
-
-  const toast = authToast;
+  const address = () => email.trim().toLowerCase();
 
   /** Asks for a code; the first request moves on to step 2. */
-  const requestCode = async (resend: boolean) => {
-    if (busyNow.current) return;
-    setBusy(true);
-    try {
-      await Session.sendEmailCode(email.trim().toLowerCase(), 'reset_password');
-      if (isOpen()) {
+  const requestCode = (resend: boolean) =>
+    void request.run({
+      send: async (ctx) => {
+        await Session.sendEmailCode(address(), 'reset_password');
+        if (!ctx.alive()) return;
         countdown.start();
         setStep(2);
-        toast(resend ? t('forgot.codeResent') : t('forgot.codeSent'));
-      }
-    } catch (e) {
-      if (isOpen()) toast(failureText(e, t('forgot.sendFailed')));
-    } finally {
-      setBusy(false);
-    }
-  };
+        authToast(resend ? t('forgot.codeResent') : t('forgot.codeSent'));
+      },
+      failureText: (e) => failureText(e, t('forgot.sendFailed')),
+    });
 
   const sendCode = () => {
-    if (busyNow.current) return;
-    if (email.trim() === '') return toast(t('forgot.emailRequired'));
-    void requestCode(false);
+    if (email.trim() === '') return authToast(t('forgot.emailRequired'));
+    requestCode(false);
   };
 
   const resendCode = () => {
-    if (countdown.seconds > 0) return;
-    void requestCode(true);
+    if (countdown.seconds <= 0) requestCode(true);
   };
 
-  const submit = async () => {
-    if (busyNow.current) return;
-    if (code.trim() === '') return toast(t('login.codeRequired'));
-    if (!pwdValid) return toast(t('login.pwdRule'));
-    setBusy(true);
-    try {
-      await Session.resetPassword(email.trim().toLowerCase(), code.trim(), newPassword);
-      toast(t('forgot.resetSuccess'));
-      if (isOpen()) route.close();
-    } catch (e) {
-      if (isOpen()) toast(failureText(e, t('forgot.resetFailed')));
-    } finally {
-      setBusy(false);
-    }
+  const submit = () => {
+    if (code.trim() === '') return authToast(t('login.codeRequired'));
+    if (!pwdValid) return authToast(t('login.pwdRule'));
+    void request.run({
+      send: async (ctx) => {
+        await Session.resetPassword(address(), code.trim(), newPassword);
+        authToast(t('forgot.resetSuccess'));
+        if (ctx.alive()) route.close();
+      },
+      failureText: (e) => failureText(e, t('forgot.resetFailed')),
+    });
   };
 
   return (
     <div className={s.page} data-testid="forgot-page">
-      <AppBar title={t('forgot.title')} />
+      <PageHeader variant="bar" title={t('forgot.title')} />
       <div className={s.body}>
         <p className={s.hint} data-testid="forgot-hint">
           {step === 1 ? t('forgot.step1Hint') : t('forgot.codeSentTo', { email })}
@@ -154,7 +128,7 @@ export function ForgotPasswordPage() {
               className={s.main}
               label={t('forgot.confirmReset')}
               loading={busy}
-              onPress={() => void submit()}
+              onPress={submit}
               data-testid="forgot-submit"
             />
           </>
@@ -167,7 +141,7 @@ export function ForgotPasswordPage() {
 /** One password rule: a filled check and green text when met, an empty circle and grey text otherwise. */
 function RuleChip({ label, met, testId }: { label: string; met: boolean; testId: string }) {
   return (
-    <span className={[s.rule, met && s.ruleMet].filter(Boolean).join(' ')} data-testid={testId} data-met={met}>
+    <span className={clsx(s.rule, met && s.ruleMet)} data-testid={testId} data-met={met}>
       {met ? <CheckCircleFill aria-hidden="true" /> : <span className={s.ring} aria-hidden="true" />}
       {label}
     </span>

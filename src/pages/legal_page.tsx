@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { Nav } from '../platform/nav';
 import { t } from '../i18n/i18n';
-import { AppBar } from '../ui/app_bar';
+import { colors } from '../theme';
+import { PageHeader } from '../ui/page_header';
 import s from './legal_page.module.css';
 
 /** The support address named in the legal texts (build setting). */
@@ -32,7 +33,7 @@ export function legalSpans(text: string, sensitiveStyle: CSSProperties): LegalSp
 /** The style of sensitive passages: dark red, bold, 1.05 times the base size (15 px without one). */
 export function legalSensitiveStyle(base: CSSProperties = {}): CSSProperties {
   const size = typeof base.fontSize === 'number' ? base.fontSize * 1.05 : 15;
-  return { ...base, color: '#B42318', fontWeight: 700, fontSize: size };
+  return { ...base, color: colors.legalSensitive, fontWeight: 700, fontSize: size };
 }
 
 /** The privacy policy, with the support address filled in. */
@@ -52,7 +53,7 @@ export function LegalPage({ title, body }: { title: string; body: string }) {
   const sensitive = legalSensitiveStyle(BODY_STYLE);
   return (
     <div className={s.page} data-testid="legal-page">
-      <AppBar title={title} />
+      <PageHeader variant="bar" title={title} />
       <div className={s.body} style={BODY_STYLE}>
         {legalSpans(body, sensitive).map((span, i) =>
           span.style ? (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PrimaryButton } from '../ui/buttons';
 import s from './login_gate.module.css';
+import clsx from 'clsx';
 
 const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/branding/app_icon.png`;
 
@@ -10,7 +11,7 @@ export function BrandLogo() {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <div className={`${s.logo} ${s.fallback}`} data-testid="brand-logo-fallback">
+      <div className={clsx(s.logo, s.fallback)} data-testid="brand-logo-fallback">
         PG
       </div>
     );

@@ -11,6 +11,11 @@ import { WechatOAuth } from '../platform/wechat_oauth';
 import { LoginPage } from './login_page';
 
 vi.mock('./main_scaffold', () => ({ MainScaffold: () => <div data-testid="main-scaffold-stub" /> }));
+const phoneFieldLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/phone_field', async (importOriginal) => {
+  phoneFieldLoads.count++;
+  return importOriginal();
+});
 
 const tr = (key: string) => i18n.t(key);
 
@@ -50,10 +55,38 @@ function openPushed() {
 const byId = (id: string) => screen.getByTestId(id);
 const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null;
 
+/** The phone tab, once its field (loaded on first choice) is there. */
+async function openPhoneTab(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(byId('login-tab-phone'));
+  await screen.findByTestId('login-phone');
+}
+
 async function fillEmail(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
   if (email !== '') await user.type(byId('login-email'), email);
   if (password !== '') await user.type(byId('login-password'), password);
 }
+
+// First in the file: the phone field module, once loaded, stays loaded for the later tests.
+describe('phone field loading', () => {
+  it('an e-mail sign-in goes without the phone field and its metadata; choosing the phone tab loads them', async () => {
+    const user = userEvent.setup();
+    openPushed();
+    await fillEmail(user, 'ann@example.com', 'secret1');
+    await user.click(byId('login-agree'));
+    await user.click(byId('login-submit'));
+    expect(Session.loginEmail).toHaveBeenCalled();
+    expect(phoneFieldLoads.count).toBe(0);
+  });
+
+  it('the phone tab loads the field once, starting on the device region', async () => {
+    DeviceLocale.useBackend(memoryDeviceLocaleBackend(['ja-JP']));
+    const user = userEvent.setup();
+    openPushed();
+    await openPhoneTab(user);
+    expect(phoneFieldLoads.count).toBe(1);
+    expect(byId('login-phone-country')).toHaveTextContent('+81');
+  });
+});
 
 describe('e-mail sign-in', () => {
   it.each([
@@ -111,7 +144,7 @@ describe('phone sign-in', () => {
   ])('%s', async (_what, phone, code, agree, key) => {
     const user = userEvent.setup();
     openPushed();
-    await user.click(byId('login-tab-phone'));
+    await openPhoneTab(user);
     if (phone !== '') await user.type(byId('login-phone'), phone);
     if (code !== '') await user.type(byId('login-code'), code);
     if (agree) await user.click(byId('login-agree'));
@@ -123,7 +156,7 @@ describe('phone sign-in', () => {
   it('signs in with the dial code and number and the trimmed code', async () => {
     const user = userEvent.setup();
     const { closed } = openPushed();
-    await user.click(byId('login-tab-phone'));
+    await openPhoneTab(user);
     await user.type(byId('login-phone'), '13800138000');
     await user.type(byId('login-code'), ' 654321 ');
     await user.click(byId('login-agree'));
@@ -133,9 +166,9 @@ describe('phone sign-in', () => {
   });
 
   it('sends the code without the agreement, counts down once a second, and a tab switch stops it and empties the code', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     openPushed();
-    fireEvent.click(byId('login-tab-phone'));
+    await openPhoneTab(userEvent.setup());
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const send = byId('login-send-code');
     expect(send).toBeDisabled();
     fireEvent.change(byId('login-phone'), { target: { value: '13800138000' } });

@@ -1,23 +1,44 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
 import { CloseOutline } from 'antd-mobile-icons';
+// The wordmark's script face, self-hosted by the build; only this page draws it.
+import '@fontsource/kaushan-script/latin-400.css';
 import { ApiException } from '../api';
 import { currentLocale } from '../i18n/i18n';
 import { deviceLocale } from '../platform/device_locale';
 import { lazyPage } from '../platform/lazy_page';
 import { Nav, useRoute } from '../platform/nav';
 import { Session } from '../session';
+import { ErrorState } from '../ui/async_state_view';
 import { PrimaryButton } from '../ui/buttons';
-import { completePhoneOf, phonePickerLanguage, safeIsValidPhone, type PhoneInputNumber } from '../util/phone';
+import type { ActionContext } from '../ui/use_async_action';
+import { useScreenLoad } from '../ui/use_screen_load';
+import { completePhoneOf, phonePickerLanguage, type PhoneInputNumber } from '../util/phone';
 import { WechatLaunchError, WechatOAuth } from '../platform/wechat_oauth';
-import { PhoneField, phoneInputFor } from '../widgets/phone_field';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from '../widgets/auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../widgets/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
 import s from './login_page.module.css';
 
 const MainScaffold = lazyPage(() => import('./main_scaffold'), 'MainScaffold');
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
+
+type PhoneKit = typeof import('../widgets/phone_field');
+
+let phoneKit: Promise<PhoneKit> | null = null;
+
+/**
+ * The phone field with its numbering metadata, most of this page's weight:
+ * fetched when the phone tab is first chosen, so the e-mail sign-in goes without it.
+ */
+function loadPhoneKit(): Promise<PhoneKit> {
+  phoneKit ??= import('../widgets/phone_field').catch((e: unknown) => {
+    phoneKit = null;
+    throw e;
+  });
+  return phoneKit;
+}
 
 /** The sign-in tabs. */
 type AuthMode = 'email' | 'phone';
@@ -41,79 +62,67 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [mode, setMode] = useState<AuthMode>('email');
   const [register, setRegister] = useState(false);
-  const [phone, setPhone] = useState<PhoneInputNumber>(() => phoneInputFor(initialCountry()));
-  const [wechatAvailable, setWechatAvailable] = useState(false);
+  const [phoneWanted, setPhoneWanted] = useState(false);
+  const [country] = useState(initialCountry);
+  const [typedPhone, setPhone] = useState<PhoneInputNumber | null>(null);
 
   const countdown = useResendCountdown();
-  const mounted = useRef(true);
-  const busyNow = useRef(false);
+  const request = useAuthRequest(setError);
+  const busy = request.busy;
+  const wechat = useScreenLoad(() => WechatOAuth.isAvailable());
+  const kitLoad = useScreenLoad(() => loadPhoneKit(), { auto: phoneWanted, loadKey: phoneWanted });
+  const kit = kitLoad.data;
 
   const phoneMode = mode === 'phone';
-  const phoneValid = safeIsValidPhone(phone);
-  const completePhone = completePhoneOf(phone);
+  const phone = typedPhone ?? kit?.phoneInputFor(country) ?? null;
+  const phoneValid = kit != null && phone != null && kit.safeIsValidPhone(phone);
+  const completePhone = phone != null ? completePhoneOf(phone) : '';
   const registerMode = !phoneMode && register;
   const canBack = Nav.routes.indexOf(route) > 0;
 
-  const isOpen = () => mounted.current && route.isActive();
-
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
+  /** Sends one request; a second one while it runs is ignored. */
+  const start = (req: AuthRequest) => {
+    if (busy) return;
+    setError(null);
+    void request.run(req);
   };
 
-  /** Clears busy once a request has ended, on the screen only while it is open. */
-  const endBusy = () => {
-    busyNow.current = false;
-    if (isOpen()) setBusyState(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void WechatOAuth.isAvailable().then((available) => {
-      if (mounted.current) setWechatAvailable(available);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const startCountdown = () => {
-    if (isOpen()) countdown.start();
-  };
-
-  const toast = authToast;
-
-  const goMain = () => {
-    if (!isOpen()) return;
+  const goMain = (ctx: ActionContext) => {
+    if (!ctx.alive() || !route.isActive()) return;
     if (Nav.canPop()) route.close();
     else void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' });
   };
 
-  const switchAuthMode = (next: AuthMode) => {
-    if (busyNow.current || next === mode) return;
-    setMode(next);
+  /** What a tab switch and a registration toggle reset. */
+  const resetCode = () => {
     setError(null);
     setCode('');
     countdown.stop();
+  };
+
+  const switchAuthMode = (next: AuthMode) => {
+    if (busy || next === mode) return;
+    setMode(next);
+    if (next === 'phone') setPhoneWanted(true);
+    resetCode();
   };
 
   const setEmailRegister = (value: boolean) => {
     if (register === value) return;
     setRegister(value);
-    setError(null);
-    setCode('');
-    countdown.stop();
+    resetCode();
   };
 
-  const backToLogin = (message: string) => {
-    if (!isOpen()) return;
-    setEmailRegister(false);
+  /** Leaves registration mode with a message; what was typed stays. */
+  const backToLogin = (ctx: ActionContext, message: string) => {
+    if (!ctx.alive()) return;
+    setRegister(false);
+    resetCode();
     setError(message);
   };
 
@@ -122,151 +131,125 @@ export function LoginPage() {
     if (value) setError(null);
   };
 
-  // ---- phone ----
-
-  const sendCode = async () => {
-    if (busyNow.current) return;
-    setBusy(true);
-    setError(null);
-    if (!phoneValid) {
-      setError(t('login.phoneFirst'));
-      setBusy(false);
-      return;
-    }
-    try {
-      await Session.sendSmsCode(completePhone, 'login');
-      startCountdown();
-      if (isOpen()) toast(t('login.codeSentSms'));
-    } catch (e) {
-      if (isOpen()) setError(failureText(e, t('login.sendFailed')));
-    } finally {
-      endBusy();
-    }
+  const codeSent = (ctx: ActionContext, toast: string) => {
+    if (!ctx.alive()) return;
+    countdown.start();
+    authToast(toast);
   };
 
-  const submitPhone = async () => {
-    if (busyNow.current) return;
-    if (!phoneValid) return setError(t('login.phoneInvalid'));
-    const typedCode = code.trim();
-    if (typedCode === '') return setError(t('login.codeRequired'));
-    if (!agreed) return setError(t('login.agreeFirst'));
-    setBusy(true);
-    setError(null);
-    try {
-      await Session.loginSms(completePhone, typedCode);
-      goMain();
-    } catch (e) {
-      if (isOpen()) setError(failureText(e, t('login.loginFailed')));
-    } finally {
-      endBusy();
-    }
+  const sendSmsCode = () => {
+    if (!phoneValid) return setError(t('login.phoneFirst'));
+    start({
+      send: async (ctx) => {
+        await Session.sendSmsCode(completePhone, 'login');
+        codeSent(ctx, t('login.codeSentSms'));
+      },
+      failureText: (e) => failureText(e, t('login.sendFailed')),
+    });
   };
 
-  // ---- e-mail ----
-
-  const submitEmail = async () => {
-    if (busyNow.current) return;
-    const address = email.trim();
-    if (address === '' || password === '') return setError(t('login.emailPwdRequired'));
-    if (!agreed) return setError(t('login.agreeFirst'));
-    setBusy(true);
-    setError(null);
-    try {
-      await Session.loginEmail(address.toLowerCase(), password);
-      goMain();
-    } catch (e) {
-      if (isOpen()) setError(failureText(e, t('login.loginFailed')));
-    } finally {
-      endBusy();
-    }
-  };
-
-  const sendEmailCode = async () => {
-    if (busyNow.current) return;
+  const sendEmailCode = () => {
     const address = email.trim().toLowerCase();
     if (!isSignupEmailValid(address)) return setError(t('login.emailInvalid'));
-    setBusy(true);
-    setError(null);
-    try {
-      await Session.sendEmailCode(address, 'register');
-      startCountdown();
-      if (isOpen()) toast(t('login.emailCodeSent'));
-    } catch (e) {
-      if (e instanceof ApiException && e.code === 'email_taken') backToLogin(t('login.emailTaken'));
-      else if (isOpen()) setError(failureText(e, t('login.sendFailed')));
-    } finally {
-      endBusy();
-    }
+    start({
+      send: async (ctx) => {
+        try {
+          await Session.sendEmailCode(address, 'register');
+        } catch (e) {
+          if (e instanceof ApiException && e.code === 'email_taken') return backToLogin(ctx, t('login.emailTaken'));
+          throw e;
+        }
+        codeSent(ctx, t('login.emailCodeSent'));
+      },
+      failureText: (e) => failureText(e, t('login.sendFailed')),
+    });
   };
 
-  const submitRegister = async () => {
-    if (busyNow.current) return;
+  /** The first rule a sign-in on the current tab breaks, as a text key; null when it can be sent. */
+  const signInProblem = (): string | null => {
+    if (phoneMode) {
+      if (!phoneValid) return 'login.phoneInvalid';
+      if (code.trim() === '') return 'login.codeRequired';
+    } else if (email.trim() === '' || password === '') {
+      return 'login.emailPwdRequired';
+    }
+    return agreed ? null : 'login.agreeFirst';
+  };
+
+  /** Phone or e-mail sign-in, by the tab shown. */
+  const submitSignIn = () => {
+    const problem = signInProblem();
+    if (problem != null) return setError(t(problem));
+    const smsCode = code.trim();
+    const address = email.trim().toLowerCase();
+    const login = phoneMode ? () => Session.loginSms(completePhone, smsCode) : () => Session.loginEmail(address, password);
+    start({
+      send: async (ctx) => {
+        await login();
+        goMain(ctx);
+      },
+      failureText: (e) => failureText(e, t('login.loginFailed')),
+    });
+  };
+
+  const submitRegister = () => {
     const address = email.trim().toLowerCase();
     const broken = validateEmailSignup(code, address, password);
     if (broken != null) return setError(t(broken));
     if (!agreed) return setError(t('login.agreeFirst'));
-    setBusy(true);
-    setError(null);
-    try {
-      try {
-        await Session.registerEmail(address, code.trim(), password);
-      } catch (e) {
-        if (!isOpen()) return;
-        if (!(e instanceof ApiException)) return setError(t('login.registerFailed'));
-        if (e.code === 'email_taken') return backToLogin(t('login.emailTaken'));
-        if (e.code === 'invalid_code') return setError(t('login.codeInvalid'));
-        if (e.code === 'weak_password') return setError(t('login.pwdRule'));
-        return setError(failureText(e, t('login.registerFailed')));
-      }
-      try {
-        await Session.loginEmail(address, password);
-        goMain();
-      } catch {
-        backToLogin(t('login.registeredLoginManually'));
-      }
-    } finally {
-      endBusy();
-    }
+    start({
+      send: async (ctx) => {
+        try {
+          await Session.registerEmail(address, code.trim(), password);
+        } catch (e) {
+          if (e instanceof ApiException && e.code === 'email_taken') return backToLogin(ctx, t('login.emailTaken'));
+          throw e;
+        }
+        try {
+          await Session.loginEmail(address, password);
+        } catch {
+          // The account exists: the user signs in with what is still typed.
+          return backToLogin(ctx, t('login.registeredLoginManually'));
+        }
+        goMain(ctx);
+      },
+      failureText: (e) => {
+        if (!(e instanceof ApiException)) return t('login.registerFailed');
+        if (e.code === 'invalid_code') return t('login.codeInvalid');
+        if (e.code === 'weak_password') return t('login.pwdRule');
+        return failureText(e, t('login.registerFailed'));
+      },
+    });
   };
 
-  // ---- WeChat ----
-
-  const loginWechat = async () => {
-    if (busyNow.current) return;
+  const loginWechat = () => {
+    if (busy) return;
     if (!agreed) return setError(t('login.agreeFirst'));
-    const available = await WechatOAuth.isAvailable();
-    if (!available) {
-      if (isOpen()) setError(WechatOAuth.hasAppId ? t('wechat.notInstalled') : t('wechat.notConfigured'));
-      return;
-    }
-    if (busyNow.current || !isOpen()) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const authCode = await WechatOAuth.login();
-      if (authCode != null && authCode !== '') {
-        await Session.loginWechat(authCode);
-        goMain();
-      } else if (isOpen()) {
-        toast(t('login.wechatCancelled'));
-      }
-    } catch (e) {
-      if (!isOpen()) return;
-      if (e instanceof ApiException) setError(failureText(e, t('login.wechatFailed')));
-      else if (e instanceof WechatLaunchError && e.message !== '') setError(e.message);
-      else setError(t('login.wechatFailed'));
-    } finally {
-      endBusy();
-    }
+    start({
+      send: async (ctx) => {
+        if (!(await WechatOAuth.isAvailable())) {
+          if (ctx.alive()) setError(WechatOAuth.hasAppId ? t('wechat.notInstalled') : t('wechat.notConfigured'));
+          return;
+        }
+        const authCode = await WechatOAuth.login();
+        if (authCode != null && authCode !== '') {
+          await Session.loginWechat(authCode);
+          goMain(ctx);
+        } else if (ctx.alive()) {
+          authToast(t('login.wechatCancelled'));
+        }
+      },
+      failureText: (e) => {
+        if (e instanceof ApiException) return failureText(e, t('login.wechatFailed'));
+        if (e instanceof WechatLaunchError && e.message !== '') return e.message;
+        return t('login.wechatFailed');
+      },
+    });
   };
 
   // ---- view ----
 
-  const submit = () => {
-    if (phoneMode) void submitPhone();
-    else if (registerMode) void submitRegister();
-    else void submitEmail();
-  };
+  const submit = registerMode ? submitRegister : submitSignIn;
 
   const codeRow = (condition: boolean, onSend: () => void) => (
     <CodeRow
@@ -317,7 +300,7 @@ export function LoginPage() {
                 type="button"
                 role="tab"
                 aria-selected={mode === m}
-                className={[s.tab, mode === m && s.tabSelected].filter(Boolean).join(' ')}
+                className={clsx(s.tab, mode === m && s.tabSelected)}
                 data-testid={`login-tab-${m}`}
                 onClick={() => switchAuthMode(m)}
               >
@@ -329,16 +312,22 @@ export function LoginPage() {
           <div className={s.fields}>
             {phoneMode ? (
               <>
-                <PhoneField
-                  id="login-phone"
-                  label={t('login.phone')}
-                  value={phone}
-                  onChange={setPhone}
-                  invalidMessage={t('login.phoneFormatInvalid')}
-                  pickerLanguage={phonePickerLanguage(currentLocale().split('-')[0])}
-                  data-testid="login-phone"
-                />
-                {codeRow(phoneValid, () => void sendCode())}
+                {kit != null && phone != null ? (
+                  <kit.PhoneField
+                    id="login-phone"
+                    label={t('login.phone')}
+                    value={phone}
+                    onChange={setPhone}
+                    invalidMessage={t('login.phoneFormatInvalid')}
+                    pickerLanguage={phonePickerLanguage(currentLocale().split('-')[0])}
+                    data-testid="login-phone"
+                  />
+                ) : kitLoad.status === 'error' ? (
+                  <ErrorState error={kitLoad.error} onRetry={() => void kitLoad.reload()} />
+                ) : (
+                  <div className={s.phoneLoading} role="progressbar" aria-label={t('login.phone')} />
+                )}
+                {codeRow(phoneValid, sendSmsCode)}
                 <p className={s.hint}>{t('login.phoneSignupHint')}</p>
               </>
             ) : (
@@ -354,7 +343,7 @@ export function LoginPage() {
                   autoComplete={registerMode ? 'email' : 'username'}
                   data-testid="login-email"
                 />
-                {registerMode && codeRow(isSignupEmailValid(email), () => void sendEmailCode())}
+                {registerMode && codeRow(isSignupEmailValid(email), sendEmailCode)}
                 {passwordField}
                 {registerMode && <p className={s.hint}>{t('login.pwdRule')}</p>}
               </>
@@ -399,7 +388,7 @@ export function LoginPage() {
                 className={s.link}
                 data-testid="login-toggle-register"
                 onClick={() => {
-                  if (!busyNow.current) setEmailRegister(!registerMode);
+                  if (!busy) setEmailRegister(!registerMode);
                 }}
               >
                 {registerMode ? t('login.goLogin') : t('login.goRegister')}
@@ -407,7 +396,7 @@ export function LoginPage() {
             </p>
           )}
 
-          {wechatAvailable && (
+          {wechat.data === true && (
             <div className={s.thirdParty}>
               <div className={s.divider}>
                 <span>{t('login.otherMethods')}</span>
@@ -417,9 +406,9 @@ export function LoginPage() {
                 className={s.social}
                 data-testid="login-wechat"
                 aria-disabled={busy || undefined}
-                onClick={() => void loginWechat()}
+                onClick={loginWechat}
               >
-                <span className={[s.socialIcon, busy && s.socialIconBusy].filter(Boolean).join(' ')}>
+                <span className={clsx(s.socialIcon, busy && s.socialIconBusy)}>
                   <WechatIcon />
                 </span>
                 <span className={s.socialLabel}>{t('login.wechat')}</span>
@@ -450,14 +439,17 @@ function AgreementRow({ agreed, onChange }: { agreed: boolean; onChange: (value:
   );
   return (
     <div className={s.agreement}>
-      <input
-        type="checkbox"
-        className={s.checkbox}
-        checked={agreed}
-        onChange={(e) => onChange(e.target.checked)}
-        aria-labelledby="login-agreement-text"
-        data-testid="login-agree"
-      />
+      {/* The box stays small; the label around it is the 44 px hit area. */}
+      <label className={s.checkboxHit}>
+        <input
+          type="checkbox"
+          className={s.checkbox}
+          checked={agreed}
+          onChange={(e) => onChange(e.target.checked)}
+          aria-labelledby="login-agreement-text"
+          data-testid="login-agree"
+        />
+      </label>
       <span id="login-agreement-text" className={s.agreementText} onClick={() => onChange(!agreed)}>
         {t('login.agreementPrefix')}
         {link(t('login.userAgreement'), 'login-user-agreement', openUserAgreement)}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppReady } from '../app';
+import { AppReady } from '../app_ready';
+import { Api, ApiException } from '../api';
 import { AppCache } from '../data/app_cache';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../data/app_identity_store';
 import { CampusHomeFocus, InstitutionStore } from '../data/institution_store';
@@ -10,10 +11,16 @@ import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
 import { Nav, NavHost, resetNavForTests } from '../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { Org, Session } from '../session';
+import { deferred } from '../test/deferred';
+import { resetSessionForTests } from '../test/session';
 import { MainScaffold } from './main_scaffold';
 import { maybePromptPartnerInvites } from './partner/partner_invite_prompt';
 
 vi.mock('./partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: vi.fn(async () => {}) }));
+// Two kept-alive pages that count how often they are drawn.
+const drawn = vi.hoisted(() => ({ home: 0, profile: 0 }));
+vi.mock('./home_page', () => ({ HomePage: () => <div data-testid="home-page">{String(++drawn.home)}</div> }));
+vi.mock('./profile_page', () => ({ ProfilePage: () => <div data-testid="profile-page">{String(++drawn.profile)}</div> }));
 
 let log: string[];
 let seq = 0;
@@ -34,31 +41,24 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Session.token = null;
-  Session.orgs = [];
-  Session.orgsLoaded = false;
-  Session.orgsError = null;
-  Session.orgsLoading = null;
-  Session.setCurrentOrg(null, { persist: false });
+  resetSessionForTests();
   Prefs.useBackend(null);
   AppLifecycle.useBackend(null);
 });
 
-type SessionState = 'signedOut' | 'notLoaded' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'normal';
+type SessionCase = 'signedOut' | 'notLoaded' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'normal';
 
 /** Puts the session into `state`; the organizers get fresh ids so no store holds values for them. */
-function sessionIn(state: SessionState): Org[] {
+function sessionIn(state: SessionCase): Org[] {
   const orgs = [new Org({ id: `org-a${++seq}`, name: 'Aurora', role: 'owner' }), new Org({ id: `org-b${seq}`, name: 'Birch', role: 'owner' })];
   if (state === 'signedOut') return orgs;
-  Session.token = 'token';
-  if (state === 'notLoaded') return orgs;
-  if (state === 'orgsFailed') {
-    Session.orgsError = new Error('offline');
-    return orgs;
+  if (state === 'notLoaded') resetSessionForTests({ token: 'token' });
+  else if (state === 'orgsFailed') resetSessionForTests({ token: 'token', orgsError: new Error('offline') });
+  else {
+    const current = state === 'normal' ? orgs[0] : null;
+    const listed = state === 'noOrganizer' ? [] : orgs;
+    resetSessionForTests({ token: 'token', orgsLoaded: true, orgs: listed, currentOrg: current, orgId: current?.id ?? null });
   }
-  Session.orgsLoaded = true;
-  Session.orgs = state === 'noOrganizer' ? [] : orgs;
-  Session.setCurrentOrg(state === 'normal' ? orgs[0] : null, { persist: false });
   return orgs;
 }
 
@@ -71,7 +71,7 @@ const tap = (tab: string) => fireEvent.click(screen.getByTestId(`bottomNavItem-$
 const bumpAuth = () => act(() => void (Session.authChanged.value += 1));
 
 describe('MainScaffold gates', () => {
-  it.each<[SessionState, Record<string, string | null>]>([
+  it.each<[SessionCase, Record<string, string | null>]>([
     ['signedOut', { home: 'home-page', events: 'login-gate', messages: 'login-gate', profile: 'profile-page' }],
     // Before the list has loaded neither organizer gate applies.
     ['notLoaded', { home: 'home-page', events: 'events-tab', messages: null, profile: 'profile-page' }],
@@ -98,6 +98,32 @@ describe('MainScaffold gates', () => {
     expect(log).toEqual(['orgs']);
   });
 
+  it('keeps the skeleton while the organizer list reloads after a failure: at start and on a retry', async () => {
+    const orgs = sessionIn('orgsFailed');
+    vi.mocked(Session.ensureOrgsLoaded).mockRestore();
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let call = 0;
+    vi.spyOn(Api, 'get').mockImplementation(() => replies[call++].promise);
+    mount();
+    tap('events');
+    const events = () => within(tabPage('events'));
+    const showsSkeleton = () => {
+      expect(events().getByRole('status')).toHaveAttribute('aria-busy', 'true');
+      expect(events().queryByTestId('error-state')).toBeNull();
+    };
+
+    // The load the scaffold starts, failing again.
+    showsSkeleton();
+    await act(async () => replies[0].reject(new ApiException(0, 'offline')));
+    await waitFor(() => expect(events().getByTestId('error-state')).toBeInTheDocument());
+
+    fireEvent.click(events().getByTestId('state-retry'));
+    showsSkeleton();
+    await act(async () => replies[1].resolve({ items: orgs.map((o) => ({ id: o.id, name: o.name, role: o.role })) }));
+    await waitFor(() => expect(events().getByTestId('events-tab')).toBeInTheDocument());
+    expect(Session.currentOrg?.id).toBe(orgs[0].id);
+  });
+
   it('signed out, tapping a gated tab opens the login page over the gate', () => {
     sessionIn('signedOut');
     mount();
@@ -117,9 +143,22 @@ describe('MainScaffold gates', () => {
 });
 
 describe('MainScaffold tab pages', () => {
+  it('a tab tap draws again only the pages whose visibility changed', () => {
+    sessionIn('normal');
+    mount();
+    const before = { ...drawn };
+    tap('events');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
+    tap('messages');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
+    tap('profile');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 1]);
+  });
+
   it('a tab switch keeps every page; an organizer switch builds them anew', () => {
     const orgs = sessionIn('normal');
     mount();
+    expect(screen.getByRole('main')).toBe(screen.getByTestId('scaffold-stack'));
     const home = screen.getByTestId('home-page');
     const events = screen.getByTestId('events-tab');
     expect(tabPage('home')).not.toHaveAttribute('aria-hidden');

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppReady } from '../app';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import clsx from 'clsx';
+import { AppReady } from '../app_ready';
 import { AppCache } from '../data/app_cache';
 import { AppIdentity, AppIdentityStore } from '../data/app_identity_store';
 import { CampusHomeFocus, InstitutionStore } from '../data/institution_store';
@@ -11,9 +12,10 @@ import { lazyPage } from '../platform/lazy_page';
 import { AppLifecycle } from '../platform/lifecycle';
 import { Nav } from '../platform/nav';
 import { useListenable, useValueListenable } from '../platform/notifier';
-import { Session } from '../session';
+import { Session, type SessionState } from '../session';
 import { ErrorState, SkeletonList } from '../ui/async_state_view';
-import { TabVisibilityContext } from '../ui/cache_aware';
+import { TabVisibilityContext } from '../widgets/cache_aware';
+import { useAsyncAction } from '../ui/use_async_action';
 import { AppBottomBar } from './app_bottom_bar';
 import { EventsTab } from './event/events_tab';
 import { HomePage } from './home_page';
@@ -48,6 +50,86 @@ export function EventsPage({ orgless }: EventsPageProps) {
   return <EventsTab orgless={orgless} />;
 }
 
+/** What the organizer-bound tabs show instead of their page. */
+type Gate = 'login' | 'orgsLoading' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'open';
+
+function gateOf(session: SessionState, retrying: boolean): Gate {
+  if (session.token == null || session.token === '') return 'login';
+  if (!session.orgsLoaded && session.orgsError != null) {
+    return session.orgsLoadRunning || retrying ? 'orgsLoading' : 'orgsFailed';
+  }
+  if (Session.hasNoOrganizer) return 'noOrganizer';
+  if (Session.mustPickOrganizer) return 'mustPick';
+  return 'open';
+}
+
+interface TabPageProps {
+  tab: NavTab;
+  shown: boolean;
+  gate: Gate;
+  /** The session and store state the pages read: a new value draws every page again. */
+  session: SessionState;
+  storesRevision: number;
+  /** How often the messages tab was chosen (its hub is built anew each time). */
+  messagesVisits: number;
+  onRetryOrgs: () => void;
+}
+
+/**
+ * One kept-alive tab page. Memoised, so a tab tap draws only the two pages
+ * whose visibility changed; a change of the session or the stores draws all.
+ */
+const TabPage = memo(function TabPage({ tab, shown, gate, session, messagesVisits, onRetryOrgs }: TabPageProps) {
+  const scoped = (page: ReactNode, noOrgPage: ReactNode = <NoOrganizerPage />): ReactNode => {
+    switch (gate) {
+      case 'login':
+        return <LoginGate onLogin={() => void openLogin()} />;
+      case 'orgsLoading':
+        return <SkeletonList rows={3} />;
+      case 'orgsFailed':
+        return <ErrorState error={session.orgsError} onRetry={onRetryOrgs} />;
+      case 'noOrganizer':
+        return noOrgPage;
+      case 'mustPick':
+        return <SelectOrganizerPage forced />;
+      case 'open':
+        return page;
+    }
+  };
+
+  const page = (): ReactNode => {
+    switch (tab) {
+      case NavTab.home:
+        return <HomePage />;
+      case NavTab.events:
+        return scoped(<EventsPage orgless={false} />, <EventsPage orgless />);
+      case NavTab.messages:
+        return scoped(messagesVisits > 0 ? <MessagesHubPage key={messagesVisits} standalone={false} /> : null);
+      case NavTab.profile:
+        return <ProfilePage />;
+      case NavTab.campusHome:
+        return scoped(<CampusLandingPage />);
+      case NavTab.students:
+        return scoped(<CampusStudentsTab />);
+      case NavTab.schedule:
+        return scoped(<CampusScheduleTab />);
+      case NavTab.functions:
+        return scoped(<CampusFunctionsPage />);
+    }
+  };
+
+  return (
+    <div
+      className={clsx(s.tabPage, !shown && s.hidden)}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      data-testid={`tab-page-${tab}`}
+    >
+      <TabVisibilityContext.Provider value={shown}>{page()}</TabVisibilityContext.Provider>
+    </div>
+  );
+});
+
 /**
  * The app's main screen: the bottom tabs of the current identity (event or
  * campus) with a page behind each, and the gates in front of the pages that
@@ -62,15 +144,16 @@ export function EventsPage({ orgless }: EventsPageProps) {
  * switch of organizer or identity builds them all anew.
  */
 export function MainScaffold() {
-  useValueListenable(Session.authChanged);
-  useListenable(AppIdentityStore.instance);
-  useListenable(OrgPermsStore.instance);
+  const session = useValueListenable(Session.state);
+  const storesRevision = useListenable(AppIdentityStore.instance) + useListenable(OrgPermsStore.instance);
   const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
   const [campusTab, setCampusTab] = useState<NavTab>(NavTab.campusHome);
   const [messagesVisits, setMessagesVisits] = useState(0);
-  /** Bumped when an organizer list load that the scaffold started has settled. */
-  const [, setOrgLoads] = useState(0);
   const mounted = useRef(false);
+  // A failed load is kept in the session's orgsError; the gate shows it again when the retry ends.
+  const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
+  const runRetry = retry.run;
+  const onRetryOrgs = useCallback(() => void runRetry(), [runRetry]);
 
   useEffect(() => {
     mounted.current = true;
@@ -88,12 +171,7 @@ export function MainScaffold() {
     });
 
     const refreshUnread = () => void UnreadStore.instance.refresh();
-    const ensureOrgs = () => {
-      // A failed load changes no session state; the gated tabs show its error once it has settled.
-      void Session.ensureOrgsLoaded().then(() => {
-        if (mounted.current) setOrgLoads((n) => n + 1);
-      });
-    };
+    const ensureOrgs = () => void Session.ensureOrgsLoaded();
     const refreshInstitutionScope = () => void InstitutionStore.instance.refresh();
     const loadSavedIdentity = () => void AppIdentityStore.instance.loadSaved();
     const promptPartnerInvites = () => {
@@ -122,54 +200,13 @@ export function MainScaffold() {
     };
   }, []);
 
-  const signedIn = Session.signedIn;
   const identity = AppIdentityStore.instance.current;
   const campus = identity === AppIdentity.campus;
   const perms = OrgPermsStore.instance;
   const tabs = campus ? campusNavTabsFor(perms.known ? perms.effectivePerms : NO_PERMS, perms.known) : eventNavTabs();
   const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
   const selectedTab = tabs[index]?.tab;
-
-  const retryOrgs = () => {
-    const loading = Session.ensureOrgsLoaded();
-    setOrgLoads((n) => n + 1);
-    void loading.then(() => {
-      if (mounted.current) setOrgLoads((n) => n + 1);
-    });
-  };
-
-  /** The gate in front of a page that needs a signed-in user with a usable organizer. */
-  const scoped = (page: ReactNode, noOrgPage: ReactNode = <NoOrganizerPage />): ReactNode => {
-    if (!signedIn) return <LoginGate onLogin={() => void openLogin()} />;
-    if (!Session.orgsLoaded && Session.orgsError != null) {
-      if (Session.orgsLoading != null) return <SkeletonList rows={3} />;
-      return <ErrorState error={Session.orgsError} onRetry={retryOrgs} />;
-    }
-    if (Session.hasNoOrganizer) return noOrgPage;
-    if (Session.mustPickOrganizer) return <SelectOrganizerPage forced />;
-    return page;
-  };
-
-  const pageOf = (tab: NavTab): ReactNode => {
-    switch (tab) {
-      case NavTab.home:
-        return <HomePage />;
-      case NavTab.events:
-        return scoped(<EventsPage orgless={false} />, <EventsPage orgless />);
-      case NavTab.messages:
-        return scoped(messagesVisits > 0 ? <MessagesHubPage key={messagesVisits} standalone={false} /> : null);
-      case NavTab.profile:
-        return <ProfilePage />;
-      case NavTab.campusHome:
-        return scoped(<CampusLandingPage />);
-      case NavTab.students:
-        return scoped(<CampusStudentsTab />);
-      case NavTab.schedule:
-        return scoped(<CampusScheduleTab />);
-      case NavTab.functions:
-        return scoped(<CampusFunctionsPage />);
-    }
-  };
+  const gate = gateOf(session, retry.busy);
 
   const onTap = (i: number) => {
     const tab = tabs[i]?.tab;
@@ -181,26 +218,24 @@ export function MainScaffold() {
     if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
   };
 
-  const stackKey = `org:${Session.orgId ?? ''}:${identity}`;
+  const stackKey = `org:${session.orgId ?? ''}:${identity}`;
   return (
     <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
       <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
-        <div key={stackKey} className={s.stack} data-testid="scaffold-stack" data-stack-key={stackKey}>
-          {tabs.map((spec, i) => {
-            const shown = i === index;
-            return (
-              <div
-                key={spec.tab}
-                className={shown ? s.tabPage : `${s.tabPage} ${s.hidden}`}
-                inert={!shown}
-                aria-hidden={!shown || undefined}
-                data-testid={`tab-page-${spec.tab}`}
-              >
-                <TabVisibilityContext.Provider value={shown}>{pageOf(spec.tab)}</TabVisibilityContext.Provider>
-              </div>
-            );
-          })}
-        </div>
+        <main key={stackKey} className={s.stack} data-testid="scaffold-stack" data-stack-key={stackKey}>
+          {tabs.map((spec, i) => (
+            <TabPage
+              key={spec.tab}
+              tab={spec.tab}
+              shown={i === index}
+              gate={gate}
+              session={session}
+              storesRevision={storesRevision}
+              messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
+              onRetryOrgs={onRetryOrgs}
+            />
+          ))}
+        </main>
       </LaunchPromoFloatLayer>
       <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
     </div>

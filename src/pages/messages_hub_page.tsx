@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { AppBar } from '../ui/app_bar';
+import { PageHeader } from '../ui/page_header';
 import { TabPlaceholder } from './tab_placeholder';
 import s from './messages_hub_page.module.css';
 
@@ -16,7 +16,7 @@ export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
   }
   return (
     <div className={s.page}>
-      <AppBar title={t('messagesHub.title')} />
+      <PageHeader variant="bar" title={t('messagesHub.title')} />
       <TabPlaceholder data-testid="messages-hub" />
     </div>
   );

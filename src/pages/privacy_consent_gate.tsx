@@ -1,12 +1,13 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'antd-mobile';
-import { useFirstScreenMark } from '../app';
+import { useFirstScreenMark } from '../app_ready';
 import { usePopGuard } from '../platform/nav';
 import { showActionDialog } from '../platform/overlay';
 import { i18n } from '../i18n/i18n';
 import { PackageInfo } from '../platform/package_info';
 import { PrivacyConsent } from '../privacy_consent';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { useAsyncAction } from '../ui/use_async_action';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
 import s from './privacy_consent_gate.module.css';
 
@@ -28,34 +29,19 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
 
 function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
   const { t } = useTranslation();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   usePopGuard({ canPop: () => false });
 
-  const agree = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // The app goes on even when the answer could not be stored: it is asked again next start.
+  const agree = useAsyncAction(async (ctx) => {
     try {
       await PrivacyConsent.accept();
     } finally {
-      busyRef.current = false;
-      if (alive.current) {
-        setBusy(false);
-        onAccepted();
-      }
+      if (ctx.alive()) onAccepted();
     }
-  };
+  });
 
   const disagree = async () => {
-    if (busyRef.current) return;
+    if (agree.busy) return;
     if (await confirmExit()) PackageInfo.closeApp();
   };
 
@@ -75,24 +61,19 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
           </p>
         </div>
         <div className={s.buttons}>
-          <Button
+          <SecondaryButton
             className={s.button}
-            fill="outline"
-            disabled={busy}
+            label={t('privacyConsent.disagree')}
+            onPress={agree.busy ? undefined : () => void disagree()}
             data-testid="consent-disagree"
-            onClick={() => void disagree()}
-          >
-            {t('privacyConsent.disagree')}
-          </Button>
-          <Button
+          />
+          <PrimaryButton
             className={s.button}
-            color="primary"
-            disabled={busy}
+            label={t('privacyConsent.agree')}
+            loading={agree.busy}
+            onPress={() => void agree.run()}
             data-testid="consent-agree"
-            onClick={() => void agree()}
-          >
-            {t('privacyConsent.agree')}
-          </Button>
+          />
         </div>
       </section>
     </div>

@@ -1,14 +1,19 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { AccountRepo } from '../data/account_repo';
 import { AppIdentity, AppIdentityStore } from '../data/app_identity_store';
 import { lazyPage } from '../platform/lazy_page';
 import { Nav } from '../platform/nav';
 import { useListenable, useValueListenable } from '../platform/notifier';
 import { Snack } from '../platform/snack_bar';
-import { Session } from '../session';
+import { Session, type Org } from '../session';
 import { ErrorState, errorMessageOf } from '../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
-import { PageHeader } from '../widgets/page_header';
+import { useAsyncAction } from '../ui/use_async_action';
+import { useScreenLoad } from '../ui/use_screen_load';
+import { VirtualList } from '../ui/virtual_list';
+import { maskPhone } from '../util/phone';
+import { PageHeader } from '../ui/page_header';
 import s from './profile_page.module.css';
 
 const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
@@ -22,19 +27,10 @@ export function ProfilePage() {
   const { t } = useTranslation();
   useValueListenable(Session.authChanged);
   useListenable(AppIdentityStore.instance);
-  const [signingOut, setSigningOut] = useState(false);
-
-  const signOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    try {
-      await Session.logout();
-    } catch (e) {
-      Snack.show({ message: errorMessageOf(e) ?? t('shell.signOutFailed'), tone: 'error', mode: 'replace' });
-    } finally {
-      setSigningOut(false);
-    }
-  };
+  const signOut = useAsyncAction(() => Session.logout(), {
+    onError: (e) => Snack.show({ message: errorMessageOf(e) ?? t('shell.signOutFailed'), tone: 'error', mode: 'replace' }),
+  });
+  const account = useAccountText();
 
   return (
     <div className={s.page} data-testid="profile-page">
@@ -45,7 +41,7 @@ export function ProfilePage() {
             <section className={s.card}>
               <div className={s.label}>{t('shell.signedInAs')}</div>
               <div className={s.value} data-testid="profile-email">
-                {Session.email ?? Session.displayName ?? ''}
+                {account}
               </div>
               <div className={s.label}>{t('shell.currentOrganizer')}</div>
               <div className={s.value} data-testid="profile-current-org">
@@ -61,7 +57,7 @@ export function ProfilePage() {
               fullWidth
               className={s.action}
               label={t('shell.signOut')}
-              onPress={signingOut ? undefined : () => void signOut()}
+              onPress={signOut.busy ? undefined : () => void signOut.run()}
               data-testid="profile-sign-out"
             />
           </>
@@ -92,7 +88,7 @@ function IdentitySwitch() {
   const option = (identity: AppIdentity, label: string) => (
     <button
       type="button"
-      className={[s.segment, current === identity && s.segmentOn].filter(Boolean).join(' ')}
+      className={clsx(s.segment, current === identity && s.segmentOn)}
       aria-pressed={current === identity}
       data-testid={`profile-identity-${identity}`}
       onClick={() => void store.switchTo(identity)}
@@ -111,38 +107,60 @@ function IdentitySwitch() {
   );
 }
 
+/**
+ * Who is signed in: the e-mail of an e-mail sign-in, else the account's
+ * phone number masked (an SMS or WeChat sign-in keeps no address), else the
+ * saved display name. The phone is read from the server; without it the
+ * line falls back quietly.
+ */
+function useAccountText(): string {
+  const email = Session.email ?? '';
+  const needsPhone = Session.signedIn && email === '';
+  const bindings = useScreenLoad(() => AccountRepo.fetchBindings(), {
+    auto: needsPhone,
+    loadKey: needsPhone ? Session.authChanged.value : null,
+  });
+  if (email !== '') return email;
+  const phone = needsPhone && bindings.status === 'content' ? (bindings.data?.phone ?? '') : '';
+  if (phone.trim() !== '') return maskPhone(phone);
+  return Session.displayName ?? '';
+}
+
+/** A row with the line above it. */
+const ORG_ROW_PX = 45;
+const orgKey = (org: Org) => org.id;
+
 function OrganizerList() {
   const { t } = useTranslation();
-  const [, setRetries] = useState(0);
+  const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
   if (!Session.orgsLoaded) {
-    if (Session.orgsError != null && Session.orgsLoading == null) {
-      const retry = () => {
-        const loading = Session.ensureOrgsLoaded();
-        setRetries((n) => n + 1);
-        void loading.then(() => setRetries((n) => n + 1));
-      };
-      return <ErrorState error={Session.orgsError} onRetry={retry} />;
+    if (Session.orgsError != null && Session.orgsLoading == null && !retry.busy) {
+      return <ErrorState error={Session.orgsError} onRetry={() => void retry.run()} />;
     }
     return <p className={s.hint}>{t('shell.loadingOrganizers')}</p>;
   }
   if (Session.orgs.length === 0) return <p className={s.hint}>{t('shell.noOrganizers')}</p>;
   const currentId = Session.currentOrg?.id;
+  const currentLabel = t('shell.current');
   return (
-    <ul className={s.list} data-testid="profile-org-list">
-      {Session.orgs.map((org) => (
-        <li key={org.id}>
+    <div data-testid="profile-org-list">
+      <VirtualList
+        items={Session.orgs}
+        estimateHeight={ORG_ROW_PX}
+        keyOf={orgKey}
+        renderItem={(org, index) => (
           <button
             type="button"
-            className={s.row}
+            className={clsx(s.row, index > 0 && s.rowBelow)}
             aria-current={org.id === currentId || undefined}
             data-testid={`profile-org-${org.id}`}
             onClick={() => Session.selectOrganizer(org.id)}
           >
             <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
-            {org.id === currentId && <span className={s.tag}>{t('shell.current')}</span>}
+            {org.id === currentId && <span className={s.tag}>{currentLabel}</span>}
           </button>
-        </li>
-      ))}
-    </ul>
+        )}
+      />
+    </div>
   );
 }

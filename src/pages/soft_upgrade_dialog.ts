@@ -11,6 +11,8 @@ export async function showSoftUpgradeDialog(result: VersionCheckResult): Promise
   const notes = result.notes.trim();
   const go = await showActionDialog({
     name: 'SoftUpgradeDialog',
+    // Start-up questions come one at a time (the partner invitations wait behind it).
+    queue: 'startup',
     testId: 'soft-upgrade-dialog',
     title: result.latest !== '' ? t('upgrade.softTitleVersion', { v: result.latest }) : t('upgrade.softTitle'),
     message: notes !== '' ? notes : t('upgrade.softBody'),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '../ui/async_state_view';
-import { PageHeader } from '../widgets/page_header';
+import { PageHeader } from '../ui/page_header';
 import s from './tab_placeholder.module.css';
 
 export interface TabPlaceholderProps {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as Sentry from '@sentry/react';
 import {
   ErrorReportClient,
@@ -46,7 +46,7 @@ describe('ErrorReportClient', () => {
     ErrorReportClient.captureMessage('before start');
     const started = ErrorReportClient.start(settings());
     ErrorReportClient.captureException(new Error('while starting'), { op: 'x' });
-    expect(ErrorReportClient.running).toBe(false);
+    expect(inner.reports).toEqual([]);
     finishStart();
     await started;
     ErrorReportClient.captureMessage('after start');
@@ -58,14 +58,17 @@ describe('ErrorReportClient', () => {
   });
 
   it('drops queued captures when the client cannot start', async () => {
-    const inner = memoryErrorReportBackend();
-    ErrorReportClient.useBackend({ ...inner, start: () => Promise.reject(new Error('chunk failed')) });
+    const captureMessage = vi.fn();
+    ErrorReportClient.useBackend({
+      start: () => Promise.reject(new Error('chunk failed')),
+      captureMessage,
+      captureException: captureMessage,
+    });
     const started = ErrorReportClient.start(settings());
     ErrorReportClient.captureMessage('while starting');
     await expect(started).rejects.toThrow('chunk failed');
     ErrorReportClient.captureMessage('after failure');
-    expect(ErrorReportClient.running).toBe(false);
-    expect(inner.reports).toEqual([]);
+    expect(captureMessage).not.toHaveBeenCalled();
   });
 });
 

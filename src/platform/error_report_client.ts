@@ -141,10 +141,6 @@ export class ErrorReportClient {
     state = 'off';
     pending = [];
   }
-  /** True once `start` has finished. */
-  static get running(): boolean {
-    return state === 'running';
-  }
   /**
    * Starts the client with `settings`; rejects when it cannot start. Captures
    * made meanwhile are sent once it runs and dropped when it cannot start.

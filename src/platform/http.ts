@@ -12,7 +12,7 @@
  * A malformed request (bad header name, body on a GET, a URL that is not
  * http(s)) throws its TypeError unchanged: that is a fault of the caller.
  */
-import { Clock, type TimerHandle } from './clock';
+import { Deadline } from './deadline';
 
 export type HttpFailureKind = 'network' | 'protocol' | 'cancelled';
 
@@ -112,10 +112,6 @@ function resolveUrl(url: string): string {
   return u.href;
 }
 
-/** A time-out timer; none for a limit that is not a finite positive number. */
-const startTimer = (ms: number, fire: () => void): TimerHandle | null =>
-  Number.isFinite(ms) && ms > 0 ? Clock.setTimeout(fire, ms) : null;
-
 const cancelled = (cause?: unknown) => new HttpFailure('cancelled', 'request cancelled', { cause });
 
 function responseOf(status: number, headers: HttpHeaders, read: () => Promise<Uint8Array>): HttpResponse {
@@ -154,11 +150,7 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   };
   outer?.addEventListener('abort', onAbort);
   const detach = () => outer?.removeEventListener('abort', onAbort);
-  let timedOut = false;
-  const timer = startTimer(opts.connectTimeoutMs, () => {
-    timedOut = true;
-    controller.abort();
-  });
+  const connect = new Deadline(opts.connectTimeoutMs, () => controller.abort());
 
   let res: Response;
   try {
@@ -166,9 +158,9 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   } catch (e) {
     detach();
     if (outer?.aborted) throw cancelled(e);
-    throw new HttpFailure('network', timedOut ? 'connect time-out' : 'no answer', { cause: e });
+    throw new HttpFailure('network', connect.expired ? 'connect time-out' : 'no answer', { cause: e });
   } finally {
-    Clock.clearTimeout(timer);
+    connect.stop();
   }
 
   const headers: Record<string, string> = {};
@@ -233,14 +225,14 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
     let connected = false;
     let headersSeen = false;
     let endedBy: 'cancel' | 'timeout' | null = null;
-    const timer = startTimer(opts.connectTimeoutMs, () => {
+    const connect = new Deadline(opts.connectTimeoutMs, () => {
       endedBy = 'timeout';
       xhr.abort();
     });
     const markConnected = () => {
       if (connected) return;
       connected = true;
-      Clock.clearTimeout(timer);
+      connect.stop();
     };
     const onAbort = () => {
       endedBy ??= 'cancel';
@@ -248,7 +240,7 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
     };
     signal?.addEventListener('abort', onAbort);
     const finish = () => {
-      Clock.clearTimeout(timer);
+      connect.stop();
       signal?.removeEventListener('abort', onAbort);
     };
 

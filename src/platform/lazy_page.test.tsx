@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -10,7 +11,6 @@ function GreetingPage({ name }: { name: string }) {
   return <div>hello {name}</div>;
 }
 const pageModule = { GreetingPage, helper: 42 };
-
 
 describe('lazyPage', () => {
   it('shows a loading view until the module arrives, then the page with its props', async () => {
@@ -30,14 +30,6 @@ describe('lazyPage', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('accepts only component exports and their props (checked by the type checker)', () => {
-    // @ts-expect-error not a component
-    lazyPage(() => Promise.resolve(pageModule), 'helper');
-    const Page = lazyPage(() => Promise.resolve(pageModule), 'GreetingPage');
-    // @ts-expect-error a required prop is missing
-    expect(<Page />).toBeTruthy();
-  });
-
   it.each([
     ['the module fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
     ['the module lacks the export', () => Promise.resolve({ helper: 1 } as unknown as typeof pageModule)],
@@ -52,5 +44,24 @@ describe('lazyPage', () => {
     await userEvent.click(retry);
     expect(await screen.findByText('hello Ada')).toBeInTheDocument();
     expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses an export that is no component, at compile time and at run time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const NotAPage = lazyPage(
+      // @ts-expect-error not a component
+      () => Promise.resolve(pageModule),
+      'helper',
+    ) as unknown as ComponentType;
+    const Page = lazyPage(() => Promise.resolve(pageModule), 'GreetingPage');
+    render(
+      <>
+        <NotAPage />
+        {/* @ts-expect-error a required prop is missing */}
+        <Page />
+      </>,
+    );
+    expect(await screen.findByText('overlay.pageLoadFailed')).toBeInTheDocument();
+    expect(await screen.findByText(/^hello/)).toBeInTheDocument();
   });
 });

@@ -9,7 +9,6 @@
  * ```
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import styles from './lazy_page.module.css';
 
@@ -89,7 +88,8 @@ function PageLoading() {
   const { t } = useTranslation();
   return (
     <div className={styles.center} role="progressbar" aria-label={t('overlay.loading')}>
-      <SpinLoading color="#524AC0" />
+      {/* A CSS spinner: antd-mobile's SpinLoading would pull its animation library into the first screen's chunk. */}
+      <span className={styles.spinner} />
     </div>
   );
 }

@@ -40,10 +40,9 @@ async function settle<T>(p: Promise<T>): Promise<{ done: boolean; value?: T }> {
 }
 
 beforeEach(async () => {
-  // Let history traversals started by the previous test (the navigator taking
-  // its spare entry back) finish, so their popstate cannot reach this test.
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-  resetNavForTests();
+  // Waits for the history traversal an earlier test's navigator started, so
+  // its popstate cannot reach this test's navigator.
+  await resetNavForTests();
 });
 
 describe('push, pop and their results', () => {

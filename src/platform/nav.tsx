@@ -18,6 +18,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import clsx from 'clsx';
 import { ChangeNotifier } from './notifier';
 import styles from './nav.module.css';
 
@@ -237,7 +238,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Makes the browser's Back button a back attempt on this navigator. While
+   * Makes the browser's Back button, and the Escape key of a desktop browser,
+   * a back attempt on this navigator. While
    * something can be popped, one extra history entry (same URL, no URL change)
    * is kept pushed; its `popstate` is handled as {@link maybePop} and the entry
    * is pushed again while something can still be popped. When the stack is
@@ -245,6 +247,10 @@ export class NavigatorState extends ChangeNotifier {
    * app as usual. The location is never read. Returns the unbinding function.
    */
   attachBrowserBack(win: Window = window): () => void {
+    const traversed = () => {
+      traversalsInFlight = Math.max(0, traversalsInFlight - 1);
+      if (traversalsInFlight === 0) for (const w of traversalWaiters.splice(0)) w();
+    };
     let armed = false;
     let unarming = false;
     const sync = () => {
@@ -255,6 +261,9 @@ export class NavigatorState extends ChangeNotifier {
       } else if (!this.canPop() && armed) {
         armed = false;
         unarming = true;
+        traversalsInFlight++;
+        // Counted apart from this binding, which may be gone when the traversal ends.
+        win.addEventListener('popstate', traversed, { once: true });
         win.history.back();
       }
     };
@@ -267,12 +276,18 @@ export class NavigatorState extends ChangeNotifier {
       }
       sync();
     };
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
+      void this.maybePop();
+    };
     const unlisten = this.subscribe(sync);
     win.addEventListener('popstate', onPopState);
+    win.addEventListener('keydown', onKeyDown);
     sync();
     return () => {
       unlisten();
       win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('keydown', onKeyDown);
     };
   }
 
@@ -377,10 +392,20 @@ export class Nav {
   }
 }
 
-/** Tests only: replaces the root navigator with a fresh, empty one. */
-export function resetNavForTests(): void {
+/** History traversals started by navigators that have not ended yet (see attachBrowserBack). */
+let traversalsInFlight = 0;
+const traversalWaiters: Array<() => void> = [];
+
+/**
+ * Tests only: replaces the root navigator with a fresh, empty one. The promise
+ * resolves once the history traversals of earlier navigators have ended, so
+ * that their late popstate cannot reach a navigator mounted after it.
+ */
+export function resetNavForTests(): Promise<void> {
   root.dispose();
   root = new NavigatorState();
+  if (traversalsInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => traversalWaiters.push(resolve));
 }
 
 const RouteContext = createContext<NavRoute | null>(null);
@@ -394,6 +419,11 @@ function useNavRoute(): NavRoute {
 /** The handle of the route this component is drawn in. */
 export function useRoute(): RouteHandle {
   return useNavRoute();
+}
+
+/** The handle of the route this component is drawn in, or null outside every route. */
+export function useOptionalRoute(): RouteHandle | null {
+  return useContext(RouteContext);
 }
 
 /** False while a page route lies above this component's route (or after it closed). */
@@ -495,7 +525,7 @@ function RouteView({ route, hidden, top }: { route: NavRoute; hidden: boolean; t
     );
   }
   return (
-    <div className={`${styles.layer} ${styles[route.kind]}`} data-route={route.name} {...common}>
+    <div className={clsx(styles.layer, styles[route.kind])} data-route={route.name} {...common}>
       <div
         className={styles.barrier}
         data-testid="nav-barrier"

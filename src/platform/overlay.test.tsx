@@ -18,8 +18,8 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 const back = () => act(() => Nav.maybePop());
 const tapBarrier = () => userEvent.click(screen.getByTestId('nav-barrier'));
 
-beforeEach(() => {
-  resetNavForTests();
+beforeEach(async () => {
+  await resetNavForTests();
   render(<NavHost root={<div>home</div>} rootName="Home" />);
 });
 
@@ -31,10 +31,10 @@ describe('showConfirm', () => {
     { how: 'a barrier tap', run: tapBarrier, expected: false },
   ])('$how gives $expected', async ({ run, expected }) => {
     const answer = open(() => showConfirm({ title: 'Delete?', message: 'It cannot be undone.' }));
-    expect(screen.getByRole('dialog')).toHaveTextContent('Delete?It cannot be undone.');
+    expect(screen.getByRole('alertdialog', { name: 'Delete?', description: 'It cannot be undone.' })).toBeInTheDocument();
     await run();
     expect(await answer).toBe(expected);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(Nav.routes).toHaveLength(1);
   });
 
@@ -44,7 +44,8 @@ describe('showConfirm', () => {
     );
     expect(screen.getByRole('button', { name: 'Remove' })).toHaveClass('destructive');
     await tapBarrier();
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // Without a title the message names the question.
+    expect(screen.getByRole('alertdialog', { name: 'Remove?' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(await answer).toBe(true);
   });
@@ -151,5 +152,95 @@ describe('custom sheets and the end drawer', () => {
     expect(Nav.current?.kind).toBe('drawer');
     await back();
     await result;
+  });
+});
+
+describe('as modal dialogs for assistive technology', () => {
+  function Opener({ onOpen }: { onOpen: () => void }) {
+    return (
+      <button type="button" onClick={onOpen}>
+        open
+      </button>
+    );
+  }
+
+  it.each([
+    ['an action dialog by its title', () => showActionDialog({ title: 'Leave?', actions: [{ label: 'Stay', value: 1 }] }), 'dialog', 'Leave?'],
+    ['an alert dialog by its message', () => showActionDialog({ alert: true, message: 'Sign out?', actions: [{ label: 'Yes', value: 1 }] }), 'alertdialog', 'Sign out?'],
+    ['an option sheet by its title', () => showOptionSheet({ title: 'Order', options: [{ label: 'Void', value: 1 }] }), 'dialog', 'Order'],
+    ['an untitled option sheet by a label', () => showOptionSheet({ options: [{ label: 'Void', value: 1 }] }), 'dialog', 'overlay.options'],
+    ['a sheet by its label', () => showSheet(() => <p>form</p>, { label: 'Filters' }), 'dialog', 'Filters'],
+    ['a drawer by a default label', () => showEndDrawer(() => <p>form</p>), 'dialog', 'overlay.panel'],
+  ] as const)('names %s, takes the focus and gives it back on close', async (_, show, role, name) => {
+    act(() => {
+      Nav.root.pushReplacement(<Opener onOpen={() => void show()} />, { name: 'Page' });
+    });
+    const opener = screen.getByRole('button', { name: 'open' });
+    await userEvent.click(opener);
+    const panel = screen.getByRole(role, { name });
+    expect(panel).toHaveAttribute('aria-modal', 'true');
+    expect(panel).toHaveFocus();
+    await act(() => Nav.maybePop());
+    expect(screen.queryByRole(role)).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it('keeps Tab inside the open panel', async () => {
+    void open(() =>
+      showActionDialog({
+        title: 'Pick',
+        actions: [
+          { label: 'One', value: 1 },
+          { label: 'Two', value: 2 },
+        ],
+      }),
+    );
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'One' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Two' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'One' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Two' })).toHaveFocus();
+  });
+
+  it('closes on Escape as on Back, through the pop guards', async () => {
+    const dismissed = open(() => showConfirm({ message: 'Sure?' }));
+    await userEvent.keyboard('{Escape}');
+    expect(await dismissed).toBe(false);
+
+    const guarded = open(() => showActionDialog({ title: 'Must answer', backDismissible: false, actions: [{ label: 'OK', value: 'ok' }] }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Must answer' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await guarded).toBe('ok');
+  });
+});
+
+describe('queued dialogs', () => {
+  it('a dialog of the start-up line waits until the one before it closed', async () => {
+    const first = open(() => showActionDialog({ title: 'Upgrade?', queue: 'startup', actions: [{ label: 'Later', value: 'later' }] }));
+    const second = open(() => showConfirm({ title: 'Invitations?', message: 'Two wait.', queue: 'startup' }));
+    const unqueued = open(() => showActionDialog({ title: 'Unrelated', actions: [{ label: 'Close', value: 'x' }] }));
+    expect(screen.getByRole('dialog', { name: 'Unrelated' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await unqueued).toBe('x');
+
+    expect(screen.getByRole('dialog', { name: 'Upgrade?' })).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog', { name: 'Invitations?' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(await first).toBe('later');
+
+    expect(await screen.findByRole('alertdialog', { name: 'Invitations?' })).toBeInTheDocument();
+    expect(Nav.routes).toHaveLength(2);
+    await back();
+    expect(await second).toBe(false);
+
+    // The line is empty again: the next one opens at once.
+    const third = open(() => showConfirm({ message: 'Again?', queue: 'startup' }));
+    expect(screen.getByRole('alertdialog', { name: 'Again?' })).toBeInTheDocument();
+    await back();
+    await third;
   });
 });

@@ -1,16 +1,24 @@
 /**
  * Dialogs, sheets and the end drawer. Each is a route on the root navigator
- * (see nav.tsx), so Back closes it and route observers see it; each call
- * returns a promise of what the user chose.
+ * (see nav.tsx), so Back (and Escape) closes it and route observers see it;
+ * each call returns a promise of what the user chose.
+ *
+ * Every panel is a modal dialog for assistive technology: named by its title
+ * (else by its message or a label), focus moved into it when it opens, kept
+ * inside while it is open, and given back to the element that had it before.
  */
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Nav, usePopGuard, useRoute } from './nav';
+import clsx from 'clsx';
+import { Nav, usePopGuard, useRoute, type NavigatorState, type RouteOptions } from './nav';
 import styles from './overlay.module.css';
 
-function cx(...names: Array<string | false | undefined>): string {
-  return names.filter(Boolean).join(' ');
-}
+/**
+ * A named line of dialogs that are shown one at a time: a dialog of the line
+ * waits until the one before it has closed. `startup`: the questions the app
+ * asks on its own at start (upgrade offer, partner invitations).
+ */
+export type OverlayQueue = 'startup';
 
 export interface ConfirmOptions {
   title?: ReactNode;
@@ -23,6 +31,8 @@ export interface ConfirmOptions {
   destructive?: boolean;
   /** Whether a barrier tap cancels; default true. */
   barrierDismissible?: boolean;
+  /** Waits for the dialogs of this line before it opens. */
+  queue?: OverlayQueue;
 }
 
 /**
@@ -30,34 +40,50 @@ export interface ConfirmOptions {
  * cancel button, Back and a barrier tap give false.
  */
 export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
-  const result = await Nav.push<boolean>(<ConfirmDialog {...opts} />, {
-    name: 'ConfirmDialog',
-    kind: 'dialog',
-    barrierDismissible: opts.barrierDismissible ?? true,
-  });
+  const result = await inQueue(opts.queue, () =>
+    pushOverlay<boolean>((opener) => <ConfirmDialog {...opts} opener={opener} />, {
+      name: 'ConfirmDialog',
+      kind: 'dialog',
+      barrierDismissible: opts.barrierDismissible ?? true,
+    }),
+  );
   return result === true;
 }
 
-function ConfirmDialog({ title, message, confirmText, cancelText, destructive }: ConfirmOptions) {
+function ConfirmDialog({ title, message, confirmText, cancelText, destructive, opener }: ConfirmOptions & OpenerProp) {
   const { t } = useTranslation();
   const route = useRoute();
+  const titleId = useId();
+  const messageId = useId();
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
-      {title != null && <div className={styles.title}>{title}</div>}
-      <div className={styles.message}>{message}</div>
+    <OverlayPanel
+      className={styles.dialog}
+      role="alertdialog"
+      labelledBy={title != null ? titleId : messageId}
+      describedBy={title != null ? messageId : undefined}
+      opener={opener}
+    >
+      {title != null && (
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+      )}
+      <div id={messageId} className={styles.message}>
+        {message}
+      </div>
       <div className={styles.buttonRow}>
         <button type="button" className={styles.button} onClick={() => route.close(false)}>
           {cancelText ?? t('overlay.cancel')}
         </button>
         <button
           type="button"
-          className={cx(styles.button, styles.primary, destructive && styles.destructive)}
+          className={clsx(styles.button, styles.primary, destructive && styles.destructive)}
           onClick={() => route.close(true)}
         >
           {confirmText ?? t('overlay.ok')}
         </button>
       </div>
-    </div>
+    </OverlayPanel>
   );
 }
 
@@ -90,6 +116,8 @@ export interface ActionDialogOptions<T> {
   testId?: string;
   /** Announced as an alert: a question the user must answer before going on. */
   alert?: boolean;
+  /** Waits for the dialogs of this line before it opens. */
+  queue?: OverlayQueue;
 }
 
 /**
@@ -97,26 +125,54 @@ export interface ActionDialogOptions<T> {
  * chosen action; undefined for Back or a barrier tap.
  */
 export function showActionDialog<T>(opts: ActionDialogOptions<T>): Promise<T | undefined> {
-  return Nav.push<T>(<ActionDialog {...(opts as ActionDialogOptions<unknown>)} />, {
-    name: opts.name ?? 'ActionDialog',
-    kind: 'dialog',
-    barrierDismissible: opts.barrierDismissible ?? true,
-  });
+  return inQueue(opts.queue, () =>
+    pushOverlay<T>((opener) => <ActionDialog {...(opts as ActionDialogOptions<unknown>)} opener={opener} />, {
+      name: opts.name ?? 'ActionDialog',
+      kind: 'dialog',
+      barrierDismissible: opts.barrierDismissible ?? true,
+    }),
+  );
 }
 
-function ActionDialog({ title, message, actions, layout, backDismissible, testId, alert }: ActionDialogOptions<unknown>) {
+function ActionDialog({
+  title,
+  message,
+  actions,
+  layout,
+  backDismissible,
+  testId,
+  alert,
+  opener,
+}: ActionDialogOptions<unknown> & OpenerProp) {
   const route = useRoute();
+  const titleId = useId();
+  const messageId = useId();
   usePopGuard({ canPop: () => backDismissible !== false });
   return (
-    <div className={styles.dialog} role={alert ? 'alertdialog' : 'dialog'} aria-modal="true" data-testid={testId}>
-      {title != null && <div className={styles.title}>{title}</div>}
-      {message != null && <div className={styles.message}>{message}</div>}
+    <OverlayPanel
+      className={styles.dialog}
+      role={alert ? 'alertdialog' : 'dialog'}
+      labelledBy={title != null ? titleId : message != null ? messageId : undefined}
+      describedBy={title != null && message != null ? messageId : undefined}
+      testId={testId}
+      opener={opener}
+    >
+      {title != null && (
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+      )}
+      {message != null && (
+        <div id={messageId} className={styles.message}>
+          {message}
+        </div>
+      )}
       <div className={layout === 'row' ? styles.buttonRow : styles.buttonColumn}>
         {actions.map((a, i) => (
           <button
             key={i}
             type="button"
-            className={cx(styles.button, a.primary && styles.primary, a.destructive && styles.destructive)}
+            className={clsx(styles.button, a.primary && styles.primary, a.destructive && styles.destructive)}
             data-testid={a.testId}
             onClick={() => route.close(a.value)}
           >
@@ -124,7 +180,7 @@ function ActionDialog({ title, message, actions, layout, backDismissible, testId
           </button>
         ))}
       </div>
-    </div>
+    </OverlayPanel>
   );
 }
 
@@ -141,6 +197,7 @@ export interface SheetOption<T> {
 }
 
 export interface OptionSheetOptions<T> {
+  /** Also the sheet's accessible name; without it the sheet is named "Options" (`overlay.options`). */
   title?: ReactNode;
   options: SheetOption<T>[];
   /** Label of the cancel row; default "Cancel" (`overlay.cancel`). */
@@ -152,24 +209,34 @@ export interface OptionSheetOptions<T> {
  * option's value; undefined for cancel, Back or a barrier tap.
  */
 export function showOptionSheet<T>(opts: OptionSheetOptions<T>): Promise<T | undefined> {
-  return Nav.push<T>(<OptionSheet {...(opts as OptionSheetOptions<unknown>)} />, {
+  return pushOverlay<T>((opener) => <OptionSheet {...(opts as OptionSheetOptions<unknown>)} opener={opener} />, {
     name: 'OptionSheet',
     kind: 'sheet',
     barrierDismissible: true,
   });
 }
 
-function OptionSheet({ title, options, cancelText }: OptionSheetOptions<unknown>) {
+function OptionSheet({ title, options, cancelText, opener }: OptionSheetOptions<unknown> & OpenerProp) {
   const { t } = useTranslation();
   const route = useRoute();
+  const titleId = useId();
   return (
-    <div className={styles.sheet} role="dialog" aria-modal="true">
-      {title != null && <div className={styles.sheetTitle}>{title}</div>}
+    <OverlayPanel
+      className={styles.sheet}
+      labelledBy={title != null ? titleId : undefined}
+      label={title == null ? t('overlay.options') : undefined}
+      opener={opener}
+    >
+      {title != null && (
+        <h2 id={titleId} className={styles.sheetTitle}>
+          {title}
+        </h2>
+      )}
       {options.map((o, i) => (
         <button
           key={i}
           type="button"
-          className={cx(styles.option, o.destructive && styles.destructive)}
+          className={clsx(styles.option, o.destructive && styles.destructive)}
           disabled={o.disabled}
           onClick={() => route.close(o.value)}
         >
@@ -181,7 +248,7 @@ function OptionSheet({ title, options, cancelText }: OptionSheetOptions<unknown>
       <button type="button" className={styles.option} onClick={() => route.close(undefined)}>
         {cancelText ?? t('overlay.cancel')}
       </button>
-    </div>
+    </OverlayPanel>
   );
 }
 
@@ -195,6 +262,8 @@ export interface SheetOptions {
   barrierDismissible?: boolean;
   /** Declared name for route observers; default "Sheet". */
   name?: string;
+  /** The sheet's accessible name (its visible title, as text); default "Panel" (`overlay.panel`). */
+  label?: string;
 }
 
 /**
@@ -204,26 +273,16 @@ export interface SheetOptions {
  * Resolves with that result; undefined for Back or a barrier tap.
  */
 export function showSheet<T>(builder: (close: CloseOverlay<T>) => ReactElement, opts: SheetOptions = {}): Promise<T | undefined> {
-  return Nav.push<T>(<SheetFrame builder={builder as Builder} fullHeight={opts.fullHeight} />, {
-    name: opts.name ?? 'Sheet',
-    kind: 'sheet',
-    barrierDismissible: opts.barrierDismissible ?? true,
-  });
-}
-
-type Builder = (close: CloseOverlay<unknown>) => ReactElement;
-
-function useClose(): CloseOverlay<unknown> {
-  const route = useRoute();
-  return useCallback((value?: unknown) => route.close(value), [route]);
-}
-
-function SheetFrame({ builder, fullHeight }: { builder: Builder; fullHeight?: boolean }) {
-  const close = useClose();
-  return (
-    <div className={cx(styles.sheet, fullHeight && styles.fullHeight)} role="dialog" aria-modal="true">
-      {builder(close)}
-    </div>
+  return pushOverlay<T>(
+    (opener) => (
+      <BuiltPanel
+        className={clsx(styles.sheet, opts.fullHeight && styles.fullHeight)}
+        builder={builder as Builder}
+        label={opts.label}
+        opener={opener}
+      />
+    ),
+    { name: opts.name ?? 'Sheet', kind: 'sheet', barrierDismissible: opts.barrierDismissible ?? true },
   );
 }
 
@@ -232,6 +291,8 @@ export interface EndDrawerOptions {
   barrierDismissible?: boolean;
   /** Declared name for route observers; default "EndDrawer". */
   name?: string;
+  /** The drawer's accessible name (its visible title, as text); default "Panel" (`overlay.panel`). */
+  label?: string;
 }
 
 /**
@@ -240,18 +301,123 @@ export interface EndDrawerOptions {
  * `builder`). Resolves with the value it was closed with, else undefined.
  */
 export function showEndDrawer<T>(builder: (close: CloseOverlay<T>) => ReactElement, opts: EndDrawerOptions = {}): Promise<T | undefined> {
-  return Nav.push<T>(<DrawerFrame builder={builder as Builder} />, {
-    name: opts.name ?? 'EndDrawer',
-    kind: 'drawer',
-    barrierDismissible: opts.barrierDismissible ?? true,
-  });
+  return pushOverlay<T>(
+    (opener) => <BuiltPanel className={styles.drawer} builder={builder as Builder} label={opts.label} opener={opener} />,
+    { name: opts.name ?? 'EndDrawer', kind: 'drawer', barrierDismissible: opts.barrierDismissible ?? true },
+  );
 }
 
-function DrawerFrame({ builder }: { builder: Builder }) {
-  const close = useClose();
+type Builder = (close: CloseOverlay<unknown>) => ReactElement;
+
+function BuiltPanel({ className, builder, label, opener }: { className: string; builder: Builder; label?: string } & OpenerProp) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const close = useCallback((value?: unknown) => route.close(value), [route]);
   return (
-    <div className={styles.drawer} role="dialog" aria-modal="true">
+    <OverlayPanel className={className} label={label ?? t('overlay.panel')} opener={opener}>
       {builder(close)}
+    </OverlayPanel>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The modal panel: name, focus in, focus kept, focus back.
+
+interface OpenerProp {
+  /** The element that had the focus when the overlay was asked for. */
+  opener?: HTMLElement | null;
+}
+
+interface OverlayPanelProps extends OpenerProp {
+  className: string;
+  role?: 'dialog' | 'alertdialog';
+  /** Id of the element that names the panel; else `label` names it. */
+  labelledBy?: string;
+  label?: string;
+  describedBy?: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function OverlayPanel({ className, role = 'dialog', labelledBy, label, describedBy, testId, opener, children }: OverlayPanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const panel = ref.current;
+    // The panel itself takes the focus: it is announced with its name, and no
+    // field grabs the focus (and opens the soft keyboard) on its own.
+    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    return () => {
+      // Runs once the route is gone and the page below is no longer inert.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !ref.current) return;
+    const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === ref.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      role={role}
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy ? undefined : label}
+      aria-describedby={describedBy}
+      tabIndex={-1}
+      data-testid={testId}
+      onKeyDown={onKeyDown}
+    >
+      {children}
     </div>
   );
+}
+
+function pushOverlay<T>(build: (opener: HTMLElement | null) => ReactElement, opts: RouteOptions): Promise<T | undefined> {
+  const focused = document.activeElement;
+  const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  return Nav.push<T>(build(opener), opts);
+}
+
+// ---------------------------------------------------------------------------
+// Queues. Kept per navigator, so a navigator replaced in tests starts empty.
+
+const queues = new WeakMap<NavigatorState, Map<OverlayQueue, Promise<void>>>();
+
+function inQueue<T>(queue: OverlayQueue | undefined, show: () => Promise<T>): Promise<T> {
+  if (queue == null) return show();
+  const nav = Nav.root;
+  let lines = queues.get(nav);
+  if (!lines) queues.set(nav, (lines = new Map()));
+  const before = lines.get(queue);
+  // The first of a line opens at once, as an unqueued dialog would.
+  const mine = before ? before.then(show) : show();
+  const done = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  lines.set(queue, done);
+  void done.then(() => {
+    if (lines.get(queue) === done) lines.delete(queue);
+  });
+  return mine;
 }

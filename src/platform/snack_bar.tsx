@@ -4,6 +4,7 @@
  * that showed it closes.
  */
 import type { ReactNode } from 'react';
+import clsx from 'clsx';
 import { Clock, type TimerHandle } from './clock';
 import type { RouteHandle } from './nav';
 import { ChangeNotifier, useListenable } from './notifier';
@@ -136,7 +137,7 @@ export function SnackHost() {
   if (!entry) return null;
   const { message, tone = 'default', action } = entry.opts;
   return (
-    <div key={entry.id} className={`${styles.snack} ${styles[tone]}`} data-testid="snack-bar" role="status">
+    <div key={entry.id} className={clsx(styles.snack, styles[tone])} data-testid="snack-bar" role="status">
       <div className={styles.message}>{message}</div>
       {action && (
         <button type="button" className={styles.action} data-testid="snack-action" onClick={() => controller.press(entry)}>

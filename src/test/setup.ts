@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { connectAppCore } from '../core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
 
 installAntdRenderer();
+// As at start-up; the renewal and expiry hooks stay unset unless a test installs them.
+connectAppCore();
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import s from './app_card.module.css';
+import clsx from 'clsx';
 
 export interface AppCardProps {
   children?: ReactNode;
@@ -14,7 +15,7 @@ export interface AppCardProps {
 /** The white rounded card that screens group their content in. */
 export function AppCard({ children, padding = 18, onTap, className, 'data-testid': testId }: AppCardProps) {
   const style: CSSProperties = { padding: typeof padding === 'number' ? `${padding}px` : padding };
-  const classes = [s.card, onTap && s.tappable, className].filter(Boolean).join(' ');
+  const classes = clsx(s.card, onTap && s.tappable, className);
   if (!onTap) {
     return (
       <div className={classes} style={style} data-testid={testId}>

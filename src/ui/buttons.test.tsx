@@ -14,9 +14,10 @@ describe('PrimaryButton', () => {
     fireEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
-    // The spinner replaces the label whenever loading, whatever else holds.
+    // The spinner stands in for the label whenever loading, whatever else
+    // holds; the label stays the button's name.
     expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
-    expect(screen.queryByText('Save') === null).toBe(spinner);
+    expect(button).toHaveAccessibleName('Save');
   });
 
   it('without an action it is inactive; with one it runs it on each tap', () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import clsx from 'clsx';
 import s from './buttons.module.css';
 
 export interface PrimaryButtonProps {
@@ -18,8 +19,10 @@ export interface PrimaryButtonProps {
 }
 
 /**
- * The main action button. Active exactly when it has an action, is enabled
- * and is not loading; an inactive button is drawn faded and ignores taps.
+ * The main action button, filled with the accent: the one look of every main
+ * action (consent, upgrade, sign-in, forms). Active exactly when it has an
+ * action, is enabled and is not loading; an inactive button is drawn faded
+ * and ignores taps.
  */
 export function PrimaryButton({
   label,
@@ -35,14 +38,18 @@ export function PrimaryButton({
   return (
     <button
       type="button"
-      className={[s.primary, fullWidth && s.fullWidth, className].filter(Boolean).join(' ')}
+      className={clsx(s.primary, fullWidth && s.fullWidth, className)}
       disabled={!active}
       aria-busy={loading || undefined}
       data-testid={testId}
       onClick={active ? () => onPress() : undefined}
     >
       {loading ? (
-        <span className={s.spinner} role="progressbar" />
+        <>
+          <span className={s.spinner} role="progressbar" />
+          {/* The label stays the button's name while the spinner stands in for it. */}
+          <span className={s.hiddenLabel}>{label}</span>
+        </>
       ) : (
         <>
           {icon != null && <span className={s.icon}>{icon}</span>}
@@ -67,7 +74,7 @@ export function SecondaryButton({ label, onPress, fullWidth = false, className, 
   return (
     <button
       type="button"
-      className={[s.secondary, fullWidth && s.fullWidth, className].filter(Boolean).join(' ')}
+      className={clsx(s.secondary, fullWidth && s.fullWidth, className)}
       disabled={onPress == null}
       data-testid={testId}
       onClick={onPress ? () => onPress() : undefined}

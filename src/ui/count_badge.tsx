@@ -1,4 +1,5 @@
 import s from './count_badge.module.css';
+import clsx from 'clsx';
 
 /** The badge text of a count: null below 1, "99+" from 100 on. */
 export function countBadgeText(count: number): string | null {
@@ -17,7 +18,7 @@ export function CountBadge({ count, className, 'data-testid': testId }: CountBad
   const text = countBadgeText(count);
   if (text === null) return null;
   return (
-    <span className={[s.badge, className].filter(Boolean).join(' ')} data-testid={testId}>
+    <span className={clsx(s.badge, className)} data-testid={testId}>
       {text}
     </span>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import s from './status_chip.module.css';
+import clsx from 'clsx';
 
 export interface StatusChipProps {
   label: ReactNode;
@@ -36,7 +37,7 @@ export function StatusChip({ label, color, background, outlined = false, classNa
     border: outlined ? `1px solid ${colorWithAlpha(color, 0.28)}` : undefined,
   };
   return (
-    <span className={[s.chip, className].filter(Boolean).join(' ')} style={style} data-testid={testId}>
+    <span className={clsx(s.chip, className)} style={style} data-testid={testId}>
       {label}
     </span>
   );

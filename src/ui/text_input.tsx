@@ -13,6 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { codePointLength, truncateCodePoints } from '../util/text';
 import s from './text_input.module.css';
+import clsx from 'clsx';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
@@ -223,7 +224,7 @@ export function TextInput(props: TextInputProps) {
   };
 
   return (
-    <div className={[s.field, props.className].filter(Boolean).join(' ')}>
+    <div className={clsx(s.field, props.className)}>
       <input
         ref={setRef}
         className={s.input}
@@ -243,7 +244,7 @@ export function TextArea(props: TextAreaProps) {
   const { setRef, handlers, clear, initialValue } = useCodePointField(props);
   const { clearable, value, disabled, readOnly } = props;
   return (
-    <div className={[s.field, s.multiline, props.className].filter(Boolean).join(' ')}>
+    <div className={clsx(s.field, s.multiline, props.className)}>
       <textarea
         ref={setRef}
         className={s.textarea}

@@ -10,12 +10,24 @@ import {
 } from './backend_time';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-type Zone = 'Asia/Shanghai' | 'America/New_York';
-const inZone = (expected: Record<Zone, string>): string => {
-  const v = expected[zone as Zone];
-  if (v === undefined) throw new Error(`run under TZ=Asia/Shanghai or TZ=America/New_York, not ${zone}`);
-  return v;
-};
+
+/**
+ * An instant as "yyyy-MM-dd HH:mm" on the device's wall clock, worked out by Intl
+ * (not by the Date getters the code under test uses), so the table holds in any zone.
+ */
+function wallClock(instant: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const p = (type: Intl.DateTimeFormatPartTypes) => parts.find((x) => x.type === type)?.value ?? '';
+  return `${p('year')}-${p('month')}-${p('day')} ${p('hour')}:${p('minute')}`;
+}
 
 describe('normalizeIsoOffset', () => {
   it.each([
@@ -43,14 +55,17 @@ describe('parseBackendTime', () => {
     expect(parseBackendTime(text)?.getTime()).toBe(instant);
   });
 
+  // Expected wall clocks for the zones the suites run under; any other zone is checked against Intl.
   it.each([
-    ['2024-03-05T01:02:03Z', { 'Asia/Shanghai': '2024-03-05 09:02', 'America/New_York': '2024-03-04 20:02' }],
-    ['2024-03-05 10:00:00+0800', { 'Asia/Shanghai': '2024-03-05 10:00', 'America/New_York': '2024-03-04 21:00' }],
-    ['2024-03-10T06:30:00Z', { 'Asia/Shanghai': '2024-03-10 14:30', 'America/New_York': '2024-03-10 01:30' }],
-    ['2024-03-10T07:30:00Z', { 'Asia/Shanghai': '2024-03-10 15:30', 'America/New_York': '2024-03-10 03:30' }],
-    ['2024-11-03T06:30:00Z', { 'Asia/Shanghai': '2024-11-03 14:30', 'America/New_York': '2024-11-03 01:30' }],
-  ])('shows %j in the device zone', (text, expected) => {
-    expect(fmtDateTime(text)).toBe(inZone(expected));
+    ['2024-03-05T01:02:03Z', { 'Asia/Shanghai': '2024-03-05 09:02', 'America/New_York': '2024-03-04 20:02', UTC: '2024-03-05 01:02' }],
+    ['2024-03-05 10:00:00+0800', { 'Asia/Shanghai': '2024-03-05 10:00', 'America/New_York': '2024-03-04 21:00', UTC: '2024-03-05 02:00' }],
+    ['2024-03-10T06:30:00Z', { 'Asia/Shanghai': '2024-03-10 14:30', 'America/New_York': '2024-03-10 01:30', UTC: '2024-03-10 06:30' }],
+    ['2024-03-10T07:30:00Z', { 'Asia/Shanghai': '2024-03-10 15:30', 'America/New_York': '2024-03-10 03:30', UTC: '2024-03-10 07:30' }],
+    ['2024-11-03T06:30:00Z', { 'Asia/Shanghai': '2024-11-03 14:30', 'America/New_York': '2024-11-03 01:30', UTC: '2024-11-03 06:30' }],
+  ])('shows %j in the device zone', (text, expected: Record<string, string>) => {
+    const shown = fmtDateTime(text);
+    expect(shown).toBe(wallClock(Date.parse(normalizeIsoOffset(text).replace(' ', 'T'))));
+    if (Object.hasOwn(expected, zone)) expect(shown).toBe(expected[zone]);
   });
 
   it.each([

@@ -3,17 +3,18 @@
  * resend countdown of a verification code, the eye button of a password, the
  * toast and the text of a failed request.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { ApiException } from '../api';
-import { Clock, type TimerHandle } from '../platform/clock';
+import { Clock } from '../platform/clock';
 import { Snack } from '../platform/snack_bar';
 import { TextInput, type TextInputProps } from '../ui/text_input';
+import { useAsyncAction, type ActionContext, type AsyncAction } from '../ui/use_async_action';
 import s from './auth_form.module.css';
 
 /** Seconds before another code can be asked for. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /** The text of a failed request: the server's message when it gave one, else `fallback`. */
 export function failureText(error: unknown, fallback: string): string {
@@ -23,6 +24,32 @@ export function failureText(error: unknown, fallback: string): string {
 /** A short message at the bottom of the screen, shown for 2 s. */
 export function authToast(message: string): void {
   Snack.show({ message, tone: 'plain', durationMs: 2000, mode: 'replace' });
+}
+
+/** One server request of a sign-in or reset screen: what it sends, and the text its failure shows. */
+export interface AuthRequest {
+  send: (ctx: ActionContext) => Promise<void>;
+  failureText: (error: unknown) => string;
+}
+
+/** A failure already turned into the text the screen shows. */
+class AuthFailure extends Error {}
+
+/**
+ * The requests of one screen: one at a time (one busy flag for every button),
+ * and the text of a failure handed to `showFailure` while the screen is shown.
+ */
+export function useAuthRequest(showFailure: (text: string) => void): AsyncAction<[AuthRequest], void> {
+  return useAsyncAction(
+    async (ctx, { send, failureText }: AuthRequest) => {
+      try {
+        await send(ctx);
+      } catch (e) {
+        throw new AuthFailure(failureText(e));
+      }
+    },
+    { onError: (e) => showFailure(e instanceof AuthFailure ? e.message : String(e)) },
+  );
 }
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'className' | 'aria-label'> {
@@ -98,45 +125,21 @@ export interface ResendCountdown {
 /** The countdown of a screen's send-code button; its timer ends with the screen. */
 export function useResendCountdown(): ResendCountdown {
   const [seconds, setSeconds] = useState(0);
-  const timer = useRef<TimerHandle | null>(null);
-  const left = useRef(0);
-  const mounted = useRef(true);
+  // Each start restarts the one-second steps from its own moment.
+  const [run, setRun] = useState(0);
+  const running = seconds > 0;
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      Clock.clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, []);
-
-  const stop = useCallback(() => {
-    Clock.clearInterval(timer.current);
-    timer.current = null;
-    left.current = 0;
-    setSeconds(0);
-  }, []);
+    if (!running) return;
+    const handle = Clock.setInterval(() => setSeconds((left) => Math.max(0, left - 1)), 1000);
+    return () => Clock.clearInterval(handle);
+  }, [running, run]);
 
   const start = useCallback(() => {
-    if (!mounted.current) return;
-    Clock.clearInterval(timer.current);
-    left.current = RESEND_SECONDS;
     setSeconds(RESEND_SECONDS);
-    const handle = Clock.setInterval(() => {
-      if (!mounted.current) {
-        Clock.clearInterval(handle);
-        return;
-      }
-      left.current -= 1;
-      setSeconds(left.current);
-      if (left.current <= 0) {
-        Clock.clearInterval(handle);
-        if (timer.current === handle) timer.current = null;
-      }
-    }, 1000);
-    timer.current = handle;
+    setRun((n) => n + 1);
   }, []);
+  const stop = useCallback(() => setSeconds(0), []);
 
-  return { seconds, start, stop };
+  return useMemo(() => ({ seconds, start, stop }), [seconds, start, stop]);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import s from './keyboard_dismiss_body.module.css';
+import clsx from 'clsx';
 
 /**
  * How far the soft keyboard covers the bottom of the window, in CSS pixels: the
@@ -112,7 +113,7 @@ export function KeyboardDismissBody({ children, bottom, className }: KeyboardDis
   const bodyStyle = bottom != null ? ({ '--app-safe-area-bottom': '0px' } as CSSProperties) : undefined;
 
   return (
-    <div className={[s.column, className].filter(Boolean).join(' ')}>
+    <div className={clsx(s.column, className)}>
       <div ref={bodyRef} className={s.body} style={bodyStyle} onClick={onClick} data-testid="keyboard-dismiss-body">
         {children}
       </div>

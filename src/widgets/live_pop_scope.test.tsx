@@ -4,9 +4,9 @@ import { Nav, NavHost, resetNavForTests, useRoute, type RouteHandle } from '../p
 import { LivePopScope } from './live_pop_scope';
 
 beforeEach(async () => {
-  // Let the history traversals of an earlier test end before the next one.
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-  resetNavForTests();
+  // Waits for the history traversal an earlier test's navigator started, so
+  // its popstate cannot reach this test's navigator.
+  await resetNavForTests();
 });
 
 describe('LivePopScope', () => {

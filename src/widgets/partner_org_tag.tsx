@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import s from './partner_org_tag.module.css';
+import clsx from 'clsx';
 
 export interface PartnerOrgTagProps {
   /** The row it sits in is the selected (lilac) one: the tag turns white. */
@@ -10,7 +11,7 @@ export interface PartnerOrgTagProps {
 export function PartnerOrgTag({ selected = false }: PartnerOrgTagProps) {
   const { t } = useTranslation();
   return (
-    <span className={[s.tag, selected && s.selected].filter(Boolean).join(' ')} data-testid="partner-org-tag">
+    <span className={clsx(s.tag, selected && s.selected)} data-testid="partner-org-tag">
       {t('switchOrg.partnerTag')}
     </span>
   );

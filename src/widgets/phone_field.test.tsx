@@ -4,7 +4,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18nForTests } from '../i18n/i18n';
 import { NavHost, resetNavForTests } from '../platform/nav';
-import { completePhoneOf, safeIsValidPhone, type PhoneInputNumber } from '../util/phone';
+import { completePhoneOf, type PhoneInputNumber } from '../util/phone';
+import { phoneRegionsIn, safeIsValidPhone } from '../util/phone_regions';
 import { PhoneField, phoneInputFor } from './phone_field';
 
 let reported: PhoneInputNumber[] = [];
@@ -55,6 +56,9 @@ describe('PhoneField', () => {
     render(<NavHost root={<Host start="CN" />} />);
     await user.type(screen.getByTestId('phone'), '9012345678');
     await user.click(screen.getByTestId('phone-country'));
+    // Ordered as Japanese sorts the Japanese names.
+    const listed = screen.getAllByTestId(/^phone-country-[A-Z]{2}$/).map((b) => b.dataset.testid!.slice(-2));
+    expect(listed).toEqual(phoneRegionsIn('ja').map((r) => r.code));
     await user.type(screen.getByTestId('phone-country-search'), '日本');
     expect(screen.queryByTestId('phone-country-CN')).toBeNull();
     await user.click(screen.getByTestId('phone-country-JP'));

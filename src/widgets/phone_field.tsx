@@ -1,24 +1,23 @@
 /**
  * A phone number field with a country picker: the country's flag and calling
- * code open a searchable list of `phoneRegions`; the national number takes
- * digits only, up to the country's longest length, and the field reports the
- * country and number on every change.
+ * code open a searchable list of `phoneRegions`, ordered as the picker
+ * language sorts its names; the national number takes digits only, up to the
+ * country's longest length, and the field reports the country and number on
+ * every change. This module brings the numbering metadata: screens that show
+ * the field only sometimes import it when they do.
  */
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import { showSheet } from '../platform/overlay';
 import { TextInput } from '../ui/text_input';
-import {
-  phoneRegionName,
-  phoneRegionOf,
-  phoneRegions,
-  safeIsValidPhone,
-  type PhoneInputNumber,
-  type PhoneRegion,
-} from '../util/phone';
+import type { PhoneInputNumber } from '../util/phone';
+import { phoneRegionName, phoneRegionOf, phoneRegionsIn, safeIsValidPhone, type PhoneRegion } from '../util/phone_regions';
 import { SearchField } from './search_field';
 import s from './phone_field.module.css';
+
+export { safeIsValidPhone };
 
 const FALLBACK_COUNTRY = 'CN';
 
@@ -71,7 +70,7 @@ export function PhoneField({ label, value, onChange, invalidMessage, pickerLangu
       <label className={s.label} htmlFor={inputId}>
         {label}
       </label>
-      <div className={[s.box, invalid && s.boxInvalid].filter(Boolean).join(' ')}>
+      <div className={clsx(s.box, invalid && s.boxInvalid)}>
         <button
           type="button"
           className={s.country}
@@ -124,7 +123,7 @@ function CountryPicker({ language, selected, onPick }: { language: string; selec
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const query = text.trim();
-  const rows = useMemo(() => phoneRegions().filter((r) => matches(r, language, query)), [language, query]);
+  const rows = useMemo(() => phoneRegionsIn(language).filter((r) => matches(r, language, query)), [language, query]);
   return (
     <div className={s.picker}>
       <div className={s.pickerTitle}>{t('phone.pickCountry')}</div>

@@ -1,8 +1,21 @@
 import { useTranslation } from 'react-i18next';
-import { TabPlaceholder } from '../tab_placeholder';
+import { OrgPermsStore } from '../../data/org_perms_store';
+import { scheduleAlwaysAllCampus } from '../../data/schedule_repo';
+import { useListenable } from '../../platform/notifier';
+import { BranchScopeGate } from './branch_scope_gate';
+import { CampusPageHeader } from './campus_page_header';
+import { SchedulePage } from './schedule_page';
 
-/** The schedule tab of the campus identity. */
+/** The schedule tab of the campus identity: teachers go straight to their all-campus schedule. */
 export function CampusScheduleTab() {
   const { t } = useTranslation();
-  return <TabPlaceholder title={t('nav.schedule')} data-testid="campus-schedule-tab" />;
+  useListenable(OrgPermsStore.instance);
+  const perms = OrgPermsStore.instance.effectivePerms;
+  const page = <SchedulePage standalone={false} showTabTitle />;
+  if (scheduleAlwaysAllCampus(perms)) return page;
+  return (
+    <BranchScopeGate titleKey="institution.branch.pickTitle" header={<CampusPageHeader title={t('nav.schedule')} showScope />}>
+      {page}
+    </BranchScopeGate>
+  );
 }

@@ -5,6 +5,7 @@ import { Org, Session } from '../../session';
 import { SelectOrganizerPage } from '../select_organizer_page';
 import { maybePromptPartnerInvites, partnerInvitePromptKey, resetPartnerInvitePromptForTests } from './partner_invite_prompt';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
+import { patchSessionForTests } from '../../test/session';
 
 vi.mock('./partner_invite_prompt_dialog', () => ({ showPartnerInvitePrompt: vi.fn() }));
 
@@ -16,9 +17,7 @@ const shown = { mounted: true };
 let now: number;
 
 function signedInTo(org: Org) {
-  Session.token = 'token';
-  Session.orgs = [orgA, orgB];
-  Session.orgsLoaded = true;
+  patchSessionForTests({ token: 'token', orgs: [orgA, orgB], orgsLoaded: true });
   Session.setCurrentOrg(org, { persist: false });
 }
 
@@ -30,9 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Clock.overrideNow(null);
-  Session.token = null;
-  Session.orgs = [];
-  Session.orgsLoaded = false;
+  patchSessionForTests({ token: null, orgs: [], orgsLoaded: false });
   Session.setCurrentOrg(null, { persist: false });
 });
 

@@ -7,6 +7,8 @@ export async function showPartnerInvitePrompt(invites: readonly MyPartnerInvite[
   const partner = invites[0]?.partnerName ?? '';
   const answer = await showActionDialog({
     name: 'PartnerInvitePrompt',
+    // Named by its title; waits for an upgrade offer still open.
+    queue: 'startup',
     testId: 'partner-invite-prompt',
     title: t('partnerInvite.promptTitle'),
     message:

@@ -1,0 +1,168 @@
+// Long lists under Chromium's 4x CPU slow-down, against `vite preview` of the
+// production build with the demo server: for each list of LISTS, seeds the demo
+// with many rows (a demo control call), opens the screen, scrolls the list to its
+// last row and prints the longest main-thread task while opening and while
+// scrolling (goal: none over 50 ms). Not a test: it asserts nothing.
+//
+//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build)
+//
+// A new list is one more row of LISTS: how to seed it, how to reach it, which
+// element holds the rows and the text of its last row.
+/* global window, document, getComputedStyle, requestAnimationFrame -- used by the functions that run in the page */
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/ensure_setup.mjs';
+
+const ROWS = 2000;
+const port = 4181;
+const root = new URL('..', import.meta.url).pathname;
+const base = `http://127.0.0.1:${port}/`;
+const api = `${base}api/v1`;
+const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
+const lastOrganizer = `Bench organizer ${String(ROWS).padStart(String(ROWS).length, '0')}`;
+
+/** Saved organizer id that none of the user's organizers has: the shell then shows the forced picker. */
+const NO_SUCH_ORG = 'org-bench-none';
+
+const LISTS = [
+  {
+    name: 'organizer picker',
+    seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
+    /** Signed in, then started again finding no current organizer among 2,000. */
+    prepare: async (page) => {
+      await signIn(page);
+      await page.evaluate((id) => localStorage.setItem('pg.prefs:org_id', JSON.stringify(id)), NO_SUCH_ORG);
+      await page.reload();
+      await page.getByTestId('main-scaffold').waitFor();
+      await dismissStartDialogs(page);
+    },
+    /** The picker stands in for the organizer-bound tabs, such as the events tab. */
+    open: (page) => page.getByTestId('bottomNavItem-events').click(),
+    list: '[data-testid="org-pick-list"]',
+    lastRow: lastOrganizer,
+  },
+  {
+    name: 'profile organizer list',
+    seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
+    prepare: signIn,
+    open: (page) => page.getByTestId('bottomNavItem-profile').click(),
+    list: '[data-testid="profile-org-list"]',
+    lastRow: lastOrganizer,
+  },
+];
+
+async function post(path, body) {
+  const r = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
+}
+
+/** The partner invitation the demo account has pending comes up at start; it is put off. */
+async function dismissStartDialogs(page) {
+  const later = page.getByTestId('partner-invite-prompt-later');
+  try {
+    await later.waitFor({ timeout: 10_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached' });
+  } catch {
+    // no prompt this time
+  }
+}
+
+async function signIn(page) {
+  await page.goto(base);
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('login-email').fill(ACCOUNT.email);
+  await page.getByTestId('login-password').fill(ACCOUNT.password);
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
+  await dismissStartDialogs(page);
+}
+
+/** Collects long tasks from the start of every document. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Scrolls the nearest scrolling ancestor of the list a screen at a time until its end, two frames a step. */
+async function scrollToEnd(selector) {
+  // Kept-alive tab pages hold hidden copies of a list: take the one shown.
+  const list = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+  let el = list?.parentElement ?? null;
+  while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+  const scroller = el ?? document.scrollingElement;
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  let steps = 0;
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && steps < 5000) {
+    scroller.scrollTop += scroller.clientHeight;
+    await frame();
+    await frame();
+    steps++;
+  }
+  return steps;
+}
+
+const takeTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
+const summary = (tasks) => {
+  const longest = tasks.length ? Math.max(...tasks) : 0;
+  return `longest task ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms`;
+};
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('preview server did not start');
+}
+
+const wanted = process.argv.slice(2);
+const lists = wanted.length ? LISTS.filter((l) => wanted.includes(l.name)) : LISTS;
+const previewArgs = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
+if (process.env.BENCH_DIST) previewArgs.push('--outDir', process.env.BENCH_DIST);
+const server = spawn(process.execPath, previewArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+
+try {
+  await waitForServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  for (const l of lists) {
+    await post('/__demo/reset', {});
+    await l.seed();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await context.addInitScript(watchLongTasks);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await l.prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await takeTasks(page);
+
+    const opened = Date.now();
+    await l.open(page);
+    await page.locator(l.list).filter({ visible: true }).waitFor();
+    const openMs = Date.now() - opened;
+    const openTasks = await takeTasks(page);
+
+    const steps = await page.evaluate(scrollToEnd, l.list);
+    await page.getByText(l.lastRow, { exact: true }).filter({ visible: true }).waitFor();
+    const scrollTasks = await takeTasks(page);
+    console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
+    console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
+    console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+    await context.close();
+  }
+  await browser.close();
+} finally {
+  server.kill();
+}

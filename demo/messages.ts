@@ -1,0 +1,403 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { LOCALES, type Locale } from './state.ts';
+
+// The "message" of an error reply, in the language the request asks for. A route
+// throws with an English text for developers; the reply carries the code's text from
+// this table when the request's accept-language names one of the app's languages.
+// A code missing here keeps the route's English text. Route files add their codes.
+
+type Texts = Readonly<Record<Locale, string>>;
+
+export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
+  branch_required: {
+    'zh-CN': '请先选择校区。',
+    en: 'Please choose a campus first.',
+    ja: '先に教室を選択してください。',
+    ko: '먼저 캠퍼스를 선택해 주세요.',
+  },
+  branch_forbidden: {
+    'zh-CN': '您无权访问该校区。',
+    en: 'You may not work in this campus.',
+    ja: 'この教室にはアクセスできません。',
+    ko: '이 캠퍼스에 접근할 권한이 없습니다.',
+  },
+  institution_disabled: {
+    'zh-CN': '该主办方未开通校区管理。',
+    en: 'Campus management is switched off for this organizer.',
+    ja: 'この主催者は教室管理を有効にしていません。',
+    ko: '이 주최 측은 캠퍼스 관리를 사용하지 않습니다.',
+  },
+  invalid_argument: {
+    'zh-CN': '请求内容不正确，请检查后重试。',
+    en: 'The request is not valid.',
+    ja: 'リクエストの内容が正しくありません。',
+    ko: '요청 내용이 올바르지 않습니다.',
+  },
+  invalid_json: {
+    'zh-CN': '请求内容不是有效的 JSON。',
+    en: 'The body is not valid JSON.',
+    ja: 'リクエストの本文が正しい JSON ではありません。',
+    ko: '요청 본문이 올바른 JSON이 아닙니다.',
+  },
+  unsupported_media_type: {
+    'zh-CN': '请求内容须为 JSON 格式。',
+    en: 'The body must be JSON.',
+    ja: 'リクエストの本文は JSON でなければなりません。',
+    ko: '요청 본문은 JSON이어야 합니다.',
+  },
+  payload_too_large: {
+    'zh-CN': '请求内容过大。',
+    en: 'The request is too large.',
+    ja: 'リクエストが大きすぎます。',
+    ko: '요청이 너무 큽니다.',
+  },
+  method_not_allowed: {
+    'zh-CN': '不支持此操作。',
+    en: 'This operation is not allowed here.',
+    ja: 'この操作はできません。',
+    ko: '이 작업은 허용되지 않습니다.',
+  },
+  not_found: {
+    'zh-CN': '您要找的内容不存在或已被删除。',
+    en: 'What you are looking for does not exist or was removed.',
+    ja: 'お探しの内容は存在しないか、削除されました。',
+    ko: '찾는 내용이 없거나 삭제되었습니다.',
+  },
+  unauthorized: {
+    'zh-CN': '请先登录。',
+    en: 'Please sign in.',
+    ja: 'ログインしてください。',
+    ko: '로그인해 주세요.',
+  },
+  token_expired: {
+    'zh-CN': '登录已过期，请重新登录。',
+    en: 'Your sign-in has expired. Please sign in again.',
+    ja: 'ログインの有効期限が切れました。もう一度ログインしてください。',
+    ko: '로그인이 만료되었습니다. 다시 로그인해 주세요.',
+  },
+  invalid_refresh_token: {
+    'zh-CN': '登录已失效，请重新登录。',
+    en: 'Your sign-in is no longer valid. Please sign in again.',
+    ja: 'ログインが無効になりました。もう一度ログインしてください。',
+    ko: '로그인이 더 이상 유효하지 않습니다. 다시 로그인해 주세요.',
+  },
+  invalid_credentials: {
+    'zh-CN': '邮箱或密码错误。',
+    en: 'The e-mail address or the password is wrong.',
+    ja: 'メールアドレスまたはパスワードが違います。',
+    ko: '이메일 주소 또는 비밀번호가 올바르지 않습니다.',
+  },
+  invalid_code: {
+    'zh-CN': '验证码错误或已过期。',
+    en: 'The verification code is wrong or has expired.',
+    ja: '認証コードが違うか、有効期限が切れています。',
+    ko: '인증 코드가 올바르지 않거나 만료되었습니다.',
+  },
+  invalid_email: {
+    'zh-CN': '请输入有效的邮箱地址。',
+    en: 'Please enter a valid e-mail address.',
+    ja: '有効なメールアドレスを入力してください。',
+    ko: '올바른 이메일 주소를 입력해 주세요.',
+  },
+  invalid_phone: {
+    'zh-CN': '请输入有效的手机号。',
+    en: 'Please enter a valid phone number.',
+    ja: '有効な電話番号を入力してください。',
+    ko: '올바른 휴대폰 번호를 입력해 주세요.',
+  },
+  weak_password: {
+    'zh-CN': '密码至少 8 位，且须同时包含字母和数字。',
+    en: 'The password needs at least 8 characters with a letter and a digit.',
+    ja: 'パスワードは英字と数字を含む 8 文字以上にしてください。',
+    ko: '비밀번호는 영문자와 숫자를 포함해 8자 이상이어야 합니다.',
+  },
+  email_taken: {
+    'zh-CN': '该邮箱已被其他账号使用。',
+    en: 'This e-mail address already has an account.',
+    ja: 'このメールアドレスはすでに使われています。',
+    ko: '이미 사용 중인 이메일 주소입니다.',
+  },
+  account_not_found: {
+    'zh-CN': '没有使用该邮箱的账号。',
+    en: 'No account uses this e-mail address.',
+    ja: 'このメールアドレスのアカウントはありません。',
+    ko: '이 이메일 주소를 사용하는 계정이 없습니다.',
+  },
+  rate_limited: {
+    'zh-CN': '操作过于频繁，请稍后再试。',
+    en: 'Too many requests. Please try again shortly.',
+    ja: '操作が多すぎます。しばらくしてからもう一度お試しください。',
+    ko: '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
+  },
+  not_supported: {
+    'zh-CN': '暂不支持此功能。',
+    en: 'This is not available.',
+    ja: 'この機能は利用できません。',
+    ko: '이 기능은 사용할 수 없습니다.',
+  },
+  missing_organizer: {
+    'zh-CN': '请先选择主办方。',
+    en: 'Please choose an organizer first.',
+    ja: '先に主催者を選択してください。',
+    ko: '먼저 주최 측을 선택해 주세요.',
+  },
+  forbidden: {
+    'zh-CN': '您没有权限进行此操作。',
+    en: 'You may not do this.',
+    ja: 'この操作を行う権限がありません。',
+    ko: '이 작업을 할 권한이 없습니다.',
+  },
+  not_org_admin: {
+    'zh-CN': '您不是该主办方的管理员。',
+    en: 'You do not administer this organizer.',
+    ja: 'この主催者の管理者ではありません。',
+    ko: '이 주최 측의 관리자가 아닙니다.',
+  },
+  already_member: {
+    'zh-CN': '该主办方已是成员。',
+    en: 'This organizer is already a member.',
+    ja: 'この主催者はすでにメンバーです。',
+    ko: '이 주최 측은 이미 회원입니다.',
+  },
+  invalid_status: {
+    'zh-CN': '当前状态下不能进行此操作。',
+    en: 'This cannot be done in the current state.',
+    ja: '現在の状態ではこの操作はできません。',
+    ko: '현재 상태에서는 이 작업을 할 수 없습니다.',
+  },
+  invalid_time_range: {
+    'zh-CN': '结束时间不能早于开始时间。',
+    en: 'The end lies before the start.',
+    ja: '終了が開始より前になっています。',
+    ko: '종료 시간이 시작 시간보다 앞섭니다.',
+  },
+  brand_locked: {
+    'zh-CN': '公开赛事的品牌不能修改。',
+    en: 'The brand of a public event cannot change.',
+    ja: '公開大会のブランドは変更できません。',
+    ko: '공개 대회의 브랜드는 변경할 수 없습니다.',
+  },
+  brand_not_found: {
+    'zh-CN': '品牌不存在。',
+    en: 'No such brand.',
+    ja: 'ブランドが見つかりません。',
+    ko: '브랜드를 찾을 수 없습니다.',
+  },
+  invalid_parent: {
+    'zh-CN': '组别的上级不正确。',
+    en: 'The parent division is not valid.',
+    ja: '上位の部門が正しくありません。',
+    ko: '상위 부문이 올바르지 않습니다.',
+  },
+  invalid_team_size: {
+    'zh-CN': '队伍人数范围不正确。',
+    en: 'The team size range is empty.',
+    ja: 'チームの人数の範囲が正しくありません。',
+    ko: '팀 인원 범위가 올바르지 않습니다.',
+  },
+  template_not_found: {
+    'zh-CN': '模板不存在。',
+    en: 'No such template.',
+    ja: 'テンプレートが見つかりません。',
+    ko: '템플릿을 찾을 수 없습니다.',
+  },
+  division_not_found: {
+    'zh-CN': '该赛事中没有此组别。',
+    en: 'No such division in this event.',
+    ja: 'この大会にその部門はありません。',
+    ko: '이 대회에 해당 부문이 없습니다.',
+  },
+  invalid_league_choice: {
+    'zh-CN': '请选择加入已有联赛或新建联赛。',
+    en: 'Choose to join a league or to start a new one.',
+    ja: '既存のリーグに参加するか、新しいリーグを作るかを選んでください。',
+    ko: '기존 리그에 참가할지 새 리그를 만들지 선택해 주세요.',
+  },
+  not_joinable: {
+    'zh-CN': '该赛事未加入公开赛事。',
+    en: 'This event did not join a public event.',
+    ja: 'この大会は公開大会に参加していません。',
+    ko: '이 대회는 공개 대회에 참가하지 않았습니다.',
+  },
+  season_required: {
+    'zh-CN': '请选择赛季。',
+    en: 'Please choose a season.',
+    ja: 'シーズンを選んでください。',
+    ko: '시즌을 선택해 주세요.',
+  },
+  season_not_found: {
+    'zh-CN': '赛季不存在。',
+    en: 'No such season.',
+    ja: 'シーズンが見つかりません。',
+    ko: '시즌을 찾을 수 없습니다.',
+  },
+  league_name_required: {
+    'zh-CN': '请输入联赛名称。',
+    en: 'Please enter the league name.',
+    ja: 'リーグ名を入力してください。',
+    ko: '리그 이름을 입력해 주세요.',
+  },
+  league_needs_brand: {
+    'zh-CN': '赛事须先设置品牌才能建立联赛。',
+    en: 'A league needs the event to have a brand.',
+    ja: 'リーグを作るには大会にブランドが必要です。',
+    ko: '리그를 만들려면 대회에 브랜드가 있어야 합니다.',
+  },
+  not_in_public_league: {
+    'zh-CN': '该赛事不在任何公开联赛中。',
+    en: 'This event is in no public league.',
+    ja: 'この大会はどの公開リーグにも入っていません。',
+    ko: '이 대회는 어떤 공개 리그에도 속해 있지 않습니다.',
+  },
+  service_teacher_stop_confirm_required: {
+    'zh-CN': '移除这些服务老师会停止其待处理的销售，请确认后继续。',
+    en: 'Removing these teachers stops their pending sales. Confirm to go on.',
+    ja: 'この担当講師を外すと、未処理の販売が停止されます。確認のうえ続けてください。',
+    ko: '이 담당 강사를 빼면 대기 중인 판매가 중지됩니다. 확인 후 계속하세요.',
+  },
+  service_teacher_already_set: {
+    'zh-CN': '该学员已有服务老师。',
+    en: 'The student already has a service teacher.',
+    ja: 'この生徒にはすでに担当講師がいます。',
+    ko: '이 수강생에게는 이미 담당 강사가 있습니다.',
+  },
+  class_not_found: {
+    'zh-CN': '该校区没有这个班级。',
+    en: 'No such class in this branch.',
+    ja: 'この教室にそのクラスはありません。',
+    ko: '이 지점에 해당 반이 없습니다.',
+  },
+  student_not_found: {
+    'zh-CN': '没有找到该学员。',
+    en: 'No such student.',
+    ja: 'その生徒は見つかりません。',
+    ko: '해당 수강생을 찾을 수 없습니다.',
+  },
+  grant_code_invalid: {
+    'zh-CN': '访问码无效或已重置。',
+    en: 'No event has this access code.',
+    ja: 'このアクセスコードの大会はありません。',
+    ko: '이 접근 코드에 해당하는 대회가 없습니다.',
+  },
+  grant_already_member: {
+    'zh-CN': '您已是该主办方的成员。',
+    en: 'You are a member of the organizer that owns this event.',
+    ja: 'この大会の主催者のメンバーです。',
+    ko: '이 대회 주최 측의 구성원입니다.',
+  },
+  grant_already_joined: {
+    'zh-CN': '您已加入过该赛事。',
+    en: 'You already joined this event.',
+    ja: 'この大会にはすでに参加しています。',
+    ko: '이미 이 대회에 참여했습니다.',
+  },
+  grant_invalid: {
+    'zh-CN': '您对该赛事的访问权限已失效。',
+    en: 'You no longer hold access to this event.',
+    ja: 'この大会へのアクセス権はありません。',
+    ko: '이 대회에 대한 접근 권한이 없습니다.',
+  },
+  owner_only: {
+    'zh-CN': '仅赛事所属主办方可执行此操作。',
+    en: 'Only the organizer that owns the event may do this.',
+    ja: 'この操作は大会の主催者のみ行えます。',
+    ko: '대회를 소유한 주최 측만 할 수 있습니다.',
+  },
+  entry_cancelled: {
+    'zh-CN': '该报名已取消。',
+    en: 'The entry is already cancelled.',
+    ja: 'この申込はすでに取り消されています。',
+    ko: '이 신청은 이미 취소되었습니다.',
+  },
+  last_member: {
+    'zh-CN': '不能移除最后一名成员，请直接取消报名。',
+    en: 'The last member cannot be removed; cancel the entry instead.',
+    ja: '最後のメンバーは削除できません。申込を取り消してください。',
+    ko: '마지막 구성원은 삭제할 수 없습니다. 신청을 취소하세요.',
+  },
+  team_full: {
+    'zh-CN': '队伍人数已满。',
+    en: 'The team is full.',
+    ja: 'チームは満員です。',
+    ko: '팀 인원이 가득 찼습니다.',
+  },
+  entry_not_approved: {
+    'zh-CN': '仅已通过的报名可签到。',
+    en: 'Only approved entries can be checked in.',
+    ja: '承認済みの申込のみチェックインできます。',
+    ko: '승인된 신청만 체크인할 수 있습니다.',
+  },
+  entry_stage_finalized: {
+    'zh-CN': '该轮次已定稿。',
+    en: 'The stage is finalized.',
+    ja: 'このステージは確定済みです。',
+    ko: '이 라운드는 확정되었습니다.',
+  },
+  stage_has_scores: {
+    'zh-CN': '请先清空成绩再删除轮次。',
+    en: 'Clear the scores before deleting the stage.',
+    ja: 'ステージを削除する前に得点を消去してください。',
+    ko: '라운드를 삭제하기 전에 점수를 지우세요.',
+  },
+  draw_confirm_required: {
+    'zh-CN': '已抽过号码，重新抽号需要确认码。',
+    en: 'Bibs were drawn before; a confirmation code is required.',
+    ja: '番号は抽選済みです。再抽選には確認コードが必要です。',
+    ko: '이미 번호를 추첨했습니다. 다시 추첨하려면 확인 코드가 필요합니다.',
+  },
+  draw_confirm_invalid: {
+    'zh-CN': '确认码不正确。',
+    en: 'The confirmation code is wrong.',
+    ja: '確認コードが正しくありません。',
+    ko: '확인 코드가 올바르지 않습니다.',
+  },
+  staff_bound: {
+    'zh-CN': '已绑定账号，请先解绑。',
+    en: 'An account is already linked; unbind it first.',
+    ja: 'アカウントが連携済みです。先に解除してください。',
+    ko: '계정이 이미 연결되어 있습니다. 먼저 해제하세요.',
+  },
+  staff_not_bound: {
+    'zh-CN': '尚未绑定账号。',
+    en: 'No account is linked.',
+    ja: '連携されたアカウントはありません。',
+    ko: '연결된 계정이 없습니다.',
+  },
+  internal: {
+    'zh-CN': '服务器出错了，请稍后重试。',
+    en: 'The server failed on this request. Please try again later.',
+    ja: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。',
+    ko: '서버에서 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
+  },
+};
+
+/**
+ * The first of the app's languages the accept-language value asks for, by weight, or null.
+ * A tag matches exactly or by its language alone ("zh-TW" → "zh-CN", "en-US" → "en").
+ */
+export function requestLocale(header: IncomingHttpHeaders['accept-language']): Locale | null {
+  const raw = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const wanted = raw
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/i.exec(p)?.[1]).find((v) => v !== undefined);
+      return { tag: tag.trim().toLowerCase(), q: q === undefined ? 1 : Number(q), order };
+    })
+    .filter((w) => w.tag !== '' && w.tag !== '*' && w.q > 0)
+    .sort((a, b) => b.q - a.q || a.order - b.order);
+  for (const { tag } of wanted) {
+    const exact = LOCALES.find((l) => l.toLowerCase() === tag);
+    if (exact) return exact;
+    const lang = tag.split('-')[0];
+    const byLanguage = LOCALES.find((l) => l.toLowerCase().split('-')[0] === lang);
+    if (byLanguage) return byLanguage;
+  }
+  return null;
+}
+
+/** The message to send for an error code: the table's text in the request's language, else the given one. */
+export function localizedMessage(code: string, message: string, locale: Locale | null): string {
+  if (locale === null || !Object.hasOwn(ERROR_MESSAGES, code)) return message;
+  return ERROR_MESSAGES[code][locale];
+}

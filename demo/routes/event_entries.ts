@@ -1,0 +1,706 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../kit.ts';
+import { nextId, type DemoState } from '../state.ts';
+import { canRead, canWrite, divisionOf, eventOf } from './events.ts';
+import { requireGrantEvent } from './event_grants.ts';
+
+// The people side of an event: entries with their members (listed one row per
+// person), check-in, stages with rosters, scores and bibs, staff with invite
+// codes and stage assignments, and notices to the participants.
+
+const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'event_entries.json');
+const DRAW_CONFIRM_CODE = '246810';
+const STATUSES = ['approved', 'pending_pay', 'pending', 'rejected', 'cancelled'] as const;
+const ROLES = ['judge', 'head_judge', 'scorer', 'host', 'checkin', 'staff'] as const;
+
+type Member = Record<string, unknown>;
+
+interface EntryRecord {
+  id: string;
+  event_id: string;
+  division_id: string;
+  status: string;
+  is_individual: boolean;
+  team_name: string;
+  members: Member[];
+  bib: number | null;
+  attendance: string;
+  org_added: boolean;
+  is_new: boolean;
+  order_id: string;
+  amount_cents: number;
+  order_status: string;
+  created_at: string;
+  stage_ids: string[];
+}
+
+interface StageRecord {
+  id: string;
+  event_id: string;
+  division_id: string;
+  name: string;
+  stage_type: string;
+  status: string;
+  flow_id: string;
+  is_initial: boolean;
+  is_entry: boolean;
+  match_mode: string;
+  drawn: boolean;
+  judges: { name: string }[];
+  precision: number;
+  scores: Record<string, number>;
+}
+
+interface StaffRecord {
+  id: string;
+  event_id: string;
+  name: string;
+  role: string;
+  phone: string;
+  invite_code: string;
+  bound: boolean;
+  weight: number;
+  stage_ids: string[];
+}
+
+interface PushRecord {
+  id: string;
+  event_id: string;
+  title: string;
+  body: string;
+  created_at: string;
+  target_count: number;
+  deliverable_count: number;
+}
+
+interface Store {
+  entries: EntryRecord[];
+  stages: StageRecord[];
+  staff: StaffRecord[];
+  push: PushRecord[];
+}
+
+const stores = new WeakMap<DemoState, Store>();
+
+function storeOf(state: DemoState): Store {
+  let store = stores.get(state);
+  if (!store) {
+    store = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
+    stores.set(state, store);
+  }
+  return store;
+}
+
+const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
+
+/** The event of the path, readable (and under a grant, the granted one). */
+function readEvent(ctx: Ctx, id: string, write = false, op?: string) {
+  (write ? canWrite : canRead)(ctx.membership);
+  requireGrantEvent(ctx, id, op);
+  return eventOf(ctx, id);
+}
+
+function find<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], id: string, what: string, write = false, op?: string): T {
+  const x = list.find((r) => r.id === id);
+  if (!x) throw notFound(what);
+  readEvent(ctx, x.event_id, write, op);
+  return x;
+}
+
+const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, storeOf(ctx.state).entries, id, 'entry', write);
+const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, storeOf(ctx.state).stages, id, 'stage', write, op);
+const staffOf = (ctx: Ctx, id: string) => find(ctx, storeOf(ctx.state).staff, id, 'staff member', true);
+
+function divisionNames(ctx: Ctx, divisionId: string): { name: string; parent: string } {
+  if (divisionId === '') return { name: '', parent: '' };
+  try {
+    const d = divisionOf(ctx, divisionId);
+    return { name: d.title, parent: d.parent_id !== '' ? divisionOf(ctx, d.parent_id).title : '' };
+  } catch {
+    return { name: '', parent: '' };
+  }
+}
+
+const memberText = (m: Member): Record<string, string> =>
+  Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+
+function participantRows(ctx: Ctx, e: EntryRecord) {
+  const store = storeOf(ctx.state);
+  const names = divisionNames(ctx, e.division_id);
+  const stages = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.name ?? '').filter((n) => n !== '');
+  return e.members.map((m, i) => ({
+    entry_id: e.id,
+    member_index: i,
+    core: memberText(m),
+    team_name: e.team_name,
+    is_individual: e.is_individual,
+    division_id: e.division_id,
+    division_name: names.name,
+    division_parent_title: names.parent,
+    status: e.status,
+    bib: e.bib,
+    score: null,
+    award: '',
+    placement: null,
+    stages,
+    attendance: e.attendance,
+    can_checkin: e.status === 'approved' && e.attendance !== 'present',
+    is_new: e.is_new,
+    org_added: e.org_added,
+    has_order: e.order_id !== '',
+    ...(e.order_status === 'refunded' ? { refund_state: 'refunded' } : {}),
+  }));
+}
+
+function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
+  const raw = ctx.query.get(key);
+  if (raw === null) return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw invalid(`"${key}" must be a whole number from 1 to ${max}.`);
+  return n;
+}
+
+/** Answers of one person: known keys with short texts. */
+function answers(v: unknown, what: string): Member {
+  const f = fields(v, ['name', 'phone', 'gender', 'age', 'note']);
+  const out: Member = {};
+  for (const key of Object.keys(f)) out[key] = text(f, key, { required: key === 'name' && what === 'member', max: 60 });
+  return out;
+}
+
+function stageReply(ctx: Ctx, s: StageRecord) {
+  const { event_id: _e, division_id: d, precision: _p, scores: _s, ...rest } = s;
+  const names = divisionNames(ctx, d);
+  const entryCount = storeOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id)).length;
+  return { ...rest, division_title: names.name, entry_count: entryCount, divisions: [{ parent_title: names.parent || names.name }] };
+}
+
+const staffReply = ({ event_id: _e, stage_ids: _s, ...rest }: StaffRecord) => rest;
+const pushReply = ({ event_id: _e, id: _i, ...rest }: PushRecord) => rest;
+
+function inviteCode(): string {
+  return `INV-${Math.random().toString(36).slice(2, 6).toUpperCase()}`;
+}
+
+function ranked(s: StageRecord) {
+  return Object.entries(s.scores)
+    .sort((a, b) => b[1] - a[1])
+    .map(([entry_id, score], i) => ({ entry_id, score, rank: i + 1 }));
+}
+
+export const eventEntryRoutes: readonly Route[] = [
+  // Participants
+  {
+    method: 'GET',
+    path: '/org/events/:id/participants',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      const status = ctx.query.get('status') ?? '';
+      if (status !== '' && !(STATUSES as readonly string[]).includes(status)) throw invalid('"status" is not a known entry status.');
+      const division = ctx.query.get('division_id') ?? '';
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+      const attendance = ctx.query.get('attendance') ?? '';
+      const page = pageParam(ctx, 'page', 1, 1000);
+      const size = pageParam(ctx, 'page_size', 20, 100);
+      const rows = storeOf(ctx.state)
+        .entries.filter((e) => e.event_id === event.id && (status === '' || e.status === status))
+        .filter((e) => division === '' || e.division_id === division)
+        .filter((e) => attendance === '' || e.attendance === attendance)
+        .flatMap((e) => participantRows(ctx, e))
+        .filter((r) => q === '' || [...Object.values(r.core), r.team_name].some((v) => v.toLowerCase().includes(q)));
+      return ok({ items: rows.slice((page - 1) * size, page * size), total: rows.length, page, page_size: size });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/events/:id/participants/summary',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      const live = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status !== 'cancelled' && e.status !== 'rejected');
+      const byDivision = new Map<string, EntryRecord[]>();
+      for (const e of live) byDivision.set(e.division_id, [...(byDivision.get(e.division_id) ?? []), e]);
+      const divisions = [...byDivision].map(([id, list]) => ({
+        division_id: id,
+        division_name: divisionNames(ctx, id).name,
+        parent_id: id === '' ? '' : (() => { try { return divisionOf(ctx, id).parent_id; } catch { return ''; } })(),
+        people: list.reduce((n, e) => n + e.members.length, 0),
+        units: list.length,
+      }));
+      return ok({ total_people: divisions.reduce((n, d) => n + d.people, 0), divisions });
+    },
+  },
+  // Entries
+  {
+    method: 'GET',
+    path: '/org/divisions/:id/entry-form',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const d = divisionOf(ctx, ctx.params.id);
+      requireGrantEvent(ctx, d.event_id);
+      const person = [
+        { key: 'name', label: 'Name', type: 'text', required: true, options: [], role: 'name' },
+        { key: 'phone', label: 'Phone', type: 'text', required: false, options: [], role: 'phone' },
+      ];
+      const team = d.team_size_max > 1;
+      const stages = storeOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name }));
+      return ok({
+        team_size_min: d.team_size_min,
+        team_size_max: d.team_size_max,
+        blocks: [
+          { key: 'team', label: 'Team', enabled: team, fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true, options: [], role: 'team_name' }] },
+          { key: 'leader', label: 'Leader', enabled: team, fields: person },
+          { key: 'member', label: 'Member', enabled: true, fields: person },
+        ],
+        stages,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/divisions/:id/entries',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const d = divisionOf(ctx, ctx.params.id);
+      requireGrantEvent(ctx, d.event_id);
+      const f = fields(ctx.body, ['team', 'members', 'stage_id']);
+      const list = f.members;
+      if (!Array.isArray(list) || list.length < 1 || list.length > Math.max(1, d.team_size_max)) {
+        throw invalid(`"members" must be a list of 1 to ${Math.max(1, d.team_size_max)} people.`);
+      }
+      const members = list.map((m) => answers(m, 'member'));
+      const team = f.team === undefined ? {} : fields(f.team, ['team_name']);
+      const store = storeOf(ctx.state);
+      const stageId = text(f, 'stage_id', { required: false });
+      const stage = stageId === '' ? undefined : store.stages.find((s) => s.id === stageId && s.division_id === d.id);
+      if (stageId !== '' && !stage) throw invalid('"stage_id" is not a stage of this division.');
+      if (stage?.status === 'finalized') throw new ApiError(409, 'entry_stage_finalized', 'The stage is finalized.');
+      const bib = Math.max(0, ...store.entries.filter((e) => e.event_id === d.event_id).map((e) => e.bib ?? 0)) + 1;
+      store.entries.push({
+        id: nextId(ctx.state, 'en'),
+        event_id: d.event_id,
+        division_id: d.id,
+        status: 'approved',
+        is_individual: members.length === 1,
+        team_name: typeof team.team_name === 'string' ? team.team_name.trim() : '',
+        members,
+        bib,
+        attendance: 'pending',
+        org_added: true,
+        is_new: true,
+        order_id: '',
+        amount_cents: 0,
+        order_status: '',
+        created_at: new Date(ctx.now).toISOString(),
+        stage_ids: stage ? [stage.id] : [],
+      });
+      return ok(stage ? { bib, stage_assigned: true, stage_auto: false, stage_name: stage.name } : { bib, stage_assigned: false, stage_assign_reason: 'no_entry_stage' });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/entries/:id',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id);
+      const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
+      const defs = [
+        { key: 'name', label: 'Name', type: 'text', required: true },
+        { key: 'phone', label: 'Phone', type: 'text', required: false },
+      ];
+      return ok({
+        status: e.status,
+        review_comment: '',
+        member_count: e.members.length,
+        is_early_bird: false,
+        created_at: e.created_at,
+        members: e.members,
+        team_data: { team_name: e.team_name },
+        leader_data: e.members[0] ?? {},
+        member_fields: defs,
+        team_fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true }],
+        leader_fields: defs,
+        team_size_min: d?.team_size_min ?? 1,
+        team_size_max: d?.team_size_max ?? 1,
+        has_paid_order: e.order_status === 'paid',
+        has_pending_pay_order: e.order_status === 'pending',
+        claimed_member_index: -1,
+        cert_member_order_locked: false,
+      });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/entries/:id',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['team', 'leader']);
+      if (f.team !== undefined) e.team_name = text(fields(f.team, ['team_name']), 'team_name', { max: 60 });
+      if (f.leader !== undefined && e.members.length > 0) e.members[0] = { ...e.members[0], ...answers(f.leader, 'leader') };
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/entries/:id/cancel-info',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id);
+      const paid = e.order_status === 'paid';
+      return ok({
+        has_order: e.order_id !== '',
+        order_id: e.order_id,
+        amount_cents: e.amount_cents,
+        refunded_cents: e.order_status === 'refunded' ? e.amount_cents : 0,
+        refundable_cents: paid ? e.amount_cents : 0,
+        order_status: e.order_status,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/entries/:id/cancel',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      if (e.status === 'cancelled') throw new ApiError(409, 'entry_cancelled', 'The entry is already cancelled.');
+      const f = fields(ctx.body, ['scope', 'refund_cents', 'offline_refunded', 'note', 'member_index']);
+      const scope = f.scope === undefined ? 'team' : oneOf(f, 'scope', ['team', 'member'] as const);
+      if (scope === 'member') {
+        const i = int(f, 'member_index', 0, e.members.length - 1);
+        if (e.members.length < 2) throw invalid('The last member cannot be removed; cancel the entry instead.', 'last_member');
+        e.members.splice(i, 1);
+        return ok({});
+      }
+      if (flag(f, 'offline_refunded') === true) {
+        const cents = int(f, 'refund_cents', 0, e.amount_cents);
+        text(f, 'note', { required: false, max: 200 });
+        if (cents > 0) e.order_status = 'refunded';
+      }
+      e.status = 'cancelled';
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/entries/:id/members',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['fields']);
+      const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
+      if (e.members.length >= Math.max(1, d?.team_size_max ?? 1)) throw new ApiError(409, 'team_full', 'The team is full.');
+      e.members.push(answers(f.fields, 'member'));
+      return ok({ has_paid_order: e.order_status === 'paid' });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/entries/:id/members/:index',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      const i = Number(ctx.params.index);
+      if (!Number.isInteger(i) || i < 0 || i >= e.members.length) throw notFound('member');
+      const f = fields(ctx.body, ['fields']);
+      e.members[i] = { ...e.members[i], ...answers(f.fields, 'edit') };
+      return ok({});
+    },
+  },
+  // Check-in
+  {
+    method: 'POST',
+    path: '/org/entries/:id/checkin',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['present']);
+      if (e.status !== 'approved') throw new ApiError(409, 'entry_not_approved', 'Only approved entries can be checked in.');
+      e.attendance = flag(f, 'present') === false ? 'pending' : 'present';
+      return ok({ attendance: e.attendance });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/events/:id/checkin/person',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      const userId = (ctx.query.get('user_id') ?? '').trim();
+      if (userId === '') throw invalid('"user_id" is required.');
+      const user = ctx.state.users.find((u) => u.id === userId);
+      if (!user) throw notFound('person');
+      const mine = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.members.some((m) => m.phone === user.phone));
+      return ok({
+        name: user.display_name,
+        account_name: user.email ?? '',
+        entries: mine.map((e) => ({
+          entry_id: e.id,
+          name: String(e.members[0]?.name ?? ''),
+          division_name: divisionNames(ctx, e.division_id).name,
+          division_parent_title: divisionNames(ctx, e.division_id).parent,
+          bib: e.bib,
+          can_checkin: e.status === 'approved' && e.attendance !== 'present',
+          attendance: e.attendance,
+        })),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/checkin/batch',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['entry_ids', 'present']);
+      const ids = f.entry_ids;
+      if (!Array.isArray(ids) || ids.length > 500 || !ids.every((x) => typeof x === 'string')) throw invalid('"entry_ids" must be a list of at most 500 ids.');
+      const present = flag(f, 'present');
+      if (present === undefined) throw invalid('"present" is required.');
+      let updated = 0;
+      for (const e of storeOf(ctx.state).entries) {
+        if (e.event_id === event.id && e.status === 'approved' && ids.includes(e.id)) {
+          e.attendance = present ? 'present' : 'pending';
+          updated++;
+        }
+      }
+      return ok({ updated });
+    },
+  },
+  // Stages
+  {
+    method: 'GET',
+    path: '/org/events/:id/stages',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      return ok({ items: storeOf(ctx.state).stages.filter((s) => s.event_id === event.id).map((s) => stageReply(ctx, s)) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/stages',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id, true);
+      const name = text(fields(ctx.body, ['name']), 'name', { max: 40 });
+      const stage: StageRecord = {
+        id: nextId(ctx.state, 'st'),
+        event_id: event.id,
+        division_id: '',
+        name,
+        stage_type: 'scoring',
+        status: 'pending',
+        flow_id: '',
+        is_initial: false,
+        is_entry: false,
+        match_mode: 'solo',
+        drawn: false,
+        judges: [],
+        precision: 2,
+        scores: {},
+      };
+      storeOf(ctx.state).stages.push(stage);
+      return ok({ id: stage.id });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/stages/:id',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true);
+      s.name = text(fields(ctx.body, ['name']), 'name', { max: 40 });
+      return ok({});
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/stages/:id',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true, 'delete_stage');
+      const store = storeOf(ctx.state);
+      if (Object.keys(s.scores).length > 0) throw new ApiError(409, 'stage_has_scores', 'Clear the scores before deleting the stage.');
+      store.stages.splice(store.stages.indexOf(s), 1);
+      for (const e of store.entries) e.stage_ids = e.stage_ids.filter((id) => id !== s.id);
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/stages/:id/roster',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id);
+      const items = storeOf(ctx.state)
+        .entries.filter((e) => e.stage_ids.includes(s.id))
+        .map((e) => ({
+          entry_id: e.id,
+          team_name: e.team_name,
+          member_count: e.members.length,
+          bib: e.bib,
+          members: e.members.map((m) => String(m.name ?? '')),
+          division_title: divisionNames(ctx, e.division_id).name,
+        }));
+      return ok({ items });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/stages/:id/awards',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id);
+      const names = ['Gold', 'Silver', 'Bronze'];
+      const items = ranked(s)
+        .slice(0, 3)
+        .map((r, i) => ({ entry_id: r.entry_id, award: names[i], score: r.score, bib: storeOf(ctx.state).entries.find((e) => e.id === r.entry_id)?.bib ?? null, unit: 'pts' }));
+      return ok({ precision: s.precision, items });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/stages/:id/ranking',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id);
+      return ok({ precision: s.precision, items: ranked(s) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/scores/clear',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true, 'clear_scores');
+      fields(ctx.body, []);
+      const cleared = Object.keys(s.scores).length;
+      s.scores = {};
+      return ok({ cleared });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/draw',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['confirm_code']);
+      if (s.drawn) {
+        const code = text(f, 'confirm_code', { required: false });
+        if (code === '') throw new ApiError(409, 'draw_confirm_required', 'Bibs were drawn before; a confirmation code is required.');
+        if (code !== DRAW_CONFIRM_CODE) throw invalid('The confirmation code is wrong.', 'draw_confirm_invalid');
+      }
+      const entries = storeOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id));
+      const order = [...entries].sort(() => Math.random() - 0.5);
+      order.forEach((e, i) => (e.bib = i + 1));
+      s.drawn = true;
+      return ok({ count: order.length });
+    },
+  },
+  // Staff
+  {
+    method: 'GET',
+    path: '/org/events/:id/staff',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      return ok({ items: storeOf(ctx.state).staff.filter((s) => s.event_id === event.id).map(staffReply) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/staff',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id, true);
+      const f = staffFields(ctx.body);
+      const staff: StaffRecord = { id: nextId(ctx.state, 'sf'), event_id: event.id, invite_code: inviteCode(), bound: false, stage_ids: [], ...f };
+      storeOf(ctx.state).staff.push(staff);
+      return ok({ id: staff.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/staff/:id',
+    handle(ctx) {
+      const s = staffOf(ctx, ctx.params.id);
+      Object.assign(s, staffFields(ctx.body, s.weight));
+      return ok({});
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/staff/:id',
+    handle(ctx) {
+      const s = staffOf(ctx, ctx.params.id);
+      const list = storeOf(ctx.state).staff;
+      list.splice(list.indexOf(s), 1);
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/staff/:id/invite',
+    handle(ctx) {
+      const s = staffOf(ctx, ctx.params.id);
+      if (s.bound) throw new ApiError(409, 'staff_bound', 'An account is already linked; unbind it first.');
+      s.invite_code = inviteCode();
+      return ok({ invite_code: s.invite_code });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/staff/:id/unbind',
+    handle(ctx) {
+      const s = staffOf(ctx, ctx.params.id);
+      if (!s.bound) throw new ApiError(409, 'staff_not_bound', 'No account is linked.');
+      s.bound = false;
+      s.invite_code = inviteCode();
+      return ok({ invite_code: s.invite_code });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/staff/:id/stages',
+    handle(ctx) {
+      const s = find(ctx, storeOf(ctx.state).staff, ctx.params.id, 'staff member');
+      return ok({ stage_ids: s.stage_ids });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/staff/:id/stages',
+    handle(ctx) {
+      const s = staffOf(ctx, ctx.params.id);
+      const ids = fields(ctx.body, ['stage_ids']).stage_ids;
+      const own = new Set(storeOf(ctx.state).stages.filter((x) => x.event_id === s.event_id).map((x) => x.id));
+      if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'string' && own.has(x))) throw invalid('"stage_ids" must list stages of this event.');
+      s.stage_ids = [...new Set(ids as string[])];
+      return ok({});
+    },
+  },
+  // Notices
+  {
+    method: 'GET',
+    path: '/org/events/:id/push',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id);
+      return ok({ items: storeOf(ctx.state).push.filter((p) => p.event_id === event.id).map(pushReply).reverse() });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/push',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['title', 'body']);
+      const people = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status === 'approved');
+      const target = people.reduce((n, e) => n + e.members.length, 0);
+      const deliverable = people.reduce((n, e) => n + e.members.filter((m) => typeof m.phone === 'string' && m.phone !== '').length, 0);
+      storeOf(ctx.state).push.push({
+        id: nextId(ctx.state, 'pm'),
+        event_id: event.id,
+        title: text(f, 'title', { max: 40 }),
+        body: text(f, 'body', { required: false, max: 500 }),
+        created_at: new Date(ctx.now).toISOString(),
+        target_count: target,
+        deliverable_count: deliverable,
+      });
+      return ok({ target_count: target, deliverable_count: deliverable });
+    },
+  },
+];
+
+function staffFields(body: unknown, weightBefore = 1): Pick<StaffRecord, 'name' | 'role' | 'phone' | 'weight'> {
+  const f: Fields = fields(body, ['name', 'role', 'phone', 'weight']);
+  return {
+    name: text(f, 'name', { max: 30 }),
+    role: oneOf(f, 'role', ROLES),
+    phone: text(f, 'phone', { required: false, max: 20 }),
+    weight: f.weight === undefined ? weightBefore : int(f, 'weight', 0, 100),
+  };
+}

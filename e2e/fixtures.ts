@@ -1,0 +1,98 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { resolve } from 'node:path';
+import { E2E_WORKERS, codeLogPath, serverPort } from './servers';
+
+// Every spec imports `test` and `expect` from here. Each worker talks to its own server,
+// and every page a test opened is scanned with axe-core when the test ends (`scanNow`
+// scans a screen mid-test): a serious or critical violation fails the test.
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+interface Node {
+  /** axe's selector of the element. */
+  target: string;
+  /** data-testid of the nearest element that has one. */
+  within: string;
+  html: string;
+  why: string;
+}
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: Node[];
+}
+
+const findingsByTest = new Map<string, Finding[]>();
+
+async function scan(page: Page, screen: string, info: TestInfo): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found: Finding[] = [];
+  for (const v of results.violations.filter((x) => FAILING_IMPACTS.has(x.impact ?? ''))) {
+    const nodes: Node[] = [];
+    for (const n of v.nodes) {
+      const target = n.target.map(String).join(' >> ');
+      const within = await page
+        .locator(target)
+        .first()
+        .evaluate((el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? '')
+        .catch(() => '');
+      const why = [...n.any, ...n.all, ...n.none].map((c) => c.message).find((m) => m !== '') ?? '';
+      nodes.push({ target, within, html: n.html.slice(0, 160), why });
+    }
+    found.push({ screen, rule: v.id, impact: v.impact ?? '', help: v.help, nodes });
+  }
+  if (found.length === 0) return;
+  findingsByTest.set(info.testId, [...(findingsByTest.get(info.testId) ?? []), ...found]);
+  await info.attach(`axe: ${screen}`, { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
+}
+
+/** Scans the screen the page shows now; findings fail the test when it ends. */
+export async function scanNow(page: Page, screen: string): Promise<void> {
+  await scan(page, screen, test.info());
+}
+
+function report(findings: Finding[]): string {
+  const lines = findings.flatMap((f) => [
+    `[${f.impact}] ${f.rule} on "${f.screen}": ${f.help}`,
+    ...f.nodes.flatMap((n) => [`    ${n.target}${n.within ? ` (in [data-testid="${n.within}"])` : ''}: ${n.why}`, `      ${n.html}`]),
+  ]);
+  return `accessibility violations (axe-core, ${AXE_TAGS.join(', ')}):\n${lines.join('\n')}`;
+}
+
+export const test = base.extend<{ demoCodeLog: string }>({
+  // Playwright reads a fixture's dependencies from its first parameter, so an empty pattern is the way to ask for none.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, info) => {
+    if (info.parallelIndex >= E2E_WORKERS) {
+      throw new Error(`worker ${info.parallelIndex} has no demo server: ${E2E_WORKERS} are started (set E2E_WORKERS)`);
+    }
+    await provide(`http://127.0.0.1:${serverPort(info.parallelIndex)}`);
+  },
+  request: async ({ playwright, baseURL }, provide) => {
+    const request = await playwright.request.newContext({ baseURL });
+    await provide(request);
+    await request.dispose();
+  },
+  /** Where this worker's demo server writes the verification codes it issues. */
+  // eslint-disable-next-line no-empty-pattern
+  demoCodeLog: async ({}, provide, info) => {
+    await provide(resolve(codeLogPath(info.parallelIndex)));
+  },
+  page: async ({ page }, provide, info) => {
+    await provide(page);
+    // A failed test keeps its own error; its screen may be half drawn.
+    if (info.status === info.expectedStatus && !page.isClosed() && page.url() !== 'about:blank') {
+      await scan(page, `end of "${info.title}"`, info);
+    }
+    const findings = findingsByTest.get(info.testId) ?? [];
+    findingsByTest.delete(info.testId);
+    if (findings.length > 0) throw new Error(report(findings));
+  },
+});
+
+export { expect };

@@ -1,0 +1,22 @@
+/**
+ * Connects the app core from the top down: `Api` reads the token and the
+ * organizer from `Session` and tells `AppCache` about writes; `Session` has
+ * the read cache cleared and the locale reported or forgotten. The modules
+ * themselves import only what lies below them, so there is no import cycle.
+ * Called once at start-up (and by the unit-test set-up).
+ */
+import { Api } from './api';
+import { AppCache } from './data/app_cache';
+import { LocaleReport } from './locale_report';
+import { Session } from './session';
+
+export function connectAppCore(): void {
+  Api.tokenSource = () => Session.token;
+  Api.organizerIdSource = () => Session.orgId;
+  Api.onWriteOk = (path) => AppCache.instance.onWriteOk(path);
+  Session.clearReads = () => AppCache.instance.clear();
+  Session.afterLogin = async () => {
+    await LocaleReport.sync();
+  };
+  Session.afterLogout = () => LocaleReport.forget();
+}

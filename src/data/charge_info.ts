@@ -1,0 +1,107 @@
+/**
+ * What charging a lesson did: the charge of one student's attendance, the
+ * accounts it was split over, the counts after charging and the students
+ * whose balance was too low.
+ */
+import { isJsonMap, member, readInt, readObjectList, readText, type JsonMap } from '../util/json_read';
+import { zeroKindOf } from './attendance_cards';
+
+export class ChargeSplit {
+  constructor(
+    readonly accountId: string,
+    readonly accountName: string,
+    readonly accountKind: string,
+    readonly timesX100: number,
+    readonly cents: number,
+    readonly seq: number,
+    readonly groupKey: string,
+  ) {}
+
+  static fromJson(j: JsonMap): ChargeSplit {
+    return new ChargeSplit(
+      readText(j.account_id),
+      readText(j.account_name),
+      readText(j.account_kind),
+      readInt(j.times_x100),
+      readInt(j.cents),
+      readInt(j.seq),
+      readText(j.group_key),
+    );
+  }
+
+  static listFrom(value: unknown): ChargeSplit[] {
+    return readObjectList(value).map(ChargeSplit.fromJson);
+  }
+}
+
+export class ChargeInfo {
+  constructor(
+    readonly status: string,
+    readonly timesX100: number,
+    readonly cents: number,
+    readonly accountId: string,
+    readonly accountName: string,
+    readonly accountKind: string,
+    readonly reason: string,
+    readonly consumeUnit: string,
+    readonly consumeMode: string,
+    /** Selectable quantities (times 100), without zero tiers. */
+    readonly consumeOptions: readonly number[],
+    readonly splits: readonly ChargeSplit[],
+    readonly zeroKind: string,
+    readonly courseTypeName: string,
+    readonly groups: readonly JsonMap[],
+  ) {}
+
+  /** Null when the value is not an object or its status is blank. */
+  static fromJson(json: unknown): ChargeInfo | null {
+    if (!isJsonMap(json)) return null;
+    const status = readText(json.status).trim();
+    if (status === '') return null;
+    const options = Array.isArray(json.consume_options) ? json.consume_options.map(readInt).filter((n) => n !== 0) : [];
+    return new ChargeInfo(
+      status,
+      readInt(json.times_x100),
+      readInt(json.cents),
+      readText(json.account_id),
+      readText(json.account_name),
+      readText(json.account_kind),
+      readText(json.reason),
+      readText(json.consume_unit),
+      readText(json.consume_mode),
+      options,
+      ChargeSplit.listFrom(json.splits),
+      zeroKindOf(json.zero_kind),
+      readText(json.course_type_name),
+      readObjectList(json.groups),
+    );
+  }
+}
+
+export class ChargeSummary {
+  constructor(
+    readonly charged: number,
+    readonly covered: number,
+    readonly skipped: number,
+    readonly insufficient: number,
+    readonly reversed: number,
+    readonly short: number,
+  ) {}
+
+  static fromJson(json: unknown): ChargeSummary {
+    const n = (key: string) => readInt(member(json, key));
+    return new ChargeSummary(n('charged'), n('covered'), n('skipped'), n('insufficient'), n('reversed'), n('short'));
+  }
+}
+
+export interface ShortStudent {
+  readonly studentId: string;
+  readonly reason: string;
+}
+
+/** The students whose balance is too low: object items with a non-blank "student_id". */
+export function parseShortStudents(value: unknown): ShortStudent[] {
+  return readObjectList(value)
+    .map((e) => ({ studentId: readText(e.student_id).trim(), reason: readText(e.reason).trim() }))
+    .filter((s) => s.studentId !== '');
+}

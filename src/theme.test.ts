@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { colors, colorVar, themeVariables, type ColorRole } from './theme';
+
+/** The custom properties declared in theme.css, by name (last declaration wins). Tests run from the project root. */
+function cssDeclarations(): Map<string, string> {
+  const css = readFileSync(path.join(process.cwd(), 'src', 'theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  const out = new Map<string, string>();
+  for (const m of css.matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+  return out;
+}
+
+/** Relative luminance contrast of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('theme', () => {
+  it('theme.css declares every colour role and kit variable with the value of theme.ts', () => {
+    const css = cssDeclarations();
+    const expected: Array<[string, string]> = [
+      ...(Object.keys(colors) as ColorRole[]).map((role): [string, string] => [colorVar(role), colors[role]]),
+      ...Object.entries(themeVariables()).filter(([name]) => !name.startsWith('--adm-')),
+    ];
+    const mismatches = expected.filter(([name, value]) => css.get(name)?.toLowerCase() !== value.toLowerCase());
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['textSecondary on a card', colors.textSecondary, colors.card],
+    ['textSecondary on the page background', colors.textSecondary, colors.pageBackground],
+    ['textBody on a card', colors.textBody, colors.card],
+    ['accent on a card', colors.accent, colors.card],
+    ['onAccent on the accent', colors.onAccent, colors.accent],
+  ])('%s reaches 4.5:1 for body text', (_, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+});
