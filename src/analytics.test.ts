@@ -19,7 +19,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Prefs.useBackend(null);
   PrivacyConsent.resetForTests();
   resetMonitoringForTests();
   resetAnalyticsForTests();

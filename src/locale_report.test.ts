@@ -38,7 +38,6 @@ afterEach(() => {
   server.resetHandlers();
   Api.base = savedBase;
   patchSessionForTests({ token: null });
-  Prefs.useBackend(null);
 });
 
 describe('localeContractValue', () => {

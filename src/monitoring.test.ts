@@ -234,7 +234,6 @@ describe('scrubbing', () => {
       await Sentry.close();
       Sentry.getIsolationScope().clearBreadcrumbs();
       Sentry.getCurrentScope().clearBreadcrumbs();
-      ErrorReportClient.useBackend(null);
       PrivacyConsent.resetForTests();
       resetMonitoringForTests();
       vi.unstubAllEnvs();
@@ -257,9 +256,6 @@ describe('Monitoring', () => {
 
   afterEach(() => {
     vi.unstubAllEnvs();
-    ErrorReportClient.useBackend(null);
-    Prefs.useBackend(null);
-    PackageInfo.useBackend(null);
     PrivacyConsent.resetForTests();
     resetMonitoringForTests();
   });

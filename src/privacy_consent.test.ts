@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
 
@@ -10,8 +10,6 @@ const failing: PrefsBackend = {
 };
 
 beforeEach(() => PrivacyConsent.resetForTests());
-afterEach(() => Prefs.useBackend(null));
-
 describe('PrivacyConsent.load', () => {
   it.each([
     ['the current version', JSON.stringify(PRIVACY_CONSENT_VERSION), true],

@@ -49,8 +49,6 @@ afterEach(() => {
   Session.authChanged.removeListener(countBump);
   server.resetHandlers();
   vi.useRealTimers();
-  Prefs.useBackend(null);
-  SecureStore.useBackend(null);
   Api.base = savedBase;
   Api.onRefresh = null;
   Api.onSessionExpired = null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { Analytics } from './analytics';
 import { currentLocale } from './i18n/i18n';
@@ -48,11 +48,6 @@ beforeEach(() => {
   vi.spyOn(Analytics, 'appOpen').mockImplementation(() => void log.push('app_open'));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  Prefs.useBackend(null);
-  DeviceLocale.useBackend(null);
-});
-
 const SDKS = ['wechat:start', 'wechat:done', 'push', 'vendor', 'app_open'];
 
 describe('startApp', () => {

@@ -24,8 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.resetHandlers();
-  PackageInfo.useBackend(null);
-  UrlLauncher.useBackend(null);
 });
 afterAll(() => {
   server.close();

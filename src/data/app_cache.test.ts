@@ -33,7 +33,6 @@ afterEach(() => {
   cache.clear();
   AppCache.identityOf = defaultIdentityOf;
   patchSessionForTests({ orgId: null });
-  AppLifecycle.useBackend(null);
 });
 
 describe('reading through the cache', () => {

@@ -36,7 +36,6 @@ beforeEach(() => {
   workIn('o1');
 });
 afterEach(() => {
-  Prefs.useBackend(null);
   resetSessionForTests();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { deferred } from '../test/deferred';
@@ -25,8 +25,6 @@ beforeEach(() => {
   Prefs.useBackend(prefs);
   store = new BranchScopeStore();
 });
-afterEach(() => Prefs.useBackend(null));
-
 describe('BranchRef.listFrom', () => {
   it('reads objects with an id in order, trims the city and reads ranks as lenient integers', () => {
     const json = [

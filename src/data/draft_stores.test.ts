@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../platform/prefs';
 import { clearAllLocalDrafts } from './draft_stores';
-
-afterEach(() => Prefs.useBackend(null));
 
 describe('clearAllLocalDrafts', () => {
   it('removes every draft prefix and nothing else', async () => {

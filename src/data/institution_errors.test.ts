@@ -11,7 +11,6 @@ const err = (status: number, code: string, data?: unknown) =>
 beforeEach(() => Prefs.useBackend(memoryPrefsBackend()));
 afterEach(() => {
   vi.restoreAllMocks();
-  Prefs.useBackend(null);
 });
 
 describe('handleInstitutionError', () => {

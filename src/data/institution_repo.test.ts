@@ -36,7 +36,6 @@ afterEach(() => {
   server.resetHandlers();
   writable.instance = realScope;
   Api.base = savedBase;
-  Prefs.useBackend(null);
   resetSessionForTests();
 });
 

@@ -70,7 +70,6 @@ beforeEach(() => {
 
 afterEach(() => {
   server.resetHandlers();
-  Prefs.useBackend(null);
   Api.base = savedBase;
   IndustryTerms.current = 'dance';
   resetSessionForTests();

@@ -84,7 +84,6 @@ afterEach(() => {
   store.dispose();
   server.resetHandlers();
   Clock.overrideNow(null);
-  AppLifecycle.useBackend(null);
   Api.base = savedBase;
   resetSessionForTests();
 });

@@ -17,8 +17,6 @@ beforeEach(() => {
   IndustryTerms.current = 'dance';
   IndustryTerms.rootContext = null;
 });
-afterEach(() => Prefs.useBackend(null));
-
 describe('IndustryAssetLoader.applyIndustry', () => {
   const file = { hello: 'Hi', terms: { a: 'A', b: 'B', _rehab: { b: 'B2', c: 'C2' } } };
 

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { LOCALE_CHOICE_KEY, loadSavedLocale, saveLocale } from './locale_choice';
-
-afterEach(() => Prefs.useBackend(null));
 
 describe('locale choice', () => {
   it('gives back the saved language on the next launch', async () => {

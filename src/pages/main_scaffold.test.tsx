@@ -42,8 +42,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetSessionForTests();
-  Prefs.useBackend(null);
-  AppLifecycle.useBackend(null);
 });
 
 type SessionCase = 'signedOut' | 'notLoaded' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'normal';

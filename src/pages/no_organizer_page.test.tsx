@@ -29,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Prefs.useBackend(null);
   resetSessionForTests();
 });
 afterAll(() => {

@@ -22,8 +22,6 @@ beforeEach(() => {
   PackageInfo.appClosed.value = false;
 });
 afterEach(() => {
-  Prefs.useBackend(null);
-  PackageInfo.useBackend(null);
   PackageInfo.appClosed.value = false;
 });
 

@@ -52,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   server.resetHandlers();
-  PackageInfo.useBackend(null);
 });
 afterAll(() => {
   server.close();

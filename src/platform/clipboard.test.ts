@@ -9,7 +9,6 @@ function stubExecCommand(impl: ((cmd: string) => boolean) | undefined) {
 }
 
 afterEach(() => {
-  Clipboard.useBackend(null);
   stubClipboard(undefined);
   stubExecCommand(undefined);
 });

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceLocale, deviceLocale, deviceLocales, memoryDeviceLocaleBackend, parseLocaleTag } from './device_locale';
-
-afterEach(() => DeviceLocale.useBackend(null));
 
 describe('parseLocaleTag', () => {
   it.each([

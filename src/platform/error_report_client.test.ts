@@ -24,7 +24,6 @@ function settings(over: Partial<ErrorReportSettings> = {}): ErrorReportSettings 
 }
 
 afterEach(async () => {
-  ErrorReportClient.useBackend(null);
   await Sentry.close();
   Sentry.getIsolationScope().clearBreadcrumbs();
   Sentry.getCurrentScope().clearBreadcrumbs();

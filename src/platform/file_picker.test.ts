@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { FilePicker, browserFilePickerBackend, imageTargetSize, memoryFilePickerBackend } from './file_picker';
 
 afterEach(() => {
-  FilePicker.useBackend(null);
   vi.useRealTimers();
 });
 

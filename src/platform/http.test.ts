@@ -7,7 +7,6 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
-  Http.useBackend(null);
   vi.useRealTimers();
 });
 afterAll(() => server.close());

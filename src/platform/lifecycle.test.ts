@@ -8,7 +8,6 @@ function setVisibility(v: DocumentVisibilityState) {
 }
 
 afterEach(() => {
-  AppLifecycle.useBackend(null);
   visibility = 'visible';
 });
 

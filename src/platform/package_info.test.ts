@@ -2,7 +2,6 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { PackageInfo, memoryPackageInfoBackend } from './package_info';
 
 afterEach(() => {
-  PackageInfo.useBackend(null);
   PackageInfo.appClosed.value = false;
 });
 

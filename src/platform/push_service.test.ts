@@ -5,8 +5,6 @@ import { VendorPush, memoryVendorPushBackend } from './vendor_push';
 import { PrivacyConsent } from '../privacy_consent';
 
 afterEach(() => {
-  PushService.useBackend(null);
-  VendorPush.useBackend(null);
   PrivacyConsent.resetForTests();
 });
 

@@ -18,7 +18,6 @@ function sealedStore() {
 const rawEntry = (key: string) => localStorage.getItem('pg.secure:' + key);
 
 afterEach(() => {
-  SecureStore.useBackend(null);
   localStorage.clear();
 });
 

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UrlLauncher, memoryUrlLauncherBackend } from './url_launcher';
-
-afterEach(() => UrlLauncher.useBackend(null));
 
 describe('UrlLauncher', () => {
   it.each([

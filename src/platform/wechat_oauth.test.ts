@@ -10,7 +10,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WechatOAuth.useBackend(null);
   vi.unstubAllEnvs();
   vi.useRealTimers();
   Clock.overrideNow(null);

@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { connectAppCore } from '../core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
+import { resetPlatformBackends } from './backends';
 
 installAntdRenderer();
 // As at start-up; the renewal and expiry hooks stay unset unless a test installs them.
@@ -10,4 +11,6 @@ connectAppCore();
 
 afterEach(() => {
   cleanup();
+  // A test that swapped a device service never leaks it into the next one.
+  resetPlatformBackends();
 });

@@ -51,7 +51,6 @@ afterEach(() => {
   cache.clear();
   AppCache.identityOf = defaultIdentityOf;
   patchSessionForTests({ orgId: null });
-  AppLifecycle.useBackend(null);
 });
 
 describe('useCacheAware', () => {

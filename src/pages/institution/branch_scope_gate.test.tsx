@@ -34,7 +34,6 @@ afterEach(() => {
   server.resetHandlers();
   writable.instance = real;
   Api.base = savedBase;
-  Prefs.useBackend(null);
   resetSessionForTests();
 });
 

@@ -55,7 +55,6 @@ afterEach(() => server.resetHandlers());
 afterAll(() => {
   server.close();
   Api.base = savedBase;
-  Prefs.useBackend(null);
   AppCache.instance.clear();
   BranchScopeStore.instance.resetForOrganizerSwitch();
   resetSessionForTests();

@@ -51,7 +51,6 @@ afterEach(() => server.resetHandlers());
 afterAll(() => {
   server.close();
   Api.base = savedBase;
-  Prefs.useBackend(null);
   BranchScopeStore.instance.resetForOrganizerSwitch();
   resetSessionForTests();
 });

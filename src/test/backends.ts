@@ -1,0 +1,48 @@
+import { onTestFinished } from 'vitest';
+import { Clipboard } from '../platform/clipboard';
+import { DeviceLocale } from '../platform/device_locale';
+import { ErrorReportClient } from '../platform/error_report_client';
+import { FilePicker } from '../platform/file_picker';
+import { Http } from '../platform/http';
+import { AppLifecycle } from '../platform/lifecycle';
+import { PackageInfo } from '../platform/package_info';
+import { Prefs } from '../platform/prefs';
+import { PushService } from '../platform/push_service';
+import { SecureStore } from '../platform/secure_store';
+import { Share } from '../platform/share';
+import { UrlLauncher } from '../platform/url_launcher';
+import { VendorPush } from '../platform/vendor_push';
+import { WechatOAuth } from '../platform/wechat_oauth';
+
+interface Swappable<B> {
+  useBackend(b: B | null): void;
+}
+
+const services: readonly Swappable<never>[] = [
+  Clipboard,
+  DeviceLocale,
+  ErrorReportClient,
+  FilePicker,
+  Http,
+  AppLifecycle,
+  PackageInfo,
+  Prefs,
+  PushService,
+  SecureStore,
+  Share,
+  UrlLauncher,
+  VendorPush,
+  WechatOAuth,
+];
+
+/** Puts `backend` behind `service` for the running test only; the browser backend comes back after it. */
+export function useTestBackend<B>(service: Swappable<B>, backend: B): B {
+  service.useBackend(backend);
+  onTestFinished(() => service.useBackend(null));
+  return backend;
+}
+
+/** Every platform service back on its browser backend; the set-up runs it after each test. */
+export function resetPlatformBackends(): void {
+  for (const s of services) s.useBackend(null);
+}
