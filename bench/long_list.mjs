@@ -49,6 +49,18 @@ const LISTS = [
     list: '[data-testid="profile-org-list"]',
     lastRow: lastOrganizer,
   },
+  {
+    name: 'events tab',
+    /** 2,000 drafts of the user's first organizer: one phase section of the event center. */
+    seed: () => post('/__demo/bench-seed-events', { email: ACCOUNT.email, events: ROWS }),
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByTestId('bottomNavItem-home').click();
+    },
+    open: (page) => page.getByTestId('bottomNavItem-events').click(),
+    list: '[data-testid="event-group-draft"]',
+    lastRow: `Bench event ${String(ROWS).padStart(String(ROWS).length, '0')}`,
+  },
 ];
 
 async function post(path, body) {

@@ -67,7 +67,7 @@ describe('entries, check-in, stages and staff on the demo server', () => {
     await expect(EventRepo.deleteStage('st-u12-final')).rejects.toMatchObject({ code: 'stage_has_scores' });
     expect(await EventRepo.clearStageScores('st-u12-final')).toBe(2);
     await EventRepo.deleteStage('st-u12-final');
-    expect(await EventRepo.listStages(EV)).toEqual([]);
+    expect((await EventRepo.listStages(EV)).map((s) => s.id)).not.toContain('st-u12-final');
   });
 
   it('manages staff with invite codes and stages', async () => {

@@ -50,6 +50,8 @@ export interface Route {
   auth?: 'public' | 'user';
   /** Needs the "X-Organizer-Id" header of an organizer the user belongs to; default: paths under "/org/". */
   org?: boolean;
+  /** The body is handed over as received (a Buffer), not decoded as JSON: uploads. */
+  raw?: boolean;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 

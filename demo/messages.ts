@@ -9,6 +9,54 @@ import { LOCALES, type Locale } from './state.ts';
 type Texts = Readonly<Record<Locale, string>>;
 
 export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
+  card_offer_not_found: {
+    'zh-CN': '找不到该分享链接。',
+    en: 'No such card offer.',
+    ja: 'このご案内リンクは見つかりません。',
+    ko: '해당 오퍼 링크를 찾을 수 없습니다.',
+  },
+  card_product_not_found: {
+    'zh-CN': '找不到在售的该卡项。',
+    en: 'No such card product on sale.',
+    ja: '販売中のこのカードは見つかりません。',
+    ko: '판매 중인 해당 카드 상품을 찾을 수 없습니다.',
+  },
+  promotion_not_found: {
+    'zh-CN': '找不到该活动。',
+    en: 'No such promotion.',
+    ja: 'このキャンペーンは見つかりません。',
+    ko: '해당 프로모션을 찾을 수 없습니다.',
+  },
+  promotion_closed: {
+    'zh-CN': '该活动未在进行中。',
+    en: 'This promotion is not running.',
+    ja: 'このキャンペーンは実施中ではありません。',
+    ko: '이 프로모션은 진행 중이 아닙니다.',
+  },
+  card_op_reason_required: {
+    'zh-CN': '需要审核的操作请填写理由。',
+    en: 'A reason is required for an operation that goes to review.',
+    ja: '審査が必要な操作には理由を入力してください。',
+    ko: '심사가 필요한 작업은 사유를 입력해 주세요.',
+  },
+  card_op_request_pending: {
+    'zh-CN': '此卡有待审核的申请。',
+    en: 'This card has a request waiting for review.',
+    ja: 'このカードには審査待ちの申請があります。',
+    ko: '이 카드에 심사 대기 중인 신청이 있습니다.',
+  },
+  card_op_request_not_found: {
+    'zh-CN': '找不到该审核申请。',
+    en: 'No such card-operation request.',
+    ja: 'この審査申請は見つかりません。',
+    ko: '해당 심사 신청을 찾을 수 없습니다.',
+  },
+  card_op_request_closed: {
+    'zh-CN': '该申请已结束审核。',
+    en: 'This request is no longer pending.',
+    ja: 'この申請の審査は終了しています。',
+    ko: '이 신청은 이미 심사가 끝났습니다.',
+  },
   branch_required: {
     'zh-CN': '请先选择校区。',
     en: 'Please choose a campus first.',
@@ -117,11 +165,12 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     ja: 'このメールアドレスはすでに使われています。',
     ko: '이미 사용 중인 이메일 주소입니다.',
   },
+  // Both the e-mail reset and the phone claim of a student answer this code.
   account_not_found: {
-    'zh-CN': '没有使用该邮箱的账号。',
-    en: 'No account uses this e-mail address.',
-    ja: 'このメールアドレスのアカウントはありません。',
-    ko: '이 이메일 주소를 사용하는 계정이 없습니다.',
+    'zh-CN': '没有找到对应的账号。',
+    en: 'No account was found.',
+    ja: '該当するアカウントが見つかりません。',
+    ko: '해당 계정을 찾을 수 없습니다.',
   },
   rate_limited: {
     'zh-CN': '操作过于频繁，请稍后再试。',
@@ -273,6 +322,30 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     ja: 'その生徒は見つかりません。',
     ko: '해당 수강생을 찾을 수 없습니다.',
   },
+  duplicate_phone_confirm: {
+    'zh-CN': '已有学员使用这个手机号，确认后仍可保存。',
+    en: 'Another student uses this phone number. Confirm to save anyway.',
+    ja: 'この電話番号は別の生徒が使用しています。確認すれば保存できます。',
+    ko: '다른 수강생이 이 전화번호를 사용 중입니다. 확인하면 그대로 저장됩니다.',
+  },
+  student_has_balance: {
+    'zh-CN': '该学员账户仍有余额，无法归档。',
+    en: 'The student still has money on an account.',
+    ja: 'この生徒のアカウントに残高があるため、アーカイブできません。',
+    ko: '이 수강생의 계정에 잔액이 남아 있어 보관할 수 없습니다.',
+  },
+  participant_not_found: {
+    'zh-CN': '没有找到该参赛者。',
+    en: 'No such participant among the candidates.',
+    ja: 'その参加者は候補にありません。',
+    ko: '후보 중에 해당 참가자가 없습니다.',
+  },
+  already_claimed: {
+    'zh-CN': '该账号或学员已被绑定。',
+    en: 'This account or student is bound already.',
+    ja: 'このアカウントまたは生徒はすでにひも付けられています。',
+    ko: '이 계정 또는 학생은 이미 연결되어 있습니다.',
+  },
   grant_code_invalid: {
     'zh-CN': '访问码无效或已重置。',
     en: 'No event has this access code.',
@@ -327,6 +400,24 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     ja: '承認済みの申込のみチェックインできます。',
     ko: '승인된 신청만 체크인할 수 있습니다.',
   },
+  checkin_no_bib: {
+    'zh-CN': '该报名还没有号码，请先分配号码再签到。',
+    en: 'The entry has no bib yet; give it one before checking in.',
+    ja: 'このエントリーにはまだゼッケンがありません。先にゼッケンを割り当ててください。',
+    ko: '이 신청에는 아직 번호가 없습니다. 먼저 번호를 배정해 주세요.',
+  },
+  entry_not_pending: {
+    'zh-CN': '该报名已审核，无需重复处理。',
+    en: 'The entry is not waiting for review.',
+    ja: 'このエントリーはすでに審査済みです。',
+    ko: '이 신청은 이미 심사되었습니다.',
+  },
+  reject_reason_required: {
+    'zh-CN': '驳回必须填写理由。',
+    en: 'A rejection needs a reason.',
+    ja: '却下には理由が必要です。',
+    ko: '반려하려면 사유가 필요합니다.',
+  },
   entry_stage_finalized: {
     'zh-CN': '该轮次已定稿。',
     en: 'The stage is finalized.',
@@ -351,6 +442,12 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     ja: '確認コードが正しくありません。',
     ko: '확인 코드가 올바르지 않습니다.',
   },
+  no_email: {
+    'zh-CN': '您的账号未绑定邮箱。',
+    en: 'Your account has no e-mail address.',
+    ja: 'アカウントにメールアドレスが登録されていません。',
+    ko: '계정에 이메일 주소가 없습니다.',
+  },
   staff_bound: {
     'zh-CN': '已绑定账号，请先解绑。',
     en: 'An account is already linked; unbind it first.',
@@ -362,6 +459,120 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     en: 'No account is linked.',
     ja: '連携されたアカウントはありません。',
     ko: '연결된 계정이 없습니다.',
+  },
+  not_refundable: {
+    'zh-CN': '该订单不可退款。',
+    en: 'This order cannot be refunded.',
+    ja: 'この注文は返金できません。',
+    ko: '이 주문은 환불할 수 없습니다.',
+  },
+  refund_in_progress: {
+    'zh-CN': '该订单已有退款在处理中。',
+    en: 'A refund of this order is already under way.',
+    ja: 'この注文はすでに返金処理中です。',
+    ko: '이 주문은 이미 환불 처리 중입니다.',
+  },
+  amount_exceeds: {
+    'zh-CN': '退款金额超过可退金额。',
+    en: 'The amount is more than what is left to refund.',
+    ja: '返金額が返金可能額を超えています。',
+    ko: '환불 금액이 환불 가능 금액을 넘습니다.',
+  },
+  fulfill_wrong_type: {
+    'zh-CN': '该订单不支持此履约方式。',
+    en: 'This order is not delivered that way.',
+    ja: 'この注文はこの受け渡し方法に対応していません。',
+    ko: '이 주문은 해당 배송 방식을 지원하지 않습니다.',
+  },
+  fulfill_not_paid: {
+    'zh-CN': '订单尚未支付。',
+    en: 'The order is not paid.',
+    ja: '注文は未払いです。',
+    ko: '결제되지 않은 주문입니다.',
+  },
+  fulfill_already_done: {
+    'zh-CN': '该订单已完成履约。',
+    en: 'The goods were already handed over.',
+    ja: 'すでに受け渡し済みです。',
+    ko: '이미 배송이 완료되었습니다.',
+  },
+  fulfill_refund_in_flight: {
+    'zh-CN': '该订单正在退款中。',
+    en: 'A refund of this order is under way.',
+    ja: 'この注文は返金処理中です。',
+    ko: '이 주문은 환불 처리 중입니다.',
+  },
+  fulfill_tracking_required: {
+    'zh-CN': '请填写物流单号。',
+    en: 'Enter the tracking number.',
+    ja: '追跡番号を入力してください。',
+    ko: '운송장 번호를 입력해 주세요.',
+  },
+  address_invalid: {
+    'zh-CN': '收货地址不正确。',
+    en: 'The address is not valid.',
+    ja: '住所が正しくありません。',
+    ko: '주소가 올바르지 않습니다.',
+  },
+  address_already_set: {
+    'zh-CN': '该订单已有收货地址。',
+    en: 'The order already has an address.',
+    ja: 'この注文にはすでに住所があります。',
+    ko: '이 주문에는 이미 주소가 있습니다.',
+  },
+  order_not_pending: {
+    'zh-CN': '只有待支付的订单可以标记为已支付。',
+    en: 'Only orders waiting for payment can be marked paid.',
+    ja: '支払い待ちの注文だけを支払い済みにできます。',
+    ko: '결제 대기 중인 주문만 결제 완료로 처리할 수 있습니다.',
+  },
+  subject_not_approved: {
+    'zh-CN': '主体认证通过后才能提现或开票。',
+    en: 'Withdrawals and invoices need an approved legal subject.',
+    ja: '出金と請求書には主体認証の承認が必要です。',
+    ko: '출금과 세금계산서 발행에는 주체 인증 승인이 필요합니다.',
+  },
+  exceeds_withdrawable: {
+    'zh-CN': '提现金额超过可提现金额。',
+    en: 'The amount is more than can be withdrawn.',
+    ja: '出金額が出金可能額を超えています。',
+    ko: '출금 금액이 출금 가능 금액을 초과합니다.',
+  },
+  auto_withdraw_blocked: {
+    'zh-CN': '该账户暂不能开启自动提现。',
+    en: 'Automatic withdrawal is blocked for this account.',
+    ja: 'この口座では自動出金を有効にできません。',
+    ko: '이 계좌는 자동 출금을 켤 수 없습니다.',
+  },
+  not_onboarded: {
+    'zh-CN': '尚未开通收款商户。',
+    en: 'There is no merchant account yet.',
+    ja: '加盟店口座が未開設です。',
+    ko: '가맹점 계정이 아직 없습니다.',
+  },
+  account_not_active: {
+    'zh-CN': '收款商户尚未生效。',
+    en: 'The merchant account is not active yet.',
+    ja: '加盟店口座がまだ有効ではありません。',
+    ko: '가맹점 계정이 아직 활성화되지 않았습니다.',
+  },
+  no_bank_card: {
+    'zh-CN': '收款商户未绑定结算银行卡。',
+    en: 'The merchant account has no settlement bank card.',
+    ja: '加盟店口座に精算用の銀行カードがありません。',
+    ko: '가맹점 계정에 정산 은행 카드가 없습니다.',
+  },
+  event_blocked: {
+    'zh-CN': '该大会当前不能提现。',
+    en: 'This event cannot withdraw now.',
+    ja: 'この大会は現在出金できません。',
+    ko: '이 대회는 지금 출금할 수 없습니다.',
+  },
+  settle_failed: {
+    'zh-CN': '结算处理中，请稍后再试。',
+    en: 'Settlement is busy; please try again later.',
+    ja: '精算処理中です。しばらくしてからもう一度お試しください。',
+    ko: '정산 처리 중입니다. 잠시 후 다시 시도해 주세요.',
   },
   internal: {
     'zh-CN': '服务器出错了，请稍后重试。',

@@ -12,16 +12,29 @@ import { demoControlRoutes } from './routes/demo_control.ts';
 import { eventRoutes } from './routes/events.ts';
 import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
+import { eventStageRoutes } from './routes/event_stages.ts';
+import { eventCenterRoutes } from './routes/event_center.ts';
+import { eventOrderRoutes } from './routes/event_orders.ts';
+import { financeRoutes } from './routes/finance.ts';
+import { orgOrderRoutes } from './routes/org_orders.ts';
 import { meRoutes } from './routes/me.ts';
 import { notifyRoutes } from './routes/notify.ts';
 import { orgRoutes } from './routes/org.ts';
 import { campusRoutes } from './routes/campus_lessons.ts';
+import { campusInsightRoutes } from './routes/campus_insight.ts';
+import { campusHomeRoutes } from './routes/campus_home.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { teachingRoutes } from './routes/teaching.ts';
+import { cardOfferRoutes } from './routes/card_offers.ts';
+import { studentProfileRoutes } from './routes/student_profile.ts';
+import { studentRoutes } from './routes/students.ts';
+import { studentFieldRoutes } from './routes/student_fields.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
 const MAX_BODY_BYTES = 64 * 1024;
+/** Uploads (raw routes) may be larger. */
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const DEFAULT_ACCESS_TTL_SEC = 120;
 
 const ROUTES: readonly Route[] = [
@@ -31,10 +44,21 @@ const ROUTES: readonly Route[] = [
   ...partnerInviteRoutes,
   ...orgRoutes,
   ...campusRoutes,
+  ...campusInsightRoutes,
+  ...campusHomeRoutes,
   ...teachingRoutes,
+  ...cardOfferRoutes,
+  ...studentProfileRoutes,
+  ...studentRoutes,
+  ...studentFieldRoutes,
   ...eventRoutes,
   ...eventGrantRoutes,
   ...eventEntryRoutes,
+  ...eventStageRoutes,
+  ...eventCenterRoutes,
+  ...eventOrderRoutes,
+  ...financeRoutes,
+  ...orgOrderRoutes,
   ...notifyRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,
@@ -125,11 +149,11 @@ function takeFailure(state: DemoState, req: IncomingMessage): FailureKind | null
   return plan.kind;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      reject(new ApiError(413, 'payload_too_large', `The body is larger than ${MAX_BODY_BYTES} bytes.`));
+    if (declared > limit) {
+      reject(new ApiError(413, 'payload_too_large', `The body is larger than ${limit} bytes.`));
       req.resume();
       return;
     }
@@ -139,9 +163,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         failed = true;
-        reject(new ApiError(413, 'payload_too_large', `The body is larger than ${MAX_BODY_BYTES} bytes.`));
+        reject(new ApiError(413, 'payload_too_large', `The body is larger than ${limit} bytes.`));
       } else chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -185,7 +209,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
       throw new ApiError(404, 'not_found', `No such endpoint: ${path}.`);
     }
     const { route } = hit.c;
-    const body = decodeBody(req, await readBody(req));
+    const body = route.raw ? await readBody(req, MAX_UPLOAD_BYTES) : decodeBody(req, await readBody(req));
     const now = clock();
     const s = state;
 

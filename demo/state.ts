@@ -81,6 +81,19 @@ export interface PartnerInvite {
   status: 'pending' | 'accepted' | 'rejected';
 }
 
+/**
+ * A seeded invitation stays open whatever the day the demo runs: one whose end has
+ * passed moves to run a year from today (China days), so the flows that show it do
+ * not stop working after a fixed date.
+ */
+function movePastInvite(i: PartnerInvite): PartnerInvite {
+  if (Date.parse(i.expires_at) > Date.now()) return i;
+  const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+  const now = Date.now();
+  const end = day(now + 365 * 86_400_000);
+  return { ...i, valid_from: day(now), valid_to: end, expires_at: `${end}T23:59:59+08:00` };
+}
+
 export interface PartnerMember {
   partner_org_id: string;
   member_org_id: string;
@@ -190,7 +203,7 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
       perms: m.perms === 'owner_perms' ? [...orgs.owner_perms] : m.perms,
     })),
     events: readSeed<{ events: DemoEvent[] }>(seedDir, 'events.json').events,
-    partner_invites: invites.invites,
+    partner_invites: invites.invites.map(movePastInvite),
     partner_members: invites.members,
     versions: { none: versions.none, soft: versions.soft, force: versions.force },
     config: { version_mode: 'none', access_ttl_sec: accessTtlSec },

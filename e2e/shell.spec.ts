@@ -84,7 +84,8 @@ test('signed in with the organizer of both identities, the tabs follow the ident
   expect(await tabNames(page)).toEqual(['campusHome', 'students', 'schedule', 'functions', 'profile']);
   await expect(tabPage(page, 'campusHome').getByTestId('campus-landing-page')).toBeVisible();
   await scanNow(page, 'campus home tab');
-  await expect(page.getByTestId('bottomNavBadge-functions')).toHaveCount(0);
+  // The function hub's badge counts the seeded branch's open to-dos (the count itself is the badge store's test).
+  await expect(page.getByTestId('bottomNavBadge-functions')).toHaveText(/^[1-9]\d*$/);
 
   await tab(page, 'profile').click();
   await page.getByTestId('profile-identity-event').click();

@@ -16,7 +16,7 @@ export const colors = {
   /** Success, paid, done (green). */
   success: '#1FBF75',
   /** Notices that need attention (orange-red), on `alertBackground`. */
-  alert: '#C2410C',
+  alert: '#B03A0A',
   alertBackground: '#FFF4E5',
   /** Accent tints: the darker end of accent fills, pale accent backgrounds, the accent on dark bars. */
   accentDeep: '#393186',
@@ -63,6 +63,11 @@ export const colors = {
   onCamera: '#FFFFFF',
   /** Sensitive passages of the legal texts (dark red). */
   legalSensitive: '#B42318',
+  /** Informational tags (blue): reached by access code, participated, pending review. */
+  info: '#3B82F6',
+  /** Deep green text on `successSoft`: public offers, taking part in another's event. */
+  successDeep: '#1A6B41',
+  successSoft: '#E8F6EE',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -29,7 +29,7 @@ function newCode(): string {
  * console line, and one JSON line {to, purpose, code} appended to the file
  * named by DEMO_CODE_LOG when it is set (end-to-end tests read it).
  */
-function announceCode(to: string, purpose: string, code: string): void {
+export function announceCode(to: string, purpose: string, code: string): void {
   console.info(`[demo] code for ${to}: ${code}`);
   const file = process.env.DEMO_CODE_LOG;
   if (file === undefined || file === '') return;

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import type { Branch, DemoState } from '../state.ts';
+import { deductRosterJson } from './card_offers.ts';
 
 interface SeedStudent {
   id: string;
@@ -43,7 +44,7 @@ const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'campus
 // One campus data set per demo state, so a reset (a new state) starts from the seed again.
 const byState = new WeakMap<DemoState, CampusData>();
 
-function campus(state: DemoState): CampusData {
+export function campus(state: DemoState): CampusData {
   let data = byState.get(state);
   if (!data) {
     const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
@@ -56,14 +57,14 @@ function campus(state: DemoState): CampusData {
 const DAY_MS = 86_400_000;
 const CHINA_MS = 8 * 3_600_000;
 /** The server's business day in China time, shifted by `offset` days. */
-const chinaDay = (now: number, offset = 0): string => new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 10);
+export const chinaDay = (now: number, offset = 0): string => new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 10);
 const chinaNow = (now: number): string => `${new Date(now + CHINA_MS).toISOString().slice(0, 19)}+08:00`;
 
-function orgBranches(ctx: Ctx): Branch[] {
+export function orgBranches(ctx: Ctx): Branch[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
 }
 
-function requireCampus(ctx: Ctx, perm: string): void {
+export function requireCampus(ctx: Ctx, perm: string): void {
   if (!ctx.organizer.institution_enabled) {
     throw new ApiError(403, 'institution_disabled', 'Campus management is switched off for this organizer.');
   }
@@ -71,7 +72,7 @@ function requireCampus(ctx: Ctx, perm: string): void {
 }
 
 /** The branch a branch-scoped call works in; null for a headquarters user looking at all branches. */
-function scopeBranch(ctx: Ctx): Branch | null {
+export function scopeBranch(ctx: Ctx): Branch | null {
   const branches = orgBranches(ctx);
   const managed = branches.filter((b) => ctx.membership.branch_ids.includes(b.id));
   const usable = managed.filter((b) => !b.archived).map((b) => b.id);
@@ -98,7 +99,7 @@ function dayOf(ctx: Ctx): string {
   return date;
 }
 
-function lessonJson(ctx: Ctx, l: SeedLesson) {
+export function lessonJson(ctx: Ctx, l: SeedLesson) {
   const data = campus(ctx.state);
   const date = chinaDay(ctx.now, l.day);
   const marks = data.marks.get(l.id) ?? new Map<string, Mark>();
@@ -106,6 +107,7 @@ function lessonJson(ctx: Ctx, l: SeedLesson) {
   const present = l.students.filter((s) => marks.get(s)?.status === 'present').length;
   const branch = ctx.state.branches.find((b) => b.id === l.branch_id);
   const startsAt = `${date}T${l.start}:00+08:00`;
+  const endsAt = `${date}T${l.end}:00+08:00`;
   const nowText = chinaNow(ctx.now);
   return {
     id: l.id,
@@ -128,7 +130,7 @@ function lessonJson(ctx: Ctx, l: SeedLesson) {
     present_count: present,
     consume_times_x100: 100,
     source: 'schedule',
-    phase: startsAt > nowText ? 'upcoming' : 'started',
+    phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
     my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
     extra_seq: 0,
   };
@@ -256,7 +258,7 @@ export const campusRoutes: Route[] = [
     },
   },
   {
-    // The cards each student can be charged from: the demo keeps no cards, so none.
+    // The cards each student can be charged from.
     method: 'GET',
     path: '/org/institution/deduct/roster',
     handle(ctx) {
@@ -266,7 +268,7 @@ export const campusRoutes: Route[] = [
       if (!l) throw new ApiError(404, 'not_found', 'No such lesson.');
       const branch = scopeBranch(ctx);
       if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
-      return ok({ students: l.students.map((s) => ({ student_id: s, cards: [] })), course_types: [], default_course_type_id: '' });
+      return ok(deductRosterJson(l.students));
     },
   },
 ];

@@ -17,7 +17,7 @@ const ROLES = ['judge', 'head_judge', 'scorer', 'host', 'checkin', 'staff'] as c
 
 type Member = Record<string, unknown>;
 
-interface EntryRecord {
+export interface EntryRecord {
   id: string;
   event_id: string;
   division_id: string;
@@ -34,9 +34,10 @@ interface EntryRecord {
   order_status: string;
   created_at: string;
   stage_ids: string[];
+  review_comment?: string;
 }
 
-interface StageRecord {
+export interface StageRecord {
   id: string;
   event_id: string;
   division_id: string;
@@ -75,7 +76,16 @@ interface PushRecord {
   deliverable_count: number;
 }
 
-interface Store {
+/** A participant's platform account: the user id of their personal code; their entries carry their phone. */
+interface PersonRecord {
+  user_id: string;
+  name: string;
+  account_name: string;
+  phone: string;
+}
+
+export interface Store {
+  people: PersonRecord[];
   entries: EntryRecord[];
   stages: StageRecord[];
   staff: StaffRecord[];
@@ -84,7 +94,7 @@ interface Store {
 
 const stores = new WeakMap<DemoState, Store>();
 
-function storeOf(state: DemoState): Store {
+export function storeOf(state: DemoState): Store {
   let store = stores.get(state);
   if (!store) {
     store = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
@@ -150,7 +160,8 @@ function participantRows(ctx: Ctx, e: EntryRecord) {
     is_new: e.is_new,
     org_added: e.org_added,
     has_order: e.order_id !== '',
-    ...(e.order_status === 'refunded' ? { refund_state: 'refunded' } : {}),
+    // An order's refund state: '' while nothing was refunded.
+    ...(e.order_id !== '' ? { refund_state: e.order_status === 'refunded' ? 'refunded' : '' } : {}),
   }));
 }
 
@@ -198,14 +209,14 @@ export const eventEntryRoutes: readonly Route[] = [
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
       const status = ctx.query.get('status') ?? '';
-      if (status !== '' && !(STATUSES as readonly string[]).includes(status)) throw invalid('"status" is not a known entry status.');
+      if (status !== '' && status !== 'all' && !(STATUSES as readonly string[]).includes(status)) throw invalid('"status" is not a known entry status.');
       const division = ctx.query.get('division_id') ?? '';
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
       const attendance = ctx.query.get('attendance') ?? '';
       const page = pageParam(ctx, 'page', 1, 1000);
       const size = pageParam(ctx, 'page_size', 20, 100);
       const rows = storeOf(ctx.state)
-        .entries.filter((e) => e.event_id === event.id && (status === '' || e.status === status))
+        .entries.filter((e) => e.event_id === event.id && (status === '' || status === 'all' || e.status === status))
         .filter((e) => division === '' || e.division_id === division)
         .filter((e) => attendance === '' || e.attendance === attendance)
         .flatMap((e) => participantRows(ctx, e))
@@ -244,7 +255,7 @@ export const eventEntryRoutes: readonly Route[] = [
         { key: 'phone', label: 'Phone', type: 'text', required: false, options: [], role: 'phone' },
       ];
       const team = d.team_size_max > 1;
-      const stages = storeOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name }));
+      const stages = storeOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name, taken_bibs: takenBibs(ctx, s.id) }));
       return ok({
         team_size_min: d.team_size_min,
         team_size_max: d.team_size_max,
@@ -264,19 +275,23 @@ export const eventEntryRoutes: readonly Route[] = [
       canWrite(ctx.membership);
       const d = divisionOf(ctx, ctx.params.id);
       requireGrantEvent(ctx, d.event_id);
-      const f = fields(ctx.body, ['team', 'members', 'stage_id']);
+      const f = fields(ctx.body, ['team', 'team_data', 'leader_data', 'members', 'bib', 'score', 'stage_id']);
       const list = f.members;
       if (!Array.isArray(list) || list.length < 1 || list.length > Math.max(1, d.team_size_max)) {
         throw invalid(`"members" must be a list of 1 to ${Math.max(1, d.team_size_max)} people.`);
       }
       const members = list.map((m) => answers(m, 'member'));
-      const team = f.team === undefined ? {} : fields(f.team, ['team_name']);
+      const teamBody = f.team_data ?? f.team;
+      const team = teamBody === undefined ? {} : fields(teamBody, ['team_name']);
       const store = storeOf(ctx.state);
       const stageId = text(f, 'stage_id', { required: false });
       const stage = stageId === '' ? undefined : store.stages.find((s) => s.id === stageId && s.division_id === d.id);
       if (stageId !== '' && !stage) throw invalid('"stage_id" is not a stage of this division.');
       if (stage?.status === 'finalized') throw new ApiError(409, 'entry_stage_finalized', 'The stage is finalized.');
-      const bib = Math.max(0, ...store.entries.filter((e) => e.event_id === d.event_id).map((e) => e.bib ?? 0)) + 1;
+      const taken = store.entries.filter((e) => e.event_id === d.event_id).map((e) => e.bib ?? 0);
+      const wanted = f.bib === undefined || f.bib === null ? null : int(f, 'bib', 1, 99999);
+      // A wanted bib that is free is given; otherwise the next free number.
+      const bib = wanted !== null && !taken.includes(wanted) ? wanted : Math.max(0, ...taken) + 1;
       store.entries.push({
         id: nextId(ctx.state, 'en'),
         event_id: d.event_id,
@@ -310,7 +325,7 @@ export const eventEntryRoutes: readonly Route[] = [
       ];
       return ok({
         status: e.status,
-        review_comment: '',
+        review_comment: e.review_comment ?? '',
         member_count: e.members.length,
         is_early_bird: false,
         created_at: e.created_at,
@@ -403,6 +418,32 @@ export const eventEntryRoutes: readonly Route[] = [
       return ok({});
     },
   },
+  // Review
+  {
+    method: 'POST',
+    path: '/org/entries/:id/review',
+    handle(ctx) {
+      const e = entryOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['action', 'comment']);
+      const action = oneOf(f, 'action', ['approve', 'reject'] as const);
+      if (e.status !== 'pending') throw new ApiError(409, 'entry_not_pending', 'The entry is not waiting for review.');
+      if (action === 'reject') {
+        const comment = text(f, 'comment', { required: false, max: 200 });
+        if (comment === '') throw invalid('A rejection needs a reason.', 'reject_reason_required');
+        e.status = 'rejected';
+        e.review_comment = comment;
+        return ok({ status: e.status });
+      }
+      e.status = 'approved';
+      e.review_comment = '';
+      // Once the division's flow runs, an approved late entry joins its entry stage.
+      const stage = storeOf(ctx.state).stages.find((st) => st.division_id === e.division_id && st.is_entry);
+      if (!stage) return ok({ status: e.status, stage_assigned: false });
+      if (stage.status === 'finalized') return ok({ status: e.status, stage_assigned: false, stage_assign_reason: 'entry_stage_finalized' });
+      if (!e.stage_ids.includes(stage.id)) e.stage_ids.push(stage.id);
+      return ok({ status: e.status, stage_assigned: true, stage_name: stage.name });
+    },
+  },
   // Check-in
   {
     method: 'POST',
@@ -411,6 +452,7 @@ export const eventEntryRoutes: readonly Route[] = [
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['present']);
       if (e.status !== 'approved') throw new ApiError(409, 'entry_not_approved', 'Only approved entries can be checked in.');
+      if (e.bib === null && !eventOf(ctx, e.event_id).bib_after_checkin) throw new ApiError(409, 'checkin_no_bib', 'Give the entry a bib before checking it in.');
       e.attendance = flag(f, 'present') === false ? 'pending' : 'present';
       return ok({ attendance: e.attendance });
     },
@@ -422,12 +464,15 @@ export const eventEntryRoutes: readonly Route[] = [
       const event = readEvent(ctx, ctx.params.id);
       const userId = (ctx.query.get('user_id') ?? '').trim();
       if (userId === '') throw invalid('"user_id" is required.');
-      const user = ctx.state.users.find((u) => u.id === userId);
+      const account = ctx.state.users.find((u) => u.id === userId);
+      const user = account
+        ? { name: account.display_name, account_name: account.email ?? '', phone: account.phone }
+        : storeOf(ctx.state).people.find((p) => p.user_id === userId);
       if (!user) throw notFound('person');
       const mine = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.members.some((m) => m.phone === user.phone));
       return ok({
-        name: user.display_name,
-        account_name: user.email ?? '',
+        name: user.name,
+        account_name: user.account_name,
         entries: mine.map((e) => ({
           entry_id: e.id,
           name: String(e.members[0]?.name ?? ''),
@@ -693,7 +738,70 @@ export const eventEntryRoutes: readonly Route[] = [
       return ok({ target_count: target, deliverable_count: deliverable });
     },
   },
+  // Quick edits from the participants list.
+  {
+    method: 'POST',
+    path: '/org/divisions/:id/move-entries',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const d = divisionOf(ctx, ctx.params.id);
+      requireGrantEvent(ctx, d.event_id);
+      const ids = entryIdsOf(ctx.body);
+      let moved = 0;
+      for (const id of ids) {
+        const e = entryOf(ctx, id, true);
+        if (e.event_id !== d.event_id) throw invalid('The entry belongs to another event.', 'invalid_request');
+        if (e.division_id === d.id) continue;
+        e.division_id = d.id;
+        e.stage_ids = [];
+        moved++;
+      }
+      return ok({ moved });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/roster/assign',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true);
+      let assigned = 0;
+      for (const id of entryIdsOf(ctx.body)) {
+        const e = entryOf(ctx, id, true);
+        if (e.event_id !== s.event_id || e.status !== 'approved') continue;
+        if (!e.stage_ids.includes(s.id)) e.stage_ids.push(s.id);
+        assigned++;
+      }
+      return ok({ assigned });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/bib-set',
+    handle(ctx) {
+      const s = stageOf(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['entry_id', 'bib']);
+      const e = entryOf(ctx, text(f, 'entry_id', { max: 60 }), true);
+      if (!e.stage_ids.includes(s.id)) throw notFound('entry in this stage');
+      e.bib = int(f, 'bib', 1, 99999);
+      return ok({ bib: e.bib });
+    },
+  },
 ];
+
+function entryIdsOf(body: unknown): string[] {
+  const f = fields(body, ['entry_ids']);
+  const ids = f.entry_ids;
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > 500 || !ids.every((x) => typeof x === 'string' && x !== '')) {
+    throw invalid('"entry_ids" must be a list of entry ids.', 'invalid_request');
+  }
+  return ids as string[];
+}
+
+function takenBibs(ctx: Ctx, stageId: string): number[] {
+  return storeOf(ctx.state)
+    .entries.filter((e) => e.stage_ids.includes(stageId) && e.bib !== null)
+    .map((e) => e.bib as number);
+}
 
 function staffFields(body: unknown, weightBefore = 1): Pick<StaffRecord, 'name' | 'role' | 'phone' | 'weight'> {
   const f: Fields = fields(body, ['name', 'role', 'phone', 'weight']);

@@ -214,6 +214,16 @@ export const eventGrantRoutes: readonly Route[] = [
     },
   },
   {
+    // The code shown on the hub (and typed on the big screen): the event's current access code.
+    method: 'GET',
+    path: '/org/events/:id/bigscreen-code',
+    handle(ctx) {
+      requireOwner(ctx);
+      ownEvent(ctx, ctx.params.id);
+      return ok({ code: storeOf(ctx.state).codes[ctx.params.id] ?? '' });
+    },
+  },
+  {
     method: 'POST',
     path: '/org/events/:id/bigscreen-code',
     handle(ctx) {

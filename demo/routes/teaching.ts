@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
+import { allStudents } from '../students_store.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -44,6 +45,8 @@ interface StudentRec {
   remaining_times_x100: number;
   /** Service teachers by branch id. */
   teachers: Map<string, SeedShare[]>;
+  /** In the recycle bin. */
+  deleted: boolean;
 }
 interface TeachingData {
   classes: ClassRec[];
@@ -60,19 +63,9 @@ function dataOf(state: DemoState): TeachingData {
   let data = dataByState.get(state);
   if (data) return data;
   const s = seed();
-  data = { classes: [], students: [] };
+  // Students live in the shared roster (students_store), which lays out these seed students too.
+  data = { classes: [], students: allStudents(state) };
   for (const b of state.branches) {
-    for (const st of s.students) {
-      data.students.push({
-        id: `${b.id}-${st.key}`,
-        branch_id: b.id,
-        name: st.name,
-        member_no: st.member_no,
-        cards: st.cards,
-        remaining_times_x100: st.remaining_times_x100,
-        teachers: new Map([[b.id, st.teachers.map((t) => ({ ...t }))]]),
-      });
-    }
     for (const c of s.classes) {
       data.classes.push({
         id: `${b.id}-${c.key}`,
@@ -111,7 +104,7 @@ function scopeOf(ctx: Ctx, id = ctx.query.get('branch_id') ?? ''): string[] {
 }
 
 function studentOf(ctx: Ctx, id: string): StudentRec {
-  const s = dataOf(ctx.state).students.find((x) => x.id === id && orgBranchIds(ctx).includes(x.branch_id));
+  const s = dataOf(ctx.state).students.find((x) => x.id === id && !x.deleted && orgBranchIds(ctx).includes(x.branch_id));
   if (!s) throw new ApiError(404, 'student_not_found', 'No such student.');
   return s;
 }
@@ -200,7 +193,7 @@ export const teachingRoutes: Route[] = [
       const source = (ctx.query.get('source_branch_id') ?? '').trim();
       if (source !== '' && !orgBranchIds(ctx).includes(source)) throw invalid('"source_branch_id" is not a branch of this organizer.');
       const matches = dataOf(ctx.state)
-        .students.filter((s) => orgBranchIds(ctx).includes(s.branch_id))
+        .students.filter((s) => !s.deleted && orgBranchIds(ctx).includes(s.branch_id))
         .filter((s) => s.name.toLowerCase().includes(q) || s.member_no.toLowerCase().includes(q));
       const LIMIT = 20;
       const items = matches.slice(0, LIMIT).map((s) => {
@@ -337,7 +330,8 @@ export const teachingRoutes: Route[] = [
       const kind = ctx.query.get('kind') ?? '';
       const rows = scope
         .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p })))
-        .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind));
+        .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
+        .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
       return ok(paged(ctx, rows));
     },
   },

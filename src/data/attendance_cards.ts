@@ -1,9 +1,9 @@
 /**
- * The card side of roll-call: the card picked for a student and the
- * deduction roster of a lesson (which cards each student can be charged
- * from). The roster's screens read its members; the record keeps the reply.
+ * The card side of roll-call: the card picked for a student and the kind of
+ * a zero deduction. The deduction roster and its rules live in
+ * deduct_candidates.ts.
  */
-import { readMap, type JsonMap } from '../util/json_read';
+import type { JsonMap } from '../util/json_read';
 
 /** The card picked for a student at roll-call. */
 export class AttendancePickLike {
@@ -17,14 +17,6 @@ export class AttendancePickLike {
   }
 }
 
-/** The reply of "/org/institution/deduct/roster" for one lesson. */
-export class DeductRosterCards {
-  private constructor(readonly json: JsonMap) {}
-
-  static fromJson(json: unknown): DeductRosterCards {
-    return new DeductRosterCards(readMap(json));
-  }
-}
 
 /** The trimmed text of a "zero_kind" value; '' for anything but a text. */
 export function zeroKindOf(value: unknown): string {

@@ -3,6 +3,7 @@
  * share: attendance statuses, a lesson's time range, its minutes per course
  * type, the period of day of a start time and extra-session numbers.
  */
+import { t } from '../i18n/i18n';
 import { fmtTimeOfDay } from '../util/backend_time';
 import { isJsonMap, member, readInt, readText } from '../util/json_read';
 
@@ -85,4 +86,15 @@ export function extraSessionNosOf(lessons: readonly ExtraSessionLesson[]): Map<s
     for (const l of group) out.set(l.id, l.extraSeq < 1 ? 1 : l.extraSeq + 1);
   }
   return out;
+}
+
+/** "adhoc" for a temporary lesson's source, else ''. */
+export function lessonSourceTagKind(source: string): string {
+  return source.trim() === 'adhoc' ? 'adhoc' : '';
+}
+
+/** The label of an extra session: its number and teacher (a stand-in word when the name is blank). */
+export function extraSessionLabel(n: number, teacherName: string): string {
+  const teacher = teacherName.trim();
+  return t('institution.extraSession.label', { n, teacher: teacher !== '' ? teacher : t('institution.extraSession.noTeacher') });
 }

@@ -34,6 +34,11 @@ export class CheckinPersonEntry {
   static fromJson(json: JsonMap, field = 'entry'): CheckinPersonEntry {
     return new CheckinPersonEntry(json, field);
   }
+
+  /** May be marked present now: not refused by the server and not present yet. */
+  get signable(): boolean {
+    return this.canCheckin !== false && this.attendance !== 'present';
+  }
 }
 
 /** The person found for a scanned user id, with the entries that may be checked in. */
@@ -59,6 +64,11 @@ export class CheckinPerson {
   /** Throws `JsonFormatError` for "entries" that is no list of objects or a "bib" that is no number. */
   static fromJson(json: unknown): CheckinPerson {
     return new CheckinPerson(json);
+  }
+
+  /** The name, else the account name. */
+  get displayName(): string {
+    return this.name !== '' ? this.name : this.accountName;
   }
 }
 

@@ -10,7 +10,8 @@ import { JsonFormatError, isJsonMap, member, readFlag, readInt, readMap, readTex
 import { apiPath, buildQuery } from '../util/paths';
 import { OrgIdentities } from './app_identity_store';
 import { CachedRead, campusScopeCacheKey } from './app_cache';
-import { DeductRosterCards, type AttendancePickLike } from './attendance_cards';
+import type { AttendancePickLike } from './attendance_cards';
+import { DeductRosterCards } from './deduct_candidates';
 import { lessonTimeRange, normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from './attendance_rules';
 import { BranchRef, BranchScopeStore } from './branch_scope_store';
 import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from './charge_info';

@@ -21,6 +21,10 @@ vi.mock('./partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: v
 const drawn = vi.hoisted(() => ({ home: 0, profile: 0 }));
 vi.mock('./home_page', () => ({ HomePage: () => <div data-testid="home-page">{String(++drawn.home)}</div> }));
 vi.mock('./profile_page', () => ({ ProfilePage: () => <div data-testid="profile-page">{String(++drawn.profile)}</div> }));
+// The events tab loads on its own (unread counts, organizer scope); the shell's own steps are what these tests count.
+vi.mock('./event/events_tab', () => ({
+  EventsTab: ({ orgless }: { orgless?: boolean }) => <div data-testid={orgless ? 'events-tab-orgless' : 'events-tab'} />,
+}));
 
 let log: string[];
 let seq = 0;

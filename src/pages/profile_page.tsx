@@ -14,6 +14,8 @@ import { useScreenLoad } from '../ui/use_screen_load';
 import { VirtualList } from '../ui/virtual_list';
 import { maskPhone } from '../util/phone';
 import { PageHeader } from '../ui/page_header';
+import { ProfileFinanceEntry } from './finance/finance_entry';
+import { OrdersProfileEntry } from './orders_profile_entry';
 import s from './profile_page.module.css';
 
 const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
@@ -49,6 +51,8 @@ export function ProfilePage() {
               </div>
             </section>
             <IdentitySwitch />
+            <OrdersProfileEntry />
+            <ProfileFinanceEntry />
             <section className={s.card}>
               <h2 className={s.heading}>{t('shell.organizers')}</h2>
               <OrganizerList />

@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import { BarcodeScanner } from '../platform/barcode_scanner';
 import { Clipboard } from '../platform/clipboard';
 import { DeviceLocale } from '../platform/device_locale';
 import { ErrorReportClient } from '../platform/error_report_client';
@@ -19,6 +20,7 @@ interface Swappable<B> {
 }
 
 const services: readonly Swappable<never>[] = [
+  BarcodeScanner,
   Clipboard,
   DeviceLocale,
   ErrorReportClient,

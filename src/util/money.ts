@@ -33,3 +33,10 @@ export function yuanLabel(cents: number): string {
   const text = yuanGrouped(cents);
   return text.startsWith('-') ? `\u2212\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
+
+/** Exactly two decimals, "-" before a negative amount, no sign of currency and no grouping: "12.50", "-0.05". */
+export function centsToYuanText(cents: number): string {
+  const abs = Math.abs(Math.trunc(cents));
+  const text = `${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return cents < 0 && abs !== 0 ? `-${text}` : text;
+}

@@ -91,8 +91,9 @@ export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick 
   }
   const groups = groupBranchesByCity(branches);
   if (groups.length < 2) return <div role="list">{groups.flatMap((g) => g.branches.map(tile))}</div>;
+  // The city headers are buttons, so they sit beside each city's list rather than inside one.
   return (
-    <div role="list">
+    <div>
       {groups.map((g) => {
         const expanded = !effective.has(g.city);
         return (
@@ -105,10 +106,10 @@ export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick 
               onClick={() => toggle(g.city)}
             >
               <span className={s.cityName}>{g.city !== '' ? g.city : t('institution.branch.cityUnset')}</span>
-              <span className={s.cityCount}>{t('institution.branch.cityCount', { n: g.branches.length })}</span>
+              <span className={s.cityCount}>{t('institution.branch.cityCount', { count: g.branches.length, n: g.branches.length })}</span>
               {expanded ? <DownOutline aria-hidden="true" /> : <RightOutline aria-hidden="true" />}
             </button>
-            {expanded && g.branches.map(tile)}
+            {expanded && <div role="list">{g.branches.map(tile)}</div>}
           </div>
         );
       })}

@@ -3,6 +3,7 @@ import { OrgPermsStore } from '../../data/org_perms_store';
 import { scheduleAlwaysAllCampus } from '../../data/schedule_repo';
 import { useListenable } from '../../platform/notifier';
 import { BranchScopeGate } from './branch_scope_gate';
+import { CampusLandingScope } from './campus_landing_page';
 import { CampusPageHeader } from './campus_page_header';
 import { SchedulePage } from './schedule_page';
 
@@ -12,10 +13,15 @@ export function CampusScheduleTab() {
   useListenable(OrgPermsStore.instance);
   const perms = OrgPermsStore.instance.effectivePerms;
   const page = <SchedulePage standalone={false} showTabTitle />;
-  if (scheduleAlwaysAllCampus(perms)) return page;
   return (
-    <BranchScopeGate titleKey="institution.branch.pickTitle" header={<CampusPageHeader title={t('nav.schedule')} showScope />}>
-      {page}
-    </BranchScopeGate>
+    <CampusLandingScope.Provider value={false}>
+      {scheduleAlwaysAllCampus(perms) ? (
+        page
+      ) : (
+        <BranchScopeGate titleKey="institution.branch.pickTitle" header={<CampusPageHeader title={t('nav.schedule')} showScope />}>
+          {page}
+        </BranchScopeGate>
+      )}
+    </CampusLandingScope.Provider>
   );
 }

@@ -1,8 +1,14 @@
 import { useTranslation } from 'react-i18next';
-import { TabPlaceholder } from '../tab_placeholder';
+import { BranchScopeGate } from './branch_scope_gate';
+import { CampusPageHeader } from './campus_page_header';
+import { StudentsPage } from './students_page';
 
-/** The students tab of the campus identity. */
+/** The students tab of the campus identity: the student list behind the branch gate. */
 export function CampusStudentsTab() {
   const { t } = useTranslation();
-  return <TabPlaceholder title={t('nav.students')} data-testid="campus-students-tab" />;
+  return (
+    <BranchScopeGate titleKey="institution.branch.pickTitle" header={<CampusPageHeader title={t('nav.students')} showScope />}>
+      <StudentsPage />
+    </BranchScopeGate>
+  );
 }

@@ -1,0 +1,59 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../src/api';
+import { EventCopyRepo, buildCopyBody } from '../src/data/event_copy_repo';
+import { EventRepo } from '../src/data/event_repo';
+import { FavoriteRepo } from '../src/data/favorite_repo';
+import { PublicEventRepo } from '../src/data/public_event_repo';
+import { resetSessionForTests } from '../src/test/session';
+import { createDemoApi } from './server.ts';
+
+const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
+let server: Server;
+const savedBase = Api.base;
+
+beforeAll(async () => {
+  server = createServer((req, res) => api.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+afterAll(async () => {
+  Api.base = savedBase;
+  resetSessionForTests();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+beforeEach(async () => {
+  api.reset();
+  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
+  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
+  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
+});
+
+describe('event center on the demo server', () => {
+  it('keeps favourites per organizer and lists only other organizers’ offers as joinable', async () => {
+    expect([...(await FavoriteRepo.list())]).toEqual(['league:lg-aurora-street']);
+    await FavoriteRepo.add('event', 'ev-aurora-showcase');
+    await FavoriteRepo.remove('league', 'lg-aurora-street');
+    expect([...(await FavoriteRepo.list())]).toEqual(['event:ev-aurora-showcase']);
+    const joinable = await PublicEventRepo.list('joinable');
+    expect(joinable.map((p) => [p.id, p.organizerName, p.chargePreview?.chargeKind])).toEqual([
+      ['pe-lumen-jam', 'Lumen Dance Alliance', 'free'],
+      ['pe-summit-finals', 'Summit Cup Committee', 'points'],
+    ]);
+    expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase']);
+  });
+
+  it('copies an own event as a draft with its divisions under the new title and times', async () => {
+    const preview = await EventCopyRepo.preview('ev-aurora-showcase');
+    expect(preview.title).toBe('Aurora Spring Showcase');
+    const divisions = preview.willRows[0].n;
+    const start = new Date('2026-05-01T10:00:00+08:00');
+    const { id } = await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody(' Showcase 2027 ', start, null, null));
+    const copy = await EventRepo.getEvent(id);
+    expect([copy.title, copy.status, copy.startsAt, copy.endsAt]).toEqual(['Showcase 2027', 'draft', '2026-05-01T02:00:00.000Z', '']);
+    const tree = await EventRepo.listDivisions(id);
+    expect(tree.reduce((n, d) => n + 1 + d.children.length, 0)).toBe(divisions);
+    await expect(EventCopyRepo.copy('ev-lumen-jam', { title: 'x' })).rejects.toMatchObject({ status: 404 });
+  });
+});

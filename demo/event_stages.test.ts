@@ -1,0 +1,75 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../src/api';
+import { ClearResultsRepo } from '../src/data/clear_results_repo';
+import { EventRepo } from '../src/data/event_repo';
+import { splitClearPreview } from '../src/util/clear_results';
+import { resetSessionForTests } from '../src/test/session';
+import { createDemoApi } from './server.ts';
+
+let now = Date.UTC(2026, 0, 5, 2, 0, 0);
+const api = createDemoApi({ now: () => now });
+let server: Server;
+const savedBase = Api.base;
+const savedLog = process.env.DEMO_CODE_LOG;
+const log = join(mkdtempSync(join(tmpdir(), 'pg-clear-')), 'codes.log');
+
+/** The last code the demo announced for clearing results. */
+function lastCode(): string {
+  const lines = readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { purpose: string; code: string });
+  return lines.filter((l) => l.purpose === 'clear_results').at(-1)?.code ?? '';
+}
+
+beforeAll(async () => {
+  process.env.DEMO_CODE_LOG = log;
+  server = createServer((req, res) => api.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+afterAll(async () => {
+  Api.base = savedBase;
+  if (savedLog === undefined) delete process.env.DEMO_CODE_LOG;
+  else process.env.DEMO_CODE_LOG = savedLog;
+  resetSessionForTests();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+beforeEach(async () => {
+  api.reset();
+  now += 3_600_000;
+  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
+  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
+  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
+});
+
+describe('clearing results on the demo server', () => {
+  it('previews a stage with its later stages, refuses a wrong code and a quick resend, then clears', async () => {
+    const split = splitClearPreview(await ClearResultsRepo.preview('stage', 'st-u12-final'));
+    expect(split.direct.map((r) => [r.name, r.role, r.rosterSource, Object.fromEntries(r.counts)])).toEqual([['U12 Final', 'target', true, { scores: 2 }]]);
+    expect(split.downstream.map((r) => r.name)).toEqual(['U12 Top 8']);
+    expect([split.total, split.nothingToClear]).toEqual([2, false]);
+
+    expect(await ClearResultsRepo.sendCode('stage', 'st-u12-final')).toBe('demo@pellaro.test');
+    await expect(ClearResultsRepo.sendCode('stage', 'st-u12-final')).rejects.toMatchObject({ status: 429, code: 'rate_limited' });
+    await expect(ClearResultsRepo.execute('stage', 'st-u12-final', '000000x')).rejects.toMatchObject({ status: 400, code: 'invalid_code' });
+
+    const done = await ClearResultsRepo.execute('stage', 'st-u12-final', ` ${lastCode()} `);
+    expect([Object.fromEntries(done.counts), done.totalRows, done.stageCount]).toEqual([{ scores: 2 }, 2, 1]);
+    expect(await EventRepo.stageRanking('st-u12-final')).toEqual([]);
+    expect(splitClearPreview(await ClearResultsRepo.preview('event', 'ev-aurora-showcase')).nothingToClear).toBe(true);
+    // A code is used once.
+    await expect(ClearResultsRepo.execute('stage', 'st-u12-final', lastCode())).rejects.toMatchObject({ code: 'invalid_code' });
+  });
+
+  it('lists the stages of the event by flow', async () => {
+    const stages = await EventRepo.listStages('ev-aurora-showcase');
+    expect(stages.map((s) => [s.id, s.flowId])).toEqual([
+      ['st-u12-final', 'fl-u12'],
+      ['st-u12-top8', 'fl-u12'],
+      ['st-duo-showcase', 'fl-showcase-duo'],
+    ]);
+  });
+});

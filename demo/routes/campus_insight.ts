@@ -1,0 +1,246 @@
+// Campus board data: the business day ("insight/meta", the server's today in China time), the
+// students to contact ("assets", "churn"), the cash flow of a day or range with its pay-method split,
+// liability and per-branch rows, cash taken in by operator, the cash-in/refund drill-down, and the
+// pending to-do and approval counts the board and badges read. Money is made up per branch and day
+// (stable for a day), so the board shows the same figures on every load; days after today hold none.
+// Every call is branch-scoped like the lesson calls (see campus_lessons.ts).
+import { invalid, ok, type Ctx, type Route } from '../kit.ts';
+import type { Branch } from '../state.ts';
+import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+
+const DAY_MS = 86_400_000;
+
+function realDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+/** The asked period ("range=custom&from=&to="), both ends included. */
+function periodOf(ctx: Ctx): { from: string; to: string } {
+  if (ctx.query.get('range') !== 'custom') throw invalid('"range" must be custom.');
+  const from = ctx.query.get('from') ?? '';
+  const to = ctx.query.get('to') ?? '';
+  if (!realDay(from) || !realDay(to)) throw invalid('"from" and "to" must be days (yyyy-MM-dd).');
+  if (to < from) throw invalid('"to" must not lie before "from".');
+  if ((Date.parse(to) - Date.parse(from)) / DAY_MS > 366) throw invalid('A period may span at most a year.');
+  return { from, to };
+}
+
+function daysOf(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += DAY_MS) out.push(new Date(t).toISOString().slice(0, 10));
+  return out;
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  // Mix the high bits down, so texts that differ only in the middle still spread over the low ones.
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return h >>> 0;
+}
+
+interface DayMoney {
+  cashIn: number;
+  online: number;
+  cash: number;
+  other: number;
+  refund: number;
+  revenue: number;
+}
+
+const ZERO: DayMoney = { cashIn: 0, online: 0, cash: 0, other: 0, refund: 0, revenue: 0 };
+
+/** One branch's money of one day; Chaoyang takes none, so the board has a branch to fold. */
+function dayMoney(branch: Branch, day: string, today: string): DayMoney {
+  if (day > today || branch.id.endsWith('chaoyang')) return ZERO;
+  const h = hash(`${branch.id}|${day}`);
+  const cashIn = ((h % 40) + 8) * 1500;
+  const online = Math.round(cashIn * 0.5);
+  const cash = Math.round(cashIn * 0.3);
+  return { cashIn, online, cash, other: cashIn - online - cash, refund: h % 3 === 0 ? Math.round(cashIn / 8) : 0, revenue: Math.round(cashIn * 0.6) };
+}
+
+function sum(branches: readonly Branch[], days: readonly string[], today: string): DayMoney {
+  const total = { ...ZERO };
+  for (const b of branches) {
+    for (const d of days) {
+      const m = dayMoney(b, d, today);
+      total.cashIn += m.cashIn;
+      total.online += m.online;
+      total.cash += m.cash;
+      total.other += m.other;
+      total.refund += m.refund;
+      total.revenue += m.revenue;
+    }
+  }
+  return total;
+}
+
+function bucket(m: DayMoney) {
+  return {
+    cash_in_cents: m.cashIn,
+    cash_online_cents: m.online,
+    cash_offline_cents: m.cash + m.other,
+    refund_total_cents: m.refund,
+    net_cash_in_cents: m.cashIn - m.refund,
+  };
+}
+
+/** The branches a call covers: the scope's branch, or every open branch for headquarters. */
+function coveredBranches(ctx: Ctx): Branch[] {
+  const branch = scopeBranch(ctx);
+  return branch ? [branch] : orgBranches(ctx).filter((b) => !b.archived);
+}
+
+const STUDENTS_PER_BRANCH = 5;
+const WITH_ASSET_PER_BRANCH = 3;
+
+function cashflow(ctx: Ctx) {
+  requireCampus(ctx, 'insight.read');
+  const { from, to } = periodOf(ctx);
+  const today = chinaDay(ctx.now);
+  const branches = coveredBranches(ctx);
+  const days = daysOf(from, to);
+  const m = sum(branches, days, today);
+  const counts = ctx.query.get('student_counts') === '1';
+  const liabilityBase = 1_250_000 * branches.length;
+  // The balance at the end of the period: a base per branch plus what was paid in and not yet used.
+  const endTotal = liabilityBase + m.cashIn - m.revenue;
+  const data: Record<string, unknown> = {
+    totals: {
+      ...bucket(m),
+      revenue_cents: m.revenue,
+      cash_pay: {
+        online_cents: m.online,
+        cash_cents: m.cash,
+        other_cents: m.other,
+        channels: [
+          { code: 'huifu_qr', name: '', group: 'online', cents: m.online },
+          { code: 'offline_cash', name: '', group: 'cash', cents: m.cash },
+          { code: 'offline_card', name: '', group: 'other', cents: Math.round(m.other / 2) },
+          { code: 'custom:gift', name: 'Gift card', group: 'other', cents: m.other - Math.round(m.other / 2) },
+        ],
+      },
+    },
+    liability: {
+      total_cents: endTotal,
+      delta_cents: m.cashIn - m.revenue,
+      end_total_cents: endTotal,
+      end_delta_cents: m.cashIn - m.revenue,
+    },
+  };
+  if (ctx.query.get('group_by') === 'branch') {
+    data.branches = branches.map((b) => ({
+      branch_id: b.id,
+      name: b.name,
+      city: b.city,
+      name_rank: b.name_rank,
+      city_rank: b.city_rank,
+      ...bucket(sum([b], days, today)),
+      ...(counts ? { students: STUDENTS_PER_BRANCH, students_with_asset: WITH_ASSET_PER_BRANCH } : {}),
+    }));
+    data.branches_unassigned = bucket(ZERO);
+  }
+  if (counts) {
+    data.students = STUDENTS_PER_BRANCH * branches.length;
+    data.students_with_asset = WITH_ASSET_PER_BRANCH * branches.length;
+  }
+  return ok(data);
+}
+
+function todoCount(perm: string, reply: (ctx: Ctx) => unknown) {
+  return (ctx: Ctx) => {
+    requireCampus(ctx, perm);
+    scopeBranch(ctx);
+    return ok(reply(ctx));
+  };
+}
+
+export const campusInsightRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/insight/meta',
+    handle(ctx) {
+      requireCampus(ctx, 'insight.read');
+      scopeBranch(ctx);
+      return ok({ today: chinaDay(ctx.now) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/insight/assets',
+    handle(ctx) {
+      requireCampus(ctx, 'insight.read');
+      const branches = coveredBranches(ctx);
+      const limit = Math.max(0, Math.min(50, Number(ctx.query.get('limit') ?? 3) || 3));
+      const items = [
+        { student_id: 'st-1', name: 'Lily Chen', exhaust_in_days: 6 },
+        { student_id: 'st-2', name: 'Max Wang', exhaust_in_days: 12 },
+        { student_id: 'st-5', name: 'Leo Xu', exhaust_in_days: -1 },
+      ];
+      return ok({ expiring: { total: 4 * branches.length, items: items.slice(0, limit) } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/insight/churn',
+    handle(ctx) {
+      requireCampus(ctx, 'insight.read');
+      coveredBranches(ctx);
+      const items = [
+        { student_id: 'st-2', name: 'Max Wang', consecutive_absent: 3, days_since_last_present: 9 },
+        { student_id: 'st-4', name: 'Ada Zhou', consecutive_absent: 0, days_since_last_present: 15 },
+      ];
+      return ok({ summary: { high: 2, medium: 1 }, items: { items } });
+    },
+  },
+  { method: 'GET', path: '/org/institution/insight/cashflow', handle: cashflow },
+  {
+    method: 'GET',
+    path: '/org/institution/insight/cash-operators',
+    handle(ctx) {
+      requireCampus(ctx, 'insight.read');
+      const { from, to } = periodOf(ctx);
+      const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
+      const front = Math.round(m.cashIn * 0.6);
+      const items =
+        m.cashIn === 0
+          ? []
+          : [
+              { user_id: 'u-front', name: 'Front Desk Qian', cents: front, count: 3 },
+              { user_id: 'u-manager', name: 'Manager Zhao', cents: m.cashIn - front - 1000, count: 2 },
+              { user_id: '', name: '', cents: 1000, count: 1 },
+            ];
+      return ok({ items, total_cents: m.cashIn, total_count: items.reduce((n, r) => n + r.count, 0), reconcile: 'cashflow.totals.cash_in_cents' });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/insight/drilldown',
+    handle(ctx) {
+      requireCampus(ctx, 'insight.read');
+      const { from, to } = periodOf(ctx);
+      const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
+      const items = m.cashIn === 0 ? [] : [{ kind: 'cash_in', at: `${to}T10:00:00+08:00`, cents: m.cashIn, pay_method: 'huifu_qr', student_name: 'Lily Chen' }];
+      return ok({ items, total: items.length });
+    },
+  },
+  // Pending to-do and approval counts (count requests only: the lists come with the to-do screens).
+  { method: 'GET', path: '/org/institution/bookings', handle: todoCount('booking.read', () => ({ items: [{ id: 'bk-1' }, { id: 'bk-2' }] })) },
+  { method: 'GET', path: '/org/institution/card-orders', handle: todoCount('cashier.read', () => ({ items: [], total: 1 })) },
+  { method: 'GET', path: '/org/institution/refunds', handle: todoCount('refund.read', () => ({ items: [], total: 0 })) },
+  { method: 'GET', path: '/org/institution/tasks', handle: todoCount('tasks.read', () => ({ items: [], total: 3, summary: { open: 3 } })) },
+  {
+    method: 'GET',
+    path: '/org/institution/approvals/counts',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.priceChange');
+      scopeBranch(ctx);
+      return ok({ kinds: [{ kind: 'card_op', pending: 1 }] });
+    },
+  },
+];

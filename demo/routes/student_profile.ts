@@ -1,0 +1,246 @@
+import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { nextId, type DemoState } from '../state.ts';
+import {
+  branchName,
+  cardJson,
+  chinaDay,
+  chinaStamp,
+  daysSince,
+  requireStudentPerm,
+  studentOf,
+  studentScope,
+  type StudentRecord,
+} from '../students_store.ts';
+
+// The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
+// with a per-card summary, the assessments and the image upload they use. Lessons are laid out
+// once per student from the last-lesson day and the cards; assessments and uploads live with
+// the demo state, so a reset starts afresh.
+
+interface LessonRec {
+  lesson_id: string;
+  date: string;
+  start_time: string;
+  end_time: string;
+  class_name: string;
+  teacher_name: string;
+  attendance: string;
+  charge_status: string;
+  charge_times_x100: number;
+  times_unit: string;
+  account_name: string;
+  account_kind: string;
+  value_charge_cents?: number;
+  lesson_source: string;
+}
+interface MediaRec {
+  url: string;
+  type: string;
+  name: string;
+}
+interface AssessmentRec {
+  id: string;
+  student_id: string;
+  assessed_on: string;
+  assessor_name: string;
+  result: string;
+  conclusion: string;
+  advice: string;
+  media: MediaRec[];
+  visible_to_customer: boolean;
+}
+interface ProfileData {
+  lessons: Map<string, LessonRec[]>;
+  assessments: AssessmentRec[];
+  /** Data URLs of uploaded images by stored path. */
+  uploads: Map<string, string>;
+}
+const stores = new WeakMap<DemoState, ProfileData>();
+function dataOf(state: DemoState): ProfileData {
+  let d = stores.get(state);
+  if (!d) {
+    d = { lessons: new Map(), assessments: [], uploads: new Map() };
+    stores.set(state, d);
+  }
+  return d;
+}
+
+/** The student when it lies in the branches the call covers. */
+function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
+  requireStudentPerm(ctx, perm);
+  const scope = studentScope(ctx);
+  const s = studentOf(ctx, ctx.params.id);
+  if (!scope.includes(s.branch_id)) throw new ApiError(404, 'student_not_found', 'No such student.');
+  return s;
+}
+
+function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
+  const data = dataOf(ctx.state);
+  let list = data.lessons.get(s.id);
+  if (list) return list;
+  list = [];
+  const since = daysSince(ctx.now, s.last_lesson_on);
+  if (since !== null) {
+    const card = s.card_list.find((c) => c.kind !== 'period') ?? s.card_list[0];
+    for (let i = 0; i < 8; i++) {
+      const date = chinaDay(ctx.now, -(since + i * 7));
+      const absent = i === 3;
+      const value = card?.kind === 'value';
+      list.push({
+        lesson_id: `${s.id}-l${i + 1}`,
+        date,
+        start_time: '18:00',
+        end_time: '19:30',
+        class_name: i % 2 === 0 ? 'Jazz Beginners' : 'Ballet Basics',
+        teacher_name: 'Park Jiwoo',
+        attendance: absent ? 'absent' : 'present',
+        charge_status: card && !absent ? 'charged' : '',
+        charge_times_x100: card && !absent && !value ? 100 : 0,
+        times_unit: card?.times_unit ?? 'lesson',
+        account_name: card?.name ?? '',
+        account_kind: card?.kind ?? '',
+        ...(value && !absent ? { value_charge_cents: 15000 } : {}),
+        lesson_source: i === 7 ? 'import' : '',
+      });
+    }
+  }
+  data.lessons.set(s.id, list);
+  return list;
+}
+
+function summaryOf(lessons: LessonRec[], from: string, to: string): unknown {
+  const groups = new Map<string, Record<string, unknown> & { present_lessons: number; charge_times_x100: number }>();
+  for (const l of lessons) {
+    if (l.date < from || l.date > to || l.account_name === '') continue;
+    let g = groups.get(l.account_name);
+    if (!g) {
+      g = { account_name: l.account_name, account_kind: l.account_kind, times_unit: l.times_unit, present_lessons: 0, charge_times_x100: 0 };
+      if (l.account_kind === 'value') g.value_charge_cents = 0;
+      groups.set(l.account_name, g);
+    }
+    if (l.attendance === 'present') g.present_lessons += 1;
+    g.charge_times_x100 += l.charge_times_x100;
+    if (l.value_charge_cents !== undefined) g.value_charge_cents = Number(g.value_charge_cents ?? 0) + l.value_charge_cents;
+  }
+  return { from, to, by_account: [...groups.values()] };
+}
+
+function assessmentJson(a: AssessmentRec): unknown {
+  return { ...a, account_name: '' };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function mediaList(value: unknown): MediaRec[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 9) throw invalid('"media" must be a list of at most 9 entries.');
+  return value.map((m) => {
+    const f = fields(m, ['url', 'type', 'name']);
+    const type = text(f, 'type');
+    if (type !== 'image' && type !== 'video') throw invalid('"type" must be "image" or "video".');
+    return { url: text(f, 'url', { max: 500 }), type, name: text(f, 'name', { required: false, max: 200 }) };
+  });
+}
+
+/** The bytes of the "file" part of a multipart body, with its content type. */
+function filePart(body: Buffer, contentType: string): { bytes: Buffer; type: string } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!boundary) throw invalid('The upload must be multipart/form-data.');
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let start = body.indexOf(marker);
+  while (start >= 0) {
+    const next = body.indexOf(marker, start + marker.length);
+    if (next < 0) break;
+    const part = body.subarray(start + marker.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split > 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      if (/name="file"/.test(head)) {
+        const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream';
+        return { bytes: part.subarray(split + 4), type };
+      }
+    }
+    start = next;
+  }
+  throw invalid('The upload has no "file" part.');
+}
+
+export const studentProfileRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/students/:id/accounts',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'students.read');
+      return ok({ items: s.card_list.map((c) => ({ ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) })) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/lessons',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'lessons.read');
+      const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
+      const lessons = lessonsOf(ctx, s).map((l) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
+      const from = ctx.query.get('sum_from') ?? '';
+      const to = ctx.query.get('sum_to') ?? '';
+      const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
+      if (DAY.test(from) && DAY.test(to)) reply.summary = summaryOf(lessonsOf(ctx, s), from, to);
+      return ok(reply);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/students/:id/assessments',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'assessment.read');
+      const items = dataOf(ctx.state).assessments.filter((a) => a.student_id === s.id).map(assessmentJson);
+      return ok({ items });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/students/:id/assessments',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'assessment.write');
+      const f = fields(ctx.body, ['result', 'conclusion', 'advice', 'assessed_on', 'visible_to_customer', 'media']);
+      const result = text(f, 'result', { required: false, max: 2000 });
+      const conclusion = text(f, 'conclusion', { required: false, max: 2000 });
+      const advice = text(f, 'advice', { required: false, max: 2000 });
+      if (`${result}${conclusion}${advice}`.trim() === '') throw invalid('Write a result, a conclusion or advice.', 'assessment_empty');
+      const day = text(f, 'assessed_on', { required: false });
+      if (day !== '' && (!DAY.test(day) || day > chinaDay(ctx.now))) throw invalid('"assessed_on" must be a past day.');
+      const visible = f.visible_to_customer;
+      if (visible !== undefined && typeof visible !== 'boolean') throw invalid('"visible_to_customer" must be true or false.');
+      const rec: AssessmentRec = {
+        id: nextId(ctx.state, 'as'),
+        student_id: s.id,
+        assessed_on: day !== '' ? day : chinaDay(ctx.now),
+        assessor_name: ctx.user.display_name || ctx.user.email || '',
+        result,
+        conclusion,
+        advice,
+        media: mediaList(f.media),
+        visible_to_customer: visible !== false,
+      };
+      // Newest first, as the server lists them.
+      dataOf(ctx.state).assessments.unshift(rec);
+      return created(assessmentJson(rec));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/uploads',
+    raw: true,
+    handle(ctx) {
+      const kind = ctx.query.get('kind') ?? '';
+      if (!['note', 'avatar', 'poster', 'event'].includes(kind)) throw invalid('Unknown upload kind.');
+      const body = ctx.body instanceof Buffer ? ctx.body : Buffer.alloc(0);
+      const { bytes, type } = filePart(body, String(ctx.req.headers['content-type'] ?? ''));
+      if (!/^image\/(jpeg|png|webp)$/.test(type) || bytes.length === 0) throw invalid('Only JPG, PNG or WebP images can be uploaded.', 'bad_format');
+      const url = `/media/${kind}/${nextId(ctx.state, 'up')}.${type.slice(6)}`;
+      const signed = `data:${type};base64,${bytes.toString('base64')}`;
+      dataOf(ctx.state).uploads.set(url, signed);
+      return ok({ url, signed_url: signed, stamp: chinaStamp(ctx.now) });
+    },
+  },
+];

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+/** Signs in from the events tab and opens the hub of one event. */
+async function openHub(page: Page, eventId: string) {
+  await page.goto('/');
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('demo1234');
+  const agree = page.getByTestId('login-agree');
+  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.getByTestId('partner-invite-prompt-later').click();
+  const tab = page.getByTestId('tab-page-events');
+  await tab.getByTestId(`event-row-${eventId}`).click();
+  const hub = page.getByTestId('event-detail-page');
+  await expect(hub.getByTestId('event-share-action')).toBeVisible();
+  return hub;
+}
+
+test('a draft is published, then archived, from the hub', async ({ page }) => {
+  const hub = await openHub(page, 'ev-aurora-battle');
+  await scanNow(page, 'event hub');
+  await hub.getByTestId('event-menu').click();
+  await page.getByTestId('event-action-publish').click();
+  await expect(page.getByTestId('publish-confirm-body')).toBeVisible();
+  await scanNow(page, 'publish dialog');
+  await page.getByTestId('publish-confirm-ok').click();
+  await hub.getByTestId('event-menu').click();
+  await page.getByTestId('event-action-archive').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await hub.getByTestId('event-menu').click();
+  await expect(page.getByTestId('event-action-unarchive')).toBeVisible();
+});
+
+test('a participant added by hand is found in the list', async ({ page }) => {
+  const hub = await openHub(page, 'ev-aurora-showcase');
+  await hub.getByTestId('event-open-participants').click();
+  const list = page.getByTestId('participants-page');
+  await expect(list.getByText('Wang Xiaoyu')).toBeVisible();
+  await scanNow(page, 'participants');
+  await list.getByTestId('participants-add').click();
+  const add = page.getByTestId('add-participant-page');
+  await add.getByTestId('manual-division').click();
+  await page.getByRole('dialog').getByRole('button').filter({ hasText: 'U12' }).first().click();
+  const name = add.getByTestId('fld-m2.name').getByRole('textbox');
+  await name.fill('Gao Yan');
+  await scanNow(page, 'add participant');
+  await add.getByTestId('manual-add-submit').click();
+  await expect(add).toHaveCount(0);
+  await list.getByTestId('participants-search').fill('Gao');
+  await list.getByTestId('participants-search').press('Enter');
+  await expect(list.getByText('Gao Yan')).toBeVisible();
+  await expect(list.getByText('Wang Xiaoyu')).toHaveCount(0);
+});
+
+test('pending entries are approved and rejected from the review list', async ({ page }) => {
+  const hub = await openHub(page, 'ev-aurora-winter-cup');
+  await hub.getByTestId('event-open-review').click();
+  const list = page.getByTestId('participants-page');
+  const chen = list.getByTestId('participant-row-en-401-0');
+  await expect(chen).toBeVisible();
+  await scanNow(page, 'review list');
+  await chen.getByTestId('entry-review-approve').click();
+  await page.getByTestId('entry-review-approve-confirm').click();
+  await expect(chen).toHaveCount(0);
+  const lin = list.getByTestId('participant-row-en-402-0');
+  await lin.getByTestId('entry-review-reject').click();
+  await page.getByTestId('entry-reject-reason').fill('Incomplete papers');
+  await page.getByTestId('entry-reject-submit').click();
+  await expect(lin).toHaveCount(0);
+  await list.getByTestId('participants-tab-all').click();
+  await expect(list.getByTestId('participant-row-en-401-0')).toBeVisible();
+  await expect(list.getByTestId('participant-row-en-402-0')).toContainText('Rejected');
+});

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+/** Consent, sign-in from the events tab, the partner invitation put off: the event center of Aurora shows. */
+async function openEventsTab(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('demo1234');
+  const agree = page.getByTestId('login-agree');
+  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.getByTestId('partner-invite-prompt-later').click();
+  await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
+  const tab = page.getByTestId('tab-page-events');
+  await expect(tab.getByTestId('event-center-filter')).toBeVisible();
+  return tab;
+}
+
+/** Back from the page on top (the browser's Back is one pop). */
+async function back(page: Page) {
+  await page.goBack();
+}
+
+test('creating an event from the guide opens it, and the tab lists it', async ({ page }) => {
+  const tab = await openEventsTab(page);
+  await scanNow(page, 'event center');
+  await tab.getByTestId('events-create').click();
+  await expect(page.getByTestId('create-guide-page')).toBeVisible();
+  await expect(page.getByTestId('create-guide-copy')).toBeVisible();
+  await scanNow(page, 'create guide');
+  await page.getByTestId('create-guide-event').click();
+  const form = page.getByTestId('event-form-page');
+  await expect(form).toBeVisible();
+  await scanNow(page, 'event form');
+  await form.getByTestId('event-form-title').fill('Autumn Jam 2026');
+  await form.getByTestId('event-form-city').fill('Suzhou');
+  await form.getByTestId('event-bib-gate-switch').click();
+  await form.getByTestId('event-form-save').click();
+  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('create-guide-page')).toHaveCount(0);
+  const row = tab.getByText('Autumn Jam 2026');
+  await expect(row).toBeVisible();
+  await expect(tab.getByTestId('event-group-draft')).toContainText('Autumn Jam 2026');
+});
+
+test('joining another organizer’s event by code opens it under the grant; back on the tab requests carry the organizer again', async ({ page }) => {
+  const tab = await openEventsTab(page);
+  await tab.getByTestId('grant-join-entry').click();
+  await page.getByTestId('grant-join-sheet-input').fill('lumenjam2026code');
+  const grantRequest = page.waitForRequest((r) => r.url().includes('/org/events/ev-lumen-jam') && r.headers()['x-event-grant'] === 'ev-lumen-jam');
+  await page.getByTestId('grant-join-sheet-submit').click();
+  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  const under = await grantRequest;
+  expect(under.headers()['x-organizer-id']).toBeUndefined();
+
+  // The tab loads again when the hub closes (its event list may come from the cache; its leagues never do).
+  const next = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/org/leagues');
+  await back(page);
+  const after = await next;
+  expect(after.headers()['x-organizer-id']).toBe('org-aurora');
+  expect(after.headers()['x-event-grant']).toBeUndefined();
+  const joined = tab.getByTestId('event-row-ev-lumen-jam');
+  await expect(joined).toBeVisible();
+  await expect(joined.getByTestId('event-row-code')).toBeVisible();
+  await expect(joined.getByTestId('event-row-footer')).toContainText('Lumen Dance Alliance');
+});
+
+test('copying an event after the preview opens the copy, and the tab lists it', async ({ page }) => {
+  const tab = await openEventsTab(page);
+  await tab.getByTestId('events-create').click();
+  await page.getByTestId('create-guide-copy').click();
+  const pick = page.getByTestId('event-copy-pick-page');
+  await expect(pick).toBeVisible();
+  await pick.getByTestId('event-copy-search').fill('SPRING');
+  await pick.getByTestId('event-copy-pick-ev-aurora-showcase').click();
+  const copy = page.getByTestId('event-copy-page');
+  await expect(copy.getByTestId('event-copy-source')).toHaveText('Aurora Spring Showcase');
+  await expect(copy.getByTestId('event-copy-will-divisions')).toBeVisible();
+  await scanNow(page, 'copy preview');
+  await copy.getByTestId('event-copy-title').fill('Aurora Spring Showcase 2027');
+  await copy.getByTestId('event-copy-submit').click();
+  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  await back(page);
+  await expect(tab.getByText('Aurora Spring Showcase 2027')).toBeVisible();
+});

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/api/v1/__demo/reset');
+  expect(reset.ok()).toBe(true);
+});
+
+/** Signs in and opens the organizer-wide orders from the profile. */
+async function openOrders(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('login-email').fill('demo@pellaro.test');
+  await page.getByTestId('login-password').fill('demo1234');
+  const agree = page.getByTestId('login-agree');
+  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.getByTestId('partner-invite-prompt-later').click();
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-orders-manage').click();
+  const list = page.getByTestId('orders-manage-page');
+  await expect(list.getByTestId('order-card-ord-ticket-1')).toBeVisible();
+  return list;
+}
+
+async function submitRefund(page: Page) {
+  await page.getByTestId('refund-submit').click();
+  await page.getByTestId('refund-confirm-ok').click();
+}
+
+test('half of a paid order is refunded exactly once though the network fails twice', async ({ page, context }) => {
+  const list = await openOrders(page);
+  await scanNow(page, 'orders');
+  await list.getByTestId('order-card-ord-ticket-1').click();
+  const detail = page.getByTestId('order-detail-page');
+  await detail.getByTestId('refund-mode-chip-refund_only').click();
+  await expect(detail.getByTestId('refund-amount')).toHaveValue('200.00');
+  await detail.getByTestId('refund-amount').fill('100');
+  await scanNow(page, 'order detail');
+
+  // 1: offline, the request never leaves the phone.
+  await context.setOffline(true);
+  await submitRefund(page);
+  await expect(detail.getByTestId('refund-submit')).toBeEnabled();
+  await context.setOffline(false);
+
+  // 2: the server refunds, but the answer is lost on the way back.
+  const path = '**/api/v1/org/orders/ord-ticket-1/refund';
+  const keys: string[] = [];
+  await page.route(path, async (route) => {
+    keys.push(String((route.request().postDataJSON() as { idempotency_key?: string }).idempotency_key));
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await submitRefund(page);
+  await expect.poll(() => keys.length).toBe(1);
+  await expect(detail.getByTestId('refund-submit')).toBeEnabled();
+  await page.unroute(path);
+
+  // 3: the retry carries the same key, so the server answers the first refund again.
+  const sent = page.waitForRequest((r) => r.url().endsWith('/org/orders/ord-ticket-1/refund'));
+  await submitRefund(page);
+  expect(((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key).toBe(keys[0]);
+  await expect(page.getByText('Refund sent')).toBeVisible();
+  await expect(detail.getByTestId('order-refunded-amount')).toHaveText('¥100.00');
+  await expect(detail.getByTestId('order-refund-state')).toHaveText('Partly refunded');
+  await expect(detail.getByText('Up to ¥100.00')).toBeVisible();
+
+  await page.goBack();
+  await expect(list.getByTestId('order-card-ord-ticket-1')).toContainText('Refunded ¥100');
+});
+
+test('goods get an address and are shipped; an offline order is marked paid', async ({ page }) => {
+  const list = await openOrders(page);
+  await list.getByTestId('order-card-ord-shop-2').click();
+  const detail = page.getByTestId('order-detail-page');
+  await expect(detail.getByTestId('ship-need-address')).toBeVisible();
+  await detail.getByTestId('order-supplement-address').click();
+  const form = page.getByTestId('order-supplement-address-page');
+  await form.getByTestId('supplement-receiver').fill('Qian Wei');
+  await form.getByTestId('supplement-phone').fill('138 0013 8000');
+  await form.getByTestId('supplement-save').click();
+  await expect(page.getByText('Enter an 11-digit mainland mobile number')).toBeVisible();
+  await form.getByTestId('supplement-phone').fill(' 13800138000 ');
+  await form.getByTestId('supplement-province').fill('Zhejiang');
+  await form.getByTestId('supplement-city').fill('Hangzhou');
+  await form.getByTestId('supplement-district').fill('Xihu');
+  await form.getByTestId('supplement-detail').fill('1 Lake Road');
+  await scanNow(page, 'address supplement');
+  await form.getByTestId('supplement-save').click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText('Address saved')).toBeVisible();
+  await detail.getByTestId('ship-carrier').fill('SF Express');
+  await detail.getByTestId('ship-tracking').fill('SF0001');
+  await detail.getByTestId('ship-submit').click();
+  await page.getByTestId('ship-confirm-ok').click();
+  await expect(detail.getByTestId('order-ship-card')).toContainText('SF0001');
+  await page.goBack();
+  await expect(list.getByTestId('order-ship-ord-shop-2')).toHaveText('Shipped');
+
+  await list.getByTestId('orders-filter').click();
+  const drawer = page.getByTestId('order-filter-drawer');
+  await drawer.getByTestId('order-filter-status-pending_pay').click();
+  await scanNow(page, 'order filter');
+  await drawer.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(list.getByTestId('orders-manage-segment-pending_pay')).toHaveAttribute('aria-pressed', 'true');
+  await list.getByTestId('order-mark-paid-ord-offline-1').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Mark paid' }).click();
+  await expect(page.getByText('Marked as paid')).toBeVisible();
+  await expect(list.getByTestId('order-card-ord-offline-1')).toHaveCount(0);
+});

@@ -1,0 +1,139 @@
+/**
+ * The small dialogs of the division and stage screens: a one-line text
+ * prompt (stage names, redraw codes), a menu sheet whose rows carry element
+ * keys, and a two-button confirmation whose confirm button carries one.
+ */
+import { useId, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { t as tr } from '../../i18n/i18n';
+import { Nav, useRoute } from '../../platform/nav';
+import { showActionDialog, showSheet } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { TextInput } from '../../ui/text_input';
+import s from './structure_pages.module.css';
+
+export interface PromptTextOptions {
+  title: string;
+  /** A text above the field. */
+  message?: string;
+  /** A small text under the field. */
+  hint?: string;
+  initial?: string;
+  placeholder: string;
+  maxLength?: number;
+  confirmLabel?: string;
+  danger?: boolean;
+  /** Snack text for a blank field; the dialog stays open. */
+  requiredText: string;
+  inputTestId?: string;
+  confirmTestId?: string;
+}
+
+/** Asks for one line of text; resolves with the trimmed text, or null when cancelled. */
+export async function promptText(opts: PromptTextOptions): Promise<string | null> {
+  const v = await Nav.push<string>(<PromptDialog {...opts} />, { name: 'PromptTextDialog', kind: 'dialog', barrierDismissible: true });
+  return typeof v === 'string' ? v : null;
+}
+
+function PromptDialog({ title, message, hint, initial = '', placeholder, maxLength, confirmLabel, danger = false, requiredText, inputTestId, confirmTestId }: PromptTextOptions) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const titleId = useId();
+  const confirm = (value: string) => {
+    const v = value.trim();
+    if (v === '') {
+      Snack.show({ message: requiredText, mode: 'replace' });
+      return;
+    }
+    route.close(v);
+  };
+  return (
+    <div className={s.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className={s.dialogTitle}>
+        {title}
+      </h2>
+      {message !== undefined && <p className={s.dialogMessage}>{message}</p>}
+      <div className={s.dialogField}>
+        <TextInput
+          value={text}
+          onChange={setText}
+          placeholder={placeholder}
+          maxCodePoints={maxLength}
+          aria-label={placeholder}
+          data-testid={inputTestId}
+          className={s.dialogInput}
+          autoFocus
+          enterKeyHint="done"
+          onEnter={confirm}
+        />
+      </div>
+      {hint !== undefined && <p className={s.dialogHint}>{hint}</p>}
+      <div className={s.dialogActions}>
+        <button type="button" className={s.dialogCancel} onClick={() => route.close(undefined)}>
+          {t('common.cancel')}
+        </button>
+        <button type="button" className={clsx(s.dialogOk, danger && s.dialogDanger)} data-testid={confirmTestId} onClick={() => confirm(text)}>
+          {confirmLabel ?? t('common.confirm')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface MenuItem<T> {
+  label: string;
+  value: T;
+  danger?: boolean;
+  testId?: string;
+}
+
+/** A "more" menu as a bottom sheet; resolves with the chosen value, undefined when dismissed. */
+export function showMenu<T>(title: string, items: readonly MenuItem<T>[]): Promise<T | undefined> {
+  return showSheet<T>(
+    (close) => (
+      <div className={s.menu}>
+        <h2 className={s.menuTitle}>{title}</h2>
+        {items.map((item) => (
+          <button
+            key={String(item.value)}
+            type="button"
+            className={clsx(s.menuItem, item.danger && s.danger)}
+            data-testid={item.testId}
+            onClick={() => close(item.value)}
+          >
+            {item.label}
+          </button>
+        ))}
+        <button type="button" className={s.menuItem} onClick={() => close(undefined)}>
+          {tr('common.cancel')}
+        </button>
+      </div>
+    ),
+    { name: 'MoreMenu', label: title },
+  );
+}
+
+export interface ConfirmKeyedOptions {
+  title: string;
+  message: ReactNode;
+  confirmLabel: string;
+  danger?: boolean;
+  confirmTestId?: string;
+}
+
+/** A yes/no question; true only for the confirm button (cancel, Back and a barrier tap answer no). */
+export async function confirmKeyed({ title, message, confirmLabel, danger = false, confirmTestId }: ConfirmKeyedOptions): Promise<boolean> {
+  const v = await showActionDialog<boolean>({
+    title,
+    message,
+    layout: 'row',
+    alert: true,
+    actions: [
+      { label: tr('common.cancel'), value: false },
+      { label: confirmLabel, value: true, destructive: danger, primary: !danger, testId: confirmTestId },
+    ],
+  });
+  return v === true;
+}

@@ -1,0 +1,472 @@
+/**
+ * The organizer's finance centre: what can be withdrawn and invoiced and why
+ * money is held, the legal subject and merchant entries, the payout accounts,
+ * each event's income with its withdrawal state, and the withdrawal and
+ * invoice histories. Summary and ledger decide loading, error and content;
+ * every later part carries its own error with its own retry.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CheckShieldOutline, ReceiptOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { ApiException } from '../../api';
+import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/event_access';
+import { OrgPermsStore } from '../../data/org_perms_store';
+import { SubjectAudit, SubjectRepo, subjectGateText } from '../../data/subject_repo';
+import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/submerchant_repo';
+import {
+  EventWithdrawData,
+  eventLedgerParts,
+  eventWithdrawBlockKey,
+  eventWithdrawBlockTextKey,
+  type EventWithdrawRow,
+} from '../../finance/event_withdraw';
+import { EventFinanceRow, FinanceRepo, type FinanceSummary, type InvoiceRecord, type WithdrawableLedger, type WithdrawalRecord } from '../../finance/finance_repo';
+import type { PayoutAccount } from '../../finance/payout_accounts';
+import { RemotePayoutAccountsApi } from '../../finance/payout_accounts_api';
+import { PayoutAccountsCard } from '../../finance/payout_accounts_card';
+import { RefundDeductNote } from '../../finance/refund_deduct_note';
+import { centsToYuanText } from '../../finance/withdraw_logic';
+import { buildWithdrawHoldExplain } from '../../finance/withdraw_plan';
+import { t as tr } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { showSheet } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AppCard } from '../../ui/app_card';
+import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useLoadGate } from '../../ui/use_screen_load';
+import { SubjectGateBanner, SubjectStatusChip } from '../../widgets/subject_widgets';
+import { InlineError, InvoiceHistoryCard, WithdrawHistoryCard } from './finance_history_cards';
+import { EventWithdrawBtn, EventWithdrawSheet, InvoiceSheet, OrgWithdrawSheet, ledgerPartsText } from './finance_withdraw_sheets';
+import s from './finance.module.css';
+
+const SubjectPage = lazyPage(() => import('../subject_page'), 'SubjectPage');
+const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
+const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_page'), 'FinanceIncomeDetailPage');
+
+/** A failure's text for the screen: the server's message, else the generic load failure. */
+function loadErrorText(e: unknown): string {
+  return e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('common.loadFailed');
+}
+
+const yuan = (cents: number) => `¥${centsToYuanText(cents)}`;
+
+/** The events card's rows: the summary's events, then settlement rows of events the summary does not list. */
+export function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {
+  const rows = [...summary.events];
+  const listed = new Set(rows.map((r) => r.id));
+  for (const p of data?.pending ?? []) {
+    if (listed.has(p.eventId)) continue;
+    listed.add(p.eventId);
+    rows.push(new EventFinanceRow(p.eventId, p.eventTitle, p.netCents));
+  }
+  return rows;
+}
+
+export function FinancePage() {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const gate = useLoadGate();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [summary, setSummary] = useState<FinanceSummary | null>(null);
+  const [ledger, setLedger] = useState<WithdrawableLedger | null>(null);
+  const [withdrawals, setWithdrawals] = useState<readonly WithdrawalRecord[]>([]);
+  const [withdrawalsError, setWithdrawalsError] = useState<string | null>(null);
+  const [invoices, setInvoices] = useState<readonly InvoiceRecord[]>([]);
+  const [invoicesError, setInvoicesError] = useState<string | null>(null);
+  const [settle, setSettle] = useState<SubmerchantRecord | null>(null);
+  const [audit, setAudit] = useState<SubjectAudit>(SubjectAudit.unknown);
+  const [eventData, setEventData] = useState<EventWithdrawData | null>(null);
+  const [eventLoading, setEventLoading] = useState(true);
+  const [eventError, setEventError] = useState<string | null>(null);
+  const [highlight, setHighlight] = useState(false);
+  const eventsCard = useRef<HTMLDivElement | null>(null);
+  // Read by the sheets and the subject check, which run across awaits.
+  const auditRef = useRef(audit);
+  auditRef.current = audit;
+  useListenable(eventAccessListenable());
+  useListenable(OrgPermsStore.instance);
+
+  const say = useCallback(
+    (message: string, isError = false) => {
+      if (!gate.join().alive()) return;
+      Snack.show({ message, tone: isError ? 'error' : 'plain', mode: 'replace', ownerRoute: route });
+    },
+    [gate, route],
+  );
+
+  const _loadWithdrawals = useCallback(async () => {
+    const ctx = gate.join();
+    try {
+      const list = await FinanceRepo.withdrawals();
+      if (!ctx.alive()) return;
+      setWithdrawals(list);
+      setWithdrawalsError(null);
+    } catch (e) {
+      if (ctx.alive()) setWithdrawalsError(loadErrorText(e));
+    }
+  }, [gate]);
+
+  const _loadInvoices = useCallback(async () => {
+    const ctx = gate.join();
+    try {
+      const list = await FinanceRepo.invoices();
+      if (!ctx.alive()) return;
+      setInvoices(list);
+      setInvoicesError(null);
+    } catch (e) {
+      if (ctx.alive()) setInvoicesError(loadErrorText(e));
+    }
+  }, [gate]);
+
+  const _loadSettleAcct = useCallback(async () => {
+    const ctx = gate.join();
+    let picked: SubmerchantRecord | null = null;
+    try {
+      picked = pickSettleAccount(await SubmerchantRepo.status());
+    } catch {
+      // Without merchant records the confirmation names no account.
+    }
+    if (ctx.alive()) setSettle(picked);
+  }, [gate]);
+
+  const _loadSubject = useCallback(async () => {
+    const ctx = gate.join();
+    const a = await SubjectRepo.audit();
+    if (ctx.alive()) setAudit(a);
+  }, [gate]);
+
+  const _loadEventWithdraw = useCallback(async () => {
+    const ctx = gate.join();
+    setEventLoading(true);
+    setEventError(null);
+    try {
+      const data = await FinanceRepo.eventWithdrawData();
+      if (ctx.alive()) setEventData(data);
+    } catch (e) {
+      if (ctx.alive()) {
+        setEventData(null);
+        setEventError(loadErrorText(e));
+      }
+    } finally {
+      if (ctx.alive()) setEventLoading(false);
+    }
+  }, [gate]);
+
+  const _load = useCallback(async () => {
+    const ctx = gate.begin();
+    setLoading(true);
+    setError(null);
+    setHighlight(false);
+    let first: [FinanceSummary, WithdrawableLedger];
+    try {
+      first = await Promise.all([FinanceRepo.summary(), FinanceRepo.withdrawable()]);
+    } catch (e) {
+      // Any failure, also one that is no ApiException, ends in the error view.
+      if (!ctx.alive()) return;
+      setError(loadErrorText(e));
+      setLoading(false);
+      return;
+    }
+    if (!ctx.alive()) return;
+    setSummary(first[0]);
+    setLedger(first[1]);
+    setLoading(false);
+    await Promise.all([_loadWithdrawals(), _loadInvoices(), _loadSettleAcct(), _loadSubject(), _loadEventWithdraw()]);
+  }, [gate, _loadWithdrawals, _loadInvoices, _loadSettleAcct, _loadSubject, _loadEventWithdraw]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openSubject = useCallback(async () => {
+    await Nav.push(<SubjectPage />, { name: 'SubjectPage' });
+    if (gate.join().alive()) await _load();
+  }, [gate, _load]);
+
+  const _requireSubjectApproved = async (): Promise<boolean> => {
+    const a = auditRef.current;
+    if (a === SubjectAudit.approved) return true;
+    say(subjectGateText(a), true);
+    await _openSubject();
+    return false;
+  };
+
+  const _openIncomeDetail = (account: PayoutAccount) => {
+    const title = account.displayName !== '' ? account.displayName : t('finance.payout.noSubject');
+    const share = ledger?.poolBranchCentsById.get(account.id);
+    void Nav.push(<FinanceIncomeDetailPage poolId={account.id} title={title} branchShareCents={share ?? null} api={RemotePayoutAccountsApi} />, {
+      name: 'FinanceIncomeDetailPage',
+    });
+  };
+
+  const _jumpToEvents = () => {
+    const card = eventsCard.current;
+    if (!card) {
+      say(t('finance.onlyEventWithdrawable'));
+      return;
+    }
+    setHighlight(true);
+    card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  };
+
+  const _openWithdrawSheet = async (l: WithdrawableLedger) => {
+    if (l.withdrawCeilingCents <= 0 && l.withdrawableCents >= 1) {
+      _jumpToEvents();
+      return;
+    }
+    if (!(await _requireSubjectApproved())) return;
+    if (l.withdrawCeilingCents < 1) {
+      say(t('finance.noWithdrawableBalance'));
+      return;
+    }
+    if (!gate.join().alive()) return;
+    await showSheet<void>(
+      (close) => (
+        <OrgWithdrawSheet
+          withdrawableCents={l.withdrawableCents}
+          ceilingCents={l.withdrawCeilingCents}
+          settle={settle}
+          close={close}
+          say={say}
+          reload={_load}
+        />
+      ),
+      { name: 'WithdrawSheet', label: t('finance.applyWithdraw') },
+    );
+  };
+
+  const _openInvoiceSheet = async (sum: FinanceSummary) => {
+    if (!(await _requireSubjectApproved())) return;
+    if (!gate.join().alive()) return;
+    await showSheet<void>((close) => <InvoiceSheet invoiceableCents={sum.invoiceableCents} close={close} say={say} reload={_load} />, {
+      name: 'InvoiceSheet',
+      label: t('finance.applyInvoice'),
+    });
+  };
+
+  const _openEventWithdrawSheet = async (row: EventWithdrawRow, title: string) => {
+    const g = eventData?.withdrawGate ?? null;
+    if (eventWithdrawBlockKey(row, g) !== '') return;
+    await showSheet<void>(
+      (close) => <EventWithdrawSheet row={row} title={title} gate={g} settle={settle} close={close} say={say} reload={_load} />,
+      { name: 'EventWithdrawSheet', label: t('finance.eventWithdrawTitle') },
+    );
+  };
+
+  const _onEventBtn = (row: EventFinanceRow, settlement: EventWithdrawRow | null, blockKey: string) => {
+    const effective = settlement == null ? 'no_amount' : blockKey;
+    if (effective === '' && settlement != null) {
+      void _openEventWithdrawSheet(settlement, row.label);
+      return;
+    }
+    if (eventError != null && settlement == null) {
+      say(t('finance.eventWithdrawLoadFailed', { msg: eventError }), true);
+      return;
+    }
+    const key = eventWithdrawBlockTextKey(effective);
+    if (key != null) say(t(key, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) }));
+  };
+
+  const _sumCell = (label: string, cents: number, highlighted: boolean, hint?: string, testId?: string) => (
+    <div className={s.sumCell}>
+      <div className={s.small}>{label}</div>
+      <div className={highlighted ? s.sumBig : s.sumNormal} data-testid={testId}>
+        {yuan(cents)}
+      </div>
+      {hint != null && <div className={s.small}>{hint}</div>}
+    </div>
+  );
+
+  const _summaryCard = (sum: FinanceSummary, l: WithdrawableLedger) => {
+    const hold = buildWithdrawHoldExplain(l.balanceCents, l.refundHoldCents, l.withdrawnCents);
+    return (
+      <AppCard padding={16} data-testid="finance-summary-card">
+        <div className={s.sumTop}>
+          <div className={s.sumHalf}>
+            {_sumCell(t('finance.withdrawable'), l.withdrawableCents, true, t('finance.withdrawableHint'), 'finance-withdrawable')}
+            <RefundDeductNote cents={l.primaryPoolRefundDeductCents} />
+          </div>
+          <div className={s.sumSplit} aria-hidden="true" />
+          <div className={s.sumHalf}>{_sumCell(t('finance.invoiceable'), sum.invoiceableCents, true, t('finance.invoiceableHint'), 'finance-invoiceable')}</div>
+        </div>
+        {hold && (
+          <div className={s.holdNote} data-testid="finance-hold-note">
+            <div className={s.holdLines}>
+              {hold.lines.map((line) => (
+                <span key={line.labelKey}>{t(line.labelKey, { amount: centsToYuanText(line.cents) })}</span>
+              ))}
+            </div>
+            <div>{t(hold.actionKey, { amount: centsToYuanText(hold.negativeCents) })}</div>
+          </div>
+        )}
+        <div className={s.divider} />
+        <div className={s.sumBottom}>
+          {_sumCell(t('finance.withdrawn'), l.withdrawnCents, false, undefined, 'finance-withdrawn')}
+          {_sumCell(t('finance.invoiced'), sum.invoicedCents, false, undefined, 'finance-invoiced')}
+        </div>
+      </AppCard>
+    );
+  };
+
+  const _actionsRow = (sum: FinanceSummary, l: WithdrawableLedger) => (
+    <div>
+      <div className={s.actions}>
+        <SecondaryButton
+          fullWidth
+          label={t('finance.applyInvoice')}
+          onPress={sum.invoiceableCents >= 1 ? () => void _openInvoiceSheet(sum) : undefined}
+          data-testid="finance-apply-invoice"
+        />
+        <PrimaryButton
+          fullWidth
+          label={t('finance.applyWithdraw')}
+          enabled={l.withdrawableCents >= 1}
+          onPress={() => void _openWithdrawSheet(l)}
+          data-testid="finance-apply-withdraw"
+        />
+      </div>
+      {l.withdrawableCents <= 0 && (
+        <div className={s.nothing} data-testid="finance-withdraw-nothing">
+          {t('finance.withdrawNothing')}
+        </div>
+      )}
+    </div>
+  );
+
+  const _entry = (icon: ReactNode, title: string, sub: string, onTap: () => void, testId: string, trailing?: ReactNode) => (
+    <AppCard padding={14} onTap={onTap} data-testid={testId}>
+      <div className={s.entry}>
+        <span className={s.entryIcon} aria-hidden="true">
+          {icon}
+        </span>
+        <div className={s.entryTexts}>
+          <div className={s.entryTitle}>{title}</div>
+          <div className={s.entrySub}>{sub}</div>
+        </div>
+        {trailing}
+        <RightOutline className={s.chevron} aria-hidden="true" />
+      </div>
+    </AppCard>
+  );
+
+  const _eventRow = (row: EventFinanceRow, canWithdraw: boolean) => {
+    const settlement = eventData?.rowOf(row.id) ?? null;
+    const blockKey = settlement ? eventWithdrawBlockKey(settlement, eventData?.withdrawGate ?? null) : '';
+    const hintKey = ['taken_down', 'draft', 'template', 'transfer_locked', 'needs_topup'].includes(blockKey) ? eventWithdrawBlockTextKey(blockKey) : null;
+    const ledgerText = settlement && eventLedgerParts(settlement).length > 0 ? ledgerPartsText(settlement) : '';
+    return (
+      <div key={row.id} className={s.eventRow} data-testid={`finance-event-row-${row.id}`}>
+        <div className={s.eventMain}>
+          <div className={s.eventLeft}>
+            <div className={s.eventTitle}>{row.label}</div>
+            <div className={s.small}>{t('finance.netIncome')}</div>
+            {settlement && (
+              <div
+                className={clsx(s.small, settlement.availableCents < 0 && s.negative)}
+                data-testid={`finance-event-available-${row.id}`}
+              >
+                {t('finance.withdrawAvailable', { amount: centsToYuanText(settlement.availableCents) })}
+              </div>
+            )}
+            {ledgerText !== '' && (
+              <div className={s.small} data-testid={`finance-event-ledger-${row.id}`}>
+                {ledgerText}
+              </div>
+            )}
+          </div>
+          <div className={s.eventRight}>
+            <div className={s.amount}>{yuan(row.netCents)}</div>
+            {canWithdraw && (
+              <EventWithdrawBtn
+                row={row}
+                settlement={settlement}
+                blockKey={blockKey}
+                loading={eventLoading && eventData == null}
+                onTap={() => _onEventBtn(row, settlement, blockKey)}
+              />
+            )}
+          </div>
+        </div>
+        {hintKey != null && (
+          <div
+            className={clsx(s.small, (blockKey === 'taken_down' || blockKey === 'needs_topup') && s.warn)}
+            data-testid={`finance-event-hint-${row.id}`}
+          >
+            {t(hintKey, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) })}
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const _eventsCard = (sum: FinanceSummary) => {
+    const rows = financeEventRows(sum, eventData);
+    const canWithdraw = OrgPermsStore.instance.has('finance.withdraw');
+    return (
+      <div ref={eventsCard} className={clsx(s.eventsCard, highlight && s.eventsCardOn)} data-testid="finance-events-card">
+        <AppCard padding={16}>
+          <h2 className={s.cardTitle}>{t('finance.eventsNetTitle')}</h2>
+          <div className={s.small}>{t('finance.eventsNetHint')}</div>
+          {highlight && (
+            <div className={s.focusHint} data-testid="finance-events-focus-hint">
+              {t('finance.onlyEventWithdrawable')}
+            </div>
+          )}
+          {eventError != null && rows.length > 0 && (
+            <InlineError
+              message={t('finance.eventWithdrawLoadFailed', { msg: eventError })}
+              onRetry={() => void _loadEventWithdraw()}
+              data-testid="finance-event-withdraw-error"
+            />
+          )}
+          {rows.length === 0 ? (
+            <EmptyState icon={<ReceiptOutline />} title={t('finance.emptyIncomeTitle')} subtitle={t('finance.emptyIncomeHint')} />
+          ) : (
+            rows.map((r) => _eventRow(r, canWithdraw))
+          )}
+        </AppCard>
+      </div>
+    );
+  };
+
+  const content = () => {
+    if (loading) return <SkeletonList />;
+    if (error != null || summary == null || ledger == null) return <ErrorState message={error ?? t('common.loadFailed')} onRetry={() => void _load()} />;
+    return (
+      <PullToRefresh state={{ refresh: _load, error: null }}>
+        <div className={s.body}>
+          <div className={s.small}>{t('finance.subtitle')}</div>
+          {_summaryCard(summary, ledger)}
+          {audit !== SubjectAudit.approved && <SubjectGateBanner audit={audit} onAction={() => void _openSubject()} />}
+          {_actionsRow(summary, ledger)}
+          {_entry(<CheckShieldOutline />, t('subject.entryTitle'), t('subject.entrySub'), () => void _openSubject(), 'finance-subject-entry', <SubjectStatusChip audit={audit} />)}
+          {_entry(
+            <ShopbagOutline />,
+            t('huifu.entryTitle'),
+            t('huifu.entrySub'),
+            () => void Nav.push(<HuifuOnboardPage />, { name: 'HuifuOnboardPage' }),
+            'finance-huifu-entry',
+          )}
+          <PayoutAccountsCard api={RemotePayoutAccountsApi} onSetupSubject={() => void _openSubject()} onOpenIncome={_openIncomeDetail} />
+          {canSeeEventEntry(EventEntry.orders) && _eventsCard(summary)}
+          <WithdrawHistoryCard items={withdrawals} error={withdrawalsError} onRetry={() => void _loadWithdrawals()} />
+          <InvoiceHistoryCard items={invoices} error={invoicesError} onRetry={() => void _loadInvoices()} say={say} />
+        </div>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <div className={s.page} data-testid="finance-page">
+      <PageHeader variant="bar" title={t('finance.title')} />
+      {content()}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+/**
+ * The campus pages the role homes and the teacher home open whose screens
+ * are not part of this version yet: each opens a page of the right name with
+ * its title and a notice, so every road from the homes already ends where it
+ * belongs. Each export keeps the shape its real page will have.
+ */
+import type { TrackingSlot } from '../../data/tracking_repo';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+
+const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+
+const later = (titleKey: string, pageKey: string) => <CampusLaterPage titleKey={titleKey} pageKey={pageKey} />;
+const pushLater = async (titleKey: string, pageKey: string, name: string): Promise<void> => {
+  await Nav.push(later(titleKey, pageKey), { name });
+};
+
+/** The student accounts of the branch. */
+export function AccountsPage() {
+  return later('campusFn.accountsList', 'accounts-page');
+}
+/** The cashier shift of the branch. */
+export function ShiftPage() {
+  return later('campusFn.shift', 'shift-page');
+}
+export function DayClosePage() {
+  return later('campusFn.dayClose', 'day-close-page');
+}
+export function CashierReconPage() {
+  return later('campusFn.recon', 'cashier-recon-page');
+}
+/** The lesson charge records of the branch. */
+export function ChargeRecordsPage() {
+  return later('campusFn.deductRecords', 'charge-records-page');
+}
+/** Bookings and leave requests, opening on `initialTab` (0 = bookings). */
+export function BookingLeavePage(_props: { initialTab: number }) {
+  return later('campusRole.entryBookingLeave', 'booking-leave-page');
+}
+/** The roll-call of a lesson on `date`. */
+export function AttendancePage(_props: { lessonId: string; date: string }) {
+  return later('teacherHome.markAction', 'attendance-page');
+}
+
+export const MerchOrdersPage = {
+  async open(): Promise<void> {
+    await pushLater('campusFn.merchOrders', 'merch-orders-page', 'MerchOrdersPage');
+  },
+};
+
+export const BizCommissionPage = {
+  /** The monthly commission summary of the branch. */
+  async open(): Promise<void> {
+    await pushLater('campusFn.branchPerf', 'biz-commission-page', 'BizCommissionPage');
+  },
+};
+
+export const BizCommissionPersonPage = {
+  /** The signed-in member's own commission page for `month` ("YYYY-MM"; '' = this month). */
+  async openMine(_month = ''): Promise<void> {
+    await pushLater('campusFn.myPerf', 'biz-commission-mine-page', 'BizCommissionPersonPage');
+  },
+};
+
+export const TrackingFillPage = {
+  /** The report of `slot` on `day`; completes with true when a report was submitted. */
+  async open(_slot: TrackingSlot, _day: string): Promise<boolean> {
+    await pushLater('teacherHome.fillFeedback', 'tracking-fill-page', 'TrackingFillPage');
+    return false;
+  },
+};
+
+export const TrackingMyPage = {
+  /** The member's own tracking tasks. */
+  async open(): Promise<void> {
+    await pushLater('instTracking.navTitle', 'tracking-my-page', 'TrackingMyPage');
+  },
+};

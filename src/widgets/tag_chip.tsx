@@ -1,0 +1,45 @@
+/** A small rounded chip: a filter value, a segment or a one-tap choice. */
+import type { CSSProperties } from 'react';
+import clsx from 'clsx';
+import { colorWithAlpha } from '../ui/status_chip';
+import s from './tag_chip.module.css';
+
+export interface TagChipProps {
+  text: string;
+  /** The chip's colour when selected (a theme variable). */
+  color: string;
+  selected?: boolean;
+  /** A stronger border while not selected. */
+  emphasized?: boolean;
+  /** Without an action the chip is a plain label. */
+  onTap?: () => void;
+  disabled?: boolean;
+  'data-testid'?: string;
+}
+
+export function TagChip({ text, color, selected = false, emphasized = false, onTap, disabled = false, 'data-testid': testId }: TagChipProps) {
+  const style: CSSProperties | undefined = selected
+    ? { color, background: colorWithAlpha(color, 0.1), borderColor: color }
+    : undefined;
+  const className = clsx(s.chip, selected && s.selected, !selected && emphasized && s.emphasized);
+  if (!onTap) {
+    return (
+      <span className={className} style={style} data-testid={testId}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={clsx(className, s.tappable)}
+      style={style}
+      aria-pressed={selected}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
