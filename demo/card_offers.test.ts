@@ -1,41 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApi } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-let base = '';
-let token = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(async () => {
-  api.reset();
-  token = '';
-  const r = await call('POST', '/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true });
-  token = String((r.data as { token: string }).token);
-});
-
-interface Reply {
-  status: number;
-  data?: unknown;
-  code?: string;
-}
-
-async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== '') {
-    headers.authorization = `Bearer ${token}`;
-    headers['X-Organizer-Id'] = 'org-aurora';
-  }
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, ...((await res.json()) as object) };
-}
+const { call, signIn } = demoUser(serveDemo());
+beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
 const PRODUCT = `${BR}-ten`;
@@ -67,13 +34,9 @@ describe('card offers demo', () => {
   });
 
   it('queues a gift without the skip key with 202 and locks the card until it is withdrawn', async () => {
-    const res = await fetch(`${base}/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'X-Organizer-Id': 'org-aurora' },
-      body: JSON.stringify({ times_x100: 100, reason: 'Make-up', note: '' }),
-    });
-    expect(res.status).toBe(202);
-    const request = ((await res.json()) as { data: { request: { id: string } } }).data.request;
+    const queued = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'Make-up', note: '' });
+    expect(queued.status).toBe(202);
+    const request = (queued.data as { request: { id: string } }).request;
     const again = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'x', note: '' });
     expect(again.code).toBe('card_op_request_pending');
     const list = await call('GET', `/org/institution/card-op-requests?status=pending&kind=gift&page=1&page_size=50&branch_id=${BR}`);
@@ -84,9 +47,7 @@ describe('card offers demo', () => {
   });
 
   it('answers the roster of the seeded lesson with each student\'s candidate cards', async () => {
-    token = '';
-    const login = await call('POST', '/auth/login', { email: 'manager@pellaro.test', password: 'demo1234', remember: true });
-    token = String((login.data as { token: string }).token);
+    await signIn('manager@pellaro.test');
     const r = await call('GET', `/org/institution/deduct/roster?lesson_id=ls-1&branch_id=${BR}`);
     expect(r.code ?? '').toBe('');
     const students = (r.data as { students: { student_id: string; candidates: { account_id: string }[] }[] }).students;

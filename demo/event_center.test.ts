@@ -1,34 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../src/api';
+import { describe, expect, it } from 'vitest';
 import { EventCopyRepo, buildCopyBody } from '../src/data/event_copy_repo';
 import { EventRepo } from '../src/data/event_repo';
 import { FavoriteRepo } from '../src/data/favorite_repo';
 import { PublicEventRepo } from '../src/data/public_event_repo';
-import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-const savedBase = Api.base;
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(async () => {
-  Api.base = savedBase;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(async () => {
-  api.reset();
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
-});
+serveDemoToApp();
 
 describe('event center on the demo server', () => {
   it('keeps favourites per organizer and lists only other organizers’ offers as joinable', async () => {

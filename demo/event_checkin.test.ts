@@ -1,33 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
 import { EntryReviewRepo } from '../src/data/entry_review';
 import { EventRepo } from '../src/data/event_repo';
-import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-const savedBase = Api.base;
+serveDemoToApp();
 const LI_NA = '5f0c2a9e-7b1d-4c3e-9a8f-1e2d3c4b5a69';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(async () => {
-  Api.base = savedBase;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(async () => {
-  api.reset();
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
-});
 
 describe('review and scanned check-in on the demo server', () => {
   it('approves a pending entry into the entry stage, and rejects only with a reason', async () => {

@@ -1,32 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../src/api';
+import { describe, expect, it } from 'vitest';
 import { EventRepo } from '../src/data/event_repo';
-import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-const savedBase = Api.base;
+serveDemoToApp();
 const EV = 'ev-aurora-showcase';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(async () => {
-  Api.base = savedBase;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(async () => {
-  api.reset();
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
-});
 
 describe('entries, check-in, stages and staff on the demo server', () => {
   it('lists participants one row per person with the filters', async () => {

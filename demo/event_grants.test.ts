@@ -1,35 +1,14 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
 import { EventGrantRepo, GrantScope } from '../src/data/event_grants';
 import { EventChargeModeApi } from '../src/data/event_charge_mode_repo';
 import { EventRepo } from '../src/data/event_repo';
 import { EventAccessRepo } from '../src/data/event_my_access';
-import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp, signInApp } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-const savedBase = Api.base;
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(async () => {
-  Api.base = savedBase;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(async () => {
-  api.reset();
-  Api.clearEventGrants();
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
-});
+// Grants left over from another test must not ride along with the sign-in.
+beforeEach(() => Api.clearEventGrants());
+serveDemoToApp();
 afterEach(() => Api.clearEventGrants());
 
 describe('access-code grants on the demo server', () => {
@@ -84,11 +63,7 @@ describe('access-code grants on the demo server', () => {
   it('reads the charge modes', async () => {
     const finals = await new EventChargeModeApi().load('ev-summit-finals').catch((e: unknown) => e);
     expect(finals).toMatchObject({ status: 404 });
-    resetSessionForTests({ token: (await loginToken()), orgId: 'org-summit' });
+    await signInApp('org-summit');
     expect(await new EventChargeModeApi().load('ev-summit-finals')).toMatchObject({ isRatio: false, feeBp: 150, locked: true });
   });
 });
-
-async function loginToken(): Promise<string> {
-  return ((await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string }).token;
-}

@@ -1,20 +1,13 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../src/api';
 import { ClearResultsRepo } from '../src/data/clear_results_repo';
 import { EventRepo } from '../src/data/event_repo';
 import { splitClearPreview } from '../src/util/clear_results';
-import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp } from './test_kit.ts';
 
 let now = Date.UTC(2026, 0, 5, 2, 0, 0);
-const api = createDemoApi({ now: () => now });
-let server: Server;
-const savedBase = Api.base;
 const savedLog = process.env.DEMO_CODE_LOG;
 const log = join(mkdtempSync(join(tmpdir(), 'pg-clear-')), 'codes.log');
 
@@ -24,26 +17,18 @@ function lastCode(): string {
   return lines.filter((l) => l.purpose === 'clear_results').at(-1)?.code ?? '';
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   process.env.DEMO_CODE_LOG = log;
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
 });
-afterAll(async () => {
-  Api.base = savedBase;
+afterAll(() => {
   if (savedLog === undefined) delete process.env.DEMO_CODE_LOG;
   else process.env.DEMO_CODE_LOG = savedLog;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
-beforeEach(async () => {
-  api.reset();
+// An hour on for each test; registered first, so the clock moves before the sign-in.
+beforeEach(() => {
   now += 3_600_000;
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
 });
+serveDemoToApp({ now: () => now });
 
 describe('clearing results on the demo server', () => {
   it('previews a stage with its later stages, refuses a wrong code and a quick resend, then clears', async () => {

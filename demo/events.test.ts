@@ -1,47 +1,20 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
 import { EventRepo } from '../src/data/event_repo';
 import { EventAccessRepo } from '../src/data/event_my_access';
 import { resetSessionForTests } from '../src/test/session';
-import { createDemoApi } from './server.ts';
+import { DEMO_ORG, demoUser, serveDemo, type DemoReply } from './test_kit.ts';
 
-// 2026-01-05 10:00 in China time.
-const clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-const api = createDemoApi({ now: () => clock });
-let server: Server;
-let base = '';
-let token = '';
+// At DEMO_NOW: 2026-01-05 10:00 in China time.
+const demo = serveDemo();
+const user = demoUser(demo);
+beforeEach(() => user.signIn());
 
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(async () => {
-  api.reset();
-  const r = await call('POST', '/auth/login', '', { email: 'demo@pellaro.test', password: 'demo1234', remember: true });
-  token = String((r.data as { token: string }).token);
-});
+/** A call as the signed-in user, for `org` (DEMO_ORG by default). */
+const call = (method: string, path: string, org = DEMO_ORG, body?: unknown) => user.call(method, path, body, org);
 
-interface Reply {
-  status: number;
-  data?: unknown;
-  code?: string;
-}
-
-async function call(method: string, path: string, org = 'org-aurora', body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== '') headers.authorization = `Bearer ${token}`;
-  if (org !== '') headers['X-Organizer-Id'] = org;
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, ...((await res.json()) as object) };
-}
-
-const items = (r: Reply) => (r.data as { items: Record<string, unknown>[] }).items;
-const ids = (r: Reply) => items(r).map((i) => i.id);
+const items = (r: DemoReply) => (r.data as { items: Record<string, unknown>[] }).items;
+const ids = (r: DemoReply) => items(r).map((i) => i.id);
 
 describe('events', () => {
   it("lists the organizer's own events, with the extra events dated from the server's day", async () => {
@@ -187,8 +160,8 @@ describe('divisions, templates and awards', () => {
 describe("the app's event repository against the demo", () => {
   it('reads the replies into the event records', async () => {
     const savedBase = Api.base;
-    Api.base = base;
-    resetSessionForTests({ token, orgId: 'org-aurora' });
+    Api.base = demo.base;
+    resetSessionForTests({ token: user.token, orgId: DEMO_ORG });
     try {
       const events = await EventRepo.listEvents();
       expect(events.find((e) => e.id === 'ev-aurora-open-day')).toMatchObject({ entriesCount: 36, checkedInCount: 12, brandId: 'br-aurora-dance' });

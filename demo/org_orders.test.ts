@@ -1,33 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../src/api';
+import { describe, expect, it } from 'vitest';
 import { OrderFilter, OrderRepo } from '../src/data/order_list';
 import { RefundIntent } from '../src/data/refund_intent';
-import { resetSessionForTests } from '../src/test/session';
 import { demoRefunds } from './routes/org_orders.ts';
-import { createDemoApi } from './server.ts';
+import { serveDemoToApp } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
-let server: Server;
-const savedBase = Api.base;
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Api.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(async () => {
-  Api.base = savedBase;
-  resetSessionForTests();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(async () => {
-  api.reset();
-  resetSessionForTests({ token: 'x', orgId: 'org-aurora' });
-  const login = (await Api.post('/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true })) as { token: string };
-  resetSessionForTests({ token: login.token, orgId: 'org-aurora' });
-});
+const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
 
 describe('organizer orders on the demo server', () => {
   it('refunds once for one idempotency key, however often it is sent', async () => {

@@ -1,27 +1,16 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_MESSAGES, localizedMessage } from './messages.ts';
-import { createDemoApi } from './server.ts';
 import { LOCALES } from './state.ts';
+import { callDemo, serveDemo, type DemoCall } from './test_kit.ts';
 
 const TTL = 120;
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-const api = createDemoApi({ accessTtlSec: TTL, now: () => clock });
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const demo = serveDemo({ accessTtlSec: TTL, now: () => clock });
+const { api } = demo;
 beforeEach(() => {
-  api.reset();
   // Issued codes are printed; the tests read them from the state instead.
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -33,26 +22,7 @@ function issuedCode(purpose: string, to: string): string {
   return issued.code;
 }
 
-interface Call {
-  body?: unknown;
-  raw?: string;
-  token?: string;
-  org?: string;
-  headers?: Record<string, string>;
-}
-
-async function call(method: string, path: string, c: Call = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...c.headers };
-  if (c.token !== undefined) headers.authorization = `Bearer ${c.token}`;
-  if (c.org !== undefined) headers['X-Organizer-Id'] = c.org;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: c.raw ?? (c.body === undefined ? undefined : JSON.stringify(c.body)),
-  });
-  const json = (await res.json()) as { data?: Record<string, unknown>; code?: string; message?: string };
-  return { status: res.status, ...json };
-}
+const call = (method: string, path: string, c: DemoCall = {}) => callDemo(demo, method, path, c);
 
 async function login() {
   const r = await call('POST', '/auth/login', {
@@ -342,7 +312,7 @@ describe('error messages in the request language', () => {
 
 describe('planned failures', () => {
   const raw = (method: string, path: string, headers: Record<string, string> = {}) =>
-    fetch(base + path, { method, headers: { 'content-type': 'application/json', ...headers } });
+    fetch(demo.base + path, { method, headers: { 'content-type': 'application/json', ...headers } });
   const plan = (body: unknown) => call('POST', '/__demo/fail', { body });
   const versionPath = '/version?app=game&platform=android&channel=oss';
 

@@ -1,45 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApi } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-let base = '';
-let token = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-async function login(email: string): Promise<void> {
-  token = '';
-  const r = await call('POST', '/auth/login', { email, password: 'demo1234', remember: true });
-  token = String((r.data as { token: string }).token);
-}
-beforeEach(async () => {
-  api.reset();
-  await login('demo@pellaro.test');
-});
-
-interface Reply {
-  status: number;
-  data?: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  code?: string;
-}
-
-async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== '') {
-    headers.authorization = `Bearer ${token}`;
-    headers['X-Organizer-Id'] = 'org-aurora';
-  }
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, ...((await res.json()) as object) };
-}
+const { call, signIn } = demoUser(serveDemo());
+beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
 const form = { branch_id: BR, name: 'Test Kid', phone: '+86 13800001111', gender: '', birthday: '', guardian_name: '', guardian_phone: '', note: '', booking_enabled: true };
@@ -108,10 +71,10 @@ describe('student roster demo', () => {
   });
 
   it('scopes by branch like the real server', async () => {
-    await login('manager@pellaro.test');
+    await signIn('manager@pellaro.test');
     expect((await call('GET', '/org/students?limit=50')).code).toBe('branch_required');
     expect((await call('GET', '/org/students?limit=50&branch_id=br-aurora-pudong')).code).toBe('branch_forbidden');
-    await login('front@pellaro.test');
+    await signIn('front@pellaro.test');
     const front = await call('GET', '/org/students?limit=50');
     expect(front.data.total).toBeGreaterThan(10);
     expect((await call('GET', `/org/students/${BR}-x001`)).status).toBe(404);

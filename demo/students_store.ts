@@ -78,38 +78,18 @@ export interface StudentRecord {
   profile_values: Record<string, unknown>;
 }
 
-interface SeedCard {
+// Seed records carry the record's own fields as they are, and day offsets in place of dates.
+interface SeedCard extends Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> {
   key: string;
-  name: string;
-  kind: CardRecord['kind'];
-  status: string;
-  total_times_x100: number;
-  remaining_times_x100: number;
-  times_unit: string;
-  total_cents: number;
-  paid_cents: number;
-  balance_cents: number;
   valid_to_days: number | null;
-  pending_valid_days: number;
 }
-interface SeedStudent {
+interface SeedStudent
+  extends Omit<
+    StudentRecord,
+    'id' | 'deleted' | 'created_at' | 'last_lesson_on' | 'teachers' | 'card_list' | 'cards' | 'remaining_times_x100' | 'profile_values'
+  > {
   key: string;
-  branch_id: string;
-  name: string;
-  member_no: string;
-  phone: string;
-  gender: string;
-  birthday: string;
-  guardian_name: string;
-  guardian_phone: string;
-  note: string;
-  booking_enabled: boolean;
-  archived: boolean;
   created_days_ago: number;
-  match_status: string;
-  candidate_count: number;
-  participant_name: string;
-  review_due: boolean;
   last_lesson_days_ago: number | null;
   teachers: TeacherShare[];
   cards: SeedCard[];

@@ -1,41 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApi } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from './test_kit.ts';
 
-const api = createDemoApi({ now: () => Date.UTC(2026, 0, 5, 2, 0, 0) });
-let server: Server;
-let base = '';
-let token = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(async () => {
-  api.reset();
-  token = '';
-  const r = await call('POST', '/auth/login', { email: 'demo@pellaro.test', password: 'demo1234', remember: true });
-  token = String((r.data as { token: string }).token);
-});
-
-interface Reply {
-  status: number;
-  data?: unknown;
-  code?: string;
-}
-
-async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== '') {
-    headers.authorization = `Bearer ${token}`;
-    headers['X-Organizer-Id'] = 'org-aurora';
-  }
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, ...((await res.json()) as object) };
-}
+const { call, signIn } = demoUser(serveDemo());
+beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
 

@@ -1,28 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { openCampus, resetDemo } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
-
-/** Starts the app, signs in by e-mail and switches to the campus side. */
-async function openCampus(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  const prompt = page.getByTestId('partner-invite-prompt');
-  if (await prompt.isVisible().catch(() => false)) await page.getByTestId('partner-invite-prompt-later').click();
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
-  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
-}
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('a teacher lands on the teacher home with lessons grouped by campus', async ({ page }) => {
   await openCampus(page, 'teacher@pellaro.test');

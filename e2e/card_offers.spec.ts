@@ -1,29 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { openCampus, resetDemo } from './helpers';
 
 test.use({ locale: 'en-US' });
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 /** Signs the front desk in, switches to the campus side and opens the card offer screen. */
 async function openCardOffer(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('front@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  const prompt = page.getByTestId('partner-invite-prompt');
-  if (await prompt.isVisible().catch(() => false)) await page.getByTestId('partner-invite-prompt-later').click();
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
-  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+  await openCampus(page, 'front@pellaro.test');
   await page.getByTestId('role-home-entry-shareSell').click();
   await expect(page.getByTestId('card-offer-page')).toBeVisible();
 }

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 import { expect, scanNow, test } from './fixtures';
+import { resetDemo, signInFromEvents, startApp } from './helpers';
 
 // The camera is a video file: Chromium plays it as the back camera, so the page
 // decodes a real QR code through getUserMedia and checks the person in on the
@@ -60,28 +60,12 @@ test.use({
   },
 });
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  // The demo user has a pending partner invitation, asked about once signed in.
-  await page.getByTestId('partner-invite-prompt-later').click();
-  await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
-}
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('a participant shows their personal code to the camera and is checked in', async ({ page }) => {
-  await signIn(page);
+  await startApp(page);
+  // The demo user has a pending partner invitation, put off once signed in.
+  await signInFromEvents(page);
   await page.getByTestId('bottomNavItem-events').click();
   await page.getByTestId('event-row-ev-aurora-showcase').first().click();
   await page.getByTestId('event-stat-entries').click();

@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
+import { openLoginFromProfile, resetDemo, signIn, startApp } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 const directives = (policy: string) =>
   new Map(
@@ -44,15 +43,10 @@ test('the app starts and signs in under the policy without a violation', async (
   });
   page.on('pageerror', (e) => errors.push(e.message));
 
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
+  await startApp(page);
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-sign-in').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-submit').click();
+  await openLoginFromProfile(page);
+  await signIn(page);
   await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
 
   expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);

@@ -1,6 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, loggedCodes, openEventHub, resetDemo } from './helpers';
 
 // An organizer builds the division tree of an event with fees, binds a flow,
 // opens a stage, draws its bibs again and clears its results with the code the
@@ -10,39 +10,11 @@ const EV = 'ev-aurora-showcase';
 
 test.use({ locale: 'en-US' });
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
-
-function loggedCodes(log: string): { to: string; purpose: string; code: string }[] {
-  if (!existsSync(log)) return [];
-  return readFileSync(log, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { to: string; purpose: string; code: string });
-}
-
-async function openHub(page: Page, eventId: string) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.getByTestId('partner-invite-prompt-later').click();
-  await page.getByTestId('tab-page-events').getByTestId(`event-row-${eventId}`).click();
-  const hub = page.getByTestId('event-detail-page');
-  await expect(hub.getByTestId('event-share-action')).toBeVisible();
-  return hub;
-}
+test.beforeEach(({ request }) => resetDemo(request));
 
 /** The form has no parent field (children come from the server), so the child is made through the API. */
 async function addChildByApi(request: APIRequestContext, parentTitle: string, title: string) {
-  const login = await request.post('/api/v1/auth/login', { data: { email: 'demo@pellaro.test', password: 'demo1234' } });
+  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
   const headers = { authorization: `Bearer ${token}`, 'X-Organizer-Id': 'org-aurora', 'X-App-Scope': 'organizer' };
   const list = (await (await request.get(`/api/v1/org/events/${EV}/divisions`, { headers })).json()) as { data: { items: { id: string; title: string }[] } };
@@ -56,7 +28,7 @@ async function addChildByApi(request: APIRequestContext, parentTitle: string, ti
 }
 
 test('a division tree with fees gets a flow, and a stage is redrawn and cleared with the e-mailed code', async ({ page, request, demoCodeLog }) => {
-  let hub = await openHub(page, EV);
+  let hub = await openEventHub(page, EV);
   await hub.getByTestId('event-open-divisions').click();
   const list = page.getByTestId('divisions-page');
   await expect(list.getByTestId('division-row-dv-showcase-u12')).toContainText('¥199');

@@ -1,34 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { openEventHub, resetDemo } from './helpers';
 
 test.use({ locale: 'en-US' });
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
-
-/** Signs in from the events tab and opens the hub of one event. */
-async function openHub(page: Page, eventId: string) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.getByTestId('partner-invite-prompt-later').click();
-  const tab = page.getByTestId('tab-page-events');
-  await tab.getByTestId(`event-row-${eventId}`).click();
-  const hub = page.getByTestId('event-detail-page');
-  await expect(hub.getByTestId('event-share-action')).toBeVisible();
-  return hub;
-}
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('a draft is published, then archived, from the hub', async ({ page }) => {
-  const hub = await openHub(page, 'ev-aurora-battle');
+  const hub = await openEventHub(page, 'ev-aurora-battle');
   await scanNow(page, 'event hub');
   await hub.getByTestId('event-menu').click();
   await page.getByTestId('event-action-publish').click();
@@ -43,7 +21,7 @@ test('a draft is published, then archived, from the hub', async ({ page }) => {
 });
 
 test('a participant added by hand is found in the list', async ({ page }) => {
-  const hub = await openHub(page, 'ev-aurora-showcase');
+  const hub = await openEventHub(page, 'ev-aurora-showcase');
   await hub.getByTestId('event-open-participants').click();
   const list = page.getByTestId('participants-page');
   await expect(list.getByText('Wang Xiaoyu')).toBeVisible();
@@ -64,7 +42,7 @@ test('a participant added by hand is found in the list', async ({ page }) => {
 });
 
 test('pending entries are approved and rejected from the review list', async ({ page }) => {
-  const hub = await openHub(page, 'ev-aurora-winter-cup');
+  const hub = await openEventHub(page, 'ev-aurora-winter-cup');
   await hub.getByTestId('event-open-review').click();
   const list = page.getByTestId('participants-page');
   const chen = list.getByTestId('participant-row-en-401-0');

@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { resetDemo, signInFromEvents, startApp } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 /** Consent, sign-in from the events tab, the partner invitation put off: the event center of Aurora shows. */
 async function openEventsTab(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.getByTestId('partner-invite-prompt-later').click();
-  await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
+  await startApp(page);
+  await signInFromEvents(page);
   const tab = page.getByTestId('tab-page-events');
   await expect(tab.getByTestId('event-center-filter')).toBeVisible();
   return tab;

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, scanNow, test } from './fixtures';
+import { resetDemo } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/api/v1/__demo/reset');
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('opens the app and reaches its first screen', async ({ page }) => {
   const errors: string[] = [];

@@ -1,23 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, loggedCodes, resetDemo, startApp, submitLogin } from './helpers';
 
 // The demo server sends no SMS or e-mail: it appends every code it issues to a file
 // (the `demoCodeLog` of the worker).
-
-interface LoggedCode {
-  to: string;
-  purpose: string;
-  code: string;
-}
-
-function loggedCodes(log: string): LoggedCode[] {
-  if (!existsSync(log)) return [];
-  return readFileSync(log, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as LoggedCode);
-}
 
 /** Runs `send` and returns the code the demo issued for it (the newest entry for `to` and `purpose`). */
 async function codeFrom(log: string, send: () => Promise<void>, to: string, purpose: string): Promise<string> {
@@ -38,25 +24,14 @@ async function codeFrom(log: string, send: () => Promise<void>, to: string, purp
   return code as string;
 }
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 /** Starts the app, accepts the privacy notice and opens the login page from a tab that needs an account. */
 async function openLogin(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
+  await startApp(page);
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await page.getByTestId('bottomNavItem-events').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function signInByEmail(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-submit').click();
 }
 
 async function expectSignedIn(page: Page) {
@@ -81,7 +56,7 @@ test('signs in with e-mail and password after the agreement and reaches the main
 
 test('a wrong password shows the server text and keeps what was typed', async ({ page }) => {
   await openLogin(page);
-  await signInByEmail(page, 'demo@pellaro.test', 'wrong-password');
+  await submitLogin(page, DEMO_EMAIL, 'wrong-password');
   await expect(page.getByTestId('login-error')).toBeVisible();
   await expect(page.getByTestId('login-error')).not.toHaveText('');
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -142,7 +117,7 @@ test('resets the password with the e-mailed code and signs in with the new one',
   await expect(page.getByTestId('forgot-page')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
 
-  await signInByEmail(page, 'demo@pellaro.test', 'demo1234');
+  await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByTestId('login-error')).toBeVisible();
   await page.getByTestId('login-password').fill('fresh2025');
   await page.getByTestId('login-submit').click();

@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { resetDemo, signInFromEvents, startApp } from './helpers';
 
 test.use({ locale: 'en-US' });
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 /** Signs in and opens the organizer-wide orders from the profile. */
 async function openOrders(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.getByTestId('partner-invite-prompt-later').click();
+  await startApp(page);
+  await signInFromEvents(page);
   await page.getByTestId('bottomNavItem-profile').click();
   await page.getByTestId('profile-orders-manage').click();
   const list = page.getByTestId('orders-manage-page');

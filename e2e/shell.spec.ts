@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { dismissPartnerInvite, resetDemo, signIn as signInOnLoginPage, startApp } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 async function start(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
+  await startApp(page);
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
 }
 
@@ -21,18 +18,6 @@ async function tabNames(page: Page): Promise<string[]> {
   return ids.map((id) => id.replace('bottomNavItem-', ''));
 }
 
-/** Fills the login page that is open and signs in; the agreement box is ticked first. */
-async function signInOnLoginPage(page: Page) {
-  const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(login).toHaveCount(0);
-}
-
 /** Signs in from the events tab and answers the partner invitation prompt of the demo user with "later". */
 async function signIn(page: Page) {
   await tab(page, 'events').click();
@@ -41,8 +26,7 @@ async function signIn(page: Page) {
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Lumen Dance Alliance');
   await scanNow(page, 'partner invitation prompt');
-  await page.getByTestId('partner-invite-prompt-later').click();
-  await expect(prompt).toHaveCount(0);
+  await dismissPartnerInvite(page);
 }
 
 test('signed out, the events tab shows the login gate and opens the login page', async ({ page }) => {

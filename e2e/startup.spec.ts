@@ -1,41 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { DEMO_EMAIL, openLoginFromProfile, resetDemo, signIn, startApp, submitLogin } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
-async function agree(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
-  await page.getByTestId('consent-agree').click();
-}
-
-/** Opens the login page from the profile tab. */
-async function openLogin(page: Page) {
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-sign-in').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function agreeToTerms(page: Page) {
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-}
-
-async function signIn(page: Page) {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  await agreeToTerms(page);
-  await page.getByTestId('login-submit').click();
+/** Signs the demo user in from the profile tab. */
+async function signInFromProfile(page: Page) {
+  await openLoginFromProfile(page);
+  await signIn(page);
 }
 
 test('a first start asks for consent; after agreeing the splash leads on, and a reload skips the card', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await agree(page);
+  await startApp(page);
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await scanNow(page, 'home tab, signed out');
@@ -64,7 +42,7 @@ test('disagreeing twice closes the app, and the card comes back at the next star
 
 test('a forced upgrade from the server shows the upgrade page', async ({ page, request }) => {
   await request.post('/api/v1/__demo/config', { data: { version_mode: 'force' } });
-  await agree(page);
+  await startApp(page);
   const upgrade = page.getByTestId('force-upgrade-page');
   await expect(upgrade).toBeVisible();
   await expect(upgrade).toContainText('2.0.0');
@@ -74,9 +52,9 @@ test('a forced upgrade from the server shows the upgrade page', async ({ page, r
 });
 
 test('signing in through the login page shows the signed-in scaffold', async ({ page }) => {
-  await agree(page);
+  await startApp(page);
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  await signIn(page);
+  await signInFromProfile(page);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('profile-email')).toHaveText('demo@pellaro.test');
   await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
@@ -84,12 +62,9 @@ test('signing in through the login page shows the signed-in scaffold', async ({ 
 });
 
 test('a wrong password is shown as text on the login page', async ({ page }) => {
-  await agree(page);
-  await openLogin(page);
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('wrong-password');
-  await agreeToTerms(page);
-  await page.getByTestId('login-submit').click();
+  await startApp(page);
+  await openLoginFromProfile(page);
+  await submitLogin(page, DEMO_EMAIL, 'wrong-password');
   await expect(page.getByTestId('login-error')).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
@@ -102,8 +77,8 @@ test('an access token that expires mid-session is renewed without the user notic
     const auth = r.headers()['authorization'];
     if (r.url().includes('/api/v1/') && auth?.startsWith('Bearer ')) bearer = auth;
   });
-  await agree(page);
-  await signIn(page);
+  await startApp(page);
+  await signInFromProfile(page);
   await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
   expect(bearer).not.toBe('');
   await expect

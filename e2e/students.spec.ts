@@ -1,27 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
+import { openCampus, resetDemo } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/api/v1/__demo/reset');
-  expect(reset.ok()).toBe(true);
-});
-
-/** Starts the app, signs in as the demo user (one campus) and switches to the campus side. */
-async function openCampus(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  const agree = page.getByTestId('login-agree');
-  if ((await agree.count()) > 0 && !(await agree.isChecked())) await agree.check();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('partner-invite-prompt')).toBeVisible();
-  await page.getByTestId('partner-invite-prompt-later').click();
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
-  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
-}
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('a new student is found, assessed and archived, and the list follows', async ({ page }) => {
   await openCampus(page);

@@ -1,27 +1,21 @@
 import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { resetDemo, signIn, startApp } from './helpers';
 
 // The demo rotates both tokens on every renewal and refuses the old pair afterwards. Here the
 // app restarts with an expired token, and the 401s of its start-up calls reach it one after
 // another: the first at once, the others only after the renewal has come back, 0–5 ms apart.
 // One renewal must serve them all, and the user stays signed in.
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
-});
+test.beforeEach(({ request }) => resetDemo(request));
 
 test('401s that arrive after the renewal has rotated the tokens are sent again, not renewed again', async ({ page, request }) => {
   expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 1 } })).ok()).toBe(true);
-  await page.goto('/');
-  await page.getByTestId('consent-agree').click();
+  await startApp(page);
   await page.getByTestId('bottomNavItem-events').click();
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
-  await page.getByTestId('login-email').fill('demo@pellaro.test');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-agree').check();
-  await page.getByTestId('login-submit').click();
+  await signIn(page);
   const { data } = (await (await login).json()) as { data: { token: string } };
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
 
   // Leave the app until its token has expired; tokens issued from now on live long.
   await page.goto('about:blank');

@@ -42,8 +42,8 @@ describe('the balance', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['no active card, even when few lessons are left', { contact: { kind: 'low_lessons' } }, 'No active card', ''],
     ['no summary', card('times'), '', ''],
-    ['lesson counts ×100', { ...card('times'), ...sum({ lesson_cards: 2, remaining_lesson_x100: 1250 }) }, '12.5 lessons left', ''],
-    ['a quarter lesson', { ...card('times'), ...sum({ lesson_cards: 1, remaining_lesson_x100: 25 }) }, '0.25 lessons left', ''],
+    ['lesson counts ×100', { ...card('times'), ...sum({ lesson_cards: 2, remaining_lesson_x100: 1250 }) }, 'Lessons left: 12.5', ''],
+    ['a quarter lesson', { ...card('times'), ...sum({ lesson_cards: 1, remaining_lesson_x100: 25 }) }, 'Lessons left: 0.25', ''],
     ['money grouped', { ...card('value'), ...sum({ value_cards: 1, balance_cents: 123456789 }) }, 'Balance ¥1,234,567.89', ''],
     ['negative money with a plain minus', { ...card('value'), ...sum({ value_cards: 1, balance_cents: -250 }) }, 'Balance ¥-2.50', ''],
     ['hidden money', { ...card('value'), ...sum({ value_cards: 1, balance_cents: 500, money_hidden: true }) }, 'Balance hidden', ''],
@@ -51,7 +51,7 @@ describe('the balance', () => {
     ['a period card', { ...card('period'), ...sum({}) }, 'Period pass', ''],
     ['a counted card in its unit', { ...card('times'), ...sum({}) }, '1.5 lessons', ''],
     ['exactly one', { active_card: { kind: 'times', remaining_times_x100: 100, times_unit: 'minute' }, active_card_count: 1, ...sum({}) }, '1 minute', ''],
-    ['both kinds: money below', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) }, '3 lessons left', 'Balance ¥10'],
+    ['both kinds: money below', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) }, 'Lessons left: 3', 'Balance ¥10'],
   ])('%s', (_n, json, main, sub) => {
     const r = row(json);
     expect([studentBalanceText(r), studentBalanceSubText(r)]).toEqual([main, sub]);

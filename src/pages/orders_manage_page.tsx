@@ -14,7 +14,7 @@ import { Session } from '../session';
 import { lazyPage } from '../platform/lazy_page';
 import { Nav, useRoute } from '../platform/nav';
 import { useListenable, useValueListenable, ValueNotifier } from '../platform/notifier';
-import { showConfirm, showEndDrawer } from '../platform/overlay';
+import { showConfirm } from '../platform/overlay';
 import { Snack } from '../platform/snack_bar';
 import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../ui/async_state_view';
 import { SecondaryButton } from '../ui/buttons';
@@ -25,7 +25,7 @@ import { useScreenLoad } from '../ui/use_screen_load';
 import { yuanFromCents } from '../util/money';
 import { EventPermDeniedState } from '../widgets/event_perm_denied';
 import { OrderCard } from '../widgets/order_card';
-import { OrderFilterDrawer } from '../widgets/order_filter_drawer';
+import { showOrderFilterDrawer } from '../widgets/order_filter_drawer';
 import { OrderAppBarActions } from '../widgets/order_list_bars';
 import { showOrdersExportModeSheet } from '../widgets/orders_export_mode_sheet';
 import { SearchField } from '../widgets/search_field';
@@ -43,12 +43,6 @@ const SEGMENTS: { value: string; key: string }[] = [
 const canReset = (f: OrderFilter) => f.status !== '' || f.hasNonStatusFilter;
 
 const filterKey = (f: OrderFilter) => JSON.stringify([f.status, f.fulfillmentStatus, f.itemKind, f.dateRange, f.q]);
-
-/** The drawer follows the screen's filter while it is open. */
-function LiveOrderFilterDrawer({ filter, onChange, onReset, onClose }: { filter: ValueNotifier<OrderFilter>; onChange: (f: OrderFilter) => void; onReset: () => void; onClose: () => void }) {
-  const current = useValueListenable(filter);
-  return <OrderFilterDrawer filter={current} onChange={onChange} onReset={canReset(current) ? onReset : undefined} onClose={onClose} />;
-}
 
 export function OrdersManagePage() {
   const route = useRoute();
@@ -71,14 +65,7 @@ export function OrdersManagePage() {
   const submitSearch = (q: string) => {
     if (q !== filterN.value.q) applyFilter(filterN.value.copyWith({ q }));
   };
-  const resetFilters = () => {
-    if (canReset(filterN.value)) applyFilter(filterN.value.cleared());
-  };
-  const openFilterDrawer = () =>
-    void showEndDrawer<void>((close) => <LiveOrderFilterDrawer filter={filterN} onChange={applyFilter} onReset={resetFilters} onClose={() => close()} />, {
-      name: 'OrderFilterDrawer',
-      label: t('orderFilter.title'),
-    });
+  const openFilterDrawer = () => void showOrderFilterDrawer(filterN, applyFilter);
 
   const openDetail = useAsyncAction(async (ctx, order: GlobalOrder) => {
     await Nav.push(<OrderDetailPage orderId={order.id} />, { name: 'OrderDetailPage' });

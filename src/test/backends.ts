@@ -1,6 +1,7 @@
 import { onTestFinished } from 'vitest';
 import { BarcodeScanner } from '../platform/barcode_scanner';
 import { Clipboard } from '../platform/clipboard';
+import { DateTimePicker } from '../platform/date_time_picker';
 import { DeviceLocale } from '../platform/device_locale';
 import { ErrorReportClient } from '../platform/error_report_client';
 import { FilePicker } from '../platform/file_picker';
@@ -22,6 +23,7 @@ interface Swappable<B> {
 const services: readonly Swappable<never>[] = [
   BarcodeScanner,
   Clipboard,
+  DateTimePicker,
   DeviceLocale,
   ErrorReportClient,
   FilePicker,

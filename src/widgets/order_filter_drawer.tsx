@@ -1,6 +1,8 @@
 /** The order filter drawer: status, fulfilment, item kind and date, each single-choice with "all". */
 import { t } from '../i18n/i18n';
 import type { OrderFilter } from '../data/order_list';
+import { useValueListenable, type ValueNotifier } from '../platform/notifier';
+import { showEndDrawer } from '../platform/overlay';
 import { EventLabels } from '../util/event_labels';
 import { OptionFilterDrawer, type FilterSection } from './filter_drawer';
 
@@ -65,3 +67,24 @@ export function OrderFilterDrawer({ filter, onChange, onReset, onClose }: OrderF
 OrderFilterDrawer.statusLabel = (code: string): string => labelOf(STATUS_KEYS, code);
 OrderFilterDrawer.fulfillmentLabel = (code: string): string => labelOf(FULFILLMENT_KEYS, code);
 OrderFilterDrawer.dateRangeLabel = (code: string): string => labelOf(DATE_KEYS, code);
+
+/** The drawer follows the screen's filter while it is open, so a pick shows at once. */
+function LiveOrderFilterDrawer({ filter, apply, onClose }: { filter: ValueNotifier<OrderFilter>; apply: (f: OrderFilter) => void; onClose: () => void }) {
+  const current = useValueListenable(filter);
+  const reset = () => {
+    if (filter.value.hasAnyFilter) apply(filter.value.cleared());
+  };
+  return <OrderFilterDrawer filter={current} onChange={apply} onReset={current.hasAnyFilter ? reset : undefined} onClose={onClose} />;
+}
+
+/**
+ * Opens the order filter drawer over a filter the screen keeps in `filter`;
+ * every pick and the reset (offered while any filter is set; it keeps the
+ * event and the search text) go to `apply` at once.
+ */
+export function showOrderFilterDrawer(filter: ValueNotifier<OrderFilter>, apply: (f: OrderFilter) => void): Promise<void> {
+  return showEndDrawer<void>((close) => <LiveOrderFilterDrawer filter={filter} apply={apply} onClose={() => close()} />, {
+    name: 'OrderFilterDrawer',
+    label: t('orderFilter.title'),
+  }).then(() => undefined);
+}

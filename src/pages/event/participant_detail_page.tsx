@@ -25,6 +25,7 @@ import { fieldText, showFieldsEditSheet } from './widgets/fields_edit_sheet';
 import s from './entry_pages.module.css';
 
 const OfflineRefundRegisterPage = lazyPage(() => import('./offline_refund_register_page'), 'OfflineRefundRegisterPage');
+const OrderDetailPage = lazyPage(() => import('../order_detail_page'), 'OrderDetailPage');
 
 export type EntryCancelAction = 'back' | 'offlineRegister' | 'goRefund';
 export const EntryCancelAction = { back: 'back', offlineRegister: 'offlineRegister', goRefund: 'goRefund' } as const;
@@ -148,8 +149,8 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
     });
     if (!alive() || choice === undefined || choice === 'back') return;
     if (choice === 'offlineRegister') await Nav.push(<OfflineRefundRegisterPage entryId={entryId} info={info} />, { name: 'OfflineRefundRegisterPage' });
-    // The order detail of the orders area takes over the refund; until it lands, the hook below stands in.
-    else await openOrderDetail(info.orderId);
+    // The refund itself is made on the order's detail page.
+    else await Nav.push(<OrderDetailPage orderId={info.orderId} />, { name: 'OrderDetailPage' });
     if (!alive()) return;
     markChanged();
     await state.reload();
@@ -268,9 +269,4 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
       </div>
     </LivePopScope>
   );
-}
-
-/** Opens the order's detail for its refund. The orders area owns that page; until it is built this says so. */
-async function openOrderDetail(orderId: string): Promise<void> {
-  Snack.show({ message: t('participantDetail.goRefundHint', { id: orderId }), mode: 'replace' });
 }

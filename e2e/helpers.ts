@@ -1,0 +1,145 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
+import { expect } from './fixtures';
+
+// The start-up and sign-in steps the specs share: a fresh demo, the privacy notice,
+// the login page, the partner invitation prompt and the switch to the campus side.
+
+/** The seeded organizer with both identities and a pending partner invitation. */
+export const DEMO_EMAIL = 'demo@pellaro.test';
+/** The password of every seeded account. */
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Restores the seed data of this worker's demo server. */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
+}
+
+interface InviteLists {
+  /** Pending invitations in each answer to the app's invitation check, in order. */
+  pending: number[];
+  /** Answers a `dismissPartnerInvite` has already looked at. */
+  seen: number;
+}
+
+const inviteLists = new WeakMap<Page, InviteLists>();
+
+const isInviteList = (r: Response) =>
+  r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/me/partner-invites';
+
+/** The app asks for invitations once signed in; a failed or malformed answer prompts nothing. */
+async function pendingIn(r: Response): Promise<number> {
+  if (!r.ok()) return 0;
+  const body = (await r.json().catch(() => null)) as { data?: { items?: unknown } } | null;
+  const items = body?.data?.items;
+  return Array.isArray(items) ? items.length : 0;
+}
+
+function watchInviteLists(page: Page): void {
+  if (inviteLists.has(page)) return;
+  const lists: InviteLists = { pending: [], seen: 0 };
+  inviteLists.set(page, lists);
+  page.on('response', (r) => {
+    if (isInviteList(r)) void pendingIn(r).then((n) => lists.pending.push(n));
+  });
+}
+
+/** Opens the app on a first start and accepts the privacy notice. */
+export async function startApp(page: Page): Promise<void> {
+  watchInviteLists(page);
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  await page.getByTestId('consent-agree').click();
+}
+
+/** Opens the login page from the profile tab of a signed-out user. */
+export async function openLoginFromProfile(page: Page): Promise<void> {
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-sign-in').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+/** Ticks the terms box of the login page (a box already ticked stays so). */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByTestId('login-agree').check();
+}
+
+/** Fills the open login page, agrees to the terms and submits, whatever the answer. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await agreeToTerms(page);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs in on the open login page and waits for it to close. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await submitLogin(page, email, password);
+  await expect(login).toHaveCount(0);
+}
+
+/**
+ * Waits for the app's invitation check after a sign-in and answers its prompt with "later";
+ * without pending invitations it makes sure no prompt is shown. Needs `startApp` first,
+ * which watches the checks.
+ */
+export async function dismissPartnerInvite(page: Page): Promise<void> {
+  const lists = inviteLists.get(page);
+  if (!lists) throw new Error('dismissPartnerInvite: start the app with startApp(page) first');
+  await expect
+    .poll(() => lists.pending.length, { message: 'the app checks for partner invitations after signing in' })
+    .toBeGreaterThan(lists.seen);
+  const pending = lists.pending[lists.pending.length - 1];
+  lists.seen = lists.pending.length;
+  const prompt = page.getByTestId('partner-invite-prompt');
+  if (pending > 0) {
+    await expect(prompt).toBeVisible();
+    await page.getByTestId('partner-invite-prompt-later').click();
+  }
+  await expect(prompt).toHaveCount(0);
+}
+
+/** From the started app: the events tab asks for an account; signs in there and puts the invitation off. */
+export async function signInFromEvents(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await page.getByTestId('bottomNavItem-events').click();
+  await signIn(page, email);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await dismissPartnerInvite(page);
+}
+
+/** Starts the app, signs in and switches to the campus side. */
+export async function openCampus(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await startApp(page);
+  await signInFromEvents(page, email);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-identity-campus').click();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+}
+
+/** Starts the app, signs the demo user in and opens the hub of one event from the events tab. */
+export async function openEventHub(page: Page, eventId: string): Promise<Locator> {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('tab-page-events').getByTestId(`event-row-${eventId}`).click();
+  const hub = page.getByTestId('event-detail-page');
+  await expect(hub.getByTestId('event-share-action')).toBeVisible();
+  return hub;
+}
+
+/** A verification code the demo server "sent" (one line of the worker's code log). */
+export interface LoggedCode {
+  to: string;
+  purpose: string;
+  code: string;
+}
+
+/** Every code in the code log so far, oldest first. */
+export function loggedCodes(log: string): LoggedCode[] {
+  if (!existsSync(log)) return [];
+  return readFileSync(log, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as LoggedCode);
+}
