@@ -9,6 +9,18 @@ import { LOCALES, type Locale } from './state.ts';
 type Texts = Readonly<Record<Locale, string>>;
 
 export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
+  status_conflict: {
+    'zh-CN': '此卡状态已变化，请刷新后重试。',
+    en: 'The card is not in a state for this.',
+    ja: 'カードの状態が変わりました。再読み込みしてやり直してください。',
+    ko: '카드 상태가 바뀌었습니다. 새로고침 후 다시 시도해 주세요.',
+  },
+  pack_type_not_found: {
+    'zh-CN': '找不到该课包类型。',
+    en: 'No such pack type.',
+    ja: 'このパック種別は見つかりません。',
+    ko: '해당 패키지 유형을 찾을 수 없습니다.',
+  },
   card_offer_not_found: {
     'zh-CN': '找不到该分享链接。',
     en: 'No such card offer.',
@@ -579,6 +591,78 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     en: 'The server failed on this request. Please try again later.',
     ja: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。',
     ko: '서버에서 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
+  },
+  content_taken_down: {
+    'zh-CN': '该内容已被下架，无法继续编辑。',
+    en: 'This content was taken down and can no longer be edited.',
+    ja: 'このコンテンツは公開停止されたため編集できません。',
+    ko: '이 콘텐츠는 게시 중단되어 더 이상 편집할 수 없습니다.',
+  },
+  too_many_blocks: {
+    'zh-CN': '内容最多包含 50 个模块。',
+    en: 'The content can hold at most 50 blocks.',
+    ja: 'コンテンツは最大 50 ブロックまでです。',
+    ko: '콘텐츠는 최대 50개 블록까지 가능합니다.',
+  },
+  text_too_long: {
+    'zh-CN': '文字模块最多 5000 个字。',
+    en: 'A text block can hold at most 5000 characters.',
+    ja: 'テキストブロックは最大 5000 文字までです。',
+    ko: '텍스트 블록은 최대 5000자까지 가능합니다.',
+  },
+  html_not_allowed: {
+    'zh-CN': '不支持 HTML 标签。',
+    en: 'HTML tags are not allowed.',
+    ja: 'HTML タグは使用できません。',
+    ko: 'HTML 태그는 사용할 수 없습니다.',
+  },
+  invalid_block: {
+    'zh-CN': '有模块内容不完整或无效。',
+    en: 'A block is incomplete or invalid.',
+    ja: '不完全または無効なブロックがあります。',
+    ko: '불완전하거나 올바르지 않은 블록이 있습니다.',
+  },
+  chat_not_opened: {
+    'zh-CN': '该大赛的群聊尚未开启。',
+    en: 'The chat group of this event is not open yet.',
+    ja: 'この大会のグループチャットはまだ開設されていません。',
+    ko: '이 대회의 그룹 채팅이 아직 열리지 않았습니다.',
+  },
+  product_off_shelf: {
+    'zh-CN': '该商品已下架。',
+    en: 'The product is off the shelf.',
+    ja: 'この商品は販売停止中です。',
+    ko: '이 상품은 판매 중지되었습니다.',
+  },
+  order_branch_required: {
+    'zh-CN': '请先为订单选择校区。',
+    en: 'Choose a campus for this order.',
+    ja: '注文の教室を選んでください。',
+    ko: '주문할 지점을 선택하세요.',
+  },
+  invalid_pay_channel: {
+    'zh-CN': '该收款方式不能在前台记录。',
+    en: 'This pay method cannot be recorded at the counter.',
+    ja: 'この支払方法は受付で記録できません。',
+    ko: '이 결제 방식은 카운터에서 기록할 수 없습니다.',
+  },
+  free_amount_mismatch: {
+    'zh-CN': '只有金额为 0 的订单才能选择免费。',
+    en: 'Free is only for an amount of 0.',
+    ja: '無料は金額 0 の注文にのみ使えます。',
+    ko: '무료는 금액 0인 주문에만 사용할 수 있습니다.',
+  },
+  note_required: {
+    'zh-CN': '请填写备注。',
+    en: 'A note is required.',
+    ja: 'メモを入力してください。',
+    ko: '메모를 입력하세요.',
+  },
+  media_required: {
+    'zh-CN': '请上传收款凭证照片。',
+    en: 'A receipt photo is required.',
+    ja: '領収の写真を添付してください。',
+    ko: '영수증 사진을 첨부하세요.',
   },
 };
 

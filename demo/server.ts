@@ -26,9 +26,14 @@ import { campusHomeRoutes } from './routes/campus_home.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { teachingRoutes } from './routes/teaching.ts';
 import { cardOfferRoutes } from './routes/card_offers.ts';
+import { campusAccountRoutes } from './routes/campus_accounts.ts';
+import { cashierRoutes } from './routes/cashier.ts';
 import { studentProfileRoutes } from './routes/student_profile.ts';
 import { studentRoutes } from './routes/students.ts';
 import { studentFieldRoutes } from './routes/student_fields.ts';
+import { eventContentRoutes } from './routes/event_content.ts';
+import { eventChatRoutes } from './routes/event_chat.ts';
+import { leagueRoutes } from './routes/leagues.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
@@ -48,6 +53,8 @@ const ROUTES: readonly Route[] = [
   ...campusHomeRoutes,
   ...teachingRoutes,
   ...cardOfferRoutes,
+  ...campusAccountRoutes,
+  ...cashierRoutes,
   ...studentProfileRoutes,
   ...studentRoutes,
   ...studentFieldRoutes,
@@ -60,6 +67,9 @@ const ROUTES: readonly Route[] = [
   ...financeRoutes,
   ...orgOrderRoutes,
   ...notifyRoutes,
+  ...eventContentRoutes,
+  ...eventChatRoutes,
+  ...leagueRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,
 ];

@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite';
+import type { Server } from 'node:http';
+import { attachChatSocket } from './chat_ws.ts';
 import { API_BASE, createDemoApi } from './server.ts';
 
 /**
@@ -9,10 +11,15 @@ export function demoServer(): Plugin {
   return {
     name: 'pellaro-demo-server',
     configureServer(server) {
-      server.middlewares.use(API_BASE, createDemoApi().handle);
+      const api = createDemoApi();
+      server.middlewares.use(API_BASE, api.handle);
+      // The chat feed's websocket upgrades; Vite's own HMR upgrades are left to it.
+      if (server.httpServer) attachChatSocket(server.httpServer as Server, api);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(API_BASE, createDemoApi().handle);
+      const api = createDemoApi();
+      server.middlewares.use(API_BASE, api.handle);
+      attachChatSocket(server.httpServer as Server, api);
     },
   };
 }

@@ -12,7 +12,7 @@ import { membershipsOf, nextId, organizerOf, userByEmail, type DemoState } from 
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'event_center.json');
 
-interface League {
+export interface League {
   id: string;
   organizer_id: string;
   name: string;
@@ -47,7 +47,7 @@ interface CenterStore {
 
 const stores = new WeakMap<DemoState, CenterStore>();
 
-function storeOf(state: DemoState): CenterStore {
+export function storeOf(state: DemoState): CenterStore {
   let store = stores.get(state);
   if (!store) {
     store = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as CenterStore;

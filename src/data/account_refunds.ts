@@ -16,6 +16,12 @@ export class PendingRefund {
     if (id === '') return null;
     return new PendingRefund(id, readText(member(json, 'created_at')), readFlag(member(json, 'cancel_review_pending')));
   }
+
+  /** Month and day of the date at the start of created_at, as sent (no time zone applied); null without one. */
+  get monthDay(): { month: number; day: number } | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.createdAt);
+    return m ? { month: Number(m[2]), day: Number(m[3]) } : null;
+  }
 }
 
 /** May write accounts ("accounts.write"). */

@@ -4,6 +4,13 @@
  * user of the device never sees another user's unsent work.
  */
 import { Prefs } from '../platform/prefs';
+import {
+  ATTENDANCE_DRAFT_PREFIX,
+  clearAttendanceDraft,
+  loadAttendanceDraft,
+  purgeStaleAttendanceDrafts,
+  saveAttendanceDraft,
+} from './attendance_draft';
 
 /** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
 async function clearPrefix(prefix: string): Promise<void> {
@@ -14,9 +21,13 @@ async function clearPrefix(prefix: string): Promise<void> {
   }
 }
 
-/** Attendance sheets not yet submitted. */
+/** Attendance sheets not yet submitted; one draft per organizer and lesson. */
 export class AttendanceDraftStore {
-  static readonly prefix = 'inst_att_draft:';
+  static readonly prefix = ATTENDANCE_DRAFT_PREFIX;
+  static readonly load = loadAttendanceDraft;
+  static readonly save = saveAttendanceDraft;
+  static readonly clear = clearAttendanceDraft;
+  static readonly purgeStale = purgeStaleAttendanceDrafts;
   static clearAll(): Promise<void> {
     return clearPrefix(AttendanceDraftStore.prefix);
   }

@@ -15,6 +15,7 @@ import { Share } from '../platform/share';
 import { UrlLauncher } from '../platform/url_launcher';
 import { VendorPush } from '../platform/vendor_push';
 import { WechatOAuth } from '../platform/wechat_oauth';
+import { WebSockets } from '../platform/web_socket';
 
 interface Swappable<B> {
   useBackend(b: B | null): void;
@@ -37,6 +38,7 @@ const services: readonly Swappable<never>[] = [
   UrlLauncher,
   VendorPush,
   WechatOAuth,
+  WebSockets,
 ];
 
 /** Puts `backend` behind `service` for the running test only; the browser backend comes back after it. */

@@ -55,6 +55,19 @@ export function weekDaysOf(t: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }
 
+/**
+ * Whole weeks, Monday to Sunday, that cover `t`'s month: from the Monday of
+ * the week of the 1st to the Sunday of the week of the last day (28, 35 or
+ * 42 local midnights).
+ */
+export function monthGridOf(t: Date): Date[] {
+  const first = weekStartOf(localDay(t.getFullYear(), t.getMonth(), 1));
+  const lastSunday = addDays(weekStartOf(localDay(t.getFullYear(), t.getMonth() + 1, 0)), 6);
+  const days: Date[] = [];
+  for (let d = first; d.getTime() <= lastSunday.getTime(); d = addDays(d, 1)) days.push(d);
+  return days;
+}
+
 /** The day text (four-digit year, two-digit month and day) of `t`'s local calendar day. */
 export function ymdOf(t: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

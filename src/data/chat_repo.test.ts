@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Api } from '../api';
+import { t } from '../i18n/i18n';
+import { resetSessionForTests } from '../test/session';
+import { ChatGroupStatus, ChatMessage, ChatRepo, chatMessageDigest } from './chat_repo';
+
+const BASE = 'https://api.test/api/v1';
+const server = setupServer();
+const savedBase = Api.base;
+let seen: Array<{ method: string; url: string; body: unknown }>;
+let reply: unknown;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  seen = [];
+  reply = {};
+  Api.base = BASE;
+  resetSessionForTests({ token: 't', orgId: 'org-1' });
+  server.use(
+    http.all(`${BASE}/*`, async ({ request }) => {
+      const u = new URL(request.url);
+      const text = await request.text();
+      seen.push({ method: request.method, url: u.pathname.slice('/api/v1'.length) + u.search, body: text ? JSON.parse(text) : undefined });
+      return HttpResponse.json({ data: reply });
+    }),
+  );
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => {
+  server.close();
+  Api.base = savedBase;
+  resetSessionForTests();
+});
+
+describe('chat records', () => {
+  it('reads a message holding only a numeric id with defaults', () => {
+    const m = ChatMessage.fromJson({ id: 42 });
+    expect([m.id, m.type, m.body, m.mediaUrl, m.durationMs, m.width, m.createdAt]).toEqual(['42', 'text', '', '', 0, 0, '']);
+    expect(ChatMessage.fromJson({ type: 'video', duration_ms: 1500.9 }).durationMs).toBe(1500);
+  });
+
+  it.each<[string, string]>([
+    ['abcdef123456', '123456'],
+    ['abcdef', 'abcdef'],
+    ['', ''],
+  ])('senderShortId of %j is %j', (id, short) => {
+    expect(ChatMessage.fromJson({ sender_user_id: id }).senderShortId).toBe(short);
+  });
+
+  it('opens a group only for JSON true', () => {
+    expect(ChatGroupStatus.fromJson({ opened: 'true', group_id: 'g', members: 3 }).opened).toBe(false);
+    expect(ChatGroupStatus.fromJson({ opened: true }).opened).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['joins words around blank lines', '  one\n\n  two  ', 'one two'],
+    ['keeps 60 characters', 'a'.repeat(60), 'a'.repeat(60)],
+    ['cuts 61 characters', 'a'.repeat(61), `${'a'.repeat(60)}…`],
+    ['counts an emoji once', `${'😀'.repeat(61)}`, `${'😀'.repeat(60)}…`],
+  ])('digest %s', (_name, body, out) => expect(chatMessageDigest('text', body)).toBe(out));
+
+  it('digests an empty body by type', () => {
+    expect(chatMessageDigest('video', ' \n ')).toBe(t('chat.videoMessage'));
+    expect(chatMessageDigest('image', '')).toBe(t('chat.imageMessage'));
+    expect(chatMessageDigest('announcement', ' ')).toBe(t('chat.messageRemoved'));
+    expect(t('chat.videoMessage')).not.toBe('chat.videoMessage');
+  });
+});
+
+describe('ChatRepo requests', () => {
+  it('lists reports with and without a state filter', async () => {
+    reply = { items: [{ id: 'r1', message_id: 'm1' }] };
+    const all = await ChatRepo.reports('');
+    await ChatRepo.reports('open');
+    expect(seen.map((s) => s.url)).toEqual(['/org/chat/reports', '/org/chat/reports?state=open']);
+    expect([all[0]?.id, all[0]?.state]).toEqual(['r1', 'open']);
+  });
+
+  it('reads messages in server order and empty for a reply without items', async () => {
+    reply = { items: [{ id: 'b' }, { id: 'a' }] };
+    expect((await ChatRepo.messages('g1')).map((m) => m.id)).toEqual(['b', 'a']);
+    reply = [];
+    expect(await ChatRepo.messages('g1')).toEqual([]);
+    expect(seen[0]?.url).toBe('/chat/groups/g1/messages');
+  });
+
+  it('counts added members, 0 for an odd reply', async () => {
+    reply = { added: 5 };
+    expect(await ChatRepo.open('e1')).toBe(5);
+    reply = ['x'];
+    expect(await ChatRepo.open('e1')).toBe(0);
+  });
+
+  it('sends the moderation writes with their bodies and encoded ids', async () => {
+    await ChatRepo.announce('e1', '', 'pic.png');
+    await ChatRepo.handleReport('r1', 'dismissed');
+    await ChatRepo.deleteMessage('m/1');
+    await ChatRepo.kick('g1', 'u1');
+    await ChatRepo.mute('g1', 'u1', 60);
+    expect(seen).toEqual([
+      { method: 'POST', url: '/org/events/e1/chat/announce', body: { body: '', media_url: 'pic.png', thumb_url: '' } },
+      { method: 'POST', url: '/org/chat/reports/r1', body: { state: 'dismissed' } },
+      { method: 'DELETE', url: '/org/chat/messages/m%2F1', body: undefined },
+      { method: 'POST', url: '/org/chat/g1/kick', body: { target_user_id: 'u1' } },
+      { method: 'POST', url: '/org/chat/g1/mute', body: { target_user_id: 'u1', minutes: 60 } },
+    ]);
+  });
+});
