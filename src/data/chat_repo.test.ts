@@ -1,38 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../api';
+import { describe, expect, it } from 'vitest';
 import { t } from '../i18n/i18n';
-import { resetSessionForTests } from '../test/session';
+import { recordApiCalls } from '../test/api_recorder';
 import { ChatGroupStatus, ChatMessage, ChatRepo, chatMessageDigest } from './chat_repo';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
-let seen: Array<{ method: string; url: string; body: unknown }>;
-let reply: unknown;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  seen = [];
-  reply = {};
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  server.use(
-    http.all(`${BASE}/*`, async ({ request }) => {
-      const u = new URL(request.url);
-      const text = await request.text();
-      seen.push({ method: request.method, url: u.pathname.slice('/api/v1'.length) + u.search, body: text ? JSON.parse(text) : undefined });
-      return HttpResponse.json({ data: reply });
-    }),
-  );
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
-});
+const api = recordApiCalls();
 
 describe('chat records', () => {
   it('reads a message holding only a numeric id with defaults', () => {
@@ -71,25 +42,25 @@ describe('chat records', () => {
 
 describe('ChatRepo requests', () => {
   it('lists reports with and without a state filter', async () => {
-    reply = { items: [{ id: 'r1', message_id: 'm1' }] };
+    api.reply = { items: [{ id: 'r1', message_id: 'm1' }] };
     const all = await ChatRepo.reports('');
     await ChatRepo.reports('open');
-    expect(seen.map((s) => s.url)).toEqual(['/org/chat/reports', '/org/chat/reports?state=open']);
+    expect(api.seen.map((s) => s.url)).toEqual(['/org/chat/reports', '/org/chat/reports?state=open']);
     expect([all[0]?.id, all[0]?.state]).toEqual(['r1', 'open']);
   });
 
   it('reads messages in server order and empty for a reply without items', async () => {
-    reply = { items: [{ id: 'b' }, { id: 'a' }] };
+    api.reply = { items: [{ id: 'b' }, { id: 'a' }] };
     expect((await ChatRepo.messages('g1')).map((m) => m.id)).toEqual(['b', 'a']);
-    reply = [];
+    api.reply = [];
     expect(await ChatRepo.messages('g1')).toEqual([]);
-    expect(seen[0]?.url).toBe('/chat/groups/g1/messages');
+    expect(api.seen[0]?.url).toBe('/chat/groups/g1/messages');
   });
 
   it('counts added members, 0 for an odd reply', async () => {
-    reply = { added: 5 };
+    api.reply = { added: 5 };
     expect(await ChatRepo.open('e1')).toBe(5);
-    reply = ['x'];
+    api.reply = ['x'];
     expect(await ChatRepo.open('e1')).toBe(0);
   });
 
@@ -99,7 +70,7 @@ describe('ChatRepo requests', () => {
     await ChatRepo.deleteMessage('m/1');
     await ChatRepo.kick('g1', 'u1');
     await ChatRepo.mute('g1', 'u1', 60);
-    expect(seen).toEqual([
+    expect(api.seen).toEqual([
       { method: 'POST', url: '/org/events/e1/chat/announce', body: { body: '', media_url: 'pic.png', thumb_url: '' } },
       { method: 'POST', url: '/org/chat/reports/r1', body: { state: 'dismissed' } },
       { method: 'DELETE', url: '/org/chat/messages/m%2F1', body: undefined },

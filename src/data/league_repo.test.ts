@@ -1,37 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../api';
-import { resetSessionForTests } from '../test/session';
+import { describe, expect, it } from 'vitest';
+import { recordApiCalls } from '../test/api_recorder';
 import { FinalizeEntry, LeagueBrief, LeagueRepo, SeasonDetail, SeasonEvent, StandingItem } from './league_repo';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
-let seen: Array<{ method: string; url: string; body: unknown }>;
-let reply: unknown;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  seen = [];
-  reply = {};
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  server.use(
-    http.all(`${BASE}/*`, async ({ request }) => {
-      const u = new URL(request.url);
-      const text = await request.text();
-      seen.push({ method: request.method, url: u.pathname.slice('/api/v1'.length) + u.search, body: text ? JSON.parse(text) : undefined });
-      return HttpResponse.json({ data: reply });
-    }),
-  );
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
-});
+const api = recordApiCalls();
 
 describe('league records', () => {
   it.each<[string, unknown, boolean]>([
@@ -83,44 +54,44 @@ describe('LeagueRepo requests', () => {
     ['event scope with event and division', 'd 1', 'e1', 'event', '?scope=event&event_id=e1&division_id=d+1'],
     ['event scope without an event', '', '', 'event', '?scope=event'],
   ])('standings: %s', async (_name, division, event, scope, query) => {
-    reply = { items: [{ rank: 1 }, 'x'], unfinalized_stage_count: -2, excluded_member_count: '3' };
+    api.reply = { items: [{ rank: 1 }, 'x'], unfinalized_stage_count: -2, excluded_member_count: '3' };
     const r = await LeagueRepo.standingsWithMeta('s1', division, event, scope);
-    expect(seen[0]?.url).toBe(`/org/seasons/s1/standings${query}`);
+    expect(api.seen[0]?.url).toBe(`/org/seasons/s1/standings${query}`);
     expect([r.items.length, r.unfinalized, r.excludedMembers]).toEqual([1, 0, 3]);
   });
 
   it('encodes the finalize-stages event', async () => {
-    reply = { events: [{ title: 'E', stages: [{ id: 's', finalized: 'true', unfinished: [{ bib: 1 }, 2] }] }] };
+    api.reply = { events: [{ title: 'E', stages: [{ id: 's', finalized: 'true', unfinished: [{ bib: 1 }, 2] }] }] };
     const events = await LeagueRepo.finalizeStages('s1', 'a &');
     await LeagueRepo.finalizeStages('s1', '');
-    expect(seen.map((s) => s.url)).toEqual(['/org/seasons/s1/finalize-stages?event_id=a+%26', '/org/seasons/s1/finalize-stages']);
+    expect(api.seen.map((s) => s.url)).toEqual(['/org/seasons/s1/finalize-stages?event_id=a+%26', '/org/seasons/s1/finalize-stages']);
     expect([events[0]?.stages[0]?.finalized, events[0]?.stages[0]?.unfinished.length]).toEqual([false, 1]);
   });
 
   it('sends the brand binding only as asked', async () => {
-    reply = { id: 9 };
+    api.reply = { id: 9 };
     expect(await LeagueRepo.createLeague('L', 'D', '')).toBe('9');
     await LeagueRepo.createLeague('L', 'D', 'b1');
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', brandId: '' });
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', pointRule: { table: [1] } });
-    expect(seen.map((s) => s.body)).toEqual([
+    expect(api.seen.map((s) => s.body)).toEqual([
       { name: 'L', description: 'D' },
       { name: 'L', description: 'D', brand_id: 'b1' },
       { name: 'L', description: 'D', brand_id: '' },
       { name: 'L', description: 'D', point_rule: { table: [1] } },
     ]);
-    expect(seen[2]).toMatchObject({ method: 'PATCH', url: '/org/leagues/l1' });
+    expect(api.seen[2]).toMatchObject({ method: 'PATCH', url: '/org/leagues/l1' });
   });
 
   it('attaches, previews and inherits', async () => {
-    reply = { skipped_inherit_event_ids: [12, 'e9'], added: 2 };
+    api.reply = { skipped_inherit_event_ids: [12, 'e9'], added: 2 };
     expect(await LeagueRepo.attachEvent('s1', 'e1')).toEqual(['12', 'e9']);
-    expect(await LeagueRepo.previewAttach('s1', 'e1')).toEqual(reply);
+    expect(await LeagueRepo.previewAttach('s1', 'e1')).toEqual(api.reply);
     expect(await LeagueRepo.inheritLeagueDivisions('e1')).toBe(2);
-    reply = [];
+    api.reply = [];
     expect(await LeagueRepo.attachEvent('s1', 'e1')).toEqual([]);
     expect(await LeagueRepo.previewAttach('s1', 'e1')).toEqual({});
-    expect(seen.map((s) => [s.url, s.body])).toEqual([
+    expect(api.seen.map((s) => [s.url, s.body])).toEqual([
       ['/org/seasons/s1/events', { event_ids: ['e1'] }],
       ['/org/seasons/s1/events', { event_ids: ['e1'], dry_run: true }],
       ['/org/events/e1/inherit-league-divisions', undefined],
@@ -131,9 +102,9 @@ describe('LeagueRepo requests', () => {
 
   it('writes the season rule with its tie mode and reads the league detail', async () => {
     await LeagueRepo.updateSeasonRule('s1', { mode: 'score' }, 'dense');
-    reply = { id: 'l1', brand_locked: 'true', seasons: [{ id: 's', year: '2026' }, 3] };
+    api.reply = { id: 'l1', brand_locked: 'true', seasons: [{ id: 's', year: '2026' }, 3] };
     const d = await LeagueRepo.loadLeague('l1');
-    expect(seen[0]?.body).toEqual({ point_rule: { mode: 'score' }, standings_tie_mode: 'dense' });
+    expect(api.seen[0]?.body).toEqual({ point_rule: { mode: 'score' }, standings_tie_mode: 'dense' });
     expect([d.league.id, d.brandLocked, d.seasons.map((s) => s.year)]).toEqual(['l1', false, [2026]]);
   });
 });
