@@ -4,7 +4,7 @@
  * for a headquarters user looking at all branches, the branches card with
  * the branches without money folded.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CacheView } from '../../data/app_cache';
 import { BranchScopeStore, type BranchRef } from '../../data/branch_scope_store';
@@ -22,6 +22,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { yuanLabel } from '../../util/money';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { trendOf, TrendDir } from '../../util/trend';
 import { BranchRowView, CardShell, CollapseBar, MiniStat, TrendLabel, UnassignedRowView } from './board_parts';
 import s from './board.module.css';
@@ -49,79 +50,64 @@ export interface MoneyBlocksProps {
 export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, onError }: MoneyBlocksProps) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [data, setData] = useState<CampusHomeMoney | null>(null);
   const [expanded, setExpanded] = useState(false);
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
-  const scopeKey = useRef('');
-  const latest = useRef({ from, to, today, onServerToday, onError });
-  latest.current = { from, to, today, onServerToday, onError };
+  // The last cache hit no fetch has replaced yet; `current`: the running load showed it.
+  const [peek, setPeek] = useState<{ value: CampusHomeMoney; fresh: boolean; current: boolean } | null>(null);
 
-  const _load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const byBranch = allBranchesNow();
-    const { from: f, to: e, today: d } = latest.current;
-    const read = CampusTodayRepo.loadRead(byBranch, f, d, e);
-    const hit = read.peek();
-    if (hit) {
-      setData(hit.value);
-      setError(null);
-      setLoading(false);
-      setExpanded(false);
-    }
-    setRefreshing(!(hit?.fresh ?? false));
-    try {
-      const money = await view.run('money', (at) => read.get(at));
-      if (!mounted.current || seq !== loadSeq.current) return;
-      if (byBranch) {
-        const refs: BranchRef[] = money.cash.branches.map((b) => ({ id: b.branchId, name: b.name, city: b.city, nameRank: b.nameRank, cityRank: b.cityRank }));
-        BranchScopeStore.instance.adoptHqDirectory(refs);
+  const state = useScreenLoad<CampusHomeMoney>(
+    async (ctx) => {
+      const byBranch = allBranchesNow();
+      const read = CampusTodayRepo.loadRead(byBranch, from, today, to);
+      const hit = read.peek();
+      if (hit) {
+        setPeek({ value: hit.value, fresh: hit.fresh, current: true });
+        setExpanded(false);
+      } else {
+        setPeek((p) => p && { ...p, current: false });
       }
-      setData(money);
-      setError(null);
-      setLoading(false);
-      setRefreshing(false);
-      setExpanded(false);
-      latest.current.onServerToday(money.today);
-      latest.current.onError(null);
-    } catch (err) {
-      handleInstitutionError(err);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setError(err);
-      setLoading(false);
-      setRefreshing(false);
-      latest.current.onError(err);
-    }
-  }, [view]);
+      try {
+        const money = await view.run('money', (at) => read.get(at));
+        if (!ctx.alive()) return money;
+        if (byBranch) {
+          const refs: BranchRef[] = money.cash.branches.map((b) => ({ id: b.branchId, name: b.name, city: b.city, nameRank: b.nameRank, cityRank: b.cityRank }));
+          BranchScopeStore.instance.adoptHqDirectory(refs);
+        }
+        setPeek(null);
+        setExpanded(false);
+        onServerToday(money.today);
+        onError(null);
+        return money;
+      } catch (err) {
+        handleInstitutionError(err);
+        if (ctx.alive()) {
+          setPeek((p) => p && { ...p, current: false });
+          onError(err);
+        }
+        throw err;
+      }
+    },
+    { auto: false, isEmpty: () => false },
+  );
 
-  // Start, and the scope listener: a notice that leaves the scope as it was loads nothing.
+  // Every load keeps what is shown: on start, on a scope that really moved (a notice that
+  // leaves it as it was loads nothing) and on new days from the page (folding the branches).
+  const { refresh } = state;
+  const wanted = `${scopeKeyNow()}|${from}|${to}`;
+  const days = `${from}|${to}`;
   useEffect(() => {
-    mounted.current = true;
-    scopeKey.current = scopeKeyNow();
-    void _load();
-    const off = BranchScopeStore.instance.subscribe(() => {
-      const key = scopeKeyNow();
-      if (key === scopeKey.current) return;
-      scopeKey.current = key;
-      if (mounted.current) void _load();
-    });
-    return () => {
-      mounted.current = false;
-      off();
-    };
-  }, [_load]);
-
-  // New days from the page: fold the branches again and load them.
-  const days = useRef({ from, to });
-  useEffect(() => {
-    if (days.current.from === from && days.current.to === to) return;
-    days.current = { from, to };
     setExpanded(false);
-    void _load();
-  }, [from, to, _load]);
+  }, [days]);
+  useEffect(() => {
+    void refresh();
+  }, [wanted, view, refresh]);
+
+  // Nothing shown yet: the skeleton; else what is shown stays, with the spinner while a
+  // fetch runs (not over a fresh hit). A hit of the running load hides an older failure.
+  const data = peek?.value ?? state.data ?? null;
+  const error = peek?.current ? null : (state.error ?? null);
+  const skeleton = state.status === 'loading' && peek == null;
+  const shownRefreshing = !skeleton && state.refreshing && !(peek?.current === true && peek.fresh);
+  const retry = () => void refresh();
 
   const store = BranchScopeStore.instance;
   const owner = currentCampusAudience() === CampusAudience.owner;
@@ -131,9 +117,6 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
   const isRange = data?.cash.isRange ?? false;
   const range = data ? campusRangeLabel(data.cash.from, data.cash.to) : '';
   const date = data ? campusDateMd(data.cash.from) : '';
-  const skeleton = loading && refreshing;
-  const shownRefreshing = !loading && refreshing;
-  const retry = () => void _load();
 
   let cashTitle: string;
   if (isRange) {

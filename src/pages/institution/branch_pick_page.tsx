@@ -6,10 +6,9 @@
  * campuses.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline, DownOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import {
   branchPickCollapsedKey,
   collapsedOnEnter,
@@ -26,6 +25,8 @@ import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Session } from '../../session';
 import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { SearchField } from '../../widgets/search_field';
 import s from './campus_frame.module.css';
@@ -140,38 +141,18 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   const { t } = useTranslation();
   const store = BranchScopeStore.instance;
   useListenable(store);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const scope = await InstitutionRepo.fetchOrgScope();
-      await BranchScopeStore.instance.adopt(Session.orgId ?? '', scope.branches);
-      if (shown.current) setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(e instanceof ApiException ? e.message : t('common.loadFailed'));
-    }
-  }, [t]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  const pick = async (b: BranchRef) => {
+  const state = useScreenLoad(async () => {
+    const scope = await InstitutionRepo.fetchOrgScope();
+    await BranchScopeStore.instance.adopt(Session.orgId ?? '', scope.branches);
+    return true;
+  });
+  const pickAction = useAsyncAction(async (ctx, b: BranchRef) => {
     await store.select(b.id);
-    if (shown.current) onPicked?.();
-  };
+    if (ctx.alive()) onPicked?.();
+  });
+  const pick = (b: BranchRef) => pickAction.run(b);
 
   const pickable = store.pickable;
   if (store.stuck) {
@@ -180,13 +161,13 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
         message={t('institution.branch.noChoice')}
         onRetry={() => {
           store.retryRejected();
-          void load();
+          void state.reload();
         }}
       />
     );
   }
-  if (loading && pickable.length === 0) return <SkeletonList rows={3} />;
-  if (error != null && pickable.length === 0) return <ErrorState message={error} onRetry={() => void load()} />;
+  if (state.status === 'loading' && pickable.length === 0) return <SkeletonList rows={3} />;
+  if (state.status === 'error' && pickable.length === 0) return <ErrorState error={state.error} onRetry={() => void state.reload()} />;
   if (pickable.length === 0) {
     return <EmptyState icon={<ShopbagOutline />} title={t('institution.branch.emptyTitle')} subtitle={t('institution.branch.emptyHint')} />;
   }

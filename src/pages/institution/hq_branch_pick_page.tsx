@@ -3,15 +3,15 @@
  * campus view to one branch of the institution's directory, or to all.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import { InstitutionBranchDirectoryRepo } from '../../data/branch_pick';
 import { BranchScopeStore } from '../../data/branch_scope_store';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { SearchField } from '../../widgets/search_field';
 import { BranchCityList } from './branch_pick_page';
@@ -21,34 +21,17 @@ export function HqBranchPickPage() {
   const { t } = useTranslation();
   const store = BranchScopeStore.instance;
   useListenable(store);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<unknown>(null);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await InstitutionBranchDirectoryRepo.list();
-      BranchScopeStore.instance.adoptHqDirectory(list);
-      if (shown.current) setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(e ?? new Error('load failed'));
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    // A loaded directory stays until the organizer changes.
-    if (BranchScopeStore.instance.hqDirectory.length === 0) void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  // A loaded directory stays until the organizer changes, so it is read only when missing at open.
+  const [loadAtOpen] = useState(() => store.hqDirectory.length === 0);
+  const state = useScreenLoad(
+    async () => {
+      BranchScopeStore.instance.adoptHqDirectory(await InstitutionBranchDirectoryRepo.list());
+      return true;
+    },
+    { auto: loadAtOpen },
+  );
 
   const pick = (id: string) => {
     store.selectHqBranch(id);
@@ -58,9 +41,8 @@ export function HqBranchPickPage() {
   const directory = store.hqDirectory;
   const allSelected = store.hqBranchId === '';
   let list;
-  if (loading && directory.length === 0) list = <SkeletonList rows={3} />;
-  else if (error != null && directory.length === 0)
-    list = <ErrorState message={error instanceof ApiException ? error.message : t('common.loadFailed')} onRetry={() => void load()} />;
+  if (loadAtOpen && state.status === 'loading' && directory.length === 0) list = <SkeletonList rows={3} />;
+  else if (state.status === 'error' && directory.length === 0) list = <ErrorState error={state.error} onRetry={() => void state.reload()} />;
   else if (directory.length === 0)
     list = <EmptyState icon={<ShopbagOutline />} title={t('institution.branch.emptyTitle')} subtitle={t('institution.branch.emptyHint')} />;
   else list = <BranchCityList branches={directory} query={query} selectedId={store.hqBranchId} keyPrefix="hq-pick" onPick={(b) => pick(b.id)} />;

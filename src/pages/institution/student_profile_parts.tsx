@@ -9,6 +9,7 @@ import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/institution_errors';
 import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';
+import { useLoadGate } from '../../ui/use_screen_load';
 import { dialableStudentPhone, displayStudentPhone } from '../../data/student_admin_rules';
 import type { ActionContext } from '../../ui/use_async_action';
 import { TagChip } from '../../widgets/tag_chip';
@@ -53,31 +54,26 @@ export interface LoadBlockHandle<T> {
 /** One section's `LoadBlock` and its loader (`runBlock`), owned by the component that calls it. */
 export function useLoadBlock<T>(initialLoading = true): LoadBlockHandle<T> {
   const [block, setBlock] = useState<LoadBlock<T>>({ loading: initialLoading, error: undefined, data: undefined });
-  const mounted = useRef(false);
-  const generation = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback(async (loader: () => Promise<T>) => {
-    const mine = ++generation.current;
-    if (mounted.current) setBlock((b) => ({ ...b, loading: true, error: undefined }));
-    try {
-      const data = await loader();
-      if (!mounted.current || mine !== generation.current) return;
-      setBlock((b) => ({ ...b, data, loading: false }));
-    } catch (error) {
-      // A disabled institution or a refused branch updates the app-wide stores even after the screen closed.
-      handleInstitutionError(error);
-      if (!mounted.current || mine !== generation.current) return;
-      setBlock((b) => ({ ...b, error, loading: false }));
-    }
-  }, []);
-  const setData = useCallback((data: T) => {
-    if (mounted.current) setBlock((b) => ({ ...b, data }));
-  }, []);
+  // One generation per run: a newer run or the screen closing drops what an older run brings.
+  const gate = useLoadGate();
+  const run = useCallback(
+    async (loader: () => Promise<T>) => {
+      const ctx = gate.begin();
+      setBlock((b) => ({ ...b, loading: true, error: undefined }));
+      try {
+        const data = await loader();
+        if (!ctx.alive()) return;
+        setBlock((b) => ({ ...b, data, loading: false }));
+      } catch (error) {
+        // A disabled institution or a refused branch updates the app-wide stores even after the screen closed.
+        handleInstitutionError(error);
+        if (!ctx.alive()) return;
+        setBlock((b) => ({ ...b, error, loading: false }));
+      }
+    },
+    [gate],
+  );
+  const setData = useCallback((data: T) => setBlock((b) => ({ ...b, data })), []);
   return { block, run, setData };
 }
 

@@ -33,13 +33,15 @@ import { AppCard } from '../../ui/app_card';
 import { SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtCommissionBp } from '../../util/teacher_shares';
 import { TagChip } from '../../widgets/tag_chip';
 import { AppInput } from '../event/widgets/form_field_widgets';
 import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from './service_teachers_sheet';
 import { confirmStudentAction, deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { StudentMatchSheet } from './student_match_sheet';
-import { ProfileKv, ProfileSection, StudentPhoneLine, useAliveContext, useLoadBlock, type LoadBlock } from './student_profile_parts';
+import { ProfileKv, ProfileSection, StudentPhoneLine, useLoadBlock, type LoadBlock } from './student_profile_parts';
 import s from './student_profile.module.css';
 
 export interface StudentSettingsTabProps {
@@ -123,24 +125,25 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
   const teachers = useLoadBlock<ServiceTeachersState>();
   const claim = useLoadBlock<StudentClaim>();
   const platform = useLoadBlock<PlatformProfile>();
-  const [candidates, setCandidates] = useState<readonly ClaimCandidate[]>([]);
-  const [claimBusy, setClaimBusy] = useState(false);
-  const [dangerBusy, setDangerBusy] = useState(false);
+  // Loaded as part of the claim card, so it never loads on its own.
+  const candidates = useScreenLoad<readonly ClaimCandidate[]>(
+    async () => {
+      try {
+        return await StudentProfileExtraRepo.claimCandidates(studentId);
+      } catch {
+        // Without candidates the card still binds by phone.
+        return [];
+      }
+    },
+    { auto: false },
+  );
   const [phone, setPhone] = useState('');
-  const ctx = useAliveContext();
-  const alive = () => ctx.alive();
 
   const loadTeachers = () => teachers.run(() => StudentProfileExtraRepo.serviceTeachers(studentId));
   const loadClaim = () =>
     claim.run(async () => {
       const c = await StudentProfileExtraRepo.claim(studentId);
-      let list: readonly ClaimCandidate[] = [];
-      try {
-        list = await StudentProfileExtraRepo.claimCandidates(studentId);
-      } catch {
-        // Without candidates the card still binds by phone.
-      }
-      if (alive()) setCandidates(list);
+      await candidates.reload();
       return c;
     });
   const loadPlatform = () => platform.run(() => StudentProfileExtraRepo.platform(studentId));
@@ -162,124 +165,110 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     await Promise.all([loadTeachers(), loadClaim(), loadPlatform()]);
   };
 
-  const editTeachers = async () => {
+  // The whole list, or one block of it when the teachers come in blocks.
+  const teachersSheet = useAsyncAction(async (ctx, block?: ServiceTeacherBlock) => {
     const state = teachers.block.data;
     if (!state) return;
-    const saved = await ServiceTeachersSheet.open(state, studentId);
-    if (saved == null || !alive()) return;
-    teachers.setData(saved);
+    const saved = await ServiceTeachersSheet.open(block ? state.forBlock(block) : state, studentId);
+    if (saved == null || !ctx.alive()) return;
+    if (block) void loadTeachers();
+    else teachers.setData(saved);
     onReload();
-  };
-  const editBlock = async (block: ServiceTeacherBlock) => {
-    const state = teachers.block.data;
-    if (!state) return;
-    const saved = await ServiceTeachersSheet.open(state.forBlock(block), studentId);
-    if (saved == null || !alive()) return;
-    void loadTeachers();
-    onReload();
-  };
+  });
 
-  const bind = async (userId: string, phoneText: string) => {
-    if (userId === '' && phoneText === '') {
-      showStudentSnack(t('institution.profile.claim.errPhoneRequired'));
-      return;
-    }
-    setClaimBusy(true);
-    try {
+  const bindAction = useAsyncAction(
+    async (ctx, userId: string, phoneText: string) => {
       try {
         await StudentProfileExtraRepo.bindClaim(studentId, phoneText, userId);
       } catch (e) {
-        if (!alive()) return;
-        if (claimErrorKind(e) !== 'alreadyClaimed') {
-          showStudentSnack(claimErrorText(e));
-          return;
-        }
+        if (claimErrorKind(e) !== 'alreadyClaimed' || !ctx.alive()) throw e;
         const reason = await reasonDialog({
           title: t('institution.profile.claim.rebindConfirmTitle'),
           message: t('institution.profile.claim.rebindConfirmBody'),
           hint: t('institution.profile.claim.rebindReason'),
           confirmKey: 'profile-claim-rebind-ok',
         });
-        if (reason === null || !alive()) return;
-        try {
-          await StudentProfileExtraRepo.bindClaim(studentId, phoneText, userId, { reason, replace: true });
-        } catch (e2) {
-          if (alive()) showStudentSnack(claimErrorText(e2));
-          return;
-        }
+        if (reason === null || !ctx.alive()) return;
+        await StudentProfileExtraRepo.bindClaim(studentId, phoneText, userId, { reason, replace: true });
       }
-      if (!alive()) return;
+      if (!ctx.alive()) return;
       showStudentSnack(t('institution.profile.claim.bindOK'));
       setPhone('');
       await loadClaim();
-    } finally {
-      if (alive()) setClaimBusy(false);
-    }
-  };
-
-  const unbind = async () => {
-    const reason = await reasonDialog({
-      title: t('institution.profile.claim.unbindConfirmTitle'),
-      message: t('institution.profile.claim.unbindConfirmBody'),
-      hint: t('institution.profile.claim.unbindReason'),
-      confirmKey: 'profile-claim-unbind-ok',
-      danger: true,
-    });
-    if (reason === null || !alive()) return;
-    setClaimBusy(true);
-    try {
-      await StudentProfileExtraRepo.unbindClaim(studentId, reason);
-      if (!alive()) return;
-      showStudentSnack(t('institution.profile.claim.unbindOK'));
-      await loadClaim();
-    } catch (e) {
-      if (alive()) showStudentSnack(claimErrorText(e));
-    } finally {
-      if (alive()) setClaimBusy(false);
-    }
-  };
-
-  const name = profile?.name ?? '';
-  const goMatch = async () => {
-    const result = await StudentMatchSheet.open(studentId, name);
-    if (result == null || !alive()) return;
-    onReload();
-    await loadPlatform();
-  };
-  const clearMatch = async () => {
-    const ok = await confirmStudentAction({
-      title: t('institution.profile.platform.clear'),
-      message: t('institution.profile.platform.clearConfirm', { name }),
-      confirmLabel: t('common.confirm'),
-      confirmKey: 'profile-platform-clear-ok',
-    });
-    if (!ok || !alive()) return;
-    try {
-      await StudentProfileExtraRepo.clearMatch(studentId);
-    } catch (e) {
-      if (alive()) showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'));
+    },
+    { onError: (e) => showStudentSnack(claimErrorText(e)) },
+  );
+  const bind = (userId: string, phoneText: string) => {
+    if (userId === '' && phoneText === '') {
+      showStudentSnack(t('institution.profile.claim.errPhoneRequired'));
       return;
     }
-    if (!alive()) return;
-    showStudentSnack(t('institution.profile.platform.cleared'));
-    onReload();
-    await loadPlatform();
+    void bindAction.run(userId, phoneText);
   };
 
-  const setBusy = (busy: boolean) => {
-    if (alive()) setDangerBusy(busy);
-  };
-  const toggleArchive = async () => {
-    if (dangerBusy || !profile) return;
-    const done = await toggleStudentArchive(ctx, profile.archived, studentId, profile.name, setBusy, onOpenCards);
+  const unbindAction = useAsyncAction(
+    async (ctx) => {
+      const reason = await reasonDialog({
+        title: t('institution.profile.claim.unbindConfirmTitle'),
+        message: t('institution.profile.claim.unbindConfirmBody'),
+        hint: t('institution.profile.claim.unbindReason'),
+        confirmKey: 'profile-claim-unbind-ok',
+        danger: true,
+      });
+      if (reason === null || !ctx.alive()) return;
+      await StudentProfileExtraRepo.unbindClaim(studentId, reason);
+      if (!ctx.alive()) return;
+      showStudentSnack(t('institution.profile.claim.unbindOK'));
+      await loadClaim();
+    },
+    { onError: (e) => showStudentSnack(claimErrorText(e)) },
+  );
+  const claimBusy = bindAction.busy || unbindAction.busy;
+
+  const name = profile?.name ?? '';
+  const matchSheet = useAsyncAction(async (ctx) => {
+    const result = await StudentMatchSheet.open(studentId, name);
+    if (result == null || !ctx.alive()) return;
+    onReload();
+    await loadPlatform();
+  });
+  const clearMatch = useAsyncAction(
+    async (ctx) => {
+      const ok = await confirmStudentAction({
+        title: t('institution.profile.platform.clear'),
+        message: t('institution.profile.platform.clearConfirm', { name }),
+        confirmLabel: t('common.confirm'),
+        confirmKey: 'profile-platform-clear-ok',
+      });
+      if (!ok || !ctx.alive()) return;
+      await StudentProfileExtraRepo.clearMatch(studentId);
+      if (!ctx.alive()) return;
+      showStudentSnack(t('institution.profile.platform.cleared'));
+      onReload();
+      await loadPlatform();
+    },
+    { onError: (e) => showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed')) },
+  );
+
+  // Archive, restore and delete share one busy flag: one of them at a time. The helpers
+  // report their own busy span; the action's covers it.
+  const danger = useAsyncAction(async (ctx, kind: 'archive' | 'delete', p: StudentProfile) => {
+    if (kind === 'delete') {
+      const done = await deleteStudentToRecycle(ctx, studentId, p.name, ignoreBusy);
+      if (done && ctx.alive()) Nav.pop(true);
+      return;
+    }
+    const done = await toggleStudentArchive(ctx, p.archived, studentId, p.name, ignoreBusy, onOpenCards);
     if (!done) return;
     onStudentChanged?.();
-    if (alive()) onReload();
+    if (ctx.alive()) onReload();
+  });
+  const dangerBusy = danger.busy;
+  const toggleArchive = () => {
+    if (profile) void danger.run('archive', profile);
   };
-  const remove = async () => {
-    if (dangerBusy || !profile) return;
-    const done = await deleteStudentToRecycle(ctx, studentId, profile.name, setBusy);
-    if (done && alive()) Nav.pop(true);
+  const remove = () => {
+    if (profile) void danger.run('delete', profile);
   };
 
   const basicBlock: LoadBlock<StudentProfile> = { loading: profileLoading, error: profileError, data: profile };
@@ -333,7 +322,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
               ? serviceTeacherBlocksHelp
               : canEditTeachers &&
                 teachers.block.data && (
-                  <button type="button" className={s.textButton} data-testid="profile-teachers-edit" onClick={() => void editTeachers()}>
+                  <button type="button" className={s.textButton} data-testid="profile-teachers-edit" onClick={() => void teachersSheet.run()}>
                     {t('institution.profile.teachers.edit')}
                   </button>
                 )
@@ -341,7 +330,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
         >
           {(state) =>
             state.hasBlocks ? (
-              <ServiceTeacherBlocksView state={state} mayEdit={canEditTeachers} onEdit={(b) => void editBlock(b)} />
+              <ServiceTeacherBlocksView state={state} mayEdit={canEditTeachers} onEdit={(b) => void teachersSheet.run(b)} />
             ) : (
               <>
                 {state.items.length === 0 ? (
@@ -380,7 +369,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
           }
         >
           {(c) => {
-            const others = candidates.filter((x) => x.userId !== c.userId);
+            const others = (candidates.data ?? []).filter((x) => x.userId !== c.userId);
             const bindLabel = t(c.claimed ? 'institution.profile.claim.rebind' : 'institution.profile.claim.bind');
             const meta = [
               t(c.claimSource === 'self' ? 'institution.profile.claim.sourceSelf' : 'institution.profile.claim.sourceFrontDesk'),
@@ -398,7 +387,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                     {canWrite && (
                       <SecondaryButton
                         label={t('institution.profile.claim.unbind')}
-                        onPress={claimBusy ? undefined : () => void unbind()}
+                        onPress={claimBusy ? undefined : () => void unbindAction.run()}
                         data-testid="profile-claim-unbind"
                       />
                     )}
@@ -427,7 +416,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                               color="var(--app-color-accent)"
                               selected
                               disabled={claimBusy}
-                              onTap={() => void bind(x.userId, '')}
+                              onTap={() => bind(x.userId, '')}
                               data-testid={`profile-claim-bind-${x.userId}`}
                             />
                           </div>
@@ -448,7 +437,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                       </div>
                       <SecondaryButton
                         label={bindLabel}
-                        onPress={claimBusy ? undefined : () => void bind('', normalizeClaimPhone(phone))}
+                        onPress={claimBusy ? undefined : () => bind('', normalizeClaimPhone(phone))}
                         data-testid="profile-claim-bind-phone"
                       />
                     </div>
@@ -484,7 +473,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                     text={t('institution.profile.platform.goMatch')}
                     color="var(--app-color-accent)"
                     selected
-                    onTap={() => void goMatch()}
+                    onTap={() => void matchSheet.run()}
                     data-testid="profile-platform-go-match"
                   />
                 </div>
@@ -495,7 +484,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                     text={t('institution.profile.platform.clear')}
                     color="var(--app-color-text-secondary)"
                     emphasized
-                    onTap={() => void clearMatch()}
+                    onTap={() => void clearMatch.run()}
                     data-testid="profile-platform-clear"
                   />
                 </div>
@@ -518,11 +507,11 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
 
         {canWrite && profile && (
           <AppCard padding={0} data-testid="profile-danger">
-            <button type="button" className={s.dangerRow} data-testid="profile-archive" onClick={() => void toggleArchive()} aria-disabled={dangerBusy || undefined}>
+            <button type="button" className={s.dangerRow} data-testid="profile-archive" onClick={toggleArchive} aria-disabled={dangerBusy || undefined}>
               <span>{t(profile.archived ? 'institution.profile.tabs2.restoreRow' : 'institution.profile.tabs2.archiveRow')}</span>
               <RightOutline aria-hidden="true" />
             </button>
-            <button type="button" className={s.dangerRowRed} data-testid="profile-delete" onClick={() => void remove()} aria-disabled={dangerBusy || undefined}>
+            <button type="button" className={s.dangerRowRed} data-testid="profile-delete" onClick={remove} aria-disabled={dangerBusy || undefined}>
               <span>{t('institution.students.listOpt.menuDelete')}</span>
               <RightOutline aria-hidden="true" />
             </button>
@@ -532,6 +521,9 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     </PullToRefresh>
   );
 }
+
+/** The helpers' own busy reports; the danger action's busy flag already spans them. */
+function ignoreBusy(): void {}
 
 function toneColor(tone: string): string {
   if (tone === 'matched') return 'var(--app-color-success)';
