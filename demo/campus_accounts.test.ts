@@ -47,4 +47,16 @@ describe('campus accounts demo', () => {
     await put('');
     expect((await first()).pack_type_id).toBe('');
   });
+
+  it('answers one account with its commission terms, and a delete preview by remaining value', async () => {
+    const page = (await call('GET', `/org/institution/accounts?status=active&kind=times&limit=100&offset=0&branch_id=${BR}`)).data as Page;
+    const id = page.items[0].id;
+    const detail = (await call('GET', `/org/institution/accounts/${id}?branch_id=${BR}`)).data as { account: { id: string }; commission_rates: { sales_commission_bp: number }; commission_rate_changes: unknown[] };
+    expect(detail.account.id).toBe(id);
+    expect(detail.commission_rates.sales_commission_bp).toBe(500);
+    expect(detail.commission_rate_changes).toHaveLength(1);
+    expect((await call('GET', `/org/institution/accounts/nope?branch_id=${BR}`)).code).toBe('account_not_found');
+    const preview = (await call('GET', `/org/institution/accounts/${id}/delete?branch_id=${BR}`)).data as { code: string; deletable: boolean };
+    expect(preview.deletable).toBe(preview.code === '');
+  });
 });

@@ -14,6 +14,8 @@ import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
 import { eventStageRoutes } from './routes/event_stages.ts';
 import { eventCenterRoutes } from './routes/event_center.ts';
+import { publicEventRoutes } from './routes/public_events.ts';
+import { threadRoutes } from './routes/threads.ts';
 import { eventOrderRoutes } from './routes/event_orders.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { orgOrderRoutes } from './routes/org_orders.ts';
@@ -21,19 +23,28 @@ import { meRoutes } from './routes/me.ts';
 import { notifyRoutes } from './routes/notify.ts';
 import { orgRoutes } from './routes/org.ts';
 import { campusRoutes } from './routes/campus_lessons.ts';
+import { rollcallRoutes } from './routes/rollcall.ts';
 import { campusInsightRoutes } from './routes/campus_insight.ts';
+import { todoRoutes } from './routes/todos.ts';
 import { campusHomeRoutes } from './routes/campus_home.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { teachingRoutes } from './routes/teaching.ts';
+import { rollcallWalkinRoutes } from './routes/rollcall_walkin.ts';
 import { cardOfferRoutes } from './routes/card_offers.ts';
 import { campusAccountRoutes } from './routes/campus_accounts.ts';
 import { cashierRoutes } from './routes/cashier.ts';
+import { cashierInstallmentRoutes } from './routes/cashier_installments.ts';
+import { sysSettingsRoutes } from './routes/sys_settings.ts';
+import { enrollRoutes } from './routes/enroll.ts';
 import { studentProfileRoutes } from './routes/student_profile.ts';
 import { studentRoutes } from './routes/students.ts';
 import { studentFieldRoutes } from './routes/student_fields.ts';
 import { eventContentRoutes } from './routes/event_content.ts';
 import { eventChatRoutes } from './routes/event_chat.ts';
 import { leagueRoutes } from './routes/leagues.ts';
+import { lessonNoteRoutes } from './routes/lesson_notes.ts';
+import { commissionRoutes } from './routes/commission.ts';
+import { personalCommissionRoutes } from './routes/personal_commission.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
@@ -48,12 +59,19 @@ const ROUTES: readonly Route[] = [
   ...meRoutes,
   ...partnerInviteRoutes,
   ...orgRoutes,
+  ...rollcallRoutes,
   ...campusRoutes,
+  ...todoRoutes,
   ...campusInsightRoutes,
   ...campusHomeRoutes,
+  ...rollcallWalkinRoutes,
   ...teachingRoutes,
   ...cardOfferRoutes,
   ...campusAccountRoutes,
+  // Before the cashier's routes: the pay methods are kept here.
+  ...sysSettingsRoutes,
+  ...enrollRoutes,
+  ...cashierInstallmentRoutes,
   ...cashierRoutes,
   ...studentProfileRoutes,
   ...studentRoutes,
@@ -63,6 +81,8 @@ const ROUTES: readonly Route[] = [
   ...eventEntryRoutes,
   ...eventStageRoutes,
   ...eventCenterRoutes,
+  ...publicEventRoutes,
+  ...threadRoutes,
   ...eventOrderRoutes,
   ...financeRoutes,
   ...orgOrderRoutes,
@@ -70,6 +90,9 @@ const ROUTES: readonly Route[] = [
   ...eventContentRoutes,
   ...eventChatRoutes,
   ...leagueRoutes,
+  ...lessonNoteRoutes,
+  ...commissionRoutes,
+  ...personalCommissionRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,
 ];

@@ -68,6 +68,15 @@ export const colors = {
   /** Deep green text on `successSoft`: public offers, taking part in another's event. */
   successDeep: '#1A6B41',
   successSoft: '#E8F6EE',
+  /** Roll-call marks and charge tones: absent and danger (deep red), leave and warning (deep orange), each on its soft background. */
+  markAbsent: '#B42318',
+  markAbsentSoft: '#FDECEA',
+  markLeave: '#C2410C',
+  markLeaveSoft: '#FFF4E5',
+  /** Muted charge texts and greyed marks (light grey). */
+  textMuted: '#9795A1',
+  /** Rows of students added by hand to a roll-call (light lavender). */
+  walkInRow: '#F6F5FD',
 } as const;
 
 export type ColorRole = keyof typeof colors;

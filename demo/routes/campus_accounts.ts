@@ -5,7 +5,8 @@ import { requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
 // filters, paging and per-person totals, the pack types, each card's change history (empty
-// until a change is made here), freezing and unfreezing, and setting a card's pack type.
+// until a change is made here), one account's detail with its commission terms and their
+// history, the delete preview, freezing and unfreezing, and setting a card's pack type.
 
 type Json = Record<string, unknown>;
 
@@ -105,6 +106,43 @@ function listAccounts(ctx: Ctx): Json {
   };
 }
 
+/** Commission terms of a seeded card: every card carries the branch's default rates. */
+function detailOf(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.read');
+  const row = rowOf(ctx, ctx.params.id);
+  const value = row.card.kind === 'value';
+  return {
+    account: accountJson(ctx, row),
+    sales_teachers_pending: false,
+    commission_rates: {
+      teaching_commission_bp: value ? null : 1000,
+      sales_commission_bp: 500,
+      sales_payout_mode: 'progress',
+      sales_payout_tiers: [
+        { progress_bp: 5000, payout_bp: 5000 },
+        { progress_bp: 10000, payout_bp: 10000 },
+      ],
+      sales_payout_tiers_invalid: false,
+      imported: false,
+    },
+    commission_rate_changes: [
+      { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: '2026-01-05T09:30:00+08:00', actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
+    ],
+    sales_teacher_changes: [],
+    origin: null,
+  };
+}
+
+/** A card with remaining value may not be deleted; a used one may, through review. */
+function deletePreviewOf(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.delete');
+  const { card } = rowOf(ctx, ctx.params.id);
+  if (card.status !== 'active' && card.status !== 'frozen') return { code: 'status_not_deletable', deletable: false, charge_count: 0 };
+  const left = card.kind !== 'period' && remainingOf(card) > 0;
+  if (left) return { code: 'has_balance', deletable: false, charge_count: 0 };
+  return { code: '', deletable: true, charge_count: 0, review_route: 'review', paid_order: null };
+}
+
 function setFrozen(ctx: Ctx, frozen: boolean): Json {
   requireCampus(ctx, 'accounts.write');
   fields(ctx.body, []);
@@ -145,6 +183,8 @@ export const campusAccountRoutes: readonly Route[] = [
       return ok({ items: store(ctx.state).changes.get(card.id) ?? [] });
     },
   },
+  { method: 'GET', path: '/org/institution/accounts/:id', handle: (ctx) => ok(detailOf(ctx)) },
+  { method: 'GET', path: '/org/institution/accounts/:id/delete', handle: (ctx) => ok(deletePreviewOf(ctx)) },
   { method: 'POST', path: '/org/institution/accounts/:id/freeze', handle: (ctx) => ok(setFrozen(ctx, true)) },
   { method: 'POST', path: '/org/institution/accounts/:id/unfreeze', handle: (ctx) => ok(setFrozen(ctx, false)) },
   { method: 'PUT', path: '/org/institution/accounts/:id/pack-type', handle: (ctx) => ok(setPackType(ctx)) },

@@ -152,14 +152,6 @@ function cashflow(ctx: Ctx) {
   return ok(data);
 }
 
-function todoCount(perm: string, reply: (ctx: Ctx) => unknown) {
-  return (ctx: Ctx) => {
-    requireCampus(ctx, perm);
-    scopeBranch(ctx);
-    return ok(reply(ctx));
-  };
-}
-
 export const campusInsightRoutes: Route[] = [
   {
     method: 'GET',
@@ -227,20 +219,6 @@ export const campusInsightRoutes: Route[] = [
       const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
       const items = m.cashIn === 0 ? [] : [{ kind: 'cash_in', at: `${to}T10:00:00+08:00`, cents: m.cashIn, pay_method: 'huifu_qr', student_name: 'Lily Chen' }];
       return ok({ items, total: items.length });
-    },
-  },
-  // Pending to-do and approval counts (count requests only: the lists come with the to-do screens).
-  { method: 'GET', path: '/org/institution/bookings', handle: todoCount('booking.read', () => ({ items: [{ id: 'bk-1' }, { id: 'bk-2' }] })) },
-  { method: 'GET', path: '/org/institution/card-orders', handle: todoCount('cashier.read', () => ({ items: [], total: 1 })) },
-  { method: 'GET', path: '/org/institution/refunds', handle: todoCount('refund.read', () => ({ items: [], total: 0 })) },
-  { method: 'GET', path: '/org/institution/tasks', handle: todoCount('tasks.read', () => ({ items: [], total: 3, summary: { open: 3 } })) },
-  {
-    method: 'GET',
-    path: '/org/institution/approvals/counts',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.priceChange');
-      scopeBranch(ctx);
-      return ok({ kinds: [{ kind: 'card_op', pending: 1 }] });
     },
   },
 ];

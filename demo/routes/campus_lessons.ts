@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import type { Branch, DemoState } from '../state.ts';
 import { deductRosterJson } from './card_offers.ts';
+import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 
 interface SeedStudent {
   id: string;
@@ -244,15 +245,21 @@ export const campusRoutes: Route[] = [
       ]);
       if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
       const next = new Map(campus(ctx.state).marks.get(l.id) ?? []);
+      const walkIns: string[] = [];
       for (const item of f.items as unknown[]) {
         const it = fields(item, ['student_id', 'status', 'note']);
         const id = typeof it.student_id === 'string' ? it.student_id : '';
-        if (!l.students.includes(id)) throw invalid(`"${id}" is not on this lesson's roster.`);
+        if (!l.students.includes(id)) {
+          // A walk-in added at roll-call joins this lesson with the submit.
+          if (!canAdmitWalkin(campus(ctx.state).students, id)) throw invalid(`"${id}" is not on this lesson's roster.`);
+          walkIns.push(id);
+        }
         if (typeof it.status !== 'string' || !STATUSES.includes(it.status)) throw invalid('"status" must be present, absent, leave or unmarked.');
         const note = it.note === undefined ? '' : it.note;
         if (typeof note !== 'string' || note.length > 200) throw invalid('"note" must be a text of at most 200 characters.');
         next.set(id, { status: it.status, note });
       }
+      admitWalkins(campus(ctx.state).students, l.students, walkIns);
       campus(ctx.state).marks.set(l.id, next);
       return ok(detailJson(ctx, l));
     },
@@ -268,7 +275,8 @@ export const campusRoutes: Route[] = [
       if (!l) throw new ApiError(404, 'not_found', 'No such lesson.');
       const branch = scopeBranch(ctx);
       if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
-      return ok(deductRosterJson(l.students));
+      // The lesson's class: walk-ins can only be added to a lesson that has one.
+      return ok({ ...(deductRosterJson(l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
     },
   },
 ];

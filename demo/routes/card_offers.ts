@@ -230,14 +230,7 @@ export function deductRosterJson(studentIds: readonly string[]): Json {
 }
 
 export const cardOfferRoutes: readonly Route[] = [
-  {
-    method: 'GET',
-    path: '/org/institution/settings',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.read');
-      return ok({ settings: { discount_tiers_x10: seed().discount_tiers_x10 } });
-    },
-  },
+  // The discount tiers come with the institution's settings (routes/sys_settings.ts).
   {
     method: 'GET',
     path: '/org/institution/promotions',

@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { payMethodsOf } from './sys_settings.ts';
 import { studentOf } from '../students_store.ts';
+import { applySaleExtras } from './cashier_installments.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
-// coupons of a student for a product (none in the demo).
+// coupons of a student for a product (none in the demo); goods orders, refunds and QR payment.
 
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'teaching', 'teaching.json');
 
@@ -52,17 +54,14 @@ function orders(state: DemoState): CardOrder[] {
   return s;
 }
 
-const PAY_METHODS: readonly Json[] = [
-  { code: 'offline_cash', name: '', category: 'ledger', enabled: true, sort: 1, is_default: true, require_perm: false },
-  { code: 'offline_transfer', name: '', category: 'ledger', enabled: true, sort: 2, is_default: false, require_perm: false },
-  { code: 'offline_card', name: '', category: 'ledger', enabled: true, sort: 3, is_default: false, require_perm: false },
-  { code: 'offline_other', name: '', category: 'ledger', enabled: true, sort: 9, is_default: false, require_perm: true },
-  { code: 'free', name: '', category: 'ledger', enabled: true, sort: 10, is_default: false, require_perm: false },
-  { code: 'huifu_qr', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
-  { code: 'huifu_box', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
-];
 
 const COUNTER_CHANNELS = new Set(['offline_cash', 'offline_transfer', 'offline_card', 'offline_meituan', 'offline_dianping', 'offline_other', 'free']);
+
+/** A channel the counter may record: an offline one that the institution has switched on. */
+function counterChannelOk(ctx: Ctx, channel: string): boolean {
+  if (!COUNTER_CHANNELS.has(channel) && !channel.startsWith('custom:')) return false;
+  return payMethodsOf(ctx).some((m) => m.code === channel && m.enabled === true);
+}
 
 function branchIdOf(ctx: Ctx): string {
   const b = scopeBranch(ctx);
@@ -78,16 +77,418 @@ function orderOf(ctx: Ctx, id: string): CardOrder {
 
 const orderJson = (o: CardOrder): Json => ({ ...o, effective_status: o.status });
 
-export const cashierRoutes: Route[] = [
+// ---------------------------------------------------------------- goods, QR codes, binds and prices
+
+// Goods orders, their refunds and the QR codes of open documents. A QR code turns paid
+// after a few reads of a waiting code, or at once through POST /__demo/qrpay/pay.
+
+interface Sku {
+  sku_id: string;
+  attrs: Json;
+  unit_price_cents: number;
+  stock: number | null;
+}
+interface GoodsProduct {
+  product_id: string;
+  title: string;
+  sale_closed: boolean;
+  skus: Sku[];
+}
+interface GoodsItem {
+  id: string;
+  sku_id: string;
+  product_name: string;
+  sku_attrs: Json;
+  unit_price_cents: number;
+  qty: number;
+  amount_cents: number;
+  refunded_qty: number;
+}
+interface GoodsOrder {
+  id: string;
+  branch_id: string;
+  student_id: string;
+  student_name: string;
+  title: string;
+  status: string;
+  amount_cents: number;
+  refunded_cents: number;
+  pay_channel: string;
+  note: string;
+  paid_at: string;
+  created_at: string;
+  settled_by_name: string;
+  items: GoodsItem[];
+  refunds: Json[];
+}
+interface QrCode {
+  doc_type: string;
+  doc_id: string;
+  state: string;
+  sub: string;
+  qr_content: string;
+  pay_url: string;
+  expires_at: number;
+  amount_cents: number;
+  reads: number;
+}
+interface SaleStore {
+  goods: GoodsProduct[];
+  orders: GoodsOrder[];
+  codes: QrCode[];
+}
+
+/** Reads of a waiting code after which the demo payer has paid. */
+const QR_PAID_AFTER_READS = 3;
+const QR_LIFETIME_MS = 5 * 60 * 1000;
+
+const seedGoods = (): GoodsProduct[] => [
+  {
+    product_id: 'mp-shirt',
+    title: 'Training T-shirt',
+    sale_closed: false,
+    skus: [
+      { sku_id: 'sku-shirt-m', attrs: { size: 'M' }, unit_price_cents: 8800, stock: 12 },
+      { sku_id: 'sku-shirt-l', attrs: { size: 'L' }, unit_price_cents: 8800, stock: 0 },
+    ],
+  },
+  { product_id: 'mp-bottle', title: 'Water bottle', sale_closed: false, skus: [{ sku_id: 'sku-bottle', attrs: {}, unit_price_cents: 3500, stock: null }] },
+  { product_id: 'mp-bag', title: 'Kit bag', sale_closed: true, skus: [{ sku_id: 'sku-bag', attrs: { colour: 'navy' }, unit_price_cents: 15000, stock: 4 }] },
+];
+
+const saleStores = new WeakMap<DemoState, SaleStore>();
+function sale(state: DemoState): SaleStore {
+  let s = saleStores.get(state);
+  if (!s) {
+    s = { goods: seedGoods(), orders: [], codes: [] };
+    saleStores.set(state, s);
+  }
+  return s;
+}
+
+function goodsOrderOf(ctx: Ctx, id: string): GoodsOrder {
+  const o = sale(ctx.state).orders.find((x) => x.id === id);
+  if (!o) throw new ApiError(404, 'not_found', 'No such goods order.');
+  return o;
+}
+
+interface DocView {
+  amount_cents: number;
+  status: string;
+  student_id: string;
+  student_name: string;
+  title: string;
+  pay(channel: string, note: string, now: number): void;
+}
+
+function docOf(ctx: Ctx, type: string, id: string): DocView {
+  if (type === 'card_order') {
+    const o = orderOf(ctx, id);
+    return {
+      ...o,
+      title: o.name,
+      pay: (channel, note, now) => Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString() }),
+    };
+  }
+  if (type === 'merch_order') {
+    const o = goodsOrderOf(ctx, id);
+    return {
+      ...o,
+      pay: (channel, note, now) => {
+        Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by_name: ctx.user.display_name });
+      },
+    };
+  }
+  throw new ApiError(404, 'not_found', 'No such document.');
+}
+
+function goodsJson(o: GoodsOrder): Json {
+  const refundable = o.status === 'paid' ? o.amount_cents - o.refunded_cents : 0;
+  return {
+    order: { ...o, refunds: undefined, refund_state: o.refunded_cents === 0 ? '' : o.refunded_cents >= o.amount_cents ? 'full' : 'partial' },
+    refunds: o.refunds,
+    refund_face: {
+      refundable_cents: refundable,
+      in_flight_refund_id: '',
+      cash: { eligible: refundable > 0, reason: refundable > 0 ? '' : 'already_refunded', refundable_cents: refundable },
+      original: { eligible: false, reason: 'not_cashier', refundable_cents: 0 },
+    },
+  };
+}
+
+function qrJson(c: QrCode | undefined, now: number): Json {
+  if (!c) return { qrpay: { state: 'none', retryable: true } };
+  const left = Math.max(0, Math.ceil((c.expires_at - now) / 1000));
+  return { qrpay: { state: c.state, retryable: c.state !== 'waiting' && c.state !== 'paid', sub: c.sub, qr_content: c.state === 'waiting' ? c.qr_content : '', pay_url: c.pay_url, seconds_left: left, amount_cents: c.amount_cents, mock: true } };
+}
+
+function codeOf(ctx: Ctx, type: string, id: string): QrCode | undefined {
+  const c = sale(ctx.state).codes.find((x) => x.doc_type === type && x.doc_id === id);
+  if (c && c.state === 'waiting' && c.expires_at <= ctx.now) c.state = 'expired';
+  return c;
+}
+
+function payByQr(ctx: Ctx, c: QrCode): void {
+  c.state = 'paid';
+  docOf(ctx, c.doc_type, c.doc_id).pay('huifu_qr', '', ctx.now);
+}
+
+const docTypeOf = (v: unknown): string => {
+  const t = typeof v === 'string' ? v.trim() : '';
+  if (t !== 'card_order' && t !== 'merch_order') throw invalid('"doc_type" must be "card_order" or "merch_order".');
+  return t;
+};
+const docIdOf = (v: unknown): string => {
+  const id = typeof v === 'string' ? v.trim() : '';
+  if (id === '') throw invalid('"doc_id" is required.');
+  return id;
+};
+
+const saleRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/price',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['amount_cents', 'discount_x10', 'reason']);
+      const o = orderOf(ctx, ctx.params.id);
+      if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
+      if (typeof f.reason !== 'string' || f.reason.trim() === '') throw new ApiError(400, 'price_reason_required', 'A reason is required.');
+      if (typeof f.amount_cents === 'number') {
+        if (f.amount_cents < 1 || f.amount_cents > o.list_amount_cents) throw new ApiError(400, 'price_above_list', 'The price cannot be above the list price.');
+        o.amount_cents = Math.trunc(f.amount_cents);
+      } else if (typeof f.discount_x10 === 'number' && f.discount_x10 >= 1 && f.discount_x10 <= 99) {
+        o.amount_cents = Math.trunc((o.list_amount_cents * f.discount_x10) / 100);
+      } else throw new ApiError(400, 'bad_price', 'Give "amount_cents" or "discount_x10".');
+      return ok({ order: orderJson(o), pending_review: false });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/bind',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      fields(ctx.body, ['student_id', 'bind_code', 'service_teacher_id']);
+      throw new ApiError(409, 'order_not_pending_bind', 'This card is not waiting to be bound.');
+    },
+  },
   {
     method: 'GET',
-    path: '/org/institution/pay-methods',
+    path: '/org/institution/cashier/merch/products',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       scopeBranch(ctx);
-      return ok({ items: PAY_METHODS });
+      return ok({ items: sale(ctx.state).goods });
     },
   },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/merch/orders',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['student_id', 'items']);
+      const branch = branchIdOf(ctx);
+      if (!Array.isArray(f.items) || f.items.length === 0 || f.items.length > 50) throw invalid('"items" must hold 1 to 50 lines.');
+      const store = sale(ctx.state);
+      const sid = typeof f.student_id === 'string' ? f.student_id.trim() : '';
+      const student = sid === '' ? null : studentOf(ctx, sid);
+      const items: GoodsItem[] = [];
+      for (const raw of f.items as unknown[]) {
+        const line = (raw ?? {}) as Json;
+        const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
+        const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
+        const product = store.goods.find((p) => p.skus.some((k) => k.sku_id === skuId));
+        const sku = product?.skus.find((k) => k.sku_id === skuId);
+        if (!product || !sku || product.sale_closed) throw new ApiError(409, 'merch_unavailable', 'This item is not on sale.', { sku_id: skuId });
+        if (qty < 1 || (sku.stock !== null && qty > sku.stock)) throw new ApiError(409, 'out_of_stock', 'Not enough stock.', { sku_id: skuId });
+        items.push({ id: nextId(ctx.state, 'mi'), sku_id: skuId, product_name: product.title, sku_attrs: sku.attrs, unit_price_cents: sku.unit_price_cents, qty, amount_cents: qty * sku.unit_price_cents, refunded_qty: 0 });
+      }
+      for (const i of items) {
+        const sku = store.goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
+        if (sku && sku.stock !== null) sku.stock -= i.qty;
+      }
+      const order: GoodsOrder = {
+        id: nextId(ctx.state, 'mo'),
+        branch_id: branch,
+        student_id: student?.id ?? '',
+        student_name: student?.name ?? '',
+        title: items.map((i) => i.product_name).join(', '),
+        status: 'pending',
+        amount_cents: items.reduce((sum, i) => sum + i.amount_cents, 0),
+        refunded_cents: 0,
+        pay_channel: '',
+        note: '',
+        paid_at: '',
+        created_at: new Date(ctx.now).toISOString(),
+        settled_by_name: '',
+        items,
+        refunds: [],
+      };
+      store.orders.push(order);
+      return created(goodsJson(order));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/cashier/merch/orders',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.read');
+      const limit = Math.min(50, Math.max(1, Number(ctx.query.get('limit') ?? 20) || 20));
+      const offset = Math.max(0, Number(ctx.query.get('offset') ?? 0) || 0);
+      const all = [...sale(ctx.state).orders].reverse();
+      return ok({ items: all.slice(offset, offset + limit).map((o) => goodsJson(o).order), total: all.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/cashier/merch/orders/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      return ok(goodsJson(goodsOrderOf(ctx, ctx.params.id)));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/merch/orders/:id/close',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const o = goodsOrderOf(ctx, ctx.params.id);
+      if (o.status !== 'pending') throw new ApiError(409, 'doc_not_pending', 'The goods order is not awaiting payment.');
+      o.status = 'closed';
+      for (const i of o.items) {
+        const sku = sale(ctx.state).goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
+        if (sku && sku.stock !== null) sku.stock += i.qty;
+      }
+      return ok(goodsJson(o));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/merch/orders/:id/settle',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['pay_channel', 'note', 'branch_id', 'media']);
+      const o = goodsOrderOf(ctx, ctx.params.id);
+      if (o.status !== 'pending') throw new ApiError(409, 'doc_not_pending', 'The goods order is not awaiting payment.');
+      const channel = typeof f.pay_channel === 'string' ? f.pay_channel.trim() : '';
+      if (!counterChannelOk(ctx, channel)) throw new ApiError(400, 'invalid_pay_channel', 'This pay method cannot be recorded at the counter.');
+      const note = typeof f.note === 'string' ? f.note.trim() : '';
+      if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
+      docOf(ctx, 'merch_order', o.id).pay(channel, note, ctx.now);
+      return ok(goodsJson(o));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/merch/orders/:id/refunds/:method',
+    handle(ctx) {
+      requireCampus(ctx, 'refund.write');
+      const f = fields(ctx.body, ['items', 'restock', 'note']);
+      const o = goodsOrderOf(ctx, ctx.params.id);
+      if (o.status !== 'paid') throw new ApiError(409, 'merch_not_paid', 'Only a paid order can be refunded.');
+      if (ctx.params.method !== 'cash') throw new ApiError(409, 'original_refund_blocked', 'This order cannot be refunded the original way.');
+      let amount = 0;
+      let qtySum = 0;
+      for (const raw of Array.isArray(f.items) ? (f.items as unknown[]) : []) {
+        const line = (raw ?? {}) as Json;
+        const item = o.items.find((i) => i.id === line.order_item_id);
+        const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
+        if (!item || qty < 1 || qty > item.qty - item.refunded_qty) throw new ApiError(409, 'refund_qty_exceeded', 'More than is left to refund.');
+        item.refunded_qty += qty;
+        amount += qty * item.unit_price_cents;
+        qtySum += qty;
+      }
+      if (qtySum === 0) throw invalid('Pick something to refund.');
+      o.refunded_cents += amount;
+      const refund = { id: nextId(ctx.state, 'mr'), method: 'cash', status: 'success', amount_cents: amount, restock: f.restock === true, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: [{ qty: qtySum }] };
+      o.refunds.push(refund);
+      return ok({ refund });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/merch/refunds/:id/refresh',
+    handle(ctx) {
+      requireCampus(ctx, 'refund.write');
+      const r = sale(ctx.state).orders.flatMap((o) => o.refunds).find((x) => x.id === ctx.params.id);
+      if (!r) throw new ApiError(404, 'not_found', 'No such refund.');
+      return ok(r);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/cashier/qrpay',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const type = docTypeOf(ctx.query.get('doc_type'));
+      const id = docIdOf(ctx.query.get('doc_id'));
+      docOf(ctx, type, id);
+      const c = codeOf(ctx, type, id);
+      if (c && c.state === 'waiting') {
+        c.reads += 1;
+        if (c.reads > QR_PAID_AFTER_READS) payByQr(ctx, c);
+      }
+      return ok(qrJson(c, ctx.now));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/qrpay',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['doc_type', 'doc_id', 'sub', 'renew', 'branch_id']);
+      const type = docTypeOf(f.doc_type);
+      const id = docIdOf(f.doc_id);
+      const doc = docOf(ctx, type, id);
+      if (doc.status !== 'pending') throw new ApiError(409, 'doc_not_pending', 'The document is not awaiting payment.');
+      const store = sale(ctx.state);
+      const old = codeOf(ctx, type, id);
+      if (old?.state === 'paid') return ok(qrJson(old, ctx.now));
+      const code: QrCode = {
+        doc_type: type,
+        doc_id: id,
+        state: 'waiting',
+        sub: f.sub === 'alipay' ? 'alipay' : 'wechat',
+        qr_content: `https://pay.example.test/qr/${nextId(ctx.state, 'qr')}`,
+        pay_url: `https://pay.example.test/p/${encodeURIComponent(id)}`,
+        expires_at: ctx.now + QR_LIFETIME_MS,
+        amount_cents: doc.amount_cents,
+        reads: 0,
+      };
+      store.codes = [...store.codes.filter((c) => c !== old), code];
+      return ok(qrJson(code, ctx.now));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/cashier/qrpay/void',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['doc_type', 'doc_id', 'branch_id']);
+      const type = docTypeOf(f.doc_type);
+      const id = docIdOf(f.doc_id);
+      const c = codeOf(ctx, type, id);
+      if (c && c.state === 'waiting') c.state = 'voided';
+      return ok(qrJson(c, ctx.now));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__demo/qrpay/pay',
+    auth: 'public',
+    org: false,
+    handle(ctx) {
+      const f = fields(ctx.body, ['doc_id']);
+      const id = docIdOf(f.doc_id);
+      const c = sale(ctx.state).codes.find((x) => x.doc_id === id && x.state === 'waiting');
+      if (!c) throw new ApiError(404, 'not_found', 'No live code for this document.');
+      c.reads = QR_PAID_AFTER_READS;
+      return ok({ doc_id: id, paid_after_next_read: true });
+    },
+  },
+];
+
+export const cashierRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/card-orders',
@@ -117,6 +518,7 @@ export const cashierRoutes: Route[] = [
         paid_at: '',
         note: '',
       };
+      applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
       orders(ctx.state).push(order);
       return created({ order: orderJson(order) });
     },
@@ -149,7 +551,7 @@ export const cashierRoutes: Route[] = [
       const o = orderOf(ctx, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       const channel = typeof f.pay_channel === 'string' ? f.pay_channel.trim() : '';
-      if (!COUNTER_CHANNELS.has(channel)) throw new ApiError(400, 'invalid_pay_channel', 'This pay method cannot be recorded at the counter.');
+      if (!counterChannelOk(ctx, channel)) throw new ApiError(400, 'invalid_pay_channel', 'This pay method cannot be recorded at the counter.');
       if ((channel === 'free') !== (o.amount_cents === 0)) throw new ApiError(400, 'free_amount_mismatch', 'Free is only for an amount of 0.');
       const note = typeof f.note === 'string' ? f.note.trim() : '';
       if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
@@ -166,9 +568,8 @@ export const cashierRoutes: Route[] = [
     path: '/org/institution/cashier/docs/:type/:id',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      if (ctx.params.type !== 'card_order') throw new ApiError(404, 'not_found', 'No such document.');
-      const o = orderOf(ctx, ctx.params.id);
-      return ok({ doc: { amount_cents: o.amount_cents, status: o.status, student_id: o.student_id, student_name: o.student_name, title: o.name } });
+      const d = docOf(ctx, ctx.params.type, ctx.params.id);
+      return ok({ doc: { amount_cents: d.amount_cents, status: d.status, student_id: d.student_id, student_name: d.student_name, title: d.title } });
     },
   },
   {
@@ -188,4 +589,5 @@ export const cashierRoutes: Route[] = [
       return ok({ holder_bound: false, product_id: product, after_discount_cents: 0, early_bird_applied: false, items: [] });
     },
   },
+  ...saleRoutes,
 ];

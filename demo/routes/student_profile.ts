@@ -233,7 +233,7 @@ export const studentProfileRoutes: readonly Route[] = [
     raw: true,
     handle(ctx) {
       const kind = ctx.query.get('kind') ?? '';
-      if (!['note', 'avatar', 'poster', 'event'].includes(kind)) throw invalid('Unknown upload kind.');
+      if (!['note', 'avatar', 'poster', 'event', 'receipt'].includes(kind)) throw invalid('Unknown upload kind.');
       const body = ctx.body instanceof Buffer ? ctx.body : Buffer.alloc(0);
       const { bytes, type } = filePart(body, String(ctx.req.headers['content-type'] ?? ''));
       if (!/^image\/(jpeg|png|webp)$/.test(type) || bytes.length === 0) throw invalid('Only JPG, PNG or WebP images can be uploaded.', 'bad_format');

@@ -239,7 +239,8 @@ export const teachingRoutes: Route[] = [
     method: 'GET',
     path: '/org/institution/my-teaching-stats',
     handle(ctx) {
-      scopeOf(ctx);
+      // One's own figures: without a branch they cover every campus one teaches at.
+      if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
       const month = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 7);
       return ok({ month, ...seed().my_stats });

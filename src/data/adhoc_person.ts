@@ -4,7 +4,18 @@
  * stable and its reader lenient.
  */
 import { isJsonMap, readText, type JsonMap } from '../util/json_read';
-import type { DeductCandidate } from './deduct_candidates';
+import type { DeductStudentCards } from './deduct_candidates';
+
+/** What a lookup row gives a person (see `AdhocLookupRow`). */
+export interface AdhocRowLike {
+  readonly studentId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly branchName: string;
+  readonly inScope: boolean;
+  readonly canJoinClass: boolean;
+  readonly cards: DeductStudentCards;
+}
 
 export class AdhocPerson {
   constructor(
@@ -19,8 +30,14 @@ export class AdhocPerson {
     readonly join: boolean,
     readonly branchName: string,
     readonly inScope: boolean = true,
-    readonly cards: readonly DeductCandidate[] = [],
+    /** The person's deduction cards; null until looked up (never stored). */
+    readonly cards: DeductStudentCards | null = null,
   ) {}
+
+  /** A person picked from a lookup row; `join` only sticks when the row may join the class. */
+  static fromRow(row: AdhocRowLike, join: boolean, q: string): AdhocPerson {
+    return new AdhocPerson(row.studentId, row.name, row.phone, q, row.canJoinClass, join && row.canJoinClass, row.branchName, row.inScope, row.cards);
+  }
 
   /** A person from a stored draft; null unless the value is an object with a non-empty "id". */
   static fromJson(json: unknown): AdhocPerson | null {
@@ -54,7 +71,7 @@ export class AdhocPerson {
     };
   }
 
-  withCards(cards: readonly DeductCandidate[]): AdhocPerson {
+  withCards(cards: DeductStudentCards | null): AdhocPerson {
     return new AdhocPerson(this.id, this.name, this.phone, this.q, this.canJoin, this.join, this.branchName, this.inScope, cards);
   }
 }

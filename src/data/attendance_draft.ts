@@ -14,6 +14,7 @@ import { Prefs } from '../platform/prefs';
 import { isJsonMap, readText, type JsonMap } from '../util/json_read';
 import { AdhocPerson } from './adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './attendance_rules';
+import { readFreshDraft, removeDraft, writeDraft } from './draft_prefs';
 
 /** Every roll-call draft key starts with this, whatever the organizer. */
 export const ATTENDANCE_DRAFT_PREFIX = 'inst_att_draft:';
@@ -214,38 +215,17 @@ export function mergeDraftWithServer(roster: readonly DraftRosterEntry[], draft:
 
 /** The stored draft of a lesson, or null; unreadable and stale drafts are removed on the way. Never rejects. */
 export async function loadAttendanceDraft(scope: string, lessonId: string): Promise<AttendanceDraft | null> {
-  const key = draftKeyOf(scope, lessonId);
-  try {
-    const draft = decodeDraft(await Prefs.getString(key));
-    if (!draft || isStale(draft.savedAt, Clock.now())) {
-      await Prefs.remove(key);
-      return null;
-    }
-    return draft;
-  } catch (e) {
-    console.warn('[drafts] could not read the roll-call draft', e);
-    return null;
-  }
+  return readFreshDraft(draftKeyOf(scope, lessonId), decodeDraft, isStale, 'roll-call');
 }
 
 /** Stores the draft, or removes the key when it holds nothing worth keeping. Never rejects. */
 export async function saveAttendanceDraft(scope: string, draft: AttendanceDraft): Promise<void> {
-  const key = draftKeyOf(scope, draft.lessonId);
-  try {
-    if (draft.isEmpty) await Prefs.remove(key);
-    else await Prefs.setString(key, encodeDraft(draft));
-  } catch (e) {
-    console.warn('[drafts] could not save the roll-call draft', e);
-  }
+  await writeDraft(draftKeyOf(scope, draft.lessonId), draft.isEmpty ? null : encodeDraft(draft), 'roll-call');
 }
 
 /** Removes a lesson's draft. Never rejects. */
 export async function clearAttendanceDraft(scope: string, lessonId: string): Promise<void> {
-  try {
-    await Prefs.remove(draftKeyOf(scope, lessonId));
-  } catch (e) {
-    console.warn('[drafts] could not remove the roll-call draft', e);
-  }
+  await removeDraft(draftKeyOf(scope, lessonId), 'roll-call');
 }
 
 /** Removes the stale and unreadable drafts of every organizer. Never rejects. */

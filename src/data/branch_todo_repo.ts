@@ -6,7 +6,8 @@
 import { Api } from '../api';
 import { isJsonMap, member, readInt, readMap, readText } from '../util/json_read';
 import { CachedRead, CacheTag, campusScopeCacheKey } from './app_cache';
-import { BranchScopeStore, branchRequiredError } from './branch_scope_store';
+import { BranchScopeStore, branchRequiredError, withBranchId } from './branch_scope_store';
+import { TodoPage, todoItemsOf } from './todo_items';
 
 /** One to-do count line: a kind (or "cardOps" for approvals), whether it loads, its count and its failure. */
 export interface TodoRow {
@@ -53,11 +54,21 @@ export function todoPermOf(kind: string): string {
   return todoSpecOf(kind).permission;
 }
 
+function joinQuery(path: string, parts: readonly string[]): string {
+  const query = parts.filter((p) => p !== '').join('&');
+  return query === '' ? path : `${path}?${query}`;
+}
+
 /** The count request of a kind (before the branch is appended). */
 export function todoCountPath(kind: string): string {
   const spec = todoSpecOf(kind);
-  const parts = [spec.query, spec.paged ? 'limit=1' : ''].filter((p) => p !== '');
-  return parts.length === 0 ? spec.path : `${spec.path}?${parts.join('&')}`;
+  return joinQuery(spec.path, [spec.query, spec.paged ? 'limit=1' : '']);
+}
+
+/** The list request of a kind (before the branch is appended): at most 50 rows of a paged kind. */
+export function todoListPath(kind: string): string {
+  const spec = todoSpecOf(kind);
+  return joinQuery(spec.path, [spec.query, spec.paged ? 'limit=50' : '']);
 }
 
 /** The pending count of a list reply, by the kind's count mode; malformed replies count 0. */
@@ -86,6 +97,27 @@ export class BranchTodoRepo {
     const store = BranchScopeStore.instance;
     if (store.mustPick) throw branchRequiredError();
     return store.scoped(path);
+  }
+
+  /**
+   * `path` for the given branch; without one, for the branch in scope (as `_scoped`).
+   * A write of a listed row names the branch the row was loaded under, so a branch
+   * switch meanwhile cannot send it to another branch.
+   */
+  static _scopedAt(path: string, branchId: string | undefined): string {
+    return branchId !== undefined && branchId !== '' ? withBranchId(path, branchId) : BranchTodoRepo._scoped(path);
+  }
+
+  /** The branch the next scoped request goes to; '' while one must be picked. */
+  static scopeBranchId(): string {
+    const store = BranchScopeStore.instance;
+    return store.mustPick ? '' : store.effectiveBranchId;
+  }
+
+  /** The pending rows of a kind (never from the cache). */
+  static async list(kind: string): Promise<TodoPage> {
+    const reply = await Api.get(BranchTodoRepo._scoped(todoListPath(kind)));
+    return new TodoPage(todoItemsOf(kind, reply), todoCountOf(kind, reply));
   }
 
   static async count(kind: string): Promise<number> {

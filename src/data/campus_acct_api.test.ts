@@ -116,6 +116,22 @@ describe('CampusAcctApi', () => {
     expect((await api.repack('a1', { mode: 'full' })).submitted).toBe(pending);
   });
 
+  it('reads the detail and the delete preview of one account', async () => {
+    reply.json = { data: { account: { id: 'a 1' }, commission_rates: { sales_commission_bp: 900 }, commission_rate_changes: [] } };
+    const d = await api.detail('a 1');
+    expect([d.account.id, d.rates?.salesBp, d.changes]).toEqual(['a 1', 900, []]);
+    reply.json = { data: { code: '', deletable: true, charge_count: -2, review_route: 'review', paid_order: { id: 'o1', pay_channel: 'wx', amount_cents: '500' } } };
+    const p = await api.deletePreview('a 1');
+    expect(p).toMatchObject({ deletable: true, chargeCount: 0, reviewRoute: 'review', paidOrder: { payChannel: 'wx', amountCents: 500 } });
+    reply.json = { data: { code: 'has_charges', deletable: true, paid_order: { id: 'o1' } } };
+    expect(await api.deletePreview('a1')).toMatchObject({ deletable: false, paidOrder: null, reviewRoute: 'direct' });
+    expect(seen.map((s) => s.line)).toEqual([
+      'GET /org/institution/accounts/a%201?branch_id=b+1',
+      'GET /org/institution/accounts/a%201/delete?branch_id=b+1',
+      'GET /org/institution/accounts/a1/delete?branch_id=b+1',
+    ]);
+  });
+
   it('builds the bodies of its own writes', async () => {
     await api.deleteCard('a1', '  dup  ');
     await api.setFrozen('a1', false);

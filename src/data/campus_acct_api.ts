@@ -1,6 +1,7 @@
 /**
  * The server's student money accounts: the branch-scoped list, the change
- * history, pack types, products to repack to, and the writes on one account.
+ * history, one account's detail and delete preview, pack types, products to
+ * repack to, and the writes on one account.
  * Writes that may be queued for review are read with `CardOpSubmit.of`.
  */
 import { Api } from '../api';
@@ -8,7 +9,9 @@ import { isJsonMap, member, type JsonMap } from '../util/json_read';
 import { buildQuery, pathSeg } from '../util/paths';
 import { BranchScopeStore } from './branch_scope_store';
 import { _s, AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
+import { AcctDetail } from './campus_acct_detail';
 import { RepackQuote, RepackResult } from './campus_acct_repack';
+import { CardDeletePreview } from './card_delete_preview';
 import { CardProductBrief } from './card_offer_repo';
 import { CardOpSubmit } from './card_op_review_repo';
 
@@ -79,6 +82,10 @@ export class CampusAcctApi {
     return AcctPage.fromJson(await Api.get(this._scoped(`/org/institution/accounts?${query}`)));
   }
 
+  async detail(id: string): Promise<AcctDetail> {
+    return AcctDetail.fromJson(await Api.get(this.acct(id, '')));
+  }
+
   async changes(accountId: string): Promise<CardChangeRow[]> {
     const reply = await Api.get(this._scoped(`/org/institution/card-changes?account_id=${encodeURIComponent(accountId)}&limit=100`));
     return itemsOf(reply).filter(isJsonMap).map(CardChangeRow.fromJson);
@@ -103,6 +110,11 @@ export class CampusAcctApi {
     ]);
     const reply = await Api.get(this._scoped(`/org/institution/card-products${query}`));
     return itemsOf(reply).filter(isJsonMap).map(CardProductBrief.fromJson);
+  }
+
+  /** Whether the card may be deleted, and how. */
+  async deletePreview(id: string): Promise<CardDeletePreview> {
+    return CardDeletePreview.fromJson(await Api.get(this.acct(id, '/delete')));
   }
 
   async gift(id: string, body: JsonMap): Promise<CardOpSubmit> {

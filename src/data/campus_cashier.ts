@@ -5,6 +5,7 @@
  */
 import { CardProductBrief, parseCardOfferDiscount } from './card_offer_repo';
 import { StudentRow } from './institution_student_admin_repo';
+import { FirstInstallmentPlan } from './installment_plan';
 import { maskPhone } from '../util/phone';
 import { isJsonMap, member, readFlag, readInt, readMap, readObjectList, readText, type JsonMap } from '../util/json_read';
 
@@ -323,6 +324,8 @@ export class CashierOrder {
   readonly saleReviewId: string;
   readonly saleReviewStatus: string;
   readonly saleReviewNote: string;
+  /** The period amounts of a first installment order; null for any other order. */
+  readonly firstPlan: FirstInstallmentPlan | null;
 
   private constructor(j: JsonMap) {
     const text = (k: string): string => readText(member(j, k));
@@ -355,6 +358,7 @@ export class CashierOrder {
     this.saleReviewId = cashText(j, 'sale_review_id');
     this.saleReviewStatus = cashText(j, 'sale_review_status');
     this.saleReviewNote = text('sale_review_note');
+    this.firstPlan = this.installmentSeq === 1 ? FirstInstallmentPlan.fromOrderJson(j, this.installmentPeriods) : null;
   }
 
   /** From the reply's "order" object, or the reply itself when it is the order. */

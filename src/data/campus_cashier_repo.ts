@@ -19,10 +19,16 @@ import {
   cashListReply,
   cashText,
 } from './campus_cashier';
+import { QrpayResult, qrpayVoidBody } from './campus_cashier_qrpay';
+import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_cashier_merch';
+import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
+import { AppCache } from './app_cache';
+import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;
 const STUDENT_PAGE = 30;
+const MERCH_ORDER_PAGE = 20;
 
 export interface CashierStudentPage {
   readonly items: readonly CashierStudent[];
@@ -179,6 +185,23 @@ export class CampusCashierRepo {
     return Api.post(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`));
   }
 
+  /** Saves hand-edited period amounts (and lessons) of a card order. */
+  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null): Promise<unknown> {
+    return Api.put(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`), installmentAmountsBody(amountsCents, timesX100));
+  }
+
+  /** The order paying the next or all remaining periods of a card's plan. */
+  static async createInstallmentOrder(accountId: string, mode: 'next' | 'all', branchId: string, { replace = false }: { replace?: boolean } = {}): Promise<CashierOrder> {
+    const path = at(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId);
+    return CashierOrder.fromJson(await Api.post(path, installmentOrderBody(mode, replace)));
+  }
+
+  /** A card's installment plan; null when it has none. */
+  static async accountInstallment(accountId: string, branchId: string): Promise<InstallmentInfo | null> {
+    const reply = await Api.get(at(apiPath`/org/institution/accounts/${accountId.trim()}/installment`, branchId));
+    return InstallmentInfo.fromJson(member(reply, 'installment'));
+  }
+
   static async payMethods(branchId: string): Promise<PayMethod[]> {
     return PayMethod.listFrom(await Api.get(at('/org/institution/pay-methods', branchId)));
   }
@@ -194,5 +217,61 @@ export class CampusCashierRepo {
 
   static async closeMerchOrder(merchOrderId: string): Promise<unknown> {
     return Api.post(scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`));
+  }
+
+  // ---------------------------------------------------------------- QR payment
+
+  static async qrpayLatest(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
+    const q = buildQuery([
+      ['doc_type', docType],
+      ['doc_id', docId],
+    ]);
+    return QrpayResult.fromJson(await Api.get(at(`/org/institution/cashier/qrpay${q}`, branchId)));
+  }
+
+  /** `body` comes from `qrpayCreateBody`. */
+  static async qrpayCreate(body: JsonMap): Promise<QrpayResult> {
+    return QrpayResult.fromJson(await Api.post(scopedToSelected('/org/institution/cashier/qrpay'), body));
+  }
+
+  static async qrpayVoid(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
+    return QrpayResult.fromJson(await Api.post(scopedToSelected('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId)));
+  }
+
+  /** A QR payment came in: campus money reads go stale as after a cash-in push. */
+  static noteQrpayPaid(): void {
+    AppCache.instance.onPush({ type: 'inst_cash_in' });
+  }
+
+  // ---------------------------------------------------------------- goods
+
+  static async merchProducts(branchId: string): Promise<MerchProduct[]> {
+    return MerchProduct.listFrom(await Api.get(at('/org/institution/cashier/merch/products', branchId)));
+  }
+
+  /** `body` comes from `merchOrderBody`; null when the reply holds no usable order. */
+  static async createMerchOrder(body: JsonMap, branchId: string): Promise<MerchOrder | null> {
+    return merchOrderFromCreate(await Api.post(at('/org/institution/cashier/merch/orders', branchId), body));
+  }
+
+  static async merchOrders({ offset = 0 }: { offset?: number } = {}): Promise<MerchOrderPage> {
+    const q = buildQuery([
+      ['limit', MERCH_ORDER_PAGE],
+      ['offset', offset],
+    ]);
+    return merchOrderPageOf(await Api.get(scopedToSelected(`/org/institution/cashier/merch/orders${q}`)));
+  }
+
+  static async merchOrder(merchOrderId: string): Promise<MerchOrderDetail> {
+    return MerchOrderDetail.fromJson(await Api.get(scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}`)));
+  }
+
+  static async merchRefund(merchOrderId: string, method: string, body: JsonMap): Promise<unknown> {
+    const path = apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`;
+    return Api.post(scopedToSelected(path), body);
+  }
+
+  static async merchRefundRefresh(refundId: string): Promise<unknown> {
+    return Api.post(scopedToSelected(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`));
   }
 }

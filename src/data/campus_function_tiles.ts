@@ -119,6 +119,16 @@ export const campusFunctionTiles: readonly CampusFunctionTile[] = [
   byKeys('coupons', ['coupon.write']),
 ];
 
+/** The hub's sections, in order, each with the ids of its tiles in order. */
+export const campusFunctionSections: readonly { readonly id: string; readonly tileIds: readonly string[] }[] = [
+  { id: 'front', tileIds: ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo'] },
+  { id: 'academic', tileIds: ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses'] },
+  { id: 'accounts', tileIds: ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll'] },
+  { id: 'business', tileIds: ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch'] },
+  { id: 'settings', tileIds: ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport'] },
+  { id: 'admin', tileIds: ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons'] },
+];
+
 export function campusFunctionTileVisible(tile: CampusFunctionTile, perms: ReadonlySet<string>): boolean {
   if (tile.navId != null) {
     const gate = campusNavGates.find((g) => g.id === tile.navId);

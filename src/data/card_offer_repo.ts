@@ -7,7 +7,7 @@
 import { Api } from '../api';
 import { t } from '../i18n/i18n';
 import { parseBackendTime } from '../util/backend_time';
-import { isJsonMap, member, readMap, readText, type JsonMap } from '../util/json_read';
+import { isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../util/json_read';
 import { fmtLessonTimes } from '../util/lesson_times';
 import { yuanFromCents } from '../util/money';
 import { apiPath, buildQuery } from '../util/paths';
@@ -586,4 +586,38 @@ export function cardProductAmountText(product: CardProductBrief, translate: Tran
 
 export function cardProductAmountLabel(product: CardProductBrief): string | null {
   return cardProductAmountText(product, lookup);
+}
+
+// ---------------------------------------------------------------- card transfer fee
+
+/** A card transfer fee, as a commission entry that books a share of it carries it. */
+export interface BizTransferFeeDetail {
+  readonly feeCents: number;
+  readonly rateBp: number;
+  readonly shareBp: number;
+  readonly fromStudentName: string;
+  readonly toStudentNames: string;
+  readonly transferredAt: string;
+  readonly collectedAt: string;
+}
+
+/** The transfer fee of a JSON object; null for any other value. */
+export function bizTransferFeeDetailOf(value: unknown): BizTransferFeeDetail | null {
+  if (!isJsonMap(value)) return null;
+  const text = (v: unknown) => readText(v).trim();
+  return Object.freeze({
+    feeCents: readInt(value.fee_cents),
+    rateBp: readInt(value.rate_bp),
+    shareBp: readInt(value.share_bp),
+    fromStudentName: text(value.from_student_name),
+    toStudentNames: text(value.to_student_names),
+    transferredAt: text(value.transferred_at),
+    collectedAt: text(value.collected_at),
+  });
+}
+
+/** "from → to" of a transfer fee; '' without a detail or without both names. */
+export function transferFeeRowTitle(detail: BizTransferFeeDetail | null): string {
+  if (detail === null || (detail.fromStudentName === '' && detail.toStudentNames === '')) return '';
+  return `${detail.fromStudentName || '—'} → ${detail.toStudentNames || '—'}`;
 }

@@ -661,3 +661,64 @@ export function cardOpStamp(serverTime: string): string {
   const m = /^\d{4}-(\d{2}-\d{2})[T ](\d{2}:\d{2})/.exec(serverTime.trim());
   return m ? `${m[1]} ${m[2]}` : '';
 }
+
+// ---- times and waiting ----
+
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** The instant of a server time text that carries a zone (Z or ±hh[:mm]); null otherwise. */
+export function cardOpInstantOf(text: string): Date | null {
+  const m = SERVER_TIME.exec(text.trim());
+  if (!m) return null;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? '0'));
+  const zone = m[7];
+  if (zone === 'Z') return new Date(ms);
+  const digits = zone.slice(1).replace(/:/g, '');
+  const offset = Number(digits.slice(0, 2)) * 60 + (digits.length >= 4 ? Number(digits.slice(2, 4)) : 0);
+  return new Date(ms - (zone.startsWith('-') ? -offset : offset) * 60_000);
+}
+
+export interface CardOpWaiting {
+  readonly inDays: boolean;
+  readonly count: number;
+}
+
+/** How long a pending request has waited, from one day on: whole hours below two days, then whole days. */
+export function cardOpWaitingOf(request: CardOpRequest, now: Date): CardOpWaiting | null {
+  if (request.status !== 'pending') return null;
+  const applied = cardOpInstantOf(request.appliedAt);
+  if (applied === null || now.getTime() < applied.getTime()) return null;
+  const hours = Math.floor((now.getTime() - applied.getTime()) / 3_600_000);
+  if (hours < 24) return null;
+  return hours < 48 ? { inDays: false, count: hours } : { inDays: true, count: Math.floor(hours / 24) };
+}
+
+export function cardOpWaitingText(request: CardOpRequest, now: Date): string {
+  const w = cardOpWaitingOf(request, now);
+  if (w === null) return '';
+  return t(w.inDays ? 'campusReview.waitedDays' : 'campusReview.waitedHours', { n: String(w.count) });
+}
+
+const APPROVER_EXPLAIN: Readonly<Record<string, string>> = {
+  refund: 'campusReview.explainApproverRefund',
+  revalue: 'campusReview.explainApproverRevalue',
+  revalue_batch: 'campusReview.explainApproverRevalueBatch',
+  transfer_revoke: 'campusReview.explainApproverTransferRevoke',
+  delete: 'campusReview.explainApproverDelete',
+};
+
+/** What a reviewer is told under a pending request. */
+export function cardOpApproverExplainText(request: CardOpRequest): string {
+  return t(APPROVER_EXPLAIN[request.kind] ?? 'campusReview.explainApprover');
+}
+
+const AUDIT_SAME_KEYS = ['status', 'account_id', 'account_name', 'times_unit', 'student_name', 'params', 'quote', 'reason', 'note', 'auto_reject_code'];
+
+/** The request an audit-log entry of a card review describes. */
+export function cardOpRequestOfAuditDetail(detail: unknown): CardOpRequest {
+  const d = mapOf(detail);
+  const pick = (key: string): unknown => (Object.hasOwn(d, key) ? d[key] : null);
+  const json: JsonMap = { id: pick('request_id'), kind: pick('op_kind'), applied_by_name: pick('applicant_name') };
+  for (const key of AUDIT_SAME_KEYS) json[key] = pick(key);
+  return CardOpRequest.fromJson(json);
+}

@@ -3,11 +3,10 @@
  * the per-card split lines and the course-type tags. Pure functions of the
  * server's charge record; the texts are translated by the caller.
  */
-import { readInt, readText } from '../util/json_read';
 import { yuanFromCents } from '../util/money';
 import { fmtLessonTimes } from '../util/lesson_times';
 import { normalizeAttendance } from './attendance_rules';
-import type { ChargeInfo, ChargeSplit } from './charge_info';
+import type { ChargeInfo, ChargeSummary, ShortStudent } from './charge_info';
 
 export type ChargeTone = 'normal' | 'info' | 'muted' | 'warning' | 'danger';
 export type ChargeDisplayKind = 'none' | 'pending' | 'charged' | 'covered' | 'skipped' | 'insufficient' | 'undecided' | 'reversed' | 'zero';
@@ -60,6 +59,12 @@ function chargedDisplay(c: ChargeInfo): ChargeDisplay {
   return display('charged', 'normal', anon ? 'institution.charge.chargedPlainAnon' : 'institution.charge.chargedPlain', { args: card });
 }
 
+/** The translation key of a reason code; '' for none. */
+export function chargeReasonKey(code: string): string {
+  const c = code.trim();
+  return c === '' ? '' : `institution.charge.reason.${c}`;
+}
+
 function insufficientDisplay(c: ChargeInfo, canFillManual: boolean): ChargeDisplay {
   const reason = c.reason.trim();
   if (reason === 'consume_undecided') {
@@ -71,9 +76,9 @@ function insufficientDisplay(c: ChargeInfo, canFillManual: boolean): ChargeDispl
   }
   if (reason === '') return display('insufficient', 'warning', 'institution.charge.insufficient');
   if (WITH_REASON.has(reason)) {
-    return display('insufficient', 'warning', 'institution.charge.insufficientWithReason', { reasonKey: `institution.charge.reason.${reason}` });
+    return display('insufficient', 'warning', 'institution.charge.insufficientWithReason', { reasonKey: chargeReasonKey(reason) });
   }
-  return display('insufficient', 'warning', 'institution.charge.notChargedWithCode', { args: { reason: c.reason } });
+  return display('insufficient', 'warning', 'institution.charge.notChargedWithCode', { args: { reason } });
 }
 
 /**
@@ -109,13 +114,9 @@ export function chargeDisplayOf(
   }
 }
 
-function distinctSeqs(splits: readonly ChargeSplit[]): number {
-  return new Set(splits.map((s) => s.seq)).size;
-}
-
 /** A charge taken in several batches cannot be moved to another card at roll-call. */
 export function chargeMultiBatchLocked(charge: ChargeInfo | null | undefined): boolean {
-  return charge?.status === 'charged' && distinctSeqs(charge.splits) >= 2;
+  return charge?.status === 'charged' && charge.batches >= 2;
 }
 
 export type ChargeSplitKind = 'times' | 'cents' | 'plain';
@@ -157,12 +158,12 @@ export function chargeTypeTagsOf(
   names: ReadonlyMap<string, string>,
   unnamed: string,
 ): ChargeTypeTag[] {
-  if (!charge || (charge.status !== 'charged' && charge.status !== 'covered')) return [];
+  if (!charge?.succeeded) return [];
   let tags: ChargeTypeTag[];
   if (charge.groups.length > 0) {
-    tags = charge.groups.map((g) => ({ name: readText(g.course_type_name).trim(), timesX100: readInt(g.times_x100) }));
+    tags = charge.groups.map((g) => ({ name: g.courseTypeName, timesX100: g.timesX100 }));
   } else if (charge.splits.length === 0) {
-    tags = [{ name: charge.courseTypeName.trim(), timesX100: 0 }];
+    tags = [{ name: charge.courseTypeName, timesX100: 0 }];
   } else {
     const groups = new Map<string, { times: number; seq: number; order: number }>();
     for (const s of charge.splits) {
@@ -173,12 +174,53 @@ export function chargeTypeTagsOf(
       } else groups.set(s.groupKey, { times: s.timesX100, seq: s.seq, order: groups.size });
     }
     const sorted = [...groups.entries()].sort((a, b) => a[1].seq - b[1].seq || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-    const first = charge.courseTypeName.trim();
+    const first = charge.courseTypeName;
     tags = sorted.map(([key, g], i) => ({
-      name: i === 0 && first !== '' ? first : (names.get(key.trim()) ?? '').trim(),
+      name: i === 0 && first !== '' ? first : (names.get(key) ?? '').trim(),
       timesX100: g.times,
     }));
   }
   if (tags.length === 1) return tags[0].name !== '' ? tags : [];
   return tags.map((tag) => (tag.name !== '' ? tag : { ...tag, name: unnamed }));
+}
+
+/** The short count split three ways; none of the parts is negative. */
+export interface ShortBreakdown {
+  readonly short: number;
+  readonly importedHistory: number;
+  readonly unchanged: number;
+}
+
+const UNCHANGED_REASONS = new Set(['repeat_unit_mismatch', 'repeat_nothing', 'repeat_batches_locked']);
+
+export function shortBreakdownOf(count: number, students: readonly ShortStudent[]): ShortBreakdown {
+  const n = count < 1 ? 0 : count;
+  const imported = Math.min(n, students.filter((s) => s.reason === 'imported_history').length);
+  const unchanged = Math.min(n - imported, students.filter((s) => UNCHANGED_REASONS.has(s.reason)).length);
+  return { short: n - imported - unchanged, importedHistory: imported, unchanged };
+}
+
+/** One line of the summary after a roll-call, translated with n. */
+export interface ChargeSummaryLine {
+  readonly tone: ChargeTone;
+  readonly key: string;
+  readonly n: number;
+}
+
+/** The summary lines with a count above 0, in display order. */
+export function chargeSummaryLines(summary: ChargeSummary, shortStudents: readonly ShortStudent[], undecided: number): ChargeSummaryLine[] {
+  const u = Math.max(0, undecided);
+  const b = shortBreakdownOf(summary.short, shortStudents);
+  const lines: [ChargeTone, string, number][] = [
+    ['normal', 'institution.charge.sumCharged', summary.charged],
+    ['info', 'institution.charge.sumCovered', summary.covered],
+    ['muted', 'institution.charge.sumReversed', summary.reversed],
+    ['muted', 'institution.charge.sumSkipped', summary.skipped],
+    ['warning', 'institution.charge.sumUndecided', u],
+    ['warning', 'institution.charge.sumInsufficient', Math.max(0, summary.insufficient - u)],
+    ['muted', 'institution.charge.sumShortUnchanged', b.unchanged],
+    ['muted', 'institution.charge.sumImportedHistory', b.importedHistory],
+    ['danger', 'institution.charge.sumShort', b.short],
+  ];
+  return lines.filter(([, , n]) => n > 0).map(([tone, key, n]) => ({ tone, key, n }));
 }

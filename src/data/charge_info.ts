@@ -3,8 +3,30 @@
  * accounts it was split over, the counts after charging and the students
  * whose balance was too low.
  */
-import { isJsonMap, member, readInt, readObjectList, readText, type JsonMap } from '../util/json_read';
+import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../util/json_read';
 import { zeroKindOf } from './attendance_cards';
+
+const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
+
+/**
+ * An integer of a charge record, or null when it does not read as one: a number
+ * truncated, else the text form (blanks around, a sign, hexadecimal after "0x").
+ * Values beyond the exact integers are refused rather than rounded.
+ */
+function intOrNull(v: unknown): number | null {
+  let n: number;
+  if (typeof v === 'number') n = Math.trunc(v);
+  else {
+    const m = INTEGER_TEXT.exec(readText(v).trim());
+    if (!m) return null;
+    const abs = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
+    n = m[1] === '-' ? -abs : abs;
+  }
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+const readInt = (v: unknown): number => intOrNull(v) ?? 0;
 
 export class ChargeSplit {
   constructor(
@@ -34,6 +56,18 @@ export class ChargeSplit {
   }
 }
 
+/** The amount of one course type in a charge. */
+export class ChargeTypeGroup {
+  constructor(
+    readonly courseTypeName: string,
+    readonly timesX100: number,
+  ) {}
+
+  static listFrom(value: unknown): ChargeTypeGroup[] {
+    return readObjectList(value).map((g) => new ChargeTypeGroup(readText(g.course_type_name).trim(), readInt(g.times_x100)));
+  }
+}
+
 export class ChargeInfo {
   constructor(
     readonly status: string,
@@ -50,15 +84,31 @@ export class ChargeInfo {
     readonly splits: readonly ChargeSplit[],
     readonly zeroKind: string,
     readonly courseTypeName: string,
-    readonly groups: readonly JsonMap[],
+    readonly groups: readonly ChargeTypeGroup[],
   ) {}
+
+  get succeeded(): boolean {
+    return this.status === 'charged' || this.status === 'covered';
+  }
+
+  /** The card's consumption per lesson must still be chosen. */
+  get consumeUndecided(): boolean {
+    return this.status === 'insufficient' && this.reason.trim() === 'consume_undecided';
+  }
+
+  /** Distinct charge batches among the splits. */
+  get batches(): number {
+    return new Set(this.splits.map((s) => s.seq)).size;
+  }
 
   /** Null when the value is not an object or its status is blank. */
   static fromJson(json: unknown): ChargeInfo | null {
     if (!isJsonMap(json)) return null;
     const status = readText(json.status).trim();
     if (status === '') return null;
-    const options = Array.isArray(json.consume_options) ? json.consume_options.map(readInt).filter((n) => n !== 0) : [];
+    const options = Array.isArray(json.consume_options)
+      ? json.consume_options.map(intOrNull).filter((n): n is number => n !== null && n > 0)
+      : [];
     return new ChargeInfo(
       status,
       readInt(json.times_x100),
@@ -72,8 +122,8 @@ export class ChargeInfo {
       options,
       ChargeSplit.listFrom(json.splits),
       zeroKindOf(json.zero_kind),
-      readText(json.course_type_name),
-      readObjectList(json.groups),
+      readText(json.course_type_name).trim(),
+      ChargeTypeGroup.listFrom(json.groups),
     );
   }
 }

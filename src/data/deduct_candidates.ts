@@ -411,3 +411,46 @@ export function pinsForEditedAfterSubmit(
   }
   return out;
 }
+
+// ---- how the cards of a row are listed ----
+
+function nameRuns(name: string): Array<number | string> {
+  return (name.match(/\d+|\D+/g) ?? []).map((run) => (/^\d/.test(run) ? Number(run) || 0 : run.toLowerCase()));
+}
+
+/** Natural order of card names: digit runs by value ("Card 2" before "Card 10"), other runs as lower-cased text. */
+export function compareCardNames(a: string, b: string): number {
+  const x = nameRuns(a);
+  const y = nameRuns(b);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const p = x[i];
+    const q = y[i];
+    if (typeof p === 'number' && typeof q === 'number') {
+      if (p !== q) return p - q;
+      continue;
+    }
+    const ps = String(p);
+    const qs = String(q);
+    if (ps !== qs) return ps < qs ? -1 : 1;
+  }
+  return x.length - y.length;
+}
+
+const plainCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The cards in display order: usable first, then by name, expiry and account id. */
+export function sortCandidatesForDisplay(cards: readonly DeductCandidate[]): DeductCandidate[] {
+  return [...cards].sort(
+    (a, b) =>
+      Number(b.usable) - Number(a.usable) ||
+      compareCardNames(a.name, b.name) ||
+      plainCompare(a.validTo, b.validTo) ||
+      plainCompare(a.accountId, b.accountId),
+  );
+}
+
+/** The card used last time, when it is still offered; '' otherwise. */
+export function lastUsedAccountIdOf(sc: DeductStudentCards | null | undefined): string {
+  const id = sc?.lastUsedAccountId.trim() ?? '';
+  return id !== '' && (sc?.candidates ?? []).some((c) => c.accountId === id) ? id : '';
+}

@@ -11,6 +11,7 @@ import {
   purgeStaleAttendanceDrafts,
   saveAttendanceDraft,
 } from './attendance_draft';
+import { clearNoteDraft, loadNoteDraft, NOTE_DRAFT_PREFIX, saveNoteDraft } from './lesson_note_drafts';
 
 /** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
 async function clearPrefix(prefix: string): Promise<void> {
@@ -35,7 +36,10 @@ export class AttendanceDraftStore {
 
 /** Lesson notes not yet submitted. */
 export class NoteDraftStore {
-  static readonly prefix = 'inst_note_draft:';
+  static readonly prefix = NOTE_DRAFT_PREFIX;
+  static readonly load = loadNoteDraft;
+  static readonly save = saveNoteDraft;
+  static readonly clear = clearNoteDraft;
   static clearAll(): Promise<void> {
     return clearPrefix(NoteDraftStore.prefix);
   }

@@ -27,6 +27,7 @@ export class StudentBrief {
       readText(member(json, 'name')),
       readText(member(json, 'member_no')),
       readText(member(json, 'branch_name')),
+      typeof member(json, 'in_scope') === 'boolean' ? (member(json, 'in_scope') as boolean) : undefined,
     );
   }
 

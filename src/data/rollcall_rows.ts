@@ -91,9 +91,9 @@ export function cardBlockOwnsConsume(
 }
 
 /** Whether the consumption of a fixed-rate card may be changed by hand. */
-export function canOfferConsumeEdit(chargeSucceeded: boolean, mayWriteClasses: boolean, isExplicitPick: boolean, card: DeductCandidate): boolean {
-  if (!mayWriteClasses || !card.usable || card.consumeMode.trim() !== '') return false;
-  return chargeSucceeded ? isExplicitPick : true;
+export function canOfferConsumeEdit(charged: boolean, canWrite: boolean, isPicked: boolean, card: DeductCandidate): boolean {
+  if (!canWrite || !card.usable || card.consumeMode.trim() !== '') return false;
+  return charged ? isPicked : true;
 }
 
 export function chargeSucceeded(charge: ChargeInfo | null | undefined): boolean {

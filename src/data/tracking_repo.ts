@@ -21,6 +21,8 @@ export class TrackingSlot {
     readonly isLateSubmit: boolean,
     readonly action: string,
     readonly canSubmit: boolean,
+    /** The task's name: "task_name", else "task_title", else the sub-task's "task_title". */
+    readonly taskName: string = '',
   ) {}
 
   /** A late submission never counts; otherwise the server's flag or its "fill" action. */
@@ -41,6 +43,7 @@ export class TrackingSlot {
       readFlag(member(json, 'is_late_submit')),
       text('action'),
       readFlag(member(json, 'can_submit')),
+      [text('task_name'), text('task_title'), readText(member(member(json, 'subtask'), 'task_title'))].find((x) => x !== '') ?? '',
     );
   }
 }

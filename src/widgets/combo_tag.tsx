@@ -2,6 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { comboSiblingsText, type ComboInfo } from '../data/combo_pack';
 import { StatusChip } from '../ui/status_chip';
+import s from './combo_tag.module.css';
 
 export interface ComboTagProps {
   combo: ComboInfo | null;
@@ -10,12 +11,17 @@ export interface ComboTagProps {
 }
 
 export function ComboTag({ combo, showSiblings = false, 'data-testid': testId }: ComboTagProps) {
-  useTranslation();
+  const { t } = useTranslation();
   if (combo === null) return null;
   return (
-    <span data-testid={testId}>
-      <StatusChip label={combo.name} color="var(--app-color-accent)" />
-      {showSiblings && combo.siblingNames.length > 0 && <span> {comboSiblingsText(combo)}</span>}
+    <span className={s.line} data-testid={testId}>
+      <StatusChip
+        className={s.tag}
+        label={t('comboPack.tag', { name: combo.name })}
+        color="var(--app-color-success-deep)"
+        background="var(--app-color-success-soft)"
+      />
+      {showSiblings && combo.siblingNames.length > 0 && <span className={s.siblings}>{comboSiblingsText(combo)}</span>}
     </span>
   );
 }

@@ -14,6 +14,8 @@ export interface SearchFieldProps {
   onSubmitted: (query: string) => void;
   /** Every edit and the clear button, with the trimmed text. */
   onChanged?: (query: string) => void;
+  /** Takes the focus when shown (a search sheet's only field). */
+  autoFocus?: boolean;
   'data-testid'?: string;
 }
 
@@ -21,7 +23,7 @@ export interface SearchFieldProps {
  * The search input of list screens. It reports at once and has no delay of
  * its own: a screen that searches while typing delays the search itself.
  */
-export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged, 'data-testid': testId }: SearchFieldProps) {
+export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged, autoFocus, 'data-testid': testId }: SearchFieldProps) {
   const { t } = useTranslation();
   const inputRef = useRef<HTMLInputElement>(null);
 
@@ -55,6 +57,7 @@ export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged
           onChange={edit}
           onEnter={submit}
           placeholder={hint}
+          autoFocus={autoFocus}
           aria-label={hint}
           data-testid={testId}
         />

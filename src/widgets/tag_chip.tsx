@@ -19,12 +19,12 @@ export interface TagChipProps {
 
 export function TagChip({ text, color, selected = false, emphasized = false, onTap, disabled = false, 'data-testid': testId }: TagChipProps) {
   const style: CSSProperties | undefined = selected
-    ? { color, background: colorWithAlpha(color, 0.1), borderColor: color }
+    ? { color, background: colorWithAlpha(color, 0.12), borderColor: color }
     : undefined;
   const className = clsx(s.chip, selected && s.selected, !selected && emphasized && s.emphasized);
   if (!onTap) {
     return (
-      <span className={className} style={style} data-testid={testId}>
+      <span className={className} style={style} data-selected={selected} data-testid={testId}>
         {text}
       </span>
     );
@@ -35,6 +35,7 @@ export function TagChip({ text, color, selected = false, emphasized = false, onT
       className={clsx(className, s.tappable)}
       style={style}
       aria-pressed={selected}
+      data-selected={selected}
       disabled={disabled}
       data-testid={testId}
       onClick={onTap}

@@ -36,6 +36,7 @@ import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
 import { BranchPickPage } from './branch_pick_page';
 import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
 import { HqBranchPickPage } from './hq_branch_pick_page';
+import { CashierWizardPage } from './campus_entry_pages';
 import s from './board.module.css';
 
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
@@ -529,7 +530,7 @@ const _quicks: readonly Quick[] = [
     icon: <BillOutline />,
     primary: true,
     visible: (has) => has('cashier.write'),
-    open: () => pushLater('campusFn.cashierOpen', 'cashier-wizard-page'),
+    open: () => void CashierWizardPage.open(),
   },
   {
     id: 'rollcall',

@@ -1,7 +1,7 @@
 /**
- * Entries into campus pages that are not part of this version: proxy booking,
- * the cashier sale wizard and the outreach message page. Each opens a page that
- * says so, so the entries already sit where they belong.
+ * Entries into campus pages opened from many screens: proxy booking and the
+ * outreach message page (each a page that says it is not part of this version
+ * yet), and the cashier sale wizard, loaded when it is first opened.
  */
 import { useTranslation } from 'react-i18next';
 import type { StudentBrief } from '../../data/institution_students_repo';
@@ -29,15 +29,17 @@ export interface CashierWizardOptions {
   studentName?: string;
   presetProductId?: string;
   topupAccountId?: string;
+  payOrderId?: string;
+  payDocType?: string;
+  payBranchId?: string;
+  payBranchName?: string;
 }
 
 export const CashierWizardPage = {
-  /** Completes with true when something was sold or paid. */
-  async open(_opts: CashierWizardOptions = {}): Promise<boolean> {
-    const done = await Nav.push<boolean>(<NotYetPage titleKey="institution.profile.barCashier" testId="cashier-wizard-page" />, {
-      name: 'CashierWizardPage',
-    });
-    return done === true;
+  /** Completes with true when something was sold, paid, closed or changed. */
+  async open(opts: CashierWizardOptions = {}): Promise<boolean> {
+    const { CashierWizardPage: page } = await import('./cashier_wizard_page');
+    return page.open(opts);
   },
 };
 

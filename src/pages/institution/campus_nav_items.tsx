@@ -7,7 +7,8 @@
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branch_scope_store';
 import { todoPermOf } from '../../data/branch_todo_repo';
-import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../../data/org_perms_store';
+import { notesAllCampusNow } from '../../data/lesson_notes';
+import { OrgPermsStore } from '../../data/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { BranchPickPage } from './branch_pick_page';
@@ -18,6 +19,8 @@ const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoa
 const ClassesPage = lazyPage(() => import('./classes_page'), 'ClassesPage');
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
+const TodoListPage = lazyPage(() => import('./todo_list_page'), 'TodoListPage');
+const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 
 export interface CampusNavItem {
   readonly id: string;
@@ -33,9 +36,7 @@ export interface CampusNavItem {
 }
 
 /** A teacher who manages two or more branches writes lesson notes across all campuses. */
-export function notesAllCampusNow(): boolean {
-  return BranchScopeStore.instance.branches.length >= 2 && roleHomeKindOf(OrgPermsStore.instance.effectivePerms) === RoleHomeKind.teacher;
-}
+export { notesAllCampusNow };
 
 function item(
   id: string,
@@ -61,7 +62,7 @@ const later = (id: string) => () => <CampusLaterPage titleKey={`institution.nav.
 export const campusNavItems: readonly CampusNavItem[] = [
   item('schedule', ['lessons.read'], () => <SchedulePage standalone />),
   item('board', ['insight.read'], () => <BranchBoardPage standalone />),
-  item('notes', ['notes.write'], later('notes'), { allCampusWhen: notesAllCampusNow }),
+  item('notes', ['notes.write'], () => <NoteEditPage />, { allCampusWhen: notesAllCampusNow }),
   item('growth', ['growth.read'], later('growth')),
   item('cardOffer', ['cashier.write'], () => <CardOfferPage />),
   item('classes', ['classes.read'], () => <ClassesPage />),
@@ -121,7 +122,5 @@ export async function openCampusNavId(id: string, alive?: () => boolean): Promis
 /** Opens the to-do list of a kind when the user holds its permission; else completes at once. */
 export async function openTodoList(kind: string): Promise<void> {
   if (!OrgPermsStore.instance.has(todoPermOf(kind))) return;
-  await Nav.push(<CampusLaterPage titleKey={`institution.branchBoard.todo${kind[0].toUpperCase()}${kind.slice(1)}`} pageKey={`todo-list-page-${kind}`} />, {
-    name: 'TodoListPage',
-  });
+  await Nav.push(<TodoListPage kind={kind} />, { name: 'TodoListPage' });
 }

@@ -28,7 +28,8 @@ export interface CashierDraft {
   /** The amount due the amounts were split from; -1 = not split yet. */
   readonly amountsForCents: number;
   readonly amountsEdited: boolean;
-  readonly installmentTimes: readonly number[] | null;
+  /** Typed lessons per period; null entries did not read as a count. */
+  readonly installmentTimes: readonly (number | null)[] | null;
 }
 
 export interface CashierWizardArgs {
@@ -158,7 +159,11 @@ export type WizardAction =
   | { type: 'busy'; busy: boolean }
   | { type: 'orderClosed' }
   | { type: 'backToStudent' }
-  | { type: 'nextOrder' };
+  | { type: 'nextOrder' }
+  | { type: 'payOrderLoaded'; order: CashierOrder }
+  | { type: 'payMerchOrderLoaded'; order: MerchOrder }
+  | { type: 'changed' }
+  | { type: 'receipt' };
 
 /** The same sale with a fresh, non-first draft. */
 function freshDraft(s: WizardState, draft: CashierDraft = newDraft(s.args)): Pick<WizardState, 'draft' | 'draftSeq'> {
@@ -209,6 +214,14 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
       return { ...s, busy: false, order: null, merchOrder: null, product: null, step: 2 };
     case 'backToStudent':
       return { ...s, student: null, walkIn: false, studentLoading: false, ...freshDraft(s), step: 1 };
+    case 'payOrderLoaded':
+      return { ...s, order: a.order, merchOrder: null };
+    case 'payMerchOrderLoaded':
+      return { ...s, merchOrder: a.order, order: null };
+    case 'changed':
+      return { ...s, changed: true };
+    case 'receipt':
+      return { ...s, step: 4 };
     case 'nextOrder':
       return {
         ...s,

@@ -37,10 +37,8 @@ export function ChargeRecordsPage() {
 export function BookingLeavePage(_props: { initialTab: number }) {
   return later('campusRole.entryBookingLeave', 'booking-leave-page');
 }
-/** The roll-call of a lesson on `date`. */
-export function AttendancePage(_props: { lessonId: string; date: string }) {
-  return later('teacherHome.markAction', 'attendance-page');
-}
+/** The roll-call of a lesson; `date` is the server's today as the opener knows it. */
+export const AttendancePage = lazyPage(() => import('./attendance_page'), 'AttendancePage');
 
 export const MerchOrdersPage = {
   async open(): Promise<void> {
@@ -48,19 +46,7 @@ export const MerchOrdersPage = {
   },
 };
 
-export const BizCommissionPage = {
-  /** The monthly commission summary of the branch. */
-  async open(): Promise<void> {
-    await pushLater('campusFn.branchPerf', 'biz-commission-page', 'BizCommissionPage');
-  },
-};
-
-export const BizCommissionPersonPage = {
-  /** The signed-in member's own commission page for `month` ("YYYY-MM"; '' = this month). */
-  async openMine(_month = ''): Promise<void> {
-    await pushLater('campusFn.myPerf', 'biz-commission-mine-page', 'BizCommissionPersonPage');
-  },
-};
+export { BizCommissionPage, BizCommissionPersonPage } from './commission_pages';
 
 export const TrackingFillPage = {
   /** The report of `slot` on `day`; completes with true when a report was submitted. */

@@ -15,6 +15,7 @@ import { showSheet } from '../../platform/overlay';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
+import { RollcallEntry } from './rollcall_entry';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -339,6 +340,7 @@ function LessonSheet({ lesson }: { lesson: Lesson }) {
           ))}
       </dl>
       {lesson.note !== '' && <p className={s.sheetNote}>{lesson.note}</p>}
+      <RollcallEntry lesson={lesson} />
     </div>
   );
 }

@@ -1,24 +1,46 @@
-/** A selectable option chip of the student screens (filter panel, form options). */
+/** The selectable option chip of the campus screens: mode switches, filters, tabs and choices. */
 import clsx from 'clsx';
-import type { ReactNode } from 'react';
-import s from './students_filter_panel.module.css';
+import type { CSSProperties, ReactNode } from 'react';
+import s from './student_opt_chip.module.css';
 
 export interface StudentOptChipProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
-  /** Shown after the label. */
+  /** Without one the chip does nothing when tapped. */
+  onTap?: () => void;
+  /** Shown after the label; 0 is shown too. */
   count?: number;
   icon?: ReactNode;
+  height?: number;
+  /** Horizontal inner spacing. */
+  padding?: number;
+  fontSize?: number;
+  className?: string;
   'data-testid'?: string;
 }
 
-export function StudentOptChip({ label, selected, onTap, count, icon, 'data-testid': testId }: StudentOptChipProps) {
+export function StudentOptChip({ label, selected, onTap, count, icon, height, padding, fontSize, className, 'data-testid': testId }: StudentOptChipProps) {
+  const style: CSSProperties = {
+    minHeight: height,
+    paddingLeft: padding,
+    paddingRight: padding,
+    fontSize,
+  };
   return (
-    <button type="button" className={clsx(s.chip, selected && s.chipOn)} aria-pressed={selected} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={clsx(s.chip, selected && s.on, className)}
+      style={style}
+      aria-pressed={selected}
+      // A chip without an action is shown but cannot be used.
+      disabled={!onTap}
+      title={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {icon}
-      <span className={s.chipLabel}>{label}</span>
-      {count !== undefined && <span className={s.chipCount}>{count}</span>}
+      <span className={s.label}>{label}</span>
+      {count !== undefined && <span className={s.count}>{count}</span>}
     </button>
   );
 }

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openCampus, resetDemo } from './helpers';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+// An 8 × 8 PNG: small enough to type in, a real image for the picker to scale and re-encode.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+
+async function openNoteEditor(page: Page) {
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const editor = page.getByTestId('note-edit-page');
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
+test('a teacher writes a note with a photo, leaves it as a draft, comes back and saves it', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await expect(page.getByTestId('teacher-home-page')).toBeVisible();
+  let editor = await openNoteEditor(page);
+  await scanNow(page, 'new lesson note');
+
+  // The teacher serves two campuses: students are searched in both, and the note goes to the student's campus.
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+  await picker.getByTestId('student-picker-done').click();
+  await expect(picker).toHaveCount(0);
+  await expect(editor.getByTestId('note-edit-picked-count')).toHaveText('1 picked');
+  await expect(editor.getByTestId('note-edit-campus-br-aurora-chaoyang')).toHaveAttribute('data-selected', 'true');
+
+  await editor.getByTestId('note-edit-body').fill('Steady turns; keep the arms soft.');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('note-edit-photo-add').click();
+  await (await chooser).setFiles({ name: 'turns.png', mimeType: 'image/png', buffer: PNG });
+  await expect(editor.getByTestId('note-edit-photo-0')).toBeVisible();
+  await expect(editor.getByTestId('note-edit-photo-add')).toBeEnabled();
+
+  // Leaving asks; keeping the draft closes the editor.
+  await page.goBack();
+  const leave = page.getByRole('alertdialog');
+  await expect(leave).toBeVisible();
+  await scanNow(page, 'leave the note');
+  await leave.getByTestId('note-edit-leave-keep').click();
+  await expect(editor).toHaveCount(0);
+
+  editor = await openNoteEditor(page);
+  await expect(editor.getByTestId('note-edit-draft-restored')).toBeVisible();
+  await expect(editor.getByTestId('note-edit-body')).toHaveValue('Steady turns; keep the arms soft.');
+  await expect(editor.getByTestId('note-edit-photo-0')).toBeVisible();
+  await editor.getByTestId('note-edit-vis-internal').click();
+  // A draft keeps student ids only, so their campuses are unknown again: saving asks for the campus.
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor.getByTestId('note-edit-error')).toHaveText('Choose the campus of this note.');
+  await scanNow(page, 'restored note draft');
+  await editor.getByTestId('note-edit-campus-br-aurora-chaoyang').click();
+  await expect(editor.getByTestId('note-edit-error')).toHaveCount(0);
+
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+  await editor.getByTestId('note-edit-save').click();
+  const reply = await posted;
+  expect(reply.status()).toBe(201);
+  expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
+  const sent = reply.request().postDataJSON() as Record<string, unknown>;
+  expect(sent).toMatchObject({ body: 'Steady turns; keep the arms soft.', visibility: 'internal', student_ids: ['br-aurora-chaoyang-s01'] });
+  expect((sent.media as { url: string }[])[0].url).toMatch(/^\/media\/note\//);
+  await expect(editor).toHaveCount(0);
+
+  // Saved notes leave no draft behind.
+  editor = await openNoteEditor(page);
+  await expect(editor.getByTestId('note-edit-draft-restored')).toHaveCount(0);
+  await expect(editor.getByTestId('note-edit-body')).toHaveValue('');
+});
