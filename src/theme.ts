@@ -10,7 +10,7 @@ export const colors = {
   /** Text and icons on the accent colour. */
   onAccent: '#FFFFFF',
   /** Destructive actions, errors, overdue (red). */
-  danger: '#D6332C',
+  danger: '#C92F29',
   /** Warnings, pending states (amber). */
   warning: '#F5A623',
   /** Success, paid, done (green). */
@@ -37,7 +37,7 @@ export const colors = {
   textDisabled: '#C2C0C9',
   /** Snack bars: plain and error. */
   snackPlain: '#18171F',
-  snackError: '#D6332C',
+  snackError: '#C92F29',
   /** Behind the content of a page. */
   pageBackground: '#F5F5F8',
   /** Cards, sheets, list rows. */

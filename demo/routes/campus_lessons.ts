@@ -65,6 +65,20 @@ export function orgBranches(ctx: Ctx): Branch[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
 }
 
+/** The members of a roll-call submit. */
+export const ATTENDANCE_FIELDS: readonly string[] = [
+  'items',
+  'consumes',
+  'picks',
+  'backfill_note',
+  'backfill_reason_code',
+  'course_type_id',
+  'confirm_extra_duplicate',
+  'note',
+  'note_visible_to_customer',
+  'duration_minutes',
+];
+
 export function requireCampus(ctx: Ctx, perm: string): void {
   if (!ctx.organizer.institution_enabled) {
     throw new ApiError(403, 'institution_disabled', 'Campus management is switched off for this organizer.');
@@ -231,18 +245,7 @@ export const campusRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'lessons.markAttendance');
       const l = scopedLesson(ctx);
-      const f = fields(ctx.body, [
-        'items',
-        'consumes',
-        'picks',
-        'backfill_note',
-        'backfill_reason_code',
-        'course_type_id',
-        'confirm_extra_duplicate',
-        'note',
-        'note_visible_to_customer',
-        'duration_minutes',
-      ]);
+      const f = fields(ctx.body, ATTENDANCE_FIELDS);
       if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
       const next = new Map(campus(ctx.state).marks.get(l.id) ?? []);
       const walkIns: string[] = [];

@@ -8,7 +8,7 @@
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
 import { ApiError, fields, int, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
-import { campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -308,18 +308,7 @@ function chargeStudent(cards: Card[], pick: string, amount: number | undefined, 
 }
 
 function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson) {
-  const f = fields(ctx.body, [
-    'items',
-    'consumes',
-    'picks',
-    'backfill_note',
-    'backfill_reason_code',
-    'course_type_id',
-    'confirm_extra_duplicate',
-    'note',
-    'note_visible_to_customer',
-    'duration_minutes',
-  ]);
+  const f = fields(ctx.body, ATTENDANCE_FIELDS);
   if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
   const items = (f.items as unknown[]).map((item) => {
     const it = fields(item, ['student_id', 'status', 'note']);

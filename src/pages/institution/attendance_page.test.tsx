@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
 import { draftKeyOf } from '../../data/attendance_draft';
-import { BranchRef, BranchScopeStore } from '../../data/branch_scope_store';
-import { OrgPermsStore } from '../../data/org_perms_store';
 import { chinaYmdOf } from '../../data/schedule_repo';
 import { i18n } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
-import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { Nav, NavHost } from '../../platform/nav';
+import { Prefs } from '../../platform/prefs';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { AttendancePage } from './attendance_page';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const server = campusScreenTest({ perms: ['lessons.read', 'lessons.markAttendance'] });
+const BASE = TEST_API_BASE;
 const today = () => chinaYmdOf(Clock.now());
 const KEY = draftKeyOf('org-1', 'L1');
 let posted: unknown[];
@@ -31,30 +26,12 @@ const lessonReply = () => ({
   type_durations: [{ course_type_id: '', minutes: 60 }],
 });
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
+beforeEach(() => {
   posted = [];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
-  OrgPermsStore.instance.adopt('org-1', ['lessons.read', 'lessons.markAttendance']);
   server.use(
     http.get(`${BASE}/org/lessons/L1`, () => HttpResponse.json({ data: lessonReply() })),
     http.get(`${BASE}/org/institution/deduct/roster`, () => HttpResponse.json({ data: { students: [] } })),
   );
-  await resetNavForTests();
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 /** Opens the roll-call over a first page; `result` is the page's answer when it closes. */

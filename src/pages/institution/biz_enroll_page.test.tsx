@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { i18n } from '../../i18n/i18n';
-import { BranchRef, BranchScopeStore } from '../../data/branch_scope_store';
 import { OrgPermsStore } from '../../data/org_perms_store';
-import { NavHost, resetNavForTests } from '../../platform/nav';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { SnackHost } from '../../platform/snack_bar';
-import { resetSessionForTests } from '../../test/session';
 import { BizEnrollPage } from './biz_enroll_page';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const server = campusScreenTest({ perms: ['enroll.read', 'enroll.write'] });
+const BASE = TEST_API_BASE;
 let submits: unknown[];
 let previewDelays: number[];
 let answered: number;
@@ -27,20 +21,10 @@ const previewOf = (ids: string[]) => ({
   items: ids.map((id) => ({ student_id: id, student_name: `Name ${id}`, fee_cents: 19900, ok: id !== 's3', reason: id === 's3' ? 'quota_full' : '', picked_account_id: 'a1', accounts: [account('a1'), account('a2')] })),
 });
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
+beforeEach(() => {
   submits = [];
   previewDelays = [];
   answered = 0;
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
-  OrgPermsStore.instance.adopt('org-1', ['enroll.read', 'enroll.write']);
   server.use(
     http.get(`${BASE}/org/events`, () => HttpResponse.json({ data: { items: [{ id: 'e1', title: 'Spring Cup' }] } })),
     http.get(`${BASE}/org/events/e1/divisions`, () => HttpResponse.json({ data: [{ id: 'p', title: 'Youth', children: [{ id: 'd1', title: 'U12' }] }] })),
@@ -56,14 +40,6 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { created: 0, items: [{ student_id: 's1', ok: false, code: 'quota_full' }] } });
     }),
   );
-  await resetNavForTests();
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 async function pickEventAndDivision() {

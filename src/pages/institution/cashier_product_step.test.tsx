@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useReducer } from 'react';
-import { Api } from '../../api';
-import { i18n } from '../../i18n/i18n';
-import { BranchRef, BranchScopeStore } from '../../data/branch_scope_store';
 import { CashierStudent } from '../../data/campus_cashier';
-import { OrgPermsStore } from '../../data/org_perms_store';
-import { NavHost, resetNavForTests } from '../../platform/nav';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CashierProductStep } from './cashier_product_step';
 import { wizardInit, wizardReduce, type WizardAction } from './cashier_wizard_state';
 
-// i18n runs without texts, so texts show as their keys.
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const server = campusScreenTest({ perms: ['cashier.write', 'accounts.write'] });
+const BASE = TEST_API_BASE;
 let calls: { method: string; path: string; body: unknown }[];
 let actions: WizardAction[];
 let createReply: () => Response;
@@ -41,11 +33,7 @@ const product = {
   installment_max_periods: 6,
 };
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
+beforeEach(() => {
   calls = [];
   actions = [];
   createReply = () => HttpResponse.json({ data: { order: { id: 'co1', amount_cents: 85000, status: 'pending' } } }, { status: 201 });
@@ -54,12 +42,6 @@ beforeEach(async () => {
   accounts = [];
   products = [product];
   bindReplies = [];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  OrgPermsStore.instance.adopt('org-1', ['cashier.write', 'accounts.write']);
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
   const seen = async (request: Request) => {
     const u = new URL(request.url);
     const text = request.method === 'GET' ? '' : await request.text();
@@ -100,14 +82,6 @@ beforeEach(async () => {
     }),
     http.get(`${BASE}/org/institution/card-orders/co1`, () => HttpResponse.json({ data: { order: { id: 'co1', amount_cents: 85000, installment_seq: 1 } } })),
   );
-  await resetNavForTests();
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 const student = new CashierStudent('s1', 'Mia', '', ['Ann'], true, false, '', '', 0, 0, '', 0);

@@ -3,10 +3,9 @@
  * visibility and report opt-ins. Stateless: the edit page owns the state and
  * hands it in with the actions that change it.
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AddOutline, CalendarOutline, CloseOutline, InformationCircleOutline, PictureOutline, TeamOutline } from 'antd-mobile-icons';
-import { Api } from '../../api';
+import { AddOutline, CalendarOutline, CloseOutline, InformationCircleOutline, TeamOutline } from 'antd-mobile-icons';
 import type { BranchRef } from '../../data/branch_scope_store';
 import type { StudentBrief } from '../../data/institution_students_repo';
 import type { NoteCampusPlan, NoteMedia, NoteVisibility } from '../../data/lesson_notes';
@@ -16,6 +15,7 @@ import { TagChip } from '../../widgets/tag_chip';
 import { AppInput, FieldLabel } from '../event/widgets/form_field_widgets';
 import s from './lesson_note_edit.module.css';
 import { Spinner } from '../../ui/spinner';
+import { PhotoThumb } from '../../widgets/photo_thumb';
 
 const ACCENT = 'var(--app-color-accent)';
 const INTERNAL = 'var(--app-color-text-body)';
@@ -182,19 +182,6 @@ function CampusSection({ campusPlan, myCampuses, onChooseCampus }: NoteFormProps
   );
 }
 
-/** An 84 px photo, cropped to fill; grey while it loads, a broken-image mark when it fails. */
-function Thumb({ url }: { url: string }) {
-  const { t } = useTranslation();
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <span className={s.thumbPlain} role="img" aria-label={t('institution.notes.photoBroken')}>
-        <PictureOutline aria-hidden="true" />
-      </span>
-    );
-  }
-  return <img className={s.thumb} src={Api.assetUrl(url)} alt={t('institution.notes.photoAlt')} onError={() => setFailed(true)} />;
-}
 
 function PhotosSection({ model, uploading, saving, onAddPhoto, onRemovePhoto }: NoteFormProps) {
   const { t } = useTranslation();
@@ -204,7 +191,7 @@ function PhotosSection({ model, uploading, saving, onAddPhoto, onRemovePhoto }: 
       <div className={s.photos} data-testid="note-edit-photos">
         {model.media.map((m, i) => (
           <span key={`${i}-${m.url}`} className={s.thumbBox} data-testid={`note-edit-photo-${i}`}>
-            <Thumb url={m.url} />
+            <PhotoThumb url={m.url} size={84} alt={t('institution.notes.photoAlt')} brokenLabel={t('institution.notes.photoBroken')} />
             <button
               type="button"
               className={s.thumbRemove}

@@ -1,9 +1,9 @@
 /** The assessments tab of the student profile and the page that writes a new assessment. */
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
+import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
-import { Api, ApiException } from '../../api';
+import { ApiException } from '../../api';
 import { AssessmentRepo, assessmentBodyEmpty, NoteMedia, type AssessmentRow } from '../../data/assessment_repo';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/org_perms_store';
@@ -23,6 +23,7 @@ import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { AppInput, FieldLabel, FieldPickerRow } from '../event/widgets/form_field_widgets';
 import { ProfileSection, useLoadBlock } from './student_profile_parts';
 import s from './student_profile.module.css';
+import { PhotoThumb } from '../../widgets/photo_thumb';
 
 export interface StudentAssessmentsTabProps {
   studentId: string;
@@ -105,7 +106,7 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
       {photos.length > 0 && (
         <div className={s.photos}>
           {photos.map((m, i) => (
-            <Thumb key={`${m.url}-${i}`} url={m.url} />
+            <PhotoThumb key={`${m.url}-${i}`} url={m.url} size={72} radius={6} alt={t('institution.assessment.photoAlt')} brokenLabel={t('institution.assessment.photoBroken')} />
           ))}
         </div>
       )}
@@ -113,19 +114,6 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
   );
 }
 
-/** A 72 × 72 photo, cropped to fill; a broken-image symbol when it cannot be shown. */
-function Thumb({ url }: { url: string }) {
-  const { t } = useTranslation();
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <span className={s.thumbBroken} role="img" aria-label={t('institution.assessment.photoBroken')}>
-        <PictureOutline aria-hidden="true" />
-      </span>
-    );
-  }
-  return <img className={s.thumb} src={Api.assetUrl(url)} alt={t('institution.assessment.photoAlt')} onError={() => setFailed(true)} />;
-}
 
 /** The upload failure line: the fixed text, and the server's message in full-width parentheses when it has one. */
 export function assessmentUploadErrorText(error: unknown): string {
@@ -230,7 +218,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
           <div className={s.photos}>
             {media.map((m, i) => (
               <span key={`${m.url}-${i}`} className={s.thumbBox}>
-                <Thumb url={m.url} />
+                <PhotoThumb url={m.url} size={72} radius={6} alt={t('institution.assessment.photoAlt')} brokenLabel={t('institution.assessment.photoBroken')} />
                 <button
                   type="button"
                   className={s.thumbRemove}

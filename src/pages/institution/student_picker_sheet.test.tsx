@@ -1,36 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { i18n } from '../../i18n/i18n';
-import { BranchRef, BranchScopeStore } from '../../data/branch_scope_store';
+import { BranchRef } from '../../data/branch_scope_store';
 import { StudentBrief } from '../../data/institution_students_repo';
-import { NavHost, resetNavForTests } from '../../platform/nav';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { StudentPickerSheet, togglePicked } from './student_picker_sheet';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const server = campusScreenTest();
+const BASE = TEST_API_BASE;
 let asked: string[];
 
 const rows = (prefix: string, n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: `${prefix}${from + i}`, name: `${prefix.toUpperCase()} ${from + i}` }));
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
+beforeEach(() => {
   asked = [];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
   server.use(
     http.get(`${BASE}/org/students`, ({ request }) => {
       const u = new URL(request.url);
@@ -43,15 +29,7 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { items: offset === 0 ? rows('s', 30) : [] } });
     }),
   );
-  await resetNavForTests();
   render(<NavHost root={<div>home</div>} rootName="Home" />);
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 function open<T>(show: () => Promise<T>): Promise<T> {

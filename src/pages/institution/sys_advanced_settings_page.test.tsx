@@ -1,30 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branch_scope_store';
 import { OrgPermsStore } from '../../data/org_perms_store';
-import { NavHost, resetNavForTests } from '../../platform/nav';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { SysAdvancedSettingsPage } from './sys_advanced_settings_page';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const server = campusScreenTest({ branches: [], perms: ['settings.read', 'settings.advancedView', 'settings.write'] });
+const BASE = TEST_API_BASE;
 let puts: { url: string; body: unknown }[];
 let settings: Record<string, unknown>;
 let methods: Record<string, unknown>[];
 let putFails: Response | null;
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
+beforeEach(() => {
   puts = [];
   putFails = null;
   settings = { charge_on_absent: false, charge_on_leave: true, discount_tiers_x10: [85] };
@@ -33,12 +24,6 @@ beforeEach(async () => {
     { code: 'offline_transfer', category: 'ledger', enabled: true },
     { code: 'huifu_qr', category: 'online', enabled: false },
   ];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  await BranchScopeStore.instance.adopt('org-1', []);
-  OrgPermsStore.instance.adopt('org-1', ['settings.read', 'settings.advancedView', 'settings.write']);
   const put = async (request: Request, apply: (body: Record<string, unknown>) => unknown) => {
     const body = (await request.json()) as Record<string, unknown>;
     puts.push({ url: new URL(request.url).pathname + new URL(request.url).search, body });
@@ -51,15 +36,7 @@ beforeEach(async () => {
     http.get(`${BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: methods } })),
     http.put(`${BASE}/org/institution/pay-methods`, ({ request }) => put(request, (b) => ({ items: (methods = b.items as Record<string, unknown>[]) }))),
   );
-  await resetNavForTests();
   render(<NavHost root={<SysAdvancedSettingsPage />} rootName="Settings" />);
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 const confirm = async () => userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
