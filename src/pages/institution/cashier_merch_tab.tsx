@@ -5,7 +5,7 @@
  * fresh list (dropped lines, new prices and stock) and tells the host.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, MinusOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/campus_cashier_repo';
@@ -18,6 +18,7 @@ import { CashierNote } from './cashier_blocks';
 import { cashMoney, merchStockText } from './cashier_texts';
 import { InstBlockState } from './institution_widgets';
 import s from './cashier_wizard_page.module.css';
+import { useScreenLoad } from '../../ui/use_screen_load';
 
 /** What the host may ask of the tab: reload after a refused order creation. */
 export interface CashierMerchTabState {
@@ -52,50 +53,37 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [products, setProducts] = useState<readonly MerchProduct[]>([]);
-  const [dropped, setDropped] = useState(0);
-  const alive = useRef(true);
   const latest = useRef({ cart, onReconciled });
   latest.current = { cart, onReconciled };
 
-  const reload = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await CampusCashierRepo.merchProducts(branchId);
-      if (!alive.current) return;
-      const { cart: now, onReconciled: tell } = latest.current;
-      const next = reconcileCart(now, got);
-      setProducts(got);
-      setDropped(next.dropped);
-      setLoading(false);
-      if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!alive.current) return;
-      setProducts([]);
-      setError(e);
-      setLoading(false);
-    }
-  }, [branchId]);
-
+  const state = useScreenLoad(
+    async (ctx) => {
+      try {
+        const got = await CampusCashierRepo.merchProducts(branchId);
+        if (!ctx.alive()) return { products: got, dropped: 0 };
+        // The cart keeps only what is still for sale, at the stock the server has now.
+        const { cart: now, onReconciled: tell } = latest.current;
+        const next = reconcileCart(now, got);
+        if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
+        return { products: got, dropped: next.dropped };
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { loadKey: branchId, isEmpty: () => false },
+  );
+  const reload = state.reload;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
-  useEffect(() => {
-    alive.current = true;
-    void reload();
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
+  const products = state.status === 'content' ? (state.data?.products ?? []) : [];
+  const dropped = state.status === 'content' ? (state.data?.dropped ?? 0) : 0;
 
   const inCart = (skuId: string): number => cart.find((l) => l.skuId === skuId)?.qty ?? 0;
   const shown = merchShown(products, query);
 
   let list;
-  if (loading) list = <SkeletonList rows={3} />;
-  else if (error !== null) list = <InstBlockState error={error} onRetry={() => void reload()} />;
+  if (state.status === 'loading') list = <SkeletonList rows={3} />;
+  else if (state.status === 'error') list = <InstBlockState error={state.error} onRetry={() => void reload()} />;
   else if (products.length === 0) {
     list = <EmptyState icon={<ShopbagOutline />} title={t('campusCash.merch.emptyTitle')} subtitle={t('campusCash.merch.emptyHint')} data-testid="cash-merch-empty" />;
   } else if (shown.length === 0) list = <p className={s.muted}>{t('campusCash.merch.noMatch', { q: query })}</p>;

@@ -30,7 +30,7 @@ import { OrgPermsStore } from '../../data/org_perms_store';
 import { UploadRepo } from '../../data/upload_repo';
 import { t as tr } from '../../i18n/i18n';
 import { FilePicker } from '../../platform/file_picker';
-import { SkeletonList } from '../../ui/async_state_view';
+import { SkeletonList, errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { TextArea } from '../../ui/text_input';
@@ -39,7 +39,9 @@ import { CashierQrpayPage } from './cashier_qr_pay';
 import { cashMoney, instErrText, methodBlockText, payMethodLabel, settleFailText } from './cashier_texts';
 import { showTodoConfirmSheet } from './todo_sheets';
 import s from './cashier_wizard_page.module.css';
+import { useScreenLoad } from '../../ui/use_screen_load';
 
+const NO_METHODS: readonly PayMethod[] = [];
 const MAX_MEDIA = 5;
 
 /** Lets the user pick one receipt photo; null when cancelled. */
@@ -93,16 +95,41 @@ export function methodAfterSwitch(methods: readonly PayMethod[], amountCents: nu
 
 export function CashierPayPanel({ docType, docId, amountCents, branchId, summary, lines, holdHint, onPaid, onHold, header }: CashierPayPanelProps) {
   const { t } = useTranslation();
-  const [methods, setMethods] = useState<readonly PayMethod[]>([]);
-  const [methodsLoading, setMethodsLoading] = useState(true);
-  const [methodsError, setMethodsError] = useState<unknown>(null);
+  const methodsLoad = useScreenLoad(
+    async () => {
+      try {
+        return await CampusCashierRepo.payMethods(branchId);
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { isEmpty: () => false },
+  );
+  const methods = methodsLoad.status === 'error' ? NO_METHODS : (methodsLoad.data ?? NO_METHODS);
+  const methodsLoading = methodsLoad.status === 'loading';
+  const methodsError = methodsLoad.status === 'error' ? methodsLoad.error : null;
+  // The document's amount as the server has it; a mismatch with the sale holds the payment back.
+  const docLoad = useScreenLoad(
+    async () => {
+      try {
+        return (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents;
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { isEmpty: () => false },
+  );
+  const docAmount = docLoad.status === 'content' ? (docLoad.data ?? null) : null;
+  const docFailed = docLoad.status === 'error';
+  const loadMethods = methodsLoad.reload;
+  const loadDoc = docLoad.reload;
   const [pickedCode, setPickedCode] = useState('');
   const [note, setNote] = useState('');
   const [media, setMedia] = useState<readonly string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [mediaError, setMediaError] = useState('');
-  const [docAmount, setDocAmount] = useState<number | null>(null);
-  const [docFailed, setDocFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failText, setFailText] = useState('');
   const [qrActive, setQrActive] = useState(false);
@@ -135,37 +162,6 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
     paid({ methodLabel: qrPaidLabel(r.sub), reply: undefined });
   };
 
-  const loadMethods = async () => {
-    setMethodsLoading(true);
-    setMethodsError(null);
-    try {
-      const got = await CampusCashierRepo.payMethods(branchId);
-      if (!alive.current) return;
-      setMethods(got);
-      setMethodsLoading(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!alive.current) return;
-      setMethods([]);
-      setMethodsError(e);
-      setMethodsLoading(false);
-    }
-  };
-
-  const loadDoc = async () => {
-    try {
-      const d = await CampusCashierRepo.doc(docType, docId, branchId);
-      if (!alive.current) return;
-      setDocAmount(d.amountCents);
-      setDocFailed(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!alive.current) return;
-      setDocAmount(null);
-      setDocFailed(true);
-    }
-  };
-
   const syncQr = async () => {
     try {
       const r = await CampusCashierRepo.qrpayLatest(docType, docId, branchId);
@@ -180,8 +176,6 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
 
   useEffect(() => {
     alive.current = true;
-    void loadMethods();
-    void loadDoc();
     void syncQr();
     return () => {
       alive.current = false;
@@ -239,7 +233,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
     } catch (e) {
       if (!alive.current) return;
       setUploading(false);
-      setMediaError(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('campusCash.media.uploadFailed'));
+      setMediaError(errorMessageOf(e) ?? t('campusCash.media.uploadFailed'));
     }
   };
 

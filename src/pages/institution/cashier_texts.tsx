@@ -4,7 +4,7 @@
  */
 import clsx from 'clsx';
 import { Fragment } from 'react';
-import { ApiException } from '../../api';
+import { instErrorText } from '../../data/institution_errors';
 import { t } from '../../i18n/i18n';
 import { cardProductAmountLabel } from '../../data/card_offer_repo';
 import { chargeAmountWithUnit } from '../../data/charge_units';
@@ -25,8 +25,7 @@ export function cashMoney(cents: number): string {
 
 /** The error's own message, else the common load failure text. */
 export function instErrText(error: unknown): string {
-  if (error instanceof ApiException && error.message.trim() !== '') return error.message.trim();
-  return t('common.loadFailed');
+  return instErrorText(error, t('common.loadFailed'));
 }
 
 // ---------------------------------------------------------------- pay methods

@@ -3,7 +3,7 @@
  * the base, the hours that may still be picked, the amount, and the way to
  * the lesson pick page.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { PersonalCommissionMonth, PersonalCommissionRepo, personalHoursText } from '../../data/personal_commission';
@@ -11,6 +11,8 @@ import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { PersonalCommissionPickPage } from './personal_commission_pick_page';
 import s from './personal_commission.module.css';
@@ -43,84 +45,45 @@ export function personalPickButtonLabel(m: PersonalCommissionMonth): string {
 
 export function PersonalCommissionCard({ month, onChanged, initialMonth }: PersonalCommissionCardProps) {
   const { t } = useTranslation();
-  const [loading, setLoading] = useState(initialMonth == null);
-  const [error, setError] = useState<unknown>(null);
-  const [record, setRecord] = useState<PersonalCommissionMonth>(initialMonth ?? PersonalCommissionMonth.empty);
-  const generation = useRef(0);
-  const alive = useRef(true);
-  const latest = useRef({ month, onChanged });
-  useLayoutEffect(() => {
-    latest.current = { month, onChanged };
+  // A record the page already holds is shown as it is; otherwise the card reads its month.
+  const load = useScreenLoad(
+    async () => {
+      try {
+        return await PersonalCommissionRepo.month(month);
+      } catch (e) {
+        // 404: this member has no personal commission, so the card shows nothing.
+        if (e instanceof ApiException && e.status === 404) return PersonalCommissionMonth.empty;
+        throw e;
+      }
+    },
+    { loadKey: month, auto: initialMonth == null },
+  );
+  const openPick = useAsyncAction(async (ctx) => {
+    const saved = await PersonalCommissionPickPage.open(month);
+    if (saved === true && ctx.alive()) onChanged();
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const m = await PersonalCommissionRepo.month(latest.current.month);
-      if (!alive.current || gen !== generation.current) return;
-      setRecord(m);
-      setLoading(false);
-    } catch (e) {
-      if (!alive.current || gen !== generation.current) return;
-      setRecord(PersonalCommissionMonth.empty);
-      // 404: this member has no personal commission, so the card shows nothing.
-      setError(e instanceof ApiException && e.status === 404 ? null : e);
-      setLoading(false);
-    }
-  }, []);
-
-  const seen = useRef<{ month: string; initial: PersonalCommissionMonth | null | undefined } | null>(null);
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { month, initial: initialMonth };
-    if (before === null) {
-      if (initialMonth == null) void load();
-      return;
-    }
-    if (initialMonth != null && (initialMonth !== before.initial || month !== before.month)) {
-      generation.current++;
-      setRecord(initialMonth);
-      setError(null);
-      setLoading(false);
-    } else if (month !== before.month) {
-      void load();
-    }
-  }, [month, initialMonth, load]);
-
-  const openPick = async () => {
-    const saved = await PersonalCommissionPickPage.open(month);
-    if (saved === true && alive.current) latest.current.onChanged();
-  };
-
-  if (loading) {
+  const status = initialMonth != null ? 'content' : load.status;
+  if (status === 'loading') {
     return (
       <div className={s.card} data-testid="pc-card-loading">
         <SkeletonList rows={2} />
       </div>
     );
   }
-  if (error != null) {
+  if (status === 'error') {
     return (
       <div className={s.errorRow} data-testid="pc-card-error" role="alert">
         <span>{t('campusBiz.pc.loadFailed')}</span>
-        <button type="button" className={s.textButton} data-testid="pc-card-retry" onClick={() => void load()}>
+        <button type="button" className={s.textButton} data-testid="pc-card-retry" onClick={() => void load.reload()}>
           {t('campusBiz.pc.retry')}
         </button>
       </div>
     );
   }
-  if (!record.configured || !record.enabled) return <div data-testid="pc-card-off" />;
+  const m = initialMonth ?? load.data ?? PersonalCommissionMonth.empty;
+  if (!m.configured || !m.enabled) return <div data-testid="pc-card-off" />;
 
-  const m = record;
   const base = personalHoursText(m.baseHours);
   const unit = yuanLabel(m.unitCents);
   const bar = personalCardBar(m);
@@ -182,7 +145,7 @@ export function PersonalCommissionCard({ month, onChanged, initialMonth }: Perso
       </div>
       <div className={s.gap12} />
       {m.reached ? (
-        <PrimaryButton fullWidth label={personalPickButtonLabel(m)} onPress={() => void openPick()} data-testid="pc-card-pick" />
+        <PrimaryButton fullWidth label={personalPickButtonLabel(m)} onPress={() => void openPick.run()} data-testid="pc-card-pick" />
       ) : (
         <PrimaryButton fullWidth enabled={false} label={t('campusBiz.pc.lockedBtn', { base })} onPress={() => undefined} data-testid="pc-card-pick-locked" />
       )}

@@ -5,10 +5,9 @@
  * the branch in effect. Typing searches after a 350 ms pause; replies that
  * belong to an older search or arrive after the sheet closed are dropped.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import { i18n } from '../../i18n/i18n';
 import type { BranchRef } from '../../data/branch_scope_store';
 import { handleInstitutionError } from '../../data/institution_errors';
@@ -23,8 +22,11 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/search_field';
 import { TagChip } from '../../widgets/tag_chip';
+import { instErrText } from './cashier_texts';
 import { InstBlockState } from './institution_widgets';
 import s from './student_picker_sheet.module.css';
 import { Spinner } from '../../ui/spinner';
@@ -76,21 +78,15 @@ export function togglePicked(picked: readonly StudentBrief[], student: StudentBr
   return picked.some((p) => p.id === student.id) ? picked.filter((p) => p.id !== student.id) : [...picked, student];
 }
 
-interface View {
-  loading: boolean;
-  error: unknown;
-  results: readonly StudentBrief[];
-  hasMore: boolean;
-  loadingMore: boolean;
-  truncated: boolean;
+/** What one search found. */
+interface Found {
+  readonly results: readonly StudentBrief[];
+  readonly hasMore: boolean;
+  /** The lookup cut its list. */
+  readonly truncated: boolean;
 }
 
-const startView: View = { loading: true, error: null, results: [], hasMore: false, loadingMore: false, truncated: false };
-
-function failText(e: unknown, t: (k: string) => string): string {
-  const m = e instanceof ApiException ? e.message.trim() : '';
-  return m !== '' ? m : t('common.loadFailed');
-}
+const NOTHING: Found = { results: [], hasMore: false, truncated: false };
 
 function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: CloseOverlay<StudentBrief[]> }) {
   const { t } = useTranslation();
@@ -100,127 +96,88 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const campuses = opts.campuses ?? NO_CAMPUSES;
 
   const [query, setQuery] = useState('');
-  const [view, setView] = useState<View>(startView);
   const [picked, setPicked] = useState<readonly StudentBrief[]>(() => [...(opts.initial ?? [])]);
   const [campus, setCampus] = useState('');
-
-  const shown = useRef(true);
+  // Every search, also one of the same text again, is a new load.
+  const [searchNo, setSearchNo] = useState(0);
+  const searchNoRef = useRef(0);
   const queryRef = useRef('');
-  const viewRef = useRef(view);
   const campusRef = useRef('');
   const timer = useRef<TimerHandle | null>(null);
-  const generation = useRef(0);
+  // Several campuses: how many students each has answered in this search, and which may have more.
   const offsets = useRef(new Map<string, number>());
   const withMore = useRef(new Set<string>());
 
-  const apply = useCallback((patch: Partial<View>) => {
-    viewRef.current = { ...viewRef.current, ...patch };
-    setView(viewRef.current);
-  }, []);
+  /** One page from every campus that may have more, all at once; the offsets move on only for the current search. */
+  const askCampuses = async (mine: number): Promise<StudentBrief[][] | null> => {
+    const targets = campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id);
+    const ask = targets.filter((id) => withMore.current.has(id));
+    const pages = await Promise.all(ask.map((id) => InstitutionStudentsRepo.searchInBranch(queryRef.current, id, offsets.current.get(id) ?? 0)));
+    if (mine !== searchNoRef.current) return null;
+    ask.forEach((id, i) => {
+      offsets.current.set(id, (offsets.current.get(id) ?? 0) + pages[i].length);
+      if (pages[i].length < PAGE) withMore.current.delete(id);
+    });
+    return pages;
+  };
 
-  const searchCampuses = useCallback(
-    async (reset: boolean) => {
-      const targets = campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id);
-      if (reset) {
-        generation.current += 1;
-        offsets.current = new Map();
-        withMore.current = new Set(targets);
-        apply({ loading: true, error: null });
-      } else {
-        apply({ loadingMore: true });
-      }
-      const mine = generation.current;
-      const ask = targets.filter((id) => withMore.current.has(id));
-      const q = queryRef.current;
+  const found = useScreenLoad<Found>(
+    async () => {
+      const mine = searchNoRef.current;
       try {
-        const pages = await Promise.all(ask.map((id) => InstitutionStudentsRepo.searchInBranch(q, id, offsets.current.get(id) ?? 0)));
-        if (!shown.current || mine !== generation.current) return;
-        ask.forEach((id, i) => {
-          offsets.current.set(id, (offsets.current.get(id) ?? 0) + pages[i].length);
-          if (pages[i].length < PAGE) withMore.current.delete(id);
-        });
-        apply({
-          results: mergeCampusStudents(reset ? [] : viewRef.current.results, pages),
-          hasMore: withMore.current.size > 0,
-          loading: false,
-          loadingMore: false,
-        });
+        if (mode === 'campus') {
+          offsets.current = new Map();
+          withMore.current = new Set(campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id));
+          const pages = await askCampuses(mine);
+          return pages ? { results: mergeCampusStudents([], pages), hasMore: withMore.current.size > 0, truncated: false } : NOTHING;
+        }
+        if (mode === 'lookup') {
+          const q = queryRef.current.trim();
+          if (q === '') return NOTHING;
+          const reply = await opts.lookup!(q);
+          // The text changed meanwhile: its own search follows, and this answer is not shown.
+          if (queryRef.current.trim() !== q) return new Promise<Found>(() => {});
+          return { results: reply.students, hasMore: false, truncated: reply.truncated };
+        }
+        const page = await InstitutionStudentsRepo.search(queryRef.current);
+        return { results: page, hasMore: page.length >= PAGE, truncated: false };
       } catch (e) {
         handleInstitutionError(e);
-        if (!shown.current || mine !== generation.current) return;
-        if (reset) apply({ error: e ?? new Error('search failed'), loading: false });
-        else {
-          apply({ loadingMore: false });
-          Snack.show({ message: failText(e, t) });
-        }
+        throw e;
       }
     },
-    [apply, campuses, t],
+    { loadKey: searchNo, isEmpty: (f) => f.results.length === 0 },
   );
 
-  const search = useCallback(async () => {
-    if (mode === 'campus') return searchCampuses(true);
-    if (mode === 'lookup') {
-      const q = queryRef.current.trim();
-      if (q === '') {
-        apply({ results: [], hasMore: false, truncated: false, loading: false, error: null });
+  const more = useAsyncAction(
+    async () => {
+      const shownNow = found.data;
+      if (found.status !== 'content' || !shownNow?.hasMore) return;
+      const mine = searchNoRef.current;
+      if (mode === 'campus') {
+        const pages = await askCampuses(mine);
+        if (!pages) return;
+        found.setData((prev) => ({ results: mergeCampusStudents(prev.results, pages), hasMore: withMore.current.size > 0, truncated: false }));
         return;
       }
-      apply({ loading: true, error: null });
-      try {
-        const reply = await opts.lookup!(q);
-        if (!shown.current || queryRef.current.trim() !== q) return;
-        apply({ results: reply.students, truncated: reply.truncated, hasMore: false, loading: false });
-      } catch (e) {
+      const page = await InstitutionStudentsRepo.search(queryRef.current, { offset: shownNow.results.length });
+      if (mine !== searchNoRef.current) return;
+      found.setData((prev) => ({ results: [...prev.results, ...page], hasMore: page.length >= PAGE, truncated: false }));
+    },
+    {
+      onError: (e) => {
         handleInstitutionError(e);
-        if (!shown.current) return;
-        apply({ error: e ?? new Error('lookup failed'), loading: false });
-      }
-      return;
-    }
-    // Plain search: the newest search wins, so a slow earlier reply cannot
-    // replace the list of a later query.
-    const mine = ++generation.current;
-    apply({ loading: true, error: null });
-    try {
-      const page = await InstitutionStudentsRepo.search(queryRef.current);
-      if (!shown.current || mine !== generation.current) return;
-      apply({ results: page, hasMore: page.length >= PAGE, loading: false });
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!shown.current || mine !== generation.current) return;
-      apply({ error: e ?? new Error('search failed'), loading: false });
-    }
-  }, [apply, mode, opts.lookup, searchCampuses]);
+        Snack.show({ message: instErrText(e) });
+      },
+    },
+  );
 
-  const loadMore = useCallback(async () => {
-    const v = viewRef.current;
-    if (v.loadingMore || !v.hasMore) return;
-    if (mode === 'campus') return searchCampuses(false);
-    const mine = generation.current;
-    apply({ loadingMore: true });
-    try {
-      const page = await InstitutionStudentsRepo.search(queryRef.current, { offset: v.results.length });
-      if (!shown.current || mine !== generation.current) return;
-      apply({ results: [...viewRef.current.results, ...page], hasMore: page.length >= PAGE, loadingMore: false });
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!shown.current) return;
-      apply({ loadingMore: false });
-      Snack.show({ message: failText(e, t) });
-    }
-  }, [apply, mode, searchCampuses, t]);
+  const search = () => {
+    searchNoRef.current += 1;
+    setSearchNo(searchNoRef.current);
+  };
 
-  useEffect(() => {
-    shown.current = true;
-    void search();
-    return () => {
-      shown.current = false;
-      Clock.clearTimeout(timer.current);
-    };
-    // The first search runs once when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => () => Clock.clearTimeout(timer.current), []);
 
   const onEdit = (text: string) => {
     setQuery(text);
@@ -228,7 +185,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
     Clock.clearTimeout(timer.current);
     timer.current = Clock.setTimeout(() => {
       timer.current = null;
-      void search();
+      search();
     }, DEBOUNCE_MS);
   };
 
@@ -237,7 +194,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
     campusRef.current = id;
     setCampus(id);
     Clock.clearTimeout(timer.current);
-    void search();
+    search();
   };
 
   const toggle = (student: StudentBrief) => {
@@ -252,8 +209,9 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const campusName = (id: string) => campuses.find((c) => c.id === id)?.name ?? '';
 
   let body;
-  if (view.loading) body = <SkeletonList rows={4} />;
-  else if (view.error != null) body = <InstBlockState error={view.error} onRetry={() => void search()} />;
+  const view = found.data ?? NOTHING;
+  if (found.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (found.status === 'error') body = <InstBlockState error={found.error} onRetry={search} />;
   else if (mode === 'lookup' && query.trim() === '')
     body = <EmptyState icon={<SearchOutline />} title={opts.idleHint ?? ''} data-testid="student-picker-idle" />;
   else if (view.results.length === 0) body = <EmptyState title={t('institution.picker.emptyTitle')} subtitle={t('institution.picker.emptyHint')} />;
@@ -305,10 +263,10 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
           </p>
         ) : view.hasMore ? (
           <div className={s.more}>
-            {view.loadingMore ? (
+            {more.busy ? (
               <Spinner className={s.spinnerGap} label={t('common.loading')} data-testid="student-picker-more-loading" />
             ) : (
-              <button type="button" className={s.moreBtn} data-testid="student-picker-more" onClick={() => void loadMore()}>
+              <button type="button" className={s.moreBtn} data-testid="student-picker-more" onClick={() => void more.run()}>
                 {t('institution.picker.more')}
               </button>
             )}
@@ -332,7 +290,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
         value={query}
         onValueChange={onEdit}
         hint={t('institution.picker.hint')}
-        onSubmitted={() => void search()}
+        onSubmitted={search}
         data-testid="student-picker-search"
       />
       {mode === 'campus' && (

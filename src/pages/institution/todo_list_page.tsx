@@ -37,7 +37,7 @@ import { t } from '../../i18n/i18n';
 import { useRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
-import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -165,8 +165,7 @@ export function todoFailText(kind: string, error: unknown): string {
   if (kind === 'bookings') return bookingFailText(error);
   const review = cardOpSubmitFailText(error);
   if (review !== '') return review;
-  if (error instanceof ApiException && error.message.trim() !== '') return error.message;
-  return t('instTodo.act.failed');
+  return errorMessageOf(error) ?? t('instTodo.act.failed');
 }
 
 /** What a tapped action leads to once its sheet is answered: nothing, a write with its success text, or a reload. */
