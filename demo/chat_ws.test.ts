@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { ChatRepo } from '../src/data/chat_repo';
+import { ChatRepo } from '../src/data/chat/chat_repo';
 import { attachChatSocket, encodeFrame } from './chat_ws.ts';
 import { chatStoreOf } from './routes/event_chat.ts';
 import { API_BASE } from './server.ts';

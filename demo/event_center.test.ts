@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { EventCopyRepo, buildCopyBody } from '../src/data/event_copy_repo';
-import { EventRepo } from '../src/data/event_repo';
-import { FavoriteRepo } from '../src/data/favorite_repo';
-import { PublicEventRepo } from '../src/data/public_event_repo';
+import { EventCopyRepo, buildCopyBody } from '../src/data/events/event_copy_repo';
+import { EventRepo } from '../src/data/events/event_repo';
+import { FavoriteRepo } from '../src/data/organizers/favorite_repo';
+import { PublicEventRepo } from '../src/data/public_events/public_event_repo';
 import { serveDemoToApp } from './test_kit.ts';
 
 serveDemoToApp();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { EntryReviewRepo } from '../src/data/entry_review';
-import { EventRepo } from '../src/data/event_repo';
+import { EntryReviewRepo } from '../src/data/event_detail/entry_review';
+import { EventRepo } from '../src/data/events/event_repo';
 import { serveDemoToApp } from './test_kit.ts';
 
 serveDemoToApp();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../src/api';
-import { ChatRepo } from '../src/data/chat_repo';
-import { LeagueRepo } from '../src/data/league_repo';
-import { PointRuleDoc } from '../src/data/point_rule';
-import { LinkBlock, TextBlock } from '../src/data/content_blocks';
-import { RichContentRepo } from '../src/data/rich_content_repo';
+import { ChatRepo } from '../src/data/chat/chat_repo';
+import { LeagueRepo } from '../src/data/leagues/league_repo';
+import { PointRuleDoc } from '../src/data/leagues/point_rule';
+import { LinkBlock, TextBlock } from '../src/data/content/content_blocks';
+import { RichContentRepo } from '../src/data/content/rich_content_repo';
 import { serveDemoToApp } from './test_kit.ts';
 
 serveDemoToApp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventRepo } from '../src/data/event_repo';
+import { EventRepo } from '../src/data/events/event_repo';
 import { serveDemoToApp } from './test_kit.ts';
 
 serveDemoToApp();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { EventGrantRepo, GrantScope } from '../src/data/event_grants';
-import { EventChargeModeApi } from '../src/data/event_charge_mode_repo';
-import { EventRepo } from '../src/data/event_repo';
-import { EventAccessRepo } from '../src/data/event_my_access';
+import { EventGrantRepo, GrantScope } from '../src/data/events/event_grants';
+import { EventChargeModeApi } from '../src/data/events/event_charge_mode_repo';
+import { EventRepo } from '../src/data/events/event_repo';
+import { EventAccessRepo } from '../src/data/events/event_my_access';
 import { serveDemoToApp, signInApp } from './test_kit.ts';
 
 // Grants left over from another test must not ride along with the sign-in.

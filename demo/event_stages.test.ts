@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ClearResultsRepo } from '../src/data/clear_results_repo';
-import { EventRepo } from '../src/data/event_repo';
+import { ClearResultsRepo } from '../src/data/divisions/clear_results_repo';
+import { EventRepo } from '../src/data/events/event_repo';
 import { splitClearPreview } from '../src/util/clear_results';
 import { serveDemoToApp } from './test_kit.ts';
 

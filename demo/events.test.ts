@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { EventRepo } from '../src/data/event_repo';
-import { EventAccessRepo } from '../src/data/event_my_access';
+import { EventRepo } from '../src/data/events/event_repo';
+import { EventAccessRepo } from '../src/data/events/event_my_access';
 import { resetSessionForTests } from '../src/test/session';
 import { DEMO_ORG, demoUser, serveDemo, type DemoReply } from './test_kit.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OrderFilter, OrderRepo } from '../src/data/order_list';
-import { RefundIntent } from '../src/data/refund_intent';
+import { OrderFilter, OrderRepo } from '../src/data/orders/order_list';
+import { RefundIntent } from '../src/data/orders/refund_intent';
 import { demoRefunds } from './routes/org_orders.ts';
 import { serveDemoToApp } from './test_kit.ts';
 

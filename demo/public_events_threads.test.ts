@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../src/api';
-import { participateCtaOf } from '../src/data/public_event_cta';
-import { PublicEventRepo, participateErrorKeyOf } from '../src/data/public_event_repo';
-import { EventMsgRepo, InstMsgRepo } from '../src/data/msg_thread_repo';
-import { EventRepo } from '../src/data/event_repo';
+import { participateCtaOf } from '../src/data/public_events/public_event_cta';
+import { PublicEventRepo, participateErrorKeyOf } from '../src/data/public_events/public_event_repo';
+import { EventMsgRepo, InstMsgRepo } from '../src/data/chat/msg_thread_repo';
+import { EventRepo } from '../src/data/events/event_repo';
 import { serveDemoToApp } from './test_kit.ts';
 
 serveDemoToApp();

@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { Api, ApiException, ApiReply } from './api';
 import { connectAppCore } from './core_wiring';
-import { UploadPreview } from './data/upload_preview';
+import { UploadPreview } from './data/app/upload_preview';
 import { initI18nForTests, t } from './i18n/i18n';
 import { Clock } from './platform/clock';
 import { ReviewPrompt } from './review_prompt';

@@ -22,7 +22,7 @@ import { Deadline } from './platform/deadline';
 import { HttpFailure, httpRequest, type HttpResponse } from './platform/http';
 import { isJsonMap, member, type JsonMap } from './util/json_read';
 import { userFacingApiMessage } from './api_messages';
-import { UploadPreview } from './data/upload_preview';
+import { UploadPreview } from './data/app/upload_preview';
 import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
 
 /** A JSON member written as text: '' when missing or null. */

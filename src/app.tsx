@@ -10,8 +10,8 @@ import { antdLocaleFor, currentLocale, type AppLocale } from './i18n/i18n';
 import { Api } from './api';
 import { LocaleReport } from './locale_report';
 import { AnalyticsObserver } from './analytics';
-import { PrivacyConsentGate } from './pages/privacy_consent_gate';
-import { SplashPage } from './pages/splash_page';
+import { PrivacyConsentGate } from './pages/shell/privacy_consent_gate';
+import { SplashPage } from './pages/shell/splash_page';
 import styles from './app.module.css';
 
 type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;

@@ -6,7 +6,7 @@
  * Called once at start-up (and by the unit-test set-up).
  */
 import { Api } from './api';
-import { AppCache } from './data/app_cache';
+import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
 import { Session } from './session';
 

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api, ApiException } from './api';
-import { AppCache } from './data/app_cache';
-import { BranchScopeStore } from './data/branch_scope_store';
+import { AppCache } from './data/app/app_cache';
+import { BranchScopeStore } from './data/branches/branch_scope_store';
 import { initI18nForTests, t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';

@@ -14,8 +14,8 @@
  * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
-import { BranchScopeStore } from './data/branch_scope_store';
-import { clearAllLocalDrafts } from './data/draft_stores';
+import { BranchScopeStore } from './data/branches/branch_scope_store';
+import { clearAllLocalDrafts } from './data/app/draft_stores';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';

@@ -22,7 +22,7 @@ import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { WechatOAuth } from './platform/wechat_oauth';
 
-const LoginPage = lazyPage(() => import('./pages/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('./pages/account/login_page'), 'LoginPage');
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => console.warn(`[startup] ${what} failed`, e);

@@ -4,7 +4,7 @@
  * through here:
  *
  * ```tsx
- * const OrderDetailPage = lazyPage(() => import('../pages/order_detail_page'), 'OrderDetailPage');
+ * const OrderDetailPage = lazyPage(() => import('../pages/orders/order_detail_page'), 'OrderDetailPage');
  * Nav.push(<OrderDetailPage id={id} />);
  * ```
  */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setupServer, type SetupServer } from 'msw/node';
 import { Api } from '../api';
-import { BranchRef, BranchScopeStore } from '../data/branch_scope_store';
-import { OrgPermsStore } from '../data/org_perms_store';
+import { BranchRef, BranchScopeStore } from '../data/branches/branch_scope_store';
+import { OrgPermsStore } from '../data/app/org_perms_store';
 import { i18n } from '../i18n/i18n';
 import { resetNavForTests } from '../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';

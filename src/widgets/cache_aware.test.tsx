@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { AppCache, CachedRead, CacheTag, CacheView } from '../data/app_cache';
+import { AppCache, CachedRead, CacheTag, CacheView } from '../data/app/app_cache';
 import { initI18nForTests } from '../i18n/i18n';
 import { nextFrame } from '../platform/frame';
 import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';

@@ -19,7 +19,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoopOutline } from 'antd-mobile-icons';
-import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app_cache';
+import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app/app_cache';
 import { reportHandledError } from '../monitoring';
 import { addPostFrameCallback } from '../platform/frame';
 import { usePageVisible } from '../platform/nav';

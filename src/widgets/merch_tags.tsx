@@ -1,7 +1,7 @@
 /** Texts of merchandise error keys and ship tags, and the small tags of goods orders. */
 import clsx from 'clsx';
 import { t } from '../i18n/i18n';
-import type { ShipTag } from '../data/merch_shop';
+import type { ShipTag } from '../data/orders/merch_shop';
 import s from './order_widgets.module.css';
 
 const MERCH_KEYS = new Set([

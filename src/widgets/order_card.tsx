@@ -1,9 +1,9 @@
 /** The card of an order in the organizer-wide list: event, buyer, status, kinds, summary and amount. */
 import type { ReactNode } from 'react';
 import { t } from '../i18n/i18n';
-import { shipTagOf } from '../data/merch_shop';
-import type { GlobalOrder } from '../data/order_list';
-import { orderBuyer, orderKindTags, orderSummary } from '../data/order_list_view';
+import { shipTagOf } from '../data/orders/merch_shop';
+import type { GlobalOrder } from '../data/orders/order_list';
+import { orderBuyer, orderKindTags, orderSummary } from '../data/orders/order_list_view';
 import { AppCard } from '../ui/app_card';
 import { StatusChip } from '../ui/status_chip';
 import { fmtDateTime } from '../util/backend_time';

@@ -1,6 +1,6 @@
 /** The order filter drawer: status, fulfilment, item kind and date, each single-choice with "all". */
 import { t } from '../i18n/i18n';
-import type { OrderFilter } from '../data/order_list';
+import type { OrderFilter } from '../data/orders/order_list';
 import { useValueListenable, type ValueNotifier } from '../platform/notifier';
 import { showEndDrawer } from '../platform/overlay';
 import { EventLabels } from '../util/event_labels';

@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { DownlandOutline, FilterOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { t } from '../i18n/i18n';
-import type { OrderListSummary } from '../data/order_list';
+import type { OrderListSummary } from '../data/orders/order_list';
 import { yuanGrouped } from '../util/money';
 import s from './order_widgets.module.css';
 

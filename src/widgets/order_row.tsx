@@ -1,8 +1,8 @@
 /** The day-list row of an order, the band above each day, and the buyer and summary texts. */
 import clsx from 'clsx';
 import { t } from '../i18n/i18n';
-import { shipTagOf } from '../data/merch_shop';
-import type { GlobalOrder } from '../data/order_list';
+import { shipTagOf } from '../data/orders/merch_shop';
+import type { GlobalOrder } from '../data/orders/order_list';
 import {
   isSameDay,
   orderBuyer,
@@ -16,7 +16,7 @@ import {
   type OrderDayGroup,
   type OrderRowState,
   type OrderSummary,
-} from '../data/order_list_view';
+} from '../data/orders/order_list_view';
 import { fmtTimeOfDay } from '../util/backend_time';
 import { EventLabels } from '../util/event_labels';
 import { yuanFromCents, yuanGrouped } from '../util/money';

@@ -1,7 +1,7 @@
 /** The sheet that asks how to lay out an orders export. */
 import { RightOutline } from 'antd-mobile-icons';
 import { t } from '../i18n/i18n';
-import type { OrdersExportMode } from '../data/orders_export_repo';
+import type { OrdersExportMode } from '../data/orders/orders_export_repo';
 import { showSheet } from '../platform/overlay';
 import { SecondaryButton } from '../ui/buttons';
 import s from './order_widgets.module.css';

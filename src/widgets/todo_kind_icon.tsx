@@ -1,7 +1,7 @@
 /** The icon of a to-do kind, for its list's empty state and the hub's rows. */
 import type { ReactElement } from 'react';
 import { CalendarOutline, FileOutline, ReceiptOutline, UndoOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { todoSpecOf } from '../data/branch_todo_repo';
+import { todoSpecOf } from '../data/todos/branch_todo_repo';
 
 const ICONS: Readonly<Record<string, () => ReactElement>> = {
   bookings: () => <CalendarOutline aria-hidden="true" />,

@@ -10,8 +10,8 @@
 import { useCallback, useEffect } from 'react';
 import type { ApiException } from '../api';
 import { t } from '../i18n/i18n';
-import { InstitutionStore, forbiddenError, orgPermsReadiness, permsUnavailableError } from '../data/institution_store';
-import { OrgPermsReadiness, OrgPermsStore } from '../data/org_perms_store';
+import { InstitutionStore, forbiddenError, orgPermsReadiness, permsUnavailableError } from '../data/campus/institution_store';
+import { OrgPermsReadiness, OrgPermsStore } from '../data/app/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../platform/notifier';
 import { Session } from '../session';
 

@@ -1,6 +1,6 @@
 /** The chip of a deduction of zero lessons; nothing for an empty kind. */
 import { useTranslation } from 'react-i18next';
-import { zeroDeductText } from '../data/zero_deduct';
+import { zeroDeductText } from '../data/rollcall/zero_deduct';
 import { StatusChip } from '../ui/status_chip';
 
 export function ZeroDeductChip({ kind, 'data-testid': testId }: { kind: string; 'data-testid'?: string }) {

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IncomeDayPayments, IncomeDaysPage } from '../../finance/card_settlements';
-import { PayoutAccountsData } from '../../finance/payout_accounts';
-import type { PayoutAccountsApi } from '../../finance/payout_accounts_api';
+import { IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
+import { PayoutAccountsData } from '../../data/finance/payout_accounts';
+import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { FinanceIncomeDetailPage } from './finance_income_detail_page';

@@ -22,10 +22,10 @@ import {
   type IncomeDayPayments,
   type IncomePayment,
   type PayoutRowState,
-} from '../../finance/card_settlements';
-import type { PayoutAccountsApi } from '../../finance/payout_accounts_api';
-import { PayoutModeSegCell } from '../../finance/payout_accounts_card';
-import { centsToYuanText } from '../../finance/withdraw_logic';
+} from '../../data/finance/card_settlements';
+import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
+import { PayoutModeSegCell } from './payout_accounts_card';
+import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';

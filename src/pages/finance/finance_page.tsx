@@ -10,24 +10,24 @@ import { useTranslation } from 'react-i18next';
 import { CheckShieldOutline, ReceiptOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
-import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/event_access';
-import { OrgPermsStore } from '../../data/org_perms_store';
-import { SubjectAudit, SubjectRepo, subjectGateText } from '../../data/subject_repo';
-import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/submerchant_repo';
+import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { SubjectAudit, SubjectRepo, subjectGateText } from '../../data/organizers/subject_repo';
+import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import {
   EventWithdrawData,
   eventLedgerParts,
   eventWithdrawBlockKey,
   eventWithdrawBlockTextKey,
   type EventWithdrawRow,
-} from '../../finance/event_withdraw';
-import { EventFinanceRow, FinanceRepo, type FinanceSummary, type InvoiceRecord, type WithdrawableLedger, type WithdrawalRecord } from '../../finance/finance_repo';
-import type { PayoutAccount } from '../../finance/payout_accounts';
-import { RemotePayoutAccountsApi } from '../../finance/payout_accounts_api';
-import { PayoutAccountsCard } from '../../finance/payout_accounts_card';
-import { RefundDeductNote } from '../../finance/refund_deduct_note';
-import { centsToYuanText } from '../../finance/withdraw_logic';
-import { buildWithdrawHoldExplain } from '../../finance/withdraw_plan';
+} from '../../data/finance/event_withdraw';
+import { EventFinanceRow, FinanceRepo, type FinanceSummary, type InvoiceRecord, type WithdrawableLedger, type WithdrawalRecord } from '../../data/finance/finance_repo';
+import type { PayoutAccount } from '../../data/finance/payout_accounts';
+import { RemotePayoutAccountsApi } from '../../data/finance/payout_accounts_api';
+import { PayoutAccountsCard } from './payout_accounts_card';
+import { RefundDeductNote } from './refund_deduct_note';
+import { centsToYuanText } from '../../data/finance/withdraw_logic';
+import { buildWithdrawHoldExplain } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -45,7 +45,7 @@ import { InlineError, InvoiceHistoryCard, WithdrawHistoryCard } from './finance_
 import { EventWithdrawBtn, EventWithdrawSheet, InvoiceSheet, OrgWithdrawSheet, ledgerPartsText } from './finance_withdraw_sheets';
 import s from './finance.module.css';
 
-const SubjectPage = lazyPage(() => import('../subject_page'), 'SubjectPage');
+const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
 const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_page'), 'FinanceIncomeDetailPage');
 

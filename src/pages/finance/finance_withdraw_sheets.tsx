@@ -8,17 +8,17 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
-import type { SubmerchantRecord } from '../../data/submerchant_repo';
-import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../finance/event_withdraw';
-import { FinanceRepo, yuanToCents, type EventFinanceRow } from '../../finance/finance_repo';
-import { centsToYuanText, checkWithdrawAmount, isLateNightWithdraw, parseYuanToCents, withdrawAmountErrorKey } from '../../finance/withdraw_logic';
-import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../finance/withdraw_plan';
+import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
+import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';
+import { FinanceRepo, yuanToCents, type EventFinanceRow } from '../../data/finance/finance_repo';
+import { centsToYuanText, checkWithdrawAmount, isLateNightWithdraw, parseYuanToCents, withdrawAmountErrorKey } from '../../data/finance/withdraw_logic';
+import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { showActionDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, FieldLabel } from '../event/widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
 import s from './finance.module.css';
 
 /** Shows a message bar of the finance centre. */

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { StandInPage } from '../stand_in_page';
+import { StandInPage } from '../shell/stand_in_page';
 
 /** Merchant onboarding with the payment provider; its form comes in a later version. */
 export function HuifuOnboardPage() {

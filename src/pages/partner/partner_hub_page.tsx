@@ -1,5 +1,5 @@
 import { t } from '../../i18n/i18n';
-import { StandInPage } from '../stand_in_page';
+import { StandInPage } from '../shell/stand_in_page';
 
 /** The partner programme hub. */
 export function PartnerHubPage() {

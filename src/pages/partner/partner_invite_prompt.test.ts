@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyPartnerInvite, PartnerInviteRepo } from '../../data/partner_invite_repo';
+import { MyPartnerInvite, PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
 import { Org, Session } from '../../session';
-import { SelectOrganizerPage } from '../select_organizer_page';
+import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { maybePromptPartnerInvites, partnerInvitePromptKey, resetPartnerInvitePromptForTests } from './partner_invite_prompt';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 import { patchSessionForTests } from '../../test/session';

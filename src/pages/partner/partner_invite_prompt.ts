@@ -4,10 +4,10 @@
  * them. One set of pending invitations is offered at most once per run of
  * the app, and one organizer is checked at most every five minutes.
  */
-import { PartnerInviteRepo } from '../../data/partner_invite_repo';
+import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
 import { Session } from '../../session';
-import { SelectOrganizerPage } from '../select_organizer_page';
+import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 
 /** A screen that may be gone by the time an answer arrives. */

@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MyPartnerInvite } from '../../data/partner_invite_repo';
+import { MyPartnerInvite } from '../../data/partner/partner_invite_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { VersionCheck, VersionCheckResult } from '../../version_check';
-import { showSoftUpgradeDialog } from '../soft_upgrade_dialog';
+import { showSoftUpgradeDialog } from '../shell/soft_upgrade_dialog';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 
 beforeAll(() => initI18nForTests());

@@ -1,5 +1,5 @@
 import { t } from '../../i18n/i18n';
-import type { MyPartnerInvite } from '../../data/partner_invite_repo';
+import type { MyPartnerInvite } from '../../data/partner/partner_invite_repo';
 import { showActionDialog } from '../../platform/overlay';
 
 /** Asks whether to look at pending partner invitations now; true for "go", false otherwise. */

@@ -1,0 +1,61 @@
+import { Api } from '../../api';
+import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+
+/**
+ * Domains of the placeholder addresses the server gives accounts without a
+ * real e-mail: its own local domain, and the one it writes into the addresses
+ * of deleted accounts. Lower case.
+ */
+export const PLACEHOLDER_EMAIL_DOMAINS: readonly string[] = ['pellaro.local', 'deleted.invalid'];
+
+/** True unless the text is blank, has no "@" or is a placeholder address. */
+export function isRealEmail(text: string): boolean {
+  const v = text.trim().toLowerCase();
+  if (!v || !v.includes('@')) return false;
+  return !PLACEHOLDER_EMAIL_DOMAINS.some((d) => v.endsWith(`@${d}`));
+}
+
+/** The login methods bound to the signed-in account. */
+export class Bindings {
+  constructor(
+    readonly wechat: boolean,
+    readonly apple: boolean,
+    readonly phone: string,
+    readonly email: string,
+    readonly hasPassword: boolean,
+  ) {}
+
+  static readonly fallback = new Bindings(false, false, '', '', true);
+
+  static fromJson(json: JsonMap): Bindings {
+    const email = readText(json.email);
+    return new Bindings(
+      json.wechat === true,
+      json.apple === true,
+      readText(json.phone),
+      isRealEmail(email) ? email : '',
+      json.has_password !== false,
+    );
+  }
+
+  get hasEmail(): boolean {
+    return this.email.trim() !== '';
+  }
+
+  get hasPhone(): boolean {
+    return this.phone.trim() !== '';
+  }
+
+  /** Methods the user can still sign in with (the password is not counted). */
+  get loginMethodCount(): number {
+    return [this.wechat, this.apple, this.hasPhone, this.hasEmail].filter(Boolean).length;
+  }
+}
+
+export class AccountRepo {
+  /** GET "/me/bindings"; a reply that is not an object gives the fallback record. */
+  static async fetchBindings(): Promise<Bindings> {
+    const data = await Api.get('/me/bindings');
+    return isJsonMap(data) ? Bindings.fromJson(data) : Bindings.fallback;
+  }
+}

@@ -1,0 +1,159 @@
+/**
+ * The server's student money accounts: the branch-scoped list, the change
+ * history, one account's detail and delete preview, pack types, products to
+ * repack to, and the writes on one account.
+ * Writes that may be queued for review are read with `CardOpSubmit.of`.
+ */
+import { Api } from '../../api';
+import { isJsonMap, member, type JsonMap } from '../../util/json_read';
+import { buildQuery, pathSeg } from '../../util/paths';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { _s, AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
+import { AcctDetail } from './campus_acct_detail';
+import { RepackQuote, RepackResult } from './campus_acct_repack';
+import { CardDeletePreview } from './card_delete_preview';
+import { CardProductBrief } from '../cards/card_offer_repo';
+import { CardOpSubmit } from '../cards/card_op_review_repo';
+
+/** "items" of an object reply, else the reply; null is empty and another kind fails. */
+function itemsOf(reply: unknown): unknown[] {
+  const v = isJsonMap(reply) ? member(reply, 'items') : reply;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError('accounts: "items" is not a list');
+  return v;
+}
+
+const CATEGORY_KIND: Readonly<Record<string, readonly [string, string]>> = {
+  times_lesson: ['times', 'lesson'],
+  times_minute: ['times', 'minute'],
+  times_point: ['times', 'point'],
+  value: ['value', ''],
+  period: ['period', ''],
+};
+const STATUSES = new Set(['active', 'frozen', 'expired', 'refunded', 'closed']);
+const SORTS = new Set(['remaining_asc', 'remaining_desc', 'inactive_desc', 'inactive_asc']);
+const ACTIVITIES = new Set(['7', '30', '60', '90', 'never']);
+
+/**
+ * The query of the list call (without "?"), or null when the filter's
+ * remaining range is invalid and no request may be made. Values from fixed
+ * lists are sent only when they are in their list.
+ */
+export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, limit: number, { offset = 0 }: { offset?: number } = {}): string | null {
+  const range = remainRange(filter);
+  if (range.error !== '') return null;
+  const q = filter.q.trim();
+  const kind = Object.hasOwn(CATEGORY_KIND, filter.category) ? CATEGORY_KIND[filter.category] : undefined;
+  const query = buildQuery([
+    ['q', q === '' ? undefined : q],
+    ['kind', kind?.[0]],
+    ['times_unit', kind && kind[1] !== '' ? kind[1] : undefined],
+    ['status', STATUSES.has(filter.status) ? filter.status : undefined],
+    ['max_remaining', range.max === '' ? undefined : range.max],
+    ['min_remaining', range.min === '' ? undefined : range.min],
+    ['hide_used_up', filter.showUsedUp ? undefined : '1'],
+    ['sort', SORTS.has(filter.sort) ? filter.sort : undefined],
+    ['student_no_branch', filter.unassignedOnly && allowUnassigned ? '1' : undefined],
+    ['activity', ACTIVITIES.has(filter.activity) ? filter.activity : undefined],
+    ['pack_type_id', filter.packTypeId === '' ? undefined : filter.packTypeId],
+    ['limit', limit],
+    ['offset', offset],
+  ]);
+  return query.slice(1);
+}
+
+const enc = (id: string): string => pathSeg(id);
+
+/** The account calls; pages take it as an argument whose default is `CampusAcctApi.instance`. */
+export class CampusAcctApi {
+  static readonly instance = new CampusAcctApi();
+
+  /** The selected branch travels with every request. */
+  _scoped(path: string): string {
+    return BranchScopeStore.instance.scoped(path);
+  }
+
+  private acct(id: string, tail: string): string {
+    return this._scoped(`/org/institution/accounts/${enc(id)}${tail}`);
+  }
+
+  /** `query` comes from `acctListQuery`; never call this when that gave null. */
+  async list(query: string): Promise<AcctPage> {
+    return AcctPage.fromJson(await Api.get(this._scoped(`/org/institution/accounts?${query}`)));
+  }
+
+  async detail(id: string): Promise<AcctDetail> {
+    return AcctDetail.fromJson(await Api.get(this.acct(id, '')));
+  }
+
+  async changes(accountId: string): Promise<CardChangeRow[]> {
+    const reply = await Api.get(this._scoped(`/org/institution/card-changes?account_id=${encodeURIComponent(accountId)}&limit=100`));
+    return itemsOf(reply).filter(isJsonMap).map(CardChangeRow.fromJson);
+  }
+
+  async packTypes({ includeArchived = true }: { includeArchived?: boolean } = {}): Promise<PackTypeOpt[]> {
+    const reply = await Api.get(this._scoped(`/org/institution/card-pack-types${includeArchived ? '?include_archived=1' : ''}`));
+    return itemsOf(reply)
+      .filter(isJsonMap)
+      .map((j) => new PackTypeOpt(_s(member(j, 'id')), _s(member(j, 'name'))));
+  }
+
+  /** On-shelf times products, 30 a page. */
+  async timesProducts(search: string, { offset = 0 }: { offset?: number } = {}): Promise<CardProductBrief[]> {
+    const q = search.trim();
+    const query = buildQuery([
+      ['status', 'on_shelf'],
+      ['kind', 'times'],
+      ['limit', 30],
+      ['offset', offset],
+      ['q', q === '' ? undefined : q],
+    ]);
+    const reply = await Api.get(this._scoped(`/org/institution/card-products${query}`));
+    return itemsOf(reply).filter(isJsonMap).map(CardProductBrief.fromJson);
+  }
+
+  /** Whether the card may be deleted, and how. */
+  async deletePreview(id: string): Promise<CardDeletePreview> {
+    return CardDeletePreview.fromJson(await Api.get(this.acct(id, '/delete')));
+  }
+
+  async gift(id: string, body: JsonMap): Promise<CardOpSubmit> {
+    return CardOpSubmit.of(await Api.postReply(this.acct(id, '/gift-times'), body));
+  }
+
+  async adjust(id: string, body: JsonMap): Promise<CardOpSubmit> {
+    return CardOpSubmit.of(await Api.postReply(this.acct(id, '/adjust'), body));
+  }
+
+  async deleteCard(id: string, reason: string): Promise<CardOpSubmit> {
+    return CardOpSubmit.of(await Api.postReply(this.acct(id, '/delete'), { reason: reason.trim() }));
+  }
+
+  async repack(id: string, body: JsonMap): Promise<RepackResult> {
+    return RepackResult.of(await Api.postReply(this.acct(id, '/upgrade'), body));
+  }
+
+  /** Null when the reply holds no quote. */
+  async repackQuote(id: string, body: JsonMap): Promise<RepackQuote | null> {
+    const reply = await Api.post(this.acct(id, '/upgrade-quote'), body);
+    const quote = member(reply, 'quote');
+    return isJsonMap(quote) ? RepackQuote.fromJson(quote, _s(member(reply, 'review_route'))) : null;
+  }
+
+  async setFrozen(id: string, frozen: boolean): Promise<void> {
+    await Api.post(this.acct(id, frozen ? '/freeze' : '/unfreeze'), {});
+  }
+
+  async expireClear(id: string): Promise<void> {
+    await Api.post(this.acct(id, '/expire-clear'), {});
+  }
+
+  /** The empty id clears the pack type. */
+  async setPackType(id: string, packTypeId: string): Promise<void> {
+    await Api.put(this.acct(id, '/pack-type'), { pack_type_id: packTypeId });
+  }
+
+  async settleOffline(changeId: string, note: string): Promise<void> {
+    await Api.post(this._scoped(`/org/institution/card-changes/${enc(changeId)}/settle-offline`), { note: note.trim() });
+  }
+}

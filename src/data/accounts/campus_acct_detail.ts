@@ -1,0 +1,187 @@
+/**
+ * One account's detail: the account, its commission terms (teaching and sales
+ * rates, how the sales commission is paid out) and the history of changes to
+ * those terms and to the card's sales teachers, newest first.
+ */
+import { t } from '../../i18n/i18n';
+import { isJsonMap, member, readFlag, type JsonMap } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { _i, _iOrNull, _s, CampusAccount } from './campus_acct';
+import { cardOriginOf, type CardOrigin } from './card_origin';
+
+const UNSET = 'campusAcct.perf.unsetShort';
+
+export class PayoutTier {
+  constructor(
+    /** Progress at which the tier applies, basis points. */
+    readonly progressBp: number,
+    /** Share of the sales commission paid at that progress, basis points. */
+    readonly payoutBp: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function tiersOf(v: unknown): PayoutTier[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(isJsonMap).map((j) => new PayoutTier(_i(member(j, 'progress_bp')), _i(member(j, 'payout_bp'))));
+}
+
+export class CardRates {
+  private constructor(
+    readonly teachingBp: number | null,
+    readonly salesBp: number | null,
+    /** "on_sale" pays at sale; any other mode pays by progress. */
+    readonly payoutMode: string,
+    readonly tiers: readonly PayoutTier[],
+    readonly tiersInvalid: boolean,
+    readonly imported: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Null for anything but an object. */
+  static of(value: unknown): CardRates | null {
+    if (!isJsonMap(value)) return null;
+    const g = (k: string) => member(value, k);
+    return new CardRates(
+      _iOrNull(g('teaching_commission_bp')),
+      _iOrNull(g('sales_commission_bp')),
+      _s(g('sales_payout_mode')),
+      tiersOf(g('sales_payout_tiers')),
+      readFlag(g('sales_payout_tiers_invalid')),
+      readFlag(g('imported')),
+    );
+  }
+}
+
+/** 1250 → "12.5%"; null → "". */
+export function bpText(bp: number | null): string {
+  return bp === null ? '' : `${fmtLessonTimes(bp)}%`;
+}
+
+export function tiersText(tiers: readonly PayoutTier[]): string {
+  return tiers
+    .map((tier) => t('campusAcct.perf.tierItem', { progress: fmtLessonTimes(tier.progressBp), payout: fmtLessonTimes(tier.payoutBp) }))
+    .join(' · ');
+}
+
+const tiersLine = (tiers: readonly PayoutTier[]): string => `${t('campusAcct.perf.payoutTiers')}（${tiersText(tiers)}）`;
+
+export function teachingRateText(r: CardRates): string {
+  return r.teachingBp === null ? t('campusAcct.perf.teachingUnset') : bpText(r.teachingBp);
+}
+
+export function salesRateText(r: CardRates): string {
+  if (r.salesBp !== null) return bpText(r.salesBp);
+  return t(r.imported ? 'campusAcct.perf.salesImportNone' : 'campusAcct.perf.salesUnset');
+}
+
+export function payoutModeText(r: CardRates): string {
+  if (r.salesBp === null || r.salesBp === 0) return '—';
+  if (r.payoutMode === 'on_sale') return t('campusAcct.perf.payoutOnSale');
+  if (r.tiersInvalid) return t('campusAcct.perf.payoutInvalid');
+  if (r.tiers.length === 0) return t('campusAcct.perf.payoutProgress');
+  return tiersLine(r.tiers);
+}
+
+/** One row of the commission history. */
+export interface PerfChange {
+  /** As sent; the sort key. */
+  readonly changedAt: string;
+  readonly label: string;
+  readonly oldText: string;
+  readonly newText: string;
+  readonly actor: string;
+  readonly note: string;
+}
+
+function payoutSnapshotText(v: unknown): string {
+  if (!isJsonMap(v)) return t(UNSET);
+  if (_s(member(v, 'mode')) === 'on_sale') return t('campusAcct.perf.payoutOnSale');
+  const tiers = tiersOf(member(v, 'tiers'));
+  return tiers.length === 0 ? t('campusAcct.perf.payoutProgress') : tiersLine(tiers);
+}
+
+function teacherSnapshotText(j: JsonMap): string {
+  const name = _s(member(j, 'name')).trim() || '—';
+  const rate = bpText(_iOrNull(member(j, 'commission_bp')));
+  return `${name} ${rate || t(UNSET)}`;
+}
+
+const bpOrUnset = (v: unknown): string => bpText(_iOrNull(v)) || t(UNSET);
+
+function teachersText(v: unknown): string {
+  const list = Array.isArray(v) ? v : [];
+  if (list.length === 0) return t('campusAcct.perf.teachersNone');
+  return list.filter(isJsonMap).map(teacherSnapshotText).join(' · ');
+}
+
+function rateChangeRow(j: JsonMap): PerfChange {
+  const field = _s(member(j, 'field'));
+  const payout = field === 'sales_payout';
+  const via = _s(member(j, 'via'));
+  const reason = _s(member(j, 'reason')).trim();
+  const notes: string[] = [];
+  if (via === 'batch') notes.push(t('campusAcct.perf.viaBatch'));
+  if (via === 'product_fill') notes.push(t('campusAcct.perf.viaProductFill'));
+  if (reason !== '') notes.push(t('campusAcct.perf.reasonPrefix', { reason }));
+  return {
+    changedAt: _s(member(j, 'changed_at')),
+    label: t(payout ? 'campusAcct.perf.payout' : field === 'sales_commission_bp' ? 'campusAcct.perf.sales' : 'campusAcct.perf.teaching'),
+    oldText: payout ? payoutSnapshotText(member(j, 'old_payout')) : bpOrUnset(member(j, 'old_bp')),
+    newText: payout ? payoutSnapshotText(member(j, 'new_payout')) : bpOrUnset(member(j, 'new_bp')),
+    actor: _s(member(j, 'actor_name')).trim(),
+    note: notes.join(' · '),
+  };
+}
+
+function teacherChangeRow(j: JsonMap): PerfChange {
+  return {
+    changedAt: _s(member(j, 'changed_at')),
+    label: t('campusAcct.perf.teachers'),
+    oldText: teachersText(member(j, 'before')),
+    newText: teachersText(member(j, 'after')),
+    actor: _s(member(j, 'actor_name')).trim(),
+    note: t('campusAcct.perf.timelineFrom', { payout: fmtLessonTimes(_i(member(j, 'payout_bp'))) }),
+  };
+}
+
+/**
+ * The rate and sales-teacher changes as one list, newest first; rows of the
+ * same instant keep their built order (rate changes before teacher changes).
+ * Null when the reply carries neither list.
+ */
+export function perfChangesOf(rateChanges: unknown, teacherChanges: unknown): PerfChange[] | null {
+  if (!Array.isArray(rateChanges) && !Array.isArray(teacherChanges)) return null;
+  const rows = [
+    ...(Array.isArray(rateChanges) ? rateChanges : []).filter(isJsonMap).map(rateChangeRow),
+    ...(Array.isArray(teacherChanges) ? teacherChanges : []).filter(isJsonMap).map(teacherChangeRow),
+  ];
+  // Array sort is stable, so equal instants keep the built order.
+  return rows.sort((a, b) => (a.changedAt < b.changedAt ? 1 : a.changedAt > b.changedAt ? -1 : 0));
+}
+
+export class AcctDetail {
+  private constructor(
+    readonly account: CampusAccount,
+    readonly salesTeachersPending: boolean,
+    readonly rates: CardRates | null,
+    readonly changes: readonly PerfChange[] | null,
+    readonly origin: CardOrigin | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): AcctDetail {
+    const j: JsonMap = isJsonMap(value) ? value : {};
+    const acct = member(j, 'account');
+    return new AcctDetail(
+      CampusAccount.fromJson(isJsonMap(acct) ? acct : {}),
+      readFlag(member(j, 'sales_teachers_pending')),
+      CardRates.of(member(j, 'commission_rates')),
+      perfChangesOf(member(j, 'commission_rate_changes'), member(j, 'sales_teacher_changes')),
+      cardOriginOf(member(j, 'origin')),
+    );
+  }
+}

@@ -1,0 +1,53 @@
+/**
+ * Where a transferred card came from: the "origin" object of an account
+ * detail or of a card's origin ledger head.
+ */
+import { isJsonMap, member, readFlag, readInt, type JsonMap } from '../../util/json_read';
+import { _s } from './campus_acct';
+
+export class CardOrigin {
+  readonly changeId: string;
+  readonly createdAt: string;
+  readonly fromStudentName: string;
+  readonly fromStudentMemberNo: string;
+  /** "active", "archived" or "deleted". */
+  readonly fromStudentState: string;
+  readonly fromAccountId: string;
+  readonly fromAccountName: string;
+  readonly inTimesX100: number;
+  readonly inCents: number;
+  readonly feeCents: number;
+  readonly feeDeductTimesX100: number;
+  readonly feeDeductCents: number;
+  readonly split: boolean;
+  readonly revoked: boolean;
+  readonly operator: string;
+
+  constructor(j: JsonMap) {
+    const s = (k: string) => _s(member(j, k)).trim();
+    const i = (k: string) => readInt(member(j, k));
+    this.changeId = s('change_id');
+    this.createdAt = s('created_at');
+    this.fromStudentName = s('from_student_name');
+    this.fromStudentMemberNo = s('from_student_member_no');
+    this.fromStudentState = s('from_student_state') || 'active';
+    this.fromAccountId = s('from_account_id');
+    this.fromAccountName = s('from_account_name');
+    this.inTimesX100 = i('in_times_x100');
+    this.inCents = i('in_cents');
+    this.feeCents = i('fee_cents');
+    this.feeDeductTimesX100 = i('fee_deduct_times_x100');
+    this.feeDeductCents = i('fee_deduct_cents');
+    this.split = readFlag(member(j, 'split'));
+    this.revoked = readFlag(member(j, 'revoked'));
+    this.operator = s('operator');
+    Object.freeze(this);
+  }
+}
+
+/** Null unless the value is an object with a non-blank "change_id". */
+export function cardOriginOf(value: unknown): CardOrigin | null {
+  if (!isJsonMap(value)) return null;
+  if (_s(member(value, 'change_id')).trim() === '') return null;
+  return new CardOrigin(value);
+}

@@ -1,0 +1,181 @@
+/**
+ * Badge counts of the campus side by badge key (the app asks only for
+ * "todo"), for the function hub's to-do tile and the shell's functions tab.
+ *
+ * A screen asks for a list of keys; the store loads them for the current
+ * organizer and branch scope, keeps the counts and reloads them when the
+ * cached to-do or lesson data behind them changes while the app is in the
+ * foreground. Listeners hear only changes of the counts.
+ *
+ * The load key holds the effective branch (the selection, or a headquarters
+ * user's pick of the directory): the reads are scoped by it, so a change of
+ * either must load again.
+ */
+import { ChangeNotifier } from '../../platform/notifier';
+import { AppLifecycle } from '../../platform/lifecycle';
+import { Session } from '../../session';
+import { AppCache, CacheTag } from '../app/app_cache';
+import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';
+import { instBlockOf, InstBlock } from './institution_errors';
+import { OrgPermsStore } from '../app/org_perms_store';
+
+export { CampusHomeFocus } from './institution_store';
+
+const BADGE_TAGS: readonly CacheTag[] = [CacheTag.campusTodo, CacheTag.campusLessons];
+const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
+
+const has = (key: string) => OrgPermsStore.instance.has(key);
+
+/** The to-do total: blocked sources left out; any other failure or a row still loading gives none. */
+export function todoBadgeOf(rows: readonly TodoRow[]): number | null {
+  let sum = 0;
+  for (const row of rows) {
+    if (row.error != null) {
+      const block = instBlockOf(row.error);
+      if (block === InstBlock.disabled || block === InstBlock.forbidden) continue;
+      return null;
+    }
+    if (row.loading) return null;
+    sum += row.count;
+  }
+  return sum;
+}
+
+async function _todoBadge(): Promise<number | null> {
+  const kinds = TODO_KINDS.filter((k) => has(todoPermOf(k)));
+  const approvals = canSeeApprovals(has);
+  if (kinds.length === 0 && !approvals) return null;
+  const rows: TodoRow[] = [];
+  const reads: Promise<void>[] = kinds.map((k) =>
+    BranchTodoRepo.countRead(k)
+      .get()
+      .then(
+        (n) => void rows.push(TodoRow.loaded(k, n)),
+        (e: unknown) => void rows.push(TodoRow.failed(k, e)),
+      ),
+  );
+  if (approvals) {
+    reads.push(
+      ApprovalCenterRepo.countsRead()
+        .get()
+        .then(
+          (c) => void rows.push(TodoRow.loaded('cardOps', c.total)),
+          (e: unknown) => void rows.push(TodoRow.failed('cardOps', e)),
+        ),
+    );
+  }
+  await Promise.all(reads);
+  return todoBadgeOf(rows);
+}
+
+async function _scheduleBadge(): Promise<number | null> {
+  const lessons = await BranchBoardRepo.todayRead().get();
+  return rollcallStatOf(lessons.items).pendingLessons;
+}
+
+/** The loader of each badge key. */
+export const campusBadgeLoaders: ReadonlyMap<string, () => Promise<number | null>> = new Map([
+  ['schedule', _scheduleBadge],
+  ['todo', _todoBadge],
+]);
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+}
+
+/** The branch the badge reads are scoped by: the selection, else the headquarters pick. */
+function effectiveScope(): string {
+  const store = BranchScopeStore.instance;
+  return store.selectedId !== '' ? store.selectedId : store.hqBranchId;
+}
+
+export class CampusBadgeStore extends ChangeNotifier {
+  static readonly instance = new CampusBadgeStore();
+
+  /** Shortcut of `instance.reload()`, for screens that finished to-do work. */
+  static reload(): Promise<void> {
+    return CampusBadgeStore.instance.reload();
+  }
+
+  private _counts: ReadonlyMap<string, number> = new Map();
+  private _loadKey = '';
+  private _keys: readonly string[] = [];
+  private cacheRev = 0;
+
+  constructor() {
+    super();
+    AppCache.instance.addListener(() => this._onCacheChanged());
+  }
+
+  get counts(): ReadonlyMap<string, number> {
+    return this._counts;
+  }
+  get loadKey(): string {
+    return this._loadKey;
+  }
+  get keys(): readonly string[] {
+    return this._keys;
+  }
+
+  /** The loaded count of `key`; null when there is none. */
+  countOf(key: string): number | null {
+    return this._counts.get(key) ?? null;
+  }
+
+  async load(requested: readonly string[]): Promise<void> {
+    const kept = [...new Set(requested.filter((k) => campusBadgeLoaders.has(k)))].sort();
+    if (BranchScopeStore.instance.mustPick || kept.length === 0) {
+      this._loadKey = '';
+      this._keys = [];
+      this._setCounts(new Map());
+      return;
+    }
+    const key = `${Session.orgId ?? ''}|${effectiveScope()}|${kept.join(',')}`;
+    if (key === this._loadKey) return;
+    await this._run(key, kept);
+  }
+
+  /** Loads the current keys again, also when their load key did not change. */
+  async reload(): Promise<void> {
+    const keys = this._keys;
+    this._loadKey = '';
+    await this.load(keys);
+  }
+
+  private async _run(key: string, kept: readonly string[]): Promise<void> {
+    this._loadKey = key;
+    this._keys = kept;
+    this.cacheRev = AppCache.instance.revOf(BADGE_TAGS);
+    const fresh = new Map<string, number>();
+    await Promise.all(
+      kept.map(async (k) => {
+        try {
+          const n = await (campusBadgeLoaders.get(k) as () => Promise<number | null>)();
+          if (n != null) fresh.set(k, n);
+        } catch {
+          // A badge that cannot be counted is simply not shown.
+        }
+      }),
+    );
+    if (this._loadKey === key) this._setCounts(fresh);
+  }
+
+  private _onCacheChanged(): void {
+    const rev = AppCache.instance.revOf(BADGE_TAGS);
+    if (rev === this.cacheRev || this._keys.length === 0) return;
+    // In the background the revision stays unseen, so the next notice in the foreground reloads.
+    if (AppLifecycle.state !== 'resumed') return;
+    this.cacheRev = rev;
+    void this.reload();
+  }
+
+  private _setCounts(next: ReadonlyMap<string, number>): void {
+    if (sameCounts(this._counts, next)) return;
+    this._counts = next;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,348 @@
+/**
+ * The campus frame's server calls: the organizer scope (GET "/org/me"), the
+ * lessons of a day, one lesson with its roll-call, the deduction roster and
+ * the roll-call submit, with the records they produce.
+ */
+import { Api } from '../../api';
+import { IndustryTerms, type Industry } from '../../i18n/industry_terms';
+import { fmtDate, fmtTimeOfDay } from '../../util/backend_time';
+import { JsonFormatError, isJsonMap, member, readFlag, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
+import { apiPath, buildQuery } from '../../util/paths';
+import { OrgIdentities } from '../app/app_identity_store';
+import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
+import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
+import { DeductRosterCards } from '../cards/deduct_candidates';
+import { lessonTimeRange, normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
+import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
+import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
+import { EMPTY_ORG_ROLE, parseOrgPerms, parseOrgRole, type OrgRoleRef } from '../app/org_perms_store';
+import { Session } from '../../session';
+
+/** One reading of GET "/org/me". */
+export interface OrgMeScope {
+  readonly institutionEnabled: boolean;
+  /** The branches the user manages; none for a headquarters user. */
+  readonly branches: readonly BranchRef[];
+  readonly perms: ReadonlySet<string>;
+  /** Null when the reply names none (both are then offered). */
+  readonly identities: OrgIdentities | null;
+  readonly role: OrgRoleRef;
+  readonly isPartner: boolean;
+  readonly industry: Industry;
+}
+
+const EMPTY_SCOPE: OrgMeScope = Object.freeze({
+  institutionEnabled: false,
+  branches: [],
+  perms: new Set<string>(),
+  identities: null,
+  role: EMPTY_ORG_ROLE,
+  isPartner: false,
+  industry: 'dance',
+});
+
+// ---- reading conventions of the lesson records ----
+
+/** Text form; missing, null and an empty text give the fallback. */
+function s(v: unknown, fallback = ''): string {
+  const text = readText(v);
+  return text === '' ? fallback : text;
+}
+
+/** The object items of a list member; missing or null is none, any other non-list fails the reading. */
+function listOf(json: JsonMap, key: string): JsonMap[] {
+  const v = member(json, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
+  return v.filter(isJsonMap);
+}
+
+/** A real calendar day "yyyy-MM-dd" (no roll-over), whatever the device's zone. */
+function isRealDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** `date` for a query: '' stays out, anything but a real day is refused before a request. */
+function dayParam(date: string): string | undefined {
+  if (date === '') return undefined;
+  if (!isRealDay(date)) throw new RangeError(`Not a calendar day: "${date}"`);
+  return date;
+}
+
+export class Lesson {
+  constructor(
+    readonly id: string,
+    readonly classId: string,
+    readonly className: string,
+    readonly branchId: string,
+    readonly branchName: string,
+    readonly roomId: string,
+    readonly roomName: string,
+    readonly teacherId: string,
+    readonly teacherName: string,
+    readonly status: string,
+    readonly note: string,
+    readonly startsAt: string,
+    readonly endsAt: string,
+    readonly date: string,
+    readonly startTime: string,
+    readonly endTime: string,
+    readonly expectedCount: number,
+    readonly markedCount: number,
+    readonly presentCount: number,
+    readonly consumeTimesX100: number,
+    readonly source: string,
+    readonly phase: string,
+    readonly myRole: string,
+    readonly extraSeq: number,
+  ) {}
+
+  static fromJson(json: unknown): Lesson {
+    const j = readMap(json);
+    const startsAt = s(j.starts_at);
+    const endsAt = s(j.ends_at);
+    const consume = j.consume_times_x100;
+    return new Lesson(
+      s(j.id),
+      s(j.class_id),
+      s(j.class_name),
+      s(j.branch_id),
+      s(j.branch_name),
+      s(j.room_id),
+      s(j.room_name),
+      s(j.teacher_id),
+      s(j.teacher_name),
+      s(j.status, 'scheduled'),
+      s(j.note),
+      startsAt,
+      endsAt,
+      s(j.date, fmtDate(startsAt)),
+      s(j.start_time, fmtTimeOfDay(startsAt)),
+      s(j.end_time, fmtTimeOfDay(endsAt)),
+      readInt(j.expected_count),
+      readInt(j.marked_count),
+      readInt(j.present_count),
+      // Only a number counts; a text (even "150") is one lesson.
+      typeof consume === 'number' && Number.isFinite(consume) ? Math.trunc(consume) : 100,
+      s(j.source),
+      s(j.phase),
+      s(j.my_role),
+      readInt(j.extra_seq),
+    );
+  }
+
+  static readonly empty: Lesson = Lesson.fromJson({});
+
+  get timeRange(): string {
+    return lessonTimeRange(this.startTime, this.endTime, this.startsAt, this.endsAt);
+  }
+
+  /** The user assists in this lesson. */
+  get assisting(): boolean {
+    return this.myRole === 'assistant';
+  }
+}
+
+export class TodayLessons {
+  constructor(
+    readonly items: readonly Lesson[],
+    readonly date: string,
+    readonly scopeAll: boolean,
+    readonly hasOwnLessons: boolean,
+    /** The server's current time. */
+    readonly now: string,
+  ) {}
+
+  static fromJson(json: unknown): TodayLessons {
+    const j = readMap(json);
+    return new TodayLessons(listOf(j, 'items').map(Lesson.fromJson), s(j.date), readFlag(j.scope_all), readFlag(j.has_own_lessons), s(j.now));
+  }
+}
+
+export class RosterEntry {
+  constructor(
+    readonly studentId: string,
+    readonly name: string,
+    readonly phone: string,
+    readonly status: string,
+    readonly note: string,
+    /** The student has left the class. */
+    readonly left: boolean,
+    readonly charge: ChargeInfo | null,
+  ) {}
+
+  static fromJson(j: JsonMap): RosterEntry {
+    return new RosterEntry(
+      s(j.student_id),
+      s(j.name),
+      s(j.phone),
+      normalizeAttendance(j.status),
+      s(j.note),
+      readFlag(j.left),
+      ChargeInfo.fromJson(j.charge),
+    );
+  }
+}
+
+/** The number of object items whose "kept_other_types" is true. */
+export function keptOtherTypesCountOf(value: unknown): number {
+  if (!Array.isArray(value)) return 0;
+  return value.filter((e) => isJsonMap(e) && e.kept_other_types === true).length;
+}
+
+export class LessonDetail {
+  constructor(
+    readonly lesson: Lesson,
+    readonly students: readonly RosterEntry[],
+    readonly chargeSummary: ChargeSummary,
+    readonly shortStudents: readonly ShortStudent[],
+    readonly keptOtherTypesCount: number,
+    readonly typeDurations: readonly LessonTypeDuration[],
+  ) {}
+
+  static fromJson(json: unknown): LessonDetail {
+    const j = readMap(json);
+    return new LessonDetail(
+      isJsonMap(j.lesson) ? Lesson.fromJson(j.lesson) : Lesson.empty,
+      listOf(j, 'students').map(RosterEntry.fromJson),
+      ChargeSummary.fromJson(j.charge_summary),
+      parseShortStudents(j.short_students),
+      keptOtherTypesCountOf(j.this_time),
+      parseTypeDurations(j.type_durations),
+    );
+  }
+}
+
+/** One roll-call mark. */
+export interface AttendanceItem {
+  readonly studentId: string;
+  readonly status: string;
+  readonly note: string;
+}
+
+/** A per-student deduction quantity (lessons times 100). */
+export interface ConsumeItem {
+  readonly studentId: string;
+  readonly consumeTimesX100: number;
+}
+
+export interface LessonGroup {
+  /** 0 morning, 1 afternoon, 2 evening. */
+  readonly period: number;
+  readonly lessons: readonly Lesson[];
+}
+
+/** The lessons by period of day, in ascending period, keeping their order. */
+export function groupTodayLessons(lessons: readonly Lesson[]): LessonGroup[] {
+  const byPeriod: Lesson[][] = [[], [], []];
+  for (const l of lessons) {
+    const start = l.startTime !== '' ? l.startTime : fmtTimeOfDay(l.startsAt);
+    byPeriod[periodOfHhmm(start)].push(l);
+  }
+  return byPeriod.flatMap((group, period) => (group.length > 0 ? [{ period, lessons: group }] : []));
+}
+
+export interface AttendanceSubmit {
+  readonly items: readonly AttendanceItem[];
+  readonly backfillNote?: string;
+  readonly backfillReasonCode?: string;
+  readonly note?: string;
+  readonly noteVisibleToCustomer?: boolean;
+  readonly confirmExtraDuplicate?: boolean;
+  readonly consumes?: readonly ConsumeItem[];
+  readonly courseTypeId?: string;
+  readonly durationMinutes?: number | null;
+  readonly picks?: readonly AttendancePickLike[];
+}
+
+/** The roll-call submit body, members in their order; optional members only when they carry something. */
+export function attendanceBody(x: AttendanceSubmit): JsonMap {
+  const body: JsonMap = {
+    items: x.items.map((i) => ({ student_id: i.studentId, status: normalizeAttendance(i.status), note: i.note })),
+  };
+  const consumes = x.consumes ?? [];
+  if (consumes.length > 0) {
+    body.consumes = consumes.map((c) => ({ student_id: c.studentId, consume_times_x100: Math.max(0, c.consumeTimesX100) }));
+  }
+  const picks = x.picks ?? [];
+  if (picks.length > 0) body.picks = picks.map((p) => p.toJson());
+  const backfill = x.backfillNote ?? '';
+  if (backfill !== '') {
+    body.backfill_note = backfill;
+    if ((x.backfillReasonCode ?? '') !== '') body.backfill_reason_code = x.backfillReasonCode;
+  }
+  if ((x.courseTypeId ?? '') !== '') body.course_type_id = x.courseTypeId;
+  if (x.confirmExtraDuplicate === true) body.confirm_extra_duplicate = true;
+  const note = (x.note ?? '').trim();
+  if (note !== '') {
+    body.note = note;
+    body.note_visible_to_customer = x.noteVisibleToCustomer === true;
+  }
+  if (x.durationMinutes != null) body.duration_minutes = x.durationMinutes;
+  return body;
+}
+
+export class InstitutionRepo {
+  /** The scope of the current organizer; a reply that is not an object reads as the empty scope. */
+  static async fetchOrgScope(): Promise<OrgMeScope> {
+    const reply = await Api.get('/org/me');
+    if (!isJsonMap(reply)) return EMPTY_SCOPE;
+    return {
+      institutionEnabled: readFlag(member(reply, 'institution_enabled')),
+      branches: BranchRef.listFrom(member(reply, 'branches')),
+      perms: parseOrgPerms(member(reply, 'perms')),
+      identities: OrgIdentities.tryParse(member(reply, 'identities')),
+      role: parseOrgRole(reply),
+      isPartner: readFlag(member(reply, 'is_partner')),
+      industry: IndustryTerms.normalize(member(reply, 'industry')),
+    };
+  }
+
+  /** The lessons of a day (today when `date` is empty) in the branch in force; `mine` only the user's. */
+  static async today({ date = '', mine = false }: { date?: string; mine?: boolean } = {}): Promise<TodayLessons> {
+    const query = buildQuery([
+      ['mine', mine ? '1' : undefined],
+      ['date', dayParam(date)],
+    ]);
+    return TodayLessons.fromJson(await Api.get(BranchScopeStore.instance.scoped(`/org/lessons/today${query}`)));
+  }
+
+  static todayRead({ date = '', mine = false }: { date?: string; mine?: boolean } = {}): CachedRead<TodayLessons> {
+    const key = `schedule.today|${mine ? 'mine' : 'all'}|${date}|${campusScopeCacheKey()}`;
+    return new CachedRead(key, ['campusLessons'], () => InstitutionRepo.today({ date, mine }), isTodayLessons);
+  }
+
+  /** The user's own lessons of a day over all campuses (not branch-scoped). */
+  static async mineAllBranches(date: string): Promise<TodayLessons> {
+    return TodayLessons.fromJson(await Api.get(`/org/lessons/mine-all${buildQuery([['date', dayParam(date)]])}`));
+  }
+
+  static mineAllRead({ date = '' }: { date?: string } = {}): CachedRead<TodayLessons> {
+    const key = `schedule.mineAll|${date}|${Session.orgId ?? ''}`;
+    return new CachedRead(key, ['campusLessons'], () => InstitutionRepo.mineAllBranches(date), isTodayLessons);
+  }
+
+  /** One lesson with its roll-call. */
+  static async lesson(lessonId: string): Promise<LessonDetail> {
+    return LessonDetail.fromJson(await Api.get(BranchScopeStore.instance.scoped(apiPath`/org/lessons/${lessonId}`)));
+  }
+
+  /** Submits the marks and deductions; the reply is the lesson's state after the submit. */
+  static async markAttendance(lessonId: string, submit: AttendanceSubmit): Promise<LessonDetail> {
+    const path = BranchScopeStore.instance.scoped(apiPath`/org/lessons/${lessonId}/attendance`);
+    return LessonDetail.fromJson(await Api.post(path, attendanceBody(submit)));
+  }
+
+  /** The cards each student of a lesson can be charged from. */
+  static async deductCards(lessonId: string): Promise<DeductRosterCards> {
+    const path = BranchScopeStore.instance.scoped(`/org/institution/deduct/roster${buildQuery([['lesson_id', lessonId]])}`);
+    return DeductRosterCards.fromJson(await Api.get(path));
+  }
+}
+
+function isTodayLessons(v: unknown): v is TodayLessons {
+  return v instanceof TodayLessons;
+}

@@ -1,0 +1,623 @@
+/**
+ * Card products and the offer links made from them: the repository over the
+ * card-product, card-offer, quote, statistics, promotion and settings calls,
+ * the records they return, and the pure price, amount, unit and discount
+ * rules that the offer, cashier and repack screens share.
+ */
+import { Api } from '../../api';
+import { t } from '../../i18n/i18n';
+import { parseBackendTime } from '../../util/backend_time';
+import { isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { yuanFromCents } from '../../util/money';
+import { apiPath, buildQuery } from '../../util/paths';
+import { BranchScopeStore, withBranchId, type BranchRef } from '../branches/branch_scope_store';
+import { CardEarlyBird } from './card_early_bird';
+import { cardOfferRequestBranchId } from './card_offer_branch';
+import { EventShareRepo } from '../content/event_share_repo';
+
+export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_branch';
+
+/** Translates a key with named arguments. */
+export type Translate = (key: string, args?: Record<string, unknown>) => string;
+const lookup: Translate = (key, args) => t(key, args ?? {});
+
+// Readers of this area: numbers truncate, numeric texts (also decimals) parse, everything else is 0.
+function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  if (v === null || v === undefined || typeof v === 'object') return 0;
+  const s = String(v).trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
+}
+const count = (v: unknown): number => Math.max(0, num(v));
+const str = (j: unknown, key: string): string => readText(member(j, key));
+const trimmed = (j: unknown, key: string): string => str(j, key).trim();
+function strList(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.map((e) => (e === null ? '' : readText(e)).trim()).filter((s) => s !== '');
+}
+/** A list member: missing or null is empty, another kind fails the call. */
+function listOf(reply: unknown, key: string | null): unknown[] {
+  const v = key !== null && isJsonMap(reply) ? member(reply, key) : reply;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`card offers: "${key ?? 'reply'}" is not a list`);
+  return v;
+}
+
+/** A card product as offered and sold. */
+export class CardProductBrief {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly kind: string,
+    readonly timesUnit: string,
+    readonly priceCents: number,
+    readonly totalTimesX100: number,
+    readonly totalCents: number,
+    readonly validDays: number,
+    readonly branchMode: string,
+    readonly branchIds: readonly string[],
+    readonly branchNames: readonly string[],
+    readonly earlyBird: CardEarlyBird,
+    readonly needsSaleReview: boolean,
+    readonly saleMode: string,
+  ) {}
+
+  static fromJson(json: unknown): CardProductBrief {
+    const j = readMap(json);
+    const saleMode = trimmed(j, 'sale_mode');
+    return new CardProductBrief(
+      str(j, 'id'),
+      str(j, 'name'),
+      str(j, 'kind'),
+      str(j, 'times_unit'),
+      num(j.price_cents),
+      count(j.total_times_x100),
+      count(j.total_cents),
+      count(j.valid_days),
+      trimmed(j, 'branch_mode'),
+      strList(j.branch_ids),
+      strList(j.branch_names),
+      CardEarlyBird.fromJson(j),
+      j.needs_sale_review === true,
+      saleMode === '' ? 'fixed' : saleMode,
+    );
+  }
+
+  get branchRestricted(): boolean {
+    return this.branchMode === 'branches';
+  }
+  get isPerLesson(): boolean {
+    return isPerLessonSaleMode(this.saleMode);
+  }
+  get unitKey(): string | null {
+    return cardProductUnitKey(this.kind, this.timesUnit);
+  }
+}
+
+/** The share URL is only trusted when its last segment is the offer's code. */
+export function cardOfferShareUrl(url: string, code: string): string {
+  const u = url.trim();
+  const c = code.trim();
+  if (u === '' || c === '') return '';
+  return u.endsWith(`/k/${c}`) ? u : '';
+}
+
+/** The reply to creating an offer. */
+export class CardOfferLink {
+  constructor(
+    readonly code: string,
+    readonly url: string,
+    readonly studentName: string,
+    readonly productName: string,
+    readonly organizerName: string,
+    readonly priceCents: number,
+    readonly targetKind: string,
+    readonly promotionPosterUrl: string,
+    readonly posterUrl: string,
+    readonly earlyBird: CardEarlyBird,
+    readonly sharerBranchName: string,
+    readonly noBranchAttribution: boolean,
+    readonly generic: boolean,
+    readonly pendingReview: boolean,
+    readonly saleReviewStatus: string,
+    readonly promotionName: string,
+    readonly quoteStatus: string,
+    readonly discountX10: number,
+    readonly saleReviewId: string,
+  ) {}
+
+  static fromJson(json: unknown): CardOfferLink {
+    const j = readMap(json);
+    return new CardOfferLink(
+      trimmed(j, 'code'),
+      trimmed(j, 'url'),
+      str(j, 'student_name'),
+      str(j, 'product_name'),
+      str(j, 'organizer_name'),
+      num(j.price_cents),
+      trimmed(j, 'target_kind'),
+      trimmed(j, 'promotion_poster_url'),
+      trimmed(j, 'poster_url'),
+      CardEarlyBird.fromJson(j),
+      trimmed(j, 'sharer_branch_name'),
+      j.no_branch_attribution === true,
+      j.generic === true,
+      j.pending_review === true,
+      trimmed(j, 'sale_review_status'),
+      str(j, 'promotion_name'),
+      trimmed(j, 'quote_status'),
+      num(j.discount_x10),
+      trimmed(j, 'sale_review_id'),
+    );
+  }
+
+  get shareUrl(): string {
+    return cardOfferShareUrl(this.url, this.code);
+  }
+  get saleReviewPending(): boolean {
+    return this.saleReviewStatus === 'pending';
+  }
+  get isPromotion(): boolean {
+    return this.targetKind === 'promotion';
+  }
+}
+
+export class CardOfferTotals {
+  constructor(
+    readonly links: number,
+    readonly shares: number,
+    readonly opens: number,
+    readonly orders: number,
+    readonly converts: number,
+    readonly amountCents: number,
+  ) {}
+
+  static fromJson(json: unknown): CardOfferTotals {
+    const j = readMap(json);
+    return new CardOfferTotals(count(j.links), count(j.shares), count(j.opens), count(j.orders), count(j.converts), num(j.amount_cents));
+  }
+}
+
+/** A pending or rejected sale review holds the offer's actions. */
+export function cardSaleReviewBlocksCode(status: string): boolean {
+  return status === 'pending' || status === 'rejected';
+}
+
+/** One recent offer of the statistics. */
+export class CardOfferStatRow {
+  constructor(
+    readonly code: string,
+    readonly studentId: string,
+    readonly productId: string,
+    readonly studentName: string,
+    readonly productName: string,
+    readonly generic: boolean,
+    readonly targetKind: string,
+    readonly promotionName: string,
+    readonly revokedAt: string,
+    readonly createdAt: string,
+    readonly shares: number,
+    readonly opens: number,
+    readonly orders: number,
+    readonly converts: number,
+    readonly amountCents: number,
+    readonly saleReviewStatus: string,
+    readonly saleReviewNote: string,
+  ) {}
+
+  static fromJson(json: unknown): CardOfferStatRow {
+    const j = readMap(json);
+    return new CardOfferStatRow(
+      trimmed(j, 'code'),
+      trimmed(j, 'student_id'),
+      trimmed(j, 'product_id'),
+      str(j, 'student_name'),
+      str(j, 'product_name'),
+      j.generic === true,
+      trimmed(j, 'target_kind'),
+      str(j, 'promotion_name'),
+      trimmed(j, 'revoked_at'),
+      trimmed(j, 'created_at'),
+      count(j.shares),
+      count(j.opens),
+      count(j.orders),
+      count(j.converts),
+      num(j.amount_cents),
+      trimmed(j, 'sale_review_status'),
+      trimmed(j, 'sale_review_note'),
+    );
+  }
+
+  get revoked(): boolean {
+    return this.revokedAt !== '';
+  }
+  get isPromotion(): boolean {
+    return this.targetKind === 'promotion';
+  }
+  get targetName(): string {
+    return (this.isPromotion ? this.promotionName : this.productName).trim();
+  }
+  get saleReviewBlocksActions(): boolean {
+    return cardSaleReviewBlocksCode(this.saleReviewStatus);
+  }
+  get canReopenPoster(): boolean {
+    return (
+      this.saleReviewStatus === 'approved' &&
+      !this.revoked &&
+      !this.isPromotion &&
+      !this.generic &&
+      this.studentId !== '' &&
+      this.productId !== ''
+    );
+  }
+}
+
+export class CardOfferStats {
+  constructor(
+    readonly totals: CardOfferTotals,
+    readonly rows: readonly CardOfferStatRow[],
+    readonly truncated: boolean,
+  ) {}
+
+  static readonly empty = new CardOfferStats(CardOfferTotals.fromJson({}), [], false);
+
+  get isEmpty(): boolean {
+    const x = this.totals;
+    return this.rows.length === 0 && x.links === 0 && x.shares === 0 && x.opens === 0 && x.orders === 0 && x.converts === 0;
+  }
+}
+
+export function cardOfferStatsFrom(reply: unknown): CardOfferStats {
+  if (!isJsonMap(reply)) return CardOfferStats.empty;
+  const recent = member(reply, 'recent');
+  const rows = Array.isArray(recent)
+    ? recent.filter(isJsonMap).map(CardOfferStatRow.fromJson).filter((r) => r.code !== '')
+    : [];
+  return new CardOfferStats(CardOfferTotals.fromJson(member(reply, 'totals')), rows, member(reply, 'truncated') === true);
+}
+
+/** One price quote sent for review. */
+export class CardOfferQuote {
+  constructor(
+    readonly code: string,
+    readonly studentName: string,
+    readonly productName: string,
+    readonly quotedCents: number,
+    readonly discountX10: number,
+    readonly quoteAmountCents: number,
+    readonly status: string,
+    readonly reason: string,
+    readonly note: string,
+    readonly sentAt: string,
+    readonly generic: boolean,
+  ) {}
+
+  static fromJson(json: unknown): CardOfferQuote {
+    const j = readMap(json);
+    return new CardOfferQuote(
+      trimmed(j, 'code'),
+      str(j, 'student_name'),
+      str(j, 'product_name'),
+      num(j.quoted_cents),
+      num(j.discount_x10),
+      num(j.quote_amount_cents),
+      trimmed(j, 'status'),
+      str(j, 'reason'),
+      str(j, 'note'),
+      trimmed(j, 'sent_at'),
+      j.generic === true,
+    );
+  }
+}
+
+export type PromotionOfferState = '' | 'promotion_paused' | 'promotion_ended' | 'promotion_not_started';
+
+export function promotionOfferState(status: string, startsAt: Date | null, endsAt: Date | null, now: Date): PromotionOfferState {
+  if (status.trim() !== 'active') return 'promotion_paused';
+  if (endsAt !== null && now.getTime() > endsAt.getTime()) return 'promotion_ended';
+  if (startsAt !== null && now.getTime() < startsAt.getTime()) return 'promotion_not_started';
+  return '';
+}
+
+function timeOf(v: unknown): Date | null {
+  return parseBackendTime(v);
+}
+
+export class PromotionBrief {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly posterUrl: string,
+    readonly status: string,
+    readonly startsAt: Date | null,
+    readonly endsAt: Date | null,
+    readonly productCount: number,
+    readonly benefitCount: number,
+    readonly claimCount: number,
+  ) {}
+
+  static fromJson(json: unknown): PromotionBrief {
+    const j = readMap(json);
+    return new PromotionBrief(
+      trimmed(j, 'id'),
+      trimmed(j, 'name'),
+      trimmed(j, 'poster_url'),
+      trimmed(j, 'status'),
+      timeOf(j.starts_at),
+      timeOf(j.ends_at),
+      count(j.product_count),
+      count(j.benefit_count),
+      count(j.claim_count),
+    );
+  }
+
+  offerState(now: Date): PromotionOfferState {
+    return promotionOfferState(this.status, this.startsAt, this.endsAt, now);
+  }
+}
+
+// ---- bodies ----
+
+export function cardOfferStudentBody(studentId: string): JsonMap {
+  const id = studentId.trim();
+  return id === '' ? {} : { student_id: id };
+}
+
+export function cardOfferAmountBody(amountCents: number, reason: string): JsonMap | null {
+  return amountCents >= 1 ? { quote_amount_cents: amountCents, discount_reason: reason.trim() } : null;
+}
+
+export function cardOfferDiscountBody(discountX10: number, reason: string): JsonMap | null {
+  return discountX10 >= 1 && discountX10 <= 99 ? { discount_x10: discountX10, discount_reason: reason.trim() } : null;
+}
+
+export interface CardOfferCreate {
+  readonly studentId: string;
+  readonly productId: string;
+  readonly branchId: string;
+  readonly reason: string;
+  readonly discountX10: number;
+  readonly amountCents: number;
+}
+
+/** The create body, members in their order: student, product, then a quoted amount or else a discount. */
+export function cardOfferCreateBody(x: Omit<CardOfferCreate, 'branchId'>): JsonMap {
+  return {
+    ...cardOfferStudentBody(x.studentId),
+    product_id: x.productId,
+    ...(cardOfferAmountBody(x.amountCents, x.reason) ?? cardOfferDiscountBody(x.discountX10, x.reason) ?? {}),
+  };
+}
+
+// ---- repository ----
+
+const scoped = (path: string): string => BranchScopeStore.instance.scoped(path);
+
+export class CardOfferRepo {
+  /** On-shelf products, 30 a page, optionally searched. */
+  static async products(q: string, { offset = 0 }: { offset?: number } = {}): Promise<CardProductBrief[]> {
+    const query = buildQuery([
+      ['status', 'on_shelf'],
+      ['limit', 30],
+      ['offset', offset],
+      ['q', q.trim() === '' ? undefined : q.trim()],
+    ]);
+    const reply = await Api.get(scoped(`/org/institution/card-products${query}`));
+    return listOf(reply, 'items').filter(isJsonMap).map(CardProductBrief.fromJson);
+  }
+
+  static async product(id: string): Promise<CardProductBrief> {
+    const reply = await Api.get(scoped(apiPath`/org/institution/card-products/${id.trim()}`));
+    return CardProductBrief.fromJson(member(reply, 'product'));
+  }
+
+  /** The discount tiers granted without review, mildest first. */
+  static async discountTiers(): Promise<number[]> {
+    return discountTiersOf(await Api.get(scoped('/org/institution/settings')));
+  }
+
+  static async create(studentId: string, productId: string, branchId: string, reason: string, discountX10: number, amountCents: number): Promise<CardOfferLink> {
+    const branch = cardOfferRequestBranchId(BranchScopeStore.instance.selectedId, branchId);
+    const body = cardOfferCreateBody({ studentId, productId, reason, discountX10, amountCents });
+    return CardOfferLink.fromJson(await Api.post(withBranchId('/org/institution/card-offers', branch), body));
+  }
+
+  static async createForPromotion(studentId: string, promotionId: string): Promise<CardOfferLink> {
+    const body = { ...cardOfferStudentBody(studentId), promotion_id: promotionId };
+    return CardOfferLink.fromJson(await Api.post(scoped('/org/institution/card-offers'), body));
+  }
+
+  static async revoke(code: string): Promise<void> {
+    await Api.post(scoped(apiPath`/org/institution/card-offers/${code}/revoke`));
+  }
+
+  static async restore(code: string): Promise<void> {
+    await Api.post(scoped(apiPath`/org/institution/card-offers/${code}/restore`));
+  }
+
+  static async myQuotes(): Promise<CardOfferQuote[]> {
+    const reply = await Api.get(scoped('/org/institution/card-offer-quotes/mine?status=all&page_size=50'));
+    return listOf(reply, 'items').filter(isJsonMap).map(CardOfferQuote.fromJson);
+  }
+
+  static async myStats(): Promise<CardOfferStats> {
+    return cardOfferStatsFrom(await Api.get(scoped('/org/institution/card-offer-stats?mine=1')));
+  }
+
+  static async promotions(): Promise<PromotionBrief[]> {
+    const reply = await Api.get(scoped('/org/institution/promotions'));
+    return listOf(reply, 'promotions')
+      .filter(isJsonMap)
+      .map(PromotionBrief.fromJson)
+      .filter((p) => p.id !== '');
+  }
+
+  static wxacodeUrl(code: string): Promise<string> {
+    return EventShareRepo.loadWxacodeUrl(code.trim(), { kind: 'card_offer' });
+  }
+}
+
+/** "settings"."discount_tiers_x10" as distinct tiers within 1..99, descending. */
+export function discountTiersOf(reply: unknown): number[] {
+  const settings = member(reply, 'settings');
+  const raw = isJsonMap(settings) ? listOf(settings, 'discount_tiers_x10') : [];
+  const out: number[] = [];
+  for (const e of raw) {
+    const n = num(e === null ? '' : e);
+    if (n >= 1 && n <= 99 && !out.includes(n)) out.push(n);
+  }
+  return out.sort((a, b) => b - a);
+}
+
+// ---- rules ----
+
+/** Why a quoted amount cannot be sent; '' when it can. */
+export function cardOfferAmountBlock(amountCents: number, listCents: number, kind: string): '' | 'value_card' | 'bad_amount' | 'above_list' {
+  if (kind === 'value') return 'value_card';
+  if (amountCents < 1) return 'bad_amount';
+  if (listCents < amountCents) return 'above_list';
+  return '';
+}
+
+export function cardOfferDiscountNeedsReview(tiers: readonly number[], discountX10: number): boolean {
+  return discountX10 < 1 || discountX10 > 99 || !tiers.includes(discountX10);
+}
+
+function ref(id: string, name: string): BranchRef {
+  return { id, name: name !== '' ? name : id, city: '', nameRank: 0, cityRank: 0 };
+}
+
+/** The branches an offer of the product may be attributed to. */
+export function cardOfferBranchCandidates(product: CardProductBrief, managed: readonly BranchRef[], orgBranches: readonly BranchRef[]): BranchRef[] {
+  const seen = new Set<string>();
+  const out: BranchRef[] = [];
+  if (!product.branchRestricted) {
+    for (const b of managed.length > 0 ? managed : orgBranches) {
+      if (b.id === '' || seen.has(b.id)) continue;
+      seen.add(b.id);
+      out.push(ref(b.id, b.name));
+    }
+    return out;
+  }
+  // The two lists are cleaned on their own, so names pair with ids by position after cleaning.
+  product.branchIds.forEach((id, i) => {
+    if (id === '' || seen.has(id)) return;
+    seen.add(id);
+    if (managed.length > 0 && !managed.some((b) => b.id === id)) return;
+    out.push(ref(id, product.branchNames[i] ?? ''));
+  });
+  return out;
+}
+
+export function cardOfferAutoBranch(candidates: readonly BranchRef[]): string {
+  return candidates.length === 1 ? candidates[0].id : '';
+}
+
+export function isPerLessonSaleMode(saleMode: string): boolean {
+  return saleMode.trim() === 'per_lesson';
+}
+
+export function withoutPerLessonProducts(products: readonly CardProductBrief[]): [CardProductBrief[], number] {
+  const kept = products.filter((p) => !p.isPerLesson);
+  return [kept, products.length - kept.length];
+}
+
+export function cardOfferShortDate(text: string): string {
+  const head = text.trim().slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(head) ? head : '';
+}
+
+function localDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (c) => String(c.charCodeAt(0) - 0xff10)).replace(/\uFF0E/g, '.');
+}
+
+/** A typed discount ("8.5", full-width forms too) in tenths within 1..99, else null. */
+export function parseCardOfferDiscount(text: string): number | null {
+  const s = localDigits(text).trim();
+  if (!/^\d{1,2}(\.\d)?$/.test(s)) return null;
+  const [whole, tenth = '0'] = s.split('.');
+  const x10 = Number(whole) * 10 + Number(tenth);
+  return x10 >= 1 && x10 <= 99 ? x10 : null;
+}
+
+/** A typed yuan amount (grouping commas and full-width forms allowed) in cents, at least 1; else null. */
+export function parseCardOfferAmountCents(text: string): number | null {
+  const s = localDigits(text).replace(/[\uFF0C,]/g, '').trim();
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s);
+  if (!m) return null;
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return cents >= 1 ? cents : null;
+}
+
+export function cardOfferDiscountLabel(discountX10: number): string {
+  if (discountX10 < 1 || discountX10 > 99) return '';
+  const whole = Math.trunc(discountX10 / 10);
+  const tenth = discountX10 % 10;
+  return tenth === 0 ? String(whole) : `${whole}.${tenth}`;
+}
+
+export function cardOfferYuanLabel(cents: number): string {
+  if (cents < 1) return '0';
+  if (cents % 100 === 0) return String(cents / 100);
+  return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+export function cardProductUnitKey(kind: string, timesUnit: string): string | null {
+  const k = kind.trim();
+  const u = timesUnit.trim();
+  if (k === 'period') return 'institution.cardOffer.unit.period';
+  if (k === 'value') return 'institution.cardOffer.unit.value';
+  if (k === 'times' && (u === 'lesson' || u === 'minute' || u === 'point')) return `institution.cardOffer.unit.${u}`;
+  return null;
+}
+
+export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {
+  const key = product.unitKey;
+  if (key === null) return null;
+  const kind = product.kind.trim();
+  if (kind === 'times') return translate(key, { n: fmtLessonTimes(product.totalTimesX100) });
+  if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
+  if (kind === 'period') return translate(key, { n: String(product.validDays) });
+  return null;
+}
+
+export function cardProductAmountLabel(product: CardProductBrief): string | null {
+  return cardProductAmountText(product, lookup);
+}
+
+// ---------------------------------------------------------------- card transfer fee
+
+/** A card transfer fee, as a commission entry that books a share of it carries it. */
+export interface BizTransferFeeDetail {
+  readonly feeCents: number;
+  readonly rateBp: number;
+  readonly shareBp: number;
+  readonly fromStudentName: string;
+  readonly toStudentNames: string;
+  readonly transferredAt: string;
+  readonly collectedAt: string;
+}
+
+/** The transfer fee of a JSON object; null for any other value. */
+export function bizTransferFeeDetailOf(value: unknown): BizTransferFeeDetail | null {
+  if (!isJsonMap(value)) return null;
+  const text = (v: unknown) => readText(v).trim();
+  return Object.freeze({
+    feeCents: readInt(value.fee_cents),
+    rateBp: readInt(value.rate_bp),
+    shareBp: readInt(value.share_bp),
+    fromStudentName: text(value.from_student_name),
+    toStudentNames: text(value.to_student_names),
+    transferredAt: text(value.transferred_at),
+    collectedAt: text(value.collected_at),
+  });
+}
+
+/** "from → to" of a transfer fee; '' without a detail or without both names. */
+export function transferFeeRowTitle(detail: BizTransferFeeDetail | null): string {
+  if (detail === null || (detail.fromStudentName === '' && detail.toStudentNames === '')) return '';
+  return `${detail.fromStudentName || '—'} → ${detail.toStudentNames || '—'}`;
+}

@@ -1,0 +1,277 @@
+/**
+ * The cashier's calls to the server. Stateless: each operation builds its
+ * path (ids as path segments, the branch as "branch_id"), sends it through
+ * `Api` and parses the reply; errors of `Api` are passed on unchanged.
+ */
+import { Api, ApiException } from '../../api';
+import { apiPath, buildQuery } from '../../util/paths';
+import { isJsonMap, member, readInt, readMap, readObj, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
+import { ServiceTeacherGateRepo } from '../students/service_teacher_repo';
+import {
+  CashierAccount,
+  CashierCoupons,
+  CashierOrder,
+  CashierProduct,
+  CashierStudent,
+  PayMethod,
+  PendingBindCard,
+  cashListReply,
+  cashText,
+} from './campus_cashier';
+import { QrpayResult, qrpayVoidBody } from './campus_cashier_qrpay';
+import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_cashier_merch';
+import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
+import { AppCache } from '../app/app_cache';
+import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
+
+/** Products are read 30 a page, like the other campus product pickers. */
+export const CASHIER_PRODUCT_PAGE = 30;
+const STUDENT_PAGE = 30;
+const MERCH_ORDER_PAGE = 20;
+
+export interface CashierStudentPage {
+  readonly items: readonly CashierStudent[];
+  readonly total: number;
+}
+
+export interface CashierProductList {
+  readonly items: readonly CashierProduct[];
+  /** Preset discounts in tenths (1..99), no repeats, highest first. */
+  readonly discountTiers: readonly number[];
+  /** Entries the server sent on this page, counted before any filtering; the next page starts after them. */
+  readonly fetched: number;
+  /** The page came back full, so another may follow. */
+  readonly hasMore: boolean;
+}
+
+export interface PriceChangeResult {
+  /** The price change went to review instead of applying. */
+  readonly pendingReview: boolean;
+}
+
+/** The document (card order or goods order) that the pay panel settles. */
+export interface CashierDoc {
+  readonly amountCents: number;
+  readonly status: string;
+  readonly studentId: string;
+  readonly studentName: string;
+  readonly title: string;
+}
+
+function at(path: string, branchId: string): string {
+  return withBranchId(path, branchId.trim());
+}
+
+function scopedToSelected(path: string): string {
+  return withBranchId(path, BranchScopeStore.instance.selectedId.trim());
+}
+
+/** Preset discount tiers: each 1..99 once, highest first. */
+export function discountTiersOf(reply: unknown): number[] {
+  if (!isJsonMap(reply)) return [];
+  const raw = member(reply, 'discount_tiers_x10');
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new TypeError('cashier: "discount_tiers_x10" is not a list');
+  const seen = new Set<number>();
+  for (const e of raw) {
+    const n = readInt(e);
+    if (n >= 1 && n <= 99) seen.add(n);
+  }
+  return [...seen].sort((a, b) => b - a);
+}
+
+export function cashierDocOf(reply: unknown): CashierDoc {
+  const inner = member(reply, 'doc');
+  const j: JsonMap = isJsonMap(inner) ? inner : readMap(reply);
+  return {
+    amountCents: readInt(member(j, 'amount_cents')),
+    status: cashText(j, 'status'),
+    studentId: cashText(j, 'student_id'),
+    studentName: cashText(j, 'student_name'),
+    title: cashText(j, 'title'),
+  };
+}
+
+export class CampusCashierRepo {
+  static async students(query: string, branchId: string, { offset = 0 }: { offset?: number } = {}): Promise<CashierStudentPage> {
+    const q = query.trim();
+    const params = buildQuery([
+      ['limit', STUDENT_PAGE],
+      ['offset', offset >= 1 ? offset : undefined],
+      ['q', q === '' ? undefined : q],
+      ['org_wide', q === '' ? undefined : 1],
+    ]);
+    const reply = await Api.get(at(`/org/students${params}`, branchId));
+    return {
+      items: cashListReply(reply).map((j) => CashierStudent.fromListJson(j)),
+      total: isJsonMap(reply) ? readInt(member(reply, 'total')) : 0,
+    };
+  }
+
+  /** The student a wizard was opened for; a 404 and a failed teacher read still give a student. */
+  static async student(studentId: string, branchId: string, fallbackName: string): Promise<CashierStudent> {
+    let obj: JsonMap = {};
+    try {
+      const reply = await Api.get(scopedToSelected(apiPath`/org/students/${studentId.trim()}`));
+      obj = readObj(reply, 'student');
+    } catch (e) {
+      if (!(e instanceof ApiException && e.status === 404)) throw e;
+    }
+    const id = readText(member(obj, 'id'));
+    const name = readText(member(obj, 'name'));
+    const base = CashierStudent.fromDetail(id !== '' ? id : studentId, name !== '' ? name : fallbackName, readText(member(obj, 'phone')));
+    try {
+      const snap = await ServiceTeacherGateRepo.load(studentId, branchId);
+      return base.withTeachers(snap.items.map((r) => r.displayName).filter((n) => n !== ''));
+    } catch {
+      return base;
+    }
+  }
+
+  static async accounts(studentId: string): Promise<CashierAccount[]> {
+    const q = buildQuery([
+      ['limit', 100],
+      ['student_id', studentId.trim()],
+    ]);
+    return CashierAccount.listFrom(await Api.get(scopedToSelected(`/org/institution/accounts${q}`)));
+  }
+
+  /** One page of on-shelf card products; `offset` is the `fetched` count of the pages read so far. */
+  static async products(branchId: string, { offset = 0 }: { offset?: number } = {}): Promise<CashierProductList> {
+    const q = buildQuery([
+      ['status', 'on_shelf'],
+      ['limit', CASHIER_PRODUCT_PAGE],
+      ['offset', offset >= 1 ? offset : undefined],
+    ]);
+    const reply = await Api.get(at(`/org/institution/card-products${q}`, branchId));
+    const rows = cashListReply(reply);
+    return {
+      items: rows.map((j) => CashierProduct.fromJson(j)).filter((p) => p.brief.id !== ''),
+      discountTiers: discountTiersOf(reply),
+      fetched: rows.length,
+      hasMore: rows.length >= CASHIER_PRODUCT_PAGE,
+    };
+  }
+
+  static async coupons(studentId: string, productId: string): Promise<CashierCoupons> {
+    const path = apiPath`/org/students/${studentId.trim()}/coupons` + buildQuery([['product_id', productId.trim()]]);
+    return CashierCoupons.fromJson(await Api.get(scopedToSelected(path)));
+  }
+
+  static async pendingBinds(studentId: string): Promise<PendingBindCard[]> {
+    const q = buildQuery([['student_id', studentId.trim()]]);
+    return PendingBindCard.listFrom(await Api.get(scopedToSelected(`/org/institution/card-binds${q}`)));
+  }
+
+  static async bind(cardOrderId: string, body: JsonMap, branchId: string): Promise<unknown> {
+    return Api.post(at(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId), body);
+  }
+
+  static async createOrder(body: JsonMap, branchId: string): Promise<CashierOrder> {
+    return CashierOrder.fromJson(await Api.post(at('/org/institution/card-orders', branchId), body));
+  }
+
+  static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
+    const reply = await Api.post(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/price`), body);
+    return { pendingReview: member(reply, 'pending_review') === true };
+  }
+
+  static async order(cardOrderId: string): Promise<CashierOrder> {
+    return CashierOrder.fromJson(await Api.get(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}`)));
+  }
+
+  static async closeOrder(cardOrderId: string): Promise<unknown> {
+    return Api.post(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`));
+  }
+
+  /** Saves hand-edited period amounts (and lessons) of a card order. */
+  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null): Promise<unknown> {
+    return Api.put(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`), installmentAmountsBody(amountsCents, timesX100));
+  }
+
+  /** The order paying the next or all remaining periods of a card's plan. */
+  static async createInstallmentOrder(accountId: string, mode: 'next' | 'all', branchId: string, { replace = false }: { replace?: boolean } = {}): Promise<CashierOrder> {
+    const path = at(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId);
+    return CashierOrder.fromJson(await Api.post(path, installmentOrderBody(mode, replace)));
+  }
+
+  /** A card's installment plan; null when it has none. */
+  static async accountInstallment(accountId: string, branchId: string): Promise<InstallmentInfo | null> {
+    const reply = await Api.get(at(apiPath`/org/institution/accounts/${accountId.trim()}/installment`, branchId));
+    return InstallmentInfo.fromJson(member(reply, 'installment'));
+  }
+
+  static async payMethods(branchId: string): Promise<PayMethod[]> {
+    return PayMethod.listFrom(await Api.get(at('/org/institution/pay-methods', branchId)));
+  }
+
+  static async doc(docType: string, docId: string, branchId: string): Promise<CashierDoc> {
+    return cashierDocOf(await Api.get(at(apiPath`/org/institution/cashier/docs/${docType.trim()}/${docId.trim()}`, branchId)));
+  }
+
+  /** `path` comes from `settlePathOf`, which encodes the document id. */
+  static async settle(path: string, body: JsonMap): Promise<unknown> {
+    return Api.post(scopedToSelected(path), body);
+  }
+
+  static async closeMerchOrder(merchOrderId: string): Promise<unknown> {
+    return Api.post(scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`));
+  }
+
+  // ---------------------------------------------------------------- QR payment
+
+  static async qrpayLatest(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
+    const q = buildQuery([
+      ['doc_type', docType],
+      ['doc_id', docId],
+    ]);
+    return QrpayResult.fromJson(await Api.get(at(`/org/institution/cashier/qrpay${q}`, branchId)));
+  }
+
+  /** `body` comes from `qrpayCreateBody`. */
+  static async qrpayCreate(body: JsonMap): Promise<QrpayResult> {
+    return QrpayResult.fromJson(await Api.post(scopedToSelected('/org/institution/cashier/qrpay'), body));
+  }
+
+  static async qrpayVoid(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
+    return QrpayResult.fromJson(await Api.post(scopedToSelected('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId)));
+  }
+
+  /** A QR payment came in: campus money reads go stale as after a cash-in push. */
+  static noteQrpayPaid(): void {
+    AppCache.instance.onPush({ type: 'inst_cash_in' });
+  }
+
+  // ---------------------------------------------------------------- goods
+
+  static async merchProducts(branchId: string): Promise<MerchProduct[]> {
+    return MerchProduct.listFrom(await Api.get(at('/org/institution/cashier/merch/products', branchId)));
+  }
+
+  /** `body` comes from `merchOrderBody`; null when the reply holds no usable order. */
+  static async createMerchOrder(body: JsonMap, branchId: string): Promise<MerchOrder | null> {
+    return merchOrderFromCreate(await Api.post(at('/org/institution/cashier/merch/orders', branchId), body));
+  }
+
+  static async merchOrders({ offset = 0 }: { offset?: number } = {}): Promise<MerchOrderPage> {
+    const q = buildQuery([
+      ['limit', MERCH_ORDER_PAGE],
+      ['offset', offset],
+    ]);
+    return merchOrderPageOf(await Api.get(scopedToSelected(`/org/institution/cashier/merch/orders${q}`)));
+  }
+
+  static async merchOrder(merchOrderId: string): Promise<MerchOrderDetail> {
+    return MerchOrderDetail.fromJson(await Api.get(scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}`)));
+  }
+
+  static async merchRefund(merchOrderId: string, method: string, body: JsonMap): Promise<unknown> {
+    const path = apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`;
+    return Api.post(scopedToSelected(path), body);
+  }
+
+  static async merchRefundRefresh(refundId: string): Promise<unknown> {
+    return Api.post(scopedToSelected(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`));
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * Requests of an event's group chat: status, opening, messages,
+ * announcements, reports and moderation. Three ids are in play and never
+ * mixed: the event id (status, open, announce), the group id (messages, kick,
+ * mute) and the message id (delete).
+ */
+import { Api } from '../../api';
+import { t } from '../../i18n/i18n';
+import { apiPath, buildQuery } from '../../util/paths';
+import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
+
+function textOr(json: unknown, key: string, fallback: string): string {
+  const v = member(json, key);
+  return v === undefined || v === null ? fallback : readText(v);
+}
+
+export class ChatMessage {
+  readonly id: string;
+  readonly senderUserId: string;
+  readonly senderName: string;
+  /** Stored path or full URL. */
+  readonly senderAvatar: string;
+  /** "text", "image", "video", "announcement"; anything else is shown as text. */
+  readonly type: string;
+  readonly body: string;
+  readonly mediaUrl: string;
+  readonly thumbUrl: string;
+  readonly durationMs: number;
+  readonly width: number;
+  readonly height: number;
+  /** As the server writes it. */
+  readonly createdAt: string;
+
+  private constructor(json: JsonMap) {
+    this.id = readText(json.id);
+    this.senderUserId = readText(json.sender_user_id);
+    this.senderName = readText(json.sender_name);
+    this.senderAvatar = readText(json.sender_avatar);
+    this.type = textOr(json, 'type', 'text');
+    this.body = readText(json.body);
+    this.mediaUrl = readText(json.media_url);
+    this.thumbUrl = readText(json.thumb_url);
+    this.durationMs = readInt(json.duration_ms);
+    this.width = readInt(json.width);
+    this.height = readInt(json.height);
+    this.createdAt = readText(json.created_at);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ChatMessage {
+    return new ChatMessage(json);
+  }
+
+  get isAnnouncement(): boolean {
+    return this.type === 'announcement';
+  }
+  get isImage(): boolean {
+    return this.type === 'image';
+  }
+  get isVideo(): boolean {
+    return this.type === 'video';
+  }
+  /** The last six characters of a longer sender id, else the whole id. */
+  get senderShortId(): string {
+    return this.senderUserId.length > 6 ? this.senderUserId.slice(-6) : this.senderUserId;
+  }
+}
+
+export class ChatGroupStatus {
+  readonly opened: boolean;
+  readonly groupId: string;
+  readonly members: number;
+
+  private constructor(json: unknown) {
+    this.opened = readFlag(member(json, 'opened'));
+    this.groupId = readText(member(json, 'group_id'));
+    this.members = readInt(member(json, 'members'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ChatGroupStatus {
+    return new ChatGroupStatus(json);
+  }
+}
+
+export class ChatReport {
+  readonly id: string;
+  readonly messageId: string;
+  readonly reason: string;
+  /** "spam", "abuse", "porn", "fraud", "illegal", "privacy", "other". */
+  readonly reasonCode: string;
+  /** "open", "handled" or "dismissed". */
+  readonly state: string;
+  readonly createdAt: string;
+  readonly messageBody: string;
+  readonly messageType: string;
+
+  private constructor(json: JsonMap) {
+    this.id = readText(json.id);
+    this.messageId = readText(json.message_id);
+    this.reason = readText(json.reason);
+    this.reasonCode = readText(json.reason_code);
+    this.state = textOr(json, 'state', 'open');
+    this.createdAt = readText(json.created_at);
+    this.messageBody = readText(json.message_body);
+    this.messageType = readText(json.message_type);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ChatReport {
+    return new ChatReport(json);
+  }
+}
+
+const DIGEST_CODE_POINTS = 60;
+
+/** One-line preview of a message for confirmations. */
+export function chatMessageDigest(type: string, body: string): string {
+  const line = body.trim().replace(/\s+/g, ' ');
+  if (line !== '') {
+    const points = Array.from(line);
+    return points.length <= DIGEST_CODE_POINTS ? line : `${points.slice(0, DIGEST_CODE_POINTS).join('')}…`;
+  }
+  if (type === 'image') return t('chat.imageMessage');
+  if (type === 'video') return t('chat.videoMessage');
+  return t('chat.messageRemoved');
+}
+
+function items(reply: unknown): unknown {
+  return isJsonMap(reply) ? reply.items : undefined;
+}
+
+export class ChatRepo {
+  static async status(eventId: string): Promise<ChatGroupStatus> {
+    return ChatGroupStatus.fromJson(await Api.get(apiPath`/org/events/${eventId}/chat/status`));
+  }
+
+  /** Opens the event's group; the number of members the server added. */
+  static async open(eventId: string): Promise<number> {
+    return readInt(member(await Api.post(apiPath`/org/events/${eventId}/chat/open`), 'added'));
+  }
+
+  static async messages(groupId: string): Promise<ChatMessage[]> {
+    return readRecordList(items(await Api.get(apiPath`/chat/groups/${groupId}/messages`)), ChatMessage.fromJson);
+  }
+
+  /** `body` is the trimmed text (may be empty with a picture); `mediaUrl` is empty without one. */
+  static async announce(eventId: string, body: string, mediaUrl: string): Promise<void> {
+    await Api.post(apiPath`/org/events/${eventId}/chat/announce`, { body, media_url: mediaUrl, thumb_url: '' });
+  }
+
+  /** Organizer-wide; an empty state means all states. */
+  static async reports(state: string): Promise<ChatReport[]> {
+    const query = state === '' ? '' : buildQuery({ state });
+    return readRecordList(items(await Api.get(`/org/chat/reports${query}`)), ChatReport.fromJson);
+  }
+
+  static async handleReport(reportId: string, state: string): Promise<void> {
+    await Api.post(apiPath`/org/chat/reports/${reportId}`, { state });
+  }
+
+  static async deleteMessage(messageId: string): Promise<void> {
+    await Api.delete(apiPath`/org/chat/messages/${messageId}`);
+  }
+
+  static async kick(groupId: string, userId: string): Promise<void> {
+    await Api.post(apiPath`/org/chat/${groupId}/kick`, { target_user_id: userId });
+  }
+
+  /** `minutes` 0 lifts a mute. */
+  static async mute(groupId: string, userId: string, minutes: number): Promise<void> {
+    await Api.post(apiPath`/org/chat/${groupId}/mute`, { target_user_id: userId, minutes: Math.trunc(minutes) });
+  }
+}

@@ -1,0 +1,219 @@
+/**
+ * The live feed of one chat group. Receives "snapshot", "message" and
+ * "deleted" frames, pings every 20 s, and reconnects with a doubling back-off
+ * (1 s up to 10 s) and a fresh one-time ticket per attempt. Authorisation
+ * refusals (401/403 on the ticket, close codes 4401/4403) stop it for good.
+ */
+import { Api, type WsTicket } from '../../api';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { ValueNotifier } from '../../platform/notifier';
+import { WebSockets, type SocketChannel } from '../../platform/web_socket';
+import { isJsonMap, readObjectList } from '../../util/json_read';
+import { pathSeg } from '../../util/paths';
+import { ChatMessage } from './chat_repo';
+
+export type ChatConnState = 'connecting' | 'online' | 'offline' | 'unauthorized' | 'forbidden';
+export type WsTicketOutcome = 'ok' | 'rejected' | 'unavailable';
+export type WsCloseOutcome = 'unauthorized' | 'forbidden' | 'retry';
+
+export const CHAT_PING_MS = 20_000;
+export const CHAT_BACKOFF_MIN_MS = 1000;
+export const CHAT_BACKOFF_MAX_MS = 10_000;
+const CLOSE_NORMAL = 1000;
+
+export function ticketOutcome(t: WsTicket): WsTicketOutcome {
+  if (t.status === null) return 'unavailable';
+  if (t.status >= 200 && t.status <= 299) return t.ticket !== '' ? 'ok' : 'unavailable';
+  if (t.status === 401 || t.status === 403) return 'rejected';
+  return 'unavailable';
+}
+
+export function closeOutcome(code: number | null): WsCloseOutcome {
+  if (code === 4401) return 'unauthorized';
+  if (code === 4403) return 'forbidden';
+  return 'retry';
+}
+
+/**
+ * The feed address: the API base on the websocket scheme. The ticket travels
+ * only over "wss"; plain "ws" is used only for an http base in development.
+ */
+export function chatSocketUrl(base: string, groupId: string, ticket: string, dev: boolean = import.meta.env.DEV): string {
+  let origin: string;
+  if (base.startsWith('https://')) origin = `wss://${base.slice('https://'.length)}`;
+  else if (base.startsWith('http://')) origin = `${dev ? 'ws' : 'wss'}://${base.slice('http://'.length)}`;
+  else origin = base;
+  const query = ticket === '' ? '' : `?ticket=${encodeURIComponent(ticket)}`;
+  return `${origin}/ws/chat/groups/${pathSeg(groupId)}${query}`;
+}
+
+export class ChatSocket {
+  readonly groupId: string;
+  readonly state = new ValueNotifier<ChatConnState>('connecting');
+  readonly lastMessage = new ValueNotifier<ChatMessage | null>(null);
+  readonly snapshot = new ValueNotifier<readonly ChatMessage[] | null>(null);
+  readonly deletedId = new ValueNotifier<string | null>(null);
+
+  private channel: SocketChannel | null = null;
+  /** Bumped whenever a connection is dropped, so late frames of an old one are ignored. */
+  private generation = 0;
+  private reconnectTimer: TimerHandle | null = null;
+  private pingTimer: TimerHandle | null = null;
+  private stopped = false;
+  private disposed = false;
+  private opening = false;
+  private backoffMs = CHAT_BACKOFF_MIN_MS;
+  private readonly fetchTicket: () => Promise<WsTicket>;
+
+  constructor(groupId: string, fetchTicket: () => Promise<WsTicket> = () => Api.wsTicket()) {
+    this.groupId = groupId;
+    this.fetchTicket = fetchTicket;
+  }
+
+  connect(): void {
+    if (this.disposed) return;
+    this.stopped = false;
+    void this.open();
+  }
+
+  dispose(): void {
+    this.stopped = true;
+    this.disposed = true;
+    Clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.stopPing();
+    const ch = this.channel;
+    this.dropChannel();
+    try {
+      ch?.close(CLOSE_NORMAL);
+    } catch {
+      // Closing a channel that already failed changes nothing.
+    }
+    this.state.dispose();
+    this.lastMessage.dispose();
+    this.snapshot.dispose();
+    this.deletedId.dispose();
+  }
+
+  private async open(): Promise<void> {
+    if (this.stopped || this.opening) return;
+    this.opening = true;
+    try {
+      await this.openWithTicket();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async openWithTicket(): Promise<void> {
+    if (this.stopped) return;
+    this.state.value = 'connecting';
+    const ticket = await this.fetchTicket();
+    if (this.stopped) return;
+    const outcome = ticketOutcome(ticket);
+    if (outcome === 'rejected') {
+      this.state.value = ticket.status === 403 ? 'forbidden' : 'unauthorized';
+      this.stop();
+      return;
+    }
+    if (outcome === 'unavailable') {
+      this.state.value = 'offline';
+      this.scheduleReconnect();
+      return;
+    }
+    const gen = ++this.generation;
+    try {
+      this.channel = WebSockets.connect(chatSocketUrl(Api.base, this.groupId, ticket.ticket), {
+        onFrame: (data) => {
+          if (gen === this.generation) this.onFrame(data);
+        },
+        onEnd: (code) => {
+          if (gen === this.generation) this.onDisconnect(code);
+        },
+      });
+    } catch {
+      this.channel = null;
+      this.scheduleReconnect();
+      return;
+    }
+    this.stopPing();
+    this.pingTimer = Clock.setInterval(() => this.send({ type: 'ping' }), CHAT_PING_MS);
+  }
+
+  private onFrame(data: unknown): void {
+    this.state.value = 'online';
+    this.backoffMs = CHAT_BACKOFF_MIN_MS;
+    if (typeof data !== 'string') return;
+    let json: unknown;
+    try {
+      json = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isJsonMap(json)) return;
+    switch (json.type) {
+      case 'snapshot':
+        this.snapshot.value = readObjectList(json.messages).map(ChatMessage.fromJson);
+        break;
+      case 'message':
+        if (isJsonMap(json.message)) this.lastMessage.value = ChatMessage.fromJson(json.message);
+        break;
+      case 'deleted':
+        if (typeof json.msg_id === 'string' && json.msg_id !== '') this.deletedId.value = json.msg_id;
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onDisconnect(code: number | null): void {
+    if (this.stopped) return;
+    const outcome = closeOutcome(code);
+    if (outcome === 'retry') {
+      this.state.value = 'offline';
+      this.scheduleReconnect();
+      return;
+    }
+    this.state.value = outcome;
+    this.stop();
+  }
+
+  private send(frame: Record<string, unknown>): void {
+    if (!this.channel) return;
+    try {
+      this.channel.send(JSON.stringify(frame));
+    } catch {
+      // A ping that cannot be sent is noticed by the close that follows.
+    }
+  }
+
+  private stop(): void {
+    this.stopped = true;
+    this.stopPing();
+    Clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.dropChannel();
+  }
+
+  private scheduleReconnect(): void {
+    this.stopPing();
+    this.dropChannel();
+    if (this.stopped) return;
+    Clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = Clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      this.backoffMs = Math.min(CHAT_BACKOFF_MAX_MS, Math.max(CHAT_BACKOFF_MIN_MS, this.backoffMs * 2));
+      void this.open();
+    }, this.backoffMs);
+  }
+
+  private stopPing(): void {
+    Clock.clearInterval(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  private dropChannel(): void {
+    this.generation++;
+    this.channel = null;
+  }
+}

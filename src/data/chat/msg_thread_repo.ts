@@ -1,0 +1,371 @@
+/**
+ * One-to-one message threads that reach the organizer's staff: participants
+ * writing about an event, and platform users consulting a campus about one
+ * of its hosts (a promotion or another kind). Twin repositories: list, read
+ * a conversation, mark seen, reply with text or a picture, hide a thread.
+ */
+import { Api } from '../../api';
+import { isJsonMap, JsonFormatError, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { apiPath } from '../../util/paths';
+
+const _s = readText;
+const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
+
+/** A list member: missing or null is empty; another kind, or a non-object item, fails the read. */
+function strictItems(j: JsonMap, key: string): JsonMap[] {
+  const v = member(j, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
+  return v.map((e) => {
+    if (!isJsonMap(e)) throw new JsonFormatError(key, 'a list of objects', e);
+    return e;
+  });
+}
+
+/** A number member truncated; null when missing or null; another kind fails the read. */
+function strictCount(j: JsonMap, key: string): number | null {
+  const v = member(j, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
+  return Math.trunc(v);
+}
+
+/** What both kinds of thread summary share. */
+abstract class MsgThreadBase {
+  readonly userId: string;
+  readonly userName: string;
+  readonly userAvatar: string;
+  readonly lastBody: string;
+  readonly lastType: string;
+  readonly lastDirection: string;
+  readonly lastAt: string;
+  readonly unread: number;
+
+  protected constructor(j: JsonMap) {
+    this.userId = _s(j.user_id);
+    this.userName = _s(j.user_name);
+    this.userAvatar = _s(j.user_avatar);
+    this.lastBody = _s(j.last_body);
+    this.lastType = _s(j.last_type) || 'text';
+    this.lastDirection = _s(j.last_direction);
+    this.lastAt = _s(j.last_at);
+    this.unread = readInt(j.unread);
+  }
+
+  get lastFromUser(): boolean {
+    return this.lastDirection === 'in';
+  }
+
+  get lastIsImage(): boolean {
+    return this.lastType === 'image';
+  }
+}
+
+export class EventMsgThread extends MsgThreadBase {
+  readonly eventId: string;
+  readonly eventTitle: string;
+  readonly eventStatus: string;
+  /** The event no longer accepts messages. */
+  readonly closed: boolean;
+
+  constructor(j: JsonMap) {
+    super(j);
+    this.eventId = _s(j.event_id);
+    this.eventTitle = _s(j.event_title);
+    this.eventStatus = _s(j.event_status);
+    this.closed = readFlag(j.closed);
+    Object.freeze(this);
+  }
+}
+
+export class InstMsgThread extends MsgThreadBase {
+  readonly hostKind: string;
+  readonly hostId: string;
+  readonly hostTitle: string;
+  readonly offerCode: string;
+  /** '' when unassigned. */
+  readonly assigneeUserId: string;
+  readonly assigneeName: string;
+  readonly branchId: string;
+  readonly branchName: string;
+
+  constructor(j: JsonMap) {
+    super(j);
+    this.hostKind = _s(j.host_kind);
+    this.hostId = _s(j.host_id);
+    this.hostTitle = _s(j.host_title);
+    this.offerCode = _s(j.offer_code);
+    this.assigneeUserId = _s(j.assignee_user_id);
+    this.assigneeName = _s(j.assignee_name);
+    this.branchId = _s(j.branch_id);
+    this.branchName = _s(j.branch_name);
+    Object.freeze(this);
+  }
+
+  get isPromotion(): boolean {
+    return this.hostKind === 'promotion';
+  }
+
+  get hasBranch(): boolean {
+    return this.branchName !== '';
+  }
+}
+
+/** One page of threads; the app always reads the first page of 50. */
+export class MsgThreadPage<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly total: number,
+    readonly page: number | null,
+    readonly pageSize: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static read<T>(json: unknown, item: (j: JsonMap) => T): MsgThreadPage<T> {
+    const j = mapOf(json);
+    const items = strictItems(j, 'items').map(item);
+    return new MsgThreadPage(Object.freeze(items), strictCount(j, 'total') ?? items.length, strictCount(j, 'page'), strictCount(j, 'page_size'));
+  }
+}
+
+export type EventMsgThreadPage = MsgThreadPage<EventMsgThread>;
+export type InstMsgThreadPage = MsgThreadPage<InstMsgThread>;
+
+abstract class MsgBase {
+  readonly id: string;
+  /** "in" is the other party; anything else the organizer's side. */
+  readonly direction: string;
+  readonly senderUserId: string;
+  readonly senderName: string;
+  readonly type: string;
+  readonly mediaUrl: string;
+  readonly body: string;
+  readonly auditState: string;
+  readonly createdAt: string;
+
+  protected constructor(j: JsonMap) {
+    this.id = _s(j.id);
+    this.direction = _s(j.direction);
+    this.senderUserId = _s(j.sender_user_id);
+    this.senderName = _s(j.sender_name);
+    this.type = _s(j.type) || 'text';
+    this.mediaUrl = _s(j.media_url);
+    this.body = _s(j.body);
+    this.auditState = _s(j.audit_state);
+    this.createdAt = _s(j.created_at);
+  }
+
+  get fromUser(): boolean {
+    return this.direction === 'in';
+  }
+
+  /** A picture without an address counts as text. */
+  get isImage(): boolean {
+    return this.type === 'image' && this.mediaUrl !== '';
+  }
+
+  /** Content review refused it. */
+  get blocked(): boolean {
+    return this.auditState === 'blocked';
+  }
+}
+
+export class EventMsg extends MsgBase {
+  readonly eventId: string;
+  readonly userId: string;
+
+  constructor(j: JsonMap) {
+    super(j);
+    this.eventId = _s(j.event_id);
+    this.userId = _s(j.user_id);
+    Object.freeze(this);
+  }
+}
+
+export class InstMsg extends MsgBase {
+  constructor(j: JsonMap) {
+    super(j);
+    Object.freeze(this);
+  }
+}
+
+/** The other party of a conversation. */
+export interface MsgUser {
+  readonly id: string;
+  readonly displayName: string;
+  readonly avatarUrl: string;
+}
+
+function userOf(v: unknown): MsgUser {
+  const u = mapOf(v);
+  return { id: _s(u.id), displayName: _s(u.display_name), avatarUrl: _s(u.avatar_url) };
+}
+
+export class EventMsgConversation {
+  readonly user: MsgUser;
+  readonly eventId: string;
+  readonly eventTitle: string;
+  readonly eventStatus: string;
+  readonly closed: boolean;
+  readonly items: readonly EventMsg[];
+
+  constructor(json: unknown) {
+    const j = mapOf(json);
+    this.user = userOf(j.user);
+    this.eventId = _s(j.event_id);
+    this.eventTitle = _s(j.event_title);
+    this.eventStatus = _s(j.event_status);
+    this.closed = readFlag(j.closed);
+    this.items = Object.freeze(strictItems(j, 'items').map((m) => new EventMsg(m)));
+    Object.freeze(this);
+  }
+}
+
+export class InstMsgConversation {
+  readonly user: MsgUser;
+  readonly hostKind: string;
+  readonly hostId: string;
+  readonly hostTitle: string;
+  readonly offerCode: string;
+  readonly assigneeUserId: string;
+  readonly assigneeName: string;
+  readonly branchId: string;
+  readonly branchName: string;
+  readonly items: readonly InstMsg[];
+
+  constructor(json: unknown) {
+    const j = mapOf(json);
+    this.user = userOf(j.user);
+    this.hostKind = _s(j.host_kind);
+    this.hostId = _s(j.host_id);
+    this.hostTitle = _s(j.host_title);
+    this.offerCode = _s(j.offer_code);
+    this.assigneeUserId = _s(j.assignee_user_id);
+    this.assigneeName = _s(j.assignee_name);
+    this.branchId = _s(j.branch_id);
+    this.branchName = _s(j.branch_name);
+    this.items = Object.freeze(strictItems(j, 'items').map((m) => new InstMsg(m)));
+    Object.freeze(this);
+  }
+}
+
+/** The outcome of a reply: refused by content review, or stored. */
+export class MsgReplyResult<M> {
+  constructor(
+    readonly blocked: boolean,
+    readonly message: M | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static read<M>(json: unknown, msg: (j: JsonMap) => M): MsgReplyResult<M> {
+    const r = mapOf(json);
+    if (_s(r.audit_state) === 'blocked') return new MsgReplyResult<M>(true, null);
+    // An id without the message means the server kept it from the thread.
+    if (Object.hasOwn(r, 'message_id') && (r.message === undefined || r.message === null)) return new MsgReplyResult<M>(true, null);
+    return new MsgReplyResult(false, isJsonMap(r.message) ? msg(r.message) : null);
+  }
+}
+
+export type EventMsgReplyResult = MsgReplyResult<EventMsg>;
+export type InstMsgReplyResult = MsgReplyResult<InstMsg>;
+
+export class EventMsgRecipient {
+  constructor(
+    readonly userId: string,
+    readonly displayName: string,
+    readonly role: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Who receives participants' messages. */
+export class EventMsgRecipients {
+  readonly items: readonly EventMsgRecipient[];
+  /** Nobody is named, so the organizer's administrators receive them. */
+  readonly fallbackToAdmins: boolean;
+  readonly effectiveUserIds: readonly string[];
+
+  constructor(json: unknown) {
+    const j = mapOf(json);
+    this.items = Object.freeze(strictItems(j, 'items').map((r) => new EventMsgRecipient(_s(r.user_id), _s(r.display_name), _s(r.role))));
+    this.fallbackToAdmins = readFlag(j.fallback_to_admins);
+    const ids = member(j, 'effective_user_ids');
+    if (ids !== undefined && ids !== null && !Array.isArray(ids)) throw new JsonFormatError('effective_user_ids', 'a list', ids);
+    this.effectiveUserIds = Object.freeze((ids ?? []).map(_s));
+    Object.freeze(this);
+  }
+}
+
+const FIRST_PAGE = '?page=1&page_size=50';
+const eventMsg = (j: JsonMap) => new EventMsg(j);
+const instMsg = (j: JsonMap) => new InstMsg(j);
+
+export class EventMsgRepo {
+  private static path(eventId: string, userId: string): string {
+    return apiPath`/org/event-messages/${eventId}/${userId}`;
+  }
+
+  static async recipients(): Promise<EventMsgRecipients> {
+    return new EventMsgRecipients(await Api.get('/org/message-recipients'));
+  }
+
+  static async list(): Promise<EventMsgThreadPage> {
+    return MsgThreadPage.read(await Api.get(`/org/event-messages${FIRST_PAGE}`), (j) => new EventMsgThread(j));
+  }
+
+  static async thread(eventId: string, userId: string): Promise<EventMsgConversation> {
+    return new EventMsgConversation(await Api.get(EventMsgRepo.path(eventId, userId)));
+  }
+
+  static async seen(eventId: string, userId: string): Promise<void> {
+    await Api.post(`${EventMsgRepo.path(eventId, userId)}/seen`);
+  }
+
+  /** The text is sent as given; callers trim it. */
+  static async reply(eventId: string, userId: string, text: string): Promise<EventMsgReplyResult> {
+    return MsgReplyResult.read(await Api.post(`${EventMsgRepo.path(eventId, userId)}/reply`, { body: text }), eventMsg);
+  }
+
+  static async replyImage(eventId: string, userId: string, mediaUrl: string): Promise<EventMsgReplyResult> {
+    return MsgReplyResult.read(await Api.post(`${EventMsgRepo.path(eventId, userId)}/reply`, { type: 'image', media_url: mediaUrl }), eventMsg);
+  }
+
+  static async hideThread(eventId: string, userId: string): Promise<void> {
+    await Api.delete(EventMsgRepo.path(eventId, userId));
+  }
+}
+
+export class InstMsgRepo {
+  static _base(hostKind: string, hostId: string, userId: string): string {
+    return apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}`;
+  }
+
+  /** `mine` asks the server for the current user's own threads. */
+  static async list(mine: boolean): Promise<InstMsgThreadPage> {
+    const reply = await Api.get(`/org/institution/consult-messages${FIRST_PAGE}${mine ? '&mine=1' : ''}`);
+    return MsgThreadPage.read(reply, (j) => new InstMsgThread(j));
+  }
+
+  static async thread(hostKind: string, hostId: string, userId: string): Promise<InstMsgConversation> {
+    return new InstMsgConversation(await Api.get(InstMsgRepo._base(hostKind, hostId, userId)));
+  }
+
+  static async seen(hostKind: string, hostId: string, userId: string): Promise<void> {
+    await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/seen`);
+  }
+
+  static async reply(hostKind: string, hostId: string, userId: string, text: string): Promise<InstMsgReplyResult> {
+    return MsgReplyResult.read(await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/reply`, { body: text }), instMsg);
+  }
+
+  static async replyImage(hostKind: string, hostId: string, userId: string, mediaUrl: string): Promise<InstMsgReplyResult> {
+    return MsgReplyResult.read(await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/reply`, { type: 'image', media_url: mediaUrl }), instMsg);
+  }
+
+  static async hideThread(hostKind: string, hostId: string, userId: string): Promise<void> {
+    await Api.delete(InstMsgRepo._base(hostKind, hostId, userId));
+  }
+}

@@ -1,0 +1,256 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../api';
+import { recordApiCalls } from '../../test/api_recorder';
+import { useTestBackend } from '../../test/backends';
+import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
+import {
+  BizAdjustMark,
+  BizCommAxis,
+  BizCommEntry,
+  BizCommFilter,
+  BizCommMode,
+  BizEntryBusiness,
+  CampusBizCommissionRepo,
+  bizBpPercent,
+  bizCommEntriesOf,
+  bizCommModeOf,
+  bizCommSummaryOf,
+  bizConsumeOf,
+  bizConsumeText,
+  bizEntryAdjustMark,
+  bizEntryAxis,
+  bizEntryBasisCents,
+  bizEntryBusiness,
+  bizEntryClock,
+  bizEntryStudents,
+  bizGroupDayLessons,
+  bizLessonAdjustTotals,
+  bizLessonHeadcount,
+  bizRateCellOf,
+  bizShortTime,
+  bizVisibleEntries,
+  type BizLessonGroup,
+} from './commission_ledger';
+
+const entry = (m: Record<string, unknown>) => BizCommEntry.fromJson(m);
+
+describe('summary reply', () => {
+  it('drops persons without a teacher id, keeps numeric ids and folds the transfer fee into sales', () => {
+    const s = bizCommSummaryOf({
+      items: [{ teacher_id: '  ' }, { teacher_id: 42, sales_cents: 1000, transfer_fee_cents: 250, removed: 'true' }, 'x'],
+      totals: { total_cents: '900', pricing_diff_cents: null },
+    });
+    expect(s.items.map((p) => [p.teacherId, p.salesCents, p.removed])).toEqual([['42', 1250, false]]);
+    expect([s.totalCents, s.people, s.pricingDiffCents, s.storeBonusCents]).toEqual([900, 0, null, null]);
+  });
+
+  it('counts the kept persons when there are no totals', () => {
+    const s = bizCommSummaryOf({ items: [{ teacher_id: 'a' }, { teacher_id: 'b' }] });
+    expect([s.totalCents, s.people]).toEqual([null, 2]);
+    expect(bizCommSummaryOf('nope').items).toEqual([]);
+  });
+});
+
+describe('entries reply', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['false', true],
+    [false, false],
+  ])('read_only %j reads as %j', (value, readOnly) => {
+    expect(bizCommEntriesOf({ read_only: value }).readOnly).toBe(readOnly);
+  });
+
+  it('drops blank options, blanks the name of the no-course-type option and reads perf only from an object', () => {
+    const r = bizCommEntriesOf({
+      class_options: [{ id: ' ' }, { id: 'c1', name: 'A', branch_ids: [' b1 ', '', 3] }],
+      course_type_options: [{ key: '__none__', name: 'None' }, { key: '' }, { key: 'k', name: 'Piano' }],
+      perf: [],
+    });
+    expect(r.classOptions.map((c) => [c.id, c.branchIds])).toEqual([['c1', ['b1', '3']]]);
+    expect(r.courseTypeOptions.map((c) => [c.key, c.name])).toEqual([['__none__', ''], ['k', 'Piano']]);
+    expect(r.perf).toBeNull();
+  });
+
+  it('reads nested members and keeps a student count only from 1', () => {
+    const e = entry({
+      id: 9,
+      source: { student_count: '-3', student_names: [' Ann ', '', 'Bo'] },
+      rate_parts: 'x',
+      pending_adjust: { request_id: ' ' },
+      adjust_summary: { waived: true, items: [{ id: 1, amount_cents: '-200' }] },
+      recalc_key_net_cents: null,
+      store_bonus: [],
+      transfer_fee: { fee_cents: 500, from_student_name: 'A' },
+    });
+    expect(e.id).toBe('9');
+    expect(e.studentCount).toBeNull();
+    expect(e.studentNames).toEqual(['Ann', 'Bo']);
+    expect(bizEntryStudents(e)).toEqual({ count: 2, name: 'Ann' });
+    expect(e.pendingAdjust).toBeNull();
+    expect(e.adjustSummary?.items[0]).toMatchObject({ id: '1', amountCents: -200 });
+    expect(e.recalcKeyNetCents).toBe(0);
+    expect(e.storeBonus).toBeNull();
+    expect(e.transferFee?.feeCents).toBe(500);
+    expect(entry({ source: { student_count: 0, student_names: ['X'] } }).studentCount).toBeNull();
+  });
+});
+
+describe('values derived from an entry', () => {
+  it.each([
+    [{ business_axis: 'transfer_fee', axis: 'adjust' }, BizCommAxis.sales],
+    [{ business_axis: 'store_bonus', kind: 'adjust' }, BizCommAxis.storeBonus],
+    [{ kind: 'adjust', axis: 'sales' }, BizCommAxis.adjust],
+    [{ axis: 'transfer_fee' }, BizCommAxis.sales],
+    [{ axis: 'renewal' }, BizCommAxis.renewal],
+    [{ axis: 'odd' }, BizCommAxis.teaching],
+  ])('%j lies on the %s axis', (m, axis) => {
+    expect(bizEntryAxis(entry(m))).toBe(axis);
+  });
+
+  it('treats a transfer-fee adjustment as an adjustment, not as a transfer fee', () => {
+    const e = entry({ business_axis: 'transfer_fee', axis: 'adjust' });
+    expect([e.isAdjust, e.isTransferFee, e.isTransferFeeBiz]).toEqual([true, false, true]);
+  });
+
+  it.each([
+    [{ share_mode: 'fixed', effective_rate_bp: 3000, basis_cents: 100 }, 'fixed', 0, null, null],
+    [{ effective_rate_bp: 3000, rate_parts: { package_bp: 5000 }, revenue_cents: 800 }, 'finalRate', 3000, null, 800],
+    [{ effective_rate_bp: 1200, rate_parts: { package_bp: 8000, share_bp: 1500 }, basis_cents: 50 }, 'finalRate', 1200, 8000, 50],
+    [{ applied_bp: 700 }, 'legacy', 700, null, null],
+    [{}, 'none', 0, null, null],
+  ])('rate cell of %j', (m, kind, bp, packageBp, basis) => {
+    const e = entry(m);
+    expect(bizRateCellOf(e)).toMatchObject({ kind, bp, packageBp });
+    expect(bizEntryBasisCents(e)).toBe(basis);
+  });
+
+  it.each([
+    [{ kind: 'reversal', amount_cents: -10000, waived_by_entry_id: 7, waived_cents: 4000 }, BizAdjustMark.adjusted],
+    [{ kind: 'reversal', amount_cents: -10000, waived_by_entry_id: 7, waived_cents: 10000 }, BizAdjustMark.none],
+    [{ adjust_summary: { waived: true, origin_teacher_name: 'T' }, adjusted_net_cents: 5 }, BizAdjustMark.waived],
+    [{ adjust_summary: { origin_teacher_name: 'T' } }, BizAdjustMark.reassignedIn],
+    [{ adjusted_net_cents: 0 }, BizAdjustMark.adjusted],
+  ])('adjustment mark of %j', (m, mark) => {
+    expect(bizEntryAdjustMark(entry(m))).toBe(mark);
+  });
+
+  it.each([
+    [{ kind: 'adjust' }, BizEntryBusiness.adjust],
+    [{ clawback_refund_id: 'r', clawback_business: 'refund_books_exclude' }, BizEntryBusiness.refundBooksExclude],
+    [{ clawback_refund_id: 'r', clawback_business: 'refund_books_include' }, BizEntryBusiness.refundBooksInclude],
+    [{ clawback_refund_id: 'r', amount_cents: 0, kind: 'reversal' }, BizEntryBusiness.clawback],
+    [{ clawback_refund_id: 'r', amount_cents: 1 }, BizEntryBusiness.clawbackRestore],
+    [{ kind: 'reversal' }, BizEntryBusiness.reversal],
+    [{ kind: 'tier_adjust' }, BizEntryBusiness.tierAdjust],
+    [{ kind: 'charge' }, BizEntryBusiness.charge],
+  ])('business of %j', (m, business) => {
+    expect(bizEntryBusiness(entry(m))).toBe(business);
+  });
+
+  it('reads a unit consumption and its text', () => {
+    expect(bizConsumeOf({ kind: 'units', units_x100: 150 })).toEqual({ period: false, unitsText: '1.5', unitLabel: '' });
+    expect(bizConsumeOf({ kind: 'units', units_x100: 0 })).toBeNull();
+    expect(bizConsumeText(bizConsumeOf({ kind: 'units', units_x100: 200, unit_label: 'lessons' }), 'P')).toBe('2 lessons');
+    expect(bizConsumeText(bizConsumeOf({ kind: 'period' }), 'P')).toBe('P');
+  });
+
+  it.each([
+    [1250, '12.5%'],
+    [1200, '12%'],
+    [1205, '12.05%'],
+    [5, '0.05%'],
+    [0, '0%'],
+    [-150, '-1.5%'],
+  ])('%d basis points read %s', (bp, text) => {
+    expect(bizBpPercent(bp)).toBe(text);
+  });
+
+  it.each([
+    ['2025-03-09T14:05:00+08:00', '03-09 14:05'],
+    ['2025-03-09', '03-09'],
+    ['', ''],
+  ])('short time of %j is %j', (text, short) => {
+    expect(bizShortTime(text)).toBe(short);
+  });
+
+  it('takes the clock from the end of the display time', () => {
+    expect(bizEntryClock(entry({ lesson_starts_at: '2025-03-09T09:30:00+08:00' }))).toBe('09:30');
+    expect(bizEntryClock(entry({ created_at: '2025-03-09' }))).toBe('');
+  });
+});
+
+describe('filter', () => {
+  it.each([
+    [{ lessonFrom: '2025-03-01', classId: 'a b' }, '&class_id=a+b', 1],
+    [{ lessonFrom: '2025-03-01', lessonTo: '2025-03-09', lessonBranchId: 'b&1' }, '&lesson_from=2025-03-01&lesson_to=2025-03-09&lesson_branch_id=b%261', 2],
+    [{ courseTypeKey: 'k', classId: 'c' }, '&class_id=c&course_type_key=k', 2],
+    [{}, '', 0],
+  ])('%j gives %s with %d criteria', (init, query, count) => {
+    const f = new BizCommFilter(init);
+    expect([f.query, f.count, f.active]).toEqual([query, count, count > 0]);
+  });
+});
+
+describe('mode by permission keys', () => {
+  it.each([
+    [false, ['salary.read'], BizCommMode.unknown],
+    [true, ['salary.read'], BizCommMode.pick],
+    [true, ['commission.read', 'commission.readOwn'], BizCommMode.pick],
+    [true, ['commission.readOwn'], BizCommMode.own],
+    [true, [], BizCommMode.none],
+  ])('known %j with %j is %s', (known, keys, mode) => {
+    expect(bizCommModeOf(known, new Set(keys))).toBe(mode);
+  });
+});
+
+describe('day groups and lessons', () => {
+  const rows = [
+    { id: '1', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_id: 's1', amount_cents: 1000, lesson_starts_at: '2025-03-02T10:00:00' },
+    { id: '2', kind: 'charge', axis: 'sales', amount_cents: 300, order_paid_at: '2025-03-02T11:00:00', created_at: '2025-03-02T11:00:00' },
+    { id: '3', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_name: 'Bo', amount_cents: 900, adjusted_net_cents: 800, lesson_starts_at: '2025-03-02T10:00:00' },
+    { id: '4', lesson_id: 'L1', kind: 'adjust', axis: 'adjust', adjust_type: 'cap', amount_cents: -500, lesson_starts_at: '2025-03-02T10:00:00' },
+    { id: '5', lesson_id: 'L2', kind: 'charge', axis: 'teaching', share_mode: 'fixed', source: { student_count: 4 }, amount_cents: 2000, lesson_starts_at: '2025-03-01T09:00:00' },
+    { id: '6', kind: 'adjust', axis: 'adjust', adjust_type: 'manual', amount_cents: 100 },
+    { id: '7', folded_into_entry_id: '1', amount_cents: 999 },
+  ].map(entry);
+
+  it('folds the charges and cap adjustments of a lesson into one group where it is first seen', () => {
+    const days = bizGroupDayLessons(bizVisibleEntries(rows));
+    expect(days.map((d) => d.day)).toEqual(['2025-03-02', '2025-03-01', '']);
+    const [first] = days;
+    expect(first.items.map((i) => (i.kind === 'lesson' ? `L:${i.members.map((m) => m.id).join(',')}` : i.entry.id))).toEqual(['L:1,3,4', '2']);
+    const group = first.items[0] as BizLessonGroup;
+    expect(group.netCents).toBe(1000 + 800 - 500);
+    expect(bizLessonAdjustTotals(group)).toEqual([{ adjustType: 'cap', cents: -500 }]);
+    expect(bizLessonHeadcount(group)).toBe(2);
+    expect(bizLessonHeadcount(days[1].items[0] as BizLessonGroup)).toBe(4);
+  });
+});
+
+describe('ledger reads', () => {
+  const api = recordApiCalls();
+  beforeEach(async () => {
+    useTestBackend(Prefs, memoryPrefsBackend());
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' }), BranchRef.fromJson({ id: 'b2', name: 'B2' })]);
+  });
+
+  it('asks for one month of a member with the filter and the performance facts', async () => {
+    await BranchScopeStore.instance.select('b1');
+    api.reply = { items: [{ id: 'e1' }], read_only: false };
+    const out = await CampusBizCommissionRepo.memberEntries('u/1', '2025-03', new BizCommFilter({ classId: 'c 1' }));
+    expect(api.seen[0].url).toBe('/org/members/u%2F1/salary/commission-entries?from=2025-03&to=2025-03&class_id=c+1&perf=1&branch_id=b1');
+    expect([out.items[0].id, out.readOnly]).toEqual(['e1', false]);
+    await CampusBizCommissionRepo.summary('2025-03');
+    expect(api.seen[1].url).toBe('/org/institution/commission-summary?from=2025-03&to=2025-03&branch_id=b1');
+  });
+
+  it('refuses the summary while a branch must be picked, but reads one\'s own entries', async () => {
+    expect(BranchScopeStore.instance.mustPick).toBe(true);
+    await expect(CampusBizCommissionRepo.summary('2025-03')).rejects.toSatisfy((e) => e instanceof ApiException && e.code === 'branch_required');
+    await CampusBizCommissionRepo.myEntries('2025-03', BizCommFilter.empty);
+    expect(api.seen.map((c) => c.url)).toEqual(['/org/institution/my-commission-entries?from=2025-03&to=2025-03&perf=1']);
+  });
+});

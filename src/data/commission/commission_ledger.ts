@@ -1,0 +1,974 @@
+/**
+ * The commission ledger of the campus staff: the monthly summary, a member's
+ * and one's own entries, the records of their replies, the access mode by
+ * permission keys, months in China time, and the values the ledger screens
+ * derive from an entry (axis, rate, basis, marks, day and lesson groups).
+ */
+import { Api } from '../../api';
+import { Clock } from '../../platform/clock';
+import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { apiPath } from '../../util/paths';
+import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
+import { bizTransferFeeDetailOf, type BizTransferFeeDetail } from '../cards/card_offer_repo';
+import { OrgPermsStore } from '../app/org_perms_store';
+import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizPerfEntryFact, type BizStoreBonusSnapshot } from './perf_facts';
+
+// ---------------------------------------------------------------- reading rules
+
+const txt = (v: unknown): string => readText(v).trim();
+/** null for missing, null and ""; else the integer or null when it does not read as one. */
+const intOrNull = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : readIntOrNull(typeof v === 'string' ? v.trim() : v));
+const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => txt(e)).filter((e) => e !== '') : []);
+
+// ---------------------------------------------------------------- enumerations
+
+export const BizCommMode = { unknown: 'unknown', pick: 'pick', own: 'own', none: 'none' } as const;
+export type BizCommMode = (typeof BizCommMode)[keyof typeof BizCommMode];
+
+export const BizCommAxis = { teaching: 'teaching', sales: 'sales', renewal: 'renewal', adjust: 'adjust', storeBonus: 'storeBonus' } as const;
+export type BizCommAxis = (typeof BizCommAxis)[keyof typeof BizCommAxis];
+
+export const BizRateKind = { fixed: 'fixed', finalRate: 'finalRate', legacy: 'legacy', none: 'none' } as const;
+export type BizRateKind = (typeof BizRateKind)[keyof typeof BizRateKind];
+
+export const BizAdjustMark = { none: 'none', adjusted: 'adjusted', waived: 'waived', reassignedIn: 'reassignedIn' } as const;
+export type BizAdjustMark = (typeof BizAdjustMark)[keyof typeof BizAdjustMark];
+
+// ---------------------------------------------------------------- summary
+
+export interface BizCommPerson {
+  readonly teacherId: string;
+  readonly name: string;
+  readonly teachingCents: number;
+  /** Sales including the card transfer fee share. */
+  readonly salesCents: number;
+  readonly renewalCents: number;
+  readonly adjustCents: number;
+  readonly totalCents: number;
+  readonly entryCount: number;
+  readonly pricingDiffCents: number;
+  readonly removed: boolean;
+  readonly storeBonusCents: number;
+}
+
+export interface BizCommSummary {
+  readonly items: readonly BizCommPerson[];
+  readonly totalCents: number | null;
+  readonly people: number;
+  readonly pricingDiffCents: number | null;
+  readonly storeBonusCents: number | null;
+}
+
+export const EMPTY_BIZ_COMM_SUMMARY: BizCommSummary = Object.freeze({
+  items: Object.freeze([]),
+  totalCents: null,
+  people: 0,
+  pricingDiffCents: null,
+  storeBonusCents: null,
+});
+
+export function bizCommSummaryOf(reply: unknown): BizCommSummary {
+  const m = obj(reply);
+  const items: BizCommPerson[] = [];
+  for (const p of readObjectList(m.items)) {
+    const teacherId = txt(p.teacher_id);
+    if (teacherId === '') continue;
+    items.push(
+      Object.freeze({
+        teacherId,
+        name: txt(p.name),
+        teachingCents: readInt(p.teaching_cents),
+        salesCents: readInt(p.sales_cents) + readInt(p.transfer_fee_cents),
+        renewalCents: readInt(p.renewal_cents),
+        adjustCents: readInt(p.adjust_cents),
+        totalCents: readInt(p.total_cents),
+        entryCount: readInt(p.entry_count),
+        pricingDiffCents: readInt(p.pricing_diff_cents),
+        removed: readFlag(p.removed),
+        storeBonusCents: readInt(p.store_bonus_cents),
+      }),
+    );
+  }
+  if (!isJsonMap(m.totals)) {
+    return Object.freeze({ items: Object.freeze(items), totalCents: null, people: items.length, pricingDiffCents: null, storeBonusCents: null });
+  }
+  const totals = m.totals;
+  return Object.freeze({
+    items: Object.freeze(items),
+    totalCents: intOrNull(totals.total_cents),
+    people: readInt(totals.people),
+    pricingDiffCents: intOrNull(totals.pricing_diff_cents),
+    storeBonusCents: intOrNull(totals.store_bonus_cents),
+  });
+}
+
+// ---------------------------------------------------------------- nested entry records
+
+export interface BizConsume {
+  /** A period card: the consumption is a time span. */
+  readonly period: boolean;
+  readonly unitsText: string;
+  readonly unitLabel: string;
+}
+
+const PERIOD_CONSUME: BizConsume = Object.freeze({ period: true, unitsText: '', unitLabel: '' });
+
+export function bizConsumeOf(value: unknown): BizConsume | null {
+  if (!isJsonMap(value)) return null;
+  const kind = txt(value.kind);
+  if (kind === 'period') return PERIOD_CONSUME;
+  if (kind !== 'units') return null;
+  const x100 = intOrNull(value.units_x100);
+  if (x100 === null || x100 <= 0) return null;
+  const unitsText = txt(value.units_text);
+  return Object.freeze({ period: false, unitsText: unitsText !== '' ? unitsText : fmtLessonTimes(x100), unitLabel: txt(value.unit_label) });
+}
+
+export function bizConsumeText(consume: BizConsume | null, periodText: string): string {
+  if (consume === null) return '';
+  if (consume.period) return periodText;
+  return consume.unitLabel !== '' ? `${consume.unitsText} ${consume.unitLabel}` : consume.unitsText;
+}
+
+export interface BizCommAdjustLink {
+  readonly id: number;
+  readonly adjustType: string;
+  readonly teacherName: string;
+  readonly amountCents: number;
+}
+
+export interface BizFixedStudent {
+  readonly studentName: string;
+  readonly cardName: string;
+  readonly revenueCents: number | null;
+  readonly consume: BizConsume | null;
+}
+
+export interface BizAdjustItem {
+  readonly id: string;
+  readonly adjustType: string;
+  readonly amountCents: number;
+  readonly reason: string;
+  readonly adjustedByName: string;
+  readonly createdAt: string;
+}
+
+export interface BizAdjustSummary {
+  readonly originalCents: number | null;
+  readonly waived: boolean;
+  /** Set when the entry was reassigned to this person. */
+  readonly originTeacherName: string;
+  readonly items: readonly BizAdjustItem[];
+}
+
+export interface BizPendingAdjust {
+  readonly requestId: string;
+  readonly reason: string;
+  readonly appliedByName: string;
+  readonly appliedAt: string;
+  readonly afterCents: number | null;
+  readonly canWithdraw: boolean;
+}
+
+function adjustSummaryOf(v: unknown): BizAdjustSummary | null {
+  if (!isJsonMap(v)) return null;
+  return Object.freeze({
+    originalCents: intOrNull(v.original_cents),
+    waived: readFlag(v.waived),
+    originTeacherName: txt(v.origin_teacher_name),
+    items: Object.freeze(
+      readObjectList(v.items).map((i) =>
+        Object.freeze({
+          id: txt(i.id),
+          adjustType: txt(i.adjust_type),
+          amountCents: readInt(i.amount_cents),
+          reason: txt(i.reason),
+          adjustedByName: txt(i.adjusted_by_name),
+          createdAt: txt(i.created_at),
+        }),
+      ),
+    ),
+  });
+}
+
+function pendingAdjustOf(v: unknown): BizPendingAdjust | null {
+  if (!isJsonMap(v)) return null;
+  const requestId = txt(v.request_id);
+  if (requestId === '') return null;
+  return Object.freeze({
+    requestId,
+    reason: txt(v.reason),
+    appliedByName: txt(v.applied_by_name),
+    appliedAt: txt(v.applied_at),
+    afterCents: intOrNull(v.after_cents),
+    canWithdraw: readFlag(v.can_withdraw),
+  });
+}
+
+// ---------------------------------------------------------------- entry
+
+export interface BizCommEntryInit {
+  id: string;
+  kind: string;
+  axis: string;
+  businessAxis: string;
+  adjustType: string;
+  adjustReason: string;
+  recalcReason: Readonly<Record<string, unknown>> | null;
+  adjustedByName: string;
+  reasonCode: string;
+  amountCents: number;
+  lessonId: string;
+  className: string;
+  studentName: string;
+  cardName: string;
+  revenueCents: number | null;
+  basisCents: number | null;
+  shareMode: string;
+  fixedCents: number | null;
+  effectiveRateBp: number | null;
+  packageBp: number | null;
+  shareBp: number | null;
+  appliedBp: number | null;
+  lessonStartsAt: string;
+  createdAt: string;
+  orderPaidAt: string;
+  orderOutTradeNo: string;
+  cardChangeId: string;
+  clawbackRefundId: string;
+  clawbackBusiness: string;
+  reassignPeerTeacherName: string;
+  adjustLinks: readonly BizCommAdjustLink[];
+  saleSourceKind: string;
+  sharerName: string;
+  sourceClassName: string;
+  classShareKind: string;
+  sourceCourseName: string;
+  sourceCardName: string;
+  sourceBranchName: string;
+  studentNames: readonly string[];
+  studentCount: number | null;
+  fixedState: string;
+  fixedRows: readonly BizFixedStudent[];
+  consume: BizConsume | null;
+  pricingUnitCents: number | null;
+  pricingDiffCents: number | null;
+  foldedIntoEntryId: string;
+  adjustedNetCents: number | null;
+  adjustSummary: BizAdjustSummary | null;
+  pendingAdjust: BizPendingAdjust | null;
+  waivedByEntryId: number | null;
+  waivedCents: number | null;
+  waiveTargetCents: number | null;
+  revokedByEntryId: number | null;
+  adjustOriginEntryId: number | null;
+  adjustableCents: number | null;
+  recalcKeyNetCents: number;
+  adjustAxis: string;
+  accountId: string;
+  orderId: string;
+  studentId: string;
+  storeBonus: BizStoreBonusSnapshot | null;
+  transferFee: BizTransferFeeDetail | null;
+}
+
+const ENTRY_DEFAULTS: BizCommEntryInit = {
+  id: '', kind: '', axis: '', businessAxis: '', adjustType: '', adjustReason: '', recalcReason: null,
+  adjustedByName: '', reasonCode: '', amountCents: 0, lessonId: '', className: '', studentName: '', cardName: '',
+  revenueCents: null, basisCents: null, shareMode: '', fixedCents: null, effectiveRateBp: null, packageBp: null,
+  shareBp: null, appliedBp: null, lessonStartsAt: '', createdAt: '', orderPaidAt: '', orderOutTradeNo: '',
+  cardChangeId: '', clawbackRefundId: '', clawbackBusiness: '', reassignPeerTeacherName: '', adjustLinks: [],
+  saleSourceKind: '', sharerName: '', sourceClassName: '', classShareKind: '', sourceCourseName: '', sourceCardName: '',
+  sourceBranchName: '', studentNames: [], studentCount: null, fixedState: '', fixedRows: [], consume: null,
+  pricingUnitCents: null, pricingDiffCents: null, foldedIntoEntryId: '', adjustedNetCents: null, adjustSummary: null,
+  pendingAdjust: null, waivedByEntryId: null, waivedCents: null, waiveTargetCents: null, revokedByEntryId: null,
+  adjustOriginEntryId: null, adjustableCents: null, recalcKeyNetCents: 0, adjustAxis: '', accountId: '', orderId: '',
+  studentId: '', storeBonus: null, transferFee: null,
+};
+
+// The interface gives the class its fields: every field is assigned from the defaults and the init in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface BizCommEntry extends Readonly<BizCommEntryInit> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class BizCommEntry {
+  constructor(init: Partial<BizCommEntryInit> = {}) {
+    Object.assign(this, ENTRY_DEFAULTS, init);
+    Object.freeze(this);
+  }
+
+  get isAdjust(): boolean {
+    return this.axis === 'adjust' || this.kind === 'adjust';
+  }
+  get isStoreBonus(): boolean {
+    return !this.isAdjust && this.axis === 'store_bonus';
+  }
+  get isTransferFee(): boolean {
+    return !this.isAdjust && this.axis === 'transfer_fee';
+  }
+  /** Either axis says store bonus (an adjustment of the store bonus too). */
+  get isStoreBonusBiz(): boolean {
+    return bizEntryAxis(this) === BizCommAxis.storeBonus;
+  }
+  /** The business axis (else the axis) is the card transfer fee. */
+  get isTransferFeeBiz(): boolean {
+    return (this.businessAxis !== '' ? this.businessAxis : this.axis) === 'transfer_fee';
+  }
+
+  static fromJson(m: JsonMap): BizCommEntry {
+    const source = obj(m.source);
+    const rateParts = obj(m.rate_parts);
+    const saleSource = obj(m.sale_source);
+    const fixedDetail = obj(m.fixed_detail);
+    const studentCount = intOrNull(source.student_count);
+    return new BizCommEntry({
+      id: txt(m.id),
+      kind: txt(m.kind),
+      axis: txt(m.axis),
+      businessAxis: txt(m.business_axis),
+      adjustType: txt(m.adjust_type),
+      adjustReason: txt(m.adjust_reason),
+      recalcReason: isJsonMap(m.recalc_reason) ? Object.freeze({ ...m.recalc_reason }) : null,
+      adjustedByName: txt(m.adjusted_by_name),
+      reasonCode: txt(m.reason_code),
+      amountCents: readInt(m.amount_cents),
+      lessonId: txt(m.lesson_id),
+      className: txt(m.class_name),
+      studentName: txt(m.student_name),
+      cardName: txt(m.card_name),
+      revenueCents: intOrNull(m.revenue_cents),
+      basisCents: intOrNull(m.basis_cents),
+      shareMode: txt(m.share_mode),
+      fixedCents: intOrNull(m.fixed_cents),
+      effectiveRateBp: intOrNull(m.effective_rate_bp),
+      packageBp: intOrNull(rateParts.package_bp),
+      shareBp: intOrNull(rateParts.share_bp),
+      appliedBp: intOrNull(m.applied_bp),
+      lessonStartsAt: txt(m.lesson_starts_at),
+      createdAt: txt(m.created_at),
+      orderPaidAt: txt(m.order_paid_at),
+      orderOutTradeNo: txt(m.order_out_trade_no),
+      cardChangeId: txt(m.card_change_id),
+      clawbackRefundId: txt(m.clawback_refund_id),
+      clawbackBusiness: txt(m.clawback_business),
+      reassignPeerTeacherName: txt(m.reassign_peer_teacher_name),
+      adjustLinks: Object.freeze(
+        readObjectList(m.adjust_links).map((l) =>
+          Object.freeze({ id: readInt(l.id), adjustType: txt(l.adjust_type), teacherName: txt(l.teacher_name), amountCents: readInt(l.amount_cents) }),
+        ),
+      ),
+      saleSourceKind: txt(saleSource.kind),
+      sharerName: txt(saleSource.sharer_name),
+      sourceClassName: txt(source.class_name),
+      classShareKind: txt(source.class_share_kind),
+      sourceCourseName: txt(source.course_name),
+      sourceCardName: txt(source.card_name),
+      sourceBranchName: txt(source.branch_name),
+      studentNames: Object.freeze(texts(source.student_names)),
+      studentCount: studentCount !== null && studentCount >= 1 ? studentCount : null,
+      fixedState: txt(fixedDetail.state),
+      fixedRows: Object.freeze(
+        readObjectList(fixedDetail.rows).map((r) =>
+          Object.freeze({ studentName: txt(r.student_name), cardName: txt(r.card_name), revenueCents: intOrNull(r.revenue_cents), consume: bizConsumeOf(r.consume) }),
+        ),
+      ),
+      consume: bizConsumeOf(m.consume),
+      pricingUnitCents: intOrNull(m.pricing_unit_cents),
+      pricingDiffCents: intOrNull(m.pricing_diff_cents),
+      foldedIntoEntryId: txt(m.folded_into_entry_id),
+      adjustedNetCents: intOrNull(m.adjusted_net_cents),
+      adjustSummary: adjustSummaryOf(m.adjust_summary),
+      pendingAdjust: pendingAdjustOf(m.pending_adjust),
+      waivedByEntryId: intOrNull(m.waived_by_entry_id),
+      waivedCents: intOrNull(m.waived_cents),
+      waiveTargetCents: intOrNull(m.waive_target_cents),
+      revokedByEntryId: intOrNull(m.revoked_by_entry_id),
+      adjustOriginEntryId: intOrNull(m.adjust_origin_entry_id),
+      adjustableCents: intOrNull(m.adjustable_cents),
+      recalcKeyNetCents: intOrNull(m.recalc_key_net_cents) ?? 0,
+      adjustAxis: txt(m.adjust_axis),
+      accountId: txt(m.account_id),
+      orderId: txt(m.order_id),
+      studentId: txt(m.student_id),
+      storeBonus: bizStoreBonusSnapshotOf(m.store_bonus),
+      transferFee: bizTransferFeeDetailOf(m.transfer_fee),
+    });
+  }
+}
+
+// ---------------------------------------------------------------- entries reply
+
+export interface BizCommClassOption {
+  readonly id: string;
+  readonly name: string;
+  readonly deleted: boolean;
+  readonly adhoc: boolean;
+  readonly branchIds: readonly string[];
+}
+
+export interface BizCommCourseTypeOption {
+  readonly key: string;
+  readonly name: string;
+  readonly deleted: boolean;
+}
+
+/** The key of the course-type option that collects lessons without a course type. */
+export const BIZ_COURSE_TYPE_NONE = '__none__';
+
+export interface BizCommEntries {
+  readonly items: readonly BizCommEntry[];
+  readonly commissionCents: number;
+  readonly classOptions: readonly BizCommClassOption[];
+  readonly courseTypeOptions: readonly BizCommCourseTypeOption[];
+  readonly filtered: boolean;
+  readonly perf: BizPerf | null;
+  readonly pricingDiffCents: number | null;
+  readonly readOnly: boolean;
+  readonly removed: boolean;
+}
+
+export const EMPTY_BIZ_COMM_ENTRIES: BizCommEntries = Object.freeze({
+  items: Object.freeze([]),
+  commissionCents: 0,
+  classOptions: Object.freeze([]),
+  courseTypeOptions: Object.freeze([]),
+  filtered: false,
+  perf: null,
+  pricingDiffCents: null,
+  readOnly: true,
+  removed: false,
+});
+
+export function bizCommEntriesOf(reply: unknown): BizCommEntries {
+  const m = obj(reply);
+  const classOptions: BizCommClassOption[] = [];
+  for (const c of readObjectList(m.class_options)) {
+    const id = txt(c.id);
+    if (id === '') continue;
+    classOptions.push(Object.freeze({ id, name: txt(c.name), deleted: readFlag(c.deleted), adhoc: readFlag(c.adhoc), branchIds: Object.freeze(texts(c.branch_ids)) }));
+  }
+  const courseTypeOptions: BizCommCourseTypeOption[] = [];
+  for (const c of readObjectList(m.course_type_options)) {
+    const key = txt(c.key);
+    if (key === '') continue;
+    courseTypeOptions.push(Object.freeze({ key, name: key === BIZ_COURSE_TYPE_NONE ? '' : txt(c.name), deleted: readFlag(c.deleted) }));
+  }
+  return Object.freeze({
+    items: Object.freeze(readObjectList(m.items).map((e) => BizCommEntry.fromJson(e))),
+    commissionCents: readInt(m.commission_cents),
+    classOptions: Object.freeze(classOptions),
+    courseTypeOptions: Object.freeze(courseTypeOptions),
+    filtered: readFlag(m.filtered),
+    perf: bizPerfOf(m.perf),
+    pricingDiffCents: intOrNull(m.pricing_diff_cents),
+    readOnly: m.read_only !== false,
+    removed: readFlag(m.removed),
+  });
+}
+
+// ---------------------------------------------------------------- filter
+
+export interface BizCommFilterInit {
+  lessonFrom: string;
+  lessonTo: string;
+  classId: string;
+  courseTypeKey: string;
+  lessonBranchId: string;
+}
+
+/** The filter of a member's entries; '' = not set. */
+export class BizCommFilter {
+  readonly lessonFrom: string;
+  readonly lessonTo: string;
+  readonly classId: string;
+  readonly courseTypeKey: string;
+  readonly lessonBranchId: string;
+
+  static readonly empty = new BizCommFilter();
+
+  constructor({ lessonFrom = '', lessonTo = '', classId = '', courseTypeKey = '', lessonBranchId = '' }: Partial<BizCommFilterInit> = {}) {
+    this.lessonFrom = lessonFrom;
+    this.lessonTo = lessonTo;
+    this.classId = classId;
+    this.courseTypeKey = courseTypeKey;
+    this.lessonBranchId = lessonBranchId;
+    Object.freeze(this);
+  }
+
+  copyWith(change: Partial<BizCommFilterInit>): BizCommFilter {
+    return new BizCommFilter({ ...this, ...change });
+  }
+
+  equals(other: BizCommFilter): boolean {
+    return (
+      this.lessonFrom === other.lessonFrom &&
+      this.lessonTo === other.lessonTo &&
+      this.classId === other.classId &&
+      this.courseTypeKey === other.courseTypeKey &&
+      this.lessonBranchId === other.lessonBranchId
+    );
+  }
+
+  /** Combines the five criteria, in field order, like `equals` compares them. */
+  get hashCode(): number {
+    let h = 17;
+    for (const part of [this.lessonFrom, this.lessonTo, this.classId, this.courseTypeKey, this.lessonBranchId]) {
+      for (let i = 0; i < part.length; i++) h = (Math.imul(h, 31) + part.charCodeAt(i)) | 0;
+      h = (Math.imul(h, 31) + 7) | 0;
+    }
+    return h;
+  }
+
+  private get hasRange(): boolean {
+    return this.lessonFrom !== '' && this.lessonTo !== '';
+  }
+
+  /** Active criteria: the date range counts once, and only with both ends. */
+  get count(): number {
+    return (this.hasRange ? 1 : 0) + (this.classId !== '' ? 1 : 0) + (this.courseTypeKey !== '' ? 1 : 0) + (this.lessonBranchId !== '' ? 1 : 0);
+  }
+
+  get active(): boolean {
+    return this.count >= 1;
+  }
+
+  /** The text appended to an entries path ("&lesson_from=…"), '' for an empty filter. */
+  get query(): string {
+    const q = new URLSearchParams();
+    if (this.hasRange) {
+      q.append('lesson_from', this.lessonFrom);
+      q.append('lesson_to', this.lessonTo);
+    }
+    if (this.classId !== '') q.append('class_id', this.classId);
+    if (this.courseTypeKey !== '') q.append('course_type_key', this.courseTypeKey);
+    if (this.lessonBranchId !== '') q.append('lesson_branch_id', this.lessonBranchId);
+    const text = q.toString();
+    return text === '' ? '' : `&${text}`;
+  }
+}
+
+// ---------------------------------------------------------------- repository
+
+const monthRange = (month: string): string => {
+  const m = new URLSearchParams([['m', month]]).toString().slice(2);
+  return `from=${m}&to=${m}`;
+};
+
+export class CampusBizCommissionRepo {
+  /** The month's summary of every staff member of the branch in scope. */
+  static async summary(month: string): Promise<BizCommSummary> {
+    return bizCommSummaryOf(await Api.get(scopedCampusPath(`/org/institution/commission-summary?${monthRange(month)}`)));
+  }
+
+  /** One member's entries of `month`. */
+  static async memberEntries(teacherId: string, month: string, filter: BizCommFilter): Promise<BizCommEntries> {
+    const path = `${apiPath`/org/members/${teacherId}/salary/commission-entries`}?${monthRange(month)}${filter.query}&perf=1`;
+    return bizCommEntriesOf(await Api.get(scopedCampusPath(path)));
+  }
+
+  /** The signed-in member's own entries of `month`; never asks for a branch pick. */
+  static async myEntries(month: string, filter: BizCommFilter): Promise<BizCommEntries> {
+    const path = `/org/institution/my-commission-entries?${monthRange(month)}${filter.query}&perf=1`;
+    return bizCommEntriesOf(await Api.get(BranchScopeStore.instance.scoped(path)));
+  }
+}
+
+// ---------------------------------------------------------------- mode
+
+export function bizCommModeOf(known: boolean, perms: ReadonlySet<string>): BizCommMode {
+  if (!known) return BizCommMode.unknown;
+  if (perms.has('salary.read') || perms.has('commission.read')) return BizCommMode.pick;
+  if (perms.has('commission.readOwn')) return BizCommMode.own;
+  return BizCommMode.none;
+}
+
+/** The mode of the current organizer's permission keys. */
+export function bizCommMode(): BizCommMode {
+  const store = OrgPermsStore.instance;
+  return bizCommModeOf(store.known, store.effectivePerms);
+}
+
+// ---------------------------------------------------------------- months in China time
+
+const CST_OFFSET_MS = 8 * 3600 * 1000;
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const ymText = (year: number, month: number) => `${pad(year, 4)}-${pad(month, 2)}`;
+
+/** The current month in China standard time, whatever the device's zone. */
+export function bizCurrentMonthCst(): string {
+  const d = new Date(Clock.now() + CST_OFFSET_MS);
+  return ymText(d.getUTCFullYear(), d.getUTCMonth() + 1);
+}
+
+/** Today in China standard time as "YYYY-MM-DD", whatever the device's zone. */
+export function bizTodayCst(): string {
+  const d = new Date(Clock.now() + CST_OFFSET_MS);
+  return `${ymText(d.getUTCFullYear(), d.getUTCMonth() + 1)}-${pad(d.getUTCDate(), 2)}`;
+}
+
+/** The first and last day of a "YYYY-MM" month, or null for any other text. */
+export function bizMonthDayBounds(month: string): { first: string; last: string } | null {
+  if (!bizIsYm(month)) return null;
+  const lastDay = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
+  return { first: `${month}-01`, last: `${month}-${pad(lastDay, 2)}` };
+}
+
+let ymPattern: RegExp | null = null;
+
+export function bizIsYm(text: string): boolean {
+  ymPattern ??= /^\d{4}-(0[1-9]|1[0-2])$/;
+  return ymPattern.test(text);
+}
+
+/** The month and the 23 before it, newest first; [] for a text that is not a month. */
+export function bizRecentMonths(month: string): string[] {
+  if (!bizIsYm(month)) return [];
+  const n = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1;
+  const out: string[] = [];
+  for (let i = 0; i < 24; i++) {
+    const k = n - i;
+    out.push(ymText(Math.floor(k / 12), (k % 12) + 1));
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- derived values
+
+const BUSINESS_AXES: Readonly<Record<string, BizCommAxis>> = {
+  teaching: BizCommAxis.teaching,
+  sales: BizCommAxis.sales,
+  renewal: BizCommAxis.renewal,
+  store_bonus: BizCommAxis.storeBonus,
+  transfer_fee: BizCommAxis.sales,
+};
+
+export function bizEntryAxis(e: BizCommEntry): BizCommAxis {
+  const byBusiness = BUSINESS_AXES[e.businessAxis];
+  if (byBusiness !== undefined) return byBusiness;
+  if (e.isAdjust) return BizCommAxis.adjust;
+  if (e.axis === 'teaching') return BizCommAxis.teaching;
+  return BUSINESS_AXES[e.axis] ?? BizCommAxis.teaching;
+}
+
+export interface BizRateCell {
+  readonly kind: BizRateKind;
+  readonly bp: number;
+  readonly packageBp: number | null;
+  readonly shareBp: number | null;
+}
+
+export function bizRateCellOf(e: BizCommEntry): BizRateCell {
+  if (e.shareMode === 'fixed') return { kind: BizRateKind.fixed, bp: 0, packageBp: null, shareBp: null };
+  if (e.effectiveRateBp === null) {
+    if (e.appliedBp === null) return { kind: BizRateKind.none, bp: 0, packageBp: null, shareBp: null };
+    return { kind: BizRateKind.legacy, bp: e.appliedBp, packageBp: null, shareBp: null };
+  }
+  const both = e.packageBp !== null && e.shareBp !== null;
+  return { kind: BizRateKind.finalRate, bp: e.effectiveRateBp, packageBp: both ? e.packageBp : null, shareBp: both ? e.shareBp : null };
+}
+
+export function bizEntryBasisCents(e: BizCommEntry): number | null {
+  if (bizRateCellOf(e).kind === BizRateKind.fixed) return null;
+  return e.basisCents ?? e.revenueCents;
+}
+
+export function bizIsLessonFixedCharge(e: BizCommEntry): boolean {
+  return e.fixedCents !== null || e.shareMode === 'fixed';
+}
+
+/** The student count and the name to show, or null without any student. */
+export function bizEntryStudents(e: BizCommEntry): { count: number; name: string } | null {
+  if (e.studentName !== '') return { count: 1, name: e.studentName };
+  if (e.studentNames.length === 0) return null;
+  const count = e.studentCount ?? e.studentNames.length;
+  return { count: count > 0 ? count : 1, name: e.studentNames[0] };
+}
+
+/** A claw-back of which only a part was waived. */
+export function bizEntryPartialWaived(e: BizCommEntry): boolean {
+  if (e.isAdjust || e.kind !== 'reversal') return false;
+  return (e.waivedByEntryId ?? 0) > 0 && e.waivedCents !== null && e.waivedCents > 0 && e.waivedCents < -e.amountCents;
+}
+
+export function bizEntryAdjustMark(e: BizCommEntry): BizAdjustMark {
+  if (bizEntryPartialWaived(e)) return BizAdjustMark.adjusted;
+  if (e.adjustSummary?.waived) return BizAdjustMark.waived;
+  if (e.adjustSummary && e.adjustSummary.originTeacherName !== '') return BizAdjustMark.reassignedIn;
+  if (e.adjustedNetCents !== null) return BizAdjustMark.adjusted;
+  return BizAdjustMark.none;
+}
+
+/** The amount sums use: the net after adjustments where the server gives one. */
+export function bizEntryNetCents(e: BizCommEntry): number {
+  return e.adjustedNetCents ?? e.amountCents;
+}
+
+/** "12.5%" of 1250 basis points; a negative value with an ASCII "-". */
+export function bizBpPercent(bp: number): string {
+  const a = Math.abs(bp);
+  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
+  return `${bp < 0 ? '-' : ''}${Math.floor(a / 100)}${frac !== '' ? `.${frac}` : ''}%`;
+}
+
+const SHORT_TIME = /^\d{4}-(\d{2}-\d{2})(?:[T ](\d{2}:\d{2}))?/;
+
+/** "MM-DD HH:mm" (or "MM-DD") as the server wrote it, without zone conversion. */
+export function bizShortTime(text: string): string {
+  const m = SHORT_TIME.exec(text);
+  if (!m) return '';
+  return m[2] !== undefined ? `${m[1]} ${m[2]}` : m[1];
+}
+
+// ---------------------------------------------------------------- business, titles, clocks
+
+export const BizEntryBusiness = {
+  charge: 'charge',
+  reversal: 'reversal',
+  tierAdjust: 'tierAdjust',
+  clawback: 'clawback',
+  clawbackRestore: 'clawbackRestore',
+  refundBooksExclude: 'refundBooksExclude',
+  refundBooksInclude: 'refundBooksInclude',
+  adjust: 'adjust',
+} as const;
+export type BizEntryBusiness = (typeof BizEntryBusiness)[keyof typeof BizEntryBusiness];
+/** What kind of booking an entry is. */
+export const BizCommBusiness = BizEntryBusiness;
+export type BizCommBusiness = BizEntryBusiness;
+
+export function bizEntryBusiness(e: BizCommEntry): BizEntryBusiness {
+  if (e.isAdjust) return BizEntryBusiness.adjust;
+  if (e.clawbackRefundId !== '') {
+    if (e.clawbackBusiness === 'refund_books_exclude') return BizEntryBusiness.refundBooksExclude;
+    if (e.clawbackBusiness === 'refund_books_include') return BizEntryBusiness.refundBooksInclude;
+    return e.amountCents < 1 ? BizEntryBusiness.clawback : BizEntryBusiness.clawbackRestore;
+  }
+  if (e.kind === 'reversal') return BizEntryBusiness.reversal;
+  if (e.kind === 'tier_adjust') return BizEntryBusiness.tierAdjust;
+  return BizEntryBusiness.charge;
+}
+
+export function bizEntryTitle(e: BizCommEntry): string {
+  return e.sourceClassName || e.sourceCourseName || e.className;
+}
+
+/** The booking is about a refund of a card, not about the lesson or the sale itself. */
+const isRefundBusiness = (b: BizEntryBusiness) =>
+  b === BizEntryBusiness.clawback || b === BizEntryBusiness.clawbackRestore || b === BizEntryBusiness.refundBooksExclude || b === BizEntryBusiness.refundBooksInclude;
+
+const DATE_HEAD = /^\d{4}-\d{2}-\d{2}/;
+const dateOf = (text: string): string | null => (DATE_HEAD.test(text) ? text.slice(0, 10) : null);
+
+/** The day ("YYYY-MM-DD") an entry is listed under, '' when it has none. */
+export function bizEntryDay(e: BizCommEntry): string {
+  if (e.isTransferFee) {
+    const collected = dateOf(e.transferFee?.collectedAt ?? '');
+    if (collected !== null) return collected;
+  }
+  const business = bizEntryBusiness(e);
+  // A refund belongs to the day it was booked, never to the lesson it came from.
+  if (isRefundBusiness(business)) return dateOf(e.createdAt) ?? '';
+  if (bizEntryAxis(e) === BizCommAxis.renewal && business === BizEntryBusiness.charge) {
+    const paid = dateOf(e.orderPaidAt);
+    if (paid !== null) return paid;
+  }
+  return dateOf(e.lessonStartsAt) ?? dateOf(e.createdAt) ?? '';
+}
+
+/** The time shown on an entry's row: "MM-DD HH:mm", "MM-DD", or a store bonus's month. */
+export function bizEntryTime(e: BizCommEntry): string {
+  if (e.isStoreBonus) return e.storeBonus?.month ?? '';
+  if (e.isTransferFee && e.transferFee && e.transferFee.collectedAt !== '') return bizShortTime(e.transferFee.collectedAt);
+  const business = bizEntryBusiness(e);
+  if (!isRefundBusiness(business)) {
+    if (bizEntryAxis(e) === BizCommAxis.renewal && business === BizEntryBusiness.charge && e.orderPaidAt !== '') return bizShortTime(e.orderPaidAt);
+    if (e.lessonStartsAt !== '') return bizShortTime(e.lessonStartsAt);
+  }
+  return bizShortTime(e.createdAt);
+}
+
+/** The "HH:mm" at the end of the entry's display time, else ''. */
+export function bizEntryClock(e: BizCommEntry): string {
+  const m = /(\d{2}:\d{2})$/.exec(bizEntryTime(e));
+  return m ? m[1] : '';
+}
+
+export function bizClassKindTag(e: BizCommEntry): string {
+  return e.classShareKind === 'special' || e.classShareKind === 'adhoc' ? e.classShareKind : '';
+}
+
+// ---------------------------------------------------------------- days and lessons
+
+export function bizVisibleEntries(entries: readonly BizCommEntry[]): BizCommEntry[] {
+  return entries.filter((e) => e.foldedIntoEntryId === '');
+}
+
+export interface BizLessonGroup {
+  readonly kind: 'lesson';
+  readonly lessonId: string;
+  readonly charges: readonly BizCommEntry[];
+  /** Adjustments of type "cap" or "subsidy" of the lesson on that day. */
+  readonly extras: readonly BizCommEntry[];
+  readonly members: readonly BizCommEntry[];
+  readonly netCents: number;
+}
+
+export interface BizSingleItem {
+  readonly kind: 'entry';
+  readonly entry: BizCommEntry;
+  readonly netCents: number;
+}
+
+export type BizDayItem = BizLessonGroup | BizSingleItem;
+
+export interface BizDayGroup {
+  /** "YYYY-MM-DD", or '' for entries without a day. */
+  readonly day: string;
+  readonly entries: readonly BizCommEntry[];
+}
+
+export interface BizDayLessons {
+  /** "YYYY-MM-DD", or '' for entries without a day. */
+  readonly day: string;
+  readonly items: readonly BizDayItem[];
+}
+
+const isLessonCharge = (e: BizCommEntry) =>
+  e.lessonId !== '' && !e.isAdjust && !e.isStoreBonus && !e.isTransferFee && bizEntryBusiness(e) === BizEntryBusiness.charge;
+const isLessonAdjust = (e: BizCommEntry) => e.lessonId !== '' && e.isAdjust && (e.adjustType === 'cap' || e.adjustType === 'subsidy');
+
+/** Entries by day in order of first appearance; the list itself is not sorted. */
+export function bizGroupEntriesByDay(entries: readonly BizCommEntry[]): BizDayGroup[] {
+  const byDay = new Map<string, BizCommEntry[]>();
+  for (const e of entries) {
+    const day = bizEntryDay(e);
+    const list = byDay.get(day);
+    if (list) list.push(e);
+    else byDay.set(day, [e]);
+  }
+  return [...byDay].map(([day, list]) => Object.freeze({ day, entries: Object.freeze(list) }));
+}
+
+/** The key a day item is drawn under: the first charge of a lesson, else the entry. */
+export function bizDayItemKey(item: BizDayItem): string {
+  return item.kind === 'lesson' ? (item.charges[0]?.id ?? item.lessonId) : item.entry.id;
+}
+
+/** The key a lesson row is expanded under: a lone charge's id, else the lesson and its first charge. */
+export function bizLessonExpandKey(group: BizLessonGroup): string {
+  const first = group.charges[0]?.id ?? '';
+  return group.members.length === 1 ? first : `L:${group.lessonId}|${first}`;
+}
+
+const single = (e: BizCommEntry): BizSingleItem => Object.freeze({ kind: 'entry' as const, entry: e, netCents: bizEntryNetCents(e) });
+
+/** Each day's lesson charges (with their cap and subsidy adjustments) folded into one item per lesson. */
+export function bizGroupDayLessons(entries: readonly BizCommEntry[]): BizDayLessons[] {
+  return bizGroupEntriesByDay(entries).map(({ day, entries: list }) => {
+    const charged = new Set(list.filter(isLessonCharge).map((e) => e.lessonId));
+    const slots: Array<BizSingleItem | { lessonId: string; charges: BizCommEntry[]; extras: BizCommEntry[] }> = [];
+    const open = new Map<string, { lessonId: string; charges: BizCommEntry[]; extras: BizCommEntry[] }>();
+    for (const e of list) {
+      const charge = isLessonCharge(e);
+      if (!charged.has(e.lessonId) || !(charge || isLessonAdjust(e))) {
+        slots.push(single(e));
+        continue;
+      }
+      let slot = open.get(e.lessonId);
+      if (!slot) {
+        slot = { lessonId: e.lessonId, charges: [], extras: [] };
+        open.set(e.lessonId, slot);
+        slots.push(slot);
+      }
+      (charge ? slot.charges : slot.extras).push(e);
+    }
+    const items = slots.map((s): BizDayItem => {
+      if ('kind' in s) return s;
+      const members = [...s.charges, ...s.extras];
+      return Object.freeze({
+        kind: 'lesson' as const,
+        lessonId: s.lessonId,
+        charges: Object.freeze(s.charges),
+        extras: Object.freeze(s.extras),
+        members: Object.freeze(members),
+        netCents: members.reduce((sum, m) => sum + bizEntryNetCents(m), 0),
+      });
+    });
+    return Object.freeze({ day, items: Object.freeze(items) });
+  });
+}
+
+export function bizDayTotalCents(day: BizDayLessons): number {
+  return day.items.reduce((sum, i) => sum + i.netCents, 0);
+}
+
+/** Per adjust type ("cap", then "subsidy") the non-zero sums of a lesson's adjustments. */
+export function bizLessonAdjustTotals(group: BizLessonGroup): Array<{ adjustType: string; cents: number }> {
+  const out: Array<{ adjustType: string; cents: number }> = [];
+  for (const type of ['cap', 'subsidy']) {
+    const cents = group.extras.filter((a) => a.adjustType === type).reduce((s, a) => s + bizEntryNetCents(a), 0);
+    if (cents !== 0) out.push({ adjustType: type, cents });
+  }
+  return out;
+}
+
+/** Distinct students of a lesson's charges, at least the largest head count of a fixed-amount charge. */
+export function bizLessonHeadcount(group: BizLessonGroup): number {
+  const students = new Set<string>();
+  let fixedMax = 0;
+  for (const c of group.charges) {
+    const key = c.studentId !== '' ? `id:${c.studentId}` : c.studentName !== '' ? `name:${c.studentName}` : '';
+    if (key !== '') students.add(key);
+    if (bizIsLessonFixedCharge(c)) fixedMax = Math.max(fixedMax, c.studentCount ?? 0, c.fixedRows.length);
+  }
+  return Math.max(students.size, fixedMax);
+}
+
+/** The distinct course types of a lesson's members by the performance facts, in member order. */
+export function bizLessonCourseTypes(group: BizLessonGroup, facts: ReadonlyMap<string, BizPerfEntryFact> | null): string[] {
+  if (facts === null) return [];
+  const out: string[] = [];
+  for (const m of group.members) {
+    const type = facts.get(m.id)?.courseType ?? '';
+    if (type !== '' && !out.includes(type)) out.push(type);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- store-bonus reassignments
+
+export interface BizStoreBonusReassignNote {
+  readonly kind: 'to' | 'from' | 'chain';
+  readonly fromName: string;
+  readonly toName: string;
+  /** Never negative. */
+  readonly amountCents: number;
+}
+
+/** Who a store bonus went to or came from; a bonus passed on twice reads as a chain. */
+export function bizStoreBonusReassignNotes(e: BizCommEntry): BizStoreBonusReassignNote[] {
+  if (bizEntryAxis(e) !== BizCommAxis.storeBonus) return [];
+  const amountCents = Math.abs(e.amountCents);
+  if (e.adjustType === 'reassign_out') return [{ kind: 'to', fromName: '', toName: e.reassignPeerTeacherName, amountCents }];
+  if (e.adjustType === 'reassign_in') return [{ kind: 'from', fromName: e.reassignPeerTeacherName, toName: '', amountCents }];
+  const links = [...e.adjustLinks].sort((a, b) => a.id - b.id);
+  const used = new Set<number>();
+  const notes: BizStoreBonusReassignNote[] = [];
+  let owner: string | null = null;
+  for (const out of links) {
+    if (out.adjustType !== 'reassign_out' || used.has(out.id)) continue;
+    used.add(out.id);
+    const partner = links.find((l) => l.id > out.id && !used.has(l.id) && l.adjustType === 'reassign_in' && l.amountCents === -out.amountCents);
+    if (partner) used.add(partner.id);
+    owner ??= out.teacherName;
+    notes.push({
+      kind: out.teacherName === owner ? 'to' : 'chain',
+      fromName: out.teacherName,
+      toName: partner?.teacherName ?? '',
+      amountCents: Math.abs(out.amountCents),
+    });
+  }
+  return notes;
+}

@@ -1,0 +1,54 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18nForTests, t } from '../../i18n/i18n';
+import { bizRecalcReasonText } from './commission_recalc_reason';
+
+const K = 'campusBiz.comm.recalcReason.';
+const up = (amount: string) => t(`${K}reasonUp`, { amount });
+const down = (amount: string) => t(`${K}reasonDown`, { amount });
+
+describe('recalculation reason texts', () => {
+  beforeAll(async () => {
+    initI18nForTests();
+  });
+
+  it.each([
+    ['net changed', { code: 'net_changed', net_cents: 12345 }, -500, () => down('5.00') + t(`${K}reasonNetChanged`, { net: '123.45' })],
+    ['zero amount', { code: 'foo' }, 0, () => up('0.00') + t(`${K}reasonGeneric`)],
+    [
+      'rebased cap',
+      { code: 'cap_hit_cap', rebased: true, was_cents: 1000, base_cents: 20000 },
+      -300,
+      () => down('3.00') + t(`${K}reasonCapRebased`, { base: '200.00', final: '207.00', was: '10.00', now: '7.00' }),
+    ],
+    ['no cap any more', { code: 'cap_no_adjust', was_cents: -250 }, 1, () => up('0.01') + t(`${K}reasonCapNoAdjust`, { was: '-2.50' })],
+    [
+      'removed with peers',
+      { code: 'matrix_removed', teacher_name: '', was_cents: 8800, peers: [{ name: 'A', bp: 1500 }, 'x', { name: 'B', mode: 'fixed', fixed_cents: 2000 }] },
+      100,
+      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%；B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
+    ],
+    [
+      'changed without both card rates',
+      { code: 'matrix_changed', was_mode: 'rate', was_bp: 1000, now_bp: 1250, was_card_bp: 100, now_card_bp: null },
+      100,
+      () => up('1.00') + t(`${K}reasonMatrixChanged`, { was: '10%', now: '12.5%' }),
+    ],
+    ['rate as text', { code: 'renewal_missed', now_rate_bp: '1250' }, 1, () => up('0.01') + t(`${K}reasonRepeatMissed`, { now: '12.5%' })],
+    ['rate as a fraction text', { code: 'renewal_missed', now_rate_bp: '12.5' }, 1, () => up('0.01') + t(`${K}reasonRepeatMissed`, { now: '0%' })],
+    [
+      'hit left, nothing judged',
+      { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: -50, now_hit_account_id: '', judge: { judged_x100: 0 } },
+      1,
+      () => up('0.01') + t(`${K}reasonRepeatHitWasNoType`, { card: 'Gold', was: '-0.5%' }) + t(`${K}reasonRepeatHitLeftNoneNoQty`, { type: '—' }),
+    ],
+    ['flipped without scope', { code: 'renewal_flipped', newcomer_scope: false }, 1, () => up('0.01') + t(`${K}reasonRepeatFlipped`)],
+    [
+      'flipped with scope',
+      { code: 'sales_flip_fill', newcomer_scope: true, newcomer_packs: 2, newcomer_times_x100: 150, only_type: 'Piano' },
+      1,
+      () => up('0.01') + t(`${K}reasonSalesFlipFill`) + t(`${K}reasonNewcomerScope`, { type: 'Piano', packs: '2', lessons: '1.5' }),
+    ],
+  ])('%s', (_name, reason, amount, expected) => {
+    expect(bizRecalcReasonText(reason, amount)).toBe(expected());
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * The one-line text of why the server recalculated a commission entry: a
+ * head with the change's direction and size, then the reason of its code.
+ */
+import { t } from '../../i18n/i18n';
+import { isJsonMap, readText } from '../../util/json_read';
+
+const K = 'campusBiz.comm.recalcReason.';
+type Reason = Readonly<Record<string, unknown>>;
+
+/** Numbers are truncated, texts must be whole decimal integers; anything else is 0. */
+function int(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+const text = (v: unknown): string => (v === undefined || v === null ? '' : readText(v));
+const orDash = (v: unknown): string => text(v) || '—';
+
+const yuan = (cents: number): string => {
+  const a = Math.abs(cents);
+  return `${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
+};
+const signed = (cents: number): string => `${cents < 0 ? '-' : ''}${yuan(cents)}`;
+const lessons = (v: unknown): string => String(int(v) / 100);
+const pct = (v: unknown): string => `${lessons(v)}%`;
+
+function how(mode: unknown, bp: unknown, fixedCents: unknown): string {
+  if (text(mode) === 'fixed') return t(`${K}reasonHowFixed`, { amount: yuan(int(fixedCents)) });
+  return pct(bp);
+}
+
+function wasText(r: Reason): string {
+  if (text(r.was_mode) === '') return `¥${yuan(int(r.was_cents))}`;
+  return how(r.was_mode, r.was_bp, r.was_fixed_cents);
+}
+
+function newcomerScope(r: Reason): string {
+  if (r.newcomer_scope !== true) return '';
+  const type = orDash(r.only_type);
+  if (int(r.newcomer_packs) !== 0) {
+    return t(`${K}reasonNewcomerScope`, { type, packs: String(int(r.newcomer_packs)), lessons: lessons(r.newcomer_times_x100) });
+  }
+  return t(`${K}reasonNewcomerScopeNone`, { type });
+}
+
+const CAP_KEYS: Readonly<Record<string, string>> = {
+  cap_hit_cap: 'reasonCapHitCap',
+  cap_hit_subsidy: 'reasonCapHitSubsidy',
+  cap_miss_down: 'reasonCapMissDown',
+  cap_miss_subsidy: 'reasonCapMissSubsidy',
+};
+
+function reasonBody(r: Reason, amount: number): string {
+  const code = text(r.code);
+  const was = int(r.was_cents);
+  const base = int(r.base_cents);
+  const capKey = CAP_KEYS[code];
+  if (capKey !== undefined) {
+    if (r.rebased === true) {
+      return t(`${K}reasonCapRebased`, { base: yuan(base), final: yuan(base + was + amount), was: signed(was), now: signed(was + amount) });
+    }
+    return t(`${K}${capKey}`, { target: yuan(int(r.target_cents)), base: yuan(base), hit: String(int(r.hit)), threshold: String(int(r.threshold)) });
+  }
+  const nowRate = () => how(r.now_mode, r.now_bp, r.now_fixed_cents);
+  switch (code) {
+    case 'cap_no_adjust':
+      return t(`${K}reasonCapNoAdjust`, { was: signed(was) });
+    case 'cap_no_students':
+      return t(`${K}reasonCapNoStudents`);
+    case 'matrix_removed': {
+      const peers = (Array.isArray(r.peers) ? r.peers : [])
+        .filter(isJsonMap)
+        .map((p) => `${orDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`)
+        .join('；');
+      if (peers !== '') return t(`${K}reasonMatrixRemovedPeers`, { teacher: orDash(r.teacher_name), was: wasText(r), peers });
+      return t(`${K}reasonMatrixRemoved`, { teacher: orDash(r.teacher_name), was: wasText(r) });
+    }
+    case 'matrix_added':
+      return t(`${K}reasonMatrixAdded`, { teacher: orDash(r.teacher_name), now: nowRate() });
+    case 'matrix_changed': {
+      const main = t(`${K}reasonMatrixChanged`, { was: wasText(r), now: nowRate() });
+      const card = r.was_card_bp != null && r.now_card_bp != null ? t(`${K}reasonAlsoCard`, { was: pct(r.was_card_bp), now: pct(r.now_card_bp) }) : '';
+      return main + card;
+    }
+    case 'card_rate':
+      return t(`${K}reasonCardRate`, { was: pct(r.was_card_bp), now: pct(r.now_card_bp) });
+    case 'pricing':
+      return t(`${K}reasonUnitRate`);
+    case 'charge_gone':
+      return t(`${K}reasonChargeGone`);
+    case 'net_changed':
+      return t(`${K}reasonNetChanged`, { net: yuan(int(r.net_cents)) });
+    case 'renewal_flipped':
+      return t(`${K}reasonRepeatFlipped`) + newcomerScope(r);
+    case 'renewal_missed':
+      return t(`${K}reasonRepeatMissed`, { now: pct(r.now_rate_bp) });
+    case 'renewal_late':
+      return t(`${K}reasonRepeatLate`, {
+        from: lessons(r.remain_from_x100),
+        to: lessons(r.remain_to_x100),
+        was: pct(r.was_rate_bp),
+        now: pct(r.now_rate_bp),
+      });
+    case 'renewal_tier':
+      return t(`${K}reasonRepeatTier`, { was: pct(r.was_rate_bp), now: pct(r.now_rate_bp) });
+    case 'renewal_hit_left': {
+      const card = orDash(r.was_hit_card);
+      const wasRate = pct(r.was_rate_bp);
+      const head =
+        text(r.was_hit_type) !== ''
+          ? t(`${K}reasonRepeatHitWas`, { card, type: text(r.was_hit_type), was: wasRate })
+          : t(`${K}reasonRepeatHitWasNoType`, { card, was: wasRate });
+      const type = orDash(r.only_type);
+      if (text(r.now_hit_account_id) !== '') {
+        return head + t(`${K}reasonRepeatHitLeftNow`, { type, card: orDash(r.now_hit_card), now: pct(r.now_rate_bp) });
+      }
+      const judged = isJsonMap(r.judge) ? int(r.judge.judged_x100) : 0;
+      if (judged >= 1) return head + t(`${K}reasonRepeatHitLeftNone`, { type, n: lessons(judged) });
+      return head + t(`${K}reasonRepeatHitLeftNoneNoQty`, { type });
+    }
+    case 'renewal_hit_changed':
+      return t(`${K}reasonRepeatHitChanged`, {
+        wasCard: orDash(r.was_hit_card),
+        was: pct(r.was_rate_bp),
+        nowCard: orDash(r.now_hit_card),
+        now: pct(r.now_rate_bp),
+      });
+    case 'sales_filled_full':
+      return t(`${K}reasonSalesFilledFull`, { paid: yuan(int(r.net_cents)), rate: pct(r.now_rate_bp), newcomer: pct(r.newcomer_bp) });
+    case 'sales_filled_none':
+      return t(text(r.student_kind) === 'newcomer' ? `${K}reasonSalesFilledNoneNewcomer` : `${K}reasonSalesFilledNoneRepeat`);
+    case 'sales_flip_fill':
+      return t(`${K}reasonSalesFlipFill`) + newcomerScope(r);
+    case 'sales_progress':
+      return t(`${K}reasonSalesProgress`, { rate: pct(r.now_rate_bp), payout: pct(r.payout_bp) });
+    case 'transfer_fee':
+      return t(`${K}reasonTransferFee`, { rate: pct(r.now_rate_bp) });
+    case 'missed':
+      return t(`${K}reasonMissed`);
+    default:
+      return t(`${K}reasonGeneric`);
+  }
+}
+
+/** The recalculation text of `reason` for an entry that changed the commission by `amountCents`. */
+export function bizRecalcReasonText(reason: Reason, amountCents: number): string {
+  const head = t(amountCents < 0 ? `${K}reasonDown` : `${K}reasonUp`, { amount: yuan(amountCents) });
+  return head + reasonBody(reason, amountCents);
+}

@@ -1,0 +1,193 @@
+/**
+ * The personal commission of the signed-in member's own teaching hours in a
+ * month: the rule's figures, the month's lessons and the picks that count.
+ */
+import { Api } from '../../api';
+import { buildQuery } from '../../util/paths';
+import { isJsonMap, readFlag, readInt, readNum, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+
+const txt = (v: unknown): string => readText(v).trim();
+const real = (v: unknown): number => readNum(typeof v === 'string' ? v.trim() : v);
+
+/** Hours as whole minutes, halves away from zero. */
+export function personalHoursToMinutes(hours: number): number {
+  const m = hours * 60;
+  return Math.sign(m) * Math.round(Math.abs(m));
+}
+
+/** Hours with two decimals, one trailing zero dropped: 12 → "12.0", 1.5 → "1.5", 1.25 → "1.25". */
+export function personalHoursText(hours: number): string {
+  const text = hours.toFixed(2);
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}
+
+/** Whole minutes as `personalHoursText` hours: 90 → "1.5", 50 → "0.83". */
+export function personalMinutesText(minutes: number): string {
+  return personalHoursText(minutes / 60);
+}
+
+export class PersonalCommissionLesson {
+  private constructor(
+    readonly lessonId: string,
+    readonly courseTypeKey: string,
+    readonly courseTypeName: string,
+    readonly date: string,
+    readonly className: string,
+    readonly branchName: string,
+    readonly minutes: number,
+    readonly headcount: number,
+    readonly eligible: boolean,
+    readonly amountCents: number,
+    readonly picked: boolean,
+    readonly effective: boolean,
+    readonly paidCents: number,
+  ) {}
+
+  /** One lesson may be split by course type; each part is picked on its own. */
+  get unitKey(): string {
+    return this.courseTypeKey === '' ? this.lessonId : `${this.lessonId}~${this.courseTypeKey}`;
+  }
+
+  static fromJson(m: JsonMap): PersonalCommissionLesson {
+    const minutes = readInt(m.minutes);
+    return new PersonalCommissionLesson(
+      txt(m.lesson_id),
+      typeof m.course_type_key === 'string' ? m.course_type_key : '',
+      txt(m.course_type_name),
+      txt(m.date),
+      txt(m.class_name),
+      txt(m.branch_name),
+      minutes >= 1 ? minutes : personalHoursToMinutes(real(m.hours)),
+      readInt(m.headcount),
+      readFlag(m.eligible),
+      readInt(m.amount_cents),
+      readFlag(m.picked),
+      readFlag(m.effective),
+      readInt(m.paid_cents),
+    );
+  }
+}
+
+export class PersonalCommissionMonth {
+  private constructor(
+    readonly configured: boolean,
+    readonly enabled: boolean,
+    readonly baseHours: number,
+    readonly unitCents: number,
+    readonly reached: boolean,
+    readonly totalHours: number,
+    readonly shortHours: number,
+    readonly pickableHours: number,
+    readonly pickedHours: number,
+    readonly effectiveHours: number,
+    readonly remainingHours: number,
+    readonly amountCents: number,
+    readonly lessons: readonly PersonalCommissionLesson[],
+  ) {}
+
+  /** Never fails: a value that is not an object reads as an empty month. */
+  static fromJson(value: unknown): PersonalCommissionMonth {
+    const m = isJsonMap(value) ? value : {};
+    return new PersonalCommissionMonth(
+      readFlag(m.configured),
+      readFlag(m.enabled),
+      real(m.base_hours),
+      readInt(m.unit_cents),
+      readFlag(m.reached),
+      real(m.total_hours),
+      real(m.short_hours),
+      real(m.pickable_hours),
+      real(m.picked_hours),
+      real(m.effective_hours),
+      real(m.remaining_hours),
+      readInt(m.amount_cents),
+      Object.freeze(readObjectList(m.lessons).map((l) => PersonalCommissionLesson.fromJson(l))),
+    );
+  }
+
+  static readonly empty = PersonalCommissionMonth.fromJson({});
+
+  get pickableMinutes(): number {
+    return personalHoursToMinutes(this.pickableHours);
+  }
+
+  /** The unit keys the server holds as picked (ineligible lessons left out). */
+  get initialPicks(): Set<string> {
+    return new Set(this.lessons.filter((l) => l.picked && l.eligible).map((l) => l.unitKey));
+  }
+
+  /** How many units of the month belong to `lessonId`. */
+  unitCountOf(lessonId: string): number {
+    return this.lessons.reduce((n, l) => (l.lessonId === lessonId ? n + 1 : n), 0);
+  }
+
+  /** Some picked hours do not count (compared in whole minutes, so float noise is ignored). */
+  get hasUncounted(): boolean {
+    if (!this.reached) return false;
+    return personalHoursToMinutes(this.pickedHours) !== personalHoursToMinutes(this.effectiveHours);
+  }
+}
+
+/** One picked lesson unit as the server takes it. */
+export class PersonalPickUnit {
+  constructor(
+    readonly lessonId: string,
+    readonly courseTypeKey: string,
+  ) {}
+
+  equals(other: PersonalPickUnit): boolean {
+    return other.lessonId === this.lessonId && other.courseTypeKey === this.courseTypeKey;
+  }
+
+  toJson(): { lesson_id: string; course_type_key: string } {
+    return { lesson_id: this.lessonId, course_type_key: this.courseTypeKey };
+  }
+
+  toString(): string {
+    return `PersonalPickUnit(${this.lessonId}, ${this.courseTypeKey})`;
+  }
+}
+
+/** The sums over a selection of units. */
+export class PersonalPickTally {
+  constructor(
+    readonly pickedMinutes: number,
+    readonly pickableMinutes: number,
+    readonly amountCents: number,
+  ) {}
+
+  get over(): boolean {
+    return this.pickedMinutes - this.pickableMinutes >= 1;
+  }
+}
+
+/** Minutes and amount of the selected eligible units; an ineligible key never counts. */
+export function personalPickTally(month: PersonalCommissionMonth, selection: ReadonlySet<string>): PersonalPickTally {
+  let minutes = 0;
+  let cents = 0;
+  for (const l of month.lessons) {
+    if (!l.eligible || !selection.has(l.unitKey)) continue;
+    minutes += l.minutes;
+    cents += l.amountCents;
+  }
+  return new PersonalPickTally(minutes, month.pickableMinutes, cents);
+}
+
+export function personalPicksBody(month: string, units: readonly PersonalPickUnit[]): { month: string; units: { lesson_id: string; course_type_key: string }[] } {
+  return { month, units: units.map((u) => u.toJson()) };
+}
+
+export class PersonalCommissionRepo {
+  /** The signed-in member's personal commission of `month`. */
+  static async month(month: string): Promise<PersonalCommissionMonth> {
+    const path = BranchScopeStore.instance.scoped(`/org/institution/my-personal-commission${buildQuery({ month })}`);
+    return PersonalCommissionMonth.fromJson(await Api.get(path));
+  }
+
+  /** Replaces the month's picks (an empty list clears them); the month as it stands afterwards. */
+  static async savePicks(month: string, units: readonly PersonalPickUnit[]): Promise<PersonalCommissionMonth> {
+    const path = BranchScopeStore.instance.scoped('/org/institution/my-personal-commission/picks');
+    return PersonalCommissionMonth.fromJson(await Api.put(path, personalPicksBody(month, units)));
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * Access-code grants: another organizer's event that the user joined with its
+ * access code. While a screen of such an event is open, its id is on top of
+ * `Api`'s event-grant stack and every "/org" request carries the grant header.
+ * `GrantScope` answers whether a grant is in force and whether an operation
+ * may be offered under it.
+ */
+import { Api, ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { apiPath } from '../../util/paths';
+import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
+import { CacheTag, CachedRead } from '../app/app_cache';
+import { EventSummary } from './event_models';
+
+/** The result of joining by code. */
+export class GrantJoinResult {
+  readonly eventId: string;
+  readonly title: string;
+
+  constructor(eventId: string, title: string) {
+    this.eventId = eventId;
+    this.title = title;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GrantJoinResult {
+    return new GrantJoinResult(readText(member(json, 'event_id')), readText(member(json, 'title')));
+  }
+}
+
+/** A person who joined an event by code, as the owner sees them. */
+export class CodeGrantPerson {
+  readonly userId: string;
+  readonly displayName: string;
+  readonly phone: string;
+  readonly email: string;
+  /** Server time text. */
+  readonly joinedAt: string;
+
+  private constructor(json: unknown) {
+    this.userId = readText(member(json, 'user_id'));
+    this.displayName = readText(member(json, 'display_name'));
+    this.phone = readText(member(json, 'phone'));
+    this.email = readText(member(json, 'email'));
+    this.joinedAt = readText(member(json, 'joined_at'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CodeGrantPerson {
+    return new CodeGrantPerson(json);
+  }
+
+  /** The display name, else the phone, else the e-mail (trimmed), else the user id. */
+  get label(): string {
+    for (const v of [this.displayName, this.phone, this.email]) {
+      const s = v.trim();
+      if (s !== '') return s;
+    }
+    return this.userId;
+  }
+}
+
+/** The object elements of the reply's "items"; [] for any other shape. */
+function looseItems(reply: unknown): Record<string, unknown>[] {
+  return isJsonMap(reply) ? readObjectList(member(reply, 'items')) : [];
+}
+
+export class EventGrantRepo {
+  /** The events the user joined by code; every row is marked as reached by code. */
+  static async listMine(): Promise<EventSummary[]> {
+    return looseItems(await Api.get('/me/event-grants'))
+      .map((row) => EventSummary.fromJson({ ...row, access: 'code' }))
+      .filter((e) => e.id !== '');
+  }
+
+  static listMineRead(): CachedRead<EventSummary[]> {
+    return new CachedRead(
+      'events.mine',
+      [CacheTag.eventList],
+      EventGrantRepo.listMine,
+      (v): v is EventSummary[] => Array.isArray(v) && v.every((e) => e instanceof EventSummary),
+    );
+  }
+
+  static async join(code: string): Promise<GrantJoinResult> {
+    const reply = await Api.post('/me/event-grants', { code: code.trim() });
+    return GrantJoinResult.fromJson(isJsonMap(reply) ? reply : {});
+  }
+
+  static async leave(eventId: string): Promise<void> {
+    await Api.delete(apiPath`/me/event-grants/${eventId}`);
+  }
+
+  static async listForOwner(eventId: string): Promise<CodeGrantPerson[]> {
+    return looseItems(await Api.get(apiPath`/org/events/${eventId}/code-grants`)).map(CodeGrantPerson.fromJson);
+  }
+
+  static async removeByOwner(eventId: string, userId: string): Promise<void> {
+    await Api.delete(apiPath`/org/events/${eventId}/code-grants/${userId}`);
+  }
+
+  /** The new access code; '' when the reply names none (the caller then reloads it). */
+  static async resetCode(eventId: string): Promise<string> {
+    return readText(member(await Api.post(apiPath`/org/events/${eventId}/bigscreen-code`), 'code'));
+  }
+}
+
+const JOIN_ERROR_KEYS: Readonly<Record<string, string>> = {
+  grant_code_invalid: 'eventGrant.errCodeInvalid',
+  grant_already_member: 'eventGrant.errAlreadyMember',
+  grant_already_joined: 'eventGrant.errAlreadyJoined',
+  rate_limited: 'eventGrant.errRateLimited',
+  grant_identity_forbidden: 'eventGrant.errIdentity',
+};
+
+/** The text of a failed join: a known code's own text, else the server's message. */
+export function grantJoinErrorText(error: ApiException): string {
+  const key = Object.hasOwn(JOIN_ERROR_KEYS, error.code) ? JOIN_ERROR_KEYS[error.code] : undefined;
+  return key ? t(key) : error.message;
+}
+
+/** The own rows in order, then the granted rows whose id no own row has. */
+export function mergeGrantedEvents(own: readonly EventSummary[], granted: readonly EventSummary[]): EventSummary[] {
+  const ownIds = new Set(own.map((e) => e.id));
+  return [...own, ...granted.filter((e) => !ownIds.has(e.id))];
+}
+
+/** Whether a grant is in force, and which operations its event keeps for the owner. */
+export class GrantScope {
+  private static readonly _ops = new Map<string, ReadonlySet<string>>();
+
+  static get active(): boolean {
+    return Api.eventGrant !== null;
+  }
+
+  /** Stores the owner-only operations of an event (replacing an earlier set). */
+  static adopt(eventId: string, ops: Iterable<string>): void {
+    GrantScope._ops.set(eventId, Object.freeze(new Set(ops)));
+  }
+
+  /** True without a grant; under one, only for operations the event's adopted set does not keep for the owner. */
+  static allows(op: string): boolean {
+    const top = Api.eventGrant;
+    if (top === null) return true;
+    const ops = GrantScope._ops.get(top);
+    return ops !== undefined && !ops.has(op);
+  }
+}

@@ -1,0 +1,204 @@
+/**
+ * The organizer's money as the finance centre reads it: summary, withdrawable
+ * ledger, withdrawal and invoice histories and event settlements, and the
+ * withdrawal and invoice requests. Stateless; failures pass as `ApiException`.
+ */
+import { Api } from '../../api';
+import { listItemsOf } from './submerchant_repo';
+import { isJsonMap, member, readFlag, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { EventWithdrawData } from './event_withdraw';
+import { memberOr, moneyOf, roundedMoneyOf, stringOnly } from './finance_json';
+import { poolBranchCentsById } from './payout_accounts';
+import { parseYuanToCents } from './withdraw_logic';
+import { t } from '../../i18n/i18n';
+
+export class EventFinanceRow {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly netCents: number,
+    readonly grossCents: number = 0,
+    readonly serviceFeeCents: number = 0,
+    readonly ended: boolean = false,
+  ) {}
+
+  static fromJson(json: JsonMap): EventFinanceRow {
+    return new EventFinanceRow(
+      readText(memberOr(json, 'event_id', 'id')),
+      readText(json.title),
+      moneyOf(json.net_cents),
+      moneyOf(json.gross_cents),
+      moneyOf(json.service_fee_cents),
+      readFlag(json.ended),
+    );
+  }
+
+  /** The trimmed title, else a label with the first 8 characters of the id. */
+  get label(): string {
+    const title = this.title.trim();
+    return title !== '' ? title : t('finance.eventLabel', { id: this.id.slice(0, 8) });
+  }
+}
+
+export class FinanceSummary {
+  constructor(
+    readonly events: readonly EventFinanceRow[],
+    readonly withdrawableCents: number,
+    readonly withdrawnCents: number,
+    readonly invoiceableCents: number,
+    readonly invoicedCents: number,
+    readonly totalServiceFeeCents: number,
+  ) {}
+
+  static fromJson(json: unknown): FinanceSummary {
+    const m = isJsonMap(json) ? json : {};
+    return new FinanceSummary(
+      readRecordList(memberOr(m, 'events', 'event_finances'), EventFinanceRow.fromJson),
+      moneyOf(m.withdrawable_cents),
+      moneyOf(m.withdrawn_cents),
+      moneyOf(m.invoiceable_cents),
+      moneyOf(m.invoiced_cents),
+      moneyOf(m.total_service_fee_cents),
+    );
+  }
+}
+
+/** The first primary pool's refund hold, rounded half away from zero; 0 below 1 cent or without a primary pool. */
+export function primaryPoolRefundDeductCents(ledger: unknown): number {
+  const pools = member(ledger, 'pools');
+  if (!Array.isArray(pools)) return 0;
+  const primary = pools.find((p) => isJsonMap(p) && p.is_primary === true) as JsonMap | undefined;
+  if (!primary) return 0;
+  const n = roundedMoneyOf(primary.inst_refund_hold_cents);
+  return n < 1 ? 0 : n;
+}
+
+export class WithdrawableLedger {
+  constructor(
+    readonly withdrawableCents: number,
+    /** Upper bound of one organizer-level withdrawal. */
+    readonly withdrawCeilingCents: number,
+    readonly balanceCents: number,
+    readonly withdrawnCents: number,
+    readonly refundHoldCents: number,
+    readonly poolBranchCentsById: ReadonlyMap<string, number>,
+    readonly primaryPoolRefundDeductCents: number,
+  ) {}
+
+  static fromJson(json: unknown): WithdrawableLedger {
+    const m = isJsonMap(json) ? json : {};
+    return new WithdrawableLedger(
+      moneyOf(m.withdrawable_cents),
+      moneyOf(m.withdraw_ceiling_cents),
+      moneyOf(m.balance_cents),
+      moneyOf(m.withdrawn_cents),
+      moneyOf(m.refund_hold_cents),
+      poolBranchCentsById(m),
+      primaryPoolRefundDeductCents(m),
+    );
+  }
+}
+
+export class WithdrawalRecord {
+  constructor(
+    readonly id: string,
+    readonly amountCents: number,
+    readonly status: string,
+    readonly failReason: string,
+    readonly appliedAt: string,
+    readonly kind: 'offline' | 'withdraw',
+    readonly eventTitle: string,
+    readonly note: string,
+    readonly reversed: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): WithdrawalRecord {
+    const applied = readText(json.applied_at);
+    return new WithdrawalRecord(
+      readText(json.id),
+      moneyOf(json.amount_cents),
+      readText(json.status),
+      readText(json.fail_reason),
+      applied !== '' ? applied : readText(json.created_at),
+      json.kind === 'offline' ? 'offline' : 'withdraw',
+      stringOnly(json.event_title),
+      stringOnly(json.note),
+      readFlag(json.reversed),
+    );
+  }
+}
+
+const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : readText(v));
+
+export class InvoiceRecord {
+  constructor(
+    readonly id: string,
+    readonly amountCents: number,
+    readonly title: string,
+    readonly taxNo: string,
+    readonly type: string,
+    readonly status: string,
+    readonly invoiceFileUrl: string,
+    readonly appliedAt: string,
+  ) {}
+
+  static fromJson(json: JsonMap): InvoiceRecord {
+    return new InvoiceRecord(
+      readText(json.id),
+      moneyOf(json.amount_cents),
+      readText(json.title),
+      readText(json.tax_no),
+      textOr(json.type, 'normal'),
+      textOr(json.status, 'pending'),
+      readText(json.invoice_file_url),
+      readText(json.applied_at),
+    );
+  }
+
+  get hasFile(): boolean {
+    return this.invoiceFileUrl !== '';
+  }
+}
+
+export class FinanceRepo {
+  static async summary(): Promise<FinanceSummary> {
+    return FinanceSummary.fromJson(await Api.get('/org/finance/summary'));
+  }
+
+  static async withdrawable(): Promise<WithdrawableLedger> {
+    return WithdrawableLedger.fromJson(await Api.get('/org/withdrawable'));
+  }
+
+  static async withdrawals(): Promise<WithdrawalRecord[]> {
+    return FinanceRepo._items(await Api.get('/org/withdrawals?include_offline=1')).map(WithdrawalRecord.fromJson);
+  }
+
+  static async invoices(): Promise<InvoiceRecord[]> {
+    return FinanceRepo._items(await Api.get('/org/invoice-requests')).map(InvoiceRecord.fromJson);
+  }
+
+  static async eventWithdrawData(): Promise<EventWithdrawData> {
+    return EventWithdrawData.fromJson(await Api.get('/org/finance/settlements'));
+  }
+
+  static async applyWithdrawal(amountCents: number): Promise<void> {
+    await Api.post('/org/withdrawals', { amount_cents: amountCents });
+  }
+
+  static async applyEventWithdrawal(amountCents: number, eventId: string): Promise<void> {
+    await Api.post('/org/withdrawals', { amount_cents: amountCents, event_id: eventId });
+  }
+
+  static async applyInvoice(amountCents: number, title: string, taxNo: string): Promise<void> {
+    await Api.post('/org/invoice-requests', { amount_cents: amountCents, title, tax_no: taxNo, type: 'normal' });
+  }
+
+  static _items(reply: unknown): JsonMap[] {
+    return listItemsOf(reply);
+  }
+}
+
+/** A typed yuan amount in cents (a sign allowed); 0 when it does not parse. */
+export function yuanToCents(value: unknown): number {
+  return parseYuanToCents(readText(value)) ?? 0;
+}

@@ -1,0 +1,106 @@
+/**
+ * Pure rules of withdrawals: the yuan text of cents and its exact parser, the
+ * check of a typed amount against a limit, the late-night warning and the
+ * reading of withdrawal states. No floating-point arithmetic touches money.
+ */
+import { centsToYuanText } from '../../util/money';
+
+export { centsToYuanText };
+
+const DIGITS = /^[0-9]*$/;
+
+/**
+ * A typed yuan amount as integer cents, or null. One leading "+" or "-" is
+ * allowed, then ASCII digits with at most one "." and two decimals; blanks
+ * only around the text. Amounts beyond the safe integers are refused.
+ */
+export function parseYuanToCents(text: string): number | null {
+  let s = text.trim();
+  if (s === '') return null;
+  let negative = false;
+  if (s.startsWith('-')) {
+    negative = true;
+    s = s.slice(1);
+  } else if (s.startsWith('+')) {
+    s = s.slice(1);
+  }
+  if (s === '') return null;
+  const parts = s.split('.');
+  if (parts.length > 2) return null;
+  const whole = parts[0];
+  const frac = parts.length === 2 ? parts[1] : '';
+  if (whole === '' && frac === '') return null;
+  if (!DIGITS.test(whole) || !DIGITS.test(frac)) return null;
+  if (frac.length > 2) return null;
+  const cents = BigInt(whole === '' ? '0' : whole) * 100n + BigInt(frac === '' ? '0' : frac.padEnd(2, '0'));
+  if (cents > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  const n = Number(cents);
+  return negative && n !== 0 ? -n : n;
+}
+
+export type WithdrawAmountError = 'none' | 'empty' | 'malformed' | 'tooManyDecimals' | 'notPositive' | 'exceeds';
+export const WithdrawAmountError = {
+  none: 'none',
+  empty: 'empty',
+  malformed: 'malformed',
+  tooManyDecimals: 'tooManyDecimals',
+  notPositive: 'notPositive',
+  exceeds: 'exceeds',
+} as const;
+
+/** The outcome of `checkWithdrawAmount`. */
+export class WithdrawAmountCheck {
+  constructor(
+    readonly error: WithdrawAmountError,
+    readonly cents: number,
+    readonly maxCents: number,
+  ) {}
+
+  /** Arguments of the error's text: the limit for `exceeds`, else none. */
+  get messageArgs(): Record<string, string> {
+    return this.error === WithdrawAmountError.exceeds ? { amount: centsToYuanText(this.maxCents) } : {};
+  }
+}
+
+/** Checks a typed withdrawal amount against `maxCents` (the limit itself passes). */
+export function checkWithdrawAmount(text: string, maxCents: number): WithdrawAmountCheck {
+  const s = text.trim();
+  if (s === '') return new WithdrawAmountCheck(WithdrawAmountError.empty, 0, maxCents);
+  const dot = s.indexOf('.');
+  if (dot >= 0) {
+    const after = s.slice(dot + 1);
+    if (after.length > 2 && /^[0-9]+$/.test(after)) return new WithdrawAmountCheck(WithdrawAmountError.tooManyDecimals, 0, maxCents);
+  }
+  const cents = parseYuanToCents(s);
+  if (cents === null) return new WithdrawAmountCheck(WithdrawAmountError.malformed, 0, maxCents);
+  if (cents < 1) return new WithdrawAmountCheck(WithdrawAmountError.notPositive, cents, maxCents);
+  if (cents > maxCents) return new WithdrawAmountCheck(WithdrawAmountError.exceeds, cents, maxCents);
+  return new WithdrawAmountCheck(WithdrawAmountError.none, cents, maxCents);
+}
+
+/** The text key of a check's error; null for `none`. */
+export function withdrawAmountErrorKey(error: WithdrawAmountError): string | null {
+  switch (error) {
+    case 'none':
+      return null;
+    case 'tooManyDecimals':
+      return 'finance.withdrawAmountDecimals';
+    case 'exceeds':
+      return 'finance.errWithdrawExceeds';
+    default:
+      return 'finance.invalidWithdrawAmount';
+  }
+}
+
+/** From 22:00 to midnight of the given time's (local) day. */
+export function isLateNightWithdraw(at: Date): boolean {
+  return at.getHours() >= 22;
+}
+
+export function isWithdrawFailed(status: string): boolean {
+  return status === 'failed' || status === 'rejected';
+}
+
+export function isWithdrawCredited(status: string): boolean {
+  return status === 'credited_bank' || status === 'paid';
+}

@@ -1,0 +1,91 @@
+/** A student's assessments: list and create, with their photos and videos. */
+import { Api, ApiException } from '../../api';
+import { apiPath } from '../../util/paths';
+import { member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+
+/** A photo or video attached to a note or an assessment. */
+export class NoteMedia {
+  constructor(
+    readonly url: string,
+    readonly type: 'image' | 'video',
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonMap): NoteMedia {
+    return new NoteMedia(readText(member(json, 'url')), member(json, 'type') === 'video' ? 'video' : 'image', readText(member(json, 'name')));
+  }
+
+  toJson(): JsonMap {
+    return { url: this.url, type: this.type, name: this.name };
+  }
+}
+
+export class AssessmentRow {
+  constructor(
+    readonly id: string,
+    readonly assessedOn: string,
+    readonly assessorName: string,
+    readonly result: string,
+    readonly conclusion: string,
+    readonly advice: string,
+    readonly media: readonly NoteMedia[],
+    readonly visibleToCustomer: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): AssessmentRow {
+    const text = (key: string) => readText(member(json, key));
+    return new AssessmentRow(
+      text('id'),
+      text('assessed_on'),
+      text('assessor_name'),
+      text('result'),
+      text('conclusion'),
+      text('advice'),
+      readObjectList(member(json, 'media'))
+        .map(NoteMedia.fromJson)
+        .filter((m) => m.url !== ''),
+      member(json, 'visible_to_customer') !== false,
+    );
+  }
+}
+
+export interface AssessmentDraft {
+  advice: string;
+  /** "yyyy-MM-dd"; left out of the request when empty. */
+  assessedOn: string;
+  conclusion: string;
+  media: readonly NoteMedia[];
+  result: string;
+  visibleToCustomer: boolean;
+}
+
+const pathOf = (studentId: string) => BranchScopeStore.instance.scoped(apiPath`/org/institution/students/${studentId}/assessments`);
+
+export class AssessmentRepo {
+  static async list(studentId: string): Promise<AssessmentRow[]> {
+    return readObjectList(member(await Api.get(pathOf(studentId)), 'items')).map(AssessmentRow.fromJson);
+  }
+
+  static async create(studentId: string, draft: AssessmentDraft): Promise<unknown> {
+    const body: JsonMap = {
+      result: draft.result.trim(),
+      conclusion: draft.conclusion.trim(),
+      advice: draft.advice.trim(),
+    };
+    if (draft.assessedOn !== '') body.assessed_on = draft.assessedOn;
+    body.visible_to_customer = draft.visibleToCustomer;
+    body.media = draft.media.map((m) => m.toJson());
+    return Api.post(pathOf(studentId), body);
+  }
+}
+
+/** Nothing written in any of the three texts. */
+export function assessmentBodyEmpty(result: string, conclusion: string, advice: string): boolean {
+  return result.trim() === '' && conclusion.trim() === '' && advice.trim() === '';
+}
+
+/** The server's message of a failed call, when it has one. */
+export function apiErrorHint(error: unknown): string {
+  return error instanceof ApiException ? error.message.trim() : '';
+}

@@ -1,0 +1,107 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from './refund_gate';
+import { _defaultRand, newIdempotencyKey, RefundIntent } from './refund_intent';
+import { refundModeMissing } from './refund_mode_gate';
+import { checkRefundAmount } from '../../pages/orders/order_refund_panel';
+
+describe('idempotency key', () => {
+  const fixed = { now: () => 36, rand: () => 'abc' };
+  it.each([
+    ['ord#42', 'rf-ord42-10-abc'],
+    ['%%%', 'rf--10-abc'],
+    ['a'.repeat(50), `rf-${'a'.repeat(36)}-10-abc`],
+  ])('%s gives %s', (id, key) => expect(newIdempotencyKey(id, fixed)).toBe(key));
+
+  it('is cut to 128 characters and the default random part is lower-case base 36', () => {
+    expect(newIdempotencyKey('o1', { now: () => 1, rand: () => 'x'.repeat(200) })).toHaveLength(128);
+    for (let i = 0; i < 50; i++) expect(_defaultRand()).toMatch(/^[0-9a-z]{2,14}$/);
+  });
+});
+
+describe('RefundIntent', () => {
+  it('keeps the key across a failed send, refuses a second send while one runs, and renews on demand', async () => {
+    let n = 0;
+    const intent = new RefundIntent(() => `k${++n}`);
+    const sent: string[] = [];
+    await expect(
+      intent.submit('o', async (key) => {
+        sent.push(key);
+        throw new Error('offline');
+      }),
+    ).rejects.toThrow('offline');
+    expect(intent.busy).toBe(false);
+    let release!: () => void;
+    const first = intent.submit('o', (key) => {
+      sent.push(key);
+      return new Promise<void>((r) => (release = r));
+    });
+    expect(await intent.submit('o', async (key) => void sent.push(`again ${key}`))).toEqual({ sent: false });
+    release();
+    expect(await first).toEqual({ sent: true });
+    expect(sent).toEqual(['k1', 'k1']);
+    intent.renew();
+    expect(intent.keyFor('o')).toBe('k2');
+    expect(intent.keyFor('other')).toBe('k2');
+  });
+});
+
+describe('yuan input', () => {
+  it.each([
+    ['12', 1200],
+    ['12.3', 1230],
+    ['12.34', 1234],
+    ['.5', 50],
+    ['12.', 1200],
+    ['007', 700],
+    [' 7.1 ', 710],
+    ['0', 0],
+    ['', null],
+    ['.', null],
+    ['12.345', null],
+    ['-1', null],
+    ['1,000', null],
+    ['1,5', null],
+    ['1 2', null],
+    ['¥5', null],
+    // Full-width digits and point (an IME's) are not ASCII digits: refused, never misread.
+    ['１２', null],
+    ['12．5', null],
+    // Beyond the safe integers a number is no longer exact: refused, not rounded.
+    ['90071992547409.93', null],
+    ['9'.repeat(30), null],
+  ])('%j reads as %j cents', (text, cents) => expect(centsFromYuanInput(text)).toBe(cents));
+
+  it('gives back the same cents for every amount it writes', () => {
+    expect(yuanInputFromCents(5)).toBe('0.05');
+    expect(yuanInputFromCents(-120)).toBe('-1.20');
+    fc.assert(fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (c) => centsFromYuanInput(yuanInputFromCents(c)) === c));
+  });
+});
+
+describe('refund gates', () => {
+  it.each([
+    [500, '', 500, 'paid', false],
+    [500, '', 200, 'paid', true],
+    [0, '', 0, 'paid', true],
+    [500, 'refunding', 0, 'paid', false],
+    [500, '', 0, 'pending_pay', false],
+    [500, '', 700, 'paid', false],
+  ])('amount %i, state %j, refunded %i, status %j: refundable %j', (amount, state, refunded, status, can) =>
+    expect(canRefundOrder(amount, state, refunded, status)).toBe(can),
+  );
+
+  it.each([
+    [0, 500, false, 'invalid'],
+    [0, 0, true, 'ok'],
+    [500, 500, false, 'ok'],
+    [501, 500, true, 'exceeds'],
+    [250, 500, false, 'ok'],
+    [-1, 500, true, 'invalid'],
+  ])('%i of %i cents (cancel %j) is %s', (cents, max, cancel, verdict) => expect(checkRefundAmount(cents, max, cancel)).toBe(verdict));
+
+  it('asks for a route only after a submit without one', () => {
+    expect([refundModeMissing('', false), refundModeMissing('', true), refundModeMissing('cancel', true), refundModeMissing('refund_only', true)]).toEqual([false, true, false, false]);
+    expect([isRefundInFlight('refunding'), isRefundInFlight(null), isRefundInFlight('partial')]).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * Whether the current organizer is a member of the partner programme, as its
+ * organizer scope (GET "/org/me") says. Answers false while the flag held
+ * belongs to another organizer.
+ */
+import { ChangeNotifier } from '../../platform/notifier';
+import { Session } from '../../session';
+
+export class PartnerStore extends ChangeNotifier {
+  static readonly instance = new PartnerStore();
+
+  private _orgId = '';
+  private _isPartner = false;
+
+  get isPartner(): boolean {
+    return this._isPartner && this._orgId !== '' && this._orgId === (Session.orgId ?? '');
+  }
+
+  adopt(orgId: string, isPartner: boolean): void {
+    if (orgId === '') return;
+    if (orgId === this._orgId && isPartner === this._isPartner) return;
+    this._orgId = orgId;
+    this._isPartner = isPartner;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,581 @@
+/**
+ * Public events: an organizer's own events offered to other organizers, and
+ * the offers of others it may join; the joins, their results and entries;
+ * the public settings of an own event and the caller's partner membership.
+ * Beside the calls, the rules of what joining costs and what a refused join
+ * means.
+ */
+import { Api } from '../../api';
+import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { apiPath } from '../../util/paths';
+import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
+import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
+
+const _s = readText;
+const _i = readInt;
+
+/** The text of the first key whose text is non-empty. */
+function _first(j: unknown, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = _s(member(j, k));
+    if (v !== '') return v;
+  }
+  return '';
+}
+
+const atLeastOne = (n: number): number => (n < 1 ? 1 : n);
+const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
+const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+/** A real number only when the JSON value is a number. */
+const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const intOrNull = (v: unknown): number | null => {
+  const n = numOrNull(v);
+  return n === null ? null : Math.trunc(n);
+};
+
+/** What joining a public event costs the joining organizer. */
+export class ChargePreview {
+  /** "points" (default), "member", "free" or "denied". */
+  readonly chargeKind: string;
+  readonly points: number;
+  /** "exhausted" marks a used-up quota. */
+  readonly memberState: string;
+  readonly memberRemaining: number;
+  /** Units this join deducts; below 1 the member cost counts instead. */
+  readonly memberCount: number;
+  readonly memberCost: number;
+
+  private constructor(json: JsonMap) {
+    this.chargeKind = _s(member(json, 'charge_kind')) || 'points';
+    this.points = _i(member(json, 'points'));
+    this.memberState = _s(member(json, 'member_state')) || 'none';
+    this.memberRemaining = _i(member(json, 'member_remaining'));
+    this.memberCount = _i(member(json, 'member_count'));
+    this.memberCost = atLeastOne(_i(member(json, 'member_cost_count')));
+    Object.freeze(this);
+  }
+
+  static tryParse(value: unknown): ChargePreview | null {
+    return isJsonMap(value) ? new ChargePreview(value) : null;
+  }
+}
+
+export class PublicEvent {
+  readonly id: string;
+  /** The publisher's event; '' when the reply names none. */
+  readonly sourceEventId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly cover: string;
+  readonly status: string;
+  readonly level: string;
+  readonly nonmemberPricePoints: number;
+  readonly memberCostCount: number;
+  readonly participantCount: number;
+  readonly heldCount: number;
+  readonly personCount: number;
+  readonly organizerName: string;
+  readonly publisherIsPartner: boolean;
+  /** "none" or "participated". */
+  readonly myState: string;
+  readonly chargePreview: ChargePreview | null;
+  readonly sourceTitle: string;
+  readonly startsAt: string;
+  readonly city: string;
+  readonly benefits: readonly PublicEventBenefit[];
+  readonly myCopiedEventId: string;
+  readonly isMine: boolean;
+  readonly isOpen: boolean;
+  readonly brandId: string;
+
+  private constructor(json: unknown) {
+    const g = (k: string) => member(json, k);
+    this.id = _s(g('id'));
+    this.sourceEventId = _first(json, ['event_id', 'source_event_id']);
+    this.name = _s(g('name'));
+    this.description = _s(g('description'));
+    this.cover = _s(g('cover_url'));
+    this.status = _first(json, ['status', 'state', 'public_state']) || 'none';
+    this.level = _s(g('level'));
+    this.nonmemberPricePoints = _i(g('nonmember_price_points'));
+    this.memberCostCount = atLeastOne(_i(g('member_cost_count')));
+    this.participantCount = _i(g('participant_count'));
+    this.heldCount = _i(g('held_count'));
+    this.personCount = _i(g('person_count'));
+    this.organizerName = _s(g('organizer_name'));
+    this.publisherIsPartner = readFlag(g('publisher_is_partner'));
+    this.myState = _s(g('my_state')) || 'none';
+    this.chargePreview = ChargePreview.tryParse(g('charge_preview'));
+    this.sourceTitle = _first(json, ['source_title', 'event_title']);
+    this.startsAt = _s(g('starts_at'));
+    this.city = _s(g('city'));
+    this.benefits = Object.freeze(parseBenefits(g('benefits')));
+    this.myCopiedEventId = _s(g('my_copied_event_id'));
+    this.isMine = readFlag(g('is_mine'));
+    const open = g('is_open');
+    this.isOpen = typeof open === 'boolean' ? open : !this.isMine;
+    this.brandId = _s(g('brand_id'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PublicEvent {
+    return new PublicEvent(json);
+  }
+
+  get isPromoted(): boolean {
+    return this.status === 'promoted';
+  }
+
+  get isPlatformLevel(): boolean {
+    return this.level === 'platform';
+  }
+}
+
+export class PublicEventDetail {
+  readonly event: PublicEvent;
+  readonly isMine: boolean;
+  /** The source event as sent; screens read its "starts_at", "ends_at" and "registration_deadline". */
+  readonly sourceEvent: Readonly<JsonMap>;
+  readonly brand: PublicBrandRef | null;
+  readonly brandLeagues: readonly PublicBrandLeague[];
+
+  private constructor(json: JsonMap) {
+    this.event = PublicEvent.fromJson(json);
+    this.isMine = readFlag(member(json, 'is_mine'));
+    this.sourceEvent = Object.freeze({ ...mapOf(member(json, 'event')) });
+    this.brand = PublicBrandRef.tryParse(member(json, 'brand'));
+    this.brandLeagues = Object.freeze(parseBrandLeagues(member(json, 'brand_leagues')));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PublicEventDetail {
+    return new PublicEventDetail(mapOf(json));
+  }
+}
+
+/** The public-offer settings of one of the caller's own events. */
+export class EventPublicState {
+  readonly publicEventId: string;
+  readonly status: string;
+  readonly level: string;
+  readonly canEnable: boolean;
+  readonly enabled: boolean;
+  readonly name: string;
+  readonly nonmemberPricePoints: number;
+  readonly memberCostCount: number;
+  readonly benefits: readonly PublicEventBenefit[];
+
+  private constructor(j: JsonMap) {
+    this.publicEventId = _first(j, ['public_event_id', 'id']);
+    this.status = _first(j, ['status', 'state']) || 'none';
+    this.level = _s(member(j, 'level'));
+    this.canEnable = readFlag(member(j, 'can_enable'));
+    this.enabled = readFlag(member(j, 'enabled'));
+    this.name = _s(member(j, 'name'));
+    this.nonmemberPricePoints = _i(member(j, 'nonmember_price_points'));
+    this.memberCostCount = atLeastOne(_i(member(j, 'member_cost_count')));
+    this.benefits = Object.freeze(parseBenefits(member(j, 'benefits')));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): EventPublicState {
+    return new EventPublicState(mapOf(json));
+  }
+
+  get isPromoted(): boolean {
+    return this.status === 'promoted';
+  }
+
+  get isPlatformLevel(): boolean {
+    return this.level === 'platform';
+  }
+}
+
+/** The caller's organizer's membership in a partner's programme. */
+export class MyMembership {
+  readonly partnerName: string;
+  readonly partnerStillPartner: boolean;
+  readonly validFrom: string;
+  readonly validTo: string;
+  readonly state: string;
+  readonly quota: number;
+  readonly remaining: number;
+  readonly participatedCount: number;
+
+  private constructor(j: JsonMap) {
+    this.partnerName = _s(member(j, 'partner_name'));
+    this.partnerStillPartner = Object.hasOwn(j, 'partner_still_partner') ? readFlag(j.partner_still_partner) : true;
+    this.validFrom = _s(member(j, 'valid_from'));
+    this.validTo = _s(member(j, 'valid_to'));
+    this.state = _s(member(j, 'state')) || 'expired';
+    this.quota = _i(member(j, 'quota'));
+    const left = Object.hasOwn(j, 'remaining') ? _i(j.remaining) : this.quota - _i(member(j, 'used'));
+    this.remaining = Math.max(0, left);
+    this.participatedCount = _i(member(j, 'participated_count'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): MyMembership {
+    return new MyMembership(mapOf(json));
+  }
+}
+
+/** The reply of a join. */
+export class ParticipateResult {
+  readonly copiedEventId: string;
+  readonly chargeKind: string;
+  readonly pointsCharged: number;
+  readonly memberRemaining: number;
+  readonly memberCount: number;
+  readonly templatesCopied: readonly string[];
+  readonly leagueChoice: string;
+
+  private constructor(j: JsonMap) {
+    this.copiedEventId = _s(member(j, 'event_id'));
+    this.chargeKind = _s(member(j, 'charge_kind')) || 'free';
+    this.pointsCharged = _i(member(j, 'points_charged'));
+    this.memberRemaining = _i(member(j, 'member_remaining'));
+    this.memberCount = atLeastOne(_i(member(j, 'member_count')));
+    const templates = member(j, 'templates_copied');
+    this.templatesCopied = Object.freeze(
+      (Array.isArray(templates) ? templates : [])
+        .map((e) => (isJsonMap(e) ? _s(e.name) || _s(e.title) : _s(e)))
+        .filter((name) => name !== ''),
+    );
+    this.leagueChoice = _s(member(j, 'league_choice')) || 'none';
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ParticipateResult {
+    return new ParticipateResult(mapOf(json));
+  }
+}
+
+/** One organizer's join of the caller's offer. */
+export class Participation {
+  readonly id: string;
+  readonly organizerName: string;
+  readonly chargeKind: string;
+  readonly memberCountCharged: number;
+  readonly createdAt: string;
+  readonly copyGone: boolean;
+  readonly copiedTitle: string;
+  readonly copiedStartsAt: string;
+  readonly copiedEndsAt: string;
+  readonly copiedVenue: string;
+  readonly entryCount: number;
+  readonly netIncomeCents: number;
+
+  private constructor(j: JsonMap) {
+    this.id = _s(j.id);
+    this.organizerName = _s(j.organizer_name);
+    this.chargeKind = _s(j.charge_kind);
+    this.memberCountCharged = _i(j.member_count_charged);
+    this.createdAt = _s(j.created_at);
+    this.copyGone = readFlag(j.copied_event_deleted) || _s(j.copied_event_id) === '';
+    this.copiedTitle = _s(j.copied_title);
+    this.copiedStartsAt = _s(j.copied_starts_at);
+    this.copiedEndsAt = _s(j.copied_ends_at);
+    this.copiedVenue = _s(j.copied_venue);
+    this.entryCount = _i(j.entry_count);
+    this.netIncomeCents = _i(member(j.income, 'net_cents'));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Participation {
+    return new Participation(json);
+  }
+}
+
+export class ParticipationTotals {
+  private constructor(
+    readonly participantCount: number,
+    readonly entryCount: number,
+    readonly netCents: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ParticipationTotals {
+    const j = mapOf(json);
+    return new ParticipationTotals(_i(j.participant_count), _i(j.entry_count), _i(j.net_cents));
+  }
+}
+
+export class ParticipationList {
+  private constructor(
+    readonly items: readonly Participation[],
+    readonly totals: ParticipationTotals,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ParticipationList {
+    const j = mapOf(json);
+    return new ParticipationList(Object.freeze(objects(j.items).map(Participation.fromJson)), ParticipationTotals.fromJson(j.totals));
+  }
+}
+
+export interface ResultRow {
+  readonly displayName: string;
+  readonly score: number | null;
+  readonly rank: number | null;
+}
+
+export interface StageResult {
+  readonly name: string;
+  readonly status: string;
+  readonly ranking: readonly ResultRow[];
+}
+
+export interface StandingRow {
+  readonly displayName: string;
+  readonly divisionName: string;
+  readonly score: number | null;
+  readonly award: string;
+  readonly placement: number | null;
+}
+
+/** The stages and standings of one joiner's copied event. */
+export class ParticipationResults {
+  private constructor(
+    readonly stages: readonly StageResult[],
+    readonly standings: readonly StandingRow[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ParticipationResults {
+    const j = mapOf(json);
+    const stages = objects(j.stages).map((s) => ({
+      name: _s(s.name),
+      status: _s(s.status),
+      ranking: objects(s.ranking).map((r) => ({ displayName: _s(r.display_name), score: numOrNull(r.score), rank: intOrNull(r.rank) })),
+    }));
+    const standings = objects(j.standings).map((r) => ({
+      displayName: _s(r.display_name),
+      divisionName: _s(r.division_name),
+      score: numOrNull(r.score),
+      award: _s(r.award),
+      placement: intOrNull(r.placement),
+    }));
+    return new ParticipationResults(stages, standings);
+  }
+}
+
+export class ParticipationEntry {
+  private constructor(
+    readonly displayName: string,
+    readonly teamName: string,
+    readonly divisionName: string,
+    readonly status: string,
+    readonly bib: number | null,
+    readonly score: number | null,
+    readonly award: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The name is the first core role with a text, else the first text of the core object. */
+  static fromJson(j: JsonMap, coreRoles: readonly string[]): ParticipationEntry {
+    const core = mapOf(j.core);
+    const byRole = coreRoles.map((role) => _s(member(core, role))).find((v) => v !== '');
+    const name = byRole ?? Object.values(core).map(_s).find((v) => v !== '') ?? '';
+    return new ParticipationEntry(name, _s(j.team_name), _s(j.division_name), _s(j.status), intOrNull(j.bib), numOrNull(j.score), _s(j.award));
+  }
+}
+
+export class ParticipationEntriesPage {
+  private constructor(
+    readonly items: readonly ParticipationEntry[],
+    readonly total: number,
+    readonly coreRoles: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ParticipationEntriesPage {
+    const j = mapOf(json);
+    const roles = Array.isArray(j.core_roles) ? j.core_roles.map(_s) : [];
+    return new ParticipationEntriesPage(Object.freeze(objects(j.items).map((e) => ParticipationEntry.fromJson(e, roles))), _i(j.total), Object.freeze(roles));
+  }
+}
+
+/** "joinable", "mine", or '' for every visible offer. */
+export type PublicEventScope = 'mine' | 'joinable' | '';
+
+export const ENTRIES_PAGE_SIZE = 20;
+
+export interface EventPublicChanges {
+  readonly enabled?: boolean;
+  readonly memberCostCount?: number;
+  readonly benefits?: readonly PublicEventBenefit[];
+}
+
+export class PublicEventRepo {
+  static async list(scope: PublicEventScope): Promise<PublicEvent[]> {
+    const reply = await Api.get(`/org/public-events?scope=${encodeURIComponent(scope)}`);
+    return objects(member(reply, 'items')).map(PublicEvent.fromJson);
+  }
+
+  static async detail(id: string): Promise<PublicEventDetail> {
+    return PublicEventDetail.fromJson(await Api.get(apiPath`/org/public-events/${id}`));
+  }
+
+  static async rename(id: string, name: string): Promise<void> {
+    await Api.put(apiPath`/org/public-events/${id}`, { name });
+  }
+
+  static async participate(
+    id: string,
+    title: string | undefined,
+    startsAt: string | undefined,
+    endsAt: string | undefined,
+    registrationDeadline: string | undefined,
+    leagueChoice: JsonMap,
+  ): Promise<ParticipateResult> {
+    const body = participateBodyOf(title, startsAt, endsAt, registrationDeadline, leagueChoice);
+    return ParticipateResult.fromJson(await Api.post(apiPath`/org/public-events/${id}/participate`, body));
+  }
+
+  static async listParticipations(id: string): Promise<ParticipationList> {
+    return ParticipationList.fromJson(await Api.get(apiPath`/org/public-events/${id}/participations`));
+  }
+
+  static async participationResults(id: string, participationId: string): Promise<ParticipationResults> {
+    return ParticipationResults.fromJson(await Api.get(apiPath`/org/public-events/${id}/participations/${participationId}/results`));
+  }
+
+  static async participationEntries(id: string, participationId: string, page: number): Promise<ParticipationEntriesPage> {
+    const path = apiPath`/org/public-events/${id}/participations/${participationId}/entries`;
+    return ParticipationEntriesPage.fromJson(await Api.get(`${path}?page=${Math.trunc(page)}&page_size=${ENTRIES_PAGE_SIZE}`));
+  }
+
+  static async eventPublic(eventId: string): Promise<EventPublicState> {
+    return EventPublicState.fromJson(await Api.get(apiPath`/org/events/${eventId}/public`));
+  }
+
+  /** Sends only the values given. */
+  static async saveEventPublic(eventId: string, changes: EventPublicChanges): Promise<void> {
+    const body: JsonMap = {};
+    if (changes.enabled !== undefined) body.enabled = changes.enabled;
+    if (changes.memberCostCount !== undefined) body.member_cost_count = Math.trunc(changes.memberCostCount);
+    if (changes.benefits !== undefined) body.benefits = benefitsBody(changes.benefits);
+    await Api.put(apiPath`/org/events/${eventId}/public`, body);
+  }
+
+  /** Null when the caller has no membership. */
+  static async myMembership(): Promise<MyMembership | null> {
+    const m = member(await Api.get('/org/me/partner-membership'), 'membership');
+    return isJsonMap(m) ? MyMembership.fromJson(m) : null;
+  }
+}
+
+export interface ChargeLabel {
+  readonly key: string;
+  readonly n: number;
+}
+
+/** The label key and count of what joining costs. */
+export function chargeLabelOf(preview: ChargePreview | null, fallbackPoints: number): ChargeLabel {
+  const kind = preview?.chargeKind ?? 'points';
+  if (kind === 'denied') return { key: 'publicEventMgr.chargeDenied', n: 0 };
+  if (kind === 'member') return { key: 'publicEventMgr.chargeMember', n: Math.max(0, preview?.memberRemaining ?? 0) };
+  if (kind === 'free') return { key: 'publicEventMgr.chargeFree', n: 0 };
+  const points = preview ? preview.points : fallbackPoints;
+  return points > 0 ? { key: 'publicEventMgr.chargeContact', n: 0 } : { key: 'publicEventMgr.chargeFree', n: 0 };
+}
+
+/** Joining can be done in the app: free or from the member quota. */
+export function canParticipateInApp(preview: ChargePreview | null, fallbackPoints: number): boolean {
+  const { key } = chargeLabelOf(preview, fallbackPoints);
+  return key === 'publicEventMgr.chargeMember' || key === 'publicEventMgr.chargeFree';
+}
+
+/** Quota units a member join deducts: the join's count, else the offer's cost, else 1. */
+export function memberUnitsOf(preview: ChargePreview | null, fallbackCost = 1): number {
+  if (!preview) return atLeastOne(fallbackCost);
+  if (preview.memberCount >= 1) return preview.memberCount;
+  return preview.memberCost >= 1 ? preview.memberCost : 1;
+}
+
+export interface WillDeduct {
+  readonly key: string;
+  /** Units the join takes. */
+  readonly units: number;
+  /** Units left afterwards. */
+  readonly left: number;
+}
+
+/** What a join will take, told before the user confirms. */
+export function willDeductOf(preview: ChargePreview | null, fallbackPoints: number): WillDeduct {
+  const kind = preview?.chargeKind ?? 'points';
+  if (kind === 'denied') return { key: 'publicEventMgr.chargeDenied', units: 0, left: 0 };
+  if (kind === 'member' && preview) {
+    const units = memberUnitsOf(preview);
+    return { key: 'publicEventPart.willDeductCount', units, left: Math.max(0, preview.memberRemaining - units) };
+  }
+  if (kind === 'free') return { key: 'publicEventPart.willFree', units: 0, left: 0 };
+  const points = preview ? preview.points : fallbackPoints;
+  return { key: points > 0 ? 'publicEventPart.contactToJoin' : 'publicEventPart.willFree', units: 0, left: 0 };
+}
+
+/** The charge line after a join; key '' shows none. */
+export function chargedLabelOf(result: ParticipateResult): ChargeLabel {
+  if (result.chargeKind === 'member') return { key: 'publicEventPart.chargedMember', n: Math.max(0, result.memberRemaining) };
+  if (result.chargeKind === 'points' && result.pointsCharged > 0) return { key: '', n: 0 };
+  return { key: 'publicEventPart.chargedFree', n: 0 };
+}
+
+export interface PublicLevelTag {
+  readonly key: string;
+  readonly platform: boolean;
+}
+
+/** The level tag of a promoted public event; null for any other. */
+export function publicLevelTagOf(level: string, status: string): PublicLevelTag | null {
+  if (status !== 'promoted') return null;
+  if (level === 'member') return { key: 'publicLevel.member', platform: false };
+  if (level === 'platform') return { key: 'publicLevel.platform', platform: true };
+  return null;
+}
+
+const PARTICIPATE_ERRORS: Readonly<Record<string, string>> = {
+  source_not_published: 'publicEventPart.errSourceNotPublished',
+  self_participation: 'publicEventPart.errSelf',
+  already_participated: 'publicEventPart.errAlready',
+  member_quota_exhausted: 'publicEventPart.errMemberQuotaExhausted',
+  insufficient_credits: 'publicEventPart.contactToJoin',
+  insufficient_balance: 'publicEventPart.contactToJoin',
+  points_not_allowed: 'publicEventPart.contactToJoin',
+  not_found: 'publicEvent.notFound',
+};
+
+/** The key of a refused join; '' for a code the app does not know. */
+export function participateErrorKeyOf(code: string): string {
+  return Object.hasOwn(PARTICIPATE_ERRORS, code) ? PARTICIPATE_ERRORS[code] : leagueChoiceErrorKeyOf(code);
+}
+
+/** The body of a join; the app never pays with points. */
+export function participateBodyOf(
+  title: string | undefined,
+  startsAt: string | undefined,
+  endsAt: string | undefined,
+  registrationDeadline: string | undefined,
+  leagueChoice: JsonMap,
+): JsonMap {
+  const body: JsonMap = {};
+  if (title) body.title = title;
+  if (startsAt !== undefined) body.starts_at = startsAt;
+  if (endsAt !== undefined) body.ends_at = endsAt;
+  if (registrationDeadline !== undefined) body.registration_deadline = registrationDeadline;
+  Object.assign(body, leagueChoice);
+  body.allow_points = false;
+  return body;
+}
+
+/** The member cost as typed must be a whole number of at least 1. */
+export function chargeFieldsErrorOf(text: string): string | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) && Number(t) >= 1 && Number.isSafeInteger(Number(t)) ? null : 'publicEventMgr.chargeCostInvalid';
+}

@@ -1,0 +1,77 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Api } from '../../api';
+import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { resetSessionForTests } from '../../test/session';
+import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
+import { InstitutionStudentsRepo as Repo, StudentBrief, mergeCampusStudents } from './institution_students_repo';
+
+const BASE = 'https://api.test/api/v1';
+const server = setupServer();
+const savedBase = Api.base;
+let urls: string[];
+let reply: unknown;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(async () => {
+  urls = [];
+  reply = { items: [] };
+  Api.base = BASE;
+  Prefs.useBackend(memoryPrefsBackend());
+  resetSessionForTests({ token: 't', orgId: 'org-1' });
+  BranchScopeStore.instance.resetForOrganizerSwitch();
+  await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
+  server.use(
+    http.get(`${BASE}/org/students`, ({ request }) => {
+      const u = new URL(request.url);
+      urls.push(u.search);
+      return HttpResponse.json({ data: reply });
+    }),
+  );
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => {
+  server.close();
+  Api.base = savedBase;
+  BranchScopeStore.instance.resetForOrganizerSwitch();
+});
+
+const brief = (id: string, campuses: string[], name = id) => new StudentBrief(id, name, '', '', undefined, campuses);
+
+describe('student search', () => {
+  it.each([
+    ['  Li  ', 30, '/org/students?limit=30&offset=30&q=Li'],
+    ['   ', 0, '/org/students?limit=30'],
+    [' a&b+c 李 ', 0, '/org/students?limit=30&q=a%26b%2Bc+%E6%9D%8E'],
+  ])('builds the path of %j at %i', (q, offset, path) => {
+    expect(Repo.searchPath(q, offset)).toBe(path);
+  });
+
+  it('searches the selected branch, or a named one with that campus on every brief', async () => {
+    reply = { items: [{ id: 42, name: null, branch_name: 'Other' }, 3, 'x', []] };
+    const found = await Repo.search('Li');
+    expect(found.map((b) => [b.id, b.name, b.inScope, b.campuses])).toEqual([['42', '', undefined, []]]);
+    const inBranch = await Repo.searchInBranch('Li', 'b 2', 0);
+    expect(inBranch[0].campuses).toEqual(['b 2']);
+    expect(urls).toEqual(['?limit=30&q=Li&branch_id=b1', '?limit=30&q=Li&branch_id=b+2']);
+  });
+
+  it.each([[{ items: null }], [{}], [null], [[{ id: 'a' }]]])('reads the reply %j', (json) => {
+    expect(() => Repo.parse(json)).not.toThrow();
+  });
+
+  it('fails on an items member that is not a list', () => {
+    expect(() => Repo.parse({ items: {} })).toThrow();
+    expect(() => Repo.parse('text')).toThrow();
+  });
+
+  it('merges per-branch results, uniting campuses and keeping the first-seen fields', () => {
+    const merged = mergeCampusStudents([brief('1', ['b1'], 'A')], [[brief('1', ['b2'], "A'"), brief('2', ['b2'])], [brief('1', ['b1'], "A''")]]);
+    expect(merged.map((b) => [b.id, b.name, b.campuses])).toEqual([
+      ['1', 'A', ['b1', 'b2']],
+      ['2', '2', ['b2']],
+    ]);
+    expect(mergeCampusStudents([], [[], []])).toEqual([]);
+  });
+});

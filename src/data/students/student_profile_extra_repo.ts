@@ -1,0 +1,698 @@
+/**
+ * Everything around a student's profile besides the head record and the
+ * cards: card orders, refunds, tasks, the platform match, the account claim,
+ * the service teachers per branch with their history, and card ledger lines,
+ * with the small pure helpers their views share.
+ */
+import { Api } from '../../api';
+import { apiPath } from '../../util/paths';
+import { ApiException } from '../../api';
+import { buildQuery } from '../../util/paths';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
+
+/** A service teacher with an optional commission share in basis points (null: no share set). */
+export class EditableTeacher {
+  constructor(
+    readonly userId: string,
+    readonly displayName: string,
+    readonly commissionBp: number | null,
+  ) {}
+
+  static fromJson(json: JsonMap): EditableTeacher {
+    return new EditableTeacher(
+      readText(member(json, 'user_id')),
+      readText(member(json, 'display_name')),
+      readIntOrNull(member(json, 'commission_bp')),
+    );
+  }
+
+  withBp(bp: number | null): EditableTeacher {
+    return new EditableTeacher(this.userId, this.displayName, bp);
+  }
+}
+
+/**
+ * The objects of an item list: a reply object's "items", else the reply
+ * itself; null reads as none. Any other value fails the reading.
+ */
+function itemList(json: unknown): JsonMap[] {
+  const v = isJsonMap(json) ? member(json, 'items') : json;
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new TypeError('items is not a list');
+  return v.filter(isJsonMap);
+}
+
+/** The student's service teachers in one branch. */
+export class ServiceTeacherBlock {
+  constructor(
+    readonly branchId: string,
+    readonly branchName: string,
+    readonly isHome: boolean,
+    readonly teachers: readonly EditableTeacher[],
+    readonly pendingCards: number,
+    readonly pendingOrders: number,
+    readonly cardCount: number,
+    readonly canEdit: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): ServiceTeacherBlock {
+    const pending = readMap(member(json, 'pending'));
+    return new ServiceTeacherBlock(
+      readText(member(json, 'branch_id')),
+      readText(member(json, 'branch_name')),
+      readFlag(member(json, 'is_home')),
+      itemList(json).map(EditableTeacher.fromJson),
+      readInt(member(pending, 'cards')),
+      readInt(member(pending, 'orders')),
+      readInt(member(json, 'card_count')),
+      readFlag(member(json, 'can_edit')),
+    );
+  }
+}
+
+/** A student's service teachers as the editors see them. Replaced, never changed. */
+export class ServiceTeachersState {
+  constructor(
+    readonly items: readonly EditableTeacher[],
+    readonly max: number,
+    readonly maxCommissionBp: number,
+    readonly branchId: string,
+    readonly branchName: string,
+    readonly blocks: readonly ServiceTeacherBlock[],
+    /** Made for one branch block; decides the write path. */
+    readonly blockScoped: boolean,
+  ) {}
+
+  static fromJson(json: unknown): ServiceTeachersState {
+    const m = readMap(json);
+    const blocksValue = member(m, 'blocks');
+    const blocks = Array.isArray(blocksValue) ? blocksValue.filter(isJsonMap).map(ServiceTeacherBlock.fromJson) : [];
+    const branchId = readText(member(m, 'branch_id'));
+    return new ServiceTeachersState(
+      itemList(m).map(EditableTeacher.fromJson),
+      readIntOrNull(member(m, 'max')) ?? 5,
+      readIntOrNull(member(m, 'max_commission_bp')) ?? 10000,
+      branchId,
+      blocks.find((b) => b.branchId === branchId)?.branchName ?? '',
+      blocks,
+      false,
+    );
+  }
+
+  get hasBlocks(): boolean {
+    return this.blocks.length > 0;
+  }
+
+  /** The state of one branch block, for editing that block. */
+  forBlock(block: ServiceTeacherBlock): ServiceTeachersState {
+    return new ServiceTeachersState(block.teachers, this.max, this.maxCommissionBp, block.branchId, block.branchName, [], true);
+  }
+
+  /**
+   * What the profile head's teacher edit works on: the state itself without
+   * blocks; else the block of `branchId` (null when it may not be edited), or
+   * the own teachers aimed at `branchId` when no block matches.
+   */
+  get headEditTarget(): ServiceTeachersState | null {
+    if (this.blocks.length === 0) return this;
+    const block = this.blocks.find((b) => b.branchId === this.branchId);
+    if (block) return block.canEdit ? this.forBlock(block) : null;
+    return new ServiceTeachersState(this.items, this.max, this.maxCommissionBp, this.branchId, '', [], true);
+  }
+
+  /** Every teacher once: the items, or the teachers of all blocks in block order. */
+  get allRows(): readonly EditableTeacher[] {
+    if (this.blocks.length === 0) return this.items;
+    const seen = new Set<string>();
+    const out: EditableTeacher[] = [];
+    for (const b of this.blocks) {
+      for (const t of b.teachers) {
+        if (seen.has(t.userId)) continue;
+        seen.add(t.userId);
+        out.push(t);
+      }
+    }
+    return out;
+  }
+
+  /** This state with other teachers. */
+  withItems(items: readonly EditableTeacher[]): ServiceTeachersState {
+    return new ServiceTeachersState(items, this.max, this.maxCommissionBp, this.branchId, this.branchName, this.blocks, this.blockScoped);
+  }
+}
+
+
+/** One page of a list. */
+export class PagedRows<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly total: number,
+    /** Only the orders list carries these, and only when the reply has the key. */
+    readonly paidCount: number | null = null,
+    readonly paidAmountCents: number | null = null,
+  ) {}
+}
+
+/** The total of a paged reply: its "total" when it reads, else the rows on the page. */
+function totalOf(json: unknown, rows: number): number {
+  return (isJsonMap(json) ? readIntOrNull(member(json, 'total')) : null) ?? rows;
+}
+
+const textOf = (json: JsonMap, key: string) => readText(member(json, key));
+const orText = (json: JsonMap, key: string, fallback: string) => {
+  const v = textOf(json, key);
+  return v !== '' ? v : textOf(json, fallback);
+};
+
+/** One card order of the student. */
+export class StudentOrderRow {
+  constructor(
+    readonly id: string,
+    readonly createdAt: string,
+    readonly name: string,
+    readonly amountCents: number,
+    readonly status: string,
+    readonly operator: string,
+    readonly productId: string,
+    readonly accountId: string,
+  ) {}
+
+  static fromJson(json: JsonMap): StudentOrderRow {
+    return new StudentOrderRow(
+      textOf(json, 'id'),
+      textOf(json, 'created_at'),
+      orText(json, 'name', 'account_name'),
+      readInt(member(json, 'amount_cents')),
+      orText(json, 'effective_status', 'status'),
+      textOf(json, 'operator'),
+      textOf(json, 'product_id'),
+      textOf(json, 'account_id'),
+    );
+  }
+
+  get invalid(): boolean {
+    return this.status === 'closed' || this.status === 'expired';
+  }
+}
+
+/** One refund of the student; `raw` is the row as received. */
+export class StudentRefundRow {
+  constructor(
+    readonly id: string,
+    readonly source: string,
+    readonly createdAt: string,
+    readonly name: string,
+    readonly refundableCents: number,
+    readonly status: string,
+    readonly operator: string,
+    readonly settleMode: string,
+    readonly raw: JsonMap,
+  ) {}
+
+  static fromJson(json: JsonMap): StudentRefundRow {
+    return new StudentRefundRow(
+      textOf(json, 'id'),
+      textOf(json, 'source'),
+      textOf(json, 'created_at'),
+      orText(json, 'account_name', 'order_name'),
+      readInt(member(json, 'refundable_cents')),
+      textOf(json, 'status'),
+      textOf(json, 'operator'),
+      textOf(json, 'settle_mode'),
+      json,
+    );
+  }
+}
+
+export type StudentTaskTone = 'done' | 'dropped' | 'overdue' | 'open';
+
+/** One follow-up task of the student. */
+export class StudentTaskRow {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly note: string,
+    readonly status: string,
+    readonly resultNote: string,
+    readonly assigneeName: string,
+    readonly dueDate: string,
+    readonly doneAt: string,
+    readonly overdue: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): StudentTaskRow {
+    return new StudentTaskRow(
+      textOf(json, 'id'),
+      textOf(json, 'title'),
+      textOf(json, 'note'),
+      textOf(json, 'status'),
+      textOf(json, 'result_note'),
+      textOf(json, 'assignee_name'),
+      textOf(json, 'due_date'),
+      textOf(json, 'done_at'),
+      readFlag(member(json, 'overdue')),
+    );
+  }
+
+  get tone(): StudentTaskTone {
+    if (this.status === 'done') return 'done';
+    if (this.status === 'dropped') return 'dropped';
+    return this.overdue ? 'overdue' : 'open';
+  }
+}
+
+const IMPORTED_REASONS = ['card_import', 'history_charge', 'history_opening_gap'];
+
+export interface StudentLedgerFields {
+  id?: string;
+  createdAt?: string;
+  type?: string;
+  reasonCode?: string;
+  deltaTimesX100?: number;
+  deltaCents?: number;
+  operator?: string;
+  operatorKind?: string;
+  note?: string;
+  balanceTimesAfterX100?: number;
+  balanceCentsAfter?: number;
+  lessonStartsAt?: string;
+  isBackfill?: boolean;
+  feeDeductCents?: number;
+}
+
+/** One line of a card's ledger; quantities are signed (lessons × 100, cents). */
+export class StudentLedgerRow {
+  readonly id: string;
+  readonly createdAt: string;
+  readonly type: string;
+  readonly reasonCode: string;
+  readonly deltaTimesX100: number;
+  readonly deltaCents: number;
+  readonly operator: string;
+  readonly operatorKind: string;
+  readonly note: string;
+  readonly balanceTimesAfterX100: number;
+  readonly balanceCentsAfter: number;
+  readonly lessonStartsAt: string;
+  readonly isBackfill: boolean;
+  readonly feeDeductCents: number;
+
+  /** Missing members are empty, 0 or false (the type filter builds rows with only `type`). */
+  constructor(f: StudentLedgerFields) {
+    this.id = f.id ?? '';
+    this.createdAt = f.createdAt ?? '';
+    this.type = f.type ?? '';
+    this.reasonCode = f.reasonCode ?? '';
+    this.deltaTimesX100 = f.deltaTimesX100 ?? 0;
+    this.deltaCents = f.deltaCents ?? 0;
+    this.operator = f.operator ?? '';
+    this.operatorKind = f.operatorKind ?? '';
+    this.note = f.note ?? '';
+    this.balanceTimesAfterX100 = f.balanceTimesAfterX100 ?? 0;
+    this.balanceCentsAfter = f.balanceCentsAfter ?? 0;
+    this.lessonStartsAt = f.lessonStartsAt ?? '';
+    this.isBackfill = f.isBackfill ?? false;
+    this.feeDeductCents = f.feeDeductCents ?? 0;
+  }
+
+  static fromJson(json: JsonMap): StudentLedgerRow {
+    const int = (key: string) => readInt(member(json, key));
+    return new StudentLedgerRow({
+      id: textOf(json, 'id'),
+      createdAt: textOf(json, 'created_at'),
+      type: textOf(json, 'type'),
+      reasonCode: textOf(json, 'reason_code'),
+      deltaTimesX100: int('delta_times_x100'),
+      deltaCents: int('delta_cents'),
+      operator: textOf(json, 'operator'),
+      operatorKind: textOf(json, 'operator_kind'),
+      note: textOf(json, 'note'),
+      balanceTimesAfterX100: int('balance_times_after_x100'),
+      balanceCentsAfter: int('balance_cents_after'),
+      lessonStartsAt: textOf(json, 'lesson_starts_at'),
+      isBackfill: readFlag(member(json, 'is_backfill')),
+      feeDeductCents: int('fee_deduct_cents'),
+    });
+  }
+
+  /** Brought in by an import of history. */
+  get imported(): boolean {
+    return IMPORTED_REASONS.includes(this.reasonCode);
+  }
+}
+
+/** The objects of a list member; absent or null reads as none, any other non-list fails. */
+function strictObjectList(v: unknown, what: string): JsonMap[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new TypeError(`${what} is not a list`);
+  return v.filter(isJsonMap);
+}
+
+/** The objects of a list member; a non-list reads as none. */
+function lenientObjectList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
+}
+
+export class ProfileEventScore {
+  constructor(
+    readonly stageTitle: string,
+    /** As sent, fractions kept; null when not a number. */
+    readonly score: number | null,
+    readonly rank: number | null,
+  ) {}
+
+  static fromJson(json: JsonMap): ProfileEventScore {
+    const score = member(json, 'score');
+    return new ProfileEventScore(
+      textOf(json, 'stage_title'),
+      typeof score === 'number' && Number.isFinite(score) ? score : null,
+      readIntOrNull(member(json, 'rank')),
+    );
+  }
+}
+
+export class ProfileEvent {
+  constructor(
+    readonly eventTitle: string,
+    readonly eventDate: string,
+    readonly divisionTitle: string,
+    readonly entryStatus: string,
+    readonly scores: readonly ProfileEventScore[],
+    readonly awards: readonly string[],
+  ) {}
+
+  static fromJson(json: JsonMap): ProfileEvent {
+    return new ProfileEvent(
+      textOf(json, 'event_title'),
+      textOf(json, 'event_date'),
+      textOf(json, 'division_title'),
+      textOf(json, 'entry_status'),
+      lenientObjectList(member(json, 'scores')).map(ProfileEventScore.fromJson),
+      lenientObjectList(member(json, 'awards'))
+        .map((a) => textOf(a, 'title'))
+        .filter((x) => x !== ''),
+    );
+  }
+}
+
+/** The student's link to the organizer's event participants. */
+export class PlatformProfile {
+  constructor(
+    /** "auto", "confirmed", "manual" (matched), "none" (not on the platform) or "unmatched". */
+    readonly status: string,
+    readonly candidateCount: number,
+    readonly participantName: string,
+    readonly eventsCount: number,
+    readonly awardsCount: number,
+    readonly events: readonly ProfileEvent[],
+  ) {}
+
+  static fromJson(json: unknown): PlatformProfile {
+    const m = readMap(json);
+    const student = readMap(member(m, 'student'));
+    const match = readMap(member(m, 'match'));
+    const stats = readMap(member(m, 'stats'));
+    return new PlatformProfile(
+      orTextOf(textOf(match, 'status'), textOf(student, 'match_status')),
+      readInt(member(student, 'candidate_count')),
+      orTextOf(textOf(match, 'participant_name'), textOf(student, 'participant_name')),
+      readInt(member(stats, 'events_count')),
+      readInt(member(stats, 'awards_count')),
+      strictObjectList(member(m, 'events'), 'events').map(ProfileEvent.fromJson),
+    );
+  }
+}
+
+const orTextOf = (a: string, b: string) => (a !== '' ? a : b);
+
+/** A participant who may be this student; `entryId` is sent back to confirm. */
+export class MatchCandidate {
+  constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly entryId: string,
+    readonly entryCount: number,
+  ) {}
+
+  static fromJson(json: JsonMap): MatchCandidate {
+    return new MatchCandidate(textOf(json, 'name'), textOf(json, 'phone'), textOf(json, 'entry_id'), readInt(member(json, 'entry_count')));
+  }
+}
+
+/** The consumer account bound to the student. */
+export class StudentClaim {
+  constructor(
+    readonly claimed: boolean,
+    readonly userId: string,
+    readonly displayName: string,
+    readonly phone: string,
+    readonly claimedAt: string,
+    /** "self": bound by the account holder; anything else: at the front desk. */
+    readonly claimSource: string,
+    readonly claimedBy: string,
+  ) {}
+
+  static fromJson(json: unknown): StudentClaim {
+    const m = readMap(json);
+    return new StudentClaim(
+      readFlag(member(m, 'claimed')),
+      textOf(m, 'user_id'),
+      textOf(m, 'display_name'),
+      textOf(m, 'phone'),
+      textOf(m, 'claimed_at'),
+      textOf(m, 'claim_source'),
+      textOf(m, 'claimed_by'),
+    );
+  }
+}
+
+/** A consumer account that may belong to the student. */
+export class ClaimCandidate {
+  constructor(
+    readonly userId: string,
+    readonly displayName: string,
+    readonly phone: string,
+    /** "self": the account's own phone matched; anything else: a guardian's phone. */
+    readonly matchedBy: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ClaimCandidate {
+    return new ClaimCandidate(textOf(json, 'user_id'), textOf(json, 'display_name'), textOf(json, 'phone'), textOf(json, 'matched_by'));
+  }
+}
+
+export class TeacherSnapshotItem {
+  constructor(
+    readonly userId: string,
+    readonly name: string,
+    readonly commissionBp: number | null,
+  ) {}
+
+  static fromJson(json: JsonMap): TeacherSnapshotItem {
+    return new TeacherSnapshotItem(textOf(json, 'user_id'), textOf(json, 'name'), readIntOrNull(member(json, 'commission_bp')));
+  }
+}
+
+/** One change of the student's service teachers. */
+export class ServiceTeacherChangeRow {
+  constructor(
+    readonly before: readonly TeacherSnapshotItem[],
+    readonly after: readonly TeacherSnapshotItem[],
+    readonly changedAt: string,
+    readonly actorName: string,
+    readonly branchName: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ServiceTeacherChangeRow {
+    return new ServiceTeacherChangeRow(
+      lenientObjectList(member(json, 'before')).map(TeacherSnapshotItem.fromJson),
+      lenientObjectList(member(json, 'after')).map(TeacherSnapshotItem.fromJson),
+      textOf(json, 'changed_at'),
+      textOf(json, 'actor_name'),
+      textOf(json, 'branch_name'),
+    );
+  }
+}
+
+/** The PUT path of a student's service teachers for `state`. */
+export function serviceTeachersWritePath(studentId: string, state: ServiceTeachersState): string {
+  const base = apiPath`/org/students/${studentId}/service-teachers`;
+  if (!state.blockScoped) return BranchScopeStore.instance.scoped(base);
+  if (state.branchId !== '') return withBranchId(base, state.branchId);
+  return `${base}?unassigned=1`;
+}
+
+const scoped = (path: string) => BranchScopeStore.instance.scoped(path);
+const studentPath = (studentId: string, suffix: string) => scoped(apiPath`/org/students/${studentId}` + suffix);
+const studentMapOf = (reply: unknown): JsonMap => readMap(member(reply, 'student'));
+
+export class StudentProfileExtraRepo {
+  /** The student's card orders, 100 a page, with the paid figures when the server sends them. */
+  static async orders(studentId: string, { offset = 0 }: { offset?: number } = {}): Promise<PagedRows<StudentOrderRow>> {
+    const reply = await Api.get(scoped(`/org/institution/card-orders${buildQuery([['student_id', studentId], ['limit', 100], ['offset', offset]])}`));
+    const items = itemList(reply).map(StudentOrderRow.fromJson);
+    const has = (key: string) => isJsonMap(reply) && Object.hasOwn(reply, key);
+    return new PagedRows(
+      items,
+      totalOf(reply, items.length),
+      has('paid_count') ? readIntOrNull(member(reply, 'paid_count')) : null,
+      has('paid_amount_cents') ? readIntOrNull(member(reply, 'paid_amount_cents')) : null,
+    );
+  }
+
+  /** The student's refunds, 50 a page. */
+  static async refunds(studentId: string, { offset = 0 }: { offset?: number } = {}): Promise<PagedRows<StudentRefundRow>> {
+    const reply = await Api.get(scoped(`/org/institution/refunds${buildQuery([['student_id', studentId], ['limit', 50], ['offset', offset]])}`));
+    const items = itemList(reply).map(StudentRefundRow.fromJson);
+    return new PagedRows(items, totalOf(reply, items.length));
+  }
+
+  /** The student's first 20 tasks of any status. */
+  static async tasks(studentId: string): Promise<StudentTaskRow[]> {
+    const reply = await Api.get(scoped(`/org/institution/tasks${buildQuery([['student_id', studentId], ['status', 'all'], ['limit', 20]])}`));
+    return itemList(reply).map(StudentTaskRow.fromJson);
+  }
+
+  /** Creates tasks from the task sheet's body; the number made. */
+  static async createTask(body: JsonMap): Promise<number> {
+    const reply = await Api.post(scoped('/org/institution/tasks'), body);
+    return isJsonMap(reply) ? readInt(member(reply, 'created')) : 0;
+  }
+
+  static async platform(studentId: string): Promise<PlatformProfile> {
+    return PlatformProfile.fromJson(await Api.get(studentPath(studentId, '/profile')));
+  }
+
+  static async matchCandidates(studentId: string): Promise<MatchCandidate[]> {
+    return itemList(await Api.get(studentPath(studentId, '/candidates'))).map(MatchCandidate.fromJson);
+  }
+
+  /** Links the student to the participant; the student's updated list row. */
+  static async confirmMatch(studentId: string, participantId: string): Promise<JsonMap> {
+    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { participant_id: participantId }));
+  }
+
+  /** Marks the student as not on the platform; the student's updated list row. */
+  static async markNotOnPlatform(studentId: string): Promise<JsonMap> {
+    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { none: true }));
+  }
+
+  static async clearMatch(studentId: string): Promise<void> {
+    await Api.post(studentPath(studentId, '/match'), { clear: true });
+  }
+
+  static async claim(studentId: string): Promise<StudentClaim> {
+    return StudentClaim.fromJson(member(await Api.get(studentPath(studentId, '/claim')), 'claim'));
+  }
+
+  static async claimCandidates(studentId: string): Promise<ClaimCandidate[]> {
+    return itemList(await Api.get(studentPath(studentId, '/claim-candidates'))).map(ClaimCandidate.fromJson);
+  }
+
+  /** Binds a consumer account, by user id when given, else by phone (normalise it first). */
+  static async bindClaim(
+    studentId: string,
+    phone: string,
+    userId: string,
+    { reason = '', replace = false }: { reason?: string; replace?: boolean } = {},
+  ): Promise<void> {
+    const body: JsonMap = userId !== '' ? { user_id: userId } : { phone };
+    if (replace) {
+      body.replace = true;
+      body.reason = reason.trim();
+    }
+    await Api.post(studentPath(studentId, '/claim'), body);
+  }
+
+  static async unbindClaim(studentId: string, reason: string): Promise<void> {
+    const r = reason.trim();
+    await Api.delete(studentPath(studentId, '/claim' + (r !== '' ? buildQuery([['reason', r]]) : '')));
+  }
+
+  /** The student's service teachers at the branch in scope. */
+  static async serviceTeachers(studentId: string): Promise<ServiceTeachersState> {
+    return ServiceTeachersState.fromJson(await Api.get(studentPath(studentId, '/service-teachers')));
+  }
+
+  /**
+   * Writes the student's service teachers; `confirmStopSales` answers the
+   * server's "service_teacher_stop_confirm_required".
+   */
+  static async saveServiceTeachers(
+    studentId: string,
+    teachers: readonly EditableTeacher[],
+    confirmStopSales: boolean,
+    state: ServiceTeachersState,
+  ): Promise<ServiceTeachersState> {
+    const body: JsonMap = {
+      items: teachers.map((t) => ({ user_id: t.userId, commission_bp: t.commissionBp })),
+    };
+    if (confirmStopSales) body.confirm_stop_sales = true;
+    return ServiceTeachersState.fromJson(await Api.put(serviceTeachersWritePath(studentId, state), body));
+  }
+
+  static async serviceTeacherChanges(studentId: string): Promise<ServiceTeacherChangeRow[]> {
+    return itemList(await Api.get(studentPath(studentId, '/service-teacher-changes'))).map(ServiceTeacherChangeRow.fromJson);
+  }
+}
+
+/** The product to preset when the account's card is bought again: its first paid order's. */
+export function rebuyProductIdOf(orders: readonly StudentOrderRow[], accountId: string): string {
+  if (accountId === '') return '';
+  return orders.find((o) => o.accountId === accountId && o.status === 'paid' && o.productId !== '')?.productId ?? '';
+}
+
+export type ClaimErrorKind = 'notConsumer' | 'alreadyClaimed' | 'accountNotFound' | '';
+
+export function claimErrorKind(error: unknown): ClaimErrorKind {
+  if (!(error instanceof ApiException)) return '';
+  const is = (code: string) => error.code === code || error.message.includes(code);
+  if (is('not_consumer_account')) return 'notConsumer';
+  if (is('already_claimed')) return 'alreadyClaimed';
+  if (is('account_not_found')) return 'accountNotFound';
+  return '';
+}
+
+/** A typed phone without blanks, dashes and brackets (also the full-width ones). */
+export function normalizeClaimPhone(text: string): string {
+  return text.replace(/[\s\-()（）]/g, '').trim();
+}
+
+const AT_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+const AT_SHORT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+/** A server time as "yyyy-MM-dd HH:mm", digits as sent (no zone change); other texts unchanged. */
+export function fmtAtText(text: string): string {
+  if (!AT_TIME.test(text)) return text;
+  return `${text.slice(0, 10)} ${text.slice(11, 16)}`;
+}
+
+/** When a ledger line was made; an imported line at midnight shows only its date. */
+export function ledgerAtText(row: StudentLedgerRow): string {
+  const at = fmtAtText(row.createdAt);
+  return row.imported && at.endsWith(' 00:00') ? at.slice(0, 10) : at;
+}
+
+/** The lesson time of a ledger line, without the year when it is the line's own year. */
+export function ledgerLessonAtText(row: StudentLedgerRow): string {
+  if (row.imported) return '';
+  const at = fmtAtText(row.lessonStartsAt);
+  if (!AT_SHORT.test(at)) return '';
+  const year = row.createdAt.length >= 4 ? row.createdAt.slice(0, 4) : '';
+  return year === at.slice(0, 4) ? at.slice(5) : at;
+}
+
+function ledgerIdNumber(id: string): number {
+  return /^[+-]?\d+$/.test(id.trim()) ? Number(id.trim()) : 0;
+}
+
+/** A sorted copy, newest first: by the first 19 characters of the time, then by numeric id. */
+export function sortLedgerRows(rows: readonly StudentLedgerRow[]): StudentLedgerRow[] {
+  return [...rows].sort((a, b) => {
+    const ka = a.createdAt.slice(0, 19);
+    const kb = b.createdAt.slice(0, 19);
+    if (ka !== kb) return ka < kb ? 1 : -1;
+    return ledgerIdNumber(b.id) - ledgerIdNumber(a.id);
+  });
+}

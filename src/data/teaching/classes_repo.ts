@@ -1,0 +1,165 @@
+/**
+ * Classes of the branch in scope: the class list, the lookup of students who
+ * may join a class, and adding students to it.
+ */
+import { Api } from '../../api';
+import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
+import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { scopedCampusPath } from '../branches/branch_scope_store';
+
+/** A class in lists. */
+export class ClassBrief {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly archived: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): ClassBrief {
+    return new ClassBrief(
+      readText(member(json, 'id')).trim(),
+      readText(member(json, 'name')).trim(),
+      readFlag(member(json, 'archived')),
+    );
+  }
+}
+
+/** One answer of the class list. */
+export class ClassPage {
+  constructor(
+    readonly items: readonly ClassBrief[],
+    /** The server returned only part of the classes. */
+    readonly truncated: boolean,
+  ) {}
+
+  static fromJson(json: unknown): ClassPage {
+    const items = readRecordList(member(json, 'items'), ClassBrief.fromJson).filter((c) => c.id !== '');
+    return new ClassPage(items, readFlag(member(json, 'truncated')));
+  }
+}
+
+/** Which classes the list asks for. */
+export type ClassListFilter = 'active' | 'archived' | 'all';
+export const ClassListFilter = { active: 'active', archived: 'archived', all: 'all' } as const;
+
+/** A student found by the class lookup. */
+export class ClassLookupStudent {
+  constructor(
+    readonly studentId: string,
+    readonly name: string,
+    readonly memberNo: string,
+    readonly branchName: string,
+    /** The student belongs to the branch in scope; true unless the server says false. */
+    readonly inScope: boolean,
+    readonly inClass: boolean,
+    readonly canJoin: boolean,
+    readonly sourceCardName: string,
+    readonly sourceCardKind: string,
+    readonly sourceCardRemainingTimesX100: number,
+    readonly sourceBranchName: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ClassLookupStudent {
+    const text = (key: string) => readText(member(json, key));
+    const card = readMap(member(json, 'source_card'));
+    return new ClassLookupStudent(
+      text('student_id').trim(),
+      text('name'),
+      text('member_no'),
+      text('branch_name'),
+      member(json, 'in_scope') !== false,
+      readFlag(member(json, 'in_class')),
+      readFlag(member(json, 'can_join')),
+      readText(member(card, 'name')),
+      readText(member(card, 'kind')),
+      readInt(member(card, 'remaining_times_x100')),
+      text('source_branch_name'),
+    );
+  }
+}
+
+/** The students a lookup found; `truncated` when the server returned only part of the matches. */
+export class ClassLookupPage {
+  static readonly empty = new ClassLookupPage([], false);
+
+  constructor(
+    readonly items: readonly ClassLookupStudent[],
+    readonly truncated: boolean,
+  ) {}
+
+  static fromJson(json: unknown): ClassLookupPage {
+    if (!isJsonMap(json)) return ClassLookupPage.empty;
+    const items = readRecordList(member(json, 'items'), ClassLookupStudent.fromJson).filter((s) => s.studentId !== '');
+    return new ClassLookupPage(items, readFlag(member(json, 'truncated')));
+  }
+}
+
+/** The body that adds students to a class. */
+export function classAddStudentsBody(
+  studentIds: readonly string[],
+  ownerRequired: boolean,
+  ownerTeachers: Readonly<Record<string, string>>,
+  sourceBranchId: string,
+): JsonMap {
+  const body: JsonMap = { student_ids: [...studentIds] };
+  if (studentIds.length === 1) body.student_id = studentIds[0];
+  const source = sourceBranchId.trim();
+  if (source !== '') body.source_branch_id = source;
+  if (ownerRequired) {
+    body.owner_teachers = studentIds.map((id) => ({
+      student_id: id,
+      owner_teacher_id: Object.hasOwn(ownerTeachers, id) ? ownerTeachers[id] : '',
+    }));
+  }
+  return body;
+}
+
+export interface ClassListOptions {
+  filter?: ClassListFilter;
+  q?: string;
+}
+
+export interface AddStudentsOptions {
+  ownerRequired?: boolean;
+  /** Student id to the teacher who owns the student in the class. */
+  ownerTeachers?: Readonly<Record<string, string>>;
+}
+
+export class InstitutionClassesRepo {
+  /** The classes of the branch in scope; throws "branch_required" at once while a branch must be picked. */
+  static async list({ filter = 'active', q = '' }: ClassListOptions = {}): Promise<ClassPage> {
+    const params: Array<[string, string]> = [['include_archived', '1']];
+    if (filter === 'active' || filter === 'archived') params.push(['status', filter]);
+    const query = q.trim();
+    if (query !== '') params.push(['q', query]);
+    const path = scopedCampusPath(`/org/classes${buildQuery(params)}`);
+    return ClassPage.fromJson(await Api.get(path));
+  }
+
+  /**
+   * Students matching `query` who may be added to the class. A blank query
+   * gives the empty page without a request.
+   */
+  static async lookup(classId: string, query: string, sourceBranchId: string): Promise<ClassLookupPage> {
+    const q = query.trim();
+    if (q === '') return ClassLookupPage.empty;
+    const source = sourceBranchId.trim();
+    const params: QueryParams = [
+      ['q', q],
+      ['source_branch_id', source === '' ? undefined : source],
+    ];
+    const path = scopedCampusPath(apiPath`/org/classes/${classId}/student-lookup` + buildQuery(params));
+    return ClassLookupPage.fromJson(await Api.get(path));
+  }
+
+  /** Adds students to the class; the reply is not read. */
+  static async addStudents(
+    classId: string,
+    studentIds: readonly string[],
+    sourceBranchId: string,
+    { ownerRequired = false, ownerTeachers = {} }: AddStudentsOptions = {},
+  ): Promise<void> {
+    const path = scopedCampusPath(apiPath`/org/classes/${classId}/students`);
+    await Api.post(path, classAddStudentsBody(studentIds, ownerRequired, ownerTeachers, sourceBranchId));
+  }
+}

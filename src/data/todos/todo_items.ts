@@ -1,0 +1,251 @@
+/**
+ * The rows of a to-do list, read from the list reply of each kind, and the
+ * rules that decide from a refund row alone which refund actions exist and
+ * where they are sent. A student's refunds list applies the same rules.
+ */
+import { isJsonMap, member, readFlag, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
+import { pathSeg } from '../../util/paths';
+
+/** One row of a to-do list; `raw` is the row as received, for the actions and notes. */
+export interface TodoItem {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly time: string;
+  /** Money in cents, or -1 when the kind carries none. */
+  readonly cents: number;
+  /** Lessons times 100, or -1 when the kind carries none. */
+  readonly timesX100: number;
+  readonly overdue: boolean;
+  readonly raw: JsonMap;
+}
+
+/** One loaded list: its rows in reply order and the kind's pending count. */
+export class TodoPage {
+  constructor(
+    readonly items: readonly TodoItem[],
+    readonly total: number,
+  ) {}
+
+  static readonly empty = new TodoPage([], 0);
+
+  /** Fewer rows arrived than are pending. */
+  get hasMore(): boolean {
+    return this.items.length < this.total;
+  }
+}
+
+/** A staff member a task can be handed to. */
+export interface TaskAssignee {
+  readonly userId: string;
+  readonly name: string;
+}
+
+/**
+ * The state of a refund sent back along the payment route. `unknown`: the
+ * reply did not say, so the money may have gone; the state must be read
+ * again before anything is sent twice.
+ */
+export enum OriginalRefundOutcome {
+  success = 'success',
+  pending = 'pending',
+  failed = 'failed',
+  unknown = 'unknown',
+}
+
+/** The day part of a timestamp: the first ten characters when they are a day, else the trimmed text. */
+export function ymdOf(text: string): string {
+  const s = text.trim();
+  const head = s.slice(0, 10);
+  return s.length >= 10 && /^\d{4}-\d{2}-\d{2}$/.test(head) ? head : s;
+}
+
+const txt = (row: JsonMap, key: string) => readText(member(row, key));
+
+/** Non-blank parts joined with `sep`, untrimmed. */
+function joined(row: JsonMap, keys: readonly string[], sep: string): string {
+  return keys
+    .map((k) => txt(row, k))
+    .filter((v) => v.trim() !== '')
+    .join(sep);
+}
+
+function timeRange(row: JsonMap): string {
+  const start = txt(row, 'start_time').trim();
+  if (start === '') return '';
+  const end = txt(row, 'end_time').trim();
+  return end === '' ? start : `${start}-${end}`;
+}
+
+const intOf = (row: JsonMap, key: string) => readIntOrNull(member(row, key));
+
+const positiveOr = (n: number | null) => (n !== null && n >= 1 ? n : -1);
+
+type Fields = Omit<TodoItem, 'id' | 'raw'>;
+const none = { cents: -1, timesX100: -1, overdue: false };
+
+const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
+  bookings: (r) => ({
+    ...none,
+    title: txt(r, 'student_name'),
+    subtitle: joined(r, ['course_name', 'teacher_name', 'room_name'], ' · '),
+    time: [txt(r, 'date'), timeRange(r)].filter((v) => v.trim() !== '').join(' '),
+  }),
+  cardOrders: (r) => {
+    const name = txt(r, 'name');
+    const subtitle = name !== '' ? name : txt(r, 'account_name');
+    return {
+      ...none,
+      title: txt(r, 'student_name'),
+      subtitle: subtitle.trim() === '' ? '' : subtitle,
+      time: ymdOf(txt(r, 'created_at')),
+      cents: intOf(r, 'amount_cents') ?? 0,
+    };
+  },
+  refunds: (r) => {
+    const account = txt(r, 'account_name');
+    return {
+      ...none,
+      title: txt(r, 'student_name'),
+      subtitle: account.trim() === '' ? '' : account,
+      time: ymdOf(txt(r, 'created_at')),
+      cents: intOf(r, 'refundable_cents') ?? 0,
+    };
+  },
+  reversalSkips: (r) => ({
+    ...none,
+    title: txt(r, 'student_name'),
+    subtitle: joined(r, ['account_name', 'label'], ' · '),
+    time: ymdOf(txt(r, 'created_at')),
+    cents: positiveOr(intOf(r, 'cents')),
+    timesX100: positiveOr(intOf(r, 'times_x100')),
+  }),
+  tasks: (r) => ({
+    ...none,
+    title: txt(r, 'title'),
+    subtitle: joined(r, ['student_name', 'assignee_name'], ' · '),
+    time: ymdOf(txt(r, 'due_date')),
+    overdue: readFlag(member(r, 'overdue')),
+  }),
+};
+
+/** The rows of a list reply of `kind`; a malformed reply gives none. */
+export function todoItemsOf(kind: string, reply: unknown): TodoItem[] {
+  const read = Object.hasOwn(ROW_READERS, kind) ? ROW_READERS[kind] : undefined;
+  if (!read) throw new RangeError(`unknown todo key: ${kind}`);
+  const items = member(readMap(reply), 'items');
+  if (!Array.isArray(items)) return [];
+  const rows: TodoItem[] = [];
+  for (const entry of items) {
+    if (!isJsonMap(entry)) continue;
+    const raw: JsonMap = { ...entry };
+    rows.push({ id: txt(raw, 'id'), raw, ...read(raw) });
+  }
+  return rows;
+}
+
+/** The staff a task can be reassigned to, in reply order; entries without a user id are dropped. */
+export function taskAssigneesOf(reply: unknown): TaskAssignee[] {
+  const items = member(readMap(reply), 'items');
+  if (!Array.isArray(items)) return [];
+  const out: TaskAssignee[] = [];
+  for (const e of items) {
+    if (!isJsonMap(e)) continue;
+    const userId = txt(e, 'user_id').trim();
+    if (userId !== '') out.push({ userId, name: txt(e, 'name').trim() });
+  }
+  return out;
+}
+
+// ---- refund rules ----
+
+const trimmed = (row: JsonMap, key: string) => txt(row, key).trim();
+const isPendingRow = (row: JsonMap) => trimmed(row, 'status') === 'pending';
+
+/** A cancellation of the refund waits for review. */
+export function isRefundCancelUnderReview(row: JsonMap): boolean {
+  return trimmed(row, 'pending_op_kind') !== '';
+}
+
+export function canSeeRefundCancel(row: JsonMap, allowed: boolean): boolean {
+  return (
+    allowed && (isPendingRow(row) || readFlag(member(row, 'cancellable'))) && trimmed(row, 'source') === 'card_refund' && trimmed(row, 'id') !== ''
+  );
+}
+
+/** A settled refund without money that may still be cancelled. */
+export function isZeroMoneyRefundCancel(row: JsonMap): boolean {
+  return trimmed(row, 'status') === 'settled' && readFlag(member(row, 'cancellable')) && trimmed(row, 'source') === 'card_refund';
+}
+
+function originalFace(row: JsonMap): JsonMap {
+  return readMap(member(row, 'original_refund'));
+}
+
+export function isOriginalRefundInFlight(row: JsonMap): boolean {
+  return readText(member(originalFace(row), 'status')).trim() === 'pending';
+}
+
+export function isPendingBindRefund(row: JsonMap): boolean {
+  return trimmed(row, 'source') === 'pending_bind_order';
+}
+
+/** `/org/institution/<base>/<id>/<tail>`; '' for an id that cannot be one path segment ("", ".", ".."). */
+function rowPath(base: string, id: string, tail: string): string {
+  if (id === '' || id === '.' || id === '..') return '';
+  try {
+    return `/org/institution/${base}/${pathSeg(id)}/${tail}`;
+  } catch {
+    return '';
+  }
+}
+
+/** Where a refund goes back along the payment route; '' when it cannot. */
+export function originalRefundPath(row: JsonMap): string {
+  const source = trimmed(row, 'source');
+  if (source === 'card_refund') return rowPath('refunds', trimmed(row, 'id'), 'refund-original');
+  if (source === 'pending_bind_order') return rowPath('card-orders', trimmed(row, 'order_id'), 'refund-original');
+  return '';
+}
+
+/** Where a refund is settled as paid outside the app; '' when it cannot. */
+export function refundSettlePath(row: JsonMap): string {
+  const source = trimmed(row, 'source');
+  if (source === 'pending_bind_order') return rowPath('card-orders', trimmed(row, 'order_id'), 'refund-settle');
+  if (source === 'card_refund') return rowPath('refunds', trimmed(row, 'id'), 'settle');
+  return '';
+}
+
+export function canSeeOriginalRefund(row: JsonMap, allowed: boolean): boolean {
+  return allowed && isPendingRow(row) && readFlag(member(originalFace(row), 'eligible')) && originalRefundPath(row) !== '';
+}
+
+/** A payment-route refund already under way can be asked about again. */
+export function canSeeOriginalRecheck(row: JsonMap, allowed: boolean): boolean {
+  return allowed && !canSeeOriginalRefund(row, allowed) && isPendingRow(row) && isOriginalRefundInFlight(row) && originalRefundPath(row) !== '';
+}
+
+/** Why the payment route is not available (a code); '' when no reason is given. */
+export function originalRefundReasonOf(row: JsonMap): string {
+  return readText(member(originalFace(row), 'reason')).trim();
+}
+
+export function isSettleBlockedByOriginal(row: JsonMap): boolean {
+  return readFlag(member(originalFace(row), 'settle_blocked'));
+}
+
+export function canSeeRefundSettle(row: JsonMap, allowed: boolean): boolean {
+  return allowed && isPendingRow(row) && refundSettlePath(row) !== '';
+}
+
+/**
+ * The state a payment-route refund reply reports. A reply without the state
+ * is `unknown`, not `failed`: the request may have been carried out.
+ */
+export function originalRefundOutcomeOf(reply: unknown): OriginalRefundOutcome {
+  const status = readText(member(readMap(member(readMap(reply), 'original_refund')), 'status')).trim();
+  if (status === 'success') return OriginalRefundOutcome.success;
+  if (status === 'pending') return OriginalRefundOutcome.pending;
+  if (status === '') return OriginalRefundOutcome.unknown;
+  return OriginalRefundOutcome.failed;
+}

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { SnackHost } from '../../platform/snack_bar';
+import { BizEnrollPage } from './enroll_page';
+
+const server = campusScreenTest({ perms: ['enroll.read', 'enroll.write'] });
+const BASE = TEST_API_BASE;
+let submits: unknown[];
+let previewDelays: number[];
+let answered: number;
+
+const account = (id: string, more: Record<string, unknown> = {}) => ({ account_id: id, name: `Card ${id}`, kind: 'times', remaining_times_x100: 1000, deduct_times_x100: 100, ok: true, ...more });
+const previewOf = (ids: string[]) => ({
+  fee_cents: 19900,
+  deduct_enabled: true,
+  items: ids.map((id) => ({ student_id: id, student_name: `Name ${id}`, fee_cents: 19900, ok: id !== 's3', reason: id === 's3' ? 'quota_full' : '', picked_account_id: 'a1', accounts: [account('a1'), account('a2')] })),
+});
+
+beforeEach(() => {
+  submits = [];
+  previewDelays = [];
+  answered = 0;
+  server.use(
+    http.get(`${BASE}/org/events`, () => HttpResponse.json({ data: { items: [{ id: 'e1', title: 'Spring Cup' }] } })),
+    http.get(`${BASE}/org/events/e1/divisions`, () => HttpResponse.json({ data: [{ id: 'p', title: 'Youth', children: [{ id: 'd1', title: 'U12' }] }] })),
+    http.get(`${BASE}/org/students`, () => HttpResponse.json({ data: { items: ['s1', 's2', 's3'].map((id) => ({ id, name: `Name ${id}` })) } })),
+    http.post(`${BASE}/org/institution/enroll/preview`, async ({ request }) => {
+      const body = (await request.json()) as { student_ids: string[] };
+      await delay(previewDelays.shift() ?? 0);
+      answered += 1;
+      return HttpResponse.json({ data: previewOf(body.student_ids) });
+    }),
+    http.post(`${BASE}/org/institution/enroll`, async ({ request }) => {
+      submits.push(await request.json());
+      return HttpResponse.json({ data: { created: 0, items: [{ student_id: 's1', ok: false, code: 'quota_full' }] } });
+    }),
+  );
+});
+
+async function pickEventAndDivision() {
+  await userEvent.click(await screen.findByTestId('biz-enroll-event'));
+  await userEvent.click(await screen.findByTestId('inst-option-e1'));
+  await userEvent.click(screen.getByTestId('biz-enroll-division'));
+  await userEvent.click(await screen.findByTestId('inst-option-d1'));
+}
+
+async function pickStudents(ids: string[]) {
+  await userEvent.click(screen.getByTestId('biz-enroll-pick-students'));
+  for (const id of ids) await userEvent.click(await screen.findByTestId(`student-picker-row-${id}`));
+  await userEvent.click(screen.getByTestId('student-picker-done'));
+}
+
+describe('BizEnrollPage', () => {
+  it('sends the ready students with the account the user switched to, and tells when nobody was entered', async () => {
+    render(
+      <>
+        <NavHost root={<BizEnrollPage />} rootName="Enrol" />
+        <SnackHost />
+      </>,
+    );
+    await pickEventAndDivision();
+    expect(screen.getByTestId('biz-enroll-division')).toHaveTextContent('Youth · U12');
+    await pickStudents(['s1', 's3']);
+    expect(await screen.findByTestId('biz-enroll-line-s3')).toHaveTextContent('campusBiz.enroll.reasonQuotaFull');
+    await userEvent.click(screen.getByTestId('biz-enroll-account-s1'));
+    await userEvent.click(await screen.findByTestId('inst-option-a2'));
+    await userEvent.click(screen.getByTestId('biz-enroll-submit'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(submits).toHaveLength(1));
+    expect(submits[0]).toEqual({ division_id: 'd1', items: [{ student_id: 's1', account_id: 'a2' }] });
+    expect(await screen.findByText('campusBiz.enroll.submittedNone')).toBeInTheDocument();
+    expect(within(screen.getByTestId('biz-enroll-result-s1')).getByText('campusBiz.enroll.tagFailed')).toBeInTheDocument();
+    expect(screen.getByText('campusBiz.enroll.hintPickStudents')).toBeInTheDocument();
+  });
+
+  it('shows the newest pick when two previews answer in the opposite order', async () => {
+    render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);
+    await pickEventAndDivision();
+    previewDelays = [300, 0];
+    await pickStudents(['s1']);
+    // Untick s1, tick s2: the second preview asks for s2 alone and answers first.
+    await pickStudents(['s1', 's2']);
+    await screen.findByTestId('biz-enroll-item-s2');
+    await waitFor(() => expect(answered).toBe(2));
+    expect(screen.queryByTestId('biz-enroll-item-s1')).toBeNull();
+  });
+
+  it('lets a user without the write key preview but not submit', async () => {
+    OrgPermsStore.instance.adopt('org-1', ['enroll.read']);
+    render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);
+    await pickEventAndDivision();
+    await pickStudents(['s1']);
+    await screen.findByTestId('biz-enroll-item-s1');
+    expect(screen.queryByTestId('biz-enroll-submit')).toBeNull();
+  });
+});

@@ -1,0 +1,399 @@
+/**
+ * Entering students into an event division on their behalf: pick an event,
+ * a division and students; the server previews per student whether they can
+ * be entered and which account pays; the user may switch to another usable
+ * account, submits, and sees each student's outcome.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DownOutline, LockOutline, StarOutline } from 'antd-mobile-icons';
+import {
+  CampusBizEnrollRepo,
+  bizEnrollSubmitBody,
+  type BizDeductAccount,
+  type BizEnrollItem,
+  type BizEnrollPreview,
+  type BizEnrollSubmit,
+  type BizOption,
+} from '../../data/biz/enroll_repo';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import type { StudentBrief } from '../../data/students/institution_students_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { t as tr } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { usePermStart } from '../../widgets/use_perm_start';
+import { BizPickRow, BizSectionLabel, BizTextAction } from '../commission/commission_widgets';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { CashierNote, NoteLink } from '../cashier/cashier_blocks';
+import { cashMoney, instErrText } from '../cashier/cashier_texts';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
+import { StudentPickerSheet } from '../students/student_picker_sheet';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import s from './enroll_page.module.css';
+
+const REASONS: Readonly<Record<string, string>> = {
+  deduct_disabled: 'campusBiz.enroll.reasonDisabled',
+  deduct_cross_organizer: 'campusBiz.enroll.reasonCrossOrganizer',
+  deduct_zero_fee: 'campusBiz.enroll.reasonZeroFee',
+  deduct_period_card: 'campusBiz.enroll.reasonPeriodCard',
+  deduct_card_unusable: 'campusBiz.enroll.reasonCardUnusable',
+  deduct_no_unit_price: 'campusBiz.enroll.reasonNoUnitPrice',
+  deduct_insufficient: 'campusBiz.enroll.reasonInsufficient',
+  deduct_bad_kind: 'campusBiz.enroll.reasonBadKind',
+  deduct_not_owner: 'campusBiz.enroll.reasonNotOwner',
+  deduct_account_not_found: 'campusBiz.enroll.reasonAccountNotFound',
+  deduct_duplicate: 'campusBiz.enroll.reasonDuplicate',
+  student_not_found: 'campusBiz.enroll.reasonStudentNotFound',
+  student_archived: 'campusBiz.enroll.reasonStudentArchived',
+  no_usable_account: 'campusBiz.enroll.reasonNoUsableAccount',
+  quota_full: 'campusBiz.enroll.reasonQuotaFull',
+  insufficient_credits: 'campusBiz.enroll.reasonQuotaShort',
+};
+
+/** The text of a preview reason or a result code; '' for none. */
+export function bizEnrollReasonText(code: string): string {
+  if (code === '') return '';
+  return tr(REASONS[code] ?? 'campusBiz.enroll.reasonUnknown');
+}
+
+export function balanceText(a: BizDeductAccount): string {
+  if (a.kind === 'value') return tr('campusBiz.enroll.balValue', { v: cashMoney(a.balanceCents) });
+  if (a.kind === 'period') return tr('campusBiz.enroll.balPeriod');
+  return tr('campusBiz.enroll.balTimes', { n: fmtLessonTimes(a.remainingTimesX100) });
+}
+
+/** What the enrolment takes: money from a value account, else lessons with the student's fee. */
+export function deductText(a: BizDeductAccount, feeCents: number): string {
+  if (a.kind === 'value') return tr('campusBiz.enroll.willDeductValue', { v: cashMoney(a.deductCents) });
+  return tr('campusBiz.enroll.willDeductTimes', { times: fmtLessonTimes(a.deductTimesX100), v: cashMoney(feeCents) });
+}
+
+export function BizEnrollPage() {
+  return (
+    <BranchScopeGate titleKey="campusBiz.enroll.title">
+      <EnrollBody />
+    </BranchScopeGate>
+  );
+}
+
+BizEnrollPage.open = async (): Promise<void> => {
+  await Nav.push(<BizEnrollPage />, { name: 'BizEnrollPage' });
+};
+
+interface PreviewState {
+  preview: BizEnrollPreview | null;
+  loading: boolean;
+  error: string;
+}
+
+const noPreview: PreviewState = { preview: null, loading: false, error: '' };
+
+function EnrollBody() {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const perm = usePermStart('enroll.read');
+  const canWrite = OrgPermsStore.instance.has('enroll.write');
+
+  const events = useScreenLoad<BizOption[]>(
+    async () => {
+      try {
+        return await CampusBizEnrollRepo.events();
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { auto: perm.held },
+  );
+
+  const [event, setEvent] = useState<BizOption | null>(null);
+  const [division, setDivision] = useState<BizOption | null>(null);
+  const [students, setStudents] = useState<readonly StudentBrief[]>([]);
+  const [pv, setPv] = useState<PreviewState>(noPreview);
+  const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
+  const [result, setResult] = useState<{ submit: BizEnrollSubmit; names: ReadonlyMap<string, string> } | null>(null);
+  const seq = useRef(0);
+  const shown = useRef(true);
+  const divisionOptions = useRef<BizOption[]>([]);
+
+  const runPreview = async (div: BizOption | null, picked: readonly StudentBrief[]) => {
+    const mine = ++seq.current;
+    if (div == null || picked.length === 0) {
+      setPv(noPreview);
+      return;
+    }
+    setPv((p) => ({ ...p, loading: true, error: '' }));
+    try {
+      const preview = await CampusBizEnrollRepo.preview(
+        div.id,
+        picked.map((x) => x.id),
+      );
+      if (!shown.current || mine !== seq.current) return;
+      setPv({ preview, loading: false, error: '' });
+      setChoices(new Map(preview.items.filter((i) => i.pickedAccountId !== '').map((i) => [i.studentId, i.pickedAccountId])));
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!shown.current || mine !== seq.current) return;
+      setPv({ preview: null, loading: false, error: instErrText(e) });
+    }
+  };
+
+  const submit = useAsyncAction(
+    async (ctx, div: BizOption, preview: BizEnrollPreview, picks: ReadonlyMap<string, string>) => {
+      const names = new Map(preview.items.map((i) => [i.studentId, i.studentName]));
+      const reply = await CampusBizEnrollRepo.submit(bizEnrollSubmitBody(div.id, preview, picks));
+      if (!ctx.alive()) return;
+      setResult({ submit: reply, names });
+      setStudents([]);
+      seq.current += 1;
+      setPv(noPreview);
+      setChoices(new Map());
+      showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { n: reply.created }));
+    },
+    { onError: handleInstitutionError },
+  );
+
+  const pickEvent = async () => {
+    const list = events.data ?? [];
+    const id = await showInstOptionSheet(async () => list.map((e) => ({ id: e.id, label: e.label, detail: '' })), t('campusBiz.enroll.pickEvent'), {
+      sheetKey: 'biz-enroll-event-sheet',
+      selectedId: event?.id ?? '',
+      emptyTitle: t('campusBiz.enroll.eventEmpty'),
+    });
+    if (!id || id === event?.id) return;
+    const picked = list.find((e) => e.id === id);
+    if (!picked) return;
+    setEvent(picked);
+    setDivision(null);
+    seq.current += 1;
+    setPv(noPreview);
+    setResult(null);
+    setChoices(new Map());
+  };
+
+  const pickDivision = async () => {
+    if (!event) return;
+    const id = await showInstOptionSheet(
+      async () => {
+        const list = await CampusBizEnrollRepo.divisions(event.id);
+        divisionOptions.current = list;
+        return list.map((d) => ({ id: d.id, label: d.label, detail: '' }));
+      },
+      t('campusBiz.enroll.pickDivision'),
+      { sheetKey: 'biz-enroll-division-sheet', selectedId: division?.id ?? '', emptyTitle: t('campusBiz.enroll.divisionEmpty') },
+    );
+    const picked = id ? divisionOptions.current.find((d) => d.id === id) : undefined;
+    if (!picked || !shown.current) return;
+    setDivision(picked);
+    setResult(null);
+    void runPreview(picked, students);
+  };
+
+  const pickStudents = async () => {
+    const picked = await StudentPickerSheet.open({ multi: true, initial: students });
+    if (picked === undefined || !shown.current) return;
+    setStudents(picked);
+    setResult(null);
+    void runPreview(division, picked);
+  };
+
+  const chosenOf = (item: BizEnrollItem) => choices.get(item.studentId) ?? item.pickedAccountId;
+
+  const pickAccount = async (item: BizEnrollItem) => {
+    const id = await showInstOptionSheet(
+      async () => item.selectable.map((a) => ({ id: a.accountId, label: a.name, detail: `${balanceText(a)} · ${deductText(a, item.feeCents)}` })),
+      t('campusBiz.enroll.pickAccount'),
+      { sheetKey: 'biz-enroll-account-sheet', selectedId: chosenOf(item) },
+    );
+    if (!id || !shown.current) return;
+    setChoices((m) => new Map(m).set(item.studentId, id));
+  };
+
+  const startSubmit = async () => {
+    const preview = pv.preview;
+    if (!preview || !division || submit.busy || preview.ready.length === 0) return;
+    const ok = await showTodoConfirmSheet({
+      title: t('campusBiz.enroll.confirmTitle'),
+      banner: t('campusBiz.enroll.confirmBanner'),
+      body: t('campusBiz.enroll.confirmBody', { n: preview.readyCount, division: division.label }),
+      confirmLabel: t('campusBiz.enroll.confirmBtn'),
+      danger: true,
+    });
+    if (!ok || !shown.current) return;
+    await submit.run(division, preview, choices);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  let body;
+  if (perm.waiting)
+    body = (
+      <div data-testid="biz-enroll-perms-loading">
+        <SkeletonList rows={4} />
+      </div>
+    );
+  else if (perm.blockError && perm.blockError.code !== 'forbidden') body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
+  else if (!perm.held)
+    body = <EmptyState icon={<LockOutline />} title={t('campusBiz.enroll.noPermTitle')} subtitle={t('campusBiz.enroll.noPermHint')} data-testid="biz-enroll-noperm" />;
+  else if (events.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (events.status === 'error') body = <InstBlockState error={events.error} onRetry={() => void events.reload()} />;
+  else if ((events.data ?? []).length === 0)
+    body = <EmptyState icon={<StarOutline />} title={t('campusBiz.enroll.eventEmpty')} subtitle={t('campusBiz.enroll.eventEmptyHint')} data-testid="biz-enroll-empty" />;
+  else
+    body = (
+      <>
+        <div className={s.form} data-testid="biz-enroll-form">
+          <BizSectionLabel text={t('campusBiz.enroll.sectionWhich')} />
+          <BizPickRow
+            label={t('campusBiz.enroll.fieldEvent')}
+            value={event?.label ?? ''}
+            placeholder={t('campusBiz.enroll.pickEvent')}
+            onTap={() => void pickEvent()}
+            data-testid="biz-enroll-event"
+          />
+          <div className={s.gap} />
+          <BizPickRow
+            label={t('campusBiz.enroll.fieldDivision')}
+            value={division?.label ?? ''}
+            placeholder={t(event ? 'campusBiz.enroll.pickDivision' : 'campusBiz.enroll.pickEventFirst')}
+            onTap={event ? () => void pickDivision() : undefined}
+            data-testid="biz-enroll-division"
+          />
+          {pv.preview && (
+            <p className={s.grey} data-testid="biz-enroll-fee">
+              {t('campusBiz.enroll.feePerHead', { v: cashMoney(pv.preview.feeCents) })}
+            </p>
+          )}
+          <div className={s.pickedLine}>
+            <span>{t('campusBiz.enroll.pickedN', { n: students.length })}</span>
+            <BizTextAction label={t('campusBiz.enroll.pickStudents')} onPressed={() => void pickStudents()} fontSize={13} data-testid="biz-enroll-pick-students" />
+          </div>
+          <PreviewArea
+            pv={pv}
+            division={division}
+            chosenOf={chosenOf}
+            onRetry={() => void runPreview(division, students)}
+            onPickAccount={(item) => void pickAccount(item)}
+          />
+          {result && (
+            <>
+              <BizSectionLabel text={t('campusBiz.enroll.resultTitle')} />
+              <ul className={s.list}>
+                {result.submit.items.map((r) => (
+                  <li key={r.studentId} className={s.row} data-testid={`biz-enroll-result-${r.studentId}`}>
+                    <div className={s.rowTexts}>
+                      <span className={s.name}>{result.names.get(r.studentId) ?? ''}</span>
+                      <span className={s.grey}>{resultLine(r)}</span>
+                    </div>
+                    <StatusChip
+                      label={t(r.ok ? 'campusBiz.enroll.tagDone' : 'campusBiz.enroll.tagFailed')}
+                      color={r.ok ? 'var(--app-color-success-deep)' : 'var(--app-color-danger)'}
+                    />
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+          {submit.error !== undefined && <CashierNote text={instErrText(submit.error)} error data-testid="biz-enroll-submit-error" />}
+          <CashierNote text={t('campusBiz.enroll.note')} />
+        </div>
+        {canWrite && (
+          <div className={s.bar}>
+            <PrimaryButton
+              fullWidth
+              label={t('campusBiz.enroll.submit', { n: pv.preview?.readyCount ?? 0 })}
+              loading={submit.busy}
+              enabled={pv.preview != null && pv.preview.ready.length > 0 && !pv.loading}
+              onPress={() => void startSubmit()}
+              data-testid="biz-enroll-submit"
+            />
+          </div>
+        )}
+      </>
+    );
+
+  return (
+    <div className={s.page} data-testid="biz-enroll-page">
+      <PageHeader variant="bar" title={t('campusBiz.enroll.title')} />
+      {body}
+    </div>
+  );
+}
+
+function resultLine(r: BizEnrollSubmit['items'][number]): string {
+  if (!r.ok) return bizEnrollReasonText(r.code);
+  if (r.deductTimesX100 === 0 && r.deductCents === 0) return tr('campusBiz.enroll.doneFree');
+  if (r.deductTimesX100 < 1) return tr('campusBiz.enroll.doneValue', { v: cashMoney(r.deductCents) });
+  return tr('campusBiz.enroll.doneTimes', { times: fmtLessonTimes(r.deductTimesX100), v: cashMoney(r.deductCents) });
+}
+
+interface PreviewAreaProps {
+  pv: PreviewState;
+  division: BizOption | null;
+  chosenOf: (item: BizEnrollItem) => string;
+  onRetry: () => void;
+  onPickAccount: (item: BizEnrollItem) => void;
+}
+
+function PreviewArea({ pv, division, chosenOf, onRetry, onPickAccount }: PreviewAreaProps) {
+  const { t } = useTranslation();
+  if (pv.loading) return <SkeletonList rows={2} />;
+  if (pv.error !== '')
+    return <CashierNote text={pv.error} error trailing={<NoteLink label={t('common.retry')} onTap={onRetry} />} data-testid="biz-enroll-preview-error" />;
+  const preview = pv.preview;
+  if (!preview) return <p className={s.hint}>{t(division ? 'campusBiz.enroll.hintPickStudents' : 'campusBiz.enroll.hintPickDivision')}</p>;
+  return (
+    <>
+      {!preview.deductEnabled && <CashierNote text={t('campusBiz.enroll.deductOff')} warn data-testid="biz-enroll-deduct-off" />}
+      <ul className={s.list}>
+        {preview.items.map((item) => {
+          const account = item.accountOf(chosenOf(item));
+          const line = !item.ok
+            ? bizEnrollReasonText(item.reason)
+            : !account
+              ? t('campusBiz.enroll.freeNoDeduct')
+              : `${account.name} · ${balanceText(account)} · ${deductText(account, item.feeCents)}`;
+          const switchable = item.ok && item.selectable.length >= 2;
+          return (
+            <li key={item.studentId} className={s.item} data-testid={`biz-enroll-item-${item.studentId}`}>
+              <div className={s.itemHead}>
+                <span className={s.name}>{item.studentName}</span>
+                <StatusChip
+                  label={t(item.ok ? 'campusBiz.enroll.tagReady' : 'campusBiz.enroll.tagBlocked')}
+                  color={item.ok ? 'var(--app-color-success-deep)' : 'var(--app-color-alert)'}
+                />
+              </div>
+              {switchable ? (
+                <button type="button" className={s.accountLine} data-testid={`biz-enroll-account-${item.studentId}`} onClick={() => onPickAccount(item)}>
+                  <span data-testid={`biz-enroll-line-${item.studentId}`}>{line}</span>
+                  <DownOutline aria-hidden="true" />
+                </button>
+              ) : (
+                <span className={s.grey} data-testid={`biz-enroll-line-${item.studentId}`}>
+                  {line}
+                </span>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <p className={s.grey} data-testid="biz-enroll-summary">
+        {t('campusBiz.enroll.summary', { ready: preview.readyCount, blocked: preview.totalCount - preview.readyCount })}
+      </p>
+    </>
+  );
+}

@@ -1,0 +1,609 @@
+/**
+ * The building blocks of the branch board: the card frame with its skeleton
+ * and error, the small rows and figures inside the cards, the day button,
+ * the board header and title, and the quick-action row.
+ */
+import clsx from 'clsx';
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  BillOutline,
+  CalendarOutline,
+  CheckCircleFill,
+  CheckOutline,
+  DownOutline,
+  ExclamationCircleOutline,
+  LockOutline,
+  RightOutline,
+  SystemQRcodeOutline,
+  UserAddOutline,
+} from 'antd-mobile-icons';
+import { boardErrorText, type ContactRow } from '../../data/campus/branch_board_repo';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import type { TodoRow } from '../../data/todos/branch_todo_repo';
+import { campusDateMd, campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
+import type { CampusBranchRow, CashBucket } from '../../data/campus/campus_today_repo';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Session } from '../../session';
+import { AppCard } from '../../ui/app_card';
+import { StatusChip } from '../../ui/status_chip';
+import { yuanLabel } from '../../util/money';
+import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
+import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
+import { CashierWizardPage } from './campus_entry_pages';
+import s from './board.module.css';
+
+const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+
+// ---- card frame ----
+
+export interface CardShellProps {
+  title: string;
+  caption?: string;
+  /** The caption in the accent colour. */
+  captionAccent?: boolean;
+  onTap?: () => void;
+  skeleton?: boolean;
+  refreshing?: boolean;
+  error?: unknown;
+  onRetry?: () => void;
+  /** At the right of the header (the day button); the caption is not shown then. */
+  trailing?: ReactNode;
+  children?: ReactNode;
+  'data-testid'?: string;
+}
+
+/** The frame of every board card; its body is the tap target when the card opens something. */
+export function CardShell({
+  title,
+  caption = '',
+  captionAccent = false,
+  onTap,
+  skeleton = false,
+  refreshing = false,
+  error,
+  onRetry,
+  trailing,
+  children,
+  'data-testid': testId,
+}: CardShellProps) {
+  const tappable = onTap != null;
+  const failed = error != null;
+  const chevron = tappable && <RightOutline className={s.chevron} aria-hidden="true" data-testid="campus-card-chevron" />;
+  const head =
+    trailing != null ? (
+      <div className={s.cardHead}>
+        <span className={clsx(s.cardTitle, s.cardTitleOne)}>{title}</span>
+        {chevron}
+        {refreshing && <span className={s.spinner} aria-hidden="true" />}
+        {trailing}
+      </div>
+    ) : (
+      <div className={s.cardHead}>
+        <span className={s.cardTitle}>{title}</span>
+        {refreshing ? (
+          <span className={s.spinner} aria-hidden="true" />
+        ) : (
+          caption !== '' && !skeleton && !failed && <span className={clsx(s.caption, captionAccent && s.captionAccent)}>{caption}</span>
+        )}
+        {!refreshing && caption === '' && <span className={s.pull} />}
+        {chevron}
+      </div>
+    );
+  const body = skeleton ? <CardSkeleton /> : failed ? <CardError error={error} onRetry={onRetry} /> : children;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    onTap?.();
+  };
+  return (
+    <AppCard padding={16} data-testid={testId}>
+      {head}
+      {tappable ? (
+        <div
+          className={clsx(s.cardBody, s.lineTap)}
+          role="button"
+          tabIndex={0}
+          aria-label={title}
+          data-testid={testId != null ? `${testId}-open` : undefined}
+          onClick={onTap}
+          onKeyDown={onKeyDown}
+        >
+          {body}
+        </div>
+      ) : (
+        <div className={s.cardBody}>{body}</div>
+      )}
+    </AppCard>
+  );
+}
+
+export function CardSkeleton() {
+  return (
+    <div className={s.skeleton} aria-hidden="true">
+      <div className={s.bar} style={{ width: 150 }} />
+      <div className={s.bar} style={{ width: 96 }} />
+    </div>
+  );
+}
+
+/** A failure inside a card: a lock for a missing permission (no retry), else its text with a retry. */
+export function CardError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  const { t } = useTranslation();
+  if (instBlockOf(error) === InstBlock.forbidden) {
+    return (
+      <div className={s.errorRow} data-testid="campus-card-locked">
+        <LockOutline aria-hidden="true" />
+        <span className={s.errorText}>{t('institution.block.forbiddenTitle')}</span>
+      </div>
+    );
+  }
+  return (
+    <div className={s.errorRow} role="alert">
+      <ExclamationCircleOutline className={s.errorIcon} aria-hidden="true" />
+      <span className={s.errorText}>{boardErrorText(error)}</span>
+      {onRetry && (
+        <button type="button" className={s.textButton} data-testid="campus-card-retry" onClick={onRetry}>
+          {t('common.retry')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---- figures and lines ----
+
+export function Stat({ value, label, 'data-testid': testId }: { value: string; label: string; 'data-testid'?: string }) {
+  return (
+    <div className={s.stat} data-testid={testId}>
+      <div className={s.statValue}>{value}</div>
+      <div className={s.statLabel}>{label}</div>
+    </div>
+  );
+}
+
+export function MiniStat({ label, value, className, emphasised = false }: { label: string; value: string; className?: string; emphasised?: boolean }) {
+  return (
+    <div>
+      <div className={s.miniLabel}>{label}</div>
+      <div className={clsx(emphasised ? s.miniEmph : s.miniValue, className)}>{value}</div>
+    </div>
+  );
+}
+
+/** The reason text of a contact row. */
+export function contactReasonText(row: Pick<ContactRow, 'reason' | 'days'>, tr: (key: string, args?: Record<string, unknown>) => string): string {
+  switch (row.reason) {
+    case 'churnAbsent':
+      return tr('institution.branchBoard.contactAbsent', { n: row.days });
+    case 'churnStale':
+      return tr('institution.branchBoard.contactStale', { n: row.days });
+    case 'churnOther':
+      return tr('institution.branchBoard.contactChurn');
+    case 'expiring':
+      return row.days < 0 ? tr('institution.branchBoard.contactExpiringSoon') : tr('institution.branchBoard.contactExpiring', { n: row.days });
+  }
+}
+
+export function ContactLine({ row }: { row: ContactRow }) {
+  const { t } = useTranslation();
+  const expiring = row.reason === 'expiring';
+  return (
+    <div className={s.contactLine} data-testid={`branch-board-contact-${row.studentId}`}>
+      <span className={s.lineLabel}>{row.name}</span>
+      <StatusChip
+        label={contactReasonText(row, t)}
+        color={expiring ? 'var(--app-color-alert)' : 'var(--app-color-danger)'}
+        background={expiring ? 'var(--app-color-alert-background)' : 'var(--app-color-card)'}
+        outlined={!expiring}
+      />
+    </div>
+  );
+}
+
+function CountValue({ row }: { row: TodoRow }) {
+  const { t } = useTranslation();
+  if (row.loading) return <span className={s.placeholder} aria-hidden="true" />;
+  if (row.error != null) return <span className={s.zero}>{t('institution.branchBoard.na')}</span>;
+  return <span className={clsx(s.lineCount, row.count < 1 && s.zero)}>{row.count}</span>;
+}
+
+const TODO_LABELS: Readonly<Record<string, string>> = {
+  bookings: 'institution.branchBoard.todoBookings',
+  cardOrders: 'institution.branchBoard.todoCardOrders',
+  refunds: 'institution.branchBoard.todoRefunds',
+  reversalSkips: 'institution.branchBoard.todoReversalSkips',
+  tasks: 'institution.branchBoard.todoTasks',
+};
+
+/**
+ * A count line: a failed count makes the whole line its retry (so the line
+ * never nests one control in another); otherwise, with `onOpen`, the whole
+ * line opens.
+ */
+function CountLineFrame({
+  label,
+  row,
+  onRetry,
+  onOpen,
+  lead,
+  chevronKey,
+  'data-testid': testId,
+}: {
+  label: string;
+  row: TodoRow;
+  onRetry: () => void;
+  onOpen?: () => void;
+  lead?: ReactNode;
+  chevronKey?: string;
+  'data-testid'?: string;
+}) {
+  const { t } = useTranslation();
+  const failed = row.error != null;
+  const action = failed ? onRetry : onOpen;
+  const content = (
+    <>
+      {lead}
+      <span className={s.lineLabel}>{label}</span>
+      <CountValue row={row} />
+      <span className={s.slot}>{!failed && onOpen && <RightOutline aria-hidden="true" data-testid={chevronKey} />}</span>
+    </>
+  );
+  if (!action) {
+    return (
+      <div className={s.line} data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={clsx(s.line, s.lineTap)}
+      aria-label={failed ? `${label} · ${t('common.retry')}` : label}
+      data-testid={testId}
+      onClick={action}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** One line of a to-do count box; with `onOpen` the whole line opens the kind's list. */
+export function TodoCountLine({ row, onRetry, onOpen, label = '' }: { row: TodoRow; onRetry: () => void; onOpen?: () => void; label?: string }) {
+  const { t } = useTranslation();
+  const text = label !== '' ? label : t(TODO_LABELS[row.key] ?? row.key);
+  return <CountLineFrame label={text} row={row} onRetry={onRetry} onOpen={onOpen} data-testid={onOpen ? `todo-line-${row.key}` : undefined} />;
+}
+
+/** One line of the waiting card. */
+export function WaitLine({
+  label,
+  row,
+  onRetry,
+  onOpen,
+  'data-testid': testId,
+}: {
+  label: string;
+  row: TodoRow;
+  onRetry: () => void;
+  onOpen?: () => void;
+  'data-testid'?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <CountLineFrame
+      label={label}
+      row={row}
+      onRetry={onRetry}
+      onOpen={onOpen}
+      lead={<StatusChip label={t('institution.campusToday.waitTag')} color="var(--app-color-alert)" background="var(--app-color-alert-background)" />}
+      chevronKey="wait-line-arrow"
+      data-testid={testId}
+    />
+  );
+}
+
+export function TrendLabel({ trend }: { trend: Trend }) {
+  const arrow = trend.dir === TrendDir.up ? '\u2191' : trend.dir === TrendDir.down ? '\u2193' : '';
+  return (
+    <span className={trend.dir === TrendDir.up ? s.trendUp : s.trendDown} data-testid="campus-trend">
+      {arrow}
+      {trendPctText(trend)}
+    </span>
+  );
+}
+
+export function MoneyTail({ amount, className, trailing }: { amount: string; className?: string; trailing?: ReactNode }) {
+  return (
+    <span className={s.tail}>
+      <span className={clsx(s.tailAmount, className)}>{amount}</span>
+      <span className={s.tailTrail}>{trailing}</span>
+    </span>
+  );
+}
+
+export function BranchRowView({ row }: { row: CampusBranchRow }) {
+  const { t } = useTranslation();
+  const zero = row.netCents === 0;
+  const trend = row.hasCompare ? trendOf(row.netCents, row.prevNetCents) : trendOf(0, 0);
+  const moving = trend.dir === TrendDir.up || trend.dir === TrendDir.down;
+  return (
+    <div className={s.branchRow} data-testid={`campus-branch-row-${row.branchId}`}>
+      <div className={s.branchName}>
+        <div className={clsx(zero && s.grey)}>{row.name}</div>
+        {row.students != null && row.studentsWithAsset != null && (
+          <div className={s.small} data-testid={`campus-branch-headcount-${row.branchId}`}>
+            {t('institution.campusToday.branchHeadcount', { a: row.students, b: row.studentsWithAsset })}
+          </div>
+        )}
+      </div>
+      <MoneyTail
+        amount={yuanLabel(row.netCents)}
+        className={clsx(zero && s.grey)}
+        trailing={moving ? <TrendLabel trend={trend} /> : t('institution.branchBoard.na')}
+      />
+    </div>
+  );
+}
+
+export function UnassignedRowView({ bucket }: { bucket: CashBucket }) {
+  const { t } = useTranslation();
+  return (
+    <div data-testid="campus-unassigned-row">
+      <div className={s.divider} />
+      <div className={s.branchRow}>
+        <span className={s.branchName}>{t('institution.campusToday.unassigned')}</span>
+        <MoneyTail amount={yuanLabel(bucket.netCashInCents)} className={s.grey} />
+      </div>
+      <div className={s.small}>{t('institution.campusToday.unassignedHint')}</div>
+    </div>
+  );
+}
+
+export function CollapseBar({ n, isToday, isRange, onTap }: { n: number; isToday: boolean; isRange: boolean; onTap: () => void }) {
+  const { t } = useTranslation();
+  const key = isRange
+    ? 'institution.campusToday.collapsedMoreRange'
+    : isToday
+      ? 'institution.campusToday.collapsedMore'
+      : 'institution.campusToday.collapsedMoreOn';
+  return (
+    <button type="button" className={s.collapse} data-testid="campus-collapse-bar" onClick={onTap}>
+      {t(key, { n })}
+      <DownOutline aria-hidden="true" />
+    </button>
+  );
+}
+
+// ---- day button, header, title ----
+
+export interface CampusDayButtonProps {
+  day: string;
+  to: string;
+  isToday: boolean;
+  onTap?: () => void;
+}
+
+export function CampusDayButton({ day, to, isToday, onTap }: CampusDayButtonProps) {
+  const { t } = useTranslation();
+  const md = campusDateMd(day);
+  let label: ReactNode;
+  if (to !== '' && to !== day) label = <span className={s.dayAccent}>{campusRangeLabel(day, to)}</span>;
+  else if (!isToday && md !== '') {
+    label = (
+      <>
+        <span className={s.dayAccent}>{md}</span> {campusWeekday(day)}
+      </>
+    );
+  } else {
+    label = (
+      <>
+        <span className={s.dayAccent}>{t('institution.campusToday.dayToday')}</span>
+        {md !== '' && ` ${md} ${campusWeekday(day)}`}
+      </>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={s.dayButton}
+      aria-label={t('institution.campusToday.pickDay')}
+      aria-disabled={onTap == null}
+      data-testid="campus-day-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap?.();
+      }}
+    >
+      <span className={s.dayLabel} data-testid="campus-day-button-label">
+        {label}
+      </span>
+      <DownOutline aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The board's title: the branch (or organizer) name, the switch where one is possible. */
+export function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; anchor?: Ref<HTMLButtonElement & HTMLSpanElement> }) {
+  const { t } = useTranslation();
+  const store = BranchScopeStore.instance;
+  useListenable(store);
+  if (store.isHq) {
+    const name = (Session.currentOrg?.name ?? '').trim();
+    return (
+      <button
+        ref={anchor}
+        type="button"
+        className={s.boardTitle}
+        data-testid="campus-board-title-hq-switch"
+        onClick={() => void HqBranchPickPage.open()}
+      >
+        <span className={s.boardTitleText}>{name !== '' ? name : t('campusTab.pageTitle')}</span>
+        <DownOutline aria-hidden="true" />
+      </button>
+    );
+  }
+  const name = store.selectedName.trim();
+  const text = name !== '' ? name : t('campusTab.pageTitle');
+  if (!store.canSwitch) {
+    return (
+      <span ref={anchor} className={s.boardTitle}>
+        <span className={s.boardTitleText}>{text}</span>
+      </span>
+    );
+  }
+  return (
+    <button
+      ref={anchor}
+      type="button"
+      className={s.boardTitle}
+      aria-label={`${text} · ${t('institution.branch.switchAction')}`}
+      data-testid="campus-board-title-switch"
+      onClick={async () => {
+        const before = store.selectedId;
+        await BranchPickPage.open();
+        if (store.selectedId !== before) onReload();
+      }}
+    >
+      <span className={s.boardTitleText}>{text}</span>
+      <DownOutline aria-hidden="true" />
+    </button>
+  );
+}
+
+export function CampusBoardHeader({
+  onReload,
+  anchor,
+  freshness,
+  secondary,
+}: {
+  onReload: () => void;
+  anchor?: Ref<HTMLButtonElement & HTMLSpanElement>;
+  freshness?: ReactNode;
+  secondary?: ReactNode;
+}) {
+  return (
+    <header>
+      <div className={s.headerRow}>
+        <h1 className={s.headerTitle} style={{ margin: 0 }}>
+          <CampusBoardTitle onReload={onReload} anchor={anchor} />
+        </h1>
+        {freshness}
+      </div>
+      {secondary}
+    </header>
+  );
+}
+
+// ---- quick actions ----
+
+interface Quick {
+  readonly id: string;
+  readonly labelKey: string;
+  readonly icon: ReactNode;
+  readonly primary: boolean;
+  readonly visible: (has: (key: string) => boolean) => boolean;
+  readonly open: () => void;
+}
+
+/** The entry of `id` is visible under `has`. */
+function _navVisible(id: string, has: (key: string) => boolean): boolean {
+  const entry = campusNavItemOf(id);
+  if (!entry) return false;
+  const held = new Set([...entry.requiredPerms, ...entry.anyPerms].filter(has));
+  return campusNavVisible(entry, held);
+}
+
+const pushLater = (titleKey: string, pageKey: string) => void Nav.push(<CampusLaterPage titleKey={titleKey} pageKey={pageKey} />, { name: pageKey });
+
+const _quicks: readonly Quick[] = [
+  {
+    id: 'cashier',
+    labelKey: 'campusFn.cashierOpen',
+    icon: <BillOutline />,
+    primary: true,
+    visible: (has) => has('cashier.write'),
+    open: () => void CashierWizardPage.open(),
+  },
+  {
+    id: 'rollcall',
+    labelKey: 'institution.branchBoard.quickRollcall',
+    icon: <CheckOutline />,
+    primary: false,
+    visible: (has) => _navVisible('schedule', has) && has('lessons.markAttendance'),
+    open: () => void openCampusNavId('schedule'),
+  },
+  {
+    id: 'newStudent',
+    labelKey: 'institution.branchBoard.quickNewStudent',
+    icon: <UserAddOutline />,
+    primary: false,
+    visible: (has) => has('students.write'),
+    open: () => pushLater('institution.branchBoard.quickNewStudent', 'student-form-page'),
+  },
+  {
+    id: 'proxyBook',
+    labelKey: 'campusFn.proxyBook',
+    icon: <CalendarOutline />,
+    primary: false,
+    visible: (has) => _navVisible('proxyBook', has),
+    open: () => void openCampusNavId('proxyBook'),
+  },
+  {
+    id: 'shareSell',
+    labelKey: 'campusFn.shareSell',
+    icon: <SystemQRcodeOutline />,
+    primary: false,
+    visible: (has) => _navVisible('cardOffer', has),
+    open: () => void openCampusNavId('cardOffer'),
+  },
+];
+
+/** The actions of `ids` that `has` allows, in the order of `ids`. */
+export function quicksOf(ids: readonly string[], has: (key: string) => boolean): Quick[] {
+  return ids.flatMap((id) => _quicks.filter((q) => q.id === id && q.visible(has)));
+}
+
+export function QuickActions({ ids }: { ids: readonly string[] }) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const shown = quicksOf(ids, (k) => OrgPermsStore.instance.has(k));
+  if (shown.length === 0) return null;
+  return (
+    <div className={s.quickRow} data-testid="campus-quick-actions">
+      {shown.map((q, i) => (
+        <button
+          key={`${q.id}-${i}`}
+          type="button"
+          className={clsx(s.quickTile, q.primary && s.quickPrimary)}
+          data-testid={`campus-quick-${q.id}`}
+          onClick={q.open}
+        >
+          <span aria-hidden="true">{q.icon}</span>
+          <span className={s.quickLabel}>{t(q.labelKey)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The quick-action row of the front-desk home. */
+export function CampusQuickActions() {
+  return <QuickActions ids={['cashier', 'rollcall', 'newStudent', 'proxyBook']} />;
+}
+
+export function DoneLine({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
+  return (
+    <div className={s.done} data-testid={testId}>
+      <CheckCircleFill aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}

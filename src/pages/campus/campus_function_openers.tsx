@@ -1,0 +1,95 @@
+/**
+ * What each tile of the campus function hub opens. A tile that stands for a
+ * campus navigation item opens that item (with its branch check); the others
+ * open their page here; a tile with neither says the feature is coming.
+ */
+import type { ReactElement } from 'react';
+import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
+import type { CampusFunctionTile } from '../../data/campus/campus_function_tiles';
+import { t } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { BranchScopeGate } from './branch_scope_gate';
+import { CampusLaterPage } from './campus_later_pages';
+import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
+import { CashierWizardPage } from './campus_entry_pages';
+import {
+  AccountsPage,
+  BizCommissionPage,
+  BizCommissionPersonPage,
+  CashierReconPage,
+  ChargeRecordsPage,
+  DayClosePage,
+  MerchOrdersPage,
+  ShiftPage,
+} from './role_home_targets';
+
+const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
+const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
+
+/** Asks for a branch first where one must be picked; false when none was. */
+async function branchPicked(alive: () => boolean): Promise<boolean> {
+  const store = BranchScopeStore.instance;
+  if (!mustPickBranch(store.branches, store.selectedId)) return true;
+  const picked = await BranchPickPage.open();
+  return picked === true && alive();
+}
+
+async function pushScoped(page: ReactElement, name: string, alive: () => boolean): Promise<void> {
+  if (!(await branchPicked(alive))) return;
+  await Nav.push(<BranchScopeGate titleKey="institution.branch.pickTitle">{page}</BranchScopeGate>, { name });
+}
+
+const later = (id: string) => (alive: () => boolean) => pushScoped(<CampusLaterPage titleKey={`campusFn.${id}`} pageKey={`campus-fn-page-${id}`} />, `campus-fn:${id}`, alive);
+
+type Opener = (alive: () => boolean) => Promise<unknown>;
+
+const OPENERS: Readonly<Record<string, Opener>> = {
+  cashierOpen: () => CashierWizardPage.open(),
+  shift: (alive) => pushScoped(<ShiftPage />, 'ShiftPage', alive),
+  dayClose: (alive) => pushScoped(<DayClosePage />, 'DayClosePage', alive),
+  cashierRecon: (alive) => pushScoped(<CashierReconPage />, 'CashierReconPage', alive),
+  merchOrders: () => MerchOrdersPage.open(),
+  deductRecords: (alive) => pushScoped(<ChargeRecordsPage />, 'ChargeRecordsPage', alive),
+  accountsList: (alive) => pushScoped(<AccountsPage />, 'AccountsPage', alive),
+  refundCard: async (alive) => (await branchPicked(alive)) && openTodoList('refunds'),
+  tasks: async (alive) => (await branchPicked(alive)) && openTodoList('tasks'),
+  proxyEnroll: () => Nav.push(<BizEnrollPage />, { name: 'BizEnrollPage' }),
+  branchPerf: () => BizCommissionPage.open(),
+  myPerf: () => BizCommissionPersonPage.openMine(),
+  advancedSettings: () => Nav.push(<SysAdvancedSettingsPage />, { name: 'SysAdvancedSettingsPage' }),
+  courseSlots: later('courseSlots'),
+  bookingManage: later('bookingManage'),
+  tracking: later('tracking'),
+  onlineCourses: later('onlineCourses'),
+  cardProducts: later('cardProducts'),
+  recon: later('recon'),
+  outreach: later('outreach'),
+  crossBranch: later('crossBranch'),
+  staff: later('staff'),
+  recycle: later('recycle'),
+  perfSettings: later('perfSettings'),
+  importExport: later('importExport'),
+  financeCenter: later('financeCenter'),
+  membersRoles: later('membersRoles'),
+  branchesRooms: later('branchesRooms'),
+  auditLog: later('auditLog'),
+  coupons: later('coupons'),
+};
+
+/** Opens what `tile` stands for; completes when the opened screen is closed. */
+export async function openCampusFunctionTile(tile: CampusFunctionTile, alive: () => boolean = () => true): Promise<void> {
+  if (tile.navId != null) {
+    const item = campusNavItemOf(tile.navId);
+    if (item) await openCampusNav(item, alive);
+    return;
+  }
+  const open = OPENERS[tile.id];
+  if (open) {
+    await open(alive);
+    return;
+  }
+  Snack.show({ message: <span data-testid="campus-fn-coming-soon">{t('campusFn.comingSoon')}</span>, mode: 'replace' });
+}

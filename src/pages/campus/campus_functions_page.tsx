@@ -1,0 +1,112 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppstoreOutline } from 'antd-mobile-icons';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
+import {
+  campusFunctionSections,
+  campusFunctionTiles,
+  campusFunctionTileVisible,
+  campusTodoBadgeCount,
+  type CampusFunctionTile,
+} from '../../data/campus/campus_function_tiles';
+import { InstitutionStore } from '../../data/campus/institution_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
+import { AppCard } from '../../ui/app_card';
+import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { CountBadge } from '../../ui/count_badge';
+import { PageHeader } from '../../ui/page_header';
+import { CampusTitle } from './campus_page_header';
+import { openCampusFunctionTile } from './campus_function_openers';
+import s from './campus_functions_page.module.css';
+
+const campusTodoTile = campusFunctionTiles.find((tile) => tile.navId === 'todo');
+
+/** The to-do tile (and with it the to-do badge) shows for `perms`. */
+export function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
+  return campusTodoTile != null && campusFunctionTileVisible(campusTodoTile, perms);
+}
+
+/** Asks the badge store for the "todo" count while the badge may show, else clears it. */
+export function loadCampusTodoBadge(): void {
+  void CampusBadgeStore.instance.load(campusTodoBadgeAllowed(OrgPermsStore.instance.effectivePerms) ? ['todo'] : []);
+}
+
+let deps: Listenable | null = null;
+const _deps = (): Listenable => (deps ??= mergeListenables(BranchScopeStore.instance, OrgPermsStore.instance, InstitutionStore.instance));
+
+const tileById = new Map(campusFunctionTiles.map((tile) => [tile.id, tile]));
+
+/** The function hub, the functions tab of the campus identity. */
+export function CampusFunctionsPage() {
+  const { t } = useTranslation();
+  useListenable(_deps());
+  useEffect(() => {
+    loadCampusTodoBadge();
+    const d = _deps();
+    d.addListener(loadCampusTodoBadge);
+    return () => d.removeListener(loadCampusTodoBadge);
+  }, []);
+
+  const perms = OrgPermsStore.instance;
+  let body;
+  if (!perms.known && !InstitutionStore.instance.settled) body = <SkeletonList rows={4} />;
+  else if (!perms.known) body = <ErrorState message={t('campusFn.permsFailed')} onRetry={() => void InstitutionStore.instance.refresh()} />;
+  else {
+    const sections = campusFunctionSections
+      .map((sec) => ({ id: sec.id, tiles: sec.tileIds.flatMap((id) => tileById.get(id) ?? []).filter((tile) => campusFunctionTileVisible(tile, perms.effectivePerms)) }))
+      .filter((sec) => sec.tiles.length > 0);
+    body =
+      sections.length === 0 ? (
+        <EmptyState icon={<AppstoreOutline />} title={t('campusFn.empty')} subtitle={t('campusFn.emptyHint')} />
+      ) : (
+        <div className={s.sections}>
+          {sections.map((sec) => (
+            <AppCard key={sec.id} data-testid={`campus-fn-sec-${sec.id}`}>
+              <h2 className={s.sectionTitle}>{t(`campusFn.section.${sec.id}`)}</h2>
+              <div className={s.grid}>
+                {sec.tiles.map((tile) => (
+                  <Tile key={tile.id} tile={tile} />
+                ))}
+              </div>
+            </AppCard>
+          ))}
+          <p className={s.note}>{t('campusFn.desktopNote')}</p>
+        </div>
+      );
+  }
+  return (
+    <div className={s.page} data-testid="campus-functions-page">
+      <PageHeader title={t('nav.functions')} subtitleView={<CampusTitle />} />
+      {body}
+    </div>
+  );
+}
+
+function Tile({ tile }: { tile: CampusFunctionTile }) {
+  const { t } = useTranslation();
+  const isTodo = tile === campusTodoTile;
+  return (
+    <button
+      type="button"
+      className={s.tile}
+      data-testid={`campus-fn-${tile.id}`}
+      onClick={async () => {
+        await openCampusFunctionTile(tile);
+        if (isTodo) await CampusBadgeStore.reload();
+      }}
+    >
+      <span className={s.label}>{t(`campusFn.${tile.id}`)}</span>
+      {isTodo && <TodoBadge />}
+    </button>
+  );
+}
+
+function TodoBadge() {
+  useListenable(CampusBadgeStore.instance);
+  useListenable(OrgPermsStore.instance);
+  const count = campusTodoBadgeCount();
+  if (count < 1) return null;
+  return <CountBadge count={count} className={s.badge} data-testid="campus-fn-todo-badge" />;
+}

@@ -1,0 +1,74 @@
+/**
+ * The one-time bubble under the board's campus title saying that the campus
+ * can be switched there; dismissed by its button or by any touch on the page,
+ * and remembered per user and organizer.
+ */
+import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
+import { useListenable } from '../../platform/notifier';
+import { Prefs } from '../../platform/prefs';
+import { Session } from '../../session';
+import s from './campus_frame.module.css';
+
+export interface CampusSwitchGuideProps {
+  /** The element the bubble points at (the board's campus title). */
+  anchor: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}
+
+export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) {
+  const { t } = useTranslation();
+  const store = BranchScopeStore.instance;
+  useListenable(store);
+  const [key] = useState(() => campusGuidePrefKey(campusGuideUserKeyOf(Session.token, Session.email), Session.orgId ?? ''));
+  // null until the preference is read; a failed read counts as seen.
+  const [seen, setSeen] = useState<boolean | null>(null);
+  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    Prefs.getBool(key).then(
+      (v) => alive && setSeen(v === true),
+      () => alive && setSeen(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key]);
+
+  const showing = seen === false && campusGuideEligible(store);
+
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const rect = anchor.current?.getBoundingClientRect();
+    if (rect) setAt({ left: rect.left, top: rect.bottom + 4 });
+  }, [showing, anchor]);
+
+  const dismiss = () => {
+    if (seen !== false) return;
+    setSeen(true);
+    Prefs.setBool(key, true).catch(() => undefined);
+  };
+
+  return (
+    // Any touch on the page dismisses the bubble; the touch still reaches the page.
+    <div className={s.guideHost} onPointerDownCapture={showing ? dismiss : undefined}>
+      {children}
+      {showing && (
+        <div className={s.guideBubble} style={at ?? undefined} role="status" data-testid="campus-switch-guide">
+          <svg className={s.guideCaret} viewBox="0 0 14 7" aria-hidden="true">
+            <polygon points="0,7 14,7 7,0" />
+          </svg>
+          <div className={s.guideBox}>
+            <span>{t(store.isHq ? 'institution.campusToday.switchGuideHq' : 'institution.campusToday.switchGuide')}</span>
+            <button type="button" className={s.guideOk} data-testid="campus-switch-guide-ok" onClick={dismiss}>
+              {t('institution.campusToday.switchGuideOk')}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,704 @@
+/**
+ * The campus home of teachers: a greeting by the server's hour, banners of
+ * waiting work, the month figures, shortcuts, and the teacher's own lessons
+ * of today over all campuses (running lessons as large cards, the others as
+ * rows with their roll-call or feedback action).
+ *
+ * Four loads run side by side (lessons, the server's summary, tracking slots,
+ * month figures); each writes its own part of the state, so one failing part
+ * never hides the others.
+ */
+import clsx from 'clsx';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  CalendarOutline,
+  ClockCircleOutline,
+  EditSOutline,
+  EnvironmentOutline,
+  ExclamationCircleOutline,
+  LoopOutline,
+  MessageOutline,
+  RightOutline,
+  UnorderedListOutline,
+} from 'antd-mobile-icons';
+import { CacheTag } from '../../data/app/app_cache';
+import { extraSessionLabel, extraSessionNosOf, lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
+import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { InstitutionRepo, TodayLessons, type Lesson } from '../../data/campus/institution_repo';
+import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../data/teaching/my_teaching_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import {
+  assistUnmarkedToday,
+  feedbackSlotForClass,
+  greetingPartOf,
+  groupLessonsByCampus,
+  lessonMarked,
+  lessonNeedsMark,
+  lessonOngoing,
+  sortTeacherLessons,
+  teacherLessonActionOf,
+  TeacherHomeRepo,
+  TeacherHomeSummary,
+  TeacherLessonAction,
+  teacherLessonStatusOf,
+  TeacherLessonStatus,
+  unmarkedTodayOf,
+} from '../../data/campus/teacher_home_repo';
+import { TrackingApi, TrackingDay, type TrackingSlot } from '../../data/tracking/tracking_repo';
+import { UnreadStore } from '../../data/app/unread_store';
+import { t as tr } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
+import { Session } from '../../session';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { scrollParentOf } from '../../ui/scroll_parent';
+import { StatusChip } from '../../ui/status_chip';
+import { yuanLabel } from '../../util/money';
+import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
+import { MessagesHubPage } from '../organizers/messages_hub_page';
+import { InstBlockState } from './campus_widgets';
+import { openRoleHomeEntry, roleEntryNotes, roleHomeEntryVisible } from './role_home_entries';
+import { AttendancePage, BizCommissionPersonPage, TrackingFillPage, TrackingMyPage } from './role_home_targets';
+import { TeacherPastUnmarkedPage } from '../teaching/teacher_past_unmarked_page';
+import s from './teacher_home.module.css';
+
+const TAGS: readonly CacheTag[] = [CacheTag.campusLessons, CacheTag.myTeaching];
+const EMPTY_DAY = new TodayLessons([], '', false, false, '');
+const has = (key: string) => OrgPermsStore.instance.has(key);
+
+let deps: Listenable | null = null;
+const pageDeps = (): Listenable => (deps ??= mergeListenables(OrgPermsStore.instance, UnreadStore.instance, BranchScopeStore.instance));
+
+const _countLabel = (n: number): string => (n >= 100 ? '99+' : String(n));
+
+// ---- header ----
+
+const HELLO_KEYS = {
+  unknown: 'teacherHome.hello',
+  morning: 'teacherHome.helloMorning',
+  noon: 'teacherHome.helloNoon',
+  afternoon: 'teacherHome.helloAfternoon',
+  evening: 'teacherHome.helloEvening',
+} as const;
+
+export interface TeacherHomeHeaderProps {
+  /** The server's time of the day's lessons. */
+  now: string;
+  /** The day of the lessons, "YYYY-MM-DD". */
+  day: string;
+}
+
+export function TeacherHomeHeader({ now, day }: TeacherHomeHeaderProps) {
+  const { t } = useTranslation();
+  const org = (Session.currentOrg?.name ?? '').trim();
+  const md = campusDateMd(day);
+  const date = md === '' ? '' : `${md} ${campusWeekday(day)}`.trim();
+  return (
+    <PageHeader
+      title={TeacherHomeHeader.greeting(now)}
+      subtitleView={
+        <div className={s.org} data-testid="teacher-home-org">
+          {org !== '' ? org : t('teacherHome.subtitleFallback')}
+        </div>
+      }
+      trailing={
+        date !== '' ? (
+          <span className={s.date} data-testid="teacher-home-date">
+            {date}
+          </span>
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The greeting by the hour of `now`, with the user's display name when there is one. */
+TeacherHomeHeader.greeting = (now: string): string => {
+  const hello = tr(HELLO_KEYS[greetingPartOf(now)]);
+  const name = (Session.displayName ?? '').trim();
+  return name === '' ? hello : tr('teacherHome.helloName', { hello, name });
+};
+
+// ---- small views ----
+
+interface TodoBannerProps {
+  id: string;
+  count: number;
+  icon: ReactNode;
+  text: string;
+  actionLabel: string;
+  hot: boolean;
+  onTap: () => void;
+}
+
+function TodoBanner({ id, count, icon, text, actionLabel, hot, onTap }: TodoBannerProps) {
+  return (
+    <div data-testid={`${id}-${hot ? 'hot' : 'cold'}`}>
+      <button type="button" className={clsx(s.banner, hot ? s.bannerHot : s.bannerCold)} data-testid={id} onClick={onTap}>
+        <span className={s.bannerIcon} aria-hidden="true">
+          {icon}
+        </span>
+        <span className={s.bannerText} data-testid={`${id}-n-${count}`}>
+          {text}
+        </span>
+        <strong className={s.bannerAction}>{actionLabel}</strong>
+        <RightOutline aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function RowButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+  return (
+    <button type="button" className={s.rowButton} data-testid={testId} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function EntryTile({ id, icon, label, onTap }: { id: string; icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={s.tile} data-testid={`teacher-home-entry-${id}`} onClick={onTap}>
+      <span className={s.tileIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span className={s.tileLabel}>{label}</span>
+    </button>
+  );
+}
+
+function _className(l: Lesson): string {
+  return l.className !== '' ? l.className : tr('institution.classUnset');
+}
+
+function ClassTitle({ lesson, extraNo, lines = 1, className }: { lesson: Lesson; extraNo?: number; lines?: number; className: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className={s.titleLine}>
+      <span className={clsx(className, lines > 1 ? s.twoLines : s.oneLine)}>{_className(lesson)}</span>
+      {extraNo !== undefined && (
+        <span className={s.greyTag} data-testid={`teacher-home-session-${lesson.id}`}>
+          {extraSessionLabel(extraNo, lesson.teacherName)}
+        </span>
+      )}
+      {lesson.myRole === 'assistant' && (
+        <span className={s.greyTag} data-testid={`teacher-home-assist-${lesson.id}`}>
+          {t('common.assistLessonTag')}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function _lessonMeta(l: Lesson, showBranch: boolean): string {
+  return [
+    showBranch ? l.branchName : '',
+    lessonSourceTagKind(l.source) === 'adhoc' ? tr('common.tempLessonTag') : '',
+    l.roomName,
+    tr('institution.expected', { n: l.expectedCount }),
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+}
+
+interface OngoingCardProps {
+  lesson: Lesson;
+  mayMark: boolean;
+  onMark: () => void;
+  extraNo?: number;
+  showBranch: boolean;
+  rowRef: (el: HTMLElement | null) => void;
+}
+
+function OngoingCard({ lesson, mayMark, onMark, extraNo, showBranch, rowRef }: OngoingCardProps) {
+  const { t } = useTranslation();
+  const start = lesson.startTime !== '' ? lesson.startTime : '--:--';
+  const meta = [_lessonMeta(lesson, showBranch), lessonMarked(lesson) ? t('institution.markedProgress', { marked: lesson.markedCount, total: lesson.expectedCount }) : '']
+    .filter((x) => x !== '')
+    .join(' · ');
+  return (
+    <div ref={rowRef} className={s.ongoing} data-testid={`teacher-home-ongoing-${lesson.id}`}>
+      <div className={s.ongoingTop}>
+        <span className={s.ongoingChip}>{t('teacherHome.stOngoing')}</span>
+        <span className={s.oneLine}>{`${start} – ${lesson.endTime}`}</span>
+      </div>
+      <ClassTitle lesson={lesson} extraNo={extraNo} lines={2} className={s.bigTitle} />
+      <div className={clsx(s.meta, s.twoLines)}>{meta}</div>
+      {mayMark && (
+        <button type="button" className={s.markButton} data-testid={`teacher-home-mark-${lesson.id}`} onClick={onMark}>
+          {t('teacherHome.markAction')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+const BAR_CLASS: Partial<Record<TeacherLessonStatus, string>> = {
+  cancelled: s.barCancelled,
+  marked: s.barMarked,
+  unmarked: s.barUnmarked,
+};
+
+interface LessonRowProps {
+  lesson: Lesson;
+  action: TeacherLessonAction;
+  onMark?: () => void;
+  onFeedback?: () => void;
+  extraNo?: number;
+  showBranch: boolean;
+  rowRef: (el: HTMLElement | null) => void;
+}
+
+function LessonRow({ lesson, action, onMark, onFeedback, extraNo, showBranch, rowRef }: LessonRowProps) {
+  const { t } = useTranslation();
+  const status = teacherLessonStatusOf(lesson);
+  const dim = status === TeacherLessonStatus.marked || status === TeacherLessonStatus.cancelled;
+  let trailing: ReactNode = null;
+  if (action === TeacherLessonAction.fillFeedback && onFeedback) {
+    trailing = <RowButton label={t('teacherHome.fillFeedback')} onTap={onFeedback} testId={`teacher-home-feedback-${lesson.id}`} />;
+  } else if (action === TeacherLessonAction.goMark && onMark) {
+    trailing = <RowButton label={t('teacherHome.goMark')} onTap={onMark} testId={`teacher-home-go-mark-${lesson.id}`} />;
+  } else if (status === TeacherLessonStatus.cancelled) {
+    trailing = <StatusChip label={t('institution.statusCancelled')} color="var(--app-color-danger)" />;
+  } else if (status === TeacherLessonStatus.upcoming) {
+    trailing = <StatusChip label={t('teacherHome.stUpcoming')} color="var(--app-color-text-secondary)" background="var(--app-color-page-background)" />;
+  } else if (status === TeacherLessonStatus.marked) {
+    trailing = <StatusChip label={t('teacherHome.stMarked')} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" />;
+  } else if (status === TeacherLessonStatus.unmarked) {
+    trailing = <StatusChip label={t('institution.notMarked')} color="var(--app-color-alert)" background="var(--app-color-alert-background)" />;
+  }
+  const main = (
+    <>
+      <span className={clsx(s.bar, BAR_CLASS[status])} aria-hidden="true" />
+      <span className={s.timeCol}>
+        <span className={clsx(s.start, dim && s.dim)}>{lesson.startTime !== '' ? lesson.startTime : '--:--'}</span>
+        <span className={s.end}>{lesson.endTime}</span>
+      </span>
+      <span className={s.rowMain}>
+        <ClassTitle lesson={lesson} extraNo={extraNo} className={clsx(s.rowTitle, dim && s.dim)} />
+        {status === TeacherLessonStatus.marked ? (
+          <span className={clsx(s.meta, s.metaMarked, s.oneLine)}>
+            {t('teacherHome.rowMarked', { marked: lesson.markedCount, total: lesson.expectedCount, p: lesson.presentCount })}
+          </span>
+        ) : (
+          <span className={clsx(s.meta, s.oneLine)}>{_lessonMeta(lesson, showBranch)}</span>
+        )}
+      </span>
+    </>
+  );
+  // The tappable part and the trailing button sit side by side, so no control holds another.
+  return (
+    <div ref={rowRef} className={s.row} data-testid={`teacher-home-lesson-${lesson.id}`}>
+      {onMark ? (
+        <button type="button" className={s.rowTapArea} aria-label={`${_className(lesson)} · ${t('teacherHome.markAction')}`} onClick={onMark}>
+          {main}
+        </button>
+      ) : (
+        <span className={s.rowArea}>{main}</span>
+      )}
+      {trailing}
+    </div>
+  );
+}
+
+// ---- the page ----
+
+export interface TeacherHomePageProps {
+  /** The tracking service; the landing passes the standard one. */
+  tracking?: TrackingApi;
+}
+
+export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHomePageProps) {
+  const { t } = useTranslation();
+  useListenable(pageDeps());
+  const view = useCacheView();
+  const alive = useRef(true);
+  const isAlive = useCallback(() => alive.current, []);
+  const [lessons, setLessons] = useState<TodayLessons>(EMPTY_DAY);
+  const [lessonsLoading, setLessonsLoading] = useState(true);
+  const [lessonsLoaded, setLessonsLoaded] = useState(false);
+  const [lessonsError, setLessonsError] = useState<unknown>(null);
+  const [summary, setSummary] = useState<TeacherHomeSummary>(TeacherHomeSummary.empty);
+  const [trackingPending, setTrackingPending] = useState(0);
+  const [trackingDay, setTrackingDay] = useState<TrackingDay>(TrackingDay.empty);
+  const [monthLoading, setMonthLoading] = useState(true);
+  const [monthError, setMonthError] = useState<unknown>(null);
+  const [month, setMonth] = useState<MyTeachingStats | null>(null);
+  // Read by the loads after their awaits, so they see the latest values.
+  const latest = useRef({ lessonsLoaded, summary, month });
+  latest.current = { lessonsLoaded, summary, month };
+  const rowEls = useRef(new Map<string, HTMLElement>());
+  const rowRefs = useRef(new Map<string, (el: HTMLElement | null) => void>());
+  const _keyOf = (id: string) => {
+    let ref = rowRefs.current.get(id);
+    if (!ref) {
+      ref = (el) => {
+        if (el) rowEls.current.set(id, el);
+        else rowEls.current.delete(id);
+      };
+      rowRefs.current.set(id, ref);
+    }
+    return ref;
+  };
+
+  const _canMark = has('lessons.markAttendance');
+  const _canSeeMonth = has('commission.readOwn');
+  const _canSeeMessages = has('consult.read');
+  const _multiCampus = BranchScopeStore.instance.branches.length >= 2;
+
+  const _loadLessons = useCallback(async () => {
+    const read = InstitutionRepo.mineAllRead();
+    const hit = read.peek();
+    let loaded = latest.current.lessonsLoaded;
+    if (hit) {
+      setLessons(hit.value);
+      setLessonsLoaded(true);
+      loaded = true;
+    }
+    setLessonsLoading(!loaded);
+    setLessonsError(null);
+    try {
+      const v = await view.run('lessons', (at) => read.get(at));
+      if (alive.current) {
+        setLessons(v);
+        setLessonsLoaded(true);
+      }
+    } catch (e) {
+      handleInstitutionError(e);
+      if (alive.current) setLessonsError(e);
+    } finally {
+      if (alive.current) setLessonsLoading(false);
+    }
+  }, [view]);
+
+  const _loadSummary = useCallback(async () => {
+    if (has('lessons.markAttendance')) {
+      const v = await TeacherHomeRepo.summary();
+      if (alive.current) setSummary(v);
+    } else if (latest.current.summary.loaded) {
+      setSummary(TeacherHomeSummary.empty);
+    }
+  }, []);
+
+  const _loadTracking = useCallback(async () => {
+    try {
+      const pending = (await tracking.summary()).pendingCount;
+      const day = pending < 1 ? TrackingDay.empty : await tracking.slots();
+      if (!alive.current) return;
+      setTrackingPending(pending);
+      setTrackingDay(day);
+    } catch {
+      // Tracking is an extra: without it the feedback banner and buttons stay hidden.
+      if (!alive.current) return;
+      setTrackingPending(0);
+      setTrackingDay(TrackingDay.empty);
+    }
+  }, [tracking]);
+
+  const _loadMonth = useCallback(async () => {
+    if (!has('commission.readOwn')) return;
+    const read = MyTeachingRepo.statsRead();
+    const hit = read.peek();
+    const shown = hit ? hit.value : latest.current.month;
+    if (hit) setMonth(hit.value);
+    setMonthLoading(shown == null);
+    setMonthError(null);
+    try {
+      const v = await view.run('month', (at) => read.get(at));
+      if (!alive.current) return;
+      setMonth(v);
+      setMonthLoading(false);
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!alive.current) return;
+      setMonthError(e);
+      setMonthLoading(false);
+    }
+  }, [view]);
+
+  const cacheRef = useRef<{ markCacheSeen(): number; refreshCache(): Promise<void> } | null>(null);
+  const _load = useCallback(async () => {
+    cacheRef.current?.markCacheSeen();
+    await Promise.all([_loadLessons(), _loadSummary(), _loadTracking(), _loadMonth()]);
+  }, [_loadLessons, _loadSummary, _loadTracking, _loadMonth]);
+  const cache = useCacheAware(TAGS, _load);
+  cacheRef.current = cache;
+
+  useEffect(() => {
+    alive.current = true;
+    void _load();
+    return () => {
+      alive.current = false;
+      view.reset();
+    };
+    // Loads once when shown; later loads come from the cache, pulls and returns from pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sorted = sortTeacherLessons(lessons.items);
+
+  const _openAttendance = async (lesson: Lesson) => {
+    await BranchScopeStore.instance.runWithLessonBranch(lesson.branchId, () =>
+      Nav.push(<AttendancePage lessonId={lesson.id} date={lessons.date} />, { name: 'AttendancePage' }),
+    );
+    if (alive.current) await cache.refreshCache();
+  };
+  const _openFeedback = async (slot: TrackingSlot) => {
+    await TrackingFillPage.open(slot, trackingDay.day);
+    if (alive.current) await _loadTracking();
+  };
+  const _openPast = async () => {
+    await TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items));
+    if (alive.current) await cache.refreshCache();
+  };
+  const _openTracking = async () => {
+    await TrackingMyPage.open();
+    if (alive.current) await _loadTracking();
+  };
+  const _openMonth = async () => {
+    await BizCommissionPersonPage.openMine(month?.month ?? '');
+    if (alive.current) await _loadMonth();
+  };
+  const _openMessages = () => {
+    void Nav.push(<MessagesHubPage standalone />, { name: 'MessagesHubPage' });
+  };
+  const _onUnmarkedTodayTap = () => {
+    const needing = sorted.filter(lessonNeedsMark);
+    if (needing.length === 1) {
+      void _openAttendance(needing[0]);
+      return;
+    }
+    if (needing.length >= 2) {
+      const el = rowEls.current.get(needing[0].id);
+      if (!el) return;
+      const scroller = scrollParentOf(el);
+      const viewport = scroller ? scroller.clientHeight : window.innerHeight;
+      const top = el.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
+      const by = top - viewport / 10;
+      if (scroller) scroller.scrollBy({ top: by, behavior: 'smooth' });
+      else window.scrollBy({ top: by, behavior: 'smooth' });
+      return;
+    }
+    if (summary.loaded && summary.unmarkedToday > 0) void _openPast();
+  };
+
+  // ---- to-do banners ----
+  const unmarkedToday = !_canMark ? 0 : summary.loaded ? summary.unmarkedToday : unmarkedTodayOf(lessons.items);
+  const unmarkedPast = _canMark && summary.loaded ? summary.unmarkedPast : 0;
+  const messages = _canSeeMessages ? UnreadStore.instance.countOf('org_institution_messages') : 0;
+  const banners: TodoBannerProps[] = [];
+  if (unmarkedToday > 0) {
+    banners.push({
+      id: 'teacher-home-todo-today',
+      count: unmarkedToday,
+      icon: <ExclamationCircleOutline />,
+      text: t('teacherHome.todayUnmarkedBanner', { n: _countLabel(unmarkedToday) }),
+      actionLabel: t('teacherHome.goMark'),
+      hot: true,
+      onTap: _onUnmarkedTodayTap,
+    });
+  }
+  if (unmarkedPast > 0) {
+    banners.push({
+      id: 'teacher-home-past-banner',
+      count: unmarkedPast,
+      icon: <ClockCircleOutline />,
+      text: t('teacherHome.pastBanner', { n: _countLabel(unmarkedPast) }),
+      actionLabel: t('teacherHome.pastGo'),
+      hot: true,
+      onTap: () => void _openPast(),
+    });
+  }
+  if (trackingPending > 0) {
+    banners.push({
+      id: 'teacher-home-todo-feedback',
+      count: trackingPending,
+      icon: <UnorderedListOutline />,
+      text: t('teacherHome.feedbackBanner', { n: _countLabel(trackingPending) }),
+      actionLabel: t('teacherHome.feedbackGo'),
+      hot: true,
+      onTap: () => void _openTracking(),
+    });
+  }
+  if (messages > 0) {
+    banners.push({
+      id: 'teacher-home-todo-messages',
+      count: messages,
+      icon: <MessageOutline />,
+      text: t('teacherHome.messagesBanner', { n: _countLabel(messages) }),
+      actionLabel: t('teacherHome.messagesGo'),
+      hot: false,
+      onTap: _openMessages,
+    });
+  }
+
+  // ---- month row ----
+  let monthRow: ReactNode = null;
+  if (_canSeeMonth) {
+    if (monthLoading) {
+      monthRow = (
+        <div className={s.monthBox} data-testid="teacher-home-month">
+          <div className={s.monthBars} data-testid="teacher-home-month-loading" aria-hidden="true">
+            <span className={s.greyBar} style={{ width: 140 }} />
+            <span className={s.greyBar} style={{ width: 96 }} />
+          </div>
+        </div>
+      );
+    } else if (month && monthError == null) {
+      const ym = ymParts(month.month);
+      monthRow = (
+        <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _openMonth()}>
+          <span className={s.monthLeft}>
+            <span className={s.monthLine} data-testid="teacher-home-month-line">
+              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { n: month.lessonsDone })}
+            </span>
+            <span className={s.meta} data-testid="teacher-home-month-consume">
+              {t('teacherHome.monthConsumeLine', { v: chargeAmountWithUnit(month.consume.lessonTimesX100, 'lesson') })}
+            </span>
+          </span>
+          <span className={s.monthRight}>
+            <span className={s.meta}>{t('institution.myTeaching.commissionLabel')}</span>
+            <span className={s.monthMoney} data-testid="teacher-home-month-commission">
+              {yuanLabel(month.commission.totalCents)}
+            </span>
+          </span>
+          <RightOutline aria-hidden="true" />
+        </button>
+      );
+    } else {
+      monthRow = (
+        <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _loadMonth()}>
+          <span className={s.monthError} data-testid="teacher-home-month-error">
+            <LoopOutline aria-hidden="true" />
+            {t('institution.myTeaching.cardFailed')}
+          </span>
+        </button>
+      );
+    }
+  }
+
+  // ---- entries ----
+  const perms = OrgPermsStore.instance.effectivePerms;
+  const tiles: ReactNode[] = [];
+  if (roleHomeEntryVisible(roleEntryNotes, perms)) {
+    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={t('campusFn.notes')} onTap={() => void openRoleHomeEntry(roleEntryNotes, isAlive)} />);
+  }
+  tiles.push(<EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t('instTracking.navTitle')} onTap={() => void _openTracking()} />);
+  if (_canMark && summary.loaded) {
+    tiles.push(<EntryTile key="past" id="past" icon={<ClockCircleOutline />} label={t('teacherHome.pastEntry')} onTap={() => void _openPast()} />);
+  }
+
+  // ---- lessons ----
+  const done = sorted.filter((l) => l.phase === 'ended' && l.status !== 'cancelled').length;
+  const extra = extraSessionNosOf(sorted);
+  const _lessonGroup = (group: readonly Lesson[], key: string, showBranch: boolean) => {
+    const ongoing = group.filter(lessonOngoing);
+    const rest = group.filter((l) => !lessonOngoing(l));
+    return (
+      <>
+        {ongoing.map((l) => (
+          <OngoingCard
+            key={l.id}
+            lesson={l}
+            mayMark={_canMark}
+            onMark={() => void _openAttendance(l)}
+            extraNo={extra.get(l.id)}
+            showBranch={showBranch}
+            rowRef={_keyOf(l.id)}
+          />
+        ))}
+        {rest.length > 0 && (
+          <div className={s.rowsBox} data-testid={key}>
+            {rest.map((l) => {
+              const slot = feedbackSlotForClass(trackingDay.slots, l.classId);
+              const action = teacherLessonActionOf(l, _canMark, slot != null);
+              const onMark = _canMark && l.status !== 'cancelled' ? () => void _openAttendance(l) : undefined;
+              return (
+                <LessonRow
+                  key={l.id}
+                  lesson={l}
+                  action={action}
+                  onMark={onMark}
+                  onFeedback={slot ? () => void _openFeedback(slot) : undefined}
+                  extraNo={extra.get(l.id)}
+                  showBranch={showBranch}
+                  rowRef={_keyOf(l.id)}
+                />
+              );
+            })}
+          </div>
+        )}
+      </>
+    );
+  };
+  let lessonsContent: ReactNode;
+  if (lessonsLoading) lessonsContent = <SkeletonList rows={3} />;
+  else if (lessonsError != null && !lessonsLoaded) {
+    lessonsContent = (
+      <div data-testid="teacher-home-lessons-error">
+        <InstBlockState error={lessonsError} onRetry={() => void _load()} />
+      </div>
+    );
+  } else if (sorted.length > 0) {
+    const groups = groupLessonsByCampus(sorted);
+    lessonsContent =
+      groups.length < 2
+        ? _lessonGroup(sorted, 'teacher-home-lessons', _multiCampus)
+        : groups.map((g) => (
+            <section key={g.branchId} className={s.group} aria-label={g.branchName !== '' ? g.branchName : t('teacherHome.perf.branchUnknown')}>
+              <div className={s.campusHead} data-testid={`teacher-home-campus-${g.branchId}`}>
+                <EnvironmentOutline aria-hidden="true" />
+                <span>{g.branchName !== '' ? g.branchName : t('teacherHome.perf.branchUnknown')}</span>
+              </div>
+              {_lessonGroup(g.lessons, `teacher-home-lessons-${g.branchId}`, false)}
+            </section>
+          ));
+  } else {
+    lessonsContent = (
+      <EmptyState icon={<CalendarOutline />} title={t('teacherHome.emptyTitle')} subtitle={t('teacherHome.emptyHint')} data-testid="teacher-home-empty" />
+    );
+  }
+
+  const _refresh = () => cache.refreshCache();
+  return (
+    <div className={s.page} data-testid="teacher-home-page">
+      <TeacherHomeHeader now={lessons.now} day={lessons.date} />
+      <PullToRefresh state={{ refresh: _refresh, error: null }}>
+        <div className={s.list} data-testid="teacher-home">
+          {banners.length > 0 && (
+            <div className={s.todos} data-testid="teacher-home-todos">
+              {banners.map((b) => (
+                <TodoBanner key={b.id} {...b} />
+              ))}
+            </div>
+          )}
+          {monthRow}
+          <div className={s.entries} data-testid="teacher-home-entries">
+            {tiles}
+          </div>
+          <CacheFreshnessLabel view={view} failuresOnly />
+          <div className={s.lessonsHead}>
+            <h2 className={s.lessonsTitle}>{t('teacherHome.todayTitle')}</h2>
+            {_multiCampus && (
+              <span className={s.greyTag} data-testid="teacher-home-today-allcampus">
+                {t('institution.schedule.allCampus')}
+              </span>
+            )}
+            {lessonsLoaded && sorted.length > 0 && (
+              <span className={s.count} data-testid="teacher-home-today-count">
+                {done === 0 ? t('teacherHome.todayCount', { n: sorted.length }) : t('teacherHome.todayCountDone', { n: sorted.length, d: done })}
+              </span>
+            )}
+          </div>
+          {lessonsContent}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,341 @@
+/**
+ * The QR payment page: shows the payment code of one cashier document in
+ * WeChat Pay or Alipay, counts its lifetime down, waits for the payment and
+ * lets the cashier void, re-issue, send or save the code. It closes with a
+ * `QrpayExit` (paid, or switch method) and with nothing after the back key.
+ */
+import clsx from 'clsx';
+import QRCode from 'qrcode';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SpinLoading } from 'antd-mobile';
+import { ApiException } from '../../api';
+import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
+import { QrView, qrCountdownText, qrpayCreateBody, type QrSub, type QrpayExit, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
+import { QrPayController } from '../../data/cashier/cashier_qr_poll';
+import { t as tr } from '../../i18n/i18n';
+import { AppLifecycle } from '../../platform/lifecycle';
+import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Share } from '../../platform/share';
+import { Snack } from '../../platform/snack_bar';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { StatusChip } from '../../ui/status_chip';
+import { CashierNote } from './cashier_blocks';
+import { cashMoney, instErrText } from './cashier_texts';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { StudentOptChip } from '../students/student_opt_chip';
+import s from './cashier_wizard_page.module.css';
+
+// ---------------------------------------------------------------- platform steps (replaceable)
+
+/** Shares a text through the system share sheet; false when nothing could be shared. */
+export let cashierShareText = async (text: string): Promise<boolean> => {
+  const r = await Share.share({ text });
+  return r === 'shared' || r === 'cancelled';
+};
+
+/** The QR modules of a text, or null when the text does not fit a QR code. */
+export function qrModules(text: string): { size: number; dark: (r: number, c: number) => boolean } | null {
+  try {
+    const m = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+    return { size: m.size, dark: (r, c) => m.get(r, c) === 1 };
+  } catch {
+    return null;
+  }
+}
+
+export function qrTooLong(text: string): boolean {
+  return qrModules(text) === null;
+}
+
+/** An 800 px PNG of the code on white with a 40 px margin; null when it cannot be drawn. */
+export let cashierQrPng = async (text: string): Promise<Uint8Array | null> => {
+  const m = qrModules(text);
+  if (m === null || typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 800;
+  canvas.height = 800;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, 800, 800);
+  g.fillStyle = '#000';
+  const cell = 720 / m.size;
+  for (let r = 0; r < m.size; r++) {
+    for (let c = 0; c < m.size; c++) {
+      if (m.dark(r, c)) g.fillRect(40 + c * cell, 40 + r * cell, Math.ceil(cell), Math.ceil(cell));
+    }
+  }
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) return null;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return bytes.length > 0 ? bytes : null;
+};
+
+export type AlbumSaveStatus = 'saved' | 'notAuthorized' | 'notEnoughSpace' | 'unsupportedFormat' | 'failed';
+
+/** In a browser the picture is handed over as a shared file or a download. */
+export let cashierSaveToAlbum = async (bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> => {
+  const file = new File([bytes as BlobPart], `${name}.png`, { type: 'image/png' });
+  const r = await Share.share({ files: [file] });
+  return r === 'shared' || r === 'downloaded' ? 'saved' : 'failed';
+};
+
+/** Tests swap the platform steps. */
+export function setCashierQrSeamsForTests(seams: { share?: typeof cashierShareText; png?: typeof cashierQrPng; save?: typeof cashierSaveToAlbum }): void {
+  if (seams.share) cashierShareText = seams.share;
+  if (seams.png) cashierQrPng = seams.png;
+  if (seams.save) cashierSaveToAlbum = seams.save;
+}
+
+const SAVE_KEYS: Record<AlbumSaveStatus, string> = {
+  saved: 'eventShare.savedToAlbum',
+  notAuthorized: 'eventShare.saveNotAuthorized',
+  notEnoughSpace: 'eventShare.saveNoSpace',
+  unsupportedFormat: 'eventShare.saveFormatUnsupported',
+  failed: 'eventShare.saveFailedRetry',
+};
+
+// ---------------------------------------------------------------- the page
+
+export interface CashierQrpayArgs {
+  amountCents: number;
+  branchId: string;
+  docId: string;
+  docType: string;
+  sub: string;
+  summary: string;
+}
+
+function QrCodeImage({ text }: { text: string }) {
+  const { t } = useTranslation();
+  const path = useMemo(() => {
+    const m = qrModules(text);
+    if (m === null) return null;
+    let d = '';
+    for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) if (m.dark(r, c)) d += `M${c} ${r}h1v1h-1z`;
+    return { d, size: m.size };
+  }, [text]);
+  if (path === null) return null;
+  return (
+    <svg className={s.qrSvg} viewBox={`0 0 ${path.size} ${path.size}`} role="img" aria-label={t('campusCash.qr.title')} shapeRendering="crispEdges" data-testid="cash-qr-code">
+      <rect width={path.size} height={path.size} fill="#fff" />
+      <path d={path.d} fill="#000" />
+    </svg>
+  );
+}
+
+const REFUND_KEYS: Readonly<Record<string, string>> = {
+  duplicate: 'campusCash.qr.refundDuplicate',
+  voided: 'campusCash.qr.refundVoided',
+  amount_mismatch: 'campusCash.qr.refundAmount',
+  not_settleable: 'campusCash.qr.refundNotSettleable',
+};
+
+type Tone = 'neutral' | 'red' | 'orange' | 'green';
+function Box({ tone, title, text, testId }: { tone: Tone; title: string; text?: string; testId?: string }) {
+  return (
+    <div className={clsx(s.qrBox, s[`tone_${tone}`])} role={tone === 'red' ? 'alert' : 'status'} data-testid={testId}>
+      <div className={s.qrBoxTitle}>{title}</div>
+      {text !== undefined && text !== '' && <div className={s.qrBoxText}>{text}</div>}
+    </div>
+  );
+}
+
+/** Closes the page with `exit`, first closing what lies above it (a sheet left open). */
+function leave(route: RouteHandle, exit: QrpayExit): void {
+  if (!route.isActive()) return;
+  for (let top = Nav.current; top && top.id !== route.id && route.isActive(); top = Nav.current) top.close();
+  route.close(exit);
+}
+
+export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, summary }: CashierQrpayArgs) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const [ctl, setCtl] = useState<QrPayController | null>(null);
+  useListenable(ctl);
+
+  useEffect(() => {
+    const c = new QrPayController(
+      {
+        latest: () => CampusCashierRepo.qrpayLatest(docType, docId, branchId),
+        create: (w: QrSub) => {
+          const body = qrpayCreateBody(branchId, docId, docType, w);
+          if (body === null) return Promise.reject(new ApiException(0, ''));
+          return CampusCashierRepo.qrpayCreate(body);
+        },
+        void: () => CampusCashierRepo.qrpayVoid(docType, docId, branchId),
+      },
+      { failText: instErrText, blockedText: () => tr('campusCash.qr.switchBlocked') },
+      amountCents,
+      sub,
+      // After the current frame, so the paid state is drawn before the page goes.
+      (r: QrpayResult) => void Promise.resolve().then(() => leave(route, { result: r, switchMethod: false })),
+    );
+    setCtl(c);
+    void c.start();
+    const offResume = AppLifecycle.onResume(() => c.resume());
+    return () => {
+      offResume();
+      c.dispose();
+    };
+  }, [amountCents, branchId, docId, docType, sub, route]);
+
+  const toast = (key: string) => {
+    if (route.isActive()) Snack.show({ message: t(key), mode: 'replace', ownerRoute: route });
+  };
+
+  if (ctl === null) return null;
+  const view = ctl.view;
+  const result = ctl.result;
+  const unknown = ctl.resultUnknown || view === QrView.unknown;
+
+  const doVoid = async (switching: boolean) => {
+    if (ctl.busy || ctl.working) return;
+    if (view === QrView.waiting || view === QrView.settling) {
+      const ok = switching
+        ? await showTodoConfirmSheet({ title: t('campusCash.qr.switchTitle'), body: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true })
+        : await showTodoConfirmSheet({ title: t('campusCash.qr.voidTitle'), body: t('campusCash.qr.voidBody'), confirmLabel: t('campusCash.qr.voidConfirm'), danger: true });
+      if (!ok || !ctl.alive) return;
+      const out = await ctl.voidCode();
+      if (out === 'voided' && switching) leave(route, { result: null, switchMethod: true });
+      return;
+    }
+    if (switching && view !== QrView.unknown && !ctl.resultUnknown) leave(route, { result: null, switchMethod: true });
+  };
+
+  const send = async () => {
+    const url = result?.payUrl ?? '';
+    if (!ctl.showCode || url === '') return;
+    const shared = await cashierShareText(t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url })).catch(() => false);
+    if (!shared) toast('eventShare.shareFailed');
+  };
+
+  const save = async () => {
+    const content = result?.qrContent ?? '';
+    if (!ctl.showCode || content === '' || ctl.busy) return;
+    ctl.setBusy(true);
+    const png = await cashierQrPng(content).catch(() => null);
+    if (!ctl.alive) return;
+    if (png === null) {
+      ctl.setBusy(false);
+      toast('eventShare.saveFailedRetry');
+      return;
+    }
+    const status = await cashierSaveToAlbum(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
+    if (!ctl.alive) return;
+    ctl.setBusy(false);
+    toast(SAVE_KEYS[status]);
+  };
+
+  let stage;
+  if (ctl.showCode) {
+    const content = result?.qrContent ?? '';
+    stage = qrTooLong(content) ? (
+      <Box tone="red" title={t('campusCash.qr.errorTitle')} text={t('campusCash.qr.tooLong')} />
+    ) : (
+      <div className={s.qrCard}>
+        <QrCodeImage text={content} />
+      </div>
+    );
+  } else if (ctl.working) {
+    stage = (
+      <div className={s.qrLoading} role="status">
+        <SpinLoading />
+        <span>{t('campusCash.qr.loading')}</span>
+      </div>
+    );
+  } else if (unknown) stage = <Box tone="orange" title={t('campusCash.qr.unknownTitle')} text={t('campusCash.qr.unknownDesc')} testId="cash-qr-unknown" />;
+  else if (ctl.error !== '') stage = <Box tone="red" title={t('campusCash.qr.errorTitle')} text={ctl.error} testId="cash-qr-error" />;
+  else if (view === QrView.refund) {
+    const key = REFUND_KEYS[result?.refundNeeded ?? ''] ?? 'campusCash.qr.refundGeneric';
+    const seq = result?.hfSeqId ?? '';
+    stage = <Box tone="red" title={t('campusCash.qr.refundTitle')} text={seq !== '' ? `${t(key)}\n${t('campusCash.qr.refundSeq', { seq })}` : t(key)} />;
+  } else if (view === QrView.settling) stage = <Box tone="green" title={t('campusCash.qr.settling')} testId="cash-qr-settling" />;
+  else if (view === QrView.paid) stage = <Box tone="green" title={t('campusCash.qr.paid')} testId="cash-qr-paid" />;
+  else if (result?.state !== 'expired' && (view !== QrView.waiting || ctl.secondsLeft > 0)) {
+    stage = <Box tone="neutral" title={t('campusCash.qr.reissueTitle')} text={t('campusCash.qr.reissueDesc')} testId="cash-qr-reissue-box" />;
+  } else stage = <Box tone="neutral" title={t('campusCash.qr.expiredTitle')} text={t('campusCash.qr.expiredDesc')} testId="cash-qr-expired" />;
+
+  const mainButton = unknown ? (
+    <PrimaryButton label={t('campusCash.qr.checkAgain')} loading={ctl.working} onPress={() => void ctl.checkAgain()} fullWidth data-testid="cash-qr-check" />
+  ) : !ctl.showCode && view !== QrView.settling && view !== QrView.paid ? (
+    <PrimaryButton
+      label={ctl.error !== '' ? t('common.retry') : t('campusCash.qr.reissue')}
+      loading={ctl.working}
+      enabled={ctl.reissueOk}
+      onPress={() => void ctl.issue(ctl.sub)}
+      fullWidth
+      data-testid="cash-qr-main"
+    />
+  ) : null;
+  const canVoid = view === QrView.waiting && !ctl.busy && !ctl.working;
+
+  return (
+    <div className={s.page} data-testid="cash-qr-page">
+      <PageHeader variant="bar" title={t('campusCash.qr.title')} />
+      <div className={s.qrScroll}>
+        {summary !== '' && <p className={s.qrSummary}>{summary}</p>}
+        <div className={s.qrAmount} data-testid="cash-qr-amount">
+          {cashMoney(ctl.amount)}
+        </div>
+        <div className={s.qrSubs}>
+          <StudentOptChip label={t('campusCash.qr.wechat')} selected={ctl.sub === 'wechat'} onTap={() => ctl.pickSub('wechat')} data-testid="cash-qr-sub-wechat" />
+          <StudentOptChip label={t('campusCash.qr.alipay')} selected={ctl.sub === 'alipay'} onTap={() => ctl.pickSub('alipay')} data-testid="cash-qr-sub-alipay" />
+        </div>
+        {stage}
+        {ctl.showCode && (
+          <>
+            <p className={s.qrHint}>{t(ctl.sub === 'alipay' ? 'campusCash.qr.scanAlipay' : 'campusCash.qr.scanWechat')}</p>
+            <p className={s.qrCountdown} data-testid="cash-qr-countdown">
+              {t('campusCash.qr.waiting', { time: qrCountdownText(ctl.secondsLeft) })}
+            </p>
+            {result?.mock === true && <StatusChip label={t('campusCash.qr.mock')} color="var(--app-color-alert)" data-testid="cash-qr-mock" />}
+            <div className={s.qrActions}>
+              <SecondaryButton label={t('campusCash.qr.save')} onPress={ctl.busy ? undefined : () => void save()} fullWidth data-testid="cash-qr-save" />
+              <SecondaryButton label={t('campusCash.qr.send')} onPress={ctl.busy ? undefined : () => void send()} fullWidth data-testid="cash-qr-send" />
+            </div>
+            <p className={s.qrHint}>{t('campusCash.qr.autoHint')}</p>
+            {ctl.error !== '' && <CashierNote error text={ctl.error} data-testid="cash-qr-code-error" />}
+          </>
+        )}
+      </div>
+      <div className={s.footer}>
+        {mainButton}
+        <div className={s.qrFootRow}>
+          <button
+            type="button"
+            className={s.textButton}
+            disabled={ctl.busy || ctl.working || unknown || view === QrView.settling}
+            onClick={() => void doVoid(true)}
+            data-testid="cash-qr-switch"
+          >
+            {t('campusCash.qr.switchMethod')}
+          </button>
+          {ctl.showCode && (
+            <button type="button" className={s.textButton} disabled={!ctl.reissueOk} onClick={() => void ctl.issue(ctl.sub)} data-testid="cash-qr-reissue">
+              {t('campusCash.qr.reissue')}
+            </button>
+          )}
+          <button
+            type="button"
+            className={clsx(s.textButton, view === QrView.waiting && s.dangerText)}
+            disabled={!canVoid}
+            onClick={() => void doVoid(false)}
+            data-testid="cash-qr-void"
+          >
+            {t('campusCash.qr.voidAction')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the QR page; resolves with how it ended, or null after the back key. */
+CashierQrpayPage.open = async (args: CashierQrpayArgs): Promise<QrpayExit | null> => {
+  const exit = await Nav.push<QrpayExit>(<CashierQrpayPage {...args} />, { name: 'CashierQrpayPage' });
+  return exit ?? null;
+};

@@ -1,0 +1,139 @@
+/**
+ * Step 1 of the cashier: find the buyer among the branch's students (30 a
+ * page), add a new student on the spot, or sell goods to a walk-in buyer.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RightOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
+import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
+import type { CashierStudent } from '../../data/cashier/campus_cashier';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { SecondaryButton } from '../../ui/buttons';
+import { StatusChip } from '../../ui/status_chip';
+import { SearchField } from '../../widgets/search_field';
+import { InstBlockState } from '../campus/campus_widgets';
+import { studentCardLine, studentTeacherLine } from './cashier_texts';
+import s from './cashier_wizard_page.module.css';
+
+const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
+
+export interface CashierStudentStepProps {
+  branchId: string;
+  onPick: (student: CashierStudent) => void;
+  onWalkIn: () => void;
+}
+
+export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStudentStepProps) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const total = useRef(0);
+  const rows = useRef<readonly CashierStudent[]>([]);
+  /** Ids shown before a new student was added; the refreshed list picks the one new row. */
+  const before = useRef<Set<string> | null>(null);
+
+  const list = usePagedList<CashierStudent>(
+    async (page) => {
+      const offset = page === 1 ? 0 : rows.current.length;
+      try {
+        const got = await CampusCashierRepo.students(query, branchId, { offset });
+        const seen = offset + got.items.length;
+        // A page without items ends the paging, whatever the total said.
+        total.current = got.items.length === 0 ? seen : got.total;
+        return { items: [...got.items], hasMore: seen < total.current };
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { loadKey: `${branchId}|${query}`, pageSize: 30 },
+  );
+  rows.current = list.items;
+
+  useEffect(() => {
+    const known = before.current;
+    if (known === null || list.status === 'loading' || list.refreshing) return;
+    before.current = null;
+    const fresh = list.items.filter((r) => !known.has(r.id));
+    if (fresh.length === 1) onPick(fresh[0]);
+  }, [list.status, list.items, list.refreshing, onPick]);
+
+  const submit = (q: string) => {
+    if (q !== query) setQuery(q);
+  };
+
+  const newStudent = async () => {
+    const ids = new Set(list.items.map((r) => r.id));
+    const saved = await Nav.push<boolean>(<StudentFormPage studentId="" name="" />, { name: 'StudentFormPage' });
+    if (saved !== true) return;
+    setText('');
+    before.current = ids;
+    if (query === '') void list.reload();
+    else setQuery('');
+  };
+
+  let body;
+  if (list.status === 'loading') body = <SkeletonList rows={5} />;
+  else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+  else if (list.items.length === 0) {
+    body = (
+      <EmptyState
+        icon={<UserOutline />}
+        title={t(query !== '' ? 'campusCash.student.emptyTitle' : 'campusCash.student.emptyAllTitle')}
+        subtitle={t(query !== '' ? 'campusCash.student.emptyHint' : 'campusCash.student.emptyAllHint')}
+        data-testid="cash-student-empty"
+      />
+    );
+  } else {
+    body = (
+      <ul className={s.list} data-testid="cash-student-list">
+        {list.items.map((st) => (
+          <li key={st.id}>
+            <button type="button" className={s.studentRow} onClick={() => onPick(st)} data-testid={`cash-student-${st.id}`}>
+              <span className={s.studentTexts}>
+                <span className={s.studentFirst}>
+                  <span className={s.studentName}>{st.name !== '' ? st.name : st.id}</span>
+                  {st.phone !== '' && <span className={s.studentPhone}>{st.phone}</span>}
+                  {st.outsideBranch && <StatusChip label={t('campusCash.student.outOfBranch')} color="var(--app-color-alert)" />}
+                </span>
+                <span className={s.studentSecond}>{`${studentTeacherLine(st)} · ${studentCardLine(st)}`}</span>
+              </span>
+              <RightOutline className={s.chevron} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+        {list.hasMore && (
+          <li data-testid={list.loadingMore ? 'cash-student-more-loading' : 'cash-student-more'}>
+            <MoreRow state={list} onLoadMore={() => void list.loadMore()} />
+          </li>
+        )}
+      </ul>
+    );
+  }
+
+  return (
+    <div className={s.stepColumn}>
+      <div className={s.searchRow}>
+        <div className={s.searchGrow}>
+          <SearchField value={text} onValueChange={setText} hint={t('campusCash.student.searchHint')} onSubmitted={submit} data-testid="cash-student-search" />
+        </div>
+        {OrgPermsStore.instance.has('students.write') && (
+          <button type="button" className={s.textButton} onClick={() => void newStudent()} data-testid="cash-student-new">
+            <UserAddOutline aria-hidden="true" /> {t('campusCash.student.newAction')}
+          </button>
+        )}
+      </div>
+      <div className={s.stepScroll}>{body}</div>
+      <div className={s.footer}>
+        <SecondaryButton label={t('campusCash.student.walkIn')} onPress={onWalkIn} fullWidth data-testid="cash-walk-in" />
+      </div>
+    </div>
+  );
+}

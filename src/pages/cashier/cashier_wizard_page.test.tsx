@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Api } from '../../api';
+import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';
+import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { initI18nForTests, t } from '../../i18n/i18n';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { resetSessionForTests } from '../../test/session';
+import { CashierWizardPage, cardOrderPriceLines, merchReceipt } from './cashier_wizard_page';
+
+const M = '\u2212';
+
+beforeAll(() => initI18nForTests());
+
+describe('pay stage lines and receipts', () => {
+  it.each([
+    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥15.00`], ['campusCash.priceCut', `${M}¥5.00`]]],
+    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 3000 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥20.00`]]],
+    [{ list_amount_cents: 0, amount_cents: 8000, discount_cents: 0 }, []],
+  ])('price lines of %j', (json, lines) => {
+    expect(cardOrderPriceLines(CashierOrder.fromJson(json))).toEqual(lines.map(([k, v]) => [t(k), v]));
+  });
+
+  it('a goods order without a student in the order or the wizard is a walk-in receipt with a row per line', () => {
+    const o = MerchOrder.fromJson({ id: 'm1', amount_cents: 700, items: [{ product_name: 'Cap', qty: 2, amount_cents: 200, sku_attrs: { size: 'M' } }, { product_name: 'Pen', qty: 3, amount_cents: 500 }] });
+    const r = merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, null, 'Xuhui');
+    expect([r.walkIn, r.lines]).toEqual([true, [['Cap · size:M', '×2  ¥2.00'], ['Pen', '×3  ¥5.00']]]);
+    expect(merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, CashierStudent.fromDetail('s1', 'Ann', ''), '').walkIn).toBe(false);
+  });
+});
+
+const BASE = 'https://api.test/api/v1';
+const server = setupServer();
+const savedBase = Api.base;
+
+describe('a pay entry', () => {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(async () => {
+    Api.base = BASE;
+    Prefs.useBackend(memoryPrefsBackend());
+    resetSessionForTests({ token: 't', orgId: 'org-1' });
+    OrgPermsStore.instance.adopt('org-1', ['cashier.write']);
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
+    await resetNavForTests();
+    render(<NavHost root={<div data-testid="opener" />} rootName="Opener" />);
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => {
+    server.close();
+    Api.base = savedBase;
+  });
+
+  it('of an order paid meanwhile shows why it cannot be paid, and back closes without the leave sheet', async () => {
+    server.use(http.get(`${BASE}/org/institution/card-orders/o1`, () => HttpResponse.json({ data: { order: { id: 'o1', status: 'paid', amount_cents: 100 } } })));
+    let result!: Promise<boolean>;
+    act(() => {
+      result = CashierWizardPage.open({ payOrderId: ' o1 ' });
+    });
+    await screen.findByTestId('cash-pay-not-pending');
+    act(() => void Nav.maybePop());
+    await expect(result).resolves.toBe(false);
+    expect(screen.queryByText(t('campusCash.leave.title'))).toBeNull();
+  });
+
+  it('without the cashier permission shows the locked state and loads nothing', async () => {
+    OrgPermsStore.instance.adopt('org-1', ['students.read']);
+    act(() => void CashierWizardPage.open({ payOrderId: 'o1' }));
+    await screen.findByTestId('cash-forbidden');
+    await waitFor(() => expect(screen.queryByTestId('cash-pay-not-pending')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: t('common.close') }));
+    await screen.findByTestId('opener');
+  });
+});

@@ -1,0 +1,36 @@
+/** The basis and quantity texts of a performance row (by course type, or one lesson's basis). */
+import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { bizBpPercent } from '../../data/commission/commission_ledger';
+import type { BizPerfRow } from '../../data/commission/perf_facts';
+import { t } from '../../i18n/i18n';
+import { cashMoney } from '../cashier/cashier_texts';
+
+/** What the commission was computed on: sales at a rate (range), a unit price or a fixed amount. */
+export function bizPerfBasisLine(row: BizPerfRow): string {
+  if (row.adjustOnly) return '—';
+  if (!row.transferIn && row.rateBpMax > 0) {
+    const low = row.rateBpMin < 1 ? row.rateBpMax : row.rateBpMin;
+    const rate = low === row.rateBpMax ? bizBpPercent(low) : `${bizBpPercent(low)}~${bizBpPercent(row.rateBpMax)}`;
+    const basis = t('teacherHome.perf.basisRate', { sales: cashMoney(row.salesCents), rate });
+    return row.fixed ? t('teacherHome.perf.basisPlusFixed', { basis }) : basis;
+  }
+  if (row.transferIn || !row.fixed) return t('teacherHome.perf.rowSales', { amount: cashMoney(row.salesCents) });
+  if (row.fixedUnitCents > 0) return t('teacherHome.perf.basisUnit', { unit: cashMoney(row.fixedUnitCents) });
+  if (row.fixedLessonCents < 1) return t('teacherHome.perf.basisFixed');
+  return t('teacherHome.perf.basisLesson', { amount: cashMoney(row.fixedLessonCents) });
+}
+
+/** "1.5 lessons · 30 minutes · 3 on period cards"; '' for transferred-in and other rows. */
+export function bizPerfQtyPhrase(row: BizPerfRow): string {
+  if (row.transferIn || row.other) return '';
+  const parts: string[] = [];
+  if (row.lessonQtyX100 !== 0) parts.push(chargeAmountWithUnit(row.lessonQtyX100, 'lesson'));
+  if (row.minuteQtyX100 !== 0) parts.push(chargeAmountWithUnit(row.minuteQtyX100, 'minute'));
+  if (row.pointQtyX100 !== 0) parts.push(chargeAmountWithUnit(row.pointQtyX100, 'point'));
+  if (row.periodHeadcount > 0) {
+    // The text carries a literal "{n}"; it is filled in here, not by the translation.
+    const text = t(parts.length > 0 ? 'teacherHome.perf.periodExtra' : 'teacherHome.perf.periodOnly');
+    parts.push(text.split('{n}').join(String(row.periodHeadcount)));
+  }
+  return parts.join(' · ');
+}

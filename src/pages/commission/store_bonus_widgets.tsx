@@ -1,0 +1,164 @@
+/**
+ * Each branch's progress toward its monthly store bonus, shown at the top of
+ * the commission summary: status, counted money against the threshold, a bar
+ * and the estimated bonus.
+ */
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { bizBpPercent } from '../../data/commission/commission_ledger';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import {
+  StoreBonusRepo,
+  storeBonusItemsInScope,
+  storeBonusReached,
+  storeBonusScopeBranchId,
+  type StoreBonusProgress,
+} from '../../data/commission/perf_facts';
+import { t as tr } from '../../i18n/i18n';
+import { SkeletonList } from '../../ui/async_state_view';
+import { StatusChip } from '../../ui/status_chip';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { bizMonthLabel } from './commission_widgets';
+import { cashMoney } from '../cashier/cashier_texts';
+import s from './store_bonus_widgets.module.css';
+
+const STATUS_KEYS: Record<string, string> = {
+  paid: 'campusBiz.storeBonus.statusPaid',
+  below_threshold: 'campusBiz.storeBonus.statusBelow',
+  no_participants: 'campusBiz.storeBonus.statusNoParticipants',
+  zero_bonus: 'campusBiz.storeBonus.statusZeroBonus',
+};
+
+/** The label of a settlement status; '' for a status this app does not know. */
+export function storeBonusStatusText(status: string): string {
+  const key = Object.hasOwn(STATUS_KEYS, status) ? STATUS_KEYS[status] : undefined;
+  return key ? tr(key) : '';
+}
+
+/** How far the counted money is toward the threshold (0..1); null when there is nothing to measure. */
+export function storeBonusRatio(p: StoreBonusProgress): number | null {
+  if (!p.enabled || p.thresholdCents === null || p.thresholdCents < 1) return null;
+  const r = p.countedCents / p.thresholdCents;
+  if (!Number.isFinite(r) || r < 0) return 0;
+  return Math.min(1, r);
+}
+
+export interface StoreBonusProgressSectionProps {
+  /** "YYYY-MM"; '' lets the server choose. */
+  month: string;
+  repo?: Pick<typeof StoreBonusRepo, 'progress'>;
+  /** Laid out as the summary page's top block (side margins and a 12 px gap below). */
+  inSummary?: boolean;
+}
+
+export function StoreBonusProgressSection({ month, repo = StoreBonusRepo, inSummary = false }: StoreBonusProgressSectionProps) {
+  const { t } = useTranslation();
+  const state = useScreenLoad<StoreBonusProgress[]>(
+    async () => {
+      try {
+        const reply = await repo.progress(month);
+        return storeBonusItemsInScope(reply.items, storeBonusScopeBranchId());
+      } catch (e) {
+        // The campus-wide reactions (a disabled institution) come first, even for a stale load.
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { loadKey: month },
+  );
+
+  let content;
+  if (state.status === 'loading') {
+    content = (
+      <div data-testid="sb-progress-loading">
+        <SkeletonList rows={1} />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    content = (
+      <div className={s.error} data-testid="sb-progress-error" role="alert">
+        <span>{t('campusBiz.storeBonus.progressFailed')}</span>
+        <button type="button" className={s.retry} data-testid="sb-progress-retry" onClick={() => void state.reload()}>
+          {t('common.retry')}
+        </button>
+      </div>
+    );
+  } else if (state.status === 'empty' || !state.data) {
+    content = (
+      <div className={s.small} data-testid="sb-progress-empty">
+        {t(storeBonusScopeBranchId() !== '' ? 'campusBiz.storeBonus.progressEmpty' : 'campusBiz.storeBonus.progressEmptyAll')}
+      </div>
+    );
+  } else {
+    content = state.data.map((p) => <BranchRow key={p.branchId} p={p} />);
+  }
+  return (
+    <section className={clsx(s.section, inSummary && s.inSummary)} data-testid="sb-progress" aria-label={t('campusBiz.storeBonus.progressTitle', { month: bizMonthLabel(month) })}>
+      <div className={s.title}>{t('campusBiz.storeBonus.progressTitle', { month: bizMonthLabel(month) })}</div>
+      {content}
+    </section>
+  );
+}
+
+function BranchRow({ p }: { p: StoreBonusProgress }) {
+  const { t } = useTranslation();
+  const id = p.branchId;
+  const settled = p.settlement;
+  const ratio = storeBonusRatio(p);
+  const statusText = settled ? storeBonusStatusText(settled.status) : '';
+
+  let chip = null;
+  if (settled && statusText !== '') {
+    chip = storeBonusReached(settled) ? (
+      <StatusChip label={statusText} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" data-testid={`sb-progress-status-${id}`} />
+    ) : (
+      <StatusChip label={statusText} color="var(--app-color-text-secondary)" data-testid={`sb-progress-status-${id}`} />
+    );
+  } else if (!settled && p.enabled && p.reached) {
+    chip = (
+      <StatusChip
+        label={t('campusBiz.storeBonus.reachedTag')}
+        color="var(--app-color-success-deep)"
+        background="var(--app-color-success-soft)"
+        data-testid={`sb-progress-reached-${id}`}
+      />
+    );
+  }
+
+  let line: string;
+  if (settled) line = t('campusBiz.storeBonus.settledLine', { counted: cashMoney(settled.countedCents), bonus: cashMoney(settled.bonusCents) });
+  // A threshold below one cent is no threshold: "of ¥0.00" would read as reached.
+  else if (!p.enabled || p.thresholdCents === null || p.thresholdCents < 1) line = t('campusBiz.storeBonus.progressDisabled', { counted: cashMoney(p.countedCents) });
+  else line = t('campusBiz.storeBonus.progressLine', { counted: cashMoney(p.countedCents), threshold: cashMoney(p.thresholdCents) });
+
+  return (
+    <div className={s.row} data-testid={`sb-progress-${id}`}>
+      <div className={s.header}>
+        <span className={s.name}>{p.branchName !== '' ? p.branchName : '—'}</span>
+        {chip}
+        {!settled && !p.enabled && <StatusChip label={t('campusBiz.storeBonus.disabledTag')} color="var(--app-color-text-secondary)" data-testid={`sb-progress-off-${id}`} />}
+      </div>
+      <div className={s.line} data-testid={`sb-progress-line-${id}`}>
+        {line}
+      </div>
+      {!settled && ratio !== null && (
+        <div
+          className={s.bar}
+          role="progressbar"
+          aria-label={line}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(ratio * 100)}
+          data-testid={`sb-progress-bar-${id}`}
+        >
+          <div className={clsx(s.fill, p.reached && s.fillReached)} style={{ width: `${ratio * 100}%` }} />
+        </div>
+      )}
+      {!settled && p.enabled && p.reached && p.rateBp !== null && (
+        <div className={clsx(s.small, s.estimate)} data-testid={`sb-progress-estimate-${id}`}>
+          {t('campusBiz.storeBonus.estimateLine', { rate: bizBpPercent(p.rateBp), amount: cashMoney(p.estimatedBonusCents) })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,7 +1,0 @@
-import { t } from '../i18n/i18n';
-import { StandInPage } from './stand_in_page';
-
-/** The form that creates an organizer. */
-export function CreateOrganizerPage() {
-  return <StandInPage title={t('createOrg.promptTitle')} data-testid="create-organizer-page" />;
-}

@@ -1,7 +1,0 @@
-import { t } from '../i18n/i18n';
-import { StandInPage } from './stand_in_page';
-
-/** The organizer's event dashboard. */
-export function DashboardPage() {
-  return <StandInPage title={t('dashboard.entryTitle')} data-testid="dashboard-page" />;
-}

@@ -1,0 +1,407 @@
+// Adds an entry by hand through the chosen division's entry form.
+import { useRef, useState } from 'react';
+import clsx from 'clsx';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { EventRepo } from '../../data/events/event_repo';
+import { isAvatarFieldType, TemplateBrief, type DivisionEntryForm, type EntryFormFieldDef } from '../../data/events/event_models';
+import {
+  bibValue,
+  collectMissing,
+  firstName,
+  isEmptyValue,
+  leafDivisionOptions,
+  manualAddBody,
+  manualAddOkText,
+  nextBibText,
+  type MemberRow,
+} from '../../data/event_detail/manual_add';
+import { useRoute } from '../../platform/nav';
+import { showActionDialog } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
+import { lateEntryStageNoticeText } from '../../util/late_entry_stage';
+import { LivePopScope } from '../../widgets/live_pop_scope';
+import { showTemplatePicker } from '../../widgets/template_picker';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { EntryImageEditRow } from './entry_image_fields';
+import { pickAndUploadEntryImage, pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
+import s from './entry_pages.module.css';
+
+export { manualAddOkText };
+
+type Values = Map<string, unknown>;
+
+export interface AddParticipantPageProps {
+  eventId: string;
+}
+
+/** Asks a question with a grey cancel and a bold confirm (red with `danger`); dismissing answers no. */
+async function confirmDialog(text: string, cancel: string, confirm: string, title: string, { danger = false } = {}): Promise<boolean> {
+  const yes = await showActionDialog<boolean>({
+    title,
+    message: text,
+    actions: [
+      { label: cancel, value: false },
+      { label: confirm, value: true, destructive: danger, primary: !danger },
+    ],
+    layout: 'row',
+    alert: true,
+  });
+  return yes === true;
+}
+
+export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
+  const route = useRoute();
+  const gate = useLoadGate();
+  const alive = () => gate.join().alive();
+  const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
+
+  const rowCounter = useRef(1);
+  const newRow = (): MemberRow => ({ id: rowCounter.current++, values: new Map() });
+
+  const [divisionId, setDivisionId] = useState('');
+  const [team, setTeam] = useState<Values>(new Map());
+  const [leader, setLeader] = useState<Values>(new Map());
+  const [members, setMembers] = useState<MemberRow[]>(() => [newRow()]);
+  const [bib, setBib] = useState('');
+  const [score, setScore] = useState('');
+  const [stageId, setStageId] = useState('');
+  const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
+  const [keepOpen, setKeepOpen] = useState(false);
+  const [added, setAdded] = useState(false);
+
+  const divisions = useScreenLoad(async () => leafDivisionOptions(await EventRepo.listDivisions(eventId)), { loadKey: eventId });
+
+  // Counts up with every reset, so an upload started for an earlier form is dropped.
+  const formGeneration = useRef(0);
+  const resetFields = (f: DivisionEntryForm | null) => {
+    formGeneration.current++;
+    setUploading(new Set());
+    setTeam(new Map());
+    setLeader(new Map());
+    const n = f ? Math.max(f.teamSizeMin, 1) : 1;
+    setMembers(Array.from({ length: n }, newRow));
+  };
+
+  // A new load key drops the reply for the division chosen before.
+  const formLoad = useScreenLoad(
+    async (ctx) => {
+      const f = await EventRepo.divisionEntryForm(divisionId);
+      if (ctx.alive()) {
+        setStageId('');
+        resetFields(f);
+      }
+      return f;
+    },
+    { loadKey: divisionId, auto: divisionId !== '', isEmpty: () => false },
+  );
+  const form = divisionId !== '' && formLoad.status === 'content' ? (formLoad.data ?? null) : null;
+
+  const draft = { team, leader, members, bib, score, stageId };
+  const dirty =
+    [team, leader, ...members.map((m) => m.values)].some((m) => [...m.values()].some((v) => !isEmptyValue(v))) || bib.trim() !== '' || score.trim() !== '';
+
+  const submit = useAsyncAction(async (ctx) => {
+    if (divisionId === '' || !form) return toast(t('participants.manualAddNoDivision'));
+    const [missing, images] = collectMissing(form, draft);
+    if (missing.length > 0) return toast(t('participants.manualAddMissing', { field: missing[0] }));
+    if (images.length > 0) {
+      const go = await confirmDialog(
+        t('participants.manualImageSkipBody', { list: images.join('\u3001') }),
+        t('participants.manualImageSkipCancel'),
+        t('participants.manualImageSkipConfirm'),
+        t('participants.manualImageSkipTitle'),
+      );
+      if (!go || !ctx.alive()) return;
+    }
+    const want = bibValue(bib);
+    const name = firstName(form, draft);
+    try {
+      const result = await EventRepo.addParticipant(divisionId, manualAddBody(draft));
+      if (!ctx.alive()) return;
+      setAdded(true);
+      let message = manualAddOkText(name, want, result.bib);
+      if (result.stageNotice) message += `\n${lateEntryStageNoticeText(result.stageNotice)}`;
+      toast(message);
+      if (keepOpen) {
+        resetFields(form);
+        setScore('');
+        setBib(nextBibText(bib));
+      } else route.close(true);
+    } catch (e) {
+      if (ctx.alive()) toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed'));
+    }
+  });
+
+  // No submit while an upload runs: an image still on its way would be left out silently.
+  const canSubmit = !submit.busy && uploading.size === 0 && divisionId !== '' && form !== null && form.hasFields;
+
+  const pickDivision = async () => {
+    const options = divisions.data ?? [];
+    const picked = await showTemplatePicker(
+      options.map((o) => new TemplateBrief(o.id, o.label)),
+      divisionId,
+      t('participants.manualAddDivisionPh'),
+      { emptyHint: t('participants.manualAddNoLeaf') },
+    );
+    if (!picked || picked.id === divisionId || !alive()) return;
+    setDivisionId(picked.id);
+  };
+
+  const pickStage = async (f: DivisionEntryForm) => {
+    const picked = await showTemplatePicker(
+      f.stages.map((st) => new TemplateBrief(st.id, st.name)),
+      stageId,
+      t('participants.manualAddStage'),
+      { allowNone: true, noneLabel: t('participants.manualAddStageNone'), emptyHint: t('participants.manualAddStageHint') },
+    );
+    if (picked && alive()) setStageId(picked.id);
+  };
+
+  /** The setter of one block's values (team, leader or a member row). */
+  const setterOf = (prefix: string): ((key: string, v: unknown) => void) => {
+    if (prefix === 't') return (k, v) => setTeam((m) => new Map(m).set(k, v));
+    if (prefix === 'l') return (k, v) => setLeader((m) => new Map(m).set(k, v));
+    const id = Number(prefix.slice(1));
+    return (k, v) => setMembers((rows) => rows.map((r) => (r.id === id ? { id, values: new Map(r.values).set(k, v) } : r)));
+  };
+
+  const upload = async (bindKey: string, set: (v: string) => void) => {
+    const generation = formGeneration.current;
+    const url = await pickAndUploadEntryImage(() => setUploading((u) => new Set(u).add(bindKey)));
+    if (!alive() || generation !== formGeneration.current) return;
+    if (url !== null) set(url);
+    setUploading((u) => {
+      const n = new Set(u);
+      n.delete(bindKey);
+      return n;
+    });
+  };
+
+  const field = (f: EntryFormFieldDef, values: ReadonlyMap<string, unknown>, prefix: string) => {
+    const bindKey = `${prefix}.${f.key}`;
+    const label = f.label !== '' ? f.label : f.key;
+    const raw = values.get(f.key);
+    const value = raw === undefined || raw === null ? '' : String(raw);
+    const set = setterOf(prefix);
+    const id = `fld-${bindKey}`;
+    const labelEl = <FieldLabel text={label} required={f.required} htmlFor={id} id={`${id}-label`} />;
+    let control;
+    if (['image', 'avatar', 'avatar_nocrop'].includes(f.type)) {
+      control = (
+        <EntryImageEditRow
+          url={value}
+          uploading={uploading.has(bindKey)}
+          required={false}
+          avatarLike={isAvatarFieldType(f.type)}
+          onPick={() => void upload(bindKey, (v) => set(f.key, v))}
+          onRemove={() => set(f.key, '')}
+        />
+      );
+    } else if (f.type === 'date' || (f.type === 'select' && f.options.length > 0)) {
+      control = (
+        <FieldPickerRow
+          text={value !== '' ? value : t(f.type === 'date' ? 'participants.manualDatePh' : 'participants.manualSelectPh')}
+          placeholder={value === ''}
+          labelledBy={`${id}-label`}
+          onTap={() =>
+            void (async () => {
+              const next = f.type === 'date' ? await pickCalendarDate(value) : await pickFieldOption(f, value);
+              if (next !== null && next !== undefined && alive()) set(f.key, next);
+            })()
+          }
+        />
+      );
+    } else {
+      control = (
+        <AppInput
+          id={id}
+          value={value}
+          onChange={(v) => set(f.key, v)}
+          hint={f.required ? undefined : t('common.optional')}
+          keyboardType={f.type === 'number' ? 'decimal' : f.type === 'phone' ? 'phone' : undefined}
+        />
+      );
+    }
+    return (
+      <div key={bindKey} className={s.field} data-testid={`fld-${bindKey}`}>
+        {labelEl}
+        {control}
+      </div>
+    );
+  };
+
+  const formSection = (f: DivisionEntryForm) => {
+    const out = [];
+    const teamBlock = f.team;
+    const leaderBlock = f.leader;
+    const memberBlock = f.member;
+    if (teamBlock && teamBlock.fields.length > 0)
+      out.push(
+        <section key="team" className={s.card} aria-label={teamBlock.label || teamBlock.key}>
+          <h2 className={s.cardTitle}>{teamBlock.label || teamBlock.key}</h2>
+          {teamBlock.fields.map((fd) => field(fd, team, 't'))}
+        </section>,
+      );
+    if (leaderBlock && leaderBlock.fields.length > 0)
+      out.push(
+        <section key="leader" className={s.card} aria-label={leaderBlock.label || leaderBlock.key}>
+          <h2 className={s.cardTitle}>{leaderBlock.label || leaderBlock.key}</h2>
+          {leaderBlock.fields.map((fd) => field(fd, leader, 'l'))}
+        </section>,
+      );
+    if (memberBlock && memberBlock.fields.length > 0) {
+      const min = Math.max(f.teamSizeMin, 1);
+      if (f.memberMax === 1) {
+        const row = members[0];
+        out.push(
+          <section key="member" className={s.card}>
+            {memberBlock.label !== '' && <h2 className={s.cardTitle}>{memberBlock.label}</h2>}
+            {row && memberBlock.fields.map((fd) => field(fd, row.values, `m${row.id}`))}
+          </section>,
+        );
+      } else {
+        members.forEach((row, i) =>
+          out.push(
+            <section key={`m${row.id}`} className={s.card} data-testid={`member-row-${i}`}>
+              <div className={s.cardTitleRow}>
+                <h2 className={s.cardTitle} style={{ margin: 0 }}>
+                  {t('participants.manualAddMemberN', { n: i + 1 })}
+                </h2>
+                {members.length > min && (
+                  <button
+                    type="button"
+                    className={clsx(s.textButton, s.textButtonDanger)}
+                    data-testid={`member-remove-${i}`}
+                    onClick={() => setMembers((rows) => rows.filter((r) => r.id !== row.id))}
+                  >
+                    {t('participants.manualAddMemberRemove')}
+                  </button>
+                )}
+              </div>
+              {memberBlock.fields.map((fd) => field(fd, row.values, `m${row.id}`))}
+            </section>,
+          ),
+        );
+        if (members.length < f.memberMax)
+          out.push(
+            <SecondaryButton key="add" fullWidth label={t('participants.manualAddMemberAdd')} onPress={() => setMembers((rows) => [...rows, newRow()])} data-testid="member-add" />,
+          );
+      }
+    }
+    const stageName = f.stages.find((st) => st.id === stageId)?.name;
+    out.push(
+      <section key="onsite" className={s.card}>
+        <h2 className={s.cardTitle}>{t('participants.manualAddOnsite')}</h2>
+        <div className={s.field}>
+          <FieldLabel text={t('participants.manualAddBib')} htmlFor="manual-bib" />
+          <AppInput id="manual-bib" value={bib} onChange={setBib} hint={t('participants.manualAddBibHint')} keyboardType="number" data-testid="manual-bib" />
+        </div>
+        <div className={s.field}>
+          <FieldLabel text={t('participants.manualAddScore')} htmlFor="manual-score" />
+          <AppInput id="manual-score" value={score} onChange={setScore} hint={t('participants.manualAddScoreHint')} keyboardType="decimal" data-testid="manual-score" />
+        </div>
+        <div className={s.field}>
+          <FieldLabel text={t('participants.manualAddStage')} id="manual-stage-label" />
+          <FieldPickerRow
+            text={stageName ?? t('participants.manualAddStageNone')}
+            placeholder={stageName === undefined}
+            labelledBy="manual-stage-label"
+            onTap={() => void pickStage(f)}
+            data-testid="manual-stage"
+          />
+          <div className={s.small} style={{ marginTop: 4 }}>
+            {t('participants.manualAddStageHint')}
+          </div>
+        </div>
+      </section>,
+    );
+    return out;
+  };
+
+  const divLabel = divisions.data?.find((o) => o.id === divisionId)?.label;
+
+  const body = () => (
+    <div className={s.body}>
+      <div className={s.field}>
+        <FieldLabel text={t('participants.manualAddDivision')} required id="manual-division-label" />
+        <FieldPickerRow
+          text={divLabel ?? t('participants.manualAddDivisionPh')}
+          placeholder={divLabel === undefined}
+          labelledBy="manual-division-label"
+          onTap={() => void pickDivision()}
+          data-testid="manual-division"
+        />
+      </div>
+      {divisionId === '' ? (
+        <div className={clsx(s.grey, s.center)}>{t('participants.manualAddNoDivision')}</div>
+      ) : formLoad.status === 'loading' ? (
+        <SkeletonList rows={4} />
+      ) : formLoad.status === 'error' ? (
+        <ErrorState
+          message={formLoad.error instanceof ApiException ? formLoad.error.message : t('participants.manualAddFormLoadError')}
+          onRetry={() => void formLoad.reload()}
+        />
+      ) : form && !form.hasFields ? (
+        <EmptyState title={t('participants.manualAddNoForm')} />
+      ) : form ? (
+        formSection(form)
+      ) : null}
+    </div>
+  );
+
+  const tryLeave = async () => {
+    if (dirty) {
+      const yes = await confirmDialog(
+        t('participants.manualDiscardBody'),
+        t('participants.manualDiscardCancel'),
+        t('participants.manualDiscardConfirm'),
+        t('participants.manualDiscardTitle'),
+        { danger: true },
+      );
+      if (!yes || !alive()) return;
+    }
+    route.close(added);
+  };
+
+  return (
+    <LivePopScope
+      canPop={() => !dirty && !added && !submit.busy}
+      onPopInvoked={(didPop) => {
+        if (!didPop && !submit.busy) void tryLeave();
+      }}
+    >
+      <div className={s.page} data-testid="add-participant-page">
+        <PageHeader variant="bar" title={t('participants.manualAddTitle')} />
+        <div className={s.scroll}>
+          <AsyncStateView
+            state={divisions}
+            loadingView={<SkeletonList rows={4} />}
+            empty={<EmptyState title={t('participants.manualAddNoLeaf')} />}
+          >
+            {body}
+          </AsyncStateView>
+        </div>
+        <div className={s.bottomBar}>
+          <label className={s.checkRow}>
+            <input type="checkbox" checked={keepOpen} onChange={(e) => setKeepOpen(e.target.checked)} data-testid="manual-keep-open" />
+            {t('participants.manualAddKeepOpen')}
+          </label>
+          <PrimaryButton
+            fullWidth
+            label={t('participants.manualAddSubmit')}
+            loading={submit.busy}
+            enabled={canSubmit}
+            onPress={() => void submit.run()}
+            data-testid="manual-add-submit"
+          />
+        </div>
+      </div>
+    </LivePopScope>
+  );
+}

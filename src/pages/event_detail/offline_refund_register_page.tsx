@@ -1,0 +1,127 @@
+// Records a refund paid outside the app while cancelling the whole entry.
+import { useState } from 'react';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { EventRepo } from '../../data/events/event_repo';
+import type { EntryCancelInfo } from '../../data/events/event_models';
+import { useRoute } from '../../platform/nav';
+import { showConfirm } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { TextArea, TextInput } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
+import s from './entry_pages.module.css';
+
+export type OfflineRegisterCheck = 'ok' | 'invalid' | 'exceeds';
+export const OfflineRegisterCheck = { ok: 'ok', invalid: 'invalid', exceeds: 'exceeds' } as const;
+
+export function checkOfflineAmount(cents: number, refundableCents: number): OfflineRegisterCheck {
+  if (cents < 0) return 'invalid';
+  if (cents > refundableCents) return 'exceeds';
+  return 'ok';
+}
+
+const ERROR_KEYS: Record<string, string> = {
+  offline_refund_undeclared: 'offlineRefund.errUndeclared',
+  bad_amount: 'offlineRefund.errBadAmount',
+  forbidden: 'offlineRefund.errNeedOrdersPerm',
+  refund_closed: 'offlineRefund.errRefundClosed',
+};
+
+/** The snack text of a failed registration. */
+export function offlineRefundErrorText(e: unknown): string {
+  if (!(e instanceof ApiException)) return t('offlineRefund.failed');
+  const key = ERROR_KEYS[e.code ?? ''];
+  return key ? t(key) : e.message;
+}
+
+export interface OfflineRefundRegisterPageProps {
+  entryId: string;
+  info: EntryCancelInfo;
+}
+
+export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegisterPageProps) {
+  const route = useRoute();
+  const [amount, setAmount] = useState(() => yuanInputFromCents(info.refundableCents));
+  const [note, setNote] = useState('');
+  const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
+
+  const submit = useAsyncAction(async (ctx) => {
+    const cents = centsFromYuanInput(amount);
+    if (cents === null) return toast(t('offlineRefund.errBadAmount'));
+    const check = checkOfflineAmount(cents, info.refundableCents);
+    if (check === 'invalid') return toast(t('offlineRefund.errBadAmount'));
+    if (check === 'exceeds') return toast(t('offlineRefund.errExceeds', { amount: yuanInputFromCents(info.refundableCents) }));
+    const yes = await showConfirm({
+      title: t('offlineRefund.confirmTitle'),
+      message: t('offlineRefund.confirmBody', { amount: yuanInputFromCents(cents) }),
+      cancelText: t('participantDetail.back'),
+      confirmText: t('offlineRefund.confirmBtn'),
+      destructive: true,
+    });
+    if (!yes || !ctx.alive()) return;
+    try {
+      await EventRepo.registerOfflineRefund(entryId, cents, note);
+      if (!ctx.alive()) return;
+      Snack.show({ message: t('offlineRefund.done'), mode: 'replace' });
+      route.close(true);
+    } catch (e) {
+      if (ctx.alive()) toast(offlineRefundErrorText(e));
+    }
+  });
+
+  const fact = (label: string, cents: number) => (
+    <div className={s.factRow}>
+      <span className={s.grey}>{label}</span>
+      <span>{`¥${yuanInputFromCents(cents)}`}</span>
+    </div>
+  );
+
+  return (
+    <div className={s.page} data-testid="offline-refund-page">
+      <PageHeader variant="bar" title={t('offlineRefund.title')} />
+      <div className={s.body}>
+        <div className={s.warnBox} role="note">
+          <div className={s.warnTitle}>{t('offlineRefund.warnTitle')}</div>
+          <div className={s.warnDesc}>{t('offlineRefund.warnDesc')}</div>
+        </div>
+        <section className={s.card} aria-labelledby="offline-facts">
+          <div id="offline-facts" className={s.cardTitle}>
+            {t('offlineRefund.orderFacts')}
+          </div>
+          {fact(t('offlineRefund.paidAmount'), info.amountCents)}
+          {fact(t('offlineRefund.refundedAmount'), info.refundedCents)}
+          {fact(t('offlineRefund.registerableAmount'), info.refundableCents)}
+        </section>
+        <section className={s.card}>
+          <label className={s.cardTitle} htmlFor="offline-amount">
+            {t('offlineRefund.amountLabel')}
+          </label>
+          <div className={s.fieldRow} style={{ alignItems: 'center' }}>
+            <span aria-hidden="true">¥ </span>
+            <TextInput
+              id="offline-amount"
+              value={amount}
+              onChange={(v) => setAmount(v.replace(/[^0-9.]/g, ''))}
+              inputMode="decimal"
+              placeholder={yuanInputFromCents(info.refundableCents)}
+              data-testid="offline-amount"
+            />
+          </div>
+          <div className={s.small}>{t('offlineRefund.amountHint')}</div>
+          <label className={s.cardTitle} htmlFor="offline-note">
+            {t('offlineRefund.noteLabel')}
+          </label>
+          <TextArea id="offline-note" value={note} onChange={setNote} rows={3} maxCodePoints={200} placeholder={t('offlineRefund.notePlaceholder')} data-testid="offline-note" />
+          <div className={s.small}>
+            {t('offlineRefund.noteHint')} · {[...note].length}/200
+          </div>
+        </section>
+        <PrimaryButton fullWidth label={t('offlineRefund.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="offline-submit" />
+        <div className={`${s.small} ${s.center}`}>{t('offlineRefund.preferRealRefund')}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+// The orders of one event: totals, search, quick status chips, a filter
+// drawer, the orders grouped by day with a next-page button, and export.
+import { useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { BillOutline, SearchOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { GrantScope } from '../../data/events/event_grants';
+import {
+  canExportOrders,
+  groupOrdersByDay,
+  orderApplyQuickChip,
+  orderHasHiddenFilter,
+  orderQuickChipSelected,
+  OrderFilter,
+  OrderRepo,
+  type GlobalOrder,
+  type OrderListSummary,
+} from '../../data/orders/order_list';
+import { OrdersExportRepo } from '../../data/orders/orders_export_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { Session } from '../../session';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { useListenable, useValueListenable, ValueNotifier } from '../../platform/notifier';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { showOrderFilterDrawer } from '../../widgets/order_filter_drawer';
+import { OrderAppBarActions, OrderQuickStatusBar, OrderSummaryBar } from '../../widgets/order_list_bars';
+import { OrderDayHeader, OrderRow } from '../../widgets/order_row';
+import { showOrdersExportModeSheet } from '../../widgets/orders_export_mode_sheet';
+import { SearchField } from '../../widgets/search_field';
+import s from './orders_page.module.css';
+
+const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
+
+export interface OrdersPageProps {
+  eventId: string;
+  eventTitle: string;
+  /** The preset fulfilment status, '' for none. */
+  fulfillment: string;
+}
+
+interface Loaded {
+  orders: readonly GlobalOrder[];
+  total: number;
+  page: number;
+}
+
+export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps) {
+  const route = useRoute();
+  // In a notifier, so the open filter drawer follows every pick.
+  const [filterN] = useState(() => new ValueNotifier(new OrderFilter({ eventId, fulfillmentStatus: fulfillment })));
+  const filter = useValueListenable(filterN);
+  const [searchText, setSearchText] = useState('');
+  const [summary, setSummary] = useState<{ filter: OrderFilter; value: OrderListSummary | null } | null>(null);
+  const [pendingShip, setPendingShip] = useState<number | null>(null);
+  useListenable(OrgPermsStore.instance);
+  const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
+
+  const filterKey = JSON.stringify([filter.status, filter.fulfillmentStatus, filter.itemKind, filter.dateRange, filter.q]);
+  // The load hook applies only the reply of the current load, so a slow reply for an old filter never replaces the list.
+  const list = useScreenLoad<Loaded>(
+    async (ctx) => {
+      const f = filterN.value;
+      void OrderRepo.summary(new OrderFilter({ eventId, fulfillmentStatus: 'pending_ship' }))
+        .then((x) => ctx.alive() && setPendingShip(x.count))
+        .catch(() => ctx.alive() && setPendingShip(null));
+      void OrderRepo.summary(f)
+        .then((x) => ctx.alive() && setSummary({ filter: f, value: x }))
+        .catch(() => ctx.alive() && setSummary({ filter: f, value: null }));
+      const page = await OrderRepo.list(f, { page: 1 });
+      return { orders: page.items, total: page.total, page: 1 };
+    },
+    { loadKey: filterKey, isEmpty: (d) => d.orders.length === 0 },
+  );
+  const hasMore = (list.data?.orders.length ?? 0) < (list.data?.total ?? 0);
+
+  const loadMore = useAsyncAction(async (ctx) => {
+    const cur = list.data;
+    if (!cur || !hasMore) return;
+    try {
+      const next = await OrderRepo.list(filterN.value, { page: cur.page + 1 });
+      if (!ctx.alive()) return;
+      list.setData((d) => (d === cur ? { orders: [...d.orders, ...next.items], total: next.total, page: d.page + 1 } : d));
+    } catch (e) {
+      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'));
+    }
+  });
+
+  const exportAction = useAsyncAction(async (ctx) => {
+    const mode = await showOrdersExportModeSheet();
+    if (!mode || !ctx.alive()) return;
+    try {
+      await OrdersExportRepo.exportOrders(filterN.value, mode, { titleHint: eventTitle });
+    } catch (e) {
+      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed'));
+    }
+  });
+
+  // The detail page may refund or ship the order, so the list is read again when it closes.
+  const openDetail = useAsyncAction(async (ctx, order: GlobalOrder) => {
+    await Nav.push(<OrderDetailPage orderId={order.id} />, { name: 'OrderDetailPage' });
+    if (ctx.alive()) await list.reload();
+  });
+
+  const applyFilter = (f: OrderFilter) => {
+    filterN.value = f;
+  };
+  const setQuickStatus = (chip: string) => {
+    if (chip !== orderQuickChipSelected(filterN.value)) applyFilter(orderApplyQuickChip(filterN.value, chip));
+  };
+
+  const perms = OrgPermsStore.instance;
+  const exportAllowed = canExportOrders(GrantScope.active, perms.known ? perms.effectivePerms : new Set(), perms.known, Session.currentOrg?.role ?? '');
+  const shownSummary = summary?.value ?? null;
+  const now = new Date();
+
+  const searching = filter.q !== '' || filter.hasAnyFilter;
+  return (
+    <div className={s.page} data-testid="orders-page">
+      <PageHeader
+        variant="bar"
+        title={t('orders.title')}
+        trailing={
+          <OrderAppBarActions
+            filterActive={orderHasHiddenFilter(filter)}
+            onOpenFilter={() => void showOrderFilterDrawer(filterN, applyFilter)}
+            exportAllowed={exportAllowed}
+            exporting={exportAction.busy}
+            onExport={() => void exportAction.run()}
+          />
+        }
+      />
+      {shownSummary && <OrderSummaryBar summary={shownSummary} />}
+      <div className={s.top}>
+        <div className={s.search}>
+          <SearchField
+            value={searchText}
+            onValueChange={setSearchText}
+            hint={t('orders.searchHint')}
+            onSubmitted={(q) => {
+              if (q !== filterN.value.q.trim()) applyFilter(filterN.value.copyWith({ q }));
+            }}
+          />
+        </div>
+        <OrderQuickStatusBar
+          selected={orderQuickChipSelected(filter)}
+          onTap={setQuickStatus}
+          statusCounts={shownSummary?.statusCounts ?? null}
+          showPendingShip={(pendingShip ?? 0) >= 1 || filter.fulfillmentStatus === 'pending_ship'}
+          pendingShipCount={pendingShip}
+        />
+      </div>
+      <div className={s.content}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={5} />}
+          empty={
+            searching ? (
+              <EmptyState icon={<SearchOutline />} title={t('orders.searchEmptyTitle')} subtitle={t('orders.searchEmptyHint')} />
+            ) : (
+              <EmptyState icon={<BillOutline />} title={t('orders.emptyTitle')} subtitle={t('orders.emptyHint')} />
+            )
+          }
+        >
+          {(data) => (
+            <PullToRefresh state={list}>
+              <div className={s.list}>
+                {groupOrdersByDay(data.orders, hasMore).map((g, gi) => (
+                  <section key={gi} className={s.group}>
+                    <OrderDayHeader group={g} now={now} />
+                    <div className={s.groupCard}>
+                      {g.orders.map((o, i) => (
+                        <OrderRow key={o.id || i} order={o} divider={i > 0} onTap={() => void openDetail.run(o)} />
+                      ))}
+                    </div>
+                  </section>
+                ))}
+                {hasMore && (
+                  <div className={s.more}>
+                    {loadMore.busy ? (
+                      <SpinLoading style={{ '--size': '20px' }} />
+                    ) : (
+                      <SecondaryButton label={t('orders.loadMore', { loaded: data.orders.length, total: data.total })} onPress={() => void loadMore.run()} data-testid="orders-load-more" />
+                    )}
+                  </div>
+                )}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,543 @@
+// The organizer's working list of an event's entries: one row per entry
+// member, by status tab, attendance, division and search, paged from the
+// server while scrolling.
+import { useMemo, useState } from 'react';
+import { CheckOutline, CloseOutline, FilterOutline, MoreOutline, RightOutline, ScanningOutline, TeamOutline, UnorderedListOutline, AddOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { t } from '../../i18n/i18n';
+import { entryEditableByStatus, entryOrderRefundedBadge, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
+import { EventRepo } from '../../data/events/event_repo';
+import { divisionSumLabels, type Division, type DivisionSum, type Participant } from '../../data/events/event_models';
+import { canAssignStageWith, EventAccessRepo, type EventAccess } from '../../data/events/event_my_access';
+import { UnreadStore } from '../../data/app/unread_store';
+import { PermissionNotice } from '../../permission_notice';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { showEndDrawer } from '../../platform/overlay';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { errorMessageOf } from '../../ui/async_state_view';
+import { orderDivisionText } from '../../util/order_fields';
+import { SearchField } from '../../widgets/search_field';
+import { EntryReviewActions } from './entry_review_actions';
+import { showEntryQuickActions } from './entry_quick_actions';
+import s from './participants_page.module.css';
+
+const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
+const AddParticipantPage = lazyPage(() => import('./add_participant_page'), 'AddParticipantPage');
+const CheckinScanPage = lazyPage(() => import('./checkin_scan_page'), 'CheckinScanPage');
+
+export const PARTICIPANTS_PAGE_SIZE = 30;
+
+export interface ParticipantsPageProps {
+  eventId: string;
+  eventTitle: string;
+  initialStatus: string;
+  initialAttendance: string;
+}
+
+export function participantCheckinLabel(value: string): string {
+  if (value === 'present') return t('participantFilter.checkinPresent');
+  if (value === 'pending') return t('participantFilter.checkinPending');
+  return t('participantFilter.checkinAll');
+}
+
+export interface DivisionFilterOption {
+  readonly id: string;
+  readonly label: string;
+  readonly sum: DivisionSum;
+  readonly group: boolean;
+  readonly child: boolean;
+}
+
+/** The drawer's division options: the tree's order where the tree knows a sum, then the sums it did not meet. */
+export function divisionFilterOptions(tree: readonly Division[], sums: readonly DivisionSum[]): DivisionFilterOption[] {
+  const byId = new Map(sums.map((x) => [x.divisionId, x]));
+  const labels = divisionSumLabels(sums);
+  const met = new Set<string>();
+  const out: DivisionFilterOption[] = [];
+  for (const d of tree) {
+    const sum = byId.get(d.id);
+    if (!sum) continue;
+    met.add(d.id);
+    out.push({ id: d.id, label: sum.divisionName, sum, group: d.children.length > 0, child: false });
+    for (const c of d.children) {
+      const cs = byId.get(c.id);
+      if (!cs) continue;
+      met.add(c.id);
+      out.push({ id: c.id, label: cs.divisionName, sum: cs, group: false, child: true });
+    }
+  }
+  for (const x of sums) {
+    if (met.has(x.divisionId)) continue;
+    out.push({ id: x.divisionId, label: labels.get(x.divisionId) || x.divisionName, sum: x, group: false, child: false });
+  }
+  return out;
+}
+
+/** A score with no decimals when whole, else one. */
+export function scoreText(score: number): string {
+  return Number.isInteger(score) ? String(score) : score.toFixed(1);
+}
+
+interface Filters {
+  status: string;
+  attendance: string;
+  divisionId: string | null;
+  keyword: string;
+}
+
+export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAttendance }: ParticipantsPageProps) {
+  void eventTitle; // the export's file name (participants export)
+  const [filters, setFilters] = useState<Filters>({ status: initialStatus, attendance: initialAttendance, divisionId: null, keyword: '' });
+  const [searchText, setSearchText] = useState('');
+  const [total, setTotal] = useState(0);
+  const [selectMode, setSelectMode] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [seenMarked, setSeenMarked] = useState(false);
+  const { status, attendance, divisionId, keyword } = filters;
+
+  const list = usePagedList<Participant>(
+    async (page, ctx) => {
+      const p = await EventRepo.listParticipants(eventId, page, PARTICIPANTS_PAGE_SIZE, status, {
+        divisionId: divisionId ?? undefined,
+        q: keyword,
+        attendance,
+      });
+      if (ctx.alive()) {
+        setTotal(p.total);
+        if (page === 1) {
+          // A reload drops the batch selection.
+          setSelection(new Set());
+          if (!seenMarked) {
+            setSeenMarked(true);
+            void UnreadStore.instance.seenEntriesAndClaims();
+          }
+        }
+      }
+      return { items: [...p.items], hasMore: p.items.length > 0 && (page - 1) * PARTICIPANTS_PAGE_SIZE + p.items.length < p.total };
+    },
+    { pageSize: PARTICIPANTS_PAGE_SIZE, loadKey: JSON.stringify([eventId, status, attendance, divisionId, keyword]) },
+  );
+  // Rows are fewer than the server's total while more pages follow.
+  const rows = list.items;
+  const hasMore = list.hasMore && rows.length < total;
+
+  // Failures of either call keep the old values.
+  const [divisionSums, setDivisionSums] = useState<readonly DivisionSum[]>([]);
+  const [divisions, setDivisions] = useState<readonly Division[]>([]);
+  const divisionsLoad = useScreenLoad(
+    async (ctx) => {
+      try {
+        const sums = (await EventRepo.participantsSummary(eventId)).divisions;
+        if (ctx.alive()) setDivisionSums(sums);
+      } catch {
+        // Old counts stay.
+      }
+      try {
+        const tree = await EventRepo.listDivisions(eventId);
+        if (ctx.alive()) setDivisions(tree);
+      } catch {
+        // Old tree stays.
+      }
+      return true;
+    },
+    { loadKey: eventId },
+  );
+  const divisionData = { sums: divisionSums, tree: divisions };
+  const reloadDivisions = () => void divisionsLoad.reload();
+
+  const accessLoad = useScreenLoad(
+    async (): Promise<EventAccess | null> => {
+      try {
+        return await EventAccessRepo.myAccess(eventId);
+      } catch {
+        return null;
+      }
+    },
+    { loadKey: eventId, isEmpty: () => false },
+  );
+  const canAssignStage = canAssignStageWith(accessLoad.data ?? null);
+
+  const sumLabels = useMemo(() => divisionSumLabels(divisionData.sums), [divisionData.sums]);
+  const hasDrawerFilter = divisionId !== null || attendance !== 'all';
+  const narrowedByOthers = keyword !== '' || hasDrawerFilter;
+  const divisionLabel = divisionId === null ? t('participants.allDivisions') : sumLabels.get(divisionId) || t('participants.division');
+  const batchAvailable = status === 'approved';
+
+  const update = (patch: Partial<Filters>) => setFilters((f) => ({ ...f, ...patch }));
+  const setStatus = (v: string) => {
+    if (v === status) return;
+    if (v !== 'approved') setSelectMode(false);
+    update({ status: v });
+  };
+  const setCheckin = (v: string) => {
+    if (v !== attendance) update({ attendance: v });
+  };
+  const pickDivision = (id: string | null) => {
+    if (id !== divisionId) update({ divisionId: id });
+  };
+  const clearKeyword = () => {
+    setSearchText('');
+    update({ keyword: '' });
+  };
+  const resetDrawerFilters = () => {
+    if (hasDrawerFilter) update({ divisionId: null, attendance: 'all' });
+  };
+
+  const openFilterDrawer = () =>
+    void showEndDrawer<void>(
+      () => (
+        <ParticipantsFilterDrawer
+          attendance={attendance}
+          divisionId={divisionId}
+          options={divisionFilterOptions(divisionData.tree, divisionData.sums)}
+          onCheckin={setCheckin}
+          onDivision={pickDivision}
+          onReset={resetDrawerFilters}
+        />
+      ),
+      { name: 'ParticipantsFilterDrawer', label: t('participantFilter.title') },
+    );
+
+  const reloadAll = () => {
+    void list.reload();
+    reloadDivisions();
+  };
+
+  const openDetail = async (p: Participant) => {
+    const changed = await Nav.push<boolean>(
+      <ParticipantDetailPage
+        entryId={p.entryId}
+        name={p.displayName}
+        divisionName={p.divisionName}
+        divisionParentTitle={p.divisionParentTitle}
+        hasOrder={p.hasOrder}
+        refundState={p.refundState}
+      />,
+      { name: 'ParticipantDetailPage' },
+    );
+    if (changed === true) void list.reload();
+  };
+  const openQuickActions = async (p: Participant) => {
+    if (await showEntryQuickActions(canAssignStage, eventId, p)) reloadAll();
+  };
+  const openAdd = async () => {
+    if ((await Nav.push<boolean>(<AddParticipantPage eventId={eventId} />, { name: 'AddParticipantPage' })) === true) reloadAll();
+  };
+  const openScan = async () => {
+    if (!(await PermissionNotice.ensure())) return;
+    await Nav.push(<CheckinScanPage eventId={eventId} />, { name: 'CheckinScanPage' });
+    void list.reload();
+  };
+  const toggleRow = (p: Participant) =>
+    setSelection((sel) => {
+      const n = new Set(sel);
+      if (n.has(p.entryId)) n.delete(p.entryId);
+      else n.add(p.entryId);
+      return n;
+    });
+
+  const statusLabel = (v: string) => (v === 'all' ? t('participants.statusAll') : entryStatusView(v).label);
+  const emptyTitle = narrowedByOthers
+    ? t('participants.emptyTitle')
+    : status === 'all'
+      ? t('participants.emptyNoneTitle')
+      : t('participants.emptyStatusTitle', { status: statusLabel(status) });
+  const emptyHint = narrowedByOthers ? t('participants.emptyHint') : status === 'all' ? t('participants.emptyNoneHint') : t('participants.emptyStatusHint');
+
+  const activeFilters = [
+    keyword !== '' ? { key: 'q', label: t('participantFilter.tagKeyword', { q: keyword }), clear: clearKeyword } : null,
+    divisionId !== null ? { key: 'division', label: t('participantFilter.tagDivision', { name: divisionLabel }), clear: () => pickDivision(null) } : null,
+    attendance !== 'all' ? { key: 'checkin', label: t('participantFilter.tagCheckin', { name: participantCheckinLabel(attendance) }), clear: () => setCheckin('all') } : null,
+  ].filter((x) => x !== null);
+
+  const tile = (p: Participant) => {
+    const batch = selectMode && batchAvailable;
+    const view = entryStatusView(p.status);
+    const divisionPath = p.divisionName === '' ? '' : orderDivisionText(p.divisionParentTitle, p.divisionName);
+    const second = [divisionPath, !p.isIndividual && p.teamName !== '' ? p.teamName : ''].filter((x) => x !== '').join(' \u00B7 ');
+    const right =
+      p.award !== '' ? (
+        <span className={clsx(s.chip, s.chipAward)}>{p.award}</span>
+      ) : p.placement !== null ? (
+        <span className={s.score}>{t('participants.placement', { n: p.placement })}</span>
+      ) : p.score !== null ? (
+        <span className={s.score}>{scoreText(p.score)}</span>
+      ) : null;
+    const checked = selection.has(p.entryId);
+    const main = (
+      <>
+        <div className={s.rowMain}>
+          <div className={s.firstLine}>
+            <span className={s.name}>{p.displayName}</span>
+            {p.isNew && <span className={clsx(s.chip, s.chipRed)}>{t('participants.newBadge')}</span>}
+            {p.bib !== null && <span className={clsx(s.chip, s.chipGrey)}>#{p.bib}</span>}
+            {p.orgAdded && <span className={clsx(s.chip, s.chipGreyFill)}>{t('participantDetail.addMemberTag')}</span>}
+            {p.status !== 'approved' && (
+              <span className={clsx(s.chip, s.chipTone)} style={{ borderColor: view.color }}>
+                {view.label}
+              </span>
+            )}
+            {entryOrderRefundedBadge(p.refundState, p.status) && (
+              <span className={clsx(s.chip, s.chipRed)} data-testid={`order-refunded-${p.entryId}`}>
+                {t('participants.orderRefunded')}
+              </span>
+            )}
+            {p.attendance === 'present' && <span className={clsx(s.chip, s.chipGreen)}>{t('participants.present')}</span>}
+          </div>
+          {second !== '' && <div className={s.secondLine}>{second}</div>}
+          {(p.stages.length > 0 || p.status === 'approved') && (
+            <div className={s.secondLine}>
+              {p.stages.length > 0 ? t('participants.rowStages', { names: p.stages.join('\u3001') }) : t('participants.rowStageUnassigned')}
+            </div>
+          )}
+        </div>
+        {right}
+      </>
+    );
+    return (
+      <div key={`${p.entryId}:${p.memberIndex}`} className={s.card} data-testid={`participant-row-${p.entryId}-${p.memberIndex}`}>
+        {batch ? (
+          <label className={s.rowButton}>
+            <input
+              type="checkbox"
+              className={s.check}
+              checked={checked}
+              onChange={() => toggleRow(p)}
+              data-testid={`batch-check-${p.entryId}-${p.memberIndex}`}
+              aria-label={p.displayName}
+            />
+            {main}
+          </label>
+        ) : (
+          <div className={s.rowLine}>
+            <button type="button" className={s.rowButton} onClick={() => void openDetail(p)} aria-label={p.displayName}>
+              {main}
+            </button>
+            {entryEditableByStatus(p.status) && (
+              <button
+                type="button"
+                className={s.iconButton}
+                aria-label={t('entryEdit.title')}
+                title={t('entryEdit.title')}
+                onClick={() => void openQuickActions(p)}
+                data-testid={`participant-more-${p.entryId}-${p.memberIndex}`}
+              >
+                <MoreOutline />
+              </button>
+            )}
+            <RightOutline className={s.chevron} aria-hidden="true" />
+          </div>
+        )}
+        {!batch && entryReviewableByStatus(p.status) && (
+          <div className={s.reviewLine}>
+            <EntryReviewActions entryId={p.entryId} name={p.displayName} hasOrder={p.hasOrder} refundState={p.refundState} onDone={reloadAll} />
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const footer = () => {
+    if (list.moreFailed) {
+      const msg = errorMessageOf(list.error);
+      return (
+        <div className={s.footer}>
+          <div>{t('participants.loadMoreFailed')}</div>
+          {msg && msg !== t('common.loadFailed') && <div className={s.small}>{msg}</div>}
+          <SecondaryButton label={t('common.retry')} onPress={() => void list.loadMore()} />
+        </div>
+      );
+    }
+    if (hasMore) return <MoreRow state={{ hasMore: true, loadingMore: list.loadingMore, moreFailed: false }} onLoadMore={() => void list.loadMore()} rootMargin="0px 0px 400px 0px" />;
+    if (rows.length <= PARTICIPANTS_PAGE_SIZE) return null;
+    return <div className={s.footer}>{t('participants.allLoaded')}</div>;
+  };
+
+  const actions = (
+    <div className={s.actions}>
+      <button type="button" className={s.iconButton} aria-label={t('participantFilter.title')} title={t('participantFilter.title')} onClick={openFilterDrawer} data-testid="participants-filter">
+        <FilterOutline />
+        {hasDrawerFilter && <span className={s.dot} data-testid="filter-badge" />}
+      </button>
+      {status === 'approved' && (
+        <button type="button" className={s.iconButton} aria-label={t('checkinScan.title')} title={t('checkinScan.title')} onClick={() => void openScan()} data-testid="scan-checkin">
+          <ScanningOutline />
+        </button>
+      )}
+      {status === 'approved' && (
+        <button
+          type="button"
+          className={clsx(s.iconButton, selectMode && s.accent)}
+          aria-label={selectMode ? t('participants.batchExit') : t('participants.batchEnter')}
+          title={selectMode ? t('participants.batchExit') : t('participants.batchEnter')}
+          aria-pressed={selectMode}
+          onClick={() => {
+            setSelectMode((m) => !m);
+            setSelection(new Set());
+          }}
+          data-testid="batch-toggle"
+        >
+          {selectMode ? <CloseOutline /> : <UnorderedListOutline />}
+        </button>
+      )}
+      <button type="button" className={s.iconButton} aria-label={t('participants.manualAdd')} title={t('participants.manualAdd')} onClick={() => void openAdd()} data-testid="participants-add">
+        <AddOutline />
+      </button>
+    </div>
+  );
+
+  return (
+    <div className={s.page} data-testid="participants-page">
+      <PageHeader variant="bar" title={initialStatus === 'pending' ? t('entryReview.entryTitle') : t('participants.title')} trailing={actions} />
+      <div className={s.top}>
+        <SearchField
+          value={searchText}
+          onValueChange={setSearchText}
+          hint={t('participants.searchHint')}
+          onSubmitted={(q) => {
+            if (q !== keyword) update({ keyword: q });
+          }}
+          data-testid="participants-search"
+        />
+        <div className={s.tabs} role="tablist">
+          {['all', 'approved', 'pending', 'cancelled'].map((v) => (
+            <button
+              key={v}
+              type="button"
+              role="tab"
+              aria-selected={v === status}
+              className={clsx(s.tab, v === status && s.tabOn)}
+              onClick={() => setStatus(v)}
+              data-testid={`participants-tab-${v}`}
+            >
+              {statusLabel(v)}
+            </button>
+          ))}
+        </div>
+        {narrowedByOthers && (
+          <div className={s.activeFilters}>
+            {activeFilters.map((f) => (
+              <span key={f.key} className={s.activeChip}>
+                <span className={s.activeLabel}>{f.label}</span>
+                <button type="button" className={s.activeClear} aria-label={`${t('common.clear')} ${f.label}`} onClick={f.clear} data-testid={`active-filter-clear-${f.key}`}>
+                  <CloseOutline aria-hidden="true" />
+                </button>
+              </span>
+            ))}
+          </div>
+        )}
+        {list.status === 'content' && (
+          <div className={s.countLine} data-testid="participants-count">
+            {hasMore ? t('participantFilter.matchedOfTotal', { n: rows.length, total }) : t('participants.totalPeople', { n: total })}
+          </div>
+        )}
+      </div>
+      <div className={s.content}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={5} />}
+          empty={<EmptyState icon={<TeamOutline />} title={emptyTitle} subtitle={emptyHint} />}
+        >
+          {() => (
+            <PullToRefresh state={{ refresh: list.reload, error: list.error }}>
+              <div className={s.list}>
+                {rows.map(tile)}
+                {footer()}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
+      {selectMode && batchAvailable && (
+        // The batch bar (check in, check out, stage) belongs to the roster selection screen.
+        <div className={s.batchBar} data-testid="batch-bar">
+          <CheckOutline aria-hidden="true" /> {selection.size}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ParticipantsFilterDrawer({
+  attendance: initialAttendance,
+  divisionId: initialDivision,
+  options,
+  onCheckin,
+  onDivision,
+  onReset,
+}: {
+  attendance: string;
+  divisionId: string | null;
+  options: readonly DivisionFilterOption[];
+  onCheckin: (v: string) => void;
+  onDivision: (v: string | null) => void;
+  onReset: () => void;
+}) {
+  // The drawer stays open after a choice, so it keeps its own copy of the two filters.
+  const [attendance, setAttendance] = useState(initialAttendance);
+  const [divisionId, setDivisionId] = useState(initialDivision);
+  const hasFilter = attendance !== 'all' || divisionId !== null;
+  const option = (key: string, label: string, selected: boolean, onTap: () => void, sub?: string, extra?: string) => (
+    <button key={key} type="button" className={clsx(s.drawerOption, selected && s.drawerOptionOn, extra)} aria-pressed={selected} onClick={onTap} data-testid={key}>
+      <span>{label}</span>
+      {sub && <span className={s.small}>{sub}</span>}
+    </button>
+  );
+  return (
+    <div className={s.drawer}>
+      <div className={s.drawerHeader}>
+        <h2 className={s.drawerTitle}>{t('participantFilter.title')}</h2>
+        {hasFilter && (
+          <button
+            type="button"
+            className={s.textButton}
+            onClick={() => {
+              setAttendance('all');
+              setDivisionId(null);
+              onReset();
+            }}
+            data-testid="participant-filter-reset"
+          >
+            {t('participantFilter.reset')}
+          </button>
+        )}
+      </div>
+      <h3 className={s.drawerSection}>{t('participantFilter.checkin')}</h3>
+      <div className={s.drawerOptions}>
+        {['all', 'present', 'pending'].map((v) =>
+          option(`checkin-${v}`, participantCheckinLabel(v), attendance === v, () => {
+            setAttendance(v);
+            onCheckin(v);
+          }),
+        )}
+      </div>
+      <h3 className={s.drawerSection}>{t('participants.division')}</h3>
+      <div className={s.drawerOptions}>
+        {option('division-all', t('participants.allDivisions'), divisionId === null, () => {
+          setDivisionId(null);
+          onDivision(null);
+        })}
+        {options.length === 0 && <div className={s.small}>{t('common.noData')}</div>}
+        {options.map((o) =>
+          option(
+            `division-${o.id}`,
+            o.label,
+            divisionId === o.id,
+            () => {
+              setDivisionId(o.id);
+              onDivision(o.id);
+            },
+            t('participants.unitsPeople', { units: o.sum.units, people: o.sum.people }),
+            clsx(o.child && s.drawerChild, o.group && s.drawerGroup),
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+/** The owner's list of the people who joined one event by its access code, with removal. */
+import { useState } from 'react';
+import { KeyOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { CodeGrantPerson, EventGrantRepo } from '../../data/events/event_grants';
+import { useRoute } from '../../platform/nav';
+import { showConfirm } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { fmtDate } from '../../util/backend_time';
+import s from './code_grants_page.module.css';
+
+/** The second line of a person: the phone beside a display name, and the joining date. */
+export function codeGrantSecondLine(p: CodeGrantPerson): string {
+  const parts: string[] = [];
+  if (p.displayName.trim() !== '' && p.phone !== '') parts.push(p.phone);
+  const date = fmtDate(p.joinedAt);
+  if (date !== '') parts.push(t('eventGrant.joinedAt', { date }));
+  return parts.join(' \u00B7 ');
+}
+
+export interface CodeGrantsPageProps {
+  eventId: string;
+}
+
+export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
+  const route = useRoute();
+  const list = useScreenLoad(() => EventGrantRepo.listForOwner(eventId), { loadKey: eventId, isEmpty: () => false });
+  const [removing, setRemoving] = useState('');
+
+  const remove = useAsyncAction(async (ctx, person: CodeGrantPerson) => {
+    const yes = await showConfirm({
+      title: t('eventGrant.removeConfirmTitle'),
+      message: t('eventGrant.removeConfirmBody', { name: person.label }),
+      confirmText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      destructive: true,
+    });
+    if (!yes || !ctx.alive()) return;
+    setRemoving(person.userId);
+    try {
+      await EventGrantRepo.removeByOwner(eventId, person.userId);
+      if (!ctx.alive()) return;
+      Snack.show({ message: t('eventGrant.removedToast'), tone: 'plain', mode: 'replace', ownerRoute: route });
+      void list.reload();
+    } catch (e) {
+      if (!ctx.alive()) return;
+      if (e instanceof ApiException && e.status === 404) void list.reload();
+      else {
+        const message = e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.removeFailed');
+        Snack.show({ message, tone: 'error', mode: 'replace', ownerRoute: route });
+      }
+    } finally {
+      if (ctx.alive()) setRemoving('');
+    }
+  });
+
+  return (
+    <div className={s.page} data-testid="code-grants-page">
+      <PageHeader variant="bar" title={t('eventGrant.entryTitle')} />
+      <AsyncStateView
+        state={list}
+        loadingView={
+          <div className={s.skeleton}>
+            <SkeletonList rows={4} />
+          </div>
+        }
+        errorView={(error, retry) => (
+          <ErrorState message={error instanceof ApiException && error.message !== '' ? error.message : t('common.loadFailed')} onRetry={retry} />
+        )}
+      >
+        {(people) => (
+          <PullToRefresh state={list}>
+            <div className={s.list}>
+              <div className={s.hint}>{t('eventGrant.listHint')}</div>
+              {people.length === 0 ? (
+                <div className={s.emptyBox}>
+                  <EmptyState icon={<KeyOutline />} title={t('eventGrant.listEmptyTitle')} subtitle={t('eventGrant.listEmptyHint')} />
+                </div>
+              ) : (
+                people.map((p) => {
+                  const second = codeGrantSecondLine(p);
+                  return (
+                    <AppCard key={p.userId} padding="12px 16px" className={s.card} data-testid="code-grant-person">
+                      <div className={s.row}>
+                        <div className={s.texts}>
+                          <div className={s.label}>{p.label}</div>
+                          {second !== '' && <div className={s.second}>{second}</div>}
+                        </div>
+                        {removing === p.userId ? (
+                          <span className={s.spinner} role="progressbar" aria-label={t('eventGrant.removeAction')} />
+                        ) : (
+                          <button
+                            type="button"
+                            className={s.remove}
+                            aria-label={`${t('eventGrant.removeAction')} ${p.label}`}
+                            onClick={() => void remove.run(p)}
+                          >
+                            {t('eventGrant.removeAction')}
+                          </button>
+                        )}
+                      </div>
+                    </AppCard>
+                  );
+                })
+              )}
+            </div>
+          </PullToRefresh>
+        )}
+      </AsyncStateView>
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+/**
+ * The create guide: a dark hero with a particle field and a glowing title,
+ * then one card per thing the user may start (a new event, joining a public
+ * event, a league, a brand, a copy). The guide closes only once the step a
+ * card started was completed; leaving a form without saving keeps it open.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CheckShieldOutline, HistogramOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
+import { lazyPage } from '../../platform/lazy_page';
+import { FrameTicker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
+import { Nav, useRoute } from '../../platform/nav';
+import { ValueNotifier, useValueListenable } from '../../platform/notifier';
+import type { LeagueFormResult } from '../leagues/league_form_page';
+import { ParticleField, glowK, paintParticles } from './create_guide_particles';
+import { TrophyIcon } from './event_center_views';
+import s from './create_guide_page.module.css';
+
+const EventFormPage = lazyPage(() => import('./event_form_page'), 'EventFormPage');
+const EventCopyPickPage = lazyPage(() => import('./event_copy_page'), 'EventCopyPickPage');
+const LeagueFormPage = lazyPage(() => import('../leagues/league_form_page'), 'LeagueFormPage');
+const BrandFormPage = lazyPage(() => import('../brands/brand_form_page'), 'BrandFormPage');
+
+/** The time the hero rests at while nothing animates. */
+const REST_T = 4000;
+
+export interface CreateGuidePageProps {
+  /** The offered actions, in order; the new-event card shows whatever it holds. */
+  actions: readonly CreateGuideAction[];
+  hasFreeJoinable: boolean;
+}
+
+function SheetsIcon() {
+  return (
+    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" aria-hidden="true" focusable="false">
+      <rect x="3.5" y="6.5" width="12" height="13" rx="2" />
+      <path d="M8.5 6.5V5a1.5 1.5 0 0 1 1.5-1.5h8.5A1.5 1.5 0 0 1 20 5v10a1.5 1.5 0 0 1-1.5 1.5h-3" />
+    </svg>
+  );
+}
+
+function CopiesIcon() {
+  return (
+    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" aria-hidden="true" focusable="false">
+      <rect x="7" y="7" width="13" height="13" rx="2" />
+      <path d="M4 16V5.5A1.5 1.5 0 0 1 5.5 4H16" />
+    </svg>
+  );
+}
+
+const SMALL: Record<Exclude<CreateGuideAction, 'event'>, { icon: ReactNode; title: string; desc: string; tone: string }> = {
+  joinPublic: { icon: <SheetsIcon />, title: 'createGuide.joinPublic', desc: 'createGuide.joinPublicDesc', tone: s.toneOrange },
+  league: { icon: <HistogramOutline />, title: 'createGuide.newLeague', desc: 'createGuide.newLeagueDesc', tone: s.toneGreen },
+  copy: { icon: <CopiesIcon />, title: 'createGuide.copyEvent', desc: 'createGuide.copyEventDesc', tone: s.toneGrey },
+  brand: { icon: <CheckShieldOutline />, title: 'createGuide.newBrand', desc: 'createGuide.newBrandDesc', tone: s.toneViolet },
+};
+
+export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const close = (result: CreateGuideResult) => {
+    if (route.isActive()) route.close(result);
+  };
+
+  const tap = async (action: CreateGuideAction) => {
+    switch (action) {
+      case 'event': {
+        const id = await Nav.push<string>(<EventFormPage event={null} />, { name: 'EventFormPage' });
+        if (typeof id === 'string' && id !== '') close({ action, id });
+        return;
+      }
+      case 'joinPublic':
+        close({ action, id: '' });
+        return;
+      case 'league': {
+        const r = await Nav.push<LeagueFormResult>(<LeagueFormPage presetBrandId="" leagueId="" />, { name: 'LeagueFormPage' });
+        if (r) close({ action, id: r.leagueId });
+        return;
+      }
+      case 'brand': {
+        const saved = await Nav.push<boolean>(<BrandFormPage />, { name: 'BrandFormPage' });
+        if (saved === true) close({ action, id: '' });
+        return;
+      }
+      case 'copy': {
+        const id = await Nav.push<string>(<EventCopyPickPage />, { name: 'EventCopyPickPage' });
+        if (typeof id === 'string' && id !== '') close({ action, id });
+        return;
+      }
+    }
+  };
+
+  const others = actions.filter((a): a is Exclude<CreateGuideAction, 'event'> => a !== 'event');
+  const rows: (typeof others)[] = [];
+  for (let i = 0; i < others.length; i += 2) rows.push(others.slice(i, i + 2));
+
+  return (
+    <div className={s.page} data-testid="create-guide-page">
+      <Hero onBack={() => void route.pop()} />
+      <div className={s.cards}>
+        <button type="button" className={s.bigCard} data-testid="create-guide-event" onClick={() => void tap('event')}>
+          <span className={s.bigIcon}>
+            <TrophyIcon />
+          </span>
+          <span className={s.bigTexts}>
+            <span className={s.bigTitle}>{t('createGuide.newEvent')}</span>
+            <span className={s.bigDesc}>{t('createGuide.newEventDesc')}</span>
+          </span>
+          <RightOutline className={s.bigChevron} aria-hidden />
+        </button>
+        {rows.map((row) => (
+          <div key={row.join('-')} className={s.row}>
+            {row.map((a) => {
+              const c = SMALL[a];
+              return (
+                <button key={a} type="button" className={clsx(s.card, c.tone)} data-testid={`create-guide-${a}`} onClick={() => void tap(a)}>
+                  <span className={s.circle} aria-hidden />
+                  {a === 'joinPublic' && hasFreeJoinable && (
+                    <span className={s.freeBadge} data-testid="create-guide-free-badge">
+                      {t('createGuide.freeBadge')}
+                    </span>
+                  )}
+                  <span className={s.cardIcon}>{c.icon}</span>
+                  <span className={s.cardTitle}>{t(c.title)}</span>
+                  <span className={s.cardDesc}>{t(c.desc)}</span>
+                </button>
+              );
+            })}
+            {row.length === 1 && <span className={s.cardGap} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Hero({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  const [time] = useState(() => new ValueNotifier(REST_T));
+  const [field] = useState(() => new ParticleField());
+  const [ticker] = useState(() => new FrameTicker((ms) => (time.value = ms)));
+
+  // Animation follows the platform's reduce-motion setting, also when it changes.
+  useEffect(() => {
+    const follow = () => {
+      const allowed = !prefersReducedMotion();
+      field.animate = allowed;
+      if (allowed && !ticker.running) ticker.start();
+      if (!allowed && ticker.running) {
+        ticker.stop();
+        time.value = REST_T;
+      }
+    };
+    follow();
+    const off = onReducedMotionChange(follow);
+    return () => {
+      off();
+      ticker.stop();
+    };
+  }, [field, ticker, time]);
+
+  return (
+    <div className={s.hero} data-testid="create-guide-hero">
+      <ParticleCanvas field={field} time={time} />
+      <div className={s.heroTexts}>
+        <HeroTitle time={time} />
+        <p className={s.heroSub} data-testid="create-guide-subtitle">
+          {t('createGuide.heroSub')}
+        </p>
+      </div>
+      <button type="button" className={s.back} aria-label={t('shell.back')} data-testid="create-guide-back" onClick={onBack}>
+        <LeftOutline aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+/** Rebuilt on every frame: the only part of the page that is. */
+function HeroTitle({ time }: { time: ValueNotifier<number> }) {
+  const { t } = useTranslation();
+  const k = glowK(useValueListenable(time));
+  const glow: CSSProperties = {
+    textShadow: `0 0 ${18 + 8 * k}px rgba(139, 124, 247, ${0.4 + 0.2 * k}), 0 0 ${44 + 26 * k}px rgba(109, 90, 230, ${0.22 + 0.18 * k})`,
+  };
+  return (
+    <h1 className={s.heroTitle} data-testid="create-guide-title">
+      <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
+      <span className={s.titleGlow} style={glow}>
+        {t('createGuide.heroTitleGlow')}
+      </span>
+    </h1>
+  );
+}
+
+/** Repaints from the time notifier alone, on a layer of its own. */
+function ParticleCanvas({ field, time }: { field: ParticleField; time: ValueNotifier<number> }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    let w = 0;
+    let h = 0;
+    const resize = () => {
+      const ratio = globalThis.devicePixelRatio || 1;
+      w = canvas.clientWidth;
+      h = canvas.clientHeight;
+      canvas.width = Math.round(w * ratio);
+      canvas.height = Math.round(h * ratio);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    };
+    const paint = () => paintParticles(ctx, field, w, h, time.value);
+    resize();
+    paint();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (resize(), paint()));
+    ro?.observe(canvas);
+    time.addListener(paint);
+    return () => {
+      time.removeListener(paint);
+      ro?.disconnect();
+    };
+  }, [field, time]);
+  return <canvas ref={ref} className={s.particles} data-testid="create-guide-particles" aria-hidden="true" />;
+}

@@ -1,0 +1,413 @@
+/**
+ * The one screen that creates an event (opened without one) or edits one
+ * (opened with its `EventDetail`): texts, place, times, registration
+ * deadline, up to three posters, the group QR image and the bib switch. It
+ * closes with the event's id. Edits send only what changed (see
+ * `buildEventFormBody`). The brand, season and league fields, the public
+ * section and the hero video take part in the save at the marked steps.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AddOutline, CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { Api } from '../../api';
+import { regDeadlinePast } from '../../data/events/event_reg_deadline_gate';
+import { buildEventFormBody } from '../../data/events/event_form_body';
+import { GrantScope } from '../../data/events/event_grants';
+import type { EventDetail, HeroVideo } from '../../data/events/event_models';
+import { EventRepo } from '../../data/events/event_repo';
+import { UploadRepo, imageFormatLabel } from '../../data/app/upload_repo';
+import { Clock } from '../../platform/clock';
+import { DateTimePicker } from '../../platform/date_time_picker';
+import { FilePicker } from '../../platform/file_picker';
+import { useRoute } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { errorMessageOf } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate } from '../../ui/use_screen_load';
+import { parseBackendTime } from '../../util/backend_time';
+import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { LivePopScope } from '../../widgets/live_pop_scope';
+import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { GroupQrField, pickAndUploadGroupQr } from './group_qr_field';
+import s from './event_form_page.module.css';
+
+export const MAX_POSTERS = 3;
+
+export interface SquareSwitchProps {
+  value: boolean;
+  enabled?: boolean;
+  onChange: (value: boolean) => void;
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
+  'data-testid'?: string;
+}
+
+/** A small on/off switch; it keeps no state of its own. */
+export function SquareSwitch({ value, enabled = true, onChange, 'aria-label': label, 'aria-labelledby': labelledBy, 'data-testid': testId }: SquareSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-labelledby={labelledBy}
+      disabled={!enabled}
+      className={clsx(s.switch, value && s.switchOn, !enabled && s.switchOff)}
+      data-testid={testId}
+      onClick={enabled ? () => onChange(!value) : undefined}
+    >
+      <span className={s.track}>
+        <span className={s.knob} />
+      </span>
+    </button>
+  );
+}
+
+export interface EventFormPageProps {
+  /** The event to edit; null creates one. */
+  event: EventDetail | null;
+}
+
+/** A failure's own text, else the given fallback. */
+const failureText = (e: unknown, fallback: string) => errorMessageOf(e) ?? fallback;
+
+/** A day and time between 1 January of last year and 1 January five years ahead. */
+function pickFormTime(current: Date | null): Promise<Date | null> {
+  const now = Clock.nowDate();
+  const year = now.getFullYear();
+  return DateTimePicker.pickDateTime(current ?? now, new Date(year - 1, 0, 1), new Date(year + 5, 0, 1));
+}
+
+export function EventFormPage({ event }: EventFormPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  // Never begun again: alive until the page closes (uploads and pickers).
+  const life = useLoadGate();
+  const isEdit = event !== null;
+
+  const [title, setTitle] = useState(event?.title ?? '');
+  const [subtitle, setSubtitle] = useState(event?.subtitle ?? '');
+  const [city, setCity] = useState(event?.city ?? '');
+  const [venue, setVenue] = useState(event?.venue ?? '');
+  const [description, setDescription] = useState(event?.description ?? '');
+  const [start, setStart] = useState<Date | null>(() => (event ? parseBackendTime(event.startsAt) : null));
+  const [end, setEnd] = useState<Date | null>(() => (event ? parseBackendTime(event.endsAt) : null));
+  const [deadline, setDeadline] = useState<Date | null>(() => (event ? parseBackendTime(event.registrationDeadline) : null));
+  const [changed, setChanged] = useState({ start: false, end: false, deadline: false });
+  const [posters, setPosters] = useState<readonly string[]>(event?.posterUrls ?? []);
+  const [posterUploading, setPosterUploading] = useState(false);
+  const [posterError, setPosterError] = useState<string | null>(null);
+  const [qr, setQr] = useState(() => ({
+    url: event?.groupQrUrl ?? '',
+    uploadedAt: event ? GroupQrField.parseUploadedAt(event.groupQrUpdatedAt) : null,
+    changed: false,
+    uploading: false,
+    error: null as string | null,
+  }));
+  const [bibChoice, setBibChoice] = useState<boolean | null>(null);
+  const bibShown = bibChoice ?? event?.bibAfterCheckin ?? true;
+  // Filled by the brand, season, public-section and hero-video fields.
+  const brandId = event?.brandId ?? '';
+  const heroVideo: HeroVideo | null = event?.heroVideo ?? null;
+  const heroChanged = false;
+  const heroBusy = false;
+  const [leagueChanged] = useState(false);
+
+  const toast = (message: string) => {
+    if (route.isActive()) Snack.show({ message, mode: 'replace', durationMs: 2000 });
+  };
+
+  const pickTime = async (which: 'start' | 'end' | 'deadline') => {
+    const alive = life.join();
+    const current = which === 'start' ? start : which === 'end' ? end : deadline;
+    const picked = await pickFormTime(current);
+    if (!picked || !alive.alive()) return;
+    if (which === 'start') setStart(picked);
+    else if (which === 'end') setEnd(picked);
+    else setDeadline(picked);
+    setChanged((c) => ({ ...c, [which]: true }));
+  };
+  const clearTime = (which: 'start' | 'end' | 'deadline') => {
+    if (which === 'start') setStart(null);
+    else if (which === 'end') setEnd(null);
+    else setDeadline(null);
+    setChanged((c) => ({ ...c, [which]: true }));
+  };
+
+  const pickPoster = async () => {
+    if (posters.length >= MAX_POSTERS) {
+      toast(t('eventForm.posterMaxToast', { n: String(MAX_POSTERS) }));
+      return;
+    }
+    const alive = life.join();
+    try {
+      const picked = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
+      if (!picked || !alive.alive()) return;
+      setPosterUploading(true);
+      setPosterError(null);
+      const bytes = new Uint8Array(await picked.blob.arrayBuffer());
+      const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'poster.jpg', 'event');
+      if (!alive.alive()) return;
+      setPosters((p) => (p.length < MAX_POSTERS ? [...p, url] : p));
+      setPosterUploading(false);
+    } catch (e) {
+      if (!alive.alive()) return;
+      setPosterError(failureText(e, t('eventForm.uploadFailed')));
+      setPosterUploading(false);
+    }
+  };
+  const removePoster = (index: number) => {
+    setPosters((p) => p.filter((_, i) => i !== index));
+    setPosterError(null);
+  };
+
+  const pickGroupQr = async () => {
+    const alive = life.join();
+    setQr((q) => ({ ...q, uploading: true, error: null }));
+    try {
+      const url = await pickAndUploadGroupQr();
+      if (!alive.alive()) return;
+      setQr((q) => (url !== null ? { ...q, url, uploadedAt: Clock.nowDate(), changed: true, uploading: false } : { ...q, uploading: false }));
+    } catch (e) {
+      if (!alive.alive()) return;
+      setQr((q) => ({ ...q, uploading: false, error: failureText(e, t('eventForm.uploadFailed')) }));
+    }
+  };
+  const removeGroupQr = () => setQr((q) => ({ ...q, url: '', uploadedAt: null, changed: true, error: null }));
+
+  const save = useAsyncAction(
+    async (ctx) => {
+      const includeBrand = !GrantScope.active && !(event?.leagueId != null && event.leagueId !== '') && !(event?.brandLockedByPublicEvent ?? false);
+      const body = buildEventFormBody({
+        isEdit,
+        title,
+        subtitle,
+        city,
+        venue,
+        description,
+        posterUrls: posters,
+        start,
+        startChanged: changed.start,
+        end,
+        endChanged: changed.end,
+        deadline,
+        deadlineChanged: changed.deadline,
+        brandId,
+        includeBrand,
+        heroChanged,
+        heroVideo,
+        groupQrUrl: qr.url,
+        groupQrChanged: qr.changed,
+        bib: bibShown,
+        bibChanged: bibChoice !== null,
+      });
+      let id: string;
+      if (event === null) {
+        id = await EventRepo.createEvent(body);
+        // The season attach after creating runs here when a season is to be attached.
+      } else {
+        id = event.id;
+        await EventRepo.updateEvent(id, body);
+      }
+      if (!ctx.alive()) return;
+      // The public action's suffix joins the message here.
+      toast(event === null ? t('eventForm.createdToast') : t('eventForm.savedToast'));
+      route.close(id);
+    },
+    { onError: (e) => toast(failureText(e, t('common.saveFailed'))) },
+  );
+
+  const onSave = () => {
+    // Nothing the user picked may be lost: every running upload holds the save back.
+    if (heroBusy || qr.uploading || posterUploading) return toast(t('content.waitUploads'));
+    if (title.trim() === '') return toast(t('eventForm.titleRequiredToast'));
+    if (start && end && end.getTime() < start.getTime()) return toast(t('eventForm.endBeforeStartToast'));
+    void save.run();
+  };
+
+  const now = Clock.nowDate();
+  const bibTitleId = 'event-bib-gate-title';
+
+  return (
+    <LivePopScope
+      canPop={() => !leagueChanged}
+      onPopInvoked={(didPop) => {
+        if (!didPop && event) route.close(event.id);
+      }}
+    >
+      <div className={s.page} data-testid="event-form-page">
+        <PageHeader variant="bar" title={isEdit ? t('eventForm.editTitle') : t('eventForm.createTitle')} />
+        <KeyboardDismissBody>
+          <div className={s.body}>
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.nameLabel')} required htmlFor="event-form-title" />
+              <AppInput id="event-form-title" value={title} onChange={setTitle} hint={t('eventForm.nameHint')} data-testid="event-form-title" />
+            </div>
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.subtitleLabel')} htmlFor="event-form-subtitle" />
+              <AppInput id="event-form-subtitle" value={subtitle} onChange={setSubtitle} hint={t('eventForm.subtitleHint')} data-testid="event-form-subtitle" />
+            </div>
+            <div className={s.columns}>
+              <div className={s.field}>
+                <FieldLabel text={t('eventForm.cityLabel')} htmlFor="event-form-city" />
+                <AppInput id="event-form-city" value={city} onChange={setCity} hint={t('eventForm.cityHint')} data-testid="event-form-city" />
+              </div>
+              <div className={s.field}>
+                <FieldLabel text={t('eventForm.venueLabel')} htmlFor="event-form-venue" />
+                <AppInput id="event-form-venue" value={venue} onChange={setVenue} hint={t('eventForm.venueHint')} data-testid="event-form-venue" />
+              </div>
+            </div>
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.descLabel')} htmlFor="event-form-desc" />
+              <AppInput id="event-form-desc" value={description} onChange={setDescription} hint={t('eventForm.descHint')} maxLines={8} data-testid="event-form-desc" />
+            </div>
+            {/* The brand and season fields and, unless under a grant, the public section go here. */}
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.posterLabel')} />
+              {/* In edit mode the hero video field goes here. */}
+              <PosterField posters={posters} uploading={posterUploading} error={posterError} onPick={() => void pickPoster()} onRemove={removePoster} />
+            </div>
+            {isEdit && (
+              <GroupQrField
+                isDivision={false}
+                url={qr.url}
+                uploadedAt={qr.uploadedAt}
+                busy={qr.uploading}
+                error={qr.error}
+                onPick={() => void pickGroupQr()}
+                onRemove={removeGroupQr}
+              />
+            )}
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.timeLabel')} id="event-form-time-label" />
+              <div className={s.columns}>
+                <AppDateField
+                  value={start}
+                  placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}
+                  onTap={() => void pickTime('start')}
+                  onClear={() => clearTime('start')}
+                  aria-label={`${t('eventForm.startLabel')} ${start ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}`.trim()}
+                  data-testid="event-starts-at"
+                />
+                <AppDateField
+                  value={end}
+                  placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}
+                  onTap={() => void pickTime('end')}
+                  onClear={() => clearTime('end')}
+                  aria-label={`${t('eventForm.endLabel')} ${end ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}`.trim()}
+                  data-testid="event-ends-at"
+                />
+              </div>
+            </div>
+            <div className={s.field}>
+              <FieldLabel text={t('eventForm.regDeadlineLabel')} id="event-form-deadline-label" />
+              <AppDateField
+                value={deadline}
+                placeholder={t('eventForm.regDeadlinePlaceholder')}
+                onTap={() => void pickTime('deadline')}
+                onClear={() => clearTime('deadline')}
+                labelledBy="event-form-deadline-label"
+                data-testid="event-reg-deadline"
+              />
+              <p className={s.hint}>{t('eventForm.regDeadlineHint')}</p>
+              {regDeadlinePast(deadline, now) && (
+                <p className={s.warn} role="status" data-testid="event-reg-deadline-past">
+                  {t('eventForm.regDeadlinePastHint')}
+                </p>
+              )}
+            </div>
+            <div className={s.bibRow} data-testid="event-bib-gate">
+              <div className={s.bibTexts}>
+                <div className={s.bibTitle} id={bibTitleId}>
+                  {t('eventForm.bibGateTitle')}
+                </div>
+                <div className={s.hint}>{t('eventForm.bibGateDesc')}</div>
+              </div>
+              <SquareSwitch value={bibShown} onChange={(v) => setBibChoice(v)} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
+            </div>
+            <PrimaryButton
+              fullWidth
+              label={isEdit ? t('common.save') : t('eventForm.createButton')}
+              loading={save.busy}
+              onPress={onSave}
+              data-testid="event-form-save"
+            />
+          </div>
+        </KeyboardDismissBody>
+      </div>
+    </LivePopScope>
+  );
+}
+
+interface PosterFieldProps {
+  posters: readonly string[];
+  uploading: boolean;
+  error: string | null;
+  onPick: () => void;
+  onRemove: (index: number) => void;
+}
+
+function PosterField({ posters, uploading, error, onPick, onRemove }: PosterFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <div>
+      <div className={s.posters}>
+        {posters.map((url, i) => (
+          <PosterThumb key={`${i}:${url}`} url={url} cover={i === 0} onRemove={() => onRemove(i)} />
+        ))}
+        {posters.length < MAX_POSTERS && (
+          <button
+            type="button"
+            className={s.addTile}
+            aria-label={t('eventForm.posterAdd')}
+            aria-busy={uploading || undefined}
+            data-testid="event-poster-add"
+            onClick={uploading ? undefined : onPick}
+          >
+            {uploading ? (
+              <span className={s.spinner} role="progressbar" aria-label={t('common.loading')} />
+            ) : (
+              <>
+                <AddOutline className={s.addIcon} aria-hidden />
+                <span>{t('common.add')}</span>
+              </>
+            )}
+          </button>
+        )}
+      </div>
+      <p className={s.hint}>{t('eventForm.posterHelp', { n: String(MAX_POSTERS), formats: imageFormatLabel })}</p>
+      {error !== null && (
+        <p className={s.error} role="alert" data-testid="event-poster-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function PosterThumb({ url, cover, onRemove }: { url: string; cover: boolean; onRemove: () => void }) {
+  const { t } = useTranslation();
+  const [state, setState] = useState<'loading' | 'ok' | 'broken'>('loading');
+  return (
+    <div className={s.thumb} data-testid="event-poster-thumb">
+      {state === 'broken' ? (
+        <PictureWrongOutline className={s.broken} aria-hidden />
+      ) : (
+        <img
+          className={clsx(s.thumbImg, state === 'loading' && s.thumbLoading)}
+          src={Api.assetUrl(url)}
+          alt=""
+          onLoad={() => setState('ok')}
+          onError={() => setState('broken')}
+        />
+      )}
+      {cover && <span className={s.cover}>{t('eventForm.coverBadge')}</span>}
+      <button type="button" className={s.remove} aria-label={t('eventForm.posterRemove')} data-testid="event-poster-remove" onClick={onRemove}>
+        <CloseOutline aria-hidden />
+      </button>
+    </div>
+  );
+}

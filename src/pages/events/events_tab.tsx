@@ -1,0 +1,715 @@
+/**
+ * The events tab. With an organizer whose events the user may see it is the
+ * event center: key figures, then one list of the organizer's events, the
+ * events joined by access code, leagues, brands and the public events it may
+ * join, filtered by type, phase and favourites. Otherwise (no organizer, or
+ * the role may not see the events) it lists only the joined events with a
+ * join panel. Cached lists show at once and are refreshed behind them.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { CacheTag } from '../../data/app/app_cache';
+import { CreateGuideAction, createGuideActions, hasFreeJoinable, type CreateGuideResult } from '../../data/events/create_guide';
+import {
+  EventEntry,
+  EventEntryAccess,
+  canSeeEventEntry,
+  currentEventAccess,
+  eventAccessListenable,
+  isEventPermDenied,
+  normalizeOrgRole,
+} from '../../data/events/event_access';
+import {
+  CENTER_FAV_ONLY_PREF,
+  CenterBrandItem,
+  CenterEventItem,
+  CenterJoinableItem,
+  CenterLeagueItem,
+  buildCenterSections,
+  centerLastPrefKey,
+  decodeCenterPref,
+  encodeCenterPref,
+  leagueLineOf,
+  publicStateByEvent,
+  type CenterItem,
+  type CenterSection,
+  type CenterType,
+  type EventPublicBadge,
+} from '../../data/events/event_center';
+import { EventChargeModeApi } from '../../data/events/event_charge_mode_repo';
+import { EventGrantRepo, mergeGrantedEvents, type GrantJoinResult } from '../../data/events/event_grants';
+import { eventPhaseCounts, eventPhaseOf, groupEventsByPhase, type EventPhase } from '../../data/events/event_list_phase';
+import type { EventSummary } from '../../data/events/event_models';
+import { EventRepo } from '../../data/events/event_repo';
+import { FavoriteRepo, favoriteKey, toggledFavorites } from '../../data/organizers/favorite_repo';
+import { InstitutionStore } from '../../data/campus/institution_store';
+import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
+import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
+import { UnreadStore } from '../../data/app/unread_store';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Prefs } from '../../platform/prefs';
+import { Snack } from '../../platform/snack_bar';
+import { Session } from '../../session';
+import { AppCard } from '../../ui/app_card';
+import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { CountBadge } from '../../ui/count_badge';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useLoadGate, type LoadContext } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
+import { yuanFromCents } from '../../util/money';
+import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
+import { EventPermDeniedNotice } from '../../widgets/event_perm_denied';
+import {
+  CenterBrandRow,
+  CenterFilterBar,
+  CenterJoinableRow,
+  CenterLeagueRow,
+  CenterSectionHeader,
+  CenterTypeTag,
+  EventGroupHeader,
+  EventListRow,
+  EventSmallTag,
+  FavStar,
+  TrophyIcon,
+  eventPublicTag,
+} from './event_center_views';
+import { GrantJoinPanel, openGrantedEvent, showGrantJoinSheet } from './grant_join';
+import s from './events_tab.module.css';
+
+const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
+const EventFormPage = lazyPage(() => import('./event_form_page'), 'EventFormPage');
+const CreateGuidePage = lazyPage(() => import('./create_guide_page'), 'CreateGuidePage');
+const LeagueDetailPage = lazyPage(() => import('../leagues/league_detail_page'), 'LeagueDetailPage');
+const OrgBrandDetailPage = lazyPage(() => import('../brands/org_brand_detail_page'), 'OrgBrandDetailPage');
+const PublicEventDetailPage = lazyPage(() => import('../public_events/public_event_detail_page'), 'PublicEventDetailPage');
+const PublicEventParticipatePage = lazyPage(() => import('../public_events/public_event_participate_page'), 'PublicEventParticipatePage');
+const DashboardPage = lazyPage(() => import('../organizers/dashboard_page'), 'DashboardPage');
+const CreateOrganizerPage = lazyPage(() => import('../organizers/create_organizer_page'), 'CreateOrganizerPage');
+
+export interface EventsTabProps {
+  /** The signed-in user has no organizer: only what they reach without one is listed. */
+  orgless: boolean;
+}
+
+const TAGS: readonly CacheTag[] = [CacheTag.eventList];
+/** Estimated height of a row until it is measured. */
+const ROW_ESTIMATE = 111;
+
+interface TabState {
+  loaded: boolean;
+  loading: boolean;
+  error: string | null;
+  events: readonly EventSummary[];
+  activeCount: number;
+  netIncomeCents: number;
+  metricsLoaded: boolean;
+  permDenied: boolean;
+  centerType: CenterType;
+  phase: EventPhase | null;
+  favOnly: boolean;
+  favs: ReadonlySet<string>;
+  leagues: readonly LeagueBrief[];
+  brands: readonly OrgBrand[];
+  publicByEvent: ReadonlyMap<string, EventPublicBadge>;
+  joinable: readonly PublicEvent[];
+}
+
+const INITIAL: TabState = {
+  loaded: false,
+  loading: true,
+  error: null,
+  events: [],
+  activeCount: 0,
+  netIncomeCents: 0,
+  metricsLoaded: false,
+  permDenied: false,
+  centerType: 'all',
+  phase: null,
+  favOnly: false,
+  favs: new Set(),
+  leagues: [],
+  brands: [],
+  publicByEvent: new Map(),
+  joinable: [],
+};
+
+const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
+
+function loadErrorText(e: unknown): string {
+  return e instanceof ApiException ? e.message : t('common.loadFailed');
+}
+
+/** The kind and id a favourite of this item is kept under. */
+function favOf(item: CenterItem): [string, string] {
+  return [item.favKind, item.favId];
+}
+
+export function EventsTab({ orgless }: EventsTabProps) {
+  const { t } = useTranslation();
+  const [st, setSt] = useState<TabState>(INITIAL);
+  const [access, setAccess] = useState<EventEntryAccess>(() => (orgless ? EventEntryAccess.pending : currentEventAccess(EventEntry.events)));
+  const accessRef = useRef(access);
+  const centerTouched = useRef(false);
+  const stateRef = useRef(st);
+  useLayoutEffect(() => {
+    stateRef.current = st;
+  });
+  const gate = useLoadGate();
+  // Never begun again: alive until the tab closes (for actions outside the loads).
+  const life = useLoadGate();
+  const view = useCacheView();
+  const patch = useCallback((p: Partial<TabState> | ((s: TabState) => Partial<TabState>)) => {
+    setSt((s) => ({ ...s, ...(typeof p === 'function' ? p(s) : p) }));
+  }, []);
+
+  const load = useRef<() => Promise<void>>(async () => {});
+  const cache = useCacheAware(TAGS, () => load.current());
+
+  const loadOrgless = async (ctx: LoadContext) => {
+    try {
+      const mine = await view.run('mine', (at) => EventGrantRepo.listMineRead().get(at));
+      if (!ctx.alive()) return;
+      patch({ events: mine, loading: false, loaded: true });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      patch({ error: loadErrorText(e), loading: false });
+    }
+  };
+
+  const loadCenterExtras = async (ctx: LoadContext) => {
+    const safe = <T,>(p: () => Promise<T>, fallback: T) => p().catch(() => fallback);
+    const [leagues, brands, mine, joinable, favs] = await Promise.all([
+      safe(() => LeagueRepo.listLeagues(), [] as LeagueBrief[]),
+      safe(() => OrgBrandRepo.list(), [] as OrgBrand[]),
+      safe(() => PublicEventRepo.list('mine'), [] as PublicEvent[]),
+      safe(() => PublicEventRepo.list('joinable'), [] as PublicEvent[]),
+      safe(() => FavoriteRepo.list(), new Set<string>()),
+    ]);
+    if (!ctx.alive()) return;
+    patch({ leagues, brands, publicByEvent: publicStateByEvent(mine), joinable, favs });
+  };
+
+  // Applied only while its load is the current one, so an older sum never overwrites a newer.
+  const loadMetrics = async (ctx: LoadContext, own: readonly EventSummary[]) => {
+    let sum = 0;
+    await Promise.all(
+      own
+        .filter((e) => e.status === 'published')
+        .map(async (e) => {
+          try {
+            const fin = await view.run(`fin:${e.id}`, (at) => EventRepo.financeRead(e.id).get(at));
+            sum += fin.netCents;
+          } catch {
+            // an event whose finance fails adds nothing
+          }
+        }),
+    );
+    if (!ctx.alive()) return;
+    patch({ netIncomeCents: sum, metricsLoaded: true });
+  };
+
+  load.current = async () => {
+    const ctx = gate.begin();
+    cache.markCacheSeen();
+    patch((s) => ({ loading: !s.loaded, error: null, metricsLoaded: s.loaded ? s.metricsLoaded : false, permDenied: false }));
+    if (orgless) return loadOrgless(ctx);
+    void UnreadStore.instance.refreshIfStale();
+    void InstitutionStore.instance.refresh();
+    const now = accessRef.current;
+    if (now === EventEntryAccess.pending) return;
+    if (now === EventEntryAccess.hidden) return loadOrgless(ctx);
+    const ownRead = EventRepo.listEventsRead();
+    const mineRead = EventGrantRepo.listMineRead();
+    void loadCenterExtras(ctx);
+    const apply = (own: readonly EventSummary[], mine: readonly EventSummary[]) =>
+      patch({ events: mergeGrantedEvents(own, mine), activeCount: activeOf(own), loading: false, loaded: true });
+    const ownPeek = ownRead.peek();
+    const minePeek = mineRead.peek();
+    if (ownPeek && minePeek) apply(ownPeek.value, minePeek.value);
+    try {
+      const [own, mine] = await view.run('list', (at) =>
+        Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
+      );
+      if (!ctx.alive()) return;
+      apply(own, mine);
+      if (canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
+    } catch (e) {
+      if (!ctx.alive()) return;
+      if (isEventPermDenied(e)) {
+        patch({ permDenied: true });
+        await loadOrgless(ctx);
+        return;
+      }
+      patch({ error: loadErrorText(e), loading: false });
+    }
+  };
+  const reload = () => load.current();
+
+  // Opening: restore the filters (never over a choice made meanwhile) and load.
+  useEffect(() => {
+    const alive = life.join();
+    if (!orgless) {
+      Prefs.getBool(CENTER_FAV_ONLY_PREF)
+        .then((v) => {
+          if (alive.alive() && (v ?? false) !== stateRef.current.favOnly) patch({ favOnly: v ?? false });
+        })
+        .catch(() => {});
+      Prefs.getString(centerLastPrefKey(Session.currentOrg?.id ?? ''))
+        .then((text) => {
+          if (!alive.alive() || centerTouched.current) return;
+          const pref = decodeCenterPref(text);
+          patch({ centerType: pref.type, phase: pref.phase });
+        })
+        .catch(() => {});
+    }
+    void load.current();
+  }, [orgless, life, patch]);
+
+  // A changed access shows the skeleton again and loads; an equal one only redraws.
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (orgless) return;
+    const listenable = eventAccessListenable();
+    const onChange = () => {
+      const next = currentEventAccess(EventEntry.events);
+      if (next === accessRef.current) {
+        redraw((n) => n + 1);
+        return;
+      }
+      accessRef.current = next;
+      setAccess(next);
+      patch({ loaded: false });
+      void load.current();
+    };
+    listenable.addListener(onChange);
+    return () => listenable.removeListener(onChange);
+  }, [orgless, patch]);
+
+  const restricted = orgless ? false : access === EventEntryAccess.hidden ? true : st.permDenied;
+  const centerPrefKey = centerLastPrefKey(Session.currentOrg?.id ?? '');
+
+  const setCenter = (opts: { type?: CenterType; phase?: EventPhase | null; setPhase?: boolean }) => {
+    centerTouched.current = true;
+    const cur = stateRef.current;
+    const type = opts.type ?? cur.centerType;
+    const phase = opts.setPhase ? (opts.phase ?? null) : cur.phase;
+    patch({ centerType: type, phase });
+    return Prefs.setString(centerPrefKey, encodeCenterPref({ type, phase })).catch(() => {});
+  };
+  const setFavOnly = (value: boolean) => {
+    patch({ favOnly: value });
+    return Prefs.setBool(CENTER_FAV_ONLY_PREF, value).catch(() => {});
+  };
+
+  const toggleFav = async (kind: string, id: string) => {
+    const alive = life.join();
+    const key = favoriteKey(kind, id);
+    const was = stateRef.current.favs.has(key);
+    patch((s) => ({ favs: toggledFavorites(s.favs, key) }));
+    try {
+      await (was ? FavoriteRepo.remove(kind, id) : FavoriteRepo.add(kind, id));
+    } catch {
+      if (!alive.alive()) return;
+      patch((s) => ({ favs: toggledFavorites(s.favs, key) }));
+      Snack.show({ message: t(was ? 'eventCenter.unfavoriteFailed' : 'eventCenter.favoriteFailed'), tone: 'error', mode: 'replace' });
+    }
+  };
+
+  const openDetail = (id: string, title: string, newActivity: number) =>
+    Nav.push(<EventDetailPage eventId={id} title={title} newActivity={newActivity} chargeModeApi={EventChargeModeApi.instance} />, {
+      name: 'EventDetailPage',
+    });
+
+  const openGranted = async (id: string, title: string) => {
+    const alive = life.join();
+    await openGrantedEvent(id, title);
+    if (alive.alive()) await reload();
+  };
+
+  const openEvent = (e: EventSummary) => {
+    if (e.access) void openGranted(e.id, e.title);
+    else void openDetail(e.id, e.title, e.newActivity);
+  };
+
+  const reloadAfter = async (push: Promise<unknown>, when: (result: unknown) => boolean = () => true) => {
+    const alive = life.join();
+    const result = await push;
+    if (alive.alive() && when(result)) await reload();
+  };
+
+  const afterJoined = async (result: GrantJoinResult) => {
+    const alive = life.join();
+    Snack.show({ message: t('eventGrant.joined'), mode: 'replace' });
+    await reload();
+    if (alive.alive() && result.eventId !== '') await openGranted(result.eventId, result.title);
+  };
+
+  const joinByCode = async () => {
+    const alive = life.join();
+    const result = await showGrantJoinSheet();
+    if (result && alive.alive()) await afterJoined(result);
+  };
+
+  const openEventForm = async () => {
+    const alive = life.join();
+    const id = await Nav.push<string>(<EventFormPage event={null} />, { name: 'EventFormPage' });
+    if (!alive.alive()) return;
+    await reload();
+    if (typeof id === 'string' && id !== '' && alive.alive()) void openDetail(id, '', 0);
+  };
+
+  const createEvent = async () => {
+    const alive = life.join();
+    const cur = stateRef.current;
+    const isAdmin = normalizeOrgRole(Session.currentOrg?.role) === 'admin';
+    const mayEdit = isAdmin || (OrgPermsStore.instance.known && OrgPermsStore.instance.has('event.settings'));
+    const canCopy = mayEdit && cur.events.some((e) => !e.access);
+    const actions = createGuideActions(canCopy, cur.joinable.length > 0, isAdmin);
+    if (actions.length === 1) return openEventForm();
+    const result = await Nav.push<CreateGuideResult>(<CreateGuidePage actions={actions} hasFreeJoinable={hasFreeJoinable(cur.joinable)} />, {
+      name: 'CreateGuidePage',
+    });
+    if (!alive.alive()) return;
+    if (result?.action === CreateGuideAction.joinPublic) {
+      if (stateRef.current.favOnly) await setFavOnly(false);
+      await setCenter({ type: 'publicEvent' });
+      return;
+    }
+    await reload();
+    if (!result || result.id === '' || !alive.alive()) return;
+    if (result.action === 'event' || result.action === 'copy') void openDetail(result.id, '', 0);
+    else if (result.action === 'league') void Nav.push(<LeagueDetailPage leagueId={result.id} name="" />, { name: 'LeagueDetailPage' });
+  };
+
+  const now = new Date();
+  const pull = { refresh: () => cache.refreshCache(), error: null };
+
+  if (orgless || restricted) {
+    return (
+      <div className={s.page} data-testid={orgless ? 'events-tab-orgless' : 'events-tab'}>
+        <PullToRefresh state={pull}>
+          <div className={s.scroll}>
+            <PageHeader title={t('eventsTab.pageTitle')} />
+            <div className={s.joined}>
+              {restricted && <EventPermDeniedNotice />}
+              <GrantJoinPanel onJoined={(r) => void afterJoined(r)} />
+              {!st.loading && st.error === null && st.events.length > 0 && (
+                <div className={s.joinedLabel} data-testid="joined-events-label">
+                  {t('eventGrant.joinedEvents')} · {st.events.length}
+                </div>
+              )}
+            </div>
+            <StateOrContent
+              st={st}
+              onRetry={reload}
+              empty={<EmptyState icon={<KeyOutline />} title={t('eventGrant.emptyTitle')} subtitle={t('eventGrant.emptyHint')} data-testid="grant-orgless-empty" />}
+            >
+              <VirtualRows
+                items={st.events}
+                keyOf={(e) => e.id}
+                render={(e, i) => (
+                  <EventListRow
+                    data-testid={`event-row-${e.id}`}
+                    event={e}
+                    phaseInfo={eventPhaseOf(e, now)}
+                    ownerName={e.ownerOrgName}
+                    divider={i > 0}
+                    onTap={() => openEvent(e)}
+                  />
+                )}
+              />
+            </StateOrContent>
+            {!restricted && (
+              <div className={s.bottom}>
+                <button type="button" className={s.createOrg} data-testid="orgless-create-org" onClick={() => void Nav.push(<CreateOrganizerPage />, { name: 'CreateOrganizerPage' })}>
+                  <span className={s.createOrgTexts}>
+                    <span className={s.createOrgTitle}>{t('createOrg.promptTitle')}</span>
+                    <span className={s.createOrgHint}>{t('createOrg.promptHint')}</span>
+                  </span>
+                  <span className={s.createOrgAction}>{t('createOrg.submit')}</span>
+                </button>
+              </div>
+            )}
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  const hasCenterRows = !st.loading && st.error === null && (st.events.length > 0 || st.leagues.length > 0 || st.brands.length > 0 || st.joinable.length > 0);
+  const centerTotal = st.events.length + st.leagues.length + st.brands.length + st.joinable.length;
+  const dashboard = canSeeEventEntry(EventEntry.dashboard);
+  const visible = access === EventEntryAccess.visible;
+
+  return (
+    <div className={s.page} data-testid="events-tab">
+      <PullToRefresh state={pull}>
+        <div className={s.scroll}>
+          <PageHeader
+            title={t('eventsTab.pageTitle')}
+            subtitle={t('eventsTab.pageSubtitle')}
+            subtitleMaxLines={1}
+            trailing={
+              <div className={s.headerActions}>
+                <button type="button" className={s.joinButton} data-testid="grant-join-entry" onClick={() => void joinByCode()}>
+                  <KeyOutline aria-hidden />
+                  <span>{t('eventGrant.joinEntry')}</span>
+                </button>
+                {visible && (
+                  <button
+                    type="button"
+                    className={s.createButton}
+                    title={t('eventsTab.createEvent')}
+                    aria-label={t('eventsTab.createEvent')}
+                    data-testid="events-create"
+                    onClick={() => void createEvent()}
+                  >
+                    <AddOutline aria-hidden />
+                  </button>
+                )}
+              </div>
+            }
+          />
+          <CacheFreshnessLabel view={view} failuresOnly insets="0 16px 8px" />
+          {visible && (
+            <div className={s.cockpit}>
+              <div className={s.metrics}>
+                <MetricCard label={t('eventsTab.metricActive')} value={String(st.activeCount)} icon={<FireFill />} tone="accent" testId="events-metric-active" />
+                {dashboard && (
+                  <MetricCard
+                    label={t('eventsTab.metricNetIncome')}
+                    value={st.metricsLoaded ? `¥${yuanFromCents(st.netIncomeCents)}` : '…'}
+                    icon={<PayCircleOutline />}
+                    tone="green"
+                    testId="events-metric-net-income"
+                  />
+                )}
+              </div>
+              {dashboard && (
+                <AppCard padding={14} onTap={() => void Nav.push(<DashboardPage />, { name: 'DashboardPage' })} data-testid="events-dashboard-entry">
+                  <div className={s.dashRow}>
+                    <HistogramOutline className={s.dashIcon} aria-hidden />
+                    <div className={s.dashTexts}>
+                      <div className={s.dashTitle}>{t('dashboard.entryTitle')}</div>
+                      <div className={s.dashSub}>{t('dashboard.entrySub')}</div>
+                    </div>
+                    <RightOutline className={s.chevron} aria-hidden />
+                  </div>
+                </AppCard>
+              )}
+            </div>
+          )}
+          <div className={s.titleLine}>
+            <h2 className={s.centerTitle}>{t('eventCenter.title')}</h2>
+            {hasCenterRows && <span className={s.centerCount}>{t('eventCenter.totalCount', { n: String(centerTotal) })}</span>}
+          </div>
+          {hasCenterRows && (
+            <CenterFilterBar
+              type={st.centerType}
+              onType={(type) => void setCenter({ type })}
+              favOnly={st.favOnly}
+              onFavOnly={(v) => void setFavOnly(v)}
+              phase={st.phase}
+              phaseCounts={eventPhaseCounts(groupEventsByPhase(st.events, now))}
+              onPhase={(phase) => void setCenter({ phase, setPhase: true })}
+            />
+          )}
+          {!hasCenterRows ? (
+            <StateOrContent
+              st={{ ...st, loading: st.loading || access === EventEntryAccess.pending }}
+              onRetry={reload}
+              empty={<EmptyState icon={<TrophyIcon />} title={t('eventsTab.emptyTitle')} subtitle={t('eventsTab.emptyHint')} data-testid="events-empty" />}
+            >
+              {null}
+            </StateOrContent>
+          ) : (
+            <CenterSections
+              st={st}
+              now={now}
+              onOpenEvent={openEvent}
+              onOpenLeague={(l) => void reloadAfter(Nav.push(<LeagueDetailPage leagueId={l.id} name={l.name} />, { name: 'LeagueDetailPage' }))}
+              onOpenBrand={(b) => void reloadAfter(Nav.push(<OrgBrandDetailPage brandId={b.id} name={b.name} />, { name: 'OrgBrandDetailPage' }))}
+              onOpenJoinable={(p) =>
+                void reloadAfter(
+                  Nav.push<boolean>(<PublicEventDetailPage publicEventId={p.id} name={p.name} />, { name: 'PublicEventDetailPage' }),
+                  (r) => r === true,
+                )
+              }
+              onParticipate={(p) =>
+                void reloadAfter(
+                  Nav.push<boolean>(<PublicEventParticipatePage publicEventId={p.id} event={p} startsAt="" endsAt="" registrationDeadline="" />, {
+                    name: 'PublicEventParticipatePage',
+                  }),
+                  (r) => r === true,
+                )
+              }
+              onToggleFav={(item) => void toggleFav(...favOf(item))}
+            />
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function MetricCard({ label, value, icon, tone, testId }: { label: string; value: string; icon: ReactNode; tone: 'accent' | 'green'; testId: string }) {
+  return (
+    <AppCard padding={14} className={s.metric} data-testid={testId}>
+      <div className={s.metricHead}>
+        <span className={clsx(s.metricIcon, tone === 'green' ? s.metricGreen : s.metricAccent)} aria-hidden>
+          {icon}
+        </span>
+        <span className={s.metricLabel}>{label}</span>
+      </div>
+      <div className={s.metricValue}>{value}</div>
+    </AppCard>
+  );
+}
+
+/** The skeleton while loading, the error with a retry, the empty state for no events, else the content. */
+function StateOrContent({ st, onRetry, empty, children }: { st: TabState; onRetry: () => void; empty: ReactNode; children: ReactNode }) {
+  if (st.loading) return <SkeletonList rows={4} />;
+  if (st.error !== null) return <ErrorState message={st.error} onRetry={onRetry} />;
+  if (st.events.length === 0) return <>{empty}</>;
+  return <>{children}</>;
+}
+
+const favKeyOf = (item: CenterItem) => item.favKey;
+
+function VirtualRows<T>({ items, keyOf, render }: { items: readonly T[]; keyOf: (item: T) => string; render: (item: T, index: number) => ReactNode }) {
+  return <VirtualList items={items} estimateHeight={ROW_ESTIMATE} keyOf={keyOf} renderItem={render} />;
+}
+
+/** A per-event badge that shows only while the shell's events badge (entries and claims) is up. */
+function ActivityBadge({ count }: { count: number }) {
+  useListenable(UnreadStore.instance);
+  if (UnreadStore.instance.countOf('org_entries') + UnreadStore.instance.countOf('org_claims') < 1) return null;
+  return <CountBadge count={count} />;
+}
+
+interface CenterSectionsProps {
+  st: TabState;
+  now: Date;
+  onOpenEvent: (e: EventSummary) => void;
+  onOpenLeague: (l: LeagueBrief) => void;
+  onOpenBrand: (b: OrgBrand) => void;
+  onOpenJoinable: (p: PublicEvent) => void;
+  onParticipate: (p: PublicEvent) => void;
+  onToggleFav: (item: CenterItem) => void;
+}
+
+function CenterSections({ st, now, onOpenEvent, onOpenLeague, onOpenBrand, onOpenJoinable, onParticipate, onToggleFav }: CenterSectionsProps) {
+  const { t } = useTranslation();
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  const sections = useMemo(
+    () =>
+      buildCenterSections({
+        events: st.events.map((e) => new CenterEventItem(e, st.publicByEvent.get(e.id) ?? null)),
+        leagues: st.leagues.map((l) => new CenterLeagueItem(l)),
+        brands: st.brands.map((b) => new CenterBrandItem(b)),
+        joinable: st.joinable.map((p) => new CenterJoinableItem(p)),
+        favOnly: st.favOnly,
+        favorites: st.favs,
+        now,
+        phase: st.phase,
+        type: st.centerType,
+      }),
+    // The phases follow the calendar day, not every clock tick.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [st.events, st.leagues, st.brands, st.joinable, st.publicByEvent, st.favOnly, st.favs, st.phase, st.centerType, day],
+  );
+  if (sections.length === 0) {
+    return (
+      <div className={s.filterEmpty} data-testid="event-filter-empty">
+        {st.favOnly ? t('eventCenter.favEmpty') : t('eventsTab.filterEmpty')}
+      </div>
+    );
+  }
+  const orgName = Session.currentOrg?.name ?? '';
+  const star = (item: CenterItem) => (
+    <FavStar isFav={st.favs.has(item.favKey)} onTap={() => onToggleFav(item)} data-testid={`center-star-${item.favKey}`} />
+  );
+  const row = (item: CenterItem, index: number): ReactNode => {
+    const divider = index > 0;
+    if (item instanceof CenterEventItem) {
+      const e = item.event;
+      const line = leagueLineOf(e);
+      const tags: ReactNode[] = [];
+      const pub = eventPublicTag(item.badge);
+      if (pub) tags.push(pub);
+      if (e.participatedFrom !== '') tags.push(<EventSmallTag key="from" text={t('eventCenter.fromPublic')} tone="green" data-testid="event-row-from-public" />);
+      return (
+        <EventListRow
+          data-testid={`event-row-${e.id}`}
+          event={e}
+          phaseInfo={eventPhaseOf(e, now)}
+          ownerName={e.access ? e.ownerOrgName : orgName}
+          divider={divider}
+          onTap={() => onOpenEvent(e)}
+          badge={e.newActivity >= 1 ? <ActivityBadge count={e.newActivity} /> : undefined}
+          typeTag={<CenterTypeTag type="event" />}
+          star={star(item)}
+          tags={tags}
+          leagueLine={line === null ? null : line === '' ? t('eventCenter.noLeague') : line}
+        />
+      );
+    }
+    if (item instanceof CenterLeagueItem) return <CenterLeagueRow league={item.league} divider={divider} onTap={() => onOpenLeague(item.league)} star={star(item)} />;
+    if (item instanceof CenterBrandItem) return <CenterBrandRow brand={item.brand} divider={divider} onTap={() => onOpenBrand(item.brand)} star={star(item)} />;
+    return (
+      <CenterJoinableRow
+        event={item.publicEvent}
+        divider={divider}
+        onTap={() => onOpenJoinable(item.publicEvent)}
+        onParticipate={() => onParticipate(item.publicEvent)}
+        star={star(item)}
+      />
+    );
+  };
+  return (
+    <div className={s.sections}>
+      {sections.map((sec) => (
+        <SectionGroup key={sec.kind === 'phase' ? `phase-${sec.phase}` : sec.kind} section={sec} row={row} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The row of an item, built once while the row builder stays the same: rows
+ * that stay on screen while the list scrolls are then not drawn again.
+ */
+function useRowCache<T>(row: (item: T, index: number) => ReactNode): (item: T, index: number) => ReactNode {
+  return useMemo(() => {
+    const cache = new Map<T, ReactNode>();
+    return (item: T, index: number) => {
+      if (!cache.has(item)) cache.set(item, row(item, index));
+      return cache.get(item);
+    };
+  }, [row]);
+}
+
+function SectionGroup({ section, row }: { section: CenterSection; row: (item: CenterItem, index: number) => ReactNode }) {
+  const cachedRow = useRowCache(row);
+  const testId = section.kind === 'phase' ? `event-group-${section.phase}` : `center-group-${section.kind}`;
+  return (
+    <section className={s.group} data-testid={testId}>
+      {section.headed &&
+        (section.kind === 'phase' && section.phase !== null ? (
+          <EventGroupHeader phase={section.phase} count={section.items.length} />
+        ) : (
+          <CenterSectionHeader kind={section.kind} count={section.items.length} />
+        ))}
+      <VirtualList items={section.items} estimateHeight={ROW_ESTIMATE} keyOf={favKeyOf} renderItem={cachedRow} />
+    </section>
+  );
+}

@@ -1,0 +1,107 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../api';
+import { initI18nForTests, t } from '../../i18n/i18n';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { Snack, SnackHost } from '../../platform/snack_bar';
+import { IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
+import { PayoutAccountsData } from '../../data/finance/payout_accounts';
+import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
+import { PayoutAccountsCard } from './payout_accounts_card';
+
+const account = (extra: Record<string, unknown> = {}) => ({
+  id: 'pa-1',
+  merchant_name: 'Lumen',
+  withdraw_mode: 'manual',
+  effective_min_cents: 10000,
+  blocked_reason: '',
+  ...extra,
+});
+
+/** An in-memory service; `listReplies` answer the list reads in turn (the last one repeats). */
+function fakeApi(listReplies: Array<unknown | Error>) {
+  const log: string[] = [];
+  let n = 0;
+  const api: PayoutAccountsApi = {
+    list: () => {
+      const r = listReplies[Math.min(n++, listReplies.length - 1)];
+      log.push('list');
+      return r instanceof Error ? Promise.reject(r) : Promise.resolve(PayoutAccountsData.fromJson(r));
+    },
+    setMode: (id, mode) => (log.push(`mode ${id} ${mode}`), Promise.resolve()),
+    setMinCents: (id, cents) => (log.push(`min ${id} ${cents}`), Promise.resolve()),
+    incomeDays: () => Promise.resolve(IncomeDaysPage.fromJson({})),
+    dayPayments: () => Promise.resolve(IncomeDayPayments.fromJson({})),
+  };
+  return { api, log };
+}
+
+beforeAll(() => initI18nForTests());
+beforeEach(async () => {
+  await resetNavForTests();
+});
+afterEach(() => Snack.clearAll());
+
+function show(api: PayoutAccountsApi) {
+  render(
+    <>
+      <NavHost root={<div />} rootName="Root" />
+      <SnackHost />
+    </>,
+  );
+  act(() => {
+    void Nav.push(<PayoutAccountsCard api={api} onSetupSubject={() => {}} onOpenIncome={() => {}} />, { name: 'Card' });
+  });
+}
+
+describe('PayoutAccountsCard', () => {
+  it.each([
+    ['no_settle_card', '', () => t('finance.payout.blockedNoSettleCard')],
+    ['onboard_not_active', '  bad licence ', () => t('finance.payout.blockedOnboardRejected', { reason: 'bad licence' })],
+    ['onboard_not_active', ' ', () => t('finance.payout.blockedOnboardNotActive')],
+  ])('tells why automatic payout is blocked (%s) and sends nothing', async (reason, reject, text) => {
+    const { api, log } = fakeApi([{ items: [account({ blocked_reason: reason, reject_reason: reject })] }]);
+    show(api);
+    await userEvent.click(await screen.findByTestId('payout-mode-auto-pa-1'));
+    expect(document.body).toHaveTextContent(text());
+    expect(log).toEqual(['list']);
+  });
+
+  it('switches a mode once, reads the list again and ignores the selected cell', async () => {
+    const { api, log } = fakeApi([{ items: [account()] }, { items: [account({ withdraw_mode: 'auto', withdraw_auto_min_cents: 5000, effective_min_cents: 5000 })] }]);
+    show(api);
+    await userEvent.click(await screen.findByTestId('payout-mode-manual-pa-1'));
+    await userEvent.click(screen.getByTestId('payout-mode-auto-pa-1'));
+    await waitFor(() => expect(screen.getByTestId('payout-mode-auto-pa-1')).toHaveAttribute('aria-pressed', 'true'));
+    expect(log).toEqual(['list', 'mode pa-1 auto', 'list']);
+    expect(screen.getByTestId('payout-row-pa-1')).toHaveTextContent(t('finance.payout.minValue', { amount: '50.00' }));
+  });
+
+  it('shows the refusal of a list read with 403 in place of the accounts it showed before', async () => {
+    const { api } = fakeApi([{ items: [account({ blocked_reason: 'x' })] }, new ApiException(403, 'no')]);
+    show(api);
+    // a saved minimum reads the list again, which is refused now
+    await userEvent.click(await screen.findByTestId('payout-min-edit-pa-1'));
+    const sheet = await screen.findByTestId('payout-min-sheet');
+    await userEvent.click(within(sheet).getByTestId('payout-min-save'));
+    expect(await screen.findByTestId('payout-accounts-denied')).toBeInTheDocument();
+    expect(screen.queryByTestId('payout-row-pa-1')).toBeNull();
+  });
+
+  it('refuses an invalid minimum in the sheet and saves an empty one as 0', async () => {
+    const { api, log } = fakeApi([{ items: [account({ withdraw_auto_min_cents: 0 })] }]);
+    show(api);
+    await userEvent.click(await screen.findByTestId('payout-min-edit-pa-1'));
+    const sheet = await screen.findByTestId('payout-min-sheet');
+    const input = within(sheet).getByTestId('payout-min-input');
+    expect(input).toHaveValue('');
+    await userEvent.type(input, '1000000.01');
+    await userEvent.click(within(sheet).getByTestId('payout-min-save'));
+    expect(within(sheet).getByTestId('payout-min-error')).toHaveTextContent(t('finance.payout.minInvalid'));
+    await userEvent.clear(input);
+    await userEvent.click(within(sheet).getByTestId('payout-min-save'));
+    await waitFor(() => expect(screen.queryByTestId('payout-min-sheet')).toBeNull());
+    expect(log).toEqual(['list', 'min pa-1 0', 'list']);
+  });
+});

@@ -1,0 +1,184 @@
+// The orders of every event of the organizer: status segments, search, the
+// filter drawer, export, and marking offline orders paid. Only the first page
+// (50 orders) is listed.
+import { useState } from 'react';
+import { BillOutline, SearchOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { isEventPermDenied } from '../../data/events/event_access';
+import { canExportOrders, OrderFilter, OrderRepo, type GlobalOrder } from '../../data/orders/order_list';
+import { OrdersExportRepo } from '../../data/orders/orders_export_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { Session } from '../../session';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { useListenable, useValueListenable, ValueNotifier } from '../../platform/notifier';
+import { showConfirm } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { yuanFromCents } from '../../util/money';
+import { EventPermDeniedState } from '../../widgets/event_perm_denied';
+import { OrderCard } from '../../widgets/order_card';
+import { showOrderFilterDrawer } from '../../widgets/order_filter_drawer';
+import { OrderAppBarActions } from '../../widgets/order_list_bars';
+import { showOrdersExportModeSheet } from '../../widgets/orders_export_mode_sheet';
+import { SearchField } from '../../widgets/search_field';
+import s from './order_pages.module.css';
+
+const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
+
+const SEGMENTS: { value: string; key: string }[] = [
+  { value: '', key: 'ordersManage.filterAll' },
+  { value: 'pending_pay', key: 'ordersManage.filterPending' },
+  { value: 'paid', key: 'ordersManage.filterPaid' },
+  { value: 'closed', key: 'ordersManage.filterClosed' },
+];
+
+const canReset = (f: OrderFilter) => f.status !== '' || f.hasNonStatusFilter;
+
+const filterKey = (f: OrderFilter) => JSON.stringify([f.status, f.fulfillmentStatus, f.itemKind, f.dateRange, f.q]);
+
+export function OrdersManagePage() {
+  const route = useRoute();
+  const [filterN] = useState(() => new ValueNotifier(new OrderFilter()));
+  const filter = useValueListenable(filterN);
+  const [searchText, setSearchText] = useState('');
+  const [exporting, setExporting] = useState(false);
+  useListenable(OrgPermsStore.instance);
+  const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
+
+  // A newer load drops the reply of an older one, so the list always belongs to the current filter.
+  const list = useScreenLoad(async (): Promise<readonly GlobalOrder[]> => (await OrderRepo.list(filterN.value)).items, { loadKey: filterKey(filter) });
+
+  const applyFilter = (f: OrderFilter) => {
+    filterN.value = f;
+  };
+  const setStatus = (status: string) => {
+    if (status !== filterN.value.status) applyFilter(filterN.value.copyWith({ status }));
+  };
+  const submitSearch = (q: string) => {
+    if (q !== filterN.value.q) applyFilter(filterN.value.copyWith({ q }));
+  };
+  const openFilterDrawer = () => void showOrderFilterDrawer(filterN, applyFilter);
+
+  const openDetail = useAsyncAction(async (ctx, order: GlobalOrder) => {
+    await Nav.push(<OrderDetailPage orderId={order.id} />, { name: 'OrderDetailPage' });
+    if (ctx.alive()) void list.reload();
+  });
+
+  const markPaid = useAsyncAction(async (ctx, order: GlobalOrder) => {
+    const yes = await showConfirm({
+      title: t('ordersManage.markPaidTitle'),
+      message: t('ordersManage.markPaidBody', { event: order.eventTitle !== '' ? order.eventTitle : '—', amount: yuanFromCents(order.amountCents) }),
+      cancelText: t('common.cancel'),
+      confirmText: t('ordersManage.markPaidConfirm'),
+    });
+    if (!yes || !ctx.alive()) return;
+    try {
+      await OrderRepo.markPaid(order.id);
+    } catch (e) {
+      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.markPaidFailed'));
+      return;
+    }
+    if (!ctx.alive()) return;
+    toast(t('ordersManage.markPaidDone'));
+    void list.reload();
+  });
+
+  const exportAction = useAsyncAction(async (ctx) => {
+    const mode = await showOrdersExportModeSheet();
+    if (!mode || !ctx.alive()) return;
+    setExporting(true);
+    try {
+      await OrdersExportRepo.exportOrders(filterN.value, mode);
+    } catch (e) {
+      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed'));
+    } finally {
+      if (ctx.alive()) setExporting(false);
+    }
+  });
+
+  const perms = OrgPermsStore.instance;
+  const exportAllowed = canExportOrders(false, perms.known ? perms.effectivePerms : new Set(), perms.known, Session.currentOrg?.role ?? '');
+  const searching = filter.q !== '' || canReset(filter);
+
+  return (
+    <div className={s.page} data-testid="orders-manage-page">
+      <PageHeader
+        variant="bar"
+        title={t('ordersManage.title')}
+        trailing={
+          <OrderAppBarActions
+            filterActive={filter.hasNonStatusFilter || filter.status === 'refunded'}
+            onOpenFilter={openFilterDrawer}
+            exportAllowed={exportAllowed}
+            exporting={exporting}
+            onExport={() => void exportAction.run()}
+          />
+        }
+      />
+      <div className={s.listTop}>
+        <SearchField value={searchText} onValueChange={setSearchText} hint={t('ordersManage.searchHint')} onSubmitted={submitSearch} data-testid="orders-manage-search" />
+        <div className={s.segments} role="group" aria-label={t('orderFilter.status')}>
+          {SEGMENTS.map((seg) => (
+            <button
+              key={seg.value || 'all'}
+              type="button"
+              aria-pressed={filter.status === seg.value}
+              className={clsx(s.segment, filter.status === seg.value && s.segmentOn)}
+              onClick={() => setStatus(seg.value)}
+              data-testid={`orders-manage-segment-${seg.value || 'all'}`}
+            >
+              {t(seg.key)}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className={s.listBody}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(e, retry) =>
+            isEventPermDenied(e) ? (
+              <EventPermDeniedState />
+            ) : (
+              <ErrorState message={e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.loadFailed')} onRetry={retry} />
+            )
+          }
+          empty={
+            searching ? (
+              <EmptyState icon={<SearchOutline />} title={t('orders.searchEmptyTitle')} subtitle={t('orders.searchEmptyHint')} />
+            ) : (
+              <EmptyState icon={<BillOutline />} title={t('ordersManage.emptyTitle')} subtitle={t('ordersManage.emptyHint')} />
+            )
+          }
+        >
+          {(orders) => (
+            <PullToRefresh state={list}>
+              <div className={s.cardList}>
+                {orders.map((o) => (
+                  <OrderCard
+                    key={o.id}
+                    order={o}
+                    onTap={() => void openDetail.run(o)}
+                    action={
+                      o.isPending ? (
+                        <SecondaryButton label={t('ordersManage.markPaid')} onPress={() => void markPaid.run(o)} data-testid={`order-mark-paid-${o.id}`} />
+                      ) : undefined
+                    }
+                  />
+                ))}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import { memo, useCallback, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
+import { Nav, useRoute } from '../../platform/nav';
+import { useValueListenable } from '../../platform/notifier';
+import { Session, type Org } from '../../session';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { VirtualList } from '../../ui/virtual_list';
+import { PageHeader } from '../../ui/page_header';
+import { PartnerOrgTag } from '../../widgets/partner_org_tag';
+import s from './select_organizer_page.module.css';
+
+export interface SelectOrganizerPageProps {
+  /**
+   * True inside the main scaffold while an organizer must be picked: no app
+   * bar and no way back, only a choice or signing out. False for the
+   * switcher page opened by {@link SelectOrganizerPage.openSwitcher}.
+   */
+  forced: boolean;
+}
+
+/**
+ * The choice of the organizer to work in, from `Session.orgs`. The switcher
+ * shows the current one and reloads the list when it opens.
+ */
+export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  useValueListenable(Session.authChanged);
+  // Failures are remembered, not reported: the retry row shows them.
+  const refresh = useAsyncAction(() => Session.refreshOrgList());
+  const runRefresh = refresh.run;
+  const refreshing = refresh.busy;
+  const refreshFailed = !refresh.busy && refresh.error !== undefined;
+
+  useEffect(() => {
+    // The switcher reloads once, when it opens.
+    if (!forced) void runRefresh();
+  }, [forced, runRefresh]);
+
+  const pick = useCallback(
+    (org: Org) => {
+      if (!forced && org.id === Session.currentOrg?.id) {
+        void route.pop();
+        return;
+      }
+      Session.selectOrganizer(org.id);
+      if (!forced) route.close();
+    },
+    [forced, route],
+  );
+
+  const currentId = forced ? null : (Session.currentOrg?.id ?? null);
+  const currentLabel = t('switchOrg.currentTag');
+  const body = (
+    <div className={s.body}>
+      {forced ? (
+        <div className={s.heading}>
+          <h1 className={s.title}>{t('pickOrg.title')}</h1>
+          <p className={s.desc}>{t('pickOrg.desc')}</p>
+        </div>
+      ) : (
+        <p className={s.desc}>{t('switchOrg.desc')}</p>
+      )}
+      {!forced && refreshFailed && (
+        <button type="button" className={s.failedRow} data-testid="switch-org-refresh-failed" onClick={() => void runRefresh()}>
+          <ExclamationCircleOutline className={s.failedIcon} />
+          <span className={s.failedText}>{t('switchOrg.refreshFailed')}</span>
+          <span className={s.retry}>{t('common.retry')}</span>
+        </button>
+      )}
+      <BuildingIconSymbol />
+      <div data-testid="org-pick-list">
+        <VirtualList
+          items={Session.orgs}
+          estimateHeight={TILE_SLOT_PX}
+          keyOf={orgKey}
+          renderItem={(org) => (
+            <div className={s.slot}>
+              <OrgTile org={org} selected={org.id === currentId} currentLabel={currentLabel} onPick={pick} />
+            </div>
+          )}
+        />
+      </div>
+      <p className={s.hint}>{forced ? t('pickOrg.hint') : t('switchOrg.hint')}</p>
+      {forced && (
+        <button type="button" className={s.logout} data-testid="pick-org-logout" onClick={() => void Session.logout()}>
+          {t('pickOrg.logout')}
+        </button>
+      )}
+    </div>
+  );
+
+  if (forced) {
+    return (
+      <div className={clsx(s.page, s.forced)} data-testid="select-organizer-page">
+        {body}
+      </div>
+    );
+  }
+  return (
+    <div className={s.page} data-testid="select-organizer-page">
+      <div className={s.barWrap}>
+        <PageHeader variant="bar" title={t('switchOrg.title')} />
+        {refreshing && <div className={s.progress} role="progressbar" data-testid="switch-org-refreshing" />}
+      </div>
+      <div className={s.scroll}>{body}</div>
+    </div>
+  );
+}
+
+/** Opens the switcher as a page; settles when it closes. */
+SelectOrganizerPage.openSwitcher = async (): Promise<void> => {
+  await Nav.push(<SelectOrganizerPage forced={false} />, { name: 'SelectOrganizerPage' });
+};
+
+/** A tile with the 12 px gap under it. */
+const TILE_SLOT_PX = 68;
+const BUILDING_ICON_ID = 'org-pick-building';
+
+const orgKey = (org: Org) => org.id;
+
+/** The building icon, drawn once per page; every tile refers to it. */
+function BuildingIconSymbol() {
+  return (
+    <svg className={s.symbols} aria-hidden="true">
+      <symbol id={BUILDING_ICON_ID} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.6}>
+        <path d="M4 20.5V5.5A1.5 1.5 0 0 1 5.5 4h8A1.5 1.5 0 0 1 15 5.5v15M15 10h3.5a1.5 1.5 0 0 1 1.5 1.5v9M2.5 20.5h19" />
+        <path d="M7.5 8h4M7.5 11.5h4M7.5 15h4" strokeLinecap="round" />
+      </symbol>
+    </svg>
+  );
+}
+
+interface OrgTileProps {
+  org: Org;
+  selected: boolean;
+  /** The "current" label, from the page. */
+  currentLabel: string;
+  onPick: (org: Org) => void;
+}
+
+const OrgTile = memo(function OrgTile({ org, selected, currentLabel, onPick }: OrgTileProps) {
+  return (
+    <button
+      type="button"
+      className={clsx(s.tile, selected && s.selected)}
+      aria-current={selected || undefined}
+      data-testid={`org-tile-${org.id}`}
+      onClick={() => onPick(org)}
+    >
+      <svg className={s.orgIcon} aria-hidden="true">
+        <use href={`#${BUILDING_ICON_ID}`} />
+      </svg>
+      <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
+      {org.isPartner && (
+        <span className={s.partnerTag} data-testid={`org-partner-tag-${org.id}`}>
+          <PartnerOrgTag selected={selected} />
+        </span>
+      )}
+      {selected ? (
+        <span className={s.current}>
+          {currentLabel}
+          <CheckOutline />
+        </span>
+      ) : (
+        <span className={s.chevron} aria-hidden="true" />
+      )}
+    </button>
+  );
+});

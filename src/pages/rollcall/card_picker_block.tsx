@@ -1,0 +1,222 @@
+/**
+ * The card area of one roll-call row: which cards the lesson can be deducted
+ * from, the one that will be charged, and how much it consumes. Stateless:
+ * the page's controller holds the picks and amounts.
+ */
+import { useTranslation } from 'react-i18next';
+import { cardOpLockConsumeText } from '../../data/cards/card_op_review_repo';
+import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import {
+  cardUnusableReason,
+  deductRowBlocked,
+  findCandidate,
+  isSelectableCandidate,
+  lastUsedAccountIdOf,
+  selectedCandidateOf,
+  sortCandidatesForDisplay,
+  type CardsPhase,
+  type DeductCandidate,
+  type DeductPreview,
+  type DeductStudentCards,
+} from '../../data/cards/deduct_candidates';
+import { canOfferConsumeEdit, needCardPicker } from '../../data/rollcall/rollcall_rows';
+import { t } from '../../i18n/i18n';
+import { yuanFromCents } from '../../util/money';
+import { ConsumePicker, TierTag } from './consume_picker';
+import s from './rollcall_page.module.css';
+
+/** The label of a card pill: name, what is left, expiry, last used and why it cannot be picked. */
+export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
+  const parts = [card.name !== '' ? card.name : t('institution.cards.unnamed')];
+  if (card.kind === 'times') parts.push(`${t('institution.cards.remain')} ${chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit)}`);
+  else if (card.kind === 'value') parts.push(`${t('institution.cards.remain')} ¥${yuanFromCents(card.balanceCents)}`);
+  parts.push(card.validTo !== '' ? `${card.validTo} ${t('institution.cards.expires')}` : t('institution.cards.noExpiry'));
+  if (lastUsed) parts.push(t('institution.cards.lastUsed'));
+  const reason = cardUnusableReason(card);
+  if (reason !== '') parts.push(reason);
+  return parts.join(' · ');
+}
+
+export interface CardPickerBlockProps {
+  studentId: string;
+  phase: CardsPhase;
+  cards: DeductStudentCards | null;
+  /** The explicit pick, '' for none. */
+  selectedAccountId: string;
+  locked: boolean;
+  onRetry: () => void;
+  onPickCard: (accountId: string) => void;
+  consumeX100: number | null;
+  consumeText: string;
+  onPickTier: (x100: number) => void;
+  onConsumeText: (text: string) => void;
+  charged: boolean;
+  editing: boolean;
+  canWrite: boolean;
+  preview: DeductPreview;
+  onEdit: () => void;
+  onUseDefault: () => void;
+}
+
+export function CardPickerBlock(p: CardPickerBlockProps) {
+  const { t: tr } = useTranslation();
+  if (p.phase === 'loading') return <div className={s.brief}>{tr('institution.cards.loading')}</div>;
+  if (p.phase === 'failed') {
+    return (
+      <div className={s.detailLine}>
+        <span>{tr('institution.cards.failed')}</span>
+        <button type="button" className={s.textButton} disabled={p.locked} onClick={p.onRetry}>
+          {tr('common.retry')}
+        </button>
+      </div>
+    );
+  }
+  const cards = p.cards;
+  const candidates = cards?.candidates ?? [];
+  const explicit = findCandidate(candidates, p.selectedAccountId);
+  const blocked = deductRowBlocked(cards, p.charged, p.phase, p.selectedAccountId);
+  const invalid = cards?.invalidCards ?? [];
+  const anySelectable = needCardPicker(candidates);
+  const lastUsed = lastUsedAccountIdOf(cards);
+
+  const tags = (selectedId: string) => (
+    <div className={s.panelBlock}>
+      <div className={s.brief}>{tr('institution.cards.title')}</div>
+      <div className={s.types} style={{ padding: 0 }}>
+        {sortCandidatesForDisplay(candidates).map((c) => {
+          const selectable = isSelectableCandidate(c);
+          return (
+            <TierTag
+              key={c.accountId}
+              text={cardTagLabel(c, c.accountId === lastUsed)}
+              selected={c.accountId === selectedId}
+              dimmed={!selectable}
+              onTap={p.locked || !selectable ? undefined : () => p.onPickCard(c.accountId)}
+              data-testid={`card-tag-${c.accountId}`}
+            />
+          );
+        })}
+        {invalid.map((c) => (
+          <TierTag key={`due-${c.accountId}`} text={cardTagLabel(c, false)} selected={false} dimmed data-testid={`card-tag-due-${c.accountId}`} />
+        ))}
+      </div>
+    </div>
+  );
+
+  if (blocked) {
+    const pendingKinds = [...new Set(candidates.filter((c) => c.priceReviewPending).map((c) => c.pendingOpKind))];
+    const reviewBlock = !explicit && cards?.priceReviewBlocked === true;
+    let notice;
+    if (reviewBlock) {
+      notice = (
+        <div className={`${s.detailLine} ${s.toneWarning}`} data-testid="card-price-review-blocked">
+          {pendingKinds.length === 1 ? cardOpLockConsumeText(pendingKinds[0]) : ''}
+        </div>
+      );
+    } else if (invalid.length > 0) {
+      notice = (
+        <span className={`${s.tag} ${s.tagHot}`} data-testid="card-installment-due-chip">
+          {tr('institution.cards.installmentDue')}
+        </span>
+      );
+    } else {
+      const branch = cards?.sourceBranchName ?? '';
+      const text =
+        cards?.pickReason === 'source_branch_no_card' && branch !== ''
+          ? tr('institution.cards.sourceBranchNoCard', { branch })
+          : tr('institution.cards.lessonsShort');
+      notice = (
+        <span className={`${s.tag} ${s.tagHot}`} data-testid="card-lessons-short-chip">
+          {text}
+        </span>
+      );
+    }
+    const alone = !anySelectable && !explicit && !reviewBlock && invalid.length === 0;
+    return (
+      <div className={s.panelBlock}>
+        {notice}
+        {!alone && tags(explicit?.accountId ?? '')}
+      </div>
+    );
+  }
+
+  if (!anySelectable) {
+    if (p.charged) return null;
+    const noCard = candidates.length === 0 || cards?.pickReason === 'no_card';
+    const key = invalid.length > 0 ? 'institution.cards.noneUnusable' : noCard ? 'institution.cards.noneNoCard' : 'institution.cards.noneUnusable';
+    return (
+      <div className={s.panelBlock}>
+        <div className={`${s.detailLine} ${s.toneWarning}`}>{tr(key)}</div>
+        {invalid.length > 0 && tags('')}
+      </div>
+    );
+  }
+
+  const shown = selectedCandidateOf(cards, p.selectedAccountId);
+  return (
+    <div className={s.panelBlock}>
+      {tags(shown?.accountId ?? '')}
+      {shown && shown.consumeMode.trim() !== '' && (
+        <ConsumePicker
+          mode={shown.consumeMode}
+          unit={shown.consumeUnit}
+          options={shown.consumeOptions}
+          value={p.consumeX100}
+          disabled={p.locked}
+          text={p.consumeText}
+          onChoose={p.onPickTier}
+          onText={p.onConsumeText}
+          canFillManual={p.canWrite}
+        />
+      )}
+      {shown && shown.consumeMode.trim() === '' && <DecidedConsume {...p} card={shown} />}
+    </div>
+  );
+}
+
+function DecidedConsume(p: CardPickerBlockProps & { card: DeductCandidate }) {
+  const { t: tr } = useTranslation();
+  const amountX100 = p.editing && p.consumeX100 !== null ? p.consumeX100 : p.card.consumeTimesX100;
+  const n = chargeAmountWithUnit(amountX100, p.card.consumeUnit);
+  let text: string;
+  if (p.preview === 'notByRule') text = tr('institution.cards.noDeductByRule');
+  else if (p.preview === 'afterMark') text = tr('institution.cards.deductAfterMark');
+  else text = p.charged && !p.editing ? tr('institution.cards.willDeductRecharge', { n }) : tr('institution.cards.willDeduct', { n });
+  const warn = p.preview === 'will' && p.editing;
+  const offerEdit = !p.editing && canOfferConsumeEdit(p.charged, p.canWrite, p.selectedAccountId === p.card.accountId, p.card);
+  return (
+    <div className={s.panelBlock}>
+      <div className={`${s.detailLine} ${warn ? s.toneWarning : s.toneMuted}`}>
+        <span data-testid="card-will-deduct">{text}</span>
+        {offerEdit && (
+          <button type="button" className={s.textButton} disabled={p.locked} onClick={p.onEdit} data-testid="card-consume-edit">
+            {tr('institution.cards.edit')}
+          </button>
+        )}
+      </div>
+      {p.editing && (
+        <>
+          <div data-testid="card-consume-input">
+            <ConsumePicker
+              mode="manual"
+              unit={p.card.consumeUnit}
+              options={[]}
+              value={p.consumeX100}
+              disabled={p.locked}
+              text={p.consumeText}
+              onChoose={p.onPickTier}
+              onText={p.onConsumeText}
+              canFillManual
+            />
+          </div>
+          <div className={s.detailLine}>
+            <button type="button" className={s.textButton} disabled={p.locked} onClick={p.onUseDefault} data-testid="card-consume-default">
+              {tr('institution.cards.useDefault')}
+            </button>
+            <span className={s.brief}>{tr('institution.cards.editShortHint')}</span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

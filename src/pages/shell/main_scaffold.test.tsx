@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppReady } from '../../app_ready';
+import { Api, ApiException } from '../../api';
+import { AppCache } from '../../data/app/app_cache';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
+import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { initI18nForTests } from '../../i18n/i18n';
+import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { Org, Session } from '../../session';
+import { deferred } from '../../test/deferred';
+import { resetSessionForTests } from '../../test/session';
+import { MainScaffold } from './main_scaffold';
+import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
+
+vi.mock('../partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: vi.fn(async () => {}) }));
+// Two kept-alive pages that count how often they are drawn.
+const drawn = vi.hoisted(() => ({ home: 0, profile: 0 }));
+vi.mock('../organizers/home_page', () => ({ HomePage: () => <div data-testid="home-page">{String(++drawn.home)}</div> }));
+vi.mock('../account/profile_page', () => ({ ProfilePage: () => <div data-testid="profile-page">{String(++drawn.profile)}</div> }));
+// The events tab loads on its own (unread counts, organizer scope); the shell's own steps are what these tests count.
+vi.mock('../events/events_tab', () => ({
+  EventsTab: ({ orgless }: { orgless?: boolean }) => <div data-testid={orgless ? 'events-tab-orgless' : 'events-tab'} />,
+}));
+
+let log: string[];
+let seq = 0;
+
+beforeEach(() => {
+  initI18nForTests();
+  resetNavForTests();
+  AppReady.resetForTests();
+  Prefs.useBackend(memoryPrefsBackend());
+  AppLifecycle.useBackend(memoryLifecycleBackend());
+  log = [];
+  vi.spyOn(UnreadStore.instance, 'refresh').mockImplementation(async () => void log.push('unread'));
+  vi.spyOn(UnreadStore.instance, 'refreshIfStale').mockImplementation(async () => void log.push('unreadIfStale'));
+  vi.spyOn(Session, 'ensureOrgsLoaded').mockImplementation(async () => void log.push('orgs'));
+  vi.spyOn(InstitutionStore.instance, 'refresh').mockImplementation(async () => void log.push('scope'));
+  vi.spyOn(AppIdentityStore.instance, 'loadSaved').mockImplementation(async () => void log.push('identity'));
+  vi.mocked(maybePromptPartnerInvites).mockImplementation(async () => void log.push('prompt'));
+});
+
+afterEach(() => {
+  resetSessionForTests();
+});
+
+type SessionCase = 'signedOut' | 'notLoaded' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'normal';
+
+/** Puts the session into `state`; the organizers get fresh ids so no store holds values for them. */
+function sessionIn(state: SessionCase): Org[] {
+  const orgs = [new Org({ id: `org-a${++seq}`, name: 'Aurora', role: 'owner' }), new Org({ id: `org-b${seq}`, name: 'Birch', role: 'owner' })];
+  if (state === 'signedOut') return orgs;
+  if (state === 'notLoaded') resetSessionForTests({ token: 'token' });
+  else if (state === 'orgsFailed') resetSessionForTests({ token: 'token', orgsError: new Error('offline') });
+  else {
+    const current = state === 'normal' ? orgs[0] : null;
+    const listed = state === 'noOrganizer' ? [] : orgs;
+    resetSessionForTests({ token: 'token', orgsLoaded: true, orgs: listed, currentOrg: current, orgId: current?.id ?? null });
+  }
+  return orgs;
+}
+
+function mount() {
+  return render(<NavHost root={<MainScaffold />} rootName="MainScaffold" />);
+}
+
+const tabPage = (tab: string) => screen.getByTestId(`tab-page-${tab}`);
+const tap = (tab: string) => fireEvent.click(screen.getByTestId(`bottomNavItem-${tab}`));
+const bumpAuth = () => act(() => void (Session.authChanged.value += 1));
+
+describe('MainScaffold gates', () => {
+  it.each<[SessionCase, Record<string, string | null>]>([
+    ['signedOut', { home: 'home-page', events: 'login-gate', messages: 'login-gate', profile: 'profile-page' }],
+    // Before the list has loaded neither organizer gate applies.
+    ['notLoaded', { home: 'home-page', events: 'events-tab', messages: null, profile: 'profile-page' }],
+    ['orgsFailed', { home: 'home-page', events: 'error-state', messages: 'error-state', profile: 'profile-page' }],
+    ['noOrganizer', { home: 'home-page', events: 'events-tab-orgless', messages: 'no-organizer-page', profile: 'profile-page' }],
+    ['mustPick', { home: 'home-page', events: 'select-organizer-page', messages: 'select-organizer-page', profile: 'profile-page' }],
+    ['normal', { home: 'home-page', events: 'events-tab', messages: null, profile: 'profile-page' }],
+  ])('%s', (state, expected) => {
+    sessionIn(state);
+    mount();
+    for (const [tab, testId] of Object.entries(expected)) {
+      const page = tabPage(tab);
+      if (testId == null) expect(page).toBeEmptyDOMElement();
+      else expect(within(page).getByTestId(testId)).toBeInTheDocument();
+    }
+    expect(screen.getByTestId('main-scaffold')).toHaveAttribute('data-identity', AppIdentity.event);
+  });
+
+  it('a retry after a failed organizer list loads it again', async () => {
+    sessionIn('orgsFailed');
+    mount();
+    log = [];
+    fireEvent.click(within(tabPage('events')).getByTestId('state-retry'));
+    expect(log).toEqual(['orgs']);
+  });
+
+  it('keeps the skeleton while the organizer list reloads after a failure: at start and on a retry', async () => {
+    const orgs = sessionIn('orgsFailed');
+    vi.mocked(Session.ensureOrgsLoaded).mockRestore();
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let call = 0;
+    vi.spyOn(Api, 'get').mockImplementation(() => replies[call++].promise);
+    mount();
+    tap('events');
+    const events = () => within(tabPage('events'));
+    const showsSkeleton = () => {
+      expect(events().getByRole('status')).toHaveAttribute('aria-busy', 'true');
+      expect(events().queryByTestId('error-state')).toBeNull();
+    };
+
+    // The load the scaffold starts, failing again.
+    showsSkeleton();
+    await act(async () => replies[0].reject(new ApiException(0, 'offline')));
+    await waitFor(() => expect(events().getByTestId('error-state')).toBeInTheDocument());
+
+    fireEvent.click(events().getByTestId('state-retry'));
+    showsSkeleton();
+    await act(async () => replies[1].resolve({ items: orgs.map((o) => ({ id: o.id, name: o.name, role: o.role })) }));
+    await waitFor(() => expect(events().getByTestId('events-tab')).toBeInTheDocument());
+    expect(Session.currentOrg?.id).toBe(orgs[0].id);
+  });
+
+  it('signed out, tapping a gated tab opens the login page over the gate', () => {
+    sessionIn('signedOut');
+    mount();
+    tap('events');
+    expect(Nav.routes.map((r) => r.name)).toEqual(['MainScaffold', 'LoginPage']);
+    expect(tabPage('events')).not.toHaveAttribute('aria-hidden');
+    expect(log).toContain('unreadIfStale');
+  });
+
+  it('the forced picker makes the chosen organizer current and the tabs show its pages', () => {
+    const orgs = sessionIn('mustPick');
+    mount();
+    fireEvent.click(within(tabPage('events')).getByTestId(`org-tile-${orgs[1].id}`));
+    expect(Session.currentOrg?.id).toBe(orgs[1].id);
+    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
+  });
+});
+
+describe('MainScaffold tab pages', () => {
+  it('a tab tap draws again only the pages whose visibility changed', () => {
+    sessionIn('normal');
+    mount();
+    const before = { ...drawn };
+    tap('events');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
+    tap('messages');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
+    tap('profile');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 1]);
+  });
+
+  it('a tab switch keeps every page; an organizer switch builds them anew', () => {
+    const orgs = sessionIn('normal');
+    mount();
+    expect(screen.getByRole('main')).toBe(screen.getByTestId('scaffold-stack'));
+    const home = screen.getByTestId('home-page');
+    const events = screen.getByTestId('events-tab');
+    expect(tabPage('home')).not.toHaveAttribute('aria-hidden');
+    expect(tabPage('events')).toHaveAttribute('aria-hidden', 'true');
+
+    tap('events');
+    expect(tabPage('events')).not.toHaveAttribute('aria-hidden');
+    expect(tabPage('home')).toHaveAttribute('aria-hidden', 'true');
+    expect(home.isConnected && events.isConnected).toBe(true);
+
+    act(() => Session.selectOrganizer(orgs[1].id));
+    expect(home.isConnected).toBe(false);
+    expect(events.isConnected).toBe(false);
+    expect(screen.getByTestId('scaffold-stack')).toHaveAttribute('data-stack-key', `org:${orgs[1].id}:event`);
+    // The remembered tab stays.
+    expect(tabPage('events')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('an identity switch builds the pages anew with the campus tabs, and a campus home request brings that tab back', async () => {
+    const orgs = sessionIn('normal');
+    mount();
+    const profile = screen.getByTestId('profile-page');
+    act(() => AppIdentityStore.instance.adopt(orgs[0].id, OrgIdentities.both));
+    await act(() => AppIdentityStore.instance.switchTo(AppIdentity.campus));
+    expect(profile.isConnected).toBe(false);
+    // Permission keys not known yet: all five campus tabs.
+    expect(screen.getAllByRole('tab').map((t) => t.dataset.testid)).toEqual([
+      'bottomNavItem-campusHome',
+      'bottomNavItem-students',
+      'bottomNavItem-schedule',
+      'bottomNavItem-functions',
+      'bottomNavItem-profile',
+    ]);
+    tap('functions');
+    expect(tabPage('functions')).not.toHaveAttribute('aria-hidden');
+    act(() => CampusHomeFocus.request());
+    expect(tabPage('campusHome')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('the messages hub is built at the first choice of its tab and anew at every further one', () => {
+    sessionIn('normal');
+    mount();
+    expect(tabPage('messages')).toBeEmptyDOMElement();
+    tap('messages');
+    const first = within(tabPage('messages')).getByTestId('messages-hub');
+    tap('messages');
+    expect(first.isConnected).toBe(false);
+    expect(within(tabPage('messages')).getByTestId('messages-hub')).toBeInTheDocument();
+    expect(log.filter((e) => e === 'unreadIfStale')).toHaveLength(2);
+  });
+});
+
+describe('MainScaffold start and session changes', () => {
+  it('marks the app ready and runs the five session steps at start and on every change, in order', async () => {
+    sessionIn('normal');
+    mount();
+    expect(AppReady.isReady).toBe(true);
+    await waitFor(() => expect(log).toEqual(['unread', 'orgs', 'scope', 'identity', 'prompt']));
+    log = [];
+    bumpAuth();
+    await waitFor(() => expect(log).toEqual(['unread', 'orgs', 'scope', 'identity', 'prompt']));
+  });
+
+  it('stops listening when it closes', async () => {
+    sessionIn('normal');
+    const view = mount();
+    await waitFor(() => expect(log).toContain('prompt'));
+    view.unmount();
+    log = [];
+    bumpAuth();
+    await act(async () => {});
+    expect(log).toEqual([]);
+  });
+
+  it('back in the foreground: the cache hears it first, then the stale unread counts refresh', () => {
+    const lifecycle = memoryLifecycleBackend('paused');
+    AppLifecycle.useBackend(lifecycle);
+    vi.spyOn(AppCache.instance, 'onResumed').mockImplementation(() => void log.push('cacheResumed'));
+    sessionIn('normal');
+    mount();
+    log = [];
+    act(() => lifecycle.set('resumed'));
+    expect(log).toEqual(['cacheResumed', 'unreadIfStale']);
+  });
+});

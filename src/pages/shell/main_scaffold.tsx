@@ -1,0 +1,243 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import clsx from 'clsx';
+import { AppReady } from '../../app_ready';
+import { AppCache } from '../../data/app/app_cache';
+import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
+import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
+import { addPostFrameCallback } from '../../platform/frame';
+import { lazyPage } from '../../platform/lazy_page';
+import { AppLifecycle } from '../../platform/lifecycle';
+import { Nav } from '../../platform/nav';
+import { useListenable, useValueListenable } from '../../platform/notifier';
+import { Session, type SessionState } from '../../session';
+import { ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { TabVisibilityContext } from '../../widgets/cache_aware';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { AppBottomBar } from './app_bottom_bar';
+import { EventsTab } from '../events/events_tab';
+import { HomePage } from '../organizers/home_page';
+import { CampusFunctionsPage } from '../campus/campus_functions_page';
+import { CampusLandingPage } from '../campus/campus_landing_page';
+import { CampusScheduleTab } from '../teaching/campus_schedule_tab';
+import { CampusStudentsTab } from '../students/campus_students_tab';
+import { LoginGate } from '../account/login_gate';
+import { MessagesHubPage } from '../organizers/messages_hub_page';
+import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
+import { NoOrganizerPage } from '../organizers/no_organizer_page';
+import { maybePromptPartnerInvites, type MountedContext } from '../partner/partner_invite_prompt';
+import { ProfilePage } from '../account/profile_page';
+import { SelectOrganizerPage } from '../organizers/select_organizer_page';
+import s from './main_scaffold.module.css';
+
+const LoginPage = lazyPage(() => import('../account/login_page'), 'LoginPage');
+
+const NO_PERMS: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/** Opens the login page over everything; settles when it closes. */
+async function openLogin(): Promise<void> {
+  await Nav.push(<LoginPage />, { name: 'LoginPage' });
+}
+
+export interface EventsPageProps {
+  orgless: boolean;
+}
+
+/** The page of the events tab: the events tab itself, in org-less mode for a user without organizer. */
+export function EventsPage({ orgless }: EventsPageProps) {
+  return <EventsTab orgless={orgless} />;
+}
+
+/** What the organizer-bound tabs show instead of their page. */
+type Gate = 'login' | 'orgsLoading' | 'orgsFailed' | 'noOrganizer' | 'mustPick' | 'open';
+
+function gateOf(session: SessionState, retrying: boolean): Gate {
+  if (session.token == null || session.token === '') return 'login';
+  if (!session.orgsLoaded && session.orgsError != null) {
+    return session.orgsLoadRunning || retrying ? 'orgsLoading' : 'orgsFailed';
+  }
+  if (Session.hasNoOrganizer) return 'noOrganizer';
+  if (Session.mustPickOrganizer) return 'mustPick';
+  return 'open';
+}
+
+interface TabPageProps {
+  tab: NavTab;
+  shown: boolean;
+  gate: Gate;
+  /** The session and store state the pages read: a new value draws every page again. */
+  session: SessionState;
+  storesRevision: number;
+  /** How often the messages tab was chosen (its hub is built anew each time). */
+  messagesVisits: number;
+  onRetryOrgs: () => void;
+}
+
+/**
+ * One kept-alive tab page. Memoised, so a tab tap draws only the two pages
+ * whose visibility changed; a change of the session or the stores draws all.
+ */
+const TabPage = memo(function TabPage({ tab, shown, gate, session, messagesVisits, onRetryOrgs }: TabPageProps) {
+  const scoped = (page: ReactNode, noOrgPage: ReactNode = <NoOrganizerPage />): ReactNode => {
+    switch (gate) {
+      case 'login':
+        return <LoginGate onLogin={() => void openLogin()} />;
+      case 'orgsLoading':
+        return <SkeletonList rows={3} />;
+      case 'orgsFailed':
+        return <ErrorState error={session.orgsError} onRetry={onRetryOrgs} />;
+      case 'noOrganizer':
+        return noOrgPage;
+      case 'mustPick':
+        return <SelectOrganizerPage forced />;
+      case 'open':
+        return page;
+    }
+  };
+
+  const page = (): ReactNode => {
+    switch (tab) {
+      case NavTab.home:
+        return <HomePage />;
+      case NavTab.events:
+        return scoped(<EventsPage orgless={false} />, <EventsPage orgless />);
+      case NavTab.messages:
+        return scoped(messagesVisits > 0 ? <MessagesHubPage key={messagesVisits} standalone={false} /> : null);
+      case NavTab.profile:
+        return <ProfilePage />;
+      case NavTab.campusHome:
+        return scoped(<CampusLandingPage />);
+      case NavTab.students:
+        return scoped(<CampusStudentsTab />);
+      case NavTab.schedule:
+        return scoped(<CampusScheduleTab />);
+      case NavTab.functions:
+        return scoped(<CampusFunctionsPage />);
+    }
+  };
+
+  return (
+    <div
+      className={clsx(s.tabPage, !shown && s.hidden)}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      data-testid={`tab-page-${tab}`}
+    >
+      <TabVisibilityContext.Provider value={shown}>{page()}</TabVisibilityContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * The app's main screen: the bottom tabs of the current identity (event or
+ * campus) with a page behind each, and the gates in front of the pages that
+ * need a signed-in user with a usable organizer. It keeps the app-wide
+ * stores in step with the session: at start and on every change of
+ * `Session.authChanged` it refreshes, in this order and without waiting, the
+ * unread counts, the organizer list, the organizer scope, the saved identity
+ * choice and (after the frame) the partner-invitation prompt. Its start is
+ * the app-ready signal.
+ *
+ * All tab pages are built at once and kept alive behind the shown one; a
+ * switch of organizer or identity builds them all anew.
+ */
+export function MainScaffold() {
+  const session = useValueListenable(Session.state);
+  const storesRevision = useListenable(AppIdentityStore.instance) + useListenable(OrgPermsStore.instance);
+  const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
+  const [campusTab, setCampusTab] = useState<NavTab>(NavTab.campusHome);
+  const [messagesVisits, setMessagesVisits] = useState(0);
+  const mounted = useRef(false);
+  // A failed load is kept in the session's orgsError; the gate shows it again when the retry ends.
+  const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
+  const runRetry = retry.run;
+  const onRetryOrgs = useCallback(() => void runRetry(), [runRetry]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const ctx: MountedContext = {
+      get mounted() {
+        return mounted.current;
+      },
+    };
+    const cancels = new Set<() => void>();
+
+    AppReady.markReady();
+    const stopLifecycle = AppLifecycle.onResume(() => {
+      AppCache.instance.onResumed();
+      void UnreadStore.instance.refreshIfStale();
+    });
+
+    const refreshUnread = () => void UnreadStore.instance.refresh();
+    const ensureOrgs = () => void Session.ensureOrgsLoaded();
+    const refreshInstitutionScope = () => void InstitutionStore.instance.refresh();
+    const loadSavedIdentity = () => void AppIdentityStore.instance.loadSaved();
+    const promptPartnerInvites = () => {
+      const cancel = addPostFrameCallback(() => {
+        cancels.delete(cancel);
+        if (mounted.current) void maybePromptPartnerInvites(ctx);
+      });
+      cancels.add(cancel);
+    };
+    const onAuthChanged = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity, promptPartnerInvites];
+    for (const l of onAuthChanged) Session.authChanged.addListener(l);
+
+    const focusCampusHome = () => {
+      if (mounted.current) setCampusTab(NavTab.campusHome);
+    };
+    CampusHomeFocus.addListener(focusCampusHome);
+
+    for (const l of onAuthChanged) l();
+
+    return () => {
+      mounted.current = false;
+      for (const l of onAuthChanged) Session.authChanged.removeListener(l);
+      CampusHomeFocus.removeListener(focusCampusHome);
+      stopLifecycle();
+      for (const cancel of cancels) cancel();
+    };
+  }, []);
+
+  const identity = AppIdentityStore.instance.current;
+  const campus = identity === AppIdentity.campus;
+  const perms = OrgPermsStore.instance;
+  const tabs = campus ? campusNavTabsFor(perms.known ? perms.effectivePerms : NO_PERMS, perms.known) : eventNavTabs();
+  const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
+  const selectedTab = tabs[index]?.tab;
+  const gate = gateOf(session, retry.busy);
+
+  const onTap = (i: number) => {
+    const tab = tabs[i]?.tab;
+    if (tab == null) return;
+    if (campus) setCampusTab(tab);
+    else setEventTab(tab);
+    if (tab === NavTab.messages) setMessagesVisits((n) => n + 1);
+    if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
+    if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
+  };
+
+  const stackKey = `org:${session.orgId ?? ''}:${identity}`;
+  return (
+    <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
+      <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
+        <main key={stackKey} className={s.stack} data-testid="scaffold-stack" data-stack-key={stackKey}>
+          {tabs.map((spec, i) => (
+            <TabPage
+              key={spec.tab}
+              tab={spec.tab}
+              shown={i === index}
+              gate={gate}
+              session={session}
+              storesRevision={storesRevision}
+              messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
+              onRetryOrgs={onRetryOrgs}
+            />
+          ))}
+        </main>
+      </LaunchPromoFloatLayer>
+      <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useFirstScreenMark } from '../../app_ready';
+import { usePopGuard } from '../../platform/nav';
+import { showActionDialog } from '../../platform/overlay';
+import { i18n } from '../../i18n/i18n';
+import { PackageInfo } from '../../platform/package_info';
+import { PrivacyConsent } from '../../privacy_consent';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { openPrivacyPolicy, openUserAgreement } from '../account/legal_page';
+import s from './privacy_consent_gate.module.css';
+
+const LINK_PATTERN = /\{(terms|privacy)\}/g;
+
+/** The placeholders kept in the translated texts, to be turned into links here. */
+const KEEP_PLACEHOLDERS = { terms: '{terms}', privacy: '{privacy}' };
+
+/**
+ * The first page of the app: the consent card until the current privacy text
+ * has been accepted, then `children` (the splash screen).
+ */
+export function PrivacyConsentGate({ children }: { children: ReactNode }) {
+  useFirstScreenMark();
+  const [accepted, setAccepted] = useState(() => PrivacyConsent.accepted);
+  if (accepted) return <>{children}</>;
+  return <ConsentCard onAccepted={() => setAccepted(true)} />;
+}
+
+function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
+  const { t } = useTranslation();
+  usePopGuard({ canPop: () => false });
+
+  // The app goes on even when the answer could not be stored: it is asked again next start.
+  const agree = useAsyncAction(async (ctx) => {
+    try {
+      await PrivacyConsent.accept();
+    } finally {
+      if (ctx.alive()) onAccepted();
+    }
+  });
+
+  const disagree = async () => {
+    if (agree.busy) return;
+    if (await confirmExit()) PackageInfo.closeApp();
+  };
+
+  return (
+    <div className={s.page} data-testid="privacy-consent-gate">
+      <section className={s.card} role="dialog" aria-labelledby="privacy-consent-title">
+        <h1 id="privacy-consent-title" className={s.title}>
+          {t('privacyConsent.title')}
+        </h1>
+        <div className={s.body}>
+          <p>
+            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} />
+          </p>
+          <p>{t('privacyConsent.points')}</p>
+          <p>
+            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} />
+          </p>
+        </div>
+        <div className={s.buttons}>
+          <SecondaryButton
+            className={s.button}
+            label={t('privacyConsent.disagree')}
+            onPress={agree.busy ? undefined : () => void disagree()}
+            data-testid="consent-disagree"
+          />
+          <PrimaryButton
+            className={s.button}
+            label={t('privacyConsent.agree')}
+            loading={agree.busy}
+            onPress={() => void agree.run()}
+            data-testid="consent-agree"
+          />
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page. */
+function LinkedText({ text }: { text: string }) {
+  const { t } = useTranslation();
+  const runs: ReactNode[] = [];
+  let last = 0;
+  for (const m of text.matchAll(LINK_PATTERN)) {
+    const at = m.index ?? 0;
+    if (at > last) runs.push(<Fragment key={`t${last}`}>{text.slice(last, at)}</Fragment>);
+    const terms = m[1] === 'terms';
+    runs.push(
+      <button
+        key={`l${at}`}
+        type="button"
+        className={s.link}
+        data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'}
+        onClick={() => void (terms ? openUserAgreement() : openPrivacyPolicy())}
+      >
+        {t(terms ? 'privacyConsent.termsLink' : 'privacyConsent.privacyLink')}
+      </button>,
+    );
+    last = at + m[0].length;
+  }
+  if (last < text.length) runs.push(<Fragment key={`t${last}`}>{text.slice(last)}</Fragment>);
+  return <>{runs}</>;
+}
+
+/** Asks whether to leave the app; Back and taps outside do not close the question. */
+async function confirmExit(): Promise<boolean> {
+  const answer = await showActionDialog({
+    name: 'ConsentExitDialog',
+    alert: true,
+    title: i18n.t('privacyConsent.confirmTitle'),
+    message: i18n.t('privacyConsent.confirmBody'),
+    layout: 'row',
+    barrierDismissible: false,
+    backDismissible: false,
+    actions: [
+      { label: i18n.t('privacyConsent.exit'), value: true, testId: 'consent-exit' },
+      { label: i18n.t('privacyConsent.reconsider'), value: false, primary: true, testId: 'consent-reconsider' },
+    ],
+  });
+  return answer === true;
+}

@@ -1,0 +1,86 @@
+import { useEffect, type ReactElement } from 'react';
+import { addPostFrameCallback, nextFrame } from '../../platform/frame';
+import { Clock } from '../../platform/clock';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
+import { PackageInfo } from '../../platform/package_info';
+import { VersionCheck, type VersionCheckResult } from '../../version_check';
+import s from './splash_page.module.css';
+
+const MainScaffold = lazyPage(() => import('./main_scaffold'), 'MainScaffold');
+const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
+
+/** The splash stays at least this long, unless a forced upgrade ends it. */
+export const SPLASH_MIN_MS = 1600;
+
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
+
+/** The first real page: a beating logo while the version is checked, then the main scaffold or the forced upgrade. */
+export function SplashPage() {
+  const route = useRoute();
+  useEffect(() => {
+    let unmounted = false;
+    const gone = () => unmounted || !route.isActive();
+    const cancel = addPostFrameCallback(() => void leaveSplash(route, gone));
+    return () => {
+      unmounted = true;
+      cancel();
+    };
+  }, [route]);
+  return (
+    <div className={s.page} data-testid="splash-page">
+      <div className={s.fade}>
+        <img className={s.logo} src={LOGO_URL} width={128} height={128} alt="" draggable={false} />
+      </div>
+    </div>
+  );
+}
+
+async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<void> {
+  const start = Clock.now();
+  const result = await VersionCheck.check();
+  if (gone()) return;
+  if (result.action === 'force') {
+    await replaceRoute(route, gone, forceUpgradePage(result), 'ForceUpgradePage');
+    return;
+  }
+  const rest = SPLASH_MIN_MS - (Clock.now() - start);
+  if (rest > 0) await Clock.delay(rest);
+  if (gone()) return;
+  if (!(await replaceRoute(route, gone, <MainScaffold />, 'MainScaffold'))) return;
+  if (result.action === 'soft') {
+    await nextFrame();
+    if (PackageInfo.appClosed.value) return;
+    const { showSoftUpgradeDialog } = await import('./soft_upgrade_dialog');
+    await showSoftUpgradeDialog(result);
+  }
+}
+
+function forceUpgradePage(result: VersionCheckResult): ReactElement {
+  return (
+    <ForceUpgradePage
+      result={result}
+      onContinue={() => void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' })}
+    />
+  );
+}
+
+/**
+ * Replaces `route` with `page` once it is the top route (a page opened above
+ * the splash is left alone until it closes). False when the route went away first.
+ */
+async function replaceRoute(route: RouteHandle, gone: () => boolean, page: ReactElement, name: string): Promise<boolean> {
+  if (!route.isCurrent()) {
+    await new Promise<void>((resolve) => {
+      const off = Nav.root.subscribe(() => {
+        if (route.isCurrent() || gone()) {
+          off();
+          resolve();
+        }
+      });
+    });
+  }
+  if (gone() || !route.isCurrent()) return false;
+  void Nav.pushReplacement(page, { name });
+  return true;
+}

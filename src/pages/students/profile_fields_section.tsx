@@ -1,0 +1,147 @@
+/** The inputs of the organizer's custom student fields, by field type. */
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CalendarOutline, CloseCircleFill } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import type { ProfileFieldDef, ProfileFieldsController } from '../../data/students/profile_fields_repo';
+import { Clock } from '../../platform/clock';
+import { DateTimePicker } from '../../platform/date_time_picker';
+import { useListenable } from '../../platform/notifier';
+import { SkeletonList } from '../../ui/async_state_view';
+import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { parseYmd, ymdOf } from '../../util/lesson_schedule';
+import { TagChip } from '../../widgets/tag_chip';
+import s from './student_form.module.css';
+
+export interface DateBoxProps {
+  value: string;
+  placeholder: string;
+  onTap: () => void;
+  onClear: () => void;
+  labelId: string;
+  testId: string;
+  clearTestId: string;
+}
+
+/** A tappable date with a calendar icon, and a clear button while set. */
+export function DateBox({ value, placeholder, onTap, onClear, labelId, testId, clearTestId }: DateBoxProps) {
+  const { t } = useTranslation();
+  const textId = useId();
+  return (
+    <div className={s.dateBox}>
+      <button type="button" className={s.dateButton} aria-labelledby={`${labelId} ${textId}`} data-testid={testId} onClick={onTap}>
+        <CalendarOutline aria-hidden="true" className={s.icon} />
+        <span id={textId} className={clsx(value === '' && s.grey)}>
+          {value !== '' ? value : placeholder}
+        </span>
+      </button>
+      {value !== '' && (
+        <button type="button" className={s.clearButton} aria-label={t('common.clear')} title={t('common.clear')} data-testid={clearTestId} onClick={onClear}>
+          <CloseCircleFill aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A one-line or longer text input over the controller's text of one field. */
+function FieldText({ controller, def, id, lines, numeric }: { controller: ProfileFieldsController; def: ProfileFieldDef; id: string; lines: number; numeric: boolean }) {
+  const { t } = useTranslation();
+  const handle = controller.textOf(def);
+  const [text, setText] = useState(handle.initial);
+  return (
+    <AppInput
+      id={id}
+      value={text}
+      maxLines={lines}
+      keyboardType={numeric ? 'decimal' : undefined}
+      hint={t('common.optional')}
+      data-testid={`profile-field-${def.key}`}
+      onChange={(v) => {
+        setText(v);
+        handle.write(v);
+      }}
+    />
+  );
+}
+
+function FieldInput({ controller, def, labelId, inputId }: { controller: ProfileFieldsController; def: ProfileFieldDef; labelId: string; inputId: string }) {
+  const { t } = useTranslation();
+  const value = controller.currentOf(def.id);
+  switch (def.inputKind) {
+    case 'select':
+      return (
+        <div className={s.chips} role="group" aria-labelledby={labelId}>
+          {def.options.map((o) => (
+            <TagChip
+              key={o}
+              text={o}
+              color="var(--app-color-accent)"
+              selected={value === o}
+              onTap={() => controller.set(def.id, value === o ? '' : o)}
+              data-testid={`profile-field-${def.key}-${o}`}
+            />
+          ))}
+        </div>
+      );
+    case 'date': {
+      const pick = async () => {
+        const now = Clock.nowDate();
+        const picked = await DateTimePicker.pickDate({
+          first: new Date(now.getFullYear() - 100, 0, 1),
+          last: new Date(now.getFullYear() + 10, 0, 1),
+          initial: parseYmd(value) ?? now,
+        });
+        if (picked) controller.set(def.id, ymdOf(picked));
+      };
+      return (
+        <DateBox
+          value={value}
+          placeholder={t('common.optional')}
+          labelId={labelId}
+          onTap={() => void pick()}
+          onClear={() => controller.set(def.id, '')}
+          testId={`profile-field-${def.key}`}
+          clearTestId={`profile-field-${def.key}-clear`}
+        />
+      );
+    }
+    case 'number':
+      return <FieldText controller={controller} def={def} id={inputId} lines={1} numeric />;
+    case 'textarea':
+      return <FieldText controller={controller} def={def} id={inputId} lines={4} numeric={false} />;
+    default:
+      return <FieldText controller={controller} def={def} id={inputId} lines={1} numeric={false} />;
+  }
+}
+
+function FieldRow({ controller, def }: { controller: ProfileFieldsController; def: ProfileFieldDef }) {
+  const labelId = useId();
+  const inputId = useId();
+  return (
+    <div className={s.field}>
+      <FieldLabel text={def.label} required={def.required} id={labelId} htmlFor={def.inputKind === 'select' || def.inputKind === 'date' ? undefined : inputId} />
+      <FieldInput controller={controller} def={def} labelId={labelId} inputId={inputId} />
+    </div>
+  );
+}
+
+export function ProfileFieldsSection({ controller }: { controller: ProfileFieldsController }) {
+  const { t } = useTranslation();
+  useListenable(controller);
+  if (controller.loading) return <SkeletonList rows={2} />;
+  if (controller.failed) {
+    return (
+      <p className={s.grey} data-testid="student-form-profile-failed">
+        {t('institution.profileFields.loadFailed')}
+      </p>
+    );
+  }
+  return (
+    <div className={s.fields}>
+      {controller.fields.map((def) => (
+        <FieldRow key={`${controller.textGeneration}-${def.id}`} controller={controller} def={def} />
+      ))}
+    </div>
+  );
+}

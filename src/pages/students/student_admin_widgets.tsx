@@ -1,0 +1,156 @@
+/**
+ * Flows every student screen runs the same way: the confirm dialog, the snack,
+ * archiving and restoring, deleting to the recycle bin and dialling. Each takes
+ * the calling screen's `ActionContext` and, after every wait, skips all further
+ * view changes once that screen is gone; a finished server call still counts.
+ */
+import clsx from 'clsx';
+import { ApiException } from '../../api';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
+import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';
+import { t } from '../../i18n/i18n';
+import { Nav, useRoute } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { UrlLauncher } from '../../platform/url_launcher';
+import type { ActionContext } from '../../ui/use_async_action';
+import s from '../campus/campus_frame.module.css';
+
+export interface StudentConfirmRequest {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** The confirm button's element key. */
+  confirmKey: string;
+  danger?: boolean;
+}
+
+/** True only when the user pressed the confirm button. */
+export async function confirmStudentAction(req: StudentConfirmRequest): Promise<boolean> {
+  const result = await Nav.push<boolean>(<StudentConfirmDialog {...req} />, {
+    name: 'StudentConfirmDialog',
+    kind: 'dialog',
+    barrierDismissible: true,
+  });
+  return result === true;
+}
+
+function StudentConfirmDialog({ title, message, confirmLabel, confirmKey, danger = false }: StudentConfirmRequest) {
+  const route = useRoute();
+  return (
+    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className={s.dialogTitle}>{title}</div>
+      <div className={s.dialogMessage}>{message}</div>
+      <div className={s.dialogActions}>
+        <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid="student-confirm-cancel" onClick={() => route.close(false)}>
+          {t('common.cancel')}
+        </button>
+        <button type="button" className={clsx(s.dialogButton, s.dialogOk, danger && s.dialogDanger)} data-testid={confirmKey} onClick={() => route.close(true)}>
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Replaces the snack that shows with this text. */
+export function showStudentSnack(text: string): void {
+  Snack.hideCurrent();
+  Snack.show({ message: text, mode: 'replace' });
+}
+
+const errorText = (error: unknown) => instErrorText(error, t('common.loadFailed'));
+
+/** Deletes the student to the recycle bin after a confirmation; true when deleted. */
+export async function deleteStudentToRecycle(
+  ctx: ActionContext,
+  studentId: string,
+  studentName: string,
+  onBusy: (busy: boolean) => void,
+): Promise<boolean> {
+  const ok = await confirmStudentAction({
+    title: t('institution.students.deleteTitle', { name: studentName }),
+    message: t('institution.students.deleteBody'),
+    confirmLabel: t('institution.students.deleteAction'),
+    confirmKey: 'student-delete-ok',
+    danger: true,
+  });
+  if (!ok || !ctx.alive()) return false;
+  onBusy(true);
+  try {
+    await InstitutionStudentAdminRepo.deleteToRecycle(studentId);
+  } catch (error) {
+    handleInstitutionError(error);
+    if (!ctx.alive()) return false;
+    onBusy(false);
+    showStudentSnack(errorText(error));
+    return false;
+  }
+  if (!ctx.alive()) return true;
+  showStudentSnack(t('institution.students.deleted'));
+  onBusy(false);
+  return true;
+}
+
+/**
+ * Archives (after a confirmation) or restores the student; true when done. An
+ * archive refused for money left on the accounts offers `openCards`.
+ */
+export async function toggleStudentArchive(
+  ctx: ActionContext,
+  archived: boolean,
+  studentId: string,
+  studentName: string,
+  onBusy: (busy: boolean) => void,
+  openCards: () => void,
+): Promise<boolean> {
+  const restoring = archived;
+  if (!restoring) {
+    const ok = await confirmStudentAction({
+      title: t('institution.students.archiveAction'),
+      message: t('institution.students.archiveConfirm', { name: studentName }),
+      confirmLabel: t('institution.students.archiveAction'),
+      confirmKey: 'student-archive-ok',
+    });
+    if (!ok || !ctx.alive()) return false;
+  }
+  onBusy(true);
+  try {
+    if (restoring) await InstitutionStudentAdminRepo.restore(studentId);
+    else await InstitutionStudentAdminRepo.archive(studentId);
+  } catch (error) {
+    handleInstitutionError(error);
+    if (!ctx.alive()) return false;
+    onBusy(false);
+    const count = error instanceof ApiException ? studentHasBalanceBlock(error.code, error.body?.data) : null;
+    if (count === null) {
+      showStudentSnack(errorText(error));
+      return false;
+    }
+    const go = await confirmStudentAction({
+      title: t('institution.students.archiveAction'),
+      message: count === 0 ? t('institution.students.hasBalance') : t('institution.students.hasBalanceN', { n: count }),
+      confirmLabel: t('institution.students.goCards'),
+      confirmKey: 'student-has-balance-go',
+    });
+    if (go && ctx.alive()) openCards();
+    return false;
+  }
+  if (!ctx.alive()) return true;
+  showStudentSnack(t(restoring ? 'institution.students.restored' : 'institution.students.archived'));
+  onBusy(false);
+  return true;
+}
+
+/** Opens the dialler for a plausible, unmasked number; silent otherwise. */
+export async function dialStudentPhone(ctx: ActionContext, phone: string): Promise<void> {
+  const number = dialableStudentPhone(phone);
+  if (number === '') return;
+  let opened = false;
+  try {
+    opened = await UrlLauncher.open(`tel:${number}`);
+  } catch {
+    opened = false;
+  }
+  if (!opened && ctx.alive()) showStudentSnack(t('institution.profile.dialFailed'));
+}

@@ -1,0 +1,254 @@
+/** The assessments tab of the student profile and the page that writes a new assessment. */
+import { useEffect, useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AddOutline, CloseOutline } from 'antd-mobile-icons';
+import { Switch } from 'antd-mobile';
+import { ApiException } from '../../api';
+import { AssessmentRepo, assessmentBodyEmpty, NoteMedia, type AssessmentRow } from '../../data/notes/assessment_repo';
+import { t as tr } from '../../i18n/i18n';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { UploadRepo } from '../../data/app/upload_repo';
+import { DateTimePicker } from '../../platform/date_time_picker';
+import { FilePicker } from '../../platform/file_picker';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Clock } from '../../platform/clock';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { StatusChip } from '../../ui/status_chip';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { parseYmd, ymdOf } from '../../util/lesson_schedule';
+import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { ProfileSection, useLoadBlock } from './student_profile_parts';
+import s from './student_profile.module.css';
+import { PhotoThumb } from '../../widgets/photo_thumb';
+
+export interface StudentAssessmentsTabProps {
+  studentId: string;
+  /** Called after an assessment was added. */
+  onChanged: () => void;
+}
+
+export function StudentAssessmentsTab({ studentId, onChanged }: StudentAssessmentsTabProps) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const list = useLoadBlock<AssessmentRow[]>();
+  const load = () => list.run(() => AssessmentRepo.list(studentId));
+  useEffect(() => {
+    void load();
+    // One load per student; retries and pulls go through `load`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [studentId]);
+  const canWrite = OrgPermsStore.instance.has('assessment.write');
+  const add = async () => {
+    const saved = await Nav.push<boolean>(<AssessmentEditPage studentId={studentId} />, { name: 'AssessmentEditPage' });
+    if (saved !== true) return;
+    void load();
+    onChanged();
+  };
+  const showAdd = canWrite && !list.block.loading && list.block.error === undefined;
+  return (
+    <PullToRefresh state={{ refresh: load, error: list.block.error }}>
+      <div className={s.tabList}>
+        <ProfileSection
+          block={list.block}
+          title={t('institution.assessment.title')}
+          emptyText={t('institution.assessment.empty')}
+          isEmpty={(rows) => rows.length === 0}
+          onRetry={() => void load()}
+          data-testid="profile-assessments"
+          trailing={
+            showAdd && (
+              <button type="button" className={s.textButton} data-testid="profile-assessment-add" onClick={() => void add()}>
+                {t('institution.assessment.add')}
+              </button>
+            )
+          }
+        >
+          {(rows) => (
+            <ul className={s.rows}>
+              {rows.map((r) => (
+                <AssessmentRowView key={r.id} row={r} />
+              ))}
+            </ul>
+          )}
+        </ProfileSection>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function AssessmentRowView({ row }: { row: AssessmentRow }) {
+  const { t } = useTranslation();
+  const texts: Array<[string, string]> = [
+    [t('institution.assessment.result'), row.result],
+    [t('institution.assessment.conclusion'), row.conclusion],
+    [t('institution.assessment.advice'), row.advice],
+  ];
+  const photos = row.media.filter((m) => m.type === 'image');
+  return (
+    <li className={s.assessmentRow} data-testid={`assessment-row-${row.id}`}>
+      <div className={s.assessmentHead}>
+        <strong>{row.assessedOn}</strong>
+        {row.assessorName !== '' && <span className={s.greyText}>{row.assessorName}</span>}
+        {!row.visibleToCustomer && <StatusChip label={t('institution.assessment.hiddenTag')} color="var(--app-color-text-secondary)" />}
+      </div>
+      {texts
+        .filter(([, v]) => v.trim() !== '')
+        .map(([label, v]) => (
+          <div key={label} className={s.labelled}>
+            <div className={s.smallLabel}>{label}</div>
+            <div className={s.bodyText}>{v}</div>
+          </div>
+        ))}
+      {photos.length > 0 && (
+        <div className={s.photos}>
+          {photos.map((m, i) => (
+            <PhotoThumb key={`${m.url}-${i}`} url={m.url} size={72} radius={6} alt={t('institution.assessment.photoAlt')} brokenLabel={t('institution.assessment.photoBroken')} />
+          ))}
+        </div>
+      )}
+    </li>
+  );
+}
+
+
+/** The upload failure line: the fixed text, and the server's message in full-width parentheses when it has one. */
+export function assessmentUploadErrorText(error: unknown): string {
+  const base = tr('institution.assessment.uploadFailed');
+  const hint = error instanceof ApiException ? error.message.trim() : '';
+  return hint !== '' ? `${base}（${hint}）` : base;
+}
+
+export function AssessmentEditPage({ studentId }: { studentId: string }) {
+  const { t } = useTranslation();
+  const dateLabel = useId();
+  const [date, setDate] = useState('');
+  const [result, setResult] = useState('');
+  const [conclusion, setConclusion] = useState('');
+  const [advice, setAdvice] = useState('');
+  const [visible, setVisible] = useState(true);
+  const [media, setMedia] = useState<NoteMedia[]>([]);
+  const [error, setError] = useState('');
+
+  const pickDate = async () => {
+    const today = parseYmd(ymdOf(Clock.nowDate())) ?? Clock.nowDate();
+    const first = new Date(today.getFullYear() - 5, 0, 1);
+    const picked = await DateTimePicker.pickDate({ initial: parseYmd(date) ?? today, first, last: today });
+    if (picked) setDate(ymdOf(picked));
+  };
+
+  const upload = useAsyncAction(async (ctx) => {
+    const file = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
+    if (!file || !ctx.alive()) return;
+    setError('');
+    try {
+      const bytes = new Uint8Array(await file.blob.arrayBuffer());
+      const url = await UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'assessment.jpg', 'note');
+      if (ctx.alive()) setMedia((m) => [...m, new NoteMedia(url, 'image', '')]);
+    } catch (e) {
+      if (ctx.alive()) setError(assessmentUploadErrorText(e));
+    }
+  });
+
+  const save = useAsyncAction(async (ctx) => {
+    if (upload.busy) return;
+    if (assessmentBodyEmpty(result, conclusion, advice)) {
+      setError(t('institution.assessment.errEmpty'));
+      return;
+    }
+    setError('');
+    try {
+      await AssessmentRepo.create(studentId, { result, conclusion, advice, assessedOn: date, media, visibleToCustomer: visible });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      const message = e instanceof ApiException ? e.message : '';
+      setError(message !== '' ? message : t('institution.assessment.saveFailed'));
+      return;
+    }
+    if (ctx.alive()) Nav.pop(true);
+  });
+
+  const bottom = (
+    <div className={s.editBar}>
+      {error !== '' && (
+        <div className={s.errorLine} role="alert" data-testid="assessment-edit-error">
+          {error}
+        </div>
+      )}
+      <PrimaryButton
+        fullWidth
+        label={t('institution.assessment.save')}
+        loading={save.busy}
+        onPress={() => void save.run()}
+        data-testid="assessment-edit-save"
+      />
+    </div>
+  );
+
+  return (
+    <div className={s.page}>
+      <PageHeader variant="bar" title={t('institution.assessment.newTitle')} />
+      <KeyboardDismissBody bottom={bottom}>
+        <div className={s.editCard}>
+          <FieldLabel text={t('institution.assessment.date')} id={dateLabel} />
+          <FieldPickerRow
+            text={date !== '' ? date : t('institution.assessment.dateToday')}
+            placeholder={date === ''}
+            labelledBy={dateLabel}
+            onTap={() => void pickDate()}
+            data-testid="assessment-edit-date"
+          />
+          <FieldLabel text={t('institution.assessment.result')} htmlFor="assessment-result" />
+          <AppInput id="assessment-result" value={result} onChange={setResult} maxLines={4} hint={t('common.optional')} data-testid="assessment-edit-result" />
+          <FieldLabel text={t('institution.assessment.conclusion')} htmlFor="assessment-conclusion" />
+          <AppInput
+            id="assessment-conclusion"
+            value={conclusion}
+            onChange={setConclusion}
+            maxLines={3}
+            hint={t('common.optional')}
+            data-testid="assessment-edit-conclusion"
+          />
+          <FieldLabel text={t('institution.assessment.advice')} htmlFor="assessment-advice" />
+          <AppInput id="assessment-advice" value={advice} onChange={setAdvice} maxLines={3} hint={t('common.optional')} data-testid="assessment-edit-advice" />
+          <FieldLabel text={t('institution.assessment.photos')} />
+          <div className={s.photos}>
+            {media.map((m, i) => (
+              <span key={`${m.url}-${i}`} className={s.thumbBox}>
+                <PhotoThumb url={m.url} size={72} radius={6} alt={t('institution.assessment.photoAlt')} brokenLabel={t('institution.assessment.photoBroken')} />
+                <button
+                  type="button"
+                  className={s.thumbRemove}
+                  aria-label={t('institution.assessment.removePhoto')}
+                  onClick={() => setMedia((list) => list.filter((_, j) => j !== i))}
+                >
+                  <CloseOutline aria-hidden="true" />
+                </button>
+              </span>
+            ))}
+            <button
+              type="button"
+              className={s.addTile}
+              aria-label={t('institution.assessment.addPhoto')}
+              aria-busy={upload.busy || undefined}
+              data-testid="assessment-edit-photo"
+              onClick={() => void upload.run()}
+            >
+              {upload.busy ? <span className={s.spinner} role="progressbar" /> : <AddOutline aria-hidden="true" />}
+            </button>
+          </div>
+          <label className={s.switchRow}>
+            <span className={s.switchTexts}>
+              <span className={s.bodyText}>{t('institution.assessment.visible')}</span>
+              <span className={s.greyText}>{t('institution.assessment.visibleHint')}</span>
+            </span>
+            <Switch checked={visible} onChange={setVisible} data-testid="assessment-edit-visible" aria-label={t('institution.assessment.visible')} />
+          </label>
+        </div>
+      </KeyboardDismissBody>
+    </div>
+  );
+}

@@ -1,0 +1,307 @@
+/**
+ * The one sheet with which campus screens choose students, one or several.
+ * Three ways of searching: a caller's lookup (nothing is sent for a blank
+ * query), several campuses at once with a campus bar, or the plain search of
+ * the branch in effect. Typing searches after a 350 ms pause; replies that
+ * belong to an older search or arrive after the sheet closed are dropped.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
+import { i18n } from '../../i18n/i18n';
+import type { BranchRef } from '../../data/branches/branch_scope_store';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { InstitutionStudentsRepo, StudentBrief, mergeCampusStudents } from '../../data/students/institution_students_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { canBrowseStudentLibrary } from '../../data/students/student_entry_perm';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { SearchField } from '../../widgets/search_field';
+import { TagChip } from '../../widgets/tag_chip';
+import { instErrText } from '../cashier/cashier_texts';
+import { InstBlockState } from '../campus/campus_widgets';
+import s from './student_picker_sheet.module.css';
+import { Spinner } from '../../ui/spinner';
+
+const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
+
+const PAGE = InstitutionStudentsRepo.pageSize;
+const DEBOUNCE_MS = 350;
+const NO_CAMPUSES: readonly BranchRef[] = [];
+
+/** What a caller's lookup yields: the students found and whether the list was cut. */
+export interface StudentLookupResult {
+  readonly students: readonly StudentBrief[];
+  readonly truncated: boolean;
+}
+
+export interface StudentPickerOptions {
+  /** Several students may be picked; otherwise one tap picks and closes. */
+  multi?: boolean;
+  /** Students already picked when the sheet opens (multi mode). */
+  initial?: readonly StudentBrief[];
+  /** A search of the caller's own, given the trimmed query. */
+  lookup?: (query: string) => Promise<StudentLookupResult>;
+  /** Shown while the lookup waits for a query. */
+  idleHint?: string;
+  /** Branches searched together, with a campus bar (two or more). */
+  campuses?: readonly BranchRef[];
+}
+
+export const StudentPickerSheet = {
+  /** The picked students, or undefined when the sheet is dismissed. */
+  open(opts: StudentPickerOptions = {}): Promise<StudentBrief[] | undefined> {
+    return showSheet<StudentBrief[]>((close) => <PickerSheet opts={opts} close={close} />, {
+      name: 'StudentPickerSheet',
+      label: i18n.t('institution.picker.title'),
+    });
+  },
+};
+
+type Mode = 'lookup' | 'campus' | 'plain';
+
+export function pickerModeOf(opts: StudentPickerOptions): Mode {
+  if (opts.lookup) return 'lookup';
+  return (opts.campuses?.length ?? 0) >= 2 ? 'campus' : 'plain';
+}
+
+/** Adds the student to the end of the picks, or removes the pick with its id. */
+export function togglePicked(picked: readonly StudentBrief[], student: StudentBrief): StudentBrief[] {
+  return picked.some((p) => p.id === student.id) ? picked.filter((p) => p.id !== student.id) : [...picked, student];
+}
+
+/** What one search found. */
+interface Found {
+  readonly results: readonly StudentBrief[];
+  readonly hasMore: boolean;
+  /** The lookup cut its list. */
+  readonly truncated: boolean;
+}
+
+const NOTHING: Found = { results: [], hasMore: false, truncated: false };
+
+function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: CloseOverlay<StudentBrief[]> }) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const mode = pickerModeOf(opts);
+  const multi = opts.multi ?? false;
+  const campuses = opts.campuses ?? NO_CAMPUSES;
+
+  const [query, setQuery] = useState('');
+  const [picked, setPicked] = useState<readonly StudentBrief[]>(() => [...(opts.initial ?? [])]);
+  const [campus, setCampus] = useState('');
+  // Every search, also one of the same text again, is a new load.
+  const [searchNo, setSearchNo] = useState(0);
+  const searchNoRef = useRef(0);
+  const queryRef = useRef('');
+  const campusRef = useRef('');
+  const timer = useRef<TimerHandle | null>(null);
+  // Several campuses: how many students each has answered in this search, and which may have more.
+  const offsets = useRef(new Map<string, number>());
+  const withMore = useRef(new Set<string>());
+
+  /** One page from every campus that may have more, all at once; the offsets move on only for the current search. */
+  const askCampuses = async (mine: number): Promise<StudentBrief[][] | null> => {
+    const targets = campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id);
+    const ask = targets.filter((id) => withMore.current.has(id));
+    const pages = await Promise.all(ask.map((id) => InstitutionStudentsRepo.searchInBranch(queryRef.current, id, offsets.current.get(id) ?? 0)));
+    if (mine !== searchNoRef.current) return null;
+    ask.forEach((id, i) => {
+      offsets.current.set(id, (offsets.current.get(id) ?? 0) + pages[i].length);
+      if (pages[i].length < PAGE) withMore.current.delete(id);
+    });
+    return pages;
+  };
+
+  const found = useScreenLoad<Found>(
+    async () => {
+      const mine = searchNoRef.current;
+      try {
+        if (mode === 'campus') {
+          offsets.current = new Map();
+          withMore.current = new Set(campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id));
+          const pages = await askCampuses(mine);
+          return pages ? { results: mergeCampusStudents([], pages), hasMore: withMore.current.size > 0, truncated: false } : NOTHING;
+        }
+        if (mode === 'lookup') {
+          const q = queryRef.current.trim();
+          if (q === '') return NOTHING;
+          const reply = await opts.lookup!(q);
+          // The text changed meanwhile: its own search follows, and this answer is not shown.
+          if (queryRef.current.trim() !== q) return new Promise<Found>(() => {});
+          return { results: reply.students, hasMore: false, truncated: reply.truncated };
+        }
+        const page = await InstitutionStudentsRepo.search(queryRef.current);
+        return { results: page, hasMore: page.length >= PAGE, truncated: false };
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { loadKey: searchNo, isEmpty: (f) => f.results.length === 0 },
+  );
+
+  const more = useAsyncAction(
+    async () => {
+      const shownNow = found.data;
+      if (found.status !== 'content' || !shownNow?.hasMore) return;
+      const mine = searchNoRef.current;
+      if (mode === 'campus') {
+        const pages = await askCampuses(mine);
+        if (!pages) return;
+        found.setData((prev) => ({ results: mergeCampusStudents(prev.results, pages), hasMore: withMore.current.size > 0, truncated: false }));
+        return;
+      }
+      const page = await InstitutionStudentsRepo.search(queryRef.current, { offset: shownNow.results.length });
+      if (mine !== searchNoRef.current) return;
+      found.setData((prev) => ({ results: [...prev.results, ...page], hasMore: page.length >= PAGE, truncated: false }));
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        Snack.show({ message: instErrText(e) });
+      },
+    },
+  );
+
+  const search = () => {
+    searchNoRef.current += 1;
+    setSearchNo(searchNoRef.current);
+  };
+
+  useEffect(() => () => Clock.clearTimeout(timer.current), []);
+
+  const onEdit = (text: string) => {
+    setQuery(text);
+    queryRef.current = text;
+    Clock.clearTimeout(timer.current);
+    timer.current = Clock.setTimeout(() => {
+      timer.current = null;
+      search();
+    }, DEBOUNCE_MS);
+  };
+
+  const pickCampus = (id: string) => {
+    if (id === campusRef.current) return;
+    campusRef.current = id;
+    setCampus(id);
+    Clock.clearTimeout(timer.current);
+    search();
+  };
+
+  const toggle = (student: StudentBrief) => {
+    if (!multi) {
+      close([student]);
+      return;
+    }
+    setPicked((p) => togglePicked(p, student));
+  };
+
+  const canOpenProfile = canBrowseStudentLibrary((k) => OrgPermsStore.instance.has(k));
+  const campusName = (id: string) => campuses.find((c) => c.id === id)?.name ?? '';
+
+  let body;
+  const view = found.data ?? NOTHING;
+  if (found.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (found.status === 'error') body = <InstBlockState error={found.error} onRetry={search} />;
+  else if (mode === 'lookup' && query.trim() === '')
+    body = <EmptyState icon={<SearchOutline />} title={opts.idleHint ?? ''} data-testid="student-picker-idle" />;
+  else if (view.results.length === 0) body = <EmptyState title={t('institution.picker.emptyTitle')} subtitle={t('institution.picker.emptyHint')} />;
+  else
+    body = (
+      <>
+        <ul className={s.list}>
+          {view.results.map((r) => {
+            const on = picked.some((p) => p.id === r.id);
+            const branchText = mode === 'campus' ? r.campuses.map(campusName).filter((n) => n !== '').join(' / ') : r.branchName;
+            const sub = [r.memberNo, branchText].filter((x) => x !== '').join(' · ');
+            return (
+              <li key={r.id} className={s.row}>
+                <button
+                  type="button"
+                  className={s.rowMain}
+                  aria-pressed={multi ? on : undefined}
+                  data-testid={`student-picker-row-${r.id}`}
+                  onClick={() => toggle(r)}
+                >
+                  <span className={on ? s.iconOn : s.icon} aria-hidden="true">
+                    {multi ? on ? <CheckCircleFill /> : <CheckCircleOutline /> : <UserOutline />}
+                  </span>
+                  <span className={s.texts}>
+                    <span className={s.name}>{r.name !== '' ? r.name : r.id}</span>
+                    {sub !== '' && <span className={s.sub}>{sub}</span>}
+                    {r.inScope === false && <StatusChip label={t('institution.picker.crossBranch')} color="var(--app-color-alert)" />}
+                  </span>
+                </button>
+                {canOpenProfile && (
+                  <button
+                    type="button"
+                    className={s.profile}
+                    aria-label={t('institution.profile.openAction')}
+                    title={t('institution.profile.openAction')}
+                    data-testid="student-picker-profile"
+                    onClick={() => void Nav.push(<StudentProfilePage studentId={r.id} name={r.name} />, { name: 'StudentProfilePage' })}
+                  >
+                    <RightOutline aria-hidden="true" />
+                  </button>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+        {view.truncated ? (
+          <p className={s.note} data-testid="student-picker-truncated">
+            {t('institution.picker.truncated')}
+          </p>
+        ) : view.hasMore ? (
+          <div className={s.more}>
+            {more.busy ? (
+              <Spinner className={s.spinnerGap} label={t('common.loading')} data-testid="student-picker-more-loading" />
+            ) : (
+              <button type="button" className={s.moreBtn} data-testid="student-picker-more" onClick={() => void more.run()}>
+                {t('institution.picker.more')}
+              </button>
+            )}
+          </div>
+        ) : null}
+      </>
+    );
+
+  return (
+    <div className={s.sheet} data-testid="student-picker">
+      <div className={s.grab} aria-hidden="true" />
+      <div className={s.head}>
+        <h2 className={s.title}>{t('institution.picker.title')}</h2>
+        {multi && (
+          <button type="button" className={s.done} data-testid="student-picker-done" onClick={() => close([...picked])}>
+            {t('institution.picker.done', { n: picked.length })}
+          </button>
+        )}
+      </div>
+      <SearchField
+        value={query}
+        onValueChange={onEdit}
+        hint={t('institution.picker.hint')}
+        onSubmitted={search}
+        data-testid="student-picker-search"
+      />
+      {mode === 'campus' && (
+        <div className={s.campusBar} data-testid="student-picker-campus-bar">
+          <TagChip text={t('institution.schedule.allCampus')} color="var(--app-color-accent)" selected={campus === ''} onTap={() => pickCampus('')} data-testid="student-picker-campus-all" />
+          {campuses.map((c) => (
+            <TagChip key={c.id} text={c.name} color="var(--app-color-accent)" selected={campus === c.id} onTap={() => pickCampus(c.id)} data-testid={`student-picker-campus-${c.id}`} />
+          ))}
+        </div>
+      )}
+      <div className={s.body}>{body}</div>
+    </div>
+  );
+}

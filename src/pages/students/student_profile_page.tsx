@@ -1,0 +1,456 @@
+/**
+ * One student on the campus side: the head card with name, branch, service
+ * teachers, match and figures; the tabs; and the bottom bar (call, book,
+ * cashier). The head and the cards load side by side, each on its own.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { handleInstitutionError, InstBlock, instBlockOf } from '../../data/campus/institution_errors';
+import {
+  InstitutionStudentProfileRepo,
+  serviceTeacherOtherBranches,
+  StudentProfile,
+  type StudentCard,
+} from '../../data/students/institution_student_profile_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import {
+  canEditStudentServiceTeachers,
+  canWriteStudents,
+  dialableStudentPhone,
+  matchToneText,
+  studentMatchTone,
+} from '../../data/students/student_admin_rules';
+import { StudentProfileExtraRepo, type ServiceTeachersState } from '../../data/students/student_profile_extra_repo';
+import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText } from '../../data/students/student_profile_opt';
+import { cardBalanceText, cardProgress, cardStatusText, cardTotalText } from '../../data/students/student_profile_text';
+import { t as tr } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, usePopGuard, useRoute } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Snack } from '../../platform/snack_bar';
+import { PageHeader } from '../../ui/page_header';
+import { SkeletonList } from '../../ui/async_state_view';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { centsToYuanText } from '../../util/money';
+import { CashierWizardPage, ProxyBookingPage } from '../campus/campus_entry_pages';
+import { InstBlockState } from '../campus/campus_widgets';
+import { dialStudentPhone } from './student_admin_widgets';
+import { ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
+import { StudentAssessmentsTab } from './student_assessments_tab';
+import { ProfileForbidden, ProfileSection, useAliveContext, useLoadBlock, type LoadBlock } from './student_profile_parts';
+import { StudentSettingsTab } from './student_profile_settings_tab';
+import { StudentHistoryTab, StudentLessonsTab, StudentOrdersTab } from './student_profile_tabs';
+import s from './student_profile.module.css';
+
+const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
+
+const has = (key: string) => OrgPermsStore.instance.has(key);
+
+export interface StudentProfilePageProps {
+  studentId: string;
+  /** The name the opener knows; may be empty. */
+  name: string;
+}
+
+type TabId = 'accounts' | 'lessons' | 'orders' | 'history' | 'profile' | 'assessments';
+
+export interface ProfileCardActionProps {
+  label: string;
+  onPress?: () => void;
+  icon?: ReactNode;
+  /** Drawn light but still tappable: the action explains why it cannot run. */
+  dim?: boolean;
+  color?: string;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/** The outlined action button of the profile. */
+export function ProfileCardAction({ label, onPress, icon, dim = false, color, className, 'data-testid': testId }: ProfileCardActionProps) {
+  const enabled = onPress != null && !dim;
+  return (
+    <button
+      type="button"
+      className={clsx(s.cardAction, !enabled && s.cardActionDim, className)}
+      style={enabled && color ? { color } : undefined}
+      disabled={onPress == null}
+      aria-disabled={dim || undefined}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      {icon != null && <span className={s.cardActionIcon}>{icon}</span>}
+      <span className={s.cardActionLabel}>{label}</span>
+    </button>
+  );
+}
+
+export function StudentProfilePage({ studentId, name: openerName }: StudentProfilePageProps) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const head = useLoadBlock<StudentProfile>();
+  const cards = useLoadBlock<StudentCard[]>();
+  const [teachersRevision, setTeachersRevision] = useState(0);
+  const teachersBusy = useRef(false);
+  const ctx = useAliveContext();
+  const route = useRoute();
+  // Set once the student was edited, archived or restored here: the page then closes with true, so the opener reloads.
+  const changed = useRef(false);
+  usePopGuard({
+    canPop: () => !changed.current,
+    onPopInvoked: (didPop) => {
+      if (!didPop) route.close(true);
+    },
+  });
+  const withAssessments = has('assessment.read');
+  const [tab, setTab] = useState<TabId>('accounts');
+  const [seen, setSeen] = useState<ReadonlySet<TabId>>(() => new Set(['accounts']));
+
+  const loadHead = () => head.run(() => InstitutionStudentProfileRepo.detail(studentId));
+  const loadCards = () => cards.run(() => InstitutionStudentProfileRepo.cards(studentId));
+  const loadAll = async () => {
+    await Promise.all([loadHead(), loadCards()]);
+  };
+  useEffect(() => {
+    void loadAll();
+    // Loaded once per student; the actions reload what they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [studentId]);
+
+  const profile = head.block.data;
+  const name = profile && profile.name !== '' ? profile.name : openerName;
+  const canWrite = canWriteStudents(has);
+
+  const edit = async () => {
+    const saved = await Nav.push(<StudentFormPage studentId={studentId} name={name} />, { name: 'StudentFormPage' });
+    if (!ctx.alive()) return;
+    if (saved === true) changed.current = true;
+    setTeachersRevision((r) => r + 1);
+    void loadHead();
+  };
+
+  const editHeadTeachers = async () => {
+    if (teachersBusy.current) return;
+    teachersBusy.current = true;
+    let state: ServiceTeachersState | null = null;
+    try {
+      state = await StudentProfileExtraRepo.serviceTeachers(studentId);
+    } catch (e) {
+      handleInstitutionError(e);
+    } finally {
+      teachersBusy.current = false;
+    }
+    if (!ctx.alive()) return;
+    if (state === null) {
+      Snack.hideCurrent();
+      Snack.show({ message: tr('common.loadFailed') });
+      return;
+    }
+    const target = state.headEditTarget;
+    if (target == null) {
+      Snack.hideCurrent();
+      Snack.show({ message: tr('institution.profile.teachers.errBranchForbidden') });
+      return;
+    }
+    const saved = await ServiceTeachersSheet.open(target, studentId);
+    if (saved == null || !ctx.alive()) return;
+    setTeachersRevision((r) => r + 1);
+    void loadHead();
+  };
+
+  const openCashier = async () => {
+    const done = await CashierWizardPage.open({ studentId, studentName: name });
+    if (done && ctx.alive()) void loadAll();
+  };
+
+  const tabs: TabId[] = ['accounts', 'lessons', 'orders', 'history', 'profile'];
+  if (withAssessments) tabs.push('assessments');
+  const shownTab = tabs.includes(tab) ? tab : 'accounts';
+  const pick = (id: TabId) => {
+    setTab(id);
+    setSeen((prev) => (prev.has(id) ? prev : new Set([...prev, id])));
+  };
+  const tabLabel: Record<TabId, string> = {
+    accounts: t('institution.profile.tab.accounts'),
+    lessons: t('institution.profile.tab.lessons'),
+    orders: t('institution.profile.tab.orders'),
+    history: t('institution.profile.tab.history'),
+    profile: t('institution.profile.tab.profile'),
+    assessments: t('institution.assessment.tab'),
+  };
+  const tabView = (id: TabId): ReactNode => {
+    switch (id) {
+      case 'accounts':
+        return <CardsTab block={cards.block} onRetry={() => void loadCards()} onRefresh={loadAll} />;
+      case 'lessons':
+        return <StudentLessonsTab studentId={studentId} studentName={name} onChanged={() => void loadAll()} />;
+      case 'orders':
+        return <StudentOrdersTab studentId={studentId} />;
+      case 'history':
+        return <StudentHistoryTab studentId={studentId} studentName={name} />;
+      case 'profile':
+        return (
+          <StudentSettingsTab
+            studentId={studentId}
+            profile={profile}
+            profileError={head.block.error}
+            profileLoading={head.block.loading}
+            onReload={() => void loadHead()}
+            onEdit={canWrite ? () => void edit() : undefined}
+            teachersRevision={teachersRevision}
+            onOpenCards={() => pick('accounts')}
+            onStudentChanged={() => {
+              changed.current = true;
+            }}
+          />
+        );
+      case 'assessments':
+        return <StudentAssessmentsTab studentId={studentId} onChanged={() => void loadAll()} />;
+    }
+  };
+
+  // The number to call: the student's own when dialable, else the guardian's.
+  const phone = profile ? (dialableStudentPhone(profile.phone) !== '' ? profile.phone : profile.guardianPhone) : '';
+  const dialable = dialableStudentPhone(phone);
+  const canBook = has('booking.read') && has('booking.write') && has('lessons.read');
+  const canCashier = has('cashier.write');
+
+  return (
+    <div className={s.page} data-testid="student-profile-page">
+      <PageHeader
+        variant="bar"
+        title={t('institution.profile.title')}
+        trailing={
+          canWrite && (
+            <button type="button" className={s.textButton} data-testid="profile-edit" onClick={() => void edit()}>
+              {t('institution.profile.editProfile')}
+            </button>
+          )
+        }
+      />
+      <HeadCard
+        head={head.block}
+        cards={cards.block}
+        name={name}
+        onRetry={() => void loadHead()}
+        onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers() : undefined}
+      />
+      <div className={s.tabBar} role="tablist" key={`profile-tabs-${withAssessments}`}>
+        {tabs.map((id) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={shownTab === id}
+            className={clsx(s.tab, shownTab === id && s.tabSelected)}
+            data-testid={`profile-tab-${id}`}
+            onClick={() => pick(id)}
+          >
+            {tabLabel[id]}
+          </button>
+        ))}
+      </div>
+      <div className={s.tabViews}>
+        {tabs
+          .filter((id) => seen.has(id) || id === shownTab)
+          .map((id) => (
+            // Tabs stay mounted once opened, so their state survives a switch.
+            <div key={id} role="tabpanel" hidden={id !== shownTab} aria-label={tabLabel[id]} className={s.tabView}>
+              {tabView(id)}
+            </div>
+          ))}
+      </div>
+      <div className={s.bottomBar}>
+        <ProfileCardAction
+          label={t('institution.profile.barCall')}
+          icon={<PhoneFill />}
+          onPress={dialable !== '' ? () => void dialStudentPhone(ctx, dialable) : undefined}
+          data-testid="profile-bar-call"
+        />
+        {canBook && (
+          <ProfileCardAction
+            label={t('institution.profile.barBook')}
+            icon={<CalendarOutline />}
+            onPress={() => void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' })}
+            data-testid="profile-bar-book"
+          />
+        )}
+        {canCashier && (
+          <button type="button" className={s.barMain} data-testid="profile-bar-cashier" onClick={() => void openCashier()}>
+            {t('institution.profile.barCashier')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface HeadCardProps {
+  head: LoadBlock<StudentProfile>;
+  cards: LoadBlock<StudentCard[]>;
+  name: string;
+  onRetry: () => void;
+  onEditTeachers?: () => void;
+}
+
+function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps) {
+  const { t } = useTranslation();
+  useListenable(BranchScopeStore.instance);
+  if (head.error !== undefined && !head.loading) {
+    return (
+      <div className={s.headCard}>
+        <InstBlockState error={head.error} onRetry={onRetry} />
+      </div>
+    );
+  }
+  const p = head.data ?? StudentProfile.empty;
+  const firstLoad = head.loading && head.data === undefined;
+  const initial = avatarInitial(name);
+  const tone = studentMatchTone(p.matchStatus, p.candidateCount);
+  const scope = BranchScopeStore.instance;
+  const effective = scope.selectedId !== '' ? scope.selectedId : scope.hqBranchId;
+  const other = serviceTeacherOtherBranches(p.serviceTeacherBranchCount, effective);
+  const names = p.serviceTeacherNames.join('、');
+  const teacherText =
+    p.serviceTeacherNames.length === 0
+      ? ''
+      : other < 1
+        ? t('institution.profile.headTeachers', { names })
+        : t('institution.profile.headTeachersOther', { names, n: other });
+  const second = [
+    p.memberNo !== '' ? t('institution.profile.headMemberNo', { no: p.memberNo }) : '',
+    p.createdAt !== '' ? t('institution.students.createdLine', { at: p.createdAt }) : '',
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+
+  const figures: Array<{ key: string; label: string; value: string }> = [];
+  if (has('accounts.read') && instBlockOf(cards.error) !== InstBlock.forbidden) {
+    const ready = !cards.loading && cards.error === undefined && cards.data !== undefined;
+    const balance = ready ? headBalanceCents(cards.data ?? []) : null;
+    figures.push({ key: 'remaining', label: t('institution.profile.opt.statRemaining'), value: ready ? headRemainingText(cards.data ?? []) : '—' });
+    figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? `¥${centsToYuanText(balance)}` : '—' });
+  }
+  if (p.hasLastLesson) figures.push({ key: 'last', label: t('institution.profile.opt.statLast'), value: lastLessonText(p.lastLessonDaysAgo) });
+
+  return (
+    <div className={s.headCard}>
+      <div className={s.headTop}>
+        <span className={s.avatar} data-testid="profile-avatar" aria-hidden="true">
+          {initial !== '' ? initial : <UserOutline />}
+        </span>
+        <div className={s.headMain}>
+          <div className={s.headLine}>
+            {name !== '' && (
+              <span className={s.headName} data-testid="profile-head-name">
+                {name}
+              </span>
+            )}
+            {!firstLoad && (
+              <>
+                <StatusChip
+                  label={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')}
+                  color="var(--app-color-text-secondary)"
+                />
+                {onEditTeachers ? (
+                  <button
+                    type="button"
+                    className={clsx(s.teacherPill, p.serviceTeacherNames.length === 0 && s.teacherPillEmpty)}
+                    data-testid="profile-head-teachers"
+                    onClick={onEditTeachers}
+                  >
+                    <span>{p.serviceTeacherNames.length === 0 ? t('institution.profile.headSetTeacher') : teacherText}</span>
+                    <EditSOutline aria-hidden="true" />
+                  </button>
+                ) : (
+                  <StatusChip
+                    label={teacherText !== '' ? teacherText : t('institution.students.noTeacher')}
+                    color="var(--app-color-text-secondary)"
+                  />
+                )}
+                <StatusChip
+                  label={tone === 'unmatched' ? t('institution.profile.opt.headUnlinked') : matchToneText(tone)}
+                  color={matchColor(tone)}
+                  data-testid="profile-head-match"
+                />
+                {p.archived && <StatusChip label={t('institution.profile.archived')} color="var(--app-color-warning)" />}
+              </>
+            )}
+          </div>
+          {firstLoad ? <SkeletonList rows={1} /> : second !== '' && <div className={s.greyLine}>{second}</div>}
+        </div>
+      </div>
+      {!firstLoad && figures.length > 0 && (
+        <div className={s.stats} data-testid="profile-stats">
+          {figures.map((f) => (
+            <div key={f.key} className={s.stat} data-testid={`profile-stat-${f.key}`}>
+              <span className={s.statValue}>{f.value}</span>
+              <span className={s.statLabel}>{f.label}</span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function matchColor(tone: string): string {
+  if (tone === 'matched') return 'var(--app-color-success)';
+  if (tone === 'suspect') return 'var(--app-color-warning)';
+  if (tone === 'none') return 'var(--app-color-text-weak)';
+  return 'var(--app-color-text-secondary)';
+}
+
+/** The cards tab: every card with its balance, status and what is left of it. */
+function CardsTab({ block, onRetry, onRefresh }: { block: LoadBlock<StudentCard[]>; onRetry: () => void; onRefresh: () => Promise<void> }) {
+  const { t } = useTranslation();
+  if (!block.loading && instBlockOf(block.error) === InstBlock.forbidden) {
+    return (
+      <div className={s.tabList}>
+        <ProfileForbidden text={t('institution.profile.cardsForbidden')} data-testid="profile-cards-forbidden" />
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh state={{ refresh: onRefresh, error: undefined }}>
+      <div className={s.tabList}>
+        <ProfileSection
+          block={block}
+          title={t('institution.profile.tab.accounts')}
+          emptyText={t('institution.profile.cardsEmpty')}
+          isEmpty={(list) => list.length === 0}
+          onRetry={onRetry}
+          data-testid="profile-cards"
+        >
+          {(list) => (
+            <ul className={s.rows}>
+              {list.map((c) => {
+                const progress = cardProgress(c);
+                const total = cardTotalText(c);
+                return (
+                  <li key={c.id} className={s.cardRow} data-testid={`profile-card-${c.id}`}>
+                    <div className={s.eventHead}>
+                      <span className={s.rowTitle}>{c.name}</span>
+                      <StatusChip label={cardStatusText(c.effectiveStatus !== '' ? c.effectiveStatus : c.status)} color="var(--app-color-accent)" />
+                    </div>
+                    <div className={s.bodyText}>{cardBalanceText(c)}</div>
+                    {progress !== null && (
+                      <div className={s.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} aria-label={c.name}>
+                        <span style={{ width: `${progress * 100}%` }} />
+                      </div>
+                    )}
+                    {total !== '' && <div className={s.greyLine}>{total}</div>}
+                    {c.validTo !== '' && <div className={s.greyLine}>{t('institution.profile.cardValidTo', { d: c.validTo })}</div>}
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </ProfileSection>
+      </div>
+    </PullToRefresh>
+  );
+}

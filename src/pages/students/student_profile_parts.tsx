@@ -1,0 +1,221 @@
+/**
+ * Pieces of the student profile and its tabs: a per-section load state with its
+ * loader, the section card, the lock card, label-value and phone lines, the
+ * load-more footer and the segment chips.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LockOutline, PhoneFill } from 'antd-mobile-icons';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { AppCard } from '../../ui/app_card';
+import { SkeletonList } from '../../ui/async_state_view';
+import { useLoadGate } from '../../ui/use_screen_load';
+import { dialableStudentPhone, displayStudentPhone } from '../../data/students/student_admin_rules';
+import type { ActionContext } from '../../ui/use_async_action';
+import { TagChip } from '../../widgets/tag_chip';
+import { InstBlockState } from '../campus/campus_widgets';
+import { dialStudentPhone } from './student_admin_widgets';
+import s from './student_profile.module.css';
+
+/** An `ActionContext` whose `alive()` is true while the calling component is mounted. */
+export function useAliveContext(): ActionContext {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [ctx] = useState<ActionContext>(() => ({ alive: () => mounted.current }));
+  return ctx;
+}
+
+/** The load state of one section. Replaced on every change. */
+export interface LoadBlock<T> {
+  readonly loading: boolean;
+  /** What the last load threw. */
+  readonly error: unknown;
+  /** The last loaded data, kept through reloads and failures. */
+  readonly data: T | undefined;
+}
+
+export interface LoadBlockHandle<T> {
+  readonly block: LoadBlock<T>;
+  /**
+   * Loads the section; resolves when the load ended either way, never rejects.
+   * Runs may overlap: only the newest one stores its outcome, so an older
+   * success or failure that ends late never covers a newer result.
+   */
+  run(loader: () => Promise<T>): Promise<void>;
+  /** Replaces the data without a read. */
+  setData(data: T): void;
+}
+
+/** One section's `LoadBlock` and its loader (`runBlock`), owned by the component that calls it. */
+export function useLoadBlock<T>(initialLoading = true): LoadBlockHandle<T> {
+  const [block, setBlock] = useState<LoadBlock<T>>({ loading: initialLoading, error: undefined, data: undefined });
+  // One generation per run: a newer run or the screen closing drops what an older run brings.
+  const gate = useLoadGate();
+  const run = useCallback(
+    async (loader: () => Promise<T>) => {
+      const ctx = gate.begin();
+      setBlock((b) => ({ ...b, loading: true, error: undefined }));
+      try {
+        const data = await loader();
+        if (!ctx.alive()) return;
+        setBlock((b) => ({ ...b, data, loading: false }));
+      } catch (error) {
+        // A disabled institution or a refused branch updates the app-wide stores even after the screen closed.
+        handleInstitutionError(error);
+        if (!ctx.alive()) return;
+        setBlock((b) => ({ ...b, error, loading: false }));
+      }
+    },
+    [gate],
+  );
+  const setData = useCallback((data: T) => setBlock((b) => ({ ...b, data })), []);
+  return { block, run, setData };
+}
+
+export interface ProfileSectionProps<T> {
+  block: LoadBlock<T>;
+  title: ReactNode;
+  children: (data: T) => ReactNode;
+  emptyText?: ReactNode;
+  isEmpty?: (data: T) => boolean;
+  onRetry: () => void;
+  trailing?: ReactNode;
+  'data-testid'?: string;
+}
+
+/** The card of one section: skeleton while loading, the error with retry, the empty text or the content. */
+export function ProfileSection<T>({ block, title, children, emptyText, isEmpty, onRetry, trailing, 'data-testid': testId }: ProfileSectionProps<T>) {
+  let body: ReactNode;
+  if (block.loading) body = <SkeletonList rows={2} />;
+  else if (block.error !== undefined) body = <InstBlockState error={block.error} onRetry={onRetry} />;
+  else if (block.data === undefined || (isEmpty?.(block.data) ?? false)) body = <div className={s.emptyText}>{emptyText}</div>;
+  else body = children(block.data);
+  return (
+    <AppCard padding={16} data-testid={testId}>
+      <section aria-label={typeof title === 'string' ? title : undefined}>
+        <div className={s.sectionHead}>
+          <h2 className={s.sectionTitle}>{title}</h2>
+          {trailing}
+        </div>
+        <div className={s.sectionBody}>{body}</div>
+      </section>
+    </AppCard>
+  );
+}
+
+/** The card shown instead of a section the user may not see. */
+export function ProfileForbidden({ text, 'data-testid': testId }: { text: ReactNode; 'data-testid'?: string }) {
+  return (
+    <AppCard padding={16} data-testid={testId}>
+      <div className={s.forbidden}>
+        <LockOutline className={s.forbiddenIcon} aria-hidden="true" />
+        <span>{text}</span>
+      </div>
+    </AppCard>
+  );
+}
+
+/** One line of a label and a value; an empty value reads "not filled". */
+export function ProfileKv({ label, value, 'data-testid': testId }: { label: ReactNode; value: string; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className={s.kv} data-testid={testId}>
+      <span className={s.kvLabel}>{label}</span>
+      {value !== '' ? <span className={s.kvValue}>{value}</span> : <span className={s.kvUnset}>{t('institution.profile.notFilled')}</span>}
+    </div>
+  );
+}
+
+export interface StudentPhoneLineProps {
+  label: ReactNode;
+  phone: string;
+  /** Shown before the phone; may be empty. */
+  name: string;
+  dialKey: string;
+  'data-testid'?: string;
+}
+
+/** A phone line with a dial button when the number can be dialled. */
+export function StudentPhoneLine({ label, phone, name, dialKey, 'data-testid': testId }: StudentPhoneLineProps) {
+  const { t } = useTranslation();
+  const ctx = useAliveContext();
+  const shown = [name, displayStudentPhone(phone)].filter((p) => p !== '').join(' · ');
+  const dialable = dialableStudentPhone(phone);
+  return (
+    <div className={s.kv} data-testid={testId}>
+      <span className={s.kvLabel}>{label}</span>
+      {shown !== '' ? <span className={s.kvValue}>{shown}</span> : <span className={s.kvUnset}>{t('institution.profile.notFilled')}</span>}
+      {dialable !== '' && (
+        <button
+          type="button"
+          className={s.dialButton}
+          aria-label={t('institution.profile.dial')}
+          title={t('institution.profile.dial')}
+          data-testid={dialKey}
+          onClick={() => void dialStudentPhone(ctx, dialable)}
+        >
+          <PhoneFill aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface ProfileMoreRowProps {
+  hasMore: boolean;
+  loading: boolean;
+  errorText: string;
+  onMore: () => void;
+  'data-testid'?: string;
+}
+
+/** The footer of a paged list: a spinner while loading, else the error and a load-more button. */
+export function ProfileMoreRow({ hasMore, loading, errorText, onMore, 'data-testid': testId }: ProfileMoreRowProps) {
+  const { t } = useTranslation();
+  if (!hasMore && errorText === '') return null;
+  return (
+    <div className={s.moreRow}>
+      {loading ? (
+        <span className={s.spinner} role="progressbar" aria-label={t('common.loading')} />
+      ) : (
+        <>
+          {errorText !== '' && <div className={s.moreError}>{errorText}</div>}
+          <button type="button" className={s.textButton} data-testid={testId} onClick={onMore}>
+            {t('institution.timeline.loadMore')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface ProfileSegmentsProps {
+  current: string;
+  keyPrefix: string;
+  onSelect: (id: string) => void;
+  segments: ReadonlyArray<readonly [string, string]>;
+}
+
+/** A wrapping row of segment chips. */
+export function ProfileSegments({ current, keyPrefix, onSelect, segments }: ProfileSegmentsProps) {
+  return (
+    <div className={s.segments}>
+      {segments.map(([id, label]) => (
+        <TagChip
+          key={id}
+          text={label}
+          color="var(--app-color-accent)"
+          selected={id === current}
+          emphasized
+          onTap={() => onSelect(id)}
+          data-testid={`${keyPrefix}-${id}`}
+        />
+      ))}
+    </div>
+  );
+}

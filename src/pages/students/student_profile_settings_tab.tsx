@@ -1,0 +1,556 @@
+/**
+ * The profile tab of the student profile: basic data, service teachers, the
+ * consumer-account claim, the platform match and the archive and delete rows.
+ * Each card loads and fails on its own.
+ */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RightOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import {
+  canEditStudentServiceTeachers,
+  canWriteStudents,
+  matchToneText,
+  studentMatchTone,
+} from '../../data/students/student_admin_rules';
+import {
+  claimErrorKind,
+  normalizeClaimPhone,
+  StudentProfileExtraRepo,
+  type ClaimCandidate,
+  type PlatformProfile,
+  type ProfileEvent,
+  type ServiceTeacherBlock,
+  type ServiceTeachersState,
+  type StudentClaim,
+} from '../../data/students/student_profile_extra_repo';
+import { t as tr } from '../../i18n/i18n';
+import { Nav, useRoute } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { AppCard } from '../../ui/app_card';
+import { SecondaryButton } from '../../ui/buttons';
+import { StatusChip } from '../../ui/status_chip';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { fmtCommissionBp } from '../../util/teacher_shares';
+import { TagChip } from '../../widgets/tag_chip';
+import { AppInput } from '../../widgets/form_field_widgets';
+import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
+import { confirmStudentAction, deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
+import { StudentMatchSheet } from './student_match_sheet';
+import { ProfileKv, ProfileSection, StudentPhoneLine, useLoadBlock, type LoadBlock } from './student_profile_parts';
+import s from './student_profile.module.css';
+
+export interface StudentSettingsTabProps {
+  studentId: string;
+  profile: StudentProfile | undefined;
+  profileError: unknown;
+  profileLoading: boolean;
+  /** Reloads the profile head. */
+  onReload: () => void;
+  /** Opens the student form; only for users who may write students. */
+  onEdit?: () => void;
+  teachersRevision: number;
+  /** Switches the profile to its cards tab. */
+  onOpenCards: () => void;
+  /** Told after an archive or restore, so the profile can tell its opener. */
+  onStudentChanged?: () => void;
+}
+
+/** The snack text of a failed bind or unbind. */
+export function claimErrorText(error: unknown): string {
+  switch (claimErrorKind(error)) {
+    case 'notConsumer':
+      return tr('institution.profile.claim.errNotConsumer');
+    case 'alreadyClaimed':
+      return tr('institution.profile.claim.errAlreadyClaimed');
+    case 'accountNotFound':
+      return tr('institution.profile.claim.errAccountNotFound');
+    default:
+      return error instanceof ApiException && error.message !== '' ? error.message : tr('common.loadFailed');
+  }
+}
+
+/** A score with two decimals and its trailing zeros dropped: 12.50 → "12.5", 10.00 → "10". */
+export function scoreText(score: number | null): string {
+  return score === null ? '—' : score.toFixed(2).replace(/\.?0+$/, '');
+}
+
+export function entryStatusText(status: string): string {
+  if (['approved', 'pending', 'pending_pay', 'cancelled', 'rejected'].includes(status)) {
+    return tr(`institution.profile.platform.entryStatus.${status}`);
+  }
+  return status !== '' ? status : '—';
+}
+
+/** A one-line reason asked before a claim change; null when cancelled, else the trimmed text (possibly empty). */
+function reasonDialog(opts: { title: string; message: string; hint: string; confirmKey: string; danger?: boolean }): Promise<string | null> {
+  return Nav.push<string>(<ReasonDialog {...opts} />, { name: 'StudentReasonDialog', kind: 'dialog', barrierDismissible: true }).then(
+    (v) => (typeof v === 'string' ? v : null),
+  );
+}
+
+function ReasonDialog({ title, message, hint, confirmKey, danger = false }: { title: string; message: string; hint: string; confirmKey: string; danger?: boolean }) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const [reason, setReason] = useState('');
+  return (
+    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className={s.dialogTitle}>{title}</div>
+      <div className={s.dialogMessage}>{message}</div>
+      <AppInput value={reason} onChange={setReason} hint={hint} aria-label={hint} data-testid="profile-reason-input" />
+      <div className={s.dialogActions}>
+        <button type="button" className={s.dialogCancel} onClick={() => route.close(undefined)}>
+          {t('common.cancel')}
+        </button>
+        <button type="button" className={danger ? s.dialogDanger : s.dialogOk} data-testid={confirmKey} onClick={() => route.close(reason.trim())}>
+          {t('common.confirm')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function StudentSettingsTab(props: StudentSettingsTabProps) {
+  const { studentId, profile, profileError, profileLoading, onReload, onEdit, teachersRevision, onOpenCards, onStudentChanged } = props;
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const has = (k: string) => OrgPermsStore.instance.has(k);
+  const canWrite = canWriteStudents(has);
+  const canEditTeachers = canEditStudentServiceTeachers(has);
+
+  const teachers = useLoadBlock<ServiceTeachersState>();
+  const claim = useLoadBlock<StudentClaim>();
+  const platform = useLoadBlock<PlatformProfile>();
+  // Loaded as part of the claim card, so it never loads on its own.
+  const candidates = useScreenLoad<readonly ClaimCandidate[]>(
+    async () => {
+      try {
+        return await StudentProfileExtraRepo.claimCandidates(studentId);
+      } catch {
+        // Without candidates the card still binds by phone.
+        return [];
+      }
+    },
+    { auto: false },
+  );
+  const [phone, setPhone] = useState('');
+
+  const loadTeachers = () => teachers.run(() => StudentProfileExtraRepo.serviceTeachers(studentId));
+  const loadClaim = () =>
+    claim.run(async () => {
+      const c = await StudentProfileExtraRepo.claim(studentId);
+      await candidates.reload();
+      return c;
+    });
+  const loadPlatform = () => platform.run(() => StudentProfileExtraRepo.platform(studentId));
+
+  useEffect(() => {
+    void loadClaim();
+    void loadPlatform();
+    // Loaded once; the actions reload single cards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [studentId]);
+  // The teacher card also follows the profile page's revision (the form or the head editor saved).
+  useEffect(() => {
+    void loadTeachers();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [studentId, teachersRevision]);
+
+  const refresh = async () => {
+    onReload();
+    await Promise.all([loadTeachers(), loadClaim(), loadPlatform()]);
+  };
+
+  // The whole list, or one block of it when the teachers come in blocks.
+  const teachersSheet = useAsyncAction(async (ctx, block?: ServiceTeacherBlock) => {
+    const state = teachers.block.data;
+    if (!state) return;
+    const saved = await ServiceTeachersSheet.open(block ? state.forBlock(block) : state, studentId);
+    if (saved == null || !ctx.alive()) return;
+    if (block) void loadTeachers();
+    else teachers.setData(saved);
+    onReload();
+  });
+
+  const bindAction = useAsyncAction(
+    async (ctx, userId: string, phoneText: string) => {
+      try {
+        await StudentProfileExtraRepo.bindClaim(studentId, phoneText, userId);
+      } catch (e) {
+        if (claimErrorKind(e) !== 'alreadyClaimed' || !ctx.alive()) throw e;
+        const reason = await reasonDialog({
+          title: t('institution.profile.claim.rebindConfirmTitle'),
+          message: t('institution.profile.claim.rebindConfirmBody'),
+          hint: t('institution.profile.claim.rebindReason'),
+          confirmKey: 'profile-claim-rebind-ok',
+        });
+        if (reason === null || !ctx.alive()) return;
+        await StudentProfileExtraRepo.bindClaim(studentId, phoneText, userId, { reason, replace: true });
+      }
+      if (!ctx.alive()) return;
+      showStudentSnack(t('institution.profile.claim.bindOK'));
+      setPhone('');
+      await loadClaim();
+    },
+    { onError: (e) => showStudentSnack(claimErrorText(e)) },
+  );
+  const bind = (userId: string, phoneText: string) => {
+    if (userId === '' && phoneText === '') {
+      showStudentSnack(t('institution.profile.claim.errPhoneRequired'));
+      return;
+    }
+    void bindAction.run(userId, phoneText);
+  };
+
+  const unbindAction = useAsyncAction(
+    async (ctx) => {
+      const reason = await reasonDialog({
+        title: t('institution.profile.claim.unbindConfirmTitle'),
+        message: t('institution.profile.claim.unbindConfirmBody'),
+        hint: t('institution.profile.claim.unbindReason'),
+        confirmKey: 'profile-claim-unbind-ok',
+        danger: true,
+      });
+      if (reason === null || !ctx.alive()) return;
+      await StudentProfileExtraRepo.unbindClaim(studentId, reason);
+      if (!ctx.alive()) return;
+      showStudentSnack(t('institution.profile.claim.unbindOK'));
+      await loadClaim();
+    },
+    { onError: (e) => showStudentSnack(claimErrorText(e)) },
+  );
+  const claimBusy = bindAction.busy || unbindAction.busy;
+
+  const name = profile?.name ?? '';
+  const matchSheet = useAsyncAction(async (ctx) => {
+    const result = await StudentMatchSheet.open(studentId, name);
+    if (result == null || !ctx.alive()) return;
+    onReload();
+    await loadPlatform();
+  });
+  const clearMatch = useAsyncAction(
+    async (ctx) => {
+      const ok = await confirmStudentAction({
+        title: t('institution.profile.platform.clear'),
+        message: t('institution.profile.platform.clearConfirm', { name }),
+        confirmLabel: t('common.confirm'),
+        confirmKey: 'profile-platform-clear-ok',
+      });
+      if (!ok || !ctx.alive()) return;
+      await StudentProfileExtraRepo.clearMatch(studentId);
+      if (!ctx.alive()) return;
+      showStudentSnack(t('institution.profile.platform.cleared'));
+      onReload();
+      await loadPlatform();
+    },
+    { onError: (e) => showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed')) },
+  );
+
+  // Archive, restore and delete share one busy flag: one of them at a time. The helpers
+  // report their own busy span; the action's covers it.
+  const danger = useAsyncAction(async (ctx, kind: 'archive' | 'delete', p: StudentProfile) => {
+    if (kind === 'delete') {
+      const done = await deleteStudentToRecycle(ctx, studentId, p.name, ignoreBusy);
+      if (done && ctx.alive()) Nav.pop(true);
+      return;
+    }
+    const done = await toggleStudentArchive(ctx, p.archived, studentId, p.name, ignoreBusy, onOpenCards);
+    if (!done) return;
+    onStudentChanged?.();
+    if (ctx.alive()) onReload();
+  });
+  const dangerBusy = danger.busy;
+  const toggleArchive = () => {
+    if (profile) void danger.run('archive', profile);
+  };
+  const remove = () => {
+    if (profile) void danger.run('delete', profile);
+  };
+
+  const basicBlock: LoadBlock<StudentProfile> = { loading: profileLoading, error: profileError, data: profile };
+  const tone = studentMatchTone(platform.block.data?.status ?? '', platform.block.data?.candidateCount ?? 0);
+
+  return (
+    <PullToRefresh state={{ refresh, error: undefined }}>
+      <div className={s.tabList}>
+        <ProfileSection
+          block={basicBlock}
+          title={t('institution.profile.basicTitle')}
+          emptyText={t('institution.profile.basicEmpty')}
+          isEmpty={(p) => p.id === '' && p.name === ''}
+          onRetry={onReload}
+          data-testid="profile-basic"
+          trailing={
+            onEdit && (
+              <button type="button" className={s.textButton} data-testid="profile-basic-edit" onClick={onEdit}>
+                {t('common.edit')}
+              </button>
+            )
+          }
+        >
+          {(p) => (
+            <>
+              <StudentPhoneLine label={t('institution.profile.phone')} phone={p.phone} name="" dialKey="profile-phone-dial" data-testid="profile-phone" />
+              <ProfileKv label={t('institution.profile.memberNo')} value={p.memberNo} />
+              <ProfileKv label={t('institution.profile.gender')} value={p.gender} />
+              <ProfileKv label={t('institution.profile.birthday')} value={p.birthday} />
+              <ProfileKv label={t('institution.profile.branch')} value={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')} />
+              <StudentPhoneLine
+                label={t('institution.profile.guardian')}
+                phone={p.guardianPhone}
+                name={p.guardianName}
+                dialKey="profile-guardian-dial"
+                data-testid="profile-guardian"
+              />
+              <ProfileKv label={t('institution.profile.createdAt')} value={p.createdAt} />
+              {p.note !== '' && <div className={s.greyLine}>{p.note}</div>}
+            </>
+          )}
+        </ProfileSection>
+
+        <ProfileSection
+          block={teachers.block}
+          title={t('institution.profile.teachers.title')}
+          onRetry={() => void loadTeachers()}
+          data-testid="profile-teachers"
+          trailing={
+            teachers.block.data?.hasBlocks
+              ? serviceTeacherBlocksHelp
+              : canEditTeachers &&
+                teachers.block.data && (
+                  <button type="button" className={s.textButton} data-testid="profile-teachers-edit" onClick={() => void teachersSheet.run()}>
+                    {t('institution.profile.teachers.edit')}
+                  </button>
+                )
+          }
+        >
+          {(state) =>
+            state.hasBlocks ? (
+              <ServiceTeacherBlocksView state={state} mayEdit={canEditTeachers} onEdit={(b) => void teachersSheet.run(b)} />
+            ) : (
+              <>
+                {state.items.length === 0 ? (
+                  <div className={s.greyLine}>{t('institution.students.noTeacher')}</div>
+                ) : (
+                  state.items.map((x) => (
+                    <div key={x.userId} className={s.bodyText}>
+                      {x.displayName !== '' ? x.displayName : x.userId}
+                      {' · '}
+                      {x.commissionBp !== null
+                        ? t('institution.profile.teachers.share', { p: fmtCommissionBp(x.commissionBp) })
+                        : t('institution.profile.teachers.shareUnset')}
+                    </div>
+                  ))
+                )}
+                <div className={s.greyLine}>
+                  {canEditTeachers ? t('institution.profile.teachers.desc', { n: state.max }) : t('institution.profile.teachers.descReadonly')}
+                </div>
+              </>
+            )
+          }
+        </ProfileSection>
+
+        <ProfileSection
+          block={claim.block}
+          title={t('institution.profile.claim.title')}
+          onRetry={() => void loadClaim()}
+          data-testid="profile-claim"
+          trailing={
+            claim.block.data && !claim.block.loading && (
+              <StatusChip
+                label={t(claim.block.data.claimed ? 'institution.profile.claim.bound' : 'institution.profile.claim.unbound')}
+                color={claim.block.data.claimed ? 'var(--app-color-success)' : 'var(--app-color-alert)'}
+              />
+            )
+          }
+        >
+          {(c) => {
+            const others = (candidates.data ?? []).filter((x) => x.userId !== c.userId);
+            const bindLabel = t(c.claimed ? 'institution.profile.claim.rebind' : 'institution.profile.claim.bind');
+            const meta = [
+              t(c.claimSource === 'self' ? 'institution.profile.claim.sourceSelf' : 'institution.profile.claim.sourceFrontDesk'),
+              c.claimedAt.length > 9 ? t('institution.profile.claim.boundAt', { at: c.claimedAt.slice(0, 10) }) : '',
+              c.claimedBy !== '' ? t('institution.profile.claim.boundBy', { who: c.claimedBy }) : '',
+            ].filter((x) => x !== '');
+            return (
+              <>
+                {c.claimed ? (
+                  <>
+                    <div className={s.bodyText} data-testid="profile-claim-who">
+                      {[c.displayName, c.phone].filter((x) => x !== '').join(' · ')}
+                    </div>
+                    <div className={s.greyLine}>{meta.join(' · ')}</div>
+                    {canWrite && (
+                      <SecondaryButton
+                        label={t('institution.profile.claim.unbind')}
+                        onPress={claimBusy ? undefined : () => void unbindAction.run()}
+                        data-testid="profile-claim-unbind"
+                      />
+                    )}
+                  </>
+                ) : (
+                  <div className={s.greyLine}>{t('institution.profile.claim.desc')}</div>
+                )}
+                {canWrite && (
+                  <>
+                    {others.length > 0 && (
+                      <>
+                        <div className={s.subHeading}>{t('institution.profile.claim.candidates')}</div>
+                        {others.map((x) => (
+                          <div key={x.userId} className={s.candidateRow}>
+                            <span className={s.bodyText}>
+                              {[
+                                x.displayName,
+                                x.phone,
+                                t(x.matchedBy === 'self' ? 'institution.profile.claim.candidateSelf' : 'institution.profile.claim.candidateGuardian'),
+                              ]
+                                .filter((p) => p !== '')
+                                .join(' · ')}
+                            </span>
+                            <TagChip
+                              text={bindLabel}
+                              color="var(--app-color-accent)"
+                              selected
+                              disabled={claimBusy}
+                              onTap={() => bind(x.userId, '')}
+                              data-testid={`profile-claim-bind-${x.userId}`}
+                            />
+                          </div>
+                        ))}
+                      </>
+                    )}
+                    {others.length === 0 && !c.claimed && <div className={s.greyLine}>{t('institution.profile.claim.noCandidates')}</div>}
+                    <div className={s.phoneBindRow}>
+                      <div className={s.grow}>
+                        <AppInput
+                          value={phone}
+                          onChange={setPhone}
+                          keyboardType="phone"
+                          hint={t('institution.profile.claim.byPhonePlaceholder')}
+                          aria-label={t('institution.profile.claim.byPhonePlaceholder')}
+                          data-testid="profile-claim-phone"
+                        />
+                      </div>
+                      <SecondaryButton
+                        label={bindLabel}
+                        onPress={claimBusy ? undefined : () => bind('', normalizeClaimPhone(phone))}
+                        data-testid="profile-claim-bind-phone"
+                      />
+                    </div>
+                  </>
+                )}
+                <div className={s.greyLine}>{t('institution.profile.claim.logMoved')}</div>
+              </>
+            );
+          }}
+        </ProfileSection>
+
+        <ProfileSection
+          block={platform.block}
+          title={t('institution.profile.platform.title')}
+          onRetry={() => void loadPlatform()}
+          data-testid="profile-platform"
+          trailing={platform.block.data && !platform.block.loading && <StatusChip label={matchToneText(tone)} color={toneColor(tone)} />}
+        >
+          {(p) => (
+            <>
+              <ProfileKv
+                label={t('institution.profile.platform.participant')}
+                value={p.participantName !== '' ? p.participantName : t('institution.profile.platform.participantEmpty')}
+              />
+              <div className={s.greyLine}>
+                {t('institution.profile.platform.statsEvents', { n: p.eventsCount })}
+                {' · '}
+                {t('institution.profile.platform.statsAwards', { n: p.awardsCount })}
+              </div>
+              {canWrite && tone === 'suspect' && (
+                <div className={s.chipRow}>
+                  <TagChip
+                    text={t('institution.profile.platform.goMatch')}
+                    color="var(--app-color-accent)"
+                    selected
+                    onTap={() => void matchSheet.run()}
+                    data-testid="profile-platform-go-match"
+                  />
+                </div>
+              )}
+              {canWrite && (tone === 'matched' || tone === 'none') && (
+                <div className={s.chipRow}>
+                  <TagChip
+                    text={t('institution.profile.platform.clear')}
+                    color="var(--app-color-text-secondary)"
+                    emphasized
+                    onTap={() => void clearMatch.run()}
+                    data-testid="profile-platform-clear"
+                  />
+                </div>
+              )}
+              <div className={s.subHeading}>{t('institution.profile.platform.eventsTitle')}</div>
+              {p.events.length === 0 ? (
+                <div className={s.greyLine} data-testid="profile-events-empty">
+                  {t(tone === 'matched' ? 'institution.profile.platform.eventsEmpty' : 'institution.profile.platform.eventsUnlinked')}
+                </div>
+              ) : (
+                <ul className={s.rows}>
+                  {p.events.map((e, i) => (
+                    <EventRow key={i} event={e} />
+                  ))}
+                </ul>
+              )}
+            </>
+          )}
+        </ProfileSection>
+
+        {canWrite && profile && (
+          <AppCard padding={0} data-testid="profile-danger">
+            <button type="button" className={s.dangerRow} data-testid="profile-archive" onClick={toggleArchive} aria-disabled={dangerBusy || undefined}>
+              <span>{t(profile.archived ? 'institution.profile.tabs2.restoreRow' : 'institution.profile.tabs2.archiveRow')}</span>
+              <RightOutline aria-hidden="true" />
+            </button>
+            <button type="button" className={s.dangerRowRed} data-testid="profile-delete" onClick={remove} aria-disabled={dangerBusy || undefined}>
+              <span>{t('institution.students.listOpt.menuDelete')}</span>
+              <RightOutline aria-hidden="true" />
+            </button>
+          </AppCard>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** The helpers' own busy reports; the danger action's busy flag already spans them. */
+function ignoreBusy(): void {}
+
+function toneColor(tone: string): string {
+  if (tone === 'matched') return 'var(--app-color-success)';
+  if (tone === 'suspect') return 'var(--app-color-alert)';
+  if (tone === 'none') return 'var(--app-color-text-weak)';
+  return 'var(--app-color-text-secondary)';
+}
+
+function EventRow({ event }: { event: ProfileEvent }) {
+  const { t } = useTranslation();
+  return (
+    <li className={s.eventRow}>
+      <div className={s.eventHead}>
+        <span className={s.rowTitle}>{event.eventTitle !== '' ? event.eventTitle : '—'}</span>
+        <StatusChip label={entryStatusText(event.entryStatus)} color="var(--app-color-text-secondary)" />
+      </div>
+      <div className={s.greyLine}>{[event.eventDate, event.divisionTitle].filter((x) => x !== '').join(' · ')}</div>
+      {event.scores.map((sc, i) => (
+        <div key={i} className={s.greyLine}>
+          {t('institution.profile.platform.scoreLine', {
+            stage: sc.stageTitle !== '' ? sc.stageTitle : '—',
+            score: scoreText(sc.score),
+            rank: sc.rank !== null ? String(sc.rank) : '—',
+          })}
+        </div>
+      ))}
+      {event.awards.length > 0 && <div className={s.accentLine}>{t('institution.profile.platform.awards', { a: event.awards.join('、') })}</div>}
+    </li>
+  );
+}

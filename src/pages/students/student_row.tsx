@@ -1,0 +1,153 @@
+/** One row of the campus student list and the student's letter avatar. */
+import clsx from 'clsx';
+import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import type { StudentRow } from '../../data/students/institution_student_admin_repo';
+import { studentIsSuspect } from '../../data/students/student_admin_rules';
+import { studentBalanceSubText, studentBalanceText, studentLastLessonText, studentSubLineText } from '../../data/students/student_row_texts';
+import { t } from '../../i18n/i18n';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { StatusChip } from '../../ui/status_chip';
+import s from './student_row.module.css';
+
+const LONG_PRESS_MS = 500;
+
+/** The first character of the trimmed name, as a whole code point; nothing for a blank name. */
+export function avatarLetter(name: string): string {
+  const first = name.trim().codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first);
+}
+
+export function StudentAvatar({ name }: { name: string }) {
+  return (
+    <span className={s.avatar} aria-hidden="true">
+      {avatarLetter(name)}
+    </span>
+  );
+}
+
+export interface StudentRowTileProps {
+  row: StudentRow;
+  busy: boolean;
+  /** The user holds "lessons.read". */
+  canSeeLessons: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  onSuspectTap: () => void;
+}
+
+export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+  const timer = useRef<TimerHandle | null>(null);
+  const pressed = useRef(false);
+  const id = row.id;
+  const e = row.extras;
+
+  const cancel = () => {
+    Clock.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const start = () => {
+    cancel();
+    pressed.current = false;
+    timer.current = Clock.setTimeout(() => {
+      timer.current = null;
+      pressed.current = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const click = () => {
+    cancel();
+    // The tap that ends a long press opens nothing.
+    if (pressed.current) {
+      pressed.current = false;
+      return;
+    }
+    onTap();
+  };
+  const contextMenu = (ev: MouseEvent) => {
+    ev.preventDefault();
+    cancel();
+    if (!pressed.current) onLongPress();
+    pressed.current = false;
+  };
+  const keyDown = (ev: KeyboardEvent) => {
+    if (ev.key === 'ContextMenu' || (ev.shiftKey && ev.key === 'F10')) {
+      ev.preventDefault();
+      onLongPress();
+    }
+  };
+
+  const balance = studentBalanceText(row);
+  const sideLine = [studentBalanceSubText(row), canSeeLessons ? studentLastLessonText(row) : ''].filter((x) => x !== '').join(' · ');
+  const suspect = studentIsSuspect(row.matchStatus, row.candidateCount);
+  const name = row.name !== '' ? row.name : row.id;
+
+  return (
+    <div className={s.row} data-testid={`student-row-${id}`}>
+      <StudentAvatar name={row.name} />
+      <button
+        type="button"
+        className={s.main}
+        aria-busy={busy}
+        onClick={click}
+        onPointerDown={start}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={contextMenu}
+        onKeyDown={keyDown}
+      >
+        <span className={s.nameLine}>
+          <span className={s.name}>{name}</span>
+          {row.archived && <StatusChip label={t('institution.students.archivedTag')} color="var(--app-color-text-weak)" />}
+          {!row.inScope && <StatusChip label={t('institution.students.otherBranchTag')} color="var(--app-color-info)" />}
+          {e.contactKind === 'low_lessons' && (
+            <StatusChip label={t('institution.students.listOpt.tagLow')} color="var(--app-color-alert)" data-testid={`student-tag-low-${id}`} />
+          )}
+          {e.contactKind === 'long_absent' && (
+            <StatusChip
+              label={
+                e.contactDays !== null
+                  ? t('institution.students.listOpt.tagAbsentDays', { n: e.contactDays })
+                  : t('institution.students.listOpt.quickAbsent')
+              }
+              color="var(--app-color-text-secondary)"
+              data-testid={`student-tag-absent-${id}`}
+            />
+          )}
+          {row.reviewDue && (
+            <StatusChip label={t('institution.students.reviewDueTag')} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
+          )}
+        </span>
+        <span className={s.sub} data-testid={`student-sub-${id}`}>
+          {studentSubLineText(row)}
+        </span>
+      </button>
+      {suspect && (
+        <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={onSuspectTap}>
+          <span className={s.suspectLabel}>{t('institution.students.listOpt.tagSuspect')}</span>
+        </button>
+      )}
+      <span className={s.side}>
+        {balance !== '' && (
+          <span
+            className={clsx(s.balance, e.activeCardCount === 0 ? s.balanceNoCard : e.contactKind === 'low_lessons' && s.balanceLow)}
+           
+            data-testid={`student-balance-${id}`}
+          >
+            {balance}
+          </span>
+        )}
+        {sideLine !== '' && (
+          <span className={s.last} data-testid={`student-last-${id}`}>
+            {sideLine}
+          </span>
+        )}
+      </span>
+      <span className={s.trail} aria-hidden="true">
+        {busy ? <SpinLoading style={{ '--size': '16px' }} /> : <RightOutline />}
+      </span>
+    </div>
+  );
+}

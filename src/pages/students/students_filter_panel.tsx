@@ -1,0 +1,234 @@
+/**
+ * The student list's filter panel: a side panel that edits a draft of the
+ * filter (teacher, card, sort, archived, suspect, review due), shows how many
+ * students the draft lists, and hands the draft back on apply.
+ */
+import clsx from 'clsx';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Switch } from 'antd-mobile';
+import { CheckOutline, RightOutline } from 'antd-mobile-icons';
+import {
+  InstitutionStudentAdminRepo,
+  NO_SERVICE_TEACHER,
+  StudentListFilter,
+  type MemberOption,
+} from '../../data/students/institution_student_admin_repo';
+import { t } from '../../i18n/i18n';
+import { showEndDrawer, type CloseOverlay } from '../../platform/overlay';
+import { StudentOptChip } from './student_opt_chip';
+import s from './students_filter_panel.module.css';
+
+const COLLAPSED_TEACHERS = 6;
+
+/** The sort values offered, in order. */
+export function studentSortOptions(canReadLessons: boolean, canReadAccounts: boolean): string[] {
+  const out: string[] = [];
+  if (canReadLessons) out.push('recent_lesson');
+  out.push('name', '');
+  if (canReadAccounts) out.push('remaining_lesson');
+  return out;
+}
+
+export function studentSortText(sort: string): string {
+  if (sort === 'name') return t('institution.students.listOpt.sortName');
+  if (sort === '') return t('institution.students.listOpt.sortCreated');
+  if (sort === 'remaining_lesson') return t('institution.students.listOpt.sortRemaining');
+  return t('institution.students.listOpt.sortRecent');
+}
+
+const SORT_KEYS: Record<string, string> = { recent_lesson: 'recent', name: 'name', '': 'created', remaining_lesson: 'remaining' };
+
+export interface StudentFilterPanelProps {
+  canReadLessons: boolean;
+  canReadAccounts: boolean;
+  filter: StudentListFilter;
+  teachers: readonly MemberOption[];
+  suspectCount: number;
+}
+
+/** Opens the panel; the applied filter, or undefined when dismissed. */
+export function showStudentFilterPanel(props: StudentFilterPanelProps): Promise<StudentListFilter | undefined> {
+  return showEndDrawer<StudentListFilter>((close) => <StudentFilterPanel {...props} onApply={close} />, {
+    name: 'StudentFilterPanel',
+    label: t('institution.students.listOpt.panelTitle'),
+  });
+}
+
+export function StudentFilterPanel({
+  canReadLessons,
+  canReadAccounts,
+  filter,
+  teachers,
+  suspectCount,
+  onApply,
+}: StudentFilterPanelProps & { onApply: CloseOverlay<StudentListFilter> }) {
+  const [draft, setDraft] = useState(filter);
+  const [expanded, setExpanded] = useState(false);
+  const [count, setCount] = useState<number | null>(null);
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  const countFor = useCallback((f: StudentListFilter) => {
+    const mine = ++generation.current;
+    setCount(null);
+    InstitutionStudentAdminRepo.countOf(f).then(
+      (n) => {
+        if (mounted.current && mine === generation.current) setCount(n);
+      },
+      () => undefined, // a failed count only leaves the plain button text
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    countFor(filter);
+    return () => {
+      mounted.current = false;
+    };
+    // The first count runs once, for the filter the panel opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = (next: StudentListFilter) => {
+    setDraft(next);
+    countFor(next);
+  };
+  const reset = () =>
+    set(
+      new StudentListFilter({ search: draft.search, quick: draft.quick, sort: canReadLessons ? 'recent_lesson' : '' }),
+    );
+
+  const shownTeachers =
+    expanded || teachers.length <= COLLAPSED_TEACHERS
+      ? teachers
+      : teachers.filter((o, i) => i < COLLAPSED_TEACHERS || o.id === draft.serviceTeacherId);
+
+  return (
+    <div className={s.panel} data-testid="students-panel">
+      <div className={s.header}>
+        <h2 className={s.title}>{t('institution.students.listOpt.panelTitle')}</h2>
+        <button type="button" className={s.reset} data-testid="students-panel-reset" onClick={reset}>
+          {t('institution.students.listOpt.reset')}
+        </button>
+      </div>
+      <div className={s.scroll}>
+        <Section
+          title={t('institution.students.listOpt.secTeacher')}
+          link={
+            teachers.length > COLLAPSED_TEACHERS ? (
+              <button type="button" className={s.link} data-testid="students-panel-teacher-toggle" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+                {expanded
+                  ? t('institution.students.listOpt.teacherCollapse')
+                  : t('institution.students.listOpt.teacherExpand', { n: teachers.length })}
+              </button>
+            ) : null
+          }
+        >
+          <StudentOptChip
+            label={t('institution.students.listOpt.optAll')}
+            selected={draft.serviceTeacherId === ''}
+            data-testid="students-panel-teacher-all"
+            onTap={() => set(draft.copyWith({ serviceTeacherId: '' }))}
+          />
+          <StudentOptChip
+            label={t('institution.students.listOpt.teacherUnset')}
+            selected={draft.teacherUnset}
+            data-testid="students-panel-teacher-unset"
+            onTap={() => set(draft.copyWith({ serviceTeacherId: NO_SERVICE_TEACHER }))}
+          />
+          {shownTeachers.map((o) => (
+            <StudentOptChip
+              key={o.id}
+              label={o.label}
+              selected={draft.serviceTeacherId === o.id}
+              data-testid={`students-panel-teacher-${o.id}`}
+              onTap={() => set(draft.copyWith({ serviceTeacherId: o.id }))}
+            />
+          ))}
+        </Section>
+        <Section title={t('institution.students.listOpt.secCard')}>
+          {(
+            [
+              ['all', '', 'optAll'],
+              ['has', 'has', 'cardHas'],
+              ['none', 'none', 'cardNone'],
+              ['expiring', 'expiring', 'cardExpiring'],
+            ] as const
+          ).map(([key, value, text]) => (
+            <StudentOptChip
+              key={key}
+              label={t(`institution.students.listOpt.${text}`)}
+              selected={draft.card === value}
+              data-testid={`students-panel-card-${key}`}
+              onTap={() => set(draft.copyWith({ card: value }))}
+            />
+          ))}
+        </Section>
+        <Section title={t('institution.students.listOpt.secSort')}>
+          {studentSortOptions(canReadLessons, canReadAccounts).map((value) => (
+            <StudentOptChip
+              key={SORT_KEYS[value]}
+              label={studentSortText(value)}
+              selected={draft.sort === value}
+              data-testid={`students-panel-sort-${SORT_KEYS[value]}`}
+              onTap={() => set(draft.copyWith({ sort: value }))}
+            />
+          ))}
+        </Section>
+        <div className={s.toggles}>
+          <label className={s.toggleRow}>
+            <span>{t('institution.students.listOpt.showArchived')}</span>
+            <Switch
+              checked={draft.includeArchived}
+              data-testid="students-panel-archived"
+              aria-label={t('institution.students.listOpt.showArchived')}
+              onChange={(on) => set(draft.copyWith({ includeArchived: on }))}
+            />
+          </label>
+          <ToggleRow
+            label={t('institution.students.listOpt.suspectOnly', { n: suspectCount })}
+            on={draft.suspectOnly}
+            testId="students-panel-suspect"
+            onTap={() => set(draft.copyWith({ suspectOnly: !draft.suspectOnly }))}
+          />
+          <ToggleRow
+            label={t('institution.students.listOpt.reviewDueOnly')}
+            on={draft.reviewDueOnly}
+            testId="students-panel-review-due"
+            onTap={() => set(draft.copyWith({ reviewDueOnly: !draft.reviewDueOnly }))}
+          />
+        </div>
+      </div>
+      <div className={s.footer}>
+        <button type="button" className={s.apply} data-testid="students-panel-apply" onClick={() => onApply(draft)}>
+          <span data-testid="students-panel-apply-text">
+            {count !== null ? t('institution.students.listOpt.view', { n: count }) : t('institution.students.listOpt.viewPlain')}
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Section({ title, link, children }: { title: string; link?: ReactNode; children: ReactNode }) {
+  return (
+    <section className={s.section} aria-label={title}>
+      <div className={s.sectionHead}>
+        <span className={s.sectionTitle}>{title}</span>
+        {link}
+      </div>
+      <div className={s.chips}>{children}</div>
+    </section>
+  );
+}
+
+function ToggleRow({ label, on, testId, onTap }: { label: string; on: boolean; testId: string; onTap: () => void }) {
+  return (
+    <button type="button" className={clsx(s.toggleRow, on && s.toggleOn)} aria-pressed={on} data-testid={testId} onClick={onTap}>
+      <span>{label}</span>
+      <span className={s.toggleIcon} aria-hidden="true">
+        {on ? <CheckOutline /> : <RightOutline />}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,487 @@
+/**
+ * The pending rows of one to-do kind in the selected branch, with the
+ * actions that the user's permissions and each row's state allow. Every
+ * action but paying and asking again confirms through a sheet first; the
+ * write runs with its row disabled, names the branch the row was loaded
+ * under, tells its outcome and reads the list again; the hub badge follows.
+ */
+import clsx from 'clsx';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { bookingFailText } from '../../data/todos/booking_fail_text';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { BranchTodoRepo } from '../../data/todos/branch_todo_repo';
+import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
+import { CardOpSubmit, cardOpRefundNeedsReview, cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_repo';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { TodoActions, type TodoWriteScope } from '../../data/todos/todo_actions';
+import {
+  canSeeOriginalRecheck,
+  canSeeOriginalRefund,
+  canSeeRefundCancel,
+  canSeeRefundSettle,
+  isPendingBindRefund,
+  isRefundCancelUnderReview,
+  isSettleBlockedByOriginal,
+  isZeroMoneyRefundCancel,
+  originalRefundReasonOf,
+  OriginalRefundOutcome,
+  TodoPage,
+  type TodoItem,
+} from '../../data/todos/todo_items';
+import { todoEmptyHintText, todoEmptyTitleText, todoLabelText } from '../../data/todos/todo_kinds';
+import { t } from '../../i18n/i18n';
+import { useRoute, type RouteHandle } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Snack } from '../../platform/snack_bar';
+import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { member, readFlag, readInt, readText } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { yuanFromCents } from '../../util/money';
+import { todoIconOf } from '../../widgets/todo_kind_icon';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { CashierWizardPage } from '../campus/campus_entry_pages';
+import { BranchScopeBar } from '../campus/campus_page_header';
+import { InstBlockState } from '../campus/campus_widgets';
+import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoConfirmSheet, showTodoTextSheet } from './todo_sheets';
+import s from './todo_list_page.module.css';
+
+type PermTest = (key: string) => boolean;
+
+export type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
+
+/** One action button of a row. */
+export interface TodoAct {
+  readonly id: TodoActId;
+  readonly label: string;
+  readonly danger: boolean;
+  readonly enabled: boolean;
+}
+
+const act = (id: TodoActId, label: string, danger = false, enabled = true): TodoAct => ({ id, label, danger, enabled });
+
+/** The actions a row offers, in order; none for a row without an id. */
+export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct[] {
+  if (item.id === '') return [];
+  switch (kind) {
+    case 'bookings':
+      return has('booking.write') ? [act('confirm', t('instTodo.booking.confirm')), act('reject', t('instTodo.booking.reject'), true)] : [];
+    case 'cardOrders':
+      return has('cashier.write') ? [act('pay', t('campusFn.goPay')), act('close', t('instTodo.cardOrder.close'), true)] : [];
+    case 'reversalSkips':
+      return has('refund.write') ? [act('resolve', t('instTodo.skip.resolve'))] : [];
+    case 'tasks':
+      return has('tasks.write')
+        ? [act('done', t('instTodo.task.done')), act('reassign', t('instTodo.task.reassign')), act('drop', t('instTodo.task.drop'), true)]
+        : [];
+    case 'refunds': {
+      const r = item.raw;
+      const review = isRefundCancelUnderReview(r);
+      const out: TodoAct[] = [];
+      if (canSeeOriginalRefund(r, has('refund.original'))) out.push(act('original', t('instTodo.refund.original'), false, !review));
+      if (canSeeOriginalRecheck(r, has('refund.original'))) out.push(act('recheck', t('instTodo.refund.recheck')));
+      if (canSeeRefundSettle(r, has('refund.write'))) out.push(act('settle', t('instTodo.refund.settle'), false, !review && !isSettleBlockedByOriginal(r)));
+      if (canSeeRefundCancel(r, has('refund.write'))) out.push(act('cancel', t('instTodo.refund.cancel'), true, !review));
+      return out;
+    }
+    default:
+      return [];
+  }
+}
+
+const REFUND_REASONS: Readonly<Record<string, () => string>> = {
+  already_refunded: () => t('instTodo.refund.reason.already_refunded'),
+  in_flight: () => t('instTodo.refund.reason.in_flight'),
+  not_pending: () => t('instTodo.refund.reason.not_pending'),
+  used: () => t('instTodo.refund.reason.used'),
+  multi_orders: () => t('instTodo.refund.reason.multi_orders'),
+  not_cashier: () => t('instTodo.refund.reason.not_cashier'),
+  not_full: () => t('instTodo.refund.reason.not_full'),
+  transferred_in: () => t('instTodo.refund.reason.transferred_in'),
+  card_changed: () => t('instTodo.refund.reason.card_changed'),
+  too_old: () => t('instTodo.refund.reason.too_old'),
+  over_paid: () => t('instTodo.refund.reason.over_paid'),
+  zero_amount: () => t('instTodo.refund.reason.zero_amount'),
+};
+
+/** Why a refund cannot go back along the payment route; '' for an unlisted code. */
+export function originalRefundReasonText(code: string): string {
+  return Object.hasOwn(REFUND_REASONS, code) ? REFUND_REASONS[code]() : '';
+}
+
+/** The tag of a booking's source; '' for any other source. */
+export function bookingSourceText(source: string): string {
+  const v = source.trim();
+  if (v === 'parent') return t('instTodo.booking.sourceParent');
+  if (v === 'org') return t('instTodo.booking.sourceOrg');
+  return '';
+}
+
+/** The muted note under a refund row; '' for other kinds and refunds that need none. */
+export function todoNoteOf(kind: string, item: TodoItem, has: PermTest): string {
+  if (kind !== 'refunds') return '';
+  const r = item.raw;
+  const pending = readText(member(r, 'status')).trim() === 'pending';
+  if (pending && isRefundCancelUnderReview(r)) return t('instTodo.refund.cancelUnderReview');
+  if (pending && isSettleBlockedByOriginal(r) && canSeeRefundSettle(r, has('refund.write'))) return t('instTodo.refund.settleBlocked');
+  if (!has('refund.original')) return '';
+  if (!canSeeOriginalRefund(r, true) && pending) return originalRefundReasonText(originalRefundReasonOf(r));
+  return '';
+}
+
+/** What a reversal skip still owes: lessons and money joined, else "nothing owed". */
+export function todoOwedText(item: TodoItem): string {
+  const parts: string[] = [];
+  if (item.timesX100 > 0) parts.push(t('instTodo.skip.owedTimes', { n: fmtLessonTimes(item.timesX100) }));
+  if (item.cents > 0) parts.push(`¥${yuanFromCents(item.cents)}`);
+  return parts.length > 0 ? parts.join(' + ') : t('instTodo.skip.owedNone');
+}
+
+function refundTarget(item: TodoItem): string {
+  const r = item.raw;
+  const bind = isPendingBindRefund(r);
+  const student = bind ? t('instTodo.refund.noStudentYet') : item.title !== '' ? item.title : '—';
+  const card = readText(member(r, bind ? 'order_name' : 'account_name')).trim();
+  return t('instTodo.refund.target', { student, card: card !== '' ? card : '—', v: yuanFromCents(readInt(member(r, 'refundable_cents'))) });
+}
+
+const OUTCOME_TEXT: Readonly<Record<OriginalRefundOutcome, () => string>> = {
+  [OriginalRefundOutcome.success]: () => t('instTodo.refund.originalDone'),
+  [OriginalRefundOutcome.pending]: () => t('instTodo.refund.originalPending'),
+  [OriginalRefundOutcome.failed]: () => t('instTodo.refund.originalFailed'),
+  [OriginalRefundOutcome.unknown]: () => t('instTodo.refund.originalUnknown'),
+};
+
+/** The failure text of a write of `kind`. */
+export function todoFailText(kind: string, error: unknown): string {
+  if (kind === 'bookings') return bookingFailText(error);
+  const review = cardOpSubmitFailText(error);
+  if (review !== '') return review;
+  return errorMessageOf(error) ?? t('instTodo.act.failed');
+}
+
+/** What a tapped action leads to once its sheet is answered: nothing, a write with its success text, or a reload. */
+type Prepared = null | { write: () => Promise<string> } | { reload: true };
+
+/** Asks through the action's sheet; the write, when there is one, goes to the row's branch. */
+async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope): Promise<Prepared> {
+  const r = item.raw;
+  const has: PermTest = (k) => OrgPermsStore.instance.has(k);
+  switch (id) {
+    case 'confirm': {
+      const consume = readFlag(member(r, 'free_makeup'))
+        ? t('instTodo.booking.freeMakeup')
+        : t('instTodo.booking.consumeN', { n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))) });
+      const ok = await showTodoConfirmSheet({
+        title: t('instTodo.booking.confirmTitle'),
+        body: t('instTodo.booking.confirmMsg', { student: item.title, time: item.time, consume }),
+        confirmLabel: t('instTodo.booking.confirmBtn'),
+      });
+      return ok ? { write: () => TodoActions.confirmBooking(item.id, scope).then(() => t('instTodo.booking.confirmOk')) } : null;
+    }
+    case 'reject': {
+      const ok = await showTodoConfirmSheet({
+        title: t('instTodo.booking.rejectTitle'),
+        body: t('instTodo.booking.rejectMsg', { student: item.title, time: item.time }),
+        confirmLabel: t('instTodo.booking.rejectBtn'),
+        danger: true,
+      });
+      if (!ok) return null;
+      return {
+        write: async () => {
+          const n = await TodoActions.rejectBooking(item.id, scope);
+          return n < 1 ? t('instTodo.booking.rejectOk') : t('instTodo.booking.rejectOkReverse', { n });
+        },
+      };
+    }
+    case 'pay': {
+      const paid = await CashierWizardPage.open({ payOrderId: item.id });
+      return paid ? { reload: true } : null;
+    }
+    case 'close': {
+      const ok = await showTodoConfirmSheet({
+        title: t('instTodo.cardOrder.closeTitle'),
+        body: t('instTodo.cardOrder.closeMsg'),
+        confirmLabel: t('instTodo.cardOrder.close'),
+        danger: true,
+      });
+      return ok ? { write: () => TodoActions.closeCardOrder(item.id, scope).then(() => t('instTodo.cardOrder.closeDone')) } : null;
+    }
+    case 'original': {
+      const ok = await showTodoConfirmSheet({
+        title: t('instTodo.refund.originalTitle'),
+        banner: t('instTodo.refund.originalBanner'),
+        amount: `¥${yuanFromCents(readInt(member(r, 'refundable_cents')))}`,
+        body: `${refundTarget(item)}\n\n${t('instTodo.refund.originalHint')}`,
+        confirmLabel: t('instTodo.refund.originalSubmit'),
+        danger: true,
+      });
+      return ok ? { write: () => TodoActions.originalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) } : null;
+    }
+    case 'recheck':
+      return { write: () => TodoActions.recheckOriginalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) };
+    case 'settle': {
+      const choice = await showRefundSettleSheet({ mode: 'offline', modeLabel: t('instTodo.refund.modeOffline'), target: refundTarget(item) });
+      if (!choice) return null;
+      return { write: () => TodoActions.settleRefund(r, choice.mode, choice.note, scope).then(() => t('instTodo.refund.settleDone')) };
+    }
+    case 'cancel': {
+      const perms = OrgPermsStore.instance;
+      const reviewed = cardOpRefundNeedsReview(has, perms.known, { kind: 'refund_cancel' });
+      const reason = await showRefundCancelSheet({
+        restoreText: refundRestoreText(r),
+        reviewNotice: reviewed ? cardOpSubmitNoticeText('refund_cancel') : '',
+        target: refundTarget(item),
+        zeroMoney: isZeroMoneyRefundCancel(r),
+      });
+      if (reason === undefined || reason === '') return null;
+      return {
+        write: async () => {
+          const reply = await TodoActions.cancelRefund(r, reason, scope);
+          return CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
+        },
+      };
+    }
+    case 'resolve': {
+      const note = await showTodoTextSheet({
+        title: t('instTodo.skip.resolveTitle'),
+        banner: t('instTodo.skip.resolveWarn'),
+        body: `${t('instTodo.skip.resolveMsg1')}\n\n${t('instTodo.skip.resolveMsg2', { owed: todoOwedText(item) })}`,
+        hint: t('instTodo.skip.resolveNoteHint'),
+        confirmLabel: t('instTodo.skip.resolveBtn'),
+        maxLength: 500,
+      });
+      if (note === undefined) return null;
+      return { write: () => TodoActions.resolveReversalSkip(item.id, note, scope).then(() => t('instTodo.skip.resolveOk')) };
+    }
+    case 'done': {
+      const note = await showTodoTextSheet({
+        title: t('instTodo.task.doneTitle'),
+        body: item.title,
+        initial: readText(member(r, 'result_note')),
+        hint: t('instTodo.task.resultHint'),
+        confirmLabel: t('instTodo.task.confirmDone'),
+        maxLength: 200,
+      });
+      if (note === undefined) return null;
+      return { write: () => TodoActions.updateTask(item.id, { status: 'done', resultNote: note }, scope).then(() => t('instTodo.task.saved')) };
+    }
+    case 'reassign': {
+      const current = readText(member(r, 'assignee_user_id')).trim();
+      const picked = await showAssigneePickerSheet({ currentUserId: current, load: () => TodoActions.taskAssignees(scope) });
+      if (!picked || picked.userId === current) return null;
+      return {
+        write: () =>
+          TodoActions.updateTask(item.id, { assigneeUserId: picked.userId }, scope).then(() => t('instTodo.task.reassigned', { name: picked.name })),
+      };
+    }
+    case 'drop': {
+      const ok = await showTodoConfirmSheet({
+        title: t('instTodo.task.dropTitle'),
+        body: t('instTodo.task.dropMsg', { title: item.title }),
+        confirmLabel: t('instTodo.task.drop'),
+      });
+      return ok ? { write: () => TodoActions.updateTask(item.id, { status: 'dropped' }, scope).then(() => t('instTodo.task.saved')) } : null;
+    }
+  }
+}
+
+interface TodoListData {
+  readonly mustPick: boolean;
+  readonly page: TodoPage;
+  /** The branch the rows were loaded under; their writes go there. */
+  readonly branchId: string;
+}
+
+/** The branch scope as loads see it: "!pick" while one must be picked. */
+function scopeKey(): string {
+  const store = BranchScopeStore.instance;
+  return store.mustPick ? '!pick' : store.effectiveBranchId;
+}
+
+export interface TodoListPageProps {
+  kind: string;
+}
+
+export function TodoListPage({ kind }: TodoListPageProps) {
+  const { t: tr } = useTranslation();
+  const route = useRoute();
+  useListenable(OrgPermsStore.instance);
+
+  const state = useScreenLoad<TodoListData>(
+    async function _load() {
+      if (BranchScopeStore.instance.mustPick) return { mustPick: true, page: TodoPage.empty, branchId: '' };
+      const branchId = BranchTodoRepo.scopeBranchId();
+      try {
+        return { mustPick: false, page: await BranchTodoRepo.list(kind), branchId };
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+    },
+    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0 },
+  );
+
+  // A switch of the branch starts a new load at once, so the reply of the
+  // branch before it, still under way, is dropped.
+  const { reload } = state;
+  useEffect(() => {
+    const store = BranchScopeStore.instance;
+    let seen = scopeKey();
+    const onScope = () => {
+      const now = scopeKey();
+      if (now === seen) return;
+      seen = now;
+      void reload();
+    };
+    store.addListener(onScope);
+    return () => store.removeListener(onScope);
+  }, [reload]);
+
+  const pickBranch = async () => {
+    await BranchPickPage.open();
+  };
+
+  const has: PermTest = (k) => OrgPermsStore.instance.has(k);
+  const data = state.data;
+
+  let body;
+  if (state.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
+  else if (data?.mustPick) {
+    body = (
+      <EmptyState
+        icon={<ShopbagOutline aria-hidden="true" />}
+        title={tr('institution.branch.pickTitle')}
+        subtitle={tr('institution.branch.pickHint')}
+        actionLabel={tr('institution.branch.switchAction')}
+        onAction={() => void pickBranch()}
+        data-testid="todo-list-pick"
+      />
+    );
+  } else if (state.status === 'empty' || !data) {
+    body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
+  } else {
+    const scope: TodoWriteScope = { at: data.branchId };
+    body = (
+      <div className={s.list}>
+        <div className={s.total} data-testid="todo-list-total">
+          {tr('instTodo.total', { n: data.page.total })}
+        </div>
+        {data.page.items.map((item, i) => (
+          <TodoItemCard
+            key={item.id !== '' ? `id:${item.id}` : `at:${i}`}
+            index={i}
+            kind={kind}
+            item={item}
+            acts={todoActsOf(kind, item, has)}
+            note={todoNoteOf(kind, item, has)}
+            scope={scope}
+            ownerRoute={route}
+            refresh={state.refresh}
+          />
+        ))}
+        {data.page.hasMore && <div className={s.truncated}>{tr('instTodo.truncated', { n: data.page.items.length })}</div>}
+      </div>
+    );
+  }
+
+  return (
+    <div className={s.page} data-testid={`todo-list-page-${kind}`}>
+      <PageHeader variant="bar" title={todoLabelText(kind)} />
+      {/* The scope listener above reloads on a switch. */}
+      <BranchScopeBar onChanged={() => undefined} />
+      <PullToRefresh state={state} disabled={state.status === 'loading'}>
+        <div className={s.body}>{body}</div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+interface TodoItemCardProps {
+  index: number;
+  kind: string;
+  item: TodoItem;
+  acts: readonly TodoAct[];
+  note: string;
+  scope: TodoWriteScope;
+  ownerRoute: RouteHandle;
+  refresh: () => Promise<void>;
+}
+
+function TodoItemCard({ index: i, kind, item, acts, note, scope, ownerRoute, refresh }: TodoItemCardProps) {
+  const { t: tr } = useTranslation();
+  const run = useAsyncAction(
+    async (ctx, id: TodoActId) => {
+      const prepared = await prepareAct(id, item, scope);
+      if (prepared === null || !ctx.alive()) return;
+      if ('reload' in prepared) {
+        await refresh();
+        return;
+      }
+      const text = await prepared.write();
+      if (!ctx.alive()) return;
+      Snack.show({ message: text, mode: 'replace', ownerRoute });
+      await refresh();
+      void CampusBadgeStore.reload();
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute });
+        // The row is gone or has changed state: show what is there now.
+        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
+      },
+    },
+  );
+
+  const owed = kind === 'reversalSkips';
+  const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
+  let badge = null;
+  if (owed) badge = <StatusChip className={s.warnChip} color="var(--app-color-warning)" label={todoOwedText(item)} />;
+  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={`¥${yuanFromCents(item.cents)}`} />;
+  else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={tr('instTodo.overdueTag')} />;
+  else if (tag !== '') badge = <StatusChip color="var(--app-color-text-secondary)" label={tag} data-testid={`todo-item-tag-${i}`} />;
+
+  return (
+    <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={run.busy}>
+      <div className={s.head}>
+        <div className={s.lines}>
+          <div className={s.title}>{item.title !== '' ? item.title : tr('instTodo.untitled')}</div>
+          {item.subtitle !== '' && <div className={s.subtitle}>{item.subtitle}</div>}
+          {item.time !== '' && <div className={s.time}>{item.time}</div>}
+        </div>
+        {badge}
+      </div>
+      {note !== '' && (
+        <div className={s.note} data-testid={`todo-item-note-${i}`}>
+          {note}
+        </div>
+      )}
+      {acts.length > 0 && (
+        <div className={s.acts}>
+          {acts.map((a) => (
+            <button
+              key={a.id}
+              type="button"
+              className={clsx(s.act, a.danger && s.actDanger)}
+              disabled={run.busy || !a.enabled}
+              data-testid={`todo-act-${a.id}-${i}`}
+              onClick={() => void run.run(a.id)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,379 @@
+/**
+ * The campus side's confirmation and input sheets: a yes/no confirmation, a
+ * one-text question, cancelling and settling a refund, and picking a task's
+ * assignee. Each takes one options object and returns what the user chose;
+ * the caller performs the write. Only the assignee picker calls the server
+ * (to list the staff).
+ */
+import clsx from 'clsx';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CheckOutline, UserOutline } from 'antd-mobile-icons';
+import { TodoActions } from '../../data/todos/todo_actions';
+import type { TaskAssignee } from '../../data/todos/todo_items';
+import { t } from '../../i18n/i18n';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { TextArea } from '../../ui/text_input';
+import { member, readNumOrNull, readText, type JsonMap } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { yuanFromCents } from '../../util/money';
+import { codePointLength } from '../../util/text';
+import s from './todo_sheets.module.css';
+
+// ---- shared pieces ----
+
+export interface TodoSheetButtonsProps {
+  confirmLabel: string;
+  /** Absent: the confirm button is disabled. */
+  onConfirm?: () => void;
+  onCancel: () => void;
+  danger?: boolean;
+}
+
+/** Cancel on the left, the confirm action on the right (red when `danger`). */
+export function TodoSheetButtons({ confirmLabel, onConfirm, onCancel, danger = false }: TodoSheetButtonsProps) {
+  const { t: tr } = useTranslation();
+  return (
+    <div className={s.buttons}>
+      <button type="button" className={clsx(s.button, s.cancel)} data-testid="todo-sheet-cancel" onClick={onCancel}>
+        {tr('common.cancel')}
+      </button>
+      <button
+        type="button"
+        className={clsx(s.button, s.confirm, danger && s.danger)}
+        disabled={onConfirm === undefined}
+        data-testid="todo-sheet-confirm"
+        onClick={onConfirm}
+      >
+        {confirmLabel}
+      </button>
+    </div>
+  );
+}
+
+export interface TodoSheetBannerProps {
+  text: string;
+  danger?: boolean;
+  'data-testid'?: string;
+}
+
+/** A full-width notice: red when `danger`, else orange. */
+export function TodoSheetBanner({ text, danger = false, 'data-testid': testId }: TodoSheetBannerProps) {
+  return (
+    <div className={clsx(s.banner, danger ? s.bannerDanger : s.bannerWarn)} data-testid={testId}>
+      {text}
+    </div>
+  );
+}
+
+interface SheetFieldProps {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  maxLength: number;
+  rows: number;
+  error?: string;
+}
+
+function SheetField({ value, onChange, hint, maxLength, rows, error = '' }: SheetFieldProps) {
+  const errorId = useId();
+  return (
+    <div className={s.field}>
+      <TextArea
+        value={value}
+        onChange={onChange}
+        placeholder={hint}
+        aria-label={hint}
+        maxCodePoints={maxLength}
+        rows={rows}
+        className={clsx(s.input, error !== '' && s.inputError)}
+        data-testid="todo-sheet-input"
+      />
+      <div className={s.fieldFoot}>
+        {error !== '' ? (
+          <span id={errorId} className={s.error} role="alert">
+            {error}
+          </span>
+        ) : (
+          <span />
+        )}
+        <span className={s.counter}>
+          {codePointLength(value)}/{maxLength}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function open<T>(label: string, name: string, body: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
+  return showSheet<T>((close) => <div className={s.sheet}>{body(close)}</div>, { name, label });
+}
+
+// ---- confirmation ----
+
+export interface TodoConfirmOptions {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  /** A large amount line; none when empty. */
+  amount?: string;
+  banner?: string;
+  danger?: boolean;
+}
+
+/** True only when the confirm button closed the sheet. */
+export async function showTodoConfirmSheet(opts: TodoConfirmOptions): Promise<boolean> {
+  const { title, body, confirmLabel, amount = '', banner = '', danger = false } = opts;
+  const result = await open<boolean>(title, 'TodoConfirmSheet', (close) => (
+    <>
+      <h2 className={s.title}>{title}</h2>
+      {banner !== '' && <TodoSheetBanner text={banner} danger={danger} />}
+      {amount !== '' && (
+        <div className={clsx(s.amount, danger && s.amountDanger)} data-testid="todo-sheet-amount">
+          {amount}
+        </div>
+      )}
+      <p className={s.body}>{body}</p>
+      <TodoSheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={() => close(true)} onCancel={() => close(false)} />
+    </>
+  ));
+  return result === true;
+}
+
+// ---- one text ----
+
+export interface TodoTextOptions {
+  title: string;
+  hint: string;
+  confirmLabel: string;
+  body?: string;
+  banner?: string;
+  danger?: boolean;
+  initial?: string;
+  /** Default 500 characters. */
+  maxLength?: number;
+  /** The error text of the trimmed input; '' when it is valid. */
+  validate?: (text: string) => string;
+}
+
+/** The trimmed text, or undefined when dismissed; without `validate` an empty text is returned. */
+export function showTodoTextSheet(opts: TodoTextOptions): Promise<string | undefined> {
+  return open<string>(opts.title, 'TodoTextSheet', (close) => <TextSheet opts={opts} close={close} />);
+}
+
+function TextSheet({ opts, close }: { opts: TodoTextOptions; close: CloseOverlay<string> }) {
+  const { title, hint, confirmLabel, body = '', banner = '', danger = false, initial = '', maxLength = 500, validate } = opts;
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState('');
+  const submit = () => {
+    const value = text.trim();
+    const problem = validate?.(value) ?? '';
+    if (problem !== '') setError(problem);
+    else close(value);
+  };
+  return (
+    <>
+      <h2 className={s.title}>{title}</h2>
+      {banner !== '' && <TodoSheetBanner text={banner} danger={danger} />}
+      {body !== '' && <p className={s.body}>{body}</p>}
+      <SheetField
+        value={text}
+        onChange={(v) => {
+          setText(v);
+          if (error !== '') setError('');
+        }}
+        hint={hint}
+        maxLength={maxLength}
+        rows={3}
+        error={error}
+      />
+      <TodoSheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={submit} onCancel={() => close()} />
+    </>
+  );
+}
+
+// ---- refunds ----
+
+/** Lenient number of a member: its text parsed as a number and cut to a whole one; 0 when it does not parse. */
+function wholeOf(row: JsonMap, key: string): number {
+  const n = readNumOrNull(readText(member(row, key)).trim());
+  return n === null ? 0 : Math.trunc(n);
+}
+
+/** What cancelling the refund gives back: lessons first, else money, else nothing. */
+export function refundRestoreText(row: JsonMap): string {
+  const times = wholeOf(row, 'cleared_times_x100');
+  if (times >= 1) return t('instTodo.refund.clearedTimes', { n: fmtLessonTimes(times) });
+  const cents = wholeOf(row, 'cleared_cents');
+  if (cents >= 1) return `¥${yuanFromCents(cents)}`;
+  return t('instTodo.refund.clearedNone');
+}
+
+export interface RefundCancelOptions {
+  /** From `refundRestoreText`. */
+  restoreText: string;
+  /** Shown when the cancellation goes to review; '' otherwise. */
+  reviewNotice: string;
+  target: string;
+  /** The refund carries no money. */
+  zeroMoney?: boolean;
+}
+
+/** The trimmed reason, or undefined when dismissed; confirm needs the tick and a reason. */
+export function showRefundCancelSheet(opts: RefundCancelOptions): Promise<string | undefined> {
+  return open<string>(t('instTodo.refund.cancelTitle'), 'RefundCancelSheet', (close) => <CancelSheet opts={opts} close={close} />);
+}
+
+function CancelSheet({ opts, close }: { opts: RefundCancelOptions; close: CloseOverlay<string> }) {
+  const { t: tr } = useTranslation();
+  const { restoreText, reviewNotice, target, zeroMoney = false } = opts;
+  const [reason, setReason] = useState('');
+  const [acked, setAcked] = useState(false);
+  const ready = acked && reason.trim() !== '';
+  return (
+    <>
+      <h2 className={s.title}>{tr('instTodo.refund.cancelTitle')}</h2>
+      <TodoSheetBanner text={tr('instTodo.refund.cancelBanner', { v: restoreText })} danger />
+      {reviewNotice !== '' && <TodoSheetBanner text={reviewNotice} data-testid="todo-cancel-review-notice" />}
+      <p className={s.body}>{target}</p>
+      <SheetField value={reason} onChange={setReason} hint={tr('instTodo.refund.cancelReasonHint')} maxLength={200} rows={2} />
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={acked}
+        className={s.ack}
+        data-testid="todo-cancel-ack"
+        onClick={() => setAcked((v) => !v)}
+      >
+        <span className={clsx(s.tick, acked && s.tickOn)} aria-hidden="true">
+          {acked && <CheckOutline />}
+        </span>
+        <span>{tr(zeroMoney ? 'instTodo.refund.cancelAckZero' : 'instTodo.refund.cancelAck', { v: restoreText })}</span>
+      </button>
+      <TodoSheetButtons
+        confirmLabel={tr(reviewNotice !== '' ? 'campusReview.submit.button' : 'instTodo.refund.cancelSubmit')}
+        danger
+        onConfirm={ready ? () => close(reason.trim()) : undefined}
+        onCancel={() => close()}
+      />
+    </>
+  );
+}
+
+export interface RefundSettleOptions {
+  /** The settle mode code, returned unchanged. */
+  mode: string;
+  modeLabel: string;
+  target: string;
+}
+
+export interface RefundSettleChoice {
+  readonly mode: string;
+  readonly note: string;
+}
+
+/** The mode and the trimmed note, or undefined when dismissed; confirm needs a note. */
+export function showRefundSettleSheet(opts: RefundSettleOptions): Promise<RefundSettleChoice | undefined> {
+  return open<RefundSettleChoice>(t('instTodo.refund.settleTitle'), 'RefundSettleSheet', (close) => <SettleSheet opts={opts} close={close} />);
+}
+
+function SettleSheet({ opts, close }: { opts: RefundSettleOptions; close: CloseOverlay<RefundSettleChoice> }) {
+  const { t: tr } = useTranslation();
+  const [note, setNote] = useState('');
+  const missing = note.trim() === '';
+  return (
+    <>
+      <h2 className={s.title}>{tr('instTodo.refund.settleTitle')}</h2>
+      <TodoSheetBanner text={tr('instTodo.refund.settleBanner')} />
+      <p className={s.body}>{opts.target}</p>
+      <div className={s.small}>{tr('instTodo.refund.settleModeLabel')}</div>
+      <div className={s.mode} data-testid="todo-settle-mode-fixed">
+        {opts.modeLabel}
+      </div>
+      <div className={s.small} data-testid="todo-settle-original-hint">
+        {tr('instTodo.refund.settleOriginalHint')}
+      </div>
+      <SheetField value={note} onChange={setNote} hint={tr('instTodo.refund.settleNoteHint')} maxLength={200} rows={2} />
+      {missing && (
+        <div className={s.small} data-testid="todo-settle-note-missing">
+          {tr('instTodo.refund.settleNoteMissing')}
+        </div>
+      )}
+      <TodoSheetButtons
+        confirmLabel={tr('instTodo.refund.settleSubmit')}
+        onConfirm={missing ? undefined : () => close({ mode: opts.mode, note: note.trim() })}
+        onCancel={() => close()}
+      />
+    </>
+  );
+}
+
+// ---- assignee ----
+
+export interface AssigneePickerOptions {
+  /** The user id of the current assignee; '' when none. */
+  currentUserId: string;
+  /** Default: the staff of the branch in scope. */
+  load?: () => Promise<TaskAssignee[]>;
+}
+
+/** The picked staff member, or undefined when dismissed. */
+export function showAssigneePickerSheet(opts: AssigneePickerOptions): Promise<TaskAssignee | undefined> {
+  return open<TaskAssignee>(t('instTodo.task.reassignTitle'), 'AssigneePickerSheet', (close) => <AssigneeSheet opts={opts} close={close} />);
+}
+
+type AssigneeState = { phase: 'loading' } | { phase: 'error' } | { phase: 'done'; items: TaskAssignee[] };
+
+function AssigneeSheet({ opts, close }: { opts: AssigneePickerOptions; close: CloseOverlay<TaskAssignee> }) {
+  const { t: tr } = useTranslation();
+  const [state, setState] = useState<AssigneeState>({ phase: 'loading' });
+  const loader = opts.load ?? (() => TodoActions.taskAssignees());
+  const loaderRef = useRef(loader);
+  const mounted = useRef(true);
+  const load = useCallback(async () => {
+    setState({ phase: 'loading' });
+    try {
+      const items = await loaderRef.current();
+      if (mounted.current) setState({ phase: 'done', items });
+    } catch {
+      if (mounted.current) setState({ phase: 'error' });
+    }
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+  return (
+    <>
+      <h2 className={s.title}>{tr('instTodo.task.reassignTitle')}</h2>
+      {state.phase === 'loading' && <SkeletonList rows={3} />}
+      {state.phase === 'error' && <ErrorState message={tr('common.loadFailed')} onRetry={() => void load()} />}
+      {state.phase === 'done' && state.items.length === 0 && <EmptyState icon={<UserOutline />} title={tr('instTodo.task.assigneeEmpty')} />}
+      {state.phase === 'done' && state.items.length > 0 && (
+        <ul className={s.people}>
+          {state.items.map((a) => {
+            const current = a.userId === opts.currentUserId;
+            return (
+              <li key={a.userId}>
+                <button
+                  type="button"
+                  className={s.person}
+                  aria-current={current ? 'true' : undefined}
+                  data-testid={`todo-assignee-${a.userId}`}
+                  onClick={() => close(a)}
+                >
+                  <span className={s.personName}>{a.name !== '' ? a.name : tr('instTodo.untitled')}</span>
+                  {current && <CheckOutline className={s.check} aria-hidden="true" />}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </>
+  );
+}
