@@ -24,6 +24,8 @@ export interface PagedListOptions {
   loadKey?: string | number | boolean | null;
   /** Rows per page, handed to the fetcher in its context. Default 20. */
   pageSize?: number;
+  /** Told of every kept failure, of the first page or a next one (see `useScreenLoad`). */
+  onError?: (error: unknown) => void;
 }
 
 /** What `usePagedList` gives a screen; `data` is `items`, so it feeds `AsyncStateView` too. */
@@ -67,15 +69,17 @@ export function usePagedList<T>(
   const pageSize = opts.pageSize ?? 20;
   const gate = useLoadGate();
   const fetchRef = useRef(fetchPage);
+  const onErrorRef = useRef(opts.onError);
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
+    onErrorRef.current = opts.onError;
   });
   const screen = useScreenLoad<Pages<T>>(
     async (ctx) => {
       const first = await fetchRef.current(FIRST_PAGE, { ...ctx, pageSize });
       return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE };
     },
-    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate },
+    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e) },
   );
   const { status, data, refreshing, setData } = screen;
   const latest = useRef({ status, data, refreshing });
@@ -102,7 +106,8 @@ export function usePagedList<T>(
         setData((p) => (p === data ? { items: [...p.items, ...page.items], hasMore: page.hasMore, page: next } : p));
       }
       setMore((m) => (mine(m) ? null : m));
-    } catch {
+    } catch (e) {
+      if (ctx.alive()) onErrorRef.current?.(e);
       setMore((m) => (mine(m) ? (ctx.alive() ? { of: data, failed: true } : null) : m));
     } finally {
       if (inFlight.current === data) inFlight.current = null;

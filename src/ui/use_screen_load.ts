@@ -99,6 +99,11 @@ export interface ScreenLoadOptions<T> {
   auto?: boolean;
   /** Share the generations with other loads of the component (see `useLoadGate`). */
   gate?: LoadGate;
+  /**
+   * Told of every failure the screen keeps (never of a dropped reply), before it shows:
+   * the place for an area's error side effects, e.g. `onError: handleInstitutionError`.
+   */
+  onError?: (error: unknown) => void;
 }
 
 interface Snapshot<T> {
@@ -124,9 +129,9 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
   const { auto = true, loadKey = null } = opts;
   const ownGate = useLoadGate();
   const gate = opts.gate ?? ownGate;
-  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault });
+  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError });
   useLayoutEffect(() => {
-    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault };
+    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError };
   });
   const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false });
 
@@ -146,6 +151,7 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
         setSnap({ status, data, error: undefined, refreshing: false });
       } catch (error) {
         if (!ctx.alive()) return;
+        latest.current.onError?.(error);
         setSnap((s) => ({ ...s, error, refreshing: false, status: keepShown && shows(s.status) ? s.status : 'error' }));
       }
     },
