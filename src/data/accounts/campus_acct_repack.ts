@@ -9,7 +9,8 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { centsToYuanText } from '../../util/money';
 import { _i, _s, CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
-import { CashierProduct, priceChangeBody, showPriceField, type PriceDraft } from '../cashier/campus_cashier';
+import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
+import { priceChangeBody, showPriceField } from '../cashier/campus_cashier_sale';
 import type { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_repo';
 

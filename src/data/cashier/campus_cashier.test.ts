@@ -9,6 +9,8 @@ import {
   PendingBindCard,
   PriceDraft,
   PriceMode,
+} from './campus_cashier';
+import {
   bindFailNext,
   bindRequestBody,
   cashierAppSellable,
@@ -16,8 +18,6 @@ import {
   cashierDueState,
   cashierNeedsBranchPick,
   cashierStartStep,
-  counterPayMethods,
-  methodBlockReason,
   orderCreateBody,
   parseYuanStrict,
   presetTopupOutcome,
@@ -26,17 +26,21 @@ import {
   pricePreviewCents,
   productGroupsPresent,
   productsInGroup,
-  resolveDefaultMethod,
-  settleBlock,
-  settleBody,
-  settlePathOf,
   showPriceField,
   topupCandidates,
   topupSelectionValid,
   wizardBlock,
-  type SettleInput,
   type WizardBlockInput,
-} from './campus_cashier';
+} from './campus_cashier_sale';
+import {
+  counterPayMethods,
+  methodBlockReason,
+  resolveDefaultMethod,
+  settleBlock,
+  settleBody,
+  settlePathOf,
+  type SettleInput,
+} from './campus_cashier_settle';
 
 const product = (j: Record<string, unknown> = {}) => CashierProduct.fromJson({ id: 'p1', name: 'Gold', kind: 'times', price_cents: 10000, ...j });
 const amount = (text: string, reason = 'loyal') => new PriceDraft(PriceMode.amount, text, '', reason);

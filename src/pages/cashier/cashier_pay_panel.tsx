@@ -10,8 +10,8 @@ import { useTranslation } from 'react-i18next';
 import { CameraOutline, CheckOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { Api, ApiException } from '../../api';
+import { PayMethod } from '../../data/cashier/campus_cashier';
 import {
-  PayMethod,
   counterPayMethods,
   methodBlockReason,
   resolveDefaultMethod,
@@ -22,7 +22,7 @@ import {
   settlePathOf,
   usablePayMethods,
   type SettleInput,
-} from '../../data/cashier/campus_cashier';
+} from '../../data/cashier/campus_cashier_settle';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, type QrSub, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -11,11 +11,10 @@ import {
   CashierProduct,
   PriceDraft,
   PriceMode,
-  priceBlock,
-  pricePreviewCents,
   type CashierCoupon,
   type TopupCandidate,
 } from '../../data/cashier/campus_cashier';
+import { priceBlock, pricePreviewCents } from '../../data/cashier/campus_cashier_sale';
 import { cardOfferDiscountLabel, parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
 import type { TeacherCandidate } from '../../data/students/service_teacher_repo';
 import { t as tr } from '../../i18n/i18n';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CashierAccount, CashierCoupons, CashierProduct, PriceDraft, PriceMode, cashierDueState, parseYuanStrict, topupCandidates } from '../../data/cashier/campus_cashier';
+import { CashierAccount, CashierCoupons, CashierProduct, PriceDraft, PriceMode } from '../../data/cashier/campus_cashier';
+import { cashierDueState, parseYuanStrict, topupCandidates } from '../../data/cashier/campus_cashier_sale';
 import { parseCardOfferAmountCents, parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
 import { installmentParseYuan } from '../../data/cashier/installment_plan';
 import { lessonTimesToX100 } from '../../util/lesson_times';

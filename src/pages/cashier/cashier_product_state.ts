@@ -4,16 +4,8 @@
  * split that belongs to the due amount, the block of the main action and the
  * bodies a card order is created with. Nothing here changes its input.
  */
-import {
-  PriceDraft,
-  orderCreateBody,
-  priceChangeBody,
-  topupSelectionValid,
-  wizardBlock,
-  type CashierProduct,
-  type DueState,
-  type TopupCandidate,
-} from '../../data/cashier/campus_cashier';
+import { PriceDraft, type CashierProduct, type DueState, type TopupCandidate } from '../../data/cashier/campus_cashier';
+import { orderCreateBody, priceChangeBody, topupSelectionValid, wizardBlock } from '../../data/cashier/campus_cashier_sale';
 import {
   InstallmentPreview,
   installmentBlock,

@@ -11,6 +11,12 @@ import { ApiException } from '../../api';
 import {
   CashierCoupons,
   PriceMode,
+  type CashierAccount,
+  type CashierOrder,
+  type CashierProduct,
+  type PendingBindCard,
+} from '../../data/cashier/campus_cashier';
+import {
   bindFailNext,
   bindRequestBody,
   cashierAppSellable,
@@ -23,12 +29,8 @@ import {
   productsInGroup,
   showPriceField,
   topupCandidates,
-  type CashierAccount,
-  type CashierOrder,
-  type CashierProduct,
-  type PendingBindCard,
   type ProductGroup,
-} from '../../data/cashier/campus_cashier';
+} from '../../data/cashier/campus_cashier_sale';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cartCount, cartTotalCents, merchCreateFailAction, merchOrderBody } from '../../data/cashier/campus_cashier_merch';
 import { cardOfferDiscountLabel, parseCardOfferDiscount } from '../../data/cards/card_offer_repo';

@@ -5,7 +5,8 @@
  * pure functions of it, so a rebuild never sees a half-changed draft.
  */
 import type { BranchChoice } from '../../data/branches/branch_pick';
-import { CashierStudent, PriceDraft, cashierBranchIdOf, cashierNeedsBranchPick, cashierStartStep, type CashierOrder, type CashierProduct } from '../../data/cashier/campus_cashier';
+import { CashierStudent, PriceDraft, type CashierOrder, type CashierProduct } from '../../data/cashier/campus_cashier';
+import { cashierBranchIdOf, cashierNeedsBranchPick, cashierStartStep } from '../../data/cashier/campus_cashier_sale';
 import type { CartLine, MerchOrder } from '../../data/cashier/campus_cashier_merch';
 
 export type CashierTab = 'card' | 'merch';
