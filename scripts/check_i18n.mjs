@@ -175,6 +175,30 @@ export function collectUsedKeys(files) {
   return used;
 }
 
+/**
+ * Keys of the texts that no source mentions: not as a literal key, not inside any
+ * other string (keys kept in tables, `labelKey: 'a.b'`), and not under the fixed
+ * start of a built key (`t(\`a.kind.${k}\`)` and `'a.kind.' + k` cover every "a.kind.*").
+ * @param {readonly string[]} keys base keys of the texts
+ * @param {readonly string[]} sources the source texts
+ * @returns {string[]}
+ */
+export function findUnusedKeys(keys, sources) {
+  const quoted = new Set();
+  /** @type {string[]} */
+  const prefixes = [];
+  for (const src of sources) {
+    for (const m of src.matchAll(/(['"`])([A-Za-z][\w-]*(?:\.[\w-]+)+)(?:\1|\$\{)/g)) {
+      if (src[(m.index ?? 0) + m[0].length - 2] === '$') prefixes.push(m[2]);
+      else quoted.add(m[2]);
+    }
+    for (const m of src.matchAll(/`([A-Za-z][\w-]*(?:\.[\w-]+)*\.)\$\{/g)) prefixes.push(m[1]);
+    // 'a.kind.' + k, or a prefix handed to a helper that adds the rest
+    for (const m of src.matchAll(/(['"`])([A-Za-z][\w-]*(?:\.[\w-]+)*\.)\1/g)) prefixes.push(m[2]);
+  }
+  return keys.filter((key) => !quoted.has(key) && !prefixes.some((p) => key.startsWith(p))).sort();
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   let problems;
   let used;
@@ -191,4 +215,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exit(1);
   }
   console.log(`i18n check: OK (${used.size} keys used in the code, ${TEXT_LANGS.join(', ')} agree)`);
+  const texts = mergeFragments(DEFAULT_TEXTS_DIR);
+  const keys = [...new Set(flattenKeys(texts[TEXT_LANGS[0]] ?? {}).map(baseKey))];
+  const unused = findUnusedKeys(keys, sourceFiles(SRC_DIR).map((f) => readFileSync(f, 'utf8')));
+  if (unused.length > 0) {
+    console.log(`i18n check: ${unused.length} key${unused.length > 1 ? 's' : ''} that no code uses:`);
+    for (const key of unused) console.log(`  - ${key}`);
+  }
 }

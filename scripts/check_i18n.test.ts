@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseKey, extractKeys, findProblems } from './check_i18n.mjs';
+import { baseKey, extractKeys, findProblems, findUnusedKeys } from './check_i18n.mjs';
 
 describe('extractKeys', () => {
   it.each<[string, string[]]>([
@@ -79,5 +79,16 @@ describe('findProblems', () => {
     expect(findProblems({ used: uses('terms.student'), texts })).toEqual([
       '"terms._rehab.student" is in zh-CN, en, ja but missing in ko',
     ]);
+  });
+});
+
+describe('findUnusedKeys', () => {
+  it('lists keys no source mentions, counting literal calls, keys kept in tables and built keys', () => {
+    const sources = [
+      `t('a.used'); const rows = [{ labelKey: "b.inTable" }];`,
+      "t(`c.kind.${k}`); t(`d.${x}.title`); tr('g.sub.' + name);",
+    ];
+    const keys = ['a.used', 'a.unused', 'b.inTable', 'c.kind.open', 'c.other', 'd.x.title', 'e.f', 'g.sub.x', 'g.other'];
+    expect(findUnusedKeys(keys, sources)).toEqual(['a.unused', 'c.other', 'e.f', 'g.other']);
   });
 });
