@@ -8,6 +8,7 @@ import { FilePicker } from '../platform/file_picker';
 import { Http } from '../platform/http';
 import { AppLifecycle } from '../platform/lifecycle';
 import { PackageInfo } from '../platform/package_info';
+import { PhotoAlbum } from '../platform/photo_album';
 import { Prefs } from '../platform/prefs';
 import { PushService } from '../platform/push_service';
 import { SecureStore } from '../platform/secure_store';
@@ -31,6 +32,7 @@ const services: readonly Swappable<never>[] = [
   Http,
   AppLifecycle,
   PackageInfo,
+  PhotoAlbum,
   Prefs,
   PushService,
   SecureStore,

@@ -44,17 +44,6 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 const NO_METHODS: readonly PayMethod[] = [];
 const MAX_MEDIA = 5;
 
-/** Lets the user pick one receipt photo; null when cancelled. */
-export let cashierPickReceiptImage = async (): Promise<{ bytes: Uint8Array; name: string } | null> => {
-  const f = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
-  if (f === null) return null;
-  return { bytes: new Uint8Array(await f.blob.arrayBuffer()), name: f.name };
-};
-
-export function setCashierPickReceiptImageForTests(fn: typeof cashierPickReceiptImage): void {
-  cashierPickReceiptImage = fn;
-}
-
 /** What the host hears when the document is paid; `reply` is absent after a QR payment. */
 export interface CashierPaid {
   readonly methodLabel: string;
@@ -221,8 +210,10 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
   const addMedia = async () => {
     if (uploading || busy) return;
     if (media.length >= MAX_MEDIA) return setMediaError(t('campusCash.media.tooMany', { max: String(MAX_MEDIA) }));
-    const got = await cashierPickReceiptImage();
-    if (got === null || !alive.current) return;
+    const f = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
+    if (f === null || !alive.current) return;
+    const got = { bytes: new Uint8Array(await f.blob.arrayBuffer()), name: f.name };
+    if (!alive.current) return;
     setUploading(true);
     setMediaError('');
     try {

@@ -6,8 +6,13 @@ import { Api } from '../../api';
 import type { QrpayExit } from '../../data/cashier/campus_cashier_qrpay';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
+import { PhotoAlbum, memoryPhotoAlbumBackend } from '../../platform/photo_album';
+import { Share, memoryShareBackend } from '../../platform/share';
+import { SnackHost } from '../../platform/snack_bar';
+import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
-import { CashierQrpayPage, qrTooLong } from './cashier_qr_pay';
+import { qrTooLong } from './cashier_qr_code';
+import { CashierQrpayPage } from './cashier_qr_pay';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -27,7 +32,12 @@ beforeEach(async () => {
     http.post(`${BASE}/org/institution/cashier/qrpay/void`, () => HttpResponse.json({ data: voided })),
   );
   await resetNavForTests();
-  render(<NavHost root={<div />} rootName="Panel" />);
+  render(
+    <>
+      <NavHost root={<div />} rootName="Panel" />
+      <SnackHost />
+    </>,
+  );
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => {
@@ -67,6 +77,30 @@ describe('QR payment page', () => {
     expect(await screen.findByText(t('campusCash.qr.refundTitle'))).toBeTruthy();
     expect(screen.getByText(new RegExp(t('campusCash.qr.refundSeq', { seq: 'HF9' })))).toBeTruthy();
     expect((screen.getByTestId('cash-qr-main') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ['a drawn code is kept in the album', new Uint8Array([9]), 'eventShare.savedToAlbum', ['pay-code']],
+    ['a code that cannot be drawn is not saved', null, 'eventShare.saveFailedRetry', []],
+  ])('save: %s', async (_, png, key, saved) => {
+    const album = memoryPhotoAlbumBackend({ png });
+    useTestBackend(PhotoAlbum, album);
+    latest = { qrpay: { state: 'waiting', qr_content: 'hf://pay', pay_url: 'https://pay.test/x', seconds_left: 125 } };
+    void open();
+    fireEvent.click(await screen.findByTestId('cash-qr-save'));
+    expect(await screen.findByText(t(key))).toBeTruthy();
+    expect(album.saved.map((x) => x.name)).toEqual(saved);
+    expect(album.drawn.map((x) => x.options)).toEqual([{ pixels: 800, margin: 40 }]);
+  });
+
+  it('sends the pay link through the share sheet', async () => {
+    const share = memoryShareBackend('unsupported');
+    useTestBackend(Share, share);
+    latest = { qrpay: { state: 'waiting', qr_content: 'hf://pay', pay_url: 'https://pay.test/x', seconds_left: 125 } };
+    void open();
+    fireEvent.click(await screen.findByTestId('cash-qr-send'));
+    expect(await screen.findByText(t('eventShare.shareFailed'))).toBeTruthy();
+    expect(share.requests).toEqual([{ text: t('campusCash.qr.shareText', { amount: '¥5.00', url: 'https://pay.test/x' }) }]);
   });
 
   it('knows a text too long for any QR code', () => {

@@ -5,7 +5,6 @@
  * `QrpayExit` (paid, or switch method) and with nothing after the back key.
  */
 import clsx from 'clsx';
-import QRCode from 'qrcode';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SpinLoading } from 'antd-mobile';
@@ -17,78 +16,18 @@ import { t as tr } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
+import { PhotoAlbum, type AlbumSaveStatus } from '../../platform/photo_album';
 import { Share } from '../../platform/share';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { CashierNote } from './cashier_blocks';
+import { cashierQrPng, qrModules, qrTooLong } from './cashier_qr_code';
 import { cashMoney, instErrText } from './cashier_texts';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import { StudentOptChip } from '../students/student_opt_chip';
 import s from './cashier_wizard_page.module.css';
-
-// ---------------------------------------------------------------- platform steps (replaceable)
-
-/** Shares a text through the system share sheet; false when nothing could be shared. */
-export let cashierShareText = async (text: string): Promise<boolean> => {
-  const r = await Share.share({ text });
-  return r === 'shared' || r === 'cancelled';
-};
-
-/** The QR modules of a text, or null when the text does not fit a QR code. */
-export function qrModules(text: string): { size: number; dark: (r: number, c: number) => boolean } | null {
-  try {
-    const m = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
-    return { size: m.size, dark: (r, c) => m.get(r, c) === 1 };
-  } catch {
-    return null;
-  }
-}
-
-export function qrTooLong(text: string): boolean {
-  return qrModules(text) === null;
-}
-
-/** An 800 px PNG of the code on white with a 40 px margin; null when it cannot be drawn. */
-export let cashierQrPng = async (text: string): Promise<Uint8Array | null> => {
-  const m = qrModules(text);
-  if (m === null || typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 800;
-  canvas.height = 800;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, 800, 800);
-  g.fillStyle = '#000';
-  const cell = 720 / m.size;
-  for (let r = 0; r < m.size; r++) {
-    for (let c = 0; c < m.size; c++) {
-      if (m.dark(r, c)) g.fillRect(40 + c * cell, 40 + r * cell, Math.ceil(cell), Math.ceil(cell));
-    }
-  }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) return null;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  return bytes.length > 0 ? bytes : null;
-};
-
-export type AlbumSaveStatus = 'saved' | 'notAuthorized' | 'notEnoughSpace' | 'unsupportedFormat' | 'failed';
-
-/** In a browser the picture is handed over as a shared file or a download. */
-export let cashierSaveToAlbum = async (bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> => {
-  const file = new File([bytes as BlobPart], `${name}.png`, { type: 'image/png' });
-  const r = await Share.share({ files: [file] });
-  return r === 'shared' || r === 'downloaded' ? 'saved' : 'failed';
-};
-
-/** Tests swap the platform steps. */
-export function setCashierQrSeamsForTests(seams: { share?: typeof cashierShareText; png?: typeof cashierQrPng; save?: typeof cashierSaveToAlbum }): void {
-  if (seams.share) cashierShareText = seams.share;
-  if (seams.png) cashierQrPng = seams.png;
-  if (seams.save) cashierSaveToAlbum = seams.save;
-}
 
 const SAVE_KEYS: Record<AlbumSaveStatus, string> = {
   saved: 'eventShare.savedToAlbum',
@@ -209,8 +148,8 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
   const send = async () => {
     const url = result?.payUrl ?? '';
     if (!ctl.showCode || url === '') return;
-    const shared = await cashierShareText(t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url })).catch(() => false);
-    if (!shared) toast('eventShare.shareFailed');
+    const r = await Share.share({ text: t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url }) });
+    if (r !== 'shared' && r !== 'cancelled') toast('eventShare.shareFailed');
   };
 
   const save = async () => {
@@ -224,7 +163,7 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
       toast('eventShare.saveFailedRetry');
       return;
     }
-    const status = await cashierSaveToAlbum(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
+    const status = await PhotoAlbum.savePng(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
     if (!ctl.alive) return;
     ctl.setBusy(false);
     toast(SAVE_KEYS[status]);
