@@ -1,12 +1,10 @@
 /**
  * The rules of the branch pickers: picker order by the server's ranks,
  * grouping by city, the name search, the collapsed cities remembered per user
- * and organizer, and the headquarters directory (GET "/org/branches").
+ * and organizer.
  */
-import { Api } from '../../api';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
-import { isJsonMap, member, readText } from '../../util/json_read';
 import { BranchRef } from './branch_scope_store';
 import { campusGuideUserKeyOf } from '../campus/campus_guide_key';
 
@@ -88,16 +86,5 @@ export async function writeCollapsedCities(key: string, cities: ReadonlySet<stri
     await Prefs.setStringList(key, [...cities].sort());
   } catch {
     // The change then holds for this screen only.
-  }
-}
-
-export class InstitutionBranchDirectoryRepo {
-  /** Every branch of the institution; a reply that is a bare list reads like one in "items". */
-  static async list(): Promise<BranchChoice[]> {
-    const reply = await Api.get('/org/branches');
-    const items = isJsonMap(reply) ? member(reply, 'items') : reply;
-    if (items === undefined || items === null) return [];
-    if (!Array.isArray(items)) throw new TypeError('[branches] the directory reply holds no list');
-    return BranchRef.listFrom(items).map((b) => (b.name !== '' ? b : { ...b, name: readText(b.id) }));
   }
 }

@@ -6,7 +6,7 @@ import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { InstitutionBranchDirectoryRepo } from '../../data/branches/branch_pick';
+import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';

@@ -6,7 +6,7 @@
  */
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { InstitutionBranchDirectoryRepo } from '../../data/branches/branch_pick';
+import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { cardOfferPriceView, cardEarlyBirdDeadlineLabel } from '../../data/cards/card_early_bird';
 import {

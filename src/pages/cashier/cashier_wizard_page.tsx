@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { InstitutionBranchDirectoryRepo } from '../../data/branches/branch_pick';
+import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { CashierOrder, type CashierProduct, type CashierStudent } from '../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';

@@ -9,7 +9,7 @@ import { Switch } from 'antd-mobile';
 import { ShopbagOutline, UserOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
-import { InstitutionBranchDirectoryRepo } from '../../data/branches/branch_pick';
+import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, branchRequiredError } from '../../data/branches/branch_scope_store';
 import { cardOfferNeedsBranch, cardOfferRequestBranchId } from '../../data/cards/card_offer_branch';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
