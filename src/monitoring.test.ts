@@ -88,6 +88,17 @@ describe('scrubbing', () => {
     });
   });
 
+  it('hides personal keys and one-time codes whatever their type, and keeps error codes', () => {
+    expect(scrubData({ mobile: 13800138000, phone: '138 0013 8000', code: 583920, reply: { code: 'AbC123xyz' } })).toEqual({
+      mobile: REDACTED,
+      phone: REDACTED,
+      code: REDACTED,
+      reply: { code: REDACTED },
+    });
+    const refusal = { code: 'institution_disabled', status: 403 };
+    expect(scrubData(refusal)).toBe(refusal);
+  });
+
   it('redacts every non-empty value under a credential key whatever its type, and keeps flags and other values', () => {
     const extra = {
       form: {
@@ -213,10 +224,12 @@ describe('scrubbing', () => {
     PrivacyConsent.accepted = true;
     try {
       await Monitoring.startAfterConsent();
-      for (const { text } of scrubCorpus) {
+      for (const [i, { text }] of scrubCorpus.entries()) {
         Sentry.addBreadcrumb({ message: text, data: { url: text } });
         Monitoring.reportMessage(text, { detail: text });
         reportHandledError(new Error(text), { hint: 'probe' });
+        // The transport holds at most 64 events in flight; more are dropped unsent.
+        if (i % 10 === 9) await Sentry.flush(2000);
       }
       await Sentry.flush(2000);
       expect(payloads.length).toBeGreaterThanOrEqual(scrubCorpus.length);

@@ -37,9 +37,15 @@ export const REDACTED = '[redacted]';
 const MAX_DEPTH = 24;
 
 // Words that make a key a credential wherever they stand in it ("refresh_token", "userPassword").
-const CRED_WORD = String.raw`token|password|passwd|pwd|secret|credential|api[_-]?key|access[_-]?key|private[_-]?key|event[_-]?grant|(?:sms|verify|verification|auth)[_-]?code`;
+const CRED_WORD = String.raw`token|password|passwd|passphrase|pwd|secret|credential|api[_-]?key|access[_-]?key|private[_-]?key|event[_-]?grant|(?:sms|verify|verification|auth|otp)[_-]?code`;
 // Keys that are credentials only as a whole ("pin" inside "shipping" is not).
 const CRED_WHOLE = String.raw`auth|authorization|ticket|cookie|set-cookie|x-auth[\w.-]*|pin|pin[_-]?code|otp|sid|session[_-]?id`;
+// Keys whose value is personal data whatever its type (a phone number sent as a number).
+const PERSONAL_KEY_NAME = /^(?:mobile|phone|mobile[_-]?phone|phone[_-]?number)$/i;
+// "code" is an OAuth or one-time code, unless its value reads as an error code ("institution_disabled").
+const CODE_KEY_NAME = /^code$/i;
+const ERROR_CODE_VALUE = /^[a-z]+(?:_[a-z]+)*$/;
+const CODE_QUOTED = /(\\?["'])(code)\1(\s*[:：]\s*)(\\?["'])?([^"'\\,}\]\s]+)\4?/gi;
 // Bounded on both sides: an unbounded run would make a long run of word characters cost quadratic time.
 const CRED_KEY = String.raw`[\w.-]{0,64}(?:${CRED_WORD})[\w.-]{0,64}|${CRED_WHOLE}`;
 const CRED_KEY_NAME = new RegExp(String.raw`^(?:${CRED_KEY})$`, 'i');
@@ -52,7 +58,7 @@ const CRED_QUOTED = new RegExp(
 );
 // key=value in queries, forms and logs; OAuth returns carry their code as "code=" in the query.
 const CRED_ASSIGN = new RegExp(
-  String.raw`(?<![\w.-])(${CRED_KEY})=('[^']*'|"[^"]*"|[^&\s"'<>;]+)|(?<=[?&#;])(code)=([^&\s"'<>;#]+)`,
+  String.raw`(?<![\w.-])(${CRED_KEY})=('[^']*'|"[^"]*"|[^&\s"'<>;]+)|(?:(?<=[?&#;\s])|^)(code)=([^&\s"'<>;#]+)`,
   'gi',
 );
 // Header lines whose whole value is a credential.
@@ -69,13 +75,19 @@ const AUTH_HEADER_BEFORE = /authorization["']?\s*[:=：]\s*["']?$/i;
 const JWT = /(?<![\w-])eyJ[\w-]{6,}\.[\w-]{6,}\.[\w-]{6,}/g;
 // A one-time code after a code word: "验证码 123456", "您的验证码是583920", "code: 4821".
 const CODE_AFTER_WORD = /((?:验证码|校验码|动态码|短信码|(?<![A-Za-z])(?:code|otp|passcode|pin))\s*(?:[:：=]|是|为|is)?\s*)\d{4,8}(?![\d\-:/])/gi;
-const EMAIL = /[\w.+-]{1,64}@[\w-]+(?:\.[\w-]+)*\.[A-Za-z]{2,}/g;
-// Mainland mobile numbers with an optional country code (+86, 0086, 86) and space, dot or dash separators.
-const PHONE = /(?<![\d.])(?:(?:\+|00)?86[ .-]?)?1[3-9]\d(?:[ .-]?\d{4}){2}(?![\d])/g;
+const EMAIL = /[\p{L}\p{N}_.+-]{1,64}@[\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*\.\p{L}{2,}/gu;
+// Mainland mobile numbers with an optional country code (+86, 0086, 86), grouped in any way
+// by space, dot or dash ("138 1234 5678", "1380 013 8000").
+const PHONE = /(?<![\d.])(?:(?:\+|00)?86[ .-]?)?1[3-9](?:[ .-]?\d){9}(?![\d])/g;
 // Any number written with an international prefix: "+44 20 7946 0958".
 const PHONE_INTL = /(?<![\w+])\+\d{1,3}(?:[ .-]?\(?\d+\)?){2,6}(?![\d])/g;
 const ID_CARD_15 = /(?<!\d)[1-9]\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}(?!\d)/g;
 const ID_CARD_18 = /(?<!\d)[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dXx])/g;
+// The same number written in its groups: "110101 19900307 123X", "440304-19851231-002X".
+const ID_CARD_18_GROUPED = /(?<!\d)[1-9]\d{5}([ -])(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\1\d{3}[\dXx](?![\dXx])/g;
+// After a card word any 16 to 19 digits are a card number, valid check digit or not.
+const CARD_AFTER_WORD = /((?:银行卡|卡号|(?<![A-Za-z])(?:bank\s*)?card)\s*(?:no\.?|number|#)?\s*[:：=]?\s*)(\d(?:[ -]?\d){15,18})(?![\d])/gi;
+const PEM_BLOCK = /-----BEGIN [A-Z ]{0,40}PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z ]{0,40}PRIVATE KEY-----|$)/g;
 // Card numbers: a run of 15 to 19 digits, or groups of four (or 4-6-5) separated alike.
 const CARD = /(?<![\d-])(?:\d{15,19}|\d{4}(?:([ -])\d{4}){2,3}(?:[ -]\d{1,3})?|\d{4}[ -]\d{6}[ -]\d{5})(?![\d-])/g;
 
@@ -93,6 +105,7 @@ const quoteOf = (value: string): string => (value.startsWith('\\"') ? '\\"' : /^
 
 function scrubCredentials(text: string): string {
   return text
+    .replace(PEM_BLOCK, REDACTED)
     .replace(JWT, REDACTED)
     .replace(BEARER, (m: string, scheme: string, cred: string, at: number, whole: string) => {
       const inHeader = AUTH_HEADER_BEFORE.test(whole.slice(Math.max(0, at - 32), at));
@@ -111,6 +124,9 @@ function scrubCredentials(text: string): string {
       const scheme = /^(Bearer|Basic|Token|Digest)\s+/i.exec(value)?.[1];
       return `${name}${sep}${scheme ? `${scheme} ` : ''}${REDACTED}`;
     })
+    .replace(CODE_QUOTED, (m: string, q: string, key: string, sep: string, vq: string | undefined, value: string) =>
+      ERROR_CODE_VALUE.test(value) || value === '[redacted' ? m : `${q}${key}${q}${sep}${vq || q}${REDACTED}${vq || q}`,
+    )
     .replace(CRED_PROSE, `$1$2${REDACTED}`)
     .replace(CODE_AFTER_WORD, `$1${REDACTED}`);
 }
@@ -118,7 +134,9 @@ function scrubCredentials(text: string): string {
 function scrubPersonalData(text: string): string {
   return text
     .replace(ID_CARD_18, REDACTED)
+    .replace(ID_CARD_18_GROUPED, REDACTED)
     .replace(ID_CARD_15, REDACTED)
+    .replace(CARD_AFTER_WORD, `$1${REDACTED}`)
     .replace(CARD, (m) => {
       const digits = m.replace(/[ -]/g, '');
       return digits.length >= 15 && digits.length <= 19 && luhnValid(digits) ? REDACTED : m;
@@ -149,23 +167,52 @@ function percentDecoded(text: string): string {
   return out;
 }
 
+const ZERO_WIDTH = /[\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]/g;
+const ESCAPE = /\\u\{([0-9a-fA-F]{1,6})\}|\\u([0-9a-fA-F]{4})|\\x([0-9a-fA-F]{2})/g;
+
+/**
+ * `text` as the scrubber matches it: escapes of JSON and script (`\u0077`, `\x41`)
+ * decoded, compatibility forms folded (full-width digits and "＠", ideographic
+ * spaces) and invisible characters (zero-width spaces, soft hyphens) removed.
+ */
+function normalizedForMatch(text: string): string {
+  const unescaped = text.replace(ESCAPE, (m, braced?: string, u4?: string, x2?: string) => {
+    const code = parseInt(braced ?? u4 ?? x2 ?? '', 16);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : m;
+  });
+  return unescaped.normalize('NFKC').replace(ZERO_WIDTH, '');
+}
+
+/** True when nothing is left to hide in `text`, also behind encodings and disguised characters. */
+function isClean(text: string): boolean {
+  const deep = normalizedForMatch(percentDecoded(text));
+  return scrubPlain(deep) === deep;
+}
+
 /**
  * `text` with every credential and piece of personal data replaced by
- * "[redacted]". Percent-encoded text is matched decoded; when something is
- * found there, the decoded, scrubbed text is what remains.
+ * "[redacted]". Percent-encoded, escaped and disguised text (full-width digits,
+ * zero-width spaces) is matched decoded and folded; when something is found only
+ * there, the decoded (and if need be folded), scrubbed text is what remains.
  */
 export function scrubPii(text: string): string {
   const plain = scrubPlain(text);
-  if (!text.includes('%')) return plain;
-  const decoded = percentDecoded(text);
-  if (decoded === text) return plain;
-  const scrubbed = scrubPlain(decoded);
-  return scrubbed === decoded ? plain : scrubbed;
+  if (isClean(plain)) return plain;
+  const decoded = scrubPlain(percentDecoded(text));
+  if (isClean(decoded)) return decoded;
+  return scrubPlain(normalizedForMatch(percentDecoded(text)));
 }
 
-/** True when a value under `key` is a credential by the key's name alone. */
+/** True when a value under `key` is a credential or personal data by the key's name alone. */
 function isCredentialKey(key: string): boolean {
-  return CRED_KEY_NAME.test(key);
+  return CRED_KEY_NAME.test(key) || PERSONAL_KEY_NAME.test(key);
+}
+
+/** A value under "code" is hidden unless it reads as an error code. */
+function isHiddenCode(key: string, v: unknown): boolean {
+  if (!CODE_KEY_NAME.test(key)) return false;
+  if (typeof v === 'number' || typeof v === 'bigint') return true;
+  return typeof v === 'string' && v !== '' && !ERROR_CODE_VALUE.test(v);
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => {
@@ -189,7 +236,7 @@ function scrubRecord(rec: Record<string, unknown>, seen: WeakSet<object>, depth:
   seen.add(rec);
   let copy: Record<string, unknown> | null = null;
   for (const [k, v] of Object.entries(rec)) {
-    const s = isCredentialKey(k) && hasContent(v) ? REDACTED : scrubValue(v, seen, depth + 1);
+    const s = (isCredentialKey(k) && hasContent(v)) || isHiddenCode(k, v) ? REDACTED : scrubValue(v, seen, depth + 1);
     if (s !== v) (copy ??= { ...rec })[k] = s;
   }
   return copy ?? rec;

@@ -77,6 +77,28 @@ export const scrubCorpus: readonly ScrubSample[] = [
   { text: 'from li.wei+x@mail.example.com.cn:', secret: 'li.wei', kept: 'from [redacted]:' },
   { text: 'invite?mail=zhang.san%40example.com', secret: 'zhang.san', kept: 'mail=[redacted]' },
   { text: 'u=wang.wu%2Btag%40mail.example.cn', secret: 'wang.wu', kept: 'u=[redacted]' },
+  // Grouped, spaced and disguised forms
+  { text: 'call 1380 013 8000 today', secret: '013 8000', kept: 'call [redacted] today' },
+  { text: 'id 110101 19900307 123X ok', secret: '19900307', kept: 'id [redacted] ok' },
+  { text: 'id 440304-19851231-002X ok', secret: '19851231', kept: 'id [redacted] ok' },
+  { text: 'card no. 6222021234567890127 declined', secret: '6222021234567890127', kept: 'card no. [redacted] declined' },
+  { text: '银行卡 6228 4800 1234 5670 已冻结', secret: '4800 1234', kept: '银行卡 [redacted] 已冻结' },
+  { text: 'bind {"code":"583920"} failed', secret: '583920', kept: '{"code":"[redacted]"}' },
+  { text: 'code=AbC123xyz rejected', secret: 'AbC123xyz', kept: 'code=[redacted] rejected' },
+  { text: String.raw`body {"pass\u0077ord":"s3cr3t-77"}`, secret: 's3cr3t-77', kept: '[redacted]' },
+  { text: 'call １３８１２３４５６７８ now', secret: '１３８１２３４５６７８', kept: 'call [redacted] now' },
+  { text: 'call 138\u30001234\u30005678 now', secret: '5678', kept: 'call [redacted] now' },
+  { text: 'call 138\u200b1234\u200b5678 now', secret: '5678', kept: 'call [redacted] now' },
+  { text: 'card 6222\u200b0212\u200b3456\u200b7890\u200b128 declined', secret: '3456', kept: 'card [redacted] declined' },
+  { text: 'from li.wei＠example.com today', secret: 'li.wei', kept: 'from [redacted] today' },
+  { text: 'from zhang.san@例子.中国 today', secret: 'zhang.san', kept: 'from [redacted] today' },
+  { text: 'unlock passphrase=open-sesame-9 now', secret: 'open-sesame-9', kept: 'passphrase=[redacted] now' },
+  { text: 'verify otp_code=773311 now', secret: '773311', kept: 'otp_code=[redacted] now' },
+  {
+    text: 'key -----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC\n-----END PRIVATE KEY----- end',
+    secret: 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC',
+    kept: 'key [redacted] end',
+  },
 ];
 
 /** Ordinary texts that must come out unchanged. */
@@ -97,4 +119,6 @@ export const ordinaryTexts: readonly string[] = [
   'discount 50% off, %E4%BD%A0%E5%A5%BD',
   'shipping mapping spinner',
   'time 1717000000000',
+  'refused: {"code":"institution_disabled"}',
+  'ticket count 12, ｆｕｌｌ－ｗｉｄｔｈ label：ok',
 ];
