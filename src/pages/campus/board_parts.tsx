@@ -36,7 +36,6 @@ import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
-import { CashierWizardPage } from './campus_entry_pages';
 import s from './board.module.css';
 
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
@@ -530,7 +529,7 @@ const _quicks: readonly Quick[] = [
     icon: <BillOutline />,
     primary: true,
     visible: (has) => has('cashier.write'),
-    open: () => void CashierWizardPage.open(),
+    open: () => void import('../cashier/cashier_wizard_page').then(({ CashierWizardPage }) => CashierWizardPage.open()),
   },
   {
     id: 'rollcall',

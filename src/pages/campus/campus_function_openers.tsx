@@ -14,17 +14,13 @@ import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from './branch_scope_gate';
 import { CampusLaterPage } from './campus_later_pages';
 import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
-import { CashierWizardPage } from './campus_entry_pages';
-import {
-  AccountsPage,
-  BizCommissionPage,
-  BizCommissionPersonPage,
-  CashierReconPage,
-  ChargeRecordsPage,
-  DayClosePage,
-  MerchOrdersPage,
-  ShiftPage,
-} from './role_home_targets';
+import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
+import { AccountsPage } from './accounts_page';
+import { CashierReconPage } from './cashier_recon_page';
+import { ChargeRecordsPage } from './charge_records_page';
+import { DayClosePage } from './day_close_page';
+import { MerchOrdersPage } from './merch_orders_page';
+import { ShiftPage } from './shift_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
@@ -47,7 +43,10 @@ const later = (id: string) => (alive: () => boolean) => pushScoped(<CampusLaterP
 type Opener = (alive: () => boolean) => Promise<unknown>;
 
 const OPENERS: Readonly<Record<string, Opener>> = {
-  cashierOpen: () => CashierWizardPage.open(),
+  cashierOpen: async () => {
+    const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
+    return CashierWizardPage.open();
+  },
   shift: (alive) => pushScoped(<ShiftPage />, 'ShiftPage', alive),
   dayClose: (alive) => pushScoped(<DayClosePage />, 'DayClosePage', alive),
   cashierRecon: (alive) => pushScoped(<CashierReconPage />, 'CashierReconPage', alive),

@@ -7,6 +7,7 @@
 import { useTranslation } from 'react-i18next';
 import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
+import { TabPlaceholder } from '../shell/tab_placeholder';
 import s from './board.module.css';
 
 export interface CampusLaterPageProps {
@@ -22,6 +23,24 @@ export function CampusLaterPage({ titleKey, pageKey }: CampusLaterPageProps) {
     <div className={s.page} data-testid={pageKey}>
       <PageHeader variant="bar" title={t(titleKey)} />
       <EmptyState title={t('tabs.notYetTitle')} subtitle={t('tabs.notYetHint')} data-testid={`${pageKey}-later`} />
+    </div>
+  );
+}
+
+export interface NotYetPageProps {
+  /** Translation key of the title. */
+  titleKey: string;
+  /** Element key of the notice. */
+  testId: string;
+}
+
+/** A stand-in page of its top bar and the tab placeholder's notice. */
+export function NotYetPage({ titleKey, testId }: NotYetPageProps) {
+  const { t } = useTranslation();
+  return (
+    <div>
+      <PageHeader variant="bar" title={t(titleKey)} />
+      <TabPlaceholder data-testid={testId} />
     </div>
   );
 }

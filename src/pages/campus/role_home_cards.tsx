@@ -27,7 +27,8 @@ import { useCacheAware } from '../../widgets/cache_aware';
 import { TodoCountLine } from './board_parts';
 import { openTodoList } from './campus_nav_items';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
-import { BizCommissionPersonPage, ShiftPage } from './role_home_targets';
+import { BizCommissionPersonPage } from '../commission/commission_pages';
+import { ShiftPage } from './shift_page';
 import s from './role_home.module.css';
 
 /** True while the calling component is mounted. */

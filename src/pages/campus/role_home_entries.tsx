@@ -24,17 +24,13 @@ import { Nav } from '../../platform/nav';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from './branch_scope_gate';
 import { campusNavItems, campusNavVisible, openCampusNav, type CampusNavItem } from './campus_nav_items';
-import { CashierWizardPage } from './campus_entry_pages';
-import {
-  AccountsPage,
-  BizCommissionPage,
-  BizCommissionPersonPage,
-  BookingLeavePage,
-  CashierReconPage,
-  ChargeRecordsPage,
-  DayClosePage,
-  MerchOrdersPage,
-} from './role_home_targets';
+import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
+import { BookingLeavePage } from '../bookings/booking_leave_page';
+import { AccountsPage } from './accounts_page';
+import { CashierReconPage } from './cashier_recon_page';
+import { ChargeRecordsPage } from './charge_records_page';
+import { DayClosePage } from './day_close_page';
+import { MerchOrdersPage } from './merch_orders_page';
 
 /** `alive` tells an open action whether its screen is still shown after a wait. */
 export type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
@@ -112,6 +108,7 @@ export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'campusFn.r
 export const roleEntryCashier = entry('cashier', <BillOutline />, 'campusFn.cashierOpen', {
   perms: ['cashier.write'],
   open: async () => {
+    const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
     await CashierWizardPage.open();
   },
 });

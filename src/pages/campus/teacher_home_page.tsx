@@ -51,6 +51,7 @@ import {
 import { TrackingApi, TrackingDay, type TrackingSlot } from '../../data/tracking/tracking_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { t as tr } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { Session } from '../../session';
@@ -64,9 +65,13 @@ import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/
 import { MessagesHubPage } from '../organizers/messages_hub_page';
 import { InstBlockState } from './campus_widgets';
 import { openRoleHomeEntry, roleEntryNotes, roleHomeEntryVisible } from './role_home_entries';
-import { AttendancePage, BizCommissionPersonPage, TrackingFillPage, TrackingMyPage } from './role_home_targets';
+import { BizCommissionPersonPage } from '../commission/commission_pages';
+import { TrackingFillPage } from '../tracking/tracking_fill_page';
+import { TrackingMyPage } from '../tracking/tracking_my_page';
 import { TeacherPastUnmarkedPage } from '../teaching/teacher_past_unmarked_page';
 import s from './teacher_home.module.css';
+
+const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
 const TAGS: readonly CacheTag[] = [CacheTag.campusLessons, CacheTag.myTeaching];
 const EMPTY_DAY = new TodayLessons([], '', false, false, '');

@@ -12,7 +12,7 @@ import { AttendanceResultPage } from './rollcall_result_page';
 
 // The tracking fill page answers what the test sets.
 const fill = vi.hoisted(() => ({ opened: [] as Array<[string, string]>, answer: false }));
-vi.mock('../campus/role_home_targets', () => ({
+vi.mock('../tracking/tracking_fill_page', () => ({
   TrackingFillPage: {
     open: async (slot: { id: string }, day: string) => {
       fill.opened.push([slot.id, day]);

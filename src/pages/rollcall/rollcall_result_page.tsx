@@ -77,7 +77,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
   }, []);
 
   const fill = useAsyncAction(async (ctx, slot: TrackingSlot, day: string) => {
-    const { TrackingFillPage } = await import('../campus/role_home_targets');
+    const { TrackingFillPage } = await import('../tracking/tracking_fill_page');
     const done = await TrackingFillPage.open(slot, day);
     if (ctx.alive() && done) feedback.setData((f) => ({ ...f, slot: null }));
   });

@@ -36,7 +36,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { centsToYuanText } from '../../util/money';
-import { CashierWizardPage, ProxyBookingPage } from '../campus/campus_entry_pages';
+import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import { ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
@@ -162,6 +162,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   };
 
   const openCashier = async () => {
+    const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
     const done = await CashierWizardPage.open({ studentId, studentName: name });
     if (done && ctx.alive()) void loadAll();
   };

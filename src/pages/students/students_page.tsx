@@ -35,7 +35,8 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/search_field';
 import { BranchScopeBar } from '../campus/campus_page_header';
-import { BizOutreachPage, CashierWizardPage, ProxyBookingPage } from '../campus/campus_entry_pages';
+import { ProxyBookingPage } from '../bookings/proxy_booking_page';
+import { BizOutreachPage } from '../campus/biz_outreach_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
@@ -425,7 +426,7 @@ export function StudentsPage() {
       case 'book':
         return void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
       case 'cashier':
-        return void CashierWizardPage.open({ studentId: row.id, studentName: row.name });
+        return void import('../cashier/cashier_wizard_page').then(({ CashierWizardPage }) => CashierWizardPage.open({ studentId: row.id, studentName: row.name }));
       case 'notify':
         return BizOutreachPage.open({ students: [new StudentBrief(row.id, row.name, row.memberNo, '', undefined, [])] });
       case 'edit':

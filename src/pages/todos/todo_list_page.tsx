@@ -48,7 +48,6 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
 import { todoIconOf } from '../../widgets/todo_kind_icon';
 import { BranchPickPage } from '../branches/branch_pick_page';
-import { CashierWizardPage } from '../campus/campus_entry_pages';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../campus/campus_widgets';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoConfirmSheet, showTodoTextSheet } from './todo_sheets';
@@ -203,6 +202,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       };
     }
     case 'pay': {
+      const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
       const paid = await CashierWizardPage.open({ payOrderId: item.id });
       return paid ? { reload: true } : null;
     }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
-import { TrackingMyPage } from '../campus/role_home_targets';
+import { TrackingMyPage } from './tracking_my_page';
 import s from '../campus/role_home.module.css';
 
 export function TrackingPendingBanner({ api }: { api: TrackingApi }) {
