@@ -84,6 +84,16 @@ export class Analytics {
     return anonIdLoad;
   }
 
+  /**
+   * Forgets the anonymous id (at sign-out), so the next user of the browser is not
+   * counted as the last one: the next event stores a new id.
+   */
+  static async startNewAnonId(): Promise<void> {
+    anonId = null;
+    anonIdLoad = null;
+    await Prefs.remove(ANALYTICS_ANON_ID_PREF);
+  }
+
   /** A random version-4 UUID, lower-case 8-4-4-4-12. */
   static uuidV4(): string {
     const c = globalThis.crypto;

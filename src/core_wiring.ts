@@ -1,10 +1,12 @@
 /**
  * Connects the app core from the top down: `Api` reads the token and the
  * organizer from `Session` and tells `AppCache` about writes; `Session` has
- * the read cache cleared and the locale reported or forgotten. The modules
+ * the read cache cleared, the locale reported or forgotten and, at sign-out, a
+ * new anonymous analytics id started. The modules
  * themselves import only what lies below them, so there is no import cycle.
  * Called once at start-up (and by the unit-test set-up).
  */
+import { Analytics } from './analytics';
 import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
@@ -18,5 +20,8 @@ export function connectAppCore(): void {
   Session.afterLogin = async () => {
     await LocaleReport.sync();
   };
-  Session.afterLogout = () => LocaleReport.forget();
+  Session.afterLogout = async () => {
+    await LocaleReport.forget();
+    await Analytics.startNewAnonId().catch(() => undefined);
+  };
 }

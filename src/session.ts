@@ -16,6 +16,7 @@
 import { Api, ApiException } from './api';
 import { BranchScopeStore } from './data/branches/branch_scope_store';
 import { clearAllLocalDrafts } from './data/app/draft_stores';
+import { clearUserPrefs } from './data/app/user_prefs';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
@@ -475,8 +476,8 @@ export class Session {
 
   /**
    * Signs out: runs `beforeLogout` (at most 6 s), forgets the session in
-   * memory, removes the stored tokens, e-mail, organizer choice and every
-   * local draft, and bumps `authChanged` once. When a stored entry cannot be
+   * memory, removes the stored tokens, e-mail, organizer choice, every
+   * local draft and every per-user preference (`USER_PREF_PREFIXES`), and bumps `authChanged` once. When a stored entry cannot be
    * removed the sign-out still completes in memory and then rejects with
    * that error, since the stored sign-in may come back at the next launch.
    */
@@ -504,6 +505,11 @@ export class Session {
       }
     }
     await clearAllLocalDrafts();
+    try {
+      await clearUserPrefs();
+    } catch (e) {
+      storeError ??= e;
+    }
     await Session.afterLogout?.();
     Session.bump();
     if (storeError != null) throw storeError;

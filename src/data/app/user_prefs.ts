@@ -1,0 +1,28 @@
+/**
+ * The preferences that belong to the signed-in user: what the next user of the
+ * same browser must not start with. Sign-out removes every key these prefixes
+ * begin; device choices (language, consent, monitoring opt-out) are not here.
+ * A new per-user preference adds its prefix to this one list.
+ */
+import { Prefs } from '../../platform/prefs';
+
+export const USER_PREF_PREFIXES: readonly string[] = [
+  'branch_scope_', // the selected branch of each organizer
+  'app_identity_', // the identity last chosen in each organizer
+  'event_center_last:', // the events tab's last type and phase
+  'event_center_fav_only', // the events tab's favourites switch
+  'lesson_duration_unit', // the roll-call's lesson-duration unit
+];
+
+/** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */
+export async function clearUserPrefs(): Promise<void> {
+  let failure: unknown = null;
+  for (const prefix of USER_PREF_PREFIXES) {
+    try {
+      await Prefs.removeWhere(prefix);
+    } catch (e) {
+      failure ??= e;
+    }
+  }
+  if (failure != null) throw failure;
+}
