@@ -4,12 +4,12 @@
  * the tapped choice (undefined when dismissed).
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from './campus_widgets';
 import s from './campus_frame.module.css';
 
@@ -53,54 +53,29 @@ interface SheetProps {
 
 function InstOptionSheet({ loader, title, selectedId, emptyTitle, sheetKey, close }: SheetProps) {
   const { t } = useTranslation();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [options, setOptions] = useState<readonly InstOption[]>([]);
-  const shown = useRef(true);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await loader();
-      if (!shown.current || mine !== seq.current) return;
-      setOptions(list);
-      setLoading(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!shown.current || mine !== seq.current) return;
-      setError(e ?? new Error('load failed'));
-      setLoading(false);
-    }
-  }, [loader]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  let body;
-  if (loading) body = <SkeletonList rows={4} />;
-  else if (error != null) body = <InstBlockState error={error} onRetry={() => void load()} />;
-  else if (options.length === 0) body = <EmptyState title={emptyTitle !== '' ? emptyTitle : t('common.noData')} data-testid="inst-option-empty" />;
-  else
-    body = options.map((o) => {
-      const selected = o.id === selectedId;
-      return (
-        <button key={o.id} type="button" className={s.row} data-testid={`inst-option-${o.id}`} aria-pressed={selected} onClick={() => close(o.id)}>
-          <span className={s.rowTexts}>
-            <span className={clsx(s.rowLabel, selected && s.rowSelected)}>{o.label}</span>
-            {o.detail !== '' && <span className={s.rowDetail}>{o.detail}</span>}
-          </span>
-          {selected && <CheckOutline className={s.check} aria-hidden="true" />}
-        </button>
-      );
-    });
+  const state = useScreenLoad(() => loader(), { onError: handleInstitutionError });
+  const body = (
+    <AsyncStateView
+      state={state}
+      errorView={(error, retry) => <InstBlockState error={error} onRetry={retry} />}
+      empty={<EmptyState title={emptyTitle !== '' ? emptyTitle : t('common.noData')} data-testid="inst-option-empty" />}
+    >
+      {(options) =>
+        options.map((o) => {
+          const selected = o.id === selectedId;
+          return (
+            <button key={o.id} type="button" className={s.row} data-testid={`inst-option-${o.id}`} aria-pressed={selected} onClick={() => close(o.id)}>
+              <span className={s.rowTexts}>
+                <span className={clsx(s.rowLabel, selected && s.rowSelected)}>{o.label}</span>
+                {o.detail !== '' && <span className={s.rowDetail}>{o.detail}</span>}
+              </span>
+              {selected && <CheckOutline className={s.check} aria-hidden="true" />}
+            </button>
+          );
+        })
+      }
+    </AsyncStateView>
+  );
 
   return (
     <div className={s.sheet} data-testid={sheetKey}>
