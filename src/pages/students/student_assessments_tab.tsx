@@ -1,9 +1,10 @@
 /** The assessments tab of the student profile and the page that writes a new assessment. */
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
 import { ApiException } from '../../api';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { AssessmentRepo, assessmentBodyEmpty, NoteMedia, type AssessmentRow } from '../../data/notes/assessment_repo';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -18,10 +19,11 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { parseYmd, ymdOf } from '../../util/lesson_schedule';
 import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
-import { ProfileSection, useLoadBlock } from './student_profile_parts';
+import { ProfileSection } from './student_profile_parts';
 import s from './student_profile.module.css';
 import { PhotoThumb } from '../../widgets/photo_thumb';
 
@@ -34,30 +36,24 @@ export interface StudentAssessmentsTabProps {
 export function StudentAssessmentsTab({ studentId, onChanged }: StudentAssessmentsTabProps) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const list = useLoadBlock<AssessmentRow[]>();
-  const load = () => list.run(() => AssessmentRepo.list(studentId));
-  useEffect(() => {
-    void load();
-    // One load per student; retries and pulls go through `load`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [studentId]);
+  const list = useScreenLoad<AssessmentRow[]>(() => AssessmentRepo.list(studentId), { loadKey: studentId, onError: handleInstitutionError });
   const canWrite = OrgPermsStore.instance.has('assessment.write');
   const add = async () => {
     const saved = await Nav.push<boolean>(<AssessmentEditPage studentId={studentId} />, { name: 'AssessmentEditPage' });
     if (saved !== true) return;
-    void load();
+    void list.reload();
     onChanged();
   };
-  const showAdd = canWrite && !list.block.loading && list.block.error === undefined;
+  const showAdd = canWrite && list.status !== 'loading' && list.status !== 'error';
   return (
-    <PullToRefresh state={{ refresh: load, error: list.block.error }}>
+    <PullToRefresh state={{ refresh: list.reload, error: list.error }}>
       <div className={s.tabList}>
         <ProfileSection
-          block={list.block}
+          block={list}
           title={t('institution.assessment.title')}
           emptyText={t('institution.assessment.empty')}
           isEmpty={(rows) => rows.length === 0}
-          onRetry={() => void load()}
+          onRetry={() => void list.reload()}
           data-testid="profile-assessments"
           trailing={
             showAdd && (
@@ -131,7 +127,8 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
   const [advice, setAdvice] = useState('');
   const [visible, setVisible] = useState(true);
   const [media, setMedia] = useState<NoteMedia[]>([]);
-  const [error, setError] = useState('');
+  // The refusal of an empty assessment; a failed upload or save is its action's error.
+  const [invalid, setInvalid] = useState('');
 
   const pickDate = async () => {
     const today = parseYmd(ymdOf(Clock.nowDate())) ?? Clock.nowDate();
@@ -140,36 +137,32 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
     if (picked) setDate(ymdOf(picked));
   };
 
+  // Its busy flag is "uploading"; each of the two actions clears the other's failure, so one line shows the latest.
   const upload = useAsyncAction(async (ctx) => {
     const file = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
     if (!file || !ctx.alive()) return;
-    setError('');
-    try {
-      const bytes = new Uint8Array(await file.blob.arrayBuffer());
-      const url = await UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'assessment.jpg', 'note');
-      if (ctx.alive()) setMedia((m) => [...m, new NoteMedia(url, 'image', '')]);
-    } catch (e) {
-      if (ctx.alive()) setError(assessmentUploadErrorText(e));
-    }
+    setInvalid('');
+    save.clearError();
+    const bytes = new Uint8Array(await file.blob.arrayBuffer());
+    const url = await UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'assessment.jpg', 'note');
+    if (ctx.alive()) setMedia((m) => [...m, new NoteMedia(url, 'image', '')]);
   });
 
-  const save = useAsyncAction(async (ctx) => {
-    if (upload.busy) return;
-    if (assessmentBodyEmpty(result, conclusion, advice)) {
-      setError(t('institution.assessment.errEmpty'));
-      return;
-    }
-    setError('');
-    try {
+  const save = useAsyncAction(
+    async (ctx) => {
+      if (upload.busy) return;
+      upload.clearError();
+      if (assessmentBodyEmpty(result, conclusion, advice)) {
+        setInvalid(t('institution.assessment.errEmpty'));
+        return;
+      }
+      setInvalid('');
       await AssessmentRepo.create(studentId, { result, conclusion, advice, assessedOn: date, media, visibleToCustomer: visible });
-    } catch (e) {
-      if (!ctx.alive()) return;
-      const message = e instanceof ApiException ? e.message : '';
-      setError(message !== '' ? message : t('institution.assessment.saveFailed'));
-      return;
-    }
-    if (ctx.alive()) Nav.pop(true);
-  });
+      if (ctx.alive()) Nav.pop(true);
+    },
+    { fallbackText: t('institution.assessment.saveFailed') },
+  );
+  const error = invalid !== '' ? invalid : (save.errorText ?? (upload.error !== undefined ? assessmentUploadErrorText(upload.error) : ''));
 
   const bottom = (
     <div className={s.editBar}>

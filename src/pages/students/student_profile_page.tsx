@@ -3,7 +3,7 @@
  * teachers, match and figures; the tabs; and the bottom bar (call, book,
  * cashier). The head and the cards load side by side, each on its own.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
@@ -23,7 +23,7 @@ import {
   matchToneText,
   studentMatchTone,
 } from '../../data/students/student_admin_rules';
-import { StudentProfileExtraRepo, type ServiceTeachersState } from '../../data/students/student_profile_extra_repo';
+import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText } from '../../data/students/student_profile_opt';
 import { cardBalanceText, cardProgress, cardStatusText, cardTotalText } from '../../data/students/student_profile_text';
 import { t as tr } from '../../i18n/i18n';
@@ -35,13 +35,15 @@ import { PageHeader } from '../../ui/page_header';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { centsToYuanText } from '../../util/money';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import { ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import { StudentAssessmentsTab } from './student_assessments_tab';
-import { ProfileForbidden, ProfileSection, useAliveContext, useLoadBlock, type LoadBlock } from './student_profile_parts';
+import { ProfileForbidden, ProfileSection, type SectionLoad } from './student_profile_parts';
 import { StudentSettingsTab } from './student_profile_settings_tab';
 import { StudentHistoryTab, StudentLessonsTab, StudentOrdersTab } from './student_profile_tabs';
 import s from './student_profile.module.css';
@@ -91,11 +93,15 @@ export function ProfileCardAction({ label, onPress, icon, dim = false, color, cl
 export function StudentProfilePage({ studentId, name: openerName }: StudentProfilePageProps) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const head = useLoadBlock<StudentProfile>();
-  const cards = useLoadBlock<StudentCard[]>();
+  const head = useScreenLoad<StudentProfile>(() => InstitutionStudentProfileRepo.detail(studentId), {
+    loadKey: studentId,
+    onError: handleInstitutionError,
+  });
+  const cards = useScreenLoad<StudentCard[]>(() => InstitutionStudentProfileRepo.cards(studentId), {
+    loadKey: studentId,
+    onError: handleInstitutionError,
+  });
   const [teachersRevision, setTeachersRevision] = useState(0);
-  const teachersBusy = useRef(false);
-  const ctx = useAliveContext();
   const route = useRoute();
   // Set once the student was edited, archived or restored here: the page then closes with true, so the opener reloads.
   const changed = useRef(false);
@@ -109,63 +115,56 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   const [tab, setTab] = useState<TabId>('accounts');
   const [seen, setSeen] = useState<ReadonlySet<TabId>>(() => new Set(['accounts']));
 
-  const loadHead = () => head.run(() => InstitutionStudentProfileRepo.detail(studentId));
-  const loadCards = () => cards.run(() => InstitutionStudentProfileRepo.cards(studentId));
+  // Loaded once per student; the actions reload what they changed.
+  const loadHead = head.reload;
+  const loadCards = cards.reload;
   const loadAll = async () => {
     await Promise.all([loadHead(), loadCards()]);
   };
-  useEffect(() => {
-    void loadAll();
-    // Loaded once per student; the actions reload what they changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [studentId]);
 
-  const profile = head.block.data;
+  const profile = head.data;
   const name = profile && profile.name !== '' ? profile.name : openerName;
   const canWrite = canWriteStudents(has);
 
-  const edit = async () => {
+  const editAction = useAsyncAction(async (ctx) => {
     const saved = await Nav.push(<StudentFormPage studentId={studentId} name={name} />, { name: 'StudentFormPage' });
     if (!ctx.alive()) return;
     if (saved === true) changed.current = true;
     setTeachersRevision((r) => r + 1);
     void loadHead();
-  };
+  });
+  const edit = () => void editAction.run();
 
-  const editHeadTeachers = async () => {
-    if (teachersBusy.current) return;
-    teachersBusy.current = true;
-    let state: ServiceTeachersState | null = null;
-    try {
-      state = await StudentProfileExtraRepo.serviceTeachers(studentId);
-    } catch (e) {
-      handleInstitutionError(e);
-    } finally {
-      teachersBusy.current = false;
-    }
-    if (!ctx.alive()) return;
-    if (state === null) {
-      Snack.hideCurrent();
-      Snack.show({ message: tr('common.loadFailed') });
-      return;
-    }
-    const target = state.headEditTarget;
-    if (target == null) {
-      Snack.hideCurrent();
-      Snack.show({ message: tr('institution.profile.teachers.errBranchForbidden') });
-      return;
-    }
-    const saved = await ServiceTeachersSheet.open(target, studentId);
-    if (saved == null || !ctx.alive()) return;
-    setTeachersRevision((r) => r + 1);
-    void loadHead();
-  };
+  const editHeadTeachers = useAsyncAction(
+    async (ctx) => {
+      const state = await StudentProfileExtraRepo.serviceTeachers(studentId);
+      if (!ctx.alive()) return;
+      const target = state.headEditTarget;
+      if (target == null) {
+        Snack.hideCurrent();
+        Snack.show({ message: tr('institution.profile.teachers.errBranchForbidden') });
+        return;
+      }
+      const saved = await ServiceTeachersSheet.open(target, studentId);
+      if (saved == null || !ctx.alive()) return;
+      setTeachersRevision((r) => r + 1);
+      void loadHead();
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        Snack.hideCurrent();
+        Snack.show({ message: tr('common.loadFailed') });
+      },
+    },
+  );
 
-  const openCashier = async () => {
+  const openCashier = useAsyncAction(async (ctx) => {
     const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
     const done = await CashierWizardPage.open({ studentId, studentName: name });
     if (done && ctx.alive()) void loadAll();
-  };
+  });
+  const dial = useAsyncAction((ctx, number: string) => dialStudentPhone(ctx, number));
 
   const tabs: TabId[] = ['accounts', 'lessons', 'orders', 'history', 'profile'];
   if (withAssessments) tabs.push('assessments');
@@ -185,7 +184,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   const tabView = (id: TabId): ReactNode => {
     switch (id) {
       case 'accounts':
-        return <CardsTab block={cards.block} onRetry={() => void loadCards()} onRefresh={loadAll} />;
+        return <CardsTab block={cards} onRetry={() => void loadCards()} onRefresh={loadAll} />;
       case 'lessons':
         return <StudentLessonsTab studentId={studentId} studentName={name} onChanged={() => void loadAll()} />;
       case 'orders':
@@ -196,11 +195,9 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         return (
           <StudentSettingsTab
             studentId={studentId}
-            profile={profile}
-            profileError={head.block.error}
-            profileLoading={head.block.loading}
+            head={head}
             onReload={() => void loadHead()}
-            onEdit={canWrite ? () => void edit() : undefined}
+            onEdit={canWrite ? edit : undefined}
             teachersRevision={teachersRevision}
             onOpenCards={() => pick('accounts')}
             onStudentChanged={() => {
@@ -226,18 +223,18 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         title={t('institution.profile.title')}
         trailing={
           canWrite && (
-            <button type="button" className={s.textButton} data-testid="profile-edit" onClick={() => void edit()}>
+            <button type="button" className={s.textButton} data-testid="profile-edit" onClick={edit}>
               {t('institution.profile.editProfile')}
             </button>
           )
         }
       />
       <HeadCard
-        head={head.block}
-        cards={cards.block}
+        head={head}
+        cards={cards}
         name={name}
         onRetry={() => void loadHead()}
-        onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers() : undefined}
+        onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers.run() : undefined}
       />
       <div className={s.tabBar} role="tablist" key={`profile-tabs-${withAssessments}`}>
         {tabs.map((id) => (
@@ -268,7 +265,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         <ProfileCardAction
           label={t('institution.profile.barCall')}
           icon={<PhoneFill />}
-          onPress={dialable !== '' ? () => void dialStudentPhone(ctx, dialable) : undefined}
+          onPress={dialable !== '' ? () => void dial.run(dialable) : undefined}
           data-testid="profile-bar-call"
         />
         {canBook && (
@@ -280,7 +277,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
           />
         )}
         {canCashier && (
-          <button type="button" className={s.barMain} data-testid="profile-bar-cashier" onClick={() => void openCashier()}>
+          <button type="button" className={s.barMain} data-testid="profile-bar-cashier" onClick={() => void openCashier.run()}>
             {t('institution.profile.barCashier')}
           </button>
         )}
@@ -290,8 +287,8 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
 }
 
 interface HeadCardProps {
-  head: LoadBlock<StudentProfile>;
-  cards: LoadBlock<StudentCard[]>;
+  head: SectionLoad<StudentProfile>;
+  cards: SectionLoad<StudentCard[]>;
   name: string;
   onRetry: () => void;
   onEditTeachers?: () => void;
@@ -300,7 +297,7 @@ interface HeadCardProps {
 function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
-  if (head.error !== undefined && !head.loading) {
+  if (head.status === 'error') {
     return (
       <div className={s.headCard}>
         <InstBlockState error={head.error} onRetry={onRetry} />
@@ -308,7 +305,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     );
   }
   const p = head.data ?? StudentProfile.empty;
-  const firstLoad = head.loading && head.data === undefined;
+  const firstLoad = head.status === 'loading' && head.data === undefined;
   const initial = avatarInitial(name);
   const tone = studentMatchTone(p.matchStatus, p.candidateCount);
   const scope = BranchScopeStore.instance;
@@ -330,7 +327,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
 
   const figures: Array<{ key: string; label: string; value: string }> = [];
   if (has('accounts.read') && instBlockOf(cards.error) !== InstBlock.forbidden) {
-    const ready = !cards.loading && cards.error === undefined && cards.data !== undefined;
+    const ready = (cards.status === 'content' || cards.status === 'empty') && cards.data !== undefined;
     const balance = ready ? headBalanceCents(cards.data ?? []) : null;
     figures.push({ key: 'remaining', label: t('institution.profile.opt.statRemaining'), value: ready ? headRemainingText(cards.data ?? []) : '—' });
     figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? `¥${centsToYuanText(balance)}` : '—' });
@@ -406,9 +403,9 @@ function matchColor(tone: string): string {
 }
 
 /** The cards tab: every card with its balance, status and what is left of it. */
-function CardsTab({ block, onRetry, onRefresh }: { block: LoadBlock<StudentCard[]>; onRetry: () => void; onRefresh: () => Promise<void> }) {
+function CardsTab({ block, onRetry, onRefresh }: { block: SectionLoad<StudentCard[]>; onRetry: () => void; onRefresh: () => Promise<void> }) {
   const { t } = useTranslation();
-  if (!block.loading && instBlockOf(block.error) === InstBlock.forbidden) {
+  if (block.status === 'error' && instBlockOf(block.error) === InstBlock.forbidden) {
     return (
       <div className={s.tabList}>
         <ProfileForbidden text={t('institution.profile.cardsForbidden')} data-testid="profile-cards-forbidden" />

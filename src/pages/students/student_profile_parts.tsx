@@ -1,17 +1,16 @@
 /**
- * Pieces of the student profile and its tabs: a per-section load state with its
- * loader, the section card, the lock card, label-value and phone lines, the
- * load-more footer and the segment chips.
+ * Pieces of the student profile and its tabs: the section card over its load,
+ * the lock card, label-value and phone lines, the load-more footer and the
+ * segment chips.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';
-import { useLoadGate } from '../../ui/use_screen_load';
+import type { ScreenLoad } from '../../ui/use_screen_load';
 import { dialableStudentPhone, displayStudentPhone } from '../../data/students/student_admin_rules';
-import type { ActionContext } from '../../ui/use_async_action';
+import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { TagChip } from '../../widgets/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
@@ -30,55 +29,11 @@ export function useAliveContext(): ActionContext {
   return ctx;
 }
 
-/** The load state of one section. Replaced on every change. */
-export interface LoadBlock<T> {
-  readonly loading: boolean;
-  /** What the last load threw. */
-  readonly error: unknown;
-  /** The last loaded data, kept through reloads and failures. */
-  readonly data: T | undefined;
-}
-
-export interface LoadBlockHandle<T> {
-  readonly block: LoadBlock<T>;
-  /**
-   * Loads the section; resolves when the load ended either way, never rejects.
-   * Runs may overlap: only the newest one stores its outcome, so an older
-   * success or failure that ends late never covers a newer result.
-   */
-  run(loader: () => Promise<T>): Promise<void>;
-  /** Replaces the data without a read. */
-  setData(data: T): void;
-}
-
-/** One section's `LoadBlock` and its loader (`runBlock`), owned by the component that calls it. */
-export function useLoadBlock<T>(initialLoading = true): LoadBlockHandle<T> {
-  const [block, setBlock] = useState<LoadBlock<T>>({ loading: initialLoading, error: undefined, data: undefined });
-  // One generation per run: a newer run or the screen closing drops what an older run brings.
-  const gate = useLoadGate();
-  const run = useCallback(
-    async (loader: () => Promise<T>) => {
-      const ctx = gate.begin();
-      setBlock((b) => ({ ...b, loading: true, error: undefined }));
-      try {
-        const data = await loader();
-        if (!ctx.alive()) return;
-        setBlock((b) => ({ ...b, data, loading: false }));
-      } catch (error) {
-        // A disabled institution or a refused branch updates the app-wide stores even after the screen closed.
-        handleInstitutionError(error);
-        if (!ctx.alive()) return;
-        setBlock((b) => ({ ...b, error, loading: false }));
-      }
-    },
-    [gate],
-  );
-  const setData = useCallback((data: T) => setBlock((b) => ({ ...b, data })), []);
-  return { block, run, setData };
-}
+/** What a section shows of its load (a `useScreenLoad` state). */
+export type SectionLoad<T> = Pick<ScreenLoad<T>, 'status' | 'error' | 'data'>;
 
 export interface ProfileSectionProps<T> {
-  block: LoadBlock<T>;
+  block: SectionLoad<T>;
   title: ReactNode;
   children: (data: T) => ReactNode;
   emptyText?: ReactNode;
@@ -91,8 +46,8 @@ export interface ProfileSectionProps<T> {
 /** The card of one section: skeleton while loading, the error with retry, the empty text or the content. */
 export function ProfileSection<T>({ block, title, children, emptyText, isEmpty, onRetry, trailing, 'data-testid': testId }: ProfileSectionProps<T>) {
   let body: ReactNode;
-  if (block.loading) body = <SkeletonList rows={2} />;
-  else if (block.error !== undefined) body = <InstBlockState error={block.error} onRetry={onRetry} />;
+  if (block.status === 'loading') body = <SkeletonList rows={2} />;
+  else if (block.status === 'error') body = <InstBlockState error={block.error} onRetry={onRetry} />;
   else if (block.data === undefined || (isEmpty?.(block.data) ?? false)) body = <div className={s.emptyText}>{emptyText}</div>;
   else body = children(block.data);
   return (
@@ -143,7 +98,7 @@ export interface StudentPhoneLineProps {
 /** A phone line with a dial button when the number can be dialled. */
 export function StudentPhoneLine({ label, phone, name, dialKey, 'data-testid': testId }: StudentPhoneLineProps) {
   const { t } = useTranslation();
-  const ctx = useAliveContext();
+  const dial = useAsyncAction((ctx, number: string) => dialStudentPhone(ctx, number));
   const shown = [name, displayStudentPhone(phone)].filter((p) => p !== '').join(' · ');
   const dialable = dialableStudentPhone(phone);
   return (
@@ -157,7 +112,7 @@ export function StudentPhoneLine({ label, phone, name, dialKey, 'data-testid': t
           aria-label={t('institution.profile.dial')}
           title={t('institution.profile.dial')}
           data-testid={dialKey}
-          onClick={() => void dialStudentPhone(ctx, dialable)}
+          onClick={() => void dial.run(dialable)}
         >
           <PhoneFill aria-hidden="true" />
         </button>

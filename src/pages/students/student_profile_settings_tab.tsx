@@ -3,10 +3,11 @@
  * consumer-account claim, the platform match and the archive and delete rows.
  * Each card loads and fails on its own.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import {
@@ -41,14 +42,13 @@ import { AppInput } from '../../widgets/form_field_widgets';
 import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import { confirmStudentAction, deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { StudentMatchSheet } from './student_match_sheet';
-import { ProfileKv, ProfileSection, StudentPhoneLine, useLoadBlock, type LoadBlock } from './student_profile_parts';
+import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from './student_profile_parts';
 import s from './student_profile.module.css';
 
 export interface StudentSettingsTabProps {
   studentId: string;
-  profile: StudentProfile | undefined;
-  profileError: unknown;
-  profileLoading: boolean;
+  /** The profile head's load. */
+  head: SectionLoad<StudentProfile>;
   /** Reloads the profile head. */
   onReload: () => void;
   /** Opens the student form; only for users who may write students. */
@@ -115,16 +115,19 @@ function ReasonDialog({ title, message, hint, confirmKey, danger = false }: { ti
 }
 
 export function StudentSettingsTab(props: StudentSettingsTabProps) {
-  const { studentId, profile, profileError, profileLoading, onReload, onEdit, teachersRevision, onOpenCards, onStudentChanged } = props;
+  const { studentId, head, onReload, onEdit, teachersRevision, onOpenCards, onStudentChanged } = props;
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   const has = (k: string) => OrgPermsStore.instance.has(k);
   const canWrite = canWriteStudents(has);
   const canEditTeachers = canEditStudentServiceTeachers(has);
 
-  const teachers = useLoadBlock<ServiceTeachersState>();
-  const claim = useLoadBlock<StudentClaim>();
-  const platform = useLoadBlock<PlatformProfile>();
+  const profile = head.data;
+  // The teacher card also follows the profile page's revision (the form or the head editor saved).
+  const teachers = useScreenLoad<ServiceTeachersState>(() => StudentProfileExtraRepo.serviceTeachers(studentId), {
+    loadKey: `${studentId}|${teachersRevision}`,
+    onError: handleInstitutionError,
+  });
   // Loaded as part of the claim card, so it never loads on its own.
   const candidates = useScreenLoad<readonly ClaimCandidate[]>(
     async () => {
@@ -137,41 +140,32 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     },
     { auto: false },
   );
-  const [phone, setPhone] = useState('');
-
-  const loadTeachers = () => teachers.run(() => StudentProfileExtraRepo.serviceTeachers(studentId));
-  const loadClaim = () =>
-    claim.run(async () => {
+  const claim = useScreenLoad<StudentClaim>(
+    async () => {
       const c = await StudentProfileExtraRepo.claim(studentId);
       await candidates.reload();
       return c;
-    });
-  const loadPlatform = () => platform.run(() => StudentProfileExtraRepo.platform(studentId));
-
-  useEffect(() => {
-    void loadClaim();
-    void loadPlatform();
-    // Loaded once; the actions reload single cards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [studentId]);
-  // The teacher card also follows the profile page's revision (the form or the head editor saved).
-  useEffect(() => {
-    void loadTeachers();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [studentId, teachersRevision]);
+    },
+    { loadKey: studentId, onError: handleInstitutionError },
+  );
+  const platform = useScreenLoad<PlatformProfile>(() => StudentProfileExtraRepo.platform(studentId), {
+    loadKey: studentId,
+    onError: handleInstitutionError,
+  });
+  const [phone, setPhone] = useState('');
 
   const refresh = async () => {
     onReload();
-    await Promise.all([loadTeachers(), loadClaim(), loadPlatform()]);
+    await Promise.all([teachers.reload(), claim.reload(), platform.reload()]);
   };
 
   // The whole list, or one block of it when the teachers come in blocks.
   const teachersSheet = useAsyncAction(async (ctx, block?: ServiceTeacherBlock) => {
-    const state = teachers.block.data;
+    const state = teachers.data;
     if (!state) return;
     const saved = await ServiceTeachersSheet.open(block ? state.forBlock(block) : state, studentId);
     if (saved == null || !ctx.alive()) return;
-    if (block) void loadTeachers();
+    if (block) void teachers.reload();
     else teachers.setData(saved);
     onReload();
   });
@@ -194,7 +188,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
       if (!ctx.alive()) return;
       showStudentSnack(t('institution.profile.claim.bindOK'));
       setPhone('');
-      await loadClaim();
+      await claim.reload();
     },
     { onError: (e) => showStudentSnack(claimErrorText(e)) },
   );
@@ -219,7 +213,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
       await StudentProfileExtraRepo.unbindClaim(studentId, reason);
       if (!ctx.alive()) return;
       showStudentSnack(t('institution.profile.claim.unbindOK'));
-      await loadClaim();
+      await claim.reload();
     },
     { onError: (e) => showStudentSnack(claimErrorText(e)) },
   );
@@ -230,7 +224,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     const result = await StudentMatchSheet.open(studentId, name);
     if (result == null || !ctx.alive()) return;
     onReload();
-    await loadPlatform();
+    await platform.reload();
   });
   const clearMatch = useAsyncAction(
     async (ctx) => {
@@ -245,7 +239,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
       if (!ctx.alive()) return;
       showStudentSnack(t('institution.profile.platform.cleared'));
       onReload();
-      await loadPlatform();
+      await platform.reload();
     },
     { onError: (e) => showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed')) },
   );
@@ -271,14 +265,13 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     if (profile) void danger.run('delete', profile);
   };
 
-  const basicBlock: LoadBlock<StudentProfile> = { loading: profileLoading, error: profileError, data: profile };
-  const tone = studentMatchTone(platform.block.data?.status ?? '', platform.block.data?.candidateCount ?? 0);
+  const tone = studentMatchTone(platform.data?.status ?? '', platform.data?.candidateCount ?? 0);
 
   return (
     <PullToRefresh state={{ refresh, error: undefined }}>
       <div className={s.tabList}>
         <ProfileSection
-          block={basicBlock}
+          block={head}
           title={t('institution.profile.basicTitle')}
           emptyText={t('institution.profile.basicEmpty')}
           isEmpty={(p) => p.id === '' && p.name === ''}
@@ -313,15 +306,15 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
         </ProfileSection>
 
         <ProfileSection
-          block={teachers.block}
+          block={teachers}
           title={t('institution.profile.teachers.title')}
-          onRetry={() => void loadTeachers()}
+          onRetry={() => void teachers.reload()}
           data-testid="profile-teachers"
           trailing={
-            teachers.block.data?.hasBlocks
+            teachers.data?.hasBlocks
               ? serviceTeacherBlocksHelp
               : canEditTeachers &&
-                teachers.block.data && (
+                teachers.data && (
                   <button type="button" className={s.textButton} data-testid="profile-teachers-edit" onClick={() => void teachersSheet.run()}>
                     {t('institution.profile.teachers.edit')}
                   </button>
@@ -355,15 +348,15 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
         </ProfileSection>
 
         <ProfileSection
-          block={claim.block}
+          block={claim}
           title={t('institution.profile.claim.title')}
-          onRetry={() => void loadClaim()}
+          onRetry={() => void claim.reload()}
           data-testid="profile-claim"
           trailing={
-            claim.block.data && !claim.block.loading && (
+            claim.data && claim.status !== 'loading' && (
               <StatusChip
-                label={t(claim.block.data.claimed ? 'institution.profile.claim.bound' : 'institution.profile.claim.unbound')}
-                color={claim.block.data.claimed ? 'var(--app-color-success)' : 'var(--app-color-alert)'}
+                label={t(claim.data.claimed ? 'institution.profile.claim.bound' : 'institution.profile.claim.unbound')}
+                color={claim.data.claimed ? 'var(--app-color-success)' : 'var(--app-color-alert)'}
               />
             )
           }
@@ -450,11 +443,11 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
         </ProfileSection>
 
         <ProfileSection
-          block={platform.block}
+          block={platform}
           title={t('institution.profile.platform.title')}
-          onRetry={() => void loadPlatform()}
+          onRetry={() => void platform.reload()}
           data-testid="profile-platform"
-          trailing={platform.block.data && !platform.block.loading && <StatusChip label={matchToneText(tone)} color={toneColor(tone)} />}
+          trailing={platform.data && platform.status !== 'loading' && <StatusChip label={matchToneText(tone)} color={toneColor(tone)} />}
         >
           {(p) => (
             <>

@@ -3,8 +3,8 @@
  * lists the newest lessons with this month's summary; orders and history are
  * not part of this version and say so.
  */
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionStudentProfileRepo, type StudentLessonPage } from '../../data/students/institution_student_profile_repo';
 import { lessonSummaryText } from '../../data/students/student_profile_opt';
 import {
@@ -15,8 +15,9 @@ import {
   lessonHeadText,
 } from '../../data/students/student_profile_text';
 import { Clock } from '../../platform/clock';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { TabPlaceholder } from '../shell/tab_placeholder';
-import { ProfileSection, useLoadBlock } from './student_profile_parts';
+import { ProfileSection } from './student_profile_parts';
 import s from './student_profile.module.css';
 
 /** The first day of the China-time month and today, as day texts. */
@@ -34,24 +35,21 @@ export interface StudentLessonsTabProps {
 
 export function StudentLessonsTab({ studentId }: StudentLessonsTabProps) {
   const { t } = useTranslation();
-  const lessons = useLoadBlock<StudentLessonPage>();
-  const load = () => {
-    const [from, to] = chinaMonthSoFar(Clock.now());
-    return lessons.run(() => InstitutionStudentProfileRepo.lessonsPage(studentId, from, to));
-  };
-  useEffect(() => {
-    void load();
-    // Loads once per student; retries go through the section.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [studentId]);
+  const lessons = useScreenLoad<StudentLessonPage>(
+    () => {
+      const [from, to] = chinaMonthSoFar(Clock.now());
+      return InstitutionStudentProfileRepo.lessonsPage(studentId, from, to);
+    },
+    { loadKey: studentId, onError: handleInstitutionError },
+  );
   return (
     <div className={s.tabList}>
       <ProfileSection
-        block={lessons.block}
+        block={lessons}
         title={t('institution.profile.tab.lessons')}
         emptyText={t('institution.profile.lessonsEmpty')}
         isEmpty={(p) => p.items.length === 0 && p.summary === null}
-        onRetry={() => void load()}
+        onRetry={() => void lessons.reload()}
         data-testid="profile-lessons"
       >
         {(page) => (
