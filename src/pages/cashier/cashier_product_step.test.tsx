@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { useReducer } from 'react';
+import { useState } from 'react';
 import { CashierStudent } from '../../data/cashier/campus_cashier';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CashierProductStep } from './cashier_product_step';
-import { wizardInit, wizardReduce, type WizardAction } from './cashier_wizard_state';
+import { CashierWizardStore } from './cashier_wizard_controller';
+import type { WizardAction } from './cashier_wizard_state';
 
 
 const server = campusScreenTest({ perms: ['cashier.write', 'accounts.write'] });
@@ -86,22 +87,24 @@ beforeEach(() => {
 
 const student = new CashierStudent('s1', 'Mia', '', ['Ann'], true, false, '', '', 0, 0, '', 0);
 
-function Host({ topupAccountId = '' }: { topupAccountId?: string }) {
-  const [state, dispatch] = useReducer(wizardReduce, undefined, () => {
-    const s = wizardReduce(wizardInit({ studentId: 's1', topupAccountId }), { type: 'studentLoading' });
-    return wizardReduce(s, { type: 'studentLoaded', student });
+/** The wizard's store with the student loaded; every action it is sent is recorded. */
+function wizardFor(topupAccountId: string): CashierWizardStore {
+  const store = new CashierWizardStore({ studentId: 's1', topupAccountId });
+  store.dispatch({ type: 'studentLoading' });
+  store.dispatch({ type: 'studentLoaded', student });
+  const dispatch = store.dispatch;
+  Object.defineProperty(store, 'dispatch', {
+    value: (a: WizardAction) => {
+      actions.push(a);
+      dispatch(a);
+    },
   });
-  return (
-    <CashierProductStep
-      state={state}
-      dispatch={(a) => {
-        actions.push(a);
-        dispatch(a);
-      }}
-      branchId="b1"
-      branchName="North"
-    />
-  );
+  return store;
+}
+
+function Host({ topupAccountId = '' }: { topupAccountId?: string }) {
+  const [wizard] = useState(() => wizardFor(topupAccountId));
+  return <CashierProductStep wizard={wizard} branchId="b1" branchName="North" />;
 }
 
 async function mount(topupAccountId = '') {

@@ -87,7 +87,8 @@ import {
   studentTeacherLine,
   validityText,
 } from './cashier_texts';
-import type { CashierDraft, WizardAction, WizardState } from './cashier_wizard_state';
+import type { CashierWizardStore } from './cashier_wizard_controller';
+import type { CashierDraft } from './cashier_wizard_state';
 import { StudentOptChip } from '../students/student_opt_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { showTodoConfirmSheet, showTodoTextSheet } from '../todos/todo_sheets';
@@ -99,8 +100,8 @@ const MUTED = 'var(--app-color-text-secondary)';
 const MAX_PRODUCT_PAGES = 50;
 
 export interface CashierProductStepProps {
-  state: WizardState;
-  dispatch: (a: WizardAction) => void;
+  /** The wizard's store: the draft is edited and a created order handed back through it. */
+  wizard: CashierWizardStore;
   /** The branch the sale is made at. */
   branchId: string;
   branchName: string;
@@ -120,8 +121,11 @@ function snack(text: string): void {
   if (text !== '') Snack.show({ message: text, tone: 'plain', mode: 'replace' });
 }
 
-export function CashierProductStep({ state, dispatch, branchId, branchName }: CashierProductStepProps) {
+export function CashierProductStep({ wizard, branchId, branchName }: CashierProductStepProps) {
   const { t } = useTranslation();
+  useListenable(wizard);
+  const state = wizard.state;
+  const dispatch = wizard.dispatch;
   useListenable(OrgPermsStore.instance);
   const perms = OrgPermsStore.instance;
   const student = state.student;

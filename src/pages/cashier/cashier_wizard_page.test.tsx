@@ -11,7 +11,8 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
-import { CashierWizardPage, cardOrderPriceLines, merchReceipt } from './cashier_wizard_page';
+import { merchReceipt } from './cashier_wizard_controller';
+import { CashierWizardPage, cardOrderPriceLines } from './cashier_wizard_page';
 
 const M = '\u2212';
 

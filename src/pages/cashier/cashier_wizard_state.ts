@@ -8,6 +8,7 @@ import type { BranchChoice } from '../../data/branches/branch_pick';
 import { CashierStudent, PriceDraft, type CashierOrder, type CashierProduct } from '../../data/cashier/campus_cashier';
 import { cashierBranchIdOf, cashierNeedsBranchPick, cashierStartStep } from '../../data/cashier/campus_cashier_sale';
 import type { CartLine, MerchOrder } from '../../data/cashier/campus_cashier_merch';
+import type { CashierReceipt } from './cashier_blocks';
 
 export type CashierTab = 'card' | 'merch';
 export type WizardStep = 1 | 2 | 3 | 4;
@@ -117,8 +118,11 @@ export interface WizardState {
   readonly merchOrder: MerchOrder | null;
   readonly reviewOrder: CashierOrder | null;
   readonly changed: boolean;
+  /** A write of the wizard or of a step runs; back is ignored meanwhile. */
   readonly busy: boolean;
+  /** The document is paid and its receipt is being put together. */
   readonly settling: boolean;
+  readonly receipt: CashierReceipt | null;
 }
 
 export function wizardInit(raw: CashierWizardArgs): WizardState {
@@ -140,6 +144,7 @@ export function wizardInit(raw: CashierWizardArgs): WizardState {
     changed: false,
     busy: false,
     settling: false,
+    receipt: null,
   };
 }
 
@@ -153,6 +158,8 @@ export type WizardAction =
   | { type: 'pickStudent'; student: CashierStudent }
   | { type: 'walkIn' }
   | { type: 'draft'; draft: CashierDraft }
+  /** An edit of the draft as it is when the action is applied, so edits in a row build on each other. */
+  | { type: 'editDraft'; edit: (d: CashierDraft) => CashierDraft }
   | { type: 'order'; order: CashierOrder; product: CashierProduct }
   | { type: 'review'; order: CashierOrder }
   | { type: 'merchOrder'; order: MerchOrder }
@@ -164,7 +171,8 @@ export type WizardAction =
   | { type: 'payOrderLoaded'; order: CashierOrder }
   | { type: 'payMerchOrderLoaded'; order: MerchOrder }
   | { type: 'changed' }
-  | { type: 'receipt' };
+  | { type: 'settling' }
+  | { type: 'receipt'; receipt: CashierReceipt };
 
 /** The same sale with a fresh, non-first draft. */
 function freshDraft(s: WizardState, draft: CashierDraft = newDraft(s.args)): Pick<WizardState, 'draft' | 'draftSeq'> {
@@ -200,6 +208,10 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
       return { ...s, student: null, walkIn: true, studentLoading: false, ...freshDraft(s, walkInDraft(s.args)), step: 2 };
     case 'draft':
       return { ...s, draft: a.draft };
+    case 'editDraft': {
+      const draft = a.edit(s.draft);
+      return draft === s.draft ? s : { ...s, draft };
+    }
     case 'order':
       return { ...s, changed: true, order: a.order, product: a.product, merchOrder: null, step: 3 };
     case 'review':
@@ -221,8 +233,10 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
       return { ...s, merchOrder: a.order, order: null };
     case 'changed':
       return { ...s, changed: true };
+    case 'settling':
+      return { ...s, changed: true, settling: true };
     case 'receipt':
-      return { ...s, step: 4 };
+      return { ...s, settling: false, receipt: a.receipt, step: 4 };
     case 'nextOrder':
       return {
         ...s,
@@ -234,6 +248,7 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
         product: null,
         merchOrder: null,
         reviewOrder: null,
+        receipt: null,
         step: 1,
       };
   }
