@@ -29,7 +29,7 @@ import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
 import { SquareSwitch } from '../events/event_form_page';
 import { AppDateField, AppInput, AppStepper, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
-import { GroupQrField, pickAndUploadGroupQr } from '../events/group_qr_field';
+import { GroupQrField, useGroupQrUpload } from '../events/group_qr_field';
 import { confirmKeyed } from './structure_dialogs';
 import { StructureErrorState } from './structure_state';
 import s from './structure_pages.module.css';
@@ -69,7 +69,7 @@ async function pickDeadline(current: Date | null, alive: () => boolean): Promise
 export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  // Never begun again: alive until the page closes (pickers, uploads, the flow reload).
+  // Never begun again: alive until the page closes (pickers, the flow reload).
   const life = useLoadGate();
   const d = division;
   const isEdit = d !== null;
@@ -93,13 +93,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const [scoringTemplateId, setScoringTemplateId] = useState(d?.scoringTemplateId ?? '');
   const [flowName, setFlowName] = useState(d?.flowName ?? '');
   const [flowChanged, setFlowChanged] = useState(false);
-  const [qr, setQr] = useState(() => ({
-    url: d?.groupQrUrl ?? '',
-    uploadedAt: d ? GroupQrField.parseUploadedAt(d.groupQrUpdatedAt) : null,
-    changed: false,
-    uploading: false,
-    error: null as string | null,
-  }));
+  const qr = useGroupQrUpload(d ? { url: d.groupQrUrl, updatedAt: d.groupQrUpdatedAt } : null);
 
   const state = useScreenLoad<Templates>(
     async () => {
@@ -184,20 +178,6 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
     if (which === 'registration') setDeadline(picked);
     else setEbDeadline(picked);
   };
-
-  const _pickGroupQr = async () => {
-    const alive = life.join();
-    setQr((q) => ({ ...q, uploading: true, error: null }));
-    try {
-      const url = await pickAndUploadGroupQr();
-      if (!alive.alive()) return;
-      setQr((q) => (url !== null ? { ...q, url, uploadedAt: Clock.nowDate(), changed: true, uploading: false } : { ...q, uploading: false }));
-    } catch (e) {
-      if (!alive.alive()) return;
-      setQr((q) => ({ ...q, uploading: false, error: errorMessageOf(e) ?? t('eventForm.uploadFailed') }));
-    }
-  };
-  const _removeGroupQr = () => setQr((q) => ({ ...q, url: '', uploadedAt: null, changed: true, error: null }));
 
   const _reloadBoundFlow = async () => {
     if (d === null) return;
@@ -382,15 +362,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
               </>
             )}
             {_switchRow('division-require-review', t('divisionForm.requireReviewSwitch'), requireReview, setRequireReview, t('divisionForm.requireReviewHint'))}
-            <GroupQrField
-              isDivision
-              url={qr.url}
-              uploadedAt={qr.uploadedAt}
-              busy={qr.uploading}
-              error={qr.error}
-              onPick={() => void _pickGroupQr()}
-              onRemove={_removeGroupQr}
-            />
+            <GroupQrField isDivision {...qr.fieldProps} />
           </>
         )}
         {_switchRow('division-admin-only', t('divisionForm.adminOnlySwitch'), adminOnly, setAdminOnly, t('divisionForm.adminOnlyHint'))}

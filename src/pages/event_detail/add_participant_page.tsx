@@ -1,5 +1,5 @@
 // Adds an entry by hand through the chosen division's entry form.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
@@ -24,17 +24,19 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
-import { lateEntryStageNoticeText } from '../../util/late_entry_stage';
+import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
-import { EntryImageEditRow } from './entry_image_fields';
-import { pickAndUploadEntryImage, pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
+import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
+import { pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
 
 export { manualAddOkText };
 
-type Values = Map<string, unknown>;
+/** Row ids only need to differ: a fresh row draws its fields anew, so an upload started for an earlier row is dropped. */
+let lastRowId = 0;
+const newRow = (): MemberRow => ({ id: ++lastRowId, values: new Map() });
 
 export interface AddParticipantPageProps {
   eventId: string;
@@ -61,29 +63,23 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   const alive = () => gate.join().alive();
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
 
-  const rowCounter = useRef(1);
-  const newRow = (): MemberRow => ({ id: rowCounter.current++, values: new Map() });
-
   const [divisionId, setDivisionId] = useState('');
-  const [team, setTeam] = useState<Values>(new Map());
-  const [leader, setLeader] = useState<Values>(new Map());
+  const [teamRow, setTeamRow] = useState<MemberRow>(newRow);
+  const [leaderRow, setLeaderRow] = useState<MemberRow>(newRow);
   const [members, setMembers] = useState<MemberRow[]>(() => [newRow()]);
   const [bib, setBib] = useState('');
   const [score, setScore] = useState('');
   const [stageId, setStageId] = useState('');
-  const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
+  const uploads = useEntryUploads();
   const [keepOpen, setKeepOpen] = useState(false);
   const [added, setAdded] = useState(false);
 
   const divisions = useScreenLoad(async () => leafDivisionOptions(await EventRepo.listDivisions(eventId)), { loadKey: eventId });
 
-  // Counts up with every reset, so an upload started for an earlier form is dropped.
-  const formGeneration = useRef(0);
+  // Every row is new, so uploads started for the earlier form are dropped.
   const resetFields = (f: DivisionEntryForm | null) => {
-    formGeneration.current++;
-    setUploading(new Set());
-    setTeam(new Map());
-    setLeader(new Map());
+    setTeamRow(newRow());
+    setLeaderRow(newRow());
     const n = f ? Math.max(f.teamSizeMin, 1) : 1;
     setMembers(Array.from({ length: n }, newRow));
   };
@@ -102,6 +98,8 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   );
   const form = divisionId !== '' && formLoad.status === 'content' ? (formLoad.data ?? null) : null;
 
+  const team = teamRow.values;
+  const leader = leaderRow.values;
   const draft = { team, leader, members, bib, score, stageId };
   const dirty =
     [team, leader, ...members.map((m) => m.values)].some((m) => [...m.values()].some((v) => !isEmptyValue(v))) || bib.trim() !== '' || score.trim() !== '';
@@ -139,7 +137,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   });
 
   // No submit while an upload runs: an image still on its way would be left out silently.
-  const canSubmit = !submit.busy && uploading.size === 0 && divisionId !== '' && form !== null && form.hasFields;
+  const canSubmit = !submit.busy && uploads.running.size === 0 && divisionId !== '' && form !== null && form.hasFields;
 
   const pickDivision = async () => {
     const options = divisions.data ?? [];
@@ -165,26 +163,18 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
 
   /** The setter of one block's values (team, leader or a member row). */
   const setterOf = (prefix: string): ((key: string, v: unknown) => void) => {
-    if (prefix === 't') return (k, v) => setTeam((m) => new Map(m).set(k, v));
-    if (prefix === 'l') return (k, v) => setLeader((m) => new Map(m).set(k, v));
+    const withValue = (r: MemberRow, k: string, v: unknown): MemberRow => ({ id: r.id, values: new Map(r.values).set(k, v) });
+    if (prefix === 't') return (k, v) => setTeamRow((r) => withValue(r, k, v));
+    if (prefix === 'l') return (k, v) => setLeaderRow((r) => withValue(r, k, v));
     const id = Number(prefix.slice(1));
-    return (k, v) => setMembers((rows) => rows.map((r) => (r.id === id ? { id, values: new Map(r.values).set(k, v) } : r)));
+    return (k, v) => setMembers((rows) => rows.map((r) => (r.id === id ? withValue(r, k, v) : r)));
   };
 
-  const upload = async (bindKey: string, set: (v: string) => void) => {
-    const generation = formGeneration.current;
-    const url = await pickAndUploadEntryImage(() => setUploading((u) => new Set(u).add(bindKey)));
-    if (!alive() || generation !== formGeneration.current) return;
-    if (url !== null) set(url);
-    setUploading((u) => {
-      const n = new Set(u);
-      n.delete(bindKey);
-      return n;
-    });
-  };
-
-  const field = (f: EntryFormFieldDef, values: ReadonlyMap<string, unknown>, prefix: string) => {
+  const field = (f: EntryFormFieldDef, row: MemberRow, prefix: string) => {
+    const values = row.values;
     const bindKey = `${prefix}.${f.key}`;
+    // A new row of the same block draws its fields anew.
+    const rowKey = `${prefix}:${row.id}.${f.key}`;
     const label = f.label !== '' ? f.label : f.key;
     const raw = values.get(f.key);
     const value = raw === undefined || raw === null ? '' : String(raw);
@@ -194,12 +184,13 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
     let control;
     if (['image', 'avatar', 'avatar_nocrop'].includes(f.type)) {
       control = (
-        <EntryImageEditRow
+        <EntryImageUploadRow
           url={value}
-          uploading={uploading.has(bindKey)}
+          uploadKey={rowKey}
           required={false}
           avatarLike={isAvatarFieldType(f.type)}
-          onPick={() => void upload(bindKey, (v) => set(f.key, v))}
+          onUploaded={(url) => set(f.key, url)}
+          onBusyChange={uploads.onBusyChange}
           onRemove={() => set(f.key, '')}
         />
       );
@@ -229,7 +220,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       );
     }
     return (
-      <div key={bindKey} className={s.field} data-testid={`fld-${bindKey}`}>
+      <div key={rowKey} className={s.field} data-testid={`fld-${bindKey}`}>
         {labelEl}
         {control}
       </div>
@@ -245,14 +236,14 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       out.push(
         <section key="team" className={s.card} aria-label={teamBlock.label || teamBlock.key}>
           <h2 className={s.cardTitle}>{teamBlock.label || teamBlock.key}</h2>
-          {teamBlock.fields.map((fd) => field(fd, team, 't'))}
+          {teamBlock.fields.map((fd) => field(fd, teamRow, 't'))}
         </section>,
       );
     if (leaderBlock && leaderBlock.fields.length > 0)
       out.push(
         <section key="leader" className={s.card} aria-label={leaderBlock.label || leaderBlock.key}>
           <h2 className={s.cardTitle}>{leaderBlock.label || leaderBlock.key}</h2>
-          {leaderBlock.fields.map((fd) => field(fd, leader, 'l'))}
+          {leaderBlock.fields.map((fd) => field(fd, leaderRow, 'l'))}
         </section>,
       );
     if (memberBlock && memberBlock.fields.length > 0) {
@@ -262,7 +253,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         out.push(
           <section key="member" className={s.card}>
             {memberBlock.label !== '' && <h2 className={s.cardTitle}>{memberBlock.label}</h2>}
-            {row && memberBlock.fields.map((fd) => field(fd, row.values, `m${row.id}`))}
+            {row && memberBlock.fields.map((fd) => field(fd, row, `m${row.id}`))}
           </section>,
         );
       } else {
@@ -284,7 +275,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
                   </button>
                 )}
               </div>
-              {memberBlock.fields.map((fd) => field(fd, row.values, `m${row.id}`))}
+              {memberBlock.fields.map((fd) => field(fd, row, `m${row.id}`))}
             </section>,
           ),
         );

@@ -3,13 +3,10 @@
 // callback) it checks required fields and closes only when the callback
 // reports no error.
 import { useState } from 'react';
-import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { addMemberFields } from '../../data/event_detail/event_entries';
 import { isAvatarFieldType, isImageFieldType, TemplateBrief, type FieldDef } from '../../data/events/event_models';
-import { UploadRepo } from '../../data/app/upload_repo';
 import { DateTimePicker } from '../../platform/date_time_picker';
-import { FilePicker } from '../../platform/file_picker';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton } from '../../ui/buttons';
@@ -18,7 +15,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useLoadGate } from '../../ui/use_screen_load';
 import { readText } from '../../util/json_read';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
-import { EntryImageEditRow } from './entry_image_fields';
+import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import s from './entry_pages.module.css';
 
 type Values = ReadonlyMap<string, unknown>;
@@ -68,24 +65,6 @@ export async function pickFieldOption(f: Pick<FieldDef, 'label' | 'key' | 'optio
   return picked?.id;
 }
 
-/** Picks and uploads one entry image; the stored URL, or null when cancelled or failed (the failure is shown). */
-export async function pickAndUploadEntryImage(onStart: () => void): Promise<string | null> {
-  const file = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
-  if (!file) return null;
-  onStart();
-  try {
-    const bytes = new Uint8Array(await file.blob.arrayBuffer());
-    return await UploadRepo.uploadImage(bytes, file.name || 'entry.jpg', 'kyc');
-  } catch (e) {
-    Snack.show({
-      message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualImageUploadFailed'),
-      tone: 'error',
-      mode: 'replace',
-    });
-    return null;
-  }
-}
-
 export interface FieldsEditSheetProps {
   fields: readonly FieldDef[];
   initial: Values;
@@ -96,28 +75,18 @@ export interface FieldsEditSheetProps {
 
 export function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetProps) {
   const adding = onSubmit !== undefined;
-  // Upload and picker results that arrive after the sheet closed are dropped.
+  // Picker results that arrive after the sheet closed are dropped.
   const gate = useLoadGate();
   const alive = () => gate.join().alive();
   const [values, setValues] = useState<Map<string, string>>(() => new Map(fields.map((f) => [f.key, fieldText(initial.get(f.key))])));
-  const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
+  const uploads = useEntryUploads();
+  const uploading = uploads.running;
   const [error, setError] = useState<string | null>(null);
 
   const set = (key: string, v: string) => setValues((m) => new Map(m).set(key, v));
   const valueOf = (f: FieldDef) => {
     const v = values.get(f.key) ?? '';
     return isImageFieldType(f.type) || isPickerField(f) ? v : v.trim();
-  };
-
-  const upload = async (f: FieldDef) => {
-    const url = await pickAndUploadEntryImage(() => setUploading((u) => new Set(u).add(f.key)));
-    if (!alive()) return;
-    if (url !== null) set(f.key, url);
-    setUploading((u) => {
-      const n = new Set(u);
-      n.delete(f.key);
-      return n;
-    });
   };
 
   const submit = useAsyncAction(async (ctx) => {
@@ -175,12 +144,13 @@ export function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEdit
                   </label>
                 )}
                 {isImageFieldType(f.type) ? (
-                  <EntryImageEditRow
+                  <EntryImageUploadRow
                     url={v}
-                    uploading={uploading.has(f.key)}
+                    uploadKey={f.key}
                     required={f.required}
                     avatarLike={isAvatarFieldType(f.type)}
-                    onPick={() => void upload(f)}
+                    onUploaded={(url) => set(f.key, url)}
+                    onBusyChange={uploads.onBusyChange}
                     onRemove={() => set(f.key, '')}
                   />
                 ) : isPickerField(f) ? (

@@ -133,4 +133,47 @@ describe('EventFormPage', () => {
     expect(await result).toBe('ev-1');
     expect(bodies).toEqual([{ title: 'Cup', subtitle: '', city: '', venue: '', description: '', poster_urls: ['a', 'b', 'c', 'd'], poster_url: 'a', starts_at: '', brand_id: '' }]);
   });
+  describe('group QR', () => {
+    const edited = () => EventDetail.fromJson({ id: 'ev-1', title: 'Cup', group_qr_url: '/u/old.jpg', group_qr_updated_at: '2026-05-01T10:00:00+08:00' });
+
+    it.each([
+      ['the server\'s text', [picked()], 'Image too large'],
+      ['the fallback text for an unreadable pick', [], 'Upload failed. Please try again.'],
+    ])('a failed upload shows %s, keeps the old image, and remove clears the text', async (_, picks, text) => {
+      useTestBackend(FilePicker, memoryFilePickerBackend(...picks));
+      server.use(http.post(`${BASE}/uploads`, () => HttpResponse.json({ code: 'too_big', message: 'Image too large' }, { status: 413 })));
+      const result = open(edited());
+      await userEvent.click(screen.getByTestId('group-qr-replace'));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.getByTestId('group-qr-thumb')).toBeInTheDocument();
+      await userEvent.click(screen.getByTestId('group-qr-remove'));
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByTestId('group-qr-add')).toBeInTheDocument();
+      await userEvent.click(screen.getByTestId('event-form-save'));
+      expect(await result).toBe('ev-1');
+      expect(bodies).toMatchObject([{ group_qr_url: '' }]);
+    });
+
+    it('holds the save back while the QR uploads, then sends the new one', async () => {
+      useTestBackend(FilePicker, memoryFilePickerBackend(picked()));
+      const upload = deferred<void>();
+      server.use(
+        http.post(`${BASE}/uploads`, async () => {
+          await upload.promise;
+          return HttpResponse.json({ data: { url: '/u/new.jpg' } });
+        }),
+      );
+      const result = open(edited());
+      await userEvent.click(screen.getByTestId('group-qr-replace'));
+      await waitFor(() => expect(screen.getByTestId('group-qr-replace')).toBeDisabled());
+      await userEvent.click(screen.getByTestId('event-form-save'));
+      expect(await screen.findByText('Please wait until the uploads have finished.')).toBeInTheDocument();
+      expect(bodies).toEqual([]);
+      upload.resolve();
+      await waitFor(() => expect(screen.getByTestId('group-qr-replace')).toBeEnabled());
+      await userEvent.click(screen.getByTestId('event-form-save'));
+      expect(await result).toBe('ev-1');
+      expect(bodies).toMatchObject([{ group_qr_url: '/u/new.jpg' }]);
+    });
+  });
 });

@@ -31,7 +31,7 @@ import { parseBackendTime } from '../../util/backend_time';
 import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_widgets';
-import { GroupQrField, pickAndUploadGroupQr } from './group_qr_field';
+import { GroupQrField, useGroupQrUpload } from './group_qr_field';
 import s from './event_form_page.module.css';
 
 export const MAX_POSTERS = 3;
@@ -84,7 +84,7 @@ function pickFormTime(current: Date | null): Promise<Date | null> {
 export function EventFormPage({ event }: EventFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  // Never begun again: alive until the page closes (uploads and pickers).
+  // Never begun again: alive until the page closes (the time pickers).
   const life = useLoadGate();
   const isEdit = event !== null;
 
@@ -98,15 +98,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const [deadline, setDeadline] = useState<Date | null>(() => (event ? parseBackendTime(event.registrationDeadline) : null));
   const [changed, setChanged] = useState({ start: false, end: false, deadline: false });
   const [posters, setPosters] = useState<readonly string[]>(event?.posterUrls ?? []);
-  const [posterUploading, setPosterUploading] = useState(false);
-  const [posterError, setPosterError] = useState<string | null>(null);
-  const [qr, setQr] = useState(() => ({
-    url: event?.groupQrUrl ?? '',
-    uploadedAt: event ? GroupQrField.parseUploadedAt(event.groupQrUpdatedAt) : null,
-    changed: false,
-    uploading: false,
-    error: null as string | null,
-  }));
+  const qr = useGroupQrUpload(event ? { url: event.groupQrUrl, updatedAt: event.groupQrUpdatedAt } : null);
   const [bibChoice, setBibChoice] = useState<boolean | null>(null);
   const bibShown = bibChoice ?? event?.bibAfterCheckin ?? true;
   // Filled by the brand, season, public-section and hero-video fields.
@@ -137,46 +129,24 @@ export function EventFormPage({ event }: EventFormPageProps) {
     setChanged((c) => ({ ...c, [which]: true }));
   };
 
-  const pickPoster = async () => {
-    if (posters.length >= MAX_POSTERS) {
-      toast(t('eventForm.posterMaxToast', { n: String(MAX_POSTERS) }));
-      return;
-    }
-    const alive = life.join();
-    try {
+  const posterUpload = useAsyncAction(
+    async (ctx) => {
       const picked = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
-      if (!picked || !alive.alive()) return;
-      setPosterUploading(true);
-      setPosterError(null);
+      if (!picked) return;
       const bytes = new Uint8Array(await picked.blob.arrayBuffer());
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'poster.jpg', 'event');
-      if (!alive.alive()) return;
-      setPosters((p) => (p.length < MAX_POSTERS ? [...p, url] : p));
-      setPosterUploading(false);
-    } catch (e) {
-      if (!alive.alive()) return;
-      setPosterError(failureText(e, t('eventForm.uploadFailed')));
-      setPosterUploading(false);
-    }
+      if (ctx.alive()) setPosters((p) => (p.length < MAX_POSTERS ? [...p, url] : p));
+    },
+    { fallbackText: t('eventForm.uploadFailed') },
+  );
+  const pickPoster = () => {
+    if (posters.length >= MAX_POSTERS) return toast(t('eventForm.posterMaxToast', { n: String(MAX_POSTERS) }));
+    void posterUpload.run();
   };
   const removePoster = (index: number) => {
     setPosters((p) => p.filter((_, i) => i !== index));
-    setPosterError(null);
+    posterUpload.clearError();
   };
-
-  const pickGroupQr = async () => {
-    const alive = life.join();
-    setQr((q) => ({ ...q, uploading: true, error: null }));
-    try {
-      const url = await pickAndUploadGroupQr();
-      if (!alive.alive()) return;
-      setQr((q) => (url !== null ? { ...q, url, uploadedAt: Clock.nowDate(), changed: true, uploading: false } : { ...q, uploading: false }));
-    } catch (e) {
-      if (!alive.alive()) return;
-      setQr((q) => ({ ...q, uploading: false, error: failureText(e, t('eventForm.uploadFailed')) }));
-    }
-  };
-  const removeGroupQr = () => setQr((q) => ({ ...q, url: '', uploadedAt: null, changed: true, error: null }));
 
   const save = useAsyncAction(
     async (ctx) => {
@@ -222,7 +192,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
 
   const onSave = () => {
     // Nothing the user picked may be lost: every running upload holds the save back.
-    if (heroBusy || qr.uploading || posterUploading) return toast(t('content.waitUploads'));
+    if (heroBusy || qr.uploading || posterUpload.busy) return toast(t('content.waitUploads'));
     if (title.trim() === '') return toast(t('eventForm.titleRequiredToast'));
     if (start && end && end.getTime() < start.getTime()) return toast(t('eventForm.endBeforeStartToast'));
     void save.run();
@@ -268,18 +238,10 @@ export function EventFormPage({ event }: EventFormPageProps) {
             <div className={s.field}>
               <FieldLabel text={t('eventForm.posterLabel')} />
               {/* In edit mode the hero video field goes here. */}
-              <PosterField posters={posters} uploading={posterUploading} error={posterError} onPick={() => void pickPoster()} onRemove={removePoster} />
+              <PosterField posters={posters} uploading={posterUpload.busy} error={posterUpload.errorText} onPick={pickPoster} onRemove={removePoster} />
             </div>
             {isEdit && (
-              <GroupQrField
-                isDivision={false}
-                url={qr.url}
-                uploadedAt={qr.uploadedAt}
-                busy={qr.uploading}
-                error={qr.error}
-                onPick={() => void pickGroupQr()}
-                onRemove={removeGroupQr}
-              />
+              <GroupQrField isDivision={false} {...qr.fieldProps} />
             )}
             <div className={s.field}>
               <FieldLabel text={t('eventForm.timeLabel')} id="event-form-time-label" />

@@ -1,8 +1,8 @@
 /**
  * The participants' chat-group QR image of an event or a division: add tile
  * or thumbnail with preview, upload date and age, expiry warning, replace and
- * remove. The control keeps no form state; its host runs the pick-and-upload
- * and saves the value (see `withGroupQrUrl`).
+ * remove. The control keeps no form state; its host keeps the value with
+ * `useGroupQrUpload` and saves it (see `withGroupQrUrl`).
  */
 import { useEffect, useState } from 'react';
 import { ExclamationTriangleOutline, PictureWrongOutline, QuestionCircleOutline, ScanCodeOutline } from 'antd-mobile-icons';
@@ -14,6 +14,7 @@ import { UploadRepo } from '../../data/app/upload_repo';
 import { Clock } from '../../platform/clock';
 import { FilePicker } from '../../platform/file_picker';
 import { Nav, useRoute } from '../../platform/nav';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { parseBackendTime } from '../../util/backend_time';
 import s from './group_qr_field.module.css';
 
@@ -29,6 +30,57 @@ export async function pickAndUploadGroupQr(): Promise<string | null> {
   if (!picked) return null;
   const bytes = new Uint8Array(await picked.blob.arrayBuffer());
   return UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'group_qr.jpg', 'event');
+}
+
+/** The group QR value of a form: the stored URL ('' for none), when it was uploaded, and whether the user changed it. */
+export interface GroupQrValue {
+  readonly url: string;
+  readonly uploadedAt: Date | null;
+  readonly changed: boolean;
+}
+
+export interface GroupQrUpload extends GroupQrValue {
+  /** A pick-and-upload is running; the form holds its save back meanwhile. */
+  readonly uploading: boolean;
+  /** The props of the `GroupQrField` that shows this value. */
+  readonly fieldProps: Omit<GroupQrFieldProps, 'isDivision'>;
+}
+
+/**
+ * The group QR of an event or division form, starting from the stored URL and
+ * its "group_qr_updated_at" text (none for a new one): a pick-and-upload
+ * replaces it and dates it now, remove clears it; a failed upload keeps the
+ * old value and shows its text in the field.
+ */
+export function useGroupQrUpload(stored: { url: string; updatedAt: string } | null): GroupQrUpload {
+  const [value, setValue] = useState<GroupQrValue>(() => ({
+    url: stored?.url ?? '',
+    uploadedAt: stored ? GroupQrField.parseUploadedAt(stored.updatedAt) : null,
+    changed: false,
+  }));
+  const upload = useAsyncAction(
+    async (ctx) => {
+      const url = await pickAndUploadGroupQr();
+      if (ctx.alive() && url !== null) setValue({ url, uploadedAt: Clock.nowDate(), changed: true });
+    },
+    { fallbackText: t('eventForm.uploadFailed') },
+  );
+  const remove = () => {
+    setValue({ url: '', uploadedAt: null, changed: true });
+    upload.clearError();
+  };
+  return {
+    ...value,
+    uploading: upload.busy,
+    fieldProps: {
+      url: value.url,
+      uploadedAt: value.uploadedAt,
+      busy: upload.busy,
+      error: upload.errorText,
+      onPick: () => void upload.run(),
+      onRemove: remove,
+    },
+  };
 }
 
 export interface GroupQrFieldProps {
