@@ -4,7 +4,7 @@
  * students the draft lists, and hands the draft back on apply.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../../data/students/institution_student_admin_repo';
 import { t } from '../../i18n/i18n';
 import { showEndDrawer, type CloseOverlay } from '../../platform/overlay';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { StudentOptChip } from './student_opt_chip';
 import s from './students_filter_panel.module.css';
 
@@ -64,37 +65,10 @@ export function StudentFilterPanel({
 }: StudentFilterPanelProps & { onApply: CloseOverlay<StudentListFilter> }) {
   const [draft, setDraft] = useState(filter);
   const [expanded, setExpanded] = useState(false);
-  const [count, setCount] = useState<number | null>(null);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  const countFor = useCallback((f: StudentListFilter) => {
-    const mine = ++generation.current;
-    setCount(null);
-    InstitutionStudentAdminRepo.countOf(f).then(
-      (n) => {
-        if (mounted.current && mine === generation.current) setCount(n);
-      },
-      () => undefined, // a failed count only leaves the plain button text
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    countFor(filter);
-    return () => {
-      mounted.current = false;
-    };
-    // The first count runs once, for the filter the panel opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const set = (next: StudentListFilter) => {
-    setDraft(next);
-    countFor(next);
-  };
+  // How many students the draft lists; a failed count only leaves the plain button text.
+  const count = useScreenLoad(() => InstitutionStudentAdminRepo.countOf(draft), { loadKey: draft.params.join('&') });
   const reset = () =>
-    set(
+    setDraft(
       new StudentListFilter({ search: draft.search, quick: draft.quick, sort: canReadLessons ? 'recent_lesson' : '' }),
     );
 
@@ -128,13 +102,13 @@ export function StudentFilterPanel({
             label={t('institution.students.listOpt.optAll')}
             selected={draft.serviceTeacherId === ''}
             data-testid="students-panel-teacher-all"
-            onTap={() => set(draft.copyWith({ serviceTeacherId: '' }))}
+            onTap={() => setDraft(draft.copyWith({ serviceTeacherId: '' }))}
           />
           <StudentOptChip
             label={t('institution.students.listOpt.teacherUnset')}
             selected={draft.teacherUnset}
             data-testid="students-panel-teacher-unset"
-            onTap={() => set(draft.copyWith({ serviceTeacherId: NO_SERVICE_TEACHER }))}
+            onTap={() => setDraft(draft.copyWith({ serviceTeacherId: NO_SERVICE_TEACHER }))}
           />
           {shownTeachers.map((o) => (
             <StudentOptChip
@@ -142,7 +116,7 @@ export function StudentFilterPanel({
               label={o.label}
               selected={draft.serviceTeacherId === o.id}
               data-testid={`students-panel-teacher-${o.id}`}
-              onTap={() => set(draft.copyWith({ serviceTeacherId: o.id }))}
+              onTap={() => setDraft(draft.copyWith({ serviceTeacherId: o.id }))}
             />
           ))}
         </Section>
@@ -160,7 +134,7 @@ export function StudentFilterPanel({
               label={t(`institution.students.listOpt.${text}`)}
               selected={draft.card === value}
               data-testid={`students-panel-card-${key}`}
-              onTap={() => set(draft.copyWith({ card: value }))}
+              onTap={() => setDraft(draft.copyWith({ card: value }))}
             />
           ))}
         </Section>
@@ -171,7 +145,7 @@ export function StudentFilterPanel({
               label={studentSortText(value)}
               selected={draft.sort === value}
               data-testid={`students-panel-sort-${SORT_KEYS[value]}`}
-              onTap={() => set(draft.copyWith({ sort: value }))}
+              onTap={() => setDraft(draft.copyWith({ sort: value }))}
             />
           ))}
         </Section>
@@ -182,27 +156,27 @@ export function StudentFilterPanel({
               checked={draft.includeArchived}
               data-testid="students-panel-archived"
               aria-label={t('institution.students.listOpt.showArchived')}
-              onChange={(on) => set(draft.copyWith({ includeArchived: on }))}
+              onChange={(on) => setDraft(draft.copyWith({ includeArchived: on }))}
             />
           </label>
           <ToggleRow
             label={t('institution.students.listOpt.suspectOnly', { n: suspectCount })}
             on={draft.suspectOnly}
             testId="students-panel-suspect"
-            onTap={() => set(draft.copyWith({ suspectOnly: !draft.suspectOnly }))}
+            onTap={() => setDraft(draft.copyWith({ suspectOnly: !draft.suspectOnly }))}
           />
           <ToggleRow
             label={t('institution.students.listOpt.reviewDueOnly')}
             on={draft.reviewDueOnly}
             testId="students-panel-review-due"
-            onTap={() => set(draft.copyWith({ reviewDueOnly: !draft.reviewDueOnly }))}
+            onTap={() => setDraft(draft.copyWith({ reviewDueOnly: !draft.reviewDueOnly }))}
           />
         </div>
       </div>
       <div className={s.footer}>
         <button type="button" className={s.apply} data-testid="students-panel-apply" onClick={() => onApply(draft)}>
           <span data-testid="students-panel-apply-text">
-            {count !== null ? t('institution.students.listOpt.view', { n: count }) : t('institution.students.listOpt.viewPlain')}
+            {count.status === 'content' && count.data !== undefined ? t('institution.students.listOpt.view', { n: count.data }) : t('institution.students.listOpt.viewPlain')}
           </span>
         </button>
       </div>
