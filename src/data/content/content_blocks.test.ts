@@ -15,6 +15,7 @@ import {
   durationText,
   entryTextErrorKey,
   humanBytes,
+  allowedExternalUrl,
   isAllowedExternalUrl,
   moveBlock,
   parseContentBlock,
@@ -111,6 +112,22 @@ describe('validateBlocks', () => {
   });
 });
 
+describe('allowedExternalUrl', () => {
+  it.each<[string, string | null]>([
+    ['  https://VIDEO.example/x  ', 'https://video.example/x'],
+    ['https://video.example/a b', 'https://video.example/a%20b'],
+    ['https://video.example', 'https://video.example/'],
+    ['https://video.example\\@evil.test/', null],
+  ])('%s -> %s', (url, out) => {
+    expect(allowedExternalUrl(url)).toBe(out);
+  });
+
+  it('sends the serialised URL of link and video blocks', () => {
+    expect(new LinkBlock(' https://VIDEO.example/a b ', 'T').toJson()).toMatchObject({ url: 'https://video.example/a%20b' });
+    expect(new ExternalVideoBlock('https://Video.example/v').toJson()).toMatchObject({ url: 'https://video.example/v' });
+  });
+});
+
 describe('isAllowedExternalUrl', () => {
   it.each<[string, boolean]>([
     ['https://video.example/watch?v=1', true],
@@ -123,6 +140,11 @@ describe('isAllowedExternalUrl', () => {
     ['https://badvideo.example', false],
     ['https://video.example.evil.test/', false],
     ['https://video.example@evil.test/', false],
+    ['https://video.example\\@evil.test/', false],
+    ['https://user:pass@video.example/x', false],
+    ['https://user@video.example/x', false],
+    [`https://video.example/${'a'.repeat(2100)}`, false],
+    [`https://video.example/${'a'.repeat(100_000)}`, false],
     ['https://evil.test/?u=https://video.example', false],
     ['https://evil.test/video.example', false],
     ['javascript:alert(1)//video.example', false],

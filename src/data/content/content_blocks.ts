@@ -123,7 +123,7 @@ export class ExternalVideoBlock extends ContentBlock {
     Object.freeze(this);
   }
   toJson(): BlockJson {
-    return { type: 'video', src: 'external', url: this.url };
+    return { type: 'video', src: 'external', url: allowedExternalUrl(this.url) ?? this.url };
   }
 }
 
@@ -137,7 +137,7 @@ export class LinkBlock extends ContentBlock {
     Object.freeze(this);
   }
   toJson(): BlockJson {
-    const json: BlockJson = { type: 'link', url: this.url, title: this.title };
+    const json: BlockJson = { type: 'link', url: allowedExternalUrl(this.url) ?? this.url, title: this.title };
     if (this.cover !== '') json.cover = this.cover;
     return json;
   }
@@ -210,18 +210,33 @@ export class BlockError {
   }
 }
 
-/** Only "https" URLs whose parsed host is an allow-listed host or lies under one. */
-export function isAllowedExternalUrl(url: string): boolean {
+/** The longest outside link a block may hold. */
+export const MAX_EXTERNAL_URL_LENGTH = 2048;
+
+/**
+ * The URL as the parser serialised it, when it may be linked to: "https", a parsed
+ * host that is an allow-listed host or lies under one, no user info, no backslash
+ * (which browsers read as "/" and other parsers do not) and at most
+ * `MAX_EXTERNAL_URL_LENGTH` characters; else null.
+ */
+export function allowedExternalUrl(url: string): string | null {
+  const text = url.trim();
+  if (text === '' || text.length > MAX_EXTERNAL_URL_LENGTH || text.includes('\\')) return null;
   let parsed: URL;
   try {
-    parsed = new URL(url.trim());
+    parsed = new URL(text);
   } catch {
-    return false;
+    return null;
   }
-  if (parsed.protocol !== 'https:') return false;
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return null;
   const host = parsed.hostname.toLowerCase();
-  if (host === '') return false;
-  return allowedHosts.some((entry) => host === entry || host.endsWith(`.${entry}`));
+  if (host === '' || !allowedHosts.some((entry) => host === entry || host.endsWith(`.${entry}`))) return null;
+  return parsed.href.length > MAX_EXTERNAL_URL_LENGTH ? null : parsed.href;
+}
+
+/** Whether `url` may be linked to (see `allowedExternalUrl`). */
+export function isAllowedExternalUrl(url: string): boolean {
+  return allowedExternalUrl(url) !== null;
 }
 
 /** '' for an acceptable PDF display name, else the error code. */
