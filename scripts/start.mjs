@@ -38,7 +38,8 @@ await server.listen();
 server.printUrls();
 server.bindCLIShortcuts({ print: false });
 
+// The app's address is the last line printed, as the README says.
 const { local = [], network = [] } = server.resolvedUrls ?? {};
-console.log(`\nApp and demo server: ${local[0] ?? '(no address)'}`);
-if (network.length > 0) console.log(`From a phone on the same network: ${network.join('  ')}`);
-else console.log('To open it from a phone on the same network: npm start -- --host');
+if (network.length > 0) console.log(`\nFrom a phone on the same network: ${network.join('  ')}`);
+else console.log('\nTo open it from a phone on the same network: npm start -- --host');
+console.log(`App and demo server: ${local[0] ?? '(no address)'}`);
