@@ -6,15 +6,16 @@
  * (to list the staff).
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline, UserOutline } from 'antd-mobile-icons';
 import { TodoActions } from '../../data/todos/todo_actions';
 import type { TaskAssignee } from '../../data/todos/todo_items';
 import { t } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { TextArea } from '../../ui/text_input';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { member, readNumOrNull, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
@@ -323,57 +324,40 @@ export function showAssigneePickerSheet(opts: AssigneePickerOptions): Promise<Ta
   return open<TaskAssignee>(t('instTodo.task.reassignTitle'), 'AssigneePickerSheet', (close) => <AssigneeSheet opts={opts} close={close} />);
 }
 
-type AssigneeState = { phase: 'loading' } | { phase: 'error' } | { phase: 'done'; items: TaskAssignee[] };
-
 function AssigneeSheet({ opts, close }: { opts: AssigneePickerOptions; close: CloseOverlay<TaskAssignee> }) {
   const { t: tr } = useTranslation();
-  const [state, setState] = useState<AssigneeState>({ phase: 'loading' });
-  const loader = opts.load ?? (() => TodoActions.taskAssignees());
-  const loaderRef = useRef(loader);
-  const mounted = useRef(true);
-  const load = useCallback(async () => {
-    setState({ phase: 'loading' });
-    try {
-      const items = await loaderRef.current();
-      if (mounted.current) setState({ phase: 'done', items });
-    } catch {
-      if (mounted.current) setState({ phase: 'error' });
-    }
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const state = useScreenLoad(() => (opts.load ? opts.load() : TodoActions.taskAssignees()));
   return (
     <>
       <h2 className={s.title}>{tr('instTodo.task.reassignTitle')}</h2>
-      {state.phase === 'loading' && <SkeletonList rows={3} />}
-      {state.phase === 'error' && <ErrorState message={tr('common.loadFailed')} onRetry={() => void load()} />}
-      {state.phase === 'done' && state.items.length === 0 && <EmptyState icon={<UserOutline />} title={tr('instTodo.task.assigneeEmpty')} />}
-      {state.phase === 'done' && state.items.length > 0 && (
-        <ul className={s.people}>
-          {state.items.map((a) => {
-            const current = a.userId === opts.currentUserId;
-            return (
-              <li key={a.userId}>
-                <button
-                  type="button"
-                  className={s.person}
-                  aria-current={current ? 'true' : undefined}
-                  data-testid={`todo-assignee-${a.userId}`}
-                  onClick={() => close(a)}
-                >
-                  <span className={s.personName}>{a.name !== '' ? a.name : tr('instTodo.untitled')}</span>
-                  {current && <CheckOutline className={s.check} aria-hidden="true" />}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
+      <AsyncStateView
+        state={state}
+        loadingView={<SkeletonList rows={3} />}
+        errorView={(_, retry) => <ErrorState message={tr('common.loadFailed')} onRetry={retry} />}
+        empty={<EmptyState icon={<UserOutline />} title={tr('instTodo.task.assigneeEmpty')} />}
+      >
+        {(items) => (
+          <ul className={s.people}>
+            {items.map((a) => {
+              const current = a.userId === opts.currentUserId;
+              return (
+                <li key={a.userId}>
+                  <button
+                    type="button"
+                    className={s.person}
+                    aria-current={current ? 'true' : undefined}
+                    data-testid={`todo-assignee-${a.userId}`}
+                    onClick={() => close(a)}
+                  >
+                    <span className={s.personName}>{a.name !== '' ? a.name : tr('instTodo.untitled')}</span>
+                    {current && <CheckOutline className={s.check} aria-hidden="true" />}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </AsyncStateView>
     </>
   );
 }
