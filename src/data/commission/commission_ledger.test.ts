@@ -8,7 +8,6 @@ import {
   BizAdjustMark,
   BizCommAxis,
   BizCommEntry,
-  BizCommFilter,
   BizCommMode,
   BizEntryBusiness,
   CampusBizCommissionRepo,
@@ -22,16 +21,11 @@ import {
   bizEntryAxis,
   bizEntryBasisCents,
   bizEntryBusiness,
-  bizEntryClock,
   bizEntryStudents,
-  bizGroupDayLessons,
-  bizLessonAdjustTotals,
-  bizLessonHeadcount,
   bizRateCellOf,
-  bizShortTime,
-  bizVisibleEntries,
-  type BizLessonGroup,
 } from './commission_ledger';
+import { BizCommFilter } from './commission_filter';
+import { bizEntryClock, bizShortTime } from './commission_entry_days';
 
 const entry = (m: Record<string, unknown>) => BizCommEntry.fromJson(m);
 
@@ -181,18 +175,6 @@ describe('values derived from an entry', () => {
   });
 });
 
-describe('filter', () => {
-  it.each([
-    [{ lessonFrom: '2025-03-01', classId: 'a b' }, '&class_id=a+b', 1],
-    [{ lessonFrom: '2025-03-01', lessonTo: '2025-03-09', lessonBranchId: 'b&1' }, '&lesson_from=2025-03-01&lesson_to=2025-03-09&lesson_branch_id=b%261', 2],
-    [{ courseTypeKey: 'k', classId: 'c' }, '&class_id=c&course_type_key=k', 2],
-    [{}, '', 0],
-  ])('%j gives %s with %d criteria', (init, query, count) => {
-    const f = new BizCommFilter(init);
-    expect([f.query, f.count, f.active]).toEqual([query, count, count > 0]);
-  });
-});
-
 describe('mode by permission keys', () => {
   it.each([
     [false, ['salary.read'], BizCommMode.unknown],
@@ -202,30 +184,6 @@ describe('mode by permission keys', () => {
     [true, [], BizCommMode.none],
   ])('known %j with %j is %s', (known, keys, mode) => {
     expect(bizCommModeOf(known, new Set(keys))).toBe(mode);
-  });
-});
-
-describe('day groups and lessons', () => {
-  const rows = [
-    { id: '1', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_id: 's1', amount_cents: 1000, lesson_starts_at: '2025-03-02T10:00:00' },
-    { id: '2', kind: 'charge', axis: 'sales', amount_cents: 300, order_paid_at: '2025-03-02T11:00:00', created_at: '2025-03-02T11:00:00' },
-    { id: '3', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_name: 'Bo', amount_cents: 900, adjusted_net_cents: 800, lesson_starts_at: '2025-03-02T10:00:00' },
-    { id: '4', lesson_id: 'L1', kind: 'adjust', axis: 'adjust', adjust_type: 'cap', amount_cents: -500, lesson_starts_at: '2025-03-02T10:00:00' },
-    { id: '5', lesson_id: 'L2', kind: 'charge', axis: 'teaching', share_mode: 'fixed', source: { student_count: 4 }, amount_cents: 2000, lesson_starts_at: '2025-03-01T09:00:00' },
-    { id: '6', kind: 'adjust', axis: 'adjust', adjust_type: 'manual', amount_cents: 100 },
-    { id: '7', folded_into_entry_id: '1', amount_cents: 999 },
-  ].map(entry);
-
-  it('folds the charges and cap adjustments of a lesson into one group where it is first seen', () => {
-    const days = bizGroupDayLessons(bizVisibleEntries(rows));
-    expect(days.map((d) => d.day)).toEqual(['2025-03-02', '2025-03-01', '']);
-    const [first] = days;
-    expect(first.items.map((i) => (i.kind === 'lesson' ? `L:${i.members.map((m) => m.id).join(',')}` : i.entry.id))).toEqual(['L:1,3,4', '2']);
-    const group = first.items[0] as BizLessonGroup;
-    expect(group.netCents).toBe(1000 + 800 - 500);
-    expect(bizLessonAdjustTotals(group)).toEqual([{ adjustType: 'cap', cents: -500 }]);
-    expect(bizLessonHeadcount(group)).toBe(2);
-    expect(bizLessonHeadcount(days[1].items[0] as BizLessonGroup)).toBe(4);
   });
 });
 

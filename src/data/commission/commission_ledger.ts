@@ -1,18 +1,19 @@
 /**
- * The commission ledger of the campus staff: the monthly summary, a member's
- * and one's own entries, the records of their replies, the access mode by
- * permission keys, months in China time, and the values the ledger screens
- * derive from an entry (axis, rate, basis, marks, day and lesson groups).
+ * The records of the campus staff's commission ledger: the monthly summary,
+ * a member's and one's own entries as the server sends them, the access mode
+ * by permission keys, and the values the ledger screens derive from an entry
+ * (axis, rate, basis, marks, business, title, store-bonus reassignments); with
+ * the repository of the ledger reads.
  */
 import { Api } from '../../api';
-import { Clock } from '../../platform/clock';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { apiPath } from '../../util/paths';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { bizTransferFeeDetailOf, type BizTransferFeeDetail } from '../cards/card_offer_repo';
 import { OrgPermsStore } from '../app/org_perms_store';
-import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizPerfEntryFact, type BizStoreBonusSnapshot } from './perf_facts';
+import type { BizCommFilter } from './commission_filter';
+import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizStoreBonusSnapshot } from './perf_facts';
 
 // ---------------------------------------------------------------- reading rules
 
@@ -467,88 +468,6 @@ export function bizCommEntriesOf(reply: unknown): BizCommEntries {
     removed: readFlag(m.removed),
   });
 }
-
-// ---------------------------------------------------------------- filter
-
-export interface BizCommFilterInit {
-  lessonFrom: string;
-  lessonTo: string;
-  classId: string;
-  courseTypeKey: string;
-  lessonBranchId: string;
-}
-
-/** The filter of a member's entries; '' = not set. */
-export class BizCommFilter {
-  readonly lessonFrom: string;
-  readonly lessonTo: string;
-  readonly classId: string;
-  readonly courseTypeKey: string;
-  readonly lessonBranchId: string;
-
-  static readonly empty = new BizCommFilter();
-
-  constructor({ lessonFrom = '', lessonTo = '', classId = '', courseTypeKey = '', lessonBranchId = '' }: Partial<BizCommFilterInit> = {}) {
-    this.lessonFrom = lessonFrom;
-    this.lessonTo = lessonTo;
-    this.classId = classId;
-    this.courseTypeKey = courseTypeKey;
-    this.lessonBranchId = lessonBranchId;
-    Object.freeze(this);
-  }
-
-  copyWith(change: Partial<BizCommFilterInit>): BizCommFilter {
-    return new BizCommFilter({ ...this, ...change });
-  }
-
-  equals(other: BizCommFilter): boolean {
-    return (
-      this.lessonFrom === other.lessonFrom &&
-      this.lessonTo === other.lessonTo &&
-      this.classId === other.classId &&
-      this.courseTypeKey === other.courseTypeKey &&
-      this.lessonBranchId === other.lessonBranchId
-    );
-  }
-
-  /** Combines the five criteria, in field order, like `equals` compares them. */
-  get hashCode(): number {
-    let h = 17;
-    for (const part of [this.lessonFrom, this.lessonTo, this.classId, this.courseTypeKey, this.lessonBranchId]) {
-      for (let i = 0; i < part.length; i++) h = (Math.imul(h, 31) + part.charCodeAt(i)) | 0;
-      h = (Math.imul(h, 31) + 7) | 0;
-    }
-    return h;
-  }
-
-  private get hasRange(): boolean {
-    return this.lessonFrom !== '' && this.lessonTo !== '';
-  }
-
-  /** Active criteria: the date range counts once, and only with both ends. */
-  get count(): number {
-    return (this.hasRange ? 1 : 0) + (this.classId !== '' ? 1 : 0) + (this.courseTypeKey !== '' ? 1 : 0) + (this.lessonBranchId !== '' ? 1 : 0);
-  }
-
-  get active(): boolean {
-    return this.count >= 1;
-  }
-
-  /** The text appended to an entries path ("&lesson_from=…"), '' for an empty filter. */
-  get query(): string {
-    const q = new URLSearchParams();
-    if (this.hasRange) {
-      q.append('lesson_from', this.lessonFrom);
-      q.append('lesson_to', this.lessonTo);
-    }
-    if (this.classId !== '') q.append('class_id', this.classId);
-    if (this.courseTypeKey !== '') q.append('course_type_key', this.courseTypeKey);
-    if (this.lessonBranchId !== '') q.append('lesson_branch_id', this.lessonBranchId);
-    const text = q.toString();
-    return text === '' ? '' : `&${text}`;
-  }
-}
-
 // ---------------------------------------------------------------- repository
 
 const monthRange = (month: string): string => {
@@ -590,50 +509,6 @@ export function bizCommMode(): BizCommMode {
   return bizCommModeOf(store.known, store.effectivePerms);
 }
 
-// ---------------------------------------------------------------- months in China time
-
-const CST_OFFSET_MS = 8 * 3600 * 1000;
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const ymText = (year: number, month: number) => `${pad(year, 4)}-${pad(month, 2)}`;
-
-/** The current month in China standard time, whatever the device's zone. */
-export function bizCurrentMonthCst(): string {
-  const d = new Date(Clock.now() + CST_OFFSET_MS);
-  return ymText(d.getUTCFullYear(), d.getUTCMonth() + 1);
-}
-
-/** Today in China standard time as "YYYY-MM-DD", whatever the device's zone. */
-export function bizTodayCst(): string {
-  const d = new Date(Clock.now() + CST_OFFSET_MS);
-  return `${ymText(d.getUTCFullYear(), d.getUTCMonth() + 1)}-${pad(d.getUTCDate(), 2)}`;
-}
-
-/** The first and last day of a "YYYY-MM" month, or null for any other text. */
-export function bizMonthDayBounds(month: string): { first: string; last: string } | null {
-  if (!bizIsYm(month)) return null;
-  const lastDay = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
-  return { first: `${month}-01`, last: `${month}-${pad(lastDay, 2)}` };
-}
-
-let ymPattern: RegExp | null = null;
-
-export function bizIsYm(text: string): boolean {
-  ymPattern ??= /^\d{4}-(0[1-9]|1[0-2])$/;
-  return ymPattern.test(text);
-}
-
-/** The month and the 23 before it, newest first; [] for a text that is not a month. */
-export function bizRecentMonths(month: string): string[] {
-  if (!bizIsYm(month)) return [];
-  const n = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1;
-  const out: string[] = [];
-  for (let i = 0; i < 24; i++) {
-    const k = n - i;
-    out.push(ymText(Math.floor(k / 12), (k % 12) + 1));
-  }
-  return out;
-}
-
 // ---------------------------------------------------------------- derived values
 
 const BUSINESS_AXES: Readonly<Record<string, BizCommAxis>> = {
@@ -650,6 +525,14 @@ export function bizEntryAxis(e: BizCommEntry): BizCommAxis {
   if (e.isAdjust) return BizCommAxis.adjust;
   if (e.axis === 'teaching') return BizCommAxis.teaching;
   return BUSINESS_AXES[e.axis] ?? BizCommAxis.teaching;
+}
+
+/** The axis tabs a ledger shows: teaching, sales and renewal always, store bonus and adjustments when present. */
+export function bizAxesShown(visible: readonly BizCommEntry[]): BizCommAxis[] {
+  const axes: BizCommAxis[] = [BizCommAxis.teaching, BizCommAxis.sales, BizCommAxis.renewal];
+  if (visible.some((e) => bizEntryAxis(e) === BizCommAxis.storeBonus)) axes.push(BizCommAxis.storeBonus);
+  if (visible.some((e) => bizEntryAxis(e) === BizCommAxis.adjust)) axes.push(BizCommAxis.adjust);
+  return axes;
 }
 
 export interface BizRateCell {
@@ -712,16 +595,7 @@ export function bizBpPercent(bp: number): string {
   return `${bp < 0 ? '-' : ''}${Math.floor(a / 100)}${frac !== '' ? `.${frac}` : ''}%`;
 }
 
-const SHORT_TIME = /^\d{4}-(\d{2}-\d{2})(?:[T ](\d{2}:\d{2}))?/;
-
-/** "MM-DD HH:mm" (or "MM-DD") as the server wrote it, without zone conversion. */
-export function bizShortTime(text: string): string {
-  const m = SHORT_TIME.exec(text);
-  if (!m) return '';
-  return m[2] !== undefined ? `${m[1]} ${m[2]}` : m[1];
-}
-
-// ---------------------------------------------------------------- business, titles, clocks
+// ---------------------------------------------------------------- business, titles, tags
 
 export const BizEntryBusiness = {
   charge: 'charge',
@@ -754,187 +628,8 @@ export function bizEntryTitle(e: BizCommEntry): string {
   return e.sourceClassName || e.sourceCourseName || e.className;
 }
 
-/** The booking is about a refund of a card, not about the lesson or the sale itself. */
-const isRefundBusiness = (b: BizEntryBusiness) =>
-  b === BizEntryBusiness.clawback || b === BizEntryBusiness.clawbackRestore || b === BizEntryBusiness.refundBooksExclude || b === BizEntryBusiness.refundBooksInclude;
-
-const DATE_HEAD = /^\d{4}-\d{2}-\d{2}/;
-const dateOf = (text: string): string | null => (DATE_HEAD.test(text) ? text.slice(0, 10) : null);
-
-/** The day ("YYYY-MM-DD") an entry is listed under, '' when it has none. */
-export function bizEntryDay(e: BizCommEntry): string {
-  if (e.isTransferFee) {
-    const collected = dateOf(e.transferFee?.collectedAt ?? '');
-    if (collected !== null) return collected;
-  }
-  const business = bizEntryBusiness(e);
-  // A refund belongs to the day it was booked, never to the lesson it came from.
-  if (isRefundBusiness(business)) return dateOf(e.createdAt) ?? '';
-  if (bizEntryAxis(e) === BizCommAxis.renewal && business === BizEntryBusiness.charge) {
-    const paid = dateOf(e.orderPaidAt);
-    if (paid !== null) return paid;
-  }
-  return dateOf(e.lessonStartsAt) ?? dateOf(e.createdAt) ?? '';
-}
-
-/** The time shown on an entry's row: "MM-DD HH:mm", "MM-DD", or a store bonus's month. */
-export function bizEntryTime(e: BizCommEntry): string {
-  if (e.isStoreBonus) return e.storeBonus?.month ?? '';
-  if (e.isTransferFee && e.transferFee && e.transferFee.collectedAt !== '') return bizShortTime(e.transferFee.collectedAt);
-  const business = bizEntryBusiness(e);
-  if (!isRefundBusiness(business)) {
-    if (bizEntryAxis(e) === BizCommAxis.renewal && business === BizEntryBusiness.charge && e.orderPaidAt !== '') return bizShortTime(e.orderPaidAt);
-    if (e.lessonStartsAt !== '') return bizShortTime(e.lessonStartsAt);
-  }
-  return bizShortTime(e.createdAt);
-}
-
-/** The "HH:mm" at the end of the entry's display time, else ''. */
-export function bizEntryClock(e: BizCommEntry): string {
-  const m = /(\d{2}:\d{2})$/.exec(bizEntryTime(e));
-  return m ? m[1] : '';
-}
-
 export function bizClassKindTag(e: BizCommEntry): string {
   return e.classShareKind === 'special' || e.classShareKind === 'adhoc' ? e.classShareKind : '';
-}
-
-// ---------------------------------------------------------------- days and lessons
-
-export function bizVisibleEntries(entries: readonly BizCommEntry[]): BizCommEntry[] {
-  return entries.filter((e) => e.foldedIntoEntryId === '');
-}
-
-export interface BizLessonGroup {
-  readonly kind: 'lesson';
-  readonly lessonId: string;
-  readonly charges: readonly BizCommEntry[];
-  /** Adjustments of type "cap" or "subsidy" of the lesson on that day. */
-  readonly extras: readonly BizCommEntry[];
-  readonly members: readonly BizCommEntry[];
-  readonly netCents: number;
-}
-
-export interface BizSingleItem {
-  readonly kind: 'entry';
-  readonly entry: BizCommEntry;
-  readonly netCents: number;
-}
-
-export type BizDayItem = BizLessonGroup | BizSingleItem;
-
-export interface BizDayGroup {
-  /** "YYYY-MM-DD", or '' for entries without a day. */
-  readonly day: string;
-  readonly entries: readonly BizCommEntry[];
-}
-
-export interface BizDayLessons {
-  /** "YYYY-MM-DD", or '' for entries without a day. */
-  readonly day: string;
-  readonly items: readonly BizDayItem[];
-}
-
-const isLessonCharge = (e: BizCommEntry) =>
-  e.lessonId !== '' && !e.isAdjust && !e.isStoreBonus && !e.isTransferFee && bizEntryBusiness(e) === BizEntryBusiness.charge;
-const isLessonAdjust = (e: BizCommEntry) => e.lessonId !== '' && e.isAdjust && (e.adjustType === 'cap' || e.adjustType === 'subsidy');
-
-/** Entries by day in order of first appearance; the list itself is not sorted. */
-export function bizGroupEntriesByDay(entries: readonly BizCommEntry[]): BizDayGroup[] {
-  const byDay = new Map<string, BizCommEntry[]>();
-  for (const e of entries) {
-    const day = bizEntryDay(e);
-    const list = byDay.get(day);
-    if (list) list.push(e);
-    else byDay.set(day, [e]);
-  }
-  return [...byDay].map(([day, list]) => Object.freeze({ day, entries: Object.freeze(list) }));
-}
-
-/** The key a day item is drawn under: the first charge of a lesson, else the entry. */
-export function bizDayItemKey(item: BizDayItem): string {
-  return item.kind === 'lesson' ? (item.charges[0]?.id ?? item.lessonId) : item.entry.id;
-}
-
-/** The key a lesson row is expanded under: a lone charge's id, else the lesson and its first charge. */
-export function bizLessonExpandKey(group: BizLessonGroup): string {
-  const first = group.charges[0]?.id ?? '';
-  return group.members.length === 1 ? first : `L:${group.lessonId}|${first}`;
-}
-
-const single = (e: BizCommEntry): BizSingleItem => Object.freeze({ kind: 'entry' as const, entry: e, netCents: bizEntryNetCents(e) });
-
-/** Each day's lesson charges (with their cap and subsidy adjustments) folded into one item per lesson. */
-export function bizGroupDayLessons(entries: readonly BizCommEntry[]): BizDayLessons[] {
-  return bizGroupEntriesByDay(entries).map(({ day, entries: list }) => {
-    const charged = new Set(list.filter(isLessonCharge).map((e) => e.lessonId));
-    const slots: Array<BizSingleItem | { lessonId: string; charges: BizCommEntry[]; extras: BizCommEntry[] }> = [];
-    const open = new Map<string, { lessonId: string; charges: BizCommEntry[]; extras: BizCommEntry[] }>();
-    for (const e of list) {
-      const charge = isLessonCharge(e);
-      if (!charged.has(e.lessonId) || !(charge || isLessonAdjust(e))) {
-        slots.push(single(e));
-        continue;
-      }
-      let slot = open.get(e.lessonId);
-      if (!slot) {
-        slot = { lessonId: e.lessonId, charges: [], extras: [] };
-        open.set(e.lessonId, slot);
-        slots.push(slot);
-      }
-      (charge ? slot.charges : slot.extras).push(e);
-    }
-    const items = slots.map((s): BizDayItem => {
-      if ('kind' in s) return s;
-      const members = [...s.charges, ...s.extras];
-      return Object.freeze({
-        kind: 'lesson' as const,
-        lessonId: s.lessonId,
-        charges: Object.freeze(s.charges),
-        extras: Object.freeze(s.extras),
-        members: Object.freeze(members),
-        netCents: members.reduce((sum, m) => sum + bizEntryNetCents(m), 0),
-      });
-    });
-    return Object.freeze({ day, items: Object.freeze(items) });
-  });
-}
-
-export function bizDayTotalCents(day: BizDayLessons): number {
-  return day.items.reduce((sum, i) => sum + i.netCents, 0);
-}
-
-/** Per adjust type ("cap", then "subsidy") the non-zero sums of a lesson's adjustments. */
-export function bizLessonAdjustTotals(group: BizLessonGroup): Array<{ adjustType: string; cents: number }> {
-  const out: Array<{ adjustType: string; cents: number }> = [];
-  for (const type of ['cap', 'subsidy']) {
-    const cents = group.extras.filter((a) => a.adjustType === type).reduce((s, a) => s + bizEntryNetCents(a), 0);
-    if (cents !== 0) out.push({ adjustType: type, cents });
-  }
-  return out;
-}
-
-/** Distinct students of a lesson's charges, at least the largest head count of a fixed-amount charge. */
-export function bizLessonHeadcount(group: BizLessonGroup): number {
-  const students = new Set<string>();
-  let fixedMax = 0;
-  for (const c of group.charges) {
-    const key = c.studentId !== '' ? `id:${c.studentId}` : c.studentName !== '' ? `name:${c.studentName}` : '';
-    if (key !== '') students.add(key);
-    if (bizIsLessonFixedCharge(c)) fixedMax = Math.max(fixedMax, c.studentCount ?? 0, c.fixedRows.length);
-  }
-  return Math.max(students.size, fixedMax);
-}
-
-/** The distinct course types of a lesson's members by the performance facts, in member order. */
-export function bizLessonCourseTypes(group: BizLessonGroup, facts: ReadonlyMap<string, BizPerfEntryFact> | null): string[] {
-  if (facts === null) return [];
-  const out: string[] = [];
-  for (const m of group.members) {
-    const type = facts.get(m.id)?.courseType ?? '';
-    if (type !== '' && !out.includes(type)) out.push(type);
-  }
-  return out;
 }
 
 // ---------------------------------------------------------------- store-bonus reassignments

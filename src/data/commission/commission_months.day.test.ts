@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../platform/clock';
-import { bizCurrentMonthCst, bizIsYm, bizMonthDayBounds, bizRecentMonths, bizTodayCst } from './commission_ledger';
+import { bizCurrentMonthCst, bizIsYm, bizMonthDayBounds, bizRecentMonths, bizTodayCst } from './commission_months';
 
 // Runs under every device zone the test scripts use: the month is China's whichever it is.
 describe('months in China time', () => {

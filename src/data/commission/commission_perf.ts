@@ -3,7 +3,8 @@
  * lesson's charges were computed on (in the shape of a by-type row) and the
  * campus a lesson took place in.
  */
-import { BizRateKind, bizIsLessonFixedCharge, bizRateCellOf, type BizLessonGroup } from './commission_ledger';
+import { BizRateKind, bizIsLessonFixedCharge, bizRateCellOf } from './commission_ledger';
+import type { BizLessonGroup } from './commission_entry_days';
 import { type BizPerf, type BizPerfEntryFact, type BizPerfRow } from './perf_facts';
 
 /** The basis of a lesson's charges: fixed amounts, unit prices, or sales at a rate range. */

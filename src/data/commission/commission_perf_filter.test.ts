@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bizClassOptionsInCampus, bizFilterChips, bizFilterPickCampus } from './commission_perf_filter';
-import { BizCommFilter, type BizCommClassOption } from './commission_ledger';
+import { BizCommFilter } from './commission_filter';
+import type { BizCommClassOption } from './commission_ledger';
 
 const cls = (id: string, branchIds: string[] = []): BizCommClassOption => ({ id, name: id, deleted: false, adhoc: false, branchIds });
 

@@ -3,7 +3,8 @@
  * picked one first, six while folded), the classes a campus offers, and
  * picking a campus without keeping a class it does not offer.
  */
-import type { BizCommClassOption, BizCommFilter } from './commission_ledger';
+import type { BizCommClassOption } from './commission_ledger';
+import type { BizCommFilter } from './commission_filter';
 
 /** One choice of a filter section; key '' is the all choice. */
 export interface BizFilterOpt {

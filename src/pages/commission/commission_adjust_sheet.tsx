@@ -26,7 +26,8 @@ import {
   type BizAdjustLink,
   type BizAdjustTarget,
 } from '../../data/commission/commission_adjust';
-import { BizCommAxis, bizCurrentMonthCst, bizEntryAxis, type BizCommEntry } from '../../data/commission/commission_ledger';
+import { BizCommAxis, bizEntryAxis, type BizCommEntry } from '../../data/commission/commission_ledger';
+import { bizCurrentMonthCst } from '../../data/commission/commission_months';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { orgMemberLabel, type OrgMember } from '../../data/branches/org_members';
 import { t as tr } from '../../i18n/i18n';

@@ -25,12 +25,11 @@ import {
   bizEntryTitle,
   bizIsLessonFixedCharge,
   bizRateCellOf,
-  bizShortTime,
   type BizConsume,
-  type BizLessonGroup,
   type BizPendingAdjust,
   type BizRateCell,
 } from '../../data/commission/commission_ledger';
+import { bizShortTime, type BizLessonGroup } from '../../data/commission/commission_entry_days';
 import { bizRecalcReasonText } from '../../data/commission/commission_recalc_reason';
 import { bizClawbackActualCents, bizRowAdjustActions, bizWaiveClawbackFromTo, type BizAdjustAction } from '../../data/commission/commission_adjust';
 import { transferFeeRowTitle } from '../../data/cards/card_offer_repo';

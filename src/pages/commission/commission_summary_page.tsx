@@ -11,10 +11,10 @@ import {
   CampusBizCommissionRepo,
   EMPTY_BIZ_COMM_SUMMARY,
   bizCommMode,
-  bizCurrentMonthCst,
   type BizCommPerson,
   type BizCommSummary,
 } from '../../data/commission/commission_ledger';
+import { bizCurrentMonthCst } from '../../data/commission/commission_months';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { t as tr } from '../../i18n/i18n';

@@ -1,0 +1,205 @@
+/**
+ * The rows of the commission ledger: one entry's row and a lesson's folded
+ * row, each with its detail under it when open, and the texts of a row.
+ */
+import { useTranslation } from 'react-i18next';
+import { DownOutline, UpOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { bizLessonBasisRow } from '../../data/commission/commission_perf';
+import {
+  bizEntryClock,
+  bizEntryTime,
+  bizLessonAdjustTotals,
+  bizLessonCourseTypes,
+  bizLessonExpandKey,
+  bizLessonHeadcount,
+  type BizLessonGroup,
+} from '../../data/commission/commission_entry_days';
+import {
+  BizEntryBusiness,
+  bizBpPercent,
+  bizClassKindTag,
+  bizEntryBusiness,
+  bizRateCellOf,
+  bizStoreBonusReassignNotes,
+  type BizCommEntry,
+  type BizStoreBonusReassignNote,
+} from '../../data/commission/commission_ledger';
+import { bizEntryUnitLine, bizLedgerLessonCampus, bizSourceLabel } from '../../data/commission/commission_ledger_texts';
+import type { BizPerf } from '../../data/commission/perf_facts';
+import { t as tr } from '../../i18n/i18n';
+import { StatusChip } from '../../ui/status_chip';
+import { bizPerfBasisLine } from './commission_perf_texts';
+import { bizSignedMoney } from './commission_widgets';
+import { cashMoney } from '../cashier/cashier_texts';
+import { AmountCell, EntryDetail, LessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost } from './commission_entry_detail';
+import s from './commission_person.module.css';
+
+function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
+  return (
+    <div className={s.subline} data-testid={`my-perf-lesson-sub-${id}`}>
+      <span className={s.ellipsis} data-testid={`my-perf-lesson-campus-${id}`}>
+        {[clock, campus].filter((x) => x !== '').join(' · ')}
+      </span>
+      {rest !== '' && (
+        <span className={clsx(s.ellipsis, s.rest)} data-testid={`my-perf-lesson-rest-${id}`}>
+          {' · '}
+          {rest}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function Arrow({ open }: { open: boolean }) {
+  return open ? <UpOutline className={s.arrow} aria-hidden="true" /> : <DownOutline className={s.arrow} aria-hidden="true" />;
+}
+
+/** A lesson's charges folded into one row, with the lesson's detail under it when open. */
+export function LessonRow({ group, host, perf }: { group: BizLessonGroup; host: DetailHost; perf: BizPerf | null }) {
+  const { t } = useTranslation();
+  const first = group.charges[0];
+  const single = group.members.length === 1;
+  const key = bizLessonExpandKey(group);
+  const open = host.expanded.has(key);
+  const types = bizLessonCourseTypes(group, host.facts);
+  const campus = bizLedgerLessonCampus(perf, group.lessonId);
+  const headcount = bizLessonHeadcount(group);
+  const parts = [
+    campus === '' ? bizEntryClock(first) : '',
+    headcount > 0 ? t('teacherHome.perf.lessonHeadcount', { n: headcount }) : '',
+    bizPerfBasisLine(bizLessonBasisRow(group, host.facts ?? new Map())),
+  ].filter((x) => x !== '');
+  const kindTag = bizClassKindTag(first);
+  return (
+    <div className={s.rowWrap}>
+      <button type="button" className={s.row} aria-expanded={open} data-testid={`biz-commone-row-${first.id}`} onClick={() => host.toggle(key)}>
+        <div className={s.rowMain} data-testid={`my-perf-lesson-${first.id}`}>
+          <div className={s.titleLine}>
+            <span className={s.rowTitle}>{bizRowTitle(first)}</span>
+            {kindTag !== '' && (
+              <StatusChip label={bizTagLabel(kindTag)} color={kindTag === 'adhoc' ? TONE_ORANGE : TONE_PURPLE} data-testid={`biz-commone-tag-${first.id}`} />
+            )}
+            {types.map((type, i) => (
+              <StatusChip key={type} label={type} color={TONE_PURPLE} data-testid={i === 0 ? `biz-commone-type-${first.id}` : `biz-commone-type-${first.id}-${type}`} />
+            ))}
+          </div>
+          {campus !== '' ? (
+            <CampusSubline id={first.id} clock={bizEntryClock(first)} campus={campus} rest={parts.join(' · ')} />
+          ) : (
+            parts.length > 0 && (
+              <div className={s.small} data-testid={`my-perf-lesson-sub-${first.id}`}>
+                {parts.join(' · ')}
+              </div>
+            )
+          )}
+          {bizLessonAdjustTotals(group).map((a) => (
+            <div key={a.adjustType} className={clsx(s.adjLine, a.cents < 0 && s.negative)} data-testid={`my-perf-lesson-adj-${first.id}-${a.adjustType}`}>
+              {t(a.adjustType === 'cap' ? 'campusBiz.comm.adjCap' : 'campusBiz.comm.adjSubsidy')} {bizSignedMoney(a.cents)}
+            </div>
+          ))}
+        </div>
+        {single ? (
+          <AmountCell entry={first} />
+        ) : (
+          <div className={s.amountCol} data-testid={`biz-commone-amount-${first.id}`}>
+            <span className={clsx(s.money, s.bold, group.netCents < 0 && s.negative)}>{bizSignedMoney(group.netCents)}</span>
+            {group.members.some((m) => m.pendingAdjust !== null) && <span className={s.pending}>{t('campusBiz.comm.adjPendingOnly')}</span>}
+          </div>
+        )}
+        <Arrow open={open} />
+      </button>
+      {open && (single ? <EntryDetail entry={first} cell={bizRateCellOf(first)} host={host} /> : <LessonDetail group={group} host={host} />)}
+    </div>
+  );
+}
+
+function transferFeeLine(e: BizCommEntry): string {
+  if (!e.isTransferFee || !e.transferFee) return '';
+  const f = e.transferFee;
+  return tr('campusBiz.transferFee.rowLine', { fee: cashMoney(f.feeCents), rate: bizBpPercent(f.rateBp), share: bizBpPercent(f.shareBp) });
+}
+
+function storeBonusNote(n: BizStoreBonusReassignNote): string {
+  const amount = cashMoney(n.amountCents);
+  if (n.kind === 'from') return tr('campusBiz.storeBonus.reassignedFrom', { name: n.fromName, amount });
+  if (n.kind === 'chain') return tr('campusBiz.storeBonus.reassignedChain', { from: n.fromName, to: n.toName, amount });
+  return tr('campusBiz.storeBonus.reassignedTo', { name: n.toName, amount });
+}
+
+/** The grey line of a row: time, campus (compact), business, source (full) and fixed fee. */
+export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: string): string {
+  const cell = bizRateCellOf(e);
+  return [
+    compact ? bizEntryClock(e) : bizEntryTime(e),
+    compact ? campus : '',
+    bizBusinessLabel(e),
+    compact ? '' : bizSourceLabel(e),
+    cell.kind === 'fixed' && e.fixedCents !== null ? tr('campusBiz.comm.fixedOf', { amount: cashMoney(Math.abs(e.fixedCents)) }) : '',
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+}
+
+/** One ledger entry's row, with its detail under it when open. */
+export function EntryRow({ entry: e, host, perf, compact = false }: { entry: BizCommEntry; host: DetailHost; perf: BizPerf | null; compact?: boolean }) {
+  const { t } = useTranslation();
+  const open = host.expanded.has(e.id);
+  const kindTag = bizClassKindTag(e);
+  const fact = host.facts?.get(e.id) ?? null;
+  const business = bizEntryBusiness(e);
+  const red = business === BizEntryBusiness.clawback || business === BizEntryBusiness.refundBooksInclude;
+  const grey = bizEntryGreyLine(e, compact, compact ? bizLedgerLessonCampus(perf, e.lessonId) : '');
+  const unit = bizEntryUnitLine(e);
+  const fee = transferFeeLine(e);
+  const notes = bizStoreBonusReassignNotes(e);
+  return (
+    <div className={s.rowWrap}>
+      <button type="button" className={s.row} aria-expanded={open} data-testid={`biz-commone-row-${e.id}`} onClick={() => host.toggle(e.id)}>
+        <div className={s.rowMain}>
+          <div className={s.titleLine}>
+            <span className={clsx(s.rowTitle, red && s.negative)} data-testid={`biz-commone-title-${e.id}`}>
+              {bizRowTitle(e)}
+            </span>
+            {kindTag !== '' && (
+              <StatusChip label={bizTagLabel(kindTag)} color={kindTag === 'adhoc' ? TONE_ORANGE : TONE_PURPLE} data-testid={`biz-commone-tag-${e.id}`} />
+            )}
+            {fact && fact.courseType !== '' && <StatusChip label={fact.courseType} color={TONE_PURPLE} data-testid={`biz-commone-type-${e.id}`} />}
+          </div>
+          {grey !== '' && (
+            <div className={s.small} data-testid={`biz-commone-sub-${e.id}`}>
+              {grey}
+            </div>
+          )}
+          {unit !== '' && (
+            <div className={s.small} data-testid={`biz-commone-unit-${e.id}`}>
+              {unit}
+            </div>
+          )}
+          {fee !== '' && (
+            <div className={s.small} data-testid={`biz-commone-tf-line-${e.id}`}>
+              {fee}
+            </div>
+          )}
+          {notes.length > 0 && (
+            <div className={s.small} data-testid={`biz-commone-sb-note-${e.id}`}>
+              {notes.map((n, i) => (
+                <div key={i}>{storeBonusNote(n)}</div>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className={s.amountCol}>
+          <AmountCell entry={e} />
+          {fact && (
+            <span className={s.small} data-testid={`biz-commone-sales-${e.id}`}>
+              {t('teacherHome.perf.rowSales', { amount: cashMoney(fact.salesCents) })}
+            </span>
+          )}
+        </div>
+        <Arrow open={open} />
+      </button>
+      {open && <EntryDetail entry={e} cell={bizRateCellOf(e)} host={host} />}
+    </div>
+  );
+}

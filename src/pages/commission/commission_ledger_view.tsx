@@ -1,0 +1,292 @@
+/**
+ * The loaded commission ledger of one member for one month: the totals, the
+ * axis tabs, one's own personal commission card, the filter and the list of
+ * entries by day, by lesson or by course type.
+ */
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
+import { bizDayItemKey, bizDayTotalCents, bizGroupDayLessons, bizGroupEntriesByDay, bizVisibleEntries } from '../../data/commission/commission_entry_days';
+import { BizCommFilter } from '../../data/commission/commission_filter';
+import { BizCommAxis, bizAxesShown, bizEntryAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
+import { bizFilterClassLabel, bizFilterCourseTypeLabel, bizFilterParts } from '../../data/commission/commission_ledger_texts';
+import { bizMonthDayBounds, bizTodayCst } from '../../data/commission/commission_months';
+import type { BizPerfLessonBranch } from '../../data/commission/perf_facts';
+import type { PersonalCommissionMonth } from '../../data/commission/personal_commission';
+import { t as tr } from '../../i18n/i18n';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { parseYmd } from '../../util/lesson_schedule';
+import { yuanLabel } from '../../util/money';
+import { OrderDayHeader } from '../../widgets/order_row';
+import { showCampusDayPicker } from '../bookings/campus_day_picker';
+import { InstFilterTag } from '../campus/campus_widgets';
+import { CashierNote } from '../cashier/cashier_blocks';
+import { cashMoney } from '../cashier/cashier_texts';
+import { TONE_ORANGE, type DetailHost } from './commission_entry_detail';
+import { showBizPerfFilterPanel } from './commission_filter_panel';
+import { EntryRow, LessonRow } from './commission_ledger_rows';
+import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
+import { bizMonthLabel, bizSignedMoney, BizSegments, BizStatCell } from './commission_widgets';
+import { PersonalCommissionCard } from './personal_commission_card';
+import s from './commission_person.module.css';
+
+const AXIS_LABELS: Readonly<Record<BizCommAxis, string>> = {
+  teaching: 'campusBiz.comm.axisTeaching',
+  sales: 'campusBiz.comm.axisSales',
+  renewal: 'campusBiz.comm.axisRepeat',
+  adjust: 'campusBiz.comm.axisAdjust',
+  storeBonus: 'campusBiz.comm.axisStoreBonus',
+};
+const EMPTY_TEXTS: Readonly<Record<BizCommAxis, string>> = {
+  teaching: 'campusBiz.comm.emptyTeaching',
+  sales: 'campusBiz.comm.emptySales',
+  renewal: 'campusBiz.comm.emptyRepeat',
+  adjust: 'campusBiz.comm.emptyAdjust',
+  storeBonus: 'campusBiz.comm.emptyStoreBonus',
+};
+
+export interface CommissionLedgerViewProps {
+  entries: BizCommEntries;
+  personal: PersonalCommissionMonth | null;
+  ownOnly: boolean;
+  row: BizCommPerson | null;
+  month: string;
+  /** The month the page was opened with ('' = the current one). */
+  monthParam: string;
+  filter: BizCommFilter;
+  campuses: readonly BizPerfLessonBranch[];
+  axisPick: BizCommAxis;
+  byType: boolean;
+  host: DetailHost;
+  state: { refresh(): Promise<void>; reload(): Promise<void>; error: unknown };
+  onAxis(a: BizCommAxis): void;
+  onByType(v: boolean): void;
+  onFilter(f: BizCommFilter): void;
+  onPickMonth(): void;
+  /** The page is still shown. */
+  isActive(): boolean;
+}
+
+const monthOnlyText = (month: string) => tr('campusBiz.comm.filterMonthOnly', { month: bizMonthLabel(month) });
+
+/** The loaded ledger: totals, axis tabs, the personal card, the filter and the entries (by day, by lesson or by course type). */
+export function CommissionLedgerView(p: CommissionLedgerViewProps) {
+  const { t } = useTranslation();
+  const { entries, filter, host } = p;
+  const visible = bizVisibleEntries(entries.items);
+  const axes = bizAxesShown(visible);
+  const axis = axes.includes(p.axisPick) ? p.axisPick : BizCommAxis.teaching;
+  const list = visible.filter((e) => bizEntryAxis(e) === axis);
+  const showByType = axis === BizCommAxis.teaching && entries.perf !== null && p.byType;
+  const lessonView = axis === BizCommAxis.teaching && !showByType && list.length > 0;
+  const days = lessonView ? bizGroupDayLessons(list) : null;
+  const filteredLook = filter.count >= 1 || entries.filtered;
+
+  const openFilter = async () => {
+    const next = await showBizPerfFilterPanel({
+      campuses: p.campuses,
+      classLabelOf: bizFilterClassLabel,
+      classes: entries.classOptions,
+      courseTypeLabelOf: bizFilterCourseTypeLabel,
+      courseTypes: entries.courseTypeOptions,
+      allDatesText: t('teacherHome.perf.filterDateAll', { month: bizMonthLabel(p.month) }),
+      dateLabel: t(axis === BizCommAxis.renewal ? 'campusBiz.comm.filterPaidDate' : 'campusBiz.comm.filterLessonDate'),
+      filter,
+      pickDates: (draft) => {
+        const today = bizTodayCst();
+        const bounds = bizMonthDayBounds(p.month);
+        return showCampusDayPicker(draft.lessonFrom !== '' ? draft.lessonFrom : today, today, {
+          to: draft.lessonTo,
+          minDay: bounds?.first ?? '',
+          maxDay: bounds?.last ?? '',
+          hint: monthOnlyText(p.month),
+        });
+      },
+      campusFallbackText: t('teacherHome.perf.branchUnknown'),
+    });
+    if (next && !next.equals(filter) && p.isActive()) p.onFilter(next);
+  };
+  const clearFilter = () => {
+    if (filter.count >= 1) p.onFilter(BizCommFilter.empty);
+  };
+
+  const tabs = (
+    <BizSegments
+      labels={axes.map((a) => t(AXIS_LABELS[a]))}
+      selected={axes.indexOf(axis)}
+      onChanged={(i) => p.onAxis(axes[i])}
+      keyPrefix="biz-commone-seg"
+      aria-label={t('campusBiz.comm.title')}
+    />
+  );
+  const filterButton = <BizPerfFilterButton count={filter.count} onTap={() => void openFilter()} />;
+  const filterHeader = (
+    <div>
+      {axis === BizCommAxis.teaching && entries.perf !== null ? (
+        <BizPerfViewSwitch byType={p.byType} onChanged={p.onByType} filterButton={filterButton} />
+      ) : (
+        <div className={clsx(s.filterHead, s.filterHeadEnd)}>{filterButton}</div>
+      )}
+      {filter.count >= 1 && <BizPerfFilterSummary parts={bizFilterParts(filter, entries, p.campuses)} onClear={clearFilter} />}
+    </div>
+  );
+  const filteredChip = filteredLook && (
+    <StatusChip label={t('campusBiz.comm.filteredTag')} color={TONE_ORANGE} data-testid="biz-commone-filtered" />
+  );
+  const emptyBlock = (
+    <div className={s.centerBlock} data-testid="biz-commone-empty">
+      <span>{t(filter.count >= 1 ? 'campusBiz.comm.emptyFiltered' : EMPTY_TEXTS[axis])}</span>
+      <span className={s.small} data-testid="biz-commone-empty-attribution">
+        {t('campusBiz.comm.emptyByLessonDay')}
+      </span>
+    </div>
+  );
+  const rows = (items: readonly BizCommEntry[]) => items.map((e) => <EntryRow key={e.id} entry={e} host={host} perf={entries.perf} />);
+  let listPart: ReactNode;
+  if (showByType && entries.perf !== null) {
+    listPart = <BizPerfByTypeList perf={entries.perf} onRetry={() => void p.state.reload()} emptyText={filter.count >= 1 ? t('campusBiz.comm.emptyFiltered') : ''} />;
+  } else {
+    listPart = (
+      <>
+        {filter.lessonFrom !== '' && list.length === 0 && (
+          <div className={s.small} data-testid="biz-commone-date-scope">
+            {monthOnlyText(p.month)}
+          </div>
+        )}
+        {list.length === 0
+          ? emptyBlock
+          : lessonView
+            ? null
+            : axis === BizCommAxis.storeBonus || !p.ownOnly
+              ? rows(list)
+              : bizGroupEntriesByDay(list).map((g, i) => (
+                  <div key={g.day || '-'}>
+                    <div className={clsx(s.dayHeading, i === 0 && s.dayHeadingFirst)} data-testid={`my-perf-day-${g.day}`}>
+                      {dayHeading(g.day)}
+                    </div>
+                    {g.entries.map((e) => (
+                      <div key={e.id} data-testid={`my-perf-item-${e.id}`}>
+                        <EntryRow entry={e} host={host} perf={entries.perf} />
+                      </div>
+                    ))}
+                  </div>
+                ))}
+      </>
+    );
+  }
+
+  let head: ReactNode;
+  if (p.ownOnly) {
+    head = (
+      <>
+        <div className={s.monthRow}>
+          <InstFilterTag label={bizMonthLabel(p.month)} active={false} onTap={p.onPickMonth} data-testid="biz-comm-month" />
+        </div>
+        <div className={s.heroBox} data-testid="my-perf-hero">
+          <span className={s.heroLabel}>{t('teacherHome.perf.heroLabel', { month: bizMonthLabel(p.month) })}</span>
+          <div className={s.totalLine}>
+            <span className={clsx(s.heroAmount, entries.commissionCents < 0 && s.negative)} data-testid="biz-commone-total">
+              {yuanLabel(entries.commissionCents)}
+            </span>
+            {filteredChip}
+          </div>
+        </div>
+      </>
+    );
+  } else {
+    const row = p.row;
+    const showCells = row !== null && !filteredLook && (p.monthParam === '' || p.monthParam === p.month);
+    head = (
+      <div className={s.totalsBox}>
+        <span className={clsx(s.totalValue, entries.commissionCents < 0 && s.negative)} data-testid="biz-commone-total">
+          {cashMoney(entries.commissionCents)}
+        </span>
+        <div className={s.totalLine}>
+          <span className={s.small}>{t('campusBiz.comm.totalOf', { month: bizMonthLabel(p.month) })}</span>
+          {filteredChip}
+        </div>
+        {showCells && (
+          <div className={s.axisCells} data-testid="biz-commone-axes">
+            <BizStatCell value={cashMoney(row.teachingCents)} caption={t('campusBiz.comm.totalTeaching')} />
+            <BizStatCell value={cashMoney(row.salesCents)} caption={t('campusBiz.comm.totalSales')} />
+            <BizStatCell value={cashMoney(row.renewalCents)} caption={t('campusBiz.comm.totalRepeat')} />
+            {row.storeBonusCents !== 0 && (
+              <BizStatCell value={cashMoney(row.storeBonusCents)} caption={t('campusBiz.comm.axisStoreBonus')} data-testid="biz-commone-axis-store-bonus" />
+            )}
+          </div>
+        )}
+        {entries.pricingDiffCents !== null && entries.pricingDiffCents !== 0 && (
+          <>
+            <span className={s.unitDiff} data-testid="biz-commone-unit-diff-total">
+              {t('campusBiz.comm.totalUnitDiff', { amount: bizSignedMoney(entries.pricingDiffCents) })}
+            </span>
+            <span className={s.small}>{t('campusBiz.comm.totalUnitDiffHint')}</span>
+          </>
+        )}
+      </div>
+    );
+  }
+  const card =
+    p.ownOnly && axis === BizCommAxis.teaching ? (
+      <PersonalCommissionCard key={`pc-${p.month}`} month={p.month} onChanged={() => void p.state.reload()} initialMonth={p.personal} />
+    ) : null;
+  const footer = <CashierNote text={t('campusBiz.comm.personNote')} />;
+
+  return (
+    <PullToRefresh state={p.state}>
+      <div className={s.list} data-testid="biz-commone-list">
+        <div className={clsx(s.section, days === null && s.sectionLast)}>
+          {head}
+          {tabs}
+          {card}
+          {filterHeader}
+          {listPart}
+          {days === null && <div className={s.footer}>{footer}</div>}
+        </div>
+        {days?.map((d) => (
+          <section key={d.day || '-'} data-testid={`my-perf-daygrp-${d.day}`}>
+            <DayHeader day={d.day} totalCents={bizDayTotalCents(d)} />
+            <div className={s.dayItems}>
+              {d.items.map((item) => (
+                <div key={bizDayItemKey(item)} data-testid={`my-perf-item-${item.kind === 'lesson' ? item.charges[0].id : item.entry.id}`}>
+                  {item.kind === 'lesson' ? (
+                    <LessonRow group={item} host={host} perf={entries.perf} />
+                  ) : (
+                    <EntryRow entry={item.entry} host={host} perf={entries.perf} compact />
+                  )}
+                </div>
+              ))}
+            </div>
+          </section>
+        ))}
+        {days !== null && <div className={clsx(s.section, s.sectionLast)}>{footer}</div>}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** "3月9日 周日" style heading of a day in the plain day list; "—" for a day that does not read. */
+function dayHeading(day: string): string {
+  const label = campusRangeLabel(day, '');
+  if (label === '') return '—';
+  const d = parseYmd(day);
+  const weekday = d ? OrderDayHeader.weekdayLabel(((d.getDay() + 6) % 7) + 1) : '';
+  return weekday !== '' ? `${label} ${weekday}` : label;
+}
+
+function DayHeader({ day, totalCents }: { day: string; totalCents: number }) {
+  const label = campusRangeLabel(day, '');
+  return (
+    <div className={clsx(s.dayHeader)} role="heading" aria-level={3} data-testid={`my-perf-day-${day}`}>
+      <span className={s.dayLabel} data-testid={`my-perf-day-label-${day}`}>
+        {label !== '' ? label : '—'}
+        {label !== '' && <span className={s.weekday}>{'  '}{campusWeekday(day)}</span>}
+      </span>
+      <span className={clsx(s.money, totalCents < 0 && s.negative)} data-testid={`my-perf-day-total-${day}`}>
+        {bizSignedMoney(totalCents)}
+      </span>
+    </div>
+  );
+}
