@@ -39,10 +39,15 @@ export function closeOutcome(code: number | null): WsCloseOutcome {
  * only over "wss"; plain "ws" is used only for an http base in development.
  */
 export function chatSocketUrl(base: string, groupId: string, ticket: string, dev: boolean = import.meta.env.DEV): string {
-  let origin: string;
-  if (base.startsWith('https://')) origin = `wss://${base.slice('https://'.length)}`;
-  else if (base.startsWith('http://')) origin = `${dev ? 'ws' : 'wss'}://${base.slice('http://'.length)}`;
-  else origin = base;
+  let origin = base;
+  try {
+    // The scheme as parsed (any case); the host and path as the parser serialised them.
+    const parsed = new URL(base);
+    const scheme = parsed.protocol === 'https:' ? 'wss' : parsed.protocol === 'http:' ? (dev ? 'ws' : 'wss') : null;
+    if (scheme !== null) origin = `${scheme}://${parsed.host}${parsed.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    // not an absolute URL: used as it is
+  }
   const query = ticket === '' ? '' : `?ticket=${encodeURIComponent(ticket)}`;
   return `${origin}/ws/chat/groups/${pathSeg(groupId)}${query}`;
 }
