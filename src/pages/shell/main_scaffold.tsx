@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -27,7 +27,7 @@ import { LoginGate } from '../account/login_gate';
 import { MessagesHubPage } from '../organizers/messages_hub_page';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import { NoOrganizerPage } from '../organizers/no_organizer_page';
-import { maybePromptPartnerInvites, type MountedContext } from '../partner/partner_invite_prompt';
+import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 import { ProfilePage } from '../account/profile_page';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import s from './main_scaffold.module.css';
@@ -149,19 +149,21 @@ export function MainScaffold() {
   const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
   const [campusTab, setCampusTab] = useState<NavTab>(NavTab.campusHome);
   const [messagesVisits, setMessagesVisits] = useState(0);
-  const mounted = useRef(false);
   // A failed load is kept in the session's orgsError; the gate shows it again when the retry ends.
   const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
   const runRetry = retry.run;
   const onRetryOrgs = useCallback(() => void runRetry(), [runRetry]);
+  // The prompt asks nothing more once the shell is gone; a second start while one runs is ignored.
+  const partnerPrompt = useAsyncAction((ctx) =>
+    maybePromptPartnerInvites({
+      get mounted() {
+        return ctx.alive();
+      },
+    }),
+  );
+  const runPartnerPrompt = partnerPrompt.run;
 
   useEffect(() => {
-    mounted.current = true;
-    const ctx: MountedContext = {
-      get mounted() {
-        return mounted.current;
-      },
-    };
     const cancels = new Set<() => void>();
 
     AppReady.markReady();
@@ -177,7 +179,7 @@ export function MainScaffold() {
     const promptPartnerInvites = () => {
       const cancel = addPostFrameCallback(() => {
         cancels.delete(cancel);
-        if (mounted.current) void maybePromptPartnerInvites(ctx);
+        void runPartnerPrompt();
       });
       cancels.add(cancel);
     };
@@ -185,20 +187,19 @@ export function MainScaffold() {
     for (const l of onAuthChanged) Session.authChanged.addListener(l);
 
     const focusCampusHome = () => {
-      if (mounted.current) setCampusTab(NavTab.campusHome);
+      setCampusTab(NavTab.campusHome);
     };
     CampusHomeFocus.addListener(focusCampusHome);
 
     for (const l of onAuthChanged) l();
 
     return () => {
-      mounted.current = false;
       for (const l of onAuthChanged) Session.authChanged.removeListener(l);
       CampusHomeFocus.removeListener(focusCampusHome);
       stopLifecycle();
       for (const cancel of cancels) cancel();
     };
-  }, []);
+  }, [runPartnerPrompt]);
 
   const identity = AppIdentityStore.instance.current;
   const campus = identity === AppIdentity.campus;
