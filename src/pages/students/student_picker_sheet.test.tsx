@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { BranchRef } from '../../data/branches/branch_scope_store';
@@ -50,6 +50,16 @@ describe('StudentPickerSheet', () => {
     expect(asked[1]).toContain('offset=30');
     await userEvent.click(screen.getByTestId('student-picker-row-s3'));
     expect((await picked)?.map((b) => b.id)).toEqual(['s3']);
+  });
+
+  it('asks the next page with the text of the shown results while a newer text waits to be searched', async () => {
+    void open(() => StudentPickerSheet.open());
+    await screen.findByTestId('student-picker-row-s0');
+    fireEvent.change(screen.getByTestId('student-picker-search'), { target: { value: 'Li' } });
+    fireEvent.click(screen.getByTestId('student-picker-more'));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toContain('offset=30');
+    expect(asked[1]).not.toContain('q=');
   });
 
   it('keeps the initial picks first and new picks in picking order in multi mode', async () => {

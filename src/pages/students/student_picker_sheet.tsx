@@ -23,7 +23,7 @@ import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/search_field';
 import { TagChip } from '../../widgets/tag_chip';
 import { instErrText } from '../cashier/cashier_texts';
@@ -78,15 +78,32 @@ export function togglePicked(picked: readonly StudentBrief[], student: StudentBr
   return picked.some((p) => p.id === student.id) ? picked.filter((p) => p.id !== student.id) : [...picked, student];
 }
 
+/** Several campuses: how many students each has answered in one search, and which may have more. */
+interface CampusCursor {
+  readonly offsets: ReadonlyMap<string, number>;
+  readonly open: readonly string[];
+}
+
 /** What one search found. */
 interface Found {
   readonly results: readonly StudentBrief[];
   readonly hasMore: boolean;
   /** The lookup cut its list. */
   readonly truncated: boolean;
+  /** The text the results were searched with; next pages ask with it. */
+  readonly query: string;
+  readonly cursor?: CampusCursor;
 }
 
-const NOTHING: Found = { results: [], hasMore: false, truncated: false };
+const NOTHING: Found = { results: [], hasMore: false, truncated: false, query: '' };
+
+/** One page from every campus of `cursor` that may have more, all at once, and the cursor moved on. */
+async function askCampuses(query: string, cursor: CampusCursor): Promise<{ pages: StudentBrief[][]; cursor: CampusCursor }> {
+  const pages = await Promise.all(cursor.open.map((id) => InstitutionStudentsRepo.searchInBranch(query, id, cursor.offsets.get(id) ?? 0)));
+  const offsets = new Map(cursor.offsets);
+  cursor.open.forEach((id, i) => offsets.set(id, (offsets.get(id) ?? 0) + pages[i].length));
+  return { pages, cursor: { offsets, open: cursor.open.filter((_, i) => pages[i].length >= PAGE) } };
+}
 
 function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: CloseOverlay<StudentBrief[]> }) {
   const { t } = useTranslation();
@@ -96,73 +113,51 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const campuses = opts.campuses ?? NO_CAMPUSES;
 
   const [query, setQuery] = useState('');
+  // The text typed last, read when a search starts and when a lookup answers.
+  const queryRef = useRef('');
   const [picked, setPicked] = useState<readonly StudentBrief[]>(() => [...(opts.initial ?? [])]);
   const [campus, setCampus] = useState('');
-  // Every search, also one of the same text again, is a new load.
-  const [searchNo, setSearchNo] = useState(0);
-  const searchNoRef = useRef(0);
-  const queryRef = useRef('');
-  const campusRef = useRef('');
   const timer = useRef<TimerHandle | null>(null);
-  // Several campuses: how many students each has answered in this search, and which may have more.
-  const offsets = useRef(new Map<string, number>());
-  const withMore = useRef(new Set<string>());
-
-  /** One page from every campus that may have more, all at once; the offsets move on only for the current search. */
-  const askCampuses = async (mine: number): Promise<StudentBrief[][] | null> => {
-    const targets = campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id);
-    const ask = targets.filter((id) => withMore.current.has(id));
-    const pages = await Promise.all(ask.map((id) => InstitutionStudentsRepo.searchInBranch(queryRef.current, id, offsets.current.get(id) ?? 0)));
-    if (mine !== searchNoRef.current) return null;
-    ask.forEach((id, i) => {
-      offsets.current.set(id, (offsets.current.get(id) ?? 0) + pages[i].length);
-      if (pages[i].length < PAGE) withMore.current.delete(id);
-    });
-    return pages;
-  };
+  // Next pages belong to the search that found the shown results and die with it.
+  const gate = useLoadGate();
 
   const found = useScreenLoad<Found>(
     async () => {
-      const mine = searchNoRef.current;
-      try {
-        if (mode === 'campus') {
-          offsets.current = new Map();
-          withMore.current = new Set(campusRef.current !== '' ? [campusRef.current] : campuses.map((c) => c.id));
-          const pages = await askCampuses(mine);
-          return pages ? { results: mergeCampusStudents([], pages), hasMore: withMore.current.size > 0, truncated: false } : NOTHING;
-        }
-        if (mode === 'lookup') {
-          const q = queryRef.current.trim();
-          if (q === '') return NOTHING;
-          const reply = await opts.lookup!(q);
-          // The text changed meanwhile: its own search follows, and this answer is not shown.
-          if (queryRef.current.trim() !== q) return new Promise<Found>(() => {});
-          return { results: reply.students, hasMore: false, truncated: reply.truncated };
-        }
-        const page = await InstitutionStudentsRepo.search(queryRef.current);
-        return { results: page, hasMore: page.length >= PAGE, truncated: false };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
+      const q = queryRef.current;
+      if (mode === 'campus') {
+        const open = campus !== '' ? [campus] : campuses.map((c) => c.id);
+        const got = await askCampuses(q, { offsets: new Map(), open });
+        return { results: mergeCampusStudents([], got.pages), hasMore: got.cursor.open.length > 0, truncated: false, query: q, cursor: got.cursor };
       }
+      if (mode === 'lookup') {
+        const trimmed = q.trim();
+        if (trimmed === '') return NOTHING;
+        const reply = await opts.lookup!(trimmed);
+        // The text changed meanwhile: its own search follows, and this answer is not shown.
+        if (queryRef.current.trim() !== trimmed) return new Promise<Found>(() => {});
+        return { results: reply.students, hasMore: false, truncated: reply.truncated, query: q };
+      }
+      const page = await InstitutionStudentsRepo.search(q);
+      return { results: page, hasMore: page.length >= PAGE, truncated: false, query: q };
     },
-    { loadKey: searchNo, isEmpty: (f) => f.results.length === 0 },
+    // A campus pick loads again; so does every search (`reload`), also one of the same text.
+    { loadKey: campus, gate, isEmpty: (f) => f.results.length === 0, onError: handleInstitutionError },
   );
 
   const more = useAsyncAction(
     async () => {
       const shownNow = found.data;
       if (found.status !== 'content' || !shownNow?.hasMore) return;
-      const mine = searchNoRef.current;
-      if (mode === 'campus') {
-        const pages = await askCampuses(mine);
-        if (!pages) return;
-        found.setData((prev) => ({ results: mergeCampusStudents(prev.results, pages), hasMore: withMore.current.size > 0, truncated: false }));
+      const ctx = gate.join();
+      if (shownNow.cursor) {
+        const got = await askCampuses(shownNow.query, shownNow.cursor);
+        if (!ctx.alive()) return;
+        found.setData((prev) => ({ ...prev, results: mergeCampusStudents(prev.results, got.pages), hasMore: got.cursor.open.length > 0, cursor: got.cursor }));
         return;
       }
-      const page = await InstitutionStudentsRepo.search(queryRef.current, { offset: shownNow.results.length });
-      if (mine !== searchNoRef.current) return;
-      found.setData((prev) => ({ results: [...prev.results, ...page], hasMore: page.length >= PAGE, truncated: false }));
+      const page = await InstitutionStudentsRepo.search(shownNow.query, { offset: shownNow.results.length });
+      if (!ctx.alive()) return;
+      found.setData((prev) => ({ ...prev, results: [...prev.results, ...page], hasMore: page.length >= PAGE }));
     },
     {
       onError: (e) => {
@@ -172,10 +167,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
     },
   );
 
-  const search = () => {
-    searchNoRef.current += 1;
-    setSearchNo(searchNoRef.current);
-  };
+  const search = () => void found.reload();
 
   useEffect(() => () => Clock.clearTimeout(timer.current), []);
 
@@ -190,11 +182,9 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   };
 
   const pickCampus = (id: string) => {
-    if (id === campusRef.current) return;
-    campusRef.current = id;
-    setCampus(id);
+    if (id === campus) return;
     Clock.clearTimeout(timer.current);
-    search();
+    setCampus(id);
   };
 
   const toggle = (student: StudentBrief) => {
