@@ -109,6 +109,20 @@ describe('AddParticipantPage', () => {
     expect(await screen.findByText(t('participants.manualAddOkBib', { name: 'Ann', bib: 8 }))).toBeInTheDocument();
   });
 
+  it('a refused entry shows the server\'s text and keeps the form to send again', async () => {
+    server.use(http.post(`${BASE}/org/divisions/:id/entries`, () => HttpResponse.json({ code: 'bib_taken', message: 'Bib 8 is taken' }, { status: 409 }), { once: true }));
+    const { result } = await openWithDivision();
+    await userEvent.type(within(screen.getByTestId('fld-t.team_name')).getByRole('textbox'), 'Crew');
+    await userEvent.type(nameInput(0), 'Ann');
+    await userEvent.type(nameInput(1), 'Bo');
+    await userEvent.click(screen.getByTestId('manual-add-submit'));
+    expect(await screen.findByText('Bib 8 is taken')).toBeInTheDocument();
+    expect(screen.getByTestId('manual-add-submit')).toBeEnabled();
+    await userEvent.click(screen.getByTestId('manual-add-submit'));
+    expect(await result).toBe(true);
+    expect(posts).toMatchObject([{ team_data: { team_name: 'Crew' }, members: [{ name: 'Ann' }, { name: 'Bo' }] }]);
+  });
+
   it('with keep-open counts the bib up and starts empty rows, and leaving then asks first', async () => {
     await openWithDivision();
     await userEvent.click(screen.getByTestId('manual-keep-open'));

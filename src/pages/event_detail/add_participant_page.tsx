@@ -104,22 +104,22 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   const dirty =
     [team, leader, ...members.map((m) => m.values)].some((m) => [...m.values()].some((v) => !isEmptyValue(v))) || bib.trim() !== '' || score.trim() !== '';
 
-  const submit = useAsyncAction(async (ctx) => {
-    if (divisionId === '' || !form) return toast(t('participants.manualAddNoDivision'));
-    const [missing, images] = collectMissing(form, draft);
-    if (missing.length > 0) return toast(t('participants.manualAddMissing', { field: missing[0] }));
-    if (images.length > 0) {
-      const go = await confirmDialog(
-        t('participants.manualImageSkipBody', { list: images.join('\u3001') }),
-        t('participants.manualImageSkipCancel'),
-        t('participants.manualImageSkipConfirm'),
-        t('participants.manualImageSkipTitle'),
-      );
-      if (!go || !ctx.alive()) return;
-    }
-    const want = bibValue(bib);
-    const name = firstName(form, draft);
-    try {
+  const submit = useAsyncAction(
+    async (ctx) => {
+      if (divisionId === '' || !form) return toast(t('participants.manualAddNoDivision'));
+      const [missing, images] = collectMissing(form, draft);
+      if (missing.length > 0) return toast(t('participants.manualAddMissing', { field: missing[0] }));
+      if (images.length > 0) {
+        const go = await confirmDialog(
+          t('participants.manualImageSkipBody', { list: images.join('\u3001') }),
+          t('participants.manualImageSkipCancel'),
+          t('participants.manualImageSkipConfirm'),
+          t('participants.manualImageSkipTitle'),
+        );
+        if (!go || !ctx.alive()) return;
+      }
+      const want = bibValue(bib);
+      const name = firstName(form, draft);
       const result = await EventRepo.addParticipant(divisionId, manualAddBody(draft));
       if (!ctx.alive()) return;
       setAdded(true);
@@ -131,10 +131,9 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         setScore('');
         setBib(nextBibText(bib));
       } else route.close(true);
-    } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed'));
-    }
-  });
+    },
+    { onError: (e) => toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed')) },
+  );
 
   // No submit while an upload runs: an image still on its way would be left out silently.
   const canSubmit = !submit.busy && uploads.running.size === 0 && divisionId !== '' && form !== null && form.hasFields;

@@ -8,7 +8,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { canExportOrders, OrderFilter, OrderRepo, type GlobalOrder } from '../../data/orders/order_list';
-import { OrdersExportRepo } from '../../data/orders/orders_export_repo';
+import { OrdersExportRepo, type OrdersExportMode } from '../../data/orders/orders_export_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { Session } from '../../session';
 import { lazyPage } from '../../platform/lazy_page';
@@ -49,7 +49,6 @@ export function OrdersManagePage() {
   const [filterN] = useState(() => new ValueNotifier(new OrderFilter()));
   const filter = useValueListenable(filterN);
   const [searchText, setSearchText] = useState('');
-  const [exporting, setExporting] = useState(false);
   useListenable(OrgPermsStore.instance);
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
 
@@ -91,17 +90,14 @@ export function OrdersManagePage() {
     void list.reload();
   });
 
+  const exportOrders = useAsyncAction(
+    (_ctx, mode: OrdersExportMode) => OrdersExportRepo.exportOrders(filterN.value, mode),
+    { onError: (e) => toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed')) },
+  );
+  // Holds a second tap back from the sheet's opening to the export's end.
   const exportAction = useAsyncAction(async (ctx) => {
     const mode = await showOrdersExportModeSheet();
-    if (!mode || !ctx.alive()) return;
-    setExporting(true);
-    try {
-      await OrdersExportRepo.exportOrders(filterN.value, mode);
-    } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed'));
-    } finally {
-      if (ctx.alive()) setExporting(false);
-    }
+    if (mode && ctx.alive()) await exportOrders.run(mode);
   });
 
   const perms = OrgPermsStore.instance;
@@ -118,7 +114,7 @@ export function OrdersManagePage() {
             filterActive={filter.hasNonStatusFilter || filter.status === 'refunded'}
             onOpenFilter={openFilterDrawer}
             exportAllowed={exportAllowed}
-            exporting={exporting}
+            exporting={exportOrders.busy}
             onExport={() => void exportAction.run()}
           />
         }
