@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiReply } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { recordApiCalls } from '../../test/api_recorder';
-import { useTestBackend } from '../../test/backends';
-import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   BizAdjustAction as A,
   BizAdjustOutcome,
-  CampusBizCommissionAdjustRepo,
-  bizAdjustErrorText,
   bizAdjustLinkOptions,
   bizAdjustNeedsReview,
   bizAdjustOutcomeOf,
@@ -25,6 +19,7 @@ import {
   bizRowAdjustActions,
   bizWaiveClawbackFromTo,
 } from './commission_adjust';
+import { bizAdjustErrorText } from './commission_adjust_texts';
 import { BizCommEntry } from './commission_ledger';
 import type { OrgMember } from '../branches/org_members';
 
@@ -201,31 +196,5 @@ describe('error texts', () => {
   });
   it('shows the server message of any other code', () => {
     expect(bizAdjustErrorText(new ApiException(400, 'Server says no', { code: 'other' }))).toBe('Server says no');
-  });
-});
-
-describe('adjustment requests', () => {
-  const api = recordApiCalls();
-  beforeEach(async () => {
-    useTestBackend(Prefs, memoryPrefsBackend());
-    BranchScopeStore.instance.resetForOrganizerSwitch();
-    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' })]);
-  });
-
-  it('posts a revoked waiver to the waiver entry, branch-scoped, with the trimmed reason', async () => {
-    api.reply = { pending_review: true };
-    const waived = entry({ id: '31', kind: 'reversal', amount_cents: -5000, waived_by_entry_id: 77 });
-    const out = await CampusBizCommissionAdjustRepo.revoke(String(waived.waivedByEntryId), ' typo ');
-    expect(out).toBe(BizAdjustOutcome.pending);
-    expect(api.seen).toEqual([{ method: 'POST', url: '/org/institution/commission-entries/77/revoke?branch_id=b1', body: { reason: 'typo' } }]);
-  });
-
-  it('sends the partial waive with the claw-back to keep, and a full waive without it', async () => {
-    await CampusBizCommissionAdjustRepo.waive('a/b', 'r', 1500);
-    await CampusBizCommissionAdjustRepo.waive('31', 'r');
-    expect(api.seen.map((c) => [c.url, c.body])).toEqual([
-      ['/org/institution/commission-entries/a%2Fb/waive?branch_id=b1', { reason: 'r', clawback_cents: 1500 }],
-      ['/org/institution/commission-entries/31/waive?branch_id=b1', { reason: 'r' }],
-    ]);
   });
 });

@@ -2,17 +2,14 @@
  * Manual adjustments of a staff member's commission and the changes of one
  * ledger entry (amend, reassign, revoke, waive): request bodies, the reading
  * of a reply as applied or queued for review, the rules of which changes a
- * row offers, the amount and reason rules, link options, reassign
- * candidates and error texts.
+ * row offers, the amount and reason rules, link options and reassign
+ * candidates.
  */
-import { Api, ApiException, type ApiReply } from '../../api';
-import { t } from '../../i18n/i18n';
+import type { ApiReply } from '../../api';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
-import { apiPath } from '../../util/paths';
 import { parseYuanToCents } from '../finance/withdraw_logic';
-import { scopedCampusPath } from '../branches/branch_scope_store';
 import { BizCommAxis, bizEntryAxis, type BizCommEntry } from './commission_ledger';
-import { parseOrgMembers, type OrgMember } from '../branches/org_members';
+import type { OrgMember } from '../branches/org_members';
 
 export const BizAdjustAction = {
   waive: 'waive',
@@ -119,39 +116,13 @@ export function bizWaiveBody(reason: string, clawbackCents?: number | null): Jso
   return body;
 }
 
-// ---------------------------------------------------------------- repository
+// ---------------------------------------------------------------- replies
 
 /** Queued when the status is 202 or the data's "pending_review" is JSON true. */
 export function bizAdjustOutcomeOf(reply: ApiReply): BizAdjustOutcome {
   if (reply.status === 202) return BizAdjustOutcome.pending;
   if (isJsonMap(reply.data) && reply.data.pending_review === true) return BizAdjustOutcome.pending;
   return BizAdjustOutcome.applied;
-}
-
-const entryPath = (entryId: string, operation: string) => scopedCampusPath(apiPath`/org/institution/commission-entries/${entryId}/${operation}`);
-const post = async (path: string, body: JsonMap) => bizAdjustOutcomeOf(await Api.postReply(path, body));
-
-export class CampusBizCommissionAdjustRepo {
-  static manual(body: JsonMap): Promise<BizAdjustOutcome> {
-    return post(scopedCampusPath('/org/institution/commission-adjustments'), body);
-  }
-  static amend(entryId: string, body: JsonMap): Promise<BizAdjustOutcome> {
-    return post(entryPath(entryId, 'amend'), body);
-  }
-  static reassign(entryId: string, body: JsonMap): Promise<BizAdjustOutcome> {
-    return post(entryPath(entryId, 'reassign'), body);
-  }
-  static revoke(entryId: string, reason: string): Promise<BizAdjustOutcome> {
-    return post(entryPath(entryId, 'revoke'), bizReasonBody(reason));
-  }
-  static waive(entryId: string, reason: string, clawbackCents?: number | null): Promise<BizAdjustOutcome> {
-    return post(entryPath(entryId, 'waive'), bizWaiveBody(reason, clawbackCents));
-  }
-  /** Staff who may receive a reassigned share. */
-  static async reassignCandidates(branchId: string, entry: BizCommEntry | null, excludeTeacherId: string): Promise<OrgMember[]> {
-    const members = parseOrgMembers(await Api.get('/org/members'));
-    return bizReassignCandidatesFor(entry, members, excludeTeacherId, branchId);
-  }
 }
 
 // ---------------------------------------------------------------- review and row rules
@@ -360,22 +331,4 @@ export function bizReassignCandidatesFor(
     if (branch === '') return [];
   }
   return bizReassignCandidates(members, branch, excludeTeacherId);
-}
-
-// ---------------------------------------------------------------- errors
-
-const ERROR_KEYS: Readonly<Record<string, string>> = {
-  commission_adjust_request_pending: 'campusBiz.adj.errPending',
-  net_changed: 'campusBiz.adj.errNetChanged',
-  commission_adjust_review_required: 'campusBiz.adj.errReviewRequired',
-  amount_exceeds_net: 'campusBiz.adj.errExceeds',
-  branch_forbidden: 'campusBiz.adj.errBranch',
-  not_found: 'campusBiz.adj.errNotFound',
-};
-
-export function bizAdjustErrorText(error: unknown): string {
-  if (!(error instanceof ApiException)) return t('campusBiz.adj.failed');
-  const key = ERROR_KEYS[error.code];
-  if (key !== undefined) return t(key);
-  return error.message.trim() !== '' ? error.message : t('campusBiz.adj.failed');
 }

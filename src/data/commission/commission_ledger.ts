@@ -2,17 +2,12 @@
  * The records of the campus staff's commission ledger: the monthly summary,
  * a member's and one's own entries as the server sends them, the access mode
  * by permission keys, and the values the ledger screens derive from an entry
- * (axis, rate, basis, marks, business, title, store-bonus reassignments); with
- * the repository of the ledger reads.
+ * (axis, rate, basis, marks, business, title, store-bonus reassignments).
  */
-import { Api } from '../../api';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { apiPath } from '../../util/paths';
-import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { bizTransferFeeDetailOf, type BizTransferFeeDetail } from '../cards/card_offer_repo';
 import { OrgPermsStore } from '../app/org_perms_store';
-import type { BizCommFilter } from './commission_filter';
 import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizStoreBonusSnapshot } from './perf_facts';
 
 // ---------------------------------------------------------------- reading rules
@@ -125,12 +120,6 @@ export function bizConsumeOf(value: unknown): BizConsume | null {
   if (x100 === null || x100 <= 0) return null;
   const unitsText = txt(value.units_text);
   return Object.freeze({ period: false, unitsText: unitsText !== '' ? unitsText : fmtLessonTimes(x100), unitLabel: txt(value.unit_label) });
-}
-
-export function bizConsumeText(consume: BizConsume | null, periodText: string): string {
-  if (consume === null) return '';
-  if (consume.period) return periodText;
-  return consume.unitLabel !== '' ? `${consume.unitsText} ${consume.unitLabel}` : consume.unitsText;
 }
 
 export interface BizCommAdjustLink {
@@ -468,32 +457,6 @@ export function bizCommEntriesOf(reply: unknown): BizCommEntries {
     removed: readFlag(m.removed),
   });
 }
-// ---------------------------------------------------------------- repository
-
-const monthRange = (month: string): string => {
-  const m = new URLSearchParams([['m', month]]).toString().slice(2);
-  return `from=${m}&to=${m}`;
-};
-
-export class CampusBizCommissionRepo {
-  /** The month's summary of every staff member of the branch in scope. */
-  static async summary(month: string): Promise<BizCommSummary> {
-    return bizCommSummaryOf(await Api.get(scopedCampusPath(`/org/institution/commission-summary?${monthRange(month)}`)));
-  }
-
-  /** One member's entries of `month`. */
-  static async memberEntries(teacherId: string, month: string, filter: BizCommFilter): Promise<BizCommEntries> {
-    const path = `${apiPath`/org/members/${teacherId}/salary/commission-entries`}?${monthRange(month)}${filter.query}&perf=1`;
-    return bizCommEntriesOf(await Api.get(scopedCampusPath(path)));
-  }
-
-  /** The signed-in member's own entries of `month`; never asks for a branch pick. */
-  static async myEntries(month: string, filter: BizCommFilter): Promise<BizCommEntries> {
-    const path = `/org/institution/my-commission-entries?${monthRange(month)}${filter.query}&perf=1`;
-    return bizCommEntriesOf(await Api.get(BranchScopeStore.instance.scoped(path)));
-  }
-}
-
 // ---------------------------------------------------------------- mode
 
 export function bizCommModeOf(known: boolean, perms: ReadonlySet<string>): BizCommMode {
@@ -586,13 +549,6 @@ export function bizEntryAdjustMark(e: BizCommEntry): BizAdjustMark {
 /** The amount sums use: the net after adjustments where the server gives one. */
 export function bizEntryNetCents(e: BizCommEntry): number {
   return e.adjustedNetCents ?? e.amountCents;
-}
-
-/** "12.5%" of 1250 basis points; a negative value with an ASCII "-". */
-export function bizBpPercent(bp: number): string {
-  const a = Math.abs(bp);
-  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
-  return `${bp < 0 ? '-' : ''}${Math.floor(a / 100)}${frac !== '' ? `.${frac}` : ''}%`;
 }
 
 // ---------------------------------------------------------------- business, titles, tags

@@ -1,15 +1,29 @@
 /**
- * Texts of the commission ledger: the filter's class, course-type and summary
- * texts, who a sale is counted for, an entry's unit price line and the campus
- * of a lesson on a ledger over several campuses.
+ * Texts of the commission ledger: a consumption, a rate in percent, the
+ * filter's class, course-type and summary texts, who a sale is counted for,
+ * an entry's unit price line and the campus of a lesson on a ledger over
+ * several campuses.
  */
 import { t as tr } from '../../i18n/i18n';
 import { centsToYuanText } from '../../util/money';
 import { campusRangeLabel } from '../campus/campus_day_texts';
 import type { BizCommFilter } from './commission_filter';
-import { BIZ_COURSE_TYPE_NONE, type BizCommClassOption, type BizCommCourseTypeOption, type BizCommEntries, type BizCommEntry } from './commission_ledger';
+import { BIZ_COURSE_TYPE_NONE, type BizCommClassOption, type BizConsume, type BizCommCourseTypeOption, type BizCommEntries, type BizCommEntry } from './commission_ledger';
 import { bizLessonCampusName } from './commission_perf';
 import { bizPerfMultiCampus, type BizPerf, type BizPerfLessonBranch } from './perf_facts';
+
+export function bizConsumeText(consume: BizConsume | null, periodText: string): string {
+  if (consume === null) return '';
+  if (consume.period) return periodText;
+  return consume.unitLabel !== '' ? `${consume.unitsText} ${consume.unitLabel}` : consume.unitsText;
+}
+
+/** "12.5%" of 1250 basis points; a negative value with an ASCII "-". */
+export function bizBpPercent(bp: number): string {
+  const a = Math.abs(bp);
+  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
+  return `${bp < 0 ? '-' : ''}${Math.floor(a / 100)}${frac !== '' ? `.${frac}` : ''}%`;
+}
 
 /** The campus's name in the page's campus list, else the unknown-campus text. */
 function campusNameIn(campuses: readonly BizPerfLessonBranch[], id: string): string {

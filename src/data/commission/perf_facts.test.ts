@@ -1,17 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { recordApiCalls } from '../../test/api_recorder';
-import { useTestBackend } from '../../test/backends';
-import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
+import { describe, expect, it } from 'vitest';
 import {
-  StoreBonusRepo,
   bizPerfCampuses,
   bizPerfOf,
   bizStoreBonusSnapshotOf,
   storeBonusItemsInScope,
   storeBonusProgressOf,
   storeBonusReached,
-  storeBonusScopeBranchId,
 } from './perf_facts';
 
 describe('performance facts', () => {
@@ -46,26 +40,6 @@ describe('store bonus', () => {
     expect(s && storeBonusReached(s)).toBe(true);
     expect(storeBonusReached({ ...s!, status: 'below_threshold' })).toBe(false);
   });
-
-  describe('excluding a product', () => {
-    const api = recordApiCalls();
-    beforeEach(async () => {
-      useTestBackend(Prefs, memoryPrefsBackend());
-      BranchScopeStore.instance.resetForOrganizerSwitch();
-      await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' })]);
-    });
-
-    it.each([
-      [{}, true, true],
-      [{ product: null }, false, false],
-      [{ product: { exclude_from_store_bonus: false } }, true, false],
-      [{ product: { exclude_from_store_bonus: 'true' } }, true, false],
-    ])('reply %j for %j gives %j', async (reply, exclude, result) => {
-      api.reply = reply;
-      expect(await StoreBonusRepo.setExclude('p/1 x', exclude)).toBe(result);
-      expect(api.seen[0]).toEqual({ method: 'PUT', url: '/org/institution/card-products/p%2F1%20x/store-bonus-exclude?branch_id=b1', body: { exclude } });
-    });
-  });
 });
 
 describe('store-bonus progress', () => {
@@ -96,23 +70,5 @@ describe('store-bonus progress', () => {
   ])('branch %j shows %j', (branchId, shown) => {
     const { items } = storeBonusProgressOf({ items: [{ branch_id: 'b1' }, { branch_id: 'b2' }] });
     expect(storeBonusItemsInScope(items, branchId).map((p) => p.branchId)).toEqual(shown);
-  });
-
-  describe('read', () => {
-    const api = recordApiCalls();
-    beforeEach(async () => {
-      useTestBackend(Prefs, memoryPrefsBackend());
-      BranchScopeStore.instance.resetForOrganizerSwitch();
-      await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' }), BranchRef.fromJson({ id: 'b2', name: 'B2' })]);
-      await BranchScopeStore.instance.select('b2');
-    });
-
-    it('asks for every branch, with the month only when one is given', async () => {
-      api.reply = { items: [{ branch_id: 'b1' }] };
-      expect((await StoreBonusRepo.progress('2025-03')).items).toHaveLength(1);
-      await StoreBonusRepo.progress('');
-      expect(api.seen.map((c) => c.url)).toEqual(['/org/institution/store-bonus/progress?month=2025-03', '/org/institution/store-bonus/progress']);
-      expect(storeBonusScopeBranchId()).toBe('b2');
-    });
   });
 });

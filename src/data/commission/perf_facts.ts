@@ -1,10 +1,8 @@
 /**
- * Performance facts sent with every read of commission entries ("perf"), and
- * the store-bonus settlement snapshot a store-bonus entry carries, with the
- * store-bonus calls of the campus side.
+ * Performance facts sent with every read of commission entries ("perf"), the
+ * store-bonus settlement snapshot a store-bonus entry carries, and each
+ * branch's progress toward its store bonus.
  */
-import { Api } from '../../api';
-import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 
@@ -193,25 +191,6 @@ export function bizStoreBonusSnapshotOf(value: unknown): BizStoreBonusSnapshot |
       ),
     ),
   });
-}
-
-export class StoreBonusRepo {
-  /** Keeps a card product out of the store bonus (or takes it back); the flag the server reports. */
-  static async setExclude(productId: string, exclude: boolean): Promise<boolean> {
-    const path = BranchScopeStore.instance.scoped(apiPath`/org/institution/card-products/${productId}/store-bonus-exclude`);
-    const reply = await Api.put(path, { exclude });
-    if (isJsonMap(reply) && isJsonMap(reply.product)) return reply.product.exclude_from_store_bonus === true;
-    return exclude;
-  }
-
-  /**
-   * Every visible branch's progress toward its store bonus in `month` ('' = the server's
-   * month). Not branch-scoped: the reply covers all branches the user may see.
-   */
-  static async progress(month: string): Promise<StoreBonusProgressList> {
-    const query = month === '' ? '' : buildQuery({ month });
-    return storeBonusProgressOf(await Api.get(`/org/institution/store-bonus/progress${query}`));
-  }
 }
 
 /** One branch's progress toward the month's store bonus. */

@@ -2,10 +2,7 @@
  * The personal commission of the signed-in member's own teaching hours in a
  * month: the rule's figures, the month's lessons and the picks that count.
  */
-import { Api } from '../../api';
-import { buildQuery } from '../../util/paths';
 import { isJsonMap, readFlag, readInt, readNum, readObjectList, readText, type JsonMap } from '../../util/json_read';
-import { BranchScopeStore } from '../branches/branch_scope_store';
 
 const txt = (v: unknown): string => readText(v).trim();
 const real = (v: unknown): number => readNum(typeof v === 'string' ? v.trim() : v);
@@ -14,17 +11,6 @@ const real = (v: unknown): number => readNum(typeof v === 'string' ? v.trim() : 
 export function personalHoursToMinutes(hours: number): number {
   const m = hours * 60;
   return Math.sign(m) * Math.round(Math.abs(m));
-}
-
-/** Hours with two decimals, one trailing zero dropped: 12 → "12.0", 1.5 → "1.5", 1.25 → "1.25". */
-export function personalHoursText(hours: number): string {
-  const text = hours.toFixed(2);
-  return text.endsWith('0') ? text.slice(0, -1) : text;
-}
-
-/** Whole minutes as `personalHoursText` hours: 90 → "1.5", 50 → "0.83". */
-export function personalMinutesText(minutes: number): string {
-  return personalHoursText(minutes / 60);
 }
 
 export class PersonalCommissionLesson {
@@ -176,18 +162,4 @@ export function personalPickTally(month: PersonalCommissionMonth, selection: Rea
 
 export function personalPicksBody(month: string, units: readonly PersonalPickUnit[]): { month: string; units: { lesson_id: string; course_type_key: string }[] } {
   return { month, units: units.map((u) => u.toJson()) };
-}
-
-export class PersonalCommissionRepo {
-  /** The signed-in member's personal commission of `month`. */
-  static async month(month: string): Promise<PersonalCommissionMonth> {
-    const path = BranchScopeStore.instance.scoped(`/org/institution/my-personal-commission${buildQuery({ month })}`);
-    return PersonalCommissionMonth.fromJson(await Api.get(path));
-  }
-
-  /** Replaces the month's picks (an empty list clears them); the month as it stands afterwards. */
-  static async savePicks(month: string, units: readonly PersonalPickUnit[]): Promise<PersonalCommissionMonth> {
-    const path = BranchScopeStore.instance.scoped('/org/institution/my-personal-commission/picks');
-    return PersonalCommissionMonth.fromJson(await Api.put(path, personalPicksBody(month, units)));
-  }
 }

@@ -12,8 +12,6 @@ import { ApiException } from '../../api';
 import {
   BizAdjustAction,
   BizAdjustOutcome,
-  CampusBizCommissionAdjustRepo,
-  bizAdjustErrorText,
   bizAdjustReasonError,
   bizAmendBody,
   bizAmendCheck,
@@ -26,6 +24,8 @@ import {
   type BizAdjustLink,
   type BizAdjustTarget,
 } from '../../data/commission/commission_adjust';
+import { CampusBizCommissionAdjustRepo } from '../../data/commission/campus_biz_commission_adjust_repo';
+import { bizAdjustErrorText } from '../../data/commission/commission_adjust_texts';
 import { BizCommAxis, bizEntryAxis, type BizCommEntry } from '../../data/commission/commission_ledger';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

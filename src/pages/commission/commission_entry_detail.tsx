@@ -13,8 +13,6 @@ import {
   BizCommEntry,
   BizEntryBusiness,
   BizRateKind,
-  bizBpPercent,
-  bizConsumeText,
   bizEntryAdjustMark,
   bizEntryAxis,
   bizEntryBasisCents,
@@ -29,6 +27,7 @@ import {
   type BizPendingAdjust,
   type BizRateCell,
 } from '../../data/commission/commission_ledger';
+import { bizBpPercent, bizConsumeText } from '../../data/commission/commission_ledger_texts';
 import { bizShortTime, type BizLessonGroup } from '../../data/commission/commission_entry_days';
 import { bizRecalcReasonText } from '../../data/commission/commission_recalc_reason';
 import { bizClawbackActualCents, bizRowAdjustActions, bizWaiveClawbackFromTo, type BizAdjustAction } from '../../data/commission/commission_adjust';

@@ -17,7 +17,6 @@ import {
 } from '../../data/commission/commission_entry_days';
 import {
   BizEntryBusiness,
-  bizBpPercent,
   bizClassKindTag,
   bizEntryBusiness,
   bizRateCellOf,
@@ -25,6 +24,7 @@ import {
   type BizCommEntry,
   type BizStoreBonusReassignNote,
 } from '../../data/commission/commission_ledger';
+import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { bizEntryUnitLine, bizLedgerLessonCampus, bizSourceLabel } from '../../data/commission/commission_ledger_texts';
 import type { BizPerf } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';

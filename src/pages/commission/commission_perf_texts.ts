@@ -1,6 +1,6 @@
 /** The basis and quantity texts of a performance row (by course type, or one lesson's basis). */
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { bizBpPercent } from '../../data/commission/commission_ledger';
+import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import type { BizPerfRow } from '../../data/commission/perf_facts';
 import { t } from '../../i18n/i18n';
 import { cashMoney } from '../cashier/cashier_texts';

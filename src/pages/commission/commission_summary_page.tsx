@@ -8,12 +8,12 @@ import { useTranslation } from 'react-i18next';
 import { LockOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import {
   BizCommMode,
-  CampusBizCommissionRepo,
   EMPTY_BIZ_COMM_SUMMARY,
   bizCommMode,
   type BizCommPerson,
   type BizCommSummary,
 } from '../../data/commission/commission_ledger';
+import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

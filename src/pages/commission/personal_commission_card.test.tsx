@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api';
-import { PersonalCommissionMonth, PersonalCommissionRepo } from '../../data/commission/personal_commission';
+import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
+import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { deferred, type Deferred } from '../../test/deferred';
 import { PersonalCommissionCard } from './personal_commission_card';

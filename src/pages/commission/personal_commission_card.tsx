@@ -6,7 +6,9 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
-import { PersonalCommissionMonth, PersonalCommissionRepo, personalHoursText } from '../../data/commission/personal_commission';
+import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
+import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
+import { personalHoursText } from '../../data/commission/personal_commission_texts';
 import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';

@@ -8,15 +8,9 @@ import { CalendarOutline, CheckOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { campusWeekday } from '../../data/campus/campus_day_texts';
-import {
-  PersonalCommissionRepo,
-  PersonalPickUnit,
-  personalHoursText,
-  personalMinutesText,
-  personalPickTally,
-  type PersonalCommissionLesson,
-  type PersonalCommissionMonth,
-} from '../../data/commission/personal_commission';
+import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
+import { PersonalPickUnit, personalPickTally, type PersonalCommissionLesson, type PersonalCommissionMonth } from '../../data/commission/personal_commission';
+import { personalHoursText, personalMinutesText } from '../../data/commission/personal_commission_texts';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { showActionDialog } from '../../platform/overlay';

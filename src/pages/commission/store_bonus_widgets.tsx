@@ -5,15 +5,10 @@
  */
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
-import { bizBpPercent } from '../../data/commission/commission_ledger';
+import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import {
-  StoreBonusRepo,
-  storeBonusItemsInScope,
-  storeBonusReached,
-  storeBonusScopeBranchId,
-  type StoreBonusProgress,
-} from '../../data/commission/perf_facts';
+import { StoreBonusRepo } from '../../data/commission/store_bonus_repo';
+import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type StoreBonusProgress } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';

@@ -1,0 +1,19 @@
+/** The texts of a failed commission adjustment. */
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+
+const ERROR_KEYS: Readonly<Record<string, string>> = {
+  commission_adjust_request_pending: 'campusBiz.adj.errPending',
+  net_changed: 'campusBiz.adj.errNetChanged',
+  commission_adjust_review_required: 'campusBiz.adj.errReviewRequired',
+  amount_exceeds_net: 'campusBiz.adj.errExceeds',
+  branch_forbidden: 'campusBiz.adj.errBranch',
+  not_found: 'campusBiz.adj.errNotFound',
+};
+
+export function bizAdjustErrorText(error: unknown): string {
+  if (!(error instanceof ApiException)) return t('campusBiz.adj.failed');
+  const key = ERROR_KEYS[error.code];
+  if (key !== undefined) return t(key);
+  return error.message.trim() !== '' ? error.message : t('campusBiz.adj.failed');
+}
