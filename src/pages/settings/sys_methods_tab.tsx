@@ -32,20 +32,11 @@ import { SysNote } from './sys_widgets';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import s from './sys_pages.module.css';
 
-async function loadMethods(): Promise<SysPayMethod[]> {
-  try {
-    return await CampusSysRepo.payMethods();
-  } catch (e) {
-    handleInstitutionError(e);
-    throw e;
-  }
-}
-
 const nameOf = (m: SysPayMethod) => payMethodName(m.code, { customName: m.name });
 
 export function SysMethodsTab() {
   const { t } = useTranslation();
-  const state = useScreenLoad(loadMethods);
+  const state = useScreenLoad(() => CampusSysRepo.payMethods(), { onError: handleInstitutionError });
   const save = useAsyncAction(
     async (ctx, body: Record<string, unknown>) => {
       const list = await CampusSysRepo.savePayMethods(body);

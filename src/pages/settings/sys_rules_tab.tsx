@@ -6,7 +6,7 @@
 import { Switch } from 'antd-mobile';
 import { SetOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
-import { CampusSysRepo, sysQuickUnitsEmpty, sysTierTexts, type SysSettings } from '../../data/settings/campus_sys_repo';
+import { CampusSysRepo, sysQuickUnitsEmpty, sysTierTexts } from '../../data/settings/campus_sys_repo';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -22,15 +22,6 @@ import { SysNote } from './sys_widgets';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import s from './sys_pages.module.css';
 
-async function loadSettings(): Promise<SysSettings | null> {
-  try {
-    return await CampusSysRepo.settings();
-  } catch (e) {
-    handleInstitutionError(e);
-    throw e;
-  }
-}
-
 const SHEET_KEYS = {
   absent: { on: ['campusSys.adv.absentOnTitle', 'campusSys.adv.absentOnBody'], off: ['campusSys.adv.absentOffTitle', 'campusSys.adv.absentOffBody'] },
   leave: { on: ['campusSys.adv.leaveOnTitle', 'campusSys.adv.leaveOnBody'], off: ['campusSys.adv.leaveOffTitle', 'campusSys.adv.leaveOffBody'] },
@@ -38,7 +29,7 @@ const SHEET_KEYS = {
 
 export function SysRulesTab() {
   const { t } = useTranslation();
-  const state = useScreenLoad(loadSettings);
+  const state = useScreenLoad(() => CampusSysRepo.settings(), { onError: handleInstitutionError });
   const save = useAsyncAction(
     async (ctx, absent: boolean, value: boolean) => {
       const reply = await CampusSysRepo.saveSettings({ [absent ? 'charge_on_absent' : 'charge_on_leave']: value });

@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/search_field';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './teaching_list.module.css';
 
@@ -27,19 +28,14 @@ export function ClassesPage() {
   const mayRead = OrgPermsStore.instance.has('classes.read');
   const mustPick = BranchScopeStore.instance.mustPick;
   const active = mayRead && !mustPick;
+  const branchKey = useBranchKey();
 
   const state = useScreenLoad<ClassPage>(
-    async function _load() {
-      try {
-        return await InstitutionClassesRepo.list({ filter, q: query });
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
+    () => InstitutionClassesRepo.list({ filter, q: query }),
     {
       auto: active,
-      loadKey: `${filter}|${query}|${BranchScopeStore.instance.effectiveBranchId}|${active}`,
+      onError: handleInstitutionError,
+      loadKey: `${filter}|${query}|${branchKey}|${active}`,
       isEmpty: (p) => p.items.length === 0,
     },
   );

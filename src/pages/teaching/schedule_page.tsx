@@ -80,17 +80,13 @@ export function SchedulePage({ standalone, top, showTabTitle = false }: Schedule
   const scopeKey = `${allCampus ? 'all' : BranchScopeStore.instance.effectiveBranchId}`;
 
   const state = useScreenLoad<ScheduleDays>(
-    async function _load(ctx) {
+    function _load() {
       cache.markCacheSeen();
-      try {
-        return await view.run('lessons', (at) => readDays(dates, allCampus, at));
-      } catch (e) {
-        if (ctx.alive()) handleInstitutionError(e);
-        throw e;
-      }
+      return view.run('lessons', (at) => readDays(dates, allCampus, at));
     },
     {
       auto: active,
+      onError: handleInstitutionError,
       loadKey: `${mode}|${dates.join(',')}|${scopeKey}|${active}`,
       isEmpty: (d) => d.days.every((x) => x.lessons.length === 0),
     },

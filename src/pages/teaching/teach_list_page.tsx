@@ -15,6 +15,7 @@ import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList, type Page } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './teaching_list.module.css';
 
@@ -43,17 +44,13 @@ export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefi
   useListenable(BranchScopeStore.instance);
   const mayRead = OrgPermsStore.instance.has(perm);
   const active = mayRead && !BranchScopeStore.instance.mustPick;
+  const branchKey = useBranchKey();
   const list = usePagedList<T>(
     async (page, ctx) => {
       if (!active) return { items: [], hasMore: false };
-      try {
-        return await fetchPage((page - 1) * ctx.pageSize, ctx.pageSize);
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      return fetchPage((page - 1) * ctx.pageSize, ctx.pageSize);
     },
-    { pageSize: PAGE_SIZE, loadKey: `${BranchScopeStore.instance.effectiveBranchId}|${active}` },
+    { pageSize: PAGE_SIZE, loadKey: `${branchKey}|${active}`, onError: handleInstitutionError },
   );
   const row = (item: T): ReactNode => {
     const line = meta(item);

@@ -6,7 +6,6 @@
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -47,6 +46,7 @@ import { member, readFlag, readInt, readText } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
 import { todoIconOf } from '../../widgets/todo_kind_icon';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../campus/campus_widgets';
@@ -301,12 +301,6 @@ interface TodoListData {
   readonly branchId: string;
 }
 
-/** The branch scope as loads see it: "!pick" while one must be picked. */
-function scopeKey(): string {
-  const store = BranchScopeStore.instance;
-  return store.mustPick ? '!pick' : store.effectiveBranchId;
-}
-
 export interface TodoListPageProps {
   kind: string;
 }
@@ -316,35 +310,16 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   const route = useRoute();
   useListenable(OrgPermsStore.instance);
 
+  const branchKey = useBranchKey();
   const state = useScreenLoad<TodoListData>(
     async function _load() {
       if (BranchScopeStore.instance.mustPick) return { mustPick: true, page: TodoPage.empty, branchId: '' };
       const branchId = BranchTodoRepo.scopeBranchId();
-      try {
-        return { mustPick: false, page: await BranchTodoRepo.list(kind), branchId };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      return { mustPick: false, page: await BranchTodoRepo.list(kind), branchId };
     },
-    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0 },
+    // A switch of the branch loads again, and the reply of the branch before it, still under way, is dropped.
+    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, onError: handleInstitutionError },
   );
-
-  // A switch of the branch starts a new load at once, so the reply of the
-  // branch before it, still under way, is dropped.
-  const { reload } = state;
-  useEffect(() => {
-    const store = BranchScopeStore.instance;
-    let seen = scopeKey();
-    const onScope = () => {
-      const now = scopeKey();
-      if (now === seen) return;
-      seen = now;
-      void reload();
-    };
-    store.addListener(onScope);
-    return () => store.removeListener(onScope);
-  }, [reload]);
 
   const pickBranch = async () => {
     await BranchPickPage.open();
