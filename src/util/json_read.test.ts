@@ -92,6 +92,127 @@ describe('readNum / readNumOrNull', () => {
   });
 });
 
+describe('readTrimmedText / readStringOnly', () => {
+  it.each<[unknown, string, string]>([
+    ['  a b  ', 'a b', '  a b  '],
+    ['', '', ''],
+    [12, '12', ''],
+    [true, 'true', ''],
+    [null, '', ''],
+    [undefined, '', ''],
+    [{ a: 1 }, '', ''],
+    [['x'], '', ''],
+  ])('%j reads trimmed as %j and string-only as %j', (v, trimmed, stringOnly) => {
+    expect(J.readTrimmedText(v)).toBe(trimmed);
+    expect(J.readStringOnly(v)).toBe(stringOnly);
+  });
+});
+
+describe('readIntOrHex / readIntOrHexOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [3, 3],
+    [2.7, 2],
+    [-2.7, -2],
+    ['3', 3],
+    [' +7 ', 7],
+    ['0x1F', 31],
+    ['0X1f', 31],
+    ['-0x10', -16],
+    ['-0x0', 0],
+    ['0x', null],
+    ['0x1G', null],
+    ['0x20000000000000', null], // 2^53
+    ['1.5', null],
+    ['word', null],
+    ['', null],
+    [null, null],
+    [true, null],
+    [[4], null],
+    [BIG, null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readIntOrHexOrNull(v)).toBe(expected);
+    expect(J.readIntOrHex(v)).toBe(expected ?? 0);
+  });
+});
+
+describe('readTruncInt / readTruncIntOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [12, 12],
+    [-3.9, -3],
+    ['  7 ', 7],
+    ['2.9', 2],
+    ['-2.9', -2],
+    ['.5', 0],
+    ['-1e2', -100],
+    ['12abc', null],
+    ['', null],
+    ['0x10', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [Infinity, null],
+    // Beyond the exact integers an amount would silently change: refused.
+    [BIG, null],
+    ['9007199254740993', null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [true, null],
+    [null, null],
+    [{ a: 1 }, null],
+    [[1], null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readTruncIntOrNull(v)).toBe(expected);
+    expect(J.readTruncInt(v)).toBe(expected ?? 0);
+  });
+
+  it('never yields -0', () => {
+    expect(Object.is(J.readTruncInt('-0.5'), 0)).toBe(true);
+  });
+});
+
+describe('readers of JSON numbers only', () => {
+  it.each<[unknown, number | null, number | null, number]>([
+    [12, 12, 12, 12],
+    [2.5, 2.5, 2, 3],
+    [-2.5, -2.5, -2, -3],
+    [0.4, 0.4, 0, 0],
+    [-0, 0, 0, 0],
+    ['7', null, null, 0],
+    ['1.5', null, null, 0],
+    [Number.NaN, null, null, 0],
+    [Infinity, null, null, 0],
+    [BIG, BIG, null, 0],
+    [true, null, null, 0],
+    [null, null, null, 0],
+    [undefined, null, null, 0],
+    [{ n: 1 }, null, null, 0],
+  ])('%j reads as number %j, integer %j, rounded %j', (v, num, int, rounded) => {
+    expect(J.readJsonNumberOrNull(v)).toBe(num);
+    expect(J.readJsonNumberIntOrNull(v)).toBe(int);
+    expect(J.readJsonNumberInt(v)).toBe(int ?? 0);
+    expect(J.readJsonNumberRounded(v)).toBe(rounded);
+  });
+
+  it('strictJsonNumberIntOrNull gives null for missing and null, truncates numbers and refuses texts', () => {
+    expect([undefined, null, 7.9, -0.2].map((v) => J.strictJsonNumberIntOrNull(v, 'n'))).toEqual([null, null, 7, 0]);
+    for (const v of ['100', true, {}, [], Number.NaN, BIG]) {
+      expect(() => J.strictJsonNumberIntOrNull(v, 'n')).toThrow(J.JsonFormatError);
+    }
+  });
+});
+
+describe('memberOr', () => {
+  it.each<[unknown, unknown]>([
+    [{ a: 1, b: 2 }, 1],
+    [{ a: 0, b: 2 }, 0],
+    [{ a: '', b: 2 }, ''],
+    [{ a: null, b: 2 }, 2],
+    [{ b: 2 }, 2],
+    [{}, undefined],
+    ['x', undefined],
+  ])('member a of %j, else b, is %j', (v, expected) => {
+    expect(J.memberOr(v, 'a', 'b')).toBe(expected);
+  });
+});
+
 describe('readFlag', () => {
   it.each<[unknown, boolean]>([
     [true, true],
@@ -191,8 +312,15 @@ describe('no lenient reader throws', () => {
   const lenient: Array<(v: unknown) => unknown> = [
     J.readText,
     J.readTextOrNull,
+    J.readTrimmedText,
+    J.readStringOnly,
     J.readInt,
     J.readIntOrNull,
+    J.readIntOrHex,
+    J.readTruncInt,
+    J.readJsonNumberInt,
+    J.readJsonNumberOrNull,
+    J.readJsonNumberRounded,
     J.readNum,
     J.readNumOrNull,
     J.readFlag,
@@ -215,6 +343,8 @@ describe('no lenient reader throws', () => {
       fc.property(arb, (v) => {
         for (const read of lenient) read(v);
         expect(Number.isSafeInteger(J.readInt(v))).toBe(true);
+        expect(Number.isSafeInteger(J.readTruncInt(v))).toBe(true);
+        expect(Number.isSafeInteger(J.readIntOrHex(v))).toBe(true);
         expect(Number.isFinite(J.readNum(v))).toBe(true);
         expect(typeof J.readText(v)).toBe('string');
       }),

@@ -47,6 +47,22 @@ export function readText(v: unknown): string {
   return readTextOrNull(v) ?? '';
 }
 
+/** As `readText`, without surrounding blanks. */
+export function readTrimmedText(v: unknown): string {
+  return readText(v).trim();
+}
+
+/** Only a JSON string, as is; anything else (numbers and flags too) ''. */
+export function readStringOnly(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** Member `key`, or member `fallback` when `key` is missing or null. */
+export function memberOr(v: unknown, key: string, fallback: string): unknown {
+  const r = member(v, key);
+  return r === undefined || r === null ? member(v, fallback) : r;
+}
+
 function safeInt(n: number): number | null {
   const r = Math.trunc(n);
   if (!Number.isSafeInteger(r)) return null;
@@ -68,6 +84,43 @@ export function readInt(v: unknown): number {
   return readIntOrNull(v) ?? 0;
 }
 
+/** A hexadecimal integer text: "0x" and hex digits, with optional sign and surrounding whitespace. */
+const HEX_NUMBER_TEXT = /^\s*([+-]?)0x([0-9a-f]+)\s*$/i;
+
+/** As `readIntOrNull`, and a hexadecimal text after "0x" ("0x1F", "-0x10") reads as its value too. */
+export function readIntOrHexOrNull(v: unknown): number | null {
+  const r = readIntOrNull(v);
+  if (r !== null || typeof v !== 'string') return r;
+  const m = HEX_NUMBER_TEXT.exec(v);
+  if (m === null) return null;
+  const magnitude = Number.parseInt(m[2], 16);
+  return safeInt(m[1] === '-' ? -magnitude : magnitude);
+}
+
+/** As `readIntOrHexOrNull`, with 0 in place of null. */
+export function readIntOrHex(v: unknown): number {
+  return readIntOrHexOrNull(v) ?? 0;
+}
+
+/**
+ * Only a JSON number (never a text), truncated toward zero; null for anything
+ * else, for NaN and infinities and for values beyond the safe integers.
+ */
+export function readJsonNumberIntOrNull(v: unknown): number | null {
+  return typeof v === 'number' ? readIntOrNull(v) : null;
+}
+
+/** As `readJsonNumberIntOrNull`, with 0 in place of null. */
+export function readJsonNumberInt(v: unknown): number {
+  return readJsonNumberIntOrNull(v) ?? 0;
+}
+
+/** Only a JSON number, rounded to the nearest integer with halves away from zero; 0 for anything else. */
+export function readJsonNumberRounded(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
+  return safeInt(Math.sign(v) * Math.round(Math.abs(v))) ?? 0;
+}
+
 /** A finite number, or a decimal number text ("1.5", "-2e3"); null for anything else. */
 export function readNumOrNull(v: unknown): number | null {
   let n: number;
@@ -81,6 +134,27 @@ export function readNumOrNull(v: unknown): number | null {
 /** As `readNumOrNull`, with 0 in place of null. */
 export function readNum(v: unknown): number {
   return readNumOrNull(v) ?? 0;
+}
+
+/** Only a finite JSON number (never a text); null for anything else. */
+export function readJsonNumberOrNull(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  return v === 0 ? 0 : v;
+}
+
+/**
+ * A number or a decimal number text (as `readNumOrNull`) truncated toward
+ * zero: "2.9" reads as 2. Null where that does not parse or lies beyond the
+ * safe integers, where an amount would silently become another one.
+ */
+export function readTruncIntOrNull(v: unknown): number | null {
+  const n = readNumOrNull(v);
+  return n === null ? null : safeInt(n);
+}
+
+/** As `readTruncIntOrNull`, with 0 in place of null. */
+export function readTruncInt(v: unknown): number {
+  return readTruncIntOrNull(v) ?? 0;
 }
 
 /** True only for JSON true. */
@@ -167,6 +241,17 @@ export function strictInt(v: unknown, field: string): number {
   const ok = (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
   const r = ok ? readIntOrNull(v) : null;
   if (r === null) throw new JsonFormatError(field, 'an integer', v);
+  return r;
+}
+
+/**
+ * Only a JSON number, truncated toward zero, within the safe integers; null
+ * when the member is missing or null. A text, even a numeric one, is an error.
+ */
+export function strictJsonNumberIntOrNull(v: unknown, field: string): number | null {
+  if (v === undefined || v === null) return null;
+  const r = readJsonNumberIntOrNull(v);
+  if (r === null) throw new JsonFormatError(field, 'a number', v);
   return r;
 }
 

@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { resetSessionForTests } from '../../test/session';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
 import {
-  _i,
-  _iOrNull,
-  _s,
   AcctListFilter,
   AcctPage,
   CampusAccount,
@@ -15,32 +12,6 @@ import {
 } from './campus_acct';
 
 describe('tolerant readers', () => {
-  it.each([
-    [null, '', 0, null],
-    [undefined, '', 0, null],
-    [12, '12', 12, 12],
-    [-3.9, '-3.9', -3, -3],
-    [true, 'true', 0, null],
-    ['  7 ', '  7 ', 7, 7],
-    ['2.9', '2.9', 2, 2],
-    ['-1e2', '-1e2', -100, -100],
-    ['12abc', '12abc', 0, null],
-    ['', '', 0, null],
-    [Number.NaN, 'NaN', 0, null],
-    [Number.POSITIVE_INFINITY, 'Infinity', 0, null],
-    ['Infinity', 'Infinity', 0, null],
-    // Beyond the exact integers an amount would silently change: refused.
-    [2 ** 53, '9007199254740992', 0, null],
-    ['9007199254740993', '9007199254740993', 0, null],
-    [2 ** 53 - 1, '9007199254740991', 2 ** 53 - 1, 2 ** 53 - 1],
-    [{ a: 1 }, '', 0, null],
-    [[1], '', 0, null],
-  ])('%j reads as text %j, int %j, int-or-null %j', (v, text, int, intOrNull) => {
-    expect(_s(v)).toBe(text);
-    expect(_i(v)).toBe(int);
-    expect(_iOrNull(v)).toBe(intOrNull);
-  });
-
   it('reads flags only from JSON true and list members only from objects', () => {
     const a = CampusAccount.fromJson({ price_review_pending: 'true', gift_first: true, note: '  hi  ', inactive_days: 'x', display_paid_cents: '150' });
     expect([a.priceReviewPending, a.giftFirst, a.note, a.inactiveDays, a.displayPaidCents]).toEqual([false, true, 'hi', null, 150]);

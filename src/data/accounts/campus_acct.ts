@@ -1,40 +1,20 @@
 /**
- * Students' money accounts (cards) on the campus side: the tolerant readers,
- * the account record, a page of the accounts list, its filter, and the record
- * of one card change. The calls live in campus_acct_api.ts.
+ * Students' money accounts (cards) on the campus side: the account record, a
+ * page of the accounts list, its filter, and the record of one card change.
+ * The calls live in campus_acct_api.ts.
  */
 import { Session } from '../../session';
-import { isJsonMap, member, readFlag, readNumOrNull, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readRecordList, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
 import { pendingOpKindOf } from '../cards/card_op_review_repo';
 import { ComboInfo } from '../cards/combo_pack';
 import { StudentCard } from '../students/institution_student_profile_repo';
 
-/** Text form of any JSON value; null and missing give ''. Never throws. */
-export function _s(v: unknown): string {
-  return readText(v);
-}
-
-/** A number, or a number text, truncated toward zero; null when it does not parse or lies beyond the exact integers. */
-export function _iOrNull(v: unknown): number | null {
-  const n = readNumOrNull(v);
-  if (n === null) return null;
-  const r = Math.trunc(n);
-  // An amount beyond 2^53 would silently become another amount: refuse it.
-  if (!Number.isSafeInteger(r)) return null;
-  return r === 0 ? 0 : r;
-}
-
-/** As `_iOrNull`, with 0 in place of null. */
-export function _i(v: unknown): number {
-  return _iOrNull(v) ?? 0;
-}
-
-const s = (j: JsonMap, key: string): string => _s(member(j, key));
-const st = (j: JsonMap, key: string): string => s(j, key).trim();
-const i = (j: JsonMap, key: string): number => _i(member(j, key));
-const iN = (j: JsonMap, key: string): number | null => _iOrNull(member(j, key));
+const s = (j: JsonMap, key: string): string => readText(member(j, key));
+const st = (j: JsonMap, key: string): string => readTrimmedText(member(j, key));
+const i = (j: JsonMap, key: string): number => readTruncInt(member(j, key));
+const iN = (j: JsonMap, key: string): number | null => readTruncIntOrNull(member(j, key));
 const f = (j: JsonMap, key: string): boolean => readFlag(member(j, key));
 
 /** The display status: the effective status (else the stored one); anything but active, frozen, expired is "ended". */
@@ -191,8 +171,8 @@ export class AcctPage {
     const total = member(j, 'total');
     const totals = new Map<string, number | null>();
     const pt = member(j, 'person_totals');
-    if (isJsonMap(pt)) for (const [k, v] of Object.entries(pt)) totals.set(k, _iOrNull(v));
-    return new AcctPage(items, typeof total === 'number' ? _i(total) : items.length, f(j, 'by_person'), s(j, 'remaining_axis'), totals);
+    if (isJsonMap(pt)) for (const [k, v] of Object.entries(pt)) totals.set(k, readTruncIntOrNull(v));
+    return new AcctPage(items, typeof total === 'number' ? readTruncInt(total) : items.length, f(j, 'by_person'), s(j, 'remaining_axis'), totals);
   }
 }
 

@@ -5,10 +5,10 @@
  * Writes that may be queued for review are read with `CardOpSubmit.of`.
  */
 import { Api } from '../../api';
-import { isJsonMap, member, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { buildQuery, pathSeg } from '../../util/paths';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { _s, AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
+import { AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
 import { AcctDetail } from './campus_acct_detail';
 import { RepackQuote, RepackResult } from './campus_acct_repack';
 import { CardDeletePreview } from './card_delete_preview';
@@ -95,7 +95,7 @@ export class CampusAcctApi {
     const reply = await Api.get(this._scoped(`/org/institution/card-pack-types${includeArchived ? '?include_archived=1' : ''}`));
     return itemsOf(reply)
       .filter(isJsonMap)
-      .map((j) => new PackTypeOpt(_s(member(j, 'id')), _s(member(j, 'name'))));
+      .map((j) => new PackTypeOpt(readText(member(j, 'id')), readText(member(j, 'name'))));
   }
 
   /** On-shelf times products, 30 a page. */
@@ -137,7 +137,7 @@ export class CampusAcctApi {
   async repackQuote(id: string, body: JsonMap): Promise<RepackQuote | null> {
     const reply = await Api.post(this.acct(id, '/upgrade-quote'), body);
     const quote = member(reply, 'quote');
-    return isJsonMap(quote) ? RepackQuote.fromJson(quote, _s(member(reply, 'review_route'))) : null;
+    return isJsonMap(quote) ? RepackQuote.fromJson(quote, readText(member(reply, 'review_route'))) : null;
   }
 
   async setFrozen(id: string, frozen: boolean): Promise<void> {

@@ -4,9 +4,9 @@
  * those terms and to the card's sales teachers, newest first.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { _i, _iOrNull, _s, CampusAccount } from './campus_acct';
+import { CampusAccount } from './campus_acct';
 import { cardOriginOf, type CardOrigin } from './card_origin';
 
 const UNSET = 'campusAcct.perf.unsetShort';
@@ -24,7 +24,7 @@ export class PayoutTier {
 
 function tiersOf(v: unknown): PayoutTier[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isJsonMap).map((j) => new PayoutTier(_i(member(j, 'progress_bp')), _i(member(j, 'payout_bp'))));
+  return v.filter(isJsonMap).map((j) => new PayoutTier(readTruncInt(member(j, 'progress_bp')), readTruncInt(member(j, 'payout_bp'))));
 }
 
 export class CardRates {
@@ -45,9 +45,9 @@ export class CardRates {
     if (!isJsonMap(value)) return null;
     const g = (k: string) => member(value, k);
     return new CardRates(
-      _iOrNull(g('teaching_commission_bp')),
-      _iOrNull(g('sales_commission_bp')),
-      _s(g('sales_payout_mode')),
+      readTruncIntOrNull(g('teaching_commission_bp')),
+      readTruncIntOrNull(g('sales_commission_bp')),
+      readText(g('sales_payout_mode')),
       tiersOf(g('sales_payout_tiers')),
       readFlag(g('sales_payout_tiers_invalid')),
       readFlag(g('imported')),
@@ -98,18 +98,18 @@ export interface PerfChange {
 
 function payoutSnapshotText(v: unknown): string {
   if (!isJsonMap(v)) return t(UNSET);
-  if (_s(member(v, 'mode')) === 'on_sale') return t('campusAcct.perf.payoutOnSale');
+  if (readText(member(v, 'mode')) === 'on_sale') return t('campusAcct.perf.payoutOnSale');
   const tiers = tiersOf(member(v, 'tiers'));
   return tiers.length === 0 ? t('campusAcct.perf.payoutProgress') : tiersLine(tiers);
 }
 
 function teacherSnapshotText(j: JsonMap): string {
-  const name = _s(member(j, 'name')).trim() || '—';
-  const rate = bpText(_iOrNull(member(j, 'commission_bp')));
+  const name = readTrimmedText(member(j, 'name')) || '—';
+  const rate = bpText(readTruncIntOrNull(member(j, 'commission_bp')));
   return `${name} ${rate || t(UNSET)}`;
 }
 
-const bpOrUnset = (v: unknown): string => bpText(_iOrNull(v)) || t(UNSET);
+const bpOrUnset = (v: unknown): string => bpText(readTruncIntOrNull(v)) || t(UNSET);
 
 function teachersText(v: unknown): string {
   const list = Array.isArray(v) ? v : [];
@@ -118,32 +118,32 @@ function teachersText(v: unknown): string {
 }
 
 function rateChangeRow(j: JsonMap): PerfChange {
-  const field = _s(member(j, 'field'));
+  const field = readText(member(j, 'field'));
   const payout = field === 'sales_payout';
-  const via = _s(member(j, 'via'));
-  const reason = _s(member(j, 'reason')).trim();
+  const via = readText(member(j, 'via'));
+  const reason = readTrimmedText(member(j, 'reason'));
   const notes: string[] = [];
   if (via === 'batch') notes.push(t('campusAcct.perf.viaBatch'));
   if (via === 'product_fill') notes.push(t('campusAcct.perf.viaProductFill'));
   if (reason !== '') notes.push(t('campusAcct.perf.reasonPrefix', { reason }));
   return {
-    changedAt: _s(member(j, 'changed_at')),
+    changedAt: readText(member(j, 'changed_at')),
     label: t(payout ? 'campusAcct.perf.payout' : field === 'sales_commission_bp' ? 'campusAcct.perf.sales' : 'campusAcct.perf.teaching'),
     oldText: payout ? payoutSnapshotText(member(j, 'old_payout')) : bpOrUnset(member(j, 'old_bp')),
     newText: payout ? payoutSnapshotText(member(j, 'new_payout')) : bpOrUnset(member(j, 'new_bp')),
-    actor: _s(member(j, 'actor_name')).trim(),
+    actor: readTrimmedText(member(j, 'actor_name')),
     note: notes.join(' · '),
   };
 }
 
 function teacherChangeRow(j: JsonMap): PerfChange {
   return {
-    changedAt: _s(member(j, 'changed_at')),
+    changedAt: readText(member(j, 'changed_at')),
     label: t('campusAcct.perf.teachers'),
     oldText: teachersText(member(j, 'before')),
     newText: teachersText(member(j, 'after')),
-    actor: _s(member(j, 'actor_name')).trim(),
-    note: t('campusAcct.perf.timelineFrom', { payout: fmtLessonTimes(_i(member(j, 'payout_bp'))) }),
+    actor: readTrimmedText(member(j, 'actor_name')),
+    note: t('campusAcct.perf.timelineFrom', { payout: fmtLessonTimes(readTruncInt(member(j, 'payout_bp'))) }),
   };
 }
 

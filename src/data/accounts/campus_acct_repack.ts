@@ -4,10 +4,10 @@
  */
 import type { ApiReply } from '../../api';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { centsToYuanText } from '../../util/money';
-import { _i, _s, CardChangeRow, type CampusAccount } from './campus_acct';
+import { CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
 import { priceChangeBody, showPriceField } from '../cashier/campus_cashier_sale';
@@ -90,8 +90,8 @@ export function repackRoundOptionsOf(mode: string, value: unknown): RepackRoundO
   const out: RepackRoundOption[] = [];
   for (const e of value) {
     if (!isJsonMap(e)) continue;
-    const round = _s(member(e, 'round'));
-    if (round === '' || round === 'floor' || round === 'ceil') out.push(new RepackRoundOption(round, _i(member(e, 'times_x100'))));
+    const round = readText(member(e, 'round'));
+    if (round === '' || round === 'floor' || round === 'ceil') out.push(new RepackRoundOption(round, readTruncInt(member(e, 'times_x100'))));
   }
   return out.length < 2 ? [] : out;
 }
@@ -99,8 +99,8 @@ export function repackRoundOptionsOf(mode: string, value: unknown): RepackRoundO
 /** The server's quote of a repack; a non-empty code is a refusal. */
 export class RepackQuote {
   private constructor(j: JsonMap, reviewRoute: string) {
-    const n = (k: string): number => _i(member(j, k));
-    const st = (k: string): string => _s(member(j, k)).trim();
+    const n = (k: string): number => readTruncInt(member(j, k));
+    const st = (k: string): string => readTrimmedText(member(j, k));
     this.mode = st('mode');
     this.code = st('code');
     this.oldPackageCents = n('old_package_cents');
@@ -119,7 +119,7 @@ export class RepackQuote {
     this.inheritValidTo = readFlag(member(j, 'inherit_valid_to'));
     const notes = member(j, 'notes');
     if (notes !== undefined && notes !== null && !Array.isArray(notes)) throw new TypeError('repack quote: "notes" is not a list');
-    this.notes = (notes ?? []).map((e: unknown) => _s(e));
+    this.notes = (notes ?? []).map((e: unknown) => readText(e));
     this.priceChanged = readFlag(member(j, 'price_changed'));
     this.listPackageCents = n('list_package_cents');
     this.listUnitPriceCents = n('list_unit_price_cents');
@@ -256,9 +256,9 @@ export function repackNeedsReview(q: RepackQuote | null): boolean {
 /** A repack that goes to review must carry a reason: its note or the reason of its price change. */
 export function repackReasonMissing(q: RepackQuote | null, payload: JsonMap | null): boolean {
   if (!repackNeedsReview(q) || payload === null) return false;
-  if (_s(member(payload, 'note')).trim() !== '') return false;
+  if (readTrimmedText(member(payload, 'note')) !== '') return false;
   const pc = member(payload, 'price_change');
-  return !(isJsonMap(pc) && _s(member(pc, 'reason')).trim() !== '');
+  return !(isJsonMap(pc) && readTrimmedText(member(pc, 'reason')) !== '');
 }
 
 export function repackSubmitText(q: RepackQuote | null): string {

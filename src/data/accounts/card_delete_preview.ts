@@ -3,10 +3,9 @@
  * charges it carries, the paid order behind it and whether deleting goes
  * through review.
  */
-import { isJsonMap, member, readInt, type JsonMap } from '../../util/json_read';
-import { _s } from './campus_acct';
+import { isJsonMap, member, readInt, readTrimmedText, type JsonMap } from '../../util/json_read';
 
-const txt = (j: JsonMap, k: string): string => _s(member(j, k)).trim();
+const txt = (j: JsonMap, k: string): string => readTrimmedText(member(j, k));
 
 /** The paid order behind a deletable card. */
 export class CardDeletePaidOrder {

@@ -2,8 +2,7 @@
  * Where a transferred card came from: the "origin" object of an account
  * detail or of a card's origin ledger head.
  */
-import { isJsonMap, member, readFlag, readInt, type JsonMap } from '../../util/json_read';
-import { _s } from './campus_acct';
+import { isJsonMap, member, readFlag, readInt, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 export class CardOrigin {
   readonly changeId: string;
@@ -24,7 +23,7 @@ export class CardOrigin {
   readonly operator: string;
 
   constructor(j: JsonMap) {
-    const s = (k: string) => _s(member(j, k)).trim();
+    const s = (k: string) => readTrimmedText(member(j, k));
     const i = (k: string) => readInt(member(j, k));
     this.changeId = s('change_id');
     this.createdAt = s('created_at');
@@ -48,6 +47,6 @@ export class CardOrigin {
 /** Null unless the value is an object with a non-blank "change_id". */
 export function cardOriginOf(value: unknown): CardOrigin | null {
   if (!isJsonMap(value)) return null;
-  if (_s(member(value, 'change_id')).trim() === '') return null;
+  if (readTrimmedText(member(value, 'change_id')) === '') return null;
   return new CardOrigin(value);
 }

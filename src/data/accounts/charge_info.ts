@@ -3,30 +3,8 @@
  * accounts it was split over, the counts after charging and the students
  * whose balance was too low.
  */
-import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readIntOrHex, readIntOrHexOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
-
-const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-
-/**
- * An integer of a charge record, or null when it does not read as one: a number
- * truncated, else the text form (blanks around, a sign, hexadecimal after "0x").
- * Values beyond the exact integers are refused rather than rounded.
- */
-function intOrNull(v: unknown): number | null {
-  let n: number;
-  if (typeof v === 'number') n = Math.trunc(v);
-  else {
-    const m = INTEGER_TEXT.exec(readText(v).trim());
-    if (!m) return null;
-    const abs = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
-    n = m[1] === '-' ? -abs : abs;
-  }
-  if (!Number.isSafeInteger(n)) return null;
-  return n === 0 ? 0 : n;
-}
-
-const readInt = (v: unknown): number => intOrNull(v) ?? 0;
 
 export class ChargeSplit {
   constructor(
@@ -44,9 +22,9 @@ export class ChargeSplit {
       readText(j.account_id),
       readText(j.account_name),
       readText(j.account_kind),
-      readInt(j.times_x100),
-      readInt(j.cents),
-      readInt(j.seq),
+      readIntOrHex(j.times_x100),
+      readIntOrHex(j.cents),
+      readIntOrHex(j.seq),
       readText(j.group_key),
     );
   }
@@ -64,7 +42,7 @@ export class ChargeTypeGroup {
   ) {}
 
   static listFrom(value: unknown): ChargeTypeGroup[] {
-    return readObjectList(value).map((g) => new ChargeTypeGroup(readText(g.course_type_name).trim(), readInt(g.times_x100)));
+    return readObjectList(value).map((g) => new ChargeTypeGroup(readText(g.course_type_name).trim(), readIntOrHex(g.times_x100)));
   }
 }
 
@@ -107,12 +85,12 @@ export class ChargeInfo {
     const status = readText(json.status).trim();
     if (status === '') return null;
     const options = Array.isArray(json.consume_options)
-      ? json.consume_options.map(intOrNull).filter((n): n is number => n !== null && n > 0)
+      ? json.consume_options.map(readIntOrHexOrNull).filter((n): n is number => n !== null && n > 0)
       : [];
     return new ChargeInfo(
       status,
-      readInt(json.times_x100),
-      readInt(json.cents),
+      readIntOrHex(json.times_x100),
+      readIntOrHex(json.cents),
       readText(json.account_id),
       readText(json.account_name),
       readText(json.account_kind),
@@ -139,7 +117,7 @@ export class ChargeSummary {
   ) {}
 
   static fromJson(json: unknown): ChargeSummary {
-    const n = (key: string) => readInt(member(json, key));
+    const n = (key: string) => readIntOrHex(member(json, key));
     return new ChargeSummary(n('charged'), n('covered'), n('skipped'), n('insufficient'), n('reversed'), n('short'));
   }
 }

@@ -10,7 +10,7 @@
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Session } from '../../session';
-import { isJsonMap, member } from '../../util/json_read';
+import { isJsonMap, member, readStringOnly } from '../../util/json_read';
 
 /** The current organizer id, '' when there is none. */
 const currentOrgId = (): string => Session.orgId ?? '';
@@ -100,7 +100,6 @@ export interface OrgRoleRef {
 
 export const EMPTY_ORG_ROLE: OrgRoleRef = Object.freeze({ key: '', name: '' });
 
-const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /**
  * The role of a whole scope reply: the trimmed "normalized_role" when it has
@@ -108,10 +107,10 @@ const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : 
  */
 export function parseOrgRole(reply: unknown): OrgRoleRef {
   if (!isJsonMap(reply)) return EMPTY_ORG_ROLE;
-  const normalized = trimmedText(member(reply, 'normalized_role'));
+  const normalized = readStringOnly(member(reply, 'normalized_role')).trim();
   return Object.freeze({
-    key: normalized !== '' ? normalized : trimmedText(member(reply, 'role')),
-    name: trimmedText(member(reply, 'role_name')),
+    key: normalized !== '' ? normalized : readStringOnly(member(reply, 'role')).trim(),
+    name: readStringOnly(member(reply, 'role_name')).trim(),
   });
 }
 

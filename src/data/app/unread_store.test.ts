@@ -6,7 +6,7 @@ import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { deferred } from '../../test/deferred';
 import { AppCache, CacheTag } from './app_cache';
-import { UnreadRepo, UnreadStore, unreadCountOf } from './unread_store';
+import { UnreadRepo, UnreadStore } from './unread_store';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 
 const BASE = 'https://api.test/api/v1';
@@ -96,24 +96,6 @@ const numbers = () => ({
 });
 
 describe('unread counts from the server', () => {
-  it.each([
-    [3, 3],
-    [2.7, 2],
-    [-2.7, -2],
-    ['3', 3],
-    [' +7 ', 7],
-    ['0x1F', 31],
-    ['-0x10', -16],
-    ['1.5', 0],
-    ['word', 0],
-    ['', 0],
-    [null, 0],
-    [true, 0],
-    [[4], 0],
-  ])('%j → %d', (value, expected) => {
-    expect(unreadCountOf(value)).toBe(expected);
-  });
-
   it('reads every member of the reply and sums entries and claims for the events badge', async () => {
     unreadByOrg.o1 = { org_entries: '3', org_claims: 2.7, org_event_messages: 'many', other: '0x10' };
     await store.refresh();

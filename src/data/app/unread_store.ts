@@ -16,55 +16,36 @@ import { Api } from '../../api';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
 import { Session } from '../../session';
-import { isJsonMap, member } from '../../util/json_read';
+import { isJsonMap, member, readIntOrHex } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { AppCache, CacheTag } from './app_cache';
 
 /** After this long `refreshIfStale` refreshes. */
 export const UNREAD_STALE_MS = 300_000;
 
-const SIGNED_INTEGER = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-
-/**
- * A count as the server may send it: a number truncated toward zero; a text
- * (surrounding blanks and a sign allowed, hexadecimal after "0x") parsed as
- * an integer; 0 for anything else and for values beyond the safe integers.
- */
-export function unreadCountOf(value: unknown): number {
-  let n: number;
-  if (typeof value === 'number') {
-    n = Math.trunc(value);
-  } else if (typeof value === 'string') {
-    const m = SIGNED_INTEGER.exec(value.trim());
-    if (m == null) return 0;
-    const magnitude = m[2] != null ? parseInt(m[2], 16) : parseInt(m[3], 10);
-    n = m[1] === '-' ? -magnitude : magnitude;
-  } else {
-    return 0;
-  }
-  return Number.isSafeInteger(n) ? n || 0 : 0;
-}
-
 export type UnreadCounts = Readonly<Record<string, number>>;
 
 const NO_COUNTS: UnreadCounts = Object.freeze({});
 
 export class UnreadRepo {
-  /** Unread count per source key; a reply that is not an object gives none. */
+  /**
+   * Unread count per source key; a reply that is not an object gives none. A count
+   * reads as `readIntOrHex` does: a number truncated, a whole or "0x" text, else 0.
+   */
   static async fetchUnread(): Promise<UnreadCounts> {
     const reply = await Api.get('/notify/unread');
     if (!isJsonMap(reply)) return NO_COUNTS;
     const counts: Record<string, number> = {};
     for (const [key, value] of Object.entries(reply)) {
       // Defined, not assigned, so that a member named "__proto__" stays a count.
-      Object.defineProperty(counts, key, { value: unreadCountOf(value), enumerable: true });
+      Object.defineProperty(counts, key, { value: readIntOrHex(value), enumerable: true });
     }
     return Object.freeze(counts);
   }
 
   /** Unread event-chat messages of the organizer. */
   static async fetchChatUnread(): Promise<number> {
-    return unreadCountOf(member(await Api.get('/org/chat/unread'), 'unread'));
+    return readIntOrHex(member(await Api.get('/org/chat/unread'), 'unread'));
   }
 
   static async markSeen(source: string): Promise<void> {

@@ -6,24 +6,10 @@
  */
 import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readFlag, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 
-const text = (j: unknown, key: string): string => readText(member(j, key)).trim();
-
-/** A JSON number truncated, else the decimal integer its text spells, else 0 (beyond exact integers too). */
-function int(v: unknown): number {
-  if (typeof v === 'number') {
-    const n = Math.trunc(v);
-    return Number.isSafeInteger(n) ? n + 0 : 0;
-  }
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'boolean' ? String(v) : '';
-  if (!/^[+-]?\d+$/.test(s)) return 0;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n + 0 : 0;
-}
-
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 
 export interface BizOption {
   readonly id: string;
@@ -94,7 +80,7 @@ export interface BizEnrollSubmit {
 /** The organizer's events, without its merchandise shops and events without an id. */
 export function bizEnrollEventOptions(reply: unknown): BizOption[] {
   const list = isJsonMap(reply) ? member(reply, 'items') : reply;
-  return objects(list)
+  return readObjectList(list)
     .filter((j) => !readFlag(member(j, 'is_merch_shop')) && text(j, 'id') !== '')
     .map((j) => ({ id: text(j, 'id'), label: text(j, 'title') }));
 }
@@ -112,7 +98,7 @@ export function bizEnrollDivisionOptions(reply: unknown): BizOption[] {
   const parents = new Set<string>();
   const walk = (value: unknown, inheritedId: string, inheritedTitle: string) => {
     if (!Array.isArray(value)) return;
-    for (const node of objects(value)) {
+    for (const node of readObjectList(value)) {
       const id = text(node, 'id');
       if (id === '') continue;
       const ownParent = text(node, 'parent_id');
@@ -148,35 +134,35 @@ function accountOf(j: JsonMap): BizDeductAccount {
     accountId: text(j, 'account_id'),
     name: text(j, 'name'),
     kind: text(j, 'kind'),
-    remainingTimesX100: int(member(j, 'remaining_times_x100')),
-    balanceCents: int(member(j, 'balance_cents')),
-    deductTimesX100: int(member(j, 'deduct_times_x100')),
-    deductCents: int(member(j, 'deduct_cents')),
+    remainingTimesX100: readInt(member(j, 'remaining_times_x100')),
+    balanceCents: readInt(member(j, 'balance_cents')),
+    deductTimesX100: readInt(member(j, 'deduct_times_x100')),
+    deductCents: readInt(member(j, 'deduct_cents')),
     ok: readFlag(member(j, 'ok')),
   };
 }
 
 export function bizEnrollPreviewOf(reply: unknown): BizEnrollPreview {
   const r = isJsonMap(reply) ? reply : {};
-  const items = objects(member(r, 'items')).map(
+  const items = readObjectList(member(r, 'items')).map(
     (j) =>
       new BizEnrollItem(
         text(j, 'student_id'),
         text(j, 'student_name'),
-        int(member(j, 'fee_cents')),
+        readInt(member(j, 'fee_cents')),
         readFlag(member(j, 'ok')),
         text(j, 'reason'),
         text(j, 'picked_account_id'),
-        objects(member(j, 'accounts')).map(accountOf),
+        readObjectList(member(j, 'accounts')).map(accountOf),
       ),
   );
   const present = (key: string) => member(r, key) !== undefined && member(r, key) !== null;
   return new BizEnrollPreview(
     items,
-    int(member(r, 'fee_cents')),
+    readInt(member(r, 'fee_cents')),
     readFlag(member(r, 'deduct_enabled')),
-    present('ready_count') ? int(member(r, 'ready_count')) : items.filter((i) => i.ok).length,
-    present('total_count') ? int(member(r, 'total_count')) : items.length,
+    present('ready_count') ? readInt(member(r, 'ready_count')) : items.filter((i) => i.ok).length,
+    present('total_count') ? readInt(member(r, 'total_count')) : items.length,
   );
 }
 
@@ -194,12 +180,12 @@ export function bizEnrollSubmitBody(divisionId: string, preview: BizEnrollPrevie
 export function bizEnrollSubmitOf(reply: unknown): BizEnrollSubmit {
   const r = isJsonMap(reply) ? reply : {};
   return {
-    created: int(member(r, 'created')),
-    items: objects(member(r, 'items')).map((j) => ({
+    created: readInt(member(r, 'created')),
+    items: readObjectList(member(r, 'items')).map((j) => ({
       studentId: text(j, 'student_id'),
       ok: readFlag(member(j, 'ok')),
-      deductTimesX100: int(member(j, 'deduct_times_x100')),
-      deductCents: int(member(j, 'deduct_cents')),
+      deductTimesX100: readInt(member(j, 'deduct_times_x100')),
+      deductCents: readInt(member(j, 'deduct_cents')),
       code: text(j, 'code'),
     })),
   };

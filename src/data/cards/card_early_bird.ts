@@ -3,17 +3,7 @@
  * block shows, and the deadline label.
  */
 import { parseBackendTime } from '../../util/backend_time';
-import { member } from '../../util/json_read';
-
-/** A whole number, a truncated number or a whole-number text; null for anything else. */
-export function wholeOrNull(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : null;
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
-    const n = Number(v.trim());
-    return Number.isSafeInteger(n) ? n || 0 : null;
-  }
-  return null;
-}
+import { member, readIntOrNull } from '../../util/json_read';
 
 export class CardEarlyBird {
   constructor(
@@ -29,9 +19,9 @@ export class CardEarlyBird {
   static fromJson(json: unknown): CardEarlyBird {
     return new CardEarlyBird(
       member(json, 'early_bird_active') === true,
-      wholeOrNull(member(json, 'early_bird_price_cents')),
+      readIntOrNull(member(json, 'early_bird_price_cents')),
       parseBackendTime(member(json, 'early_bird_deadline')),
-      wholeOrNull(member(json, 'early_bird_remaining')),
+      readIntOrNull(member(json, 'early_bird_remaining')),
     );
   }
 }

@@ -7,7 +7,7 @@
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';
-import { isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -22,18 +22,7 @@ export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_bra
 export type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => t(key, args ?? {});
 
-// Readers of this area: numbers truncate, numeric texts (also decimals) parse, everything else is 0.
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-  if (v === null || v === undefined || typeof v === 'object') return 0;
-  const s = String(v).trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return 0;
-  const n = Number(s);
-  return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
-}
-const count = (v: unknown): number => Math.max(0, num(v));
-const str = (j: unknown, key: string): string => readText(member(j, key));
-const trimmed = (j: unknown, key: string): string => str(j, key).trim();
+const count = (v: unknown): number => Math.max(0, readTruncInt(v));
 function strList(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
   return v.map((e) => (e === null ? '' : readText(e)).trim()).filter((s) => s !== '');
@@ -67,17 +56,17 @@ export class CardProductBrief {
 
   static fromJson(json: unknown): CardProductBrief {
     const j = readMap(json);
-    const saleMode = trimmed(j, 'sale_mode');
+    const saleMode = readTrimmedText(member(j, 'sale_mode'));
     return new CardProductBrief(
-      str(j, 'id'),
-      str(j, 'name'),
-      str(j, 'kind'),
-      str(j, 'times_unit'),
-      num(j.price_cents),
+      readText(member(j, 'id')),
+      readText(member(j, 'name')),
+      readText(member(j, 'kind')),
+      readText(member(j, 'times_unit')),
+      readTruncInt(j.price_cents),
       count(j.total_times_x100),
       count(j.total_cents),
       count(j.valid_days),
-      trimmed(j, 'branch_mode'),
+      readTrimmedText(member(j, 'branch_mode')),
       strList(j.branch_ids),
       strList(j.branch_names),
       CardEarlyBird.fromJson(j),
@@ -132,25 +121,25 @@ export class CardOfferLink {
   static fromJson(json: unknown): CardOfferLink {
     const j = readMap(json);
     return new CardOfferLink(
-      trimmed(j, 'code'),
-      trimmed(j, 'url'),
-      str(j, 'student_name'),
-      str(j, 'product_name'),
-      str(j, 'organizer_name'),
-      num(j.price_cents),
-      trimmed(j, 'target_kind'),
-      trimmed(j, 'promotion_poster_url'),
-      trimmed(j, 'poster_url'),
+      readTrimmedText(member(j, 'code')),
+      readTrimmedText(member(j, 'url')),
+      readText(member(j, 'student_name')),
+      readText(member(j, 'product_name')),
+      readText(member(j, 'organizer_name')),
+      readTruncInt(j.price_cents),
+      readTrimmedText(member(j, 'target_kind')),
+      readTrimmedText(member(j, 'promotion_poster_url')),
+      readTrimmedText(member(j, 'poster_url')),
       CardEarlyBird.fromJson(j),
-      trimmed(j, 'sharer_branch_name'),
+      readTrimmedText(member(j, 'sharer_branch_name')),
       j.no_branch_attribution === true,
       j.generic === true,
       j.pending_review === true,
-      trimmed(j, 'sale_review_status'),
-      str(j, 'promotion_name'),
-      trimmed(j, 'quote_status'),
-      num(j.discount_x10),
-      trimmed(j, 'sale_review_id'),
+      readTrimmedText(member(j, 'sale_review_status')),
+      readText(member(j, 'promotion_name')),
+      readTrimmedText(member(j, 'quote_status')),
+      readTruncInt(j.discount_x10),
+      readTrimmedText(member(j, 'sale_review_id')),
     );
   }
 
@@ -177,7 +166,7 @@ export class CardOfferTotals {
 
   static fromJson(json: unknown): CardOfferTotals {
     const j = readMap(json);
-    return new CardOfferTotals(count(j.links), count(j.shares), count(j.opens), count(j.orders), count(j.converts), num(j.amount_cents));
+    return new CardOfferTotals(count(j.links), count(j.shares), count(j.opens), count(j.orders), count(j.converts), readTruncInt(j.amount_cents));
   }
 }
 
@@ -211,23 +200,23 @@ export class CardOfferStatRow {
   static fromJson(json: unknown): CardOfferStatRow {
     const j = readMap(json);
     return new CardOfferStatRow(
-      trimmed(j, 'code'),
-      trimmed(j, 'student_id'),
-      trimmed(j, 'product_id'),
-      str(j, 'student_name'),
-      str(j, 'product_name'),
+      readTrimmedText(member(j, 'code')),
+      readTrimmedText(member(j, 'student_id')),
+      readTrimmedText(member(j, 'product_id')),
+      readText(member(j, 'student_name')),
+      readText(member(j, 'product_name')),
       j.generic === true,
-      trimmed(j, 'target_kind'),
-      str(j, 'promotion_name'),
-      trimmed(j, 'revoked_at'),
-      trimmed(j, 'created_at'),
+      readTrimmedText(member(j, 'target_kind')),
+      readText(member(j, 'promotion_name')),
+      readTrimmedText(member(j, 'revoked_at')),
+      readTrimmedText(member(j, 'created_at')),
       count(j.shares),
       count(j.opens),
       count(j.orders),
       count(j.converts),
-      num(j.amount_cents),
-      trimmed(j, 'sale_review_status'),
-      trimmed(j, 'sale_review_note'),
+      readTruncInt(j.amount_cents),
+      readTrimmedText(member(j, 'sale_review_status')),
+      readTrimmedText(member(j, 'sale_review_note')),
     );
   }
 
@@ -298,16 +287,16 @@ export class CardOfferQuote {
   static fromJson(json: unknown): CardOfferQuote {
     const j = readMap(json);
     return new CardOfferQuote(
-      trimmed(j, 'code'),
-      str(j, 'student_name'),
-      str(j, 'product_name'),
-      num(j.quoted_cents),
-      num(j.discount_x10),
-      num(j.quote_amount_cents),
-      trimmed(j, 'status'),
-      str(j, 'reason'),
-      str(j, 'note'),
-      trimmed(j, 'sent_at'),
+      readTrimmedText(member(j, 'code')),
+      readText(member(j, 'student_name')),
+      readText(member(j, 'product_name')),
+      readTruncInt(j.quoted_cents),
+      readTruncInt(j.discount_x10),
+      readTruncInt(j.quote_amount_cents),
+      readTrimmedText(member(j, 'status')),
+      readText(member(j, 'reason')),
+      readText(member(j, 'note')),
+      readTrimmedText(member(j, 'sent_at')),
       j.generic === true,
     );
   }
@@ -342,10 +331,10 @@ export class PromotionBrief {
   static fromJson(json: unknown): PromotionBrief {
     const j = readMap(json);
     return new PromotionBrief(
-      trimmed(j, 'id'),
-      trimmed(j, 'name'),
-      trimmed(j, 'poster_url'),
-      trimmed(j, 'status'),
+      readTrimmedText(member(j, 'id')),
+      readTrimmedText(member(j, 'name')),
+      readTrimmedText(member(j, 'poster_url')),
+      readTrimmedText(member(j, 'status')),
       timeOf(j.starts_at),
       timeOf(j.ends_at),
       count(j.product_count),
@@ -466,7 +455,7 @@ export function discountTiersOf(reply: unknown): number[] {
   const raw = isJsonMap(settings) ? listOf(settings, 'discount_tiers_x10') : [];
   const out: number[] = [];
   for (const e of raw) {
-    const n = num(e === null ? '' : e);
+    const n = readTruncInt(e === null ? '' : e);
     if (n >= 1 && n <= 99 && !out.includes(n)) out.push(n);
   }
   return out.sort((a, b) => b - a);

@@ -7,43 +7,11 @@
  */
 import { Api, ApiException, type ApiReply } from '../../api';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readMap, readObjectList, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { centsToYuanText } from '../../util/money';
 import { scopedCampusPath, BranchScopeStore } from '../branches/branch_scope_store';
 import { ComboInfo } from './combo_pack';
 import { RefundCommissionReview } from '../accounts/refund_commission_review';
-
-// ---- value readers ----
-
-/** Text of any value, trimmed; missing or null is ''. */
-export function _s(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v).trim();
-  try {
-    return JSON.stringify(v).trim();
-  } catch {
-    return '';
-  }
-}
-
-/** A number truncated; anything else parsed from its text; 0 when that fails. */
-export function _i(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-  const s = _s(v);
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(s)) return 0;
-  return Math.trunc(Number(s)) || 0;
-}
-
-export function _iOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : null;
-}
-
-export function _maps(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
-
-const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 
 /** "¥" and the yuan text: ¥-1.50 for minus 150 cents. */
 export function _centsText(cents: number): string {
@@ -140,15 +108,15 @@ export class CardOpSnap {
   ) {}
 
   static of(value: unknown): CardOpSnap {
-    const m = mapOf(value);
+    const m = readMap(value);
     return new CardOpSnap(
       Object.keys(m).length > 0,
-      _i(m.remaining_times_x100),
-      _i(m.total_times_x100),
-      _i(m.gift_times_x100),
-      _i(m.balance_cents),
-      _s(m.valid_to),
-      _s(m.status),
+      readTruncInt(m.remaining_times_x100),
+      readTruncInt(m.total_times_x100),
+      readTruncInt(m.gift_times_x100),
+      readTruncInt(m.balance_cents),
+      readTrimmedText(m.valid_to),
+      readTrimmedText(m.status),
     );
   }
 }
@@ -168,13 +136,13 @@ export class CardOpRefundQuote {
   static maybe(value: unknown): CardOpRefundQuote | null {
     if (!isJsonMap(value)) return null;
     return new CardOpRefundQuote(
-      _i(value.refundable_cents),
-      _i(value.suggested_cents),
-      _i(value.penalty_cents),
-      _i(value.paid_cents),
-      _i(value.cleared_cents),
-      _i(value.cleared_times_x100),
-      _s(value.amount_source),
+      readTruncInt(value.refundable_cents),
+      readTruncInt(value.suggested_cents),
+      readTruncInt(value.penalty_cents),
+      readTruncInt(value.paid_cents),
+      readTruncInt(value.cleared_cents),
+      readTruncInt(value.cleared_times_x100),
+      readTrimmedText(value.amount_source),
       value.reversal === true,
     );
   }
@@ -216,34 +184,34 @@ export class CardOpRequest {
   ) {}
 
   static fromJson(j: JsonMap): CardOpRequest {
-    const quote = mapOf(j.quote);
-    const kind = _s(j.kind);
+    const quote = readMap(j.quote);
+    const kind = readTrimmedText(j.kind);
     return new CardOpRequest(
-      _s(j.id),
+      readTrimmedText(j.id),
       kind,
-      _s(j.status),
+      readTrimmedText(j.status),
       j.locks_card === true,
-      _s(j.account_id),
-      _s(j.account_name),
-      _s(j.account_kind),
-      _s(j.times_unit),
-      _s(j.student_name),
-      _s(j.branch_name),
-      mapOf(j.params),
+      readTrimmedText(j.account_id),
+      readTrimmedText(j.account_name),
+      readTrimmedText(j.account_kind),
+      readTrimmedText(j.times_unit),
+      readTrimmedText(j.student_name),
+      readTrimmedText(j.branch_name),
+      readMap(j.params),
       CardOpSnap.of(quote.before),
       CardOpSnap.of(quote.after),
       CardOpRefundQuote.maybe(quote.refund),
       _kindQuoteOf(kind, quote),
-      _i(quote.count_so_far),
-      _s(j.reason),
-      _s(j.applied_by_name),
-      _s(j.applied_by_role),
-      _s(j.applied_by_role_name),
-      _s(j.applied_at),
-      _s(j.reviewed_by_name),
-      _s(j.reviewed_at),
-      _s(j.note),
-      _s(j.auto_reject_code),
+      readTruncInt(quote.count_so_far),
+      readTrimmedText(j.reason),
+      readTrimmedText(j.applied_by_name),
+      readTrimmedText(j.applied_by_role),
+      readTrimmedText(j.applied_by_role_name),
+      readTrimmedText(j.applied_at),
+      readTrimmedText(j.reviewed_by_name),
+      readTrimmedText(j.reviewed_at),
+      readTrimmedText(j.note),
+      readTrimmedText(j.auto_reject_code),
       ComboInfo.maybe(j),
     );
   }
@@ -275,7 +243,7 @@ export class CardOpSubmit {
 
   /** Queued when the status is 202 or "pending_review" is JSON true; else carried out. */
   static of(reply: ApiReply): CardOpSubmit {
-    const data = mapOf(reply.data);
+    const data = readMap(reply.data);
     if (reply.status !== 202 && data.pending_review !== true) return CardOpSubmit.done;
     return new CardOpSubmit(true, CardOpRequest.maybe(data.request));
   }
@@ -289,7 +257,7 @@ export class CardOpPending {
   ) {}
 
   static of(value: unknown): CardOpPending {
-    const m = mapOf(value);
+    const m = readMap(value);
     const request = CardOpRequest.maybe(m.request);
     const lastClosed = request === null ? CardOpRequest.maybe(m.last_closed) : null;
     return new CardOpPending(request, m.can_withdraw === true, lastClosed?.status === 'rejected' ? lastClosed : null);
@@ -313,8 +281,8 @@ export class CardOpCurrent {
     if (!isJsonMap(value)) return null;
     return new CardOpCurrent(
       value.ok !== false,
-      _s(value.reject_code),
-      _s(value.reject_message),
+      readTrimmedText(value.reject_code),
+      readTrimmedText(value.reject_message),
       CardOpSnap.of(value.before),
       CardOpSnap.of(value.after),
       value.changed === true,
@@ -338,9 +306,9 @@ export class CardOpDetail {
   ) {}
 
   static of(value: unknown): CardOpDetail {
-    const m = mapOf(value);
+    const m = readMap(value);
     return new CardOpDetail(
-      CardOpRequest.fromJson(mapOf(m.request)),
+      CardOpRequest.fromJson(readMap(m.request)),
       m.can_approve === true,
       m.can_withdraw === true,
       CardOpCurrent.maybe(m.current),
@@ -357,9 +325,9 @@ export class CardOpList {
   ) {}
 
   static of(value: unknown): CardOpList {
-    const m = mapOf(value);
-    const items = _maps(m.items).map(CardOpRequest.fromJson);
-    return new CardOpList(items, typeof m.total === 'number' ? _i(m.total) : items.length, 1);
+    const m = readMap(value);
+    const items = readObjectList(m.items).map(CardOpRequest.fromJson);
+    return new CardOpList(items, typeof m.total === 'number' ? readTruncInt(m.total) : items.length, 1);
   }
 
   get hasMore(): boolean {
@@ -407,12 +375,12 @@ export class CardOpApproveOutcome {
   ) {}
 
   static of(value: unknown): CardOpApproveOutcome {
-    const m = mapOf(value);
-    const request = mapOf(m.request);
-    const auto = m.auto_rejected === true || _s(request.status) === 'rejected';
+    const m = readMap(value);
+    const request = readMap(m.request);
+    const auto = m.auto_rejected === true || readTrimmedText(request.status) === 'rejected';
     if (!auto) return new CardOpApproveOutcome(false, '', '');
-    const code = _s(m.reason_code);
-    return new CardOpApproveOutcome(true, _s(request.note), code !== '' ? code : _s(request.auto_reject_code));
+    const code = readTrimmedText(m.reason_code);
+    return new CardOpApproveOutcome(true, readTrimmedText(request.note), code !== '' ? code : readTrimmedText(request.auto_reject_code));
   }
 }
 
@@ -525,7 +493,7 @@ export function cardOpSubmitBlockedByPending(has: PermTest, hint: CardOpHint, pe
 
 /** The pending kind of a card object: its "pending_op_kind", else the price lock, else ''. */
 export function pendingOpKindOf(card: unknown): string {
-  const kind = _s(member(card, 'pending_op_kind'));
+  const kind = readTrimmedText(member(card, 'pending_op_kind'));
   if (kind !== '') return kind;
   return member(card, 'price_review_pending') === true ? UPGRADE_PRICE : '';
 }
@@ -653,7 +621,7 @@ export function cardOpLockConsumeText(pendingKind: string): string {
 
 /** Whether a quote says the write will go to review. */
 export function cardOpRouteIsReview(reply: unknown): boolean {
-  return isJsonMap(reply) && _s(reply.review_route) === 'review';
+  return isJsonMap(reply) && readTrimmedText(reply.review_route) === 'review';
 }
 
 /** "MM-DD HH:mm" of a server time; '' when it does not start with a date and a time. */
@@ -716,7 +684,7 @@ const AUDIT_SAME_KEYS = ['status', 'account_id', 'account_name', 'times_unit', '
 
 /** The request an audit-log entry of a card review describes. */
 export function cardOpRequestOfAuditDetail(detail: unknown): CardOpRequest {
-  const d = mapOf(detail);
+  const d = readMap(detail);
   const pick = (key: string): unknown => (Object.hasOwn(d, key) ? d[key] : null);
   const json: JsonMap = { id: pick('request_id'), kind: pick('op_kind'), applied_by_name: pick('applicant_name') };
   for (const key of AUDIT_SAME_KEYS) json[key] = pick(key);

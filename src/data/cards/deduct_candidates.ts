@@ -6,7 +6,7 @@
  * and course type sent with the roll-call.
  */
 import { t } from '../../i18n/i18n';
-import { JsonFormatError, isJsonMap, member, type JsonMap } from '../../util/json_read';
+import { JsonFormatError, isJsonMap, member, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import type { ChargeInfo } from '../accounts/charge_info';
 import { cardOpPendingTagText } from './card_op_review_repo';
@@ -15,18 +15,7 @@ import { withoutZeroTiers } from '../rollcall/zero_deduct';
 
 // ---- readers: texts trimmed, integers lenient, list keys strict ----
 
-function textOf(v: unknown, trim = true): string {
-  if (v === undefined || v === null) return '';
-  const s = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return trim ? s.trim() : s;
-}
-const text = (j: JsonMap, key: string, trim = true): string => textOf(member(j, key), trim);
-
-function int(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-  const s = textOf(v);
-  return /^[+-]?\d+$/.test(s) ? Number(s) || 0 : 0;
-}
+const text = (j: JsonMap, key: string, trim = true): string => (trim ? readTrimmedText : readText)(member(j, key));
 
 /** A list member: missing or null is empty; another kind fails the whole parse. */
 function list(j: JsonMap, key: string): unknown[] {
@@ -88,20 +77,20 @@ export class DeductCandidate {
       text(j, 'account_id'),
       text(j, 'kind'),
       text(j, 'name'),
-      int(j.remaining_times_x100),
-      int(j.balance_cents),
+      readInt(j.remaining_times_x100),
+      readInt(j.balance_cents),
       text(j, 'valid_to'),
       j.usable === true,
       text(j, 'reason_code'),
       text(j, 'consume_unit'),
-      int(j.consume_times_x100),
+      readInt(j.consume_times_x100),
       text(j, 'consume_mode'),
-      withoutZeroTiers(list(j, 'consume_options').map(int)),
+      withoutZeroTiers(list(j, 'consume_options').map(readInt)),
       j.short_for_consume === true,
       j.price_review_pending === true,
       text(j, 'pending_op_kind'),
       j.review_due === true,
-      int(j.review_count),
+      readInt(j.review_count),
       text(j, 'purchased_branch_id'),
       text(j, 'purchased_branch_name'),
       Object.hasOwn(j, 'cross_branch_notice') ? text(j, 'cross_branch_notice') : null,
@@ -177,7 +166,7 @@ export class DeductRosterCards {
     const courseTypes = objects(j, 'course_types')
       .map((o) => ({ id: text(o, 'id', false), name: text(o, 'name', false) }))
       .filter((c) => c.id !== '');
-    const typed = new Set(list(j, 'course_typed_student_ids').map((v) => textOf(v, false)).filter((s) => s !== ''));
+    const typed = new Set(list(j, 'course_typed_student_ids').map(readText).filter((s) => s !== ''));
     const cls = member(j, 'class');
     const clsMap = isJsonMap(cls) ? cls : {};
     return new DeductRosterCards(

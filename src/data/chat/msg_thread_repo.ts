@@ -5,11 +5,19 @@
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
 import { Api } from '../../api';
-import { isJsonMap, JsonFormatError, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  JsonFormatError,
+  member,
+  readFlag,
+  readInt,
+  readMap,
+  readText,
+  strictJsonNumberIntOrNull,
+  type JsonMap,
+} from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 
-const _s = readText;
-const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 
 /** A list member: missing or null is empty; another kind, or a non-object item, fails the read. */
 function strictItems(j: JsonMap, key: string): JsonMap[] {
@@ -20,14 +28,6 @@ function strictItems(j: JsonMap, key: string): JsonMap[] {
     if (!isJsonMap(e)) throw new JsonFormatError(key, 'a list of objects', e);
     return e;
   });
-}
-
-/** A number member truncated; null when missing or null; another kind fails the read. */
-function strictCount(j: JsonMap, key: string): number | null {
-  const v = member(j, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return Math.trunc(v);
 }
 
 /** What both kinds of thread summary share. */
@@ -42,13 +42,13 @@ abstract class MsgThreadBase {
   readonly unread: number;
 
   protected constructor(j: JsonMap) {
-    this.userId = _s(j.user_id);
-    this.userName = _s(j.user_name);
-    this.userAvatar = _s(j.user_avatar);
-    this.lastBody = _s(j.last_body);
-    this.lastType = _s(j.last_type) || 'text';
-    this.lastDirection = _s(j.last_direction);
-    this.lastAt = _s(j.last_at);
+    this.userId = readText(j.user_id);
+    this.userName = readText(j.user_name);
+    this.userAvatar = readText(j.user_avatar);
+    this.lastBody = readText(j.last_body);
+    this.lastType = readText(j.last_type) || 'text';
+    this.lastDirection = readText(j.last_direction);
+    this.lastAt = readText(j.last_at);
     this.unread = readInt(j.unread);
   }
 
@@ -70,9 +70,9 @@ export class EventMsgThread extends MsgThreadBase {
 
   constructor(j: JsonMap) {
     super(j);
-    this.eventId = _s(j.event_id);
-    this.eventTitle = _s(j.event_title);
-    this.eventStatus = _s(j.event_status);
+    this.eventId = readText(j.event_id);
+    this.eventTitle = readText(j.event_title);
+    this.eventStatus = readText(j.event_status);
     this.closed = readFlag(j.closed);
     Object.freeze(this);
   }
@@ -91,14 +91,14 @@ export class InstMsgThread extends MsgThreadBase {
 
   constructor(j: JsonMap) {
     super(j);
-    this.hostKind = _s(j.host_kind);
-    this.hostId = _s(j.host_id);
-    this.hostTitle = _s(j.host_title);
-    this.offerCode = _s(j.offer_code);
-    this.assigneeUserId = _s(j.assignee_user_id);
-    this.assigneeName = _s(j.assignee_name);
-    this.branchId = _s(j.branch_id);
-    this.branchName = _s(j.branch_name);
+    this.hostKind = readText(j.host_kind);
+    this.hostId = readText(j.host_id);
+    this.hostTitle = readText(j.host_title);
+    this.offerCode = readText(j.offer_code);
+    this.assigneeUserId = readText(j.assignee_user_id);
+    this.assigneeName = readText(j.assignee_name);
+    this.branchId = readText(j.branch_id);
+    this.branchName = readText(j.branch_name);
     Object.freeze(this);
   }
 
@@ -123,9 +123,9 @@ export class MsgThreadPage<T> {
   }
 
   static read<T>(json: unknown, item: (j: JsonMap) => T): MsgThreadPage<T> {
-    const j = mapOf(json);
+    const j = readMap(json);
     const items = strictItems(j, 'items').map(item);
-    return new MsgThreadPage(Object.freeze(items), strictCount(j, 'total') ?? items.length, strictCount(j, 'page'), strictCount(j, 'page_size'));
+    return new MsgThreadPage(Object.freeze(items), strictJsonNumberIntOrNull(member(j, 'total'), 'total') ?? items.length, strictJsonNumberIntOrNull(member(j, 'page'), 'page'), strictJsonNumberIntOrNull(member(j, 'page_size'), 'page_size'));
   }
 }
 
@@ -145,15 +145,15 @@ abstract class MsgBase {
   readonly createdAt: string;
 
   protected constructor(j: JsonMap) {
-    this.id = _s(j.id);
-    this.direction = _s(j.direction);
-    this.senderUserId = _s(j.sender_user_id);
-    this.senderName = _s(j.sender_name);
-    this.type = _s(j.type) || 'text';
-    this.mediaUrl = _s(j.media_url);
-    this.body = _s(j.body);
-    this.auditState = _s(j.audit_state);
-    this.createdAt = _s(j.created_at);
+    this.id = readText(j.id);
+    this.direction = readText(j.direction);
+    this.senderUserId = readText(j.sender_user_id);
+    this.senderName = readText(j.sender_name);
+    this.type = readText(j.type) || 'text';
+    this.mediaUrl = readText(j.media_url);
+    this.body = readText(j.body);
+    this.auditState = readText(j.audit_state);
+    this.createdAt = readText(j.created_at);
   }
 
   get fromUser(): boolean {
@@ -177,8 +177,8 @@ export class EventMsg extends MsgBase {
 
   constructor(j: JsonMap) {
     super(j);
-    this.eventId = _s(j.event_id);
-    this.userId = _s(j.user_id);
+    this.eventId = readText(j.event_id);
+    this.userId = readText(j.user_id);
     Object.freeze(this);
   }
 }
@@ -198,8 +198,8 @@ export interface MsgUser {
 }
 
 function userOf(v: unknown): MsgUser {
-  const u = mapOf(v);
-  return { id: _s(u.id), displayName: _s(u.display_name), avatarUrl: _s(u.avatar_url) };
+  const u = readMap(v);
+  return { id: readText(u.id), displayName: readText(u.display_name), avatarUrl: readText(u.avatar_url) };
 }
 
 export class EventMsgConversation {
@@ -211,11 +211,11 @@ export class EventMsgConversation {
   readonly items: readonly EventMsg[];
 
   constructor(json: unknown) {
-    const j = mapOf(json);
+    const j = readMap(json);
     this.user = userOf(j.user);
-    this.eventId = _s(j.event_id);
-    this.eventTitle = _s(j.event_title);
-    this.eventStatus = _s(j.event_status);
+    this.eventId = readText(j.event_id);
+    this.eventTitle = readText(j.event_title);
+    this.eventStatus = readText(j.event_status);
     this.closed = readFlag(j.closed);
     this.items = Object.freeze(strictItems(j, 'items').map((m) => new EventMsg(m)));
     Object.freeze(this);
@@ -235,16 +235,16 @@ export class InstMsgConversation {
   readonly items: readonly InstMsg[];
 
   constructor(json: unknown) {
-    const j = mapOf(json);
+    const j = readMap(json);
     this.user = userOf(j.user);
-    this.hostKind = _s(j.host_kind);
-    this.hostId = _s(j.host_id);
-    this.hostTitle = _s(j.host_title);
-    this.offerCode = _s(j.offer_code);
-    this.assigneeUserId = _s(j.assignee_user_id);
-    this.assigneeName = _s(j.assignee_name);
-    this.branchId = _s(j.branch_id);
-    this.branchName = _s(j.branch_name);
+    this.hostKind = readText(j.host_kind);
+    this.hostId = readText(j.host_id);
+    this.hostTitle = readText(j.host_title);
+    this.offerCode = readText(j.offer_code);
+    this.assigneeUserId = readText(j.assignee_user_id);
+    this.assigneeName = readText(j.assignee_name);
+    this.branchId = readText(j.branch_id);
+    this.branchName = readText(j.branch_name);
     this.items = Object.freeze(strictItems(j, 'items').map((m) => new InstMsg(m)));
     Object.freeze(this);
   }
@@ -260,8 +260,8 @@ export class MsgReplyResult<M> {
   }
 
   static read<M>(json: unknown, msg: (j: JsonMap) => M): MsgReplyResult<M> {
-    const r = mapOf(json);
-    if (_s(r.audit_state) === 'blocked') return new MsgReplyResult<M>(true, null);
+    const r = readMap(json);
+    if (readText(r.audit_state) === 'blocked') return new MsgReplyResult<M>(true, null);
     // An id without the message means the server kept it from the thread.
     if (Object.hasOwn(r, 'message_id') && (r.message === undefined || r.message === null)) return new MsgReplyResult<M>(true, null);
     return new MsgReplyResult(false, isJsonMap(r.message) ? msg(r.message) : null);
@@ -289,12 +289,12 @@ export class EventMsgRecipients {
   readonly effectiveUserIds: readonly string[];
 
   constructor(json: unknown) {
-    const j = mapOf(json);
-    this.items = Object.freeze(strictItems(j, 'items').map((r) => new EventMsgRecipient(_s(r.user_id), _s(r.display_name), _s(r.role))));
+    const j = readMap(json);
+    this.items = Object.freeze(strictItems(j, 'items').map((r) => new EventMsgRecipient(readText(r.user_id), readText(r.display_name), readText(r.role))));
     this.fallbackToAdmins = readFlag(j.fallback_to_admins);
     const ids = member(j, 'effective_user_ids');
     if (ids !== undefined && ids !== null && !Array.isArray(ids)) throw new JsonFormatError('effective_user_ids', 'a list', ids);
-    this.effectiveUserIds = Object.freeze((ids ?? []).map(_s));
+    this.effectiveUserIds = Object.freeze((ids ?? []).map(readText));
     Object.freeze(this);
   }
 }

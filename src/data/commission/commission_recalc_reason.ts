@@ -3,43 +3,36 @@
  * head with the change's direction and size, then the reason of its code.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, readText } from '../../util/json_read';
+import { isJsonMap, readInt, readText } from '../../util/json_read';
 
 const K = 'campusBiz.comm.recalcReason.';
 type Reason = Readonly<Record<string, unknown>>;
 
-/** Numbers are truncated, texts must be whole decimal integers; anything else is 0. */
-function int(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return 0;
-}
-const text = (v: unknown): string => (v === undefined || v === null ? '' : readText(v));
-const orDash = (v: unknown): string => text(v) || '—';
+const orDash = (v: unknown): string => readText(v) || '—';
 
 const yuan = (cents: number): string => {
   const a = Math.abs(cents);
   return `${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
 };
 const signed = (cents: number): string => `${cents < 0 ? '-' : ''}${yuan(cents)}`;
-const lessons = (v: unknown): string => String(int(v) / 100);
+const lessons = (v: unknown): string => String(readInt(v) / 100);
 const pct = (v: unknown): string => `${lessons(v)}%`;
 
 function how(mode: unknown, bp: unknown, fixedCents: unknown): string {
-  if (text(mode) === 'fixed') return t(`${K}reasonHowFixed`, { amount: yuan(int(fixedCents)) });
+  if (readText(mode) === 'fixed') return t(`${K}reasonHowFixed`, { amount: yuan(readInt(fixedCents)) });
   return pct(bp);
 }
 
 function wasText(r: Reason): string {
-  if (text(r.was_mode) === '') return `¥${yuan(int(r.was_cents))}`;
+  if (readText(r.was_mode) === '') return `¥${yuan(readInt(r.was_cents))}`;
   return how(r.was_mode, r.was_bp, r.was_fixed_cents);
 }
 
 function newcomerScope(r: Reason): string {
   if (r.newcomer_scope !== true) return '';
   const type = orDash(r.only_type);
-  if (int(r.newcomer_packs) !== 0) {
-    return t(`${K}reasonNewcomerScope`, { type, packs: String(int(r.newcomer_packs)), lessons: lessons(r.newcomer_times_x100) });
+  if (readInt(r.newcomer_packs) !== 0) {
+    return t(`${K}reasonNewcomerScope`, { type, packs: String(readInt(r.newcomer_packs)), lessons: lessons(r.newcomer_times_x100) });
   }
   return t(`${K}reasonNewcomerScopeNone`, { type });
 }
@@ -52,15 +45,15 @@ const CAP_KEYS: Readonly<Record<string, string>> = {
 };
 
 function reasonBody(r: Reason, amount: number): string {
-  const code = text(r.code);
-  const was = int(r.was_cents);
-  const base = int(r.base_cents);
+  const code = readText(r.code);
+  const was = readInt(r.was_cents);
+  const base = readInt(r.base_cents);
   const capKey = CAP_KEYS[code];
   if (capKey !== undefined) {
     if (r.rebased === true) {
       return t(`${K}reasonCapRebased`, { base: yuan(base), final: yuan(base + was + amount), was: signed(was), now: signed(was + amount) });
     }
-    return t(`${K}${capKey}`, { target: yuan(int(r.target_cents)), base: yuan(base), hit: String(int(r.hit)), threshold: String(int(r.threshold)) });
+    return t(`${K}${capKey}`, { target: yuan(readInt(r.target_cents)), base: yuan(base), hit: String(readInt(r.hit)), threshold: String(readInt(r.threshold)) });
   }
   const nowRate = () => how(r.now_mode, r.now_bp, r.now_fixed_cents);
   switch (code) {
@@ -90,7 +83,7 @@ function reasonBody(r: Reason, amount: number): string {
     case 'charge_gone':
       return t(`${K}reasonChargeGone`);
     case 'net_changed':
-      return t(`${K}reasonNetChanged`, { net: yuan(int(r.net_cents)) });
+      return t(`${K}reasonNetChanged`, { net: yuan(readInt(r.net_cents)) });
     case 'renewal_flipped':
       return t(`${K}reasonRepeatFlipped`) + newcomerScope(r);
     case 'renewal_missed':
@@ -108,14 +101,14 @@ function reasonBody(r: Reason, amount: number): string {
       const card = orDash(r.was_hit_card);
       const wasRate = pct(r.was_rate_bp);
       const head =
-        text(r.was_hit_type) !== ''
-          ? t(`${K}reasonRepeatHitWas`, { card, type: text(r.was_hit_type), was: wasRate })
+        readText(r.was_hit_type) !== ''
+          ? t(`${K}reasonRepeatHitWas`, { card, type: readText(r.was_hit_type), was: wasRate })
           : t(`${K}reasonRepeatHitWasNoType`, { card, was: wasRate });
       const type = orDash(r.only_type);
-      if (text(r.now_hit_account_id) !== '') {
+      if (readText(r.now_hit_account_id) !== '') {
         return head + t(`${K}reasonRepeatHitLeftNow`, { type, card: orDash(r.now_hit_card), now: pct(r.now_rate_bp) });
       }
-      const judged = isJsonMap(r.judge) ? int(r.judge.judged_x100) : 0;
+      const judged = isJsonMap(r.judge) ? readInt(r.judge.judged_x100) : 0;
       if (judged >= 1) return head + t(`${K}reasonRepeatHitLeftNone`, { type, n: lessons(judged) });
       return head + t(`${K}reasonRepeatHitLeftNoneNoQty`, { type });
     }
@@ -127,9 +120,9 @@ function reasonBody(r: Reason, amount: number): string {
         now: pct(r.now_rate_bp),
       });
     case 'sales_filled_full':
-      return t(`${K}reasonSalesFilledFull`, { paid: yuan(int(r.net_cents)), rate: pct(r.now_rate_bp), newcomer: pct(r.newcomer_bp) });
+      return t(`${K}reasonSalesFilledFull`, { paid: yuan(readInt(r.net_cents)), rate: pct(r.now_rate_bp), newcomer: pct(r.newcomer_bp) });
     case 'sales_filled_none':
-      return t(text(r.student_kind) === 'newcomer' ? `${K}reasonSalesFilledNoneNewcomer` : `${K}reasonSalesFilledNoneRepeat`);
+      return t(readText(r.student_kind) === 'newcomer' ? `${K}reasonSalesFilledNoneNewcomer` : `${K}reasonSalesFilledNoneRepeat`);
     case 'sales_flip_fill':
       return t(`${K}reasonSalesFlipFill`) + newcomerScope(r);
     case 'sales_progress':

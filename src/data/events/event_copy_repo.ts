@@ -4,19 +4,12 @@
  */
 import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
-
-/** A number's integer part; anything else parsed as a decimal integer from its text, 0 when that fails. */
-function countOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const s = readText(v).trim();
-  return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0;
-}
+import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 
 function countsOf(v: unknown): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
   if (!isJsonMap(v)) return out;
-  for (const [k, value] of Object.entries(v)) out.set(k, countOf(value));
+  for (const [k, value] of Object.entries(v)) out.set(k, readInt(value));
   return out;
 }
 
@@ -49,7 +42,7 @@ export class CopyPreview {
     this.defaultTitle = readText(member(json, 'default_title'));
     this.willCopy = countsOf(member(json, 'will_copy'));
     this.wontCopy = countsOf(member(json, 'wont_copy'));
-    this.unlimitedStockItems = countOf(member(json, 'unlimited_stock_items'));
+    this.unlimitedStockItems = readInt(member(json, 'unlimited_stock_items'));
     Object.freeze(this);
   }
 
@@ -100,6 +93,6 @@ export class EventCopyRepo {
   static async copy(eventId: string, body: JsonMap): Promise<CopyResult> {
     const reply = await Api.post(apiPath`/org/events/${eventId}/copy`, body);
     const obj = isJsonMap(reply) ? reply : {};
-    return { id: readText(member(obj, 'id')), unlimitedStockItems: countOf(member(obj, 'unlimited_stock_items')) };
+    return { id: readText(member(obj, 'id')), unlimitedStockItems: readInt(member(obj, 'unlimited_stock_items')) };
   }
 }

@@ -16,12 +16,13 @@
  */
 import { t } from '../../i18n/i18n';
 import {
-  JsonFormatError,
   isJsonMap,
+  JsonFormatError,
   member,
   readFlag,
   readInt,
   readIntOrNull,
+  readJsonNumberIntOrNull,
   readList,
   readNumOrNull,
   readObjectList,
@@ -38,11 +39,6 @@ const membersOf =
   (json: unknown) =>
   (key: string): unknown =>
     member(json, key);
-
-/** A count: only a JSON number, truncated; numeric text and anything else are absent. */
-function countedInt(v: unknown): number | null {
-  return typeof v === 'number' ? readIntOrNull(v) : null;
-}
 
 /** One row of an event list. */
 export class EventSummary {
@@ -80,8 +76,8 @@ export class EventSummary {
     this.newActivity = readInt(g('new_activity'));
     this.ownerOrgName = readText(g('owner_org_name'));
     this.access = readText(g('access')) === 'code';
-    this.entriesCount = countedInt(g('entries_count'));
-    this.checkedInCount = countedInt(g('checked_in_count'));
+    this.entriesCount = readJsonNumberIntOrNull(g('entries_count'));
+    this.checkedInCount = readJsonNumberIntOrNull(g('checked_in_count'));
     this.leagueName = readTextOrNull(g('league_name'));
     this.seasonName = readTextOrNull(g('season_name'));
     this.brandId = readTextOrNull(g('brand_id'));
@@ -205,8 +201,8 @@ export class EventDetail {
     this.registrationDeadline = readText(g('registration_deadline'));
     this.newActivity = readIntOrNull(g('new_activity'));
     this.leagueId = readTextOrNull(g('league_id'));
-    this.entriesCount = countedInt(g('entries_count'));
-    this.checkedInCount = countedInt(g('checked_in_count'));
+    this.entriesCount = readJsonNumberIntOrNull(g('entries_count'));
+    this.checkedInCount = readJsonNumberIntOrNull(g('checked_in_count'));
     this.heroVideo = HeroVideo.tryParse(g('hero_video'));
     this.contentEntryTitle = readText(g('content_entry_title'));
     this.contentEntryHint = readText(g('content_entry_hint'));
@@ -911,7 +907,7 @@ export class StageItem {
     this.divisionTitle = readText(g('division_title'));
     this.judges = Object.freeze(readObjectList(g('judges')).map((j) => new StageJudge(readText(member(j, 'name')))));
     this.flowId = readText(g('flow_id'));
-    this.entryCount = countedInt(g('entry_count'));
+    this.entryCount = readJsonNumberIntOrNull(g('entry_count'));
     this.isInitial = readFlag(g('is_initial'));
     this.matchMode = readText(g('match_mode'));
     this.drawn = readFlag(g('drawn'));

@@ -2,12 +2,12 @@
  * Card-settlement income of a payout account ("/org/finance/card-settlements"):
  * pages of income days, one day's payments with their refunds and payout
  * states, and the refunds netted against a day. Integer members must be
- * numbers: a number sent as text fails the parse (a `TypeError`), as the
- * server never sends one.
+ * numbers: a number sent as text fails the parse (a `JsonFormatError`), as
+ * the server never sends one.
  */
 import { t } from '../../i18n/i18n';
 import { buildQuery } from '../../util/paths';
-import { isJsonMap, readFlag, readList, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readJsonNumberInt, readList, readRecordList, readText, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 
 export type PayoutRowState = 'pending' | 'processing' | 'withdrawn' | 'held';
 export const PayoutRowState = { pending: 'pending', processing: 'processing', withdrawn: 'withdrawn', held: 'held' } as const;
@@ -21,22 +21,12 @@ export function payoutRowStateOf(v: unknown): PayoutRowState | null {
 export type RefundTagKind = 'full' | 'partial' | 'pending';
 export const RefundTagKind = { full: 'full', partial: 'partial', pending: 'pending' } as const;
 
-function intOrNull(json: JsonMap, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n;
-}
+const intOrNull = (json: JsonMap, key: string): number | null => strictJsonNumberIntOrNull(member(json, key), key);
 
 const intOf = (json: JsonMap, key: string): number => intOrNull(json, key) ?? 0;
 
 /** A number cut to an integer; below 1 and non-numbers give 0. */
-function positiveCents(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
-  const n = Math.trunc(v);
-  return n < 1 ? 0 : n;
-}
+const positiveCents = (v: unknown): number => Math.max(0, readJsonNumberInt(v));
 
 export class DayStateCounts {
   constructor(

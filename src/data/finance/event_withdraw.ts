@@ -3,8 +3,7 @@
  * available, what already left and why a withdrawal is blocked, and the gate
  * that says whether event withdrawals can reach the merchant account.
  */
-import { isJsonMap, member, readFlag, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { moneyOf, stringOnly } from './finance_json';
+import { isJsonMap, member, readFlag, readJsonNumberInt, readRecordList, readStringOnly, readText, type JsonMap } from '../../util/json_read';
 
 export class EventWithdrawGate {
   constructor(
@@ -33,16 +32,16 @@ export class EventWithdrawRow {
 
   static fromJson(json: JsonMap): EventWithdrawRow {
     const net = member(json, 'net_cents');
-    const netCents = net === undefined || net === null ? moneyOf(json.gross_cents) - moneyOf(json.refund_cents) : moneyOf(net);
+    const netCents = net === undefined || net === null ? readJsonNumberInt(json.gross_cents) - readJsonNumberInt(json.refund_cents) : readJsonNumberInt(net);
     return new EventWithdrawRow(
       readText(json.event_id),
       readText(json.event_title),
       netCents,
-      moneyOf(json.withdrawn_cents),
-      moneyOf(json.available_cents),
-      stringOnly(json.blocked_reason),
-      moneyOf(json.offline_cents),
-      moneyOf(json.topup_offset_cents),
+      readJsonNumberInt(json.withdrawn_cents),
+      readJsonNumberInt(json.available_cents),
+      readStringOnly(json.blocked_reason),
+      readJsonNumberInt(json.offline_cents),
+      readJsonNumberInt(json.topup_offset_cents),
     );
   }
 }

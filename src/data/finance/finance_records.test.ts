@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api';
 import { initI18nForTests } from '../../i18n/i18n';
+import { JsonFormatError } from '../../util/json_read';
 import { SubmerchantRecord, SubmerchantRepo, pickSettleAccount } from './submerchant_repo';
 import {
   DayStateCounts,
@@ -173,7 +174,7 @@ describe('card-settlement income', () => {
   });
 
   it('fails the parse on an integer sent as text', () => {
-    expect(() => IncomeDay.fromJson({ gross_cents: '100' })).toThrow(TypeError);
+    expect(() => IncomeDay.fromJson({ gross_cents: '100' })).toThrow(JsonFormatError);
   });
 
   it.each([

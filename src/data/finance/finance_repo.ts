@@ -5,9 +5,8 @@
  */
 import { Api } from '../../api';
 import { listItemsOf } from './submerchant_repo';
-import { isJsonMap, member, readFlag, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, memberOr, readFlag, readJsonNumberInt, readJsonNumberRounded, readRecordList, readStringOnly, readText, type JsonMap } from '../../util/json_read';
 import { EventWithdrawData } from './event_withdraw';
-import { memberOr, moneyOf, roundedMoneyOf, stringOnly } from './finance_json';
 import { poolBranchCentsById } from './payout_accounts';
 import { parseYuanToCents } from './withdraw_logic';
 import { t } from '../../i18n/i18n';
@@ -26,9 +25,9 @@ export class EventFinanceRow {
     return new EventFinanceRow(
       readText(memberOr(json, 'event_id', 'id')),
       readText(json.title),
-      moneyOf(json.net_cents),
-      moneyOf(json.gross_cents),
-      moneyOf(json.service_fee_cents),
+      readJsonNumberInt(json.net_cents),
+      readJsonNumberInt(json.gross_cents),
+      readJsonNumberInt(json.service_fee_cents),
       readFlag(json.ended),
     );
   }
@@ -54,11 +53,11 @@ export class FinanceSummary {
     const m = isJsonMap(json) ? json : {};
     return new FinanceSummary(
       readRecordList(memberOr(m, 'events', 'event_finances'), EventFinanceRow.fromJson),
-      moneyOf(m.withdrawable_cents),
-      moneyOf(m.withdrawn_cents),
-      moneyOf(m.invoiceable_cents),
-      moneyOf(m.invoiced_cents),
-      moneyOf(m.total_service_fee_cents),
+      readJsonNumberInt(m.withdrawable_cents),
+      readJsonNumberInt(m.withdrawn_cents),
+      readJsonNumberInt(m.invoiceable_cents),
+      readJsonNumberInt(m.invoiced_cents),
+      readJsonNumberInt(m.total_service_fee_cents),
     );
   }
 }
@@ -69,7 +68,7 @@ export function primaryPoolRefundDeductCents(ledger: unknown): number {
   if (!Array.isArray(pools)) return 0;
   const primary = pools.find((p) => isJsonMap(p) && p.is_primary === true) as JsonMap | undefined;
   if (!primary) return 0;
-  const n = roundedMoneyOf(primary.inst_refund_hold_cents);
+  const n = readJsonNumberRounded(primary.inst_refund_hold_cents);
   return n < 1 ? 0 : n;
 }
 
@@ -88,11 +87,11 @@ export class WithdrawableLedger {
   static fromJson(json: unknown): WithdrawableLedger {
     const m = isJsonMap(json) ? json : {};
     return new WithdrawableLedger(
-      moneyOf(m.withdrawable_cents),
-      moneyOf(m.withdraw_ceiling_cents),
-      moneyOf(m.balance_cents),
-      moneyOf(m.withdrawn_cents),
-      moneyOf(m.refund_hold_cents),
+      readJsonNumberInt(m.withdrawable_cents),
+      readJsonNumberInt(m.withdraw_ceiling_cents),
+      readJsonNumberInt(m.balance_cents),
+      readJsonNumberInt(m.withdrawn_cents),
+      readJsonNumberInt(m.refund_hold_cents),
       poolBranchCentsById(m),
       primaryPoolRefundDeductCents(m),
     );
@@ -116,13 +115,13 @@ export class WithdrawalRecord {
     const applied = readText(json.applied_at);
     return new WithdrawalRecord(
       readText(json.id),
-      moneyOf(json.amount_cents),
+      readJsonNumberInt(json.amount_cents),
       readText(json.status),
       readText(json.fail_reason),
       applied !== '' ? applied : readText(json.created_at),
       json.kind === 'offline' ? 'offline' : 'withdraw',
-      stringOnly(json.event_title),
-      stringOnly(json.note),
+      readStringOnly(json.event_title),
+      readStringOnly(json.note),
       readFlag(json.reversed),
     );
   }
@@ -145,7 +144,7 @@ export class InvoiceRecord {
   static fromJson(json: JsonMap): InvoiceRecord {
     return new InvoiceRecord(
       readText(json.id),
-      moneyOf(json.amount_cents),
+      readJsonNumberInt(json.amount_cents),
       readText(json.title),
       readText(json.tax_no),
       textOr(json.type, 'normal'),

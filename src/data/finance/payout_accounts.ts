@@ -6,8 +6,7 @@
  */
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readList, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { moneyOf, roundedMoneyOf } from './finance_json';
+import { isJsonMap, member, readFlag, readJsonNumberInt, readJsonNumberRounded, readList, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { parseYuanToCents } from './withdraw_logic';
 
 export type WithdrawMode = 'auto' | 'manual';
@@ -69,8 +68,8 @@ export class PayoutAccount {
       readFlag(json.is_event_account),
       readText(json.settle_card_last4),
       json.withdraw_mode === 'auto' ? 'auto' : 'manual',
-      moneyOf(json.withdraw_auto_min_cents),
-      moneyOf(json.effective_min_cents),
+      readJsonNumberInt(json.withdraw_auto_min_cents),
+      readJsonNumberInt(json.effective_min_cents),
       readText(json.blocked_reason),
       readText(json.reject_reason),
       readText(json.notice),
@@ -100,7 +99,7 @@ export class PayoutAccountsData {
     const min = member(json, 'default_min_cents');
     return new PayoutAccountsData(
       readRecordList(member(json, 'items'), PayoutAccount.fromJson),
-      min === undefined || min === null ? DEFAULT_AUTO_MIN_CENTS : moneyOf(min),
+      min === undefined || min === null ? DEFAULT_AUTO_MIN_CENTS : readJsonNumberInt(min),
     );
   }
 }
@@ -149,7 +148,7 @@ export function parseAutoMinCents(text: string): number | null {
 
 /** What remains of a pool's withdrawable amount after the event income settled or pending and not yet withdrawn. */
 export function poolBranchCents(pool: JsonMap): number {
-  const positive = (v: unknown) => Math.max(roundedMoneyOf(v), 0);
+  const positive = (v: unknown) => Math.max(readJsonNumberRounded(v), 0);
   const w = positive(pool.withdrawable_cents);
   const eventShare = positive(pool.pending_settle_cents) + Math.max(positive(pool.settled_cents) - positive(pool.withdrawn_event_cents), 0);
   return w - Math.min(eventShare, w);

@@ -3,8 +3,7 @@
  * The finance centre names the account a withdrawal goes to from them.
  */
 import { Api } from '../../api';
-import { memberOr } from './finance_json';
-import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, memberOr, readObjectList, readText, type JsonMap } from '../../util/json_read';
 
 const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : readText(v));
 

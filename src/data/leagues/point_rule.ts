@@ -6,7 +6,7 @@
  * the client never evaluates it.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 export interface ScoreBandDraft {
   /** As typed or read; empty for the band without a minimum. */
@@ -33,13 +33,6 @@ export type PointRuleError = 'needBand' | 'threshold';
 export type RankLabelFn = (from: number, to: number) => string;
 
 const THRESHOLD_RE = /^\d+(\.\d{1,2})?$/;
-
-/** A number as text: integral values without a fraction, others in their shortest form. */
-function numText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'number') return String(v);
-  return readText(v).trim();
-}
 
 function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
@@ -93,7 +86,7 @@ export class PointRuleDoc {
     this.labels = listOf(src.labels).map(readText);
     this.scoreBands = listOf(src.score_bands)
       .filter(isJsonMap)
-      .map((b) => ({ min: numText(b.min), points: readInt(b.points), award: readText(b.award) }));
+      .map((b) => ({ min: readTrimmedText(b.min), points: readInt(b.points), award: readText(b.award) }));
     this.honors = listOf(src.honors)
       .filter(isJsonMap)
       .map((h) => ({ min: readInt(h.min), title: readText(h.title) }));

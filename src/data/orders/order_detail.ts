@@ -2,11 +2,7 @@
  * One organizer order as the detail screen shows it, its shipping address, and
  * the bodies of the order writes.
  */
-import { isJsonMap, member, readInt, readText } from '../../util/json_read';
-
-function trimmed(v: unknown): string {
-  return readText(v === null ? undefined : v).trim();
-}
+import { isJsonMap, member, readInt, readText, readTrimmedText } from '../../util/json_read';
 
 /** Receiver and address of a goods order; an address without a receiver is no address. */
 export class ShippingAddress {
@@ -21,11 +17,11 @@ export class ShippingAddress {
 
   static tryParse(json: unknown): ShippingAddress | null {
     if (!isJsonMap(json)) return null;
-    const receiver = trimmed(member(json, 'receiver'));
+    const receiver = readTrimmedText(member(json, 'receiver'));
     if (receiver === '') return null;
     const rawRegion = member(json, 'region');
-    const region = Array.isArray(rawRegion) ? rawRegion.map((p) => trimmed(p)) : [];
-    return new ShippingAddress(receiver, trimmed(member(json, 'phone')), region, trimmed(member(json, 'detail')));
+    const region = Array.isArray(rawRegion) ? rawRegion.map((p) => readTrimmedText(p)) : [];
+    return new ShippingAddress(receiver, readTrimmedText(member(json, 'phone')), region, readTrimmedText(member(json, 'detail')));
   }
 
   /** Region parts and detail, the empty ones left out. */

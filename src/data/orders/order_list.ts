@@ -4,7 +4,17 @@
  */
 import { Api } from '../../api';
 import { parseBackendTime } from '../../util/backend_time';
-import { isJsonMap, member, readInt, readIntOrNull, readList, readMap, readObjectList, readText } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readInt,
+  
+  readJsonNumberIntOrNull,
+  readList,
+  readMap,
+  readObjectList,
+  readText,
+} from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { OrderDetail, refundBody, shipOrderBody, type SupplementBody } from './order_detail';
 
@@ -132,10 +142,6 @@ export function canExportOrders(grantActive: boolean, permKeys: ReadonlySet<stri
   return keysKnown && permKeys.has('event.ordersExport');
 }
 
-function countOrNull(v: unknown): number | null {
-  return typeof v === 'number' ? readIntOrNull(v) : null;
-}
-
 /** The totals of the filtered orders; members the server leaves out are null. */
 export class OrderListSummary {
   readonly paidCents: number | null;
@@ -144,14 +150,14 @@ export class OrderListSummary {
   readonly statusCounts: ReadonlyMap<string, number> | null;
 
   private constructor(json: unknown) {
-    this.paidCents = countOrNull(member(json, 'paid_cents'));
-    this.count = countOrNull(member(json, 'count'));
-    this.refundedCents = countOrNull(member(json, 'refunded_cents'));
+    this.paidCents = readJsonNumberIntOrNull(member(json, 'paid_cents'));
+    this.count = readJsonNumberIntOrNull(member(json, 'count'));
+    this.refundedCents = readJsonNumberIntOrNull(member(json, 'refunded_cents'));
     const raw = member(json, 'status_counts');
     if (isJsonMap(raw)) {
       const m = new Map<string, number>();
       for (const [k, v] of Object.entries(raw)) {
-        const n = countOrNull(v);
+        const n = readJsonNumberIntOrNull(v);
         if (n !== null) m.set(k, n);
       }
       this.statusCounts = m;

@@ -6,33 +6,33 @@
  * means.
  */
 import { Api } from '../../api';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readInt,
+  readJsonNumberIntOrNull,
+  readJsonNumberOrNull,
+  readMap,
+  readObjectList,
+  readText,
+  type JsonMap,
+} from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 
-const _s = readText;
-const _i = readInt;
 
 /** The text of the first key whose text is non-empty. */
 function _first(j: unknown, keys: readonly string[]): string {
   for (const k of keys) {
-    const v = _s(member(j, k));
+    const v = readText(member(j, k));
     if (v !== '') return v;
   }
   return '';
 }
 
 const atLeastOne = (n: number): number => (n < 1 ? 1 : n);
-const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
-/** A real number only when the JSON value is a number. */
-const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const intOrNull = (v: unknown): number | null => {
-  const n = numOrNull(v);
-  return n === null ? null : Math.trunc(n);
-};
-
 /** What joining a public event costs the joining organizer. */
 export class ChargePreview {
   /** "points" (default), "member", "free" or "denied". */
@@ -46,12 +46,12 @@ export class ChargePreview {
   readonly memberCost: number;
 
   private constructor(json: JsonMap) {
-    this.chargeKind = _s(member(json, 'charge_kind')) || 'points';
-    this.points = _i(member(json, 'points'));
-    this.memberState = _s(member(json, 'member_state')) || 'none';
-    this.memberRemaining = _i(member(json, 'member_remaining'));
-    this.memberCount = _i(member(json, 'member_count'));
-    this.memberCost = atLeastOne(_i(member(json, 'member_cost_count')));
+    this.chargeKind = readText(member(json, 'charge_kind')) || 'points';
+    this.points = readInt(member(json, 'points'));
+    this.memberState = readText(member(json, 'member_state')) || 'none';
+    this.memberRemaining = readInt(member(json, 'member_remaining'));
+    this.memberCount = readInt(member(json, 'member_count'));
+    this.memberCost = atLeastOne(readInt(member(json, 'member_cost_count')));
     Object.freeze(this);
   }
 
@@ -90,31 +90,31 @@ export class PublicEvent {
 
   private constructor(json: unknown) {
     const g = (k: string) => member(json, k);
-    this.id = _s(g('id'));
+    this.id = readText(g('id'));
     this.sourceEventId = _first(json, ['event_id', 'source_event_id']);
-    this.name = _s(g('name'));
-    this.description = _s(g('description'));
-    this.cover = _s(g('cover_url'));
+    this.name = readText(g('name'));
+    this.description = readText(g('description'));
+    this.cover = readText(g('cover_url'));
     this.status = _first(json, ['status', 'state', 'public_state']) || 'none';
-    this.level = _s(g('level'));
-    this.nonmemberPricePoints = _i(g('nonmember_price_points'));
-    this.memberCostCount = atLeastOne(_i(g('member_cost_count')));
-    this.participantCount = _i(g('participant_count'));
-    this.heldCount = _i(g('held_count'));
-    this.personCount = _i(g('person_count'));
-    this.organizerName = _s(g('organizer_name'));
+    this.level = readText(g('level'));
+    this.nonmemberPricePoints = readInt(g('nonmember_price_points'));
+    this.memberCostCount = atLeastOne(readInt(g('member_cost_count')));
+    this.participantCount = readInt(g('participant_count'));
+    this.heldCount = readInt(g('held_count'));
+    this.personCount = readInt(g('person_count'));
+    this.organizerName = readText(g('organizer_name'));
     this.publisherIsPartner = readFlag(g('publisher_is_partner'));
-    this.myState = _s(g('my_state')) || 'none';
+    this.myState = readText(g('my_state')) || 'none';
     this.chargePreview = ChargePreview.tryParse(g('charge_preview'));
     this.sourceTitle = _first(json, ['source_title', 'event_title']);
-    this.startsAt = _s(g('starts_at'));
-    this.city = _s(g('city'));
+    this.startsAt = readText(g('starts_at'));
+    this.city = readText(g('city'));
     this.benefits = Object.freeze(parseBenefits(g('benefits')));
-    this.myCopiedEventId = _s(g('my_copied_event_id'));
+    this.myCopiedEventId = readText(g('my_copied_event_id'));
     this.isMine = readFlag(g('is_mine'));
     const open = g('is_open');
     this.isOpen = typeof open === 'boolean' ? open : !this.isMine;
-    this.brandId = _s(g('brand_id'));
+    this.brandId = readText(g('brand_id'));
     Object.freeze(this);
   }
 
@@ -142,14 +142,14 @@ export class PublicEventDetail {
   private constructor(json: JsonMap) {
     this.event = PublicEvent.fromJson(json);
     this.isMine = readFlag(member(json, 'is_mine'));
-    this.sourceEvent = Object.freeze({ ...mapOf(member(json, 'event')) });
+    this.sourceEvent = Object.freeze({ ...readMap(member(json, 'event')) });
     this.brand = PublicBrandRef.tryParse(member(json, 'brand'));
     this.brandLeagues = Object.freeze(parseBrandLeagues(member(json, 'brand_leagues')));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): PublicEventDetail {
-    return new PublicEventDetail(mapOf(json));
+    return new PublicEventDetail(readMap(json));
   }
 }
 
@@ -168,18 +168,18 @@ export class EventPublicState {
   private constructor(j: JsonMap) {
     this.publicEventId = _first(j, ['public_event_id', 'id']);
     this.status = _first(j, ['status', 'state']) || 'none';
-    this.level = _s(member(j, 'level'));
+    this.level = readText(member(j, 'level'));
     this.canEnable = readFlag(member(j, 'can_enable'));
     this.enabled = readFlag(member(j, 'enabled'));
-    this.name = _s(member(j, 'name'));
-    this.nonmemberPricePoints = _i(member(j, 'nonmember_price_points'));
-    this.memberCostCount = atLeastOne(_i(member(j, 'member_cost_count')));
+    this.name = readText(member(j, 'name'));
+    this.nonmemberPricePoints = readInt(member(j, 'nonmember_price_points'));
+    this.memberCostCount = atLeastOne(readInt(member(j, 'member_cost_count')));
     this.benefits = Object.freeze(parseBenefits(member(j, 'benefits')));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): EventPublicState {
-    return new EventPublicState(mapOf(json));
+    return new EventPublicState(readMap(json));
   }
 
   get isPromoted(): boolean {
@@ -203,20 +203,20 @@ export class MyMembership {
   readonly participatedCount: number;
 
   private constructor(j: JsonMap) {
-    this.partnerName = _s(member(j, 'partner_name'));
+    this.partnerName = readText(member(j, 'partner_name'));
     this.partnerStillPartner = Object.hasOwn(j, 'partner_still_partner') ? readFlag(j.partner_still_partner) : true;
-    this.validFrom = _s(member(j, 'valid_from'));
-    this.validTo = _s(member(j, 'valid_to'));
-    this.state = _s(member(j, 'state')) || 'expired';
-    this.quota = _i(member(j, 'quota'));
-    const left = Object.hasOwn(j, 'remaining') ? _i(j.remaining) : this.quota - _i(member(j, 'used'));
+    this.validFrom = readText(member(j, 'valid_from'));
+    this.validTo = readText(member(j, 'valid_to'));
+    this.state = readText(member(j, 'state')) || 'expired';
+    this.quota = readInt(member(j, 'quota'));
+    const left = Object.hasOwn(j, 'remaining') ? readInt(j.remaining) : this.quota - readInt(member(j, 'used'));
     this.remaining = Math.max(0, left);
-    this.participatedCount = _i(member(j, 'participated_count'));
+    this.participatedCount = readInt(member(j, 'participated_count'));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): MyMembership {
-    return new MyMembership(mapOf(json));
+    return new MyMembership(readMap(json));
   }
 }
 
@@ -231,23 +231,23 @@ export class ParticipateResult {
   readonly leagueChoice: string;
 
   private constructor(j: JsonMap) {
-    this.copiedEventId = _s(member(j, 'event_id'));
-    this.chargeKind = _s(member(j, 'charge_kind')) || 'free';
-    this.pointsCharged = _i(member(j, 'points_charged'));
-    this.memberRemaining = _i(member(j, 'member_remaining'));
-    this.memberCount = atLeastOne(_i(member(j, 'member_count')));
+    this.copiedEventId = readText(member(j, 'event_id'));
+    this.chargeKind = readText(member(j, 'charge_kind')) || 'free';
+    this.pointsCharged = readInt(member(j, 'points_charged'));
+    this.memberRemaining = readInt(member(j, 'member_remaining'));
+    this.memberCount = atLeastOne(readInt(member(j, 'member_count')));
     const templates = member(j, 'templates_copied');
     this.templatesCopied = Object.freeze(
       (Array.isArray(templates) ? templates : [])
-        .map((e) => (isJsonMap(e) ? _s(e.name) || _s(e.title) : _s(e)))
+        .map((e) => (isJsonMap(e) ? readText(e.name) || readText(e.title) : readText(e)))
         .filter((name) => name !== ''),
     );
-    this.leagueChoice = _s(member(j, 'league_choice')) || 'none';
+    this.leagueChoice = readText(member(j, 'league_choice')) || 'none';
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ParticipateResult {
-    return new ParticipateResult(mapOf(json));
+    return new ParticipateResult(readMap(json));
   }
 }
 
@@ -267,18 +267,18 @@ export class Participation {
   readonly netIncomeCents: number;
 
   private constructor(j: JsonMap) {
-    this.id = _s(j.id);
-    this.organizerName = _s(j.organizer_name);
-    this.chargeKind = _s(j.charge_kind);
-    this.memberCountCharged = _i(j.member_count_charged);
-    this.createdAt = _s(j.created_at);
-    this.copyGone = readFlag(j.copied_event_deleted) || _s(j.copied_event_id) === '';
-    this.copiedTitle = _s(j.copied_title);
-    this.copiedStartsAt = _s(j.copied_starts_at);
-    this.copiedEndsAt = _s(j.copied_ends_at);
-    this.copiedVenue = _s(j.copied_venue);
-    this.entryCount = _i(j.entry_count);
-    this.netIncomeCents = _i(member(j.income, 'net_cents'));
+    this.id = readText(j.id);
+    this.organizerName = readText(j.organizer_name);
+    this.chargeKind = readText(j.charge_kind);
+    this.memberCountCharged = readInt(j.member_count_charged);
+    this.createdAt = readText(j.created_at);
+    this.copyGone = readFlag(j.copied_event_deleted) || readText(j.copied_event_id) === '';
+    this.copiedTitle = readText(j.copied_title);
+    this.copiedStartsAt = readText(j.copied_starts_at);
+    this.copiedEndsAt = readText(j.copied_ends_at);
+    this.copiedVenue = readText(j.copied_venue);
+    this.entryCount = readInt(j.entry_count);
+    this.netIncomeCents = readInt(member(j.income, 'net_cents'));
     Object.freeze(this);
   }
 
@@ -297,8 +297,8 @@ export class ParticipationTotals {
   }
 
   static fromJson(json: unknown): ParticipationTotals {
-    const j = mapOf(json);
-    return new ParticipationTotals(_i(j.participant_count), _i(j.entry_count), _i(j.net_cents));
+    const j = readMap(json);
+    return new ParticipationTotals(readInt(j.participant_count), readInt(j.entry_count), readInt(j.net_cents));
   }
 }
 
@@ -311,8 +311,8 @@ export class ParticipationList {
   }
 
   static fromJson(json: unknown): ParticipationList {
-    const j = mapOf(json);
-    return new ParticipationList(Object.freeze(objects(j.items).map(Participation.fromJson)), ParticipationTotals.fromJson(j.totals));
+    const j = readMap(json);
+    return new ParticipationList(Object.freeze(readObjectList(j.items).map(Participation.fromJson)), ParticipationTotals.fromJson(j.totals));
   }
 }
 
@@ -346,18 +346,18 @@ export class ParticipationResults {
   }
 
   static fromJson(json: unknown): ParticipationResults {
-    const j = mapOf(json);
-    const stages = objects(j.stages).map((s) => ({
-      name: _s(s.name),
-      status: _s(s.status),
-      ranking: objects(s.ranking).map((r) => ({ displayName: _s(r.display_name), score: numOrNull(r.score), rank: intOrNull(r.rank) })),
+    const j = readMap(json);
+    const stages = readObjectList(j.stages).map((s) => ({
+      name: readText(s.name),
+      status: readText(s.status),
+      ranking: readObjectList(s.ranking).map((r) => ({ displayName: readText(r.display_name), score: readJsonNumberOrNull(r.score), rank: readJsonNumberIntOrNull(r.rank) })),
     }));
-    const standings = objects(j.standings).map((r) => ({
-      displayName: _s(r.display_name),
-      divisionName: _s(r.division_name),
-      score: numOrNull(r.score),
-      award: _s(r.award),
-      placement: intOrNull(r.placement),
+    const standings = readObjectList(j.standings).map((r) => ({
+      displayName: readText(r.display_name),
+      divisionName: readText(r.division_name),
+      score: readJsonNumberOrNull(r.score),
+      award: readText(r.award),
+      placement: readJsonNumberIntOrNull(r.placement),
     }));
     return new ParticipationResults(stages, standings);
   }
@@ -378,10 +378,10 @@ export class ParticipationEntry {
 
   /** The name is the first core role with a text, else the first text of the core object. */
   static fromJson(j: JsonMap, coreRoles: readonly string[]): ParticipationEntry {
-    const core = mapOf(j.core);
-    const byRole = coreRoles.map((role) => _s(member(core, role))).find((v) => v !== '');
-    const name = byRole ?? Object.values(core).map(_s).find((v) => v !== '') ?? '';
-    return new ParticipationEntry(name, _s(j.team_name), _s(j.division_name), _s(j.status), intOrNull(j.bib), numOrNull(j.score), _s(j.award));
+    const core = readMap(j.core);
+    const byRole = coreRoles.map((role) => readText(member(core, role))).find((v) => v !== '');
+    const name = byRole ?? Object.values(core).map(readText).find((v) => v !== '') ?? '';
+    return new ParticipationEntry(name, readText(j.team_name), readText(j.division_name), readText(j.status), readJsonNumberIntOrNull(j.bib), readJsonNumberOrNull(j.score), readText(j.award));
   }
 }
 
@@ -395,9 +395,9 @@ export class ParticipationEntriesPage {
   }
 
   static fromJson(json: unknown): ParticipationEntriesPage {
-    const j = mapOf(json);
-    const roles = Array.isArray(j.core_roles) ? j.core_roles.map(_s) : [];
-    return new ParticipationEntriesPage(Object.freeze(objects(j.items).map((e) => ParticipationEntry.fromJson(e, roles))), _i(j.total), Object.freeze(roles));
+    const j = readMap(json);
+    const roles = Array.isArray(j.core_roles) ? j.core_roles.map(readText) : [];
+    return new ParticipationEntriesPage(Object.freeze(readObjectList(j.items).map((e) => ParticipationEntry.fromJson(e, roles))), readInt(j.total), Object.freeze(roles));
   }
 }
 
@@ -415,7 +415,7 @@ export interface EventPublicChanges {
 export class PublicEventRepo {
   static async list(scope: PublicEventScope): Promise<PublicEvent[]> {
     const reply = await Api.get(`/org/public-events?scope=${encodeURIComponent(scope)}`);
-    return objects(member(reply, 'items')).map(PublicEvent.fromJson);
+    return readObjectList(member(reply, 'items')).map(PublicEvent.fromJson);
   }
 
   static async detail(id: string): Promise<PublicEventDetail> {

@@ -7,7 +7,7 @@
  */
 import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readObjectList,  readTrimmedText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
 import { AdhocPerson } from '../students/adhoc_person';
 import type { AttendanceStatus } from './rollcall_rules';
@@ -16,7 +16,6 @@ import { InstitutionClassesRepo } from '../teaching/classes_repo';
 import { DeductStudentCards, displayAccountIdOf, findCandidate, type DeductRosterCards } from '../cards/deduct_candidates';
 import type { RollcallMarks } from './rollcall_state';
 
-const text = (v: unknown): string => readText(v).trim();
 
 /** The cards of a lookup row; a row whose card lists are malformed has none. */
 function cardsOfRow(j: JsonMap): DeductStudentCards {
@@ -47,14 +46,14 @@ export class AdhocLookupRow {
 
   static fromJson(j: JsonMap): AdhocLookupRow {
     return new AdhocLookupRow(
-      text(j.student_id),
-      text(j.name),
-      text(j.phone),
-      text(j.branch_name),
+      readTrimmedText(j.student_id),
+      readTrimmedText(j.name),
+      readTrimmedText(j.phone),
+      readTrimmedText(j.branch_name),
       j.in_scope !== false,
-      text(j.cross_branch_notice),
-      text(j.purchased_branch_id),
-      text(j.purchased_branch_name),
+      readTrimmedText(j.cross_branch_notice),
+      readTrimmedText(j.purchased_branch_id),
+      readTrimmedText(j.purchased_branch_name),
       j.can_join_class === true,
       cardsOfRow(j),
     );
