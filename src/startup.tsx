@@ -32,7 +32,7 @@ function logFailure(what: string): (e: unknown) => void {
 export async function startThirdPartySdks(): Promise<void> {
   await WechatOAuth.register();
   void PushService.init().catch(logFailure('push'));
-  void VendorPush.start().catch(logFailure('vendor push'));
+  void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));
   Analytics.appOpen();
 }
 

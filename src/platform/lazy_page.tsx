@@ -1,10 +1,10 @@
 /**
  * Pages whose code loads when they are first drawn, so the first screen does
  * not download the whole app. A page opened from another file is imported
- * through here:
+ * through here, by the page (or start-up file) that opens it:
  *
  * ```tsx
- * const OrderDetailPage = lazyPage(() => import('../pages/orders/order_detail_page'), 'OrderDetailPage');
+ * const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
  * Nav.push(<OrderDetailPage id={id} />);
  * ```
  */

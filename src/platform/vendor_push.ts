@@ -3,7 +3,6 @@
  * device's vendor push client. A browser has none of them, so nothing is
  * started and no token is delivered.
  */
-import { PrivacyConsent } from '../privacy_consent';
 
 /** The device's vendor push client. */
 export interface VendorPushBackend {
@@ -39,9 +38,12 @@ export class VendorPush {
     started = false;
   }
 
-  /** Starts the device's vendor channel once per process, only after consent; never throws. */
-  static async start(): Promise<void> {
-    if (PrivacyConsent.accepted !== true) {
+  /**
+   * Starts the device's vendor channel once per process, only when `consented`
+   * (the start-up's privacy-consent check) says yes; never throws.
+   */
+  static async start(consented: () => boolean): Promise<void> {
+    if (!consented()) {
       console.warn('[push/vendor] start() called before the privacy policy was accepted; refused');
       return;
     }

@@ -1,10 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
-import { NavHost, resetNavForTests } from '../../platform/nav';
 import { CardSalesTeacher, parseCardSalesTeachers, salesTeacherLineText, salesTeacherStatusText, salesTeachersAllStopped, bpToPercentText } from './card_sales_teacher_text';
-import { ComboInfo, comboConfirmLines, confirmComboOp } from './combo_pack';
+import { ComboInfo, comboConfirmLines } from './combo_pack';
 
 beforeAll(() => initI18nForTests());
 
@@ -15,32 +12,6 @@ describe('combo packs', () => {
     expect(comboConfirmLines('Ballet', lone)).toEqual(['"Ballet" belongs to the combo "Duo"', "This card's share: ¥123.45"]);
     const pack = ComboInfo.maybe({ combo_name: 'Trio', combo_sibling_names: ['Jazz', '', 'Tap'], combo_share_cents: '0' })!;
     expect(comboConfirmLines('Ballet', pack)).toEqual(['"Ballet" belongs to the combo "Trio"', 'Other cards of the pack: Jazz, Tap', "This card's share: ¥0.00"]);
-  });
-
-  describe('confirmation', () => {
-    beforeEach(async () => {
-      await resetNavForTests();
-      render(<NavHost root={<div>home</div>} rootName="Home" />);
-    });
-
-    it('goes ahead without asking for other kinds, and only after the user agrees for a refund', async () => {
-      const combo = ComboInfo.maybe({ combo_name: 'Duo' });
-      expect(await confirmComboOp('upgrade', 'Ballet', combo)).toBe(true);
-      expect(await confirmComboOp('refund', 'Ballet', null)).toBe(true);
-      let asked: Promise<boolean> = Promise.resolve(false);
-      act(() => {
-        asked = confirmComboOp('refund', 'Ballet', combo);
-      });
-      await screen.findByTestId('combo-confirm');
-      await userEvent.click(screen.getByTestId('combo-confirm-ok'));
-      expect(await asked).toBe(true);
-      act(() => {
-        asked = confirmComboOp('transfer', 'Ballet', combo);
-      });
-      await screen.findByTestId('combo-confirm');
-      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      expect(await asked).toBe(false);
-    });
   });
 });
 

@@ -1,11 +1,10 @@
 /**
  * Combo packs: several cards sold together as one product. Moving value out
  * of such a card touches the pack, so the app asks before a transfer, split
- * or refund, naming the pack, its other cards and this card's share.
+ * or refund, naming the pack, its other cards and this card's share (the
+ * question itself is `confirmComboOp` in `widgets/combo_confirm.tsx`).
  */
-import { createElement } from 'react';
 import { t } from '../../i18n/i18n';
-import { showActionDialog } from '../../platform/overlay';
 import { member, readText } from '../../util/json_read';
 import { centsToYuanText } from '../../util/money';
 
@@ -50,23 +49,4 @@ export function comboConfirmLines(cardName: string, combo: ComboInfo): string[] 
   if (combo.siblingNames.length > 0) lines.push(comboSiblingsText(combo));
   lines.push(t('comboPack.confirm.line3', { amount: centsToYuanText(combo.shareCents) }));
   return lines;
-}
-
-/** True when the operation may go ahead: at once for other kinds or no combo, else only after the user agrees. */
-export async function confirmComboOp(kind: string, cardName: string, combo: ComboInfo | null): Promise<boolean> {
-  if (combo === null || !comboNeedsConfirm(kind, combo)) return true;
-  const lines = comboConfirmLines(cardName, combo);
-  const picked = await showActionDialog<boolean>({
-    title: t('comboPack.confirm.title'),
-    message: createElement('div', null, ...lines.map((l, i) => createElement('div', { key: i }, `· ${l}`))),
-    actions: [
-      { label: t('common.cancel'), value: false },
-      { label: t('comboPack.confirm.ok'), value: true, primary: true, testId: 'combo-confirm-ok' },
-    ],
-    layout: 'row',
-    testId: 'combo-confirm',
-    alert: true,
-    name: 'ComboConfirmDialog',
-  });
-  return picked === true;
 }

@@ -13,7 +13,7 @@ import { Snack } from '../../platform/snack_bar';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { lateEntryStageNoticeText } from '../../util/late_entry_stage';
+import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
 import { codePointLength } from '../../util/text';
 import { ReviewPrompt } from '../../review_prompt';
 import s from './entry_review_actions.module.css';

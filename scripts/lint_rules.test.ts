@@ -1,0 +1,55 @@
+// The project's own lint rules, run through the real eslint.config.js on
+// snippets placed (virtually) at the path of a file of each layer.
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const eslint = new ESLint({ cwd: root });
+
+/** The rule ids that refuse `code` placed at `file`. */
+async function refusals(file: string, code: string, rules: readonly string[]): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  return result.messages.filter((m) => m.ruleId !== null && rules.includes(m.ruleId)).map((m) => m.ruleId!);
+}
+
+const LAYER_RULES = ['no-restricted-imports', 'local/no-restricted-lazy-imports'];
+
+describe('layer rules', () => {
+  it.each([
+    // platform/ and util/: only their own layer and the translations
+    ['src/platform/x.ts', "import { Nav } from './nav';", false],
+    ['src/platform/x.ts', "import { t } from '../i18n/i18n';", false],
+    ['src/platform/x.ts', "import { PrivacyConsent } from '../privacy_consent';", true],
+    ['src/platform/x.ts', "import { readText } from '../util/json_read';", true],
+    ['src/platform/x.ts', "import type { Session } from '../session';", true],
+    ['src/util/x.ts', "import { money } from './money';", false],
+    ['src/util/x.ts', "import type { N } from '../data/events/event_models';", true],
+    // ui/: never widgets/, pages/, data/
+    ['src/ui/x.tsx', "import { Nav } from '../platform/nav';", false],
+    ['src/ui/x.tsx', "import { ComboTag } from '../widgets/combo_tag';", true],
+    ['src/ui/x.tsx', "import { AppCache } from '../data/app/app_cache';", true],
+    // data/ (one folder deeper): never pages/, widgets/, ui/ nor a dialog
+    ['src/data/cards/x.ts', "import { Api } from '../../api';", false],
+    ['src/data/cards/x.ts', "import { ComboInfo } from '../cards/combo_pack';", false],
+    ['src/data/cards/x.ts', "import { Prefs } from '../../platform/prefs';", false],
+    ['src/data/cards/x.ts', "import { showActionDialog } from '../../platform/overlay';", true],
+    ['src/data/cards/x.ts', "import { StatusChip } from '../../ui/status_chip';", true],
+    ['src/data/cards/x.ts', "import { ComboTag } from '../../widgets/combo_tag';", true],
+    ['src/data/cards/x.ts', "export { X } from '../../pages/cards/card_offers_page';", true],
+    // pages/: only start-up files and other pages import them, also lazily
+    ['src/pages/cards/x.tsx', "import { Y } from '../students/student_row';", false],
+    ['src/pages/cards/x.tsx', "const P = lazyPage(() => import('../orders/order_detail_page'), 'P');", false],
+    ['src/startup.tsx', "const P = lazyPage(() => import('./pages/account/login_page'), 'P');", false],
+    ['src/widgets/x.tsx', "import { Z } from '../pages/cards/card_offers_page';", true],
+    ['src/widgets/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
+    ['src/platform/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
+    ['src/session.ts', "import { Q } from './pages/account/login_page';", true],
+    ['src/i18n/x.ts', "import { Q } from '../pages/shell/splash_page';", true],
+    // tests are not part of a layer
+    ['src/data/orders/x.test.ts', "import { Panel } from '../../pages/orders/order_refund_panel';", false],
+  ] as const)('%s: %s refused: %s', async (file, code, refused) => {
+    const found = await refusals(file, code, LAYER_RULES);
+    expect(found.length > 0).toBe(refused);
+  });
+});
