@@ -2,10 +2,11 @@
  * The product step's rules as pure functions of the sale draft: what a pick
  * or a tab switch does to it, which installment periods are offered, the
  * split that belongs to the due amount, the block of the main action and the
- * bodies a card order is created with. Nothing here changes its input.
+ * bodies a card order is created with; and the step's own state as one
+ * reducer. Nothing here changes its input.
  */
-import { PriceDraft, type CashierProduct, type DueState, type TopupCandidate } from '../../data/cashier/campus_cashier';
-import { orderCreateBody, priceChangeBody, topupSelectionValid, wizardBlock } from '../../data/cashier/campus_cashier_sale';
+import { PriceDraft, type CashierProduct, type CashierStudent, type DueState, type TopupCandidate } from '../../data/cashier/campus_cashier';
+import { orderCreateBody, priceChangeBody, topupSelectionValid, wizardBlock, type ProductGroup } from '../../data/cashier/campus_cashier_sale';
 import {
   InstallmentPreview,
   installmentBlock,
@@ -177,4 +178,104 @@ export function cardOrderPlan(
   });
   const amountsAfterPrice = priceBody !== null && periods > 0 && plan.edited && plan.amounts.length === periods ? [...plan.amounts] : null;
   return { createBody, priceBody, amountsAfterPrice, times };
+}
+
+// ---------------------------------------------------------------- the step's own state
+
+/** What the product step keeps beside the wizard's draft: the list's group and search, notes and errors of the step. */
+export interface ProductStepState {
+  readonly group: ProductGroup | '';
+  /** The search applied to the list. */
+  readonly query: string;
+  /** The search as typed. */
+  readonly queryText: string;
+  /** The product the opener asked for is not sold here. */
+  readonly presetGone: boolean;
+  /** Why the opener's top-up card was not taken ('' when it was, or none was asked for). */
+  readonly presetNote: string;
+  readonly submitError: string;
+  /** The cart line a refused goods order points at, and its text. */
+  readonly markedSku: string;
+  readonly markedError: string;
+  /** The service teacher picked for the order ('' none). */
+  readonly pickedTeacher: string;
+  /** Pending-bind cards bound or gone meanwhile, left out of the list. */
+  readonly droppedBinds: readonly string[];
+}
+
+export const productStepInit: ProductStepState = {
+  group: '',
+  query: '',
+  queryText: '',
+  presetGone: false,
+  presetNote: '',
+  submitError: '',
+  markedSku: '',
+  markedError: '',
+  pickedTeacher: '',
+  droppedBinds: [],
+};
+
+export type ProductStepAction =
+  | { type: 'productsLoaded'; group: ProductGroup | ''; presetGone: boolean }
+  | { type: 'group'; group: ProductGroup | '' }
+  | { type: 'queryText'; text: string }
+  | { type: 'query'; query: string }
+  | { type: 'presetNote'; text: string }
+  | { type: 'productPicked' }
+  | { type: 'addToPicked' }
+  /** A pick or an edit that makes the last refusal moot. */
+  | { type: 'edited' }
+  | { type: 'tabSwitched'; group: ProductGroup | '' | null }
+  | { type: 'cartChanged' }
+  | { type: 'submitStart' }
+  | { type: 'submitError'; text: string }
+  | { type: 'marked'; sku: string; text: string }
+  | { type: 'teacherPicked'; id: string }
+  /** The teacher the options suggest, unless one was picked already. */
+  | { type: 'teacherDefault'; id: string }
+  | { type: 'bindDropped'; id: string };
+
+const NO_MARK = { markedSku: '', markedError: '' } as const;
+
+export function productStepReduce(s: ProductStepState, a: ProductStepAction): ProductStepState {
+  switch (a.type) {
+    case 'productsLoaded':
+      return { ...s, group: a.group, presetGone: s.presetGone || a.presetGone };
+    case 'group':
+      return { ...s, group: a.group };
+    case 'queryText':
+      return { ...s, queryText: a.text };
+    case 'query':
+      return { ...s, query: a.query };
+    case 'presetNote':
+      return { ...s, presetNote: a.text };
+    case 'productPicked':
+      return { ...s, presetGone: false, presetNote: '', submitError: '' };
+    case 'addToPicked':
+      return { ...s, presetNote: '' };
+    case 'edited':
+      return { ...s, submitError: '' };
+    case 'tabSwitched':
+      return { ...s, ...NO_MARK, submitError: '', group: a.group ?? s.group };
+    case 'cartChanged':
+      return { ...s, ...NO_MARK };
+    case 'submitStart':
+      return { ...s, ...NO_MARK, submitError: '' };
+    case 'submitError':
+      return { ...s, submitError: a.text };
+    case 'marked':
+      return { ...s, markedSku: a.sku, markedError: a.text };
+    case 'teacherPicked':
+      return { ...s, pickedTeacher: a.id, submitError: '' };
+    case 'teacherDefault':
+      return s.pickedTeacher !== '' ? s : { ...s, pickedTeacher: a.id };
+    case 'bindDropped':
+      return s.droppedBinds.includes(a.id) ? s : { ...s, droppedBinds: [...s.droppedBinds, a.id] };
+  }
+}
+
+/** A student known to have no service teacher must get one with the order. */
+export function needsTeacher(student: CashierStudent | null): boolean {
+  return student !== null && student.teachersKnown && student.teacherNames.length === 0;
 }

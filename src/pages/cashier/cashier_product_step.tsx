@@ -5,14 +5,14 @@
  * draft through `dispatch` and hands a created order back the same way.
  */
 import clsx from 'clsx';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import {
   CashierCoupons,
   PriceMode,
   type CashierAccount,
-  type CashierOrder,
+  type DueState,
   type CashierProduct,
   type PendingBindCard,
 } from '../../data/cashier/campus_cashier';
@@ -51,7 +51,7 @@ import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { useAsyncAction, type AsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/search_field';
 import { CashierFieldRow, CashierNote, NoteLink } from './cashier_blocks';
@@ -69,12 +69,18 @@ import {
   cardSaleDerived,
   instDueCentsOf,
   instPlanOf,
+  needsTeacher,
   pickBindDraft,
   pickProductDraft,
   setInstAmountsDraft,
   setInstPeriodsDraft,
   switchTabDraft,
+  productStepInit,
+  productStepReduce,
   tabSwitchAsks,
+  type CardOrderPlan,
+  type CardSaleDerived,
+  type ProductStepAction,
 } from './cashier_product_state';
 import {
   addToReasonText,
@@ -87,7 +93,8 @@ import {
   studentTeacherLine,
   validityText,
 } from './cashier_texts';
-import type { CashierWizardStore } from './cashier_wizard_controller';
+import { useWizardWrite, type CashierWizardStore } from './cashier_wizard_controller';
+import type { JsonMap } from '../../util/json_read';
 import type { CashierDraft } from './cashier_wizard_state';
 import { StudentOptChip } from '../students/student_opt_chip';
 import { InstBlockState } from '../campus/campus_widgets';
@@ -98,6 +105,8 @@ const WARN = 'var(--app-color-alert)';
 const MUTED = 'var(--app-color-text-secondary)';
 /** Pages of products are read until one comes back short; this bounds a broken server. */
 const MAX_PRODUCT_PAGES = 50;
+const NONE: readonly never[] = [];
+const NO_TEACHERS = new ServiceTeacherOptions([], '', '');
 
 export interface CashierProductStepProps {
   /** The wizard's store: the draft is edited and a created order handed back through it. */
@@ -121,316 +130,68 @@ function snack(text: string): void {
   if (text !== '') Snack.show({ message: text, tone: 'plain', mode: 'replace' });
 }
 
-export function CashierProductStep({ wizard, branchId, branchName }: CashierProductStepProps) {
+// ---------------------------------------------------------------- the step's writes
+
+export interface ProductActionsInput {
+  readonly wizard: CashierWizardStore;
+  readonly step: (a: ProductStepAction) => void;
+  readonly update: (edit: (d: CashierDraft) => CashierDraft) => void;
+  readonly branchId: string;
+  readonly studentId: string;
+  readonly picked: CashierProduct | null;
+  readonly pickedBind: PendingBindCard | null;
+  readonly sale: CardSaleDerived;
+  readonly due: DueState | null;
+  readonly needTeacher: boolean;
+  readonly pickedTeacher: string;
+  readonly orderTeacherId: string;
+  readonly teacherOptions: ServiceTeacherOptions;
+  readonly merchTab: RefObject<CashierMerchTabState | null>;
+  readonly reloadBinds: () => Promise<void>;
+  readonly reloadAccounts: () => Promise<void>;
+  /** The step's one chain of questions (see `ask` in the step). */
+  readonly ask: AsyncAction<[(alive: () => boolean) => Promise<void>], void>;
+}
+
+function orderFailTextOf(e: unknown): string {
+  const code = errorCode(e);
+  const mapped = orderFailText(code);
+  if (mapped !== '') return mapped;
+  const inst = installmentFailText(code);
+  return inst !== '' ? inst : instErrText(e);
+}
+
+/**
+ * The writes of the product step: a card order (with the first service teacher, a
+ * proposed price and hand-edited amounts), binding a pending card, and a goods order.
+ * Each runs as a wizard write, so the wizard ignores back meanwhile and a second tap
+ * starts nothing.
+ */
+export function useCashierProductActions(i: ProductActionsInput) {
   const { t } = useTranslation();
-  useListenable(wizard);
-  const state = wizard.state;
+  const { wizard, step, update } = i;
   const dispatch = wizard.dispatch;
-  useListenable(OrgPermsStore.instance);
-  const perms = OrgPermsStore.instance;
-  const student = state.student;
-  const walkIn = student === null;
-  const studentId = student?.id ?? '';
 
-  // The latest draft, so several edits of one handler build on each other.
-  const draftRef = useRef(state.draft);
-  useLayoutEffect(() => {
-    draftRef.current = state.draft;
-  }, [state.draft]);
-  const update = (fn: (d: CashierDraft) => CashierDraft) => {
-    const next = fn(draftRef.current);
-    draftRef.current = next;
-    dispatch({ type: 'draft', draft: next });
-  };
-  const d = state.draft;
-  const isMerch = d.tab === 'merch';
-
-  const [group, setGroup] = useState<ProductGroup | ''>('');
-  const [query, setQuery] = useState('');
-  const [queryText, setQueryText] = useState('');
-  const [presetGone, setPresetGone] = useState(false);
-  const [presetNote, setPresetNote] = useState('');
-  const [submitError, setSubmitError] = useState('');
-  const [markedSku, setMarkedSku] = useState('');
-  const [markedError, setMarkedError] = useState('');
-  const [pickedTeacher, setPickedTeacher] = useState('');
-  const merchTab = useRef<CashierMerchTabState>(null);
-
-  // A walk-in sale sells goods only.
-  useEffect(() => {
-    if (walkIn && draftRef.current.tab !== 'merch') update((x) => ({ ...x, tab: 'merch' }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [walkIn]);
-
-  // ---------------------------------------------------------------- loads
-
-  const productsLoad = useScreenLoad<ProductLoad>(
-    async (ctx: LoadContext) => {
-      try {
-        const all: CashierProduct[] = [];
-        let tiers: readonly number[] = [];
-        let offset = 0;
-        for (let page = 0; page < MAX_PRODUCT_PAGES; page++) {
-          const list = await CampusCashierRepo.products(branchId, { offset });
-          if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, discountTiers: [] };
-          all.push(...list.items);
-          if (page === 0) tiers = list.discountTiers;
-          offset += list.fetched;
-          if (!list.hasMore || list.fetched === 0) break;
+  const cardWrite = useWizardWrite(
+    wizard,
+    async (ctx, product: CashierProduct, plan: CardOrderPlan, teacherToSave: string, teacherName: string) => {
+      const branchId = i.branchId;
+      if (teacherToSave !== '') {
+        try {
+          await ServiceTeacherGateRepo.saveFirst(i.studentId, branchId, teacherToSave);
+        } catch (e) {
+          if (errorCode(e) !== 'service_teacher_already_set') throw e;
         }
-        const [sellable, hidden] = cashierAppSellable(all);
-        const pid = draftRef.current.productId;
-        const picked = sellable.find((p) => p.brief.id === pid) ?? null;
-        if (pid !== '' && picked === null) {
-          update((x) => ({ ...x, productId: '' }));
-          setPresetGone(true);
-        }
-        setGroup(picked !== null ? productGroupOf(picked) : (productGroupsPresent(sellable)[0] ?? ''));
-        return { products: sellable, hiddenPerLesson: hidden, discountTiers: tiers };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
+        if (ctx.alive()) dispatch({ type: 'teacherSet', name: teacherName });
       }
-    },
-    { loadKey: branchId, isEmpty: () => false },
-  );
-  const productsReady = productsLoad.status === 'content';
-  const products = productsReady ? (productsLoad.data?.products ?? []) : [];
-
-  const bindsLoad = useScreenLoad<readonly PendingBindCard[]>(
-    async (ctx) => {
-      try {
-        const binds = await CampusCashierRepo.pendingBinds(studentId);
-        if (ctx.alive() && !binds.some((b) => b.id === draftRef.current.bindId) && draftRef.current.bindId !== '') update((x) => ({ ...x, bindId: '' }));
-        return binds;
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive() && draftRef.current.bindId !== '') update((x) => ({ ...x, bindId: '' }));
-        throw e;
-      }
-    },
-    { loadKey: studentId, auto: !walkIn, isEmpty: () => false },
-  );
-  const [droppedBinds, setDroppedBinds] = useState<readonly string[]>([]);
-  const binds = bindsLoad.status === 'content' ? (bindsLoad.data ?? []).filter((b) => !droppedBinds.includes(b.id)) : [];
-
-  const [accountsLoaded, setAccountsLoaded] = useState(false);
-  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(
-    async (ctx) => {
-      try {
-        const list = await CampusCashierRepo.accounts(studentId);
-        if (ctx.alive()) setAccountsLoaded(true);
-        return list;
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { loadKey: studentId, auto: !walkIn, isEmpty: () => false },
-  );
-  const accounts = accountsLoad.status === 'content' ? (accountsLoad.data ?? []) : [];
-  const accountsFailed = accountsLoad.status === 'error';
-
-  const picked = products.find((p) => p.brief.id === d.productId) ?? null;
-  const pickedBind = binds.find((b) => b.id === d.bindId) ?? null;
-
-  const couponKey = `${studentId}|${d.productId}`;
-  const couponsLoad = useScreenLoad<{ productId: string; coupons: CashierCoupons }>(
-    async (ctx) => {
-      const pid = draftRef.current.productId;
-      try {
-        const c = await CampusCashierRepo.coupons(studentId, pid);
-        if (ctx.alive() && draftRef.current.productId === pid && c.usableOf(draftRef.current.couponId) === null && draftRef.current.couponId !== '') {
-          update((x) => ({ ...x, couponId: '' }));
-        }
-        return { productId: pid, coupons: c };
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive() && draftRef.current.productId === pid && draftRef.current.couponId !== '') update((x) => ({ ...x, couponId: '' }));
-        throw e;
-      }
-    },
-    { loadKey: couponKey, auto: !walkIn && d.productId !== '' && productsReady, isEmpty: () => false },
-  );
-  // A reply for another product than the picked one counts as not loaded.
-  const couponsFor = couponsLoad.data?.productId === d.productId && d.productId !== '';
-  const couponsLoading = d.productId !== '' && (couponsLoad.status === 'loading' || (couponsLoad.status === 'content' && !couponsFor));
-  const couponsFailed = d.productId !== '' && couponsLoad.status === 'error';
-  const coupons = couponsFor && couponsLoad.status === 'content' && couponsLoad.data ? couponsLoad.data.coupons : CashierCoupons.empty;
-
-  const teachersKnown = student?.teachersKnown ?? false;
-  const teacherLoad = useScreenLoad<ServiceTeacherOptions>(
-    async (ctx) => {
-      try {
-        const opts = await ServiceTeacherGateRepo.options(branchId, { studentId });
-        if (ctx.alive()) setPickedTeacher((p) => (p !== '' ? p : cashierOrderTeacherInitialPick(opts, needTeacherRef.current)));
-        return opts;
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { loadKey: `${studentId}|${teachersKnown}`, auto: !walkIn && teachersKnown, isEmpty: () => false },
-  );
-  const teacherLoading = teachersKnown && teacherLoad.status === 'loading';
-  const teacherFailed = teachersKnown && teacherLoad.status === 'error';
-  const teacherOptions = teachersKnown && teacherLoad.status === 'content' && teacherLoad.data ? teacherLoad.data : new ServiceTeacherOptions([], '', '');
-  const needTeacher = teachersKnown && (student?.teacherNames.length ?? 0) === 0;
-  const needTeacherRef = useRef(needTeacher);
-  useLayoutEffect(() => {
-    needTeacherRef.current = needTeacher;
-  }, [needTeacher]);
-
-  // Another student drops the teacher picked for the one before.
-  const [teacherFor, setTeacherFor] = useState(studentId);
-  if (teacherFor !== studentId) {
-    setTeacherFor(studentId);
-    setPickedTeacher('');
-  }
-
-  // ---------------------------------------------------------------- derived
-
-  const candidates = topupCandidates(accounts, picked?.brief.kind ?? '', branchId);
-  const canPriceChange = perms.has('cashier.priceChange');
-  const due = picked === null ? null : cashierDueState(canPriceChange, coupons, d.price, picked, d.couponId);
-  const orderTeacherId = teacherOptions.candidates.some((c) => c.userId === pickedTeacher) ? pickedTeacher : '';
-  const teacherBlock = cashierTeacherBlock(teacherOptions.candidates.length, teacherFailed, teacherLoading, needTeacher, pickedTeacher);
-  const sale = cardSaleDerived(d, { branchId, studentId, product: picked, due, candidates, teacherBlock });
-  const dueForInst = instDueCentsOf(due);
-
-  // The top-up card the opener named takes effect on the first product picked.
-  useEffect(() => {
-    const preset = d.presetTopupAccountId;
-    if (preset === '' || !productsReady || !accountsLoaded || accountsLoad.status !== 'content') return;
-    if (picked === null) {
-      if (productGroupsPresent(products).includes('value')) setGroup('value');
-      return;
-    }
-    const [accountId, reason] = presetTopupOutcome(candidates, preset);
-    update((x) => ({ ...x, presetTopupAccountId: '', topupAccountId: accountId }));
-    if (reason !== '') {
-      const branch = accounts.find((a) => a.id === preset)?.purchasedBranchName ?? '';
-      setPresetNote(t('campusCash.addTo.presetFallback', { reason: addToReasonText(reason, branch) }));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [d.presetTopupAccountId, productsReady, accountsLoaded, accountsLoad.status, picked?.brief.id]);
-
-  // ---------------------------------------------------------------- choices
-
-  const pickProduct = (p: CashierProduct) => {
-    update((x) => pickProductDraft(x, p.brief.id));
-    setPresetGone(false);
-    setPresetNote('');
-    setSubmitError('');
-  };
-  const pickBind = (b: PendingBindCard) => {
-    update((x) => pickBindDraft(x, b.id));
-    setSubmitError('');
-  };
-  const switchTab = async (toMerch: boolean, g: ProductGroup | '' = '') => {
-    const onMerch = draftRef.current.tab === 'merch';
-    if (toMerch === onMerch) {
-      if (!toMerch) setGroup(g);
-      return;
-    }
-    if (!toMerch && walkIn) return;
-    if (tabSwitchAsks(draftRef.current, toMerch)) {
-      const yes = await showTodoConfirmSheet({
-        title: t('campusCash.tab.switchTitle'),
-        body: t('campusCash.tab.switchBody'),
-        confirmLabel: t('campusCash.tab.switchConfirm'),
-      });
-      if (!yes || !alive.current) return;
-    }
-    update((x) => switchTabDraft(x, toMerch));
-    if (!toMerch) setGroup(g);
-    setMarkedSku('');
-    setMarkedError('');
-    setSubmitError('');
-  };
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const openCoupons = async () => {
-    const id = await showCashierCouponSheet(coupons.items, draftRef.current.couponId);
-    if (id !== null && alive.current) update((x) => ({ ...x, couponId: id }));
-  };
-  const openPrice = async () => {
-    if (picked === null) return;
-    const next = await showCashierPriceSheet(canPriceChange, draftRef.current.price, picked, productsLoad.data?.discountTiers ?? []);
-    if (next !== null && alive.current) update((x) => ({ ...x, price: next }));
-  };
-  const openAddTo = async () => {
-    const id = await showCashierAddToSheet(candidates, draftRef.current.topupAccountId);
-    if (id !== null && alive.current) {
-      update((x) => ({ ...x, topupAccountId: id }));
-      setPresetNote('');
-    }
-  };
-  const openTeacherPick = async () => {
-    const id = await showCashierTeacherSheet(teacherOptions.candidates, teacherOptions.defaultUserId, !needTeacher, pickedTeacher);
-    if (id !== null && alive.current) {
-      setPickedTeacher(id);
-      setSubmitError('');
-    }
-  };
-
-  // ---------------------------------------------------------------- submission
-
-  const submit = useAsyncAction(async (ctx, work: () => Promise<void>) => {
-    dispatch({ type: 'busy', busy: true });
-    try {
-      await work();
-    } finally {
-      if (ctx.alive()) dispatch({ type: 'busy', busy: false });
-    }
-  });
-  const busy = submit.busy;
-
-  const failText = (e: unknown): string => {
-    const code = errorCode(e);
-    const mapped = orderFailText(code);
-    if (mapped !== '') return mapped;
-    const inst = installmentFailText(code);
-    return inst !== '' ? inst : instErrText(e);
-  };
-
-  const createCardOrder = async () => {
-    if (picked === null || sale.block !== '' || busy) return;
-    const product = picked;
-    const plan = cardOrderPlan(draftRef.current, product, sale, due, studentId, orderTeacherId);
-    const teacherToSave = needTeacher ? pickedTeacher : '';
-    const teacherName = serviceTeacherNameOf(teacherOptions.candidates, pickedTeacher);
-    setSubmitError('');
-    await submit.run(async () => {
-      let created: CashierOrder;
-      try {
-        if (teacherToSave !== '') {
-          try {
-            await ServiceTeacherGateRepo.saveFirst(studentId, branchId, teacherToSave);
-          } catch (e) {
-            if (errorCode(e) !== 'service_teacher_already_set') throw e;
-          }
-          if (alive.current) dispatch({ type: 'teacherSet', name: teacherName });
-        }
-        created = await CampusCashierRepo.createOrder(plan.createBody, branchId);
-        if (created.id === '') throw new ApiException(0, tr('campusCash.orderFail.generic'));
-      } catch (e) {
-        handleInstitutionError(e);
-        if (alive.current) setSubmitError(failText(e));
-        return;
-      }
+      const created = await CampusCashierRepo.createOrder(plan.createBody, branchId);
+      if (created.id === '') throw new ApiException(0, tr('campusCash.orderFail.generic'));
       let notice = '';
       if (plan.priceBody !== null) {
         try {
           const r = await CampusCashierRepo.changePrice(created.id, plan.priceBody);
           if (r.pendingReview) {
-            if (alive.current) dispatch({ type: 'review', order: created });
+            if (ctx.alive()) dispatch({ type: 'review', order: created });
             return;
           }
           if (plan.amountsAfterPrice !== null) {
@@ -453,100 +214,346 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
       } catch {
         // The created order is good enough to pay.
       }
-      if (!alive.current) return;
+      if (!ctx.alive()) return;
       snack(notice);
       dispatch({ type: 'order', order, product });
-    });
-  };
-
-  const attemptBind = async (card: PendingBindCard, code: string): Promise<void> => {
-    const body = bindRequestBody(studentId, code, orderTeacherId);
-    if (body === null) return;
-    setSubmitError('');
-    let next: ReturnType<typeof bindFailNext> | null = null;
-    await submit.run(async () => {
-      try {
-        await CampusCashierRepo.bind(card.id, body, branchId);
-      } catch (e) {
+    },
+    {
+      onError: (e) => {
         handleInstitutionError(e);
-        if (!alive.current) return;
-        next = bindFailNext(errorCode(e));
-        if (next === 'refresh') {
-          setDroppedBinds((x) => [...x, card.id]);
-          update((x) => ({ ...x, bindId: '' }));
-          setSubmitError(t('campusCash.bind.gone'));
-          void bindsLoad.reload();
-        } else if (next === 'message') {
-          setSubmitError(instErrText(e));
-        }
-        return;
-      }
-      if (!alive.current) return;
-      setDroppedBinds((x) => [...x, card.id]);
+        step({ type: 'submitError', text: orderFailTextOf(e) });
+      },
+    },
+  );
+
+  const bindWrite = useWizardWrite(
+    wizard,
+    async (ctx, card: PendingBindCard, body: JsonMap) => {
+      await CampusCashierRepo.bind(card.id, body, i.branchId);
+      if (!ctx.alive()) return;
+      step({ type: 'bindDropped', id: card.id });
       update((x) => ({ ...x, bindId: '' }));
       snack(t('campusCash.bind.done'));
-      void bindsLoad.reload();
-      void accountsLoad.reload();
-    });
-    if (next === 'ask_code' || next === 'retry_code') {
-      const placeholder = t('campusCash.bind.codePlaceholder');
-      const typed = await showTodoTextSheet({
-        title: t('campusCash.bind.codeTitle'),
-        body: card.bindCodeTail !== '' ? t('campusCash.bind.codeHintTail', { tail: card.bindCodeTail }) : t('campusCash.bind.codeHint'),
-        banner: next === 'retry_code' ? t('campusCash.bind.codeInvalid') : '',
-        hint: placeholder,
-        confirmLabel: t('campusCash.bind.codeSubmit'),
-        maxLength: 64,
-        validate: (text) => (text === '' ? placeholder : ''),
-      });
-      if (typed !== undefined && typed.trim() !== '' && alive.current) await attemptBind(card, typed.trim());
-    }
-  };
+      void i.reloadBinds();
+      void i.reloadAccounts();
+    },
+    { onError: handleInstitutionError },
+  );
 
-  const bind = async () => {
-    if (pickedBind === null || busy) return;
-    const card = pickedBind;
-    const yes = await showTodoConfirmSheet({
-      title: t('campusCash.bind.confirmTitle'),
-      body: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: student?.name ?? '' }),
-      confirmLabel: t('campusCash.bind.action'),
-    });
-    if (yes && alive.current) await attemptBind(card, '');
-  };
-
-  const createMerchOrder = async () => {
-    const body = merchOrderBody(draftRef.current.cart, studentId);
-    if (body === null || busy) return;
-    setSubmitError('');
-    setMarkedSku('');
-    setMarkedError('');
-    await submit.run(async () => {
-      try {
-        const order = await CampusCashierRepo.createMerchOrder(body, branchId);
-        if (!alive.current) return;
-        if (order === null) {
-          setSubmitError(t('campusCash.orderFail.generic'));
-          return;
-        }
-        dispatch({ type: 'merchOrder', order });
-      } catch (e) {
+  const merchWrite = useWizardWrite(
+    wizard,
+    async (ctx, body: JsonMap) => {
+      const order = await CampusCashierRepo.createMerchOrder(body, i.branchId);
+      if (!ctx.alive()) return;
+      if (order === null) step({ type: 'submitError', text: t('campusCash.orderFail.generic') });
+      else dispatch({ type: 'merchOrder', order });
+    },
+    {
+      onError: (e) => {
         handleInstitutionError(e);
-        if (!alive.current) return;
         const action = merchCreateFailAction(errorCode(e));
         if (action === 'mark_row') {
           const data = e instanceof ApiException ? e.body?.data : undefined;
           const sku = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).sku_id : undefined;
-          setMarkedSku(typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '');
-          setMarkedError(instErrText(e));
-          void merchTab.current?.reload();
-        } else if (action === 'retry') {
-          setSubmitError(t('campusCash.merch.retryHint'));
+          step({ type: 'marked', sku: typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '', text: instErrText(e) });
+          void i.merchTab.current?.reload();
         } else {
-          setSubmitError(instErrText(e));
+          step({ type: 'submitError', text: action === 'retry' ? t('campusCash.merch.retryHint') : instErrText(e) });
         }
+      },
+    },
+  );
+
+  const createCardOrder = () => {
+    const product = i.picked;
+    if (product === null || i.sale.block !== '' || wizard.state.busy) return;
+    const plan = cardOrderPlan(wizard.state.draft, product, i.sale, i.due, i.studentId, i.orderTeacherId);
+    const teacherToSave = i.needTeacher ? i.pickedTeacher : '';
+    step({ type: 'submitError', text: '' });
+    void cardWrite.run(product, plan, teacherToSave, serviceTeacherNameOf(i.teacherOptions.candidates, i.pickedTeacher));
+  };
+
+  /** Binds the picked pending card, asking for the buyer's code while the server wants one. */
+  const bind = () => {
+    const card = i.pickedBind;
+    if (card === null || wizard.state.busy) return;
+    const { studentId, orderTeacherId } = i;
+    void i.ask.run(async (alive) => {
+      const yes = await showTodoConfirmSheet({
+        title: t('campusCash.bind.confirmTitle'),
+        body: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: wizard.state.student?.name ?? '' }),
+        confirmLabel: t('campusCash.bind.action'),
+      });
+      if (!yes || !alive()) return;
+      let code = '';
+      for (;;) {
+        const body = bindRequestBody(studentId, code, orderTeacherId);
+        if (body === null) return;
+        step({ type: 'submitError', text: '' });
+        const r = await bindWrite.run(card, body);
+        if (r.ok || !alive()) return;
+        if (r.error === undefined) return;
+        const next = bindFailNext(errorCode(r.error));
+        if (next === 'refresh') {
+          step({ type: 'bindDropped', id: card.id });
+          update((x) => ({ ...x, bindId: '' }));
+          step({ type: 'submitError', text: t('campusCash.bind.gone') });
+          void i.reloadBinds();
+        }
+        if (next === 'message') step({ type: 'submitError', text: instErrText(r.error) });
+        if (next !== 'ask_code' && next !== 'retry_code') return;
+        const placeholder = t('campusCash.bind.codePlaceholder');
+        const typed = await showTodoTextSheet({
+          title: t('campusCash.bind.codeTitle'),
+          body: card.bindCodeTail !== '' ? t('campusCash.bind.codeHintTail', { tail: card.bindCodeTail }) : t('campusCash.bind.codeHint'),
+          banner: next === 'retry_code' ? t('campusCash.bind.codeInvalid') : '',
+          hint: placeholder,
+          confirmLabel: t('campusCash.bind.codeSubmit'),
+          maxLength: 64,
+          validate: (text) => (text === '' ? placeholder : ''),
+        });
+        if (typed === undefined || typed.trim() === '' || !alive()) return;
+        code = typed.trim();
       }
     });
   };
+
+  const createMerchOrder = () => {
+    const body = merchOrderBody(wizard.state.draft.cart, i.studentId);
+    if (body === null || wizard.state.busy) return;
+    step({ type: 'submitStart' });
+    void merchWrite.run(body);
+  };
+
+  return { busy: wizard.state.busy, createCardOrder, bind, createMerchOrder };
+}
+
+export function CashierProductStep({ wizard, branchId, branchName }: CashierProductStepProps) {
+  const { t } = useTranslation();
+  useListenable(wizard);
+  useListenable(OrgPermsStore.instance);
+  const perms = OrgPermsStore.instance;
+  const state = wizard.state;
+  const [ui, step] = useReducer(productStepReduce, productStepInit);
+  const student = state.student;
+  const walkIn = student === null;
+  const studentId = student?.id ?? '';
+  const dispatch = wizard.dispatch;
+  /** Edits the draft as it is when the edit lands, so several edits of one handler build on each other. */
+  const update = useCallback((edit: (d: CashierDraft) => CashierDraft) => dispatch({ type: 'editDraft', edit }), [dispatch]);
+  const d = state.draft;
+  const isMerch = d.tab === 'merch';
+  const { group, query, queryText, presetGone, presetNote, submitError, markedSku, markedError, pickedTeacher } = ui;
+  const merchTab = useRef<CashierMerchTabState>(null);
+
+  // A walk-in sale sells goods only.
+  useEffect(() => {
+    if (walkIn) update((x) => (x.tab === 'merch' ? x : { ...x, tab: 'merch' }));
+  }, [walkIn, update]);
+
+  // ---------------------------------------------------------------- loads
+
+  const productsLoad = useScreenLoad<ProductLoad>(
+    async (ctx: LoadContext) => {
+      const all: CashierProduct[] = [];
+      let tiers: readonly number[] = [];
+      let offset = 0;
+      for (let page = 0; page < MAX_PRODUCT_PAGES; page++) {
+        const list = await CampusCashierRepo.products(branchId, { offset });
+        if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, discountTiers: [] };
+        all.push(...list.items);
+        if (page === 0) tiers = list.discountTiers;
+        offset += list.fetched;
+        if (!list.hasMore || list.fetched === 0) break;
+      }
+      const [sellable, hidden] = cashierAppSellable(all);
+      const pid = wizard.state.draft.productId;
+      const picked = sellable.find((p) => p.brief.id === pid) ?? null;
+      const gone = pid !== '' && picked === null;
+      if (gone) update((x) => ({ ...x, productId: '' }));
+      step({ type: 'productsLoaded', presetGone: gone, group: picked !== null ? productGroupOf(picked) : (productGroupsPresent(sellable)[0] ?? '') });
+      return { products: sellable, hiddenPerLesson: hidden, discountTiers: tiers };
+    },
+    { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
+  );
+  const productsReady = productsLoad.status === 'content';
+  const products = productsReady ? (productsLoad.data?.products ?? NONE) : NONE;
+
+  const bindsLoad = useScreenLoad<readonly PendingBindCard[]>(
+    async (ctx) => {
+      const binds = await CampusCashierRepo.pendingBinds(studentId);
+      if (ctx.alive()) update((x) => (x.bindId === '' || binds.some((b) => b.id === x.bindId) ? x : { ...x, bindId: '' }));
+      return binds;
+    },
+    {
+      loadKey: studentId,
+      auto: !walkIn,
+      isEmpty: () => false,
+      onError: (e) => {
+        handleInstitutionError(e);
+        update((x) => (x.bindId === '' ? x : { ...x, bindId: '' }));
+      },
+    },
+  );
+  const binds = bindsLoad.status === 'content' ? (bindsLoad.data ?? []).filter((b) => !ui.droppedBinds.includes(b.id)) : [];
+
+  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(() => CampusCashierRepo.accounts(studentId), {
+    loadKey: studentId,
+    auto: !walkIn,
+    isEmpty: () => false,
+    onError: handleInstitutionError,
+  });
+  const accountsReady = accountsLoad.status === 'content';
+  const accounts = accountsReady ? (accountsLoad.data ?? NONE) : NONE;
+  const accountsFailed = accountsLoad.status === 'error';
+
+  const picked = products.find((p) => p.brief.id === d.productId) ?? null;
+  const pickedBind = binds.find((b) => b.id === d.bindId) ?? null;
+
+  const couponKey = `${studentId}|${d.productId}`;
+  const couponsLoad = useScreenLoad<{ productId: string; coupons: CashierCoupons }>(
+    async (ctx) => {
+      const pid = wizard.state.draft.productId;
+      const c = await CampusCashierRepo.coupons(studentId, pid);
+      if (ctx.alive()) update((x) => (x.productId === pid && x.couponId !== '' && c.usableOf(x.couponId) === null ? { ...x, couponId: '' } : x));
+      return { productId: pid, coupons: c };
+    },
+    {
+      loadKey: couponKey,
+      auto: !walkIn && d.productId !== '' && productsReady,
+      isEmpty: () => false,
+      // A failure of a load the picked product still stands for (a newer one drops it).
+      onError: (e) => {
+        handleInstitutionError(e);
+        update((x) => (x.couponId === '' ? x : { ...x, couponId: '' }));
+      },
+    },
+  );
+  // A reply for another product than the picked one counts as not loaded.
+  const couponsFor = couponsLoad.data?.productId === d.productId && d.productId !== '';
+  const couponsLoading = d.productId !== '' && (couponsLoad.status === 'loading' || (couponsLoad.status === 'content' && !couponsFor));
+  const couponsFailed = d.productId !== '' && couponsLoad.status === 'error';
+  const coupons = couponsFor && couponsLoad.status === 'content' && couponsLoad.data ? couponsLoad.data.coupons : CashierCoupons.empty;
+
+  const teachersKnown = student?.teachersKnown ?? false;
+  const teacherLoad = useScreenLoad<ServiceTeacherOptions>(
+    async (ctx) => {
+      const opts = await ServiceTeacherGateRepo.options(branchId, { studentId });
+      if (ctx.alive()) step({ type: 'teacherDefault', id: cashierOrderTeacherInitialPick(opts, needsTeacher(wizard.state.student)) });
+      return opts;
+    },
+    { loadKey: `${studentId}|${teachersKnown}`, auto: !walkIn && teachersKnown, isEmpty: () => false, onError: handleInstitutionError },
+  );
+  const teacherLoading = teachersKnown && teacherLoad.status === 'loading';
+  const teacherFailed = teachersKnown && teacherLoad.status === 'error';
+  const teacherOptions = teachersKnown && teacherLoad.status === 'content' && teacherLoad.data ? teacherLoad.data : NO_TEACHERS;
+  const needTeacher = needsTeacher(student);
+
+  // ---------------------------------------------------------------- derived
+
+  const productKind = picked?.brief.kind ?? '';
+  const candidates = useMemo(() => topupCandidates(accounts, productKind, branchId), [accounts, productKind, branchId]);
+  const canPriceChange = perms.has('cashier.priceChange');
+  const due = picked === null ? null : cashierDueState(canPriceChange, coupons, d.price, picked, d.couponId);
+  const orderTeacherId = teacherOptions.candidates.some((c) => c.userId === pickedTeacher) ? pickedTeacher : '';
+  const teacherBlock = cashierTeacherBlock(teacherOptions.candidates.length, teacherFailed, teacherLoading, needTeacher, pickedTeacher);
+  const sale = cardSaleDerived(d, { branchId, studentId, product: picked, due, candidates, teacherBlock });
+  const dueForInst = instDueCentsOf(due);
+
+  // The top-up card the opener named takes effect on the first product picked.
+  const preset = d.presetTopupAccountId;
+  useEffect(() => {
+    if (preset === '' || !productsReady || !accountsReady) return;
+    if (picked === null) {
+      if (productGroupsPresent(products).includes('value')) step({ type: 'group', group: 'value' });
+      return;
+    }
+    const [accountId, reason] = presetTopupOutcome(candidates, preset);
+    update((x) => ({ ...x, presetTopupAccountId: '', topupAccountId: accountId }));
+    if (reason !== '') {
+      const branch = accounts.find((a) => a.id === preset)?.purchasedBranchName ?? '';
+      step({ type: 'presetNote', text: t('campusCash.addTo.presetFallback', { reason: addToReasonText(reason, branch) }) });
+    }
+  }, [preset, productsReady, accountsReady, picked, products, candidates, accounts, update, t]);
+
+  // ---------------------------------------------------------------- choices
+
+  /** A sheet or question of the step; its answer is dropped once the step is gone, and a second one waits for the first. */
+  const ask = useAsyncAction(async (ctx, flow: (alive: () => boolean) => Promise<void>) => flow(ctx.alive));
+
+  const pickProduct = (p: CashierProduct) => {
+    update((x) => pickProductDraft(x, p.brief.id));
+    step({ type: 'productPicked' });
+  };
+  const pickBind = (b: PendingBindCard) => {
+    update((x) => pickBindDraft(x, b.id));
+    step({ type: 'edited' });
+  };
+  const switchTab = (toMerch: boolean, g: ProductGroup | '' = '') =>
+    void ask.run(async (alive) => {
+      const onMerch = wizard.state.draft.tab === 'merch';
+      if (toMerch === onMerch) {
+        if (!toMerch) step({ type: 'group', group: g });
+        return;
+      }
+      if (!toMerch && walkIn) return;
+      if (tabSwitchAsks(wizard.state.draft, toMerch)) {
+        const yes = await showTodoConfirmSheet({
+          title: t('campusCash.tab.switchTitle'),
+          body: t('campusCash.tab.switchBody'),
+          confirmLabel: t('campusCash.tab.switchConfirm'),
+        });
+        if (!yes || !alive()) return;
+      }
+      update((x) => switchTabDraft(x, toMerch));
+      step({ type: 'tabSwitched', group: toMerch ? null : g });
+    });
+
+  const openCoupons = () =>
+    void ask.run(async (alive) => {
+      const id = await showCashierCouponSheet(coupons.items, wizard.state.draft.couponId);
+      if (id !== null && alive()) update((x) => ({ ...x, couponId: id }));
+    });
+  const openPrice = () =>
+    void ask.run(async (alive) => {
+      if (picked === null) return;
+      const next = await showCashierPriceSheet(canPriceChange, wizard.state.draft.price, picked, productsLoad.data?.discountTiers ?? []);
+      if (next !== null && alive()) update((x) => ({ ...x, price: next }));
+    });
+  const openAddTo = () =>
+    void ask.run(async (alive) => {
+      const id = await showCashierAddToSheet(candidates, wizard.state.draft.topupAccountId);
+      if (id === null || !alive()) return;
+      update((x) => ({ ...x, topupAccountId: id }));
+      step({ type: 'addToPicked' });
+    });
+  const openTeacherPick = () =>
+    void ask.run(async (alive) => {
+      const id = await showCashierTeacherSheet(teacherOptions.candidates, teacherOptions.defaultUserId, !needTeacher, pickedTeacher);
+      if (id !== null && alive()) step({ type: 'teacherPicked', id });
+    });
+
+  // ---------------------------------------------------------------- submission
+
+  const { busy, createCardOrder, bind, createMerchOrder } = useCashierProductActions({
+    wizard,
+    step,
+    update,
+    branchId,
+    studentId,
+    picked,
+    pickedBind,
+    sale,
+    due,
+    needTeacher,
+    pickedTeacher,
+    orderTeacherId,
+    teacherOptions,
+    merchTab,
+    reloadBinds: bindsLoad.reload,
+    reloadAccounts: accountsLoad.reload,
+    ask,
+  });
 
   // ---------------------------------------------------------------- drawing
 
@@ -560,12 +567,12 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
           key={g}
           label={groupLabel(g)}
           selected={!isMerch && group === g}
-          onTap={walkIn ? undefined : () => void switchTab(false, g)}
+          onTap={walkIn ? undefined : () => switchTab(false, g)}
           className={clsx(walkIn && s.dim)}
           data-testid={`cash-tab-${g}`}
         />
       ))}
-      <StudentOptChip label={t('campusCash.tab.merch')} selected={isMerch} onTap={() => void switchTab(true)} data-testid="cash-tab-merch" />
+      <StudentOptChip label={t('campusCash.tab.merch')} selected={isMerch} onTap={() => switchTab(true)} data-testid="cash-tab-merch" />
     </div>
   );
 
@@ -602,7 +609,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
           label={`${label} *`}
           value={name !== '' ? name : t('campusCash.product.teacherPick')}
           valueColor={name !== '' ? undefined : WARN}
-          onTap={() => void openTeacherPick()}
+          onTap={openTeacherPick}
           sub={t('campusCash.product.teacherPickHint')}
           data-testid="cash-teacher-pick"
         />
@@ -612,7 +619,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
     const value = name !== '' ? name : student !== null ? studentTeacherLine(student) : '';
     const muted = name === '' && (student === null || student.teacherNames.length === 0);
     const canPick = student !== null && teachersKnown && !teacherLoading && !teacherFailed && teacherOptions.candidates.length > 0;
-    const onTap = canPick ? () => void openTeacherPick() : teacherFailed && student !== null && teachersKnown ? () => void teacherLoad.reload() : undefined;
+    const onTap = canPick ? openTeacherPick : teacherFailed && student !== null && teachersKnown ? () => void teacherLoad.reload() : undefined;
     return <CashierFieldRow label={label} value={value} valueColor={muted ? MUTED : undefined} onTap={onTap} data-testid="cash-row-teacher" />;
   };
 
@@ -645,7 +652,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
     const value = c === null ? t('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  −${cashMoney(c.discountCents)}`;
     if (d.price.proposed)
       return <CashierFieldRow label={label} value={value} valueColor={MUTED} sub={t('campusCash.coupon.lockedByPrice')} data-testid="cash-row-coupon" />;
-    return <CashierFieldRow label={label} value={value} onTap={() => void openCoupons()} sub={t('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;
+    return <CashierFieldRow label={label} value={value} onTap={openCoupons} sub={t('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;
   };
 
   const priceValue = (): string => {
@@ -673,7 +680,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
           label={t('campusCash.addTo.label')}
           value={hit ? hit.account.name : t('campusCash.addTo.newCard')}
           sub={t('campusCash.addTo.rule')}
-          onTap={() => void openAddTo()}
+          onTap={openAddTo}
           data-testid="cash-row-addto"
         />
       );
@@ -693,7 +700,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
             label={t('campusCash.price.label')}
             value={priceValue()}
             valueColor={couponLocks ? MUTED : undefined}
-            onTap={couponLocks ? undefined : () => void openPrice()}
+            onTap={couponLocks ? undefined : openPrice}
             sub={couponLocks ? t('campusCash.price.lockedByCoupon') : ''}
             data-testid="cash-row-price"
           />
@@ -711,15 +718,15 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
             perPeriodTimes={d.installmentTimes}
             onPeriods={(n) => {
               update((x) => setInstPeriodsDraft(x, n));
-              setSubmitError('');
+              step({ type: 'edited' });
             }}
             onAmounts={(amounts, edited) => {
               if (dueForInst !== null) update((x) => setInstAmountsDraft(x, amounts, edited, dueForInst));
-              setSubmitError('');
+              step({ type: 'edited' });
             }}
             onTimes={(times) => {
               update((x) => ({ ...x, installmentTimes: times }));
-              setSubmitError('');
+              step({ type: 'edited' });
             }}
           />
         )}
@@ -806,10 +813,10 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
         {products.length > 6 && (
           <SearchField
             value={queryText}
-            onValueChange={setQueryText}
+            onValueChange={(text) => step({ type: 'queryText', text })}
             hint={t('campusCash.product.searchHint')}
-            onChanged={setQuery}
-            onSubmitted={setQuery}
+            onChanged={(q) => step({ type: 'query', query: q })}
+            onSubmitted={(q) => step({ type: 'query', query: q })}
           />
         )}
         {presetGone && <CashierNote warn text={t('campusCash.product.presetGone')} data-testid="cash-preset-gone" />}
@@ -840,8 +847,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
         errorText={markedError}
         onChanged={(cart) => {
           update((x) => ({ ...x, cart }));
-          setMarkedSku('');
-          setMarkedError('');
+          step({ type: 'cartChanged' });
         }}
         onReconciled={(cart) => update((x) => ({ ...x, cart }))}
       />
@@ -873,7 +879,7 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
         </p>,
       ];
       enabled = d.cart.length > 0;
-      action = () => void createMerchOrder();
+      action = createMerchOrder;
     } else if (pickedBind !== null) {
       rows = [
         <p key="nocharge" className={s.grey}>
@@ -882,10 +888,10 @@ export function CashierProductStep({ wizard, branchId, branchName }: CashierProd
       ];
       label = t('campusCash.bind.action');
       enabled = true;
-      action = () => void bind();
+      action = bind;
     } else {
       enabled = sale.block === '';
-      action = () => void createCardOrder();
+      action = createCardOrder;
       if (due !== null) {
         rows.push(moneyRow(t('campusCash.listPrice'), cashMoney(due.baseCents), { struck: due.struckCents >= 1 ? cashMoney(due.struckCents) : undefined }));
         if (due.couponCents > 0) rows.push(moneyRow(t('campusCash.coupon.label'), `−${cashMoney(due.couponCents)}`));
