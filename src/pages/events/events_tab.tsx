@@ -6,56 +6,35 @@
  * the role may not see the events) it lists only the joined events with a
  * join panel. Cached lists show at once and are refreshed behind them.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
-import { t } from '../../i18n/i18n';
-import { CacheTag } from '../../data/app/app_cache';
 import { CreateGuideAction, createGuideActions, hasFreeJoinable, type CreateGuideResult } from '../../data/events/create_guide';
+import { EventEntry, EventEntryAccess, canSeeEventEntry, normalizeOrgRole } from '../../data/events/event_access';
 import {
-  EventEntry,
-  EventEntryAccess,
-  canSeeEventEntry,
-  currentEventAccess,
-  eventAccessListenable,
-  isEventPermDenied,
-  normalizeOrgRole,
-} from '../../data/events/event_access';
-import {
-  CENTER_FAV_ONLY_PREF,
   CenterBrandItem,
   CenterEventItem,
   CenterJoinableItem,
   CenterLeagueItem,
   buildCenterSections,
-  centerLastPrefKey,
-  decodeCenterPref,
-  encodeCenterPref,
   leagueLineOf,
-  publicStateByEvent,
   type CenterItem,
   type CenterSection,
-  type CenterType,
-  type EventPublicBadge,
 } from '../../data/events/event_center';
 import { EventChargeModeApi } from '../../data/events/event_charge_mode_repo';
-import { EventGrantRepo, mergeGrantedEvents, type GrantJoinResult } from '../../data/events/event_grants';
-import { eventPhaseCounts, eventPhaseOf, groupEventsByPhase, type EventPhase } from '../../data/events/event_list_phase';
+import type { GrantJoinResult } from '../../data/events/event_grants';
+import { eventPhaseCounts, eventPhaseOf, groupEventsByPhase } from '../../data/events/event_list_phase';
 import type { EventSummary } from '../../data/events/event_models';
-import { EventRepo } from '../../data/events/event_repo';
 import { FavoriteRepo, favoriteKey, toggledFavorites } from '../../data/organizers/favorite_repo';
-import { InstitutionStore } from '../../data/campus/institution_store';
-import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
-import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
+import type { LeagueBrief } from '../../data/leagues/league_repo';
+import type { OrgBrand } from '../../data/brands/org_brand_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
+import type { PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { Prefs } from '../../platform/prefs';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { AppCard } from '../../ui/app_card';
@@ -63,10 +42,10 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useLoadGate, type LoadContext } from '../../ui/use_screen_load';
+import { useLoadGate } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { yuanFromCents } from '../../util/money';
-import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
+import { CacheFreshnessLabel } from '../../widgets/cache_aware';
 import { EventPermDeniedNotice } from '../../widgets/event_perm_denied';
 import {
   CenterBrandRow,
@@ -83,6 +62,7 @@ import {
   eventPublicTag,
 } from './event_center_views';
 import { GrantJoinPanel, openGrantedEvent, showGrantJoinSheet } from './grant_join';
+import { useEventsTabLoad, type TabState } from './use_events_tab_load';
 import s from './events_tab.module.css';
 
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
@@ -100,53 +80,8 @@ export interface EventsTabProps {
   orgless: boolean;
 }
 
-const TAGS: readonly CacheTag[] = [CacheTag.eventList];
 /** Estimated height of a row until it is measured. */
 const ROW_ESTIMATE = 111;
-
-interface TabState {
-  loaded: boolean;
-  loading: boolean;
-  error: string | null;
-  events: readonly EventSummary[];
-  activeCount: number;
-  netIncomeCents: number;
-  metricsLoaded: boolean;
-  permDenied: boolean;
-  centerType: CenterType;
-  phase: EventPhase | null;
-  favOnly: boolean;
-  favs: ReadonlySet<string>;
-  leagues: readonly LeagueBrief[];
-  brands: readonly OrgBrand[];
-  publicByEvent: ReadonlyMap<string, EventPublicBadge>;
-  joinable: readonly PublicEvent[];
-}
-
-const INITIAL: TabState = {
-  loaded: false,
-  loading: true,
-  error: null,
-  events: [],
-  activeCount: 0,
-  netIncomeCents: 0,
-  metricsLoaded: false,
-  permDenied: false,
-  centerType: 'all',
-  phase: null,
-  favOnly: false,
-  favs: new Set(),
-  leagues: [],
-  brands: [],
-  publicByEvent: new Map(),
-  joinable: [],
-};
-
-const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
-
-function loadErrorText(e: unknown): string {
-  return e instanceof ApiException ? e.message : t('common.loadFailed');
-}
 
 /** The kind and id a favourite of this item is kept under. */
 function favOf(item: CenterItem): [string, string] {
@@ -155,165 +90,16 @@ function favOf(item: CenterItem): [string, string] {
 
 export function EventsTab({ orgless }: EventsTabProps) {
   const { t } = useTranslation();
-  const [st, setSt] = useState<TabState>(INITIAL);
-  const [access, setAccess] = useState<EventEntryAccess>(() => (orgless ? EventEntryAccess.pending : currentEventAccess(EventEntry.events)));
-  const accessRef = useRef(access);
-  const centerTouched = useRef(false);
-  const stateRef = useRef(st);
-  useLayoutEffect(() => {
-    stateRef.current = st;
-  });
-  const gate = useLoadGate();
+  const { st, latest, patch, access, view, reload, refreshCache, setCenter, setFavOnly } = useEventsTabLoad(orgless);
   // Never begun again: alive until the tab closes (for actions outside the loads).
   const life = useLoadGate();
-  const view = useCacheView();
-  const patch = useCallback((p: Partial<TabState> | ((s: TabState) => Partial<TabState>)) => {
-    setSt((s) => ({ ...s, ...(typeof p === 'function' ? p(s) : p) }));
-  }, []);
-
-  const load = useRef<() => Promise<void>>(async () => {});
-  const cache = useCacheAware(TAGS, () => load.current());
-
-  const loadOrgless = async (ctx: LoadContext) => {
-    try {
-      const mine = await view.run('mine', (at) => EventGrantRepo.listMineRead().get(at));
-      if (!ctx.alive()) return;
-      patch({ events: mine, loading: false, loaded: true });
-    } catch (e) {
-      if (!ctx.alive()) return;
-      patch({ error: loadErrorText(e), loading: false });
-    }
-  };
-
-  const loadCenterExtras = async (ctx: LoadContext) => {
-    const safe = <T,>(p: () => Promise<T>, fallback: T) => p().catch(() => fallback);
-    const [leagues, brands, mine, joinable, favs] = await Promise.all([
-      safe(() => LeagueRepo.listLeagues(), [] as LeagueBrief[]),
-      safe(() => OrgBrandRepo.list(), [] as OrgBrand[]),
-      safe(() => PublicEventRepo.list('mine'), [] as PublicEvent[]),
-      safe(() => PublicEventRepo.list('joinable'), [] as PublicEvent[]),
-      safe(() => FavoriteRepo.list(), new Set<string>()),
-    ]);
-    if (!ctx.alive()) return;
-    patch({ leagues, brands, publicByEvent: publicStateByEvent(mine), joinable, favs });
-  };
-
-  // Applied only while its load is the current one, so an older sum never overwrites a newer.
-  const loadMetrics = async (ctx: LoadContext, own: readonly EventSummary[]) => {
-    let sum = 0;
-    await Promise.all(
-      own
-        .filter((e) => e.status === 'published')
-        .map(async (e) => {
-          try {
-            const fin = await view.run(`fin:${e.id}`, (at) => EventRepo.financeRead(e.id).get(at));
-            sum += fin.netCents;
-          } catch {
-            // an event whose finance fails adds nothing
-          }
-        }),
-    );
-    if (!ctx.alive()) return;
-    patch({ netIncomeCents: sum, metricsLoaded: true });
-  };
-
-  load.current = async () => {
-    const ctx = gate.begin();
-    cache.markCacheSeen();
-    patch((s) => ({ loading: !s.loaded, error: null, metricsLoaded: s.loaded ? s.metricsLoaded : false, permDenied: false }));
-    if (orgless) return loadOrgless(ctx);
-    void UnreadStore.instance.refreshIfStale();
-    void InstitutionStore.instance.refresh();
-    const now = accessRef.current;
-    if (now === EventEntryAccess.pending) return;
-    if (now === EventEntryAccess.hidden) return loadOrgless(ctx);
-    const ownRead = EventRepo.listEventsRead();
-    const mineRead = EventGrantRepo.listMineRead();
-    void loadCenterExtras(ctx);
-    const apply = (own: readonly EventSummary[], mine: readonly EventSummary[]) =>
-      patch({ events: mergeGrantedEvents(own, mine), activeCount: activeOf(own), loading: false, loaded: true });
-    const ownPeek = ownRead.peek();
-    const minePeek = mineRead.peek();
-    if (ownPeek && minePeek) apply(ownPeek.value, minePeek.value);
-    try {
-      const [own, mine] = await view.run('list', (at) =>
-        Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
-      );
-      if (!ctx.alive()) return;
-      apply(own, mine);
-      if (canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
-    } catch (e) {
-      if (!ctx.alive()) return;
-      if (isEventPermDenied(e)) {
-        patch({ permDenied: true });
-        await loadOrgless(ctx);
-        return;
-      }
-      patch({ error: loadErrorText(e), loading: false });
-    }
-  };
-  const reload = () => load.current();
-
-  // Opening: restore the filters (never over a choice made meanwhile) and load.
-  useEffect(() => {
-    const alive = life.join();
-    if (!orgless) {
-      Prefs.getBool(CENTER_FAV_ONLY_PREF)
-        .then((v) => {
-          if (alive.alive() && (v ?? false) !== stateRef.current.favOnly) patch({ favOnly: v ?? false });
-        })
-        .catch(() => {});
-      Prefs.getString(centerLastPrefKey(Session.currentOrg?.id ?? ''))
-        .then((text) => {
-          if (!alive.alive() || centerTouched.current) return;
-          const pref = decodeCenterPref(text);
-          patch({ centerType: pref.type, phase: pref.phase });
-        })
-        .catch(() => {});
-    }
-    void load.current();
-  }, [orgless, life, patch]);
-
-  // A changed access shows the skeleton again and loads; an equal one only redraws.
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    if (orgless) return;
-    const listenable = eventAccessListenable();
-    const onChange = () => {
-      const next = currentEventAccess(EventEntry.events);
-      if (next === accessRef.current) {
-        redraw((n) => n + 1);
-        return;
-      }
-      accessRef.current = next;
-      setAccess(next);
-      patch({ loaded: false });
-      void load.current();
-    };
-    listenable.addListener(onChange);
-    return () => listenable.removeListener(onChange);
-  }, [orgless, patch]);
 
   const restricted = orgless ? false : access === EventEntryAccess.hidden ? true : st.permDenied;
-  const centerPrefKey = centerLastPrefKey(Session.currentOrg?.id ?? '');
-
-  const setCenter = (opts: { type?: CenterType; phase?: EventPhase | null; setPhase?: boolean }) => {
-    centerTouched.current = true;
-    const cur = stateRef.current;
-    const type = opts.type ?? cur.centerType;
-    const phase = opts.setPhase ? (opts.phase ?? null) : cur.phase;
-    patch({ centerType: type, phase });
-    return Prefs.setString(centerPrefKey, encodeCenterPref({ type, phase })).catch(() => {});
-  };
-  const setFavOnly = (value: boolean) => {
-    patch({ favOnly: value });
-    return Prefs.setBool(CENTER_FAV_ONLY_PREF, value).catch(() => {});
-  };
 
   const toggleFav = async (kind: string, id: string) => {
     const alive = life.join();
     const key = favoriteKey(kind, id);
-    const was = stateRef.current.favs.has(key);
+    const was = latest().favs.has(key);
     patch((s) => ({ favs: toggledFavorites(s.favs, key) }));
     try {
       await (was ? FavoriteRepo.remove(kind, id) : FavoriteRepo.add(kind, id));
@@ -369,7 +155,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
 
   const createEvent = async () => {
     const alive = life.join();
-    const cur = stateRef.current;
+    const cur = latest();
     const isAdmin = normalizeOrgRole(Session.currentOrg?.role) === 'admin';
     const mayEdit = isAdmin || (OrgPermsStore.instance.known && OrgPermsStore.instance.has('event.settings'));
     const canCopy = mayEdit && cur.events.some((e) => !e.access);
@@ -380,7 +166,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
     });
     if (!alive.alive()) return;
     if (result?.action === CreateGuideAction.joinPublic) {
-      if (stateRef.current.favOnly) await setFavOnly(false);
+      if (latest().favOnly) await setFavOnly(false);
       await setCenter({ type: 'publicEvent' });
       return;
     }
@@ -391,7 +177,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
   };
 
   const now = new Date();
-  const pull = { refresh: () => cache.refreshCache(), error: null };
+  const pull = { refresh: refreshCache, error: null };
 
   if (orgless || restricted) {
     return (
@@ -623,7 +409,9 @@ function CenterSections({ st, now, onOpenEvent, onOpenLeague, onOpenBrand, onOpe
         phase: st.phase,
         type: st.centerType,
       }),
-    // The phases follow the calendar day, not every clock tick.
+    // `now` is left out on purpose: it is new on every draw, and rebuilding the sections then
+    // would give the lists new rows each time. They follow the calendar day (`day`) instead;
+    // a change of the lists or filters still builds them with the current time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [st.events, st.leagues, st.brands, st.joinable, st.publicByEvent, st.favOnly, st.favs, st.phase, st.centerType, day],
   );

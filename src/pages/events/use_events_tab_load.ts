@@ -1,0 +1,256 @@
+/**
+ * The loads of the events tab: the organizer's events and the events joined by
+ * access code (cached lists first, then fresh), the center's leagues, brands,
+ * public events and favourites, the net income of the published events, and
+ * the saved filters. A changed access to the events loads again; a 403 falls
+ * back to the joined events.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { CacheTag, type CacheView } from '../../data/app/app_cache';
+import { EventEntry, EventEntryAccess, canSeeEventEntry, currentEventAccess, eventAccessListenable, isEventPermDenied } from '../../data/events/event_access';
+import {
+  CENTER_FAV_ONLY_PREF,
+  centerLastPrefKey,
+  decodeCenterPref,
+  encodeCenterPref,
+  publicStateByEvent,
+  type CenterType,
+  type EventPublicBadge,
+} from '../../data/events/event_center';
+import { EventGrantRepo, mergeGrantedEvents } from '../../data/events/event_grants';
+import type { EventPhase } from '../../data/events/event_list_phase';
+import type { EventSummary } from '../../data/events/event_models';
+import { EventRepo } from '../../data/events/event_repo';
+import { FavoriteRepo } from '../../data/organizers/favorite_repo';
+import { InstitutionStore } from '../../data/campus/institution_store';
+import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
+import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
+import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
+import { UnreadStore } from '../../data/app/unread_store';
+import { Prefs } from '../../platform/prefs';
+import { Session } from '../../session';
+import { useLoadGate, type LoadContext } from '../../ui/use_screen_load';
+import { useCacheAware, useCacheView } from '../../widgets/cache_aware';
+
+const TAGS: readonly CacheTag[] = [CacheTag.eventList];
+
+export interface TabState {
+  loaded: boolean;
+  loading: boolean;
+  error: string | null;
+  events: readonly EventSummary[];
+  activeCount: number;
+  netIncomeCents: number;
+  metricsLoaded: boolean;
+  permDenied: boolean;
+  centerType: CenterType;
+  phase: EventPhase | null;
+  favOnly: boolean;
+  favs: ReadonlySet<string>;
+  leagues: readonly LeagueBrief[];
+  brands: readonly OrgBrand[];
+  publicByEvent: ReadonlyMap<string, EventPublicBadge>;
+  joinable: readonly PublicEvent[];
+}
+
+const INITIAL: TabState = {
+  loaded: false,
+  loading: true,
+  error: null,
+  events: [],
+  activeCount: 0,
+  netIncomeCents: 0,
+  metricsLoaded: false,
+  permDenied: false,
+  centerType: 'all',
+  phase: null,
+  favOnly: false,
+  favs: new Set(),
+  leagues: [],
+  brands: [],
+  publicByEvent: new Map(),
+  joinable: [],
+};
+
+const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
+
+function loadErrorText(e: unknown): string {
+  return e instanceof ApiException ? e.message : t('common.loadFailed');
+}
+
+export type TabPatch = Partial<TabState> | ((s: TabState) => Partial<TabState>);
+
+export interface EventsTabLoad {
+  readonly st: TabState;
+  /** The state as it is now, also between a patch and the next draw. */
+  latest(): TabState;
+  patch(p: TabPatch): void;
+  readonly access: EventEntryAccess;
+  readonly view: CacheView;
+  /** Loads again, keeping what is shown. */
+  reload(): Promise<void>;
+  /** Pull-to-refresh: reads past the cache. */
+  refreshCache(): Promise<void>;
+  /** Picks the center type or phase and saves the choice for the organizer. */
+  setCenter(opts: { type?: CenterType; phase?: EventPhase | null; setPhase?: boolean }): Promise<void>;
+  /** Shows only favourites, or everything, and saves the choice. */
+  setFavOnly(value: boolean): Promise<void>;
+}
+
+export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
+  const [st, setSt] = useState<TabState>(INITIAL);
+  const [access, setAccess] = useState<EventEntryAccess>(() => (orgless ? EventEntryAccess.pending : currentEventAccess(EventEntry.events)));
+  const accessRef = useRef(access);
+  const centerTouched = useRef(false);
+  const stateRef = useRef(st);
+  useLayoutEffect(() => {
+    stateRef.current = st;
+  });
+  const gate = useLoadGate();
+  // Never begun again: alive until the tab closes (the saved filters).
+  const life = useLoadGate();
+  const view = useCacheView();
+  const patch = useCallback((p: TabPatch) => {
+    setSt((s) => ({ ...s, ...(typeof p === 'function' ? p(s) : p) }));
+  }, []);
+
+  const load = useRef<() => Promise<void>>(async () => {});
+  const cache = useCacheAware(TAGS, () => load.current());
+
+  const loadOrgless = async (ctx: LoadContext) => {
+    try {
+      const mine = await view.run('mine', (at) => EventGrantRepo.listMineRead().get(at));
+      if (!ctx.alive()) return;
+      patch({ events: mine, loading: false, loaded: true });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      patch({ error: loadErrorText(e), loading: false });
+    }
+  };
+
+  const loadCenterExtras = async (ctx: LoadContext) => {
+    const safe = <T>(p: () => Promise<T>, fallback: T) => p().catch(() => fallback);
+    const [leagues, brands, mine, joinable, favs] = await Promise.all([
+      safe(() => LeagueRepo.listLeagues(), [] as LeagueBrief[]),
+      safe(() => OrgBrandRepo.list(), [] as OrgBrand[]),
+      safe(() => PublicEventRepo.list('mine'), [] as PublicEvent[]),
+      safe(() => PublicEventRepo.list('joinable'), [] as PublicEvent[]),
+      safe(() => FavoriteRepo.list(), new Set<string>()),
+    ]);
+    if (!ctx.alive()) return;
+    patch({ leagues, brands, publicByEvent: publicStateByEvent(mine), joinable, favs });
+  };
+
+  // Applied only while its load is the current one, so an older sum never overwrites a newer.
+  const loadMetrics = async (ctx: LoadContext, own: readonly EventSummary[]) => {
+    let sum = 0;
+    await Promise.all(
+      own
+        .filter((e) => e.status === 'published')
+        .map(async (e) => {
+          try {
+            const fin = await view.run(`fin:${e.id}`, (at) => EventRepo.financeRead(e.id).get(at));
+            sum += fin.netCents;
+          } catch {
+            // an event whose finance fails adds nothing
+          }
+        }),
+    );
+    if (!ctx.alive()) return;
+    patch({ netIncomeCents: sum, metricsLoaded: true });
+  };
+
+  load.current = async () => {
+    const ctx = gate.begin();
+    cache.markCacheSeen();
+    patch((s) => ({ loading: !s.loaded, error: null, metricsLoaded: s.loaded ? s.metricsLoaded : false, permDenied: false }));
+    if (orgless) return loadOrgless(ctx);
+    void UnreadStore.instance.refreshIfStale();
+    void InstitutionStore.instance.refresh();
+    const now = accessRef.current;
+    if (now === EventEntryAccess.pending) return;
+    if (now === EventEntryAccess.hidden) return loadOrgless(ctx);
+    const ownRead = EventRepo.listEventsRead();
+    const mineRead = EventGrantRepo.listMineRead();
+    void loadCenterExtras(ctx);
+    const apply = (own: readonly EventSummary[], mine: readonly EventSummary[]) =>
+      patch({ events: mergeGrantedEvents(own, mine), activeCount: activeOf(own), loading: false, loaded: true });
+    const ownPeek = ownRead.peek();
+    const minePeek = mineRead.peek();
+    if (ownPeek && minePeek) apply(ownPeek.value, minePeek.value);
+    try {
+      const [own, mine] = await view.run('list', (at) =>
+        Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
+      );
+      if (!ctx.alive()) return;
+      apply(own, mine);
+      if (canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
+    } catch (e) {
+      if (!ctx.alive()) return;
+      if (isEventPermDenied(e)) {
+        patch({ permDenied: true });
+        await loadOrgless(ctx);
+        return;
+      }
+      patch({ error: loadErrorText(e), loading: false });
+    }
+  };
+  const reload = () => load.current();
+
+  // Opening: restore the filters (never over a choice made meanwhile) and load.
+  useEffect(() => {
+    const alive = life.join();
+    if (!orgless) {
+      Prefs.getBool(CENTER_FAV_ONLY_PREF)
+        .then((v) => {
+          if (alive.alive() && (v ?? false) !== stateRef.current.favOnly) patch({ favOnly: v ?? false });
+        })
+        .catch(() => {});
+      Prefs.getString(centerLastPrefKey(Session.currentOrg?.id ?? ''))
+        .then((text) => {
+          if (!alive.alive() || centerTouched.current) return;
+          const pref = decodeCenterPref(text);
+          patch({ centerType: pref.type, phase: pref.phase });
+        })
+        .catch(() => {});
+    }
+    void load.current();
+  }, [orgless, life, patch]);
+
+  // A changed access shows the skeleton again and loads; an equal one only redraws.
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (orgless) return;
+    const listenable = eventAccessListenable();
+    const onChange = () => {
+      const next = currentEventAccess(EventEntry.events);
+      if (next === accessRef.current) {
+        redraw((n) => n + 1);
+        return;
+      }
+      accessRef.current = next;
+      setAccess(next);
+      patch({ loaded: false });
+      void load.current();
+    };
+    listenable.addListener(onChange);
+    return () => listenable.removeListener(onChange);
+  }, [orgless, patch]);
+
+  const setCenter = (opts: { type?: CenterType; phase?: EventPhase | null; setPhase?: boolean }) => {
+    centerTouched.current = true;
+    const cur = stateRef.current;
+    const type = opts.type ?? cur.centerType;
+    const phase = opts.setPhase ? (opts.phase ?? null) : cur.phase;
+    patch({ centerType: type, phase });
+    return Prefs.setString(centerLastPrefKey(Session.currentOrg?.id ?? ''), encodeCenterPref({ type, phase })).catch(() => {});
+  };
+  const setFavOnly = (value: boolean) => {
+    patch({ favOnly: value });
+    return Prefs.setBool(CENTER_FAV_ONLY_PREF, value).catch(() => {});
+  };
+
+  return { st, latest: () => stateRef.current, patch, access, view, reload, refreshCache: () => cache.refreshCache(), setCenter, setFavOnly };
+}
