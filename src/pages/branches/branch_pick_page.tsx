@@ -6,7 +6,7 @@
  * campuses.
  */
 import clsx from 'clsx';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutline, DownOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import {
@@ -32,6 +32,7 @@ import { SearchField } from '../../widgets/search_field';
 import s from '../campus/campus_frame.module.css';
 
 const SEARCH_ABOVE = 7;
+const NO_CITIES: ReadonlySet<string> = new Set();
 
 export interface BranchCityListProps {
   branches: readonly BranchRef[];
@@ -46,25 +47,14 @@ export interface BranchCityListProps {
 export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick }: BranchCityListProps) {
   const { t } = useTranslation();
   const prefKey = useMemo(() => branchPickCollapsedKey(), []);
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
-  const [restored, setRestored] = useState(false);
+  // Until the saved set is read every city counts as expanded; a failed read is the empty set.
+  const saved = useScreenLoad(() => readCollapsedCities(prefKey), { loadKey: prefKey });
+  const restored = saved.status !== 'loading';
+  const collapsed = saved.data ?? NO_CITIES;
   const [toggled, setToggled] = useState<ReadonlySet<string>>(new Set());
-
-  useEffect(() => {
-    let alive = true;
-    void readCollapsedCities(prefKey).then((set) => {
-      if (!alive) return;
-      setCollapsed(set);
-      setRestored(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [prefKey]);
 
   const selectedCity = branches.find((b) => b.id === selectedId)?.city;
   const effectiveSelected = selectedCity !== undefined && toggled.has(selectedCity) ? '' : selectedId;
-  // Until the saved set is read every city counts as expanded.
   const effective = restored ? collapsedOnEnter(collapsed, branches, effectiveSelected) : new Set<string>();
 
   const toggle = (city: string) => {
@@ -73,7 +63,7 @@ export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick 
     if (effective.has(city)) next.delete(city);
     else next.add(city);
     setToggled(new Set([...toggled, city]));
-    setCollapsed(next);
+    saved.setData(next);
     void writeCollapsedCities(prefKey, next);
   };
 

@@ -3,13 +3,14 @@
  * can be switched there; dismissed by its button or by any touch on the page,
  * and remembered per user and organizer.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
 import { useListenable } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './campus_frame.module.css';
 
 export interface CampusSwitchGuideProps {
@@ -24,19 +25,9 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
   useListenable(store);
   const [key] = useState(() => campusGuidePrefKey(campusGuideUserKeyOf(Session.token, Session.email), Session.orgId ?? ''));
   // null until the preference is read; a failed read counts as seen.
-  const [seen, setSeen] = useState<boolean | null>(null);
+  const seenLoad = useScreenLoad(() => Prefs.getBool(key).then((v) => v === true, () => true), { loadKey: key });
+  const seen = seenLoad.status === 'content' ? (seenLoad.data ?? null) : null;
   const [at, setAt] = useState<{ left: number; top: number } | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    Prefs.getBool(key).then(
-      (v) => alive && setSeen(v === true),
-      () => alive && setSeen(true),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [key]);
 
   const showing = seen === false && campusGuideEligible(store);
 
@@ -48,7 +39,7 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
 
   const dismiss = () => {
     if (seen !== false) return;
-    setSeen(true);
+    seenLoad.setData(true);
     Prefs.setBool(key, true).catch(() => undefined);
   };
 

@@ -42,6 +42,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { centsToYuanText } from '../../util/money';
 import { SearchField } from '../../widgets/search_field';
 import { TagChip } from '../../widgets/tag_chip';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
@@ -80,25 +81,21 @@ export function CardOfferPage() {
   const scope = BranchScopeStore.instance;
   useListenable(scope);
   const perm = usePermStart('cashier.write');
+  const branchKey = useBranchKey();
 
   const state = useScreenLoad<OfferData>(
     async function _load(ctx) {
-      try {
-        const [all, tiers] = await Promise.all([
-          CardOfferRepo.products(''),
-          // Without tiers every discount is sent for review, which is the safe side.
-          CardOfferRepo.discountTiers().catch(() => [] as number[]),
-        ]);
-        if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, tiers: [], orgBranches: [] };
-        const orgBranches = scope.branches.length === 0 ? await InstitutionBranchDirectoryRepo.list().catch(() => []) : [];
-        const [products, hiddenPerLesson] = withoutPerLessonProducts(all);
-        return { products, hiddenPerLesson, tiers, orgBranches };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      const [all, tiers] = await Promise.all([
+        CardOfferRepo.products(''),
+        // Without tiers every discount is sent for review, which is the safe side.
+        CardOfferRepo.discountTiers().catch(() => [] as number[]),
+      ]);
+      if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, tiers: [], orgBranches: [] };
+      const orgBranches = scope.branches.length === 0 ? await InstitutionBranchDirectoryRepo.list().catch(() => []) : [];
+      const [products, hiddenPerLesson] = withoutPerLessonProducts(all);
+      return { products, hiddenPerLesson, tiers, orgBranches };
     },
-    { auto: perm.held, loadKey: `${scope.effectiveBranchId}|${perm.held}`, isEmpty: (d) => d.products.length === 0 },
+    { auto: perm.held, loadKey: `${branchKey}|${perm.held}`, isEmpty: (d) => d.products.length === 0, onError: handleInstitutionError },
   );
 
   return (
@@ -416,15 +413,8 @@ function StudentSearchSheet({ close }: { close: CloseOverlay<StudentBrief> }) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const state = useScreenLoad<StudentBrief[]>(
-    async function _load() {
-      try {
-        return await InstitutionStudentsRepo.search(query);
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { loadKey: query },
+    () => InstitutionStudentsRepo.search(query),
+    { loadKey: query, onError: handleInstitutionError },
   );
   return (
     <div className={s.sheet}>
