@@ -6,7 +6,7 @@
  * line that retries on tap.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { CachedRead, CacheTag } from '../../data/app/app_cache';
@@ -22,6 +22,8 @@ import { Nav } from '../../platform/nav';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { useCacheAware } from '../../widgets/cache_aware';
 import { TodoCountLine } from './board_parts';
@@ -30,18 +32,6 @@ import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryV
 import { BizCommissionPersonPage } from '../commission/commission_pages';
 import { ShiftPage } from './shift_page';
 import s from './role_home.module.css';
-
-/** True while the calling component is mounted. */
-function useAlive(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 let permsAndScope: Listenable | null = null;
 const permsAndInstitution = (): Listenable => (permsAndScope ??= mergeListenables(OrgPermsStore.instance, InstitutionStore.instance));
@@ -127,47 +117,24 @@ export function RoleHomeCard({
 
 // ---- a cached body's load ----
 
-interface CachedBodyState<T> {
-  value: T | null;
-  error: unknown;
-  /** No value has been received yet. */
-  waitingFirst: boolean;
-  /** A fetch whose result is still awaited. */
-  fetching: boolean;
-}
-
 /**
  * The load of a card body over one cached read: the cached value at once,
- * then the fetch; reloads when `tag` moves while the card is shown.
+ * then the fetch; loads again when `tag` moves while the card is shown.
  */
 function useCachedBody<T>(readOf: () => CachedRead<T>, tag: CacheTag) {
-  const alive = useAlive();
-  const [st, setSt] = useState<CachedBodyState<T>>({ value: null, error: null, waitingFirst: true, fetching: true });
-  const readRef = useRef(readOf);
-  readRef.current = readOf;
-  const _load = useCallback(async () => {
-    const read = readRef.current();
-    const hit = read.peek();
-    setSt((old) => ({
-      ...(hit ? { value: hit.value, waitingFirst: false, error: null } : { value: old.value, waitingFirst: old.waitingFirst, error: old.error }),
-      fetching: !(hit != null && hit.fresh),
-    }));
-    try {
-      const v = await read.get();
-      if (alive()) setSt({ value: v, error: null, waitingFirst: false, fetching: false });
-    } catch (e) {
-      handleInstitutionError(e);
-      if (alive()) setSt((old) => ({ ...old, error: e, waitingFirst: false, fetching: false }));
-    }
-  }, [alive]);
-  useCacheAware([tag], _load);
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const state = useScreenLoad(() => readOf().get(), { onError: handleInstitutionError });
+  const { refresh } = state;
+  useCacheAware([tag], refresh);
+  const running = state.status === 'loading' || state.refreshing;
+  // While a fetch runs, the cache's value shows (a fresh one needs no spinner).
+  const hit = running ? readOf().peek() : null;
+  const waitingFirst = state.status === 'loading' && hit == null;
+  const fetching = running && !(hit != null && hit.fresh);
+  const error = hit != null ? null : (state.error ?? null);
   return {
-    ...st,
-    load: _load,
-    frame: { loading: st.waitingFirst && st.fetching, refreshing: st.fetching && !st.waitingFirst, error: st.error, onRetry: () => void _load() },
+    value: hit != null ? hit.value : (state.data ?? null),
+    refresh,
+    frame: { loading: waitingFirst && fetching, refreshing: fetching && !waitingFirst, error, onRetry: () => void refresh() },
   };
 }
 
@@ -182,7 +149,7 @@ export interface RoleHomeEntryCardProps {
 
 /** A card of shortcut rows; takes no space when no entry is offered. */
 export function RoleHomeEntryCard({ title, entries, bottomGap = 8 }: RoleHomeEntryCardProps) {
-  const alive = useAlive();
+  const open = useAsyncAction((ctx, e: RoleHomeEntry) => openRoleHomeEntry(e, ctx.alive));
   useListenable(permsAndInstitution());
   const perms = OrgPermsStore.instance.effectivePerms;
   const kept = entries.filter((e) => roleHomeEntryVisible(e, perms));
@@ -192,7 +159,7 @@ export function RoleHomeEntryCard({ title, entries, bottomGap = 8 }: RoleHomeEnt
       <AppCard padding="12px 16px" data-testid="role-home-entries">
         <div className={s.cardTitle}>{title}</div>
         {kept.map((e) => (
-          <button key={e.id} type="button" className={s.entryRow} data-testid={`role-home-entry-${e.id}`} onClick={() => void openRoleHomeEntry(e, alive)}>
+          <button key={e.id} type="button" className={s.entryRow} data-testid={`role-home-entry-${e.id}`} onClick={() => void open.run(e)}>
             <span className={s.entryIcon} aria-hidden="true">
               {e.icon}
             </span>
@@ -231,33 +198,37 @@ function seedRows(kinds: readonly string[]): ReadonlyMap<string, TodoRow> {
   );
 }
 
+/** The count row of `kind`; a failure is kept in the row. */
+async function todoRowOf(kind: string): Promise<TodoRow> {
+  try {
+    return TodoRow.loaded(kind, await BranchTodoRepo.countRead(kind).get());
+  } catch (e) {
+    handleInstitutionError(e);
+    return TodoRow.failed(kind, e);
+  }
+}
+
 function TodoBody({ kinds }: { kinds: readonly string[] }) {
   const { t } = useTranslation();
-  const alive = useAlive();
-  const [rows, setRows] = useState<ReadonlyMap<string, TodoRow>>(() => seedRows(kinds));
-  const setRow = useCallback((row: TodoRow) => setRows((m) => new Map(m).set(row.key, row)), []);
-
-  const _one = useCallback(
-    async (kind: string) => {
-      try {
-        const n = await BranchTodoRepo.countRead(kind).get();
-        if (alive()) setRow(TodoRow.loaded(kind, n));
-      } catch (e) {
-        handleInstitutionError(e);
-        if (alive()) setRow(TodoRow.failed(kind, e));
-      }
-    },
-    [alive, setRow],
+  const gate = useLoadGate();
+  const state = useScreenLoad<ReadonlyMap<string, TodoRow>>(
+    async () => new Map((await Promise.all(kinds.map(todoRowOf))).map((r) => [r.key, r])),
+    { gate },
   );
-  const _load = useCallback(() => Promise.all(kinds.map((k) => _one(k))), [kinds, _one]);
-  useCacheAware([CacheTag.campusTodo], _load);
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { refresh, setData } = state;
+  useCacheAware([CacheTag.campusTodo], refresh);
+  const rows = state.data ?? seedRows(kinds);
 
+  // One row again (a retry, a return from its list); dropped when a load of all rows began meanwhile.
+  const _one = async (kind: string) => {
+    const ctx = gate.join();
+    if (!ctx.alive()) return;
+    const row = await todoRowOf(kind);
+    if (ctx.alive()) setData((m) => new Map(m).set(kind, row));
+  };
   const _open = async (kind: string) => {
     await openTodoList(kind);
-    if (alive()) await _one(kind);
+    await _one(kind);
   };
 
   const all = kinds.map((k) => rows.get(k) ?? TodoRow.loading(k));
@@ -292,17 +263,16 @@ const isShiftValue = (v: unknown): v is CashierShift | null => v === null || v i
 
 function ShiftBody({ branchId }: { branchId: string }) {
   const { t } = useTranslation();
-  const alive = useAlive();
   const [read] = useState(
     () => new CachedRead<CashierShift | null>(`roleHome.shift|${branchId}`, [CacheTag.campusMoney], () => CashierShiftRepo.currentShift(branchId), isShiftValue),
   );
   const body = useCachedBody(() => read, CacheTag.campusMoney);
   const shift = body.value;
   const open = shift != null && shift.open;
-  const _openShift = async () => {
+  const openShift = useAsyncAction(async (ctx) => {
     await Nav.push(<ShiftPage />, { name: 'ShiftPage' });
-    if (alive()) await body.load();
-  };
+    if (ctx.alive()) await body.refresh();
+  });
   return (
     <RoleHomeCard title={t('campusShift.shift.currentTitle')} {...body.frame} data-testid="role-home-shift">
       <div className={s.shiftRow}>
@@ -316,7 +286,7 @@ function ShiftBody({ branchId }: { branchId: string }) {
             <span data-testid="role-home-shift-none">{t('campusShift.shift.notOpenTitle')}</span>
           )}
         </div>
-        <button type="button" className={s.outlined} data-testid="role-home-shift-go" onClick={() => void _openShift()}>
+        <button type="button" className={s.outlined} data-testid="role-home-shift-go" onClick={() => void openShift.run()}>
           {open ? t('campusFn.shift') : t('campusShift.shift.openShift')}
         </button>
       </div>
@@ -378,7 +348,7 @@ function Axis({ label, cents }: { label: string; cents: number }) {
 /** Selling shortcuts: the cashier and sharing a card offer, as far as they are offered. */
 export function RoleHomeSellCard() {
   const { t } = useTranslation();
-  const alive = useAlive();
+  const open = useAsyncAction((ctx, e: RoleHomeEntry) => openRoleHomeEntry(e, ctx.alive));
   useListenable(permsAndInstitution());
   const perms = OrgPermsStore.instance.effectivePerms;
   const cashier = roleHomeEntryVisible(roleEntryCashier, perms);
@@ -391,13 +361,13 @@ export function RoleHomeSellCard() {
         <div className={s.hint}>{t('campusRole.sellHint')}</div>
         <div className={s.sellRow}>
           {cashier && (
-            <button type="button" className={s.filled} data-testid="role-home-sell-cashier" onClick={() => void roleEntryCashier.open?.(alive)}>
+            <button type="button" className={s.filled} data-testid="role-home-sell-cashier" onClick={() => void open.run(roleEntryCashier)}>
               <span aria-hidden="true">{roleEntryCashier.icon}</span>
               {roleEntryCashier.label()}
             </button>
           )}
           {share && (
-            <button type="button" className={s.outlined} data-testid="role-home-sell-share" onClick={() => void openRoleHomeEntry(roleEntryShareSell, alive)}>
+            <button type="button" className={s.outlined} data-testid="role-home-sell-share" onClick={() => void open.run(roleEntryShareSell)}>
               <span aria-hidden="true">{roleEntryShareSell.icon}</span>
               {roleEntryShareSell.label()}
             </button>
