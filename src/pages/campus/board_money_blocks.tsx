@@ -24,16 +24,11 @@ import { useListenable } from '../../platform/notifier';
 import { yuanLabel } from '../../util/money';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { trendOf, TrendDir } from '../../util/trend';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchRowView, CardShell, CollapseBar, MiniStat, TrendLabel, UnassignedRowView } from './board_parts';
 import s from './board.module.css';
 
 const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusIncomePage');
-
-/** The scope the money belongs to: '' while a branch must be picked, else the scoped suffix. */
-function scopeKeyNow(): string {
-  const store = BranchScopeStore.instance;
-  return store.mustPick ? '' : store.scoped('');
-}
 
 const allBranchesNow = () => currentCampusAudience() === CampusAudience.owner && BranchScopeStore.instance.hqBranchId === '';
 
@@ -50,6 +45,7 @@ export interface MoneyBlocksProps {
 export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, onError }: MoneyBlocksProps) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
+  const branchKey = useBranchKey();
   const [expanded, setExpanded] = useState(false);
   // The last cache hit no fetch has replaced yet; `current`: the running load showed it.
   const [peek, setPeek] = useState<{ value: CampusHomeMoney; fresh: boolean; current: boolean } | null>(null);
@@ -65,34 +61,33 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
       } else {
         setPeek((p) => p && { ...p, current: false });
       }
-      try {
-        const money = await view.run('money', (at) => read.get(at));
-        if (!ctx.alive()) return money;
-        if (byBranch) {
-          const refs: BranchRef[] = money.cash.branches.map((b) => ({ id: b.branchId, name: b.name, city: b.city, nameRank: b.nameRank, cityRank: b.cityRank }));
-          BranchScopeStore.instance.adoptHqDirectory(refs);
-        }
-        setPeek(null);
-        setExpanded(false);
-        onServerToday(money.today);
-        onError(null);
-        return money;
-      } catch (err) {
-        handleInstitutionError(err);
-        if (ctx.alive()) {
-          setPeek((p) => p && { ...p, current: false });
-          onError(err);
-        }
-        throw err;
+      const money = await view.run('money', (at) => read.get(at));
+      if (!ctx.alive()) return money;
+      if (byBranch) {
+        const refs: BranchRef[] = money.cash.branches.map((b) => ({ id: b.branchId, name: b.name, city: b.city, nameRank: b.nameRank, cityRank: b.cityRank }));
+        BranchScopeStore.instance.adoptHqDirectory(refs);
       }
+      setPeek(null);
+      setExpanded(false);
+      onServerToday(money.today);
+      onError(null);
+      return money;
     },
-    { auto: false, isEmpty: () => false },
+    {
+      auto: false,
+      isEmpty: () => false,
+      onError: (err) => {
+        handleInstitutionError(err);
+        setPeek((p) => p && { ...p, current: false });
+        onError(err);
+      },
+    },
   );
 
-  // Every load keeps what is shown: on start, on a scope that really moved (a notice that
-  // leaves it as it was loads nothing) and on new days from the page (folding the branches).
+  // Every load keeps what is shown (a refresh, which a load key cannot ask for): on start,
+  // on a branch that really moved and on new days from the page (folding the branches).
   const { refresh } = state;
-  const wanted = `${scopeKeyNow()}|${from}|${to}`;
+  const wanted = `${branchKey}|${from}|${to}`;
   const days = `${from}|${to}`;
   useEffect(() => {
     setExpanded(false);
