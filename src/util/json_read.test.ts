@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import * as J from './json_read';
+import type { JsonMap } from './json_read';
 
 const BIG = 2 ** 53; // first integer beyond the safe range
 
@@ -305,6 +306,43 @@ describe('strict readers', () => {
     expect(caught).toBeInstanceOf(J.JsonFormatError);
     expect((caught as J.JsonFormatError).field).toBe('name');
     expect((caught as Error).message).toContain('"name"');
+  });
+});
+
+describe('maps of members', () => {
+  it('reads the members of an object as texts or as values, and nothing else as members', () => {
+    expect([...J.readTextMap({ a: 1, b: null, c: 'x' })]).toEqual([['a', '1'], ['b', ''], ['c', 'x']]);
+    expect([...J.readValueMap({ a: [1], b: null })]).toEqual([['a', [1]], ['b', null]]);
+    for (const v of [null, [1], 'x']) {
+      expect(J.readTextMap(v).size).toBe(0);
+      expect(J.readValueMap(v).size).toBe(0);
+    }
+    expect(J.membersOf({ a: 1 })('a')).toBe(1);
+    expect(J.membersOf([1])('0')).toBeUndefined();
+  });
+});
+
+describe('strict lists', () => {
+  it.each<[unknown, JsonMap[] | null, string[] | null, JsonMap[] | null]>([
+    [undefined, null, [], []],
+    [null, null, [], []],
+    [[], [], [], []],
+    [[{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], ['', ''], [{ a: 1 }, { b: 2 }]],
+    [[{ a: 1 }, 'x', 3], null, ['', 'x', '3'], [{ a: 1 }]],
+    [{ 0: 'x' }, null, null, null],
+    ['x', null, null, null],
+  ])('%j: objects %j, texts-or-empty %j, objects-or-empty %j (null: throws)', (v, objects, texts, objectsOrEmpty) => {
+    const run = <T,>(read: () => T, expected: T | null) => {
+      if (expected === null) expect(read).toThrow(J.JsonFormatError);
+      else expect(read()).toEqual(expected);
+    };
+    run(() => J.strictObjectList(v, 'items'), objects);
+    run(() => J.strictTextListOrEmpty(v, 'items'), texts);
+    run(() => J.strictObjectsOrEmpty(v, 'items'), objectsOrEmpty);
+  });
+
+  it('names the first element that is no object', () => {
+    expect(() => J.strictObjectList([{}, 'x'], 'items')).toThrow(expect.objectContaining({ field: 'items[1]' }));
   });
 });
 

@@ -25,6 +25,11 @@ export function member(v: unknown, key: string): unknown {
   return isJsonMap(v) && Object.hasOwn(v, key) ? v[key] : undefined;
 }
 
+/** A getter of the members of `v` (`member(v, key)`); a value that is no object has none. */
+export function membersOf(v: unknown): (key: string) => unknown {
+  return (key) => member(v, key);
+}
+
 /** `v` when it is a JSON object, else a new empty object. */
 export function readMap(v: unknown): JsonMap {
   return isJsonMap(v) ? v : {};
@@ -186,6 +191,18 @@ export function readRecordList<T>(v: unknown, fromJson: (json: JsonMap) => T): T
   return readList(v, (e) => (isJsonMap(e) ? fromJson(e) : null));
 }
 
+/** Member names to the text (`readText`) of their values; anything but an object gives an empty map. */
+export function readTextMap(v: unknown): ReadonlyMap<string, string> {
+  const out = new Map<string, string>();
+  if (isJsonMap(v)) for (const [k, e] of Object.entries(v)) out.set(k, readText(e));
+  return out;
+}
+
+/** Member names to their JSON values unchanged; anything but an object gives an empty map. */
+export function readValueMap(v: unknown): ReadonlyMap<string, unknown> {
+  return new Map(isJsonMap(v) ? Object.entries(v) : []);
+}
+
 /** Only the text elements of a list. */
 export function readTextList(v: unknown): string[] {
   return readList(v, (e) => (typeof e === 'string' ? e : null));
@@ -272,6 +289,26 @@ export function strictFlag(v: unknown, field: string): boolean {
 export function strictMap(v: unknown, field: string): JsonMap {
   if (!isJsonMap(v)) throw new JsonFormatError(field, 'an object', v);
   return v;
+}
+
+/** A list whose every element is an object; the error names the first other element ("items[2]"). */
+export function strictObjectList(v: unknown, field: string): JsonMap[] {
+  return strictList(v, field).map((e, i) => {
+    if (!isJsonMap(e)) throw new JsonFormatError(`${field}[${i}]`, 'an object', e);
+    return e;
+  });
+}
+
+/** A member that must be a list when present, each element's text (`readText`); missing or null gives []. */
+export function strictTextListOrEmpty(v: unknown, field: string): string[] {
+  if (v === undefined || v === null) return [];
+  return strictList(v, field).map(readText);
+}
+
+/** The object elements of a member that must be a list when present (others dropped); missing or null gives []. */
+export function strictObjectsOrEmpty(v: unknown, field: string): JsonMap[] {
+  if (v === undefined || v === null) return [];
+  return strictList(v, field).filter(isJsonMap);
 }
 
 /** A list (its elements unchecked; read them with the lenient or strict readers). */

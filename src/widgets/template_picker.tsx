@@ -2,7 +2,7 @@ import clsx from 'clsx';
 import { AddOutline, CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { InboxOutlineIcon } from '../ui/async_state_view';
 import { t } from '../i18n/i18n';
-import { TemplateBrief } from '../data/events/event_models';
+import { TemplateBrief } from '../data/events/template_brief';
 import { showSheet, type CloseOverlay } from '../platform/overlay';
 import s from './template_picker.module.css';
 

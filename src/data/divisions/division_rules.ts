@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
 import { withGroupQrUrl } from '../events/group_qr';
-import type { Division } from '../events/event_models';
+import type { Division } from './division_records';
 
 /** Cents as the form's yuan text with two decimals (1234 → "12.34"). */
 export function centsToYuan(cents: number): string {

@@ -1,6 +1,6 @@
 /** The rules of the stage screens: grouping by flow, status colours, scores and roster names. */
 import { rosterLabel } from '../../util/roster_label';
-import type { RosterRow, StageItem } from '../events/event_models';
+import type { RosterRow, StageItem } from './stage_records';
 
 /** The group key of stages without a flow. */
 export const NO_FLOW_KEY = '__none__';

@@ -7,7 +7,7 @@ import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
 import { orderDivisionText } from '../../util/order_fields';
 import { EventRepo } from '../events/event_repo';
-import type { StageItem } from '../events/event_models';
+import type { StageItem } from '../divisions/stage_records';
 
 /** Stage types an entry may be put into by hand. */
 const ASSIGNABLE_TYPES = new Set(['scoring', 'qual', 'custom']);

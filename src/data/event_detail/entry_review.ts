@@ -8,7 +8,7 @@ import { t } from '../../i18n/i18n';
 import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
 import { EventRepo } from '../events/event_repo';
-import { lateEntryStageNotice, type LateEntryStageNotice } from '../events/event_models';
+import { lateEntryStageNotice, type LateEntryStageNotice } from './entry_form_records';
 
 /** How a status is drawn; each tone is a colour role of the theme. */
 export type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutral';

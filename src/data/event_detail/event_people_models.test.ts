@@ -2,20 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { JsonFormatError } from '../../util/json_read';
 import { CheckinPerson } from './event_entries';
-import {
-  DivisionEntryForm,
-  EntryCancelInfo,
-  EntryDetail,
-  EntryFormFieldDef,
-  FieldDef,
-  ManualAddResult,
-  Participant,
-  RankedRow,
-  RosterRow,
-  StaffMember,
-  StageItem,
-  lateEntryStageNotice,
-} from '../events/event_models';
+import { DivisionEntryForm, EntryFormFieldDef, ManualAddResult, lateEntryStageNotice } from './entry_form_records';
+import { EntryCancelInfo, EntryDetail, FieldDef } from './entry_records';
+import { Participant } from './participant_records';
+import { RankedRow, RosterRow, StageItem } from '../divisions/stage_records';
+import { StaffMember } from '../events/staff_member';
 
 beforeAll(() => initI18nForTests());
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { Division, DivisionEntryForm } from '../events/event_models';
+import { Division } from '../divisions/division_records';
+import { DivisionEntryForm } from './entry_form_records';
 import { collectMissing, firstName, leafDivisionOptions, manualAddBody, manualAddOkText, nextBibText, type MemberRow } from './manual_add';
 
 beforeAll(() => initI18nForTests());

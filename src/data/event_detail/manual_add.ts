@@ -3,7 +3,9 @@
  * required-field check, the request body and the success text.
  */
 import { t } from '../../i18n/i18n';
-import { isImageFieldType, type Division, type DivisionEntryForm, type EntryFormFieldDef } from '../events/event_models';
+import { isImageFieldType } from './entry_records';
+import { type Division } from '../divisions/division_records';
+import { type DivisionEntryForm, type EntryFormFieldDef } from './entry_form_records';
 import type { JsonMap } from '../../util/json_read';
 
 export interface DivisionOption {

@@ -15,7 +15,7 @@ import {
   type CenterSectionsInput,
   type CenterType,
 } from './event_center';
-import { EventSummary } from './event_models';
+import { EventSummary } from './event_records';
 import { LeagueBrief } from '../leagues/league_repo';
 import { OrgBrand } from '../brands/org_brand_repo';
 import { PublicEvent } from '../public_events/public_event_repo';

@@ -7,7 +7,7 @@
  * state, no server calls.
  */
 import { eventPhaseOf, groupEventsByPhase, type EventPhase, eventPhaseOrder } from './event_list_phase';
-import type { EventSummary } from './event_models';
+import type { EventSummary } from './event_records';
 import { favoriteKey } from '../organizers/favorite_repo';
 import type { LeagueBrief } from '../leagues/league_repo';
 import type { OrgBrand } from '../brands/org_brand_repo';

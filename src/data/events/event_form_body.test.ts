@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildEventFormBody, type EventFormValues } from './event_form_body';
-import { HeroVideo } from './event_models';
+import { HeroVideo } from './event_records';
 import { regDeadlinePast } from './event_reg_deadline_gate';
 
 // 10:00 on 1 May 2026 in China time.

@@ -4,7 +4,7 @@ import { withBibAfterCheckin } from '../event_detail/event_bib_gate';
 import { withBrandId } from './event_brand_gate';
 import { withEventTimes, withRegistrationDeadline } from './event_reg_deadline_gate';
 import { withGroupQrUrl } from './group_qr';
-import { withHeroVideo, type HeroVideo } from './event_models';
+import { withHeroVideo, type HeroVideo } from './event_records';
 
 export interface EventFormValues {
   isEdit: boolean;

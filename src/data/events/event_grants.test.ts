@@ -6,7 +6,7 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { resetSessionForTests } from '../../test/session';
 import { AppCache } from '../app/app_cache';
 import { CodeGrantPerson, EventGrantRepo, GrantScope, grantJoinErrorText, mergeGrantedEvents } from './event_grants';
-import { EventSummary } from './event_models';
+import { EventSummary } from './event_records';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();

@@ -10,7 +10,7 @@ import { t } from '../../i18n/i18n';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
-import { EventSummary } from './event_models';
+import { EventSummary } from './event_records';
 
 /** The result of joining by code. */
 export class GrantJoinResult {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../platform/clock';
-import { EventSummary } from './event_models';
+import { EventSummary } from './event_records';
 import {
   eventListDate,
   eventPhaseCounts,

@@ -6,7 +6,7 @@
  */
 import { Clock } from '../../platform/clock';
 import { parseBackendTime } from '../../util/backend_time';
-import type { EventSummary } from './event_models';
+import type { EventSummary } from './event_records';
 
 /** In the order of list groups and of the tally. */
 export type EventPhase = 'live' | 'open' | 'draft' | 'ended';

@@ -6,33 +6,20 @@
  */
 import { Api } from '../../api';
 import { apiPath, buildQuery } from '../../util/paths';
-import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
+import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
 import { CheckinPerson, addMemberFields, offlineRegisterBody, removeMemberBody } from '../event_detail/event_entries';
-import {
-  AwardDef,
-  Division,
-  DivisionEntryForm,
-  EntryCancelInfo,
-  EntryDetail,
-  EventDetail,
-  EventFinance,
-  EventSummary,
-  ManualAddResult,
-  Participant,
-  ParticipantPage,
-  ParticipantSummary,
-  PushMessage,
-  PushResult,
-  RankedRow,
-  RosterRow,
-  StaffMember,
-  StageAwardRow,
-  StageAwards,
-  StageItem,
-  TemplateBrief,
-  strictObjectList,
-} from './event_models';
+import { AwardDef } from './award_def';
+import { Division, ParticipantSummary } from '../divisions/division_records';
+import { DivisionEntryForm, ManualAddResult } from '../event_detail/entry_form_records';
+import { EntryCancelInfo, EntryDetail } from '../event_detail/entry_records';
+import { EventDetail, EventSummary } from './event_records';
+import { EventFinance } from './event_finance';
+import { Participant, ParticipantPage } from '../event_detail/participant_records';
+import { PushMessage, PushResult } from './push_message';
+import { RankedRow, RosterRow, StageAwardRow, StageAwards, StageItem } from '../divisions/stage_records';
+import { StaffMember } from './staff_member';
+import { TemplateBrief } from './template_brief';
 
 /** The kinds of template libraries. */
 export type TemplateKind = 'flow' | 'scoring' | 'form';

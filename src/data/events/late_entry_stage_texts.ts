@@ -1,5 +1,5 @@
 import { t } from '../../i18n/i18n';
-import type { LateEntryStageNotice } from './event_models';
+import type { LateEntryStageNotice } from '../event_detail/entry_form_records';
 
 /** The line a success message gets about the stage a late entry was (or was not) placed in. */
 export function lateEntryStageNoticeText(notice: LateEntryStageNotice): string {

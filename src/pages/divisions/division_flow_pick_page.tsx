@@ -10,7 +10,7 @@ import { CheckOutline, FileOutline, LinkOutline, RightOutline, StopOutline, AppO
 import clsx from 'clsx';
 import { flowPickDecision } from '../../data/divisions/division_rules';
 import { GrantScope } from '../../data/events/event_grants';
-import type { TemplateBrief } from '../../data/events/event_models';
+import type { TemplateBrief } from '../../data/events/template_brief';
 import { EventRepo } from '../../data/events/event_repo';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';

@@ -8,7 +8,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, AppstoreOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import type { Division } from '../../data/events/event_models';
+import type { Division } from '../../data/divisions/division_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { CHIP_TONES } from '../../data/divisions/stage_rules';
 import { lazyPage } from '../../platform/lazy_page';

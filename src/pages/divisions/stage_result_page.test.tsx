@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
-import { StageItem } from '../../data/events/event_models';
+import { StageItem } from '../../data/divisions/stage_records';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { GiftOutline, TeamOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { GrantScope } from '../../data/events/event_grants';
-import type { RankedRow, RosterRow, StageAwardRow, StageAwards, StageItem } from '../../data/events/event_models';
+import type { RankedRow, RosterRow, StageAwardRow, StageAwards, StageItem } from '../../data/divisions/stage_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { fmtScore, isPodiumRank, rosterNameMap, stageDrawn, stageStatusTone } from '../../data/divisions/stage_rules';
 import { lazyPage } from '../../platform/lazy_page';

@@ -6,7 +6,7 @@
 import { useTranslation } from 'react-i18next';
 import { AddOutline, MoreOutline } from 'antd-mobile-icons';
 import { GrantScope } from '../../data/events/event_grants';
-import type { StageItem } from '../../data/events/event_models';
+import type { StageItem } from '../../data/divisions/stage_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { stageGroups, stageStatusTone, type StageGroup } from '../../data/divisions/stage_rules';
 import { lazyPage } from '../../platform/lazy_page';

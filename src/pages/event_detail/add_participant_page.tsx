@@ -4,7 +4,9 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
-import { isAvatarFieldType, TemplateBrief, type DivisionEntryForm, type EntryFormFieldDef } from '../../data/events/event_models';
+import { isAvatarFieldType } from '../../data/event_detail/entry_records';
+import { TemplateBrief } from '../../data/events/template_brief';
+import { type DivisionEntryForm, type EntryFormFieldDef } from '../../data/event_detail/entry_form_records';
 import {
   bibValue,
   collectMissing,

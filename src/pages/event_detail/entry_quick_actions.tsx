@@ -9,7 +9,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EntryEditRepo, stageOptionLabel, type BibStage } from '../../data/event_detail/entry_edit_repo';
 import { EventRepo } from '../../data/events/event_repo';
-import type { Participant } from '../../data/events/event_models';
+import type { Participant } from '../../data/event_detail/participant_records';
 import { showConfirm, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';

@@ -15,7 +15,7 @@ import { EventAccessRepo, type EventAccess } from '../../data/events/event_my_ac
 import { EventChargeModeApi, publishChargeModeLine, type EventChargeMode } from '../../data/events/event_charge_mode_repo';
 import { EventGrantRepo, GrantScope } from '../../data/events/event_grants';
 import { eventPhaseOfFields } from '../../data/events/event_list_phase';
-import type { EventDetail } from '../../data/events/event_models';
+import type { EventDetail } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { EventShareRepo } from '../../data/content/event_share_repo';
 import { isMerchShopMode, OrderFilter, OrderRepo, type OrderListSummary } from '../../data/orders/order_list';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
-import { FieldDef } from '../../data/events/event_models';
+import { FieldDef } from '../../data/event_detail/entry_records';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
 import { NavHost, resetNavForTests } from '../../platform/nav';

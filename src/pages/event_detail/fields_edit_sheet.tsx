@@ -5,7 +5,8 @@
 import { useState } from 'react';
 import { t } from '../../i18n/i18n';
 import { addMemberFields } from '../../data/event_detail/event_entries';
-import { isAvatarFieldType, isImageFieldType, TemplateBrief, type FieldDef } from '../../data/events/event_models';
+import { isAvatarFieldType, isImageFieldType, type FieldDef } from '../../data/event_detail/entry_records';
+import { TemplateBrief } from '../../data/events/template_brief';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';

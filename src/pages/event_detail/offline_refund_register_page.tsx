@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
-import type { EntryCancelInfo } from '../../data/events/event_models';
+import type { EntryCancelInfo } from '../../data/event_detail/entry_records';
 import { useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';

@@ -5,7 +5,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { entryEditableByStatus, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
 import { EventRepo } from '../../data/events/event_repo';
-import { isImageFieldType, type EntryCancelInfo, type EntryDetail, type FieldDef } from '../../data/events/event_models';
+import { isImageFieldType, type EntryCancelInfo, type EntryDetail, type FieldDef } from '../../data/event_detail/entry_records';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { showActionDialog, showConfirm } from '../../platform/overlay';

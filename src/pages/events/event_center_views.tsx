@@ -21,7 +21,7 @@ import {
   type EventPhase,
   type EventPhaseInfo,
 } from '../../data/events/event_list_phase';
-import type { EventSummary } from '../../data/events/event_models';
+import type { EventSummary } from '../../data/events/event_records';
 import type { LeagueBrief } from '../../data/leagues/league_repo';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
 import { canParticipateInApp, chargeLabelOf, publicLevelTagOf, type PublicEvent } from '../../data/public_events/public_event_repo';

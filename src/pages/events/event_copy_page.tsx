@@ -11,7 +11,7 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EventCopyRepo, buildCopyBody, type CopyPreview, type CopyRow } from '../../data/events/event_copy_repo';
-import type { EventSummary } from '../../data/events/event_models';
+import type { EventSummary } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { Nav, useRoute } from '../../platform/nav';

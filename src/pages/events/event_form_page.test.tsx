@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
-import { EventDetail } from '../../data/events/event_models';
+import { EventDetail } from '../../data/events/event_records';
 import { initI18nForTests } from '../../i18n/i18n';
 import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';

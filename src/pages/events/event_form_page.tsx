@@ -14,7 +14,7 @@ import { Api } from '../../api';
 import { regDeadlinePast } from '../../data/events/event_reg_deadline_gate';
 import { buildEventFormBody } from '../../data/events/event_form_body';
 import { GrantScope } from '../../data/events/event_grants';
-import type { EventDetail, HeroVideo } from '../../data/events/event_models';
+import type { EventDetail, HeroVideo } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { UploadRepo, imageFormatLabel } from '../../data/app/upload_repo';
 import { Clock } from '../../platform/clock';

@@ -25,7 +25,7 @@ import {
 import { EventChargeModeApi } from '../../data/events/event_charge_mode_repo';
 import type { GrantJoinResult } from '../../data/events/event_grants';
 import { eventPhaseCounts, eventPhaseOf, groupEventsByPhase } from '../../data/events/event_list_phase';
-import type { EventSummary } from '../../data/events/event_models';
+import type { EventSummary } from '../../data/events/event_records';
 import { FavoriteRepo, favoriteKey, toggledFavorites } from '../../data/organizers/favorite_repo';
 import type { LeagueBrief } from '../../data/leagues/league_repo';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';

@@ -21,7 +21,7 @@ import {
 } from '../../data/events/event_center';
 import { EventGrantRepo, mergeGrantedEvents } from '../../data/events/event_grants';
 import type { EventPhase } from '../../data/events/event_list_phase';
-import type { EventSummary } from '../../data/events/event_models';
+import type { EventSummary } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { FavoriteRepo } from '../../data/organizers/favorite_repo';
 import { InstitutionStore } from '../../data/campus/institution_store';

@@ -1,20 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { JsonFormatError } from '../../util/json_read';
-import {
-  AwardDef,
-  Division,
-  DivisionSum,
-  EventDetail,
-  EventFinance,
-  EventSummary,
-  HeroVideo,
-  ParticipantSummary,
-  PublicLeagueRef,
-  TemplateBrief,
-  divisionSumLabels,
-  withHeroVideo,
-} from './event_models';
+import { AwardDef } from './award_def';
+import { Division, DivisionSum, ParticipantSummary, divisionSumLabels } from '../divisions/division_records';
+import { EventDetail, EventSummary, HeroVideo, PublicLeagueRef, withHeroVideo } from './event_records';
+import { EventFinance } from './event_finance';
+import { TemplateBrief } from './template_brief';
 import { PublicJoinInfo } from '../public_events/public_join';
 
 beforeAll(() => initI18nForTests());
