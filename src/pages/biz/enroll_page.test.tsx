@@ -90,6 +90,30 @@ describe('BizEnrollPage', () => {
     expect(screen.queryByTestId('biz-enroll-item-s1')).toBeNull();
   });
 
+  it('shows a failed preview with a retry, and previews again when the same students are picked again', async () => {
+    let previews = 0;
+    server.use(
+      http.post(`${BASE}/org/institution/enroll/preview`, async ({ request }) => {
+        previews += 1;
+        const body = (await request.json()) as { student_ids: string[] };
+        if (previews === 1) return HttpResponse.json({ error: { code: 'boom', message: 'Preview down' } }, { status: 500 });
+        return HttpResponse.json({ data: previewOf(body.student_ids) });
+      }),
+    );
+    render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);
+    await pickEventAndDivision();
+    await pickStudents(['s1']);
+    const failed = await screen.findByTestId('biz-enroll-preview-error');
+    expect(screen.queryByTestId('biz-enroll-submit')).toBeDisabled();
+    await userEvent.click(within(failed).getByText('common.retry'));
+    await screen.findByTestId('biz-enroll-item-s1');
+    expect(previews).toBe(2);
+    // Unticking and ticking s1 again ends on the same pick: it is asked for again.
+    await pickStudents(['s1', 's1']);
+    await waitFor(() => expect(previews).toBe(3));
+    expect(await screen.findByTestId('biz-enroll-item-s1')).toBeInTheDocument();
+  });
+
   it('lets a user without the write key preview but not submit', async () => {
     OrgPermsStore.instance.adopt('org-1', ['enroll.read']);
     render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);

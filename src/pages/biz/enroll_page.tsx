@@ -4,7 +4,7 @@
  * be entered and which account pays; the user may switch to another usable
  * account, submits, and sees each student's outcome.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, LockOutline, StarOutline } from 'antd-mobile-icons';
 import {
@@ -20,7 +20,7 @@ import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { t as tr } from '../../i18n/i18n';
-import { Nav } from '../../platform/nav';
+import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
@@ -95,7 +95,8 @@ interface PreviewState {
   error: string;
 }
 
-const noPreview: PreviewState = { preview: null, loading: false, error: '' };
+/** The key of a preview: the division and the picked students in order; '' when there is nothing to preview. */
+const previewKeyOf = (div: BizOption | null, picked: readonly StudentBrief[]) => (div === null || picked.length === 0 ? '' : [div.id, ...picked.map((x) => x.id)].join('|'));
 
 function EnrollBody() {
   const { t } = useTranslation();
@@ -103,60 +104,56 @@ function EnrollBody() {
   const perm = usePermStart('enroll.read');
   const canWrite = OrgPermsStore.instance.has('enroll.write');
 
-  const events = useScreenLoad<BizOption[]>(
-    async () => {
-      try {
-        return await CampusBizEnrollRepo.events();
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { auto: perm.held },
-  );
+  const route = useRoute();
+  const events = useScreenLoad<BizOption[]>(() => CampusBizEnrollRepo.events(), { auto: perm.held, onError: handleInstitutionError });
 
   const [event, setEvent] = useState<BizOption | null>(null);
   const [division, setDivision] = useState<BizOption | null>(null);
   const [students, setStudents] = useState<readonly StudentBrief[]>([]);
-  const [pv, setPv] = useState<PreviewState>(noPreview);
-  const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
+  /** The accounts the user switched to, for the preview they were picked on (every new preview starts from its own picks). */
+  const [switched, setSwitched] = useState<{ preview: BizEnrollPreview | null; picks: ReadonlyMap<string, string> }>({ preview: null, picks: new Map() });
   const [result, setResult] = useState<{ submit: BizEnrollSubmit; names: ReadonlyMap<string, string> } | null>(null);
-  const seq = useRef(0);
-  const shown = useRef(true);
   const divisionOptions = useRef<BizOption[]>([]);
 
-  const runPreview = async (div: BizOption | null, picked: readonly StudentBrief[]) => {
-    const mine = ++seq.current;
-    if (div == null || picked.length === 0) {
-      setPv(noPreview);
-      return;
-    }
-    setPv((p) => ({ ...p, loading: true, error: '' }));
-    try {
+  // A newer pick drops the reply of an older preview; nothing picked loads nothing and clears the preview.
+  const previewKey = previewKeyOf(division, students);
+  const previewLoad = useScreenLoad<{ key: string; preview: BizEnrollPreview } | null>(
+    async () => {
+      if (division === null || students.length === 0) return null;
       const preview = await CampusBizEnrollRepo.preview(
-        div.id,
-        picked.map((x) => x.id),
+        division.id,
+        students.map((x) => x.id),
       );
-      if (!shown.current || mine !== seq.current) return;
-      setPv({ preview, loading: false, error: '' });
-      setChoices(new Map(preview.items.filter((i) => i.pickedAccountId !== '').map((i) => [i.studentId, i.pickedAccountId])));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!shown.current || mine !== seq.current) return;
-      setPv({ preview: null, loading: false, error: instErrText(e) });
-    }
+      return { key: previewKey, preview };
+    },
+    { loadKey: previewKey, isEmpty: (p) => p === null, onError: handleInstitutionError },
+  );
+  // While a new pick loads, the preview before it stays in view.
+  const loaded = previewLoad.data ?? null;
+  const failed = previewLoad.status === 'error';
+  const pv: PreviewState =
+    previewKey === ''
+      ? { preview: null, loading: false, error: '' }
+      : {
+          preview: failed ? null : (loaded?.preview ?? null),
+          loading: previewLoad.status === 'loading' || (!failed && loaded?.key !== previewKey),
+          error: failed ? instErrText(previewLoad.error) : '',
+        };
+  const choices = switched.preview !== null && switched.preview === pv.preview ? switched.picks : new Map<string, string>();
+
+  /** Previews again when the pick did not change what is previewed (a changed pick loads through its key). */
+  const previewAgainIfSame = (next: string) => {
+    if (next !== '' && next === previewKey) void previewLoad.reload();
   };
 
   const submit = useAsyncAction(
     async (ctx, div: BizOption, preview: BizEnrollPreview, picks: ReadonlyMap<string, string>) => {
+      if (!ctx.alive()) return;
       const names = new Map(preview.items.map((i) => [i.studentId, i.studentName]));
       const reply = await CampusBizEnrollRepo.submit(bizEnrollSubmitBody(div.id, preview, picks));
       if (!ctx.alive()) return;
       setResult({ submit: reply, names });
       setStudents([]);
-      seq.current += 1;
-      setPv(noPreview);
-      setChoices(new Map());
       showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { n: reply.created }));
     },
     { onError: handleInstitutionError },
@@ -174,10 +171,7 @@ function EnrollBody() {
     if (!picked) return;
     setEvent(picked);
     setDivision(null);
-    seq.current += 1;
-    setPv(noPreview);
     setResult(null);
-    setChoices(new Map());
   };
 
   const pickDivision = async () => {
@@ -192,18 +186,18 @@ function EnrollBody() {
       { sheetKey: 'biz-enroll-division-sheet', selectedId: division?.id ?? '', emptyTitle: t('campusBiz.enroll.divisionEmpty') },
     );
     const picked = id ? divisionOptions.current.find((d) => d.id === id) : undefined;
-    if (!picked || !shown.current) return;
+    if (!picked || !route.isActive()) return;
     setDivision(picked);
     setResult(null);
-    void runPreview(picked, students);
+    previewAgainIfSame(previewKeyOf(picked, students));
   };
 
   const pickStudents = async () => {
     const picked = await StudentPickerSheet.open({ multi: true, initial: students });
-    if (picked === undefined || !shown.current) return;
+    if (picked === undefined || !route.isActive()) return;
     setStudents(picked);
     setResult(null);
-    void runPreview(division, picked);
+    previewAgainIfSame(previewKeyOf(division, picked));
   };
 
   const chosenOf = (item: BizEnrollItem) => choices.get(item.studentId) ?? item.pickedAccountId;
@@ -214,8 +208,9 @@ function EnrollBody() {
       t('campusBiz.enroll.pickAccount'),
       { sheetKey: 'biz-enroll-account-sheet', selectedId: chosenOf(item) },
     );
-    if (!id || !shown.current) return;
-    setChoices((m) => new Map(m).set(item.studentId, id));
+    const on = pv.preview;
+    if (!id || on === null || !route.isActive()) return;
+    setSwitched((w) => ({ preview: on, picks: new Map(w.preview === on ? w.picks : []).set(item.studentId, id) }));
   };
 
   const startSubmit = async () => {
@@ -228,16 +223,9 @@ function EnrollBody() {
       confirmLabel: t('campusBiz.enroll.confirmBtn'),
       danger: true,
     });
-    if (!ok || !shown.current) return;
+    if (!ok || !route.isActive()) return;
     await submit.run(division, preview, choices);
   };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   let body;
   if (perm.waiting)
@@ -286,7 +274,7 @@ function EnrollBody() {
             pv={pv}
             division={division}
             chosenOf={chosenOf}
-            onRetry={() => void runPreview(division, students)}
+            onRetry={() => void previewLoad.reload()}
             onPickAccount={(item) => void pickAccount(item)}
           />
           {result && (
