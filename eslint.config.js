@@ -60,7 +60,113 @@ const noRestrictedLazyImports = {
   },
 };
 
-const local = { rules: { 'no-restricted-lazy-imports': noRestrictedLazyImports } };
+// ---- hand-made load state ----------------------------------------------------
+//
+// Outside src/ui/ a screen keeps no "still mounted" flag, busy flag or
+// generation counter of its own: useScreenLoad and useAsyncAction carry them.
+// Refused: a boolean useRef named like such a flag, a boolean ref that an
+// effect's clean-up sets to false, a numeric useRef named like a counter, and
+// a numeric ref used as a ticket (incremented and compared with an earlier value).
+
+const FLAG_NAME = /^(is)?(alive|mounted|unmounted|busy)(ref)?$|busy(ref)?$/i;
+const COUNTER_NAME = /^(gen|generation|seq|loadSeq|loadId|requestId|reqId|runId)(ref)?$|(gen|generation|seq)(ref)?$/i;
+
+const isUseRef = (node) =>
+  node?.type === 'CallExpression' &&
+  ((node.callee.type === 'Identifier' && node.callee.name === 'useRef') ||
+    (node.callee.type === 'MemberExpression' && node.callee.property.type === 'Identifier' && node.callee.property.name === 'useRef'));
+const refOfCurrent = (node) =>
+  node?.type === 'MemberExpression' &&
+  !node.computed &&
+  node.property.type === 'Identifier' &&
+  node.property.name === 'current' &&
+  node.object.type === 'Identifier'
+    ? node.object.name
+    : null;
+const isFunction = (n) => n.type === 'ArrowFunctionExpression' || n.type === 'FunctionExpression' || n.type === 'FunctionDeclaration';
+const isEffectCall = (n) =>
+  n?.type === 'CallExpression' &&
+  ((n.callee.type === 'Identifier' && /^use(Layout)?Effect$/.test(n.callee.name)) ||
+    (n.callee.type === 'MemberExpression' && n.callee.property.type === 'Identifier' && /^use(Layout)?Effect$/.test(n.callee.property.name)));
+
+/** Whether `fn` is the clean-up an effect callback returns. */
+function isEffectCleanup(fn, ancestors) {
+  const i = ancestors.lastIndexOf(fn);
+  const parent = ancestors[i - 1];
+  let effectFn = null;
+  if (parent && isFunction(parent) && parent.body === fn) effectFn = parent;
+  else if (parent?.type === 'ReturnStatement') effectFn = [...ancestors.slice(0, i - 1)].reverse().find(isFunction) ?? null;
+  if (!effectFn) return false;
+  const call = ancestors[ancestors.lastIndexOf(effectFn) - 1];
+  return isEffectCall(call) && call.arguments[0] === effectFn;
+}
+
+const noHandMadeLoadState = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      flag: "'{{name}}' is a hand-made alive, mounted or busy flag: load through useScreenLoad and write through useAsyncAction (ctx.alive(), busy).",
+      counter: "'{{name}}' is a hand-made generation counter: useScreenLoad drops the reply of an older load (loadKey, reload).",
+    },
+  },
+  create(context) {
+    const refs = new Map(); // name -> { node, kind: 'boolean' | 'number' }
+    const cleanedToFalse = new Set();
+    const incremented = new Set();
+    const compared = new Set();
+    const reported = new Set();
+    const report = (name, node, messageId) => {
+      if (reported.has(node)) return;
+      reported.add(node);
+      context.report({ node, messageId, data: { name } });
+    };
+    return {
+      VariableDeclarator(node) {
+        if (node.id.type !== 'Identifier' || !isUseRef(node.init)) return;
+        const arg = node.init.arguments[0];
+        if (arg?.type !== 'Literal') return;
+        const name = node.id.name;
+        if (typeof arg.value === 'boolean') {
+          refs.set(name, { node, kind: 'boolean' });
+          if (FLAG_NAME.test(name)) report(name, node, 'flag');
+        } else if (typeof arg.value === 'number') {
+          refs.set(name, { node, kind: 'number' });
+          if (COUNTER_NAME.test(name)) report(name, node, 'counter');
+        }
+      },
+      AssignmentExpression(node) {
+        const name = refOfCurrent(node.left);
+        if (!name) return;
+        if (node.operator === '+=' || node.operator === '-=') incremented.add(name);
+        if (node.operator === '=' && node.right.type === 'Literal' && node.right.value === false) {
+          const ancestors = context.sourceCode.getAncestors(node);
+          const fn = [...ancestors].reverse().find(isFunction);
+          if (fn && isEffectCleanup(fn, ancestors)) cleanedToFalse.add(name);
+        }
+      },
+      UpdateExpression(node) {
+        const name = refOfCurrent(node.argument);
+        if (name) incremented.add(name);
+      },
+      BinaryExpression(node) {
+        if (!['===', '!==', '==', '!='].includes(node.operator)) return;
+        for (const side of [node.left, node.right]) {
+          const name = refOfCurrent(side);
+          if (name) compared.add(name);
+        }
+      },
+      'Program:exit'() {
+        for (const [name, { node, kind }] of refs) {
+          if (kind === 'boolean' && cleanedToFalse.has(name)) report(name, node, 'flag');
+          if (kind === 'number' && incremented.has(name) && compared.has(name)) report(name, node, 'counter');
+        }
+      },
+    };
+  },
+};
+
+const local = { rules: { 'no-restricted-lazy-imports': noRestrictedLazyImports, 'no-hand-made-load-state': noHandMadeLoadState } };
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public/assets', 'test-results', 'playwright-report', 'reports'] },
@@ -72,7 +178,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, local },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
@@ -88,6 +194,24 @@ export default tseslint.config(
       'local/no-restricted-lazy-imports': ['error', { patterns: LAYER_PATTERNS[layer] }],
     },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    rules: { 'local/no-hand-made-load-state': 'error' },
+  },
+  // Files still being moved onto the shared hooks (useScreenLoad, useAsyncAction).
+  // Temporary: the list only shrinks, and goes when it is empty.
+  {
+    files: [
+      'src/pages/campus/branch_board_page.tsx',
+      'src/pages/campus/campus_income_page.tsx',
+      'src/pages/campus/teacher_home_page.tsx',
+      'src/pages/cashier/cashier_pay_panel.tsx',
+      'src/pages/commission/commission_adjust_sheet.tsx',
+      'src/pages/students/student_form_page.tsx',
+    ],
+    rules: { 'local/no-hand-made-load-state': 'off' },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -53,3 +53,47 @@ describe('layer rules', () => {
     expect(found.length > 0).toBe(refused);
   });
 });
+
+describe('hand-made load state', () => {
+  const inComponent = (body: string) =>
+    `import { useEffect, useRef, useState } from 'react';\nexport function C() {\n${body}\n  return null;\n}\n`;
+
+  it.each([
+    ['an alive flag', 'const alive = useRef(true);', true],
+    ['a typed mounted ref', 'const mountedRef = useRef<boolean>(false);', true],
+    ['an isMounted flag', 'const isMounted = React.useRef(false);', true],
+    ['a busy flag', 'const savingBusy = useRef(false);', true],
+    ['a flag of any name that the clean-up clears', 'const open = useRef(true);\n  useEffect(() => () => void (open.current = false), []);', true],
+    [
+      'a flag cleared in a clean-up block',
+      'const shown = useRef(true);\n  useEffect(() => {\n    shown.current = true;\n    return () => {\n      shown.current = false;\n    };\n  }, []);',
+      true,
+    ],
+    ['a generation counter', 'const genRef = useRef(0);', true],
+    ['a load sequence', 'const loadSeq = useRef(0);', true],
+    [
+      'a ticket of any name',
+      'const searchNo = useRef(0);\n  const go = async () => {\n    const mine = ++searchNo.current;\n    await x();\n    if (mine !== searchNo.current) return;\n  };',
+      true,
+    ],
+    // honest refs
+    ['a one-shot guard', 'const settled = useRef(false);\n  const done = () => { settled.current = true; };', false],
+    ['the previous value', 'const wasVisible = useRef(true);\n  useEffect(() => { wasVisible.current = v; }, [v]);', false],
+    ['a version counter read by a store', 'const version = useRef(0);\n  const bump = () => { version.current++; };', false],
+    ['a total kept for paging', 'const total = useRef(0);\n  const f = (n: number) => { total.current = n; };', false],
+    ['an element ref', 'const box = useRef<HTMLDivElement>(null);', false],
+  ] as const)('%s refused: %s', async (_what, body, refused) => {
+    const found = await refusals('src/pages/cards/x.tsx', inComponent(body), ['local/no-hand-made-load-state']);
+    expect(found.length > 0).toBe(refused);
+  });
+
+  it('leaves the UI kit its own flags', async () => {
+    expect(await refusals('src/ui/x.ts', inComponent('const mounted = useRef(false);'), ['local/no-hand-made-load-state'])).toEqual([]);
+  });
+
+  it('refuses effect dependencies left out', async () => {
+    const code = inComponent('const [n] = useState(0);\n  useEffect(() => { console.log(n); }, []);');
+    const [result] = await eslint.lintText(code, { filePath: join(root, 'src/pages/cards/x.tsx') });
+    expect(result.messages.filter((m) => m.ruleId === 'react-hooks/exhaustive-deps').map((m) => m.severity)).toEqual([2]);
+  });
+});

@@ -4,7 +4,7 @@
  * of automatic payouts, the link to its income detail and payout notices.
  * Loads itself when shown and reads the list again after each change.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -19,6 +19,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import {
@@ -77,66 +78,26 @@ function _blockedText(account: PayoutAccount, reason: string): string {
 export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: PayoutAccountsCardProps) {
   const { t } = useTranslation();
   const route = useOptionalRoute();
-  const mounted = useRef(true);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [denied, setDenied] = useState(false);
-  const [data, setData] = useState<PayoutAccountsData>(PayoutAccountsData.empty);
-  const [switching, setSwitching] = useState<{ id: string; mode: WithdrawMode } | null>(null);
-  const switchingRef = useRef(false);
+  const [target, setTarget] = useState<{ id: string; mode: WithdrawMode } | null>(null);
 
   const info = useCallback(
     (message: string, error = false) => {
-      if (!mounted.current) return;
       Snack.show({ message, tone: error ? 'error' : 'plain', mode: 'replace', ownerRoute: route ?? undefined });
     },
     [route],
   );
 
-  const _fetch = useCallback(async () => {
-    try {
-      const next = await api.list();
-      if (!mounted.current) return;
-      setData(next);
-      setDenied(false);
-      setError(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException && e.status === 403) setDenied(true);
-      else if (e instanceof ApiException) setError(e.message);
-      else setError(String(e));
-    }
-  }, [api]);
+  // A read again after a change keeps the rows while it runs; its failure shows in their place.
+  const load = useScreenLoad(() => api.list(), { isEmpty: (d) => d.items.length === 0 });
+  const data = load.data ?? PayoutAccountsData.empty;
 
-  const load = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setError(null);
-    await _fetch();
-    if (mounted.current) setLoading(false);
-  }, [_fetch]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const _switchMode = async (account: PayoutAccount, mode: WithdrawMode) => {
-    if (switchingRef.current) return;
-    if (account.withdrawMode === mode) return;
-    if (mode === 'auto' && account.blockedReason !== '') {
-      info(_blockedText(account, account.blockedReason), true);
-      return;
-    }
-    switchingRef.current = true;
-    setSwitching({ id: account.id, mode });
+  const switchMode = useAsyncAction(async (ctx, account: PayoutAccount, mode: WithdrawMode) => {
+    setTarget({ id: account.id, mode });
     try {
       await api.setMode(account.id, mode);
-      info(t(mode === 'auto' ? 'finance.payout.switchedAuto' : 'finance.payout.switchedManual'));
+      if (ctx.alive()) info(t(mode === 'auto' ? 'finance.payout.switchedAuto' : 'finance.payout.switchedManual'));
     } catch (e) {
+      if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
         info(reason !== '' ? _blockedText(account, reason) : e.message, true);
@@ -144,9 +105,16 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
         info(t('finance.payout.switchFailed'), true);
       }
     }
-    await _fetch();
-    switchingRef.current = false;
-    if (mounted.current) setSwitching(null);
+    await load.refresh();
+  });
+
+  const _switchMode = (account: PayoutAccount, mode: WithdrawMode) => {
+    if (switchMode.busy || account.withdrawMode === mode) return;
+    if (mode === 'auto' && account.blockedReason !== '') {
+      info(_blockedText(account, account.blockedReason), true);
+      return;
+    }
+    void switchMode.run(account, mode);
   };
 
   const _openSettings = (account: PayoutAccount) => {
@@ -161,7 +129,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
           close={close}
           onSaved={async () => {
             info(t('finance.payout.saved'));
-            await _fetch();
+            await load.refresh();
           }}
         />
       ),
@@ -199,7 +167,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   };
 
   const _row = (a: PayoutAccount) => {
-    const mine = switching?.id === a.id;
+    const mine = switchMode.busy && target?.id === a.id;
     return (
       <div key={a.id} className={s.row} data-testid={`payout-row-${a.id}`}>
         <div className={s.rowHead}>
@@ -211,7 +179,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
             <PayoutModeSegCell
               label={t('finance.payout.modeManual')}
               selected={a.withdrawMode !== 'auto'}
-              busy={mine && switching?.mode === 'manual'}
+              busy={mine && target?.mode === 'manual'}
               enabled={!mine}
               muted={false}
               onTap={() => void _switchMode(a, 'manual')}
@@ -220,7 +188,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
             <PayoutModeSegCell
               label={t('finance.payout.modeAuto')}
               selected={a.withdrawMode === 'auto'}
-              busy={mine && switching?.mode === 'auto'}
+              busy={mine && target?.mode === 'auto'}
               enabled={!mine}
               muted={a.blockedReason !== ''}
               onTap={() => void _switchMode(a, 'auto')}
@@ -251,19 +219,20 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   };
 
   const _body = () => {
-    if (loading) return <SkeletonList rows={2} />;
-    if (denied)
+    if (load.status === 'loading') return <SkeletonList rows={2} />;
+    const failure = load.error;
+    if (failure instanceof ApiException && failure.status === 403)
       return (
         <div className={s.grey} data-testid="payout-accounts-denied">
           {t('finance.payout.modeUnavailable')}
         </div>
       );
-    if (error != null)
+    if (failure !== undefined)
       return (
         <div className={s.errorLine} data-testid="payout-accounts-error">
           <ExclamationCircleOutline className={s.errorIcon} aria-hidden="true" />
-          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: error })}</span>
-          <button type="button" className={s.link} onClick={() => void load()}>
+          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: failure instanceof ApiException ? failure.message : String(failure) })}</span>
+          <button type="button" className={s.link} onClick={() => void load.reload()}>
             {t('common.retry')}
           </button>
         </div>

@@ -6,7 +6,7 @@
  * the loads and the submit.
  */
 import clsx from 'clsx';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
@@ -111,7 +111,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     return () => ctl.detach();
   }, [ctl]);
 
-  const loadCards = async (quiet = false): Promise<void> => {
+  const loadCards = useCallback(async (quiet = false): Promise<void> => {
     if (!canMark(perms)) {
       ctl.dispatch({ type: 'cardsLoaded', cards: null });
       return;
@@ -124,9 +124,9 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       console.warn('[rollcall] deduction cards failed', e instanceof ApiException ? e.code : e);
       ctl.dispatch({ type: 'cardsFailed' });
     }
-  };
+  }, [ctl, lessonId]);
 
-  const refreshWalkIn = async (person: AdhocPerson): Promise<void> => {
+  const refreshWalkIn = useCallback(async (person: AdhocPerson): Promise<void> => {
     ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'loading' });
     try {
       const cards = await lookupAdhocCards(person, (q) => fetchAdhocLookup(lessonId, q));
@@ -134,7 +134,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     } catch {
       ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'failed' });
     }
-  };
+  }, [ctl, lessonId]);
 
   const load = useScreenLoad<LessonDetail>(
     async (lctx) => {
@@ -176,8 +176,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       },
       removeWalkIn: (id) => ctl.edit({ type: 'adhocRemoved', studentId: id }),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller lives as long as the page
-    [ctl],
+    [ctl, loadCards, refreshWalkIn],
   );
 
   // ---- leaving ----
