@@ -23,7 +23,7 @@ import {
   UnorderedListOutline,
 } from 'antd-mobile-icons';
 import { CacheTag } from '../../data/app/app_cache';
-import { extraSessionLabel, extraSessionNosOf, lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';
+import { extraSessionNosOf } from '../../data/rollcall/rollcall_rules';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
@@ -36,16 +36,12 @@ import {
   feedbackSlotForClass,
   greetingPartOf,
   groupLessonsByCampus,
-  lessonMarked,
   lessonNeedsMark,
   lessonOngoing,
   sortTeacherLessons,
   teacherLessonActionOf,
   TeacherHomeRepo,
   TeacherHomeSummary,
-  TeacherLessonAction,
-  teacherLessonStatusOf,
-  TeacherLessonStatus,
   unmarkedTodayOf,
 } from '../../data/campus/teacher_home_repo';
 import { TrackingApi, TrackingDay, type TrackingSlot } from '../../data/tracking/tracking_repo';
@@ -59,11 +55,12 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { scrollParentOf } from '../../ui/scroll_parent';
-import { StatusChip } from '../../ui/status_chip';
 import { yuanLabel } from '../../util/money';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { MessagesHubPage } from '../organizers/messages_hub_page';
 import { InstBlockState } from './campus_widgets';
+import { EntryTile, TodoBanner, type TodoBannerProps } from './teacher_home_banners';
+import { LessonRow, OngoingCard } from './teacher_home_rows';
 import { openRoleHomeEntry, roleEntryNotes, roleHomeEntryVisible } from './role_home_entries';
 import { BizCommissionPersonPage } from '../commission/commission_pages';
 import { TrackingFillPage } from '../tracking/tracking_fill_page';
@@ -129,188 +126,6 @@ TeacherHomeHeader.greeting = (now: string): string => {
   const name = (Session.displayName ?? '').trim();
   return name === '' ? hello : tr('teacherHome.helloName', { hello, name });
 };
-
-// ---- small views ----
-
-interface TodoBannerProps {
-  id: string;
-  count: number;
-  icon: ReactNode;
-  text: string;
-  actionLabel: string;
-  hot: boolean;
-  onTap: () => void;
-}
-
-function TodoBanner({ id, count, icon, text, actionLabel, hot, onTap }: TodoBannerProps) {
-  return (
-    <div data-testid={`${id}-${hot ? 'hot' : 'cold'}`}>
-      <button type="button" className={clsx(s.banner, hot ? s.bannerHot : s.bannerCold)} data-testid={id} onClick={onTap}>
-        <span className={s.bannerIcon} aria-hidden="true">
-          {icon}
-        </span>
-        <span className={s.bannerText} data-testid={`${id}-n-${count}`}>
-          {text}
-        </span>
-        <strong className={s.bannerAction}>{actionLabel}</strong>
-        <RightOutline aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
-function RowButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
-  return (
-    <button type="button" className={s.rowButton} data-testid={testId} onClick={onTap}>
-      {label}
-    </button>
-  );
-}
-
-function EntryTile({ id, icon, label, onTap }: { id: string; icon: ReactNode; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className={s.tile} data-testid={`teacher-home-entry-${id}`} onClick={onTap}>
-      <span className={s.tileIcon} aria-hidden="true">
-        {icon}
-      </span>
-      <span className={s.tileLabel}>{label}</span>
-    </button>
-  );
-}
-
-function _className(l: Lesson): string {
-  return l.className !== '' ? l.className : tr('institution.classUnset');
-}
-
-function ClassTitle({ lesson, extraNo, lines = 1, className }: { lesson: Lesson; extraNo?: number; lines?: number; className: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className={s.titleLine}>
-      <span className={clsx(className, lines > 1 ? s.twoLines : s.oneLine)}>{_className(lesson)}</span>
-      {extraNo !== undefined && (
-        <span className={s.greyTag} data-testid={`teacher-home-session-${lesson.id}`}>
-          {extraSessionLabel(extraNo, lesson.teacherName)}
-        </span>
-      )}
-      {lesson.myRole === 'assistant' && (
-        <span className={s.greyTag} data-testid={`teacher-home-assist-${lesson.id}`}>
-          {t('common.assistLessonTag')}
-        </span>
-      )}
-    </div>
-  );
-}
-
-function _lessonMeta(l: Lesson, showBranch: boolean): string {
-  return [
-    showBranch ? l.branchName : '',
-    lessonSourceTagKind(l.source) === 'adhoc' ? tr('common.tempLessonTag') : '',
-    l.roomName,
-    tr('institution.expected', { n: l.expectedCount }),
-  ]
-    .filter((x) => x !== '')
-    .join(' · ');
-}
-
-interface OngoingCardProps {
-  lesson: Lesson;
-  mayMark: boolean;
-  onMark: () => void;
-  extraNo?: number;
-  showBranch: boolean;
-  rowRef: (el: HTMLElement | null) => void;
-}
-
-function OngoingCard({ lesson, mayMark, onMark, extraNo, showBranch, rowRef }: OngoingCardProps) {
-  const { t } = useTranslation();
-  const start = lesson.startTime !== '' ? lesson.startTime : '--:--';
-  const meta = [_lessonMeta(lesson, showBranch), lessonMarked(lesson) ? t('institution.markedProgress', { marked: lesson.markedCount, total: lesson.expectedCount }) : '']
-    .filter((x) => x !== '')
-    .join(' · ');
-  return (
-    <div ref={rowRef} className={s.ongoing} data-testid={`teacher-home-ongoing-${lesson.id}`}>
-      <div className={s.ongoingTop}>
-        <span className={s.ongoingChip}>{t('teacherHome.stOngoing')}</span>
-        <span className={s.oneLine}>{`${start} – ${lesson.endTime}`}</span>
-      </div>
-      <ClassTitle lesson={lesson} extraNo={extraNo} lines={2} className={s.bigTitle} />
-      <div className={clsx(s.meta, s.twoLines)}>{meta}</div>
-      {mayMark && (
-        <button type="button" className={s.markButton} data-testid={`teacher-home-mark-${lesson.id}`} onClick={onMark}>
-          {t('teacherHome.markAction')}
-        </button>
-      )}
-    </div>
-  );
-}
-
-const BAR_CLASS: Partial<Record<TeacherLessonStatus, string>> = {
-  cancelled: s.barCancelled,
-  marked: s.barMarked,
-  unmarked: s.barUnmarked,
-};
-
-interface LessonRowProps {
-  lesson: Lesson;
-  action: TeacherLessonAction;
-  onMark?: () => void;
-  onFeedback?: () => void;
-  extraNo?: number;
-  showBranch: boolean;
-  rowRef: (el: HTMLElement | null) => void;
-}
-
-function LessonRow({ lesson, action, onMark, onFeedback, extraNo, showBranch, rowRef }: LessonRowProps) {
-  const { t } = useTranslation();
-  const status = teacherLessonStatusOf(lesson);
-  const dim = status === TeacherLessonStatus.marked || status === TeacherLessonStatus.cancelled;
-  let trailing: ReactNode = null;
-  if (action === TeacherLessonAction.fillFeedback && onFeedback) {
-    trailing = <RowButton label={t('teacherHome.fillFeedback')} onTap={onFeedback} testId={`teacher-home-feedback-${lesson.id}`} />;
-  } else if (action === TeacherLessonAction.goMark && onMark) {
-    trailing = <RowButton label={t('teacherHome.goMark')} onTap={onMark} testId={`teacher-home-go-mark-${lesson.id}`} />;
-  } else if (status === TeacherLessonStatus.cancelled) {
-    trailing = <StatusChip label={t('institution.statusCancelled')} color="var(--app-color-danger)" />;
-  } else if (status === TeacherLessonStatus.upcoming) {
-    trailing = <StatusChip label={t('teacherHome.stUpcoming')} color="var(--app-color-text-secondary)" background="var(--app-color-page-background)" />;
-  } else if (status === TeacherLessonStatus.marked) {
-    trailing = <StatusChip label={t('teacherHome.stMarked')} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" />;
-  } else if (status === TeacherLessonStatus.unmarked) {
-    trailing = <StatusChip label={t('institution.notMarked')} color="var(--app-color-alert)" background="var(--app-color-alert-background)" />;
-  }
-  const main = (
-    <>
-      <span className={clsx(s.bar, BAR_CLASS[status])} aria-hidden="true" />
-      <span className={s.timeCol}>
-        <span className={clsx(s.start, dim && s.dim)}>{lesson.startTime !== '' ? lesson.startTime : '--:--'}</span>
-        <span className={s.end}>{lesson.endTime}</span>
-      </span>
-      <span className={s.rowMain}>
-        <ClassTitle lesson={lesson} extraNo={extraNo} className={clsx(s.rowTitle, dim && s.dim)} />
-        {status === TeacherLessonStatus.marked ? (
-          <span className={clsx(s.meta, s.metaMarked, s.oneLine)}>
-            {t('teacherHome.rowMarked', { marked: lesson.markedCount, total: lesson.expectedCount, p: lesson.presentCount })}
-          </span>
-        ) : (
-          <span className={clsx(s.meta, s.oneLine)}>{_lessonMeta(lesson, showBranch)}</span>
-        )}
-      </span>
-    </>
-  );
-  // The tappable part and the trailing button sit side by side, so no control holds another.
-  return (
-    <div ref={rowRef} className={s.row} data-testid={`teacher-home-lesson-${lesson.id}`}>
-      {onMark ? (
-        <button type="button" className={s.rowTapArea} aria-label={`${_className(lesson)} · ${t('teacherHome.markAction')}`} onClick={onMark}>
-          {main}
-        </button>
-      ) : (
-        <span className={s.rowArea}>{main}</span>
-      )}
-      {trailing}
-    </div>
-  );
-}
 
 // ---- the page ----
 
