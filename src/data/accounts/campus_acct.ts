@@ -7,7 +7,7 @@ import { Session } from '../../session';
 import { isJsonMap, member, readFlag, readRecordList, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
-import { pendingOpKindOf } from '../cards/card_op_review_repo';
+import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { ComboInfo } from '../cards/combo_pack';
 import { StudentCard } from '../students/institution_student_profile_repo';
 

@@ -13,7 +13,7 @@ import { AcctDetail } from './campus_acct_detail';
 import { RepackQuote, RepackResult } from './campus_acct_repack';
 import { CardDeletePreview } from './card_delete_preview';
 import { CardProductBrief } from '../cards/card_offer_repo';
-import { CardOpSubmit } from '../cards/card_op_review_repo';
+import { CardOpSubmit } from '../cards/card_op_review_records';
 
 /** "items" of an object reply, else the reply; null is empty and another kind fails. */
 function itemsOf(reply: unknown): unknown[] {

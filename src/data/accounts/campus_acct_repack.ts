@@ -12,7 +12,7 @@ import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
 import { priceChangeBody, showPriceField } from '../cashier/campus_cashier_sale';
 import type { CardProductBrief } from '../cards/card_offer_repo';
-import { CardOpSubmit } from '../cards/card_op_review_repo';
+import { CardOpSubmit } from '../cards/card_op_review_records';
 
 const yuan = (cents: number): string => `¥${centsToYuanText(cents)}`;
 

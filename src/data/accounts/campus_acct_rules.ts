@@ -9,7 +9,7 @@ import { fmtLessonTimes, lessonTimesToX100 } from '../../util/lesson_times';
 import { centsToYuanText } from '../../util/money';
 import { canAcctWrite } from '../account/account_refunds';
 import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
-import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_repo';
+import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
 
 export { acctTone, canAcctWrite };

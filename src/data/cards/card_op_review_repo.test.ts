@@ -6,22 +6,10 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { Session } from '../../session';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
-import {
-  CardOpFreeRules,
-  CardOpList,
-  CardOpPending,
-  CardOpRequest,
-  CardOpReviewApi,
-  CardOpSubmit,
-  cardOpHintOf,
-  cardOpRejectedBarOf,
-  cardOpStamp,
-  cardOpSubmitBlockedByPending,
-  cardOpSubmitFailText,
-  cardOpSystemRejectWhy,
-  listPathOf,
-  pendingOpKindOf,
-} from './card_op_review_repo';
+import { CardOpFreeRules, CardOpList, CardOpPending, CardOpRequest, CardOpSubmit } from './card_op_review_records';
+import { CardOpReviewApi, listPathOf } from './card_op_review_repo';
+import { cardOpHintOf, cardOpRejectedBarOf, cardOpSubmitBlockedByPending, pendingOpKindOf } from './card_op_review_rules';
+import { cardOpStamp, cardOpSubmitFailText, cardOpSystemRejectWhy } from './card_op_review_texts';
 
 describe('reading a review-gated write', () => {
   it.each([

@@ -1,17 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
-import {
-  CardOpApproveOutcome,
-  CardOpFreeRules,
-  CardOpRequest,
-  cardOpApproverExplainText,
-  cardOpInstantOf,
-  cardOpRequestOfAuditDetail,
-  cardOpRouteIsReview,
-  cardOpStatusText,
-  cardOpWaitingOf,
-  cardOpWaitingText,
-} from './card_op_review_repo';
+import { CardOpApproveOutcome, CardOpFreeRules, CardOpRequest, cardOpRequestOfAuditDetail } from './card_op_review_records';
+import { cardOpApproverExplainText, cardOpStatusText, cardOpWaitingText } from './card_op_review_texts';
+import { cardOpInstantOf, cardOpRouteIsReview, cardOpWaitingOf } from './card_op_review_rules';
 
 beforeAll(() => {
   initI18nForTests({

@@ -9,7 +9,7 @@ import { t } from '../../i18n/i18n';
 import { JsonFormatError, isJsonMap, member, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import type { ChargeInfo } from '../accounts/charge_info';
-import { cardOpPendingTagText } from './card_op_review_repo';
+import { cardOpPendingTagText } from './card_op_review_texts';
 import type { ConsumeItem } from '../campus/institution_repo';
 import { withoutZeroTiers } from '../rollcall/zero_deduct';
 

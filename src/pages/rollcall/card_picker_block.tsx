@@ -4,7 +4,7 @@
  * the page's controller holds the picks and amounts.
  */
 import { useTranslation } from 'react-i18next';
-import { cardOpLockConsumeText } from '../../data/cards/card_op_review_repo';
+import { cardOpLockConsumeText } from '../../data/cards/card_op_review_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import {
   cardUnusableReason,
