@@ -7,7 +7,8 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';
-import { CashierPayPanel, type CashierPaid } from './cashier_pay_panel';
+import type { CashierPaid } from './cashier_pay_controller';
+import { CashierPayPanel } from './cashier_pay_panel';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();

@@ -18,14 +18,15 @@ import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { FirstInstallmentPlan } from '../../data/cashier/installment_plan';
 import { ReviewPrompt } from '../../review_prompt';
 import { useRoute } from '../../platform/nav';
-import { ChangeNotifier, mergeListenables, useListenable } from '../../platform/notifier';
+import { mergeListenables, useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction, type ActionContext, type AsyncActionOptions } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import type { CashierReceipt } from './cashier_blocks';
 import { installmentFailText, showInstallmentAmountsSheet } from './cashier_installment_editor';
-import type { CashierPaid } from './cashier_pay_panel';
+import { ReducerStore } from './cashier_store';
+import type { CashierPaid } from './cashier_pay_controller';
 import { cashMoney, instErrText, productContentText, validityText } from './cashier_texts';
 import {
   backLeavesDirectly,
@@ -44,25 +45,10 @@ import {
 } from './cashier_wizard_state';
 
 /** The wizard's one state: `wizardReduce` behind a notifier. Views subscribe with `useListenable`. */
-export class CashierWizardStore extends ChangeNotifier {
-  private _state: WizardState;
-
+export class CashierWizardStore extends ReducerStore<WizardState, WizardAction> {
   constructor(args: CashierWizardArgs) {
-    super();
-    this._state = wizardInit(args);
+    super(wizardReduce, wizardInit(args));
   }
-
-  /** The state as it is now (also after an await). */
-  get state(): WizardState {
-    return this._state;
-  }
-
-  readonly dispatch = (action: WizardAction): void => {
-    const next = wizardReduce(this._state, action);
-    if (next === this._state) return;
-    this._state = next;
-    this.notifyListeners();
-  };
 }
 
 /** The receipt of a paid goods order. */
