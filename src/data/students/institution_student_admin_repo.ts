@@ -514,6 +514,9 @@ export function duplicatePhoneSiblings(error: unknown): PhoneSibling[] | null {
 }
 
 export class InstitutionStudentAdminRepo {
+  /** Rows per page of the list. */
+  static readonly listPageSize = 50;
+
   /** `path` for the selected branch; "branch_required" without a request while one must be picked. */
   private static scoped(path: string): string {
     return scopedCampusPath(path);
@@ -523,7 +526,7 @@ export class InstitutionStudentAdminRepo {
   static listPath(args: StudentListArgs = {}): string {
     const filter = args.filter ?? StudentListFilter.empty;
     const offset = args.offset ?? 0;
-    const parts = [part('limit', args.limit ?? 50)];
+    const parts = [part('limit', args.limit ?? InstitutionStudentAdminRepo.listPageSize)];
     if (offset > 0) parts.push(part('offset', offset));
     parts.push(...filter.params);
     if (args.summary) parts.push('summary=1');
@@ -537,7 +540,7 @@ export class InstitutionStudentAdminRepo {
     return StudentPage.fromJson(await Api.get(path));
   }
 
-  /** The first 50 rows of `filter` with summary and counts, through the read cache. */
+  /** The first page of `filter` with summary and counts, through the read cache. */
   static listRead(filter: StudentListFilter = StudentListFilter.empty): CachedRead<StudentPage> {
     return new CachedRead(
       `students.list|${filter.params.join('&')}|${campusScopeCacheKey()}`,

@@ -2,9 +2,11 @@
 
 export type PermTest = (key: string) => boolean;
 
-/** Only staff who may write students browse the whole student list. */
+/** The key that lets staff browse the whole student list: only those who may write students. */
+export const STUDENT_LIBRARY_KEY = 'students.write';
+
 export function canBrowseStudentLibrary(has: PermTest): boolean {
-  return has('students.write');
+  return has(STUDENT_LIBRARY_KEY);
 }
 
 /** A student's name opens the profile for readers of students, given a real id. */

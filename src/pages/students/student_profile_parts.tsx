@@ -3,31 +3,18 @@
  * the lock card, label-value and phone lines, the load-more footer and the
  * segment chips.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';
 import type { ScreenLoad } from '../../ui/use_screen_load';
 import { dialableStudentPhone, displayStudentPhone } from '../../data/students/student_admin_rules';
-import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { TagChip } from '../../widgets/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import s from './student_profile.module.css';
-
-/** An `ActionContext` whose `alive()` is true while the calling component is mounted. */
-export function useAliveContext(): ActionContext {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [ctx] = useState<ActionContext>(() => ({ alive: () => mounted.current }));
-  return ctx;
-}
 
 /** What a section shows of its load (a `useScreenLoad` state). */
 export type SectionLoad<T> = Pick<ScreenLoad<T>, 'status' | 'error' | 'data'>;

@@ -3,27 +3,27 @@
  * 50-row pages with an automatic "more" row, the long-press tip, and the row
  * menu with call, book, cashier, notice, edit, archive or restore and delete.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
-import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
+import { branchRequiredError } from '../../data/branches/branch_scope_store';
 import { CacheTag } from '../../data/app/app_cache';
 import { campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import {
   InstitutionStudentAdminRepo,
   StudentListFilter,
   type MemberOption,
   type StudentListCounts,
+  type StudentPage,
   type StudentRow,
 } from '../../data/students/institution_student_admin_repo';
-import { InstitutionStore, orgPermsReadiness, permsUnavailableError } from '../../data/campus/institution_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
-import { OrgPermsReadiness, OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { canWriteStudents, dialableStudentPhone } from '../../data/students/student_admin_rules';
-import { canBrowseStudentLibrary } from '../../data/students/student_entry_perm';
+import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -31,9 +31,14 @@ import { showSheet } from '../../platform/overlay';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { MoreRow, usePagedList, type Page } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/search_field';
+import { useBranchKey } from '../../widgets/use_branch_key';
+import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { BizOutreachPage } from '../campus/biz_outreach_page';
@@ -41,7 +46,6 @@ import { InstBlockState } from '../campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
 import { StudentOptChip } from './student_opt_chip';
-import { useAliveContext } from './student_profile_parts';
 import { StudentAvatar, StudentRowTile } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
 import s from './students_page.module.css';
@@ -73,207 +77,151 @@ interface Choices {
 }
 const NO_CHOICES: Choices = { quick: '', serviceTeacherId: '', card: '', suspectOnly: false, reviewDueOnly: false, includeArchived: false, sort: null };
 
-interface ListState {
-  loading: boolean;
-  error: unknown;
-  rows: readonly StudentRow[];
-  total: number;
-  shown: StudentListFilter;
-  counts: StudentListCounts | null;
-  contactsAvailable: boolean;
+function filterOf(query: string, c: Choices): StudentListFilter {
+  return new StudentListFilter({
+    search: query.trim(),
+    serviceTeacherId: c.serviceTeacherId,
+    includeArchived: c.includeArchived,
+    quick: c.quick,
+    card: c.card,
+    suspectOnly: c.suspectOnly,
+    reviewDueOnly: c.reviewDueOnly,
+    sort: studentSortNow(c.sort, has('lessons.read'), has('accounts.read')),
+  });
+}
+
+/** One page of the list as the paged list keeps it: the reply with the filter it answers. */
+interface StudentChunk {
+  readonly filter: StudentListFilter;
+  readonly page: StudentPage;
+}
+
+/** A reply at `offset` as the paged list's page: more follow while the rows so far fall short of the total. */
+function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number): Page<StudentChunk> {
+  return { items: [{ filter, page }], hasMore: page.rows.length > 0 && offset + page.rows.length < page.total };
+}
+
+/** The rows of all pages in order, each student once (a page may repeat rows when the list moved meanwhile). */
+function studentRowsOf(pages: readonly StudentPage[]): StudentRow[] {
+  const seen = new Set<string>();
+  const out: StudentRow[] = [];
+  for (const p of pages) {
+    for (const r of p.rows) {
+      if (seen.has(r.id)) continue;
+      seen.add(r.id);
+      out.push(r);
+    }
+  }
+  return out;
 }
 
 type MenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
 
 const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required']);
 
+/** The helpers' own busy reports; the row action's busy flag already spans them. */
+function ignoreBusy(): void {}
+
+const loadMembers = (): Promise<MemberOption[]> => InstitutionStudentAdminRepo.memberOptionsRead().get().catch(() => []);
+
+/**
+ * The student list once the permission keys allow it and a branch is in force;
+ * before that the header and the branch bar with the loading or blocked state.
+ */
 export function StudentsPage() {
+  const perm = usePermStart(STUDENT_LIBRARY_KEY);
+  const branchKey = useBranchKey();
+  const block = perm.blockError ?? (perm.held && branchKey === '!pick' ? branchRequiredError() : null);
+  if (perm.held && block === null) return <StudentsList branchKey={branchKey} />;
+  return (
+    <StudentsFrame>
+      <div className={s.list}>{block ? <InstBlockState error={block} onRetry={perm.retry} /> : <SkeletonList rows={4} />}</div>
+    </StudentsFrame>
+  );
+}
+
+/** The page's title row (with the new-student button when given) and the branch bar. */
+function StudentsFrame({ onCreate, children }: { onCreate?: () => void; children: ReactNode }) {
   const { t } = useTranslation();
-  const ctx = useAliveContext();
+  return (
+    <div className={s.page} data-testid="students-page">
+      <header className={s.header}>
+        <h1 className={s.title}>{t('institution.students.title')}</h1>
+        {onCreate && (
+          <button type="button" className={s.newButton} data-testid="students-new" onClick={onCreate}>
+            <UserAddOutline aria-hidden="true" data-testid="students-new-icon" />
+            <span>{t('institution.students.newAction')}</span>
+          </button>
+        )}
+      </header>
+      {/* The branch key reloads the list; a switch needs nothing more here. */}
+      <BranchScopeBar onChanged={() => undefined} />
+      {children}
+    </div>
+  );
+}
+
+function StudentsList({ branchKey }: { branchKey: string }) {
+  const { t } = useTranslation();
   const view = useCacheView();
+  // The text in the field; the list shows `applied`, set by a search or a filter change.
   const [search, setSearch] = useState('');
-  const [choices, setChoices] = useState<Choices>(NO_CHOICES);
-  const [list, setList] = useState<ListState>({
-    loading: true,
-    error: undefined,
-    rows: [],
-    total: 0,
-    shown: StudentListFilter.empty,
-    counts: null,
-    contactsAvailable: false,
-  });
-  const [more, setMore] = useState({ loading: false, failed: false });
-  const [tipSeen, setTipSeen] = useState<boolean | null>(null);
-  const [busyRow, setBusyRow] = useState('');
-  const busyRef = useRef('');
-  const members = useRef<{ loaded: boolean; list: MemberOption[] }>({ loaded: false, list: [] });
-  const lastBranch = useRef('');
-  const waitingPerms = useRef(false);
-  const latest = useRef({ search, choices, list });
-  latest.current = { search, choices, list };
-  const gen = useRef(0);
+  const [applied, setApplied] = useState<{ query: string; choices: Choices }>({ query: '', choices: NO_CHOICES });
+  const choices = applied.choices;
+  const filter = filterOf(applied.query, choices);
+  const filterKey = filter.params.join('&');
 
-  const filterOf = (q: string, c: Choices): StudentListFilter =>
-    new StudentListFilter({
-      search: q.trim(),
-      serviceTeacherId: c.serviceTeacherId,
-      includeArchived: c.includeArchived,
-      quick: c.quick,
-      card: c.card,
-      suspectOnly: c.suspectOnly,
-      reviewDueOnly: c.reviewDueOnly,
-      sort: studentSortNow(c.sort, has('lessons.read'), has('accounts.read')),
-    });
-
-  const fail = (error: unknown) =>
-    setList((l) => ({ ...l, loading: false, error, rows: [], total: 0 }));
-
-  const loadMembers = async () => {
-    members.current.loaded = true;
-    try {
-      const got = await InstitutionStudentAdminRepo.memberOptionsRead().get();
-      members.current.list = got;
-    } catch {
-      members.current.list = [];
-    }
-  };
-
-  const load = async (q = latest.current.search, c = latest.current.choices): Promise<void> => {
-    const mine = ++gen.current;
-    const readiness = orgPermsReadiness();
-    waitingPerms.current = readiness !== OrgPermsReadiness.ready;
-    if (readiness === OrgPermsReadiness.pending) {
-      if (ctx.alive()) setList((l) => ({ ...l, loading: true, error: undefined, rows: [], total: 0 }));
-      void InstitutionStore.instance.refresh();
-      return;
-    }
-    if (readiness === OrgPermsReadiness.unavailable) {
-      if (ctx.alive()) fail(permsUnavailableError(tr('campusFn.permsFailed')));
-      return;
-    }
-    if (!canBrowseStudentLibrary(has)) {
-      if (ctx.alive()) fail(new ApiException(403, 'forbidden', { code: 'forbidden' }));
-      return;
-    }
-    const scope = BranchScopeStore.instance;
-    if (mustPickBranch(scope.branches, scope.selectedId)) {
-      if (ctx.alive()) fail(new ApiException(400, 'branch_required', { code: 'branch_required' }));
-      return;
-    }
-    lastBranch.current = scope.selectedId;
-    const filter = filterOf(q, c);
-    cache.markCacheSeen();
-    const read = InstitutionStudentAdminRepo.listRead(filter);
-    const hit = read.peek();
-    setList((l) =>
-      hit
-        ? {
-            ...l,
-            loading: false,
-            error: undefined,
-            shown: filter,
-            rows: hit.value.rows,
-            total: hit.value.total,
-            counts: hit.value.counts ?? l.counts,
-            contactsAvailable: hit.value.contactsAvailable,
-          }
-        : { ...l, loading: true, error: undefined },
-    );
-    if (!members.current.loaded) void loadMembers();
-    try {
-      const page = await view.run('list', (at) => read.get(at));
-      // A newer load (another filter or branch) wins over this one.
-      if (!ctx.alive() || mine !== gen.current) return;
-      setMore({ loading: false, failed: false });
-      setList((l) => ({
-        ...l,
-        loading: false,
-        error: undefined,
-        shown: filter,
-        rows: page.rows,
-        total: page.total,
-        counts: page.counts ?? l.counts,
-        contactsAvailable: page.contactsAvailable,
-      }));
-    } catch (error) {
-      handleInstitutionError(error);
-      if (!ctx.alive() || mine !== gen.current) return;
-      fail(error);
-    }
-  };
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const reloadNow = useCallback(() => loadRef.current(), []);
-  const cache = useCacheAware([CacheTag.students], reloadNow);
-
-  useEffect(() => {
-    void loadRef.current();
-    const onScope = () => {
-      const id = BranchScopeStore.instance.selectedId;
-      if (id === lastBranch.current) return;
-      lastBranch.current = id;
-      members.current = { loaded: false, list: [] };
-      if (ctx.alive()) void loadRef.current();
-    };
-    const onPerms = () => {
-      if (!waitingPerms.current || !ctx.alive()) return;
-      if (orgPermsReadiness() !== OrgPermsReadiness.pending) void loadRef.current();
-    };
-    BranchScopeStore.instance.addListener(onScope);
-    OrgPermsStore.instance.addListener(onPerms);
-    InstitutionStore.instance.addListener(onPerms);
-    return () => {
-      BranchScopeStore.instance.removeListener(onScope);
-      OrgPermsStore.instance.removeListener(onPerms);
-      InstitutionStore.instance.removeListener(onPerms);
-    };
-  }, [ctx]);
+  const list = usePagedList<StudentChunk>(
+    async (page, ctx) => {
+      if (page === 1) {
+        cache.markCacheSeen();
+        const first = await view.run('list', (at) => InstitutionStudentAdminRepo.listRead(filter).get(at));
+        return chunkPage(filter, first, 0);
+      }
+      const offset = (page - 1) * ctx.pageSize;
+      return chunkPage(filter, await InstitutionStudentAdminRepo.list({ filter, offset, summary: true }), offset);
+    },
+    { loadKey: `${branchKey}|${filterKey}`, pageSize: InstitutionStudentAdminRepo.listPageSize, onError: handleInstitutionError },
+  );
+  const cache = useCacheAware([CacheTag.students], list.reload);
+  const members = useScreenLoad(loadMembers, { loadKey: branchKey });
 
   const tipKey = studentsLongPressTipPrefKey(campusGuideUserKeyOf(Session.token, Session.email), Session.orgId ?? '');
-  useEffect(() => {
-    let stop = false;
-    Prefs.getBool(tipKey).then(
-      (v) => !stop && setTipSeen(v === true),
-      () => !stop && setTipSeen(true),
-    );
-    return () => {
-      stop = true;
-    };
-  }, [tipKey]);
+  const tip = useScreenLoad(
+    () =>
+      Prefs.getBool(tipKey).then(
+        (v) => v === true,
+        () => true,
+      ),
+    { loadKey: tipKey },
+  );
+  const tipSeen = tip.status === 'content' ? (tip.data ?? null) : null;
   const dismissTip = () => {
     if (tipSeen !== false) return;
-    setTipSeen(true);
+    tip.setData(true);
     Prefs.setBool(tipKey, true).catch(() => undefined);
   };
 
-  const hasMore = list.rows.length > 0 && list.rows.length < list.total;
-  const loadMore = async () => {
-    if (more.loading || !hasMore) return;
-    setMore({ loading: true, failed: false });
-    const mine = gen.current;
-    try {
-      const page = await InstitutionStudentAdminRepo.list({ filter: list.shown, offset: list.rows.length, summary: true });
-      if (!ctx.alive() || mine !== gen.current) return;
-      setList((l) => {
-        const ids = new Set(l.rows.map((r) => r.id));
-        return { ...l, rows: [...l.rows, ...page.rows.filter((r) => !ids.has(r.id))], total: page.total };
-      });
-      setMore({ loading: false, failed: false });
-    } catch (error) {
-      handleInstitutionError(error);
-      if (!ctx.alive()) return;
-      setMore({ loading: false, failed: true });
-      showStudentSnack(error instanceof ApiException && error.message !== '' ? error.message : t('common.loadFailed'));
-    }
-  };
+  // A match confirmed on a row, shown until the list loads again.
+  const [matched, setMatched] = useState<{ of: StudentChunk; rows: ReadonlyMap<string, StudentRow> } | null>(null);
 
-  const apply = (c: Choices) => {
-    setChoices(c);
-    void load(search, c);
+  // While the first page loads, the cached one shows at once.
+  const cached = list.status === 'loading' ? (InstitutionStudentAdminRepo.listRead(filter).peek()?.value ?? null) : null;
+  const first: StudentChunk | undefined = list.items[0];
+  const shown = cached ? filter : (first?.filter ?? filter);
+  const counts: StudentListCounts | null = cached?.counts ?? first?.page.counts ?? null;
+  const contactsAvailable = cached ? cached.contactsAvailable : (first?.page.contactsAvailable ?? false);
+  const patch = matched !== null && matched.of === first ? matched.rows : null;
+  const rows = cached ? cached.rows : studentRowsOf(list.items.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r);
+
+  const apply = (query: string, c: Choices) => {
+    setApplied({ query, choices: c });
+    // The same filter again loads again from the first page.
+    if (filterOf(query, c).params.join('&') === filterKey) void list.reload();
   };
   const pickQuick = (key: string) => {
     const next = key === choices.quick ? '' : key;
-    if (next !== choices.quick) apply({ ...choices, quick: next });
+    if (next !== choices.quick) apply(search, { ...choices, quick: next });
   };
   const sortNow = studentSortNow(choices.sort, has('lessons.read'), has('accounts.read'));
   const pickSort = async () => {
@@ -299,21 +247,21 @@ export function StudentsPage() {
       ),
       { name: 'StudentSortSheet', label: t('institution.students.listOpt.secSort') },
     );
-    if (picked !== undefined && picked !== sortNow) apply({ ...choices, sort: picked });
+    if (picked !== undefined && picked !== sortNow) apply(search, { ...choices, sort: picked });
   };
-  const openFilterPanel = async () => {
-    if (!members.current.loaded || members.current.list.length === 0) await loadMembers();
+  const filterPanel = useAsyncAction(async (ctx) => {
+    let teachers = members.data ?? [];
+    if (teachers.length === 0) teachers = await loadMembers();
     if (!ctx.alive()) return;
-    const current = filterOf(search, choices);
     const got = await showStudentFilterPanel({
       canReadLessons: has('lessons.read'),
       canReadAccounts: has('accounts.read'),
-      filter: current,
-      teachers: members.current.list,
-      suspectCount: list.counts?.suspect ?? 0,
+      filter: filterOf(search, choices),
+      teachers,
+      suspectCount: counts?.suspect ?? 0,
     });
     if (!got || !ctx.alive()) return;
-    apply({
+    apply(search, {
       quick: got.quick,
       serviceTeacherId: got.serviceTeacherId,
       card: got.card,
@@ -322,107 +270,62 @@ export function StudentsPage() {
       includeArchived: got.includeArchived,
       sort: got.sort,
     });
-  };
-  const clearFilters = () => apply({ ...NO_CHOICES, sort: sortNow });
+  });
+  const clearFilters = () => apply(search, { ...NO_CHOICES, sort: sortNow });
 
-  const create = async () => {
-    const saved = await Nav.push<boolean>(<StudentFormPage studentId="" name="" />, { name: 'StudentFormPage' });
-    if (saved === true && ctx.alive()) void load();
-  };
-  const edit = async (row: StudentRow) => {
-    const saved = await Nav.push<boolean>(<StudentFormPage studentId={row.id} name={row.name} />, { name: 'StudentFormPage' });
-    if (saved === true && ctx.alive()) void load();
-  };
-  const openProfile = async (row: StudentRow) => {
-    const changed = await Nav.push<boolean>(<StudentProfilePage studentId={row.id} name={row.name} />, { name: 'StudentProfilePage' });
-    // A profile that archived, restored, deleted or edited the student closes with true.
-    if (changed === true && ctx.alive()) void load();
-  };
-  const setBusy = (busy: boolean) => {
-    busyRef.current = busy ? busyRef.current : '';
-    if (ctx.alive()) setBusyRow(busyRef.current);
-  };
-  const markBusy = (id: string) => {
-    busyRef.current = id;
-    setBusyRow(id);
-  };
-  const call = async (row: StudentRow) => {
-    if (busyRef.current !== '') return;
-    markBusy(row.id);
-    let phone = '';
-    let failure: unknown;
-    try {
-      const st = await InstitutionStudentAdminRepo.detail(row.id);
-      phone = dialableStudentPhone(st.phone) !== '' ? st.phone : st.guardianPhone;
-    } catch (e) {
-      handleInstitutionError(e);
-      failure = e;
-    }
-    if (!ctx.alive()) return;
-    busyRef.current = '';
-    setBusyRow('');
-    if (failure !== undefined) showStudentSnack(failure instanceof ApiException && failure.message !== '' ? failure.message : t('common.loadFailed'));
-    else if (dialableStudentPhone(phone) !== '') await dialStudentPhone(ctx, phone);
-    else showStudentSnack(t('institution.students.listOpt.callNoPhone'));
-  };
-  const toggleArchive = async (row: StudentRow) => {
-    if (busyRef.current !== '') return;
-    markBusy(row.id);
-    const done = await toggleStudentArchive(ctx, row.archived, row.id, row.name, (b) => (b ? markBusy(row.id) : setBusy(false)), () => void openProfile(row));
-    if (ctx.alive()) setBusy(false);
-    if (done && ctx.alive()) await load();
-  };
-  const remove = async (row: StudentRow) => {
-    if (busyRef.current !== '') return;
-    markBusy(row.id);
-    const done = await deleteStudentToRecycle(ctx, row.id, row.name, (b) => (b ? markBusy(row.id) : setBusy(false)));
-    if (ctx.alive()) setBusy(false);
-    if (done && ctx.alive()) await load();
-  };
-  const confirmMatch = async (row: StudentRow) => {
+  // A pushed page that closes with true (saved, or the student changed there) reloads the list.
+  const openPage = useAsyncAction(async (ctx, page: ReactElement, name: string) => {
+    const changed = await Nav.push<boolean>(page, { name });
+    if (changed === true && ctx.alive()) void list.reload();
+  });
+  const create = () => void openPage.run(<StudentFormPage studentId="" name="" />, 'StudentFormPage');
+  const edit = (row: StudentRow) => void openPage.run(<StudentFormPage studentId={row.id} name={row.name} />, 'StudentFormPage');
+  const openProfile = (row: StudentRow) => void openPage.run(<StudentProfilePage studentId={row.id} name={row.name} />, 'StudentProfilePage');
+
+  // Call, archive or restore, and delete: one row at a time.
+  const [rowTarget, setRowTarget] = useState('');
+  const rowAction = useAsyncAction(
+    async (ctx, kind: 'call' | 'archive' | 'delete', row: StudentRow) => {
+      setRowTarget(row.id);
+      if (kind === 'call') {
+        const st = await InstitutionStudentAdminRepo.detail(row.id);
+        if (!ctx.alive()) return;
+        const phone = dialableStudentPhone(st.phone) !== '' ? st.phone : st.guardianPhone;
+        if (dialableStudentPhone(phone) !== '') void dialStudentPhone(ctx, phone);
+        else showStudentSnack(t('institution.students.listOpt.callNoPhone'));
+        return;
+      }
+      const done =
+        kind === 'archive'
+          ? await toggleStudentArchive(ctx, row.archived, row.id, row.name, ignoreBusy, () => openProfile(row))
+          : await deleteStudentToRecycle(ctx, row.id, row.name, ignoreBusy);
+      if (done && ctx.alive()) void list.reload();
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        showStudentSnack(instErrorText(e, t('common.loadFailed')));
+      },
+    },
+  );
+  const busyRow = rowAction.busy ? rowTarget : '';
+
+  const confirmMatch = useAsyncAction(async (ctx, row: StudentRow) => {
     const got = await StudentMatchSheet.open(row.id, row.name);
-    if (got == null || !ctx.alive()) return;
-    setList((l) => ({ ...l, rows: l.rows.map((r) => (r.id === row.id ? r.mergedWith(got) : r)) }));
-  };
+    if (got == null || !ctx.alive() || first === undefined) return;
+    setMatched((m) => {
+      const kept = m !== null && m.of === first ? m.rows : new Map<string, StudentRow>();
+      return { of: first, rows: new Map(kept).set(row.id, (kept.get(row.id) ?? row).mergedWith(got)) };
+    });
+  });
 
-  const openRowMenu = async (row: StudentRow) => {
+  const rowMenu = useAsyncAction(async (ctx, row: StudentRow) => {
     dismissTip();
-    const entries: Array<{ key: MenuKey; label: string; danger?: boolean }> = [{ key: 'call', label: t('institution.profile.barCall') }];
-    if (has('booking.read') && has('booking.write') && has('lessons.read')) entries.push({ key: 'book', label: t('institution.profile.barBook') });
-    if (has('cashier.write')) entries.push({ key: 'cashier', label: t('institution.profile.barCashier') });
-    if (has('outreach.write')) entries.push({ key: 'notify', label: t('campusFn.sendNotice') });
-    if (canWriteStudents(has)) {
-      entries.push({ key: 'edit', label: t('institution.profile.editProfile') });
-      entries.push({ key: 'archive', label: t(row.archived ? 'institution.students.restoreAction' : 'institution.students.archiveAction') });
-      entries.push({ key: 'delete', label: t('institution.students.listOpt.menuDelete'), danger: true });
-    }
-    const sub = [row.memberNo !== '' ? t('institution.profile.headMemberNo', { no: row.memberNo }) : '', row.phone].filter((x) => x !== '').join(' · ');
-    const key = await showSheet<MenuKey>(
-      (close) => (
-        <div className={s.menu} data-testid={`student-menu-${row.id}`}>
-          <div className={s.menuHead}>
-            <StudentAvatar name={row.name} />
-            <div>
-              <div className={s.menuName}>{row.name !== '' ? row.name : row.id}</div>
-              {sub !== '' && <div className={s.menuSub}>{sub}</div>}
-            </div>
-          </div>
-          {entries.map((e) => (
-            <button key={e.key} type="button" className={clsx(s.menuItem, e.danger && s.menuDanger)} data-testid={`student-menu-${e.key}`} onClick={() => close(e.key)}>
-              {e.label}
-            </button>
-          ))}
-          <button type="button" className={s.menuItem} data-testid="student-menu-cancel" onClick={() => close()}>
-            {t('common.cancel')}
-          </button>
-        </div>
-      ),
-      { name: 'StudentRowMenu', label: row.name !== '' ? row.name : row.id },
-    );
+    const key = await showStudentRowMenu(row);
     if (key === undefined || !ctx.alive()) return;
     switch (key) {
       case 'call':
-        return call(row);
+        return void rowAction.run('call', row);
       case 'book':
         return void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
       case 'cashier':
@@ -432,37 +335,30 @@ export function StudentsPage() {
       case 'edit':
         return edit(row);
       case 'archive':
-        return toggleArchive(row);
+        return void rowAction.run('archive', row);
       case 'delete':
-        return remove(row);
+        return void rowAction.run('delete', row);
     }
-  };
+  });
 
-  const retryPerms = async () => {
-    setList((l) => ({ ...l, loading: true, error: undefined }));
-    await InstitutionStore.instance.refresh();
-    if (ctx.alive()) void load();
-  };
-
-  const errorCode = list.error instanceof ApiException ? list.error.code : '';
-  const showControls = list.error === undefined || !SCOPE_CODES.has(errorCode);
-  const counts = list.counts;
+  const failed = list.status === 'error';
+  const errorCode = failed && list.error instanceof ApiException ? list.error.code : '';
+  const showControls = !failed || !SCOPE_CODES.has(errorCode);
 
   let content;
-  if (list.loading) content = <SkeletonList rows={4} />;
-  else if (list.error !== undefined) {
-    content = <InstBlockState error={list.error} onRetry={() => void (waitingPerms.current ? retryPerms() : load())} />;
-  } else if (list.rows.length === 0) {
-    const f = list.shown;
-    if (f.quick === '' && !f.panelFiltering) {
-      content = f.filtering ? (
+  if (list.status === 'loading' && !cached) content = <SkeletonList rows={4} />;
+  else if (failed) {
+    content = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+  } else if (rows.length === 0) {
+    if (shown.quick === '' && !shown.panelFiltering) {
+      content = shown.filtering ? (
         <EmptyState title={t('institution.students.searchEmptyTitle')} subtitle={t('institution.students.searchEmptyHint')} data-testid="students-search-empty" />
       ) : (
         <EmptyState
           title={t('institution.students.emptyTitle')}
           subtitle={t('institution.students.emptyHint')}
           actionLabel={t('institution.students.newAction')}
-          onAction={() => void create()}
+          onAction={create}
           data-testid="students-empty"
         />
       );
@@ -493,45 +389,25 @@ export function StudentsPage() {
           </div>
         )}
         <div className={s.rows}>
-          {list.rows.map((r) => (
+          {rows.map((r) => (
             <StudentRowTile
               key={r.id}
               row={r}
               busy={busyRow === r.id}
               canSeeLessons={has('lessons.read')}
-              onTap={() => void openProfile(r)}
-              onLongPress={() => void openRowMenu(r)}
-              onSuspectTap={() => void confirmMatch(r)}
+              onTap={() => openProfile(r)}
+              onLongPress={() => void rowMenu.run(r)}
+              onSuspectTap={() => void confirmMatch.run(r)}
             />
           ))}
         </div>
-        {hasMore && (
-          <AutoMoreRow armed={!more.loading && !more.failed} onMore={() => void loadMore()}>
-            {more.loading ? (
-              <span className={s.spinner} role="progressbar" aria-label={t('common.loading')} data-testid="students-more-loading" />
-            ) : (
-              <button type="button" className={s.moreButton} data-testid="students-more" onClick={() => void loadMore()}>
-                {t('institution.students.more', { n: list.total - list.rows.length })}
-              </button>
-            )}
-          </AutoMoreRow>
-        )}
+        {list.status === 'content' && list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
       </>
     );
   }
 
   return (
-    <div className={s.page} data-testid="students-page">
-      <header className={s.header}>
-        <h1 className={s.title}>{t('institution.students.title')}</h1>
-        {canBrowseStudentLibrary(has) && list.error === undefined && (
-          <button type="button" className={s.newButton} data-testid="students-new" onClick={() => void create()}>
-            <UserAddOutline aria-hidden="true" data-testid="students-new-icon" />
-            <span>{t('institution.students.newAction')}</span>
-          </button>
-        )}
-      </header>
-      <BranchScopeBar onChanged={() => void load()} />
+    <StudentsFrame onCreate={failed ? undefined : create}>
       {showControls && (
         <>
           <div className={s.searchRow}>
@@ -539,7 +415,7 @@ export function StudentsPage() {
               value={search}
               onValueChange={setSearch}
               hint={t('institution.students.searchHint')}
-              onSubmitted={(q) => void load(q)}
+              onSubmitted={(q) => apply(q, choices)}
               data-testid="students-search"
             />
           </div>
@@ -552,7 +428,7 @@ export function StudentsPage() {
                 onTap={() => pickQuick('')}
                 data-testid="students-quick-all"
               />
-              {list.contactsAvailable && (
+              {contactsAvailable && (
                 <>
                   <StudentOptChip
                     label={t('institution.students.listOpt.quickLow')}
@@ -575,7 +451,7 @@ export function StudentsPage() {
               label={t('institution.students.listOpt.filter')}
               icon={<FilterOutline />}
               selected={filterOf(search, choices).panelFiltering}
-              onTap={() => void openFilterPanel()}
+              onTap={() => void filterPanel.run()}
               data-testid="students-filter-open"
             />
           </div>
@@ -585,27 +461,42 @@ export function StudentsPage() {
       <PullToRefresh state={{ refresh: cache.refreshCache, error: list.error }}>
         <div className={s.list}>{content}</div>
       </PullToRefresh>
-    </div>
+    </StudentsFrame>
   );
 }
 
-/** The "more" row: asks for the next page by itself when it comes into view while armed; after a failure only a tap does. */
-function AutoMoreRow({ armed, onMore, children }: { armed: boolean; onMore: () => void; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const onMoreRef = useRef(onMore);
-  onMoreRef.current = onMore;
-  useEffect(() => {
-    const el = ref.current;
-    if (!armed || !el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onMoreRef.current();
-    }, { rootMargin: '0px 0px 240px 0px' });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [armed]);
-  return (
-    <div ref={ref} className={s.moreRow}>
-      {children}
-    </div>
+/** The long-press menu of a row: the actions the permission keys allow; undefined when cancelled. */
+function showStudentRowMenu(row: StudentRow): Promise<MenuKey | undefined> {
+  const entries: Array<{ key: MenuKey; label: string; danger?: boolean }> = [{ key: 'call', label: tr('institution.profile.barCall') }];
+  if (has('booking.read') && has('booking.write') && has('lessons.read')) entries.push({ key: 'book', label: tr('institution.profile.barBook') });
+  if (has('cashier.write')) entries.push({ key: 'cashier', label: tr('institution.profile.barCashier') });
+  if (has('outreach.write')) entries.push({ key: 'notify', label: tr('campusFn.sendNotice') });
+  if (canWriteStudents(has)) {
+    entries.push({ key: 'edit', label: tr('institution.profile.editProfile') });
+    entries.push({ key: 'archive', label: tr(row.archived ? 'institution.students.restoreAction' : 'institution.students.archiveAction') });
+    entries.push({ key: 'delete', label: tr('institution.students.listOpt.menuDelete'), danger: true });
+  }
+  const sub = [row.memberNo !== '' ? tr('institution.profile.headMemberNo', { no: row.memberNo }) : '', row.phone].filter((x) => x !== '').join(' · ');
+  return showSheet<MenuKey>(
+    (close) => (
+      <div className={s.menu} data-testid={`student-menu-${row.id}`}>
+        <div className={s.menuHead}>
+          <StudentAvatar name={row.name} />
+          <div>
+            <div className={s.menuName}>{row.name !== '' ? row.name : row.id}</div>
+            {sub !== '' && <div className={s.menuSub}>{sub}</div>}
+          </div>
+        </div>
+        {entries.map((e) => (
+          <button key={e.key} type="button" className={clsx(s.menuItem, e.danger && s.menuDanger)} data-testid={`student-menu-${e.key}`} onClick={() => close(e.key)}>
+            {e.label}
+          </button>
+        ))}
+        <button type="button" className={s.menuItem} data-testid="student-menu-cancel" onClick={() => close()}>
+          {tr('common.cancel')}
+        </button>
+      </div>
+    ),
+    { name: 'StudentRowMenu', label: row.name !== '' ? row.name : row.id },
   );
 }
