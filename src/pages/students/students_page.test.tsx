@@ -1,0 +1,152 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppCache } from '../../data/app/app_cache';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { StudentsPage } from './students_page';
+
+const server = campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['students.write', 'lessons.read'],
+});
+
+type Reply = { rows: string[]; total: number } | { fail: string };
+/** The list requests, as their query parameters. */
+let asked: URLSearchParams[];
+let answer: (q: URLSearchParams) => Reply;
+
+const ids = (prefix: string, from: number, to: number) => Array.from({ length: to - from }, (_, i) => `${prefix}${from + i}`);
+const shownRows = () => screen.queryAllByTestId(/^student-row-/).map((el) => el.getAttribute('data-testid')!.slice('student-row-'.length));
+const lastAsked = () => asked[asked.length - 1];
+
+beforeEach(async () => {
+  asked = [];
+  answer = () => ({ rows: ids('s', 0, 3), total: 3 });
+  AppCache.instance.clear();
+  await BranchScopeStore.instance.select('b1');
+  server.use(
+    http.get(`${TEST_API_BASE}/org/students`, ({ request }) => {
+      const q = new URL(request.url).searchParams;
+      asked.push(q);
+      const reply = answer(q);
+      if ('fail' in reply) return HttpResponse.json({ code: 'internal', message: reply.fail }, { status: 500 });
+      const items = reply.rows.map((id) => ({ id, name: id.toUpperCase() }));
+      return HttpResponse.json({ data: { items, total: reply.total, contacts_available: true, counts: { all: reply.total, suspect: 0 } } });
+    }),
+    http.get(`${TEST_API_BASE}/org/member-options`, () => HttpResponse.json({ data: { items: [] } })),
+  );
+});
+
+function renderPage() {
+  render(<NavHost root={<StudentsPage />} rootName="Students" />);
+}
+
+async function searchFor(text: string) {
+  const field = screen.getByTestId('students-search');
+  await userEvent.clear(field);
+  await userEvent.type(field, `${text}{Enter}`);
+}
+
+describe('StudentsPage paging', () => {
+  it('appends the next page once, without repeating a row the list moved onto it', async () => {
+    // Page 1 has s0…s49; page 2 starts again at s49 (a student was added meanwhile) and ends at s59.
+    answer = (q) => (q.get('offset') === '50' ? { rows: ids('s', 49, 60), total: 61 } : { rows: ids('s', 0, 50), total: 61 });
+    renderPage();
+    await screen.findByTestId('student-row-s49');
+    expect(lastAsked().get('limit')).toBe('50');
+    expect(lastAsked().has('offset')).toBe(false);
+
+    await userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
+    await screen.findByTestId('student-row-s59');
+    expect(lastAsked().get('offset')).toBe('50');
+    expect(shownRows()).toEqual(ids('s', 0, 60));
+  });
+
+  it('stops asking when a page comes back empty even if the total promises more', async () => {
+    answer = (q) => (q.get('offset') === '50' ? { rows: [], total: 80 } : { rows: ids('s', 0, 50), total: 80 });
+    renderPage();
+    await screen.findByTestId('student-row-s0');
+    await userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByTestId('more-row')).toBeNull());
+    expect(shownRows()).toHaveLength(50);
+  });
+
+  it('loads from the first page again after a search, the same search once more and a quick filter', async () => {
+    // Every list has 55 rows; a search lists "l…", a quick filter "k…".
+    answer = (q) => {
+      const p = q.has('quick') ? 'k' : q.has('q') ? 'l' : 's';
+      return q.get('offset') === '50' ? { rows: ids(p, 50, 55), total: 55 } : { rows: ids(p, 0, 50), total: 55 };
+    };
+    const more = async () => userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
+    renderPage();
+    await more();
+    await waitFor(() => expect(shownRows()).toEqual(ids('s', 0, 55)));
+
+    await searchFor('Li');
+    await waitFor(() => expect(shownRows()).toEqual(ids('l', 0, 50)));
+    expect([lastAsked().get('q'), lastAsked().has('offset')]).toEqual(['Li', false]);
+    await more();
+    await waitFor(() => expect(shownRows()).toEqual(ids('l', 0, 55)));
+
+    await userEvent.type(screen.getByTestId('students-search'), '{Enter}');
+    await waitFor(() => expect(shownRows()).toEqual(ids('l', 0, 50)));
+
+    await userEvent.click(screen.getByTestId('students-quick-low'));
+    await waitFor(() => expect(shownRows()).toEqual(ids('k', 0, 50)));
+    expect([lastAsked().get('q'), lastAsked().get('quick'), lastAsked().has('offset')]).toEqual(['Li', 'low_lessons', false]);
+  });
+});
+
+describe('StudentsPage branch', () => {
+  it('reloads the list of the branch switched to', async () => {
+    answer = (q) => ({ rows: [`${q.get('branch_id')}-row`], total: 1 });
+    renderPage();
+    await screen.findByTestId('student-row-b1-row');
+    await act(() => BranchScopeStore.instance.select('b2'));
+    await screen.findByTestId('student-row-b2-row');
+    expect(shownRows()).toEqual(['b2-row']);
+    expect(lastAsked().get('branch_id')).toBe('b2');
+  });
+});
+
+describe('StudentsPage states', () => {
+  it('shows a failure with the server text and loads again on retry', async () => {
+    answer = () => ({ fail: 'Server down' });
+    renderPage();
+    expect(await screen.findByText('Server down')).toBeInTheDocument();
+    expect(screen.queryByTestId('students-new')).toBeNull();
+    answer = () => ({ rows: ['s0'], total: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'common.retry' }));
+    await screen.findByTestId('student-row-s0');
+    expect(screen.getByTestId('students-new')).toBeInTheDocument();
+  });
+
+  const narrowedEmpty = (q: URLSearchParams): Reply => (q.has('q') || q.has('quick') ? { rows: [], total: 0 } : { rows: ['s0'], total: 1 });
+  it.each([
+    ['no filter', (): Reply => ({ rows: [], total: 0 }), async () => {}, 'students-empty'],
+    ['a search', narrowedEmpty, () => searchFor('Zed'), 'students-search-empty'],
+    ['a quick filter', narrowedEmpty, () => userEvent.click(screen.getByTestId('students-quick-low')), 'students-filtered-empty'],
+  ])('tells an empty list under %s apart', async (_, reply, narrow, emptyKey) => {
+    answer = reply;
+    renderPage();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await narrow();
+    expect(await screen.findByTestId(emptyKey)).toBeInTheDocument();
+  });
+
+  it('clears the filters from the filtered empty state and loads the whole list', async () => {
+    answer = (q) => (q.has('quick') ? { rows: [], total: 0 } : { rows: ['s0'], total: 1 });
+    renderPage();
+    await screen.findByTestId('student-row-s0');
+    await userEvent.click(screen.getByTestId('students-quick-low'));
+    await userEvent.click(within(await screen.findByTestId('students-filtered-empty')).getByRole('button'));
+    await screen.findByTestId('student-row-s0');
+    expect(screen.getByTestId('students-quick-all')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
