@@ -9,7 +9,7 @@
  * never hides the others.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   CalendarOutline,
@@ -29,7 +29,7 @@ import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts'
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionRepo, TodayLessons, type Lesson } from '../../data/campus/institution_repo';
-import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../data/teaching/my_teaching_repo';
+import { MyTeachingRepo, ymParts } from '../../data/teaching/my_teaching_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import {
   assistUnmarkedToday,
@@ -54,6 +54,8 @@ import { Session } from '../../session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { scrollParentOf } from '../../ui/scroll_parent';
 import { yuanLabel } from '../../util/money';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
@@ -138,21 +140,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const { t } = useTranslation();
   useListenable(pageDeps());
   const view = useCacheView();
-  const alive = useRef(true);
-  const isAlive = useCallback(() => alive.current, []);
-  const [lessons, setLessons] = useState<TodayLessons>(EMPTY_DAY);
-  const [lessonsLoading, setLessonsLoading] = useState(true);
-  const [lessonsLoaded, setLessonsLoaded] = useState(false);
-  const [lessonsError, setLessonsError] = useState<unknown>(null);
-  const [summary, setSummary] = useState<TeacherHomeSummary>(TeacherHomeSummary.empty);
-  const [trackingPending, setTrackingPending] = useState(0);
-  const [trackingDay, setTrackingDay] = useState<TrackingDay>(TrackingDay.empty);
-  const [monthLoading, setMonthLoading] = useState(true);
-  const [monthError, setMonthError] = useState<unknown>(null);
-  const [month, setMonth] = useState<MyTeachingStats | null>(null);
-  // Read by the loads after their awaits, so they see the latest values.
-  const latest = useRef({ lessonsLoaded, summary, month });
-  latest.current = { lessonsLoaded, summary, month };
+  useEffect(() => () => view.reset(), [view]);
   const rowEls = useRef(new Map<string, HTMLElement>());
   const rowRefs = useRef(new Map<string, (el: HTMLElement | null) => void>());
   const _keyOf = (id: string) => {
@@ -172,119 +160,66 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const _canSeeMessages = has('consult.read');
   const _multiCampus = BranchScopeStore.instance.branches.length >= 2;
 
-  const _loadLessons = useCallback(async () => {
-    const read = InstitutionRepo.mineAllRead();
-    const hit = read.peek();
-    let loaded = latest.current.lessonsLoaded;
-    if (hit) {
-      setLessons(hit.value);
-      setLessonsLoaded(true);
-      loaded = true;
-    }
-    setLessonsLoading(!loaded);
-    setLessonsError(null);
-    try {
-      const v = await view.run('lessons', (at) => read.get(at));
-      if (alive.current) {
-        setLessons(v);
-        setLessonsLoaded(true);
-      }
-    } catch (e) {
-      handleInstitutionError(e);
-      if (alive.current) setLessonsError(e);
-    } finally {
-      if (alive.current) setLessonsLoading(false);
-    }
-  }, [view]);
-
-  const _loadSummary = useCallback(async () => {
-    if (has('lessons.markAttendance')) {
-      const v = await TeacherHomeRepo.summary();
-      if (alive.current) setSummary(v);
-    } else if (latest.current.summary.loaded) {
-      setSummary(TeacherHomeSummary.empty);
-    }
-  }, []);
-
-  const _loadTracking = useCallback(async () => {
+  // Four loads side by side; each keeps its own failure, so one part failing never hides the others.
+  const lessonsLoad = useScreenLoad(
+    () => {
+      cache.markCacheSeen();
+      return view.run('lessons', (at) => InstitutionRepo.mineAllRead().get(at));
+    },
+    { onError: handleInstitutionError },
+  );
+  const summaryLoad = useScreenLoad(async () => (has('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty));
+  const trackingLoad = useScreenLoad(async () => {
     try {
       const pending = (await tracking.summary()).pendingCount;
-      const day = pending < 1 ? TrackingDay.empty : await tracking.slots();
-      if (!alive.current) return;
-      setTrackingPending(pending);
-      setTrackingDay(day);
+      return { pending, day: pending < 1 ? TrackingDay.empty : await tracking.slots() };
     } catch {
       // Tracking is an extra: without it the feedback banner and buttons stay hidden.
-      if (!alive.current) return;
-      setTrackingPending(0);
-      setTrackingDay(TrackingDay.empty);
+      return { pending: 0, day: TrackingDay.empty };
     }
-  }, [tracking]);
+  });
+  const monthLoad = useScreenLoad(
+    async () => (has('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
+    { onError: handleInstitutionError },
+  );
+  // Every load after the first keeps what is shown.
+  const _loadAll = () => Promise.all([lessonsLoad.refresh(), summaryLoad.refresh(), trackingLoad.refresh(), monthLoad.refresh()]);
+  const cache = useCacheAware(TAGS, _loadAll);
+  // Opens a page and runs `then` once it is closed, while the home is still shown.
+  const go = useAsyncAction(async (ctx, open: (alive: () => boolean) => Promise<unknown>, then?: () => Promise<unknown>) => {
+    await open(ctx.alive);
+    if (ctx.alive() && then) await then();
+  });
 
-  const _loadMonth = useCallback(async () => {
-    if (!has('commission.readOwn')) return;
-    const read = MyTeachingRepo.statsRead();
-    const hit = read.peek();
-    const shown = hit ? hit.value : latest.current.month;
-    if (hit) setMonth(hit.value);
-    setMonthLoading(shown == null);
-    setMonthError(null);
-    try {
-      const v = await view.run('month', (at) => read.get(at));
-      if (!alive.current) return;
-      setMonth(v);
-      setMonthLoading(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!alive.current) return;
-      setMonthError(e);
-      setMonthLoading(false);
-    }
-  }, [view]);
-
-  const cacheRef = useRef<{ markCacheSeen(): number; refreshCache(): Promise<void> } | null>(null);
-  const _load = useCallback(async () => {
-    cacheRef.current?.markCacheSeen();
-    await Promise.all([_loadLessons(), _loadSummary(), _loadTracking(), _loadMonth()]);
-  }, [_loadLessons, _loadSummary, _loadTracking, _loadMonth]);
-  const cache = useCacheAware(TAGS, _load);
-  cacheRef.current = cache;
-
-  useEffect(() => {
-    alive.current = true;
-    void _load();
-    return () => {
-      alive.current = false;
-      view.reset();
-    };
-    // Loads once when shown; later loads come from the cache, pulls and returns from pages.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // While a load runs, the cache's value shows; the skeleton only while nothing is there.
+  const lessonsRunning = lessonsLoad.status === 'loading' || lessonsLoad.refreshing;
+  const lessonsShown = (lessonsRunning ? InstitutionRepo.mineAllRead().peek()?.value : undefined) ?? lessonsLoad.data;
+  const lessons = lessonsShown ?? EMPTY_DAY;
+  const lessonsLoaded = lessonsShown !== undefined;
+  const lessonsLoading = lessonsRunning && !lessonsLoaded;
+  const lessonsError = lessonsLoad.error ?? null;
+  const summary = summaryLoad.data ?? TeacherHomeSummary.empty;
+  const trackingPending = trackingLoad.data?.pending ?? 0;
+  const trackingDay = trackingLoad.data?.day ?? TrackingDay.empty;
+  const monthRunning = monthLoad.status === 'loading' || monthLoad.refreshing;
+  const month = (monthRunning && _canSeeMonth ? MyTeachingRepo.statsRead().peek()?.value : undefined) ?? monthLoad.data ?? null;
+  const monthLoading = monthRunning && month == null;
+  const monthError = monthRunning ? null : (monthLoad.error ?? null);
 
   const sorted = sortTeacherLessons(lessons.items);
 
-  const _openAttendance = async (lesson: Lesson) => {
-    await BranchScopeStore.instance.runWithLessonBranch(lesson.branchId, () =>
-      Nav.push(<AttendancePage lessonId={lesson.id} date={lessons.date} />, { name: 'AttendancePage' }),
+  const _openAttendance = (lesson: Lesson) =>
+    go.run(
+      () =>
+        BranchScopeStore.instance.runWithLessonBranch(lesson.branchId, () =>
+          Nav.push(<AttendancePage lessonId={lesson.id} date={lessons.date} />, { name: 'AttendancePage' }),
+        ),
+      cache.refreshCache,
     );
-    if (alive.current) await cache.refreshCache();
-  };
-  const _openFeedback = async (slot: TrackingSlot) => {
-    await TrackingFillPage.open(slot, trackingDay.day);
-    if (alive.current) await _loadTracking();
-  };
-  const _openPast = async () => {
-    await TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items));
-    if (alive.current) await cache.refreshCache();
-  };
-  const _openTracking = async () => {
-    await TrackingMyPage.open();
-    if (alive.current) await _loadTracking();
-  };
-  const _openMonth = async () => {
-    await BizCommissionPersonPage.openMine(month?.month ?? '');
-    if (alive.current) await _loadMonth();
-  };
+  const _openFeedback = (slot: TrackingSlot) => go.run(() => TrackingFillPage.open(slot, trackingDay.day), trackingLoad.refresh);
+  const _openPast = () => go.run(() => TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items)), cache.refreshCache);
+  const _openTracking = () => go.run(() => TrackingMyPage.open(), trackingLoad.refresh);
+  const _openMonth = () => go.run(() => BizCommissionPersonPage.openMine(month?.month ?? ''), monthLoad.refresh);
   const _openMessages = () => {
     void Nav.push(<MessagesHubPage standalone />, { name: 'MessagesHubPage' });
   };
@@ -393,7 +328,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       );
     } else {
       monthRow = (
-        <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _loadMonth()}>
+        <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void monthLoad.refresh()}>
           <span className={s.monthError} data-testid="teacher-home-month-error">
             <LoopOutline aria-hidden="true" />
             {t('institution.myTeaching.cardFailed')}
@@ -407,7 +342,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const perms = OrgPermsStore.instance.effectivePerms;
   const tiles: ReactNode[] = [];
   if (roleHomeEntryVisible(roleEntryNotes, perms)) {
-    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={t('campusFn.notes')} onTap={() => void openRoleHomeEntry(roleEntryNotes, isAlive)} />);
+    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={t('campusFn.notes')} onTap={() => void go.run((alive) => openRoleHomeEntry(roleEntryNotes, alive))} />);
   }
   tiles.push(<EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t('instTracking.navTitle')} onTap={() => void _openTracking()} />);
   if (_canMark && summary.loaded) {
@@ -462,7 +397,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   else if (lessonsError != null && !lessonsLoaded) {
     lessonsContent = (
       <div data-testid="teacher-home-lessons-error">
-        <InstBlockState error={lessonsError} onRetry={() => void _load()} />
+        <InstBlockState error={lessonsError} onRetry={() => void _loadAll()} />
       </div>
     );
   } else if (sorted.length > 0) {
