@@ -28,10 +28,10 @@ import { CampusBizCommissionAdjustRepo } from '../../data/commission/campus_biz_
 import { bizAdjustErrorText } from '../../data/commission/commission_adjust_texts';
 import { BizCommAxis, bizEntryAxis, type BizCommEntry } from '../../data/commission/commission_ledger';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { orgMemberLabel, type OrgMember } from '../../data/branches/org_members';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
+import { useRoute } from '../../platform/nav';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
@@ -156,8 +156,8 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
   const [showErrors, setShowErrors] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const candidates = useRef<readonly OrgMember[]>([]);
-  const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
+  // The sheet is a route of its own: still shown until it is closed.
+  const route = useRoute();
   useEffect(() => {
     if (!helpOpen) return;
     const h = Clock.setTimeout(() => setHelpOpen(false), 8000);
@@ -224,7 +224,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
       body: t(form.needsReview ? 'campusBiz.adj.confirmBodyReview' : 'campusBiz.adj.confirmBody'),
       confirmLabel: bizAdjustSubmitLabel(form.needsReview),
     });
-    if (!ok || !open.current) return;
+    if (!ok || !route.isActive()) return;
     await send.run();
   };
 
@@ -232,20 +232,16 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
     if (busy) return;
     const excluded = target && target.teacherId !== '' ? target.teacherId : form.teacherId;
     const picked = await showInstOptionSheet(
+      // The option sheet's load tells campus failures to handleInstitutionError.
       async () => {
-        try {
-          const list = await CampusBizCommissionAdjustRepo.reassignCandidates(form.branchId, form.entry, excluded);
-          candidates.current = list;
-          return list.map((m) => ({ id: m.userId, label: orgMemberLabel(m), detail: '' }));
-        } catch (e) {
-          handleInstitutionError(e);
-          throw e;
-        }
+        const list = await CampusBizCommissionAdjustRepo.reassignCandidates(form.branchId, form.entry, excluded);
+        candidates.current = list;
+        return list.map((m) => ({ id: m.userId, label: orgMemberLabel(m), detail: '' }));
       },
       t('campusBiz.adj.pickTeacher'),
       { sheetKey: 'biz-adj-teacher-sheet', selectedId: teacher.id, emptyTitle: t('campusBiz.adj.teacherEmpty') },
     );
-    if (!picked || !open.current) return;
+    if (!picked || !route.isActive()) return;
     const m = candidates.current.find((c) => c.userId === picked);
     setTeacher({ id: picked, name: m ? orgMemberLabel(m) : '' });
   };
@@ -257,7 +253,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
       t('campusBiz.adj.fieldLink'),
       { sheetKey: 'biz-adj-link-sheet', selectedId: link?.key ?? '' },
     );
-    if (picked === undefined || !open.current) return;
+    if (picked === undefined || !route.isActive()) return;
     setLink(form.links.find((l) => l.key === picked) ?? null);
   };
 

@@ -168,7 +168,8 @@ export interface DetailHost {
   ownOnly: boolean;
   canAdjust: boolean;
   canReassign: boolean;
-  withdrawing: ReadonlySet<string>;
+  /** A withdrawal runs (one at a time). */
+  withdrawing: boolean;
   facts: ReadonlyMap<string, BizPerfEntryFact> | null;
   expanded: ReadonlySet<string>;
   toggle(key: string): void;
@@ -338,7 +339,7 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
           <button
             type="button"
             className={s.textButton}
-            disabled={host.withdrawing.has(p.requestId)}
+            disabled={host.withdrawing}
             data-testid={`biz-commone-withdraw-${e.id}`}
             onClick={() => host.withdraw(p)}
           >

@@ -20,11 +20,13 @@ import { bizPerfCampuses, type BizPerfLessonBranch } from '../../data/commission
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
 import { scheduleAlwaysAllCampus } from '../../data/teaching/schedule_repo';
+import { TodoReviewRepo } from '../../data/todos/todo_review_repo';
 import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { bizMonthLabel } from './commission_widgets';
 import { BizAdjustSheetResult, showBizAdjustSheet } from './commission_adjust_sheet';
@@ -33,7 +35,7 @@ import { showBizMonthSheet } from './commission_filter_panel';
 import { CommissionLedgerView } from './commission_ledger_view';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
-import { withdrawCommissionAdjustRequest } from './commission_withdraw';
+import { commissionAdjustWithdrawMessage, confirmCommissionAdjustWithdraw } from './commission_withdraw';
 import s from './commission_person.module.css';
 
 export interface CommissionPersonPageProps {
@@ -85,29 +87,24 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [byType, setByType] = useState(true);
   const [campuses, setCampuses] = useState<readonly BizPerfLessonBranch[]>([]);
-  const [withdrawing, setWithdrawing] = useState<ReadonlySet<string>>(new Set());
 
   const skip = mode === BizCommMode.unknown || mode === BizCommMode.none || (!ownOnly && memberId === '');
   const state = useScreenLoad<Loaded>(
     async (ctx) => {
       if (skip) return NOTHING;
       const personal = ownOnly ? prefetchPersonal(month) : Promise.resolve(null);
-      try {
-        const entries = ownOnly ? await CampusBizCommissionRepo.myEntries(month, filter) : await CampusBizCommissionRepo.memberEntries(memberId, month, filter);
-        const loaded = { entries, personal: await personal };
-        if (ctx.alive()) {
-          if (!filter.active) setCampuses(bizPerfCampuses(entries.perf));
-          setExpanded(new Set());
-        }
-        return loaded;
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
+      const entries = ownOnly ? await CampusBizCommissionRepo.myEntries(month, filter) : await CampusBizCommissionRepo.memberEntries(memberId, month, filter);
+      const loaded = { entries, personal: await personal };
+      if (ctx.alive()) {
+        if (!filter.active) setCampuses(bizPerfCampuses(entries.perf));
+        setExpanded(new Set());
       }
+      return loaded;
     },
     {
       loadKey: [mode, ownOnly, memberId, month, filter.query].join('|'),
       isEmpty: () => false,
+      onError: handleInstitutionError,
     },
   );
   const entries = state.status === 'content' ? (state.data?.entries ?? EMPTY_BIZ_COMM_ENTRIES) : EMPTY_BIZ_COMM_ENTRIES;
@@ -146,16 +143,15 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     await state.reload();
   };
 
+  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId), { onError: handleInstitutionError });
+
   const withdraw = async (request: BizPendingAdjust) => {
-    const message = await withdrawCommissionAdjustRequest(request.requestId, () => route.isActive(), () => setWithdrawing((w) => new Set(w).add(request.requestId)));
-    if (message === null || !route.isActive()) return;
-    setWithdrawing((w) => {
-      const next = new Set(w);
-      next.delete(request.requestId);
-      return next;
-    });
+    if (withdrawCall.busy || !(await confirmCommissionAdjustWithdraw()) || !route.isActive()) return;
+    const outcome = await withdrawCall.run(request.requestId);
+    // Nothing to tell for a second tap or a page closed meanwhile.
+    if ((!outcome.ok && outcome.error === undefined) || !route.isActive()) return;
     Snack.hideCurrent();
-    showInstSnack(message, route);
+    showInstSnack(commissionAdjustWithdrawMessage(outcome.ok ? undefined : outcome.error), route);
     await state.reload();
   };
 
@@ -171,7 +167,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     ownOnly,
     canAdjust,
     canReassign,
-    withdrawing,
+    withdrawing: withdrawCall.busy,
     facts: entries.perf?.entryFacts ?? null,
     expanded,
     toggle,

@@ -68,16 +68,8 @@ function SummaryBody() {
   const mode = bizCommMode();
   const [month, setMonth] = useState(bizCurrentMonthCst);
   const state = useScreenLoad<BizCommSummary>(
-    async () => {
-      if (mode !== BizCommMode.pick) return EMPTY_BIZ_COMM_SUMMARY;
-      try {
-        return await CampusBizCommissionRepo.summary(month);
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { loadKey: `${mode}|${month}`, isEmpty: (d) => d.items.length === 0 },
+    async () => (mode !== BizCommMode.pick ? EMPTY_BIZ_COMM_SUMMARY : CampusBizCommissionRepo.summary(month)),
+    { loadKey: `${mode}|${month}`, isEmpty: (d) => d.items.length === 0, onError: handleInstitutionError },
   );
 
   if (mode === BizCommMode.own) return <CommissionPersonPage memberId="" own month="" row={null} />;

@@ -1,26 +1,18 @@
-/** Withdrawing one's own pending commission adjustment request from the ledger. */
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import { TodoReviewRepo } from '../../data/todos/todo_review_repo';
+/** Withdrawing one's own pending commission adjustment request from the ledger: the question and the outcome's message. */
+import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 
-/**
- * Asks, then withdraws `requestId`; `onStart` runs once the user confirmed on a page still shown.
- * The message to show, or null when nothing was sent.
- */
-export async function withdrawCommissionAdjustRequest(requestId: string, alive: () => boolean, onStart: () => void): Promise<string | null> {
-  const ok = await showTodoConfirmSheet({
+/** Asks whether to withdraw the request; true once the user confirmed. */
+export function confirmCommissionAdjustWithdraw(): Promise<boolean> {
+  return showTodoConfirmSheet({
     title: t('campusBiz.comm.withdrawTitle'),
     body: t('campusBiz.comm.withdrawBody'),
     confirmLabel: t('campusBiz.comm.withdraw'),
   });
-  if (!ok || !alive()) return null;
-  onStart();
-  try {
-    await TodoReviewRepo.withdrawCommissionAdjust(requestId);
-    return t('campusBiz.comm.withdrawDone');
-  } catch (e) {
-    handleInstitutionError(e);
-    return instErrorText(e, t('instTodo.act.failed'));
-  }
+}
+
+/** The message after a withdrawal: done without an error, else why it failed. */
+export function commissionAdjustWithdrawMessage(error: unknown): string {
+  return error === undefined ? t('campusBiz.comm.withdrawDone') : instErrorText(error, t('instTodo.act.failed'));
 }

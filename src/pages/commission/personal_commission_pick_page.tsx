@@ -74,13 +74,10 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
   const state = useScreenLoad<PersonalCommissionMonth>(() => PersonalCommissionRepo.month(month), { loadKey: month });
   // The selection belongs to the record it was made on: every load starts again from the server's picks.
   const [edit, setEdit] = useState<{ base: PersonalCommissionMonth; keys: ReadonlySet<string> } | null>(null);
-  const [closing, setClosing] = useState(false);
 
   const save = useAsyncAction(async (ctx, units: PersonalPickUnit[]) => {
     await PersonalCommissionRepo.savePicks(month, units);
     if (!ctx.alive()) return;
-    // The button stays busy until the page is gone.
-    setClosing(true);
     Snack.hideCurrent();
     showInstSnack(tr('campusBiz.pc.saved'));
     route.close(true);
@@ -124,7 +121,8 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
 
   const selection: ReadonlySet<string> = edit?.base === m ? edit.keys : m.initialPicks;
   const open = canPick(m);
-  const saving = save.busy || closing;
+  // The button stays busy until the page is gone.
+  const saving = save.busy || !route.isActive();
   const tally = personalPickTally(m, selection);
   const eligible = m.lessons.filter((l) => l.eligible);
   const eligibleMinutes = eligible.reduce((n, l) => n + l.minutes, 0);

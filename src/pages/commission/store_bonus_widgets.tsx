@@ -50,16 +50,10 @@ export function StoreBonusProgressSection({ month, repo = StoreBonusRepo, inSumm
   const { t } = useTranslation();
   const state = useScreenLoad<StoreBonusProgress[]>(
     async () => {
-      try {
-        const reply = await repo.progress(month);
-        return storeBonusItemsInScope(reply.items, storeBonusScopeBranchId());
-      } catch (e) {
-        // The campus-wide reactions (a disabled institution) come first, even for a stale load.
-        handleInstitutionError(e);
-        throw e;
-      }
+      const reply = await repo.progress(month);
+      return storeBonusItemsInScope(reply.items, storeBonusScopeBranchId());
     },
-    { loadKey: month },
+    { loadKey: month, onError: handleInstitutionError },
   );
 
   let content;
