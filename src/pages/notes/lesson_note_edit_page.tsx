@@ -12,15 +12,8 @@ import { NoteDraftStore } from '../../data/app/draft_stores';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NoteDraft, noteDraftScopeOf } from '../../data/notes/lesson_note_drafts';
-import {
-  InstitutionNotesRepo,
-  noteBlockKey,
-  NoteMedia,
-  notesAllCampusNow,
-  resolveNoteCampus,
-  withErrorHint,
-  type LessonNote,
-} from '../../data/notes/lesson_notes';
+import { noteBlockKey, NoteMedia, notesAllCampusNow, resolveNoteCampus, withErrorHint, type LessonNote } from '../../data/notes/lesson_notes';
+import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { t as tr } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -32,6 +25,7 @@ import { Session } from '../../session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { NoteBanner, NoteEditForm, type NoteFormModel } from './lesson_note_edit_form';
@@ -158,38 +152,39 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
   const [live] = useState(() => ({ saveDraftNow }));
   live.saveDraftNow = saveDraftNow;
 
-  useEffect(() => {
-    let alive = true;
-    if (!isEdit) {
-      void NoteDraftStore.load(orgId, scope).then((draft) => {
-        if (!alive) return;
-        restored.current = true;
-        if (!draft) return;
-        const byId = new Map(roster.map((b) => [b.id, b]));
-        update({
-          body: draft.body,
-          visibility: draft.visibility,
-          media: draft.media,
-          picked: draft.studentIds.map((id) => byId.get(id) ?? new StudentBrief(id, tr('institution.notes.unknownStudent'), '', '')),
-          optIn: [...draft.optInIds],
-          draftRestored: true,
-        });
+  // A new note starts from its draft, read once when the page opens (the page's parameters are fixed for its life).
+  useScreenLoad(
+    async (ctx) => {
+      if (isEdit) return;
+      const draft = await NoteDraftStore.load(orgId, scope);
+      if (!ctx.alive()) return;
+      restored.current = true;
+      if (!draft) return;
+      const byId = new Map(roster.map((b) => [b.id, b]));
+      update({
+        body: draft.body,
+        visibility: draft.visibility,
+        media: draft.media,
+        picked: draft.studentIds.map((id) => byId.get(id) ?? new StudentBrief(id, tr('institution.notes.unknownStudent'), '', '')),
+        optIn: [...draft.optInIds],
+        draftRestored: true,
       });
-    }
+    },
+    { isEmpty: () => false },
+  );
+
+  useEffect(() => {
     // Going to the background and closing the page both keep the latest edits.
     const stopPause = AppLifecycle.onPause(() => {
       if (restored.current) live.saveDraftNow();
     });
     return () => {
-      alive = false;
       stopPause();
       if (restored.current) live.saveDraftNow();
       Clock.clearTimeout(timer.current);
       timer.current = null;
     };
-    // Page parameters are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [live]);
 
   const m = model.current;
   const myCampuses = BranchScopeStore.instance.branches;
@@ -237,28 +232,27 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     }
     update({ errorText: null });
     saveDraftNow();
-    try {
-      if (!note) {
-        await InstitutionNotesRepo.create({
-          body: cur.body,
-          branchId: campus,
-          lessonId,
-          media: cur.media,
-          optInStudentIds: cur.optIn,
-          studentIds: cur.picked.map((b) => b.id),
-          visibility: cur.visibility,
-        });
-      } else {
-        await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
-        if (note.isGroup) await InstitutionNotesRepo.setOptIn(note.id, cur.optIn);
-      }
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e) });
-      return;
+    if (!note) {
+      await InstitutionNotesRepo.create({
+        body: cur.body,
+        branchId: campus,
+        lessonId,
+        media: cur.media,
+        optInStudentIds: cur.optIn,
+        studentIds: cur.picked.map((b) => b.id),
+        visibility: cur.visibility,
+      });
+    } else {
+      await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
+      if (note.isGroup) await InstitutionNotesRepo.setOptIn(note.id, cur.optIn);
     }
     clearDraft();
     if (ctx.alive()) route.close(true);
+  }, {
+    onError: (e) => {
+      handleInstitutionError(e);
+      update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e) });
+    },
   });
 
   const dirty = () => noteDirty(model.current, note, initialStudents);
