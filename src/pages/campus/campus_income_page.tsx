@@ -5,7 +5,7 @@
  * cash-in export for organizer administrators.
  */
 import clsx from 'clsx';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownlandOutline, ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { boardErrorText, BranchBoardRepo, rollcallStatOf, type RollcallStat } from '../../data/campus/branch_board_repo';
@@ -21,6 +21,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanGrouped, yuanLabel } from '../../util/money';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from './campus_widgets';
@@ -67,104 +68,68 @@ export function CampusIncomePage(props: CampusIncomePageProps) {
   return <Income {...props} />;
 }
 
+interface IncomeData {
+  cash: CashToday;
+  /** The day's roll-call figures, or their failure; null for a range. */
+  lessons: { stat: RollcallStat } | { error: unknown } | null;
+}
+
 function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [cash, setCash] = useState<CashToday | null>(null);
-  const [lessonsError, setLessonsError] = useState<unknown>(null);
-  const [lessons, setLessons] = useState<RollcallStat | null>(null);
   const [byOperator, setByOperator] = useState(false);
-  const [opsLoading, setOpsLoading] = useState(false);
-  const [opsError, setOpsError] = useState<unknown>(null);
-  const [operators, setOperators] = useState<CashOperators | null>(null);
-  const byOperatorRef = useRef(byOperator);
-  byOperatorRef.current = byOperator;
-  const firstRef = useRef(true);
+  // The operators load once the view by operator was first asked for, and again with every load of the page.
+  const [opsWanted, setOpsWanted] = useState(false);
 
   const _isRange = to !== '' && to !== date;
   const _to = _isRange ? to : date;
   const _date = campusDateMd(date);
   const _endsInFuture = campusRangeEndsInFuture(date, _to, today);
+
+  const ops = useScreenLoad(() => CampusReconRepo.operators(date, _to), {
+    auto: opsWanted,
+    loadKey: `${date}|${_to}`,
+    onError: handleInstitutionError,
+  });
+  // The cash figures fail the page; the lessons line only falls back to its placeholder.
+  const main = useScreenLoad(
+    async (ctx): Promise<IncomeData> => {
+      try {
+        const [cash, lessons] = await Promise.all([
+          CampusTodayRepo.cashOfRange(date, _to),
+          _isRange ? null : BranchBoardRepo.today(date).then((x) => ({ stat: rollcallStatOf(x.items) }), (e: unknown) => ({ error: e })),
+        ]);
+        return { cash, lessons };
+      } finally {
+        if (byOperator && ctx.alive()) void ops.reload();
+      }
+    },
+    { loadKey: `${date}|${_to}`, onError: handleInstitutionError },
+  );
+  const cash = main.data?.cash ?? null;
+  const lessonsRead = main.data?.lessons ?? null;
+  const lessons = lessonsRead != null && 'stat' in lessonsRead ? lessonsRead.stat : null;
+  const lessonsError = lessonsRead != null && 'error' in lessonsRead ? (lessonsRead.error ?? new Error('load failed')) : null;
+  const error = main.error ?? null;
+  const operators = ops.data ?? null;
+  const opsLoading = ops.status === 'loading';
+  const opsError = ops.error ?? null;
   const _canDrill = cash != null && error == null;
-
-  const _loadOperators = useCallback(async () => {
-    setOpsLoading(true);
-    setOpsError(null);
-    try {
-      const ops = await CampusReconRepo.operators(date, _to);
-      if (!mounted.current) return;
-      setOperators(ops);
-      setOpsLoading(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!mounted.current) return;
-      setOpsError(e);
-      setOpsLoading(false);
-    }
-  }, [date, _to]);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    if (firstRef.current) {
-      setError(null);
-      setLessonsError(null);
-    }
-    const settle = <T,>(p: Promise<T>) => p.then((v) => ({ ok: true as const, v }), (e: unknown) => ({ ok: false as const, e }));
-    const [c, l] = await Promise.all([
-      settle(CampusTodayRepo.cashOfRange(date, _to)),
-      _isRange ? Promise.resolve(null) : settle(BranchBoardRepo.today(date).then((x) => rollcallStatOf(x.items))),
-    ]);
-    if (!mounted.current) return;
-    if (c.ok) {
-      setCash(c.v);
-      setError(null);
-    } else {
-      handleInstitutionError(c.e);
-      setError(c.e ?? new Error('load failed'));
-    }
-    if (l === null) {
-      setLessons(null);
-      setLessonsError(null);
-    } else if (l.ok) {
-      setLessons(l.v);
-      setLessonsError(null);
-    } else setLessonsError(l.e ?? new Error('load failed'));
-    firstRef.current = false;
-    setFirstLoad(false);
-    setLoading(false);
-    if (byOperatorRef.current) void _loadOperators();
-  }, [date, _to, _isRange, _loadOperators]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const _load = main.refresh;
+  const _loadOperators = ops.reload;
 
   const _setView = (value: boolean) => {
     if (value !== byOperator) setByOperator(value);
-    if (value && operators == null && !opsLoading) void _loadOperators();
+    if (value) setOpsWanted(true);
   };
 
-  const exportAction = useAsyncAction(
-    async () => {
-      try {
-        await CampusReconRepo.exportCashIn(date, _to);
-      } catch (e) {
-        handleInstitutionError(e);
-        if (mounted.current) showInstSnack(boardErrorText(e), route);
-      }
+  const exportAction = useAsyncAction(() => CampusReconRepo.exportCashIn(date, _to), {
+    fallbackText: t('common.loadFailed'),
+    onError: (e) => {
+      handleInstitutionError(e);
+      showInstSnack(boardErrorText(e), route);
     },
-    { fallbackText: t('common.loadFailed') },
-  );
+  });
 
   const title = _isRange
     ? t('institution.campusIncome.titleRange', { range: campusRangeLabel(date, _to) })
@@ -172,7 +137,7 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
       ? t('institution.campusIncome.title')
       : t('institution.campusIncome.titleOn', { date: _date });
 
-  const skeleton = firstLoad && loading;
+  const skeleton = main.status === 'loading';
 
   const _section = ({
     title: sectionTitle,
