@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { useTestBackend } from '../../test/backends';
+import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
 import type { CashierPaid } from './cashier_pay_controller';
 import { CashierPayPanel } from './cashier_pay_panel';
@@ -56,11 +59,11 @@ afterAll(() => {
   Api.base = savedBase;
 });
 
-function show(amountCents: number) {
+function show(amountCents: number, docType: 'card_order' | 'merch_order' = 'card_order') {
   const paid: CashierPaid[] = [];
   render(
     <NavHost
-      root={<CashierPayPanel docType="card_order" docId="o1" amountCents={amountCents} branchId="b1" summary="" lines={[]} holdHint="" onPaid={(p) => paid.push(p)} onHold={() => {}} />}
+      root={<CashierPayPanel docType={docType} docId="o1" amountCents={amountCents} branchId="b1" summary="" lines={[]} holdHint="" onPaid={(p) => paid.push(p)} onHold={() => {}} />}
       rootName="Pay"
     />,
   );
@@ -111,5 +114,130 @@ describe('pay panel', () => {
     // The method load that finishes later does not report it again.
     await waitFor(() => expect(screen.queryAllByRole('radio').length).toBeGreaterThan(0));
     expect(paid).toHaveLength(1);
+  });
+});
+
+const SETTLE = '/org/institution/card-orders/o1/settle-offline';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const settlePosts = () => posts.filter((p) => p.path === SETTLE);
+const confirmButton = () => screen.getByTestId('cash-pay-confirm') as HTMLButtonElement;
+
+/** Cash of ¥5.00 with a note and one receipt photo, ready to confirm. */
+async function fillCash() {
+  server.use(http.post(`${BASE}/uploads`, () => HttpResponse.json({ data: { url: 'https://cdn.test/r.jpg' } })));
+  server.use(http.get(`${BASE}/org/institution/cashier/docs/:type/:id`, () => HttpResponse.json({ data: { doc: { amount_cents: 500 } } })));
+  const paid = show(500);
+  await waitFor(() => expect(radio('offline_cash').getAttribute('aria-checked')).toBe('true'));
+  fireEvent.change(screen.getByTestId('cash-pay-note'), { target: { value: 'paid at desk' } });
+  fireEvent.click(screen.getByTestId('cash-pay-media-add'));
+  await screen.findByRole('img', { name: t('campusCash.media.photo') });
+  await waitFor(() => expect(confirmButton().disabled).toBe(false));
+  return paid;
+}
+
+describe('pay panel money path', () => {
+  beforeEach(() => {
+    const photo = { name: 'r.jpg', type: 'image/jpeg', size: JPEG.length, blob: new Blob([JPEG], { type: 'image/jpeg' }) };
+    useTestBackend(FilePicker, memoryFilePickerBackend(photo, photo));
+  });
+
+  it('settles cash offline with the note and the photo, and hands the payment on once', async () => {
+    const paid = await fillCash();
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(paid).toHaveLength(1));
+    expect(settlePosts().map((p) => p.body)).toEqual([
+      { pay_channel: 'offline_cash', note: 'paid at desk', branch_id: 'b1', media: [{ url: 'https://cdn.test/r.jpg', kind: 'image' }] },
+    ]);
+    expect(paid[0].methodLabel).not.toBe('');
+    expect(radio('offline_cash')).toHaveTextContent(paid[0].methodLabel);
+  });
+
+  it('a double tap on settle sends one request', async () => {
+    const gate = deferred<void>();
+    server.use(
+      http.post(`${BASE}${SETTLE}`, async ({ request }) => {
+        posts.push({ path: SETTLE, body: await request.json() });
+        await gate.promise;
+        return HttpResponse.json({ data: { order: { id: 'o1', status: 'paid' } } });
+      }),
+    );
+    const paid = await fillCash();
+    fireEvent.click(confirmButton());
+    fireEvent.click(confirmButton());
+    expect(await screen.findAllByTestId('todo-sheet-confirm')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(settlePosts()).toHaveLength(1));
+    // Tapped again while the money moves: no second question, no second request.
+    fireEvent.click(confirmButton());
+    fireEvent.click(confirmButton());
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(paid).toHaveLength(1));
+    expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
+    expect(settlePosts()).toHaveLength(1);
+  });
+
+  it('refuses an amount the server has otherwise without sending anything', async () => {
+    server.use(http.get(`${BASE}/org/institution/cashier/docs/:type/:id`, () => HttpResponse.json({ data: { doc: { amount_cents: 600 } } })));
+    const paid = show(500);
+    await waitFor(() => expect(radio('offline_cash').getAttribute('aria-checked')).toBe('true'));
+    expect(await screen.findByTestId('cash-pay-mismatch')).toHaveTextContent(t('campusCash.pay.mismatch', { amount: '¥6.00' }));
+    fireEvent.change(screen.getByTestId('cash-pay-note'), { target: { value: 'x' } });
+    expect(confirmButton().disabled).toBe(true);
+    fireEvent.click(confirmButton());
+    expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
+    expect([settlePosts(), paid]).toEqual([[], []]);
+  });
+
+  it('a refused settle leaves the order, the note and the photos as they were, and may be sent again', async () => {
+    server.use(http.post(`${BASE}${SETTLE}`, () => HttpResponse.json({ code: 'channel_disabled', message: 'off' }, { status: 409 }), { once: true }));
+    const paid = await fillCash();
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    expect(await screen.findByTestId('cash-pay-fail')).toHaveTextContent(t('campusCash.payFail.channelDisabled'));
+    expect(paid).toEqual([]);
+    expect((screen.getByTestId('cash-pay-note') as HTMLTextAreaElement).value).toBe('paid at desk');
+    expect(screen.getAllByRole('img', { name: t('campusCash.media.photo') })).toHaveLength(1);
+    expect(radio('offline_cash').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(paid).toHaveLength(1));
+  });
+
+  it.each([
+    ['not_found', 'campusCash.payFail.notFound'],
+    ['order_not_pending', 'campusCash.payFail.notPending'],
+    ['doc_not_pending', 'campusCash.payFail.notPending'],
+    ['order_expired', 'campusCash.payFail.expired'],
+    ['channel_disabled', 'campusCash.payFail.channelDisabled'],
+    ['channel_unavailable', 'campusCash.payFail.channelUnavailable'],
+    ['invalid_pay_channel', 'campusCash.payFail.badChannel'],
+    ['free_amount_mismatch', 'campusCash.payFail.freeMismatch'],
+    ['note_required', 'campusCash.payFail.noteRequired'],
+    ['forbidden', 'campusCash.payFail.forbidden'],
+    ['price_review_pending', 'campusCash.payFail.reviewPending'],
+    ['sale_review_pending', 'campusCash.payFail.saleReviewPending'],
+    ['sale_review_required', 'campusCash.payFail.saleReviewRequired'],
+  ])('a settle refused with %s says %s', async (code, key) => {
+    server.use(http.post(`${BASE}/org/institution/cashier/merch/orders/o1/settle`, () => HttpResponse.json({ code, message: 'server text' }, { status: 409 })));
+    const paid = show(0, 'merch_order');
+    await waitFor(() => expect(radio('free').getAttribute('aria-checked')).toBe('true'));
+    fireEvent.change(screen.getByTestId('cash-pay-note'), { target: { value: 'gift' } });
+    await waitFor(() => expect(confirmButton().disabled).toBe(false));
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    expect(await screen.findByTestId('cash-pay-fail')).toHaveTextContent(t(key));
+    expect(paid).toEqual([]);
+  });
+
+  it('a refusal without a known code shows the server\'s message', async () => {
+    server.use(http.post(`${BASE}/org/institution/card-orders/o1/settle-offline`, () => HttpResponse.json({ code: 'something_new', message: 'Try later' }, { status: 409 })));
+    show(0);
+    await waitFor(() => expect(radio('free').getAttribute('aria-checked')).toBe('true'));
+    fireEvent.change(screen.getByTestId('cash-pay-note'), { target: { value: 'gift' } });
+    await waitFor(() => expect(confirmButton().disabled).toBe(false));
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    expect(await screen.findByTestId('cash-pay-fail')).toHaveTextContent('Try later');
   });
 });
