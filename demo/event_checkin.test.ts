@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { EntryReviewRepo } from '../src/data/event_detail/entry_review';
+import { EntryReviewRepo } from '../src/data/event_detail/entry_review_repo';
 import { EventRepo } from '../src/data/events/event_repo';
 import { serveDemoToApp } from './test_kit.ts';
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
-import { EventGrantRepo, GrantScope } from '../src/data/events/event_grants';
+import { GrantScope } from '../src/data/events/event_grants';
+import { EventGrantRepo } from '../src/data/events/event_grant_repo';
 import { EventChargeModeApi } from '../src/data/events/event_charge_mode_repo';
 import { EventRepo } from '../src/data/events/event_repo';
-import { EventAccessRepo } from '../src/data/events/event_my_access';
+import { EventAccessRepo } from '../src/data/events/event_access_repo';
 import { serveDemoToApp, signInApp } from './test_kit.ts';
 
 // Grants left over from another test must not ride along with the sign-in.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../src/api';
 import { EventRepo } from '../src/data/events/event_repo';
-import { EventAccessRepo } from '../src/data/events/event_my_access';
+import { EventAccessRepo } from '../src/data/events/event_access_repo';
 import { resetSessionForTests } from '../src/test/session';
 import { DEMO_ORG, demoUser, serveDemo, type DemoReply } from './test_kit.ts';
 

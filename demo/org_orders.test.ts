@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OrderFilter, OrderRepo } from '../src/data/orders/order_list';
+import { OrderFilter } from '../src/data/orders/order_list';
+import { OrderRepo } from '../src/data/orders/order_repo';
 import { RefundIntent } from '../src/data/orders/refund_intent';
 import { demoRefunds } from './routes/org_orders.ts';
 import { serveDemoToApp } from './test_kit.ts';

@@ -6,7 +6,8 @@ import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { deferred } from '../../test/deferred';
 import { AppCache, CacheTag } from './app_cache';
-import { UnreadRepo, UnreadStore } from './unread_store';
+import { UnreadStore } from './unread_store';
+import { UnreadRepo } from './unread_repo';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 
 const BASE = 'https://api.test/api/v1';

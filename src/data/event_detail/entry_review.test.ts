@@ -6,7 +6,6 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { resetSessionForTests } from '../../test/session';
 import {
   EntryReviewArgumentError,
-  EntryReviewRepo,
   buildEntryReviewBody,
   entryEditableByStatus,
   entryOrderRefundedBadge,
@@ -14,6 +13,7 @@ import {
   entryReviewableByStatus,
   entryStatusView,
 } from './entry_review';
+import { EntryReviewRepo } from './entry_review_repo';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();

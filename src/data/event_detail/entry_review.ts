@@ -3,12 +3,8 @@
  * back a review while the entry's order is being refunded, and the review
  * call with the pending-review count of the event hub.
  */
-import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
-import { EventRepo } from '../events/event_repo';
-import { lateEntryStageNotice, type LateEntryStageNotice } from './entry_form_records';
 
 /** How a status is drawn; each tone is a colour role of the theme. */
 export type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutral';
@@ -143,15 +139,3 @@ export function buildEntryReviewBody(approve: boolean, comment: string): JsonMap
   return { action: 'reject', comment: reason };
 }
 
-export class EntryReviewRepo {
-  /** For an approval, where the entry was placed among the stages (null when the reply says nothing). */
-  static async review(entryId: string, approve: boolean, comment: string): Promise<LateEntryStageNotice | null> {
-    const reply = await Api.post(apiPath`/org/entries/${entryId}/review`, buildEntryReviewBody(approve, comment));
-    return approve ? lateEntryStageNotice(reply, { autoWhenMissing: true }) : null;
-  }
-
-  /** The number of people (not entries) waiting for review. */
-  static async pendingPeopleCount(eventId: string): Promise<number> {
-    return (await EventRepo.listParticipants(eventId, 1, 1, 'pending')).total;
-  }
-}

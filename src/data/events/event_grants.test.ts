@@ -5,7 +5,8 @@ import { Api, ApiException } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { resetSessionForTests } from '../../test/session';
 import { AppCache } from '../app/app_cache';
-import { CodeGrantPerson, EventGrantRepo, GrantScope, grantJoinErrorText, mergeGrantedEvents } from './event_grants';
+import { CodeGrantPerson, GrantScope, grantJoinErrorText, mergeGrantedEvents } from './event_grants';
+import { EventGrantRepo } from './event_grant_repo';
 import { EventSummary } from './event_records';
 
 const BASE = 'https://api.test/api/v1';

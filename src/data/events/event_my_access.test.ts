@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
-import { EventAccess, EventAccessRepo, canAssignStageWith, canWithAccess } from './event_my_access';
+import { EventAccess, canAssignStageWith, canWithAccess } from './event_my_access';
+import { EventAccessRepo } from './event_access_repo';
 import { resetSessionForTests } from '../../test/session';
 
 const owner = EventAccess.fromJson({ is_owner: true, access: 'code', owner_only_ops: ['archive_event'] });

@@ -3,8 +3,6 @@
  * owner, as a staff member with listed rights, or through an access code of
  * another organizer (an event grant).
  */
-import { Api } from '../../api';
-import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readText } from '../../util/json_read';
 
 export class EventAccess {
@@ -80,10 +78,3 @@ export function canAssignStageWith(access: EventAccess | null | undefined): bool
   return keys == null || keys.has('event.flow');
 }
 
-export class EventAccessRepo {
-  /** The caller's access to one event; a reply that is no object reads as {}. */
-  static async myAccess(eventId: string): Promise<EventAccess> {
-    const reply = await Api.get(apiPath`/org/events/${eventId}/my-access`);
-    return EventAccess.fromJson(isJsonMap(reply) ? reply : {});
-  }
-}

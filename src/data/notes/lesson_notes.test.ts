@@ -5,7 +5,6 @@ import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   buildCreateNoteBody,
   dedupIds,
-  InstitutionNotesRepo,
   LessonNote,
   NoteMedia,
   noteBlockKey,
@@ -15,6 +14,7 @@ import {
   resolveNoteCampus,
   withErrorHint,
 } from './lesson_notes';
+import { InstitutionNotesRepo } from './institution_notes_repo';
 
 const api = recordApiCalls();
 

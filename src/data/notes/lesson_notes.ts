@@ -4,11 +4,9 @@
  * The server keeps them under "/org/institution/notes"; this module reads
  * and writes them and decides which campus a new note is filed under.
  */
-import { Api } from '../../api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
-import { apiPath } from '../../util/paths';
 import { apiErrorHint, NoteMedia } from './assessment_repo';
-import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
+import { BranchScopeStore } from '../branches/branch_scope_store';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
 
 export { apiErrorHint, NoteMedia };
@@ -160,38 +158,6 @@ export function notesListQuery(allCampus: boolean, lessonId: string, studentId: 
   if (lessonId !== '') parts.push(new URLSearchParams([['lesson_id', lessonId]]).toString());
   if (studentId !== '') parts.push(new URLSearchParams([['student_id', studentId]]).toString());
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
-}
-
-const NOTES = '/org/institution/notes';
-const scoped = (path: string) => BranchScopeStore.instance.scoped(path);
-
-export class InstitutionNotesRepo {
-  static async list({ allCampus = false, lessonId = '', studentId = '' }: { allCampus?: boolean; lessonId?: string; studentId?: string } = {}): Promise<LessonNote[]> {
-    const path = NOTES + notesListQuery(allCampus, lessonId, studentId);
-    const reply = await Api.get(allCampus ? path : scoped(path));
-    const items = isJsonMap(reply) ? member(reply, 'items') : reply;
-    if (items === null || items === undefined) return [];
-    if (!Array.isArray(items)) throw new TypeError('lesson notes: the reply is not a list');
-    return items.filter(isJsonMap).map(LessonNote.fromJson);
-  }
-
-  /** The new note's id ('' when the server gave none). */
-  static async create(input: CreateNoteInput): Promise<string> {
-    const path = input.branchId !== '' ? withBranchId(NOTES, input.branchId) : scoped(NOTES);
-    return parseCreateNoteId(await Api.post(path, buildCreateNoteBody(input)));
-  }
-
-  static async update(noteId: string, body: string, media: readonly NoteMedia[], visibility: NoteVisibility): Promise<void> {
-    await Api.put(scoped(apiPath`/org/institution/notes/${noteId}`), buildUpdateNoteBody(body, media, visibility));
-  }
-
-  static async setOptIn(noteId: string, studentIds: readonly string[]): Promise<NoteStudentTag[]> {
-    return parseOptInStudents(await Api.put(scoped(apiPath`/org/institution/notes/${noteId}/opt-in`), buildOptInBody(studentIds)));
-  }
-
-  static async remove(noteId: string): Promise<void> {
-    await Api.delete(scoped(apiPath`/org/institution/notes/${noteId}`));
-  }
 }
 
 /** A teacher who serves two or more campuses reads and writes notes across all of them. */

@@ -6,7 +6,8 @@
 import { useId, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { t } from '../../i18n/i18n';
-import { EntryReviewRepo, entryRejectGate, type EntryRejectGateResult } from '../../data/event_detail/entry_review';
+import { entryRejectGate, type EntryRejectGateResult } from '../../data/event_detail/entry_review';
+import { EntryReviewRepo } from '../../data/event_detail/entry_review_repo';
 import { useOptionalRoute } from '../../platform/nav';
 import { showActionDialog, showSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';

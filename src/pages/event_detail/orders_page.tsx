@@ -13,10 +13,10 @@ import {
   orderHasHiddenFilter,
   orderQuickChipSelected,
   OrderFilter,
-  OrderRepo,
   type GlobalOrder,
   type OrderListSummary,
 } from '../../data/orders/order_list';
+import { OrderRepo } from '../../data/orders/order_repo';
 import { OrdersExportRepo } from '../../data/orders/orders_export_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { Session } from '../../session';

@@ -9,7 +9,8 @@ import { entryEditableByStatus, entryOrderRefundedBadge, entryReviewableByStatus
 import { EventRepo } from '../../data/events/event_repo';
 import { divisionSumLabels, type Division, type DivisionSum } from '../../data/divisions/division_records';
 import { type Participant } from '../../data/event_detail/participant_records';
-import { canAssignStageWith, EventAccessRepo, type EventAccess } from '../../data/events/event_my_access';
+import { canAssignStageWith, type EventAccess } from '../../data/events/event_my_access';
+import { EventAccessRepo } from '../../data/events/event_access_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { PermissionNotice } from '../../permission_notice';
 import { lazyPage } from '../../platform/lazy_page';

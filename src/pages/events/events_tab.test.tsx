@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { AppCache, CacheTag } from '../../data/app/app_cache';
 import { EventRepo } from '../../data/events/event_repo';
-import { EventGrantRepo } from '../../data/events/event_grants';
+import { EventGrantRepo } from '../../data/events/event_grant_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';

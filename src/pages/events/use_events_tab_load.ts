@@ -19,7 +19,8 @@ import {
   type CenterType,
   type EventPublicBadge,
 } from '../../data/events/event_center';
-import { EventGrantRepo, mergeGrantedEvents } from '../../data/events/event_grants';
+import { mergeGrantedEvents } from '../../data/events/event_grants';
+import { EventGrantRepo } from '../../data/events/event_grant_repo';
 import type { EventPhase } from '../../data/events/event_list_phase';
 import type { EventSummary } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';

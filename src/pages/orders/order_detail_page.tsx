@@ -6,7 +6,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { canShipOrder, canSupplementAddress, isGoodsFulfillment, merchOrderErrorKey, ShipTag, shipFormErrorKey } from '../../data/orders/merch_shop';
 import type { OrderDetail } from '../../data/orders/order_detail';
-import { OrderRepo } from '../../data/orders/order_list';
+import { OrderRepo } from '../../data/orders/order_repo';
 import { yuanInputFromCents } from '../../data/orders/refund_gate';
 import { RefundIntent } from '../../data/orders/refund_intent';
 import { dialableStudentPhone } from '../../data/students/student_admin_rules';

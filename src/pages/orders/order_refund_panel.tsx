@@ -5,7 +5,7 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
-import { OrderRepo } from '../../data/orders/order_list';
+import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from '../../data/orders/refund_gate';
 import type { RefundIntent } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { merchOrderErrorKey, supplementBody, supplementErrorKey, type SupplementForm } from '../../data/orders/merch_shop';
-import { OrderRepo } from '../../data/orders/order_list';
+import { OrderRepo } from '../../data/orders/order_repo';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton } from '../../ui/buttons';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { UnreadRepo, UnreadStore } from '../../data/app/unread_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { UnreadRepo } from '../../data/app/unread_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Org, Session } from '../../session';
 import { AppBottomBar } from './app_bottom_bar';

@@ -1,0 +1,43 @@
+/** The organizer's orders over the server: the list and its summary, an order's detail, refund, shipping, address supplement and marking paid. */
+import { Api } from '../../api';
+import { isJsonMap, member, readInt, readMap, readObjectList } from '../../util/json_read';
+import { apiPath } from '../../util/paths';
+import { OrderDetail, refundBody, shipOrderBody, type SupplementBody } from './order_detail';
+import { GlobalOrder, GlobalOrderPage, ORDER_PAGE_SIZE, OrderFilter, OrderListSummary, encodeOrderQuery } from './order_list';
+
+export class OrderRepo {
+  static async list(filter: OrderFilter, { page = 1, now = new Date() }: { page?: number; now?: Date } = {}): Promise<GlobalOrderPage> {
+    const params: [string, string][] = [['page', String(page)], ['page_size', String(ORDER_PAGE_SIZE)], ...filter.toParams(now)];
+    const reply = readMap(await Api.get(`/org/orders?${encodeOrderQuery(params)}`));
+    const items = readObjectList(member(reply, 'items')).map(GlobalOrder.fromJson);
+    const total = member(reply, 'total');
+    return { items, total: typeof total === 'number' ? readInt(total) : items.length };
+  }
+
+  static async summary(filter: OrderFilter, now: Date = new Date()): Promise<OrderListSummary> {
+    const params = filter.toParams(now);
+    const reply = await Api.get(params.length > 0 ? `/org/orders/summary?${encodeOrderQuery(params)}` : '/org/orders/summary');
+    return OrderListSummary.fromJson(isJsonMap(reply) ? reply : {});
+  }
+
+  static async detail(orderId: string): Promise<OrderDetail> {
+    return OrderDetail.fromJson(await Api.get(apiPath`/org/orders/${orderId}/detail`));
+  }
+
+  /** Sends one refund; `idempotencyKey` makes a repeat of the same attempt harmless. */
+  static async refund(orderId: string, amountCents: number, cancelRegistration: boolean, idempotencyKey: string, reason: string): Promise<void> {
+    await Api.post(apiPath`/org/orders/${orderId}/refund`, refundBody(amountCents, cancelRegistration, idempotencyKey, reason));
+  }
+
+  static async ship(orderId: string, carrier: string, trackingNo: string): Promise<void> {
+    await Api.post(apiPath`/org/orders/${orderId}/ship`, shipOrderBody(carrier, trackingNo));
+  }
+
+  static async supplementAddress(orderId: string, body: SupplementBody): Promise<void> {
+    await Api.post(apiPath`/org/orders/${orderId}/shipping-address`, { ...body });
+  }
+
+  static async markPaid(orderId: string): Promise<void> {
+    await Api.post(apiPath`/org/orders/${orderId}/mark-paid`);
+  }
+}
