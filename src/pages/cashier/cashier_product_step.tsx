@@ -94,10 +94,11 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
   const { group, query, queryText, presetGone, presetNote, submitError, markedSku, markedError, pickedTeacher } = ui;
   const merchTab = useRef<CashierMerchTabState>(null);
 
-  // A walk-in sale sells goods only.
+  // A walk-in sale sells goods only; a sale whose named student is still loading has no student yet either, and stays on the cards.
+  const walkInSale = state.walkIn;
   useEffect(() => {
-    if (walkIn) update((x) => (x.tab === 'merch' ? x : { ...x, tab: 'merch' }));
-  }, [walkIn, update]);
+    if (walkInSale) update((x) => (x.tab === 'merch' ? x : { ...x, tab: 'merch' }));
+  }, [walkInSale, update]);
 
   // ---------------------------------------------------------------- loads
 

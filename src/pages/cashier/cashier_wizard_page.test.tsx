@@ -78,3 +78,35 @@ describe('a pay entry', () => {
     await screen.findByTestId('opener');
   });
 });
+
+describe('a sale for a named student', () => {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(async () => {
+    Api.base = BASE;
+    Prefs.useBackend(memoryPrefsBackend());
+    resetSessionForTests({ token: 't', orgId: 'org-1' });
+    OrgPermsStore.instance.adopt('org-1', ['cashier.write']);
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
+    await resetNavForTests();
+    render(<NavHost root={<div data-testid="opener" />} rootName="Opener" />);
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => {
+    server.close();
+    Api.base = savedBase;
+  });
+
+  it('starts on the card side with the product the opener named, not on the goods', async () => {
+    server.use(
+      http.get(`${BASE}/org/institution/card-products`, () =>
+        HttpResponse.json({ data: { items: [{ id: 'p10', name: '10-lesson card', kind: 'times', price_cents: 1000, status: 'on_shelf' }] } }),
+      ),
+      http.get(`${BASE}/*`, () => HttpResponse.json({ data: { items: [] } })),
+    );
+    act(() => void CashierWizardPage.open({ studentId: 's1', studentName: 'Mia', presetProductId: 'p10' }));
+    expect(await screen.findByTestId('cash-product-p10')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('cash-tab-times')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('cash-tab-merch')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
