@@ -1,9 +1,10 @@
-/** The inputs of the organizer's custom student fields, by field type. */
-import { useId, useState } from 'react';
+/** The organizer's custom student fields in a form: their controller, inputs by field type, and saving the values. */
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CalendarOutline, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import type { ProfileFieldDef, ProfileFieldsController } from '../../data/students/profile_fields_repo';
+import { ProfileFieldsController, ProfileFieldsRepo, type ProfileFieldDef } from '../../data/students/profile_fields_repo';
+import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { useListenable } from '../../platform/notifier';
@@ -144,4 +145,33 @@ export function ProfileFieldsSection({ controller }: { controller: ProfileFields
       ))}
     </div>
   );
+}
+
+/** The custom fields' controller of a form, disposed with it; the form draws again when it changes. */
+export function useProfileFieldsController(): ProfileFieldsController {
+  const [controller] = useState(() => new ProfileFieldsController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  useListenable(controller);
+  return controller;
+}
+
+/** The message naming the required fields still empty, or null. */
+export function profileFieldsMissingText(controller: ProfileFieldsController): string | null {
+  const missing = controller.missingRequired;
+  return missing.length > 0 ? tr('institution.profileFields.requiredMissing', { names: missing.join('、') }) : null;
+}
+
+/** Stores the typed values of the saved student `studentId`; false when there were values and they were not stored. */
+export async function saveProfileFieldValues(controller: ProfileFieldsController, studentId: string): Promise<boolean> {
+  const payload = controller.payload;
+  if (Object.keys(payload).length === 0) return true;
+  // Without the new id the typed values cannot be stored.
+  if (studentId === '') return false;
+  try {
+    await ProfileFieldsRepo.save(studentId, payload);
+    return true;
+  } catch (e) {
+    console.warn('[students] profile values failed', e);
+    return false;
+  }
 }
