@@ -41,17 +41,7 @@ interface SheetProps {
 function MatchSheet({ studentId, name, close }: SheetProps) {
   const { t } = useTranslation();
   const [busyKey, setBusyKey] = useState('');
-  const load = useScreenLoad(
-    async () => {
-      try {
-        return await StudentProfileExtraRepo.matchCandidates(studentId);
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
-    },
-    { isEmpty: () => false },
-  );
+  const load = useScreenLoad(() => StudentProfileExtraRepo.matchCandidates(studentId), { isEmpty: () => false, onError: handleInstitutionError });
 
   // One action at a time: the busy key names it; a failure only shows a snack.
   const act = useAsyncAction(async (ctx: ActionContext, key: string, call: () => Promise<JsonMap>, done: string, ask?: () => Promise<boolean>) => {
