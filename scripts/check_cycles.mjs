@@ -19,7 +19,7 @@ const countLazy = process.argv.includes('--lazy');
 /** Cycles printed per group of modules that all reach each other; the rest is counted. */
 const MAX_CYCLES_PER_GROUP = 200;
 
-function listSources(dir) {
+export function listSources(dir) {
   const out = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -89,7 +89,7 @@ export function importsOf(text) {
   return { value, lazy };
 }
 
-function resolveSpecifier(from, spec, known) {
+export function resolveSpecifier(from, spec, known) {
   if (!spec.startsWith('.')) return null;
   const base = resolve(dirname(from), spec);
   const stem = base.replace(/\.(js|jsx|mjs)$/, '');

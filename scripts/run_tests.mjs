@@ -70,6 +70,7 @@ for (const [name, args] of [
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
   ['translation check', [join(root, 'scripts/check_i18n.mjs')]],
   ['import cycle check', [join(root, 'scripts/check_cycles.mjs')]],
+  ['reachability check', [join(root, 'scripts/check_reach.mjs')]],
 ]) {
   if (!step(name, node, args)) failed++;
 }

@@ -6,6 +6,7 @@
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import type { CampusFunctionTile } from '../../data/campus/campus_function_tiles';
+import { TeachApi } from '../../data/teaching/teaching_repo';
 import { t } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -24,6 +25,8 @@ import { ShiftPage } from './shift_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
+const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
+const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
 
 /** Asks for a branch first where one must be picked; false when none was. */
 async function branchPicked(alive: () => boolean): Promise<boolean> {
@@ -59,11 +62,11 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   branchPerf: () => BizCommissionPage.open(),
   myPerf: () => BizCommissionPersonPage.openMine(),
   advancedSettings: () => Nav.push(<SysAdvancedSettingsPage />, { name: 'SysAdvancedSettingsPage' }),
-  courseSlots: later('courseSlots'),
+  courseSlots: () => Nav.push(<TeachCoursesPage api={TeachApi.instance} />, { name: 'TeachCoursesPage' }),
   bookingManage: later('bookingManage'),
   tracking: later('tracking'),
   onlineCourses: later('onlineCourses'),
-  cardProducts: later('cardProducts'),
+  cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
   recon: later('recon'),
   outreach: later('outreach'),
   crossBranch: later('crossBranch'),

@@ -1,0 +1,107 @@
+// Fails when a module under src/ is not reached from src/main.tsx.
+//
+// Edges are every import of a .ts/.tsx file by a relative specifier: static
+// imports and re-exports (also `import type`: the module is used), side-effect
+// imports and lazy `import('./x')`. Tests and the test helpers under src/test/
+// are neither modules to reach nor edges.
+//
+// A module kept for a page still to be built is listed in KEPT_FOR_LATER
+// beside that page's name. The list only shrinks: the check also fails on a
+// listed module that is reached now (take it off the list) or that is gone.
+//
+// No dependencies, so it runs before node_modules exist.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { listSources, resolveSpecifier, stripComments } from './check_cycles.mjs';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+/** Module (path under the project) -> the later page that will use it. */
+export const KEPT_FOR_LATER = {
+  // student accounts and card operations
+  'src/data/accounts/campus_acct.ts': 'AccountsPage (the accounts list and its filter panel; a stand-in now)',
+  'src/data/accounts/campus_acct_api.ts': 'AccountsPage, AccountDetailPage',
+  'src/data/accounts/campus_acct_detail.ts': 'AccountDetailPage',
+  'src/data/accounts/campus_acct_repack.ts': 'CardRepackPage',
+  'src/data/accounts/campus_acct_rules.ts': "AccountDetailPage (its card gift and adjust sheets)",
+  'src/data/accounts/card_delete_preview.ts': 'CardDeleteSheet',
+  'src/data/accounts/card_origin.ts': 'CardOriginLedgerPage',
+  'src/data/cards/card_op_review_repo.ts': 'CardOpReviewListPage, CardOpReviewDetailPage',
+  'src/data/cards/card_sales_teacher_text.ts': "StudentProfilePage's card panels (sales-teachers row), AccountDetailPage",
+  'src/pages/accounts/pending_refund_notice.tsx': "AccountDetailPage; its chip: AccountsPage, StudentProfilePage's card panels",
+  'src/widgets/combo_tag.tsx': "StudentProfilePage's card panels, AccountsPage, AccountDetailPage, CardOpReviewListPage",
+  'src/widgets/combo_confirm.tsx': "StudentProfilePage's card actions (transfer, refund), AccountDetailPage",
+  'src/widgets/kv_row.tsx': 'AccountDetailPage, CardOpReviewDetailPage, PartnerHubPage, PartnerMemberDetailPage',
+  'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
+  // student lessons, orders and timeline
+  'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',
+  'src/util/lesson_source_label.ts': 'TimelinePage, the booking and leave rows, ChargeRecordsPage',
+  // event content, chat and messages
+  'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
+  'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',
+  'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',
+  'src/data/chat/chat_socket.ts': 'EventChatAdminPage',
+  'src/data/chat/chat_texts.ts': 'EventChatAdminPage, ChatReportsPage',
+  'src/platform/web_socket.ts': 'EventChatAdminPage (through the chat socket)',
+  'src/data/chat/msg_thread_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages (the messages hub is a placeholder now)',
+  // leagues and the partner programme
+  'src/data/leagues/point_rule.ts': 'LeagueFormPage (a stand-in now), SeasonPointRulePage',
+  'src/pages/partner/partner_hub_page.tsx': "ProfilePage's tools card (partner hub row), EventFormPage's public section",
+};
+
+/** Every relative specifier a module imports, type-only ones included. */
+export function specifiersOf(text) {
+  const code = stripComments(text);
+  const out = [];
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*(?:import|export)\s+[^'"`;]*?\s+from\s*(['"])([^'"]+)\1/g)) out.push(m[2]);
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(['"])([^'"]+)\1/g)) out.push(m[2]);
+  for (const m of code.matchAll(/\bimport\s*\(\s*(['"])([^'"]+)\1\s*\)/g)) out.push(m[2]);
+  return out.filter((s) => s.startsWith('.'));
+}
+
+const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.startsWith('src/test/');
+
+/**
+ * The modules under `root`/src that `entry` does not reach, and the problems of
+ * the `kept` list: entries reached now, entries whose file is gone.
+ */
+export function checkReach({ root: base, entry = 'src/main.tsx', kept = {} }) {
+  const files = listSources(join(base, 'src'));
+  const known = new Set(files);
+  const rel = (p) => relative(base, p);
+  const seen = new Set();
+  const stack = [join(base, entry)];
+  while (stack.length > 0) {
+    const f = stack.pop();
+    if (seen.has(f) || !known.has(f)) continue;
+    seen.add(f);
+    for (const s of specifiersOf(readFileSync(f, 'utf8'))) {
+      const t = resolveSpecifier(f, s, known);
+      if (t && !seen.has(t) && !isTestFile(rel(t))) stack.push(t);
+    }
+  }
+  const modules = files.map(rel).filter((r) => !isTestFile(r));
+  const reached = new Set([...seen].map(rel));
+  return {
+    unreached: modules.filter((r) => !reached.has(r) && !(r in kept)).sort(),
+    keptButReached: Object.keys(kept).filter((r) => reached.has(r)).sort(),
+    keptButGone: Object.keys(kept).filter((r) => !existsSync(join(base, r))).sort(),
+    modules: modules.length,
+  };
+}
+
+function main() {
+  const { unreached, keptButReached, keptButGone, modules } = checkReach({ root, kept: KEPT_FOR_LATER });
+  for (const r of unreached) console.log(`not reached from src/main.tsx: ${r}`);
+  for (const r of keptButReached) console.log(`reached now, take it off the check's list: ${r} (${KEPT_FOR_LATER[r]})`);
+  for (const r of keptButGone) console.log(`gone, take it off the check's list: ${r} (${KEPT_FOR_LATER[r]})`);
+  const bad = unreached.length + keptButReached.length + keptButGone.length;
+  if (bad === 0) {
+    console.log(`reach: all ${modules} modules under src/ reached from src/main.tsx, ${Object.keys(KEPT_FOR_LATER).length} kept for later pages`);
+    return 0;
+  }
+  console.log(`\nreach: ${bad} problems`);
+  return 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(main());
