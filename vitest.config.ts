@@ -1,24 +1,57 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { inlineJsonGlobs } from './src/test/inline_json_globs.ts';
 
 // Suites of date and day logic are named *.day.test.ts(x); npm test runs them a
 // second time under a zone with daylight saving (DAY_SUITES_ONLY=1).
 const dayOnly = process.env.DAY_SUITES_ONLY === '1';
+const suites = (globs: readonly string[]): string[] => (dayOnly ? globs.map((g) => g.replace(/\.test\./, '.day.test.')) : [...globs]);
+
+// Repositories, stores, helpers, the app core, the demo server and the scripts draw nothing:
+// they run in Node with the light set-up (src/test/logic_setup.ts), without jsdom, antd-mobile
+// and the screens' set-up. Vitest starts the projects in the order of their names, so "logic",
+// which holds the longest file (the demo server's), starts first.
+const logicSuites = [
+  'src/data/**/*.test.ts',
+  'src/util/**/*.test.ts',
+  'src/*.test.ts',
+  'src/test/**/*.test.ts',
+  'demo/**/*.test.ts',
+  'scripts/**/*.test.ts',
+];
+// Suites among those that import a screen's module (and so antd-mobile) run with the screens.
+const logicSuitesWithScreens = ['src/data/orders/refund_rules.test.ts'];
+
+function screenProject(name: string, include: readonly string[], exclude: readonly string[] = []): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    test: { name, environment: 'jsdom', setupFiles: ['./src/test/setup.ts'], include: suites(include), exclude: [...exclude] },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), inlineJsonGlobs()],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
-    environment: 'jsdom',
-    setupFiles: ['./src/test/setup.ts'],
-    include: dayOnly
-      ? ['src/**/*.day.test.{ts,tsx}', 'demo/**/*.day.test.ts', 'scripts/**/*.day.test.ts']
-      : ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
     testTimeout: 10000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          environment: 'node',
+          setupFiles: ['./src/test/logic_setup.ts'],
+          include: suites(logicSuites),
+          exclude: logicSuitesWithScreens,
+        },
+      },
+      screenProject('screens', ['src/**/*.test.{ts,tsx}'], logicSuites),
+      screenProject('screens (data)', logicSuitesWithScreens),
+    ],
   },
 });

@@ -1,7 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { BarcodeScanner } from '../platform/barcode_scanner';
 import { Clipboard } from '../platform/clipboard';
-import { DateTimePicker } from '../platform/date_time_picker';
 import { DeviceLocale } from '../platform/device_locale';
 import { ErrorReportClient } from '../platform/error_report_client';
 import { FilePicker } from '../platform/file_picker';
@@ -18,14 +17,15 @@ import { VendorPush } from '../platform/vendor_push';
 import { WechatOAuth } from '../platform/wechat_oauth';
 import { WebSockets } from '../platform/web_socket';
 
-interface Swappable<B> {
+export interface Swappable<B> {
   useBackend(b: B | null): void;
 }
 
+// The device services that draw nothing. The date and time picker draws with antd-mobile,
+// so the screen tests' set-up puts it back itself and the suites without a DOM never load it.
 const services: readonly Swappable<never>[] = [
   BarcodeScanner,
   Clipboard,
-  DateTimePicker,
   DeviceLocale,
   ErrorReportClient,
   FilePicker,
@@ -50,7 +50,7 @@ export function useTestBackend<B>(service: Swappable<B>, backend: B): B {
   return backend;
 }
 
-/** Every platform service back on its browser backend; the set-up runs it after each test. */
-export function resetPlatformBackends(): void {
-  for (const s of services) s.useBackend(null);
+/** Every service above, and `more`, back on its browser backend; the set-ups run it after each test. */
+export function resetPlatformBackends(...more: readonly Swappable<never>[]): void {
+  for (const s of [...services, ...more]) s.useBackend(null);
 }
