@@ -17,7 +17,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { PersonalCommissionPickPage } from './personal_commission_pick_page';
-import s from '../../data/commission/personal_commission.module.css';
+import s from './personal_commission.module.css';
 
 export interface PersonalCommissionCardProps {
   /** "YYYY-MM". */

@@ -24,7 +24,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { bizMonthLabel } from './commission_widgets';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
-import s from '../../data/commission/personal_commission.module.css';
+import s from './personal_commission.module.css';
 
 /** Picking is open once the month's base is reached. */
 function canPick(m: PersonalCommissionMonth): boolean {
