@@ -5,6 +5,8 @@
  * read asked for while one is out joins it, and a poll tick is skipped while
  * the previous read is still on its way, so a slow server is never asked twice
  * at once. A read that started before a code was issued or voided is dropped.
+ * What the page shows is one record (`QrPayState`) that only `qrPayReduce`
+ * changes; the controller runs the calls and timers around it.
  */
 import { ApiException } from '../../api';
 import { Clock, type TimerHandle } from '../../platform/clock';
@@ -35,16 +37,63 @@ export interface QrTimerSeam {
 
 export type QrVoidOutcome = 'voided' | 'active' | 'paid' | 'failed';
 
-export class QrPayController extends ChangeNotifier {
-  result: QrpayResult | null = null;
-  working = true;
-  error = '';
-  resultUnknown = false;
-  sub: QrSub;
-  secondsLeft = 0;
-  done = false;
-  busy = false;
+/** What the QR page shows of one document's payment. */
+export interface QrPayState {
+  readonly result: QrpayResult | null;
+  /** A read on entry, an issue or a check runs. */
+  readonly working: boolean;
+  /** The text of the last failed issue or void ('' none). */
+  readonly error: string;
+  /** The server could not tell whether the code was paid. */
+  readonly resultUnknown: boolean;
+  readonly sub: QrSub;
+  readonly secondsLeft: number;
+  /** The document is paid; nothing is read or issued any more. */
+  readonly done: boolean;
+  /** A void runs. */
+  readonly busy: boolean;
+}
 
+export function qrPayInit(sub: string): QrPayState {
+  return { result: null, working: true, error: '', resultUnknown: false, sub: normQrSub(sub), secondsLeft: 0, done: false, busy: false };
+}
+
+export type QrPayAction =
+  | { type: 'applied'; result: QrpayResult }
+  | { type: 'tick' }
+  | { type: 'working'; working: boolean }
+  | { type: 'issuing' }
+  | { type: 'voiding' }
+  | { type: 'voidEnded' }
+  /** A failed issue or void; `unknown` when the server could not tell the result. */
+  | { type: 'failed'; unknown: boolean; text: string }
+  | { type: 'blocked'; text: string };
+
+export function qrPayReduce(s: QrPayState, a: QrPayAction): QrPayState {
+  switch (a.type) {
+    case 'applied': {
+      const r = a.result;
+      return { ...s, result: r, resultUnknown: false, sub: r.sub, secondsLeft: r.secondsLeft, done: s.done || r.view === QrView.paid };
+    }
+    case 'tick':
+      return s.secondsLeft <= 0 ? s : { ...s, secondsLeft: s.secondsLeft - 1 };
+    case 'working':
+      return s.working === a.working ? s : { ...s, working: a.working };
+    case 'issuing':
+      return { ...s, working: true, error: '' };
+    case 'voiding':
+      return { ...s, busy: true, error: '' };
+    case 'voidEnded':
+      return { ...s, busy: false };
+    case 'failed':
+      return a.unknown ? { ...s, resultUnknown: true, error: '' } : { ...s, error: a.text };
+    case 'blocked':
+      return { ...s, error: a.text };
+  }
+}
+
+export class QrPayController extends ChangeNotifier {
+  private _state: QrPayState;
   private poll: TimerHandle | null = null;
   private tick: TimerHandle | null = null;
   private inFlight: Promise<QrpayResult | null> | null = null;
@@ -62,9 +111,36 @@ export class QrPayController extends ChangeNotifier {
     private readonly clock: QrTimerSeam = Clock,
   ) {
     super();
-    this.sub = normQrSub(sub);
+    this._state = qrPayInit(sub);
   }
 
+  get state(): QrPayState {
+    return this._state;
+  }
+  get result(): QrpayResult | null {
+    return this._state.result;
+  }
+  get working(): boolean {
+    return this._state.working;
+  }
+  get error(): string {
+    return this._state.error;
+  }
+  get resultUnknown(): boolean {
+    return this._state.resultUnknown;
+  }
+  get sub(): QrSub {
+    return this._state.sub;
+  }
+  get secondsLeft(): number {
+    return this._state.secondsLeft;
+  }
+  get done(): boolean {
+    return this._state.done;
+  }
+  get busy(): boolean {
+    return this._state.busy;
+  }
   get alive(): boolean {
     return !this.closed;
   }
@@ -89,11 +165,7 @@ export class QrPayController extends ChangeNotifier {
 
   /** Starts the countdown and reads the document's state. */
   start(): Promise<void> {
-    this.tick = this.clock.setInterval(() => {
-      if (this.closed || this.secondsLeft <= 0) return;
-      this.secondsLeft -= 1;
-      this.changed();
-    }, QR_TICK_MS);
+    this.tick = this.clock.setInterval(() => this.dispatch({ type: 'tick' }), QR_TICK_MS);
     return this.enter();
   }
 
@@ -105,17 +177,19 @@ export class QrPayController extends ChangeNotifier {
     super.dispose();
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  /** Applies an action; listeners hear of a change while the page is open. */
+  private dispatch(action: QrPayAction): void {
+    if (this.closed) return;
+    const next = qrPayReduce(this._state, action);
+    if (next === this._state) return;
+    this._state = next;
+    this.notifyListeners();
   }
 
   private apply(r: QrpayResult): void {
-    this.result = r;
-    this.resultUnknown = false;
-    this.sub = r.sub;
-    this.secondsLeft = r.secondsLeft;
-    if (r.view === QrView.paid && !this.done) {
-      this.done = true;
+    const wasDone = this._state.done;
+    this.dispatch({ type: 'applied', result: r });
+    if (r.view === QrView.paid && !wasDone) {
       this.stopPoll();
       this.onPaid(r);
     }
@@ -123,12 +197,8 @@ export class QrPayController extends ChangeNotifier {
 
   private fail(error: unknown): void {
     handleInstitutionError(error);
-    if (error instanceof ApiException && error.code === 'qrpay_result_unknown') {
-      this.resultUnknown = true;
-      this.error = '';
-    } else {
-      this.error = this.texts.failText(error);
-    }
+    const unknown = error instanceof ApiException && error.code === 'qrpay_result_unknown';
+    this.dispatch({ type: 'failed', unknown, text: unknown ? '' : this.texts.failText(error) });
   }
 
   /** One read of the state; joins a read already on its way. Failures give null and change nothing. */
@@ -140,7 +210,6 @@ export class QrPayController extends ChangeNotifier {
         const r = await this.calls.latest();
         if (this.closed || writesAtStart !== this.writes) return null;
         this.apply(r);
-        this.changed();
         return r;
       } catch {
         return null;
@@ -160,9 +229,8 @@ export class QrPayController extends ChangeNotifier {
       await this.issue(r?.sub ?? this.sub);
       return;
     }
-    this.working = false;
     if (action === 'poll') this.startPoll();
-    this.changed();
+    this.dispatch({ type: 'working', working: false });
   }
 
   startPoll(): void {
@@ -186,39 +254,33 @@ export class QrPayController extends ChangeNotifier {
   }
 
   async issue(sub: string): Promise<void> {
-    this.working = true;
-    this.error = '';
-    this.changed();
+    this.dispatch({ type: 'issuing' });
     try {
       const r = await this.calls.create(normQrSub(sub));
       if (this.closed) return;
       this.writes += 1;
       this.apply(r);
-      this.working = false;
       if (!this.done) this.startPoll();
     } catch (e) {
       if (this.closed) return;
       this.fail(e);
-      this.working = false;
     }
-    this.changed();
+    this.dispatch({ type: 'working', working: false });
   }
 
   /** Voids the live code. A server that still reports it live is told to the user, never silently kept. */
   async voidCode(): Promise<QrVoidOutcome> {
     if (this.busy || this.working) return 'failed';
-    this.busy = true;
-    this.error = '';
-    this.changed();
+    this.dispatch({ type: 'voiding' });
     try {
       const r = await this.calls.void();
       if (this.closed) return 'failed';
       this.writes += 1;
       this.apply(r);
-      this.busy = false;
+      this.dispatch({ type: 'voidEnded' });
       if (r.view === QrView.paid) return 'paid';
       if (r.active) {
-        this.error = this.texts.blockedText();
+        this.dispatch({ type: 'blocked', text: this.texts.blockedText() });
         return 'active';
       }
       this.stopPoll();
@@ -226,23 +288,20 @@ export class QrPayController extends ChangeNotifier {
     } catch (e) {
       if (this.closed) return 'failed';
       this.fail(e);
-      this.busy = false;
+      this.dispatch({ type: 'voidEnded' });
       return 'failed';
-    } finally {
-      this.changed();
     }
   }
 
   async checkAgain(): Promise<void> {
-    this.working = true;
-    this.changed();
+    this.dispatch({ type: 'working', working: true });
     const r = await this.refresh();
     if (this.closed) return;
-    this.working = false;
     if (r?.active === true && !this.done) this.startPoll();
-    this.changed();
+    this.dispatch({ type: 'working', working: false });
   }
 
+  /** Another wallet: a new code, unless one is being made, checked or voided, or it is the one shown. */
   pickSub(sub: QrSub): void {
     if (this.working || this.resultUnknown || this.busy) return;
     if (sub === this.sub && this.showCode) return;
@@ -252,11 +311,5 @@ export class QrPayController extends ChangeNotifier {
   /** The app came back to the foreground. */
   resume(): void {
     if (!this.done && !this.closed) void this.refresh();
-  }
-
-  /** Busy flag of the image save, which shares the void's guard. */
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.changed();
   }
 }

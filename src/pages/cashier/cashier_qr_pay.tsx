@@ -21,6 +21,7 @@ import { Share } from '../../platform/share';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { StatusChip } from '../../ui/status_chip';
 import { CashierNote } from './cashier_blocks';
 import { cashierQrPng, qrModules, qrTooLong } from './cashier_qr_code';
@@ -126,48 +127,50 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
     if (route.isActive()) Snack.show({ message: t(key), mode: 'replace', ownerRoute: route });
   };
 
-  if (ctl === null) return null;
-  const view = ctl.view;
-  const result = ctl.result;
-  const unknown = ctl.resultUnknown || view === QrView.unknown;
+  const send = useAsyncAction(async () => {
+    const url = ctl?.result?.payUrl ?? '';
+    if (ctl === null || !ctl.showCode || url === '') return;
+    const r = await Share.share({ text: t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url }) });
+    if (r !== 'shared' && r !== 'cancelled') toast('eventShare.shareFailed');
+  });
 
-  const doVoid = async (switching: boolean) => {
-    if (ctl.busy || ctl.working) return;
+  /** Draws the code and keeps it in the photo album; the void and a new wallet wait meanwhile. */
+  const save = useAsyncAction(async (actx) => {
+    const content = ctl?.result?.qrContent ?? '';
+    if (ctl === null || !ctl.showCode || content === '' || ctl.busy) return;
+    const png = await cashierQrPng(content).catch(() => null);
+    if (!actx.alive()) return;
+    if (png === null) return toast('eventShare.saveFailedRetry');
+    const status = await PhotoAlbum.savePng(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
+    if (actx.alive()) toast(SAVE_KEYS[status]);
+  });
+  const saving = save.busy;
+
+  /** Voids the live code (asking first); `switching` then leaves for another pay method. */
+  const voidCode = useAsyncAction(async (actx, switching: boolean) => {
+    if (ctl === null || ctl.busy || ctl.working) return;
+    const view = ctl.view;
     if (view === QrView.waiting || view === QrView.settling) {
       const ok = switching
         ? await showTodoConfirmSheet({ title: t('campusCash.qr.switchTitle'), body: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true })
         : await showTodoConfirmSheet({ title: t('campusCash.qr.voidTitle'), body: t('campusCash.qr.voidBody'), confirmLabel: t('campusCash.qr.voidConfirm'), danger: true });
-      if (!ok || !ctl.alive) return;
+      if (!ok || !actx.alive()) return;
       const out = await ctl.voidCode();
       if (out === 'voided' && switching) leave(route, { result: null, switchMethod: true });
       return;
     }
     if (switching && view !== QrView.unknown && !ctl.resultUnknown) leave(route, { result: null, switchMethod: true });
-  };
+  });
 
-  const send = async () => {
-    const url = result?.payUrl ?? '';
-    if (!ctl.showCode || url === '') return;
-    const r = await Share.share({ text: t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url }) });
-    if (r !== 'shared' && r !== 'cancelled') toast('eventShare.shareFailed');
-  };
+  /** A new code in the wallet picked. */
+  const issue = useAsyncAction(async () => {
+    if (ctl !== null) await ctl.issue(ctl.sub);
+  });
 
-  const save = async () => {
-    const content = result?.qrContent ?? '';
-    if (!ctl.showCode || content === '' || ctl.busy) return;
-    ctl.setBusy(true);
-    const png = await cashierQrPng(content).catch(() => null);
-    if (!ctl.alive) return;
-    if (png === null) {
-      ctl.setBusy(false);
-      toast('eventShare.saveFailedRetry');
-      return;
-    }
-    const status = await PhotoAlbum.savePng(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
-    if (!ctl.alive) return;
-    ctl.setBusy(false);
-    toast(SAVE_KEYS[status]);
-  };
+  if (ctl === null) return null;
+  const view = ctl.view;
+  const result = ctl.result;
+  const unknown = ctl.resultUnknown || view === QrView.unknown;
 
   let stage;
   if (ctl.showCode) {
@@ -205,12 +208,12 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
       label={ctl.error !== '' ? t('common.retry') : t('campusCash.qr.reissue')}
       loading={ctl.working}
       enabled={ctl.reissueOk}
-      onPress={() => void ctl.issue(ctl.sub)}
+      onPress={() => void issue.run()}
       fullWidth
       data-testid="cash-qr-main"
     />
   ) : null;
-  const canVoid = view === QrView.waiting && !ctl.busy && !ctl.working;
+  const canVoid = view === QrView.waiting && !ctl.busy && !ctl.working && !saving;
 
   return (
     <div className={s.page} data-testid="cash-qr-page">
@@ -221,8 +224,8 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
           {cashMoney(ctl.amount)}
         </div>
         <div className={s.qrSubs}>
-          <StudentOptChip label={t('campusCash.qr.wechat')} selected={ctl.sub === 'wechat'} onTap={() => ctl.pickSub('wechat')} data-testid="cash-qr-sub-wechat" />
-          <StudentOptChip label={t('campusCash.qr.alipay')} selected={ctl.sub === 'alipay'} onTap={() => ctl.pickSub('alipay')} data-testid="cash-qr-sub-alipay" />
+          <StudentOptChip label={t('campusCash.qr.wechat')} selected={ctl.sub === 'wechat'} onTap={saving ? undefined : () => ctl.pickSub('wechat')} data-testid="cash-qr-sub-wechat" />
+          <StudentOptChip label={t('campusCash.qr.alipay')} selected={ctl.sub === 'alipay'} onTap={saving ? undefined : () => ctl.pickSub('alipay')} data-testid="cash-qr-sub-alipay" />
         </div>
         {stage}
         {ctl.showCode && (
@@ -233,8 +236,8 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
             </p>
             {result?.mock === true && <StatusChip label={t('campusCash.qr.mock')} color="var(--app-color-alert)" data-testid="cash-qr-mock" />}
             <div className={s.qrActions}>
-              <SecondaryButton label={t('campusCash.qr.save')} onPress={ctl.busy ? undefined : () => void save()} fullWidth data-testid="cash-qr-save" />
-              <SecondaryButton label={t('campusCash.qr.send')} onPress={ctl.busy ? undefined : () => void send()} fullWidth data-testid="cash-qr-send" />
+              <SecondaryButton label={t('campusCash.qr.save')} onPress={ctl.busy || saving ? undefined : () => void save.run()} fullWidth data-testid="cash-qr-save" />
+              <SecondaryButton label={t('campusCash.qr.send')} onPress={ctl.busy || saving ? undefined : () => void send.run()} fullWidth data-testid="cash-qr-send" />
             </div>
             <p className={s.qrHint}>{t('campusCash.qr.autoHint')}</p>
             {ctl.error !== '' && <CashierNote error text={ctl.error} data-testid="cash-qr-code-error" />}
@@ -247,14 +250,14 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
           <button
             type="button"
             className={s.textButton}
-            disabled={ctl.busy || ctl.working || unknown || view === QrView.settling}
-            onClick={() => void doVoid(true)}
+            disabled={ctl.busy || saving || ctl.working || unknown || view === QrView.settling}
+            onClick={() => void voidCode.run(true)}
             data-testid="cash-qr-switch"
           >
             {t('campusCash.qr.switchMethod')}
           </button>
           {ctl.showCode && (
-            <button type="button" className={s.textButton} disabled={!ctl.reissueOk} onClick={() => void ctl.issue(ctl.sub)} data-testid="cash-qr-reissue">
+            <button type="button" className={s.textButton} disabled={!ctl.reissueOk || saving} onClick={() => void issue.run()} data-testid="cash-qr-reissue">
               {t('campusCash.qr.reissue')}
             </button>
           )}
@@ -262,7 +265,7 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
             type="button"
             className={clsx(s.textButton, view === QrView.waiting && s.dangerText)}
             disabled={!canVoid}
-            onClick={() => void doVoid(false)}
+            onClick={() => void voidCode.run(false)}
             data-testid="cash-qr-void"
           >
             {t('campusCash.qr.voidAction')}
