@@ -2,7 +2,8 @@
 import { useTranslation } from 'react-i18next';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { SubjectAudit, subjectGateText } from '../data/organizers/subject_repo';
+import { SubjectAudit } from '../data/organizers/subject_repo';
+import { subjectGateText } from '../data/organizers/subject_texts';
 import { colors } from '../theme';
 import { StatusChip } from '../ui/status_chip';
 import s from './subject_widgets.module.css';

@@ -12,15 +12,14 @@ import {
   cardOfferAmountBlock,
   cardOfferBranchCandidates,
   cardOfferCreateBody,
-  cardOfferDiscountLabel,
   cardOfferShareUrl,
   cardOfferStatsFrom,
-  cardOfferYuanLabel,
   discountTiersOf,
   parseCardOfferAmountCents,
   parseCardOfferDiscount,
   promotionOfferState,
 } from './card_offer_repo';
+import { cardOfferDiscountLabel, cardOfferYuanLabel } from './card_offer_texts';
 import { cardProductBranchText } from './card_product_branch_label';
 
 describe('typed discounts and amounts', () => {

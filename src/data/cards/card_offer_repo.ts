@@ -5,11 +5,8 @@
  * rules that the offer, cashier and repack screens share.
  */
 import { Api } from '../../api';
-import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';
 import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
-import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
 import { apiPath, buildQuery } from '../../util/paths';
 import { BranchScopeStore, withBranchId, type BranchRef } from '../branches/branch_scope_store';
 import { CardEarlyBird } from './card_early_bird';
@@ -17,10 +14,6 @@ import { cardOfferRequestBranchId } from './card_offer_branch';
 import { EventShareRepo } from '../content/event_share_repo';
 
 export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_branch';
-
-/** Translates a key with named arguments. */
-export type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => t(key, args ?? {});
 
 const count = (v: unknown): number => Math.max(0, readTruncInt(v));
 function strList(v: unknown): string[] {
@@ -541,19 +534,6 @@ export function parseCardOfferAmountCents(text: string): number | null {
   return cents >= 1 ? cents : null;
 }
 
-export function cardOfferDiscountLabel(discountX10: number): string {
-  if (discountX10 < 1 || discountX10 > 99) return '';
-  const whole = Math.trunc(discountX10 / 10);
-  const tenth = discountX10 % 10;
-  return tenth === 0 ? String(whole) : `${whole}.${tenth}`;
-}
-
-export function cardOfferYuanLabel(cents: number): string {
-  if (cents < 1) return '0';
-  if (cents % 100 === 0) return String(cents / 100);
-  return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
-
 export function cardProductUnitKey(kind: string, timesUnit: string): string | null {
   const k = kind.trim();
   const u = timesUnit.trim();
@@ -561,20 +541,6 @@ export function cardProductUnitKey(kind: string, timesUnit: string): string | nu
   if (k === 'value') return 'institution.cardOffer.unit.value';
   if (k === 'times' && (u === 'lesson' || u === 'minute' || u === 'point')) return `institution.cardOffer.unit.${u}`;
   return null;
-}
-
-export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {
-  const key = product.unitKey;
-  if (key === null) return null;
-  const kind = product.kind.trim();
-  if (kind === 'times') return translate(key, { n: fmtLessonTimes(product.totalTimesX100) });
-  if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
-  if (kind === 'period') return translate(key, { n: String(product.validDays) });
-  return null;
-}
-
-export function cardProductAmountLabel(product: CardProductBrief): string | null {
-  return cardProductAmountText(product, lookup);
 }
 
 // ---------------------------------------------------------------- card transfer fee
@@ -605,8 +571,3 @@ export function bizTransferFeeDetailOf(value: unknown): BizTransferFeeDetail | n
   });
 }
 
-/** "from → to" of a transfer fee; '' without a detail or without both names. */
-export function transferFeeRowTitle(detail: BizTransferFeeDetail | null): string {
-  if (detail === null || (detail.fromStudentName === '' && detail.toStudentNames === '')) return '';
-  return `${detail.fromStudentName || '—'} → ${detail.toStudentNames || '—'}`;
-}

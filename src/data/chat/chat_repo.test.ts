@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n/i18n';
 import { recordApiCalls } from '../../test/api_recorder';
-import { ChatGroupStatus, ChatMessage, ChatRepo, chatMessageDigest } from './chat_repo';
+import { ChatGroupStatus, ChatMessage, ChatRepo } from './chat_repo';
+import { chatMessageDigest } from './chat_texts';
 
 const api = recordApiCalls();
 

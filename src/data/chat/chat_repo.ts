@@ -5,7 +5,6 @@
  * mute) and the message id (delete).
  */
 import { Api } from '../../api';
-import { t } from '../../i18n/i18n';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 
@@ -110,20 +109,6 @@ export class ChatReport {
   static fromJson(json: JsonMap): ChatReport {
     return new ChatReport(json);
   }
-}
-
-const DIGEST_CODE_POINTS = 60;
-
-/** One-line preview of a message for confirmations. */
-export function chatMessageDigest(type: string, body: string): string {
-  const line = body.trim().replace(/\s+/g, ' ');
-  if (line !== '') {
-    const points = Array.from(line);
-    return points.length <= DIGEST_CODE_POINTS ? line : `${points.slice(0, DIGEST_CODE_POINTS).join('')}…`;
-  }
-  if (type === 'image') return t('chat.imageMessage');
-  if (type === 'video') return t('chat.videoMessage');
-  return t('chat.messageRemoved');
 }
 
 function items(reply: unknown): unknown {

@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { resetSessionForTests } from '../../test/session';
-import { BibStage, EntryEditRepo, stageOptionLabel } from './entry_edit_repo';
+import { BibStage, EntryEditRepo } from './entry_edit_repo';
+import { stageOptionLabel } from './entry_edit_texts';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();

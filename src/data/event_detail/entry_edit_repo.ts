@@ -5,7 +5,6 @@
 import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
-import { orderDivisionText } from '../../util/order_fields';
 import { EventRepo } from '../events/event_repo';
 import type { StageItem } from '../divisions/stage_records';
 
@@ -29,20 +28,6 @@ export class BibStage {
   static fromJson(json: unknown): BibStage {
     return new BibStage(json);
   }
-}
-
-/** The label of a stage in the assign sheet: its division scope and name, without saying the division twice. */
-export function stageOptionLabel(stage: Pick<StageItem, 'name' | 'divisionTitle' | 'divisions'>): string {
-  const name = stage.name.trim();
-  const division = stage.divisionTitle.trim();
-  const parents = stage.divisions.trim();
-  let scope = orderDivisionText(parents, division);
-  if (name === '') return scope;
-  if (scope === '') return name;
-  if (division !== '' && (name === division || name.startsWith(`${division} `))) {
-    scope = parents !== '' && parents !== division ? parents : '';
-  }
-  return scope !== '' ? orderDivisionText(scope, name) : name;
 }
 
 export class EntryEditRepo {

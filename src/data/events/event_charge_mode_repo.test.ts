@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { EventChargeMode, chargeModeDesc, chargeModeName, feeBpText, publishChargeModeLine } from './event_charge_mode_repo';
+import { EventChargeMode } from './event_charge_mode_repo';
+import { chargeModeDesc, chargeModeName, feeBpText, publishChargeModeLine } from './event_charge_mode_texts';
 
 beforeAll(() => initI18nForTests());
 

@@ -3,7 +3,6 @@
  * gates withdrawals and invoices.
  */
 import { Api } from '../../api';
-import { t } from '../../i18n/i18n';
 import { isJsonMap, readFlag, readText } from '../../util/json_read';
 
 export type SubjectAudit = 'none' | 'pending' | 'approved' | 'rejected' | 'unknown';
@@ -48,14 +47,3 @@ export class SubjectRepo {
   }
 }
 
-const GATE_KEYS: Readonly<Record<Exclude<SubjectAudit, 'approved'>, string>> = {
-  none: 'subject.gateNone',
-  pending: 'subject.gatePending',
-  rejected: 'subject.gateRejected',
-  unknown: 'subject.gateUnknown',
-};
-
-/** Why money actions wait for the subject; '' once it is approved. */
-export function subjectGateText(audit: SubjectAudit): string {
-  return audit === SubjectAudit.approved ? '' : t(GATE_KEYS[audit]);
-}

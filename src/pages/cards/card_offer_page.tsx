@@ -14,17 +14,15 @@ import {
   cardOfferAmountBlock,
   cardOfferAutoBranch,
   cardOfferBranchCandidates,
-  cardOfferDiscountLabel,
   cardOfferDiscountNeedsReview,
   cardOfferNeedsBranch,
-  cardOfferYuanLabel,
-  cardProductAmountLabel,
   parseCardOfferAmountCents,
   parseCardOfferDiscount,
   withoutPerLessonProducts,
   type CardOfferLink,
   type CardProductBrief,
 } from '../../data/cards/card_offer_repo';
+import { cardOfferDiscountLabel, cardOfferYuanLabel, cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionStudentsRepo, type StudentBrief } from '../../data/students/institution_students_repo';

@@ -4,7 +4,8 @@
 import { useTranslation } from 'react-i18next';
 import { PriceMode, type CashierProduct, type PriceDraft } from '../../data/cashier/campus_cashier';
 import { orderBranchRequired, parseYuanStrict, showPriceField } from '../../data/cashier/campus_cashier_sale';
-import { cardOfferDiscountLabel, parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
+import { parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
+import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { t as tr } from '../../i18n/i18n';
 import { CashierFieldRow, CashierNote } from './cashier_blocks';
 import { InstallmentPayMethodBlock } from './cashier_installment_editor';

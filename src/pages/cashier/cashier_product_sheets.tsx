@@ -15,7 +15,8 @@ import {
   type TopupCandidate,
 } from '../../data/cashier/campus_cashier';
 import { priceBlock, pricePreviewCents } from '../../data/cashier/campus_cashier_sale';
-import { cardOfferDiscountLabel, parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
+import { parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
+import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import type { TeacherCandidate } from '../../data/students/service_teacher_repo';
 import { t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';

@@ -6,7 +6,7 @@ import clsx from 'clsx';
 import { Fragment } from 'react';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
-import { cardProductAmountLabel } from '../../data/cards/card_offer_repo';
+import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
 import { centsToYuanText, yuanGrouped } from '../../util/money';

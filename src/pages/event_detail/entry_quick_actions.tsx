@@ -7,7 +7,8 @@ import { FlagOutline, RightOutline, LoopOutline, TagOutline } from 'antd-mobile-
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { EntryEditRepo, stageOptionLabel, type BibStage } from '../../data/event_detail/entry_edit_repo';
+import { EntryEditRepo, type BibStage } from '../../data/event_detail/entry_edit_repo';
+import { stageOptionLabel } from '../../data/event_detail/entry_edit_texts';
 import { EventRepo } from '../../data/events/event_repo';
 import type { Participant } from '../../data/event_detail/participant_records';
 import { showConfirm, showSheet, type CloseOverlay } from '../../platform/overlay';

@@ -1,7 +1,8 @@
 /** The read-only explanation of how the platform charges one event. */
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { t } from '../../i18n/i18n';
-import { EventChargeModeApi, chargeModeDesc, chargeModeName } from '../../data/events/event_charge_mode_repo';
+import { EventChargeModeApi } from '../../data/events/event_charge_mode_repo';
+import { chargeModeDesc, chargeModeName } from '../../data/events/event_charge_mode_texts';
 import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';

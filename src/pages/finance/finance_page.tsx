@@ -12,7 +12,8 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { SubjectAudit, SubjectRepo, subjectGateText } from '../../data/organizers/subject_repo';
+import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
+import { subjectGateText } from '../../data/organizers/subject_texts';
 import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import {
   EventWithdrawData,

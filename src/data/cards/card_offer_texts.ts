@@ -1,0 +1,43 @@
+/** The texts of card offers: discount and yuan labels, a card product's amount and a transfer fee's row title. */
+import { t } from '../../i18n/i18n';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { yuanFromCents } from '../../util/money';
+import { BizTransferFeeDetail, CardProductBrief } from './card_offer_repo';
+
+/** Translates a key with named arguments. */
+export type Translate = (key: string, args?: Record<string, unknown>) => string;
+
+const lookup: Translate = (key, args) => t(key, args ?? {});
+
+export function cardOfferDiscountLabel(discountX10: number): string {
+  if (discountX10 < 1 || discountX10 > 99) return '';
+  const whole = Math.trunc(discountX10 / 10);
+  const tenth = discountX10 % 10;
+  return tenth === 0 ? String(whole) : `${whole}.${tenth}`;
+}
+
+export function cardOfferYuanLabel(cents: number): string {
+  if (cents < 1) return '0';
+  if (cents % 100 === 0) return String(cents / 100);
+  return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {
+  const key = product.unitKey;
+  if (key === null) return null;
+  const kind = product.kind.trim();
+  if (kind === 'times') return translate(key, { n: fmtLessonTimes(product.totalTimesX100) });
+  if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
+  if (kind === 'period') return translate(key, { n: String(product.validDays) });
+  return null;
+}
+
+export function cardProductAmountLabel(product: CardProductBrief): string | null {
+  return cardProductAmountText(product, lookup);
+}
+
+/** "from → to" of a transfer fee; '' without a detail or without both names. */
+export function transferFeeRowTitle(detail: BizTransferFeeDetail | null): string {
+  if (detail === null || (detail.fromStudentName === '' && detail.toStudentNames === '')) return '';
+  return `${detail.fromStudentName || '—'} → ${detail.toStudentNames || '—'}`;
+}
