@@ -58,20 +58,15 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
 
   const state = useScreenLoad(
     async (ctx) => {
-      try {
-        const got = await CampusCashierRepo.merchProducts(branchId);
-        if (!ctx.alive()) return { products: got, dropped: 0 };
-        // The cart keeps only what is still for sale, at the stock the server has now.
-        const { cart: now, onReconciled: tell } = latest.current;
-        const next = reconcileCart(now, got);
-        if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
-        return { products: got, dropped: next.dropped };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      const got = await CampusCashierRepo.merchProducts(branchId);
+      if (!ctx.alive()) return { products: got, dropped: 0 };
+      // The cart keeps only what is still for sale, at the stock the server has now.
+      const { cart: now, onReconciled: tell } = latest.current;
+      const next = reconcileCart(now, got);
+      if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
+      return { products: got, dropped: next.dropped };
     },
-    { loadKey: branchId, isEmpty: () => false },
+    { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
   );
   const reload = state.reload;
   useImperativeHandle(ref, () => ({ reload }), [reload]);

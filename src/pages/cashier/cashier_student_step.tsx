@@ -42,18 +42,13 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
   const list = usePagedList<CashierStudent>(
     async (page) => {
       const offset = page === 1 ? 0 : rows.current.length;
-      try {
-        const got = await CampusCashierRepo.students(query, branchId, { offset });
-        const seen = offset + got.items.length;
-        // A page without items ends the paging, whatever the total said.
-        total.current = got.items.length === 0 ? seen : got.total;
-        return { items: [...got.items], hasMore: seen < total.current };
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      const got = await CampusCashierRepo.students(query, branchId, { offset });
+      const seen = offset + got.items.length;
+      // A page without items ends the paging, whatever the total said.
+      total.current = got.items.length === 0 ? seen : got.total;
+      return { items: [...got.items], hasMore: seen < total.current };
     },
-    { loadKey: `${branchId}|${query}`, pageSize: 30 },
+    { loadKey: `${branchId}|${query}`, pageSize: 30, onError: handleInstitutionError },
   );
   rows.current = list.items;
 
