@@ -199,19 +199,6 @@ export default tseslint.config(
     ignores: ['src/ui/**'],
     rules: { 'local/no-hand-made-load-state': 'error' },
   },
-  // Files still being moved onto the shared hooks (useScreenLoad, useAsyncAction).
-  // Temporary: the list only shrinks, and goes when it is empty.
-  {
-    files: [
-      'src/pages/campus/branch_board_page.tsx',
-      'src/pages/campus/campus_income_page.tsx',
-      'src/pages/campus/teacher_home_page.tsx',
-      'src/pages/cashier/cashier_pay_panel.tsx',
-      'src/pages/commission/commission_adjust_sheet.tsx',
-      'src/pages/students/student_form_page.tsx',
-    ],
-    rules: { 'local/no-hand-made-load-state': 'off' },
-  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
