@@ -93,6 +93,20 @@ describe('readNum / readNumOrNull', () => {
   });
 });
 
+describe('readTextOr', () => {
+  it.each<[unknown, string]>([
+    [undefined, 'none'],
+    [null, 'none'],
+    ['', ''],
+    ['open', 'open'],
+    [0, '0'],
+    [false, 'false'],
+    [{}, ''],
+  ])('%j reads as %j', (v, expected) => {
+    expect(J.readTextOr(v, 'none')).toBe(expected);
+  });
+});
+
 describe('readTrimmedText / readStringOnly', () => {
   it.each<[unknown, string, string]>([
     ['  a b  ', 'a b', '  a b  '],
@@ -323,20 +337,21 @@ describe('maps of members', () => {
 });
 
 describe('strict lists', () => {
-  it.each<[unknown, JsonMap[] | null, string[] | null, JsonMap[] | null]>([
-    [undefined, null, [], []],
-    [null, null, [], []],
-    [[], [], [], []],
-    [[{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], ['', ''], [{ a: 1 }, { b: 2 }]],
-    [[{ a: 1 }, 'x', 3], null, ['', 'x', '3'], [{ a: 1 }]],
-    [{ 0: 'x' }, null, null, null],
-    ['x', null, null, null],
-  ])('%j: objects %j, texts-or-empty %j, objects-or-empty %j (null: throws)', (v, objects, texts, objectsOrEmpty) => {
+  it.each<[unknown, JsonMap[] | null, unknown[] | null, string[] | null, JsonMap[] | null]>([
+    [undefined, null, [], [], []],
+    [null, null, [], [], []],
+    [[], [], [], [], []],
+    [[{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], ['', ''], [{ a: 1 }, { b: 2 }]],
+    [[{ a: 1 }, 'x', 3], null, [{ a: 1 }, 'x', 3], ['', 'x', '3'], [{ a: 1 }]],
+    [{ 0: 'x' }, null, null, null, null],
+    ['x', null, null, null, null],
+  ])('%j: objects %j, list-or-empty %j, texts-or-empty %j, objects-or-empty %j (null: throws)', (v, objects, list, texts, objectsOrEmpty) => {
     const run = <T,>(read: () => T, expected: T | null) => {
       if (expected === null) expect(read).toThrow(J.JsonFormatError);
       else expect(read()).toEqual(expected);
     };
     run(() => J.strictObjectList(v, 'items'), objects);
+    run(() => J.strictListOrEmpty(v, 'items'), list);
     run(() => J.strictTextListOrEmpty(v, 'items'), texts);
     run(() => J.strictObjectsOrEmpty(v, 'items'), objectsOrEmpty);
   });
@@ -351,6 +366,7 @@ describe('no lenient reader throws', () => {
     J.readText,
     J.readTextOrNull,
     J.readTrimmedText,
+    (v) => J.readTextOr(v, 'x'),
     J.readStringOnly,
     J.readInt,
     J.readIntOrNull,

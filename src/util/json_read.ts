@@ -52,6 +52,11 @@ export function readText(v: unknown): string {
   return readTextOrNull(v) ?? '';
 }
 
+/** As `readText`, but `fallback` where the value is missing or null. */
+export function readTextOr(v: unknown, fallback: string): string {
+  return v === undefined || v === null ? fallback : readText(v);
+}
+
 /** As `readText`, without surrounding blanks. */
 export function readTrimmedText(v: unknown): string {
   return readText(v).trim();
@@ -299,16 +304,19 @@ export function strictObjectList(v: unknown, field: string): JsonMap[] {
   });
 }
 
+/** A member that must be a list when present (its elements unchecked); missing or null gives []. */
+export function strictListOrEmpty(v: unknown, field: string): unknown[] {
+  return v === undefined || v === null ? [] : strictList(v, field);
+}
+
 /** A member that must be a list when present, each element's text (`readText`); missing or null gives []. */
 export function strictTextListOrEmpty(v: unknown, field: string): string[] {
-  if (v === undefined || v === null) return [];
-  return strictList(v, field).map(readText);
+  return strictListOrEmpty(v, field).map(readText);
 }
 
 /** The object elements of a member that must be a list when present (others dropped); missing or null gives []. */
 export function strictObjectsOrEmpty(v: unknown, field: string): JsonMap[] {
-  if (v === undefined || v === null) return [];
-  return strictList(v, field).filter(isJsonMap);
+  return strictListOrEmpty(v, field).filter(isJsonMap);
 }
 
 /** A list (its elements unchecked; read them with the lenient or strict readers). */

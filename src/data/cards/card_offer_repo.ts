@@ -559,15 +559,14 @@ export interface BizTransferFeeDetail {
 /** The transfer fee of a JSON object; null for any other value. */
 export function bizTransferFeeDetailOf(value: unknown): BizTransferFeeDetail | null {
   if (!isJsonMap(value)) return null;
-  const text = (v: unknown) => readText(v).trim();
   return Object.freeze({
     feeCents: readInt(value.fee_cents),
     rateBp: readInt(value.rate_bp),
     shareBp: readInt(value.share_bp),
-    fromStudentName: text(value.from_student_name),
-    toStudentNames: text(value.to_student_names),
-    transferredAt: text(value.transferred_at),
-    collectedAt: text(value.collected_at),
+    fromStudentName: readTrimmedText(value.from_student_name),
+    toStudentNames: readTrimmedText(value.to_student_names),
+    transferredAt: readTrimmedText(value.transferred_at),
+    collectedAt: readTrimmedText(value.collected_at),
   });
 }
 

@@ -6,7 +6,16 @@
  * and course type sent with the roll-call.
  */
 import { t } from '../../i18n/i18n';
-import { JsonFormatError, isJsonMap, member, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readInt,
+  readText,
+  readTrimmedText,
+  strictListOrEmpty,
+  strictObjectsOrEmpty,
+  type JsonMap,
+} from '../../util/json_read';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import type { ChargeInfo } from '../accounts/charge_info';
 import { cardOpPendingTagText } from './card_op_review_texts';
@@ -18,13 +27,8 @@ import { withoutZeroTiers } from '../rollcall/zero_deduct';
 const text = (j: JsonMap, key: string, trim = true): string => (trim ? readTrimmedText : readText)(member(j, key));
 
 /** A list member: missing or null is empty; another kind fails the whole parse. */
-function list(j: JsonMap, key: string): unknown[] {
-  const v = member(j, key);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
-  return v;
-}
-const objects = (j: JsonMap, key: string): JsonMap[] => list(j, key).filter(isJsonMap);
+const list = (j: JsonMap, key: string): unknown[] => strictListOrEmpty(member(j, key), key);
+const objects = (j: JsonMap, key: string): JsonMap[] => strictObjectsOrEmpty(member(j, key), key);
 
 // ---- records ----
 

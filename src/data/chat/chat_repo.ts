@@ -6,12 +6,7 @@
  */
 import { Api } from '../../api';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
-
-function textOr(json: unknown, key: string, fallback: string): string {
-  const v = member(json, key);
-  return v === undefined || v === null ? fallback : readText(v);
-}
+import { isJsonMap, member, readFlag, readInt, readRecordList, readText, readTextOr, type JsonMap } from '../../util/json_read';
 
 export class ChatMessage {
   readonly id: string;
@@ -35,7 +30,7 @@ export class ChatMessage {
     this.senderUserId = readText(json.sender_user_id);
     this.senderName = readText(json.sender_name);
     this.senderAvatar = readText(json.sender_avatar);
-    this.type = textOr(json, 'type', 'text');
+    this.type = readTextOr(member(json, 'type'), 'text');
     this.body = readText(json.body);
     this.mediaUrl = readText(json.media_url);
     this.thumbUrl = readText(json.thumb_url);
@@ -99,7 +94,7 @@ export class ChatReport {
     this.messageId = readText(json.message_id);
     this.reason = readText(json.reason);
     this.reasonCode = readText(json.reason_code);
-    this.state = textOr(json, 'state', 'open');
+    this.state = readTextOr(member(json, 'state'), 'open');
     this.createdAt = readText(json.created_at);
     this.messageBody = readText(json.message_body);
     this.messageType = readText(json.message_type);

@@ -5,7 +5,19 @@
  */
 import { Api } from '../../api';
 import { listItemsOf } from './submerchant_repo';
-import { isJsonMap, member, memberOr, readFlag, readJsonNumberInt, readJsonNumberRounded, readRecordList, readStringOnly, readText, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  memberOr,
+  readFlag,
+  readJsonNumberInt,
+  readJsonNumberRounded,
+  readRecordList,
+  readStringOnly,
+  readText,
+  readTextOr,
+  type JsonMap,
+} from '../../util/json_read';
 import { EventWithdrawData } from './event_withdraw';
 import { poolBranchCentsById } from './payout_accounts';
 import { parseYuanToCents } from './withdraw_logic';
@@ -127,8 +139,6 @@ export class WithdrawalRecord {
   }
 }
 
-const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : readText(v));
-
 export class InvoiceRecord {
   constructor(
     readonly id: string,
@@ -147,8 +157,8 @@ export class InvoiceRecord {
       readJsonNumberInt(json.amount_cents),
       readText(json.title),
       readText(json.tax_no),
-      textOr(json.type, 'normal'),
-      textOr(json.status, 'pending'),
+      readTextOr(json.type, 'normal'),
+      readTextOr(json.status, 'pending'),
       readText(json.invoice_file_url),
       readText(json.applied_at),
     );

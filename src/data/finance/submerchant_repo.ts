@@ -3,9 +3,7 @@
  * The finance centre names the account a withdrawal goes to from them.
  */
 import { Api } from '../../api';
-import { isJsonMap, member, memberOr, readObjectList, readText, type JsonMap } from '../../util/json_read';
-
-const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : readText(v));
+import { isJsonMap, member, memberOr, readObjectList, readText, readTextOr, type JsonMap } from '../../util/json_read';
 
 export class SubmerchantRecord {
   constructor(
@@ -23,7 +21,7 @@ export class SubmerchantRecord {
   static fromJson(json: JsonMap): SubmerchantRecord {
     return new SubmerchantRecord(
       readText(json.channel),
-      textOr(json.status, 'none'),
+      readTextOr(json.status, 'none'),
       readText(json.sub_mchid),
       readText(memberOr(json, 'settle_acct_tail', 'settle_card_last4')),
       readText(memberOr(json, 'out_apply_no', 'apply_no')),
