@@ -44,7 +44,10 @@ import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
 import { CacheFreshnessLabel, CacheRefreshButton, useCacheAware } from '../../widgets/cache_aware';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { MoneyBlocks } from './board_money_blocks';
 import { CampusBoardHeader, CampusDayButton, CardShell, ContactLine, DoneLine, QuickActions, Stat, TodoCountLine, WaitLine } from './board_parts';
@@ -61,17 +64,17 @@ const WATCHED: readonly CacheTag[] = [CacheTag.campusMoney, CacheTag.campusLesso
 const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
-/** True while the component that called it is mounted. */
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** What the cards of one branch and one reload tell the page. */
+interface PageTold {
+  readonly epoch: string;
+  readonly view: CacheView;
+  readonly contactsError: unknown;
+  readonly moneyError: unknown;
+  /** The server's day; '' until the money told it. */
+  readonly serverDay: string;
 }
+
+const toldOf = (epoch: string): PageTold => ({ epoch, view: new CacheView(), contactsError: null, moneyError: null, serverDay: '' });
 
 export interface BranchBoardPageProps {
   /** Pushed from the campus navigation (its own app bar) instead of being the campus home. */
@@ -96,12 +99,24 @@ function Board({ standalone }: { standalone: boolean }) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
   useListenable(OrgPermsStore.instance);
-  const mounted = useMounted();
+  const branchKey = useBranchKey();
   const [reloadCount, setReloadCount] = useState(0);
-  const [cacheView, setCacheView] = useState(() => new CacheView());
-  const [contactsError, setContactsError] = useState<unknown>(null);
-  const [moneyError, setMoneyError] = useState<unknown>(null);
-  const [serverDay, setServerDay] = useState('');
+  // A new branch or a reload replaces the cards (the money follows the branch itself),
+  // their cache view and what they told the page.
+  const epoch = `${branchKey}|${reloadCount}`;
+  const [told, setTold] = useState<PageTold>(() => toldOf(epoch));
+  if (told.epoch !== epoch) setTold(toldOf(epoch));
+  const { view: cacheView, contactsError, moneyError, serverDay } = told;
+  useEffect(() => () => cacheView.reset(), [cacheView]);
+  // A late word of cards replaced meanwhile is dropped.
+  const tell = useCallback(
+    (patch: Partial<Pick<PageTold, 'contactsError' | 'moneyError' | 'serverDay'>>) =>
+      setTold((old) => {
+        const keys = Object.keys(patch) as Array<keyof typeof patch>;
+        return old.epoch !== epoch || keys.every((k) => Object.is(old[k], patch[k])) ? old : { ...old, ...patch };
+      }),
+    [epoch],
+  );
   const [fromDay, setFromDay] = useState('');
   const [toDay, setToDay] = useState('');
   const guideLink = useRef<HTMLButtonElement & HTMLSpanElement>(null);
@@ -109,64 +124,54 @@ function Board({ standalone }: { standalone: boolean }) {
   const days = useRef({ fromDay, toDay });
   days.current = { fromDay, toDay };
 
-  const cacheRef = useRef<{ markCacheSeen(): number } | null>(null);
+  const cache = useCacheAware(WATCHED, () => _reload());
   const _reload = useCallback(() => {
-    cacheRef.current?.markCacheSeen();
-    setCacheView((v) => {
-      v.reset();
-      return new CacheView();
-    });
+    cache.markCacheSeen();
     setReloadCount((n) => n + 1);
-    setContactsError(null);
-    setMoneyError(null);
-    setServerDay('');
-  }, []);
-  const cache = useCacheAware(WATCHED, _reload);
-  cacheRef.current = cache;
+  }, [cache]);
   const refreshCache = useCallback(() => cache.refreshCache(), [cache]);
+  // The branch key follows a switch of the branch; the pickers need nothing more here.
+  const _onBranchChanged = () => undefined;
 
   // The campus home returns to today when asked to come to the front.
   useEffect(() => {
     if (standalone) return;
     const _focusToday = () => {
-      if (!mounted.current) return;
       if (days.current.fromDay === '' && days.current.toDay === '') return;
       setFromDay('');
       setToDay('');
     };
     CampusHomeFocus.addListener(_focusToday);
     return () => CampusHomeFocus.removeListener(_focusToday);
-  }, [standalone, mounted]);
+  }, [standalone]);
 
   const _onServerToday = useCallback(
     (day: string) => {
-      if (!mounted.current || day === '') return;
-      setServerDay((old) => (old === day ? old : day));
+      if (day !== '') tell({ serverDay: day });
     },
-    [mounted],
+    [tell],
   );
 
   const _onInsightError = useCallback(
-    (error: unknown, sink: (e: unknown) => void) => {
-      if (!mounted.current) return;
-      sink(error);
+    (error: unknown, which: 'moneyError' | 'contactsError') => {
+      tell({ [which]: error });
       if (!permsRefreshed.current && error != null && instBlockOf(error) === InstBlock.forbidden) {
         permsRefreshed.current = true;
         void InstitutionStore.instance.refresh();
       }
     },
-    [mounted],
+    [tell],
   );
-  const onMoneyError = useCallback((e: unknown) => _onInsightError(e, setMoneyError), [_onInsightError]);
-  const onContactsError = useCallback((e: unknown) => _onInsightError(e, setContactsError), [_onInsightError]);
+  const onMoneyError = useCallback((e: unknown) => _onInsightError(e, 'moneyError'), [_onInsightError]);
+  const onContactsError = useCallback((e: unknown) => _onInsightError(e, 'contactsError'), [_onInsightError]);
 
   const shownDay = fromDay !== '' ? fromDay : serverDay;
   const _isToday = toDay === '' && (fromDay === '' || fromDay === serverDay);
 
-  const _openDayPicker = async () => {
+  const dayPicker = useAsyncAction(async (ctx) => {
     if (serverDay === '') return;
     const range = await showCampusDayPicker(shownDay, serverDay, { to: toDay });
-    if (!mounted.current || range == null) return;
+    if (!ctx.alive() || range == null) return;
     let nextFrom = range.from;
     let nextTo = range.to;
     if (range.from === range.to && range.from === serverDay) nextFrom = '';
@@ -174,7 +179,7 @@ function Board({ standalone }: { standalone: boolean }) {
     if (nextFrom === fromDay && nextTo === toDay) return;
     setFromDay(nextFrom);
     setToDay(nextTo);
-  };
+  });
 
   const blockError = boardBlockErrorOf([contactsError, moneyError]);
   const freshness =
@@ -188,7 +193,7 @@ function Board({ standalone }: { standalone: boolean }) {
     ) : null;
 
   const dayButton = (
-    <CampusDayButton day={shownDay} to={toDay} isToday={_isToday} onTap={serverDay !== '' ? () => void _openDayPicker() : undefined} />
+    <CampusDayButton day={shownDay} to={toDay} isToday={_isToday} onTap={serverDay !== '' ? () => void dayPicker.run() : undefined} />
   );
 
   let body: ReactNode;
@@ -218,7 +223,7 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${reloadCount}`} view={cacheView} />
+          <WaitCard key={`wait-${epoch}`} view={cacheView} />
           <RoleHomeFinanceCards />
         </>
       );
@@ -226,7 +231,7 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${reloadCount}`} view={cacheView} />
+          <WaitCard key={`wait-${epoch}`} view={cacheView} />
         </>
       );
     } else {
@@ -234,10 +239,10 @@ function Board({ standalone }: { standalone: boolean }) {
         <>
           <QuickActions ids={['cashier', 'shareSell', 'rollcall', 'newStudent']} />
           {money}
-          <MyMonthCard key={`month-${reloadCount}`} view={cacheView} />
-          <RollcallCard key={`rollcall-${reloadCount}`} view={cacheView} />
-          <TodoCard key={`todo-${reloadCount}`} view={cacheView} />
-          <ContactCard key={`contact-${reloadCount}`} view={cacheView} onError={onContactsError} />
+          <MyMonthCard key={`month-${epoch}`} view={cacheView} />
+          <RollcallCard key={`rollcall-${epoch}`} view={cacheView} />
+          <TodoCard key={`todo-${epoch}`} view={cacheView} />
+          <ContactCard key={`contact-${epoch}`} view={cacheView} onError={onContactsError} />
         </>
       );
     }
@@ -252,7 +257,7 @@ function Board({ standalone }: { standalone: boolean }) {
     return (
       <div className={s.page} data-testid="branch-board-page">
         <PageHeader variant="bar" title={t('institution.nav.board')} trailing={freshness} />
-        <BranchScopeBar onChanged={_reload} />
+        <BranchScopeBar onChanged={_onBranchChanged} />
         <ShopCountLine />
         <AllBranchesLink />
         {body}
@@ -262,7 +267,7 @@ function Board({ standalone }: { standalone: boolean }) {
   return (
     <CampusSwitchGuide anchor={guideLink}>
       <div className={s.page} data-testid="branch-board-page">
-        <CampusBoardHeader onReload={_reload} anchor={guideLink} freshness={freshness} secondary={<ShopCountLine />} />
+        <CampusBoardHeader onReload={_onBranchChanged} anchor={guideLink} freshness={freshness} secondary={<ShopCountLine />} />
         <AllBranchesLink />
         {body}
       </div>
@@ -300,11 +305,14 @@ function AllBranchesLink() {
 
 // ---- cards ----
 
-interface CachedCardState<T> {
+interface CachedCard<T> {
+  /** No value yet. */
   loading: boolean;
+  /** A fetch runs (not over a fresh cache hit). */
   refreshing: boolean;
   error: unknown;
   data: T;
+  load: () => void;
 }
 
 /** The cached load of the roll-call and contacts cards: the cached value at once, then the fetch. */
@@ -315,42 +323,39 @@ function useCachedCard<V, T>(
   toData: (v: V) => T,
   empty: T,
   report?: (e: unknown) => void,
-): CachedCardState<T> & { load: () => void } {
-  const mounted = useMounted();
-  const [state, setState] = useState<CachedCardState<T>>({ loading: true, refreshing: true, error: null, data: empty });
-  const latest = useRef({ readOf, toData, report });
-  latest.current = { readOf, toData, report };
-  const load = useCallback(async () => {
-    const read = latest.current.readOf();
-    const hit = read.peek();
-    setState((st) =>
-      hit
-        ? { loading: false, refreshing: !hit.fresh, error: null, data: latest.current.toData(hit.value) }
-        : { ...st, refreshing: true, error: st.loading ? null : st.error },
-    );
-    try {
-      const v = await view.run(slot, (at) => read.get(at));
-      if (!mounted.current) return;
-      setState({ loading: false, refreshing: false, error: null, data: latest.current.toData(v) });
-      latest.current.report?.(null);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!mounted.current) return;
-      setState((st) => ({ ...st, loading: false, refreshing: false, error: e }));
-      latest.current.report?.(e);
-    }
-  }, [view, slot, mounted]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { ...state, load: () => void load() };
+): CachedCard<T> {
+  const state = useScreenLoad(
+    async (ctx) => {
+      const v = await view.run(slot, (at) => readOf().get(at));
+      if (ctx.alive()) report?.(null);
+      return v;
+    },
+    {
+      isEmpty: () => false,
+      onError: (e) => {
+        handleInstitutionError(e);
+        report?.(e);
+      },
+    },
+  );
+  const { refresh } = state;
+  const running = state.status === 'loading' || state.refreshing;
+  const hit = running ? readOf().peek() : null;
+  const value = hit != null ? hit.value : state.data;
+  return {
+    loading: state.status === 'loading' && hit == null,
+    refreshing: running && !(hit != null && hit.fresh),
+    error: hit != null ? null : (state.error ?? null),
+    data: value !== undefined ? toData(value) : empty,
+    load: () => void refresh(),
+  };
 }
 
 const statOf = (l: TodayLessons) => rollcallStatOf(l.items);
 
 function RollcallCard({ view }: { view: CacheView }) {
   const { t } = useTranslation();
-  const mounted = useMounted();
+  const schedule = useAsyncAction((ctx) => openCampusNavId('schedule', ctx.alive));
   const card = useCachedCard(view, 'rollcall', BranchBoardRepo.todayRead, statOf, RollcallStat.empty);
   const stat = card.data;
   let content: ReactNode;
@@ -363,7 +368,7 @@ function RollcallCard({ view }: { view: CacheView }) {
           label={t('institution.branchBoard.rollcallLessonsLeft', { n: stat.pendingLessons })}
           data-testid="branch-board-rollcall-stat"
         />
-        <button type="button" className={s.goButton} data-testid="branch-board-rollcall-go" onClick={() => void openCampusNavId('schedule', () => mounted.current)}>
+        <button type="button" className={s.goButton} data-testid="branch-board-rollcall-go" onClick={() => void schedule.run()}>
           {t('institution.branchBoard.rollcallGo')}
         </button>
       </div>
@@ -414,36 +419,42 @@ function ContactCard({ view, onError }: { view: CacheView; onError: (e: unknown)
   );
 }
 
+/** The count row of `kind` read through `view`; a failure is kept in the row. */
+async function todoRowOf(view: CacheView, kind: string): Promise<TodoRow> {
+  try {
+    return TodoRow.loaded(kind, await view.run(`todo:${kind}`, (at) => BranchTodoRepo.countRead(kind).get(at)));
+  } catch (e) {
+    handleInstitutionError(e);
+    return TodoRow.failed(kind, e);
+  }
+}
+
+/** The rows the cache already holds, the others loading. */
+function seedTodoRows(): ReadonlyMap<string, TodoRow> {
+  return new Map(
+    TODO_KINDS.map((k) => {
+      const hit = BranchTodoRepo.countRead(k).peek();
+      return [k, hit ? TodoRow.loaded(k, hit.value) : TodoRow.loading(k)];
+    }),
+  );
+}
+
 function TodoCard({ view }: { view: CacheView }) {
   const { t } = useTranslation();
-  const mounted = useMounted();
-  const [rows, setRows] = useState<ReadonlyMap<string, TodoRow>>(() => new Map(TODO_KINDS.map((k) => [k, TodoRow.loading(k)])));
-  const setRow = useCallback((row: TodoRow) => setRows((m) => new Map(m).set(row.key, row)), []);
-
-  const _one = useCallback(
-    async (kind: string) => {
-      try {
-        const n = await view.run(`todo:${kind}`, (at) => BranchTodoRepo.countRead(kind).get(at));
-        if (mounted.current) setRow(TodoRow.loaded(kind, n));
-      } catch (e) {
-        handleInstitutionError(e);
-        if (mounted.current) setRow(TodoRow.failed(kind, e));
-      }
-    },
-    [view, mounted, setRow],
+  const gate = useLoadGate();
+  const state = useScreenLoad<ReadonlyMap<string, TodoRow>>(
+    async () => new Map((await Promise.all(TODO_KINDS.map((k) => todoRowOf(view, k)))).map((r) => [r.key, r])),
+    { gate },
   );
-
-  useEffect(() => {
-    setRows(
-      new Map(
-        TODO_KINDS.map((k) => {
-          const hit = BranchTodoRepo.countRead(k).peek();
-          return [k, hit ? TodoRow.loaded(k, hit.value) : TodoRow.loading(k)];
-        }),
-      ),
-    );
-    void Promise.all(TODO_KINDS.map((k) => _one(k)));
-  }, [_one]);
+  const { setData } = state;
+  const rows = state.data ?? seedTodoRows();
+  // One row again on retry; dropped when a load of all rows began meanwhile.
+  const _one = async (kind: string) => {
+    const ctx = gate.join();
+    if (!ctx.alive()) return;
+    const row = await todoRowOf(view, kind);
+    if (ctx.alive()) setData((m) => new Map(m).set(kind, row));
+  };
 
   const list = TODO_KINDS.map((k) => rows.get(k) ?? TodoRow.loading(k));
   const anyLoading = list.some((r) => r.loading);
@@ -474,46 +485,65 @@ function TodoCard({ view }: { view: CacheView }) {
   );
 }
 
+interface WaitRows {
+  refund: TodoRow;
+  /** Null without the right to see approvals. */
+  approvals: TodoRow | null;
+}
+
+async function refundRowOf(view: CacheView): Promise<TodoRow> {
+  try {
+    return TodoRow.loaded('refunds', await view.run('wait:refund', (at) => BranchTodoRepo.countRead('refunds').get(at)));
+  } catch (e) {
+    handleInstitutionError(e);
+    return TodoRow.failed('refunds', e);
+  }
+}
+
+async function approvalsRowOf(view: CacheView): Promise<TodoRow> {
+  try {
+    const c = await view.run('wait:approvals', (at) => ApprovalCenterRepo.countsRead().get(at));
+    return TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), c));
+  } catch (e) {
+    handleInstitutionError(e);
+    return TodoRow.failed('approvals', e);
+  }
+}
+
+/** The rows the cache already holds, the others loading. */
+function seedWaitRows(): WaitRows {
+  const refundHit = BranchTodoRepo.countRead('refunds').peek();
+  const approvalsHit = canSeeApprovals(has) ? ApprovalCenterRepo.countsRead().peek() : undefined;
+  return {
+    refund: refundHit ? TodoRow.loaded('refunds', refundHit.value) : TodoRow.loading('refunds'),
+    approvals:
+      approvalsHit === undefined ? null : approvalsHit ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), approvalsHit.value)) : TodoRow.loading('approvals'),
+  };
+}
+
 function WaitCard({ view }: { view: CacheView }) {
   const { t } = useTranslation();
-  const mounted = useMounted();
-  const [refundRow, setRefundRow] = useState<TodoRow>(() => TodoRow.loading('refunds'));
-  const [approvalsRow, setApprovalsRow] = useState<TodoRow | null>(null);
-
-  const _loadRefund = useCallback(async () => {
-    try {
-      const n = await view.run('wait:refund', (at) => BranchTodoRepo.countRead('refunds').get(at));
-      if (mounted.current) setRefundRow(TodoRow.loaded('refunds', n));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (mounted.current) setRefundRow(TodoRow.failed('refunds', e));
-    }
-  }, [view, mounted]);
-
-  const _loadApprovals = useCallback(async () => {
-    try {
-      const c = await view.run('wait:approvals', (at) => ApprovalCenterRepo.countsRead().get(at));
-      if (mounted.current) setApprovalsRow(TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), c)));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (mounted.current) setApprovalsRow(TodoRow.failed('approvals', e));
-    }
-  }, [view, mounted]);
-
-  const _load = useCallback(async () => {
-    const refundHit = BranchTodoRepo.countRead('refunds').peek();
-    const showApprovals = canSeeApprovals(has);
-    const approvalsHit = showApprovals ? ApprovalCenterRepo.countsRead().peek() : null;
-    setApprovalsRow(
-      !showApprovals ? null : approvalsHit ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), approvalsHit.value)) : TodoRow.loading('approvals'),
-    );
-    setRefundRow(refundHit ? TodoRow.loaded('refunds', refundHit.value) : TodoRow.loading('refunds'));
-    await Promise.all([_loadRefund(), showApprovals ? _loadApprovals() : Promise.resolve()]);
-  }, [_loadRefund, _loadApprovals]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const gate = useLoadGate();
+  const state = useScreenLoad<WaitRows>(
+    async () => {
+      const [refund, approvals] = await Promise.all([refundRowOf(view), canSeeApprovals(has) ? approvalsRowOf(view) : null]);
+      return { refund, approvals };
+    },
+    { gate, isEmpty: () => false },
+  );
+  const { refresh, setData } = state;
+  const { refund: refundRow, approvals: approvalsRow } = state.data ?? seedWaitRows();
+  // One row again on retry; dropped when a load of both rows began meanwhile.
+  const _one = async (which: keyof WaitRows) => {
+    const ctx = gate.join();
+    if (!ctx.alive()) return;
+    const row = await (which === 'refund' ? refundRowOf(view) : approvalsRowOf(view));
+    if (ctx.alive()) setData((d) => ({ ...d, [which]: row }));
+  };
+  const openApprovals = useAsyncAction(async (ctx) => {
+    await openCampusNavId('todo', ctx.alive);
+    if (ctx.alive()) await refresh();
+  });
 
   const rows = approvalsRow ? [approvalsRow, refundRow] : [refundRow];
   const anyLoading = rows.some((r) => r.loading);
@@ -531,12 +561,8 @@ function WaitCard({ view }: { view: CacheView }) {
             <WaitLine
               label={t('institution.campusToday.waitApprovals')}
               row={approvalsRow}
-              onRetry={() => void _loadApprovals()}
-              onOpen={() =>
-                void openCampusNavId('todo', () => mounted.current).then(() => {
-                  if (mounted.current) void _load();
-                })
-              }
+              onRetry={() => void _one('approvals')}
+              onOpen={() => void openApprovals.run()}
               data-testid="wait-line-approvals"
             />
           )}
@@ -544,7 +570,7 @@ function WaitCard({ view }: { view: CacheView }) {
             <WaitLine
               label={t('institution.campusToday.waitRefund')}
               row={refundRow}
-              onRetry={() => void _loadRefund()}
+              onRetry={() => void _one('refund')}
               onOpen={has(todoPermOf('refunds')) ? () => void openTodoList('refunds') : undefined}
               data-testid="wait-line-refund"
             />

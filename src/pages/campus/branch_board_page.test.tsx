@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { AppCache } from '../../data/app/app_cache';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { InstitutionStore } from '../../data/campus/institution_store';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { BranchBoardPage } from './branch_board_page';
+
+const server = campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['insight.read', 'lessons.read', 'lessons.markAttendance'],
+});
+
+const DAY = '2026-03-02';
+const lesson = (id: string) => ({ id, class_id: 'c1', class_name: 'Ballet', date: DAY, start_time: '09:00', end_time: '10:00', expected_count: 3 });
+
+let lessonsAsked: string[];
+let contactsReply: () => Response;
+
+beforeEach(async () => {
+  AppCache.instance.clear();
+  lessonsAsked = [];
+  contactsReply = () => HttpResponse.json({ data: { items: [] } });
+  await BranchScopeStore.instance.select('b1');
+  server.use(
+    http.get(`${TEST_API_BASE}/org/lessons/today`, ({ request }) => {
+      const branch = new URL(request.url).searchParams.get('branch_id') ?? '';
+      lessonsAsked.push(branch);
+      return HttpResponse.json({ data: { items: [lesson(`ls-${branch}`)], date: DAY } });
+    }),
+    http.get(`${TEST_API_BASE}/org/institution/insight/assets`, () => contactsReply()),
+    http.get(`${TEST_API_BASE}/org/institution/insight/churn`, () => HttpResponse.json({ data: { items: [] } })),
+    // The other cards' reads answer with nothing to show.
+    http.get(`${TEST_API_BASE}/org/*`, () => HttpResponse.json({ data: {} })),
+  );
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const show = () => render(<NavHost root={<BranchBoardPage standalone />} rootName="Board" />);
+
+describe('BranchBoardPage', () => {
+  it('loads the cards again for a branch chosen elsewhere', async () => {
+    show();
+    const rollcall = await screen.findByTestId('branch-board-rollcall');
+    await waitFor(() => expect(within(rollcall).getByTestId('branch-board-rollcall-stat')).toBeInTheDocument());
+    expect(lessonsAsked).toEqual(['b1']);
+    await act(() => BranchScopeStore.instance.select('b2'));
+    await waitFor(() => expect(lessonsAsked).toEqual(['b1', 'b2']));
+  });
+
+  it('blocks the page while the institution is switched off, and loads the cards again on retry', async () => {
+    const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled').mockImplementation(() => undefined);
+    contactsReply = () => HttpResponse.json({ message: 'Off', code: 'institution_disabled' }, { status: 403 });
+    show();
+    expect(await screen.findByTestId('inst-block-disabled')).toBeInTheDocument();
+    expect(screen.queryByTestId('branch-board-rollcall')).toBeNull();
+    expect(markDisabled).toHaveBeenCalled();
+    contactsReply = () => HttpResponse.json({ data: { items: [] } });
+    await userEvent.click(screen.getByTestId('inst-block-retry'));
+    expect(await screen.findByTestId('branch-board-contacts')).toBeInTheDocument();
+    expect(screen.queryByTestId('inst-block-disabled')).toBeNull();
+  });
+
+  it('locks a refused card and asks for the permission keys again only once, also after a refresh', async () => {
+    const refresh = vi.spyOn(InstitutionStore.instance, 'refresh').mockResolvedValue(undefined);
+    contactsReply = () => HttpResponse.json({ message: 'No right', code: 'forbidden' }, { status: 403 });
+    show();
+    const contacts = await screen.findByTestId('branch-board-contacts');
+    expect(await within(contacts).findByTestId('campus-card-locked')).toBeInTheDocument();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByTestId('cache-refresh'));
+    await waitFor(() => expect(lessonsAsked).toEqual(['b1', 'b1']));
+    expect(await within(await screen.findByTestId('branch-board-contacts')).findByTestId('campus-card-locked')).toBeInTheDocument();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
