@@ -10,6 +10,8 @@ import {
   instPlanOf,
   pickBindDraft,
   pickProductDraft,
+  productStepInit,
+  productStepReduce,
   setInstAmountsDraft,
   setInstPeriodsDraft,
   switchTabDraft,
@@ -174,4 +176,16 @@ describe('the five number parsers', () => {
       lessons,
     ]);
   });
+});
+
+describe('the step state', () => {
+  it('keeps a picked teacher over the suggested one, and a vanished preset until another product is picked', () => {
+    const run = (...actions: Parameters<typeof productStepReduce>[1][]) => actions.reduce(productStepReduce, productStepInit);
+    expect(run({ type: 'teacherPicked', id: 'u2' }, { type: 'teacherDefault', id: 'u1' }).pickedTeacher).toBe('u2');
+    expect(run({ type: 'teacherDefault', id: 'u1' }).pickedTeacher).toBe('u1');
+    const gone = run({ type: 'productsLoaded', group: 'times', presetGone: true }, { type: 'productsLoaded', group: 'value', presetGone: false });
+    expect([gone.presetGone, gone.group]).toEqual([true, 'value']);
+    expect(productStepReduce(gone, { type: 'productPicked' }).presetGone).toBe(false);
+  });
+
 });

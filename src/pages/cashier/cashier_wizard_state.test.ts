@@ -120,4 +120,20 @@ describe('cashier wizard transitions', () => {
     expect([s.student?.teacherNames, s.student?.teachersKnown]).toEqual([['Lee'], true]);
     expect(run(wizardInit({}), { type: 'teacherSet', name: 'Lee' }).student).toBeNull();
   });
+
+  it('holds the settling and the receipt: back waits while the receipt is made, which ends on step 4 and goes with the next sale', () => {
+    const receipt = { amountCents: 100, methodText: 'Cash', paidAt: '', studentName: 'Ann', walkIn: false, productName: '', productContent: '', validity: '', validTo: '', lines: [], operatorName: '', branchName: '' };
+    let s = run(wizardInit({ studentId: 's1' }), { type: 'pickStudent', student: student('s1') }, { type: 'order', order, product }, { type: 'settling' });
+    expect([s.settling, s.changed, backOutcome(s, scoped), backLeavesDirectly(s, scoped)]).toEqual([true, true, 'ignore', false]);
+    s = run(s, { type: 'receipt', receipt });
+    expect([s.settling, s.step, s.receipt]).toEqual([false, 4, receipt]);
+    expect(run(s, { type: 'nextOrder' }).receipt).toBeNull();
+  });
+
+  it('applies draft edits to the draft as it is when each lands, and an edit that changes nothing changes no state', () => {
+    const s = wizardInit({ studentId: 's1' });
+    const edited = run(s, { type: 'editDraft', edit: (d) => ({ ...d, productId: 'p1' }) }, { type: 'editDraft', edit: (d) => ({ ...d, couponId: `${d.productId}-c` }) });
+    expect([edited.draft.productId, edited.draft.couponId]).toEqual(['p1', 'p1-c']);
+    expect(run(edited, { type: 'editDraft', edit: (d) => d })).toBe(edited);
+  });
 });
