@@ -3,12 +3,12 @@
  * desk, everyone else), the finance entries the board adds for finance staff,
  * and the sales home.
  */
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CacheTag } from '../../data/app/app_cache';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useCacheAware, useCacheView } from '../../widgets/cache_aware';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { CampusQuickActions } from './board_parts';
 import { CampusPageHeader } from './campus_page_header';
 import { MyMonthCard } from '../commission/my_month_card';
@@ -95,22 +95,21 @@ export function RoleHomeFinanceCards() {
 }
 
 const SALES_TAGS: readonly CacheTag[] = [CacheTag.campusTodo, CacheTag.myTeaching];
-// The cards watch the same tags and reload themselves; the page has nothing to reload.
+// The cards watch the same tags and reload themselves, and the branch key replaces them; the page has nothing to reload.
 const nothing = () => undefined;
 
 /** The home of sales staff. */
 export function RoleHomeSalesPage() {
   const { t } = useTranslation();
-  const [generation, setGeneration] = useState(0);
+  // Another branch: every card starts afresh.
+  const branchKey = useBranchKey();
   const cache = useCacheAware(SALES_TAGS, nothing);
   const _refresh = () => cache.refreshCache();
-  // Another branch: every card starts afresh.
-  const _reload = () => setGeneration((n) => n + 1);
   return (
     <div className={s.page} data-testid="role-home-sales">
-      <CampusPageHeader showScope onChanged={_reload} />
+      <CampusPageHeader showScope onChanged={nothing} />
       <PullToRefresh state={{ refresh: _refresh, error: null }}>
-        <div key={`role-home-sales-${generation}`} className={s.list} data-testid={`role-home-sales-${generation}`}>
+        <div key={`role-home-sales-${branchKey}`} className={s.list} data-testid="role-home-sales-list">
           <RoleHomeSellCard />
           <RoleHomeSalesMonthCard />
           <RoleHomeTodoCard keys={ROLE_HOME_TODO_KINDS} />
