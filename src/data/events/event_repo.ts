@@ -6,7 +6,7 @@
  */
 import { Api } from '../../api';
 import { apiPath, buildQuery } from '../../util/paths';
-import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, type JsonMap } from '../../util/json_read';
+import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
 import { CheckinPerson, addMemberFields, offlineRegisterBody, removeMemberBody } from '../event_detail/event_entries';
 import { AwardDef } from './award_def';
@@ -65,12 +65,7 @@ const ALL_PAGE_SIZE = 100;
 const ALL_MAX_PAGES = 1000;
 
 /** A count member: 0 when absent or null; anything but a number throws. */
-function countOf(reply: unknown, key: string): number {
-  const v = member(reply, key);
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new JsonFormatError(key, 'a number', v);
-  return readInt(v);
-}
+const countOf = (reply: unknown, key: string): number => strictJsonNumberIntOrNull(member(reply, key), key) ?? 0;
 
 /**
  * Copies of the reply's rows with each row's own non-null "precision", else
