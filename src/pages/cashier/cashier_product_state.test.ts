@@ -187,5 +187,4 @@ describe('the step state', () => {
     expect([gone.presetGone, gone.group]).toEqual([true, 'value']);
     expect(productStepReduce(gone, { type: 'productPicked' }).presetGone).toBe(false);
   });
-
 });

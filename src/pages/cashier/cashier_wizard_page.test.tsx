@@ -39,7 +39,8 @@ const BASE = 'https://api.test/api/v1';
 const server = setupServer();
 const savedBase = Api.base;
 
-describe('a pay entry', () => {
+/** The server, organizer, cashier key, branch "b1" and a navigator with an opener page, for the page tests. */
+function screenSetUp() {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(async () => {
     Api.base = BASE;
@@ -56,6 +57,10 @@ describe('a pay entry', () => {
     server.close();
     Api.base = savedBase;
   });
+}
+
+describe('a pay entry', () => {
+  screenSetUp();
 
   it('of an order paid meanwhile shows why it cannot be paid, and back closes without the leave sheet', async () => {
     server.use(http.get(`${BASE}/org/institution/card-orders/o1`, () => HttpResponse.json({ data: { order: { id: 'o1', status: 'paid', amount_cents: 100 } } })));
@@ -80,22 +85,7 @@ describe('a pay entry', () => {
 });
 
 describe('a sale for a named student', () => {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  beforeEach(async () => {
-    Api.base = BASE;
-    Prefs.useBackend(memoryPrefsBackend());
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
-    OrgPermsStore.instance.adopt('org-1', ['cashier.write']);
-    BranchScopeStore.instance.resetForOrganizerSwitch();
-    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
-    await resetNavForTests();
-    render(<NavHost root={<div data-testid="opener" />} rootName="Opener" />);
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
-  });
+  screenSetUp();
 
   it('starts on the card side with the product the opener named, not on the goods', async () => {
     server.use(
