@@ -10,12 +10,13 @@ const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
 describe('organizer orders on the demo server', () => {
   it('refunds once for one idempotency key, however often it is sent', async () => {
     const intent = new RefundIntent();
-    for (let i = 0; i < 3; i++) await intent.submit('ord-ticket-1', (key) => OrderRepo.refund('ord-ticket-1', 10000, false, key, ' half '));
+    const half = { orderId: 'ord-ticket-1', amountCents: 10000, cancelRegistration: false, reason: ' half ' };
+    for (let i = 0; i < 3; i++) await OrderRepo.refund('ord-ticket-1', 10000, false, await intent.keyFor(half), ' half ');
     expect(demoRefunds(api.state)).toHaveLength(1);
     const d = await OrderRepo.detail('ord-ticket-1');
     expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
-    intent.renew();
-    await intent.submit('ord-ticket-1', (key) => OrderRepo.refund('ord-ticket-1', 10000, true, key, ''));
+    await intent.forget('ord-ticket-1');
+    await intent.submit({ ...half, cancelRegistration: true, reason: '' }, (key) => OrderRepo.refund('ord-ticket-1', 10000, true, key, ''));
     expect(demoRefunds(api.state)).toHaveLength(2);
     expect((await OrderRepo.detail('ord-ticket-1')).status).toBe('refunded');
     await expect(OrderRepo.refund('ord-ticket-1', 1, false, 'other', '')).rejects.toMatchObject({ code: 'not_refundable' });

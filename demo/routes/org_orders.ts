@@ -4,8 +4,9 @@ import { canRead } from './events.ts';
 import { ordersOf, type OrderRecord } from './event_orders.ts';
 
 // One organizer order: its detail and the four writes (refund, ship, address, mark paid).
-// A refund's idempotency key is remembered with its first answer: the same key again
-// gets that answer and refunds nothing more.
+// A refund's idempotency key is remembered with its body and first answer: the same key
+// with the same body gets that answer and refunds nothing more; the same key with another
+// body is refused ("idempotency_key_reused").
 
 interface Address {
   receiver: string;
@@ -24,8 +25,8 @@ interface Refund {
 
 interface Store {
   refunds: Refund[];
-  /** "<order id> <key>" → the answer of the first request with that key. */
-  byKey: Map<string, unknown>;
+  /** "<order id> <key>" → the body and the answer of the first request with that key. */
+  byKey: Map<string, { body: string; answer: unknown }>;
 }
 
 const stores = new WeakMap<DemoState, Store>();
@@ -124,8 +125,12 @@ export const orgOrderRoutes: readonly Route[] = [
       const reason = text(f, 'reason', { required: false, max: 120 });
       const key = text(f, 'idempotency_key', { required: false, max: 128 });
       const store = storeOf(ctx.state);
+      const body = JSON.stringify([amount, cancel, reason]);
       const seen = key === '' ? undefined : store.byKey.get(`${o.id} ${key}`);
-      if (seen !== undefined) return ok(seen);
+      if (seen !== undefined) {
+        if (seen.body !== body) throw conflict('idempotency_key_reused', 'This idempotency key was sent with another refund.');
+        return ok(seen.answer);
+      }
       if (o.status !== 'paid') throw conflict('not_refundable', 'Only paid orders are refunded.');
       if (o.refund_state === 'refunding') throw conflict('refund_in_progress', 'A refund of this order is under way.');
       const refunded = Number(o.refunded_cents ?? 0);
@@ -143,7 +148,7 @@ export const orgOrderRoutes: readonly Route[] = [
       });
       if (total >= o.amount_cents) o.status = 'refunded';
       const answer = { refund_id: refund.refund_id, amount_cents: amount, status: 'success' };
-      if (key !== '') store.byKey.set(`${o.id} ${key}`, answer);
+      if (key !== '') store.byKey.set(`${o.id} ${key}`, { body, answer });
       return ok(answer);
     },
   },

@@ -3,6 +3,7 @@ import { Api } from '../../api';
 import { isJsonMap, member, readInt, readMap, readObjectList } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { OrderDetail, refundBody, shipOrderBody, type SupplementBody } from './order_detail';
+import { refundReplyFromJson, type RefundReply } from './refund_intent';
 import { GlobalOrder, GlobalOrderPage, ORDER_PAGE_SIZE, OrderFilter, OrderListSummary, encodeOrderQuery } from './order_list';
 
 export class OrderRepo {
@@ -24,9 +25,9 @@ export class OrderRepo {
     return OrderDetail.fromJson(await Api.get(apiPath`/org/orders/${orderId}/detail`));
   }
 
-  /** Sends one refund; `idempotencyKey` makes a repeat of the same attempt harmless. */
-  static async refund(orderId: string, amountCents: number, cancelRegistration: boolean, idempotencyKey: string, reason: string): Promise<void> {
-    await Api.post(apiPath`/org/orders/${orderId}/refund`, refundBody(amountCents, cancelRegistration, idempotencyKey, reason));
+  /** Sends one refund and gives what the server says it refunded; `idempotencyKey` makes a repeat of the same attempt harmless. */
+  static async refund(orderId: string, amountCents: number, cancelRegistration: boolean, idempotencyKey: string, reason: string): Promise<RefundReply> {
+    return refundReplyFromJson(await Api.post(apiPath`/org/orders/${orderId}/refund`, refundBody(amountCents, cancelRegistration, idempotencyKey, reason)));
   }
 
   static async ship(orderId: string, carrier: string, trackingNo: string): Promise<void> {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from './refund_gate';
-import { _defaultRand, newIdempotencyKey, RefundIntent } from './refund_intent';
+import { _defaultRand, newIdempotencyKey } from './refund_intent';
 import { refundModeMissing } from './refund_mode_gate';
 import { checkRefundAmount } from '../../pages/orders/order_refund_panel';
 
@@ -16,33 +16,6 @@ describe('idempotency key', () => {
   it('is cut to 128 characters and the default random part is lower-case base 36', () => {
     expect(newIdempotencyKey('o1', { now: () => 1, rand: () => 'x'.repeat(200) })).toHaveLength(128);
     for (let i = 0; i < 50; i++) expect(_defaultRand()).toMatch(/^[0-9a-z]{2,14}$/);
-  });
-});
-
-describe('RefundIntent', () => {
-  it('keeps the key across a failed send, refuses a second send while one runs, and renews on demand', async () => {
-    let n = 0;
-    const intent = new RefundIntent(() => `k${++n}`);
-    const sent: string[] = [];
-    await expect(
-      intent.submit('o', async (key) => {
-        sent.push(key);
-        throw new Error('offline');
-      }),
-    ).rejects.toThrow('offline');
-    expect(intent.busy).toBe(false);
-    let release!: () => void;
-    const first = intent.submit('o', (key) => {
-      sent.push(key);
-      return new Promise<void>((r) => (release = r));
-    });
-    expect(await intent.submit('o', async (key) => void sent.push(`again ${key}`))).toEqual({ sent: false });
-    release();
-    expect(await first).toEqual({ sent: true });
-    expect(sent).toEqual(['k1', 'k1']);
-    intent.renew();
-    expect(intent.keyFor('o')).toBe('k2');
-    expect(intent.keyFor('other')).toBe('k2');
   });
 });
 

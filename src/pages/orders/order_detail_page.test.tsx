@@ -7,6 +7,8 @@ import { Api } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { OrderFilter } from '../../data/orders/order_list';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
+import { useTestBackend } from '../../test/backends';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { resetSessionForTests } from '../../test/session';
 import { OrderFilterDrawer } from '../../widgets/order_filter_drawer';
@@ -27,6 +29,7 @@ beforeEach(async () => {
   refunds = [];
   refunded = 0;
   refundReply = () => HttpResponse.json({ data: {} });
+  useTestBackend(Prefs, memoryPrefsBackend());
   Api.base = BASE;
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   server.use(
@@ -58,12 +61,12 @@ function mount(page: React.ReactElement) {
   act(() => void Nav.push(page));
 }
 
-async function refundHalf(user: ReturnType<typeof userEvent.setup>, full = '200.00') {
+async function refundHalf(user: ReturnType<typeof userEvent.setup>, full = '200.00', typed = '100') {
   await user.click(await screen.findByTestId('refund-mode-chip-refund_only'));
   const amount = screen.getByTestId('refund-amount');
   expect(amount).toHaveValue(full);
   await user.clear(amount);
-  await user.type(amount, '100');
+  await user.type(amount, typed);
   await user.click(screen.getByTestId('refund-submit'));
   await user.click(await screen.findByTestId('refund-confirm-ok'));
 }
@@ -89,6 +92,35 @@ describe('order refund', () => {
     await refundHalf(user, '100.00');
     await waitFor(() => expect(refunds).toHaveLength(3));
     expect(refunds[2].idempotency_key).not.toBe(refunds[0].idempotency_key);
+  });
+
+  it('sends the same refund under its key from the order opened again after a lost reply, and says what the server refunded', async () => {
+    const user = userEvent.setup();
+    refundReply = () => HttpResponse.error();
+    mount(<OrderDetailPage orderId="o1" />);
+    await refundHalf(user);
+    await waitFor(() => expect(refunds).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('refund-submit')).toBeEnabled());
+    await act(() => Nav.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('order-detail-page')).toBeNull());
+    refundReply = () => HttpResponse.json({ data: { refund_id: 'rf1', amount_cents: 10000, status: 'success' } });
+    act(() => void Nav.push(<OrderDetailPage orderId="o1" />));
+    await refundHalf(user);
+    await screen.findByText(t('orderRefund.successAmount', { amount: '100.00' }));
+    expect(refunds[1].idempotency_key).toBe(refunds[0].idempotency_key);
+  });
+
+  it('sends a changed amount under a new key after a lost reply and shows the amount the reply names', async () => {
+    const user = userEvent.setup();
+    refundReply = () => HttpResponse.error();
+    mount(<OrderDetailPage orderId="o1" />);
+    await refundHalf(user);
+    await waitFor(() => expect(screen.getByTestId('refund-submit')).toBeEnabled());
+    refundReply = () => HttpResponse.json({ data: { refund_id: 'rf2', amount_cents: 15000, status: 'success' } });
+    await refundHalf(user, '200.00', '150');
+    await screen.findByText(t('orderRefund.successAmount', { amount: '150.00' }));
+    expect(refunds.map((r) => r.amount_cents)).toEqual([10000, 15000]);
+    expect(refunds[1].idempotency_key).not.toBe(refunds[0].idempotency_key);
   });
 
   it('asks for a route first and refuses an amount above what is left', async () => {

@@ -36,6 +36,8 @@ const OrderSupplementAddressPage = lazyPage(() => import('./order_supplement_add
 
 export interface OrderDetailPageProps {
   orderId: string;
+  /** Where pending refunds are kept; tests pass their own. */
+  intent?: RefundIntent;
 }
 
 function Row({ label, children, emphasis = false, danger = false }: { label: string; children: ReactNode; emphasis?: boolean; danger?: boolean }) {
@@ -47,10 +49,8 @@ function Row({ label, children, emphasis = false, danger = false }: { label: str
   );
 }
 
-export function OrderDetailPage({ orderId }: OrderDetailPageProps) {
+export function OrderDetailPage({ orderId, intent = RefundIntent.instance }: OrderDetailPageProps) {
   const route = useRoute();
-  // One refund attempt per visit: its key survives failures and reloads of this screen.
-  const [intent] = useState(() => new RefundIntent());
   const load = useScreenLoad((): Promise<OrderDetail> => OrderRepo.detail(orderId), { loadKey: orderId, isEmpty: (o) => o.id === '' });
   const reload = () => void load.reload();
   return (

@@ -1,5 +1,6 @@
 // The refund card of the order detail: route, amount and reason, confirmed and
-// sent once with an idempotency key that survives failed attempts.
+// sent with the idempotency key of exactly that request, which outlives a lost
+// reply and the page; the toast says what the server refunded.
 import { useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
@@ -7,7 +8,7 @@ import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from '../../data/orders/refund_gate';
-import type { RefundIntent } from '../../data/orders/refund_intent';
+import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
 import { useRoute } from '../../platform/nav';
@@ -34,11 +35,16 @@ export function refundableOf(order: Pick<OrderDetail, 'amountCents' | 'refundedC
   return left < 1 ? 0 : left;
 }
 
+/** The success text: the amount the server's reply says it refunded. */
+export function refundDoneText(reply: RefundReply): string {
+  return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: yuanInputFromCents(reply.amountCents) });
+}
+
 type Route = '' | 'cancel' | 'refund_only';
 
 export interface OrderRefundCardProps {
   order: OrderDetail;
-  /** Kept by the detail screen, so a retry after a failure sends the same key. */
+  /** The pending refunds of this user: asking again what went unanswered sends the same key. */
   intent: RefundIntent;
   reload: () => void;
 }
@@ -66,8 +72,8 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       });
       if (!alive()) return;
       if (again === true) {
-        intent.renew();
-        toast(t('orderRefund.duplicateReady'));
+        await intent.forget(order.id);
+        if (alive()) toast(t('orderRefund.duplicateReady'));
       } else reload();
       return;
     }
@@ -99,21 +105,17 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     }
     const yes = await confirmRefund(cents, payeeText(order.userContact), cancel);
     if (yes !== true || !ctx.alive()) return;
-    const reasonNow = reason;
-    let sent: boolean;
+    const ask = { orderId: order.id, amountCents: cents, cancelRegistration: cancel, reason };
+    let reply: RefundReply;
     try {
-      ({ sent } = await intent.submit(order.id, async (key) => {
-        await OrderRepo.refund(order.id, cents, cancel, key, reasonNow);
-        return true;
-      }));
+      reply = await intent.submit(ask, (key) => OrderRepo.refund(ask.orderId, ask.amountCents, ask.cancelRegistration, key, ask.reason));
     } catch (e) {
-      // The key stays: trying again repeats this very refund.
+      // Unless the server answered, the key stays: asking the same again repeats this very refund.
       if (ctx.alive()) await showFailure(e, max, ctx.alive);
       return;
     }
-    if (sent) intent.renew();
-    if (!sent || !ctx.alive()) return;
-    toast(t('orderRefund.success'));
+    if (!ctx.alive()) return;
+    toast(refundDoneText(reply));
     setRoute('');
     setFlagged(false);
     setAmount('');
