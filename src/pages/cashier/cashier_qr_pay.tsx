@@ -3,6 +3,8 @@
  * WeChat Pay or Alipay, counts its lifetime down, waits for the payment and
  * lets the cashier void, re-issue, send or save the code. It closes with a
  * `QrpayExit` (paid, or switch method) and with nothing after the back key.
+ * Its state is the `QrPayController`'s one record (cashier_qr_poll.ts); the
+ * page draws it and runs its taps through `useAsyncAction`.
  */
 import clsx from 'clsx';
 import { useEffect, useMemo, useState } from 'react';

@@ -1,9 +1,10 @@
 /**
  * The cashier's sale page: pick the buyer, choose what to sell, take the
  * payment and show the receipt, one sale after another. The sale lives in
- * one reducer (cashier_wizard_state.ts); this page runs its loads and writes
- * and draws the step in force. Opened without arguments from the campus
- * entries, with a student from the student screens, or with an order to pay.
+ * one reducer (cashier_wizard_state.ts) behind the store of the controller
+ * (cashier_wizard_controller.ts), which runs the loads and writes; this page
+ * draws the step in force. Opened without arguments from the campus entries,
+ * with a student from the student screens, or with an order to pay.
  */
 import { useTranslation } from 'react-i18next';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
