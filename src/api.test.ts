@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { Api, ApiException, ApiReply } from './api';
 import { connectAppCore } from './core_wiring';
 import { UploadPreview } from './data/app/upload_preview';
-import { initI18nForTests, t } from './i18n/i18n';
+import { t } from './i18n/i18n';
 import { Clock } from './platform/clock';
 import { ReviewPrompt } from './review_prompt';
+import { TEST_API_BASE, screenTest } from './test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const initialBase = Api.base;
+const BASE = TEST_API_BASE;
+// Signed out: the tests give `Api` sources of their own.
+const server = screenTest({ appTexts: true, session: {} });
 /** What the session would hold; `Api` reads it through its installed sources. */
 const held = { token: null as string | null, orgId: null as string | null };
 let notices: string[];
 
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
-  Api.base = BASE;
   Api.acceptLanguage = 'zh-CN';
   Api.onRefresh = null;
   Api.onSessionExpired = null;
@@ -34,15 +29,10 @@ beforeEach(() => {
   ReviewPrompt.lastErrorAt = null;
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
   Clock.overrideNow(null);
 });
-afterAll(() => {
-  server.close();
-  Api.base = initialBase;
-  connectAppCore();
-});
+afterAll(() => connectAppCore());
 
 async function errorOf(p: Promise<unknown>): Promise<unknown> {
   return p.then(

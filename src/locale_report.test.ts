@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from './api';
 import { LocaleReport, localeContractValue, type LocaleLike } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
+import { TEST_API_BASE, screenTest } from './test/screen_test';
 import { patchSessionForTests } from './test/session';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+const server = screenTest({ session: {} });
 
-const savedBase = Api.base;
 let sent: unknown[];
 let fail: boolean;
 let prefs: ReturnType<typeof memoryPrefsBackend>;
 
 beforeEach(() => {
-  Api.base = BASE;
   prefs = memoryPrefsBackend();
   Prefs.useBackend(prefs);
   patchSessionForTests({ token: 't1' });
@@ -35,8 +30,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.resetHandlers();
-  Api.base = savedBase;
   patchSessionForTests({ token: null });
 });
 

@@ -1,42 +1,35 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { Api, ApiException } from './api';
 import { AppCache } from './data/app/app_cache';
 import { BranchScopeStore } from './data/branches/branch_scope_store';
-import { initI18nForTests, t } from './i18n/i18n';
+import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { SecureStore, memorySecureStoreBackend } from './platform/secure_store';
 import { Org, Session, SessionExpiry, resolveCurrentOrg } from './session';
 import { deferred } from './test/deferred';
-import { patchSessionForTests, resetSessionForTests } from './test/session';
+import { TEST_API_BASE, screenTest } from './test/screen_test';
+import { patchSessionForTests } from './test/session';
 
-const BASE = 'https://api.test/api/v1';
+const BASE = TEST_API_BASE;
 const url = (path: string) => BASE + path;
 
-const server = setupServer();
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => server.close());
+// Each test starts signed out.
+const server = screenTest({ appTexts: true, session: {} });
 
 let prefs: ReturnType<typeof memoryPrefsBackend>;
 let secure: ReturnType<typeof memorySecureStoreBackend>;
 let bumps: number;
 const countBump = () => bumps++;
-const savedBase = Api.base;
 
 beforeEach(() => {
   prefs = memoryPrefsBackend();
   secure = memorySecureStoreBackend();
   Prefs.useBackend(prefs);
   SecureStore.useBackend(secure);
-  Api.base = BASE;
   Api.onRefresh = Session.refresh;
   Api.onSessionExpired = SessionExpiry.handle;
-  resetSessionForTests();
   LocaleReport.lastReported = null;
   LocaleReport.appLocale = 'en';
   bumps = 0;
@@ -47,9 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Session.authChanged.removeListener(countBump);
-  server.resetHandlers();
   vi.useRealTimers();
-  Api.base = savedBase;
   Api.onRefresh = null;
   Api.onSessionExpired = null;
 });

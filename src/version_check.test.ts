@@ -1,33 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { Api } from './api';
-import { initI18nForTests, t } from './i18n/i18n';
+import { t } from './i18n/i18n';
 import { PackageInfo, memoryPackageInfoBackend } from './platform/package_info';
 import { UrlLauncher, memoryUrlLauncherBackend } from './platform/url_launcher';
 import type { SnackOptions } from './platform/snack_bar';
+import { TEST_API_BASE, screenTest } from './test/screen_test';
 import { launchDownloadVia, Semver, VersionCheck, type SnackMessenger } from './version_check';
 
-const BASE = 'https://api.test/api/v1';
+const BASE = TEST_API_BASE;
 const HTTPS_APK = 'https://dl.pellaro.test/game-1.5.0.apk';
-const server = setupServer();
-const initialBase = Api.base;
+const server = screenTest({ appTexts: true, session: {} });
 
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
-  Api.base = BASE;
   PackageInfo.useBackend(memoryPackageInfoBackend('1.4.2'));
   VersionCheck.offeredVersion = null;
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-  Api.base = initialBase;
 });
 
 describe('Semver', () => {

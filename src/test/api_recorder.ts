@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../api';
-import { resetSessionForTests } from './session';
+import { TEST_API_BASE, screenTest, type ScreenTestOptions } from './screen_test';
 
 export interface RecordedCall {
   method: string;
@@ -18,37 +16,26 @@ export interface ApiRecorder {
   reply: unknown;
 }
 
-const BASE = 'https://api.test/api/v1';
 
 /**
  * Answers every server call of a test file with `recorder.reply` and records it, signed in
- * as organizer "org-1". Call at the top level of the file; `beforeEach` runs before the
- * file's own.
+ * as organizer "org-1" (the rest of `screenTest`'s set-up too, with `options`). Call at the
+ * top level of the file; `beforeEach` runs before the file's own.
  */
-export function recordApiCalls(): ApiRecorder {
+export function recordApiCalls(options: Pick<ScreenTestOptions, 'appTexts'> = {}): ApiRecorder {
   const recorder: ApiRecorder = { seen: [], reply: {} };
-  const server = setupServer();
-  const savedBase = Api.base;
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  const server = screenTest(options);
   beforeEach(() => {
     recorder.seen = [];
     recorder.reply = {};
-    Api.base = BASE;
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
     server.use(
-      http.all(`${BASE}/*`, async ({ request }) => {
+      http.all(`${TEST_API_BASE}/*`, async ({ request }) => {
         const u = new URL(request.url);
         const text = await request.text();
         recorder.seen.push({ method: request.method, url: u.pathname.slice('/api/v1'.length) + u.search, body: text ? JSON.parse(text) : undefined });
         return HttpResponse.json({ data: recorder.reply });
       }),
     );
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
-    resetSessionForTests();
   });
   return recorder;
 }

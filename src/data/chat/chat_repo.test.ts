@@ -4,7 +4,7 @@ import { recordApiCalls } from '../../test/api_recorder';
 import { ChatGroupStatus, ChatMessage, ChatRepo } from './chat_repo';
 import { chatMessageDigest } from './chat_texts';
 
-const api = recordApiCalls();
+const api = recordApiCalls({ appTexts: true });
 
 describe('chat records', () => {
   it('reads a message holding only a numeric id with defaults', () => {

@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
-import { Api } from '../../api';
-import { initI18nForTests } from '../../i18n/i18n';
-import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { Nav, NavHost } from '../../platform/nav';
 import { PackageInfo, memoryPackageInfoBackend } from '../../platform/package_info';
 import { VersionCheck } from '../../version_check';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { SplashPage } from './splash_page';
 
-const BASE = 'https://api.test/api/v1';
+const BASE = TEST_API_BASE;
 const APK = 'https://dl.pellaro.test/game.apk';
-const server = setupServer();
-const initialBase = Api.base;
+const server = screenTest({ appTexts: true, session: {} });
 
 const replies = {
   none: { latest_version: '1.4.2', min_version: '1.0.0', notes: '', download_url: APK, force: false },
@@ -37,26 +34,13 @@ function answer(reply: object | 'down', afterMs = 0) {
 const names = () => Nav.routes.map((r) => r.name);
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  Api.base = BASE;
   PackageInfo.useBackend(memoryPackageInfoBackend('1.4.2'));
   VersionCheck.offeredVersion = null;
-  resetNavForTests();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-  Api.base = initialBase;
-});
+afterEach(() => vi.useRealTimers());
 
 /** Shows the splash and lets time pass until it asks for the version (its start, after the first frame). */
 async function showSplash() {
