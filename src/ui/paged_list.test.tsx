@@ -85,6 +85,23 @@ describe('usePagedList', () => {
     act(() => void result.current.loadMore());
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
   });
+
+  it('tells onError of a failed first page and of a failed next page', async () => {
+    const { fetchPage, calls } = scriptedPages();
+    const onError = vi.fn();
+    const { result } = renderHook(() => usePagedList(fetchPage, { onError }));
+    calls[0].reject(new Error('first'));
+    await settle();
+    expect(result.current.status).toBe('error');
+    act(() => void result.current.reload());
+    calls[1].resolve({ items: rows(1), hasMore: true });
+    await settle();
+    act(() => void result.current.loadMore());
+    calls[2].reject(new Error('next'));
+    await settle();
+    expect(result.current.moreFailed).toBe(true);
+    expect(onError.mock.calls.map(([e]) => (e as Error).message)).toEqual(['first', 'next']);
+  });
 });
 
 /** Stands in for the browser's observer: each new observation reports the current visibility. */
@@ -113,7 +130,7 @@ class FakeIntersectionObserver {
   }
 }
 
-function List({ fetchPage }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>> }) {
+function List({ fetchPage, label }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string }) {
   const list = usePagedList(fetchPage);
   if (list.status !== 'content') return <p>{list.status}</p>;
   return (
@@ -121,7 +138,7 @@ function List({ fetchPage }: { fetchPage: (page: number, ctx: PageLoadContext) =
       {list.items.map((x) => (
         <p key={x}>{x}</p>
       ))}
-      <MoreRow state={list} onLoadMore={list.loadMore} />
+      <MoreRow state={list} onLoadMore={list.loadMore} label={label} />
     </div>
   );
 }
@@ -181,6 +198,18 @@ describe('MoreRow', () => {
     await settle();
     expect(screen.getByText('p2a')).toBeInTheDocument();
     expect(screen.queryByTestId('more-row-retry')).not.toBeInTheDocument();
+  });
+
+  it('shows its label as a button that loads the next page, until none is left', async () => {
+    const pages = scriptedPages();
+    render(<List fetchPage={pages.fetchPage} label="8 more" />);
+    pages.last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '8 more' }));
+    expect(pages.calls.map((c) => c.page)).toEqual([1, 2]);
+    pages.last().resolve({ items: rows(2), hasMore: false });
+    await settle();
+    expect(screen.queryByRole('button', { name: '8 more' })).not.toBeInTheDocument();
   });
 
   it('offers a button where visibility cannot be observed', async () => {

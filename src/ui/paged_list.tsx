@@ -24,7 +24,7 @@ export interface PagedListOptions {
   loadKey?: string | number | boolean | null;
   /** Rows per page, handed to the fetcher in its context. Default 20. */
   pageSize?: number;
-  /** Told of every kept failure, of the first page or a next one (see `useScreenLoad`). */
+  /** Told of every failed page, the first or a next one, also of a dropped one (see `useScreenLoad`). */
   onError?: (error: unknown) => void;
 }
 
@@ -107,7 +107,7 @@ export function usePagedList<T>(
       }
       setMore((m) => (mine(m) ? null : m));
     } catch (e) {
-      if (ctx.alive()) onErrorRef.current?.(e);
+      onErrorRef.current?.(e);
       setMore((m) => (mine(m) ? (ctx.alive() ? { of: data, failed: true } : null) : m));
     } finally {
       if (inFlight.current === data) inFlight.current = null;
@@ -145,6 +145,8 @@ export interface MoreRowProps {
   onLoadMore: () => void;
   /** How far ahead of the scroll view's edge the row counts as visible. */
   rootMargin?: string;
+  /** A text button that also asks for the next page (e.g. "12 more"), shown while more can load. */
+  label?: string;
 }
 
 const canObserve = () => typeof IntersectionObserver !== 'undefined';
@@ -155,7 +157,7 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  * shows a button to try again; at the end it says there is no more. Where the browser
  * cannot observe visibility, the row offers a "more" button instead.
  */
-export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px' }: MoreRowProps) {
+export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label }: MoreRowProps) {
   const { t } = useTranslation();
   const { hasMore, loadingMore, moreFailed, refreshing = false } = state;
   const rowRef = useRef<HTMLDivElement>(null);
@@ -199,10 +201,10 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px' }:
     );
   } else if (!hasMore) {
     body = <span>{t('common.noMore')}</span>;
-  } else if (!canObserve()) {
+  } else if (label !== undefined || !canObserve()) {
     body = (
-      <Button size="mini" fill="none" onClick={() => onLoadMore()}>
-        {t('common.more')}
+      <Button size="mini" fill="none" data-testid="more-row-button" onClick={() => onLoadMore()}>
+        {label ?? t('common.more')}
       </Button>
     );
   }

@@ -100,8 +100,9 @@ export interface ScreenLoadOptions<T> {
   /** Share the generations with other loads of the component (see `useLoadGate`). */
   gate?: LoadGate;
   /**
-   * Told of every failure the screen keeps (never of a dropped reply), before it shows:
-   * the place for an area's error side effects, e.g. `onError: handleInstitutionError`.
+   * Told of every failed load, also of one the screen no longer wants (superseded or
+   * closed): the place for an area's app-wide error side effects, e.g.
+   * `onError: handleInstitutionError`, never for the screen's own state.
    */
   onError?: (error: unknown) => void;
 }
@@ -150,8 +151,8 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
         const status = latest.current.isEmpty(data) ? 'empty' : 'content';
         setSnap({ status, data, error: undefined, refreshing: false });
       } catch (error) {
-        if (!ctx.alive()) return;
         latest.current.onError?.(error);
+        if (!ctx.alive()) return;
         setSnap((s) => ({ ...s, error, refreshing: false, status: keepShown && shows(s.status) ? s.status : 'error' }));
       }
     },

@@ -27,18 +27,21 @@ describe('useBranchKey', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('tells onError of a failure the screen keeps, never of a reply it dropped', async () => {
+  it('tells onError of every failed load, also of one the screen dropped, which leaves the screen alone', async () => {
     let fail: (e: Error) => void = () => undefined;
     const load = vi.fn(() => new Promise<string>((_, reject) => (fail = reject)));
     const onError = vi.fn();
-    const { result, rerender } = renderHook(({ k }) => useScreenLoad(load, { loadKey: k, onError }), { initialProps: { k: 1 } });
+    const { result, rerender, unmount } = renderHook(({ k }) => useScreenLoad(load, { loadKey: k, onError }), { initialProps: { k: 1 } });
     const first = fail;
     rerender({ k: 2 });
     await act(async () => first(new Error('old')));
-    expect(onError).not.toHaveBeenCalled();
+    expect(onError.mock.calls.map(([e]) => (e as Error).message)).toEqual(['old']);
+    expect(result.current.status).toBe('loading');
     await act(async () => fail(new Error('new')));
     await waitFor(() => expect(result.current.status).toBe('error'));
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect((onError.mock.calls[0][0] as Error).message).toBe('new');
+    rerender({ k: 3 });
+    unmount();
+    await act(async () => fail(new Error('after close')));
+    expect(onError.mock.calls.map(([e]) => (e as Error).message)).toEqual(['old', 'new', 'after close']);
   });
 });

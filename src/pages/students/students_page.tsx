@@ -401,7 +401,13 @@ function StudentsList({ branchKey }: { branchKey: string }) {
             />
           ))}
         </div>
-        {list.status === 'content' && list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
+        {list.status === 'content' && list.hasMore && (
+          <MoreRow
+            state={list}
+            onLoadMore={() => void list.loadMore()}
+            label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
+          />
+        )}
       </>
     );
   }
