@@ -14,13 +14,22 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
 
-export type OfflineRegisterCheck = 'ok' | 'invalid' | 'exceeds';
-export const OfflineRegisterCheck = { ok: 'ok', invalid: 'invalid', exceeds: 'exceeds' } as const;
+export type OfflineRegisterCheck = 'ok' | 'invalid' | 'zero' | 'exceeds';
+export const OfflineRegisterCheck = { ok: 'ok', invalid: 'invalid', zero: 'zero', exceeds: 'exceeds' } as const;
 
+/** A refund of nothing records nothing: 0 is refused like a negative amount. */
 export function checkOfflineAmount(cents: number, refundableCents: number): OfflineRegisterCheck {
   if (cents < 0) return 'invalid';
+  if (cents === 0) return 'zero';
   if (cents > refundableCents) return 'exceeds';
   return 'ok';
+}
+
+/** The typed amount as cents; a comma only between groups of three whole digits ("1,234.50"), else null. */
+export function offlineAmountCents(text: string): number | null {
+  const v = text.trim();
+  if (v.includes(',') && !/^\d{1,3}(,\d{3})+(\.\d*)?$/.test(v)) return null;
+  return centsFromYuanInput(v.replaceAll(',', ''));
 }
 
 const ERROR_KEYS: Record<string, string> = {
@@ -49,10 +58,11 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
 
   const submit = useAsyncAction(async (ctx) => {
-    const cents = centsFromYuanInput(amount);
+    const cents = offlineAmountCents(amount);
     if (cents === null) return toast(t('offlineRefund.errBadAmount'));
     const check = checkOfflineAmount(cents, info.refundableCents);
     if (check === 'invalid') return toast(t('offlineRefund.errBadAmount'));
+    if (check === 'zero') return toast(t('offlineRefund.errZero'));
     if (check === 'exceeds') return toast(t('offlineRefund.errExceeds', { amount: yuanInputFromCents(info.refundableCents) }));
     const yes = await showConfirm({
       title: t('offlineRefund.confirmTitle'),
@@ -104,7 +114,7 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
             <TextInput
               id="offline-amount"
               value={amount}
-              onChange={(v) => setAmount(v.replace(/[^0-9.]/g, ''))}
+              onChange={(v) => setAmount(v.replace(/[^0-9.,]/g, ''))}
               inputMode="decimal"
               placeholder={yuanInputFromCents(info.refundableCents)}
               data-testid="offline-amount"
