@@ -43,6 +43,7 @@ describe('division form body', () => {
     ['a new division as created', {}, core],
     ['prices, quota and a scoring template', { priceText: '19.9', quotaText: ' 40 ', scoringTemplateId: 'tpl-s', feeMode: 'per_person' }, { ...core, price_cents: 1990, quota: 40, scoring_template_id: 'tpl-s', fee_mode: 'per_person' }],
     ['a non-numeric quota as 0', { quotaText: 'many' }, core],
+    ['the highest fee the server keeps', { priceText: '1000000.00' }, { ...core, price_cents: 100_000_000 }],
     ['the deadline in UTC with milliseconds', { registrationDeadline: deadline }, { ...core, registration_deadline: '2025-03-01T16:00:00.000Z' }],
     [
       'the early-bird keys only while the switch is on, a negative early-bird quota as 0',
@@ -69,6 +70,8 @@ describe('division form body', () => {
     [{ formTemplateId: '' }, 'divisionForm.formRequiredToast'],
     [{ priceText: '-1' }, 'divisionForm.priceNegativeToast'],
     ...['12,5', '¥12', '1e3', '1.005', 'abc', '.'].map((priceText): [Partial<DivisionDraft>, string] => [{ priceText }, 'divisionForm.priceInvalidToast']),
+    ...['1000000.01', '90071992547409.91'].map((priceText): [Partial<DivisionDraft>, string] => [{ priceText }, 'divisionForm.priceTooHighToast']),
+    [{ earlyBird: true, earlyBirdDeadline: new Date(), earlyBirdPriceText: '1000000.01' }, 'divisionForm.priceTooHighToast'],
     [{ quotaText: '-3' }, 'divisionForm.quotaNegativeToast'],
     [{ earlyBird: true, priceText: '5' }, 'divisionForm.earlyBirdToast'],
     [{ earlyBird: true, earlyBirdDeadline: new Date(), earlyBirdPriceText: '-1' }, 'divisionForm.ebPriceInvalidToast'],

@@ -63,6 +63,9 @@ export interface DivisionDraft {
   uploading: boolean;
 }
 
+/** The highest fee the server keeps for a division, in cents (1,000,000 yuan). */
+export const DIVISION_PRICE_MAX_CENTS = 100_000_000;
+
 /** The first failed check of a save, as its toast key; null when the draft may be sent. */
 export function divisionDraftRefusal(d: DivisionDraft): string | null {
   if (d.uploading) return 'content.waitUploads';
@@ -71,9 +74,12 @@ export function divisionDraftRefusal(d: DivisionDraft): string | null {
   if (!d.parentMode && d.formTemplateId === '') return 'divisionForm.formRequiredToast';
   const price = yuanToCents(d.priceText);
   if ('refused' in price) return price.refused === 'negative' ? 'divisionForm.priceNegativeToast' : 'divisionForm.priceInvalidToast';
+  if (price.cents > DIVISION_PRICE_MAX_CENTS) return 'divisionForm.priceTooHighToast';
   if ((parseCount(d.quotaText) ?? 0) < 0) return 'divisionForm.quotaNegativeToast';
   if (d.earlyBird && d.earlyBirdDeadline === null) return 'divisionForm.earlyBirdToast';
-  if (d.earlyBird && 'refused' in yuanToCents(d.earlyBirdPriceText)) return 'divisionForm.ebPriceInvalidToast';
+  const ebPrice = yuanToCents(d.earlyBirdPriceText);
+  if (d.earlyBird && 'refused' in ebPrice) return 'divisionForm.ebPriceInvalidToast';
+  if (d.earlyBird && 'cents' in ebPrice && ebPrice.cents > DIVISION_PRICE_MAX_CENTS) return 'divisionForm.priceTooHighToast';
   return null;
 }
 
