@@ -61,7 +61,17 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
       } else {
         setPeek((p) => p && { ...p, current: false });
       }
-      const money = await view.run('money', (at) => read.get(at));
+      let money: CampusHomeMoney;
+      try {
+        money = await view.run('money', (at) => read.get(at));
+      } catch (err) {
+        // The card and the page hear only of the failures the card keeps.
+        if (ctx.alive()) {
+          setPeek((p) => p && { ...p, current: false });
+          onError(err);
+        }
+        throw err;
+      }
       if (!ctx.alive()) return money;
       if (byBranch) {
         const refs: BranchRef[] = money.cash.branches.map((b) => ({ id: b.branchId, name: b.name, city: b.city, nameRank: b.nameRank, cityRank: b.cityRank }));
@@ -73,15 +83,7 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
       onError(null);
       return money;
     },
-    {
-      auto: false,
-      isEmpty: () => false,
-      onError: (err) => {
-        handleInstitutionError(err);
-        setPeek((p) => p && { ...p, current: false });
-        onError(err);
-      },
-    },
+    { auto: false, isEmpty: () => false, onError: handleInstitutionError },
   );
 
   // Every load keeps what is shown (a refresh, which a load key cannot ask for): on start,

@@ -326,17 +326,17 @@ function useCachedCard<V, T>(
 ): CachedCard<T> {
   const state = useScreenLoad(
     async (ctx) => {
-      const v = await view.run(slot, (at) => readOf().get(at));
-      if (ctx.alive()) report?.(null);
-      return v;
+      try {
+        const v = await view.run(slot, (at) => readOf().get(at));
+        if (ctx.alive()) report?.(null);
+        return v;
+      } catch (e) {
+        // The page hears only of the failures the card keeps.
+        if (ctx.alive()) report?.(e);
+        throw e;
+      }
     },
-    {
-      isEmpty: () => false,
-      onError: (e) => {
-        handleInstitutionError(e);
-        report?.(e);
-      },
-    },
+    { isEmpty: () => false, onError: handleInstitutionError },
   );
   const { refresh } = state;
   const running = state.status === 'loading' || state.refreshing;
