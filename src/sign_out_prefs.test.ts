@@ -17,7 +17,8 @@ const branches = [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fro
 describe('sign-out leaves nothing of the user for the next one', () => {
   let prefs: ReturnType<typeof memoryPrefsBackend>;
   beforeEach(() => {
-    prefs = useTestBackend(Prefs, memoryPrefsBackend());
+    prefs = memoryPrefsBackend();
+    useTestBackend(Prefs, prefs);
     useTestBackend(SecureStore, memorySecureStoreBackend());
   });
 
