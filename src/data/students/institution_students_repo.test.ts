@@ -61,6 +61,11 @@ describe('student search', () => {
     expect(() => Repo.parse(json)).not.toThrow();
   });
 
+  it.each([[true], [false], ['false']])('leaves the scope flag not given in a search item whose in_scope is %j', (inScope) => {
+    const [b] = Repo.parse({ items: [{ id: 's1', name: 'Ann', member_no: 7, branch_name: 'North', in_scope: inScope, other: 1 }] });
+    expect(b).toEqual(new StudentBrief('s1', 'Ann', '7', 'North', undefined, []));
+  });
+
   it('fails on an items member that is not a list', () => {
     expect(() => Repo.parse({ items: {} })).toThrow();
     expect(() => Repo.parse('text')).toThrow();

@@ -21,13 +21,13 @@ export class StudentBrief {
     readonly campuses: readonly string[] = [],
   ) {}
 
+  /** A search item: "id", "name", "member_no" and "branch_name" only; the scope flag stays not given. */
   static fromJson(json: JsonMap): StudentBrief {
     return new StudentBrief(
       readText(member(json, 'id')),
       readText(member(json, 'name')),
       readText(member(json, 'member_no')),
       readText(member(json, 'branch_name')),
-      typeof member(json, 'in_scope') === 'boolean' ? (member(json, 'in_scope') as boolean) : undefined,
     );
   }
 
