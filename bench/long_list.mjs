@@ -7,7 +7,9 @@
 //   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
-// element holds the rows and the text of its last row.
+// element holds the rows and the text of its last row (`ready`: a text that shows
+// the list has been drawn after `open`; `scroll: false` measures the opening only).
+// A paged list loads its next page at the end: the scroll waits for it.
 /* global window, document, getComputedStyle, requestAnimationFrame -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -19,12 +21,31 @@ const root = new URL('..', import.meta.url).pathname;
 const base = `http://127.0.0.1:${port}/`;
 const api = `${base}api/v1`;
 const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
-const lastOrganizer = `Bench organizer ${String(ROWS).padStart(String(ROWS).length, '0')}`;
+
 
 /** Saved organizer id that none of the user's organizers has: the shell then shows the forced picker. */
 const NO_SUCH_ORG = 'org-bench-none';
 
+const pad = (i) => String(i).padStart(String(ROWS).length, '0');
+const XUHUI = 'br-aurora-xuhui';
+
 const LISTS = [
+  {
+    name: 'sign-in',
+    seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
+    /** From the filled login page to the partner invitation prompt of a user with 2,000 more organizers. */
+    prepare: async (page) => {
+      await page.goto(base);
+      await page.getByTestId('consent-agree').click();
+      await page.getByTestId('bottomNavItem-events').click();
+      await page.getByTestId('login-email').fill(ACCOUNT.email);
+      await page.getByTestId('login-password').fill(ACCOUNT.password);
+      await page.getByTestId('login-agree').check();
+    },
+    open: (page) => page.getByTestId('login-submit').click(),
+    list: '[data-testid="partner-invite-prompt"]',
+    scroll: false,
+  },
   {
     name: 'organizer picker',
     seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
@@ -39,7 +60,7 @@ const LISTS = [
     /** The picker stands in for the organizer-bound tabs, such as the events tab. */
     open: (page) => page.getByTestId('bottomNavItem-events').click(),
     list: '[data-testid="org-pick-list"]',
-    lastRow: lastOrganizer,
+    lastRow: `Bench organizer ${pad(ROWS)}`,
   },
   {
     name: 'profile organizer list',
@@ -47,7 +68,7 @@ const LISTS = [
     prepare: signIn,
     open: (page) => page.getByTestId('bottomNavItem-profile').click(),
     list: '[data-testid="profile-org-list"]',
-    lastRow: lastOrganizer,
+    lastRow: `Bench organizer ${pad(ROWS)}`,
   },
   {
     name: 'events tab',
@@ -59,7 +80,42 @@ const LISTS = [
     },
     open: (page) => page.getByTestId('bottomNavItem-events').click(),
     list: '[data-testid="event-group-draft"]',
-    lastRow: `Bench event ${String(ROWS).padStart(String(ROWS).length, '0')}`,
+    lastRow: `Bench event ${pad(ROWS)}`,
+  },
+  {
+    name: 'to-do bookings',
+    seed: () => post('/__demo/bench-seed-bookings', { branch_id: XUHUI, bookings: ROWS }),
+    prepare: openCampus,
+    open: (page) => page.getByTestId('branch-board-page').getByTestId('todo-line-bookings').click(),
+    list: '[data-testid="todo-list-page-bookings"]',
+    ready: `Bench student ${pad(1)}`,
+    lastRow: `Bench student ${pad(ROWS)}`,
+  },
+  {
+    name: 'students list',
+    /** Paged 50 at a time: scrolling to the end loads all 40 pages. */
+    seed: () => post('/__demo/bench-seed-students', { branch_id: XUHUI, students: ROWS }),
+    prepare: openCampus,
+    open: (page) => page.getByTestId('bottomNavItem-students').click(),
+    list: '[data-testid="students-page"]',
+    ready: /^student-row-/,
+    lastRow: `Bench student ${pad(ROWS)}`,
+  },
+  {
+    name: 'commission ledger',
+    /** A manager's view of one teacher's month, opened on teaching; the sales tab holds 2,000 more rows. */
+    seed: () => post('/__demo/bench-seed-commission', { user_id: 'u-teacher', entries: ROWS }),
+    prepare: async (page) => {
+      await openCampus(page);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('campus-fn-branchPerf').click();
+      await page.getByTestId('biz-comm-page').getByTestId('biz-comm-person-u-teacher').click();
+      await page.getByTestId('biz-commone-seg-1').waitFor();
+    },
+    open: (page) => page.getByTestId('biz-commone-seg-1').click(),
+    list: '[data-testid="biz-commone-list"]',
+    ready: `Bench card ${pad(1)}`,
+    lastRow: `Bench card ${pad(ROWS)}`,
   },
 ];
 
@@ -92,6 +148,14 @@ async function signIn(page) {
   await dismissStartDialogs(page);
 }
 
+/** Signed in on the campus side. */
+async function openCampus(page) {
+  await signIn(page);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-identity-campus').click();
+  await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
+}
+
 /** Collects long tasks from the start of every document. */
 function watchLongTasks() {
   window.__longTasks = [];
@@ -100,24 +164,37 @@ function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Scrolls the nearest scrolling ancestor of the list a screen at a time until its end, two frames a step. */
-async function scrollToEnd(selector) {
+/**
+ * Scrolls the nearest scrolling ancestor of the list a screen at a time until its end, two
+ * frames a step; at the end it waits for a next page (up to 10 s without growth) until the
+ * last row is there.
+ */
+async function scrollToEnd({ selector, lastRow }) {
   // Kept-alive tab pages hold hidden copies of a list: take the one shown.
   const list = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
   let el = list?.parentElement ?? null;
   while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
   const scroller = el ?? document.scrollingElement;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const lastShown = () => [...list.querySelectorAll('*')].some((e) => e.childElementCount === 0 && e.textContent === lastRow);
   let steps = 0;
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && steps < 5000) {
-    scroller.scrollTop += scroller.clientHeight;
+  let idle = 0;
+  while (steps < 5000) {
+    if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += scroller.clientHeight;
+      idle = 0;
+      steps++;
+    } else if (lastShown() || ++idle > 600) {
+      break;
+    }
     await frame();
     await frame();
-    steps++;
   }
   return steps;
 }
 
+/** Two frames and a pause, so that the long tasks of what was just drawn are reported. */
+const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
 const takeTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
 const summary = (tasks) => {
   const longest = tasks.length ? Math.max(...tasks) : 0;
@@ -162,16 +239,22 @@ try {
 
     const opened = Date.now();
     await l.open(page);
-    await page.locator(l.list).filter({ visible: true }).waitFor();
+    const shown = page.locator(l.list).filter({ visible: true });
+    await shown.waitFor();
+    if (l.ready instanceof RegExp) await shown.getByTestId(l.ready).first().waitFor();
+    else if (l.ready) await shown.getByText(l.ready, { exact: true }).waitFor();
     const openMs = Date.now() - opened;
+    await settle(page);
     const openTasks = await takeTasks(page);
-
-    const steps = await page.evaluate(scrollToEnd, l.list);
-    await page.getByText(l.lastRow, { exact: true }).filter({ visible: true }).waitFor();
-    const scrollTasks = await takeTasks(page);
     console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
     console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
-    console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+    if (l.scroll !== false) {
+      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
+      await shown.getByText(l.lastRow, { exact: true }).waitFor();
+      await settle(page);
+      const scrollTasks = await takeTasks(page);
+      console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+    }
     await context.close();
   }
   await browser.close();

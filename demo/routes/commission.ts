@@ -37,7 +37,7 @@ const stores = new WeakMap<DemoState, Store>();
 const PICK = ['commission.read', 'salary.read'];
 const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-function storeOf(state: DemoState): Store {
+export function storeOf(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
     s = { entries: [], requests: [], months: new Set() };
@@ -46,14 +46,14 @@ function storeOf(state: DemoState): Store {
   return s;
 }
 
-function chinaMonth(now: number, back = 0): string {
+export function chinaMonth(now: number, back = 0): string {
   const d = new Date(now + 8 * 3600_000);
   const k = d.getUTCFullYear() * 12 + d.getUTCMonth() - back;
   return `${Math.floor(k / 12)}-${String((k % 12) + 1).padStart(2, '0')}`;
 }
 
 let seq = 1000;
-function seedMonth(ctx: Ctx, s: Store, month: string): void {
+export function seedMonth(ctx: Ctx, s: Store, month: string): void {
   if (s.months.has(month)) return;
   s.months.add(month);
   const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && m.branch_ids.length > 0);

@@ -69,7 +69,7 @@ function seed(now: number): Store {
 }
 
 const stores = new WeakMap<DemoState, Store>();
-function storeOf(ctx: Ctx): Store {
+export function storeOf(ctx: Ctx): Store {
   let s = stores.get(ctx.state);
   if (!s) {
     s = seed(ctx.now);
