@@ -7,7 +7,7 @@ import { Api } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';
-import { ParticipantsPage, scoreText } from './participants_page';
+import { participantCheckinLabel, ParticipantsPage, scoreText } from './participants_page';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -83,6 +83,31 @@ describe('ParticipantsPage', () => {
     await screen.findByText(t('participants.totalPeople', { n: 40 }));
     expect(queries[1].get('page')).toBe('2');
     expect(screen.getByText(t('participants.allLoaded'))).toBeInTheDocument();
+  });
+
+  it('filters check-in and division in the shared filter drawer, which shows each pick and resets both', async () => {
+    rowsOf = () => ({ items: [person('a', 0)], total: 1 });
+    server.use(
+      http.get(`${BASE}/org/events/ev-1/participants/summary`, () =>
+        HttpResponse.json({ data: { total_people: 3, divisions: [{ division_id: 'd1', division_name: 'U12', units: 2, people: 3 }] } }),
+      ),
+    );
+    open();
+    await screen.findByText('a-0');
+    await userEvent.click(screen.getByTestId('participants-filter'));
+    const drawer = await screen.findByRole('dialog', { name: t('participantFilter.title') });
+    expect(drawer).toContainElement(screen.getByTestId('participant-filter-drawer'));
+    expect(screen.queryByTestId('filter-drawer-reset')).toBeNull();
+    await userEvent.click(screen.getByTestId('checkin-present'));
+    await userEvent.click(await screen.findByTestId('division-d1'));
+    await waitFor(() => expect(queries.at(-1)?.get('division_id')).toBe('d1'));
+    expect(queries.some((q) => q.get('attendance') === 'present')).toBe(true);
+    expect(screen.getByTestId('checkin-present')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('division-d1')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByTestId('filter-drawer-reset'));
+    await waitFor(() => expect(queries.at(-1)?.get('attendance')).toBeNull());
+    expect(queries.at(-1)?.get('division_id')).toBeNull();
+    expect(screen.getByRole('button', { name: participantCheckinLabel('all') })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('gives a team entry one row per member while selection counts the entry once', async () => {

@@ -24,6 +24,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { orderDivisionText } from '../../util/order_fields';
+import { OptionFilterDrawer, type FilterSection } from '../../widgets/filter_drawer';
 import { SearchField } from '../../widgets/search_field';
 import { EntryReviewActions } from './entry_review_actions';
 import { showEntryQuickActions } from './entry_quick_actions';
@@ -171,30 +172,27 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
   const divisionLabel = divisionId === null ? t('participants.allDivisions') : sumLabels.get(divisionId) || t('participants.division');
   const batchAvailable = status === 'approved';
 
-  const update = (patch: Partial<Filters>) => setFilters((f) => ({ ...f, ...patch }));
+  // Against the latest filters: the drawer calls these from the moment it was opened.
+  const update = (patch: Partial<Filters>) =>
+    setFilters((f) => ((Object.keys(patch) as (keyof Filters)[]).every((k) => f[k] === patch[k]) ? f : { ...f, ...patch }));
   const setStatus = (v: string) => {
     if (v === status) return;
     if (v !== 'approved') setSelectMode(false);
     update({ status: v });
   };
-  const setCheckin = (v: string) => {
-    if (v !== attendance) update({ attendance: v });
-  };
-  const pickDivision = (id: string | null) => {
-    if (id !== divisionId) update({ divisionId: id });
-  };
+  const setCheckin = (v: string) => update({ attendance: v });
+  const pickDivision = (id: string | null) => update({ divisionId: id });
   const clearKeyword = () => {
     setSearchText('');
     update({ keyword: '' });
   };
-  const resetDrawerFilters = () => {
-    if (hasDrawerFilter) update({ divisionId: null, attendance: 'all' });
-  };
+  const resetDrawerFilters = () => update({ divisionId: null, attendance: 'all' });
 
   const openFilterDrawer = () =>
     void showEndDrawer<void>(
-      () => (
+      (close) => (
         <ParticipantsFilterDrawer
+          onClose={() => close()}
           attendance={attendance}
           divisionId={divisionId}
           options={divisionFilterOptions(divisionData.tree, divisionData.sums)}
@@ -473,6 +471,7 @@ function ParticipantsFilterDrawer({
   onCheckin,
   onDivision,
   onReset,
+  onClose,
 }: {
   attendance: string;
   divisionId: string | null;
@@ -480,66 +479,57 @@ function ParticipantsFilterDrawer({
   onCheckin: (v: string) => void;
   onDivision: (v: string | null) => void;
   onReset: () => void;
+  onClose: () => void;
 }) {
   // The drawer stays open after a choice, so it keeps its own copy of the two filters.
   const [attendance, setAttendance] = useState(initialAttendance);
   const [divisionId, setDivisionId] = useState(initialDivision);
   const hasFilter = attendance !== 'all' || divisionId !== null;
-  const option = (key: string, label: string, selected: boolean, onTap: () => void, sub?: string, extra?: string) => (
-    <button key={key} type="button" className={clsx(s.drawerOption, selected && s.drawerOptionOn, extra)} aria-pressed={selected} onClick={onTap} data-testid={key}>
-      <span>{label}</span>
-      {sub && <span className={s.small}>{sub}</span>}
-    </button>
-  );
+  const sections: FilterSection[] = [
+    {
+      title: t('participantFilter.checkin'),
+      allLabel: participantCheckinLabel('all'),
+      selected: attendance === 'all' ? null : attendance,
+      options: ['present', 'pending'].map((v) => ({ value: v, label: participantCheckinLabel(v), testId: `checkin-${v}` })),
+      onChange: (v) => {
+        setAttendance(v ?? 'all');
+        onCheckin(v ?? 'all');
+      },
+    },
+    {
+      title: t('participants.division'),
+      allLabel: t('participants.allDivisions'),
+      selected: divisionId,
+      options: options.map((o) => ({
+        value: o.id,
+        label: o.label,
+        sub: t('participants.unitsPeople', { units: o.sum.units, people: o.sum.people }),
+        testId: `division-${o.id}`,
+        isGroup: o.group,
+        isChild: o.child,
+      })),
+      onChange: (v) => {
+        setDivisionId(v);
+        onDivision(v);
+      },
+    },
+  ];
   return (
-    <div className={s.drawer}>
-      <div className={s.drawerHeader}>
-        <h2 className={s.drawerTitle}>{t('participantFilter.title')}</h2>
-        {hasFilter && (
-          <button
-            type="button"
-            className={s.textButton}
-            onClick={() => {
+    <OptionFilterDrawer
+      title={t('participantFilter.title')}
+      resetLabel={t('participantFilter.reset')}
+      onReset={
+        hasFilter
+          ? () => {
               setAttendance('all');
               setDivisionId(null);
               onReset();
-            }}
-            data-testid="participant-filter-reset"
-          >
-            {t('participantFilter.reset')}
-          </button>
-        )}
-      </div>
-      <h3 className={s.drawerSection}>{t('participantFilter.checkin')}</h3>
-      <div className={s.drawerOptions}>
-        {['all', 'present', 'pending'].map((v) =>
-          option(`checkin-${v}`, participantCheckinLabel(v), attendance === v, () => {
-            setAttendance(v);
-            onCheckin(v);
-          }),
-        )}
-      </div>
-      <h3 className={s.drawerSection}>{t('participants.division')}</h3>
-      <div className={s.drawerOptions}>
-        {option('division-all', t('participants.allDivisions'), divisionId === null, () => {
-          setDivisionId(null);
-          onDivision(null);
-        })}
-        {options.length === 0 && <div className={s.small}>{t('common.noData')}</div>}
-        {options.map((o) =>
-          option(
-            `division-${o.id}`,
-            o.label,
-            divisionId === o.id,
-            () => {
-              setDivisionId(o.id);
-              onDivision(o.id);
-            },
-            t('participants.unitsPeople', { units: o.sum.units, people: o.sum.people }),
-            clsx(o.child && s.drawerChild, o.group && s.drawerGroup),
-          ),
-        )}
-      </div>
-    </div>
+            }
+          : undefined
+      }
+      onClose={onClose}
+      sections={sections}
+      data-testid="participant-filter-drawer"
+    />
   );
 }
