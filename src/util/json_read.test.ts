@@ -251,6 +251,15 @@ describe('lists', () => {
     expect(J.readNumList(mixed)).toEqual([3, 4, 2.5]);
   });
 
+  it.each<[unknown, string[]]>([
+    [[' a ', 4, true, '', '  ', null, { x: 1 }, ['b'], '\tc\n'], ['a', '4', 'true', 'c']],
+    [['x', 'x'], ['x', 'x']],
+    [' a ', []],
+    [null, []],
+  ])('reads %j as the trimmed texts %j, blanks dropped', (v, texts) => {
+    expect(J.readTrimmedTextList(v)).toEqual(texts);
+  });
+
   it('turns the objects of a list into records and drops the rest', () => {
     const fromJson = (m: J.JsonMap) => ({ id: J.readInt(m.id) });
     expect(J.readRecordList([{ id: '5' }, 7, null, { id: 9 }], fromJson)).toEqual([{ id: 5 }, { id: 9 }]);
@@ -381,6 +390,7 @@ describe('no lenient reader throws', () => {
     J.readMap,
     J.readObjectList,
     J.readTextList,
+    J.readTrimmedTextList,
     J.readIntList,
     J.readNumList,
     (v) => J.readList(v, J.readText),

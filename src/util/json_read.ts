@@ -213,6 +213,11 @@ export function readTextList(v: unknown): string[] {
   return readList(v, (e) => (typeof e === 'string' ? e : null));
 }
 
+/** The elements of a list as trimmed text (`readTrimmedText`), blank ones dropped. */
+export function readTrimmedTextList(v: unknown): string[] {
+  return readList(v, (e) => readTrimmedText(e) || null);
+}
+
 /** The elements of a list that read as integers (`readIntOrNull`). */
 export function readIntList(v: unknown): number[] {
   return readList(v, readIntOrNull);

@@ -4,19 +4,11 @@
  * by permission keys, and the values the ledger screens derive from an entry
  * (axis, rate, basis, marks, business, title, store-bonus reassignments).
  */
-import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readInt, readIntOrNull, readMap, readObjectList, readTrimmedText, readTrimmedTextList, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { bizTransferFeeDetailOf, type BizTransferFeeDetail } from '../cards/card_offer_repo';
 import { OrgPermsStore } from '../app/org_perms_store';
 import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizStoreBonusSnapshot } from './perf_facts';
-
-// ---------------------------------------------------------------- reading rules
-
-const txt = (v: unknown): string => readText(v).trim();
-/** null for missing, null and ""; else the integer or null when it does not read as one. */
-const intOrNull = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : readIntOrNull(typeof v === 'string' ? v.trim() : v));
-const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => txt(e)).filter((e) => e !== '') : []);
 
 // ---------------------------------------------------------------- enumerations
 
@@ -66,15 +58,15 @@ export const EMPTY_BIZ_COMM_SUMMARY: BizCommSummary = Object.freeze({
 });
 
 export function bizCommSummaryOf(reply: unknown): BizCommSummary {
-  const m = obj(reply);
+  const m = readMap(reply);
   const items: BizCommPerson[] = [];
   for (const p of readObjectList(m.items)) {
-    const teacherId = txt(p.teacher_id);
+    const teacherId = readTrimmedText(p.teacher_id);
     if (teacherId === '') continue;
     items.push(
       Object.freeze({
         teacherId,
-        name: txt(p.name),
+        name: readTrimmedText(p.name),
         teachingCents: readInt(p.teaching_cents),
         salesCents: readInt(p.sales_cents) + readInt(p.transfer_fee_cents),
         renewalCents: readInt(p.renewal_cents),
@@ -93,10 +85,10 @@ export function bizCommSummaryOf(reply: unknown): BizCommSummary {
   const totals = m.totals;
   return Object.freeze({
     items: Object.freeze(items),
-    totalCents: intOrNull(totals.total_cents),
+    totalCents: readIntOrNull(totals.total_cents),
     people: readInt(totals.people),
-    pricingDiffCents: intOrNull(totals.pricing_diff_cents),
-    storeBonusCents: intOrNull(totals.store_bonus_cents),
+    pricingDiffCents: readIntOrNull(totals.pricing_diff_cents),
+    storeBonusCents: readIntOrNull(totals.store_bonus_cents),
   });
 }
 
@@ -113,13 +105,13 @@ const PERIOD_CONSUME: BizConsume = Object.freeze({ period: true, unitsText: '', 
 
 export function bizConsumeOf(value: unknown): BizConsume | null {
   if (!isJsonMap(value)) return null;
-  const kind = txt(value.kind);
+  const kind = readTrimmedText(value.kind);
   if (kind === 'period') return PERIOD_CONSUME;
   if (kind !== 'units') return null;
-  const x100 = intOrNull(value.units_x100);
+  const x100 = readIntOrNull(value.units_x100);
   if (x100 === null || x100 <= 0) return null;
-  const unitsText = txt(value.units_text);
-  return Object.freeze({ period: false, unitsText: unitsText !== '' ? unitsText : fmtLessonTimes(x100), unitLabel: txt(value.unit_label) });
+  const unitsText = readTrimmedText(value.units_text);
+  return Object.freeze({ period: false, unitsText: unitsText !== '' ? unitsText : fmtLessonTimes(x100), unitLabel: readTrimmedText(value.unit_label) });
 }
 
 export interface BizCommAdjustLink {
@@ -165,18 +157,18 @@ export interface BizPendingAdjust {
 function adjustSummaryOf(v: unknown): BizAdjustSummary | null {
   if (!isJsonMap(v)) return null;
   return Object.freeze({
-    originalCents: intOrNull(v.original_cents),
+    originalCents: readIntOrNull(v.original_cents),
     waived: readFlag(v.waived),
-    originTeacherName: txt(v.origin_teacher_name),
+    originTeacherName: readTrimmedText(v.origin_teacher_name),
     items: Object.freeze(
       readObjectList(v.items).map((i) =>
         Object.freeze({
-          id: txt(i.id),
-          adjustType: txt(i.adjust_type),
+          id: readTrimmedText(i.id),
+          adjustType: readTrimmedText(i.adjust_type),
           amountCents: readInt(i.amount_cents),
-          reason: txt(i.reason),
-          adjustedByName: txt(i.adjusted_by_name),
-          createdAt: txt(i.created_at),
+          reason: readTrimmedText(i.reason),
+          adjustedByName: readTrimmedText(i.adjusted_by_name),
+          createdAt: readTrimmedText(i.created_at),
         }),
       ),
     ),
@@ -185,14 +177,14 @@ function adjustSummaryOf(v: unknown): BizAdjustSummary | null {
 
 function pendingAdjustOf(v: unknown): BizPendingAdjust | null {
   if (!isJsonMap(v)) return null;
-  const requestId = txt(v.request_id);
+  const requestId = readTrimmedText(v.request_id);
   if (requestId === '') return null;
   return Object.freeze({
     requestId,
-    reason: txt(v.reason),
-    appliedByName: txt(v.applied_by_name),
-    appliedAt: txt(v.applied_at),
-    afterCents: intOrNull(v.after_cents),
+    reason: readTrimmedText(v.reason),
+    appliedByName: readTrimmedText(v.applied_by_name),
+    appliedAt: readTrimmedText(v.applied_at),
+    afterCents: readIntOrNull(v.after_cents),
     canWithdraw: readFlag(v.can_withdraw),
   });
 }
@@ -308,80 +300,80 @@ export class BizCommEntry {
   }
 
   static fromJson(m: JsonMap): BizCommEntry {
-    const source = obj(m.source);
-    const rateParts = obj(m.rate_parts);
-    const saleSource = obj(m.sale_source);
-    const fixedDetail = obj(m.fixed_detail);
-    const studentCount = intOrNull(source.student_count);
+    const source = readMap(m.source);
+    const rateParts = readMap(m.rate_parts);
+    const saleSource = readMap(m.sale_source);
+    const fixedDetail = readMap(m.fixed_detail);
+    const studentCount = readIntOrNull(source.student_count);
     return new BizCommEntry({
-      id: txt(m.id),
-      kind: txt(m.kind),
-      axis: txt(m.axis),
-      businessAxis: txt(m.business_axis),
-      adjustType: txt(m.adjust_type),
-      adjustReason: txt(m.adjust_reason),
+      id: readTrimmedText(m.id),
+      kind: readTrimmedText(m.kind),
+      axis: readTrimmedText(m.axis),
+      businessAxis: readTrimmedText(m.business_axis),
+      adjustType: readTrimmedText(m.adjust_type),
+      adjustReason: readTrimmedText(m.adjust_reason),
       recalcReason: isJsonMap(m.recalc_reason) ? Object.freeze({ ...m.recalc_reason }) : null,
-      adjustedByName: txt(m.adjusted_by_name),
-      reasonCode: txt(m.reason_code),
+      adjustedByName: readTrimmedText(m.adjusted_by_name),
+      reasonCode: readTrimmedText(m.reason_code),
       amountCents: readInt(m.amount_cents),
-      lessonId: txt(m.lesson_id),
-      className: txt(m.class_name),
-      studentName: txt(m.student_name),
-      cardName: txt(m.card_name),
-      revenueCents: intOrNull(m.revenue_cents),
-      basisCents: intOrNull(m.basis_cents),
-      shareMode: txt(m.share_mode),
-      fixedCents: intOrNull(m.fixed_cents),
-      effectiveRateBp: intOrNull(m.effective_rate_bp),
-      packageBp: intOrNull(rateParts.package_bp),
-      shareBp: intOrNull(rateParts.share_bp),
-      appliedBp: intOrNull(m.applied_bp),
-      lessonStartsAt: txt(m.lesson_starts_at),
-      createdAt: txt(m.created_at),
-      orderPaidAt: txt(m.order_paid_at),
-      orderOutTradeNo: txt(m.order_out_trade_no),
-      cardChangeId: txt(m.card_change_id),
-      clawbackRefundId: txt(m.clawback_refund_id),
-      clawbackBusiness: txt(m.clawback_business),
-      reassignPeerTeacherName: txt(m.reassign_peer_teacher_name),
+      lessonId: readTrimmedText(m.lesson_id),
+      className: readTrimmedText(m.class_name),
+      studentName: readTrimmedText(m.student_name),
+      cardName: readTrimmedText(m.card_name),
+      revenueCents: readIntOrNull(m.revenue_cents),
+      basisCents: readIntOrNull(m.basis_cents),
+      shareMode: readTrimmedText(m.share_mode),
+      fixedCents: readIntOrNull(m.fixed_cents),
+      effectiveRateBp: readIntOrNull(m.effective_rate_bp),
+      packageBp: readIntOrNull(rateParts.package_bp),
+      shareBp: readIntOrNull(rateParts.share_bp),
+      appliedBp: readIntOrNull(m.applied_bp),
+      lessonStartsAt: readTrimmedText(m.lesson_starts_at),
+      createdAt: readTrimmedText(m.created_at),
+      orderPaidAt: readTrimmedText(m.order_paid_at),
+      orderOutTradeNo: readTrimmedText(m.order_out_trade_no),
+      cardChangeId: readTrimmedText(m.card_change_id),
+      clawbackRefundId: readTrimmedText(m.clawback_refund_id),
+      clawbackBusiness: readTrimmedText(m.clawback_business),
+      reassignPeerTeacherName: readTrimmedText(m.reassign_peer_teacher_name),
       adjustLinks: Object.freeze(
         readObjectList(m.adjust_links).map((l) =>
-          Object.freeze({ id: readInt(l.id), adjustType: txt(l.adjust_type), teacherName: txt(l.teacher_name), amountCents: readInt(l.amount_cents) }),
+          Object.freeze({ id: readInt(l.id), adjustType: readTrimmedText(l.adjust_type), teacherName: readTrimmedText(l.teacher_name), amountCents: readInt(l.amount_cents) }),
         ),
       ),
-      saleSourceKind: txt(saleSource.kind),
-      sharerName: txt(saleSource.sharer_name),
-      sourceClassName: txt(source.class_name),
-      classShareKind: txt(source.class_share_kind),
-      sourceCourseName: txt(source.course_name),
-      sourceCardName: txt(source.card_name),
-      sourceBranchName: txt(source.branch_name),
-      studentNames: Object.freeze(texts(source.student_names)),
+      saleSourceKind: readTrimmedText(saleSource.kind),
+      sharerName: readTrimmedText(saleSource.sharer_name),
+      sourceClassName: readTrimmedText(source.class_name),
+      classShareKind: readTrimmedText(source.class_share_kind),
+      sourceCourseName: readTrimmedText(source.course_name),
+      sourceCardName: readTrimmedText(source.card_name),
+      sourceBranchName: readTrimmedText(source.branch_name),
+      studentNames: Object.freeze(readTrimmedTextList(source.student_names)),
       studentCount: studentCount !== null && studentCount >= 1 ? studentCount : null,
-      fixedState: txt(fixedDetail.state),
+      fixedState: readTrimmedText(fixedDetail.state),
       fixedRows: Object.freeze(
         readObjectList(fixedDetail.rows).map((r) =>
-          Object.freeze({ studentName: txt(r.student_name), cardName: txt(r.card_name), revenueCents: intOrNull(r.revenue_cents), consume: bizConsumeOf(r.consume) }),
+          Object.freeze({ studentName: readTrimmedText(r.student_name), cardName: readTrimmedText(r.card_name), revenueCents: readIntOrNull(r.revenue_cents), consume: bizConsumeOf(r.consume) }),
         ),
       ),
       consume: bizConsumeOf(m.consume),
-      pricingUnitCents: intOrNull(m.pricing_unit_cents),
-      pricingDiffCents: intOrNull(m.pricing_diff_cents),
-      foldedIntoEntryId: txt(m.folded_into_entry_id),
-      adjustedNetCents: intOrNull(m.adjusted_net_cents),
+      pricingUnitCents: readIntOrNull(m.pricing_unit_cents),
+      pricingDiffCents: readIntOrNull(m.pricing_diff_cents),
+      foldedIntoEntryId: readTrimmedText(m.folded_into_entry_id),
+      adjustedNetCents: readIntOrNull(m.adjusted_net_cents),
       adjustSummary: adjustSummaryOf(m.adjust_summary),
       pendingAdjust: pendingAdjustOf(m.pending_adjust),
-      waivedByEntryId: intOrNull(m.waived_by_entry_id),
-      waivedCents: intOrNull(m.waived_cents),
-      waiveTargetCents: intOrNull(m.waive_target_cents),
-      revokedByEntryId: intOrNull(m.revoked_by_entry_id),
-      adjustOriginEntryId: intOrNull(m.adjust_origin_entry_id),
-      adjustableCents: intOrNull(m.adjustable_cents),
-      recalcKeyNetCents: intOrNull(m.recalc_key_net_cents) ?? 0,
-      adjustAxis: txt(m.adjust_axis),
-      accountId: txt(m.account_id),
-      orderId: txt(m.order_id),
-      studentId: txt(m.student_id),
+      waivedByEntryId: readIntOrNull(m.waived_by_entry_id),
+      waivedCents: readIntOrNull(m.waived_cents),
+      waiveTargetCents: readIntOrNull(m.waive_target_cents),
+      revokedByEntryId: readIntOrNull(m.revoked_by_entry_id),
+      adjustOriginEntryId: readIntOrNull(m.adjust_origin_entry_id),
+      adjustableCents: readIntOrNull(m.adjustable_cents),
+      recalcKeyNetCents: readIntOrNull(m.recalc_key_net_cents) ?? 0,
+      adjustAxis: readTrimmedText(m.adjust_axis),
+      accountId: readTrimmedText(m.account_id),
+      orderId: readTrimmedText(m.order_id),
+      studentId: readTrimmedText(m.student_id),
       storeBonus: bizStoreBonusSnapshotOf(m.store_bonus),
       transferFee: bizTransferFeeDetailOf(m.transfer_fee),
     });
@@ -432,18 +424,18 @@ export const EMPTY_BIZ_COMM_ENTRIES: BizCommEntries = Object.freeze({
 });
 
 export function bizCommEntriesOf(reply: unknown): BizCommEntries {
-  const m = obj(reply);
+  const m = readMap(reply);
   const classOptions: BizCommClassOption[] = [];
   for (const c of readObjectList(m.class_options)) {
-    const id = txt(c.id);
+    const id = readTrimmedText(c.id);
     if (id === '') continue;
-    classOptions.push(Object.freeze({ id, name: txt(c.name), deleted: readFlag(c.deleted), adhoc: readFlag(c.adhoc), branchIds: Object.freeze(texts(c.branch_ids)) }));
+    classOptions.push(Object.freeze({ id, name: readTrimmedText(c.name), deleted: readFlag(c.deleted), adhoc: readFlag(c.adhoc), branchIds: Object.freeze(readTrimmedTextList(c.branch_ids)) }));
   }
   const courseTypeOptions: BizCommCourseTypeOption[] = [];
   for (const c of readObjectList(m.course_type_options)) {
-    const key = txt(c.key);
+    const key = readTrimmedText(c.key);
     if (key === '') continue;
-    courseTypeOptions.push(Object.freeze({ key, name: key === BIZ_COURSE_TYPE_NONE ? '' : txt(c.name), deleted: readFlag(c.deleted) }));
+    courseTypeOptions.push(Object.freeze({ key, name: key === BIZ_COURSE_TYPE_NONE ? '' : readTrimmedText(c.name), deleted: readFlag(c.deleted) }));
   }
   return Object.freeze({
     items: Object.freeze(readObjectList(m.items).map((e) => BizCommEntry.fromJson(e))),
@@ -452,7 +444,7 @@ export function bizCommEntriesOf(reply: unknown): BizCommEntries {
     courseTypeOptions: Object.freeze(courseTypeOptions),
     filtered: readFlag(m.filtered),
     perf: bizPerfOf(m.perf),
-    pricingDiffCents: intOrNull(m.pricing_diff_cents),
+    pricingDiffCents: readIntOrNull(m.pricing_diff_cents),
     readOnly: m.read_only !== false,
     removed: readFlag(m.removed),
   });

@@ -3,10 +3,8 @@
  * store-bonus settlement snapshot a store-bonus entry carries, and each
  * branch's progress toward its store bonus.
  */
-import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-
-const txt = (v: unknown): string => readText(v).trim();
 
 export interface BizPerfRow {
   readonly courseType: string;
@@ -31,7 +29,7 @@ export interface BizPerfRow {
 export const BizPerfRow = {
   fromJson(m: JsonMap): BizPerfRow {
     return Object.freeze({
-      courseType: txt(m.course_type),
+      courseType: readTrimmedText(m.course_type),
       unset: readFlag(m.unset),
       other: readFlag(m.other),
       transferIn: readFlag(m.transfer_in),
@@ -84,8 +82,8 @@ export function bizPerfOf(value: unknown): BizPerf | null {
   const branches = readObjectList(value.branches).map(
     (b): BizPerfBranch =>
       Object.freeze({
-        branchId: txt(b.branch_id),
-        branchName: txt(b.branch_name),
+        branchId: readTrimmedText(b.branch_id),
+        branchName: readTrimmedText(b.branch_name),
         commissionCents: readInt(b.commission_cents),
         rows: Object.freeze(readObjectList(b.rows).map(BizPerfRow.fromJson)),
       }),
@@ -93,15 +91,15 @@ export function bizPerfOf(value: unknown): BizPerf | null {
   const entryFacts = new Map<string, BizPerfEntryFact>();
   if (isJsonMap(value.entry_facts)) {
     for (const [id, f] of Object.entries(value.entry_facts)) {
-      if (isJsonMap(f)) entryFacts.set(id, Object.freeze({ courseType: txt(f.course_type), salesCents: readInt(f.sales_cents) }));
+      if (isJsonMap(f)) entryFacts.set(id, Object.freeze({ courseType: readTrimmedText(f.course_type), salesCents: readInt(f.sales_cents) }));
     }
   }
   const lessonBranches = new Map<string, BizPerfLessonBranch>();
   if (isJsonMap(value.lesson_branches)) {
     for (const [id, b] of Object.entries(value.lesson_branches)) {
       if (!isJsonMap(b)) continue;
-      const branchId = txt(b.branch_id);
-      if (branchId !== '') lessonBranches.set(id, Object.freeze({ branchId, branchName: txt(b.branch_name) }));
+      const branchId = readTrimmedText(b.branch_id);
+      if (branchId !== '') lessonBranches.set(id, Object.freeze({ branchId, branchName: readTrimmedText(b.branch_name) }));
     }
   }
   return Object.freeze({ ok: readFlag(value.ok), branches: Object.freeze(branches), entryFacts, lessonBranches });
@@ -171,10 +169,10 @@ export function storeBonusReached(s: BizStoreBonusSnapshot): boolean {
 export function bizStoreBonusSnapshotOf(value: unknown): BizStoreBonusSnapshot | null {
   if (!isJsonMap(value)) return null;
   return Object.freeze({
-    branchId: txt(value.branch_id),
-    branchName: txt(value.branch_name),
-    month: txt(value.month),
-    planName: txt(value.plan_name),
+    branchId: readTrimmedText(value.branch_id),
+    branchName: readTrimmedText(value.branch_name),
+    month: readTrimmedText(value.month),
+    planName: readTrimmedText(value.plan_name),
     thresholdCents: readInt(value.threshold_cents),
     rateBp: readInt(value.rate_bp),
     receivedCents: readInt(value.received_cents),
@@ -184,10 +182,10 @@ export function bizStoreBonusSnapshotOf(value: unknown): BizStoreBonusSnapshot |
     exemptRefundCents: readInt(value.exempt_refund_cents),
     countedCents: readInt(value.counted_cents),
     bonusCents: readInt(value.bonus_cents),
-    status: txt(value.status),
+    status: readTrimmedText(value.status),
     participants: Object.freeze(
       readObjectList(value.participants).map((p) =>
-        Object.freeze({ userId: txt(p.user_id), name: txt(p.name), cents: readInt(p.cents), remainder: readFlag(p.remainder) }),
+        Object.freeze({ userId: readTrimmedText(p.user_id), name: readTrimmedText(p.name), cents: readInt(p.cents), remainder: readFlag(p.remainder) }),
       ),
     ),
   });
@@ -212,22 +210,20 @@ export interface StoreBonusProgressList {
 }
 
 /** Absent for null and ""; otherwise as `readIntOrNull`. */
-const optInt = (v: unknown): number | null => (v === '' ? null : readIntOrNull(v));
-
 /** Items without a branch id and elements that are not objects are skipped. */
 export function storeBonusProgressOf(value: unknown): StoreBonusProgressList {
   const m = isJsonMap(value) ? value : {};
   const items: StoreBonusProgress[] = [];
   for (const p of readObjectList(m.items)) {
-    const branchId = txt(p.branch_id);
+    const branchId = readTrimmedText(p.branch_id);
     if (branchId === '') continue;
     items.push(
       Object.freeze({
         branchId,
-        branchName: txt(p.branch_name),
+        branchName: readTrimmedText(p.branch_name),
         enabled: readFlag(p.enabled),
-        thresholdCents: optInt(p.threshold_cents),
-        rateBp: optInt(p.rate_bp),
+        thresholdCents: readIntOrNull(p.threshold_cents),
+        rateBp: readIntOrNull(p.rate_bp),
         countedCents: readInt(p.counted_cents),
         reached: readFlag(p.reached),
         estimatedBonusCents: readInt(p.estimated_bonus_cents),

@@ -2,10 +2,8 @@
  * The personal commission of the signed-in member's own teaching hours in a
  * month: the rule's figures, the month's lessons and the picks that count.
  */
-import { isJsonMap, readFlag, readInt, readNum, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readInt, readNum, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 
-const txt = (v: unknown): string => readText(v).trim();
-const real = (v: unknown): number => readNum(typeof v === 'string' ? v.trim() : v);
 
 /** Hours as whole minutes, halves away from zero. */
 export function personalHoursToMinutes(hours: number): number {
@@ -38,13 +36,13 @@ export class PersonalCommissionLesson {
   static fromJson(m: JsonMap): PersonalCommissionLesson {
     const minutes = readInt(m.minutes);
     return new PersonalCommissionLesson(
-      txt(m.lesson_id),
+      readTrimmedText(m.lesson_id),
       typeof m.course_type_key === 'string' ? m.course_type_key : '',
-      txt(m.course_type_name),
-      txt(m.date),
-      txt(m.class_name),
-      txt(m.branch_name),
-      minutes >= 1 ? minutes : personalHoursToMinutes(real(m.hours)),
+      readTrimmedText(m.course_type_name),
+      readTrimmedText(m.date),
+      readTrimmedText(m.class_name),
+      readTrimmedText(m.branch_name),
+      minutes >= 1 ? minutes : personalHoursToMinutes(readNum(m.hours)),
       readInt(m.headcount),
       readFlag(m.eligible),
       readInt(m.amount_cents),
@@ -78,15 +76,15 @@ export class PersonalCommissionMonth {
     return new PersonalCommissionMonth(
       readFlag(m.configured),
       readFlag(m.enabled),
-      real(m.base_hours),
+      readNum(m.base_hours),
       readInt(m.unit_cents),
       readFlag(m.reached),
-      real(m.total_hours),
-      real(m.short_hours),
-      real(m.pickable_hours),
-      real(m.picked_hours),
-      real(m.effective_hours),
-      real(m.remaining_hours),
+      readNum(m.total_hours),
+      readNum(m.short_hours),
+      readNum(m.pickable_hours),
+      readNum(m.picked_hours),
+      readNum(m.effective_hours),
+      readNum(m.remaining_hours),
       readInt(m.amount_cents),
       Object.freeze(readObjectList(m.lessons).map((l) => PersonalCommissionLesson.fromJson(l))),
     );

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { Api, ApiException } from '../../api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
+import { JsonFormatError } from '../../util/json_read';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   PlatformProfile,
@@ -125,7 +126,7 @@ describe('records', () => {
     expect([p.status, p.candidateCount, p.participantName, p.eventsCount]).toEqual(['unmatched', 2, 'New', 3]);
     expect(p.events[0].scores.map((x) => [x.score, x.rank])).toEqual([[9.5, 2], [null, null]]);
     expect(p.events[0].awards).toEqual(['Gold']);
-    expect(() => PlatformProfile.fromJson({ events: {} })).toThrow(TypeError);
+    expect(() => PlatformProfile.fromJson({ events: {} })).toThrow(JsonFormatError);
   });
 
   it('service-teacher limits and the head edit target', () => {

@@ -8,7 +8,7 @@ import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { ApiException } from '../../api';
 import { buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
@@ -342,18 +342,6 @@ export class StudentLedgerRow {
   }
 }
 
-/** The objects of a list member; absent or null reads as none, any other non-list fails. */
-function strictObjectList(v: unknown, what: string): JsonMap[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`${what} is not a list`);
-  return v.filter(isJsonMap);
-}
-
-/** The objects of a list member; a non-list reads as none. */
-function lenientObjectList(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
-
 export class ProfileEventScore {
   constructor(
     readonly stageTitle: string,
@@ -388,8 +376,8 @@ export class ProfileEvent {
       textOf(json, 'event_date'),
       textOf(json, 'division_title'),
       textOf(json, 'entry_status'),
-      lenientObjectList(member(json, 'scores')).map(ProfileEventScore.fromJson),
-      lenientObjectList(member(json, 'awards'))
+      readObjectList(member(json, 'scores')).map(ProfileEventScore.fromJson),
+      readObjectList(member(json, 'awards'))
         .map((a) => textOf(a, 'title'))
         .filter((x) => x !== ''),
     );
@@ -419,7 +407,7 @@ export class PlatformProfile {
       orTextOf(textOf(match, 'participant_name'), textOf(student, 'participant_name')),
       readInt(member(stats, 'events_count')),
       readInt(member(stats, 'awards_count')),
-      strictObjectList(member(m, 'events'), 'events').map(ProfileEvent.fromJson),
+      strictObjectsOrEmpty(member(m, 'events'), 'events').map(ProfileEvent.fromJson),
     );
   }
 }
@@ -506,8 +494,8 @@ export class ServiceTeacherChangeRow {
 
   static fromJson(json: JsonMap): ServiceTeacherChangeRow {
     return new ServiceTeacherChangeRow(
-      lenientObjectList(member(json, 'before')).map(TeacherSnapshotItem.fromJson),
-      lenientObjectList(member(json, 'after')).map(TeacherSnapshotItem.fromJson),
+      readObjectList(member(json, 'before')).map(TeacherSnapshotItem.fromJson),
+      readObjectList(member(json, 'after')).map(TeacherSnapshotItem.fromJson),
       textOf(json, 'changed_at'),
       textOf(json, 'actor_name'),
       textOf(json, 'branch_name'),
