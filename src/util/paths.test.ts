@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { apiPath, buildQuery, pathSeg } from './paths';
+import { apiPath, buildQuery, isPathSeg, pathSeg } from './paths';
 
 describe('pathSeg', () => {
   it.each<[string | number, string]>([
@@ -16,6 +16,8 @@ describe('pathSeg', () => {
     ['...', '...'],
     ['a\\b', 'a%5Cb'],
     ['😀', '%F0%9F%98%80'],
+    [' a ', '%20a%20'],
+    ['.\u200ba', '.%E2%80%8Ba'],
   ])('%j encodes as %j', (id, expected) => {
     expect(pathSeg(id)).toBe(expected);
   });
@@ -29,14 +31,24 @@ describe('pathSeg', () => {
     ['undefined', undefined],
     ['null', null],
     ['lone surrogate', '\ud800'],
+    ['blank', ' \t\n'],
+    ['a byte-order mark', '\ufeff'],
+    ['a zero-width space', '\u200b'],
+    ['dot dot after a tab', '\t..'],
+    ['dot dot after a byte-order mark', '\ufeff..'],
+    ['dot between blanks', ' . '],
+    ['dot dot split by a zero-width joiner', '.\u200d.'],
+    ['dot dot with a soft hyphen', '..\u00ad'],
+    ['dot dot with a word joiner', '\u2060..'],
   ])('refuses %s', (_label, id) => {
     expect(() => pathSeg(id as string)).toThrow(Error);
+    expect(isPathSeg(id as string)).toBe(false);
   });
 
   it('always yields one segment that cannot climb', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', minLength: 1 }), (id) => {
-        fc.pre(id !== '.' && id !== '..');
+        fc.pre(isPathSeg(id));
         const seg = pathSeg(id);
         expect(seg).not.toMatch(/[/?#]/);
         expect(decodeURIComponent(seg)).toBe(id);

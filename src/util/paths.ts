@@ -5,27 +5,50 @@
  */
 
 /**
- * `id` encoded for use as exactly one path segment. Throws before any request
- * is made for an empty id, for "." and "..", for a number that is not finite,
- * and for text that is not well-formed Unicode.
+ * Characters that leave nothing visible in an id: whitespace (the byte-order
+ * mark included, so everything `trim()` removes), controls, format characters
+ * such as zero-width spaces, and other default-ignorable code points.
  */
-export function pathSeg(id: string | number): string {
+const UNSEEN = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** The encoded segment of `id`, or why it cannot be one. */
+function encodeSegment(id: unknown): { seg: string } | { problem: string } {
   let text: string;
   if (typeof id === 'number') {
-    if (!Number.isFinite(id)) throw new Error(`Path segment: ${String(id)} is not an id`);
+    if (!Number.isFinite(id)) return { problem: `${String(id)} is not an id` };
     text = String(id);
   } else if (typeof id === 'string') {
     text = id;
   } else {
-    throw new Error(`Path segment: a ${typeof id} is not an id`);
+    return { problem: `a ${typeof id} is not an id` };
   }
-  if (text === '') throw new Error('Path segment: the id is empty');
-  if (text === '.' || text === '..') throw new Error(`Path segment: "${text}" is not an id`);
+  // Judged on what is left once everything unseen is gone, so that neither a
+  // caller's trim nor the server's turns the id into nothing or a dot segment.
+  const seen = text.replace(UNSEEN, '');
+  if (seen === '') return { problem: 'the id is empty' };
+  if (seen === '.' || seen === '..') return { problem: `"${text}" is not an id` };
   try {
-    return encodeURIComponent(text);
+    return { seg: encodeURIComponent(text) };
   } catch {
-    throw new Error('Path segment: the id is not well-formed text');
+    return { problem: 'the id is not well-formed text' };
   }
+}
+
+/**
+ * `id` encoded for use as exactly one path segment. Throws before any request
+ * is made for an id that is empty, blank or "." or ".." once whitespace and
+ * invisible characters are left out, for a number that is not finite, and
+ * for text that is not well-formed Unicode.
+ */
+export function pathSeg(id: string | number): string {
+  const r = encodeSegment(id);
+  if ('problem' in r) throw new Error(`Path segment: ${r.problem}`);
+  return r.seg;
+}
+
+/** Whether `pathSeg` takes `id`, for callers that answer a bad id without throwing. */
+export function isPathSeg(id: string | number): boolean {
+  return 'seg' in encodeSegment(id);
 }
 
 /**

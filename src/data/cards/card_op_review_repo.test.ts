@@ -153,4 +153,19 @@ describe('CardOpReviewApi requests', () => {
       'GET /org/institution/card-op-requests?status=pending&kind=gift&page=1&page_size=50&branch_id=b1',
     ]);
   });
+
+  const calls: ReadonlyArray<[string, (api: CardOpReviewApi, id: string) => Promise<unknown>]> = [
+    ['detail', (api, id) => api.detail(id)],
+    ['pendingOf', (api, id) => api.pendingOf(id)],
+    ['withdraw', (api, id) => api.withdraw(id)],
+    ['approve', (api, id) => api.approve(id)],
+    ['reject', (api, id) => api.reject(id, 'checked twice')],
+  ];
+  it.each(calls.flatMap(([name, call]) => ['', ' ', '.', '..', '\t..', '\ufeff..', '\u200b'].map((id) => [name, id, call] as const)))(
+    '%s refuses the id %j before any request',
+    async (_name, id, call) => {
+      await expect(call(CardOpReviewApi.instance, id)).rejects.toThrow();
+      expect(seen).toEqual([]);
+    },
+  );
 });

@@ -7,13 +7,9 @@ import { Api } from '../../api';
 import { scopedCampusPath, BranchScopeStore } from '../branches/branch_scope_store';
 import { CARD_OP_KINDS, CardOpApproveOutcome, CardOpDetail, CardOpFreeRules, CardOpList, CardOpPending } from './card_op_review_records';
 import { cardOpRejectNoteOk } from './card_op_review_rules';
+import { apiPath, buildQuery, isPathSeg } from '../../util/paths';
 
 // ---- review client ----
-
-/** The id segment of a path: trimmed and URI-component encoded. */
-export function _id(value: string): string {
-  return encodeURIComponent(value.trim());
-}
 
 const BASE = '/org/institution/card-op-requests';
 export const CARD_OP_PAGE_SIZE = 50;
@@ -22,14 +18,21 @@ export function listPathOf(kind: string, page: number): string {
   const k = kind.trim();
   if (k !== '' && !CARD_OP_KINDS.includes(k)) throw new RangeError(`unknown card op kind: ${kind}`);
   const p = page < 1 ? 1 : Math.trunc(page);
-  return `${BASE}?status=pending${k !== '' ? `&kind=${k}` : ''}&page=${p}&page_size=${CARD_OP_PAGE_SIZE}`;
+  return `${BASE}${buildQuery([
+    ['status', 'pending'],
+    ['kind', k !== '' ? k : undefined],
+    ['page', p],
+    ['page_size', CARD_OP_PAGE_SIZE],
+  ])}`;
 }
 
 const scoped = (path: string): string => BranchScopeStore.instance.scoped(path);
 
-function requireId(id: string): string {
-  if (id.trim() === '') throw new RangeError('request id required');
-  return _id(id);
+/** The path of one request, its id trimmed; a blank or dot-segment id is refused before any request. */
+function requestPath(id: string): string {
+  const seg = id.trim();
+  if (!isPathSeg(seg)) throw new RangeError(`request id required, got ${JSON.stringify(id)}`);
+  return apiPath`/org/institution/card-op-requests/${seg}`;
 }
 
 /** The review client; screens take it as an argument whose default is `CardOpReviewApi.instance`. */
@@ -43,26 +46,24 @@ export class CardOpReviewApi {
   }
 
   async detail(id: string): Promise<CardOpDetail> {
-    return CardOpDetail.of(await Api.get(scoped(`${BASE}/${_id(id)}`)));
+    return CardOpDetail.of(await Api.get(scoped(requestPath(id))));
   }
 
   async pendingOf(accountId: string): Promise<CardOpPending> {
-    return CardOpPending.of(await Api.get(scoped(`/org/institution/accounts/${_id(accountId)}/pending-request`)));
+    return CardOpPending.of(await Api.get(scoped(apiPath`/org/institution/accounts/${accountId.trim()}/pending-request`)));
   }
 
   async withdraw(id: string): Promise<void> {
-    const seg = requireId(id);
-    await Api.post(scoped(`${BASE}/${seg}/withdraw`));
+    await Api.post(scoped(`${requestPath(id)}/withdraw`));
   }
 
   async approve(id: string): Promise<CardOpApproveOutcome> {
-    const seg = requireId(id);
-    return CardOpApproveOutcome.of(await Api.post(scoped(`${BASE}/${seg}/approve`)));
+    return CardOpApproveOutcome.of(await Api.post(scoped(`${requestPath(id)}/approve`)));
   }
 
   async reject(id: string, note: string): Promise<void> {
     if (id.trim() === '' || !cardOpRejectNoteOk(note)) throw new RangeError('card op reject not allowed');
-    await Api.post(scoped(`${BASE}/${_id(id)}/reject`), { note: note.trim() });
+    await Api.post(scoped(`${requestPath(id)}/reject`), { note: note.trim() });
   }
 
   /** The branch's free-review rules; null when the reply holds none or the call fails (never throws). */

@@ -78,6 +78,10 @@ describe('pay methods and settlement', () => {
     ['card_order', 'a/b', '/org/institution/card-orders/a%2Fb/settle-offline'],
     [' merch_order ', ' m 1 ', '/org/institution/cashier/merch/orders/m%201/settle'],
     ['card_order', ' ', ''],
+    ['card_order', '..', ''],
+    ['card_order', '\t..', ''],
+    ['merch_order', '\ufeff..', ''],
+    ['merch_order', '.', ''],
     ['event_order', 'x', ''],
   ])('settlePathOf(%j, %j)', (type, id, want) => {
     expect(settlePathOf(type, id)).toBe(want);

@@ -4,6 +4,7 @@
  * Nothing here sends a request or keeps state.
  */
 import type { JsonMap } from '../../util/json_read';
+import { isPathSeg, pathSeg } from '../../util/paths';
 import type { PayMethod } from './campus_cashier';
 
 // ---------------------------------------------------------------- pay methods and settlement
@@ -81,8 +82,8 @@ export function settleBody(i: SettleInput, branchId: string, imageUrls: readonly
 
 export function settlePathOf(docType: string, docId: string): string {
   const id = docId.trim();
-  if (id === '') return '';
-  const seg = encodeURIComponent(id);
+  if (!isPathSeg(id)) return '';
+  const seg = pathSeg(id);
   switch (docType.trim()) {
     case 'card_order':
       return `/org/institution/card-orders/${seg}/settle-offline`;
