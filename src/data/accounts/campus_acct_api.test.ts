@@ -6,9 +6,15 @@ import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { AcctListFilter } from './campus_acct';
+import { buildQuery } from '../../util/paths';
 import { acctListQuery, CampusAcctApi } from './campus_acct_api';
 
 const f = AcctListFilter.initial;
+/** The query text the list call sends for these arguments, without "?"; null when it sends none. */
+const queryText = (...args: Parameters<typeof acctListQuery>): string | null => {
+  const q = acctListQuery(...args);
+  return q === null ? null : buildQuery(q).slice(1);
+};
 
 describe('acctListQuery', () => {
   it.each([
@@ -27,13 +33,13 @@ describe('acctListQuery', () => {
     [f.copyWith({ unassignedOnly: true }), '', 'hide_used_up=1&limit=20&offset=40'],
     [f.copyWith({ category: 'value', remainPick: 'custom', remainMin: '1.5', remainMax: '20' }), '', 'kind=value&max_remaining=20&min_remaining=1.5&hide_used_up=1&limit=20&offset=40'],
   ])('query %#', (filter, allow, want) => {
-    expect(acctListQuery(filter, allow === 'allow', 20, { offset: 40 })).toBe(want);
+    expect(queryText(filter, allow === 'allow', 20, { offset: 40 })).toBe(want);
   });
 
   it('makes no query for an invalid range', () => {
     expect(acctListQuery(f.copyWith({ category: 'value', remainPick: 'custom', remainMin: '10', remainMax: '3' }), true, 1)).toBeNull();
     expect(acctListQuery(f.copyWith({ category: 'value', remainPick: 'custom', remainMin: 'x' }), true, 1)).toBeNull();
-    expect(acctListQuery(f, false, 1)).toBe('hide_used_up=1&limit=1&offset=0');
+    expect(queryText(f, false, 1)).toBe('hide_used_up=1&limit=1&offset=0');
   });
 });
 
@@ -73,7 +79,7 @@ describe('CampusAcctApi', () => {
 
   it('lists with the branch after the query and reads the summaries', async () => {
     reply.json = { data: { items: [{ id: 'a1', student_id: 's1' }, 7], total: '5', person_totals: { s1: '12.5', s2: null } } };
-    const page = await api.list(acctListQuery(f, false, 20, { offset: 40 }) ?? '');
+    const page = await api.list(acctListQuery(f, false, 20, { offset: 40 }) ?? []);
     expect(seen[0].line).toBe('GET /org/institution/accounts?hide_used_up=1&limit=20&offset=40&branch_id=b+1');
     expect(page.items.map((a) => a.id)).toEqual(['a1']);
     expect(page.total).toBe(1);
@@ -83,9 +89,19 @@ describe('CampusAcctApi', () => {
     ]);
   });
 
+  it('sends the searched text and the account id as query values, never as query syntax', async () => {
+    reply.json = { data: { items: [] } };
+    await api.list(acctListQuery(f.copyWith({ q: 'a&admin=1' }), false, 20) ?? []);
+    await api.changes('a1&limit=1000');
+    expect(seen.map((s) => s.line)).toEqual([
+      'GET /org/institution/accounts?q=a%26admin%3D1&hide_used_up=1&limit=20&offset=0&branch_id=b+1',
+      'GET /org/institution/card-changes?account_id=a1%26limit%3D1000&limit=100&branch_id=b+1',
+    ]);
+  });
+
   it('fails on a list of another kind', async () => {
     reply.json = { data: { items: 'nope' } };
-    await expect(api.list('limit=1&offset=0')).rejects.toThrow();
+    await expect(api.list([['limit', 1]])).rejects.toThrow();
     reply.json = { data: { items: { id: 'x' } } };
     await expect(api.changes('a1')).rejects.toThrow();
   });

@@ -6,7 +6,7 @@
  */
 import { Api } from '../../api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
-import { buildQuery, pathSeg } from '../../util/paths';
+import { buildQuery, pathSeg, type QueryParams } from '../../util/paths';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
 import { AcctDetail } from './campus_acct_detail';
@@ -35,16 +35,17 @@ const SORTS = new Set(['remaining_asc', 'remaining_desc', 'inactive_desc', 'inac
 const ACTIVITIES = new Set(['7', '30', '60', '90', 'never']);
 
 /**
- * The query of the list call (without "?"), or null when the filter's
- * remaining range is invalid and no request may be made. Values from fixed
- * lists are sent only when they are in their list.
+ * The query parameters of the list call, in their order, or null when the
+ * filter's remaining range is invalid and no request may be made. Values from
+ * fixed lists are sent only when they are in their list; members left
+ * undefined are not sent.
  */
-export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, limit: number, { offset = 0 }: { offset?: number } = {}): string | null {
+export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, limit: number, { offset = 0 }: { offset?: number } = {}): QueryParams | null {
   const range = remainRange(filter);
   if (range.error !== '') return null;
   const q = filter.q.trim();
   const kind = Object.hasOwn(CATEGORY_KIND, filter.category) ? CATEGORY_KIND[filter.category] : undefined;
-  const query = buildQuery([
+  return [
     ['q', q === '' ? undefined : q],
     ['kind', kind?.[0]],
     ['times_unit', kind && kind[1] !== '' ? kind[1] : undefined],
@@ -58,8 +59,7 @@ export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, 
     ['pack_type_id', filter.packTypeId === '' ? undefined : filter.packTypeId],
     ['limit', limit],
     ['offset', offset],
-  ]);
-  return query.slice(1);
+  ];
 }
 
 const enc = (id: string): string => pathSeg(id);
@@ -78,8 +78,8 @@ export class CampusAcctApi {
   }
 
   /** `query` comes from `acctListQuery`; never call this when that gave null. */
-  async list(query: string): Promise<AcctPage> {
-    return AcctPage.fromJson(await Api.get(this._scoped(`/org/institution/accounts?${query}`)));
+  async list(query: QueryParams): Promise<AcctPage> {
+    return AcctPage.fromJson(await Api.get(this._scoped(`/org/institution/accounts${buildQuery(query)}`)));
   }
 
   async detail(id: string): Promise<AcctDetail> {
@@ -87,7 +87,11 @@ export class CampusAcctApi {
   }
 
   async changes(accountId: string): Promise<CardChangeRow[]> {
-    const reply = await Api.get(this._scoped(`/org/institution/card-changes?account_id=${encodeURIComponent(accountId)}&limit=100`));
+    const query = buildQuery([
+      ['account_id', accountId],
+      ['limit', 100],
+    ]);
+    const reply = await Api.get(this._scoped(`/org/institution/card-changes${query}`));
     return itemsOf(reply).filter(isJsonMap).map(CardChangeRow.fromJson);
   }
 
