@@ -42,7 +42,8 @@ afterEach(() => {
 
 describe('chatSocketUrl', () => {
   it.each<[string, string, boolean, string]>([
-    ['https://api.test/api/v1', 'a b&c', false, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=a%20b%26c'],
+    ['https://api.test/api/v1', 'a b&c', false, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=a+b%26c'],
+    ['https://api.test/api/v1', "t!~'()", false, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=t%21%7E%27%28%29'],
     ['http://localhost:5173/api/v1', 't', true, 'ws://localhost:5173/api/v1/ws/chat/groups/g1?ticket=t'],
     ['http://api.test/api/v1', 't', false, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=t'],
     ['HTTPS://API.test/api/v1/', 't', true, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=t'],

@@ -9,7 +9,7 @@ import { Clock, type TimerHandle } from '../../platform/clock';
 import { ValueNotifier } from '../../platform/notifier';
 import { WebSockets, type SocketChannel } from '../../platform/web_socket';
 import { isJsonMap, readObjectList } from '../../util/json_read';
-import { pathSeg } from '../../util/paths';
+import { buildQuery, pathSeg } from '../../util/paths';
 import { ChatMessage } from './chat_repo';
 
 export type ChatConnState = 'connecting' | 'online' | 'offline' | 'unauthorized' | 'forbidden';
@@ -48,7 +48,7 @@ export function chatSocketUrl(base: string, groupId: string, ticket: string, dev
   } catch {
     // not an absolute URL: used as it is
   }
-  const query = ticket === '' ? '' : `?ticket=${encodeURIComponent(ticket)}`;
+  const query = ticket === '' ? '' : buildQuery({ ticket });
   return `${origin}/ws/chat/groups/${pathSeg(groupId)}${query}`;
 }
 

@@ -4,6 +4,7 @@
  */
 import { parseBackendTime } from '../../util/backend_time';
 import { isJsonMap, member, readInt, readJsonNumberIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
+import { buildQuery } from '../../util/paths';
 
 /** True exactly for the display mode of a merchandise shop. */
 export function isMerchShopMode(displayMode: string): boolean {
@@ -101,9 +102,9 @@ export function orderDateRange(code: string, now: Date = new Date()): [string, s
   return [dayText(from), dayText(today)];
 }
 
-/** Key=value pairs, values encoded as form-style query components (a blank as "+"), joined by "&" in the given order. */
+/** The query of the order calls without its "?": the pairs in their order, as the shared query builder writes them. */
 export function encodeOrderQuery(params: readonly (readonly [string, string])[]): string {
-  return params.map(([k, v]) => `${k}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
+  return buildQuery(params).slice(1);
 }
 
 const QUICK_STATUSES = new Set(['', 'paid', 'pending_pay', 'refunded']);

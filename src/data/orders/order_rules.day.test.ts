@@ -44,6 +44,7 @@ describe('order days in the device zone', () => {
     expect(encodeOrderQuery(new OrderFilter({ status: 'paid', dateRange: 'last7' }).toParams(at))).toBe('status=paid&from=2024-02-28&to=2024-03-05');
     expect(encodeOrderQuery(new OrderFilter({ q: '  team A ' }).toParams(at))).toBe('q=team+A');
     expect(encodeOrderQuery(new OrderFilter({ q: '   ' }).toParams(at))).toBe('');
+    expect(encodeOrderQuery(new OrderFilter({ q: "it's (new)!~*" }).toParams(at))).toBe('q=it%27s+%28new%29%21%7E*');
     const odd = new OrderFilter({ dateRange: 'someday' });
     expect([odd.toParams(at), odd.hasNonStatusFilter]).toEqual([[], true]);
   });

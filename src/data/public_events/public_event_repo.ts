@@ -18,7 +18,7 @@ import {
   readText,
   type JsonMap,
 } from '../../util/json_read';
-import { apiPath } from '../../util/paths';
+import { apiPath, buildQuery } from '../../util/paths';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 
@@ -414,7 +414,7 @@ export interface EventPublicChanges {
 
 export class PublicEventRepo {
   static async list(scope: PublicEventScope): Promise<PublicEvent[]> {
-    const reply = await Api.get(`/org/public-events?scope=${encodeURIComponent(scope)}`);
+    const reply = await Api.get(`/org/public-events${buildQuery({ scope })}`);
     return readObjectList(member(reply, 'items')).map(PublicEvent.fromJson);
   }
 
@@ -448,7 +448,7 @@ export class PublicEventRepo {
 
   static async participationEntries(id: string, participationId: string, page: number): Promise<ParticipationEntriesPage> {
     const path = apiPath`/org/public-events/${id}/participations/${participationId}/entries`;
-    return ParticipationEntriesPage.fromJson(await Api.get(`${path}?page=${Math.trunc(page)}&page_size=${ENTRIES_PAGE_SIZE}`));
+    return ParticipationEntriesPage.fromJson(await Api.get(`${path}${buildQuery({ page: Math.trunc(page), page_size: ENTRIES_PAGE_SIZE })}`));
   }
 
   static async eventPublic(eventId: string): Promise<EventPublicState> {
