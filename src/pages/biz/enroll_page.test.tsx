@@ -1,15 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { SnackHost } from '../../platform/snack_bar';
 import { BizEnrollPage } from './enroll_page';
 
-const server = campusScreenTest({ perms: ['enroll.read', 'enroll.write'] });
+const server = campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['enroll.read', 'enroll.write'],
+});
 const BASE = TEST_API_BASE;
+/** Every request as "<method> <path> <branch_id>". */
+let branchOf: string[] = [];
+server.events.on('request:start', ({ request }) => {
+  const u = new URL(request.url);
+  branchOf.push(`${request.method} ${u.pathname.slice(new URL(BASE).pathname.length)} ${u.searchParams.get('branch_id') ?? ''}`);
+});
 let submits: unknown[];
 let previewDelays: number[];
 let answered: number;
@@ -21,7 +34,9 @@ const previewOf = (ids: string[]) => ({
   items: ids.map((id) => ({ student_id: id, student_name: `Name ${id}`, fee_cents: 19900, ok: id !== 's3', reason: id === 's3' ? 'quota_full' : '', picked_account_id: 'a1', accounts: [account('a1'), account('a2')] })),
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await BranchScopeStore.instance.select('b1');
+  branchOf = [];
   submits = [];
   previewDelays = [];
   answered = 0;
@@ -112,6 +127,25 @@ describe('BizEnrollPage', () => {
     await pickStudents(['s1', 's1']);
     await waitFor(() => expect(previews).toBe(3));
     expect(await screen.findByTestId('biz-enroll-item-s1')).toBeInTheDocument();
+  });
+
+  it('follows a branch change made while it stays open: events and preview are asked again, and only the new preview is sent', async () => {
+    render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);
+    await pickEventAndDivision();
+    await pickStudents(['s1']);
+    await screen.findByTestId('biz-enroll-item-s1');
+    previewDelays = [300];
+    branchOf = [];
+    await act(() => BranchScopeStore.instance.select('b2'));
+    await waitFor(() => expect(branchOf).toEqual(expect.arrayContaining(['GET /org/events b2', 'POST /org/institution/enroll/preview b2'])));
+    // The preview made for North is not sent to South while South's preview loads.
+    expect(screen.getByTestId('biz-enroll-submit')).toBeDisabled();
+    await waitFor(() => expect(answered).toBe(2));
+    await waitFor(() => expect(screen.getByTestId('biz-enroll-submit')).toBeEnabled());
+    await userEvent.click(screen.getByTestId('biz-enroll-submit'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(submits).toHaveLength(1));
+    expect(branchOf.filter((r) => r.startsWith('POST /org/institution/enroll '))).toEqual(['POST /org/institution/enroll b2']);
   });
 
   it('lets a user without the write key preview but not submit', async () => {

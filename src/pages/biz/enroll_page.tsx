@@ -30,6 +30,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { usePermStart } from '../../widgets/use_perm_start';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../commission/commission_widgets';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { CashierNote, NoteLink } from '../cashier/cashier_blocks';
@@ -95,8 +96,9 @@ interface PreviewState {
   error: string;
 }
 
-/** The key of a preview: the division and the picked students in order; '' when there is nothing to preview. */
-const previewKeyOf = (div: BizOption | null, picked: readonly StudentBrief[]) => (div === null || picked.length === 0 ? '' : [div.id, ...picked.map((x) => x.id)].join('|'));
+/** The key of a preview: the branch, the division and the picked students in order; '' when there is nothing to preview. */
+const previewKeyOf = (branchKey: string, div: BizOption | null, picked: readonly StudentBrief[]) =>
+  div === null || picked.length === 0 ? '' : [branchKey, div.id, ...picked.map((x) => x.id)].join('|');
 
 function EnrollBody() {
   const { t } = useTranslation();
@@ -105,7 +107,8 @@ function EnrollBody() {
   const canWrite = OrgPermsStore.instance.has('enroll.write');
 
   const route = useRoute();
-  const events = useScreenLoad<BizOption[]>(() => CampusBizEnrollRepo.events(), { auto: perm.held, onError: handleInstitutionError });
+  const branchKey = useBranchKey();
+  const events = useScreenLoad<BizOption[]>(() => CampusBizEnrollRepo.events(), { auto: perm.held, loadKey: branchKey, onError: handleInstitutionError });
 
   const [event, setEvent] = useState<BizOption | null>(null);
   const [division, setDivision] = useState<BizOption | null>(null);
@@ -115,8 +118,8 @@ function EnrollBody() {
   const [result, setResult] = useState<{ submit: BizEnrollSubmit; names: ReadonlyMap<string, string> } | null>(null);
   const divisionOptions = useRef<BizOption[]>([]);
 
-  // A newer pick drops the reply of an older preview; nothing picked loads nothing and clears the preview.
-  const previewKey = previewKeyOf(division, students);
+  // A newer pick or branch drops the reply of an older preview; nothing picked loads nothing and clears the preview.
+  const previewKey = previewKeyOf(branchKey, division, students);
   const previewLoad = useScreenLoad<{ key: string; preview: BizEnrollPreview } | null>(
     async () => {
       if (division === null || students.length === 0) return null;
@@ -189,7 +192,7 @@ function EnrollBody() {
     if (!picked || !route.isActive()) return;
     setDivision(picked);
     setResult(null);
-    previewAgainIfSame(previewKeyOf(picked, students));
+    previewAgainIfSame(previewKeyOf(branchKey, picked, students));
   };
 
   const pickStudents = async () => {
@@ -197,7 +200,7 @@ function EnrollBody() {
     if (picked === undefined || !route.isActive()) return;
     setStudents(picked);
     setResult(null);
-    previewAgainIfSame(previewKeyOf(division, picked));
+    previewAgainIfSame(previewKeyOf(branchKey, division, picked));
   };
 
   const chosenOf = (item: BizEnrollItem) => choices.get(item.studentId) ?? item.pickedAccountId;

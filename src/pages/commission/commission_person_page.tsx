@@ -37,6 +37,7 @@ import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
 import { commissionAdjustWithdrawMessage, confirmCommissionAdjustWithdraw } from './commission_withdraw';
 import s from './commission_person.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 export interface CommissionPersonPageProps {
   /** The member whose entries are shown; '' for one's own ledger. */
@@ -89,6 +90,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
   const [campuses, setCampuses] = useState<readonly BizPerfLessonBranch[]>([]);
 
   const skip = mode === BizCommMode.unknown || mode === BizCommMode.none || (!ownOnly && memberId === '');
+  const branchKey = useBranchKey();
   const state = useScreenLoad<Loaded>(
     async (ctx) => {
       if (skip) return NOTHING;
@@ -102,7 +104,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
       return loaded;
     },
     {
-      loadKey: [mode, ownOnly, memberId, month, filter.query].join('|'),
+      loadKey: [branchKey, mode, ownOnly, memberId, month, filter.query].join('|'),
       isEmpty: () => false,
       onError: handleInstitutionError,
     },

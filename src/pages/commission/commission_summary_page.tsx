@@ -34,6 +34,7 @@ import { CommissionPersonPage } from './commission_person_page';
 import { InstBlockState, InstFilterTag } from '../campus/campus_widgets';
 import { StoreBonusProgressSection } from './store_bonus_widgets';
 import s from './commission_person.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 export function bizPersonName(name: string, removed: boolean): string {
   const n = name.trim();
@@ -67,9 +68,10 @@ function SummaryBody() {
   useListenable(OrgPermsStore.instance);
   const mode = bizCommMode();
   const [month, setMonth] = useState(bizCurrentMonthCst);
+  const branchKey = useBranchKey();
   const state = useScreenLoad<BizCommSummary>(
     async () => (mode !== BizCommMode.pick ? EMPTY_BIZ_COMM_SUMMARY : CampusBizCommissionRepo.summary(month)),
-    { loadKey: `${mode}|${month}`, isEmpty: (d) => d.items.length === 0, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${mode}|${month}`, isEmpty: (d) => d.items.length === 0, onError: handleInstitutionError },
   );
 
   if (mode === BizCommMode.own) return <CommissionPersonPage memberId="" own month="" row={null} />;

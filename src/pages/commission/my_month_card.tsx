@@ -7,9 +7,8 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanLabel } from '../../util/money';
-import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { useListenable } from '../../platform/notifier';
 import s from './my_month_card.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 export interface MyMonthCardProps {
   /** The page's view; the card's read reports to it. */
@@ -21,9 +20,9 @@ export interface MyMonthCardProps {
 /** The signed-in member's figures of the month: lessons, consumption, commission. */
 export function MyMonthCard({ view, insets }: MyMonthCardProps) {
   const { t } = useTranslation();
-  useListenable(BranchScopeStore.instance);
+  const branchKey = useBranchKey();
   const state = useScreenLoad<MyTeachingStats>(() => view.run('myMonth', (at) => MyTeachingRepo.statsRead().get(at)), {
-    loadKey: BranchScopeStore.instance.effectiveBranchId,
+    loadKey: branchKey,
     isEmpty: () => false,
   });
   const stats = state.data;

@@ -18,6 +18,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { PersonalCommissionPickPage } from './personal_commission_pick_page';
 import s from './personal_commission.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 export interface PersonalCommissionCardProps {
   /** "YYYY-MM". */
@@ -48,6 +49,7 @@ export function personalPickButtonLabel(m: PersonalCommissionMonth): string {
 export function PersonalCommissionCard({ month, onChanged, initialMonth }: PersonalCommissionCardProps) {
   const { t } = useTranslation();
   // A record the page already holds is shown as it is; otherwise the card reads its month.
+  const branchKey = useBranchKey();
   const load = useScreenLoad(
     async () => {
       try {
@@ -58,7 +60,7 @@ export function PersonalCommissionCard({ month, onChanged, initialMonth }: Perso
         throw e;
       }
     },
-    { loadKey: month, auto: initialMonth == null },
+    { loadKey: `${branchKey}|${month}`, auto: initialMonth == null },
   );
   const openPick = useAsyncAction(async (ctx) => {
     const saved = await PersonalCommissionPickPage.open(month);

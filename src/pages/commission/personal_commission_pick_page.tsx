@@ -25,6 +25,7 @@ import { yuanLabel } from '../../util/money';
 import { bizMonthLabel } from './commission_widgets';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
 import s from './personal_commission.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 /** Picking is open once the month's base is reached. */
 function canPick(m: PersonalCommissionMonth): boolean {
@@ -71,7 +72,8 @@ export interface PersonalCommissionPickPageProps {
 export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  const state = useScreenLoad<PersonalCommissionMonth>(() => PersonalCommissionRepo.month(month), { loadKey: month });
+  const branchKey = useBranchKey();
+  const state = useScreenLoad<PersonalCommissionMonth>(() => PersonalCommissionRepo.month(month), { loadKey: `${branchKey}|${month}` });
   // The selection belongs to the record it was made on: every load starts again from the server's picks.
   const [edit, setEdit] = useState<{ base: PersonalCommissionMonth; keys: ReadonlySet<string> } | null>(null);
 

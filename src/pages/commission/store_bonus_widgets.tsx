@@ -16,6 +16,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { bizMonthLabel } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
 import s from './store_bonus_widgets.module.css';
+import { useBranchKey } from '../../widgets/use_branch_key';
 
 const STATUS_KEYS: Record<string, string> = {
   paid: 'campusBiz.storeBonus.statusPaid',
@@ -48,12 +49,13 @@ export interface StoreBonusProgressSectionProps {
 
 export function StoreBonusProgressSection({ month, repo = StoreBonusRepo, inSummary = false }: StoreBonusProgressSectionProps) {
   const { t } = useTranslation();
+  const branchKey = useBranchKey();
   const state = useScreenLoad<StoreBonusProgress[]>(
     async () => {
       const reply = await repo.progress(month);
       return storeBonusItemsInScope(reply.items, storeBonusScopeBranchId());
     },
-    { loadKey: month, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${month}`, onError: handleInstitutionError },
   );
 
   let content;
