@@ -68,7 +68,7 @@ export function chargeReasonKey(code: string): string {
 function insufficientDisplay(c: ChargeInfo, canFillManual: boolean): ChargeDisplay {
   const reason = c.reason.trim();
   if (reason === 'consume_undecided') {
-    const mode = c.consumeMode.trim();
+    const mode = c.consumeMode;
     let key = 'institution.charge.undecidedElsewhere';
     if (mode === 'manual') key = canFillManual ? 'institution.charge.undecidedManual' : 'institution.charge.undecidedManualNoPerm';
     else if (mode === 'choose' && c.consumeOptions.some((o) => o >= 1)) key = 'institution.charge.undecidedChoose';

@@ -3,7 +3,7 @@
  * accounts it was split over, the counts after charging and the students
  * whose balance was too low.
  */
-import { isJsonMap, member, readIntOrHex, readIntOrHexOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readIntOrHex, readIntOrHexOrNull, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 
 export class ChargeSplit {
@@ -56,6 +56,7 @@ export class ChargeInfo {
     readonly accountKind: string,
     readonly reason: string,
     readonly consumeUnit: string,
+    /** Trimmed as read, like a card's, so every rule compares the same text. */
     readonly consumeMode: string,
     /** Selectable quantities (times 100), without zero tiers. */
     readonly consumeOptions: readonly number[],
@@ -96,7 +97,7 @@ export class ChargeInfo {
       readText(json.account_kind),
       readText(json.reason),
       readText(json.consume_unit),
-      readText(json.consume_mode),
+      readTrimmedText(json.consume_mode),
       options,
       ChargeSplit.listFrom(json.splits),
       zeroKindOf(json.zero_kind),

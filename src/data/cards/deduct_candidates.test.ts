@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { ChargeInfo } from '../accounts/charge_info';
+import { chargeDisplayOf } from '../accounts/charge_display';
 import {
   DeductCandidate,
   DeductChargeRules,
@@ -8,6 +9,7 @@ import {
   DeductStudentCards,
   buildConsumeItems,
   buildPicks,
+  consumeTierOffered,
   cardUnusableReason,
   courseTypeReady,
   courseTypeToSend,
@@ -200,6 +202,13 @@ describe('consume items', () => {
   ])('with classes.write %j', (anyAmount, expected) => {
     const items = buildConsumeItems(anyAmount, amounts, edited, roster, (id) => cards[id] ?? null);
     expect(items.map((i) => `${i.studentId}:${i.consumeTimesX100}`)).toEqual(expected);
+  });
+
+  it.each(['choose', ' choose ', '\tchoose\n'])('an undecided charge in mode %j offers its tier to the display and to a submit without classes.write', (mode) => {
+    const c = charge({ status: 'insufficient', reason: 'consume_undecided', consume_mode: mode, consume_options: [150] });
+    expect(chargeDisplayOf(c, 'present', 'present').textKey).toBe('institution.charge.undecidedChoose');
+    expect(consumeTierOffered(150, c, null)).toBe(true);
+    expect(buildConsumeItems(false, new Map([['s1', 150]]), new Set(), [{ studentId: 's1', charge: c }], () => null)).toEqual([{ studentId: 's1', consumeTimesX100: 150 }]);
   });
 
   it('lists zero items and pins an edited row to its single charged card', () => {
