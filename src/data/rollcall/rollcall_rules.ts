@@ -48,10 +48,14 @@ export function parseTypeDurations(value: unknown): LessonTypeDuration[] {
     .filter((d) => d.minutes >= 1);
 }
 
-/** 0 morning, 1 afternoon (12 to 17 o'clock), 2 evening (18 and later) of "HH:mm". */
+/**
+ * 0 morning, 1 afternoon (12 to 17 o'clock), 2 evening (18 and later) of
+ * "HH:mm"; the hour may carry a sign, and one that does not parse or lies
+ * below 12 is the morning.
+ */
 export function periodOfHhmm(hhmm: string): 0 | 1 | 2 {
   const head = hhmm.split(':')[0].trim();
-  if (!/^\d+$/.test(head)) return 0;
+  if (!/^[+-]?\d+$/.test(head)) return 0;
   const hour = Number(head);
   if (hour >= 18) return 2;
   if (hour >= 12) return 1;
