@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodOfHhmm } from './rollcall_rules';
+import { lessonSourceTagKind, periodOfHhmm } from './rollcall_rules';
 
 describe('periodOfHhmm', () => {
   it.each<[string, 0 | 1 | 2]>([
@@ -17,5 +17,22 @@ describe('periodOfHhmm', () => {
     ['1 8:00', 0],
   ])('%j is period %d', (hhmm, period) => {
     expect(periodOfHhmm(hhmm)).toBe(period);
+  });
+});
+
+describe('lessonSourceTagKind', () => {
+  it.each<[unknown, string]>([
+    ['adhoc', 'adhoc'],
+    [' adhoc\n', 'adhoc'],
+    ['Adhoc', ''],
+    ['import', ''],
+    [null, ''],
+    [undefined, ''],
+    [7, ''],
+    [true, ''],
+    [{ kind: 'adhoc' }, ''],
+    [['adhoc'], ''],
+  ])('%j gives %j', (source, kind) => {
+    expect(lessonSourceTagKind(source)).toBe(kind);
   });
 });

@@ -6,6 +6,7 @@
 import { t } from '../../i18n/i18n';
 import { fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
+import { isAdhocLessonSource } from '../../util/lesson_source_label';
 
 export type AttendanceStatus = 'present' | 'absent' | 'leave' | 'unmarked';
 const STATUSES: readonly string[] = ['present', 'absent', 'leave', 'unmarked'];
@@ -92,9 +93,9 @@ export function extraSessionNosOf(lessons: readonly ExtraSessionLesson[]): Map<s
   return out;
 }
 
-/** "adhoc" for a temporary lesson's source, else ''. */
-export function lessonSourceTagKind(source: string): string {
-  return source.trim() === 'adhoc' ? 'adhoc' : '';
+/** "adhoc" for a temporary lesson's source, else ''; any value is read as its trimmed text. */
+export function lessonSourceTagKind(source: unknown): string {
+  return isAdhocLessonSource(source) ? 'adhoc' : '';
 }
 
 /** The label of an extra session: its number and teacher (a stand-in word when the name is blank). */
