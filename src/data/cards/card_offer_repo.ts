@@ -8,6 +8,7 @@ import { Api } from '../../api';
 import { parseBackendTime } from '../../util/backend_time';
 import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
+import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { BranchScopeStore, withBranchId, type BranchRef } from '../branches/branch_scope_store';
 import { CardEarlyBird } from './card_early_bird';
 import { cardOfferRequestBranchId } from './card_offer_branch';
@@ -527,11 +528,10 @@ export function parseCardOfferDiscount(text: string): number | null {
 
 /** A typed yuan amount (grouping commas and full-width forms allowed) in cents, at least 1; else null. */
 export function parseCardOfferAmountCents(text: string): number | null {
-  const s = localDigits(text).replace(/[\uFF0C,]/g, '').trim();
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s);
-  if (!m) return null;
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return cents >= 1 ? cents : null;
+  const s = localDigits(text).trim();
+  if (s.startsWith('.') || s.endsWith('.')) return null;
+  const cents = centsFromYuanInput(s, { groups: true, maxCents: SALE_AMOUNT_MAX_CENTS });
+  return cents !== null && cents >= 1 ? cents : null;
 }
 
 export function cardProductUnitKey(kind: string, timesUnit: string): string | null {

@@ -5,17 +5,16 @@
  */
 import { parseCardOfferDiscount } from '../cards/card_offer_repo';
 import type { JsonMap } from '../../util/json_read';
+import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { PriceMode, type CashierAccount, type CashierCoupons, type CashierProduct, type DueState, type PriceDraft, type TopupCandidate } from './campus_cashier';
 
 // ---------------------------------------------------------------- price change
 
-const YUAN_STRICT = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
-
-/** Cents of a plain yuan text (no sign, no grouping, ASCII digits), else null. */
+/** Cents of a plain yuan text (no sign, no grouping, ASCII digits, a point only before one or two decimals) up to `SALE_AMOUNT_MAX_CENTS`, else null. */
 export function parseYuanStrict(text: string): number | null {
-  const m = YUAN_STRICT.exec(text.trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const v = text.trim();
+  if (v.startsWith('.') || v.endsWith('.')) return null;
+  return centsFromYuanInput(v, { maxCents: SALE_AMOUNT_MAX_CENTS });
 }
 
 export function priceBlock(draft: PriceDraft, product: CashierProduct): string {

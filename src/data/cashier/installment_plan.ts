@@ -5,6 +5,7 @@
  * orders for the next period or all remaining ones.
  */
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import type { InstallmentRange } from './campus_cashier';
 
 export const INSTALLMENT_MIN_PERIODS = 2;
@@ -180,17 +181,16 @@ export function installmentPreview(
   return new InstallmentPreview('', rows, total, 0, totalTimesX100, timesSum);
 }
 
-const YUAN = /^(\d{1,9})(?:\.(\d{0,2}))?$/;
-
 /**
- * Typed yuan with optional grouping commas (ASCII or full-width) and up to
- * two decimals; "12." is 12 yuan. Null for signs, a leading point, more
- * than nine whole digits or a third decimal.
+ * Typed yuan with optional grouping commas (ASCII or full-width, each between
+ * groups of three whole digits) and up to two decimals; "12." is 12 yuan.
+ * Null for signs, a leading point, a comma out of place, an amount beyond
+ * `SALE_AMOUNT_MAX_CENTS` or a third decimal.
  */
 export function installmentParseYuan(text: string): number | null {
-  const m = YUAN.exec(text.trim().replace(/[,，]/g, ''));
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const v = text.trim();
+  if (v.startsWith('.')) return null;
+  return centsFromYuanInput(v, { groups: true, maxCents: SALE_AMOUNT_MAX_CENTS });
 }
 
 /** Whether the given per-period lessons differ from the automatic split. */
