@@ -9,6 +9,7 @@ import {
   DeductStudentCards,
   buildConsumeItems,
   buildPicks,
+  compareCardNames,
   consumeTierOffered,
   cardUnusableReason,
   courseTypeReady,
@@ -231,5 +232,25 @@ describe('zero deductions', () => {
     expect(withoutZeroTiers([0, 50, -1, 100])).toEqual([50, 100]);
     expect(zeroDeductText(' legacy ')).toBe(t('institution.charge.zeroLegacy'));
     expect(zeroDeductText(' ')).toBe('');
+  });
+});
+
+describe('card name order', () => {
+  it.each<[string, string, -1 | 0 | 1]>([
+    ['Card 2', 'Card 10', -1],
+    ['card a', 'Card A', 0],
+    ['007', '7', 0],
+    ['Card', 'Card 1', -1],
+    ['1 pack', 'a pack', -1],
+    ['Card 9007199254740993', 'Card 9007199254740992', 1],
+    ['9223372036854775807', '9223372036854775806', 1],
+    ['0009223372036854775807', '9223372036854775807', 0],
+    ['Card 9223372036854775808', 'Card 0', 0],
+    ['Card 18446744073709551616', 'Card 1', -1],
+    ['Card 99999999999999999999 x', 'Card 0 x', 0],
+    ['Card 12345678901234567890', 'Card 2 pack', -1],
+  ])('%j against %j is %d', (a, b, sign) => {
+    expect(Math.sign(compareCardNames(a, b))).toBe(sign);
+    expect(Math.sign(compareCardNames(b, a))).toBe(sign === 0 ? 0 : -sign);
   });
 });

@@ -407,29 +407,53 @@ export function pinsForEditedAfterSubmit(
 
 // ---- how the cards of a row are listed ----
 
-function nameRuns(name: string): Array<number | string> {
-  return (name.match(/\d+|\D+/g) ?? []).map((run) => (/^\d/.test(run) ? Number(run) || 0 : run.toLowerCase()));
+/** The largest signed 64-bit integer, in decimal digits. */
+const INT64_MAX_DIGITS = '9223372036854775807';
+
+/** A digit run of a card name, as the decimal digits of its number. */
+interface NumberRun {
+  readonly digits: string;
 }
 
-/** Natural order of card names: digit runs by value ("Card 2" before "Card 10"), other runs as lower-cased text. */
+/**
+ * The number a digit run spells, as digits without leading zeros; "0" for a
+ * run whose number does not fit a signed 64-bit integer. Kept as text, so no
+ * run loses precision past 2^53.
+ */
+function numberRun(run: string): NumberRun {
+  const digits = run.replace(/^0+/, '') || '0';
+  const fits = digits.length < INT64_MAX_DIGITS.length || (digits.length === INT64_MAX_DIGITS.length && digits <= INT64_MAX_DIGITS);
+  return { digits: fits ? digits : '0' };
+}
+
+function nameRuns(name: string): Array<NumberRun | string> {
+  return (name.match(/\d+|\D+/g) ?? []).map((run) => (/^\d/.test(run) ? numberRun(run) : run.toLowerCase()));
+}
+
+const codeUnitCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Natural order of card names: digit runs by value ("Card 2" before "Card
+ * 10"), other runs as lower-cased text, a number against text by its digits.
+ */
 export function compareCardNames(a: string, b: string): number {
   const x = nameRuns(a);
   const y = nameRuns(b);
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
     const p = x[i];
     const q = y[i];
-    if (typeof p === 'number' && typeof q === 'number') {
-      if (p !== q) return p - q;
+    if (typeof p !== 'string' && typeof q !== 'string') {
+      // Without leading zeros, the longer number is the larger; equal lengths compare digit by digit.
+      const byValue = p.digits.length - q.digits.length || codeUnitCompare(p.digits, q.digits);
+      if (byValue !== 0) return byValue;
       continue;
     }
-    const ps = String(p);
-    const qs = String(q);
-    if (ps !== qs) return ps < qs ? -1 : 1;
+    const byText = codeUnitCompare(typeof p === 'string' ? p : p.digits, typeof q === 'string' ? q : q.digits);
+    if (byText !== 0) return byText;
   }
   return x.length - y.length;
 }
 
-const plainCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The cards in display order: usable first, then by name, expiry and account id. */
 export function sortCandidatesForDisplay(cards: readonly DeductCandidate[]): DeductCandidate[] {
@@ -437,8 +461,8 @@ export function sortCandidatesForDisplay(cards: readonly DeductCandidate[]): Ded
     (a, b) =>
       Number(b.usable) - Number(a.usable) ||
       compareCardNames(a.name, b.name) ||
-      plainCompare(a.validTo, b.validTo) ||
-      plainCompare(a.accountId, b.accountId),
+      codeUnitCompare(a.validTo, b.validTo) ||
+      codeUnitCompare(a.accountId, b.accountId),
   );
 }
 
