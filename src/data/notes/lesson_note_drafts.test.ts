@@ -3,7 +3,8 @@ import { Clock } from '../../platform/clock';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { NoteDraftStore } from '../app/draft_stores';
-import { decodeNoteDraft, NOTE_DRAFT_MAX_AGE_MS, NoteDraft, noteDraftKeyOf, noteDraftScopeOf } from './lesson_note_drafts';
+import { StudentBrief } from '../students/institution_students_repo';
+import { decodeNoteDraft, encodeNoteDraft, NOTE_DRAFT_MAX_AGE_MS, NoteDraft, noteDraftKeyOf, noteDraftScopeOf } from './lesson_note_drafts';
 
 const NOW = 1_800_000_000_000;
 let prefs: ReturnType<typeof memoryPrefsBackend>;
@@ -33,6 +34,15 @@ describe('note draft text form', () => {
     const d = decodeNoteDraft(JSON.stringify(draft({ body: ' hi ', studentIds: ['s1'], optInIds: ['s1'], mediaUrls: ['u'] }).toJson()));
     expect(d).toEqual(draft({ body: ' hi ', studentIds: ['s1'], optInIds: ['s1'], mediaUrls: ['u'] }));
     expect(d?.media.map((m) => [m.url, m.type, m.name])).toEqual([['u', 'image', '']]);
+  });
+
+  it('keeps what it knows of the picked students, and an older draft of ids alone knows none', () => {
+    const ann = new StudentBrief('s1', 'Ann', 'M1', 'South', undefined, ['b2', 'b3']);
+    const withStudents = new NoteDraft(NOW, '', 'parent', ['s1'], [], [], [ann]);
+    const d = decodeNoteDraft(encodeNoteDraft(withStudents));
+    expect(d?.studentOf('s1')).toEqual(ann);
+    expect(d?.studentOf('s2')).toBeNull();
+    expect(decodeNoteDraft(JSON.stringify({ saved_at: NOW, student_ids: ['s1'], students: 'x' }))?.studentOf('s1')).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,8 @@
  * lesson (one shared "global" draft for notes without a lesson) and dropped
  * when read after 48 hours. Edits of saved notes have no draft.
  */
-import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readRecordList, readText, readTextList, type JsonMap } from '../../util/json_read';
+import { StudentBrief } from '../students/institution_students_repo';
 import { NoteMedia } from './assessment_repo';
 import type { NoteVisibility } from './lesson_notes';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
@@ -19,6 +20,10 @@ function strList(v: unknown): string[] {
   return v.map((e) => readText(e)).filter((e) => e !== '');
 }
 
+function studentOfJson(json: JsonMap): StudentBrief {
+  return StudentBrief.fromJson(json).withCampuses(readTextList(member(json, 'campuses')));
+}
+
 export class NoteDraft {
   constructor(
     /** Device time the draft was taken, ms since the epoch. */
@@ -29,7 +34,14 @@ export class NoteDraft {
     readonly studentIds: readonly string[],
     readonly optInIds: readonly string[],
     readonly mediaUrls: readonly string[],
+    /** What the draft knows of the picked students (name, member number, branch, campuses), by id. */
+    readonly students: readonly StudentBrief[] = [],
   ) {}
+
+  /** The picked student of that id as it was picked; null for a draft that kept only its id. */
+  studentOf(id: string): StudentBrief | null {
+    return this.students.find((b) => b.id === id) ?? null;
+  }
 
   static fromJson(json: JsonMap): NoteDraft {
     const at = member(json, 'saved_at');
@@ -40,6 +52,7 @@ export class NoteDraft {
       strList(member(json, 'student_ids')),
       strList(member(json, 'opt_in_ids')),
       strList(member(json, 'media_urls')),
+      readRecordList(member(json, 'students'), studentOfJson).filter((b) => b.id !== ''),
     );
   }
 
@@ -51,6 +64,7 @@ export class NoteDraft {
       student_ids: [...this.studentIds],
       opt_in_ids: [...this.optInIds],
       media_urls: [...this.mediaUrls],
+      students: this.students.map((b) => ({ id: b.id, name: b.name, member_no: b.memberNo, branch_name: b.branchName, campuses: [...b.campuses] })),
     };
   }
 

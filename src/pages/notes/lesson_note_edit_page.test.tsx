@@ -159,6 +159,32 @@ describe('NoteEditPage drafts', () => {
   });
 });
 
+describe('NoteEditPage restored draft', () => {
+  it('names the students it had and keeps their campus, also without a roster to look them up in', async () => {
+    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fromJson({ id: 'b2', name: 'South' })]);
+    const ann = new StudentBrief('s7', 'Ann', 'M7', 'South', undefined, ['b2']);
+    await open({ lessonId: '', roster: [], initialStudents: [ann] });
+    await back();
+    await waitFor(async () => expect(await Prefs.getString('inst_note_draft:org-1:global')).not.toBeNull());
+
+    await open({ lessonId: '', roster: [] });
+    expect(screen.getByTestId('note-edit-draft-restored')).toBeTruthy();
+    expect(screen.getByTestId('note-edit-student-s7').textContent).toBe('Ann');
+    expect(screen.queryByText('institution.notes.campusHint')).toBeNull();
+    await userEvent.type(bodyInput(), 'Well done');
+    await userEvent.click(screen.getByTestId('note-edit-save'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].url).toBe('/org/institution/notes?branch_id=b2');
+  });
+
+  it('names a student of an older draft that kept only ids as unknown', async () => {
+    await Prefs.setString(DRAFT_KEY, JSON.stringify({ saved_at: Date.now(), body: 'old', student_ids: ['s9', 's1'] }));
+    await open();
+    expect(screen.getByTestId('note-edit-student-s9').textContent).toBe('institution.notes.unknownStudent');
+    expect(screen.getByTestId('note-edit-roster-s1').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 describe('NoteEditPage saving', () => {
   it('explains a blocked save, shows the server message in brackets, then saves and clears the draft', async () => {
     const { closed: result } = await open();

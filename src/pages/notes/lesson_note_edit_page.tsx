@@ -129,6 +129,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
       m.picked.map((b) => b.id),
       [...m.optIn],
       m.media.map((x) => x.url),
+      m.picked,
     );
     void NoteDraftStore.save(orgId, scope, draft);
   };
@@ -165,7 +166,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
         body: draft.body,
         visibility: draft.visibility,
         media: draft.media,
-        picked: draft.studentIds.map((id) => byId.get(id) ?? new StudentBrief(id, tr('institution.notes.unknownStudent'), '', '')),
+        picked: draft.studentIds.map((id) => byId.get(id) ?? draft.studentOf(id) ?? new StudentBrief(id, tr('institution.notes.unknownStudent'), '', '')),
         optIn: [...draft.optInIds],
         draftRestored: true,
       });
