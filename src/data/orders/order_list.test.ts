@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { canExportOrders, GlobalOrder, groupOrdersByDay, orderApplyQuickChip, orderHasHiddenFilter, orderQuickChipSelected, OrderFilter, OrderListSummary } from './order_list';
+import { canExportOrders, GlobalOrder, groupOrdersByDay, orderApplyQuickChip, orderHasHiddenFilter, orderQuickChipSelected, OrderFilter, OrderListSummary, type OrderFilterFields } from './order_list';
 import { OrdersExportRepo } from './orders_export_repo';
 import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
 
@@ -32,6 +32,17 @@ describe('OrderFilter', () => {
     const shipped = orderApplyQuickChip(new OrderFilter({ fulfillmentStatus: 'shipped' }), 'refunded');
     expect([shipped.status, shipped.fulfillmentStatus, orderQuickChipSelected(shipped), orderHasHiddenFilter(shipped)]).toEqual(['refunded', 'shipped', null, true]);
     expect(preset.cleared().fulfillmentStatus).toBe('');
+  });
+
+  it('keeps its event through every copy, also when the changes carry another one', () => {
+    const f = new OrderFilter({ eventId: 'e1', status: 'paid' });
+    const drawerDraft: Partial<OrderFilterFields> = { eventId: 'e2', status: 'refunded', q: 'x' };
+    expect(f.copyWith(drawerDraft).toParams(now)).toEqual([
+      ['event_id', 'e1'],
+      ['status', 'refunded'],
+      ['q', 'x'],
+    ]);
+    expect(new OrderFilter().copyWith({ eventId: 'e2' } as Partial<OrderFilterFields>).eventId).toBe('');
   });
 
   it('allows export to admins, under a grant, or with the known key', () => {

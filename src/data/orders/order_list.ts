@@ -59,8 +59,9 @@ export class OrderFilter implements OrderFilterFields {
     return out;
   }
 
+  /** The filter with the given members changed; the event is this filter's, whatever `f` holds. */
   copyWith(f: Partial<Omit<OrderFilterFields, 'eventId'>>): OrderFilter {
-    return new OrderFilter({ ...this.fields(), ...f });
+    return new OrderFilter({ ...this.fields(), ...f, eventId: this.eventId });
   }
 
   /** Status, fulfilment, item kind and date range emptied; event and search kept. */
