@@ -11,6 +11,7 @@ import { benchSeedRoutes } from './routes/bench_seed.ts';
 import { demoControlRoutes } from './routes/demo_control.ts';
 import { eventRoutes } from './routes/events.ts';
 import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
+import { eventShareRoutes } from './routes/event_share.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
 import { eventStageRoutes } from './routes/event_stages.ts';
 import { eventCenterRoutes } from './routes/event_center.ts';
@@ -78,6 +79,7 @@ const ROUTES: readonly Route[] = [
   ...studentFieldRoutes,
   ...eventRoutes,
   ...eventGrantRoutes,
+  ...eventShareRoutes,
   ...eventEntryRoutes,
   ...eventStageRoutes,
   ...eventCenterRoutes,

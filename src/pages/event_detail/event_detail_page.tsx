@@ -36,6 +36,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime, fmtDateTimeRange } from '../../util/backend_time';
 import { yuanGrouped } from '../../util/money';
 import { EventPhaseTag, EventPosterThumb } from '../events/event_center_views';
+import { EventPublicLevelTag } from '../events/public_level_tag';
 import s from '../events/event_pages.module.css';
 import h from './event_detail_page.module.css';
 
@@ -46,6 +47,7 @@ const OrdersPage = lazyPage(() => import('./orders_page'), 'OrdersPage');
 const EventFormPage = lazyPage(() => import('../events/event_form_page'), 'EventFormPage');
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
 const StagesPage = lazyPage(() => import('../divisions/stages_page'), 'StagesPage');
+const EventSharePage = lazyPage(() => import('../content/event_share_page'), 'EventSharePage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -95,6 +97,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   };
 
   const [refreshed, setRefreshed] = useState<EventDetail | null>(null);
+  const [publicTagGen, setPublicTagGen] = useState(0);
   const state = useScreenLoad(
     async (ctx) => {
       try {
@@ -265,13 +268,13 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   const edit = async () => {
     if (!event) return;
     const result = await Nav.push<string>(<EventFormPage event={event} />, { name: 'EventFormPage' });
-    if (result != null && route.isActive()) void state.reload();
+    if (result != null && route.isActive()) {
+      setPublicTagGen((n) => n + 1);
+      void state.reload();
+    }
   };
 
-  const openShare = () => {
-    // The share tools of the event belong to the sharing area; until that page lands the hub copies the event id.
-    toast(t('eventDetail.shareSoon'));
-  };
+  const openShare = () => void Nav.push(<EventSharePage eventId={eventId} title={event?.title ?? ''} />, { name: 'EventSharePage' });
 
   const menuItems = event ? eventMenuItems(event.status, access) : [];
   const openMenu = async () => {
@@ -408,6 +411,8 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
                   {t('merchShop.shopTag')}
                 </span>
               )}
+              {/* Made anew after every edit, so it loads the offer again. */}
+              {!viaGrant && !shopMode && <EventPublicLevelTag key={`event-public-level-${publicTagGen}`} eventId={eventId} />}
             </div>
             {info !== '' && <div className={h.small}>{info}</div>}
             {deadline !== '' && (
