@@ -44,7 +44,8 @@ const open = () => act(() => void Nav.push(<EventSharePage eventId="ev-1" title=
 describe('EventSharePage', () => {
   it('shows the link, the figures, the posters and both codes, and shares, copies and saves', async () => {
     serve();
-    const clip = useTestBackend(Clipboard, memoryClipboardBackend());
+    const clip = memoryClipboardBackend();
+    useTestBackend(Clipboard, clip);
     const share = memoryShareBackend();
     useTestBackend(Share, share);
     const album = memoryPhotoAlbumBackend({ png: new Uint8Array([1]) });
