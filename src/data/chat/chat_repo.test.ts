@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n/i18n';
+import { JsonFormatError } from '../../util/json_read';
 import { recordApiCalls } from '../../test/api_recorder';
 import { ChatGroupStatus, ChatMessage, ChatRepo } from './chat_repo';
 import { chatMessageDigest } from './chat_texts';
@@ -13,6 +14,15 @@ describe('chat records', () => {
     expect(ChatMessage.fromJson({ type: 'video', duration_ms: 1500.9 }).durationMs).toBe(1500);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a numeric text as the video length', { duration_ms: '1500' }],
+    ['a text as the width', { width: 'wide' }],
+    ['a flag as the height', { height: true }],
+    ['a list as the video length', { duration_ms: [1] }],
+  ])('refuses a message with %s', (_name, json) => {
+    expect(() => ChatMessage.fromJson(json)).toThrow(JsonFormatError);
+  });
+
   it.each<[string, string]>([
     ['abcdef123456', '123456'],
     ['abcdef', 'abcdef'],
@@ -21,9 +31,11 @@ describe('chat records', () => {
     expect(ChatMessage.fromJson({ sender_user_id: id }).senderShortId).toBe(short);
   });
 
-  it('opens a group only for JSON true', () => {
+  it('opens a group only for JSON true and counts its members only from a number', () => {
     expect(ChatGroupStatus.fromJson({ opened: 'true', group_id: 'g', members: 3 }).opened).toBe(false);
     expect(ChatGroupStatus.fromJson({ opened: true }).opened).toBe(true);
+    expect([ChatGroupStatus.fromJson({ members: 12.7 }).members, ChatGroupStatus.fromJson({ members: null }).members]).toEqual([12, 0]);
+    expect(() => ChatGroupStatus.fromJson({ members: '12' })).toThrow(JsonFormatError);
   });
 
   it.each<[string, string, string]>([
@@ -63,6 +75,22 @@ describe('ChatRepo requests', () => {
     expect(await ChatRepo.open('e1')).toBe(5);
     api.reply = ['x'];
     expect(await ChatRepo.open('e1')).toBe(0);
+    api.reply = { added: '5' };
+    expect(await ChatRepo.open('e1')).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['an element that is not an object', { items: [{ id: 'a' }, 'b'] }],
+    ['a message whose width is a text', { items: [{ id: 'a' }, { id: 'b', width: '300' }] }],
+    ['items that are not a list', { items: { id: 'a' } }],
+  ])('fails the whole message list on %s', async (_name, reply) => {
+    api.reply = reply;
+    await expect(ChatRepo.messages('g1')).rejects.toThrow(JsonFormatError);
+  });
+
+  it('fails the whole report list on an element that is not an object', async () => {
+    api.reply = { items: [{ id: 'r1' }, null] };
+    await expect(ChatRepo.reports('')).rejects.toThrow(JsonFormatError);
   });
 
   it('sends the moderation writes with their bodies and encoded ids', async () => {

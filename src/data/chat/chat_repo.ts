@@ -6,7 +6,12 @@
  */
 import { Api } from '../../api';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readRecordList, readText, readTextOr, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readJsonNumberInt, readText, readTextOr, strictJsonNumberIntOrNull, strictObjectList, type JsonMap } from '../../util/json_read';
+
+/** An integer member: any JSON number without its fraction, 0 when missing or null; anything else makes the record malformed. */
+function intOf(json: unknown, key: string): number {
+  return strictJsonNumberIntOrNull(member(json, key), key) ?? 0;
+}
 
 export class ChatMessage {
   readonly id: string;
@@ -34,13 +39,14 @@ export class ChatMessage {
     this.body = readText(json.body);
     this.mediaUrl = readText(json.media_url);
     this.thumbUrl = readText(json.thumb_url);
-    this.durationMs = readInt(json.duration_ms);
-    this.width = readInt(json.width);
-    this.height = readInt(json.height);
+    this.durationMs = intOf(json, 'duration_ms');
+    this.width = intOf(json, 'width');
+    this.height = intOf(json, 'height');
     this.createdAt = readText(json.created_at);
     Object.freeze(this);
   }
 
+  /** Throws a `JsonFormatError` for an integer member that is present and not a number. */
   static fromJson(json: JsonMap): ChatMessage {
     return new ChatMessage(json);
   }
@@ -68,10 +74,11 @@ export class ChatGroupStatus {
   private constructor(json: unknown) {
     this.opened = readFlag(member(json, 'opened'));
     this.groupId = readText(member(json, 'group_id'));
-    this.members = readInt(member(json, 'members'));
+    this.members = intOf(json, 'members');
     Object.freeze(this);
   }
 
+  /** Throws a `JsonFormatError` for a member count that is present and not a number. */
   static fromJson(json: unknown): ChatGroupStatus {
     return new ChatGroupStatus(json);
   }
@@ -106,8 +113,14 @@ export class ChatReport {
   }
 }
 
-function items(reply: unknown): unknown {
-  return isJsonMap(reply) ? reply.items : undefined;
+/**
+ * The "items" of a list reply as records: none when the reply is not an
+ * object or holds no items; a malformed element (not an object, or a record
+ * that does not read) fails the whole call.
+ */
+function itemsOf<T>(reply: unknown, fromJson: (json: JsonMap) => T): T[] {
+  const v = isJsonMap(reply) ? reply.items : undefined;
+  return v === undefined || v === null ? [] : strictObjectList(v, 'items').map(fromJson);
 }
 
 export class ChatRepo {
@@ -115,13 +128,13 @@ export class ChatRepo {
     return ChatGroupStatus.fromJson(await Api.get(apiPath`/org/events/${eventId}/chat/status`));
   }
 
-  /** Opens the event's group; the number of members the server added. */
+  /** Opens the event's group; the number of members the server added (0 unless the reply holds a number). */
   static async open(eventId: string): Promise<number> {
-    return readInt(member(await Api.post(apiPath`/org/events/${eventId}/chat/open`), 'added'));
+    return readJsonNumberInt(member(await Api.post(apiPath`/org/events/${eventId}/chat/open`), 'added'));
   }
 
   static async messages(groupId: string): Promise<ChatMessage[]> {
-    return readRecordList(items(await Api.get(apiPath`/chat/groups/${groupId}/messages`)), ChatMessage.fromJson);
+    return itemsOf(await Api.get(apiPath`/chat/groups/${groupId}/messages`), ChatMessage.fromJson);
   }
 
   /** `body` is the trimmed text (may be empty with a picture); `mediaUrl` is empty without one. */
@@ -132,7 +145,7 @@ export class ChatRepo {
   /** Organizer-wide; an empty state means all states. */
   static async reports(state: string): Promise<ChatReport[]> {
     const query = state === '' ? '' : buildQuery({ state });
-    return readRecordList(items(await Api.get(`/org/chat/reports${query}`)), ChatReport.fromJson);
+    return itemsOf(await Api.get(`/org/chat/reports${query}`), ChatReport.fromJson);
   }
 
   static async handleReport(reportId: string, state: string): Promise<void> {

@@ -84,7 +84,12 @@ describe('ChatSocket', () => {
     ws.frame(JSON.stringify({ type: 'message', message: { id: 'c', body: 'hi' } }));
     expect(s.lastMessage.value?.body).toBe('hi');
     ws.frame(JSON.stringify({ type: 'message', message: 'x' }));
+    ws.frame(JSON.stringify({ type: 'message', message: { id: 'd', width: '300' } }));
     expect(s.lastMessage.value?.id).toBe('c');
+    ws.frame(JSON.stringify({ type: 'snapshot', messages: [{ id: 'e' }, 'f'] }));
+    ws.frame(JSON.stringify({ type: 'snapshot', messages: [{ id: 'e' }, { id: 'f', duration_ms: 'long' }] }));
+    ws.frame(JSON.stringify({ type: 'snapshot', messages: 'g' }));
+    expect(s.snapshot.value?.map((m) => m.id)).toEqual(['a', 'b']);
     ws.frame('{"type":"deleted","msg_id":7}');
     expect(s.deletedId.value).toBeNull();
     ws.frame('{"type":"deleted","msg_id":"a"}');

@@ -8,7 +8,7 @@ import { Api, type WsTicket } from '../../api';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ValueNotifier } from '../../platform/notifier';
 import { WebSockets, type SocketChannel } from '../../platform/web_socket';
-import { isJsonMap, readObjectList } from '../../util/json_read';
+import { isJsonMap, JsonFormatError, strictObjectList, type JsonMap } from '../../util/json_read';
 import { buildQuery, pathSeg } from '../../util/paths';
 import { ChatMessage } from './chat_repo';
 
@@ -156,15 +156,26 @@ export class ChatSocket {
       return;
     }
     if (!isJsonMap(json)) return;
-    switch (json.type) {
-      case 'snapshot':
-        this.snapshot.value = readObjectList(json.messages).map(ChatMessage.fromJson);
+    try {
+      this.apply(json);
+    } catch (e) {
+      // A frame whose message objects are malformed changes nothing.
+      if (!(e instanceof JsonFormatError)) throw e;
+    }
+  }
+
+  private apply(frame: JsonMap): void {
+    switch (frame.type) {
+      case 'snapshot': {
+        const messages = frame.messages === undefined || frame.messages === null ? [] : strictObjectList(frame.messages, 'messages');
+        this.snapshot.value = messages.map(ChatMessage.fromJson);
         break;
+      }
       case 'message':
-        if (isJsonMap(json.message)) this.lastMessage.value = ChatMessage.fromJson(json.message);
+        if (isJsonMap(frame.message)) this.lastMessage.value = ChatMessage.fromJson(frame.message);
         break;
       case 'deleted':
-        if (typeof json.msg_id === 'string' && json.msg_id !== '') this.deletedId.value = json.msg_id;
+        if (typeof frame.msg_id === 'string' && frame.msg_id !== '') this.deletedId.value = frame.msg_id;
         break;
       default:
         break;

@@ -14,6 +14,7 @@ import {
   readMap,
   readText,
   strictJsonNumberIntOrNull,
+  strictObjectList,
   type JsonMap,
 } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -22,12 +23,7 @@ import { apiPath } from '../../util/paths';
 /** A list member: missing or null is empty; another kind, or a non-object item, fails the read. */
 function strictItems(j: JsonMap, key: string): JsonMap[] {
   const v = member(j, key);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
-  return v.map((e) => {
-    if (!isJsonMap(e)) throw new JsonFormatError(key, 'a list of objects', e);
-    return e;
-  });
+  return v === undefined || v === null ? [] : strictObjectList(v, key);
 }
 
 /** What both kinds of thread summary share. */
