@@ -38,6 +38,7 @@ interface CardOrder {
   status: string;
   pay_channel: string;
   paid_at: string;
+  settled_by: string;
   note: string;
 }
 
@@ -187,7 +188,7 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
     return {
       ...o,
       title: o.name,
-      pay: (channel, note, now) => Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString() }),
+      pay: (channel, note, now) => Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by: ctx.user.display_name }),
     };
   }
   if (type === 'merch_order') {
@@ -516,6 +517,7 @@ export const cashierRoutes: Route[] = [
         status: 'pending',
         pay_channel: '',
         paid_at: '',
+        settled_by: '',
         note: '',
       };
       applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
@@ -556,10 +558,7 @@ export const cashierRoutes: Route[] = [
       const note = typeof f.note === 'string' ? f.note.trim() : '';
       if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
       if (channel !== 'free' && (!Array.isArray(f.media) || f.media.length === 0)) throw invalid('A receipt photo is required.', 'media_required');
-      o.status = 'paid';
-      o.pay_channel = channel;
-      o.note = note;
-      o.paid_at = new Date(ctx.now).toISOString();
+      docOf(ctx, 'card_order', o.id).pay(channel, note, ctx.now);
       return ok({ order: orderJson(o) });
     },
   },

@@ -121,3 +121,19 @@ export function fmtDateTimeRange(start: unknown, end: unknown): string {
 export function fmtDateRange(start: unknown, end: unknown): string {
   return range(fmtDate(start), fmtDate(end));
 }
+
+const CHINA_OFFSET_MS = 8 * 3600_000;
+const ZONED = /(?:[zZ]|[+-]\d\d:\d\d)$/;
+
+/**
+ * "yyyy-MM-dd HH:mm" in China time (UTC+8), the zone the app shows its days
+ * in, whatever the device's zone: an instant ("Z" or an offset) is moved into
+ * it, a wall-clock value is shown as written. '' when the value does not read.
+ */
+export function fmtChinaDateTime(value: unknown): string {
+  const d = parseBackendTime(value);
+  if (d === null) return '';
+  if (!ZONED.test(normalizeIsoOffset(textOf(value)).slice(10))) return `${ymd(d)} ${hm(d)}`;
+  const c = new Date(d.getTime() + CHINA_OFFSET_MS);
+  return `${String(c.getUTCFullYear()).padStart(4, '0')}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}`;
+}

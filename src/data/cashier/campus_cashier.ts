@@ -6,7 +6,7 @@
  */
 import { CardProductBrief } from '../cards/card_offer_repo';
 import { StudentRow } from '../students/institution_student_admin_repo';
-import { FirstInstallmentPlan } from './installment_plan';
+import { FirstInstallmentPlan, InstallmentItem } from './installment_plan';
 import { maskPhone } from '../../util/phone';
 import { isJsonMap, member, readFlag, readInt, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 
@@ -327,6 +327,8 @@ export class CashierOrder {
   readonly saleReviewNote: string;
   /** The period amounts of a first installment order; null for any other order. */
   readonly firstPlan: FirstInstallmentPlan | null;
+  /** What the plan still asks after the periods this order pays; null without a plan whose periods are all listed. */
+  readonly installmentOwedCents: number | null;
 
   private constructor(j: JsonMap) {
     const text = (k: string): string => readText(member(j, k));
@@ -360,6 +362,10 @@ export class CashierOrder {
     this.saleReviewStatus = cashText(j, 'sale_review_status');
     this.saleReviewNote = text('sale_review_note');
     this.firstPlan = this.installmentSeq === 1 ? FirstInstallmentPlan.fromOrderJson(j, this.installmentPeriods) : null;
+    const items = InstallmentItem.sortedList(member(j, 'installment_items'));
+    const range = this.installmentRange;
+    this.installmentOwedCents =
+      range !== null && items.length === range.periods ? items.filter((i) => i.seq > range.upto).reduce((sum, i) => sum + Math.max(0, i.amountCents), 0) : null;
   }
 
   /** From the reply's "order" object, or the reply itself when it is the order. */

@@ -5,6 +5,7 @@
  */
 import { Api } from '../../api';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
+import { fmtChinaDateTime } from '../../util/backend_time';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 
 export class CashierShift {
@@ -37,11 +38,11 @@ export class CashierShiftRepo {
   }
 }
 
-/** "2024-03-05 09:30" of "2024-03-05T09:30:12+08:00": the date and the time to the minute. */
+/** "2024-03-05 09:30" of "2024-03-05T09:30:12+08:00": the date and the time to the minute in China time; a text that does not read as a time stays as it is. */
 export function shiftClockText(text: string): string {
   const v = text.trim();
-  if (v.length < 16) return v;
-  return `${v.slice(0, 10)} ${v.slice(11, 16)}`;
+  const shown = fmtChinaDateTime(v);
+  return shown !== '' ? shown : v;
 }
 
 export const ShiftBranch = {

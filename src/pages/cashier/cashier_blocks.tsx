@@ -7,8 +7,9 @@ import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
-import { fmtAtText } from '../../data/students/student_profile_extra_repo';
+import type { InstallmentRange } from '../../data/cashier/campus_cashier';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { fmtChinaDateTime } from '../../util/backend_time';
 import { cashMoney } from './cashier_texts';
 import s from './cashier_blocks.module.css';
 
@@ -99,6 +100,12 @@ export interface CashierReceipt {
   readonly productContent: string;
   readonly validity: string;
   readonly validTo: string;
+  /** The coupon's part of the card's price; 0 without a coupon. */
+  readonly couponCents: number;
+  /** The periods of an installment plan this payment paid; null for a payment in full. */
+  readonly installment: InstallmentRange | null;
+  /** What the installment plan still asks after this payment; null when unknown or without a plan. */
+  readonly owedCents: number | null;
   readonly lines: readonly (readonly [string, string])[];
   readonly operatorName: string;
   readonly branchName: string;
@@ -107,11 +114,18 @@ export interface CashierReceipt {
 const joinDot = (...parts: string[]): string => parts.filter((p) => p !== '').join(' · ');
 
 /** The label and value rows of a receipt, in order. */
-export function receiptRows(r: CashierReceipt, t: (key: string) => string): [string, string][] {
+export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<string, string>) => string): [string, string][] {
   const rows: [string, string][] = [[t('campusCash.done.student'), r.walkIn ? t('campusCash.walkIn') : r.studentName !== '' ? r.studentName : '—']];
   if (r.productName !== '') rows.push([t('campusCash.done.card'), joinDot(r.productName, r.productContent)]);
   if (r.validTo !== '') rows.push([t('campusCash.done.validTo'), r.validTo]);
   else if (r.validity !== '') rows.push([t('campusCash.done.validity'), r.validity]);
+  if (r.couponCents > 0) rows.push([t('campusCash.coupon.label'), `\u2212${cashMoney(r.couponCents)}`]);
+  const inst = r.installment;
+  if (inst !== null) {
+    const range = inst.upto > inst.seq ? `${inst.seq}\u2013${inst.upto}` : String(inst.seq);
+    rows.push([t('campusCash.done.installment'), t('campusCash.done.installmentOf', { range, n: String(inst.periods) })]);
+    if (r.owedCents !== null) rows.push([t('campusCash.done.owed'), cashMoney(r.owedCents)]);
+  }
   for (const [label, value] of r.lines) rows.push([label, value]);
   const operator = joinDot(r.operatorName, r.branchName);
   if (operator !== '') rows.push([t('campusCash.done.operator'), operator]);
@@ -136,7 +150,7 @@ export function CashierReceiptView({ receipt, onFinish, onNext, onProfile }: Cas
           {cashMoney(receipt.amountCents)}
         </div>
         <div className={s.receiptMethod} data-testid="cash-receipt-method">
-          {joinDot(receipt.methodText, fmtAtText(receipt.paidAt))}
+          {joinDot(receipt.methodText, fmtChinaDateTime(receipt.paidAt))}
         </div>
         <dl className={s.kvCard}>
           {receiptRows(receipt, t).map(([label, value], i) => (

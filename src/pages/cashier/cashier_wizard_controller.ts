@@ -63,8 +63,32 @@ export function merchReceipt(o: MerchOrder, paid: CashierPaid, student: CashierS
     productContent: '',
     validity: '',
     validTo: '',
+    couponCents: 0,
+    installment: null,
+    owedCents: null,
     lines: o.items.map((i) => [i.label, `×${i.qty}  ${cashMoney(i.amountCents)}`] as const),
     operatorName: o.settledByName,
+    branchName,
+  };
+}
+
+/** The receipt of a paid card order: with its coupon and, for an installment, the periods paid and what is still owed. */
+export function cardReceipt(o: CashierOrder, paid: CashierPaid, student: CashierStudent | null, product: CashierProduct | null, validTo: string, branchName: string): CashierReceipt {
+  return {
+    amountCents: o.amountCents,
+    methodText: paid.methodLabel,
+    paidAt: o.paidAt,
+    studentName: o.studentName !== '' ? o.studentName : (student?.name ?? ''),
+    walkIn: false,
+    productName: o.name !== '' ? o.name : (product?.brief.name ?? ''),
+    productContent: product ? productContentText(product) : '',
+    validity: validityText(o.validDays),
+    validTo,
+    couponCents: Math.max(0, o.discountCents),
+    installment: o.installmentRange,
+    owedCents: o.installmentOwedCents,
+    lines: [],
+    operatorName: o.settledBy,
     branchName,
   };
 }
@@ -271,21 +295,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
           validTo = '';
         }
       }
-      const product: CashierProduct | null = st.product;
-      r = {
-        amountCents: o.amountCents,
-        methodText: p.methodLabel,
-        paidAt: o.paidAt,
-        studentName: o.studentName !== '' ? o.studentName : (st.student?.name ?? ''),
-        walkIn: false,
-        productName: o.name !== '' ? o.name : (product?.brief.name ?? ''),
-        productContent: product ? productContentText(product) : '',
-        validity: validityText(o.validDays),
-        validTo,
-        lines: [],
-        operatorName: o.settledBy,
-        branchName,
-      };
+      r = cardReceipt(o, p, st.student, st.product, validTo, branchName);
       store.dispatch({ type: 'payOrderLoaded', order: o });
     }
     if (!ctx.alive()) return;

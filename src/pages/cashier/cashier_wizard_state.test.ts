@@ -122,7 +122,7 @@ describe('cashier wizard transitions', () => {
   });
 
   it('holds the settling and the receipt: back waits while the receipt is made, which ends on step 4 and goes with the next sale', () => {
-    const receipt = { amountCents: 100, methodText: 'Cash', paidAt: '', studentName: 'Ann', walkIn: false, productName: '', productContent: '', validity: '', validTo: '', lines: [], operatorName: '', branchName: '' };
+    const receipt = { amountCents: 100, methodText: 'Cash', paidAt: '', studentName: 'Ann', walkIn: false, productName: '', productContent: '', validity: '', validTo: '', couponCents: 0, installment: null, owedCents: null, lines: [], operatorName: '', branchName: '' };
     let s = run(wizardInit({ studentId: 's1' }), { type: 'pickStudent', student: student('s1') }, { type: 'order', order, product }, { type: 'settling' });
     expect([s.settling, s.changed, backOutcome(s, scoped), backLeavesDirectly(s, scoped)]).toEqual([true, true, 'ignore', false]);
     s = run(s, { type: 'receipt', receipt });
