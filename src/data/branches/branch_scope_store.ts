@@ -12,6 +12,7 @@ import { ApiException } from '../../api';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
+import { buildQuery } from '../../util/paths';
 
 /** A branch of a scope list or of the headquarters directory. */
 export interface BranchRef {
@@ -63,7 +64,7 @@ export function resolveWithinScope(branches: readonly BranchRef[], savedId: stri
 /** `path` with "branch_id=" and the form-encoded id appended; unchanged for an empty id. */
 export function withBranchId(path: string, branchId: string): string {
   if (branchId === '') return path;
-  const query = new URLSearchParams([['branch_id', branchId]]).toString();
+  const query = buildQuery({ branch_id: branchId }).slice(1);
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
