@@ -17,7 +17,7 @@ import {
   strictObjectList,
   type JsonMap,
 } from '../../util/json_read';
-import { apiPath } from '../../util/paths';
+import { apiPath, buildQuery } from '../../util/paths';
 
 
 /** A list member: missing or null is empty; another kind, or a non-object item, fails the read. */
@@ -295,7 +295,12 @@ export class EventMsgRecipients {
   }
 }
 
-const FIRST_PAGE = '?page=1&page_size=50';
+/** The query of a thread list: the first page of 50, and on the campus side only the user's own threads when asked. */
+const firstPage = (mine = false): string => buildQuery([
+  ['page', 1],
+  ['page_size', 50],
+  ['mine', mine ? 1 : undefined],
+]);
 const eventMsg = (j: JsonMap) => new EventMsg(j);
 const instMsg = (j: JsonMap) => new InstMsg(j);
 
@@ -309,7 +314,7 @@ export class EventMsgRepo {
   }
 
   static async list(): Promise<EventMsgThreadPage> {
-    return MsgThreadPage.read(await Api.get(`/org/event-messages${FIRST_PAGE}`), (j) => new EventMsgThread(j));
+    return MsgThreadPage.read(await Api.get(`/org/event-messages${firstPage()}`), (j) => new EventMsgThread(j));
   }
 
   static async thread(eventId: string, userId: string): Promise<EventMsgConversation> {
@@ -341,7 +346,7 @@ export class InstMsgRepo {
 
   /** `mine` asks the server for the current user's own threads. */
   static async list(mine: boolean): Promise<InstMsgThreadPage> {
-    const reply = await Api.get(`/org/institution/consult-messages${FIRST_PAGE}${mine ? '&mine=1' : ''}`);
+    const reply = await Api.get(`/org/institution/consult-messages${firstPage(mine)}`);
     return MsgThreadPage.read(reply, (j) => new InstMsgThread(j));
   }
 
