@@ -6,7 +6,7 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { EditSOutline, KeyOutline, LinkOutline, MoreOutline } from 'antd-mobile-icons';
+import { EditSOutline, FileOutline, KeyOutline, LinkOutline, MoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException, Api } from '../../api';
 import { t } from '../../i18n/i18n';
@@ -375,10 +375,12 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     else
       body = (
         <span className={h.bigscreenValue} data-testid="bigscreen-code">
-          <span className={h.code}>{b?.code}</span>
-          <button type="button" className={h.iconButtonSmall} aria-label={t('eventShare.bigscreenCopy')} title={t('eventShare.bigscreenCopy')} onClick={() => void copyCode(b?.code ?? '')} data-testid="bigscreen-copy">
-            <span aria-hidden="true">⧉</span>
-          </button>
+          <span className={h.codeGroup}>
+            <span className={h.code}>{b?.code}</span>
+            <button type="button" className={h.iconButtonSmall} aria-label={t('eventShare.bigscreenCopy')} title={t('eventShare.bigscreenCopy')} onClick={() => void copyCode(b?.code ?? '')} data-testid="bigscreen-copy">
+              <FileOutline aria-hidden="true" />
+            </button>
+          </span>
           {access?.isOwner && access.allowsOp('reset_grant_code') && (
             <button type="button" className={h.resetLink} onClick={() => void reset.run()} data-testid="grant-code-reset" disabled={reset.busy}>
               {reset.busy ? <SpinLoading style={{ '--size': '16px' }} /> : t('eventGrant.resetAction')}
