@@ -1,10 +1,11 @@
 // Build step: merges the translation fragments src/i18n/texts/<area>/<lang>.json
-// into one file per language, <outDir>/<lang>.json (by default
-// public/assets/i18n/, which the app loads at run time).
+// per language and writes one file per text area (top-level key) and language,
+// <outDir>/<lang>/<area>.json (by default under public/assets/i18n/, which the
+// app loads at run time, each page the areas its code uses).
 //
 //   node scripts/i18n_merge.mjs
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { mergeFragmentList, TEXT_LANGS } from '../src/i18n/merge_texts.mjs';
@@ -56,23 +57,67 @@ export function mergeFragments(textsDir = DEFAULT_TEXTS_DIR) {
 }
 
 /**
- * Merges the fragments and writes <outDir>/<lang>.json for every language of
- * the app. A file whose content is unchanged is not rewritten. Returns the
- * paths written.
+ * The text areas (top-level keys) that the texts of each area embed with
+ * "$t(<area>.…)", in any language: an area is only complete with them.
+ * @param {Record<string, TextTree>} merged
+ * @returns {Map<string, Set<string>>}
+ */
+export function nestedAreas(merged) {
+  /** @type {Map<string, Set<string>>} */
+  const out = new Map();
+  for (const tree of Object.values(merged)) {
+    for (const [area, value] of Object.entries(tree)) {
+      const set = out.get(area) ?? new Set();
+      out.set(area, set);
+      for (const m of JSON.stringify(value).matchAll(/\$t\(\s*([A-Za-z_$][\w$-]*)\./g)) {
+        if (m[1] !== area) set.add(m[1]);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Merges the fragments and writes <outDir>/<lang>/<area>.json for every
+ * language of the app and every area any language has (an area a language
+ * lacks is written empty). A file whose content is unchanged is not
+ * rewritten; anything else in `outDir` (areas gone, older layouts) is removed,
+ * as the folder holds only these generated files. Returns the paths written.
  * @param {string} [outDir]
  * @param {string} [textsDir]
  * @returns {string[]}
  */
 export function writeAssets(outDir = DEFAULT_OUT_DIR, textsDir = DEFAULT_TEXTS_DIR) {
   const merged = mergeFragments(textsDir);
+  const areas = [...new Set(TEXT_LANGS.flatMap((lang) => Object.keys(merged[lang])))].sort();
   mkdirSync(outDir, { recursive: true });
+  /** @type {string[]} */
   const written = [];
+  /** @type {Set<string>} */
+  const keep = new Set();
   for (const lang of TEXT_LANGS) {
-    const file = path.join(outDir, `${lang}.json`);
-    const content = `${JSON.stringify(merged[lang], null, 2)}\n`;
-    if (existsSync(file) && readFileSync(file, 'utf8') === content) continue;
-    writeFileSync(file, content);
-    written.push(file);
+    const langDir = path.join(outDir, lang);
+    mkdirSync(langDir, { recursive: true });
+    keep.add(langDir);
+    for (const area of areas) {
+      const file = path.join(langDir, `${area}.json`);
+      keep.add(file);
+      const tree = Object.hasOwn(merged[lang], area) ? merged[lang][area] : {};
+      const content = `${JSON.stringify(tree)}\n`;
+      if (existsSync(file) && readFileSync(file, 'utf8') === content) continue;
+      writeFileSync(file, content);
+      written.push(file);
+    }
+  }
+  for (const name of readdirSync(outDir)) {
+    const entry = path.join(outDir, name);
+    if (!keep.has(entry)) {
+      rmSync(entry, { recursive: true, force: true });
+      continue;
+    }
+    for (const inner of readdirSync(entry)) {
+      if (!keep.has(path.join(entry, inner))) rmSync(path.join(entry, inner), { recursive: true, force: true });
+    }
   }
   return written;
 }
@@ -80,7 +125,7 @@ export function writeAssets(outDir = DEFAULT_OUT_DIR, textsDir = DEFAULT_TEXTS_D
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   try {
     const written = writeAssets();
-    console.log(`i18n: ${written.length} of ${TEXT_LANGS.length} language files updated in ${shownPath(DEFAULT_OUT_DIR)}`);
+    console.log(`i18n: ${written.length} text files updated in ${shownPath(DEFAULT_OUT_DIR)}`);
   } catch (e) {
     console.error(`i18n: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

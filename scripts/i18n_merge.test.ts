@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { mergeFragments, writeAssets } from './i18n_merge.mjs';
+import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
 
 let dir: string;
 
@@ -69,17 +69,26 @@ describe('mergeFragments', () => {
 });
 
 describe('writeAssets', () => {
-  it('writes one file per language with the merged texts', () => {
-    fragment('common', 'en', { common: { ok: 'OK' } });
+  it('writes one file per language and area, an area a language lacks empty, and removes files of areas gone', () => {
+    fragment('common', 'en', { common: { ok: 'OK' }, api: { a: 'A' } });
     fragment('terms', 'en', { terms: { student: 'student', _rehab: { student: 'patient' } } });
+    fragment('common', 'ja', { common: { ok: 'OK' } });
     const out = path.join(dir, 'out', 'i18n');
+    mkdirSync(path.join(out, 'en'), { recursive: true });
+    writeFileSync(path.join(out, 'en.json'), '{}');
+    writeFileSync(path.join(out, 'en', 'gone.json'), '{}');
     const written = writeAssets(out, path.join(dir, 'texts'));
-    expect(written.map((f) => path.basename(f)).sort()).toEqual(['en.json', 'ja.json', 'ko.json', 'zh-CN.json']);
-    expect(JSON.parse(readFileSync(path.join(out, 'en.json'), 'utf8'))).toEqual({
-      common: { ok: 'OK' },
-      terms: { student: 'student', _rehab: { student: 'patient' } },
-    });
-    expect(JSON.parse(readFileSync(path.join(out, 'ko.json'), 'utf8'))).toEqual({});
+    const read = (lang: string, area: string) => JSON.parse(readFileSync(path.join(out, lang, `${area}.json`), 'utf8'));
+    expect(written.map((f) => path.relative(out, f)).sort()).toEqual(
+      ['en', 'ja', 'ko', 'zh-CN'].flatMap((lang) => ['api', 'common', 'terms'].map((area) => path.join(lang, `${area}.json`))).sort(),
+    );
+    expect([read('en', 'api'), read('en', 'terms'), read('ja', 'common'), read('ja', 'api')]).toEqual([
+      { a: 'A' },
+      { student: 'student', _rehab: { student: 'patient' } },
+      { ok: 'OK' },
+      {},
+    ]);
+    expect([existsSync(path.join(out, 'en.json')), existsSync(path.join(out, 'en', 'gone.json'))]).toEqual([false, false]);
     expect(writeAssets(out, path.join(dir, 'texts'))).toEqual([]);
   });
 
@@ -88,6 +97,23 @@ describe('writeAssets', () => {
     fragment('two', 'en', { a: 'B' });
     const out = path.join(dir, 'out');
     expect(() => writeAssets(out, path.join(dir, 'texts'))).toThrow();
-    expect(() => readFileSync(path.join(out, 'en.json'))).toThrow();
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe('nestedAreas', () => {
+  it('gives, per area, the other areas its texts embed in any language', () => {
+    expect(
+      nestedAreas({
+        en: { a: { x: 'Add a $t(terms.student)', y: '$t(a.x) again' }, terms: { student: 'student' } },
+        ja: { b: { deep: { z: '$t( c.k )' } } },
+      }),
+    ).toEqual(
+      new Map([
+        ['a', new Set(['terms'])],
+        ['terms', new Set()],
+        ['b', new Set(['c'])],
+      ]),
+    );
   });
 });

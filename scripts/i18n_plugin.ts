@@ -1,28 +1,46 @@
 import path from 'node:path';
-import type { Logger, Plugin, ResolvedConfig } from 'vite';
-import { writeAssets } from './i18n_merge.mjs';
+import { parseAst, type Logger, type Plugin, type ResolvedConfig } from 'vite';
+import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
 
 /**
- * Generates the translation files <publicDir>/assets/i18n/<lang>.json from the
+ * The texts are split by area (the top-level key: "orders" of "orders.title")
+ * into <publicDir>/assets/i18n/<lang>/<area>.json, generated from the
  * fragments under src/i18n/texts. A build does it at its start and fails on a
  * clash or a broken fragment. The dev server does it before it scans the
  * public folder (so the files are served even on a fresh checkout) and again
  * whenever a fragment changes, followed by a page reload; a broken fragment
  * there is reported and the last good files are kept.
+ *
+ * Every app module is marked with the areas it needs: each string of its code
+ * that starts with "<area>." for a known area (a key, a key kept in a table,
+ * the fixed start of a key built at run time), with the areas those areas'
+ * texts embed ("$t(terms.student)"). The mark is a call of `needTextAreas`
+ * that runs when the module is evaluated, and each `import()` of the module
+ * settles only once the texts of the code it brought are in (`withTexts`):
+ * the first screen thus waits for the areas of the entry chunk only, and a
+ * page for those of its own chunk.
  */
 export function i18nAssets(): Plugin {
   let textsDir = '';
   let outDir = '';
+  let srcDir = '';
+  let registry = '';
   let serving = false;
+  let areas: TextAreas = { known: new Set(), nested: new Map() };
 
   const isFragment = (file: string): boolean => {
     const rel = path.relative(textsDir, file);
     return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel) && file.endsWith('.json');
   };
 
+  const generate = (): void => {
+    writeAssets(outDir, textsDir);
+    areas = textAreasOfTexts(mergeFragments(textsDir));
+  };
+
   const regenerate = (logger: Logger): boolean => {
     try {
-      writeAssets(outDir, textsDir);
+      generate();
       return true;
     } catch (e) {
       logger.error(`[i18n] ${e instanceof Error ? e.message : String(e)}`, { timestamp: true });
@@ -34,6 +52,8 @@ export function i18nAssets(): Plugin {
     name: 'app:i18n-assets',
     configResolved(config: ResolvedConfig) {
       textsDir = path.resolve(config.root, 'src', 'i18n', 'texts');
+      srcDir = path.resolve(config.root, 'src');
+      registry = path.resolve(srcDir, 'i18n', 'i18n.ts');
       const publicDir = config.publicDir || path.resolve(config.root, 'public');
       outDir = path.join(publicDir, 'assets', 'i18n');
       serving = config.command === 'serve';
@@ -41,7 +61,18 @@ export function i18nAssets(): Plugin {
     },
     buildStart() {
       if (serving) return; // the dev server keeps the files itself
-      writeAssets(outDir, textsDir);
+      generate();
+    },
+    transform(code, id) {
+      if (!isMarkedModule(id, srcDir)) return null;
+      let marked: string | null;
+      try {
+        marked = markTextAreas(code, id, areas, importPath(id, registry));
+      } catch (e) {
+        this.error(`[i18n] ${id}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      // No line moves (code is added within lines and at the end), so line mappings stay right.
+      return marked === null ? null : { code: marked, map: null };
     },
     configureServer(server) {
       server.watcher.add(textsDir);
@@ -49,11 +80,115 @@ export function i18nAssets(): Plugin {
         if (!isFragment(file)) return;
         if (!regenerate(server.config.logger)) return;
         server.config.logger.info('[i18n] translation files regenerated', { timestamp: true });
+        server.moduleGraph.invalidateAll(); // the known areas may have changed
         server.ws.send({ type: 'full-reload' });
       };
       server.watcher.on('add', onFragment);
-      server.watcher.on('change', onFragment);
       server.watcher.on('unlink', onFragment);
+      server.watcher.on('change', onFragment);
     },
   };
+}
+
+/** The known areas and, per area, the areas its texts embed. */
+export interface TextAreas {
+  readonly known: ReadonlySet<string>;
+  readonly nested: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+/** The areas of merged texts (per language) and what each embeds. */
+export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>): TextAreas {
+  const nested = nestedAreas(merged as Parameters<typeof nestedAreas>[0]);
+  return { known: new Set(nested.keys()), nested };
+}
+
+/** App modules under `srcDir` whose areas are marked: code, not tests, not the translation layer itself. */
+export function isMarkedModule(id: string, srcDir: string): boolean {
+  if (id.includes('?') || id.includes('\0')) return false;
+  const rel = path.relative(srcDir, id);
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return false;
+  const parts = rel.split(path.sep);
+  if (parts[0] === 'i18n' || parts[0] === 'test') return false;
+  return /\.(?:[cm]?[jt]sx?)$/.test(id) && !/\.(?:test|spec)\.[jt]sx?$/.test(id);
+}
+
+function importPath(from: string, to: string): string {
+  const rel = path.relative(path.dirname(from), to).split(path.sep).join('/');
+  return rel.startsWith('.') ? rel : `./${rel}`;
+}
+
+const KEY_START = /^([A-Za-z_$][\w$-]*)\./;
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+function walk(node: unknown, visit: (n: Node) => void): void {
+  if (node === null || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    for (const child of node) walk(child, visit);
+    return;
+  }
+  const n = node as Node;
+  if (typeof n.type === 'string') visit(n);
+  for (const key of Object.keys(n)) {
+    if (key !== 'parent') walk(n[key], visit);
+  }
+}
+
+/**
+ * The areas one module's code needs (sorted; with the areas their texts
+ * embed) and the spans of its `import()` expressions. A string counts when it
+ * starts with "<area>." of a known area: a plain string, or the first part of
+ * a template string.
+ */
+export function findTextAreas(code: string, id: string, areas: TextAreas): { areas: string[]; imports: Array<[number, number]> } {
+  const lang = /\.[cm]?tsx?$/.test(id) ? (/x$/.test(id) ? 'tsx' : 'ts') : /x$/.test(id) ? 'jsx' : 'js';
+  const ast = parseAst(code, { lang });
+  const found = new Set<string>();
+  const imports: Array<[number, number]> = [];
+  const take = (text: unknown) => {
+    if (typeof text !== 'string') return;
+    const area = KEY_START.exec(text)?.[1];
+    if (area !== undefined && areas.known.has(area)) found.add(area);
+  };
+  walk(ast, (n) => {
+    if (n.type === 'Literal') take(n.value);
+    else if (n.type === 'TemplateLiteral') take((n.quasis as Array<{ value: { cooked?: string | null } }>)[0]?.value.cooked);
+    else if (n.type === 'ImportExpression') imports.push([n.start, n.end]);
+  });
+  const queue = [...found];
+  while (queue.length > 0) {
+    for (const next of areas.nested.get(queue.pop() ?? '') ?? []) {
+      if (!found.has(next) && areas.known.has(next)) {
+        found.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return { areas: [...found].sort(), imports };
+}
+
+/**
+ * The module's code marked with the areas it needs, its `import()`s settling
+ * after their texts; null when there is nothing to mark. `registry` is the
+ * translation layer's module as the module imports it.
+ */
+export function markTextAreas(code: string, id: string, areas: TextAreas, registry: string): string | null {
+  const found = findTextAreas(code, id, areas);
+  if (found.areas.length === 0 && found.imports.length === 0) return null;
+  let out = code;
+  for (const [start, end] of [...found.imports].sort((a, b) => b[0] - a[0])) {
+    out = `${out.slice(0, start)}__appWithTexts(${out.slice(start, end)})${out.slice(end)}`;
+  }
+  const names = [
+    ...(found.areas.length > 0 ? ['needTextAreas as __appNeedTextAreas'] : []),
+    ...(found.imports.length > 0 ? ['withTexts as __appWithTexts'] : []),
+  ];
+  out += `\nimport { ${names.join(', ')} } from ${JSON.stringify(registry)};`;
+  if (found.areas.length > 0) out += `\n__appNeedTextAreas(${JSON.stringify(found.areas)});`;
+  return `${out}\n`;
 }

@@ -10,10 +10,13 @@ import {
   i18n,
   initI18n,
   initI18nForTests,
+  needTextAreas,
   prefetchTranslationFile,
   reloadCurrentLocale,
   resolveLocale,
   t,
+  textsReady,
+  withTexts,
   type AppLocale,
   type TranslationTree,
 } from './i18n';
@@ -151,19 +154,26 @@ describe('reloadCurrentLocale', () => {
 });
 
 describe('the default loader', () => {
-  const url = (lang: string) => new URL(`/assets/i18n/${lang}.json`, window.location.href).href;
+  const url = (lang: string, area: string) => new URL(`/assets/i18n/${lang}/${area}.json`, window.location.href).href;
+  afterEach(() => initI18nForTests());
 
-  it('fetches assets/i18n/<lang>.json below the base URL', async () => {
-    server.use(http.get(url('ko'), () => HttpResponse.json(files.ko)));
+  it('fetches assets/i18n/<lang>/<area>.json below the base URL, one file per needed area', async () => {
+    needTextAreas(['greet', 'n']);
+    server.use(
+      http.get(url('ko', 'greet'), () => HttpResponse.json(files.ko.greet as TranslationTree)),
+      http.get(url('ko', 'n'), () => HttpResponse.json({ items_other: '{count} 개' })),
+    );
     await initI18n({ locale: 'ko' });
     expect(t('greet.hi', { name: '민준' })).toBe('안녕하세요 민준');
+    expect(t('n.items', { count: 2 })).toBe('2 개');
   });
 
-  it('takes a file fetched ahead of the start, and asks again when that request failed', async () => {
+  it('takes files fetched ahead of the start, and asks again when that request failed', async () => {
+    needTextAreas(['greet']);
     let requests = 0;
     server.use(
-      http.get(url('ko'), () => (++requests === 1 ? HttpResponse.json(files.ko) : new HttpResponse(null, { status: 500 }))),
-      http.get(url('ja'), () => (++requests === 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json(files.ja))),
+      http.get(url('ko', 'greet'), () => (++requests === 1 ? HttpResponse.json(files.ko.greet as TranslationTree) : new HttpResponse(null, { status: 500 }))),
+      http.get(url('ja', 'greet'), () => (++requests === 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json(files.ja.greet as TranslationTree))),
     );
     prefetchTranslationFile('ko');
     await vi.waitFor(() => expect(requests).toBe(1));
@@ -179,12 +189,99 @@ describe('the default loader', () => {
   });
 
   it.each([
-    ['a missing file', () => new HttpResponse('not found', { status: 404 }), /HTTP 404/],
+    ['a missing file', () => new HttpResponse('not found', { status: 404 }), /ja\/greet\.json: HTTP 404/],
     ['a file that is not JSON', () => new HttpResponse('{"a":', { headers: { 'content-type': 'application/json' } }), /not valid JSON/],
     ['a file that is a list', () => HttpResponse.json(['a']), /not a JSON object/],
   ])('rejects %s', async (_label, reply, message) => {
-    server.use(http.get(url('ja'), reply));
+    needTextAreas(['greet']);
+    server.use(http.get(url('ja', 'greet'), reply));
     await expect(initI18n({ locale: 'ja' })).rejects.toThrow(message);
+  });
+});
+
+describe('text areas', () => {
+  const areaFiles: Record<AppLocale, Record<string, TranslationTree>> = {
+    'zh-CN': { a: { x: '甲' }, b: { x: '乙' }, c: { x: '丙' } },
+    en: { a: { x: 'A' }, b: { x: 'B' }, c: { x: 'C' } },
+    ja: { a: { x: 'エー' }, b: { x: 'ビー' }, c: { x: 'シー' } },
+    ko: { a: { x: '에이' }, b: { x: '비' }, c: { x: '씨' } },
+  };
+  const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+  const areaLoader = vi.fn(async (locale: AppLocale, areas: readonly string[]) => {
+    await gates.get(`${locale}/${areas.join(',')}`)?.promise;
+    return Object.fromEntries(areas.map((area) => [area, areaFiles[locale][area]]));
+  });
+  const calls = () => areaLoader.mock.calls.map(([locale, areas]) => `${locale}:${areas.join(',')}`);
+  const hold = (key: string) => {
+    const gate = deferred<void>();
+    gates.set(key, gate);
+    return gate;
+  };
+  afterEach(() => {
+    gates.clear();
+    areaLoader.mockClear();
+    initI18nForTests();
+  });
+
+  it('reads the areas needed at start, those of code evaluated later before it settles, and all of them in a language switched to', async () => {
+    needTextAreas(['a']);
+    await initI18n({ locale: 'en', loader: areaLoader });
+    expect([t('a.x'), t('b.x')]).toEqual(['A', 'b.x']);
+
+    needTextAreas(['b', 'a']);
+    const page = await withTexts(Promise.resolve({ Page: 'module' }));
+    expect(page).toEqual({ Page: 'module' });
+    expect(t('b.x')).toBe('B');
+    await textsReady();
+
+    await changeLocale('ja');
+    expect([t('a.x'), t('b.x')]).toEqual(['エー', 'ビー']);
+    await changeLocale('en');
+    expect(calls()).toEqual(['en:a', 'en:b', 'ja:a,b']);
+  });
+
+  it('asks once for an area several wait for, and again after a failed read', async () => {
+    await initI18n({ locale: 'en', loader: areaLoader });
+    needTextAreas(['c']);
+    const gate = hold('en/c');
+    const first = textsReady();
+    const second = textsReady();
+    gate.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    await expect(second).rejects.toThrow('offline');
+    expect(t('c.x')).toBe('c.x');
+
+    gates.clear();
+    await withTexts(Promise.resolve(null));
+    expect(t('c.x')).toBe('C');
+    expect(calls()).toEqual(['en:', 'en:c', 'en:c']);
+  });
+
+  it('settles in the language switched to while an area was being read', async () => {
+    await initI18n({ locale: 'en', loader: areaLoader });
+    needTextAreas(['c']);
+    const gate = hold('en/c');
+    const ready = textsReady();
+    await changeLocale('ko');
+    gate.resolve();
+    await ready;
+    expect(t('c.x')).toBe('씨');
+    await changeLocale('en');
+    expect(t('c.x')).toBe('C');
+  });
+
+  it('drops a read of a language whose texts were replaced meanwhile', async () => {
+    needTextAreas(['a']);
+    await initI18n({ locale: 'en', loader: areaLoader });
+    needTextAreas(['b']);
+    const gate = hold('en/b');
+    const ready = textsReady();
+    areaFiles.en.b = { x: 'B2' };
+    await initI18n({ locale: 'en', loader: areaLoader });
+    gate.resolve();
+    await ready;
+    expect(t('b.x')).toBe('B2');
+    areaFiles.en.b = { x: 'B' };
   });
 });
 

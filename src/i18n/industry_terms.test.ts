@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
-import { currentLocale, initI18n, t, type TranslationTree } from './i18n';
+import { currentLocale, initI18n, needTextAreas, t, type TranslationTree } from './i18n';
 import { IndustryAssetLoader, IndustryTerms } from './industry_terms';
 
 const server = setupServer();
@@ -77,19 +77,20 @@ describe('IndustryTerms.restore', () => {
 });
 
 describe('IndustryTerms.adopt', () => {
-  const files: Record<string, TranslationTree> = {
-    ja: { terms: { student: '生徒', _rehab: { student: '患者' } }, add: '$t(terms.student)を追加' },
-    en: { terms: { student: 'student', _rehab: { student: 'patient' } }, add: 'Add a $t(terms.student)' },
+  const files: Record<string, Record<string, TranslationTree>> = {
+    ja: { terms: { student: '生徒', _rehab: { student: '患者' } }, words: { add: '$t(terms.student)を追加' } },
+    en: { terms: { student: 'student', _rehab: { student: 'patient' } }, words: { add: 'Add a $t(terms.student)' } },
   };
   let fetched: string[];
 
   beforeEach(() => {
     fetched = [];
+    needTextAreas(['terms', 'words']);
     server.use(
-      http.get('*/assets/i18n/:file', ({ params }) => {
-        const lang = String(params.file).replace(/\.json$/, '');
-        fetched.push(lang);
-        return HttpResponse.json(files[lang]);
+      http.get('*/assets/i18n/:lang/:file', ({ params }) => {
+        const [lang, area] = [String(params.lang), String(params.file).replace(/\.json$/, '')];
+        fetched.push(`${lang}/${area}`);
+        return HttpResponse.json(files[lang][area]);
       }),
     );
   });
@@ -101,23 +102,23 @@ describe('IndustryTerms.adopt', () => {
     expect(prefs.entries.has('org_industry:o1')).toBe(false);
   });
 
-  it('reloads the shown texts once in place when the industry changes, keeping the language', async () => {
+  it('reloads the terms once in place when the industry changes, keeping the language', async () => {
     await initI18n({ locale: 'ja', loader: IndustryAssetLoader.load });
     IndustryTerms.rootContext = () => ({ isConnected: true });
-    expect(t('add')).toBe('生徒を追加');
+    expect(t('words.add')).toBe('生徒を追加');
 
     fetched = [];
     await IndustryTerms.adopt('o1', 'rehab');
-    expect(fetched).toEqual(['ja']);
+    expect(fetched).toEqual(['ja/terms']);
     expect(currentLocale()).toBe('ja');
-    expect(t('add')).toBe('患者を追加');
+    expect(t('words.add')).toBe('患者を追加');
     expect(t('terms._rehab.student')).toBe('terms._rehab.student');
 
     fetched = [];
     await IndustryTerms.adopt('o2', 'dance');
-    expect(fetched).toEqual(['ja']);
+    expect(fetched).toEqual(['ja/terms']);
     expect(currentLocale()).toBe('ja');
-    expect(t('add')).toBe('生徒を追加');
+    expect(t('words.add')).toBe('生徒を追加');
   });
 
   it.each([

@@ -1,9 +1,10 @@
 /**
  * Industry wording. An organizer is either a dance school (the default) or a
- * rehab centre, and the two call the same things by different words. Every
- * translation file carries the dance terms under "terms" and the rehab
- * replacements under "terms._rehab"; the loader merges the replacements in
- * while the current organizer is a rehab one.
+ * rehab centre, and the two call the same things by different words. The
+ * "terms" area of every language carries the dance terms and, under
+ * "terms._rehab", the rehab replacements; the loader merges the replacements
+ * in while the current organizer is a rehab one. Other texts embed the terms
+ * ("$t(terms.student)"), so only that area is read again on a change.
  */
 import { Prefs } from '../platform/prefs';
 import { fetchTranslationFile, reloadCurrentLocale, type AppLocale, type TranslationTree } from './i18n';
@@ -16,6 +17,7 @@ export interface RootContext {
 }
 
 const PREF_PREFIX = 'org_industry:';
+const TERMS_AREA = 'terms';
 
 function isTree(v: unknown): v is TranslationTree {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -76,16 +78,17 @@ export class IndustryTerms {
     }
   }
 
-  /** Reads the current language's file again, so its texts show the current industry's terms; the language stays. */
+  /** Reads the current language's terms again, so its texts show the current industry's; the language stays. */
   static reload(): Promise<void> {
-    return reloadCurrentLocale();
+    return reloadCurrentLocale([TERMS_AREA]);
   }
 }
 
 export class IndustryAssetLoader {
-  /** The loader for the localisation layer: the language's file with the current industry's terms. */
-  static readonly load = async (locale: AppLocale): Promise<TranslationTree> => {
-    const content = await fetchTranslationFile(locale);
+  /** The loader for the localisation layer: the language's texts, their terms (when among them) the current industry's. */
+  static readonly load = async (locale: AppLocale, areas: readonly string[]): Promise<TranslationTree> => {
+    const content = await fetchTranslationFile(locale, areas);
+    if (!Object.hasOwn(content, TERMS_AREA)) return content;
     return IndustryAssetLoader.applyIndustry(content, IndustryTerms.current);
   };
 

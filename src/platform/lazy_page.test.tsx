@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useTranslation } from 'react-i18next';
+import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i18n/i18n';
 import { lazyPage } from './lazy_page';
 import { deferred } from '../test/deferred';
 
@@ -63,5 +65,31 @@ describe('lazyPage', () => {
     );
     expect(await screen.findByText('overlay.pageLoadFailed')).toBeInTheDocument();
     expect(await screen.findByText(/^hello/)).toBeInTheDocument();
+  });
+
+  it("keeps the loading view until the texts of the page's code are in, and offers a retry when they cannot be read", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let texts = deferred<Record<string, unknown>>();
+    await initI18n({ locale: 'en', loader: (_locale: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})) });
+    function TextPage() {
+      const { t } = useTranslation();
+      return <div>{t('greet.hello')}</div>;
+    }
+    const Page = lazyPage(async () => {
+      needTextAreas(['greet']); // as the page's module does when it is evaluated
+      return { TextPage };
+    }, 'TextPage');
+    render(<Page />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('greet.hello')).not.toBeInTheDocument();
+
+    texts.reject(new Error('offline'));
+    const retry = await screen.findByRole('button', { name: 'overlay.retry' });
+    texts = deferred();
+    texts.resolve({ greet: { hello: 'Hello' } });
+    await userEvent.click(retry);
+    expect(await screen.findByText('Hello')).toBeInTheDocument();
+    initI18nForTests({});
   });
 });

@@ -10,6 +10,7 @@
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { textsReady } from '../i18n/i18n';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
@@ -22,10 +23,11 @@ interface Loadable<P> {
 
 /**
  * A component that loads the export `exportName` of the module `loader`
- * returns, showing a small loading view meanwhile. When the module cannot be
- * loaded (network failure, a missing export), it shows an error view with a
- * retry button instead of a blank page; retry loads the module again. A
- * module loaded once is not loaded again.
+ * returns, showing a small loading view meanwhile, until the module and the
+ * texts its code needs are in: the page never shows without its texts. When
+ * either cannot be loaded (network failure, a missing export), it shows an
+ * error view with a retry button instead of a blank page; retry loads them
+ * again. A module loaded once is not loaded again.
  */
 export function lazyPage<M extends { [key in K]: ComponentType<never> }, K extends keyof M & string>(
   loader: () => Promise<M>,
@@ -41,6 +43,7 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
           if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
             throw new Error(`[lazy] the module has no component "${exportName}"`);
           }
+          await textsReady();
           return { default: page as ComponentType<P> };
         } catch (e) {
           entry.failed = true;

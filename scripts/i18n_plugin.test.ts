@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { findTextAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
+
+const areas = textAreasOfTexts({
+  en: { orders: { title: 'Orders', hint: 'Ask a $t(terms.student)' }, terms: { student: 'student', unit: '$t(units.one)' }, units: { one: 'class' }, common: { ok: 'OK' } },
+});
+
+describe('findTextAreas', () => {
+  it('takes every string and template start naming a known area, with what their texts embed', () => {
+    const code = [
+      "const a = t('common.ok');",
+      'const b = t(`orders.status.${kind}`);',
+      "const table = { paid: 'orders.paid' };",
+      "const other = ['orders', 'app.json', 'unknown.key', 'x.common.ok', `${p}common.ok`];",
+    ].join('\n');
+    expect(findTextAreas(code, '/src/a.ts', areas).areas).toEqual(['common', 'orders', 'terms', 'units']);
+  });
+
+  it('finds the import() expressions, not type imports, and reads TSX and code after a non-ASCII text', () => {
+    const code = "type K = typeof import('./kit');\nconst s = '中文';\nconst P = lazyPage(() => import('./page'), 'P');\nconst el = <A label=\"common.ok\" />;";
+    const found = findTextAreas(code, '/src/a.tsx', areas);
+    expect(found.areas).toEqual(['common']);
+    expect(found.imports.map(([start, end]) => code.slice(start, end))).toEqual(["import('./page')"]);
+  });
+});
+
+describe('markTextAreas', () => {
+  it('marks the module with its areas and makes its import()s wait for their texts, keeping the lines', () => {
+    const code = "import { t } from 'x';\nexport const open = () => import('./p').then((m) => m.open(t('orders.title')));\n";
+    const out = markTextAreas(code, '/src/a.ts', areas, '../i18n/i18n.ts') ?? '';
+    expect(out.split('\n').slice(0, 2)).toEqual([
+      "import { t } from 'x';",
+      "export const open = () => __appWithTexts(import('./p')).then((m) => m.open(t('orders.title')));",
+    ]);
+    expect(out).toContain('import { needTextAreas as __appNeedTextAreas, withTexts as __appWithTexts } from "../i18n/i18n.ts";');
+    expect(out).toContain('__appNeedTextAreas(["orders","terms","units"]);');
+  });
+
+  it('leaves a module without area strings or imports alone', () => {
+    expect(markTextAreas("export const x = 'plain';", '/src/a.ts', areas, '../i18n/i18n.ts')).toBeNull();
+  });
+});
+
+describe('isMarkedModule', () => {
+  const src = path.resolve('/p/src');
+  it.each([
+    ['/p/src/pages/a/b.tsx', true],
+    ['/p/src/main.tsx', true],
+    ['/p/src/util/x.ts', true],
+    ['/p/src/i18n/i18n.ts', false],
+    ['/p/src/test/setup.ts', false],
+    ['/p/src/pages/a/b.test.tsx', false],
+    ['/p/src/pages/a/b.module.css', false],
+    ['/p/src/pages/a/b.tsx?raw', false],
+    ['/p/node_modules/x/index.js', false],
+    ['/p/demo/routes/a.ts', false],
+  ])('%s → %s', (id, expected) => {
+    expect(isMarkedModule(path.resolve(id), src)).toBe(expected);
+  });
+});
