@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { AccountRepo, Bindings, isRealEmail } from './account_repo';
-import { Api } from '../../api';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 
 describe('isRealEmail', () => {
   it.each([
@@ -31,21 +30,15 @@ describe('Bindings.fromJson', () => {
 });
 
 describe('AccountRepo.fetchBindings', () => {
-  const server = setupServer();
-  beforeAll(() => {
-    Api.base = 'http://api.test/api/v1';
-    server.listen({ onUnhandledRequest: 'error' });
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
+  const server = screenTest({ session: {} });
 
   it('gives the fallback for a reply that is not an object', async () => {
-    server.use(http.get('http://api.test/api/v1/me/bindings', () => HttpResponse.json({ data: [1] })));
+    server.use(http.get(`${TEST_API_BASE}/me/bindings`, () => HttpResponse.json({ data: [1] })));
     expect(await AccountRepo.fetchBindings()).toBe(Bindings.fallback);
   });
 
   it('passes server errors on unchanged', async () => {
-    server.use(http.get('http://api.test/api/v1/me/bindings', () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 })));
+    server.use(http.get(`${TEST_API_BASE}/me/bindings`, () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 })));
     await expect(AccountRepo.fetchBindings()).rejects.toMatchObject({ status: 403, code: 'forbidden' });
   });
 });

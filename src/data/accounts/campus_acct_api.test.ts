@@ -1,13 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../api';
-import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { AcctListFilter } from './campus_acct';
 import { buildQuery } from '../../util/paths';
 import { acctListQuery, CampusAcctApi } from './campus_acct_api';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 
 const f = AcctListFilter.initial;
 /** The query text the list call sends for these arguments, without "?"; null when it sends none. */
@@ -44,20 +41,15 @@ describe('acctListQuery', () => {
 });
 
 describe('CampusAcctApi', () => {
-  const BASE = 'http://api.test/api/v1';
-  const server = setupServer();
-  const savedBase = Api.base;
+  const BASE = TEST_API_BASE;
+  const server = screenTest();
   const api = CampusAcctApi.instance;
   let seen: { line: string; body: unknown }[] = [];
   let reply: { status: number; json: Record<string, unknown> } = { status: 200, json: { data: {} } };
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(async () => {
     seen = [];
     reply = { status: 200, json: { data: {} } };
-    Api.base = BASE;
-    Prefs.useBackend(memoryPrefsBackend());
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b 1', name: 'B1' })]);
     server.use(
@@ -69,12 +61,8 @@ describe('CampusAcctApi', () => {
       }),
     );
   });
-  afterEach(() => server.resetHandlers());
   afterAll(() => {
-    server.close();
-    Api.base = savedBase;
     BranchScopeStore.instance.resetForOrganizerSwitch();
-    resetSessionForTests();
   });
 
   it('lists with the branch after the query and reads the summaries', async () => {

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { deferred } from '../../test/deferred';
@@ -9,11 +7,10 @@ import { AppCache, CacheTag } from './app_cache';
 import { UnreadStore } from './unread_store';
 import { UnreadRepo } from './unread_repo';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+const server = screenTest({ session: { token: 't', orgId: 'o1' } });
 
 /** What each organizer's server holds; a missing organizer makes both GETs fail. */
 let unreadByOrg: Record<string, Record<string, unknown>>;
@@ -28,7 +25,6 @@ let failingSource: string | null;
 const t0 = Date.UTC(2025, 2, 1, 2, 0, 0);
 let now: number;
 let store: UnreadStore;
-const savedBase = Api.base;
 let lifecycle: ReturnType<typeof memoryLifecycleBackend>;
 
 function orgOf(request: Request): string {
@@ -46,8 +42,6 @@ beforeEach(() => {
   Clock.overrideNow(() => now);
   lifecycle = memoryLifecycleBackend('resumed');
   AppLifecycle.useBackend(lifecycle);
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'o1' });
   server.use(
     http.get(`${BASE}/notify/unread`, async ({ request }) => {
       gets.push(`unread:${orgOf(request)}`);
@@ -83,9 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   store.dispose();
-  server.resetHandlers();
   Clock.overrideNow(null);
-  Api.base = savedBase;
   resetSessionForTests();
 });
 

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
+import { ApiException } from '../../api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
 import { BranchBoardRepo, contactBoardOf, rollcallStatOf, todoAllClearOf, todoAllHiddenOf, todoPendingRowsOf, todoTotalOf } from './branch_board_repo';
@@ -9,14 +8,12 @@ import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store
 import { TodoRow } from '../todos/branch_todo_repo';
 import { CampusTodayRepo } from './campus_today_repo';
 import { Lesson } from './institution_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+const server = screenTest({ session: { token: 't', orgId: 'o1' } });
 
 const branch = (id: string): BranchRef => ({ id, name: id, city: '', nameRank: 0, cityRank: 0 });
-const savedBase = Api.base;
 const realScope = BranchScopeStore.instance;
 const writable = BranchScopeStore as { instance: BranchScopeStore };
 let urls: string[];
@@ -33,16 +30,11 @@ function answer(reply: (path: string) => unknown) {
 
 beforeEach(async () => {
   urls = [];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'o1' });
   writable.instance = new BranchScopeStore();
   await BranchScopeStore.instance.adopt('o1', [branch('b1')]);
 });
 afterEach(() => {
-  server.resetHandlers();
   writable.instance = realScope;
-  Api.base = savedBase;
   resetSessionForTests();
 });
 

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
+import { ApiException } from '../../api';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
 import { AppCache, CacheTag } from '../app/app_cache';
@@ -11,14 +9,12 @@ import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store
 import { TodoRow } from '../todos/branch_todo_repo';
 import { CampusBadgeStore, todoBadgeOf } from './campus_badge_store';
 import { OrgPermsStore } from '../app/org_perms_store';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+const server = screenTest({ session: { token: 't', orgId: 'o1' } });
 
 const branch = (id: string): BranchRef => ({ id, name: id, city: '', nameRank: 0, cityRank: 0 });
-const savedBase = Api.base;
 const realScope = BranchScopeStore.instance;
 const realPerms = OrgPermsStore.instance;
 const scopeSlot = BranchScopeStore as { instance: BranchScopeStore };
@@ -29,9 +25,6 @@ let openTasks: number;
 beforeEach(() => {
   urls = [];
   openTasks = 3;
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'o1' });
   AppCache.instance.clear();
   scopeSlot.instance = new BranchScopeStore();
   permsSlot.instance = new OrgPermsStore();
@@ -44,10 +37,8 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  server.resetHandlers();
   scopeSlot.instance = realScope;
   permsSlot.instance = realPerms;
-  Api.base = savedBase;
   resetSessionForTests();
 });
 

@@ -1,29 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { ApiException } from '../../api';
 import { resetSessionForTests } from '../../test/session';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { BranchScopeStore, scopedCampusPath, type BranchRef } from '../branches/branch_scope_store';
 import { InstitutionRepo, Lesson, LessonDetail, attendanceBody, groupTodayLessons } from './institution_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+const server = screenTest({ session: { token: 't', orgId: 'o1' } });
 
 const branch = (id: string): BranchRef => ({ id, name: id, city: '', nameRank: 0, cityRank: 0 });
-const savedBase = Api.base;
 const realScope = BranchScopeStore.instance;
 const writable = BranchScopeStore as { instance: BranchScopeStore };
 let urls: string[];
 
 beforeEach(() => {
   urls = [];
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'o1' });
   writable.instance = new BranchScopeStore();
   server.use(
     http.all(`${BASE}/*`, ({ request }) => {
@@ -33,9 +26,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  server.resetHandlers();
   writable.instance = realScope;
-  Api.base = savedBase;
   resetSessionForTests();
 });
 

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
 import { IndustryTerms } from '../../i18n/industry_terms';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { deferred } from '../../test/deferred';
 import { AppIdentityStore } from '../app/app_identity_store';
 import { BranchScopeStore } from '../branches/branch_scope_store';
@@ -11,13 +8,12 @@ import { InstitutionStore, orgPermsReadiness } from './institution_store';
 import { OrgPermsStore, OrgRoleStore } from '../app/org_perms_store';
 import { PartnerStore } from '../partner/partner_store';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const BASE = TEST_API_BASE;
+// Each test signs in as an organizer of its own (below).
+const server = screenTest();
 
-const savedBase = Api.base;
 let store: InstitutionStore;
 let requests: string[];
 /** The reply body per organizer; a missing organizer answers 500. */
@@ -49,8 +45,6 @@ beforeEach(() => {
   requests = [];
   replies = { [orgA]: scopeOf() };
   hold = null;
-  Prefs.useBackend(memoryPrefsBackend());
-  Api.base = BASE;
   resetSessionForTests({ token: 't', orgId: orgA });
   server.use(
     http.get(`${BASE}/org/me`, async ({ request }) => {
@@ -69,8 +63,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.resetHandlers();
-  Api.base = savedBase;
   IndustryTerms.current = 'dance';
   resetSessionForTests();
 });

@@ -1,8 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { resetSessionForTests } from '../../test/session';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { Lesson } from './institution_repo';
 import {
@@ -20,6 +17,7 @@ import {
   unmarkedTodayOf,
 } from './teacher_home_repo';
 import { TrackingSlot } from '../tracking/tracking_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const lesson = (j: Record<string, unknown>) => Lesson.fromJson(j);
 const ids = (ls: readonly Lesson[]) => ls.map((l) => l.id);
@@ -120,17 +118,13 @@ describe('greeting by the server hour', () => {
 });
 
 describe('TeacherHomeRepo.summary', () => {
-  const BASE = 'https://api.test/api/v1';
-  const server = setupServer();
-  const savedBase = Api.base;
+  const BASE = TEST_API_BASE;
+  const server = screenTest();
   let reply: () => Response;
   let asked: string[];
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(async () => {
-    Api.base = BASE;
     asked = [];
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b 1', name: 'North' })]);
     server.use(
@@ -140,12 +134,8 @@ describe('TeacherHomeRepo.summary', () => {
       }),
     );
   });
-  afterEach(() => server.resetHandlers());
   afterAll(() => {
-    server.close();
-    Api.base = savedBase;
     BranchScopeStore.instance.resetForOrganizerSwitch();
-    resetSessionForTests();
   });
 
   it('reads the summary for the branch in scope, dropping past lessons without an id', async () => {

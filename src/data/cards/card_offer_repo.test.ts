@@ -1,9 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { Session } from '../../session';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { CardEarlyBird, cardOfferPriceView } from './card_early_bird';
 import {
@@ -21,6 +17,7 @@ import {
 } from './card_offer_repo';
 import { cardOfferDiscountLabel, cardOfferYuanLabel } from './card_offer_texts';
 import { cardProductBranchText } from './card_product_branch_label';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 describe('typed discounts and amounts', () => {
   it.each([
@@ -152,17 +149,12 @@ describe('offer records', () => {
 });
 
 describe('CardOfferRepo requests', () => {
-  const BASE = 'https://api.test/api/v1';
-  const server = setupServer();
-  const savedBase = Api.base;
+  const BASE = TEST_API_BASE;
+  const server = screenTest();
   let seen: Array<{ method: string; url: string; body: unknown }> = [];
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(async () => {
     seen = [];
-    Api.base = BASE;
-    Prefs.useBackend(memoryPrefsBackend());
-    Session.resetForTests({ token: 't', orgId: 'org-1' });
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' })]);
     server.use(
@@ -173,11 +165,6 @@ describe('CardOfferRepo requests', () => {
         return HttpResponse.json({ data: { items: [{ id: 'p1' }, 3], code: 'c1', url: 'https://m.x/k/c1' } });
       }),
     );
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
   });
 
   it('scopes and encodes every call', async () => {

@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException, ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { Session } from '../../session';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { CardOpFreeRules, CardOpList, CardOpPending, CardOpRequest, CardOpSubmit } from './card_op_review_records';
 import { CardOpReviewApi, listPathOf } from './card_op_review_repo';
 import { cardOpHintOf, cardOpRejectedBarOf, cardOpSubmitBlockedByPending, pendingOpKindOf } from './card_op_review_rules';
 import { cardOpStamp, cardOpSubmitFailText, cardOpSystemRejectWhy } from './card_op_review_texts';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 describe('reading a review-gated write', () => {
   it.each([
@@ -109,17 +107,12 @@ describe('texts', () => {
 });
 
 describe('CardOpReviewApi requests', () => {
-  const BASE = 'https://api.test/api/v1';
-  const server = setupServer();
-  const savedBase = Api.base;
+  const BASE = TEST_API_BASE;
+  const server = screenTest();
   let seen: string[] = [];
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(async () => {
     seen = [];
-    Api.base = BASE;
-    Prefs.useBackend(memoryPrefsBackend());
-    Session.resetForTests({ token: 't', orgId: 'org-1' });
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' })]);
     server.use(
@@ -130,11 +123,6 @@ describe('CardOpReviewApi requests', () => {
         return HttpResponse.json({ data: { items: [], request: { id: 'r1', status: 'rejected', note: 'n', auto_reject_code: 'op_failed' } } });
       }),
     );
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
   });
 
   it('encodes ids, refuses blank ones before sending, and never throws for the free rules', async () => {

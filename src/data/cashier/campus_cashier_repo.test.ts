@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { Session } from '../../session';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { CASHIER_PRODUCT_PAGE, CampusCashierRepo, cashierDocOf, discountTiersOf } from './campus_cashier_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let seen: string[] = [];
 let reply: (path: string) => Response = () => HttpResponse.json({ data: {} });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   seen = [];
   reply = () => HttpResponse.json({ data: {} });
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  Session.resetForTests({ token: 't', orgId: 'org-1' });
   BranchScopeStore.instance.resetForOrganizerSwitch();
   await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'sel', name: 'S' })]);
   server.use(
@@ -30,11 +22,6 @@ beforeEach(async () => {
       return reply(path);
     }),
   );
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
 });
 
 describe('cashier paths', () => {

@@ -1,25 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
-import { resetSessionForTests } from '../../test/session';
+import { ApiException } from '../../api';
 import { ImageBlock, TextBlock } from './content_blocks';
 import { EventRichContent, RichContentRepo } from './rich_content_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let seen: Array<{ method: string; path: string; body: unknown }>;
 let reply: unknown;
 let status: number;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   seen = [];
   reply = {};
   status = 200;
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   server.use(
     http.all(`${BASE}/*`, async ({ request }) => {
       const text = await request.text();
@@ -33,12 +28,6 @@ beforeEach(() => {
         : HttpResponse.json({ code: 'content_taken_down', message: 'gone' }, { status });
     }),
   );
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
 });
 
 describe('EventRichContent', () => {

@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { resetSessionForTests } from '../../test/session';
 import { BibStage, EntryEditRepo } from './entry_edit_repo';
 import { stageOptionLabel } from './entry_edit_texts';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
-});
+const BASE = TEST_API_BASE;
+const server = screenTest();
 
 describe('stageOptionLabel', () => {
   it.each([

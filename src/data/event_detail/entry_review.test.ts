@@ -1,9 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { initI18nForTests } from '../../i18n/i18n';
-import { resetSessionForTests } from '../../test/session';
 import {
   EntryReviewArgumentError,
   buildEntryReviewBody,
@@ -14,25 +10,10 @@ import {
   entryStatusView,
 } from './entry_review';
 import { EntryReviewRepo } from './entry_review_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
-
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
-beforeEach(() => {
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
-});
+const BASE = TEST_API_BASE;
+const server = screenTest({ appTexts: true });
 
 describe('entryRejectGate', () => {
   // [hasOrder, refundState, gate, noteKey, state, canApprove, canReject]

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { resetSessionForTests } from '../../test/session';
 import { CopyPreview, EventCopyRepo, buildCopyBody } from './event_copy_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 describe('CopyPreview', () => {
   it('adds rich contents and award rules into the content row and reads counts leniently', () => {
@@ -42,22 +40,10 @@ describe('buildCopyBody', () => {
   });
 });
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 
 describe('EventCopyRepo', () => {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  beforeEach(() => {
-    Api.base = BASE;
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
-    resetSessionForTests();
-  });
 
   it('posts the body to the event’s copy path and reads the new id and stock count', async () => {
     let sent: unknown;

@@ -1,30 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { Api, ApiException } from '../../api';
-import { initI18nForTests, t } from '../../i18n/i18n';
-import { resetSessionForTests } from '../../test/session';
+import { t } from '../../i18n/i18n';
 import { AppCache } from '../app/app_cache';
 import { CodeGrantPerson, GrantScope, grantJoinErrorText, mergeGrantedEvents } from './event_grants';
 import { EventGrantRepo } from './event_grant_repo';
 import { EventSummary } from './event_records';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest({ appTexts: true });
 let seen: { method: string; url: string; body: unknown; headers: Record<string, string> }[];
 let data: unknown;
 
-beforeAll(() => {
-  initI18nForTests();
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
   seen = [];
   data = {};
-  Api.base = BASE;
   Api.clearEventGrants();
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   AppCache.instance.clear();
   server.use(
     http.all(`${BASE}/*`, async ({ request }) => {
@@ -40,12 +32,8 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
   Api.clearEventGrants();
-  resetSessionForTests();
 });
 
 const summary = (id: string, title = id) => EventSummary.fromJson({ id, title });

@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
 import { EventAccess, canAssignStageWith, canWithAccess } from './event_my_access';
 import { EventAccessRepo } from './event_access_repo';
-import { resetSessionForTests } from '../../test/session';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const owner = EventAccess.fromJson({ is_owner: true, access: 'code', owner_only_ops: ['archive_event'] });
 const grant = EventAccess.fromJson({ access: 'code', owner_only_ops: ['archive_event', 7], permissions: { flow: true } });
@@ -50,20 +48,8 @@ describe('EventAccess', () => {
 });
 
 describe('EventAccessRepo.myAccess', () => {
-  const BASE = 'https://api.test/api/v1';
-  const server = setupServer();
-  const savedBase = Api.base;
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  beforeEach(() => {
-    Api.base = BASE;
-    resetSessionForTests({ token: 't', orgId: 'org-1' });
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => {
-    server.close();
-    Api.base = savedBase;
-    resetSessionForTests();
-  });
+  const BASE = TEST_API_BASE;
+  const server = screenTest();
 
   it('asks for the event with its id encoded as one segment; a reply that is no object reads as empty', async () => {
     const paths: string[] = [];

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
 import { JsonFormatError } from '../../util/json_read';
 import { AppCache } from '../app/app_cache';
 import { EventRepo } from './event_repo';
-import { resetSessionForTests } from '../../test/session';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 
 interface Seen {
   method: string;
@@ -20,12 +17,9 @@ let seen: Seen[];
 /** The "data" of the next replies, by method and path below the base. */
 let replies: Record<string, unknown>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   seen = [];
   replies = {};
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   AppCache.instance.clear();
   server.use(
     http.all(`${BASE}/*`, async ({ request }) => {
@@ -37,11 +31,7 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
   AppCache.instance.clear();
 });
 

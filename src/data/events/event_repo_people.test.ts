@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { resetSessionForTests } from '../../test/session';
 import { JsonFormatError } from '../../util/json_read';
 import { AppCache } from '../app/app_cache';
 import { EventRepo } from './event_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 
 interface Seen {
   method: string;
@@ -20,12 +17,9 @@ interface Seen {
 let seen: Seen[];
 let reply: (url: URL) => Response;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   seen = [];
   reply = () => HttpResponse.json({ data: {} });
-  Api.base = BASE;
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   AppCache.instance.clear();
   server.use(
     http.all(`${BASE}/*`, async ({ request }) => {
@@ -35,12 +29,6 @@ beforeEach(() => {
       return reply(url);
     }),
   );
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  Api.base = savedBase;
-  resetSessionForTests();
 });
 
 const data = (d: unknown) => () => HttpResponse.json({ data: d });

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
-import { Session } from '../../session';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { ApiException } from '../../api';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   InstitutionStudentAdminRepo as Repo,
@@ -17,22 +14,18 @@ import {
 import { EditableTeacher } from './student_profile_extra_repo';
 import { canOpenStudentProfile } from './student_entry_perm';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let seen: Array<{ method: string; url: string; body: unknown }>;
 let reply: () => Response;
 
 const branches = (...ids: string[]) => ids.map((id) => BranchRef.fromJson({ id, name: id }));
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   seen = [];
   reply = () => HttpResponse.json({ data: { items: [], total: 0 } });
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  Session.resetForTests({ token: 't', orgId: 'org-1' });
   BranchScopeStore.instance.resetForOrganizerSwitch();
   await BranchScopeStore.instance.adopt('org-1', branches('12'));
   server.use(
@@ -44,12 +37,8 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
   BranchScopeStore.instance.resetForOrganizerSwitch();
-  Session.resetForTests();
 });
 
 const F = (init: ConstructorParameters<typeof StudentListFilter>[0]) => new StudentListFilter(init);

@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { InstitutionStudentsRepo as Repo, StudentBrief, mergeCampusStudents } from './institution_students_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let urls: string[];
 let reply: unknown;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   urls = [];
   reply = { items: [] };
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   BranchScopeStore.instance.resetForOrganizerSwitch();
   await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
   server.use(
@@ -30,10 +22,7 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
   BranchScopeStore.instance.resetForOrganizerSwitch();
 });
 

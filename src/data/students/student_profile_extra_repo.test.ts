@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { resetSessionForTests } from '../../test/session';
+import { ApiException } from '../../api';
 import { JsonFormatError } from '../../util/json_read';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
@@ -22,20 +19,16 @@ import {
   serviceTeachersWritePath,
   sortLedgerRows,
 } from './student_profile_extra_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let seen: Array<{ method: string; url: string; body: unknown }>;
 let reply: () => Response;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   seen = [];
   reply = () => HttpResponse.json({ data: { items: [] } });
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  resetSessionForTests({ token: 't', orgId: 'org-1' });
   BranchScopeStore.instance.resetForOrganizerSwitch();
   await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
   server.use(
@@ -47,12 +40,8 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
   BranchScopeStore.instance.resetForOrganizerSwitch();
-  resetSessionForTests();
 });
 
 const ledger = (f: ConstructorParameters<typeof StudentLedgerRow>[0]) => new StudentLedgerRow(f);

@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
-import { Session } from '../../session';
-import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { ApiException } from '../../api';
+import { Prefs } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore, branchScopeKeyOf } from '../branches/branch_scope_store';
 import { ClassLookupPage, InstitutionClassesRepo, classAddStudentsBody } from './classes_repo';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
-const BASE = 'https://api.test/api/v1';
-const server = setupServer();
-const savedBase = Api.base;
+const BASE = TEST_API_BASE;
+const server = screenTest();
 let seen: Array<{ method: string; url: string; body: unknown }>;
 let reply: unknown;
 
@@ -23,13 +21,9 @@ async function mustPick(): Promise<void> {
   expect(BranchScopeStore.instance.mustPick).toBe(true);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   seen = [];
   reply = {};
-  Api.base = BASE;
-  Prefs.useBackend(memoryPrefsBackend());
-  Session.resetForTests({ token: 't', orgId: 'org-1' });
   BranchScopeStore.instance.resetForOrganizerSwitch();
   await BranchScopeStore.instance.adopt('org-1', branches('b1'));
   server.use(
@@ -41,12 +35,8 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
-  Api.base = savedBase;
   BranchScopeStore.instance.resetForOrganizerSwitch();
-  Session.resetForTests();
 });
 
 describe('InstitutionClassesRepo.list', () => {
