@@ -55,7 +55,7 @@ test('half of a paid order is refunded exactly once though the network fails twi
   const sent = page.waitForRequest((r) => r.url().endsWith('/org/orders/ord-ticket-1/refund'));
   await submitRefund(page);
   expect(((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key).toBe(keys[0]);
-  await expect(page.getByText('Refund sent')).toBeVisible();
+  await expect(page.getByText('Refund of ¥100.00 sent')).toBeVisible();
   await expect(detail.getByTestId('order-refunded-amount')).toHaveText('¥100.00');
   await expect(detail.getByTestId('order-refund-state')).toHaveText('Partly refunded');
   await expect(detail.getByText('Up to ¥100.00')).toBeVisible();
