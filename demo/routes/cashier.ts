@@ -176,6 +176,7 @@ function goodsOrderOf(ctx: Ctx, id: string): GoodsOrder {
 interface DocView {
   amount_cents: number;
   status: string;
+  pay_channel: string;
   student_id: string;
   student_name: string;
   title: string;
@@ -568,7 +569,7 @@ export const cashierRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const d = docOf(ctx, ctx.params.type, ctx.params.id);
-      return ok({ doc: { amount_cents: d.amount_cents, status: d.status, student_id: d.student_id, student_name: d.student_name, title: d.title } });
+      return ok({ doc: { amount_cents: d.amount_cents, status: d.status, pay_channel: d.pay_channel, student_id: d.student_id, student_name: d.student_name, title: d.title } });
     },
   },
   {

@@ -54,6 +54,8 @@ export interface PriceChangeResult {
 export interface CashierDoc {
   readonly amountCents: number;
   readonly status: string;
+  /** The pay method the document was paid with; '' while unpaid or when the reply does not say. */
+  readonly payChannel: string;
   readonly studentId: string;
   readonly studentName: string;
   readonly title: string;
@@ -87,6 +89,7 @@ export function cashierDocOf(reply: unknown): CashierDoc {
   return {
     amountCents: readInt(member(j, 'amount_cents')),
     status: cashText(j, 'status'),
+    payChannel: cashText(j, 'pay_channel'),
     studentId: cashText(j, 'student_id'),
     studentName: cashText(j, 'student_name'),
     title: cashText(j, 'title'),

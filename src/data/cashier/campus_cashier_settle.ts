@@ -3,6 +3,7 @@
  * why one is off, the block of an offline settlement, its body and its path.
  * Nothing here sends a request or keeps state.
  */
+import { ApiException } from '../../api';
 import type { JsonMap } from '../../util/json_read';
 import { isPathSeg, pathSeg } from '../../util/paths';
 import type { PayMethod } from './campus_cashier';
@@ -92,4 +93,15 @@ export function settlePathOf(docType: string, docId: string): string {
     default:
       return '';
   }
+}
+
+/** True when a settlement may have been carried out although no answer said so: no answer, a time-out or a server fault. */
+export function settleMayHaveLanded(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return true;
+  return e.status === 0 || e.status === 408 || e.status >= 500;
+}
+
+/** True for the refusal of a document that no longer awaits payment. */
+export function settleNotPending(e: unknown): boolean {
+  return e instanceof ApiException && (e.code === 'order_not_pending' || e.code === 'doc_not_pending');
 }

@@ -12,7 +12,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { PayMethod } from '../../data/cashier/campus_cashier';
-import { methodBlockReason, settleBlock, settleBody, settlePathOf, type SettleInput } from '../../data/cashier/campus_cashier_settle';
+import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settleNotPending, settlePathOf, type SettleInput } from '../../data/cashier/campus_cashier_settle';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, type QrSub, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { t as tr } from '../../i18n/i18n';
@@ -46,6 +46,13 @@ export interface CashierPayInput {
 
 export function qrPaidLabel(sub: QrSub): string {
   return `${tr('campusCash.method.qr')} · ${tr(sub === 'alipay' ? 'campusCash.qr.alipay' : 'campusCash.qr.wechat')}`;
+}
+
+/** The label of the method a document was found paid with: the one asked for unless the server names another it offers. */
+export function paidMethodLabel(methods: readonly PayMethod[], channel: string, body: JsonMap, asked: string): string {
+  if (channel === '' || channel === body.pay_channel) return asked;
+  const m = methods.find((x) => x.code === channel);
+  return m ? payMethodLabel(m) : asked;
 }
 
 /** The text of a refused settlement: the code's own text, else the failure's message. */
@@ -127,11 +134,25 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     },
   );
 
-  /** The offline settlement: moves the money, so it runs once however often it is tapped. */
+  /**
+   * The offline settlement: moves the money, so it runs once however often it is tapped.
+   * After an attempt that got no answer, "no longer awaiting payment" may mean that very
+   * attempt was carried out: the document is read, and a paid one is handed on as paid.
+   */
   const settle = useAsyncAction(
     async (ctx, path: string, body: JsonMap, methodLabel: string) => {
       dispatch({ type: 'fail', text: '' });
-      const reply = await CampusCashierRepo.settle(path, body);
+      let reply: unknown;
+      try {
+        reply = await CampusCashierRepo.settle(path, body);
+      } catch (e) {
+        if (settleMayHaveLanded(e)) dispatch({ type: 'settleUnanswered' });
+        if (!settleNotPending(e) || !store.state.settleUnanswered) throw e;
+        const doc = await CampusCashierRepo.doc(docType, docId, branchId);
+        if (doc.status !== 'paid') throw e;
+        if (ctx.alive()) paid({ methodLabel: paidMethodLabel(methods, doc.payChannel, body, methodLabel), reply: undefined });
+        return;
+      }
       if (ctx.alive()) paid({ methodLabel, reply });
     },
     {

@@ -205,6 +205,43 @@ describe('pay panel money path', () => {
   });
 
   it.each([
+    ['paid', 'offline_cash', true],
+    ['paid', 'huifu_qr', true],
+    ['closed', '', false],
+  ])('a retry after a lost reply refused as no longer pending reads the order: %s (%s) is handed on %s', async (status, channel, handedOn) => {
+    let doc = { amount_cents: 500, status: 'pending', pay_channel: '' };
+    // The panel's first read of the document comes from `fillCash`; the reads after the settle come from here.
+    server.use(
+      http.post(`${BASE}${SETTLE}`, async ({ request }) => {
+        posts.push({ path: SETTLE, body: await request.json() });
+        if (settlePosts().length === 1) {
+          // The first attempt is carried out, but its answer never arrives.
+          doc = { ...doc, status, pay_channel: channel };
+          return HttpResponse.error();
+        }
+        return HttpResponse.json({ code: 'order_not_pending', message: 'not pending' }, { status: 409 });
+      }),
+    );
+    const paid = await fillCash();
+    server.use(http.get(`${BASE}/org/institution/cashier/docs/:type/:id`, () => HttpResponse.json({ data: { doc } })));
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(confirmButton());
+      fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+      await waitFor(() => expect(settlePosts()).toHaveLength(i + 1));
+      await waitFor(() => expect(confirmButton().disabled).toBe(false));
+    }
+    if (handedOn) {
+      await waitFor(() => expect(paid).toHaveLength(1));
+      const label = channel === 'huifu_qr' ? screen.getByTestId('cash-pay-method-huifu_qr').textContent : screen.getByTestId('cash-pay-method-offline_cash').textContent;
+      expect(label).toContain(paid[0].methodLabel);
+      expect(screen.queryByTestId('cash-pay-fail')).toBeNull();
+    } else {
+      expect(await screen.findByTestId('cash-pay-fail')).toHaveTextContent(t('campusCash.payFail.notPending'));
+      expect(paid).toEqual([]);
+    }
+  });
+
+  it.each([
     ['not_found', 'campusCash.payFail.notFound'],
     ['order_not_pending', 'campusCash.payFail.notPending'],
     ['doc_not_pending', 'campusCash.payFail.notPending'],

@@ -23,6 +23,8 @@ export interface PayPanelState {
   readonly qrSub: QrSub;
   /** The payment was handed on; it never is twice. */
   readonly paid: boolean;
+  /** An offline settlement went out and no answer came back: it may have been carried out. */
+  readonly settleUnanswered: boolean;
 }
 
 export const payPanelInit: PayPanelState = {
@@ -34,6 +36,7 @@ export const payPanelInit: PayPanelState = {
   qrActive: false,
   qrSub: 'wechat',
   paid: false,
+  settleUnanswered: false,
 };
 
 /** The live code wins when usable; else the picked method stays while usable; else the default. */
@@ -64,6 +67,8 @@ export type PayPanelAction =
   | { type: 'qr'; active: boolean; sub: QrSub }
   /** The QR page asked to pay another way. */
   | { type: 'qrLeft'; code: string }
+  /** An offline settlement got no answer. */
+  | { type: 'settleUnanswered' }
   | { type: 'paid' };
 
 export function payPanelReduce(s: PayPanelState, a: PayPanelAction): PayPanelState {
@@ -88,6 +93,8 @@ export function payPanelReduce(s: PayPanelState, a: PayPanelAction): PayPanelSta
       return { ...s, qrActive: a.active, qrSub: a.active ? a.sub : s.qrSub };
     case 'qrLeft':
       return { ...s, qrActive: false, pickedCode: a.code };
+    case 'settleUnanswered':
+      return s.settleUnanswered ? s : { ...s, settleUnanswered: true };
     case 'paid':
       return s.paid ? s : { ...s, paid: true };
   }
