@@ -72,7 +72,7 @@ export function CampusFunctionsPage() {
               </div>
             </AppCard>
           ))}
-          <p className={s.note}>{t('campusFn.desktopNote')}</p>
+          <p className={s.note} data-testid="campus-fn-note">{t('campusFn.desktopNote')}</p>
         </div>
       );
   }

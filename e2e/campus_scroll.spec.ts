@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openCampus, resetDemo } from './helpers';
+
+// Tab pages and pushed pages taller than the screen scroll under the user's own
+// wheel and finger. Nothing here scrolls an element into view: the test moves the
+// wheel or swipes, reads the scroll offsets and checks that the last row came into
+// the viewport.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+type Way = 'wheel' | 'touch';
+
+const STUDENT_ROW = '[data-testid^="student-row-"]';
+
+/** The sum of the scroll offsets of every ancestor of `el` and of the document. */
+function scrolledAbove(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    let sum = document.scrollingElement?.scrollTop ?? 0;
+    for (let p = node.parentElement; p; p = p.parentElement) sum += p.scrollTop;
+    return sum;
+  });
+}
+
+/** Puts every ancestor of `el` back at its top. */
+function scrollBackToTop(el: Locator): Promise<void> {
+  return el.evaluate((node) => {
+    for (let p = node.parentElement; p; p = p.parentElement) p.scrollTop = 0;
+  });
+}
+
+/** True when the whole of `el` lies inside the window and inside every clipping ancestor. */
+function inViewport(el: Locator): Promise<boolean> {
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    if (r.height === 0 || r.top < 0 || r.bottom > window.innerHeight) return false;
+    for (let p = node.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflowY === 'visible') continue;
+      const box = p.getBoundingClientRect();
+      if (r.top < box.top - 1 || r.bottom > box.bottom + 1) return false;
+    }
+    return true;
+  });
+}
+
+/** One downward move of the user: a wheel turn or a swipe up, in the middle of the screen. */
+async function scrollDownOnce(page: Page, way: Way): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  if (way === 'wheel') {
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, 600);
+    return;
+  }
+  // A finger put down low, moved up in steps, held and lifted, as the touch screen reports it.
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(width / 2);
+  const from = Math.round(height * 0.7);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 40 }] });
+  // Held still before lifting, so the page does not fling on past the row.
+  await page.waitForTimeout(120);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - 8 * 40 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls down the user's way until `last` is in the viewport; fails when it never gets there. */
+async function scrollUntilSeen(page: Page, last: Locator, way: Way): Promise<void> {
+  await expect(last).toBeAttached();
+  expect(await inViewport(last), 'the last row starts below the fold').toBe(false);
+  let seen = false;
+  for (let i = 0; i < 40 && !seen; i++) {
+    await scrollDownOnce(page, way);
+    // Read at once: a more row seen loads the next page and moves down again.
+    seen = await inViewport(last);
+    if (seen) expect(await scrolledAbove(last), 'something scrolled').toBeGreaterThan(0);
+  }
+  expect(seen, `the last row came into view by ${way}`).toBe(true);
+}
+
+/** Both ways, from the top each time. */
+async function seesLastRow(page: Page, last: Locator): Promise<void> {
+  for (const way of ['wheel', 'touch'] as const) {
+    await scrollBackToTop(last);
+    await scrollUntilSeen(page, last, way);
+  }
+}
+
+test('the board, the functions tab and the students tab scroll to their last row by wheel and by touch', async ({ page }) => {
+  await openCampus(page);
+  const home = page.getByTestId('tab-page-campusHome');
+  await expect(home.getByTestId('branch-board-todo')).toBeVisible();
+  await expect(home.getByTestId('branch-board-contacts')).toContainText('Max Wang');
+  await seesLastRow(page, home.getByTestId('branch-board-contacts'));
+
+  await page.getByTestId('bottomNavItem-functions').click();
+  const functions = page.getByTestId('tab-page-functions');
+  await expect(functions.getByTestId('campus-fn-sec-admin')).toBeVisible();
+  await seesLastRow(page, functions.getByTestId('campus-fn-note'));
+
+  await page.getByTestId('bottomNavItem-students').click();
+  const students = page.getByTestId('tab-page-students');
+  await expect(students.locator(STUDENT_ROW).first()).toBeVisible();
+  // Xuhui keeps more than 100 students, 50 a page: each more row the user scrolls to loads
+  // the next page below it, until the last student ends the list.
+  const rows = students.locator(STUDENT_ROW);
+  await expect(rows).toHaveCount(50);
+  const more = students.getByTestId('more-row');
+  const end = students.locator(`[data-testid="more-row"], ${STUDENT_ROW}`).last();
+  for (let pages = 1; (await more.count()) > 0; pages++) {
+    expect(pages, 'the list ends within three pages').toBeLessThan(4);
+    const before = await rows.count();
+    await scrollUntilSeen(page, end, 'wheel');
+    await expect.poll(async () => (await rows.count()) > before || (await more.count()) === 0).toBe(true);
+  }
+  expect(await rows.count()).toBeGreaterThanOrEqual(100);
+  await seesLastRow(page, rows.last());
+});
