@@ -165,15 +165,19 @@ function watchLongTasks() {
 }
 
 /**
- * Scrolls the nearest scrolling ancestor of the list a screen at a time until its end, two
+ * Scrolls the part of the list that scrolls (else its nearest scrolling ancestor) a screen at
+ * a time until its end, two
  * frames a step; at the end it waits for a next page (up to 10 s without growth) until the
  * last row is there.
  */
 async function scrollToEnd({ selector, lastRow }) {
   // Kept-alive tab pages hold hidden copies of a list: take the one shown.
   const list = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
-  let el = list?.parentElement ?? null;
-  while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+  // A part that scrolls sideways (a bar of chips) computes as scrolling too: take only tall ones.
+  const scrolls = (e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight && e.clientHeight > window.innerHeight / 3;
+  // A page may scroll a part of itself; else the list scrolls in an ancestor.
+  let el = [...list.querySelectorAll('*')].find(scrolls) ?? list;
+  while (el && !scrolls(el)) el = el.parentElement;
   const scroller = el ?? document.scrollingElement;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const lastShown = () => [...list.querySelectorAll('*')].some((e) => e.childElementCount === 0 && e.textContent === lastRow);
@@ -226,36 +230,41 @@ try {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   for (const l of lists) {
-    await post('/__demo/reset', {});
-    await l.seed();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    await context.addInitScript(watchLongTasks);
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    await l.prepare(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await takeTasks(page);
+    try {
+      await post('/__demo/reset', {});
+      await l.seed();
+      await context.addInitScript(watchLongTasks);
+      const page = await context.newPage();
+      page.setDefaultTimeout(120_000);
+      await l.prepare(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await takeTasks(page);
 
-    const opened = Date.now();
-    await l.open(page);
-    const shown = page.locator(l.list).filter({ visible: true });
-    await shown.waitFor();
-    if (l.ready instanceof RegExp) await shown.getByTestId(l.ready).first().waitFor();
-    else if (l.ready) await shown.getByText(l.ready, { exact: true }).waitFor();
-    const openMs = Date.now() - opened;
-    await settle(page);
-    const openTasks = await takeTasks(page);
-    console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
-    console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
-    if (l.scroll !== false) {
-      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
-      await shown.getByText(l.lastRow, { exact: true }).waitFor();
+      const opened = Date.now();
+      await l.open(page);
+      const shown = page.locator(l.list).filter({ visible: true });
+      await shown.waitFor();
+      if (l.ready instanceof RegExp) await shown.getByTestId(l.ready).first().waitFor();
+      else if (l.ready) await shown.getByText(l.ready, { exact: true }).waitFor();
+      const openMs = Date.now() - opened;
       await settle(page);
-      const scrollTasks = await takeTasks(page);
-      console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+      const openTasks = await takeTasks(page);
+      console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
+      console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
+      if (l.scroll !== false) {
+        const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
+        await shown.getByText(l.lastRow, { exact: true }).waitFor();
+        await settle(page);
+        const scrollTasks = await takeTasks(page);
+        console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+      }
+    } catch (e) {
+      console.log(`${l.name}: failed: ${String(e).split('\n')[0]}`);
+    } finally {
+      await context.close();
     }
-    await context.close();
   }
   await browser.close();
 } finally {
