@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { VirtualList } from './virtual_list';
+import { RowOffsets, VirtualList } from './virtual_list';
 
 const ROWS = Array.from({ length: 2000 }, (_, i) => ({ id: `r${i}`, name: `row ${i}` }));
 const VIEW = 600;
@@ -82,44 +82,142 @@ describe('VirtualList', () => {
     expect(screen.getByText('the end')).toBeInTheDocument();
   });
 
-  it('measured row heights replace the estimate', async () => {
-    const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private o: { cb: ResizeObserverCallback; els: Set<Element> };
-        constructor(cb: ResizeObserverCallback) {
-          this.o = { cb, els: new Set() };
-          observers.push(this.o);
-        }
-        observe(el: Element) {
-          this.o.els.add(el);
-        }
-        unobserve(el: Element) {
-          this.o.els.delete(el);
-        }
-        disconnect() {
-          this.o.els.clear();
-        }
-      },
-    );
-    render(
-      <div data-testid="body" style={{ overflowY: 'auto' }}>
-        <List />
-      </div>,
-    );
-    expect(drawn()).toEqual(range(0, 19));
-    const rowEls = [...spacers().rows.children];
-    const sizer = observers.find((o) => rowEls.every((el) => o.els.has(el)))!;
-    expect(sizer).toBeDefined();
-
-    await act(async () => {
-      const entries = rowEls.map((target) => ({ target, borderBoxSize: [{ blockSize: 100, inlineSize: 0 }] }));
-      sizer.cb(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+  describe('measured heights', () => {
+    let sizer: { cb: ResizeObserverCallback; els: Set<Element> } | undefined;
+    beforeEach(() => {
+      const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          private o: { cb: ResizeObserverCallback; els: Set<Element> };
+          constructor(cb: ResizeObserverCallback) {
+            this.o = { cb, els: new Set() };
+            observers.push(this.o);
+          }
+          observe(el: Element) {
+            this.o.els.add(el);
+          }
+          unobserve(el: Element) {
+            this.o.els.delete(el);
+          }
+          disconnect() {
+            this.o.els.clear();
+          }
+        },
+      );
+      render(
+        <div data-testid="body" style={{ overflowY: 'auto' }}>
+          <List />
+        </div>,
+      );
+      const rowEls = [...spacers().rows.children];
+      sizer = observers.find((o) => rowEls.every((el) => o.els.has(el)));
+      return () => vi.unstubAllGlobals();
     });
-    // 600 px now hold 6 rows of 100 (+1 partly, +6 overscan); the rest keep the estimate.
-    expect(drawn()).toEqual(range(0, 13));
-    expect(spacers().bottom).toBe(6 * 100 + (2000 - 19) * 50);
-    vi.unstubAllGlobals();
+    const report = (els: Element[], px: number) =>
+      act(async () => {
+        const entries = els.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 0 }] }));
+        sizer!.cb(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+      });
+
+    it('replace the estimate, and only drawn rows are observed', async () => {
+      expect(drawn()).toEqual(range(0, 19));
+      expect(sizer!.els.size).toBe(19);
+      await report([...spacers().rows.children], 100);
+      // 600 px now hold 6 rows of 100 (+1 partly, +6 overscan); the rest keep the estimate.
+      expect(drawn()).toEqual(range(0, 13));
+      expect(spacers().bottom).toBe(6 * 100 + (2000 - 19) * 50);
+      expect(sizer!.els.size).toBe(13);
+    });
+
+    it('move the rows below when a row grows and shrinks again', async () => {
+      const third = () => spacers().rows.children[3];
+      // Row 3 at 250 px: rows 0–7 fill the 600 px, row 8 is partly visible.
+      await report([third()], 250);
+      expect(drawn()).toEqual(range(0, 15));
+      expect(spacers().bottom).toBe((2000 - 15) * 50);
+      // At 20 px: rows 0–11 fill it.
+      await report([third()], 20);
+      expect(drawn()).toEqual(range(0, 19));
+      expect(spacers().bottom).toBe((2000 - 19) * 50);
+
+      // Scrolled down, the spacer above holds the changed row at its new height.
+      screen.getByTestId('body').scrollTop = 10_000;
+      fireEvent.scroll(screen.getByTestId('body'));
+      expect(spacers().top).toBe(drawn()[0] * 50 - 30);
+      expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - 6);
+    });
+  });
+
+  it('appending a page keeps the rows shown and does not draw them again', () => {
+    const drawnIds: string[] = [];
+    const renderItem = (r: (typeof ROWS)[number]) => {
+      drawnIds.push(r.id);
+      return <p>{r.name}</p>;
+    };
+    const Paged = ({ n }: { n: number }) => (
+      <VirtualList className="list" items={ROWS.slice(0, n)} estimateHeight={50} keyOf={(r) => r.id} renderItem={renderItem} />
+    );
+    const { rerender } = render(<Paged n={10} />);
+    expect(drawn()).toEqual(range(0, 10));
+    const before = [...spacers().rows.children];
+    drawnIds.length = 0;
+
+    rerender(<Paged n={60} />);
+    // The window's rows of 50 px, one partly visible and 6 more.
+    const shown = Math.floor(window.innerHeight / 50) + 7;
+    expect(drawn()).toEqual(range(0, shown));
+    expect([...spacers().rows.children].slice(0, 10)).toEqual(before);
+    expect(drawnIds).toEqual(range(10, shown).map((i) => `r${i}`));
+    expect(spacers().bottom).toBe((60 - shown) * 50);
+  });
+});
+
+describe('RowOffsets', () => {
+  /** The same layout summed row by row. */
+  const naiveTops = (hs: number[]) => hs.reduce<number[]>((tops, h) => [...tops, tops[tops.length - 1] + h], [0]);
+
+  it('keeps tops and the row at a position equal to a plain sum through appends, changes and replacements', () => {
+    const offsets = new RowOffsets();
+    const known = new Map<string, number>();
+    let keys: string[] = [];
+    const check = () => {
+      const hs = keys.map((k) => known.get(k) ?? 40);
+      const tops = naiveTops(hs);
+      expect(offsets.count).toBe(keys.length);
+      for (let i = 0; i <= keys.length; i++) expect(offsets.top(i)).toBe(tops[i]);
+      for (let i = 0; i < keys.length; i++) {
+        expect(offsets.rowAt(tops[i])).toBe(i);
+        expect(offsets.rowAt(tops[i] + hs[i] - 0.5)).toBe(i);
+      }
+      if (keys.length > 0) expect(offsets.rowAt(tops[keys.length] + 100)).toBe(keys.length - 1);
+      expect(offsets.rowAt(-10)).toBe(0);
+    };
+    const sync = (next: string[]) => {
+      keys = next;
+      offsets.sync(keys, (k) => known.get(k), 40);
+      check();
+    };
+    const measure = (key: string, h: number) => {
+      known.set(key, h);
+      offsets.setHeight(key, h);
+      check();
+    };
+
+    sync(range(0, 13).map((i) => `k${i}`));
+    measure('k0', 90);
+    measure('k6', 15);
+    measure('k12', 61);
+    // Appended pages, past the tree's first size.
+    sync([...keys, ...range(13, 40).map((i) => `k${i}`)]);
+    measure('k39', 7);
+    measure('k6', 120);
+    // A row taken out in the middle: the rows after it move up with their heights.
+    sync(keys.filter((k) => k !== 'k5'));
+    measure('k20', 33);
+    // Replaced by other rows, then emptied.
+    sync(range(0, 5).map((i) => `n${i}`));
+    expect(offsets.setHeight('k6', 10)).toBe(false);
+    sync([]);
   });
 });

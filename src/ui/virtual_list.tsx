@@ -1,12 +1,17 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { scrollParentOf } from './scroll_parent';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** Height in px (above 0) assumed for a row until it has been measured. */
   estimateHeight: number;
+  /**
+   * Draws one row. Keep it stable (`useCallback`): a row already drawn is drawn again only
+   * when its item, its index or this function changes, so a page appended to `items`
+   * leaves the rows shown alone.
+   */
   renderItem: (item: T, index: number) => ReactNode;
-  /** A stable key per row; measured heights stay with the key. */
+  /** A stable key per row; measured heights stay with the key. Read when `items` changes. */
   keyOf: (item: T, index: number) => string;
   /** Rows drawn beyond each edge of the visible part. Default 6. */
   overscan?: number;
@@ -17,17 +22,109 @@ export interface VirtualListProps<T> {
   scrollParent?: RefObject<HTMLElement | null>;
 }
 
-/** Index of the row that covers position y (rows start at `tops[i]`; `tops[n]` is the total). */
-function rowAt(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (tops[mid] <= y) lo = mid;
-    else hi = mid - 1;
+/**
+ * The tops of the rows, kept in a Fenwick tree of their heights: a measured height, a
+ * row's top and the row at a position each cost O(log n), and rows added after the
+ * ones kept cost O(log n) each; nothing walks every row on a render.
+ */
+export class RowOffsets {
+  private keys: readonly string[] = [];
+  private index = new Map<string, number>();
+  private height = new Float64Array(0);
+  /** tree[i] (1-based) sums the heights of rows i - lowbit(i) … i - 1. */
+  private tree = new Float64Array(1);
+  private n = 0;
+
+  get count(): number {
+    return this.n;
   }
-  return Math.max(lo, 0);
+
+  /**
+   * Takes the rows' keys in order. The rows up to the first changed key keep their
+   * place; the rest are laid out again with the known height of their key, else the
+   * estimate.
+   */
+  sync(keys: readonly string[], heightOf: (key: string) => number | undefined, estimate: number): void {
+    if (keys === this.keys) return;
+    const old = this.keys;
+    let kept = 0;
+    const common = Math.min(old.length, keys.length);
+    while (kept < common && old[kept] === keys[kept]) kept++;
+    for (let i = kept; i < old.length; i++) if (this.index.get(old[i]) === i) this.index.delete(old[i]);
+    this.keys = keys;
+    this.n = kept;
+    if (this.tree.length < keys.length + 1) {
+      const size = Math.max(keys.length + 1, this.tree.length * 2);
+      const tree = new Float64Array(size);
+      tree.set(this.tree.subarray(0, kept + 1));
+      this.tree = tree;
+      const height = new Float64Array(size);
+      height.set(this.height.subarray(0, kept));
+      this.height = height;
+    }
+    for (let i = kept; i < keys.length; i++) this.push(keys[i], heightOf(keys[i]) ?? estimate);
+  }
+
+  private push(key: string, h: number): void {
+    const i = this.n++;
+    this.index.set(key, i);
+    this.height[i] = h;
+    // The node of row i covers rows i + 1 - lowbit(i + 1) … i.
+    const node = i + 1;
+    const from = node - (node & -node);
+    this.tree[node] = h + this.top(i) - this.top(from);
+  }
+
+  /** Sets the height of the row with this key; false when nothing moved. */
+  setHeight(key: string, h: number): boolean {
+    const i = this.index.get(key);
+    if (i === undefined || i >= this.n || this.height[i] === h) return false;
+    const delta = h - this.height[i];
+    this.height[i] = h;
+    for (let node = i + 1; node <= this.n; node += node & -node) this.tree[node] += delta;
+    return true;
+  }
+
+  /** The top of row i (0 … count; `top(count)` is the total height). */
+  top(i: number): number {
+    let sum = 0;
+    for (let node = Math.min(i, this.n); node > 0; node -= node & -node) sum += this.tree[node];
+    return sum;
+  }
+
+  /** Index of the row that covers position y (the last row for y past the end; 0 when empty). */
+  rowAt(y: number): number {
+    if (this.n === 0) return 0;
+    let node = 0;
+    let rest = y;
+    for (let step = 1 << Math.floor(Math.log2(this.n)); step > 0; step >>= 1) {
+      const next = node + step;
+      if (next <= this.n && this.tree[next] <= rest) {
+        node = next;
+        rest -= this.tree[next];
+      }
+    }
+    // `node` rows end at or above y: y lies in row `node`.
+    return Math.min(node, this.n - 1);
+  }
 }
+
+interface RowProps<T> {
+  rowKey: string;
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  observe: (el: HTMLDivElement | null) => void;
+}
+
+function RowView<T>({ rowKey, item, index, renderItem, observe }: RowProps<T>) {
+  return (
+    <div ref={observe} data-vkey={rowKey}>
+      {renderItem(item, index)}
+    </div>
+  );
+}
+const Row = memo(RowView) as typeof RowView;
 
 /**
  * A long list that draws only the rows in and near the visible part of its scroll
@@ -46,39 +143,43 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  const [offsets] = useState(() => new RowOffsets());
+  // A measured height moved rows: draw again.
+  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [range, setRange] = useState<readonly [number, number]>(() => [
     0,
     Math.min(items.length, Math.ceil(globalThis.innerHeight / Math.max(estimateHeight, 1)) + overscan),
   ]);
 
-  const { keys, tops } = useMemo(() => {
-    void measured; // a new measurement moves the rows below it
-    const keys = items.map(keyOf);
-    const tops = new Float64Array(keys.length + 1);
-    keys.forEach((k, i) => (tops[i + 1] = tops[i] + (heights.current.get(k) ?? estimateHeight)));
-    return { keys, tops };
-  }, [items, keyOf, estimateHeight, measured]);
+  const keyOfRef = useRef(keyOf);
+  keyOfRef.current = keyOf;
+  const keys = useMemo(() => items.map((item, i) => keyOfRef.current(item, i)), [items]);
+  const estimateRef = useRef(estimateHeight);
+  if (estimateRef.current !== estimateHeight) {
+    // Another estimate lays every row out again.
+    estimateRef.current = estimateHeight;
+    offsets.sync([], () => undefined, estimateHeight);
+  }
+  offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
 
-  const layout = useRef({ tops, overscan, scroller: null as HTMLElement | null });
+  const layout = useRef({ overscan, scroller: null as HTMLElement | null });
   useLayoutEffect(() => {
-    layout.current.tops = tops;
     layout.current.overscan = overscan;
-  }, [tops, overscan]);
+  }, [overscan]);
 
   const update = useCallback(() => {
     const root = rootRef.current;
     if (!root) return;
-    const { tops, overscan, scroller } = layout.current;
-    const n = tops.length - 1;
+    const { overscan, scroller } = layout.current;
+    const n = offsets.count;
     // The visible band in the list's own coordinates.
     const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
     const viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
     const top = viewTop - root.getBoundingClientRect().top;
-    const first = n === 0 ? 0 : Math.max(0, rowAt(tops, top) - overscan);
-    const last = n === 0 ? 0 : Math.min(n, rowAt(tops, top + viewHeight) + 1 + overscan);
+    const first = n === 0 ? 0 : Math.max(0, offsets.rowAt(top) - overscan);
+    const last = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1 + overscan);
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, []);
+  }, [offsets]);
 
   // Follow the scroll container and its size.
   useLayoutEffect(() => {
@@ -106,51 +207,46 @@ export function VirtualList<T>({
   }, [scrollParent, update]);
 
   // Rows moved (new items, new heights): find the window again.
-  useLayoutEffect(update, [tops, overscan, update]);
+  useLayoutEffect(update, [keys, measured, estimateHeight, overscan, update]);
 
-  // Measure drawn rows; a changed height moves every row below it.
-  const rowsRef = useRef<HTMLDivElement>(null);
+  // Measure the rows while they are drawn; a changed height moves every row below it.
   const [sizer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
-      : new ResizeObserver((entries, observer) => {
+      : new ResizeObserver((entries) => {
           let changed = false;
           for (const e of entries) {
             const el = e.target as HTMLElement;
-            if (!el.isConnected) {
-              observer.unobserve(el);
-              continue;
-            }
             const h = e.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
             const key = el.dataset.vkey!;
             if (h > 0 && heights.current.get(key) !== h) {
               heights.current.set(key, h);
-              changed = true;
+              if (offsets.setHeight(key, h)) changed = true;
             }
           }
-          if (changed) setMeasured((m) => m + 1);
+          if (changed) remeasured();
         }),
   );
-  useLayoutEffect(() => {
-    if (!sizer || !rowsRef.current) return;
-    for (const el of rowsRef.current.children) sizer.observe(el);
-  });
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !sizer) return;
+      sizer.observe(el);
+      return () => sizer.unobserve(el);
+    },
+    [sizer],
+  );
   useLayoutEffect(() => () => sizer?.disconnect(), [sizer]);
 
   const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)];
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    rows.push(
-      <div key={keys[i]} data-vkey={keys[i]}>
-        {renderItem(items[i], i)}
-      </div>,
-    );
+    rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} renderItem={renderItem} observe={observe} />);
   }
   return (
     <div ref={rootRef} className={className}>
-      <div style={{ height: tops[first] }} aria-hidden="true" />
-      <div ref={rowsRef}>{rows}</div>
-      <div style={{ height: tops[items.length] - tops[last] }} aria-hidden="true" />
+      <div style={{ height: offsets.top(first) }} aria-hidden="true" />
+      <div>{rows}</div>
+      <div style={{ height: offsets.top(offsets.count) - offsets.top(last) }} aria-hidden="true" />
       {footer}
     </div>
   );
