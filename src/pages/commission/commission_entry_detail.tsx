@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import clsx from 'clsx';
 import {
   BizAdjustMark,
@@ -132,29 +133,55 @@ function Money({ cents, bold = false, testId }: { cents: number; bold?: boolean;
   );
 }
 
-export function AmountCell({ entry: e }: { entry: BizCommEntry }) {
-  const { t } = useTranslation();
+/** The texts of the ledger's rows, made once by the list for every row it draws (a row subscribes to no translation). */
+export interface LedgerRowTexts {
+  readonly waivedTag: string;
+  readonly pendingOnly: string;
+  readonly adjCap: string;
+  readonly adjSubsidy: string;
+  original(amount: string): string;
+  origin(name: string): string;
+  pending(amount: string): string;
+  rowSales(amount: string): string;
+  lessonHeadcount(n: number): string;
+}
+
+export function ledgerRowTexts(t: TFunction): LedgerRowTexts {
+  return {
+    waivedTag: t('campusBiz.comm.adjWaivedTag'),
+    pendingOnly: t('campusBiz.comm.adjPendingOnly'),
+    adjCap: t('campusBiz.comm.adjCap'),
+    adjSubsidy: t('campusBiz.comm.adjSubsidy'),
+    original: (amount) => t('campusBiz.comm.adjOriginal', { amount }),
+    origin: (name) => t('campusBiz.comm.adjOrigin', { name }),
+    pending: (amount) => t('campusBiz.comm.adjPending', { amount }),
+    rowSales: (amount) => t('teacherHome.perf.rowSales', { amount }),
+    lessonHeadcount: (n) => t('teacherHome.perf.lessonHeadcount', { n }),
+  };
+}
+
+export function AmountCell({ entry: e, texts }: { entry: BizCommEntry; texts: LedgerRowTexts }) {
   const mark = bizEntryAdjustMark(e);
   const shown = mark === BizAdjustMark.waived ? e.amountCents : bizEntryPartialWaived(e) ? bizClawbackActualCents(e) : bizEntryNetCents(e);
   return (
     <div className={s.amountCol} data-testid={`biz-commone-amount-${e.id}`}>
       {mark === BizAdjustMark.waived ? (
         <span className={s.amountLine}>
-          <StatusChip label={t('campusBiz.comm.adjWaivedTag')} color={TONE_PURPLE} data-testid={`biz-commone-waived-${e.id}`} />
+          <StatusChip label={texts.waivedTag} color={TONE_PURPLE} data-testid={`biz-commone-waived-${e.id}`} />
           <del className={s.struck}>{bizSignedMoney(shown)}</del>
         </span>
       ) : (
         <Money cents={shown} bold />
       )}
       {mark === BizAdjustMark.adjusted && (
-        <span className={s.small}>{t('campusBiz.comm.adjOriginal', { amount: bizSignedMoney(e.adjustSummary?.originalCents ?? e.amountCents) })}</span>
+        <span className={s.small}>{texts.original(bizSignedMoney(e.adjustSummary?.originalCents ?? e.amountCents))}</span>
       )}
-      {mark === BizAdjustMark.reassignedIn && <span className={s.small}>{t('campusBiz.comm.adjOrigin', { name: e.adjustSummary?.originTeacherName ?? '' })}</span>}
+      {mark === BizAdjustMark.reassignedIn && <span className={s.small}>{texts.origin(e.adjustSummary?.originTeacherName ?? '')}</span>}
       {e.pendingAdjust && (
         <span className={s.pending} data-testid={`biz-commone-pending-${e.id}`}>
           {e.pendingAdjust.afterCents !== null
-            ? t('campusBiz.comm.adjPending', { amount: bizSignedMoney(e.pendingAdjust.afterCents) })
-            : t('campusBiz.comm.adjPendingOnly')}
+            ? texts.pending(bizSignedMoney(e.pendingAdjust.afterCents))
+            : texts.pendingOnly}
         </span>
       )}
     </div>

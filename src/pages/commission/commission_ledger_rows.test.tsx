@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { BizCommEntry } from '../../data/commission/commission_ledger';
 import { bizPerfOf } from '../../data/commission/perf_facts';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import type { DetailHost } from './commission_entry_detail';
+import { ledgerRowTexts, type DetailHost } from './commission_entry_detail';
 import { EntryRow } from './commission_ledger_rows';
 import s from './commission_person.module.css';
 
@@ -29,7 +29,7 @@ function host(patch: Partial<DetailHost> = {}): DetailHost {
 
 function renderRow(json: Record<string, unknown>, opts: { host?: DetailHost; compact?: boolean; perf?: unknown } = {}) {
   const entry = BizCommEntry.fromJson({ id: 'e1', ...json });
-  render(<EntryRow entry={entry} host={opts.host ?? host()} perf={bizPerfOf(opts.perf)} compact={opts.compact} />);
+  render(<EntryRow entry={entry} host={opts.host ?? host()} perf={bizPerfOf(opts.perf)} texts={ledgerRowTexts(t)} compact={opts.compact} />);
   return entry;
 }
 

@@ -2,7 +2,6 @@
  * The rows of the commission ledger: one entry's row and a lesson's folded
  * row, each with its detail under it when open, and the texts of a row.
  */
-import { useTranslation } from 'react-i18next';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { bizLessonBasisRow } from '../../data/commission/commission_perf';
@@ -32,7 +31,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine } from './commission_perf_texts';
 import { bizSignedMoney } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
-import { AmountCell, EntryDetail, LessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost } from './commission_entry_detail';
+import { AmountCell, EntryDetail, LessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost, type LedgerRowTexts } from './commission_entry_detail';
 import s from './commission_person.module.css';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
@@ -56,8 +55,7 @@ function Arrow({ open }: { open: boolean }) {
 }
 
 /** A lesson's charges folded into one row, with the lesson's detail under it when open. */
-export function LessonRow({ group, host, perf }: { group: BizLessonGroup; host: DetailHost; perf: BizPerf | null }) {
-  const { t } = useTranslation();
+export function LessonRow({ group, host, perf, texts }: { group: BizLessonGroup; host: DetailHost; perf: BizPerf | null; texts: LedgerRowTexts }) {
   const first = group.charges[0];
   const single = group.members.length === 1;
   const key = bizLessonExpandKey(group);
@@ -67,7 +65,7 @@ export function LessonRow({ group, host, perf }: { group: BizLessonGroup; host: 
   const headcount = bizLessonHeadcount(group);
   const parts = [
     campus === '' ? bizEntryClock(first) : '',
-    headcount > 0 ? t('teacherHome.perf.lessonHeadcount', { n: headcount }) : '',
+    headcount > 0 ? texts.lessonHeadcount(headcount) : '',
     bizPerfBasisLine(bizLessonBasisRow(group, host.facts ?? new Map())),
   ].filter((x) => x !== '');
   const kindTag = bizClassKindTag(first);
@@ -95,16 +93,16 @@ export function LessonRow({ group, host, perf }: { group: BizLessonGroup; host: 
           )}
           {bizLessonAdjustTotals(group).map((a) => (
             <div key={a.adjustType} className={clsx(s.adjLine, a.cents < 0 && s.negative)} data-testid={`my-perf-lesson-adj-${first.id}-${a.adjustType}`}>
-              {t(a.adjustType === 'cap' ? 'campusBiz.comm.adjCap' : 'campusBiz.comm.adjSubsidy')} {bizSignedMoney(a.cents)}
+              {a.adjustType === 'cap' ? texts.adjCap : texts.adjSubsidy} {bizSignedMoney(a.cents)}
             </div>
           ))}
         </div>
         {single ? (
-          <AmountCell entry={first} />
+          <AmountCell entry={first} texts={texts} />
         ) : (
           <div className={s.amountCol} data-testid={`biz-commone-amount-${first.id}`}>
             <span className={clsx(s.money, s.bold, group.netCents < 0 && s.negative)}>{bizSignedMoney(group.netCents)}</span>
-            {group.members.some((m) => m.pendingAdjust !== null) && <span className={s.pending}>{t('campusBiz.comm.adjPendingOnly')}</span>}
+            {group.members.some((m) => m.pendingAdjust !== null) && <span className={s.pending}>{texts.pendingOnly}</span>}
           </div>
         )}
         <Arrow open={open} />
@@ -141,9 +139,16 @@ export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: stri
     .join(' · ');
 }
 
+export interface EntryRowProps {
+  entry: BizCommEntry;
+  host: DetailHost;
+  perf: BizPerf | null;
+  texts: LedgerRowTexts;
+  compact?: boolean;
+}
+
 /** One ledger entry's row, with its detail under it when open. */
-export function EntryRow({ entry: e, host, perf, compact = false }: { entry: BizCommEntry; host: DetailHost; perf: BizPerf | null; compact?: boolean }) {
-  const { t } = useTranslation();
+export function EntryRow({ entry: e, host, perf, texts, compact = false }: EntryRowProps) {
   const open = host.expanded.has(e.id);
   const kindTag = bizClassKindTag(e);
   const fact = host.facts?.get(e.id) ?? null;
@@ -190,10 +195,10 @@ export function EntryRow({ entry: e, host, perf, compact = false }: { entry: Biz
           )}
         </div>
         <div className={s.amountCol}>
-          <AmountCell entry={e} />
+          <AmountCell entry={e} texts={texts} />
           {fact && (
             <span className={s.small} data-testid={`biz-commone-sales-${e.id}`}>
-              {t('teacherHome.perf.rowSales', { amount: cashMoney(fact.salesCents) })}
+              {texts.rowSales(cashMoney(fact.salesCents))}
             </span>
           )}
         </div>

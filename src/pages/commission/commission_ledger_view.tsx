@@ -3,7 +3,7 @@
  * axis tabs, one's own personal commission card, the filter and the list of
  * entries by day, by lesson or by course type.
  */
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
@@ -16,6 +16,7 @@ import type { BizPerfLessonBranch } from '../../data/commission/perf_facts';
 import type { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { t as tr } from '../../i18n/i18n';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { VirtualList } from '../../ui/virtual_list';
 import { StatusChip } from '../../ui/status_chip';
 import { parseYmd } from '../../util/lesson_schedule';
 import { yuanLabel } from '../../util/money';
@@ -24,7 +25,7 @@ import { showCampusDayPicker } from '../bookings/campus_day_picker';
 import { InstFilterTag } from '../campus/campus_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { cashMoney } from '../cashier/cashier_texts';
-import { TONE_ORANGE, type DetailHost } from './commission_entry_detail';
+import { ledgerRowTexts, TONE_ORANGE, type DetailHost } from './commission_entry_detail';
 import { showBizPerfFilterPanel } from './commission_filter_panel';
 import { EntryRow, LessonRow } from './commission_ledger_rows';
 import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
@@ -69,16 +70,23 @@ export interface CommissionLedgerViewProps {
   isActive(): boolean;
 }
 
+/** A row of the entry list: a day's heading or an entry (under a heading when `inDay`). */
+type ListRow = { kind: 'day'; day: string; first: boolean } | { kind: 'entry'; entry: BizCommEntry; inDay?: boolean };
+const listRowKey = (r: ListRow) => (r.kind === 'day' ? `day:${r.day}` : `entry:${r.entry.id}`);
+/** An entry's row of two lines and the gap above it. */
+const ROW_ESTIMATE_PX = 76;
+
 const monthOnlyText = (month: string) => tr('campusBiz.comm.filterMonthOnly', { month: bizMonthLabel(month) });
 
 /** The loaded ledger: totals, axis tabs, the personal card, the filter and the entries (by day, by lesson or by course type). */
 export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   const { t } = useTranslation();
   const { entries, filter, host } = p;
-  const visible = bizVisibleEntries(entries.items);
-  const axes = bizAxesShown(visible);
+  const texts = useMemo(() => ledgerRowTexts(t), [t]);
+  const visible = useMemo(() => bizVisibleEntries(entries.items), [entries.items]);
+  const axes = useMemo(() => bizAxesShown(visible), [visible]);
   const axis = axes.includes(p.axisPick) ? p.axisPick : BizCommAxis.teaching;
-  const list = visible.filter((e) => bizEntryAxis(e) === axis);
+  const list = useMemo(() => visible.filter((e) => bizEntryAxis(e) === axis), [visible, axis]);
   const showByType = axis === BizCommAxis.teaching && entries.perf !== null && p.byType;
   const lessonView = axis === BizCommAxis.teaching && !showByType && list.length > 0;
   const days = lessonView ? bizGroupDayLessons(list) : null;
@@ -143,7 +151,35 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
       </span>
     </div>
   );
-  const rows = (items: readonly BizCommEntry[]) => items.map((e) => <EntryRow key={e.id} entry={e} host={host} perf={entries.perf} />);
+  // Entries one under the other, or by day under the day's heading (one's own, but for store bonuses).
+  const byDay = !lessonView && axis !== BizCommAxis.storeBonus && p.ownOnly;
+  const listRows = useMemo<readonly ListRow[]>(() => {
+    if (lessonView) return [];
+    if (!byDay) return list.map((entry) => ({ kind: 'entry', entry }));
+    return bizGroupEntriesByDay(list).flatMap((g, i): ListRow[] => [
+      { kind: 'day', day: g.day, first: i === 0 },
+      ...g.entries.map((entry): ListRow => ({ kind: 'entry', entry, inDay: true })),
+    ]);
+  }, [list, lessonView, byDay]);
+  const perf = entries.perf;
+  const renderRow = useCallback(
+    (r: ListRow, i: number) => (
+      <div className={clsx(s.ledgerRow, i > 0 && (r.kind === 'day' || !r.inDay) && s.ledgerRowGap)}>
+        {r.kind === 'day' ? (
+          <div className={clsx(s.dayHeading, r.first && s.dayHeadingFirst)} data-testid={`my-perf-day-${r.day}`}>
+            {dayHeading(r.day)}
+          </div>
+        ) : r.inDay ? (
+          <div data-testid={`my-perf-item-${r.entry.id}`}>
+            <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} />
+          </div>
+        ) : (
+          <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} />
+        )}
+      </div>
+    ),
+    [host, perf, texts],
+  );
   let listPart: ReactNode;
   if (showByType && entries.perf !== null) {
     listPart = <BizPerfByTypeList perf={entries.perf} onRetry={() => void p.state.reload()} emptyText={filter.count >= 1 ? t('campusBiz.comm.emptyFiltered') : ''} />;
@@ -159,20 +195,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
           ? emptyBlock
           : lessonView
             ? null
-            : axis === BizCommAxis.storeBonus || !p.ownOnly
-              ? rows(list)
-              : bizGroupEntriesByDay(list).map((g, i) => (
-                  <div key={g.day || '-'}>
-                    <div className={clsx(s.dayHeading, i === 0 && s.dayHeadingFirst)} data-testid={`my-perf-day-${g.day}`}>
-                      {dayHeading(g.day)}
-                    </div>
-                    {g.entries.map((e) => (
-                      <div key={e.id} data-testid={`my-perf-item-${e.id}`}>
-                        <EntryRow entry={e} host={host} perf={entries.perf} />
-                      </div>
-                    ))}
-                  </div>
-                ))}
+            : <VirtualList items={listRows} estimateHeight={ROW_ESTIMATE_PX} keyOf={listRowKey} renderItem={renderRow} />}
       </>
     );
   }
@@ -252,9 +275,9 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
               {d.items.map((item) => (
                 <div key={bizDayItemKey(item)} data-testid={`my-perf-item-${item.kind === 'lesson' ? item.charges[0].id : item.entry.id}`}>
                   {item.kind === 'lesson' ? (
-                    <LessonRow group={item} host={host} perf={entries.perf} />
+                    <LessonRow group={item} host={host} perf={entries.perf} texts={texts} />
                   ) : (
-                    <EntryRow entry={item.entry} host={host} perf={entries.perf} compact />
+                    <EntryRow entry={item.entry} host={host} perf={entries.perf} texts={texts} compact />
                   )}
                 </div>
               ))}

@@ -213,6 +213,38 @@ describe('one person\'s commission ledger', () => {
     expect(await screen.findByTestId('biz-commone-axes')).toBeInTheDocument();
   });
 
+  describe('a long sales tab', () => {
+    // 2,000 sales, ten a day from March 1st.
+    const dayOf = (i: number) => new Date(Date.UTC(2025, 2, 1 + Math.floor(i / 10))).toISOString().slice(0, 10);
+    const sales = Array.from({ length: 2000 }, (_, i) => ({
+      id: `s${i}`,
+      kind: 'charge',
+      axis: 'sales',
+      card_name: `Card ${i}`,
+      amount_cents: 100 + i,
+      created_at: `${dayOf(i)}T10:00:00+08:00`,
+    }));
+    const shownIds = () => [...document.querySelectorAll('[data-testid^="biz-commone-row-"], [data-testid^="my-perf-day-"]')].map((el) => el.getAttribute('data-testid'));
+
+    it.each([
+      ['a member\'s ledger lists them one under the other', { own: false }, (ids: string[]) => ids.map((id) => `biz-commone-row-${id}`)],
+      [
+        'one\'s own lists them under their days',
+        { own: true, memberId: '' },
+        (ids: string[]) => ids.flatMap((id, i) => [...(i % 10 === 0 ? [`my-perf-day-${dayOf(i)}`] : []), `biz-commone-row-${id}`]),
+      ],
+    ])('%s, drawing only the first screens of them', async (_, props, expected) => {
+      entries = { ...LEDGER, items: [...LEDGER.items.filter((e) => e.axis !== 'sales'), ...sales] };
+      show(props, ['commission.read', 'commission.readOwn']);
+      await userEvent.setup().click(await screen.findByTestId('biz-commone-seg-1'));
+      const shown = shownIds();
+      expect(shown.length).toBeGreaterThan(5);
+      expect(shown.length).toBeLessThan(40);
+      expect(shown).toEqual(expected(sales.map((e) => e.id)).slice(0, shown.length));
+      expect(screen.queryByTestId('biz-commone-row-s1999')).toBeNull();
+    });
+  });
+
   it.each([
     ['a teacher reads it without a branch', ['lessons.read', 'commission.readOwn'], 'biz-commone-list'],
     ['the front desk picks a branch first', ['lessons.read', 'cashier.write', 'commission.readOwn'], 'branch-scope-gate'],
