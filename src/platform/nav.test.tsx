@@ -11,6 +11,7 @@ import {
   usePageVisible,
   usePopGuard,
   useRoute,
+  useRouteTitleId,
   type PopGuard,
   type RouteHandle,
 } from './nav';
@@ -256,6 +257,39 @@ describe('visibility of covered pages', () => {
     expect(screen.getByText('count 1')).toBeVisible();
     expect(seen.at(-1)).toBe(true);
     expect(reshown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('landmarks of pushed pages', () => {
+  function Title({ text }: { text: string }) {
+    return <h1 id={useRouteTitleId()}>{text}</h1>;
+  }
+
+  it('draws every pushed page as a main landmark named by its first title still shown', async () => {
+    function TwoTitles() {
+      const [first, setFirst] = useState(true);
+      return (
+        <>
+          {first && <Title text="Orders" />}
+          <Title text="Filters" />
+          <button onClick={() => setFirst(false)}>drop</button>
+        </>
+      );
+    }
+    render(<NavHost root={<Title text="Home" />} rootName="Home" />);
+    // The first route is the shell, which draws its own landmarks.
+    expect(screen.queryByRole('main')).toBeNull();
+
+    void push(<TwoTitles />, { name: 'Orders' });
+    expect(screen.getByRole('main', { name: 'Orders' })).toContainElement(screen.getByRole('heading', { name: 'Filters' }));
+    await userEvent.click(screen.getByText('drop'));
+    expect(screen.getByRole('main', { name: 'Filters' })).toBeInTheDocument();
+
+    // A page without a title is still a landmark; a sheet is not a page.
+    void push(<Page label="scan" />, { name: 'Scan' });
+    expect(screen.getByRole('main')).toHaveTextContent('scan');
+    void push(<Title text="Pick" />, { name: 'Pick', kind: 'sheet' });
+    expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(2);
   });
 });
 

@@ -13,7 +13,9 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
@@ -476,6 +478,32 @@ export function usePopGuard(guard: PopGuard): void {
   }, [route]);
 }
 
+/** The title a page route is named by; see {@link useRouteTitleId}. */
+interface RouteTitle {
+  /** The id the title element takes. */
+  readonly id: string;
+  /** The one claim that holds the id (the first still mounted), else null. */
+  readonly owner: object | null;
+  /** Takes part for as long as the caller lives; returns the release. */
+  claim(token: object): () => void;
+}
+
+const RouteTitleContext = createContext<RouteTitle | null>(null);
+
+/**
+ * The id for the element that titles this component's route (the page
+ * header's heading): a pushed page is a landmark named by it. Only the first
+ * claimant still mounted gets it; every other one, and anything outside a
+ * route, gets undefined.
+ */
+export function useRouteTitleId(): string | undefined {
+  const title = useContext(RouteTitleContext);
+  const [token] = useState(() => ({}));
+  const claim = title?.claim;
+  useLayoutEffect(() => claim?.(token), [claim, token]);
+  return title != null && title.owner === token ? title.id : undefined;
+}
+
 export interface NavHostProps {
   /** The first route; taken once, at the first mount. */
   root: ReactElement;
@@ -508,20 +536,44 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
   return (
     <div className={styles.host}>
       {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} hidden={i < topPage} top={i === routes.length - 1} />
+        <RouteView key={r.id} route={r} first={i === 0} hidden={i < topPage} top={i === routes.length - 1} />
       ))}
     </div>
   );
 }
 
-function RouteView({ route, hidden, top }: { route: NavRoute; hidden: boolean; top: boolean }) {
-  const body = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
+  const [owner, setOwner] = useState<object | null>(null);
+  const claims = useRef<object[]>([]);
+  const claim = useCallback((token: object) => {
+    claims.current.push(token);
+    setOwner(claims.current[0]);
+    return () => {
+      claims.current = claims.current.filter((c) => c !== token);
+      setOwner(claims.current[0] ?? null);
+    };
+  }, []);
+  const titleId = `nav-route-title-${route.id}`;
+  const title = useMemo<RouteTitle>(() => ({ id: titleId, owner, claim }), [titleId, owner, claim]);
+  const body = (
+    <RouteContext.Provider value={route}>
+      <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
+    </RouteContext.Provider>
+  );
   const common = { style: hidden ? HIDDEN : undefined, inert: !top, 'aria-hidden': hidden || undefined };
   if (route.kind === 'page') {
+    // A pushed page is the screen's main content, named by its title; the first route
+    // (the shell) draws its own landmarks.
+    const Landmark = first ? 'div' : 'main';
     return (
-      <div className={styles.page} data-route={route.name} {...common}>
+      <Landmark
+        className={styles.page}
+        data-route={route.name}
+        aria-labelledby={!first && owner != null ? titleId : undefined}
+        {...common}
+      >
         {body}
-      </div>
+      </Landmark>
     );
   }
   return (

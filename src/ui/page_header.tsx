@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Nav, useOptionalRoute } from '../platform/nav';
+import { Nav, useOptionalRoute, useRouteTitleId } from '../platform/nav';
 import s from './page_header.module.css';
 
 export interface PageHeaderProps {
@@ -46,6 +46,7 @@ export function PageHeader({
 }: PageHeaderProps) {
   const { t } = useTranslation();
   const route = useOptionalRoute();
+  const titleId = useRouteTitleId();
   const button = leading ?? (variant === 'bar' && route != null && Nav.root.routes.indexOf(route) > 0 ? 'back' : 'none');
   const clamp: CSSProperties | undefined =
     subtitleMaxLines != null && subtitleMaxLines > 0 ? { WebkitLineClamp: subtitleMaxLines, lineClamp: subtitleMaxLines } : undefined;
@@ -71,7 +72,9 @@ export function PageHeader({
         </button>
       )}
       <div className={s.texts}>
-        <h1 className={s.title}>{title}</h1>
+        <h1 id={titleId} className={s.title}>
+          {title}
+        </h1>
         {sub}
       </div>
       {trailing != null && <div className={s.trailing}>{trailing}</div>}
