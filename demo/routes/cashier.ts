@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
+import { ApiError, created, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { payMethodsOf } from './sys_settings.ts';
@@ -11,6 +11,10 @@ import { applySaleExtras } from './cashier_installments.ts';
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
 // coupons of a student for a product (none in the demo); goods orders, refunds and QR payment.
+// A new card order, a new goods order and a goods refund take an "idempotency_key": the first
+// answer under a key is kept with its request (branch, path and body); the same key with the
+// same request gets that answer again and changes nothing, the same key with another request
+// is refused (409 "idempotency_key_reused").
 
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'teaching', 'teaching.json');
 
@@ -55,6 +59,46 @@ function orders(state: DemoState): CardOrder[] {
   return s;
 }
 
+
+/** A JSON text with the members in sorted order at every depth. */
+function sortedJson(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(sortedJson).join(',')}]`;
+  if (typeof v === 'object' && v !== null) {
+    const m = v as Json;
+    return `{${Object.keys(m)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${sortedJson(m[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+const keyedAnswers = new WeakMap<DemoState, Map<string, { request: string; reply: Reply }>>();
+
+/**
+ * Runs a write once per idempotency key: the first answer under the key (a refusal keeps
+ * nothing) is replayed to the same request and refused to another; without a key it just runs.
+ */
+function once(ctx: Ctx, f: Fields, scope: string, run: () => Reply): Reply {
+  const key = text(f, 'idempotency_key', { required: false, max: 128 });
+  if (key === '') return run();
+  let answers = keyedAnswers.get(ctx.state);
+  if (!answers) {
+    answers = new Map();
+    keyedAnswers.set(ctx.state, answers);
+  }
+  const rest = Object.fromEntries(Object.entries(f).filter(([k]) => k !== 'idempotency_key'));
+  const request = sortedJson([ctx.query.get('branch_id') ?? '', scope, rest]);
+  const id = `${ctx.organizer.id} ${key}`;
+  const seen = answers.get(id);
+  if (seen) {
+    if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another request.');
+    return { status: seen.reply.status, data: JSON.parse(JSON.stringify(seen.reply.data)) as unknown };
+  }
+  const reply = run();
+  answers.set(id, { request, reply: { status: reply.status, data: JSON.parse(JSON.stringify(reply.data)) as unknown } });
+  return reply;
+}
 
 const COUNTER_CHANNELS = new Set(['offline_cash', 'offline_transfer', 'offline_card', 'offline_meituan', 'offline_dianping', 'offline_other', 'free']);
 
@@ -288,46 +332,48 @@ const saleRoutes: Route[] = [
     path: '/org/institution/cashier/merch/orders',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['student_id', 'items']);
-      const branch = branchIdOf(ctx);
-      if (!Array.isArray(f.items) || f.items.length === 0 || f.items.length > 50) throw invalid('"items" must hold 1 to 50 lines.');
-      const store = sale(ctx.state);
-      const sid = typeof f.student_id === 'string' ? f.student_id.trim() : '';
-      const student = sid === '' ? null : studentOf(ctx, sid);
-      const items: GoodsItem[] = [];
-      for (const raw of f.items as unknown[]) {
-        const line = (raw ?? {}) as Json;
-        const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
-        const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
-        const product = store.goods.find((p) => p.skus.some((k) => k.sku_id === skuId));
-        const sku = product?.skus.find((k) => k.sku_id === skuId);
-        if (!product || !sku || product.sale_closed) throw new ApiError(409, 'merch_unavailable', 'This item is not on sale.', { sku_id: skuId });
-        if (qty < 1 || (sku.stock !== null && qty > sku.stock)) throw new ApiError(409, 'out_of_stock', 'Not enough stock.', { sku_id: skuId });
-        items.push({ id: nextId(ctx.state, 'mi'), sku_id: skuId, product_name: product.title, sku_attrs: sku.attrs, unit_price_cents: sku.unit_price_cents, qty, amount_cents: qty * sku.unit_price_cents, refunded_qty: 0 });
-      }
-      for (const i of items) {
-        const sku = store.goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
-        if (sku && sku.stock !== null) sku.stock -= i.qty;
-      }
-      const order: GoodsOrder = {
-        id: nextId(ctx.state, 'mo'),
-        branch_id: branch,
-        student_id: student?.id ?? '',
-        student_name: student?.name ?? '',
-        title: items.map((i) => i.product_name).join(', '),
-        status: 'pending',
-        amount_cents: items.reduce((sum, i) => sum + i.amount_cents, 0),
-        refunded_cents: 0,
-        pay_channel: '',
-        note: '',
-        paid_at: '',
-        created_at: new Date(ctx.now).toISOString(),
-        settled_by_name: '',
-        items,
-        refunds: [],
-      };
-      store.orders.push(order);
-      return created(goodsJson(order));
+      const f = fields(ctx.body, ['student_id', 'items', 'idempotency_key']);
+      return once(ctx, f, 'merch-orders', () => {
+        const branch = branchIdOf(ctx);
+        if (!Array.isArray(f.items) || f.items.length === 0 || f.items.length > 50) throw invalid('"items" must hold 1 to 50 lines.');
+        const store = sale(ctx.state);
+        const sid = typeof f.student_id === 'string' ? f.student_id.trim() : '';
+        const student = sid === '' ? null : studentOf(ctx, sid);
+        const items: GoodsItem[] = [];
+        for (const raw of f.items as unknown[]) {
+          const line = (raw ?? {}) as Json;
+          const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
+          const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
+          const product = store.goods.find((p) => p.skus.some((k) => k.sku_id === skuId));
+          const sku = product?.skus.find((k) => k.sku_id === skuId);
+          if (!product || !sku || product.sale_closed) throw new ApiError(409, 'merch_unavailable', 'This item is not on sale.', { sku_id: skuId });
+          if (qty < 1 || (sku.stock !== null && qty > sku.stock)) throw new ApiError(409, 'out_of_stock', 'Not enough stock.', { sku_id: skuId });
+          items.push({ id: nextId(ctx.state, 'mi'), sku_id: skuId, product_name: product.title, sku_attrs: sku.attrs, unit_price_cents: sku.unit_price_cents, qty, amount_cents: qty * sku.unit_price_cents, refunded_qty: 0 });
+        }
+        for (const i of items) {
+          const sku = store.goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
+          if (sku && sku.stock !== null) sku.stock -= i.qty;
+        }
+        const order: GoodsOrder = {
+          id: nextId(ctx.state, 'mo'),
+          branch_id: branch,
+          student_id: student?.id ?? '',
+          student_name: student?.name ?? '',
+          title: items.map((i) => i.product_name).join(', '),
+          status: 'pending',
+          amount_cents: items.reduce((sum, i) => sum + i.amount_cents, 0),
+          refunded_cents: 0,
+          pay_channel: '',
+          note: '',
+          paid_at: '',
+          created_at: new Date(ctx.now).toISOString(),
+          settled_by_name: '',
+          items,
+          refunds: [],
+        };
+        store.orders.push(order);
+        return created(goodsJson(order));
+      });
     },
   },
   {
@@ -385,26 +431,28 @@ const saleRoutes: Route[] = [
     path: '/org/institution/cashier/merch/orders/:id/refunds/:method',
     handle(ctx) {
       requireCampus(ctx, 'refund.write');
-      const f = fields(ctx.body, ['items', 'restock', 'note']);
-      const o = goodsOrderOf(ctx, ctx.params.id);
-      if (o.status !== 'paid') throw new ApiError(409, 'merch_not_paid', 'Only a paid order can be refunded.');
-      if (ctx.params.method !== 'cash') throw new ApiError(409, 'original_refund_blocked', 'This order cannot be refunded the original way.');
-      let amount = 0;
-      let qtySum = 0;
-      for (const raw of Array.isArray(f.items) ? (f.items as unknown[]) : []) {
-        const line = (raw ?? {}) as Json;
-        const item = o.items.find((i) => i.id === line.order_item_id);
-        const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
-        if (!item || qty < 1 || qty > item.qty - item.refunded_qty) throw new ApiError(409, 'refund_qty_exceeded', 'More than is left to refund.');
-        item.refunded_qty += qty;
-        amount += qty * item.unit_price_cents;
-        qtySum += qty;
-      }
-      if (qtySum === 0) throw invalid('Pick something to refund.');
-      o.refunded_cents += amount;
-      const refund = { id: nextId(ctx.state, 'mr'), method: 'cash', status: 'success', amount_cents: amount, restock: f.restock === true, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: [{ qty: qtySum }] };
-      o.refunds.push(refund);
-      return ok({ refund });
+      const f = fields(ctx.body, ['items', 'restock', 'note', 'idempotency_key']);
+      return once(ctx, f, `merch-refund ${ctx.params.id} ${ctx.params.method}`, () => {
+        const o = goodsOrderOf(ctx, ctx.params.id);
+        if (o.status !== 'paid') throw new ApiError(409, 'merch_not_paid', 'Only a paid order can be refunded.');
+        if (ctx.params.method !== 'cash') throw new ApiError(409, 'original_refund_blocked', 'This order cannot be refunded the original way.');
+        let amount = 0;
+        let qtySum = 0;
+        for (const raw of Array.isArray(f.items) ? (f.items as unknown[]) : []) {
+          const line = (raw ?? {}) as Json;
+          const item = o.items.find((i) => i.id === line.order_item_id);
+          const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
+          if (!item || qty < 1 || qty > item.qty - item.refunded_qty) throw new ApiError(409, 'refund_qty_exceeded', 'More than is left to refund.');
+          item.refunded_qty += qty;
+          amount += qty * item.unit_price_cents;
+          qtySum += qty;
+        }
+        if (qtySum === 0) throw invalid('Pick something to refund.');
+        o.refunded_cents += amount;
+        const refund = { id: nextId(ctx.state, 'mr'), method: 'cash', status: 'success', amount_cents: amount, restock: f.restock === true, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: [{ qty: qtySum }] };
+        o.refunds.push(refund);
+        return ok({ refund });
+      });
     },
   },
   {
@@ -496,34 +544,36 @@ export const cashierRoutes: Route[] = [
     path: '/org/institution/card-orders',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['product_id', 'student_id', 'account_id', 'user_coupon_id', 'installment_periods', 'installment_amounts_cents', 'installment_times_x100', 'service_teacher_id']);
-      const branch = branchIdOf(ctx);
-      const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
-      const p = products().find((x) => `${branch}-${x.key}` === productId);
-      if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product on sale.');
-      if (p.status !== 'on_shelf') throw new ApiError(409, 'product_off_shelf', 'The product is off the shelf.');
-      const student = studentOf(ctx, typeof f.student_id === 'string' ? f.student_id.trim() : '');
-      const order: CardOrder = {
-        id: nextId(ctx.state, 'co'),
-        branch_id: branch,
-        student_id: student.id,
-        student_name: student.name,
-        product_id: productId,
-        name: p.name,
-        kind: p.kind,
-        amount_cents: p.price_cents,
-        list_amount_cents: p.price_cents,
-        discount_cents: 0,
-        valid_days: p.valid_days ?? 0,
-        status: 'pending',
-        pay_channel: '',
-        paid_at: '',
-        settled_by: '',
-        note: '',
-      };
-      applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
-      orders(ctx.state).push(order);
-      return created({ order: orderJson(order) });
+      const f = fields(ctx.body, ['product_id', 'student_id', 'account_id', 'user_coupon_id', 'installment_periods', 'installment_amounts_cents', 'installment_times_x100', 'service_teacher_id', 'idempotency_key']);
+      return once(ctx, f, 'card-orders', () => {
+        const branch = branchIdOf(ctx);
+        const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
+        const p = products().find((x) => `${branch}-${x.key}` === productId);
+        if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product on sale.');
+        if (p.status !== 'on_shelf') throw new ApiError(409, 'product_off_shelf', 'The product is off the shelf.');
+        const student = studentOf(ctx, typeof f.student_id === 'string' ? f.student_id.trim() : '');
+        const order: CardOrder = {
+          id: nextId(ctx.state, 'co'),
+          branch_id: branch,
+          student_id: student.id,
+          student_name: student.name,
+          product_id: productId,
+          name: p.name,
+          kind: p.kind,
+          amount_cents: p.price_cents,
+          list_amount_cents: p.price_cents,
+          discount_cents: 0,
+          valid_days: p.valid_days ?? 0,
+          status: 'pending',
+          pay_channel: '',
+          paid_at: '',
+          settled_by: '',
+          note: '',
+        };
+        applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
+        orders(ctx.state).push(order);
+        return created({ order: orderJson(order) });
+      });
     },
   },
   {

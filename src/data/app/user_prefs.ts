@@ -13,6 +13,7 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'event_center_fav_only', // the events tab's favourites switch
   'lesson_duration_unit', // the roll-call's lesson-duration unit
   'refund_intent:', // each order's refund still waiting for the server's answer, with its key
+  'cashier_intent:', // the cashier's new orders and goods refunds still waiting for the server's answer, with their keys
 ];
 
 /** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */

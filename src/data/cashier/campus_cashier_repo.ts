@@ -24,6 +24,7 @@ import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_ca
 import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
 import { AppCache } from '../app/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
+import { CashierWriteIntent, writeRequestText } from './cashier_write_intent';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;
@@ -64,6 +65,16 @@ export interface CashierDoc {
 function at(path: string, branchId: string): string {
   return withBranchId(path, branchId.trim());
 }
+
+/** A refund of this goods order under way may be this very request: its key stays. */
+const MERCH_REFUND_UNDER_WAY: ReadonlySet<string> = new Set(['merch_refund_in_flight']);
+
+/** Posts `body` with the idempotency key of exactly this request (see `CashierWriteIntent`). */
+function postOnce(intent: CashierWriteIntent, slot: string, kind: string, path: string, body: JsonMap, underWay?: ReadonlySet<string>): Promise<unknown> {
+  return intent.submit({ slot, kind, request: writeRequestText(path, body), send: (key) => Api.post(path, { ...body, idempotency_key: key }), underWay });
+}
+
+const studentOfBody = (body: JsonMap): string => readText(member(body, 'student_id')).trim();
 
 function scopedToSelected(path: string): string {
   return withBranchId(path, BranchScopeStore.instance.selectedId.trim());
@@ -171,8 +182,10 @@ export class CampusCashierRepo {
     return Api.post(at(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId), body);
   }
 
-  static async createOrder(body: JsonMap, branchId: string): Promise<CashierOrder> {
-    return CashierOrder.fromJson(await Api.post(at('/org/institution/card-orders', branchId), body));
+  /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
+  static async createOrder(body: JsonMap, branchId: string, intent = CashierWriteIntent.instance): Promise<CashierOrder> {
+    const path = at('/org/institution/card-orders', branchId);
+    return CashierOrder.fromJson(await postOnce(intent, `card_order:${branchId.trim()}:${studentOfBody(body)}`, 'co', path, body));
   }
 
   static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
@@ -252,9 +265,10 @@ export class CampusCashierRepo {
     return MerchProduct.listFrom(await Api.get(at('/org/institution/cashier/merch/products', branchId)));
   }
 
-  /** `body` comes from `merchOrderBody`; null when the reply holds no usable order. */
-  static async createMerchOrder(body: JsonMap, branchId: string): Promise<MerchOrder | null> {
-    return merchOrderFromCreate(await Api.post(at('/org/institution/cashier/merch/orders', branchId), body));
+  /** `body` comes from `merchOrderBody`; made once like `createOrder`; null when the reply holds no usable order. */
+  static async createMerchOrder(body: JsonMap, branchId: string, intent = CashierWriteIntent.instance): Promise<MerchOrder | null> {
+    const path = at('/org/institution/cashier/merch/orders', branchId);
+    return merchOrderFromCreate(await postOnce(intent, `merch_order:${branchId.trim()}:${studentOfBody(body)}`, 'mo', path, body));
   }
 
   static async merchOrders({ offset = 0 }: { offset?: number } = {}): Promise<MerchOrderPage> {
@@ -269,9 +283,10 @@ export class CampusCashierRepo {
     return MerchOrderDetail.fromJson(await Api.get(scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}`)));
   }
 
-  static async merchRefund(merchOrderId: string, method: string, body: JsonMap): Promise<unknown> {
-    const path = apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`;
-    return Api.post(scopedToSelected(path), body);
+  /** `body` comes from `refundBody`; refunds once: a retry after a lost reply, or a tap while it runs, refunds nothing more. */
+  static async merchRefund(merchOrderId: string, method: string, body: JsonMap, intent = CashierWriteIntent.instance): Promise<unknown> {
+    const path = scopedToSelected(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`);
+    return postOnce(intent, `merch_refund:${merchOrderId.trim()}`, 'mr', path, body, MERCH_REFUND_UNDER_WAY);
   }
 
   static async merchRefundRefresh(refundId: string): Promise<unknown> {

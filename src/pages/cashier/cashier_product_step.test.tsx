@@ -134,6 +134,7 @@ describe('CashierProductStep', () => {
       user_coupon_id: 'uc1',
       installment_periods: 2,
       installment_amounts_cents: [85000, 85000],
+      idempotency_key: expect.stringMatching(/^co-/),
     });
     const order = actions.find((a) => a.type === 'order');
     expect(order?.type === 'order' && order.order.installmentSeq).toBe(1);
@@ -165,7 +166,7 @@ describe('CashierProductStep', () => {
     await userEvent.click(primary());
     await waitFor(() => expect(actions.some((a) => a.type === 'review')).toBe(true));
     expect(calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([
-      ['/org/institution/card-orders', { product_id: 'p10', student_id: 's1' }],
+      ['/org/institution/card-orders', { product_id: 'p10', student_id: 's1', idempotency_key: expect.stringMatching(/^co-/) }],
       ['/org/institution/card-orders/co1/price', { amount_cents: 150000, reason: 'loyal' }],
     ]);
     expect(actions.some((a) => a.type === 'order')).toBe(false);
