@@ -29,7 +29,40 @@ interface Finding {
 
 const findingsByTest = new Map<string, Finding[]>();
 
+/**
+ * Brings the screen to rest before a scan: every finite CSS animation and transition is
+ * jumped to its end, and the scan waits for a frame in which no inline style changed (the
+ * spring animations of the UI library write one each frame). A colour caught half way
+ * through a fade is not the screen's colour. Counted in frames, never in time; a style
+ * that never rests (an endless loop) is scanned as it is after the last round.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const finiteRunning = () =>
+      document.getAnimations().filter((a) => a.playState !== 'finished' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    let styleWrites = 0;
+    const watch = new MutationObserver((records) => {
+      styleWrites += records.length;
+    });
+    watch.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    try {
+      for (let round = 0; round < 120; round++) {
+        const running = finiteRunning();
+        for (const a of running) a.finish();
+        styleWrites = 0;
+        await frame();
+        await frame();
+        if (running.length === 0 && styleWrites === 0 && finiteRunning().length === 0) return;
+      }
+    } finally {
+      watch.disconnect();
+    }
+  });
+}
+
 async function scan(page: Page, screen: string, info: TestInfo): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const found: Finding[] = [];
   for (const v of results.violations.filter((x) => FAILING_IMPACTS.has(x.impact ?? ''))) {
