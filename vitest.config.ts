@@ -45,6 +45,8 @@ export default defineConfig({
         test: {
           name: 'logic',
           environment: 'node',
+          // Worker threads start faster than child processes, and these suites touch no process-wide state.
+          pool: 'threads',
           setupFiles: ['./src/test/logic_setup.ts'],
           include: suites(logicSuites),
           exclude: logicSuitesWithScreens,
