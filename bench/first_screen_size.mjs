@@ -1,39 +1,97 @@
-// Size of the JavaScript and CSS that the first screen needs, gzip-compressed:
-// the entry script with every module it imports statically (the modulepreload
-// links Vite writes) and the entry's style sheets. Pages opened later load on
-// demand and are not counted. `--check` fails above the budget.
-import { readFileSync, existsSync } from 'node:fs';
+// Size of what the first screen needs, gzip-compressed, beside the reference
+// page's (bench/reference/: the same first screen drawn by a bare Vite + React +
+// antd-mobile page, built here first): the entry script with every module it
+// imports statically (the modulepreload links Vite writes), the entry's style
+// sheets, and the texts the entry's code needs (the areas its strings name, with
+// those their texts embed: what the app reads before its first screen).
+// Pages opened later load on demand and are not counted. `--check` fails when
+// the app's first screen is above the budget.
+//
+//   npm run bench:size [-- --check] [-- --dist <the app's build folder>] [-- --lang ja]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const BUDGET_KB = 170;
-const dist = new URL('../dist/', import.meta.url).pathname;
-const htmlPath = join(dist, 'index.html');
-if (!existsSync(htmlPath)) {
-  console.error('dist/index.html is missing: run the production build first (npx vite build).');
-  process.exit(1);
-}
-const html = readFileSync(htmlPath, 'utf8');
-const refs = new Set();
-for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) refs.add(m[1]);
-for (const m of html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) refs.add(m[1]);
-for (const m of html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:modulepreload|stylesheet)"/g)) refs.add(m[1]);
+const BUDGET_KB = 150;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const appDist = arg('--dist', join(root, 'dist'));
+const lang = arg('--lang', 'zh-CN');
+const refConfig = join(root, 'bench/reference/vite.config.mjs');
 
-let total = 0;
-const rows = [];
-for (const ref of refs) {
-  if (/^https?:/.test(ref)) continue;
-  const file = join(dist, ref.replace(/^\//, ''));
-  const bytes = readFileSync(file);
-  const gz = gzipSync(bytes, { level: 9 }).length;
-  total += gz;
-  rows.push([ref, bytes.length, gz]);
+const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The files the page's HTML loads at once: its scripts, module preloads and style sheets. */
+function firstFiles(dist) {
+  const htmlPath = join(dist, 'index.html');
+  if (!existsSync(htmlPath)) {
+    console.error(`${htmlPath} is missing: run the production build first (npx vite build).`);
+    process.exit(1);
+  }
+  const html = readFileSync(htmlPath, 'utf8');
+  const refs = new Set();
+  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:modulepreload|stylesheet)"/g)) refs.add(m[1]);
+  return [...refs].filter((ref) => !/^https?:/.test(ref)).map((ref) => ({ ref, bytes: readFileSync(join(dist, ref.replace(/^\//, ''))) }));
 }
-rows.sort((a, b) => b[2] - a[2]);
-for (const [ref, raw, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB gzip  ${(raw / 1024).toFixed(1).padStart(8)} KB raw  ${ref}`);
-const kb = total / 1024;
-console.log(`first screen: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-if (process.argv.includes('--check') && kb > BUDGET_KB) {
-  console.error(`over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
+
+/** The text files of `lang` that the entry's code needs, read as the build marks them. */
+function firstTexts(dist, files) {
+  const dir = join(dist, 'assets', 'i18n', lang);
+  if (!existsSync(dir)) return [];
+  const known = new Set(readdirSync(dir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length)));
+  const text = (area) => readFileSync(join(dir, `${area}.json`));
+  const found = new Set();
+  const take = (area) => {
+    if (!known.has(area) || found.has(area)) return;
+    found.add(area);
+    for (const m of text(area).toString('utf8').matchAll(/\$t\(\s*([A-Za-z_$][\w$-]*)\./g)) take(m[1]);
+  };
+  for (const { ref, bytes } of files) {
+    if (!ref.endsWith('.js')) continue;
+    for (const m of bytes.toString('utf8').matchAll(/[`'"]([A-Za-z_$][\w$-]*)\./g)) take(m[1]);
+  }
+  return [...found].sort().map((area) => ({ ref: `/assets/i18n/${lang}/${area}.json`, bytes: text(area) }));
+}
+
+function measure(dist) {
+  const files = firstFiles(dist);
+  const rows = [...files, ...firstTexts(dist, files)].map(({ ref, bytes }) => ({ ref, raw: bytes.length, gz: gz(bytes) }));
+  const sum = (pick) => rows.filter((r) => pick(r.ref)).reduce((s, r) => s + r.gz, 0);
+  const isText = (ref) => ref.includes('/assets/i18n/');
+  return {
+    rows,
+    js: sum((ref) => ref.endsWith('.js')),
+    css: sum((ref) => ref.endsWith('.css')),
+    texts: sum(isText),
+    textFiles: rows.filter((r) => isText(r.ref)).length,
+    total: rows.reduce((s, r) => s + r.gz, 0),
+  };
+}
+
+const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', refConfig, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+const { outDir: refDist } = await import(refConfig);
+
+const app = measure(appDist);
+const ref = measure(refDist);
+for (const { ref: file, raw, gz: g } of [...app.rows].sort((a, b) => b.gz - a.gz)) {
+  console.log(`${kb(g).padStart(10)} gzip  ${kb(raw).padStart(10)} raw  ${file}`);
+}
+console.log('');
+console.log(`${''.padEnd(10)} ${'JS'.padStart(9)} ${'CSS'.padStart(9)} ${`texts (${lang})`.padStart(16)} ${'total'.padStart(9)}   (gzip)`);
+for (const [name, m] of [['app', app], ['reference', ref]]) {
+  console.log(`${name.padEnd(10)} ${kb(m.js).padStart(9)} ${kb(m.css).padStart(9)} ${`${kb(m.texts)} / ${m.textFiles}`.padStart(16)} ${kb(m.total).padStart(9)}`);
+}
+console.log(`first screen: ${kb(app.total)} gzip, ${(app.total / ref.total).toFixed(2)}x the reference (budget ${BUDGET_KB} KB)`);
+if (process.argv.includes('--check') && app.total / 1024 > BUDGET_KB) {
+  console.error(`over budget by ${(app.total / 1024 - BUDGET_KB).toFixed(1)} KB`);
   process.exit(1);
 }

@@ -1,69 +1,139 @@
-// Time from navigation to the first drawn screen (the app's "first-screen"
-// performance mark) under Chromium's 4x CPU slow-down, against `vite preview`
-// of the production build with the demo server. Prints the median of 5 runs and
-// the JavaScript and CSS bytes the page fetched by then. Not a test: it asserts nothing.
-import { spawn } from 'node:child_process';
+// Start time of the app against its reference (bench/reference/: the same first
+// screen drawn by a bare Vite + React + antd-mobile page): navigation to the
+// "first-screen" performance mark under Chromium's 4x CPU slow-down, the two
+// pages loaded in turns (app, reference, then reference, app, …) so that drift
+// of the machine falls on both. Prints each side's times, the ratio app/reference
+// of every pair (minimum, median, maximum), the long tasks before the first
+// screen and what was fetched by then. Not a test: it asserts nothing.
+//
+//   npm run bench:start [-- --pairs 15] [-- --dist <the app's build folder>]
+//
+// The app is served by `vite preview` of its production build (with the demo
+// server); the reference is built here first.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 
-const RUNS = 5;
-const port = 4180;
 const root = new URL('..', import.meta.url).pathname;
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}/`;
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const PAIRS = Number(arg('--pairs', '15'));
+const appDist = arg('--dist', '');
+const vite = 'node_modules/vite/bin/vite.js';
+const refConfig = 'bench/reference/vite.config.mjs';
 
-async function waitForServer() {
+const built = spawnSync(process.execPath, [vite, 'build', '--config', refConfig, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+/** A port nothing listens on now (other benches and test servers may run beside this one). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function serve(args, port) {
+  const child = spawn(process.execPath, [vite, 'preview', ...args, '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return { child, url: `http://127.0.0.1:${port}/` };
+}
+
+async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
     try {
-      const r = await fetch(base);
-      if (r.ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error('preview server did not start');
+  throw new Error(`${url} did not start`);
 }
 
+// Long tasks from the document's start, kept for the measurement.
+const OBSERVE_LONG_TASKS = () => {
+  globalThis.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+async function measure(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVE_LONG_TASKS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, { timeout: 30_000, polling: 50 });
+    return await page.evaluate(() => {
+      const mark = performance.getEntriesByName('first-screen')[0].startTime;
+      const fetched = { js: 0, css: 0, texts: 0, textFiles: 0 };
+      for (const r of performance.getEntriesByType('resource')) {
+        if (r.responseEnd > mark) continue;
+        const path = new URL(r.name).pathname;
+        if (path.endsWith('.js')) fetched.js += r.encodedBodySize;
+        else if (path.endsWith('.css')) fetched.css += r.encodedBodySize;
+        else if (path.includes('/assets/i18n/')) {
+          fetched.texts += r.encodedBodySize;
+          fetched.textFiles++;
+        }
+      }
+      const longTasks = globalThis.__longTasks.filter(([start]) => start < mark).reduce((sum, [, d]) => sum + d, 0);
+      return { ms: mark, longTasks, fetched };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const quantiles = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+const app = serve(appDist ? ['--outDir', appDist] : [], await freePort());
+const ref = serve(['--config', refConfig], await freePort());
 try {
-  await waitForServer();
+  await Promise.all([waitFor(app.url), waitFor(ref.url)]);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const times = [];
-  let bytes = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let runBytes = 0;
-    cdp.on('Network.loadingFinished', (e) => {
-      runBytes += e.encodedDataLength;
-    });
-    await page.goto(base, { waitUntil: 'commit' });
-    const t = await page.waitForFunction(
-      () => {
-        const m = performance.getEntriesByName('first-screen')[0];
-        return m ? m.startTime : null;
-      },
-      null,
-      { timeout: 30_000, polling: 50 },
-    );
-    times.push(await t.jsonValue());
-    if (i === 0) bytes = runBytes;
-    await context.close();
+  // One unmeasured load of each, so that neither pays for the first start of the browser.
+  await measure(browser, app.url);
+  await measure(browser, ref.url);
+  const runs = { app: [], ref: [] };
+  for (let i = 0; i < PAIRS; i++) {
+    const order = i % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
+    for (const side of order) runs[side].push(await measure(browser, side === 'app' ? app.url : ref.url));
   }
   await browser.close();
-  times.sort((a, b) => a - b);
-  console.log(`runs (ms): ${times.map((x) => x.toFixed(0)).join(', ')}`);
-  console.log(`start to first drawn screen, 4x CPU slow-down: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms`);
-  console.log(`transferred by the first run (all requests, as sent): ${(bytes / 1024).toFixed(1)} KB`);
+
+  const ratios = runs.app.map((r, i) => r.ms / runs.ref[i].ms);
+  for (const [name, side] of [['app', runs.app], ['reference', runs.ref]]) {
+    const q = quantiles(side.map((r) => r.ms));
+    const lt = quantiles(side.map((r) => r.longTasks));
+    const f = side[0].fetched;
+    console.log(`${name.padEnd(9)}  first screen min ${q.min.toFixed(0)} / median ${q.median.toFixed(0)} / max ${q.max.toFixed(0)} ms;` +
+      ` long tasks before it: median ${lt.median.toFixed(0)} ms;` +
+      ` fetched before it (as sent): JS ${kb(f.js)}, CSS ${kb(f.css)}, texts ${kb(f.texts)} (${f.textFiles} files)`);
+  }
+  const r = quantiles(ratios);
+  console.log(`app / reference over ${PAIRS} pairs (4x CPU slow-down): min ${r.min.toFixed(2)}x, median ${r.median.toFixed(2)}x, max ${r.max.toFixed(2)}x`);
 } finally {
-  server.kill();
+  app.child.kill();
+  ref.child.kill();
 }
