@@ -116,3 +116,23 @@ test('the board, the functions tab and the students tab scroll to their last row
   expect(await rows.count()).toBeGreaterThanOrEqual(100);
   await seesLastRow(page, rows.last());
 });
+
+test('a front desk reaches the end of the students tab and of the pushed student list', async ({ page }) => {
+  await openCampus(page, 'front@pellaro.test');
+  await page.getByTestId('bottomNavItem-students').click();
+  const students = page.getByTestId('tab-page-students');
+  await expect(students.locator(STUDENT_ROW).first()).toBeVisible();
+  // One page holds the branch's students: no more row, the last student ends the list.
+  await expect(students.getByTestId('more-row')).toHaveCount(0);
+  await seesLastRow(page, students.locator(STUDENT_ROW).last());
+
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-students').click();
+  // The hub's tile opens the student list itself, as a page of its own with its back button.
+  const pushed = page.locator('[data-route="campus-nav:students"]');
+  await expect(pushed.getByTestId('students-page')).toBeVisible();
+  await expect(pushed.locator(STUDENT_ROW).first()).toBeVisible();
+  await seesLastRow(page, pushed.locator(STUDENT_ROW).last());
+  await pushed.getByTestId('page-header-back').click();
+  await expect(pushed).toHaveCount(0);
+});

@@ -38,7 +38,7 @@ import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import s from './board.module.css';
 
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
 // ---- card frame ----
 
@@ -520,8 +520,6 @@ function _navVisible(id: string, has: (key: string) => boolean): boolean {
   return campusNavVisible(entry, held);
 }
 
-const pushLater = (titleKey: string, pageKey: string) => void Nav.push(<CampusLaterPage titleKey={titleKey} pageKey={pageKey} />, { name: pageKey });
-
 const _quicks: readonly Quick[] = [
   {
     id: 'cashier',
@@ -545,7 +543,7 @@ const _quicks: readonly Quick[] = [
     icon: <UserAddOutline />,
     primary: false,
     visible: (has) => has('students.write'),
-    open: () => pushLater('institution.branchBoard.quickNewStudent', 'student-form-page'),
+    open: () => void Nav.push(<StudentFormPage studentId="" name="" />, { name: 'StudentFormPage' }),
   },
   {
     id: 'proxyBook',

@@ -5,6 +5,8 @@
  */
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
+import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { CampusFunctionTile } from '../../data/campus/campus_function_tiles';
 import { TeachApi } from '../../data/teaching/teaching_repo';
 import { t } from '../../i18n/i18n';
@@ -16,6 +18,7 @@ import { BranchScopeGate } from './branch_scope_gate';
 import { CampusLaterPage } from './campus_later_pages';
 import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
+import { openFinancePage } from '../finance/finance_entry';
 import { AccountsPage } from './accounts_page';
 import { CashierReconPage } from './cashier_recon_page';
 import { ChargeRecordsPage } from './charge_records_page';
@@ -24,6 +27,7 @@ import { MerchOrdersPage } from './merch_orders_page';
 import { ShiftPage } from './shift_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
+const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusIncomePage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
@@ -44,6 +48,26 @@ async function pushScoped(page: ReactElement, name: string, alive: () => boolean
 const later = (id: string) => (alive: () => boolean) => pushScoped(<CampusLaterPage titleKey={`campusFn.${id}`} pageKey={`campus-fn-page-${id}`} />, `campus-fn:${id}`, alive);
 
 type Opener = (alive: () => boolean) => Promise<unknown>;
+
+/** The income page of the server's today, for the branch in scope; a failed day says so and opens nothing. */
+async function openRecon(alive: () => boolean): Promise<void> {
+  if (!(await branchPicked(alive))) return;
+  let today: string;
+  try {
+    today = await BranchBoardRepo.serverToday();
+  } catch (e) {
+    handleInstitutionError(e);
+    if (alive()) Snack.show({ message: t('common.loadFailed'), mode: 'replace' });
+    return;
+  }
+  if (!alive()) return;
+  await Nav.push(
+    <BranchScopeGate titleKey="institution.branch.pickTitle">
+      <CampusIncomePage date={today} to="" isToday today={today} />
+    </BranchScopeGate>,
+    { name: 'CampusIncomePage' },
+  );
+}
 
 const OPENERS: Readonly<Record<string, Opener>> = {
   cashierOpen: async () => {
@@ -67,14 +91,14 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   tracking: later('tracking'),
   onlineCourses: later('onlineCourses'),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
-  recon: later('recon'),
+  recon: openRecon,
   outreach: later('outreach'),
   crossBranch: later('crossBranch'),
   staff: later('staff'),
   recycle: later('recycle'),
   perfSettings: later('perfSettings'),
   importExport: later('importExport'),
-  financeCenter: later('financeCenter'),
+  financeCenter: () => openFinancePage(),
   membersRoles: later('membersRoles'),
   branchesRooms: later('branchesRooms'),
   auditLog: later('auditLog'),

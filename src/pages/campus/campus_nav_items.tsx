@@ -21,6 +21,8 @@ const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLa
 const CardOfferPage = lazyPage(() => import('../cards/card_offer_page'), 'CardOfferPage');
 const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
+const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
+const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPage');
 
 export interface CampusNavItem {
   readonly id: string;
@@ -67,10 +69,10 @@ export const campusNavItems: readonly CampusNavItem[] = [
   item('cardOffer', ['cashier.write'], () => <CardOfferPage />),
   item('classes', ['classes.read'], () => <ClassesPage />),
   // The student list is reached only by staff who may write students.
-  item('students', ['students.write'], later('students')),
+  item('students', ['students.write'], () => <StudentsPage />),
   item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], later('bookingDeduct')),
   item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], later('proxyBook')),
-  item('todo', [], later('todo'), { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
+  item('todo', [], () => <TodoHubPage />, { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
   item('cardOrders', ['cashier.read'], later('cardOrders')),
 ];
 

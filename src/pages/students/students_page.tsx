@@ -26,12 +26,13 @@ import { canWriteStudents, dialableStudentPhone } from '../../data/students/stud
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
-import { Nav } from '../../platform/nav';
+import { Nav, useOptionalRoute } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList, type Page } from '../../ui/paged_list';
+import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -140,20 +141,27 @@ export function StudentsPage() {
   );
 }
 
-/** The page's title row (with the new-student button when given) and the branch bar. */
+/** The page's title row (with the new-student button when given) and the branch bar; pushed, a top bar with its back button. */
 function StudentsFrame({ onCreate, children }: { onCreate?: () => void; children: ReactNode }) {
   const { t } = useTranslation();
+  const route = useOptionalRoute();
+  const pushed = route != null && Nav.root.routes.indexOf(route) > 0;
+  const newButton = onCreate && (
+    <button type="button" className={s.newButton} data-testid="students-new" onClick={onCreate}>
+      <UserAddOutline aria-hidden="true" data-testid="students-new-icon" />
+      <span>{t('institution.students.newAction')}</span>
+    </button>
+  );
   return (
     <div className={s.page} data-testid="students-page">
-      <header className={s.header}>
-        <h1 className={s.title}>{t('institution.students.title')}</h1>
-        {onCreate && (
-          <button type="button" className={s.newButton} data-testid="students-new" onClick={onCreate}>
-            <UserAddOutline aria-hidden="true" data-testid="students-new-icon" />
-            <span>{t('institution.students.newAction')}</span>
-          </button>
-        )}
-      </header>
+      {pushed ? (
+        <PageHeader variant="bar" title={t('institution.students.title')} trailing={newButton} />
+      ) : (
+        <header className={s.header}>
+          <h1 className={s.title}>{t('institution.students.title')}</h1>
+          {newButton}
+        </header>
+      )}
       {/* The branch key reloads the list; a switch needs nothing more here. */}
       <BranchScopeBar onChanged={() => undefined} />
       {children}
