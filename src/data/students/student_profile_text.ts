@@ -1,6 +1,7 @@
 /** Display texts of a student's cards and lessons. Pure: each reads only its arguments. */
 import { t } from '../../i18n/i18n';
 import { centsToYuanText, yuanFromCents } from '../../util/money';
+import { fmtChinaDateTime } from '../../util/backend_time';
 import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
 import type { StudentCard, StudentLesson } from './institution_student_profile_repo';
 
@@ -14,6 +15,22 @@ export const NO_VALUE = '—';
 /** "¥" and two decimals. */
 export function yuanText(cents: number): string {
   return `¥${centsToYuanText(cents)}`;
+}
+
+/** A time the server sends, "yyyy-MM-dd HH:mm" in China time (an instant moved into it); '' when it does not read. */
+export function studentTimeText(at: string): string {
+  return fmtChinaDateTime(at);
+}
+
+/** The China-time day of a time the server sends, "yyyy-MM-dd"; '' when it does not read. */
+export function studentDayText(at: string): string {
+  return fmtChinaDateTime(at).slice(0, 10);
+}
+
+/** The head card's "added" part; '' without a readable time. */
+export function studentAddedText(createdAt: string): string {
+  const at = studentTimeText(createdAt);
+  return at !== '' ? t('institution.students.createdLine', { at }) : '';
 }
 
 export function zeroDeductText(kind: string): string {

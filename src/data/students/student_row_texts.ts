@@ -4,6 +4,7 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanGrouped } from '../../util/money';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentCardSummary, StudentRow } from './institution_student_admin_repo';
+import { studentDayText } from './student_profile_text';
 
 /** Month and day of a date text: the five characters after the year and its dash. */
 const monthDay = (date: string): string => date.slice(5, 10);
@@ -23,7 +24,8 @@ export function studentSubLineText(row: StudentRow): string {
 export function studentLastLessonText(row: StudentRow): string {
   const days = row.extras.daysSinceLastLesson;
   if (days === null) {
-    return row.createdAt.length >= 10 ? t('institution.students.listOpt.createdOn', { d: monthDay(row.createdAt) }) : '';
+    const added = studentDayText(row.createdAt);
+    return added !== '' ? t('institution.students.listOpt.createdOn', { d: monthDay(added) }) : '';
   }
   if (days < 1) return t('institution.students.listOpt.lastToday');
   if (days === 1) return t('institution.students.listOpt.lastYesterday');

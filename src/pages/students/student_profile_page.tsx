@@ -25,7 +25,7 @@ import {
 } from '../../data/students/student_admin_rules';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText } from '../../data/students/student_profile_opt';
-import { cardBalanceText, cardProgress, cardStatusText, cardTotalText } from '../../data/students/student_profile_text';
+import { cardBalanceText, cardProgress, cardStatusText, cardTotalText, studentAddedText } from '../../data/students/student_profile_text';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
@@ -320,7 +320,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
         : t('institution.profile.headTeachersOther', { names, n: other });
   const second = [
     p.memberNo !== '' ? t('institution.profile.headMemberNo', { no: p.memberNo }) : '',
-    p.createdAt !== '' ? t('institution.students.createdLine', { at: p.createdAt }) : '',
+    studentAddedText(p.createdAt),
   ]
     .filter((x) => x !== '')
     .join(' · ');
@@ -396,8 +396,9 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
 }
 
 function matchColor(tone: string): string {
-  if (tone === 'matched') return 'var(--app-color-success)';
-  if (tone === 'suspect') return 'var(--app-color-warning)';
+  // Text colours that keep 4.5:1 on their own tint.
+  if (tone === 'matched') return 'var(--app-color-success-deep)';
+  if (tone === 'suspect') return 'var(--app-color-alert)';
   if (tone === 'none') return 'var(--app-color-text-weak)';
   return 'var(--app-color-text-secondary)';
 }

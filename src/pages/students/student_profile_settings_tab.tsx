@@ -9,6 +9,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
+import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import {
   canEditStudentServiceTeachers,
@@ -299,7 +300,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                 dialKey="profile-guardian-dial"
                 data-testid="profile-guardian"
               />
-              <ProfileKv label={t('institution.profile.createdAt')} value={p.createdAt} />
+              <ProfileKv label={t('institution.profile.createdAt')} value={studentTimeText(p.createdAt)} />
               {p.note !== '' && <div className={s.greyLine}>{p.note}</div>}
             </>
           )}
@@ -366,7 +367,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
             const bindLabel = t(c.claimed ? 'institution.profile.claim.rebind' : 'institution.profile.claim.bind');
             const meta = [
               t(c.claimSource === 'self' ? 'institution.profile.claim.sourceSelf' : 'institution.profile.claim.sourceFrontDesk'),
-              c.claimedAt.length > 9 ? t('institution.profile.claim.boundAt', { at: c.claimedAt.slice(0, 10) }) : '',
+              studentDayText(c.claimedAt) !== '' ? t('institution.profile.claim.boundAt', { at: studentDayText(c.claimedAt) }) : '',
               c.claimedBy !== '' ? t('institution.profile.claim.boundBy', { who: c.claimedBy }) : '',
             ].filter((x) => x !== '');
             return (
