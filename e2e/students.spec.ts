@@ -56,3 +56,43 @@ test('a new student is found, assessed and archived, and the list follows', asyn
   await expect(list.getByTestId('students-search-empty')).toBeVisible();
   await expect(list.getByTestId(/^student-row-/)).toHaveCount(0);
 });
+
+// English names are the longest: they show whether a row keeps room for its name.
+test.describe('in English', () => {
+  test.use({ locale: 'en' });
+
+  test('every student row shows its name and opens the profile from anywhere on its face; the profile tabs stay reachable', async ({ page }) => {
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-students').click();
+    const list = page.getByTestId('students-page');
+    const rows = list.getByTestId(/^student-row-/);
+    await expect(rows.first()).toBeVisible();
+    await expect(list.getByTestId(/^student-confirm-match-/).first()).toBeVisible();
+    const names = await rows.evaluateAll((els) =>
+      els.map((r) => {
+        const open = r.querySelector('button')!;
+        return { id: r.getAttribute('data-testid'), width: open.getBoundingClientRect().width, whole: open.scrollWidth <= open.clientWidth + 1 };
+      }),
+    );
+    for (const n of names) expect(n.whole || n.width >= 60, `${n.id} shows its name`).toBe(true);
+  
+    // A tap on the avatar and one on the balance both open the profile.
+    const profile = page.getByTestId('student-profile-page');
+    for (const spot of ['avatar', 'balance']) {
+      const row = rows.first();
+      const box = (await row.boundingBox())!;
+      await page.mouse.click(spot === 'avatar' ? box.x + 30 : box.x + box.width - 60, box.y + box.height / 2);
+      await expect(profile).toBeVisible();
+      await page.goBack();
+      await expect(profile).toHaveCount(0);
+    }
+  
+    await rows.first().click();
+    for (const tab of ['lessons', 'profile', 'accounts']) {
+      await profile.getByTestId(`profile-tab-${tab}`).click();
+      await expect(profile.getByTestId(`profile-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+      const height = await profile.getByRole('tablist').evaluate((e) => e.getBoundingClientRect().height);
+      expect(height, `the tab bar under ${tab}`).toBeGreaterThanOrEqual(44);
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { initI18nForTests } from '../../i18n/i18n';
 import { StudentRow } from '../../data/students/institution_student_admin_repo';
 import { StudentRowTile, avatarLetter } from './student_row';
@@ -39,6 +39,17 @@ describe('StudentRowTile', () => {
     fireEvent.contextMenu(main);
     fireEvent.click(main);
     expect([cb.onLongPress.mock.calls.length, cb.onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('is one control named by the student, with the suspect tag beside it rather than inside', () => {
+    draw(true);
+    const face = screen.getByTestId('student-row-s1');
+    const open = screen.getByRole('button', { name: 'Li Na' });
+    const suspect = screen.getByTestId('student-confirm-match-s1');
+    expect(within(face).getAllByRole('button')).toEqual([open, suspect]);
+    expect(open.contains(suspect) || suspect.contains(open)).toBe(false);
+    // The tags stay on the name's line, so they take no width from the name.
+    expect(open.parentElement).toBe(suspect.parentElement);
   });
 
   it('opens nothing with the tap that ends a long press', () => {

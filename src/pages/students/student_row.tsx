@@ -86,20 +86,23 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
   return (
     <div className={s.row} data-testid={`student-row-${id}`}>
       <StudentAvatar name={row.name} />
-      <button
-        type="button"
-        className={s.main}
-        aria-busy={busy}
-        onClick={click}
-        onPointerDown={start}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onContextMenu={contextMenu}
-        onKeyDown={keyDown}
-      >
+      <span className={s.main}>
         <span className={s.nameLine}>
-          <span className={s.name}>{name}</span>
+          {/* The one control of the row: its tap area covers the whole row, below the suspect tag. */}
+          <button
+            type="button"
+            className={s.open}
+            aria-busy={busy}
+            onClick={click}
+            onPointerDown={start}
+            onPointerUp={cancel}
+            onPointerLeave={cancel}
+            onPointerCancel={cancel}
+            onContextMenu={contextMenu}
+            onKeyDown={keyDown}
+          >
+            {name}
+          </button>
           {row.archived && <StatusChip label={t('institution.students.archivedTag')} color="var(--app-color-text-weak)" />}
           {!row.inScope && <StatusChip label={t('institution.students.otherBranchTag')} color="var(--app-color-info)" />}
           {e.contactKind === 'low_lessons' && (
@@ -119,21 +122,20 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
           {row.reviewDue && (
             <StatusChip label={t('institution.students.reviewDueTag')} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
           )}
+          {suspect && (
+            <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={onSuspectTap}>
+              <span className={s.suspectLabel}>{t('institution.students.listOpt.tagSuspect')}</span>
+            </button>
+          )}
         </span>
         <span className={s.sub} data-testid={`student-sub-${id}`}>
           {studentSubLineText(row)}
         </span>
-      </button>
-      {suspect && (
-        <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={onSuspectTap}>
-          <span className={s.suspectLabel}>{t('institution.students.listOpt.tagSuspect')}</span>
-        </button>
-      )}
+      </span>
       <span className={s.side}>
         {balance !== '' && (
           <span
             className={clsx(s.balance, e.activeCardCount === 0 ? s.balanceNoCard : e.contactKind === 'low_lessons' && s.balanceLow)}
-           
             data-testid={`student-balance-${id}`}
           >
             {balance}
