@@ -2,8 +2,8 @@
 // page's (bench/reference/: the same first screen drawn by a bare Vite + React +
 // antd-mobile page, built here first): the entry script with every module it
 // imports statically (the modulepreload links Vite writes), the entry's style
-// sheets, and the texts the entry's code needs (the areas its strings name, with
-// those their texts embed: what the app reads before its first screen).
+// sheets, and the texts the entry's code needs (the file of the first screen's
+// areas: what the app reads before its first screen).
 // Pages opened later load on demand and are not counted. `--check` fails when
 // the app's first screen is above the budget.
 //
@@ -42,8 +42,13 @@ function firstFiles(dist) {
   return [...refs].filter((ref) => !/^https?:/.test(ref)).map((ref) => ({ ref, bytes: readFileSync(join(dist, ref.replace(/^\//, ''))) }));
 }
 
-/** The text files of `lang` that the entry's code needs, read as the build marks them. */
+/**
+ * The text files of `lang` the first screen reads: the one file of its areas a
+ * build writes, else those of the areas the entry's code names.
+ */
 function firstTexts(dist, files) {
+  const together = join(dist, 'assets', 'i18n', 'first', `${lang}.json`);
+  if (existsSync(together)) return [{ ref: `/assets/i18n/first/${lang}.json`, bytes: readFileSync(together) }];
   const dir = join(dist, 'assets', 'i18n', lang);
   if (!existsSync(dir)) return [];
   const known = new Set(readdirSync(dir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length)));

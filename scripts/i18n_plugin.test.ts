@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { findTextAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
+import { findTextAreas, firstScreenAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
 
 const areas = textAreasOfTexts({
   en: { orders: { title: 'Orders', hint: 'Ask a $t(terms.student)' }, terms: { student: 'student', unit: '$t(units.one)' }, units: { one: 'class' }, common: { ok: 'OK' } },
@@ -57,5 +57,21 @@ describe('isMarkedModule', () => {
     ['/p/demo/routes/a.ts', false],
   ])('%s → %s', (id, expected) => {
     expect(isMarkedModule(path.resolve(id), src)).toBe(expected);
+  });
+});
+
+describe('firstScreenAreas', () => {
+  it('gathers the areas of the entry chunks and of the chunks they import, not of chunks loaded later', () => {
+    const chunks = new Map([
+      ['index.js', { moduleIds: ['/src/main.tsx', '/src/app.tsx'], imports: ['shared.js'] }],
+      ['shared.js', { moduleIds: ['/src/ui/kit.tsx'], imports: ['index.js'] }],
+      ['page.js', { moduleIds: ['/src/pages/p.tsx'], imports: ['shared.js'] }],
+    ]);
+    const needs = new Map([
+      ['/src/app.tsx', ['shell', 'terms']],
+      ['/src/ui/kit.tsx', ['common']],
+      ['/src/pages/p.tsx', ['orders']],
+    ]);
+    expect(firstScreenAreas(['index.js'], chunks, needs)).toEqual(['common', 'shell', 'terms']);
   });
 });

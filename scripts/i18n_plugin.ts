@@ -18,7 +18,9 @@ import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
  * that runs when the module is evaluated, and each `import()` of the module
  * settles only once the texts of the code it brought are in (`withTexts`):
  * the first screen thus waits for the areas of the entry chunk only, and a
- * page for those of its own chunk.
+ * page for those of its own chunk. A build also writes the areas of the entry
+ * chunk (and the chunks it imports) per language into one file,
+ * assets/i18n/first/<lang>.json, so that the start reads them in one request.
  */
 export function i18nAssets(): Plugin {
   let textsDir = '';
@@ -27,6 +29,9 @@ export function i18nAssets(): Plugin {
   let registry = '';
   let serving = false;
   let areas: TextAreas = { known: new Set(), nested: new Map() };
+  let merged: Record<string, Record<string, unknown>> = {};
+  /** The areas each marked module needs, by module id. */
+  const needs = new Map<string, readonly string[]>();
 
   const isFragment = (file: string): boolean => {
     const rel = path.relative(textsDir, file);
@@ -35,7 +40,8 @@ export function i18nAssets(): Plugin {
 
   const generate = (): void => {
     writeAssets(outDir, textsDir);
-    areas = textAreasOfTexts(mergeFragments(textsDir));
+    merged = mergeFragments(textsDir);
+    areas = textAreasOfTexts(merged);
   };
 
   const regenerate = (logger: Logger): boolean => {
@@ -67,12 +73,24 @@ export function i18nAssets(): Plugin {
       if (!isMarkedModule(id, srcDir)) return null;
       let marked: string | null;
       try {
-        marked = markTextAreas(code, id, areas, importPath(id, registry));
+        const found = findTextAreas(code, id, areas);
+        needs.set(id, found.areas);
+        marked = markTextAreas(code, id, areas, importPath(id, registry), found);
       } catch (e) {
         this.error(`[i18n] ${id}: ${e instanceof Error ? e.message : String(e)}`);
       }
       // No line moves (code is added within lines and at the end), so line mappings stay right.
       return marked === null ? null : { code: marked, map: null };
+    },
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { moduleIds: readonly string[]; imports: readonly string[] }>();
+      for (const [fileName, item] of Object.entries(bundle)) if (item.type === 'chunk') chunks.set(fileName, item);
+      const entries = [...Object.values(bundle)].filter((item) => item.type === 'chunk' && item.isEntry).map((item) => item.fileName);
+      const first = firstScreenAreas(entries, chunks, needs);
+      for (const [lang, tree] of Object.entries(merged)) {
+        const texts = Object.fromEntries(first.map((area) => [area, Object.hasOwn(tree, area) ? tree[area] : {}]));
+        this.emitFile({ type: 'asset', fileName: `assets/i18n/first/${lang}.json`, source: `${JSON.stringify(texts)}\n` });
+      }
     },
     configureServer(server) {
       server.watcher.add(textsDir);
@@ -177,8 +195,13 @@ export function findTextAreas(code: string, id: string, areas: TextAreas): { are
  * after their texts; null when there is nothing to mark. `registry` is the
  * translation layer's module as the module imports it.
  */
-export function markTextAreas(code: string, id: string, areas: TextAreas, registry: string): string | null {
-  const found = findTextAreas(code, id, areas);
+export function markTextAreas(
+  code: string,
+  id: string,
+  areas: TextAreas,
+  registry: string,
+  found = findTextAreas(code, id, areas),
+): string | null {
   if (found.areas.length === 0 && found.imports.length === 0) return null;
   let out = code;
   for (const [start, end] of [...found.imports].sort((a, b) => b[0] - a[0])) {
@@ -191,4 +214,24 @@ export function markTextAreas(code: string, id: string, areas: TextAreas, regist
   out += `\nimport { ${names.join(', ')} } from ${JSON.stringify(registry)};`;
   if (found.areas.length > 0) out += `\n__appNeedTextAreas(${JSON.stringify(found.areas)});`;
   return `${out}\n`;
+}
+
+/** The areas the modules of the entry chunks, and of the chunks they import statically, need (sorted). */
+export function firstScreenAreas(
+  entries: readonly string[],
+  chunks: ReadonlyMap<string, { moduleIds: readonly string[]; imports: readonly string[] }>,
+  needs: ReadonlyMap<string, readonly string[]>,
+): string[] {
+  const seen = new Set<string>();
+  const found = new Set<string>();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const name = queue.pop() ?? '';
+    const chunk = chunks.get(name);
+    if (seen.has(name) || !chunk) continue;
+    seen.add(name);
+    for (const id of chunk.moduleIds) for (const area of needs.get(id) ?? []) found.add(area);
+    queue.push(...chunk.imports);
+  }
+  return [...found].sort();
 }

@@ -188,6 +188,25 @@ describe('the default loader', () => {
     expect([requests, currentLocale()]).toEqual([4, 'ja']);
   });
 
+  it("takes the first screen's areas from the one file a build writes, and an area it lacks from the area's own", async () => {
+    needTextAreas(['greet', 'n']);
+    const asked: string[] = [];
+    server.use(
+      http.get(new URL('/assets/i18n/first/ko.json', window.location.href).href, () => {
+        asked.push('first');
+        return HttpResponse.json({ greet: files.ko.greet as TranslationTree });
+      }),
+      http.get(url('ko', 'n'), () => {
+        asked.push('n');
+        return HttpResponse.json({ items_other: '{count} 개' });
+      }),
+    );
+    prefetchTranslationFile('ko', true);
+    await initI18n({ locale: 'ko' });
+    expect([t('greet.hi', { name: '민준' }), t('n.items', { count: 2 })]).toEqual(['안녕하세요 민준', '2 개']);
+    expect(asked).toEqual(['first', 'n']);
+  });
+
   it.each([
     ['a missing file', () => new HttpResponse('not found', { status: 404 }), /ja\/greet\.json: HTTP 404/],
     ['a file that is not JSON', () => new HttpResponse('{"a":', { headers: { 'content-type': 'application/json' } }), /not valid JSON/],

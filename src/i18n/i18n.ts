@@ -88,16 +88,36 @@ async function requestAreaFile(locale: AppLocale, area: string): Promise<Transla
 /** Area files requested ahead of the layer's start, each waiting for its first read. */
 let early: { locale: AppLocale; files: Map<string, Promise<TranslationTree>> } | null = null;
 
+/** The URL of the file a build writes with a language's texts of the first screen's areas. */
+export function firstScreenTextsUrl(locale: AppLocale): string {
+  return new URL(`assets/i18n/first/${locale}.json`, new URL(import.meta.env.BASE_URL, window.location.href)).href;
+}
+
+async function requestFirstScreenTexts(locale: AppLocale): Promise<TranslationTree> {
+  const res = await fetch(firstScreenTextsUrl(locale), { cache: 'no-cache', headers: { accept: 'application/json' } });
+  if (!res.ok) throw new Error(`Translation file first/${locale}.json: HTTP ${res.status}`);
+  const data: unknown = await res.json();
+  if (!isTree(data)) throw new Error(`Translation file first/${locale}.json is not a JSON object`);
+  return data;
+}
+
 /**
- * Starts reading a language's files of the areas needed so far (at start-up:
+ * Starts reading a language's texts of the areas needed so far (at start-up:
  * those of the first screen's code) now, so that they arrive while the rest
- * of the start-up runs: the next read of each takes its request.
+ * of the start-up runs: the next read of each area takes its request. A build
+ * has them in one file (`together`, the default there); else one file an area.
  */
-export function prefetchTranslationFile(locale: AppLocale): void {
+export function prefetchTranslationFile(locale: AppLocale, together: boolean = import.meta.env.PROD): void {
   if (!isAppLocale(locale)) return;
   const files = new Map<string, Promise<TranslationTree>>();
+  const all = together ? requestFirstScreenTexts(locale) : null;
   for (const area of wanted) {
-    const file = requestAreaFile(locale, area);
+    const file = all
+      ? all.then((tree) => {
+          if (!isTree(tree[area])) throw new Error(`first/${locale}.json lacks "${area}"`);
+          return tree[area];
+        })
+      : requestAreaFile(locale, area);
     file.catch(() => undefined); // a failure is met by the read that takes it
     files.set(area, file);
   }
