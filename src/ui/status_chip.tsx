@@ -29,11 +29,23 @@ export function colorWithAlpha(color: string, alpha: number): string {
   return `color-mix(in srgb, ${color} ${alpha * 100}%, transparent)`;
 }
 
+/**
+ * How much of its colour the background of a chip takes, mixed into the card
+ * colour: at this tint every theme colour that reads on the card (4.5:1) still
+ * reads on its own chip, whatever surface the chip sits on.
+ */
+export const CHIP_TINT = 0.08;
+
+/** The opaque chip background of `color`: `alpha` of it over the card colour. */
+export function chipTint(color: string, alpha = CHIP_TINT): string {
+  return `color-mix(in srgb, ${color} ${+(alpha * 100).toFixed(1)}%, var(--app-color-card))`;
+}
+
 /** A small coloured state label ("Paid", "Pending"). */
 export function StatusChip({ label, color, background, outlined = false, className, 'data-testid': testId }: StatusChipProps) {
   const style: CSSProperties = {
     color,
-    background: background ?? colorWithAlpha(color, outlined ? 0.1 : 0.12),
+    background: background ?? chipTint(color),
     border: outlined ? `1px solid ${colorWithAlpha(color, 0.28)}` : undefined,
   };
   return (

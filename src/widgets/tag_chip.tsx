@@ -1,7 +1,7 @@
 /** A small rounded chip: a filter value, a segment or a one-tap choice. */
 import type { CSSProperties } from 'react';
 import clsx from 'clsx';
-import { colorWithAlpha } from '../ui/status_chip';
+import { chipTint } from '../ui/status_chip';
 import s from './tag_chip.module.css';
 
 export interface TagChipProps {
@@ -19,7 +19,7 @@ export interface TagChipProps {
 
 export function TagChip({ text, color, selected = false, emphasized = false, onTap, disabled = false, 'data-testid': testId }: TagChipProps) {
   const style: CSSProperties | undefined = selected
-    ? { color, background: colorWithAlpha(color, 0.12), borderColor: color }
+    ? { color, background: chipTint(color), borderColor: color }
     : undefined;
   const className = clsx(s.chip, selected && s.selected, !selected && emphasized && s.emphasized);
   if (!onTap) {
