@@ -51,4 +51,14 @@ describe('recalculation reason texts', () => {
   ])('%s', (_name, reason, amount, expected) => {
     expect(bizRecalcReasonText(reason, amount)).toBe(expected());
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['one student reached', { code: 'cap_hit_cap', hit: 1, threshold: 3, target_cents: 5000, base_cents: 4000 }, '1 student reached 3, capped at ¥50.00 (base ¥40.00)'],
+    ['two students reached', { code: 'cap_hit_subsidy', hit: 2, threshold: 3, target_cents: 5000, base_cents: 4000 }, '2 students reached 3, raised to ¥50.00 (base ¥40.00)'],
+    ['one student needed', { code: 'cap_miss_down', hit: 0, threshold: 1, target_cents: 5000, base_cents: 4000 }, 'only 0 of 1 student, lowered to ¥50.00 (base ¥40.00)'],
+    ['one lesson judged', { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 100 } }, 'no — card left (1 lesson judged)'],
+    ['a lesson and a half judged', { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 150 } }, 'no — card left (1.5 lessons judged)'],
+  ])('counts in English: %s', (_name, reason, tail) => {
+    expect(bizRecalcReasonText(reason, 1).endsWith(tail)).toBe(true);
+  });
 });

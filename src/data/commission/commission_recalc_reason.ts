@@ -53,7 +53,9 @@ function reasonBody(r: Reason, amount: number): string {
     if (r.rebased === true) {
       return t(`${K}reasonCapRebased`, { base: yuan(base), final: yuan(base + was + amount), was: signed(was), now: signed(was + amount) });
     }
-    return t(`${K}${capKey}`, { target: yuan(readInt(r.target_cents)), base: yuan(base), hit: String(readInt(r.hit)), threshold: String(readInt(r.threshold)) });
+    // The count is the number the plural noun follows: the students reached, or the students needed.
+    const count = readInt(code.startsWith('cap_miss') ? r.threshold : r.hit);
+    return t(`${K}${capKey}`, { target: yuan(readInt(r.target_cents)), base: yuan(base), count, hit: String(readInt(r.hit)), threshold: String(readInt(r.threshold)) });
   }
   const nowRate = () => how(r.now_mode, r.now_bp, r.now_fixed_cents);
   switch (code) {
@@ -109,7 +111,7 @@ function reasonBody(r: Reason, amount: number): string {
         return head + t(`${K}reasonRepeatHitLeftNow`, { type, card: orDash(r.now_hit_card), now: pct(r.now_rate_bp) });
       }
       const judged = isJsonMap(r.judge) ? readInt(r.judge.judged_x100) : 0;
-      if (judged >= 1) return head + t(`${K}reasonRepeatHitLeftNone`, { type, n: lessons(judged) });
+      if (judged >= 1) return head + t(`${K}reasonRepeatHitLeftNone`, { type, count: judged / 100, n: lessons(judged) });
       return head + t(`${K}reasonRepeatHitLeftNoneNoQty`, { type });
     }
     case 'renewal_hit_changed':

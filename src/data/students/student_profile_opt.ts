@@ -76,12 +76,12 @@ export function lessonSummaryText(summary: LessonSummary, cardName: string, rang
       addTo(totals, g.timesUnit, g.chargeTimesX100);
     }
   }
-  const parts = [t(range ? 'institution.profile.opt.sumRange' : 'institution.profile.opt.sumMonth', { n })];
+  const parts = [t(range ? 'institution.profile.opt.sumRange' : 'institution.profile.opt.sumMonth', { count: n, n })];
   if (totals.size > 0) parts.push(t('institution.profile.opt.sumTimes', { v: unitTotalsText(totals) }));
   if (moneyKnown && money > 0) parts.push(t('institution.profile.opt.sumValue', { v: yuanText(money) }));
   return parts.join(PART_SEP);
 }
 
 export function ordersSummaryText(count: number, cents: number): string {
-  return t('institution.profile.opt.ordersSum', { n: count, v: yuanText(cents) });
+  return t('institution.profile.opt.ordersSum', { count, n: count, v: yuanText(cents) });
 }

@@ -158,9 +158,9 @@ describe('lesson texts', () => {
       ],
     });
     expect(lessonSummaryText(summary, '', false)).toBe(
-      'institution.profile.opt.sumMonth|n=6 · institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
+      'institution.profile.opt.sumMonth_other|n=6 · institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
     );
-    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange|n=2 · institution.profile.opt.sumValue|v=¥30.00');
+    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange_other|n=2 · institution.profile.opt.sumValue|v=¥30.00');
   });
 });
 

@@ -157,7 +157,7 @@ function EnrollBody() {
       if (!ctx.alive()) return;
       setResult({ submit: reply, names });
       setStudents([]);
-      showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { n: reply.created }));
+      showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { count: reply.created, n: reply.created }));
     },
     { onError: handleInstitutionError },
   );
@@ -222,7 +222,7 @@ function EnrollBody() {
     const ok = await showTodoConfirmSheet({
       title: t('campusBiz.enroll.confirmTitle'),
       banner: t('campusBiz.enroll.confirmBanner'),
-      body: t('campusBiz.enroll.confirmBody', { n: preview.readyCount, division: division.label }),
+      body: t('campusBiz.enroll.confirmBody', { count: preview.readyCount, n: preview.readyCount, division: division.label }),
       confirmLabel: t('campusBiz.enroll.confirmBtn'),
       danger: true,
     });
@@ -270,7 +270,7 @@ function EnrollBody() {
             </p>
           )}
           <div className={s.pickedLine}>
-            <span>{t('campusBiz.enroll.pickedN', { n: students.length })}</span>
+            <span>{t('campusBiz.enroll.pickedN', { count: students.length, n: students.length })}</span>
             <BizTextAction label={t('campusBiz.enroll.pickStudents')} onPressed={() => void pickStudents()} fontSize={13} data-testid="biz-enroll-pick-students" />
           </div>
           <PreviewArea
@@ -306,7 +306,7 @@ function EnrollBody() {
           <div className={s.bar}>
             <PrimaryButton
               fullWidth
-              label={t('campusBiz.enroll.submit', { n: pv.preview?.readyCount ?? 0 })}
+              label={t('campusBiz.enroll.submit', { count: pv.preview?.readyCount ?? 0, n: pv.preview?.readyCount ?? 0 })}
               loading={submit.busy}
               enabled={pv.preview != null && pv.preview.ready.length > 0 && !pv.loading}
               onPress={() => void startSubmit()}

@@ -156,7 +156,7 @@ export function ledgerRowTexts(t: TFunction): LedgerRowTexts {
     origin: (name) => t('campusBiz.comm.adjOrigin', { name }),
     pending: (amount) => t('campusBiz.comm.adjPending', { amount }),
     rowSales: (amount) => t('teacherHome.perf.rowSales', { amount }),
-    lessonHeadcount: (n) => t('teacherHome.perf.lessonHeadcount', { n }),
+    lessonHeadcount: (n) => t('teacherHome.perf.lessonHeadcount', { count: n, n }),
   };
 }
 

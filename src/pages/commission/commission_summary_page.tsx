@@ -51,7 +51,7 @@ export function bizPersonParts(p: BizCommPerson): string[] {
   if (p.renewalCents !== 0) parts.push(`${tr('campusBiz.comm.axisRepeat')} ${cashMoney(p.renewalCents)}`);
   if (p.adjustCents !== 0) parts.push(`${tr('campusBiz.comm.axisAdjust')} ${bizSignedMoney(p.adjustCents)}`);
   if (p.storeBonusCents !== 0) parts.push(`${tr('campusBiz.comm.axisStoreBonus')} ${bizSignedMoney(p.storeBonusCents)}`);
-  parts.push(tr('campusBiz.comm.entryCount', { n: p.entryCount }));
+  parts.push(tr('campusBiz.comm.entryCount', { count: p.entryCount, n: p.entryCount }));
   return parts;
 }
 
@@ -111,7 +111,7 @@ function SummaryBody() {
           <div className={s.section} data-testid="biz-comm-list">
             {summary.totalCents !== null && (
               <div className={s.bold} data-testid="biz-comm-total">
-                {t('campusBiz.comm.totalLine', { month: bizMonthLabel(month), n: summary.people, amount: cashMoney(summary.totalCents) })}
+                {t('campusBiz.comm.totalLine', { month: bizMonthLabel(month), count: summary.people, n: summary.people, amount: cashMoney(summary.totalCents) })}
               </div>
             )}
             {summary.pricingDiffCents !== null && summary.pricingDiffCents !== 0 && (

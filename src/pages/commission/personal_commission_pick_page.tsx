@@ -184,7 +184,7 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
           ))}
         </div>
         <div className={s.note} data-testid="pc-pick-foot-note">
-          {t('campusBiz.pc.listFoot', { n: eligible.length, h: personalMinutesText(eligibleMinutes), unit: yuanLabel(m.unitCents) })}
+          {t('campusBiz.pc.listFoot', { count: eligible.length, n: eligible.length, h: personalMinutesText(eligibleMinutes), unit: yuanLabel(m.unitCents) })}
         </div>
         {eligible.length < m.lessons.length && <div className={s.note}>{t('campusBiz.pc.notEligibleHint')}</div>}
       </div>
@@ -290,7 +290,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
         <span className={s.amount} data-testid={`pc-pick-amount-${k}`}>
           {yuanLabel(uncounted ? l.paidCents : l.amountCents)}
         </span>
-        <span className={s.sub}>{t('campusBiz.pc.headcount', { n: l.headcount })}</span>
+        <span className={s.sub}>{t('campusBiz.pc.headcount', { count: l.headcount, n: l.headcount })}</span>
       </div>
     </div>
   );

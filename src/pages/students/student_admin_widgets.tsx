@@ -129,7 +129,7 @@ export async function toggleStudentArchive(
     }
     const go = await confirmStudentAction({
       title: t('institution.students.archiveAction'),
-      message: count === 0 ? t('institution.students.hasBalance') : t('institution.students.hasBalanceN', { n: count }),
+      message: count === 0 ? t('institution.students.hasBalance') : t('institution.students.hasBalanceN', { count, n: count }),
       confirmLabel: t('institution.students.goCards'),
       confirmKey: 'student-has-balance-go',
     });

@@ -317,7 +317,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
       ? ''
       : other < 1
         ? t('institution.profile.headTeachers', { names })
-        : t('institution.profile.headTeachersOther', { names, n: other });
+        : t('institution.profile.headTeachersOther', { names, count: other, n: other });
   const second = [
     p.memberNo !== '' ? t('institution.profile.headMemberNo', { no: p.memberNo }) : '',
     studentAddedText(p.createdAt),

@@ -341,7 +341,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                   ))
                 )}
                 <div className={s.greyLine}>
-                  {canEditTeachers ? t('institution.profile.teachers.desc', { n: state.max }) : t('institution.profile.teachers.descReadonly')}
+                  {canEditTeachers ? t('institution.profile.teachers.desc', { count: state.max, n: state.max }) : t('institution.profile.teachers.descReadonly')}
                 </div>
               </>
             )
@@ -457,9 +457,9 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                 value={p.participantName !== '' ? p.participantName : t('institution.profile.platform.participantEmpty')}
               />
               <div className={s.greyLine}>
-                {t('institution.profile.platform.statsEvents', { n: p.eventsCount })}
+                {t('institution.profile.platform.statsEvents', { count: p.eventsCount, n: p.eventsCount })}
                 {' · '}
-                {t('institution.profile.platform.statsAwards', { n: p.awardsCount })}
+                {t('institution.profile.platform.statsAwards', { count: p.awardsCount, n: p.awardsCount })}
               </div>
               {canWrite && tone === 'suspect' && (
                 <div className={s.chipRow}>

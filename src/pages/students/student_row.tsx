@@ -112,7 +112,7 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
             <StatusChip
               label={
                 e.contactDays !== null
-                  ? t('institution.students.listOpt.tagAbsentDays', { n: e.contactDays })
+                  ? t('institution.students.listOpt.tagAbsentDays', { count: e.contactDays, n: e.contactDays })
                   : t('institution.students.listOpt.quickAbsent')
               }
               color="var(--app-color-text-secondary)"

@@ -176,7 +176,7 @@ export function StudentFilterPanel({
       <div className={s.footer}>
         <button type="button" className={s.apply} data-testid="students-panel-apply" onClick={() => onApply(draft)}>
           <span data-testid="students-panel-apply-text">
-            {count.status === 'content' && count.data !== undefined ? t('institution.students.listOpt.view', { n: count.data }) : t('institution.students.listOpt.viewPlain')}
+            {count.status === 'content' && count.data !== undefined ? t('institution.students.listOpt.view', { count: count.data, n: count.data }) : t('institution.students.listOpt.viewPlain')}
           </span>
         </button>
       </div>
