@@ -51,12 +51,10 @@ test('a teacher writes a note with a photo, leaves it as a draft, comes back and
   await expect(editor.getByTestId('note-edit-body')).toHaveValue('Steady turns; keep the arms soft.');
   await expect(editor.getByTestId('note-edit-photo-0')).toBeVisible();
   await editor.getByTestId('note-edit-vis-internal').click();
-  // A draft keeps student ids only, so their campuses are unknown again: saving asks for the campus.
-  await editor.getByTestId('note-edit-save').click();
-  await expect(editor.getByTestId('note-edit-error')).toHaveText('Choose the campus of this note.');
+  // The draft kept the student as picked: named, and with the campus the note goes to.
+  await expect(editor.getByTestId('note-edit-student-br-aurora-chaoyang-s01')).not.toHaveText('Unknown student');
+  await expect(editor.getByTestId('note-edit-campus-br-aurora-chaoyang')).toHaveAttribute('data-selected', 'true');
   await scanNow(page, 'restored note draft');
-  await editor.getByTestId('note-edit-campus-br-aurora-chaoyang').click();
-  await expect(editor.getByTestId('note-edit-error')).toHaveCount(0);
 
   const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
   await editor.getByTestId('note-edit-save').click();
