@@ -4,7 +4,7 @@
  * the board header and title, and the quick-action row.
  */
 import clsx from 'clsx';
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   BillOutline,
@@ -75,45 +75,40 @@ export function CardShell({
   const tappable = onTap != null;
   const failed = error != null;
   const chevron = tappable && <RightOutline className={s.chevron} aria-hidden="true" data-testid="campus-card-chevron" />;
+  // The title with its chevron is the card's control; the body opens the same by touch.
+  const named = (titleClass: string) =>
+    tappable ? (
+      <button type="button" className={clsx(s.headTap, titleClass)} data-testid={testId != null ? `${testId}-head` : undefined} onClick={onTap}>
+        <span className={clsx(s.cardTitle, s.cardTitleOne)}>{title}</span>
+        {chevron}
+      </button>
+    ) : (
+      <span className={clsx(s.cardTitle, titleClass)}>{title}</span>
+    );
   const head =
     trailing != null ? (
       <div className={s.cardHead}>
-        <span className={clsx(s.cardTitle, s.cardTitleOne)}>{title}</span>
-        {chevron}
+        {named(s.cardTitleOne)}
         {refreshing && <span className={s.spinner} aria-hidden="true" />}
         {trailing}
       </div>
     ) : (
       <div className={s.cardHead}>
-        <span className={s.cardTitle}>{title}</span>
+        {named('')}
         {refreshing ? (
           <span className={s.spinner} aria-hidden="true" />
         ) : (
           caption !== '' && !skeleton && !failed && <span className={clsx(s.caption, captionAccent && s.captionAccent)}>{caption}</span>
         )}
         {!refreshing && caption === '' && <span className={s.pull} />}
-        {chevron}
       </div>
     );
   const body = skeleton ? <CardSkeleton /> : failed ? <CardError error={error} onRetry={onRetry} /> : children;
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onTap?.();
-  };
   return (
     <AppCard padding={16} data-testid={testId}>
       {head}
       {tappable ? (
-        <div
-          className={clsx(s.cardBody, s.lineTap)}
-          role="button"
-          tabIndex={0}
-          aria-label={title}
-          data-testid={testId != null ? `${testId}-open` : undefined}
-          onClick={onTap}
-          onKeyDown={onKeyDown}
-        >
+        <div className={clsx(s.cardBody, s.lineTap)} data-testid={testId != null ? `${testId}-open` : undefined} onClick={onTap}>
           {body}
         </div>
       ) : (
@@ -180,13 +175,13 @@ export function MiniStat({ label, value, className, emphasised = false }: { labe
 export function contactReasonText(row: Pick<ContactRow, 'reason' | 'days'>, tr: (key: string, args?: Record<string, unknown>) => string): string {
   switch (row.reason) {
     case 'churnAbsent':
-      return tr('institution.branchBoard.contactAbsent', { n: row.days });
+      return tr('institution.branchBoard.contactAbsent', { count: row.days, n: row.days });
     case 'churnStale':
-      return tr('institution.branchBoard.contactStale', { n: row.days });
+      return tr('institution.branchBoard.contactStale', { count: row.days, n: row.days });
     case 'churnOther':
       return tr('institution.branchBoard.contactChurn');
     case 'expiring':
-      return row.days < 0 ? tr('institution.branchBoard.contactExpiringSoon') : tr('institution.branchBoard.contactExpiring', { n: row.days });
+      return row.days < 0 ? tr('institution.branchBoard.contactExpiringSoon') : tr('institution.branchBoard.contactExpiring', { count: row.days, n: row.days });
   }
 }
 
@@ -196,11 +191,12 @@ export function ContactLine({ row }: { row: ContactRow }) {
   return (
     <div className={s.contactLine} data-testid={`branch-board-contact-${row.studentId}`}>
       <span className={s.lineLabel}>{row.name}</span>
+      {/* A tinted tag, not an outlined one: the line opens nothing, so nothing in it looks like a button. */}
       <StatusChip
         label={contactReasonText(row, t)}
         color={expiring ? 'var(--app-color-alert)' : 'var(--app-color-danger)'}
-        background={expiring ? 'var(--app-color-alert-background)' : 'var(--app-color-card)'}
-        outlined={!expiring}
+        background={expiring ? 'var(--app-color-alert-background)' : 'color-mix(in srgb, var(--app-color-danger) 8%, var(--app-color-card))'}
+        data-testid={`branch-board-contact-tag-${row.studentId}`}
       />
     </div>
   );
@@ -375,7 +371,7 @@ export function CollapseBar({ n, isToday, isRange, onTap }: { n: number; isToday
       : 'institution.campusToday.collapsedMoreOn';
   return (
     <button type="button" className={s.collapse} data-testid="campus-collapse-bar" onClick={onTap}>
-      {t(key, { n })}
+      {t(key, { count: n, n })}
       <DownOutline aria-hidden="true" />
     </button>
   );

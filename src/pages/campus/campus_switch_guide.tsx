@@ -10,6 +10,7 @@ import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '.
 import { useListenable } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
+import { scrollParentOf } from '../../ui/scroll_parent';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './campus_frame.module.css';
 
@@ -31,10 +32,18 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
 
   const showing = seen === false && campusGuideEligible(store);
 
+  // Placed under the anchor, and again whenever the page scrolls, so the bubble moves with it.
   useLayoutEffect(() => {
-    if (!showing) return;
-    const rect = anchor.current?.getBoundingClientRect();
-    if (rect) setAt({ left: rect.left, top: rect.bottom + 4 });
+    const el = anchor.current;
+    if (!showing || !el) return;
+    const place = () => {
+      const rect = el.getBoundingClientRect();
+      setAt({ left: rect.left, top: rect.bottom + 4 });
+    };
+    place();
+    const scroller = scrollParentOf(el);
+    scroller?.addEventListener('scroll', place, { passive: true });
+    return () => scroller?.removeEventListener('scroll', place);
   }, [showing, anchor]);
 
   const dismiss = () => {
