@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AppCache } from '../../data/app/app_cache';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { TrackingApi, TrackingDay, TrackingSummary } from '../../data/tracking/tracking_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { TeacherHomePage } from './teacher_home_page';
 
-const server = campusScreenTest({ perms: ['lessons.markAttendance', 'commission.readOwn'] });
+const server = campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['lessons.markAttendance', 'commission.readOwn'],
+});
 
 const DAY = '2026-03-02';
 const lessons = {
@@ -35,14 +42,26 @@ class FakeTracking extends TrackingApi {
 
 let replies: Record<'lessons' | 'month', Array<() => Response>>;
 const next = (key: 'lessons' | 'month', ok: () => Response) => () => (replies[key].shift() ?? ok)();
+/** The branch of each summary and month request, in order. */
+let asked: Record<'summary' | 'month', string[]>;
+const branchOf = (request: Request) => new URL(request.url).searchParams.get('branch_id') ?? '';
 
-beforeEach(() => {
+beforeEach(async () => {
   AppCache.instance.clear();
   replies = { lessons: [], month: [] };
+  asked = { summary: [], month: [] };
+  await BranchScopeStore.instance.select('b1');
   server.use(
     http.get(`${TEST_API_BASE}/org/lessons/mine-all`, next('lessons', () => HttpResponse.json({ data: lessons }))),
-    http.get(`${TEST_API_BASE}/org/institution/teacher-home/summary`, () => HttpResponse.json({ data: { unmarked_today: 0, unmarked_past: 2 } })),
-    http.get(`${TEST_API_BASE}/org/institution/my-teaching-stats`, next('month', () => HttpResponse.json({ data: stats }))),
+    http.get(`${TEST_API_BASE}/org/institution/teacher-home/summary`, ({ request }) => {
+      asked.summary.push(branchOf(request));
+      return HttpResponse.json({ data: { unmarked_today: 0, unmarked_past: branchOf(request) === 'b2' ? 5 : 2 } });
+    }),
+    http.get(`${TEST_API_BASE}/org/institution/my-teaching-stats`, ({ request }) => {
+      asked.month.push(branchOf(request));
+      const ok = () => HttpResponse.json({ data: branchOf(request) === 'b2' ? { ...stats, commission: { total_cents: 45600 } } : stats });
+      return next('month', ok)();
+    }),
   );
 });
 
@@ -81,5 +100,15 @@ describe('TeacherHomePage', () => {
     await userEvent.click(await screen.findByTestId('teacher-home-month-error'));
     expect(await screen.findByTestId('teacher-home-month-commission')).toHaveTextContent('123');
     expect(screen.getByTestId('teacher-home-lesson-ls-1')).toBeInTheDocument();
+  });
+
+  it('loads the month figures and the roll-call summary of the branch switched to', async () => {
+    show();
+    expect(await screen.findByTestId('teacher-home-month-commission')).toHaveTextContent('123');
+    expect(await screen.findByTestId('teacher-home-past-banner-n-2')).toBeInTheDocument();
+    await act(() => BranchScopeStore.instance.select('b2'));
+    expect(await screen.findByTestId('teacher-home-past-banner-n-5')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('teacher-home-month-commission')).toHaveTextContent('456'));
+    expect(asked).toEqual({ summary: ['b1', 'b2'], month: ['b1', 'b2'] });
   });
 });

@@ -59,6 +59,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { scrollParentOf } from '../../ui/scroll_parent';
 import { yuanLabel } from '../../util/money';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { MessagesHubPage } from '../organizers/messages_hub_page';
 import { InstBlockState } from './campus_widgets';
 import { EntryTile, TodoBanner, type TodoBannerProps } from './teacher_home_banners';
@@ -168,7 +169,11 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
     },
     { onError: handleInstitutionError },
   );
-  const summaryLoad = useScreenLoad(async () => (has('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty));
+  // The summary and the month figures are the selected branch's; the lessons span all campuses.
+  const branchKey = useBranchKey();
+  const summaryLoad = useScreenLoad(async () => (has('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty), {
+    loadKey: branchKey,
+  });
   const trackingLoad = useScreenLoad(async () => {
     try {
       const pending = (await tracking.summary()).pendingCount;
@@ -180,7 +185,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   });
   const monthLoad = useScreenLoad(
     async () => (has('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
-    { onError: handleInstitutionError },
+    { loadKey: branchKey, onError: handleInstitutionError },
   );
   // Every load after the first keeps what is shown.
   const _loadAll = () => Promise.all([lessonsLoad.refresh(), summaryLoad.refresh(), trackingLoad.refresh(), monthLoad.refresh()]);
