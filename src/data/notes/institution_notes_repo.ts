@@ -1,6 +1,6 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
 import { Api } from '../../api';
-import { isJsonMap, member } from '../../util/json_read';
+import { isJsonMap, member, strictObjectsOrEmpty } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { NoteMedia } from './assessment_repo';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
@@ -25,10 +25,7 @@ export class InstitutionNotesRepo {
   static async list({ allCampus = false, lessonId = '', studentId = '' }: { allCampus?: boolean; lessonId?: string; studentId?: string } = {}): Promise<LessonNote[]> {
     const path = NOTES + notesListQuery(allCampus, lessonId, studentId);
     const reply = await Api.get(allCampus ? path : scoped(path));
-    const items = isJsonMap(reply) ? member(reply, 'items') : reply;
-    if (items === null || items === undefined) return [];
-    if (!Array.isArray(items)) throw new TypeError('lesson notes: the reply is not a list');
-    return items.filter(isJsonMap).map(LessonNote.fromJson);
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(LessonNote.fromJson);
   }
 
   /** The new note's id ('' when the server gave none). */

@@ -4,7 +4,7 @@
  * The server keeps them under "/org/institution/notes"; this module reads
  * and writes them and decides which campus a new note is filed under.
  */
-import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiErrorHint, NoteMedia } from './assessment_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
@@ -14,14 +14,6 @@ export { apiErrorHint, NoteMedia };
 export type NoteVisibility = 'parent' | 'internal';
 
 export const readVisibility = (v: unknown): NoteVisibility => (v === 'internal' ? 'internal' : 'parent');
-
-/** The objects of a list member; null or a missing key is the empty list, any other value fails the read. */
-function objectList(json: unknown, key: string): JsonMap[] {
-  const v = member(json, key);
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`lesson note: "${key}" is not a list`);
-  return v.filter(isJsonMap);
-}
 
 /** One student of a note. */
 export class NoteStudentTag {
@@ -60,13 +52,13 @@ export class LessonNote {
       text('branch_id'),
       text('branch_name'),
       text('body'),
-      objectList(json, 'media')
+      strictObjectsOrEmpty(member(json, 'media'), 'media')
         .map(NoteMedia.fromJson)
         .filter((m) => m.url !== ''),
       readVisibility(member(json, 'visibility')),
       text('date'),
       text('teacher'),
-      objectList(json, 'students').map(NoteStudentTag.fromJson),
+      strictObjectsOrEmpty(member(json, 'students'), 'students').map(NoteStudentTag.fromJson),
       member(json, 'is_group') === true,
     );
   }

@@ -5,7 +5,7 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../api';
-import { isJsonMap, JsonFormatError, member, readFlag, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, JsonFormatError, member, readFlag, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
@@ -31,14 +31,6 @@ function strictCount(json: JsonMap, key: string, fallback: number): number {
 /** A JSON number truncated; null when absent or of another type. */
 function optInt(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : null;
-}
-
-/** "items" as its objects; absent reads as none, another type fails the read. */
-function strictItems(json: JsonMap, key = 'items'): JsonMap[] {
-  const v = member(json, key);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
-  return v.filter(isJsonMap);
 }
 
 export interface StudentListFilterInit {
@@ -361,7 +353,7 @@ export class StudentPage {
   static fromJson(v: unknown): StudentPage {
     const json = readMap(v);
     return new StudentPage(
-      strictItems(json).map((j) => StudentRow.fromJson(j)),
+      strictObjectsOrEmpty(member(json, 'items'), 'items').map((j) => StudentRow.fromJson(j)),
       strictCount(json, 'total', 0),
       member(json, 'booking_available') !== false,
       StudentListCounts.from(member(json, 'counts')),

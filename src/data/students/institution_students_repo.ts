@@ -3,7 +3,7 @@
  * named branch) and `StudentBrief`, the short record campus screens pass around.
  */
 import { Api } from '../../api';
-import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 
 const PAGE_SIZE = 30;
@@ -50,10 +50,7 @@ export class InstitutionStudentsRepo {
 
   /** The items of a reply (an object's "items" or a bare list); null reads as none, another shape fails. */
   static parse(reply: unknown): StudentBrief[] {
-    const v = isJsonMap(reply) ? member(reply, 'items') : reply;
-    if (v === null || v === undefined) return [];
-    if (!Array.isArray(v)) throw new TypeError('student search: items is not a list');
-    return v.filter(isJsonMap).map((j) => StudentBrief.fromJson(j));
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map((j) => StudentBrief.fromJson(j));
   }
 
   /** One page of the search in the branch in effect. */

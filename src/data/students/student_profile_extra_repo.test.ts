@@ -85,7 +85,7 @@ describe('StudentProfileExtraRepo requests', () => {
 
   it('fails on an item list that is no list, and reads the match replies', async () => {
     reply = () => HttpResponse.json({ data: { items: 'nope' } });
-    await expect(StudentProfileExtraRepo.tasks('s1')).rejects.toBeInstanceOf(TypeError);
+    await expect(StudentProfileExtraRepo.tasks('s1')).rejects.toBeInstanceOf(JsonFormatError);
     reply = () => HttpResponse.json({ data: { ok: true } });
     expect(await StudentProfileExtraRepo.confirmMatch('s1', 'e1')).toEqual({});
     reply = () => HttpResponse.json({ data: {} });

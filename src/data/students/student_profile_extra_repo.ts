@@ -37,10 +37,7 @@ export class EditableTeacher {
  * itself; null reads as none. Any other value fails the reading.
  */
 function itemList(json: unknown): JsonMap[] {
-  const v = isJsonMap(json) ? member(json, 'items') : json;
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError('items is not a list');
-  return v.filter(isJsonMap);
+  return strictObjectsOrEmpty(isJsonMap(json) ? member(json, 'items') : json, 'items');
 }
 
 /** The student's service teachers in one branch. */
