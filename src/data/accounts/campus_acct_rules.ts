@@ -90,7 +90,7 @@ export function acctSplitText(a: CampusAccount): string {
 export function acctValidityText(a: CampusAccount): string {
   switch (a.validityState) {
     case 'pending':
-      return t('campusAcct.list.validityPending', { days: String(a.pendingValidDays) });
+      return t('campusAcct.list.validityPending', { count: a.pendingValidDays, days: String(a.pendingValidDays) });
     case 'started':
       return t('campusAcct.list.validityStarted', { date: a.validTo });
     case 'expired':
@@ -106,7 +106,7 @@ export function acctValidityText(a: CampusAccount): string {
 export function acctActivityText(a: CampusAccount): string {
   if (a.status === 'frozen') return t('campusAcct.list.activityFrozen');
   if (a.lastConsumeDay === '') return t('campusAcct.list.activityNever');
-  return t('campusAcct.list.activityDays', { n: Math.max(0, a.inactiveDays ?? 0) });
+  return t('campusAcct.list.activityDays', { count: Math.max(0, a.inactiveDays ?? 0), n: Math.max(0, a.inactiveDays ?? 0) });
 }
 
 /** The date, or date and minute, cut from the server's text as sent (no time zone applied). */

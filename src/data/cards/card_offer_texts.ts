@@ -26,9 +26,9 @@ export function cardProductAmountText(product: CardProductBrief, translate: Tran
   const key = product.unitKey;
   if (key === null) return null;
   const kind = product.kind.trim();
-  if (kind === 'times') return translate(key, { n: fmtLessonTimes(product.totalTimesX100) });
+  if (kind === 'times') return translate(key, { count: product.totalTimesX100 / 100, n: fmtLessonTimes(product.totalTimesX100) });
   if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
-  if (kind === 'period') return translate(key, { n: String(product.validDays) });
+  if (kind === 'period') return translate(key, { count: product.validDays, n: String(product.validDays) });
   return null;
 }
 

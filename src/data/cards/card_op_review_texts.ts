@@ -130,7 +130,7 @@ export function cardOpStamp(serverTime: string): string {
 export function cardOpWaitingText(request: CardOpRequest, now: Date): string {
   const w = cardOpWaitingOf(request, now);
   if (w === null) return '';
-  return t(w.inDays ? 'campusReview.waitedDays' : 'campusReview.waitedHours', { n: String(w.count) });
+  return t(w.inDays ? 'campusReview.waitedDays' : 'campusReview.waitedHours', { count: w.count, n: String(w.count) });
 }
 
 const APPROVER_EXPLAIN: Readonly<Record<string, string>> = {

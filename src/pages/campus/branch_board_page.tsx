@@ -283,7 +283,7 @@ function ShopCountLine() {
   if (!store.isHq || store.hqBranchId !== '' || store.hqDirectory.length === 0) return null;
   return (
     <div className={s.subLine} data-testid="campus-shop-count">
-      {t('institution.campusToday.shopCount', { n: store.hqDirectory.length })}
+      {t('institution.campusToday.shopCount', { count: store.hqDirectory.length, n: store.hqDirectory.length })}
     </div>
   );
 }
@@ -365,7 +365,7 @@ function RollcallCard({ view }: { view: CacheView }) {
       <div className={s.statRow}>
         <Stat
           value={t('institution.branchBoard.rollcallPeople', { n: stat.pendingPeople })}
-          label={t('institution.branchBoard.rollcallLessonsLeft', { n: stat.pendingLessons })}
+          label={t('institution.branchBoard.rollcallLessonsLeft', { count: stat.pendingLessons, n: stat.pendingLessons })}
           data-testid="branch-board-rollcall-stat"
         />
         <button type="button" className={s.goButton} data-testid="branch-board-rollcall-go" onClick={() => void schedule.run()}>
@@ -373,7 +373,7 @@ function RollcallCard({ view }: { view: CacheView }) {
         </button>
       </div>
     );
-  } else content = <DoneLine text={t('institution.branchBoard.rollcallDone', { all: stat.lessons })} data-testid="branch-board-rollcall-done" />;
+  } else content = <DoneLine text={t('institution.branchBoard.rollcallDone', { count: stat.lessons, all: stat.lessons })} data-testid="branch-board-rollcall-done" />;
   return (
     <CardShell
       title={t('institution.branchBoard.rollcallTitle')}

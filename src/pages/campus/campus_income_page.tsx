@@ -243,9 +243,9 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   let lessonsLine = '';
   if (lessons == null || lessonsError != null) {
     lessonsLine = isToday ? t('institution.campusIncome.lessonsUnknown') : t('institution.campusIncome.lessonsUnknownOn', { date: _date });
-  } else if (_endsInFuture) lessonsLine = t('institution.campusIncome.lessonsScheduledOn', { date: _date, n: lessons.lessons });
-  else if (isToday) lessonsLine = t('institution.campusIncome.lessonsMarked', { n: lessons.lessons - lessons.pendingLessons });
-  else lessonsLine = t('institution.campusIncome.lessonsMarkedOn', { date: _date, n: lessons.lessons - lessons.pendingLessons });
+  } else if (_endsInFuture) lessonsLine = t('institution.campusIncome.lessonsScheduledOn', { date: _date, count: lessons.lessons, n: lessons.lessons });
+  else if (isToday) lessonsLine = t('institution.campusIncome.lessonsMarked', { count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
+  else lessonsLine = t('institution.campusIncome.lessonsMarkedOn', { date: _date, count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
   const openRevenue = _canDrill
     ? () =>
         void Nav.push(<CampusLaterPage titleKey="institution.campusIncome.revenueDetailTitle" pageKey="campus-revenue-detail-page" />, {
@@ -425,7 +425,7 @@ function OperatorLines({
         operators.items.map((r, i) => (
           <MoneyLine
             key={`${r.userId}-${i}`}
-            label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? r.name : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { n: r.count })}`}
+            label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? r.name : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { count: r.count, n: r.count })}`}
             amount={channelYuan(r.cents)}
           />
         ))

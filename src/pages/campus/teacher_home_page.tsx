@@ -258,7 +258,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       id: 'teacher-home-todo-today',
       count: unmarkedToday,
       icon: <ExclamationCircleOutline />,
-      text: t('teacherHome.todayUnmarkedBanner', { n: _countLabel(unmarkedToday) }),
+      text: t('teacherHome.todayUnmarkedBanner', { count: unmarkedToday, n: _countLabel(unmarkedToday) }),
       actionLabel: t('teacherHome.goMark'),
       hot: true,
       onTap: _onUnmarkedTodayTap,
@@ -269,7 +269,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       id: 'teacher-home-past-banner',
       count: unmarkedPast,
       icon: <ClockCircleOutline />,
-      text: t('teacherHome.pastBanner', { n: _countLabel(unmarkedPast) }),
+      text: t('teacherHome.pastBanner', { count: unmarkedPast, n: _countLabel(unmarkedPast) }),
       actionLabel: t('teacherHome.pastGo'),
       hot: true,
       onTap: () => void _openPast(),
@@ -280,7 +280,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       id: 'teacher-home-todo-feedback',
       count: trackingPending,
       icon: <UnorderedListOutline />,
-      text: t('teacherHome.feedbackBanner', { n: _countLabel(trackingPending) }),
+      text: t('teacherHome.feedbackBanner', { count: trackingPending, n: _countLabel(trackingPending) }),
       actionLabel: t('teacherHome.feedbackGo'),
       hot: true,
       onTap: () => void _openTracking(),
@@ -291,7 +291,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       id: 'teacher-home-todo-messages',
       count: messages,
       icon: <MessageOutline />,
-      text: t('teacherHome.messagesBanner', { n: _countLabel(messages) }),
+      text: t('teacherHome.messagesBanner', { count: messages, n: _countLabel(messages) }),
       actionLabel: t('teacherHome.messagesGo'),
       hot: false,
       onTap: _openMessages,
@@ -316,7 +316,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _openMonth()}>
           <span className={s.monthLeft}>
             <span className={s.monthLine} data-testid="teacher-home-month-line">
-              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { n: month.lessonsDone })}
+              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, count: month.lessonsDone, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { count: month.lessonsDone, n: month.lessonsDone })}
             </span>
             <span className={s.meta} data-testid="teacher-home-month-consume">
               {t('teacherHome.monthConsumeLine', { v: chargeAmountWithUnit(month.consume.lessonTimesX100, 'lesson') })}

@@ -285,7 +285,7 @@ function OfferForm({ data, ownerRoute }: { data: OfferData; ownerRoute: ReturnTy
             );
           })}
         </div>
-        {data.hiddenPerLesson > 0 && <p className={s.hint}>{t('institution.cardOffer.perLessonHidden', { n: data.hiddenPerLesson })}</p>}
+        {data.hiddenPerLesson > 0 && <p className={s.hint}>{t('institution.cardOffer.perLessonHidden', { count: data.hiddenPerLesson, n: data.hiddenPerLesson })}</p>}
       </section>
 
       {product && (

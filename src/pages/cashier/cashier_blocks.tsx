@@ -82,7 +82,7 @@ export function InstallmentFirstHeader({ periods, onEdit }: { periods: number; o
   return (
     <div data-testid="cash-inst-first-header">
       <CashierNote
-        text={t('campusCash.inst.firstHeader', { n: periods })}
+        text={t('campusCash.inst.firstHeader', { count: periods, n: periods })}
         trailing={onEdit && <NoteLink label={t('campusCash.inst.editAmounts')} onTap={onEdit} data-testid="cash-inst-edit" />}
       />
     </div>

@@ -366,7 +366,7 @@ export function InstallmentPayMethodBlock(p: InstallmentPayMethodBlockProps) {
         <InstallmentSeg
           compact
           label={t('campusCash.inst.split')}
-          items={p.options.map((n) => ({ label: t('campusCash.inst.periodsN', { n: String(n) }), key: `cash-inst-periods-${n}` }))}
+          items={p.options.map((n) => ({ label: t('campusCash.inst.periodsN', { count: n, n: String(n) }), key: `cash-inst-periods-${n}` }))}
           selected={p.options.indexOf(p.periods)}
           onTap={(i) => p.onPeriods(p.options[i])}
         />

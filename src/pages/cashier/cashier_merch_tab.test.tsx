@@ -55,7 +55,7 @@ describe('merchandise tab', () => {
     const gone = show([line('a', 2), line('b', 1, 250, 3)]);
     await waitFor(() => expect(gone.reconciled).toHaveLength(1));
     expect(gone.reconciled[0].map((l) => [l.skuId, l.unitPriceCents, l.qty])).toEqual([['a', 120, 2]]);
-    expect(screen.getByText(t('campusCash.merch.dropped', { n: 1 }))).toBeTruthy();
+    expect(screen.getByText('1 line was no longer available and left the cart')).toBeTruthy();
   });
 
   it('steps a line within its stock and removes it below one', async () => {

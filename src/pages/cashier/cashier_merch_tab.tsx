@@ -130,7 +130,7 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
         <h3 id="cash-cart-title" className={s.sectionTitle}>
           {t('campusCash.merch.cartTitle')}
         </h3>
-        {dropped >= 1 && <CashierNote warn text={t('campusCash.merch.dropped', { n: dropped })} />}
+        {dropped >= 1 && <CashierNote warn text={t('campusCash.merch.dropped', { count: dropped, n: dropped })} />}
         {errorText !== '' && !errorOnLine && <CashierNote error text={errorText} data-testid="cash-merch-error" />}
         {cart.length === 0 ? (
           <p className={s.muted}>{t('campusCash.merch.cartEmpty')}</p>

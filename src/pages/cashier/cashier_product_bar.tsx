@@ -39,7 +39,7 @@ export function CashierProductBar({ vm }: { vm: ProductStepView }) {
   let action: () => void;
   if (isMerch) {
     rows = [
-      moneyRow(t('campusCash.merch.count', { n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), { strong: true, valueKey: 'cash-merch-total' }),
+      moneyRow(t('campusCash.merch.count', { count: cartCount(d.cart), n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), { strong: true, valueKey: 'cash-merch-total' }),
       <p key="hold" className={s.grey}>
         {t('campusCash.merch.holdNote')}
       </p>,

@@ -122,7 +122,7 @@ export function CashierCardBody({ vm }: { vm: ProductStepView }) {
       ) : (
         <p className={s.grey}>{query !== '' ? t('campusCash.product.noMatch', { q: query }) : t('campusCash.product.groupEmpty')}</p>
       )}
-      {hidden > 0 && <CashierNote text={t('campusCash.product.perLessonDesktopOnly', { n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
+      {hidden > 0 && <CashierNote text={t('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
       <hr className={s.divider} />
       <CashierTeacherRow vm={vm} />
       {picked !== null && <CashierOrderFields vm={vm} product={picked} />}

@@ -130,7 +130,7 @@ export function orderFailText(code: string): string {
 }
 
 export function validityText(validDays: number): string {
-  return validDays < 1 ? t('campusCash.validForever') : t('campusCash.validDays', { n: validDays });
+  return validDays < 1 ? t('campusCash.validForever') : t('campusCash.validDays', { count: validDays, n: validDays });
 }
 
 export function productContentText(p: CashierProduct): string {
@@ -162,7 +162,7 @@ export function studentCardLine(s: CashierStudent): string {
   if (!s.hasCard) return t('campusCash.student.noCard');
   const balance = cardBalanceText(s.balanceCents, s.cardKind, s.remainingTimesX100, s.timesUnit);
   const line = s.cardName !== '' ? `${s.cardName} · ${balance}` : balance;
-  return s.activeCardCount >= 2 ? `${line} ${t('campusCash.student.moreCards', { n: s.activeCardCount - 1 })}` : line;
+  return s.activeCardCount >= 2 ? `${line} ${t('campusCash.student.moreCards', { count: s.activeCardCount - 1, n: s.activeCardCount - 1 })}` : line;
 }
 
 export function studentTeacherLine(s: CashierStudent): string {

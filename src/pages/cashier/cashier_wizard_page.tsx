@@ -124,7 +124,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           docId={m.id}
           amountCents={m.amountCents}
           branchId={m.branchId !== '' ? m.branchId : branchId}
-          summary={[buyer, t('campusCash.merch.summary', { n })].filter((x) => x !== '').join(' · ')}
+          summary={[buyer, t('campusCash.merch.summary', { count: n, n })].filter((x) => x !== '').join(' · ')}
           lines={[]}
           holdHint={t('campusCash.pay.holdHintMerch')}
           onPaid={ctl.onPaid}

@@ -110,7 +110,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           {split.downstream.length > 0 && (
             <div className={s.kv}>
               <span className={s.kvLabel}>{t('clearResults.confirmDownstreamLabel')}</span>
-              <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.nStages', { n: String(split.downstream.length) })}</span>
+              <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.nStages', { count: split.downstream.length, n: String(split.downstream.length) })}</span>
             </div>
           )}
           <p className={s.dialogMessage}>{t('clearResults.confirmBody')}</p>
@@ -126,7 +126,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
   const _groupHeader = (text: string, n: number, danger = false) => (
     <h2 className={clsx(s.sectionTitle, danger && s.dangerTitle)}>
       <span>{text}</span>
-      <span className={s.small}>{t('clearResults.nStages', { n: String(n) })}</span>
+      <span className={s.small}>{t('clearResults.nStages', { count: n, n: String(n) })}</span>
     </h2>
   );
   const _stageTile = (row: ClearStageRow, i: number) => (

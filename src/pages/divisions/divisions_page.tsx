@@ -31,14 +31,14 @@ export interface DivisionsPageProps {
 }
 
 /** The meta line of a row: the children count of a parent, else size, price, quota and flow. */
-export function divisionMetaLine(d: Division, t: (key: string, args?: Record<string, string>) => string): string {
-  if (d.isParent) return t('divisions.parentEntry', { n: String(d.children.length) });
+export function divisionMetaLine(d: Division, t: (key: string, args?: Record<string, string | number>) => string): string {
+  if (d.isParent) return t('divisions.parentEntry', { count: d.children.length, n: String(d.children.length) });
   const parts = [
     d.teamSizeMin === d.teamSizeMax
       ? t('divisions.teamSizeSingle', { n: String(d.teamSizeMin) })
       : t('divisions.teamSizeRange', { min: String(d.teamSizeMin), max: String(d.teamSizeMax) }),
     `¥${yuanFromCents(d.priceCents)}`,
-    d.quota !== 0 ? t('divisions.quota', { n: String(d.quota) }) : t('divisions.quotaUnlimited'),
+    d.quota !== 0 ? t('divisions.quota', { count: d.quota, n: String(d.quota) }) : t('divisions.quotaUnlimited'),
   ];
   if (d.flowName !== '') parts.push(t('divisions.flowMeta', { name: d.flowName }));
   return parts.join(' · ');

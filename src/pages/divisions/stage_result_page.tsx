@@ -77,7 +77,7 @@ export function StageResultPage({ stage, isOwner, canScore }: StageResultPagePro
     async (ctx, code: string | null) => {
       const n = await EventRepo.drawBibs(stage.id, code);
       if (!ctx.alive()) return;
-      toast(t('stageDraw.drawDone', { n: String(n) }));
+      toast(t('stageDraw.drawDone', { count: n, n: String(n) }));
       await _load();
     },
     { onError: (e) => toast(errorMessageOf(e) ?? t('stageDraw.drawFailed')) },
@@ -86,7 +86,7 @@ export function StageResultPage({ stage, isOwner, canScore }: StageResultPagePro
     async (ctx) => {
       const n = await EventRepo.clearStageScores(stage.id);
       if (!ctx.alive()) return;
-      toast(t('clearQualScores.done', { n: String(n) }));
+      toast(t('clearQualScores.done', { count: n, n: String(n) }));
       await _load();
     },
     { onError: (e) => toast(errorMessageOf(e) ?? t('clearQualScores.failed')) },

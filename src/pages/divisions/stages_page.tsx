@@ -45,11 +45,11 @@ function TrophyIcon() {
 }
 
 /** The second line of a stage card. */
-export function stageMetaLine(stage: StageItem, t: (key: string, args?: Record<string, string>) => string): string {
+export function stageMetaLine(stage: StageItem, t: (key: string, args?: Record<string, string | number>) => string): string {
   const parts = [EventLabels.stageType(stage.stageType)];
   if (stage.isInitial) parts.push(t('stageMgr.initial'));
-  if (stage.entryCount !== null) parts.push(t('stageMgr.entryCount', { n: String(stage.entryCount) }));
-  if (stage.judges.length > 0) parts.push(t('stageMgr.judgeCount', { n: String(stage.judges.length) }));
+  if (stage.entryCount !== null) parts.push(t('stageMgr.entryCount', { count: stage.entryCount, n: String(stage.entryCount) }));
+  if (stage.judges.length > 0) parts.push(t('stageMgr.judgeCount', { count: stage.judges.length, n: String(stage.judges.length) }));
   return parts.join(' · ');
 }
 
@@ -164,7 +164,7 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
   const _groupHeader = (g: StageGroup) => (
     <div className={s.groupHeader}>
       <h2 className={s.groupTitle}>{g.title !== '' ? g.title : t('stageMgr.ungrouped')}</h2>
-      <span className={s.small}>{t('stageMgr.groupCount', { n: String(g.stages.length) })}</span>
+      <span className={s.small}>{t('stageMgr.groupCount', { count: g.stages.length, n: String(g.stages.length) })}</span>
     </div>
   );
 

@@ -59,7 +59,7 @@ function checkedInMessage(e: CheckinPersonEntry): string {
 function askPick(title: string, entries: readonly CheckinPersonEntry[]): Promise<CheckinPersonEntry | undefined> {
   return showActionDialog<CheckinPersonEntry | null>({
     title: title !== '' ? title : t('checkinScan.pickTitle'),
-    message: t('checkinScan.pickHint', { n: entries.length }),
+    message: t('checkinScan.pickHint', { count: entries.length, n: entries.length }),
     name: 'CheckinPickDialog',
     actions: [
       ...entries.map((e) => ({

@@ -181,7 +181,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
     const title = divisionName.trim() !== '' ? orderDivisionText(divisionParentTitle, divisionName) : t('participantDetail.entryInfo');
     const created = fmtDateTime(entry.createdAt);
     const meta = [
-      t('participantDetail.memberCount', { n: entry.memberCount }),
+      t('participantDetail.memberCount', { count: entry.memberCount, n: entry.memberCount }),
       entry.isEarlyBird ? t('participantDetail.earlyBird') : '',
       created !== '' ? t('participantDetail.enrolledAt', { date: created }) : '',
     ].filter((x) => x !== '');

@@ -80,7 +80,7 @@ describe('ParticipantsPage', () => {
       ['page_size', '30'],
     ]);
     await userEvent.click(screen.getByRole('button', { name: t('common.more') }));
-    await screen.findByText(t('participants.totalPeople', { n: 40 }));
+    await screen.findByText('40 people');
     expect(queries[1].get('page')).toBe('2');
     expect(screen.getByText(t('participants.allLoaded'))).toBeInTheDocument();
   });
@@ -114,7 +114,7 @@ describe('ParticipantsPage', () => {
     rowsOf = () => ({ items: [person('team', 0), person('team', 1), person('team', 2), person('solo', 0, { is_individual: true })], total: 4 });
     open();
     await screen.findByText('team-2');
-    expect(screen.getByText(t('participants.totalPeople', { n: 4 }))).toBeInTheDocument();
+    expect(screen.getByText('4 people')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('batch-toggle'));
     const boxes = [0, 1, 2].map((i) => screen.getByTestId(`batch-check-team-${i}`));
     await userEvent.click(boxes[1]);

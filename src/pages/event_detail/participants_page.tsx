@@ -434,7 +434,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         )}
         {list.status === 'content' && (
           <div className={s.countLine} data-testid="participants-count">
-            {hasMore ? t('participantFilter.matchedOfTotal', { n: rows.length, total }) : t('participants.totalPeople', { n: total })}
+            {hasMore ? t('participantFilter.matchedOfTotal', { n: rows.length, total }) : t('participants.totalPeople', { count: total, n: total })}
           </div>
         )}
       </div>

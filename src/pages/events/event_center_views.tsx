@@ -75,7 +75,7 @@ export function EventPhaseTag({ status, phaseInfo }: { status: string; phaseInfo
     text = dayNumber !== null ? t('eventsTab.phaseLiveDay', { n: String(dayNumber) }) : t('eventsTab.phaseLive');
     tone = 'live';
   } else if (phase === 'open') {
-    text = daysToStart !== null ? t('eventsTab.phaseOpenDays', { n: String(daysToStart) }) : t('eventsTab.phaseOpen');
+    text = daysToStart !== null ? t('eventsTab.phaseOpenDays', { count: daysToStart, n: String(daysToStart) }) : t('eventsTab.phaseOpen');
     tone = 'open';
   } else if (phase === 'draft') {
     text = t('eventsTab.phaseDraft');

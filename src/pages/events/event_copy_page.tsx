@@ -247,7 +247,7 @@ function ScopeCard({ title, rows, kind }: { title: string; rows: readonly CopyRo
         {rows.map((r) => (
           <li key={r.key} className={s.scopeLine} data-testid={`event-copy-${kind}-${r.key}`}>
             {positive ? <CheckOutline className={s.check} aria-hidden /> : <CloseOutline className={s.cross} aria-hidden />}
-            <span>{t(`eventCopy.${kind}.${r.key}`, { n: String(r.n) })}</span>
+            <span>{t(`eventCopy.${kind}.${r.key}`, { count: r.n, n: String(r.n) })}</span>
           </li>
         ))}
       </ul>

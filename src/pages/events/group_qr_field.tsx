@@ -111,7 +111,7 @@ export function GroupQrField({ isDivision, url, uploadedAt, busy, error, onPick,
     line = uploadedAt ? t('groupQr.divisionSetAt', { date: groupQrDateLabel(uploadedAt) }) : t('groupQr.divisionSet');
   } else if (uploadedAt) {
     const days = groupQrAgeDays(uploadedAt, now);
-    const ago = days > 0 ? t('groupQr.agoDays', { n: String(days) }) : t('groupQr.agoToday');
+    const ago = days > 0 ? t('groupQr.agoDays', { count: days, n: String(days) }) : t('groupQr.agoToday');
     line = t('groupQr.uploadedAt', { date: groupQrDateLabel(uploadedAt), ago });
   }
 

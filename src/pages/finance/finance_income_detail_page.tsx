@@ -377,7 +377,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
           {dp.payments.map(_paymentRow)}
           {day.refundOffsetCents > 0 && _offsetBlock(day, dp)}
           {dp.truncated && dp.paymentCount != null && dp.listedCount != null && (
-            <div className={s.small}>{t('finance.income.dayTruncated', { total: dp.paymentCount, shown: dp.listedCount })}</div>
+            <div className={s.small}>{t('finance.income.dayTruncated', { count: dp.paymentCount, total: dp.paymentCount, shown: dp.listedCount })}</div>
           )}
         </>
       );

@@ -307,7 +307,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       else {
         ctl.dispatch({
           type: 'submitRefused',
-          text: t('institution.consumeZeroBlocked', { n: String(gate.studentIds.length) }),
+          text: t('institution.consumeZeroBlocked', { count: gate.studentIds.length, n: String(gate.studentIds.length) }),
           openRows: gate.studentIds,
         });
       }
@@ -492,7 +492,7 @@ function RollcallContent({
       </div>
       {isCancelled && <Banner text={tr('institution.lessonCancelled')} tone="red" testId="att-cancelled" />}
       {st.marks.restoredCount > 0 && !isCancelled && (
-        <Banner text={tr('institution.draftRestored', { n: String(st.marks.restoredCount) })} tone="orange" testId="att-draft-restored" />
+        <Banner text={tr('institution.draftRestored', { count: st.marks.restoredCount, n: String(st.marks.restoredCount) })} tone="orange" testId="att-draft-restored" />
       )}
       {st.joinNotice !== null && <Banner text={st.joinNotice} tone="orange" testId="att-join-notice" />}
       {roster.length > 0 ? (

@@ -213,7 +213,7 @@ function RowDetail({ m, displayText }: { m: RowModel; displayText: string }) {
       )}
       {splits.length > 0 && (
         <div className={s.splits} data-testid="charge-splits">
-          <span>{t('institution.charge.splitTitle', { n: String(splits.length) })}</span>
+          <span>{t('institution.charge.splitTitle', { count: splits.length, n: String(splits.length) })}</span>
           {splits.map((sp) => {
             const args: Record<string, string> = { ...sp.args };
             if (sp.unit !== '') args.unit = chargeUnitWord(sp.unit, sp.one);

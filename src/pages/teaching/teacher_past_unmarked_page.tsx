@@ -21,13 +21,13 @@ function PastUnmarkedPage({ assistUnmarkedToday }: PageProps) {
       <PageHeader variant="bar" title={t('teaching.pastUnmarked.title')} />
       {assistUnmarkedToday >= 1 && (
         <div className={s.note} data-testid="teacher-past-assist-today">
-          {t('teacherHome.pastAssistToday', { n: assistUnmarkedToday })}
+          {t('teacherHome.pastAssistToday', { count: assistUnmarkedToday, n: assistUnmarkedToday })}
         </div>
       )}
       <AsyncStateView state={state} empty={<EmptyState title={t('teaching.pastUnmarked.empty')} data-testid="teacher-past-unmarked-empty" />}>
         {(summary) => (
           <div className={s.list}>
-            {summary.pastWindowDays > 0 && <div className={s.meta}>{t('teaching.pastUnmarked.window', { n: summary.pastWindowDays })}</div>}
+            {summary.pastWindowDays > 0 && <div className={s.meta}>{t('teaching.pastUnmarked.window', { count: summary.pastWindowDays, n: summary.pastWindowDays })}</div>}
             {summary.pastLessons.map((l) => (
               <AppCard key={l.lessonId} padding={14} data-testid={`past-unmarked-${l.lessonId}`}>
                 <div className={s.name}>{l.className}</div>

@@ -141,7 +141,7 @@ export function todoNoteOf(kind: string, item: TodoItem, has: PermTest): string 
 /** What a reversal skip still owes: lessons and money joined, else "nothing owed". */
 export function todoOwedText(item: TodoItem): string {
   const parts: string[] = [];
-  if (item.timesX100 > 0) parts.push(t('instTodo.skip.owedTimes', { n: fmtLessonTimes(item.timesX100) }));
+  if (item.timesX100 > 0) parts.push(t('instTodo.skip.owedTimes', { count: item.timesX100 / 100, n: fmtLessonTimes(item.timesX100) }));
   if (item.cents > 0) parts.push(`¥${yuanFromCents(item.cents)}`);
   return parts.length > 0 ? parts.join(' + ') : t('instTodo.skip.owedNone');
 }
@@ -180,7 +180,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
     case 'confirm': {
       const consume = readFlag(member(r, 'free_makeup'))
         ? t('instTodo.booking.freeMakeup')
-        : t('instTodo.booking.consumeN', { n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))) });
+        : t('instTodo.booking.consumeN', { count: readInt(member(r, 'consume_times_x100')) / 100, n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))) });
       const ok = await showTodoConfirmSheet({
         title: t('instTodo.booking.confirmTitle'),
         body: t('instTodo.booking.confirmMsg', { student: item.title, time: item.time, consume }),
@@ -199,7 +199,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       return {
         write: async () => {
           const n = await TodoActions.rejectBooking(item.id, scope);
-          return n < 1 ? t('instTodo.booking.rejectOk') : t('instTodo.booking.rejectOkReverse', { n });
+          return n < 1 ? t('instTodo.booking.rejectOk') : t('instTodo.booking.rejectOkReverse', { count: n, n });
         },
       };
     }

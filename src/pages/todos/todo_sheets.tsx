@@ -205,7 +205,7 @@ function wholeOf(row: JsonMap, key: string): number {
 /** What cancelling the refund gives back: lessons first, else money, else nothing. */
 export function refundRestoreText(row: JsonMap): string {
   const times = wholeOf(row, 'cleared_times_x100');
-  if (times >= 1) return t('instTodo.refund.clearedTimes', { n: fmtLessonTimes(times) });
+  if (times >= 1) return t('instTodo.refund.clearedTimes', { count: times / 100, n: fmtLessonTimes(times) });
   const cents = wholeOf(row, 'cleared_cents');
   if (cents >= 1) return `¥${yuanFromCents(cents)}`;
   return t('instTodo.refund.clearedNone');

@@ -26,7 +26,7 @@ export function TrackingPendingBanner({ api }: { api: TrackingApi }) {
   return (
     <button type="button" className={s.banner} data-testid="tracking-pending-banner" onClick={() => void open.run()}>
       <UnorderedListOutline aria-hidden="true" />
-      <span className={s.entryLabel}>{t('teacherHome.feedbackBanner', { n: count > 99 ? '99+' : count })}</span>
+      <span className={s.entryLabel}>{t('teacherHome.feedbackBanner', { count, n: count > 99 ? '99+' : count })}</span>
       <strong>{t('teacherHome.feedbackGo')}</strong>
       <RightOutline aria-hidden="true" />
     </button>

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { i18n, initI18nForTests, supportedLocales } from './i18n';
+import { CampusAccount } from '../data/accounts/campus_acct';
+import { acctActivityText, acctValidityText } from '../data/accounts/campus_acct_rules';
+import { CardProductBrief } from '../data/cards/card_offer_repo';
+import { cardProductAmountLabel } from '../data/cards/card_offer_texts';
+import { Division } from '../data/divisions/division_records';
+import { StageItem } from '../data/divisions/stage_records';
+import { divisionMetaLine } from '../pages/divisions/divisions_page';
+import { stageMetaLine } from '../pages/divisions/stages_page';
+
+const tr = (key: string, args?: Record<string, string | number>) => i18n.t(key, args);
+
+beforeEach(() => initI18nForTests());
+
+describe('texts with a count', () => {
+  // key, the named arguments besides the count, the English text for a count of 1 and of 3
+  it.each<[string, Record<string, string>, string, string]>([
+    ['institution.branchBoard.rollcallLessonsLeft', {}, 'in 1 lesson', 'in 3 lessons'],
+    ['teacherHome.feedbackBanner', {}, '1 report waiting for you', '3 reports waiting for you'],
+    ['participantDetail.memberCount', {}, '1 member', '3 members'],
+    ['participants.totalPeople', {}, '1 person', '3 people'],
+    ['institution.campusToday.collapsedMore', {}, '1 more campus without cash in today', '3 more campuses without cash in today'],
+    ['teacherHome.monthCompactLine1', { m: '5' }, '1 lesson taught in month 5', '3 lessons taught in month 5'],
+    ['institution.consumeZeroBlocked', {}, '1 student would be charged 0; change that before submitting.', '3 students would be charged 0; change that before submitting.'],
+    ['eventCopy.wont.entries', {}, '1 entry', '3 entries'],
+    ['orders.dayGroupSummary', { amount: '12' }, '1 order · ¥12', '3 orders · ¥12'],
+    ['finance.income.dayTruncated', { shown: '1' }, '1 of 1 payment shown', '1 of 3 payments shown'],
+    ['instTodo.booking.rejectOkReverse', {}, 'Booking rejected; 1 charge reversed', 'Booking rejected; 3 charges reversed'],
+  ])('%s agrees with its count in English', (key, args, one, three) => {
+    const text = (n: number) => tr(key, { ...args, count: n, n: String(n), all: String(n), total: String(n) });
+    expect([text(1), text(3)]).toEqual([one, three]);
+  });
+
+  it.each(supportedLocales.filter((l) => l !== 'en'))('%s has a text for every count', (locale) => {
+    initI18nForTests(undefined, locale);
+    for (const key of ['participants.totalPeople', 'teacherHome.pastBanner', 'campusCash.merch.summary']) {
+      for (const count of [0, 1, 2, 1.5]) {
+        const text = tr(key, { count, n: String(count) });
+        expect(text).not.toBe(key);
+        expect(text).toContain(String(count));
+      }
+    }
+  });
+});
+
+describe('callers pass the count', () => {
+  it.each<[string, () => string, string]>([
+    ['a parent division of one', () => divisionMetaLine(Division.fromJson({ is_parent: true, children: [{ id: 'c' }] }), tr), '1 sub-division'],
+    ['a quota of one place', () => divisionMetaLine(Division.fromJson({ team_size_min: 2, team_size_max: 2, price_cents: 100, quota: 1 }), tr), '2 per entry · ¥1 · 1 place'],
+    ['a stage of one entry and one judge', () => stageMetaLine(StageItem.fromJson({ entry_count: 1, judges: [{ name: 'J' }] }), tr).split(' · ').slice(-2).join(' · '), '1 entry · 1 judge'],
+    ['a card of one lesson', () => cardProductAmountLabel(CardProductBrief.fromJson({ kind: 'times', times_unit: 'lesson', total_times_x100: 100 })) ?? '', '1 lesson'],
+    ['a card of one and a half lessons', () => cardProductAmountLabel(CardProductBrief.fromJson({ kind: 'times', times_unit: 'lesson', total_times_x100: 150 })) ?? '', '1.5 lessons'],
+    ['a card valid one day', () => cardProductAmountLabel(CardProductBrief.fromJson({ kind: 'period', valid_days: 1 })) ?? '', '1 day'],
+    ['an account pending one day', () => acctValidityText(CampusAccount.fromJson({ validity_state: 'pending', pending_valid_days: 1 })), '1 day from first use'],
+    ['an account unused one day', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 1 })), 'Unused for 1 day'],
+    ['an account unused two days', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 2 })), 'Unused for 2 days'],
+  ])('%s', (_, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+});
