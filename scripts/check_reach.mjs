@@ -35,7 +35,6 @@ export const KEPT_FOR_LATER = {
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline
   'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',
-  'src/util/lesson_source_label.ts': 'TimelinePage, the booking and leave rows, ChargeRecordsPage',
   // event content, chat and messages
   'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
   'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',
