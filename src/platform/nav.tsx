@@ -534,7 +534,7 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
     if (r.kind === 'page') topPage = i;
   });
   return (
-    <div className={styles.host}>
+    <div className={styles.host} data-testid="nav-host">
       {routes.map((r, i) => (
         <RouteView key={r.id} route={r} first={i === 0} hidden={i < topPage} top={i === routes.length - 1} />
       ))}
@@ -569,6 +569,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <Landmark
         className={styles.page}
         data-route={route.name}
+        data-route-kind={route.kind}
         aria-labelledby={!first && owner != null ? titleId : undefined}
         {...common}
       >
@@ -577,7 +578,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
     );
   }
   return (
-    <div className={clsx(styles.layer, styles[route.kind])} data-route={route.name} {...common}>
+    <div className={clsx(styles.layer, styles[route.kind])} data-route={route.name} data-route-kind={route.kind} {...common}>
       <div
         className={styles.barrier}
         data-testid="nav-barrier"
