@@ -189,7 +189,7 @@ function CashBody({ money }: { money: CampusHomeMoney }) {
   const totals = cash.totals;
   const headcount = cash.students != null && cash.studentsWithAsset != null && (
     <div className={s.small} data-testid="campus-cash-headcount">
-      {t('institution.campusToday.branchHeadcount', { a: cash.students, b: cash.studentsWithAsset })}
+      {t('institution.campusToday.branchHeadcount', { count: cash.students, a: cash.students, b: cash.studentsWithAsset })}
     </div>
   );
   if (totals.cashInCents === 0 && totals.refundTotalCents === 0) {

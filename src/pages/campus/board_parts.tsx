@@ -335,7 +335,7 @@ export function BranchRowView({ row }: { row: CampusBranchRow }) {
         <div className={clsx(zero && s.grey)}>{row.name}</div>
         {row.students != null && row.studentsWithAsset != null && (
           <div className={s.small} data-testid={`campus-branch-headcount-${row.branchId}`}>
-            {t('institution.campusToday.branchHeadcount', { a: row.students, b: row.studentsWithAsset })}
+            {t('institution.campusToday.branchHeadcount', { count: row.students, a: row.students, b: row.studentsWithAsset })}
           </div>
         )}
       </div>

@@ -84,6 +84,7 @@ describe('ClearResultsPage', () => {
     expect(screen.getAllByTestId('clear-stage-row').map((r) => r.textContent)).toEqual(['FinalThis stageBibs keptScores 2', 'Top 8LaterNo results']);
     expect(screen.getByTestId('clear-warn-has_finalized_stages')).toBeTruthy();
     expect(screen.queryByTestId('clear-warn-other')).toBeNull();
+    expect(screen.getByText('2 records in 2 stages')).toBeTruthy();
 
     // A blank code asks for one before any dialog.
     await userEvent.click(screen.getByTestId('clear-results-send-code'));
@@ -107,6 +108,7 @@ describe('ClearResultsPage', () => {
     await userEvent.click(screen.getByTestId('clear-results-execute'));
     await confirmDialog();
     expect(await screen.findByTestId('clear-results-done')).toBeTruthy();
+    expect(screen.getByText('2 records cleared in 1 stage.')).toBeTruthy();
     expect(codes).toEqual([{ code: '123459' }, { code: '123456' }]);
     await userEvent.click(screen.getByTestId('clear-results-close'));
     expect(await result).toBe(true);

@@ -105,12 +105,12 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           </div>
           <div className={s.kv}>
             <span className={s.kvLabel}>{t('clearResults.confirmAmountLabel')}</span>
-            <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.confirmAmountValue', { n: String(split.total), stages: String(allStages) })}</span>
+            <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.confirmAmountValue', { count: split.total, n: String(split.total), stages: _stagesText(allStages) })}</span>
           </div>
           {split.downstream.length > 0 && (
             <div className={s.kv}>
               <span className={s.kvLabel}>{t('clearResults.confirmDownstreamLabel')}</span>
-              <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.nStages', { count: split.downstream.length, n: String(split.downstream.length) })}</span>
+              <span className={clsx(s.kvValue, s.kvDanger)}>{_stagesText(split.downstream.length)}</span>
             </div>
           )}
           <p className={s.dialogMessage}>{t('clearResults.confirmBody')}</p>
@@ -123,10 +123,12 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
     if (yes && route.isActive()) void exec.run(typed);
   };
 
+  const _stagesText = (n: number) => t('clearResults.nStages', { count: n, n: String(n) });
+
   const _groupHeader = (text: string, n: number, danger = false) => (
     <h2 className={clsx(s.sectionTitle, danger && s.dangerTitle)}>
       <span>{text}</span>
-      <span className={s.small}>{t('clearResults.nStages', { count: n, n: String(n) })}</span>
+      <span className={s.small}>{_stagesText(n)}</span>
     </h2>
   );
   const _stageTile = (row: ClearStageRow, i: number) => (
@@ -193,7 +195,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           </p>
         ))}
         <div className={s.codeBlock}>
-          <p className={s.total}>{t('clearResults.totalRows', { n: String(split.total), stages: String(split.direct.length + split.downstream.length) })}</p>
+          <p className={s.total}>{t('clearResults.totalRows', { count: split.total, n: String(split.total), stages: _stagesText(split.direct.length + split.downstream.length) })}</p>
           <p className={s.irreversible}>{t('clearResults.irreversible')}</p>
           {_verifyBlock()}
           {actionError !== '' && (
@@ -212,7 +214,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
       <h2 className={s.doneTitle} data-testid="clear-results-done">
         {t('clearResults.doneTitle')}
       </h2>
-      <p className={s.lead}>{t('clearResults.doneSummary', { rows: String(done.totalRows), stages: String(done.stageCount) })}</p>
+      <p className={s.lead}>{t('clearResults.doneSummary', { count: done.totalRows, rows: String(done.totalRows), stages: _stagesText(done.stageCount) })}</p>
       {done.counts.size > 0 && <div className={clsx(s.tile, s.meta)}>{countsLine(done.counts)}</div>}
       <p className={s.hint}>{t('clearResults.doneHint')}</p>
       <PrimaryButton fullWidth label={t('common.close')} onPress={() => route.close(true)} data-testid="clear-results-close" />

@@ -503,7 +503,7 @@ function ParticipantsFilterDrawer({
       options: options.map((o) => ({
         value: o.id,
         label: o.label,
-        sub: t('participants.unitsPeople', { units: o.sum.units, people: o.sum.people }),
+        sub: t('participants.unitsPeople', { count: o.sum.units, units: o.sum.units, people: t('participants.peopleN', { count: o.sum.people, n: o.sum.people }) }),
         testId: `division-${o.id}`,
         isGroup: o.group,
         isChild: o.child,
