@@ -38,6 +38,12 @@ describe('theme', () => {
     ['textBody on a card', colors.textBody, colors.card],
     ['accent on a card', colors.accent, colors.card],
     ['onAccent on the accent', colors.onAccent, colors.accent],
+    // Pressed and inactive states of the kit.
+    ['accent on the page background (a pressed dialog button)', colors.accent, colors.pageBackground],
+    ['danger on the page background (a pressed destructive button)', colors.danger, colors.pageBackground],
+    ['textSecondary on accentSoft (an inactive main button)', colors.textSecondary, colors.accentSoft],
+    ['textWeak on a card (disabled buttons, options and inputs)', colors.textWeak, colors.card],
+    ['textWeak on the page background (a disabled chip)', colors.textWeak, colors.pageBackground],
   ])('%s reaches 4.5:1 for body text', (_, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

@@ -29,8 +29,9 @@ export const colors = {
   /** Secondary text: descriptions, labels. */
   textSecondary: '#6A6975',
   /**
-   * Weak text: placeholders and icons only. At 2.9:1 on white it is below
-   * the 4.5:1 that readable text needs; labels use `textSecondary` (5.4:1).
+   * Weak text: placeholders, icons and the labels of disabled controls
+   * (5.0:1 on white, 4.6:1 on the page background); other labels use
+   * `textSecondary` (5.4:1).
    */
   textWeak: '#706E7A',
   /** Disabled text and empty-state icons. */
