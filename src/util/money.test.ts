@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { yuanFromCents, yuanGrouped, yuanLabel } from './money';
+import { cashMoney, centsToYuanText, yuanFromCents, yuanGrouped, yuanLabel } from './money';
 
 describe('money texts', () => {
   it.each<[number, string, string, string]>([
@@ -34,6 +34,32 @@ describe('money texts', () => {
         const exact = fraction === 0n ? whole : `${whole}.${String(fraction).padStart(2, '0')}`;
         expect(yuanFromCents(cents)).toBe(exact);
         expect(yuanGrouped(cents).replaceAll(',', '')).toBe(exact);
+      }),
+    );
+  });
+
+  it.each<[number, string, string]>([
+    [0, '0.00', '¥0.00'],
+    [5, '0.05', '¥0.05'],
+    [-50, '-0.50', '-¥0.50'],
+    [12300, '123.00', '¥123.00'],
+    [-123456, '-1234.56', '-¥1,234.56'],
+    [100000000, '1000000.00', '¥1,000,000.00'],
+    [99999999999999, '999999999999.99', '¥999,999,999,999.99'],
+  ])('%i cents with two decimals: %s, %s', (cents, plain, cash) => {
+    expect(centsToYuanText(cents)).toBe(plain);
+    expect(cashMoney(cents)).toBe(cash);
+  });
+
+  it('writes two decimals of the exact value of every amount below 10^15 cents', () => {
+    const limit = 10 ** 15 - 1;
+    fc.assert(
+      fc.property(fc.integer({ min: -limit, max: limit }), (cents) => {
+        const abs = BigInt(Math.abs(cents));
+        const exact = `${cents < 0 ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+        expect(centsToYuanText(cents)).toBe(exact);
+        expect(cashMoney(cents).replace('\u00A5', '').replaceAll(',', '')).toBe(exact);
+        expect(yuanLabel(cents).replace('\u2212\u00A5', '-').replace('\u00A5', '')).toBe(yuanGrouped(cents));
       }),
     );
   });

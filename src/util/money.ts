@@ -1,7 +1,11 @@
 /**
- * Amounts of money travel as integer cents and are shown as yuan. These three
- * texts are the app's only forms: plain (`yuanFromCents`), with thousands
- * separators (`yuanGrouped`) and with the yuan sign (`yuanLabel`).
+ * Amounts of money travel as integer cents and are shown as yuan. Every money
+ * text of the app is written here. The app's money text is `yuanLabel`:
+ * thousands grouped, decimals only when there is a fraction, "−¥" (U+2212)
+ * for a negative amount. The other forms serve screens that show amounts in
+ * their own way: plain (`yuanFromCents`), grouped without the sign of
+ * currency (`yuanGrouped`), always two decimals without grouping
+ * (`centsToYuanText`) and two decimals grouped with "-¥" (`cashMoney`).
  */
 
 /** "123.45", "123" for whole yuan, "0.05", "-2.50"; no grouping, no sign of currency. */
@@ -17,6 +21,11 @@ export function yuanGrouped(cents: number): string {
   let text = yuanFromCents(cents);
   const negative = text.startsWith('-');
   if (negative) text = text.slice(1);
+  return `${negative ? '-' : ''}${groupedDigits(text)}`;
+}
+
+/** "," between the thousands of an unsigned yuan text's whole part: "1234567.89" → "1,234,567.89". */
+function groupedDigits(text: string): string {
   const dot = text.indexOf('.');
   const digits = dot < 0 ? text : text.slice(0, dot);
   const rest = dot < 0 ? '' : text.slice(dot);
@@ -25,7 +34,7 @@ export function yuanGrouped(cents: number): string {
     if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
     grouped += digits[i];
   }
-  return `${negative ? '-' : ''}${grouped}${rest}`;
+  return `${grouped}${rest}`;
 }
 
 /** `yuanGrouped` after the yuan sign: "¥12,345.67"; a negative amount as "−¥19.99" (minus sign U+2212). */
@@ -39,4 +48,11 @@ export function centsToYuanText(cents: number): string {
   const abs = Math.abs(Math.trunc(cents));
   const text = `${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
   return cents < 0 && abs !== 0 ? `-${text}` : text;
+}
+
+/** `centsToYuanText` grouped after the yuan sign, "-" before the sign of a negative amount: "¥1,234.56", "-¥0.05", "¥0.00". */
+export function cashMoney(cents: number): string {
+  const text = centsToYuanText(cents);
+  const negative = text.startsWith('-');
+  return `${negative ? '-' : ''}\u00A5${groupedDigits(negative ? text.slice(1) : text)}`;
 }

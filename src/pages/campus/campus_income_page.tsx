@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanGrouped, yuanLabel } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from './campus_widgets';
 import s from './campus_income.module.css';
@@ -31,12 +31,7 @@ const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLa
 
 /** "+¥…" for zero and up, "−¥…" (minus sign) below zero. */
 export function signedYuan(cents: number): string {
-  return `${cents < 0 ? '\u2212' : '+'}\u00A5${yuanGrouped(Math.abs(cents))}`;
-}
-
-/** "¥…", or "−¥…" with the grouped magnitude for a negative amount. */
-function channelYuan(cents: number): string {
-  return cents < 0 ? `\u2212\u00A5${yuanGrouped(-cents)}` : `\u00A5${yuanGrouped(cents)}`;
+  return cents < 0 ? yuanLabel(cents) : `+${yuanLabel(cents)}`;
 }
 
 /** The cash detail page of the figures' period (an empty last day for one day). */
@@ -379,14 +374,14 @@ function PayLines({ cash, onOpen }: { cash: CashToday; onOpen: () => void }) {
         <div key={g.group}>
           <MoneyLine label={t(g.label)} amount={yuanLabel(g.cents)} />
           {g.channels &&
-            split.channelsOf(g.group).map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={payMethodLabel(c.code, c.name)} amount={channelYuan(c.cents)} />)}
+            split.channelsOf(g.group).map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={payMethodLabel(c.code, c.name)} amount={yuanLabel(c.cents)} />)}
         </div>
       ))}
       <div className={s.divider} />
       <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={yuanLabel(totals.cashInCents)} emphasised={totals.refundTotalCents < 1} />
       {totals.refundTotalCents > 0 && (
         <>
-          <MoneyLine label={t('institution.campusToday.refunded')} amount={`\u2212\u00A5${yuanGrouped(totals.refundTotalCents)}`} className={s.danger} />
+          <MoneyLine label={t('institution.campusToday.refunded')} amount={`\u2212${yuanLabel(totals.refundTotalCents)}`} className={s.danger} />
           <MoneyLine label={t('institution.campusToday.net')} amount={yuanLabel(totals.netCashInCents)} emphasised />
         </>
       )}
@@ -426,7 +421,7 @@ function OperatorLines({
           <MoneyLine
             key={`${r.userId}-${i}`}
             label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? r.name : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { count: r.count, n: r.count })}`}
-            amount={channelYuan(r.cents)}
+            amount={yuanLabel(r.cents)}
           />
         ))
       )}

@@ -9,19 +9,11 @@ import { t } from '../../i18n/i18n';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
-import { centsToYuanText, yuanGrouped } from '../../util/money';
+import { cashMoney, yuanGrouped } from '../../util/money';
 import styles from './cashier_texts.module.css';
 
 /** "¥1,234.56"; a negative amount as "-¥0.05". */
-export function cashMoney(cents: number): string {
-  const text = centsToYuanText(cents);
-  const negative = text.startsWith('-');
-  const plain = negative ? text.slice(1) : text;
-  const dot = plain.indexOf('.');
-  const digits = plain.slice(0, dot);
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}¥${grouped}${plain.slice(dot)}`;
-}
+export { cashMoney };
 
 /** The error's own message, else the common load failure text. */
 export function instErrText(error: unknown): string {
