@@ -1,0 +1,360 @@
+// Taps under Chromium's 4x CPU slow-down, against `vite preview` of the production build
+// with the demo server: each phase is a tap measured from the click to the first frame
+// after the change it makes has been drawn, seven runs a phase (after one run not
+// counted, where a phase can be repeated in one session), printed as a table of the
+// slowest and the median run. Not a test: it asserts nothing.
+//
+//   node bench/taps.mjs [phase ...]        (BENCH_DIST=dir previews another build)
+//   BENCH_PROFILE=dir node bench/taps.mjs  writes one CPU profile a phase into dir and
+//                                          prints the functions with the most self time
+//                                          (build with `--minify false` for their names)
+//
+// Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
+// page has closed), switcher open, switcher close (the organizer switcher from the
+// partner invitation prompt, each run in a fresh browser), tab switch, students
+// filter open, students filter close, cashier student to goods, cashier goods to pay,
+// cashier goods back to students, roll-call present (a lesson of 60 students).
+/* global document, requestAnimationFrame -- used by the functions that run in the page */
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/ensure_setup.mjs';
+
+export const RUNS = 7;
+export const STUDENTS = 60;
+const root = new URL('..', import.meta.url).pathname;
+const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
+const tid = (id) => `[data-testid="${id}"]`;
+
+/** Starts `vite preview` of the build on the port; `stop()` ends it. */
+export async function startPreview(port) {
+  const base = `http://127.0.0.1:${port}/`;
+  const args = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
+  if (process.env.BENCH_DIST) args.push('--outDir', process.env.BENCH_DIST);
+  const server = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const stop = () => server.kill();
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(base)).ok) {
+        const post = async (path, body) => {
+          const r = await fetch(`${base}api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+          if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
+          return r.json();
+        };
+        return { base, post, stop };
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stop();
+  throw new Error('preview server did not start');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone-sized page with the 4x CPU slow-down on. */
+export async function phonePage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/**
+ * In the page: clicks `tap` and resolves with one time (ms) a goal, each at the frame
+ * after the one in which its `until` first is `state`: "shown" (drawn and visible),
+ * "gone" (absent or hidden), "pressed" (aria-pressed="true") or "busy" (aria-busy="true").
+ */
+function tapAndWait({ tap, goals }) {
+  const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
+  const reached = ({ until, state }) => {
+    const el = document.querySelector(until);
+    if (state === 'pressed') return el?.getAttribute('aria-pressed') === 'true';
+    if (state === 'busy') return el?.getAttribute('aria-busy') === 'true';
+    return state === 'shown' ? shown(el) : !shown(el);
+  };
+  const el = document.querySelector(tap);
+  if (el === null) return Promise.reject(new Error(`nothing to tap at ${tap}`));
+  return new Promise((resolve, reject) => {
+    const times = goals.map(() => null);
+    const t0 = performance.now();
+    el.click();
+    const check = () => {
+      goals.forEach((g, i) => {
+        if (times[i] === null && reached(g)) {
+          times[i] = -1;
+          requestAnimationFrame(() => {
+            times[i] = performance.now() - t0;
+            if (times.every((t) => t !== null && t >= 0)) resolve(times);
+          });
+        }
+      });
+      if (times.every((t) => t !== null)) return;
+      if (performance.now() - t0 > 30_000) reject(new Error(`not reached after ${tap}: ${JSON.stringify(goals.filter((_, i) => times[i] === null))}`));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Taps and waits for every goal ([until, state] pairs); resolves with their times. */
+export async function measureTap(page, tap, ...goals) {
+  return page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state]) => ({ until, state })) });
+}
+
+/** The taps of one phase; with BENCH_PROFILE set, each under the page's CPU profiler. */
+class Phase {
+  constructor(name) {
+    this.name = name;
+    this.times = [];
+    this.nodes = new Map();
+    /** Phases timed from the same taps to other goals. */
+    this.more = [];
+  }
+
+  /** Times the same taps to a second goal as the phase `name`. */
+  also(name, until, state) {
+    const p = new Phase(name);
+    this.more.push(Object.assign(p, { until, state }));
+    return p;
+  }
+
+  /** One tap; a run not `counted` (the first of a phase) is measured and dropped. */
+  async tap(session, tap, until, state, counted = true) {
+    const { page, cdp } = session;
+    const profiling = counted && !!process.env.BENCH_PROFILE;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    const [ms, ...more] = await measureTap(page, tap, [until, state], ...this.more.map((p) => [p.until, p.state]));
+    if (counted) this.more.forEach((p, i) => p.times.push(more[i]));
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      this.keepProfile(profile);
+    }
+    if (counted) this.times.push(ms);
+    return ms;
+  }
+
+  keepProfile(profile) {
+    this.profile ??= profile;
+    const dt = new Map();
+    profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+    for (const n of profile.nodes) {
+      const f = n.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      this.nodes.set(key, (this.nodes.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+    }
+  }
+
+  report() {
+    const sorted = [...this.times].sort((a, b) => a - b);
+    return { name: this.name, runs: sorted.length, worst: sorted.at(-1), median: sorted[Math.floor(sorted.length / 2)] };
+  }
+
+  writeProfile(dir) {
+    if (!this.profile) return;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${this.name.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(this.profile));
+    const top = [...this.nodes].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(`\n${this.name}: most self time over ${this.times.length} taps`);
+    for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  }
+}
+
+// ---- the ways to the screens ----
+
+async function openLoginFilled(page, base) {
+  await page.goto(base);
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('login-email').fill(ACCOUNT.email);
+  await page.getByTestId('login-password').fill(ACCOUNT.password);
+  await page.getByTestId('login-agree').check();
+}
+
+/** Puts the partner invitation prompt off, when it comes. */
+async function dismissInvitePrompt(page) {
+  const later = page.getByTestId('partner-invite-prompt-later');
+  await later
+    .waitFor({ timeout: 10_000 })
+    .then(() => later.click())
+    .catch(() => {});
+}
+
+/** Signs in and switches to the campus side. */
+export async function signInToCampus(page, base) {
+  await openLoginFilled(page, base);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
+  await dismissInvitePrompt(page);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-identity-campus').click();
+  await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
+}
+
+/** Sign-in and the organizer switcher, each run in a fresh browser context. */
+async function signInPhases(browser, base, phases) {
+  const signIn = new Phase('sign-in');
+  const signedIn = signIn.also('sign-in to the signed-in app', tid('login-page'), 'gone');
+  const open = new Phase('switcher open');
+  const close = new Phase('switcher close');
+  for (let i = 0; i < RUNS; i++) {
+    const session = await phonePage(browser);
+    const { page } = session;
+    await openLoginFilled(page, base);
+    await signIn.tap(session, tid('login-submit'), tid('login-submit'), 'busy');
+    await page.getByTestId('partner-invite-prompt-go').waitFor();
+    await open.tap(session, tid('partner-invite-prompt-go'), tid('org-pick-list'), 'shown');
+    await page.getByTestId('switch-org-refreshing').waitFor({ state: 'detached' });
+    await close.tap(session, `${tid('select-organizer-page')} ${tid('page-header-back')}`, tid('select-organizer-page'), 'gone');
+    await session.context.close();
+  }
+  return [signIn, signedIn, open, close].filter((p) => phases.has(p.name));
+}
+
+async function tabPhase(session) {
+  const { page } = session;
+  const phase = new Phase('tab switch');
+  const tabs = await page.locator('[data-testid^="bottomNavItem-"]').evaluateAll((els) => els.map((e) => e.dataset.testid.slice('bottomNavItem-'.length)));
+  // The first round is not counted: it draws what a tab shows on its first visit.
+  for (const tab of [...tabs.slice(1), tabs[0]]) await phase.tap(session, tid(`bottomNavItem-${tab}`), tid(`tab-page-${tab}`), 'shown', false);
+  for (let i = 0; i < RUNS; i++) {
+    const tab = tabs[(i + 1) % tabs.length];
+    await page.waitForTimeout(300);
+    await phase.tap(session, tid(`bottomNavItem-${tab}`), tid(`tab-page-${tab}`), 'shown');
+  }
+  await page.getByTestId('bottomNavItem-campusHome').click();
+  return [phase];
+}
+
+async function studentsPhases(session) {
+  const { page } = session;
+  const open = new Phase('students filter open');
+  const close = new Phase('students filter close');
+  await page.getByTestId('bottomNavItem-students').click();
+  await page.getByTestId('students-page').locator('[data-testid^="student-row-"]').first().waitFor();
+  for (let i = 0; i <= RUNS; i++) {
+    await page.waitForTimeout(300);
+    await open.tap(session, tid('students-filter-open'), tid('students-panel'), 'shown', i > 0);
+    await page.waitForTimeout(300);
+    await close.tap(session, tid('students-panel-apply'), tid('students-panel'), 'gone', i > 0);
+  }
+  await page.getByTestId('bottomNavItem-campusHome').click();
+  return [open, close];
+}
+
+async function cashierPhases(session) {
+  const { page } = session;
+  const toGoods = new Phase('cashier student to goods');
+  const toPay = new Phase('cashier goods to pay');
+  const back = new Phase('cashier goods back to students');
+  const wizard = tid('cashier-wizard-page');
+  await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+  await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
+  for (let i = 0; i <= RUNS; i++) {
+    const counted = i > 0;
+    await page.waitForTimeout(300);
+    await toGoods.tap(session, `${wizard} ${tid('cash-walk-in')}`, `${wizard} ${tid('cash-product-step')}`, 'shown', counted);
+    const bottle = page.getByTestId('cashier-wizard-page').getByTestId('cash-sku-sku-bottle');
+    if ((await page.getByTestId('cash-cart-qty-sku-bottle').count()) === 0) await bottle.click();
+    await page.waitForTimeout(300);
+    await toPay.tap(session, `${wizard} ${tid('cash-step2-primary')}`, `${wizard} ${tid('cash-pay-due')}`, 'shown', counted);
+    await page.getByTestId('cashier-wizard-page').getByTestId('page-header-back').click();
+    await page.getByTestId('cash-leave-close').click();
+    await page.getByTestId('todo-sheet-confirm').click();
+    await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-student-list')}`, 'shown', counted);
+  }
+  return [toGoods, toPay, back];
+}
+
+/** Opens the seeded lesson's roll-call from the schedule. */
+export async function openRollcall(page, lessonId) {
+  await page.getByTestId('bottomNavItem-schedule').click();
+  await page.getByTestId('tab-page-schedule').getByTestId(`schedule-lesson-${lessonId}`).click();
+  await page.getByTestId('schedule-open-rollcall').click();
+  await page.getByTestId(`roster-row-${lessonId}-st-${STUDENTS}`).waitFor();
+}
+
+/** Taps "present" on rows one after the other, up to `taps` rows whose tiles take taps. */
+export async function rollcallTaps(session, lessonId, taps, phase = new Phase('roll-call present')) {
+  const { page } = session;
+  for (let i = 1; i <= STUDENTS && phase.times.length < taps; i++) {
+    const id = `att-tile-present-${lessonId}-st-${String(i).padStart(2, '0')}`;
+    await page.getByTestId(id).scrollIntoViewIfNeeded();
+    // Cards of some seeded students run short: their tiles ignore taps.
+    if (await page.getByTestId(id).isDisabled()) continue;
+    await page.waitForTimeout(200);
+    await phase.tap(session, tid(id), tid(id), 'pressed');
+  }
+  return phase;
+}
+
+const ALL = [
+  'sign-in',
+  'sign-in to the signed-in app',
+  'switcher open',
+  'switcher close',
+  'tab switch',
+  'students filter open',
+  'students filter close',
+  'cashier student to goods',
+  'cashier goods to pay',
+  'cashier goods back to students',
+  'roll-call present',
+];
+
+async function main() {
+  const wanted = new Set(process.argv.slice(2).length > 0 ? process.argv.slice(2) : ALL);
+  const unknown = [...wanted].filter((n) => !ALL.includes(n));
+  if (unknown.length > 0) throw new Error(`no such phase: ${unknown.join(', ')} (phases: ${ALL.join(', ')})`);
+  const want = (...names) => names.some((n) => wanted.has(n));
+  const server = await startPreview(4183);
+  const browser = await launchBrowser();
+  const done = [];
+  try {
+    await server.post('/__demo/reset', {});
+    if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
+    if (want(...ALL.slice(4))) {
+      const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
+      const session = await phonePage(browser);
+      await signInToCampus(session.page, server.base);
+      if (want('tab switch')) done.push(...(await tabPhase(session)));
+      if (want('students filter open', 'students filter close')) done.push(...(await studentsPhases(session)));
+      if (want(...ALL.slice(7, 10))) done.push(...(await cashierPhases(session)));
+      if (want('roll-call present')) {
+        // Started again on the campus side, without the wizard.
+        await session.page.goto(server.base);
+        await session.page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
+        await dismissInvitePrompt(session.page);
+        await openRollcall(session.page, data.lesson_id);
+        done.push(await rollcallTaps(session, data.lesson_id, RUNS));
+      }
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  const rows = done.filter((p) => wanted.has(p.name)).map((p) => p.report());
+  console.log(`taps under a 4x CPU slow-down, ${RUNS} runs a phase (ms, tap to the first frame after the change):`);
+  console.log(`  ${'phase'.padEnd(32)}${'worst'.padStart(7)}${'median'.padStart(8)}`);
+  for (const r of rows) console.log(`  ${r.name.padEnd(32)}${r.worst.toFixed(0).padStart(7)}${r.median.toFixed(0).padStart(8)}`);
+  if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
