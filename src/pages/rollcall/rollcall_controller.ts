@@ -389,9 +389,21 @@ export function canEditTime(s: RollcallState, p: RollcallPerms): boolean {
 export const dirty = (s: RollcallState): boolean => isDirty(s.marks);
 export const countOfMark = (s: RollcallState, mark: AttendanceStatus): number => countOf(s.marks, mark);
 
+const rosterIdsCache = new WeakMap<readonly RosterEntry[], ReadonlySet<string>>();
+
+/** The ids of the server roster, built once a roster (every row asks). */
+function rosterIds(roster: readonly RosterEntry[]): ReadonlySet<string> {
+  let ids = rosterIdsCache.get(roster);
+  if (!ids) {
+    ids = new Set(roster.map((e) => e.studentId));
+    rosterIdsCache.set(roster, ids);
+  }
+  return ids;
+}
+
 /** The walk-in added on the page for a student who is not on the server roster. */
 export function walkInOf(s: RollcallState, studentId: string): AdhocPerson | null {
-  if (s.marks.roster.some((e) => e.studentId === studentId)) return null;
+  if (s.marks.adhoc.length === 0 || rosterIds(s.marks.roster).has(studentId)) return null;
   return s.marks.adhoc.find((p) => p.id === studentId) ?? null;
 }
 
@@ -421,8 +433,19 @@ export function selectedCard(s: RollcallState, studentId: string): DeductCandida
   return selectedCandidateOf(cardsOf(s, studentId), pickOf(s, studentId));
 }
 
+const entriesCache = new WeakMap<readonly RosterEntry[], ReadonlyMap<string, RosterEntry>>();
+
 function entryOf(s: RollcallState, studentId: string): RosterEntry | undefined {
-  return mergedRoster(s).find((e) => e.studentId === studentId);
+  const rows = mergedRoster(s);
+  let byId = entriesCache.get(rows);
+  if (!byId) {
+    // The first row of an id wins, as a search from the top would find it.
+    const map = new Map<string, RosterEntry>();
+    for (const e of rows) if (!map.has(e.studentId)) map.set(e.studentId, e);
+    byId = map;
+    entriesCache.set(rows, byId);
+  }
+  return byId.get(studentId);
 }
 
 function entryChargeSucceeded(s: RollcallState, studentId: string): boolean {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,7 +9,14 @@ import { Clock } from '../../platform/clock';
 import { Nav, NavHost } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { chargeTypeTagsOf } from '../../data/accounts/charge_display';
 import { AttendancePage } from './rollcall_page';
+
+// Every drawing of a row builds its type tags once: the calls count the rows drawn.
+vi.mock('../../data/accounts/charge_display', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../data/accounts/charge_display')>();
+  return { ...real, chargeTypeTagsOf: vi.fn(real.chargeTypeTagsOf) };
+});
 
 const server = campusScreenTest({ perms: ['lessons.read', 'lessons.markAttendance'] });
 const BASE = TEST_API_BASE;
@@ -22,6 +29,7 @@ const lessonReply = () => ({
   students: [
     { student_id: 's1', name: 'Amy', status: 'unmarked' },
     { student_id: 's2', name: 'Ben', status: 'unmarked' },
+    { student_id: 's3', name: 'Cleo', status: 'unmarked' },
   ],
   type_durations: [{ course_type_id: '', minutes: 60 }],
 });
@@ -62,6 +70,20 @@ describe('AttendancePage', () => {
     expect(screen.getByTestId('att-tile-present-s1')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('draws only the row of a mark, the first one too, and the counters follow', async () => {
+    await open();
+    const drawn = vi.mocked(chargeTypeTagsOf);
+    drawn.mockClear();
+    await userEvent.click(screen.getByTestId('att-tile-present-s1'));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByTestId('att-tile-leave-s2'));
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('att-tile-leave-s2')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('attendance-count-present')).toHaveTextContent('1');
+    expect(screen.getByTestId('attendance-count-leave')).toHaveTextContent('1');
+    expect(screen.getByTestId('attendance-count-unmarked')).toHaveTextContent('1');
+  });
+
   it('opens one panel for two quick taps, and locks the page when the submit finds the lesson cancelled', async () => {
     server.use(
       http.post(`${BASE}/org/lessons/L1/attendance`, async ({ request }) => {
@@ -79,7 +101,16 @@ describe('AttendancePage', () => {
     await userEvent.click(await screen.findByTestId('att-panel-confirm'));
     expect(screen.getAllByTestId('att-panel')).toHaveLength(1);
     expect(await screen.findByTestId('att-submit-error')).toHaveTextContent(i18n.t('institution.lessonCancelled'));
-    expect(posted).toMatchObject([{ items: [{ student_id: 's1', status: 'present' }, { student_id: 's2', status: 'present' }], duration_minutes: 60 }]);
+    expect(posted).toMatchObject([
+      {
+        items: [
+          { student_id: 's1', status: 'present' },
+          { student_id: 's2', status: 'present' },
+          { student_id: 's3', status: 'present' },
+        ],
+        duration_minutes: 60,
+      },
+    ]);
     expect(screen.getByTestId('att-panel-confirm')).toBeDisabled();
     await waitFor(async () => expect(await Prefs.getString(KEY)).toBeNull());
     expect(screen.getByTestId('att-tile-present-s1')).toBeDisabled();

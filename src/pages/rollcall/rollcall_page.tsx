@@ -70,7 +70,7 @@ import {
   type RollcallState,
 } from './rollcall_controller';
 import { Banner, RollcallPanel } from './rollcall_panel';
-import { CounterBar, StudentRow, type RowActions, type RowModel } from './rollcall_rows_view';
+import { CounterBar, StudentRow, rowTextsOf, type RowActions, type RowModel } from './rollcall_rows_view';
 import s from './rollcall_page.module.css';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
@@ -460,6 +460,7 @@ function RollcallContent({
   onAddWalkIn: () => void;
 }) {
   const { t: tr } = useTranslation();
+  const texts = useMemo(() => rowTextsOf(tr), [tr]);
   const st = ctl.state;
   const roster = mergedRoster(st);
   const isCancelled = cancelled(st);
@@ -514,7 +515,7 @@ function RollcallContent({
             }}
             onAllPresent={() => ctl.edit({ type: 'markAllPresent', perms })}
           />
-          <div className={s.rows}>
+          <div className={clsx(s.rows, mayMark && anyMarked && s.rowsMarked)}>
             {roster.map((entry) => {
               const id = entry.studentId;
               const model: RowModel = {
@@ -524,7 +525,6 @@ function RollcallContent({
                 mayMark,
                 locked,
                 blocked: rowBlocked(st, id),
-                highlight: mayMark && anyMarked,
                 open: rowIsOpen(st, perms, id),
                 noteOpen: st.marks.noteOpen.has(id),
                 note: st.marks.note.get(id) ?? '',
@@ -539,6 +539,7 @@ function RollcallContent({
                 mayOpenProfile: perms.has('students.read'),
                 rosterCards: st.rosterCards,
                 actions,
+                texts,
               };
               return <StudentRow key={id} {...model} />;
             })}

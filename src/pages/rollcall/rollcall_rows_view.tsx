@@ -4,6 +4,7 @@
  * references, so a tap redraws only the row it changed.
  */
 import clsx from 'clsx';
+import type { TFunction } from 'i18next';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdhocPerson } from '../../data/students/adhoc_person';
@@ -56,6 +57,37 @@ export interface RowActions {
   removeWalkIn(studentId: string): void;
 }
 
+/**
+ * The texts every row shows, built once by the list for the current language; the
+ * row's details translate through `t`. Rows do not subscribe to the language.
+ */
+export interface RowTexts {
+  readonly t: TFunction;
+  readonly tiles: Readonly<Record<AttendanceStatus, string>>;
+  readonly leftTag: string;
+  readonly rowLess: string;
+  readonly rowMore: string;
+  readonly cardsLoading: string;
+  readonly unnamedType: string;
+}
+
+export function rowTextsOf(t: TFunction): RowTexts {
+  return {
+    t,
+    tiles: {
+      present: t('institution.att.present'),
+      absent: t('institution.att.absent'),
+      leave: t('institution.att.leave'),
+      unmarked: t('institution.att.unmarked'),
+    },
+    leftTag: t('institution.leftTag'),
+    rowLess: t('institution.rowLess'),
+    rowMore: t('institution.rowMore'),
+    cardsLoading: t('institution.cards.loading'),
+    unnamedType: t('institution.chargeTypeTag.unnamed'),
+  };
+}
+
 /** One row's values; compared member by member. */
 export interface RowModel {
   readonly entry: RosterEntry;
@@ -64,7 +96,6 @@ export interface RowModel {
   readonly mayMark: boolean;
   readonly locked: boolean;
   readonly blocked: boolean;
-  readonly highlight: boolean;
   readonly open: boolean;
   readonly noteOpen: boolean;
   readonly note: string;
@@ -79,6 +110,7 @@ export interface RowModel {
   readonly mayOpenProfile: boolean;
   readonly rosterCards: DeductRosterCards | null;
   readonly actions: RowActions;
+  readonly texts: RowTexts;
 }
 
 function sameModel(a: RowModel, b: RowModel): boolean {
@@ -89,17 +121,17 @@ function sameModel(a: RowModel, b: RowModel): boolean {
 const TILE_MARKS: AttendanceStatus[] = ['present', 'absent', 'leave'];
 
 export const StudentRow = memo(function StudentRow(m: RowModel) {
-  const { t } = useTranslation();
+  const tx = m.texts;
   const id = m.entry.studentId;
   const display = rowChargeDisplay(m.entry, m.status, m.mayWriteClasses);
   const displayText = chargeDisplayText(display);
   const names = new Map((m.rosterCards?.courseTypes ?? []).map((c) => [c.id, c.name]));
-  const typeTags = chargeTypeTagsOf(m.entry.charge, names, t('institution.chargeTypeTag.unnamed'));
+  const typeTags = chargeTypeTagsOf(m.entry.charge, names, tx.unnamedType);
   const notice = m.walkIn ? adhocCardNotice(m.walkIn.cards, m.picked) : null;
 
   let brief: { text: string; cls: string } | null = null;
   if (displayText !== '') brief = { text: displayText, cls: TONE_CLASS[display.tone] };
-  else if (m.mayMark && m.phase === 'loading') brief = { text: t('institution.cards.loading'), cls: s.toneMuted };
+  else if (m.mayMark && m.phase === 'loading') brief = { text: tx.cardsLoading, cls: s.toneMuted };
   else if (m.mayMark) {
     const b = rosterCardBrief(selectedCandidateOf(m.cards, m.picked));
     if (b.text !== '') brief = { text: b.text, cls: b.warning ? s.toneWarning : s.toneMuted };
@@ -107,7 +139,7 @@ export const StudentRow = memo(function StudentRow(m: RowModel) {
 
   return (
     <div
-      className={clsx(s.row, m.walkIn ? s.rowWalkIn : m.highlight && m.status === 'unmarked' && s.rowHighlight)}
+      className={clsx(s.row, m.walkIn ? s.rowWalkIn : m.status === 'unmarked' && s.rowUnmarked)}
       data-testid={m.walkIn ? `adhoc-row-${id}` : `roster-row-${id}`}
     >
       <div className={s.rowMain}>
@@ -132,12 +164,12 @@ export const StudentRow = memo(function StudentRow(m: RowModel) {
               </span>
             )}
             {m.walkIn && notice && <AdhocRowTags id={id} notice={notice} />}
-            {m.entry.left && <span className={s.tag}>{t('institution.leftTag')}</span>}
+            {m.entry.left && <span className={s.tag}>{tx.leftTag}</span>}
             <button
               type="button"
               className={s.rowToggle}
               aria-expanded={m.open}
-              aria-label={`${m.entry.name} · ${t(m.open ? 'institution.rowLess' : 'institution.rowMore')}`}
+              aria-label={`${m.entry.name} · ${m.open ? tx.rowLess : tx.rowMore}`}
               data-testid={`roster-row-more-${id}`}
               onClick={(e) => {
                 e.stopPropagation();
@@ -167,7 +199,7 @@ export const StudentRow = memo(function StudentRow(m: RowModel) {
                   data-testid={`att-tile-${mark}-${id}`}
                   onClick={() => m.actions.setStatus(id, mark)}
                 >
-                  {t(`institution.att.${mark}`)}
+                  {tx.tiles[mark]}
                 </button>
               );
             })}
@@ -191,7 +223,7 @@ export const StudentRow = memo(function StudentRow(m: RowModel) {
 }, sameModel);
 
 function RowDetail({ m, displayText }: { m: RowModel; displayText: string }) {
-  const { t } = useTranslation();
+  const t = m.texts.t;
   const id = m.entry.studentId;
   const charge = m.entry.charge;
   const display = rowChargeDisplay(m.entry, m.status, m.mayWriteClasses);
