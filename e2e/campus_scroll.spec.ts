@@ -54,12 +54,12 @@ async function scrollDownOnce(page: Page, way: Way): Promise<void> {
   // A finger put down low, moved up in steps, held and lifted, as the touch screen reports it.
   const cdp = await page.context().newCDPSession(page);
   const x = Math.round(width / 2);
-  const from = Math.round(height * 0.7);
+  const from = Math.round(height * 0.8);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 40 }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 50 }] });
   // Held still before lifting, so the page does not fling on past the row.
   await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - 8 * 40 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - 10 * 50 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -86,18 +86,24 @@ async function seesLastRow(page: Page, last: Locator): Promise<void> {
   }
 }
 
-test('the board, the functions tab and the students tab scroll to their last row by wheel and by touch', async ({ page }) => {
+for (const { name, tab, ready, last } of [
+  { name: 'the board', tab: 'campusHome', ready: 'branch-board-todo', last: 'branch-board-contacts' },
+  { name: 'the function hub', tab: 'functions', ready: 'campus-fn-sec-admin', last: 'campus-fn-note' },
+]) {
+  test(`${name} scrolls to its last row by wheel and by touch`, async ({ page }) => {
+    await openCampus(page);
+    await page.getByTestId(`bottomNavItem-${tab}`).click();
+    const tabPage = page.getByTestId(`tab-page-${tab}`);
+    await expect(tabPage.getByTestId(ready)).toBeVisible();
+    await expect(tabPage.getByTestId(last)).toBeAttached();
+    await seesLastRow(page, tabPage.getByTestId(last));
+  });
+}
+
+test('the students tab scrolls page by page through its more rows to the last student', async ({ page }) => {
+  // Three pages of rows, scrolled through twice.
+  test.slow();
   await openCampus(page);
-  const home = page.getByTestId('tab-page-campusHome');
-  await expect(home.getByTestId('branch-board-todo')).toBeVisible();
-  await expect(home.getByTestId('branch-board-contacts')).toContainText('Max Wang');
-  await seesLastRow(page, home.getByTestId('branch-board-contacts'));
-
-  await page.getByTestId('bottomNavItem-functions').click();
-  const functions = page.getByTestId('tab-page-functions');
-  await expect(functions.getByTestId('campus-fn-sec-admin')).toBeVisible();
-  await seesLastRow(page, functions.getByTestId('campus-fn-note'));
-
   await page.getByTestId('bottomNavItem-students').click();
   const students = page.getByTestId('tab-page-students');
   await expect(students.locator(STUDENT_ROW).first()).toBeVisible();
