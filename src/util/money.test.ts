@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cashMoney, centsToYuanText, yuanFromCents, yuanGrouped, yuanLabel } from './money';
+import { cashMoney, centsToYuanText, signedYuanText, yuanFromCents, yuanGrouped, yuanLabel, yuanPlainLabel, yuanText } from './money';
 
 describe('money texts', () => {
   it.each<[number, string, string, string]>([
@@ -20,6 +20,7 @@ describe('money texts', () => {
     [99999999999999, '999999999999.99', '999,999,999,999.99', '¥999,999,999,999.99'],
   ])('%i cents: %s, %s, %s', (cents, plain, grouped, label) => {
     expect(yuanFromCents(cents)).toBe(plain);
+    expect(yuanPlainLabel(cents)).toBe(`¥${plain}`);
     expect(yuanGrouped(cents)).toBe(grouped);
     expect(yuanLabel(cents)).toBe(label);
   });
@@ -38,17 +39,19 @@ describe('money texts', () => {
     );
   });
 
-  it.each<[number, string, string]>([
-    [0, '0.00', '¥0.00'],
-    [5, '0.05', '¥0.05'],
-    [-50, '-0.50', '-¥0.50'],
-    [12300, '123.00', '¥123.00'],
-    [-123456, '-1234.56', '-¥1,234.56'],
-    [100000000, '1000000.00', '¥1,000,000.00'],
-    [99999999999999, '999999999999.99', '¥999,999,999,999.99'],
-  ])('%i cents with two decimals: %s, %s', (cents, plain, cash) => {
+  it.each<[number, string, string, string, string]>([
+    [0, '0.00', '¥0.00', '¥0.00', '+¥0.00'],
+    [5, '0.05', '¥0.05', '¥0.05', '+¥0.05'],
+    [-50, '-0.50', '-¥0.50', '¥-0.50', '-¥0.50'],
+    [12300, '123.00', '¥123.00', '¥123.00', '+¥123.00'],
+    [-123456, '-1234.56', '-¥1,234.56', '¥-1234.56', '-¥1234.56'],
+    [100000000, '1000000.00', '¥1,000,000.00', '¥1000000.00', '+¥1000000.00'],
+    [99999999999999, '999999999999.99', '¥999,999,999,999.99', '¥999999999999.99', '+¥999999999999.99'],
+  ])('%i cents with two decimals: %s, %s, %s, %s', (cents, plain, cash, text, signed) => {
     expect(centsToYuanText(cents)).toBe(plain);
     expect(cashMoney(cents)).toBe(cash);
+    expect(yuanText(cents)).toBe(text);
+    expect(signedYuanText(cents)).toBe(signed);
   });
 
   it('writes two decimals of the exact value of every amount below 10^15 cents', () => {

@@ -5,7 +5,8 @@
  * for a negative amount. The other forms serve screens that show amounts in
  * their own way: plain (`yuanFromCents`), grouped without the sign of
  * currency (`yuanGrouped`), always two decimals without grouping
- * (`centsToYuanText`) and two decimals grouped with "-¥" (`cashMoney`).
+ * (`centsToYuanText`) and two decimals grouped with "-¥" (`cashMoney`), and
+ * "¥" before the plain texts (`yuanPlainLabel`, `yuanText`, `signedYuanText`).
  */
 
 /** "123.45", "123" for whole yuan, "0.05", "-2.50"; no grouping, no sign of currency. */
@@ -55,4 +56,19 @@ export function cashMoney(cents: number): string {
   const text = centsToYuanText(cents);
   const negative = text.startsWith('-');
   return `${negative ? '-' : ''}\u00A5${groupedDigits(negative ? text.slice(1) : text)}`;
+}
+
+/** "¥" before `yuanFromCents`: "¥123", "¥123.45"; no grouping. */
+export function yuanPlainLabel(cents: number): string {
+  return `\u00A5${yuanFromCents(cents)}`;
+}
+
+/** "¥" before `centsToYuanText`: "¥12.50"; a negative amount as "¥-1.50". */
+export function yuanText(cents: number): string {
+  return `\u00A5${centsToYuanText(cents)}`;
+}
+
+/** `yuanText` of the magnitude after its sign: "+¥1.50" for zero and up, "-¥1.50" below zero. */
+export function signedYuanText(cents: number): string {
+  return cents < 0 ? `-${yuanText(-cents)}` : `+${yuanText(cents)}`;
 }

@@ -19,7 +19,7 @@ import {
 } from '../data/orders/order_list_view';
 import { fmtTimeOfDay } from '../util/backend_time';
 import { EventLabels } from '../util/event_labels';
-import { yuanFromCents, yuanGrouped } from '../util/money';
+import { yuanGrouped, yuanPlainLabel } from '../util/money';
 import { MissingAddressTag, ShipTagView } from './merch_tags';
 import s from './order_widgets.module.css';
 
@@ -99,7 +99,7 @@ export function OrderRow({ order, onTap, divider = false }: OrderRowProps) {
         {third !== '' && <span className={s.rowLineWeak}>{third}</span>}
       </span>
       <span className={s.rowSide}>
-        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>{`¥${yuanFromCents(order.amountCents)}`}</span>
+        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>{yuanPlainLabel(order.amountCents)}</span>
         <span className={clsx(s.stateLabel, state.className)} data-testid={`order-status-${order.id}`}>
           {state.text}
         </span>

@@ -6,7 +6,7 @@ import type { ApiReply } from '../../api';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { centsToYuanText } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 import { CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
@@ -14,7 +14,7 @@ import { priceChangeBody, showPriceField } from '../cashier/campus_cashier_sale'
 import type { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 
-const yuan = (cents: number): string => `¥${centsToYuanText(cents)}`;
+const yuan = yuanText;
 
 const CHANGE_TYPE_KEYS: Readonly<Record<string, string>> = {
   upgrade: 'campusAcct.changes.typeUpgrade',

@@ -1,18 +1,18 @@
 /** The texts of review-gated card writes: kinds, tags, notices, failures, statuses, locks and waiting times. */
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { centsToYuanText } from '../../util/money';
+import { signedYuanText, yuanText } from '../../util/money';
 import { _kindRowOf, type CardOpRequest, UPGRADE_PRICE } from './card_op_review_records';
 import { cardOpWaitingOf } from './card_op_review_rules';
 
 /** "¥" and the yuan text: ¥-1.50 for minus 150 cents. */
 export function _centsText(cents: number): string {
-  return `¥${centsToYuanText(cents)}`;
+  return yuanText(cents);
 }
 
 /** "+¥1.50" or "-¥1.50"; 0 reads "+¥0.00". */
 export function _signedCents(cents: number): string {
-  return cents < 0 ? `-¥${centsToYuanText(-cents)}` : `+¥${centsToYuanText(cents)}`;
+  return signedYuanText(cents);
 }
 
 export function cardOpLockMenuText(kind: string): string {

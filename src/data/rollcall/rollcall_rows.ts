@@ -4,7 +4,7 @@
  * so the rows, counters and panel always agree.
  */
 import { t } from '../../i18n/i18n';
-import { yuanFromCents } from '../../util/money';
+import { yuanPlainLabel } from '../../util/money';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, type ChargeDisplay } from '../accounts/charge_display';
@@ -146,7 +146,7 @@ export function rosterCardBrief(card: DeductCandidate | null | undefined): CardB
     };
   }
   if (card.kind === 'value') {
-    return { text: `${t('institution.cards.remain')} ¥${yuanFromCents(card.balanceCents)}`, warning: card.shortForConsume };
+    return { text: `${t('institution.cards.remain')} ${yuanPlainLabel(card.balanceCents)}`, warning: card.shortForConsume };
   }
   if (card.validTo === '') return { text: '', warning: false };
   return { text: `${card.validTo} ${t('institution.cards.expires')}`, warning: card.shortForConsume };

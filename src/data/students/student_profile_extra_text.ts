@@ -1,6 +1,6 @@
 /** Status words of a student's orders, refunds, bookings, leaves and tasks, and the card ledger lines. Pure functions. */
 import { t } from '../../i18n/i18n';
-import { centsToYuanText } from '../../util/money';
+import { signedYuanText } from '../../util/money';
 import type { StudentLedgerRow } from './student_profile_extra_repo';
 import { amountWithUnit, NO_VALUE, yuanText } from './student_profile_text';
 
@@ -66,7 +66,7 @@ export function ledgerDeltaText(row: StudentLedgerRow, unit: string): string {
   if (row.deltaTimesX100 !== 0) {
     return `${row.deltaTimesX100 < 0 ? '-' : '+'}${amountWithUnit(Math.abs(row.deltaTimesX100), unit)}`;
   }
-  if (row.deltaCents !== 0) return `${row.deltaCents < 0 ? '-¥' : '+¥'}${centsToYuanText(Math.abs(row.deltaCents))}`;
+  if (row.deltaCents !== 0) return signedYuanText(row.deltaCents);
   return NO_VALUE;
 }
 

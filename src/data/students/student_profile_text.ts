@@ -1,6 +1,6 @@
 /** Display texts of a student's cards and lessons. Pure: each reads only its arguments. */
 import { t } from '../../i18n/i18n';
-import { centsToYuanText, yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanText } from '../../util/money';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
 import type { StudentCard, StudentLesson } from './institution_student_profile_repo';
@@ -13,9 +13,7 @@ export const PART_SEP = ' · ';
 export const NO_VALUE = '—';
 
 /** "¥" and two decimals. */
-export function yuanText(cents: number): string {
-  return `¥${centsToYuanText(cents)}`;
-}
+export { yuanText };
 
 /** A time the server sends, "yyyy-MM-dd HH:mm" in China time (an instant moved into it); '' when it does not read. */
 export function studentTimeText(at: string): string {

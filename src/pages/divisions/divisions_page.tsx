@@ -19,7 +19,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanFromCents } from '../../util/money';
+import { yuanPlainLabel } from '../../util/money';
 import { StructureErrorState } from './structure_state';
 import s from './structure_pages.module.css';
 
@@ -37,7 +37,7 @@ export function divisionMetaLine(d: Division, t: (key: string, args?: Record<str
     d.teamSizeMin === d.teamSizeMax
       ? t('divisions.teamSizeSingle', { n: String(d.teamSizeMin) })
       : t('divisions.teamSizeRange', { min: String(d.teamSizeMin), max: String(d.teamSizeMax) }),
-    `¥${yuanFromCents(d.priceCents)}`,
+    yuanPlainLabel(d.priceCents),
     d.quota !== 0 ? t('divisions.quota', { count: d.quota, n: String(d.quota) }) : t('divisions.quotaUnlimited'),
   ];
   if (d.flowName !== '') parts.push(t('divisions.flowMeta', { name: d.flowName }));

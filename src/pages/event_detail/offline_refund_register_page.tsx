@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { TextArea, TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { yuanText } from '../../util/money';
 import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
 
@@ -85,7 +86,7 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
   const fact = (label: string, cents: number) => (
     <div className={s.factRow}>
       <span className={s.grey}>{label}</span>
-      <span>{`¥${yuanInputFromCents(cents)}`}</span>
+      <span>{yuanText(cents)}</span>
     </div>
   );
 

@@ -44,7 +44,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useLoadGate } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
-import { yuanFromCents } from '../../util/money';
+import { yuanPlainLabel } from '../../util/money';
 import { CacheFreshnessLabel } from '../../widgets/cache_aware';
 import { EventPermDeniedNotice } from '../../widgets/event_perm_denied';
 import {
@@ -273,7 +273,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
                 {dashboard && (
                   <MetricCard
                     label={t('eventsTab.metricNetIncome')}
-                    value={st.metricsLoaded ? `¥${yuanFromCents(st.netIncomeCents)}` : '…'}
+                    value={st.metricsLoaded ? yuanPlainLabel(st.netIncomeCents) : '…'}
                     icon={<PayCircleOutline />}
                     tone="green"
                     testId="events-metric-net-income"

@@ -4,7 +4,8 @@ import { BankcardOutline, DownlandOutline, ExclamationCircleOutline, FileOutline
 import clsx from 'clsx';
 import { Api } from '../../api';
 import type { InvoiceRecord, WithdrawalRecord } from '../../data/finance/finance_repo';
-import { centsToYuanText, isWithdrawCredited, isWithdrawFailed } from '../../data/finance/withdraw_logic';
+import { isWithdrawCredited, isWithdrawFailed } from '../../data/finance/withdraw_logic';
+import { yuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
 import { Clipboard } from '../../platform/clipboard';
 import { colors } from '../../theme';
@@ -51,7 +52,7 @@ export function invoiceStatusText(status: string): string {
   return tr('finance.statusPending');
 }
 
-const amount = (cents: number) => `¥${centsToYuanText(cents)}`;
+const amount = yuanText;
 
 function WithdrawRow({ r }: { r: WithdrawalRecord }) {
   return (

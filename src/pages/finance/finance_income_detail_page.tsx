@@ -26,6 +26,7 @@ import {
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { PayoutModeSegCell } from './payout_accounts_card';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
+import { yuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -48,7 +49,7 @@ export interface FinanceIncomeDetailPageProps {
 
 /** "—" for an unknown amount, else "¥" and the yuan text. */
 export function _amt(cents: number | null): string {
-  return cents == null ? '\u2014' : `\u00A5${centsToYuanText(cents)}`;
+  return cents == null ? '\u2014' : yuanText(cents);
 }
 
 export function _branchName(p: IncomePayment): string {

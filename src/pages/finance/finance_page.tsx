@@ -28,6 +28,7 @@ import { RemotePayoutAccountsApi } from '../../data/finance/payout_accounts_api'
 import { PayoutAccountsCard } from './payout_accounts_card';
 import { RefundDeductNote } from './refund_deduct_note';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
+import { yuanText } from '../../util/money';
 import { buildWithdrawHoldExplain } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
@@ -55,7 +56,7 @@ function loadErrorText(e: unknown): string {
   return e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('common.loadFailed');
 }
 
-const yuan = (cents: number) => `¥${centsToYuanText(cents)}`;
+const yuan = yuanText;
 
 /** The events card's rows: the summary's events, then settlement rows of events the summary does not list. */
 export function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {

@@ -12,6 +12,7 @@ import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';
 import { FinanceRepo, yuanToCents, type EventFinanceRow } from '../../data/finance/finance_repo';
 import { centsToYuanText, checkWithdrawAmount, isLateNightWithdraw, parseYuanToCents, withdrawAmountErrorKey } from '../../data/finance/withdraw_logic';
+import { yuanText } from '../../util/money';
 import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
@@ -63,7 +64,7 @@ export async function confirmWithdraw({ cents, settle, eventTitle = null, eventA
   const body = (
     <div className={s.confirm} data-testid="finance-withdraw-confirm">
       <div className={s.confirmLabel}>{tr('finance.withdrawConfirmAmountLabel')}</div>
-      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">{`¥${centsToYuanText(cents)}`}</div>
+      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">{yuanText(cents)}</div>
       {event && (
         <>
           <div className={s.confirmLabel}>{tr('finance.eventWithdrawConfirmEventLabel')}</div>

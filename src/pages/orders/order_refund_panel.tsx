@@ -8,6 +8,7 @@ import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from '../../data/orders/refund_gate';
+import { yuanText } from '../../util/money';
 import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -212,7 +213,7 @@ function confirmRefund(cents: number, payee: string, cancel: boolean): Promise<b
       <div className={s.confirm}>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmAmountLabel')}</span>
-          <span className={s.confirmAmount} data-testid="refund-confirm-amount">{`¥${yuanInputFromCents(cents)}`}</span>
+          <span className={s.confirmAmount} data-testid="refund-confirm-amount">{yuanText(cents)}</span>
         </div>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmPayeeLabel')}</span>

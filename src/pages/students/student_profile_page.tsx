@@ -37,7 +37,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { centsToYuanText } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
@@ -330,7 +330,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     const ready = (cards.status === 'content' || cards.status === 'empty') && cards.data !== undefined;
     const balance = ready ? headBalanceCents(cards.data ?? []) : null;
     figures.push({ key: 'remaining', label: t('institution.profile.opt.statRemaining'), value: ready ? headRemainingText(cards.data ?? []) : '—' });
-    figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? `¥${centsToYuanText(balance)}` : '—' });
+    figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? yuanText(balance) : '—' });
   }
   if (p.hasLastLesson) figures.push({ key: 'last', label: t('institution.profile.opt.statLast'), value: lastLessonText(p.lastLessonDaysAgo) });
 

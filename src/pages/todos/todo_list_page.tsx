@@ -46,7 +46,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { member, readFlag, readInt, readText } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanPlainLabel } from '../../util/money';
 import { todoIconOf } from '../../widgets/todo_kind_icon';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
@@ -142,7 +142,7 @@ export function todoNoteOf(kind: string, item: TodoItem, has: PermTest): string 
 export function todoOwedText(item: TodoItem): string {
   const parts: string[] = [];
   if (item.timesX100 > 0) parts.push(t('instTodo.skip.owedTimes', { count: item.timesX100 / 100, n: fmtLessonTimes(item.timesX100) }));
-  if (item.cents > 0) parts.push(`¥${yuanFromCents(item.cents)}`);
+  if (item.cents > 0) parts.push(yuanPlainLabel(item.cents));
   return parts.length > 0 ? parts.join(' + ') : t('instTodo.skip.owedNone');
 }
 
@@ -221,7 +221,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       const ok = await showTodoConfirmSheet({
         title: t('instTodo.refund.originalTitle'),
         banner: t('instTodo.refund.originalBanner'),
-        amount: `¥${yuanFromCents(readInt(member(r, 'refundable_cents')))}`,
+        amount: yuanPlainLabel(readInt(member(r, 'refundable_cents'))),
         body: `${refundTarget(item)}\n\n${t('instTodo.refund.originalHint')}`,
         confirmLabel: t('instTodo.refund.originalSubmit'),
         danger: true,
@@ -424,7 +424,7 @@ function TodoItemCard({ index: i, kind, item, acts, note, scope, ownerRoute, ref
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
   if (owed) badge = <StatusChip className={s.warnChip} color="var(--app-color-warning)" label={todoOwedText(item)} />;
-  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={`¥${yuanFromCents(item.cents)}`} />;
+  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={yuanPlainLabel(item.cents)} />;
   else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={tr('instTodo.overdueTag')} />;
   else if (tag !== '') badge = <StatusChip color="var(--app-color-text-secondary)" label={tag} data-testid={`todo-item-tag-${i}`} />;
 

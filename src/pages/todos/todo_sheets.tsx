@@ -18,7 +18,7 @@ import { TextArea } from '../../ui/text_input';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { member, readNumOrNull, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
+import { yuanPlainLabel } from '../../util/money';
 import { codePointLength } from '../../util/text';
 import s from './todo_sheets.module.css';
 
@@ -207,7 +207,7 @@ export function refundRestoreText(row: JsonMap): string {
   const times = wholeOf(row, 'cleared_times_x100');
   if (times >= 1) return t('instTodo.refund.clearedTimes', { count: times / 100, n: fmtLessonTimes(times) });
   const cents = wholeOf(row, 'cleared_cents');
-  if (cents >= 1) return `¥${yuanFromCents(cents)}`;
+  if (cents >= 1) return yuanPlainLabel(cents);
   return t('instTodo.refund.clearedNone');
 }
 
