@@ -37,7 +37,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { centsToYuanText } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 import { SearchField } from '../../widgets/search_field';
 import { TagChip } from '../../widgets/tag_chip';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -341,9 +341,9 @@ function OfferForm({ data, ownerRoute }: { data: OfferData; ownerRoute: ReturnTy
           )}
           {view && (
             <div className={s.price} data-testid="card-offer-price">
-              {view.salesCents !== view.listCents && <span className={s.struck}>¥{centsToYuanText(view.listCents)}</span>}
+              {view.salesCents !== view.listCents && <span className={s.struck}>{yuanText(view.listCents)}</span>}
               <span className={s.sale}>
-                {view.earlyBirdApplied ? t('institution.cardOffer.earlyBird', { amount: centsToYuanText(view.salesCents) }) : `¥${centsToYuanText(view.salesCents)}`}
+                {view.earlyBirdApplied ? t('institution.cardOffer.earlyBird', { amount: centsToYuanText(view.salesCents) }) : yuanText(view.salesCents)}
               </span>
               {view.earlyBirdApplied && product.earlyBird.deadline && (
                 <span className={s.hint}>{t('institution.cardOffer.earlyBirdUntil', { date: cardEarlyBirdDeadlineLabel(product.earlyBird.deadline) })}</span>
