@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { TodoHubPage } from './todo_hub_page';
+
+// Bookings and tasks may be opened; card orders count without the key to open them.
+const server = campusScreenTest({ perms: ['booking.read', 'tasks.read'] });
+
+let asked: string[];
+let refunds: () => Response;
+
+beforeEach(async () => {
+  asked = [];
+  refunds = () => HttpResponse.json({ data: { total: 3 } });
+  await BranchScopeStore.instance.select('b1');
+  const count = (kind: string, reply: () => Response) =>
+    http.get(`${TEST_API_BASE}/org/institution/${kind}`, () => {
+      asked.push(kind);
+      return reply();
+    });
+  server.use(
+    count('bookings', () => HttpResponse.json({ data: { items: [{ id: 'k1' }, { id: 'k2' }] } })),
+    count('card-orders', () => HttpResponse.json({ data: { total: 1 } })),
+    count('refunds', () => refunds()),
+    count('reversal-skips', () => HttpResponse.json({ data: { total: 0 } })),
+    count('tasks', () => HttpResponse.json({ data: { summary: { open: 4 } } })),
+  );
+});
+
+const show = () => render(<NavHost root={<TodoHubPage />} rootName="Hub" />);
+/** The line of a kind, found by its label (the test texts are the keys). */
+const lineOf = (main: HTMLElement, label: string) => within(main).getByText(`institution.branchBoard.${label}`).parentElement!;
+
+describe('TodoHubPage', () => {
+  it('hides a count the server refuses and opens only the kinds the user may open', async () => {
+    refunds = () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 });
+    show();
+    const main = await screen.findByTestId('todo-hub-main');
+    expect(within(main).getByTestId('todo-line-bookings')).toHaveTextContent('2');
+    expect(within(main).getByTestId('todo-line-tasks')).toHaveTextContent('4');
+    // Counted, but not to be opened: drawn as text, not as a control.
+    expect(within(main).queryByTestId('todo-line-cardOrders')).toBeNull();
+    expect(lineOf(main, 'todoCardOrders')).toHaveTextContent('1');
+    expect(lineOf(main, 'todoCardOrders').closest('button')).toBeNull();
+    expect(within(main).queryByText('institution.branchBoard.todoRefunds')).toBeNull();
+  });
+
+  it('shows a failed count on its line, which fetches that count alone again', async () => {
+    refunds = () => HttpResponse.json({ message: 'Server is busy' }, { status: 500 });
+    show();
+    const main = await screen.findByTestId('todo-hub-main');
+    expect(main).toHaveTextContent('institution.branchBoard.na');
+    refunds = () => HttpResponse.json({ data: { total: 3 } });
+    asked = [];
+    await userEvent.click(within(main).getByRole('button', { name: /institution\.branchBoard\.todoRefunds/ }));
+    await waitFor(() => expect(lineOf(main, 'todoRefunds')).toHaveTextContent('3'));
+    expect(asked).toEqual(['refunds']);
+  });
+});
