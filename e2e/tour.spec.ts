@@ -4,7 +4,8 @@ import { openCampus, resetDemo, startApp, signInFromEvents } from './helpers';
 
 // A tour of every screen and sheet the demo offers, each scanned with axe-core: the tabs of
 // both identities, every tile of the function hub, every entry of an event hub and the
-// sheets they open. Each screen is opened, scanned once it has loaded and closed again.
+// sheets they open. Each screen is opened, scanned once it has loaded and closed again; on
+// each, the kit's switches and chips must keep their 44 px hit areas.
 
 test.use({ locale: 'en-US', actionTimeout: 10_000 });
 test.describe.configure({ timeout: 180_000 });
@@ -21,10 +22,24 @@ async function atRest(page: Page): Promise<Locator> {
   return top;
 }
 
-/** Scans the screen the app shows now, once it has loaded. */
+/** The kit's small controls (switches, tag chips) that the top route draws with a hit area under 44 × 44 px. */
+async function smallKitControls(page: Page): Promise<string[]> {
+  return routes(page)
+    .last()
+    .evaluate((top) =>
+      [...top.querySelectorAll('[role="switch"], button[data-selected]')].flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || getComputedStyle(el).visibility === 'hidden' || (r.width >= 44 && r.height >= 44)) return [];
+        return [`${el.getAttribute('data-testid') ?? el.textContent ?? ''}: ${r.width.toFixed(1)} × ${r.height.toFixed(1)}`];
+      }),
+    );
+}
+
+/** Scans the screen the app shows now, once it has loaded; its switches and chips keep 44 px hit areas. */
 async function scanHere(page: Page, screen: string): Promise<void> {
   await atRest(page);
   await scanNow(page, screen);
+  expect(await smallKitControls(page), `${screen}: switches and chips under 44 × 44 px`).toEqual([]);
 }
 
 /** Closes routes with the Escape key until `count` are left. */

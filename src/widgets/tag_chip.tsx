@@ -29,18 +29,21 @@ export function TagChip({ text, color, selected = false, emphasized = false, onT
       </span>
     );
   }
+  // The button is the 44 px hit area around the chip it draws; the chip keeps its look and the
+  // button takes no more room in the layout than the chip.
   return (
     <button
       type="button"
-      className={clsx(className, s.tappable)}
-      style={style}
+      className={s.hit}
       aria-pressed={selected}
       data-selected={selected}
       disabled={disabled}
       data-testid={testId}
       onClick={onTap}
     >
-      {text}
+      <span className={clsx(className, s.tappable)} style={style}>
+        {text}
+      </span>
     </button>
   );
 }
