@@ -1,13 +1,12 @@
 import 'antd-mobile/es/global';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
-import { installAntdRenderer } from './platform/antd_render';
 import { applyTheme } from './theme';
 import { PellaroGameApp } from './app';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
-  installAntdRenderer();
+  void import('./platform/antd_render').then((m) => m.installAntdRenderer()); // for antd-mobile's imperative overlays, which no first screen shows
   applyTheme();
   await startApp(() => {
     const el = document.getElementById('root');
