@@ -44,6 +44,8 @@ describe('theme', () => {
     ['textSecondary on accentSoft (an inactive main button)', colors.textSecondary, colors.accentSoft],
     ['textWeak on a card (disabled buttons, options and inputs)', colors.textWeak, colors.card],
     ['textWeak on the page background (a disabled chip)', colors.textWeak, colors.pageBackground],
+    // Green text: success itself is a fill colour only.
+    ['successDeep on accentSoft (an approved tag)', colors.successDeep, colors.accentSoft],
   ])('%s reaches 4.5:1 for body text', (_, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

@@ -357,7 +357,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
             claim.data && claim.status !== 'loading' && (
               <StatusChip
                 label={t(claim.data.claimed ? 'institution.profile.claim.bound' : 'institution.profile.claim.unbound')}
-                color={claim.data.claimed ? 'var(--app-color-success)' : 'var(--app-color-alert)'}
+                color={claim.data.claimed ? 'var(--app-color-success-deep)' : 'var(--app-color-alert)'}
               />
             )
           }
@@ -520,7 +520,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
 function ignoreBusy(): void {}
 
 function toneColor(tone: string): string {
-  if (tone === 'matched') return 'var(--app-color-success)';
+  if (tone === 'matched') return 'var(--app-color-success-deep)';
   if (tone === 'suspect') return 'var(--app-color-alert)';
   if (tone === 'none') return 'var(--app-color-text-weak)';
   return 'var(--app-color-text-secondary)';
