@@ -4,7 +4,7 @@
 // last row and prints the longest main-thread task while opening and while
 // scrolling (goal: none over 50 ms). Not a test: it asserts nothing.
 //
-//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build)
+//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on another port)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
 // element holds the rows and the text of its last row (`ready`: a text that shows
@@ -16,7 +16,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 
 const ROWS = 2000;
-const port = 4181;
+const port = Number(process.env.BENCH_PORT ?? 4181);
 const root = new URL('..', import.meta.url).pathname;
 const base = `http://127.0.0.1:${port}/`;
 const api = `${base}api/v1`;

@@ -27,7 +27,7 @@ import { CashierNote } from '../cashier/cashier_blocks';
 import { cashMoney } from '../cashier/cashier_texts';
 import { ledgerRowTexts, TONE_ORANGE, type DetailHost } from './commission_entry_detail';
 import { showBizPerfFilterPanel } from './commission_filter_panel';
-import { EntryRow, LessonRow } from './commission_ledger_rows';
+import { EntryRow, LedgerArrowSymbols, LessonRow } from './commission_ledger_rows';
 import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
 import { bizMonthLabel, bizSignedMoney, BizSegments, BizStatCell } from './commission_widgets';
 import { PersonalCommissionCard } from './personal_commission_card';
@@ -74,7 +74,7 @@ export interface CommissionLedgerViewProps {
 type ListRow = { kind: 'day'; day: string; first: boolean } | { kind: 'entry'; entry: BizCommEntry; inDay?: boolean };
 const listRowKey = (r: ListRow) => (r.kind === 'day' ? `day:${r.day}` : `entry:${r.entry.id}`);
 /** An entry's row of two lines and the gap above it. */
-const ROW_ESTIMATE_PX = 76;
+const ROW_ESTIMATE_PX = 75;
 
 const monthOnlyText = (month: string) => tr('campusBiz.comm.filterMonthOnly', { month: bizMonthLabel(month) });
 
@@ -260,6 +260,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   return (
     <PullToRefresh state={p.state}>
       <div className={s.list} data-testid="biz-commone-list">
+        <LedgerArrowSymbols />
         <div className={clsx(s.section, days === null && s.sectionLast)}>
           {head}
           {tabs}
