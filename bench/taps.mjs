@@ -143,14 +143,18 @@ class Phase {
     if (counted) this.more.forEach((p, i) => p.times.push(more[i]));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
-      this.keepProfile(profile);
+      this.keepProfile(profile, ms);
     }
     if (counted) this.times.push(ms);
     return ms;
   }
 
-  keepProfile(profile) {
-    this.profile ??= profile;
+  /** Adds the profile's self times; the slowest tap's profile is the one written out. */
+  keepProfile(profile, ms) {
+    if (!(ms <= this.slowest)) {
+      this.profile = profile;
+      this.slowest = ms;
+    }
     const dt = new Map();
     profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
     for (const n of profile.nodes) {
