@@ -6,6 +6,7 @@
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -35,7 +36,7 @@ import {
 } from '../../data/todos/todo_items';
 import { todoEmptyHintText, todoEmptyTitleText, todoLabelText } from '../../data/todos/todo_kinds';
 import { t } from '../../i18n/i18n';
-import { useRoute, type RouteHandle } from '../../platform/nav';
+import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
@@ -44,6 +45,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { member, readFlag, readInt, readText } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents, yuanPlainLabel } from '../../util/money';
@@ -307,10 +309,23 @@ export interface TodoListPageProps {
   kind: string;
 }
 
+/** Height assumed for a row (a card and the gap above it) until it has been measured. */
+const ROW_ESTIMATE_PX = 150;
+
+/** The key of a row: its id, else its place. */
+const todoRowKey = (item: TodoItem, i: number): string => (item.id !== '' ? `id:${item.id}` : `at:${i}`);
+
+/** The texts every row shares, read once per draw of the page. */
+interface TodoRowTexts {
+  readonly untitled: string;
+  readonly overdue: string;
+}
+
 export function TodoListPage({ kind }: TodoListPageProps) {
   const { t: tr } = useTranslation();
   const route = useRoute();
-  useListenable(OrgPermsStore.instance);
+  // A change of the permission keys draws the rows again.
+  const permsVersion = useListenable(OrgPermsStore.instance);
 
   const branchKey = useBranchKey();
   const state = useScreenLoad<TodoListData>(
@@ -327,8 +342,66 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     await BranchPickPage.open();
   };
 
-  const has: PermTest = (k) => OrgPermsStore.instance.has(k);
   const data = state.data;
+  const { refresh } = state;
+  const branchId = data?.branchId ?? '';
+
+  // The writes of the rows run here, one at a time, so that a row scrolled out of view
+  // (and no longer drawn) still tells its outcome and reads the list again.
+  const [target, setTarget] = useState('');
+  const write = useAsyncAction(
+    async (ctx, key: string, id: TodoActId, item: TodoItem) => {
+      setTarget(key);
+      const prepared = await prepareAct(id, item, { at: branchId });
+      if (prepared === null || !ctx.alive()) return;
+      if ('reload' in prepared) {
+        await refresh();
+        return;
+      }
+      const text = await prepared.write();
+      if (!ctx.alive()) return;
+      Snack.show({ message: text, mode: 'replace', ownerRoute: route });
+      await refresh();
+      void CampusBadgeStore.reload();
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute: route });
+        // The row is gone or has changed state: show what is there now.
+        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
+      },
+    },
+  );
+  const busyKey = write.busy ? target : '';
+  const runWrite = write.run;
+  const onAct = useCallback((key: string, id: TodoActId, item: TodoItem) => void runWrite(key, id, item), [runWrite]);
+
+  const texts = useMemo<TodoRowTexts>(() => ({ untitled: tr('instTodo.untitled'), overdue: tr('instTodo.overdueTag') }), [tr]);
+  const renderRow = useCallback(
+    (item: TodoItem, i: number) => {
+      const has: PermTest = (k) => OrgPermsStore.instance.has(k);
+      const key = todoRowKey(item, i);
+      return (
+        <div className={clsx(i > 0 && s.rowGap)}>
+          <TodoItemCard
+            rowKey={key}
+            index={i}
+            kind={kind}
+            item={item}
+            acts={todoActsOf(kind, item, has)}
+            note={todoNoteOf(kind, item, has)}
+            busy={busyKey === key}
+            texts={texts}
+            onAct={onAct}
+          />
+        </div>
+      );
+    },
+    // `permsVersion` stands for the permission keys the rows read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [kind, busyKey, texts, onAct, permsVersion],
+  );
 
   let body;
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
@@ -347,26 +420,18 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
   } else {
-    const scope: TodoWriteScope = { at: data.branchId };
     body = (
       <div className={s.list}>
         <div className={s.total} data-testid="todo-list-total">
           {tr('instTodo.total', { n: data.page.total })}
         </div>
-        {data.page.items.map((item, i) => (
-          <TodoItemCard
-            key={item.id !== '' ? `id:${item.id}` : `at:${i}`}
-            index={i}
-            kind={kind}
-            item={item}
-            acts={todoActsOf(kind, item, has)}
-            note={todoNoteOf(kind, item, has)}
-            scope={scope}
-            ownerRoute={route}
-            refresh={state.refresh}
-          />
-        ))}
-        {data.page.hasMore && <div className={s.truncated}>{tr('instTodo.truncated', { n: data.page.items.length })}</div>}
+        <VirtualList
+          items={data.page.items}
+          estimateHeight={ROW_ESTIMATE_PX}
+          keyOf={todoRowKey}
+          renderItem={renderRow}
+          footer={data.page.hasMore ? <div className={s.truncated}>{tr('instTodo.truncated', { n: data.page.items.length })}</div> : undefined}
+        />
       </div>
     );
   }
@@ -384,55 +449,31 @@ export function TodoListPage({ kind }: TodoListPageProps) {
 }
 
 interface TodoItemCardProps {
+  rowKey: string;
   index: number;
   kind: string;
   item: TodoItem;
   acts: readonly TodoAct[];
   note: string;
-  scope: TodoWriteScope;
-  ownerRoute: RouteHandle;
-  refresh: () => Promise<void>;
+  busy: boolean;
+  texts: TodoRowTexts;
+  onAct: (rowKey: string, id: TodoActId, item: TodoItem) => void;
 }
 
-function TodoItemCard({ index: i, kind, item, acts, note, scope, ownerRoute, refresh }: TodoItemCardProps) {
-  const { t: tr } = useTranslation();
-  const run = useAsyncAction(
-    async (ctx, id: TodoActId) => {
-      const prepared = await prepareAct(id, item, scope);
-      if (prepared === null || !ctx.alive()) return;
-      if ('reload' in prepared) {
-        await refresh();
-        return;
-      }
-      const text = await prepared.write();
-      if (!ctx.alive()) return;
-      Snack.show({ message: text, mode: 'replace', ownerRoute });
-      await refresh();
-      void CampusBadgeStore.reload();
-    },
-    {
-      onError: (e) => {
-        handleInstitutionError(e);
-        Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute });
-        // The row is gone or has changed state: show what is there now.
-        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
-      },
-    },
-  );
-
+const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, acts, note, busy, texts, onAct }: TodoItemCardProps) {
   const owed = kind === 'reversalSkips';
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
   if (owed) badge = <StatusChip className={s.warnChip} color="var(--app-color-warning)" label={todoOwedText(item)} />;
-  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={yuanPlainLabel(item.cents)} />;
-  else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={tr('instTodo.overdueTag')} />;
+  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={`¥${yuanFromCents(item.cents)}`} />;
+  else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={texts.overdue} />;
   else if (tag !== '') badge = <StatusChip color="var(--app-color-text-secondary)" label={tag} data-testid={`todo-item-tag-${i}`} />;
 
   return (
-    <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={run.busy}>
+    <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={busy}>
       <div className={s.head}>
         <div className={s.lines}>
-          <div className={s.title}>{item.title !== '' ? item.title : tr('instTodo.untitled')}</div>
+          <div className={s.title}>{item.title !== '' ? item.title : texts.untitled}</div>
           {item.subtitle !== '' && <div className={s.subtitle}>{item.subtitle}</div>}
           {item.time !== '' && <div className={s.time}>{item.time}</div>}
         </div>
@@ -450,9 +491,9 @@ function TodoItemCard({ index: i, kind, item, acts, note, scope, ownerRoute, ref
               key={a.id}
               type="button"
               className={clsx(s.act, a.danger && s.actDanger)}
-              disabled={run.busy || !a.enabled}
+              disabled={busy || !a.enabled}
               data-testid={`todo-act-${a.id}-${i}`}
-              onClick={() => void run.run(a.id)}
+              onClick={() => onAct(rowKey, a.id, item)}
             >
               {a.label}
             </button>
@@ -461,4 +502,4 @@ function TodoItemCard({ index: i, kind, item, acts, note, scope, ownerRoute, ref
       )}
     </article>
   );
-}
+});
