@@ -1,6 +1,6 @@
 /** One row of the campus student list and the student's letter avatar. */
 import clsx from 'clsx';
-import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { StudentRow } from '../../data/students/institution_student_admin_repo';
@@ -32,12 +32,13 @@ export interface StudentRowTileProps {
   busy: boolean;
   /** The user holds "lessons.read". */
   canSeeLessons: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-  onSuspectTap: () => void;
+  /** The handlers get the row; keep them stable so that a row is drawn again only when it changes. */
+  onTap: (row: StudentRow) => void;
+  onLongPress: (row: StudentRow) => void;
+  onSuspectTap: (row: StudentRow) => void;
 }
 
-export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+export const StudentRowTile = memo(function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
   const timer = useRef<TimerHandle | null>(null);
   const pressed = useRef(false);
   const id = row.id;
@@ -53,7 +54,7 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
     timer.current = Clock.setTimeout(() => {
       timer.current = null;
       pressed.current = true;
-      onLongPress();
+      onLongPress(row);
     }, LONG_PRESS_MS);
   };
   const click = () => {
@@ -63,18 +64,18 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
       pressed.current = false;
       return;
     }
-    onTap();
+    onTap(row);
   };
   const contextMenu = (ev: MouseEvent) => {
     ev.preventDefault();
     cancel();
-    if (!pressed.current) onLongPress();
+    if (!pressed.current) onLongPress(row);
     pressed.current = false;
   };
   const keyDown = (ev: KeyboardEvent) => {
     if (ev.key === 'ContextMenu' || (ev.shiftKey && ev.key === 'F10')) {
       ev.preventDefault();
-      onLongPress();
+      onLongPress(row);
     }
   };
 
@@ -123,7 +124,7 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
             <StatusChip label={t('institution.students.reviewDueTag')} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
           )}
           {suspect && (
-            <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={onSuspectTap}>
+            <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={() => onSuspectTap(row)}>
               <span className={s.suspectLabel}>{t('institution.students.listOpt.tagSuspect')}</span>
             </button>
           )}
@@ -152,4 +153,4 @@ export function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, o
       </span>
     </div>
   );
-}
+});

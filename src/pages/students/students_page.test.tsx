@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
@@ -25,7 +25,13 @@ const ids = (prefix: string, from: number, to: number) => Array.from({ length: t
 const shownRows = () => screen.queryAllByTestId(/^student-row-/).map((el) => el.getAttribute('data-testid')!.slice('student-row-'.length));
 const lastAsked = () => asked[asked.length - 1];
 
+// The list draws the rows in view: a window tall enough for every row of these lists shows them all.
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 beforeEach(async () => {
+  vi.stubGlobal('innerHeight', 20_000);
   asked = [];
   answer = () => ({ rows: ids('s', 0, 3), total: 3 });
   AppCache.instance.clear();
@@ -61,11 +67,14 @@ describe('StudentsPage paging', () => {
     await screen.findByTestId('student-row-s49');
     expect(lastAsked().get('limit')).toBe('50');
     expect(lastAsked().has('offset')).toBe(false);
+    const firstRow = screen.getByTestId('student-row-s0');
 
     await userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
     await screen.findByTestId('student-row-s59');
     expect(lastAsked().get('offset')).toBe('50');
     expect(shownRows()).toEqual(ids('s', 0, 60));
+    // The rows already shown stay the same elements.
+    expect(screen.getByTestId('student-row-s0')).toBe(firstRow);
   });
 
   it('stops asking when a page comes back empty even if the total promises more', async () => {

@@ -3,7 +3,7 @@
  * 50-row pages with an automatic "more" row, the long-press tip, and the row
  * menu with call, book, cashier, notice, edit, archive or restore and delete.
  */
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -36,6 +36,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -122,6 +123,11 @@ const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required'
 
 /** The helpers' own busy reports; the row action's busy flag already spans them. */
 function ignoreBusy(): void {}
+
+/** Height assumed for a row (and the gap above it) until it has been measured. */
+const ROW_ESTIMATE_PX = 80;
+
+const studentKey = (r: StudentRow) => r.id;
 
 const loadMembers = (): Promise<MemberOption[]> => InstitutionStudentAdminRepo.memberOptionsRead().get().catch(() => []);
 
@@ -220,7 +226,10 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const counts: StudentListCounts | null = cached?.counts ?? first?.page.counts ?? null;
   const contactsAvailable = cached ? cached.contactsAvailable : (first?.page.contactsAvailable ?? false);
   const patch = matched !== null && matched.of === first ? matched.rows : null;
-  const rows = cached ? cached.rows : studentRowsOf(list.items.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r);
+  const pages = list.items;
+  // Built again only when a page comes or a match is confirmed: the rows already shown keep their objects.
+  const loadedRows = useMemo(() => studentRowsOf(pages.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r), [pages, patch]);
+  const rows = cached ? cached.rows : loadedRows;
 
   const apply = (query: string, c: Choices) => {
     setApplied({ query, choices: c });
@@ -288,7 +297,11 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   });
   const create = () => void openPage.run(<StudentFormPage studentId="" name="" />, 'StudentFormPage');
   const edit = (row: StudentRow) => void openPage.run(<StudentFormPage studentId={row.id} name={row.name} />, 'StudentFormPage');
-  const openProfile = (row: StudentRow) => void openPage.run(<StudentProfilePage studentId={row.id} name={row.name} />, 'StudentProfilePage');
+  const openRun = openPage.run;
+  const openProfile = useCallback(
+    (row: StudentRow) => void openRun(<StudentProfilePage studentId={row.id} name={row.name} />, 'StudentProfilePage'),
+    [openRun],
+  );
 
   // Call, archive or restore, and delete: one row at a time.
   const [rowTarget, setRowTarget] = useState('');
@@ -349,6 +362,27 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     }
   });
 
+  const menuRun = rowMenu.run;
+  const matchRun = confirmMatch.run;
+  const openMenu = useCallback((row: StudentRow) => void menuRun(row), [menuRun]);
+  const openMatch = useCallback((row: StudentRow) => void matchRun(row), [matchRun]);
+  const canSeeLessons = has('lessons.read');
+  const renderRow = useCallback(
+    (r: StudentRow, i: number) => (
+      <div className={clsx(i > 0 && s.rowGap)}>
+        <StudentRowTile
+          row={r}
+          busy={busyRow === r.id}
+          canSeeLessons={canSeeLessons}
+          onTap={openProfile}
+          onLongPress={openMenu}
+          onSuspectTap={openMatch}
+        />
+      </div>
+    ),
+    [busyRow, canSeeLessons, openProfile, openMenu, openMatch],
+  );
+
   const failed = list.status === 'error';
   const errorCode = failed && list.error instanceof ApiException ? list.error.code : '';
   const showControls = !failed || !SCOPE_CODES.has(errorCode);
@@ -396,26 +430,22 @@ function StudentsList({ branchKey }: { branchKey: string }) {
             </button>
           </div>
         )}
-        <div className={s.rows}>
-          {rows.map((r) => (
-            <StudentRowTile
-              key={r.id}
-              row={r}
-              busy={busyRow === r.id}
-              canSeeLessons={has('lessons.read')}
-              onTap={() => openProfile(r)}
-              onLongPress={() => void rowMenu.run(r)}
-              onSuspectTap={() => void confirmMatch.run(r)}
-            />
-          ))}
-        </div>
-        {list.status === 'content' && list.hasMore && (
-          <MoreRow
-            state={list}
-            onLoadMore={() => void list.loadMore()}
-            label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
-          />
-        )}
+        <VirtualList
+          items={rows}
+          estimateHeight={ROW_ESTIMATE_PX}
+          keyOf={studentKey}
+          renderItem={renderRow}
+          footer={
+            list.status === 'content' &&
+            list.hasMore && (
+              <MoreRow
+                state={list}
+                onLoadMore={() => void list.loadMore()}
+                label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
+              />
+            )
+          }
+        />
       </>
     );
   }
