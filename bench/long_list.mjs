@@ -7,10 +7,12 @@
 //   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on another port)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
-// element holds the rows and the text of its last row (`ready`: a text that shows
-// the list has been drawn after `open`; `scroll: false` measures the opening only).
+// element holds the rows and the text of its last row (`ready`: a text or a CSS
+// selector that shows the list has been drawn after `open`; `scroll: false` measures
+// the opening only). Texts are looked for by a native XPath query in the page: a text
+// engine polling a page of 2,000 rows would itself make long tasks.
 // A paged list loads its next page at the end: the scroll waits for it.
-/* global window, document, getComputedStyle, requestAnimationFrame -- used by the functions that run in the page */
+/* global window, document, getComputedStyle, requestAnimationFrame, XPathResult -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
@@ -88,7 +90,7 @@ const LISTS = [
     prepare: openCampus,
     open: (page) => page.getByTestId('branch-board-page').getByTestId('todo-line-bookings').click(),
     list: '[data-testid="todo-list-page-bookings"]',
-    ready: `Bench student ${pad(1)}`,
+    ready: { text: `Bench student ${pad(1)}` },
     lastRow: `Bench student ${pad(ROWS)}`,
   },
   {
@@ -98,7 +100,7 @@ const LISTS = [
     prepare: openCampus,
     open: (page) => page.getByTestId('bottomNavItem-students').click(),
     list: '[data-testid="students-page"]',
-    ready: /^student-row-/,
+    ready: { css: '[data-testid^="student-row-"]' },
     lastRow: `Bench student ${pad(ROWS)}`,
   },
   {
@@ -114,7 +116,7 @@ const LISTS = [
     },
     open: (page) => page.getByTestId('biz-commone-seg-1').click(),
     list: '[data-testid="biz-commone-list"]',
-    ready: `Bench card ${pad(1)}`,
+    ready: { text: `Bench card ${pad(1)}` },
     lastRow: `Bench card ${pad(ROWS)}`,
   },
 ];
@@ -180,7 +182,7 @@ async function scrollToEnd({ selector, lastRow }) {
   while (el && !scrolls(el)) el = el.parentElement;
   const scroller = el ?? document.scrollingElement;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const lastShown = () => [...list.querySelectorAll('*')].some((e) => e.childElementCount === 0 && e.textContent === lastRow);
+  const lastShown = () => document.evaluate(`.//*[text()=${JSON.stringify(lastRow)}]`, list, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
   let steps = 0;
   let idle = 0;
   while (steps < 5000) {
@@ -196,6 +198,17 @@ async function scrollToEnd({ selector, lastRow }) {
   }
   return steps;
 }
+
+/** Waits until the shown element of `selector` holds an element whose own text is `text`. */
+const textShown = (page, selector, text) =>
+  page.waitForFunction(
+    ({ selector, text }) => {
+      const root = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+      return root !== undefined && document.evaluate(`.//*[text()=${JSON.stringify(text)}]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
+    },
+    { selector, text },
+    { polling: 100, timeout: 120_000 },
+  );
 
 /** Two frames and a pause, so that the long tasks of what was just drawn are reported. */
 const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
@@ -246,8 +259,8 @@ try {
       await l.open(page);
       const shown = page.locator(l.list).filter({ visible: true });
       await shown.waitFor();
-      if (l.ready instanceof RegExp) await shown.getByTestId(l.ready).first().waitFor();
-      else if (l.ready) await shown.getByText(l.ready, { exact: true }).waitFor();
+      if (l.ready?.css) await shown.locator(l.ready.css).first().waitFor();
+      else if (l.ready?.text) await textShown(page, l.list, l.ready.text);
       const openMs = Date.now() - opened;
       await settle(page);
       const openTasks = await takeTasks(page);
@@ -255,7 +268,7 @@ try {
       console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
       if (l.scroll !== false) {
         const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
-        await shown.getByText(l.lastRow, { exact: true }).waitFor();
+        await textShown(page, l.list, l.lastRow);
         await settle(page);
         const scrollTasks = await takeTasks(page);
         console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
