@@ -62,6 +62,13 @@ describe('charging rules tab', () => {
     expect(screen.getByTestId('sys-adv-leave')).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('titles its sections one level below the page title', async () => {
+    await screen.findByTestId('sys-adv-absent');
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(4);
+    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+  });
+
   it('shows texts instead of switches without the write key', async () => {
     OrgPermsStore.instance.adopt('org-1', ['settings.read', 'settings.advancedView']);
     await userEvent.click(screen.getByTestId('sys-adv-tab-1'));

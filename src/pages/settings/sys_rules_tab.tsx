@@ -86,10 +86,10 @@ export function SysRulesTab() {
       <div className={s.tabBody}>
         <SysNote text={t(canWrite ? 'campusSys.adv.noRetro' : 'campusSys.adv.readonlyNote')} />
         {save.errorText != null && <SysNote text={save.errorText} warn data-testid="sys-adv-save-error" />}
-        <h3 className={s.section}>{t('campusSys.adv.secDeduct')}</h3>
+        <h2 className={s.section}>{t('campusSys.adv.secDeduct')}</h2>
         <FieldRow label={t('campusSys.adv.fAbsent')} hint={t('campusSys.adv.fAbsentHint')} control={rule(true, settings.chargeOnAbsent)} />
         <FieldRow label={t('campusSys.adv.fLeave')} hint={t('campusSys.adv.fLeaveHint')} control={rule(false, settings.chargeOnLeave)} />
-        <h3 className={s.section}>{t('campusSys.adv.secUnitPrice')}</h3>
+        <h2 className={s.section}>{t('campusSys.adv.secUnitPrice')}</h2>
         <FieldRow
           label={t('campusSys.adv.fPrice')}
           hint={t('campusSys.adv.fPriceHint')}
@@ -111,7 +111,7 @@ export function SysRulesTab() {
             </span>
           }
         />
-        <h3 className={s.section}>{t('campusSys.adv.secDiscount')}</h3>
+        <h2 className={s.section}>{t('campusSys.adv.secDiscount')}</h2>
         {settings.discountTiersX10.length === 0 ? (
           <p className={s.grey}>{t('campusSys.adv.discountEmpty')}</p>
         ) : (
@@ -121,7 +121,7 @@ export function SysRulesTab() {
             ))}
           </div>
         )}
-        <h3 className={s.section}>{t('campusSys.adv.secQuick')}</h3>
+        <h2 className={s.section}>{t('campusSys.adv.secQuick')}</h2>
         {units == null || sysQuickUnitsEmpty(units) ? (
           <p className={s.grey}>{t('campusSys.adv.quickEmpty')}</p>
         ) : (
