@@ -124,26 +124,41 @@ for (const section of ['front', 'academic', 'accounts', 'business', 'settings', 
   });
 }
 
-test('the event side: its tabs, an event hub, its entries and its sheets', async ({ page }) => {
+/** The sheets and drawers the screens of the event hub's entries offer. */
+const insideEntries: Record<string, readonly string[]> = {
+  'event-open-participants': ['participants-filter', 'participant-more-'],
+  'event-open-orders': ['orders-filter'],
+};
+
+/** Opens the hub of the event `row` of the events tab, every entry it offers with their sheets, its menu and its share sheet. */
+async function tourEventHub(page: Page, where: string, row: Locator): Promise<void> {
+  await page.getByTestId('bottomNavItem-events').click();
+  const hub = await visit(page, `${where} event hub`, () => row.click(), true);
+  await expect(hub.getByTestId('event-share-action')).toBeVisible();
+  const depth = await routes(page).count();
+  for (const entry of await testIdsIn(hub, 'button[data-testid^="event-open-"], [data-testid="event-code-grants"], [data-testid="event-charge-mode"]')) {
+    await visit(page, `${where} event hub entry ${entry}`, () => hub.getByTestId(entry).click(), true);
+    await visitEach(page, entry, insideEntries[entry] ?? []);
+    await closeTo(page, depth);
+  }
+  await visit(page, `${where} event menu`, () => hub.getByTestId('event-menu').click());
+  await visit(page, `${where} event share`, () => hub.getByTestId('event-share-action').click());
+  await closeTo(page, depth - 1);
+}
+
+test('the event side of the campus owner: its tabs, an event hub, its entries and its sheets', async ({ page }) => {
   await startApp(page);
   await signInFromEvents(page);
   await walkTabs(page, 'events');
+  await tourEventHub(page, 'aurora', page.getByTestId('tab-page-events').getByTestId('event-row-ev-aurora-showcase'));
+});
 
-  await page.getByTestId('bottomNavItem-events').click();
-  const hub = await visit(page, 'event hub', () => page.getByTestId('tab-page-events').getByTestId('event-row-ev-aurora-showcase').click(), true);
-  await expect(hub.getByTestId('event-share-action')).toBeVisible();
-  const depth = await routes(page).count();
-  // The sheets and drawers each entry's screen offers.
-  const inside: Record<string, readonly string[]> = {
-    'event-open-participants': ['participants-filter', 'participant-more-'],
-    'event-open-orders': ['orders-filter'],
-  };
-  for (const entry of await testIdsIn(hub, 'button[data-testid^="event-open-"], [data-testid="event-code-grants"], [data-testid="event-charge-mode"]')) {
-    await visit(page, `event hub entry ${entry}`, () => hub.getByTestId(entry).click(), true);
-    await visitEach(page, entry, inside[entry] ?? []);
-    await closeTo(page, depth);
-  }
-  await visit(page, 'event menu', () => hub.getByTestId('event-menu').click());
-  await visit(page, 'event share', () => hub.getByTestId('event-share-action').click());
-  await closeTo(page, depth - 1);
+test('an organizer of events only: its tabs, an event hub, its entries and its sheets', async ({ page }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-org-org-summit').click();
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Summit Cup Committee');
+  await walkTabs(page, 'summit');
+  await tourEventHub(page, 'summit', page.getByTestId('tab-page-events').getByTestId('event-row-ev-summit-finals'));
 });
