@@ -81,7 +81,7 @@ export interface EventsTabProps {
 }
 
 /** Estimated height of a row until it is measured. */
-const ROW_ESTIMATE = 111;
+const ROW_ESTIMATE = 116.25;
 
 /** The kind and id a favourite of this item is kept under. */
 function favOf(item: CenterItem): [string, string] {

@@ -125,7 +125,7 @@ const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required'
 function ignoreBusy(): void {}
 
 /** Height assumed for a row (and the gap above it) until it has been measured. */
-const ROW_ESTIMATE_PX = 80;
+const ROW_ESTIMATE_PX = 75.3;
 
 const studentKey = (r: StudentRow) => r.id;
 

@@ -310,7 +310,7 @@ export interface TodoListPageProps {
 }
 
 /** Height assumed for a row (a card and the gap above it) until it has been measured. */
-const ROW_ESTIMATE_PX = 150;
+const ROW_ESTIMATE_PX = 158;
 
 /** The key of a row: its id, else its place. */
 const todoRowKey = (item: TodoItem, i: number): string => (item.id !== '' ? `id:${item.id}` : `at:${i}`);
