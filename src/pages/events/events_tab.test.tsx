@@ -179,6 +179,15 @@ describe('EventsTab', () => {
     expect(await screen.findByText('Could not add the favourite.')).toBeInTheDocument();
   });
 
+  it('opens the event of a row drawn before the tab drew again', async () => {
+    renderTab();
+    const row = await screen.findByTestId('event-row-e1');
+    // The net income comes after the list and draws the tab again.
+    await waitFor(() => expect(screen.getByTestId('events-metric-net-income')).toHaveTextContent('¥0'));
+    await userEvent.click(within(row).getByRole('button', { name: /Own cup/ }));
+    expect(await screen.findByTestId('hub')).toBeInTheDocument();
+  });
+
   it('restores the organizer’s last filter and stores a new choice', async () => {
     const prefs = memoryPrefsBackend({ 'event_center_last:org-1': JSON.stringify('event||draft') });
     useTestBackend(Prefs, prefs);

@@ -6,7 +6,7 @@
  * the role may not see the events) it lists only the joined events with a
  * join panel. Cached lists show at once and are refreshed behind them.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -177,7 +177,11 @@ export function EventsTab({ orgless }: EventsTabProps) {
   };
 
   const now = new Date();
+  const day = dayOf(now);
   const pull = { refresh: refreshCache, error: null };
+  // Counted again when the events or the calendar day change, like the sections they stand for.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const phaseCounts = useMemo(() => eventPhaseCounts(groupEventsByPhase(st.events, now)), [st.events, day]);
 
   if (orgless || restricted) {
     return (
@@ -305,7 +309,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
               favOnly={st.favOnly}
               onFavOnly={(v) => void setFavOnly(v)}
               phase={st.phase}
-              phaseCounts={eventPhaseCounts(groupEventsByPhase(st.events, now))}
+              phaseCounts={phaseCounts}
               onPhase={(phase) => void setCenter({ phase, setPhase: true })}
             />
           )}
@@ -393,9 +397,13 @@ interface CenterSectionsProps {
   onToggleFav: (item: CenterItem) => void;
 }
 
-function CenterSections({ st, now, onOpenEvent, onOpenLeague, onOpenBrand, onOpenJoinable, onParticipate, onToggleFav }: CenterSectionsProps) {
+/** The calendar day of a time, as a key. */
+const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+
+function CenterSections(props: CenterSectionsProps) {
+  const { st, now } = props;
   const { t } = useTranslation();
-  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  const day = dayOf(now);
   const sections = useMemo(
     () =>
       buildCenterSections({
@@ -415,6 +423,62 @@ function CenterSections({ st, now, onOpenEvent, onOpenLeague, onOpenBrand, onOpe
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [st.events, st.leagues, st.brands, st.joinable, st.publicByEvent, st.favOnly, st.favs, st.phase, st.centerType, day],
   );
+  const orgName = Session.currentOrg?.name ?? '';
+  // The handlers and the time of the latest draw, read when a row is built: a new draw of the
+  // tab (a load, a saved filter) then leaves the rows shown alone.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const favs = st.favs;
+  const row = useCallback(
+    (item: CenterItem, index: number): ReactNode => {
+      const on = latest.current;
+      const divider = index > 0;
+      const star = <FavStar isFav={favs.has(item.favKey)} onTap={() => latest.current.onToggleFav(item)} data-testid={`center-star-${item.favKey}`} />;
+      if (item instanceof CenterEventItem) {
+        const e = item.event;
+        const line = leagueLineOf(e);
+        const tags: ReactNode[] = [];
+        const pub = eventPublicTag(item.badge);
+        if (pub) tags.push(pub);
+        if (e.participatedFrom !== '') tags.push(<EventSmallTag key="from" text={t('eventCenter.fromPublic')} tone="green" data-testid="event-row-from-public" />);
+        return (
+          <EventListRow
+            data-testid={`event-row-${e.id}`}
+            event={e}
+            phaseInfo={eventPhaseOf(e, on.now)}
+            ownerName={e.access ? e.ownerOrgName : orgName}
+            divider={divider}
+            onTap={() => latest.current.onOpenEvent(e)}
+            badge={e.newActivity >= 1 ? <ActivityBadge count={e.newActivity} /> : undefined}
+            typeTag={<CenterTypeTag type="event" />}
+            star={star}
+            tags={tags}
+            leagueLine={line === null ? null : line === '' ? t('eventCenter.noLeague') : line}
+          />
+        );
+      }
+      if (item instanceof CenterLeagueItem) {
+        return <CenterLeagueRow league={item.league} divider={divider} onTap={() => latest.current.onOpenLeague(item.league)} star={star} />;
+      }
+      if (item instanceof CenterBrandItem) {
+        return <CenterBrandRow brand={item.brand} divider={divider} onTap={() => latest.current.onOpenBrand(item.brand)} star={star} />;
+      }
+      return (
+        <CenterJoinableRow
+          event={item.publicEvent}
+          divider={divider}
+          onTap={() => latest.current.onOpenJoinable(item.publicEvent)}
+          onParticipate={() => latest.current.onParticipate(item.publicEvent)}
+          star={star}
+        />
+      );
+    },
+    // The rows follow the favourites, the organizer's name, the texts and the calendar day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [favs, orgName, t, day],
+  );
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
@@ -422,47 +486,6 @@ function CenterSections({ st, now, onOpenEvent, onOpenLeague, onOpenBrand, onOpe
       </div>
     );
   }
-  const orgName = Session.currentOrg?.name ?? '';
-  const star = (item: CenterItem) => (
-    <FavStar isFav={st.favs.has(item.favKey)} onTap={() => onToggleFav(item)} data-testid={`center-star-${item.favKey}`} />
-  );
-  const row = (item: CenterItem, index: number): ReactNode => {
-    const divider = index > 0;
-    if (item instanceof CenterEventItem) {
-      const e = item.event;
-      const line = leagueLineOf(e);
-      const tags: ReactNode[] = [];
-      const pub = eventPublicTag(item.badge);
-      if (pub) tags.push(pub);
-      if (e.participatedFrom !== '') tags.push(<EventSmallTag key="from" text={t('eventCenter.fromPublic')} tone="green" data-testid="event-row-from-public" />);
-      return (
-        <EventListRow
-          data-testid={`event-row-${e.id}`}
-          event={e}
-          phaseInfo={eventPhaseOf(e, now)}
-          ownerName={e.access ? e.ownerOrgName : orgName}
-          divider={divider}
-          onTap={() => onOpenEvent(e)}
-          badge={e.newActivity >= 1 ? <ActivityBadge count={e.newActivity} /> : undefined}
-          typeTag={<CenterTypeTag type="event" />}
-          star={star(item)}
-          tags={tags}
-          leagueLine={line === null ? null : line === '' ? t('eventCenter.noLeague') : line}
-        />
-      );
-    }
-    if (item instanceof CenterLeagueItem) return <CenterLeagueRow league={item.league} divider={divider} onTap={() => onOpenLeague(item.league)} star={star(item)} />;
-    if (item instanceof CenterBrandItem) return <CenterBrandRow brand={item.brand} divider={divider} onTap={() => onOpenBrand(item.brand)} star={star(item)} />;
-    return (
-      <CenterJoinableRow
-        event={item.publicEvent}
-        divider={divider}
-        onTap={() => onOpenJoinable(item.publicEvent)}
-        onParticipate={() => onParticipate(item.publicEvent)}
-        star={star(item)}
-      />
-    );
-  };
   return (
     <div className={s.sections}>
       {sections.map((sec) => (
