@@ -15,7 +15,7 @@
  */
 import { Api, ApiException } from './api';
 import { BranchScopeStore } from './data/branches/branch_scope_store';
-import { clearAllLocalDrafts } from './data/app/draft_stores';
+import { clearAllLocalDrafts } from './data/app/draft_prefixes';
 import { clearUserPrefs } from './data/app/user_prefs';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';

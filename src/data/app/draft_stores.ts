@@ -3,24 +3,19 @@
  * prefix in the preferences. Signing out removes all of them so that the next
  * user of the device never sees another user's unsent work.
  */
-import { Prefs } from '../../platform/prefs';
 import {
   ATTENDANCE_DRAFT_PREFIX,
+  clearDraftPrefix as clearPrefix,
+  NOTE_DRAFT_PREFIX,
+  TRACKING_DRAFT_PREFIX,
+} from './draft_prefixes';
+import {
   clearAttendanceDraft,
   loadAttendanceDraft,
   purgeStaleAttendanceDrafts,
   saveAttendanceDraft,
 } from '../rollcall/rollcall_draft';
-import { clearNoteDraft, loadNoteDraft, NOTE_DRAFT_PREFIX, saveNoteDraft } from '../notes/lesson_note_drafts';
-
-/** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
-async function clearPrefix(prefix: string): Promise<void> {
-  try {
-    await Prefs.removeWhere(prefix);
-  } catch (e) {
-    console.warn(`[drafts] could not clear "${prefix}" drafts`, e);
-  }
-}
+import { clearNoteDraft, loadNoteDraft, saveNoteDraft } from '../notes/lesson_note_drafts';
 
 /** Attendance sheets not yet submitted; one draft per organizer and lesson. */
 export class AttendanceDraftStore {
@@ -47,19 +42,10 @@ export class NoteDraftStore {
 
 /** Staff tracking reports not yet submitted. */
 export class TrackingDraftStore {
-  static readonly prefix = 'inst_tracking_draft:';
+  static readonly prefix = TRACKING_DRAFT_PREFIX;
   static clearAll(): Promise<void> {
     return clearPrefix(TrackingDraftStore.prefix);
   }
 }
 
-/** The key prefix of the merchant-onboarding form's drafts. */
-export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
-
-/** Removes every local draft: attendance, notes, tracking and merchant onboarding, in this order. Never rejects. */
-export async function clearAllLocalDrafts(): Promise<void> {
-  await AttendanceDraftStore.clearAll();
-  await NoteDraftStore.clearAll();
-  await TrackingDraftStore.clearAll();
-  await clearPrefix(MERCHANT_ONBOARD_DRAFT_PREFIX);
-}
+export { clearAllLocalDrafts, MERCHANT_ONBOARD_DRAFT_PREFIX } from './draft_prefixes';

@@ -15,9 +15,10 @@ import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
+import { ATTENDANCE_DRAFT_PREFIX } from '../app/draft_prefixes';
 
 /** Every roll-call draft key starts with this, whatever the organizer. */
-export const ATTENDANCE_DRAFT_PREFIX = 'inst_att_draft:';
+export { ATTENDANCE_DRAFT_PREFIX };
 
 /** Drafts older than this are dropped. */
 const MAX_AGE_MS = 48 * 3600 * 1000;

@@ -1,0 +1,28 @@
+/**
+ * The key prefixes of the drafts kept on the device, and their removal at sign-out.
+ * Kept apart from the draft modules themselves, so that signing out (part of the
+ * app core, loaded at start) does not load the roll-call and note editors' code.
+ */
+import { Prefs } from '../../platform/prefs';
+
+export const ATTENDANCE_DRAFT_PREFIX = 'inst_att_draft:';
+export const NOTE_DRAFT_PREFIX = 'inst_note_draft:';
+export const TRACKING_DRAFT_PREFIX = 'inst_tracking_draft:';
+/** The key prefix of the merchant-onboarding form's drafts. */
+export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
+
+/** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
+export async function clearDraftPrefix(prefix: string): Promise<void> {
+  try {
+    await Prefs.removeWhere(prefix);
+  } catch (e) {
+    console.warn(`[drafts] could not clear "${prefix}" drafts`, e);
+  }
+}
+
+/** Removes every local draft: attendance, notes, tracking and merchant onboarding, in this order. Never rejects. */
+export async function clearAllLocalDrafts(): Promise<void> {
+  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX]) {
+    await clearDraftPrefix(prefix);
+  }
+}
