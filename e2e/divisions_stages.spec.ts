@@ -55,7 +55,7 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   await hub.getByTestId('event-open-divisions').click();
   const child = page.getByTestId('divisions-page').getByRole('button', { name: /Open Adults Duo/ });
   await expect(child).toContainText('¥66');
-  await expect(page.getByTestId('divisions-page').getByRole('button', { name: /^Open Adults 1 sub-divisions/ })).toBeVisible();
+  await expect(page.getByTestId('divisions-page').getByRole('button', { name: /^Open Adults 1 sub-division\b/ })).toBeVisible();
 
   // Bind a flow to the child from its form.
   await child.click();

@@ -77,6 +77,19 @@ async function openWithDivision() {
 const nameInput = (row: number) => within(screen.getByTestId(`member-row-${row}`)).getByRole('textbox');
 
 describe('AddParticipantPage', () => {
+  it('keys member fields by a row id that counts from 1 on each page and never again', async () => {
+    await openWithDivision();
+    // One row before the form, two new ones when the form of two members arrives.
+    expect(['fld-m2.name', 'fld-m3.name'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true]);
+    await userEvent.click(screen.getByTestId('member-add'));
+    expect(screen.getByTestId('fld-m4.name')).toBeInTheDocument();
+    await act(async () => {
+      await Nav.maybePop();
+    });
+    await openWithDivision();
+    expect(screen.getByTestId('fld-m2.name')).toBeInTheDocument();
+  });
+
   it('keeps the team between its minimum and maximum, and removing a row keeps the others', async () => {
     await openWithDivision();
     expect(screen.queryByTestId('member-remove-0')).toBeNull();

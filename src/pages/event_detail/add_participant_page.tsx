@@ -36,9 +36,15 @@ import s from './entry_pages.module.css';
 
 export { manualAddOkText };
 
-/** Row ids only need to differ: a fresh row draws its fields anew, so an upload started for an earlier row is dropped. */
-let lastRowId = 0;
-const newRow = (): MemberRow => ({ id: ++lastRowId, values: new Map() });
+/**
+ * A counter of one page that starts at 1 and is never reset. Member rows take their ids
+ * from one (their fields are keyed "m" + id), the team and leader blocks from another:
+ * a fresh row draws its fields anew, so an upload started for an earlier row is dropped.
+ */
+function pageCounter(): () => number {
+  let n = 0;
+  return () => ++n;
+}
 
 export interface AddParticipantPageProps {
   eventId: string;
@@ -66,8 +72,12 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
 
   const [divisionId, setDivisionId] = useState('');
-  const [teamRow, setTeamRow] = useState<MemberRow>(newRow);
-  const [leaderRow, setLeaderRow] = useState<MemberRow>(newRow);
+  const [nextMemberId] = useState(pageCounter);
+  const [nextBlockId] = useState(pageCounter);
+  const newRow = (): MemberRow => ({ id: nextMemberId(), values: new Map() });
+  const newBlock = (): MemberRow => ({ id: nextBlockId(), values: new Map() });
+  const [teamRow, setTeamRow] = useState<MemberRow>(newBlock);
+  const [leaderRow, setLeaderRow] = useState<MemberRow>(newBlock);
   const [members, setMembers] = useState<MemberRow[]>(() => [newRow()]);
   const [bib, setBib] = useState('');
   const [score, setScore] = useState('');
@@ -80,8 +90,8 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
 
   // Every row is new, so uploads started for the earlier form are dropped.
   const resetFields = (f: DivisionEntryForm | null) => {
-    setTeamRow(newRow());
-    setLeaderRow(newRow());
+    setTeamRow(newBlock());
+    setLeaderRow(newBlock());
     const n = f ? Math.max(f.teamSizeMin, 1) : 1;
     setMembers(Array.from({ length: n }, newRow));
   };
