@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
@@ -25,13 +25,7 @@ const ids = (prefix: string, from: number, to: number) => Array.from({ length: t
 const shownRows = () => screen.queryAllByTestId(/^student-row-/).map((el) => el.getAttribute('data-testid')!.slice('student-row-'.length));
 const lastAsked = () => asked[asked.length - 1];
 
-// The list draws the rows in view: a window tall enough for every row of these lists shows them all.
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 beforeEach(async () => {
-  vi.stubGlobal('innerHeight', 20_000);
   asked = [];
   answer = () => ({ rows: ids('s', 0, 3), total: 3 });
   AppCache.instance.clear();

@@ -36,7 +36,6 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { VirtualList } from '../../ui/virtual_list';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -123,11 +122,6 @@ const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required'
 
 /** The helpers' own busy reports; the row action's busy flag already spans them. */
 function ignoreBusy(): void {}
-
-/** Height assumed for a row (and the gap above it) until it has been measured. */
-const ROW_ESTIMATE_PX = 75.3;
-
-const studentKey = (r: StudentRow) => r.id;
 
 const loadMembers = (): Promise<MemberOption[]> => InstitutionStudentAdminRepo.memberOptionsRead().get().catch(() => []);
 
@@ -367,21 +361,6 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const openMenu = useCallback((row: StudentRow) => void menuRun(row), [menuRun]);
   const openMatch = useCallback((row: StudentRow) => void matchRun(row), [matchRun]);
   const canSeeLessons = has('lessons.read');
-  const renderRow = useCallback(
-    (r: StudentRow, i: number) => (
-      <div className={clsx(i > 0 && s.rowGap)}>
-        <StudentRowTile
-          row={r}
-          busy={busyRow === r.id}
-          canSeeLessons={canSeeLessons}
-          onTap={openProfile}
-          onLongPress={openMenu}
-          onSuspectTap={openMatch}
-        />
-      </div>
-    ),
-    [busyRow, canSeeLessons, openProfile, openMenu, openMatch],
-  );
 
   const failed = list.status === 'error';
   const errorCode = failed && list.error instanceof ApiException ? list.error.code : '';
@@ -430,22 +409,27 @@ function StudentsList({ branchKey }: { branchKey: string }) {
             </button>
           </div>
         )}
-        <VirtualList
-          items={rows}
-          estimateHeight={ROW_ESTIMATE_PX}
-          keyOf={studentKey}
-          renderItem={renderRow}
-          footer={
-            list.status === 'content' &&
-            list.hasMore && (
-              <MoreRow
-                state={list}
-                onLoadMore={() => void list.loadMore()}
-                label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
-              />
-            )
-          }
-        />
+        {/* Memoised rows with stable handlers: a new page draws only its own rows. */}
+        <div className={s.rows}>
+          {rows.map((r) => (
+            <StudentRowTile
+              key={r.id}
+              row={r}
+              busy={busyRow === r.id}
+              canSeeLessons={canSeeLessons}
+              onTap={openProfile}
+              onLongPress={openMenu}
+              onSuspectTap={openMatch}
+            />
+          ))}
+        </div>
+        {list.status === 'content' && list.hasMore && (
+          <MoreRow
+            state={list}
+            onLoadMore={() => void list.loadMore()}
+            label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
+          />
+        )}
       </>
     );
   }
