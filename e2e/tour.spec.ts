@@ -96,6 +96,7 @@ async function walkTabs(page: Page, identity: string, sheets: Readonly<Record<st
 test('the campus tabs and the sheets they open', async ({ page }) => {
   await openCampus(page);
   await walkTabs(page, 'campus', {
+    'bottomNavItem-campusHome': ['campus-day-button'],
     'bottomNavItem-students': ['students-filter-open', 'students-sort'],
     'bottomNavItem-schedule': ['schedule-lesson-'],
   });
