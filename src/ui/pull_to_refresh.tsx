@@ -20,6 +20,9 @@ export function PullToRefresh({ state, children, disabled }: PullToRefreshProps)
   return (
     <AntdPullToRefresh
       disabled={disabled}
+      // Its defaults in px, given: left out, every drawing measures them, forcing a layout.
+      headHeight={40}
+      threshold={60}
       onRefresh={state.refresh}
       completeText={state.error != null ? t('common.loadFailed') : undefined}
     >
