@@ -194,7 +194,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     body = (
       <>
         <span>{t('common.loadMoreFailed')}</span>
-        <Button size="mini" fill="outline" data-testid="more-row-retry" onClick={() => onLoadMore()}>
+        <Button size="mini" fill="outline" className={s.button} data-testid="more-row-retry" onClick={() => onLoadMore()}>
           {t('common.retry')}
         </Button>
       </>
@@ -203,7 +203,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     body = <span>{t('common.noMore')}</span>;
   } else if (label !== undefined || !canObserve()) {
     body = (
-      <Button size="mini" fill="none" data-testid="more-row-button" onClick={() => onLoadMore()}>
+      <Button size="mini" fill="none" className={s.button} data-testid="more-row-button" onClick={() => onLoadMore()}>
         {label ?? t('common.more')}
       </Button>
     );
