@@ -261,7 +261,7 @@ function CountLineFrame({
     <button
       type="button"
       className={clsx(s.line, s.lineTap)}
-      aria-label={failed ? `${label} · ${t('common.retry')}` : label}
+      title={failed ? t('common.retry') : undefined}
       data-testid={testId}
       onClick={action}
     >
@@ -409,7 +409,7 @@ export function CampusDayButton({ day, to, isToday, onTap }: CampusDayButtonProp
     <button
       type="button"
       className={s.dayButton}
-      aria-label={t('institution.campusToday.pickDay')}
+      title={t('institution.campusToday.pickDay')}
       aria-disabled={onTap == null}
       data-testid="campus-day-button"
       onClick={(e) => {

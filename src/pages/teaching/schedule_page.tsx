@@ -224,7 +224,7 @@ function WeekStrip({ dayDate, onPick }: { dayDate: Date; onPick: (d: Date) => vo
             type="button"
             className={clsx(s.stripDay, ymd === selected && s.stripDayOn)}
             aria-pressed={ymd === selected}
-            aria-label={ymd}
+            aria-label={`${weekdayShortLabel(isoWeekday(d))} ${d.getDate()}, ${ymd}`}
             data-testid={`schedule-day-${ymd}`}
             onClick={() => onPick(d)}
           >
