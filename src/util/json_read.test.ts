@@ -424,3 +424,16 @@ describe('no lenient reader throws', () => {
     );
   });
 });
+
+describe('readTextOrIfEmpty', () => {
+  it.each<[unknown, string]>([
+    [undefined, 'fb'],
+    [null, 'fb'],
+    ['', 'fb'],
+    [' ', ' '],
+    ['x', 'x'],
+    [7, '7'],
+  ])('%j gives %j', (v, out) => {
+    expect(J.readTextOrIfEmpty(v, 'fb')).toBe(out);
+  });
+});

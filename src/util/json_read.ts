@@ -57,6 +57,12 @@ export function readTextOr(v: unknown, fallback: string): string {
   return v === undefined || v === null ? fallback : readText(v);
 }
 
+/** As `readText`, but `fallback` where that gives the empty text (missing, null or ""). */
+export function readTextOrIfEmpty(v: unknown, fallback: string): string {
+  const text = readText(v);
+  return text === '' ? fallback : text;
+}
+
 /** As `readText`, without surrounding blanks. */
 export function readTrimmedText(v: unknown): string {
   return readText(v).trim();

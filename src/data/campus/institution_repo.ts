@@ -6,7 +6,7 @@
 import { Api } from '../../api';
 import { IndustryTerms, type Industry } from '../../i18n/industry_terms';
 import { fmtDate, fmtTimeOfDay } from '../../util/backend_time';
-import { JsonFormatError, isJsonMap, member, readFlag, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMap, readText, readTextOrIfEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { OrgIdentities } from '../app/app_identity_store';
 import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
@@ -43,19 +43,6 @@ const EMPTY_SCOPE: OrgMeScope = Object.freeze({
 
 // ---- reading conventions of the lesson records ----
 
-/** Text form; missing, null and an empty text give the fallback. */
-function s(v: unknown, fallback = ''): string {
-  const text = readText(v);
-  return text === '' ? fallback : text;
-}
-
-/** The object items of a list member; missing or null is none, any other non-list fails the reading. */
-function listOf(json: JsonMap, key: string): JsonMap[] {
-  const v = member(json, key);
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(key, 'a list', v);
-  return v.filter(isJsonMap);
-}
 
 /** A real calendar day "yyyy-MM-dd" (no roll-over), whatever the device's zone. */
 function isRealDay(text: string): boolean {
@@ -102,34 +89,34 @@ export class Lesson {
 
   static fromJson(json: unknown): Lesson {
     const j = readMap(json);
-    const startsAt = s(j.starts_at);
-    const endsAt = s(j.ends_at);
+    const startsAt = readText(j.starts_at);
+    const endsAt = readText(j.ends_at);
     const consume = j.consume_times_x100;
     return new Lesson(
-      s(j.id),
-      s(j.class_id),
-      s(j.class_name),
-      s(j.branch_id),
-      s(j.branch_name),
-      s(j.room_id),
-      s(j.room_name),
-      s(j.teacher_id),
-      s(j.teacher_name),
-      s(j.status, 'scheduled'),
-      s(j.note),
+      readText(j.id),
+      readText(j.class_id),
+      readText(j.class_name),
+      readText(j.branch_id),
+      readText(j.branch_name),
+      readText(j.room_id),
+      readText(j.room_name),
+      readText(j.teacher_id),
+      readText(j.teacher_name),
+      readTextOrIfEmpty(j.status, 'scheduled'),
+      readText(j.note),
       startsAt,
       endsAt,
-      s(j.date, fmtDate(startsAt)),
-      s(j.start_time, fmtTimeOfDay(startsAt)),
-      s(j.end_time, fmtTimeOfDay(endsAt)),
+      readTextOrIfEmpty(j.date, fmtDate(startsAt)),
+      readTextOrIfEmpty(j.start_time, fmtTimeOfDay(startsAt)),
+      readTextOrIfEmpty(j.end_time, fmtTimeOfDay(endsAt)),
       readInt(j.expected_count),
       readInt(j.marked_count),
       readInt(j.present_count),
       // Only a number counts; a text (even "150") is one lesson.
       typeof consume === 'number' && Number.isFinite(consume) ? Math.trunc(consume) : 100,
-      s(j.source),
-      s(j.phase),
-      s(j.my_role),
+      readText(j.source),
+      readText(j.phase),
+      readText(j.my_role),
       readInt(j.extra_seq),
     );
   }
@@ -158,7 +145,7 @@ export class TodayLessons {
 
   static fromJson(json: unknown): TodayLessons {
     const j = readMap(json);
-    return new TodayLessons(listOf(j, 'items').map(Lesson.fromJson), s(j.date), readFlag(j.scope_all), readFlag(j.has_own_lessons), s(j.now));
+    return new TodayLessons(strictObjectsOrEmpty(member(j, 'items'), 'items').map(Lesson.fromJson), readText(j.date), readFlag(j.scope_all), readFlag(j.has_own_lessons), readText(j.now));
   }
 }
 
@@ -176,11 +163,11 @@ export class RosterEntry {
 
   static fromJson(j: JsonMap): RosterEntry {
     return new RosterEntry(
-      s(j.student_id),
-      s(j.name),
-      s(j.phone),
+      readText(j.student_id),
+      readText(j.name),
+      readText(j.phone),
       normalizeAttendance(j.status),
-      s(j.note),
+      readText(j.note),
       readFlag(j.left),
       ChargeInfo.fromJson(j.charge),
     );
@@ -207,7 +194,7 @@ export class LessonDetail {
     const j = readMap(json);
     return new LessonDetail(
       isJsonMap(j.lesson) ? Lesson.fromJson(j.lesson) : Lesson.empty,
-      listOf(j, 'students').map(RosterEntry.fromJson),
+      strictObjectsOrEmpty(member(j, 'students'), 'students').map(RosterEntry.fromJson),
       ChargeSummary.fromJson(j.charge_summary),
       parseShortStudents(j.short_students),
       keptOtherTypesCountOf(j.this_time),
