@@ -437,3 +437,10 @@ describe('readTextOrIfEmpty', () => {
     expect(J.readTextOrIfEmpty(v, 'fb')).toBe(out);
   });
 });
+
+describe('readNonEmptyTextList', () => {
+  it('keeps the text form of each element untrimmed and drops the empty ones; a non-list is empty', () => {
+    expect(J.readNonEmptyTextList([' a ', '', null, 7, 'b'])).toEqual([' a ', '7', 'b']);
+    expect(J.readNonEmptyTextList('a')).toEqual([]);
+  });
+});

@@ -219,6 +219,11 @@ export function readTextList(v: unknown): string[] {
   return readList(v, (e) => (typeof e === 'string' ? e : null));
 }
 
+/** The elements of a list in their text form (`readText`, not trimmed), empty ones dropped; a non-list is empty. */
+export function readNonEmptyTextList(v: unknown): string[] {
+  return readList(v, (e) => readText(e) || null);
+}
+
 /** The elements of a list as trimmed text (`readTrimmedText`), blank ones dropped. */
 export function readTrimmedTextList(v: unknown): string[] {
   return readList(v, (e) => readTrimmedText(e) || null);

@@ -6,7 +6,7 @@
  */
 import { Api } from '../../api';
 import { parseBackendTime } from '../../util/backend_time';
-import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, readTrimmedTextList, readTruncInt, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { BranchScopeStore, withBranchId, type BranchRef } from '../branches/branch_scope_store';
@@ -17,10 +17,6 @@ import { EventShareRepo } from '../content/event_share_repo';
 export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_branch';
 
 const count = (v: unknown): number => Math.max(0, readTruncInt(v));
-function strList(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((e) => (e === null ? '' : readText(e)).trim()).filter((s) => s !== '');
-}
 /** A list member: missing or null is empty, another kind fails the call. */
 function listOf(reply: unknown, key: string | null): unknown[] {
   const v = key !== null && isJsonMap(reply) ? member(reply, key) : reply;
@@ -61,8 +57,8 @@ export class CardProductBrief {
       count(j.total_cents),
       count(j.valid_days),
       readTrimmedText(member(j, 'branch_mode')),
-      strList(j.branch_ids),
-      strList(j.branch_names),
+      readTrimmedTextList(j.branch_ids),
+      readTrimmedTextList(j.branch_names),
       CardEarlyBird.fromJson(j),
       j.needs_sale_review === true,
       saleMode === '' ? 'fixed' : saleMode,

@@ -3,7 +3,7 @@
  * lesson (one shared "global" draft for notes without a lesson) and dropped
  * when read after 48 hours. Edits of saved notes have no draft.
  */
-import { isJsonMap, member, readRecordList, readText, readTextList, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readNonEmptyTextList, readRecordList, readText, readTextList, type JsonMap } from '../../util/json_read';
 import { StudentBrief } from '../students/institution_students_repo';
 import { NoteMedia } from './assessment_repo';
 import type { NoteVisibility } from './lesson_notes';
@@ -15,11 +15,6 @@ export { NOTE_DRAFT_PREFIX };
 /** A draft this much older than now is dropped; exactly this old is still offered. */
 export const NOTE_DRAFT_MAX_AGE_MS = 48 * 3600 * 1000;
 
-/** Entries in their text form (null as ''), empty ones dropped, not trimmed; a non-list is empty. */
-function strList(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((e) => readText(e)).filter((e) => e !== '');
-}
 
 function studentOfJson(json: JsonMap): StudentBrief {
   return StudentBrief.fromJson(json).withCampuses(readTextList(member(json, 'campuses')));
@@ -50,9 +45,9 @@ export class NoteDraft {
       typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) : 0,
       readText(member(json, 'body')),
       member(json, 'visibility') === 'internal' ? 'internal' : 'parent',
-      strList(member(json, 'student_ids')),
-      strList(member(json, 'opt_in_ids')),
-      strList(member(json, 'media_urls')),
+      readNonEmptyTextList(member(json, 'student_ids')),
+      readNonEmptyTextList(member(json, 'opt_in_ids')),
+      readNonEmptyTextList(member(json, 'media_urls')),
       readRecordList(member(json, 'students'), studentOfJson).filter((b) => b.id !== ''),
     );
   }

@@ -5,7 +5,7 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../api';
-import { isJsonMap, JsonFormatError, member, readFlag, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
@@ -21,17 +21,7 @@ function part(key: string, value: string | number): string {
 }
 
 /** A JSON number truncated, `fallback` when absent or null; any other type fails the read. */
-function strictCount(json: JsonMap, key: string, fallback: number): number {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return Math.trunc(v) || 0;
-}
-
-/** A JSON number truncated; null when absent or of another type. */
-function optInt(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : null;
-}
+const strictCount = (json: JsonMap, key: string, fallback: number): number => strictJsonNumberIntOrNull(member(json, key), key) ?? fallback;
 
 export interface StudentListFilterInit {
   search?: string;
@@ -160,10 +150,10 @@ export class StudentListCounts {
   static from(v: unknown): StudentListCounts | null {
     if (!isJsonMap(v)) return null;
     return new StudentListCounts(
-      optInt(member(v, 'all')) ?? 0,
-      optInt(member(v, 'low_lessons')),
-      optInt(member(v, 'long_absent')),
-      optInt(member(v, 'suspect')) ?? 0,
+      readJsonNumberIntOrNull(member(v, 'all')) ?? 0,
+      readJsonNumberIntOrNull(member(v, 'low_lessons')),
+      readJsonNumberIntOrNull(member(v, 'long_absent')),
+      readJsonNumberIntOrNull(member(v, 'suspect')) ?? 0,
     );
   }
 }
@@ -197,10 +187,10 @@ export class StudentCardSummary {
   static from(v: unknown): StudentCardSummary | null {
     if (!isJsonMap(v)) return null;
     return new StudentCardSummary(
-      optInt(member(v, 'lesson_cards')) ?? 0,
-      optInt(member(v, 'remaining_lesson_x100')) ?? 0,
-      optInt(member(v, 'value_cards')) ?? 0,
-      optInt(member(v, 'balance_cents')),
+      readJsonNumberIntOrNull(member(v, 'lesson_cards')) ?? 0,
+      readJsonNumberIntOrNull(member(v, 'remaining_lesson_x100')) ?? 0,
+      readJsonNumberIntOrNull(member(v, 'value_cards')) ?? 0,
+      readJsonNumberIntOrNull(member(v, 'balance_cents')),
       readFlag(member(v, 'money_hidden')),
     );
   }
@@ -236,9 +226,9 @@ export class StudentRowExtras {
       strictCount(json, 'active_card_count', 0),
       StudentCardSummary.from(member(json, 'card_summary')),
       readText(member(json, 'last_lesson_on')),
-      optInt(member(json, 'days_since_last_lesson')),
+      readJsonNumberIntOrNull(member(json, 'days_since_last_lesson')),
       k ? readText(member(k, 'kind')) : '',
-      k ? optInt(member(k, 'days')) : null,
+      k ? readJsonNumberIntOrNull(member(k, 'days')) : null,
     );
   }
 }
