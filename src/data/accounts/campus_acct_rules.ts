@@ -6,6 +6,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { JsonMap } from '../../util/json_read';
 import { fmtLessonTimes, lessonTimesToX100 } from '../../util/lesson_times';
+import { fmtChinaDateTime } from '../../util/backend_time';
 import { centsToYuanText } from '../../util/money';
 import { canAcctWrite } from '../account/account_refunds';
 import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
@@ -109,12 +110,16 @@ export function acctActivityText(a: CampusAccount): string {
   return t('campusAcct.list.activityDays', { count: Math.max(0, a.inactiveDays ?? 0), n: Math.max(0, a.inactiveDays ?? 0) });
 }
 
-/** The date, or date and minute, cut from the server's text as sent (no time zone applied). */
+/**
+ * The date, or date and minute, of the server's text in China time: an instant ("Z" or
+ * an offset) is moved into it, a wall-clock text keeps its digits.
+ */
 export function acctTimeText(text: string, { dayOnly = false }: { dayOnly?: boolean } = {}): string {
   const v = text.trim();
   if (v.length < 10) return v;
-  if (dayOnly || v.length < 16) return v.slice(0, 10);
-  return `${v.slice(0, 10)} ${v.slice(11, 16)}`;
+  const china = v.length >= 16 ? fmtChinaDateTime(v) : '';
+  if (dayOnly || v.length < 16) return (china || v).slice(0, 10);
+  return china || `${v.slice(0, 10)} ${v.slice(11, 16)}`;
 }
 
 export type CrossBranch = 'none' | 'cross' | 'unknown';

@@ -8,6 +8,7 @@ import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { ApiException } from '../../api';
 import { buildQuery } from '../../util/paths';
+import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 
@@ -647,10 +648,13 @@ export function normalizeClaimPhone(text: string): string {
 const AT_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 const AT_SHORT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
-/** A server time as "yyyy-MM-dd HH:mm", digits as sent (no zone change); other texts unchanged. */
+/**
+ * A server time as "yyyy-MM-dd HH:mm" in China time: an instant ("Z" or an offset) is
+ * moved into it, a wall-clock time keeps its digits; other texts unchanged.
+ */
 export function fmtAtText(text: string): string {
   if (!AT_TIME.test(text)) return text;
-  return `${text.slice(0, 10)} ${text.slice(11, 16)}`;
+  return fmtChinaDateTime(text) || `${text.slice(0, 10)} ${text.slice(11, 16)}`;
 }
 
 /** When a ledger line was made; an imported line at midnight shows only its date. */
