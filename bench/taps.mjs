@@ -12,8 +12,10 @@
 // Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
 // page has closed), switcher open, switcher close (the organizer switcher from the
 // partner invitation prompt, each run in a fresh browser), tab switch, students
-// filter open, students filter close, cashier student to goods, cashier goods to pay,
-// cashier goods back to students, roll-call present (a lesson of 60 students).
+// filter open, students filter close, cashier student to goods, cashier goods to pay (the
+// button shows it is busy) and to the pay step (the order created), cashier goods back to
+// students (the step drawn) and to the student list (loaded), roll-call present (a lesson
+// of 60 students).
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -74,14 +76,16 @@ export async function phonePage(browser) {
 /**
  * In the page: clicks `tap` and resolves with one time (ms) a goal, each at the frame
  * after the one in which its `until` first is `state`: "shown" (drawn and visible),
- * "gone" (absent or hidden), "pressed" (aria-pressed="true") or "busy" (aria-busy="true").
+ * "gone" (absent or hidden), "pressed" (aria-pressed="true") or "busy" (aria-busy="true",
+ * or already gone).
  */
 function tapAndWait({ tap, goals }) {
   const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
   const reached = ({ until, state }) => {
     const el = document.querySelector(until);
     if (state === 'pressed') return el?.getAttribute('aria-pressed') === 'true';
-    if (state === 'busy') return el?.getAttribute('aria-busy') === 'true';
+    // A button whose work ended before a frame was drawn counts as having shown it.
+    if (state === 'busy') return el === null || el.getAttribute('aria-busy') === 'true';
     return state === 'shown' ? shown(el) : !shown(el);
   };
   const el = document.querySelector(tap);
@@ -265,7 +269,9 @@ async function cashierPhases(session) {
   const { page } = session;
   const toGoods = new Phase('cashier student to goods');
   const toPay = new Phase('cashier goods to pay');
+  const paid = toPay.also('cashier goods to the pay step', `${tid('cashier-wizard-page')} ${tid('cash-pay-due')}`, 'shown');
   const back = new Phase('cashier goods back to students');
+  const listed = back.also('cashier back to the student list', `${tid('cashier-wizard-page')} ${tid('cash-student-list')}`, 'shown');
   const wizard = tid('cashier-wizard-page');
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
@@ -276,15 +282,16 @@ async function cashierPhases(session) {
     const bottle = page.getByTestId('cashier-wizard-page').getByTestId('cash-sku-sku-bottle');
     if ((await page.getByTestId('cash-cart-qty-sku-bottle').count()) === 0) await bottle.click();
     await page.waitForTimeout(300);
-    await toPay.tap(session, `${wizard} ${tid('cash-step2-primary')}`, `${wizard} ${tid('cash-pay-due')}`, 'shown', counted);
+    await toPay.tap(session, `${wizard} ${tid('cash-step2-primary')}`, `${wizard} ${tid('cash-step2-primary')}`, 'busy', counted);
+    await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor();
     await page.getByTestId('cashier-wizard-page').getByTestId('page-header-back').click();
     await page.getByTestId('cash-leave-close').click();
     await page.getByTestId('todo-sheet-confirm').click();
     await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-student-list')}`, 'shown', counted);
+    await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-walk-in')}`, 'shown', counted);
   }
-  return [toGoods, toPay, back];
+  return [toGoods, toPay, paid, back, listed];
 }
 
 /** Opens the seeded lesson's roll-call from the schedule. */
@@ -319,7 +326,9 @@ const ALL = [
   'students filter close',
   'cashier student to goods',
   'cashier goods to pay',
+  'cashier goods to the pay step',
   'cashier goods back to students',
+  'cashier back to the student list',
   'roll-call present',
 ];
 
@@ -340,7 +349,7 @@ async function main() {
       await signInToCampus(session.page, server.base);
       if (want('tab switch')) done.push(...(await tabPhase(session)));
       if (want('students filter open', 'students filter close')) done.push(...(await studentsPhases(session)));
-      if (want(...ALL.slice(7, 10))) done.push(...(await cashierPhases(session)));
+      if (want(...ALL.slice(7, 12))) done.push(...(await cashierPhases(session)));
       if (want('roll-call present')) {
         // Started again on the campus side, without the wizard.
         await session.page.goto(server.base);
