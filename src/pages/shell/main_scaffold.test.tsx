@@ -145,16 +145,17 @@ describe('MainScaffold gates', () => {
 });
 
 describe('MainScaffold tab pages', () => {
-  it('a tab tap draws again only the pages whose visibility changed', () => {
+  it('a tab tap draws no page again: only the wrappers whose visibility changed', () => {
     sessionIn('normal');
     mount();
     const before = { ...drawn };
     tap('events');
-    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
     tap('messages');
-    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 0]);
     tap('profile');
-    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([1, 1]);
+    tap('home');
+    expect([drawn.home - before.home, drawn.profile - before.profile]).toEqual([0, 0]);
+    expect(screen.getByTestId('tab-page-home')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('tab-page-profile')).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('a tab switch keeps every page; an organizer switch builds them anew', () => {

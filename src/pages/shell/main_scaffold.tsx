@@ -76,10 +76,12 @@ interface TabPageProps {
 }
 
 /**
- * One kept-alive tab page. Memoised, so a tab tap draws only the two pages
- * whose visibility changed; a change of the session or the stores draws all.
+ * What a tab page shows. Memoised apart from its visibility: a tab tap draws only
+ * the two wrappers whose visibility changed (and what follows `TabVisibilityContext`),
+ * never the pages themselves; a change of the session or the stores draws all.
  */
-const TabPage = memo(function TabPage({ tab, shown, gate, session, messagesVisits, onRetryOrgs }: TabPageProps) {
+// storesRevision is only compared by memo: a new value draws the page again.
+const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits, onRetryOrgs }: Omit<TabPageProps, 'shown'>) {
   const scoped = (page: ReactNode, noOrgPage: ReactNode = <NoOrganizerPage />): ReactNode => {
     switch (gate) {
       case 'login':
@@ -118,14 +120,21 @@ const TabPage = memo(function TabPage({ tab, shown, gate, session, messagesVisit
     }
   };
 
+  return <>{page()}</>;
+});
+
+/** One kept-alive tab page: its visibility around the memoised content. */
+const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
   return (
     <div
       className={clsx(s.tabPage, !shown && s.hidden)}
       inert={!shown}
       aria-hidden={!shown || undefined}
-      data-testid={`tab-page-${tab}`}
+      data-testid={`tab-page-${content.tab}`}
     >
-      <TabVisibilityContext.Provider value={shown}>{page()}</TabVisibilityContext.Provider>
+      <TabVisibilityContext.Provider value={shown}>
+        <TabContent {...content} />
+      </TabVisibilityContext.Provider>
     </div>
   );
 });
