@@ -188,6 +188,16 @@ describe('Session.refreshOrgList', () => {
     expect(bumps).toBe(0);
   });
 
+  it('publishes nothing when the list and the current organizer are unchanged', async () => {
+    signIn();
+    serveOrgs('a', 'b');
+    await Session.refreshOrgList();
+    Session.setCurrentOrg(Session.orgs[0], { persist: false });
+    const published = Session.state.value;
+    await Session.refreshOrgList();
+    expect(Session.state.value).toBe(published);
+  });
+
   it('fails with a format error when the reply lacks "items"', async () => {
     signIn();
     server.use(http.get(url('/me/organizations'), () => HttpResponse.json({ data: {} })));

@@ -74,6 +74,14 @@ export class Org {
   }
 }
 
+function sameOrg(a: Org, b: Org | null): boolean {
+  return b !== null && a.id === b.id && a.name === b.name && a.role === b.role && a.isPartner === b.isPartner;
+}
+
+function sameOrgs(a: readonly Org[], b: readonly Org[]): boolean {
+  return a.length === b.length && a.every((o, i) => sameOrg(o, b[i] ?? null));
+}
+
 /**
  * The organizer to work in: the first one when nothing was saved, else the
  * saved one; null for an empty list or a saved organizer that is not in it.
@@ -380,6 +388,8 @@ export class Session {
     const orgs = Object.freeze(readRecordList(items, Org.fromJson));
     const currentId = Session.currentOrg?.id;
     const again = currentId == null ? undefined : orgs.find((o) => o.id === currentId);
+    // An unchanged list publishes nothing, so the screens that follow the session stay as drawn.
+    if (sameOrgs(orgs, Session.orgs) && (!again || sameOrg(again, Session.currentOrg))) return;
     Session.set(again ? { orgs, currentOrg: again } : { orgs });
   }
 
