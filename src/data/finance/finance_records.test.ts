@@ -135,6 +135,9 @@ describe('payout accounts', () => {
     ['1000000', 100000000],
     ['1000000.01', null],
     ['-1', null],
+    ['-0', null],
+    ['-0.00', null],
+    ['+5', null],
     ['1.234', null],
   ])('parseAutoMinCents(%j) is %j', (text, cents) => expect(parseAutoMinCents(text)).toBe(cents));
 

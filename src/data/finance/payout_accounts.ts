@@ -138,9 +138,10 @@ export function blockedReasonOfError(e: ApiException): string {
 /** Largest own minimum: 1,000,000.00 yuan. */
 export const MAX_AUTO_MIN_CENTS = 100_000_000;
 
-/** A typed minimum in cents: 0 for a blank text (the default applies); null when invalid. */
+/** A typed minimum in cents: 0 for a blank text (the default applies); null when invalid (a sign too: a minimum has none). */
 export function parseAutoMinCents(text: string): number | null {
   if (text.trim() === '') return 0;
+  if (/^[+-]/.test(text.trim())) return null;
   const cents = parseYuanToCents(text);
   if (cents === null || cents < 0 || cents > MAX_AUTO_MIN_CENTS) return null;
   return cents;
