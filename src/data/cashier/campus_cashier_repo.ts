@@ -24,7 +24,8 @@ import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_ca
 import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
 import { AppCache } from '../app/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
-import { CashierWriteIntent, writeRequestText } from './cashier_write_intent';
+import { writeRequestText } from '../app/write_intent';
+import { CashierWriteIntent } from './cashier_write_intent';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;

@@ -3,7 +3,8 @@ import { ApiException } from '../../api';
 import { Prefs } from '../../platform/prefs';
 import { deferred } from '../../test/deferred';
 import { clearUserPrefs } from '../app/user_prefs';
-import { CashierWriteIntent, newCashierWriteKey, writeRequestText, type CashierWrite } from './cashier_write_intent';
+import { writeRequestText } from '../app/write_intent';
+import { CashierWriteIntent, newCashierWriteKey, type CashierWrite } from './cashier_write_intent';
 
 /** Keys k1, k2, … in the order they are made. */
 function numbered(): CashierWriteIntent {

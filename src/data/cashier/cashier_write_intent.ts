@@ -1,163 +1,20 @@
 /**
  * The idempotency keys of the cashier's writes that make a document or move
- * money: a new card order, a new goods order and a goods refund. Each write
- * has a slot (what it is about: the student's card order in a branch, the
- * goods order being refunded …) and a request (its path and body). The
- * pending request of a slot is kept in the preferences with its key until
- * the server has answered it, so a write whose reply was lost is sent again
- * under the same key, also after the page was closed and opened again; a
- * changed request gets a new key, and once the server confirmed or refused a
- * request the next one is a new write. The same request sent again while it
- * still runs sends nothing: it gets that send's answer.
+ * money: a new card order ("co"), a new goods order ("mo") and a goods refund
+ * ("mr"), kept by the app's one write-intent store.
  */
-import { ApiException } from '../../api';
-import { Prefs } from '../../platform/prefs';
-import { isJsonMap, member } from '../../util/json_read';
+import { newWriteKey, WriteIntent, type IntentWrite } from '../app/write_intent';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
 export const CASHIER_INTENT_PREF_PREFIX = 'cashier_intent:';
 
-const prefKey = (slot: string) => CASHIER_INTENT_PREF_PREFIX + slot;
-
-/** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
-const rnd = (): number => Math.floor(Math.random() * 0x1_0000_0000);
-
-/** A new key for a write of `kind` ("co" a card order, "mo" a goods order, "mr" a goods refund). */
-export function newCashierWriteKey(kind: string, { now = () => Date.now(), rand = () => rnd().toString(36) + rnd().toString(36) }: { now?: () => number; rand?: () => string } = {}): string {
-  const key = `${kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8)}-${Math.floor(now()).toString(36)}-${rand()}`;
-  return key.length > 128 ? key.slice(0, 128) : key;
-}
-
-/** Members in sorted order at every depth, so one request always reads as one text. */
-function stableJson(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(stableJson).join(',')}]`;
-  if (isJsonMap(v)) {
-    return `{${Object.keys(v)
-      .sort()
-      .filter((k) => member(v, k) !== undefined)
-      .map((k) => `${JSON.stringify(k)}:${stableJson(member(v, k))}`)
-      .join(',')}}`;
-  }
-  return JSON.stringify(v) ?? 'null';
-}
-
-/** The request a key belongs to: the path and the body (without its key). */
-export function writeRequestText(path: string, body: unknown): string {
-  return stableJson({ path, body });
-}
-
-/**
- * True when the server has answered the request for good, so its key is done
- * with. No answer, a server fault, a time-out, throttling and the codes in
- * `underWay` (a write under way, possibly this very one) leave the key for the
- * next try.
- */
-export function writeRefusedForGood(e: unknown, underWay: ReadonlySet<string> = new Set()): boolean {
-  if (!(e instanceof ApiException)) return false;
-  if (e.status < 400 || e.status >= 500 || e.status === 408 || e.status === 429) return false;
-  return !underWay.has(e.code);
-}
-
-interface PendingWrite {
-  readonly key: string;
-  readonly request: string;
-}
-
-function pendingFromJson(raw: string | null): PendingWrite | null {
-  if (raw === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  const key = member(v, 'key');
-  const request = member(v, 'request');
-  return typeof key === 'string' && key !== '' && typeof request === 'string' ? { key, request } : null;
-}
-
-export interface CashierWrite<T> {
-  /** What the write is about; one pending request per slot. */
-  readonly slot: string;
-  /** The kind of key ("co", "mo", "mr"). */
-  readonly kind: string;
-  /** `writeRequestText` of the request. */
-  readonly request: string;
-  /** Sends the request under `key`. */
-  readonly send: (key: string) => Promise<T>;
-  /** Refusal codes that leave the key for the next try. */
-  readonly underWay?: ReadonlySet<string>;
-}
+export const newCashierWriteKey = newWriteKey;
+export type CashierWrite<T> = IntentWrite<T>;
 
 /** The pending cashier writes of this user, one per slot, kept in the preferences. */
-export class CashierWriteIntent {
-  /** Pending writes the preferences refused to keep, so this session still repeats them. */
-  private readonly held = new Map<string, PendingWrite>();
-  /** The send of each slot still on its way, with its request. */
-  private readonly running = new Map<string, { request: string; reply: Promise<unknown> }>();
-
-  constructor(private readonly makeKey: (kind: string) => string = (kind) => newCashierWriteKey(kind)) {}
-
-  /** The slot's write still waiting for an answer, if any. */
-  async pending(slot: string): Promise<PendingWrite | null> {
-    let stored: PendingWrite | null = null;
-    try {
-      stored = pendingFromJson(await Prefs.getString(prefKey(slot)));
-    } catch {
-      // Unreadable preferences: what this session holds.
-    }
-    return stored ?? this.held.get(slot) ?? null;
-  }
-
-  /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  async keyFor(slot: string, kind: string, request: string): Promise<string> {
-    const was = await this.pending(slot);
-    if (was !== null && was.request === request) return was.key;
-    const next: PendingWrite = { key: this.makeKey(kind), request };
-    this.held.delete(slot);
-    try {
-      await Prefs.setString(prefKey(slot), JSON.stringify(next));
-    } catch {
-      this.held.set(slot, next);
-    }
-    return next.key;
-  }
-
-  /** Forgets the slot's pending write: the next request is a new write. */
-  async forget(slot: string): Promise<void> {
-    this.held.delete(slot);
-    await Prefs.remove(prefKey(slot)).catch(() => undefined);
-  }
-
-  /**
-   * Sends the write under its key and gives the server's answer. The same
-   * request of a slot while one still runs sends nothing and gets that answer;
-   * another request waits for it. The key is forgotten once the server
-   * confirmed or refused the request; after a lost reply it stays.
-   */
-  submit<T>(w: CashierWrite<T>): Promise<T> {
-    const run = this.running.get(w.slot);
-    if (run !== undefined && run.request === w.request) return run.reply as Promise<T>;
-    const before = run?.reply.catch(() => undefined);
-    const reply = (async () => {
-      await before;
-      const key = await this.keyFor(w.slot, w.kind, w.request);
-      let answer: T;
-      try {
-        answer = await w.send(key);
-      } catch (e) {
-        if (writeRefusedForGood(e, w.underWay)) await this.forget(w.slot);
-        throw e;
-      }
-      await this.forget(w.slot);
-      return answer;
-    })();
-    this.running.set(w.slot, { request: w.request, reply });
-    const done = () => {
-      if (this.running.get(w.slot)?.reply === reply) this.running.delete(w.slot);
-    };
-    reply.then(done, done);
-    return reply;
+export class CashierWriteIntent extends WriteIntent {
+  constructor(makeKey: (kind: string) => string = (kind) => newWriteKey(kind)) {
+    super(CASHIER_INTENT_PREF_PREFIX, makeKey);
   }
 
   /** The one store of the app. */

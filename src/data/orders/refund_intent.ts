@@ -5,9 +5,8 @@
  * whose reply was lost is sent again under the same key, also after the page
  * was closed and opened again; asking anything else makes a new key.
  */
-import { ApiException } from '../../api';
-import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
+import { WriteIntent, writeRefusedForGood, writeRequestText, type PendingWrite } from '../app/write_intent';
 
 let _rnd: (() => number) | null = null;
 
@@ -62,26 +61,26 @@ export function refundReplyFromJson(json: unknown): RefundReply {
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
 export const REFUND_INTENT_PREF_PREFIX = 'refund_intent:';
 
-const prefKey = (orderId: string) => REFUND_INTENT_PREF_PREFIX + orderId;
+/** "A refund is under way" (possibly this very one) leaves the key for the next try. */
+const UNDER_WAY: ReadonlySet<string> = new Set(['refund_in_progress']);
 
-function sameBody(a: RefundAsk, b: RefundAsk): boolean {
-  return a.orderId === b.orderId && a.amountCents === b.amountCents && a.cancelRegistration === b.cancelRegistration && a.reason.trim() === b.reason.trim();
+/** The request a refund key belongs to: its body, the reason trimmed. */
+function requestOf(ask: RefundAsk): string {
+  return writeRequestText('refund', { amount_cents: ask.amountCents, cancel_registration: ask.cancelRegistration, reason: ask.reason.trim() });
 }
 
-function pendingFromJson(raw: string | null, orderId: string): PendingRefund | null {
-  if (raw === null) return null;
-  let v: unknown;
+function pendingOf(orderId: string, write: PendingWrite | null): PendingRefund | null {
+  if (write === null) return null;
+  let body: unknown;
   try {
-    v = JSON.parse(raw);
+    body = member(JSON.parse(write.request), 'body');
   } catch {
     return null;
   }
-  if (!isJsonMap(v)) return null;
-  const key = member(v, 'key');
-  const amount = member(v, 'amount_cents');
-  const cancel = member(v, 'cancel_registration');
-  if (typeof key !== 'string' || key === '' || typeof amount !== 'number' || !Number.isSafeInteger(amount) || typeof cancel !== 'boolean') return null;
-  return { orderId, key, amountCents: amount, cancelRegistration: cancel, reason: readText(member(v, 'reason')) };
+  const amount = member(body, 'amount_cents');
+  const cancel = member(body, 'cancel_registration');
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || typeof cancel !== 'boolean') return null;
+  return { orderId, key: write.key, amountCents: amount, cancelRegistration: cancel, reason: readText(member(body, 'reason')) };
 }
 
 /**
@@ -90,66 +89,40 @@ function pendingFromJson(raw: string | null, orderId: string): PendingRefund | n
  * way" (possibly this very one) leave the key for the next try.
  */
 export function refundRefusedForGood(e: unknown): boolean {
-  if (!(e instanceof ApiException)) return false;
-  if (e.status < 400 || e.status >= 500 || e.status === 408 || e.status === 429) return false;
-  return e.code !== 'refund_in_progress';
+  return writeRefusedForGood(e, UNDER_WAY);
 }
 
-/** The refund intents of this user, one per order, kept in the preferences. */
+/** The refund intents of this user, one per order, kept by the app's one write-intent store. */
 export class RefundIntent {
-  /** Intents the preferences refused to keep, so this session still repeats them. */
-  private readonly held = new Map<string, PendingRefund>();
+  private readonly store: WriteIntent;
 
-  constructor(private readonly makeKey: (orderId: string) => string = (id) => newIdempotencyKey(id)) {}
+  constructor(makeKey: (orderId: string) => string = (id) => newIdempotencyKey(id)) {
+    this.store = new WriteIntent(REFUND_INTENT_PREF_PREFIX, (_kind, orderId) => makeKey(orderId));
+  }
 
   /** The order's refund still waiting for an answer, if any. */
   async pending(orderId: string): Promise<PendingRefund | null> {
-    let stored: PendingRefund | null = null;
-    try {
-      stored = pendingFromJson(await Prefs.getString(prefKey(orderId)), orderId);
-    } catch {
-      // Unreadable preferences: what this session holds.
-    }
-    return stored ?? this.held.get(orderId) ?? null;
+    return pendingOf(orderId, await this.store.pending(orderId));
   }
 
   /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  async keyFor(ask: RefundAsk): Promise<string> {
-    const was = await this.pending(ask.orderId);
-    if (was !== null && sameBody(was, ask)) return was.key;
-    const next: PendingRefund = { ...ask, reason: ask.reason.trim(), key: this.makeKey(ask.orderId) };
-    const stored = { key: next.key, amount_cents: next.amountCents, cancel_registration: next.cancelRegistration, reason: next.reason };
-    this.held.delete(ask.orderId);
-    try {
-      await Prefs.setString(prefKey(ask.orderId), JSON.stringify(stored));
-    } catch {
-      this.held.set(ask.orderId, next);
-    }
-    return next.key;
+  keyFor(ask: RefundAsk): Promise<string> {
+    return this.store.keyFor(ask.orderId, 'rf', requestOf(ask));
   }
 
   /** Forgets the order's pending refund: the next request is a new refund. */
-  async forget(orderId: string): Promise<void> {
-    this.held.delete(orderId);
-    await Prefs.remove(prefKey(orderId)).catch(() => undefined);
+  forget(orderId: string): Promise<void> {
+    return this.store.forget(orderId);
   }
 
   /**
    * Sends `ask` under its key and gives the server's answer. The intent is
    * forgotten once the server confirmed or refused it; after a lost reply it
-   * stays, so asking the same again repeats this refund.
+   * stays, so asking the same again repeats this refund; the same refund asked
+   * again while it still runs sends nothing and gets that answer.
    */
-  async submit<T>(ask: RefundAsk, send: (key: string) => Promise<T>): Promise<T> {
-    const key = await this.keyFor(ask);
-    let reply: T;
-    try {
-      reply = await send(key);
-    } catch (e) {
-      if (refundRefusedForGood(e)) await this.forget(ask.orderId);
-      throw e;
-    }
-    await this.forget(ask.orderId);
-    return reply;
+  submit<T>(ask: RefundAsk, send: (key: string) => Promise<T>): Promise<T> {
+    return this.store.submit({ slot: ask.orderId, kind: 'rf', request: requestOf(ask), send, underWay: UNDER_WAY });
   }
 
   /** The one intent store of the app. */
