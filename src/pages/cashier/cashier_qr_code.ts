@@ -2,18 +2,8 @@
  * The payment QR code of the cashier: its cells from the QR encoder and its
  * picture for the photo album.
  */
-import QRCode from 'qrcode';
-import { PhotoAlbum, type CellGrid } from '../../platform/photo_album';
-
-/** The QR modules of a text, or null when the text does not fit a QR code. */
-export function qrModules(text: string): CellGrid | null {
-  try {
-    const m = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
-    return { size: m.size, dark: (r, c) => m.get(r, c) === 1 };
-  } catch {
-    return null;
-  }
-}
+import { PhotoAlbum } from '../../platform/photo_album';
+import { qrModules } from '../../widgets/qr_code';
 
 export function qrTooLong(text: string): boolean {
   return qrModules(text) === null;

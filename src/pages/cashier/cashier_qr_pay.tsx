@@ -7,7 +7,7 @@
  * page draws it and runs its taps through `useAsyncAction`.
  */
 import clsx from 'clsx';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SpinLoading } from 'antd-mobile';
 import { ApiException } from '../../api';
@@ -26,7 +26,8 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { StatusChip } from '../../ui/status_chip';
 import { CashierNote } from './cashier_blocks';
-import { cashierQrPng, qrModules, qrTooLong } from './cashier_qr_code';
+import { QrSvg, useQrPath } from '../../widgets/qr_code';
+import { cashierQrPng, qrTooLong } from './cashier_qr_code';
 import { cashMoney, instErrText } from './cashier_texts';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import { StudentOptChip } from '../students/student_opt_chip';
@@ -53,20 +54,8 @@ export interface CashierQrpayArgs {
 
 function QrCodeImage({ text }: { text: string }) {
   const { t } = useTranslation();
-  const path = useMemo(() => {
-    const m = qrModules(text);
-    if (m === null) return null;
-    let d = '';
-    for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) if (m.dark(r, c)) d += `M${c} ${r}h1v1h-1z`;
-    return { d, size: m.size };
-  }, [text]);
-  if (path === null) return null;
-  return (
-    <svg className={s.qrSvg} viewBox={`0 0 ${path.size} ${path.size}`} role="img" aria-label={t('campusCash.qr.title')} shapeRendering="crispEdges" data-testid="cash-qr-code">
-      <rect width={path.size} height={path.size} fill="#fff" />
-      <path d={path.d} fill="#000" />
-    </svg>
-  );
+  const path = useQrPath(text);
+  return path === null ? null : <QrSvg path={path} label={t('campusCash.qr.title')} className={s.qrSvg} data-testid="cash-qr-code" />;
 }
 
 const REFUND_KEYS: Readonly<Record<string, string>> = {

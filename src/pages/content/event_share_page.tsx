@@ -4,7 +4,7 @@
  * and the mini-program code of the user's short code, each picture kept in the
  * album on request. One share action runs at a time.
  */
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LinkOutline, PictureOutline, PicturesOutline, SystemQRcodeOutline, TransportQRcodeOutline, UserOutline } from 'antd-mobile-icons';
 import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
@@ -19,7 +19,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
-import { qrModules } from '../cashier/cashier_qr_code';
+import { qrModules, QrSvg, useQrPath } from '../../widgets/qr_code';
 import s from './event_share_page.module.css';
 
 export interface EventSharePageProps {
@@ -249,13 +249,7 @@ function PosterThumb({ poster, n }: { poster: PosterItem; n: number }) {
 }
 
 function AppQr({ url, children }: { url: string; children: ReactNode }) {
-  const path = useMemo(() => {
-    const m = qrModules(url);
-    if (m === null) return null;
-    let d = '';
-    for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) if (m.dark(r, c)) d += `M${c} ${r}h1v1h-1z`;
-    return { d, size: m.size };
-  }, [url]);
+  const path = useQrPath(url);
   if (path === null)
     return (
       <p className={s.note} data-testid="share-appqr-error">
@@ -265,10 +259,7 @@ function AppQr({ url, children }: { url: string; children: ReactNode }) {
   return (
     <>
       <div className={s.qrFrame} data-testid="share-appqr-image">
-        <svg className={s.qrSvg} viewBox={`0 0 ${path.size} ${path.size}`} role="img" aria-label={t('eventShare.appQrTitle')} shapeRendering="crispEdges">
-          <rect width={path.size} height={path.size} fill="#fff" />
-          <path d={path.d} fill="#000" />
-        </svg>
+        <QrSvg path={path} label={t('eventShare.appQrTitle')} className={s.qrSvg} />
       </div>
       {children}
     </>
