@@ -511,7 +511,9 @@ export interface NavHostProps {
   rootName?: string;
 }
 
-const HIDDEN: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+// Only visibility: with content-visibility too, Chromium at times kept the page below a
+// closed login page hidden after it came back on top (a blank screen after sign-in).
+const HIDDEN: CSSProperties = { visibility: 'hidden' };
 
 /**
  * Draws the root navigator: every route, bottom to top. Routes with a page
