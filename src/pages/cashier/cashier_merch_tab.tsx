@@ -85,10 +85,10 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
   else {
     list = shown.map((p) => (
       <section key={p.productId} className={s.merchProduct}>
-        <h3 className={clsx(s.merchTitle, p.saleClosed && s.mutedText)}>
+        <h2 className={clsx(s.merchTitle, p.saleClosed && s.mutedText)}>
           {p.title}
           {p.saleClosed && <StatusChip label={t('campusCash.merch.saleClosed')} color="var(--app-color-text-secondary)" />}
-        </h3>
+        </h2>
         <div className={s.chips}>
           {p.skus.map((k) => {
             const state = skuSaleState(p, k);
@@ -127,9 +127,9 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
       />
       <div className={s.merchList}>{list}</div>
       <section className={s.cart} aria-labelledby="cash-cart-title">
-        <h3 id="cash-cart-title" className={s.sectionTitle}>
+        <h2 id="cash-cart-title" className={s.sectionTitle}>
           {t('campusCash.merch.cartTitle')}
-        </h3>
+        </h2>
         {dropped >= 1 && <CashierNote warn text={t('campusCash.merch.dropped', { count: dropped, n: dropped })} />}
         {errorText !== '' && !errorOnLine && <CashierNote error text={errorText} data-testid="cash-merch-error" />}
         {cart.length === 0 ? (

@@ -121,7 +121,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               data-testid="cash-pay-mismatch"
             />
           )}
-          <h3 className={s.sectionTitle}>{t('campusCash.pay.howTitle')}</h3>
+          <h2 className={s.sectionTitle}>{t('campusCash.pay.howTitle')}</h2>
           {methodsBlock}
           {showOffline && (
             <>

@@ -119,7 +119,7 @@ export function BizStatCell({ value, caption, 'data-testid': testId }: { value: 
 }
 
 export function BizSectionLabel({ text }: { text: string }) {
-  return <h3 className={s.section}>{text}</h3>;
+  return <h2 className={s.section}>{text}</h2>;
 }
 
 export interface BizPickRowProps {

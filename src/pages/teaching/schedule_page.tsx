@@ -245,7 +245,7 @@ function DayLessons({ lessons, allCampus }: { lessons: readonly Lesson[]; allCam
     <div className={s.list}>
       {groupTodayLessons(lessons).map((g) => (
         <section key={g.period} aria-label={periods[g.period]}>
-          <h3 className={s.groupTitle}>{periods[g.period]}</h3>
+          <h2 className={s.groupTitle}>{periods[g.period]}</h2>
           {g.lessons.map((l) => (
             <LessonCard key={l.id} lesson={l} allCampus={allCampus} extraNo={extra.get(l.id)} />
           ))}
@@ -264,9 +264,9 @@ function WeekLessons({ data, allCampus }: { data: ScheduleDays; allCampus: boole
         const extra = extraSessionNosOf(lessons);
         return (
           <section key={date} aria-label={date} data-testid={`schedule-week-day-${date}`}>
-            <h3 className={s.groupTitle}>
+            <h2 className={s.groupTitle}>
               {d ? t('schedule.weekDayTitle', { w: weekdayShortLabel(isoWeekday(d)), m: d.getMonth() + 1, d: d.getDate() }) : date}
-            </h3>
+            </h2>
             {lessons.length === 0 ? (
               <div className={s.noLessons}>{t('schedule.noLessons')}</div>
             ) : (
