@@ -17,10 +17,20 @@ import { isJsonMap, member } from '../../util/json_read';
 /** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
 const rnd = (): number => Math.floor(Math.random() * 0x1_0000_0000);
 
-/** A new key for a write of `kind` (a short tag such as "co" for a card order). */
-export function newWriteKey(kind: string, { now = () => Date.now(), rand = () => rnd().toString(36) + rnd().toString(36) }: { now?: () => number; rand?: () => string } = {}): string {
-  const key = `${kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8)}-${Math.floor(now()).toString(36)}-${rand()}`;
+/** The random part of a key: two base-36 runs of 32 random bits. */
+export function randomKeyPart(): string {
+  return rnd().toString(36) + rnd().toString(36);
+}
+
+/** A key of at most 128 characters: `head`, the time in base 36 and a random part. */
+export function timedKey(head: string, { now = () => Date.now(), rand = randomKeyPart }: { now?: () => number; rand?: () => string } = {}): string {
+  const key = `${head}-${Math.floor(now()).toString(36)}-${rand()}`;
   return key.length > 128 ? key.slice(0, 128) : key;
+}
+
+/** A new key for a write of `kind` (a short tag such as "co" for a card order). */
+export function newWriteKey(kind: string, opts: { now?: () => number; rand?: () => string } = {}): string {
+  return timedKey(kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8), opts);
 }
 
 /** Members in sorted order at every depth, so one request always reads as one text. */

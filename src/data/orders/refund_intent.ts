@@ -6,24 +6,12 @@
  * was closed and opened again; asking anything else makes a new key.
  */
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
-import { WriteIntent, writeRefusedForGood, writeRequestText, type PendingWrite } from '../app/write_intent';
+import { randomKeyPart, timedKey, WriteIntent, writeRefusedForGood, writeRequestText, type PendingWrite } from '../app/write_intent';
 
-let _rnd: (() => number) | null = null;
+export const _defaultRand = randomKeyPart;
 
-/** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
-function rnd(): number {
-  _rnd ??= () => Math.floor(Math.random() * 0x1_0000_0000);
-  return _rnd();
-}
-
-export function _defaultRand(): string {
-  return rnd().toString(36) + rnd().toString(36);
-}
-
-export function newIdempotencyKey(orderId: string, { now = () => Date.now(), rand = _defaultRand }: { now?: () => number; rand?: () => string } = {}): string {
-  const id = orderId.replace(/[^0-9a-zA-Z-]/g, '').slice(0, 36);
-  const key = `rf-${id}-${Math.floor(now()).toString(36)}-${rand()}`;
-  return key.length > 128 ? key.slice(0, 128) : key;
+export function newIdempotencyKey(orderId: string, opts: { now?: () => number; rand?: () => string } = {}): string {
+  return timedKey(`rf-${orderId.replace(/[^0-9a-zA-Z-]/g, '').slice(0, 36)}`, opts);
 }
 
 /** What one refund request asks for. */
