@@ -122,7 +122,8 @@ export function fmtDateRange(start: unknown, end: unknown): string {
   return range(fmtDate(start), fmtDate(end));
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
+/** China time (UTC+8, no daylight saving): the zone the app shows its days in. */
+export const CHINA_OFFSET_MS = 8 * 3600_000;
 const ZONED = /(?:[zZ]|[+-]\d\d:\d\d)$/;
 
 /**

@@ -22,6 +22,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { Session } from '../../session';
 import { AppIdentityStore } from './app_identity_store';
 import { BranchScopeStore } from '../branches/branch_scope_store';
+import { CHINA_OFFSET_MS } from '../../util/backend_time';
 
 /** A group of cached data that one kind of change on the server can make outdated. */
 export type CacheTag =
@@ -74,7 +75,6 @@ export interface CacheSlot {
 }
 
 const MS_PER_DAY = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** Entries older than this are marked stale when the app returns to the foreground. */
 const RESUME_MAX_AGE_MS = 300_000;
 

@@ -1,19 +1,19 @@
 /** Months and days of the commission ledger in China standard time, whatever the device's zone. */
 import { Clock } from '../../platform/clock';
+import { CHINA_OFFSET_MS } from '../../util/backend_time';
 
-const CST_OFFSET_MS = 8 * 3600 * 1000;
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 const ymText = (year: number, month: number) => `${pad(year, 4)}-${pad(month, 2)}`;
 
 /** The current month in China standard time, whatever the device's zone. */
 export function bizCurrentMonthCst(): string {
-  const d = new Date(Clock.now() + CST_OFFSET_MS);
+  const d = new Date(Clock.now() + CHINA_OFFSET_MS);
   return ymText(d.getUTCFullYear(), d.getUTCMonth() + 1);
 }
 
 /** Today in China standard time as "YYYY-MM-DD", whatever the device's zone. */
 export function bizTodayCst(): string {
-  const d = new Date(Clock.now() + CST_OFFSET_MS);
+  const d = new Date(Clock.now() + CHINA_OFFSET_MS);
   return `${ymText(d.getUTCFullYear(), d.getUTCMonth() + 1)}-${pad(d.getUTCDate(), 2)}`;
 }
 

@@ -5,20 +5,19 @@
  * minutes and end before midnight China time (UTC+8), whatever the device zone.
  */
 import { Prefs } from '../../platform/prefs';
-import { parseBackendTime } from '../../util/backend_time';
+import { CHINA_OFFSET_MS, parseBackendTime } from '../../util/backend_time';
 import { normalizeAttendance, type LessonTypeDuration } from './rollcall_rules';
 import { selectedCandidateOf, type DeductStudentCards } from '../cards/deduct_candidates';
 
 export type LessonDurationMode = 'auto' | 'followDeduct' | 'manual';
 
 const DAY_MINUTES = 1440;
-const CST_OFFSET_MS = 8 * 3600 * 1000;
 
 /** Minute of the day (0..1439) in China time of a start time; null when unreadable. */
 export function cstMinuteOfDay(startsAt: string): number | null {
   const d = parseBackendTime(startsAt.trim());
   if (!d) return null;
-  const cst = new Date(d.getTime() + CST_OFFSET_MS);
+  const cst = new Date(d.getTime() + CHINA_OFFSET_MS);
   return cst.getUTCHours() * 60 + cst.getUTCMinutes();
 }
 

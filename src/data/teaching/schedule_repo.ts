@@ -6,6 +6,7 @@ import type { CachedRead } from '../app/app_cache';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { InstitutionRepo, type TodayLessons } from '../campus/institution_repo';
 import { RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
+import { CHINA_OFFSET_MS } from '../../util/backend_time';
 
 /** Teachers see their schedule over all campuses and never pick a branch for it. */
 export function scheduleAlwaysAllCampus(perms: ReadonlySet<string>): boolean {
@@ -22,7 +23,6 @@ export function scheduleDayRead(date: string, allCampus: boolean): CachedRead<To
   return allCampus ? InstitutionRepo.mineAllRead({ date }) : InstitutionRepo.todayRead({ date });
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** The China-time (UTC+8) calendar day of a moment, "YYYY-MM-DD". */
 export function chinaYmdOf(ms: number): string {

@@ -17,12 +17,13 @@ import {
 import { Clock } from '../../platform/clock';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { TabPlaceholder } from '../shell/tab_placeholder';
+import { CHINA_OFFSET_MS } from '../../util/backend_time';
 import { ProfileSection } from './student_profile_parts';
 import s from './student_profile.module.css';
 
 /** The first day of the China-time month and today, as day texts. */
 export function chinaMonthSoFar(nowMs: number): [string, string] {
-  const today = new Date(nowMs + 8 * 3600 * 1000).toISOString().slice(0, 10);
+  const today = new Date(nowMs + CHINA_OFFSET_MS).toISOString().slice(0, 10);
   return [`${today.slice(0, 8)}01`, today];
 }
 
