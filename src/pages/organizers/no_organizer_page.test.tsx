@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
+import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
@@ -14,6 +15,8 @@ const BASE = 'https://api.test/api/v1';
 const server = setupServer();
 const savedBase = Api.base;
 let replies: Array<() => Response>;
+let meEmail: string;
+let meCalls: number;
 
 beforeAll(() => {
   initI18nForTests();
@@ -24,7 +27,13 @@ beforeEach(() => {
   Prefs.useBackend(memoryPrefsBackend());
   resetSessionForTests({ token: 't', orgsLoaded: true, orgs: [] });
   replies = [];
-  server.use(http.get(`${BASE}/me/organizations`, () => replies.shift()!()));
+  meEmail = '';
+  meCalls = 0;
+  server.use(
+    http.get(`${BASE}/me/organizations`, () => replies.shift()!()),
+    http.get(`${BASE}/me/partner-invites`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${BASE}/me`, () => (meCalls++, HttpResponse.json({ data: { email: meEmail } }))),
+  );
   vi.spyOn(Snack, 'show').mockImplementation(() => ({ close() {} }));
 });
 afterEach(() => {
@@ -40,6 +49,29 @@ const listing = (...ids: string[]) => () => HttpResponse.json({ data: { items: i
 const failing = () => HttpResponse.json({ code: 'internal', message: 'down' }, { status: 503 });
 
 describe('NoOrganizerPage', () => {
+  it('shows the e-mail of the session without asking the server, and copies exactly it', async () => {
+    resetSessionForTests({ token: 't', orgsLoaded: true, orgs: [], email: 'a@b.test' });
+    const clip = memoryClipboardBackend();
+    Clipboard.useBackend(clip);
+    render(<NoOrganizerPage />);
+    expect(screen.getByTestId('no-org-account')).toHaveTextContent('a@b.test');
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('noOrg.copy') }));
+    await waitFor(() => expect(Snack.show).toHaveBeenCalledWith(expect.objectContaining({ message: i18n.t('noOrg.copied') })));
+    expect(clip.text).toBe('a@b.test');
+    expect(meCalls).toBe(0);
+  });
+
+  it.each([
+    ['x@y.test', true],
+    ['', false],
+  ])('without a known e-mail asks "/me": "%s"', async (email, shown) => {
+    meEmail = email;
+    render(<NoOrganizerPage />);
+    await waitFor(() => expect(meCalls).toBe(1));
+    if (shown) expect(await screen.findByTestId('no-org-account')).toHaveTextContent(email);
+    else expect(screen.queryByTestId('no-org-account')).toBeNull();
+  });
+
   it('is a region named by its title', () => {
     render(<NoOrganizerPage />);
     expect(screen.getByRole('region', { name: i18n.t('noOrg.title') })).toBe(screen.getByTestId('no-organizer-page'));

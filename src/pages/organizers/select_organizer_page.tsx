@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
@@ -8,7 +8,9 @@ import { Session, type Org } from '../../session';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { PartnerOrgTag } from '../../widgets/partner_org_tag';
+import { PartnerInviteRows } from '../partner/partner_invite_rows';
 import s from './select_organizer_page.module.css';
 
 export interface SelectOrganizerPageProps {
@@ -33,6 +35,20 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   const runRefresh = refresh.run;
   const refreshing = refresh.busy;
   const refreshFailed = !refresh.busy && refresh.error !== undefined;
+
+  // After an accepted invitation the list is loaded again; the new organizer is not made current here.
+  const onInviteAccepted = useCallback(async () => {
+    await runRefresh();
+  }, [runRefresh]);
+  const pull = useMemo(
+    () => ({
+      refresh: async () => {
+        await runRefresh();
+      },
+      error: refresh.error,
+    }),
+    [runRefresh, refresh.error],
+  );
 
   useEffect(() => {
     // The switcher reloads once, when it opens.
@@ -70,6 +86,7 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
           <span className={s.retry}>{t('common.retry')}</span>
         </button>
       )}
+      <PartnerInviteRows onAccepted={onInviteAccepted} />
       <BuildingIconSymbol />
       <div data-testid="org-pick-list">
         <VirtualList
@@ -105,7 +122,9 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
         <PageHeader variant="bar" title={t('switchOrg.title')} />
         {refreshing && <div className={s.progress} role="progressbar" data-testid="switch-org-refreshing" />}
       </div>
-      <div className={s.scroll}>{body}</div>
+      <div className={s.scroll}>
+        <PullToRefresh state={pull}>{body}</PullToRefresh>
+      </div>
     </div>
   );
 }
