@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { colors } from '../theme';
-import { CHIP_TINT, colorWithAlpha } from './status_chip';
+import { CHIP_TINT, CHIP_TONES, StatusChip, colorWithAlpha } from './status_chip';
 
 describe('colorWithAlpha', () => {
   it.each([
@@ -32,6 +34,35 @@ describe('the chip tint', () => {
       const text = channels(hex);
       const chip = text.map((c, i) => Math.round(c * CHIP_TINT + card[i] * (1 - CHIP_TINT)));
       expect({ name, ratio: contrast(text, chip) >= 4.5 }).toEqual({ name, ratio: true });
+    }
+  });
+});
+
+describe('StatusChip', () => {
+  it.each([
+    ['a theme colour', { color: 'var(--app-color-alert)' }, 'tone-alert', null],
+    ['a theme colour without its class', { color: 'var(--app-color-camera)' }, null, 'color: var(--app-color-camera)'],
+    ['a hex colour', { color: '#1FBF75' }, null, 'color: rgb(31, 191, 117)'],
+    ['its own background', { color: 'var(--app-color-alert)', background: 'var(--app-color-alert-background)' }, null, 'background: var(--app-color-alert-background)'],
+    ['a border', { color: 'var(--app-color-alert)', outlined: true }, null, 'border: 1px solid'],
+  ])('with %s', (_, props, tone, style) => {
+    render(<StatusChip label="Paid" {...props} />);
+    const chip = screen.getByText('Paid');
+    if (tone) expect(chip.classList).toContain(tone);
+    else expect([...chip.classList].filter((c) => c.startsWith('tone-'))).toEqual([]);
+    if (style) expect(chip.getAttribute('style')).toContain(style);
+    else expect(chip.hasAttribute('style')).toBe(false);
+  });
+
+  it('tints every tone class as chipTint does, by a theme colour that exists', () => {
+    const css = readFileSync('src/ui/status_chip.module.css', 'utf8');
+    const theme = readFileSync('src/theme.css', 'utf8');
+    const tones = [...css.matchAll(/\.tone-([a-z-]+) \{\s*color: var\(--app-color-([a-z-]+)\);\s*background: ([^;]+);/g)];
+    expect(tones.map(([, tone]) => tone).sort()).toEqual([...CHIP_TONES].sort());
+    for (const [, tone, name, background] of tones) {
+      expect(name).toBe(tone);
+      expect(theme).toContain(`--app-color-${name}:`);
+      expect(background).toBe(`color-mix(in srgb, var(--app-color-${name}) ${CHIP_TINT * 100}%, var(--app-color-card))`);
     }
   });
 });

@@ -41,15 +41,46 @@ export function chipTint(color: string, alpha = CHIP_TINT): string {
   return `color-mix(in srgb, ${color} ${+(alpha * 100).toFixed(1)}%, var(--app-color-card))`;
 }
 
-/** A small coloured state label ("Paid", "Pending"). */
+/** The theme colours whose chips draw by a class of status_chip.module.css ("tone-" + name). */
+export const CHIP_TONES: ReadonlySet<string> = new Set([
+  'accent',
+  'danger',
+  'warning',
+  'success',
+  'alert',
+  'info',
+  'success-deep',
+  'mark-leave',
+  'mark-absent',
+  'text',
+  'text-body',
+  'text-secondary',
+  'text-weak',
+  'text-muted',
+]);
+
+/** The class of a theme colour's chip ("var(--app-color-accent)" → its tone class), else undefined. */
+function toneClassOf(color: string): string | undefined {
+  const name = /^var\(--app-color-([a-z-]+)\)$/.exec(color)?.[1];
+  return name !== undefined && CHIP_TONES.has(name) ? s[`tone-${name}`] : undefined;
+}
+
+/**
+ * A small coloured state label ("Paid", "Pending"). A theme colour without its own
+ * background or border draws by a shared class; any other look by its style.
+ */
 export function StatusChip({ label, color, background, outlined = false, className, 'data-testid': testId }: StatusChipProps) {
-  const style: CSSProperties = {
-    color,
-    background: background ?? chipTint(color),
-    border: outlined ? `1px solid ${colorWithAlpha(color, 0.28)}` : undefined,
-  };
+  const tone = background === undefined && !outlined ? toneClassOf(color) : undefined;
+  const style: CSSProperties | undefined =
+    tone !== undefined
+      ? undefined
+      : {
+          color,
+          background: background ?? chipTint(color),
+          border: outlined ? `1px solid ${colorWithAlpha(color, 0.28)}` : undefined,
+        };
   return (
-    <span className={clsx(s.chip, className)} style={style} data-testid={testId}>
+    <span className={clsx(s.chip, tone, className)} style={style} data-testid={testId}>
       {label}
     </span>
   );
