@@ -18,9 +18,13 @@ export class ApiError extends Error {
 export interface Reply {
   status: number;
   data: unknown;
+  /** A file answered as it is instead of JSON (exports). */
+  file?: { body: Buffer; contentType: string; name: string };
 }
 
 export const ok = (data: unknown): Reply => ({ status: 200, data });
+/** A file download: the bytes with their type and a file name. */
+export const bytes = (body: Buffer, contentType: string, name: string): Reply => ({ status: 200, data: null, file: { body, contentType, name } });
 export const created = (data: unknown): Reply => ({ status: 201, data });
 
 export interface Ctx {

@@ -13,6 +13,8 @@ import { eventRoutes } from './routes/events.ts';
 import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
 import { eventShareRoutes } from './routes/event_share.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
+import { eventStaffRoutes } from './routes/event_staff.ts';
+import { eventExportRoutes } from './routes/event_export.ts';
 import { eventStageRoutes } from './routes/event_stages.ts';
 import { eventCenterRoutes } from './routes/event_center.ts';
 import { publicEventRoutes } from './routes/public_events.ts';
@@ -21,9 +23,14 @@ import { eventOrderRoutes } from './routes/event_orders.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { orgOrderRoutes } from './routes/org_orders.ts';
 import { meRoutes } from './routes/me.ts';
+import { accountRoutes } from './routes/account.ts';
+import { memberLeaveRoutes } from './routes/member_leave.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { notifyRoutes } from './routes/notify.ts';
 import { orgRoutes } from './routes/org.ts';
 import { campusRoutes } from './routes/campus_lessons.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { staffBranchRoutes } from './routes/staff_branches.ts';
 import { rollcallRoutes } from './routes/rollcall.ts';
 import { campusInsightRoutes } from './routes/campus_insight.ts';
 import { todoRoutes } from './routes/todos.ts';
@@ -58,10 +65,15 @@ const ROUTES: readonly Route[] = [
   ...appRoutes,
   ...authRoutes,
   ...meRoutes,
+  ...accountRoutes,
+  ...memberLeaveRoutes,
+  ...reportRoutes,
   ...partnerInviteRoutes,
   ...orgRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
+  ...staffRoutes,
+  ...staffBranchRoutes,
   ...todoRoutes,
   ...campusInsightRoutes,
   ...campusHomeRoutes,
@@ -81,6 +93,8 @@ const ROUTES: readonly Route[] = [
   ...eventGrantRoutes,
   ...eventShareRoutes,
   ...eventEntryRoutes,
+  ...eventStaffRoutes,
+  ...eventExportRoutes,
   ...eventStageRoutes,
   ...eventCenterRoutes,
   ...publicEventRoutes,
@@ -158,6 +172,16 @@ function send(res: ServerResponse, status: number, payload: unknown, headers: Re
     ...headers,
   });
   res.end(body);
+}
+
+function sendFile(res: ServerResponse, file: NonNullable<Reply['file']>): void {
+  res.writeHead(200, {
+    'content-type': file.contentType,
+    'content-length': String(file.body.length),
+    'content-disposition': `attachment; filename="${file.name.replace(/[^\w.-]/g, '_')}"`,
+    'cache-control': 'no-store',
+  });
+  res.end(file.body);
 }
 
 function sendBadGateway(res: ServerResponse): void {
@@ -298,7 +322,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
         return;
       }
       run(req).then(
-        (reply) => send(res, reply.status, { data: reply.data }),
+        (reply) => (reply.file ? sendFile(res, reply.file) : send(res, reply.status, { data: reply.data })),
         (err: unknown) => {
           if (err instanceof ApiError) {
             refuse(err.status, err.code, err.message, err.data);

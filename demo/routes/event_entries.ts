@@ -1,19 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../kit.ts';
+import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { canRead, canWrite, divisionOf, eventOf } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
 
 // The people side of an event: entries with their members (listed one row per
-// person), check-in, stages with rosters, scores and bibs, staff with invite
-// codes and stage assignments, and notices to the participants.
+// person), check-in, stages with rosters, scores and bibs, and notices to the
+// participants. The event's staff are in event_staff.ts.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'event_entries.json');
 const DRAW_CONFIRM_CODE = '246810';
 const STATUSES = ['approved', 'pending_pay', 'pending', 'rejected', 'cancelled'] as const;
-const ROLES = ['judge', 'head_judge', 'scorer', 'host', 'checkin', 'staff'] as const;
 
 type Member = Record<string, unknown>;
 
@@ -35,6 +34,12 @@ export interface EntryRecord {
   created_at: string;
   stage_ids: string[];
   review_comment?: string;
+  /** Certificates were issued: the member order is fixed, only the last member may go. */
+  cert_member_order_locked?: boolean;
+  /** The member who claimed the entry in their account; -1 or absent for none. */
+  claimed_member_index?: number;
+  /** The division's entry form asks nothing of members. */
+  no_member_form?: boolean;
 }
 
 export interface StageRecord {
@@ -54,7 +59,7 @@ export interface StageRecord {
   scores: Record<string, number>;
 }
 
-interface StaffRecord {
+export interface StaffRecord {
   id: string;
   event_id: string;
   name: string;
@@ -106,13 +111,13 @@ export function storeOf(state: DemoState): Store {
 const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 /** The event of the path, readable (and under a grant, the granted one). */
-function readEvent(ctx: Ctx, id: string, write = false, op?: string) {
+export function readEvent(ctx: Ctx, id: string, write = false, op?: string) {
   (write ? canWrite : canRead)(ctx.membership);
   requireGrantEvent(ctx, id, op);
   return eventOf(ctx, id);
 }
 
-function find<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], id: string, what: string, write = false, op?: string): T {
+export function find<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], id: string, what: string, write = false, op?: string): T {
   const x = list.find((r) => r.id === id);
   if (!x) throw notFound(what);
   readEvent(ctx, x.event_id, write, op);
@@ -121,7 +126,6 @@ function find<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], i
 
 const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, storeOf(ctx.state).entries, id, 'entry', write);
 const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, storeOf(ctx.state).stages, id, 'stage', write, op);
-const staffOf = (ctx: Ctx, id: string) => find(ctx, storeOf(ctx.state).staff, id, 'staff member', true);
 
 function divisionNames(ctx: Ctx, divisionId: string): { name: string; parent: string } {
   if (divisionId === '') return { name: '', parent: '' };
@@ -133,8 +137,14 @@ function divisionNames(ctx: Ctx, divisionId: string): { name: string; parent: st
   }
 }
 
+/** A member's answers as texts, without the server's "__" markers. */
 const memberText = (m: Member): Record<string, string> =>
-  Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+  Object.fromEntries(Object.entries(m).filter(([k]) => !k.startsWith('__')).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+
+const isOrgAdded = (m: Member) => typeof m.__org_added_at === 'string' && m.__org_added_at !== '';
+
+/** Check-in needs a bib, unless the event hands bibs out at check-in. */
+export const checkinAllowed = (ctx: Ctx, e: EntryRecord) => e.status === 'approved' && (e.bib !== null || eventOf(ctx, e.event_id).bib_after_checkin === true);
 
 function participantRows(ctx: Ctx, e: EntryRecord) {
   const store = storeOf(ctx.state);
@@ -156,13 +166,26 @@ function participantRows(ctx: Ctx, e: EntryRecord) {
     placement: null,
     stages,
     attendance: e.attendance,
-    can_checkin: e.status === 'approved' && e.attendance !== 'present',
+    can_checkin: checkinAllowed(ctx, e),
     is_new: e.is_new,
-    org_added: e.org_added,
+    org_added: e.org_added || isOrgAdded(m),
     has_order: e.order_id !== '',
     // An order's refund state: '' while nothing was refunded.
     ...(e.order_id !== '' ? { refund_state: e.order_status === 'refunded' ? 'refunded' : '' } : {}),
   }));
+}
+
+/** The list's rows of an event under its filters; null for an unknown status. */
+export function participantRowsOf(ctx: Ctx, eventId: string, f: { status: string; divisionIds: readonly string[]; q: string; attendance: string }) {
+  const { status, divisionIds, attendance } = f;
+  if (status !== '' && status !== 'all' && !(STATUSES as readonly string[]).includes(status)) return null;
+  const q = f.q.trim().toLowerCase();
+  return storeOf(ctx.state)
+    .entries.filter((e) => e.event_id === eventId && (status === '' || status === 'all' || e.status === status))
+    .filter((e) => divisionIds.length === 0 || divisionIds.includes(e.division_id))
+    .filter((e) => attendance === '' || attendance === 'all' || e.attendance === attendance)
+    .flatMap((e) => participantRows(ctx, e))
+    .filter((r) => q === '' || [...Object.values(r.core), r.team_name].some((v) => v.toLowerCase().includes(q)));
 }
 
 function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
@@ -181,6 +204,16 @@ function answers(v: unknown, what: string): Member {
   return out;
 }
 
+/** The refusals every member change shares: the status, a payment under way, an individual division. */
+function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
+  if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay') throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
+  if (e.status === 'pending_pay' || e.order_status === 'pending') throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
+  const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
+  const max = d?.team_size_max ?? 1;
+  if (max <= 1) throw new ApiError(409, 'individual_division', 'An individual division has no team members.');
+  return { team_size_min: d?.team_size_min ?? 1, team_size_max: max };
+}
+
 function stageReply(ctx: Ctx, s: StageRecord) {
   const { event_id: _e, division_id: d, precision: _p, scores: _s, ...rest } = s;
   const names = divisionNames(ctx, d);
@@ -188,12 +221,8 @@ function stageReply(ctx: Ctx, s: StageRecord) {
   return { ...rest, division_title: names.name, entry_count: entryCount, divisions: [{ parent_title: names.parent || names.name }] };
 }
 
-const staffReply = ({ event_id: _e, stage_ids: _s, ...rest }: StaffRecord) => rest;
 const pushReply = ({ event_id: _e, id: _i, ...rest }: PushRecord) => rest;
 
-function inviteCode(): string {
-  return `INV-${Math.random().toString(36).slice(2, 6).toUpperCase()}`;
-}
 
 function ranked(s: StageRecord) {
   return Object.entries(s.scores)
@@ -208,19 +237,16 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/participants',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      const status = ctx.query.get('status') ?? '';
-      if (status !== '' && status !== 'all' && !(STATUSES as readonly string[]).includes(status)) throw invalid('"status" is not a known entry status.');
       const division = ctx.query.get('division_id') ?? '';
-      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-      const attendance = ctx.query.get('attendance') ?? '';
       const page = pageParam(ctx, 'page', 1, 1000);
       const size = pageParam(ctx, 'page_size', 20, 100);
-      const rows = storeOf(ctx.state)
-        .entries.filter((e) => e.event_id === event.id && (status === '' || status === 'all' || e.status === status))
-        .filter((e) => division === '' || e.division_id === division)
-        .filter((e) => attendance === '' || e.attendance === attendance)
-        .flatMap((e) => participantRows(ctx, e))
-        .filter((r) => q === '' || [...Object.values(r.core), r.team_name].some((v) => v.toLowerCase().includes(q)));
+      const rows = participantRowsOf(ctx, event.id, {
+        status: ctx.query.get('status') ?? '',
+        divisionIds: division === '' ? [] : [division],
+        q: ctx.query.get('q') ?? '',
+        attendance: ctx.query.get('attendance') ?? '',
+      });
+      if (rows === null) throw invalid('"status" is not a known entry status.');
       return ok({ items: rows.slice((page - 1) * size, page * size), total: rows.length, page, page_size: size });
     },
   },
@@ -320,8 +346,8 @@ export const eventEntryRoutes: readonly Route[] = [
       const e = entryOf(ctx, ctx.params.id);
       const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
       const defs = [
-        { key: 'name', label: 'Name', type: 'text', required: true },
-        { key: 'phone', label: 'Phone', type: 'text', required: false },
+        { key: 'name', label: 'Name', type: 'text', required: true, role: 'name' },
+        { key: 'phone', label: 'Phone', type: 'text', required: false, role: 'phone' },
       ];
       return ok({
         status: e.status,
@@ -332,15 +358,15 @@ export const eventEntryRoutes: readonly Route[] = [
         members: e.members,
         team_data: { team_name: e.team_name },
         leader_data: e.members[0] ?? {},
-        member_fields: defs,
+        member_fields: e.no_member_form ? [] : defs,
         team_fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true }],
         leader_fields: defs,
         team_size_min: d?.team_size_min ?? 1,
         team_size_max: d?.team_size_max ?? 1,
         has_paid_order: e.order_status === 'paid',
         has_pending_pay_order: e.order_status === 'pending',
-        claimed_member_index: -1,
-        cert_member_order_locked: false,
+        claimed_member_index: e.claimed_member_index ?? -1,
+        cert_member_order_locked: e.cert_member_order_locked === true,
       });
     },
   },
@@ -376,13 +402,19 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/entries/:id/cancel',
     handle(ctx) {
       const e = entryOf(ctx, ctx.params.id, true);
-      if (e.status === 'cancelled') throw new ApiError(409, 'entry_cancelled', 'The entry is already cancelled.');
       const f = fields(ctx.body, ['scope', 'refund_cents', 'offline_refunded', 'note', 'member_index']);
       const scope = f.scope === undefined ? 'team' : oneOf(f, 'scope', ['team', 'member'] as const);
+      if (scope === 'team' && e.status === 'cancelled') throw new ApiError(409, 'entry_cancelled', 'The entry is already cancelled.');
       if (scope === 'member') {
-        const i = int(f, 'member_index', 0, e.members.length - 1);
-        if (e.members.length < 2) throw invalid('The last member cannot be removed; cancel the entry instead.', 'last_member');
+        const d = memberChangeGate(ctx, e);
+        const i = f.member_index;
+        if (typeof i !== 'number' || !Number.isInteger(i)) throw invalid('"member_index" must be a whole number.');
+        if (i < 0 || i >= e.members.length) throw new ApiError(409, 'bad_index', 'No member at that index; the members changed meanwhile.');
+        if (e.members.length < 2) throw new ApiError(409, 'last_member', 'The last member cannot be removed; cancel the entry instead.');
+        if (e.members.length - 1 < Math.max(1, d.team_size_min)) throw new ApiError(409, 'team_at_min', `The team needs at least ${d.team_size_min} members.`);
+        if (e.cert_member_order_locked && i !== e.members.length - 1) throw new ApiError(409, 'cert_published', 'Certificates fix the member order; only the last member can be removed.');
         e.members.splice(i, 1);
+        if (e.claimed_member_index !== undefined && e.claimed_member_index >= i) e.claimed_member_index = e.claimed_member_index === i ? -1 : e.claimed_member_index - 1;
         return ok({});
       }
       if (flag(f, 'offline_refunded') === true) {
@@ -400,9 +432,17 @@ export const eventEntryRoutes: readonly Route[] = [
     handle(ctx) {
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['fields']);
-      const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
-      if (e.members.length >= Math.max(1, d?.team_size_max ?? 1)) throw new ApiError(409, 'team_full', 'The team is full.');
-      e.members.push(answers(f.fields, 'member'));
+      const d = memberChangeGate(ctx, e);
+      if (e.members.length >= d.team_size_max) throw new ApiError(409, 'team_full', `The team is full (at most ${d.team_size_max}).`);
+      if (e.no_member_form) throw invalid('The entry form asks nothing of members.', 'invalid_form');
+      let member: Member;
+      try {
+        member = answers(f.fields, 'edit');
+      } catch (err) {
+        throw err instanceof ApiError ? invalid(err.message, 'invalid_form') : err;
+      }
+      if (typeof member.name !== 'string' || member.name === '') throw invalid('The member needs a name.', 'name_required');
+      e.members.push({ ...member, __org_added_at: new Date(ctx.now).toISOString() });
       return ok({ has_paid_order: e.order_status === 'paid' });
     },
   },
@@ -497,7 +537,8 @@ export const eventEntryRoutes: readonly Route[] = [
       if (present === undefined) throw invalid('"present" is required.');
       let updated = 0;
       for (const e of storeOf(ctx.state).entries) {
-        if (e.event_id === event.id && e.status === 'approved' && ids.includes(e.id)) {
+        // A check-in needs a bib (unless the event hands them out at check-in); a check-out does not.
+        if (e.event_id === event.id && e.status === 'approved' && ids.includes(e.id) && (!present || checkinAllowed(ctx, e))) {
           e.attendance = present ? 'present' : 'pending';
           updated++;
         }
@@ -628,86 +669,6 @@ export const eventEntryRoutes: readonly Route[] = [
       return ok({ count: order.length });
     },
   },
-  // Staff
-  {
-    method: 'GET',
-    path: '/org/events/:id/staff',
-    handle(ctx) {
-      const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: storeOf(ctx.state).staff.filter((s) => s.event_id === event.id).map(staffReply) });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/events/:id/staff',
-    handle(ctx) {
-      const event = readEvent(ctx, ctx.params.id, true);
-      const f = staffFields(ctx.body);
-      const staff: StaffRecord = { id: nextId(ctx.state, 'sf'), event_id: event.id, invite_code: inviteCode(), bound: false, stage_ids: [], ...f };
-      storeOf(ctx.state).staff.push(staff);
-      return ok({ id: staff.id });
-    },
-  },
-  {
-    method: 'PATCH',
-    path: '/org/staff/:id',
-    handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
-      Object.assign(s, staffFields(ctx.body, s.weight));
-      return ok({});
-    },
-  },
-  {
-    method: 'DELETE',
-    path: '/org/staff/:id',
-    handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
-      const list = storeOf(ctx.state).staff;
-      list.splice(list.indexOf(s), 1);
-      return ok({});
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/staff/:id/invite',
-    handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
-      if (s.bound) throw new ApiError(409, 'staff_bound', 'An account is already linked; unbind it first.');
-      s.invite_code = inviteCode();
-      return ok({ invite_code: s.invite_code });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/staff/:id/unbind',
-    handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
-      if (!s.bound) throw new ApiError(409, 'staff_not_bound', 'No account is linked.');
-      s.bound = false;
-      s.invite_code = inviteCode();
-      return ok({ invite_code: s.invite_code });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/staff/:id/stages',
-    handle(ctx) {
-      const s = find(ctx, storeOf(ctx.state).staff, ctx.params.id, 'staff member');
-      return ok({ stage_ids: s.stage_ids });
-    },
-  },
-  {
-    method: 'PUT',
-    path: '/org/staff/:id/stages',
-    handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
-      const ids = fields(ctx.body, ['stage_ids']).stage_ids;
-      const own = new Set(storeOf(ctx.state).stages.filter((x) => x.event_id === s.event_id).map((x) => x.id));
-      if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'string' && own.has(x))) throw invalid('"stage_ids" must list stages of this event.');
-      s.stage_ids = [...new Set(ids as string[])];
-      return ok({});
-    },
-  },
   // Notices
   {
     method: 'GET',
@@ -801,14 +762,4 @@ function takenBibs(ctx: Ctx, stageId: string): number[] {
   return storeOf(ctx.state)
     .entries.filter((e) => e.stage_ids.includes(stageId) && e.bib !== null)
     .map((e) => e.bib as number);
-}
-
-function staffFields(body: unknown, weightBefore = 1): Pick<StaffRecord, 'name' | 'role' | 'phone' | 'weight'> {
-  const f: Fields = fields(body, ['name', 'role', 'phone', 'weight']);
-  return {
-    name: text(f, 'name', { max: 30 }),
-    role: oneOf(f, 'role', ROLES),
-    phone: text(f, 'phone', { required: false, max: 20 }),
-    weight: f.weight === undefined ? weightBefore : int(f, 'weight', 0, 100),
-  };
 }
