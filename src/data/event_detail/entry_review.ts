@@ -5,6 +5,7 @@
  */
 import { t } from '../../i18n/i18n';
 import type { JsonMap } from '../../util/json_read';
+import { entryStatusAllowsEdit } from '../../util/team_member';
 
 /** How a status is drawn; each tone is a colour role of the theme. */
 export type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutral';
@@ -61,7 +62,7 @@ export function entryStatusView(status: string): EntryStatusView {
 
 /** Entry screens offer editing and quick actions only for these. */
 export function entryEditableByStatus(status: string): boolean {
-  return status === 'pending_pay' || status === 'pending' || status === 'approved';
+  return entryStatusAllowsEdit(status);
 }
 
 export function entryReviewableByStatus(status: string): boolean {

@@ -1,7 +1,7 @@
 /**
  * Entry-side pieces shared by the event repository and the entry screens:
- * the person found by a scanned ticket, and the request bodies of member
- * edits and offline refunds.
+ * the person found by a scanned ticket and the request body of an offline
+ * refund.
  */
 import { JsonFormatError, isJsonMap, member, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
 
@@ -75,23 +75,4 @@ export class CheckinPerson {
 /** Cancels the whole entry and records a refund paid outside the app. */
 export function offlineRegisterBody(refundCents: number, note: string): JsonMap {
   return { scope: 'team', refund_cents: refundCents < 0 ? 0 : refundCents, offline_refunded: true, note: note.trim() };
-}
-
-/** The filled answers of a new member: "__" keys, null and blank texts left out, texts trimmed. */
-export function addMemberFields(values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): JsonMap {
-  const entries = values instanceof Map ? [...values.entries()] : Object.entries(values);
-  const out: JsonMap = {};
-  for (const [key, value] of entries) {
-    if (key.startsWith('__') || value === null || value === undefined) continue;
-    if (typeof value === 'string') {
-      const v = value.trim();
-      if (v !== '') out[key] = v;
-    } else out[key] = value;
-  }
-  return out;
-}
-
-/** Cancels one member of a team entry. */
-export function removeMemberBody(memberIndex: number): JsonMap {
-  return { scope: 'member', member_index: memberIndex };
 }

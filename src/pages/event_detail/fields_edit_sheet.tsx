@@ -4,7 +4,6 @@
 // reports no error.
 import { useState } from 'react';
 import { t } from '../../i18n/i18n';
-import { addMemberFields } from '../../data/event_detail/event_entries';
 import { isAvatarFieldType, isImageFieldType, type FieldDef } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -15,6 +14,7 @@ import { showTemplatePicker } from '../../widgets/template_picker';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useLoadGate } from '../../ui/use_screen_load';
 import { readText } from '../../util/json_read';
+import { addMemberFields } from '../../util/team_member';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
 import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import s from './entry_pages.module.css';

@@ -1,6 +1,8 @@
-// One entry with its form data: edit fields and images, review a pending
-// entry, cancel it (with the refund paths for a paid order).
+// One entry with its form data: edit fields and images, add and remove team
+// members, review a pending entry, cancel it (with the refund paths for a
+// paid order).
 import { useRef, useState } from 'react';
+import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { entryEditableByStatus, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
@@ -18,7 +20,9 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import { orderDivisionText } from '../../util/order_fields';
+import { isOrgAddedMember } from '../../util/team_member';
 import { LivePopScope } from '../../widgets/live_pop_scope';
+import { AddMemberCard, memberRemoveProps, useEntryMemberActions } from './entry_members';
 import { EntryReviewActions } from './entry_review_actions';
 import { EntryImageThumb } from './entry_image_fields';
 import { fieldText, showFieldsEditSheet } from './fields_edit_sheet';
@@ -52,6 +56,12 @@ function FieldSection({
   editable,
   onEdit,
   testId,
+  claimed = false,
+  claimedIndex = -1,
+  onRemove,
+  orgAdded = false,
+  removeIndex,
+  removeReason = '',
 }: {
   title: string;
   fields: readonly FieldDef[];
@@ -59,19 +69,48 @@ function FieldSection({
   editable: boolean;
   onEdit: () => void;
   testId: string;
+  claimed?: boolean;
+  claimedIndex?: number;
+  onRemove?: () => void;
+  orgAdded?: boolean;
+  removeIndex?: number;
+  removeReason?: string;
 }) {
   return (
     <section className={s.card} data-testid={testId} aria-label={title}>
       <div className={s.cardTitleRow}>
-        <h2 className={s.cardTitle} style={{ margin: 0 }}>
+        <h2 className={s.cardTitle} style={{ margin: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
           {title}
+          {orgAdded && <span className={clsx(s.tag, s.tagGrey)}>{t('participantDetail.addMemberTag')}</span>}
+          {claimed && (
+            <span className={clsx(s.tag, s.tagGreen)} data-testid={`entry-member-claimed-${claimedIndex}`}>
+              {t('participantDetail.memberClaimedTag')}
+            </span>
+          )}
         </h2>
         {editable && (
           <button type="button" className={s.textButton} onClick={onEdit} data-testid={`${testId}-edit`}>
             {t('common.edit')}
           </button>
         )}
+        {removeIndex !== undefined && (
+          <button
+            type="button"
+            className={clsx(s.textButton, s.textButtonDanger)}
+            onClick={onRemove}
+            disabled={onRemove === undefined}
+            aria-label={`${t('participantDetail.removeMemberAction')} ${title}`}
+            data-testid={`entry-member-remove-${removeIndex}`}
+          >
+            {t('participantDetail.removeMemberAction')}
+          </button>
+        )}
       </div>
+      {removeIndex !== undefined && removeReason !== '' && (
+        <div className={s.grey} data-testid={`entry-member-remove-reason-${removeIndex}`}>
+          {removeReason}
+        </div>
+      )}
       {fields.map((f) => {
         const v = fieldText(values.get(f.key));
         return (
@@ -98,6 +137,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
   const failText = (e: unknown, key: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(key));
 
   const state = useScreenLoad((): Promise<EntryDetail> => EventRepo.getEntry(entryId), { loadKey: entryId });
+  const members = useEntryMemberActions({ entryId, reload: state.reload, markChanged, toast });
 
   const edit = useAsyncAction(async (ctx, target: string, fields: readonly FieldDef[], values: ReadonlyMap<string, unknown>) => {
     const result = await showFieldsEditSheet(fields, values);
@@ -227,8 +267,13 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
               editable={editable}
               onEdit={() => void edit.run(`member:${i}`, entry.memberFields, m)}
               testId={`entry-section-member-${i}`}
+              orgAdded={isOrgAddedMember(m)}
+              claimed={entry.claimedMemberIndex >= 0 && entry.claimedMemberIndex === i}
+              claimedIndex={i}
+              {...memberRemoveProps(entry, i, members.remove.busy, (index) => void members.remove.run(entry, index))}
             />
           ))}
+        <AddMemberCard entry={entry} onAdd={members.add.busy ? undefined : () => void members.add.run(entry)} />
         {entryReviewableByStatus(entry.status) && (
           <EntryReviewActions
             entryId={entryId}
