@@ -46,6 +46,21 @@ export const KEPT_FOR_LATER = {
   // leagues and the partner programme
   'src/data/leagues/point_rule.ts': 'LeagueFormPage (a stand-in now), SeasonPointRulePage',
   'src/pages/partner/partner_hub_page.tsx': "ProfilePage's tools card (partner hub row), EventFormPage's public section",
+  // profile and account
+  'src/platform/app_caches.ts': 'SettingsPage (cache size and clearing)',
+  'src/data/account/account_rules.ts': 'BindEmailPage, ChangePasswordPage, AccountSecurityPage',
+  'src/data/account/member_leave.ts': 'ProfileOrgMoreButton (leaving the organizer), the members page',
+  'src/pages/account/leave_org_code_sheet.tsx': 'ProfileOrgMoreButton (leaving the organizer), the members page',
+  'src/pages/account/bind_phone_page.tsx': 'AccountSecurityPage, the leave code sheet',
+  'src/pages/account/bind_email_page.tsx': 'AccountSecurityPage',
+  // staff administration
+  'src/data/staff/campus_staff_repo.ts': 'StaffMembersPage, StaffBranchPage',
+  'src/data/staff/staff_texts.ts': 'StaffMembersPage, StaffRolesView, StaffBranchPage',
+  'src/data/staff/branch_staff.ts': 'StaffBranchPage, StaffAddPage',
+  'src/data/staff/member_notify.ts': 'MemberNotifySection',
+  'src/data/staff/staff_members.ts': 'StaffMembersPage, StaffMemberAddPage, StaffMemberEditPage',
+  'src/data/staff/staff_perms.ts': 'StaffRoleDetailPage',
+  'src/data/staff/staff_roles.ts': 'StaffRolesView, StaffMemberAddPage',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

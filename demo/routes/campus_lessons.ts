@@ -182,18 +182,6 @@ const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
 
 export const campusRoutes: Route[] = [
   {
-    // The headquarters directory: every open branch of the organizer.
-    method: 'GET',
-    path: '/org/branches',
-    handle(ctx) {
-      requireCampus(ctx, 'lessons.read');
-      const items = orgBranches(ctx)
-        .filter((b) => !b.archived)
-        .map(({ id, name, city, name_rank, city_rank }) => ({ id, name, city, name_rank, city_rank }));
-      return ok({ items });
-    },
-  },
-  {
     method: 'GET',
     path: '/org/lessons/today',
     handle(ctx) {

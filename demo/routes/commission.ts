@@ -397,19 +397,6 @@ export const commissionRoutes: Route[] = [
     handle: storeBonusProgressReply,
   },
   {
-    method: 'GET',
-    path: '/org/members',
-    handle(ctx) {
-      const items = ctx.state.memberships
-        .filter((m) => m.organizer_id === ctx.organizer.id)
-        .map((m) => {
-          const u = ctx.state.users.find((x) => x.id === m.user_id);
-          return { user_id: m.user_id, display_name: u?.display_name ?? '', email: u?.email ?? '', role: m.role, branch_ids: [...m.branch_ids] };
-        });
-      return ok({ items });
-    },
-  },
-  {
     method: 'POST',
     path: '/org/institution/commission-adjustments',
     handle(ctx) {

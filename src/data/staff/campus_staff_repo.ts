@@ -1,0 +1,100 @@
+/**
+ * The member administration of the current organizer: members page by page,
+ * adding members and staff accounts, a member's profile, role, branches,
+ * notifications and removal, the role catalogue, and the staff accounts of
+ * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
+ */
+import { Api } from '../../api';
+import { apiPath, buildQuery } from '../../util/paths';
+import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { parseBranchStaff, type BranchStaffPage } from './branch_staff';
+import { MemberNotify } from './member_notify';
+import { MemberProfile, parseOrgMembers, staffStrList, type OrgMemberPage } from './staff_members';
+
+/** Rows per page of the member and branch staff lists. */
+export const STAFF_PAGE_SIZE = 20;
+
+function pageQuery(page: number, q: string): string {
+  const text = q.trim();
+  return buildQuery([
+    ['page', page],
+    ['page_size', STAFF_PAGE_SIZE],
+    ['q', text === '' ? null : text],
+  ]);
+}
+
+export const CampusStaffRepo = {
+  async members(page: number, { q = '' }: { q?: string } = {}): Promise<OrgMemberPage> {
+    return parseOrgMembers(await Api.get(`/org/members${pageQuery(page, q)}`));
+  },
+
+  /** The signed-in user's id; '' on any failure. */
+  async selfUserId(): Promise<string> {
+    try {
+      const reply = await Api.get('/me');
+      return isJsonMap(reply) ? readText(reply.id).trim() : '';
+    } catch {
+      return '';
+    }
+  },
+
+  addMember(body: JsonMap): Promise<unknown> {
+    return Api.post('/org/members', body);
+  },
+
+  createStaffAccount(body: JsonMap): Promise<unknown> {
+    return Api.post('/org/staff-accounts', body);
+  },
+
+  async memberProfile(userId: string): Promise<MemberProfile> {
+    return MemberProfile.fromJson(await Api.get(apiPath`/org/members/${userId}/profile`));
+  },
+
+  saveMemberProfile(userId: string, body: JsonMap): Promise<unknown> {
+    return Api.put(apiPath`/org/members/${userId}/profile`, body);
+  },
+
+  setMemberRole(userId: string, role: string): Promise<unknown> {
+    return Api.put(apiPath`/org/members/${userId}/role`, { role });
+  },
+
+  setMemberBranches(userId: string, branchIds: readonly string[]): Promise<unknown> {
+    return Api.put(apiPath`/org/members/${userId}/branches`, { branch_ids: staffStrList(branchIds) });
+  },
+
+  removeMember(userId: string): Promise<unknown> {
+    return Api.delete(apiPath`/org/members/${userId}`);
+  },
+
+  /** The settings the server answers with, or null when it sent none. */
+  async setMemberNotify(userId: string, key: string, value: boolean): Promise<MemberNotify | null> {
+    const reply = await Api.patch(apiPath`/org/members/${userId}/notify`, { [key]: value });
+    return isJsonMap(reply) ? MemberNotify.fromJson(reply.notify) : null;
+  },
+
+  /** The role catalogue reply as it comes, for `buildStaffRoleOptions`. */
+  roles(): Promise<unknown> {
+    return Api.get('/org/roles');
+  },
+
+  async branchStaff(page: number, q: string): Promise<BranchStaffPage> {
+    return parseBranchStaff(await Api.get(BranchScopeStore.instance.scoped(`/org/branch-staff${pageQuery(page, q)}`)));
+  },
+
+  addBranchStaff(body: JsonMap): Promise<unknown> {
+    return Api.post('/org/branch-staff', body);
+  },
+
+  setBranchStaffRole(userId: string, role: string): Promise<unknown> {
+    return Api.put(apiPath`/org/branch-staff/${userId}/role`, { role });
+  },
+
+  renameBranchStaff(userId: string, name: string): Promise<unknown> {
+    return Api.put(apiPath`/org/branch-staff/${userId}/name`, { display_name: name });
+  },
+
+  removeBranchStaff(userId: string, branchId: string): Promise<unknown> {
+    return Api.delete(`${apiPath`/org/branch-staff/${userId}`}${buildQuery([['branch_id', branchId]])}`);
+  },
+};
