@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ApiException } from '../../api';
+import type { InviteAccepted } from '../../data/partner/partner_invite_repo';
 import { i18n } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -25,7 +26,7 @@ beforeEach(() => {
   );
 });
 
-function mount(onAccepted = vi.fn(async () => {})) {
+function mount(onAccepted = vi.fn(async (_accepted: InviteAccepted) => {})) {
   const view = render(<NavHost root={<PartnerInviteRows onAccepted={onAccepted} />} rootName="Rows" />);
   return { onAccepted, view };
 }
@@ -154,7 +155,7 @@ describe('PartnerInviteRows', () => {
   it('a failing onAccepted shows as a failed acceptance', async () => {
     lists = [{ items: [invite('a')] }];
     server.use(http.post(`${TEST_API_BASE}/me/partner-invites/:id/accept`, () => HttpResponse.json({ data: { organizer_id: 'o9' } })));
-    mount(vi.fn(async () => Promise.reject(new ApiException(503, 'list down'))));
+    mount(vi.fn(async (_accepted: InviteAccepted) => Promise.reject(new ApiException(503, 'list down'))));
     fireEvent.click(await screen.findByTestId('partner-invite-accept-a'));
     await waitFor(() => expect(snacks()).toEqual([i18n.t('partnerInvite.accepted', { partner: 'Lumen' }), 'list down']));
   });
