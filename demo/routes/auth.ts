@@ -42,7 +42,7 @@ export function announceCode(to: string, purpose: string, code: string): void {
 }
 
 /** Issues a new code for a purpose and a phone number or e-mail address; 429 "rate_limited" within 60 s of the last one. */
-function issueCode(state: DemoState, purpose: string, target: string, now: number): { sent: true; expires_in: number } {
+export function issueCode(state: DemoState, purpose: string, target: string, now: number): { sent: true; expires_in: number } {
   const last = state.code_sent_at.get(target);
   if (last !== undefined && now - last < RESEND_MS) {
     const wait = Math.ceil((RESEND_MS - (now - last)) / 1000);

@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import { CacheRepo } from '../platform/app_caches';
 import { BarcodeScanner } from '../platform/barcode_scanner';
 import { Clipboard } from '../platform/clipboard';
 import { DeviceLocale } from '../platform/device_locale';
@@ -25,6 +26,7 @@ export interface Swappable<B> {
 // so the screen tests' set-up puts it back itself and the suites without a DOM never load it.
 const services: readonly Swappable<never>[] = [
   BarcodeScanner,
+  CacheRepo,
   Clipboard,
   DeviceLocale,
   ErrorReportClient,

@@ -96,18 +96,20 @@ export interface CodeRowProps {
   /** What the button reads while no countdown runs. */
   sendLabel: string;
   seconds: number;
+  /** What the button reads while a countdown runs; default the seconds left ("42s"). */
+  countdownLabel?: (seconds: number) => string;
   enabled: boolean;
   onSend: () => void;
   'data-testid'?: string;
 }
 
-/** A code field beside its send button, which shows the seconds left while a countdown runs ("42s"). */
-export function CodeRow({ field, sendLabel, seconds, enabled, onSend, 'data-testid': testId }: CodeRowProps) {
+/** A code field beside its send button, which shows the seconds left while a countdown runs. */
+export function CodeRow({ field, sendLabel, seconds, countdownLabel, enabled, onSend, 'data-testid': testId }: CodeRowProps) {
   return (
     <div className={s.codeRow}>
       <AuthField inputMode="numeric" autoComplete="one-time-code" {...field} />
       <button type="button" className={s.sendCode} disabled={!enabled} data-testid={testId} onClick={onSend}>
-        {seconds > 0 ? `${seconds}s` : sendLabel}
+        {seconds > 0 ? (countdownLabel ? countdownLabel(seconds) : `${seconds}s`) : sendLabel}
       </button>
     </div>
   );
@@ -116,8 +118,8 @@ export function CodeRow({ field, sendLabel, seconds, enabled, onSend, 'data-test
 export interface ResendCountdown {
   /** Seconds left; 0 when a code can be sent. */
   seconds: number;
-  /** Starts from 60, cancelling a running countdown; one step a second, ending at 0. */
-  start: () => void;
+  /** Starts from `from` (default 60), cancelling a running countdown; one step a second, ending at 0. */
+  start: (from?: number) => void;
   /** Ends a running countdown and sets it to 0. */
   stop: () => void;
 }
@@ -135,8 +137,8 @@ export function useResendCountdown(): ResendCountdown {
     return () => Clock.clearInterval(handle);
   }, [running, run]);
 
-  const start = useCallback(() => {
-    setSeconds(RESEND_SECONDS);
+  const start = useCallback((from: number = RESEND_SECONDS) => {
+    setSeconds(from);
     setRun((n) => n + 1);
   }, []);
   const stop = useCallback(() => setSeconds(0), []);

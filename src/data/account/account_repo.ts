@@ -58,4 +58,40 @@ export class AccountRepo {
     const data = await Api.get('/me/bindings');
     return isJsonMap(data) ? Bindings.fromJson(data) : Bindings.fallback;
   }
+
+  /** POST "/me/unbind"; the providers sent are "wechat", "phone" and "email". Refused with "last_method". */
+  static async unbind(provider: string): Promise<void> {
+    await Api.post('/me/unbind', { provider });
+  }
+
+  /** POST "/me/bind-wechat" with the authorisation code of the WeChat login flow. */
+  static async bindWechat(code: string): Promise<void> {
+    await Api.post('/me/bind-wechat', { code });
+  }
+
+  /** POST "/me/bind-email" with the address and the code mailed for the purpose "bind". */
+  static async bindEmail(email: string, code: string): Promise<void> {
+    await Api.post('/me/bind-email', { email, code });
+  }
+
+  /** POST "/me/bind-phone" with the number in international form and the SMS code sent for "bind". */
+  static async bindPhone(phone: string, code: string): Promise<void> {
+    await Api.post('/me/bind-phone', { phone, code });
+  }
+
+  /** POST "/me/password/email-code": the server mails a code to the bound address. */
+  static async sendChangePasswordEmailCode(): Promise<void> {
+    await Api.post('/me/password/email-code', {});
+  }
+
+  /**
+   * POST "/auth/password/change": the new password always; the old one and
+   * the e-mailed code only when they are not empty (as passed, untrimmed).
+   */
+  static async changePassword(oldPassword: string, newPassword: string, emailCode: string): Promise<void> {
+    const body: Record<string, string> = { new_password: newPassword };
+    if (oldPassword !== '') body.old_password = oldPassword;
+    if (emailCode !== '') body.email_code = emailCode;
+    await Api.post('/auth/password/change', body);
+  }
 }
