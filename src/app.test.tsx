@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Api } from './api';
 import { PellaroGameApp } from './app';
-import { AppReady } from './app_ready';
+import { AppReady, FirstScreen, useFirstScreenMark } from './app_ready';
 import { acceptLanguageTag } from './i18n/accept_language';
 import { changeLocale, initI18nForTests } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
@@ -38,6 +38,29 @@ describe('AppReady.wait', () => {
     await Promise.resolve();
     expect(later).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('FirstScreen', () => {
+  beforeEach(() => FirstScreen.resetForTests());
+
+  it('runs the work put off once, in order, in the task after the first drawn frame, and later work at once', async () => {
+    const order: string[] = [];
+    FirstScreen.whenDrawn(() => order.push('a'));
+    FirstScreen.whenDrawn(() => order.push('b'));
+    function Marked() {
+      useFirstScreenMark();
+      return null;
+    }
+    const { unmount } = render(<Marked />);
+    expect(order).toEqual([]);
+    await vi.waitFor(() => expect(order).toEqual(['a', 'b']));
+    render(<Marked />);
+    FirstScreen.whenDrawn(() => order.push('c'));
+    expect(order).toEqual(['a', 'b', 'c']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual(['a', 'b', 'c']);
+    unmount();
   });
 });
 

@@ -16,6 +16,9 @@ import styles from './app.module.css';
 
 type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
 
+/** The language antd-mobile's texts are in when it is given no locale. */
+const ANTD_DEFAULT_LOCALE: AppLocale = 'zh-CN';
+
 /** A route or link the platform hands to the running app. */
 export interface RouteInformation {
   readonly location: string;
@@ -51,6 +54,26 @@ export function followUiLocale(locale: AppLocale): void {
   void LocaleReport.sync();
 }
 
+const FIRST_PAGE_NAME = 'PrivacyConsentGate';
+
+function firstPage() {
+  return (
+    <PrivacyConsentGate>
+      <SplashPage />
+    </PrivacyConsentGate>
+  );
+}
+
+/**
+ * Puts the first page on the root navigator before the root screen is drawn, so
+ * that the first screen comes in React's first pass (the navigator's host would
+ * otherwise draw once empty and then again with the page). Later calls, and the
+ * host's own, do nothing.
+ */
+export function showFirstPage(): void {
+  Nav.root.setRoot(firstPage(), FIRST_PAGE_NAME);
+}
+
 /**
  * The root screen: the navigator (first page: the consent gate around the
  * splash), the snack host and antd-mobile's locale, rebuilt on a language
@@ -66,6 +89,12 @@ export function PellaroGameApp() {
   }, [lang]);
   useEffect(() => Nav.addObserver(AnalyticsObserver), []);
   useEffect(() => {
+    // antd-mobile's own default is zh-CN: in that language nothing is loaded, and the
+    // tree is not drawn a second time right after the first screen.
+    if (currentLocale() === ANTD_DEFAULT_LOCALE) {
+      setAntdLocale(null);
+      return;
+    }
     let alive = true;
     void antdLocaleFor(currentLocale()).then((l) => {
       if (alive) setAntdLocale(l);
@@ -88,14 +117,7 @@ export function PellaroGameApp() {
   return (
     <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
       <div className={styles.app}>
-        <NavHost
-          root={
-            <PrivacyConsentGate>
-              <SplashPage />
-            </PrivacyConsentGate>
-          }
-          rootName="PrivacyConsentGate"
-        />
+        <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
         <SnackHost />
       </div>
     </ConfigProvider>

@@ -1,17 +1,45 @@
-/** Start-up signals: the main scaffold is up (`AppReady`) and the first screen is drawn (`useFirstScreenMark`). */
+/** Start-up signals: the main scaffold is up (`AppReady`) and the first screen is drawn (`useFirstScreenMark`, `FirstScreen`). */
 import { useEffect } from 'react';
 import { Clock } from './platform/clock';
 import { addPostFrameCallback } from './platform/frame';
 
-/** Marks the first drawn screen for the start-time benchmark. */
+/** Marks the first drawn screen (for the start-time benchmark) and runs the work put off until then. */
 export function useFirstScreenMark(): void {
   useEffect(
     () =>
       addPostFrameCallback(() => {
         if (performance.getEntriesByName('first-screen').length === 0) performance.mark('first-screen');
+        FirstScreen.markDrawn();
       }),
     [],
   );
+}
+
+/** The first screen has been drawn: start-up work that no first screen needs waits for it instead of delaying it. */
+export class FirstScreen {
+  private static drawn = false;
+  private static waiting: Array<() => void> = [];
+
+  /** Runs `work` once the first screen has been drawn, at once when it has. */
+  static whenDrawn(work: () => void): void {
+    if (FirstScreen.drawn) work();
+    else FirstScreen.waiting.push(work);
+  }
+
+  /** Runs the waiting work, in order; later calls do nothing. */
+  static markDrawn(): void {
+    if (FirstScreen.drawn) return;
+    FirstScreen.drawn = true;
+    const waiting = FirstScreen.waiting;
+    FirstScreen.waiting = [];
+    for (const work of waiting) work();
+  }
+
+  /** Tests only: back to waiting. */
+  static resetForTests(): void {
+    FirstScreen.drawn = false;
+    FirstScreen.waiting = [];
+  }
 }
 
 /**

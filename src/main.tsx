@@ -2,15 +2,18 @@ import 'antd-mobile/es/global';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { applyTheme } from './theme';
-import { PellaroGameApp } from './app';
+import { PellaroGameApp, showFirstPage } from './app';
 import { startApp } from './startup';
+import { FirstScreen } from './app_ready';
 
 async function main(): Promise<void> {
-  void import('./platform/antd_render').then((m) => m.installAntdRenderer()); // for antd-mobile's imperative overlays, which no first screen shows
+  // For antd-mobile's imperative overlays, which no first screen shows.
+  FirstScreen.whenDrawn(() => void import('./platform/antd_render').then((m) => m.installAntdRenderer()));
   applyTheme();
   await startApp(() => {
     const el = document.getElementById('root');
     if (!el) throw new Error('missing #root');
+    showFirstPage();
     createRoot(el).render(<PellaroGameApp />);
   });
 }

@@ -92,11 +92,11 @@ describe('PrivacyConsentGate', () => {
     const privacy = screen.getAllByTestId('consent-link-privacy');
     expect(terms[0].closest('p')).toHaveTextContent('Read Terms and Privacy first.');
     await userEvent.click(terms[0]);
+    expect(await screen.findByRole('heading', { name: 'UA' })).toBeInTheDocument();
     expect(Nav.current?.name).toBe('LegalPage');
-    expect(screen.getByRole('heading', { name: 'UA' })).toBeInTheDocument();
     await act(() => Nav.maybePop());
     await userEvent.click(privacy[0]);
-    expect(screen.getByRole('heading', { name: 'PP' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'PP' })).toBeInTheDocument();
     initI18nForTests();
   });
 });

@@ -2,13 +2,11 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useFirstScreenMark } from '../../app_ready';
 import { usePopGuard } from '../../platform/nav';
-import { showActionDialog } from '../../platform/overlay';
 import { i18n } from '../../i18n/i18n';
 import { PackageInfo } from '../../platform/package_info';
 import { PrivacyConsent } from '../../privacy_consent';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { openPrivacyPolicy, openUserAgreement } from '../account/legal_page';
 import s from './privacy_consent_gate.module.css';
 
 const LINK_PATTERN = /\{(terms|privacy)\}/g;
@@ -95,7 +93,7 @@ function LinkedText({ text }: { text: string }) {
         type="button"
         className={s.link}
         data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'}
-        onClick={() => void (terms ? openUserAgreement() : openPrivacyPolicy())}
+        onClick={() => void openLegalPage(terms)}
       >
         {t(terms ? 'privacyConsent.termsLink' : 'privacyConsent.privacyLink')}
       </button>,
@@ -106,8 +104,15 @@ function LinkedText({ text }: { text: string }) {
   return <>{runs}</>;
 }
 
+/** The legal pages and the dialog are loaded when first asked for: the first screen draws neither. */
+async function openLegalPage(terms: boolean): Promise<void> {
+  const legal = await import('../account/legal_page');
+  await (terms ? legal.openUserAgreement() : legal.openPrivacyPolicy());
+}
+
 /** Asks whether to leave the app; Back and taps outside do not close the question. */
 async function confirmExit(): Promise<boolean> {
+  const { showActionDialog } = await import('../../platform/overlay');
   const answer = await showActionDialog({
     name: 'ConsentExitDialog',
     alert: true,
