@@ -61,6 +61,9 @@ export const KEPT_FOR_LATER = {
   'src/data/staff/staff_members.ts': 'StaffMembersPage, StaffMemberAddPage, StaffMemberEditPage',
   'src/data/staff/staff_perms.ts': 'StaffRoleDetailPage',
   'src/data/staff/staff_roles.ts': 'StaffRolesView, StaffMemberAddPage',
+  // staff task tracking
+  'src/data/tracking/tracking_rules.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
+  'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

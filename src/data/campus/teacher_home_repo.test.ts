@@ -91,9 +91,9 @@ describe('lesson rules', () => {
 
   it('takes only a pending, submittable-now slot of a class-following task', () => {
     const slot = (j: Record<string, unknown>) => TrackingSlot.fromJson({ follow_class: true, class_id: 'c1', state: 'pending', can_submit: true, ...j });
-    expect(feedbackSlotForClass([slot({ is_late_submit: true }), slot({ id: 'ok' })], 'c1')?.id).toBe('ok');
+    expect(feedbackSlotForClass([slot({ task_id: 'late', is_late_submit: true }), slot({ task_id: 'ok' })], 'c1')?.taskId).toBe('ok');
     expect(feedbackSlotForClass([slot({ action: 'late' })], 'c1')).toBeNull();
-    expect(feedbackSlotForClass([slot({ can_submit: false, action: 'fill', id: 'fill' })], 'c1')?.id).toBe('fill');
+    expect(feedbackSlotForClass([slot({ can_submit: false, action: 'fill', task_id: 'fill' })], 'c1')?.taskId).toBe('fill');
     expect(feedbackSlotForClass([slot({ state: 'submitted' }), slot({ follow_class: false })], 'c1')).toBeNull();
     expect(feedbackSlotForClass([slot({ class_id: '' })], '')).toBeNull();
   });

@@ -110,7 +110,7 @@ export function teacherLessonActionOf(l: TeacherLesson, mayMark: boolean, hasFee
 /** The pending, submittable-now slot of a class-following task for `classId`; null when none. */
 export function feedbackSlotForClass(slots: readonly TrackingSlot[], classId: string): TrackingSlot | null {
   if (classId === '') return null;
-  return slots.find((s) => s.followClass && s.classId === classId && s.submittableNow && s.state === 'pending') ?? null;
+  return slots.find((s) => s.followClass && s.classId === classId && s.canSubmit && s.state === 'pending') ?? null;
 }
 
 const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -221,7 +221,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         ),
       cache.refreshCache,
     );
-  const _openFeedback = (slot: TrackingSlot) => go.run(() => TrackingFillPage.open(slot, trackingDay.day), trackingLoad.refresh);
+  const _openFeedback = (slot: TrackingSlot) => go.run(() => TrackingFillPage.open(slot, trackingDay.today), trackingLoad.refresh);
   const _openPast = () => go.run(() => TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items)), cache.refreshCache);
   const _openTracking = () => go.run(() => TrackingMyPage.open(), trackingLoad.refresh);
   const _openMonth = () => go.run(() => BizCommissionPersonPage.openMine(month?.month ?? ''), monthLoad.refresh);

@@ -4,7 +4,7 @@ import { AppCache } from '../../data/app/app_cache';
 import { attendanceResultLinesOf, type AttendanceResultExit } from '../../data/rollcall/rollcall_result';
 import { InstitutionRepo, LessonDetail, TodayLessons } from '../../data/campus/institution_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { TrackingApi, TrackingDay } from '../../data/tracking/tracking_repo';
+import { TrackingApi, TrackingDay, TrackingTodo } from '../../data/tracking/tracking_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';
@@ -14,8 +14,8 @@ import { AttendanceResultPage } from './rollcall_result_page';
 const fill = vi.hoisted(() => ({ opened: [] as Array<[string, string]>, answer: false }));
 vi.mock('../tracking/tracking_fill_page', () => ({
   TrackingFillPage: {
-    open: async (slot: { id: string }, day: string) => {
-      fill.opened.push([slot.id, day]);
+    open: async (slot: { taskId: string }, day: string) => {
+      fill.opened.push([slot.taskId, day]);
       return fill.answer;
     },
   },
@@ -43,7 +43,7 @@ class FakeTracking extends TrackingApi {
   }
 }
 const pendingSlot = (classId = 'c1') =>
-  TrackingDay.fromJson({ today: TODAY, today_items: [{ id: 'sl1', follow_class: true, class_id: classId, state: 'pending', can_submit: true, task_name: 'Class diary' }] });
+  TrackingTodo.fromJson({ today: TODAY, today_items: [{ task_id: 'sl1', follow_class: true, class_id: classId, state: 'pending', can_submit: true, task_name: 'Class diary' }] }).toDay();
 
 beforeAll(() => initI18nForTests());
 beforeEach(async () => {

@@ -67,7 +67,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
   const feedback = useScreenLoad<FeedbackState>(
     async () => {
       const day = await tracking.slots();
-      return { slot: feedbackSlotForClass(day.slots, lesson.classId), day: day.day };
+      return { slot: feedbackSlotForClass(day.slots, lesson.classId), day: day.today };
     },
     { auto: lesson.classId !== '', isEmpty: () => false },
   );
@@ -133,7 +133,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
                 highlighted
                 icon={<UnorderedListOutline />}
                 title={t('teacherHome.result.feedbackTitle')}
-                subtitle={t('teacherHome.result.feedbackSub', { task: slot.taskName })}
+                subtitle={t('teacherHome.result.feedbackSub', { task: slot.taskTitle })}
                 onTap={() => void fill.run(slot, feedback.data?.day ?? '')}
                 testId="attendance-result-feedback"
               />
