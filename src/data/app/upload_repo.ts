@@ -1,63 +1,164 @@
 /**
- * Storing a picked image on the server: one multipart POST to
- * "/uploads?kind=". The upload has its own headers (always the organizer,
- * never an event grant) and its own reply handling; the reply's signed URL is
- * remembered so that the fresh image shows at once.
+ * Storing a picked image, or a recorded check-in video, on the server: one
+ * multipart POST to "/uploads?kind=", its body built byte for byte and sent
+ * as one Blob. The upload has its own headers (always the organizer, never an
+ * event grant) and its own reply handling; the reply's signed URL is
+ * remembered so that the fresh file shows at once.
  */
 import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { HttpFailure, httpRequest } from '../../platform/http';
+import { Clock } from '../../platform/clock';
+import { HttpFailure, httpRequest, httpUpload, type HttpResponse } from '../../platform/http';
 import { Session } from '../../session';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText } from '../../util/json_read';
 import { UploadPreview } from './upload_preview';
 
-const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const CONNECT_TIMEOUT_MS = 30_000;
 
-interface ImageFormat {
+/** An accepted image format: its name in the format list and the content type its bytes sniff as. */
+export interface UploadImageFormat {
   readonly name: string;
-  readonly type: string;
-  readonly sniff: (b: Uint8Array) => boolean;
+  readonly sniff: (bytes: Uint8Array) => string | null;
 }
 
-const startsWith = (b: Uint8Array, sig: readonly number[], at = 0) => sig.every((x, i) => b[at + i] === x);
+/** An accepted video format. */
+export interface UploadVideoFormat {
+  readonly name: string;
+  readonly extension: string;
+  readonly contentType: string;
+}
+
+const startsWith = (b: Uint8Array, sig: readonly number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
-const IMAGE_FORMATS: readonly ImageFormat[] = [
-  { name: 'JPG', type: 'image/jpeg', sniff: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
-  { name: 'PNG', type: 'image/png', sniff: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-  { name: 'WebP', type: 'image/webp', sniff: (b) => b.length >= 12 && startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8) },
+const _sniffJpeg = (b: Uint8Array) => (startsWith(b, [0xff, 0xd8, 0xff]) ? 'image/jpeg' : null);
+const _sniffPng = (b: Uint8Array) => (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ? 'image/png' : null);
+const _sniffWebp = (b: Uint8Array) => (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8) ? 'image/webp' : null);
+
+export const IMAGE_FORMATS: readonly UploadImageFormat[] = [
+  { name: 'JPG', sniff: _sniffJpeg },
+  { name: 'PNG', sniff: _sniffPng },
+  { name: 'WebP', sniff: _sniffWebp },
 ];
 
+export const VIDEO_FORMATS: readonly UploadVideoFormat[] = [
+  { name: 'MP4', extension: '.mp4', contentType: 'video/mp4' },
+  { name: 'MOV', extension: '.mov', contentType: 'video/quicktime' },
+];
+
+/** "JPG / PNG / WebP". */
 export const imageFormatLabel = IMAGE_FORMATS.map((f) => f.name).join(' / ');
+/** "MP4 / MOV". */
+export const videoFormatLabel = VIDEO_FORMATS.map((f) => f.name).join(' / ');
+
+/** The video format whose extension ends the name (any case); null for neither. */
+export function videoFormatOfName(name: string): UploadVideoFormat | null {
+  const lower = name.toLowerCase();
+  return VIDEO_FORMATS.find((f) => lower.endsWith(f.extension)) ?? null;
+}
+
+const CRLF = '\r\n';
+const utf8 = new TextEncoder();
+
+/**
+ * The file name as it stands in the part header: CR and LF dropped, '"' and
+ * '\' replaced by "_", so that no name can end the header or start another.
+ */
+export function multipartFileName(name: string): string {
+  return name.replace(/[\r\n]/g, '').replace(/["\\]/g, '_');
+}
+
+/** The bytes before and after the file in a one-file multipart body. */
+export function multipartFrame(boundary: string, fileName: string, contentType: string): { head: Uint8Array; tail: Uint8Array } {
+  const head =
+    `--${boundary}${CRLF}` +
+    `Content-Disposition: form-data; name="file"; filename="${multipartFileName(fileName)}"${CRLF}` +
+    `Content-Type: ${contentType}${CRLF}${CRLF}`;
+  return { head: utf8.encode(head), tail: utf8.encode(`${CRLF}--${boundary}--${CRLF}`) };
+}
+
+const asPart = (b: Uint8Array) => b as BlobPart;
 
 export class UploadRepo {
-  /** The content type of the bytes' image format; null for none of JPG, PNG, WebP. */
+  /** A new boundary per request: "----pgm", the time in microseconds and a random integer below 2^30. */
+  static _boundary = (): string => `----pgm${Clock.now() * 1000}${Math.floor(Math.random() * 2 ** 30)}`;
+
+  /** The content type of the first image format that recognises the bytes; null for none. */
   static _detectImageType(bytes: Uint8Array): string | null {
-    return IMAGE_FORMATS.find((f) => f.sniff(bytes))?.type ?? null;
+    for (const f of IMAGE_FORMATS) {
+      const type = f.sniff(bytes);
+      if (type !== null) return type;
+    }
+    return null;
   }
 
   /** Uploads image bytes; resolves with the stored URL, fails with `ApiException`. */
   static async uploadImage(bytes: Uint8Array, fileName: string, kind: string): Promise<string> {
-    if (bytes.length > MAX_IMAGE_BYTES) throw new ApiException(400, t('upload.tooLarge'));
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiException(400, t('upload.tooLarge'));
     const type = UploadRepo._detectImageType(bytes);
     if (type === null) throw new ApiException(400, t('upload.badFormat', { formats: imageFormatLabel }));
-    const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type }), fileName);
-    const headers: Record<string, string> = { 'accept-language': 'zh-CN' };
+    const boundary = UploadRepo._boundary();
+    const { head, tail } = multipartFrame(boundary, fileName, type);
+    const body = new Blob([asPart(head), asPart(bytes), asPart(tail)]);
+    return UploadRepo.exchange(
+      () =>
+        httpRequest({
+          method: 'POST',
+          url: UploadRepo.urlOf(kind),
+          headers: UploadRepo.headersOf(boundary),
+          body,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        }),
+    );
+  }
+
+  /**
+   * Uploads a recorded video as "video.mp4" under kind "tracking"; `onProgress`
+   * gets the share of the file handed over, from 0 to 1.
+   */
+  static async uploadVideoFile(file: Blob, onProgress: (share: number) => void): Promise<string> {
+    const size = file.size;
+    if (size === 0 || size > MAX_UPLOAD_BYTES) throw new ApiException(413, '');
+    const boundary = UploadRepo._boundary();
+    const { head, tail } = multipartFrame(boundary, 'video.mp4', 'video/mp4');
+    const body = new Blob([asPart(head), file, asPart(tail)]);
+    onProgress(0);
+    return UploadRepo.exchange(() =>
+      httpUpload({
+        method: 'POST',
+        url: UploadRepo.urlOf('tracking'),
+        headers: UploadRepo.headersOf(boundary),
+        body,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        onProgress: (sent) => {
+          const ofFile = Math.min(size, Math.max(0, sent - head.length));
+          onProgress(ofFile >= size ? 1 : ofFile / size);
+        },
+      }),
+    );
+  }
+
+  private static urlOf(kind: string): string {
+    return Api.base + '/uploads' + buildQuery([['kind', kind]]);
+  }
+
+  private static headersOf(boundary: string): Record<string, string> {
+    const headers: Record<string, string> = {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'accept-language': 'zh-CN',
+    };
     if (Session.token) headers.authorization = `Bearer ${Session.token}`;
     if (Session.orgId) headers['X-Organizer-Id'] = Session.orgId;
+    return headers;
+  }
+
+  private static async exchange(send: () => Promise<HttpResponse>): Promise<string> {
     let status: number;
     let text: string;
     try {
-      const res = await httpRequest({
-        method: 'POST',
-        url: Api.base + '/uploads' + buildQuery([['kind', kind]]),
-        headers,
-        body: form,
-        connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      });
+      const res = await send();
       status = res.status;
       text = await res.text();
     } catch (e) {
@@ -65,7 +166,7 @@ export class UploadRepo {
       if (e instanceof HttpFailure && e.kind === 'protocol') throw new ApiException(0, t('api.networkError'));
       throw e;
     }
-    let decoded: unknown = {};
+    let decoded: unknown;
     try {
       decoded = text === '' ? {} : (JSON.parse(text) as unknown);
     } catch {
@@ -73,7 +174,7 @@ export class UploadRepo {
     }
     if (status < 200 || status > 299) {
       const message = member(decoded, 'message');
-      const shown = message !== undefined && message !== null ? readText(message) : t('upload.failed', { code: String(status) });
+      const shown = isJsonMap(decoded) && message !== undefined && message !== null ? readText(message) : t('upload.failed', { code: String(status) });
       throw new ApiException(status, shown, isJsonMap(decoded) ? decoded : null);
     }
     const data = isJsonMap(decoded) && Object.hasOwn(decoded, 'data') ? decoded.data : decoded;
