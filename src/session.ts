@@ -168,7 +168,15 @@ export class Session {
   static get displayName(): string | null {
     return Session.state.value.displayName;
   }
+  /** Keeps the account's name in memory after the account editor saved it; sign-out clears it. */
+  static setDisplayName(name: string): void {
+    if (Session.state.value.displayName !== name) Session.set({ displayName: name });
+  }
   static get orgId(): string | null {
+    return Session.state.value.orgId;
+  }
+  /** The current organizer's id (preference "org_id"), or null: the same as `orgId`. */
+  static get currentOrgId(): string | null {
     return Session.state.value.orgId;
   }
   static get currentOrg(): Org | null {
