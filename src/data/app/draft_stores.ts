@@ -7,7 +7,6 @@ import {
   ATTENDANCE_DRAFT_PREFIX,
   clearDraftPrefix as clearPrefix,
   NOTE_DRAFT_PREFIX,
-  TRACKING_DRAFT_PREFIX,
 } from './draft_prefixes';
 import {
   clearAttendanceDraft,
@@ -41,11 +40,6 @@ export class NoteDraftStore {
 }
 
 /** Staff tracking reports not yet submitted. */
-export class TrackingDraftStore {
-  static readonly prefix = TRACKING_DRAFT_PREFIX;
-  static clearAll(): Promise<void> {
-    return clearPrefix(TrackingDraftStore.prefix);
-  }
-}
+export { TrackingDraftStore } from '../tracking/tracking_draft';
 
 export { clearAllLocalDrafts, MERCHANT_ONBOARD_DRAFT_PREFIX } from './draft_prefixes';
