@@ -67,14 +67,37 @@ test.describe('in English', () => {
     const list = page.getByTestId('students-page');
     const rows = list.getByTestId(/^student-row-/);
     await expect(rows.first()).toBeVisible();
-    await expect(list.getByTestId(/^student-confirm-match-/).first()).toBeVisible();
-    const names = await rows.evaluateAll((els) =>
-      els.map((r) => {
-        const open = r.querySelector('button')!;
-        return { id: r.getAttribute('data-testid'), width: open.getBoundingClientRect().width, whole: open.scrollWidth <= open.clientWidth + 1 };
-      }),
-    );
-    for (const n of names) expect(n.whole || n.width >= 60, `${n.id} shows its name`).toBe(true);
+    // The list draws the rows near the view: the rows of the first page are read as the wheel
+    // brings them in, one of them with a suspect tag beside its name.
+    const suspect = list.getByTestId(/^student-confirm-match-/).first();
+    let sawSuspect = false;
+    const names = new Map<string, boolean>();
+    const read = async () => {
+      if ((await suspect.count()) > 0) {
+        await expect(suspect).toBeVisible();
+        sawSuspect = true;
+      }
+      const drawn = await rows.evaluateAll((els) =>
+        els.map((r) => {
+          const open = r.querySelector('button')!;
+          return { id: r.getAttribute('data-testid')!, shown: open.scrollWidth <= open.clientWidth + 1 || open.getBoundingClientRect().width >= 60 };
+        }),
+      );
+      for (const n of drawn) names.set(n.id, n.shown);
+    };
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 40 && (!sawSuspect || names.size < 50); i++) {
+      await read();
+      await page.mouse.wheel(0, 600);
+    }
+    await read();
+    expect([sawSuspect, names.size >= 50]).toEqual([true, true]);
+    for (const [id, shown] of names) expect(shown, `${id} shows its name`).toBe(true);
+    // Back at the top for the taps.
+    await rows.first().evaluate((node) => {
+      for (let p: Element | null = node; p; p = p.parentElement) p.scrollTop = 0;
+    });
+    await expect(list.getByTestId('students-search')).toBeInViewport();
   
     // A tap on the avatar and one on the balance both open the profile.
     const profile = page.getByTestId('student-profile-page');

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { initI18nForTests } from '../../i18n/i18n';
+import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { StudentRow } from '../../data/students/institution_student_admin_repo';
-import { StudentRowTile, avatarLetter } from './student_row';
+import { StudentRowTile, avatarLetter, studentRowTexts } from './student_row';
 
 beforeAll(() => initI18nForTests());
 
@@ -21,7 +21,7 @@ const row = StudentRow.fromJson({
 
 function draw(canSeeLessons: boolean) {
   const cb = { onTap: vi.fn(), onLongPress: vi.fn(), onSuspectTap: vi.fn() };
-  render(<StudentRowTile row={row} busy={false} canSeeLessons={canSeeLessons} {...cb} />);
+  render(<StudentRowTile row={row} texts={studentRowTexts(i18n.t)} busy={false} canSeeLessons={canSeeLessons} {...cb} />);
   return cb;
 }
 

@@ -6,7 +6,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import type { StudentRow } from '../../data/students/institution_student_admin_repo';
 import { studentIsSuspect } from '../../data/students/student_admin_rules';
 import { studentBalanceSubText, studentBalanceText, studentLastLessonText, studentSubLineText } from '../../data/students/student_row_texts';
-import { t } from '../../i18n/i18n';
+import type { TFunction } from 'i18next';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { StatusChip } from '../../ui/status_chip';
 import s from './student_row.module.css';
@@ -27,8 +27,32 @@ export function StudentAvatar({ name }: { name: string }) {
   );
 }
 
+/** The fixed texts of the rows, built once by the list for all of them. */
+export interface StudentRowTexts {
+  readonly archived: string;
+  readonly otherBranch: string;
+  readonly low: string;
+  readonly absent: string;
+  readonly absentDays: (days: number) => string;
+  readonly reviewDue: string;
+  readonly suspect: string;
+}
+
+export function studentRowTexts(t: TFunction): StudentRowTexts {
+  return {
+    archived: t('institution.students.archivedTag'),
+    otherBranch: t('institution.students.otherBranchTag'),
+    low: t('institution.students.listOpt.tagLow'),
+    absent: t('institution.students.listOpt.quickAbsent'),
+    absentDays: (days) => t('institution.students.listOpt.tagAbsentDays', { count: days, n: days }),
+    reviewDue: t('institution.students.reviewDueTag'),
+    suspect: t('institution.students.listOpt.tagSuspect'),
+  };
+}
+
 export interface StudentRowTileProps {
   row: StudentRow;
+  texts: StudentRowTexts;
   busy: boolean;
   /** The user holds "lessons.read". */
   canSeeLessons: boolean;
@@ -38,7 +62,7 @@ export interface StudentRowTileProps {
   onSuspectTap: (row: StudentRow) => void;
 }
 
-export const StudentRowTile = memo(function StudentRowTile({ row, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
   const timer = useRef<TimerHandle | null>(null);
   const pressed = useRef(false);
   const id = row.id;
@@ -104,28 +128,24 @@ export const StudentRowTile = memo(function StudentRowTile({ row, busy, canSeeLe
           >
             {name}
           </button>
-          {row.archived && <StatusChip label={t('institution.students.archivedTag')} color="var(--app-color-text-weak)" />}
-          {!row.inScope && <StatusChip label={t('institution.students.otherBranchTag')} color="var(--app-color-info)" />}
+          {row.archived && <StatusChip label={texts.archived} color="var(--app-color-text-weak)" />}
+          {!row.inScope && <StatusChip label={texts.otherBranch} color="var(--app-color-info)" />}
           {e.contactKind === 'low_lessons' && (
-            <StatusChip label={t('institution.students.listOpt.tagLow')} color="var(--app-color-alert)" data-testid={`student-tag-low-${id}`} />
+            <StatusChip label={texts.low} color="var(--app-color-alert)" data-testid={`student-tag-low-${id}`} />
           )}
           {e.contactKind === 'long_absent' && (
             <StatusChip
-              label={
-                e.contactDays !== null
-                  ? t('institution.students.listOpt.tagAbsentDays', { count: e.contactDays, n: e.contactDays })
-                  : t('institution.students.listOpt.quickAbsent')
-              }
+              label={e.contactDays !== null ? texts.absentDays(e.contactDays) : texts.absent}
               color="var(--app-color-text-secondary)"
               data-testid={`student-tag-absent-${id}`}
             />
           )}
           {row.reviewDue && (
-            <StatusChip label={t('institution.students.reviewDueTag')} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
+            <StatusChip label={texts.reviewDue} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
           )}
           {suspect && (
             <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={() => onSuspectTap(row)}>
-              <span className={s.suspectLabel}>{t('institution.students.listOpt.tagSuspect')}</span>
+              <span className={s.suspectLabel}>{texts.suspect}</span>
             </button>
           )}
         </span>

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
@@ -54,6 +54,11 @@ async function searchFor(text: string) {
 }
 
 describe('StudentsPage paging', () => {
+  // The list draws only the rows in and near the window: a window of 10,000 px holds them all.
+  beforeEach(() => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(10_000);
+  });
+
   it('appends the next page once, without repeating a row the list moved onto it', async () => {
     // Page 1 has s0…s49; page 2 starts again at s49 (a student was added meanwhile) and ends at s59.
     answer = (q) => (q.get('offset') === '50' ? { rows: ids('s', 49, 60), total: 61 } : { rows: ids('s', 0, 50), total: 61 });

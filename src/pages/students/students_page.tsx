@@ -3,7 +3,7 @@
  * 50-row pages with an automatic "more" row, the long-press tip, and the row
  * menu with call, book, cashier, notice, edit, archive or restore and delete.
  */
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -31,11 +31,12 @@ import { showSheet } from '../../platform/overlay';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList, type Page } from '../../ui/paged_list';
+import { MoreRow, usePagedList, type MoreRowState, type Page } from '../../ui/paged_list';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -47,7 +48,7 @@ import { InstBlockState } from '../campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
 import { StudentOptChip } from './student_opt_chip';
-import { StudentAvatar, StudentRowTile } from './student_row';
+import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
 import s from './students_page.module.css';
 
@@ -361,6 +362,9 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const openMenu = useCallback((row: StudentRow) => void menuRun(row), [menuRun]);
   const openMatch = useCallback((row: StudentRow) => void matchRun(row), [matchRun]);
   const canSeeLessons = has('lessons.read');
+  const rowTexts = useMemo(() => studentRowTexts(t), [t]);
+  const { loadMore } = list;
+  const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
 
   const failed = list.status === 'error';
   const errorCode = failed && list.error instanceof ApiException ? list.error.code : '';
@@ -409,27 +413,21 @@ function StudentsList({ branchKey }: { branchKey: string }) {
             </button>
           </div>
         )}
-        {/* Memoised rows with stable handlers: a new page draws only its own rows. */}
-        <div className={s.rows}>
-          {rows.map((r) => (
-            <StudentRowTile
-              key={r.id}
-              row={r}
-              busy={busyRow === r.id}
-              canSeeLessons={canSeeLessons}
-              onTap={openProfile}
-              onLongPress={openMenu}
-              onSuspectTap={openMatch}
-            />
-          ))}
-        </div>
-        {list.status === 'content' && list.hasMore && (
-          <MoreRow
-            state={list}
-            onLoadMore={() => void list.loadMore()}
-            label={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
-          />
-        )}
+        <StudentRowsView
+          rows={rows}
+          busyRow={busyRow}
+          canSeeLessons={canSeeLessons}
+          texts={rowTexts}
+          onTap={openProfile}
+          onLongPress={openMenu}
+          onSuspectTap={openMatch}
+          hasMore={list.status === 'content' && list.hasMore}
+          loadingMore={list.loadingMore}
+          moreFailed={list.moreFailed}
+          refreshing={list.refreshing}
+          moreLabel={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
+          onLoadMore={onLoadMore}
+        />
       </>
     );
   }
@@ -492,6 +490,56 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     </StudentsFrame>
   );
 }
+
+/** Height assumed for a row (and the gap above it) until it has been measured. */
+const ROW_ESTIMATE_PX = 75;
+const studentKey = (row: StudentRow) => row.id;
+
+interface StudentRowsViewProps extends Omit<MoreRowState, 'refreshing'> {
+  rows: readonly StudentRow[];
+  busyRow: string;
+  canSeeLessons: boolean;
+  texts: StudentRowTexts;
+  onTap: (row: StudentRow) => void;
+  onLongPress: (row: StudentRow) => void;
+  onSuspectTap: (row: StudentRow) => void;
+  refreshing: boolean;
+  moreLabel: string;
+  onLoadMore: () => void;
+}
+
+/**
+ * The rows (only those in and near the view are drawn) and the more row. Memoised with
+ * stable props: a draw of the page for something else (the filter panel's busy flag, the
+ * search text) leaves the list alone, and a new page draws only its own rows.
+ */
+const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
+  const { busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap } = p;
+  const renderRow = useCallback(
+    (r: StudentRow, i: number) => (
+      <div className={clsx(i > 0 && s.rowGap)}>
+        <StudentRowTile
+          row={r}
+          texts={texts}
+          busy={busyRow === r.id}
+          canSeeLessons={canSeeLessons}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          onSuspectTap={onSuspectTap}
+        />
+      </div>
+    ),
+    [busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap],
+  );
+  const more = p.hasMore ? (
+    <MoreRow
+      state={{ hasMore: true, loadingMore: p.loadingMore, moreFailed: p.moreFailed, refreshing: p.refreshing }}
+      onLoadMore={p.onLoadMore}
+      label={p.moreLabel}
+    />
+  ) : undefined;
+  return <VirtualList items={p.rows} estimateHeight={ROW_ESTIMATE_PX} keyOf={studentKey} renderItem={renderRow} footer={more} />;
+});
 
 /** The long-press menu of a row: the actions the permission keys allow; undefined when cancelled. */
 function showStudentRowMenu(row: StudentRow): Promise<MenuKey | undefined> {
