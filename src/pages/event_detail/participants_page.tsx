@@ -2,32 +2,40 @@
 // member, by status tab, attendance, division and search, paged from the
 // server while scrolling.
 import { useMemo, useState } from 'react';
-import { CheckOutline, CloseOutline, FilterOutline, MoreOutline, RightOutline, ScanningOutline, TeamOutline, UnorderedListOutline, AddOutline } from 'antd-mobile-icons';
+import { CloseOutline, DownlandOutline, FilterOutline, MoreOutline, RightOutline, ScanningOutline, TeamOutline, UnorderedListOutline, AddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { t } from '../../i18n/i18n';
 import { entryEditableByStatus, entryOrderRefundedBadge, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
 import { EventRepo } from '../../data/events/event_repo';
 import { divisionSumLabels, type Division, type DivisionSum } from '../../data/divisions/division_records';
 import { type Participant } from '../../data/event_detail/participant_records';
+import { ExportShareSheetException, ParticipantsExportRepo } from '../../data/event_detail/participants_export_repo';
+import { RosterSelection } from '../../data/event_detail/roster_selection';
+import { ApiException } from '../../api';
+import { reportHandledError } from '../../monitoring';
 import { canAssignStageWith, type EventAccess } from '../../data/events/event_my_access';
 import { EventAccessRepo } from '../../data/events/event_access_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { PermissionNotice } from '../../permission_notice';
 import { lazyPage } from '../../platform/lazy_page';
-import { Nav } from '../../platform/nav';
+import { Nav, useRoute } from '../../platform/nav';
 import { showEndDrawer } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { Spinner } from '../../ui/spinner';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { orderDivisionText } from '../../util/order_fields';
 import { OptionFilterDrawer, type FilterSection } from '../../widgets/filter_drawer';
 import { SearchField } from '../../widgets/search_field';
 import { EntryReviewActions } from './entry_review_actions';
 import { showEntryQuickActions } from './entry_quick_actions';
+import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
@@ -95,12 +103,12 @@ interface Filters {
 }
 
 export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAttendance }: ParticipantsPageProps) {
-  void eventTitle; // the export's file name (participants export)
   const [filters, setFilters] = useState<Filters>({ status: initialStatus, attendance: initialAttendance, divisionId: null, keyword: '' });
   const [searchText, setSearchText] = useState('');
   const [total, setTotal] = useState(0);
   const [selectMode, setSelectMode] = useState(false);
-  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [selection, setSelection] = useState(RosterSelection.empty);
+  const route = useRoute();
   const [seenMarked, setSeenMarked] = useState(false);
   const { status, attendance, divisionId, keyword } = filters;
 
@@ -115,7 +123,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         setTotal(p.total);
         if (page === 1) {
           // A reload drops the batch selection.
-          setSelection(new Set());
+          setSelection(RosterSelection.empty);
           if (!seenMarked) {
             setSeenMarked(true);
             void UnreadStore.instance.seenEntriesAndClaims();
@@ -234,13 +242,30 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
     await Nav.push(<CheckinScanPage eventId={eventId} />, { name: 'CheckinScanPage' });
     void list.reload();
   };
-  const toggleRow = (p: Participant) =>
-    setSelection((sel) => {
-      const n = new Set(sel);
-      if (n.has(p.entryId)) n.delete(p.entryId);
-      else n.add(p.entryId);
-      return n;
-    });
+  const toggleRow = (p: Participant) => setSelection((sel) => sel.toggle(p.entryId, loadedEntryIdsOf(rows)));
+
+  const exportList = useAsyncAction(async (ctx) => {
+    try {
+      await ParticipantsExportRepo.exportParticipants(eventId, eventTitle, {
+        status,
+        divisionIds: divisionId !== null ? [divisionId] : [],
+        keyword,
+        attendance,
+      });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      let text: string;
+      if (e instanceof ApiException) text = e.message.trim() !== '' ? e.message : t('participants.exportFailed');
+      else if (e instanceof ExportShareSheetException) {
+        reportHandledError(e.error, { hint: 'participants_export_share' });
+        text = t('participants.exportShareFailed');
+      } else {
+        reportHandledError(e, { hint: 'participants_export' });
+        text = t('participants.exportFailed');
+      }
+      Snack.show({ message: text, mode: 'replace', ownerRoute: route });
+    }
+  });
 
   const statusLabel = (v: string) => (v === 'all' ? t('participants.statusAll') : entryStatusView(v).label);
   const emptyTitle = narrowedByOthers
@@ -269,7 +294,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
       ) : p.score !== null ? (
         <span className={s.score}>{scoreText(p.score)}</span>
       ) : null;
-    const checked = selection.has(p.entryId);
+    const checked = selection.isSelected(p.entryId);
     const main = (
       <>
         <div className={s.rowMain}>
@@ -379,7 +404,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
           aria-pressed={selectMode}
           onClick={() => {
             setSelectMode((m) => !m);
-            setSelection(new Set());
+            setSelection(RosterSelection.empty);
           }}
           data-testid="batch-toggle"
         >
@@ -389,6 +414,22 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
       <button type="button" className={s.iconButton} aria-label={t('participants.manualAdd')} title={t('participants.manualAdd')} onClick={() => void openAdd()} data-testid="participants-add">
         <AddOutline />
       </button>
+      {exportList.busy ? (
+        <span className={s.iconButton} data-testid="participants-export-busy">
+          <Spinner label={t('participants.exportExcel')} />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('participants.exportExcel')}
+          title={t('participants.exportExcel')}
+          onClick={() => void exportList.run()}
+          data-testid="participants-export"
+        >
+          <DownlandOutline />
+        </button>
+      )}
     </div>
   );
 
@@ -455,10 +496,17 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         </AsyncStateView>
       </div>
       {selectMode && batchAvailable && (
-        // The batch bar (check in, check out, stage) belongs to the roster selection screen.
-        <div className={s.batchBar} data-testid="batch-bar">
-          <CheckOutline aria-hidden="true" /> {selection.size}
-        </div>
+        <ParticipantsBatchBar
+          eventId={eventId}
+          filters={filters}
+          selection={selection}
+          onSelection={setSelection}
+          rows={rows}
+          total={total}
+          canAssignStage={canAssignStage}
+          reload={list.reload}
+          reloadAll={reloadAll}
+        />
       )}
     </div>
   );
