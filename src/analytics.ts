@@ -61,11 +61,20 @@ export class Analytics {
     }
   }
 
+  /**
+   * The opt-out as the last event read it; null before any. Every event reads
+   * the choice again (kept in memory by `Monitoring`), so a change holds from
+   * the next event on.
+   */
+  static rememberedOptOut: boolean | null = null;
+
   /** Whether events may be sent: consent given and not opted out (true when the opt-out cannot be read). */
   static async enabled(): Promise<boolean> {
     if (PrivacyConsent.accepted !== true) return false;
     try {
-      return !(await Monitoring.isOptedOut());
+      const optedOut = await Monitoring.isOptedOut();
+      Analytics.rememberedOptOut = optedOut;
+      return !optedOut;
     } catch {
       return true;
     }
@@ -126,6 +135,7 @@ export const AnalyticsObserver: RouteObserver & { pathOf(route: RouteInfo): stri
 
 /** Tests only: forgets the remembered anonymous id. */
 export function resetAnalyticsForTests(): void {
+  Analytics.rememberedOptOut = null;
   anonId = null;
   anonIdLoad = null;
 }

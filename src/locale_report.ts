@@ -59,6 +59,14 @@ export class LocaleReport {
   /** The current UI locale; kept up to date by the root screen and the language picker. */
   static appLocale: LocaleLike | null = null;
 
+  /** The app's current locale, what `sync` reports without one: the same as `appLocale`. */
+  static get currentLocale(): LocaleLike | null {
+    return LocaleReport.appLocale;
+  }
+  static set currentLocale(locale: LocaleLike | null) {
+    LocaleReport.appLocale = locale;
+  }
+
   /** Token + "|" + value of the last report the server accepted in this process. */
   static lastReported: string | null = null;
 

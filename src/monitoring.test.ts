@@ -341,7 +341,7 @@ describe('Monitoring', () => {
     const { beforeBreadcrumb } = client.starts[0];
     Monitoring.reportMessage('before', { channel: 'none' });
 
-    await Monitoring.setOptedOut(true);
+    expect(await Monitoring.setOptedOut(true)).toBe(true);
     Monitoring.reportMessage('after', {});
     reportHandledError(new Error('after too'), { hint: 'poster.share' });
     expect(beforeBreadcrumb({ message: 'tap' })).toBeNull();
@@ -357,7 +357,7 @@ describe('Monitoring', () => {
 
   it('keeps the opt-out for the process when it cannot be stored', async () => {
     Prefs.useBackend({ ...prefs, setItem: () => Promise.reject(new Error('quota')) });
-    await expect(Monitoring.setOptedOut(true)).resolves.toBeUndefined();
+    await expect(Monitoring.setOptedOut(true)).resolves.toBe(false);
     expect(await Monitoring.isOptedOut()).toBe(true);
   });
 

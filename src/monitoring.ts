@@ -440,14 +440,16 @@ export class Monitoring {
   /**
    * Sets the opt-out. It holds at once: while set, nothing is sent. Turning it
    * off again lets a running client send again; a client that did not start
-   * starts at the next launch. A failure to store is ignored.
+   * starts at the next launch. Resolves whether the choice was stored; when
+   * it was not, it still holds for this process.
    */
-  static async setOptedOut(value: boolean): Promise<void> {
+  static async setOptedOut(value: boolean): Promise<boolean> {
     optOut = value;
     try {
       await Prefs.setBool(MONITORING_OPT_OUT_PREF, value);
+      return true;
     } catch {
-      // The choice holds for this process.
+      return false;
     }
   }
 
