@@ -19,18 +19,12 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 /** Module (path under the project) -> the later page that will use it. */
 export const KEPT_FOR_LATER = {
   // student accounts and card operations
-  'src/data/accounts/campus_acct.ts': 'AccountsPage (the accounts list and its filter panel; a stand-in now)',
   'src/data/accounts/campus_acct_api.ts': 'AccountsPage, AccountDetailPage',
   'src/data/accounts/campus_acct_detail.ts': 'AccountDetailPage',
   'src/data/accounts/campus_acct_repack.ts': 'CardRepackPage',
-  'src/data/accounts/campus_acct_rules.ts': "AccountDetailPage (its card gift and adjust sheets)",
   'src/data/accounts/card_delete_preview.ts': 'CardDeleteSheet',
   'src/data/accounts/card_origin.ts': 'CardOriginLedgerPage',
   'src/data/cards/card_op_review_repo.ts': 'CardOpReviewListPage, CardOpReviewDetailPage',
-  'src/data/cards/card_sales_teacher_text.ts': "StudentProfilePage's card panels (sales-teachers row), AccountDetailPage",
-  'src/pages/accounts/pending_refund_notice.tsx': "AccountDetailPage; its chip: AccountsPage, StudentProfilePage's card panels",
-  'src/widgets/combo_tag.tsx': "StudentProfilePage's card panels, AccountsPage, AccountDetailPage, CardOpReviewListPage",
-  'src/widgets/combo_confirm.tsx': "StudentProfilePage's card actions (transfer, refund), AccountDetailPage",
   'src/widgets/kv_row.tsx': 'AccountDetailPage, CardOpReviewDetailPage, PartnerHubPage, PartnerMemberDetailPage',
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline

@@ -9,6 +9,7 @@ import {
   requireStudentPerm,
   studentOf,
   studentScope,
+  type CardRecord,
   type StudentRecord,
 } from '../students_store.ts';
 
@@ -49,17 +50,30 @@ interface AssessmentRec {
   media: MediaRec[];
   visible_to_customer: boolean;
 }
+interface RenewalRec {
+  registered_at: string;
+  registered_by_name: string;
+  expires_day: string;
+  days_left: number;
+  remaining_times_x100: number;
+  note: string;
+  blocked_ops: string[];
+}
 interface ProfileData {
   lessons: Map<string, LessonRec[]>;
   assessments: AssessmentRec[];
   /** Data URLs of uploaded images by stored path. */
   uploads: Map<string, string>;
+  /** Active renewal registrations by student id. */
+  renewals: Map<string, RenewalRec>;
+  /** Students whose showcase cards were laid out. */
+  showcased: Set<string>;
 }
 const stores = new WeakMap<DemoState, ProfileData>();
 function dataOf(state: DemoState): ProfileData {
   let d = stores.get(state);
   if (!d) {
-    d = { lessons: new Map(), assessments: [], uploads: new Map() };
+    d = { lessons: new Map(), assessments: [], uploads: new Map(), renewals: new Map(), showcased: new Set() };
     stores.set(state, d);
   }
   return d;
@@ -72,6 +86,107 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
   const s = studentOf(ctx, ctx.params.id);
   if (!scope.includes(s.branch_id)) throw new ApiError(404, 'student_not_found', 'No such student.');
   return s;
+}
+
+// The showcase student of the cards tab: cards of every kind and state, one of them bought at
+// another branch. The cards join the student's card list (so the orders list knows them);
+// what a plain card record has no room for is added to the reply by card key.
+export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
+interface ShowcaseCard {
+  key: string;
+  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
+  extra?: Record<string, unknown>;
+  /** The reply leaves out both money members. */
+  moneyHidden?: boolean;
+}
+const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
+const SHOWCASE: readonly ShowcaseCard[] = [
+  {
+    key: 'k-times',
+    card: { name: '20-lesson card', kind: 'times', status: 'active', total_times_x100: 2000, remaining_times_x100: 1250, times_unit: 'lesson', total_cents: 320000, paid_cents: 320000, balance_cents: 0, valid_to_days: 120, pending_valid_days: 0 },
+    extra: { sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] },
+  },
+  {
+    key: 'k-review',
+    card: { name: '10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 60, pending_valid_days: 0 },
+    extra: { price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] },
+  },
+  {
+    key: 'k-inst',
+    card: { name: '10-lesson card (installments)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 180000, paid_cents: 60000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
+    extra: { installment: { status: 'active', periods: 3, paid_periods: 1, paid_amount_cents: 60000, due_amount_cents: 120000, lessons_used_up: false, can_pay_next: true, times_unit: 'lesson', items: [] } },
+  },
+  {
+    key: 'k-combo',
+    card: { name: 'Jazz in the summer pack', kind: 'times', status: 'active', total_times_x100: 800, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 120000, paid_cents: 120000, balance_cents: 0, valid_to_days: null, pending_valid_days: 30 },
+    extra: { combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 },
+  },
+  { key: 'k-hidden', card: { name: 'Stored value 1000', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 100000, balance_cents: 40000, valid_to_days: null, pending_valid_days: 0 }, moneyHidden: true },
+  { key: 'k-value', card: { name: 'Stored value 500', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 50000, paid_cents: 50000, balance_cents: 22000, valid_to_days: null, pending_valid_days: 0 } },
+  { key: 'k-period', card: { name: 'Quarter pass', kind: 'period', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 450000, paid_cents: 450000, balance_cents: 0, valid_to_days: 45, pending_valid_days: 0 } },
+  { key: 'k-frozen', card: { name: 'Summer 10-lesson card', kind: 'times', status: 'frozen', total_times_x100: 1000, remaining_times_x100: 600, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 90, pending_valid_days: 0 } },
+  {
+    key: 'k-refund',
+    card: { name: 'Trial 4-lesson card', kind: 'times', status: 'active', total_times_x100: 400, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 40000, paid_cents: 40000, balance_cents: 0, valid_to_days: 30, pending_valid_days: 0 },
+    extra: { pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } },
+  },
+  {
+    key: 'k-other',
+    card: { name: "Jing'an 10-lesson card", kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 700, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 100, pending_valid_days: 0 },
+    extra: { detail_accessible: false, purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: "Jing'an Campus" },
+  },
+  { key: 'k-empty', card: { name: 'Stored value 300', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 30000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 } },
+  { key: 'k-expired', card: { name: 'Spring 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: -10, pending_valid_days: 0 } },
+  { key: 'k-used', card: { name: 'Old 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 20, pending_valid_days: 0 } },
+];
+
+/** Lays the showcase cards out once on the showcase student, with an active renewal registration. */
+function showcase(ctx: Ctx, s: StudentRecord): void {
+  const data = dataOf(ctx.state);
+  if (s.id !== SHOWCASE_STUDENT || data.showcased.has(s.id)) return;
+  data.showcased.add(s.id);
+  for (const c of SHOWCASE) {
+    const { valid_to_days, ...rest } = c.card;
+    s.card_list.push({ ...rest, id: `${s.id}-${c.key}`, valid_to: valid_to_days === null ? '' : chinaDay(ctx.now, valid_to_days), created_at: chinaStamp(ctx.now, -90) });
+  }
+  data.renewals.set(s.id, {
+    registered_at: chinaStamp(ctx.now, -3),
+    registered_by_name: 'Demo Lin',
+    expires_day: chinaDay(ctx.now, 11),
+    days_left: 11,
+    remaining_times_x100: 1250,
+    note: 'Parents decide after the summer show',
+    blocked_ops: ['refund', 'gift'],
+  });
+}
+
+/** A card of the accounts reply, with what the showcase adds. */
+function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) };
+  const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
+  if (!show) return base;
+  if (show.moneyHidden) {
+    delete base.balance_cents;
+    delete base.paid_cents;
+  }
+  return { ...base, ...show.extra };
+}
+
+// Why a student cannot be registered for renewal, for students without an active registration.
+const RENEWAL_BLOCKED: Readonly<Record<string, string>> = {
+  'br-aurora-xuhui-x011': 'no_branch',
+  'br-aurora-xuhui-x012': 'no_plan',
+  'br-aurora-xuhui-x013': 'grace_zero',
+};
+
+function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
+  const reg = dataOf(ctx.state).renewals.get(s.id);
+  if (reg) {
+    const { blocked_ops, ...registration } = reg;
+    return { registration, blocked_ops, can_register: false, blocked_reason: '' };
+  }
+  const reason = RENEWAL_BLOCKED[s.id] ?? (s.card_list.length === 0 ? 'no_plan' : '');
+  return { registration: null, blocked_ops: [], can_register: reason === '', blocked_reason: reason };
 }
 
 function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
@@ -171,7 +286,27 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/accounts',
     handle(ctx) {
       const s = scopedStudent(ctx, 'students.read');
-      return ok({ items: s.card_list.map((c) => ({ ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) })) });
+      showcase(ctx, s);
+      return ok({ items: s.card_list.map((c) => accountJson(ctx, s, c)) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'students.read');
+      showcase(ctx, s);
+      return ok(renewalJson(ctx, s));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      if (!dataOf(ctx.state).renewals.delete(s.id)) throw new ApiError(404, 'renewal_not_found', 'The student has no active renewal registration.');
+      return ok(renewalJson(ctx, s));
     },
   },
   {

@@ -16,6 +16,10 @@ import {
   type JsonMap,
 } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';
+import { ComboInfo } from '../cards/combo_pack';
+import { CardSalesTeacher, parseCardSalesTeachers } from '../cards/card_sales_teacher_text';
+import { pendingOpKindOf } from '../cards/card_op_review_rules';
+import { InstallmentInfo } from '../cashier/installment_plan';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 
@@ -121,6 +125,11 @@ export class StudentCard {
     readonly priceReviewPending: boolean,
     /** The card object as read, for the card-operation records built from it. */
     readonly raw: JsonMap,
+    readonly installment: InstallmentInfo | null = null,
+    readonly salesTeachers: readonly CardSalesTeacher[] = [],
+    /** The kind of the card operation waiting for review; '' for none. */
+    readonly pendingOpKind: string = '',
+    readonly combo: ComboInfo | null = null,
   ) {}
 
   static fromJson(j: JsonMap): StudentCard {
@@ -145,6 +154,10 @@ export class StudentCard {
       accountMoneyHidden(j),
       readFlag(member(j, 'price_review_pending')),
       j,
+      InstallmentInfo.fromJson(member(j, 'installment')),
+      parseCardSalesTeachers(member(j, 'sales_teachers')),
+      pendingOpKindOf(j),
+      ComboInfo.maybe(j),
     );
   }
 }

@@ -21,6 +21,7 @@ beforeEach(() => {
         : HttpResponse.json({ data: { student: { id: 's1', name: 'Mia' } } }),
     ),
     http.get(`${TEST_API_BASE}/org/students/s1/accounts`, () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 })),
+    http.get(`${TEST_API_BASE}/org/students/s1/renewal-registration`, () => HttpResponse.json({ data: { registration: null, can_register: false } })),
   );
 });
 

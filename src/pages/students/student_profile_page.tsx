@@ -25,7 +25,7 @@ import {
 } from '../../data/students/student_admin_rules';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText } from '../../data/students/student_profile_opt';
-import { cardBalanceText, cardProgress, cardStatusText, cardTotalText, studentAddedText } from '../../data/students/student_profile_text';
+import { studentAddedText } from '../../data/students/student_profile_text';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
@@ -43,7 +43,10 @@ import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import { ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import { StudentAssessmentsTab } from './student_assessments_tab';
-import { ProfileForbidden, ProfileSection, type SectionLoad } from './student_profile_parts';
+import { ProfileCardAction, type SectionLoad } from './student_profile_parts';
+import { StudentCardsTab } from '../student_cards/student_cards_tab';
+import { StudentRenewalBlock } from '../student_cards/student_cards_renewal';
+import { RenewalRegistrationRepo, type RenewalRegState } from '../../data/cards/renewal_registration';
 import { StudentSettingsTab } from './student_profile_settings_tab';
 import { StudentHistoryTab, StudentLessonsTab, StudentOrdersTab } from './student_profile_tabs';
 import s from './student_profile.module.css';
@@ -60,36 +63,6 @@ export interface StudentProfilePageProps {
 
 type TabId = 'accounts' | 'lessons' | 'orders' | 'history' | 'profile' | 'assessments';
 
-export interface ProfileCardActionProps {
-  label: string;
-  onPress?: () => void;
-  icon?: ReactNode;
-  /** Drawn light but still tappable: the action explains why it cannot run. */
-  dim?: boolean;
-  color?: string;
-  className?: string;
-  'data-testid'?: string;
-}
-
-/** The outlined action button of the profile. */
-export function ProfileCardAction({ label, onPress, icon, dim = false, color, className, 'data-testid': testId }: ProfileCardActionProps) {
-  const enabled = onPress != null && !dim;
-  return (
-    <button
-      type="button"
-      className={clsx(s.cardAction, !enabled && s.cardActionDim, className)}
-      style={enabled && color ? { color } : undefined}
-      disabled={onPress == null}
-      aria-disabled={dim || undefined}
-      data-testid={testId}
-      onClick={onPress}
-    >
-      {icon != null && <span className={s.cardActionIcon}>{icon}</span>}
-      <span className={s.cardActionLabel}>{label}</span>
-    </button>
-  );
-}
-
 export function StudentProfilePage({ studentId, name: openerName }: StudentProfilePageProps) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
@@ -99,6 +72,12 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   });
   const cards = useScreenLoad<StudentCard[]>(() => InstitutionStudentProfileRepo.cards(studentId), {
     loadKey: studentId,
+    onError: handleInstitutionError,
+  });
+  const renewal = useScreenLoad<RenewalRegState>(() => RenewalRegistrationRepo.state(studentId), {
+    loadKey: `${studentId}|${has('students.read')}`,
+    auto: has('students.read'),
+    isEmpty: () => false,
     onError: handleInstitutionError,
   });
   const [teachersRevision, setTeachersRevision] = useState(0);
@@ -118,8 +97,10 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   // Loaded once per student; the actions reload what they changed.
   const loadHead = head.reload;
   const loadCards = cards.reload;
+  // Loads again keeping the shown state, so the block does not flash a skeleton.
+  const loadRenewal = renewal.refresh;
   const loadAll = async () => {
-    await Promise.all([loadHead(), loadCards()]);
+    await Promise.all([loadHead(), loadCards(), has('students.read') ? loadRenewal() : Promise.resolve()]);
   };
 
   const profile = head.data;
@@ -159,9 +140,9 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
     },
   );
 
-  const openCashier = useAsyncAction(async (ctx) => {
+  const openCashier = useAsyncAction(async (ctx, presetProductId: string = '', topupAccountId: string = '') => {
     const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
-    const done = await CashierWizardPage.open({ studentId, studentName: name });
+    const done = await CashierWizardPage.open({ studentId, studentName: name, presetProductId, topupAccountId });
     if (done && ctx.alive()) void loadAll();
   });
   const dial = useAsyncAction((ctx, number: string) => dialStudentPhone(ctx, number));
@@ -184,7 +165,23 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   const tabView = (id: TabId): ReactNode => {
     switch (id) {
       case 'accounts':
-        return <CardsTab block={cards} onRetry={() => void loadCards()} onRefresh={loadAll} />;
+        return (
+          <PullToRefresh state={{ refresh: loadAll, error: undefined }}>
+            <div className={s.tabList}>
+              <StudentCardsTab
+                cards={cards}
+                renewal={renewal.data ?? null}
+                studentId={studentId}
+                studentName={name}
+                onReloadCards={() => void loadCards()}
+                onReloadAll={() => void loadAll()}
+                onOpenCashier={async (preset, topup) => {
+                  await openCashier.run(preset, topup);
+                }}
+              />
+            </div>
+          </PullToRefresh>
+        );
       case 'lessons':
         return <StudentLessonsTab studentId={studentId} studentName={name} onChanged={() => void loadAll()} />;
       case 'orders':
@@ -236,6 +233,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         onRetry={() => void loadHead()}
         onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers.run() : undefined}
       />
+      <StudentRenewalBlock renewal={renewal} studentId={studentId} onReload={loadRenewal} onCollect={() => void openCashier.run()} />
       <div className={s.tabBar} role="tablist" key={`profile-tabs-${withAssessments}`}>
         {tabs.map((id) => (
           <button
@@ -401,55 +399,4 @@ function matchColor(tone: string): string {
   if (tone === 'suspect') return 'var(--app-color-alert)';
   if (tone === 'none') return 'var(--app-color-text-weak)';
   return 'var(--app-color-text-secondary)';
-}
-
-/** The cards tab: every card with its balance, status and what is left of it. */
-function CardsTab({ block, onRetry, onRefresh }: { block: SectionLoad<StudentCard[]>; onRetry: () => void; onRefresh: () => Promise<void> }) {
-  const { t } = useTranslation();
-  if (block.status === 'error' && instBlockOf(block.error) === InstBlock.forbidden) {
-    return (
-      <div className={s.tabList}>
-        <ProfileForbidden text={t('institution.profile.cardsForbidden')} data-testid="profile-cards-forbidden" />
-      </div>
-    );
-  }
-  return (
-    <PullToRefresh state={{ refresh: onRefresh, error: undefined }}>
-      <div className={s.tabList}>
-        <ProfileSection
-          block={block}
-          title={t('institution.profile.tab.accounts')}
-          emptyText={t('institution.profile.cardsEmpty')}
-          isEmpty={(list) => list.length === 0}
-          onRetry={onRetry}
-          data-testid="profile-cards"
-        >
-          {(list) => (
-            <ul className={s.rows}>
-              {list.map((c) => {
-                const progress = cardProgress(c);
-                const total = cardTotalText(c);
-                return (
-                  <li key={c.id} className={s.cardRow} data-testid={`profile-card-${c.id}`}>
-                    <div className={s.eventHead}>
-                      <span className={s.rowTitle}>{c.name}</span>
-                      <StatusChip label={cardStatusText(c.effectiveStatus !== '' ? c.effectiveStatus : c.status)} color="var(--app-color-accent)" />
-                    </div>
-                    <div className={s.bodyText}>{cardBalanceText(c)}</div>
-                    {progress !== null && (
-                      <div className={s.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} aria-label={c.name}>
-                        <span style={{ width: `${progress * 100}%` }} />
-                      </div>
-                    )}
-                    {total !== '' && <div className={s.greyLine}>{total}</div>}
-                    {c.validTo !== '' && <div className={s.greyLine}>{t('institution.profile.cardValidTo', { d: c.validTo })}</div>}
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </ProfileSection>
-      </div>
-    </PullToRefresh>
-  );
 }

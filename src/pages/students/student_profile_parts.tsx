@@ -4,6 +4,7 @@
  * segment chips.
  */
 import type { ReactNode } from 'react';
+import clsx from 'clsx';
 import { useTranslation } from 'react-i18next';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { AppCard } from '../../ui/app_card';
@@ -159,5 +160,35 @@ export function ProfileSegments({ current, keyPrefix, onSelect, segments }: Prof
         />
       ))}
     </div>
+  );
+}
+
+export interface ProfileCardActionProps {
+  label: string;
+  onPress?: () => void;
+  icon?: ReactNode;
+  /** Drawn light but still tappable: the action explains why it cannot run. */
+  dim?: boolean;
+  color?: string;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/** The outlined action button of the profile. */
+export function ProfileCardAction({ label, onPress, icon, dim = false, color, className, 'data-testid': testId }: ProfileCardActionProps) {
+  const enabled = onPress != null && !dim;
+  return (
+    <button
+      type="button"
+      className={clsx(s.cardAction, !enabled && s.cardActionDim, className)}
+      style={enabled && color ? { color } : undefined}
+      disabled={onPress == null}
+      aria-disabled={dim || undefined}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      {icon != null && <span className={s.cardActionIcon}>{icon}</span>}
+      <span className={s.cardActionLabel}>{label}</span>
+    </button>
   );
 }

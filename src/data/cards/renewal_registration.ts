@@ -1,0 +1,106 @@
+/**
+ * A student's renewal registration: registered for renewal until a given
+ * day, it may block some card operations while it runs, and is collected as a
+ * sale at the cashier. The state is read and revoked here; its texts too.
+ */
+import { Api } from '../../api';
+import { t } from '../../i18n/i18n';
+import { fmtChinaDateTime } from '../../util/backend_time';
+import { isJsonMap, member, readFlag, readInt, readText } from '../../util/json_read';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { apiPath } from '../../util/paths';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { campusDateMd } from '../campus/campus_day_texts';
+
+export class RenewalRegistration {
+  constructor(
+    readonly registeredAt: string,
+    readonly registeredByName: string,
+    readonly expiresDay: string,
+    readonly daysLeft: number,
+    readonly remainingTimesX100: number,
+    readonly note: string,
+  ) {}
+
+  static fromJson(json: unknown): RenewalRegistration {
+    return new RenewalRegistration(
+      readText(member(json, 'registered_at')),
+      readText(member(json, 'registered_by_name')),
+      readText(member(json, 'expires_day')),
+      readInt(member(json, 'days_left')),
+      readInt(member(json, 'remaining_times_x100')),
+      readText(member(json, 'note')),
+    );
+  }
+}
+
+export class RenewalRegState {
+  constructor(
+    /** The registration in force, or null. */
+    readonly registration: RenewalRegistration | null,
+    readonly blockedOps: readonly string[],
+    readonly canRegister: boolean,
+    readonly blockedReason: string,
+  ) {}
+
+  static fromJson(json: unknown): RenewalRegState {
+    const reg = member(json, 'registration');
+    const ops = member(json, 'blocked_ops');
+    return new RenewalRegState(
+      isJsonMap(reg) ? RenewalRegistration.fromJson(reg) : null,
+      Array.isArray(ops) ? ops.filter((o): o is string => typeof o === 'string') : [],
+      readFlag(member(json, 'can_register')),
+      readText(member(json, 'blocked_reason')).trim(),
+    );
+  }
+}
+
+export class RenewalRegistrationRepo {
+  static path(studentId: string): string {
+    return BranchScopeStore.instance.scoped(apiPath`/org/students/${studentId}/renewal-registration`);
+  }
+
+  static async state(studentId: string): Promise<RenewalRegState> {
+    return RenewalRegState.fromJson(await Api.get(RenewalRegistrationRepo.path(studentId)));
+  }
+
+  static async revoke(studentId: string): Promise<void> {
+    await Api.delete(RenewalRegistrationRepo.path(studentId));
+  }
+}
+
+/** Only an active registration blocks: then whether its "blocked_ops" hold the kind. */
+export function renewalBlocksOp(state: RenewalRegState | null | undefined, kind: string): boolean {
+  if (state == null || state.registration === null) return false;
+  return state.blockedOps.includes(kind);
+}
+
+/** Month and day of a day or time text in China time; '' when it does not read. */
+function monthDay(value: string): string {
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? value.trim() : fmtChinaDateTime(value).slice(0, 10);
+  return day === '' ? '' : campusDateMd(day);
+}
+
+export function renewalActiveLine(reg: RenewalRegistration): string {
+  return t('institution.profile.repeatReg.activeLine', {
+    day: monthDay(reg.registeredAt),
+    who: reg.registeredByName,
+    times: t('institution.profile.repeatReg.times', { n: fmtLessonTimes(reg.remainingTimesX100) }),
+    until: monthDay(reg.expiresDay),
+  });
+}
+
+export function renewalDaysLeftText(daysLeft: number): string {
+  return daysLeft < 1 ? t('institution.profile.repeatReg.lastDay') : t('institution.profile.repeatReg.daysLeft', { n: daysLeft, count: daysLeft });
+}
+
+const BLOCKED_REASONS: Readonly<Record<string, string>> = {
+  no_branch: 'institution.profile.repeatReg.blockedNoBranch',
+  no_plan: 'institution.profile.repeatReg.blockedNoPlan',
+  grace_zero: 'institution.profile.repeatReg.blockedGraceZero',
+};
+
+export function renewalBlockedReasonText(reason: string): string {
+  const key = BLOCKED_REASONS[reason];
+  return key ? t(key) : '';
+}

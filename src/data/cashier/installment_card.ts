@@ -1,0 +1,16 @@
+/** The chip of a card paid in installments: how many periods are paid, or that lessons are already due. */
+import { t } from '../../i18n/i18n';
+import type { InstallmentInfo } from './installment_plan';
+
+export interface InstallmentChip {
+  readonly text: string;
+  /** A theme colour. */
+  readonly color: string;
+}
+
+/** Null without a plan or when every period is paid. */
+export function installmentCardChip(plan: InstallmentInfo | null): InstallmentChip | null {
+  if (plan === null || plan.paidPeriods >= plan.periods) return null;
+  if (plan.lessonsDue) return { text: t('institution.profile.inst.dueTag'), color: 'var(--app-color-alert)' };
+  return { text: t('institution.profile.inst.tag', { paid: plan.paidPeriods, n: plan.periods }), color: 'var(--app-color-accent)' };
+}
