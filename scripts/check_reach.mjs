@@ -58,6 +58,9 @@ export const KEPT_FOR_LATER = {
   // staff task tracking
   'src/data/tracking/tracking_rules.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
+  'src/data/tracking/tracking_video.ts': "TrackingFillPage (a stand-in now; its video items), EventFormPage's hero video and the content editor (the duration probe)",
+  'src/platform/video_probe.ts': 'TrackingFillPage, EventFormPage, the content editor (through the tracking video module)',
+  'src/platform/video_compressor.ts': 'TrackingFillPage (through the tracking video job)',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */
