@@ -14,6 +14,7 @@ import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
+import { installAppImageCacheManager } from './platform/app_disk_caches';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
@@ -76,6 +77,7 @@ async function initLocalisation(): Promise<void> {
 export async function startApp(render: () => void): Promise<void> {
   prefetchStartTranslation(); // the translation file loads while consent and session are read
   EngineRouteSink.install();
+  installAppImageCacheManager();
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;
   await Monitoring.runWithMonitoring(async () => {
