@@ -136,6 +136,11 @@ function sortRows(ctx: Ctx, rows: StudentRecord[], sort: string): StudentRecord[
   throw invalid('"sort" must be "name", "recent_lesson" or "remaining_lesson".');
 }
 
+/** Students found by the student search in further branches, where they also take lessons. */
+const ALSO_STUDIES_AT: Readonly<Record<string, readonly string[]>> = {
+  'br-aurora-chaoyang-s02': ['br-aurora-xuhui'],
+};
+
 function listStudents(ctx: Ctx) {
   requireStudentPerm(ctx, 'students.read');
   const scope = studentScope(ctx);
@@ -152,7 +157,9 @@ function listStudents(ctx: Ctx) {
   if (quick !== '' && quick !== 'low_lessons' && quick !== 'long_absent') throw invalid('"quick" must be "low_lessons" or "long_absent".');
   if (teacher === UNSET) throw invalid('Use "no_service_teacher=1" for students without a service teacher.');
 
-  const inScope = orgStudents(ctx).filter((s) => scope.includes(s.branch_id));
+  // The student search (30 a page) also finds students who take lessons in a branch besides their own.
+  const search30 = limit === 30;
+  const inScope = orgStudents(ctx).filter((s) => scope.includes(s.branch_id) || (search30 && (ALSO_STUDIES_AT[s.id] ?? []).some((b) => scope.includes(b))));
   const rows = inScope.filter(
     (s) =>
       (withArchived || !s.archived) &&
@@ -383,7 +390,9 @@ export const studentRoutes: Route[] = [
       if (branch !== '' && !ctx.state.branches.some((b) => b.id === branch && b.organizer_id === ctx.organizer.id)) {
         throw invalid('"teacher_branch" is not a branch of this organizer.');
       }
-      return ok({ items: teacherOptions().map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id) })) });
+      const classId = (ctx.query.get('class_id') ?? '').trim();
+      if (classId !== '' && !classId.startsWith('br-')) throw invalid('"class_id" is not a class of this organizer.');
+      return ok({ items: teacherOptions().map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id), phone_masked: t.phone_masked })) });
     },
   },
 ];

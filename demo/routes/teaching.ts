@@ -35,6 +35,12 @@ interface ClassRec {
   name: string;
   archived: boolean;
   roster: Set<string>;
+  /** "special": takes students of a source branch. */
+  kind: string;
+  /** Every added student needs an owner teacher (special classes). */
+  owner_required: boolean;
+  /** Owner teacher by student id. */
+  owners: Map<string, string>;
 }
 interface StudentRec {
   id: string;
@@ -73,8 +79,22 @@ function dataOf(state: DemoState): TeachingData {
         name: c.name,
         archived: c.archived,
         roster: new Set(c.students.map((k) => `${b.id}-${k}`)),
+        kind: 'ordinary',
+        owner_required: false,
+        owners: new Map(),
       });
     }
+    // One special class per branch: students come from a source branch, each with an owner teacher.
+    data.classes.push({
+      id: `${b.id}-team`,
+      branch_id: b.id,
+      name: 'Competition Team',
+      archived: false,
+      roster: new Set(),
+      kind: 'special',
+      owner_required: true,
+      owners: new Map(),
+    });
   }
   dataByState.set(state, data);
   return data;
@@ -178,7 +198,15 @@ export const teachingRoutes: Route[] = [
         .classes.filter((c) => scope.includes(c.branch_id))
         .filter((c) => (status === 'active' ? !c.archived : status === 'archived' ? c.archived : withArchived || !c.archived))
         .filter((c) => q === '' || c.name.toLowerCase().includes(q))
-        .map((c) => ({ id: c.id, name: c.name, archived: c.archived, branch_id: c.branch_id, student_count: c.roster.size }));
+        .map((c) => ({
+          id: c.id,
+          name: c.name,
+          archived: c.archived,
+          branch_id: c.branch_id,
+          student_count: c.roster.size,
+          kind: c.kind,
+          owner_teacher_required: c.owner_required,
+        }));
       return ok({ items, truncated: false });
     },
   },
@@ -192,13 +220,17 @@ export const teachingRoutes: Route[] = [
       if (q === '') throw invalid('"q" is required.');
       const source = (ctx.query.get('source_branch_id') ?? '').trim();
       if (source !== '' && !orgBranchIds(ctx).includes(source)) throw invalid('"source_branch_id" is not a branch of this organizer.');
+      if (cls.kind === 'special' && source === '') throw invalid('A special class looks students up in a source branch.', 'source_branch_required');
       const matches = dataOf(ctx.state)
         .students.filter((s) => !s.deleted && orgBranchIds(ctx).includes(s.branch_id))
+        .filter((s) => cls.kind !== 'special' || s.branch_id === source)
         .filter((s) => s.name.toLowerCase().includes(q) || s.member_no.toLowerCase().includes(q));
       const LIMIT = 20;
       const items = matches.slice(0, LIMIT).map((s) => {
         const inScope = s.branch_id === cls.branch_id;
         const inClass = cls.roster.has(s.id);
+        // A special class takes a source-branch student only with lessons left.
+        const canJoin = !inClass && (cls.kind === 'special' ? s.remaining_times_x100 > 0 : inScope || source === s.branch_id);
         return {
           student_id: s.id,
           name: s.name,
@@ -206,9 +238,9 @@ export const teachingRoutes: Route[] = [
           branch_name: branchName(ctx, s.branch_id),
           in_scope: inScope,
           in_class: inClass,
-          can_join: !inClass && (inScope || source === s.branch_id),
+          can_join: canJoin,
           source_card: s.cards > 0 ? { name: 'Lesson card', kind: 'times', remaining_times_x100: s.remaining_times_x100 } : null,
-          source_branch_name: inScope ? '' : branchName(ctx, s.branch_id),
+          source_branch_name: inClass && !inScope ? branchName(ctx, s.branch_id) : '',
         };
       });
       return ok({ items, truncated: matches.length > LIMIT });
@@ -226,12 +258,29 @@ export const teachingRoutes: Route[] = [
         throw invalid('"student_ids" must be a non-empty list of ids.');
       }
       const students = (ids as string[]).map((id) => studentOf(ctx, id));
+      if (students.length === 1 && f.student_id !== students[0].id) throw invalid('"student_id" must name the one student added.');
       for (const s of students) {
         if (s.branch_id !== cls.branch_id && f.source_branch_id !== s.branch_id) {
           throw invalid('A student of another branch needs "source_branch_id".');
         }
+        if (cls.roster.has(s.id)) throw new ApiError(409, 'already_in_class', `${s.name} is already in the class.`);
       }
-      for (const s of students) cls.roster.add(s.id);
+      const owners = new Map<string, string>();
+      if (cls.owner_required) {
+        const list = Array.isArray(f.owner_teachers) ? (f.owner_teachers as unknown[]) : [];
+        const known = new Set(seed().teachers.map((t) => t.user_id));
+        for (const entry of list) {
+          const o = fields(entry, ['student_id', 'owner_teacher_id']);
+          if (typeof o.student_id === 'string' && typeof o.owner_teacher_id === 'string' && known.has(o.owner_teacher_id)) owners.set(o.student_id, o.owner_teacher_id);
+        }
+        const missing = students.filter((s) => !owners.has(s.id));
+        if (missing.length > 0) throw invalid('Every student of this class needs an owner teacher.', 'owner_teacher_required');
+      }
+      for (const s of students) {
+        cls.roster.add(s.id);
+        const owner = owners.get(s.id);
+        if (owner) cls.owners.set(s.id, owner);
+      }
       return ok({ added: students.length });
     },
   },

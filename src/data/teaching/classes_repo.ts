@@ -13,6 +13,10 @@ export class ClassBrief {
     readonly id: string,
     readonly name: string,
     readonly archived: boolean,
+    /** "special": students come from a source branch. */
+    readonly kind: string = '',
+    /** Every student added needs an owner teacher. */
+    readonly ownerTeacherRequired: boolean = false,
   ) {}
 
   static fromJson(json: JsonMap): ClassBrief {
@@ -20,7 +24,13 @@ export class ClassBrief {
       readText(member(json, 'id')).trim(),
       readText(member(json, 'name')).trim(),
       readFlag(member(json, 'archived')),
+      readText(member(json, 'kind')).trim(),
+      readFlag(member(json, 'owner_teacher_required')),
     );
+  }
+
+  get special(): boolean {
+    return this.kind === 'special';
   }
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { ClassListFilter, InstitutionClassesRepo, type ClassPage } from '../../data/teaching/classes_repo';
+import { ClassListFilter, InstitutionClassesRepo, type ClassBrief, type ClassPage } from '../../data/teaching/classes_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { useListenable } from '../../platform/notifier';
@@ -11,11 +11,16 @@ import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { Nav } from '../../platform/nav';
 import { SearchField } from '../../widgets/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
+import { lazyPage } from '../../platform/lazy_page';
 import s from './teaching_list.module.css';
+
+const ClassAddStudentsPage = lazyPage(() => import('./class_add_students_page'), 'ClassAddStudentsPage');
 
 /** The classes of the branch in scope, with a search and the active / archived / all filter. */
 export function ClassesPage() {
@@ -29,6 +34,7 @@ export function ClassesPage() {
   const mustPick = BranchScopeStore.instance.mustPick;
   const active = mayRead && !mustPick;
   const branchKey = useBranchKey();
+  const mayAdd = OrgPermsStore.instance.has('classes.write');
 
   const state = useScreenLoad<ClassPage>(
     () => InstitutionClassesRepo.list({ filter, q: query }),
@@ -39,6 +45,14 @@ export function ClassesPage() {
       isEmpty: (p) => p.items.length === 0,
     },
   );
+
+  const addStudents = useAsyncAction(async (ctx, c: ClassBrief) => {
+    const added = await Nav.push<boolean>(
+      <ClassAddStudentsPage classId={c.id} title={c.name} special={c.special} ownerRequired={c.special && c.ownerTeacherRequired} />,
+      { name: 'ClassAddStudentsPage' },
+    );
+    if (added === true && ctx.alive()) void state.reload();
+  });
 
   const filters: Array<[ClassListFilter, string]> = [
     ['active', t('teaching.classes.filterActive')],
@@ -80,6 +94,11 @@ export function ClassesPage() {
                     <div className={s.row}>
                       <span className={s.name}>{c.name !== '' ? c.name : c.id}</span>
                       {c.archived && <StatusChip label={t('teaching.classes.archived')} color="var(--app-color-text-secondary)" />}
+                      {mayAdd && !c.archived && (
+                        <button type="button" className={s.rowAction} data-testid={`class-add-students-${c.id}`} onClick={() => void addStudents.run(c)}>
+                          {t('teaching.classes.addStudents')}
+                        </button>
+                      )}
                     </div>
                   </AppCard>
                 ))}
