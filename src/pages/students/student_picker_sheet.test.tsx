@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { BranchRef } from '../../data/branches/branch_scope_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NavHost } from '../../platform/nav';
@@ -102,6 +102,72 @@ describe('StudentPickerSheet', () => {
     await userEvent.click(screen.getByTestId('student-picker-campus-B'));
     await waitFor(() => expect(screen.queryByTestId('student-picker-row-a34')).toBeNull());
     expect(asked.at(-1)).toContain('branch_id=B');
+  });
+
+  it('sends one search for three keystrokes within 350 ms, with the text typed last', async () => {
+    void open(() => StudentPickerSheet.open());
+    await screen.findByTestId('student-picker-row-s0');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const field = screen.getByTestId('student-picker-search');
+      for (const text of ['L', 'Li', 'Lin']) {
+        fireEvent.change(field, { target: { value: text } });
+        await act(async () => void vi.advanceTimersByTime(100));
+      }
+      expect(asked).toHaveLength(1);
+      await act(async () => void vi.advanceTimersByTime(250));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toContain('q=Lin');
+  });
+
+  it('drops the reply of an older plain search that ends after a newer one', async () => {
+    server.use(
+      http.get(`${BASE}/org/students`, async ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q') ?? '';
+        asked.push(q);
+        if (q === 'old') await delay(150);
+        return HttpResponse.json({ data: { items: [{ id: `${q}-1`, name: q }] } });
+      }),
+    );
+    void open(() => StudentPickerSheet.open());
+    const field = await screen.findByTestId('student-picker-search');
+    fireEvent.change(field, { target: { value: 'old' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(asked).toContain('old'));
+    fireEvent.change(field, { target: { value: 'new' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByTestId('student-picker-row-new-1');
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.queryByTestId('student-picker-row-old-1')).toBeNull();
+  });
+
+  it('drops a next page that is still on its way when another campus chip is chosen', async () => {
+    const campuses = [BranchRef.fromJson({ id: 'A', name: 'East' }), BranchRef.fromJson({ id: 'B', name: 'West' })];
+    server.use(
+      http.get(`${BASE}/org/students`, async ({ request }) => {
+        const u = new URL(request.url);
+        const branch = u.searchParams.get('branch_id') ?? '';
+        const offset = Number(u.searchParams.get('offset') ?? 0);
+        asked.push(u.search);
+        if (branch === 'A' && offset === 30) {
+          await delay(150);
+          return HttpResponse.json({ data: { items: rows('late', 3) } });
+        }
+        return HttpResponse.json({ data: { items: branch === 'A' ? rows('a', 30) : rows('b', 12) } });
+      }),
+    );
+    void open(() => StudentPickerSheet.open({ campuses }));
+    await screen.findByTestId('student-picker-row-b0');
+    fireEvent.click(screen.getByTestId('student-picker-more'));
+    await waitFor(() => expect(asked.some((q) => q.includes('offset=30'))).toBe(true));
+    fireEvent.click(screen.getByTestId('student-picker-campus-B'));
+    await screen.findByTestId('student-picker-row-b11');
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.queryByTestId('student-picker-row-late0')).toBeNull();
+    expect(screen.queryByTestId('student-picker-row-a0')).toBeNull();
   });
 });
 
