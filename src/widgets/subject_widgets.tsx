@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { SubjectAudit } from '../data/organizers/subject_repo';
-import { subjectGateText } from '../data/organizers/subject_texts';
+import { subjectGateText, subjectStatusLabel } from '../data/organizers/subject_texts';
 import { colors } from '../theme';
 import { StatusChip } from '../ui/status_chip';
 import s from './subject_widgets.module.css';
@@ -28,16 +28,15 @@ export function SubjectGateBanner({ audit, onAction }: SubjectGateBannerProps) {
   );
 }
 
-const CHIP: Readonly<Record<SubjectAudit, { key: string; color: string }>> = {
-  none: { key: 'subject.statusNone', color: colors.textSecondary },
-  pending: { key: 'subject.statusPending', color: colors.alert },
-  approved: { key: 'subject.statusApproved', color: colors.successDeep },
-  rejected: { key: 'subject.statusRejected', color: colors.danger },
-  unknown: { key: 'subject.statusUnknown', color: colors.textSecondary },
+const CHIP_COLORS: Readonly<Record<SubjectAudit, string>> = {
+  none: colors.textSecondary,
+  pending: colors.alert,
+  approved: colors.successDeep,
+  rejected: colors.danger,
+  unknown: colors.textSecondary,
 };
 
 export function SubjectStatusChip({ audit }: { audit: SubjectAudit }) {
-  const { t } = useTranslation();
-  const chip = CHIP[audit];
-  return <StatusChip label={t(chip.key)} color={colors.onAccent} background={chip.color} data-testid="subject-status-chip" />;
+  useTranslation();
+  return <StatusChip label={subjectStatusLabel(audit)} color={colors.onAccent} background={CHIP_COLORS[audit]} data-testid="subject-status-chip" />;
 }

@@ -13,3 +13,16 @@ const GATE_KEYS: Readonly<Record<Exclude<SubjectAudit, 'approved'>, string>> = {
 export function subjectGateText(audit: SubjectAudit): string {
   return audit === SubjectAudit.approved ? '' : t(GATE_KEYS[audit]);
 }
+
+const STATUS_KEYS: Readonly<Record<SubjectAudit, string>> = {
+  none: 'subject.statusNone',
+  pending: 'subject.statusPending',
+  approved: 'subject.statusApproved',
+  rejected: 'subject.statusRejected',
+  unknown: 'subject.statusUnknown',
+};
+
+/** The label of an audit state. */
+export function subjectStatusLabel(audit: SubjectAudit): string {
+  return t(STATUS_KEYS[audit]);
+}
