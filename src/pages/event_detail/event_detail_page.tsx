@@ -48,6 +48,7 @@ const EventFormPage = lazyPage(() => import('../events/event_form_page'), 'Event
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
 const StagesPage = lazyPage(() => import('../divisions/stages_page'), 'StagesPage');
 const EventSharePage = lazyPage(() => import('../content/event_share_page'), 'EventSharePage');
+const StaffPage = lazyPage(() => import('./staff_page'), 'StaffPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -431,7 +432,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   };
 
   // The management area of the hub. The full tile layout with badges is built with the management tiles;
-  // these entries keep the participant, order and grant tools reachable meanwhile.
+  // these entries keep the participant, staff, order and grant tools reachable meanwhile.
   const management = (e: EventDetail) => (
     <div className={s.body}>
       {can('entries') && !shopMode && (
@@ -460,6 +461,11 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       {can('flow') && !shopMode && (
         <button type="button" className={s.entry} data-testid="event-open-divisions" onClick={() => void Nav.push(<DivisionsPage eventId={eventId} />, { name: 'DivisionsPage' })}>
           {t('divisions.appBarTitle')}
+        </button>
+      )}
+      {can('staff') && !shopMode && (
+        <button type="button" className={s.entry} data-testid="event-open-staff" onClick={() => void Nav.push(<StaffPage eventId={eventId} />, { name: 'StaffPage' })}>
+          {t('eventDetail.entryStaff')}
         </button>
       )}
       {can('owner_or_grant') && (

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { t } from '../../i18n/i18n';
+import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
+import { Nav, NavHost } from '../../platform/nav';
+import { Snack, SnackHost } from '../../platform/snack_bar';
+import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
+import { StaffPage } from './staff_page';
+
+const server = screenTest({ appTexts: true });
+
+let staff: Record<string, unknown>[];
+let writes: { method: string; path: string; body: unknown }[];
+
+beforeEach(() => {
+  writes = [];
+  Snack.clearAll();
+  staff = [
+    { id: 'sf-1', name: 'Amy', role: 'judge', phone: '+86 1', invite_code: 'INV-A', bound: true, weight: 2 },
+    { id: 'sf-2', name: 'Bo', role: 'checkin', phone: '', invite_code: '', bound: false },
+    { id: 'sf-3', name: 'Cy', role: 'head_judge', invite_code: 'INV-C', bound: false, weight: 3 },
+    { id: 'sf-4', name: 'Di', role: 'scorer', invite_code: '', bound: false, weight: 5 },
+    { id: 'sf-5', name: 'Ed', role: 'staff', invite_code: '', bound: false },
+  ];
+  server.use(
+    http.get(`${BASE}/org/events/ev-1/staff`, () => HttpResponse.json({ data: { items: staff } })),
+    http.patch(`${BASE}/org/staff/:id`, async ({ request, params }) => {
+      writes.push({ method: 'PATCH', path: String(params.id), body: await request.json() });
+      return HttpResponse.json({ data: {} });
+    }),
+  );
+  render(
+    <>
+      <NavHost root={<div />} rootName="Root" />
+      <SnackHost />
+    </>,
+  );
+});
+afterEach(() => Clipboard.useBackend(null));
+
+function open() {
+  act(() => {
+    void Nav.push(<StaffPage eventId="ev-1" />);
+  });
+}
+
+describe('StaffPage', () => {
+  it('offers on each card what its record allows', async () => {
+    open();
+    const amy = await screen.findByTestId('staff-row-sf-1');
+    // Bound with a code: the code and unlink, no new code; a judge has a weight and stages.
+    expect(within(amy).getByTestId('staff-code-sf-1')).toHaveTextContent('INV-A');
+    expect(within(amy).getByTestId('staff-unbind-sf-1')).toBeInTheDocument();
+    expect(within(amy).queryByTestId('staff-invite-sf-1')).toBeNull();
+    expect(amy).toHaveTextContent(t('staff.weightLabel', { n: 2 }));
+    expect(within(amy).getByTestId('staff-stages-sf-1')).toBeInTheDocument();
+    // Neither bound nor coded: only the code button.
+    const bo = screen.getByTestId('staff-row-sf-2');
+    expect(within(bo).getByTestId('staff-invite-sf-2')).toBeInTheDocument();
+    expect(within(bo).queryByTestId('staff-unbind-sf-2')).toBeNull();
+    expect(within(bo).queryByTestId('staff-stages-sf-2')).toBeNull();
+    // A head judge has a weight but no stages; a scorer has stages but no weight.
+    const cy = screen.getByTestId('staff-row-sf-3');
+    expect(cy).toHaveTextContent(t('staff.weightLabel', { n: 3 }));
+    expect(within(cy).queryByTestId('staff-stages-sf-3')).toBeNull();
+    const di = screen.getByTestId('staff-row-sf-4');
+    expect(within(di).getByTestId('staff-stages-sf-4')).toBeInTheDocument();
+    expect(di).not.toHaveTextContent(t('staff.weightLabel', { n: 5 }));
+  });
+
+  it('copies every code as name：code lines, and leaves the clipboard alone when there is none', async () => {
+    const clip = memoryClipboardBackend('before');
+    Clipboard.useBackend(clip);
+    open();
+    await screen.findByTestId('staff-row-sf-1');
+    await userEvent.click(screen.getByTestId('staff-copy-all'));
+    expect(clip.text).toBe('Amy\uFF1AINV-A\nCy\uFF1AINV-C');
+    expect(await screen.findByText(t('staff.copyAllDone', { count: 2, n: 2 }))).toBeInTheDocument();
+
+    staff = [staff[1]];
+    await act(async () => {
+      Nav.maybePop();
+    });
+    Clipboard.useBackend(memoryClipboardBackend('before'));
+    open();
+    await screen.findByTestId('staff-row-sf-2');
+    await userEvent.click(screen.getByTestId('staff-copy-all'));
+    expect(await screen.findByText(t('staff.copyAllEmpty'))).toBeInTheDocument();
+    expect(await Clipboard.read()).toBe('before');
+  });
+
+  it('refuses to save a retired role until another is chosen, and sends the trimmed values', async () => {
+    const user = userEvent.setup();
+    open();
+    await user.click(await screen.findByTestId('staff-edit-sf-5'));
+    const sheet = await screen.findByTestId('staff-form-sheet');
+    expect(within(sheet).getByTestId('staff-role-retired')).toBeInTheDocument();
+    expect(within(sheet).queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    expect(within(sheet).queryByTestId('staff-weight')).toBeNull();
+    await user.click(within(sheet).getByTestId('staff-form-submit'));
+    expect(within(sheet).getByTestId('staff-form-error')).toHaveTextContent(t('staff.roleRetiredHint'));
+    expect(writes).toEqual([]);
+
+    await user.click(within(sheet).getByTestId('staff-role-head_judge'));
+    await user.clear(within(sheet).getByTestId('staff-name'));
+    await user.type(within(sheet).getByTestId('staff-name'), '  Eddy ');
+    await user.clear(within(sheet).getByTestId('staff-weight'));
+    await user.type(within(sheet).getByTestId('staff-weight'), '0');
+    await user.click(within(sheet).getByTestId('staff-form-submit'));
+    await waitFor(() => expect(screen.queryByTestId('staff-form-sheet')).toBeNull());
+    expect(writes).toEqual([{ method: 'PATCH', path: 'sf-5', body: { name: 'Eddy', role: 'head_judge', phone: '', weight: 1 } }]);
+  });
+});
