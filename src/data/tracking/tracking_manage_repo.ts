@@ -1,0 +1,342 @@
+/**
+ * The managers' side of tracking, for the branch in scope: the paged task
+ * list, a task's overview by person and subtask over a week, a month or the
+ * whole task (optionally split into week or month buckets), the task's
+ * period, and one person's records, a report and its review. Every path goes
+ * through the branch scope. The dates are the server's calendar dates, and
+ * all arithmetic on them is by calendar days, never by time of day.
+ */
+import { Api } from '../../api';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { isJsonMap, member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { addDays, parseYmd, weekStartOf, ymdOf } from '../../util/lesson_schedule';
+import { apiPath, buildQuery } from '../../util/paths';
+import { TrackingReport, TrackingStatCell } from './tracking_repo';
+
+const TASKS_PAGE_SIZE = 20;
+
+const txt = (json: unknown, key: string): string => readTrimmedText(member(json, key));
+const num = (json: unknown, key: string): number | null => readJsonNumberOrNull(member(json, key));
+const scoped = (path: string): string => BranchScopeStore.instance.scoped(path);
+
+export class TrackingManagedTask {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    /** "active", "ended" or "draft". */
+    readonly status: string,
+    readonly branchName: string,
+    readonly subtaskCount: number,
+    readonly memberCount: number,
+    readonly done: number,
+    readonly due: number,
+  ) {}
+
+  static fromJson(j: JsonMap): TrackingManagedTask {
+    const completion = readObj(j, 'completion');
+    return new TrackingManagedTask(
+      txt(j, 'id'),
+      txt(j, 'title') || txt(j, 'name'),
+      txt(j, 'status'),
+      txt(j, 'branch_name'),
+      readInt(member(j, 'subtask_count')),
+      readInt(member(j, 'member_count')),
+      readInt(member(completion, 'done')),
+      readInt(member(completion, 'due')),
+    );
+  }
+}
+
+/** The tasks loaded so far, with the server's total and the last page fetched. */
+export class TrackingTaskPage {
+  static readonly empty = new TrackingTaskPage([], 0, 1);
+
+  constructor(
+    readonly items: readonly TrackingManagedTask[],
+    readonly total: number,
+    readonly page: number,
+  ) {}
+
+  static fromJson(json: unknown, askedPage: number): TrackingTaskPage {
+    const page = readInt(member(json, 'page'));
+    return new TrackingTaskPage(readRecordList(member(json, 'items'), TrackingManagedTask.fromJson), readInt(member(json, 'total')), page > 0 ? page : askedPage);
+  }
+
+  get hasMore(): boolean {
+    return this.items.length < this.total;
+  }
+
+  append(next: TrackingTaskPage): TrackingTaskPage {
+    return new TrackingTaskPage([...this.items, ...next.items], next.total, next.page);
+  }
+}
+
+/** A column of the overview. */
+export class TrackingSubtaskCol {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly frequency: string,
+    readonly label: string,
+  ) {}
+
+  static fromJson(j: JsonMap): TrackingSubtaskCol {
+    return new TrackingSubtaskCol(txt(j, 'id'), txt(j, 'title'), txt(j, 'frequency'), txt(j, 'label'));
+  }
+}
+
+/** A column of a split view. */
+export class TrackingBucketCol {
+  constructor(
+    readonly start: string,
+    readonly end: string,
+    readonly label: string,
+  ) {}
+}
+
+/** One subtask of one person in one bucket. */
+export class TrackingBucketCell {
+  constructor(
+    readonly start: string,
+    readonly end: string,
+    readonly done: number,
+    readonly due: number,
+    readonly state: string,
+    readonly ongoing: boolean,
+    readonly plus: number | null,
+    readonly minus: number | null,
+  ) {}
+
+  static fromJson(j: JsonMap): TrackingBucketCell {
+    return new TrackingBucketCell(
+      txt(j, 'start'),
+      txt(j, 'end'),
+      readInt(member(j, 'done')),
+      readInt(member(j, 'due')),
+      txt(j, 'state'),
+      member(j, 'ongoing') === true,
+      num(j, 'plus'),
+      num(j, 'minus'),
+    );
+  }
+}
+
+/** One person of the overview. */
+export class TrackingOverviewRow {
+  constructor(
+    readonly userId: string,
+    readonly name: string,
+    readonly roleLabel: string,
+    readonly cells: ReadonlyMap<string, TrackingStatCell>,
+    readonly done: number,
+    readonly due: number,
+    readonly rate: number | null,
+    readonly score: number | null,
+    readonly bucketCells: ReadonlyMap<string, readonly TrackingBucketCell[]>,
+    readonly hasOngoing: boolean,
+  ) {}
+
+  static fromJson(j: JsonMap): TrackingOverviewRow {
+    const cells = new Map<string, TrackingStatCell>();
+    const buckets = new Map<string, TrackingBucketCell[]>();
+    for (const [id, v] of Object.entries(readObj(j, 'cells'))) {
+      cells.set(id, TrackingStatCell.fromJson(v));
+      const list = member(v, 'buckets');
+      if (Array.isArray(list)) buckets.set(id, readRecordList(list, TrackingBucketCell.fromJson));
+    }
+    const done = readInt(member(j, 'done'));
+    const due = readInt(member(j, 'due'));
+    return new TrackingOverviewRow(
+      txt(j, 'user_id'),
+      txt(j, 'name') || txt(j, 'display_name'),
+      txt(j, 'role_label'),
+      cells,
+      done,
+      due,
+      num(j, 'rate') ?? (due >= 1 ? done / due : null),
+      num(j, 'score'),
+      buckets,
+      member(j, 'has_ongoing') === true,
+    );
+  }
+
+  /** The person's cell of a subtask; the "na" cell without one. */
+  cellOf(subtaskId: string): TrackingStatCell {
+    return this.cells.get(subtaskId) ?? TrackingStatCell.na;
+  }
+}
+
+export class TrackingOverviewGroup {
+  constructor(readonly rows: readonly TrackingOverviewRow[]) {}
+}
+
+/** The overview of one task over one range. */
+export class TrackingOverview {
+  constructor(
+    readonly rangeFrom: string,
+    readonly today: string,
+    readonly subtasks: readonly TrackingSubtaskCol[],
+    readonly groups: readonly TrackingOverviewGroup[],
+    readonly buckets: readonly TrackingBucketCol[],
+    /** The reply carried a list of buckets, even an empty one. */
+    readonly hasBuckets: boolean,
+  ) {}
+
+  static fromJson(json: unknown): TrackingOverview {
+    const range = readObj(json, 'range');
+    const bucketList = member(json, 'buckets');
+    return new TrackingOverview(
+      txt(range, 'from'),
+      txt(json, 'today') || txt(range, 'to'),
+      readRecordList(member(json, 'subtasks'), TrackingSubtaskCol.fromJson).filter((c) => c.id !== ''),
+      readRecordList(member(json, 'groups'), (g) => new TrackingOverviewGroup(readRecordList(member(g, 'rows'), TrackingOverviewRow.fromJson))),
+      readRecordList(bucketList, (b) => new TrackingBucketCol(txt(b, 'start'), txt(b, 'end'), txt(b, 'label'))).filter((b) => b.start !== ''),
+      Array.isArray(bucketList),
+    );
+  }
+
+  /** Every row of every group, in order. */
+  get allRows(): TrackingOverviewRow[] {
+    return this.groups.flatMap((g) => g.rows);
+  }
+}
+
+/** The dates a task runs. */
+export class TrackingPeriod {
+  constructor(
+    readonly start: string,
+    readonly end: string,
+    readonly today: string,
+  ) {}
+
+  get bounded(): boolean {
+    return parseYmd(this.start) !== null && parseYmd(this.end) !== null;
+  }
+}
+
+export enum TrackingViewMode {
+  week = 'week',
+  month = 'month',
+  all = 'all',
+}
+
+/** The (from, to) dates a mode shows around `anchor`; null for an invalid anchor and for the whole task. */
+export function trackingViewRange(mode: TrackingViewMode, anchor: string): { from: string; to: string } | null {
+  const d = parseYmd(anchor);
+  if (d === null || mode === TrackingViewMode.all) return null;
+  if (mode === TrackingViewMode.week) {
+    const monday = weekStartOf(d);
+    return { from: ymdOf(monday), to: ymdOf(addDays(monday, 6)) };
+  }
+  const first = addDays(d, 1 - d.getDate());
+  const nextMonth = addDays(first, 31); // a day early in the next month
+  return { from: ymdOf(first), to: ymdOf(addDays(nextMonth, -nextMonth.getDate())) };
+}
+
+/** The anchor of the range holding `date`: its Monday, its month's first day, or itself; "" for an invalid date. */
+export function trackingAnchorOf(mode: TrackingViewMode, date: string): string {
+  const d = parseYmd(date);
+  if (d === null) return '';
+  if (mode === TrackingViewMode.all) return ymdOf(d);
+  return trackingViewRange(mode, date)?.from ?? '';
+}
+
+/** The anchor kept within the task's period; unchanged without a bounded period or for an invalid anchor. */
+export function trackingClampAnchor(mode: TrackingViewMode, anchor: string, period: TrackingPeriod | null): string {
+  if (period === null || !period.bounded || parseYmd(anchor) === null) return anchor;
+  const lo = trackingAnchorOf(mode, period.start);
+  const hi = trackingAnchorOf(mode, period.end);
+  if (anchor < lo) return lo;
+  return anchor > hi ? hi : anchor;
+}
+
+/** The anchor `step` weeks or months away; unchanged for an invalid anchor and for the whole task. */
+export function trackingShiftAnchor(mode: TrackingViewMode, anchor: string, step: number): string {
+  const d = parseYmd(anchor);
+  if (d === null || mode === TrackingViewMode.all) return anchor;
+  if (mode === TrackingViewMode.week) return ymdOf(addDays(d, 7 * step));
+  const months = d.getFullYear() * 12 + d.getMonth() + step;
+  const year = Math.floor(months / 12);
+  return `${String(year).padStart(4, '0')}-${String(months - year * 12 + 1).padStart(2, '0')}-01`;
+}
+
+/** Whether the range may move by `step` without leaving the task's bounded period. */
+export function trackingCanShift(mode: TrackingViewMode, anchor: string, step: number, period: TrackingPeriod | null): boolean {
+  if (mode === TrackingViewMode.all || parseYmd(anchor) === null) return false;
+  if (period === null || !period.bounded) return true;
+  const next = trackingShiftAnchor(mode, anchor, step);
+  return next >= trackingAnchorOf(mode, period.start) && next <= trackingAnchorOf(mode, period.end);
+}
+
+export interface TrackingOverviewQuery {
+  bucket?: string;
+  from?: string;
+  to?: string;
+}
+
+/** The service object of the managers' reads; screens are handed one (tests hand a fake). */
+export class TrackingManageApi {
+  static readonly standard = new TrackingManageApi();
+
+  /** A page of the branch's tasks, of `status` ("" for every status). */
+  async tasks(status: string, { page = 1 }: { page?: number } = {}): Promise<TrackingTaskPage> {
+    const query = buildQuery([
+      ['status', status || null],
+      ['page', page],
+      ['page_size', TASKS_PAGE_SIZE],
+    ]);
+    return TrackingTaskPage.fromJson(await Api.get(scoped(`/org/institution/tracking/tasks${query}`)), page);
+  }
+
+  /** The overview of a task; the range only when both ends are given, the buckets when asked for. */
+  async overview(taskId: string, { bucket = '', from = '', to = '' }: TrackingOverviewQuery = {}): Promise<TrackingOverview> {
+    const both = from !== '' && to !== '';
+    const query = buildQuery([
+      ['from', both ? from : null],
+      ['to', both ? to : null],
+      ['bucket', bucket || null],
+    ]);
+    return TrackingOverview.fromJson(await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/overview` + query)));
+  }
+
+  /** The task's period: its own when bounded, else its period bounds; never throws. */
+  async period(taskId: string): Promise<TrackingPeriod> {
+    let today = '';
+    try {
+      const task = readMap(await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}`)));
+      today = txt(task, 'today_date') || txt(task, 'today');
+      const p = readObj(task, 'period');
+      const candidate = new TrackingPeriod(txt(p, 'start'), txt(p, 'end'), today);
+      if (candidate.bounded) return candidate;
+    } catch {
+      // the bounds below stand in
+    }
+    try {
+      const b = readMap(await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/period-bounds`)));
+      return new TrackingPeriod(txt(b, 'start'), txt(b, 'end'), txt(b, 'today') || today);
+    } catch {
+      return new TrackingPeriod('', '', today);
+    }
+  }
+
+  /** One person's records of a subtask; the range only when both ends are given. */
+  async records(taskId: string, subtaskId: string, userId: string, from: string, to: string): Promise<JsonMap> {
+    const both = from !== '' && to !== '';
+    const query = buildQuery([
+      ['user_id', userId],
+      ['from', both ? from : null],
+      ['to', both ? to : null],
+    ]);
+    const reply = await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/subtasks/${subtaskId}/records` + query));
+    return isJsonMap(reply) ? reply : {};
+  }
+
+  async report(taskId: string, reportId: string): Promise<TrackingReport> {
+    return TrackingReport.fromJson(await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}`)));
+  }
+
+  /** Stores a review: {"score", "reason", "comment"} as far as they changed. */
+  async review(taskId: string, reportId: string, body: JsonMap): Promise<TrackingReport> {
+    return TrackingReport.fromJson(await Api.put(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body));
+  }
+}
