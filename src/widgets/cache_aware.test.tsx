@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { AppCache, CachedRead, CacheTag, CacheView } from '../data/app/app_cache';
 import { initI18nForTests } from '../i18n/i18n';
 import { nextFrame } from '../platform/frame';
 import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
+import { ValueNotifier } from '../platform/notifier';
 import { Nav, NavHost, resetNavForTests } from '../platform/nav';
 import { deferred } from '../test/deferred';
 import {
@@ -89,11 +89,11 @@ describe('useCacheAware', () => {
 
   it('waits while its tab is in the background and reloads once when the tab is shown', async () => {
     const reload = vi.fn();
+    const shown = new ValueNotifier(false);
     function Tabs() {
-      const [shown, setShown] = useState(false);
       return (
         <>
-          <button onClick={() => setShown(true)}>show</button>
+          <button onClick={() => (shown.value = true)}>show</button>
           <TabVisibilityContext.Provider value={shown}>
             <Watcher tags={[CacheTag.campusTodo]} onReload={reload} />
           </TabVisibilityContext.Provider>

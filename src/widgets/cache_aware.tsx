@@ -23,14 +23,16 @@ import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app/
 import { reportHandledError } from '../monitoring';
 import { addPostFrameCallback } from '../platform/frame';
 import { usePageVisible } from '../platform/nav';
-import { useListenable } from '../platform/notifier';
+import { ValueNotifier, useListenable } from '../platform/notifier';
 import s from './cache_aware.module.css';
 
 /**
- * Whether the tab a page stands in is the one shown. The main scaffold
- * provides false around the tabs it keeps alive behind the shown one.
+ * Whether the tab a page stands in is the one shown: a notifier, so that a tab
+ * tap tells the screens that follow it without drawing them again. The main
+ * scaffold provides one per tab it keeps alive, false while it stands behind
+ * the shown one; outside a tab it is always true.
  */
-export const TabVisibilityContext = createContext<boolean>(true);
+export const TabVisibilityContext = createContext<ValueNotifier<boolean>>(new ValueNotifier(true));
 
 /** What {@link useCacheAware} gives a screen. */
 export interface CacheAware {
@@ -109,14 +111,13 @@ class CacheAwareState implements CacheAware {
  */
 export function useCacheAware(tags: readonly CacheTag[], onCacheInvalidated: Reload): CacheAware {
   const pageVisible = usePageVisible();
-  const tabVisible = useContext(TabVisibilityContext);
-  const visible = pageVisible && tabVisible;
+  const tab = useContext(TabVisibilityContext);
   const [state] = useState(() => new CacheAwareState(tags, onCacheInvalidated));
 
   useLayoutEffect(() => {
     state.tags = tags;
     state.reload = onCacheInvalidated;
-    state.isVisible = () => visible;
+    state.isVisible = () => pageVisible && tab.value;
   });
 
   useEffect(() => {
@@ -132,10 +133,16 @@ export function useCacheAware(tags: readonly CacheTag[], onCacheInvalidated: Rel
   // being hidden checks once, after the frame that shows it.
   const wasVisible = useRef(true);
   useEffect(() => {
-    const shownAgain = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (shownAgain) addPostFrameCallback(state.check);
-  }, [visible, state]);
+    const follow = () => {
+      const visible = pageVisible && tab.value;
+      const shownAgain = visible && !wasVisible.current;
+      wasVisible.current = visible;
+      if (shownAgain) addPostFrameCallback(state.check);
+    };
+    follow();
+    tab.addListener(follow);
+    return () => tab.removeListener(follow);
+  }, [pageVisible, tab, state]);
 
   return state;
 }

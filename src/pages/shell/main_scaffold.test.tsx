@@ -17,9 +17,17 @@ import { MainScaffold } from './main_scaffold';
 import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 
 vi.mock('../partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: vi.fn(async () => {}) }));
-// Two kept-alive pages that count how often they are drawn.
+// Two kept-alive pages that count how often they are drawn; the home page follows its tab's visibility, as cache-aware screens do.
 const drawn = vi.hoisted(() => ({ home: 0, profile: 0 }));
-vi.mock('../organizers/home_page', () => ({ HomePage: () => <div data-testid="home-page">{String(++drawn.home)}</div> }));
+vi.mock('../organizers/home_page', async () => {
+  const { useCacheAware } = await import('../../widgets/cache_aware');
+  return {
+    HomePage: () => {
+      useCacheAware([], () => undefined);
+      return <div data-testid="home-page">{String(++drawn.home)}</div>;
+    },
+  };
+});
 vi.mock('../account/profile_page', () => ({ ProfilePage: () => <div data-testid="profile-page">{String(++drawn.profile)}</div> }));
 // The events tab loads on its own (unread counts, organizer scope); the shell's own steps are what these tests count.
 vi.mock('../events/events_tab', () => ({

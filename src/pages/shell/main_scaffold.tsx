@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -11,7 +11,7 @@ import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav } from '../../platform/nav';
-import { useListenable, useValueListenable } from '../../platform/notifier';
+import { ValueNotifier, useListenable, useValueListenable } from '../../platform/notifier';
 import { Session, type SessionState } from '../../session';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { TabVisibilityContext } from '../../widgets/cache_aware';
@@ -77,8 +77,9 @@ interface TabPageProps {
 
 /**
  * What a tab page shows. Memoised apart from its visibility: a tab tap draws only
- * the two wrappers whose visibility changed (and what follows `TabVisibilityContext`),
- * never the pages themselves; a change of the session or the stores draws all.
+ * the two wrappers whose visibility changed, never the pages themselves (what follows
+ * `TabVisibilityContext` hears it from the notifier); a change of the session or the
+ * stores draws all.
  */
 // storesRevision is only compared by memo: a new value draws the page again.
 const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits, onRetryOrgs }: Omit<TabPageProps, 'shown'>) {
@@ -125,6 +126,12 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
 
 /** One kept-alive tab page: its visibility around the memoised content. */
 const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
+  // One notifier for the page's life: the screens that follow it hear the change
+  // without the content being drawn again.
+  const [visible] = useState(() => new ValueNotifier(shown));
+  useLayoutEffect(() => {
+    visible.value = shown;
+  }, [visible, shown]);
   return (
     <div
       className={clsx(s.tabPage, !shown && s.hidden)}
@@ -132,7 +139,7 @@ const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
     >
-      <TabVisibilityContext.Provider value={shown}>
+      <TabVisibilityContext.Provider value={visible}>
         <TabContent {...content} />
       </TabVisibilityContext.Provider>
     </div>
