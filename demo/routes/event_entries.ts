@@ -433,8 +433,8 @@ export const eventEntryRoutes: readonly Route[] = [
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['fields']);
       const d = memberChangeGate(ctx, e);
-      if (e.members.length >= d.team_size_max) throw new ApiError(409, 'team_full', `The team is full (at most ${d.team_size_max}).`);
       if (e.no_member_form) throw invalid('The entry form asks nothing of members.', 'invalid_form');
+      if (e.members.length >= d.team_size_max) throw new ApiError(409, 'team_full', `The team is full (at most ${d.team_size_max}).`);
       let member: Member;
       try {
         member = answers(f.fields, 'edit');
