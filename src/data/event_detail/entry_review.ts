@@ -12,7 +12,7 @@ export type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutr
 
 /** The CSS colour of a tone (theme variables only). */
 export const entryToneColor: Readonly<Record<EntryStatusTone, string>> = {
-  success: 'var(--app-color-success)',
+  success: 'var(--app-color-success-deep)',
   warning: 'var(--app-color-warning)',
   info: 'var(--app-color-accent)',
   danger: 'var(--app-color-danger)',
