@@ -8,13 +8,13 @@
 import { Api } from './api';
 import { Analytics } from './analytics';
 import { EngineRouteSink } from './app';
+import { FirstScreen } from './app_ready';
 import { connectAppCore } from './core_wiring';
 import { acceptLanguageTag } from './i18n/accept_language';
 import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
-import { installAppImageCacheManager } from './platform/app_disk_caches';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
@@ -77,7 +77,8 @@ async function initLocalisation(): Promise<void> {
 export async function startApp(render: () => void): Promise<void> {
   prefetchStartTranslation(); // the translation file loads while consent and session are read
   EngineRouteSink.install();
-  installAppImageCacheManager();
+  // No first screen shows a network image: the image cache's code loads once the first screen is drawn.
+  FirstScreen.whenDrawn(() => void import('./platform/app_disk_caches').then((m) => m.installAppImageCacheManager()));
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;
   await Monitoring.runWithMonitoring(async () => {
