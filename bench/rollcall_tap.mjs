@@ -1,8 +1,8 @@
 // A tap on a roll-call mark under Chromium's 4x CPU slow-down, against `vite preview` of the
 // production build with the demo server: seeds a lesson of 60 students (a demo control call),
 // opens its roll-call from the schedule, then taps "present" on rows one after the other and
-// measures from the tap to the first frame after the row shows the mark. Prints the median
-// and the slowest tap. Not a test: it asserts nothing. `bench/taps.mjs` measures the same
+// measures from the tap to the first frame after the row shows the mark. Prints the fastest,
+// median and slowest tap and the first one. Not a test: it asserts nothing. `bench/taps.mjs` measures the same
 // tap beside the app's other taps.
 //
 //   node bench/rollcall_tap.mjs [taps]      (BENCH_DIST=dir previews another build)
@@ -10,7 +10,7 @@ import { STUDENTS, launchBrowser, openRollcall, phonePage, rollcallTaps, signInT
 
 const TAPS = Number(process.argv[2] ?? 20);
 
-const server = await startPreview(4182);
+const server = await startPreview();
 try {
   await server.post('/__demo/reset', {});
   const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
@@ -19,10 +19,11 @@ try {
   await signInToCampus(session.page, server.base);
   await openRollcall(session.page, data.lesson_id);
   const { times } = await rollcallTaps(session, data.lesson_id, TAPS);
+  const first = times[0];
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   console.log(`roll-call of ${STUDENTS} students (4x CPU slow-down), ${times.length} taps on "present":`);
-  console.log(`  tap to the row showing the mark: median ${median.toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms`);
+  console.log(`  tap to the row showing the mark: fastest ${times[0].toFixed(0)} ms, median ${median.toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms; the first mark (which tints the rows still unmarked) ${first.toFixed(0)} ms`);
   await browser.close();
 } finally {
   server.stop();

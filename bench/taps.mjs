@@ -2,7 +2,11 @@
 // with the demo server: each phase is a tap measured from the click to the first frame
 // after the change it makes has been drawn, seven runs a phase (after one run not
 // counted, where a phase can be repeated in one session), printed as a table of the
-// slowest and the median run. Not a test: it asserts nothing.
+// fastest, the median, the slowest and the first counted run, beside the same taps on
+// the reference (bench/reference/taps.html, a bare React + antd-mobile page: a tab bar,
+// a form, a layer, a side panel, two cashier steps and a roll-call of 60 rows, built
+// here first), run before and after the app in the same run, and the ratio of the
+// slowest runs. Not a test: it asserts nothing.
 //
 //   node bench/taps.mjs [phase ...]        (BENCH_DIST=dir previews another build)
 //   BENCH_PROFILE=dir node bench/taps.mjs  writes one CPU profile a phase into dir and
@@ -17,8 +21,9 @@
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
 // of 60 students).
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -30,8 +35,21 @@ const root = new URL('..', import.meta.url).pathname;
 const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
 const tid = (id) => `[data-testid="${id}"]`;
 
-/** Starts `vite preview` of the build on the port; `stop()` ends it. */
-export async function startPreview(port) {
+/** A port nothing listens on now (other benches and test servers may run beside this one). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `vite preview` of the build on a free port; `stop()` ends it. */
+export async function startPreview() {
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const args = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
   if (process.env.BENCH_DIST) args.push('--outDir', process.env.BENCH_DIST);
@@ -170,7 +188,7 @@ class Phase {
 
   report() {
     const sorted = [...this.times].sort((a, b) => a - b);
-    return { name: this.name, runs: sorted.length, worst: sorted.at(-1), median: sorted[Math.floor(sorted.length / 2)] };
+    return { name: this.name, runs: sorted.length, min: sorted[0], worst: sorted.at(-1), median: sorted[Math.floor(sorted.length / 2)], first: this.times[0] };
   }
 
   writeProfile(dir) {
@@ -316,6 +334,101 @@ export async function rollcallTaps(session, lessonId, taps, phase = new Phase('r
   return phase;
 }
 
+// ---- the reference (bench/reference/taps.html): the same taps on a bare React + antd-mobile page ----
+
+const REF_CONFIG = 'bench/reference/vite.taps.config.mjs';
+
+/** Builds the reference page and serves it with `vite preview`; `stop()` ends it. */
+export async function startReference() {
+  const vite = 'node_modules/vite/bin/vite.js';
+  const built = spawnSync(process.execPath, [vite, 'build', '--config', REF_CONFIG, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the reference page did not build');
+  const port = await freePort();
+  const server = spawn(process.execPath, [vite, 'preview', '--config', REF_CONFIG, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}/taps.html`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop: () => server.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  server.kill();
+  throw new Error('reference server did not start');
+}
+
+const REF_TABS = ['home', 'schedule', 'students', 'todos', 'profile'];
+
+/**
+ * The reference's runs of each phase of `names` that it has (the sign-in and switcher
+ * taps on a form and a layer, a tab bar of five tabs, a side panel, two cashier steps
+ * without a server, a roll-call of 60 rows), in a fresh page: first one run not counted,
+ * then the counted runs.
+ */
+async function referencePhases(browser, url, names) {
+  const session = await phonePage(browser);
+  const { page } = session;
+  await page.goto(url);
+  await page.getByTestId('ref-tab-page-home').waitFor();
+  const out = [];
+  const phase = (name) => {
+    const p = new Phase(name);
+    if (names.has(name)) out.push(p);
+    return p;
+  };
+  const pause = () => page.waitForTimeout(300);
+  const signIn = phase('sign-in');
+  const open = phase('switcher open');
+  const close = phase('switcher close');
+  const tab = phase('tab switch');
+  const filterOpen = phase('students filter open');
+  const filterClose = phase('students filter close');
+  const toGoods = phase('cashier student to goods');
+  const back = phase('cashier goods back to students');
+  const present = phase('roll-call present');
+  for (let i = 0; i <= RUNS; i++) {
+    const counted = i > 0;
+    if (names.has(signIn.name)) {
+      await pause();
+      await signIn.tap(session, tid('ref-login-submit'), tid('ref-login-submit'), 'busy', counted);
+      await page.getByTestId('ref-login-reset').click();
+    }
+    if (names.has(open.name) || names.has(close.name)) {
+      await pause();
+      await open.tap(session, tid('ref-switcher-open'), tid('ref-org-pick-list'), 'shown', counted);
+      await pause();
+      await close.tap(session, tid('ref-switcher-back'), tid('ref-switcher'), 'gone', counted);
+    }
+    if (names.has(tab.name)) {
+      const key = REF_TABS[(i + 1) % REF_TABS.length];
+      await pause();
+      await tab.tap(session, tid(`ref-tab-${key}`), tid(`ref-tab-page-${key}`), 'shown', counted);
+    }
+    if (names.has(filterOpen.name) || names.has(filterClose.name)) {
+      await pause();
+      await filterOpen.tap(session, tid('ref-filter-open'), tid('ref-filter-panel'), 'shown', counted);
+      await pause();
+      await filterClose.tap(session, tid('ref-filter-apply'), tid('ref-filter-panel'), 'gone', counted);
+    }
+    if (names.has(toGoods.name) || names.has(back.name)) {
+      await pause();
+      await toGoods.tap(session, tid('ref-cash-walk-in'), tid('ref-cash-product-step'), 'shown', counted);
+      await pause();
+      await back.tap(session, tid('ref-cash-back'), tid('ref-cash-walk-in'), 'shown', counted);
+    }
+    if (names.has(present.name)) {
+      const id = `ref-att-present-${String(i + 1).padStart(2, '0')}`;
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      // Every tap counts, the first too: it is the one that tints the rows still unmarked.
+      await present.tap(session, tid(id), tid(id), 'pressed', i < RUNS);
+    }
+  }
+  await session.context.close();
+  return out;
+}
+
 const ALL = [
   'sign-in',
   'sign-in to the signed-in app',
@@ -337,10 +450,13 @@ async function main() {
   const unknown = [...wanted].filter((n) => !ALL.includes(n));
   if (unknown.length > 0) throw new Error(`no such phase: ${unknown.join(', ')} (phases: ${ALL.join(', ')})`);
   const want = (...names) => names.some((n) => wanted.has(n));
-  const server = await startPreview(4183);
+  const server = await startPreview();
+  const reference = await startReference();
   const browser = await launchBrowser();
   const done = [];
+  const refs = [];
   try {
+    refs.push(...(await referencePhases(browser, reference.url, wanted)));
     await server.post('/__demo/reset', {});
     if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
     if (want(...ALL.slice(4))) {
@@ -359,14 +475,27 @@ async function main() {
         done.push(await rollcallTaps(session, data.lesson_id, RUNS));
       }
     }
+    // The reference again after the app, so that drift of the machine falls on both.
+    const again = await referencePhases(browser, reference.url, wanted);
+    refs.forEach((p, i) => p.times.push(...again[i].times));
   } finally {
     await browser.close();
     server.stop();
+    reference.stop();
   }
   const rows = done.filter((p) => wanted.has(p.name)).map((p) => p.report());
-  console.log(`taps under a 4x CPU slow-down, ${RUNS} runs a phase (ms, tap to the first frame after the change):`);
-  console.log(`  ${'phase'.padEnd(32)}${'worst'.padStart(7)}${'median'.padStart(8)}`);
-  for (const r of rows) console.log(`  ${r.name.padEnd(32)}${r.worst.toFixed(0).padStart(7)}${r.median.toFixed(0).padStart(8)}`);
+  const refOf = new Map(refs.map((p) => [p.name, p.report()]));
+  const f = (n) => (n === undefined ? '' : n.toFixed(0));
+  const ratio = (a, b) => (b === undefined ? '' : `${(a / b).toFixed(2)}x`);
+  console.log(`taps under a 4x CPU slow-down, ${RUNS} runs a phase (ms, tap to the first frame after the change);`);
+  console.log(`the reference (a bare React + antd-mobile page, ${2 * RUNS} runs: before and after the app) where it has the phase:`);
+  console.log(`  ${'phase'.padEnd(34)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}${'first'.padStart(7)}   ${'ref min'.padStart(8)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'worst/ref'.padStart(9)}`);
+  for (const r of rows) {
+    const q = refOf.get(r.name);
+    console.log(
+      `  ${r.name.padEnd(34)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}${f(r.first).padStart(7)}   ${f(q?.min).padStart(8)}${f(q?.median).padStart(8)}${f(q?.worst).padStart(7)}   ${ratio(r.worst, q?.worst).padStart(9)}`,
+    );
+  }
   if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
 }
 
