@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RowOffsets, VirtualList } from './virtual_list';
@@ -147,6 +148,46 @@ describe('VirtualList', () => {
       expect(spacers().top).toBe(drawn()[0] * 50 - 30);
       expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - 6);
     });
+  });
+
+  it('draws nothing again for a new height of a drawn row that leaves the window as it was', async () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      let draws = 0;
+      const renderItem = (r: (typeof ROWS)[number]) => <p>{r.name}</p>;
+      render(
+        <div data-testid="body" style={{ overflowY: 'auto' }}>
+          <Profiler id="list" onRender={() => draws++}>
+            <VirtualList className="list" items={ROWS} estimateHeight={50} keyOf={(r) => r.id} renderItem={renderItem} />
+          </Profiler>
+        </div>,
+      );
+      expect(drawn()).toEqual(range(0, 19));
+      const before = { ...spacers(), draws };
+      // The last drawn row, a little taller: the visible part holds the same rows.
+      const target = spacers().rows.children[18];
+      await act(async () => {
+        for (const cb of observers) cb([{ target, borderBoxSize: [{ blockSize: 58, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+      });
+      expect([drawn(), spacers().top, spacers().bottom, draws]).toEqual([range(0, 19), before.top, before.bottom, before.draws]);
+      // Scrolled far down, the row keeps its new height above the window.
+      screen.getByTestId('body').scrollTop = 10_000;
+      fireEvent.scroll(screen.getByTestId('body'));
+      expect(spacers().top).toBe(drawn()[0] * 50 + 8);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('appending a page keeps the rows shown and does not draw them again', () => {

@@ -75,6 +75,12 @@ export class RowOffsets {
     this.tree[node] = h + this.top(i) - this.top(from);
   }
 
+  /** The place of the row with this key, or -1. */
+  indexOf(key: string): number {
+    const i = this.index.get(key);
+    return i === undefined || i >= this.n ? -1 : i;
+  }
+
   /** Sets the height of the row with this key; false when nothing moved. */
   setHeight(key: string, h: number): boolean {
     const i = this.index.get(key);
@@ -151,6 +157,7 @@ export function VirtualList<T>({
     Math.min(items.length, Math.ceil(globalThis.innerHeight / Math.max(estimateHeight, 1)) + overscan),
   ]);
 
+  const rangeRef = useRef(range);
   const keyOfRef = useRef(keyOf);
   keyOfRef.current = keyOf;
   const keys = useMemo(() => items.map((item, i) => keyOfRef.current(item, i)), [items]);
@@ -178,7 +185,11 @@ export function VirtualList<T>({
     const top = viewTop - root.getBoundingClientRect().top;
     const first = n === 0 ? 0 : Math.max(0, offsets.rowAt(top) - overscan);
     const last = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1 + overscan);
-    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+    // The same window again asks for no draw at all.
+    const now = rangeRef.current;
+    if (now[0] === first && now[1] === last) return;
+    rangeRef.current = [first, last];
+    setRange([first, last]);
   }, [offsets]);
 
   // Follow the scroll container and its size.
@@ -209,22 +220,36 @@ export function VirtualList<T>({
   // Rows moved (new items, new heights): find the window again.
   useLayoutEffect(update, [keys, measured, estimateHeight, overscan, update]);
 
-  // Measure the rows while they are drawn; a changed height moves every row below it.
+  // The rows of the last draw; the spacers stand for the rows before and after them.
+  const drawnRange = useRef({ first: 0, last: 0 });
+
+  // Measure the rows while they are drawn; a changed height moves every row below it. The
+  // spacers hold only rows that are not drawn, so a new height of a drawn row changes what
+  // is drawn only when it moves rows into or out of the view: the window is looked for
+  // again (the layout is fresh while observers are told), and the list is drawn again only
+  // when it moved, or when a row not drawn any more changed a spacer.
   const [sizer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver((entries) => {
           let changed = false;
+          let spacerMoved = false;
+          const { first, last } = drawnRange.current;
           for (const e of entries) {
             const el = e.target as HTMLElement;
             const h = e.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
             const key = el.dataset.vkey!;
             if (h > 0 && heights.current.get(key) !== h) {
               heights.current.set(key, h);
-              if (offsets.setHeight(key, h)) changed = true;
+              if (offsets.setHeight(key, h)) {
+                changed = true;
+                const i = offsets.indexOf(key);
+                if (i < first || i >= last) spacerMoved = true;
+              }
             }
           }
-          if (changed) remeasured();
+          if (spacerMoved) remeasured();
+          else if (changed) update();
         }),
   );
   const observe = useCallback(
@@ -238,6 +263,9 @@ export function VirtualList<T>({
   useLayoutEffect(() => () => sizer?.disconnect(), [sizer]);
 
   const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)];
+  useLayoutEffect(() => {
+    drawnRange.current = { first, last };
+  });
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} renderItem={renderItem} observe={observe} />);

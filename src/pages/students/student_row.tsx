@@ -2,7 +2,6 @@
 import clsx from 'clsx';
 import { memo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
 import type { StudentRow } from '../../data/students/institution_student_admin_repo';
 import { studentIsSuspect } from '../../data/students/student_admin_rules';
 import { studentBalanceSubText, studentBalanceText, studentLastLessonText, studentSubLineText } from '../../data/students/student_row_texts';
@@ -169,7 +168,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, c
         )}
       </span>
       <span className={s.trail} aria-hidden="true">
-        {busy ? <SpinLoading style={{ '--size': '16px' }} /> : <RightOutline />}
+        {busy ? <SpinLoading style={{ '--size': '16px' }} /> : <span className={s.chevron} />}
       </span>
     </div>
   );
