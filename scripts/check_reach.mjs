@@ -39,28 +39,16 @@ export const KEPT_FOR_LATER = {
   'src/data/chat/msg_thread_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages (the messages hub is a placeholder now)',
   // leagues and the partner programme
   'src/data/leagues/point_rule.ts': 'LeagueFormPage (a stand-in now), SeasonPointRulePage',
-  'src/pages/partner/partner_hub_page.tsx': "ProfilePage's tools card (partner hub row), EventFormPage's public section",
-  // profile and account
-  'src/platform/app_caches.ts': 'SettingsPage (cache size and clearing)',
-  'src/data/account/account_rules.ts': 'BindEmailPage, ChangePasswordPage, AccountSecurityPage',
-  'src/data/account/member_leave.ts': 'ProfileOrgMoreButton (leaving the organizer), the members page',
-  'src/pages/account/leave_org_code_sheet.tsx': 'ProfileOrgMoreButton (leaving the organizer), the members page',
-  'src/pages/account/bind_phone_page.tsx': 'AccountSecurityPage, the leave code sheet',
-  'src/pages/account/bind_email_page.tsx': 'AccountSecurityPage',
-  // staff administration
-  'src/data/staff/campus_staff_repo.ts': 'StaffMembersPage, StaffBranchPage',
-  'src/data/staff/staff_texts.ts': 'StaffMembersPage, StaffRolesView, StaffBranchPage',
-  'src/data/staff/branch_staff.ts': 'StaffBranchPage, StaffAddPage',
-  'src/data/staff/member_notify.ts': 'MemberNotifySection',
-  'src/data/staff/staff_members.ts': 'StaffMembersPage, StaffMemberAddPage, StaffMemberEditPage',
-  'src/data/staff/staff_perms.ts': 'StaffRoleDetailPage',
-  'src/data/staff/staff_roles.ts': 'StaffRolesView, StaffMemberAddPage',
   // staff task tracking
   'src/data/tracking/tracking_rules.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/data/tracking/tracking_video.ts': "TrackingFillPage (a stand-in now; its video items), EventFormPage's hero video and the content editor (the duration probe)",
   'src/platform/video_probe.ts': 'TrackingFillPage, EventFormPage, the content editor (through the tracking video module)',
   'src/platform/video_compressor.ts': 'TrackingFillPage (through the tracking video job)',
+  // reporting messages: opened by the message thread pages and the event chat's moderation
+  'src/data/account/report_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
+  'src/pages/account/report_page.tsx': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
+  'src/pages/account/report_channel_page.tsx': 'ReportPage and ReportMenuButton (with the thread pages)',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

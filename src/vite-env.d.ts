@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_LINK_HOSTS?: string;
   /** Support e-mail address named in the legal texts. */
   readonly VITE_SUPPORT_EMAIL?: string;
+  /** Contact e-mail address of the report channel. */
+  readonly VITE_REPORT_EMAIL?: string;
+  /** Contact phone number of the report channel. */
+  readonly VITE_REPORT_PHONE?: string;
 }
 
 declare const __APP_VERSION__: string;

@@ -1,27 +1,106 @@
-import { t } from '../../i18n/i18n';
-import { Nav } from '../../platform/nav';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Api } from '../../api';
+import { contactMessageBody } from '../../data/account/contact_body';
+import { ProfileRepo } from '../../data/account/profile_repo';
 import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
 import { Session } from '../../session';
-import { StandInPage } from '../shell/stand_in_page';
+import { SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { TextArea } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { AuthField, authToast, failureText } from '../../widgets/auth_form';
+import s from './account_forms.module.css';
 
 const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
 
-export interface ContactUsPageProps {
+export interface ContactFormPageProps {
+  /** The brand the message is about; may be empty. */
   brandId: string;
-  /** Where the request came from, e.g. "app/public-event/" + id. */
-  sourcePage: string;
+  /** Where the user came from; "app/brand/" and the brand id without one. */
+  sourcePage?: string | null;
 }
 
-/** The contact form; its screen comes with the account area. */
-export function ContactUsPage(_props: ContactUsPageProps) {
-  return <StandInPage title={t('publicEventPart.ctaContactUs')} data-testid="contact-us-page" />;
+/**
+ * A message to the people behind the service about a brand or a public
+ * event, with name, phone and e-mail filled in from the account. Closes with
+ * true once sent.
+ */
+export function ContactFormPage({ brandId, sourcePage }: ContactFormPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const prefill = useScreenLoad(() => ProfileRepo.loadAccount().catch(() => null));
+  return (
+    <div className={s.page} data-testid="contact-form-page">
+      <PageHeader variant="bar" title={t('contact.title')} />
+      {prefill.status === 'loading' ? (
+        <div className={s.body}>
+          <SkeletonList rows={4} />
+        </div>
+      ) : (
+        <ContactForm
+          initial={{ name: prefill.data?.displayName ?? '', phone: prefill.data?.phone ?? '', email: prefill.data?.email ?? '' }}
+          onSend={async (fields) => {
+            await Api.post('/public/website-messages', contactMessageBody(fields, brandId, sourcePage));
+          }}
+          onSent={() => route.close(true)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface ContactFields {
+  name: string;
+  phone: string;
+  email: string;
+  content: string;
+}
+
+function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields, 'content'>; onSend: (f: ContactFields) => Promise<void>; onSent: () => void }) {
+  const { t } = useTranslation();
+  const [name, setName] = useState(initial.name);
+  const [phone, setPhone] = useState(initial.phone);
+  const [email, setEmail] = useState(initial.email);
+  const [content, setContent] = useState('');
+  const send = useAsyncAction(
+    async (ctx) => {
+      await onSend({ name, phone, email, content });
+      if (!ctx.alive()) return;
+      authToast(t('contact.submitted'));
+      onSent();
+    },
+    { onError: (e) => authToast(failureText(e, t('contact.submitFailed'))) },
+  );
+  const canSubmit = content.trim() !== '' && !send.busy;
+  return (
+    <KeyboardDismissBody>
+      <div className={s.body}>
+        <p className={s.hint}>{t('contact.intro')}</p>
+        <AuthField id="contact-name" label={t('contact.name')} value={name} onChange={setName} autoComplete="name" data-testid="contact-name" />
+        <AuthField id="contact-phone" label={t('contact.phone')} value={phone} onChange={setPhone} type="tel" inputMode="tel" autoComplete="tel" data-testid="contact-phone" />
+        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal data-testid="contact-email" />
+        <div className={s.areaField}>
+          <label className={s.areaLabel} htmlFor="contact-content">
+            {t('contact.content')}
+          </label>
+          <TextArea id="contact-content" className={s.area} value={content} onChange={setContent} rows={5} data-testid="contact-content" />
+        </div>
+        <PrimaryButton fullWidth className={s.main} label={t('contact.submit')} loading={send.busy} enabled={canSubmit} onPress={() => void send.run()} data-testid="contact-submit" />
+      </div>
+    </KeyboardDismissBody>
+  );
 }
 
 /** Opens the contact form; a signed-out user signs in first and nothing opens without it. */
-export async function openContactUs(brandId: string, sourcePage: string): Promise<void> {
+export async function openContactUs(brandId: string, sourcePage?: string | null): Promise<void> {
   if (!Session.signedIn) {
     await Nav.push(<LoginPage />, { name: 'LoginPage' });
     if (!Session.signedIn) return;
   }
-  await Nav.push(<ContactUsPage brandId={brandId} sourcePage={sourcePage} />, { name: 'ContactUsPage' });
+  await Nav.push(<ContactFormPage brandId={brandId} sourcePage={sourcePage} />, { name: 'ContactFormPage' });
 }

@@ -1,57 +1,106 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { Api } from '../../api';
-import { initI18nForTests } from '../../i18n/i18n';
-import { NavHost, resetNavForTests } from '../../platform/nav';
-import { resetSessionForTests } from '../../test/session';
+import { AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { Nav, NavHost } from '../../platform/nav';
+import { Session, Org } from '../../session';
+import { deferred } from '../../test/deferred';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 import { ProfilePage } from './profile_page';
 
-const BASE = 'http://api.test/api/v1';
-const server = setupServer();
-let bindingsAsked = 0;
+const server = screenTest({ appTexts: true, session: {} });
 
-beforeAll(() => {
-  Api.base = BASE;
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
-  initI18nForTests();
-  resetNavForTests();
-  bindingsAsked = 0;
+  server.use(http.get(`${TEST_API_BASE}/org/profile`, () => HttpResponse.json({ data: {} })));
 });
-afterEach(() => {
-  server.resetHandlers();
-  resetSessionForTests();
-});
-afterAll(() => server.close());
 
-function answerBindings(reply: () => Response) {
-  server.use(
-    http.get(`${BASE}/me/bindings`, () => {
-      bindingsAsked++;
-      return reply();
-    }),
-  );
+const aurora = new Org({ id: 'o1', name: 'Aurora', role: 'admin' });
+const summit = new Org({ id: 'o2', name: 'Summit', role: 'staff' });
+
+function signIn(current: Org | null, orgs: readonly Org[] = [aurora, summit]) {
+  resetSessionForTests({ token: 't', email: 'me@example.com', orgId: current?.id ?? null, currentOrg: current, orgs, orgsLoaded: true });
 }
 
-describe('the current account line', () => {
-  it('after an SMS sign-in shows the phone number masked', async () => {
-    answerBindings(() => HttpResponse.json({ data: { phone: '+8613800138000', email: 'u7@pellaro.local' } }));
-    resetSessionForTests({ token: 't', email: null, displayName: 'User 8000' });
-    render(<NavHost root={<ProfilePage />} />);
-    await waitFor(() => expect(screen.getByTestId('profile-email')).toHaveTextContent('138****8000'));
+const renderProfile = () => render(<NavHost root={<ProfilePage />} rootName="ProfilePage" />);
+
+describe('signed out', () => {
+  it('asks to sign in, shows the public tools, and a tool opens the login screen first', async () => {
+    renderProfile();
+    expect(screen.getByTestId('profile-sign-in')).toHaveTextContent('Sign in / Sign up');
+    expect(screen.queryByTestId('profile-org-card')).toBeNull();
+    for (const id of ['profile-templates', 'profile-orders-manage', 'profile-partner-hub', 'create-org-entry-tools']) {
+      expect(screen.getByTestId(id)).toBeInTheDocument();
+    }
+    expect(screen.queryByTestId('profile-finance')).toBeNull();
+    await userEvent.click(screen.getByTestId('profile-templates'));
+    await waitFor(() => expect(Nav.routes.map((r) => r.name)).toEqual(['ProfilePage', 'LoginPage']));
+  });
+});
+
+describe('signed in', () => {
+  it('shows the account of the newest session only: a slow earlier load landing last is dropped', async () => {
+    const first = deferred<Response>();
+    let calls = 0;
+    server.use(
+      http.get(`${TEST_API_BASE}/me`, () => (++calls === 1 ? first.promise : HttpResponse.json({ data: { display_name: 'New Name', email: 'new@example.com' } }))),
+      http.get(`${TEST_API_BASE}/org/profile`, () => HttpResponse.json({ data: {} })),
+    );
+    signIn(aurora);
+    renderProfile();
+    await waitFor(() => expect(calls).toBe(1));
+    act(() => {
+      patchSessionForTests({ orgId: 'o2', currentOrg: summit });
+      Session.authChanged.value++;
+    });
+    await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('New Name'));
+    first.resolve(HttpResponse.json({ data: { display_name: 'Old Name', email: 'old@example.com' } }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('New Name');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('new@example.com');
   });
 
-  it.each([
-    ['an e-mail sign-in shows the address without asking the server', 'ann@example.com', null, 'ann@example.com', 0],
-    ['a failed read falls back to the display name', null, 500, 'Ann', 1],
-  ] as const)('%s', async (_what, email, status, shown, asked) => {
-    answerBindings(() => HttpResponse.json({ code: 'internal', message: 'down' }, { status: status ?? 500 }));
-    resetSessionForTests({ token: 't', email, displayName: 'Ann' });
-    render(<NavHost root={<ProfilePage />} />);
-    await waitFor(() => expect(bindingsAsked).toBe(asked));
-    expect(screen.getByTestId('profile-email')).toHaveTextContent(shown);
+  it('falls back to the session and the organizer while the account cannot be read', async () => {
+    server.use(
+      http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 })),
+      http.get(`${TEST_API_BASE}/org/profile`, () => HttpResponse.json({ data: {} })),
+    );
+    resetSessionForTests({ token: 't', email: null, orgId: 'o1', currentOrg: aurora, orgs: [aurora], orgsLoaded: true });
+    renderProfile();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Current account');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('Aurora');
+    expect(screen.getByTestId('profile-initial')).toHaveTextContent('C');
+    // One organizer, current: the card has no switch action.
+    expect(within(screen.getByTestId('profile-org-card')).queryByRole('button', { name: /Switch organizer/ })).toBeNull();
+  });
+
+  it('with an empty organizer list shows the notice and the create entry, but no organizer row or tools', async () => {
+    server.use(http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ data: {} })));
+    signIn(null, []);
+    renderProfile();
+    expect(screen.getByText('You are not in any organizer yet')).toBeInTheDocument();
+    expect(screen.getByTestId('create-org-entry')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-org-card')).toBeNull();
+    expect(screen.queryByTestId('create-org-entry-tools')).toBeNull();
+  });
+
+  it('on the campus side shows the campus rows with "99+" unread and leaves out the event tools', async () => {
+    server.use(
+      http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ data: {} })),
+      http.get(`${TEST_API_BASE}/org/profile`, () => HttpResponse.json({ data: {} })),
+      http.get(`${TEST_API_BASE}/notify/unread`, () => HttpResponse.json({ data: { org_event_messages: 60, org_institution_messages: 60 } })),
+      http.get(`${TEST_API_BASE}/org/chat/unread`, () => HttpResponse.json({ data: { unread: 0 } })),
+    );
+    signIn(aurora);
+    AppIdentityStore.instance.adopt('o1', new OrgIdentities(false, true));
+    await UnreadStore.instance.refresh();
+    renderProfile();
+    expect(screen.getByTestId('profile-campus-messages')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-templates')).toBeNull();
+    expect(screen.queryByTestId('profile-partner-hub')).toBeNull();
+    // An administrator sees the event threads too: 60 + 60.
+    expect(screen.getByTestId('profile-campus-messages-badge')).toHaveTextContent('99+');
   });
 });

@@ -1,170 +1,344 @@
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
-import { AccountRepo } from '../../data/account/account_repo';
+import {
+  AddCircleOutline,
+  AppstoreOutline,
+  BillOutline,
+  InformationCircleOutline,
+  MailOutline,
+  PayCircleOutline,
+  PlayOutline,
+  RightOutline,
+  SetOutline,
+  StarOutline,
+  UnorderedListOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
+import { Api } from '../../api';
+import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
+import { OrgSwitchEntry, campusMessagesCount, orgModulesAvailable, orgSwitchEntryOf } from '../../data/account/profile_texts';
 import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
+import { imageCacheKey } from '../../platform/app_caches';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable, useValueListenable } from '../../platform/notifier';
-import { Snack } from '../../platform/snack_bar';
-import { Session, type Org } from '../../session';
-import { ErrorState, errorMessageOf } from '../../ui/async_state_view';
-import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
-import { VirtualList } from '../../ui/virtual_list';
-import { maskPhone } from '../../util/phone';
+import { PackageInfo } from '../../platform/package_info';
+import { Session } from '../../session';
+import { countBadgeText } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
-import { ProfileFinanceEntry } from '../finance/finance_entry';
-import { OrdersProfileEntry } from '../orders/orders_profile_entry';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { BizCommissionPersonPage } from '../commission/commission_pages';
+import { openFinancePage } from '../finance/finance_entry';
+import { SelectOrganizerPage } from '../organizers/select_organizer_page';
+import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import s from './profile_page.module.css';
 
 const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
+const SettingsPage = lazyPage(() => import('./settings_page'), 'SettingsPage');
+const NoOrganizerPage = lazyPage(() => import('../organizers/no_organizer_page'), 'NoOrganizerPage');
+const CreateOrganizerPage = lazyPage(() => import('../organizers/create_organizer_page'), 'CreateOrganizerPage');
+const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page'), 'MessagesHubPage');
+const OrdersManagePage = lazyPage(() => import('../orders/orders_manage_page'), 'OrdersManagePage');
+const PartnerHubPage = lazyPage(() => import('../partner/partner_hub_page'), 'PartnerHubPage');
+const TemplatesPage = lazyPage(() => import('../templates/templates_page'), 'TemplatesPage');
+const OnlineCoursesPage = lazyPage(() => import('../notes/online_courses_page'), 'OnlineCoursesPage');
+
+/** The product's display name, shown in the footer and as the avatar's last fallback. */
+const PRODUCT_NAME = 'Pellaro Game';
+
+/** Which session an account load belongs to: every sign-in, sign-out and switch bumps the counter. */
+const sessionKeyNow = (): string => `${Session.authChanged.value}|${Session.currentOrgId ?? ''}`;
+
+/** The reply of a load whose session ended meanwhile: dropped. */
+class StaleAccountReply extends Error {}
+
+/** Pushes the login screen and waits until it is gone. */
+async function openLogin(): Promise<void> {
+  await Nav.push(<LoginPage />, { name: 'LoginPage' });
+}
+
+/** Opens a tool, signing in first when signed out; nothing opens without a sign-in. */
+async function openTool(open: () => Promise<unknown>): Promise<void> {
+  if (!Session.signedIn) {
+    await openLogin();
+    if (!Session.signedIn) return;
+  }
+  await open();
+}
 
 /**
  * The profile tab of both identities, shown signed out too: who is signed
- * in, the organizer worked in with the switch to another one, the identity
- * switch where the organizer offers both, and sign-out.
+ * in, the organizer and identity cards, the campus rows, the tools, the
+ * settings entry and the version. It never shows an error: what it loads only
+ * decorates the session's own values.
  */
 export function ProfilePage() {
   const { t } = useTranslation();
+  useValueListenable(Session.state);
   useValueListenable(Session.authChanged);
   useListenable(AppIdentityStore.instance);
-  const signOut = useAsyncAction(() => Session.logout(), {
-    onError: (e) => Snack.show({ message: errorMessageOf(e) ?? t('shell.signOutFailed'), tone: 'error', mode: 'replace' }),
-  });
-  const account = useAccountText();
+  useListenable(OrgPermsStore.instance);
+  useListenable(eventAccessListenable());
+  const signedIn = Session.signedIn;
+  const sessionKey = sessionKeyNow();
+
+  // Only the newest load counts, and only for the session it started in.
+  const account = useScreenLoad(
+    async () => {
+      const key = sessionKeyNow();
+      const profile = await ProfileRepo.loadAccount();
+      if (sessionKeyNow() !== key) throw new StaleAccountReply();
+      return { key, profile };
+    },
+    { auto: signedIn, loadKey: signedIn ? sessionKey : null },
+  );
+  const loaded = signedIn && account.data?.key === sessionKey ? account.data.profile : null;
+
+  const campus = signedIn && AppIdentityStore.instance.current === AppIdentity.campus;
+  const orgCount = Session.orgs.length;
+  const switchEntry = orgSwitchEntryOf(signedIn, Session.orgsLoaded, orgCount, Session.currentOrg != null);
+  const orgModules = orgModulesAvailable(signedIn, orgCount, Session.currentOrgId ?? '', Session.orgsLoaded);
+  const version = PackageInfo.version;
+
+  const body = (
+    <div className={s.body}>
+      <AccountHeader signedIn={signedIn} loaded={loaded} />
+      {Session.hasNoOrganizer && (
+        <button type="button" className={s.notice} onClick={() => void Nav.push(<NoOrganizerPage />, { name: 'NoOrganizerPage' })}>
+          <InformationCircleOutline className={s.noticeIcon} aria-hidden="true" />
+          <span className={s.noticeText}>
+            <span className={s.noticeTitle}>{t('noOrg.noticeTitle')}</span>
+            <span className={s.noticeBody}>{t('noOrg.noticeBody')}</span>
+          </span>
+          <RightOutline aria-hidden="true" />
+        </button>
+      )}
+      {switchEntry !== OrgSwitchEntry.hidden && (
+        <ProfileOrgIdentityRow switchable={switchEntry === OrgSwitchEntry.switchable} onSwitch={() => void SelectOrganizerPage.openSwitcher()} />
+      )}
+      {campus && <CampusRows />}
+      {Session.hasNoOrganizer && (
+        <GroupCard>
+          <ActionRow
+            icon={<AddCircleOutline />}
+            title={t('createOrg.entryTitle')}
+            onTap={() => void Nav.push(<CreateOrganizerPage />, { name: 'CreateOrganizerPage' })}
+            testId="create-org-entry"
+          />
+        </GroupCard>
+      )}
+      {orgModules && <ToolRows signedIn={signedIn} campus={campus} />}
+      <GroupCard>
+        <ActionRow icon={<SetOutline />} title={t('profile.settings')} onTap={() => void Nav.push(<SettingsPage />, { name: 'SettingsPage' })} testId="profile-settings" />
+      </GroupCard>
+      <p className={s.footer} data-testid="profile-version">
+        {version !== '' ? `${PRODUCT_NAME} · v${version}` : PRODUCT_NAME}
+      </p>
+    </div>
+  );
 
   return (
     <div className={s.page} data-testid="profile-page">
       <PageHeader title={t('nav.profile')} />
-      <div className={s.body}>
-        {Session.signedIn ? (
-          <>
-            <section className={s.card}>
-              <div className={s.label}>{t('shell.signedInAs')}</div>
-              <div className={s.value} data-testid="profile-email">
-                {account}
-              </div>
-              <div className={s.label}>{t('shell.currentOrganizer')}</div>
-              <div className={s.value} data-testid="profile-current-org">
-                {Session.currentOrg?.name ?? t('shell.noCurrentOrganizer')}
-              </div>
-            </section>
-            <IdentitySwitch />
-            <OrdersProfileEntry />
-            <ProfileFinanceEntry />
-            <section className={s.card}>
-              <h2 className={s.heading}>{t('shell.organizers')}</h2>
-              <OrganizerList />
-            </section>
-            <SecondaryButton
-              fullWidth
-              className={s.action}
-              label={t('shell.signOut')}
-              onPress={signOut.busy ? undefined : () => void signOut.run()}
-              data-testid="profile-sign-out"
-            />
-          </>
-        ) : (
-          <section className={s.card}>
-            <p className={s.hint}>{t('shell.signedOut')}</p>
-            <PrimaryButton
-              fullWidth
-              className={s.action}
-              label={t('shell.signIn')}
-              onPress={() => void Nav.push(<LoginPage />, { name: 'LoginPage' })}
-              data-testid="profile-sign-in"
-            />
-          </section>
-        )}
+      <div className={s.scroll}>
+        <PullToRefresh state={account} disabled={!signedIn}>
+          {body}
+        </PullToRefresh>
       </div>
     </div>
   );
 }
 
-/** The choice between the event and the campus side, shown while the organizer offers both. */
-function IdentitySwitch() {
+function AccountHeader({ signedIn, loaded }: { signedIn: boolean; loaded: AccountProfile | null }) {
   const { t } = useTranslation();
-  const store = AppIdentityStore.instance;
-  const offered = store.available;
-  if (offered == null || !offered.event || !offered.campus) return null;
-  const current = store.current;
-  const option = (identity: AppIdentity, label: string) => (
-    <button
-      type="button"
-      className={clsx(s.segment, current === identity && s.segmentOn)}
-      aria-pressed={current === identity}
-      data-testid={`profile-identity-${identity}`}
-      onClick={() => void store.switchTo(identity)}
-    >
-      {label}
-    </button>
+  if (!signedIn) {
+    return (
+      <button type="button" className={s.header} onClick={() => void openLogin()} data-testid="profile-sign-in">
+        <span className={clsx(s.avatar, s.avatarPlaceholder)} aria-hidden="true">
+          <UserOutline />
+        </span>
+        <span className={s.headerText}>
+          <span className={s.headerTitle}>{t('profile.loginRegister')}</span>
+          <span className={s.headerSubtitle}>{t('profile.loginHint')}</span>
+        </span>
+        <RightOutline aria-hidden="true" />
+      </button>
+    );
+  }
+  const title = (loaded?.displayName ?? '') || Session.displayName || t('profile.currentAccount');
+  let subtitle = loaded != null ? loaded.email : (Session.email ?? '');
+  if (subtitle === '') {
+    const org = Session.currentOrg;
+    subtitle = org != null ? org.name : Session.hasNoOrganizer ? '' : t('profile.noOrgSelected');
+  }
+  return (
+    <div className={s.header} data-testid="profile-header">
+      <OrgAvatar logoUrl={loaded?.logoUrl ?? ''} title={title} />
+      <span className={s.headerText}>
+        <span className={s.headerTitle} data-testid="profile-name">
+          {title}
+        </span>
+        <span className={s.headerSubtitle} data-testid="profile-email">
+          {subtitle}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** The first user-perceived character of a text. */
+function firstGrapheme(text: string): string {
+  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+  return seg.done ? '' : seg.value.segment;
+}
+
+function OrgAvatar({ logoUrl, title }: { logoUrl: string; title: string }) {
+  const { t } = useTranslation();
+  const src = Api.assetUrl(logoUrl);
+  const key = imageCacheKey(src) ?? '';
+  const [failedKey, setFailedKey] = useState('');
+  if (key !== '' && failedKey !== key) {
+    return <img className={s.avatar} src={src} alt={t('profile.orgLogoAlt')} onError={() => setFailedKey(key)} data-testid="profile-logo" />;
+  }
+  return (
+    <span className={clsx(s.avatar, s.avatarInitial)} aria-hidden="true" data-testid="profile-initial">
+      {firstGrapheme(title) || PRODUCT_NAME.charAt(0)}
+    </span>
+  );
+}
+
+function CampusRows() {
+  const { t } = useTranslation();
+  useListenable(UnreadStore.instance);
+  const unread = UnreadStore.instance;
+  const badge = countBadgeText(campusMessagesCount(unread.countOf('org_event_messages'), unread.countOf('org_institution_messages'), canSeeEventEntry(EventEntry.chat)));
+  const perms = OrgPermsStore.instance;
+  return (
+    <GroupCard>
+      <ActionRow
+        icon={<MailOutline />}
+        title={t('messagesHub.title')}
+        trailing={badge ?? undefined}
+        trailingTone="danger"
+        onTap={() => void openTool(() => Nav.push(<MessagesHubPage standalone />, { name: 'MessagesHubPage' }))}
+        testId="profile-campus-messages"
+      />
+      {perms.has('commission.readOwn') && (
+        <ActionRow icon={<StarOutline />} title={t('campusFn.myPerf')} divided onTap={() => void openTool(() => BizCommissionPersonPage.openMine(''))} testId="profile-campus-my-perf" />
+      )}
+      {perms.has('onlineCourse.read') && (
+        <ActionRow
+          icon={<PlayOutline />}
+          title={t('campusFn.onlineCourses')}
+          divided
+          onTap={() => void openTool(() => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' }))}
+          testId="profile-campus-online-courses"
+        />
+      )}
+    </GroupCard>
+  );
+}
+
+function ToolRows({ signedIn, campus }: { signedIn: boolean; campus: boolean }) {
+  const { t } = useTranslation();
+  const templates = !campus && (!signedIn || canSeeEventEntry(EventEntry.templates));
+  const orders = !campus && (!signedIn || canSeeEventEntry(EventEntry.orders));
+  const rows: ReactNode[] = [];
+  if (OrgPermsStore.instance.has('finance.read')) {
+    rows.push(<ActionRow key="finance" icon={<PayCircleOutline />} title={t('finance.title')} onTap={() => void openTool(openFinancePage)} testId="profile-finance" />);
+  }
+  if (templates) {
+    rows.push(
+      <ActionRow
+        key="templates"
+        icon={<AppstoreOutline />}
+        title={t('templatesLib.title')}
+        onTap={() => void openTool(() => Nav.push(<TemplatesPage />, { name: 'TemplatesPage' }))}
+        testId="profile-templates"
+      />,
+    );
+  }
+  if (orders) {
+    rows.push(
+      <ActionRow
+        key="orders"
+        icon={<BillOutline />}
+        title={t('ordersManage.title')}
+        onTap={() => void openTool(() => Nav.push(<OrdersManagePage />, { name: 'OrdersManagePage' }))}
+        testId="profile-orders-manage"
+      />,
+    );
+  }
+  if (!campus) {
+    rows.push(
+      <ActionRow
+        key="partner"
+        icon={<UnorderedListOutline />}
+        title={t('partnerHub.title')}
+        onTap={() => void openTool(() => Nav.push(<PartnerHubPage />, { name: 'PartnerHubPage' }))}
+        testId="profile-partner-hub"
+      />,
+    );
+  }
+  rows.push(
+    <ActionRow
+      key="new-org"
+      icon={<AddCircleOutline />}
+      title={t('createOrg.entryTitleNew')}
+      onTap={() => void Nav.push(<CreateOrganizerPage />, { name: 'CreateOrganizerPage' })}
+      testId="create-org-entry-tools"
+    />,
   );
   return (
-    <section className={s.card}>
-      <h2 className={s.heading}>{t('shell.identityTitle')}</h2>
-      <div className={s.segments}>
-        {option(AppIdentity.event, t('shell.identityEvent'))}
-        {option(AppIdentity.campus, t('shell.identityCampus'))}
-      </div>
+    <section className={s.section} aria-labelledby="profile-tools-caption">
+      <h2 id="profile-tools-caption" className={s.caption}>
+        {t('templatesLib.sectionTools')}
+      </h2>
+      <GroupCard>{rows.map((row, i) => (i > 0 ? [<RowDivider key={`d${i}`} />, row] : row))}</GroupCard>
     </section>
   );
 }
 
-/**
- * Who is signed in: the e-mail of an e-mail sign-in, else the account's
- * phone number masked (an SMS or WeChat sign-in keeps no address), else the
- * saved display name. The phone is read from the server; without it the
- * line falls back quietly.
- */
-function useAccountText(): string {
-  const email = Session.email ?? '';
-  const needsPhone = Session.signedIn && email === '';
-  const bindings = useScreenLoad(() => AccountRepo.fetchBindings(), {
-    auto: needsPhone,
-    loadKey: needsPhone ? Session.authChanged.value : null,
-  });
-  if (email !== '') return email;
-  const phone = needsPhone && bindings.status === 'content' ? (bindings.data?.phone ?? '') : '';
-  if (phone.trim() !== '') return maskPhone(phone);
-  return Session.displayName ?? '';
+function GroupCard({ children }: { children: ReactNode }) {
+  return <div className={s.group}>{children}</div>;
 }
 
-/** A row with the line above it. */
-const ORG_ROW_PX = 45;
-const orgKey = (org: Org) => org.id;
+function RowDivider() {
+  return <div className={s.divider} aria-hidden="true" />;
+}
 
-function OrganizerList() {
-  const { t } = useTranslation();
-  const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
-  if (!Session.orgsLoaded) {
-    if (Session.orgsError != null && Session.orgsLoading == null && !retry.busy) {
-      return <ErrorState error={Session.orgsError} onRetry={() => void retry.run()} />;
-    }
-    return <p className={s.hint}>{t('shell.loadingOrganizers')}</p>;
-  }
-  if (Session.orgs.length === 0) return <p className={s.hint}>{t('shell.noOrganizers')}</p>;
-  const currentId = Session.currentOrg?.id;
-  const currentLabel = t('shell.current');
+interface ActionRowProps {
+  icon: ReactNode;
+  title: string;
+  trailing?: string;
+  trailingTone?: 'danger';
+  onTap: () => void;
+  /** Drawn with a divider above it. */
+  divided?: boolean;
+  testId?: string;
+}
+
+function ActionRow({ icon, title, trailing, trailingTone, onTap, divided = false, testId }: ActionRowProps) {
   return (
-    <div data-testid="profile-org-list">
-      <VirtualList
-        items={Session.orgs}
-        estimateHeight={ORG_ROW_PX}
-        keyOf={orgKey}
-        renderItem={(org, index) => (
-          <button
-            type="button"
-            className={clsx(s.row, index > 0 && s.rowBelow)}
-            aria-current={org.id === currentId || undefined}
-            data-testid={`profile-org-${org.id}`}
-            onClick={() => Session.selectOrganizer(org.id)}
-          >
-            <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
-            {org.id === currentId && <span className={s.tag}>{currentLabel}</span>}
-          </button>
+    <>
+      {divided && <RowDivider />}
+      <button type="button" className={s.row} onClick={onTap} data-testid={testId}>
+        <span className={s.rowIcon} aria-hidden="true">
+          {icon}
+        </span>
+        <span className={s.rowTitle}>{title}</span>
+        {trailing != null && (
+          <span className={clsx(s.rowTrailing, trailingTone === 'danger' && s.rowTrailingDanger)} data-testid={testId ? `${testId}-badge` : undefined}>
+            {trailing}
+          </span>
         )}
-      />
-    </div>
+        <RightOutline className={s.chevron} aria-hidden="true" />
+      </button>
+    </>
   );
 }

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { ExclamationTriangleOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { Nav } from '../../platform/nav';
+import { showConfirm } from '../../platform/overlay';
+import { Session } from '../../session';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { authToast } from '../../widgets/auth_form';
+import f from './account_forms.module.css';
+import s from './deactivate_account_page.module.css';
+
+const CONSEQUENCES = [
+  'account.deactivate.consequence1',
+  'account.deactivate.consequence2',
+  'account.deactivate.consequence3',
+  'account.deactivate.consequence4',
+] as const;
+
+/**
+ * What deactivation means, an acknowledgement and a last confirmation; then
+ * the account is deleted, the session ends and the app goes back to its
+ * first page.
+ */
+export function DeactivateAccountPage() {
+  const { t } = useTranslation();
+  const [acknowledged, setAcknowledged] = useState(false);
+  const deactivate = useAsyncAction(
+    async (ctx) => {
+      const go = await showConfirm({
+        title: t('account.deactivate.confirmTitle'),
+        message: t('account.deactivate.confirmBody'),
+        confirmText: t('account.deactivate.confirmLabel'),
+        cancelText: t('common.cancel'),
+        destructive: true,
+      });
+      if (!go || !ctx.alive()) return;
+      await Session.deleteAccount();
+      authToast(t('account.deactivate.success'));
+      Nav.popUntilFirst();
+    },
+    {
+      onError: (e) =>
+        authToast(e instanceof ApiException ? t('account.deactivate.failedWithMsg', { msg: e.message }) : t('account.deactivate.failed')),
+    },
+  );
+  const busy = deactivate.busy;
+  const enabled = acknowledged && !busy;
+
+  return (
+    <div className={f.page} data-testid="deactivate-page">
+      <PageHeader variant="bar" title={t('account.deactivate.title')} />
+      <div className={f.body}>
+        <section className={s.warning} aria-labelledby="deactivate-warning-title">
+          <h2 id="deactivate-warning-title" className={s.warningTitle}>
+            <ExclamationTriangleOutline aria-hidden="true" />
+            {t('account.deactivate.warningTitle')}
+          </h2>
+          <ul className={s.bullets}>
+            {CONSEQUENCES.map((key) => (
+              <li key={key}>{t(key)}</li>
+            ))}
+          </ul>
+        </section>
+        <label className={s.acknowledge}>
+          <input
+            type="checkbox"
+            className={s.checkbox}
+            checked={acknowledged}
+            disabled={busy}
+            onChange={(e) => setAcknowledged(e.target.checked)}
+            data-testid="deactivate-acknowledge"
+          />
+          <span>{t('account.deactivate.acknowledge')}</span>
+        </label>
+      </div>
+      <div className={f.bottomBar}>
+        <button
+          type="button"
+          className={clsx(s.danger, !enabled && s.dangerOff)}
+          disabled={!enabled}
+          aria-busy={busy || undefined}
+          onClick={() => void deactivate.run()}
+          data-testid="deactivate-submit"
+        >
+          {t('account.deactivate.title')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FileOutline, MailOutline, UserSetOutline } from 'antd-mobile-icons';
+import { Api } from '../../api';
+import { HelpConfig, HelpRepo } from '../../data/account/help_repo';
+import { imageCacheKey } from '../../platform/app_caches';
+import { Clipboard } from '../../platform/clipboard';
+import { PageHeader } from '../../ui/page_header';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { authToast } from '../../widgets/auth_form';
+import s from './help_page.module.css';
+
+/**
+ * The QR code of the overseas WhatsApp contact, an image the service supplies
+ * with the app; none is shipped yet, so its block says it cannot be shown.
+ */
+const OVERSEAS_WHATSAPP_QR: string | null = null;
+
+/** Where to get help: the official account and customer service QR codes, the addresses, the overseas contact. */
+export function HelpPage() {
+  const { t } = useTranslation();
+  // A failed fetch keeps the empty settings and shows no error.
+  const load = useScreenLoad(() => HelpRepo.fetch());
+  const help = load.status === 'content' ? (load.data ?? HelpConfig.empty) : HelpConfig.empty;
+
+  const copy = async (value: string) => {
+    if (await Clipboard.copy(value)) authToast(t('help.copied', { value }));
+  };
+
+  return (
+    <div className={s.page} data-testid="help-page">
+      <PageHeader variant="bar" title={t('help.title')} />
+      <div className={s.scroll}>
+        <Section title={t('help.officialAccount')}>
+          <QrBlock url={help.qrOfficialUrl} label={t('help.officialAccount')} testId="help-qr-official" />
+          <p className={s.caption}>{t('help.scanFollowAccount')}</p>
+        </Section>
+        <Section title={t('help.serviceQr')}>
+          <QrBlock url={help.qrServiceUrl} label={t('help.serviceQr')} testId="help-qr-service" />
+          <p className={s.caption}>{t('help.scanContactService')}</p>
+        </Section>
+        {(help.emailOfficial !== '' || help.emailService !== '') && (
+          <Section title={t('help.contactEmail')} testId="help-emails">
+            {help.emailOfficial !== '' && (
+              <CopyRow icon={<MailOutline />} label={t('help.emailOfficial')} value={help.emailOfficial} onCopy={copy} testId="help-email-official" />
+            )}
+            {help.emailService !== '' && (
+              <CopyRow icon={<UserSetOutline />} label={t('help.emailService')} value={help.emailService} onCopy={copy} testId="help-email-service" />
+            )}
+          </Section>
+        )}
+        <Section title={t('help.overseasWhatsapp')}>
+          <QrBlock url={OVERSEAS_WHATSAPP_QR} label={t('help.overseasWhatsapp')} testId="help-qr-whatsapp" />
+          <p className={s.caption}>{t('help.overseasWhatsappDesc')}</p>
+        </Section>
+      </div>
+    </div>
+  );
+}
+
+function Section({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+  return (
+    <section className={s.section} data-testid={testId}>
+      <h2 className={s.sectionTitle}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/**
+ * A 180 px square: the image of a stored path or URL; "help.qrPlaceholder"
+ * without one; "help.qrLoadFailed" when it cannot be shown (null: no image
+ * exists).
+ */
+function QrBlock({ url, label, testId }: { url: string | null; label: string; testId: string }) {
+  const { t } = useTranslation();
+  const src = url == null ? '' : Api.assetUrl(url);
+  const key = imageCacheKey(src) ?? '';
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  let inner: ReactNode;
+  if (url == null || (key !== '' && failedKey === key)) inner = <span className={s.qrText}>{t('help.qrLoadFailed')}</span>;
+  else if (key === '') inner = <span className={s.qrText}>{t('help.qrPlaceholder')}</span>;
+  else inner = <img className={s.qrImage} src={src} alt={label} onError={() => setFailedKey(key)} />;
+  return (
+    <div className={s.qr} data-testid={testId}>
+      {inner}
+    </div>
+  );
+}
+
+function CopyRow({ icon, label, value, onCopy, testId }: { icon: ReactNode; label: string; value: string; onCopy: (v: string) => void; testId: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className={s.row}>
+      <span className={s.rowIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span className={s.rowLabel}>{label}</span>
+      <button type="button" className={s.copy} onClick={() => onCopy(value)} aria-label={`${t('help.copy')} ${value}`} data-testid={testId}>
+        <span className={s.value}>{value}</span>
+        <FileOutline aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
