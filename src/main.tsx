@@ -1,7 +1,6 @@
 import 'antd-mobile/es/global';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
-import { applyTheme } from './theme';
 import { PellaroGameApp, showFirstPage } from './app';
 import { startApp } from './startup';
 import { FirstScreen } from './app_ready';
@@ -9,7 +8,6 @@ import { FirstScreen } from './app_ready';
 async function main(): Promise<void> {
   // For antd-mobile's imperative overlays, which no first screen shows.
   FirstScreen.whenDrawn(() => void import('./platform/antd_render').then((m) => m.installAntdRenderer()));
-  applyTheme();
   await startApp(() => {
     const el = document.getElementById('root');
     if (!el) throw new Error('missing #root');

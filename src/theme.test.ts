@@ -1,13 +1,22 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { colors, colorVar, themeVariables, type ColorRole } from './theme';
+import { applyTheme, colors, colorVar, themeVariables, type ColorRole } from './theme';
 
-/** The custom properties declared in theme.css, by name (last declaration wins). Tests run from the project root. */
+/** The custom properties theme.css declares on the document root, by name (last declaration wins). Tests run from the project root. */
 function cssDeclarations(): Map<string, string> {
   const css = readFileSync(path.join(process.cwd(), 'src', 'theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
   const out = new Map<string, string>();
-  for (const m of css.matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+  for (const block of css.matchAll(/(?:^|(?<=\}))\s*(:root(?::root)?)\s*\{([^}]*)\}/g)) {
+    for (const m of block[2].matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim().replace(/\s+/g, ' '));
+  }
+  return out;
+}
+
+/** What applyTheme sets on the document root, by name. */
+function appliedTheme(): Map<string, string> {
+  const out = new Map<string, string>();
+  applyTheme({ style: { setProperty: (name: string, value: string) => out.set(name, value) } } as unknown as HTMLElement);
   return out;
 }
 
@@ -22,12 +31,14 @@ function contrast(a: string, b: string): number {
 }
 
 describe('theme', () => {
-  it('theme.css declares every colour role and kit variable with the value of theme.ts', () => {
+  it("theme.css declares on the root every colour role, kit variable, antd-mobile variable and font of theme.ts, with theme.ts's value", () => {
     const css = cssDeclarations();
     const expected: Array<[string, string]> = [
       ...(Object.keys(colors) as ColorRole[]).map((role): [string, string] => [colorVar(role), colors[role]]),
-      ...Object.entries(themeVariables()).filter(([name]) => !name.startsWith('--adm-')),
+      ...Object.entries(themeVariables()),
+      ...appliedTheme(),
     ];
+    expect(expected.length).toBeGreaterThan(Object.keys(colors).length);
     const mismatches = expected.filter(([name, value]) => css.get(name)?.toLowerCase() !== value.toLowerCase());
     expect(mismatches).toEqual([]);
   });

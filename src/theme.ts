@@ -1,7 +1,8 @@
 /**
  * Colours by role, and the theme of the UI kit under the app. Styles refer to
  * the roles through CSS variables ("var(--app-color-text-secondary)"), which
- * `applyTheme` sets together with antd-mobile's own variables.
+ * theme.css declares together with antd-mobile's own variables, as `applyTheme`
+ * would set them (theme.test.ts keeps the two equal).
  */
 
 export const colors = {
