@@ -42,7 +42,8 @@ const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The colour of a card's status chip. */
 export function cardStatusColor(status: string): string {
-  if (status === 'frozen') return 'var(--app-color-info)';
+  // Deep indigo: the frozen blue does not read at 4.5:1 on its tint.
+  if (status === 'frozen') return 'var(--app-color-accent-deep)';
   if (status === 'expired' || status === 'refunded' || status === 'closed') return 'var(--app-color-text-weak)';
   return 'var(--app-color-success-deep)';
 }
