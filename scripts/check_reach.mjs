@@ -45,6 +45,10 @@ export const KEPT_FOR_LATER = {
   'src/data/tracking/tracking_video.ts': "TrackingFillPage (a stand-in now; its video items), EventFormPage's hero video and the content editor (the duration probe)",
   'src/platform/video_probe.ts': 'TrackingFillPage, EventFormPage, the content editor (through the tracking video module)',
   'src/platform/video_compressor.ts': 'TrackingFillPage (through the tracking video job)',
+  'src/data/tracking/tracking_manage_repo.ts': "TrackingTaskListPage, TrackingTaskDetailPage (opened from TrackingMyPage's \"instTracking.allTasks\", a stand-in now)",
+  'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
+  'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
+  'src/pages/tracking/tracking_widgets.tsx': 'TrackingTaskListPage, TrackingTaskDetailPage, TrackingMyPage',
   // reporting messages: opened by the message thread pages and the event chat's moderation
   'src/data/account/report_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
   'src/pages/account/report_page.tsx': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',

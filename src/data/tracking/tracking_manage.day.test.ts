@@ -12,6 +12,7 @@ import {
   trackingAnchorOf,
   trackingCanShift,
   trackingClampAnchor,
+  trackingDoneRateText,
   trackingShiftAnchor,
   trackingViewRange,
 } from './tracking_manage_repo';
@@ -77,6 +78,9 @@ describe('management records', () => {
     expect([row.name, row.rate, row.cellOf('s1').normKind, row.cellOf('s2').normKind, row.cellOf('zz').normKind]).toEqual(['Ann', null, 'ratio', 'na', 'na']);
     expect(row.bucketCells.get('s1')?.map((b) => b.start)).toEqual(['2024-05-01']);
     expect(TrackingOverview.fromJson({ buckets: [] }).hasBuckets).toBe(true);
+    const bucket = row.bucketOf('s1', '2024-05-01');
+    expect([bucket?.asStat('ratio').normKind, bucket?.asStat('continuous').state, row.bucketOf('s1', 'x')]).toEqual(['ratio', 'records', null]);
+    expect([trackingDoneRateText(2, 3), trackingDoneRateText(1, 0), trackingDoneRateText(0, 4), trackingDoneRateText(5, 4)]).toEqual(['67%', '—', '0%', '125%']);
   });
 
   it('pages tasks until the total is held', () => {

@@ -119,6 +119,18 @@ export class TrackingBucketCell {
       num(j, 'minus'),
     );
   }
+
+  /** A bucket of the future shows no value. */
+  get future(): boolean {
+    return this.state === 'future';
+  }
+
+  /** The bucket as a figure of the kind of the person's whole cell, so it reads and colours like one. */
+  asStat(normKind: string): TrackingStatCell {
+    if (normKind === 'once') return new TrackingStatCell('once', 0, 0, null, this.state, null, this.ongoing, this.plus, this.minus);
+    if (normKind === 'continuous') return new TrackingStatCell('continuous', this.done, 0, null, 'records', null, false, this.plus, this.minus);
+    return new TrackingStatCell('ratio', this.done, this.due, null, '', null, this.ongoing, this.plus, this.minus);
+  }
 }
 
 /** One person of the overview. */
@@ -163,6 +175,11 @@ export class TrackingOverviewRow {
   /** The person's cell of a subtask; the "na" cell without one. */
   cellOf(subtaskId: string): TrackingStatCell {
     return this.cells.get(subtaskId) ?? TrackingStatCell.na;
+  }
+
+  /** The person's bucket of a subtask that starts on `start`; null without one. */
+  bucketOf(subtaskId: string, start: string): TrackingBucketCell | null {
+    return this.bucketCells.get(subtaskId)?.find((b) => b.start === start) ?? null;
   }
 }
 
@@ -266,6 +283,13 @@ export function trackingCanShift(mode: TrackingViewMode, anchor: string, step: n
   if (period === null || !period.bounded) return true;
   const next = trackingShiftAnchor(mode, anchor, step);
   return next >= trackingAnchorOf(mode, period.start) && next <= trackingAnchorOf(mode, period.end);
+}
+
+/** The completion rate as a whole percent, halves away from zero; "—" when nothing is due. */
+export function trackingDoneRateText(done: number, due: number): string {
+  if (due < 1) return '—';
+  const x = (done * 100) / due;
+  return `${Math.sign(x) * Math.round(Math.abs(x))}%`;
 }
 
 export interface TrackingOverviewQuery {

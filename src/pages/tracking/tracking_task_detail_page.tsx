@@ -1,0 +1,213 @@
+/**
+ * The overview of one tracking task: every person's figures per subtask for a
+ * week, a month or the whole task, stepped within the task's period, and
+ * split into week or month buckets on demand. The task's period and the
+ * server's today are learnt once; the first range shown is the one holding
+ * today, kept within the period.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LeftOutline, RightOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import {
+  TrackingManageApi,
+  TrackingOverview,
+  TrackingViewMode,
+  trackingAnchorOf,
+  trackingCanShift,
+  trackingClampAnchor,
+  trackingDoneRateText,
+  trackingShiftAnchor,
+  trackingViewRange,
+  type TrackingOverviewRow,
+  type TrackingPeriod,
+} from '../../data/tracking/tracking_manage_repo';
+import { trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
+import { TrackingStatCell } from '../../data/tracking/tracking_repo';
+import { trackingStatText } from '../../data/tracking/tracking_texts';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { useBranchKey } from '../../widgets/use_branch_key';
+import { InstBlockState } from '../campus/campus_widgets';
+import { BizSegments } from '../commission/commission_widgets';
+import { TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
+import s from './tracking_manage.module.css';
+
+const CampusLaterPage = lazyPage(() => import('../campus/campus_later_pages'), 'CampusLaterPage');
+
+const MODES: readonly TrackingViewMode[] = [TrackingViewMode.week, TrackingViewMode.month, TrackingViewMode.all];
+
+/** The buckets a split view asks for: weeks of a month, months of the whole task, none of a week. */
+function bucketOf(mode: TrackingViewMode, split: boolean): string {
+  if (!split) return '';
+  if (mode === TrackingViewMode.month) return 'week';
+  return mode === TrackingViewMode.all ? 'month' : '';
+}
+
+interface Loaded {
+  overview: TrackingOverview;
+  /** The anchor the overview was asked for ("" for the whole task). */
+  anchor: string;
+}
+
+/** What a load the screen no longer waits for gives; it is never shown. */
+const DROPPED: Loaded = { overview: TrackingOverview.fromJson({}), anchor: '' };
+
+export interface TrackingTaskDetailPageProps {
+  manage?: TrackingManageApi;
+  taskId: string;
+  title: string;
+}
+
+export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, taskId, title }: TrackingTaskDetailPageProps) {
+  const { t } = useTranslation();
+  const branchKey = useBranchKey();
+  const [mode, setMode] = useState(TrackingViewMode.month);
+  const [anchor, setAnchor] = useState('');
+  const [split, setSplit] = useState(false);
+  // Learnt once per screen: the task's period and the server's today.
+  const [period, setPeriod] = useState<TrackingPeriod | null>(null);
+  const [today, setToday] = useState('');
+
+  const state = useScreenLoad<Loaded>(
+    async (ctx) => {
+      let p = period;
+      let day = today;
+      if (p === null) {
+        p = await manage.period(taskId);
+        if (!ctx.alive()) return DROPPED;
+        setPeriod(p);
+        day = day || p.today;
+      }
+      if (day === '' && mode !== TrackingViewMode.all) {
+        day = (await manage.overview(taskId)).today;
+        if (!ctx.alive()) return DROPPED;
+      }
+      const at = anchor !== '' ? anchor : day !== '' ? trackingClampAnchor(mode, trackingAnchorOf(mode, day), p) : '';
+      const range = trackingViewRange(mode, at);
+      const overview = await manage.overview(taskId, { from: range?.from ?? '', to: range?.to ?? '', bucket: bucketOf(mode, split) });
+      if (ctx.alive()) {
+        if (today === '') setToday(day || overview.today);
+        if (anchor === '' && at !== '') setAnchor(at);
+      }
+      return { overview, anchor: at };
+    },
+    {
+      loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}`,
+      onError: handleInstitutionError,
+      isEmpty: (d) => d.overview.allRows.length === 0,
+    },
+  );
+
+  const pickMode = (i: number) => {
+    const next = MODES[i];
+    if (next === mode) return;
+    setMode(next);
+    setAnchor(next !== TrackingViewMode.all && today !== '' ? trackingClampAnchor(next, trackingAnchorOf(next, today), period) : '');
+  };
+  const shown = state.data?.anchor ?? anchor;
+  const range = trackingViewRange(mode, shown);
+  const step = (by: number) => setAnchor(trackingShiftAnchor(mode, shown, by));
+
+  const openRecords = useAsyncAction(async (ctx, row: TrackingOverviewRow) => {
+    await Nav.push(<CampusLaterPage titleKey="instTracking.allTasks" pageKey={`tracking-records-page-${row.userId}`} />, { name: 'TrackingRecordPage' });
+    if (ctx.alive()) await state.refresh();
+  });
+
+  const person = (o: TrackingOverview, row: TrackingOverviewRow) => (
+    <AppCard key={row.userId} padding={14} onTap={() => void openRecords.run(row)} data-testid={`tracking-person-${row.userId}`}>
+      <div className={s.row}>
+        <div className={s.main}>
+          <span className={s.title}>{row.name}</span>
+          {row.roleLabel !== '' && <div className={s.meta}>{row.roleLabel}</div>}
+        </div>
+        <div className={s.figure}>
+          <div className={s.rate}>{trackingDoneRateText(row.done, row.due)}</div>
+          <div className={s.meta}>{t('instTracking.doneOf', { a: row.done, b: row.due })}</div>
+        </div>
+      </div>
+      <div className={s.cells}>
+        {o.subtasks.map((col) => {
+          const cell = row.cellOf(col.id);
+          return (
+            <div key={col.id} className={s.cellLine}>
+              <span>{col.title}</span>
+              <span className={s.boxes}>
+                {o.hasBuckets ? (
+                  o.buckets.map((b) => {
+                    const bc = row.bucketOf(col.id, b.start);
+                    const c = bc === null ? TrackingStatCell.na : bc.asStat(cell.normKind);
+                    return <TrackingToneBox key={b.start} tone={trackingStatTone(c)} text={bc?.future ? '' : trackingStatText(c)} />;
+                  })
+                ) : (
+                  <TrackingToneBox tone={trackingStatTone(cell)} text={trackingStatText(cell)} wide data-testid={`tracking-cell-${row.userId}-${col.id}`} />
+                )}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    </AppCard>
+  );
+
+  return (
+    <div className={s.page} data-testid="tracking-task-detail-page">
+      <PageHeader variant="bar" title={title} />
+      <div className={s.tools}>
+        <BizSegments
+          labels={[t('instTracking.viewWeek'), t('instTracking.viewMonth'), t('instTracking.viewAll')]}
+          selected={MODES.indexOf(mode)}
+          onChanged={pickMode}
+          keyPrefix="tracking-view-mode"
+          aria-label={t('instTracking.viewModes')}
+        />
+        <div className={s.periodBar}>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('instTracking.prevPeriod')}
+            disabled={!trackingCanShift(mode, shown, -1, period)}
+            onClick={() => step(-1)}
+            data-testid="tracking-period-prev"
+          >
+            <LeftOutline aria-hidden="true" />
+          </button>
+          <span className={s.periodLabel} data-testid="tracking-period-label">
+            {range ? t('instTracking.periodRange', { from: range.from, to: range.to }) : t('instTracking.viewAll')}
+          </span>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('instTracking.nextPeriod')}
+            disabled={!trackingCanShift(mode, shown, 1, period)}
+            onClick={() => step(1)}
+            data-testid="tracking-period-next"
+          >
+            <RightOutline aria-hidden="true" />
+          </button>
+        </div>
+        {mode !== TrackingViewMode.week && (
+          <button type="button" className={clsx(s.toggle, split && s.toggleOn)} aria-pressed={split} onClick={() => setSplit(!split)} data-testid="tracking-view-split">
+            {t('instTracking.viewSplit')}
+          </button>
+        )}
+      </div>
+      <PullToRefresh state={state}>
+        <AsyncStateView
+          state={state}
+          errorView={(e, retry) => (trackingIsOldBackend(e) ? <TrackingUpgradeState /> : <InstBlockState error={e} onRetry={retry} />)}
+          empty={<EmptyState title={t('instTracking.overviewEmpty')} data-testid="tracking-overview-empty" />}
+        >
+          {(d) => <div className={s.list}>{d.overview.allRows.map((row) => person(d.overview, row))}</div>}
+        </AsyncStateView>
+      </PullToRefresh>
+    </div>
+  );
+}
