@@ -228,7 +228,8 @@ export async function signInToCampus(page, base) {
   await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
   await dismissInvitePrompt(page);
   await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
+  await page.getByTestId('profile-identity-card').click();
+  await page.getByTestId('identity-switch-confirm').click();
   await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
 }
 
