@@ -50,9 +50,7 @@ export const KEPT_FOR_LATER = {
   'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
   'src/pages/tracking/tracking_widgets.tsx': 'TrackingTaskListPage, TrackingTaskDetailPage, TrackingMyPage',
   // reporting messages: opened by the message thread pages and the event chat's moderation
-  'src/data/account/report_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
   'src/pages/account/report_page.tsx': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
-  'src/pages/account/report_channel_page.tsx': 'ReportPage and ReportMenuButton (with the thread pages)',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

@@ -1,23 +1,128 @@
+import { useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { FlagOutline } from 'antd-mobile-icons';
+import { UnreadStore } from '../../data/app/unread_store';
+import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
-import { TabPlaceholder } from '../shell/tab_placeholder';
+import { EventMessagesPage } from '../chat/event_messages_page';
+import { InstitutionMessagesPage } from '../chat/institution_messages_page';
 import s from './messages_hub_page.module.css';
+
+const ReportChannelPage = lazyPage(() => import('../account/report_channel_page'), 'ReportChannelPage');
 
 export interface MessagesHubPageProps {
   /** True when pushed as a page of its own (with an app bar); false as the scaffold's messages tab. */
   standalone: boolean;
 }
 
-/** The organizer's incoming messages: event messages and consultation messages to the institution. */
+/**
+ * The organizer's incoming messages: event messages and consultation messages
+ * to the institution, as two tabs with unread badges for a user who may see
+ * the event chat area, else the institution messages alone. It loads nothing
+ * itself and switches layout on the spot when event access changes.
+ */
 export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
   const { t } = useTranslation();
-  if (!standalone) {
-    return <TabPlaceholder title={t('messagesHub.title')} subtitle={t('messagesHub.subtitle')} data-testid="messages-hub" />;
-  }
+  useListenable(eventAccessListenable());
+  const twoTabs = canSeeEventEntry(EventEntry.chat);
+  const report = <ReportEntry />;
   return (
-    <div className={s.page}>
-      <PageHeader variant="bar" title={t('messagesHub.title')} />
-      <TabPlaceholder data-testid="messages-hub" />
+    <div className={s.page} data-testid="messages-hub">
+      {standalone ? (
+        <PageHeader variant="bar" title={t('messagesHub.title')} trailing={report} />
+      ) : (
+        <PageHeader title={t('messagesHub.title')} subtitle={t('messagesHub.subtitle')} subtitleMaxLines={1} trailing={report} />
+      )}
+      {twoTabs ? (
+        <HubTabs />
+      ) : (
+        <div className={s.body}>
+          <InstitutionMessagesPage />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ReportEntry() {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={s.report}
+      onClick={() => void Nav.push(<ReportChannelPage />, { name: 'ReportChannelPage' })}
+      data-testid="messages-hub-report-entry"
+    >
+      <FlagOutline aria-hidden="true" />
+      <span>{t('report.channelEntry')}</span>
+    </button>
+  );
+}
+
+const SWIPE_PX = 60;
+
+/** The two tabs, switched by the bar or by a horizontal swipe; both lists stay mounted. */
+function HubTabs() {
+  const [tab, setTab] = useState(0);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onDown = (e: PointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY };
+  };
+  const onUp = (e: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = e.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(e.clientY - from.y) * 2) return;
+    setTab(dx < 0 ? 1 : 0);
+  };
+  return (
+    <>
+      <TabLabels tab={tab} onTab={setTab} />
+      <div className={s.body} onPointerDown={onDown} onPointerUp={onUp}>
+        <div className={clsx(s.pane, tab !== 0 && s.hidden)} role="tabpanel" id="messages-hub-panel-0" aria-labelledby="messages-hub-tab-0">
+          <EventMessagesPage embedded />
+        </div>
+        <div className={clsx(s.pane, tab !== 1 && s.hidden)} role="tabpanel" id="messages-hub-panel-1" aria-labelledby="messages-hub-tab-1">
+          <InstitutionMessagesPage />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The tab bar; only it follows the unread counts. */
+function TabLabels({ tab, onTab }: { tab: number; onTab: (i: number) => void }) {
+  const { t } = useTranslation();
+  const unread = UnreadStore.instance;
+  useListenable(unread);
+  const tabs = [
+    { label: t('messagesHub.tabEvent'), count: unread.countOf('org_event_messages') },
+    { label: t('messagesHub.tabInstitution'), count: unread.institutionMessagesBadge },
+  ];
+  return (
+    <div className={s.tabs} role="tablist">
+      {tabs.map((x, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          id={`messages-hub-tab-${i}`}
+          aria-selected={tab === i}
+          aria-controls={`messages-hub-panel-${i}`}
+          className={clsx(s.tab, tab === i && s.tabOn)}
+          onClick={() => onTab(i)}
+          data-testid={`messages-hub-tab-${i}`}
+        >
+          <span>{x.label}</span>
+          {x.count > 0 && <CountBadge count={x.count} data-testid={`messages-hub-badge-${i}`} />}
+        </button>
+      ))}
     </div>
   );
 }
