@@ -25,7 +25,6 @@ export const KEPT_FOR_LATER = {
   'src/data/accounts/card_delete_preview.ts': 'CardDeleteSheet',
   'src/data/accounts/card_origin.ts': 'CardOriginLedgerPage',
   'src/data/cards/card_op_review_repo.ts': 'CardOpReviewListPage, CardOpReviewDetailPage',
-  'src/widgets/kv_row.tsx': 'AccountDetailPage, CardOpReviewDetailPage, PartnerHubPage, PartnerMemberDetailPage',
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline
   'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',

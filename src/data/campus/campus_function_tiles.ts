@@ -1,17 +1,17 @@
 /**
- * Which tiles of the campus function hub a permission set shows.
- *
- * Only the gates live here for now (tile ids, the keys each tile needs, the
- * campus navigation entries whose gate a tile takes over); the hub page with
- * its labels and the screens each tile opens comes later. Tile ids are
- * stable: the shell decides its functions tab on them and push landings look
- * for single tiles ("recon").
+ * The sections and tiles of the campus function hub: each tile's label and
+ * gate (its own permission keys, or the campus navigation entry it stands
+ * for). What a tile opens lives with the hub's screens
+ * (`pages/campus/campus_function_openers.tsx`). Tile ids are stable: the
+ * shell decides its functions tab on them and push landings look for single
+ * tiles ("recon").
  */
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { CampusBadgeStore } from './campus_badge_store';
 import { normalizeOrgRole } from '../events/event_access';
 import { OrgPermsStore } from '../app/org_perms_store';
 import { Session } from '../../session';
+import { t } from '../../i18n/i18n';
 
 /** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
 interface CampusNavGate {
@@ -46,21 +46,32 @@ function passes(perms: ReadonlySet<string>, requiredPerms: readonly string[], an
   return anyPerms.length === 0 || anyPerms.some((k) => perms.has(k));
 }
 
-/** One tile's gate. A tile with a `navId` is gated by that navigation entry only. */
+/** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
 export interface CampusFunctionTile {
   readonly id: string;
+  /** The tile's text, translated. */
+  readonly label: () => string;
   readonly navId?: string;
   readonly requiredPerms: readonly string[];
   readonly anyPerms: readonly string[];
   readonly visibleWhen?: () => boolean;
 }
 
-const viaNav = (id: string, navId: string): CampusFunctionTile => ({ id, navId, requiredPerms: [], anyPerms: [] });
+/** Labels that are not "campusFn." + the tile id. */
+const LABEL_KEYS: Readonly<Record<string, string>> = {
+  todo: 'instTodo.navTodo',
+  tracking: 'instTracking.navTitle',
+  cashierRecon: 'campusFn.recon',
+  recon: 'campusFn.income',
+};
+const labelOf = (id: string) => (): string => t(LABEL_KEYS[id] ?? `campusFn.${id}`);
+
+const viaNav = (id: string, navId: string): CampusFunctionTile => ({ id, label: labelOf(id), navId, requiredPerms: [], anyPerms: [] });
 const byKeys = (
   id: string,
   requiredPerms: readonly string[],
   { anyPerms = [], visibleWhen }: { anyPerms?: readonly string[]; visibleWhen?: () => boolean } = {},
-): CampusFunctionTile => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
+): CampusFunctionTile => ({ id, label: labelOf(id), requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
 
 const permsKnown = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
@@ -119,14 +130,28 @@ export const campusFunctionTiles: readonly CampusFunctionTile[] = [
   byKeys('coupons', ['coupon.write']),
 ];
 
-/** The hub's sections, in order, each with the ids of its tiles in order. */
-export const campusFunctionSections: readonly { readonly id: string; readonly tileIds: readonly string[] }[] = [
-  { id: 'front', tileIds: ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo'] },
-  { id: 'academic', tileIds: ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses'] },
-  { id: 'accounts', tileIds: ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll'] },
-  { id: 'business', tileIds: ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch'] },
-  { id: 'settings', tileIds: ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport'] },
-  { id: 'admin', tileIds: ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons'] },
+export interface CampusFunctionSection {
+  readonly id: string;
+  /** The section's title, translated. */
+  readonly title: () => string;
+  readonly tiles: readonly CampusFunctionTile[];
+}
+
+const tileById = new Map(campusFunctionTiles.map((tile) => [tile.id, tile]));
+const section = (id: string, titleKey: string, tileIds: readonly string[]): CampusFunctionSection => ({
+  id,
+  title: () => t(titleKey),
+  tiles: tileIds.flatMap((tid) => tileById.get(tid) ?? []),
+});
+
+/** The hub's sections, in order, each with its tiles in order. */
+export const campusFunctionSections: readonly CampusFunctionSection[] = [
+  section('front', 'campusFn.secFront', ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo']),
+  section('academic', 'campusFn.secAcademic', ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses']),
+  section('accounts', 'campusFn.secAccounts', ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll']),
+  section('business', 'campusFn.secBusiness', ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch']),
+  section('settings', 'campusFn.secSettings', ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport']),
+  section('admin', 'campusFn.secAdmin', ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons']),
 ];
 
 export function campusFunctionTileVisible(tile: CampusFunctionTile, perms: ReadonlySet<string>): boolean {
@@ -143,8 +168,13 @@ export function visibleCampusFunctionTiles(perms: ReadonlySet<string>): CampusFu
   return campusFunctionTiles.filter((tile) => campusFunctionTileVisible(tile, perms));
 }
 
-/** The to-do tile, which carries the to-do badge. */
-const campusTodoTile = campusFunctionTiles.find((tile) => tile.navId === 'todo');
+/** The to-do tile (the first tile standing for the "todo" entry), which carries the to-do badge. */
+export const campusTodoTile: CampusFunctionTile | undefined = campusFunctionSections.flatMap((sec) => sec.tiles).find((tile) => tile.navId === 'todo');
+
+/** The to-do tile (and with it the to-do badge) shows for `perms`. */
+export function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
+  return campusTodoTile != null && campusFunctionTileVisible(campusTodoTile, perms);
+}
 
 /**
  * The number on the functions tab: the "todo" count of `CampusBadgeStore`
@@ -152,6 +182,11 @@ const campusTodoTile = campusFunctionTiles.find((tile) => tile.navId === 'todo')
  * It loads nothing.
  */
 export function campusTodoBadgeCount(): number {
-  if (campusTodoTile == null || !campusFunctionTileVisible(campusTodoTile, OrgPermsStore.instance.effectivePerms)) return 0;
+  if (!campusTodoBadgeAllowed(OrgPermsStore.instance.effectivePerms)) return 0;
   return CampusBadgeStore.instance.countOf('todo') ?? 0;
+}
+
+/** Asks the badge store for the "todo" count while the badge may show, else clears it. */
+export function loadCampusTodoBadge(): void {
+  void CampusBadgeStore.instance.load(campusTodoBadgeAllowed(OrgPermsStore.instance.effectivePerms) ? ['todo'] : []);
 }

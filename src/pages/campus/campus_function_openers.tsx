@@ -27,6 +27,10 @@ import { MerchOrdersPage } from './merch_orders_page';
 import { ShiftPage } from './shift_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
+const StaffBranchPage = lazyPage(() => import('../staff/staff_branch_page'), 'StaffBranchPage');
+const StaffSalaryPage = lazyPage(() => import('../staff/staff_salary_page'), 'StaffSalaryPage');
+const StaffMembersPage = lazyPage(() => import('../staff/staff_members_page'), 'StaffMembersPage');
+const StaffBranchesPage = lazyPage(() => import('../staff/staff_branches_page'), 'StaffBranchesPage');
 const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusIncomePage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
@@ -94,13 +98,13 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   recon: openRecon,
   outreach: later('outreach'),
   crossBranch: later('crossBranch'),
-  staff: later('staff'),
+  staff: () => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }),
   recycle: later('recycle'),
-  perfSettings: later('perfSettings'),
+  perfSettings: () => Nav.push(<StaffSalaryPage />, { name: 'StaffSalaryPage' }),
   importExport: later('importExport'),
   financeCenter: () => openFinancePage(),
-  membersRoles: later('membersRoles'),
-  branchesRooms: later('branchesRooms'),
+  membersRoles: () => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }),
+  branchesRooms: () => Nav.push(<StaffBranchesPage />, { name: 'StaffBranchesPage' }),
   auditLog: later('auditLog'),
   coupons: later('coupons'),
 };

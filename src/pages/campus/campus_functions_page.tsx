@@ -5,9 +5,10 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import {
   campusFunctionSections,
-  campusFunctionTiles,
   campusFunctionTileVisible,
   campusTodoBadgeCount,
+  campusTodoTile,
+  loadCampusTodoBadge,
   type CampusFunctionTile,
 } from '../../data/campus/campus_function_tiles';
 import { InstitutionStore } from '../../data/campus/institution_store';
@@ -21,22 +22,8 @@ import { CampusTitle } from './campus_page_header';
 import { openCampusFunctionTile } from './campus_function_openers';
 import s from './campus_functions_page.module.css';
 
-const campusTodoTile = campusFunctionTiles.find((tile) => tile.navId === 'todo');
-
-/** The to-do tile (and with it the to-do badge) shows for `perms`. */
-export function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
-  return campusTodoTile != null && campusFunctionTileVisible(campusTodoTile, perms);
-}
-
-/** Asks the badge store for the "todo" count while the badge may show, else clears it. */
-export function loadCampusTodoBadge(): void {
-  void CampusBadgeStore.instance.load(campusTodoBadgeAllowed(OrgPermsStore.instance.effectivePerms) ? ['todo'] : []);
-}
-
 let deps: Listenable | null = null;
 const _deps = (): Listenable => (deps ??= mergeListenables(BranchScopeStore.instance, OrgPermsStore.instance, InstitutionStore.instance));
-
-const tileById = new Map(campusFunctionTiles.map((tile) => [tile.id, tile]));
 
 /** The function hub, the functions tab of the campus identity. */
 export function CampusFunctionsPage() {
@@ -55,18 +42,18 @@ export function CampusFunctionsPage() {
   else if (!perms.known) body = <ErrorState message={t('campusFn.permsFailed')} onRetry={() => void InstitutionStore.instance.refresh()} />;
   else {
     const sections = campusFunctionSections
-      .map((sec) => ({ id: sec.id, tiles: sec.tileIds.flatMap((id) => tileById.get(id) ?? []).filter((tile) => campusFunctionTileVisible(tile, perms.effectivePerms)) }))
+      .map((sec) => ({ sec, tiles: sec.tiles.filter((tile) => campusFunctionTileVisible(tile, perms.effectivePerms)) }))
       .filter((sec) => sec.tiles.length > 0);
     body =
       sections.length === 0 ? (
         <EmptyState icon={<AppstoreOutline />} title={t('campusFn.empty')} subtitle={t('campusFn.emptyHint')} />
       ) : (
         <div className={s.sections}>
-          {sections.map((sec) => (
+          {sections.map(({ sec, tiles }) => (
             <AppCard key={sec.id} data-testid={`campus-fn-sec-${sec.id}`}>
-              <h2 className={s.sectionTitle}>{t(`campusFn.section.${sec.id}`)}</h2>
+              <h2 className={s.sectionTitle}>{sec.title()}</h2>
               <div className={s.grid}>
-                {sec.tiles.map((tile) => (
+                {tiles.map((tile) => (
                   <Tile key={tile.id} tile={tile} />
                 ))}
               </div>
@@ -85,7 +72,8 @@ export function CampusFunctionsPage() {
 }
 
 function Tile({ tile }: { tile: CampusFunctionTile }) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes.
+  useTranslation();
   const isTodo = tile === campusTodoTile;
   return (
     <button
@@ -97,7 +85,7 @@ function Tile({ tile }: { tile: CampusFunctionTile }) {
         if (isTodo) await CampusBadgeStore.reload();
       }}
     >
-      <span className={s.label}>{t(`campusFn.${tile.id}`)}</span>
+      <span className={s.label}>{tile.label()}</span>
       {isTodo && <TodoBadge />}
     </button>
   );

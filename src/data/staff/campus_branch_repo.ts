@@ -1,0 +1,66 @@
+/**
+ * The institution's branches and their rooms: read, create, edit, archive and
+ * restore (the same DELETE with "?restore=1"), the default service teacher,
+ * and the organizer's salary plans.
+ */
+import { Api } from '../../api';
+import { apiPath } from '../../util/paths';
+import type { JsonMap } from '../../util/json_read';
+import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
+import { parseCampusBranches, parseCampusRooms, type CampusBranch, type CampusRoom } from './campus_branch';
+import { parseSalaryPlans, parseUncoveredBranchNames, type SalaryPlanList } from './salary_plans';
+
+const archived = (yes: boolean): string => (yes ? '?include_archived=1' : '');
+const restore = (yes: boolean): string => (yes ? '?restore=1' : '');
+
+export const CampusBranchRepo = {
+  async branches({ includeArchived = false }: { includeArchived?: boolean } = {}): Promise<CampusBranch[]> {
+    return parseCampusBranches(await Api.get(`/org/branches${archived(includeArchived)}`));
+  },
+
+  async rooms(branchId: string, includeArchived: boolean): Promise<CampusRoom[]> {
+    return parseCampusRooms(await Api.get(withBranchId(`${apiPath`/org/branches/${branchId}/rooms`}${archived(includeArchived)}`, branchId)));
+  },
+
+  createBranch(body: JsonMap): Promise<unknown> {
+    return Api.post(BranchScopeStore.instance.scoped('/org/branches'), body);
+  },
+
+  updateBranch(branchId: string, body: JsonMap): Promise<unknown> {
+    return Api.put(withBranchId(apiPath`/org/branches/${branchId}`, branchId), body);
+  },
+
+  archiveBranch(branchId: string, restoring: boolean): Promise<unknown> {
+    return Api.delete(withBranchId(`${apiPath`/org/branches/${branchId}`}${restore(restoring)}`, branchId));
+  },
+
+  setDefaultTeacher(branchId: string, userId: string): Promise<unknown> {
+    return Api.put(withBranchId(apiPath`/org/branches/${branchId}/default-service-teacher`, branchId), { user_id: userId.trim() });
+  },
+
+  createRoom(branchId: string, body: JsonMap): Promise<unknown> {
+    return Api.post(withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body);
+  },
+
+  updateRoom(roomId: string, branchId: string, body: JsonMap): Promise<unknown> {
+    return Api.put(withBranchId(apiPath`/org/rooms/${roomId}`, branchId), body);
+  },
+
+  archiveRoom(roomId: string, branchId: string, restoring: boolean): Promise<unknown> {
+    return Api.delete(withBranchId(`${apiPath`/org/rooms/${roomId}`}${restore(restoring)}`, branchId));
+  },
+
+  /** The plans; for a user who may change them also the branches no plan covers (a failure of that read gives none). */
+  async salaryPlans(): Promise<SalaryPlanList> {
+    const { plans, canWrite } = parseSalaryPlans(await Api.get('/org/institution/salary-plans'));
+    let uncoveredBranchNames: string[] = [];
+    if (canWrite) {
+      try {
+        uncoveredBranchNames = parseUncoveredBranchNames(await Api.get('/org/institution/salary-plans/uncovered-branches'));
+      } catch {
+        uncoveredBranchNames = [];
+      }
+    }
+    return { plans, canWrite, uncoveredBranchNames };
+  },
+};

@@ -1,0 +1,356 @@
+/**
+ * The staff accounts of the branch in scope: search and paging, changing a
+ * role or a name in place, removing from the branch with the server's
+ * reasons for a refusal, and adding an account.
+ */
+import { Fragment, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EditSOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { emptyBranchStaffPage, staffRemoveBlockOf, staffRemoveTarget, validateStaffName, type BranchStaffPage, type BranchStaffRow } from '../../data/staff/branch_staff';
+import type { CampusBranch } from '../../data/staff/campus_branch';
+import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
+import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
+import type { StaffBranch } from '../../data/staff/staff_members';
+import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/staff_roles';
+import { staffBranchName, staffRoleDesc } from '../../data/staff/staff_texts';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { usePagedList } from '../../ui/paged_list';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { Spinner } from '../../ui/spinner';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { isJsonMap, readText } from '../../util/json_read';
+import { SearchField } from '../../widgets/search_field';
+import { usePermStart } from '../../widgets/use_perm_start';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { InstBlockState, InstFilterTag } from '../campus/campus_widgets';
+import { showTodoConfirmSheet, showTodoTextSheet } from '../todos/todo_sheets';
+import { StaffAddPage } from './staff_add_page';
+import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
+import s from './staff.module.css';
+
+const PERM = 'branchStaff.write';
+
+/** The branch the list is scoped to: the headquarters pick, else the selected managed branch. */
+function scopeIdOf(store: BranchScopeStore): string {
+  return store.isHq ? store.hqBranchId : store.selectedId;
+}
+
+export function removeErrText(error: unknown): string {
+  const block = staffRemoveBlockOf(error);
+  if (block === null) return instErrorText(error, t('campusStaff.common.failed'));
+  const names = block.names.length > 0 ? block.names.join(' / ') : '—';
+  if (block.kind === 'lessons') return block.count < 1 ? t('campusStaff.staff.blockedLessonsAny') : t('campusStaff.staff.blockedLessons', { n: block.count });
+  if (block.kind === 'classShares') return block.count < 1 ? t('campusStaff.staff.blockedClassSharesAny') : t('campusStaff.staff.blockedClassShares', { n: block.count, names });
+  return block.count < 1 ? t('campusStaff.staff.blockedCourseSharesAny') : t('campusStaff.staff.blockedCourseShares', { n: block.count, names });
+}
+
+/** The branches an account may be added to (see the page's scope and the organizer's branch list). */
+export function branchOptionsOf(page: BranchStaffPage, campus: readonly CampusBranch[], managed: readonly StaffBranch[], rows: readonly BranchStaffRow[]): StaffBranch[] {
+  const nameOf = (id: string): string =>
+    campus.find((b) => b.id === id && b.name !== '')?.name ??
+    managed.find((b) => b.id === id && b.name !== '')?.name ??
+    rows.flatMap((r) => r.branches).find((b) => b.id === id && b.name !== '')?.name ??
+    '';
+  if (!page.scopeIsAll) return page.managedBranchIds.map((id) => ({ id, name: nameOf(id) }));
+  const open = campus.filter((b) => !b.archived);
+  if (open.length > 0) return open.map((b) => ({ id: b.id, name: b.name }));
+  const out: StaffBranch[] = [];
+  for (const b of rows.flatMap((r) => r.branches)) if (!out.some((x) => x.id === b.id)) out.push({ id: b.id, name: nameOf(b.id) });
+  return out;
+}
+
+export function StaffBranchPage() {
+  return (
+    <BranchScopeGate titleKey="campusStaff.staff.title">
+      <StaffBranchBody />
+    </BranchScopeGate>
+  );
+}
+
+StaffBranchPage.open = (): Promise<void> => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }).then(() => undefined);
+
+interface Loaded {
+  page: BranchStaffPage;
+  campus: readonly CampusBranch[];
+  roleOptions: readonly StaffRoleOption[];
+}
+
+function StaffBranchBody() {
+  const { t: tr } = useTranslation();
+  const store = BranchScopeStore.instance;
+  useListenable(store);
+  const perm = usePermStart(PERM);
+  const scopeId = scopeIdOf(store);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [loaded, setLoaded] = useState<Loaded>({ page: emptyBranchStaffPage, campus: [], roleOptions: buildStaffRoleOptions(null) });
+  // Rows changed in place (role, name) since the list was loaded.
+  const [changed, setChanged] = useState<ReadonlyMap<string, BranchStaffRow>>(new Map());
+  const [busyUserId, setBusyUserId] = useState('');
+
+  const list = usePagedList<BranchStaffRow>(
+    async (pageNo, ctx) => {
+      if (!perm.held) return { items: [], hasMore: false };
+      if (pageNo === 1) {
+        const [page, campus, roles] = await Promise.all([
+          CampusStaffRepo.branchStaff(1, query),
+          CampusBranchRepo.branches().catch(() => [] as CampusBranch[]),
+          // The server's names tell custom roles apart; without them the roles show by key.
+          CampusStaffRepo.roles().catch(() => null),
+        ]);
+        if (ctx.alive()) {
+          setLoaded({ page, campus, roleOptions: buildStaffRoleOptions(roles) });
+          setChanged(new Map());
+        }
+        return { items: [...page.items], hasMore: page.hasTotal && page.items.length > 0 && page.items.length < page.total };
+      }
+      const page = await CampusStaffRepo.branchStaff(pageNo, query);
+      const before = (pageNo - 1) * STAFF_PAGE_SIZE;
+      if (ctx.alive()) setLoaded((l) => ({ ...l, page: { ...page, total: page.items.length === 0 ? before : page.total, truncated: false, limit: 0 } }));
+      return { items: [...page.items], hasMore: page.hasTotal && page.items.length > 0 && before + page.items.length < page.total };
+    },
+    { loadKey: `${perm.held}|${scopeId}|${query}`, onError: handleInstitutionError },
+  );
+
+  const seen = new Set<string>();
+  const rows = list.items
+    .filter((r) => (seen.has(r.userId) ? false : (seen.add(r.userId), true)))
+    .map((r) => changed.get(r.userId) ?? r);
+  const { page, campus, roleOptions } = loaded;
+  const roleText = (role: string) => roleNameOf(roleOptions, role);
+  const ready = perm.held && list.status !== 'loading' && list.status !== 'error';
+
+  const replace = (row: BranchStaffRow) => setChanged((m) => new Map(m).set(row.userId, row));
+
+  const act = useAsyncAction(async (ctx, row: BranchStaffRow, send: () => Promise<void>, errText: (e: unknown) => string) => {
+    setBusyUserId(row.userId);
+    try {
+      await send();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) staffSnack(errText(e), { long: true });
+    } finally {
+      if (ctx.alive()) setBusyUserId('');
+    }
+  });
+  const errText = (e: unknown) => instErrorText(e, t('campusStaff.common.failed'));
+
+  const changeRole = async (row: BranchStaffRow) => {
+    if (!row.manageable || page.assignableRoles.length === 0 || busyUserId !== '') return;
+    const picked = await showInstOptionSheet(
+      async () => page.assignableRoles.map((k) => ({ id: k, label: roleText(k), detail: staffRoleDesc(k) })),
+      t('campusStaff.staff.roleSheetTitle', { name: row.label }),
+      { sheetKey: 'staff-role-sheet', selectedId: row.role },
+    );
+    if (picked === undefined || picked === '' || picked === row.role) return;
+    const ok = await showTodoConfirmSheet({
+      title: t('campusStaff.staff.roleConfirmTitle'),
+      body: t('campusStaff.staff.roleConfirmBody', { name: row.label, role: roleText(picked) }),
+      confirmLabel: t('campusStaff.common.confirm'),
+    });
+    if (!ok) return;
+    void act.run(
+      row,
+      async () => {
+        const reply = await CampusStaffRepo.setBranchStaffRole(row.userId, picked);
+        const saved = isJsonMap(reply) && readText(reply.role).trim() !== '' ? readText(reply.role).trim() : picked;
+        replace(row.with({ role: saved }));
+        staffSnack(t('campusStaff.staff.roleSaved', { role: roleText(saved) }));
+      },
+      errText,
+    );
+  };
+
+  const rename = async (row: BranchStaffRow) => {
+    if (!row.nameEditable || busyUserId !== '') return;
+    const name = await showTodoTextSheet({
+      title: t('campusStaff.staff.renameTitle'),
+      hint: t('campusStaff.staff.renameHint'),
+      confirmLabel: t('campusStaff.staff.renameSave'),
+      initial: row.displayName,
+      maxLength: 40,
+      validate: (v) => {
+        const problem = validateStaffName(v);
+        if (problem === 'empty') return t('campusStaff.staff.renameEmpty');
+        if (problem === 'tooLong') return t('campusStaff.staff.renameTooLong', { n: '40' });
+        return '';
+      },
+    });
+    if (name === undefined || name === row.displayName) return;
+    void act.run(
+      row,
+      async () => {
+        const reply = await CampusStaffRepo.renameBranchStaff(row.userId, name);
+        const saved = isJsonMap(reply) && readText(reply.display_name).trim() !== '' ? readText(reply.display_name).trim() : name;
+        replace(row.with({ displayName: saved }));
+        staffSnack(t('campusStaff.staff.renameSaved'));
+      },
+      errText,
+    );
+  };
+
+  const remove = async (row: BranchStaffRow) => {
+    if (busyUserId !== '' || !row.removableFromBranch) return;
+    const target = staffRemoveTarget(row, scopeId);
+    if (target === null) {
+      staffSnack(t('campusStaff.staff.removeNeedBranch'));
+      return;
+    }
+    const ok = await showTodoConfirmSheet({
+      title: t('campusStaff.staff.removeTitle'),
+      body: t('campusStaff.staff.removeBody', { name: row.label, branch: staffBranchName(target) }),
+      confirmLabel: t('campusStaff.staff.removeConfirm'),
+      danger: true,
+    });
+    if (!ok) return;
+    void act.run(
+      row,
+      async () => {
+        const reply = await CampusStaffRepo.removeBranchStaff(row.userId, target.id);
+        if (isJsonMap(reply) && reply.demoted === true) staffSnack(t('campusStaff.staff.removedDemoted', { branch: staffBranchName(target) }), { long: true });
+        else staffSnack(t('campusStaff.staff.removed'));
+        await list.reload();
+      },
+      removeErrText,
+    );
+  };
+
+  const add = async () => {
+    const managed = store.branches.map((b) => ({ id: b.id, name: b.name }));
+    const done = await StaffAddPage.open({ roles: page.assignableRoles, roleOptions, branches: branchOptionsOf(page, campus, managed, rows), scopeId });
+    if (done === undefined) return;
+    if (done !== '') staffSnack(done, { long: true });
+    void list.reload();
+  };
+
+  const switchScope = () => {
+    if (store.isHq) void HqBranchPickPage.open();
+    else if (store.branches.length >= 2) void BranchPickPage.open();
+  };
+  const scopeLabel = store.isHq ? (store.hqBranchId !== '' ? store.hqBranchName : tr('campusStaff.staff.scopeAll')) : store.selectedName;
+
+  let body;
+  if (perm.waiting) body = <SkeletonList rows={5} />;
+  else if (perm.blockError !== null) {
+    body =
+      perm.blockError.code === 'forbidden' ? (
+        <StaffForbidden title={tr('campusStaff.staff.forbiddenTitle')} hint={tr('campusStaff.staff.forbiddenDesc')} data-testid="staff-forbidden" />
+      ) : (
+        <InstBlockState error={perm.blockError} onRetry={perm.retry} />
+      );
+  } else {
+    let content;
+    if (list.status === 'loading') content = <SkeletonList rows={5} />;
+    else if (list.status === 'error') content = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+    else if (rows.length === 0) {
+      content =
+        query !== '' ? (
+          <EmptyState icon={<SearchOutline />} title={tr('campusStaff.staff.emptySearchTitle')} subtitle={tr('campusStaff.common.emptySearchHint')} data-testid="staff-empty-search" />
+        ) : (
+          <EmptyState icon={<TeamOutline />} title={tr('campusStaff.staff.emptyTitle')} subtitle={tr('campusStaff.staff.emptyHint')} data-testid="staff-empty" />
+        );
+    } else {
+      content = (
+        <PullToRefresh state={list}>
+          <div data-testid="staff-list">
+            {rows.map((r, i) => (
+              <Fragment key={r.userId}>
+                {i > 0 && <div className={s.divider} />}
+                <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyUserId === r.userId} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
+              </Fragment>
+            ))}
+          </div>
+          {list.hasMore ? (
+            <StaffLoadMore state={list} onLoadMore={() => void list.loadMore()} />
+          ) : (
+            page.truncated && (
+              <div className={s.warnText} data-testid="staff-truncated">
+                {tr('campusStaff.common.truncated', { n: page.limit })}
+              </div>
+            )
+          )}
+          <p className={s.foot}>{tr('campusStaff.staff.footHint')}</p>
+        </PullToRefresh>
+      );
+    }
+    body = (
+      <div className={s.body}>
+        <SearchField value={text} onValueChange={setText} hint={tr('campusStaff.common.searchHint')} onSubmitted={(q) => q !== query && setQuery(q)} data-testid="staff-search" />
+        <div>
+          {store.isHq || store.branches.length >= 2 ? (
+            <InstFilterTag label={scopeLabel} active onTap={switchScope} data-testid="staff-scope" />
+          ) : (
+            <span className={s.grayText} data-testid="staff-scope">
+              {scopeLabel}
+            </span>
+          )}
+        </div>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div className={s.page} data-testid="staff-branch-page">
+      <PageHeader
+        variant="bar"
+        title={tr('campusStaff.staff.title')}
+        trailing={ready ? <StaffRowAction label={tr('campusStaff.common.add')} onTap={() => void add()} data-testid="staff-add" /> : undefined}
+      />
+      {body}
+    </div>
+  );
+}
+
+interface StaffRowViewProps {
+  row: BranchStaffRow;
+  roleText: (role: string) => string;
+  canChangeRole: boolean;
+  busy: boolean;
+  onRole: () => void;
+  onRename: () => void;
+  onRemove: () => void;
+}
+
+function StaffRowView({ row, roleText, canChangeRole, busy, onRole, onRename, onRemove }: StaffRowViewProps) {
+  const { t: tr } = useTranslation();
+  const branches = row.branches.length === 0 ? tr('campusStaff.common.branchAny') : row.branches.map(staffBranchName).join('、');
+  const tags = (
+    <>
+      <StatusChip label={roleText(row.role)} color="var(--app-color-text-secondary)" />
+      {row.nameEditable && (
+        <button type="button" className={s.help} aria-label={tr('campusStaff.staff.renameAction')} onClick={onRename} data-testid={`staff-rename-${row.userId}`}>
+          <EditSOutline aria-hidden="true" />
+        </button>
+      )}
+    </>
+  );
+  return (
+    <StaffRow
+      title={row.label}
+      tags={tags}
+      subtitle={[row.phone, branches].filter((p) => p !== '').join(' · ')}
+      detail={canChangeRole ? '' : tr('campusStaff.staff.roleReadonlyHint')}
+      onLongPress={row.removableFromBranch ? onRemove : undefined}
+      trailing={
+        canChangeRole ? (
+          busy ? (
+            <Spinner label={tr('common.loading')} />
+          ) : (
+            <StaffRowAction label={tr('campusStaff.staff.roleAction')} onTap={onRole} data-testid={`staff-role-${row.userId}`} />
+          )
+        ) : undefined
+      }
+      data-testid={`staff-row-${row.userId}`}
+    />
+  );
+}

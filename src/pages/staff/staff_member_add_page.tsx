@@ -1,0 +1,198 @@
+/**
+ * Brings a person into the organizer: an existing account found by e-mail or
+ * phone, or a new staff account, with a role and optional branches. Closes
+ * with the text of what happened; a refusal keeps everything typed.
+ */
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import type { CampusBranch } from '../../data/staff/campus_branch';
+import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
+import {
+  buildMemberAddBody,
+  buildStaffAccountBody,
+  staffAccountOutcome,
+  staffErrCode,
+  validateMemberAdd,
+  validateStaffAccount,
+} from '../../data/staff/staff_members';
+import type { StaffRoleOption } from '../../data/staff/staff_roles';
+import { staffRoleDesc } from '../../data/staff/staff_texts';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { readText } from '../../util/json_read';
+import { AppInput } from '../../widgets/form_field_widgets';
+import { CashierNote } from '../cashier/cashier_blocks';
+import { StudentOptChip } from '../students/student_opt_chip';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
+import s from './staff.module.css';
+
+type Mode = 'existing' | 'create';
+
+const INVALID: Readonly<Record<string, string>> = {
+  identity: 'campusStaff.memberAdd.errIdentity',
+  emailRequired: 'campusStaff.memberAdd.errEmailRequired',
+  phoneRequired: 'campusStaff.memberAdd.errPhoneRequired',
+  email: 'campusStaff.common.errEmail',
+  phone: 'campusStaff.common.errPhone',
+};
+
+const REFUSED: Readonly<Record<string, string>> = {
+  user_not_found: 'campusStaff.memberAdd.errUserNotFound',
+  phone_not_found: 'campusStaff.memberAdd.errPhoneNotFound',
+  already_member: 'campusStaff.memberAdd.errAlreadyMember',
+  identity_conflict: 'campusStaff.memberAdd.errIdentityConflict',
+  rate_limited: 'campusStaff.memberAdd.errRateLimited',
+  invalid_email: 'campusStaff.common.errEmail',
+  invalid_phone: 'campusStaff.common.errPhone',
+  invalid_branch: 'campusStaff.memberEdit.errInvalidBranch',
+};
+
+export function memberAddErrText(error: unknown): string {
+  const key = REFUSED[staffErrCode(error)];
+  return key ? t(key) : instErrorText(error, t('campusStaff.common.failed'));
+}
+
+export interface StaffMemberAddPageProps {
+  branches: readonly CampusBranch[];
+  roleOptions: readonly StaffRoleOption[];
+}
+
+export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPageProps) {
+  const { t: tr } = useTranslation();
+  const ids = { email: useId(), phone: useId(), name: useId() };
+  const [mode, setMode] = useState<Mode>('existing');
+  const [byPhone, setByPhone] = useState(false);
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  const [role, setRole] = useState('unassigned');
+  const [picked, setPicked] = useState<readonly string[]>([]);
+  const [errorText, setErrorText] = useState('');
+
+  const submit = useAsyncAction(async (ctx) => {
+    const contact = byPhone ? phone : email;
+    const invalid = mode === 'create' ? validateStaffAccount(email, phone, role) : validateMemberAdd(byPhone, contact, role);
+    if (invalid !== '') {
+      setErrorText(t(INVALID[invalid] ?? 'campusStaff.common.errRole'));
+      return;
+    }
+    const body = mode === 'create' ? buildStaffAccountBody(picked, name, email, phone, role) : buildMemberAddBody(picked, byPhone, contact, role);
+    const who = [body.email, body.phone].filter((v) => v !== undefined).map(readText).join(' / ');
+    const names = branches.filter((b) => picked.includes(b.id)).map((b) => b.name);
+    const args = { who, role: roleNameOf(roleOptions, role), branches: names.length > 0 ? names.join('、') : t('campusStaff.members.branchesAny') };
+    const ok = await showTodoConfirmSheet(
+      mode === 'create'
+        ? { title: t('campusStaff.memberAdd.confirmCreateTitle'), body: t('campusStaff.memberAdd.confirmCreateBody', args), confirmLabel: t('campusStaff.memberAdd.submitCreate') }
+        : { title: t('campusStaff.memberAdd.confirmTitle'), body: t('campusStaff.memberAdd.confirmBody', args), confirmLabel: t('campusStaff.common.add') },
+    );
+    if (!ok || !ctx.alive()) return;
+    setErrorText('');
+    try {
+      if (mode === 'create') {
+        const outcome = staffAccountOutcome(await CampusStaffRepo.createStaffAccount(body));
+        if (!ctx.alive()) return;
+        const key = outcome === 'linked' ? 'campusStaff.memberAdd.doneLinked' : outcome === 'createdEmail' ? 'campusStaff.memberAdd.doneCreatedEmail' : 'campusStaff.memberAdd.doneCreatedPhone';
+        Nav.pop(t(key));
+      } else {
+        await CampusStaffRepo.addMember(body);
+        if (ctx.alive()) Nav.pop(t('campusStaff.memberAdd.done'));
+      }
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) setErrorText(memberAddErrText(e));
+    }
+  });
+
+  const pickChannel = (phoneChannel: boolean) => {
+    if (phoneChannel === byPhone) return;
+    setEmail('');
+    setPhone('');
+    setByPhone(phoneChannel);
+  };
+  const emailField = (required: boolean) => (
+    <StaffField label={tr('campusStaff.common.email')} required={required} htmlFor={ids.email}>
+      <AppInput id={ids.email} value={email} onChange={setEmail} hint={tr('campusStaff.memberAdd.emailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-add-email" />
+    </StaffField>
+  );
+  const phoneField = (required: boolean, hint = '') => (
+    <StaffField label={tr('campusStaff.common.phone')} required={required} hint={hint} htmlFor={ids.phone}>
+      <AppInput id={ids.phone} value={phone} onChange={setPhone} hint={tr('campusStaff.memberAdd.phoneHint')} keyboardType="phone" maxCodePoints={20} data-testid="member-add-phone" />
+    </StaffField>
+  );
+  const note = mode === 'create' ? 'campusStaff.memberAdd.createHint' : byPhone ? 'campusStaff.memberAdd.existingPhoneHint' : 'campusStaff.memberAdd.existingHint';
+
+  return (
+    <div className={s.page} data-testid="member-add-page">
+      <PageHeader variant="bar" title={tr('campusStaff.memberAdd.title')} />
+      <div className={s.body}>
+        <div className={s.chips} role="group" aria-label={tr('campusStaff.memberAdd.title')}>
+          <StudentOptChip label={tr('campusStaff.memberAdd.modeExisting')} selected={mode !== 'create'} onTap={() => (setMode('existing'), setErrorText(''))} data-testid="member-add-mode-existing" />
+          <StudentOptChip label={tr('campusStaff.memberAdd.modeCreate')} selected={mode === 'create'} onTap={() => (setMode('create'), setErrorText(''))} data-testid="member-add-mode-create" />
+        </div>
+        <CashierNote text={tr(note)} />
+        <div>
+          {mode === 'create' ? (
+            <>
+              {emailField(false)}
+              {phoneField(false, tr('campusStaff.memberAdd.createDeliveryHint'))}
+              <StaffField label={tr('campusStaff.add.name')} htmlFor={ids.name}>
+                <AppInput id={ids.name} value={name} onChange={setName} hint={tr('campusStaff.memberAdd.nameHint')} maxCodePoints={40} data-testid="member-add-name" />
+              </StaffField>
+            </>
+          ) : (
+            <>
+              <StaffField label={tr('campusStaff.memberAdd.channel')}>
+                <div className={s.chips} role="group" aria-label={tr('campusStaff.memberAdd.channel')}>
+                  <StudentOptChip label={tr('campusStaff.memberAdd.channelEmail')} selected={!byPhone} onTap={() => pickChannel(false)} data-testid="member-add-channel-email" />
+                  <StudentOptChip label={tr('campusStaff.memberAdd.channelPhone')} selected={byPhone} onTap={() => pickChannel(true)} data-testid="member-add-channel-phone" />
+                </div>
+              </StaffField>
+              {byPhone ? phoneField(true) : emailField(true)}
+            </>
+          )}
+          <StaffField label={tr('campusStaff.common.role')} required hint={staffRoleDesc(role)}>
+            <div className={s.chips} role="group" aria-label={tr('campusStaff.common.role')}>
+              {roleOptions.map((o) => (
+                <StudentOptChip key={o.role} label={roleNameOf(roleOptions, o.role)} selected={o.role === role} onTap={() => setRole(o.role)} data-testid={`member-add-role-${o.role}`} />
+              ))}
+            </div>
+          </StaffField>
+          {branches.length > 0 && (
+            <StaffField label={tr('campusStaff.memberEdit.branches')} hint={tr(picked.length > 0 ? 'campusStaff.memberEdit.branchesPickedHint' : 'campusStaff.memberEdit.branchesAnyHint')}>
+              <div className={s.chips} role="group" aria-label={tr('campusStaff.memberEdit.branches')}>
+                {branches.map((b) => (
+                  <StudentOptChip
+                    key={b.id}
+                    label={b.name}
+                    selected={picked.includes(b.id)}
+                    onTap={() => setPicked((p) => (p.includes(b.id) ? p.filter((x) => x !== b.id) : [...p, b.id]))}
+                    data-testid={`member-add-branch-${b.id}`}
+                  />
+                ))}
+              </div>
+            </StaffField>
+          )}
+          {errorText !== '' && <CashierNote error text={errorText} data-testid="member-add-error" />}
+        </div>
+      </div>
+      <StaffBottomBar>
+        <PrimaryButton
+          fullWidth
+          label={tr(mode === 'create' ? 'campusStaff.memberAdd.submitCreate' : 'campusStaff.common.add')}
+          loading={submit.busy}
+          onPress={() => void submit.run()}
+          data-testid="member-add-submit"
+        />
+      </StaffBottomBar>
+    </div>
+  );
+}
+
+/** Resolves with the done text after an add, undefined when left otherwise. */
+StaffMemberAddPage.open = (branches: readonly CampusBranch[], roleOptions: readonly StaffRoleOption[]): Promise<string | undefined> =>
+  Nav.push<string>(<StaffMemberAddPage branches={branches} roleOptions={roleOptions} />, { name: 'StaffMemberAddPage' });

@@ -1,0 +1,347 @@
+/**
+ * One member: role, branches, notifications, account profile and removal.
+ * Each change is confirmed and sent at once; the viewer's own membership and
+ * the last administrator are guarded.
+ */
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import type { CampusBranch } from '../../data/staff/campus_branch';
+import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
+import {
+  MemberProfile,
+  buildMemberProfileBody,
+  campusStaffIsOrgAdmin,
+  memberGuard,
+  staffErrCode,
+  staffErrData,
+  type OrgMember,
+} from '../../data/staff/staff_members';
+import { staffRoleOptionsWithCurrent, type StaffRoleOption } from '../../data/staff/staff_roles';
+import { staffBranchName, staffRoleDesc } from '../../data/staff/staff_texts';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { SkeletonList } from '../../ui/async_state_view';
+import { SecondaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { AppInput } from '../../widgets/form_field_widgets';
+import { CashierNote } from '../cashier/cashier_blocks';
+import { StudentOptChip } from '../students/student_opt_chip';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { MemberNotifySection } from './member_notify_section';
+import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
+import s from './staff.module.css';
+
+const REFUSED: Readonly<Record<string, string>> = {
+  last_admin: 'campusStaff.memberEdit.errLastAdmin',
+  cannot_modify_self: 'campusStaff.memberEdit.errSelf',
+  invalid_branch: 'campusStaff.memberEdit.errInvalidBranch',
+  account_shared_across_organizers: 'campusStaff.memberEdit.blockShared',
+  email_taken: 'campusStaff.memberEdit.errEmailTaken',
+  phone_taken: 'campusStaff.memberEdit.errPhoneTaken',
+  not_organizer_account: 'campusStaff.memberEdit.blockNotOrganizer',
+  invalid_display_name: 'campusStaff.memberEdit.errNameRequired',
+  invalid_email: 'campusStaff.common.errEmail',
+  invalid_phone: 'campusStaff.common.errPhone',
+};
+
+export function memberEditErrText(error: unknown): string {
+  const code = staffErrCode(error);
+  if (code === 'member_has_lessons') {
+    const n = staffErrData(error).lessons;
+    return typeof n === 'number' && n > 0 ? t('campusStaff.memberEdit.errHasLessonsN', { n: Math.trunc(n) }) : t('campusStaff.memberEdit.errHasLessons');
+  }
+  const key = REFUSED[code];
+  return key ? t(key) : instErrorText(error, t('campusStaff.common.failed'));
+}
+
+/** Why the profile cannot be edited here, or ''. */
+export function profileBlockKey(p: MemberProfile): string {
+  if (p.isSelf) return 'campusStaff.memberEdit.blockSelf';
+  if (p.sharedWithOtherOrganizers) return 'campusStaff.memberEdit.blockShared';
+  if (!p.organizerAccount) return 'campusStaff.memberEdit.blockNotOrganizer';
+  if (!p.editable) return 'campusStaff.memberEdit.blockOther';
+  return '';
+}
+
+/** The profile after a save: the server's values where it sent them, else what was typed. */
+export function savedProfile(p: MemberProfile, body: JsonMap, reply: unknown, typed: { name: string; email: string; phone: string }): MemberProfile {
+  const r = isJsonMap(reply) ? reply : {};
+  const pick = (key: string, fallback: string) => (r[key] !== undefined && r[key] !== null ? readText(r[key]) : fallback.trim());
+  return new MemberProfile(
+    p.userId,
+    pick('display_name', typed.name),
+    pick('email', typed.email),
+    pick('phone', typed.phone),
+    p.emailPlaceholder && body.email === undefined,
+    p.isSelf,
+    p.sharedWithOtherOrganizers,
+    p.organizerAccount,
+    p.editable,
+  );
+}
+
+export interface StaffMemberEditArgs {
+  /** Administrators of the organizer. */
+  adminCount: number;
+  /** `adminCount` counts every member (the list's "stats"), not only the loaded rows. */
+  countsKnown: boolean;
+  /** Every branch of the organizer, archived ones too. */
+  branches: readonly CampusBranch[];
+  member: OrgMember;
+  roleOptions: readonly StaffRoleOption[];
+  selfId: string;
+}
+
+type Change = 'role' | 'branches' | 'profile' | 'remove';
+
+export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, branches, member, roleOptions, selfId }: StaffMemberEditArgs) {
+  const { t: tr } = useTranslation();
+  const ids = { name: useId(), email: useId(), phone: useId() };
+  const uid = member.userId;
+  const [role, setRole] = useState(member.role);
+  const [admins, setAdmins] = useState(givenAdmins);
+  const [name, setName] = useState(member.label);
+  const [roleSaved, setRoleSaved] = useState(false);
+  const [savedBranches, setSavedBranches] = useState<readonly string[]>(member.branchIds);
+  const [picked, setPicked] = useState<readonly string[]>(member.branchIds);
+  const [running, setRunning] = useState<Change | ''>('');
+  const [errorText, setErrorText] = useState('');
+  const [form, setForm] = useState({ name: '', email: '', phone: '' });
+
+  const profileState = useScreenLoad(
+    async (ctx) => {
+      const p = await CampusStaffRepo.memberProfile(uid);
+      if (ctx.alive()) setForm({ name: p.displayName, email: p.email, phone: p.phone });
+      return p;
+    },
+    { onError: handleInstitutionError },
+  );
+  const profile = profileState.status === 'content' ? (profileState.data ?? null) : null;
+
+  const guard = memberGuard({ userId: uid, role }, admins, selfId, countsKnown);
+  const activeIds = new Set(branches.filter((b) => !b.archived).map((b) => b.id));
+  const choices = [
+    ...branches.filter((b) => !b.archived).map((b) => ({ id: b.id, label: b.name })),
+    ...member.branches
+      .filter((b) => !activeIds.has(b.id))
+      .map((b) => {
+        const known = branches.find((x) => x.id === b.id)?.name ?? '';
+        return { id: b.id, label: t('campusStaff.memberEdit.branchArchived', { name: known !== '' ? known : staffBranchName(b) }) };
+      }),
+  ];
+  const dirty = picked.length !== savedBranches.length || picked.some((id) => !savedBranches.includes(id));
+
+  // One change at a time; a refusal leaves the page as it was and says why at the top.
+  const change = useAsyncAction(async (ctx, key: Change, confirm: () => Promise<boolean>, send: () => Promise<void>) => {
+    if (!(await confirm()) || !ctx.alive()) return;
+    setRunning(key);
+    setErrorText('');
+    try {
+      await send();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) setErrorText(memberEditErrText(e));
+    } finally {
+      if (ctx.alive()) setRunning('');
+    }
+  });
+  const busy = change.busy || running !== '';
+
+  const pickRole = (k: string) => {
+    if (busy || k === role || guard !== '') return;
+    void change.run(
+      'role',
+      () =>
+        showTodoConfirmSheet({
+          title: t('campusStaff.memberEdit.roleConfirmTitle'),
+          body: t('campusStaff.memberEdit.roleConfirmBody', { name, role: roleNameOf(roleOptions, k) }),
+          confirmLabel: t('campusStaff.common.confirm'),
+        }),
+      async () => {
+        await CampusStaffRepo.setMemberRole(uid, k);
+        setAdmins((n) => n - (role === 'admin' ? 1 : 0) + (k === 'admin' ? 1 : 0));
+        setRole(k);
+        setRoleSaved(true);
+      },
+    );
+  };
+
+  const saveBranches = () => {
+    if (busy || !dirty) return;
+    const copy = [...picked];
+    const labels = choices.filter((c) => copy.includes(c.id)).map((c) => c.label).join('、');
+    void change.run(
+      'branches',
+      () =>
+        showTodoConfirmSheet({
+          title: t('campusStaff.memberEdit.branchesConfirmTitle'),
+          body: copy.length > 0 ? t('campusStaff.memberEdit.branchesConfirmBody', { name, branches: labels }) : t('campusStaff.memberEdit.branchesConfirmAny', { name }),
+          confirmLabel: t('campusStaff.common.confirm'),
+        }),
+      async () => {
+        await CampusStaffRepo.setMemberBranches(uid, copy);
+        setSavedBranches(copy);
+        staffSnack(t(copy.length > 0 ? 'campusStaff.memberEdit.branchesSaved' : 'campusStaff.memberEdit.branchesCleared'));
+      },
+    );
+  };
+
+  const saveProfile = () => {
+    if (busy || profile === null || profileBlockKey(profile) !== '') return;
+    const body = buildMemberProfileBody(profile, form.name, form.email, form.phone);
+    if (Object.keys(body).length === 0) {
+      staffSnack(t('campusStaff.memberEdit.profileNoChange'));
+      return;
+    }
+    const typed = { ...form };
+    void change.run(
+      'profile',
+      () =>
+        showTodoConfirmSheet({
+          title: t('campusStaff.memberEdit.profileConfirmTitle'),
+          body: body.email !== undefined ? t('campusStaff.memberEdit.profileConfirmEmail') : t('campusStaff.memberEdit.profileConfirmBody', { name }),
+          confirmLabel: t('common.save'),
+        }),
+      async () => {
+        const reply = await CampusStaffRepo.saveMemberProfile(uid, body);
+        const next = savedProfile(profile, body, reply, typed);
+        setForm({ name: next.displayName, email: next.email, phone: next.phone });
+        profileState.setData(next);
+        if (next.displayName !== '') setName(next.displayName);
+        const r = isJsonMap(reply) ? reply : {};
+        if (r.email_changed === true && r.email_notice_sent === false) staffSnack(t('campusStaff.memberEdit.profileNoticeFailed'), { long: true });
+        else staffSnack(t('campusStaff.memberEdit.profileSaved'));
+      },
+    );
+  };
+
+  const remove = () => {
+    if (busy || guard !== '') return;
+    void change.run(
+      'remove',
+      () =>
+        showTodoConfirmSheet({
+          title: t('campusStaff.memberEdit.removeTitle'),
+          body: t('campusStaff.memberEdit.removeBody', { name }),
+          banner: member.serviceStudentCount >= 1 ? t('campusStaff.memberEdit.removeServiceNote', { n: member.serviceStudentCount }) : '',
+          confirmLabel: t('campusStaff.memberEdit.removeConfirm'),
+          danger: true,
+        }),
+      async () => {
+        await CampusStaffRepo.removeMember(uid);
+        staffSnack(t('campusStaff.memberEdit.removed'));
+        Nav.pop();
+      },
+    );
+  };
+
+  const options = staffRoleOptionsWithCurrent(roleOptions, role);
+  const shownOptions = guard !== '' ? options.filter((o) => o.role === role) : options;
+  const desc = staffRoleDesc(role);
+  const block = profile !== null ? profileBlockKey(profile) : '';
+
+  return (
+    <div className={s.page} data-testid="member-edit-page">
+      <PageHeader variant="bar" title={tr('campusStaff.memberEdit.title')} />
+      <div className={s.body}>
+        <div>
+          <div className={s.sectionTitle}>{name}</div>
+          {member.email !== '' && member.email !== name && <div className={s.grayText}>{member.email}</div>}
+        </div>
+        {errorText !== '' && <CashierNote error text={errorText} data-testid="member-edit-error" />}
+        <section className={s.section}>
+          <h2 className={s.sectionTitle}>{tr('campusStaff.common.role')}</h2>
+          {guard !== '' && (
+            <CashierNote warn text={tr(guard === 'lastAdmin' ? 'campusStaff.memberEdit.guardLastAdminRole' : 'campusStaff.memberEdit.guardSelf')} data-testid="member-role-guard" />
+          )}
+          <div className={s.chips} role="group" aria-label={tr('campusStaff.common.role')}>
+            {shownOptions.map((o) => (
+              <StudentOptChip
+                key={o.role}
+                label={roleNameOf(roleOptions, o.role)}
+                selected={o.role === role}
+                onTap={guard === '' && !o.currentOnly && !busy ? () => pickRole(o.role) : undefined}
+                data-testid={`member-role-${o.role}`}
+              />
+            ))}
+          </div>
+          {desc !== '' && <div className={s.grayText}>{desc}</div>}
+          {roleSaved && <CashierNote text={tr('campusStaff.memberEdit.roleSaved')} data-testid="member-role-saved" />}
+        </section>
+        {(branches.length > 0 || member.branches.length > 0) && (
+          <section className={s.section}>
+            <h2 className={s.sectionTitle}>{tr('campusStaff.memberEdit.branches')}</h2>
+            <div className={s.chips} role="group" aria-label={tr('campusStaff.memberEdit.branches')}>
+              {choices.map((c) => (
+                <StudentOptChip
+                  key={c.id}
+                  label={c.label}
+                  selected={picked.includes(c.id)}
+                  onTap={busy ? undefined : () => setPicked((p) => (p.includes(c.id) ? p.filter((x) => x !== c.id) : [...p, c.id]))}
+                  data-testid={`member-branch-${c.id}`}
+                />
+              ))}
+            </div>
+            <div className={s.grayText} data-testid="member-branches-hint">
+              {tr(picked.length > 0 ? 'campusStaff.memberEdit.branchesPickedHint' : 'campusStaff.memberEdit.branchesAnyHint')}
+            </div>
+            {role === 'admin' && picked.length > 0 && <CashierNote warn text={tr('campusStaff.memberEdit.branchAdminNote')} />}
+            {dirty && <SecondaryButton label={tr('campusStaff.memberEdit.branchesSave')} onPress={busy ? undefined : saveBranches} data-testid="member-branches-save" />}
+          </section>
+        )}
+        {member.notify !== null && (
+          <section className={s.section}>
+            <h2 className={s.sectionTitle}>{tr('memberNotify.title')}</h2>
+            <MemberNotifySection userId={uid} notify={member.notify} mayEdit={campusStaffIsOrgAdmin()} />
+          </section>
+        )}
+        <section className={s.section}>
+          <h2 className={s.sectionTitle}>{tr('campusStaff.memberEdit.profile')}</h2>
+          {profileState.status === 'loading' ? (
+            <SkeletonList rows={2} />
+          ) : profileState.status === 'error' ? (
+            <>
+              <CashierNote error text={instErrorText(profileState.error, tr('campusStaff.memberEdit.profileLoadFailed'))} data-testid="member-profile-error" />
+              <SecondaryButton label={tr('common.retry')} onPress={() => void profileState.reload()} />
+            </>
+          ) : block !== '' ? (
+            <CashierNote warn text={tr(block)} data-testid="member-profile-block" />
+          ) : (
+            <>
+              <CashierNote text={tr('campusStaff.memberEdit.profileHint')} />
+              <StaffField label={tr('campusStaff.memberEdit.profileName')} htmlFor={ids.name}>
+                <AppInput id={ids.name} value={form.name} onChange={(v) => setForm((f) => ({ ...f, name: v }))} hint={tr('campusStaff.memberEdit.profileNameHint')} maxCodePoints={40} data-testid="member-profile-name" />
+              </StaffField>
+              <StaffField label={tr('campusStaff.memberEdit.profileEmail')} htmlFor={ids.email} hint={profile?.emailPlaceholder ? tr('campusStaff.memberEdit.profileEmailPlaceholderNote') : ''}>
+                <AppInput id={ids.email} value={form.email} onChange={(v) => setForm((f) => ({ ...f, email: v }))} hint={tr('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-profile-email" />
+              </StaffField>
+              <StaffField label={tr('campusStaff.common.phone')} htmlFor={ids.phone} hint={tr('campusStaff.memberEdit.profilePhoneHint')}>
+                <AppInput id={ids.phone} value={form.phone} onChange={(v) => setForm((f) => ({ ...f, phone: v }))} hint={tr('campusStaff.memberEdit.profilePhonePlaceholder')} keyboardType="phone" maxCodePoints={20} data-testid="member-profile-phone" />
+              </StaffField>
+              <SecondaryButton label={tr('campusStaff.memberEdit.profileSave')} onPress={busy ? undefined : saveProfile} data-testid="member-profile-save" />
+            </>
+          )}
+        </section>
+        <section className={s.section}>
+          <h2 className={s.sectionTitle}>{tr('campusStaff.memberEdit.removeTitle')}</h2>
+          {guard !== '' ? (
+            <CashierNote warn text={tr(guard === 'self' ? 'campusStaff.memberEdit.guardSelf' : 'campusStaff.memberEdit.guardLastAdminRemove')} data-testid="member-remove-guard" />
+          ) : (
+            <>
+              <div className={s.grayText}>{tr('campusStaff.memberEdit.removeHint')}</div>
+              {member.serviceStudentCount > 0 && <CashierNote warn text={tr('campusStaff.memberEdit.removeServiceNote', { n: member.serviceStudentCount })} />}
+              <StaffDangerButton label={tr('campusStaff.memberEdit.removeAction')} onPress={busy ? undefined : remove} busy={running === 'remove'} data-testid="member-remove" />
+            </>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}
+
+StaffMemberEditPage.open = (args: StaffMemberEditArgs): Promise<void> =>
+  Nav.push(<StaffMemberEditPage {...args} />, { name: 'StaffMemberEditPage' }).then(() => undefined);

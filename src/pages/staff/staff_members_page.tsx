@@ -1,0 +1,308 @@
+/**
+ * Members and roles of the organizer. An administrator pages and searches the
+ * members, adds members or staff accounts, opens a member to edit, sets their
+ * own notifications and leaves the organizer by a code; everybody sees the
+ * roles tab.
+ */
+import { Fragment, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SearchOutline, TeamOutline } from 'antd-mobile-icons';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { MemberLeaveRepo } from '../../data/account/member_leave';
+import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
+import type { CampusBranch } from '../../data/staff/campus_branch';
+import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
+import { memberNotifySummaryKeys } from '../../data/staff/member_notify';
+import { campusStaffIsOrgAdmin, emptyOrgMemberPage, leaveGuard, staffErrCode, type OrgMember, type OrgMemberPage } from '../../data/staff/staff_members';
+import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/staff_roles';
+import { staffBranchName } from '../../data/staff/staff_texts';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { Session } from '../../session';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { usePagedList } from '../../ui/paged_list';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { isJsonMap } from '../../util/json_read';
+import { SearchField } from '../../widgets/search_field';
+import { usePermStart } from '../../widgets/use_perm_start';
+import { showLeaveOrgCodeSheet } from '../account/leave_org_code_sheet';
+import { CashierNote } from '../cashier/cashier_blocks';
+import { InstBlockState } from '../campus/campus_widgets';
+import { StudentOptChip } from '../students/student_opt_chip';
+import { showMemberNotifySheet } from './member_notify_section';
+import { StaffMemberAddPage } from './staff_member_add_page';
+import { StaffMemberEditPage } from './staff_member_edit_page';
+import { StaffRolesView } from './staff_roles_view';
+import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
+import s from './staff.module.css';
+
+type Tab = 'members' | 'roles';
+
+interface Side {
+  selfId: string;
+  roleOptions: readonly StaffRoleOption[];
+  catalogFailed: boolean;
+  branches: readonly CampusBranch[];
+}
+
+const hasItems = (reply: unknown): boolean => isJsonMap(reply) && Array.isArray(reply.items) && reply.items.length > 0;
+
+/** Each member once, at their first place. */
+function unique(items: readonly OrgMember[]): OrgMember[] {
+  const seen = new Set<string>();
+  return items.filter((m) => {
+    if (seen.has(m.userId)) return false;
+    seen.add(m.userId);
+    return true;
+  });
+}
+
+export function StaffMembersPage() {
+  const { t: tr } = useTranslation();
+  const perm = usePermStart([]);
+  const admin = campusStaffIsOrgAdmin();
+  const active = perm.held && admin;
+  const [picked, setPicked] = useState<Tab | null>(null);
+  const tab: Tab = picked ?? (admin ? 'members' : 'roles');
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [side, setSide] = useState<Side>(() => ({ selfId: '', roleOptions: buildStaffRoleOptions(null), catalogFailed: false, branches: [] }));
+  // The counts of the page fetched last: the header and the guards follow them.
+  const [meta, setMeta] = useState<OrgMemberPage>(emptyOrgMemberPage);
+  const [changed, setChanged] = useState<ReadonlyMap<string, OrgMember>>(new Map());
+
+  const list = usePagedList<OrgMember>(
+    async (page, ctx) => {
+      // Only an administrator reads members; for anyone else nothing is asked.
+      if (!active) return { items: [], hasMore: false };
+      if (page === 1) {
+        const [p, selfId, roles, branches] = await Promise.all([
+          CampusStaffRepo.members(1, { q: query }),
+          CampusStaffRepo.selfUserId(),
+          CampusStaffRepo.roles().catch(() => null),
+          CampusBranchRepo.branches({ includeArchived: true }).catch(() => null),
+        ]);
+        if (ctx.alive()) {
+          setSide({ selfId, roleOptions: buildStaffRoleOptions(roles), catalogFailed: !hasItems(roles), branches: branches ?? [] });
+          setMeta(p);
+          setChanged(new Map());
+        }
+        return { items: [...p.items], hasMore: p.hasTotal && p.items.length > 0 && p.items.length < p.total };
+      }
+      const p = await CampusStaffRepo.members(page, { q: query });
+      const before = (page - 1) * STAFF_PAGE_SIZE;
+      if (ctx.alive()) setMeta({ ...p, total: p.items.length === 0 ? before : p.total, truncated: false, limit: 0 });
+      return { items: [...p.items], hasMore: p.hasTotal && p.items.length > 0 && before + p.items.length < p.total };
+    },
+    { loadKey: `${active}|${query}`, onError: handleInstitutionError },
+  );
+
+  const ready = active && (list.status === 'content' || list.status === 'empty');
+  const rows = unique(list.items).map((m) => changed.get(m.userId) ?? m);
+  const own = rows.find((m) => side.selfId !== '' && m.userId === side.selfId) ?? null;
+  const leaveBlocked = own !== null && leaveGuard(own, meta.adminCount, meta.countsFromStats) === 'lastAdmin';
+
+  const add = async () => {
+    const done = await StaffMemberAddPage.open(side.branches.filter((b) => !b.archived), side.roleOptions);
+    if (done === undefined) return;
+    if (done !== '') staffSnack(done, { long: true });
+    void list.reload();
+  };
+
+  const leave = useAsyncAction(async (ctx) => {
+    if (leaveBlocked) {
+      staffSnack(t('campusStaff.members.leaveLastAdmin'), { long: true });
+      return;
+    }
+    const name = Session.currentOrg?.name ?? '';
+    const left = await showLeaveOrgCodeSheet({
+      title: t('campusStaff.members.leaveTitle'),
+      body: t('campusStaff.members.leaveBody', { name }),
+      confirmLabel: t('campusStaff.members.leaveConfirm'),
+      onConfirm: async (code) => {
+        try {
+          await MemberLeaveRepo.leaveOrganizer(code);
+          return null;
+        } catch (e) {
+          handleInstitutionError(e);
+          if (staffErrCode(e) === 'last_admin') {
+            if (ctx.alive()) void list.reload();
+            return t('campusStaff.members.leaveLastAdmin');
+          }
+          return instErrorText(e, t('campusStaff.common.failed'));
+        }
+      },
+    });
+    if (!left || !ctx.alive()) return;
+    staffSnack(t('campusStaff.members.left', { name }));
+    await Session.afterLeftOrganizer();
+    Nav.popUntilFirst();
+  });
+
+  const edit = async (m: OrgMember) => {
+    await StaffMemberEditPage.open({
+      adminCount: meta.adminCount,
+      countsKnown: meta.countsFromStats,
+      branches: side.branches,
+      member: m,
+      roleOptions: side.roleOptions,
+      selfId: side.selfId,
+    });
+    void list.reload();
+  };
+
+  const openOwnNotify = (m: OrgMember) => {
+    if (m.notify === null) return;
+    void showMemberNotifySheet(m.userId, m.notify, campusStaffIsOrgAdmin(), (n) => {
+      setChanged((prev) => new Map(prev).set(m.userId, m.withNotify(n)));
+    });
+  };
+
+  let members;
+  if (!admin) {
+    members = <StaffForbidden title={tr('campusStaff.members.forbiddenTitle')} hint={tr('campusStaff.members.forbiddenDesc')} data-testid="members-forbidden" />;
+  } else {
+    let content;
+    if (list.status === 'loading') content = <SkeletonList rows={5} />;
+    else if (list.status === 'error') content = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+    else if (rows.length === 0) {
+      content =
+        query !== '' ? (
+          <EmptyState icon={<SearchOutline />} title={tr('campusStaff.members.emptySearchTitle')} subtitle={tr('campusStaff.common.emptySearchHint')} data-testid="members-empty" />
+        ) : (
+          <EmptyState icon={<TeamOutline />} title={tr('campusStaff.members.emptyTitle')} subtitle={tr('campusStaff.members.emptyHint')} data-testid="members-empty" />
+        );
+    } else {
+      content = (
+        <PullToRefresh state={list}>
+          <div className={s.header}>
+            <div className={s.stats} data-testid="members-stats">
+              {tr('campusStaff.members.adminCount', { n: meta.adminCount, total: meta.total })}
+            </div>
+            {meta.unassignedCount > 0 && <CashierNote warn text={tr('campusStaff.members.unassignedNote', { n: meta.unassignedCount })} />}
+            {side.catalogFailed && <CashierNote warn text={tr('campusStaff.members.roleCatalogFailed')} />}
+          </div>
+          <div data-testid="members-list">
+            {rows.map((m, i) => (
+              <Fragment key={m.userId}>
+                {i > 0 && <div className={s.divider} />}
+                <MemberRow
+                  member={m}
+                  own={own === m}
+                  options={side.roleOptions}
+                  leaveBlocked={leaveBlocked}
+                  leaving={leave.busy}
+                  onLeave={() => void leave.run()}
+                  onOwnTap={() => openOwnNotify(m)}
+                  onEdit={() => void edit(m)}
+                />
+              </Fragment>
+            ))}
+          </div>
+          {list.hasMore ? (
+            <StaffLoadMore state={list} onLoadMore={() => void list.loadMore()} />
+          ) : (
+            meta.truncated && (
+              <div className={s.warnText} data-testid="members-truncated">
+                {tr('campusStaff.common.truncated', { n: meta.limit })}
+              </div>
+            )
+          )}
+          <p className={s.foot}>{tr('campusStaff.members.footHint')}</p>
+        </PullToRefresh>
+      );
+    }
+    members = (
+      <div className={s.body}>
+        <SearchField
+          value={text}
+          onValueChange={setText}
+          hint={tr('campusStaff.common.searchHint')}
+          onSubmitted={(q) => {
+            if (q !== query) setQuery(q);
+          }}
+          data-testid="members-search"
+        />
+        {content}
+      </div>
+    );
+  }
+
+  let body;
+  if (perm.waiting) body = <SkeletonList rows={5} />;
+  else if (perm.blockError !== null) body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
+  else {
+    body = (
+      <>
+        <div className={s.tabs} role="group" aria-label={tr('campusStaff.members.title')}>
+          <StudentOptChip
+            label={tr('campusStaff.members.tabMembers')}
+            selected={tab === 'members'}
+            count={ready && list.error == null ? meta.total : undefined}
+            onTap={() => setPicked('members')}
+            data-testid="members-tab-members"
+          />
+          <StudentOptChip label={tr('campusStaff.members.tabRoles')} selected={tab === 'roles'} onTap={() => setPicked('roles')} data-testid="members-tab-roles" />
+        </div>
+        {tab === 'roles' ? <StaffRolesView /> : members}
+      </>
+    );
+  }
+  const showAdd = ready && tab === 'members';
+  return (
+    <div className={s.page} data-testid="staff-members-page">
+      <PageHeader
+        variant="bar"
+        title={tr('campusStaff.members.title')}
+        trailing={showAdd ? <StaffRowAction label={tr('campusStaff.common.add')} onTap={() => void add()} data-testid="members-add" /> : undefined}
+      />
+      {body}
+    </div>
+  );
+}
+
+StaffMembersPage.open = (): Promise<void> => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }).then(() => undefined);
+
+interface MemberRowProps {
+  member: OrgMember;
+  own: boolean;
+  options: readonly StaffRoleOption[];
+  leaveBlocked: boolean;
+  leaving: boolean;
+  onLeave: () => void;
+  onOwnTap: () => void;
+  onEdit: () => void;
+}
+
+function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, onOwnTap, onEdit }: MemberRowProps) {
+  const { t: tr } = useTranslation();
+  const branches =
+    m.branches.length === 0 ? tr('campusStaff.members.branchesAny') : m.branches.length === 1 ? staffBranchName(m.branches[0]) : tr('campusStaff.members.branchesCount', { n: m.branches.length });
+  const subtitle = [branches, ...memberNotifySummaryKeys(m.notify).map((k) => tr(k))].join(' · ');
+  const tags = (
+    <>
+      <StatusChip label={roleNameOf(options, m.role)} color={m.role === 'admin' ? 'var(--app-color-accent)' : 'var(--app-color-text-secondary)'} />
+      {own && <StatusChip label={tr('campusStaff.members.selfTag')} color="var(--app-color-text-secondary)" />}
+    </>
+  );
+  return (
+    <StaffRow
+      title={m.label}
+      tags={tags}
+      subtitle={subtitle}
+      detail={m.role === 'unassigned' ? tr('campusStaff.members.unassignedRowNote') : ''}
+      onTap={own ? (m.notify !== null ? onOwnTap : undefined) : onEdit}
+      trailing={
+        own ? (
+          <StaffRowAction label={tr('campusStaff.members.leaveAction')} tone={leaveBlocked ? 'grey' : 'danger'} disabled={leaving} onTap={onLeave} data-testid="member-leave" />
+        ) : (
+          <StaffRowAction label={tr('campusStaff.members.editAction')} onTap={onEdit} data-testid={`member-edit-${m.userId}`} />
+        )
+      }
+      data-testid={`member-row-${m.userId}`}
+    />
+  );
+}

@@ -1,0 +1,171 @@
+/** The organizer's salary plans, read-only: newcomers, renewals, store bonus, transfer fees and tiers. */
+import { useTranslation } from 'react-i18next';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
+import { fmtX100, salaryTierThresholdText, salaryTierUnit, type SalaryPlanList, type SalaryPlanTier, type SalaryPlanTierGroup, type SalaryPlanView } from '../../data/staff/salary_plans';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { cashMoney } from '../../util/money';
+import { KvRow } from '../../widgets/kv_row';
+import { usePermStart } from '../../widgets/use_perm_start';
+import { CashierNote } from '../cashier/cashier_blocks';
+import { InstBlockState } from '../campus/campus_widgets';
+import { StaffForbidden } from './staff_widgets';
+import s from './staff.module.css';
+
+const yesNo = (v: boolean): string => t(v ? 'campusStaff.salary.on' : 'campusStaff.salary.off');
+const pct = (bp: number | null, none: string): string => (bp === null ? none : `${fmtX100(bp)}%`);
+
+const kindLabel = (kind: string): string =>
+  t(kind === 'times' ? 'campusStaff.salary.kindTimes' : kind === 'period' ? 'campusStaff.salary.kindPeriod' : 'campusStaff.salary.kindValue');
+
+export function tierText(tier: SalaryPlanTier): string {
+  const rate = fmtX100(tier.rateBp);
+  if (tier.basis === 'ended') return t('campusStaff.salary.tierEnded', { rate });
+  const basis =
+    tier.basis === 'remaining_qty'
+      ? t(tier.cardKind === 'times' ? 'campusStaff.salary.basisQtyTimes' : tier.cardKind === 'period' ? 'campusStaff.salary.basisQtyPeriod' : 'campusStaff.salary.basisQtyValue')
+      : t('campusStaff.salary.basisRatio');
+  const unitKind = salaryTierUnit(tier.cardKind, tier.basis);
+  const unit =
+    unitKind === 'lessons' ? t('campusStaff.salary.unitLessons') : unitKind === 'days' ? t('campusStaff.salary.unitDays') : unitKind === 'yuan' ? t('campusStaff.salary.unitYuan') : '%';
+  return t('campusStaff.salary.tierText', { basis, value: salaryTierThresholdText(tier), unit, rate });
+}
+
+export function groupLabel(g: SalaryPlanTierGroup): string {
+  const type = g.packTypeId === '' ? t('campusStaff.salary.allPackTypes') : g.packTypeArchived ? t('campusStaff.salary.packTypeArchived', { name: g.packTypeName }) : g.packTypeName;
+  return t('campusStaff.salary.groupLabel', { type, kind: kindLabel(g.cardKind) });
+}
+
+export function StaffSalaryPage() {
+  const { t: tr } = useTranslation();
+  const perm = usePermStart('salaryPlan.read');
+  const state = useScreenLoad<SalaryPlanList>(() => CampusBranchRepo.salaryPlans(), {
+    auto: perm.held,
+    loadKey: perm.held,
+    onError: handleInstitutionError,
+    isEmpty: (d) => d.plans.length === 0 && d.uncoveredBranchNames.length === 0,
+  });
+  let body;
+  if (perm.waiting) body = <SkeletonList rows={3} />;
+  else if (perm.blockError !== null) {
+    body =
+      perm.blockError.code === 'forbidden' ? (
+        <StaffForbidden title={tr('campusStaff.salary.forbiddenTitle')} hint={tr('campusStaff.salary.forbiddenDesc')} data-testid="salary-forbidden" />
+      ) : (
+        <InstBlockState error={perm.blockError} onRetry={perm.retry} />
+      );
+  } else {
+    const canWrite = state.data?.canWrite ?? false;
+    body = (
+      <PullToRefresh state={state}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={3} />}
+          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+          empty={
+            <EmptyState
+              title={tr(canWrite ? 'campusStaff.salary.emptyTitle' : 'campusStaff.salary.readonlyEmptyTitle')}
+              subtitle={tr(canWrite ? 'campusStaff.salary.emptyHint' : 'campusStaff.salary.readonlyEmptyHint')}
+              data-testid="salary-empty"
+            />
+          }
+        >
+          {(data) => (
+            <div className={s.body} data-testid="salary-list">
+              {data.uncoveredBranchNames.length > 0 && (
+                <CashierNote
+                  warn
+                  text={
+                    <>
+                      {tr('campusStaff.salary.uncoveredTitle', { names: data.uncoveredBranchNames.join('、') })}
+                      <br />
+                      {tr('campusStaff.salary.uncoveredDesc')}
+                    </>
+                  }
+                  data-testid="salary-uncovered"
+                />
+              )}
+              {data.plans.map((p) => (
+                <PlanCard key={p.id} plan={p} />
+              ))}
+              <p className={s.foot}>{tr('campusStaff.salary.tiersSemantics')}</p>
+              <p className={s.foot}>{tr('campusStaff.salary.timesQtyNote')}</p>
+              <p className={s.foot}>{tr('campusStaff.salary.footHint')}</p>
+            </div>
+          )}
+        </AsyncStateView>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div className={s.page} data-testid="staff-salary-page">
+      <PageHeader variant="bar" title={tr('campusStaff.salary.title')} />
+      {body}
+    </div>
+  );
+}
+
+StaffSalaryPage.open = (): Promise<void> => Nav.push(<StaffSalaryPage />, { name: 'StaffSalaryPage' }).then(() => undefined);
+
+function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
+  const { t: tr } = useTranslation();
+  const notSet = tr('campusStaff.salary.notSet');
+  const groups = p.tierGroups;
+  return (
+    <AppCard padding={16} data-testid={`salary-plan-${p.id}`}>
+      <div className={s.card}>
+        <h2 className={s.cardTitle}>{p.name}</h2>
+        <div className={s.grayText}>{p.branchNames.length > 0 ? p.branchNames.join('、') : tr('campusStaff.salary.noBranches')}</div>
+        <h3 className={s.cardSection}>{tr('campusStaff.salary.newcomerTitle')}</h3>
+        <KvRow label={tr('campusStaff.salary.newcomerUseSales')} value={yesNo(p.newcomerUseCardSalesCommission)} />
+        <KvRow label={tr('campusStaff.salary.newcomerRate')} value={pct(p.newcomerSalesRateBp, tr('campusStaff.salary.newcomerRateNone'))} />
+        <KvRow label={tr('campusStaff.salary.refundClawback')} value={yesNo(p.newcomerRefundClawback)} />
+        <KvRow
+          label={tr('campusStaff.salary.newcomerCaps')}
+          value={p.hasNewcomerCaps ? tr('campusStaff.salary.newcomerCapsText', { packs: p.newcomerMaxPacks, lessons: fmtX100(p.newcomerMaxTimesX100 ?? 0) }) : notSet}
+        />
+        <div className={s.grayText}>{tr('campusStaff.salary.newcomerSameTypeNote')}</div>
+        <h3 className={s.cardSection}>{tr('campusStaff.salary.repeatTitle')}</h3>
+        <KvRow label={tr('campusStaff.salary.repeatStack')} value={yesNo(p.renewalStackCardSalesCommission)} />
+        <KvRow label={tr('campusStaff.salary.refundClawback')} value={yesNo(p.renewalRefundClawback)} />
+        <h3 className={s.cardSection}>{tr('campusStaff.salary.storeBonusTitle')}</h3>
+        <KvRow label={tr('campusStaff.salary.storeBonusEnabled')} value={yesNo(p.storeBonusEnabled)} />
+        {p.storeBonusEnabled && (
+          <>
+            <KvRow label={tr('campusStaff.salary.storeBonusThreshold')} value={p.storeBonusThresholdCents === null ? notSet : cashMoney(p.storeBonusThresholdCents)} />
+            <KvRow label={tr('campusStaff.salary.storeBonusRate')} value={pct(p.storeBonusRateBp, notSet)} />
+          </>
+        )}
+        <h3 className={s.cardSection}>{tr('campusBiz.transferFee.salaryTitle')}</h3>
+        <KvRow
+          label={tr('campusBiz.transferFee.salaryRate')}
+          value={p.transferFeeCommissionBp !== null && p.transferFeeCommissionBp >= 1 ? `${fmtX100(p.transferFeeCommissionBp)}%` : tr('campusBiz.transferFee.salaryOff')}
+        />
+        <h3 className={s.cardSection}>{tr('campusStaff.salary.tiersTitle')}</h3>
+        {groups.length === 0 ? (
+          <div className={s.grayText}>{tr('campusStaff.salary.noTiers')}</div>
+        ) : (
+          groups.map((g) => (
+            <div key={`${g.cardKind}|${g.packTypeId}`}>
+              <div className={s.permLine}>{groupLabel(g)}</div>
+              {g.packTypeId !== '' && (
+                <div className={s.grayText}>{g.sameTypeOnly ? tr('campusStaff.salary.sameTypeOnlyOn', { name: g.packTypeName }) : tr('campusStaff.salary.sameTypeOnlyOff')}</div>
+              )}
+              {g.tiers.map((tier, i) => (
+                <div key={i} className={s.grayText}>
+                  {tierText(tier)}
+                </div>
+              ))}
+            </div>
+          ))
+        )}
+      </div>
+    </AppCard>
+  );
+}
