@@ -2,9 +2,12 @@
 // production build with the demo server: for each list of LISTS, seeds the demo
 // with many rows (a demo control call), opens the screen, scrolls the list to its
 // last row and prints the longest main-thread task while opening and while
-// scrolling (goal: none over 50 ms). Not a test: it asserts nothing.
+// scrolling (goal: none over 50 ms). The reference, a plain antd-mobile list of as
+// many rows on a bare Vite + React page (bench/list_reference), is measured in the
+// same run. Each list is measured BENCH_RUNS times (default 3), the lists taking
+// turns, and the closing table gives the medians. Not a test: it asserts nothing.
 //
-//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on another port)
+//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
 // element holds the rows and the text of its last row (`ready`: a text or a CSS
@@ -18,9 +21,12 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 
 const ROWS = 2000;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
 const port = Number(process.env.BENCH_PORT ?? 4181);
 const root = new URL('..', import.meta.url).pathname;
 const base = `http://127.0.0.1:${port}/`;
+const referenceBase = `http://127.0.0.1:${port + 1}/`;
+const REFERENCE_CONFIG = 'bench/list_reference/vite.config.mjs';
 const api = `${base}api/v1`;
 const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
 
@@ -32,6 +38,19 @@ const pad = (i) => String(i).padStart(String(ROWS).length, '0');
 const XUHUI = 'br-aurora-xuhui';
 
 const LISTS = [
+  {
+    name: 'plain antd-mobile list (reference)',
+    seed: async () => {},
+    /** All rows are drawn at the tap, none before. */
+    prepare: async (page) => {
+      await page.goto(referenceBase);
+      await page.getByTestId('reference-open').waitFor();
+    },
+    open: (page) => page.getByTestId('reference-open').click(),
+    list: '[data-testid="reference-list"]',
+    ready: { text: `Bench student ${pad(1)}` },
+    lastRow: `Bench student ${pad(ROWS)}`,
+  },
   {
     name: 'sign-in',
     seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
@@ -65,11 +84,14 @@ const LISTS = [
     lastRow: `Bench organizer ${pad(ROWS)}`,
   },
   {
-    name: 'profile organizer list',
+    name: 'organizer switcher from the profile',
     seed: () => post('/__demo/bench-seed', { email: ACCOUNT.email, organizers: ROWS }),
-    prepare: signIn,
-    open: (page) => page.getByTestId('bottomNavItem-profile').click(),
-    list: '[data-testid="profile-org-list"]',
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByTestId('bottomNavItem-profile').click();
+    },
+    open: (page) => page.getByTestId('profile-org-card').getByRole('button').first().click(),
+    list: '[data-testid="org-pick-list"]',
     lastRow: `Bench organizer ${pad(ROWS)}`,
   },
   {
@@ -154,7 +176,8 @@ async function signIn(page) {
 async function openCampus(page) {
   await signIn(page);
   await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
+  await page.getByTestId('profile-identity-card').click();
+  await page.getByTestId('identity-switch-confirm').click();
   await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
 }
 
@@ -213,73 +236,111 @@ const textShown = (page, selector, text) =>
 /** Two frames and a pause, so that the long tasks of what was just drawn are reported. */
 const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
 const takeTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
+const figures = (tasks) => ({ longest: tasks.length ? Math.max(...tasks) : 0, over: tasks.filter((d) => d > 50).length });
 const summary = (tasks) => {
-  const longest = tasks.length ? Math.max(...tasks) : 0;
-  return `longest task ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms`;
+  const { longest, over } = figures(tasks);
+  return `longest task ${longest.toFixed(0)} ms, ${over} over 50 ms`;
+};
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function waitForServer() {
+async function waitForServer(url) {
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(base)).ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error('preview server did not start');
+  throw new Error(`preview server of ${url} did not start`);
+}
+
+/** Measures one list once; the longest tasks and counts, or null when it failed. */
+async function measure(browser, l) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  try {
+    await post('/__demo/reset', {});
+    await l.seed();
+    await context.addInitScript(watchLongTasks);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await l.prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await takeTasks(page);
+
+    const opened = Date.now();
+    await l.open(page);
+    const shown = page.locator(l.list).filter({ visible: true });
+    await shown.waitFor();
+    if (l.ready?.css) await shown.locator(l.ready.css).first().waitFor();
+    else if (l.ready?.text) await textShown(page, l.list, l.ready.text);
+    const openMs = Date.now() - opened;
+    await settle(page);
+    const openTasks = await takeTasks(page);
+    console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
+    console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
+    const result = { open: figures(openTasks), scroll: null };
+    if (l.scroll !== false) {
+      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
+      await textShown(page, l.list, l.lastRow);
+      await settle(page);
+      const scrollTasks = await takeTasks(page);
+      console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+      result.scroll = figures(scrollTasks);
+    }
+    return result;
+  } catch (e) {
+    console.log(`${l.name}: failed: ${String(e).split('\n')[0]}`);
+    return null;
+  } finally {
+    await context.close();
+  }
 }
 
 const wanted = process.argv.slice(2);
 const lists = wanted.length ? LISTS.filter((l) => wanted.includes(l.name)) : LISTS;
 const previewArgs = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
 if (process.env.BENCH_DIST) previewArgs.push('--outDir', process.env.BENCH_DIST);
-const server = spawn(process.execPath, previewArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const vite = (args) => spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const exited = (child) => new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit ${code}`)))));
+await exited(vite(['build', '--config', REFERENCE_CONFIG, '--logLevel', 'error']));
+const servers = [
+  spawn(process.execPath, previewArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }),
+  vite(['preview', '--config', REFERENCE_CONFIG, '--port', String(port + 1), '--strictPort']),
+];
 
 try {
-  await waitForServer();
+  await Promise.all([waitForServer(base), waitForServer(referenceBase)]);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  for (const l of lists) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    try {
-      await post('/__demo/reset', {});
-      await l.seed();
-      await context.addInitScript(watchLongTasks);
-      const page = await context.newPage();
-      page.setDefaultTimeout(120_000);
-      await l.prepare(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await takeTasks(page);
-
-      const opened = Date.now();
-      await l.open(page);
-      const shown = page.locator(l.list).filter({ visible: true });
-      await shown.waitFor();
-      if (l.ready?.css) await shown.locator(l.ready.css).first().waitFor();
-      else if (l.ready?.text) await textShown(page, l.list, l.ready.text);
-      const openMs = Date.now() - opened;
-      await settle(page);
-      const openTasks = await takeTasks(page);
-      console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
-      console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
-      if (l.scroll !== false) {
-        const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
-        await textShown(page, l.list, l.lastRow);
-        await settle(page);
-        const scrollTasks = await takeTasks(page);
-        console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
-      }
-    } catch (e) {
-      console.log(`${l.name}: failed: ${String(e).split('\n')[0]}`);
-    } finally {
-      await context.close();
+  /** Per list, the figures of each run that did not fail. */
+  const results = new Map(lists.map((l) => [l, []]));
+  // The lists take turns, so that a load on the machine falls on all of them alike.
+  for (let run = 1; run <= RUNS; run++) {
+    if (RUNS > 1) console.log(`-- run ${run} of ${RUNS}`);
+    for (const l of lists) {
+      const r = await measure(browser, l);
+      if (r) results.get(l).push(r);
     }
   }
   await browser.close();
+  const ms = (xs) => (xs.length ? `${median(xs).toFixed(0)} ms` : '—');
+  const n = (xs) => (xs.length ? median(xs).toFixed(0) : '—');
+  console.log(`\nMedians of ${RUNS} run(s), longest task (tasks over 50 ms):`);
+  console.log('| list | opening | scrolling to the end |');
+  console.log('|---|---|---|');
+  for (const [l, rs] of results) {
+    const open = rs.map((r) => r.open);
+    const scroll = rs.map((r) => r.scroll).filter((s) => s !== null);
+    const cell = (fs) => (fs.length ? `${ms(fs.map((f) => f.longest))} (${n(fs.map((f) => f.over))})` : '—');
+    console.log(`| ${l.name} | ${cell(open)} | ${l.scroll === false ? '—' : cell(scroll)} |${rs.length < RUNS ? ` ${RUNS - rs.length} run(s) failed` : ''}`);
+  }
 } finally {
-  server.kill();
+  for (const s of servers) s.kill();
 }
