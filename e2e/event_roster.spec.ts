@@ -8,11 +8,15 @@ test.use({ locale: 'en-US' });
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-test('a batch check-in leaves out the entry without a bib and marks the others present', async ({ page }) => {
+test('the list is exported, and a batch check-in leaves out the entry without a bib and marks the others present', async ({ page }) => {
   const hub = await openEventHub(page, 'ev-aurora-open-day');
   await hub.getByTestId('event-open-participants').click();
   const list = page.getByTestId('participants-page');
   await expect(list.getByTestId('participant-row-en-511-0')).toBeVisible();
+  // Where the browser cannot share a file, the export is downloaded.
+  const download = page.waitForEvent('download');
+  await list.getByTestId('participants-export').click();
+  expect((await download).suggestedFilename()).toBe('participants_Aurora Open Class Day.xlsx');
   await list.getByTestId('batch-toggle').click();
   // One tick takes the whole team: all three rows of the entry.
   await list.getByTestId('batch-check-en-511-1').check();
