@@ -63,7 +63,7 @@ export interface StudentCardsTabProps {
 export function StudentCardsTab(props: StudentCardsTabProps) {
   const { cards, onReloadCards } = props;
   const { t } = useTranslation();
-  const [spentExpanded, setSpentExpanded] = useState(false);
+  const [spentCardsExpanded, setSpentCardsExpanded] = useState(false);
   if (cards.status === 'error' && instBlockOf(cards.error) === InstBlock.forbidden) {
     return <ProfileForbidden text={t('institution.profile.cardsForbidden')} data-testid="profile-cards-forbidden" />;
   }
@@ -92,18 +92,18 @@ export function StudentCardsTab(props: StudentCardsTabProps) {
         <button
           type="button"
           className={s.spentToggle}
-          aria-expanded={spentExpanded}
+          aria-expanded={spentCardsExpanded}
           data-testid="cards-spent-toggle"
-          onClick={() => setSpentExpanded((v) => !v)}
+          onClick={() => setSpentCardsExpanded((v) => !v)}
         >
           <span className={s.spentText}>{t('institution.profile.opt.spentRow', { n: spent.length, count: spent.length })}</span>
           <span className={s.spentMore}>
-            {spentExpanded ? t('institution.profile.opt.collapse') : t('institution.profile.opt.expand')}
-            {spentExpanded ? <UpOutline aria-hidden="true" /> : <DownOutline aria-hidden="true" />}
+            {spentCardsExpanded ? t('institution.profile.opt.collapse') : t('institution.profile.opt.expand')}
+            {spentCardsExpanded ? <UpOutline aria-hidden="true" /> : <DownOutline aria-hidden="true" />}
           </span>
         </button>
       )}
-      {spentExpanded && spent.map((c) => <CardPanel key={c.id} card={c} {...props} />)}
+      {spentCardsExpanded && spent.map((c) => <CardPanel key={c.id} card={c} {...props} />)}
     </div>
   );
 }
