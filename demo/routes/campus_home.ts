@@ -1,6 +1,6 @@
 // Campus home reads: the teacher home summary (today's own lessons without roll-call over all
-// campuses, past ones within the window), the member's tracking reports (pending count and today's
-// slots) and the current cashier shift of a branch. Lessons and marks come from campus_lessons.ts, so
+// campuses, past ones within the window) and the current cashier shift of a branch (the member's
+// tracking reads are in tracking.ts). Lessons and marks come from campus_lessons.ts, so
 // a roll-call submitted there lowers the counts here.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,10 +17,6 @@ interface PastSeed {
   end_time: string;
   branch_id: string;
 }
-interface TrackingSeed {
-  pending_count: number;
-  slots: Record<string, unknown>[];
-}
 interface ShiftSeed {
   id: string;
   branch_id: string;
@@ -31,7 +27,6 @@ interface ShiftSeed {
 interface HomeSeed {
   past_window_days: number;
   past_unmarked: PastSeed[];
-  tracking: Record<string, TrackingSeed>;
   open_shifts: ShiftSeed[];
 }
 
@@ -76,22 +71,6 @@ export const campusHomeRoutes: Route[] = [
         unmarked_past_lessons: past,
         past_window_days: s.past_window_days,
       });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/tracking/my/summary',
-    handle(ctx) {
-      requireCampus(ctx, 'lessons.read');
-      return ok({ pending_count: seed().tracking[ctx.user.id]?.pending_count ?? 0 });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/tracking/my/todo',
-    handle(ctx) {
-      requireCampus(ctx, 'lessons.read');
-      return ok({ today: chinaDay(ctx.now), today_items: seed().tracking[ctx.user.id]?.slots ?? [] });
     },
   },
   {
