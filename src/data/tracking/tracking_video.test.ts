@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
 import { VideoCompressor, memoryVideoCompressorBackend } from '../../platform/video_compressor';
@@ -183,5 +183,21 @@ describe('picking a video', () => {
     expect(await pickTrackingVideo()).toMatchObject({ name: 'c.MOV', sizeBytes: 10, durationMs: 12_345 });
     expect(await pickTrackingVideo()).toBeNull();
     expect(probe.probed).toHaveLength(1);
+  });
+});
+
+describe('the standard job', () => {
+  it('uploads through the app’s upload repository: the cover as an image, the video of kind "tracking"', async () => {
+    const backend = memoryVideoCompressorBackend({ result: new Blob(['compressed'], { type: 'video/mp4' }) });
+    useTestBackend(VideoCompressor, backend);
+    const { UploadRepo } = await import('../app/upload_repo');
+    const calls: string[] = [];
+    const image = vi.spyOn(UploadRepo, 'uploadImage').mockImplementation(async (_b, name, kind) => (calls.push(`image ${name} ${kind}`), 'https://cdn/c.jpg'));
+    const video = vi.spyOn(UploadRepo, 'uploadVideoFile').mockImplementation(async (file) => (calls.push(`video ${file.size}`), 'https://cdn/v.mp4'));
+    expect(await new TrackingVideoJob().run(picked, () => {})).toEqual({ url: 'https://cdn/v.mp4', thumb: 'https://cdn/c.jpg', duration_ms: 42_000 });
+    expect(calls).toEqual(['image cover.jpg tracking', 'video 10']);
+    expect(backend.calls.at(-1)).toBe('cleanup');
+    image.mockRestore();
+    video.mockRestore();
   });
 });

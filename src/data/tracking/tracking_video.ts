@@ -8,6 +8,7 @@ import { FilePicker } from '../../platform/file_picker';
 import { VideoCompressor } from '../../platform/video_compressor';
 import { VideoProbe } from '../../platform/video_probe';
 import type { JsonMap } from '../../util/json_read';
+import { UploadRepo, VIDEO_FORMATS } from '../app/upload_repo';
 import { trackingVideoValue } from './tracking_rules';
 
 /** The longest video, inclusive. */
@@ -17,9 +18,9 @@ export const TRACKING_VIDEO_MAX_BYTES = 20 * 1024 * 1024;
 const COVER_QUALITY = 70;
 const FRAME_RATE = 30;
 
-/** The accepted extensions: ".mp4" (video/mp4) and ".mov" (video/quicktime). */
+/** The accepted extensions of the upload formats: ".mp4" and ".mov". */
 export function trackingVideoExts(): readonly string[] {
-  return ['.mp4', '.mov'];
+  return VIDEO_FORMATS.map((f) => f.extension);
 }
 
 export function trackingVideoExtOk(name: string, exts: readonly string[]): boolean {
@@ -121,6 +122,8 @@ export interface TrackingVideoUploads {
 }
 
 export class TrackingVideoUploadStore {
+  static readonly standard = new TrackingVideoUploadStore(UploadRepo);
+
   constructor(private readonly uploads: TrackingVideoUploads) {}
 
   uploadVideo(video: TrackingCompressedVideo, onProgress: (p: number) => void): Promise<string> {
@@ -138,8 +141,8 @@ export class TrackingVideoJob {
   cancelled = false;
 
   constructor(
-    readonly codec: VideoCompressCodec,
-    readonly store: TrackingVideoUploadStore,
+    readonly codec: VideoCompressCodec = VideoCompressCodec.standard,
+    readonly store: TrackingVideoUploadStore = TrackingVideoUploadStore.standard,
   ) {}
 
   /** The video value of the answer; throws `TrackingVideoFailure` or the upload's `ApiException`. */
