@@ -37,6 +37,10 @@ import { todoRoutes } from './routes/todos.ts';
 import { campusHomeRoutes } from './routes/campus_home.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { subjectRoutes } from './routes/subject.ts';
+import { memberOptionRoutes } from './routes/member_options.ts';
+import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/rollcall_walkin.ts';
 import { cardOfferRoutes } from './routes/card_offers.ts';
@@ -58,18 +62,23 @@ import { personalCommissionRoutes } from './routes/personal_commission.ts';
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
 const MAX_BODY_BYTES = 64 * 1024;
-/** Uploads (raw routes) may be larger. */
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Uploads (raw routes) may be larger: a 20 MiB file and its multipart frame. */
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024 + 64 * 1024;
 const DEFAULT_ACCESS_TTL_SEC = 120;
 
 const ROUTES: readonly Route[] = [
   ...appRoutes,
   ...authRoutes,
+  // Before the "/me" routes: the daily limit of new organizers.
+  ...orgCreateRoutes,
   ...meRoutes,
   ...accountRoutes,
   ...memberLeaveRoutes,
   ...reportRoutes,
   ...partnerInviteRoutes,
+  ...uploadRoutes,
+  ...subjectRoutes,
+  ...memberOptionRoutes,
   ...orgRoutes,
   ...rollcallRoutes,
   ...campusRoutes,

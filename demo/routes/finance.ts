@@ -3,10 +3,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../state.ts';
+import { subjectApproved } from './subject.ts';
 
 // The organizer's money: finance summary, withdrawable ledger, withdrawals
 // (organizer-wide and per event), invoice requests, event settlements,
-// merchant records, the legal subject, payout accounts with their modes and
+// merchant records (the legal subject lives in subject.ts), payout accounts with their modes and
 // the card-settlement income of each payout account, day by day.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'finance', 'finance.json');
@@ -164,11 +165,6 @@ function dayCounts(day: IncomeDay): Obj {
 export const financeRoutes: Route[] = [
   {
     method: 'GET',
-    path: '/org/subject',
-    handle: (ctx) => ok(moneyOf(ctx).subject),
-  },
-  {
-    method: 'GET',
     path: '/org/finance/summary',
     handle: (ctx) => ok(readMoney(ctx).summary),
   },
@@ -194,7 +190,7 @@ export const financeRoutes: Route[] = [
       const f = fields(ctx.body, ['amount_cents', 'event_id']);
       const amount = int(f, 'amount_cents', 1, Number.MAX_SAFE_INTEGER);
       const eventId = f.event_id === undefined ? '' : text(f, 'event_id');
-      if (money.subject.audit_status !== 'approved') throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
+      if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
       let eventTitle = '';
       if (eventId !== '') {
         const row = money.settlements.pending.find((r) => r.event_id === eventId);
@@ -242,7 +238,7 @@ export const financeRoutes: Route[] = [
       const title = text(f, 'title', { max: 100 });
       const taxNo = text(f, 'tax_no', { max: 40 });
       const type = oneOf(f, 'type', ['normal', 'special']);
-      if (money.subject.audit_status !== 'approved') throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
+      if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
       if (amount > money.summary.invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
       money.summary.invoiceable_cents -= amount;
       const record = { id: nextId(ctx.state, 'inv'), amount_cents: amount, title, tax_no: taxNo, type, status: 'pending', invoice_file_url: '', applied_at: appliedAt(ctx.now) };

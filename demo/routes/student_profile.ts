@@ -14,8 +14,8 @@ import {
 } from '../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
-// with a per-card summary, the assessments and the image upload they use. Lessons are laid out
-// once per student from the last-lesson day and the cards; assessments and uploads live with
+// with a per-card summary and the assessments (their images go through uploads.ts). Lessons are laid out
+// once per student from the last-lesson day and the cards; assessments live with
 // the demo state, so a reset starts afresh.
 
 interface LessonRec {
@@ -62,8 +62,6 @@ interface RenewalRec {
 interface ProfileData {
   lessons: Map<string, LessonRec[]>;
   assessments: AssessmentRec[];
-  /** Data URLs of uploaded images by stored path. */
-  uploads: Map<string, string>;
   /** Active renewal registrations by student id. */
   renewals: Map<string, RenewalRec>;
   /** Students whose showcase cards were laid out. */
@@ -73,7 +71,7 @@ const stores = new WeakMap<DemoState, ProfileData>();
 function dataOf(state: DemoState): ProfileData {
   let d = stores.get(state);
   if (!d) {
-    d = { lessons: new Map(), assessments: [], uploads: new Map(), renewals: new Map(), showcased: new Set() };
+    d = { lessons: new Map(), assessments: [], renewals: new Map(), showcased: new Set() };
     stores.set(state, d);
   }
   return d;
@@ -258,28 +256,6 @@ function mediaList(value: unknown): MediaRec[] {
 }
 
 /** The bytes of the "file" part of a multipart body, with its content type. */
-function filePart(body: Buffer, contentType: string): { bytes: Buffer; type: string } {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!boundary) throw invalid('The upload must be multipart/form-data.');
-  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  let start = body.indexOf(marker);
-  while (start >= 0) {
-    const next = body.indexOf(marker, start + marker.length);
-    if (next < 0) break;
-    const part = body.subarray(start + marker.length + 2, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    if (split > 0) {
-      const head = part.subarray(0, split).toString('utf8');
-      if (/name="file"/.test(head)) {
-        const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream';
-        return { bytes: part.subarray(split + 4), type };
-      }
-    }
-    start = next;
-  }
-  throw invalid('The upload has no "file" part.');
-}
-
 export const studentProfileRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -360,22 +336,6 @@ export const studentProfileRoutes: readonly Route[] = [
       // Newest first, as the server lists them.
       dataOf(ctx.state).assessments.unshift(rec);
       return created(assessmentJson(rec));
-    },
-  },
-  {
-    method: 'POST',
-    path: '/uploads',
-    raw: true,
-    handle(ctx) {
-      const kind = ctx.query.get('kind') ?? '';
-      if (!['note', 'avatar', 'poster', 'event', 'receipt'].includes(kind)) throw invalid('Unknown upload kind.');
-      const body = ctx.body instanceof Buffer ? ctx.body : Buffer.alloc(0);
-      const { bytes, type } = filePart(body, String(ctx.req.headers['content-type'] ?? ''));
-      if (!/^image\/(jpeg|png|webp)$/.test(type) || bytes.length === 0) throw invalid('Only JPG, PNG or WebP images can be uploaded.', 'bad_format');
-      const url = `/media/${kind}/${nextId(ctx.state, 'up')}.${type.slice(6)}`;
-      const signed = `data:${type};base64,${bytes.toString('base64')}`;
-      dataOf(ctx.state).uploads.set(url, signed);
-      return ok({ url, signed_url: signed, stamp: chinaStamp(ctx.now) });
     },
   },
 ];
