@@ -47,7 +47,7 @@ test('the app starts and signs in under the policy without a violation', async (
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await openLoginFromProfile(page);
   await signIn(page);
-  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
 
   expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
   expect(errors).toEqual([]);

@@ -109,12 +109,26 @@ export async function signInFromEvents(page: Page, email = DEMO_EMAIL): Promise<
   await dismissPartnerInvite(page);
 }
 
+/** On the profile tab: taps the identity card and confirms the switch to the other side. */
+export async function switchIdentity(page: Page): Promise<void> {
+  await page.getByTestId('profile-identity-card').click();
+  await page.getByTestId('identity-switch-confirm').click();
+  await expect(page.getByTestId('identity-switch-dialog')).toHaveCount(0);
+}
+
+/** On the profile tab: opens the organizer switcher from the organizer card and picks one. */
+export async function switchOrganizer(page: Page, orgId: string): Promise<void> {
+  await page.getByTestId('profile-org-card').getByRole('button').first().click();
+  await page.getByTestId(`org-tile-${orgId}`).click();
+  await expect(page.getByTestId('select-organizer-page')).toHaveCount(0);
+}
+
 /** Starts the app, signs in and switches to the campus side. */
 export async function openCampus(page: Page, email = DEMO_EMAIL): Promise<void> {
   await startApp(page);
   await signInFromEvents(page, email);
   await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-campus').click();
+  await switchIdentity(page);
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
 }
 
@@ -142,4 +156,23 @@ export function loggedCodes(log: string): LoggedCode[] {
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as LoggedCode);
+}
+
+/** Runs `send` and returns the code the demo issued for it (the newest entry for `to` and `purpose`). */
+export async function codeFrom(log: string, send: () => Promise<void>, to: string, purpose: string): Promise<string> {
+  const before = loggedCodes(log).length;
+  await send();
+  let code: string | undefined;
+  await expect
+    .poll(
+      () => {
+        code = loggedCodes(log)
+          .slice(before)
+          .findLast((c) => c.to === to && c.purpose === purpose)?.code;
+        return code;
+      },
+      { message: `a ${purpose} code for ${to} in ${log} (is DEMO_CODE_LOG passed to the demo server?)` },
+    )
+    .toMatch(/^\d{6}$/);
+  return code as string;
 }

@@ -1,28 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, loggedCodes, resetDemo, startApp, submitLogin } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, codeFrom, resetDemo, startApp, submitLogin } from './helpers';
 
 // The demo server sends no SMS or e-mail: it appends every code it issues to a file
 // (the `demoCodeLog` of the worker).
-
-/** Runs `send` and returns the code the demo issued for it (the newest entry for `to` and `purpose`). */
-async function codeFrom(log: string, send: () => Promise<void>, to: string, purpose: string): Promise<string> {
-  const before = loggedCodes(log).length;
-  await send();
-  let code: string | undefined;
-  await expect
-    .poll(
-      () => {
-        code = loggedCodes(log)
-          .slice(before)
-          .findLast((c) => c.to === to && c.purpose === purpose)?.code;
-        return code;
-      },
-      { message: `a ${purpose} code for ${to} in ${log} (is DEMO_CODE_LOG passed to the demo server?)` },
-    )
-    .toMatch(/^\d{6}$/);
-  return code as string;
-}
 
 test.beforeEach(({ request }) => resetDemo(request));
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { dismissPartnerInvite, resetDemo, signIn as signInOnLoginPage, startApp } from './helpers';
+import { dismissPartnerInvite, resetDemo, signIn as signInOnLoginPage, startApp, switchIdentity, switchOrganizer } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -63,7 +63,7 @@ test('signed in with the organizer of both identities, the tabs follow the ident
   await tab(page, 'profile').click();
   await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
   await scanNow(page, 'profile tab (event side)');
-  await page.getByTestId('profile-identity-campus').click();
+  await switchIdentity(page);
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
   expect(await tabNames(page)).toEqual(['campusHome', 'students', 'schedule', 'functions', 'profile']);
   await expect(tabPage(page, 'campusHome').getByTestId('campus-landing-page')).toBeVisible();
@@ -72,13 +72,13 @@ test('signed in with the organizer of both identities, the tabs follow the ident
   await expect(page.getByTestId('bottomNavBadge-functions')).toHaveText(/^[1-9]\d*$/);
 
   await tab(page, 'profile').click();
-  await page.getByTestId('profile-identity-event').click();
+  await switchIdentity(page);
   expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
   // The event side remembered its last tab.
   await expect(tab(page, 'profile')).toHaveAttribute('aria-selected', 'true');
 
   // The choice is kept for the organizer across a restart.
-  await page.getByTestId('profile-identity-campus').click();
+  await switchIdentity(page);
   await page.reload();
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
 });
@@ -92,12 +92,14 @@ test('switching the organizer builds every tab page anew and the tab set follows
   const stack = page.getByTestId('scaffold-stack');
   await expect(stack).toHaveAttribute('data-stack-key', 'org:org-aurora:event');
 
-  await page.getByTestId('profile-org-org-summit').click();
+  await switchOrganizer(page, 'org-summit');
   await expect(stack).toHaveAttribute('data-stack-key', 'org:org-summit:event');
   await expect(page.getByTestId('profile-current-org')).toHaveText('Summit Cup Committee');
   expect(await homeBefore!.evaluate((el) => el.isConnected)).toBe(false);
-  // Summit offers only the event side: no identity switch, the same tab still selected.
-  await expect(page.getByTestId('profile-identity-campus')).toHaveCount(0);
+  // Summit offers only the event side: the identity card says so and switches nothing; the same tab still selected.
+  await page.getByTestId('profile-identity-card').click();
+  await page.getByTestId('identity-locked-dialog').getByRole('button').click();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'event');
   expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
   await expect(tab(page, 'profile')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('bottomNavBadge-events')).toHaveText('1');
@@ -106,7 +108,7 @@ test('switching the organizer builds every tab page anew and the tab set follows
   await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
 
   // Harbor offers only the campus side, where the user is a teacher.
-  await page.getByTestId('profile-org-org-harbor').click();
+  await switchOrganizer(page, 'org-harbor');
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
   await expect.poll(() => tabNames(page)).toEqual(['campusHome', 'schedule', 'functions', 'profile']);
   await expect(stack).toHaveAttribute('data-stack-key', 'org:org-harbor:campus');

@@ -57,8 +57,8 @@ test('signing in through the login page shows the signed-in scaffold', async ({ 
   await signInFromProfile(page);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('profile-email')).toHaveText('demo@pellaro.test');
-  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
-  await expect(page.getByTestId('profile-sign-out')).toBeVisible();
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-settings')).toBeVisible();
 });
 
 test('a wrong password is shown as text on the login page', async ({ page }) => {
@@ -79,7 +79,7 @@ test('an access token that expires mid-session is renewed without the user notic
   });
   await startApp(page);
   await signInFromProfile(page);
-  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
   expect(bearer).not.toBe('');
   await expect
     .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 })
@@ -91,7 +91,7 @@ test('an access token that expires mid-session is renewed without the user notic
   await refreshed;
   await orgList;
   await expect(page.getByTestId('profile-email')).toHaveText('demo@pellaro.test');
-  await expect(page.getByTestId('profile-org-list')).toContainText('Aurora Dance Academy');
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
 });

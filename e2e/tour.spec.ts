@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openCampus, resetDemo, startApp, signInFromEvents } from './helpers';
+import { openCampus, resetDemo, startApp, signInFromEvents, switchOrganizer } from './helpers';
 
 // A tour of every screen and sheet the demo offers, each scanned with axe-core: the tabs of
 // both identities, every tile of the function hub, every entry of an event hub and the
@@ -158,7 +158,7 @@ test('an organizer of events only: its tabs, an event hub, its entries and its s
   await startApp(page);
   await signInFromEvents(page);
   await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-org-org-summit').click();
+  await switchOrganizer(page, 'org-summit');
   await expect(page.getByTestId('profile-current-org')).toHaveText('Summit Cup Committee');
   await walkTabs(page, 'summit');
   await tourEventHub(page, 'summit', page.getByTestId('tab-page-events').getByTestId('event-row-ev-summit-finals'));

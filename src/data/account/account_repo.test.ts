@@ -42,3 +42,19 @@ describe('AccountRepo.fetchBindings', () => {
     await expect(AccountRepo.fetchBindings()).rejects.toMatchObject({ status: 403, code: 'forbidden' });
   });
 });
+
+describe('AccountRepo writes', () => {
+  const server = screenTest({ session: { token: 't', orgId: 'o1' } });
+  const bodies: unknown[] = [];
+
+  it('sends the old password and the code only when given', async () => {
+    bodies.length = 0;
+    server.use(http.post(`${TEST_API_BASE}/auth/password/change`, async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ data: {} }))));
+    await AccountRepo.changePassword('old pass ', 'new-pass', '');
+    await AccountRepo.changePassword('', 'new-pass', '123456');
+    expect(bodies).toEqual([
+      { new_password: 'new-pass', old_password: 'old pass ' },
+      { new_password: 'new-pass', email_code: '123456' },
+    ]);
+  });
+});

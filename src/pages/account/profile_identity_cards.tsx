@@ -34,6 +34,7 @@ export function ProfileOrgIdentityRow({ switchable, onSwitch }: ProfileOrgIdenti
     <div className={s.cardRow}>
       <InfoCard
         testId="profile-org-card"
+        titleTestId="profile-current-org"
         icon={<TeamOutline />}
         label={tr('identity.orgLabel')}
         title={title}
@@ -108,6 +109,7 @@ export async function onIdentityCardTap(target: AppIdentity, offered: OrgIdentit
 
 interface InfoCardProps {
   testId: string;
+  titleTestId?: string;
   icon: ReactNode;
   label: string;
   title: string;
@@ -120,7 +122,7 @@ interface InfoCardProps {
 }
 
 /** The card shape both cards share; the whole card is a button only with a tap action. */
-function InfoCard({ testId, icon, label, title, subtitle, roleTag = '', partnerTag, action, onTap, trailing }: InfoCardProps) {
+function InfoCard({ testId, titleTestId, icon, label, title, subtitle, roleTag = '', partnerTag, action, onTap, trailing }: InfoCardProps) {
   const tagged = roleTag !== '' || partnerTag != null;
   const content = (
     <>
@@ -132,7 +134,9 @@ function InfoCard({ testId, icon, label, title, subtitle, roleTag = '', partnerT
       </span>
       {tagged ? (
         <span className={s.infoTitleGroup}>
-          <span className={s.infoTitleText}>{title}</span>
+          <span className={s.infoTitleText} data-testid={titleTestId}>
+            {title}
+          </span>
           {partnerTag != null && <span data-testid="profile-org-partner-tag">{partnerTag}</span>}
           {roleTag !== '' && (
             <span className={s.roleTag} data-testid="profile-role-tag">
@@ -141,7 +145,9 @@ function InfoCard({ testId, icon, label, title, subtitle, roleTag = '', partnerT
           )}
         </span>
       ) : (
-        <span className={s.infoTitle}>{title}</span>
+        <span className={s.infoTitle} data-testid={titleTestId}>
+          {title}
+        </span>
       )}
       <span className={s.infoSubtitle}>{subtitle}</span>
       {action != null && (

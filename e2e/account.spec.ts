@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { codeFrom, resetDemo, signInFromEvents, startApp, switchOrganizer } from './helpers';
+
+// English texts with the device in China, so phone fields start on +86.
+test.use({ locale: 'en-CN' });
+test.beforeEach(({ request }) => resetDemo(request));
+
+/** Signs a seeded account in by SMS code from the events tab (the account has no organizer). */
+async function signInBySms(page: Page, log: string, national: string) {
+  await startApp(page);
+  await page.getByTestId('bottomNavItem-events').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-tab-phone').click();
+  await page.getByTestId('login-phone').fill(national);
+  const code = await codeFrom(log, () => page.getByTestId('login-send-code').click(), `+86${national}`, 'login');
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+test('binds an e-mail with the mailed code, unbinds it, and keeps the last way to sign in', async ({ page, demoCodeLog }) => {
+  await signInBySms(page, demoCodeLog, '13900139002');
+  await openSettings(page);
+  await scanNow(page, 'settings');
+  await page.getByTestId('settings-account-security').click();
+  const security = page.getByTestId('account-security-page');
+  await expect(security.getByTestId('security-status-email')).toHaveText('Not bound');
+  await expect(security.getByTestId('security-status-phone')).toHaveText('139****9002');
+  await scanNow(page, 'account security');
+
+  await security.getByTestId('security-bind-email').click();
+  const bind = page.getByTestId('bind-email-page');
+  await bind.getByTestId('bind-email-input').fill('  chen@example.com ');
+  const code = await codeFrom(demoCodeLog, () => bind.getByTestId('bind-email-send').click(), 'chen@example.com', 'bind');
+  await expect(bind.getByTestId('bind-email-send')).toHaveText(/Resend in \d+s/);
+  await scanNow(page, 'bind e-mail');
+  await bind.getByTestId('bind-email-code').fill(code);
+  await bind.getByTestId('bind-email-submit').click();
+  await expect(bind).toHaveCount(0);
+  await expect(security.getByTestId('security-status-email')).toHaveText('c***@example.com');
+
+  await security.getByTestId('security-unbind-email').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Unbind' }).click();
+  await expect(security.getByTestId('security-status-email')).toHaveText('Not bound');
+
+  // The phone is now the only way to sign in: nothing is sent, the user is told why.
+  await security.getByTestId('security-unbind-phone').click();
+  await expect(page.getByText('Keep at least one way to sign in')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(security.getByTestId('security-status-phone')).toHaveText('139****9002');
+});
+
+test('sets a first password with the mailed code and signs in with it', async ({ page, demoCodeLog }) => {
+  await signInBySms(page, demoCodeLog, '13900139001');
+  await openSettings(page);
+  const row = page.getByTestId('settings-password');
+  await expect(row).toHaveText(/Set password/);
+  await row.click();
+  const form = page.getByTestId('change-password-page');
+  await expect(form.getByTestId('password-email-hint')).toContainText('nopass@pellaro.test');
+  await expect(form.getByTestId('password-current')).toHaveCount(0);
+  const code = await codeFrom(demoCodeLog, () => form.getByTestId('password-send-code').click(), 'nopass@pellaro.test', 'change_password');
+  await form.getByTestId('password-code').fill(code);
+  await form.getByTestId('password-new').fill('short1');
+  await form.getByTestId('password-confirm').fill('other');
+  await form.getByTestId('password-submit').click();
+  await expect(form.getByTestId('password-error')).toHaveText('The password needs at least 8 characters');
+  await scanNow(page, 'set password with an error');
+  await form.getByTestId('password-new').fill('newpass12');
+  await form.getByTestId('password-confirm').fill('newpass12');
+  await form.getByTestId('password-submit').click();
+  await expect(form).toHaveCount(0);
+  await expect(row).toHaveText(/Change password/);
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await page.getByTestId('profile-sign-in').click();
+  await page.getByTestId('login-email').fill('nopass@pellaro.test');
+  await page.getByTestId('login-password').fill('newpass12');
+  await page.getByTestId('login-agree').check();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('profile-email')).toHaveText('nopass@pellaro.test');
+});
+
+test('a member leaves an organizer with the texted code; its only administrator is refused', async ({ page, demoCodeLog }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await scanNow(page, 'profile');
+
+  // The only administrator of Summit: refused before any code is sent.
+  await switchOrganizer(page, 'org-summit');
+  await page.getByTestId('profile-org-more').click();
+  await page.getByTestId('profile-org-more-leave').click();
+  await expect(page.getByText('You are the last administrator.', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('leave-org-code-sheet')).toHaveCount(0);
+
+  await switchOrganizer(page, 'org-harbor');
+  // Harbor offers only the campus side: the shell starts on its first tab.
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-current-org')).toHaveText('Harbor Rehab Center');
+  await page.getByTestId('profile-org-more').click();
+  await page.getByTestId('profile-org-more-leave').click();
+  const sheet = page.getByTestId('leave-org-code-sheet');
+  await expect(sheet.getByTestId('leave-code-phone')).toContainText('138****8000');
+  const confirm = sheet.getByTestId('todo-sheet-confirm');
+  await expect(confirm).toBeDisabled();
+  const code = await codeFrom(demoCodeLog, () => sheet.getByTestId('leave-code-send').click(), '+8613800138000', 'leave_org');
+  await scanNow(page, 'leave code sheet');
+  await sheet.getByTestId('leave-code-input').fill('000000');
+  await confirm.click();
+  await expect(sheet.getByTestId('leave-code-error')).toBeVisible();
+  await sheet.getByTestId('leave-code-input').fill(code);
+  await confirm.click();
+  await expect(sheet).toHaveCount(0);
+  // Back on the first page with two organizers and none current: the picker offers those two.
+  await expect(page.getByTestId('profile-current-org')).toHaveText('No organizer');
+  await page.getByTestId('profile-org-card').getByRole('button').first().click();
+  const switcher = page.getByTestId('select-organizer-page').last();
+  await expect(switcher.getByTestId('org-tile-org-aurora')).toBeVisible();
+  await expect(switcher.getByTestId('org-tile-org-summit')).toBeVisible();
+  await expect(page.getByTestId('org-tile-org-harbor')).toHaveCount(0);
+});
+
+test('the language switches at once and the profile follows it', async ({ page }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await openSettings(page);
+  await page.getByTestId('settings-language').click();
+  await page.getByTestId('settings-language-ja').click();
+  await expect(page.getByTestId('settings-page').getByRole('heading', { level: 1 })).toHaveText('設定');
+  await expect(page.getByTestId('settings-language')).toContainText('日本語');
+  await page.getByTestId('settings-help').click();
+  await expect(page.getByTestId('help-email-service')).toContainText('support@pellaro.test');
+  await scanNow(page, 'help');
+});
