@@ -15,6 +15,7 @@ import { eventShareRoutes } from './routes/event_share.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
 import { eventStaffRoutes } from './routes/event_staff.ts';
 import { eventExportRoutes } from './routes/event_export.ts';
+import { eventRosterRoutes } from './routes/event_roster.ts';
 import { eventStageRoutes } from './routes/event_stages.ts';
 import { eventCenterRoutes } from './routes/event_center.ts';
 import { publicEventRoutes } from './routes/public_events.ts';
@@ -106,6 +107,7 @@ const ROUTES: readonly Route[] = [
   ...eventEntryRoutes,
   ...eventStaffRoutes,
   ...eventExportRoutes,
+  ...eventRosterRoutes,
   ...eventStageRoutes,
   ...eventCenterRoutes,
   ...publicEventRoutes,
