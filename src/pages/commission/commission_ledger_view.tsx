@@ -3,7 +3,7 @@
  * axis tabs, one's own personal commission card, the filter and the list of
  * entries by day, by lesson or by course type.
  */
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
@@ -85,7 +85,11 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   const texts = useMemo(() => ledgerRowTexts(t), [t]);
   const visible = useMemo(() => bizVisibleEntries(entries.items), [entries.items]);
   const axes = useMemo(() => bizAxesShown(visible), [visible]);
-  const axis = axes.includes(p.axisPick) ? p.axisPick : BizCommAxis.teaching;
+  const picked = axes.includes(p.axisPick) ? p.axisPick : BizCommAxis.teaching;
+  // The tabs follow a tap at once; the ledger under them (up to thousands of rows) follows
+  // in a draw of its own that gives way to input.
+  const deferred = useDeferredValue(picked);
+  const axis = axes.includes(deferred) ? deferred : picked;
   const list = useMemo(() => visible.filter((e) => bizEntryAxis(e) === axis), [visible, axis]);
   const showByType = axis === BizCommAxis.teaching && entries.perf !== null && p.byType;
   const lessonView = axis === BizCommAxis.teaching && !showByType && list.length > 0;
@@ -123,7 +127,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   const tabs = (
     <BizSegments
       labels={axes.map((a) => t(AXIS_LABELS[a]))}
-      selected={axes.indexOf(axis)}
+      selected={axes.indexOf(picked)}
       onChanged={(i) => p.onAxis(axes[i])}
       keyPrefix="biz-commone-seg"
       aria-label={t('campusBiz.comm.title')}
