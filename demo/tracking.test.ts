@@ -18,13 +18,13 @@ describe('my tracking demo', () => {
     const day = await todo();
     expect([day.today, ids(day.today_items), ids(day.week_items), ids(day.deadline_items), ids(day.continuous_items)]).toEqual([
       TODAY,
-      ['st-lesson', 'st-open'],
+      ['st-lesson', 'st-rc', 'st-open'],
       ['st-calls'],
       ['st-stock'],
       ['st-feedback'],
     ]);
     const yesterday = await todo('2026-01-04');
-    const [lesson, open] = yesterday.today_items as Slot[];
+    const [lesson, , open] = yesterday.today_items as Slot[];
     expect([lesson.state, lesson.report_id]).toEqual(['submitted', 'rp-3']);
     expect([open.state, open.is_late_submit, open.action]).toEqual(['missing', true, 'late']);
     expect((await call('GET', `${MY}/todo?day=2026-02-30`)).status).toBe(400);
@@ -65,7 +65,7 @@ describe('tracking management demo', () => {
   const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
   it('lists the branch’s tasks by status, with a period or its bounds, and an overview split by month', async () => {
     const list = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}`))).data as { items: { id: string }[] }).items.map((t) => t.id);
-    expect([await list('active'), await list('ended')]).toEqual([['trk-lesson'], ['trk-winter']]);
+    expect([await list('active'), await list('ended')]).toEqual([['trk-lesson', 'trk-rc'], ['trk-winter']]);
     expect(((await call('GET', at('/org/institution/tracking/tasks/trk-winter'))).data as { period: unknown }).period).toBeNull();
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-winter/period-bounds'))).data).toEqual({ start: '2025-09-07', end: '2025-11-06', today: TODAY });
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-front'))).status).toBe(404);

@@ -142,6 +142,12 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
 
 export const ROLLCALL_LESSON_ID = 'ls-rc';
 
+/** How many students of a lesson the roll-call has marked; null for a lesson it holds nothing of. */
+export function rollcallMarkedCount(state: DemoState, lessonId: string): number | null {
+  const rl = store(state).lessons.get(lessonId);
+  return rl ? [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length : null;
+}
+
 // The students the walk-in lookup finds beyond the campus data (seeded for that lookup).
 const WALKIN_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'rollcall_walkin', 'students.json');
 let walkinCache: { id: string; name: string; phone: string }[] | null = null;

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { campus, chinaDay, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { rollcallMarkedCount } from './rollcall.ts';
 
 interface SeedItem {
   key: string;
@@ -133,7 +134,9 @@ const reportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dat
 /** The lesson of a class on the server's today, as the app reads lessons. */
 function lessonToday(ctx: Ctx, classId: string) {
   const l = campus(ctx.state).lessons.find((x) => x.class_id === classId && chinaDay(ctx.now, x.day) === chinaDay(ctx.now));
-  return l ? lessonJson(ctx, l) : null;
+  if (!l) return null;
+  const json = lessonJson(ctx, l);
+  return { ...json, marked_count: rollcallMarkedCount(ctx.state, l.id) ?? json.marked_count };
 }
 
 function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
@@ -179,7 +182,8 @@ function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
     const lesson = lessonToday(ctx, st.class_id ?? '');
     if (lesson) {
       Object.assign(slot, { lesson_id: lesson.id, lesson_starts_at: lesson.starts_at, lesson_ends_at: lesson.ends_at });
-      if (lesson.phase === 'upcoming') return { ...slot, can_submit: false, block_reason: 'lesson_not_started' };
+      // A lesson with its roll-call taken counts as held.
+      if (lesson.marked_count === 0 && lesson.phase === 'upcoming') return { ...slot, can_submit: false, block_reason: 'lesson_not_started' };
       if (lesson.marked_count === 0) return { ...slot, can_submit: false, awaiting_lesson: true, block_reason: 'lesson_not_done' };
     }
   }
@@ -256,7 +260,7 @@ function checkSubmission(ctx: Ctx, f: ReturnType<typeof fields>): { t: SeedTask;
   if (!replaced && day < today && st.frequency !== 'deadline' && st.frequency !== 'continuous') throw new ApiError(409, 'tracking_late_closed', 'Late reports are closed.');
   if (st.follow_class && !replaced) {
     const lesson = lessonToday(ctx, st.class_id ?? '');
-    if (lesson?.phase === 'upcoming') throw new ApiError(409, 'tracking_lesson_not_started', 'The lesson has not started yet.');
+    if (lesson && lesson.marked_count === 0 && lesson.phase === 'upcoming') throw new ApiError(409, 'tracking_lesson_not_started', 'The lesson has not started yet.');
     if (lesson && lesson.marked_count === 0) throw new ApiError(409, 'tracking_lesson_not_done', 'Take the roll-call of the lesson first.');
   }
   const answers = f.answers;
