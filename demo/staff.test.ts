@@ -32,7 +32,7 @@ describe('staff demo', () => {
     expect(page.data.items.map((r: { user_id: string }) => r.user_id)).toContain('u-teacher');
     const refused = await manager.call('DELETE', '/org/branch-staff/u-teacher?branch_id=br-aurora-xuhui');
     expect([refused.code, refused.data.class_names]).toEqual(['member_in_class_shares', ['Ballet Basics A', 'Jazz Kids B']]);
-    const added = await manager.call('POST', '/org/branch-staff?branch_id=br-aurora-jingan', { role: 'teacher', branch_ids: ['br-aurora-jingan'], email: 'new@pellaro.test' });
+    const added = await manager.call('POST', '/org/branch-staff', { role: 'teacher', branch_ids: ['br-aurora-jingan'], email: 'new@pellaro.test' });
     expect(added.data).toMatchObject({ outcome: 'created', login_method: 'set_password_email', set_password_sent: true });
   });
 

@@ -458,7 +458,8 @@ const branchStaffRoutes: Route[] = [
     method: 'POST',
     path: '/org/branch-staff',
     handle(ctx) {
-      staffScope(ctx);
+      // The branches come in the body; the request carries no scope of its own.
+      requireCampus(ctx, 'branchStaff.write');
       data(ctx.state);
       const f = fields(ctx.body, ['role', 'branch_ids', 'phone', 'email', 'display_name']);
       const role = text(f, 'role');
@@ -489,7 +490,7 @@ const branchStaffRoutes: Route[] = [
     method: 'PUT',
     path: '/org/branch-staff/:uid/role',
     handle(ctx) {
-      staffScope(ctx);
+      requireCampus(ctx, 'branchStaff.write');
       const m = staffTarget(ctx, ctx.params.uid);
       const role = text(fields(ctx.body, ['role']), 'role');
       if (!assignable(ctx).includes(role)) throw new ApiError(403, 'forbidden', 'You may not give this role.');
@@ -501,7 +502,7 @@ const branchStaffRoutes: Route[] = [
     method: 'PUT',
     path: '/org/branch-staff/:uid/name',
     handle(ctx) {
-      staffScope(ctx);
+      requireCampus(ctx, 'branchStaff.write');
       const m = staffTarget(ctx, ctx.params.uid);
       const name = text(fields(ctx.body, ['display_name']), 'display_name', { max: 40 });
       const u = userOf(ctx.state, m.user_id);
@@ -513,9 +514,10 @@ const branchStaffRoutes: Route[] = [
     method: 'DELETE',
     path: '/org/branch-staff/:uid',
     handle(ctx) {
-      staffScope(ctx);
+      requireCampus(ctx, 'branchStaff.write');
       const m = staffTarget(ctx, ctx.params.uid);
       const bid = ctx.query.get('branch_id') ?? '';
+      if (!isOrgAdmin(ctx.membership) && !ctx.membership.branch_ids.includes(bid)) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
       if (!m.branch_ids.includes(bid)) throw new ApiError(404, 'not_found', 'This account is not in that branch.');
       const lessons = MEMBER_LESSONS[m.user_id] ?? 0;
       if (lessons > 0) throw new ApiError(409, 'member_has_lessons', 'This account still teaches lessons here.', { lessons });

@@ -6,6 +6,7 @@
  */
 import { ApiException } from '../../api';
 import { Session } from '../../session';
+import { normalizeOrgRole } from '../events/event_access';
 import { isJsonMap, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { MemberNotify } from './member_notify';
 import { staffIsAssignableRole } from './staff_roles';
@@ -258,7 +259,7 @@ export function leaveGuard(own: Pick<OrgMember, 'role'>, adminCount: number, cou
   return countsKnown && own.role === 'admin' && adminCount <= 1 ? 'lastAdmin' : '';
 }
 
-/** The viewer is an administrator ("admin") of the current organizer. */
+/** The viewer is an administrator of the current organizer (its owner counts as one). */
 export function campusStaffIsOrgAdmin(): boolean {
-  return (Session.currentOrg?.role ?? '').trim() === 'admin';
+  return normalizeOrgRole(Session.currentOrg?.role) === 'admin';
 }

@@ -50,38 +50,66 @@ export interface StaffRowProps {
 
 const LONG_PRESS_MS = 500;
 
-/** A list row; it reacts to touches only when given an action. */
+/** A list row; it reacts to touches only when given an action. Tags may hold controls of their own. */
 export function StaffRow({ title, tags, subtitle = '', detail = '', trailing, onTap, onLongPress, 'data-testid': testId }: StaffRowProps) {
-  const text = (
-    <span className={s.rowText}>
-      <span className={s.rowTitleLine}>
-        <span className={s.rowTitle}>{title}</span>
-        {tags}
-      </span>
-      {subtitle !== '' && <span className={clsx(s.rowSub)} style={{ display: 'block' }}>{subtitle}</span>}
+  const lines = (
+    <>
+      {subtitle !== '' && <span className={s.rowSub} style={{ display: 'block' }}>{subtitle}</span>}
       {detail !== '' && <span className={s.rowDetail} style={{ display: 'block' }}>{detail}</span>}
-    </span>
+    </>
   );
+  const titleText = <span className={s.rowTitle}>{title}</span>;
+  const tagLine = tags != null ? <span className={s.rowTitleLine}>{tags}</span> : null;
   if (!onTap && !onLongPress) {
     return (
       <div className={s.row} data-testid={testId}>
-        {text}
+        <span className={s.rowText}>
+          <span className={s.rowTitleLine}>
+            {titleText}
+            {tags}
+          </span>
+          {lines}
+        </span>
         {trailing != null && <span className={s.rowTrailing}>{trailing}</span>}
       </div>
     );
   }
+  // The tap area is one button; the tags (which may hold a control) sit beside it, not in it.
   return (
     <div className={s.row} data-testid={testId}>
-      <LongPressArea onTap={onTap} onLongPress={onLongPress} label={title}>
-        {text}
-      </LongPressArea>
+      <span className={s.rowText}>
+        <span className={s.rowTitleLine}>
+          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={title}>
+            {titleText}
+          </LongPressArea>
+          {tagLine}
+        </span>
+        {(subtitle !== '' || detail !== '') && (
+          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={title} tabbable={false}>
+            {lines}
+          </LongPressArea>
+        )}
+      </span>
       {trailing != null && <span className={s.rowTrailing}>{trailing}</span>}
     </div>
   );
 }
 
 /** A button over the row's text that tells a tap from a long press (also the context menu key). */
-function LongPressArea({ onTap, onLongPress, label, children }: { onTap?: () => void; onLongPress?: () => void; label: string; children: ReactNode }) {
+function LongPressArea({
+  onTap,
+  onLongPress,
+  label,
+  tabbable = true,
+  children,
+}: {
+  onTap?: () => void;
+  onLongPress?: () => void;
+  label: string;
+  /** A second area of the same row is not a stop of its own for the keyboard or screen readers. */
+  tabbable?: boolean;
+  children: ReactNode;
+}) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let pressed = false;
   const start = () => {
@@ -99,8 +127,9 @@ function LongPressArea({ onTap, onLongPress, label, children }: { onTap?: () => 
   return (
     <button
       type="button"
-      className={clsx(s.row, s.rowTap)}
-      style={{ padding: 0 }}
+      className={clsx(s.tapArea, s.rowTap)}
+      tabIndex={tabbable ? undefined : -1}
+      aria-hidden={tabbable ? undefined : true}
       aria-label={onLongPress && !onTap ? label : undefined}
       onPointerDown={start}
       onPointerUp={end}
