@@ -25,7 +25,6 @@ import {
 } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 
-const MY = '/org/institution/tracking/my';
 const REPORTS_PAGE_SIZE = 20;
 
 /** Member `key` of `json` as trimmed text. */
@@ -666,7 +665,7 @@ export class TrackingApi {
 
   /** The to-do of `day`, or of the server's today when `day` is empty. */
   async todo(day = ''): Promise<TrackingTodo> {
-    return TrackingTodo.fromJson(await Api.get(`${MY}/todo${buildQuery({ day: day || null })}`));
+    return TrackingTodo.fromJson(await Api.get(`/org/institution/tracking/my/todo${buildQuery({ day: day || null })}`));
   }
 
   /** Today's slots, the short form of today's to-do. */
@@ -675,19 +674,19 @@ export class TrackingApi {
   }
 
   async progress(taskId = ''): Promise<TrackingMyProgress> {
-    return TrackingMyProgress.fromJson(await Api.get(`${MY}/progress${buildQuery({ task_id: taskId || null })}`));
+    return TrackingMyProgress.fromJson(await Api.get(`/org/institution/tracking/my/progress${buildQuery({ task_id: taskId || null })}`));
   }
 
   async reports({ page = 1 }: { page?: number } = {}): Promise<TrackingReportList> {
-    return TrackingReportList.fromJson(await Api.get(`${MY}/reports${buildQuery([['page', page], ['page_size', REPORTS_PAGE_SIZE]])}`), page);
+    return TrackingReportList.fromJson(await Api.get(`/org/institution/tracking/my/reports${buildQuery([['page', page], ['page_size', REPORTS_PAGE_SIZE]])}`), page);
   }
 
   async calendar(from: string, to: string): Promise<TrackingCalendar> {
-    return TrackingCalendar.fromJson(await Api.get(`${MY}/calendar${buildQuery([['from', from], ['to', to]])}`));
+    return TrackingCalendar.fromJson(await Api.get(`/org/institution/tracking/my/calendar${buildQuery([['from', from], ['to', to]])}`));
   }
 
   async summary(): Promise<TrackingSummary> {
-    return TrackingSummary.fromJson(await Api.get(`${MY}/summary`));
+    return TrackingSummary.fromJson(await Api.get('/org/institution/tracking/my/summary'));
   }
 
   async task(taskId: string): Promise<TrackingTask> {
@@ -710,6 +709,6 @@ export class TrackingApi {
     if (s.reportId) body.report_id = s.reportId;
     body.period_date = s.periodDate;
     body.answers = s.answers;
-    return TrackingReport.fromJson(await Api.put(`${MY}/reports`, body));
+    return TrackingReport.fromJson(await Api.put('/org/institution/tracking/my/reports', body));
   }
 }
