@@ -63,7 +63,7 @@ test('a teacher writes a note with a photo, leaves it as a draft, comes back and
   expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
   const sent = reply.request().postDataJSON() as Record<string, unknown>;
   expect(sent).toMatchObject({ body: 'Steady turns; keep the arms soft.', visibility: 'internal', student_ids: ['br-aurora-chaoyang-s01'] });
-  expect((sent.media as { url: string }[])[0].url).toMatch(/^\/media\/note\//);
+  expect((sent.media as { url: string }[])[0].url).toMatch(/^\/api\/v1\/files\/note\//);
   await expect(editor).toHaveCount(0);
 
   // Saved notes leave no draft behind.
