@@ -84,7 +84,8 @@ describe('general settings', () => {
 
   it('turning error reports off stores the opt-out; a failed store says so instead of confirming', async () => {
     bindings({});
-    const prefs = useTestBackend(Prefs, memoryPrefsBackend());
+    const prefs = memoryPrefsBackend();
+    useTestBackend(Prefs, prefs);
     renderSettings();
     const sw = screen.getByTestId('settings-error-reporting');
     await waitFor(() => expect(sw).toHaveAttribute('aria-checked', 'true'));
