@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { MemberNotify } from '../../data/staff/member_notify';
+import { NavHost, resetNavForTests } from '../../platform/nav';
+import { Snack, SnackHost } from '../../platform/snack_bar';
+import { Org } from '../../session';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { patchSessionForTests } from '../../test/session';
+import { MemberNotifySection } from './member_notify_section';
+import { StaffBranchPage } from './staff_branch_page';
+import { StaffMembersPage } from './staff_members_page';
+
+const server = campusScreenTest({ perms: ['members.read'] });
+let asked: string[];
+
+beforeEach(async () => {
+  asked = [];
+  server.use(
+    http.all(`${TEST_API_BASE}/*`, ({ request }) => {
+      const u = new URL(request.url);
+      asked.push(`${request.method} ${u.pathname.replace('/api/v1', '')}`);
+      if (u.pathname.endsWith('/roles')) return HttpResponse.json({ data: { items: [{ key: 'teacher', is_preset: true, members: 2, perms: ['lessons.read'] }], all_perms: ['lessons.read'] } });
+      if (u.pathname.endsWith('/members')) {
+        return HttpResponse.json({ data: { items: [{ user_id: 'me', role: 'admin' }, { user_id: 'u2', role: 'admin', display_name: 'Bo' }], total: 40, stats: { admins: 1, unassigned: 0 } } });
+      }
+      if (u.pathname.endsWith('/me')) return HttpResponse.json({ data: { id: 'me' } });
+      if (u.pathname.endsWith('/notify')) return HttpResponse.json({ code: 'no_email', message: 'No e-mail' }, { status: 409 });
+      return HttpResponse.json({ data: { items: [] } });
+    }),
+  );
+  Snack.clearAll();
+  await resetNavForTests();
+});
+
+const show = (page: React.ReactElement) =>
+  render(
+    <>
+      <NavHost root={page} rootName="Root" />
+      <SnackHost />
+    </>,
+  );
+
+describe('StaffMembersPage', () => {
+  it('starts a non-administrator on the roles tab and never asks for members', async () => {
+    patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'teacher' }) });
+    show(<StaffMembersPage />);
+    expect(await screen.findByTestId('role-row-teacher')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('members-tab-members'));
+    expect(screen.getByTestId('members-forbidden')).toBeInTheDocument();
+    expect(asked.some((a) => a.endsWith('/org/members'))).toBe(false);
+  });
+
+  it('blocks the last administrator from leaving by the counts over all members', async () => {
+    patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'owner' }) });
+    show(<StaffMembersPage />);
+    await userEvent.click(await screen.findByTestId('member-leave'));
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('campusStaff.members.leaveLastAdmin');
+    expect(screen.getByTestId('members-stats')).toHaveTextContent('campusStaff.members.adminCount');
+  });
+
+  it('starts the branch staff page when the key arrives late, and sends nothing without it', async () => {
+    OrgPermsStore.instance.adopt('org-1', []);
+    show(<StaffBranchPage />);
+    expect(await screen.findByTestId('staff-forbidden')).toBeInTheDocument();
+    expect(asked.some((a) => a.includes('branch-staff'))).toBe(false);
+    OrgPermsStore.instance.adopt('org-1', ['branchStaff.write']);
+    await waitFor(() => expect(asked.some((a) => a.includes('/org/branch-staff'))).toBe(true));
+  });
+});
+
+describe('MemberNotifySection', () => {
+  it('moves a switch at once and puts it back when the server refuses', async () => {
+    const changes: MemberNotify[] = [];
+    show(<MemberNotifySection userId="u2" notify={MemberNotify.fromJson({ message: false, daily_report: false })!} mayEdit onChanged={(n) => changes.push(n)} />);
+    const daily = await screen.findByTestId('notify-switch-daily_report');
+    await userEvent.click(daily);
+    await waitFor(() => expect(changes).toHaveLength(1));
+    expect(changes[0].dailyReport).toBe(false);
+    expect(screen.getByTestId('notify-switch-daily_report')).toHaveAttribute('aria-checked', 'false');
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('No e-mail');
+  });
+});
