@@ -74,7 +74,9 @@ export function ListRow({ icon, title, subtitle, trailing, danger = false, disab
 export function ListSwitch({ checked, label, onChange, testId }: { checked: boolean; label: string; onChange: (v: boolean) => void; testId?: string }) {
   return (
     <button type="button" role="switch" aria-checked={checked} aria-label={label} className={s.switch} onClick={() => onChange(!checked)} data-testid={testId}>
-      <span className={s.switchKnob} />
+      <span className={s.switchTrack}>
+        <span className={s.switchKnob} />
+      </span>
     </button>
   );
 }
