@@ -230,24 +230,8 @@ export class CacheRepo {
   }
 }
 
-/** Query members that make an upload URL a signed one. */
-const SIGNATURE_PARAMS = ['signature', 'sign', 'x-amz-signature', 'x-oss-signature', 'expires', 'x-amz-expires', 'token'];
-
-/**
- * The disk-cache key of an image URL: the trimmed URL; a signed URL (one whose
- * query carries a signature or expiry) is keyed without its query, so a newly
- * signed address of the same file hits the same entry. Null for an empty URL.
- */
-export function imageCacheKey(url: string): string | null {
-  const v = url.trim();
-  if (v === '') return null;
-  const q = v.indexOf('?');
-  if (q < 0 || v.startsWith('data:')) return v;
-  const hash = v.indexOf('#', q);
-  const query = new URLSearchParams(v.slice(q + 1, hash < 0 ? undefined : hash));
-  const signed = [...query.keys()].some((k) => SIGNATURE_PARAMS.includes(k.toLowerCase()));
-  return signed ? v.slice(0, q) : v;
-}
+/** The image cache's key of a URL (one place: `cache_keys.ts`). */
+export { imageCacheKey } from './cache_keys';
 
 /** Tests only: forgets every registration. */
 export function resetAppCachesForTests(): void {

@@ -4,6 +4,7 @@
  * interface of the video and PDF caches, and the in-memory store of images
  * already shown. `installAppImageCacheManager` runs once at start-up.
  */
+import { AppCaches } from './app_caches';
 import { DiskCacheManager, ResilientCacheInfoRepository, memoryCacheInfoRepository, memoryFileStore, type CacheFileStore, type CacheInfoRepository, type CachedFile, type DiskCacheConfig } from './disk_cache';
 import { cacheStorageFileStore, fetchBlob, idbCacheInfoRepository, removeIdbIndex } from './disk_cache_browser';
 
@@ -112,6 +113,14 @@ export class CacheManagerMediaStore {
 export class ImageMemoryStore {
   static readonly capacity = 120;
   private static readonly urls = new Map<string, string>();
+  private static readonly sizes = new Map<string, number>();
+
+  /** Bytes of the images held. */
+  static get bytes(): number {
+    let n = 0;
+    for (const b of ImageMemoryStore.sizes.values()) n += b;
+    return n;
+  }
 
   static get(key: string): string | null {
     const url = ImageMemoryStore.urls.get(key);
@@ -126,9 +135,11 @@ export class ImageMemoryStore {
     if (had !== undefined) return had;
     const url = URL.createObjectURL(blob);
     ImageMemoryStore.urls.set(key, url);
+    ImageMemoryStore.sizes.set(key, blob.size);
     while (ImageMemoryStore.urls.size > ImageMemoryStore.capacity) {
       const [oldKey, oldUrl] = ImageMemoryStore.urls.entries().next().value as [string, string];
       ImageMemoryStore.urls.delete(oldKey);
+      ImageMemoryStore.sizes.delete(oldKey);
       URL.revokeObjectURL(oldUrl);
     }
     return url;
@@ -141,14 +152,35 @@ export class ImageMemoryStore {
   static clear(): void {
     for (const url of ImageMemoryStore.urls.values()) URL.revokeObjectURL(url);
     ImageMemoryStore.urls.clear();
+    ImageMemoryStore.sizes.clear();
   }
 }
 
 let defaultImageManager: (() => DiskCacheManager) | null = null;
 
-/** Makes the image cache the cache of the app's network images; without it they show uncached. */
+const DISK_CACHES: ReadonlyArray<[string, () => DiskCacheManager]> = [
+  ['images', () => AppImageCacheManager.instance],
+  ['videos', () => VideoCacheManager.instance],
+  ['pdfs', () => PdfCacheManager.instance],
+];
+
+/**
+ * Makes the image cache the cache of the app's network images (without it they
+ * show uncached) and registers the caches with the settings' cache registry.
+ * The disk caches' bytes lie in the browser stores named "app:…", which the
+ * registry's own storage count already sums, so they register with 0 bytes and
+ * only their clearing; the images in memory register with their bytes.
+ */
 export function installAppImageCacheManager(): void {
   defaultImageManager = () => AppImageCacheManager.instance;
+  for (const [name, manager] of DISK_CACHES) {
+    AppCaches.register({ name: `disk:${name}`, sizeBytes: () => Promise.resolve(0), clear: () => manager().emptyCache() });
+  }
+  AppCaches.register({
+    name: 'images-in-memory',
+    sizeBytes: () => Promise.resolve(ImageMemoryStore.bytes),
+    clear: () => Promise.resolve(ImageMemoryStore.clear()),
+  });
 }
 
 /** The cache of the network images; null before `installAppImageCacheManager`. */

@@ -92,3 +92,23 @@ describe('the image cache', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('registration with the cache registry', () => {
+  it('registers the disk caches and the images in memory; clearing empties the files and the memory', async () => {
+    const { AppCaches, resetAppCachesForTests } = await import('./app_caches');
+    const { ImageMemoryStore, installAppImageCacheManager } = await import('./app_disk_caches');
+    resetAppCachesForTests();
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} }));
+    DiskCaches.useBackend(memoryDiskCacheBackend(async (u) => new Blob([u])));
+    installAppImageCacheManager();
+    expect(AppCaches.names()).toEqual(['disk:images', 'disk:videos', 'disk:pdfs', 'images-in-memory']);
+    await AppImageCacheManager.instance.downloadFile('/a.png', 'k');
+    ImageMemoryStore.put('k', new Blob(['12345']));
+    expect(await AppCaches.totalBytes()).toBe(5);
+    await AppCaches.clearAll();
+    expect([ImageMemoryStore.size, await AppImageCacheManager.instance.sizeBytes()]).toEqual([0, 0]);
+    expect(await AppImageCacheManager.instance.getFileFromCache('k')).toBeNull();
+    resetAppCachesForTests();
+    vi.unstubAllGlobals();
+  });
+});

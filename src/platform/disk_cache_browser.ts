@@ -39,14 +39,22 @@ function openDb(name: string): Promise<IDBDatabase> {
 /** The index of cache `name` in its IndexedDB database. */
 export function idbCacheInfoRepository(name: string): CacheInfoRepository {
   let db: IDBDatabase | null = null;
-  const store = async (mode: IDBTransactionMode) => {
-    db ??= await openDb(name);
-    return db.transaction(STORE, mode).objectStore(STORE);
+  const connect = async (): Promise<IDBDatabase> => {
+    if (db) return db;
+    const opened = await openDb(name);
+    // Clearing the caches deletes the database: let it go, and open afresh on the next use.
+    opened.onversionchange = () => {
+      opened.close();
+      if (db === opened) db = null;
+    };
+    db = opened;
+    return opened;
   };
+  const store = async (mode: IDBTransactionMode) => (await connect()).transaction(STORE, mode).objectStore(STORE);
   const all = async () => (await request((await store('readonly')).getAll())) as CacheObject[];
   return {
     async open() {
-      db ??= await openDb(name);
+      await connect();
       return true;
     },
     async get(key) {
