@@ -7,6 +7,7 @@ import {
   TrackingTone,
   trackingAnswersBody,
   trackingFirstInvalid,
+  trackingInitialAnswers,
   trackingIsOldBackend,
   trackingItemErrorKey,
   trackingMediaWith,
@@ -15,11 +16,12 @@ import {
   trackingScoreInputErrorKey,
   trackingScoreText,
   trackingStatTone,
+  trackingSubmitErrorIsFinal,
   trackingTodoLookOf,
   trackingTodoSections,
   trackingTodoToneOf,
 } from './tracking_rules';
-import { trackingScoreHintText, trackingStatText } from './tracking_texts';
+import { trackingScoreHintText, trackingStatText, trackingSubmitErrorText } from './tracking_texts';
 
 beforeAll(() => initI18nForTests());
 
@@ -191,6 +193,28 @@ describe('answers', () => {
       media_text: { images: [], video: { url: 'v', thumb: '', duration_ms: 5 }, text: 'n' },
       image_text: { image: 'i', text: 't' },
     });
+  });
+});
+
+describe('submission', () => {
+  it('starts a counter without answer from the class’s students and keeps stored answers', () => {
+    const items = [new TrackingItem('c', '', 'check_count', true, []), new TrackingItem('t', '', 'text', false, []), new TrackingItem('x', '', 'text', false, [])];
+    const s = slot({ class_student_count: 12 });
+    expect(trackingInitialAnswers(items, { t: 'kept', other: 1 }, s)).toEqual({ c: { ok: false, done: 0, total: 12 }, t: 'kept' });
+    expect(trackingInitialAnswers(items, { c: { ok: true, done: 3, total: 4 } }, slot({}))).toEqual({ c: { ok: true, done: 3, total: 4 } });
+  });
+
+  it.each([
+    [new ApiException(409, 'x', { code: 'tracking_lesson_not_done' }), 'instTracking.awaitLessonHint', false],
+    [new ApiException(409, 'x', { code: 'tracking_lesson_not_started' }), 'instTracking.lessonNotStartedHint', false],
+    [new ApiException(409, 'Locked', { code: 'tracking_report_locked' }), 'instTracking.submitFailed（Locked）', true],
+    [new ApiException(404, 'Gone', { code: 'not_found' }), 'instTracking.submitFailed（Gone）', true],
+    [new ApiException(0, ' '), 'instTracking.submitFailed', false],
+    [new Error('boom'), 'instTracking.submitFailed', false],
+  ])('a failed submission %#', (error, text, final) => {
+    const shown = text.replace('instTracking.submitFailed', t('instTracking.submitFailed'));
+    expect(trackingSubmitErrorText(error)).toBe(shown.startsWith('instTracking.') ? t(shown) : shown);
+    expect(trackingSubmitErrorIsFinal(error instanceof ApiException ? error.code : '')).toBe(final);
   });
 });
 
