@@ -113,8 +113,13 @@ describe('VirtualList', () => {
       );
       const rowEls = [...spacers().rows.children];
       sizer = observers.find((o) => rowEls.every((el) => o.els.has(el)));
+      // The browser's first report of the list, once it is laid out: the list then follows its scroll container.
+      const list = document.querySelector('.list')!;
+      expect(sizer!.els.has(list)).toBe(true);
+      act(() => sizer!.cb([{ target: list, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver));
       return () => vi.unstubAllGlobals();
     });
+    const observedRows = () => [...sizer!.els].filter((el) => el.hasAttribute('data-vkey')).length;
     const report = (els: Element[], px: number) =>
       act(async () => {
         const entries = els.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 0 }] }));
@@ -123,12 +128,12 @@ describe('VirtualList', () => {
 
     it('replace the estimate, and only drawn rows are observed', async () => {
       expect(drawn()).toEqual(range(0, 19));
-      expect(sizer!.els.size).toBe(19);
+      expect(observedRows()).toBe(19);
       await report([...spacers().rows.children], 100);
       // 600 px now hold 6 rows of 100 (+1 partly, +6 overscan); the rest keep the estimate.
       expect(drawn()).toEqual(range(0, 13));
       expect(spacers().bottom).toBe(6 * 100 + (2000 - 19) * 50);
-      expect(sizer!.els.size).toBe(13);
+      expect(observedRows()).toBe(13);
     });
 
     it('move the rows below when a row grows and shrinks again', async () => {
@@ -152,6 +157,9 @@ describe('VirtualList', () => {
 
   it('draws nothing again for a new height of a drawn row that leaves the window as it was', async () => {
     const observers: ResizeObserverCallback[] = [];
+    const tell = (target: Element, blockSize: number) => {
+      for (const cb of observers) cb([{ target, borderBoxSize: [{ blockSize, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+    };
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -173,13 +181,12 @@ describe('VirtualList', () => {
           </Profiler>
         </div>,
       );
+      act(() => tell(document.querySelector('.list')!, 0));
       expect(drawn()).toEqual(range(0, 19));
       const before = { ...spacers(), draws };
       // The last drawn row, a little taller: the visible part holds the same rows.
       const target = spacers().rows.children[18];
-      await act(async () => {
-        for (const cb of observers) cb([{ target, borderBoxSize: [{ blockSize: 58, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver);
-      });
+      await act(async () => tell(target, 58));
       expect([drawn(), spacers().top, spacers().bottom, draws]).toEqual([range(0, 19), before.top, before.bottom, before.draws]);
       // Scrolled far down, the row keeps its new height above the window.
       screen.getByTestId('body').scrollTop = 10_000;

@@ -170,9 +170,6 @@ export function VirtualList<T>({
   offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
 
   const layout = useRef({ overscan, scroller: null as HTMLElement | null });
-  useLayoutEffect(() => {
-    layout.current.overscan = overscan;
-  }, [overscan]);
 
   const update = useCallback(() => {
     const root = rootRef.current;
@@ -192,42 +189,18 @@ export function VirtualList<T>({
     setRange([first, last]);
   }, [offsets]);
 
-  // Follow the scroll container and its size.
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const scroller = scrollParent?.current ?? scrollParentOf(root);
-    const current = layout.current;
-    current.scroller = scroller;
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    let ro: ResizeObserver | undefined;
-    if (scroller && typeof ResizeObserver !== 'undefined') {
-      ro = new ResizeObserver(update);
-      ro.observe(scroller);
-    } else {
-      window.addEventListener('resize', update);
-    }
-    update();
-    return () => {
-      target.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-      ro?.disconnect();
-      current.scroller = null;
-    };
-  }, [scrollParent, update]);
-
-  // Rows moved (new items, new heights): find the window again.
-  useLayoutEffect(update, [keys, measured, estimateHeight, overscan, update]);
-
   // The rows of the last draw; the spacers stand for the rows before and after them.
   const drawnRange = useRef({ first: 0, last: 0 });
+  // Finds the scroll container and follows it; set while the list is shown.
+  const attachRef = useRef<(() => void) | null>(null);
 
-  // Measure the rows while they are drawn; a changed height moves every row below it. The
-  // spacers hold only rows that are not drawn, so a new height of a drawn row changes what
-  // is drawn only when it moves rows into or out of the view: the window is looked for
-  // again (the layout is fresh while observers are told), and the list is drawn again only
-  // when it moved, or when a row not drawn any more changed a spacer.
+  // Measures the list and the rows drawn, after the browser has laid them out (reading the
+  // layout is free then). The list's own size tells that rows were added, taken away or
+  // moved a spacer; at its first report the list finds its scroll container. A changed
+  // height of a row moves every row below it. The spacers hold only rows that are not
+  // drawn, so a new height of a drawn row changes what is drawn only when it moves rows
+  // into or out of the view: the window is looked for again, and the list is drawn again
+  // only when it moved, or when a row not drawn any more changed a spacer.
   const [sizer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
@@ -237,6 +210,11 @@ export function VirtualList<T>({
           const { first, last } = drawnRange.current;
           for (const e of entries) {
             const el = e.target as HTMLElement;
+            if (el === rootRef.current) {
+              attachRef.current?.();
+              changed = true;
+              continue;
+            }
             const h = e.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
             const key = el.dataset.vkey!;
             if (h > 0 && heights.current.get(key) !== h) {
@@ -261,6 +239,62 @@ export function VirtualList<T>({
     [sizer],
   );
   useLayoutEffect(() => () => sizer?.disconnect(), [sizer]);
+
+  // Follow the scroll container and its size. Where sizes can be observed, from the list's
+  // first report on: a list drawn with others then forces no style or layout of its own.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const current = layout.current;
+    let detach: (() => void) | null = null;
+    const attach = () => {
+      if (detach) return;
+      const scroller = scrollParent?.current ?? scrollParentOf(root);
+      current.scroller = scroller;
+      const target: HTMLElement | Window = scroller ?? window;
+      target.addEventListener('scroll', update, { passive: true });
+      let ro: ResizeObserver | undefined;
+      if (scroller && typeof ResizeObserver !== 'undefined') {
+        ro = new ResizeObserver(update);
+        ro.observe(scroller);
+      } else {
+        window.addEventListener('resize', update);
+      }
+      detach = () => {
+        target.removeEventListener('scroll', update);
+        window.removeEventListener('resize', update);
+        ro?.disconnect();
+        current.scroller = null;
+      };
+      update();
+    };
+    if (sizer) {
+      attachRef.current = attach;
+      sizer.observe(root);
+    } else {
+      attach();
+    }
+    return () => {
+      attachRef.current = null;
+      sizer?.unobserve(root);
+      detach?.();
+    };
+  }, [scrollParent, update, sizer]);
+
+  // Rows moved (new items, new heights): find the window again. Where sizes are observed,
+  // the list's report does it once the rows are laid out.
+  useLayoutEffect(() => {
+    if (!sizer) update();
+  }, [keys, measured, update, sizer]);
+  // Another overscan or estimate: find the window again.
+  const shape = useRef({ overscan, estimateHeight });
+  useLayoutEffect(() => {
+    layout.current.overscan = overscan;
+    const was = shape.current;
+    if (was.overscan === overscan && was.estimateHeight === estimateHeight) return;
+    shape.current = { overscan, estimateHeight };
+    update();
+  }, [overscan, estimateHeight, update]);
 
   const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)];
   useLayoutEffect(() => {
