@@ -113,6 +113,8 @@ describe('TrackingTaskDetailPage', () => {
     render(<NavHost root={<TrackingTaskDetailPage manage={m} taskId="t1" title="Diary" />} rootName="Detail" />);
     await waitFor(() => expect(asked).toEqual(['2024-06-01|2024-06-30|']));
     expect(screen.getByTestId('tracking-period-next')).toBeDisabled();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toHaveLength(1);
     await userEvent.click(screen.getByTestId('tracking-view-mode-0'));
     expect(await screen.findByText('New')).toBeInTheDocument();
     expect(asked.at(-1)).toBe('2024-06-17|2024-06-23|');

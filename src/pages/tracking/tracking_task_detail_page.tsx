@@ -70,6 +70,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   const { t } = useTranslation();
   const branchKey = useBranchKey();
   const [mode, setMode] = useState(TrackingViewMode.month);
+  // The anchor the user chose; until then the load shows the range holding today.
   const [anchor, setAnchor] = useState('');
   const [split, setSplit] = useState(false);
   // Learnt once per screen: the task's period and the server's today.
@@ -93,10 +94,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       const at = anchor !== '' ? anchor : day !== '' ? trackingClampAnchor(mode, trackingAnchorOf(mode, day), p) : '';
       const range = trackingViewRange(mode, at);
       const overview = await manage.overview(taskId, { from: range?.from ?? '', to: range?.to ?? '', bucket: bucketOf(mode, split) });
-      if (ctx.alive()) {
-        if (today === '') setToday(day || overview.today);
-        if (anchor === '' && at !== '') setAnchor(at);
-      }
+      if (ctx.alive() && today === '') setToday(day || overview.today);
       return { overview, anchor: at };
     },
     {
