@@ -1,7 +1,8 @@
 // Uploads: POST /uploads?kind= takes one multipart "file" part (at most 20 MiB, its type
 // sniffed from the bytes, not taken from the part header), keeps it and answers the stored
 // URL with a signed URL to read it now. Files are served under /api/v1/files/<kind>/<name>
-// with a "signature=" query that changes per reply, as a signing store would give.
+// (the stored address reads too) with a "signature=" query that changes per reply, as a
+// signing store would give.
 import { ApiError, bytes, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 
@@ -98,7 +99,9 @@ export const uploadRoutes: readonly Route[] = [
     handle({ state, params, query }) {
       const f = filesOf(state).get(`${FILES}/${params.kind}/${params.name}`);
       if (!f) throw new ApiError(404, 'not_found', 'No such file.');
-      if (!(query.get('signature') ?? '').startsWith('s')) throw new ApiError(403, 'signature_invalid', 'The address is not signed.');
+      // The stored address reads too (the app shows stored URLs); a signature given must be one of ours.
+      const signature = query.get('signature');
+      if (signature !== null && !signature.startsWith('s')) throw new ApiError(403, 'signature_invalid', 'The signature is not valid.');
       return bytes(f.body, f.type, params.name);
     },
   },
