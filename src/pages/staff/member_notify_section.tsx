@@ -3,7 +3,7 @@
  * switch waits while the change is saved; a refused change puts the settings
  * back and says why.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Switch } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
@@ -12,6 +12,7 @@ import { handleInstitutionError, instErrorText } from '../../data/campus/institu
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import { memberNotifyRows, type MemberNotify, type NotifyRowView } from '../../data/staff/member_notify';
 import { t as tr } from '../../i18n/i18n';
+import { Clock } from '../../platform/clock';
 import { showSheet } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { staffSnack } from './staff_widgets';
@@ -63,9 +64,17 @@ export function MemberNotifySection({ userId, notify, mayEdit, onChanged, 'data-
   );
 }
 
+const HELP_MS = 10_000;
+
 function NotifyRow({ row, onToggle }: { row: NotifyRowView; onToggle: (value: boolean) => void }) {
   const { t } = useTranslation();
   const [help, setHelp] = useState(false);
+  // The help text shows for 10 s.
+  useEffect(() => {
+    if (!help) return;
+    const h = Clock.setTimeout(() => setHelp(false), HELP_MS);
+    return () => Clock.clearTimeout(h);
+  }, [help]);
   const title = t(row.titleKey);
   const line = row.scopeKey !== '' ? t(row.scopeKey) : row.scopeText;
   return (

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { LockOutline } from 'antd-mobile-icons';
 import { roleOptionName, type StaffRoleOption } from '../../data/staff/staff_roles';
 import { staffRoleText } from '../../data/staff/staff_texts';
+import { Clock, type TimerHandle } from '../../platform/clock';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState } from '../../ui/async_state_view';
 import { MoreRow, type MoreRowState } from '../../ui/paged_list';
@@ -110,18 +111,18 @@ function LongPressArea({
   tabbable?: boolean;
   children: ReactNode;
 }) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: TimerHandle | null = null;
   let pressed = false;
   const start = () => {
     if (!onLongPress) return;
     pressed = false;
-    timer = setTimeout(() => {
+    timer = Clock.setTimeout(() => {
       pressed = true;
       onLongPress();
     }, LONG_PRESS_MS);
   };
   const end = () => {
-    if (timer) clearTimeout(timer);
+    Clock.clearTimeout(timer);
     timer = null;
   };
   return (
