@@ -95,9 +95,9 @@ test('two students of another campus join a special class, each with an owner te
   await expect(add.getByTestId('class-add-submit')).toBeDisabled();
   for (const id of ['br-aurora-chaoyang-s01', 'br-aurora-chaoyang-s02']) {
     await add.getByTestId(`class-add-owner-${id}`).click();
-    await page.getByTestId('inst-option-u-t-zhou').click();
+    await page.getByTestId('inst-option-u-teacher').click();
   }
-  await expect(add.getByTestId('class-add-owner-br-aurora-chaoyang-s02')).toHaveText('Zhou Yan');
+  await expect(add.getByTestId('class-add-owner-br-aurora-chaoyang-s02')).toHaveText('Teacher Sun');
   await scanNow(page, 'add students: picked with owners');
   const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/students'));
   await add.getByTestId('class-add-submit').click();

@@ -390,9 +390,7 @@ export const studentRoutes: Route[] = [
       if (branch !== '' && !ctx.state.branches.some((b) => b.id === branch && b.organizer_id === ctx.organizer.id)) {
         throw invalid('"teacher_branch" is not a branch of this organizer.');
       }
-      const classId = (ctx.query.get('class_id') ?? '').trim();
-      if (classId !== '' && !classId.startsWith('br-')) throw invalid('"class_id" is not a class of this organizer.');
-      return ok({ items: teacherOptions().map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id), phone_masked: t.phone_masked })) });
+      return ok({ items: teacherOptions().map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id) })) });
     },
   },
 ];

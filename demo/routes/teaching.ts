@@ -268,7 +268,8 @@ export const teachingRoutes: Route[] = [
       const owners = new Map<string, string>();
       if (cls.owner_required) {
         const list = Array.isArray(f.owner_teachers) ? (f.owner_teachers as unknown[]) : [];
-        const known = new Set(seed().teachers.map((t) => t.user_id));
+        // Owners are the organizer's members (the member options) or the seeded teachers.
+        const known = new Set([...seed().teachers.map((t) => t.user_id), ...ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id).map((m) => m.user_id)]);
         for (const entry of list) {
           const o = fields(entry, ['student_id', 'owner_teacher_id']);
           if (typeof o.student_id === 'string' && typeof o.owner_teacher_id === 'string' && known.has(o.owner_teacher_id)) owners.set(o.student_id, o.owner_teacher_id);
