@@ -9,8 +9,7 @@ import { Session } from '../../session';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { authToast } from '../../widgets/auth_form';
-import f from './account_forms.module.css';
-import s from './deactivate_account_page.module.css';
+import s from './account_forms.module.css';
 
 const CONSEQUENCES = [
   'account.deactivate.consequence1',
@@ -50,9 +49,9 @@ export function DeactivateAccountPage() {
   const enabled = acknowledged && !busy;
 
   return (
-    <div className={f.page} data-testid="deactivate-page">
+    <div className={s.page} data-testid="deactivate-page">
       <PageHeader variant="bar" title={t('account.deactivate.title')} />
-      <div className={f.body}>
+      <div className={s.body}>
         <section className={s.warning} aria-labelledby="deactivate-warning-title">
           <h2 id="deactivate-warning-title" className={s.warningTitle}>
             <ExclamationTriangleOutline aria-hidden="true" />
@@ -76,7 +75,7 @@ export function DeactivateAccountPage() {
           <span>{t('account.deactivate.acknowledge')}</span>
         </label>
       </div>
-      <div className={f.bottomBar}>
+      <div className={s.bottomBar}>
         <button
           type="button"
           className={clsx(s.danger, !enabled && s.dangerOff)}

@@ -8,7 +8,7 @@ import { Clipboard } from '../../platform/clipboard';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { authToast } from '../../widgets/auth_form';
-import s from './help_page.module.css';
+import s from './account_lists.module.css';
 
 /**
  * The QR code of the overseas WhatsApp contact, an image the service supplies
@@ -28,16 +28,16 @@ export function HelpPage() {
   };
 
   return (
-    <div className={s.page} data-testid="help-page">
+    <div className={s.helpPage} data-testid="help-page">
       <PageHeader variant="bar" title={t('help.title')} />
-      <div className={s.scroll}>
+      <div className={s.helpScroll}>
         <Section title={t('help.officialAccount')}>
           <QrBlock url={help.qrOfficialUrl} label={t('help.officialAccount')} testId="help-qr-official" />
-          <p className={s.caption}>{t('help.scanFollowAccount')}</p>
+          <p className={s.helpCaption}>{t('help.scanFollowAccount')}</p>
         </Section>
         <Section title={t('help.serviceQr')}>
           <QrBlock url={help.qrServiceUrl} label={t('help.serviceQr')} testId="help-qr-service" />
-          <p className={s.caption}>{t('help.scanContactService')}</p>
+          <p className={s.helpCaption}>{t('help.scanContactService')}</p>
         </Section>
         {(help.emailOfficial !== '' || help.emailService !== '') && (
           <Section title={t('help.contactEmail')} testId="help-emails">
@@ -51,7 +51,7 @@ export function HelpPage() {
         )}
         <Section title={t('help.overseasWhatsapp')}>
           <QrBlock url={OVERSEAS_WHATSAPP_QR} label={t('help.overseasWhatsapp')} testId="help-qr-whatsapp" />
-          <p className={s.caption}>{t('help.overseasWhatsappDesc')}</p>
+          <p className={s.helpCaption}>{t('help.overseasWhatsappDesc')}</p>
         </Section>
       </div>
     </div>
@@ -60,8 +60,8 @@ export function HelpPage() {
 
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <section className={s.section} data-testid={testId}>
-      <h2 className={s.sectionTitle}>{title}</h2>
+    <section className={s.helpSection} data-testid={testId}>
+      <h2 className={s.helpSectionTitle}>{title}</h2>
       {children}
     </section>
   );
@@ -78,11 +78,11 @@ function QrBlock({ url, label, testId }: { url: string | null; label: string; te
   const key = imageCacheKey(src) ?? '';
   const [failedKey, setFailedKey] = useState<string | null>(null);
   let inner: ReactNode;
-  if (url == null || (key !== '' && failedKey === key)) inner = <span className={s.qrText}>{t('help.qrLoadFailed')}</span>;
-  else if (key === '') inner = <span className={s.qrText}>{t('help.qrPlaceholder')}</span>;
-  else inner = <img className={s.qrImage} src={src} alt={label} onError={() => setFailedKey(key)} />;
+  if (url == null || (key !== '' && failedKey === key)) inner = <span className={s.helpQrText}>{t('help.qrLoadFailed')}</span>;
+  else if (key === '') inner = <span className={s.helpQrText}>{t('help.qrPlaceholder')}</span>;
+  else inner = <img className={s.helpQrImage} src={src} alt={label} onError={() => setFailedKey(key)} />;
   return (
-    <div className={s.qr} data-testid={testId}>
+    <div className={s.helpQr} data-testid={testId}>
       {inner}
     </div>
   );
@@ -91,13 +91,13 @@ function QrBlock({ url, label, testId }: { url: string | null; label: string; te
 function CopyRow({ icon, label, value, onCopy, testId }: { icon: ReactNode; label: string; value: string; onCopy: (v: string) => void; testId: string }) {
   const { t } = useTranslation();
   return (
-    <div className={s.row}>
-      <span className={s.rowIcon} aria-hidden="true">
+    <div className={s.helpRow}>
+      <span className={s.helpRowIcon} aria-hidden="true">
         {icon}
       </span>
-      <span className={s.rowLabel}>{label}</span>
-      <button type="button" className={s.copy} onClick={() => onCopy(value)} aria-label={`${t('help.copy')} ${value}`} data-testid={testId}>
-        <span className={s.value}>{value}</span>
+      <span className={s.helpRowLabel}>{label}</span>
+      <button type="button" className={s.helpCopy} onClick={() => onCopy(value)} aria-label={`${t('help.copy')} ${value}`} data-testid={testId}>
+        <span className={s.helpValue}>{value}</span>
         <FileOutline aria-hidden="true" />
       </button>
     </div>
