@@ -26,5 +26,5 @@ test('an offer of another organizer shows what joining costs and leads to joinin
   await tab.getByTestId('center-joinable-pe-summit-finals').click();
   await expect(detail.getByTestId('public-event-participate')).toHaveCount(0);
   await detail.getByTestId('public-event-contact-us').click();
-  await expect(page.getByTestId('contact-us-page')).toBeVisible();
+  await expect(page.getByTestId('contact-form-page').getByTestId('contact-submit')).toBeVisible();
 });
