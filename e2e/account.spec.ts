@@ -144,3 +144,22 @@ test('the language switches at once and the profile follows it', async ({ page }
   await expect(page.getByTestId('help-email-service')).toContainText('support@pellaro.test');
   await scanNow(page, 'help');
 });
+
+test('the contact form of a public event comes filled from the account and sends the message', async ({ page }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('tab-page-events').getByTestId('center-joinable-pe-summit-finals').click();
+  await page.getByTestId('public-event-detail-page').getByTestId('public-event-contact-us').click();
+  const form = page.getByTestId('contact-form-page');
+  await expect(form.getByTestId('contact-email')).toHaveValue('demo@pellaro.test');
+  const submit = form.getByTestId('contact-submit');
+  await form.getByTestId('contact-content').fill('   ');
+  await expect(submit).toBeDisabled();
+  await form.getByTestId('contact-content').fill('  When does registration open?  ');
+  await scanNow(page, 'contact form');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/public/website-messages') && r.method() === 'POST');
+  await submit.click();
+  const body = (await sent).postDataJSON() as Record<string, string>;
+  expect(body).toMatchObject({ type: 'contact', email: 'demo@pellaro.test', content: 'When does registration open?', source_page: 'app/public-event/pe-summit-finals' });
+  await expect(form).toHaveCount(0);
+});
