@@ -5,7 +5,7 @@
  * cache cannot fetch (cross-origin without CORS) shows uncached. A grey box
  * while it loads; a grey box with a broken-image mark when it cannot be shown.
  */
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { PictureOutline } from 'antd-mobile-icons';
 import { Api } from '../api';
@@ -20,6 +20,8 @@ export interface NetworkImageProps {
   alt: string;
   /** Said of an image that cannot be shown. */
   brokenLabel: string;
+  /** Drawn instead of the broken-image box when the image cannot be shown (an initial, a notice). */
+  fallback?: ReactNode;
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
@@ -44,7 +46,7 @@ async function resolveSrc(src: string, key: string): Promise<string> {
   }
 }
 
-export function NetworkImage({ url, alt, brokenLabel, className, style, 'data-testid': testId }: NetworkImageProps) {
+export function NetworkImage({ url, alt, brokenLabel, fallback, className, style, 'data-testid': testId }: NetworkImageProps) {
   const src = url.trim() === '' ? '' : Api.assetUrl(url.trim());
   const key = imageCacheKey(src);
   const inMemory = key === null ? null : ImageMemoryStore.get(key);
@@ -57,6 +59,7 @@ export function NetworkImage({ url, alt, brokenLabel, className, style, 'data-te
   const shown = inMemory ?? (load.status === 'content' ? (load.data ?? '') : '');
   const broken = key === null || load.status === 'empty' || (shown !== '' && failedSrc === shown);
   if (broken) {
+    if (fallback !== undefined) return <>{fallback}</>;
     return (
       <span className={clsx(s.box, s.broken, className)} style={style} role="img" aria-label={brokenLabel} data-testid={testId}>
         <PictureOutline aria-hidden="true" />

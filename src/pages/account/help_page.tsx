@@ -1,13 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FileOutline, MailOutline, UserSetOutline } from 'antd-mobile-icons';
-import { Api } from '../../api';
 import { HelpConfig, HelpRepo } from '../../data/account/help_repo';
-import { imageCacheKey } from '../../platform/app_caches';
 import { Clipboard } from '../../platform/clipboard';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { authToast } from '../../widgets/auth_form';
+import { NetworkImage } from '../../widgets/network_image';
 import s from './account_lists.module.css';
 
 /**
@@ -74,13 +73,11 @@ function Section({ title, children, testId }: { title: string; children: ReactNo
  */
 function QrBlock({ url, label, testId }: { url: string | null; label: string; testId: string }) {
   const { t } = useTranslation();
-  const src = url == null ? '' : Api.assetUrl(url);
-  const key = imageCacheKey(src) ?? '';
-  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const failed = <span className={s.helpQrText}>{t('help.qrLoadFailed')}</span>;
   let inner: ReactNode;
-  if (url == null || (key !== '' && failedKey === key)) inner = <span className={s.helpQrText}>{t('help.qrLoadFailed')}</span>;
-  else if (key === '') inner = <span className={s.helpQrText}>{t('help.qrPlaceholder')}</span>;
-  else inner = <img className={s.helpQrImage} src={src} alt={label} onError={() => setFailedKey(key)} />;
+  if (url == null) inner = failed;
+  else if (url.trim() === '') inner = <span className={s.helpQrText}>{t('help.qrPlaceholder')}</span>;
+  else inner = <NetworkImage className={s.helpQrImage} url={url} alt={label} brokenLabel={t('help.qrLoadFailed')} fallback={failed} />;
   return (
     <div className={s.helpQr} data-testid={testId}>
       {inner}

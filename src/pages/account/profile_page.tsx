@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import {
@@ -15,14 +15,12 @@ import {
   UnorderedListOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { Api } from '../../api';
 import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
 import { OrgSwitchEntry, campusMessagesCount, orgModulesAvailable, orgSwitchEntryOf } from '../../data/account/profile_texts';
 import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
-import { imageCacheKey } from '../../platform/app_caches';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable, useValueListenable } from '../../platform/notifier';
@@ -34,6 +32,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { BizCommissionPersonPage } from '../commission/commission_pages';
 import { openFinancePage } from '../finance/finance_entry';
+import { NetworkImage } from '../../widgets/network_image';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import s from './profile_page.module.css';
@@ -199,17 +198,13 @@ function firstGrapheme(text: string): string {
 
 function OrgAvatar({ logoUrl, title }: { logoUrl: string; title: string }) {
   const { t } = useTranslation();
-  const src = Api.assetUrl(logoUrl);
-  const key = imageCacheKey(src) ?? '';
-  const [failedKey, setFailedKey] = useState('');
-  if (key !== '' && failedKey !== key) {
-    return <img className={s.avatar} src={src} alt={t('profile.orgLogoAlt')} onError={() => setFailedKey(key)} data-testid="profile-logo" />;
-  }
-  return (
+  const initial = (
     <span className={clsx(s.avatar, s.avatarInitial)} aria-hidden="true" data-testid="profile-initial">
       {firstGrapheme(title) || PRODUCT_NAME.charAt(0)}
     </span>
   );
+  if (logoUrl.trim() === '') return initial;
+  return <NetworkImage className={s.avatar} url={logoUrl} alt={t('profile.orgLogoAlt')} brokenLabel={t('profile.orgLogoAlt')} fallback={initial} data-testid="profile-logo" />;
 }
 
 function CampusRows() {
