@@ -49,6 +49,7 @@ const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'Div
 const StagesPage = lazyPage(() => import('../divisions/stages_page'), 'StagesPage');
 const EventSharePage = lazyPage(() => import('../content/event_share_page'), 'EventSharePage');
 const StaffPage = lazyPage(() => import('./staff_page'), 'StaffPage');
+const AwardsPage = lazyPage(() => import('../event_tools/awards_page'), 'AwardsPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -466,6 +467,11 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       {can('staff') && !shopMode && (
         <button type="button" className={s.entry} data-testid="event-open-staff" onClick={() => void Nav.push(<StaffPage eventId={eventId} />, { name: 'StaffPage' })}>
           {t('eventDetail.entryStaff')}
+        </button>
+      )}
+      {can('owner_or_grant') && !shopMode && (
+        <button type="button" className={s.entry} data-testid="event-open-awards" onClick={() => void Nav.push(<AwardsPage eventId={eventId} />, { name: 'AwardsPage' })}>
+          {t('eventDetail.entryAwards')}
         </button>
       )}
       {can('owner_or_grant') && (

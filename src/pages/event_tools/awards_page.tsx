@@ -1,0 +1,142 @@
+/**
+ * The awards of one event in the server's order: a tap edits one, the add
+ * button creates one, each card deletes its award after a confirmation.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
+import type { AwardDef } from '../../data/events/award_def';
+import { EventRepo } from '../../data/events/event_repo';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { showConfirm } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { StructureErrorState } from '../divisions/structure_state';
+import s from './event_tools.module.css';
+
+const AwardFormPage = lazyPage(() => import('./award_form_page'), 'AwardFormPage');
+
+export interface AwardsPageProps {
+  eventId: string;
+}
+
+function MedalIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true" focusable="false">
+      <path d="M8 2h8l-2 6h-4zM12 9a6 6 0 1 1 0 12 6 6 0 0 1 0-12zm0 3-1.2 2.4-2.6.4 1.9 1.8-.5 2.6 2.4-1.2 2.4 1.2-.5-2.6 1.9-1.8-2.6-.4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+export function AwardsPage({ eventId }: AwardsPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const state = useScreenLoad(() => EventRepo.listAwards(eventId), { loadKey: eventId });
+  // The award whose delete runs: its button stays inactive meanwhile.
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+
+  const toast = (message: string) => {
+    if (route.isActive()) Snack.show({ message, mode: 'replace', ownerRoute: route });
+  };
+
+  const openForm = async (award: AwardDef | null) => {
+    const saved = await Nav.push<boolean>(<AwardFormPage eventId={eventId} award={award} />, { name: 'AwardFormPage' });
+    if (saved === true && route.isActive()) void state.reload();
+  };
+  const _add = () => void openForm(null);
+
+  const remove = useAsyncAction(
+    async (ctx, award: AwardDef) => {
+      setDeletingId(award.id);
+      try {
+        await EventRepo.deleteAward(award.id);
+        if (!ctx.alive()) return;
+        toast(t('awardsPage.deleted'));
+        void state.reload();
+      } finally {
+        if (ctx.alive()) setDeletingId(null);
+      }
+    },
+    { onError: (e) => toast(errorMessageOf(e) ?? t('awardsPage.deleteFailed')) },
+  );
+  const _delete = async (award: AwardDef) => {
+    const yes = await showConfirm({
+      title: t('awardsPage.deleteTitle'),
+      message: t('awardsPage.deleteBody', { name: award.name }),
+      cancelText: t('common.cancel'),
+      confirmText: t('common.delete'),
+      destructive: true,
+    });
+    if (yes && route.isActive()) void remove.run(award);
+  };
+
+  const _tile = (a: AwardDef) => (
+    <AppCard key={a.id} padding="10px 4px 10px 14px" onTap={() => void openForm(a)} data-testid={`award-card-${a.id}`}>
+      <div className={s.row}>
+        <span className={s.rank} data-testid="award-rank">
+          {a.rank < 1 ? '—' : String(a.rank)}
+        </span>
+        <span className={s.rowTexts}>
+          <span className={s.name}>{a.name}</span>
+          {a.description !== '' && <span className={s.sub}>{a.description}</span>}
+        </span>
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('common.delete')}
+          title={t('common.delete')}
+          disabled={deletingId === a.id}
+          aria-busy={deletingId === a.id || undefined}
+          data-testid={`award-delete-${a.id}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            void _delete(a);
+          }}
+        >
+          <DeleteOutline aria-hidden />
+        </button>
+      </div>
+    </AppCard>
+  );
+
+  return (
+    <div className={s.page} data-testid="awards-page">
+      <PageHeader variant="bar" title={t('awardsPage.title')} />
+      <div className={s.scroll}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          empty={
+            <EmptyState
+              icon={<MedalIcon />}
+              title={t('awardsPage.emptyTitle')}
+              subtitle={t('awardsPage.emptyHint')}
+              actionLabel={t('awardsPage.addAward')}
+              onAction={_add}
+              data-testid="awards-empty"
+            />
+          }
+        >
+          {(list) => (
+            <PullToRefresh state={state}>
+              <div className={s.list} data-testid="awards-list">
+                {list.map(_tile)}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
+      <button type="button" className={s.fab} onClick={_add} data-testid="awards-add">
+        <AddOutline aria-hidden />
+        {t('awardsPage.addAward')}
+      </button>
+    </div>
+  );
+}
