@@ -966,6 +966,37 @@ export const ERROR_MESSAGES: Readonly<Record<string, Texts>> = {
     ja: '今月の授業が基準時間に達するまで選べません。',
     ko: '이번 달 기준 시간을 달성해야 선택할 수 있습니다.',
   },
+  // Account routes (routes/me.ts, routes/member_leave.ts).
+  email_required: {
+    'zh-CN': '请先绑定邮箱。',
+    en: 'Bind an e-mail address first.',
+    ja: '先にメールアドレスを登録してください。',
+    ko: '먼저 이메일을 연결하세요.',
+  },
+  phone_required: {
+    'zh-CN': '请先绑定手机号。',
+    en: 'Bind a phone number first.',
+    ja: '先に電話番号を登録してください。',
+    ko: '먼저 휴대폰 번호를 연결하세요.',
+  },
+  not_bound: {
+    'zh-CN': '该登录方式未绑定。',
+    en: 'This sign-in method is not bound.',
+    ja: 'このログイン方法は登録されていません。',
+    ko: '이 로그인 방법은 연결되어 있지 않습니다.',
+  },
+  last_method: {
+    'zh-CN': '至少保留一种登录方式。',
+    en: 'Keep at least one way to sign in.',
+    ja: 'ログイン方法を少なくとも1つ残してください。',
+    ko: '로그인 방법을 하나 이상 남겨 두세요.',
+  },
+  last_admin: {
+    'zh-CN': '最后一位管理员不能退出主办方。',
+    en: 'The last administrator cannot leave the organizer.',
+    ja: '最後の管理者は主催者から退出できません。',
+    ko: '마지막 관리자는 주최자에서 나갈 수 없습니다.',
+  },
 };
 
 /**
