@@ -1,0 +1,42 @@
+/** The server calls of bundles and of the pools a bundle is built from. */
+import { Api } from '../../api';
+import { Division } from '../divisions/division_records';
+import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import { apiPath } from '../../util/paths';
+import { Bundle, type BundlePools } from './bundle_records';
+import { buildBundlePools } from './bundle_rules';
+
+const idOf = (reply: unknown): string => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
+const listOf = (reply: unknown, key: string): JsonMap[] => (isJsonMap(reply) ? strictObjectsOrEmpty(member(reply, key), key) : []);
+
+export class BundleRepo {
+  /** The event's bundles in reply order. */
+  static async list(eventId: string): Promise<Bundle[]> {
+    return listOf(await Api.get(apiPath`/org/events/${eventId}/bundles`), 'items').map(Bundle.fromJson);
+  }
+
+  /** The new bundle's id. */
+  static async create(eventId: string, body: JsonMap): Promise<string> {
+    return idOf(await Api.post(apiPath`/org/events/${eventId}/bundles`, body));
+  }
+
+  /** Rewrites the whole bundle. */
+  static async update(bundleId: string, body: JsonMap): Promise<void> {
+    await Api.patch(apiPath`/org/bundles/${bundleId}`, body);
+  }
+
+  static async delete(bundleId: string): Promise<void> {
+    await Api.delete(apiPath`/org/bundles/${bundleId}`);
+  }
+
+  /** The copy's id. */
+  static async copy(bundleId: string): Promise<string> {
+    return idOf(await Api.post(apiPath`/org/bundles/${bundleId}/copy`));
+  }
+
+  /** The divisions and the published SKUs a bundle may hold; both asked at once. */
+  static async loadPools(eventId: string): Promise<BundlePools> {
+    const [divisions, products] = await Promise.all([Api.get(apiPath`/org/events/${eventId}/divisions`), Api.get(apiPath`/org/events/${eventId}/products`)]);
+    return buildBundlePools(listOf(divisions, 'items').map(Division.fromJson), listOf(products, 'products'));
+  }
+}
