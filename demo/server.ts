@@ -46,6 +46,7 @@ import { teachingRoutes } from './routes/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/rollcall_walkin.ts';
 import { cardOfferRoutes } from './routes/card_offers.ts';
 import { campusAccountRoutes } from './routes/campus_accounts.ts';
+import { cardTransferRoutes } from './routes/card_transfers.ts';
 import { cashierRoutes } from './routes/cashier.ts';
 import { cashierInstallmentRoutes } from './routes/cashier_installments.ts';
 import { sysSettingsRoutes } from './routes/sys_settings.ts';
@@ -121,6 +122,7 @@ const ROUTES: readonly Route[] = [
   ...leagueRoutes,
   ...lessonNoteRoutes,
   ...commissionRoutes,
+  ...cardTransferRoutes,
   ...personalCommissionRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,

@@ -1,6 +1,6 @@
 import { ApiError, fields, ok, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
-import { orgStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { branchName, orgStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
@@ -31,6 +31,12 @@ function store(state: DemoState): Store {
   return s;
 }
 
+/** Adds a change to a card's history (newest first), as another area's write makes it. */
+export function recordCardChange(state: DemoState, cardId: string, change: Json): void {
+  const changes = store(state).changes;
+  changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
+}
+
 interface Row {
   student: StudentRecord;
   card: CardRecord;
@@ -58,6 +64,8 @@ function accountJson(ctx: Ctx, { student, card }: Row): Json {
     student_id: student.id,
     student_name: student.name,
     student_phone: student.phone,
+    purchased_branch_id: student.branch_id,
+    purchased_branch_name: branchName(ctx, student.branch_id),
     effective_status: card.status,
     source: 'manual',
     validity_state: card.valid_to === '' ? (card.pending_valid_days > 0 ? 'pending' : 'never') : 'started',

@@ -1,0 +1,45 @@
+/** The calls of a card transfer to other students: the card, the recipient lookup, the quote and the execute. */
+import { Api } from '../../api';
+import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
+import { apiPath, buildQuery } from '../../util/paths';
+import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { StudentBrief } from '../students/institution_students_repo';
+import { EMPTY_LOOKUP, TransferAccount, TransferOutcome, type StudentLookupResult } from './card_transfer_records';
+
+const scoped = (path: string): string => CampusAcctApi.instance._scoped(path);
+
+export class LookupFormatError extends Error {
+  constructor() {
+    super('student lookup: "items" is not a list');
+  }
+}
+
+function lookupStudent(json: JsonMap): StudentBrief {
+  const inScope = typeof json.in_scope === 'boolean' ? json.in_scope : undefined;
+  return new StudentBrief(readText(json.student_id), readText(json.name), readText(json.member_no), readText(json.branch_name), inScope);
+}
+
+export const CardTransferRepo = {
+  async account(accountId: string): Promise<TransferAccount> {
+    return TransferAccount.ofReply(await Api.get(scoped(apiPath`/org/institution/accounts/${accountId}`)));
+  },
+
+  /** Nothing is sent for a blank query; an "items" that is present but no list fails the lookup. */
+  async lookup(query: string): Promise<StudentLookupResult> {
+    const q = query.trim();
+    if (q === '') return EMPTY_LOOKUP;
+    const reply = readMap(await Api.get(scoped(`/org/institution/card-transfers/student-lookup${buildQuery([['q', q]])}`)));
+    const items = member(reply, 'items');
+    if (items !== undefined && !Array.isArray(items)) throw new LookupFormatError();
+    return { students: (items ?? []).filter(isJsonMap).map(lookupStudent), truncated: readFlag(reply.truncated) };
+  },
+
+  /** The server's quote reply as it is (an empty object when it is none). */
+  async quote(body: JsonMap): Promise<JsonMap> {
+    return readMap(await Api.post(scoped('/org/institution/card-transfers/quote'), body));
+  },
+
+  async execute(body: JsonMap): Promise<TransferOutcome> {
+    return TransferOutcome.of(await Api.postReply(scoped('/org/institution/card-transfers'), body));
+  },
+};
