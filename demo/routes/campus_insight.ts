@@ -4,8 +4,9 @@
 // pending to-do and approval counts the board and badges read. Money is made up per branch and day
 // (stable for a day), so the board shows the same figures on every load; days after today hold none.
 // Every call is branch-scoped like the lesson calls (see campus_lessons.ts).
-import { invalid, ok, type Ctx, type Route } from '../kit.ts';
-import type { Branch } from '../state.ts';
+import { ApiError, bytes, invalid, ok, type Ctx, type Route } from '../kit.ts';
+import { isOrgAdmin, type Branch } from '../state.ts';
+import { workbook } from './event_export.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 
 const DAY_MS = 86_400_000;
@@ -119,7 +120,9 @@ function cashflow(ctx: Ctx) {
         cash_cents: m.cash,
         other_cents: m.other,
         channels: [
-          { code: 'huifu_qr', name: '', group: 'online', cents: m.online },
+          { code: 'huifu_qr', name: '', group: 'online', cents: m.online === 0 ? 0 : m.online + 1500 },
+          // A correction taken back through the online channel: the one negative channel line.
+          ...(m.online === 0 ? [] : [{ code: 'custom:adjust', name: 'Correction', group: 'online', cents: -1500 }]),
           { code: 'offline_cash', name: '', group: 'cash', cents: m.cash },
           { code: 'offline_card', name: '', group: 'other', cents: Math.round(m.other / 2) },
           { code: 'custom:gift', name: 'Gift card', group: 'other', cents: m.other - Math.round(m.other / 2) },
@@ -152,7 +155,27 @@ function cashflow(ctx: Ctx) {
   return ok(data);
 }
 
+const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The cash taken in of the period as a spreadsheet, one row per branch and day; administrators only. */
+function exportCashIn(ctx: Ctx) {
+  requireCampus(ctx, 'insight.read');
+  if (!isOrgAdmin(ctx.membership)) throw new ApiError(403, 'forbidden', 'Only an administrator may export cash-in records.');
+  if (ctx.query.get('metric') !== 'cash_in') throw invalid('"metric" must be cash_in.');
+  const { from, to } = periodOf(ctx);
+  const today = chinaDay(ctx.now);
+  const rows: string[][] = [['day', 'branch', 'cash_in_cents', 'refund_cents']];
+  for (const b of coveredBranches(ctx)) {
+    for (const d of daysOf(from, to)) {
+      const m = dayMoney(b, d, today);
+      if (m.cashIn !== 0 || m.refund !== 0) rows.push([d, b.name, String(m.cashIn), String(m.refund)]);
+    }
+  }
+  return bytes(workbook(rows), XLSX_MIME, `cash_in_${from}_${to}.xlsx`);
+}
+
 export const campusInsightRoutes: Route[] = [
+  { method: 'GET', path: '/org/institution/insight/export', handle: exportCashIn },
   {
     method: 'GET',
     path: '/org/institution/insight/meta',

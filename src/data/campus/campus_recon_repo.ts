@@ -71,7 +71,9 @@ export class CampusReconRepo {
     const bytes = await Api.getBytes(scopedCampusPath(`/org/institution/insight/export${rangeQuery(from, to, [['metric', 'cash_in']])}`));
     const name = `${t('campusRecon.exportFilePrefix')}_${from === to ? from : `${from}_${to}`}.xlsx`;
     const file = new File([bytes as BlobPart], name, { type: XLSX_TYPE });
-    await Share.share({ files: [file], title: t('campusRecon.exportSubject') });
+    // A sheet the user closed is no failure; a browser that can neither share nor download is.
+    const result = await Share.share({ files: [file], title: t('campusRecon.exportSubject') });
+    if (result === 'unsupported') throw new Error('share_unsupported');
   }
 }
 

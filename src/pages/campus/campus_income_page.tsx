@@ -23,6 +23,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
+import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from './campus_widgets';
 import s from './campus_income.module.css';
@@ -80,10 +81,11 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   const _to = _isRange ? to : date;
   const _date = campusDateMd(date);
   const _endsInFuture = campusRangeEndsInFuture(date, _to, today);
+  const branchKey = useBranchKey();
 
   const ops = useScreenLoad(() => CampusReconRepo.operators(date, _to), {
     auto: opsWanted,
-    loadKey: `${date}|${_to}`,
+    loadKey: `${date}|${_to}|${branchKey}`,
     onError: handleInstitutionError,
   });
   // The cash figures fail the page; the lessons line only falls back to its placeholder.
@@ -99,7 +101,7 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
         if (byOperator && ctx.alive()) void ops.reload();
       }
     },
-    { loadKey: `${date}|${_to}`, onError: handleInstitutionError },
+    { loadKey: `${date}|${_to}|${branchKey}`, onError: handleInstitutionError },
   );
   const cash = main.data?.cash ?? null;
   const lessonsRead = main.data?.lessons ?? null;
