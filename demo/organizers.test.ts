@@ -18,7 +18,7 @@ function multipart(file: Buffer, name = 'a.png'): { body: Buffer; type: string }
 
 async function upload(token: string, kind: string, file: Buffer) {
   const { body, type } = multipart(file);
-  const res = await fetch(`${demo.base}/uploads?kind=${kind}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body });
+  const res = await fetch(`${demo.base}/uploads?kind=${kind}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body: new Uint8Array(body) });
   return { status: res.status, ...((await res.json()) as { data?: { url: string; signed_url: string }; code?: string }) };
 }
 
