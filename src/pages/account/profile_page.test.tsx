@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { Nav, NavHost } from '../../platform/nav';
 import { Session, Org } from '../../session';
@@ -102,5 +103,21 @@ describe('signed in', () => {
     expect(screen.queryByTestId('profile-partner-hub')).toBeNull();
     // An administrator sees the event threads too: 60 + 60.
     expect(screen.getByTestId('profile-campus-messages-badge')).toHaveTextContent('99+');
+  });
+
+  it.each([
+    ['with "finance.read"', ['finance.read'], true],
+    ['without it', ['event.read'], false],
+  ])('on the event side shows the finance row only %s, and the event tools', async (_what, perms, finance) => {
+    server.use(http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ data: {} })));
+    signIn(aurora);
+    AppIdentityStore.instance.adopt('o1', OrgIdentities.both);
+    OrgPermsStore.instance.adopt('o1', perms);
+    renderProfile();
+    expect(screen.queryByTestId('profile-finance') != null).toBe(finance);
+    for (const id of ['profile-templates', 'profile-orders-manage', 'profile-partner-hub', 'create-org-entry-tools']) {
+      expect(screen.getByTestId(id)).toBeInTheDocument();
+    }
+    expect(screen.queryByTestId('profile-campus-messages')).toBeNull();
   });
 });
