@@ -1,7 +1,7 @@
 /** The texts the bundle screens share. */
 import { t } from '../../i18n/i18n';
-import type { Bundle } from './bundle_records';
-import type { BundleDraftError } from './bundle_rules';
+import type { Bundle, BundleGroup } from './bundle_records';
+import { bundlePickRangeKind, type BundleDraftError } from './bundle_rules';
 
 const KIND_KEYS: Record<string, string> = {
   enrollment: 'bundleMgr.kindEnrollment',
@@ -47,4 +47,32 @@ const ERROR_KEYS: Record<string, string> = {
 export function bundleDraftErrorText(e: BundleDraftError): string {
   const key = ERROR_KEYS[e.code];
   return key ? t(key, { title: e.groupTitle }) : t('common.saveFailed');
+}
+
+/** The range of a choice group: "exactly 2", "up to 3", "2 to 3". */
+export function bundlePickRangeText(g: Pick<BundleGroup, 'minPick' | 'pickCount'>): string {
+  const kind = bundlePickRangeKind(g);
+  if (kind === 'exact') return t('bundleMgr.pickRangeExact', { n: String(g.pickCount) });
+  if (kind === 'upTo') return t('bundleMgr.pickRangeUpTo', { n: String(g.pickCount) });
+  return t('bundleMgr.pickRangeBetween', { min: String(g.minPick), max: String(g.pickCount) });
+}
+
+export function bundleStockText(stock: number | null): string {
+  return stock === null ? t('bundleMgr.stockUnlimited') : t('bundleMgr.stockText', { n: String(stock) });
+}
+
+function groupPhrase(g: BundleGroup): string {
+  if (g.groupType === 'required') return t('bundleMgr.groupSummaryRequired', { n: String(g.items.length) });
+  const kinds = new Set(g.items.map((i) => i.itemKind));
+  const kind = kinds.size === 0 ? '' : kinds.size === 1 ? bundleKindText([...kinds][0]) : t('bundleMgr.kindMixed');
+  const range = bundlePickRangeKind(g);
+  const n = String(g.pickCount);
+  if (range === 'exact') return t(g.pickCount < g.items.length ? 'bundleMgr.groupSummaryPickAny' : 'bundleMgr.groupSummaryPick', { kind, n });
+  if (range === 'upTo') return t('bundleMgr.groupSummaryPickUpTo', { kind, n });
+  return t('bundleMgr.groupSummaryPickBetween', { kind, min: String(g.minPick), max: n });
+}
+
+/** One phrase per group joined by " · "; '' without groups. */
+export function bundleGroupsSummary(b: Pick<Bundle, 'groups'>): string {
+  return b.groups.map(groupPhrase).join(' · ');
 }

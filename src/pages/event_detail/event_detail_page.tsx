@@ -50,6 +50,7 @@ const StagesPage = lazyPage(() => import('../divisions/stages_page'), 'StagesPag
 const EventSharePage = lazyPage(() => import('../content/event_share_page'), 'EventSharePage');
 const StaffPage = lazyPage(() => import('./staff_page'), 'StaffPage');
 const AwardsPage = lazyPage(() => import('../event_tools/awards_page'), 'AwardsPage');
+const BundlesPage = lazyPage(() => import('../event_tools/bundles_page'), 'BundlesPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -472,6 +473,11 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       {can('owner_or_grant') && !shopMode && (
         <button type="button" className={s.entry} data-testid="event-open-awards" onClick={() => void Nav.push(<AwardsPage eventId={eventId} />, { name: 'AwardsPage' })}>
           {t('eventDetail.entryAwards')}
+        </button>
+      )}
+      {can('owner_or_grant') && !shopMode && (
+        <button type="button" className={s.entry} data-testid="event-open-bundles" onClick={() => void Nav.push(<BundlesPage eventId={eventId} />, { name: 'BundlesPage' })}>
+          {t('bundleMgr.entryTitle')}
         </button>
       )}
       {can('owner_or_grant') && (

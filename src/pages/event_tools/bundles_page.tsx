@@ -1,0 +1,128 @@
+/**
+ * The bundles of one event: each card shows price, stock, early bird and a
+ * summary of its groups, and leads to the detail; the menu publishes,
+ * unpublishes, copies, edits or deletes, one action at a time.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AddOutline } from 'antd-mobile-icons';
+import type { Bundle } from '../../data/event_tools/bundle_records';
+import { BundleRepo } from '../../data/event_tools/bundle_repo';
+import { bundleCentsToYuan, bundleUnavailableCount } from '../../data/event_tools/bundle_rules';
+import { bundleGroupsSummary, bundleStockText } from '../../data/event_tools/bundle_texts';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { StructureErrorState } from '../divisions/structure_state';
+import { BundleEarlyBirdLine, BundleStatusChip, bundleActionMenu, runBundleAction } from './bundle_views';
+import { GiftCardIcon } from './bundle_icons';
+import b from './bundle_pages.module.css';
+import s from './event_tools.module.css';
+
+const BundleDetailPage = lazyPage(() => import('./bundle_detail_page'), 'BundleDetailPage');
+const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
+
+export interface BundlesPageProps {
+  eventId: string;
+}
+
+export function BundlesPage({ eventId }: BundlesPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const state = useScreenLoad(() => BundleRepo.list(eventId), { loadKey: eventId });
+  // The bundle whose action runs; '' when none does.
+  const [actingId, setActingId] = useState('');
+
+  const _openDetail = async (bundle: Bundle) => {
+    await Nav.push(<BundleDetailPage eventId={eventId} bundleId={bundle.id} />, { name: 'BundleDetailPage' });
+    if (route.isActive()) void state.reload();
+  };
+  const _openForm = async (bundleId?: string) => {
+    await Nav.push(<BundleFormPage eventId={eventId} bundleId={bundleId} />, { name: 'BundleFormPage' });
+    if (route.isActive()) void state.reload();
+  };
+
+  const act = useAsyncAction(async (ctx, bundle: Bundle, action: string) => {
+    setActingId(bundle.id);
+    try {
+      const result = await runBundleAction(route, bundle, action);
+      if (!ctx.alive()) return;
+      if (result.copiedId !== '') {
+        setActingId('');
+        await _openForm(result.copiedId);
+      } else if (result.changed) void state.reload();
+    } finally {
+      if (ctx.alive()) setActingId('');
+    }
+  });
+  const _onAction = (bundle: Bundle, action: string) => {
+    if (act.busy) return;
+    if (action === 'edit') return void _openForm(bundle.id);
+    void act.run(bundle, action);
+  };
+
+  const _card = (bundle: Bundle) => {
+    const unavailable = bundleUnavailableCount(bundle);
+    const summary = bundleGroupsSummary(bundle);
+    return (
+      <AppCard key={bundle.id} padding="12px 4px 12px 14px" onTap={() => void _openDetail(bundle)} data-testid={`bundle-card-${bundle.id}`}>
+        <div className={b.card}>
+          <div className={b.titleRow}>
+            <span className={b.title}>{bundle.title}</span>
+            <BundleStatusChip status={bundle.status} />
+            {bundleActionMenu(bundle, actingId === bundle.id, (a) => _onAction(bundle, a))}
+          </div>
+          {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
+          <div className={b.wrapLine}>
+            <span className={b.price}>¥{bundleCentsToYuan(bundle.priceCents)}</span>
+            <span className={b.small}>{bundleStockText(bundle.stock)}</span>
+            {unavailable > 0 && <StatusChip label={t('bundleMgr.unavailableCount', { n: String(unavailable) })} color="var(--app-color-danger)" />}
+          </div>
+          <BundleEarlyBirdLine bundle={bundle} showTime={false} />
+          {summary !== '' && <span className={b.sub}>{summary}</span>}
+        </div>
+      </AppCard>
+    );
+  };
+
+  return (
+    <div className={s.page} data-testid="bundles-page">
+      <PageHeader variant="bar" title={t('bundleMgr.title')} />
+      <div className={s.scroll}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          empty={
+            <EmptyState
+              icon={<GiftCardIcon />}
+              title={t('bundleMgr.emptyTitle')}
+              subtitle={t('bundleMgr.emptyHint')}
+              actionLabel={t('bundleMgr.newBundle')}
+              onAction={() => void _openForm()}
+              data-testid="bundles-empty"
+            />
+          }
+        >
+          {(list) => (
+            <PullToRefresh state={state}>
+              <div className={s.list} data-testid="bundles-list">
+                {list.map(_card)}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
+      <button type="button" className={s.fab} onClick={() => void _openForm()} data-testid="bundle-new">
+        <AddOutline aria-hidden />
+        {t('bundleMgr.newBundle')}
+      </button>
+    </div>
+  );
+}
