@@ -155,6 +155,71 @@ function cashflow(ctx: Ctx) {
   return ok(data);
 }
 
+const REVENUE_ROWS = 120;
+const REVENUE_SOURCES = ['consume', 'period_amort', 'consume_reverse', 'recount', 'adjust', ''];
+const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu'];
+
+/** The revenue rows of a period with revenue: 120 of every source, a reversal negative, amounts summing to the revenue figure. */
+function revenueRows(total: number, from: string) {
+  if (total === 0) return [];
+  const rows = Array.from({ length: REVENUE_ROWS }, (_, i) => {
+    const source = REVENUE_SOURCES[i % REVENUE_SOURCES.length];
+    const minute = String(59 - (i % 60)).padStart(2, '0');
+    return {
+      source,
+      occurred_at: `${from} ${String(20 - Math.floor(i / 60)).padStart(2, '0')}:${minute}`,
+      student_name: STUDENTS[i % STUDENTS.length],
+      ref: source === 'period_amort' ? 'Term card · March' : i % 2 === 0 ? 'Ballet · Level 2' : '',
+      amount_cents: source === 'consume_reverse' ? -2000 : 0,
+    };
+  });
+  // The rows that are not reversals share the rest of the figure.
+  const reversed = rows.filter((r) => r.amount_cents < 0).reduce((n, r) => n + r.amount_cents, 0);
+  const others = rows.filter((r) => r.amount_cents >= 0);
+  const share = Math.floor((total - reversed) / others.length);
+  others.forEach((r, k) => (r.amount_cents = k === 0 ? total - reversed - share * (others.length - 1) : share));
+  return rows;
+}
+
+/** The rows behind a figure ("cash_in", "refund", "revenue"), page by page ("limit" up to 50, "offset"). */
+function drilldown(ctx: Ctx) {
+  requireCampus(ctx, 'insight.read');
+  const metric = ctx.query.get('metric') ?? '';
+  const { from, to } = periodOf(ctx);
+  const limit = Number(ctx.query.get('limit') ?? '50');
+  const offset = Number(ctx.query.get('offset') ?? '0');
+  if (!Number.isInteger(limit) || limit < 1 || limit > 50) throw invalid('"limit" must lie between 1 and 50.');
+  if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number of 0 or more.');
+  const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
+  let rows: Record<string, unknown>[];
+  let sumKey: string;
+  if (metric === 'revenue') {
+    rows = revenueRows(m.revenue, from);
+    sumKey = 'amount_cents';
+  } else if (metric === 'cash_in') {
+    rows =
+      m.cashIn === 0
+        ? []
+        : [
+            { paid_at: `${to} 10:00`, student_name: 'Lily Chen', card_name: 'Term card', pay_channel: 'huifu_qr', pay_name: '', pay_group: 'online', channel: 'qr', amount_cents: m.cashIn - 20_000 },
+            { paid_at: `${from} 09:15`, student_name: 'Max Wang', card_name: '10 lessons', pay_channel: 'offline_cash', pay_name: '', pay_group: 'cash', channel: 'cash', amount_cents: 20_000 },
+          ];
+    sumKey = 'amount_cents';
+  } else if (metric === 'refund') {
+    rows = m.refund === 0 ? [] : [{ created_at: `${to} 11:30`, student_name: 'Ada Zhou', doc_type: 'card_order', refundable_cents: m.refund }];
+    sumKey = 'refundable_cents';
+  } else throw invalid('"metric" must be cash_in, refund or revenue.');
+  const amount = rows.reduce((n, r) => n + Number(r[sumKey]), 0);
+  return ok({
+    metric,
+    offset,
+    total: rows.length,
+    items: rows.slice(offset, offset + limit),
+    sums: { [sumKey]: amount },
+    reconcile: `cashflow.totals.${metric === 'refund' ? 'refund_total' : metric}_cents`,
+  });
+}
+
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The cash taken in of the period as a spreadsheet, one row per branch and day; administrators only. */
@@ -233,15 +298,5 @@ export const campusInsightRoutes: Route[] = [
       return ok({ items, total_cents: m.cashIn, total_count: items.reduce((n, r) => n + r.count, 0), reconcile: 'cashflow.totals.cash_in_cents' });
     },
   },
-  {
-    method: 'GET',
-    path: '/org/institution/insight/drilldown',
-    handle(ctx) {
-      requireCampus(ctx, 'insight.read');
-      const { from, to } = periodOf(ctx);
-      const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
-      const items = m.cashIn === 0 ? [] : [{ kind: 'cash_in', at: `${to}T10:00:00+08:00`, cents: m.cashIn, pay_method: 'huifu_qr', student_name: 'Lily Chen' }];
-      return ok({ items, total: items.length });
-    },
-  },
+  { method: 'GET', path: '/org/institution/insight/drilldown', handle: drilldown },
 ];

@@ -29,6 +29,7 @@ import { InstBlockState, showInstSnack } from './campus_widgets';
 import s from './campus_income.module.css';
 
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
 
 /** "+¥…" for zero and up, "−¥…" (minus sign) below zero. */
 export function signedYuan(cents: number): string {
@@ -245,7 +246,7 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   else lessonsLine = t('institution.campusIncome.lessonsMarkedOn', { date: _date, count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
   const openRevenue = _canDrill
     ? () =>
-        void Nav.push(<CampusLaterPage titleKey="institution.campusIncome.revenueDetailTitle" pageKey="campus-revenue-detail-page" />, {
+        void Nav.push(<CampusRevenueDetailPage from={date} to={_isRange ? _to : ''} revenueCents={cash.revenueCents} />, {
           name: 'CampusRevenueDetailPage',
         })
     : undefined;
