@@ -4,6 +4,19 @@ import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, type Js
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import type { StudentBrief } from '../students/institution_students_repo';
 
+/** Active (or no status), not a period card, and something left: a count or a balance other than exactly 0. */
+export function canTransferCard(balanceCents: number, kind: string, remainingTimesX100: number, status: string): boolean {
+  const s = status.trim();
+  if (s !== '' && s !== 'active') return false;
+  if (kind.trim() === 'period') return false;
+  return !(remainingTimesX100 === 0 && balanceCents === 0);
+}
+
+/** A lesson card with at least 0.01 left may be divided among several recipients. */
+export function canSplitCard(kind: string, remainingTimesX100: number): boolean {
+  return kind.trim() === 'times' && remainingTimesX100 >= 1;
+}
+
 /** The card a transfer starts from, read from the account detail reply. */
 export class TransferAccount {
   constructor(
@@ -18,6 +31,14 @@ export class TransferAccount {
     readonly purchasedBranchId: string,
     readonly purchasedBranchName: string,
   ) {}
+
+  get looksTransferable(): boolean {
+    return canTransferCard(this.balanceCents, this.kind, this.remainingTimesX100, this.status);
+  }
+
+  get splitable(): boolean {
+    return canSplitCard(this.kind, this.remainingTimesX100);
+  }
 
   static fromJson(json: JsonMap): TransferAccount {
     return new TransferAccount(

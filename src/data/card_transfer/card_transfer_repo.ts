@@ -2,11 +2,12 @@
 import { Api } from '../../api';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { BranchScopeStore } from '../branches/branch_scope_store';
 import { StudentBrief } from '../students/institution_students_repo';
 import { EMPTY_LOOKUP, TransferAccount, TransferOutcome, type StudentLookupResult } from './card_transfer_records';
 
-const scoped = (path: string): string => CampusAcctApi.instance._scoped(path);
+/** The selected branch travels with every call, as with every account call. */
+const scoped = (path: string): string => BranchScopeStore.instance.scoped(path);
 
 export class LookupFormatError extends Error {
   constructor() {

@@ -9,6 +9,8 @@ import { isJsonMap, readInt, readIntOrNull, readTrimmedText, type JsonMap } from
 import { lessonTimesToX100 } from '../../util/lesson_times';
 import { yuanInputFromCents } from '../../util/yuan_input';
 import {
+  canSplitCard,
+  canTransferCard,
   FeeDeductView,
   TransferRecipient,
   type AmountDraft,
@@ -19,18 +21,7 @@ import {
   type SplitAmounts,
 } from './card_transfer_records';
 
-/** Active (or no status), not a period card, and something left: a count or a balance other than exactly 0. */
-export function canTransferCard(balanceCents: number, kind: string, remainingTimesX100: number, status: string): boolean {
-  const s = status.trim();
-  if (s !== '' && s !== 'active') return false;
-  if (kind.trim() === 'period') return false;
-  return !(remainingTimesX100 === 0 && balanceCents === 0);
-}
-
-/** A lesson card with at least 0.01 left may be divided among several recipients. */
-export function canSplitCard(kind: string, remainingTimesX100: number): boolean {
-  return kind.trim() === 'times' && remainingTimesX100 >= 1;
-}
+export { canSplitCard, canTransferCard };
 
 /** The count to send for a transfer of the whole card: the remaining count of a splittable card, else 0 (the whole card). */
 export function wholeShareTimes(kind: string, remainingTimesX100: number): number {

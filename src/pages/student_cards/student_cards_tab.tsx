@@ -32,7 +32,7 @@ import { CardLedgerPage } from '../cards/card_ledger_page';
 import { showCardMoreSheet } from '../cards/card_more_sheet';
 import { CardAdjustSheet, CardExtendSheet, CardFreezeSheet, CardGiftSheet, CardSetExpirySheet } from '../cards/card_op_sheets';
 import { CardRepackPage } from '../cards/card_repack_page';
-import { CardTransferPage } from '../cards/card_transfer_page';
+import { CardTransferPage } from '../card_transfer/card_transfer_page';
 import { InstallmentCardBlock } from '../cards/installment_card_block';
 import { showStudentSnack } from '../students/student_admin_widgets';
 import { ProfileCardAction, ProfileForbidden, ProfileSection, type SectionLoad } from '../students/student_profile_parts';

@@ -1,0 +1,79 @@
+/**
+ * The effects of the card transfer screen: it applies actions to the state through the
+ * reducer, and when an action leaves a new quote to ask for it waits 400 ms (through
+ * `Clock`) and then requests it. Each quote request is one generation of a `LoadGate`:
+ * a newer request, a changed body or the closed page drops an older reply or error.
+ */
+import { ApiException } from '../../api';
+import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { t } from '../../i18n/i18n';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { ChangeNotifier } from '../../platform/notifier';
+import { LoadGate } from '../../ui/use_screen_load';
+import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
+import { initialTransferState, quoteBodyOf, readyToQuoteOf, transferReducer, type TransferAction, type TransferState } from './card_transfer_state';
+
+export const QUOTE_DELAY_MS = 400;
+
+export class CardTransferController extends ChangeNotifier {
+  private _state: TransferState;
+  private readonly quotes = new LoadGate();
+  private timer: TimerHandle | null = null;
+
+  constructor(account: TransferAccount | null) {
+    super();
+    this._state = initialTransferState(account);
+  }
+
+  get state(): TransferState {
+    return this._state;
+  }
+
+  dispatch(action: TransferAction): void {
+    const before = this._state;
+    this._state = transferReducer(before, action);
+    if (this._state.lastBody !== before.lastBody || this._state.ask !== before.ask) this.schedule();
+    if (this._state !== before) this.notifyListeners();
+  }
+
+  /** The body changed: the running quote and the timer are superseded; a new body is quoted 400 ms later. */
+  private schedule(): void {
+    Clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.quotes.begin();
+    if (this._state.ask === null) return;
+    this.timer = Clock.setTimeout(() => {
+      this.timer = null;
+      void this.quote();
+    }, QUOTE_DELAY_MS);
+  }
+
+  /** Requests the quote of the present inputs (the timer and the preview's retry). */
+  async quote(): Promise<void> {
+    if (!readyToQuoteOf(this._state)) return;
+    const ctx = this.quotes.begin();
+    this.dispatch({ type: 'quoteStarted' });
+    try {
+      const reply = await CardTransferRepo.quote(quoteBodyOf(this._state));
+      if (ctx.alive()) this.dispatch({ type: 'quoteReplied', reply });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      const text = e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed');
+      this.dispatch({ type: 'quoteFailed', text });
+    }
+  }
+
+  /** The page is shown (again). */
+  attach(): void {
+    this.quotes.open();
+  }
+
+  /** The page closed: the timer stops and every reply still on its way is dropped. */
+  detach(): void {
+    Clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.quotes.close();
+  }
+}

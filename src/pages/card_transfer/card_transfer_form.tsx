@@ -1,0 +1,296 @@
+/** The sections of the card transfer screen: the card, the recipients, what happens, the fee and the note. */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { chargeAmountWithUnit, chargeUnitWord } from '../../data/accounts/charge_units';
+import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
+import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
+import { useListenable } from '../../platform/notifier';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { yuanFromCents } from '../../util/money';
+import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { StudentPickerSheet } from '../students/student_picker_sheet';
+import { CardTransferController } from './card_transfer_controller';
+import { CardTransferPreview, useTransferSubmit } from './card_transfer_preview';
+import {
+  allocOf,
+  allocTargetOf,
+  amountBadRowsOf,
+  amountCalcOf,
+  deductCentsOf,
+  deductCheckOf,
+  deductX100Of,
+  feeCentsOf,
+  isSplitable,
+  showAmountsOf,
+  type TransferRow,
+  type TransferState,
+} from './card_transfer_state';
+import { Banner } from './card_transfer_banner';
+import s from './card_transfer.module.css';
+
+export function CardTransferForm({ account }: { account: TransferAccount }) {
+  const [controller] = useState(() => new CardTransferController(account));
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  useListenable(controller);
+  useListenable(OrgPermsStore.instance);
+  const state = controller.state;
+  const hasPerm = OrgPermsStore.instance.has('accounts.transfer');
+  const submit = useTransferSubmit(controller, hasPerm);
+  const busy = submit.busy;
+  const { t } = useTranslation();
+  const unit = chargeUnitWord(account.timesUnit, false);
+  return (
+    <div className={s.form}>
+      <CardSection account={account} />
+      <RecipientsSection controller={controller} state={state} unit={unit} disabled={busy} />
+      <EffectsSection />
+      <FeeSection controller={controller} state={state} unit={unit} disabled={busy} />
+      <section className={s.section}>
+        <FieldLabel text={t(state.review ? 'campusReview.submit.reasonLabel' : 'institution.cardTransfer.fNote')} htmlFor="card-transfer-note-input" />
+        <AppInput
+          id="card-transfer-note-input"
+          value={state.note}
+          onChange={(text) => controller.dispatch({ type: 'note', text })}
+          hint={t('institution.cardTransfer.notePlaceholder')}
+          maxCodePoints={200}
+          readOnly={busy}
+          data-testid="card-transfer-note"
+        />
+      </section>
+      <CardTransferPreview controller={controller} state={state} hasPerm={hasPerm} unit={unit} submit={submit} />
+    </div>
+  );
+}
+
+function CardSection({ account }: { account: TransferAccount }) {
+  const { t } = useTranslation();
+  const balance =
+    account.kind === 'value'
+      ? t('institution.cardTransfer.balanceValue', { v: yuanFromCents(account.balanceCents) })
+      : account.kind === 'period'
+        ? t('institution.profile.cardPeriod')
+        : t('institution.cardTransfer.remaining', { v: chargeAmountWithUnit(account.remainingTimesX100, account.timesUnit) });
+  return (
+    <section className={s.section} aria-label={t('institution.cardTransfer.fCard')}>
+      <span className={s.label}>{t('institution.cardTransfer.fCard')}</span>
+      <span className={s.value}>{account.name || '—'}</span>
+      <span className={s.hint}>{balance}</span>
+      {account.studentName !== '' && <span className={s.hint}>{t('institution.cardTransfer.fromStudent', { name: account.studentName })}</span>}
+      {!account.looksTransferable && <Banner tone="warning">{t('institution.cardTransfer.cannotTransfer')}</Banner>}
+    </section>
+  );
+}
+
+interface PartProps {
+  controller: CardTransferController;
+  state: TransferState;
+  unit: string;
+  disabled: boolean;
+}
+
+function leftText(left: number, unit: string, t: (k: string, a?: Record<string, unknown>) => string): string {
+  if (left >= 1) return t('institution.cardTransfer.splitLeft', { n: fmtLessonTimes(left), unit });
+  if (left < 0) return t('institution.cardTransfer.splitOver', { n: fmtLessonTimes(-left), unit });
+  return t('institution.cardTransfer.splitExact', { unit });
+}
+
+function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
+  const { t } = useTranslation();
+  const splitable = isSplitable(state);
+  const alloc = allocOf(state);
+  return (
+    <section className={s.section} aria-labelledby="card-transfer-to-title">
+      <h2 className={s.sectionTitle} id="card-transfer-to-title">
+        {t('institution.cardTransfer.fToStudent')}
+      </h2>
+      <p className={s.hint}>{t(splitable ? 'institution.cardTransfer.splitHint' : 'institution.cardTransfer.splitOnlyTimes')}</p>
+      {splitable && (
+        <Banner tone={alloc.left === 0 ? 'success' : 'warning'} testId="card-transfer-alloc">
+          {t('institution.cardTransfer.splitAllocated', { allocated: fmtLessonTimes(alloc.allocated), remaining: fmtLessonTimes(allocTargetOf(state)), unit })}
+          {' · '}
+          {leftText(alloc.left, unit, t)}
+        </Banner>
+      )}
+      {splitable && alloc.duplicate && <p className={s.warnText}>{t('institution.cardTransfer.splitDup')}</p>}
+      {splitable && alloc.invalid > 0 && <p className={s.warnText}>{t('institution.cardTransfer.splitInvalid', { n: alloc.invalid })}</p>}
+      <AmountSumBanner state={state} />
+      {state.rows.map((row, i) => (
+        <RecipientRow key={row.key} controller={controller} state={state} unit={unit} disabled={disabled} row={row} index={i} />
+      ))}
+      {splitable && (
+        <button type="button" className={s.textButton} disabled={disabled} onClick={() => controller.dispatch({ type: 'addRow' })} data-testid="card-transfer-add">
+          {t('institution.cardTransfer.splitAdd')}
+        </button>
+      )}
+    </section>
+  );
+}
+
+function AmountSumBanner({ state }: { state: TransferState }) {
+  const { t } = useTranslation();
+  const calc = amountCalcOf(state);
+  if (!showAmountsOf(state) || state.valueToSplit === null || calc === null) return null;
+  const bad = amountBadRowsOf(state);
+  const left =
+    calc.left >= 1
+      ? t('institution.cardTransfer.amountLeft', { amount: yuanFromCents(calc.left) })
+      : calc.left < 0
+        ? t('institution.cardTransfer.amountOver', { amount: yuanFromCents(-calc.left) })
+        : t('institution.cardTransfer.amountExact');
+  return (
+    <>
+      <Banner tone={calc.ok && bad === 0 ? 'success' : 'warning'} testId="card-transfer-amount-sum">
+        {t('institution.cardTransfer.amountAllocated', { sum: yuanFromCents(calc.sum), value: yuanFromCents(state.valueToSplit) })}
+        {' · '}
+        {left}
+      </Banner>
+      {bad > 0 && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { n: bad })}</p>}
+    </>
+  );
+}
+
+function RecipientRow({ controller, state, unit, disabled, row, index }: PartProps & { row: TransferRow; index: number }) {
+  const { t } = useTranslation();
+  const splitable = isSplitable(state);
+  const student = row.student;
+  const pick = async () => {
+    const picked = await StudentPickerSheet.open({ lookup: (q) => CardTransferRepo.lookup(q), idleHint: t('institution.cardTransfer.pickIdle') });
+    if (picked && picked.length > 0) controller.dispatch({ type: 'pick', index, student: picked[0] });
+  };
+  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${student.name} · ${student.memberNo}` : student.name;
+  const shareId = `card-transfer-times-${row.key}`;
+  const amountId = `card-transfer-amount-${row.key}`;
+  return (
+    <div className={s.row}>
+      <div className={s.rowHead}>
+        <span className={s.label}>{t('institution.cardTransfer.splitRowTitle', { n: index + 1 })}</span>
+        {splitable && state.rows.length >= 2 && (
+          <button
+            type="button"
+            className={s.textButton}
+            disabled={disabled}
+            onClick={() => controller.dispatch({ type: 'removeRow', index })}
+            aria-label={`${t('institution.cardTransfer.splitRemove')} ${t('institution.cardTransfer.splitRowTitle', { n: index + 1 })}`}
+            data-testid={`card-transfer-remove-${index}`}
+          >
+            {t('institution.cardTransfer.splitRemove')}
+          </button>
+        )}
+      </div>
+      <button type="button" className={s.pickButton} disabled={disabled} onClick={() => void pick()} data-testid={`card-transfer-pick-${index}`}>
+        {label}
+      </button>
+      {student?.inScope === false && (
+        <Banner tone="warning">
+          {student.branchName !== '' ? t('institution.cardTransfer.pickedCrossBranchNamed', { name: student.branchName }) : t('institution.cardTransfer.pickedCrossBranch')}
+        </Banner>
+      )}
+      {splitable && (
+        <>
+          <FieldLabel text={t('institution.cardTransfer.splitShare', { unit })} htmlFor={shareId} />
+          <AppInput
+            id={shareId}
+            value={row.share}
+            onChange={(text) => controller.dispatch({ type: 'share', index, text })}
+            hint="0"
+            keyboardType="decimal"
+            readOnly={disabled}
+            data-testid={`card-transfer-times-${index}`}
+          />
+        </>
+      )}
+      {showAmountsOf(state) && (
+        <>
+          <FieldLabel text={t('institution.cardTransfer.splitAmount')} htmlFor={amountId} />
+          <AppInput
+            id={amountId}
+            value={row.amount}
+            onChange={(text) => controller.dispatch({ type: 'amount', index, text })}
+            hint={t('institution.cardTransfer.amountAuto')}
+            keyboardType="decimal"
+            readOnly={disabled || state.valueToSplit === null}
+            data-testid={`card-transfer-amount-${index}`}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+function EffectsSection() {
+  const { t } = useTranslation();
+  return (
+    <section className={s.section} aria-labelledby="card-transfer-effects-title">
+      <h2 className={s.sectionTitle} id="card-transfer-effects-title">
+        {t('institution.cardTransfer.effectTitle')}
+      </h2>
+      <ul className={s.bullets}>
+        <li>{t('institution.cardTransfer.effectKeep')}</li>
+        <li>{t('institution.cardTransfer.effectClose')}</li>
+        <li>{t('institution.cardTransfer.effectBranch')}</li>
+        <li className={s.danger}>{t('institution.cardTransfer.effectIrreversible')}</li>
+      </ul>
+    </section>
+  );
+}
+
+function FeeSection({ controller, state, unit, disabled }: PartProps) {
+  const { t } = useTranslation();
+  const fee = feeCentsOf(state);
+  const check = deductCheckOf(state);
+  const figures = state.figures;
+  const deductX100 = deductX100Of(state);
+  const deductCents = deductCentsOf(state);
+  let deductError = '';
+  if (check.error === 'invalid') deductError = t('institution.cardTransfer.feeDeductInvalid');
+  else if (check.error === 'over' && figures !== null) deductError = t('institution.cardTransfer.feeDeductOver', { n: fmtLessonTimes(figures.maxTimesX100), unit });
+  else if (check.error === 'nothingLeft') deductError = t('institution.cardTransfer.feeDeductNothingLeft');
+  const caption = [t('institution.cardTransfer.fFeeDeductHint')];
+  if (figures !== null) {
+    caption.push(
+      figures.remainingGiftTimesX100 < 1
+        ? t('institution.cardTransfer.feeDeductMax', { n: fmtLessonTimes(figures.maxTimesX100), unit })
+        : t('institution.cardTransfer.feeDeductMaxGift', { n: fmtLessonTimes(figures.maxTimesX100), gift: fmtLessonTimes(figures.remainingGiftTimesX100), unit }),
+    );
+  }
+  if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanFromCents(deductCents) }));
+  return (
+    <section className={s.section}>
+      <FieldLabel text={t('institution.cardTransfer.fFee')} htmlFor="card-transfer-fee-input" />
+      <AppInput
+        id="card-transfer-fee-input"
+        value={state.fee}
+        onChange={(text) => controller.dispatch({ type: 'fee', text })}
+        hint="0.00"
+        keyboardType="decimal"
+        readOnly={disabled}
+        data-testid="card-transfer-fee"
+      />
+      {fee === null ? <p className={s.errorText}>{t('institution.cardTransfer.feeInvalid')}</p> : <p className={s.hint}>{t('institution.cardTransfer.fFeeHint')}</p>}
+      {isSplitable(state) && (
+        <>
+          <FieldLabel text={t('institution.cardTransfer.fFeeDeduct', { unit })} htmlFor="card-transfer-fee-deduct-input" />
+          <AppInput
+            id="card-transfer-fee-deduct-input"
+            value={state.deduct}
+            onChange={(text) => controller.dispatch({ type: 'deduct', text })}
+            hint="0"
+            keyboardType="decimal"
+            readOnly={disabled}
+            data-testid="card-transfer-fee-deduct"
+          />
+          {deductError !== '' ? <p className={s.errorText}>{deductError}</p> : <p className={s.hint}>{caption.join('\n')}</p>}
+        </>
+      )}
+      {deductX100 > 0 && deductCents > 0 && check.error === '' && (
+        <Banner tone="neutral" testId="card-transfer-fee-total">
+          {t('institution.cardTransfer.feeTotalLine', { total: yuanFromCents(deductCents + (fee ?? 0)), deduct: yuanFromCents(deductCents), cash: yuanFromCents(fee ?? 0) })}
+        </Banner>
+      )}
+    </section>
+  );
+}
