@@ -29,17 +29,28 @@ export interface SelectOrganizerPageProps {
 export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  useValueListenable(Session.authChanged);
+  // Every drawing reads the session's list: a reload that changed it draws again.
+  useValueListenable(Session.state);
   // Failures are remembered, not reported: the retry row shows them.
   const refresh = useAsyncAction(() => Session.refreshOrgList());
-  const runRefresh = refresh.run;
+  // After an accepted invitation the list is loaded again, also while another reload runs;
+  // the new organizer is not made current here.
+  const reloadAfterAccept = useAsyncAction(() => Session.refreshOrgList());
+  const clearAcceptError = reloadAfterAccept.clearError;
+  const runRefresh = useMemo(() => {
+    const run = refresh.run;
+    return () => {
+      clearAcceptError();
+      return run();
+    };
+  }, [refresh.run, clearAcceptError]);
   const refreshing = refresh.busy;
-  const refreshFailed = !refresh.busy && refresh.error !== undefined;
+  const refreshFailed = (!refresh.busy && refresh.error !== undefined) || reloadAfterAccept.error !== undefined;
 
-  // After an accepted invitation the list is loaded again; the new organizer is not made current here.
+  const runAcceptReload = reloadAfterAccept.run;
   const onInviteAccepted = useCallback(async () => {
-    await runRefresh();
-  }, [runRefresh]);
+    await runAcceptReload();
+  }, [runAcceptReload]);
   const pull = useMemo(
     () => ({
       refresh: async () => {

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { NavHost } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { Org, Session } from '../../session';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { resetSessionForTests } from '../../test/session';
+import { SelectOrganizerPage } from './select_organizer_page';
+
+const server = screenTest({ appTexts: true });
+let orgLists: Array<() => Response>;
+
+beforeEach(() => {
+  const one = new Org({ id: 'o1', name: 'One' });
+  resetSessionForTests({ token: 't', orgsLoaded: true, orgs: [one], orgId: 'o1', currentOrg: one });
+  vi.spyOn(Snack, 'show').mockImplementation(() => ({ close() {} }));
+  orgLists = [];
+  server.use(
+    http.get(`${TEST_API_BASE}/me/organizations`, () => (orgLists.shift() ?? (() => HttpResponse.json({ data: { items: [{ id: 'o1', name: 'One' }] } })))()),
+    http.get(`${TEST_API_BASE}/me/partner-invites`, () => HttpResponse.json({ data: { items: [{ id: 'pi', partner_name: 'Lumen', member_name: 'New Studio' }] } })),
+    http.post(`${TEST_API_BASE}/me/partner-invites/pi/accept`, () => HttpResponse.json({ data: { organizer_id: 'o2', created_organizer: true } })),
+  );
+});
+
+const list = (...orgs: Array<[string, string]>) => () => HttpResponse.json({ data: { items: orgs.map(([id, name]) => ({ id, name })) } });
+const down = () => HttpResponse.json({ code: 'internal', message: 'down' }, { status: 503 });
+
+describe('SelectOrganizerPage and the invitation rows', () => {
+  it('the switcher lists the organizer an accepted invitation made, without switching to it', async () => {
+    orgLists = [list(['o1', 'One']), list(['o1', 'One'], ['o2', 'New Studio'])];
+    render(<NavHost root={<p>home</p>} rootName="Home" />);
+    act(() => void SelectOrganizerPage.openSwitcher());
+    fireEvent.click(await screen.findByTestId('partner-invite-accept-pi'));
+    expect(await screen.findByTestId('org-tile-o2')).toHaveTextContent('New Studio');
+    expect(Session.currentOrg?.id).toBe('o1');
+    expect(screen.queryByTestId('partner-invite-pi')).toBeNull();
+  });
+
+  it('a failed reload after the acceptance shows the retry row in the switcher', async () => {
+    orgLists = [list(['o1', 'One']), down];
+    render(<NavHost root={<p>home</p>} rootName="Home" />);
+    act(() => void SelectOrganizerPage.openSwitcher());
+    await waitFor(() => expect(screen.queryByTestId('switch-org-refreshing')).toBeNull());
+    fireEvent.click(await screen.findByTestId('partner-invite-accept-pi'));
+    expect(await screen.findByTestId('switch-org-refresh-failed')).toBeInTheDocument();
+  });
+});
