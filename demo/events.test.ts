@@ -25,6 +25,7 @@ describe('events', () => {
       'ev-aurora-open-day',
       'ev-aurora-winter-cup',
       'ev-aurora-city-night',
+      'ev-aurora-merch-shop',
     ]);
     expect(items(aurora)[2]).toMatchObject({ starts_at: '2026-01-05T10:00:00+08:00', ends_at: '2026-01-06T18:00:00+08:00' });
     expect(ids(await call('GET', '/org/events', 'org-summit'))).toEqual(['ev-summit-finals', 'ev-summit-qualifiers', 'ev-summit-open']);

@@ -14,6 +14,7 @@ import { eventGrantRoutes, grantContext } from './routes/event_grants.ts';
 import { eventShareRoutes } from './routes/event_share.ts';
 import { eventEntryRoutes } from './routes/event_entries.ts';
 import { eventStaffRoutes } from './routes/event_staff.ts';
+import { eventToolsRoutes } from './routes/event_tools.ts';
 import { eventExportRoutes } from './routes/event_export.ts';
 import { eventRosterRoutes } from './routes/event_roster.ts';
 import { eventStageRoutes } from './routes/event_stages.ts';
@@ -107,6 +108,7 @@ const ROUTES: readonly Route[] = [
   ...eventShareRoutes,
   ...eventEntryRoutes,
   ...eventStaffRoutes,
+  ...eventToolsRoutes,
   ...eventExportRoutes,
   ...eventRosterRoutes,
   ...eventStageRoutes,

@@ -69,7 +69,7 @@ export function ownerOnlyOps(state: DemoState): string[] {
 }
 
 /** Paths of other event parts that a grant holder may reach (their own routes check the event). */
-const PART_PATH = /^\/org\/(divisions|stages|entries|staff|awards)\/[^/]+(\/.*)?$/;
+const PART_PATH = /^\/org\/(divisions|stages|entries|staff|awards|bundles|products|skus)\/[^/]+(\/.*)?$/;
 
 /**
  * The organizer and the stand-in membership of a request under an event grant:
