@@ -1,7 +1,7 @@
 /**
  * The campus frame's server calls: the organizer scope (GET "/org/me"), the
  * lessons of a day, one lesson with its roll-call, the deduction roster and
- * the roll-call submit, with the records they produce.
+ * the roll-call submit and a lesson's time change, with the records they produce.
  */
 import { Api } from '../../api';
 import { IndustryTerms, type Industry } from '../../i18n/industry_terms';
@@ -272,6 +272,11 @@ export function attendanceBody(x: AttendanceSubmit): JsonMap {
   return body;
 }
 
+/** A lesson's new start and end, both in UTC ISO 8601. */
+export function lessonTimeBody(start: Date, end: Date): JsonMap {
+  return { starts_at: start.toISOString(), ends_at: end.toISOString() };
+}
+
 export class InstitutionRepo {
   /** The scope of the current organizer; a reply that is not an object reads as the empty scope. */
   static async fetchOrgScope(): Promise<OrgMeScope> {
@@ -321,6 +326,14 @@ export class InstitutionRepo {
   static async markAttendance(lessonId: string, submit: AttendanceSubmit): Promise<LessonDetail> {
     const path = BranchScopeStore.instance.scoped(apiPath`/org/lessons/${lessonId}/attendance`);
     return LessonDetail.fromJson(await Api.post(path, attendanceBody(submit)));
+  }
+
+  /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */
+  static async updateLessonTime(lessonId: string, start: Date, end: Date): Promise<Lesson> {
+    const path = BranchScopeStore.instance.scoped(apiPath`/org/lessons/${lessonId}/time`);
+    const reply = await Api.put(path, lessonTimeBody(start, end));
+    const lesson = member(reply, 'lesson');
+    return isJsonMap(lesson) ? Lesson.fromJson(lesson) : Lesson.empty;
   }
 
   /** The cards each student of a lesson can be charged from. */
