@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serveDemo, signedIn } from './test_kit.ts';
+import { callDemo, serveDemo, signedIn } from './test_kit.ts';
 
 const demo = serveDemo();
 
@@ -40,5 +40,26 @@ describe('campus demo routes', () => {
     expect((dir.data as { items: { id: string }[] }).items.map((b) => b.id)).not.toContain('br-aurora-pudong');
     const all = await t.call('GET', '/org/lessons/today');
     expect((all.data as { scope_all: boolean }).scope_all).toBe(true);
+  });
+});
+
+describe('the demo clock switch', () => {
+  // Tokens age with the demo's clock, so each reading signs in after the switch.
+  const unmarkedAt = async (chinaTime: string | null) => {
+    if (chinaTime !== null) await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: chinaTime } });
+    const t = await signedIn(demo, 'teacher@pellaro.test');
+    return ((await t.call('GET', '/org/institution/teacher-home/summary')).data as { unmarked_today: number }).unmarked_today;
+  };
+
+  it('sets the wall time of the present China day, moving what has begun; reset puts the clock back', async () => {
+    expect(await unmarkedAt(null)).toBe(1);
+    expect(await unmarkedAt('17:30')).toBe(2);
+    expect(await unmarkedAt('08:00')).toBe(0);
+    expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '23:59' } })).data).toEqual({ now: Date.UTC(2026, 0, 5, 15, 59) });
+    for (const bad of ['24:00', '9:30', '', 930]) {
+      expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: bad } })).status).toBe(400);
+    }
+    await callDemo(demo, 'POST', '/__demo/reset');
+    expect(await unmarkedAt(null)).toBe(1);
   });
 });

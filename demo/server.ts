@@ -149,6 +149,8 @@ export interface DemoApi {
   readonly state: DemoState;
   /** Restores the seed data and the default switches; every token is dropped. */
   reset(): void;
+  /** Moves the demo's clock by `ms` from the real one (0 puts it back; reset does too); answers the demo's time. */
+  shiftClock(ms: number): number;
 }
 
 interface CompiledRoute {
@@ -267,6 +269,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
   const accessTtlSec = opts.accessTtlSec ?? envTtl() ?? DEFAULT_ACCESS_TTL_SEC;
   const clock = opts.now ?? Date.now;
   let state = loadState(seedDir, accessTtlSec);
+  let clockShiftMs = 0;
 
   async function run(req: IncomingMessage): Promise<Reply> {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -286,7 +289,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
     }
     const { route } = hit.c;
     const body = route.raw ? await readBody(req, MAX_UPLOAD_BYTES) : decodeBody(req, await readBody(req));
-    const now = clock();
+    const now = clock() + clockShiftMs;
     const s = state;
 
     const user = route.auth === 'public' ? undefined : authenticate(s, req.headers.authorization, now);
@@ -356,6 +359,11 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
     },
     reset() {
       state = loadState(seedDir, accessTtlSec);
+      clockShiftMs = 0;
+    },
+    shiftClock(ms: number) {
+      clockShiftMs = ms;
+      return clock() + clockShiftMs;
     },
   };
   return api;

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openCampus, resetDemo } from './helpers';
+import { openCampus, pinChinaTime, resetDemo } from './helpers';
 
 // What looks tappable on the campus home does what it shows, and what opens nothing
 // does not look like a control.
@@ -43,6 +43,8 @@ test('on the board the guide moves with the page, the takings chevron opens the 
 test("the teacher home's roll-call banner brings the first lesson still to mark to the top", async ({ page }) => {
   // A short screen, so the lessons start below the fold.
   await page.setViewportSize({ width: 390, height: 560 });
+  // Both of the teacher's lessons of the day have begun and wait for their roll-call.
+  await pinChinaTime(page, '17:30');
   await openCampus(page, 'teacher@pellaro.test');
   const home = page.getByTestId('teacher-home-page');
   const scroller = page.getByTestId('tab-page-campusHome');

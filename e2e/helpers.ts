@@ -15,6 +15,18 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
 }
 
+/**
+ * Sets the demo server and the browser to one wall time ("17:30") of the present China day,
+ * for a screen whose content follows the hour; the demo's reset puts its clock back. Call it
+ * before the page is opened.
+ */
+export async function pinChinaTime(page: Page, chinaTime: string): Promise<void> {
+  const reply = await page.request.post('/api/v1/__demo/clock', { data: { china_time: chinaTime } });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: { now: number } };
+  await page.clock.install({ time: data.now });
+}
+
 interface InviteLists {
   /** Pending invitations in each answer to the app's invitation check, in order. */
   pending: number[];
