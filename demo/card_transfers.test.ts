@@ -64,3 +64,29 @@ describe('card transfers demo', () => {
     expect(detail.account.pending_op_kind).toBe('transfer');
   });
 });
+
+describe('moving a card to another campus', () => {
+  type BranchQuote = { quote: Json; other_cards: { valid: Json[]; expired: Json[] } };
+  const quoteOf = async (accountId: string, to: string) =>
+    (await call('POST', `/org/institution/card-transfers/branch/quote?branch_id=${BR}`, { account_id: accountId, to_branch_id: to })).data as BranchQuote;
+
+  it('lists the other cards with digests, moves a picked one along and the home with it', async () => {
+    // Hu Xinyi holds a lesson card and a value card.
+    const student = 'br-aurora-xuhui-x007';
+    const card = `${student}-c1`;
+    expect((await quoteOf(card, BR)).quote.code).toBe('same_branch');
+    const q = await quoteOf(card, 'br-aurora-chaoyang');
+    expect(q.quote.code).toBe('');
+    expect(q.quote.sales_stops).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Zhou Yan' })]));
+    const [other] = q.other_cards.valid;
+    expect(other).toMatchObject({ account_id: `${student}-c2`, code: '' });
+    const body = { account_id: card, to_branch_id: 'br-aurora-chaoyang', quote_digest: q.quote.quote_digest, note: '', extra_cards: [{ account_id: other.account_id, quote_digest: 'old' }] };
+    expect((await call('POST', `/org/institution/card-transfers/branch?branch_id=${BR}`, body)).code).toBe('transfer_quote_stale');
+    const done = await call('POST', `/org/institution/card-transfers/branch?branch_id=${BR}`, { ...body, extra_cards: [{ account_id: other.account_id, quote_digest: other.digest }] });
+    expect(done.data).toMatchObject({ home_branch_moved: true, extra_new_account_ids: [expect.any(String)] });
+  });
+
+  it('refuses an unknown campus', async () => {
+    expect((await call('POST', `/org/institution/card-transfers/branch/quote?branch_id=${BR}`, { account_id: 'br-aurora-xuhui-x007-c1', to_branch_id: 'nowhere' })).code).toBe('branch_not_found');
+  });
+});

@@ -25,6 +25,10 @@ export const KEPT_FOR_LATER = {
   'src/data/accounts/card_delete_preview.ts': 'CardDeleteSheet',
   'src/data/accounts/card_origin.ts': 'CardOriginLedgerPage',
   'src/data/cards/card_op_review_repo.ts': 'CardOpReviewListPage, CardOpReviewDetailPage',
+  // moving a card to another branch: opened only from the account detail's card actions
+  'src/data/card_transfer/card_transfer_branch.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
+  'src/data/card_transfer/card_transfer_branch_repo.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
+  'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline
   'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { ApiError, ok, type Ctx, type Reply, type Route } from '../kit.ts';
-import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { branchName, chinaDay, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { recordCardChange } from './campus_accounts.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // Card transfers to other students: the recipient lookup over every campus of the organizer
 // (students outside the scope marked "in_scope": false, the list cut at 20), the quote (the
@@ -10,15 +10,20 @@ import { requireCampus, scopeBranch } from './campus_lessons.ts';
 // and every refusal code) with a digest over the card and the request, and the execute: a stale
 // digest is refused; a transfer to a student of another campus goes to review (202, the card
 // then waits with "pending_op_kind"); else the card closes, each recipient gets a new card
-// that names its origin, and a cash fee becomes a change with money due.
+// that names its origin, and a cash fee becomes a change with money due. Moving a card to
+// another campus: the quote lists the student's other cards (valid and expired, frozen and
+// period ones refused, each with a digest) and the sales staff who stop; the execute moves the
+// card and the picked ones, and the student's home campus when nothing stays behind.
 
 type Json = Record<string, unknown>;
 
 const LOOKUP_LIMIT = 20;
 
+type MovableCard = CardRecord & { pending_op_kind?: string; origin?: Json; purchased_branch_id?: string; purchased_branch_name?: string };
+
 interface Found {
   student: StudentRecord;
-  card: CardRecord & { pending_op_kind?: string; origin?: Json };
+  card: MovableCard;
 }
 
 function cardOf(ctx: Ctx, id: string): Found {
@@ -261,8 +266,154 @@ function execute(ctx: Ctx): Reply {
   return ok({ new_account_ids: newIds, change_id: changeId, change: { id: changeId, fee_deduct_cents: priced.deductCents, receivable_cents: fee } });
 }
 
+// Moving a card to another campus.
+
+const homeOf = (ctx: Ctx, student: StudentRecord, card: MovableCard): { id: string; name: string } => {
+  const id = card.purchased_branch_id ?? student.branch_id;
+  return { id, name: card.purchased_branch_name ?? branchName(ctx, id) };
+};
+
+function otherCardCode(ctx: Ctx, student: StudentRecord, card: MovableCard, target: string): string {
+  if (homeOf(ctx, student, card).id === target) return 'same_branch';
+  if (card.kind === 'period') return 'transfer_period_unsupported';
+  if (card.status === 'frozen') return 'card_frozen';
+  if (card.pending_op_kind) return 'card_op_request_pending';
+  return '';
+}
+
+function branchDigest(card: CardRecord, target: string): string {
+  return createHash('sha256').update(JSON.stringify([card.id, card.status, card.remaining_times_x100, card.balance_cents, target])).digest('hex').slice(0, 24);
+}
+
+interface BranchAsk {
+  found: Found;
+  target: string;
+  targetName: string;
+}
+
+function branchAskOf(ctx: Ctx): BranchAsk {
+  const b = (ctx.body ?? {}) as Json;
+  const found = cardOf(ctx, typeof b.account_id === 'string' ? b.account_id.trim() : '');
+  const id = typeof b.to_branch_id === 'string' ? b.to_branch_id.trim() : '';
+  const branch = orgBranches(ctx).find((x) => x.id === id && !x.archived);
+  if (!branch) throw new ApiError(404, 'branch_not_found', 'No such campus.');
+  return { found, target: branch.id, targetName: branch.name };
+}
+
+function othersOf(ctx: Ctx, { found, target }: BranchAsk): { card: MovableCard; json: Json; expired: boolean }[] {
+  const today = chinaDay(ctx.now);
+  return found.student.card_list
+    .filter((c: MovableCard) => c.id !== found.card.id && (c.status === 'active' || c.status === 'frozen'))
+    .map((c: MovableCard) => {
+      const home = homeOf(ctx, found.student, c);
+      const expired = c.valid_to !== '' && c.valid_to < today;
+      const code = otherCardCode(ctx, found.student, c, target);
+      return {
+        card: c,
+        expired,
+        json: {
+          account_id: c.id,
+          name: c.name,
+          kind: c.kind,
+          times_unit: c.times_unit,
+          status: c.status,
+          expired,
+          purchased_branch_id: home.id,
+          purchased_branch_name: home.name,
+          remaining_times_x100: c.remaining_times_x100,
+          balance_cents: c.balance_cents,
+          valid_to: c.valid_to,
+          code,
+          digest: code === '' ? branchDigest(c, target) : '',
+        },
+      };
+    });
+}
+
+function branchQuote(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.read');
+  const ask = branchAskOf(ctx);
+  const { student, card } = ask.found;
+  const home = homeOf(ctx, student, card);
+  const from = {
+    name: card.name,
+    kind: card.kind,
+    times_unit: card.times_unit,
+    remaining_times_x100: card.remaining_times_x100,
+    balance_cents: card.balance_cents,
+    gift_times_x100: 0,
+    gift_cents: 0,
+    valid_to: card.valid_to,
+    paid_cents: valueOf(card),
+    unit_price_cents: unitPrice(card),
+  };
+  let code = '';
+  if (home.id === ask.target) code = 'same_branch';
+  else if (card.status === 'frozen') code = 'card_frozen';
+  else if (card.status !== 'active') code = 'card_terminal';
+  else if (card.kind === 'period') code = 'transfer_period_unsupported';
+  else if (card.pending_op_kind) code = 'transfer_pending_change';
+  const others = othersOf(ctx, ask);
+  return {
+    quote: {
+      code,
+      quote_digest: code === '' ? branchDigest(card, ask.target) : '',
+      from,
+      cross_branch_debt_cents: code === '' ? valueOf(card) : 0,
+      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
+    },
+    notice: { hq_credit_no_debt: false },
+    review_route: 'direct',
+    other_cards: { valid: others.filter((o) => !o.expired).map((o) => o.json), expired: others.filter((o) => o.expired).map((o) => o.json) },
+  };
+}
+
+function moveCard(ctx: Ctx, student: StudentRecord, card: MovableCard, target: string, targetName: string): string {
+  const id = `${card.id}-m${nextId++}`;
+  const moved: MovableCard = { ...card, id, created_at: new Date(ctx.now).toISOString(), purchased_branch_id: target, purchased_branch_name: targetName };
+  moved.origin = { kind: 'transfer_branch', from_account_id: card.id };
+  student.card_list.push(moved);
+  card.status = 'transferred';
+  card.remaining_times_x100 = 0;
+  card.balance_cents = 0;
+  return id;
+}
+
+function branchExecute(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.transfer');
+  const body = (ctx.body ?? {}) as Json;
+  const ask = branchAskOf(ctx);
+  const quoted = branchQuote(ctx) as { quote: Json };
+  if (quoted.quote.code !== '') throw new ApiError(409, String(quoted.quote.code), 'The card cannot be moved.');
+  const digest = typeof body.quote_digest === 'string' ? body.quote_digest.trim() : '';
+  if (digest !== quoted.quote.quote_digest) throw new ApiError(409, 'transfer_quote_stale', 'The card changed; quote again.');
+  const extra = Array.isArray(body.extra_cards) ? (body.extra_cards as Json[]) : [];
+  const others = othersOf(ctx, ask);
+  const moving = extra.map((e) => {
+    const o = others.find((x) => x.card.id === e.account_id);
+    if (!o || o.json.digest === '' || o.json.digest !== e.quote_digest) throw new ApiError(409, 'transfer_quote_stale', 'Another card changed; quote again.');
+    return o.card;
+  });
+  const { student, card } = ask.found;
+  const newId = moveCard(ctx, student, card, ask.target, ask.targetName);
+  const extraIds = moving.map((c) => moveCard(ctx, student, c, ask.target, ask.targetName));
+  const homeMoved = others.every((o) => o.json.code === 'same_branch' || moving.includes(o.card));
+  if (homeMoved) {
+    student.branch_id = ask.target;
+    for (const c of student.card_list as MovableCard[]) {
+      if (c.purchased_branch_id !== ask.target) continue;
+      delete c.purchased_branch_id;
+      delete c.purchased_branch_name;
+    }
+  }
+  syncCards(student);
+  return ok({ new_account_id: newId, extra_new_account_ids: extraIds, home_branch_moved: homeMoved });
+}
+
 export const cardTransferRoutes: readonly Route[] = [
   { method: 'GET', path: '/org/institution/card-transfers/student-lookup', handle: (ctx) => ok(lookup(ctx)) },
   { method: 'POST', path: '/org/institution/card-transfers/quote', handle: (ctx) => ok(quote(ctx)) },
   { method: 'POST', path: '/org/institution/card-transfers', handle: execute },
+  { method: 'POST', path: '/org/institution/card-transfers/branch/quote', handle: (ctx) => ok(branchQuote(ctx)) },
+  { method: 'POST', path: '/org/institution/card-transfers/branch', handle: branchExecute },
 ];
