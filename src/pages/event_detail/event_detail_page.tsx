@@ -22,6 +22,8 @@ import type { EventDetail } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { EventShareRepo } from '../../data/content/event_share_repo';
 import { isMerchShopMode, OrderFilter, type OrderListSummary } from '../../data/orders/order_list';
+import type { ManageEntry } from '../../data/orders/merch_shop';
+import type { HubTile } from '../../data/events/hub_tiles';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { Clipboard } from '../../platform/clipboard';
@@ -39,6 +41,7 @@ import { EventPhaseTag, EventPosterThumb } from '../events/event_center_views';
 import { EventPublicLevelTag } from '../events/public_level_tag';
 import s from '../events/event_pages.module.css';
 import h from './event_detail_page.module.css';
+import { EventHubTiles } from './event_hub_tiles';
 
 const CodeGrantsPage = lazyPage(() => import('../events/code_grants_page'), 'CodeGrantsPage');
 const EventChargeModePage = lazyPage(() => import('../events/event_charge_mode_page'), 'EventChargeModePage');
@@ -51,6 +54,9 @@ const EventSharePage = lazyPage(() => import('../content/event_share_page'), 'Ev
 const StaffPage = lazyPage(() => import('./staff_page'), 'StaffPage');
 const AwardsPage = lazyPage(() => import('../event_tools/awards_page'), 'AwardsPage');
 const BundlesPage = lazyPage(() => import('../event_tools/bundles_page'), 'BundlesPage');
+const ProductsPage = lazyPage(() => import('../event_tools/products_page'), 'ProductsPage');
+const OverviewPage = lazyPage(() => import('../event_tools/overview_page'), 'OverviewPage');
+const StandInPage = lazyPage(() => import('../shell/stand_in_page'), 'StandInPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -88,7 +94,6 @@ interface Bigscreen {
 }
 
 export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = EventChargeModeApi.instance }: EventDetailPageProps) {
-  void newActivity; // the activity badge of the management tiles
   const route = useRoute();
   // Computed once: the screens opened from here work under the same grant.
   const [viaGrant] = useState(() => Api.eventGrant === eventId);
@@ -433,72 +438,45 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     );
   };
 
-  // The management area of the hub. The full tile layout with badges is built with the management tiles;
-  // these entries keep the participant, staff, order and grant tools reachable meanwhile.
+  const openTile = (e: EventDetail, tile: HubTile) => {
+    const opts = { reloadPending: tile.reloadPending, refresh: tile.refreshEvent };
+    const ship = e.pendingShipCount ?? 0;
+    const stand = (name: string) => <StandInPage title={t(tile.titleKey, tile.titleArgs)} data-testid={`stand-in-${name}`} />;
+    const pages: Record<ManageEntry, () => [ReactElement, string]> = {
+      review: () => [<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus="pending" initialAttendance="all" />, 'ParticipantsPage'],
+      participants: () => [<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus="approved" initialAttendance="all" />, 'ParticipantsPage'],
+      stages: () => [<StagesPage eventId={eventId} isOwner={access?.isOwner ?? false} canScore={can('scoring')} />, 'StagesPage'],
+      chat: () => [stand('chat'), 'EventChatAdminPage'],
+      divisions: () => [<DivisionsPage eventId={eventId} />, 'DivisionsPage'],
+      awards: () => [<AwardsPage eventId={eventId} />, 'AwardsPage'],
+      staff: () => [<StaffPage eventId={eventId} />, 'StaffPage'],
+      pendingShip: () => [<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment="pending_ship" />, 'OrdersPage'],
+      merchAndShip: () => [<ProductsPage eventId={eventId} eventTitle={e.title} merchAndShip pendingShipCount={ship} />, 'ProductsPage'],
+      products: () => [<ProductsPage eventId={eventId} eventTitle={e.title} merchAndShip={false} pendingShipCount={ship} />, 'ProductsPage'],
+      ship: () => [<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment="pending_ship" />, 'OrdersPage'],
+      overview: () => [<OverviewPage eventId={eventId} shopMode={shopMode} />, 'OverviewPage'],
+      orders: () => [<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment="" />, 'OrdersPage'],
+      content: () => [stand('content'), 'EventContentPage'],
+      chargeMode: () => [<EventChargeModePage eventId={eventId} api={chargeModeApi} />, 'EventChargeModePage'],
+      bundles: () => [<BundlesPage eventId={eventId} />, 'BundlesPage'],
+      push: () => [stand('push'), 'PushPage'],
+      grants: () => [<CodeGrantsPage eventId={eventId} />, 'CodeGrantsPage'],
+    };
+    const [page, name] = pages[tile.entry]();
+    void open(page, name, opts);
+  };
+
+  // The management tiles of the hub, with their badges and the groups of an ordinary event or a shop.
   const management = (e: EventDetail) => (
-    <div className={s.body}>
-      {can('entries') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-participants" onClick={() => participants(e, 'approved', 'all')}>
-          {t('participants.title')}
-        </button>
-      )}
-      {can('entries') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-review" onClick={() => participants(e, 'pending', 'all', true)}>
-          {t('entryReview.entryTitle')}
-          {pendingCount !== null && pendingCount > 0 ? ` (${pendingCount})` : ''}
-        </button>
-      )}
-      {can('flow') && !shopMode && (
-        <button
-          type="button"
-          className={s.entry}
-          data-testid="event-open-stages"
-          onClick={() =>
-            void Nav.push(<StagesPage eventId={eventId} isOwner={access?.isOwner ?? false} canScore={can('scoring')} />, { name: 'StagesPage' })
-          }
-        >
-          {t('stageMgr.title')}
-        </button>
-      )}
-      {can('flow') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-divisions" onClick={() => void Nav.push(<DivisionsPage eventId={eventId} />, { name: 'DivisionsPage' })}>
-          {t('divisions.appBarTitle')}
-        </button>
-      )}
-      {can('staff') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-staff" onClick={() => void Nav.push(<StaffPage eventId={eventId} />, { name: 'StaffPage' })}>
-          {t('eventDetail.entryStaff')}
-        </button>
-      )}
-      {can('owner_or_grant') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-awards" onClick={() => void Nav.push(<AwardsPage eventId={eventId} />, { name: 'AwardsPage' })}>
-          {t('eventDetail.entryAwards')}
-        </button>
-      )}
-      {can('owner_or_grant') && !shopMode && (
-        <button type="button" className={s.entry} data-testid="event-open-bundles" onClick={() => void Nav.push(<BundlesPage eventId={eventId} />, { name: 'BundlesPage' })}>
-          {t('bundleMgr.entryTitle')}
-        </button>
-      )}
-      {can('owner_or_grant') && (
-        <button type="button" className={s.entry} data-testid="event-open-orders" onClick={() => orders(e, '')}>
-          {t('orders.title')}
-        </button>
-      )}
-      {access?.isOwner && (
-        <button type="button" className={s.entry} data-testid="event-code-grants" onClick={() => void Nav.push(<CodeGrantsPage eventId={eventId} />, { name: 'CodeGrantsPage' })}>
-          {t('eventGrant.entryTitle')}
-        </button>
-      )}
-      <button
-        type="button"
-        className={s.entry}
-        data-testid="event-charge-mode"
-        onClick={() => void Nav.push(<EventChargeModePage eventId={eventId} api={chargeModeApi} />, { name: 'EventChargeModePage' })}
-      >
-        {t('chargeMode.pageTitle')}
-      </button>
-    </div>
+    <EventHubTiles
+      pendingReview={pendingCount}
+      shipCount={e.pendingShipCount}
+      shopMode={shopMode}
+      viaGrant={viaGrant}
+      can={can}
+      activityCount={e.newActivity ?? newActivity}
+      onOpen={(tile) => openTile(e, tile)}
+    />
   );
 
   return (
