@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, type Ctx, type Route } from '../kit.ts';
 import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campusOpsRoutes } from './campus_ops.ts';
 
 interface PastSeed {
   lesson_id: string;
@@ -45,6 +46,8 @@ function ownLessonsToday(ctx: Ctx) {
 }
 
 export const campusHomeRoutes: Route[] = [
+  // The branch's operation lists (charges, leaves, bookings) and the lesson time change.
+  ...campusOpsRoutes,
   {
     method: 'GET',
     path: '/org/institution/teacher-home/summary',

@@ -17,6 +17,7 @@ import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from './branch_scope_gate';
 import { CampusLaterPage } from './campus_later_pages';
 import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
+import { BookingLeavePage } from '../bookings/booking_leave_page';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
 import { openFinancePage } from '../finance/finance_entry';
 import { AccountsPage } from './accounts_page';
@@ -91,7 +92,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   myPerf: () => BizCommissionPersonPage.openMine(),
   advancedSettings: () => Nav.push(<SysAdvancedSettingsPage />, { name: 'SysAdvancedSettingsPage' }),
   courseSlots: () => Nav.push(<TeachCoursesPage api={TeachApi.instance} />, { name: 'TeachCoursesPage' }),
-  bookingManage: later('bookingManage'),
+  bookingManage: (alive) => pushScoped(<BookingLeavePage initialTab={0} />, 'BookingLeavePage', alive),
   tracking: later('tracking'),
   onlineCourses: later('onlineCourses'),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
