@@ -29,6 +29,8 @@ export const KEPT_FOR_LATER = {
   'src/data/card_transfer/card_transfer_branch.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/data/card_transfer/card_transfer_branch_repo.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
+  'src/pages/card_transfer/card_transfer_branch_page.tsx': 'AccountDetailPage (its card action "branchTransfer")',
+  'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline
   'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',

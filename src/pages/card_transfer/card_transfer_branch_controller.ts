@@ -1,0 +1,120 @@
+/**
+ * The state of the screen that moves a card to another branch, with its quote: picking a
+ * target quotes at once; each quote is one generation of a `LoadGate`, so a reply for an
+ * earlier target, or one that comes after the page closed, is dropped.
+ */
+import { ApiException } from '../../api';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
+import { BranchOtherCards, branchKeepSelectable, branchOtherCardsOf, branchTransferQuoteBody } from '../../data/card_transfer/card_transfer_branch';
+import { CardTransferBranchRepo } from '../../data/card_transfer/card_transfer_branch_repo';
+import { branchTransferFailText } from '../../data/card_transfer/card_transfer_branch_texts';
+import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
+import { t } from '../../i18n/i18n';
+import { ChangeNotifier } from '../../platform/notifier';
+import { LoadGate } from '../../ui/use_screen_load';
+import { isJsonMap, type JsonMap } from '../../util/json_read';
+
+export interface BranchTransferState {
+  readonly target: string;
+  readonly note: string;
+  readonly quote: JsonMap | null;
+  readonly notice: JsonMap | null;
+  readonly review: boolean;
+  readonly quoting: boolean;
+  readonly quoteError: string;
+  readonly others: BranchOtherCards;
+  readonly picks: ReadonlySet<string>;
+  readonly submitError: string;
+}
+
+const INITIAL: BranchTransferState = {
+  target: '',
+  note: '',
+  quote: null,
+  notice: null,
+  review: false,
+  quoting: false,
+  quoteError: '',
+  others: BranchOtherCards.empty,
+  picks: new Set(),
+  submitError: '',
+};
+
+export class CardTransferBranchController extends ChangeNotifier {
+  private _state = INITIAL;
+  private readonly quotes = new LoadGate();
+
+  constructor(readonly account: TransferAccount) {
+    super();
+  }
+
+  get state(): BranchTransferState {
+    return this._state;
+  }
+
+  private set(patch: Partial<BranchTransferState>): void {
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+
+  attach(): void {
+    this.quotes.open();
+  }
+
+  detach(): void {
+    this.quotes.close();
+  }
+
+  /** A new target empties the picks and quotes; the chosen one again changes nothing. */
+  pickBranch(id: string, submitting: boolean): void {
+    if (submitting || id === this._state.target) return;
+    this.set({ target: id, picks: new Set(), submitError: '' });
+    void this.quote();
+  }
+
+  setNote(note: string): void {
+    this.set({ note });
+  }
+
+  toggle(accountId: string, on: boolean, submitting: boolean): void {
+    const card = this._state.others.all.find((c) => c.accountId === accountId);
+    if (!card?.selectable || submitting) return;
+    const picks = new Set(this._state.picks);
+    if (on) picks.add(accountId);
+    else picks.delete(accountId);
+    this.set({ picks });
+  }
+
+  submitFailed(text: string): void {
+    this.set({ submitError: text });
+    void this.quote();
+  }
+
+  /** Quotes the move to the chosen target; the picks still selectable survive. */
+  async quote(): Promise<void> {
+    const target = this._state.target;
+    if (target === '') return;
+    const ctx = this.quotes.begin();
+    this.set({ quoting: true, quote: null, notice: null, review: false, quoteError: '', others: BranchOtherCards.empty });
+    try {
+      const reply = await CardTransferBranchRepo.quote(branchTransferQuoteBody(this.account.id, target));
+      if (!ctx.alive()) return;
+      const others = branchOtherCardsOf(reply);
+      this.set({
+        quote: isJsonMap(reply.quote) ? reply.quote : null,
+        notice: isJsonMap(reply.notice) ? reply.notice : null,
+        review: cardOpRouteIsReview(reply),
+        others,
+        picks: branchKeepSelectable(others, this._state.picks),
+        quoting: false,
+      });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      const text =
+        branchTransferFailText(e) || (e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed'));
+      this.set({ quoteError: text, quoting: false });
+    }
+  }
+}
