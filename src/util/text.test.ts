@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { codePointLength, truncateCodePoints } from './text';
+import { codePointLength, firstCharacter, truncateCodePoints } from './text';
 
 describe('codePointLength', () => {
   it.each([
@@ -49,5 +49,22 @@ describe('truncateCodePoints', () => {
         expect(last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff).toBe(false);
       }),
     );
+  });
+});
+
+describe('firstCharacter', () => {
+  it.each([
+    [' 𠀋子 ', '𠀋'],
+    ['  ', ''],
+    ['李', '李'],
+    ['Ève', 'Ève'.slice(0, 1)],
+    ['E\u0301cole', 'E\u0301'],
+    ['👍🏽 team', '👍🏽'],
+    ['👩\u200d👩\u200d👧 club', '👩\u200d👩\u200d👧'],
+    ['🇨🇳 Aurora', '🇨🇳'],
+    ['🇨x', '🇨'],
+    ['❤\ufe0f', '❤\ufe0f'],
+  ])('%j starts with %j', (text, first) => {
+    expect(firstCharacter(text)).toBe(first);
   });
 });

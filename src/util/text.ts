@@ -36,3 +36,42 @@ export function truncateCodePoints(s: string, max: number): string {
   }
   return i >= s.length ? s : s.slice(0, i);
 }
+
+const MARK = /^\p{M}$/u;
+
+/**
+ * Whether code point `c` joins the one before it into one character: a combining mark,
+ * the zero-width joiner, a variation selector, a skin-tone modifier or an emoji tag.
+ */
+function joinsPrevious(c: number): boolean {
+  return (
+    c === 0x200d ||
+    (c >= 0xfe00 && c <= 0xfe0f) ||
+    (c >= 0x1f3fb && c <= 0x1f3ff) ||
+    (c >= 0xe0020 && c <= 0xe007f) ||
+    MARK.test(String.fromCodePoint(c))
+  );
+}
+
+/** A flag is two regional indicators. */
+function isRegionalIndicator(c: number): boolean {
+  return c >= 0x1f1e6 && c <= 0x1f1ff;
+}
+
+let graphemes: Intl.Segmenter | null = null;
+
+/**
+ * The first character a reader sees in `s` once trimmed ('' when blank): the first code
+ * point, or the whole cluster when what follows joins it (an accent, an emoji sequence,
+ * a flag). The segmenter, costly to start, is made only for such clusters.
+ */
+export function firstCharacter(s: string): string {
+  const text = s.trim();
+  const first = text.codePointAt(0);
+  if (first === undefined) return '';
+  const head = String.fromCodePoint(first);
+  const next = text.codePointAt(head.length);
+  if (next === undefined || !(joinsPrevious(next) || (isRegionalIndicator(first) && isRegionalIndicator(next)))) return head;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return graphemes.segment(text)[Symbol.iterator]().next().value?.segment ?? head;
+}

@@ -33,6 +33,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { BizCommissionPersonPage } from '../commission/commission_pages';
 import { openFinancePage } from '../finance/finance_entry';
 import { NetworkImage } from '../../widgets/network_image';
+import { firstCharacter } from '../../util/text';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import s from './profile_page.module.css';
@@ -190,17 +191,11 @@ function AccountHeader({ signedIn, loaded }: { signedIn: boolean; loaded: Accoun
   );
 }
 
-/** The first user-perceived character of a text. */
-function firstGrapheme(text: string): string {
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
-  return seg.done ? '' : seg.value.segment;
-}
-
 function OrgAvatar({ logoUrl, title }: { logoUrl: string; title: string }) {
   const { t } = useTranslation();
   const initial = (
     <span className={clsx(s.avatar, s.avatarInitial)} aria-hidden="true" data-testid="profile-initial">
-      {firstGrapheme(title) || PRODUCT_NAME.charAt(0)}
+      {firstCharacter(title) || PRODUCT_NAME.charAt(0)}
     </span>
   );
   if (logoUrl.trim() === '') return initial;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { StudentRow } from '../../data/students/institution_student_admin_repo';
-import { StudentRowTile, avatarLetter, studentRowTexts } from './student_row';
+import { StudentRowTile, studentRowTexts } from './student_row';
 
 beforeAll(() => initI18nForTests());
 
@@ -70,9 +70,5 @@ describe('StudentRowTile', () => {
   it('hides the last lesson from users without lessons.read', () => {
     draw(false);
     expect(screen.queryByTestId('student-last-s1')).toBeNull();
-  });
-
-  it('takes a whole code point for the avatar', () => {
-    expect([avatarLetter(' 𠀋子 '), avatarLetter('  '), avatarLetter('李')]).toEqual(['𠀋', '', '李']);
   });
 });

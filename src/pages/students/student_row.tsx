@@ -8,20 +8,16 @@ import { studentBalanceSubText, studentBalanceText, studentLastLessonText, stude
 import type { TFunction } from 'i18next';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { StatusChip } from '../../ui/status_chip';
+import { firstCharacter } from '../../util/text';
 import s from './student_row.module.css';
 
 const LONG_PRESS_MS = 500;
 
 /** The first character of the trimmed name, as a whole code point; nothing for a blank name. */
-export function avatarLetter(name: string): string {
-  const first = name.trim().codePointAt(0);
-  return first === undefined ? '' : String.fromCodePoint(first);
-}
-
 export function StudentAvatar({ name }: { name: string }) {
   return (
     <span className={s.avatar} aria-hidden="true">
-      {avatarLetter(name)}
+      {firstCharacter(name)}
     </span>
   );
 }
