@@ -199,11 +199,11 @@ function syncAmounts(s: TransferState): TransferState {
 }
 
 /** After an edit: amounts follow, and a changed body clears the quote and asks for a new one. */
-function onChanged(before: TransferState, actionError = ''): TransferState {
+function onChanged(before: TransferState, actError = ''): TransferState {
   const s = syncAmounts(before);
   const body = readyToQuoteOf(s) ? JSON.stringify(quoteBodyOf(s)) : '';
-  if (body === s.lastBody) return s.actionError === actionError ? s : { ...s, actionError };
-  return { ...s, lastBody: body, ask: body === '' ? null : { body }, quote: null, notice: null, review: false, quoteError: '', quoting: false, actionError };
+  if (body === s.lastBody) return s.actionError === actError ? s : { ...s, actionError: actError };
+  return { ...s, lastBody: body, ask: body === '' ? null : { body }, quote: null, notice: null, review: false, quoteError: '', quoting: false, actionError: actError };
 }
 
 const setRow = (s: TransferState, index: number, patch: Partial<TransferRow>): TransferState => ({
