@@ -77,27 +77,26 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
   };
 
   const _tile = (a: AwardDef) => (
-    <AppCard key={a.id} padding="10px 4px 10px 14px" onTap={() => void openForm(a)} data-testid={`award-card-${a.id}`}>
+    <AppCard key={a.id} padding="4px 4px 4px 6px" data-testid={`award-card-${a.id}`}>
       <div className={s.row}>
-        <span className={s.rank} data-testid="award-rank">
-          {a.rank < 1 ? '—' : String(a.rank)}
-        </span>
-        <span className={s.rowTexts}>
-          <span className={s.name}>{a.name}</span>
-          {a.description !== '' && <span className={s.sub}>{a.description}</span>}
-        </span>
+        <button type="button" className={s.mainButton} onClick={() => void openForm(a)} data-testid={`award-open-${a.id}`}>
+          <span className={s.rank} data-testid="award-rank">
+            {a.rank < 1 ? '—' : String(a.rank)}
+          </span>
+          <span className={s.rowTexts}>
+            <span className={s.name}>{a.name}</span>
+            {a.description !== '' && <span className={s.sub}>{a.description}</span>}
+          </span>
+        </button>
         <button
           type="button"
           className={s.iconButton}
-          aria-label={t('common.delete')}
+          aria-label={`${t('common.delete')} ${a.name}`}
           title={t('common.delete')}
           disabled={deletingId === a.id}
           aria-busy={deletingId === a.id || undefined}
           data-testid={`award-delete-${a.id}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            void _delete(a);
-          }}
+          onClick={() => void _delete(a)}
         >
           <DeleteOutline aria-hidden />
         </button>

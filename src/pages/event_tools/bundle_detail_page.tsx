@@ -68,7 +68,7 @@ export function BundleDetailPage({ eventId, bundleId }: BundleDetailPageProps) {
       <div className={b.card}>
         <div className={b.titleRow}>
           {g.groupType === 'required' ? (
-            <StatusChip label={t('bundleMgr.groupTypeRequired')} color="var(--app-color-success)" />
+            <StatusChip label={t('bundleMgr.groupTypeRequired')} color="var(--app-color-success-deep)" />
           ) : (
             <StatusChip label={bundlePickRangeText(g)} color="var(--app-color-accent)" />
           )}

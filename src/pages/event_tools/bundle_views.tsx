@@ -18,7 +18,7 @@ import { fmtDate, fmtDateTime } from '../../util/backend_time';
 import { confirmKeyed, showMenu } from '../divisions/structure_dialogs';
 import s from './bundle_pages.module.css';
 
-const GREEN = 'var(--app-color-success)';
+const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
 const RED = 'var(--app-color-danger)';
 
@@ -31,12 +31,12 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
   if (bundle.earlyBirdPriceCents === null) return null;
   const date = showTime ? fmtDateTime(bundle.earlyBirdDeadline) : fmtDate(bundle.earlyBirdDeadline);
   return (
-    <div className={s.wrapLine} data-testid={`bundle-eb-line-${bundle.id}`}>
+    <span className={s.wrapLine} data-testid={`bundle-eb-line-${bundle.id}`}>
       {bundle.earlyBirdActive ? <StatusChip label={t('bundleMgr.earlyBirdTag')} color={GREEN} /> : <StatusChip label={t('bundleMgr.earlyBirdInactive')} color={GREY} />}
       <span className={s.accent}>¥{bundleCentsToYuan(bundle.earlyBirdPriceCents)}</span>
       {date !== '' && <span className={s.small}>{t('bundleMgr.earlyBirdUntil', { date })}</span>}
       <span className={s.small}>{bundleEarlyBirdQuotaText(bundle)}</span>
-    </div>
+    </span>
   );
 }
 

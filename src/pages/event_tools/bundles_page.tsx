@@ -71,21 +71,23 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
     const unavailable = bundleUnavailableCount(bundle);
     const summary = bundleGroupsSummary(bundle);
     return (
-      <AppCard key={bundle.id} padding="12px 4px 12px 14px" onTap={() => void _openDetail(bundle)} data-testid={`bundle-card-${bundle.id}`}>
-        <div className={b.card}>
-          <div className={b.titleRow}>
-            <span className={b.title}>{bundle.title}</span>
-            <BundleStatusChip status={bundle.status} />
-            {bundleActionMenu(bundle, actingId === bundle.id, (a) => _onAction(bundle, a))}
-          </div>
-          {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
-          <div className={b.wrapLine}>
-            <span className={b.price}>¥{bundleCentsToYuan(bundle.priceCents)}</span>
-            <span className={b.small}>{bundleStockText(bundle.stock)}</span>
-            {unavailable > 0 && <StatusChip label={t('bundleMgr.unavailableCount', { n: String(unavailable) })} color="var(--app-color-danger)" />}
-          </div>
-          <BundleEarlyBirdLine bundle={bundle} showTime={false} />
-          {summary !== '' && <span className={b.sub}>{summary}</span>}
+      <AppCard key={bundle.id} padding="4px 4px 4px 6px" data-testid={`bundle-card-${bundle.id}`}>
+        <div className={b.cardRow}>
+          <button type="button" className={b.cardMain} onClick={() => void _openDetail(bundle)} data-testid={`bundle-open-${bundle.id}`}>
+            <span className={b.titleRow}>
+              <span className={b.title}>{bundle.title}</span>
+              <BundleStatusChip status={bundle.status} />
+            </span>
+            {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
+            <span className={b.wrapLine}>
+              <span className={b.price}>¥{bundleCentsToYuan(bundle.priceCents)}</span>
+              <span className={b.small}>{bundleStockText(bundle.stock)}</span>
+              {unavailable > 0 && <StatusChip label={t('bundleMgr.unavailableCount', { n: String(unavailable) })} color="var(--app-color-danger)" />}
+            </span>
+            <BundleEarlyBirdLine bundle={bundle} showTime={false} />
+            {summary !== '' && <span className={b.sub}>{summary}</span>}
+          </button>
+          {bundleActionMenu(bundle, actingId === bundle.id, (a) => _onAction(bundle, a))}
         </div>
       </AppCard>
     );

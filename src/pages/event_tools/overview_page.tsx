@@ -162,7 +162,8 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
   return (
     <div className={clsx(s.page, o.white)} data-testid="overview-page">
       <PageHeader variant="bar" title={t('overview.title')} />
-      <div className={s.scroll}>
+      {/* Nothing in the figures takes the focus: the scrolling region itself does, for keyboards. */}
+      <div className={s.scroll} tabIndex={0} role="region" aria-label={t('overview.title')}>
         <AsyncStateView state={state} loadingView={<SkeletonList rows={5} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
           {(figures) => (
             <PullToRefresh state={state}>
