@@ -101,6 +101,13 @@ for (const [locale, lang] of [
       await page.screenshot({ path: `/tmp/ct/transfer-top-${lang}.png` });
       await page.getByTestId('card-transfer-submit').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `/tmp/ct/transfer-bottom-${lang}.png` });
+      await page.getByTestId('card-transfer-fee').fill('10');
+      await page.getByTestId('card-transfer-submit').click();
+      await expect(page.getByTestId('inst-confirm-ok')).toBeVisible();
+      await page.screenshot({ path: `/tmp/ct/transfer-confirm-${lang}.png` });
+      await page.getByTestId('inst-confirm-ok').click();
+      await expect(page.getByTestId('card-transfer-fee-due')).toBeVisible();
+      await page.screenshot({ path: `/tmp/ct/transfer-fee-due-${lang}.png` });
     });
   });
 }
