@@ -61,6 +61,7 @@ import { leagueRoutes } from './routes/leagues.ts';
 import { lessonNoteRoutes } from './routes/lesson_notes.ts';
 import { commissionRoutes } from './routes/commission.ts';
 import { personalCommissionRoutes } from './routes/personal_commission.ts';
+import { pushRoutes } from './routes/push.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
@@ -126,6 +127,7 @@ const ROUTES: readonly Route[] = [
   ...commissionRoutes,
   ...cardTransferRoutes,
   ...personalCommissionRoutes,
+  ...pushRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,
 ];

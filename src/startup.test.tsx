@@ -9,7 +9,7 @@ import { DeviceLocale, memoryDeviceLocaleBackend } from './platform/device_local
 import { Nav, resetNavForTests } from './platform/nav';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
-import { PushService } from './platform/push_service';
+import { PushService } from './data/push/push_service';
 import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { installSessionHooks, startApp } from './startup';

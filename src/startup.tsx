@@ -18,7 +18,7 @@ import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
-import { PushService } from './platform/push_service';
+import { PushService } from './data/push/push_service';
 import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { WechatOAuth } from './platform/wechat_oauth';

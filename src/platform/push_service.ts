@@ -1,57 +1,80 @@
 /**
- * Push notifications inside the app, over the device's push client. A
- * browser offers the app no push channel (no push client, no client id), so
- * nothing is registered and no notification can arrive.
+ * The device's push client (its client id, the taps on its notifications,
+ * the messages that reach a running app, the notification that launched the
+ * app). A browser build carries no push client credentials, so nothing is
+ * installed and no notification can arrive.
  */
-import { Nav, type NavigatorState } from './nav';
+
+/** A message as the push client hands it over. */
+export type PushMessage = Record<string, unknown>;
+
+/** What the app does with the client's callbacks. */
+export interface PushClientCallbacks {
+  /** The client has its id. */
+  onClientId(cid: string): void;
+  /** A message reached the running app (shown by the app itself). */
+  onPayload(message: PushMessage): void;
+  /** The user tapped a notification. */
+  onNotificationClicked(message: PushMessage): void;
+  /** The system answered for a tapped notification. */
+  onNotificationResponse(message: PushMessage): void;
+}
 
 /** The device's push client. */
-export interface PushBackend {
-  /** Starts the client; false when this device has no push channel. */
-  start(): Promise<boolean>;
+export interface PushClientBackend {
+  /** Whether this build carries the client's credentials. */
+  configured(): boolean;
+  /** Installs the callbacks; the client itself is not started. */
+  install(callbacks: PushClientCallbacks): void;
+  /** The notification that launched the app, or null. */
+  launchNotification(): Promise<PushMessage | null>;
 }
 
-/** The browser backend: no push channel is available. */
-export function browserPushBackend(): PushBackend {
-  return { start: () => Promise.resolve(false) };
-}
-
-/** A backend for tests that counts its starts; `available` says whether it has a channel. */
-export function memoryPushBackend(available = true): PushBackend & { readonly starts: () => number } {
-  let starts = 0;
+/** The browser backend: no credentials, no client. */
+export function browserPushBackend(): PushClientBackend {
   return {
-    starts: () => starts,
-    start: () => {
-      starts++;
-      return Promise.resolve(available);
-    },
+    configured: () => false,
+    install: () => undefined,
+    launchNotification: () => Promise.resolve(null),
   };
 }
 
-let backend: PushBackend | null = null;
-let initialised = false;
-const current = (): PushBackend => (backend ??= browserPushBackend());
+/** A backend for tests: a configured client whose callbacks the test fires. */
+export function memoryPushBackend(
+  options: { configured?: boolean; launch?: PushMessage | null } = {},
+): PushClientBackend & { readonly installs: () => number; readonly callbacks: () => PushClientCallbacks | null } {
+  let installs = 0;
+  let installed: PushClientCallbacks | null = null;
+  return {
+    installs: () => installs,
+    callbacks: () => installed,
+    configured: () => options.configured ?? true,
+    install: (cb) => {
+      installs++;
+      installed = cb;
+    },
+    launchNotification: () => Promise.resolve(options.launch ?? null),
+  };
+}
 
-export class PushService {
-  /** Replaces the backend (tests: `memoryPushBackend()`); null restores the browser one. `init` may run again. */
-  static useBackend(b: PushBackend | null): void {
+let backend: PushClientBackend | null = null;
+const current = (): PushClientBackend => (backend ??= browserPushBackend());
+
+export class PushClient {
+  /** Replaces the backend (tests: `memoryPushBackend()`); null restores the browser one. */
+  static useBackend(b: PushClientBackend | null): void {
     backend = b;
-    initialised = false;
   }
 
-  /** The root navigator, through which every landing pushes its page. */
-  static get navigatorKey(): NavigatorState {
-    return Nav.root;
+  static configured(): boolean {
+    return current().configured();
   }
 
-  /** Starts the push client once per process, after consent; never throws. */
-  static async init(): Promise<void> {
-    if (initialised) return;
-    initialised = true;
-    try {
-      if (!(await current().start())) console.info('[push] no push channel is available on this device; nothing is registered');
-    } catch (e) {
-      console.warn('[push] the push client failed to start (ignored)', e);
-    }
+  static install(callbacks: PushClientCallbacks): void {
+    current().install(callbacks);
+  }
+
+  static launchNotification(): Promise<PushMessage | null> {
+    return current().launchNotification();
   }
 }

@@ -10,7 +10,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { PackageInfo } from '../platform/package_info';
 import { PhotoAlbum } from '../platform/photo_album';
 import { Prefs } from '../platform/prefs';
-import { PushService } from '../platform/push_service';
+import { PushClient } from '../platform/push_service';
 import { SecureStore } from '../platform/secure_store';
 import { Share } from '../platform/share';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -36,7 +36,7 @@ const services: readonly Swappable<never>[] = [
   PackageInfo,
   PhotoAlbum,
   Prefs,
-  PushService,
+  PushClient,
   SecureStore,
   Share,
   UrlLauncher,

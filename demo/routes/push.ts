@@ -1,0 +1,79 @@
+import { fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
+import type { DemoState } from '../state.ts';
+
+const VENDORS = ['honor', 'hms', 'mi', 'vivo'] as const;
+
+/** One device registered for a user's notifications. */
+export interface PushRegistration {
+  cid: string;
+  platform: string;
+  app: string;
+  vendor: string | null;
+  device_id: string | null;
+  registered_at: number;
+}
+
+/** The registrations of each user id, per demo state (a reset starts empty). */
+const registrations = new WeakMap<DemoState, Map<string, PushRegistration[]>>();
+
+function userMap(state: DemoState): Map<string, PushRegistration[]> {
+  let m = registrations.get(state);
+  if (!m) registrations.set(state, (m = new Map()));
+  return m;
+}
+
+function readBody(body: unknown): { cid: string; platform: string; app: string; vendor: string | null; device_id: string | null } {
+  const f: Fields = fields(body, ['cid', 'platform', 'app', 'vendor', 'device_id']);
+  const cid = text(f, 'cid', { max: 200 });
+  const platform = text(f, 'platform', { max: 20 });
+  const app = text(f, 'app', { max: 20 });
+  if (platform !== 'android') throw invalid('"platform" must be "android".');
+  if (app !== 'game') throw invalid('"app" must be "game".');
+  const vendor = f.vendor === undefined ? null : text(f, 'vendor', { max: 10 });
+  if (vendor !== null && !(VENDORS as readonly string[]).includes(vendor)) throw invalid(`"vendor" must be one of ${VENDORS.join(', ')}.`);
+  const device = f.device_id === undefined ? null : text(f, 'device_id', { max: 100 });
+  return { cid, platform, app, vendor, device_id: device };
+}
+
+export const pushRoutes: Route[] = [
+  {
+    // Registers the device's push client id for the signed-in user; one row per cid.
+    method: 'POST',
+    path: '/app/push/register',
+    handle({ body, state, now, user }) {
+      const r = readBody(body);
+      const rows = (userMap(state).get(user.id) ?? []).filter((x) => x.cid !== r.cid);
+      rows.push({ ...r, registered_at: now });
+      userMap(state).set(user.id, rows);
+      return ok({ registered: true });
+    },
+  },
+  {
+    // Withdraws the client id of the signed-in user; an unknown one is no failure.
+    method: 'POST',
+    path: '/app/push/unregister',
+    handle({ body, state, user }) {
+      const r = readBody(body);
+      const rows = userMap(state).get(user.id) ?? [];
+      userMap(state).set(
+        user.id,
+        rows.filter((x) => x.cid !== r.cid),
+      );
+      return ok({ unregistered: true });
+    },
+  },
+  {
+    // A demo switch: the registrations of every user, by e-mail (or id when the user has none).
+    method: 'GET',
+    path: '/__demo/push',
+    auth: 'public',
+    handle({ state }) {
+      const out: Record<string, PushRegistration[]> = {};
+      for (const [userId, rows] of userMap(state)) {
+        const u = state.users.find((x) => x.id === userId);
+        out[u?.email ?? userId] = rows;
+      }
+      return ok(out);
+    },
+  },
+];
