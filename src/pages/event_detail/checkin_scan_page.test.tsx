@@ -166,6 +166,7 @@ describe('CheckinScanPage camera', () => {
     expect(await screen.findByTestId('scan-permission-denied')).toBeInTheDocument();
     camera.script.startFails = null;
     await user.click(screen.getByTestId('scan-retry'));
+    await user.click(await screen.findByTestId('permission-notice-continue'));
     await waitFor(() => expect(camera.last.started).toBe(true));
     expect(screen.getByTestId('scan-panel')).toBeInTheDocument();
     act(() => camera.last.fail('unavailable'));
