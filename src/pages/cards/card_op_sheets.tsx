@@ -33,20 +33,15 @@ async function notYet(titleKey: string, name: string, testId: string): Promise<u
 /** Done (true), sent for review (false) or closed (undefined). */
 export type CardOpResult = boolean | undefined;
 
+export { CardGiftSheet } from './card_gift_sheet';
+export { CardAdjustSheet } from './card_adjust_sheet';
+
 export const CardExtendSheet = {
   open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.extend', 'CardExtendSheet', 'card-extend-sheet'),
 };
 
 export const CardSetExpirySheet = {
   open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.setExpiry', 'CardSetExpirySheet', 'card-set-expiry-sheet'),
-};
-
-export const CardGiftSheet = {
-  open: (_cardId: string): Promise<CardOpResult> => notYet('campusAcct.gift.titlePlain', 'CardGiftSheet', 'card-gift-sheet'),
-};
-
-export const CardAdjustSheet = {
-  open: (_cardId: string): Promise<CardOpResult> => notYet('campusAcct.adjust.title', 'CardAdjustSheet', 'card-adjust-sheet'),
 };
 
 export const CardFreezeSheet = {

@@ -1,0 +1,182 @@
+/**
+ * The frame of the sheets that change one card: the card read (or the
+ * account the opener holds), the branch's free-review rules for gift and
+ * adjust, the loading, error and card-line frame, the blocked body, the
+ * notice box, field labels, error lines and the review-gated submit that the
+ * gift and adjust sheets share.
+ */
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
+import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import { canAcctWrite, crossBranchLine } from '../../data/accounts/campus_acct_rules';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import type { CardOpFreeRules } from '../../data/cards/card_op_review_records';
+import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
+import { cardOpHintOf, cardOpSubmitBlockedByPending, type CardOpHint } from '../../data/cards/card_op_review_rules';
+import { cardOpPendingBlockedText, cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
+import { _cardLine } from '../../data/cards/card_sheet_texts';
+import { t as tr } from '../../i18n/i18n';
+import { SkeletonList } from '../../ui/async_state_view';
+import { SecondaryButton } from '../../ui/buttons';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import type { JsonMap } from '../../util/json_read';
+import { InstBlockState } from '../campus/campus_widgets';
+import { confirmAcctAction } from '../accounts/acct_confirm';
+import s from './acct_sheet.module.css';
+
+/** The permission test of every card sheet. */
+export const sheetHas = (key: string): boolean => OrgPermsStore.instance.has(key);
+
+/** The services a card sheet calls; tests give their own. */
+export interface AcctSheetServices {
+  readonly api?: CampusAcctApi;
+  readonly reviewApi?: CardOpReviewApi;
+}
+
+export interface AcctLoad {
+  readonly account: CampusAccount | undefined;
+  readonly loading: boolean;
+  readonly loadError: unknown;
+  readonly freeRules: CardOpFreeRules | null;
+  reload(): Promise<void>;
+}
+
+/**
+ * The card of a sheet: the initial account as it is, else read by id. With a
+ * review kind, the branch's free rules are read beside it unless the user may
+ * skip review for that kind (a failed read leaves them null).
+ */
+export function useAcctLoad(cardId: string, initial: CampusAccount | null, reviewKind: 'gift' | 'adjust' | null, services: AcctSheetServices = {}): AcctLoad {
+  const api = services.api ?? CampusAcctApi.instance;
+  const reviewApi = services.reviewApi ?? CardOpReviewApi.instance;
+  const acct = useScreenLoad(async () => initial ?? (await api.detail(cardId)).account, {
+    onError: handleInstitutionError,
+    isEmpty: () => false,
+  });
+  const wantsRules = reviewKind !== null && cardOpHintOf(sheetHas, reviewKind, null) !== 'direct';
+  const rules = useScreenLoad(async () => (wantsRules ? await reviewApi.freeRules() : null), { isEmpty: () => false });
+  return {
+    account: acct.data,
+    loading: acct.status === 'loading',
+    loadError: acct.status === 'error' ? acct.error : undefined,
+    freeRules: rules.data ?? null,
+    reload: acct.reload,
+  };
+}
+
+interface ShellProps {
+  load: AcctLoad;
+  title: string;
+  testId: string;
+  body: (a: CampusAccount) => ReactNode;
+}
+
+/** Title, then the loading rows, the error view with retry, or the card line and the body. */
+export function AcctSheetShell({ load, title, testId, body }: ShellProps) {
+  const { account, loading, loadError } = load;
+  return (
+    <div className={s.sheet} data-testid={testId}>
+      <h2 className={s.title}>{title}</h2>
+      {loading ? (
+        <div data-testid="acct-sheet-loading">
+          <SkeletonList rows={3} />
+        </div>
+      ) : loadError !== undefined || account === undefined ? (
+        <div data-testid="acct-sheet-error">
+          <InstBlockState error={loadError ?? new Error(tr('common.loadFailed'))} onRetry={() => void load.reload()} />
+        </div>
+      ) : (
+        <>
+          <p className={s.cardLine} data-testid="acct-sheet-card">
+            {_cardLine(account)}
+          </p>
+          {body(account)}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The body of a card the operation does not apply to: why, and a close button. */
+export function BlockedBody({ text, onClose }: { text: string; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <p className={s.blocked} data-testid="acct-sheet-blocked">
+        {text}
+      </p>
+      <SecondaryButton label={t('common.close')} fullWidth onPress={onClose} data-testid="acct-sheet-close" />
+    </>
+  );
+}
+
+/** The box that says the operation goes to review. */
+export function cardOpNoticeBox(text: string): ReactNode {
+  return (
+    <p className={s.notice} data-testid="card-op-notice">
+      {text}
+    </p>
+  );
+}
+
+export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
+  return (
+    <label className={s.label} htmlFor={htmlFor}>
+      {text}
+    </label>
+  );
+}
+
+export function ErrorLine({ text, testId }: { text: string; testId: string }) {
+  return (
+    <p className={s.error} role="alert" data-testid={testId}>
+      {text}
+    </p>
+  );
+}
+
+/** What a sheet's form check gives: the body to send and the amount for the hint, or an error text. */
+export type GatedCheck = { readonly body: JsonMap; readonly amount: number | null; readonly confirm: (review: boolean) => string } | { readonly error: string };
+
+export interface GatedSubmit {
+  readonly kind: 'gift' | 'adjust';
+  readonly account: CampusAccount;
+  readonly busy: boolean;
+  readonly freeRules: CardOpFreeRules | null;
+  readonly applies: (kind: string, tone: string) => boolean;
+  readonly check: () => GatedCheck;
+  readonly setError: (text: string) => void;
+  /** Sends the body; the sheet's write action, which checks that the sheet is still shown and ignores a second run. */
+  readonly send: (body: JsonMap) => Promise<unknown>;
+}
+
+/** The hint of a review-gated operation for the typed amount. */
+export function gatedHint(kind: 'gift' | 'adjust', rules: CardOpFreeRules | null, amount: number | null): CardOpHint {
+  return cardOpHintOf(sheetHas, kind, rules, { amount });
+}
+
+/** The submit of the gift and adjust sheets: checks, the pending-request stop, the confirmation, then the write. */
+export async function runGatedSubmit(g: GatedSubmit): Promise<void> {
+  if (g.busy) return;
+  if (!canAcctWrite(sheetHas)) return;
+  const a = g.account;
+  if (!g.applies(a.kind, acctTone(a.effectiveStatus, a.status))) return;
+  const c = g.check();
+  if ('error' in c) {
+    g.setError(c.error);
+    return;
+  }
+  const hint = gatedHint(g.kind, g.freeRules, c.amount);
+  if (cardOpSubmitBlockedByPending(sheetHas, hint, a.pendingOpKind)) {
+    g.setError(cardOpPendingBlockedText());
+    return;
+  }
+  g.setError('');
+  const review = hint === 'review';
+  const message = [c.confirm(review), review ? cardOpSubmitNoticeText(g.kind) : '', crossBranchLine(a, 'adjust')].filter((x) => x !== '').join('\n\n');
+  const ok = await confirmAcctAction(message, tr(review ? 'campusReview.submit.button' : 'common.confirm'));
+  if (!ok) return;
+  await g.send(c.body);
+}
