@@ -1,0 +1,53 @@
+// The pieces every refund screen shares: a tinted notice, the red refund
+// button, a label-and-value line and the props of a refund form's text field.
+import clsx from 'clsx';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Spinner } from '../../ui/spinner';
+import s from './refund_widgets.module.css';
+
+export type RefundBannerTone = 'info' | 'warn' | 'block';
+export const RefundBannerTone = { info: 'info', warn: 'warn', block: 'block' } as const;
+
+export function RefundBanner({ text, tone, title, badge, 'data-testid': testId }: { text: ReactNode; tone: RefundBannerTone; title?: string; badge?: string; 'data-testid'?: string }) {
+  return (
+    <div className={clsx(s.banner, s[tone])} role={tone === 'block' ? 'alert' : 'status'} data-testid={testId}>
+      {(title != null || badge != null) && (
+        <div className={s.bannerTitle}>
+          {title}
+          {badge != null && badge !== '' && <span className={s.badge}>{badge}</span>}
+        </div>
+      )}
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/** Full-width and red; without `onPress` it is dimmed, while `busy` a spinner takes the label's place. */
+export function RefundDangerButton({ label, onPress, busy = false, 'data-testid': testId }: { label: string; onPress?: () => void; busy?: boolean; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className={s.danger} disabled={!onPress || busy} aria-busy={busy || undefined} aria-label={busy ? label : undefined} onClick={onPress} data-testid={testId}>
+      {busy ? <Spinner label={t('common.loading')} /> : label}
+    </button>
+  );
+}
+
+export function RefundKv({ label, value, sub, color, strong = false, 'data-testid': testId }: { label: string; value: ReactNode; sub?: string; color?: string; strong?: boolean; 'data-testid'?: string }) {
+  return (
+    <div className={s.kv} data-testid={testId}>
+      <div className={clsx(s.kvLabel, strong && s.strong)}>
+        {label}
+        {sub != null && sub !== '' && <span className={s.kvSub}>{sub}</span>}
+      </div>
+      <div className={clsx(s.kvValue, strong && s.strong)} style={color ? { color } : undefined}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** The props a refund form gives its `AppInput`: the label names the field, the hint fills it while empty. */
+export function refundInputDeco(label: string, { hint = '' }: { hint?: string } = {}): { 'aria-label': string; hint: string } {
+  return { 'aria-label': label, hint };
+}
