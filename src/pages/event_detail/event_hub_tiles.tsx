@@ -57,6 +57,7 @@ const ICONS: Record<ManageEntry, ReactNode> = {
 /** The element keys the hub's tools have always had. */
 const TEST_IDS: Partial<Record<ManageEntry, string>> = { grants: 'event-code-grants', chargeMode: 'event-charge-mode' };
 const testIdOf = (entry: ManageEntry) => TEST_IDS[entry] ?? `event-open-${entry}`;
+const GROUP_TEST_IDS: Record<string, string> = { common: 'event-group-common', settings: 'event-group-settings', revenue: 'event-group-revenue', collab: 'event-group-collab' };
 
 export interface EventHubTilesProps extends HubTileInputs {
   /** The event's new-activity count, else the one the hub was opened with. */
@@ -123,7 +124,7 @@ export function EventHubTiles(props: EventHubTilesProps) {
     <div className={h.area} data-testid="event-manage-area">
       {showEmpty && <EmptyState icon={<LockOutline />} title={t('eventDetail.noEntriesTitle')} subtitle={t('eventDetail.noEntriesHint')} data-testid="event-no-entries" />}
       {groups.map((g) => (
-        <section key={g.key} className={clsx(h.section, g.key === 'common' && h.first)} aria-labelledby={`event-group-title-${g.key}`} data-testid={`event-group-${g.key}`}>
+        <section key={g.key} className={clsx(h.section, g.key === 'common' && h.first)} aria-labelledby={`event-group-title-${g.key}`} data-testid={GROUP_TEST_IDS[g.key]}>
           <h3 id={`event-group-title-${g.key}`} className={h.sectionTitle}>
             {t(g.titleKey)}
           </h3>
