@@ -32,6 +32,9 @@ function logFailure(what: string): (e: unknown) => void {
 /** WeChat registration first (it never throws), then push, vendor push and the app-open event, not awaited. */
 export async function startThirdPartySdks(): Promise<void> {
   await WechatOAuth.register();
+  // The landing table is loaded with the first tap, outside the first screen's chunk.
+  PushService.router = (type, payload, message) =>
+    import('./pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
   void PushService.init().catch(logFailure('push'));
   void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));
   Analytics.appOpen();

@@ -1,0 +1,108 @@
+/**
+ * What a tapped notification opens, by its "type": the page, the keys it
+ * reads and whether the landing first checks (and switches) the organizer.
+ */
+import type { ReactElement } from 'react';
+import { PushService, pushText } from '../../data/push/push_service';
+import { lazyPage } from '../../platform/lazy_page';
+import type { JsonMap } from '../../util/json_read';
+
+const HuifuOnboardPage = lazyPage(() => import('../finance/huifu_onboard_page'), 'HuifuOnboardPage');
+const SelectOrganizerPage = lazyPage(() => import('../organizers/select_organizer_page'), 'SelectOrganizerPage');
+const PartnerMembersPage = lazyPage(() => import('../partner/partner_members_page'), 'PartnerMembersPage');
+const PartnerApplyPage = lazyPage(() => import('../partner/partner_apply_page'), 'PartnerApplyPage');
+const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
+const EventChatAdminPage = lazyPage(() => import('../chat/event_chat_admin_page'), 'EventChatAdminPage');
+const EventMessageThreadPage = lazyPage(() => import('../chat/event_message_thread_page'), 'EventMessageThreadPage');
+const EventMessagesPage = lazyPage(() => import('../chat/event_messages_page'), 'EventMessagesPage');
+const InstitutionMessageThreadPage = lazyPage(() => import('../chat/institution_message_thread_page'), 'InstitutionMessageThreadPage');
+const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page'), 'MessagesHubPage');
+const ParticipantsPage = lazyPage(() => import('../event_detail/participants_page'), 'ParticipantsPage');
+
+/** A page a notice lands on: its route name and how it is built. */
+export interface PushPage {
+  readonly name: string;
+  readonly build: () => ReactElement;
+}
+
+/** The landing of a payload: in its organizer (after the check) or directly in the current one. */
+export type PushLanding =
+  | { readonly kind: 'org'; readonly orgId: string; readonly hasTarget: boolean; readonly page: PushPage }
+  | { readonly kind: 'direct'; readonly page: PushPage };
+
+const page = (name: string, build: () => ReactElement): PushPage => ({ name, build });
+const inOrg = (p: JsonMap, hasTarget: boolean, target: PushPage): PushLanding => ({
+  kind: 'org',
+  orgId: pushText(p, 'organizer_id'),
+  hasTarget,
+  page: target,
+});
+
+/** The event-side landing of a payload of `type`; null for a type without one. */
+export function eventPushLandingOf(type: string, p: JsonMap): PushLanding | null {
+  const v = (key: string) => pushText(p, key);
+  switch (type) {
+    case 'huifu_onboard':
+      return inOrg(p, true, page('HuifuOnboardPage', () => <HuifuOnboardPage />));
+    case 'partner_invite':
+      return { kind: 'direct', page: page('SelectOrganizerPage', () => <SelectOrganizerPage forced={false} />) };
+    case 'partner_invite_result':
+      return inOrg(p, true, page('PartnerMembersPage', () => <PartnerMembersPage />));
+    case 'partner_application':
+      return inOrg(p, true, page('PartnerApplyPage', () => <PartnerApplyPage />));
+    case 'event': {
+      const id = v('id') || v('target_id');
+      return inOrg(p, id !== '', page('EventDetailPage', () => <EventDetailPage eventId={id} title="" newActivity={0} />));
+    }
+    case 'chat': {
+      const eventId = v('event_id');
+      if (eventId === '') return null;
+      return { kind: 'direct', page: page('EventChatAdminPage', () => <EventChatAdminPage eventId={eventId} />) };
+    }
+    case 'event_message': {
+      const eventId = v('event_id');
+      const userId = v('user_id');
+      const target =
+        eventId !== '' && userId !== ''
+          ? page('EventMessageThreadPage', () => <EventMessageThreadPage eventId={eventId} userId={userId} title="" subtitle="" />)
+          : page('EventMessagesPage', () => <EventMessagesPage embedded={false} />);
+      return inOrg(p, true, target);
+    }
+    case 'institution_message': {
+      const hostKind = v('host_kind');
+      const hostId = v('host_id');
+      const userId = v('user_id');
+      const target =
+        hostKind !== '' && hostId !== '' && userId !== ''
+          ? page('InstitutionMessageThreadPage', () => (
+              <InstitutionMessageThreadPage hostKind={hostKind} hostId={hostId} userId={userId} title="" subtitle="" />
+            ))
+          : page('MessagesHubPage', () => <MessagesHubPage standalone={false} />);
+      return inOrg(p, true, target);
+    }
+    case 'org_entry_paid':
+    case 'org_entry_refunded': {
+      const eventId = v('event_id');
+      const title = v('event_name');
+      return inOrg(
+        p,
+        v('organizer_id') !== '' && eventId !== '',
+        page('ParticipantsPage', () => <ParticipantsPage eventId={eventId} eventTitle={title} initialStatus="approved" initialAttendance="all" />),
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+/** Lands a landing: through the organizer check, or directly on the root navigator. */
+export function land(l: PushLanding): Promise<void> {
+  if (l.kind === 'direct') return PushService.pushWhenReady(l.page.build, l.page.name);
+  return PushService._routeWithOrg(l.page.build, l.orgId, l.hasTarget, l.page.name);
+}
+
+/** The landing table: every tapped payload that passed the repeat filter comes here. */
+export async function routePushTap(type: string, payload: JsonMap, _message: JsonMap): Promise<void> {
+  const l = eventPushLandingOf(type, payload);
+  if (l) await land(l);
+}
