@@ -127,12 +127,15 @@ describe('VirtualList', () => {
       });
 
     it('replace the estimate, and only drawn rows are observed', async () => {
-      expect(drawn()).toEqual(range(0, 19));
-      expect(observedRows()).toBe(19);
+      // The first report keeps the rows drawn from the estimate (a window's height of rows and
+      // the overscan), which hold the 600 px in view.
+      const fromEstimate = Math.ceil(window.innerHeight / 50) + 6;
+      expect(drawn()).toEqual(range(0, fromEstimate));
+      expect(observedRows()).toBe(fromEstimate);
       await report([...spacers().rows.children], 100);
       // 600 px now hold 6 rows of 100 (+1 partly, +6 overscan); the rest keep the estimate.
       expect(drawn()).toEqual(range(0, 13));
-      expect(spacers().bottom).toBe(6 * 100 + (2000 - 19) * 50);
+      expect(spacers().bottom).toBe((fromEstimate - 13) * 100 + (2000 - fromEstimate) * 50);
       expect(observedRows()).toBe(13);
     });
 
@@ -181,7 +184,13 @@ describe('VirtualList', () => {
           </Profiler>
         </div>,
       );
+      // The first reports (of the list and its scroll container) keep the rows drawn from the
+      // estimate, which hold the 600 px in view: opening draws the list once.
+      const opened = draws;
       act(() => tell(document.querySelector('.list')!, 0));
+      expect([drawn(), draws]).toEqual([range(0, Math.ceil(window.innerHeight / 50) + 6), opened]);
+      // A scroll finds the window of the view.
+      fireEvent.scroll(screen.getByTestId('body'));
       expect(drawn()).toEqual(range(0, 19));
       const before = { ...spacers(), draws };
       // The last drawn row, a little taller: the visible part holds the same rows.

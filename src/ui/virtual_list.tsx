@@ -171,7 +171,9 @@ export function VirtualList<T>({
 
   const layout = useRef({ overscan, scroller: null as HTMLElement | null });
 
-  const update = useCallback(() => {
+  // `keepHolding`: a window that already holds the one found stays as it is (the list's first
+  // report keeps the rows drawn from the estimate, so opening the list draws its rows once).
+  const update = useCallback((keepHolding = false) => {
     const root = rootRef.current;
     if (!root) return;
     const { overscan, scroller } = layout.current;
@@ -185,6 +187,7 @@ export function VirtualList<T>({
     // The same window again asks for no draw at all.
     const now = rangeRef.current;
     if (now[0] === first && now[1] === last) return;
+    if (keepHolding && now[0] <= first && now[1] >= last) return;
     rangeRef.current = [first, last];
     setRange([first, last]);
   }, [offsets]);
@@ -192,11 +195,12 @@ export function VirtualList<T>({
   // The rows of the last draw; the spacers stand for the rows before and after them.
   const drawnRange = useRef({ first: 0, last: 0 });
   // Finds the scroll container and follows it; set while the list is shown.
-  const attachRef = useRef<(() => void) | null>(null);
+  const attachRef = useRef<(() => boolean) | null>(null);
 
   // Measures the list and the rows drawn, after the browser has laid them out (reading the
   // layout is free then). The list's own size tells that rows were added, taken away or
-  // moved a spacer; at its first report the list finds its scroll container. A changed
+  // moved a spacer; at its first report the list finds its scroll container (and keeps the
+  // rows drawn from the estimate when they hold the ones in view). A changed
   // height of a row moves every row below it. The spacers hold only rows that are not
   // drawn, so a new height of a drawn row changes what is drawn only when it moves rows
   // into or out of the view: the window is looked for again, and the list is drawn again
@@ -207,11 +211,12 @@ export function VirtualList<T>({
       : new ResizeObserver((entries) => {
           let changed = false;
           let spacerMoved = false;
+          let attached = false;
           const { first, last } = drawnRange.current;
           for (const e of entries) {
             const el = e.target as HTMLElement;
             if (el === rootRef.current) {
-              attachRef.current?.();
+              attached = attachRef.current?.() ?? false;
               changed = true;
               continue;
             }
@@ -227,7 +232,7 @@ export function VirtualList<T>({
             }
           }
           if (spacerMoved) remeasured();
-          else if (changed) update();
+          else if (changed) update(attached);
         }),
   );
   const observe = useCallback(
@@ -247,26 +252,34 @@ export function VirtualList<T>({
     if (!root) return;
     const current = layout.current;
     let detach: (() => void) | null = null;
-    const attach = () => {
-      if (detach) return;
+    const attach = (): boolean => {
+      if (detach) return false;
       const scroller = scrollParent?.current ?? scrollParentOf(root);
       current.scroller = scroller;
       const target: HTMLElement | Window = scroller ?? window;
-      target.addEventListener('scroll', update, { passive: true });
+      const follow = () => update();
+      target.addEventListener('scroll', follow, { passive: true });
       let ro: ResizeObserver | undefined;
       if (scroller && typeof ResizeObserver !== 'undefined') {
-        ro = new ResizeObserver(update);
+        // Its first report (of the size it had) keeps the rows drawn, as the list's own does.
+        let reported = false;
+        ro = new ResizeObserver(() => {
+          update(!reported);
+          reported = true;
+        });
         ro.observe(scroller);
       } else {
-        window.addEventListener('resize', update);
+        window.addEventListener('resize', follow);
       }
       detach = () => {
-        target.removeEventListener('scroll', update);
-        window.removeEventListener('resize', update);
+        target.removeEventListener('scroll', follow);
+        window.removeEventListener('resize', follow);
         ro?.disconnect();
         current.scroller = null;
       };
-      update();
+      // Where sizes are observed, the report that attached the list finds the window.
+      if (!sizer) update();
+      return true;
     };
     if (sizer) {
       attachRef.current = attach;

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
+import { addPostFrameCallback } from '../../platform/frame';
 import { Nav, useRoute } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { Session, type Org } from '../../session';
@@ -62,8 +63,9 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   );
 
   useEffect(() => {
-    // The switcher reloads once, when it opens.
-    if (!forced) void runRefresh();
+    // The switcher reloads once, when it opens: after its first frame, so the open draws the list alone.
+    if (forced) return;
+    return addPostFrameCallback(() => void runRefresh());
   }, [forced, runRefresh]);
 
   const pick = useCallback(
@@ -80,6 +82,14 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
 
   const currentId = forced ? null : (Session.currentOrg?.id ?? null);
   const currentLabel = t('switchOrg.currentTag');
+  const renderOrg = useCallback(
+    (org: Org) => (
+      <div className={s.slot}>
+        <OrgTile org={org} selected={org.id === currentId} currentLabel={currentLabel} onPick={pick} />
+      </div>
+    ),
+    [currentId, currentLabel, pick],
+  );
   const body = (
     <div className={s.body}>
       {forced ? (
@@ -104,11 +114,7 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
           items={Session.orgs}
           estimateHeight={TILE_SLOT_PX}
           keyOf={orgKey}
-          renderItem={(org) => (
-            <div className={s.slot}>
-              <OrgTile org={org} selected={org.id === currentId} currentLabel={currentLabel} onPick={pick} />
-            </div>
-          )}
+          renderItem={renderOrg}
         />
       </div>
       <p className={s.hint}>{forced ? t('pickOrg.hint') : t('switchOrg.hint')}</p>
