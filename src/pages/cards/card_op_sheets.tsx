@@ -35,6 +35,8 @@ export type CardOpResult = boolean | undefined;
 
 export { CardGiftSheet } from './card_gift_sheet';
 export { CardAdjustSheet } from './card_adjust_sheet';
+export { CardFreezeSheet, runExpireClear } from './card_freeze_sheet';
+export { SettleOfflineSheet } from './settle_offline_sheet';
 
 export const CardExtendSheet = {
   open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.extend', 'CardExtendSheet', 'card-extend-sheet'),
@@ -42,12 +44,6 @@ export const CardExtendSheet = {
 
 export const CardSetExpirySheet = {
   open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.setExpiry', 'CardSetExpirySheet', 'card-set-expiry-sheet'),
-};
-
-export const CardFreezeSheet = {
-  /** "frozen" or "unfrozen" after a change; undefined when closed. */
-  open: (_cardId: string, frozen = false): Promise<'frozen' | 'unfrozen' | undefined> =>
-    notYet(frozen ? 'campusAcct.freeze.titleUnfreeze' : 'campusAcct.freeze.titleFreeze', 'CardFreezeSheet', 'card-freeze-sheet'),
 };
 
 export const RenewalRegisterSheet = {

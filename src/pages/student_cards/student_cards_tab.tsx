@@ -250,7 +250,7 @@ function CardActions({ card, renewal, studentId, onReloadCards, onOpenCashier }:
         return;
       }
       case CardMoreAction.freeze: {
-        const r = await CardFreezeSheet.open(card.id, card.effectiveStatus === 'frozen');
+        const r = await CardFreezeSheet.open(card.id);
         if (r !== undefined && ctx.alive()) changed(tr(r === 'frozen' ? 'campusAcct.freeze.frozen' : 'campusAcct.freeze.unfrozen'));
         return;
       }

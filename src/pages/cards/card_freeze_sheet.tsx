@@ -1,0 +1,105 @@
+/** Freezing an active card or unfreezing a frozen one, in a sheet; clearing an expired card behind a confirmation. */
+import { useTranslation } from 'react-i18next';
+import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
+import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import { canAcctWrite, changeFailText, crossBranchLine, plainFailText } from '../../data/accounts/campus_acct_rules';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { i18n, t as tr } from '../../i18n/i18n';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { confirmAcctAction } from '../accounts/acct_confirm';
+import { AcctSheetShell, BlockedBody, ErrorLine, sheetHas, useAcctLoad } from './acct_sheet_frame';
+import s from './acct_sheet.module.css';
+
+export type FreezeResult = 'frozen' | 'unfrozen';
+
+interface Props {
+  cardId: string;
+  initial: CampusAccount | null;
+  api: CampusAcctApi;
+  close: CloseOverlay<FreezeResult>;
+}
+
+function FreezeSheet({ cardId, initial, api, close }: Props) {
+  const { t } = useTranslation();
+  const load = useAcctLoad(cardId, initial, null, { api });
+  const write = useAsyncAction(
+    async (ctx, acct: CampusAccount, freeze: boolean) => {
+      try {
+        await api.setFrozen(acct.id, freeze);
+      } catch (e) {
+        handleInstitutionError(e);
+        throw e;
+      }
+      if (ctx.alive()) close(freeze ? 'frozen' : 'unfrozen');
+    },
+  );
+  const a = load.account;
+  const frozenNow = a !== undefined && acctTone(a.effectiveStatus, a.status) === 'frozen';
+  const title = t(frozenNow ? 'campusAcct.freeze.titleUnfreeze' : 'campusAcct.freeze.titleFreeze');
+
+  const submit = (acct: CampusAccount, freeze: boolean) => {
+    if (write.busy || !canAcctWrite(sheetHas)) return;
+    const tone = acctTone(acct.effectiveStatus, acct.status);
+    if (tone !== (freeze ? 'active' : 'frozen')) return;
+    void write.run(acct, freeze);
+  };
+
+  const body = (acct: CampusAccount) => {
+    const tone = acctTone(acct.effectiveStatus, acct.status);
+    if (tone !== 'active' && tone !== 'frozen') {
+      return <BlockedBody text={t(tone === 'expired' ? 'campusAcct.fail.card_expired' : 'campusAcct.fail.card_terminal')} onClose={() => close()} />;
+    }
+    const freeze = tone === 'active';
+    const cross = crossBranchLine(acct, 'freeze');
+    return (
+      <>
+        <p className={s.question} data-testid="freeze-text">
+          {t(freeze ? 'campusAcct.freeze.confirmFreeze' : 'campusAcct.freeze.confirmUnfreeze', { name: acct.name })}
+        </p>
+        {cross !== '' && (
+          <p className={s.blocked} data-testid="freeze-cross">
+            {cross}
+          </p>
+        )}
+        {write.error !== undefined && <ErrorLine text={plainFailText(write.error)} testId="freeze-error" />}
+        <PrimaryButton
+          label={t(freeze ? 'campusAcct.freeze.okFreeze' : 'campusAcct.freeze.okUnfreeze')}
+          fullWidth
+          loading={write.busy}
+          onPress={() => submit(acct, freeze)}
+          data-testid="freeze-submit"
+        />
+        <SecondaryButton label={t('common.cancel')} fullWidth onPress={write.busy ? undefined : () => close()} data-testid="freeze-cancel" />
+      </>
+    );
+  };
+
+  return <AcctSheetShell load={load} title={title} testId="card-freeze-sheet" body={body} />;
+}
+
+export const CardFreezeSheet = {
+  /** "frozen" or "unfrozen" after a change; undefined when closed without one. */
+  open: (cardId: string, { initial = null, api = CampusAcctApi.instance }: { initial?: CampusAccount | null; api?: CampusAcctApi } = {}): Promise<FreezeResult | undefined> =>
+    showSheet<FreezeResult>((close) => <FreezeSheet cardId={cardId} initial={initial} api={api} close={close} />, {
+      name: 'CardFreezeSheet',
+      label: i18n.t('campusAcct.freeze.titleFreeze'),
+    }),
+};
+
+/** Clears an expired card after a danger confirmation; true when it was cleared. A refusal is told through `say`. */
+export async function runExpireClear(acct: CampusAccount, say: (text: string) => void, { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {}): Promise<boolean> {
+  if (!canAcctWrite(sheetHas)) return false;
+  if (acctTone(acct.effectiveStatus, acct.status) !== 'expired') return false;
+  const ok = await confirmAcctAction(tr('campusAcct.expire.confirm', { name: acct.name }), tr('campusAcct.expire.act'), { danger: true });
+  if (!ok) return false;
+  try {
+    await api.expireClear(acct.id);
+    return true;
+  } catch (e) {
+    handleInstitutionError(e);
+    say(changeFailText(e));
+    return false;
+  }
+}

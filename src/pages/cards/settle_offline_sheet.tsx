@@ -1,0 +1,74 @@
+/** Recording that a card change's owed amount was collected outside the app, with a required note. */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CardChangeRow } from '../../data/accounts/campus_acct';
+import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import { canAcctWrite, changeFailText } from '../../data/accounts/campus_acct_rules';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { i18n } from '../../i18n/i18n';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { TextInput } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { centsToYuanText } from '../../util/money';
+import { ErrorLine, FieldLabel, sheetHas } from './acct_sheet_frame';
+import s from './acct_sheet.module.css';
+
+interface Props {
+  change: CardChangeRow;
+  api: CampusAcctApi;
+  close: CloseOverlay<boolean>;
+}
+
+function SettleSheetView({ change, api, close }: Props) {
+  const { t } = useTranslation();
+  const [note, setNote] = useState('');
+  const missing = note.trim() === '';
+  const write = useAsyncAction(async (ctx, text: string) => {
+    try {
+      await api.settleOffline(change.id, text);
+    } catch (e) {
+      handleInstitutionError(e);
+      throw e;
+    }
+    if (ctx.alive()) close(true);
+  });
+  const submit = () => {
+    if (write.busy || !canAcctWrite(sheetHas) || !change.canSettleOffline || missing) return;
+    void write.run(note.trim());
+  };
+  return (
+    <div className={s.sheet} data-testid="settle-offline-sheet">
+      <h2 className={s.title}>{t('campusAcct.settle.title')}</h2>
+      <p className={s.amount}>{t('campusAcct.settle.receivable', { amount: centsToYuanText(change.receivableCents) })}</p>
+      <p className={s.desc}>{t('campusAcct.settle.desc')}</p>
+      <FieldLabel text={t('campusAcct.settle.noteLabelRequired')} htmlFor="settle-note" />
+      <TextInput
+        id="settle-note"
+        value={note}
+        onChange={setNote}
+        maxCodePoints={200}
+        placeholder={t('campusAcct.settle.noteHint')}
+        disabled={write.busy}
+        data-testid="settle-note"
+      />
+      {missing && (
+        <p className={s.missing} data-testid="settle-note-missing">
+          {t('campusAcct.settle.noteMissing')}
+        </p>
+      )}
+      {write.error !== undefined && <ErrorLine text={changeFailText(write.error)} testId="settle-error" />}
+      <PrimaryButton label={t('campusAcct.settle.act')} fullWidth loading={write.busy} enabled={!missing} onPress={submit} data-testid="settle-submit" />
+      <SecondaryButton label={t('common.cancel')} fullWidth onPress={write.busy ? undefined : () => close()} data-testid="settle-cancel" />
+    </div>
+  );
+}
+
+export const SettleOfflineSheet = {
+  /** True when the change was settled; undefined otherwise. */
+  open: (change: CardChangeRow, { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {}): Promise<boolean | undefined> =>
+    showSheet<boolean>((close) => <SettleSheetView change={change} api={api} close={close} />, {
+      name: 'SettleOfflineSheet',
+      label: i18n.t('campusAcct.settle.title'),
+    }),
+};
