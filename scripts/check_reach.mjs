@@ -35,6 +35,7 @@ export const KEPT_FOR_LATER = {
   // student lessons, orders and timeline
   'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',
   // event content, chat and messages
+  'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/data/app/direct_upload.ts': "EventFormPage's hero video, EventContentEditPage's video and PDF blocks",
   'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
   'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',

@@ -10,6 +10,7 @@ import { Analytics } from './analytics';
 import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
+import { albumFaults, albumHooks } from './platform/photo_album';
 import { Session } from './session';
 
 export function connectAppCore(): void {
@@ -24,4 +25,7 @@ export function connectAppCore(): void {
     await LocaleReport.forget();
     await Analytics.startNewAnonId().catch(() => undefined);
   };
+  // Loaded on the first save: the notice draws dialogs the first screen does not need.
+  albumHooks.requestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
+  albumFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
 }

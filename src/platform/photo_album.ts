@@ -1,11 +1,11 @@
 /**
  * Pictures the app draws and keeps: a square grid of dark and light cells
- * (a code) drawn as a PNG, and a PNG saved to the photo album.
+ * (a code) drawn as a PNG, and image bytes saved to the photo album.
  *
- * A browser has no photo album: the picture is handed to the share sheet,
- * else downloaded (`Share`), and either counts as saved.
+ * A browser has no photo album and asks for no access: the picture is saved
+ * as a downloaded file under its name, `saved` once the download started.
  */
-import { Share } from './share';
+import { downloadFiles } from './share';
 
 export type AlbumSaveStatus = 'saved' | 'notAuthorized' | 'notEnoughSpace' | 'unsupportedFormat' | 'failed';
 
@@ -22,12 +22,27 @@ export interface GridPngOptions {
   readonly margin: number;
 }
 
+/** What went wrong in the album itself. */
+export type AlbumErrorKind = 'accessDenied' | 'unexpected' | 'notEnoughSpace' | 'unsupportedFormat' | 'other';
+
+export class AlbumError extends Error {
+  override readonly name = 'AlbumError';
+  constructor(readonly kind: AlbumErrorKind, message: string = kind) {
+    super(message);
+  }
+}
+
 export interface PhotoAlbumBackend {
   /** The grid drawn black on white as PNG bytes; null when it cannot be drawn. */
   gridPng(grid: CellGrid, options: GridPngOptions): Promise<Uint8Array | null>;
-  /** Saves PNG bytes under `name` (no extension). */
-  savePng(bytes: Uint8Array, name: string): Promise<AlbumSaveStatus>;
+  /** Whether the app may add pictures now. */
+  hasAccess(): Promise<boolean>;
+  /** Keeps image bytes under the file name `name`; fails with `AlbumError`. */
+  putImageBytes(bytes: Uint8Array, name: string): Promise<void>;
 }
+
+const contentTypeOf = (name: string) =>
+  name.toLowerCase().endsWith('.png') ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream';
 
 /** The browser backend: a canvas for the drawing, the share sheet or a download for the save. */
 export function browserPhotoAlbumBackend(): PhotoAlbumBackend {
@@ -53,20 +68,21 @@ export function browserPhotoAlbumBackend(): PhotoAlbumBackend {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       return bytes.length > 0 ? bytes : null;
     },
-    async savePng(bytes, name) {
-      const file = new File([bytes as BlobPart], `${name}.png`, { type: 'image/png' });
-      const r = await Share.share({ files: [file] });
-      return r === 'shared' || r === 'downloaded' ? 'saved' : 'failed';
+    hasAccess: () => Promise.resolve(true),
+    putImageBytes(bytes, name) {
+      if (typeof document === 'undefined') return Promise.reject(new AlbumError('other', 'no document'));
+      const file = new File([bytes as BlobPart], name, { type: contentTypeOf(name) });
+      return downloadFiles([file]) ? Promise.resolve() : Promise.reject(new AlbumError('other', 'download refused'));
     },
   };
 }
 
 /**
- * Tests: draws every grid as `png` (null: cannot draw) and answers every save with
- * `status`, recording what was drawn and saved.
+ * Tests: draws every grid as `png` (null: cannot draw); a save fails with `fails` or is
+ * recorded; `access` answers the access check.
  */
 export function memoryPhotoAlbumBackend(
-  opts: { png?: Uint8Array | null; status?: AlbumSaveStatus } = {},
+  opts: { png?: Uint8Array | null; fails?: AlbumError | Error | null; access?: boolean } = {},
 ): PhotoAlbumBackend & { readonly drawn: { size: number; options: GridPngOptions }[]; readonly saved: { bytes: Uint8Array; name: string }[] } {
   const png = opts.png === undefined ? new Uint8Array([0x89, 0x50, 0x4e, 0x47]) : opts.png;
   const drawn: { size: number; options: GridPngOptions }[] = [];
@@ -78,9 +94,11 @@ export function memoryPhotoAlbumBackend(
       drawn.push({ size: grid.size, options });
       return Promise.resolve(png);
     },
-    savePng: (bytes, name) => {
+    hasAccess: () => Promise.resolve(opts.access ?? true),
+    putImageBytes: (bytes, name) => {
+      if (opts.fails) return Promise.reject(opts.fails);
       saved.push({ bytes, name });
-      return Promise.resolve(opts.status ?? 'saved');
+      return Promise.resolve();
     },
   };
 }
@@ -97,8 +115,47 @@ export class PhotoAlbum {
   static gridPng(grid: CellGrid, options: GridPngOptions): Promise<Uint8Array | null> {
     return current().gridPng(grid, options);
   }
-  /** Keeps a PNG in the photo album (a browser: share sheet or download). */
+  /** Keeps a PNG under `name` + ".png" (see `saveImageBytesToAlbum`). */
   static savePng(bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> {
-    return current().savePng(bytes, name);
+    return saveImageBytesToAlbum(bytes, `${name}.png`);
+  }
+}
+
+/** Reports an album fault (the monitoring is wired at start-up; nothing by default). */
+export const albumFaults: { report: (error: unknown, hint: string) => void } = { report: () => {} };
+
+/** The replaceable steps of a save. */
+export const albumHooks = {
+  hasAccess: (): Promise<boolean> => current().hasAccess(),
+  /** Asks for access with the app's purpose notice first (wired at start-up). */
+  requestAccess: (): Promise<boolean> => Promise.resolve(false),
+  putImageBytes: (bytes: Uint8Array, name: string): Promise<void> => current().putImageBytes(bytes, name),
+};
+
+async function stillHasAccess(): Promise<boolean> {
+  try {
+    return await albumHooks.hasAccess();
+  } catch {
+    return true;
+  }
+}
+
+/** Saves image bytes under the file name `name`, asking for access first where needed; never throws. */
+export async function saveImageBytesToAlbum(bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> {
+  try {
+    if (!(await albumHooks.hasAccess()) && !(await albumHooks.requestAccess())) return 'notAuthorized';
+    await albumHooks.putImageBytes(bytes, name);
+    return 'saved';
+  } catch (e) {
+    if (!(e instanceof AlbumError)) {
+      albumFaults.report(e, 'album.save');
+      return 'failed';
+    }
+    if (e.kind === 'accessDenied') return 'notAuthorized';
+    if (e.kind === 'unexpected' && !(await stillHasAccess())) return 'notAuthorized';
+    albumFaults.report(e, `album.save.${e.kind}`);
+    if (e.kind === 'notEnoughSpace') return 'notEnoughSpace';
+    if (e.kind === 'unsupportedFormat') return 'unsupportedFormat';
+    return 'failed';
   }
 }

@@ -31,7 +31,7 @@ export interface ShareBackend {
 const isAbort = (e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 
 /** Starts one download per file through an anchor with a download name. */
-function downloadFiles(files: readonly File[]): boolean {
+export function downloadFiles(files: readonly File[]): boolean {
   if (typeof URL.createObjectURL !== 'function') return false;
   for (const file of files) {
     const href = URL.createObjectURL(file);

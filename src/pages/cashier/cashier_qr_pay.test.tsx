@@ -80,7 +80,7 @@ describe('QR payment page', () => {
   });
 
   it.each([
-    ['a drawn code is kept in the album', new Uint8Array([9]), 'eventShare.savedToAlbum', ['pay-code']],
+    ['a drawn code is kept in the album', new Uint8Array([9]), 'eventShare.savedToAlbum', ['pay-code.png']],
     ['a code that cannot be drawn is not saved', null, 'eventShare.saveFailedRetry', []],
   ])('save: %s', async (_, png, key, saved) => {
     const album = memoryPhotoAlbumBackend({ png });

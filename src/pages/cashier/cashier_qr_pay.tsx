@@ -18,7 +18,7 @@ import { t as tr } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { PhotoAlbum, type AlbumSaveStatus } from '../../platform/photo_album';
+import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/photo_album';
 import { Share } from '../../platform/share';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -132,7 +132,7 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
     const png = await cashierQrPng(content).catch(() => null);
     if (!actx.alive()) return;
     if (png === null) return toast('eventShare.saveFailedRetry');
-    const status = await PhotoAlbum.savePng(png, 'pay-code').catch((): AlbumSaveStatus => 'failed');
+    const status = await saveImageBytesToAlbum(png, 'pay-code.png');
     if (actx.alive()) toast(SAVE_KEYS[status]);
   });
   const saving = save.busy;

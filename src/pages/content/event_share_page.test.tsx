@@ -67,7 +67,7 @@ describe('EventSharePage', () => {
     expect(share.requests).toEqual([{ text: t('eventShare.shareText', { title: 'Spring Cup', url: 'https://x.test/e/ev-1?s=p1' }), title: 'Spring Cup' }]);
     await user.click(screen.getByTestId('share-appqr-album'));
     await screen.findByText(t('eventShare.savedToAlbum'));
-    expect(album.saved.map((x) => x.name)).toEqual([t('eventShare.appQrFilePrefix', { title: 'Spring Cup' })]);
+    expect(album.saved.map((x) => x.name)).toEqual([`${t('eventShare.appQrFilePrefix', { title: 'Spring Cup' })}.png`]);
   });
 
   it('without a link or a short code says so in every card and asks for no code or figures', async () => {
