@@ -6,6 +6,7 @@ const A = 'https://cdn.test/v/1.mp4?signature=aaa&expires=1';
 const B = 'https://cdn.test/v/1.mp4?Signature=bbb&expires=2';
 
 function sourceWith(fetch: (url: string) => Promise<Blob>) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a platform backend swap, no React hook
   DiskCaches.useBackend(memoryDiskCacheBackend(fetch));
   return new CachedVideoSource(CacheManagerMediaStore.video);
 }
