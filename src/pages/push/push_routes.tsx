@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import { PushService, pushText } from '../../data/push/push_service';
 import { lazyPage } from '../../platform/lazy_page';
+import { routeCampusCashPush, routeCardReviewPush, routeNoticePush, routeTrackingReviewPush } from './campus_push_landings';
 import type { JsonMap } from '../../util/json_read';
 
 const HuifuOnboardPage = lazyPage(() => import('../finance/huifu_onboard_page'), 'HuifuOnboardPage');
@@ -102,7 +103,21 @@ export function land(l: PushLanding): Promise<void> {
 }
 
 /** The landing table: every tapped payload that passed the repeat filter comes here. */
-export async function routePushTap(type: string, payload: JsonMap, _message: JsonMap): Promise<void> {
+export async function routePushTap(type: string, payload: JsonMap, message: JsonMap): Promise<void> {
+  const orgId = pushText(payload, 'organizer_id');
+  switch (type) {
+    case 'inst_cash_in':
+    case 'inst_refund':
+      return PushService._landWithOrg(() => routeCampusCashPush(message, payload), orgId, true);
+    case 'inst_card_review': {
+      const requestId = pushText(payload, 'request_id') || pushText(payload, 'id');
+      return PushService._landWithOrg(() => routeCardReviewPush(message, payload), orgId, requestId !== '');
+    }
+    case 'tracking_review':
+      return PushService._landWithOrg(() => routeTrackingReviewPush(message, payload), orgId, pushText(payload, 'report_id') !== '');
+    case 'notice':
+      return routeNoticePush(message, payload);
+  }
   const l = eventPushLandingOf(type, payload);
   if (l) await land(l);
 }
