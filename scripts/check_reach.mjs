@@ -38,6 +38,7 @@ export const KEPT_FOR_LATER = {
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/platform/video_source.ts': 'ChatVideoPage (the chat moderation, the event content page and the check-in thumbnails open it)',
   'src/data/app/video_refresh.ts': 'ChatVideoPage',
+  'src/platform/pdf_files.ts': 'PdfViewerPage',
   'src/data/app/direct_upload.ts': "EventFormPage's hero video, EventContentEditPage's video and PDF blocks",
   'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
   'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',
