@@ -11,7 +11,6 @@ let cache: PdfFileCache;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a platform backend swap, no React hook
   DiskCaches.useBackend(memoryDiskCacheBackend(() => Promise.reject(new Error('not used'))));
   cache = new PdfFileCache(CacheManagerMediaStore.pdf);
 });
