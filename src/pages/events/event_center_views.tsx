@@ -57,7 +57,7 @@ function Tag({ text, tone, icon, testId }: { text: string; tone: TagTone; icon?:
   return (
     <span className={clsx(s.tag, s[`tone_${tone}`])} data-testid={testId}>
       {icon}
-      <span className={s.tagText}>{text}</span>
+      {text}
     </span>
   );
 }
@@ -255,10 +255,9 @@ export function EventPosterImage({ src, onError }: { src: string; onError: () =>
   const fit = known ? posterThumbFit(size.w, size.h, THUMB_W, THUMB_H) : null;
   return (
     <img
-      className={clsx(s.posterImg, !known && s.posterPending)}
+      className={clsx(s.posterImg, fit === null ? s.posterPending : fit.fit === 'cover' ? s.posterCoverTop : s.posterWhole)}
       src={src}
       alt=""
-      style={fit ? { objectFit: fit.fit, objectPosition: fit.align === 'top' ? 'top center' : 'center' } : undefined}
       onLoad={(e) => {
         const img = e.currentTarget;
         if (img.naturalWidth > 0 && img.naturalHeight > 0) setSize({ src, w: img.naturalWidth, h: img.naturalHeight });
@@ -268,14 +267,14 @@ export function EventPosterImage({ src, onError }: { src: string; onError: () =>
   );
 }
 
-/** The poster box of a row: the stored poster, or a light box with a trophy. */
-export function EventPosterThumb({ posterUrl, 'data-testid': testId }: { posterUrl: string; 'data-testid'?: string }) {
+/** The poster box of a row: the stored poster, or a light box with a trophy (drawn by its class). */
+export function EventPosterThumb({ posterUrl, className, 'data-testid': testId }: { posterUrl: string; className?: string; 'data-testid'?: string }) {
   const src = posterUrl === '' ? '' : Api.assetUrl(posterUrl);
   const [failed, setFailed] = useState('');
   const broken = src === '' || failed === src;
   return (
-    <span className={clsx(s.thumb, broken ? s.thumbFallback : s.thumbDark)} data-testid={testId} data-fallback={broken || undefined}>
-      {broken ? <span className={s.thumbIcon} aria-hidden="true" /> : <EventPosterImage src={src} onError={() => setFailed(src)} />}
+    <span className={clsx(s.thumb, className, broken ? s.thumbFallback : s.thumbDark)} data-testid={testId} data-fallback={broken || undefined}>
+      {!broken && <EventPosterImage src={src} onError={() => setFailed(src)} />}
     </span>
   );
 }
@@ -302,9 +301,7 @@ export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badg
   return (
     <div className={clsx(s.row, divider && s.divider)} data-testid={testId}>
       <button type="button" className={s.rowHit} onClick={onTap}>
-        <span className={s.posterBox}>
-          <EventPosterThumb posterUrl={event.posterUrl} data-testid="event-row-thumb" />
-        </span>
+        <EventPosterThumb posterUrl={event.posterUrl} className={s.rowThumb} data-testid="event-row-thumb" />
         <span className={s.text} data-testid="event-row-text">
           <span className={clsx(s.title, muted && s.titleMuted, star != null && s.titleWithStar)} data-testid="event-row-title">
             {event.title}
