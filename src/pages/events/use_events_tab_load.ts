@@ -5,7 +5,7 @@
  * the saved filters. A changed access to the events loads again; a 403 falls
  * back to the joined events.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { CacheTag, type CacheView } from '../../data/app/app_cache';
@@ -32,7 +32,7 @@ import { PublicEventRepo, type PublicEvent } from '../../data/public_events/publ
 import { UnreadStore } from '../../data/app/unread_store';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
-import { useLoadGate, type LoadContext } from '../../ui/use_screen_load';
+import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import { useCacheAware, useCacheView } from '../../widgets/cache_aware';
 
 const TAGS: readonly CacheTag[] = [CacheTag.eventList];
@@ -56,12 +56,16 @@ export interface TabState {
   joinable: readonly PublicEvent[];
 }
 
-const INITIAL: TabState = {
-  loaded: false,
-  loading: true,
-  error: null,
-  events: [],
-  activeCount: 0,
+/** The list of one load: the events shown and how many of the organizer's own are published. */
+interface ListData {
+  events: readonly EventSummary[];
+  activeCount: number;
+}
+
+/** What the loads keep beside the list (the list, its loading and its failure come from `useScreenLoad`). */
+type Extras = Omit<TabState, 'loaded' | 'loading' | 'error' | 'events' | 'activeCount'>;
+
+const INITIAL: Extras = {
   netIncomeCents: 0,
   metricsLoaded: false,
   permDenied: false,
@@ -81,7 +85,7 @@ function loadErrorText(e: unknown): string {
   return e instanceof ApiException ? e.message : t('common.loadFailed');
 }
 
-export type TabPatch = Partial<TabState> | ((s: TabState) => Partial<TabState>);
+export type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
 
 export interface EventsTabLoad {
   readonly st: TabState;
@@ -101,34 +105,20 @@ export interface EventsTabLoad {
 }
 
 export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
-  const [st, setSt] = useState<TabState>(INITIAL);
+  const [extras, setExtras] = useState<Extras>(INITIAL);
   const [access, setAccess] = useState<EventEntryAccess>(() => (orgless ? EventEntryAccess.pending : currentEventAccess(EventEntry.events)));
   const accessRef = useRef(access);
   const centerTouched = useRef(false);
-  const stateRef = useRef(st);
-  useLayoutEffect(() => {
-    stateRef.current = st;
-  });
   const gate = useLoadGate();
   // Never begun again: alive until the tab closes (the saved filters).
   const life = useLoadGate();
   const view = useCacheView();
-  const patch = useCallback((p: TabPatch) => {
-    setSt((s) => ({ ...s, ...(typeof p === 'function' ? p(s) : p) }));
-  }, []);
+  // The cached lists of the running load, shown until its fresh ones arrive.
+  const [peeked, setPeeked] = useState<ListData | null>(null);
 
-  const load = useRef<() => Promise<void>>(async () => {});
-  const cache = useCacheAware(TAGS, () => load.current());
-
-  const loadOrgless = async (ctx: LoadContext) => {
-    try {
-      const mine = await view.run('mine', (at) => EventGrantRepo.listMineRead().get(at));
-      if (!ctx.alive()) return;
-      patch({ events: mine, loading: false, loaded: true });
-    } catch (e) {
-      if (!ctx.alive()) return;
-      patch({ error: loadErrorText(e), loading: false });
-    }
+  const loadOrgless = async (): Promise<ListData> => {
+    const mine = await view.run('mine', (at) => EventGrantRepo.listMineRead().get(at));
+    return { events: mine, activeCount: 0 };
   };
 
   const loadCenterExtras = async (ctx: LoadContext) => {
@@ -163,42 +153,78 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
     patch({ netIncomeCents: sum, metricsLoaded: true });
   };
 
-  load.current = async () => {
-    const ctx = gate.begin();
-    cache.markCacheSeen();
-    patch((s) => ({ loading: !s.loaded, error: null, metricsLoaded: s.loaded ? s.metricsLoaded : false, permDenied: false }));
-    if (orgless) return loadOrgless(ctx);
-    void UnreadStore.instance.refreshIfStale();
-    void InstitutionStore.instance.refresh();
-    const now = accessRef.current;
-    if (now === EventEntryAccess.pending) return;
-    if (now === EventEntryAccess.hidden) return loadOrgless(ctx);
-    const ownRead = EventRepo.listEventsRead();
-    const mineRead = EventGrantRepo.listMineRead();
-    void loadCenterExtras(ctx);
-    const apply = (own: readonly EventSummary[], mine: readonly EventSummary[]) =>
-      patch({ events: mergeGrantedEvents(own, mine), activeCount: activeOf(own), loading: false, loaded: true });
-    const ownPeek = ownRead.peek();
-    const minePeek = mineRead.peek();
-    if (ownPeek && minePeek) apply(ownPeek.value, minePeek.value);
-    try {
-      const [own, mine] = await view.run('list', (at) =>
-        Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
-      );
-      if (!ctx.alive()) return;
-      apply(own, mine);
-      if (canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
-    } catch (e) {
-      if (!ctx.alive()) return;
-      if (isEventPermDenied(e)) {
+  const list = useScreenLoad<ListData>(
+    async (ctx) => {
+      const now = accessRef.current;
+      if (orgless || now === EventEntryAccess.hidden) return loadOrgless();
+      const ownRead = EventRepo.listEventsRead();
+      const mineRead = EventGrantRepo.listMineRead();
+      void loadCenterExtras(ctx);
+      const listOf = (own: readonly EventSummary[], mine: readonly EventSummary[]): ListData => ({
+        events: mergeGrantedEvents(own, mine),
+        activeCount: activeOf(own),
+      });
+      const ownPeek = ownRead.peek();
+      const minePeek = mineRead.peek();
+      if (ownPeek && minePeek) setPeeked(listOf(ownPeek.value, minePeek.value));
+      try {
+        const [own, mine] = await view.run('list', (at) =>
+          Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
+        );
+        if (ctx.alive() && canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
+        return listOf(own, mine);
+      } catch (e) {
+        if (!ctx.alive() || !isEventPermDenied(e)) throw e;
         patch({ permDenied: true });
-        await loadOrgless(ctx);
+        return loadOrgless();
+      }
+    },
+    { auto: false, gate, isEmpty: () => false },
+  );
+
+  const load = useRef<(fromSkeleton?: boolean) => Promise<void>>(async () => {});
+  const cache = useCacheAware(TAGS, () => load.current());
+
+  load.current = async (fromSkeleton = false) => {
+    cache.markCacheSeen();
+    const shown = !fromSkeleton && list.status !== 'loading';
+    setPeeked(null);
+    patch((s) => ({ metricsLoaded: shown ? s.metricsLoaded : false, permDenied: false }));
+    if (!orgless) {
+      void UnreadStore.instance.refreshIfStale();
+      void InstitutionStore.instance.refresh();
+      // No load while the access is not known: the skeleton stays.
+      if (accessRef.current === EventEntryAccess.pending) {
+        gate.begin();
         return;
       }
-      patch({ error: loadErrorText(e), loading: false });
     }
+    // Loaded lists stay shown while they load again; otherwise the skeleton shows.
+    await (shown ? list.refresh() : list.reload());
   };
   const reload = () => load.current();
+
+  // The cached lists of a load show at once: from the skeleton, or over the lists shown.
+  const listData = list.status === 'loading' ? peeked : list.refreshing ? (peeked ?? list.data ?? null) : (list.data ?? peeked);
+  const failed = list.error !== undefined && !list.refreshing;
+  const st = useMemo<TabState>(
+    () => ({
+      ...extras,
+      loaded: listData !== null,
+      loading: (listData === null && !failed) || (!orgless && access === EventEntryAccess.pending),
+      error: failed ? loadErrorText(list.error) : null,
+      events: listData?.events ?? [],
+      activeCount: listData?.activeCount ?? 0,
+    }),
+    [extras, listData, failed, list.error, orgless, access],
+  );
+  const stateRef = useRef(st);
+  useLayoutEffect(() => {
+    stateRef.current = st;
+  });
+  const patch = useCallback((p: TabPatch) => {
+    setExtras((s) => ({ ...s, ...(typeof p === 'function' ? p({ ...stateRef.current, ...s }) : p) }));
+  }, []);
 
   // Opening: restore the filters (never over a choice made meanwhile) and load.
   useEffect(() => {
@@ -233,8 +259,8 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
       }
       accessRef.current = next;
       setAccess(next);
-      patch({ loaded: false });
-      void load.current();
+      // Shown again from the skeleton.
+      void load.current(true);
     };
     listenable.addListener(onChange);
     return () => listenable.removeListener(onChange);
