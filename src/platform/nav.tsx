@@ -53,6 +53,8 @@ export interface RouteInfo {
 
 /** A route's own handle, given to its page by {@link useRoute}. */
 export interface RouteHandle extends RouteInfo {
+  /** The element the route draws, as it was pushed. */
+  readonly element: ReactElement;
   /** True while this route is the top of the stack. */
   isCurrent(): boolean;
   /** True until this route is popped, replaced or removed. */
