@@ -7,6 +7,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { AccountRepo } from '../../data/account/account_repo';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { staffErrCode } from '../../data/staff/staff_members';
+import { t as translate } from '../../i18n/i18n';
 import { MemberLeaveRepo, LEAVE_CODE_RESEND_SECONDS, leaveCodeConfirmEnabled, leaveRetryAfterOf } from '../../data/account/member_leave';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -33,6 +36,32 @@ export interface LeaveOrgCodeSheetOptions {
    * text to show under the code row; it does not reject.
    */
   onConfirm: (code: string) => Promise<string | null>;
+}
+
+/**
+ * Asks for the texted code and leaves the current organizer, named `name` in the sheet;
+ * true once left. A refusal as the last administrator is shown under the code row and
+ * told to `onLastAdmin`; other refusals show the server's reason.
+ */
+export function leaveOrganizerWithCode(name: string, onLastAdmin?: () => void): Promise<boolean> {
+  return showLeaveOrgCodeSheet({
+    title: translate('campusStaff.members.leaveTitle'),
+    body: translate('campusStaff.members.leaveBody', { name }),
+    confirmLabel: translate('campusStaff.members.leaveConfirm'),
+    onConfirm: async (code) => {
+      try {
+        await MemberLeaveRepo.leaveOrganizer(code);
+        return null;
+      } catch (e) {
+        handleInstitutionError(e);
+        if (staffErrCode(e) === 'last_admin') {
+          onLastAdmin?.();
+          return translate('campusStaff.members.leaveLastAdmin');
+        }
+        return instErrorText(e, translate('campusStaff.common.failed'));
+      }
+    },
+  });
 }
 
 /** True only when the sheet closed after a successful confirm. */

@@ -4,18 +4,16 @@
  */
 import { useTranslation } from 'react-i18next';
 import { MoreOutline, RightOutline } from 'antd-mobile-icons';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import { MemberLeaveRepo } from '../../data/account/member_leave';
 import { normalizeOrgRole } from '../../data/events/event_access';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
-import { leaveGuard, staffErrCode } from '../../data/staff/staff_members';
+import { leaveGuard } from '../../data/staff/staff_members';
 import { t } from '../../i18n/i18n';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { Session, type Org } from '../../session';
 import { SecondaryButton } from '../../ui/buttons';
-import { showLeaveOrgCodeSheet } from './leave_org_code_sheet';
+import { leaveOrganizerWithCode } from './leave_org_code_sheet';
 import s from './profile_page.module.css';
 
 /** Signed in with a current organizer that has an id. */
@@ -98,21 +96,7 @@ export async function leaveCurrentOrganizer(route: RouteHandle): Promise<void> {
       return;
     }
     const name = org.name !== '' ? org.name : org.id;
-    const left = await showLeaveOrgCodeSheet({
-      title: t('campusStaff.members.leaveTitle'),
-      body: t('campusStaff.members.leaveBody', { name }),
-      confirmLabel: t('campusStaff.members.leaveConfirm'),
-      onConfirm: async (code) => {
-        try {
-          await MemberLeaveRepo.leaveOrganizer(code);
-          return null;
-        } catch (e) {
-          handleInstitutionError(e);
-          if (staffErrCode(e) === 'last_admin') return t('campusStaff.members.leaveLastAdmin');
-          return instErrorText(e, t('campusStaff.common.failed'));
-        }
-      },
-    });
+    const left = await leaveOrganizerWithCode(name);
     if (!left || !route.isActive()) return;
     Snack.show({ message: t('campusStaff.members.left', { name }), durationMs: 3000, mode: 'queue' });
     await Session.afterLeftOrganizer();

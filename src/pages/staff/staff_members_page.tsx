@@ -7,13 +7,12 @@
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SearchOutline, TeamOutline } from 'antd-mobile-icons';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import { MemberLeaveRepo } from '../../data/account/member_leave';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
 import { memberNotifySummaryKeys } from '../../data/staff/member_notify';
-import { campusStaffIsOrgAdmin, emptyOrgMemberPage, leaveGuard, staffErrCode, type OrgMember, type OrgMemberPage } from '../../data/staff/staff_members';
+import { campusStaffIsOrgAdmin, emptyOrgMemberPage, leaveGuard, type OrgMember, type OrgMemberPage } from '../../data/staff/staff_members';
 import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/staff_roles';
 import { staffBranchName } from '../../data/staff/staff_texts';
 import { t } from '../../i18n/i18n';
@@ -28,7 +27,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { isJsonMap } from '../../util/json_read';
 import { SearchField } from '../../widgets/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
-import { showLeaveOrgCodeSheet } from '../account/leave_org_code_sheet';
+import { leaveOrganizerWithCode } from '../account/leave_org_code_sheet';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { InstBlockState } from '../campus/campus_widgets';
 import { StudentOptChip } from '../students/student_opt_chip';
@@ -118,23 +117,8 @@ export function StaffMembersPage() {
       return;
     }
     const name = Session.currentOrg?.name ?? '';
-    const left = await showLeaveOrgCodeSheet({
-      title: t('campusStaff.members.leaveTitle'),
-      body: t('campusStaff.members.leaveBody', { name }),
-      confirmLabel: t('campusStaff.members.leaveConfirm'),
-      onConfirm: async (code) => {
-        try {
-          await MemberLeaveRepo.leaveOrganizer(code);
-          return null;
-        } catch (e) {
-          handleInstitutionError(e);
-          if (staffErrCode(e) === 'last_admin') {
-            if (ctx.alive()) void list.reload();
-            return t('campusStaff.members.leaveLastAdmin');
-          }
-          return instErrorText(e, t('campusStaff.common.failed'));
-        }
-      },
+    const left = await leaveOrganizerWithCode(name, () => {
+      if (ctx.alive()) void list.reload();
     });
     if (!left || !ctx.alive()) return;
     staffSnack(t('campusStaff.members.left', { name }));
