@@ -1,11 +1,11 @@
-/** The goods orders of the branch; a stand-in page until its screen is built. */
+/** The goods orders of the branch, opened from the hub tile and the role homes. */
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+const MerchOrdersListPage = lazyPage(() => import('../campus_merch/merch_orders_list_page'), 'MerchOrdersListPage');
 
 export const MerchOrdersPage = {
   async open(): Promise<void> {
-    await Nav.push(<CampusLaterPage titleKey="campusFn.merchOrders" pageKey="merch-orders-page" />, { name: 'MerchOrdersPage' });
+    await Nav.push(<MerchOrdersListPage />, { name: 'MerchOrdersPage' });
   },
 };
