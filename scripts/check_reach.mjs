@@ -18,13 +18,6 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 
 /** Module (path under the project) -> the later page that will use it. */
 export const KEPT_FOR_LATER = {
-  // student accounts and card operations
-  'src/data/accounts/campus_acct_api.ts': 'AccountsPage, AccountDetailPage',
-  'src/data/accounts/campus_acct_detail.ts': 'AccountDetailPage',
-  'src/data/accounts/campus_acct_repack.ts': 'CardRepackPage',
-  'src/data/accounts/card_delete_preview.ts': 'CardDeleteSheet',
-  'src/data/accounts/card_origin.ts': 'CardOriginLedgerPage',
-  'src/data/cards/card_op_review_repo.ts': 'CardOpReviewListPage, CardOpReviewDetailPage',
   // moving a card to another branch: opened only from the account detail's card actions
   'src/data/card_transfer/card_transfer_branch.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/data/card_transfer/card_transfer_branch_repo.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',

@@ -153,7 +153,7 @@ export interface GatedSubmit {
 }
 
 /** The hint of a review-gated operation for the typed amount. */
-export function gatedHint(kind: 'gift' | 'adjust', rules: CardOpFreeRules | null, amount: number | null): CardOpHint {
+export function gatedHint(kind: 'gift' | 'adjust' | 'extend', rules: CardOpFreeRules | null, amount: number | null): CardOpHint {
   return cardOpHintOf(sheetHas, kind, rules, { amount });
 }
 

@@ -9,7 +9,6 @@ import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
-import type { StudentCard } from '../../data/students/institution_student_profile_repo';
 import s from './card_op_sheets.module.css';
 
 function NotYetSheet({ title, testId, close }: { title: string; testId: string; close: CloseOverlay<never> }) {
@@ -38,13 +37,7 @@ export { CardAdjustSheet } from './card_adjust_sheet';
 export { CardFreezeSheet, runExpireClear } from './card_freeze_sheet';
 export { SettleOfflineSheet } from './settle_offline_sheet';
 
-export const CardExtendSheet = {
-  open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.extend', 'CardExtendSheet', 'card-extend-sheet'),
-};
-
-export const CardSetExpirySheet = {
-  open: (_card: StudentCard): Promise<CardOpResult> => notYet('institution.profile.cardAct.setExpiry', 'CardSetExpirySheet', 'card-set-expiry-sheet'),
-};
+export { CardExtendSheet, CardSetExpirySheet } from './card_validity_sheets';
 
 export const RenewalRegisterSheet = {
   /** True once the student was registered. */

@@ -1,0 +1,123 @@
+/**
+ * How long a card stays valid: the China-time calendar of extending a card by
+ * days or giving a card without expiry a last day, the allowed ranges, the two
+ * writes and the texts of their refusals. Day strings are "yyyy-MM-dd" and
+ * compare as text.
+ */
+import { Api, ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { Clock } from '../../platform/clock';
+import { CHINA_OFFSET_MS } from '../../util/backend_time';
+import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { CardOpSubmit } from './card_op_review_records';
+import { cardOpSubmitFailText } from './card_op_review_texts';
+import { pathSeg } from '../../util/paths';
+
+export { CardExtendBlock, extendBlockOf, extendBlockText } from './card_ops';
+
+/** The longest extension and the farthest last day, in days. */
+export const EXTEND_MAX_DAYS = 3650;
+const MAX_ARG = { max: String(EXTEND_MAX_DAYS) };
+
+export function _ymd(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+let dateRe: RegExp | null = null;
+/** A day at the start of a text; a time may follow. */
+export function _dateRe(): RegExp {
+  return (dateRe ??= /^(\d{4})-(\d{2})-(\d{2})/);
+}
+
+/** The day n days after the given one; '' when the text does not start with a day. */
+export function _addDays(day: string, n: number): string {
+  const m = _dateRe().exec(day);
+  if (!m) return '';
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n));
+  if (Number.isNaN(d.getTime())) return '';
+  return _ymd(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** Today in China time, whatever the phone's zone. */
+export function beijingToday(): string {
+  const d = new Date(Clock.now() + CHINA_OFFSET_MS);
+  return _ymd(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+const DAYS_RE = /^\d{1,6}$/;
+
+/** Typed days from 1 to 3650; null for anything else. */
+export function parseExtendDays(text: string): number | null {
+  const v = text.trim();
+  if (!DAYS_RE.test(v)) return null;
+  const n = Number(v);
+  return n >= 1 && n <= EXTEND_MAX_DAYS ? n : null;
+}
+
+/** An extension counts from today unless the card's last day is today or later. */
+export function extendFromToday(validTo: string, today: string): boolean {
+  if (!_dateRe().test(validTo)) return true;
+  return validTo.slice(0, 10) < today;
+}
+
+/** The last day after extending by `days`; '' when it cannot be told. */
+export function extendPreviewDate(days: number, today: string, validTo: string): string {
+  if (days < 1 || days > EXTEND_MAX_DAYS) return '';
+  return _addDays(extendFromToday(validTo, today) ? today : validTo, days);
+}
+
+export function setExpiryFirstDay(today: string): string {
+  return extendPreviewDate(1, today, '');
+}
+
+export function setExpiryLastDay(today: string): string {
+  return extendPreviewDate(EXTEND_MAX_DAYS, today, '');
+}
+
+/** A preset of n days makes the card valid for n days counting today. */
+export function setExpiryDayOfPreset(days: number, today: string): string {
+  if (days < 1 || days > EXTEND_MAX_DAYS) return '';
+  return _addDays(today, days - 1);
+}
+
+const WHOLE_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export function setExpiryDayValid(day: string, today: string): boolean {
+  const first = setExpiryFirstDay(today);
+  const last = setExpiryLastDay(today);
+  if (first === '' || last === '') return false;
+  return WHOLE_DAY.test(day) && first <= day && day <= last;
+}
+
+const FAIL_KEYS: Readonly<Record<string, string>> = {
+  bad_extend_days: 'institution.profile.cardAct.fail.bad_extend_days',
+  card_terminal: 'institution.profile.cardAct.fail.card_terminal',
+  card_frozen: 'institution.profile.cardAct.fail.card_frozen',
+  status_conflict: 'institution.profile.cardAct.fail.status_conflict',
+  bad_valid_to: 'institution.profile.cardAct.fail.bad_valid_to',
+  card_validity_not_started: 'institution.profile.cardAct.fail.card_validity_not_started',
+};
+
+/** The text of a failed extend or set-expiry call. */
+export function extendFailText(error: unknown, { fallbackKey = 'institution.profile.cardAct.extendFailed' }: { fallbackKey?: string } = {}): string {
+  if (!(error instanceof ApiException)) return t(fallbackKey);
+  const review = cardOpSubmitFailText(error);
+  if (review !== '') return review;
+  const key = FAIL_KEYS[error.code];
+  if (key !== undefined) return t(key, MAX_ARG);
+  const message = error.message.trim();
+  return message !== '' ? message : t(fallbackKey);
+}
+
+const path = (id: string, tail: string): string => CampusAcctApi.instance._scoped(`/org/institution/accounts/${pathSeg(id)}${tail}`);
+
+/** The validity writes of a card. */
+export const CardActApi = {
+  async extend(id: string, days: number, note: string): Promise<CardOpSubmit> {
+    return CardOpSubmit.of(await Api.postReply(path(id, '/extend'), { days: Math.trunc(days), note: note.trim() }));
+  },
+  async setExpiry(id: string, day: string, note: string): Promise<void> {
+    await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() });
+  },
+};
+export type CardActApi = typeof CardActApi;
