@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { NavHost, Nav } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
+import { PushBannerHost } from './pages/push/push_banner_host';
 import { useValueListenable } from './platform/notifier';
 import { PackageInfo } from './platform/package_info';
 import { acceptLanguageTag } from './i18n/accept_language';
@@ -119,6 +120,7 @@ export function PellaroGameApp() {
       <div className={styles.app}>
         <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
         <SnackHost />
+        <PushBannerHost />
       </div>
     </ConfigProvider>
   );

@@ -18,6 +18,7 @@ import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
+import { handleForegroundArrival } from './data/push/push_foreground';
 import { PushService } from './data/push/push_service';
 import { VendorPush } from './platform/vendor_push';
 import { Session, SessionExpiry } from './session';
@@ -35,6 +36,7 @@ export async function startThirdPartySdks(): Promise<void> {
   // The landing table is loaded with the first tap, outside the first screen's chunk.
   PushService.router = (type, payload, message) =>
     import('./pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
+  PushService.onArrival = handleForegroundArrival;
   void PushService.init().catch(logFailure('push'));
   void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));
   Analytics.appOpen();
