@@ -10,7 +10,7 @@ import { Nav, resetNavForTests } from './platform/nav';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
 import { PushService } from './data/push/push_service';
-import { VendorPush } from './platform/vendor_push';
+import { VendorPush } from './data/push/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { installSessionHooks, startApp } from './startup';
 import { WechatOAuth } from './platform/wechat_oauth';

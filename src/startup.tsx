@@ -20,7 +20,7 @@ import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
 import { handleForegroundArrival } from './data/push/push_foreground';
 import { PushService } from './data/push/push_service';
-import { VendorPush } from './platform/vendor_push';
+import { VendorPush } from './data/push/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { WechatOAuth } from './platform/wechat_oauth';
 

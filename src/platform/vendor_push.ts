@@ -1,60 +1,109 @@
 /**
- * The phone makers' push channels (Honor, Huawei, Xiaomi, vivo), over the
- * device's vendor push client. A browser has none of them, so nothing is
- * started and no token is delivered.
+ * The phone makers' push channels (Honor, Huawei, Xiaomi, vivo): the probe
+ * of the device and one client per vendor. A browser has none of them: the
+ * probe answers null, so no vendor is chosen.
  */
 
-/** The device's vendor push client. */
+/** One vendor's push client. */
+export interface VendorPushBridge {
+  /** Listens to the tokens the client delivers; gives the function that stops listening. */
+  onToken(listener: (token: string) => void, onError: (e: unknown) => void): () => void;
+  /** Asks the client for a token; it arrives through `onToken`. */
+  requestToken(): Promise<void>;
+  /** The message of the notification that launched the app, or null. */
+  initialNotification(): Promise<unknown>;
+  /** Listens to tapped notifications; gives the function that stops listening. */
+  onNotificationOpened(listener: (message: unknown) => void, onError: (e: unknown) => void): () => void;
+}
+
+/** The device's push channels. */
 export interface VendorPushBackend {
-  /** Starts the channel of this device; the vendor's name ("honor", "hms", "mi", "vivo"), or null when there is none. */
-  start(): Promise<string | null>;
+  /** The probe of the device's push services (a map), or null. */
+  probe(): Promise<unknown>;
+  /** The client of `vendor` ("honor", "hms", "mi", "vivo"). */
+  bridge(vendor: string): VendorPushBridge;
 }
 
-/** The browser backend: no vendor channel is available. */
+/** The browser backend: no probe answer and no vendor client. */
 export function browserVendorPushBackend(): VendorPushBackend {
-  return { start: () => Promise.resolve(null) };
+  return {
+    probe: () => Promise.resolve(null),
+    bridge: (vendor) => {
+      throw new Error(`no ${vendor} push client in a browser`);
+    },
+  };
 }
 
-/** A backend for tests with the given vendor (null: none) that counts its starts. */
-export function memoryVendorPushBackend(vendor: string | null = 'hms'): VendorPushBackend & { readonly starts: () => number } {
-  let starts = 0;
+/** A vendor client for tests (and the end-to-end build): `deliverToken` and `tap` play the client. */
+export interface MemoryVendorBridge extends VendorPushBridge {
+  readonly vendor: string;
+  readonly tokenRequests: () => number;
+  deliverToken(token: string): void;
+  tap(message: unknown): void;
+}
+
+export function memoryVendorBridge(vendor: string, options: { launch?: unknown; token?: string } = {}): MemoryVendorBridge {
+  const tokens = new Set<(t: string) => void>();
+  const taps = new Set<(m: unknown) => void>();
+  let requests = 0;
+  const bridge: MemoryVendorBridge = {
+    vendor,
+    tokenRequests: () => requests,
+    deliverToken: (t) => [...tokens].forEach((l) => l(t)),
+    tap: (m) => [...taps].forEach((l) => l(m)),
+    onToken: (l) => {
+      tokens.add(l);
+      return () => void tokens.delete(l);
+    },
+    onNotificationOpened: (l) => {
+      taps.add(l);
+      return () => void taps.delete(l);
+    },
+    requestToken: () => {
+      requests++;
+      if (options.token != null) bridge.deliverToken(options.token);
+      return Promise.resolve();
+    },
+    initialNotification: () => Promise.resolve(options.launch ?? null),
+  };
+  return bridge;
+}
+
+/** A backend for tests: the given probe answer and one memory client per vendor asked for. */
+export function memoryVendorPushBackend(
+  probe: unknown,
+  options: { launch?: unknown; token?: string } = {},
+): VendorPushBackend & { readonly bridges: MemoryVendorBridge[]; readonly probes: () => number } {
+  const bridges: MemoryVendorBridge[] = [];
+  let probes = 0;
   return {
-    starts: () => starts,
-    start: () => {
-      starts++;
-      return Promise.resolve(vendor);
+    bridges,
+    probes: () => probes,
+    probe: () => {
+      probes++;
+      return Promise.resolve(probe);
+    },
+    bridge: (vendor) => {
+      const b = memoryVendorBridge(vendor, options);
+      bridges.push(b);
+      return b;
     },
   };
 }
 
 let backend: VendorPushBackend | null = null;
-let started = false;
-const current = (): VendorPushBackend => (backend ??= browserVendorPushBackend());
 
-export class VendorPush {
-  /** Replaces the backend (tests: `memoryVendorPushBackend()`); null restores the browser one. `start` may run again. */
+export class VendorPushChannels {
+  /** Replaces the backend (tests: `memoryVendorPushBackend(probe)`); null restores the browser one. */
   static useBackend(b: VendorPushBackend | null): void {
     backend = b;
-    started = false;
   }
 
-  /**
-   * Starts the device's vendor channel once per process, only when `consented`
-   * (the start-up's privacy-consent check) says yes; never throws.
-   */
-  static async start(consented: () => boolean): Promise<void> {
-    if (!consented()) {
-      console.warn('[push/vendor] start() called before the privacy policy was accepted; refused');
-      return;
-    }
-    if (started) return;
-    started = true; // a failed start is not tried again in this process
-    try {
-      const vendor = await current().start();
-      if (vendor == null) console.info('[push/vendor] no vendor push channel is available on this device; none is started');
-      else console.info(`[push/vendor] started vendor=${vendor}`);
-    } catch (e) {
-      console.warn('[push/vendor] start failed (ignored)', e);
-    }
+  static probe(): Promise<unknown> {
+    return (backend ??= browserVendorPushBackend()).probe();
+  }
+
+  static bridge(vendor: string): VendorPushBridge {
+    return (backend ??= browserVendorPushBackend()).bridge(vendor);
   }
 }

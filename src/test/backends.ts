@@ -14,7 +14,8 @@ import { PushClient } from '../platform/push_service';
 import { SecureStore } from '../platform/secure_store';
 import { Share } from '../platform/share';
 import { UrlLauncher } from '../platform/url_launcher';
-import { VendorPush } from '../platform/vendor_push';
+import { SecureRandom } from '../platform/secure_random';
+import { VendorPushChannels } from '../platform/vendor_push';
 import { WechatOAuth } from '../platform/wechat_oauth';
 import { WebSockets } from '../platform/web_socket';
 
@@ -40,7 +41,8 @@ const services: readonly Swappable<never>[] = [
   SecureStore,
   Share,
   UrlLauncher,
-  VendorPush,
+  VendorPushChannels,
+  SecureRandom,
   WechatOAuth,
   WebSockets,
 ];
