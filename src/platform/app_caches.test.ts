@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../test/backends';
-import { AppCaches, CacheRepo, imageCacheKey, memoryCacheStorageBackend, resetAppCachesForTests } from './app_caches';
+import { AppCaches, CacheRepo, browserCacheStorageBackend, imageCacheKey, memoryCacheStorageBackend, resetAppCachesForTests } from './app_caches';
+import { Prefs, browserPrefsBackend } from './prefs';
 
-afterEach(() => resetAppCachesForTests());
+afterEach(() => {
+  resetAppCachesForTests();
+  vi.unstubAllGlobals();
+});
 
 function fakeCache(name: string, bytes: number, opts: { failSize?: boolean; failClear?: boolean } = {}) {
   const c = {
@@ -43,6 +47,40 @@ describe('CacheRepo over the registered caches and the browser stores', () => {
   });
 });
 
+describe('the browser stores', () => {
+  it('measures and deletes only the app\'s file caches, never a database, the preferences or drafts', async () => {
+    const files = new Map<string, string[]>([
+      ['app:pelPdfCache', ['12345']],
+      ['app:libCachedImageData', ['123']],
+      ['other', ['1234567']],
+    ]);
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', {
+      keys: () => Promise.resolve([...files.keys()]),
+      open: (n: string) =>
+        Promise.resolve({
+          keys: () => Promise.resolve((files.get(n) ?? []).map((_, i) => String(i))),
+          match: (i: string) => Promise.resolve(new Response(files.get(n)?.[Number(i)])),
+        }),
+      delete: (n: string) => {
+        deleted.push(n);
+        return Promise.resolve(files.delete(n));
+      },
+    });
+    const deleteDatabase = vi.fn();
+    vi.stubGlobal('indexedDB', { databases: () => Promise.resolve([{ name: 'app:pelPdfCache' }]), deleteDatabase, open: vi.fn() });
+    useTestBackend(Prefs, browserPrefsBackend());
+    await Prefs.setString('language', 'en');
+    await Prefs.setString('draft:note:1', 'kept');
+    useTestBackend(CacheRepo, browserCacheStorageBackend());
+    expect(await CacheRepo.size()).toBe(8);
+    await CacheRepo.clear();
+    expect(deleted.sort()).toEqual(['app:libCachedImageData', 'app:pelPdfCache']);
+    expect(deleteDatabase).not.toHaveBeenCalled();
+    expect([await Prefs.getString('language'), await Prefs.getString('draft:note:1')]).toEqual(['en', 'kept']);
+  });
+});
+
 describe('CacheRepo.formatSize', () => {
   it.each([
     [0, '0 B'],
@@ -54,6 +92,8 @@ describe('CacheRepo.formatSize', () => {
     [10 * 1024, '10 KB'],
     [1024 * 1024, '1.0 MB'],
     [25.6 * 1024 * 1024, '26 MB'],
+    [10 * 1024 * 1024, '10 MB'],
+    [5 * 1024 * 1024 * 1024, '5120 MB'],
   ])('%s bytes read %s', (bytes, text) => {
     expect(CacheRepo.formatSize(bytes)).toBe(text);
   });

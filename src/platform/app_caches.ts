@@ -1,10 +1,11 @@
 /**
  * The app's own caches of downloaded files: what the settings screen sums up
  * and clears. Feature caches (network images, videos, PDF files) register
- * themselves with `AppCaches`; `CacheRepo` adds the browser's storage that the
- * app names itself: Cache Storage caches and IndexedDB databases whose names
- * start with "app:". The preferences, the secure store and drafts are never
- * counted nor cleared: they are not caches.
+ * themselves with `AppCaches`; `CacheRepo` adds the files the app keeps in
+ * the browser's Cache Storage under names that start with "app:". Databases
+ * (the disk caches' indexes among them) are neither counted nor deleted: an
+ * index entry whose file is gone is a miss, so the file is fetched again. The
+ * preferences, the secure store and drafts are never counted nor cleared.
  */
 
 /** One cache of the app, as registered by its owner. */
@@ -68,61 +69,10 @@ export const APP_STORE_PREFIX = 'app:';
 
 /** The browser's storage of the app's caches, apart from the registered ones. */
 export interface CacheStorageBackend {
-  /** Bytes held in the app's Cache Storage caches and IndexedDB databases; 0 when unknown. */
+  /** Bytes held in the app's Cache Storage caches; 0 when unknown. */
   size(): Promise<number>;
   /** Deletes them; a store that cannot be deleted is skipped. */
   clear(): Promise<void>;
-}
-
-function valueBytes(value: unknown): number {
-  if (value == null) return 0;
-  if (typeof Blob !== 'undefined' && value instanceof Blob) return value.size;
-  if (value instanceof ArrayBuffer) return value.byteLength;
-  if (ArrayBuffer.isView(value)) return value.byteLength;
-  if (typeof value === 'string') return new TextEncoder().encode(value).length;
-  if (typeof value === 'object') {
-    let sum = 0;
-    for (const v of Object.values(value as Record<string, unknown>)) sum += valueBytes(v);
-    return sum;
-  }
-  return 8;
-}
-
-const request = <T>(req: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-
-async function appDatabaseNames(): Promise<string[]> {
-  const idb = globalThis.indexedDB;
-  if (!idb || typeof idb.databases !== 'function') return [];
-  try {
-    const list = await idb.databases();
-    return list.flatMap((d) => (d.name && d.name.startsWith(APP_STORE_PREFIX) ? [d.name] : []));
-  } catch {
-    return [];
-  }
-}
-
-async function databaseBytes(name: string): Promise<number> {
-  let db: IDBDatabase | null = null;
-  try {
-    db = await request(globalThis.indexedDB.open(name));
-    const stores = [...db.objectStoreNames];
-    if (stores.length === 0) return 0;
-    const tx = db.transaction(stores, 'readonly');
-    let sum = 0;
-    for (const store of stores) {
-      const values = await request(tx.objectStore(store).getAll());
-      for (const v of values) sum += valueBytes(v);
-    }
-    return sum;
-  } catch {
-    return 0;
-  } finally {
-    db?.close();
-  }
 }
 
 async function appCacheNames(): Promise<string[]> {
@@ -149,26 +99,15 @@ async function cacheBytes(name: string): Promise<number> {
   }
 }
 
-/** The browser backend: Cache Storage and IndexedDB stores named "app:…". */
+/** The browser backend: the Cache Storage caches named "app:…". */
 export function browserCacheStorageBackend(): CacheStorageBackend {
   return {
     async size() {
-      const [cacheNames, dbNames] = await Promise.all([appCacheNames(), appDatabaseNames()]);
-      const sizes = await Promise.all([...cacheNames.map(cacheBytes), ...dbNames.map(databaseBytes)]);
+      const sizes = await Promise.all((await appCacheNames()).map(cacheBytes));
       return sizes.reduce((a, b) => a + b, 0);
     },
     async clear() {
-      const [cacheNames, dbNames] = await Promise.all([appCacheNames(), appDatabaseNames()]);
-      await Promise.all([
-        ...cacheNames.map((n) => globalThis.caches.delete(n).catch(() => false)),
-        ...dbNames.map(
-          (n) =>
-            new Promise<void>((resolve) => {
-              const req = globalThis.indexedDB.deleteDatabase(n);
-              req.onsuccess = req.onerror = req.onblocked = () => resolve();
-            }),
-        ),
-      ]);
+      await Promise.all((await appCacheNames()).map((n) => globalThis.caches.delete(n).catch(() => false)));
     },
   };
 }
