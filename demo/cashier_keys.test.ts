@@ -68,7 +68,7 @@ describe('cashier writes on the demo server, under one key each', () => {
     await expect(CampusCashierRepo.createMerchOrder(body, BR, intent)).rejects.toMatchObject({ status: 0 });
     const made = await CampusCashierRepo.createMerchOrder(body, BR, intent);
     const list = (await Api.get(at('/org/institution/cashier/merch/orders'))) as { items: { id: string }[] };
-    expect([list.items.map((x) => x.id), await shirtStock()]).toEqual([[made!.id], before! - 2]);
+    expect([list.items.map((x) => x.id).filter((id) => !id.startsWith('mo-seed-')), await shirtStock()]).toEqual([[made!.id], before! - 2]);
     expect(made).toEqual(merchOrderFromCreate(intent.lost));
   });
 

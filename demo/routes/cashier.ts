@@ -165,6 +165,12 @@ interface GoodsOrder {
   settled_by_name: string;
   items: GoodsItem[];
   refunds: Json[];
+  /** Seeded orders only: how their refund face and refunds by the buyer's route answer. */
+  cash_reason?: string;
+  original?: 'success' | 'mock' | 'failed' | 'pending' | 'too_old';
+  no_balance?: boolean;
+  created_by_name?: string;
+  out_trade_no?: string;
 }
 interface QrCode {
   doc_type: string;
@@ -201,11 +207,71 @@ const seedGoods = (): GoodsProduct[] => [
   { product_id: 'mp-bag', title: 'Kit bag', sale_closed: true, skus: [{ sku_id: 'sku-bag', attrs: { colour: 'navy' }, unit_price_cents: 15000, stock: 4 }] },
 ];
 
+const SEED_BUYERS = [
+  { id: '', name: '' },
+  { id: 'st-seed-lin', name: 'Lin Yue' },
+  { id: 'st-seed-chen', name: 'Chen Hao' },
+];
+const SEED_STATUSES = ['paid', 'pending', 'paid', 'closed', 'paid', 'expired'];
+const SEED_ORIGINAL: Array<GoodsOrder['original']> = ['pending', 'success', 'mock', 'failed', 'too_old'];
+
+/** 45 goods orders of the first campus, oldest first: every status, refund state, payment way and refund answer. */
+function seedGoodsOrders(): GoodsOrder[] {
+  const day0 = Date.UTC(2026, 0, 5, 2, 0);
+  return Array.from({ length: 45 }, (_, i) => {
+    const n = i + 1;
+    const buyer = SEED_BUYERS[i % SEED_BUYERS.length];
+    const status = SEED_STATUSES[i % SEED_STATUSES.length];
+    const paid = status === 'paid';
+    const qr = paid && i % 4 === 0;
+    const shirts = 1 + (i % 3);
+    const items: GoodsItem[] = [
+      { id: `mi-seed-${n}-a`, sku_id: 'sku-shirt-m', product_name: 'Training T-shirt', sku_attrs: { size: 'M' }, unit_price_cents: 8800, qty: shirts, amount_cents: 8800 * shirts, refunded_qty: 0 },
+      { id: `mi-seed-${n}-b`, sku_id: 'sku-bottle', product_name: 'Water bottle', sku_attrs: {}, unit_price_cents: 3500, qty: 2, amount_cents: 7000, refunded_qty: 0 },
+    ];
+    const order: GoodsOrder = {
+      id: `mo-seed-${String(n).padStart(2, '0')}`,
+      branch_id: 'br-aurora-xuhui',
+      student_id: buyer.id,
+      student_name: buyer.name,
+      title: items.map((x) => x.product_name).join(', '),
+      status,
+      amount_cents: items.reduce((sum, x) => sum + x.amount_cents, 0),
+      refunded_cents: 0,
+      pay_channel: paid ? (qr ? 'huifu_qr' : i % 5 === 2 ? 'custom:voucher' : 'offline_cash') : '',
+      note: '',
+      paid_at: paid ? new Date(day0 + i * 86_400_000 + 600_000).toISOString() : '',
+      created_at: new Date(day0 + i * 86_400_000).toISOString(),
+      settled_by_name: paid ? 'Front desk' : '',
+      created_by_name: 'Front desk',
+      out_trade_no: `M2026${String(n).padStart(6, '0')}`,
+      items,
+      refunds: [],
+      ...(qr ? { original: SEED_ORIGINAL[(i / 4) % SEED_ORIGINAL.length], cash_reason: i % 8 === 4 ? 'not_cashier' : undefined } : {}),
+      ...(paid && i % 10 === 6 ? { no_balance: true } : {}),
+    };
+    if (paid && i % 3 === 1) {
+      // Partly or fully refunded earlier, in cash.
+      const full = i % 9 === 7;
+      const line = items[1];
+      const qty = full ? line.qty : 1;
+      line.refunded_qty = qty;
+      order.refunded_cents = qty * line.unit_price_cents;
+      if (full) {
+        items[0].refunded_qty = items[0].qty;
+        order.refunded_cents = order.amount_cents;
+      }
+      order.refunds.push({ id: `mr-seed-${n}`, method: 'cash', status: 'success', amount_cents: order.refunded_cents, restock: true, created_by_name: 'Front desk', created_at: order.paid_at, items: [{ qty: full ? items[0].qty + qty : qty }] });
+    }
+    return order;
+  });
+}
+
 const saleStores = new WeakMap<DemoState, SaleStore>();
 function sale(state: DemoState): SaleStore {
   let s = saleStores.get(state);
   if (!s) {
-    s = { goods: seedGoods(), orders: [], codes: [] };
+    s = { goods: seedGoods(), orders: seedGoodsOrders(), codes: [] };
     saleStores.set(state, s);
   }
   return s;
@@ -248,18 +314,49 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
   throw new ApiError(404, 'not_found', 'No such document.');
 }
 
+const inFlightOf = (o: GoodsOrder): Json | undefined => o.refunds.find((r) => r.status === 'pending');
+
+/** Why a refund way is closed now, or '' when it is open. */
+function refundReason(o: GoodsOrder, method: string): string {
+  if (o.status !== 'paid') return 'not_pending';
+  if (inFlightOf(o)) return 'in_flight';
+  if (o.amount_cents - o.refunded_cents <= 0) return 'already_refunded';
+  if (method === 'cash') return o.cash_reason ?? '';
+  if (o.original === undefined) return 'not_cashier';
+  return o.original === 'too_old' ? 'too_old' : '';
+}
+
 function goodsJson(o: GoodsOrder): Json {
   const refundable = o.status === 'paid' ? o.amount_cents - o.refunded_cents : 0;
+  const way = (method: string) => {
+    const reason = refundReason(o, method);
+    return { eligible: reason === '', reason, refundable_cents: reason === '' ? refundable : 0 };
+  };
+  const { cash_reason: _c, original: _o, no_balance: _n, refunds, ...shown } = o;
   return {
-    order: { ...o, refunds: undefined, refund_state: o.refunded_cents === 0 ? '' : o.refunded_cents >= o.amount_cents ? 'full' : 'partial' },
-    refunds: o.refunds,
+    order: { ...shown, refund_state: o.refunded_cents === 0 ? '' : o.refunded_cents >= o.amount_cents ? 'full' : 'partial' },
+    refunds,
     refund_face: {
       refundable_cents: refundable,
-      in_flight_refund_id: '',
-      cash: { eligible: refundable > 0, reason: refundable > 0 ? '' : 'already_refunded', refundable_cents: refundable },
-      original: { eligible: false, reason: 'not_cashier', refundable_cents: 0 },
+      in_flight_refund_id: String(inFlightOf(o)?.id ?? ''),
+      cash: way('cash'),
+      original: way('original'),
     },
   };
+}
+
+/** Puts refunded pieces back: quantities and amounts of the order, and stock when asked. */
+function unrefund(ctx: Ctx, o: GoodsOrder, lines: { item: GoodsItem; qty: number }[], restock: boolean): void {
+  for (const { item, qty } of lines) {
+    item.refunded_qty -= qty;
+    o.refunded_cents -= qty * item.unit_price_cents;
+    if (restock) adjustStock(ctx, item.sku_id, -qty);
+  }
+}
+
+function adjustStock(ctx: Ctx, skuId: string, by: number): void {
+  const sku = sale(ctx.state).goods.flatMap((p) => p.skus).find((k) => k.sku_id === skuId);
+  if (sku && sku.stock !== null) sku.stock += by;
 }
 
 function qrJson(c: QrCode | undefined, now: number): Json {
@@ -391,7 +488,7 @@ const saleRoutes: Route[] = [
     method: 'GET',
     path: '/org/institution/cashier/merch/orders/:id',
     handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
+      requireCampus(ctx, 'cashier.read');
       return ok(goodsJson(goodsOrderOf(ctx, ctx.params.id)));
     },
   },
@@ -430,28 +527,41 @@ const saleRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/cashier/merch/orders/:id/refunds/:method',
     handle(ctx) {
-      requireCampus(ctx, 'refund.write');
+      const method = ctx.params.method;
+      if (method !== 'cash' && method !== 'original') throw new ApiError(404, 'not_found', 'No such refund way.');
+      requireCampus(ctx, method === 'original' ? 'refund.original' : 'refund.write');
       const f = fields(ctx.body, ['items', 'restock', 'note', 'idempotency_key']);
-      return once(ctx, f, `merch-refund ${ctx.params.id} ${ctx.params.method}`, () => {
+      return once(ctx, f, `merch-refund ${ctx.params.id} ${method}`, () => {
         const o = goodsOrderOf(ctx, ctx.params.id);
         if (o.status !== 'paid') throw new ApiError(409, 'merch_not_paid', 'Only a paid order can be refunded.');
-        if (ctx.params.method !== 'cash') throw new ApiError(409, 'original_refund_blocked', 'This order cannot be refunded the original way.');
-        let amount = 0;
-        let qtySum = 0;
+        if (inFlightOf(o)) throw new ApiError(409, 'merch_refund_in_flight', 'A refund of this order is still in progress.');
+        const reason = refundReason(o, method);
+        if (reason !== '') throw new ApiError(409, 'original_refund_blocked', 'This order cannot be refunded this way.', { reason });
+        const restock = f.restock === true;
+        const lines: { item: GoodsItem; qty: number }[] = [];
         for (const raw of Array.isArray(f.items) ? (f.items as unknown[]) : []) {
           const line = (raw ?? {}) as Json;
           const item = o.items.find((i) => i.id === line.order_item_id);
           const qty = typeof line.qty === 'number' ? Math.trunc(line.qty) : 0;
           if (!item || qty < 1 || qty > item.qty - item.refunded_qty) throw new ApiError(409, 'refund_qty_exceeded', 'More than is left to refund.');
-          item.refunded_qty += qty;
-          amount += qty * item.unit_price_cents;
-          qtySum += qty;
+          lines.push({ item, qty });
         }
-        if (qtySum === 0) throw invalid('Pick something to refund.');
+        if (lines.length === 0) throw invalid('Pick something to refund.');
+        const amount = lines.reduce((sum, l) => sum + l.qty * l.item.unit_price_cents, 0);
+        if (o.no_balance) throw new ApiError(409, 'settled_no_balance', 'The settled balance cannot cover this refund.', { need_cents: amount, balance_cents: -20 });
+        for (const { item, qty } of lines) {
+          item.refunded_qty += qty;
+          if (restock) adjustStock(ctx, item.sku_id, qty);
+        }
         o.refunded_cents += amount;
-        const refund = { id: nextId(ctx.state, 'mr'), method: 'cash', status: 'success', amount_cents: amount, restock: f.restock === true, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: [{ qty: qtySum }] };
+        const outcome = method === 'cash' ? 'success' : (o.original ?? 'success');
+        const status = outcome === 'pending' ? 'pending' : outcome === 'failed' ? 'failed' : 'success';
+        const refund: Json = { id: nextId(ctx.state, 'mr'), method, status, amount_cents: amount, restock, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: lines.map((l) => ({ order_item_id: l.item.id, qty: l.qty })), checks: 0 };
+        if (status === 'failed') unrefund(ctx, o, lines, restock);
         o.refunds.push(refund);
-        return ok({ refund });
+        if (method === 'cash') return ok({ refund });
+        const original: Json = status === 'failed' ? { status: 'failed', fail_reason: 'The paying account is closed.' } : status === 'pending' ? { status: 'processing' } : { status: 'success', mock: outcome === 'mock' };
+        return ok({ refund, original_refund: original });
       });
     },
   },
@@ -459,10 +569,16 @@ const saleRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/cashier/merch/refunds/:id/refresh',
     handle(ctx) {
-      requireCampus(ctx, 'refund.write');
+      requireCampus(ctx, 'refund.original');
       const r = sale(ctx.state).orders.flatMap((o) => o.refunds).find((x) => x.id === ctx.params.id);
       if (!r) throw new ApiError(404, 'not_found', 'No such refund.');
-      return ok(r);
+      // A refund by the buyer's route is still pending at the first recheck and settles at the next.
+      if (r.status === 'pending') {
+        r.checks = Number(r.checks ?? 0) + 1;
+        if (Number(r.checks) >= 2) r.status = 'success';
+      }
+      const status = r.status === 'pending' ? 'processing' : String(r.status);
+      return ok({ refund: r, original_refund: { status, mock: r.status === 'success' } });
     },
   },
   {
