@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18nForTests } from '../i18n/i18n';
 import { Clock } from './clock';
+import { SecureRandom } from './secure_random';
 import { WechatLaunchError, WechatOAuth, memoryWechatBackend } from './wechat_oauth';
 
 beforeEach(() => {
@@ -13,6 +14,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
   vi.useRealTimers();
   Clock.overrideNow(null);
+  SecureRandom.useBackend(null);
 });
 
 describe('WechatOAuth', () => {
@@ -46,23 +48,26 @@ describe('WechatOAuth', () => {
   });
 
   it('gives the code of the answer to its own request, null for a refusal, and stops listening', async () => {
-    let now = 1_000;
-    Clock.overrideNow(() => now);
+    let n = 0;
+    SecureRandom.useBackend({ bytes: (k) => new Uint8Array(k).fill(++n) });
     const sdk = memoryWechatBackend();
     WechatOAuth.useBackend(sdk);
 
     const first = WechatOAuth.login();
     await vi.waitFor(() => expect(sdk.requests).toHaveLength(1));
-    expect(sdk.requests[0]).toEqual({ scope: 'snsapi_userinfo', state: 'pgm_1000' });
-    sdk.answer({ state: 'pgm_999', errCode: 0, code: 'stale' });
-    sdk.answer({ state: 'pgm_1000', errCode: 0, code: 'c-1' });
+    const state1 = `pgm_${'01'.repeat(16)}`;
+    expect(sdk.requests[0]).toEqual({ scope: 'snsapi_userinfo', state: state1 });
+    sdk.answer({ state: 'pgm_other', errCode: 0, code: 'stale' });
+    sdk.answer({ state: state1, errCode: 0, code: 'c-1' });
+    expect(sdk.listenerCount()).toBe(0);
     expect(await first).toBe('c-1');
 
-    now = 2_000;
     const second = WechatOAuth.login();
     await vi.waitFor(() => expect(sdk.requests).toHaveLength(2));
-    sdk.answer({ state: 'pgm_1000', errCode: 0, code: 'late answer to the first' });
-    sdk.answer({ state: 'pgm_2000', errCode: -2, code: null });
+    expect(sdk.requests[1].state).toMatch(/^pgm_[0-9a-f]{32}$/);
+    expect(sdk.requests[1].state).not.toBe(state1);
+    sdk.answer({ state: state1, errCode: 0, code: 'late answer to the first' });
+    sdk.answer({ state: sdk.requests[1].state, errCode: -2, code: null });
     expect(await second).toBeNull();
     expect(sdk.listenerCount()).toBe(0);
   });

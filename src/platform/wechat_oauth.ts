@@ -6,6 +6,7 @@
  */
 import { t } from '../i18n/i18n';
 import { Clock } from './clock';
+import { SecureRandom } from './secure_random';
 
 /** WeChat could not be launched; the message is the text to show. */
 export class WechatLaunchError extends Error {
@@ -128,14 +129,15 @@ export class WechatOAuth {
   static async login(): Promise<string | null> {
     await WechatOAuth.register();
     const b = current();
-    // A fresh state per request: a late answer to an earlier login cannot complete this one.
-    const state = `pgm_${Clock.now()}`;
+    // A fresh, unguessable state per request: a late answer to an earlier login cannot complete this one.
+    const state = `pgm_${SecureRandom.hex(16)}`;
     let stop: () => void = () => undefined;
     let timer: ReturnType<typeof Clock.setTimeout> | null = null;
     const answer = new Promise<string | null>((resolve) => {
       stop = b.onAuthResponse((r) => {
         if (r.state !== state) return;
         resolve(r.errCode === 0 ? r.code : null);
+        stop();
       });
     });
     try {
