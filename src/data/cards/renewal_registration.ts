@@ -34,6 +34,31 @@ export class RenewalRegistration {
   }
 }
 
+/** An expired card that still holds value. */
+export class ExpiredRemainingCard {
+  constructor(
+    readonly accountId: string,
+    readonly name: string,
+    readonly kind: string,
+    readonly timesUnit: string,
+    readonly remainingTimesX100: number,
+    readonly balanceCents: number,
+    readonly validDay: string,
+  ) {}
+
+  static fromJson(j: unknown): ExpiredRemainingCard {
+    return new ExpiredRemainingCard(
+      readText(member(j, 'account_id')),
+      readText(member(j, 'name')),
+      readText(member(j, 'kind')),
+      readText(member(j, 'times_unit')),
+      readInt(member(j, 'remaining_times_x100')),
+      readInt(member(j, 'balance_cents')),
+      readText(member(j, 'valid_day')),
+    );
+  }
+}
+
 export class RenewalRegState {
   constructor(
     /** The registration in force, or null. */
@@ -41,23 +66,80 @@ export class RenewalRegState {
     readonly blockedOps: readonly string[],
     readonly canRegister: boolean,
     readonly blockedReason: string,
+    /** Expired cards that still hold value; null when the reply has no such list. */
+    readonly expiredRemainingCards: readonly ExpiredRemainingCard[] | null = null,
   ) {}
 
   static fromJson(json: unknown): RenewalRegState {
     const reg = member(json, 'registration');
     const ops = member(json, 'blocked_ops');
+    const expired = member(json, 'expired_remaining_cards');
     return new RenewalRegState(
       isJsonMap(reg) ? RenewalRegistration.fromJson(reg) : null,
       Array.isArray(ops) ? ops.filter((o): o is string => typeof o === 'string') : [],
       readFlag(member(json, 'can_register')),
       readText(member(json, 'blocked_reason')).trim(),
+      Array.isArray(expired) ? expired.filter(isJsonMap).map(ExpiredRemainingCard.fromJson).filter((c) => c.accountId !== '') : null,
+    );
+  }
+}
+
+/** A card of the register preview and the lessons it holds. */
+export class RenewalPreviewCard {
+  constructor(
+    readonly name: string,
+    readonly timesUnit: string,
+    readonly remainingTimesX100: number,
+  ) {}
+}
+
+/** What registering the student would record: the anchor day, the grace period and the lessons left. */
+export class RenewalRegPreview {
+  constructor(
+    readonly anchorDay: string,
+    readonly expiresDay: string,
+    readonly graceDays: number,
+    readonly blockedReason: string,
+    readonly remainingTimesX100: number,
+    readonly cards: readonly RenewalPreviewCard[],
+  ) {}
+
+  static fromJson(json: unknown): RenewalRegPreview {
+    const j = isJsonMap(json) ? json : {};
+    const cards = member(j, 'cards');
+    return new RenewalRegPreview(
+      readText(member(j, 'anchor_day')),
+      readText(member(j, 'expires_day')),
+      readInt(member(j, 'grace_days')),
+      readText(member(j, 'blocked_reason')).trim(),
+      readInt(member(j, 'remaining_times_x100')),
+      Array.isArray(cards)
+        ? cards.filter(isJsonMap).map((c) => new RenewalPreviewCard(readText(member(c, 'name')), readText(member(c, 'times_unit')), readInt(member(c, 'remaining_times_x100'))))
+        : [],
     );
   }
 }
 
 export class RenewalRegistrationRepo {
+  private static unscoped(studentId: string): string {
+    return apiPath`/org/students/${studentId}/renewal-registration`;
+  }
+
   static path(studentId: string): string {
-    return BranchScopeStore.instance.scoped(apiPath`/org/students/${studentId}/renewal-registration`);
+    return BranchScopeStore.instance.scoped(RenewalRegistrationRepo.unscoped(studentId));
+  }
+
+  /** "/preview" goes on the path before the branch scope is added. */
+  static previewPath(studentId: string): string {
+    return BranchScopeStore.instance.scoped(`${RenewalRegistrationRepo.unscoped(studentId)}/preview`);
+  }
+
+  static async preview(studentId: string): Promise<RenewalRegPreview> {
+    return RenewalRegPreview.fromJson(await Api.get(RenewalRegistrationRepo.previewPath(studentId)));
+  }
+
+  static async register(studentId: string, note: string): Promise<void> {
+    await Api.post(RenewalRegistrationRepo.path(studentId), { note: note.trim() });
   }
 
   static async state(studentId: string): Promise<RenewalRegState> {
@@ -73,6 +155,17 @@ export class RenewalRegistrationRepo {
 export function renewalBlocksOp(state: RenewalRegState | null | undefined, kind: string): boolean {
   if (state == null || state.registration === null) return false;
   return state.blockedOps.includes(kind);
+}
+
+export function renewalTimesText(x100: number): string {
+  return t('institution.profile.repeatReg.times', { n: fmtLessonTimes(x100) });
+}
+
+let mdRe: RegExp | null = null;
+/** "MM-dd" of a day written year-month-day (a time may follow); any other text unchanged. */
+export function renewalMonthDay(day: string): string {
+  const m = (mdRe ??= /^\d{4}-(\d{2})-(\d{2})/).exec(day);
+  return m ? `${m[1]}-${m[2]}` : day;
 }
 
 /** Month and day of a day or time text in China time; '' when it does not read. */
