@@ -10,7 +10,9 @@ test.beforeEach(({ request }) => resetDemo(request));
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
 
 async function openNoteEditor(page: Page) {
-  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  if (!(await notes.isVisible())) await page.getByTestId('teacher-home-entry-notes').click();
+  await notes.getByTestId('notes-new').click();
   const editor = page.getByTestId('note-edit-page');
   await expect(editor).toBeVisible();
   return editor;
@@ -70,4 +72,44 @@ test('a teacher writes a note with a photo, leaves it as a draft, comes back and
   editor = await openNoteEditor(page);
   await expect(editor.getByTestId('note-edit-draft-restored')).toHaveCount(0);
   await expect(editor.getByTestId('note-edit-body')).toHaveValue('');
+});
+
+test('a teacher of two campuses writes a note on the all-notes page and deletes it there', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  const listed = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  const query = new URL((await listed).url()).searchParams;
+  expect(query.get('all_campus')).toBe('1');
+  expect(query.get('branch_id')).toBeNull();
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  await scanNow(page, 'no lesson notes');
+
+  const editor = await openNoteEditor(page);
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+  await picker.getByTestId('student-picker-done').click();
+  await editor.getByTestId('note-edit-body').fill('Good balance today.');
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor).toHaveCount(0);
+
+  const card = notes.locator('[data-testid^="note-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Good balance today.');
+  await scanNow(page, 'all lesson notes');
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('note-card-'.length);
+
+  await card.getByTestId(`note-menu-${id}`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toBeVisible();
+  const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  const reply = await deleted;
+  expect(reply.status()).toBeLessThan(300);
+  // The note is filed under its student's campus, and its delete goes there.
+  expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
+  await expect(card).toHaveCount(0);
+  await expect(notes.getByText('Note deleted')).toBeVisible();
 });

@@ -57,6 +57,7 @@ test('a dimmed refund says why, and revoking the renewal registration makes it a
 test('a teacher of two campuses picks students of both in the lesson notes editor', async ({ page }) => {
   await openCampus(page, 'teacher@pellaro.test');
   await page.getByTestId('teacher-home-entry-notes').click();
+  await page.getByTestId('lesson-notes-page').getByTestId('notes-new').click();
   const editor = page.getByTestId('note-edit-page');
   await editor.getByTestId('note-edit-pick').click();
   const picker = page.getByTestId('student-picker');

@@ -20,7 +20,7 @@ const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesP
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
 const CardOfferPage = lazyPage(() => import('../cards/card_offer_page'), 'CardOfferPage');
 const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
-const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
+const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
 const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPage');
 
@@ -64,7 +64,7 @@ const later = (id: string) => () => <CampusLaterPage titleKey={`institution.nav.
 export const campusNavItems: readonly CampusNavItem[] = [
   item('schedule', ['lessons.read'], () => <SchedulePage standalone />),
   item('board', ['insight.read'], () => <BranchBoardPage standalone />),
-  item('notes', ['notes.write'], () => <NoteEditPage />, { allCampusWhen: notesAllCampusNow }),
+  item('notes', ['notes.write'], () => <LessonNotesPage />, { allCampusWhen: notesAllCampusNow }),
   item('growth', ['growth.read'], later('growth')),
   item('cardOffer', ['cashier.write'], () => <CardOfferPage />),
   item('classes', ['classes.read'], () => <ClassesPage />),

@@ -74,7 +74,7 @@ import { CounterBar, StudentRow, rowTextsOf, type RowActions, type RowModel } fr
 import s from './rollcall_page.module.css';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
-const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
+const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 
 export interface AttendancePageProps {
   lessonId: string;
@@ -224,7 +224,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     const l = ctl.state.lesson;
     const title = [l.className, l.timeRange].filter((x) => x !== '').join(' · ');
     const students = mergedRoster(ctl.state).map((e) => new StudentBrief(e.studentId, e.name, '', '', undefined, []));
-    void Nav.push(<NoteEditPage lessonId={lessonId} lessonTitle={title} roster={students} />, { name: 'LessonNotesPage' });
+    void Nav.push(<LessonNotesPage lessonId={lessonId} lessonTitle={title} roster={students} />, { name: 'LessonNotesPage' });
   };
 
   const openMenu = async () => {
