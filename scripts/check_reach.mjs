@@ -37,6 +37,7 @@ export const KEPT_FOR_LATER = {
   'src/pages/media/pdf_viewer_controller.ts': 'PdfViewerPage',
   'src/pages/media/pdf_viewer_state.ts': 'PdfViewerPage',
   'src/pages/media/pdf_file_icon.tsx': 'PdfViewerPage',
+  'src/widgets/poster_brand_strip.tsx': 'the event and card-offer posters (their saved images end in the strip)',
   'src/data/app/direct_upload.ts': "EventFormPage's hero video, EventContentEditPage's video and PDF blocks",
   'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
   'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',

@@ -6,6 +6,15 @@ import QRCode from 'qrcode';
 import { useMemo } from 'react';
 import type { CellGrid } from '../platform/photo_album';
 
+/** The most bytes a QR code holds (byte mode, error correction L). */
+export const QR_MAX_BYTES = 2953;
+const utf8 = new TextEncoder();
+
+/** True when the text's UTF-8 bytes do not fit the largest QR code. */
+export function qrTooLong(text: string): boolean {
+  return utf8.encode(text).length > QR_MAX_BYTES;
+}
+
 /** The QR modules of a text, or null when the text does not fit a QR code. */
 export function qrModules(text: string): CellGrid | null {
   try {
