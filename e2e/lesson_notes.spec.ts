@@ -111,5 +111,5 @@ test('a teacher of two campuses writes a note on the all-notes page and deletes 
   // The note is filed under its student's campus, and its delete goes there.
   expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
   await expect(card).toHaveCount(0);
-  await expect(notes.getByText('Note deleted')).toBeVisible();
+  await expect(page.getByText('Note deleted')).toBeVisible();
 });

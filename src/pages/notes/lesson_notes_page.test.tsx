@@ -143,9 +143,9 @@ describe('LessonNotesPage scope', () => {
 
 describe('LessonNotesPage cards', () => {
   it.each([
-    ['one of three opted in', [true, false, false], 'parent', 'tone-success', false],
-    ['none opted in, for parents', [false, false, false], 'parent', 'tone-warning', true],
-    ['none opted in, staff only', [false, false, false], 'internal', 'tone-warning', false],
+    ['one of three opted in', [true, false, false], 'parent', 'tone-success-deep', false],
+    ['none opted in, for parents', [false, false, false], 'parent', 'tone-mark-leave', true],
+    ['none opted in, staff only', [false, false, false], 'internal', 'tone-mark-leave', false],
   ])('a group note with %s', async (_name, optIns, visibility, tone, warned) => {
     await setUp(TEACHER, ['b1']);
     notes = [

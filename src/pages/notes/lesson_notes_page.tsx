@@ -148,7 +148,11 @@ interface NoteCardProps {
   onDelete: (note: LessonNote) => void;
 }
 
+// Deep enough tones for small chip text on their tint.
 const GREY = 'var(--app-color-text-secondary)';
+const BLUE = 'var(--app-color-accent)';
+const GREEN = 'var(--app-color-success-deep)';
+const AMBER = 'var(--app-color-mark-leave)';
 
 /** One note: its head line and menu, body, photos, students and visibility. */
 export const NoteCard = memo(function NoteCard({ note, deleting, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
@@ -190,7 +194,7 @@ export const NoteCard = memo(function NoteCard({ note, deleting, showClass, allC
         <div className={s.chips}>
           {note.students.map((st, i) => {
             const label = st.name !== '' ? st.name : st.studentId;
-            const chip = <StatusChip label={label} color={st.reportOptIn ? 'var(--app-color-accent)' : 'var(--app-color-text-weak)'} />;
+            const chip = <StatusChip label={label} color={st.reportOptIn ? 'var(--app-color-accent)' : GREY} />;
             return st.studentId === '' ? (
               <span key={`_${i}`}>{chip}</span>
             ) : (
@@ -211,12 +215,12 @@ export const NoteCard = memo(function NoteCard({ note, deleting, showClass, allC
         {note.visibility === 'internal' ? (
           <StatusChip label={t('institution.notes.visInternal')} color={GREY} />
         ) : (
-          <StatusChip label={t('institution.notes.visParent')} color="var(--app-color-info)" />
+          <StatusChip label={t('institution.notes.visParent')} color={BLUE} />
         )}
         {note.isGroup && (
           <StatusChip
             label={t('institution.notes.groupOptIn', { n: note.optInCount, total: note.students.length })}
-            color={note.groupAllBlocked ? 'var(--app-color-warning)' : 'var(--app-color-success)'}
+            color={note.groupAllBlocked ? AMBER : GREEN}
             data-testid={`note-group-${note.id}`}
           />
         )}
