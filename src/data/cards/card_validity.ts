@@ -11,7 +11,9 @@ import { CHINA_OFFSET_MS } from '../../util/backend_time';
 import { CampusAcctApi } from '../accounts/campus_acct_api';
 import { CardOpSubmit } from './card_op_review_records';
 import { cardOpSubmitFailText } from './card_op_review_texts';
-import { pathSeg } from '../../util/paths';
+import { pathSeg, buildQuery } from '../../util/paths';
+import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
+import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
 
 export { CardExtendBlock, extendBlockOf, extendBlockText } from './card_ops';
 
@@ -111,8 +113,22 @@ export function extendFailText(error: unknown, { fallbackKey = 'institution.prof
 
 const path = (id: string, tail: string): string => CampusAcctApi.instance._scoped(`/org/institution/accounts/${pathSeg(id)}${tail}`);
 
-/** The validity writes of a card. */
+/** Lines of a card's ledger a page holds. */
+export const LEDGER_PAGE_SIZE = 50;
+
+/** A ledger page: the reply's "items" (or the reply when it is a list), objects only; its "total", else the lines. */
+export function ledgerPageOf(reply: unknown): PagedRows<StudentLedgerRow> {
+  const raw = Array.isArray(reply) ? reply : member(reply, 'items');
+  const items = (Array.isArray(raw) ? raw : []).filter(isJsonMap).map(StudentLedgerRow.fromJson);
+  const total = Array.isArray(reply) ? null : readIntOrNull(member(reply, 'total'));
+  return new PagedRows(items, typeof member(reply, 'total') === 'number' && total !== null ? total : items.length);
+}
+
+/** The validity writes of a card and the read of its ledger. */
 export const CardActApi = {
+  async ledger(id: string, offset: number): Promise<PagedRows<StudentLedgerRow>> {
+    return ledgerPageOf(await Api.get(path(id, `/ledger${buildQuery([['limit', LEDGER_PAGE_SIZE], ['offset', offset]])}`)));
+  },
   async extend(id: string, days: number, note: string): Promise<CardOpSubmit> {
     return CardOpSubmit.of(await Api.postReply(path(id, '/extend'), { days: Math.trunc(days), note: note.trim() }));
   },

@@ -1,12 +1,29 @@
+/** The ledger of a card, opened from its further actions on the student profile. */
 import { useTranslation } from 'react-i18next';
+import { CardActApi } from '../../data/cards/card_validity';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';
+import { cardBalanceText } from '../../data/students/student_profile_text';
 import { Nav } from '../../platform/nav';
-import { StandInPage } from '../shell/stand_in_page';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { CardLedgerList, useCardLedger, type LedgerApi } from './card_ledger_list';
+import s from './card_ledger.module.css';
 
-/** The ledger of a card; its screen is not part of this version. */
-export function CardLedgerPage({ card }: { card: StudentCard }) {
+export function CardLedgerPage({ card, api = CardActApi }: { card: StudentCard; api?: LedgerApi }) {
   const { t } = useTranslation();
-  return <StandInPage title={card.name !== '' ? card.name : t('institution.profile.cardAct.moreLedger')} data-testid={`card-ledger-page-${card.id}`} />;
+  const list = useCardLedger(card, api);
+  return (
+    <div className={s.page} data-testid={`card-ledger-page-${card.id}`}>
+      <PageHeader variant="bar" title={t('institution.profile.cardAct.moreLedger')} />
+      <PullToRefresh state={list}>
+        <div className={s.head}>
+          <span className={s.name}>{card.name !== '' ? card.name : '—'}</span>
+          <span className={s.meta}>{cardBalanceText(card)}</span>
+        </div>
+        <CardLedgerList card={card} list={list} />
+      </PullToRefresh>
+    </div>
+  );
 }
 
 CardLedgerPage.open = async (card: StudentCard): Promise<void> => {

@@ -1,0 +1,93 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ledgerOperatorText } from '../../data/cards/card_ledger_texts';
+import { ledgerPageOf } from '../../data/cards/card_validity';
+import { StudentCard } from '../../data/students/institution_student_profile_repo';
+import { StudentLedgerRow } from '../../data/students/student_profile_extra_repo';
+import { initI18nForTests } from '../../i18n/i18n';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { CardLedgerList, useCardLedger, type LedgerApi } from './card_ledger_list';
+import { CardLedgerPage } from './card_ledger_page';
+
+const server = campusScreenTest();
+const CARD = StudentCard.fromJson({ id: 'a1', name: 'Piano', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active' });
+const line = (i: number, type = 'consume') => ({ id: `l${i}`, type, created_at: `2025-06-${String(10 + (i % 10)).padStart(2, '0')}T10:00:00+08:00`, delta_times_x100: -100, balance_times_after_x100: 500, operator: 'Lin' });
+
+function Filtered({ api }: { api: LedgerApi }) {
+  const list = useCardLedger(CARD, api);
+  return <CardLedgerList card={CARD} list={list} filterable />;
+}
+
+describe('CardLedgerPage', () => {
+  it('reads 50 lines a page and the next page after them, with who, change and balance after', async () => {
+    const offsets: string[] = [];
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/accounts/a1/ledger`, ({ request }) => {
+        const url = new URL(request.url);
+        offsets.push(`${url.searchParams.get('limit')}/${url.searchParams.get('offset')}`);
+        const from = Number(url.searchParams.get('offset'));
+        const count = from === 0 ? 50 : 5;
+        return HttpResponse.json({ data: { items: Array.from({ length: count }, (_, i) => line(from + i)), total: 55 } });
+      }),
+    );
+    render(<NavHost root={<CardLedgerPage card={CARD} />} rootName="Ledger" />);
+    const row = await screen.findByTestId('card-ledger-row-l0');
+    expect(row).toHaveTextContent('Lin');
+    expect(within(row).getByTestId('card-ledger-delta-l0')).toHaveTextContent('-1');
+    expect(within(row).getByTestId('card-ledger-after-l0')).toHaveTextContent('institution.profile.cardAct.ledgerAfter');
+    const more = within(screen.getByTestId('card-ledger-more')).queryByTestId('more-row-button');
+    if (more) await userEvent.click(more);
+    expect(await screen.findByTestId('card-ledger-row-l54')).toBeInTheDocument();
+    expect(within(screen.getByTestId('card-ledger-more')).queryByTestId('more-row-button')).toBeNull();
+    expect(offsets).toEqual(['50/0', '50/50']);
+  });
+
+  it('shows the empty state without a filter bar', async () => {
+    render(<NavHost root={<Filtered api={{ ledger: async () => ledgerPageOf({ items: [], total: 0 }) }} />} rootName="Ledger" />);
+    expect(await screen.findByTestId('card-ledger-empty')).toBeInTheDocument();
+    expect(screen.queryByTestId('card-ledger-filter')).toBeNull();
+  });
+
+  it('filters the loaded lines by type without a request and keeps a vanished filter', async () => {
+    let reads = 0;
+    let lines = [line(1, 'consume'), line(2, 'gift'), line(3, 'consume')];
+    const api: LedgerApi = { ledger: async () => ((reads += 1), ledgerPageOf({ items: lines, total: lines.length })) };
+    const { rerender } = render(<NavHost root={<Filtered api={api} />} rootName="Ledger" />);
+    await userEvent.click(await screen.findByTestId('card-ledger-type-gift'));
+    expect(screen.queryByTestId('card-ledger-row-l1')).toBeNull();
+    expect(screen.getByTestId('card-ledger-row-l2')).toBeInTheDocument();
+    expect(reads).toBe(1);
+    lines = [line(4, 'consume')];
+    rerender(<NavHost root={<Filtered api={api} />} rootName="Ledger" />);
+    expect(screen.getByTestId('card-ledger-type-gift')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('hides the bar when every line has one type', async () => {
+    render(<NavHost root={<Filtered api={{ ledger: async () => ledgerPageOf([line(1), line(2)]) }} />} rootName="Ledger" />);
+    expect(await screen.findByTestId('card-ledger-row-l1')).toBeInTheDocument();
+    expect(screen.queryByTestId('card-ledger-filter')).toBeNull();
+  });
+});
+
+describe('ledger texts', () => {
+  beforeAll(() => initI18nForTests({ en: {} }));
+
+  it.each([
+    [{ operator: 'Lin', operator_kind: 'offer_link' }, 'Lin · institution.profile.orders.offerLink'],
+    [{ operator: '', operator_kind: 'offer_link' }, 'institution.profile.orders.offerLink'],
+    [{ operator: 'Lin', operator_kind: 'staff' }, 'Lin'],
+    [{ operator: '', operator_kind: 'parent_self' }, 'institution.profile.orders.parentSelf'],
+    [{ operator: '', operator_kind: '' }, 'institution.profile.orders.system'],
+  ])('the operator of %o', (json, text) => {
+    expect(ledgerOperatorText(StudentLedgerRow.fromJson(json))).toBe(text);
+  });
+
+  it('reads a page from a list or from items with a numeric total', () => {
+    expect(ledgerPageOf([line(1), 'x']).total).toBe(1);
+    expect(ledgerPageOf({ items: [line(1)], total: '9' }).total).toBe(1);
+    expect(ledgerPageOf({ items: [line(1)], total: 9 }).total).toBe(9);
+  });
+});
