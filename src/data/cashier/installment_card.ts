@@ -8,9 +8,9 @@ export interface InstallmentChip {
   readonly color: string;
 }
 
-/** Null without a plan or when every period is paid. */
+/** Null without a plan or when it is no longer active (nothing left to pay). */
 export function installmentCardChip(plan: InstallmentInfo | null): InstallmentChip | null {
-  if (plan === null || plan.paidPeriods >= plan.periods) return null;
+  if (plan === null || !plan.unpaid) return null;
   if (plan.lessonsDue) return { text: t('institution.profile.inst.dueTag'), color: 'var(--app-color-alert)' };
   return { text: t('institution.profile.inst.tag', { paid: plan.paidPeriods, n: plan.periods }), color: 'var(--app-color-accent)' };
 }

@@ -114,6 +114,11 @@ export class InstallmentInfo {
     );
   }
 
+  /** Periods remain to be paid. */
+  get unpaid(): boolean {
+    return this.status === 'active';
+  }
+
   get lessonsDue(): boolean {
     return this.status === 'active' && this.lessonsUsedUp;
   }
