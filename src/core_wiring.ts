@@ -10,7 +10,9 @@ import { Analytics } from './analytics';
 import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
+import { Monitoring } from './monitoring';
 import { albumFaults, albumHooks } from './platform/photo_album';
+import { wechatShareFaults } from './platform/wechat_share';
 import { Session } from './session';
 
 export function connectAppCore(): void {
@@ -27,5 +29,6 @@ export function connectAppCore(): void {
   };
   // Loaded on the first save: the notice draws dialogs the first screen does not need.
   albumHooks.requestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
-  albumFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
+  albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
+  wechatShareFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
 }

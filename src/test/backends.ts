@@ -17,6 +17,7 @@ import { UrlLauncher } from '../platform/url_launcher';
 import { SecureRandom } from '../platform/secure_random';
 import { VendorPushChannels } from '../platform/vendor_push';
 import { WechatOAuth } from '../platform/wechat_oauth';
+import { WechatShare } from '../platform/wechat_share';
 import { WebSockets } from '../platform/web_socket';
 
 export interface Swappable<B> {
@@ -44,6 +45,7 @@ const services: readonly Swappable<never>[] = [
   VendorPushChannels,
   SecureRandom,
   WechatOAuth,
+  WechatShare,
   WebSockets,
 ];
 
