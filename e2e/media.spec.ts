@@ -1,0 +1,91 @@
+import { findChromium } from '../scripts/ensure_setup.mjs';
+import { expect, scanNow, test } from './fixtures';
+import { openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
+
+// A fake camera whose prompt the browser answers by itself; the site holds no camera
+// permission yet, so the app's purpose notice comes first.
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+test.beforeEach(async ({ page, request }) => {
+  await resetDemo(request);
+  // The flags above let the browser answer its prompt by itself and report the camera as
+  // allowed from the start; until the page has asked once, it reports "prompt" as a site
+  // that never asked does.
+  await page.addInitScript(() => {
+    let asked = false;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === ('camera' as PermissionName) && !asked ? Promise.resolve({ state: 'prompt', name: 'camera', onchange: null } as unknown as PermissionStatus) : query(d);
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) => {
+      asked = true;
+      return gum(c);
+    };
+  });
+});
+
+async function openParticipants(page: import('@playwright/test').Page) {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-events').click();
+  await page.getByTestId('event-row-ev-aurora-showcase').first().click();
+  await page.getByTestId('event-stat-entries').click();
+}
+
+test.describe('the camera purpose notice', () => {
+  test('cancel ends without the scanner; continue asks the browser and opens it', async ({ page }) => {
+    await openParticipants(page);
+    await page.getByTestId('scan-checkin').click();
+    const notice = page.getByTestId('permission-notice-dialog');
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('相机');
+    await scanNow(page, 'camera purpose notice');
+    await page.getByTestId('permission-notice-cancel').click();
+    await expect(notice).toBeHidden();
+    await expect(page.getByTestId('scan-panel')).toHaveCount(0);
+
+    await page.getByTestId('scan-checkin').click();
+    await page.getByTestId('permission-notice-continue').click();
+    await expect(page.getByTestId('scan-panel')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('permission-notice-banner')).toHaveCount(0);
+  });
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`the notice in ${lang}`, () => {
+    test.use({ locale });
+    test(`the camera purpose notice in ${lang}`, async ({ page }) => {
+      await openParticipants(page);
+      await page.getByTestId('scan-checkin').click();
+      await expect(page.getByTestId('permission-notice-continue')).toBeVisible();
+      await page.screenshot({ path: `/tmp/media31/notice-${lang}.png` });
+    });
+  });
+}
+
+test('saving the pay code downloads the image and says it was saved', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+  const wizard = page.getByTestId('cashier-wizard-page');
+  await wizard.getByTestId('cash-walk-in').click();
+  await wizard.getByTestId('cash-sku-sku-bottle').click();
+  await wizard.getByTestId('cash-step2-primary').click();
+  await wizard.getByTestId('cash-pay-method-huifu_qr').click();
+  await wizard.getByTestId('cash-pay-qr').click();
+  const qr = page.getByTestId('cash-qr-page');
+  await expect(qr.getByTestId('cash-qr-code')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await qr.getByTestId('cash-qr-save').click();
+  expect((await download).suggestedFilename()).toBe('pay-code.png');
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible();
+});
