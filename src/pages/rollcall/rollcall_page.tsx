@@ -12,7 +12,7 @@ import { ApiException } from '../../api';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';
 import { AttendanceDraftStore } from '../../data/app/draft_stores';
-import { InstitutionRepo, type LessonDetail } from '../../data/campus/institution_repo';
+import { InstitutionRepo, type Lesson, type LessonDetail } from '../../data/campus/institution_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusHomeFocus } from '../../data/campus/institution_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
@@ -47,6 +47,7 @@ import { AdhocEntryButton, showAdhocSearchSheet } from './rollcall_walkin_sheet'
 import {
   RollcallController,
   backfillShown,
+  canEditTime,
   canMark,
   cancelled,
   cardsOf,
@@ -75,6 +76,7 @@ import s from './rollcall_page.module.css';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
+const LessonTimePage = lazyPage(() => import('../student_lessons/lesson_time_page'), 'LessonTimePage');
 
 export interface AttendancePageProps {
   lessonId: string;
@@ -227,11 +229,22 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     void Nav.push(<LessonNotesPage lessonId={lessonId} lessonTitle={title} roster={students} />, { name: 'LessonNotesPage' });
   };
 
+  const openEditTime = async () => {
+    void ctl.saveDraftNow();
+    const changed = await Nav.push<Lesson>(<LessonTimePage lesson={ctl.state.lesson} />, { name: 'LessonTimePage' });
+    if (changed && ctl.alive) ctl.dispatch({ type: 'lessonChanged', lesson: changed });
+  };
+
   const openMenu = async () => {
-    const choice = await showSheet<'notes'>(
+    const choice = await showSheet<'notes' | 'time'>(
       (close) => (
         <div className={s.sheet} data-testid="attendance-more-sheet">
           <h2 className={s.sheetTitle}>{tr('teacherHome.att.more')}</h2>
+          {!cancelled(ctl.state) && canEditTime(ctl.state, perms) && (
+            <button type="button" className={s.optTile} data-testid="lesson-edit-time" onClick={() => close('time')}>
+              {tr('institution.lessonTime.entryAction')}
+            </button>
+          )}
           <button type="button" className={s.optTile} data-testid="lesson-open-notes" onClick={() => close('notes')}>
             {tr('institution.notes.entryAction')}
           </button>
@@ -240,6 +253,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       { name: 'AttendanceMoreSheet', label: tr('teacherHome.att.more') },
     );
     if (choice === 'notes' && ctl.alive) openNotes();
+    if (choice === 'time' && ctl.alive) void openEditTime();
   };
 
   // The open panel's closer; a ref, so that two quick taps open one panel.

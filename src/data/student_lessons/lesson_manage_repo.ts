@@ -1,0 +1,72 @@
+/**
+ * The manage-mode writes of one lesson (teacher, room, charge, times in one
+ * save; cancel; delete) and the rooms of a branch for the room picker.
+ */
+import { Api } from '../../api';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
+import type { JsonMap } from '../../util/json_read';
+import { apiPath } from '../../util/paths';
+
+export class RoomOption {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+export interface LessonEditValues {
+  readonly start: Date;
+  readonly end: Date;
+  readonly teacherId: string;
+  readonly roomId: string;
+  /** The x100 charge; null when none was given. */
+  readonly consumeTimesX100: number | null;
+}
+
+const utcIso = (d: Date): string => d.toISOString();
+
+/** The manage-mode body: only what changed; start and end always together. */
+export function lessonUpdateBody(initial: LessonEditValues, edited: LessonEditValues): JsonMap {
+  const body: JsonMap = {};
+  if (initial.start.getTime() !== edited.start.getTime() || initial.end.getTime() !== edited.end.getTime()) {
+    body.starts_at = utcIso(edited.start);
+    body.ends_at = utcIso(edited.end);
+  }
+  if (edited.teacherId !== initial.teacherId) body.teacher_id = edited.teacherId;
+  if (edited.roomId !== initial.roomId) body.room_id = edited.roomId;
+  if (edited.consumeTimesX100 !== null && edited.consumeTimesX100 !== initial.consumeTimesX100) body.consume_times_x100 = edited.consumeTimesX100;
+  return body;
+}
+
+/** A lesson held or marked may already have charged its students. */
+export function lessonMayHaveCharges(markedCount: number, status: string): boolean {
+  return status === 'done' || markedCount >= 1;
+}
+
+const scoped = (path: string): string => BranchScopeStore.instance.scoped(path);
+
+export class LessonManageRepo {
+  /** The changed lesson's JSON: the reply's "lesson" object, else the reply itself (an empty object when it is none). */
+  static async update(lessonId: string, body: JsonMap): Promise<JsonMap> {
+    const reply = await Api.put(scoped(apiPath`/org/lessons/${lessonId}`), body);
+    const lesson = member(reply, 'lesson');
+    if (isJsonMap(lesson)) return lesson;
+    return isJsonMap(reply) ? reply : {};
+  }
+
+  static async cancel(lessonId: string): Promise<void> {
+    await Api.post(scoped(apiPath`/org/lessons/${lessonId}/cancel`), {});
+  }
+
+  static async delete(lessonId: string): Promise<void> {
+    await Api.delete(scoped(`${apiPath`/org/lessons/${lessonId}`}?mode=delete`));
+  }
+
+  static async rooms(branchId: string): Promise<RoomOption[]> {
+    const reply = await Api.get(scoped(apiPath`/org/branches/${branchId}/rooms`));
+    return readObjectList(Array.isArray(reply) ? reply : isJsonMap(reply) ? member(reply, 'items') : [])
+      .map((j) => new RoomOption(readText(member(j, 'id')), readText(member(j, 'name'))))
+      .filter((r) => r.id !== '');
+  }
+}
