@@ -46,6 +46,7 @@ import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/rollcall_walkin.ts';
 import { cardOfferRoutes } from './routes/card_offers.ts';
+import { cardOpRoutes } from './routes/card_ops.ts';
 import { campusAccountRoutes } from './routes/campus_accounts.ts';
 import { cardTransferRoutes } from './routes/card_transfers.ts';
 import { cashierRoutes } from './routes/cashier.ts';
@@ -94,6 +95,8 @@ const ROUTES: readonly Route[] = [
   ...trackingRoutes,
   ...rollcallWalkinRoutes,
   ...teachingRoutes,
+  // Before the card offers' routes: a student's card is answered here, any other goes on to them.
+  ...cardOpRoutes,
   ...cardOfferRoutes,
   ...campusAccountRoutes,
   // Before the cashier's routes: the pay methods are kept here.

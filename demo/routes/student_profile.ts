@@ -187,6 +187,22 @@ function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
   return { registration: null, blocked_ops: [], can_register: reason === '', blocked_reason: reason };
 }
 
+const RENEWAL_GRACE_DAYS = 14;
+
+/** What registering the student would record; each blocked reason comes from the student's state. */
+function renewalPreviewJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
+  const cards = s.card_list.filter((c) => c.kind === 'times' && c.status === 'active');
+  const reason = RENEWAL_BLOCKED[s.id] ?? (s.card_list.length === 0 ? 'no_plan' : '');
+  return {
+    anchor_day: chinaDay(ctx.now),
+    expires_day: chinaDay(ctx.now, RENEWAL_GRACE_DAYS),
+    grace_days: RENEWAL_GRACE_DAYS,
+    blocked_reason: reason,
+    remaining_times_x100: cards.reduce((n, c) => n + c.remaining_times_x100, 0),
+    cards: cards.map((c) => ({ account_id: c.id, name: c.name, times_unit: c.times_unit, remaining_times_x100: c.remaining_times_x100 })),
+  };
+}
+
 function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
   const data = dataOf(ctx.state);
   let list = data.lessons.get(s.id);
@@ -272,6 +288,38 @@ export const studentProfileRoutes: readonly Route[] = [
     handle(ctx) {
       const s = scopedStudent(ctx, 'students.read');
       showcase(ctx, s);
+      return ok(renewalJson(ctx, s));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/renewal-registration/preview',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      return ok(renewalPreviewJson(ctx, s));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      const note = text(fields(ctx.body, ['note']), 'note', { required: false, max: 200 });
+      const data = dataOf(ctx.state);
+      if (data.renewals.has(s.id)) throw new ApiError(409, 'renewal_active', 'The student is already registered for renewal.');
+      const preview = renewalPreviewJson(ctx, s);
+      if (preview.blocked_reason !== '') throw new ApiError(409, String(preview.blocked_reason), 'The student cannot be registered now.');
+      data.renewals.set(s.id, {
+        registered_at: new Date(ctx.now).toISOString(),
+        registered_by_name: ctx.user.display_name,
+        expires_day: String(preview.expires_day),
+        days_left: RENEWAL_GRACE_DAYS,
+        remaining_times_x100: Number(preview.remaining_times_x100),
+        note,
+        blocked_ops: ['refund', 'transfer', 'gift', 'upgrade', 'adjust'],
+      });
       return ok(renewalJson(ctx, s));
     },
   },
