@@ -28,7 +28,7 @@ import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import { MerchRefundPage } from './merch_refund_page';
 import s from './campus_merch_detail.module.css';
 
-const GREEN = 'var(--app-color-success)';
+const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
 const AMBER = 'var(--app-color-alert)';
 const RED = 'var(--app-color-danger)';
