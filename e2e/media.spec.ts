@@ -68,7 +68,7 @@ for (const [locale, lang] of [
       await openParticipants(page);
       await page.getByTestId('scan-checkin').click();
       await expect(page.getByTestId('permission-notice-continue')).toBeVisible();
-      await page.screenshot({ path: `/tmp/media31/notice-${lang}.png` });
+      await page.screenshot({ path: `/tmp/media31/notice-${lang}.png`, animations: 'disabled' });
     });
   });
 }

@@ -11,7 +11,6 @@ import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
-import { albumFaults, albumHooks } from './platform/photo_album';
 import { wechatShareFaults } from './platform/wechat_share';
 import { Session } from './session';
 
@@ -27,8 +26,10 @@ export function connectAppCore(): void {
     await LocaleReport.forget();
     await Analytics.startNewAnonId().catch(() => undefined);
   };
-  // Loaded on the first save: the notice draws dialogs the first screen does not need.
-  albumHooks.requestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
-  albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
+  // Picture saving and its notice are no part of the first screen: wired once loaded.
+  void import('./platform/photo_album').then(({ albumFaults, albumHooks }) => {
+    albumHooks.requestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
+    albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
+  });
   wechatShareFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
 }
