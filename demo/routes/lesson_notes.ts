@@ -1,5 +1,6 @@
 import { ApiError, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
+import { growthRoutes } from './growth.ts';
 import { branchName, chinaDay, chinaStamp, requireStudentPerm, studentOf, studentScope } from '../students_store.ts';
 
 // Lesson notes: a teaching record about one or more students with photos (uploaded with the
@@ -190,4 +191,6 @@ export const lessonNoteRoutes: readonly Route[] = [
       return ok({});
     },
   },
+  // Growth reports quote the notes and live beside them.
+  ...growthRoutes,
 ];

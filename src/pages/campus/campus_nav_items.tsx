@@ -21,6 +21,7 @@ const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLa
 const CardOfferPage = lazyPage(() => import('../cards/card_offer_page'), 'CardOfferPage');
 const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
+const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
 const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPage');
 
@@ -65,7 +66,7 @@ export const campusNavItems: readonly CampusNavItem[] = [
   item('schedule', ['lessons.read'], () => <SchedulePage standalone />),
   item('board', ['insight.read'], () => <BranchBoardPage standalone />),
   item('notes', ['notes.write'], () => <LessonNotesPage />, { allCampusWhen: notesAllCampusNow }),
-  item('growth', ['growth.read'], later('growth')),
+  item('growth', ['growth.read'], () => <GrowthReportsPage />),
   item('cardOffer', ['cashier.write'], () => <CardOfferPage />),
   item('classes', ['classes.read'], () => <ClassesPage />),
   // The student list is reached only by staff who may write students.
