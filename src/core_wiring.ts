@@ -28,7 +28,7 @@ export function connectAppCore(): void {
   };
   // Picture saving and its notice are no part of the first screen: wired once loaded.
   void import('./platform/photo_album').then(({ albumFaults, albumHooks }) => {
-    albumHooks.requestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
+    albumHooks.albumRequestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
     albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
   });
   wechatShareFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));

@@ -18,9 +18,9 @@ describe('saveImageBytesToAlbum', () => {
     useTestBackend(PhotoAlbum, album);
     const reports = vi.fn();
     albumFaults.report = reports;
-    albumHooks.requestAccess = vi.fn(() => Promise.resolve(false));
+    albumHooks.albumRequestAccess = vi.fn(() => Promise.resolve(false));
     expect(await saveImageBytesToAlbum(BYTES, 'a.png')).toBe('notAuthorized');
-    albumHooks.requestAccess = vi.fn(() => Promise.resolve(true));
+    albumHooks.albumRequestAccess = vi.fn(() => Promise.resolve(true));
     expect(await saveImageBytesToAlbum(BYTES, 'a.png')).toBe('saved');
     expect(album.saved.map((s) => s.name)).toEqual(['a.png']);
     expect(reports).not.toHaveBeenCalled();
@@ -36,8 +36,8 @@ describe('saveImageBytesToAlbum', () => {
     ['any other error', new TypeError('x'), true, 'failed', 'album.save'],
   ])('maps %s', async (_n, error, accessAfter, status, hint) => {
     let checks = 0;
-    albumHooks.hasAccess = () => Promise.resolve(checks++ === 0 || accessAfter);
-    albumHooks.putImageBytes = () => Promise.reject(error);
+    albumHooks.albumHasAccess = () => Promise.resolve(checks++ === 0 || accessAfter);
+    albumHooks.albumPutImageBytes = () => Promise.reject(error);
     const reports: string[] = [];
     albumFaults.report = (_e, h) => reports.push(h);
     expect(await saveImageBytesToAlbum(BYTES, 'a.png')).toBe(status);
@@ -46,8 +46,8 @@ describe('saveImageBytesToAlbum', () => {
 
   it('counts a failing access check after an unexpected fault as access kept', async () => {
     let checks = 0;
-    albumHooks.hasAccess = () => (checks++ === 0 ? Promise.resolve(true) : Promise.reject(new Error('x')));
-    albumHooks.putImageBytes = () => Promise.reject(new AlbumError('unexpected'));
+    albumHooks.albumHasAccess = () => (checks++ === 0 ? Promise.resolve(true) : Promise.reject(new Error('x')));
+    albumHooks.albumPutImageBytes = () => Promise.reject(new AlbumError('unexpected'));
     albumFaults.report = () => {};
     expect(await saveImageBytesToAlbum(BYTES, 'a.png')).toBe('failed');
   });

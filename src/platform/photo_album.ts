@@ -126,15 +126,15 @@ export const albumFaults: { report: (error: unknown, hint: string) => void } = {
 
 /** The replaceable steps of a save. */
 export const albumHooks = {
-  hasAccess: (): Promise<boolean> => current().hasAccess(),
+  albumHasAccess: (): Promise<boolean> => current().hasAccess(),
   /** Asks for access with the app's purpose notice first (wired at start-up). */
-  requestAccess: (): Promise<boolean> => Promise.resolve(false),
-  putImageBytes: (bytes: Uint8Array, name: string): Promise<void> => current().putImageBytes(bytes, name),
+  albumRequestAccess: (): Promise<boolean> => Promise.resolve(false),
+  albumPutImageBytes: (bytes: Uint8Array, name: string): Promise<void> => current().putImageBytes(bytes, name),
 };
 
 async function stillHasAccess(): Promise<boolean> {
   try {
-    return await albumHooks.hasAccess();
+    return await albumHooks.albumHasAccess();
   } catch {
     return true;
   }
@@ -143,8 +143,8 @@ async function stillHasAccess(): Promise<boolean> {
 /** Saves image bytes under the file name `name`, asking for access first where needed; never throws. */
 export async function saveImageBytesToAlbum(bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> {
   try {
-    if (!(await albumHooks.hasAccess()) && !(await albumHooks.requestAccess())) return 'notAuthorized';
-    await albumHooks.putImageBytes(bytes, name);
+    if (!(await albumHooks.albumHasAccess()) && !(await albumHooks.albumRequestAccess())) return 'notAuthorized';
+    await albumHooks.albumPutImageBytes(bytes, name);
     return 'saved';
   } catch (e) {
     if (!(e instanceof AlbumError)) {
