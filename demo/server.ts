@@ -34,12 +34,14 @@ import { campusRoutes } from './routes/campus_lessons.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { staffBranchRoutes } from './routes/staff_branches.ts';
 import { rollcallRoutes } from './routes/rollcall.ts';
+import { studentLessonRoutes } from './routes/student_lessons.ts';
 import { campusInsightRoutes } from './routes/campus_insight.ts';
 import { todoRoutes } from './routes/todos.ts';
 import { campusHomeRoutes } from './routes/campus_home.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { subjectRoutes } from './routes/subject.ts';
 import { memberOptionRoutes } from './routes/member_options.ts';
 import { orgCreateRoutes } from './routes/org_create.ts';
@@ -82,9 +84,11 @@ const ROUTES: readonly Route[] = [
   ...reportRoutes,
   ...partnerInviteRoutes,
   ...uploadRoutes,
+  ...mediaRoutes,
   ...subjectRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
+  ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
   ...staffRoutes,
