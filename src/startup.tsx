@@ -37,6 +37,7 @@ export async function startThirdPartySdks(): Promise<void> {
   PushService.router = (type, payload, message) =>
     import('./pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
   PushService.onArrival = handleForegroundArrival;
+  if (import.meta.env.VITE_E2E_PUSH_FAKES === '1') (await import('./platform/push_e2e_fakes')).installPushFakes();
   void PushService.init().catch(logFailure('push'));
   void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));
   Analytics.appOpen();

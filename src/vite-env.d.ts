@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   /** Error-report endpoint; empty turns reporting off. */
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_WECHAT_APP_ID?: string;
+  /** "1" in the end-to-end build that installs the fake push client. */
+  readonly VITE_E2E_PUSH_FAKES?: string;
   /** Comma-separated outside hosts that content links and videos may use. */
   readonly VITE_CONTENT_LINK_HOSTS?: string;
   /** Support e-mail address named in the legal texts. */
