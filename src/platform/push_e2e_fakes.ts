@@ -15,6 +15,7 @@ export interface PushFakes {
 export function installPushFakes(): void {
   const launch = sessionStorage.getItem('e2e:push-launch');
   const client = memoryPushBackend({ launch: launch ? (JSON.parse(launch) as PushMessage) : null });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the backend setter of a platform service, no React hook
   PushClient.useBackend(client);
   const fakes: PushFakes = {
     clientId: (cid) => client.callbacks()?.onClientId(cid),
