@@ -29,7 +29,7 @@ import s from './growth.module.css';
 const MAX_LESSONS = 30;
 const TOAST_MS = 2000;
 const AMBER = 'var(--app-color-mark-leave)';
-const GREY = 'var(--app-color-text-muted)';
+const GREY = 'var(--app-color-text-secondary)';
 const STATUS: Record<string, [string, string]> = {
   present: ['institution.att.present', 'var(--app-color-success-deep)'],
   absent: ['institution.att.absent', 'var(--app-color-danger)'],
