@@ -1,7 +1,7 @@
 /** A student's assessments: list and create, with their photos and videos. */
 import { Api, ApiException } from '../../api';
 import { apiPath } from '../../util/paths';
-import { member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 
 /** A photo or video attached to a note or an assessment. */
@@ -42,7 +42,7 @@ export class AssessmentRow {
       text('result'),
       text('conclusion'),
       text('advice'),
-      readObjectList(member(json, 'media'))
+      strictObjectsOrEmpty(member(json, 'media'), 'media')
         .map(NoteMedia.fromJson)
         .filter((m) => m.url !== ''),
       member(json, 'visible_to_customer') !== false,
@@ -64,7 +64,7 @@ const pathOf = (studentId: string) => BranchScopeStore.instance.scoped(apiPath`/
 
 export class AssessmentRepo {
   static async list(studentId: string): Promise<AssessmentRow[]> {
-    return readObjectList(member(await Api.get(pathOf(studentId)), 'items')).map(AssessmentRow.fromJson);
+    return parseAssessmentRows(await Api.get(pathOf(studentId)));
   }
 
   static async create(studentId: string, draft: AssessmentDraft): Promise<unknown> {
@@ -78,6 +78,11 @@ export class AssessmentRepo {
     body.media = draft.media.map((m) => m.toJson());
     return Api.post(pathOf(studentId), body);
   }
+}
+
+/** The rows of a list reply's "items"; a reply that is no object has none. Fails when "items" or a row's "media" is neither a list nor null. */
+export function parseAssessmentRows(reply: unknown): AssessmentRow[] {
+  return strictObjectsOrEmpty(member(isJsonMap(reply) ? reply : {}, 'items'), 'items').map(AssessmentRow.fromJson);
 }
 
 /** Nothing written in any of the three texts. */
