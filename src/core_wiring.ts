@@ -11,7 +11,7 @@ import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
-import { wechatShareFaults } from './platform/wechat_share';
+import { wechatShareFaults } from './platform/wechat_share_faults';
 import { Session } from './session';
 
 export function connectAppCore(): void {

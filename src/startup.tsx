@@ -18,7 +18,6 @@ import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { PrivacyConsent } from './privacy_consent';
-import { handleForegroundArrival } from './data/push/push_foreground';
 import { PushService } from './data/push/push_service';
 import { VendorPush } from './data/push/vendor_push';
 import { Session, SessionExpiry } from './session';
@@ -36,7 +35,8 @@ export async function startThirdPartySdks(): Promise<void> {
   // The landing table is loaded with the first tap, outside the first screen's chunk.
   PushService.router = (type, payload, message) =>
     import('./pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
-  PushService.onArrival = handleForegroundArrival;
+  // The banner's module is loaded with the first message that reaches the running app.
+  PushService.onArrival = (message) => void import('./data/push/push_foreground').then((m) => m.handleForegroundArrival(message));
   if (import.meta.env.VITE_E2E_PUSH_FAKES === '1') (await import('./platform/push_e2e_fakes')).installPushFakes();
   void PushService.init().catch(logFailure('push'));
   void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));

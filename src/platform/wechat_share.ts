@@ -9,6 +9,7 @@ import { withDeadline } from './deadline';
 import { fitImageWith, makeThumbWith, type ImageCodec } from './wechat_image_fit';
 import type { WechatImageAnswer, WechatImageJob } from './wechat_image_worker';
 import { WechatOAuth } from './wechat_oauth';
+import { wechatShareFaults } from './wechat_share_faults';
 
 export type WechatShareResult = 'ok' | 'launchFailed' | 'imageTooLarge';
 export const WechatShareResult = { ok: 'ok', launchFailed: 'launchFailed', imageTooLarge: 'imageTooLarge' } as const;
@@ -101,8 +102,6 @@ export function memoryWechatShareBackend(sends = true): WechatShareBackend & { r
   };
 }
 
-/** Reports a share fault (the monitoring is wired at start-up; nothing by default). */
-export const wechatShareFaults: { report: (error: unknown, hint: string) => void } = { report: () => {} };
 
 const DEFAULT_THUMB_ASSET = 'assets/branding/splash_logo.png';
 const AVAILABILITY_LIMIT_MS = 3_000;

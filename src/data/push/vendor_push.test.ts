@@ -5,7 +5,8 @@ import { memorySecureRandomBackend, SecureRandom } from '../../platform/secure_r
 import { memoryVendorPushBackend, VendorPushChannels } from '../../platform/vendor_push';
 import { useTestBackend } from '../../test/backends';
 import { PushService } from './push_service';
-import { AndroidPushProbe, chooseAndroidPushVendor, hmsClickPayload, nativeClickPayload, PushDeviceId, uuidV4, VendorPush } from './vendor_push';
+import { AndroidPushProbe, chooseAndroidPushVendor, hmsClickPayload, nativeClickPayload, PushDeviceId, uuidV4 } from './vendor_channel';
+import { VendorPush } from './vendor_push';
 
 const yes = () => true;
 

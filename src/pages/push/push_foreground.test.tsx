@@ -51,10 +51,13 @@ describe('foreground arrival', () => {
     act(() => handleForegroundArrival({ payload: { type: 'chat', event_id: 'e1' } }));
     expect(screen.queryByTestId('push-banner')).toBeNull();
     act(() => handleForegroundArrival({ payload: { type: 'chat', event_id: 'e2' } }));
-    expect(screen.getByTestId('push-banner').textContent).toContain('pushBanner.chat');
+    expect((await screen.findByTestId('push-banner')).textContent).toContain('pushBanner.chat');
   });
 
   it('replaces a banner by the next arrival, lands the tapped one and hides after 5 s', async () => {
+    // The banner's module loads with the first banner; load it before the clock stops.
+    act(() => handleForegroundArrival({ type: 'chat', event_id: 'e0' }));
+    await screen.findByTestId('push-banner');
     vi.useFakeTimers();
     const tapped = vi.spyOn(PushService, '_handleClick').mockResolvedValue();
     act(() => handleForegroundArrival({ type: 'event_message', event_id: 'e1' }));
