@@ -48,6 +48,8 @@ export const KEPT_FOR_LATER = {
   'src/data/chat/msg_thread_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages (the messages hub is a placeholder now)',
   // staff pickers of the campus side
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
+  // online courses
+  'src/data/online_courses/online_course_repo.ts': 'OnlineCoursesPage, OnlineCourseDetailPage, HomeworkAssignSheet (the online course list is a stand-in now)',
   // leagues and the partner programme
   'src/data/leagues/point_rule.ts': 'LeagueFormPage (a stand-in now), SeasonPointRulePage',
   // staff task tracking
