@@ -26,13 +26,15 @@ export const KEPT_FOR_LATER = {
   'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
   'src/widgets/zero_deduct_chip.tsx': 'ChargeRecordsPage (a stand-in now), the student lessons tab with its lesson sheets',
   // student lessons, orders and timeline
-  'src/data/students/student_profile_extra_text.ts': 'StudentOrdersTab and StudentHistoryTab (placeholders now), TimelinePage, CardLedgerPage',
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/platform/video_source.ts': 'ChatVideoPage (the chat moderation, the event content page and the check-in thumbnails open it)',
   'src/data/app/video_refresh.ts': 'ChatVideoPage',
   'src/platform/pdf_files.ts': 'PdfViewerPage (through its controller)',
   'src/platform/pdf_renderer.ts': 'PdfViewerPage (through its controller)',
+  'src/platform/wechat_share.ts': "the WeChat share of the event share page and the poster, still to be built",
+  'src/platform/wechat_image_fit.ts': 'WechatShare',
+  'src/platform/wechat_image_worker.ts': 'WechatShare',
   'src/pages/media/pdf_viewer_page.tsx': "EventContentPage's PDF blocks (a stand-in now)",
   'src/pages/media/pdf_viewer_controller.ts': 'PdfViewerPage',
   'src/pages/media/pdf_viewer_state.ts': 'PdfViewerPage',
