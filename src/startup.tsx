@@ -17,11 +17,9 @@ import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice'
 import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device_locale';
 import { lazyPage } from './platform/lazy_page';
+import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
-import { PushService } from './data/push/push_service';
-import { VendorPush } from './data/push/vendor_push';
 import { Session, SessionExpiry } from './session';
-import { WechatOAuth } from './platform/wechat_oauth';
 
 const LoginPage = lazyPage(() => import('./pages/account/login_page'), 'LoginPage');
 
@@ -29,8 +27,16 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => console.warn(`[startup] ${what} failed`, e);
 }
 
-/** WeChat registration first (it never throws), then push, vendor push and the app-open event, not awaited. */
+/**
+ * WeChat registration first (it never throws), then push, vendor push and the app-open
+ * event, not awaited. Their modules load here, after consent, outside the first screen.
+ */
 export async function startThirdPartySdks(): Promise<void> {
+  const [{ WechatOAuth }, { PushService }, { VendorPush }] = await Promise.all([
+    import('./platform/wechat_oauth'),
+    import('./data/push/push_service'),
+    import('./data/push/vendor_push'),
+  ]);
   await WechatOAuth.register();
   // The landing table is loaded with the first tap, outside the first screen's chunk.
   PushService.router = (type, payload, message) =>
@@ -51,7 +57,7 @@ export async function startSdksAfterConsent(): Promise<void> {
 
 /** Shows the login page on the root navigator and settles when it closes; nothing before the navigator is up. */
 export async function goToLogin(): Promise<void> {
-  const nav = PushService.navigatorKey;
+  const nav = Nav.root;
   if (nav.routes.length === 0) return;
   await nav.push(<LoginPage />, { name: 'LoginPage' });
 }
@@ -96,7 +102,7 @@ export async function startApp(render: () => void): Promise<void> {
     // organizer's first texts then already carry its terms.
     await initLocalisation();
     IndustryTerms.rootContext = () =>
-      PushService.navigatorKey.routes.length > 0 ? document.getElementById('root') : null;
+      Nav.root.routes.length > 0 ? document.getElementById('root') : null;
     render();
     if (consented) await startThirdPartySdks();
   });
