@@ -14,17 +14,15 @@ import { CHIP_TONES } from '../../data/divisions/stage_rules';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanPlainLabel } from '../../util/money';
-import { StructureErrorState } from './structure_state';
+import { StructureListBody } from './structure_state';
 import s from './structure_pages.module.css';
 
 const DivisionFormPage = lazyPage(() => import('./division_form_page'), 'DivisionFormPage');
-
 
 export interface DivisionsPageProps {
   eventId: string;
@@ -102,10 +100,10 @@ export function DivisionsPage({ eventId }: DivisionsPageProps) {
         }
       />
       <div className={s.scroll}>
-        <AsyncStateView
+        <StructureListBody
           state={state}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          className={s.list}
+          testId="divisions-list"
           empty={
             <EmptyState
               icon={<AppstoreOutline />}
@@ -117,14 +115,8 @@ export function DivisionsPage({ eventId }: DivisionsPageProps) {
             />
           }
         >
-          {(list) => (
-            <PullToRefresh state={state}>
-              <div className={s.list} data-testid="divisions-list">
-                {list.map(_divisionCard)}
-              </div>
-            </PullToRefresh>
-          )}
-        </AsyncStateView>
+          {(list) => list.map(_divisionCard)}
+        </StructureListBody>
       </div>
     </div>
   );

@@ -13,15 +13,14 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EventLabels } from '../../util/event_labels';
 import { confirmKeyed, promptText, showMenu } from './structure_dialogs';
-import { StructureErrorState } from './structure_state';
+import { StructureListBody } from './structure_state';
 import s from './structure_pages.module.css';
 
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
@@ -187,10 +186,10 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
         }
       />
       <div className={s.scroll}>
-        <AsyncStateView
+        <StructureListBody
           state={state}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          className={s.list}
+          testId="stages-list"
           empty={
             <EmptyState
               icon={<TrophyIcon />}
@@ -202,19 +201,15 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
             />
           }
         >
-          {(stages) => (
-            <PullToRefresh state={state}>
-              <div className={s.list} data-testid="stages-list">
-                {stageGroups(stages).map((g, i) => (
-                  <section key={`${g.key}:${i}`} className={s.group} aria-label={g.title !== '' ? g.title : t('stageMgr.ungrouped')}>
-                    {_groupHeader(g)}
-                    {g.stages.map(_stageCard)}
-                  </section>
-                ))}
-              </div>
-            </PullToRefresh>
-          )}
-        </AsyncStateView>
+          {(stages) =>
+            stageGroups(stages).map((g, i) => (
+              <section key={`${g.key}:${i}`} className={s.group} aria-label={g.title !== '' ? g.title : t('stageMgr.ungrouped')}>
+                {_groupHeader(g)}
+                {g.stages.map(_stageCard)}
+              </section>
+            ))
+          }
+        </StructureListBody>
       </div>
     </div>
   );

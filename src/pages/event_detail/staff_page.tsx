@@ -13,14 +13,13 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { showActionDialog, showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EventLabels } from '../../util/event_labels';
-import { StructureErrorState } from '../divisions/structure_state';
+import { StructureListBody } from '../divisions/structure_state';
 import { showStaffFormSheet } from './staff_form_sheet';
 import s from './staff_page.module.css';
 
@@ -177,10 +176,9 @@ export function StaffPage({ eventId }: StaffPageProps) {
     <div className={s.page} data-testid="staff-page">
       <PageHeader variant="bar" title={t('staff.title')} trailing={actions} />
       <div className={s.scroll}>
-        <AsyncStateView
+        <StructureListBody
           state={state}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          className={s.list}
           empty={
             <EmptyState
               icon={<UserContactOutline />}
@@ -190,12 +188,8 @@ export function StaffPage({ eventId }: StaffPageProps) {
             />
           }
         >
-          {(list) => (
-            <PullToRefresh state={{ refresh: state.refresh, error: state.error }}>
-              <div className={s.list}>{list.map(tile)}</div>
-            </PullToRefresh>
-          )}
-        </AsyncStateView>
+          {(list) => list.map(tile)}
+        </StructureListBody>
       </div>
     </div>
   );

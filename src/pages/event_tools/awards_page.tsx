@@ -12,12 +12,11 @@ import { Nav, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { StructureErrorState } from '../divisions/structure_state';
+import { StructureListBody } from '../divisions/structure_state';
 import s from './event_tools.module.css';
 
 const AwardFormPage = lazyPage(() => import('./award_form_page'), 'AwardFormPage');
@@ -108,10 +107,10 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
     <div className={s.page} data-testid="awards-page">
       <PageHeader variant="bar" title={t('awardsPage.title')} />
       <div className={s.scroll}>
-        <AsyncStateView
+        <StructureListBody
           state={state}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          className={s.list}
+          testId="awards-list"
           empty={
             <EmptyState
               icon={<MedalIcon />}
@@ -123,14 +122,8 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
             />
           }
         >
-          {(list) => (
-            <PullToRefresh state={state}>
-              <div className={s.list} data-testid="awards-list">
-                {list.map(_tile)}
-              </div>
-            </PullToRefresh>
-          )}
-        </AsyncStateView>
+          {(list) => list.map(_tile)}
+        </StructureListBody>
       </div>
       <button type="button" className={s.fab} onClick={_add} data-testid="awards-add">
         <AddOutline aria-hidden />

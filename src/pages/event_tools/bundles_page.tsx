@@ -13,13 +13,12 @@ import { bundleGroupsSummary, bundleStockText } from '../../data/event_tools/bun
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { StructureErrorState } from '../divisions/structure_state';
+import { StructureListBody } from '../divisions/structure_state';
 import { BundleEarlyBirdLine, BundleStatusChip, bundleActionMenu, runBundleAction } from './bundle_views';
 import { GiftCardIcon } from './bundle_icons';
 import b from './bundle_pages.module.css';
@@ -97,10 +96,10 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
     <div className={s.page} data-testid="bundles-page">
       <PageHeader variant="bar" title={t('bundleMgr.title')} />
       <div className={s.scroll}>
-        <AsyncStateView
+        <StructureListBody
           state={state}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          className={s.list}
+          testId="bundles-list"
           empty={
             <EmptyState
               icon={<GiftCardIcon />}
@@ -112,14 +111,8 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
             />
           }
         >
-          {(list) => (
-            <PullToRefresh state={state}>
-              <div className={s.list} data-testid="bundles-list">
-                {list.map(_card)}
-              </div>
-            </PullToRefresh>
-          )}
-        </AsyncStateView>
+          {(list) => list.map(_card)}
+        </StructureListBody>
       </div>
       <button type="button" className={s.fab} onClick={() => void _openForm()} data-testid="bundle-new">
         <AddOutline aria-hidden />
