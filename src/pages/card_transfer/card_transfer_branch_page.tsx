@@ -398,7 +398,7 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
       : t('institution.cardTransferBranch.after.salesPaidNone');
   const fates = branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks);
   const row = (key: string, label: string, value: string, strong = false) => (
-    <div className={s.entry} data-testid={key}>
+    <div key={key} className={s.entry} data-testid={key}>
       <span className={s.label}>{label}</span>
       <span className={strong ? s.value : s.hint}>{value}</span>
     </div>
