@@ -16,8 +16,10 @@ const seg = (...names) => `(^|/)(${names.join('|')})(/|$)`;
 
 const NO_PAGES = { regex: seg('pages'), message: 'Only the start-up files and other pages import a page.' };
 const LAYER_PATTERNS = {
-  // src/platform/ and src/util/ are flat: "../" leaves the layer.
+  // src/util/ is flat: "../" leaves the layer; so does "../" in src/platform/ and "../../"
+  // in one of its folders (platform/media/, platform/push/).
   platform: [{ regex: '^\\.\\./(?!i18n/)', message: 'platform/ imports only platform/ and the translations (src/i18n/).' }],
+  platformFolder: [{ regex: '^\\.\\./\\.\\./(?!i18n/)', message: 'platform/ imports only platform/ and the translations (src/i18n/).' }],
   util: [{ regex: '^\\.\\./(?!i18n/)', message: 'util/ imports only util/ and the translations (src/i18n/).' }],
   ui: [{ regex: seg('widgets', 'pages', 'data'), message: 'The UI kit never imports widgets/, pages/ or data/.' }],
   data: [
@@ -29,7 +31,8 @@ const LAYER_PATTERNS = {
   core: [NO_PAGES],
 };
 const LAYER_FILES = {
-  platform: ['src/platform/**/*.{ts,tsx}'],
+  platform: ['src/platform/*.{ts,tsx}'],
+  platformFolder: ['src/platform/*/**/*.{ts,tsx}'],
   util: ['src/util/**/*.{ts,tsx}'],
   ui: ['src/ui/**/*.{ts,tsx}'],
   data: ['src/data/**/*.{ts,tsx}'],

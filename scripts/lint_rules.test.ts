@@ -23,6 +23,9 @@ describe('layer rules', () => {
     ['src/platform/x.ts', "import { PrivacyConsent } from '../privacy_consent';", true],
     ['src/platform/x.ts', "import { readText } from '../util/json_read';", true],
     ['src/platform/x.ts', "import type { Session } from '../session';", true],
+    ['src/platform/media/x.ts', "import { Clock } from '../clock';", false],
+    ['src/platform/media/x.ts', "import { t } from '../../i18n/i18n';", false],
+    ['src/platform/media/x.ts', "import { Session } from '../../session';", true],
     ['src/util/x.ts', "import { money } from './money';", false],
     ['src/util/x.ts', "import type { N } from '../data/events/event_models';", true],
     // ui/: never widgets/, pages/, data/

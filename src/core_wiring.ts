@@ -11,7 +11,7 @@ import { Api } from './api';
 import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
-import { wechatShareFaults } from './platform/wechat_share_faults';
+import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
 
 export function connectAppCore(): void {
@@ -27,7 +27,7 @@ export function connectAppCore(): void {
     await Analytics.startNewAnonId().catch(() => undefined);
   };
   // Picture saving and its notice are no part of the first screen: wired once loaded.
-  void import('./platform/photo_album').then(({ albumFaults, albumHooks }) => {
+  void import('./platform/media/photo_album').then(({ albumFaults, albumHooks }) => {
     albumHooks.albumRequestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
     albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
   });

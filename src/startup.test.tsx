@@ -13,7 +13,7 @@ import { PushService } from './data/push/push_service';
 import { VendorPush } from './data/push/vendor_push';
 import { Session, SessionExpiry } from './session';
 import { installSessionHooks, startApp } from './startup';
-import { WechatOAuth } from './platform/wechat_oauth';
+import { WechatOAuth } from './platform/push/wechat_oauth';
 
 let log: string[];
 let releaseWechat: () => void;

@@ -33,7 +33,7 @@ function logFailure(what: string): (e: unknown) => void {
  */
 export async function startThirdPartySdks(): Promise<void> {
   const [{ WechatOAuth }, { PushService }, { VendorPush }] = await Promise.all([
-    import('./platform/wechat_oauth'),
+    import('./platform/push/wechat_oauth'),
     import('./data/push/push_service'),
     import('./data/push/vendor_push'),
   ]);
@@ -43,7 +43,7 @@ export async function startThirdPartySdks(): Promise<void> {
     import('./pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
   // The banner's module is loaded with the first message that reaches the running app.
   PushService.onArrival = (message) => void import('./data/push/push_foreground').then((m) => m.handleForegroundArrival(message));
-  if (import.meta.env.VITE_E2E_PUSH_FAKES === '1') (await import('./platform/push_e2e_fakes')).installPushFakes();
+  if (import.meta.env.VITE_E2E_PUSH_FAKES === '1') (await import('./platform/push/push_e2e_fakes')).installPushFakes();
   void PushService.init().catch(logFailure('push'));
   void VendorPush.start(() => PrivacyConsent.accepted === true).catch(logFailure('vendor push'));
   Analytics.appOpen();
@@ -90,7 +90,7 @@ export async function startApp(render: () => void): Promise<void> {
   prefetchStartTranslation(); // the translation file loads while consent and session are read
   EngineRouteSink.install();
   // No first screen shows a network image: the image cache's code loads once the first screen is drawn.
-  FirstScreen.whenDrawn(() => void import('./platform/app_disk_caches').then((m) => m.installAppImageCacheManager()));
+  FirstScreen.whenDrawn(() => void import('./platform/media/app_disk_caches').then((m) => m.installAppImageCacheManager()));
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;
   await Monitoring.runWithMonitoring(async () => {

@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { CacheRepo } from '../platform/app_caches';
+import { CacheRepo } from '../platform/media/app_caches';
 import { BarcodeScanner } from '../platform/barcode_scanner';
 import { Clipboard } from '../platform/clipboard';
 import { DeviceLocale } from '../platform/device_locale';
@@ -8,16 +8,16 @@ import { FilePicker } from '../platform/file_picker';
 import { Http } from '../platform/http';
 import { AppLifecycle } from '../platform/lifecycle';
 import { PackageInfo } from '../platform/package_info';
-import { PhotoAlbum } from '../platform/photo_album';
+import { PhotoAlbum } from '../platform/media/photo_album';
 import { Prefs } from '../platform/prefs';
-import { PushClient } from '../platform/push_service';
+import { PushClient } from '../platform/push/push_service';
 import { SecureStore } from '../platform/secure_store';
 import { Share } from '../platform/share';
 import { UrlLauncher } from '../platform/url_launcher';
 import { SecureRandom } from '../platform/secure_random';
-import { VendorPushChannels } from '../platform/vendor_push';
-import { WechatOAuth } from '../platform/wechat_oauth';
-import { WechatShare } from '../platform/wechat_share';
+import { VendorPushChannels } from '../platform/push/vendor_push';
+import { WechatOAuth } from '../platform/push/wechat_oauth';
+import { WechatShare } from '../platform/push/wechat_share';
 import { WebSockets } from '../platform/web_socket';
 
 export interface Swappable<B> {

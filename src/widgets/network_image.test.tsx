@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { DiskCaches, ImageMemoryStore, installAppImageCacheManager, memoryDiskCacheBackend } from '../platform/app_disk_caches';
+import { DiskCaches, ImageMemoryStore, installAppImageCacheManager, memoryDiskCacheBackend } from '../platform/media/app_disk_caches';
 import { NetworkImage } from './network_image';
 
 let fetch: ReturnType<typeof vi.fn<(url: string) => Promise<Blob>>>;

@@ -9,8 +9,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { PictureOutline } from 'antd-mobile-icons';
 import { Api } from '../api';
-import { ImageMemoryStore, networkImageCacheManager } from '../platform/app_disk_caches';
-import { imageCacheKey } from '../platform/cache_keys';
+import { ImageMemoryStore, networkImageCacheManager } from '../platform/media/app_disk_caches';
+import { imageCacheKey } from '../platform/media/cache_keys';
 import { useScreenLoad } from '../ui/use_screen_load';
 import s from './network_image.module.css';
 

@@ -4,7 +4,7 @@
  */
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import type { CellGrid } from '../platform/photo_album';
+import type { CellGrid } from '../platform/media/photo_album';
 
 /** The most bytes a QR code holds (byte mode, error correction L). */
 export const QR_MAX_BYTES = 2953;

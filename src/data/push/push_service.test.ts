@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppReady } from '../../app_ready';
 import { Clock } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
-import { memoryPushBackend, PushClient } from '../../platform/push_service';
+import { memoryPushBackend, PushClient } from '../../platform/push/push_service';
 import { Org, Session } from '../../session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';

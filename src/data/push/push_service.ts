@@ -12,7 +12,7 @@ import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { nextFrame } from '../../platform/frame';
 import { Nav, type NavigatorState } from '../../platform/nav';
-import { PushClient, type PushMessage } from '../../platform/push_service';
+import { PushClient, type PushMessage } from '../../platform/push/push_service';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';

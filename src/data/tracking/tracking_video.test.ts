@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
-import { VideoCompressor, memoryVideoCompressorBackend } from '../../platform/video_compressor';
-import { VideoProbe, memoryVideoProbeBackend } from '../../platform/video_probe';
+import { VideoCompressor, memoryVideoCompressorBackend } from '../../platform/media/video_compressor';
+import { VideoProbe, memoryVideoProbeBackend } from '../../platform/media/video_probe';
 import { useTestBackend } from '../../test/backends';
 import {
   TRACKING_VIDEO_MAX_BYTES,

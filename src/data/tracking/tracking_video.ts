@@ -5,8 +5,8 @@
  * stands as its Blob where a phone would hold a local path.
  */
 import { FilePicker } from '../../platform/file_picker';
-import { VideoCompressor } from '../../platform/video_compressor';
-import { VideoProbe } from '../../platform/video_probe';
+import { VideoCompressor } from '../../platform/media/video_compressor';
+import { VideoProbe } from '../../platform/media/video_probe';
 import type { JsonMap } from '../../util/json_read';
 import { UploadRepo, VIDEO_FORMATS } from '../app/upload_repo';
 import { trackingVideoValue } from './tracking_rules';

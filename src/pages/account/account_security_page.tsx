@@ -9,7 +9,7 @@ import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
-import { WechatLaunchError, WechatOAuth } from '../../platform/wechat_oauth';
+import { WechatLaunchError, WechatOAuth } from '../../platform/push/wechat_oauth';
 import { ErrorState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';

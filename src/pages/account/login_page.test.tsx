@@ -7,7 +7,7 @@ import { DeviceLocale, memoryDeviceLocaleBackend } from '../../platform/device_l
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { Session } from '../../session';
-import { WechatOAuth } from '../../platform/wechat_oauth';
+import { WechatOAuth } from '../../platform/push/wechat_oauth';
 import { LoginPage } from './login_page';
 
 vi.mock('../shell/main_scaffold', () => ({ MainScaffold: () => <div data-testid="main-scaffold-stub" /> }));

@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import type { ActionContext } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { completePhoneOf, phonePickerLanguage, type PhoneInputNumber } from '../../util/phone';
-import { WechatLaunchError, WechatOAuth } from '../../platform/wechat_oauth';
+import { WechatLaunchError, WechatOAuth } from '../../platform/push/wechat_oauth';
 import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../../widgets/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';

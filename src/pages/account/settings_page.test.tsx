@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Api } from '../../api';
 import { MONITORING_OPT_OUT_PREF, resetMonitoringForTests } from '../../monitoring';
-import { AppCaches, CacheRepo, memoryCacheStorageBackend, resetAppCachesForTests } from '../../platform/app_caches';
+import { AppCaches, CacheRepo, memoryCacheStorageBackend, resetAppCachesForTests } from '../../platform/media/app_caches';
 import { NavHost } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { SnackHost } from '../../platform/snack_bar';

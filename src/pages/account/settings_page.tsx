@@ -22,7 +22,7 @@ import { acceptLanguageTag } from '../../i18n/accept_language';
 import { changeLocale, currentLocale, type AppLocale } from '../../i18n/i18n';
 import { LocaleReport } from '../../locale_report';
 import { Monitoring } from '../../monitoring';
-import { CacheRepo } from '../../platform/app_caches';
+import { CacheRepo } from '../../platform/media/app_caches';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';

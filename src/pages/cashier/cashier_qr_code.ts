@@ -2,7 +2,7 @@
  * The payment QR code of the cashier: its cells from the QR encoder and its
  * picture for the photo album.
  */
-import { PhotoAlbum } from '../../platform/photo_album';
+import { PhotoAlbum } from '../../platform/media/photo_album';
 import { qrModules } from '../../widgets/qr_code';
 
 export function qrTooLong(text: string): boolean {

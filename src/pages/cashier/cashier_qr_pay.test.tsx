@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import type { QrpayExit } from '../../data/cashier/campus_cashier_qrpay';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
-import { PhotoAlbum, memoryPhotoAlbumBackend } from '../../platform/photo_album';
+import { PhotoAlbum, memoryPhotoAlbumBackend } from '../../platform/media/photo_album';
 import { Share, memoryShareBackend } from '../../platform/share';
 import { SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

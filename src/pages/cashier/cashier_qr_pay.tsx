@@ -18,7 +18,7 @@ import { t as tr } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/photo_album';
+import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
 import { Share } from '../../platform/share';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
 import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
 import { Nav, NavHost } from '../../platform/nav';
-import { memoryPhotoAlbumBackend, PhotoAlbum } from '../../platform/photo_album';
+import { memoryPhotoAlbumBackend, PhotoAlbum } from '../../platform/media/photo_album';
 import { memoryShareBackend, Share } from '../../platform/share';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

@@ -12,7 +12,7 @@ import { EventShareRepo, loadMyPosterStats, type EventPromo, type MyPosterStats,
 import { Monitoring } from '../../monitoring';
 import { Clipboard } from '../../platform/clipboard';
 import { useRoute } from '../../platform/nav';
-import { PhotoAlbum, type AlbumSaveStatus } from '../../platform/photo_album';
+import { PhotoAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { useTranslation } from 'react-i18next';
 import { humanBytes, type PdfBlock } from '../../data/content/content_blocks';
 import { Nav } from '../../platform/nav';
-import type { PdfDocument } from '../../platform/pdf_renderer';
+import type { PdfDocument } from '../../platform/media/pdf_renderer';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';

@@ -6,7 +6,7 @@
  */
 import { CacheManagerMediaStore } from './app_disk_caches';
 import { canonicalUploadUrl, mediaCacheKey } from './cache_keys';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../deadline';
 import type { CachedFile } from './disk_cache';
 
 /** Exactly one of the two is set. */

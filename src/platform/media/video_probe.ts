@@ -3,7 +3,7 @@
  * URL reads the file's metadata. Any failure, or no metadata within 15 s,
  * reads as 0; the URL is revoked and the element let go in every case.
  */
-import { Clock, type TimerHandle } from './clock';
+import { Clock, type TimerHandle } from '../clock';
 
 /** How long the metadata may take. */
 export const VIDEO_PROBE_TIMEOUT_MS = 15_000;

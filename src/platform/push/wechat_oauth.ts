@@ -4,9 +4,9 @@
  * not installed, login is not offered, and a login attempt fails as WeChat
  * could not be launched.
  */
-import { t } from '../i18n/i18n';
-import { Clock } from './clock';
-import { SecureRandom } from './secure_random';
+import { t } from '../../i18n/i18n';
+import { Clock } from '../clock';
+import { SecureRandom } from '../secure_random';
 
 /** WeChat could not be launched; the message is the text to show. */
 export class WechatLaunchError extends Error {

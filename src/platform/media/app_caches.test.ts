@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTestBackend } from '../test/backends';
+import { useTestBackend } from '../../test/backends';
 import { AppCaches, CacheRepo, browserCacheStorageBackend, imageCacheKey, memoryCacheStorageBackend, resetAppCachesForTests } from './app_caches';
-import { Prefs, browserPrefsBackend } from './prefs';
+import { Prefs, browserPrefsBackend } from '../prefs';
 
 afterEach(() => {
   resetAppCachesForTests();

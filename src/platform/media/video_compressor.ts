@@ -5,7 +5,7 @@
  * WebCodecs (fetched on the first compression); without a usable encoder it
  * gives no result, never the source passed off as compressed.
  */
-import { Clock, type TimerHandle } from './clock';
+import { Clock, type TimerHandle } from '../clock';
 
 export interface VideoCompressOptions {
   /** Frames per second of the result. */

@@ -5,7 +5,7 @@
  */
 import { CacheManagerMediaStore } from './app_disk_caches';
 import { mediaCacheKey } from './cache_keys';
-import { Deadline } from './deadline';
+import { Deadline } from '../deadline';
 import type { CachedFile } from './disk_cache';
 
 export type PdfProgress = (received: number, total: number) => void;

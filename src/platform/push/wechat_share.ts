@@ -4,8 +4,8 @@
  * Worker. A browser has no WeChat SDK: nothing is sent, and a share answers
  * that WeChat could not be launched.
  */
-import { t } from '../i18n/i18n';
-import { withDeadline } from './deadline';
+import { t } from '../../i18n/i18n';
+import { withDeadline } from '../deadline';
 import { fitImageWith, makeThumbWith, type ImageCodec } from './wechat_image_fit';
 import type { WechatImageAnswer, WechatImageJob } from './wechat_image_worker';
 import { WechatOAuth } from './wechat_oauth';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18nForTests } from '../i18n/i18n';
+import { initI18nForTests } from '../../i18n/i18n';
 import { areaAverage, fitImageWith, makeThumbWith, shareWidthLadder, type ImageCodec } from './wechat_image_fit';
 import {
   WechatShare,

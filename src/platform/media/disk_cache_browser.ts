@@ -4,9 +4,9 @@
  * "app:" + the cache's name, and downloads by fetch (a cross-origin file
  * without CORS cannot be read and fails the download).
  */
-import { Clock } from './clock';
+import { Clock } from '../clock';
 import type { CacheFileStore, CacheInfoRepository, CacheObject } from './disk_cache';
-import { httpGetBytes } from './http';
+import { httpGetBytes } from '../http';
 
 export const DISK_CACHE_PREFIX = 'app:';
 const STORE = 'objects';

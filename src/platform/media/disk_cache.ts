@@ -7,7 +7,7 @@
  * The browser keeps the files in Cache Storage and the index in one IndexedDB
  * database per cache (`disk_cache_browser.ts`); tests keep both in memory.
  */
-import { Clock } from './clock';
+import { Clock } from '../clock';
 
 /** One kept file, as the index records it. */
 export interface CacheObject {
