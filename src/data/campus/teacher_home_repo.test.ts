@@ -16,7 +16,7 @@ import {
   teacherLessonStatusOf,
   unmarkedTodayOf,
 } from './teacher_home_repo';
-import { TrackingSlot } from '../tracking/tracking_repo';
+import { TrackingSlot } from '../tracking/tracking_records';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const lesson = (j: Record<string, unknown>) => Lesson.fromJson(j);

@@ -7,7 +7,7 @@ import { Api } from '../../api';
 import { member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import type { Lesson } from './institution_repo';
-import type { TrackingSlot } from '../tracking/tracking_repo';
+import type { TrackingSlot } from '../tracking/tracking_records';
 
 /** A past lesson of the teacher that still has no roll-call. */
 export class PastUnmarkedLesson {

@@ -11,7 +11,7 @@ import { BranchScopeStore } from '../branches/branch_scope_store';
 import { isJsonMap, member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { addDays, parseYmd, weekStartOf, ymdOf } from '../../util/lesson_schedule';
 import { apiPath, buildQuery } from '../../util/paths';
-import { TrackingReport, TrackingStatCell } from './tracking_repo';
+import { TrackingReport, TrackingStatCell } from './tracking_records';
 
 const TASKS_PAGE_SIZE = 20;
 

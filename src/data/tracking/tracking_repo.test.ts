@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
-import { TrackingApi, TrackingCalendar, TrackingReport, TrackingReportList, TrackingSlot, TrackingTask, TrackingTodo } from './tracking_repo';
+import { TrackingApi } from './tracking_repo';
+import { TrackingCalendar, TrackingReport, TrackingReportList, TrackingSlot, TrackingTask, TrackingTodo } from './tracking_records';
 
 const api = recordApiCalls();
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { TrackingItem, TrackingSlot, TrackingStatCell, TrackingTodo } from './tracking_repo';
+import { TrackingItem, TrackingSlot, TrackingStatCell, TrackingTodo } from './tracking_records';
 import {
   TrackingCount,
   TrackingTone,

@@ -6,14 +6,7 @@
  */
 import { ApiException } from '../../api';
 import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';
-import {
-  TrackingTaskRef,
-  type TrackingItem,
-  type TrackingMyProgress,
-  type TrackingSlot,
-  type TrackingStatCell,
-  type TrackingTodo,
-} from './tracking_repo';
+import { TrackingTaskRef, type TrackingItem, type TrackingMyProgress, type TrackingSlot, type TrackingStatCell, type TrackingTodo } from './tracking_records';
 
 export class TrackingTodoSections {
   constructor(

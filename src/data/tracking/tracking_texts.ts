@@ -1,7 +1,7 @@
 /** Texts of tracking figures, score hints and submission failures. */
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import type { TrackingStatCell } from './tracking_repo';
+import type { TrackingStatCell } from './tracking_records';
 import { trackingScoreText } from './tracking_rules';
 
 /** The text of a progress figure: "/", a record count, ✓ / ✗ / pending, or done/due. */

@@ -44,7 +44,8 @@ import {
   TeacherHomeSummary,
   unmarkedTodayOf,
 } from '../../data/campus/teacher_home_repo';
-import { TrackingApi, TrackingDay, type TrackingSlot } from '../../data/tracking/tracking_repo';
+import { TrackingApi } from '../../data/tracking/tracking_repo';
+import { TrackingDay, type TrackingSlot } from '../../data/tracking/tracking_records';
 import { UnreadStore } from '../../data/app/unread_store';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';

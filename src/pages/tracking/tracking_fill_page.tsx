@@ -1,5 +1,5 @@
 /** The tracking report of one slot; a stand-in page until its screen is built. */
-import type { TrackingSlot } from '../../data/tracking/tracking_repo';
+import type { TrackingSlot } from '../../data/tracking/tracking_records';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 

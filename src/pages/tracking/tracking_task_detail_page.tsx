@@ -24,7 +24,7 @@ import {
   type TrackingPeriod,
 } from '../../data/tracking/tracking_manage_repo';
 import { trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
-import { TrackingStatCell } from '../../data/tracking/tracking_repo';
+import { TrackingStatCell } from '../../data/tracking/tracking_records';
 import { trackingStatText } from '../../data/tracking/tracking_texts';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
