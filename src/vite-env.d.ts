@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_E2E_PUSH_FAKES?: string;
   /** Comma-separated outside hosts that content links and videos may use. */
   readonly VITE_CONTENT_LINK_HOSTS?: string;
+  /** Comma-separated domains a launch promotion's call-to-action link may lead to (subdomains included); empty keeps the shipped list. */
+  readonly VITE_LAUNCH_PROMO_CTA_DOMAINS?: string;
   /** Support e-mail address named in the legal texts. */
   readonly VITE_SUPPORT_EMAIL?: string;
   /** Contact e-mail address of the report channel. */

@@ -286,6 +286,28 @@ export function showSheet<T>(builder: (close: CloseOverlay<T>) => ReactElement, 
   );
 }
 
+export interface PanelDialogOptions {
+  /** The dialog's accessible name. */
+  label: string;
+  /** Declared name for route observers; default "Dialog". */
+  name?: string;
+  /** Whether a barrier tap dismisses; default true. */
+  barrierDismissible?: boolean;
+  /** The panel's own look (size, background); default the plain dialog panel. */
+  className?: string;
+}
+
+/**
+ * A dialog with custom content: `builder` gets the function that closes it
+ * with a result. Resolves with that result; undefined for Back or a barrier tap.
+ */
+export function showPanelDialog<T>(builder: (close: CloseOverlay<T>) => ReactElement, opts: PanelDialogOptions): Promise<T | undefined> {
+  return pushOverlay<T>(
+    (opener) => <BuiltPanel className={opts.className ?? styles.dialog} builder={builder as Builder} label={opts.label} opener={opener} />,
+    { name: opts.name ?? 'Dialog', kind: 'dialog', barrierDismissible: opts.barrierDismissible ?? true },
+  );
+}
+
 export interface EndDrawerOptions {
   /** Whether a barrier tap dismisses; default true. */
   barrierDismissible?: boolean;

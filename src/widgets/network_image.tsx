@@ -28,7 +28,7 @@ export interface NetworkImageProps {
 }
 
 /** The address to draw: the cached file's object URL, else the URL itself. */
-async function resolveSrc(src: string, key: string): Promise<string> {
+export async function resolveCachedImageSrc(src: string, key: string): Promise<string> {
   const manager = networkImageCacheManager();
   if (!manager) return src;
   try {
@@ -50,7 +50,7 @@ export function NetworkImage({ url, alt, brokenLabel, fallback, className, style
   const src = url.trim() === '' ? '' : Api.assetUrl(url.trim());
   const key = imageCacheKey(src);
   const inMemory = key === null ? null : ImageMemoryStore.get(key);
-  const load = useScreenLoad(() => (key === null ? Promise.resolve('') : resolveSrc(src, key)), {
+  const load = useScreenLoad(() => (key === null ? Promise.resolve('') : resolveCachedImageSrc(src, key)), {
     loadKey: src,
     auto: key !== null && inMemory === null,
     isEmpty: (v) => v === '',

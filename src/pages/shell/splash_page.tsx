@@ -5,6 +5,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { PackageInfo } from '../../platform/package_info';
 import { VersionCheck, type VersionCheckResult } from '../../version_check';
+import { LaunchPromoStart } from '../launch_promo/launch_promo_start';
 import s from './splash_page.module.css';
 
 const MainScaffold = lazyPage(() => import('./main_scaffold'), 'MainScaffold');
@@ -38,6 +39,7 @@ export function SplashPage() {
 
 async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<void> {
   const start = Clock.now();
+  LaunchPromoStart.prepare();
   const result = await VersionCheck.check();
   if (gone()) return;
   if (result.action === 'force') {
@@ -48,6 +50,7 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   if (rest > 0) await Clock.delay(rest);
   if (gone()) return;
   if (!(await replaceRoute(route, gone, <MainScaffold />, 'MainScaffold'))) return;
+  LaunchPromoStart.maybeShow(result.action);
   if (result.action === 'soft') {
     await nextFrame();
     if (PackageInfo.appClosed.value) return;

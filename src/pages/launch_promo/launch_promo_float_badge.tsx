@@ -1,0 +1,42 @@
+/** The floating badge of a launch promotion over the home tab: a tap shows it again, the cross hides it for the China day. */
+import { useTranslation } from 'react-i18next';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { LaunchPromo } from '../../data/launch_promo/launch_promo';
+import { Nav } from '../../platform/nav';
+import { LaunchPromoCoordinator } from './launch_promo_coordinator';
+import { LaunchPromoImage } from './launch_promo_parts';
+import s from './launch_promo_float_badge.module.css';
+
+export interface LaunchPromoFloatBadgeProps {
+  promo: LaunchPromo;
+  onTap: () => void;
+  onClose: () => void;
+}
+
+export function LaunchPromoFloatBadge({ promo, onTap, onClose }: LaunchPromoFloatBadgeProps) {
+  const { t } = useTranslation();
+  return (
+    <div className={s.badge} data-testid={`launch-promo-float-${promo.id}`}>
+      <button type="button" className={s.image} aria-label={promo.title.trim() || t('launchPromo.viewDetail')} onClick={onTap} data-testid="launch-promo-float-open">
+        <LaunchPromoImage url={promo.floatImageUrl} fit="contain" width={92} height={104} />
+      </button>
+      <button type="button" className={s.close} aria-label={t('launchPromo.closeFloat')} onClick={onClose} data-testid="launch-promo-float-close">
+        <span className={s.closeSquare} aria-hidden="true">
+          <CloseOutline />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The badge of the published promotion, wired to the coordinator; keyed by id so another promotion gets a new badge. */
+export function LaunchPromoFloatHost({ promo }: { promo: LaunchPromo }) {
+  return (
+    <LaunchPromoFloatBadge
+      key={promo.id}
+      promo={promo}
+      onTap={() => void LaunchPromoCoordinator.reopenFromFloat(Nav.root, promo)}
+      onClose={() => void LaunchPromoCoordinator.closeFloat(promo)}
+    />
+  );
+}
