@@ -607,34 +607,13 @@ export const eventEntryRoutes: readonly Route[] = [
       return ok({ count: order.length });
     },
   },
-  // Notices
+  // Notices (sending them: push.ts)
   {
     method: 'GET',
     path: '/org/events/:id/push',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
       return ok({ items: storeOf(ctx.state).push.filter((p) => p.event_id === event.id).map(pushReply).reverse() });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/events/:id/push',
-    handle(ctx) {
-      const event = readEvent(ctx, ctx.params.id, true);
-      const f = fields(ctx.body, ['title', 'body']);
-      const people = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status === 'approved');
-      const target = people.reduce((n, e) => n + e.members.length, 0);
-      const deliverable = people.reduce((n, e) => n + e.members.filter((m) => typeof m.phone === 'string' && m.phone !== '').length, 0);
-      storeOf(ctx.state).push.push({
-        id: nextId(ctx.state, 'pm'),
-        event_id: event.id,
-        title: text(f, 'title', { max: 40 }),
-        body: text(f, 'body', { required: false, max: 500 }),
-        created_at: new Date(ctx.now).toISOString(),
-        target_count: target,
-        deliverable_count: deliverable,
-      });
-      return ok({ target_count: target, deliverable_count: deliverable });
     },
   },
 ];

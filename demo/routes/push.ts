@@ -1,5 +1,6 @@
-import { fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { ApiError, fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
+import { nextId, type DemoState } from '../state.ts';
+import { readEvent, storeOf as entriesOf } from './event_entries.ts';
 
 const VENDORS = ['honor', 'hms', 'mi', 'vivo'] as const;
 
@@ -11,6 +12,15 @@ export interface PushRegistration {
   vendor: string | null;
   device_id: string | null;
   registered_at: number;
+}
+
+/** The answer of each "<event id> <idempotency key>" of a sent notice, with the notice it was sent for. */
+const sentByKey = new WeakMap<DemoState, Map<string, { body: string; answer: { target_count: number; deliverable_count: number } }>>();
+
+function keysOf(state: DemoState) {
+  let m = sentByKey.get(state);
+  if (!m) sentByKey.set(state, (m = new Map()));
+  return m;
 }
 
 /** The registrations of each user id, per demo state (a reset starts empty). */
@@ -36,6 +46,34 @@ function readBody(body: unknown): { cid: string; platform: string; app: string; 
 }
 
 export const pushRoutes: Route[] = [
+  {
+    // Sends a notice to the people of an event's approved entries; the members with a phone can
+    // receive it. One idempotency key sends once: the same key with the same notice answers the
+    // first send again, with another notice it is refused ("idempotency_key_reused").
+    method: 'POST',
+    path: '/org/events/:id/push',
+    handle(ctx) {
+      const event = readEvent(ctx, ctx.params.id, true);
+      const f = fields(ctx.body, ['title', 'body', 'idempotency_key']);
+      const title = text(f, 'title', { max: 40 });
+      const body = text(f, 'body', { required: false, max: 500 });
+      const key = text(f, 'idempotency_key', { required: false, max: 128 });
+      const request = JSON.stringify([title, body]);
+      const seen = key === '' ? undefined : keysOf(ctx.state).get(`${event.id} ${key}`);
+      if (seen !== undefined) {
+        if (seen.body !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another notice.');
+        return ok(seen.answer);
+      }
+      const store = entriesOf(ctx.state);
+      const people = store.entries.filter((e) => e.event_id === event.id && e.status === 'approved');
+      const target = people.reduce((n, e) => n + e.members.length, 0);
+      const deliverable = people.reduce((n, e) => n + e.members.filter((m) => typeof m.phone === 'string' && m.phone !== '').length, 0);
+      store.push.push({ id: nextId(ctx.state, 'pm'), event_id: event.id, title, body, created_at: new Date(ctx.now).toISOString(), target_count: target, deliverable_count: deliverable });
+      const answer = { target_count: target, deliverable_count: deliverable };
+      if (key !== '') keysOf(ctx.state).set(`${event.id} ${key}`, { body: request, answer });
+      return ok(answer);
+    },
+  },
   {
     // Registers the device's push client id for the signed-in user; one row per cid.
     method: 'POST',

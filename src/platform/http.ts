@@ -52,6 +52,8 @@ export interface HttpRequestOptions {
   /** Time allowed until the response headers arrive (not finite or ≤ 0: no limit). */
   connectTimeoutMs: number;
   signal?: AbortSignal;
+  /** Whether cookies go along; the browser's default ("same-origin") when not given. */
+  credentials?: RequestCredentials;
 }
 
 /** A fully read response of `httpGetBytes`. */
@@ -140,6 +142,7 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
     headers: opts.headers,
     body: opts.body,
     signal: controller.signal,
+    ...(opts.credentials ? { credentials: opts.credentials } : {}),
   });
 
   // A caller's abort ends the exchange at once, in whichever phase it is.

@@ -6,8 +6,9 @@
  */
 import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { HttpFailure, httpGetBytes } from '../../platform/http';
-import { Share } from '../../platform/share';
+import { HttpFailure, httpRequest } from '../../platform/http';
+import { WechatShare } from '../../platform/push/wechat_share';
+import { Share, type ShareResult } from '../../platform/share';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText } from '../../util/json_read';
 
@@ -86,11 +87,15 @@ export class EventShareRepo {
     return isJsonMap(reply) ? readText(member(reply, 'code')) : '';
   }
 
-  /** The image URL of a mini-program code; '' for an empty code (no request) or a reply without one. */
+  /**
+   * The image URL of a mini-program code; '' for an empty code (no request) or a reply without one.
+   * `kind` names what the code opens ("card_offer"); the event's own code has none.
+   */
   static async loadWxacodeUrl(code: string, { kind = '' }: { kind?: string } = {}): Promise<string> {
     if (code === '') return '';
-    const reply = await Api.get(`/share/wxacode${buildQuery([['code', code], ['kind', kind.trim() === '' ? undefined : kind.trim()]])}`);
-    return readText(member(reply, 'image_url'));
+    const k = kind.trim();
+    const reply = await Api.get(`/share/wxacode${buildQuery([['code', code], ['kind', k === '' ? undefined : k]])}`);
+    return isJsonMap(reply) ? readText(member(reply, 'image_url')) : '';
   }
 
   /** The user's short code and share link for the event, with the event's title and posters. */
@@ -104,24 +109,42 @@ export class EventShareRepo {
     };
   }
 
-  /** The bytes of a share image, fetched without the API's headers. */
+  /** The bytes of a share image (a URL or a stored path). */
   static async downloadBytes(urlOrPath: string): Promise<Uint8Array> {
     const url = Api.assetUrl(urlOrPath);
     if (url === '') throw new Error('empty image url');
-    let res;
-    try {
-      res = await httpGetBytes(url, {}, DOWNLOAD_CONNECT_MS);
-    } catch (e) {
-      if (e instanceof HttpFailure && e.kind === 'network') throw new ApiException(0, t('api.networkUnreachable'));
-      throw e;
-    }
-    if (res.status < 200 || res.status > 299) throw new ApiException(res.status, t('eventShare.shareFailed'));
-    return res.body;
+    return EventShareRepo._download(url);
   }
 
-  /** Opens the system share sheet with the link, headed by the title when there is one. */
-  static async shareLink(title: string, url: string): Promise<void> {
+  /**
+   * A plain GET of `url`, without the API's headers or the browser's cookies. The 20 s limit
+   * holds until the reply's headers arrive; the body then takes as long as it needs.
+   */
+  static async _download(url: string): Promise<Uint8Array> {
+    const broken = (e: unknown) => e instanceof HttpFailure && (e.kind === 'network' || e.kind === 'protocol');
+    try {
+      const res = await httpRequest({ method: 'GET', url, connectTimeoutMs: DOWNLOAD_CONNECT_MS, credentials: 'omit' });
+      if (res.status < 200 || res.status > 299) throw new ApiException(res.status, t('eventShare.shareFailed'));
+      return await res.bytes();
+    } catch (e) {
+      if (broken(e)) throw new ApiException(0, t('api.networkUnreachable'));
+      throw e;
+    }
+  }
+
+  /** A WeChat thumbnail of a share image; null for no image or any failure on the way. */
+  static async thumbFor(urlOrPath: string): Promise<Uint8Array | null> {
+    if (urlOrPath.trim() === '') return null;
+    try {
+      return await WechatShare.makeThumb(await EventShareRepo.downloadBytes(urlOrPath));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens the system share sheet with the link, headed by the title when there is one; "unsupported" where there is none. */
+  static async shareLink(title: string, url: string): Promise<ShareResult> {
     const name = title.trim();
-    await Share.share(name === '' ? { text: url } : { text: t('eventShare.shareText', { title: name, url }), title: name });
+    return Share.share(name === '' ? { text: url } : { text: t('eventShare.shareText', { title: name, url }), title: name });
   }
 }
