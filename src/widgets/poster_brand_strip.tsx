@@ -102,14 +102,16 @@ export interface PosterBrandStripProps {
   readonly slots: readonly PosterCodeSlot[];
   /** Tests: the measuring of the guide text. */
   readonly measure?: MeasureText;
+  /** Element keys of the strip, its brand block, its code row and the recommendation tag. */
+  readonly ids?: { readonly strip?: string; readonly brand?: string; readonly codes?: string; readonly tag?: string };
 }
 
-export function PosterBrandStrip({ dark = false, guide, recommendTag, branchLine = '', slots, measure = deviceMeasure }: PosterBrandStripProps) {
+export function PosterBrandStrip({ dark = false, guide, recommendTag, branchLine = '', slots, measure = deviceMeasure, ids = {} }: PosterBrandStripProps) {
   const fit = PosterBrandStrip.fitGuide(guide, GUIDE_STYLE, measure, BRAND_WIDTH);
   const branch = branchLine.trim();
   return (
-    <div className={dark ? styles.stripDark : styles.strip} data-testid="poster-brand-strip">
-      <div className={styles.brand} data-testid="poster-brand-block">
+    <div className={dark ? styles.stripDark : styles.strip} data-testid={ids.strip ?? 'poster-brand-strip'}>
+      <div className={styles.brand} data-testid={ids.brand ?? 'poster-brand-block'}>
         <div className={styles.brandRow}>
           <div className={styles.logoBox}>
             <img className={styles.logo} src={LOGO_URL} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
@@ -128,13 +130,13 @@ export function PosterBrandStrip({ dark = false, guide, recommendTag, branchLine
           {guide}
         </div>
       </div>
-      <div className={styles.codes} data-testid="poster-code-row">
+      <div className={styles.codes} data-testid={ids.codes ?? 'poster-code-row'}>
         {slots.map((slot) => (
           <div key={slot.key} className={styles.codeColumn} data-testid={slot.key}>
             <ShareCodeTile {...slot.tile} />
             <div className={styles.captionRow}>
               {slot.recommended && (
-                <span className={styles.tag} data-testid="poster-recommend-tag">
+                <span className={styles.tag} data-testid={ids.tag ?? 'poster-recommend-tag'}>
                   {recommendTag}
                 </span>
               )}
