@@ -24,10 +24,12 @@ export interface ShareCodeTileProps {
   readonly imageUrl?: string;
   /** Names the code for screen readers. */
   readonly label: string;
+  /** The tile's element key. */
+  readonly testId?: string;
 }
 
 /** One code of a poster: a ready-made image, else the QR code of the text. */
-export function ShareCodeTile({ text = '', imageUrl = '', label }: ShareCodeTileProps) {
+export function ShareCodeTile({ text = '', imageUrl = '', label, testId = 'share-code-tile' }: ShareCodeTileProps) {
   const useImage = imageUrl !== '';
   const metrics = useImage || text === '' ? { side: TILE_SIDE, module: TILE_SIDE / 31 } : ShareCodeTile.stripMetrics(text);
   const path = useMemo(() => {
@@ -39,7 +41,7 @@ export function ShareCodeTile({ text = '', imageUrl = '', label }: ShareCodeTile
     return { d, size: m.size + 2 * QUIET_MODULES };
   }, [useImage, text]);
   return (
-    <div className={styles.tile} data-testid="share-code-tile">
+    <div className={styles.tile} data-testid={testId}>
       {useImage ? (
         <div className={styles.tileImage} style={{ padding: metrics.module }}>
           <NetworkImage url={imageUrl} alt={label} brokenLabel={label} fallback={null} />
