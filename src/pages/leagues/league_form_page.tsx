@@ -1,11 +1,45 @@
-import { t } from '../../i18n/i18n';
-import { StandInPage } from '../shell/stand_in_page';
+/**
+ * Creates a league with its first season, or edits one: name, description,
+ * brand (read-only when the server locked it) and, when editing, the point
+ * rule; editing also leads to the seasons and deletes the league.
+ */
+import { useEffect, useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RightOutline } from 'antd-mobile-icons';
+import { EventRepo } from '../../data/events/event_repo';
+import type { TemplateBrief } from '../../data/events/template_brief';
+import { LeagueRepo, type LeagueDetail } from '../../data/leagues/league_repo';
+import { PointRuleDoc, pointRuleErrorText, rankLabel } from '../../data/leagues/point_rule';
+import { Clock } from '../../platform/clock';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, usePopGuard, useRoute } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { Spinner } from '../../ui/spinner';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { showTemplatePicker } from '../../widgets/template_picker';
+import { confirmKeyed } from '../divisions/structure_dialogs';
+import { HelpTip, PointRuleEditor } from './point_rule_editor';
+import { PointRuleEditorController } from './point_rule_editor_controller';
+import s from './league_pages.module.css';
+
+const LeagueSeasonsPage = lazyPage(() => import('./league_seasons_page'), 'LeagueSeasonsPage');
 
 /** What the league form closes with after creating a league and its first season. */
 export interface LeagueFormResult {
   leagueId: string;
+  /** '' when the first season could not be created. */
   seasonId: string;
 }
+
+/** What the league form closes with after an edit. */
+export const LeagueEditOutcome = { changed: 'changed', deleted: 'deleted' } as const;
+export type LeagueEditOutcome = (typeof LeagueEditOutcome)[keyof typeof LeagueEditOutcome];
 
 export interface LeagueFormPageProps {
   presetBrandId: string;
@@ -13,7 +47,240 @@ export interface LeagueFormPageProps {
   leagueId: string;
 }
 
-/** The league form; closes with a `LeagueFormResult`, or nothing when left without saving. */
-export function LeagueFormPage(_props: LeagueFormPageProps) {
-  return <StandInPage title={t('neighbours.newLeague')} data-testid="league-form-page" />;
+interface Loaded {
+  detail: LeagueDetail;
+  controller: PointRuleEditorController;
+}
+
+/** The league form; closes with a `LeagueFormResult`, a `LeagueEditOutcome`, or nothing when left without saving. */
+export function LeagueFormPage({ presetBrandId, leagueId }: LeagueFormPageProps) {
+  const { t } = useTranslation();
+  const editing = leagueId !== '';
+  const brands = useScreenLoad(() => EventRepo.listBrands().catch((): TemplateBrief[] => []), { isEmpty: () => false });
+  const league = useScreenLoad<Loaded>(
+    async () => {
+      const detail = await LeagueRepo.loadLeague(leagueId);
+      return { detail, controller: new PointRuleEditorController(PointRuleDoc.fromJson(detail.league.pointRule), rankLabel) };
+    },
+    { auto: editing, loadKey: leagueId, isEmpty: () => false },
+  );
+  const controller = league.data?.controller;
+  useEffect(() => () => controller?.dispose(), [controller]);
+  const brandList = brands.data ?? [];
+
+  return (
+    <div className={s.page} data-testid="league-form-page">
+      <PageHeader variant="bar" title={editing ? t('leagueForm.editTitle') : t('leagueForm.title')} />
+      {editing ? (
+        <AsyncStateView state={league} loadingView={<SkeletonList rows={6} />}>
+          {(loaded) => (
+            <LeagueForm
+              key={loaded.controller.key}
+              leagueId={leagueId}
+              presetBrandId={presetBrandId}
+              brands={brandList}
+              loaded={loaded}
+              onSeasonsChanged={async () => {
+                const fresh = await LeagueRepo.loadLeague(leagueId).catch(() => null);
+                if (fresh) league.setData((prev) => ({ ...prev, detail: prev.detail.withSeasons(fresh.seasons) }));
+              }}
+            />
+          )}
+        </AsyncStateView>
+      ) : (
+        <LeagueForm leagueId="" presetBrandId={presetBrandId} brands={brandList} loaded={null} onSeasonsChanged={async () => undefined} />
+      )}
+    </div>
+  );
+}
+
+interface FormProps {
+  leagueId: string;
+  presetBrandId: string;
+  brands: readonly TemplateBrief[];
+  loaded: Loaded | null;
+  onSeasonsChanged: () => Promise<void>;
+}
+
+function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged }: FormProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  const detail = loaded?.detail ?? null;
+  const [year] = useState(() => Clock.nowDate().getFullYear());
+  const [name, setName] = useState(detail?.league.name ?? '');
+  const [description, setDescription] = useState(detail?.league.description ?? '');
+  const [seasonName, setSeasonName] = useState(() => t('leagueForm.seasonDefault', { year }));
+  const [brandId, setBrandId] = useState(detail ? detail.league.brandId : presetBrandId);
+  const [seasonsChanged, setSeasonsChanged] = useState(false);
+  const nameId = useId();
+  const descId = useId();
+  const seasonId = useId();
+  const brandLabelId = useId();
+  const locked = detail?.brandLocked === true;
+
+  usePopGuard({
+    canPop: () => !seasonsChanged,
+    onPopInvoked: (didPop) => {
+      if (!didPop) route.close(LeagueEditOutcome.changed);
+    },
+  });
+  const toast = (message: string, mode: 'replace' | 'queue' = 'replace') => {
+    if (route.isActive()) Snack.show({ message, mode });
+  };
+  const failed = (e: unknown) => toast(errorMessageOf(e) ?? t('common.saveFailed'));
+
+  const create = useAsyncAction(async (ctx) => {
+    const n = name.trim();
+    if (n === '') return toast(t('leagueForm.nameRequired'));
+    const season = seasonName.trim() !== '' ? seasonName.trim() : t('leagueForm.seasonDefault', { year });
+    const newLeagueId = await LeagueRepo.createLeague(n, description.trim(), brandId);
+    let newSeasonId = '';
+    try {
+      newSeasonId = await LeagueRepo.createSeason(newLeagueId, season, year);
+    } catch {
+      if (ctx.alive()) toast(t('leagueForm.seasonFailed'), 'queue');
+    }
+    if (!ctx.alive()) return;
+    toast(t('leagueForm.created'), 'queue');
+    route.close({ leagueId: newLeagueId, seasonId: newSeasonId } satisfies LeagueFormResult);
+  }, { onError: failed });
+
+  const save = useAsyncAction(async (ctx) => {
+    if (!detail) return;
+    const n = name.trim();
+    if (n === '') return toast(t('leagueForm.nameRequired'));
+    if (!locked && detail.league.brandId !== '' && brandId === '') {
+      const yes = await confirmKeyed({
+        title: t('leagueForm.unbindTitle'),
+        message: t('leagueForm.unbindConfirm'),
+        confirmLabel: t('leagueForm.unbindOk'),
+        confirmTestId: 'league-form-confirm',
+      });
+      if (!yes || !ctx.alive()) return;
+    }
+    let pointRule;
+    if (loaded) {
+      const { doc, error } = loaded.controller.collectChecked();
+      if (error !== null) return toast(pointRuleErrorText(error));
+      pointRule = doc.toJson();
+    }
+    await LeagueRepo.updateLeague(leagueId, { name: n, description: description.trim(), brandId: locked ? undefined : brandId, pointRule });
+    if (!ctx.alive()) return;
+    toast(t('leagueForm.saved'));
+    route.close(LeagueEditOutcome.changed);
+  }, { onError: failed });
+
+  const remove = useAsyncAction(async (ctx) => {
+    const yes = await confirmKeyed({
+      title: t('leagueForm.deleteTitle'),
+      message: t('leagueForm.deleteConfirm', { name: detail?.league.name ?? '' }),
+      confirmLabel: t('common.delete'),
+      danger: true,
+      confirmTestId: 'league-form-confirm',
+    });
+    if (!yes || !ctx.alive()) return;
+    await LeagueRepo.deleteLeague(leagueId);
+    if (!ctx.alive()) return;
+    toast(t('leagueForm.deleted'));
+    route.close(LeagueEditOutcome.deleted);
+  }, {
+    onError: (e) => ((e as { code?: unknown } | null)?.code === 'in_use' ? toast(t('leagueForm.deleteHasSeasons')) : failed(e)),
+  });
+
+  const openSeasons = useAsyncAction(async (ctx) => {
+    const changed = await Nav.push<boolean>(<LeagueSeasonsPage leagueId={leagueId} />, { name: 'LeagueSeasonsPage' });
+    if (changed !== true || !ctx.alive()) return;
+    setSeasonsChanged(true);
+    await onSeasonsChanged();
+  });
+
+  const pickBrand = async () => {
+    const picked = await showTemplatePicker(brands, brandId, t('eventForm.brandPickTitle'), {
+      allowNone: true,
+      noneLabel: t('eventForm.brandNone'),
+      emptyHint: t('eventForm.brandEmptyHint'),
+    });
+    if (picked) setBrandId(picked.id);
+  };
+  const brandName = brands.find((b) => b.id === brandId)?.name;
+  const submit = detail ? save : create;
+
+  return (
+    <KeyboardDismissBody>
+      <div className={s.form}>
+        <div className={s.fieldGroup}>
+          <FieldLabel text={t('leagueForm.nameLabel')} required htmlFor={nameId} />
+          <AppInput id={nameId} value={name} onChange={setName} hint={t('leagueForm.nameHint')} data-testid="league-form-name" />
+        </div>
+        <div className={s.fieldGroup}>
+          <FieldLabel text={t('leagueForm.descLabel')} htmlFor={descId} />
+          <AppInput id={descId} value={description} onChange={setDescription} maxLines={3} hint={t('leagueForm.descHint')} data-testid="league-form-desc" />
+        </div>
+        {locked ? (
+          <div className={s.fieldGroup}>
+            <FieldLabel text={t('leagueForm.brandLabel')} id={brandLabelId} />
+            <div className={s.lockedBox} data-testid="league-form-brand-locked" aria-labelledby={brandLabelId} role="group">
+              <span className={s.lockedName}>{detail.brandName !== '' ? detail.brandName : '—'}</span>
+              <HelpTip
+                label={t('pointRule.helpLabel')}
+                tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? detail.brandOwnerName : '—' })}
+                data-testid="league-form-brand-help"
+              />
+            </div>
+          </div>
+        ) : (
+          brands.length > 0 && (
+            <div className={s.fieldGroup}>
+              <FieldLabel text={t('leagueForm.brandLabel')} id={brandLabelId} />
+              <FieldPickerRow
+                text={brandName ?? t('eventForm.brandNone')}
+                placeholder={brandName === undefined}
+                labelledBy={brandLabelId}
+                onTap={() => void pickBrand()}
+                data-testid="league-form-brand"
+              />
+            </div>
+          )
+        )}
+        {loaded ? (
+          <>
+            <PointRuleEditor controller={loaded.controller} />
+            <p className={s.caption}>{t('leagueForm.desktopPresetHint')}</p>
+          </>
+        ) : (
+          <div className={s.fieldGroup}>
+            <FieldLabel text={t('leagueForm.seasonLabel')} required htmlFor={seasonId} />
+            <AppInput id={seasonId} value={seasonName} onChange={setSeasonName} data-testid="league-form-season" />
+            <p className={s.caption}>{t('leagueForm.desktopHint')}</p>
+          </div>
+        )}
+        <PrimaryButton
+          label={detail ? t('common.save') : t('leagueForm.submit')}
+          fullWidth
+          loading={submit.busy}
+          onPress={() => void submit.run()}
+          data-testid="league-form-submit"
+        />
+        {detail && (
+          <>
+            <button type="button" className={s.tile} data-testid="league-form-seasons" onClick={() => void openSeasons.run()}>
+              <span className={s.tileText}>{t('leagueForm.seasonsEntry')}</span>
+              <span className={s.tileValue}>{t('leagueForm.seasonsCount', { n: detail.seasons.length })}</span>
+              <RightOutline aria-hidden />
+            </button>
+            <button
+              type="button"
+              className={s.dangerText}
+              disabled={remove.busy || save.busy}
+              aria-busy={remove.busy || undefined}
+              data-testid="league-form-delete"
+              onClick={() => void remove.run()}
+            >
+              {remove.busy ? <Spinner size={16} label={t('leagueForm.deleteBtn')} /> : t('leagueForm.deleteBtn')}
+            </button>
+          </>
+        )}
+      </div>
+    </KeyboardDismissBody>
+  );
 }
