@@ -43,6 +43,7 @@ import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { subjectRoutes } from './routes/subject.ts';
+import { merchantOnboardRoutes } from './routes/merchant_onboard.ts';
 import { memberOptionRoutes } from './routes/member_options.ts';
 import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/teaching.ts';
@@ -86,6 +87,7 @@ const ROUTES: readonly Route[] = [
   ...uploadRoutes,
   ...mediaRoutes,
   ...subjectRoutes,
+  ...merchantOnboardRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
   ...studentLessonRoutes,

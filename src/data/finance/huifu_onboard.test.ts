@@ -9,6 +9,7 @@ import { blankHuifuForm, buildHuifuOnboardPayload, hydrateHuifuFormFromSnapshot,
 import { HuifuAudit, HuifuOnboardRepo, HuifuOnboardStatus, huifuAuditOf, huifuBalanceText } from './huifu_onboard_repo';
 import { HuifuRefData, filterPickItems, regionLabel2, regionLabel3 } from './huifu_ref_data';
 import { huifuSubmitErrorText } from './huifu_texts';
+import { huifuDraftKey, huifuDraftText, huifuFormFromDraft } from './huifu_draft';
 
 initI18nForTests();
 const api = recordApiCalls();
@@ -249,5 +250,31 @@ describe('bank and region lists', () => {
     expect(filterPickItems(banks, text, '0308').map((b) => b.code)).toEqual(['03080000']);
     expect(filterPickItems(banks, text, '   ')).toHaveLength(2);
     expect(filterPickItems(banks, text, 'zzz')).toHaveLength(0);
+  });
+});
+
+describe('onboarding draft', () => {
+  it('is stored without any certificate or card number', () => {
+    const f = entForm();
+    f.card_info.cert_no = '3103';
+    const text = huifuDraftText(f);
+    expect(text).not.toMatch(/310101199001011234|6222|3103/);
+    expect(JSON.parse(text)).toMatchObject({ reg_name: 'Acme Ltd', legal_cert_no: '', card_info: { card_no: '', cert_no: '', bank_code: '01020000' } });
+  });
+
+  it.each([
+    ['an array', '[1]'],
+    ['a text', '"draft"'],
+    ['bad JSON', '{'],
+    ['nothing', ''],
+  ])('ignores %s', (_name, text) => {
+    expect(huifuFormFromDraft(text, 'ent')).toBeNull();
+  });
+
+  it('reads numbers as text, keeps blanks for nulls, drops unknown keys and fills an empty card type', () => {
+    const f = huifuFormFromDraft(JSON.stringify({ subject_type: 'ent', cert_validity_type: 1, name: null, old: 'x', card_info: { card_type: ' ', mp: 5 } }), 'indv');
+    expect(f).toMatchObject({ subject_type: 'indv', cert_validity_type: '1', name: '', card_info: { card_type: '1', mp: '5' } });
+    expect(f).not.toHaveProperty('old');
+    expect(huifuDraftKey(null)).toBe('huifu_onboard_draft_default');
   });
 });
