@@ -1,8 +1,9 @@
 /**
- * Drawing the pages of a PDF file. The renderer library (and its worker,
- * served by the app itself) is not part of this build yet: the browser
- * backend answers every file as one it cannot open, so the viewer offers to
- * open the file in another app. Tests use the memory backend.
+ * Drawing the pages of a PDF file. The browser backend loads the renderer
+ * library (pdf.js, whose worker the app serves itself) on the first file
+ * opened, so it stays out of the first screen. A file it cannot read is
+ * refused, and the viewer offers to open it in another app. Tests use the
+ * memory backend.
  */
 export interface PdfDocument {
   readonly pageCount: number;
@@ -20,7 +21,17 @@ export class PdfRenderUnavailable extends Error {
 }
 
 export function browserPdfRendererBackend(): PdfRendererBackend {
-  return { open: () => Promise.reject(new PdfRenderUnavailable('no PDF renderer in this build')) };
+  return {
+    async open(file: Blob): Promise<PdfDocument> {
+      let lib: PdfRendererBackend;
+      try {
+        lib = (await import('./pdf_renderer_pdfjs')).pdfjsRendererBackend;
+      } catch (e) {
+        throw new PdfRenderUnavailable(e instanceof Error ? e.message : 'the PDF renderer did not load');
+      }
+      return lib.open(file);
+    },
+  };
 }
 
 /** Tests: every file opens with `pages` pages (null: cannot be opened); records what was opened and closed. */
