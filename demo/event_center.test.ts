@@ -18,7 +18,7 @@ describe('event center on the demo server', () => {
       ['pe-lumen-jam', 'Lumen Dance Alliance', 'free'],
       ['pe-summit-finals', 'Summit Cup Committee', 'points'],
     ]);
-    expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase']);
+    expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase', 'ev-aurora-member-gala', 'ev-aurora-spring-trial']);
   });
 
   it('copies an own event as a draft with its divisions under the new title and times', async () => {

@@ -25,6 +25,10 @@ describe('events', () => {
       'ev-aurora-open-day',
       'ev-aurora-winter-cup',
       'ev-aurora-city-night',
+      'ev-aurora-lumen-own',
+      'ev-aurora-lumen-joined',
+      'ev-aurora-member-gala',
+      'ev-aurora-spring-trial',
       'ev-aurora-merch-shop',
     ]);
     expect(items(aurora)[2]).toMatchObject({ starts_at: '2026-01-05T10:00:00+08:00', ends_at: '2026-01-06T18:00:00+08:00' });
@@ -88,7 +92,7 @@ describe('events', () => {
       public_join: { state: 'publisher' },
     });
     expect((await call('POST', `${path}/leave-public-league`)).status).toBe(200);
-    expect((await call('GET', path)).data).toMatchObject({ public_league: null, league_id: null, public_join: { state: 'none' } });
+    expect((await call('GET', path)).data).toMatchObject({ public_league: null, league_id: '', public_join: { state: 'none' } });
     expect(await call('POST', `${path}/join-public-league`, 'org-aurora', { league_choice: 'new', league_name: 'Own' })).toMatchObject({
       status: 400,
       code: 'league_needs_brand',

@@ -15,7 +15,7 @@ const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'e
 type Json = Record<string, unknown>;
 
 /** An event as the server keeps it: the base row of events.json plus the detail members. */
-interface EventRecord extends DemoEvent {
+export interface EventRecord extends DemoEvent {
   subtitle: string;
   description: string;
   poster_url: string;
@@ -46,7 +46,7 @@ interface PublicBrandLeague {
   seasons: { id: string; name: string }[];
 }
 
-interface DivisionRecord {
+export interface DivisionRecord {
   id: string;
   event_id: string;
   parent_id: string;
@@ -153,7 +153,7 @@ const eventDefaults = () => ({
   public_join: null,
 }) satisfies Omit<EventRecord, keyof DemoEvent>;
 
-const DIVISION_DEFAULTS = {
+export const DIVISION_DEFAULTS = {
   parent_id: '',
   subtitle: '',
   team_size_min: 1,
@@ -546,60 +546,6 @@ export const eventRoutes: Route[] = [
       const e = eventOf(ctx, ctx.params.id);
       const zero: Finance = { gross_cents: 0, service_fee_cents: 0, net_cents: 0, refunded_cents: 0, by_kind: {} };
       return ok(storeOf(ctx.state, ctx.now).finance[e.id] ?? zero);
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/events/:id/join-public-league',
-    handle(ctx) {
-      canWrite(ctx.membership);
-      const e = eventOf(ctx, ctx.params.id);
-      const f = fields(ctx.body, ['league_choice', 'season_id', 'league_name', 'season_name']);
-      const choice = f.league_choice;
-      const join = e.public_join;
-      if (choice !== 'join' && choice !== 'new') {
-        throw invalid('"league_choice" must be "join" or "new".', 'invalid_league_choice');
-      }
-      if (!join || (join.state !== 'none' && join.state !== 'own')) {
-        throw new ApiError(409, 'not_joinable', 'This event did not join a public event.');
-      }
-      if (choice === 'join') {
-        const seasonId = typeof f.season_id === 'string' ? f.season_id.trim() : '';
-        if (seasonId === '') throw invalid('"season_id" is required.', 'season_required');
-        const league = join.leagues.find((l) => l.seasons.some((s) => s.id === seasonId));
-        const season = league?.seasons.find((s) => s.id === seasonId);
-        if (!league || !season) throw new ApiError(404, 'season_not_found', 'No such season of the publisher.');
-        e.league_id = league.id;
-        e.public_league = { league_name: league.name, season_name: season.name, organizer_name: e.public_copy_from };
-        e.public_join = { ...join, state: 'publisher', season_id: seasonId };
-        return ok({ league_id: league.id, season_id: seasonId });
-      }
-      const name = typeof f.league_name === 'string' ? f.league_name.trim() : '';
-      if (name === '') throw invalid('"league_name" is required.', 'league_name_required');
-      if ([...name].length > 100) throw invalid('"league_name" is longer than 100 characters.');
-      if (e.brand_id === '') throw invalid('A league needs the event to have a brand.', 'league_needs_brand');
-      const seasonName = f.season_name === undefined ? '' : text(f, 'season_name', { required: false, max: 100 });
-      const leagueId = nextId(ctx.state, 'lg');
-      const seasonId = nextId(ctx.state, 'ss');
-      e.league_id = leagueId;
-      e.league_name = name;
-      e.season_name = seasonName === '' ? null : seasonName;
-      e.public_join = { ...join, state: 'own', season_id: seasonId };
-      return ok({ league_id: leagueId, season_id: seasonId });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/events/:id/leave-public-league',
-    handle(ctx) {
-      canWrite(ctx.membership);
-      fields(ctx.body, []);
-      const e = eventOf(ctx, ctx.params.id);
-      if (!e.public_league) throw new ApiError(409, 'not_in_public_league', 'This event is in no public league.');
-      e.public_league = null;
-      e.league_id = null;
-      if (e.public_join) e.public_join = { ...e.public_join, state: 'none', season_id: '' };
-      return ok({});
     },
   },
   {

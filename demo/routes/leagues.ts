@@ -1,11 +1,15 @@
-import { ApiError, fields, int, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { storeOf as centerStoreOf, type League } from './event_center.ts';
-import { canRead, canWrite } from './events.ts';
+import { DIVISION_DEFAULTS, canRead, canWrite, eventOf, storeOf as eventStoreOf, type EventRecord } from './events.ts';
 
 // Leagues beyond the list of the event center: one league with its seasons,
 // creating, editing and deleting leagues and seasons, a season's own point
-// rule and tie mode, and its standings with their filter choices.
+// rule and tie mode, and its standings with their filter choices. Events go
+// into a season (a dry run first tells which league divisions they would take
+// over and whether their brand would change) and out of it again; an event
+// copied from another organizer's public event joins one of the publisher's
+// brand seasons, a new league of its own, or leaves the publisher's league.
 
 interface SeasonRecord {
   id: string;
@@ -18,7 +22,14 @@ interface SeasonRecord {
 
 interface LeagueStore {
   seasons: SeasonRecord[];
+  /** The season each attached event is in, by event id. */
+  members: Map<string, string>;
 }
+
+/** The divisions an event takes over from a league when it has none of its own. */
+const LEAGUE_DIVISIONS: Readonly<Record<string, readonly string[]>> = {
+  'lg-aurora-street': ['Breaking 1v1', 'Popping 1v1'],
+};
 
 const stores = new WeakMap<DemoState, LeagueStore>();
 
@@ -30,6 +41,7 @@ function leagueStoreOf(state: DemoState): LeagueStore {
         { id: 'ss-street-2025', league_id: 'lg-aurora-street', name: '2025 Season', year: 2025, point_rule: null, standings_tie_mode: 'skip' },
         { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
       ],
+      members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
     };
     stores.set(state, store);
   }
@@ -153,7 +165,11 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
-      return ok({ ...s, events: [] });
+      const members = leagueStoreOf(ctx.state).members;
+      const events = eventStoreOf(ctx.state, ctx.now)
+        .events.filter((e) => members.get(e.id) === s.id)
+        .map((e) => ({ id: e.id, title: e.title, status: e.status, from_other_org: e.organizer_id !== ctx.organizer.id, organizer_name: '' }));
+      return ok({ ...s, events });
     },
   },
   {
@@ -201,4 +217,172 @@ export const leagueRoutes: readonly Route[] = [
       return ok({ events: [], divisions: [], league_divisions: [] });
     },
   },
+  {
+    method: 'POST',
+    path: '/org/seasons/:id/events',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['event_ids', 'dry_run']);
+      const s = seasonOf(ctx, ctx.params.id);
+      const league = leagueOf(ctx, s.league_id);
+      if (!Array.isArray(f.event_ids) || f.event_ids.length === 0) throw invalid('"event_ids" must be a list of event ids.');
+      const events = f.event_ids.map((id: unknown) => eventOf(ctx, String(id)));
+      const plans = events.map((e) => planOf(ctx, league, e));
+      if (flag(f, 'dry_run') === true) {
+        return ok({
+          total_divisions: plans.reduce((n, p) => n + p.divisions.length, 0),
+          events: plans.map((p) => ({ event_id: p.event.id, will_inherit: p.willInherit, divisions: p.divisions.map((title) => ({ title })), brand_will_change: p.brandWillChange })),
+          brand_will_change: plans.some((p) => p.brandWillChange),
+          brand_to_name: brandNameOf(ctx, league.brand_id),
+        });
+      }
+      const skipped: string[] = [];
+      for (const p of plans) {
+        attach(ctx, p.event, league, s);
+        if (p.brandWillChange) p.event.brand_id = league.brand_id;
+        if (p.willInherit) addLeagueDivisions(ctx, p.event, league);
+        else if ((LEAGUE_DIVISIONS[league.id] ?? []).length > 0) skipped.push(p.event.id);
+      }
+      return ok({ attached: plans.length, skipped_inherit_event_ids: skipped });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/seasons/:sid/events/:eid',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.sid);
+      const e = eventOf(ctx, ctx.params.eid);
+      const store = leagueStoreOf(ctx.state);
+      if (store.members.get(e.id) !== s.id) throw notFound('event in this season');
+      store.members.delete(e.id);
+      e.league_id = '';
+      e.league_name = null;
+      e.season_name = null;
+      if (e.public_join?.state === 'own') e.public_join = { ...e.public_join, state: 'none', season_id: '' };
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/inherit-league-divisions',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      fields(ctx.body ?? {}, []);
+      const e = eventOf(ctx, ctx.params.id);
+      const league = centerStoreOf(ctx.state).leagues.find((l) => l.id === e.league_id && l.organizer_id === ctx.organizer.id);
+      if (!league) throw new ApiError(409, 'not_in_league', 'This event is in no league of yours.');
+      return ok({ added: addLeagueDivisions(ctx, e, league) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/join-public-league',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const e = eventOf(ctx, ctx.params.id);
+      const f = fields(ctx.body, ['league_choice', 'season_id', 'league_name', 'season_name']);
+      const choice = f.league_choice;
+      const join = e.public_join;
+      if (choice !== 'join' && choice !== 'new') {
+        throw invalid('"league_choice" must be "join" or "new".', 'invalid_league_choice');
+      }
+      if (!join || (join.state !== 'none' && join.state !== 'own')) {
+        throw new ApiError(409, 'not_joinable', 'This event did not join a public event.');
+      }
+      const store = leagueStoreOf(ctx.state);
+      if (choice === 'join') {
+        const seasonId = typeof f.season_id === 'string' ? f.season_id.trim() : '';
+        if (seasonId === '') throw invalid('"season_id" is required.', 'season_required');
+        const league = join.leagues.find((l) => l.seasons.some((x) => x.id === seasonId));
+        const season = league?.seasons.find((x) => x.id === seasonId);
+        if (!league || !season) throw new ApiError(404, 'season_not_found', 'No such season of the publisher.');
+        store.members.delete(e.id);
+        e.league_id = league.id;
+        e.league_name = league.name;
+        e.season_name = season.name;
+        e.public_league = { league_name: league.name, season_name: season.name, organizer_name: e.public_copy_from };
+        e.public_join = { ...join, state: 'publisher', season_id: seasonId };
+        return ok({ league_id: league.id, season_id: seasonId });
+      }
+      const name = typeof f.league_name === 'string' ? f.league_name.trim() : '';
+      if (name === '') throw invalid('"league_name" is required.', 'league_name_required');
+      if ([...name].length > 100) throw invalid('"league_name" is longer than 100 characters.');
+      if (e.brand_id === '') throw invalid('A league needs the event to have a brand.', 'league_needs_brand');
+      const seasonName = f.season_name === undefined ? '' : text(f, 'season_name', { required: false, max: 100 });
+      const league: League = {
+        id: nextId(ctx.state, 'lg'),
+        organizer_id: ctx.organizer.id,
+        name,
+        description: '',
+        status: 'active',
+        brand_id: e.brand_id,
+        point_rule: { mode: 'rank', table: [] },
+      };
+      centerStoreOf(ctx.state).leagues.push(league);
+      const season: SeasonRecord = {
+        id: nextId(ctx.state, 'ss'),
+        league_id: league.id,
+        name: seasonName !== '' ? seasonName : String(new Date(ctx.now).getUTCFullYear()),
+        year: new Date(ctx.now).getUTCFullYear(),
+        point_rule: null,
+        standings_tie_mode: 'skip',
+      };
+      store.seasons.push(season);
+      attach(ctx, e, league, season);
+      e.season_name = seasonName === '' ? null : seasonName;
+      e.public_join = { ...join, state: 'own', season_id: season.id };
+      return ok({ league_id: league.id, season_id: season.id });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/leave-public-league',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      fields(ctx.body ?? {}, []);
+      const e = eventOf(ctx, ctx.params.id);
+      if (!e.public_league) throw new ApiError(409, 'not_in_public_league', 'This event is in no public league.');
+      e.public_league = null;
+      // The event may be put into a season again: its league is known to be none.
+      e.league_id = '';
+      e.league_name = null;
+      e.season_name = null;
+      if (e.public_join) e.public_join = { ...e.public_join, state: 'none', season_id: '' };
+      return ok({});
+    },
+  },
 ];
+
+interface AttachPlan {
+  event: EventRecord;
+  willInherit: boolean;
+  divisions: readonly string[];
+  brandWillChange: boolean;
+}
+
+function planOf(ctx: Ctx, league: League, e: EventRecord): AttachPlan {
+  const own = eventStoreOf(ctx.state, ctx.now).divisions.some((d) => d.event_id === e.id);
+  const divisions = LEAGUE_DIVISIONS[league.id] ?? [];
+  const willInherit = !own && divisions.length > 0;
+  return { event: e, willInherit, divisions: willInherit ? divisions : [], brandWillChange: league.brand_id !== '' && league.brand_id !== e.brand_id };
+}
+
+function brandNameOf(ctx: Ctx, brandId: string): string {
+  return eventStoreOf(ctx.state, ctx.now).brands.find((b) => b.id === brandId)?.name ?? '';
+}
+
+function attach(ctx: Ctx, e: EventRecord, league: League, season: SeasonRecord): void {
+  leagueStoreOf(ctx.state).members.set(e.id, season.id);
+  e.league_id = league.id;
+  e.league_name = league.name;
+  e.season_name = season.name;
+}
+
+/** The league's divisions added to the event; their number. */
+function addLeagueDivisions(ctx: Ctx, e: EventRecord, league: League): number {
+  const store = eventStoreOf(ctx.state, ctx.now);
+  const titles = LEAGUE_DIVISIONS[league.id] ?? [];
+  for (const title of titles) store.divisions.push({ ...DIVISION_DEFAULTS, id: nextId(ctx.state, 'dv'), event_id: e.id, title });
+  return titles.length;
+}

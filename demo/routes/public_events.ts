@@ -276,7 +276,7 @@ export const publicEventRoutes: readonly Route[] = [
         public_event_id: offer?.id ?? '',
         status: offer?.status ?? 'none',
         level: offer?.level ?? '',
-        can_enable: true,
+        can_enable: ctx.organizer.is_partner,
         enabled: offer?.status === 'promoted',
         name: offer?.name ?? '',
         nonmember_price_points: offer?.nonmember_price_points ?? 0,
@@ -291,10 +291,16 @@ export const publicEventRoutes: readonly Route[] = [
     handle(ctx) {
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['enabled', 'member_cost_count', 'benefits']);
-      const offer = eventPublicOf(ctx, ctx.params.id);
+      const enabled = flag(f, 'enabled');
+      let offer = eventPublicOf(ctx, ctx.params.id);
+      if (!offer && enabled === true && ctx.organizer.is_partner) {
+        // A partner's first offer of this event; the platform decides its level later.
+        const e = eventStoreOf(ctx.state, ctx.now).events.find((x) => x.id === ctx.params.id);
+        offer = { id: nextId(ctx.state, 'pe'), organizer_id: ctx.organizer.id, event_id: ctx.params.id, name: e?.title ?? '', status: 'promoted', level: '', nonmember_price_points: 0, charge_kind: 'free' };
+        centerStoreOf(ctx.state).public_events.push(offer);
+      }
       if (!offer) throw new ApiError(409, 'partner_required', 'Only partner organizers may offer events.');
       const x = extrasOf(ctx, offer);
-      const enabled = flag(f, 'enabled');
       if (enabled !== undefined) offer.status = enabled ? 'promoted' : 'withdrawn';
       if (f.member_cost_count !== undefined) x.member_cost_count = int(f, 'member_cost_count', 1, 1000);
       if (f.benefits !== undefined) {
