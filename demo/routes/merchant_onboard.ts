@@ -296,6 +296,7 @@ export const merchantOnboardRoutes: readonly Route[] = [
       const rec = recOf(state, orgId);
       if (to === 'none') Object.assign(rec, blank());
       else {
+        if (rec.huifu_id === '') Object.assign(rec, { huifu_id: '6666000100009999', subject_type: 'ent', merchant_name: 'Aurora Dance Academy Ltd.', card_last4: '1234', card_kind: '0', apply_no: 'AP20260301099', snapshot: { mobile_no: '13800138000' }, secrets_kept: new Set(['card_no', 'legal_cert_no']) });
         rec.audit = to;
         rec.reject_reason = to === 'rejected' ? 'The licence photo is blurred.' : '';
       }
