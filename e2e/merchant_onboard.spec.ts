@@ -157,6 +157,8 @@ for (const [locale, lang] of [
       await onboard.getByTestId('huifu-card-type-1').scrollIntoViewIfNeeded();
       await shot('form-card');
       await onboard.getByTestId('huifu-bank').click();
+      await expect(page.getByTestId('huifu-pick-row-0')).toBeInViewport();
+      await page.waitForTimeout(400);
       await shot('bank-picker');
       await page.getByTestId('huifu-pick-close').click();
       await onboard.getByTestId('huifu-submit').scrollIntoViewIfNeeded();
