@@ -15,7 +15,7 @@ for (const lang of LANGS) {
       const texts = (area: string) => JSON.parse(readFileSync(`src/i18n/texts/${area}/${lang}.json`, 'utf8'));
       // An own event with an access code, offered publicly at platform level.
       const hub = await openEventHub(page, 'ev-aurora-showcase');
-      await expect(hub.getByTestId('public-level-tag')).toHaveText(texts('public_events').publicLevel.platform);
+      await expect(hub.getByTestId('public-level-tag-platform')).toHaveText(texts('public_events').publicLevel.platform);
       await expect(hub.getByTestId('bigscreen-code')).toBeVisible();
       await expect(hub.getByTestId('bigscreen-copy').locator('svg')).toBeVisible();
       const reset = hub.getByTestId('grant-code-reset');

@@ -61,6 +61,11 @@ export class PublicBrandRef {
     Object.freeze(this);
   }
 
+  /** A reference made from known parts (either may be empty). */
+  static of(id: string, name: string): PublicBrandRef {
+    return new PublicBrandRef(id, name);
+  }
+
   /** Null unless an object with a non-empty "id". */
   static tryParse(value: unknown): PublicBrandRef | null {
     if (!isJsonMap(value)) return null;

@@ -40,6 +40,9 @@ beforeEach(async () => {
       bodies.push(await request.json());
       return HttpResponse.json({ data: {} });
     }),
+    http.get(`${BASE}/org/brands`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${BASE}/org/leagues`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${BASE}/org/events/:id/public`, () => HttpResponse.json({ data: {} })),
   );
   await resetNavForTests();
   render(

@@ -14,8 +14,9 @@ import { Api } from '../../api';
 import { regDeadlinePast } from '../../data/events/event_reg_deadline_gate';
 import { buildEventFormBody } from '../../data/events/event_form_body';
 import { GrantScope } from '../../data/events/event_grants';
-import type { EventDetail, HeroVideo } from '../../data/events/event_records';
+import type { EventDetail } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
+import type { PublicToggleAction } from '../../data/events/event_public_toggle';
 import { UploadRepo, imageFormatLabel } from '../../data/app/upload_repo';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -32,39 +33,16 @@ import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_widgets';
 import { GroupQrField, useGroupQrUpload } from './group_qr_field';
+import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
+import { useLeagueFields } from './event_form/league_controller';
+import { BrandField, SeasonField } from './event_form/league_fields';
+import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
+import { SquareSwitch } from './square_switch';
 import s from './event_form_page.module.css';
 
 export const MAX_POSTERS = 3;
 
-export interface SquareSwitchProps {
-  value: boolean;
-  enabled?: boolean;
-  onChange: (value: boolean) => void;
-  'aria-label'?: string;
-  'aria-labelledby'?: string;
-  'data-testid'?: string;
-}
-
-/** A small on/off switch; it keeps no state of its own. */
-export function SquareSwitch({ value, enabled = true, onChange, 'aria-label': label, 'aria-labelledby': labelledBy, 'data-testid': testId }: SquareSwitchProps) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-labelledby={labelledBy}
-      disabled={!enabled}
-      className={clsx(s.switch, value && s.switchOn, !enabled && s.switchOff)}
-      data-testid={testId}
-      onClick={enabled ? () => onChange(!value) : undefined}
-    >
-      <span className={s.track}>
-        <span className={s.knob} />
-      </span>
-    </button>
-  );
-}
+export { SquareSwitch, type SquareSwitchProps } from './square_switch';
 
 export interface EventFormPageProps {
   /** The event to edit; null creates one. */
@@ -101,16 +79,13 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const qr = useGroupQrUpload(event ? { url: event.groupQrUrl, updatedAt: event.groupQrUpdatedAt } : null);
   const [bibChoice, setBibChoice] = useState<boolean | null>(null);
   const bibShown = bibChoice ?? event?.bibAfterCheckin ?? true;
-  // Filled by the brand, season, public-section and hero-video fields.
-  const brandId = event?.brandId ?? '';
-  const heroVideo: HeroVideo | null = event?.heroVideo ?? null;
-  const heroChanged = false;
-  const heroBusy = false;
-  const [leagueChanged] = useState(false);
-
   const toast = (message: string) => {
     if (route.isActive()) Snack.show({ message, mode: 'replace', durationMs: 2000 });
   };
+  const hero = useHeroVideo(event, toast);
+  const league = useLeagueFields(event, toast);
+  const pub = usePublicSection(event);
+  const leagueChanged = league.state.leagueChanged;
 
   const pickTime = async (which: 'start' | 'end' | 'deadline') => {
     const alive = life.join();
@@ -149,7 +124,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
   };
 
   const save = useAsyncAction(
-    async (ctx) => {
+    async (ctx, publicAction: PublicToggleAction) => {
       const includeBrand = !GrantScope.active && !(event?.leagueId != null && event.leagueId !== '') && !(event?.brandLockedByPublicEvent ?? false);
       const body = buildEventFormBody({
         isEdit,
@@ -165,37 +140,56 @@ export function EventFormPage({ event }: EventFormPageProps) {
         endChanged: changed.end,
         deadline,
         deadlineChanged: changed.deadline,
-        brandId,
+        brandId: league.state.brandId,
         includeBrand,
-        heroChanged,
-        heroVideo,
+        heroChanged: hero.changed,
+        heroVideo: hero.video,
         groupQrUrl: qr.url,
         groupQrChanged: qr.changed,
         bib: bibShown,
         bibChanged: bibChoice !== null,
       });
+      const season = league.seasonToAttach();
       let id: string;
       if (event === null) {
         id = await EventRepo.createEvent(body);
-        // The season attach after creating runs here when a season is to be attached.
+        if (season !== '' && id !== '') {
+          const failed = await league.runSeasonAttach(id);
+          if (failed !== null) toast(t('eventForm.seasonAttachFailedAfterCreate', { msg: failed }));
+        }
       } else {
         id = event.id;
+        // A refused or failed preview stops the save before the event is sent.
+        if (season !== '' && !(await league.previewAndConfirmAttach(id))) return;
+        if (!ctx.alive()) return;
         await EventRepo.updateEvent(id, body);
+        if (season !== '') {
+          const failed = await league.runSeasonAttach(id);
+          if (failed !== null) return toast(t('eventForm.seasonAttachFailed', { msg: failed }));
+        }
       }
       if (!ctx.alive()) return;
-      // The public action's suffix joins the message here.
-      toast(event === null ? t('eventForm.createdToast') : t('eventForm.savedToast'));
+      const suffix = publicAction !== 'none' && id !== '' ? await pub.run(publicAction, id) : '';
+      if (!ctx.alive()) return;
+      const done = event === null ? t('eventForm.createdToast') : t('eventForm.savedToast');
+      toast(suffix !== '' ? `${done} · ${suffix}` : done);
       route.close(id);
     },
     { onError: (e) => toast(failureText(e, t('common.saveFailed'))) },
   );
 
-  const onSave = () => {
+  const onSave = async () => {
+    if (save.busy) return;
     // Nothing the user picked may be lost: every running upload holds the save back.
-    if (heroBusy || qr.uploading || posterUpload.busy) return toast(t('content.waitUploads'));
+    if (hero.busy || qr.uploading || posterUpload.busy) return toast(t('content.waitUploads'));
     if (title.trim() === '') return toast(t('eventForm.titleRequiredToast'));
     if (start && end && end.getTime() < start.getTime()) return toast(t('eventForm.endBeforeStartToast'));
-    void save.run();
+    const publicError = pub.checkText();
+    if (publicError !== null) return toast(publicError);
+    const publicAction = pub.decide();
+    if (publicAction === 'disable' && !(await confirmPublicWithdraw(t))) return;
+    if (!route.isActive()) return;
+    void save.run(publicAction);
   };
 
   const now = Clock.nowDate();
@@ -234,10 +228,12 @@ export function EventFormPage({ event }: EventFormPageProps) {
               <FieldLabel text={t('eventForm.descLabel')} htmlFor="event-form-desc" />
               <AppInput id="event-form-desc" value={description} onChange={setDescription} hint={t('eventForm.descHint')} maxLines={8} data-testid="event-form-desc" />
             </div>
-            {/* The brand and season fields and, unless under a grant, the public section go here. */}
+            <BrandField f={league} event={event} />
+            <SeasonField f={league} event={event} />
+            <PublicSection {...pub.view} />
             <div className={s.field}>
               <FieldLabel text={t('eventForm.posterLabel')} />
-              {/* In edit mode the hero video field goes here. */}
+              {isEdit && <HeroVideoField model={hero} />}
               <PosterField posters={posters} uploading={posterUpload.busy} error={posterUpload.errorText} onPick={pickPoster} onRemove={removePoster} />
             </div>
             {isEdit && (
@@ -294,7 +290,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
               fullWidth
               label={isEdit ? t('common.save') : t('eventForm.createButton')}
               loading={save.busy}
-              onPress={onSave}
+              onPress={() => void onSave()}
               data-testid="event-form-save"
             />
           </div>

@@ -9,11 +9,11 @@ import { PublicEventRepo, publicLevelTagOf } from '../../data/public_events/publ
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_level_tag.module.css';
 
-export function PublicLevelTag({ status, level, 'data-testid': testId }: { status: string; level: string; 'data-testid'?: string }) {
+export function PublicLevelTag({ status, level }: { status: string; level: string }) {
   const tag = publicLevelTagOf(level, status);
   if (tag === null) return null;
   return (
-    <span className={clsx(s.tag, tag.platform ? s.platform : s.member)} data-testid={testId ?? 'public-level-tag'}>
+    <span className={clsx(s.tag, tag.platform ? s.platform : s.member)} data-testid={tag.platform ? 'public-level-tag-platform' : 'public-level-tag-member'}>
       {t(tag.key)}
     </span>
   );
