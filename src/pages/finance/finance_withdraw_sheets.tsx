@@ -290,6 +290,12 @@ export function EventWithdrawSheet({ row, title, gate, settle, close, say, reloa
   );
 }
 
+/** A refused invoice request's text; a failure that is no server refusal reads as a failed load. */
+export function invoiceErrorText(e: unknown): string {
+  if (!(e instanceof ApiException)) return tr('common.loadFailed');
+  return e.code === 'amount_exceeds' ? tr('finance.errInvoiceExceeds') : e.message;
+}
+
 export interface InvoiceSheetProps {
   invoiceableCents: number;
   close: CloseOverlay<void>;
@@ -314,7 +320,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
     try {
       await FinanceRepo.applyInvoice(cents, title.trim(), taxNo.trim());
     } catch (e) {
-      say(e instanceof ApiException && e.code === 'amount_exceeds' ? t('finance.errInvoiceExceeds') : failureText(e), true);
+      say(invoiceErrorText(e), true);
       return;
     }
     if (ctx.alive()) close();
