@@ -108,12 +108,12 @@ export class HuifuOnboardRepo {
 
   /** Moves the merchant to a new subject; the reply is not read. */
   static async replaceSubject(body: JsonMap): Promise<void> {
-    await Api.post(`${PATH}/replace-subject`, body);
+    await Api.post('/org/huifu/onboard/replace-subject', body);
   }
 
   /** Asks the server to fetch the provider's verdict again. */
   static async refresh(): Promise<HuifuOnboardStatus> {
-    return statusOf(await Api.post(`${PATH}/refresh`));
+    return statusOf(await Api.post('/org/huifu/onboard/refresh'));
   }
 }
 
