@@ -77,6 +77,18 @@ export async function loadMyPosterStats(eventId: string, code: string): Promise<
   return myPosterStatsFrom(await Api.get(apiPath`/org/events/${eventId}/promo/poster-stats`), code);
 }
 
+/**
+ * The file name of a saved share picture: separators, reserved and control characters
+ * become blanks, an empty name becomes "image", and the name ends in ".png".
+ */
+export function pngShareFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  let out = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, ' ').trim();
+  if (out === '') out = 'image';
+  if (!out.toLowerCase().endsWith('.png')) out += '.png';
+  return out;
+}
+
 /** The connection limit of a share-image download; the transfer itself has none. */
 const DOWNLOAD_CONNECT_MS = 20_000;
 

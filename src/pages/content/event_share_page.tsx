@@ -4,23 +4,29 @@
  * and the mini-program code of the user's short code, each picture kept in the
  * album on request. One share action runs at a time.
  */
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LinkOutline, PictureOutline, PicturesOutline, SystemQRcodeOutline, TransportQRcodeOutline, UserOutline } from 'antd-mobile-icons';
-import { Api, ApiException } from '../../api';
+import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
-import { EventShareRepo, loadMyPosterStats, type EventPromo, type MyPosterStats, type PosterItem } from '../../data/content/event_share_repo';
+import { EventShareRepo, loadMyPosterStats, pngShareFileName, type EventPromo, type MyPosterStats, type PosterItem } from '../../data/content/event_share_repo';
 import { Monitoring } from '../../monitoring';
 import { Clipboard } from '../../platform/clipboard';
-import { useRoute } from '../../platform/nav';
-import { PhotoAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
-import { Snack } from '../../platform/snack_bar';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
+import { captureOpaquePng } from '../../platform/media/screen_capture';
+import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage, wechatShareSendWebPage } from '../../platform/push/wechat_share';
 import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
-import { qrModules, QrSvg, useQrPath } from '../../widgets/qr_code';
+import { NetworkImage } from '../../widgets/network_image';
+import { QrSvg, qrTooLong, useQrPath } from '../../widgets/qr_code';
+import { _toast, ALBUM_STATUS_KEYS, flattenOpaque, POSTER_LIGHT } from './event_poster_page';
 import s from './event_share_page.module.css';
+
+const EventPosterPage = lazyPage(() => import('./event_poster_page'), 'EventPosterPage');
 
 export interface EventSharePageProps {
   eventId: string;
@@ -28,38 +34,18 @@ export interface EventSharePageProps {
   title: string;
 }
 
-const ALBUM_KEYS: Record<AlbumSaveStatus, string> = {
-  saved: 'eventShare.savedToAlbum',
-  notAuthorized: 'eventShare.saveNotAuthorized',
-  notEnoughSpace: 'eventShare.saveNoSpace',
-  unsupportedFormat: 'eventShare.saveFormatUnsupported',
-  failed: 'eventShare.saveFailedRetry',
-};
-
-/** The app QR code: 168 px of code inside an 8 px white margin; saved at three times that. */
-const QR_PX = 168;
-const QR_MARGIN = 8;
-const QR_SAVE_SCALE = 3;
+/** The share actions; one runs at a time. */
+type ShareKey = 'qr-album' | 'qr-wx' | 'appqr-album' | 'appqr-wx' | 'link';
 
 const messageOf = (e: unknown, fallbackKey: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(fallbackKey));
 
-/** One share action; a failure is said, and one that is not the server's is also reported under its key. */
-function useShareAction(key: string, toast: (message: string, tone: 'error') => void, run: (alive: () => boolean) => Promise<void>) {
-  return useAsyncAction(async (ctx) => {
-    try {
-      await run(ctx.alive);
-    } catch (e) {
-      if (!(e instanceof ApiException)) Monitoring.report(e, { hint: `eventShare.${key}` });
-      if (ctx.alive()) toast(messageOf(e, 'eventShare.shareFailed'), 'error');
-    }
-  });
-}
-
 export function EventSharePage({ eventId, title }: EventSharePageProps) {
   const route = useRoute();
-  const toast = (message: string, tone: 'plain' | 'error' = 'plain') => Snack.show({ message, tone, mode: 'replace', ownerRoute: route });
+  const toast = (message: string, error = false) => _toast(route, message, error);
+  const appQrArea = useRef<HTMLDivElement>(null);
   const promo = useScreenLoad(() => EventShareRepo.loadPromo(eventId), { loadKey: eventId, isEmpty: () => false });
   const code = promo.data?.code ?? '';
+  const appUrl = promo.data?.appUrl ?? '';
   const shareTitle = promo.data && promo.data.title !== '' ? promo.data.title : title;
   const miniQr = useScreenLoad(
     async () => {
@@ -69,35 +55,95 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
     },
     { loadKey: `${eventId}|${code}`, auto: code !== '', isEmpty: () => false },
   );
-  const stats = useScreenLoad(() => loadMyPosterStats(eventId, code), { loadKey: `${eventId}|${code}`, auto: code !== '', isEmpty: () => false });
-
-  const saved = (status: AlbumSaveStatus, alive: () => boolean) => {
-    if (alive()) toast(t(ALBUM_KEYS[status]), status === 'saved' ? 'plain' : 'error');
-  };
-  const link = useShareAction('link', toast, async () => {
-    const url = promo.data?.appUrl ?? '';
-    if (url !== '') await EventShareRepo.shareLink(shareTitle, url);
+  // The figures come after the mini-program code.
+  const stats = useScreenLoad(() => loadMyPosterStats(eventId, code), {
+    loadKey: `${eventId}|${code}`,
+    auto: code !== '' && miniQr.status !== 'loading',
+    isEmpty: () => false,
   });
-  const appQrAlbum = useShareAction('appqr-album', toast, async (alive) => {
-    const m = qrModules(promo.data?.appUrl ?? '');
-    const png = m === null ? null : await PhotoAlbum.gridPng(m, { pixels: (QR_PX + 2 * QR_MARGIN) * QR_SAVE_SCALE, margin: QR_MARGIN * QR_SAVE_SCALE });
-    if (png === null) {
-      if (alive()) toast(t('eventShare.appQrFailed'), 'error');
-      return;
+  const probe = useScreenLoad(() => wechatAvailable(), { isEmpty: () => false });
+  /** A WeChat action found WeChat gone: its buttons stay away. */
+  const [wechatGone, setWechatGone] = useState(false);
+  const wechat = probe.data === true && !wechatGone;
+  const [busyKey, setBusyKey] = useState<ShareKey | ''>('');
+
+  const share = useAsyncAction(async (ctx, key: ShareKey, work: (alive: () => boolean) => Promise<void>) => {
+    setBusyKey(key);
+    try {
+      await work(ctx.alive);
+    } catch (e) {
+      if (!(e instanceof ApiException)) Monitoring.report(e, { hint: `eventShare.${key}` });
+      if (ctx.alive()) toast(messageOf(e, 'eventShare.shareFailed'), true);
+    } finally {
+      if (ctx.alive()) setBusyKey('');
     }
-    saved(await PhotoAlbum.savePng(png, t('eventShare.appQrFilePrefix', { title: shareTitle })), alive);
   });
-  const miniQrAlbum = useShareAction('qr-album', toast, async (alive) => {
-    const bytes = await EventShareRepo.downloadBytes(miniQr.data ?? '');
-    saved(await PhotoAlbum.savePng(bytes, t('eventShare.qrFilePrefix', { title: shareTitle })), alive);
-  });
-  const sharing = link.busy || appQrAlbum.busy || miniQrAlbum.busy;
+  const run = (key: ShareKey, work: (alive: () => boolean) => Promise<void>) => void share.run(key, work);
+  const sharing = share.busy;
 
+  const saved = (status: AlbumSaveStatus, alive: () => boolean) => alive() && toast(t(ALBUM_STATUS_KEYS[status]), status !== 'saved');
+  const wechatGuard = async (alive: () => boolean) => {
+    if (await wechatAvailable()) return true;
+    if (alive()) {
+      setWechatGone(true);
+      toast(t('eventShare.wechatNotInstalled'), true);
+    }
+    return false;
+  };
+  const captureAppQr = () => captureOpaquePng(appQrArea.current, (image) => flattenOpaque(image, POSTER_LIGHT));
+
+  const saveMiniQr = () =>
+    run('qr-album', async (alive) => {
+      const bytes = await EventShareRepo.downloadBytes(miniQr.data ?? '');
+      saved(await saveImageBytesToAlbum(bytes, pngShareFileName(t('eventShare.qrFilePrefix', { title: shareTitle }))), alive);
+    });
+  const shareMiniQr = () =>
+    run('qr-wx', async (alive) => {
+      if (!(await wechatGuard(alive))) return;
+      const result = await wechatShareSendImage({ imageData: await EventShareRepo.downloadBytes(miniQr.data ?? '') });
+      if (result !== 'ok' && alive()) toast(wechatShareFailureMessage(result), true);
+    });
+  const saveAppQr = () =>
+    run('appqr-album', async (alive) => {
+      const png = await captureAppQr();
+      if (png === null) return void (alive() && toast(t('eventShare.appQrFailed'), true));
+      saved(await saveImageBytesToAlbum(png, pngShareFileName(t('eventShare.appQrFilePrefix', { title: shareTitle }))), alive);
+    });
+  const shareAppQr = () =>
+    run('appqr-wx', async (alive) => {
+      if (!(await wechatGuard(alive))) return;
+      const png = await captureAppQr();
+      if (png === null) return void (alive() && toast(t('eventShare.appQrFailed'), true));
+      const result = await wechatShareSendImage({ imageData: png });
+      if (result !== 'ok' && alive()) toast(wechatShareFailureMessage(result), true);
+    });
+  const shareLink = () =>
+    run('link', async (alive) => {
+      if ((await EventShareRepo.shareLink(shareTitle, appUrl)) === 'unsupported' && alive()) toast(t('eventShare.shareFailed'), true);
+    });
+  const shareLinkToWechat = () =>
+    run('link', async (alive) => {
+      if (!(await wechatGuard(alive))) return;
+      const thumb = await EventShareRepo.thumbFor(promo.data?.posters[0]?.url ?? '');
+      const sent = await wechatShareSendWebPage({
+        url: appUrl,
+        title: shareTitle !== '' ? shareTitle : t('eventShare.wechatCardFallback'),
+        description: t('eventShare.wechatCardDesc'),
+        thumbData: thumb,
+      });
+      if (!sent && alive()) toast(t('eventShare.wechatLaunchFailed'), true);
+    });
+
+  /** Copying is no share action: it runs beside one. */
   const copyLink = async () => {
-    const url = promo.data?.appUrl ?? '';
-    if (url === '') return;
-    const done = await Clipboard.copy(url).catch(() => false);
-    if (route.isActive()) toast(t(done === false ? 'eventShare.shareFailed' : 'eventShare.linkCopied'), done === false ? 'error' : 'plain');
+    if (appUrl === '') return;
+    const done = await Clipboard.copy(appUrl).catch(() => false);
+    toast(t(done === false ? 'eventShare.shareFailed' : 'eventShare.linkCopied'), done === false);
+  };
+
+  const openPoster = (poster: PosterItem) => {
+    if (!promo.data || sharing) return;
+    void Nav.push(<EventPosterPage visual={poster.url} appLink={appUrl} miniCode={miniQr.data ?? ''} title={shareTitle} />, { name: 'EventPosterPage' });
   };
 
   const content = (p: EventPromo) => (
@@ -111,7 +157,11 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
               {p.appUrl}
             </div>
             <div className={s.buttons}>
-              <PrimaryButton fullWidth label={t('eventShare.shareLink')} loading={link.busy} enabled={!sharing} onPress={() => void link.run()} data-testid="share-link-system" />
+              {wechat ? (
+                <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'link'} enabled={!sharing} onPress={shareLinkToWechat} data-testid="share-link-wechat" />
+              ) : (
+                <PrimaryButton fullWidth label={t('eventShare.shareLink')} loading={busyKey === 'link'} enabled={!sharing} onPress={shareLink} data-testid="share-link-system" />
+              )}
               <SecondaryButton fullWidth label={t('eventShare.copyLink')} onPress={() => void copyLink()} data-testid="share-link-copy" />
             </div>
           </>
@@ -125,7 +175,7 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         {p.posters.length > 0 ? (
           <ul className={s.posters}>
             {p.posters.map((poster, i) => (
-              <PosterThumb key={poster.url} poster={poster} n={i + 1} />
+              <PosterThumb key={poster.url} poster={poster} n={i + 1} enabled={!sharing} onOpen={() => openPoster(poster)} />
             ))}
           </ul>
         ) : (
@@ -141,10 +191,16 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
           <p className={s.note} data-testid="share-appqr-missing">
             {t('eventShare.linkMissing')}
           </p>
+        ) : qrTooLong(p.appUrl) ? (
+          <p className={s.note} data-testid="share-appqr-error">
+            {t('eventShare.appQrFailed')}
+          </p>
         ) : (
-          <AppQr url={p.appUrl}>
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={appQrAlbum.busy} enabled={!sharing} onPress={() => void appQrAlbum.run()} data-testid="share-appqr-album" />
-          </AppQr>
+          <>
+            <AppQr url={p.appUrl} area={appQrArea} />
+            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'appqr-wx'} enabled={!sharing} onPress={shareAppQr} data-testid="share-appqr-wechat" />}
+            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKey === 'appqr-album'} enabled={!sharing} onPress={saveAppQr} data-testid="share-appqr-album" />
+          </>
         )}
       </Card>
       <Card id="share-card-miniqr" icon={<TransportQRcodeOutline />} title={t('eventShare.qrTitle')} hint={t('eventShare.qrHint')}>
@@ -159,8 +215,9 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
           </div>
         ) : (
           <>
-            <img className={s.qrImage} src={Api.assetUrl(miniQr.data)} alt={t('eventShare.qrTitle')} width={QR_PX} height={QR_PX} data-testid="share-qr-image" />
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={miniQrAlbum.busy} enabled={!sharing} onPress={() => void miniQrAlbum.run()} data-testid="share-qr-album" />
+            <NetworkImage url={miniQr.data} alt={t('eventShare.qrTitle')} brokenLabel={t('eventShare.qrFailed')} className={s.qrImage} data-testid="share-qr-image" />
+            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'qr-wx'} enabled={!sharing} onPress={shareMiniQr} data-testid="share-qr-wechat" />}
+            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKey === 'qr-album'} enabled={!sharing} onPress={saveMiniQr} data-testid="share-qr-album" />
           </>
         )}
       </Card>
@@ -238,30 +295,37 @@ function StatsBody({ code, state }: { code: string; state: ScreenLoad<MyPosterSt
   );
 }
 
-function PosterThumb({ poster, n }: { poster: PosterItem; n: number }) {
+function PosterThumb({ poster, n, enabled, onOpen }: { poster: PosterItem; n: number; enabled: boolean; onOpen: () => void }) {
   const caption = poster.isMain ? t('eventShare.posterMain') : t('eventShare.posterN', { n });
   return (
-    <li className={s.poster} data-testid={`share-poster:${poster.url}`}>
-      <img className={s.posterImage} src={Api.assetUrl(poster.url)} alt={caption} loading="lazy" />
-      <span className={s.posterCaption}>{caption}</span>
+    <li className={s.poster}>
+      <button type="button" className={s.posterButton} disabled={!enabled} aria-label={t('eventShare.posterOpen', { name: caption })} onClick={onOpen} data-testid={`share-poster-open:${poster.url}`}>
+        <NetworkImage url={poster.url} alt="" brokenLabel={caption} className={s.posterImage} />
+        <span className={s.posterBadge} aria-hidden="true">
+          <SystemQRcodeOutline />
+        </span>
+      </button>
+      <span className={s.posterCaption} aria-hidden="true">
+        {caption}
+      </span>
     </li>
   );
 }
 
-function AppQr({ url, children }: { url: string; children: ReactNode }) {
+/** The app's QR code of the link: the code and its white margin are what a capture takes. */
+function AppQr({ url, area }: { url: string; area: RefObject<HTMLDivElement | null> }) {
   const path = useQrPath(url);
-  if (path === null)
-    return (
-      <p className={s.note} data-testid="share-appqr-error">
-        {t('eventShare.appQrFailed')}
-      </p>
-    );
   return (
-    <>
-      <div className={s.qrFrame} data-testid="share-appqr-image">
-        <QrSvg path={path} label={t('eventShare.appQrTitle')} className={s.qrSvg} />
-      </div>
-      {children}
-    </>
+    <div className={s.qrFrame} data-testid="share-appqr-image">
+      {path === null ? (
+        <div className={s.qrBuilderError} data-testid="share-appqr-builder-error">
+          {t('eventShare.appQrFailed')}
+        </div>
+      ) : (
+        <div className={s.qrArea} ref={area}>
+          <QrSvg path={path} label={t('eventShare.appQrTitle')} className={s.qrSvg} />
+        </div>
+      )}
+    </div>
   );
 }
