@@ -425,10 +425,11 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/push`), PushMessage.fromJson);
   }
 
-  /** Sends a notice; the body text is sent only when it has text. */
-  static async sendPush(eventId: string, bodyText: string, title: string): Promise<PushResult> {
+  /** Sends a notice; the body text is sent only when it has text, the idempotency key only when given. */
+  static async sendPush(eventId: string, bodyText: string, title: string, idempotencyKey = ''): Promise<PushResult> {
     const body: JsonMap = { title };
     if (bodyText !== '') body.body = bodyText;
+    if (idempotencyKey !== '') body.idempotency_key = idempotencyKey;
     return PushResult.fromJson(readMap(await Api.post(apiPath`/org/events/${eventId}/push`, body)));
   }
 }
