@@ -23,7 +23,7 @@ describe('card offers demo', () => {
     const noReason = await call('POST', `/org/institution/card-offers?branch_id=${BR}`, { product_id: PRODUCT, discount_x10: 77 });
     expect(noReason.code).toBe('card_op_reason_required');
     const mine = await call('GET', `/org/institution/card-offer-quotes/mine?status=all&page_size=50&branch_id=${BR}`);
-    expect((mine.data as { items: unknown[] }).items).toHaveLength(1);
+    expect((mine.data as { items: { code: string }[] }).items[0].code).toBe((quote.data as { code: string }).code);
 
     expect((await call('POST', `/org/institution/card-offers/${made.code}/revoke?branch_id=${BR}`)).status).toBe(200);
     const stats = async () => (await call('GET', `/org/institution/card-offer-stats?mine=1&branch_id=${BR}`)).data as { recent: { code: string; revoked_at: string }[] };

@@ -48,7 +48,8 @@ import { memberOptionRoutes } from './routes/member_options.ts';
 import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/rollcall_walkin.ts';
-import { cardOfferRoutes } from './routes/card_offers.ts';
+import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/card_offers.ts';
+import { cardOrderRoutes } from './routes/card_orders.ts';
 import { cardOpRoutes } from './routes/card_ops.ts';
 import { campusAccountRoutes } from './routes/campus_accounts.ts';
 import { cardTransferRoutes } from './routes/card_transfers.ts';
@@ -95,6 +96,9 @@ const ROUTES: readonly Route[] = [
   ...campusRoutes,
   ...staffRoutes,
   ...staffBranchRoutes,
+  // Before the to-do, teaching and sharing routes they pass the other reads of their paths on to.
+  ...cardOrderRoutes,
+  ...cardOfferEarlyRoutes,
   ...todoRoutes,
   ...campusInsightRoutes,
   ...campusHomeRoutes,

@@ -5,6 +5,8 @@ import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type R
 import { nextId, type DemoState } from '../state.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentOf } from '../students_store.ts';
+import { DEMO_POSTER_URLS, eventShareRoutes } from './event_share.ts';
+import { teachingRoutes } from './teaching.ts';
 
 // Card offers and the review of card writes: on-shelf card products (paged by 30, searched),
 // the discount tiers of the institution settings, promotions, offer links (create, revoke,
@@ -46,6 +48,13 @@ interface Offer {
   created_at: string;
   target_kind: string;
   promotion_name: string;
+  shares?: number;
+  opens?: number;
+  orders?: number;
+  converts?: number;
+  amount_cents?: number;
+  sale_review_status?: string;
+  sale_review_note?: string;
 }
 interface Quote {
   code: string;
@@ -58,6 +67,7 @@ interface Quote {
   reason: string;
   sent_at: string;
   generic: boolean;
+  note?: string;
 }
 interface Store {
   offers: Offer[];
@@ -74,7 +84,7 @@ const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { offers: [], quotes: [], requests: structuredClone(seed().requests) };
+    s = { offers: seedOffers(), quotes: seedQuotes(), requests: structuredClone(seed().requests) };
     stores.set(state, s);
   }
   return s;
@@ -88,7 +98,63 @@ function branchesOf(ctx: Ctx): string[] {
 }
 
 function productsOf(ctx: Ctx): Json[] {
-  return branchesOf(ctx).flatMap((b) => productSeed().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchName(ctx, b)], ...p })));
+  return branchesOf(ctx).flatMap((b) => [
+    ...productSeed().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchName(ctx, b)], ...p })),
+    ...offerCatalogue(ctx, b),
+  ]);
+}
+
+const JINGAN = 'br-aurora-jingan';
+const XUHUI = 'br-aurora-xuhui';
+
+/**
+ * The further products the offer screen's picker lists (over 30 a branch): one that needs
+ * sale review, one with an early-bird price, one with its own poster, one sold in two
+ * campuses, five sold per lesson and a run of plain lesson cards.
+ */
+function offerCatalogue(ctx: Ctx, b: string): Json[] {
+  const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [], branch_names: [] };
+  const rows: Json[] = [
+    { ...base, id: `${b}-review`, name: 'Private coaching pack', total_times_x100: 800, price_cents: 320000, needs_sale_review: true },
+    { ...base, id: `${b}-early`, name: 'Spring term card', total_times_x100: 1600, price_cents: 260000, early_bird_active: true, early_bird_price_cents: 220000, early_bird_deadline: '2099-03-05T23:59:00+08:00', early_bird_remaining: 8 },
+    { ...base, id: `${b}-poster`, name: 'Chess camp card', total_times_x100: 1000, price_cents: 150000, poster_url: DEMO_POSTER_URLS.tall },
+    { ...base, id: `${b}-shared`, name: 'Two-campus card', total_times_x100: 1200, price_cents: 200000, branch_mode: 'branches', branch_ids: [XUHUI, JINGAN], branch_names: [branchName(ctx, XUHUI), ''] },
+  ];
+  for (let i = 1; i <= 5; i++) rows.push({ ...base, id: `${b}-per-lesson-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
+  for (let i = 1; i <= 28; i++) rows.push({ ...base, id: `${b}-pack-${String(i).padStart(2, '0')}`, name: `Lesson pack ${String(i).padStart(2, '0')}`, total_times_x100: 100 * (i + 4), price_cents: 30000 + i * 5000 });
+  return rows;
+}
+
+/** The offers the front desk of Jing'an made before: a sale approved, one rejected, one waiting, a revoked promotion. */
+function seedOffers(): Offer[] {
+  const row = (code: string, extra: Partial<Offer>): Offer => ({
+    code,
+    branch_id: JINGAN,
+    student_id: '',
+    student_name: '',
+    product_id: '',
+    product_name: '',
+    price_cents: 0,
+    generic: false,
+    revoked_at: '',
+    created_at: '2026-12-01T10:00:00+08:00',
+    target_kind: 'product',
+    promotion_name: '',
+    ...extra,
+  });
+  return [
+    row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: '2026-12-20T09:30:00+08:00' }),
+    row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: '2026-12-18T16:00:00+08:00' }),
+    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', created_at: '2026-12-22T11:00:00+08:00' }),
+    row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: '2026-12-10T12:00:00+08:00', shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: '2026-12-05T08:00:00+08:00' }),
+  ];
+}
+
+function seedQuotes(): Quote[] {
+  return [
+    { code: 'kq-approved', student_name: 'Lily Chen', product_name: '20-lesson card', quoted_cents: 300000, discount_x10: 0, quote_amount_cents: 300000, status: 'approved', reason: 'Sibling joins too', sent_at: '', generic: false },
+    { code: 'kq-rejected', student_name: '', product_name: '10-lesson card', quoted_cents: 126000, discount_x10: 70, quote_amount_cents: 0, status: 'rejected', reason: 'Old member', sent_at: '', generic: true, note: 'Seventy per cent needs the head office' },
+  ];
 }
 
 function branchName(ctx: Ctx, id: string): string {
@@ -116,15 +182,29 @@ function createOffer(ctx: Ctx): Json {
   requireCampus(ctx, 'cashier.write');
   const f: Fields = fields(ctx.body, ['student_id', 'product_id', 'promotion_id', 'quote_amount_cents', 'discount_x10', 'discount_reason']);
   const studentId = text(f, 'student_id', { required: false });
+  const generic = studentId === '';
+  const sName = generic ? '' : studentName(ctx, studentId);
   const s = store(ctx.state);
+  const branch = scopeBranch(ctx);
   if (f.promotion_id !== undefined) {
     const promo = seed().promotions.find((p) => p.id === text(f, 'promotion_id'));
     if (!promo) throw new ApiError(404, 'promotion_not_found', 'No such promotion.');
-    if (promo.status !== 'active') throw new ApiError(409, 'promotion_closed', 'This promotion is not running.');
+    if (promo.status !== 'active' || (typeof promo.ends_at === 'string' && Date.parse(promo.ends_at) < ctx.now)) throw new ApiError(409, 'promotion_closed', 'This promotion is not running.');
+    if (Number(promo.product_count ?? 0) < 1) throw new ApiError(409, 'promotion_no_product', 'This promotion has no card product to sell.');
     const code = nextId(ctx.state, 'ko').replace(/-/g, '');
-    const branch = branchesOf(ctx)[0] ?? '';
-    s.offers.push({ code, branch_id: branch, student_id: studentId, student_name: studentId === '' ? '' : studentName(ctx, studentId), product_id: '', product_name: '', price_cents: 0, generic: studentId === '', revoked_at: '', created_at: nowIso(ctx), target_kind: 'promotion', promotion_name: String(promo.name) });
-    return { code, url: SHARE_BASE + code, target_kind: 'promotion', promotion_name: promo.name, generic: studentId === '' };
+    s.offers.unshift({ code, branch_id: branch?.id ?? branchesOf(ctx)[0] ?? '', student_id: studentId, student_name: sName, product_id: '', product_name: '', price_cents: 0, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'promotion', promotion_name: String(promo.name) });
+    return {
+      code,
+      url: SHARE_BASE + code,
+      target_kind: 'promotion',
+      promotion_name: promo.name,
+      promotion_poster_url: promo.poster_url ?? '',
+      student_name: sName,
+      organizer_name: ctx.organizer.name,
+      generic,
+      sharer_branch_name: branch?.name ?? '',
+      no_branch_attribution: branch === null,
+    };
   }
   const productId = text(f, 'product_id');
   const product = productsOf(ctx).find((p) => p.id === productId && p.status === 'on_shelf');
@@ -137,22 +217,38 @@ function createOffer(ctx: Ctx): Json {
   const reason = text(f, 'discount_reason', { required: false, max: 100 });
   const review = amount > 0 || (discount > 0 && !seed().discount_tiers_x10.includes(discount));
   if (review && reason === '') throw new ApiError(400, 'card_op_reason_required', 'A quote that needs review needs a reason.');
+  const saleReview = product.needs_sale_review === true;
+  if (saleReview && generic) throw new ApiError(409, 'sale_review_required', 'A card that needs sale review can only be offered to a student.');
+  const ids = (product.branch_ids as string[]).length > 0 ? (product.branch_ids as string[]) : branchesOf(ctx);
+  const attributed = ctx.query.get('branch_id') ?? '';
+  const branchId = ids.includes(attributed) ? attributed : (ids[0] ?? '');
   const code = nextId(ctx.state, 'ko').replace(/-/g, '');
   const base = {
     code,
-    student_name: studentId === '' ? '' : studentName(ctx, studentId),
+    student_name: sName,
     product_name: product.name,
     organizer_name: ctx.organizer.name,
     price_cents: price,
-    generic: studentId === '',
+    generic,
     discount_x10: discount,
-    sharer_branch_name: branchName(ctx, String((product.branch_ids as string[])[0])),
+    poster_url: product.poster_url ?? '',
+    early_bird_active: product.early_bird_active === true,
+    early_bird_price_cents: product.early_bird_price_cents ?? null,
+    early_bird_deadline: product.early_bird_deadline ?? null,
+    early_bird_remaining: product.early_bird_remaining ?? null,
+    sharer_branch_name: branchId === '' ? '' : branchName(ctx, branchId),
+    no_branch_attribution: branchId === '',
   };
+  const offer: Offer = { code, branch_id: branchId, student_id: studentId, student_name: sName, product_id: productId, product_name: String(product.name), price_cents: price, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'product', promotion_name: '' };
   if (review) {
-    s.quotes.unshift({ code, student_name: base.student_name, product_name: String(product.name), quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100), discount_x10: discount, quote_amount_cents: amount, status: 'pending', reason, sent_at: nowIso(ctx), generic: studentId === '' });
+    s.quotes.unshift({ code, student_name: sName, product_name: String(product.name), quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100), discount_x10: discount, quote_amount_cents: amount, status: 'pending', reason, sent_at: '', generic });
     return { ...base, pending_review: true, quote_status: 'pending' };
   }
-  s.offers.unshift({ code, branch_id: String((product.branch_ids as string[])[0]), student_id: studentId, student_name: base.student_name, product_id: productId, product_name: String(product.name), price_cents: price, generic: studentId === '', revoked_at: '', created_at: nowIso(ctx), target_kind: 'product', promotion_name: '' });
+  if (saleReview && !ctx.membership.perms.includes('cashier.priceChange')) {
+    s.offers.unshift({ ...offer, sale_review_status: 'pending' });
+    return { ...base, pending_review: true, sale_review_status: 'pending', sale_review_id: `sr-${code}` };
+  }
+  s.offers.unshift(offer);
   return { ...base, url: SHARE_BASE + code, pending_review: false };
 }
 
@@ -229,6 +325,52 @@ export function deductRosterJson(studentIds: readonly string[]): Json {
   };
 }
 
+const other = (routes: readonly Route[], method: string, path: string): Route => {
+  const r = routes.find((x) => x.method === method && x.path === path);
+  if (!r) throw new Error(`no route ${method} ${path}`);
+  return r;
+};
+
+/** Routes that answer before the teaching and sharing ones: the offer picker's products and the offer's mini-program code. */
+export const cardOfferEarlyRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-products',
+    handle(ctx) {
+      // The offer picker asks for on-shelf products 30 at a time from an offset; other lists keep the teaching catalogue.
+      const q = ctx.query;
+      if (q.get('status') !== 'on_shelf' || q.get('limit') !== '30' || !q.has('offset') || q.has('kind')) return other(teachingRoutes, 'GET', '/org/institution/card-products').handle(ctx);
+      requireCampus(ctx, 'cashier.read');
+      const offset = Number(q.get('offset'));
+      if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
+      const words = (q.get('q') ?? '').trim().toLowerCase();
+      const rows = productsOf(ctx).filter((p) => p.status === 'on_shelf' && (words === '' || String(p.name).toLowerCase().includes(words)));
+      return ok({ items: rows.slice(offset, offset + 30), total: rows.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-products/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.read');
+      const p = productsOf(ctx).find((x) => x.id === ctx.params.id);
+      if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product.');
+      return ok({ product: p });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/share/wxacode',
+    handle(ctx) {
+      if ((ctx.query.get('kind') ?? '') !== 'card_offer') return other(eventShareRoutes, 'GET', '/share/wxacode').handle(ctx);
+      const code = (ctx.query.get('code') ?? '').trim();
+      if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
+      if (!store(ctx.state).offers.some((o) => o.code === code)) throw new ApiError(404, 'not_found', 'No such offer.');
+      return ok({ image_url: DEMO_POSTER_URLS.tall.replace('poster-tall.png', 'wxacode.png') });
+    },
+  },
+];
+
 export const cardOfferRoutes: readonly Route[] = [
   // The discount tiers come with the institution's settings (routes/sys_settings.ts).
   {
@@ -276,8 +418,10 @@ export const cardOfferRoutes: readonly Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const rows = store(ctx.state).offers.filter((o) => branchesOf(ctx).includes(o.branch_id));
-      const recent = rows.slice(0, 20).map((o) => ({ ...o, url: SHARE_BASE + o.code, shares: 0, opens: 0, orders: 0, converts: 0, amount_cents: 0, sale_review_status: '' }));
-      return ok({ totals: { links: rows.length, shares: 0, opens: 0, orders: 0, converts: 0, amount_cents: 0 }, recent, truncated: rows.length > 20 });
+      const counted = rows.map((o) => ({ shares: 0, opens: 0, orders: 0, converts: 0, amount_cents: 0, sale_review_status: '', sale_review_note: '', ...o, url: SHARE_BASE + o.code }));
+      const sum = (k: 'shares' | 'opens' | 'orders' | 'converts' | 'amount_cents') => counted.reduce((n, o) => n + Number(o[k] ?? 0), 0);
+      const totals = { links: rows.length, shares: sum('shares'), opens: sum('opens'), orders: sum('orders'), converts: sum('converts'), amount_cents: sum('amount_cents') };
+      return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
     },
   },
   {

@@ -111,6 +111,12 @@ describe('offer records', () => {
       ['b1', 'North'],
       ['b2', 'b2'],
     ]);
+    // A blank name keeps its place: the next name is not moved onto the first branch.
+    const blankFirst = CardProductBrief.fromJson({ branch_mode: 'branches', branch_ids: ['b1', ' ', 'b2'], branch_names: ['', 'West', 'South'] });
+    expect(cardOfferBranchCandidates(blankFirst, [], []).map((b) => [b.id, b.name])).toEqual([
+      ['b1', 'b1'],
+      ['b2', 'South'],
+    ]);
     const open = CardProductBrief.fromJson({});
     expect(cardOfferBranchCandidates(open, [], [ref('b1'), ref('b1'), ref('')]).map((b) => b.id)).toEqual(['b1']);
   });

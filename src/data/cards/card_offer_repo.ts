@@ -42,11 +42,14 @@ export class CardProductBrief {
     readonly earlyBird: CardEarlyBird,
     readonly needsSaleReview: boolean,
     readonly saleMode: string,
+    /** The name of each of `branchIds` at its position in the reply (empty when it has none). */
+    readonly branchNamesById: readonly string[] = [],
   ) {}
 
   static fromJson(json: unknown): CardProductBrief {
     const j = readMap(json);
     const saleMode = readTrimmedText(member(j, 'sale_mode'));
+    const [ids, names] = pairedBranches(j.branch_ids, j.branch_names);
     return new CardProductBrief(
       readText(member(j, 'id')),
       readText(member(j, 'name')),
@@ -57,11 +60,12 @@ export class CardProductBrief {
       count(j.total_cents),
       count(j.valid_days),
       readTrimmedText(member(j, 'branch_mode')),
-      readTrimmedTextList(j.branch_ids),
+      ids,
       readTrimmedTextList(j.branch_names),
       CardEarlyBird.fromJson(j),
       j.needs_sale_review === true,
       saleMode === '' ? 'fixed' : saleMode,
+      names,
     );
   }
 
@@ -77,6 +81,25 @@ export class CardProductBrief {
 }
 
 /** The share URL is only trusted when its last segment is the offer's code. */
+/**
+ * The branch ids and names of a product, paired by their position in the reply: an
+ * entry with an empty id is dropped with its name, and an empty name stays empty (the
+ * id is shown for it), so a blank name never moves the next name onto this branch.
+ */
+function pairedBranches(ids: unknown, names: unknown): [string[], string[]] {
+  const idList = Array.isArray(ids) ? ids : [];
+  const nameList = Array.isArray(names) ? names : [];
+  const outIds: string[] = [];
+  const outNames: string[] = [];
+  idList.forEach((raw, i) => {
+    const id = readText(raw).trim();
+    if (id === '') return;
+    outIds.push(id);
+    outNames.push(readText(nameList[i]).trim());
+  });
+  return [outIds, outNames];
+}
+
 export function cardOfferShareUrl(url: string, code: string): string {
   const u = url.trim();
   const c = code.trim();
@@ -481,12 +504,11 @@ export function cardOfferBranchCandidates(product: CardProductBrief, managed: re
     }
     return out;
   }
-  // The two lists are cleaned on their own, so names pair with ids by position after cleaning.
   product.branchIds.forEach((id, i) => {
     if (id === '' || seen.has(id)) return;
     seen.add(id);
     if (managed.length > 0 && !managed.some((b) => b.id === id)) return;
-    out.push(ref(id, product.branchNames[i] ?? ''));
+    out.push(ref(id, product.branchNamesById[i] ?? ''));
   });
   return out;
 }
@@ -566,3 +588,25 @@ export function bizTransferFeeDetailOf(value: unknown): BizTransferFeeDetail | n
   });
 }
 
+
+/** The values an offer starts from when it is made again from a statistics row. */
+export class CardOfferPrefill {
+  constructor(
+    readonly studentId: string,
+    readonly studentName: string,
+    readonly productId: string,
+    readonly saleApproved: boolean,
+  ) {}
+
+  static fromStatRow(row: CardOfferStatRow): CardOfferPrefill {
+    return new CardOfferPrefill(row.studentId, row.studentName, row.productId, row.saleReviewStatus === 'approved');
+  }
+}
+
+/** The approved sale of the prefill still holds for this student and product. */
+export function cardOfferSaleApprovedCarry(prefill: CardOfferPrefill | null, productId: string, studentId: string): boolean {
+  if (prefill === null || !prefill.saleApproved) return false;
+  const p = productId.trim();
+  const s = studentId.trim();
+  return p !== '' && s !== '' && p === prefill.productId.trim() && s === prefill.studentId.trim();
+}

@@ -18,7 +18,8 @@ const SchedulePage = lazyPage(() => import('../teaching/schedule_page'), 'Schedu
 const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoardPage');
 const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesPage');
 const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
-const CardOfferPage = lazyPage(() => import('../cards/card_offer_page'), 'CardOfferPage');
+const CardOfferPage = lazyPage(() => import('../card_offers/card_offer_page'), 'CardOfferPage');
+const CardOrdersPage = lazyPage(() => import('../card_offers/card_orders_page'), 'CardOrdersPage');
 const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');
@@ -74,7 +75,7 @@ export const campusNavItems: readonly CampusNavItem[] = [
   item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], later('bookingDeduct')),
   item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], later('proxyBook')),
   item('todo', [], () => <TodoHubPage />, { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
-  item('cardOrders', ['cashier.read'], later('cardOrders')),
+  item('cardOrders', ['cashier.read'], () => <CardOrdersPage />),
 ];
 
 export function campusNavVisible(entry: CampusNavItem, perms: ReadonlySet<string>): boolean {

@@ -37,6 +37,7 @@ import { StandInPage } from '../shell/stand_in_page';
 const BranchScopeGate = lazyPage(() => import('../campus/branch_scope_gate'), 'BranchScopeGate');
 const CashDetail = lazyPage(() => import('./campus_cash_detail'), 'CampusCashDetail');
 const CashierWizardPage = lazyPage(() => import('../cashier/cashier_wizard_page'), 'CashierWizardPage');
+const CardOfferStatsPage = lazyPage(() => import('../card_offers/card_offer_stats_page'), 'CardOfferStatsPage');
 const CommissionPersonPage = lazyPage(() => import('../commission/commission_person_page'), 'CommissionPersonPage');
 const TodoReviewPage = lazyPage(() => import('../todos/todo_review_page'), 'TodoReviewPage');
 const TrackingReportPage = lazyPage(() => import('../tracking/tracking_report_page'), 'TrackingReportPage');
@@ -133,7 +134,7 @@ async function routeCardSaleResultPush(message: JsonMap, payload: JsonMap): Prom
   } else {
     popAndPush({
       name: 'CardOfferStatsPage',
-      build: () => <StandInPage title={t('landingPages.cardOfferStats')} data-testid="card-offer-stats-page" />,
+      build: () => <CardOfferStatsPage focusCode={l.id} />,
     });
   }
 }

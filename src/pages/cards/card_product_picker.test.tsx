@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { CardProductPickerSheet } from './card_product_picker';
+
+const server = campusScreenTest();
+let asked: string[];
+let answer: (url: URL) => Promise<Response> | Response;
+
+const products = (from: number, n: number, perLessonEvery = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, name: `Pack ${from + i}`, kind: 'times', price_cents: 100, sale_mode: perLessonEvery > 0 && i % perLessonEvery === 0 ? 'per_lesson' : 'fixed' }));
+
+beforeEach(() => {
+  asked = [];
+  server.use(
+    http.get(`${TEST_API_BASE}/org/institution/card-products`, ({ request }) => {
+      const u = new URL(request.url);
+      asked.push(u.search);
+      return answer(u);
+    }),
+  );
+  render(<NavHost root={<div>home</div>} rootName="Home" />);
+});
+
+describe('CardProductPickerSheet', () => {
+  it('leaves out per-lesson products, counts them, and reads the next page from what the server returned', async () => {
+    answer = (u) => HttpResponse.json({ data: { items: u.searchParams.get('offset') === '0' ? products(0, 30, 6) : products(30, 2) } });
+    const picked = CardProductPickerSheet.open({ hidePerLesson: true });
+    const sheet = await screen.findByTestId('card-product-picker');
+    await within(sheet).findByTestId('card-product-row-p1');
+    expect(within(sheet).queryByTestId('card-product-row-p0')).toBeNull();
+    expect(within(sheet).getAllByTestId(/^card-product-row-/)).toHaveLength(25);
+    expect(within(sheet).getByTestId('card-product-picker-left-out')).toHaveTextContent('campusAcct.productPicker.perLessonHidden');
+    await userEvent.click(await within(sheet).findByRole('button', { name: /more/i }).catch(() => within(sheet).getByText('common.loadMore')));
+    await within(sheet).findByTestId('card-product-row-p31');
+    expect(asked[1]).toContain('offset=30');
+    await userEvent.click(within(sheet).getByTestId('card-product-row-p31'));
+    expect((await picked)?.id).toBe('p31');
+  });
+
+  it('drops a page of an older query that arrives late', async () => {
+    let releaseOld!: () => void;
+    answer = (u) => {
+      if (u.searchParams.get('q') === 'old') return new Promise<Response>((r) => (releaseOld = () => r(HttpResponse.json({ data: { items: [{ id: 'stale', name: 'Stale' }] } }))));
+      if (u.searchParams.get('q') === 'new') return HttpResponse.json({ data: { items: [{ id: 'fresh', name: 'Fresh' }] } });
+      return HttpResponse.json({ data: { items: [] } });
+    };
+    void CardProductPickerSheet.open();
+    const sheet = await screen.findByTestId('card-product-picker');
+    const field = within(sheet).getByRole('searchbox');
+    await userEvent.type(field, 'old');
+    await waitFor(() => expect(asked.some((q) => q.includes('q=old'))).toBe(true));
+    await userEvent.clear(field);
+    await userEvent.type(field, 'new');
+    await within(sheet).findByTestId('card-product-row-fresh');
+    releaseOld();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(within(sheet).queryByTestId('card-product-row-stale')).toBeNull();
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * The searchable sheet of the campus's on-shelf card products: pages of 30,
+ * the query applied 350 ms after the last keystroke, and, when asked, the
+ * products sold per lesson left out (counted, and skipped by the next page's
+ * offset, which follows what the server returned).
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
+import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
+import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
+import { i18n } from '../../i18n/i18n';
+import { Clock } from '../../platform/clock';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { centsToYuanText } from '../../util/money';
+import { SearchField } from '../../widgets/search_field';
+import { InstBlockState } from '../campus/campus_widgets';
+import s from './card_product_picker.module.css';
+
+export const PRODUCT_PAGE = 30;
+const TYPING_DELAY_MS = 350;
+
+/** One fetched page as the sheet keeps it: the products shown and how many were left out. */
+export interface ProductChunk {
+  readonly shown: readonly CardProductBrief[];
+  readonly leftOut: number;
+}
+
+/** The products of a fetched page to show, and the number left out as sold per lesson. */
+export function visibleProducts(page: readonly CardProductBrief[], hidePerLesson: boolean): ProductChunk {
+  if (!hidePerLesson) return { shown: page, leftOut: 0 };
+  const [shown, leftOut] = withoutPerLessonProducts(page);
+  return { shown, leftOut };
+}
+
+/** The label of a product row: its name with its amount and branch limit, those it has. */
+export function cardProductLabel(p: CardProductBrief): string {
+  return [p.name, cardProductAmountLabel(p), cardProductBranchLabel(p)].filter((x): x is string => x !== null && x !== '').join(' · ');
+}
+
+export const CardProductPickerSheet = {
+  /** The picked product, or undefined when the sheet is closed without a choice. */
+  open({ hidePerLesson = false }: { hidePerLesson?: boolean } = {}): Promise<CardProductBrief | undefined> {
+    return showSheet<CardProductBrief>((close) => <ProductPicker hidePerLesson={hidePerLesson} close={close} />, {
+      name: 'CardProductPickerSheet',
+      label: i18n.t('campusAcct.productPicker.title'),
+      fullHeight: true,
+    });
+  },
+};
+
+function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close: CloseOverlay<CardProductBrief> }) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    const timer = Clock.setTimeout(() => setQuery(text.trim()), TYPING_DELAY_MS);
+    return () => Clock.clearTimeout(timer);
+  }, [text]);
+
+  // Every page is asked at the offset of what the server returned before it (30 a page).
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const rows = await CardOfferRepo.products(query, { offset: (page - 1) * PRODUCT_PAGE });
+      return { items: [visibleProducts(rows, hidePerLesson)], hasMore: rows.length >= PRODUCT_PAGE };
+    },
+    [query, hidePerLesson],
+  );
+  const list = usePagedList<ProductChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE, onError: handleInstitutionError });
+  const shown = list.items.flatMap((c) => c.shown);
+  const leftOut = list.items.reduce((n, c) => n + c.leftOut, 0);
+
+  return (
+    <div className={s.sheet} data-testid="card-product-picker">
+      <h2 className={s.title}>{t('campusAcct.productPicker.title')}</h2>
+      <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('campusAcct.productPicker.searchHint')} data-testid="card-product-picker-search" />
+      <div className={s.body}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+          empty={<EmptyState title={t('campusAcct.productPicker.empty')} data-testid="card-product-picker-empty" />}
+        >
+          {() => (
+            <>
+              {leftOut > 0 && (
+                <p className={s.note} data-testid="card-product-picker-left-out">
+                  {t('campusAcct.productPicker.perLessonHidden', { n: leftOut, count: leftOut })}
+                </p>
+              )}
+              {shown.length === 0 && <EmptyState title={t('campusAcct.productPicker.empty')} data-testid="card-product-picker-empty" />}
+              {shown.map((p) => (
+                <button key={p.id} type="button" className={s.row} onClick={() => close(p)} data-testid={`card-product-row-${p.id}`}>
+                  <span className={s.name}>{cardProductLabel(p)}</span>
+                  <span className={s.price}>¥{centsToYuanText(p.priceCents)}</span>
+                </button>
+              ))}
+              {list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
+            </>
+          )}
+        </AsyncStateView>
+      </div>
+    </div>
+  );
+}
