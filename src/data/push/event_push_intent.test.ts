@@ -1,0 +1,47 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
+import { EventPushIntent } from './event_push_intent';
+
+const server = screenTest();
+
+/** Answers each send in turn: a reply, or a lost one (the connection drops). */
+function serve(answers: ('ok' | 'lost' | 'refused')[]) {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.post(`${TEST_API_BASE}/org/events/e1/push`, async ({ request }) => {
+      bodies.push((await request.json()) as Record<string, unknown>);
+      const a = answers.shift();
+      if (a === 'lost') return HttpResponse.error();
+      if (a === 'refused') return HttpResponse.json({ code: 'push_limit', message: 'Too many notices today' }, { status: 400 });
+      return HttpResponse.json({ data: { target_count: 5, deliverable_count: '3' } });
+    }),
+  );
+  return bodies;
+}
+
+let n = 0;
+const intent = () => new EventPushIntent(() => `k${++n}`);
+
+describe('EventPushIntent', () => {
+  it('sends a notice again under its key after a lost reply, also from a new page, and a new notice under a new key', async () => {
+    const bodies = serve(['lost', 'ok', 'ok']);
+    await expect(intent().send('e1', 'Doors open', '')).rejects.toMatchObject({ status: 0 });
+    // A reopened page: a new store over the same preferences.
+    expect(await intent().send('e1', 'Doors open', '')).toMatchObject({ targetCount: 5, deliverableCount: 3 });
+    await intent().send('e1', 'Doors open', '');
+    expect(bodies.map((b) => b.idempotency_key)).toEqual(['k1', 'k1', 'k2']);
+    expect(bodies[0]).toEqual({ title: 'Doors open', idempotency_key: 'k1' });
+  });
+
+  it('takes a new key after a refusal and for a changed body', async () => {
+    const bodies = serve(['refused', 'lost', 'ok']);
+    const store = intent();
+    await expect(store.send('e1', 'A', 'x')).rejects.toMatchObject({ status: 400 });
+    await expect(store.send('e1', 'A', 'x')).rejects.toMatchObject({ status: 0 });
+    await store.send('e1', 'A', 'y');
+    const keys = bodies.map((b) => b.idempotency_key);
+    expect(new Set(keys).size).toBe(3);
+    expect(bodies[2]).toMatchObject({ title: 'A', body: 'y' });
+  });
+});
