@@ -57,6 +57,7 @@ const BundlesPage = lazyPage(() => import('../event_tools/bundles_page'), 'Bundl
 const ProductsPage = lazyPage(() => import('../event_tools/products_page'), 'ProductsPage');
 const OverviewPage = lazyPage(() => import('../event_tools/overview_page'), 'OverviewPage');
 const StandInPage = lazyPage(() => import('../shell/stand_in_page'), 'StandInPage');
+const PushPage = lazyPage(() => import('../push/event_push_page'), 'PushPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -459,7 +460,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       content: () => [stand('content'), 'EventContentPage'],
       chargeMode: () => [<EventChargeModePage eventId={eventId} api={chargeModeApi} />, 'EventChargeModePage'],
       bundles: () => [<BundlesPage eventId={eventId} />, 'BundlesPage'],
-      push: () => [stand('push'), 'PushPage'],
+      push: () => [<PushPage eventId={eventId} />, 'PushPage'],
       grants: () => [<CodeGrantsPage eventId={eventId} />, 'CodeGrantsPage'],
     };
     const [page, name] = pages[tile.entry]();
