@@ -70,25 +70,29 @@ export function PublicLeagueChoiceFields(p: PublicLeagueChoiceFieldsProps) {
         />
       )}
       {p.choice === 'new' && (
-        <>
-          <FieldLabel text={t('publicEventPart.leagueNameLabel')} required htmlFor={`${p.keyPrefix}-league-name`} />
-          <AppInput
-            id={`${p.keyPrefix}-league-name`}
-            value={p.leagueName}
-            onChange={p.onLeagueName}
-            hint={t('publicEventPart.leagueNameHint')}
-            data-testid={`${p.keyPrefix}-league-name`}
-          />
-          <FieldLabel text={t('publicEventPart.seasonNameLabel')} htmlFor={`${p.keyPrefix}-season-name`} />
-          <AppInput
-            id={`${p.keyPrefix}-season-name`}
-            value={p.seasonName}
-            onChange={p.onSeasonName}
-            hint={t('publicEventPart.seasonNameHint', { year: String(Clock.nowDate().getFullYear()) })}
-            data-testid={`${p.keyPrefix}-season-name`}
-          />
+        <div className={s.stack}>
+          <div>
+            <FieldLabel text={t('publicEventPart.leagueNameLabel')} required htmlFor={`${p.keyPrefix}-league-name`} />
+            <AppInput
+              id={`${p.keyPrefix}-league-name`}
+              value={p.leagueName}
+              onChange={p.onLeagueName}
+              hint={t('publicEventPart.leagueNameHint')}
+              data-testid={`${p.keyPrefix}-league-name`}
+            />
+          </div>
+          <div>
+            <FieldLabel text={t('publicEventPart.seasonNameLabel')} htmlFor={`${p.keyPrefix}-season-name`} />
+            <AppInput
+              id={`${p.keyPrefix}-season-name`}
+              value={p.seasonName}
+              onChange={p.onSeasonName}
+              hint={t('publicEventPart.seasonNameHint', { year: String(Clock.nowDate().getFullYear()) })}
+              data-testid={`${p.keyPrefix}-season-name`}
+            />
+          </div>
           <p className={s.hint}>{t('publicEventPart.leagueCreateHint', { brand: p.brandName })}</p>
-        </>
+        </div>
       )}
     </div>
   );
