@@ -14,9 +14,13 @@ describe('event center on the demo server', () => {
     await FavoriteRepo.remove('league', 'lg-aurora-street');
     expect([...(await FavoriteRepo.list())]).toEqual(['event:ev-aurora-showcase']);
     const joinable = await PublicEventRepo.list('joinable');
-    expect(joinable.map((p) => [p.id, p.organizerName, p.chargePreview?.chargeKind])).toEqual([
-      ['pe-lumen-jam', 'Lumen Dance Alliance', 'free'],
-      ['pe-summit-finals', 'Summit Cup Committee', 'points'],
+    expect(joinable.map((p) => [p.id, p.organizerName, p.chargePreview?.chargeKind, p.myState])).toEqual([
+      ['pe-lumen-jam', 'Lumen Dance Alliance', 'free', 'none'],
+      ['pe-summit-finals', 'Summit Cup Committee', 'points', 'none'],
+      ['pe-lumen-workshop', 'Lumen Dance Alliance', 'free', 'none'],
+      ['pe-summit-qualifiers', 'Summit Cup Committee', 'denied', 'none'],
+      ['pe-summit-clinic', 'Summit Cup Committee', 'member', 'none'],
+      ['pe-summit-relay', 'Summit Cup Committee', 'free', 'participated'],
     ]);
     expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase', 'ev-aurora-member-gala', 'ev-aurora-spring-trial']);
   });

@@ -141,7 +141,7 @@ describe('divisions, templates and awards', () => {
   it("offers the presets and the organizer's own templates", async () => {
     expect(ids(await call('GET', '/org/flow-templates'))).toEqual(['tpl-flow-top16', 'tpl-flow-single', 'tpl-flow-aurora-showcase']);
     expect(ids(await call('GET', '/org/scoring-templates', 'org-summit'))).toEqual(['tpl-scoring-five', 'tpl-scoring-summit']);
-    expect(items(await call('GET', '/org/events/ev-aurora-showcase/template-library/form'))).toEqual([
+    expect(items(await call('GET', '/org/events/ev-aurora-showcase/template-library/form'))).toMatchObject([
       { id: 'tpl-form-basic', organizer_id: null, name: 'Basic entry form' },
       { id: 'tpl-form-aurora-youth', organizer_id: 'org-aurora', name: 'Aurora youth form (guardian details)' },
     ]);

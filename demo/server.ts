@@ -67,6 +67,9 @@ import { lessonNoteRoutes } from './routes/lesson_notes.ts';
 import { commissionRoutes } from './routes/commission.ts';
 import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
+import { homeRoutes } from './routes/home.ts';
+import { launchPromoRoutes } from './routes/launch_promos.ts';
+import { templateRoutes } from './routes/templates.ts';
 
 /** Where the API lives on the app's origin. */
 export const API_BASE = '/api/v1';
@@ -141,6 +144,9 @@ const ROUTES: readonly Route[] = [
   ...cardTransferRoutes,
   ...personalCommissionRoutes,
   ...pushRoutes,
+  ...homeRoutes,
+  ...launchPromoRoutes,
+  ...templateRoutes,
   ...demoControlRoutes,
   ...benchSeedRoutes,
 ];

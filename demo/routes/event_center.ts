@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, email, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { isGrantMembership } from './event_grants.ts';
-import { canRead, canWrite, eventOf, storeOf as eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventOf, resolveSeedTime, storeOf as eventStoreOf } from './events.ts';
 import { membershipsOf, nextId, organizerOf, userByEmail, type DemoState } from '../state.ts';
 
 // The event center's extra lists: the organizer's leagues, the public events it
@@ -31,6 +31,19 @@ interface PublicOffer {
   level: string;
   nonmember_price_points: number;
   charge_kind: string;
+  member_remaining?: number;
+  /** Organizers that already take part (beside those with a copied event). */
+  participated_by?: string[];
+  /** What the home feed shows of an offer; starts_at may be relative ("day+12 19:00"). */
+  brand_id?: string;
+  starts_at?: string;
+  city?: string;
+  cover_url?: string;
+  source_title?: string;
+  participant_count?: number;
+  held_count?: number;
+  person_count?: number;
+  benefits?: { kind: string; text: string }[];
 }
 
 interface Favorite {
@@ -73,8 +86,17 @@ function offerJson(ctx: Ctx, p: PublicOffer) {
     level: p.level,
     nonmember_price_points: p.nonmember_price_points,
     organizer_name: organizerOf(ctx.state, p.organizer_id)?.name ?? '',
-    my_state: participatedIn(ctx, p) ? 'participated' : 'none',
-    charge_preview: { charge_kind: p.charge_kind, points: p.nonmember_price_points },
+    my_state: participatedIn(ctx, p) || (p.participated_by ?? []).includes(ctx.organizer.id) ? 'participated' : 'none',
+    charge_preview: { charge_kind: p.charge_kind, points: p.nonmember_price_points, member_remaining: p.member_remaining ?? 0 },
+    brand_id: p.brand_id ?? '',
+    starts_at: p.starts_at ? resolveSeedTime(p.starts_at, ctx.now) : '',
+    city: p.city ?? '',
+    cover_url: p.cover_url ?? '',
+    source_title: p.source_title ?? '',
+    participant_count: p.participant_count ?? 0,
+    held_count: p.held_count ?? 0,
+    person_count: p.person_count ?? 0,
+    benefits: p.benefits ?? [],
   };
 }
 

@@ -180,7 +180,7 @@ const CHINA_OFFSET_MS = 8 * 3_600_000;
 const RELATIVE_TIME = /^day([+-]\d+) (\d{2}):(\d{2})$/;
 
 /** "day+N HH:mm" as a China-time text N days from the day of `now`; other texts unchanged. */
-function resolveSeedTime(value: string, now: number): string {
+export function resolveSeedTime(value: string, now: number): string {
   const m = RELATIVE_TIME.exec(value);
   if (!m) return value;
   const china = new Date(now + CHINA_OFFSET_MS);
@@ -347,6 +347,8 @@ const EVENT_KEYS = [
   'hero_video',
   'group_qr_url',
   'bib_after_checkin',
+  'content_entry_title',
+  'content_entry_hint',
 ];
 
 /** Applies the members present in an event body; `title` is required when creating. */
@@ -379,6 +381,17 @@ function applyEventBody(store: EventStore, ctx: Ctx, e: Partial<EventRecord>, f:
     e.group_qr_updated_at = e.group_qr_url === '' ? '' : new Date(ctx.now).toISOString();
   }
   if (has('bib_after_checkin')) e.bib_after_checkin = flag(f, 'bib_after_checkin') ?? true;
+  // The entry to the event's content page: counted in code points, as the app counts them.
+  if (has('content_entry_title')) {
+    const v = text(f, 'content_entry_title', { required: false });
+    if ([...v].length > 12) throw invalid('The entry title can hold at most 12 characters.', 'content_entry_title_too_long');
+    e.content_entry_title = v;
+  }
+  if (has('content_entry_hint')) {
+    const v = text(f, 'content_entry_hint', { required: false });
+    if ([...v].length > 30) throw invalid('The entry hint can hold at most 30 characters.', 'content_entry_hint_too_long');
+    e.content_entry_hint = v;
+  }
 }
 
 const DIVISION_KEYS = [
