@@ -44,6 +44,17 @@ interface Extras {
   seq: number;
 }
 const stores = new WeakMap<DemoState, Extras>();
+/** The display name of the task's assignee: the given user, else the one who creates it. */
+function assigneeNameOf(ctx: Ctx, userId: unknown): string {
+  if (typeof userId !== 'string' || userId === '') return ctx.user.display_name ?? '';
+  return ctx.state.users.find((u) => u.id === userId)?.display_name ?? userId;
+}
+
+/** The follow-up task of a student by id, for the task updates of the to-do routes. */
+export function studentTaskOf(state: DemoState, id: string): Task | undefined {
+  return extrasOf(state).tasks.find((x) => x.id === id);
+}
+
 const extrasOf = (state: DemoState): Extras => {
   let e = stores.get(state);
   if (!e) {
@@ -225,12 +236,17 @@ export const studentFieldRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/tasks',
     handle(ctx) {
-      const f = fields(ctx.body, ['student_id', 'student_ids', 'title', 'note', 'due_date', 'assignee_id']);
+      const f = fields(ctx.body, ['student_id', 'student_ids', 'kind', 'title', 'note', 'due_date', 'assignee_id', 'assignee_user_id']);
       const ids = Array.isArray(f.student_ids) ? f.student_ids.map(String) : [text(f, 'student_id', { required: true, max: 64 })];
       const title = text(f, 'title', { required: true, max: 100 });
       const e = extrasOf(ctx.state);
+      let made = 0;
       for (const id of ids) {
-        const s = scoped(ctx, 'students.write', id);
+        const s = scoped(ctx, 'tasks.write', id);
+        // The same open task of the student with the same title and due day is not made twice.
+        const due = typeof f.due_date === 'string' ? f.due_date : '';
+        if (e.tasks.some((x) => x.student_id === s.id && x.status === 'open' && x.title === title && x.due_date === due)) continue;
+        made += 1;
         e.seq += 1;
         e.tasks.unshift({
           id: `task-${e.seq}`,
@@ -239,14 +255,14 @@ export const studentFieldRoutes: Route[] = [
           note: typeof f.note === 'string' ? f.note : '',
           status: 'open',
           result_note: '',
-          assignee_name: ctx.user.display_name,
+          assignee_name: assigneeNameOf(ctx, f.assignee_user_id),
           due_date: typeof f.due_date === 'string' ? f.due_date : '',
           done_at: '',
           created_by_name: ctx.user.display_name,
           created_at: chinaStamp(ctx.now),
         });
       }
-      return created({ created: ids.length });
+      return created({ created: made });
     },
   },
   {

@@ -6,6 +6,7 @@ import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
+import { studentBookRoutes } from './student_lessons_book.ts';
 
 interface LessonEdit {
   status?: string;
@@ -66,6 +67,7 @@ function roomName(ctx: Ctx, branchId: string, roomId: string): string {
 }
 
 export const studentLessonRoutes: Route[] = [
+  ...studentBookRoutes,
   {
     method: 'PUT',
     path: '/org/lessons/:id/time',

@@ -48,7 +48,9 @@ import { StudentCardsTab } from '../student_cards/student_cards_tab';
 import { StudentRenewalBlock } from '../student_cards/student_cards_renewal';
 import { RenewalRegistrationRepo, type RenewalRegState } from '../../data/cards/renewal_registration';
 import { StudentSettingsTab } from './student_profile_settings_tab';
-import { StudentHistoryTab, StudentLessonsTab, StudentOrdersTab } from './student_profile_tabs';
+import { StudentHistoryTab } from '../student_lessons/student_history_tab';
+import { StudentLessonsTab } from '../student_lessons/student_lessons_tab';
+import { StudentOrdersTab } from '../student_lessons/student_orders_tab';
 import s from './student_profile.module.css';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');

@@ -1,0 +1,204 @@
+/**
+ * A student's history by cursor: the entries of every kind, the kinds the user may
+ * see, the paging state of the timeline page (`TimelinePager`) and day grouping.
+ */
+import { Api } from '../../api';
+import { isJsonMap, member, readIntOrNull, readMap, readNonEmptyTextList, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { handleInstitutionError } from '../campus/institution_errors';
+
+/** A number cut to an integer, or a text that parses as one; else null. */
+function intOrNone(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return readIntOrNull(v);
+}
+
+/** One entry of the timeline. */
+export class TimelineItem {
+  constructor(
+    readonly kind: string,
+    readonly date: string,
+    readonly time: string,
+    readonly type: string,
+    readonly title: string,
+    readonly status: string,
+    readonly amountCents: number | null,
+    readonly timesX100: number | null,
+    readonly timesUnit: string,
+    readonly note: string,
+    readonly operatorName: string,
+    readonly subjectName: string,
+    readonly detail: JsonMap,
+    readonly refId: string,
+  ) {}
+
+  static fromJson(j: JsonMap): TimelineItem {
+    const text = (key: string) => readText(member(j, key));
+    return new TimelineItem(
+      text('kind'),
+      text('date'),
+      text('time'),
+      text('type'),
+      text('title'),
+      text('status'),
+      intOrNone(member(j, 'amount_cents')),
+      intOrNone(member(j, 'times_x100')),
+      text('times_unit'),
+      text('note'),
+      text('operator_name'),
+      text('subject_name'),
+      readMap(member(j, 'detail')),
+      readText(member(member(j, 'ref'), 'id')),
+    );
+  }
+}
+
+/** One reply of the timeline. */
+export class TimelinePage {
+  constructor(
+    readonly items: readonly TimelineItem[],
+    readonly hasMore: boolean,
+    readonly nextCursor: string,
+    readonly kinds: readonly string[],
+    readonly hiddenKinds: readonly string[],
+  ) {}
+
+  static fromJson(reply: unknown): TimelinePage {
+    const j = isJsonMap(reply) ? reply : {};
+    return new TimelinePage(
+      readObjectList(j.items).map(TimelineItem.fromJson),
+      j.has_more === true,
+      readText(j.next_cursor),
+      readNonEmptyTextList(j.kinds),
+      readNonEmptyTextList(j.hidden_kinds),
+    );
+  }
+}
+
+export interface TimelineGroup {
+  date: string;
+  items: TimelineItem[];
+}
+
+/** The timeline path of a student: 30 a page, after `cursor`, of `kinds` only when given. */
+export function timelinePath(studentId: string, cursor: string, kinds: string): string {
+  const parts = ['limit=30'];
+  if (cursor !== '') parts.push(`cursor=${encodeURIComponent(cursor)}`);
+  if (kinds !== '') parts.push(`kinds=${encodeURIComponent(kinds)}`);
+  return `/org/students/${encodeURIComponent(studentId)}/timeline?${parts.join('&')}`;
+}
+
+export class StudentTimelineRepo {
+  static async page(studentId: string, cursor: string, kinds: string): Promise<TimelinePage> {
+    return TimelinePage.fromJson(await Api.get(BranchScopeStore.instance.scoped(timelinePath(studentId, cursor, kinds))));
+  }
+}
+
+export function appendTimelinePage(loaded: readonly TimelineItem[], more: readonly TimelineItem[]): TimelineItem[] {
+  return [...loaded, ...more];
+}
+
+/** Consecutive entries of one day form a group; a day that comes back later forms another. */
+export function groupTimelineByDate(items: readonly TimelineItem[]): TimelineGroup[] {
+  const groups: TimelineGroup[] = [];
+  for (const item of items) {
+    const last = groups[groups.length - 1];
+    if (last && last.date === item.date) last.items.push(item);
+    else groups.push({ date: item.date, items: [item] });
+  }
+  return groups;
+}
+
+/** The lesson an entry leads to; '' for none. */
+export function timelineLessonId(item: TimelineItem): string {
+  if (item.kind === 'lesson') return item.refId.trim();
+  if (item.kind === 'leave' || item.kind === 'booking') return readText(item.detail.lesson_id).trim();
+  return '';
+}
+
+export function timelineOpensTasks(item: TimelineItem): boolean {
+  return item.kind === 'task';
+}
+
+export type TimelineFetch = (args: { cursor: string; kind: string }) => Promise<TimelinePage>;
+
+/**
+ * The paging state of the timeline. Every first-page load raises `generation`; a reply
+ * of an older generation is dropped, so a filter switch or a refresh owns the state.
+ */
+export class TimelinePager {
+  items: readonly TimelineItem[] = [];
+  kinds: readonly string[] = [];
+  hiddenKinds: readonly string[] = [];
+  kind = '';
+  nextCursor = '';
+  hasMore = false;
+  loading = true;
+  loadingMore = false;
+  error: unknown = null;
+  moreError: unknown = null;
+  generation = 0;
+
+  constructor(
+    private readonly fetch: TimelineFetch,
+    private readonly onChange: () => void,
+    private readonly onError: (error: unknown) => void = handleInstitutionError,
+  ) {}
+
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    this.loadingMore = false;
+    this.error = null;
+    this.moreError = null;
+    this.onChange();
+    try {
+      const page = await this.fetch({ cursor: '', kind: this.kind });
+      if (generation !== this.generation) return;
+      this.items = page.items;
+      this.kinds = page.kinds;
+      this.hiddenKinds = page.hiddenKinds;
+      this.hasMore = page.hasMore;
+      this.nextCursor = page.nextCursor;
+    } catch (e) {
+      this.onError(e);
+      if (generation !== this.generation) return;
+      this.items = [];
+      this.hasMore = false;
+      this.nextCursor = '';
+      this.error = e;
+    }
+    this.loading = false;
+    this.onChange();
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loading || this.loadingMore || this.nextCursor === '') return;
+    const generation = this.generation;
+    this.loadingMore = true;
+    this.moreError = null;
+    this.onChange();
+    try {
+      const page = await this.fetch({ cursor: this.nextCursor, kind: this.kind });
+      if (generation !== this.generation) return;
+      this.items = appendTimelinePage(this.items, page.items);
+      this.hasMore = page.hasMore;
+      this.nextCursor = page.nextCursor;
+    } catch (e) {
+      this.onError(e);
+      if (generation !== this.generation) return;
+      this.moreError = e;
+    }
+    this.loadingMore = false;
+    this.onChange();
+  }
+
+  async select(kind: string): Promise<void> {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    this.items = [];
+    this.hasMore = false;
+    this.nextCursor = '';
+    await this.refresh();
+  }
+}

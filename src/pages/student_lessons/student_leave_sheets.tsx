@@ -1,0 +1,172 @@
+/**
+ * The leave sheet (a lesson of today or later, an optional reason, the server's
+ * verdict) and the backfill sheet (a lesson of today or earlier whose roll-call is to
+ * be taken), both over the day and lesson picker with its roster check.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { t } from '../../i18n/i18n';
+import type { Lesson } from '../../data/campus/institution_repo';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import {
+  dayLessonLabel,
+  leaveDoneText,
+  leaveFailText,
+  StudentLessonActionsRepo,
+  type BackfillPick,
+} from '../../data/student_lessons/student_lesson_actions';
+import type { CloseOverlay } from '../../platform/overlay';
+import { PrimaryButton } from '../../ui/buttons';
+import { TextArea } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { confirmInstAction } from '../campus/campus_widgets';
+import { DayLessonPicker } from './day_lesson_picker';
+import { openStudentSheet, SheetColumn } from './student_sheet_frame';
+import s from './student_sheets.module.css';
+
+interface SheetProps<T> {
+  studentId: string;
+  studentName: string;
+  close: CloseOverlay<T>;
+}
+
+/** Checks that the student is on the lesson's roll; the error text when not, or when the check failed. */
+function useRosterCheck(studentId: string) {
+  const [checkingId, setCheckingId] = useState('');
+  const [errorText, setErrorText] = useState('');
+  const check = useAsyncAction(async (ctx, lesson: Lesson): Promise<boolean> => {
+    setCheckingId(lesson.id);
+    setErrorText('');
+    try {
+      const on = await StudentLessonActionsRepo.onRoster(lesson.id, studentId);
+      if (!ctx.alive()) return false;
+      setCheckingId('');
+      if (!on) setErrorText(t('institution.profile.tabs2.notOnRoster'));
+      return on;
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) {
+        setCheckingId('');
+        setErrorText(instErrorText(e, t('common.loadFailed')));
+      }
+      return false;
+    }
+  });
+  return { checkingId, errorText, setErrorText, check };
+}
+
+export class StudentLeaveSheet {
+  /** The message of the registered leave; undefined when dismissed. */
+  static open(studentId: string, studentName: string): Promise<string | undefined> {
+    return openStudentSheet<string>(t('institution.profile.tabs2.leaveTitle'), 'StudentLeaveSheet', (close) => (
+      <LeaveSheet studentId={studentId} studentName={studentName} close={close} />
+    ));
+  }
+}
+
+function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
+  const { t: tr } = useTranslation();
+  const [reason, setReason] = useState('');
+  const [selected, setSelected] = useState<Lesson | null>(null);
+  const roster = useRosterCheck(studentId);
+  const submit = useAsyncAction(async (ctx, lesson: Lesson) => {
+    roster.setErrorText('');
+    try {
+      const outcome = await StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId);
+      if (ctx.alive()) close(leaveDoneText(outcome));
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) roster.setErrorText(leaveFailText(e));
+    }
+  });
+
+  const pick = async (lesson: Lesson) => {
+    setSelected(null);
+    const result = await roster.check.run(lesson);
+    if (result.ok && result.value) setSelected(lesson);
+  };
+
+  const ask = useAsyncAction(async (ctx) => {
+    if (!selected || submit.busy) return;
+    const head = [studentName, selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(' · ');
+    const ok = await confirmInstAction(
+      tr('institution.profile.tabs2.leaveConfirmTitle'),
+      <span style={{ whiteSpace: 'pre-line' }}>{`${head}\n${tr('institution.profile.tabs2.leaveVerdictHint')}`}</span>,
+      tr('institution.profile.tabs2.leaveSubmit'),
+    );
+    if (ok && ctx.alive()) await submit.run(selected);
+  });
+
+  return (
+    <SheetColumn data-testid="leave-sheet">
+      <h2 className={s.title}>{tr('institution.profile.tabs2.leaveTitle')}</h2>
+      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      <p className={s.label}>{tr('institution.profile.tabs2.leaveWhich')}</p>
+      <DayLessonPicker
+        forward
+        selectedId={selected?.id ?? ''}
+        busyId={submit.busy ? (selected?.id ?? '') : roster.checkingId}
+        onPick={(lesson) => void pick(lesson)}
+      />
+      <p className={s.label}>{tr('institution.profile.tabs2.leaveReason')}</p>
+      <TextArea
+        value={reason}
+        onChange={setReason}
+        rows={2}
+        maxCodePoints={100}
+        placeholder={tr('institution.profile.tabs2.leaveReasonHint')}
+        aria-label={tr('institution.profile.tabs2.leaveReason')}
+        className={s.input}
+        data-testid="leave-reason"
+      />
+      <p className={s.hintLeft}>{tr('institution.profile.tabs2.leaveVerdictHint')}</p>
+      {roster.errorText !== '' && (
+        <p className={s.error} role="alert" data-testid="leave-error">
+          {roster.errorText}
+        </p>
+      )}
+      <PrimaryButton
+        fullWidth
+        label={tr('institution.profile.tabs2.leaveSubmit')}
+        loading={submit.busy}
+        onPress={selected ? () => void ask.run() : undefined}
+        data-testid="leave-submit"
+      />
+    </SheetColumn>
+  );
+}
+
+export class StudentBackfillSheet {
+  static open(studentId: string, studentName: string): Promise<BackfillPick | undefined> {
+    return openStudentSheet<BackfillPick>(t('institution.profile.tabs2.backfillTitle'), 'StudentBackfillSheet', (close) => (
+      <BackfillSheet studentId={studentId} studentName={studentName} close={close} />
+    ));
+  }
+}
+
+function BackfillSheet({ studentId, studentName, close }: SheetProps<BackfillPick>) {
+  const { t: tr } = useTranslation();
+  const roster = useRosterCheck(studentId);
+  const pick = async (lesson: Lesson, today: string) => {
+    if (lesson.status === 'cancelled') {
+      roster.setErrorText(tr('institution.profile.tabs2.backfillCancelled'));
+      return;
+    }
+    const result = await roster.check.run(lesson);
+    if (result.ok && result.value) close({ lessonId: lesson.id, date: today });
+  };
+  return (
+    <SheetColumn data-testid="backfill-sheet">
+      <h2 className={s.title}>{tr('institution.profile.tabs2.backfillTitle')}</h2>
+      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      <p className={s.label}>{tr('institution.profile.tabs2.backfillWhich')}</p>
+      <DayLessonPicker forward={false} selectedId="" busyId={roster.checkingId} onPick={(lesson, today) => void pick(lesson, today)} />
+      {roster.errorText !== '' && (
+        <p className={s.error} role="alert" data-testid="backfill-error">
+          {roster.errorText}
+        </p>
+      )}
+      <p className={s.hintLeft}>{tr('institution.profile.tabs2.backfillHint')}</p>
+    </SheetColumn>
+  );
+}

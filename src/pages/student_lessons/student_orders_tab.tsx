@@ -1,0 +1,291 @@
+/**
+ * The orders tab of the student profile: the student's card orders and refunds in two
+ * paged segments, an order's detail, cancelling a refund that paid out no money and
+ * asking again about a refund to the payer.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RightOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { handleInstitutionError, instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { CardOpSubmit } from '../../data/cards/card_op_review_records';
+import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
+import { cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
+import { fmtAtText, StudentProfileExtraRepo, type PagedRows, type StudentOrderRow, type StudentRefundRow } from '../../data/students/student_profile_extra_repo';
+import { orderStatusText } from '../../data/students/student_profile_extra_text';
+import { ordersSummaryText } from '../../data/students/student_profile_opt';
+import { yuanText } from '../../data/students/student_profile_text';
+import { refundAmountText, refundMetaText, refundRowStatusText } from '../../data/student_lessons/student_history_texts';
+import { TodoActions } from '../../data/todos/todo_actions';
+import { canSeeOriginalRecheck, canSeeRefundCancel, isRefundCancelUnderReview, isZeroMoneyRefundCancel, OriginalRefundOutcome } from '../../data/todos/todo_items';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { SkeletonList } from '../../ui/async_state_view';
+import { AppCard } from '../../ui/app_card';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { Spinner } from '../../ui/spinner';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
+import { TagChip } from '../../widgets/tag_chip';
+import { InstBlockState } from '../campus/campus_widgets';
+import { StandInPage } from '../shell/stand_in_page';
+import { ProfileMoreRow, ProfileSegments } from '../students/student_profile_parts';
+import { showRefundCancelSheet, refundRestoreText } from '../todos/todo_sheets';
+import { showStudentSnack } from './student_sheet_frame';
+import s from './student_tabs.module.css';
+
+const perms = OrgPermsStore.instance;
+type Read<T> = (offset: number) => Promise<PagedRows<T>>;
+
+interface Seg<T> {
+  load: ScreenLoad<PagedRows<T>>;
+  more: { busy: boolean; errorText: string | null; run: () => Promise<unknown> };
+}
+
+/** One paged segment: the first page through the screen load, further pages appended to it. */
+function useSeg<T>(read: Read<T>, key: string): Seg<T> {
+  const load = useScreenLoad(() => read(0), { loadKey: key, onError: handleInstitutionError, isEmpty: () => false });
+  const more = useAsyncAction(
+    async (ctx) => {
+      const held = load.data;
+      if (!held || held.items.length >= held.total) return;
+      const page = await read(held.items.length);
+      if (!ctx.alive()) return;
+      load.setData((prev) => {
+        const items = [...prev.items, ...page.items];
+        return { ...prev, items, total: Math.max(page.total, items.length) };
+      });
+    },
+    { onError: handleInstitutionError, fallbackText: t('common.loadFailed') },
+  );
+  return { load, more: { busy: more.busy, errorText: more.errorText, run: () => more.run() } };
+}
+
+const totalOf = <T,>(p: PagedRows<T>): PagedRows<T> => (p.total < p.items.length ? { ...p, total: p.items.length } : p);
+
+const ORDER_COLORS: Record<string, string> = { paid: 'var(--app-color-success)', pending: 'var(--app-color-warning)', refunded: 'var(--app-color-danger)' };
+const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-success)', pending: 'var(--app-color-warning)' };
+
+/** The detail of a card order; the page closes back to the list. */
+async function openCardOrder(orderId: string, name: string): Promise<void> {
+  await Nav.push(<StandInPage title={name !== '' ? name : t('institution.profile.orders.segOrders')} data-testid={`card-order-page-${orderId}`} />, { name: 'CardOrderDetailPage' });
+}
+
+export function StudentOrdersTab({ studentId }: { studentId: string }) {
+  const { t: tr } = useTranslation();
+  useListenable(perms);
+  const [segment, setSegment] = useState<'orders' | 'refunds'>('orders');
+  const [showInvalid, setShowInvalid] = useState(false);
+  const [busyKey, setBusyKey] = useState('');
+  const orders = useSeg<StudentOrderRow>(async (offset) => totalOf(await StudentProfileExtraRepo.orders(studentId, { offset })), `o|${studentId}`);
+  const refunds = useSeg<StudentRefundRow>(async (offset) => totalOf(await StudentProfileExtraRepo.refunds(studentId, { offset })), `r|${studentId}`);
+
+  const openOrder = useAsyncAction(async (ctx, row: StudentOrderRow) => {
+    if (row.id === '') return;
+    await openCardOrder(row.id, row.name);
+    if (ctx.alive()) void orders.load.reload();
+  });
+
+  const refundAct = useAsyncAction(async (ctx, row: StudentRefundRow, what: 'cancel' | 'query') => {
+    const key = `${row.source}-${row.id}`;
+    let message: string;
+    let ok = false;
+    if (what === 'cancel') {
+      const review = cardOpRefundNeedsReview((k) => perms.has(k), perms.known, { kind: 'refund_cancel' });
+      const reason = await showRefundCancelSheet({
+        restoreText: refundRestoreText(row.raw),
+        reviewNotice: review ? cardOpSubmitNoticeText('refund_cancel') : '',
+        target: row.name !== '' ? row.name : '—',
+        zeroMoney: true,
+      });
+      if (reason === undefined || reason.trim() === '' || !ctx.alive()) return;
+      setBusyKey(key);
+      try {
+        const reply = await TodoActions.cancelRefund(row.raw, reason);
+        message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : tr('instTodo.refund.cancelDone');
+        ok = true;
+      } catch (e) {
+        handleInstitutionError(e);
+        message = instErrorText(e instanceof ApiException ? e : null, tr('common.loadFailed'));
+      }
+    } else {
+      setBusyKey(key);
+      try {
+        // Reads the refund's state first and sends it again only when the server knows of none.
+        const outcome = await TodoActions.recheckOriginalRefund(row.raw);
+        message = tr(
+          outcome === OriginalRefundOutcome.success
+            ? 'instTodo.refund.originalDone'
+            : outcome === OriginalRefundOutcome.pending
+              ? 'instTodo.refund.originalPending'
+              : outcome === OriginalRefundOutcome.failed
+                ? 'instTodo.refund.originalFailed'
+                : 'instTodo.refund.originalUnknown',
+        );
+        ok = true;
+      } catch (e) {
+        handleInstitutionError(e);
+        message = instErrorText(e instanceof ApiException ? e : null, tr('common.loadFailed'));
+      }
+    }
+    if (!ctx.alive()) return;
+    setBusyKey('');
+    showStudentSnack(message);
+    if (ok) void refunds.load.reload();
+  });
+
+  const count = (seg: Seg<unknown>) => (seg.load.status === 'loading' || seg.load.status === 'error' || !seg.load.data ? '' : ` ${seg.load.data.total}`);
+
+  const pre = <T,>(seg: Seg<T>, body: (p: PagedRows<T>) => React.ReactNode) => {
+    if (seg.load.status === 'loading') return <SkeletonList rows={3} />;
+    if (seg.load.status === 'error') {
+      if (instBlockOf(seg.load.error) === InstBlock.forbidden)
+        return (
+          <p className={s.grey} data-testid={`orders-forbidden-${segment}`}>
+            {tr('institution.profile.orders.forbidden')}
+          </p>
+        );
+      return <InstBlockState error={seg.load.error} onRetry={() => void seg.load.reload()} />;
+    }
+    return seg.load.data ? body(seg.load.data) : null;
+  };
+
+  const more = <T,>(seg: Seg<T>, p: PagedRows<T>, key: string) => (
+    <ProfileMoreRow hasMore={p.items.length < p.total} loading={seg.more.busy} errorText={seg.more.errorText ?? ''} onMore={() => void seg.more.run()} data-testid={key} />
+  );
+
+  const ordersBody = (p: PagedRows<StudentOrderRow>) => {
+    const invalid = p.items.filter((o) => o.invalid).length;
+    const shown = showInvalid ? p.items : p.items.filter((o) => !o.invalid);
+    return (
+      <>
+        {p.paidCount !== null && p.paidAmountCents !== null && (
+          <p className={s.grey} data-testid="orders-summary">
+            {ordersSummaryText(p.paidCount, p.paidAmountCents)}
+          </p>
+        )}
+        {invalid > 0 && (
+          <div className={s.filters}>
+            <TagChip
+              text={tr('institution.profile.orders.showInvalid', { count: invalid, n: invalid })}
+              color="var(--app-color-accent)"
+              selected={showInvalid}
+              onTap={() => setShowInvalid((v) => !v)}
+              data-testid="orders-show-invalid"
+            />
+          </div>
+        )}
+        {shown.length === 0 ? (
+          <p className={s.grey} data-testid="orders-empty">
+            {tr('institution.profile.orders.emptyOrders')}
+          </p>
+        ) : (
+          <ul className={s.rows}>
+            {shown.map((o, i) => (
+              <li key={`${o.id}-${i}`}>
+                <button type="button" className={s.row} onClick={() => void openOrder.run(o)} data-testid={`order-row-${o.id}`}>
+                  <span className={s.rowMain}>
+                    <span className={s.rowHead}>
+                      <span className={o.invalid ? s.invalid : undefined}>{o.name !== '' ? o.name : '—'}</span>
+                      <StatusChip label={orderStatusText(o.status)} color={ORDER_COLORS[o.status] ?? 'var(--app-color-text-secondary)'} data-testid={`order-status-${o.id}`} />
+                    </span>
+                    {[fmtAtText(o.createdAt), o.operator].some((x) => x !== '') && (
+                      <span className={s.rowSub}>{[fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(' · ')}</span>
+                    )}
+                  </span>
+                  <span className={s.deduct}>{yuanText(o.amountCents)}</span>
+                  <RightOutline className={s.chevron} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {more(orders, p, 'orders-more')}
+      </>
+    );
+  };
+
+  const refundsBody = (p: PagedRows<StudentRefundRow>) => {
+    if (p.items.length === 0)
+      return (
+        <p className={s.grey} data-testid="refunds-empty">
+          {tr('institution.profile.orders.emptyRefunds')}
+        </p>
+      );
+    const anyBusy = busyKey !== '' || refundAct.busy;
+    return (
+      <>
+        <ul className={s.rows}>
+          {p.items.map((r, i) => {
+            const key = `${r.source}-${r.id}`;
+            const meta = refundMetaText(r);
+            const query = canSeeOriginalRecheck(r.raw, perms.has('refund.original'));
+            const cancel = isZeroMoneyRefundCancel(r.raw) && canSeeRefundCancel(r.raw, perms.has('refund.write'));
+            return (
+              <li key={`${key}-${i}`} data-testid={`refund-row-${key}`}>
+                <div className={s.rowStatic}>
+                  <span className={s.rowMain}>
+                    <span className={s.rowHead}>
+                      <span>{r.name !== '' ? r.name : '—'}</span>
+                      <StatusChip label={refundRowStatusText(r)} color={REFUND_COLORS[r.status] ?? 'var(--app-color-text-secondary)'} data-testid={`refund-status-${key}`} />
+                    </span>
+                    {meta !== '' && <span className={s.rowSub}>{meta}</span>}
+                  </span>
+                  <span className={s.amountRed} data-testid={`refund-amount-${key}`}>
+                    {refundAmountText(r.refundableCents)}
+                  </span>
+                </div>
+                {(query || cancel) && (
+                  <div className={s.refundActions}>
+                    {query && (
+                      <>
+                        <button type="button" className={s.outlined} disabled={anyBusy} onClick={() => void refundAct.run(r, 'query')} data-testid={`refund-query-${key}`}>
+                          {busyKey === key ? <Spinner label={tr('institution.profile.tabs2.refundQuery')} /> : tr('institution.profile.tabs2.refundQuery')}
+                        </button>
+                        <p className={s.grey}>{tr('institution.profile.tabs2.refundQueryHint')}</p>
+                      </>
+                    )}
+                    {cancel && (
+                      <button
+                        type="button"
+                        className={s.outlinedDanger}
+                        disabled={anyBusy || isRefundCancelUnderReview(r.raw)}
+                        onClick={() => void refundAct.run(r, 'cancel')}
+                        data-testid={`refund-cancel-${key}`}
+                      >
+                        {tr('instTodo.refund.cancel')}
+                      </button>
+                    )}
+                  </div>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+        {more(refunds, p, 'refunds-more')}
+      </>
+    );
+  };
+
+  return (
+    <PullToRefresh state={{ refresh: () => Promise.all([orders.load.refresh(), refunds.load.refresh()]).then(() => undefined), error: orders.load.error ?? refunds.load.error }}>
+      <div className={s.tabList}>
+        <AppCard padding={16} data-testid="profile-orders-card">
+          <ProfileSegments
+            current={segment}
+            keyPrefix="orders-seg"
+            onSelect={(id) => setSegment(id as 'orders' | 'refunds')}
+            segments={[
+              ['orders', tr('institution.profile.orders.segOrders') + count(orders as Seg<unknown>)],
+              ['refunds', tr('institution.profile.orders.segRefunds') + count(refunds as Seg<unknown>)],
+            ]}
+          />
+          {segment === 'orders' ? pre(orders, ordersBody) : pre(refunds, refundsBody)}
+        </AppCard>
+      </div>
+    </PullToRefresh>
+  );
+}

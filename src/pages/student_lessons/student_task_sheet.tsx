@@ -1,0 +1,162 @@
+/**
+ * The sheet that creates a follow-up task about a student: what to do, a due day from
+ * presets or the calendar, and who does it (the user, a service teacher of the student
+ * or anybody picked). True when a task request succeeded.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { t } from '../../i18n/i18n';
+import { Session } from '../../session';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
+import { buildTaskCreateBody, taskDueDate, TaskDuePreset, userIdOfToken } from '../../data/student_lessons/student_history_texts';
+import type { TaskAssignee } from '../../data/todos/todo_items';
+import { Clock } from '../../platform/clock';
+import { DateTimePicker } from '../../platform/date_time_picker';
+import type { CloseOverlay } from '../../platform/overlay';
+import { PrimaryButton } from '../../ui/buttons';
+import { TextArea } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { TagChip } from '../../widgets/tag_chip';
+import { showAssigneePickerSheet } from '../todos/todo_sheets';
+import { openStudentSheet, SheetColumn, showStudentSnack } from './student_sheet_frame';
+import s from './student_sheets.module.css';
+
+export class StudentTaskSheet {
+  static async open(studentId: string, studentName: string): Promise<boolean> {
+    const done = await openStudentSheet<boolean>(t('institution.profile.tabs2.taskSheetTitle'), 'StudentTaskSheet', (close) => (
+      <TaskSheet studentId={studentId} studentName={studentName} close={close} />
+    ));
+    return done === true;
+  }
+}
+
+const DUE_CHIPS: ReadonlyArray<readonly [TaskDuePreset, string, string]> = [
+  ['today', 'due-today', 'institution.profile.tabs2.dueToday'],
+  ['tomorrow', 'due-tomorrow', 'institution.profile.tabs2.dueTomorrow'],
+  ['in3Days', 'due-3', 'institution.profile.tabs2.due3'],
+  ['in7Days', 'due-7', 'institution.profile.tabs2.due7'],
+];
+const pad = (n: number) => String(n).padStart(2, '0');
+const accent = 'var(--app-color-accent)';
+
+function TaskSheet({ studentId, studentName, close }: { studentId: string; studentName: string; close: CloseOverlay<boolean> }) {
+  const { t: tr } = useTranslation();
+  const [me] = useState(() => userIdOfToken(Session.token ?? ''));
+  const [title, setTitle] = useState('');
+  const [titleError, setTitleError] = useState(false);
+  const [saveError, setSaveError] = useState('');
+  const [due, setDue] = useState<TaskDuePreset>('in3Days');
+  const [pickedDate, setPickedDate] = useState<Date | null>(null);
+  const [assignee, setAssignee] = useState(me);
+  const [other, setOther] = useState<TaskAssignee | null>(null);
+  const teachers = useScreenLoad(async () => (await StudentProfileExtraRepo.serviceTeachers(studentId)).allRows.filter((x) => x.userId !== ''), { loadKey: studentId });
+  const otherSelected = other !== null && assignee === other.userId;
+
+  const save = useAsyncAction(async (ctx) => {
+    const trimmed = title.trim();
+    if (trimmed === '') {
+      setTitleError(true);
+      return;
+    }
+    setSaveError('');
+    try {
+      const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
+      const created = await StudentProfileExtraRepo.createTask(body);
+      if (!ctx.alive()) return;
+      showStudentSnack(tr(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
+      close(true);
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) setSaveError(instErrorText(e, tr('common.loadFailed')));
+    }
+  });
+
+  const pickDate = async () => {
+    const now = new Date(Clock.now());
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const picked = await DateTimePicker.pickDate({ initial: pickedDate ?? today, first: today, last: new Date(now.getFullYear() + 2, 0, 1) });
+    if (picked) {
+      setPickedDate(picked);
+      setDue('pick');
+    }
+  };
+  const pickOther = async () => {
+    const picked = await showAssigneePickerSheet({ currentUserId: assignee });
+    if (picked) {
+      setOther(picked);
+      setAssignee(picked.userId);
+    }
+  };
+  const choose = (userId: string) => {
+    setOther(null);
+    setAssignee(userId);
+  };
+
+  const pickLabel = due === 'pick' && pickedDate ? `${pickedDate.getFullYear()}-${pad(pickedDate.getMonth() + 1)}-${pad(pickedDate.getDate())}` : tr('institution.profile.tabs2.duePick');
+  return (
+    <SheetColumn data-testid="task-sheet">
+      <h2 className={s.title}>{tr('institution.profile.tabs2.taskSheetTitle')}</h2>
+      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      <p className={s.label}>{tr('institution.profile.tabs2.taskWhat')}</p>
+      <TextArea
+        value={title}
+        onChange={(v) => {
+          setTitle(v);
+          setTitleError(false);
+        }}
+        rows={2}
+        maxCodePoints={60}
+        placeholder={tr('institution.profile.tabs2.taskWhatHint')}
+        aria-label={tr('institution.profile.tabs2.taskWhat')}
+        className={clsx(s.input, titleError && s.inputError)}
+        data-testid="task-title"
+      />
+      {titleError && (
+        <p className={s.error} role="alert" data-testid="task-title-error">
+          {tr('institution.profile.tabs2.taskTitleRequired')}
+        </p>
+      )}
+      <p className={s.label}>{tr('institution.profile.tabs2.taskWhen')}</p>
+      <div className={s.chips}>
+        {DUE_CHIPS.map(([preset, id, key]) => (
+          <TagChip key={id} text={tr(key)} color={accent} emphasized selected={due === preset} onTap={() => setDue(preset)} data-testid={`task-${id}`} />
+        ))}
+        <TagChip text={pickLabel} color={accent} emphasized selected={due === 'pick'} onTap={() => void pickDate()} data-testid="task-due-pick" />
+      </div>
+      <p className={s.label}>{tr('institution.profile.tabs2.taskWho')}</p>
+      <div className={s.chips}>
+        {me !== '' && <TagChip text={tr('institution.profile.tabs2.whoMe')} color={accent} emphasized selected={assignee === me && !otherSelected} onTap={() => choose(me)} data-testid="task-who-me" />}
+        {(teachers.data ?? [])
+          .filter((x) => x.userId !== me)
+          .map((x) => (
+            <TagChip
+              key={x.userId}
+              text={tr('institution.profile.tabs2.whoTeacher', { n: x.displayName !== '' ? x.displayName : x.userId })}
+              color={accent}
+              emphasized
+              selected={assignee === x.userId && !otherSelected}
+              onTap={() => choose(x.userId)}
+              data-testid={`task-who-teacher-${x.userId}`}
+            />
+          ))}
+        <TagChip
+          text={otherSelected && other.name !== '' ? other.name : tr('institution.profile.tabs2.whoOther')}
+          color={accent}
+          emphasized
+          selected={otherSelected}
+          onTap={() => void pickOther()}
+          data-testid="task-who-other"
+        />
+      </div>
+      {saveError !== '' && (
+        <p className={s.error} role="alert" data-testid="task-save-error">
+          {saveError}
+        </p>
+      )}
+      <PrimaryButton fullWidth label={tr('institution.profile.tabs2.taskSave')} loading={save.busy} onPress={() => void save.run()} data-testid="task-save" />
+    </SheetColumn>
+  );
+}
