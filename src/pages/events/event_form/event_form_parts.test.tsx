@@ -7,6 +7,7 @@ import { Api } from '../../../api';
 import type { DirectUploadState } from '../../../data/app/direct_upload';
 import { OrgRoleStore } from '../../../data/app/org_perms_store';
 import { EventDetail } from '../../../data/events/event_records';
+import { PartnerStore } from '../../../data/partner/partner_store';
 import { initI18nForTests, t } from '../../../i18n/i18n';
 import { FilePicker, memoryFilePickerBackend } from '../../../platform/file_picker';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
@@ -64,6 +65,7 @@ afterEach(() => {
   server.resetHandlers();
   Snack.clearAll();
   Object.assign(HeroUpload, saved);
+  PartnerStore.instance.adopt('org-1', false);
 });
 afterAll(() => {
   server.close();
@@ -198,6 +200,28 @@ describe('brand and season', () => {
     expect(paths()).toEqual(['POST /org/events', 'POST /org/seasons/ss-1/events']);
     expect(seen.map((x) => x.body)).toMatchObject([{ brand_id: 'br-1' }, { event_ids: ['ev-new'] }]);
   });
+  it('an edit asks before taking over divisions, and a failed attach after the update keeps the form open', async () => {
+    server.use(
+      http.post(`${BASE}/org/seasons/ss-1/events`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        seen.push({ method: 'POST', path: '/org/seasons/ss-1/events', body });
+        if (body.dry_run === true) return HttpResponse.json({ data: { events: [{ will_inherit: true, divisions: [{ title: 'Solo' }] }] } });
+        return HttpResponse.json({ code: 'season_closed', message: 'The season is closed' }, { status: 409 });
+      }),
+    );
+    void open(ev({ league_id: '' }));
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(t('eventForm.seasonNone')) }));
+    await userEvent.click(await screen.findByText('Street · 2026'));
+    await save();
+    const dialog = await screen.findByRole('dialog', { name: t('eventForm.seasonAttachConfirmTitle') });
+    expect(dialog).toHaveTextContent(t('eventForm.seasonAttachDivs', { n: '1' }));
+    expect(dialog).toHaveTextContent('· Solo');
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
+    expect(await screen.findByText(t('eventForm.seasonAttachFailed', { msg: 'The season is closed' }))).toBeInTheDocument();
+    expect(paths()).toEqual(['POST /org/seasons/ss-1/events', 'PATCH /org/events/ev-1', 'POST /org/seasons/ss-1/events']);
+    expect(screen.getByTestId('event-form-page')).toBeInTheDocument();
+    expect(screen.getByTestId('event-form-save')).toBeEnabled();
+  });
 });
 
 describe('public section', () => {
@@ -230,6 +254,34 @@ describe('public section', () => {
     expect(await result).toBe('ev-1');
     expect(seen.map((x) => [x.method, x.body])).toMatchObject([['PATCH', {}], ['PUT', { enabled: false }]]);
     expect(await screen.findByText(`${t('eventForm.savedToast')} · ${t('eventForm.publicWithdrawn')}`)).toBeInTheDocument();
+  });
+
+  it('a partner creating an event switches the offer on after the create, with the cost and the benefits', async () => {
+    PartnerStore.instance.adopt('org-1', true);
+    server.use(http.put(`${BASE}/org/events/ev-new/public`, async ({ request }) => {
+      seen.push({ method: 'PUT', path: '/org/events/ev-new/public', body: await request.json() });
+      return HttpResponse.json({ data: {} });
+    }));
+    const result = open(null);
+    await userEvent.type(screen.getByTestId('event-form-title'), 'Cup');
+    await userEvent.click(screen.getByTestId('event-public-switch'));
+    const cost = screen.getByTestId('charge-cost');
+    await userEvent.clear(cost);
+    await userEvent.type(cost, '0');
+    await save();
+    expect(await screen.findByText(t('publicEventMgr.chargeCostInvalid'))).toBeInTheDocument();
+    expect(seen).toEqual([]);
+    await userEvent.clear(cost);
+    await userEvent.type(cost, ' 3 ');
+    await userEvent.click(screen.getByTestId('public-benefits-add'));
+    await userEvent.click(screen.getByTestId('public-benefits-preset-other'));
+    await save();
+    expect(await screen.findByText(t('publicEventBenefit.errEmpty'))).toBeInTheDocument();
+    await userEvent.type(screen.getByTestId('public-benefits-input-0'), 'Tea');
+    await save();
+    expect(await result).toBe('ev-new');
+    expect(seen.map((x) => [x.method, x.path])).toEqual([['POST', '/org/events'], ['PUT', '/org/events/ev-new/public']]);
+    expect(seen[1].body).toEqual({ enabled: true, member_cost_count: 3, benefits: [{ kind: 'other', text: 'Tea' }] });
   });
 
   it('a non-partner in create mode sees the switch locked with the partner hint', async () => {
