@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
 import { Clock } from './platform/clock';
 
@@ -36,5 +36,19 @@ describe('review error gate', () => {
     Clock.overrideNow(() => Date.UTC(2024, 2, 5, 1, 2, 3));
     ReviewPrompt.noteError();
     expect(ReviewPrompt.lastErrorAt?.toISOString()).toBe('2024-03-05T01:02:03.000Z');
+  });
+
+  it.each(['cashier_paid', 'entry_approve', 'attendance'] as const)('after %s it only asks the platform test, whatever it answers', async (trigger) => {
+    const saved = ReviewPrompt.isIOS;
+    const isIOS = vi.fn(() => true);
+    ReviewPrompt.isIOS = isIOS;
+    try {
+      ReviewPrompt.noteError();
+      const noted = ReviewPrompt.lastErrorAt;
+      await expect(ReviewPrompt.maybeAsk(trigger)).resolves.toBeUndefined();
+      expect([isIOS.mock.calls.length, ReviewPrompt.lastErrorAt]).toEqual([1, noted]);
+    } finally {
+      ReviewPrompt.isIOS = saved;
+    }
   });
 });

@@ -102,9 +102,11 @@ export function collectMissing(form: DivisionEntryForm | null, d: Pick<ManualAdd
 
 /** A member's name: the first filled field with the role "name", else the first filled "name" key. */
 export function resolveMemberName(values: ReadonlyMap<string, unknown>, fields: readonly { key: string; role: string }[]): string {
+  // Any value counts in its text form (a number typed into a name field too); missing and null give ''.
   const filled = (key: string) => {
     const v = values.get(key);
-    return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+    const text = v === undefined || v === null ? '' : String(v).trim();
+    return text !== '' ? text : null;
   };
   for (const f of fields) if (f.role === 'name' && filled(f.key) !== null) return filled(f.key) as string;
   for (const f of fields) if (f.key === 'name' && filled(f.key) !== null) return filled(f.key) as string;
