@@ -64,6 +64,8 @@ describe('leagues on the demo server', () => {
     const season = await LeagueRepo.loadSeason(seasonId);
     expect([season.tieMode, season.pointRule?.mode]).toEqual(['dense', 'score']);
     expect((await LeagueRepo.standingsWithMeta(seasonId, '', '', 'season')).items).toEqual([]);
+    await expect(LeagueRepo.deleteLeague(id)).rejects.toMatchObject({ status: 409, code: 'in_use' });
+    await LeagueRepo.deleteSeason(seasonId);
     await LeagueRepo.deleteLeague(id);
     await expect(LeagueRepo.loadSeason(seasonId)).rejects.toMatchObject({ status: 404 });
   });

@@ -27,17 +27,6 @@ export const KEPT_FOR_LATER = {
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
-  'src/platform/media/video_source.ts': 'ChatVideoPage (the chat moderation, the event content page and the check-in thumbnails open it)',
-  'src/data/app/video_refresh.ts': 'ChatVideoPage',
-  'src/platform/media/pdf_files.ts': 'PdfViewerPage (through its controller)',
-  'src/platform/media/pdf_renderer.ts': 'PdfViewerPage (through its controller)',
-  'src/pages/media/pdf_viewer_page.tsx': "EventContentPage's PDF blocks (a stand-in now)",
-  'src/pages/media/pdf_viewer_controller.ts': 'PdfViewerPage',
-  'src/pages/media/pdf_viewer_state.ts': 'PdfViewerPage',
-  'src/pages/media/pdf_file_icon.tsx': 'PdfViewerPage',
-  'src/data/app/direct_upload.ts': "EventFormPage's hero video, EventContentEditPage's video and PDF blocks",
-  'src/data/content/content_blocks.ts': 'EventContentPage, EventContentEditPage',
-  'src/data/content/rich_content_repo.ts': 'EventContentPage, EventContentEditPage',
   'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',
   'src/data/chat/chat_socket.ts': 'EventChatAdminPage',
   'src/data/chat/chat_texts.ts': 'EventChatAdminPage, ChatReportsPage',
@@ -48,13 +37,8 @@ export const KEPT_FOR_LATER = {
   // online courses
   'src/data/online_courses/online_course_repo.ts': 'OnlineCoursesPage, OnlineCourseDetailPage, HomeworkAssignSheet (the online course list is a stand-in now)',
   // leagues and the partner programme
-  'src/data/leagues/point_rule.ts': 'LeagueFormPage (a stand-in now), SeasonPointRulePage',
   // staff task tracking
-  'src/data/tracking/tracking_rules.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
-  'src/data/tracking/tracking_video.ts': "TrackingFillPage (a stand-in now; its video items), EventFormPage's hero video and the content editor (the duration probe)",
-  'src/platform/media/video_probe.ts': 'TrackingFillPage, EventFormPage, the content editor (through the tracking video module)',
-  'src/platform/media/video_compressor.ts': 'TrackingFillPage (through the tracking video job)',
   'src/data/tracking/tracking_manage_repo.ts': "TrackingTaskListPage, TrackingTaskDetailPage (opened from TrackingMyPage's \"instTracking.allTasks\", a stand-in now)",
   'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
   'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',

@@ -1,7 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { storeOf as centerStoreOf, type League } from './event_center.ts';
 import { DIVISION_DEFAULTS, canRead, canWrite, eventOf, storeOf as eventStoreOf, type EventRecord } from './events.ts';
+
+// Extras of the seed: brand data per league, finalisation counts of the
+// events in a season, the stages to finalise (one refuses with 409
+// "stage_not_ready"), standings by scope, event and division, and the filter
+// options. A league with seasons and a season with events answer 409
+// "in_use" to a delete; a locked brand refuses a change with 403 "brand_locked".
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'leagues', 'leagues.json');
+
+interface SeasonEventRecord {
+  id: string;
+  title: string;
+  status: string;
+  from_other_org: boolean;
+  organizer_name: string;
+  terminal_scoring_total: number;
+  finalized_count: number;
+}
+
+interface StageRecord {
+  id: string;
+  event_id: string;
+  season_id: string;
+  name: string;
+  finalized: boolean;
+  finalized_at: string;
+  entry_count: number;
+  unfinished: { entry_id: string; bib: number; name: string }[];
+  refuse?: boolean;
+}
+
+interface StandingsRecord {
+  season_id: string;
+  event_id: string;
+  division_id: string;
+  unfinalized_stage_count: number;
+  excluded_member_count: number;
+  items: Record<string, unknown>[];
+}
+
+interface Seed {
+  brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
+  season_events: Record<string, SeasonEventRecord[]>;
+  stages: StageRecord[];
+  standings: StandingsRecord[];
+  options: Record<string, unknown>;
+}
+
+let seedCache: Seed | null = null;
+const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
 
 // Leagues beyond the list of the event center: one league with its seasons,
 // creating, editing and deleting leagues and seasons, a season's own point
@@ -24,6 +76,7 @@ interface LeagueStore {
   seasons: SeasonRecord[];
   /** The season each attached event is in, by event id. */
   members: Map<string, string>;
+  extras: Seed;
 }
 
 /** The divisions an event takes over from a league when it has none of its own. */
@@ -42,7 +95,11 @@ function leagueStoreOf(state: DemoState): LeagueStore {
         { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
       ],
       members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
+      extras: structuredClone(seed()),
     };
+    for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
+      for (const e of events) if (!store.members.has(e.id)) store.members.set(e.id, seasonId);
+    }
     stores.set(state, store);
   }
   return store;
@@ -81,8 +138,10 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const { organizer_id: _o, ...l } = leagueOf(ctx, ctx.params.id);
-      const seasons = leagueStoreOf(ctx.state).seasons.filter((s) => s.league_id === l.id).map(seasonJson);
-      return ok({ ...l, brand_name: '', brand_locked: false, brand_owner_name: '', seasons });
+      const store = leagueStoreOf(ctx.state);
+      const seasons = store.seasons.filter((s) => s.league_id === l.id).map(seasonJson);
+      const brand = store.extras.brands[l.id] ?? { brand_name: '', brand_locked: false, brand_owner_name: '' };
+      return ok({ ...l, ...brand, seasons });
     },
   },
   {
@@ -111,6 +170,9 @@ export const leagueRoutes: readonly Route[] = [
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['name', 'description', 'brand_id', 'point_rule']);
       const l = leagueOf(ctx, ctx.params.id);
+      if (f.brand_id !== undefined && leagueStoreOf(ctx.state).extras.brands[l.id]?.brand_locked) {
+        throw new ApiError(403, 'brand_locked', 'The brand of this league belongs to another organizer.');
+      }
       l.name = text(f, 'name', { max: 60 });
       l.description = text(f, 'description', { required: false, max: 500 });
       if (f.brand_id !== undefined) l.brand_id = text(f, 'brand_id', { required: false });
@@ -124,6 +186,9 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canWrite(ctx.membership);
       const l = leagueOf(ctx, ctx.params.id);
+      if (leagueStoreOf(ctx.state).seasons.some((s) => s.league_id === l.id)) {
+        throw new ApiError(409, 'in_use', 'Delete the seasons of this league first.');
+      }
       const center = centerStoreOf(ctx.state);
       center.leagues = center.leagues.filter((x) => x !== l);
       const store = leagueStoreOf(ctx.state);
@@ -165,10 +230,22 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
-      const members = leagueStoreOf(ctx.state).members;
+      const { members, extras } = leagueStoreOf(ctx.state);
+      const counts = new Map((extras.season_events[s.id] ?? []).map((e) => [e.id, e]));
       const events = eventStoreOf(ctx.state, ctx.now)
         .events.filter((e) => members.get(e.id) === s.id)
-        .map((e) => ({ id: e.id, title: e.title, status: e.status, from_other_org: e.organizer_id !== ctx.organizer.id, organizer_name: '' }));
+        .map((e) => {
+          const c = counts.get(e.id);
+          return {
+            id: e.id,
+            title: e.title,
+            status: e.status,
+            from_other_org: c?.from_other_org ?? e.organizer_id !== ctx.organizer.id,
+            organizer_name: c?.organizer_name ?? '',
+            terminal_scoring_total: c?.terminal_scoring_total ?? 0,
+            finalized_count: c?.finalized_count ?? 0,
+          };
+        });
       return ok({ ...s, events });
     },
   },
@@ -194,6 +271,7 @@ export const leagueRoutes: readonly Route[] = [
       canWrite(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
       const store = leagueStoreOf(ctx.state);
+      if ([...store.members.values()].includes(s.id)) throw new ApiError(409, 'in_use', 'This season still has events.');
       store.seasons = store.seasons.filter((x) => x !== s);
       return ok({});
     },
@@ -203,9 +281,16 @@ export const leagueRoutes: readonly Route[] = [
     path: '/org/seasons/:id/standings',
     handle(ctx) {
       canRead(ctx.membership);
-      seasonOf(ctx, ctx.params.id);
-      oneOf({ scope: ctx.query.get('scope') }, 'scope', ['season', 'event'] as const);
-      return ok({ items: [], unfinalized_stage_count: 0, excluded_member_count: 0 });
+      const s = seasonOf(ctx, ctx.params.id);
+      const scope = oneOf({ scope: ctx.query.get('scope') }, 'scope', ['season', 'event'] as const);
+      const eventId = scope === 'event' ? (ctx.query.get('event_id') ?? '') : '';
+      const divisionId = ctx.query.get('division_id') ?? '';
+      const found = leagueStoreOf(ctx.state).extras.standings.find(
+        (r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId,
+      );
+      if (!found) return ok({ items: [], unfinalized_stage_count: 0, excluded_member_count: 0 });
+      const { season_id: _s, event_id: _e, division_id: _d, ...reply } = found;
+      return ok(reply);
     },
   },
   {
@@ -213,8 +298,54 @@ export const leagueRoutes: readonly Route[] = [
     path: '/org/seasons/:id/standings-options',
     handle(ctx) {
       canRead(ctx.membership);
-      seasonOf(ctx, ctx.params.id);
-      return ok({ events: [], divisions: [], league_divisions: [] });
+      const s = seasonOf(ctx, ctx.params.id);
+      return ok(leagueStoreOf(ctx.state).extras.options[s.id] ?? { events: [], divisions: [], league_divisions: [] });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/seasons/:id/finalize-stages',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      const extras = leagueStoreOf(ctx.state).extras;
+      const eventId = ctx.query.get('event_id') ?? '';
+      const events = (extras.season_events[s.id] ?? [])
+        .filter((e) => eventId === '' || e.id === eventId)
+        .map((e) => ({
+          id: e.id,
+          title: e.title,
+          stages: extras.stages
+            .filter((st) => st.season_id === s.id && st.event_id === e.id)
+            .map(({ refuse: _r, season_id: _s, event_id: _e, unfinished, ...st }) => ({ ...st, unfinished_count: unfinished.length, unfinished })),
+        }))
+        .filter((e) => e.stages.length > 0);
+      return ok({ events });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/finalize',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const extras = leagueStoreOf(ctx.state).extras;
+      const stage = extras.stages.find((st) => st.id === ctx.params.id);
+      if (!stage) throw notFound('stage');
+      seasonOf(ctx, stage.season_id);
+      if (stage.refuse) throw new ApiError(409, 'stage_not_ready', 'This stage still has open heats; close them before finalising.');
+      const wasFinal = stage.finalized;
+      stage.finalized = true;
+      stage.finalized_at = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19) + '+08:00';
+      if (!wasFinal) {
+        const ev = (extras.season_events[stage.season_id] ?? []).find((e) => e.id === stage.event_id);
+        if (ev) ev.finalized_count = Math.min(ev.terminal_scoring_total, ev.finalized_count + 1);
+        for (const row of extras.standings) {
+          if (row.season_id === stage.season_id && (row.event_id === '' || row.event_id === stage.event_id)) {
+            row.unfinalized_stage_count = Math.max(0, row.unfinalized_stage_count - 1);
+          }
+        }
+      }
+      return ok({});
     },
   },
   {
