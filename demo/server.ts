@@ -64,6 +64,7 @@ import { eventContentRoutes } from './routes/event_content.ts';
 import { eventChatRoutes } from './routes/event_chat.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { lessonNoteRoutes } from './routes/lesson_notes.ts';
+import { onlineCourseRoutes } from './routes/online_courses.ts';
 import { commissionRoutes } from './routes/commission.ts';
 import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -140,6 +141,7 @@ const ROUTES: readonly Route[] = [
   ...eventChatRoutes,
   ...leagueRoutes,
   ...lessonNoteRoutes,
+  ...onlineCourseRoutes,
   ...commissionRoutes,
   ...cardTransferRoutes,
   ...personalCommissionRoutes,

@@ -35,7 +35,6 @@ export const KEPT_FOR_LATER = {
   // staff pickers of the campus side
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
   // online courses
-  'src/data/online_courses/online_course_repo.ts': 'OnlineCoursesPage, OnlineCourseDetailPage, HomeworkAssignSheet (the online course list is a stand-in now)',
   // leagues and the partner programme
   // staff task tracking
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',

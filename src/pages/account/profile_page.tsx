@@ -46,7 +46,7 @@ const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page')
 const OrdersManagePage = lazyPage(() => import('../orders/orders_manage_page'), 'OrdersManagePage');
 const PartnerHubPage = lazyPage(() => import('../partner/partner_hub_page'), 'PartnerHubPage');
 const TemplatesPage = lazyPage(() => import('../templates/templates_page'), 'TemplatesPage');
-const OnlineCoursesPage = lazyPage(() => import('../notes/online_courses_page'), 'OnlineCoursesPage');
+const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
 
 /** The product's display name, shown in the footer and as the avatar's last fallback. */
 const PRODUCT_NAME = 'Pellaro Game';

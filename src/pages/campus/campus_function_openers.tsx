@@ -36,6 +36,7 @@ const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusI
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
+const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
 
 /** Asks for a branch first where one must be picked; false when none was. */
 async function branchPicked(alive: () => boolean): Promise<boolean> {
@@ -94,7 +95,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   courseSlots: () => Nav.push(<TeachCoursesPage api={TeachApi.instance} />, { name: 'TeachCoursesPage' }),
   bookingManage: (alive) => pushScoped(<BookingLeavePage initialTab={0} />, 'BookingLeavePage', alive),
   tracking: later('tracking'),
-  onlineCourses: later('onlineCourses'),
+  onlineCourses: () => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' }),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
   recon: openRecon,
   outreach: later('outreach'),

@@ -1,0 +1,156 @@
+/**
+ * Assigns an online course as homework to one class or to students gathered over several
+ * searches, with an optional due date and note; closes with the server's counts.
+ */
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
+import clsx from 'clsx';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { OnlineCourseApi, ocAssignBody, ocErrorText, type OcAssignOption, type OcAssignResult, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import { t as tr } from '../../i18n/i18n';
+import { Clock } from '../../platform/clock';
+import { DateTimePicker } from '../../platform/date_time_picker';
+import { showSheet, type CloseOverlay } from '../../platform/overlay';
+import { ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { AppInput } from '../../widgets/form_field_widgets';
+import { SearchField } from '../../widgets/search_field';
+import { BizSegments } from '../commission/commission_widgets';
+import s from './online_courses.module.css';
+
+/** "2025-03-07" of a local date. */
+export function dueDateText(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+interface SheetProps {
+  courseId: string;
+  api: OnlineCourseApiType;
+  close: CloseOverlay<OcAssignResult>;
+}
+
+function AssignSheet({ courseId, api, close }: SheetProps) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  // The search runs only when submitted: each submit is one more load.
+  const [asked, setAsked] = useState({ q: '', n: 0 });
+  const [byClass, setByClass] = useState(false);
+  const [people, setPeople] = useState<readonly { id: string; name: string }[]>([]);
+  const [classId, setClassId] = useState('');
+  const [due, setDue] = useState('');
+  const [note, setNote] = useState('');
+  const [error, setError] = useState('');
+  const options = useScreenLoad(() => api.assignOptions(asked.q), { loadKey: asked.n, onError: handleInstitutionError, isEmpty: () => false });
+
+  const submit = useAsyncAction(async (ctx) => {
+    if (byClass && classId === '') return setError(t('instOnlineCourse.pickClass'));
+    if (!byClass && people.length === 0) return setError(t('instOnlineCourse.pickPeople'));
+    setError('');
+    const body = ocAssignBody(byClass ? classId : '', due, note, byClass ? [] : people.map((p) => p.id));
+    try {
+      const result = await api.assign(courseId, body);
+      if (ctx.alive()) close(result);
+    } catch (e) {
+      if (ctx.alive()) setError(ocErrorText(e));
+    }
+  });
+
+  const pickDue = async () => {
+    const now = Clock.now();
+    const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - 86_400_000), last: new Date(now + 31_536_000_000) });
+    if (d) setDue(dueDateText(d));
+  };
+
+  const togglePerson = (o: OcAssignOption) =>
+    setPeople((list) => (list.some((p) => p.id === o.id) ? list.filter((p) => p.id !== o.id) : [...list, { id: o.id, name: o.name }]));
+
+  const rows = byClass ? (options.data?.classes ?? []) : (options.data?.students ?? []);
+  return (
+    <div className={s.sheet} data-testid="oc-assign-sheet">
+      <h2 className={s.sheetTitle}>{t('instOnlineCourse.assign')}</h2>
+      <BizSegments
+        labels={[t('instOnlineCourse.byPeople'), t('instOnlineCourse.byClass')]}
+        selected={byClass ? 1 : 0}
+        onChanged={(i) => {
+          setByClass(i === 1);
+          setError('');
+        }}
+        keyPrefix="oc-assign-kind"
+        aria-label={t('instOnlineCourse.assign')}
+      />
+      <SearchField value={search} onValueChange={setSearch} hint={t('instOnlineCourse.search')} onSubmitted={(q) => setAsked((a) => ({ q, n: a.n + 1 }))} data-testid="oc-assign-search" />
+      {byClass ? (
+        <p className={s.grey}>{t('instOnlineCourse.classHint')}</p>
+      ) : (
+        people.length > 0 && (
+          <p className={clsx(s.grey, s.twoLines)} data-testid="oc-assign-picked">
+            {people.map((p) => p.name).join('、')}
+          </p>
+        )
+      )}
+      <div className={s.options} role="group" aria-label={byClass ? t('instOnlineCourse.byClass') : t('instOnlineCourse.byPeople')}>
+        {options.status === 'loading' ? (
+          <SkeletonList rows={3} />
+        ) : options.status === 'error' ? (
+          <ErrorState message={ocErrorText(options.error)} onRetry={() => void options.reload()} />
+        ) : rows.length === 0 ? (
+          <p className={s.noOptions}>{t('instOnlineCourse.noOptions')}</p>
+        ) : byClass ? (
+          rows.map((o) => (
+            <button key={o.id} type="button" role="radio" aria-checked={o.id === classId} className={s.option} onClick={() => setClassId(o.id)} data-testid={`oc-class-${o.id}`}>
+              <span className={clsx(s.radio, o.id === classId && s.radioOn)} aria-hidden="true" />
+              <span className={s.grow}>
+                <span className={s.name}>{o.name}</span>
+                <span className={s.grey}>{t('instOnlineCourse.members', { n: o.memberCount, count: o.memberCount })}</span>
+              </span>
+            </button>
+          ))
+        ) : (
+          rows.map((o) => {
+            const on = people.some((p) => p.id === o.id);
+            return (
+              <button key={o.id} type="button" role="checkbox" aria-checked={on} className={s.option} onClick={() => togglePerson(o)} data-testid={`oc-person-${o.id}`}>
+                <span className={clsx(s.tick, on && s.tickOn)} aria-hidden="true">
+                  {on && <CheckCircleFill />}
+                </span>
+                <span className={s.grow}>
+                  <span className={s.name}>{o.name}</span>
+                  {o.branchName !== '' && <span className={s.grey}>{o.branchName}</span>}
+                </span>
+              </button>
+            );
+          })
+        )}
+      </div>
+      <div className={s.row}>
+        <span className={s.grow}>{due !== '' ? t('instOnlineCourse.dueOn', { date: due }) : t('instOnlineCourse.dueNone')}</span>
+        <button type="button" className={s.textButton} onClick={() => void pickDue()} data-testid="oc-assign-due">
+          {t('instOnlineCourse.pickDue')}
+        </button>
+        {due !== '' && (
+          <button type="button" className={s.iconButton} aria-label={t('common.clear')} onClick={() => setDue('')} data-testid="oc-assign-due-clear">
+            <CloseCircleFill aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <AppInput value={note} onChange={setNote} hint={t('instOnlineCourse.notePlaceholder')} maxLines={2} maxCodePoints={500} aria-label={t('instOnlineCourse.notePlaceholder')} data-testid="oc-assign-note" />
+      <span className={s.counter} aria-hidden="true">{`${[...note].length}/500`}</span>
+      {error !== '' && (
+        <p className={s.error} role="alert" data-testid="oc-assign-error">
+          {error}
+        </p>
+      )}
+      <PrimaryButton fullWidth label={t('instOnlineCourse.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="oc-assign-submit" />
+    </div>
+  );
+}
+
+export const HomeworkAssignSheet = {
+  /** The server's counts once assigned; undefined when the sheet was dismissed. */
+  open(courseId: string, api: OnlineCourseApiType = OnlineCourseApi): Promise<OcAssignResult | undefined> {
+    return showSheet<OcAssignResult>((close) => <AssignSheet courseId={courseId} api={api} close={close} />, { name: 'HomeworkAssignSheet', label: tr('instOnlineCourse.assign') });
+  },
+};

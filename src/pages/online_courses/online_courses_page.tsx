@@ -1,0 +1,89 @@
+/** The organizer's published and archived online courses; a branch is picked before a course opens. */
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RightOutline } from 'antd-mobile-icons';
+import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { OnlineCourseApi, ocErrorText, ocStatusText, ocStatusTone, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import { Nav } from '../../platform/nav';
+import { AppCard } from '../../ui/app_card';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { OnlineCourseDetailPage } from './online_course_detail_page';
+import { BookIcon } from './online_course_icons';
+import s from './online_courses.module.css';
+
+export interface OnlineCoursesPageProps {
+  api?: OnlineCourseApiType;
+}
+
+export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPageProps) {
+  const { t } = useTranslation();
+  const state = useScreenLoad(async () => (await api.list()).filter((c) => c.status !== 'draft'), {
+    onError: handleInstitutionError,
+    isEmpty: (rows) => rows.length === 0,
+  });
+
+  const open = useAsyncAction(async (ctx, course: OnlineCourse) => {
+    const store = BranchScopeStore.instance;
+    if (mustPickBranch(store.branches, store.selectedId)) {
+      const picked = await BranchPickPage.open();
+      if (picked !== true || !ctx.alive()) return;
+    }
+    await Nav.push(
+      <BranchScopeGate titleKey="institution.branch.pickTitle">
+        <OnlineCourseDetailPage courseId={course.id} api={api} />
+      </BranchScopeGate>,
+      { name: 'OnlineCourseDetailPage' },
+    );
+    if (ctx.alive()) void state.reload();
+  });
+
+  return (
+    <div className={s.page} data-testid="online-courses-page">
+      <PageHeader variant="bar" title={t('instOnlineCourse.navTitle')} />
+      <PullToRefresh state={state}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(e, retry) => <ErrorState message={ocErrorText(e)} onRetry={retry} />}
+          empty={<EmptyState icon={<BookIcon />} title={t('instOnlineCourse.empty')} subtitle={t('instOnlineCourse.emptyHint')} data-testid="oc-empty" />}
+        >
+          {(rows) => (
+            <div className={s.list} data-testid="oc-list">
+              {rows.map((c) => (
+                <CourseCard key={c.id} course={c} onOpen={(course) => void open.run(course)} />
+              ))}
+            </div>
+          )}
+        </AsyncStateView>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+OnlineCoursesPage.open = (): Promise<unknown> => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' });
+
+const CourseCard = memo(function CourseCard({ course: c, onOpen }: { course: OnlineCourse; onOpen: (c: OnlineCourse) => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className={s.cardButton} data-testid={`oc-item-${c.id}`} onClick={() => onOpen(c)}>
+      <AppCard padding={14}>
+        <span className={s.row}>
+          <span className={s.grow}>
+            <span className={s.title}>{c.title}</span>
+            <span className={s.grey}>{t('instOnlineCourse.structure', { c: c.chapterCount, s: c.sectionCount })}</span>
+          </span>
+          <StatusChip label={ocStatusText(c.status)} color={ocStatusTone(c.status)} />
+          <RightOutline className={s.chevron} aria-hidden="true" />
+        </span>
+      </AppCard>
+    </button>
+  );
+});
