@@ -8,6 +8,9 @@
 // turns, and the closing table gives the medians. Not a test: it asserts nothing.
 //
 //   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
+//   BENCH_PROFILE=dir node bench/long_list.mjs …  writes a CPU profile of each opening and scroll into dir and
+//                                                 prints the functions with the most self time
+//                                                 (build with `--minify false` for their names)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
 // element holds the rows and the text of its last row (`ready`: a text or a CSS
@@ -17,6 +20,8 @@
 // A paged list loads its next page at the end: the scroll waits for it.
 /* global window, document, getComputedStyle, requestAnimationFrame, XPathResult -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 
@@ -258,6 +263,31 @@ async function waitForServer(url) {
   throw new Error(`preview server of ${url} did not start`);
 }
 
+/** With BENCH_PROFILE set: starts the page's CPU profiler; the returned function stops it, writes the profile and prints its top. */
+async function profiled(cdp, name) {
+  const dir = process.env.BENCH_PROFILE;
+  if (!dir) return async () => {};
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+    const dt = new Map();
+    profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+    const self = new Map();
+    for (const n of profile.nodes) {
+      const f = n.callFrame;
+      if (f.functionName.startsWith('(')) continue;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+    }
+    console.log(`  ${name}: most self time`);
+    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  };
+}
+
 /** Measures one list once; the longest tasks and counts, or null when it failed. */
 async function measure(browser, l) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
@@ -272,6 +302,7 @@ async function measure(browser, l) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await takeTasks(page);
 
+    const stopOpenProfile = await profiled(cdp, `${l.name} open`);
     const opened = Date.now();
     await l.open(page);
     const shown = page.locator(l.list).filter({ visible: true });
@@ -281,14 +312,17 @@ async function measure(browser, l) {
     const openMs = Date.now() - opened;
     await settle(page);
     const openTasks = await takeTasks(page);
+    await stopOpenProfile();
     console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
     console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
     const result = { open: figures(openTasks), scroll: null };
     if (l.scroll !== false) {
+      const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
       const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
       await textShown(page, l.list, l.lastRow);
       await settle(page);
       const scrollTasks = await takeTasks(page);
+      await stopScrollProfile();
       console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
       result.scroll = figures(scrollTasks);
     }

@@ -12,6 +12,8 @@
 //   BENCH_PROFILE=dir node bench/taps.mjs  writes one CPU profile a phase into dir and
 //                                          prints the functions with the most self time
 //                                          (build with `--minify false` for their names)
+//   BENCH_TRACE=1 node bench/taps.mjs      prints, per phase, where the main thread spent the
+//                                          taps (script, style, layout, paint …), from a trace
 //
 // Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
 // page has closed), switcher open, switcher close (the organizer switcher from the
@@ -161,7 +163,23 @@ class Phase {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    const tracing = counted && !!process.env.BENCH_TRACE;
+    const events = [];
+    const collect = (d) => events.push(...d.value);
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', collect);
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+      // The renderer joins the trace a moment after it starts.
+      await page.waitForTimeout(200);
+    }
     const [ms, ...more] = await measureTap(page, tap, [until, state], ...this.more.map((p) => [p.until, p.state]));
+    if (tracing) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      this.keepTrace(events);
+    }
     if (counted) this.more.forEach((p, i) => p.times.push(more[i]));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -184,6 +202,27 @@ class Phase {
       const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
       this.nodes.set(key, (this.nodes.get(key) ?? 0) + (dt.get(n.id) ?? 0));
     }
+  }
+
+  /** Adds the time of the main thread's kinds of work (the renderer's events nested in its tasks) from one tap's trace. */
+  keepTrace(events) {
+    this.work ??= new Map();
+    this.traced = (this.traced ?? 0) + 1;
+    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && !e.name.endsWith('RunTask') && (main.size === 0 || main.has(e.tid))).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    // Only the outermost events: nested ones are counted within their parent.
+    let end = -Infinity;
+    for (const e of spans) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur;
+      this.work.set(e.name, (this.work.get(e.name) ?? 0) + e.dur / 1000);
+    }
+  }
+
+  printTrace() {
+    if (!this.work) return;
+    const top = [...this.work].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`  ${this.name}: main thread per tap: ${top.map(([k, ms]) => `${k} ${(ms / this.traced).toFixed(0)}`).join(', ')} (ms)`);
   }
 
   report() {
@@ -498,6 +537,7 @@ async function main() {
     );
   }
   if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
+  if (process.env.BENCH_TRACE) for (const p of [...done, ...refs]) p.printTrace();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
