@@ -1,6 +1,8 @@
 import { ApiError, fields, ok, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { canRead, canWrite, eventOf, storeOf as eventStoreOf } from './events.ts';
+import { demoPdf } from './demo_pdf.ts';
+import { DEMO_MEDIA } from './media.ts';
 
 // An event's rich content: the draft the organiser saves and the published
 // list that participants read. Publishing copies the draft as it stands.
@@ -17,6 +19,37 @@ const MAX_TEXT = 5000;
 const HTML_TAG = /<\s*\/?[a-zA-Z][^>]*>/;
 const TYPES = ['text', 'image', 'video', 'link', 'pdf'];
 
+const PUBLISHED_AT = '2026-11-20T02:00:00.000Z';
+const text = (t: string) => ({ type: 'text', text: t });
+const allKinds = (): unknown[] => [
+  text('Welcome to the Summer Street Dance Battle. Everything you need for the day is below.'),
+  { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 },
+  { type: 'video', src: 'upload', url: DEMO_MEDIA.video, cover: DEMO_MEDIA.picture, duration: 3 },
+  { type: 'pdf', url: DEMO_MEDIA.pdf, name: 'Event guide.pdf', size_bytes: demoPdf().length },
+  { type: 'link', url: 'https://www.bilibili.com/video/demo', title: 'Last year\'s final on video' },
+  // A host that was on the allow-list when this was saved and is no longer.
+  { type: 'link', url: 'https://old-partner.example.com/tickets', title: 'Former ticket partner' },
+];
+
+/**
+ * Seeded content: a draft that was never published; a publication with later draft
+ * edits; and a page the platform took down (saving and publishing it is refused).
+ */
+function seededContent(eventId: string): ContentRecord | null {
+  switch (eventId) {
+    case 'ev-aurora-battle': {
+      const published = allKinds();
+      return { draft_blocks: [...allKinds(), text('New: the after-party starts at 21:00.')], published_blocks: published, published_at: PUBLISHED_AT, taken_down_at: null };
+    }
+    case 'ev-summit-finals':
+      return { draft_blocks: [text('Draft: the finals schedule follows soon.'), { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 }], published_blocks: [], published_at: null, taken_down_at: null };
+    case 'ev-summit-qualifiers':
+      return { draft_blocks: [text('Qualifier rules')], published_blocks: [text('Qualifier rules')], published_at: PUBLISHED_AT, taken_down_at: '2026-11-25T08:00:00.000Z' };
+    default:
+      return null;
+  }
+}
+
 const stores = new WeakMap<DemoState, Map<string, ContentRecord>>();
 
 function contentOf(state: DemoState, eventId: string): ContentRecord {
@@ -27,7 +60,7 @@ function contentOf(state: DemoState, eventId: string): ContentRecord {
   }
   let rec = store.get(eventId);
   if (!rec) {
-    rec = { draft_blocks: [], published_blocks: [], published_at: null, taken_down_at: null };
+    rec = seededContent(eventId) ?? { draft_blocks: [], published_blocks: [], published_at: null, taken_down_at: null };
     store.set(eventId, rec);
   }
   return rec;

@@ -4,7 +4,10 @@
 // "processing" a few times and then "done" or "failed" (POST /media/demo/outcome switches it).
 // The stored files are served under rotating signatures.
 import { ApiError, bytes, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { nextId, type DemoState } from '../state.ts';
+import { demoPdf, demoPicture } from './demo_pdf.ts';
 import { eventOf } from './events.ts';
 
 const MEDIA = '/api/v1/media';
@@ -32,10 +35,27 @@ interface MediaStore {
   outcome: { status: 'done' | 'failed'; code: string };
 }
 
+/** The stored files the seeded event content points to (same-origin, like uploads). */
+export const DEMO_MEDIA = {
+  pdf: `${MEDIA}/files/demo-guide.pdf`,
+  video: `${MEDIA}/files/demo-clip.webm`,
+  picture: `${MEDIA}/files/demo-stage.svg`,
+} as const;
+const CLIP = fileURLToPath(new URL('../seed/media/demo_clip.webm', import.meta.url));
+let seeded: Map<string, { body: Buffer; type: string }> | null = null;
+function seededFiles(): Map<string, { body: Buffer; type: string }> {
+  seeded ??= new Map([
+    [DEMO_MEDIA.pdf, { body: demoPdf(), type: 'application/pdf' }],
+    [DEMO_MEDIA.video, { body: readFileSync(CLIP), type: 'video/webm' }],
+    [DEMO_MEDIA.picture, { body: demoPicture(), type: 'image/svg+xml' }],
+  ]);
+  return seeded;
+}
+
 const stores = new WeakMap<DemoState, MediaStore>();
 function storeOf(state: DemoState): MediaStore {
   let s = stores.get(state);
-  if (!s) stores.set(state, (s = { tickets: new Map(), jobs: new Map(), files: new Map(), outcome: { status: 'done', code: '' } }));
+  if (!s) stores.set(state, (s = { tickets: new Map(), jobs: new Map(), files: new Map(seededFiles()), outcome: { status: 'done', code: '' } }));
   return s;
 }
 
