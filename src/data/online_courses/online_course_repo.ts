@@ -192,7 +192,7 @@ export const OnlineCourseApi = {
 
   async assignOptions(query: string): Promise<OcAssignOptions> {
     const q = query.trim();
-    const path = q === '' ? `${BASE}/assign-options` : `${BASE}/assign-options?${new URLSearchParams([['q', q]]).toString()}`;
+    const path = q === '' ? '/org/institution/online-courses/assign-options' : `/org/institution/online-courses/assign-options?${new URLSearchParams([['q', q]]).toString()}`;
     return OcAssignOptions.fromJson(objOf(await Api.get(scoped(path))));
   },
 
