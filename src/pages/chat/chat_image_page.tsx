@@ -1,22 +1,44 @@
-// Full-screen view of one image; a tap (or Back) closes it.
-import { useState } from 'react';
+// Full-screen view of one image on black: pinch zoom up to four times; a tap (or Back) closes it.
 import { t } from '../../i18n/i18n';
-import { Api } from '../../api';
 import { Nav, useRoute } from '../../platform/nav';
+import { Spinner } from '../../ui/spinner';
+import { usePinchZoom } from '../../ui/use_pinch_zoom';
+import { NetworkImage } from '../../widgets/network_image';
 import s from './chat_image_page.module.css';
 
 function ChatImageView({ url }: { url: string }) {
   const route = useRoute();
-  const [zoom, setZoom] = useState(1);
+  const pinch = usePinchZoom(1, 4);
   return (
     <div className={s.page} data-testid="chat-image-page">
-      <button type="button" className={s.surface} aria-label={t('common.close')} onClick={() => route.close()}>
-        <img
-          className={s.image}
-          src={Api.assetUrl(url)}
+      <button
+        type="button"
+        className={s.surface}
+        aria-label={t('chat.imageTapToClose')}
+        onClick={() => {
+          if (!pinch.pinched()) void route.close();
+        }}
+        onWheel={(e) => pinch.setZoom(pinch.zoom - e.deltaY / 500)}
+        {...pinch.handlers}
+      >
+        <span className={s.spinner} aria-hidden="true">
+          <Spinner size={36} label={t('common.loading')} />
+        </span>
+        <NetworkImage
+          url={url}
           alt=""
-          style={{ transform: `scale(${zoom})` }}
-          onWheel={(e) => setZoom((z) => Math.min(4, Math.max(1, z - e.deltaY / 500)))}
+          brokenLabel={t('chat.imageLoadFailed')}
+          className={s.image}
+          style={{ transform: `scale(${pinch.zoom})` }}
+          fallback={
+            <span className={s.broken} data-testid="chat-image-failed">
+              <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true" focusable="false">
+                <path fill="currentColor" d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z" />
+              </svg>
+              {t('chat.imageLoadFailed')}
+            </span>
+          }
+          data-testid="chat-image"
         />
       </button>
     </div>

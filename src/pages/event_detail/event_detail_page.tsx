@@ -58,6 +58,7 @@ const ProductsPage = lazyPage(() => import('../event_tools/products_page'), 'Pro
 const OverviewPage = lazyPage(() => import('../event_tools/overview_page'), 'OverviewPage');
 const StandInPage = lazyPage(() => import('../shell/stand_in_page'), 'StandInPage');
 const PushPage = lazyPage(() => import('../push/event_push_page'), 'PushPage');
+const EventContentPage = lazyPage(() => import('../content/event_content_page'), 'EventContentPage');
 
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
@@ -457,7 +458,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       ship: () => [<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment="pending_ship" />, 'OrdersPage'],
       overview: () => [<OverviewPage eventId={eventId} shopMode={shopMode} />, 'OverviewPage'],
       orders: () => [<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment="" />, 'OrdersPage'],
-      content: () => [stand('content'), 'EventContentPage'],
+      content: () => [<EventContentPage eventId={eventId} mayEdit={can('settings')} />, 'EventContentPage'],
       chargeMode: () => [<EventChargeModePage eventId={eventId} api={chargeModeApi} />, 'EventChargeModePage'],
       bundles: () => [<BundlesPage eventId={eventId} />, 'BundlesPage'],
       push: () => [<PushPage eventId={eventId} />, 'PushPage'],

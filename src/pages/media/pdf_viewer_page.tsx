@@ -3,7 +3,7 @@
  * download with progress and cancel; pages one below the other with pinch
  * zoom and a page counter; the file can be shared.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanBytes, type PdfBlock } from '../../data/content/content_blocks';
 import { Nav } from '../../platform/nav';
@@ -11,6 +11,7 @@ import type { PdfDocument } from '../../platform/media/pdf_renderer';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
+import { usePinchZoom } from '../../ui/use_pinch_zoom';
 import { PdfFileIcon } from './pdf_file_icon';
 import { usePdfViewerController, type PdfSource } from './pdf_viewer_controller';
 import { downloadShareOf, downloadTotalOf } from './pdf_viewer_state';
@@ -76,7 +77,7 @@ export function PdfViewerScreen({ source }: { source: PdfSource }) {
       </div>
     );
   } else if (ctl.document) {
-    body = <PdfPages doc={ctl.document} page={state.page} pages={state.pages} onPage={ctl.showPage} pageLabel={(n) => t('content.pdf.pageLabel', { page: n })} />;
+    body = <PdfPages name={source.name} doc={ctl.document} page={state.page} pages={state.pages} onPage={ctl.showPage} pageLabel={(n) => t('content.pdf.pageLabel', { page: n })} />;
   }
 
   return (
@@ -87,35 +88,9 @@ export function PdfViewerScreen({ source }: { source: PdfSource }) {
   );
 }
 
-const MIN_ZOOM = 1;
-const MAX_ZOOM = 4;
-
-function PdfPages({ doc, page, pages, onPage, pageLabel }: { doc: PdfDocument; page: number; pages: number; onPage: (p: number) => void; pageLabel: (n: number) => string }) {
+function PdfPages({ name, doc, page, pages, onPage, pageLabel }: { name: string; doc: PdfDocument; page: number; pages: number; onPage: (p: number) => void; pageLabel: (n: number) => string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [zoom, setZoom] = useState(1);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: distance(), zoom };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinch.current;
-    if (start && pointers.current.size === 2 && start.distance > 0) {
-      setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (start.zoom * distance()) / start.distance)));
-    }
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
+  const { zoom, handlers } = usePinchZoom(1, 4);
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -131,10 +106,11 @@ function PdfPages({ doc, page, pages, onPage, pageLabel }: { doc: PdfDocument; p
         ref={scroller}
         className={styles.scroller}
         onScroll={onScroll}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        // Scrolled by the keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label={name}
+        {...handlers}
         data-testid="pdf-pages"
       >
         <div className={styles.pages} style={{ width: `${zoom * 100}%` }}>

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openEventHub, resetDemo } from './helpers';
+
+// An 8 × 8 PNG: a real image for the picker to scale and re-encode.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+const EVENT = 'ev-aurora-battle';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openContent(page: Page) {
+  const hub = await openEventHub(page, EVENT);
+  await hub.getByTestId('event-open-content').click();
+  const viewer = page.getByTestId('event-content-page');
+  await expect(viewer.getByTestId('content-status-unpublishedChanges')).toBeVisible();
+  return viewer;
+}
+
+test('the content page opens its picture, video and PDF file', async ({ page }) => {
+  const viewer = await openContent(page);
+  await scanNow(page, 'event content page');
+
+  await viewer.getByTestId('content-image').click();
+  const picture = page.getByTestId('chat-image-page');
+  await expect(picture.locator('img')).toBeVisible();
+  await scanNow(page, 'picture viewer');
+  await picture.getByRole('button').click();
+  await expect(picture).toHaveCount(0);
+
+  await viewer.getByRole('button', { name: /视频|Video/ }).first().click();
+  const video = page.getByTestId('chat-video-player').locator('video');
+  await expect(video).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  await scanNow(page, 'video player');
+  await page.goBack();
+  await expect(page.getByTestId('chat-video-page')).toHaveCount(0);
+
+  await viewer.getByTestId('content-pdf-card').click();
+  await expect(page.getByTestId('pdf-page-counter')).toHaveText('1 / 2', { timeout: 15_000 });
+  await expect(page.getByTestId('pdf-pages').locator('img').first()).toBeVisible({ timeout: 15_000 });
+  const drawn = await page.getByTestId('pdf-pages').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth);
+  expect(drawn).toBeGreaterThan(100);
+  await scanNow(page, 'PDF viewer');
+});
+
+test('edit, save and publish; the page then shows what was published', async ({ page, request }) => {
+  const viewer = await openContent(page);
+  await viewer.getByTestId('content-edit-action').click();
+  const editor = page.getByTestId('event-content-edit-page');
+  await expect(editor.getByTestId('content-item-0')).toBeVisible();
+  await scanNow(page, 'content editor');
+  // The seeded link to a site no longer allowed cannot be saved again: it goes first.
+  await expect(editor.getByTestId('content-item-5').getByRole('textbox').first()).toHaveValue('Former ticket partner');
+  await editor.getByTestId('content-del-5').click();
+  const count = await editor.locator('[data-testid^="content-item-"]').count();
+
+  await editor.getByTestId('content-insert').click();
+  await scanNow(page, 'insert sheet');
+  await page.getByTestId('content-insert-text').click();
+  await editor.getByTestId(`content-item-${count}`).locator('textarea').fill('Doors open at 18:30.');
+
+  let chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('content-insert').click();
+  await page.getByTestId('content-insert-image').click();
+  await (await chooser).setFiles({ name: 'stage.png', mimeType: 'image/png', buffer: PNG });
+  await expect(editor.getByTestId(`content-item-${count + 1}`)).toBeVisible();
+
+  const pdf = Buffer.from(await (await request.get('/api/v1/media/files/demo-guide.pdf')).body());
+  chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('content-insert').click();
+  await page.getByTestId('content-insert-pdf').click();
+  await (await chooser).setFiles({ name: 'Heats.pdf', mimeType: 'application/pdf', buffer: pdf });
+  const pdfItem = editor.getByTestId(`content-item-${count + 2}`);
+  await expect(pdfItem.locator('[data-testid^="content-upload-line-"], [data-testid^="content-pdf-"]').first()).toBeVisible();
+  await expect(pdfItem.locator('[data-testid^="content-pdf-"]')).toContainText('Heats.pdf', { timeout: 15_000 });
+
+  // The new text moves one place up.
+  await editor.getByTestId(`content-up-${count}`).click();
+  await expect(editor.getByTestId(`content-item-${count - 1}`).locator('textarea')).toHaveValue('Doors open at 18:30.');
+
+  await editor.getByTestId('content-save-draft').click();
+  await expect(page.getByText('草稿已保存')).toBeVisible();
+  await editor.getByTestId('content-publish').click();
+  await expect(editor.getByTestId('content-status-published')).toBeVisible();
+
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(viewer.getByTestId('content-status-published')).toBeVisible();
+  await expect(viewer.getByText('Doors open at 18:30.')).toBeVisible();
+  await expect(viewer.getByText('Heats.pdf')).toBeVisible();
+});
+
+test('leaving with unsaved text asks; staying keeps it, leaving drops it', async ({ page }) => {
+  const viewer = await openContent(page);
+  await viewer.getByTestId('content-edit-action').click();
+  const editor = page.getByTestId('event-content-edit-page');
+  await editor.getByTestId('content-item-0').locator('textarea').fill('Not saved yet');
+  await page.goBack();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toBeVisible();
+  await scanNow(page, 'leave question');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(editor.getByTestId('content-item-0').locator('textarea')).toHaveValue('Not saved yet');
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: '离开' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(viewer.getByText('Not saved yet')).toHaveCount(0);
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`event content in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`the content page and its editor in ${lang}`, async ({ page }) => {
+      const viewer = await openContent(page);
+      await expect(viewer.getByTestId('content-pdf-card')).toBeVisible();
+      await page.screenshot({ path: `/tmp/fa-shots/content-${lang}.png`, animations: 'disabled' });
+      await viewer.getByTestId('content-edit-action').click();
+      const editor = page.getByTestId('event-content-edit-page');
+      await expect(editor.getByTestId('content-entry-title')).toBeVisible();
+      await page.screenshot({ path: `/tmp/fa-shots/editor-${lang}.png`, animations: 'disabled' });
+      await editor.getByTestId('content-insert').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/fa-shots/editor-end-${lang}.png`, animations: 'disabled' });
+      await editor.getByTestId('content-insert').click();
+      await expect(page.getByTestId('content-insert-pdf')).toBeVisible();
+      await page.screenshot({ path: `/tmp/fa-shots/insert-${lang}.png`, animations: 'disabled' });
+    });
+  });
+}
