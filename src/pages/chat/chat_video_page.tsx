@@ -34,14 +34,13 @@ function PlayerView({ player, aspectRatio }: { player: VideoPlayer; aspectRatio:
   useLayoutEffect(() => {
     const el = player.element;
     const host = box.current;
-    if (!el || !host) return;
-    el.className = s.video ?? '';
-    el.setAttribute('aria-label', t('chat.videoMessage'));
-    host.appendChild(el);
+    if (el && host) {
+      el.className = s.video ?? '';
+      el.setAttribute('aria-label', t('chat.videoMessage'));
+      host.appendChild(el);
+    }
     player.play();
-    return () => {
-      el.remove();
-    };
+    return () => el?.remove();
   }, [player]);
   return <div ref={box} className={s.player} style={{ aspectRatio: `${aspectRatio}` }} data-testid="chat-video-player" />;
 }
