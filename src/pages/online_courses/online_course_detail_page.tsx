@@ -3,7 +3,7 @@
  * in the branch in scope, and its chapters; with "onlineCourse.assign" it is assigned as
  * homework and single assignments are revoked.
  */
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -28,6 +28,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { VirtualList } from '../../ui/virtual_list';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { showInstSnack } from '../campus/campus_widgets';
@@ -90,6 +91,9 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
     void state.reload();
   });
 
+  const runRevoke = revoke.run;
+  const onRevoke = useCallback((a: OcAssignment) => void runRevoke(a), [runRevoke]);
+
   const assign = useAsyncAction(async (ctx) => {
     const result = await HomeworkAssignSheet.open(courseId, api);
     if (!result || !ctx.alive()) return;
@@ -120,7 +124,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
                     aria-label={t('instOnlineCourse.navTitle')}
                   />
                   {tab === 0 ? (
-                    <ProgressList course={d.course} rows={d.assignments} onRevoke={canAssign ? (a) => void revoke.run(a) : undefined} />
+                    <ProgressList course={d.course} rows={d.assignments} onRevoke={canAssign ? onRevoke : undefined} />
                   ) : (
                     <ContentList course={d.course} />
                   )}
@@ -139,17 +143,21 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
   );
 }
 
+const assignmentKey = (a: OcAssignment) => a.id;
+
 function ProgressList({ course, rows, onRevoke }: { course: OnlineCourse; rows: readonly OcAssignment[]; onRevoke?: (a: OcAssignment) => void }) {
   const { t } = useTranslation();
-  if (rows.length === 0) return <EmptyState icon={<ClipboardIcon />} title={t('instOnlineCourse.noAssignments')} />;
-  const sections = course.chapters.flatMap((ch) => ch.sections.filter((sec) => sec.hasPublished));
-  return (
-    <div className={s.list}>
-      {rows.map((a) => (
-        <ProgressCard key={a.id} a={a} sections={sections} onRevoke={onRevoke} />
-      ))}
-    </div>
+  const sections = useMemo(() => course.chapters.flatMap((ch) => ch.sections.filter((sec) => sec.hasPublished)), [course]);
+  const renderRow = useCallback(
+    (a: OcAssignment) => (
+      <div className={s.vrow}>
+        <ProgressCard a={a} sections={sections} onRevoke={onRevoke} />
+      </div>
+    ),
+    [sections, onRevoke],
   );
+  if (rows.length === 0) return <EmptyState icon={<ClipboardIcon />} title={t('instOnlineCourse.noAssignments')} />;
+  return <VirtualList items={rows} keyOf={assignmentKey} estimateHeight={200} renderItem={renderRow} />;
 }
 
 const ProgressCard = memo(function ProgressCard({ a, sections, onRevoke }: { a: OcAssignment; sections: OnlineCourse['chapters'][number]['sections']; onRevoke?: (a: OcAssignment) => void }) {
