@@ -194,6 +194,8 @@ function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 
+/** The kinds a timeline can hold; those the user may see are listed whether the student has entries of them or not. */
+const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task', 'memo'];
 const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
 
 export const studentBookRoutes: Route[] = [
@@ -285,9 +287,8 @@ export const studentBookRoutes: Route[] = [
       const b = bookOf(ctx);
       const perms = ctx.membership.perms;
       const all = timelineOf(ctx, b, ctx.params.id);
-      const present = [...new Set(all.map((e) => e.kind))];
-      const hidden = present.filter((k) => KIND_PERMS[k] !== undefined && !perms.includes(KIND_PERMS[k]));
-      const kinds = present.filter((k) => !hidden.includes(k));
+      const hidden = ALL_KINDS.filter((k) => KIND_PERMS[k] !== undefined && !perms.includes(KIND_PERMS[k]));
+      const kinds = ALL_KINDS.filter((k) => !hidden.includes(k));
       const asked = (ctx.query.get('kinds') ?? '').split(',').filter((k) => k !== '');
       const shown = all.filter((e) => kinds.includes(e.kind) && (asked.length === 0 || asked.includes(e.kind)));
       const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 30) || 30, 1), 50);

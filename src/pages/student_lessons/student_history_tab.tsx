@@ -32,7 +32,7 @@ import s from './student_tabs.module.css';
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
 
-const TONE_COLORS: Record<string, string> = { done: 'var(--app-color-success)', overdue: 'var(--app-color-danger)', open: 'var(--app-color-warning)' };
+const TONE_COLORS: Record<string, string> = { done: 'var(--app-color-success-deep)', overdue: 'var(--app-color-danger)', open: 'var(--app-color-mark-leave)' };
 
 function snapText(list: readonly TeacherSnapshotItem[], none: string, unset: string): string {
   if (list.length === 0) return none;

@@ -58,14 +58,14 @@ const KINDS: readonly Kind[] = ['leave', 'booking'];
 const perms = OrgPermsStore.instance;
 
 const ATT_COLORS: Record<string, string> = {
-  present: 'var(--app-color-success)',
+  present: 'var(--app-color-success-deep)',
   absent: 'var(--app-color-danger)',
-  leave: 'var(--app-color-warning)',
+  leave: 'var(--app-color-mark-leave)',
 };
 const ENTRY_COLORS: Record<string, string> = {
-  approved: 'var(--app-color-success)',
-  confirmed: 'var(--app-color-success)',
-  pending: 'var(--app-color-warning)',
+  approved: 'var(--app-color-success-deep)',
+  confirmed: 'var(--app-color-success-deep)',
+  pending: 'var(--app-color-mark-leave)',
 };
 
 /** The day an entry is about: its lesson's or slot's time, else the day it was made. */

@@ -66,8 +66,8 @@ function useSeg<T>(read: Read<T>, key: string): Seg<T> {
 
 const totalOf = <T,>(p: PagedRows<T>): PagedRows<T> => (p.total < p.items.length ? { ...p, total: p.items.length } : p);
 
-const ORDER_COLORS: Record<string, string> = { paid: 'var(--app-color-success)', pending: 'var(--app-color-warning)', refunded: 'var(--app-color-danger)' };
-const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-success)', pending: 'var(--app-color-warning)' };
+const ORDER_COLORS: Record<string, string> = { paid: 'var(--app-color-success-deep)', pending: 'var(--app-color-mark-leave)', refunded: 'var(--app-color-danger)' };
+const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-success-deep)', pending: 'var(--app-color-mark-leave)' };
 
 /** The detail of a card order; the page closes back to the list. */
 async function openCardOrder(orderId: string, name: string): Promise<void> {
