@@ -115,5 +115,11 @@ for (const [locale, lang] of [
       await form.getByTestId('event-public-join').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `/tmp/e34/form-join-${lang}.png` });
     });
+    test(`public league read-only in ${lang}`, async ({ page }) => {
+      const { form } = await openForm(page, 'ev-aurora-lumen-joined');
+      await expect(form.getByTestId('event-brand-public-locked')).toBeVisible();
+      await form.getByTestId('event-public-league').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/e34/form-public-league-${lang}.png` });
+    });
   });
 }

@@ -36,12 +36,14 @@ export interface PickerBoxProps {
   label?: string;
   'data-testid'?: string;
   icon?: ReactNode;
+  /** A read-only text that may take more than one line instead of being cut. */
+  wrap?: boolean;
 }
 
-export function PickerBox({ text, placeholder, onTap, label, icon, 'data-testid': testId }: PickerBoxProps) {
+export function PickerBox({ text, placeholder, onTap, label, icon, wrap = false, 'data-testid': testId }: PickerBoxProps) {
   const content = (
     <>
-      <span className={clsx(s.boxText, placeholder && s.placeholder)}>{text}</span>
+      <span className={clsx(s.boxText, placeholder && s.placeholder, wrap && s.boxWrap)}>{text}</span>
       <span className={s.boxIcon} aria-hidden>
         {onTap ? (icon ?? <DownOutline />) : <LockOutline />}
       </span>

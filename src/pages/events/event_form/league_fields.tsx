@@ -84,7 +84,7 @@ export function SeasonField({ f, event }: { f: LeagueFields; event: EventDetail 
 function AttachedBox({ label }: { label: string }) {
   const { t } = useTranslation();
   const text = label !== '' ? t('eventForm.seasonAttachedReadonly', { name: label }) : t('eventForm.seasonAttachedReadonlyNoName');
-  return <PickerBox text={text} placeholder={false} label={t('eventForm.seasonLabel')} data-testid="event-season-attached" />;
+  return <PickerBox text={text} placeholder={false} wrap label={t('eventForm.seasonLabel')} data-testid="event-season-attached" />;
 }
 
 function PublicLeagueBox({ f }: { f: LeagueFields }) {
@@ -94,7 +94,7 @@ function PublicLeagueBox({ f }: { f: LeagueFields }) {
   const org = ref.organizerName !== '' ? ref.organizerName : '—';
   return (
     <div className={s.field} data-testid="event-public-league">
-      <PickerBox text={t('eventForm.publicLeagueReadonly', { org, name: ref.label })} placeholder={false} label={t('eventForm.seasonLabel')} />
+      <PickerBox text={t('eventForm.publicLeagueReadonly', { org, name: ref.label })} placeholder={false} wrap label={t('eventForm.seasonLabel')} />
       <div className={s.rowEnd}>
         <button type="button" className={clsx(s.textButton, s.danger)} disabled={f.leave.busy} data-testid="event-public-league-leave" onClick={f.leave.run}>
           {t('eventForm.publicLeagueLeave')}
