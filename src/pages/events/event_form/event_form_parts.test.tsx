@@ -284,6 +284,24 @@ describe('public section', () => {
     expect(seen[1].body).toEqual({ enabled: true, member_cost_count: 3, benefits: [{ kind: 'other', text: 'Tea' }] });
   });
 
+  it('failed loads show their retry; a failed offer load leaves the offer untouched at save', async () => {
+    let fail = true;
+    server.use(
+      http.get(`${BASE}/org/events/ev-1/public`, () => (fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { status: 'promoted' } }))),
+      http.get(`${BASE}/org/leagues`, () => (fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { items: [] } }))),
+    );
+    const result = open(ev({ league_id: '' }));
+    expect(await screen.findByText(t('eventForm.publicLoadFailed'))).toBeInTheDocument();
+    expect(await screen.findByText(t('eventForm.seasonLoadFailed'))).toBeInTheDocument();
+    expect(screen.getByTestId('event-public-switch')).toBeDisabled();
+    fail = false;
+    await userEvent.click(screen.getByTestId('event-season-retry'));
+    expect(await screen.findByTestId('event-season-hint')).toHaveTextContent(t('eventForm.seasonEmpty'));
+    await save();
+    expect(await result).toBe('ev-1');
+    expect(paths()).toEqual(['PATCH /org/events/ev-1']);
+  });
+
   it('a non-partner in create mode sees the switch locked with the partner hint', async () => {
     void open(null);
     expect(await screen.findByTestId('event-public-partner-hint')).toBeInTheDocument();
