@@ -24,6 +24,7 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   const picture = page.getByTestId('chat-image-page');
   await expect(picture.locator('img')).toBeVisible();
   await scanNow(page, 'picture viewer');
+  await page.screenshot({ path: '/tmp/fa-shots/picture.png', animations: 'disabled' });
   await picture.getByRole('button').click();
   await expect(picture).toHaveCount(0);
 
@@ -32,6 +33,7 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   await expect(video).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
   await scanNow(page, 'video player');
+  await page.screenshot({ path: '/tmp/fa-shots/video.png', animations: 'disabled' });
   await page.goBack();
   await expect(page.getByTestId('chat-video-page')).toHaveCount(0);
 
@@ -41,6 +43,7 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   const drawn = await page.getByTestId('pdf-pages').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth);
   expect(drawn).toBeGreaterThan(100);
   await scanNow(page, 'PDF viewer');
+  await page.screenshot({ path: '/tmp/fa-shots/pdf.png', animations: 'disabled' });
 });
 
 test('edit, save and publish; the page then shows what was published', async ({ page, request }) => {

@@ -63,7 +63,7 @@ function PlayIcon({ className }: { className?: string }) {
 export function VideoCoverTile({ cover, durationSec, onTap, label }: { cover: string; durationSec: number; onTap?: () => void; label?: string }) {
   const time = durationSec > 0 ? durationText(durationSec) : '';
   return (
-    <Tappable onTap={onTap} className={s.videoTile} label={label ?? t('chat.videoMessage')}>
+    <Tappable onTap={onTap} className={s.videoTile} label={label ?? t('content.kind.video')}>
       {cover.trim() !== '' ? <ContentNetImage url={cover} className={s.fill} /> : <span className={clsx(s.fill, s.darkBox)} />}
       <span className={s.veil} aria-hidden="true" />
       <PlayIcon className={s.bigPlay} />
