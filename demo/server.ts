@@ -63,6 +63,7 @@ import { studentFieldRoutes } from './routes/student_fields.ts';
 import { eventContentRoutes } from './routes/event_content.ts';
 import { eventChatRoutes } from './routes/event_chat.ts';
 import { leagueRoutes } from './routes/leagues.ts';
+import { leaguePresetRoutes } from './routes/league_presets.ts';
 import { lessonNoteRoutes } from './routes/lesson_notes.ts';
 import { onlineCourseRoutes } from './routes/online_courses.ts';
 import { commissionRoutes } from './routes/commission.ts';
@@ -140,6 +141,7 @@ const ROUTES: readonly Route[] = [
   ...eventContentRoutes,
   ...eventChatRoutes,
   ...leagueRoutes,
+  ...leaguePresetRoutes,
   ...lessonNoteRoutes,
   ...onlineCourseRoutes,
   ...commissionRoutes,

@@ -14,7 +14,7 @@ import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
@@ -26,6 +26,7 @@ import { showTemplatePicker } from '../../widgets/template_picker';
 import { confirmKeyed } from '../divisions/structure_dialogs';
 import { HelpTip, PointRuleEditor } from './point_rule_editor';
 import { PointRuleEditorController } from './point_rule_editor_controller';
+import { leagueErrorText } from './league_error_text';
 import s from './league_pages.module.css';
 
 const LeagueSeasonsPage = lazyPage(() => import('./league_seasons_page'), 'LeagueSeasonsPage');
@@ -127,7 +128,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   const toast = (message: string, mode: 'replace' | 'queue' = 'replace') => {
     if (route.isActive()) Snack.show({ message, mode });
   };
-  const failed = (e: unknown) => toast(errorMessageOf(e) ?? t('common.saveFailed'));
+  const failed = (e: unknown) => toast(leagueErrorText(e, t('common.saveFailed')));
 
   const create = useAsyncAction(async (ctx) => {
     const n = name.trim();

@@ -12,13 +12,14 @@ import { Clock } from '../../platform/clock';
 import { useRoute, usePopGuard } from '../../platform/nav';
 import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { confirmKeyed } from '../divisions/structure_dialogs';
+import { leagueErrorText } from './league_error_text';
 import s from './league_pages.module.css';
 
 export interface SeasonAnswer {
@@ -124,7 +125,7 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
         await action();
       } catch (e) {
         const code = (e as { code?: unknown } | null)?.code;
-        if (ctx.alive()) toast(code === 'in_use' && inUse !== '' ? inUse : (errorMessageOf(e) ?? t('common.saveFailed')));
+        if (ctx.alive()) toast(code === 'in_use' && inUse !== '' ? inUse : leagueErrorText(e, t('common.saveFailed')));
         return;
       }
       if (!ctx.alive()) return;

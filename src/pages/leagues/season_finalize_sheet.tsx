@@ -11,11 +11,12 @@ import { LeagueRepo, type FinalizeEvent, type FinalizeStage } from '../../data/l
 import { t as tr } from '../../i18n/i18n';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { leagueErrorText } from './league_error_text';
 import s from './season_finalize_sheet.module.css';
 
 /** "2024-05-01 08:30" from a server time stamp, its digits as written; anything else unchanged. */
@@ -71,7 +72,7 @@ async function finalizeOne(stage: FinalizeStage): Promise<Result> {
     await LeagueRepo.finalizeStage(stage.id);
     return { ok: true, message: tr('seasonFinalize.resultOk') };
   } catch (e) {
-    return { ok: false, message: errorMessageOf(e) ?? tr('seasonFinalize.resultFail') };
+    return { ok: false, message: leagueErrorText(e, tr('seasonFinalize.resultFail')) };
   }
 }
 

@@ -10,7 +10,7 @@ import { LeagueRepo, type StandingsTieMode } from '../../data/leagues/league_rep
 import { PointRuleDoc, pointRuleErrorText, rankLabel } from '../../data/leagues/point_rule';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -18,6 +18,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
 import { PointRuleEditor } from './point_rule_editor';
 import { PointRuleEditorController } from './point_rule_editor_controller';
+import { leagueErrorText } from './league_error_text';
 import s from './league_pages.module.css';
 
 export interface SeasonPointRulePageProps {
@@ -81,7 +82,7 @@ function SeasonRuleForm({ seasonId, loaded }: { seasonId: string; loaded: Loaded
       toast(t('leagueForm.saved'));
       Nav.pop(true);
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(leagueErrorText(e, t('common.saveFailed'))) },
   );
 
   return (

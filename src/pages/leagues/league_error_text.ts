@@ -1,0 +1,13 @@
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
+import { errorMessageOf } from '../../ui/async_state_view';
+
+/**
+ * The text of a failed league call: the server's message, or the action's own
+ * failure text when the server gave none (a refusal without a message reads
+ * as the generic request failure, which says less than the action's text).
+ */
+export function leagueErrorText(error: unknown, fallback: string): string {
+  if (error instanceof ApiException && error.status > 0 && error.message === t('api.requestFailed')) return fallback;
+  return errorMessageOf(error) ?? fallback;
+}
