@@ -9,7 +9,7 @@ import clsx from 'clsx';
 import { AppstoreOutline, RightOutline, FlagOutline } from 'antd-mobile-icons';
 import type { Division } from '../../data/divisions/division_records';
 import { EventRepo } from '../../data/events/event_repo';
-import { LeagueRepo, type StandingItem, type StandingsOptions, type StandingsScope } from '../../data/leagues/league_repo';
+import { LeagueRepo, type StandingItem, type StandingsOptionDivision, type StandingsOptions, type StandingsScope } from '../../data/leagues/league_repo';
 import { showEndDrawer } from '../../platform/overlay';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
@@ -78,14 +78,13 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
   const pickDivision = () =>
     void showEndDrawer<void>(
       (close) => (
-        <SingleOptionFilterDrawer
-          title={t('leagues.pickDivision')}
-          options={scope === 'event' ? groupByParent(divisions, tree.status === 'content' ? (tree.data ?? []) : []) : groupByEvent(divisions)}
-          selected={divisionId === '' ? null : divisionId}
-          allLabel={t('leagues.divisionAll')}
+        <LeagueDivisionFilterDrawer
+          scope={scope}
+          options={divisions}
+          tree={tree.status === 'content' ? (tree.data ?? []) : []}
+          selected={divisionId}
           onChange={(v) => dispatch({ type: 'division', divisionId: v ?? '' })}
           onClose={() => close()}
-          data-testid="division"
         />
       ),
       { label: t('leagues.pickDivision'), name: 'LeagueDivisionDrawer' },
@@ -157,6 +156,36 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
     </AppCard>
   );
 }
+
+interface DivisionDrawerProps {
+  scope: StandingsScope;
+  options: readonly StandingsOptionDivision[];
+  /** The selected event's divisions; empty when not fetched (unused over the season). */
+  tree: readonly Division[];
+  /** '' for all divisions. */
+  selected: string;
+  /** The picked division id, or null for the "all" row. */
+  onChange: (divisionId: string | null) => void;
+  onClose: () => void;
+}
+
+/** The division drawer: by parent division within an event, by event over the season. */
+export function LeagueDivisionFilterDrawer({ scope, options, tree, selected, onChange, onClose }: DivisionDrawerProps) {
+  const { t } = useTranslation();
+  return (
+    <SingleOptionFilterDrawer
+      title={t('leagues.pickDivision')}
+      options={scope === 'event' ? groupByParent(options, tree) : groupByEvent(options)}
+      selected={selected === '' ? null : selected}
+      allLabel={t('leagues.divisionAll')}
+      onChange={onChange}
+      onClose={onClose}
+      data-testid="division"
+    />
+  );
+}
+LeagueDivisionFilterDrawer.groupByEvent = groupByEvent;
+LeagueDivisionFilterDrawer.groupByParent = groupByParent;
 
 function FilterTile({ icon, text, placeholder, disabled, onTap, testId }: { icon: ReactNode; text: string | undefined; placeholder: string; disabled: boolean; onTap: () => void; testId: string }) {
   return (
