@@ -196,10 +196,21 @@ export function EventPosterPage({ visual, appLink, miniCode, title }: EventPoste
       );
     return (
       <>
-        <div className={s.scroll}>
+        <div className={s.scroll} role="region" aria-label={t('eventShare.posterPageTitle')} tabIndex={0}>
           <div className={s.canvas} ref={canvas} style={{ background: dark ? '#141419' : '#fff' }} data-testid="poster-canvas">
             <div className={s.visual} style={{ aspectRatio: String(clampRatio(ready.ratio)) }} data-testid="poster-visual">
-              {visualAbs !== '' && <NetworkImage url={visualAbs} alt={t('eventShare.posterTitle')} brokenLabel={t('eventShare.posterVisualFailed')} fallback={null} className={s.visualImage} data-testid="poster-visual-image" />}
+              {visualAbs === '' ? (
+                <div className={s.brandFill} />
+              ) : (
+                <NetworkImage
+                  url={visualAbs}
+                  alt={t('eventShare.posterTitle')}
+                  brokenLabel={t('eventShare.posterVisualFailed')}
+                  fallback={<div className={s.brandFill} />}
+                  className={s.visualImage}
+                  data-testid="poster-visual-image"
+                />
+              )}
             </div>
             <div data-testid="poster-brand">
               <PosterBrandStrip
