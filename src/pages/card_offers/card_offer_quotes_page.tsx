@@ -19,7 +19,7 @@ type T = (key: string, args?: Record<string, unknown>) => string;
 export function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
   if (q.status === 'approved') return { key: 'institution.cardOffer.discount.quoteStatus.approved', color: 'var(--app-color-success-deep)' };
   if (q.status === 'rejected') return { key: 'institution.cardOffer.discount.quoteStatus.rejected', color: 'var(--app-color-danger)' };
-  return { key: 'institution.cardOffer.discount.quoteStatus.pending', color: 'var(--app-color-warning)' };
+  return { key: 'institution.cardOffer.discount.quoteStatus.pending', color: 'var(--app-color-alert)' };
 }
 
 /** The form of a quote: a discount tier when no amount was quoted, else the fixed-amount label. */

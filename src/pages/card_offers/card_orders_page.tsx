@@ -121,7 +121,7 @@ function OrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }
         </div>
         <div className={s.chipRow}>
           <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} />
-          {o.pendingBind && <StatusChip label={t('instRefund.order.pendingBindTag')} color="var(--app-color-info)" />}
+          {o.pendingBind && <StatusChip label={t('instRefund.order.pendingBindTag')} color="#1D4ED8" />}
           {o.refundStatus === 'pending' && <StatusChip label={t('instRefund.pendingBind.statusPending')} color="var(--app-color-alert)" />}
           {o.refundStatus === 'settled' && <StatusChip label={t('instRefund.pendingBind.statusSettled')} color="var(--app-color-text-secondary)" />}
         </div>

@@ -18,7 +18,7 @@ export function promotionPickable(state: PromotionOfferState): boolean {
 const STATE_CHIP: Record<Exclude<PromotionOfferState, ''>, { key: string; color: string }> = {
   promotion_paused: { key: 'institution.cardOffer.promotion.paused', color: 'var(--app-color-text-secondary)' },
   promotion_ended: { key: 'institution.cardOffer.promotion.ended', color: 'var(--app-color-text-secondary)' },
-  promotion_not_started: { key: 'institution.cardOffer.promotion.notStarted', color: 'var(--app-color-warning)' },
+  promotion_not_started: { key: 'institution.cardOffer.promotion.notStarted', color: 'var(--app-color-alert)' },
 };
 
 export const PromotionPickerSheet = {

@@ -38,15 +38,6 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error ?? new Error('read failed'));
-    r.readAsDataURL(blob);
-  });
-}
-
 /** The page's style rules as one text (sheets that cannot be read are left out). */
 function pageCss(): string {
   let css = '';
@@ -60,27 +51,35 @@ function pageCss(): string {
   return css.replace(/:root\b/g, ':root, .__capture_root');
 }
 
-/** Copies the pictures of `from` into `to` as data URLs; a picture that cannot be fetched with CORS throws. */
+/**
+ * Copies the pictures of `from` into `to` as data URLs, read from the loaded pictures
+ * themselves (no second request); a picture of another origin loaded without CORS taints
+ * the canvas, and reading it throws.
+ */
 async function inlineImages(from: HTMLElement, to: HTMLElement): Promise<void> {
   const src = Array.from(from.querySelectorAll('img'));
   const dst = Array.from(to.querySelectorAll('img'));
-  await Promise.all(
-    src.map(async (img, i) => {
-      const url = img.currentSrc || img.src;
-      const target = dst[i];
-      if (!target) return;
-      if (url === '' || img.hidden || getComputedStyle(img).display === 'none') {
-        target.remove();
-        return;
-      }
-      if (url.startsWith('data:')) return;
-      const reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
-      if (!reply.ok) throw new Error(`picture ${reply.status}`);
-      target.setAttribute('src', await blobToDataUrl(await reply.blob()));
-      target.removeAttribute('srcset');
-      target.removeAttribute('loading');
-    }),
-  );
+  for (const [i, img] of src.entries()) {
+    const target = dst[i];
+    if (!target) continue;
+    const url = img.currentSrc || img.src;
+    if (url === '' || img.hidden || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).display === 'none') {
+      target.remove();
+      continue;
+    }
+    if (url.startsWith('data:')) continue;
+    if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.drawImage(img, 0, 0);
+    target.setAttribute('src', c.toDataURL('image/png'));
+    target.removeAttribute('srcset');
+    target.removeAttribute('loading');
+    releaseCanvas(c);
+  }
 }
 
 /** Draws `el` as it is laid out now onto a new canvas, `ratio` canvas pixels per CSS pixel. */
