@@ -67,6 +67,28 @@ test.describe('league of an event copied from a public event', () => {
   });
 });
 
+test.describe('season of an own event', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a league made from the season picker is picked, and the save previews and attaches', async ({ page }) => {
+    const { form } = await openForm(page, 'ev-aurora-member-gala');
+    await form.getByTestId('event-season-picker').click();
+    await page.getByTestId('picker-action').click();
+    const league = page.getByTestId('league-form-page');
+    await league.getByTestId('league-form-name').fill('Gala League');
+    await league.getByTestId('league-form-season').fill('Opening');
+    await league.getByTestId('league-form-submit').click();
+    await expect(league).toHaveCount(0);
+    await expect(form.getByTestId('event-season-picker')).toContainText('Gala League · Opening');
+    await expect(form.getByTestId('event-brand-follows-league')).toBeVisible();
+    await scanNow(page, 'season picked');
+    const attach = page.waitForRequest((r) => r.method() === 'POST' && /\/org\/seasons\/[^/]+\/events$/.test(r.url()) && r.postDataJSON().dry_run !== true);
+    await form.getByTestId('event-form-save').click();
+    expect((await attach).postDataJSON()).toEqual({ event_ids: ['ev-aurora-member-gala'] });
+    await expect(form).toHaveCount(0);
+  });
+});
+
 test.describe('hero video', () => {
   test.use({ locale: 'en-US' });
 

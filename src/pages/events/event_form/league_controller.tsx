@@ -134,8 +134,9 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
 
   const createLeague = async () => {
     const alive = life.join();
-    const r = await Nav.push<LeagueFormResult>(<LeagueFormPage presetBrandId={state.brandId} leagueId="" />, { name: 'LeagueFormPage' });
-    if (!r || !alive.alive()) return;
+    const r = await Nav.push<LeagueFormResult | string>(<LeagueFormPage presetBrandId={state.brandId} leagueId="" />, { name: 'LeagueFormPage' });
+    // Only a created league comes back as a record.
+    if (!r || typeof r !== 'object' || !alive.alive()) return;
     let data: SeasonsData;
     try {
       data = await loadSeasonOptions();
