@@ -18,9 +18,9 @@ import { lazyPage } from '../../platform/lazy_page';
 import { networkImageCacheManager } from '../../platform/media/app_disk_caches';
 import { imageCacheKey } from '../../platform/media/cache_keys';
 import type { NavigatorState } from '../../platform/nav';
+import { ValueNotifier } from '../../platform/notifier';
 import { showPanelDialog } from '../../platform/overlay';
 import type { UpdateAction } from '../../version_check';
-import { launchPromoFloat } from './launch_promo_float';
 import { LaunchPromoFullscreenSplashAd } from './launch_promo_fullscreen';
 import { LaunchPromoPopupCard, LaunchPromoPopupImageOnly, LaunchPromoPopupTicket } from './launch_promo_popups';
 import s from './launch_promo_coordinator.module.css';
@@ -59,7 +59,7 @@ export class LaunchPromoCoordinator {
   private static _items: readonly LaunchPromo[] = [];
   private static _records: ReadonlyMap<string, PromoLocalRecord> = new Map();
   /** The promotion the floating badge shows. */
-  static readonly floatPromo = launchPromoFloat;
+  static readonly floatPromo = new ValueNotifier<LaunchPromo | null>(null);
   private static prepareTask: Promise<void> | null = null;
   private static ready = false;
   private static pending: LaunchPromo | null = null;

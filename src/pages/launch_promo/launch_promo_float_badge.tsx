@@ -1,10 +1,10 @@
 /** The floating badge of a launch promotion over the home tab: a tap shows it again, the cross hides it for the China day. */
 import { useTranslation } from 'react-i18next';
-import { CloseOutline } from 'antd-mobile-icons';
 import type { LaunchPromo } from '../../data/launch_promo/launch_promo';
 import { Nav } from '../../platform/nav';
+import { useValueListenable } from '../../platform/notifier';
 import { LaunchPromoCoordinator } from './launch_promo_coordinator';
-import { LaunchPromoImage } from './launch_promo_parts';
+import { CrossIcon, LaunchPromoImage } from './launch_promo_parts';
 import s from './launch_promo_float_badge.module.css';
 
 export interface LaunchPromoFloatBadgeProps {
@@ -22,15 +22,17 @@ export function LaunchPromoFloatBadge({ promo, onTap, onClose }: LaunchPromoFloa
       </button>
       <button type="button" className={s.close} aria-label={t('launchPromo.closeFloat')} onClick={onClose} data-testid="launch-promo-float-close">
         <span className={s.closeSquare} aria-hidden="true">
-          <CloseOutline />
+          <CrossIcon />
         </span>
       </button>
     </div>
   );
 }
 
-/** The badge of the published promotion, wired to the coordinator; keyed by id so another promotion gets a new badge. */
-export function LaunchPromoFloatHost({ promo }: { promo: LaunchPromo }) {
+/** The badge of the promotion the coordinator publishes; keyed by id, so another promotion gets a new badge. */
+export function LaunchPromoFloatHost() {
+  const promo = useValueListenable(LaunchPromoCoordinator.floatPromo);
+  if (promo === null) return null;
   return (
     <LaunchPromoFloatBadge
       key={promo.id}

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
-import { CheckShieldFill, CloseOutline, RightOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { Api } from '../../api';
 import type { LaunchPromo } from '../../data/launch_promo/launch_promo';
 import { t } from '../../i18n/i18n';
@@ -13,6 +13,23 @@ import { imageCacheKey } from '../../platform/media/cache_keys';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { resolveCachedImageSrc } from '../../widgets/network_image';
 import s from './launch_promo_parts.module.css';
+
+/** A cross, drawn here so the promotion views share no icon module with the shell. */
+export function CrossIcon({ className }: { className?: string }) {
+  return (
+    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" />
+    </svg>
+  );
+}
+
+function TickIcon({ className }: { className?: string }) {
+  return (
+    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="m5 12.5 4.5 4.5L19 7.5" />
+    </svg>
+  );
+}
 
 /** The main button's label: the promotion's own text, else the default of its jump. */
 export function launchPromoButtonText(promo: LaunchPromo): string {
@@ -56,7 +73,7 @@ export function LaunchPromoCloseButton({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
   return (
     <button type="button" className={s.close} aria-label={t('launchPromo.close')} onClick={onTap} data-testid="launch-promo-close">
-      <CloseOutline aria-hidden="true" />
+      <CrossIcon />
     </button>
   );
 }
@@ -145,7 +162,7 @@ export function LaunchPromoMuteToggle({ ticked, onChange, labelColor }: LaunchPr
       data-testid="launch-promo-mute"
     >
       <span className={clsx(s.muteBox, ticked && s.muteBoxOn)} aria-hidden="true">
-        {ticked && <CheckShieldFill className={s.muteTick} />}
+        {ticked && <TickIcon className={s.muteTick} />}
       </span>
       <span className={s.muteLabel}>{t('launchPromo.muteToday')}</span>
     </button>

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../../platform/lazy_page';
-import { useValueListenable } from '../../platform/notifier';
-import { launchPromoFloat } from '../launch_promo/launch_promo_float';
+import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './launch_promo_float_layer.module.css';
-
-const LaunchPromoFloatHost = lazyPage(() => import('../launch_promo/launch_promo_float_badge'), 'LaunchPromoFloatHost');
 
 export interface LaunchPromoFloatLayerProps {
   /** The floating badge may show: the main scaffold passes true exactly while its home tab is shown. */
@@ -16,16 +12,18 @@ export interface LaunchPromoFloatLayerProps {
 /**
  * The layer around the main scaffold's tab pages: above them, in the lower
  * right corner, the floating badge of the launch promotion the coordinator
- * publishes, while the home tab is shown.
+ * publishes, while the home tab is shown. The badge's code loads apart from
+ * the shell's.
  */
 export function LaunchPromoFloatLayer({ visible, children }: LaunchPromoFloatLayerProps) {
-  const promo = useValueListenable(launchPromoFloat);
+  const badge = useScreenLoad(() => import('../launch_promo/launch_promo_float_badge'), { isEmpty: () => false });
+  const Host = badge.data?.LaunchPromoFloatHost;
   return (
     <div className={s.layer}>
       {children}
-      {visible && promo !== null && (
+      {visible && Host && (
         <div className={s.float}>
-          <LaunchPromoFloatHost promo={promo} />
+          <Host />
         </div>
       )}
     </div>

@@ -7,6 +7,7 @@ import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
+import type { UpdateAction } from '../../version_check';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -146,6 +147,14 @@ const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
   );
 });
 
+export interface MainScaffoldProps {
+  /**
+   * The version check's action when the splash handed over: the launch
+   * promotions decide once on it. None after a forced upgrade.
+   */
+  launchAction?: UpdateAction;
+}
+
 /**
  * The app's main screen: the bottom tabs of the current identity (event or
  * campus) with a page behind each, and the gates in front of the pages that
@@ -159,7 +168,7 @@ const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
  * All tab pages are built at once and kept alive behind the shown one; a
  * switch of organizer or identity builds them all anew.
  */
-export function MainScaffold() {
+export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const session = useValueListenable(Session.state);
   const storesRevision = useListenable(AppIdentityStore.instance) + useListenable(OrgPermsStore.instance);
   const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
@@ -178,6 +187,12 @@ export function MainScaffold() {
     }),
   );
   const runPartnerPrompt = partnerPrompt.run;
+
+  // Once, after the splash replaced itself with this screen.
+  const [launch] = useState(launchAction);
+  useEffect(() => {
+    if (launch !== undefined) void import('../launch_promo/launch_promo_boot').then((m) => m.maybeShowLaunchPromo(Nav.root, launch));
+  }, [launch]);
 
   useEffect(() => {
     const cancels = new Set<() => void>();

@@ -5,7 +5,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { PackageInfo } from '../../platform/package_info';
 import { VersionCheck, type VersionCheckResult } from '../../version_check';
-import { LaunchPromoStart } from '../launch_promo/launch_promo_start';
+import { FirstScreen } from '../../app_ready';
 import s from './splash_page.module.css';
 
 const MainScaffold = lazyPage(() => import('./main_scaffold'), 'MainScaffold');
@@ -39,7 +39,8 @@ export function SplashPage() {
 
 async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<void> {
   const start = Clock.now();
-  LaunchPromoStart.prepare();
+  // The launch promotions load and prepare after the first drawn frame.
+  FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
   const result = await VersionCheck.check();
   if (gone()) return;
   if (result.action === 'force') {
@@ -49,8 +50,7 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   const rest = SPLASH_MIN_MS - (Clock.now() - start);
   if (rest > 0) await Clock.delay(rest);
   if (gone()) return;
-  if (!(await replaceRoute(route, gone, <MainScaffold />, 'MainScaffold'))) return;
-  LaunchPromoStart.maybeShow(result.action);
+  if (!(await replaceRoute(route, gone, <MainScaffold launchAction={result.action} />, 'MainScaffold'))) return;
   if (result.action === 'soft') {
     await nextFrame();
     if (PackageInfo.appClosed.value) return;

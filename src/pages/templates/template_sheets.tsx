@@ -1,13 +1,24 @@
 /** The summary sheet of one template: the flow's stages (loaded when the sheet opens), the scoring items or the form blocks. */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AddCircleOutline, AppstoreOutline, MinusCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AddCircleOutline, MinusCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { TemplateRepo, aggregationLabel, formBlockLabel, scoringItemScore, templateStageTypeLabel, type FormTemplate, type ScoringTemplate } from '../../data/templates/template_repo';
 import { showSheet } from '../../platform/overlay';
 import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './templates_page.module.css';
+
+function BlockIcon({ className }: { className?: string }) {
+  return (
+    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.6} aria-hidden="true">
+      <rect x="4" y="4" width="7" height="7" rx="1.5" />
+      <rect x="13" y="4" width="7" height="7" rx="1.5" />
+      <rect x="4" y="13" width="7" height="7" rx="1.5" />
+      <rect x="13" y="13" width="7" height="7" rx="1.5" />
+    </svg>
+  );
+}
 
 function LaptopIcon() {
   return (
@@ -107,7 +118,7 @@ function FormBody({ tpl }: { tpl: FormTemplate }) {
       ) : (
         tpl.blocks.map((b, i) => (
           <div key={i} className={s.itemLine}>
-            <AppstoreOutline className={s.itemIcon} aria-hidden="true" />
+            <BlockIcon className={s.itemIcon} />
             <span className={s.itemName}>{formBlockLabel(b.key)}</span>
             <span className={s.fieldCount}>{t('templatesLib.fieldsCount', { n: b.fields })}</span>
           </div>
