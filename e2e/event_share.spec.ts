@@ -125,7 +125,12 @@ for (const lang of LANGS) {
       await poster.getByTestId('poster-save-album').click();
       const saved = await posterSave;
       expect(saved.suggestedFilename()).toBe(`${share.posterFilePrefix.replace('{title}', title)}.png`);
-      expect((await pngOf(saved)).width).toBe(960);
+      const posterPng = await pngOf(saved);
+      expect(posterPng.width).toBe(960);
+      // The picture itself is drawn: the tall poster's orange top.
+      const [red, , blue] = await pixelOf(page, posterPng.bytes, 480, 60);
+      expect(red).toBeGreaterThan(200);
+      expect(blue).toBeLessThan(100);
       if (SHOTS !== '') await saved.saveAs(`${SHOTS}/poster-saved-${lang}.png`);
       await page.goBack();
       await expect(poster).toHaveCount(0);

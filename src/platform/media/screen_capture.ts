@@ -80,8 +80,13 @@ function gradientOf(g: CanvasRenderingContext2D, css: string, r: DOMRect): Canva
   return grad;
 }
 
-async function bitmapOf(src: string): Promise<ImageBitmap | null> {
+/**
+ * The picture's bitmap: one in memory already (a blob or data URL, same-origin) is decoded from
+ * the element; any other is fetched as bytes, so no cross-origin picture reaches the canvas.
+ */
+async function bitmapOf(img: HTMLImageElement, src: string): Promise<ImageBitmap | null> {
   try {
+    if (src.startsWith('blob:') || src.startsWith('data:')) return await createImageBitmap(img);
     const res = await fetch(src, { credentials: 'omit' });
     if (!res.ok) return null;
     return await createImageBitmap(await res.blob());
@@ -96,7 +101,7 @@ const positionShare = (v: string | undefined) => (v === undefined ? 0.5 : v.ends
 async function drawPicture(g: CanvasRenderingContext2D, img: HTMLImageElement, r: DOMRect, cs: CSSStyleDeclaration): Promise<void> {
   const src = img.currentSrc || img.src;
   if (!src || img.naturalWidth === 0) return;
-  const bitmap = await bitmapOf(src);
+  const bitmap = await bitmapOf(img, src);
   if (!bitmap) return;
   try {
     const fit = cs.objectFit;
