@@ -282,18 +282,17 @@ function PosterBody({ link, product, salesCents, prepared, codeText }: { link: C
   const branch = link.sharerBranchName.trim();
   const full = visualTierOf(link);
   const slots: PosterCodeSlot[] = [
-    { key: 'card-poster-col-link', tile: { text: codeText, label: t('eventShare.posterAppTitle') }, caption: t('eventShare.posterAppTitle'), strong: true, recommended: true },
+    { key: 'card-poster-col-link', tile: { text: codeText, label: t('eventShare.posterAppTitle'), testId: 'card-poster-code' }, caption: t('eventShare.posterAppTitle'), strong: true, recommended: true },
   ];
-  if (prepared.mini !== '') slots.push({ key: 'card-poster-col-mini', tile: { imageUrl: Api.assetUrl(prepared.mini), label: t('eventShare.posterMiniTitle') }, caption: t('eventShare.posterMiniTitle') });
+  if (prepared.mini !== '') slots.push({ key: 'card-poster-col-mini', tile: { imageUrl: Api.assetUrl(prepared.mini), label: t('eventShare.posterMiniTitle'), testId: 'card-poster-code-mini' }, caption: t('eventShare.posterMiniTitle') });
   const strip = (
-    <div data-testid="card-poster-strip">
-      <PosterBrandStrip
+    <PosterBrandStrip
+        ids={{ strip: 'card-poster-strip', brand: 'card-poster-strip-left', codes: 'card-poster-codes', tag: 'card-poster-link-recommended' }}
         guide={full && student !== '' ? t('institution.cardOffer.poster.promotionOfferTitle', { name: student }) : t('institution.cardOffer.poster.promotionScanTitle')}
         recommendTag={t('eventShare.posterAppRecommended')}
         branchLine={full ? branch : ''}
         slots={slots}
       />
-    </div>
   );
   if (full) {
     return (
