@@ -35,6 +35,7 @@ import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_wid
 import { GroupQrField, useGroupQrUpload } from './group_qr_field';
 import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
 import { useLeagueFields } from './event_form/league_controller';
+import { attachedToLeague } from './event_form/league_state';
 import { BrandField, SeasonField } from './event_form/league_fields';
 import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
 import { SquareSwitch } from './square_switch';
@@ -125,7 +126,8 @@ export function EventFormPage({ event }: EventFormPageProps) {
 
   const save = useAsyncAction(
     async (ctx, publicAction: PublicToggleAction) => {
-      const includeBrand = !GrantScope.active && !(event?.leagueId != null && event.leagueId !== '') && !(event?.brandLockedByPublicEvent ?? false);
+      // The brand of an event in a league follows the league (also after a join or leave here).
+      const includeBrand = !GrantScope.active && !attachedToLeague(league.state, league.ctx) && !(event?.brandLockedByPublicEvent ?? false);
       const body = buildEventFormBody({
         isEdit,
         title,

@@ -371,6 +371,19 @@ describe('public league join and leave', () => {
     expect(screen.getByTestId('event-public-join-league-choice-join')).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('after a join the save leaves the brand to the league', async () => {
+    record('post', '/org/events/ev-1/join-public-league', () => HttpResponse.json({ data: { league_id: 'lg-p', season_id: 'ss-p' } }));
+    void open(copied('none'));
+    await userEvent.click(await screen.findByTestId('event-public-join-league-choice-join'));
+    await userEvent.click(screen.getByTestId('event-public-join-league-season'));
+    await userEvent.click(await screen.findByText('Lumen League · 2027'));
+    await userEvent.click(screen.getByTestId('event-public-join-apply'));
+    await screen.findByTestId('event-public-league');
+    await save();
+    await waitFor(() => expect(paths()).toContain('PATCH /org/events/ev-1'));
+    expect(seen.find((x) => x.method === 'PATCH')?.body).not.toHaveProperty('brand_id');
+  });
+
   it('a join shows the publisher league read-only; leaving clears it and loads the seasons again', async () => {
     record('post', '/org/events/ev-1/join-public-league', () => HttpResponse.json({ data: { league_id: 'lg-p', season_id: 'ss-p' } }));
     record('post', '/org/events/ev-1/leave-public-league', () => HttpResponse.json({ data: {} }));
