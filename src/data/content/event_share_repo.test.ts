@@ -4,7 +4,7 @@ import { ApiException } from '../../api';
 import { memoryShareBackend, Share } from '../../platform/share';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { useTestBackend } from '../../test/backends';
-import { EventShareRepo, loadMyPosterStats, myPosterStatsFrom, NO_POSTER_STATS, postersOf } from './event_share_repo';
+import { EventShareRepo, loadMyPosterStats, myPosterStatsFrom, NO_POSTER_STATS, pngShareFileName, postersOf } from './event_share_repo';
 
 describe('event posters', () => {
   it.each([
@@ -14,6 +14,15 @@ describe('event posters', () => {
     ['a padded share poster trimmed, a number listed by its text', { share_poster_url: ' a ', poster_urls: [7, null, 'a'] }, [{ url: 'a', isMain: true }, { url: '7', isMain: false }]],
     ['nothing from a reply of another shape', 'x', []],
   ])('%s', (_, event, posters) => expect(postersOf(event)).toEqual(posters));
+});
+
+describe('saved picture names', () => {
+  it.each([
+    ['separators and reserved characters', 'Cup 1/2: "Final"?', 'Cup 1 2   Final.png'],
+    ['control characters', 'A\tB\u0000C', 'A B C.png'],
+    ['a name that is only blanks', ' \\ / ', 'image.png'],
+    ['a name that ends in .png already', 'Poster.PNG', 'Poster.PNG'],
+  ])('%s', (_, name, file) => expect(pngShareFileName(name)).toBe(file));
 });
 
 describe('promotion statistics', () => {
