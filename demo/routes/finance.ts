@@ -6,7 +6,8 @@ import { isOrgAdmin, nextId, type DemoState, type Membership } from '../state.ts
 import { subjectApproved } from './subject.ts';
 
 // The organizer's money: finance summary, withdrawable ledger, withdrawals
-// (organizer-wide and per event), invoice requests, event settlements,
+// (organizer-wide and per event), invoice requests (one per idempotency key: the same request again
+// answers the first record, another request under the key is refused, "idempotency_key_reused"), event settlements,
 // merchant records (the legal subject lives in subject.ts), payout accounts with their modes and
 // the card-settlement income of each payout account, day by day.
 
@@ -54,6 +55,16 @@ interface Store {
 }
 
 const stores = new WeakMap<DemoState, Store>();
+/** The invoice requests by organizer and idempotency key: the same request again answers the first record. */
+const invoiceKeys = new WeakMap<DemoState, Map<string, { request: string; record: Obj }>>();
+function invoiceKeysOf(state: DemoState): Map<string, { request: string; record: Obj }> {
+  let m = invoiceKeys.get(state);
+  if (!m) {
+    m = new Map();
+    invoiceKeys.set(state, m);
+  }
+  return m;
+}
 
 /** Thirty days of card income for the main account, ending on 2026-03-05, deterministic. */
 function generatedDays(accountId: string): IncomeDay[] {
@@ -233,16 +244,24 @@ export const financeRoutes: Route[] = [
     path: '/org/invoice-requests',
     handle: (ctx) => {
       const money = writeMoney(ctx);
-      const f = fields(ctx.body, ['amount_cents', 'title', 'tax_no', 'type']);
+      const f = fields(ctx.body, ['amount_cents', 'title', 'tax_no', 'type', 'idempotency_key']);
       const amount = int(f, 'amount_cents', 1, Number.MAX_SAFE_INTEGER);
       const title = text(f, 'title', { max: 100 });
       const taxNo = text(f, 'tax_no', { max: 40 });
       const type = oneOf(f, 'type', ['normal', 'special']);
+      const key = text(f, 'idempotency_key', { required: false, max: 128 });
+      const request = JSON.stringify([amount, title, taxNo, type]);
+      const seen = key === '' ? undefined : invoiceKeysOf(ctx.state).get(`${ctx.organizer.id}|${key}`);
+      if (seen) {
+        if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another invoice request.');
+        return ok(seen.record);
+      }
       if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
       if (amount > money.summary.invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
       money.summary.invoiceable_cents -= amount;
       const record = { id: nextId(ctx.state, 'inv'), amount_cents: amount, title, tax_no: taxNo, type, status: 'pending', invoice_file_url: '', applied_at: appliedAt(ctx.now) };
       money.invoices.unshift(record);
+      if (key !== '') invoiceKeysOf(ctx.state).set(`${ctx.organizer.id}|${key}`, { request, record });
       return ok(record);
     },
   },

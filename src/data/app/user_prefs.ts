@@ -15,6 +15,7 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'refund_intent:', // each order's refund still waiting for the server's answer, with its key
   'cashier_intent:', // the cashier's new orders and goods refunds still waiting for the server's answer, with their keys
   'event_push_intent:', // each event's notice still waiting for the server's answer, with its key
+  'invoice_intent:', // each organizer's invoice request still waiting for the server's answer, with its key
 ];
 
 /** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */

@@ -4,6 +4,7 @@
  * withdrawal and invoice requests. Stateless; failures pass as `ApiException`.
  */
 import { Api } from '../../api';
+import { WriteIntent, writeRequestText } from '../app/write_intent';
 import { listItemsOf } from './submerchant_repo';
 import {
   isJsonMap,
@@ -198,13 +199,37 @@ export class FinanceRepo {
     await Api.post('/org/withdrawals', { amount_cents: amountCents, event_id: eventId });
   }
 
-  static async applyInvoice(amountCents: number, title: string, taxNo: string): Promise<void> {
-    await Api.post('/org/invoice-requests', { amount_cents: amountCents, title, tax_no: taxNo, type: 'normal' });
+  /**
+   * Requests an invoice under the idempotency key of exactly this request (see `InvoiceWriteIntent`):
+   * after a lost reply the same request, also from a reopened sheet, is sent again under the same key.
+   */
+  static async applyInvoice(amountCents: number, title: string, taxNo: string, orgId: string, intent: WriteIntent = InvoiceWriteIntent.instance): Promise<void> {
+    const path = '/org/invoice-requests';
+    const body = { amount_cents: amountCents, title, tax_no: taxNo, type: 'normal' };
+    await intent.submit({
+      slot: orgId,
+      kind: 'inv',
+      request: writeRequestText(path, body),
+      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
+    });
   }
 
   static _items(reply: unknown): JsonMap[] {
     return listItemsOf(reply);
   }
+}
+
+/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
+export const INVOICE_INTENT_PREF_PREFIX = 'invoice_intent:';
+
+/** The invoice request of each organizer still waiting for the server's answer, with its key. */
+export class InvoiceWriteIntent extends WriteIntent {
+  constructor() {
+    super(INVOICE_INTENT_PREF_PREFIX);
+  }
+
+  /** The one store of the app. */
+  static readonly instance = new InvoiceWriteIntent();
 }
 
 /** A typed yuan amount in cents (a sign allowed); 0 when it does not parse. */

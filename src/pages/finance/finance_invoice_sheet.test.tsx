@@ -40,8 +40,33 @@ describe('invoice request sheet', () => {
     await user.type(screen.getByTestId('finance-invoice-tax-no'), ' 9131 ');
     await user.click(screen.getByTestId('finance-invoice-submit'));
     await waitFor(() => expect(reload).toHaveBeenCalled());
-    expect(posts).toEqual([{ amount_cents: 123456, title: 'Acme Ltd', tax_no: '9131', type: 'normal' }]);
+    expect(posts).toEqual([{ amount_cents: 123456, title: 'Acme Ltd', tax_no: '9131', type: 'normal', idempotency_key: expect.stringMatching(/^inv-/) }]);
     expect(close).toHaveBeenCalled();
+  });
+
+  it('sends a request whose reply was lost again under the same key, and the next request under a new one', async () => {
+    const keys: string[] = [];
+    let fail = true;
+    server.use(
+      http.post(`${TEST_API_BASE}/org/invoice-requests`, async ({ request }) => {
+        keys.push(((await request.json()) as { idempotency_key: string }).idempotency_key);
+        if (fail) return HttpResponse.json({ code: 'internal', message: 'lost' }, { status: 502 });
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    const user = userEvent.setup();
+    const { reload } = openSheet();
+    await user.type(screen.getByTestId('finance-invoice-title'), 'Acme');
+    await user.type(screen.getByTestId('finance-invoice-tax-no'), '9131');
+    await user.click(screen.getByTestId('finance-invoice-submit'));
+    await waitFor(() => expect(keys).toHaveLength(1));
+    fail = false;
+    await user.click(screen.getByTestId('finance-invoice-submit'));
+    await waitFor(() => expect(reload).toHaveBeenCalled());
+    await user.click(screen.getByTestId('finance-invoice-submit'));
+    await waitFor(() => expect(keys).toHaveLength(3));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('keeps what was typed after a refusal and takes taps again', async () => {

@@ -15,6 +15,7 @@ import { centsToYuanText, checkWithdrawAmount, isLateNightWithdraw, parseYuanToC
 import { yuanText } from '../../util/money';
 import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
+import { Session } from '../../session';
 import { Clock } from '../../platform/clock';
 import { showActionDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
@@ -318,7 +319,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
     if (title.trim() === '') return say(t('finance.fillInvoiceTitle'));
     if (taxNo.trim() === '') return say(t('finance.fillTaxNo'));
     try {
-      await FinanceRepo.applyInvoice(cents, title.trim(), taxNo.trim());
+      await FinanceRepo.applyInvoice(cents, title.trim(), taxNo.trim(), Session.orgId ?? '');
     } catch (e) {
       say(invoiceErrorText(e), true);
       return;
