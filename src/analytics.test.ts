@@ -116,6 +116,24 @@ describe('AnalyticsObserver', () => {
     expect(views.mock.calls.map(([p]) => p)).toEqual(['SplashPage', 'LoginPage', 'ConfirmDialog', 'SheetRoute']);
   });
 
+  it('sends a page view after the push\'s task, once the frame is drawn, as consent stood at the push', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState();
+      nav.addObserver(AnalyticsObserver);
+      void nav.push(createElement('div'), { name: 'BeforeConsent' });
+      PrivacyConsent.accepted = true;
+      void nav.push(createElement('div'), { name: 'LoginPage' });
+      // The push's own task, with all its microtasks, sends nothing.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(post).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(bodies().map((b) => (b.body as { path: string }).path)).toEqual(['LoginPage']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the page view through the server', async () => {
     PrivacyConsent.accepted = true;
     const nav = new NavigatorState();

@@ -11,6 +11,7 @@
 import { Api } from './api';
 import { Monitoring } from './monitoring';
 import { PrivacyConsent } from './privacy_consent';
+import { addPostFrameCallback } from './platform/frame';
 import type { RouteInfo, RouteObserver } from './platform/nav';
 import { Prefs } from './platform/prefs';
 
@@ -44,9 +45,13 @@ export class Analytics {
     void Analytics.report('app_open', 'app_open');
   }
 
-  /** Reports a page view of `path`; not waited for. */
+  /**
+   * Reports a page view of `path`; not waited for. Sent after the next drawn frame, so
+   * that the tap that opened the page draws it first; consent counts as it was at the view.
+   */
   static pageView(path: string): void {
-    void Analytics.report('page_view', path);
+    if (PrivacyConsent.accepted !== true) return;
+    addPostFrameCallback(() => void Analytics.report('page_view', path));
   }
 
   /** Sends one event when allowed and an anonymous id is at hand. Never fails. */
