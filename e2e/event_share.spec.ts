@@ -119,6 +119,9 @@ for (const lang of LANGS) {
       await poster.getByTestId('poster-strip-dark').click();
       await expect(poster.getByTestId('poster-strip-dark')).toHaveAttribute('aria-pressed', 'true');
       await expect(poster.getByTestId('poster-share-wechat')).toHaveCount(0);
+      const saveBox = await poster.getByTestId('poster-save-album').boundingBox();
+      expect(saveBox!.height).toBeGreaterThanOrEqual(44);
+      expect(saveBox!.x + saveBox!.width).toBeLessThanOrEqual(390);
       await shot(page, `poster-dark-${lang}`);
       await scanNow(page, `poster (${lang})`);
       const posterSave = page.waitForEvent('download');
