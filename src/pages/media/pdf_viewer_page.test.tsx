@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -116,5 +116,31 @@ describe('PdfViewerPage', () => {
     expect(await screen.findByTestId('pdf-render-failed')).toHaveTextContent(t('content.pdf.renderFailed'));
     expect(screen.getByTestId('pdf-open-other')).toBeEnabled();
   });
-});
 
+  it('draws only the pages near the visible part of a long file', async () => {
+    await CacheManagerMediaStore.pdf.put(URL_A, 'https://cdn.test/f/a.pdf', new Blob(['%PDF']), 'pdf');
+    const drawn: number[] = [];
+    useTestBackend(PdfRenderer, {
+      open: () => Promise.resolve({ pageCount: 30, renderPage: (i: number) => (drawn.push(i), Promise.resolve('data:,')), close: () => undefined }),
+    });
+    // Only the first two pages come into view.
+    let seen = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly tell: (e: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          if (seen++ < 2) this.tell([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      await open();
+      expect(await screen.findByTestId('pdf-page-counter')).toHaveTextContent('1 / 30');
+      await waitFor(() => expect(drawn).toEqual([0, 1]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -3,7 +3,7 @@
  * download with progress and cancel; pages one below the other with pinch
  * zoom and a page counter; the file can be shared.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanBytes, type PdfBlock } from '../../data/content/content_blocks';
 import { Nav } from '../../platform/nav';
@@ -115,7 +115,7 @@ function PdfPages({ name, doc, page, pages, onPage, pageLabel }: { name: string;
       >
         <div className={styles.pages} style={{ width: `${zoom * 100}%` }}>
           {Array.from({ length: pages }, (_, i) => (
-            <PdfPageView key={i} doc={doc} index={i} label={pageLabel(i + 1)} />
+            <PdfPageView key={i} doc={doc} index={i} label={pageLabel(i + 1)} scroller={scroller} />
           ))}
         </div>
       </div>
@@ -128,9 +128,20 @@ function PdfPages({ name, doc, page, pages, onPage, pageLabel }: { name: string;
   );
 }
 
-function PdfPageView({ doc, index, label }: { doc: PdfDocument; index: number; label: string }) {
+/** A page is drawn once it comes within a screen of the visible part, so a long file does not draw every page at once. */
+function PdfPageView({ doc, index, label, scroller }: { doc: PdfDocument; index: number; label: string; scroller: RefObject<HTMLDivElement | null> }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { root: scroller.current, rootMargin: '100% 0px' });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [near, scroller]);
+  useEffect(() => {
+    if (!near) return;
     let wanted = true;
     const width = Math.round((globalThis.innerWidth || 390) * (globalThis.devicePixelRatio || 1));
     doc.renderPage(index, width).then(
@@ -140,9 +151,9 @@ function PdfPageView({ doc, index, label }: { doc: PdfDocument; index: number; l
     return () => {
       wanted = false;
     };
-  }, [doc, index]);
+  }, [doc, index, near]);
   return (
-    <div className={styles.pageBox} data-pdf-page>
+    <div ref={box} className={src ? styles.pageBox : styles.pageBoxWaiting} data-pdf-page>
       {src ? <img className={styles.pageImage} src={src} alt={label} /> : <Spinner label={label} />}
     </div>
   );
