@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { HuifuRefData } from '../../data/finance/huifu_ref_data';
 import { t } from '../../i18n/i18n';
 import { AssetFiles, memoryAssetFilesBackend } from '../../platform/asset_files';
+import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';
 import { Nav, NavHost } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
 import { Snack, SnackHost } from '../../platform/snack_bar';
@@ -161,6 +162,45 @@ describe('merchant onboarding form', () => {
     await waitFor(() => expect(document.body.textContent).toContain(t('huifu.newAccountSubmitted')));
     expect(writes.map((w) => (w.body as Record<string, unknown>).confirm_reonboard)).toEqual([undefined, undefined, true]);
     await waitFor(() => expect(screen.queryByTestId('huifu-form-card')).not.toBeInTheDocument());
+  });
+});
+
+describe('moving to a new subject', () => {
+  it.each([
+    ['no code', { message: 'provider said no' }, () => t('huifu.changeSubjectFailed', { msg: 'provider said no' })],
+    ['money left', { code: 'balance_not_zero', message: 'x', data: { available_balance: 12.5 } }, () => t('huifu.errBalanceNotZero', { amount: '12.50' })],
+  ])('a refusal with %s tells why and keeps the form', async (_name, refusal, text) => {
+    const user = userEvent.setup();
+    status = { onboarded: true, audit_status: 'active', subject_type: 'ent', huifu_id: 'H1' };
+    server.use(http.post(`${TEST_API_BASE}/org/huifu/onboard/replace-subject`, () => HttpResponse.json(refusal, { status: 409 })));
+    await Prefs.setString(DRAFT_KEY, JSON.stringify(FULL_DRAFT));
+    openPage();
+    await user.click(await screen.findByTestId('huifu-change-subject'));
+    // A move starts from a blank form: no draft is read in a mode.
+    expect(input('reg_name')).toHaveValue('');
+    await user.type(input('reg_name'), 'Acme Ltd');
+    await user.type(input('license_code'), 'L1');
+    await user.click(within(page()).getByTestId('huifu-longterm-license_validity_type'));
+    await user.type(input('reg_detail'), 'Room 5');
+    await user.type(input('legal_name'), 'Lin');
+    await user.type(input('legal_cert_no'), '3101');
+    await user.click(within(page()).getByTestId('huifu-longterm-legal_cert_validity_type'));
+    await user.type(input('mobile_no'), '138');
+    await user.type(input('card_info.card_no'), '6222');
+    await user.type(input('card_info.branch_code'), '102290000011');
+    DateTimePicker.useBackend(memoryDateTimePickerBackend([new Date(2020, 0, 1)]));
+    await user.click(within(page()).getByTestId('huifu-date-legal_cert_begin_date'));
+    await waitFor(() => expect(within(page()).getByTestId('huifu-date-legal_cert_begin_date')).toHaveTextContent('2020-01-01'));
+    await user.click(within(page()).getByTestId('huifu-reg-region'));
+    for (let i = 0; i < 3; i++) await user.click(await screen.findByTestId('huifu-pick-row-0'));
+    await user.click(within(page()).getByTestId('huifu-card-region'));
+    await user.click(await screen.findByTestId('huifu-pick-row-0'));
+    await user.click(await screen.findByTestId('huifu-pick-row-0'));
+    await user.click(within(page()).getByTestId('huifu-bank'));
+    await user.click(await screen.findByTestId('huifu-pick-row-0'));
+    await user.click(within(page()).getByTestId('huifu-submit'));
+    await waitFor(() => expect(document.body.textContent).toContain(text()));
+    expect(input('reg_name')).toHaveValue('Acme Ltd');
   });
 });
 
