@@ -66,8 +66,11 @@ function dashboardOf(ctx: Ctx, days: number) {
 
 const escapeXml = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function picture(from: string, to: string, label: string): Buffer {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="960" viewBox="0 0 720 960"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="720" height="960" fill="url(#g)"/><circle cx="560" cy="200" r="140" fill="#fff" fill-opacity=".12"/><circle cx="160" cy="760" r="220" fill="#fff" fill-opacity=".08"/><text x="360" y="500" font-family="sans-serif" font-size="72" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(label)}</text></svg>`;
+/** A gradient picture with a label: covers are wide, logos square, promotion pictures tall. */
+function picture(name: string, from: string, to: string, label: string): Buffer {
+  const [w, h] = name.startsWith('cover-') ? [960, 400] : name.startsWith('logo-') ? [160, 160] : name === 'promo-float' ? [368, 416] : [720, 960];
+  const size = Math.round(Math.min(w, h) / (label.length > 8 ? 6 : 3.5));
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.78}" cy="${h * 0.2}" r="${Math.min(w, h) * 0.18}" fill="#fff" fill-opacity=".12"/><circle cx="${w * 0.2}" cy="${h * 0.8}" r="${Math.min(w, h) * 0.28}" fill="#fff" fill-opacity=".08"/><text x="${w / 2}" y="${h / 2 + size / 3}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(label)}</text></svg>`;
   return Buffer.from(svg, 'utf8');
 }
 
@@ -86,7 +89,7 @@ export const homeRoutes: Route[] = [
       const name = params.name.replace(/\.svg$/, '');
       const p = Object.hasOwn(seedOf(state).pictures, name) ? seedOf(state).pictures[name] : null;
       if (!p) throw new ApiError(404, 'not_found', 'No such picture.');
-      return bytes(picture(...p), 'image/svg+xml', `${name}.svg`);
+      return bytes(picture(name, ...p), 'image/svg+xml', `${name}.svg`);
     },
   },
   {

@@ -90,7 +90,7 @@ export function DashboardPage() {
           </div>
         }
       />
-      <div className={s.scroll}>
+      <div className={s.scroll} role="region" aria-label={t('dashboard.title')} tabIndex={0}>
         <PullToRefresh state={{ refresh: cache.refreshCache, error: state.error }}>
           <div className={s.content}>
             <CacheFreshnessLabel view={view} failuresOnly insets="0 0 8px" />

@@ -1,0 +1,186 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { resetDemo, signInFromEvents, startApp } from './helpers';
+
+// The home tab's feed, the dashboard, the template library and a launch promotion from the
+// first start to the floating badge, against the demo server.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const tab = (page: Page, name: string) => page.getByTestId(`bottomNavItem-${name}`);
+const homeTab = (page: Page) => page.getByTestId('tab-page-home');
+
+async function promoSet(request: APIRequestContext, set: string): Promise<void> {
+  expect((await request.post('/api/v1/__demo/launch-promos', { data: { set } })).ok()).toBe(true);
+}
+
+async function hits(request: APIRequestContext): Promise<string[]> {
+  const reply = (await (await request.get('/api/v1/__demo/launch-promos/hits')).json()) as { data: { items: { id: string; kind: string }[] } };
+  return reply.data.items.map((h) => `${h.id}:${h.kind}`);
+}
+
+test.describe('launch promotion', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a first start shows the card once: muted, tapped to its detail, then floating on the home tab until closed; a restart shows none', async ({ page, request }) => {
+    await promoSet(request, 'card');
+    await startApp(page);
+    const card = page.getByTestId('launch-promo-card');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card.getByRole('img').or(card.locator('img'))).toBeVisible();
+    await expect.poll(() => hits(request)).toEqual(['lp-card:impression']);
+    await scanNow(page, 'launch promotion card');
+
+    await card.getByRole('checkbox', { name: 'Don’t show again today' }).click();
+    await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await card.getByTestId('launch-promo-main').click();
+    const detail = page.getByTestId('launch-promo-detail-page');
+    await expect(detail.getByRole('heading', { name: 'Spring Cup: sign-up is open' })).toBeVisible();
+    await expect(detail.getByTestId('launch-promo-tag')).toHaveText(['Cup', 'Early bird']);
+    await expect(detail.getByRole('button', { name: 'Sign up' })).toBeVisible();
+    await scanNow(page, 'launch promotion detail');
+    await expect.poll(() => hits(request)).toEqual(['lp-card:impression', 'lp-card:click']);
+
+    await detail.getByTestId('launch-promo-detail-back').click();
+    await expect(detail).toHaveCount(0);
+    const badge = page.getByTestId('launch-promo-float-lp-card');
+    await expect(badge).toBeVisible();
+    await scanNow(page, 'home with the floating badge');
+    await tab(page, 'profile').click();
+    await expect(badge).toHaveCount(0);
+    await tab(page, 'home').click();
+    await expect(badge).toBeVisible();
+    await badge.getByTestId('launch-promo-float-close').click();
+    await expect(badge).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('main-scaffold')).toBeVisible({ timeout: 10_000 });
+    await expect(homeTab(page).getByTestId('home-brand-br-lumen')).toBeVisible();
+    // The decision follows the splash at once; give a late popup the time it would need.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('launch-promo-card')).toHaveCount(0);
+    await expect(page.getByTestId('launch-promo-float-lp-card')).toHaveCount(0);
+    expect(await hits(request)).toEqual(['lp-card:impression', 'lp-card:click']);
+  });
+
+  test('a ticket shows its first two info rows and closes by itself after its countdown', async ({ page, request }) => {
+    await promoSet(request, 'ticket');
+    await startApp(page);
+    const ticket = page.getByTestId('launch-promo-ticket');
+    await expect(ticket).toBeVisible({ timeout: 10_000 });
+    await expect(ticket.getByTestId('launch-promo-cells')).toContainText('Xuhui Arts Centre');
+    await expect(ticket.getByTestId('launch-promo-cells')).not.toContainText('not shown');
+    await scanNow(page, 'launch promotion ticket');
+    await expect(ticket).toHaveCount(0, { timeout: 8_000 });
+    await expect.poll(() => hits(request)).toEqual(['lp-ticket:impression']);
+  });
+});
+
+test.describe('home feed', () => {
+  test.use({ locale: 'en-US' });
+
+  test('signed out it lists the public brands without asking for joinable events; signed in the joinable events come first', async ({ page }) => {
+    const joinable: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/org/public-events') joinable.push(r.url());
+    });
+    await startApp(page);
+    const home = homeTab(page);
+    await expect(home.getByTestId('home-brand-br-lumen')).toBeVisible();
+    await expect(home.locator('[data-testid^="home-public-"]')).toHaveCount(0);
+    await expect(home.getByTestId('home-brand-br-lumen').getByTestId('home-card-hint')).toHaveCount(0);
+    expect(joinable).toEqual([]);
+    await scanNow(page, 'home signed out');
+
+    await signInFromEvents(page);
+    await tab(page, 'home').click();
+    const cards = home.locator('[data-testid^="home-public-"], [data-testid^="home-brand-"]');
+    await expect(cards).toHaveCount(5);
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(ids).toEqual(['home-public-pe-summit-finals', 'home-public-pe-summit-qualifiers', 'home-public-pe-summit-clinic', 'home-brand-br-lumen', 'home-brand-br-summit-cup']);
+    expect(joinable.filter((u) => u.endsWith('scope=joinable')).length).toBeGreaterThan(0);
+    await expect(home.getByTestId('home-brand-br-lumen').getByTestId('home-card-hint')).toHaveText('Public events to join: 2');
+    const finals = home.getByTestId('home-public-pe-summit-finals');
+    await expect(finals.getByTestId('public-stat-joined')).toContainText('128');
+    await expect(finals.getByTestId('home-card-hint')).toHaveText('Join on the desktop');
+    await expect(finals.getByTestId('home-card-benefits')).toContainText('Finalist certificate');
+    await expect(home.getByTestId('home-public-pe-summit-qualifiers').getByTestId('home-card-title')).toHaveText('Summit Cup Qualifiers');
+    await scanNow(page, 'home signed in');
+    await finals.click();
+    await expect(page.getByTestId('public-event-detail-page')).toBeVisible();
+  });
+});
+
+test.describe('dashboard and templates', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the dashboard switches between 7 and 30 days; the template library opens a flow summary', async ({ page }) => {
+    await startApp(page);
+    await signInFromEvents(page);
+    await page.getByTestId('events-dashboard-entry').click();
+    const dash = page.getByTestId('dashboard-page');
+    await expect(dash.getByTestId('dashboard-bar')).toHaveCount(7);
+    await expect(dash.getByTestId('dashboard-range-7d')).toHaveAttribute('aria-pressed', 'true');
+    await scanNow(page, 'dashboard 7 days');
+    await dash.getByTestId('dashboard-range-30d').click();
+    await expect(dash.getByTestId('dashboard-bar')).toHaveCount(30);
+    await dash.getByTestId('dashboard-range-7d').click();
+    await expect(dash.getByTestId('dashboard-bar')).toHaveCount(7);
+    await page.goBack();
+
+    await tab(page, 'profile').click();
+    await page.getByTestId('profile-templates').click();
+    const lib = page.getByTestId('templates-page');
+    await lib.getByTestId('templates-flow-row').first().click();
+    const sheet = page.getByTestId('templates-sheet');
+    await expect(sheet.getByTestId('templates-stage')).toHaveCount(3);
+    await expect(sheet).toContainText('Battle');
+    await scanNow(page, 'flow summary');
+    await page.goBack();
+    await lib.getByTestId('templates-tab-scoring').click();
+    await lib.getByTestId('templates-scoring-row').first().click();
+    await expect(page.getByTestId('templates-item-score')).toHaveText(['+10', '+10', '\u22122']);
+    await scanNow(page, 'scoring summary');
+  });
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`home screens in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`promotion, home, dashboard and templates in ${lang}`, async ({ page, request }) => {
+      const shot = (name: string) => page.screenshot({ path: `/tmp/d-shots/${name}-${lang}.png`, animations: 'disabled' });
+      await promoSet(request, 'card');
+      await startApp(page);
+      const card = page.getByTestId('launch-promo-card');
+      await expect(card).toBeVisible({ timeout: 10_000 });
+      await shot('promo-card');
+      await card.getByTestId('launch-promo-main').click();
+      const detail = page.getByTestId('launch-promo-detail-page');
+      await expect(detail.getByRole('heading')).toBeVisible();
+      await shot('promo-detail');
+      await detail.getByTestId('launch-promo-detail-back').click();
+      await expect(page.getByTestId('launch-promo-float-lp-card')).toBeVisible();
+      await signInFromEvents(page);
+      await tab(page, 'home').click();
+      await expect(homeTab(page).getByTestId('home-public-pe-summit-finals')).toBeVisible();
+      await shot('home');
+      await tab(page, 'events').click();
+      await page.getByTestId('events-dashboard-entry').click();
+      await expect(page.getByTestId('dashboard-bar')).toHaveCount(7);
+      await shot('dashboard');
+      await page.goBack();
+      await tab(page, 'profile').click();
+      await page.getByTestId('profile-templates').click();
+      await expect(page.getByTestId('templates-flow-row').first()).toBeVisible();
+      await shot('templates');
+      await page.getByTestId('templates-flow-row').first().click();
+      await expect(page.getByTestId('templates-stage')).toHaveCount(3);
+      await shot('templates-sheet');
+    });
+  });
+}
