@@ -10,14 +10,16 @@ describe('captureOpaquePng', () => {
     ['a failed flattening gives nothing', 2, 'flatten', null],
     ['a failed encoding gives nothing', 2, 'encode', null],
   ] as const)('%s, and every image is released', async (_, ratio, fail, png) => {
-    const capture = useTestBackend(ScreenCapture, memoryScreenCaptureBackend({ ratio, fail }));
+    const capture = memoryScreenCaptureBackend({ ratio, fail });
+    useTestBackend(ScreenCapture, capture);
     const bytes = await captureOpaquePng(document.createElement('div'), (image) => ScreenCapture.flatten(image, 0xff00ff00));
     expect(bytes === null ? null : new TextDecoder().decode(bytes)).toBe(png);
     expect(capture.live.size).toBe(0);
   });
 
   it('gives nothing without an element to draw', async () => {
-    const capture = useTestBackend(ScreenCapture, memoryScreenCaptureBackend());
+    const capture = memoryScreenCaptureBackend();
+    useTestBackend(ScreenCapture, capture);
     expect(await captureOpaquePng(null, (image) => ScreenCapture.flatten(image, 0xffffffff))).toBeNull();
     expect(capture.rendered).toEqual([]);
   });
