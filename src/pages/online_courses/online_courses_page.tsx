@@ -1,5 +1,5 @@
 /** The organizer's published and archived online courses; a branch is picked before a course opens. */
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline } from 'antd-mobile-icons';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
@@ -13,11 +13,14 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { OnlineCourseDetailPage } from './online_course_detail_page';
 import { BookIcon } from './online_course_icons';
 import s from './online_courses.module.css';
+
+const courseKey = (c: OnlineCourse) => c.id;
 
 export interface OnlineCoursesPageProps {
   api?: OnlineCourseApiType;
@@ -45,6 +48,17 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
     if (ctx.alive()) void state.reload();
   });
 
+  const runOpen = open.run;
+  const onOpen = useCallback((course: OnlineCourse) => void runOpen(course), [runOpen]);
+  const renderCourse = useCallback(
+    (c: OnlineCourse) => (
+      <div className={s.vrow}>
+        <CourseCard course={c} onOpen={onOpen} />
+      </div>
+    ),
+    [onOpen],
+  );
+
   return (
     <div className={s.page} data-testid="online-courses-page">
       <PageHeader variant="bar" title={t('instOnlineCourse.navTitle')} />
@@ -57,9 +71,7 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
         >
           {(rows) => (
             <div className={s.list} data-testid="oc-list">
-              {rows.map((c) => (
-                <CourseCard key={c.id} course={c} onOpen={(course) => void open.run(course)} />
-              ))}
+              <VirtualList items={rows} keyOf={courseKey} estimateHeight={96} renderItem={renderCourse} />
             </div>
           )}
         </AsyncStateView>
