@@ -130,6 +130,7 @@ describe('texts and submit gates', () => {
     expect(directUploadErrorText(st('generic', 'Quota reached'))).toBe('Quota reached');
     expect(directUploadErrorText(st('videoTooLong', 'long'))).toBe(i18n.t('content.upload.err.videoTooLong'));
     expect(directUploadErrorText(st('unsupported'))).toContain('MP4 / MOV');
+    expect(directUploadErrorText(st('typeMismatch'), 'PDF')).not.toContain('MP4');
   });
 
   it.each([

@@ -157,11 +157,11 @@ const ERROR_TEXT_KEYS: Readonly<Record<string, string>> = {
   generic: 'content.upload.err.generic',
 };
 
-/** The text to show for a state: empty without an error kind. */
-export function directUploadErrorText(state: DirectUploadState): string {
+/** The text to show for a state: empty without an error kind. `formats` names what the upload accepts (a video's formats unless told). */
+export function directUploadErrorText(state: DirectUploadState, formats: string = videoFormatLabel): string {
   if (state.errorKind === '') return '';
   if (state.errorKind === 'generic' && state.serverMessage !== '') return state.serverMessage;
-  return t(ERROR_TEXT_KEYS[state.errorKind] ?? ERROR_TEXT_KEYS.generic, { formats: videoFormatLabel });
+  return t(ERROR_TEXT_KEYS[state.errorKind] ?? ERROR_TEXT_KEYS.generic, { formats });
 }
 
 /** True when any upload is not done. */

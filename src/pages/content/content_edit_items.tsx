@@ -35,7 +35,7 @@ function UploadBody({ item, onRetry, onDelete }: { item: EditItem; onRetry: () =
   const st = item.upload ?? { phase: 'uploading' as const, progress: 0, result: null, errorKind: '', serverMessage: '' };
   const percent = Math.round(Math.min(100, Math.max(0, st.progress * 100)));
   const line =
-    st.phase === 'uploading' ? t('content.upload.uploading', { percent }) : st.phase === 'processing' ? t('content.upload.compressing') : st.phase === 'failed' ? directUploadErrorText(st) : '';
+    st.phase === 'uploading' ? t('content.upload.uploading', { percent }) : st.phase === 'processing' ? t('content.upload.compressing') : st.phase === 'failed' ? directUploadErrorText(st, item.kind === 'pdf' ? 'PDF' : undefined) : '';
   return (
     <div className={s.uploadBody}>
       {item.kind === 'video' ? (
