@@ -24,6 +24,9 @@ export const KEPT_FOR_LATER = {
   'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/pages/card_transfer/card_transfer_branch_page.tsx': 'AccountDetailPage (its card action "branchTransfer")',
   'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
+  // revaluing lesson cards: the account detail's revalue entry and the revalue rows of the card-operation review
+  'src/data/cards/card_revalue.ts': 'CardRevaluePage, CardOpReviewDetailPage (its revalue rows)',
+  'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
