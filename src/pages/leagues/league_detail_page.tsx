@@ -124,78 +124,80 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
           ) : undefined
         }
       />
-      <AsyncStateView state={league} loadingView={<SkeletonList rows={5} />}>
-        {(detail) => (
-          <PullToRefresh state={{ error: league.error, refresh }}>
-            <div className={s.body}>
-              <AppCard padding={14} data-testid="league-head-card">
-                <div className={s.headLine}>
-                  <h2 className={s.leagueName}>{detail.league.name}</h2>
-                  {detail.league.status === 'active' ? (
-                    <StatusChip label={t('leagues.statusActive')} color="var(--app-color-success-deep)" />
-                  ) : (
-                    <StatusChip label={t('leagues.statusArchived')} color="var(--app-color-text-secondary)" />
-                  )}
-                </div>
-                {detail.league.description !== '' && <p className={s.description}>{detail.league.description}</p>}
-                {detail.brandName !== '' && (
-                  <div className={s.brandLine}>
-                    <span data-testid="league-brand-line">{t('leagues.brandLine', { name: detail.brandName })}</span>
-                    {detail.brandLocked && (
-                      <HelpTip
-                        label={t('pointRule.helpLabel')}
-                        tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? detail.brandOwnerName : '—' })}
-                        data-testid="league-brand-locked-help"
-                      />
+      <div className={s.scroll}>
+        <AsyncStateView state={league} loadingView={<SkeletonList rows={5} />}>
+          {(detail) => (
+            <PullToRefresh state={{ error: league.error, refresh }}>
+              <div className={s.body}>
+                <AppCard padding={14} data-testid="league-head-card">
+                  <div className={s.headLine}>
+                    <h2 className={s.leagueName}>{detail.league.name}</h2>
+                    {detail.league.status === 'active' ? (
+                      <StatusChip label={t('leagues.statusActive')} color="var(--app-color-success-deep)" />
+                    ) : (
+                      <StatusChip label={t('leagues.statusArchived')} color="var(--app-color-text-secondary)" />
                     )}
                   </div>
-                )}
-                <p className={s.muted}>{ruleSummaryOf(detail.league, t)}</p>
-              </AppCard>
-              <h2 className={s.sectionTitle}>{t('leagues.seasonsTitle')}</h2>
-              {detail.seasons.length === 0 ? (
-                <p className={s.muted} data-testid="league-season-empty">
-                  {t('leagues.seasonEmpty')}
-                </p>
-              ) : (
-                <div className={s.chips} role="group" aria-label={t('leagues.seasonsTitle')}>
-                  {detail.seasons.map((x) => (
-                    <button
-                      key={x.id}
-                      type="button"
-                      className={clsx(s.chip, x.id === selected && s.chipOn)}
-                      aria-pressed={x.id === selected}
-                      data-testid={`league-season-chip-${x.id}`}
-                      onClick={() => x.id !== selected && selectSeason(x.id)}
-                    >
-                      {x.year >= 1 ? `${x.name} · ${x.year}` : x.name}
-                    </button>
-                  ))}
-                </div>
-              )}
-              {selected !== '' && detail.seasons.length > 0 && (
-                <AsyncStateView state={season} loadingView={<SkeletonList rows={3} />}>
-                  {(loaded) => (
-                    <>
-                      <EventsCard events={loaded.detail.events} onFinalize={(id, title) => void finalize.run(id, title)} />
-                      <LeagueStandingsCard
-                        key={`${selected}|${seasonTick}`}
-                        seasonId={selected}
-                        options={loaded.options}
-                        isAdmin={isAdmin}
-                        reloadToken={standingsTick}
-                        trees={trees}
-                        onFinalize={(id, title) => void finalize.run(id, title)}
-                        onOpenRule={() => void openRule.run()}
-                      />
-                    </>
+                  {detail.league.description !== '' && <p className={s.description}>{detail.league.description}</p>}
+                  {detail.brandName !== '' && (
+                    <div className={s.brandLine}>
+                      <span data-testid="league-brand-line">{t('leagues.brandLine', { name: detail.brandName })}</span>
+                      {detail.brandLocked && (
+                        <HelpTip
+                          label={t('pointRule.helpLabel')}
+                          tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? detail.brandOwnerName : '—' })}
+                          data-testid="league-brand-locked-help"
+                        />
+                      )}
+                    </div>
                   )}
-                </AsyncStateView>
-              )}
-            </div>
-          </PullToRefresh>
-        )}
-      </AsyncStateView>
+                  <p className={s.muted}>{ruleSummaryOf(detail.league, t)}</p>
+                </AppCard>
+                <h2 className={s.sectionTitle}>{t('leagues.seasonsTitle')}</h2>
+                {detail.seasons.length === 0 ? (
+                  <p className={s.muted} data-testid="league-season-empty">
+                    {t('leagues.seasonEmpty')}
+                  </p>
+                ) : (
+                  <div className={s.chips} role="group" aria-label={t('leagues.seasonsTitle')}>
+                    {detail.seasons.map((x) => (
+                      <button
+                        key={x.id}
+                        type="button"
+                        className={clsx(s.chip, x.id === selected && s.chipOn)}
+                        aria-pressed={x.id === selected}
+                        data-testid={`league-season-chip-${x.id}`}
+                        onClick={() => x.id !== selected && selectSeason(x.id)}
+                      >
+                        {x.year >= 1 ? `${x.name} · ${x.year}` : x.name}
+                      </button>
+                    ))}
+                  </div>
+                )}
+                {selected !== '' && detail.seasons.length > 0 && (
+                  <AsyncStateView state={season} loadingView={<SkeletonList rows={3} />}>
+                    {(loaded) => (
+                      <>
+                        <EventsCard events={loaded.detail.events} onFinalize={(id, title) => void finalize.run(id, title)} />
+                        <LeagueStandingsCard
+                          key={`${selected}|${seasonTick}`}
+                          seasonId={selected}
+                          options={loaded.options}
+                          isAdmin={isAdmin}
+                          reloadToken={standingsTick}
+                          trees={trees}
+                          onFinalize={(id, title) => void finalize.run(id, title)}
+                          onOpenRule={() => void openRule.run()}
+                        />
+                      </>
+                    )}
+                  </AsyncStateView>
+                )}
+              </div>
+            </PullToRefresh>
+          )}
+        </AsyncStateView>
+      </div>
     </div>
   );
 }

@@ -72,25 +72,27 @@ export function LeagueFormPage({ presetBrandId, leagueId }: LeagueFormPageProps)
   return (
     <div className={s.page} data-testid="league-form-page">
       <PageHeader variant="bar" title={editing ? t('leagueForm.editTitle') : t('leagueForm.title')} />
-      {editing ? (
-        <AsyncStateView state={league} loadingView={<SkeletonList rows={6} />}>
-          {(loaded) => (
-            <LeagueForm
-              key={loaded.controller.key}
-              leagueId={leagueId}
-              presetBrandId={presetBrandId}
-              brands={brandList}
-              loaded={loaded}
-              onSeasonsChanged={async () => {
-                const fresh = await LeagueRepo.loadLeague(leagueId).catch(() => null);
-                if (fresh) league.setData((prev) => ({ ...prev, detail: prev.detail.withSeasons(fresh.seasons) }));
-              }}
-            />
-          )}
-        </AsyncStateView>
-      ) : (
-        <LeagueForm leagueId="" presetBrandId={presetBrandId} brands={brandList} loaded={null} onSeasonsChanged={async () => undefined} />
-      )}
+      <div className={s.scroll}>
+        {editing ? (
+          <AsyncStateView state={league} loadingView={<SkeletonList rows={6} />}>
+            {(loaded) => (
+              <LeagueForm
+                key={loaded.controller.key}
+                leagueId={leagueId}
+                presetBrandId={presetBrandId}
+                brands={brandList}
+                loaded={loaded}
+                onSeasonsChanged={async () => {
+                  const fresh = await LeagueRepo.loadLeague(leagueId).catch(() => null);
+                  if (fresh) league.setData((prev) => ({ ...prev, detail: prev.detail.withSeasons(fresh.seasons) }));
+                }}
+              />
+            )}
+          </AsyncStateView>
+        ) : (
+          <LeagueForm leagueId="" presetBrandId={presetBrandId} brands={brandList} loaded={null} onSeasonsChanged={async () => undefined} />
+        )}
+      </div>
     </div>
   );
 }

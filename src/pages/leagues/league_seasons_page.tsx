@@ -174,53 +174,55 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
           </button>
         }
       />
-      <AsyncStateView
-        state={state}
-        loadingView={<SkeletonList rows={4} />}
-        empty={
-          <EmptyState
-            icon={<CalendarOutline aria-hidden />}
-            title={t('leagueSeasons.empty')}
-            actionLabel={t('leagueSeasons.addTitle')}
-            onAction={() => void add()}
-            data-testid="league-seasons-empty"
-          />
-        }
-      >
-        {(seasons) => (
-          <div className={s.list}>
-            {seasons.map((season, i) => (
-              <div key={season.id} className={s.seasonRow} data-testid={`league-season-row-${season.id}`}>
-                <div className={s.seasonText}>
-                  <span className={s.seasonName}>{season.name}</span>
-                  {season.year > 0 && <span className={s.seasonYear}>{season.year}</span>}
+      <div className={s.scroll}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          empty={
+            <EmptyState
+              icon={<CalendarOutline aria-hidden />}
+              title={t('leagueSeasons.empty')}
+              actionLabel={t('leagueSeasons.addTitle')}
+              onAction={() => void add()}
+              data-testid="league-seasons-empty"
+            />
+          }
+        >
+          {(seasons) => (
+            <div className={s.list}>
+              {seasons.map((season, i) => (
+                <div key={season.id} className={s.seasonRow} data-testid={`league-season-row-${season.id}`}>
+                  <div className={s.seasonText}>
+                    <span className={s.seasonName}>{season.name}</span>
+                    {season.year > 0 && <span className={s.seasonYear}>{season.year}</span>}
+                  </div>
+                  {i === 0 && <StatusChip label={t('leagueSeasons.current')} color="var(--app-color-accent)" />}
+                  <button
+                    type="button"
+                    className={s.rowIcon}
+                    aria-label={`${t('common.edit')} ${season.name}`}
+                    disabled={busy}
+                    data-testid={`league-season-edit-${season.id}`}
+                    onClick={() => void edit(season)}
+                  >
+                    <EditSOutline aria-hidden />
+                  </button>
+                  <button
+                    type="button"
+                    className={`${s.rowIcon} ${s.rowIconDanger}`}
+                    aria-label={`${t('common.delete')} ${season.name}`}
+                    disabled={busy}
+                    data-testid={`league-season-delete-${season.id}`}
+                    onClick={() => void remove(season)}
+                  >
+                    <DeleteOutline aria-hidden />
+                  </button>
                 </div>
-                {i === 0 && <StatusChip label={t('leagueSeasons.current')} color="var(--app-color-accent)" />}
-                <button
-                  type="button"
-                  className={s.rowIcon}
-                  aria-label={`${t('common.edit')} ${season.name}`}
-                  disabled={busy}
-                  data-testid={`league-season-edit-${season.id}`}
-                  onClick={() => void edit(season)}
-                >
-                  <EditSOutline aria-hidden />
-                </button>
-                <button
-                  type="button"
-                  className={`${s.rowIcon} ${s.rowIconDanger}`}
-                  aria-label={`${t('common.delete')} ${season.name}`}
-                  disabled={busy}
-                  data-testid={`league-season-delete-${season.id}`}
-                  onClick={() => void remove(season)}
-                >
-                  <DeleteOutline aria-hidden />
-                </button>
-              </div>
-            ))}
-          </div>
-        )}
-      </AsyncStateView>
+              ))}
+            </div>
+          )}
+        </AsyncStateView>
+      </div>
     </div>
   );
 }

@@ -93,7 +93,6 @@ export function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: Se
   const record = (id: string, r: Result) => setResults((m) => new Map(m).set(id, r));
 
   const batch = useAsyncAction(async (ctx, stages: FinalizeStage[]) => {
-    if (stages.length === 0 || !(await confirmFinalize(stages))) return;
     let ok = 0;
     for (const stage of stages) {
       const r = await finalizeOne(stage);
@@ -105,6 +104,11 @@ export function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: Se
     Snack.show({ message: fail === 0 ? t('seasonFinalize.batchDone', { n: ok }) : t('seasonFinalize.batchPartial', { ok, fail }), mode: 'replace' });
     await state.reload();
   });
+
+  const startBatch = async () => {
+    if (pending.length === 0 || batch.busy) return;
+    if (await confirmFinalize(pending)) void batch.run(pending);
+  };
 
   const title = eventId !== '' ? t('seasonFinalize.sheetTitleEvent', { title: eventTitle }) : t('seasonFinalize.sheetTitleSeason');
   return (
@@ -144,7 +148,7 @@ export function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: Se
         fullWidth
         loading={batch.busy}
         enabled={state.status !== 'loading' && pending.length > 0}
-        onPress={() => void batch.run(pending)}
+        onPress={() => void startBatch()}
         data-testid="season-finalize-batch"
       />
     </div>

@@ -56,9 +56,11 @@ export function SeasonPointRulePage({ leagueId, seasonId, seasonName }: SeasonPo
   return (
     <div className={s.page} data-testid="season-rule-page">
       <PageHeader variant="bar" title={t('pointRule.seasonTitle')} />
-      <AsyncStateView state={state} loadingView={<SkeletonList rows={6} />}>
-        {(loaded) => <SeasonRuleForm key={loaded.controller.key} seasonId={seasonId} loaded={loaded} />}
-      </AsyncStateView>
+      <div className={s.scroll}>
+        <AsyncStateView state={state} loadingView={<SkeletonList rows={6} />}>
+          {(loaded) => <SeasonRuleForm key={loaded.controller.key} seasonId={seasonId} loaded={loaded} />}
+        </AsyncStateView>
+      </div>
     </div>
   );
 }
