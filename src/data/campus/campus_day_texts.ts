@@ -31,7 +31,7 @@ export function campusRangeLabel(from: string, to: string): string {
 
 /** What the money of a period with no cash in and no refund says. */
 export function campusCashEmptyText(from: string, to: string, today: string): string {
-  if (campusDayInFuture(from, today)) return t('institution.campusToday.cashEmptyFuture', { date: campusDateMd(from) });
+  if (campusDayInFuture(from, today)) return t('institution.campusToday.cashEmptyFuture', { date: campusRangeLabel(from, to) });
   const range = to !== '' && to !== from;
   if (range && campusDayInFuture(to, today)) return t('institution.campusToday.cashEmptySoFar', { range: campusRangeLabel(from, to) });
   if (range) return t('institution.campusToday.cashEmptyRange', { range: campusRangeLabel(from, to) });

@@ -1,15 +1,19 @@
 /**
- * The campus day and range picker: quick ranges counted from the server's
- * day, and a first and last day of one's own. Resolves with the chosen range,
- * or null when dismissed.
+ * The campus day and range picker: quick ranges counted from the server's day and a
+ * month calendar where one tap picks a day and a second the other end of a range.
+ * Resolves with the chosen range, or null when dismissed.
  */
 import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { campusQuickRangeOf, campusQuickRanges, campusRangePickable, CampusDayRange } from '../../data/campus/campus_today_repo';
+import { CloseOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { canShiftMonth, dayCellsOf, openDayPicker, shiftMonth, tapDay, type DayBounds } from '../../data/bookings/campus_day_picker_state';
+import { campusDateMd, campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
+import { campusDayWithin, campusQuickRangeOf, campusQuickRanges, CampusDayRange, type CampusQuickRange } from '../../data/campus/campus_today_repo';
 import { t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
+import { OrderDayHeader } from '../../widgets/order_row';
 import s from './campus_day_picker.module.css';
 
 export interface CampusDayPickerOptions {
@@ -22,59 +26,138 @@ export interface CampusDayPickerOptions {
   hint?: string;
 }
 
-export async function showCampusDayPicker(first: string, today: string, { to = first, minDay = '', maxDay = '', hint = '' }: CampusDayPickerOptions = {}): Promise<CampusDayRange | null> {
-  const bounds = { minDay, maxDay, hint };
-  const range = await showSheet<CampusDayRange>((close) => <DayPicker first={first} to={to === '' ? first : to} today={today} bounds={bounds} close={close} />, {
-    name: 'CampusDayPicker',
-    label: tr('institution.campusToday.pickDay'),
-  });
+export async function showCampusDayPicker(from: string, today: string, { to = '', minDay = '', maxDay = '', hint = '' }: CampusDayPickerOptions = {}): Promise<CampusDayRange | null> {
+  const range = await showSheet<CampusDayRange>(
+    (close) => <CampusDayPickerSheet from={from} to={to === '' ? from : to} today={today} bounds={{ minDay, maxDay }} hint={hint} close={close} />,
+    { name: 'CampusDayPicker', label: tr('institution.campusToday.pickDay'), fullHeight: true },
+  );
   return range ?? null;
 }
 
-type Bounds = Required<Pick<CampusDayPickerOptions, 'minDay' | 'maxDay' | 'hint'>>;
+const QUICK_LABELS: Record<CampusQuickRange, () => string> = {
+  today: () => tr('institution.campusToday.dayToday'),
+  yesterday: () => tr('institution.campusToday.quickYesterday'),
+  thisWeek: () => tr('institution.campusToday.quickThisWeek'),
+  thisMonth: () => tr('institution.campusToday.quickThisMonth'),
+  lastWeek: () => tr('institution.campusToday.quickLastWeek'),
+  lastMonth: () => tr('institution.campusToday.quickLastMonth'),
+  last7: () => tr('institution.campusToday.quickLast7'),
+  last30: () => tr('institution.campusToday.quickLast30'),
+};
 
-// Day texts of one form compare as text.
-const within = (day: string, { minDay, maxDay }: Bounds) => (minDay === '' || day >= minDay) && (maxDay === '' || day <= maxDay);
+const endText = (day: string) => [campusDateMd(day), campusWeekday(day)].filter((p) => p !== '').join(' ');
 
-function DayPicker({ first, to, today, bounds, close }: { first: string; to: string; today: string; bounds: Bounds; close: CloseOverlay<CampusDayRange> }) {
+interface SheetProps {
+  from: string;
+  to: string;
+  today: string;
+  bounds: DayBounds;
+  hint: string;
+  close: CloseOverlay<CampusDayRange>;
+}
+
+function CampusDayPickerSheet({ from, to, today, bounds, hint, close }: SheetProps) {
   const { t } = useTranslation();
-  const [from, setFrom] = useState(first);
-  const [end, setEnd] = useState(to);
-  const ok = campusRangePickable(from, end, today) && within(from, bounds) && within(end, bounds);
+  const [state, setState] = useState(() => openDayPicker(from, to, today, bounds));
+  const month = state.month;
+  const cells = dayCellsOf(state, today, bounds);
   return (
     <div className={s.sheet} data-testid="campus-day-picker">
-      <h2 className={s.title}>{t('institution.campusToday.pickDay')}</h2>
-      {bounds.hint !== '' && <p className={s.hint}>{bounds.hint}</p>}
+      <div className={s.head}>
+        <h2 className={s.title}>{t('institution.campusToday.pickDay')}</h2>
+        <button type="button" className={s.iconButton} aria-label={t('common.close')} title={t('common.close')} onClick={() => close()} data-testid="campus-day-close">
+          <CloseOutline aria-hidden="true" />
+        </button>
+      </div>
+      {hint !== '' && (
+        <p className={s.hint} data-testid="campus-day-hint">
+          {hint}
+        </p>
+      )}
       <div className={s.quicks}>
         {campusQuickRanges.map((q) => {
           const r = campusQuickRangeOf(q, today);
-          const on = r != null && r.from === from && r.to === end;
+          const on = r != null && r.from === state.from && r.to === state.to;
           return (
             <button
               key={q}
               type="button"
               className={clsx(s.quick, on && s.quickOn)}
               aria-pressed={on}
-              disabled={r == null || !within(r.from, bounds) || !within(r.to, bounds)}
-              data-testid={`campus-day-quick-${q}`}
+              disabled={r == null || !campusDayWithin(r.from, bounds) || !campusDayWithin(r.to, bounds)}
+              data-testid={q === 'today' ? 'campus-day-back-today' : `campus-day-quick-${q}`}
               onClick={() => r && close(r)}
             >
-              {t(`institution.campusToday.quick.${q}`)}
+              {QUICK_LABELS[q]()}
             </button>
           );
         })}
       </div>
-      <div className={s.fields}>
-        <label className={s.field}>
-          <span>{t('institution.campusToday.pickFrom')}</span>
-          <input type="date" value={from} min={bounds.minDay || undefined} max={end || bounds.maxDay || undefined} data-testid="campus-day-from" onChange={(e) => setFrom(e.target.value)} />
-        </label>
-        <label className={s.field}>
-          <span>{t('institution.campusToday.pickTo')}</span>
-          <input type="date" value={end} min={from || bounds.minDay || undefined} max={bounds.maxDay || undefined} data-testid="campus-day-to" onChange={(e) => setEnd(e.target.value)} />
-        </label>
+      <div className={s.monthBar}>
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('institution.campusToday.calPrevMonth')}
+          title={t('institution.campusToday.calPrevMonth')}
+          disabled={!canShiftMonth(month, -1, bounds)}
+          onClick={() => setState((x) => shiftMonth(x, -1))}
+          data-testid="campus-day-prev-month"
+        >
+          <LeftOutline aria-hidden="true" />
+        </button>
+        <span className={s.monthTitle} aria-live="polite" data-testid="campus-day-month-title">
+          {t('institution.campusToday.calMonth', { y: Number(month.slice(0, 4)), m: Number(month.slice(5, 7)) })}
+        </span>
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('institution.campusToday.calNextMonth')}
+          title={t('institution.campusToday.calNextMonth')}
+          disabled={!canShiftMonth(month, 1, bounds)}
+          onClick={() => setState((x) => shiftMonth(x, 1))}
+          data-testid="campus-day-next-month"
+        >
+          <RightOutline aria-hidden="true" />
+        </button>
       </div>
-      <PrimaryButton label={t('common.confirm')} fullWidth enabled={ok} onPress={() => close(new CampusDayRange(from, end))} data-testid="campus-day-ok" />
+      <div className={s.grid} role="group" aria-label={t('institution.campusToday.calMonth', { y: Number(month.slice(0, 4)), m: Number(month.slice(5, 7)) })}>
+        {[1, 2, 3, 4, 5, 6, 7].map((wd) => (
+          <span key={wd} className={s.weekday} aria-hidden="true">
+            {OrderDayHeader.weekdayLabel(wd)}
+          </span>
+        ))}
+        {cells.map((c) => (
+          <button
+            key={c.day}
+            type="button"
+            className={clsx(s.cell, c.enabled && c.look === 'end' && s.cellEnd, c.enabled && c.look === 'between' && s.cellBetween, c.enabled && c.look === 'today' && s.cellToday)}
+            disabled={!c.enabled}
+            aria-label={endText(c.day)}
+            aria-pressed={c.enabled && c.look === 'end'}
+            onClick={() => setState((x) => tapDay(x, c.day))}
+            data-testid={c.enabled ? `campus-day-cell-${c.day}` : `campus-day-cell-off-${c.day}`}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+      <div className={s.ends}>
+        <div className={s.end}>
+          <span className={s.endLabel}>{t('institution.campusToday.rangeStart')}</span>
+          <span>{endText(state.from)}</span>
+        </div>
+        <div className={s.end}>
+          <span className={s.endLabel}>{t('institution.campusToday.rangeEnd')}</span>
+          <span>{endText(state.to)}</span>
+        </div>
+      </div>
+      <p className={s.hint}>{t('institution.campusToday.rangeHint')}</p>
+      <PrimaryButton
+        label={t('institution.campusToday.calConfirm', { date: campusRangeLabel(state.from, state.to) })}
+        fullWidth
+        onPress={() => close(new CampusDayRange(state.from, state.to))}
+        data-testid="campus-day-confirm"
+      />
     </div>
   );
 }
