@@ -70,6 +70,7 @@ test.describe('launch promotion', () => {
     await expect(ticket).toBeVisible({ timeout: 10_000 });
     await expect(ticket.getByTestId('launch-promo-cells')).toContainText('Xuhui Arts Centre');
     await expect(ticket.getByTestId('launch-promo-cells')).not.toContainText('not shown');
+    await page.screenshot({ path: '/tmp/d-shots/promo-ticket-en.png', animations: 'disabled' });
     await scanNow(page, 'launch promotion ticket');
     await expect(ticket).toHaveCount(0, { timeout: 8_000 });
     await expect.poll(() => hits(request)).toEqual(['lp-ticket:impression']);

@@ -69,7 +69,7 @@ const escapeXml = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0
 /** A gradient picture with a label: covers are wide, logos square, promotion pictures tall. */
 function picture(name: string, from: string, to: string, label: string): Buffer {
   const [w, h] = name.startsWith('cover-') ? [960, 400] : name.startsWith('logo-') ? [160, 160] : name === 'promo-float' ? [368, 416] : [720, 960];
-  const size = Math.round(Math.min(w, h) / (label.length > 8 ? 6 : 3.5));
+  const size = Math.round(Math.min(h / 3, w / (label.length * 0.62)));
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.78}" cy="${h * 0.2}" r="${Math.min(w, h) * 0.18}" fill="#fff" fill-opacity=".12"/><circle cx="${w * 0.2}" cy="${h * 0.8}" r="${Math.min(w, h) * 0.28}" fill="#fff" fill-opacity=".08"/><text x="${w / 2}" y="${h / 2 + size / 3}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(label)}</text></svg>`;
   return Buffer.from(svg, 'utf8');
 }

@@ -3,7 +3,20 @@ import { parseBackendTime } from '../../util/backend_time';
 import type { BrandCard } from '../brands/brand_repo';
 import { chargeLabelOf, type PublicEvent } from '../public_events/public_event_repo';
 
-export type HomeFeedItem = { readonly kind: 'public'; readonly event: PublicEvent } | { readonly kind: 'brand'; readonly brand: BrandCard; readonly count: number };
+/** One joinable public event of the feed. */
+export interface HomePublicItem {
+  readonly kind: 'public';
+  readonly event: PublicEvent;
+}
+
+/** One public brand with the number of its joinable events folded into it. */
+export interface HomeBrandItem {
+  readonly kind: 'brand';
+  readonly brand: BrandCard;
+  readonly count: number;
+}
+
+export type HomeFeedItem = HomePublicItem | HomeBrandItem;
 
 export type HomeHintTone = 'join' | 'desktop';
 

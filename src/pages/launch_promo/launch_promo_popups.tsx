@@ -76,7 +76,7 @@ export function LaunchPromoPopupTicket({ promo, onShown, onDone }: LaunchPromoPo
   const rows = promo.infoRows.slice(0, 2);
   return (
     <LaunchPromoPopupFrame>
-      <div className={s.ticket} data-testid="launch-promo-ticket">
+      <div className={s.ticket} style={{ mask: LaunchPromoTicketClipper.mask(), maskComposite: 'intersect' }} data-testid="launch-promo-ticket">
         <div className={s.ticketImage}>
           <ImageTap promo={promo} onTap={o.click}>
             <LaunchPromoImage url={promo.imageUrl} fit="cover" width={320} height={330} placeholder={PLACEHOLDER} onShown={onShown} />
@@ -111,6 +111,23 @@ export function LaunchPromoPopupTicket({ promo, onShown, onDone }: LaunchPromoPo
     </LaunchPromoPopupFrame>
   );
 }
+
+/**
+ * The ticket's outline: the panel's rectangle with corners of radius 11, less two
+ * semicircular notches of diameter 24 on the left and right edges, centred on the
+ * divider's middle line 342 px from the top (330 of image and half the divider).
+ * It depends on nothing but the panel's size, which the mask follows by itself.
+ */
+export const LaunchPromoTicketClipper = {
+  notchY: 342,
+  notchRadius: 12,
+  cornerRadius: 11,
+  /** The CSS mask that cuts the notches (the corners are the panel's border radius). */
+  mask(): string {
+    const { notchY: y, notchRadius: r } = LaunchPromoTicketClipper;
+    return [0, 100].map((x) => `radial-gradient(circle ${r}px at ${x}% ${y}px, transparent ${r - 0.5}px, #000 ${r}px)`).join(', ');
+  },
+};
 
 /** The dashes of the ticket's divider: 6 px dash, 4 px gap, from `inset` to `width - inset`. */
 export function dashXs(width: number, inset: number): Array<[number, number]> {

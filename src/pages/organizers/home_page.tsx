@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CacheTag } from '../../data/app/app_cache';
 import { BrandRepo, type BrandCard } from '../../data/brands/brand_repo';
-import { buildHomeFeed, homeHintOf, homeHintToneOf, type HomeFeedItem } from '../../data/organizers/home_feed';
+import { buildHomeFeed, homeHintOf, homeHintToneOf, type HomeBrandItem, type HomeFeedItem, type HomePublicItem } from '../../data/organizers/home_feed';
 import { publicStatsOf } from '../../data/organizers/public_stats';
 import { eventListDate } from '../../data/events/event_list_phase';
 import { benefitsSummaryOf } from '../../data/public_events/public_event_benefit';
@@ -119,46 +119,55 @@ function FeedList({ items, onPublic, onBrand }: FeedListProps) {
   const now = Clock.nowDate();
   return (
     <div className={s.cards}>
-      {items.map((item) => {
-        if (item.kind === 'public') {
-          const e = item.event;
-          const hintKey = homeHintOf(e);
-          const subtitle = [e.organizerName, eventListDate(e.startsAt, now), e.city].filter((x) => x !== '').join(' · ');
-          return (
-            <HomeFeedCard
-              key={`p:${e.id}`}
-              isPublic
-              cover={e.cover}
-              logo=""
-              title={e.name !== '' ? e.name : e.sourceTitle}
-              subtitle={subtitle}
-              benefits={benefitsSummaryOf(e.benefits)}
-              hint={t(hintKey)}
-              hintTone={homeHintToneOf(hintKey)}
-              stats={publicStatsOf(e.heldCount, e.participantCount, e.personCount)}
-              onTap={() => onPublic(e)}
-              data-testid={`home-public-${e.id}`}
-            />
-          );
-        }
-        const b = item.brand;
-        return (
-          <HomeFeedCard
-            key={`b:${b.id}`}
-            isPublic={false}
-            cover={b.coverUrl}
-            logo={b.logoUrl}
-            title={b.name}
-            subtitle={b.organizerName !== '' ? b.organizerName : b.description}
-            benefits=""
-            hint={item.count >= 1 ? t('home.hintPublicCount', { n: item.count }) : null}
-            hintTone="join"
-            stats={publicStatsOf(b.heldCount, b.participantCount, b.personCount)}
-            onTap={() => onBrand(b)}
-            data-testid={`home-brand-${b.id}`}
-          />
-        );
-      })}
+      {items.map((item) =>
+        item.kind === 'public' ? (
+          <HomePublicCard key={`p:${item.event.id}`} item={item} now={now} onOpen={onPublic} />
+        ) : (
+          <HomeBrandCard key={`b:${item.brand.id}`} item={item} onOpen={onBrand} />
+        ),
+      )}
     </div>
+  );
+}
+
+function HomePublicCard({ item, now, onOpen }: { item: HomePublicItem; now: Date; onOpen: (e: PublicEvent) => void }) {
+  const { t } = useTranslation();
+  const e = item.event;
+  const hintKey = homeHintOf(e);
+  const subtitle = [e.organizerName, eventListDate(e.startsAt, now), e.city].filter((x) => x !== '').join(' · ');
+  return (
+    <HomeFeedCard
+      isPublic
+      cover={e.cover}
+      logo=""
+      title={e.name !== '' ? e.name : e.sourceTitle}
+      subtitle={subtitle}
+      benefits={benefitsSummaryOf(e.benefits)}
+      hint={t(hintKey)}
+      hintTone={homeHintToneOf(hintKey)}
+      stats={publicStatsOf(e.heldCount, e.participantCount, e.personCount)}
+      onTap={() => onOpen(e)}
+      data-testid={`home-public-${e.id}`}
+    />
+  );
+}
+
+function HomeBrandCard({ item, onOpen }: { item: HomeBrandItem; onOpen: (b: BrandCard) => void }) {
+  const { t } = useTranslation();
+  const b = item.brand;
+  return (
+    <HomeFeedCard
+      isPublic={false}
+      cover={b.coverUrl}
+      logo={b.logoUrl}
+      title={b.name}
+      subtitle={b.organizerName !== '' ? b.organizerName : b.description}
+      benefits=""
+      hint={item.count >= 1 ? t('home.hintPublicCount', { n: item.count }) : null}
+      hintTone="join"
+      stats={publicStatsOf(b.heldCount, b.participantCount, b.personCount)}
+      onTap={() => onOpen(b)}
+      data-testid={`home-brand-${b.id}`}
+    />
   );
 }
