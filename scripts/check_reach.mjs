@@ -28,6 +28,7 @@ export const KEPT_FOR_LATER = {
   'src/data/cards/card_revalue.ts': 'CardRevaluePage, CardOpReviewDetailPage (its revalue rows)',
   'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
   // student lessons, orders and timeline
+  'src/data/bookings/institution_booking_repo.ts': 'ProxyBookingPage, ProxyBookingFormPage and BookingDeductPage (stand-ins now), the booking card change sheet',
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',

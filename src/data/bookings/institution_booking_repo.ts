@@ -1,0 +1,278 @@
+/**
+ * The campus side's class bookings: open slots of a day, the cards a student may be
+ * charged with for a slot, usable make-up credits, a booking made on a student's
+ * behalf and a booking's card; with the code tables of blocked slots, failed booking
+ * writes and the automatic lesson deduction.
+ */
+import { Api, ApiException } from '../../api';
+import { buildQuery } from '../../util/paths';
+import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { DeductCandidate } from '../cards/deduct_candidates';
+
+const text = (j: JsonMap, key: string) => readText(member(j, key));
+const scoped = (path: string) => BranchScopeStore.instance.scoped(path);
+
+/** The map elements of a reply's "items"; none for another shape. */
+export function itemsOf(reply: unknown): JsonMap[] {
+  const items = isJsonMap(reply) ? reply.items : undefined;
+  return Array.isArray(items) ? items.filter(isJsonMap) : [];
+}
+
+/** A number truncated to an integer, else an integer text, else 0. */
+const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : readInt(v));
+
+export class InstBookingSlot {
+  constructor(
+    readonly id: string,
+    readonly status: string,
+    readonly courseName: string,
+    readonly teacherName: string,
+    readonly roomName: string,
+    readonly branchName: string,
+    readonly date: string,
+    readonly startTime: string,
+    readonly endTime: string,
+    readonly capacity: number,
+    readonly bookedCount: number,
+    readonly remaining: number,
+    readonly consumeTimesX100: number,
+    readonly bookable: boolean,
+    readonly bookableReason: string,
+  ) {}
+
+  static fromJson(j: JsonMap): InstBookingSlot {
+    return new InstBookingSlot(
+      text(j, 'id'),
+      text(j, 'status'),
+      text(j, 'course_name'),
+      text(j, 'teacher_name'),
+      text(j, 'room_name'),
+      text(j, 'branch_name'),
+      text(j, 'date'),
+      text(j, 'start_time'),
+      text(j, 'end_time'),
+      int(j.capacity),
+      int(j.booked_count),
+      int(j.remaining),
+      int(j.consume_times_x100),
+      readFlag(j.bookable),
+      text(j, 'bookable_reason'),
+    );
+  }
+}
+
+export class BookingCardOptions {
+  constructor(
+    readonly defaultAccountId: string,
+    readonly candidates: readonly DeductCandidate[],
+    private readonly usableIds: ReadonlySet<string>,
+    readonly autoDeductDueAt: string,
+  ) {}
+
+  isUsable(accountId: string): boolean {
+    return this.usableIds.has(accountId);
+  }
+
+  static fromJson(reply: unknown): BookingCardOptions {
+    const j = isJsonMap(reply) ? reply : {};
+    const candidates: DeductCandidate[] = [];
+    const usable = new Set<string>();
+    for (const item of Array.isArray(j.items) ? j.items.filter(isJsonMap) : []) {
+      const copy: JsonMap = { ...item };
+      if (readText(item.reason_code).trim() === 'price_review_pending') copy.price_review_pending = true;
+      const c = DeductCandidate.fromJson(copy);
+      if (c.accountId === '') continue;
+      candidates.push(c);
+      if (item.usable === true) usable.add(c.accountId);
+    }
+    const wanted = readText(j.default_account_id).trim();
+    return new BookingCardOptions(usable.has(wanted) ? wanted : '', candidates, usable, readText(j.auto_deduct_due_at).trim());
+  }
+}
+
+export class InstMakeupCredit {
+  constructor(
+    readonly id: string,
+    readonly chargeOnUse: boolean,
+    readonly usable: boolean,
+    readonly lessonDate: string,
+    readonly lessonTime: string,
+  ) {}
+
+  static fromJson(j: JsonMap): InstMakeupCredit {
+    return new InstMakeupCredit(text(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), text(j, 'lesson_date'), text(j, 'lesson_time'));
+  }
+}
+
+export class ProxyBookingResult {
+  constructor(readonly status: string) {}
+
+  get confirmed(): boolean {
+    return this.status === 'confirmed';
+  }
+
+  static fromJson(reply: unknown): ProxyBookingResult {
+    return new ProxyBookingResult(isJsonMap(reply) ? text(reply, 'status') : '');
+  }
+}
+
+export type SlotBlocked = 'none' | 'closed' | 'past' | 'full' | 'notEligible' | 'other';
+
+export type ProxyBookFail =
+  | 'invalidRequest'
+  | 'notFound'
+  | 'slotUnavailable'
+  | 'duplicateBooking'
+  | 'creditUnavailable'
+  | 'alreadyMember'
+  | 'alreadyMarked'
+  | 'bookingSuspended'
+  | 'managedByCourseSlot'
+  | 'legacySlotFrozen'
+  | 'notPending'
+  | 'cardUnusable'
+  | 'cardLocked'
+  | 'unknown';
+
+const FAIL_CODES: Readonly<Record<string, ProxyBookFail>> = {
+  invalid_request: 'invalidRequest',
+  not_found: 'notFound',
+  slot_unavailable: 'slotUnavailable',
+  duplicate_booking: 'duplicateBooking',
+  credit_unavailable: 'creditUnavailable',
+  already_member: 'alreadyMember',
+  already_marked: 'alreadyMarked',
+  booking_suspended: 'bookingSuspended',
+  managed_by_course_slot: 'managedByCourseSlot',
+  legacy_slot_frozen: 'legacySlotFrozen',
+  not_pending: 'notPending',
+  booking_card_unusable: 'cardUnusable',
+  booking_card_locked: 'cardLocked',
+};
+
+export type AutoDeductState = 'none' | 'scheduled' | 'deducted' | 'skippedMarked' | 'skippedLeave' | 'noCard' | 'needsTeacher';
+
+export class InstitutionBookingRepo {
+  static async openSlots(day: string): Promise<InstBookingSlot[]> {
+    const d = day.trim();
+    if (d === '') return [];
+    const reply = await Api.get(scoped(`/org/institution/booking/slots${buildQuery([['from', d], ['to', d], ['status', 'open']])}`));
+    return itemsOf(reply).map(InstBookingSlot.fromJson);
+  }
+
+  /** Null when the slot offers no card choice (404) or an id is missing. */
+  static async cardOptions(slotId: string, studentId: string): Promise<BookingCardOptions | null> {
+    const slot = slotId.trim();
+    const student = studentId.trim();
+    if (slot === '' || student === '') return null;
+    try {
+      return BookingCardOptions.fromJson(await Api.get(scoped(`/org/institution/bookings/card-options${buildQuery([['slot_id', slot], ['student_id', student]])}`)));
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 404) return null;
+      throw e;
+    }
+  }
+
+  static async usableCredits(studentId: string): Promise<InstMakeupCredit[]> {
+    const student = studentId.trim();
+    if (student === '') return [];
+    const reply = await Api.get(scoped(`/org/institution/makeup-credits${buildQuery([['status', 'available'], ['student_id', student]])}`));
+    return itemsOf(reply)
+      .map(InstMakeupCredit.fromJson)
+      .filter((c) => c.usable && c.id !== '');
+  }
+
+  static async createBooking(body: JsonMap): Promise<ProxyBookingResult> {
+    return ProxyBookingResult.fromJson(await Api.post(scoped('/org/institution/bookings'), body));
+  }
+
+  /** An empty account id leaves the choice of card to the server. */
+  static async setBookingAccount(bookingId: string, accountId: string): Promise<void> {
+    await Api.post(scoped(`/org/institution/bookings/${encodeURIComponent(bookingId.trim())}/account`), { account_id: accountId.trim() });
+  }
+}
+
+export function proxyBookingValid(slotId: string, studentId: string): boolean {
+  return slotId.trim() !== '' && studentId.trim() !== '';
+}
+
+export function proxyBookingPayload(accountId: string, makeupCreditId: string, slotId: string, studentId: string, note = ''): JsonMap | null {
+  if (!proxyBookingValid(slotId, studentId)) return null;
+  const body: JsonMap = { slot_id: slotId.trim(), student_id: studentId.trim(), auto_confirm: true };
+  if (makeupCreditId.trim() !== '') body.makeup_credit_id = makeupCreditId.trim();
+  if (note.trim() !== '') body.note = note.trim();
+  if (accountId.trim() !== '') body.account_id = accountId.trim();
+  return body;
+}
+
+export function slotBlockedFromReason(reason: string): SlotBlocked {
+  switch (reason.trim()) {
+    case 'slot_closed':
+      return 'closed';
+    case 'slot_past':
+      return 'past';
+    case 'slot_full':
+      return 'full';
+    case 'not_eligible':
+      return 'notEligible';
+    default:
+      return 'other';
+  }
+}
+
+export function slotBlockedOf(slot: InstBookingSlot): SlotBlocked {
+  return slot.bookable ? 'none' : slotBlockedFromReason(slot.bookableReason);
+}
+
+export function proxyBookFailOf(code: string): ProxyBookFail {
+  return FAIL_CODES[code.trim()] ?? 'unknown';
+}
+
+const dataOf = (error: unknown): JsonMap | null => {
+  if (!(error instanceof ApiException)) return null;
+  const data = member(error.body, 'data');
+  return isJsonMap(data) ? data : null;
+};
+
+export function proxyBookFailReason(error: unknown): string {
+  return readText(dataOf(error)?.reason);
+}
+
+export function bookingSuspendedUntil(error: unknown): string {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})/.exec(readText(dataOf(error)?.until).trim());
+  return m ? `${m[1]} ${m[2]}` : '';
+}
+
+export function autoDeductStateOf(dueAt: string, outcome: string): AutoDeductState {
+  switch (outcome.trim()) {
+    case '':
+      return dueAt.trim() !== '' ? 'scheduled' : 'none';
+    case 'deducted':
+      return 'deducted';
+    case 'skipped_marked':
+      return 'skippedMarked';
+    case 'skipped_leave':
+      return 'skippedLeave';
+    case 'no_card':
+      return 'noCard';
+    default:
+      return 'needsTeacher';
+  }
+}
+
+export interface AutoDeductWhen {
+  hm: string;
+  md: string;
+  sameDay: boolean;
+}
+
+export function autoDeductWhen(dueAt: string, day: string): AutoDeductWhen | null {
+  const m = /^(\d{4}-(\d{2}-\d{2}))[T ](\d{2}:\d{2})/.exec(dueAt.trim());
+  if (!m) return null;
+  return { hm: m[3], md: m[2], sameDay: day.trim() !== '' && day.trim() === m[1] };
+}
+
+export function hmOfRfc(text: string): string {
+  return /^\d{4}-\d{2}-\d{2}[T ](\d{2}:\d{2})/.exec(text.trim())?.[1] ?? '';
+}
