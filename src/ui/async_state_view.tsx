@@ -4,18 +4,12 @@ import { Skeleton } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { LoadStatus } from './use_screen_load';
 import { PrimaryButton, SecondaryButton } from './buttons';
+import { errorMessageOf } from './error_message';
 import s from './async_state_view.module.css';
 
-/**
- * The text a failure brings for the user, or undefined when it brings none. Server-call
- * failures carry a numeric `status` and a `message` that is already fit to show; other
- * errors (a `TypeError` from a bug, a parser failure) never show their message.
- */
-export function errorMessageOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { status, message } = error as { status?: unknown; message?: unknown };
-  return typeof status === 'number' && typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
+// Kept apart (and read here) so that code that only needs the text, such as
+// `useAsyncAction`, does not bring these views into the first screen.
+export { errorMessageOf };
 
 /** An outlined inbox tray: the icon of an empty list. */
 export function InboxOutlineIcon() {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { errorMessageOf } from './async_state_view';
+import { errorMessageOf } from './error_message';
 
 /** What an action gets to tell whether its screen still wants the outcome. */
 export interface ActionContext {
