@@ -27,6 +27,9 @@ export const KEPT_FOR_LATER = {
   // revaluing lesson cards: the account detail's revalue entry and the revalue rows of the card-operation review
   'src/data/cards/card_revalue.ts': 'CardRevaluePage, CardOpReviewDetailPage (its revalue rows)',
   'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
+  // deleting a card: the account detail's menu entry "campusAcct.delete.menu"
+  'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
+  'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
   // student lessons, orders and timeline
   'src/data/bookings/institution_booking_repo.ts': 'ProxyBookingPage, ProxyBookingFormPage and BookingDeductPage (stand-ins now), the booking card change sheet',
   // event content, chat and messages
