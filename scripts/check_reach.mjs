@@ -31,7 +31,8 @@ export const KEPT_FOR_LATER = {
   'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
   'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
   // student lessons, orders and timeline
-  'src/data/bookings/institution_booking_repo.ts': 'ProxyBookingPage, ProxyBookingFormPage and BookingDeductPage (stand-ins now), the booking card change sheet',
+  'src/data/bookings/booking_auto_texts.ts': 'the booking rows of BookingLeavePage, BookingDeductPage and ProxyBookingFormPage (stand-ins now)',
+  'src/pages/bookings/booking_views.tsx': 'BookingDeductPage, ProxyBookingPage and the card change of BookingLeavePage (stand-ins now)',
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',
