@@ -42,8 +42,10 @@ describe('card orders demo', () => {
     expect(first.items.filter((p) => p.sale_mode === 'per_lesson')).toHaveLength(5);
     const offer = (body: Record<string, unknown>) => call('POST', `/org/institution/card-offers?branch_id=${JA}`, body);
     expect((await offer({ product_id: `${JA}-review` })).code).toBe('sale_review_required');
-    const queued = (await offer({ student_id: `${JA}-j001`, product_id: `${JA}-review` })).data as { pending_review: boolean; sale_review_status: string };
+    const queued = (await offer({ student_id: `${JA}-j004`, product_id: `${JA}-review` })).data as { pending_review: boolean; sale_review_status: string };
     expect([queued.pending_review, queued.sale_review_status]).toEqual([true, 'pending']);
+    // The seeded approval of this product for Gao Chenxi stands: a second offer is a link.
+    expect(((await offer({ student_id: `${JA}-j001`, product_id: `${JA}-review` })).data as { pending_review: boolean }).pending_review).toBe(false);
     expect((await offer({ promotion_id: 'pr-winter' })).code).toBe('promotion_closed');
     expect((await offer({ promotion_id: 'pr-ended' })).code).toBe('promotion_closed');
     expect((await offer({ promotion_id: 'pr-empty' })).code).toBe('promotion_no_product');

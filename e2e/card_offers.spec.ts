@@ -97,6 +97,17 @@ test.describe('in English', () => {
     await expect(stats.getByTestId('card-offer-toggle-korejected')).toHaveCount(0);
     await expect(stats.getByTestId('card-offer-poster-koapproved')).toBeVisible();
     await scanNow(page, 'card offer statistics');
+    // An approved sale is offered again for the same student and product without a second review.
+    await stats.getByTestId('card-offer-poster-koapproved').click();
+    const again = page.getByTestId('card-offer-page').last();
+    await expect(again.getByTestId('card-offer-student')).toContainText('Gao Chenxi');
+    await expect(again.getByTestId('card-offer-product')).toContainText('Private coaching pack');
+    await expect(again.getByTestId('card-offer-sale-review')).toBeVisible();
+    await expect(again.getByTestId('card-offer-create')).toHaveText('Create offer link');
+    await again.getByTestId('card-offer-create').click();
+    await expect(page.getByTestId('card-poster-student')).toContainText('Gao Chenxi');
+    await page.goBack();
+    await page.goBack();
     await stats.getByTestId('card-offer-toggle-koapproved').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
     await expect(stats.getByTestId('card-offer-toggle-koapproved')).toHaveText('Restore');

@@ -244,7 +244,9 @@ function createOffer(ctx: Ctx): Json {
     s.quotes.unshift({ code, student_name: sName, product_name: String(product.name), quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100), discount_x10: discount, quote_amount_cents: amount, status: 'pending', reason, sent_at: '', generic });
     return { ...base, pending_review: true, quote_status: 'pending' };
   }
-  if (saleReview && !ctx.membership.perms.includes('cashier.priceChange')) {
+  // A sale approved before for this student and product stands; else the sale waits for review.
+  const approved = s.offers.some((o) => o.student_id === studentId && o.product_id === productId && o.sale_review_status === 'approved');
+  if (saleReview && !approved && !ctx.membership.perms.includes('cashier.priceChange')) {
     s.offers.unshift({ ...offer, sale_review_status: 'pending' });
     return { ...base, pending_review: true, sale_review_status: 'pending', sale_review_id: `sr-${code}` };
   }
