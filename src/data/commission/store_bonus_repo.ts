@@ -3,7 +3,7 @@ import { Api } from '../../api';
 import { isJsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { storeBonusProgressOf, type StoreBonusProgressList } from './perf_facts';
+import { storeBonusProgressOf, type BizStoreBonusSnapshot, type StoreBonusProgressList } from './perf_facts';
 
 export class StoreBonusRepo {
   /** Keeps a card product out of the store bonus (or takes it back); the flag the server reports. */
@@ -22,4 +22,41 @@ export class StoreBonusRepo {
     const query = month === '' ? '' : buildQuery({ month });
     return storeBonusProgressOf(await Api.get(`/org/institution/store-bonus/progress${query}`));
   }
+}
+
+/** The steps of a store-bonus calculation, in the order they are shown. */
+export enum StoreBonusCalcItem {
+  received = 'received',
+  excludedReceived = 'excludedReceived',
+  refund = 'refund',
+  excludedRefund = 'excludedRefund',
+  exemptRefund = 'exemptRefund',
+  counted = 'counted',
+  threshold = 'threshold',
+  rate = 'rate',
+  bonus = 'bonus',
+}
+
+/** One step: an amount in cents (basis points for the rate); `negative` when it is taken off. */
+export interface StoreBonusCalcLine {
+  readonly item: StoreBonusCalcItem;
+  readonly cents: number;
+  readonly negative: boolean;
+}
+
+/** How a settled store bonus came about; the left-out and exempt amounts only when they are not 0. */
+export function storeBonusCalcLines(s: BizStoreBonusSnapshot): StoreBonusCalcLine[] {
+  const line = (item: StoreBonusCalcItem, cents: number, negative = false): StoreBonusCalcLine => Object.freeze({ item, cents, negative });
+  const lines = [line(StoreBonusCalcItem.received, s.receivedCents)];
+  if (s.excludedReceivedCents !== 0) lines.push(line(StoreBonusCalcItem.excludedReceived, s.excludedReceivedCents, true));
+  lines.push(line(StoreBonusCalcItem.refund, s.refundCents, true));
+  if (s.excludedRefundCents !== 0) lines.push(line(StoreBonusCalcItem.excludedRefund, s.excludedRefundCents));
+  if (s.exemptRefundCents !== 0) lines.push(line(StoreBonusCalcItem.exemptRefund, s.exemptRefundCents));
+  lines.push(
+    line(StoreBonusCalcItem.counted, s.countedCents),
+    line(StoreBonusCalcItem.threshold, s.thresholdCents),
+    line(StoreBonusCalcItem.rate, s.rateBp),
+    line(StoreBonusCalcItem.bonus, s.bonusCents),
+  );
+  return lines;
 }

@@ -33,12 +33,13 @@ import { bizShortTime, type BizLessonGroup } from '../../data/commission/commiss
 import { bizRecalcReasonText } from '../../data/commission/commission_recalc_reason';
 import { bizClawbackActualCents, bizRowAdjustActions, bizWaiveClawbackFromTo, type BizAdjustAction } from '../../data/commission/commission_adjust';
 import { transferFeeRowTitle } from '../../data/cards/card_offer_texts';
-import type { BizPerfEntryFact, BizStoreBonusSnapshot } from '../../data/commission/perf_facts';
+import type { BizPerfEntryFact } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
 import { StatusChip } from '../../ui/status_chip';
 import { bizSignedMoney } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
 import s from './commission_person.module.css';
+import { StoreBonusCalcView } from './store_bonus_widgets';
 
 export const TONE_PURPLE = 'var(--app-color-accent)';
 export const TONE_ORANGE = 'var(--app-color-alert)';
@@ -237,30 +238,6 @@ function CalcBlock({ amount, basis, consume, title, keyId, parts, rate }: CalcPr
       {parts !== '' && <Kv label={t('campusBiz.comm.colParts')} value={parts} />}
       <Kv label={t('campusBiz.comm.colRate')} value={rate} valueKey={`biz-commone-rate-${keyId}`} />
       <Kv label={t('campusBiz.comm.colAmount')} value={amount} valueKey={`biz-commone-calc-amount-${keyId}`} />
-    </div>
-  );
-}
-
-function StoreBonusCalcView({ snapshot: sb, entryId }: { snapshot: BizStoreBonusSnapshot; entryId: string }) {
-  const { t } = useTranslation();
-  const minus = (c: number) => `\u2212${cashMoney(c)}`;
-  return (
-    <div className={s.calc} data-testid={`biz-commone-sb-${entryId}`}>
-      <Kv label={t('campusBiz.storeBonus.received')} value={cashMoney(sb.receivedCents)} />
-      {sb.excludedReceivedCents !== 0 && <Kv label={t('campusBiz.storeBonus.excludedReceived')} value={minus(sb.excludedReceivedCents)} />}
-      <Kv label={t('campusBiz.storeBonus.refunds')} value={minus(sb.refundCents)} />
-      {sb.excludedRefundCents !== 0 && <Kv label={t('campusBiz.storeBonus.excludedRefunds')} value={`+${cashMoney(sb.excludedRefundCents)}`} />}
-      {sb.exemptRefundCents !== 0 && <Kv label={t('campusBiz.storeBonus.exemptRefunds')} value={`+${cashMoney(sb.exemptRefundCents)}`} />}
-      <Kv label={t('campusBiz.storeBonus.counted')} value={cashMoney(sb.countedCents)} />
-      <Kv label={t('campusBiz.storeBonus.threshold')} value={cashMoney(sb.thresholdCents)} />
-      <Kv label={t('campusBiz.storeBonus.rate')} value={bizBpPercent(sb.rateBp)} />
-      <Kv label={t('campusBiz.storeBonus.bonus')} value={cashMoney(sb.bonusCents)} />
-      {sb.participants.length > 0 && (
-        <Kv
-          label={t('campusBiz.storeBonus.participants')}
-          value={sb.participants.map((p) => `${p.name || p.userId} ${cashMoney(p.cents)}${p.remainder ? ` (${t('campusBiz.storeBonus.remainder')})` : ''}`).join(' · ')}
-        />
-      )}
     </div>
   );
 }

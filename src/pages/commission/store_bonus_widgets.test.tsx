@@ -6,6 +6,8 @@ import { storeBonusProgressOf, type StoreBonusProgressList } from '../../data/co
 import { initI18nForTests } from '../../i18n/i18n';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
+import { bizStoreBonusSnapshotOf, type BizStoreBonusSnapshot } from '../../data/commission/perf_facts';
+import { StoreBonusCalcView } from './store_bonus_widgets';
 import { StoreBonusProgressSection } from './store_bonus_widgets';
 
 beforeAll(() => initI18nForTests());
@@ -85,5 +87,58 @@ describe('StoreBonusProgressSection', () => {
     fail = false;
     await userEvent.click(screen.getByTestId('sb-progress-retry'));
     expect(await screen.findByTestId('sb-progress-b1')).toHaveTextContent('North');
+  });
+});
+
+describe('StoreBonusCalcView', () => {
+  const snap = (over: Record<string, unknown>): BizStoreBonusSnapshot =>
+    bizStoreBonusSnapshotOf({
+      branch_name: 'North',
+      month: '2025-03',
+      status: 'paid',
+      threshold_cents: 100000,
+      rate_bp: 1250,
+      received_cents: 500000,
+      refund_cents: 0,
+      counted_cents: 500000,
+      bonus_cents: 62500,
+      ...over,
+    }) as BizStoreBonusSnapshot;
+  const lines = () => screen.getAllByTestId(/^sb-calc-e1-/).map((el) => [el.dataset.testid?.slice('sb-calc-e1-'.length), el.textContent]);
+
+  it('shows six steps when nothing is left out, a zero refund without a sign and the rate as a percentage', () => {
+    render(<StoreBonusCalcView snapshot={snap({})} entryId="e1" />);
+    expect(lines()).toEqual([
+      ['received', '¥5,000.00'],
+      ['refund', '¥0.00'],
+      ['counted', '¥5,000.00'],
+      ['threshold', '¥1,000.00'],
+      ['rate', '12.5%'],
+      ['bonus', '¥625.00'],
+    ]);
+    expect(screen.getByTestId('sb-status-e1')).toHaveTextContent('Paid');
+    expect(screen.getByTestId('sb-participants-e1')).toHaveTextContent('No one shares this bonus');
+  });
+
+  it('takes off refunds and left-out money with a true minus and adds back exempt refunds', () => {
+    render(<StoreBonusCalcView snapshot={snap({ refund_cents: 123450, excluded_received_cents: 1000, excluded_refund_cents: 300, exempt_refund_cents: 200 })} entryId="e1" />);
+    expect(lines().map(([item]) => item)).toEqual(['received', 'excludedReceived', 'refund', 'excludedRefund', 'exemptRefund', 'counted', 'threshold', 'rate', 'bonus']);
+    expect(screen.getByTestId('sb-calc-e1-refund').textContent).toBe('\u2212¥1,234.50');
+    expect(screen.getByTestId('sb-calc-e1-excludedReceived').textContent).toBe('\u2212¥10.00');
+    expect(screen.getByTestId('sb-calc-e1-exemptRefund').textContent).toBe('+¥2.00');
+  });
+
+  it('names a nameless remainder participant and keeps the chip without a header line', () => {
+    render(
+      <StoreBonusCalcView
+        snapshot={snap({ branch_name: '', month: '', status: 'below_threshold', participants: [{ user_id: 'u1', name: 'Ann', cents: 300 }, { user_id: 'u2', name: '', cents: 1, remainder: true }] })}
+        entryId="e1"
+      />,
+    );
+    expect(screen.getByTestId('sb-status-e1')).toHaveTextContent('Below threshold');
+    expect(screen.queryByText(/·.*2025/)).toBeNull();
+    expect(screen.getByTestId('sb-participants-e1')).toHaveTextContent('Shared by 2 people');
+    expect(screen.getByTestId('sb-person-e1-u2').previousElementSibling?.textContent).toMatch(/ · remainder$/);
+    expect(screen.getByTestId('sb-person-e1-u1').textContent).toBe('¥3.00');
   });
 });

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { StoreBonusRepo } from '../../data/commission/store_bonus_repo';
-import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type StoreBonusProgress } from '../../data/commission/perf_facts';
+import { StoreBonusCalcItem, StoreBonusRepo, storeBonusCalcLines, type StoreBonusCalcLine } from '../../data/commission/store_bonus_repo';
+import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type BizStoreBonusSnapshot, type StoreBonusProgress } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
@@ -150,6 +150,87 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
           {t('campusBiz.storeBonus.estimateLine', { rate: bizBpPercent(p.rateBp), amount: cashMoney(p.estimatedBonusCents) })}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The shown value of a calculation step: the rate as a percentage, a subtracted amount with "−", an added-back one with "+". */
+export function storeBonusCalcValue(line: StoreBonusCalcLine): string {
+  if (line.item === StoreBonusCalcItem.rate) return bizBpPercent(line.cents);
+  if (line.negative) return line.cents === 0 ? cashMoney(0) : `\u2212${cashMoney(line.cents)}`;
+  if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return `+${cashMoney(line.cents)}`;
+  return cashMoney(line.cents);
+}
+
+const CALC_LABELS: Record<StoreBonusCalcItem, string> = {
+  [StoreBonusCalcItem.received]: 'campusBiz.storeBonus.calcReceived',
+  [StoreBonusCalcItem.excludedReceived]: 'campusBiz.storeBonus.calcExcludedReceived',
+  [StoreBonusCalcItem.refund]: 'campusBiz.storeBonus.calcRefund',
+  [StoreBonusCalcItem.excludedRefund]: 'campusBiz.storeBonus.calcExcludedRefund',
+  [StoreBonusCalcItem.exemptRefund]: 'campusBiz.storeBonus.calcExemptRefund',
+  [StoreBonusCalcItem.counted]: 'campusBiz.storeBonus.calcCounted',
+  [StoreBonusCalcItem.threshold]: 'campusBiz.storeBonus.calcThreshold',
+  [StoreBonusCalcItem.rate]: 'campusBiz.storeBonus.calcRate',
+  [StoreBonusCalcItem.bonus]: 'campusBiz.storeBonus.calcBonus',
+};
+
+function CalcKv({ label, value, testId, strong = false }: { label: string; value: string; testId: string; strong?: boolean }) {
+  return (
+    <div className={s.kv}>
+      <span className={s.kvLabel}>{label}</span>
+      <span className={clsx(s.kvValue, strong && s.kvStrong)} data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** How a settled store bonus was reached, step by step, and how it was shared. `entryId` only forms the element keys. */
+export function StoreBonusCalcView({ snapshot: sb, entryId }: { snapshot: BizStoreBonusSnapshot; entryId: string }) {
+  const { t } = useTranslation();
+  const head = [sb.branchName, sb.month !== '' ? bizMonthLabel(sb.month) : ''].filter((x) => x !== '').join(' · ');
+  const statusText = storeBonusStatusText(sb.status);
+  const reached = storeBonusReached(sb);
+  return (
+    <div className={s.calc}>
+      {(head !== '' || statusText !== '') && (
+        <div className={s.header}>
+          {head !== '' && <span className={s.calcHead}>{head}</span>}
+          {statusText !== '' && (
+            <StatusChip
+              label={statusText}
+              color={reached ? 'var(--app-color-success-deep)' : 'var(--app-color-text-secondary)'}
+              background={reached ? 'var(--app-color-success-soft)' : undefined}
+              data-testid={`sb-status-${entryId}`}
+            />
+          )}
+        </div>
+      )}
+      {sb.planName !== '' && <div className={clsx(s.small, s.plan)}>{t('campusBiz.storeBonus.planLine', { name: sb.planName })}</div>}
+      <div className={s.calcLines}>
+        {storeBonusCalcLines(sb).map((line) => (
+          <CalcKv
+            key={line.item}
+            label={t(CALC_LABELS[line.item])}
+            value={storeBonusCalcValue(line)}
+            testId={`sb-calc-${entryId}-${line.item}`}
+            strong={line.item === StoreBonusCalcItem.counted || line.item === StoreBonusCalcItem.bonus}
+          />
+        ))}
+      </div>
+      <div className={s.calcHead} data-testid={`sb-participants-${entryId}`}>
+        {sb.participants.length > 0
+          ? t('campusBiz.storeBonus.participantsTitle', { n: sb.participants.length, count: sb.participants.length })
+          : t('campusBiz.storeBonus.participantsNone')}
+      </div>
+      {sb.participants.map((p) => (
+        <CalcKv
+          key={p.userId}
+          label={`${p.name !== '' ? p.name : t('campusBiz.comm.unnamedMember')}${p.remainder ? ` · ${t('campusBiz.storeBonus.remainderTag')}` : ''}`}
+          value={cashMoney(p.cents)}
+          testId={`sb-person-${entryId}-${p.userId}`}
+        />
+      ))}
     </div>
   );
 }
