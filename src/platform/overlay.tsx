@@ -194,6 +194,8 @@ export interface SheetOption<T> {
   disabled?: boolean;
   /** A smaller second line under the label. */
   description?: ReactNode;
+  /** The row's element key. */
+  'data-testid'?: string;
 }
 
 export interface OptionSheetOptions<T> {
@@ -238,6 +240,7 @@ function OptionSheet({ title, options, cancelText, opener }: OptionSheetOptions<
           type="button"
           className={clsx(styles.option, o.destructive && styles.destructive)}
           disabled={o.disabled}
+          data-testid={o['data-testid']}
           onClick={() => route.close(o.value)}
         >
           <span>{o.label}</span>
