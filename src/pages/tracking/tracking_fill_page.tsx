@@ -1,5 +1,6 @@
 /** The tracking report of one slot; a stand-in page until its screen is built. */
 import type { TrackingSlot } from '../../data/tracking/tracking_records';
+import type { TrackingApi } from '../../data/tracking/tracking_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 
@@ -7,7 +8,7 @@ const CampusLaterPage = lazyPage(() => import('../campus/campus_later_pages'), '
 
 export const TrackingFillPage = {
   /** The report of `slot` on `day`; completes with true when a report was submitted. */
-  async open(_slot: TrackingSlot, _day: string): Promise<boolean> {
+  async open(_slot: TrackingSlot, _day: string, _api?: TrackingApi): Promise<boolean> {
     await Nav.push(<CampusLaterPage titleKey="teacherHome.fillFeedback" pageKey="tracking-fill-page" />, { name: 'TrackingFillPage' });
     return false;
   },

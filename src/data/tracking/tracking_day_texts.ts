@@ -1,0 +1,73 @@
+/**
+ * Texts of tracking days, times, lesson times and frequencies. Server times are
+ * ISO 8601 texts with their offset, shown in the phone's own zone; every
+ * function gives "" (the day text: its input) when nothing can be said.
+ */
+import { t } from '../../i18n/i18n';
+import { campusDateMd, campusWeekday } from '../campus/campus_day_texts';
+import { trackingScoreText } from './tracking_rules';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local time of a date-time text with a zone; null when it does not parse. */
+function parseZoned(text: string): Date | null {
+  const s = text.trim();
+  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(s)) return null;
+  const d = new Date(s.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const hm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** "5月7日 周三": the month-day and the weekday; the text itself when it is no real day. */
+export function trackingDayText(day: string): string {
+  const md = campusDateMd(day);
+  return md === '' ? day : `${md} ${campusWeekday(day)}`;
+}
+
+/** The local month-day and hours:minutes of a server time. */
+export function trackingTimeText(at: string): string {
+  const d = parseZoned(at);
+  return d === null ? '' : `${campusDateMd(localDay(d))} ${hm(d)}`;
+}
+
+/** Only the time when it falls on `day` (local), else the month-day and time. */
+export function trackingSubmittedText(at: string, day: string): string {
+  const d = parseZoned(at);
+  if (d === null) return '';
+  return localDay(d) === day ? hm(d) : trackingTimeText(at);
+}
+
+/** "09:00 – 10:30"; "" when either end does not parse. */
+export function trackingLessonTimeText(startsAt: string, endsAt: string): string {
+  const a = parseZoned(startsAt);
+  const b = parseZoned(endsAt);
+  return a === null || b === null ? '' : `${hm(a)} – ${hm(b)}`;
+}
+
+const FREQUENCY_KEYS: Readonly<Record<string, string>> = {
+  on_date: 'instTracking.freqOnDate',
+  deadline: 'instTracking.freqDeadline',
+  class_day: 'instTracking.freqClassDay',
+  continuous: 'instTracking.freqContinuous',
+  daily: 'instTracking.freqDaily',
+  weekly: 'instTracking.freqWeekly',
+  once: 'instTracking.freqOnce',
+};
+
+/** The server's label when it gives one, else the text of the frequency code. */
+export function trackingFrequencyText(code: string, label: string, { n = 0 }: { n?: number } = {}): string {
+  if (label.trim() !== '') return label;
+  if (code === 'weekly_n') return n >= 1 ? t('instTracking.freqWeeklyN', { n }) : t('instTracking.freqWeeklyAny');
+  const key = FREQUENCY_KEYS[code];
+  return key === undefined ? '' : t(key);
+}
+
+/**
+ * The automatic-score flag after the score field changed to `typed`: it goes off
+ * once the text is no longer the automatic score's own, and never comes back by typing.
+ */
+export function trackingAutoScoreAfter(autoOn: boolean, typed: string, scoreDone: number): boolean {
+  return autoOn && typed.trim() === trackingScoreText(scoreDone);
+}
