@@ -46,10 +46,8 @@ export const KEPT_FOR_LATER = {
   // leagues and the partner programme
   // staff task tracking
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
-  'src/data/tracking/tracking_manage_repo.ts': "TrackingTaskListPage, TrackingTaskDetailPage (opened from TrackingMyPage's \"instTracking.allTasks\", a stand-in now)",
   'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
   'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
-  'src/pages/tracking/tracking_widgets.tsx': 'TrackingTaskListPage, TrackingTaskDetailPage, TrackingMyPage',
   // reporting messages: opened by the message thread pages and the event chat's moderation
   'src/pages/account/report_page.tsx': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
 };
