@@ -19,6 +19,8 @@ import {
   type JsonMap,
 } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
+import { writeRequestText, type WriteIntent } from '../app/write_intent';
+import { PublicJoinIntent } from './public_join_intent';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 
@@ -433,9 +435,17 @@ export class PublicEventRepo {
     endsAt: string | undefined,
     registrationDeadline: string | undefined,
     leagueChoice: JsonMap,
+    intent: WriteIntent = PublicJoinIntent.instance,
   ): Promise<ParticipateResult> {
+    const path = apiPath`/org/public-events/${id}/participate`;
     const body = participateBodyOf(title, startsAt, endsAt, registrationDeadline, leagueChoice);
-    return ParticipateResult.fromJson(await Api.post(apiPath`/org/public-events/${id}/participate`, body));
+    const reply = await intent.submit({
+      slot: id,
+      kind: 'pj',
+      request: writeRequestText(path, body),
+      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
+    });
+    return ParticipateResult.fromJson(reply);
   }
 
   static async listParticipations(id: string): Promise<ParticipationList> {
