@@ -30,6 +30,8 @@ export const KEPT_FOR_LATER = {
   // deleting a card: the account detail's menu entry "campusAcct.delete.menu"
   'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
   'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
+  // the change rows of card-operation requests: the review detail, the approve and withdraw flows
+  'src/data/cards/card_op_change_rows.ts': 'CardOpReviewDetailPage (a stand-in now), the approve and withdraw flows',
   // student lessons, orders and timeline
   'src/data/bookings/booking_auto_texts.ts': 'the booking rows of BookingLeavePage, BookingDeductPage and ProxyBookingFormPage (stand-ins now)',
   'src/pages/bookings/booking_views.tsx': 'BookingDeductPage, ProxyBookingPage and the card change of BookingLeavePage (stand-ins now)',

@@ -1,0 +1,319 @@
+/**
+ * What a card-operation request changes, as rows a reviewer reads: the card
+ * before and after (diff rows), the figures of the nine change kinds from
+ * their quotes (change rows) and the figures of a refund (refund rows); with
+ * the records of the two revalue quotes.
+ */
+import { t as appT } from '../../i18n/i18n';
+import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
+import { centsToYuanText } from '../../util/money';
+import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/card_transfer_rules';
+import { cardOfferDiscountLabel } from './card_offer_texts';
+import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
+import { _centsText } from './card_op_review_texts';
+import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
+
+type Translate = (key: string, args?: Record<string, unknown>) => string;
+const lookup: Translate = (key, args) => appT(key, args ?? {});
+
+export interface CardOpDiffRow {
+  readonly label: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface CardOpInfoRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** A JSON number truncated, else a whole-number text; 0 otherwise. */
+function _i(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  const s = readText(v).trim();
+  return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
+}
+const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
+const dash = (s: string): string => (s !== '' ? s : '—');
+const lessonOr = (unit: string): string => (unit !== '' ? unit : 'lesson');
+
+/** The quote of a "revalue" request. */
+export class RevalueQuote {
+  constructor(
+    readonly code: string,
+    readonly before: RevalueSnap,
+    readonly after: RevalueSnap,
+    readonly remainderCents: number,
+  ) {}
+
+  static fromJson(json: unknown): RevalueQuote {
+    const j = readMap(json);
+    return new RevalueQuote(_s(j, 'code'), RevalueSnap.fromJson(j.before), RevalueSnap.fromJson(j.after), _i(j.remainder_cents));
+  }
+}
+
+/** The quote of a "revalue_batch" request. */
+export class RevalueBatchSummary {
+  constructor(
+    readonly skipped: ReadonlyMap<string, number>,
+    readonly unitPriceCents: number,
+    readonly cardCount: number,
+    readonly applied: number,
+    readonly remainingBeforeCents: number,
+    readonly remainingAfterCents: number,
+    readonly cardsPresent: boolean,
+    readonly cards: readonly RevalueBatchCardLine[],
+    readonly skippedCards: readonly RevalueBatchSkippedCard[],
+  ) {}
+
+  static maybe(value: unknown): RevalueBatchSummary | null {
+    if (!isJsonMap(value)) return null;
+    const skipped = new Map<string, number>();
+    for (const [k, v] of Object.entries(readMap(value.skipped))) if (_i(v) >= 1) skipped.set(k, _i(v));
+    const cards = Array.isArray(value.cards) ? value.cards.filter(isJsonMap).map((c) => RevalueBatchCardLine.fromJson(c)) : [];
+    const skippedCards = Array.isArray(value.skipped_cards) ? value.skipped_cards.filter(isJsonMap).map((c) => RevalueBatchSkippedCard.fromJson(c)) : [];
+    return new RevalueBatchSummary(
+      skipped,
+      _i(value.unit_price_cents),
+      _i(value.card_count),
+      _i(value.applied),
+      _i(value.remaining_cents_before),
+      _i(value.remaining_cents_after),
+      Array.isArray(value.cards),
+      cards,
+      skippedCards,
+    );
+  }
+
+  get loweredCount(): number {
+    return this.cards.filter((c) => c.lowered).length;
+  }
+}
+
+// ---- value texts ----
+
+export function _timesText(x100: number, unit: string, t: Translate = lookup): string {
+  return chargeAmountWithUnit(x100, unit, (k) => t(k));
+}
+export function _signedTimes(x100: number, unit: string, t: Translate = lookup): string {
+  return x100 >= 1 ? `+${_timesText(x100, unit, t)}` : _timesText(x100, unit, t);
+}
+const _fromTo = (from: string, to: string, t: Translate) => t('campusReview.change.fromTo', { from, to });
+export function _dayOf(validTo: string, t: Translate = lookup): string {
+  return validTo.length >= 10 ? validTo.slice(0, 10) : t('campusReview.diff.noExpiry');
+}
+const STATUS_KEYS: Readonly<Record<string, string>> = {
+  active: 'institution.profile.cardStatusActive',
+  frozen: 'institution.profile.cardStatusFrozen',
+  expired: 'institution.profile.cardStatusExpired',
+  refunded: 'institution.profile.cardStatusRefunded',
+  closed: 'institution.profile.cardStatusClosed',
+};
+export function _cardStatusText(status: string, t: Translate = lookup): string {
+  if (status === '') return '—';
+  const key = STATUS_KEYS[status];
+  return key === undefined ? status : t(key);
+}
+
+// ---- diff rows ----
+
+const END_KINDS = new Set(['refund', 'refund_cancel', 'convert', 'merge', 'transfer', 'transfer_branch', 'transfer_revoke', 'delete']);
+
+/** The card before and after, by the request's kind; none when neither side is present. */
+export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after: CardOpSnap, t: Translate = lookup): CardOpDiffRow[] {
+  if (!before.present && !after.present) return [];
+  const unit = request.timesUnit;
+  const row = (label: string, from: string, to: string): CardOpDiffRow => ({ label: t(label), from, to });
+  const remaining = () => row('campusReview.diff.remaining', _timesText(before.remainingTimesX100, unit, t), _timesText(after.remainingTimesX100, unit, t));
+  const total = () => row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t));
+  const balance = () => row('campusReview.diff.balance', _centsText(before.balanceCents), _centsText(after.balanceCents));
+  const validTo = () => row('campusReview.diff.validTo', _dayOf(before.validTo, t), _dayOf(after.validTo, t));
+  const status = () => row('campusReview.diff.status', _cardStatusText(before.status, t), _cardStatusText(after.status, t));
+  const kind = request.kind;
+  const cardKind = request.accountKind;
+  switch (kind) {
+    case 'gift':
+      return [remaining(), total()];
+    case 'extend':
+      return [validTo()];
+    case 'adjust':
+      return [cardKind === 'value' ? balance() : remaining()];
+    case 'recount':
+      return [total(), remaining()];
+    case 'upgrade': {
+      const v = validTo();
+      return v.from !== v.to ? [total(), remaining(), v] : [total(), remaining()];
+    }
+    case 'revalue':
+    case 'revalue_batch':
+      return [];
+  }
+  if (END_KINDS.has(kind)) {
+    const first = cardKind === 'value' ? [balance()] : cardKind === 'period' ? [] : [remaining()];
+    return [...first, status()];
+  }
+  return [remaining(), total(), balance(), validTo()].filter((r) => r.from !== r.to);
+}
+
+// ---- change rows ----
+
+/** The rows of the request's kind quote; none without a quote or for a kind without rows. */
+export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): CardOpInfoRow[] {
+  if (quote === null) return [];
+  const r: CardOpInfoRow[] = [];
+  const add = (label: string, value: string) => r.push({ label: t(label), value });
+  const unit = request.timesUnit;
+  const q = quote;
+  switch (request.kind) {
+    case 'upgrade':
+      repackRows(q, unit, add, t);
+      break;
+    case 'convert':
+      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _centsText(_i(q.transfer_cents)) }));
+      if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
+      if (_s(q, 'new_name') !== '') add('campusReview.change.convertNewName', _s(q, 'new_name'));
+      break;
+    case 'merge': {
+      const names = readMap(q.source_names);
+      for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
+        const label = dash(readText(names[_s(src, 'account_id')]).trim());
+        const v = `¥${centsToYuanText(_i(src.amount_cents))}`;
+        r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
+      }
+      add('campusReview.change.newPack', [_s(q, 'product_name'), _centsText(_i(q.new_package_cents))].filter((x) => x !== '').join(' · '));
+      const net = _i(q.net_diff_cents);
+      add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: _centsText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: _centsText(-net) }) : t('campusReview.change.netNone'));
+      break;
+    }
+    case 'transfer': {
+      for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
+        const times = _i(to.times_x100);
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', `¥${centsToYuanText(_i(to.paid_cents))}`, _s(to, 'purchased_branch_name')].filter((x) => x !== '');
+        r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(' · ') });
+      }
+      const lines = crossBranchDebtLines(q);
+      if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
+      for (const l of lines) {
+        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: `¥${centsToYuanText(l.debtCents)}` }));
+      }
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', _centsText(_i(q.fee_cents)));
+      break;
+    }
+    case 'transfer_branch': {
+      const target = dash(_s(q.to, 'branch_name'));
+      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: dash(_s(q.from, 'purchased_branch_name')), to: target }));
+      const debt = _i(q.cross_branch_debt_cents);
+      add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: _centsText(debt) }));
+      const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
+      if (extra.length > 0) {
+        const names = extra.map((c) => `${dash(_s(c, 'name'))}${_s(c, 'purchased_branch_name') !== '' ? `（${_s(c, 'purchased_branch_name')}）` : ''}`);
+        r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: names.join('、') });
+      }
+      if (q.home_branch_moved === true) add('campusReview.change.branchHome', t('campusReview.change.branchHomeValue', { to: target }));
+      add('campusReview.change.branchSales', t('campusReview.change.branchSalesValue'));
+      add('campusReview.change.branchTeacherList', t('campusReview.change.branchTeacherListValue'));
+      break;
+    }
+    case 'revalue': {
+      const rq = RevalueQuote.fromJson(q);
+      if (rq.code !== '') break;
+      const u = lessonOr(unit);
+      add('campusReview.change.revalueTimes', _fromTo(_timesText(rq.before.remainingTimesX100, u, t), _timesText(rq.after.remainingTimesX100, u, t), t));
+      add('campusReview.change.revaluePrice', _fromTo(_centsText(rq.before.unitPriceCents), _centsText(rq.after.unitPriceCents), t));
+      add('campusReview.change.revalueAmount', _fromTo(_centsText(rq.before.remainingCents), _centsText(rq.after.remainingCents), t));
+      const rest = revalueRemainderText(rq.remainderCents, t);
+      if (rest !== '') add('campusReview.change.revalueRemainder', rest);
+      break;
+    }
+    case 'revalue_batch': {
+      const b = RevalueBatchSummary.maybe(q);
+      if (b === null) break;
+      add('campusReview.change.revalueBatchPrice', _centsText(b.unitPriceCents));
+      add('campusReview.change.revalueBatchCount', t('campusReview.change.revalueBatchCountValue', { n: b.applied, total: b.cardCount }));
+      const skipped = revalueSkippedText(Object.fromEntries(b.skipped), t);
+      if (skipped !== '') add('campusReview.change.revalueBatchSkipped', skipped);
+      add('campusReview.change.revalueBatchAmount', _fromTo(_centsText(b.remainingBeforeCents), _centsText(b.remainingAfterCents), t));
+      if (b.loweredCount > 0) add('campusReview.change.revalueBatchLowered', t('campusReview.change.revalueBatchLoweredValue', { n: b.loweredCount, count: b.loweredCount }));
+      break;
+    }
+    case 'transfer_revoke': {
+      const src = readMap(q.source);
+      if (_s(src, 'account_id') === '') break;
+      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: dash(_s(m, 'student_name')), card: dash(_s(m, 'name')) });
+      const k = _s(src, 'kind');
+      const left = k === 'value' ? _centsText(_i(src.after_balance_cents)) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
+      add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
+      for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: _centsText(_i(q.fee_cents)) }));
+      if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', _centsText(_i(q.cross_branch_debt_cents)));
+      break;
+    }
+    case 'delete': {
+      add('campusReview.change.deleteCharges', String(_i(q.reversed_charges)));
+      const commission = _i(q.commission_reversed_cents);
+      if (commission !== 0) add('campusReview.change.deleteCommission', _centsText(Math.abs(commission)));
+      const cleared = _i(q.cleared_cents);
+      add('campusReview.change.deleteCleared', cleared >= 1 ? _centsText(cleared) : _timesText(_i(q.cleared_times_x100), lessonOr(unit), t));
+      break;
+    }
+  }
+  return r;
+}
+
+function debtNone(q: JsonMap, t: Translate): string {
+  return transferHqCreditNoDebt(isJsonMap(q.notice) ? q.notice : {}) ? t('institution.cardTransfer.notice.hqCreditNoDebt') : t('campusReview.change.debtNone');
+}
+
+const MODE_KEYS: Readonly<Record<string, string>> = { full: 'campusAcct.repack.modeFull', balance: 'campusAcct.repack.modeBalance', revalue: 'campusAcct.repack.modeRevalue' };
+
+function repackRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
+  if (_s(q, 'product_name') !== '') add('campusReview.change.newPack', _s(q, 'product_name'));
+  const mode = _s(q, 'mode');
+  if (MODE_KEYS[mode] !== undefined) add('campusReview.change.mode', t(MODE_KEYS[mode]));
+  if ('old_package_cents' in q) {
+    const pack = (cents: string, count: string) => t('campusReview.change.packValue', { v: _centsText(_i(q[cents])), n: _timesText(_i(q[count]), unit, t) });
+    add('campusReview.change.oldPackValue', pack('old_package_cents', 'old_total_times_x100'));
+    add('campusReview.change.newPackValue', pack('new_package_cents', 'new_total_times_x100'));
+    add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
+    if (mode === 'revalue') {
+      const round = _s(q, 'revalue_round');
+      if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
+      add('campusReview.change.roundingLoss', _centsText(_i(q.rounding_loss_cents)));
+    } else {
+      add('campusReview.change.payable', _centsText(_i(q.upgrade_cents)));
+    }
+  }
+  if (q.price_changed === true) {
+    const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
+    const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
+    add('campusReview.change.price', t('campusReview.change.priceValue', { from: _centsText(_i(q.list_package_cents)), to: _centsText(_i(q.new_package_cents)), how }));
+    if (_s(q, 'price_reason') !== '') add('campusReview.change.priceReason', _s(q, 'price_reason'));
+  }
+}
+
+// ---- refund rows ----
+
+/** A refund made as a reversal of the payment: the quote's flag, else the request's params. */
+export function cardOpIsReversal(request: CardOpRequest, quote: CardOpRefundQuote | null = null): boolean {
+  const q = quote ?? request.refund;
+  if (q?.reversal === true) return true;
+  return readFlag(request.params.reversal);
+}
+
+export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): CardOpInfoRow[] {
+  if (quote === null || (request.kind !== 'refund' && request.kind !== 'refund_cancel')) return [];
+  const cancel = request.kind === 'refund_cancel';
+  const r: CardOpInfoRow[] = [];
+  const add = (label: string, value: string) => r.push({ label: t(label), value });
+  add(
+    cancel ? 'campusReview.refund.amountCancel' : 'campusReview.refund.amount',
+    quote.manual ? t('campusReview.refund.amountManual', { v: _centsText(quote.refundableCents), s: _centsText(quote.suggestedCents) }) : _centsText(quote.refundableCents),
+  );
+  if (quote.penaltyCents > 0) add('campusReview.refund.penalty', _centsText(quote.penaltyCents));
+  add('campusReview.refund.paid', _centsText(quote.paidCents));
+  const cleared = quote.clearedTimesX100 >= 1 ? _timesText(quote.clearedTimesX100, request.timesUnit, t) : quote.clearedCents >= 1 ? _centsText(quote.clearedCents) : '';
+  if (cleared !== '') add(cancel ? 'campusReview.refund.restored' : 'campusReview.refund.cleared', cleared);
+  if (!cancel) add('campusReview.refund.method', t(cardOpIsReversal(request, quote) ? 'campusReview.refund.methodReversal' : 'campusReview.refund.methodPending'));
+  return r;
+}
