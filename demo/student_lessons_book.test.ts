@@ -57,3 +57,14 @@ describe("a student's lessons road", () => {
     expect(await m.call('POST', `/org/institution/refunds/rf-sl-1/cancel${Q}`, { reason: 'Again' })).toMatchObject({ status: 409, code: 'card_op_request_pending' });
   });
 });
+
+describe('confirmed bookings of a day', () => {
+  it("lists yesterday's booking of the lessons student on its lesson, and leaves other lists to the to-dos", async () => {
+    const m = await signedIn(demo);
+    const lessons = await m.call('GET', `/org/students/${SL}/lessons${Q}&limit=50`);
+    const day = (lessons.data.items as Array<{ lesson_id: string; date: string }>).find((l) => l.lesson_id === 'ls-sl-past')!.date;
+    const got = await m.call('GET', `/org/institution/bookings${Q}&status=confirmed&from=${day}&to=${day}`);
+    expect(got.data.items).toMatchObject([{ lesson_id: 'ls-sl-past', student_name: 'Zhang Nuonuo', status: 'confirmed', auto_deduct_outcome: 'no_card' }]);
+    expect(await m.call('GET', `/org/institution/bookings${Q}`)).toMatchObject({ status: 200 });
+  });
+});

@@ -33,8 +33,6 @@ export const KEPT_FOR_LATER = {
   // the change rows of card-operation requests: the review detail, the approve and withdraw flows
   'src/data/cards/card_op_change_rows.ts': 'CardOpReviewDetailPage (a stand-in now), the approve and withdraw flows',
   // student lessons, orders and timeline
-  'src/data/bookings/booking_auto_texts.ts': 'the booking rows of BookingLeavePage, BookingDeductPage and ProxyBookingFormPage (stand-ins now)',
-  'src/pages/bookings/booking_views.tsx': 'BookingDeductPage, ProxyBookingPage and the card change of BookingLeavePage (stand-ins now)',
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',

@@ -196,6 +196,12 @@ function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
 
 /** The kinds a timeline can hold; those the user may see are listed whether the student has entries of them or not. */
 const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task', 'memo'];
+/** Confirmed bookings on seeded lessons: yesterday's of the lessons student, today's of two others. */
+const CONFIRMED = [
+  { id: 'bk-sl-past', lesson_id: 'ls-sl-past', student_id: SL_STUDENT, account_name: '20-lesson card', free_makeup: false, auto_deduct_outcome: 'no_card', due: true },
+  { id: 'bk-ls1-a', lesson_id: 'ls-1', student_id: 'st-1', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: true },
+  { id: 'bk-ls1-b', lesson_id: 'ls-1', student_id: 'st-2', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: false },
+];
 const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
 
 export const studentBookRoutes: Route[] = [
@@ -296,6 +302,28 @@ export const studentBookRoutes: Route[] = [
       const items = shown.slice(start, start + limit);
       const more = start + limit < shown.length;
       return ok({ items, has_more: more, next_cursor: more ? String(start + limit) : '', kinds, hidden_kinds: hidden });
+    },
+  },
+  {
+    // A day's confirmed bookings (the booking deduction page); other lists are the to-dos'.
+    method: 'GET',
+    path: '/org/institution/bookings',
+    handle(ctx) {
+      const from = ctx.query.get('from');
+      if (from === null || ctx.query.get('status') !== 'confirmed') return handlerOf(todoRoutes, 'GET', '/org/institution/bookings')(ctx);
+      requireCampus(ctx, 'booking.read');
+      const branch = scopeBranch(ctx);
+      bookOf(ctx);
+      const to = ctx.query.get('to') ?? from;
+      const c = campus(ctx.state);
+      const rows = CONFIRMED.flatMap((bk) => {
+        const l = c.lessons.find((x) => x.id === bk.lesson_id && (branch === null || x.branch_id === branch.id));
+        const date = l ? chinaDay(ctx.now, l.day) : '';
+        if (!l || date < from || date > to) return [];
+        const name = c.students.find((x) => x.id === bk.student_id)?.name ?? '';
+        return [{ ...bk, status: 'confirmed', student_name: name, teacher_name: l.teacher_name, room_name: l.room_name, date, start_time: l.start, end_time: l.end, consume_times_x100: 100, auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '' }];
+      });
+      return ok({ items: rows, total: rows.length });
     },
   },
   {

@@ -62,6 +62,50 @@ export class InstBookingSlot {
   }
 }
 
+/** One booking as the bookings list returns it. */
+export class InstBooking {
+  constructor(
+    readonly id: string,
+    readonly status: string,
+    readonly lessonId: string,
+    readonly studentId: string,
+    readonly studentName: string,
+    readonly teacherName: string,
+    readonly roomName: string,
+    readonly date: string,
+    readonly startTime: string,
+    readonly endTime: string,
+    readonly consumeTimesX100: number,
+    readonly freeMakeup: boolean,
+    readonly accountName: string,
+    readonly autoDeductDueAt: string,
+    readonly autoDeductAt: string,
+    readonly autoDeductOutcome: string,
+  ) {}
+
+  static fromJson(j: JsonMap): InstBooking {
+    const trimmed = (key: string) => text(j, key).trim();
+    return new InstBooking(
+      text(j, 'id'),
+      text(j, 'status'),
+      text(j, 'lesson_id'),
+      text(j, 'student_id'),
+      text(j, 'student_name'),
+      text(j, 'teacher_name'),
+      text(j, 'room_name'),
+      text(j, 'date'),
+      text(j, 'start_time'),
+      text(j, 'end_time'),
+      int(j.consume_times_x100),
+      readFlag(j.free_makeup),
+      trimmed('account_name'),
+      trimmed('auto_deduct_due_at'),
+      trimmed('auto_deduct_at'),
+      trimmed('auto_deduct_outcome'),
+    );
+  }
+}
+
 export class BookingCardOptions {
   constructor(
     readonly defaultAccountId: string,
@@ -181,6 +225,14 @@ export class InstitutionBookingRepo {
     return itemsOf(reply)
       .map(InstMakeupCredit.fromJson)
       .filter((c) => c.usable && c.id !== '');
+  }
+
+  /** The confirmed bookings of a day. */
+  static async confirmedBookings(day: string): Promise<InstBooking[]> {
+    const d = day.trim();
+    if (d === '') return [];
+    const reply = await Api.get(scoped(`/org/institution/bookings${buildQuery([['status', 'confirmed'], ['from', d], ['to', d]])}`));
+    return itemsOf(reply).map(InstBooking.fromJson);
   }
 
   static async createBooking(body: JsonMap): Promise<ProxyBookingResult> {

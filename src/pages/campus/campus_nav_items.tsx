@@ -25,6 +25,7 @@ const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'Le
 const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
 const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPage');
+const BookingDeductPage = lazyPage(() => import('../bookings/booking_deduct_page'), 'BookingDeductPage');
 
 export interface CampusNavItem {
   readonly id: string;
@@ -72,7 +73,7 @@ export const campusNavItems: readonly CampusNavItem[] = [
   item('classes', ['classes.read'], () => <ClassesPage />),
   // The student list is reached only by staff who may write students.
   item('students', ['students.write'], () => <StudentsPage />),
-  item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], later('bookingDeduct')),
+  item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], () => <BookingDeductPage />),
   item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], later('proxyBook')),
   item('todo', [], () => <TodoHubPage />, { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
   item('cardOrders', ['cashier.read'], () => <CardOrdersPage />),
