@@ -32,13 +32,11 @@ export const KEPT_FOR_LATER = {
   'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
   // the change rows of card-operation requests: the review detail, the approve and withdraw flows
   'src/data/cards/card_op_change_rows.ts': 'CardOpReviewDetailPage (a stand-in now), the approve and withdraw flows',
+  'src/data/cards/card_op_action_text.ts': 'CardOpReviewListPage and CardOpReviewDetailPage (stand-ins now), cardOpWithdraw',
+  'src/pages/cards/card_op_withdraw.ts': 'CardOpReviewDetailPage (a stand-in now), the account detail and the repack screen',
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
-  'src/data/chat/chat_repo.ts': 'EventChatAdminPage, ChatReportsPage, ChatAnnouncePage',
-  'src/data/chat/chat_socket.ts': 'EventChatAdminPage',
-  'src/data/chat/chat_texts.ts': 'EventChatAdminPage, ChatReportsPage',
-  'src/platform/web_socket.ts': 'EventChatAdminPage (through the chat socket)',
   'src/data/chat/msg_thread_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages (the messages hub is a placeholder now)',
   // staff pickers of the campus side
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
@@ -48,8 +46,6 @@ export const KEPT_FOR_LATER = {
   'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
   'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
-  // reporting messages: opened by the message thread pages and the event chat's moderation
-  'src/pages/account/report_page.tsx': 'EventMessagesPage, InstitutionMessagesPage and their thread pages, EventChatAdminPage',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

@@ -1,0 +1,148 @@
+/**
+ * A card-operation request in one line: what the applicant asked for with
+ * the figures that matter, the same line with its first before/after change,
+ * the lines that name it in a confirmation sheet, and the change and refund
+ * rows as plain text.
+ */
+import { t as appT } from '../../i18n/i18n';
+import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/json_read';
+import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
+import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
+import { _centsText, _signedCents, cardOpKindText } from './card_op_review_texts';
+
+type Translate = (key: string, args?: Record<string, unknown>) => string;
+const lookup: Translate = (key, args) => appT(key, args ?? {});
+
+function _i(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  const s = readText(v).trim();
+  return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
+}
+const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
+const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+
+/** The action line of a request. */
+export function cardOpActionText(request: CardOpRequest, t: Translate = lookup): string {
+  const p = request.params;
+  const unit = request.timesUnit;
+  switch (request.kind) {
+    case 'gift':
+      return t('campusReview.action.gift', { n: _timesText(_i(p.times_x100), unit, t) });
+    case 'extend':
+      return t('campusReview.action.extend', { n: String(_i(p.days)) });
+    case 'adjust': {
+      const cents = _i(p.delta_cents);
+      const byCents = request.accountKind === 'value' || (cents !== 0 && _i(p.delta_times_x100) === 0);
+      return t('campusReview.action.adjust', { n: byCents ? _signedCents(cents) : _signedTimes(_i(p.delta_times_x100), unit, t) });
+    }
+    case 'recount':
+      return t('campusReview.action.recount', { n: _signedTimes(_i(p.delta_times_x100), unit, t) });
+    case 'refund':
+      if (cardOpIsReversal(request)) return t('campusReview.action.refundReversal');
+      if (request.refund === null) return cardOpKindText(request.kind);
+      return t('campusReview.action.refund', { v: _centsText(request.refund.refundableCents) });
+    case 'refund_cancel':
+      return t('campusReview.action.refundCancel');
+    case 'upgrade':
+    case 'convert':
+    case 'merge':
+    case 'transfer':
+    case 'transfer_branch':
+    case 'revalue':
+    case 'revalue_batch':
+    case 'delete':
+    case 'transfer_revoke':
+      return changeActionText(request, t);
+    default:
+      return cardOpKindText(request.kind);
+  }
+}
+
+function changeActionText(request: CardOpRequest, t: Translate): string {
+  const q = request.kindQuote ?? {};
+  const fallback = () => cardOpKindText(request.kind);
+  switch (request.kind) {
+    case 'upgrade': {
+      const pack = _s(q, 'product_name');
+      if (pack === '') return fallback();
+      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: _centsText(_i(q.list_package_cents)), to: _centsText(_i(q.new_package_cents)) });
+      return t('campusReview.action.repack', { pack });
+    }
+    case 'convert':
+      return t('campusReview.action.convert');
+    case 'merge': {
+      const sources = maps(q.sources);
+      const pack = _s(q, 'product_name');
+      if (pack === '' || sources.length === 0) return fallback();
+      return t('campusReview.action.merge', { n: sources.length, count: sources.length, pack });
+    }
+    case 'transfer': {
+      const to = maps(q.to);
+      if (to.length >= 2) return t('campusReview.action.split', { n: to.length, count: to.length });
+      if (to.length === 1 && _s(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: _s(to[0], 'student_name') });
+      return fallback();
+    }
+    case 'transfer_branch': {
+      const name = _s(readMap(q.to), 'branch_name');
+      if (name === '') return fallback();
+      const extra = maps(q.extra_cards).length;
+      const ids = request.params.extra_account_ids;
+      const n = extra > 0 ? extra : Array.isArray(ids) ? ids.length : 0;
+      return n < 1 ? t('campusReview.action.transferBranch', { name }) : t('campusReview.action.transferBranchBundle', { n, count: n, name });
+    }
+    case 'revalue': {
+      if (request.kindQuote === null) return fallback();
+      const rq = RevalueQuote.fromJson(request.kindQuote);
+      if (rq.code !== '') return fallback();
+      const unit = request.timesUnit !== '' ? request.timesUnit : 'lesson';
+      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: _centsText(rq.after.unitPriceCents), v: _centsText(rq.after.remainingCents) });
+    }
+    case 'revalue_batch': {
+      const b = RevalueBatchSummary.maybe(request.kindQuote);
+      if (b === null) return fallback();
+      return t('campusReview.action.revalueBatch', { n: b.applied, count: b.applied, price: _centsText(b.unitPriceCents) });
+    }
+    case 'delete': {
+      const n = _i(q.reversed_charges);
+      return n <= 0 ? fallback() : t('campusReview.action.delete', { n, count: n });
+    }
+    case 'transfer_revoke': {
+      const name = _s(readMap(q.source), 'student_name');
+      if (name === '') return fallback();
+      const fee = _i(q.fee_cents);
+      return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: _centsText(fee) });
+    }
+    default:
+      return fallback();
+  }
+}
+
+/** The action line with the first before/after change of the request. */
+export function cardOpSummaryLine(request: CardOpRequest, t: Translate = lookup): string {
+  const act = cardOpActionText(request, t);
+  const first = cardOpDiffRows(request, request.before, request.after, t)[0];
+  return first === undefined ? act : t('campusReview.summaryLine', { act, label: first.label, from: first.from, to: first.to });
+}
+
+function rowsText(rows: readonly CardOpInfoRow[], t: Translate): string {
+  return rows.map((r) => t('campusReview.infoLine', { label: r.label, value: r.value })).join('\n');
+}
+
+export function cardOpChangeRowsText(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): string {
+  return rowsText(cardOpChangeRows(request, quote, t), t);
+}
+
+export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): string {
+  return rowsText(cardOpRefundRows(request, quote, t), t);
+}
+
+/** The lines that name a request in a confirmation sheet. */
+export function cardOpTargetText(request: CardOpRequest, t: Translate = lookup): string {
+  const who = request.studentName !== '' ? request.studentName : '—';
+  const lines = [request.accountName !== '' ? `${who} · ${request.accountName}` : who, cardOpSummaryLine(request, t)];
+  const refund = cardOpRefundRowsText(request, request.refund, t);
+  if (refund !== '') lines.push(refund);
+  const change = cardOpChangeRowsText(request, request.kindQuote, t);
+  if (change !== '') lines.push(change);
+  return lines.join('\n');
+}
