@@ -56,7 +56,7 @@ const AwardsPage = lazyPage(() => import('../event_tools/awards_page'), 'AwardsP
 const BundlesPage = lazyPage(() => import('../event_tools/bundles_page'), 'BundlesPage');
 const ProductsPage = lazyPage(() => import('../event_tools/products_page'), 'ProductsPage');
 const OverviewPage = lazyPage(() => import('../event_tools/overview_page'), 'OverviewPage');
-const StandInPage = lazyPage(() => import('../shell/stand_in_page'), 'StandInPage');
+const EventChatAdminPage = lazyPage(() => import('../chat/event_chat_admin_page'), 'EventChatAdminPage');
 const PushPage = lazyPage(() => import('../push/event_push_page'), 'PushPage');
 const EventContentPage = lazyPage(() => import('../content/event_content_page'), 'EventContentPage');
 
@@ -443,12 +443,11 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   const openTile = (e: EventDetail, tile: HubTile) => {
     const opts = { reloadPending: tile.reloadPending, refresh: tile.refreshEvent };
     const ship = e.pendingShipCount ?? 0;
-    const stand = (name: string) => <StandInPage title={t(tile.titleKey, tile.titleArgs)} data-testid={`stand-in-${name}`} />;
     const pages: Record<ManageEntry, () => [ReactElement, string]> = {
       review: () => [<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus="pending" initialAttendance="all" />, 'ParticipantsPage'],
       participants: () => [<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus="approved" initialAttendance="all" />, 'ParticipantsPage'],
       stages: () => [<StagesPage eventId={eventId} isOwner={access?.isOwner ?? false} canScore={can('scoring')} />, 'StagesPage'],
-      chat: () => [stand('chat'), 'EventChatAdminPage'],
+      chat: () => [<EventChatAdminPage eventId={eventId} />, 'EventChatAdminPage'],
       divisions: () => [<DivisionsPage eventId={eventId} />, 'DivisionsPage'],
       awards: () => [<AwardsPage eventId={eventId} />, 'AwardsPage'],
       staff: () => [<StaffPage eventId={eventId} />, 'StaffPage'],

@@ -1,0 +1,130 @@
+/**
+ * The live part of the chat moderation screen: fetches a group's messages,
+ * owns the one socket of the screen (each start replaces it) and merges its
+ * frames into the message list through `chatFeedReducer`.
+ */
+import { ApiException } from '../../api';
+import { ChatRepo, type ChatMessage } from '../../data/chat/chat_repo';
+import { ChatSocket } from '../../data/chat/chat_socket';
+import { t } from '../../i18n/i18n';
+import { ChangeNotifier } from '../../platform/notifier';
+import { LoadGate } from '../../ui/use_screen_load';
+import { chatFeedReducer, EMPTY_FEED, type ChatFeedAction, type ChatFeedState } from './chat_feed_state';
+
+/** What the screen uses of a socket. */
+export type ChatFeedSocket = Pick<ChatSocket, 'groupId' | 'state' | 'lastMessage' | 'snapshot' | 'deletedId' | 'connect' | 'dispose'>;
+
+export interface EventChatDeps {
+  fetchMessages: (groupId: string) => Promise<ChatMessage[]>;
+  makeSocket: (groupId: string) => ChatFeedSocket;
+}
+
+const defaultDeps: EventChatDeps = {
+  fetchMessages: (groupId) => ChatRepo.messages(groupId),
+  makeSocket: (groupId) => new ChatSocket(groupId),
+};
+
+/** The stream error of a failed message fetch. */
+export function streamErrorText(e: unknown): string {
+  if (e instanceof ApiException) {
+    if (e.status === 404) return t('chat.streamMemberOnly');
+    if (e.message.trim() !== '') return e.message;
+  }
+  return t('common.loadFailed');
+}
+
+export class EventChatController extends ChangeNotifier {
+  private _feed: ChatFeedState = EMPTY_FEED;
+  private _socket: ChatFeedSocket | null = null;
+  private unlisten: (() => void) | null = null;
+  private readonly gate = new LoadGate();
+  private readonly deps: EventChatDeps;
+
+  constructor(deps: Partial<EventChatDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get feed(): ChatFeedState {
+    return this._feed;
+  }
+  get socket(): ChatFeedSocket | null {
+    return this._socket;
+  }
+
+  private apply(action: ChatFeedAction): void {
+    const next = chatFeedReducer(this._feed, action);
+    if (next === this._feed) return;
+    this._feed = next;
+    this.notifyListeners();
+  }
+
+  /** Fetches the group's messages, then connects a new socket in place of the current one. */
+  async startStream(groupId: string): Promise<void> {
+    const ctx = this.gate.begin();
+    this.apply({ type: 'fetchStart' });
+    try {
+      const messages = await this.deps.fetchMessages(groupId);
+      if (!ctx.alive()) return;
+      this.apply({ type: 'fetched', messages });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      this.apply({ type: 'fetchFailed', error: streamErrorText(e) });
+    }
+    this.replaceSocket(groupId);
+  }
+
+  /** A message deleted from this screen leaves the list at once. */
+  removeMessage(id: string): void {
+    this.apply({ type: 'removed', id });
+  }
+
+  private replaceSocket(groupId: string): void {
+    this.dropSocket();
+    const socket = this.deps.makeSocket(groupId);
+    const onSnapshot = () => {
+      const list = socket.snapshot.value;
+      if (list !== null) this.apply({ type: 'snapshot', messages: list });
+    };
+    const onMessage = () => {
+      const m = socket.lastMessage.value;
+      if (m !== null) this.apply({ type: 'message', message: m });
+    };
+    const onDeleted = () => {
+      const id = socket.deletedId.value;
+      if (id !== null) this.apply({ type: 'removed', id });
+    };
+    const onState = () => this.notifyListeners();
+    socket.snapshot.addListener(onSnapshot);
+    socket.lastMessage.addListener(onMessage);
+    socket.deletedId.addListener(onDeleted);
+    socket.state.addListener(onState);
+    this.unlisten = () => {
+      socket.snapshot.removeListener(onSnapshot);
+      socket.lastMessage.removeListener(onMessage);
+      socket.deletedId.removeListener(onDeleted);
+      socket.state.removeListener(onState);
+    };
+    this._socket = socket;
+    socket.connect();
+    this.notifyListeners();
+  }
+
+  private dropSocket(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    this._socket?.dispose();
+    this._socket = null;
+  }
+
+  /** The screen is shown (again). */
+  open(): void {
+    this.gate.open();
+  }
+
+  /** The screen closed: no reply lands and the socket is disposed. */
+  close(): void {
+    this.gate.close();
+    this.dropSocket();
+  }
+}
