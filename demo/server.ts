@@ -61,15 +61,17 @@ import { studentProfileRoutes } from './routes/student_profile.ts';
 import { studentRoutes } from './routes/students.ts';
 import { studentFieldRoutes } from './routes/student_fields.ts';
 import { eventContentRoutes } from './routes/event_content.ts';
-import { eventChatRoutes } from './routes/event_chat.ts';
+import { eventChatDemoRoutes, eventChatRoutes } from './routes/event_chat.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { leaguePresetRoutes } from './routes/league_presets.ts';
 import { lessonNoteRoutes } from './routes/lesson_notes.ts';
 import { onlineCourseRoutes } from './routes/online_courses.ts';
 import { commissionRoutes } from './routes/commission.ts';
+import { branchMoneyRoutes } from './routes/branch_money.ts';
 import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
 import { homeRoutes } from './routes/home.ts';
+import { brandRoutes } from './routes/brands.ts';
 import { launchPromoRoutes } from './routes/launch_promos.ts';
 import { templateRoutes } from './routes/templates.ts';
 
@@ -140,15 +142,18 @@ const ROUTES: readonly Route[] = [
   ...notifyRoutes,
   ...eventContentRoutes,
   ...eventChatRoutes,
+  ...eventChatDemoRoutes,
   ...leagueRoutes,
   ...leaguePresetRoutes,
   ...lessonNoteRoutes,
   ...onlineCourseRoutes,
   ...commissionRoutes,
+  ...branchMoneyRoutes,
   ...cardTransferRoutes,
   ...personalCommissionRoutes,
   ...pushRoutes,
   ...homeRoutes,
+  ...brandRoutes,
   ...launchPromoRoutes,
   ...templateRoutes,
   ...demoControlRoutes,

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { ApiError, fields, int, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { canRead, canWrite, eventOf } from './events.ts';
+import { isGrantMembership } from './event_grants.ts';
+import { DEMO_MEDIA } from './media.ts';
 
 // An event's group chat as the organiser's staff see it: status and opening,
 // the message list, announcements, member reports, deletion, kick and mute, and
@@ -139,7 +141,12 @@ export const eventChatRoutes: readonly Route[] = [
       const id = nextId(ctx.state, 'cg');
       const g: GroupRecord = { id, event_id: e.id, organizer_id: ctx.organizer.id, members: 3, messages: seedMessages(id, ctx.now), muted: {}, kicked: [] };
       chatStoreOf(ctx.state).groups.push(g);
+      // Reports in every state, with and without a message, with each kind of reason.
       fileChatReport(ctx.state, id, `${id}-m2`, 'spam', ctx.now);
+      fileChatReport(ctx.state, id, `${id}-m1`, 'other', ctx.now - 3_600_000, { reason: 'Shares a phone number in public', state: 'handled' });
+      fileChatReport(ctx.state, id, '', 'fraud', ctx.now - 7_200_000, { reason: 'Asked people to pay outside the app', state: 'dismissed' });
+      fileChatReport(ctx.state, id, `${id}-gone`, 'abuse', ctx.now - 86_400_000, { state: 'handled' });
+      fileChatReport(ctx.state, id, '', 'unknown_code', ctx.now - 90_000_000, { reason: 'Does not like the venue', state: 'dismissed' });
       return ok({ added: g.members });
     },
   },
@@ -188,6 +195,8 @@ export const eventChatRoutes: readonly Route[] = [
     path: '/org/chat/reports',
     handle(ctx) {
       canRead(ctx.membership);
+      // Reports cover every event of the organizer, so a grant for one event does not reach them.
+      if (isGrantMembership(ctx.membership)) throw new ApiError(403, 'forbidden', 'Reports are not open to an event code.');
       const state = ctx.query.get('state') ?? '';
       const store = chatStoreOf(ctx.state);
       const items = store.reports
@@ -269,7 +278,7 @@ export const eventChatRoutes: readonly Route[] = [
 ];
 
 /** A member's report, as the members' side of the chat would file it. */
-function fileChatReport(state: DemoState, groupId: string, messageId: string, reasonCode: string, now: number): void {
+function fileChatReport(state: DemoState, groupId: string, messageId: string, reasonCode: string, now: number, more: { reason?: string; state?: string } = {}): void {
   const store = chatStoreOf(state);
   const g = store.groups.find((x) => x.id === groupId);
   if (!g) return;
@@ -279,9 +288,66 @@ function fileChatReport(state: DemoState, groupId: string, messageId: string, re
     group_id: groupId,
     message_id: messageId,
     reporter_user_id: 'u-parent-301',
-    reason: '',
+    reason: more.reason ?? '',
     reason_code: reasonCode,
-    state: 'open',
+    state: more.state ?? 'open',
     created_at: new Date(now).toISOString(),
   });
 }
+
+const MEMBER_POST_KINDS = ['text', 'image', 'video'] as const;
+
+/** Switches that play the members' side of an event's group chat, sending the frames the feed would. */
+export const eventChatDemoRoutes: readonly Route[] = [
+  {
+    // A member posts into the group of an event: a text, a picture or a video.
+    method: 'POST',
+    path: '/__demo/chat/post',
+    auth: 'public',
+    handle(ctx) {
+      const f = fields(ctx.body, ['event_id', 'kind', 'body', 'sender_user_id', 'sender_name']);
+      const eventId = text(f, 'event_id');
+      const kind = oneOf(f, 'kind', MEMBER_POST_KINDS);
+      const g = chatStoreOf(ctx.state).groups.find((x) => x.event_id === eventId);
+      if (!g) throw new ApiError(409, 'chat_not_opened', 'The chat group of this event is not open.');
+      const media = kind === 'image' ? DEMO_MEDIA.picture : kind === 'video' ? DEMO_MEDIA.video : '';
+      const message: ChatMessageRecord = {
+        id: nextId(ctx.state, 'cm'),
+        group_id: g.id,
+        sender_user_id: f.sender_user_id === undefined ? 'u-parent-303' : text(f, 'sender_user_id', { required: false }),
+        sender_name: f.sender_name === undefined ? 'Li Na' : text(f, 'sender_name', { required: false }),
+        sender_avatar: '',
+        type: kind,
+        body: f.body === undefined ? (kind === 'text' ? 'Hello from the demo' : '') : text(f, 'body', { required: false, max: 2000 }),
+        media_url: media,
+        thumb_url: kind === 'video' ? DEMO_MEDIA.picture : '',
+        duration_ms: kind === 'video' ? 12_500 : 0,
+        width: kind === 'video' ? 640 : 0,
+        height: kind === 'video' ? 360 : 0,
+        created_at: new Date(ctx.now).toISOString(),
+      };
+      if (g.kicked.includes(message.sender_user_id)) throw new ApiError(403, 'kicked', 'This member was removed from the group.');
+      if ((g.muted[message.sender_user_id] ?? 0) > ctx.now) throw new ApiError(403, 'muted', 'This member is muted.');
+      g.messages.push(message);
+      broadcast(ctx.state, g.id, { type: 'message', message });
+      return ok({ message });
+    },
+  },
+  {
+    // A message disappears from the group as if a member or another device deleted it.
+    method: 'POST',
+    path: '/__demo/chat/delete',
+    auth: 'public',
+    handle(ctx) {
+      const id = text(fields(ctx.body, ['message_id']), 'message_id');
+      for (const g of chatStoreOf(ctx.state).groups) {
+        const i = g.messages.findIndex((m) => m.id === id);
+        if (i < 0) continue;
+        g.messages.splice(i, 1);
+        broadcast(ctx.state, g.id, { type: 'deleted', msg_id: id });
+        return ok({});
+      }
+      throw notFound('message');
+    },
+  },
+];
