@@ -149,6 +149,35 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           created_at: `${day(8)}T11:20:00+08:00`,
           amount_cents: -4000,
         },
+        {
+          ...base,
+          id: id(),
+          kind: 'charge',
+          axis: 'store_bonus',
+          created_at: `${day(28)}T20:00:00+08:00`,
+          amount_cents: 31250,
+          store_bonus: {
+            branch_id: branchId,
+            branch_name: ctx.state.branches.find((b) => b.id === branchId)?.name ?? '',
+            month,
+            plan_name: 'Monthly store bonus',
+            threshold_cents: 2000000,
+            rate_bp: 1250,
+            received_cents: 2600000,
+            excluded_received_cents: 100000,
+            refund_cents: 123450,
+            excluded_refund_cents: 20000,
+            exempt_refund_cents: 200,
+            counted_cents: 2396750,
+            bonus_cents: 299594,
+            status: 'paid',
+            participants: [
+              { user_id: m.user_id, name: userName(ctx, m.user_id), cents: 149797, remainder: false },
+              { user_id: `${m.user_id}-x`, name: '', cents: 149797, remainder: true },
+            ],
+          },
+        },
+        { ...base, id: id(), kind: 'charge', axis: 'store_bonus', created_at: `${day(27)}T20:00:00+08:00`, amount_cents: 1200 },
       );
     }
   }
