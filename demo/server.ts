@@ -68,7 +68,6 @@ import { lessonNoteRoutes } from './routes/lesson_notes.ts';
 import { onlineCourseRoutes } from './routes/online_courses.ts';
 import { commissionRoutes } from './routes/commission.ts';
 import { branchMoneyRoutes } from './routes/branch_money.ts';
-import { branchMoneyRoutes } from './routes/branch_money.ts';
 import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -149,7 +148,6 @@ const ROUTES: readonly Route[] = [
   ...lessonNoteRoutes,
   ...onlineCourseRoutes,
   ...commissionRoutes,
-  ...branchMoneyRoutes,
   ...branchMoneyRoutes,
   ...cardTransferRoutes,
   ...personalCommissionRoutes,
