@@ -19,6 +19,7 @@ import { CampusLaterPage } from './campus_later_pages';
 import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
 import { BookingLeavePage } from '../bookings/booking_leave_page';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
+import { BizCrossBranchPage } from '../branch_money/cross_branch_pages';
 import { openFinancePage } from '../finance/finance_entry';
 import { AccountsPage } from './accounts_page';
 import { CashierReconPage } from './cashier_recon_page';
@@ -99,7 +100,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
   recon: openRecon,
   outreach: later('outreach'),
-  crossBranch: later('crossBranch'),
+  crossBranch: () => BizCrossBranchPage.open(),
   staff: () => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }),
   recycle: later('recycle'),
   perfSettings: () => Nav.push(<StaffSalaryPage />, { name: 'StaffSalaryPage' }),
