@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { _fmtScore, entriesHaveMore, kindChipOf } from './participation_view';
+import { Participation } from './public_event_repo';
+
+describe('participation view', () => {
+  it.each([
+    [12.0, '12'],
+    [9.5, '9.50'],
+    [12.25, '12.25'],
+    [null, ''],
+  ])('_fmtScore(%s)', (score, text) => {
+    expect(_fmtScore(score)).toBe(text);
+  });
+
+  it.each([
+    [{ charge_kind: 'member', member_count_charged: 0 }, { key: 'publicEventPart.kindMember', n: 1, color: '#1FBF75' }],
+    [{ charge_kind: 'member', member_count_charged: 3 }, { key: 'publicEventPart.kindMember', n: 3, color: '#1FBF75' }],
+    [{ charge_kind: 'points' }, { key: 'publicEventPart.kindNonmember', n: 0, color: '#524AC0' }],
+    [{ charge_kind: '' }, { key: 'publicEventPart.kindFree', n: 0, color: '#6A6975' }],
+  ])('kind chip of %o', (j, chip) => {
+    expect(kindChipOf(Participation.fromJson(j))).toEqual(chip);
+  });
+
+  it.each([
+    [0, 20, 45, true],
+    [20, 20, 45, true],
+    [40, 5, 45, false],
+    [20, 0, 45, false],
+  ])('after %i loaded, a page of %i of %i: more %s', (before, items, total, more) => {
+    expect(entriesHaveMore(before, items, total)).toBe(more);
+  });
+});
