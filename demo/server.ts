@@ -72,6 +72,7 @@ import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
 import { homeRoutes } from './routes/home.ts';
 import { brandRoutes } from './routes/brands.ts';
+import { brandRoutes } from './routes/brands.ts';
 import { launchPromoRoutes } from './routes/launch_promos.ts';
 import { templateRoutes } from './routes/templates.ts';
 
@@ -153,6 +154,7 @@ const ROUTES: readonly Route[] = [
   ...personalCommissionRoutes,
   ...pushRoutes,
   ...homeRoutes,
+  ...brandRoutes,
   ...brandRoutes,
   ...launchPromoRoutes,
   ...templateRoutes,

@@ -580,17 +580,6 @@ export const eventRoutes: Route[] = [
       });
     },
   },
-  {
-    method: 'GET',
-    path: '/org/brands',
-    handle(ctx) {
-      canRead(ctx.membership);
-      const items = storeOf(ctx.state, ctx.now)
-        .brands.filter((b) => b.organizer_id === ctx.organizer.id)
-        .map(({ id, name }) => ({ id, name }));
-      return ok({ items });
-    },
-  },
   // Divisions
   {
     method: 'GET',

@@ -1,0 +1,54 @@
+/** The chips and notes that turn a brand's states into words, each with its tone. */
+import { t } from '../../i18n/i18n';
+import type { OrgBrand } from '../../data/brands/org_brand_repo';
+
+export const BrandTone = {
+  success: 'var(--app-color-success)',
+  info: 'var(--app-color-info)',
+  danger: 'var(--app-color-danger)',
+  warning: 'var(--app-color-warning)',
+  muted: 'var(--app-color-text-muted)',
+  secondary: 'var(--app-color-text-secondary)',
+} as const;
+
+export interface BrandText {
+  text: string;
+  tone: string;
+}
+
+export function promotionChipOf(promotionStatus: string): BrandText {
+  switch (promotionStatus) {
+    case 'promoted':
+      return { text: t('brandPromo.promoPromoted'), tone: BrandTone.success };
+    case 'pending':
+      return { text: t('brandPromo.promoPending'), tone: BrandTone.info };
+    case 'rejected':
+      return { text: t('brandPromo.promoRejected'), tone: BrandTone.danger };
+    default:
+      return { text: t('brandPromo.promoNone'), tone: BrandTone.muted };
+  }
+}
+
+export function visibilityChipOf(status: string): BrandText | null {
+  if (status === 'disabled') return { text: t('brandPromo.statusDisabled'), tone: BrandTone.warning };
+  if (status === 'suspended') return { text: t('brandPromo.statusSuspended'), tone: BrandTone.danger };
+  return null;
+}
+
+/** The one note about a brand's state; a suspension comes first, a rejection without a note has none. */
+export function brandNoteOf(brand: OrgBrand): BrandText | null {
+  if (brand.isSuspendedByPlatform) return { text: t('brandPromo.suspendedHint'), tone: BrandTone.danger };
+  if (brand.promotionStatus === 'rejected') {
+    return brand.promotionNote !== '' ? { text: t('brandPromo.promoRejectedNote', { note: brand.promotionNote }), tone: BrandTone.warning } : null;
+  }
+  if (brand.promotionStatus === 'pending') return { text: t('brandPromo.promoPendingHint'), tone: BrandTone.secondary };
+  if (brand.promotionStatus === 'promoted') return { text: t('brandPromo.promoResetWarnHint'), tone: BrandTone.secondary };
+  return null;
+}
+
+/** The label key of a promotion action. */
+export const PROMOTION_ACTION_KEY = {
+  apply: 'brandPromo.applyPromotion',
+  reapply: 'brandPromo.reapplyPromotion',
+  withdraw: 'brandPromo.withdrawPromotion',
+} as const;
