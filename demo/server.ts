@@ -72,7 +72,6 @@ import { personalCommissionRoutes } from './routes/personal_commission.ts';
 import { pushRoutes } from './routes/push.ts';
 import { homeRoutes } from './routes/home.ts';
 import { brandRoutes } from './routes/brands.ts';
-import { brandRoutes } from './routes/brands.ts';
 import { launchPromoRoutes } from './routes/launch_promos.ts';
 import { templateRoutes } from './routes/templates.ts';
 
@@ -154,7 +153,6 @@ const ROUTES: readonly Route[] = [
   ...personalCommissionRoutes,
   ...pushRoutes,
   ...homeRoutes,
-  ...brandRoutes,
   ...brandRoutes,
   ...launchPromoRoutes,
   ...templateRoutes,
