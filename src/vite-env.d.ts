@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_LINK_HOSTS?: string;
   /** Comma-separated domains a launch promotion's call-to-action link may lead to (subdomains included); empty keeps the shipped list. */
   readonly VITE_LAUNCH_PROMO_CTA_DOMAINS?: string;
+  /** Service domain shown after a brand's assigned sub-domain. */
+  readonly VITE_BRAND_DOMAIN?: string;
+  /** The one-letter product mark of a brand without name and logo. */
+  readonly VITE_PRODUCT_MARK?: string;
   /** Support e-mail address named in the legal texts. */
   readonly VITE_SUPPORT_EMAIL?: string;
   /** Contact e-mail address of the report channel. */
