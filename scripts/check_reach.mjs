@@ -43,7 +43,6 @@ export const KEPT_FOR_LATER = {
   // online courses
   // leagues and the partner programme
   // staff task tracking
-  'src/data/tracking/tracking_texts.ts': 'TrackingMyPage, TrackingFillPage (stand-ins now), TrackingTaskDetailPage',
   'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
   'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
 };
