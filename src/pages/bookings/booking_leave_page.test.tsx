@@ -48,9 +48,9 @@ const show = (tab = 0) =>
 describe('BookingLeavePage', () => {
   it('cancels a booking still to come after the confirmation and tells the reversed charges', async () => {
     show();
-    expect(await screen.findByTestId('ops-booking-bk1')).toHaveTextContent('2026-03-02 09:00-10:00');
-    expect(screen.queryByTestId('ops-booking-cancel-bk2')).toBeNull();
-    await userEvent.click(screen.getByTestId('ops-booking-cancel-bk1'));
+    expect(await screen.findByTestId('ops-booking-bk1')).toHaveTextContent('09:0003-02');
+    expect(screen.queryByTestId('ops-booking-bk2-cancel')).toBeNull();
+    await userEvent.click(screen.getByTestId('ops-booking-bk1-cancel'));
     await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     await waitFor(() => expect(cancels).toEqual(['bk1']));
     expect(await screen.findByText('campusOps.cancelledReversed')).toBeInTheDocument();
@@ -59,10 +59,10 @@ describe('BookingLeavePage', () => {
   it('offers revoking only approved leaves, and only to a user who may write bookings', async () => {
     show(1);
     await screen.findByTestId('ops-leave-lv1');
-    expect(screen.getByTestId('ops-leave-revoke-lv1')).toBeInTheDocument();
-    expect(screen.queryByTestId('ops-leave-revoke-lv2')).toBeNull();
+    expect(screen.getByTestId('ops-leave-lv1-revoke')).toBeInTheDocument();
+    expect(screen.queryByTestId('ops-leave-lv2-revoke')).toBeNull();
     OrgPermsStore.instance.adopt(Session.orgId ?? '', ['booking.read']);
-    await waitFor(() => expect(screen.queryByTestId('ops-leave-revoke-lv1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ops-leave-lv1-revoke')).toBeNull());
   });
 
   it('shows the forbidden view without the read permission', async () => {

@@ -14,13 +14,13 @@ import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../
 import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { confirmInstAction, InstBlockState, showInstSnack } from '../campus/campus_widgets';
 import s from '../campus_money/ops_lists.module.css';
+import { BookingCard, LeaveCard } from './booking_leave_rows';
 
 /** Opens on `initialTab` (0 = bookings, 1 = leaves). */
 export function BookingLeavePage({ initialTab }: { initialTab: number }) {
@@ -129,27 +129,11 @@ const BookingRows = memo(function BookingRows({
   canCancel: (b: OpsBooking) => boolean;
   onCancel: (b: OpsBooking) => void;
 }) {
-  const { t } = useTranslation();
   const render = useCallback(
-    (b: OpsBooking) => (
-      <div className={s.row} data-testid={`ops-booking-${b.id}`}>
-        <div className={s.rowMain}>
-          <div className={s.name}>{b.student_name}</div>
-          <div className={s.meta}>{[b.whenText, b.course_name, b.teacher_name].filter((x) => x !== '').join(' · ')}</div>
-          <div className={s.tags}>
-            <StatusChip label={t(`campusOps.status.${b.status}`, { defaultValue: b.status })} color="var(--app-color-accent)" />
-          </div>
-        </div>
-        {canCancel(b) && (
-          <button type="button" className={s.action} data-testid={`ops-booking-cancel-${b.id}`} onClick={() => onCancel(b)}>
-            {t('campusOps.cancel')}
-          </button>
-        )}
-      </div>
-    ),
-    [t, canCancel, onCancel],
+    (b: OpsBooking) => <BookingCard booking={b} showDate actions={canCancel(b) ? ['cancel'] : []} busy={false} onCancel={() => onCancel(b)} />,
+    [canCancel, onCancel],
   );
-  return <VirtualList items={items} estimateHeight={84} keyOf={bookingKey} renderItem={render} footer={footer} className={s.rows} />;
+  return <VirtualList items={items} estimateHeight={132} keyOf={bookingKey} renderItem={render} footer={footer} className={s.rows} />;
 });
 
 function Leaves() {
@@ -201,26 +185,6 @@ const LeaveRows = memo(function LeaveRows({
   canRevoke: (l: OpsLeave) => boolean;
   onRevoke: (l: OpsLeave) => void;
 }) {
-  const { t } = useTranslation();
-  const render = useCallback(
-    (l: OpsLeave) => (
-      <div className={s.row} data-testid={`ops-leave-${l.id}`}>
-        <div className={s.rowMain}>
-          <div className={s.name}>{l.student_name}</div>
-          <div className={s.meta}>{[l.lesson_date, l.lesson_time, l.class_name].filter((x) => x !== '').join(' · ')}</div>
-          <div className={s.tags}>
-            <StatusChip label={t(`campusOps.status.${l.status}`, { defaultValue: l.status })} color="var(--app-color-accent)" />
-            {l.late && <StatusChip label={t('campusOps.late')} color="var(--app-color-text-secondary)" />}
-          </div>
-        </div>
-        {canRevoke(l) && (
-          <button type="button" className={s.action} data-testid={`ops-leave-revoke-${l.id}`} onClick={() => onRevoke(l)}>
-            {t('campusOps.revoke')}
-          </button>
-        )}
-      </div>
-    ),
-    [t, canRevoke, onRevoke],
-  );
-  return <VirtualList items={items} estimateHeight={84} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
+  const render = useCallback((l: OpsLeave) => <LeaveCard leave={l} canRevoke={canRevoke(l)} busy={false} onRevoke={() => onRevoke(l)} />, [canRevoke, onRevoke]);
+  return <VirtualList items={items} estimateHeight={120} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
 });
