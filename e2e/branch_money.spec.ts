@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openCampus, pinChinaTime, resetDemo } from './helpers';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const SHOTS = process.env.BM_SHOTS ?? '';
+const shot = async (page: Page, name: string) => {
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+async function openTile(page: Page, tile: string) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId(`campus-fn-${tile}`).click();
+}
+
+for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
+  test.describe(locale, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`the summary reloads the store bonus by month and shows a store-bonus calculation (${locale})`, async ({ page }) => {
+      await pinChinaTime(page, '17:30');
+      await openTile(page, 'branchPerf');
+      const summary = page.getByTestId('biz-comm-page');
+      const progress = summary.getByTestId('sb-progress');
+      await expect(progress.locator('[data-testid^="sb-progress-line-"]').first()).toBeVisible();
+      const title = await progress.locator('div').first().textContent();
+      await scanNow(page, 'commission summary with store bonus');
+      await shot(page, `summary-${locale}`);
+
+      await summary.getByTestId('biz-comm-month').click();
+      await page.getByTestId('biz-month-sheet').locator('[data-testid^="inst-option-"]').nth(1).click();
+      await expect(progress.locator('div').first()).not.toHaveText(title ?? '');
+      await expect(progress.locator('[data-testid^="sb-progress-line-"]').first()).toBeVisible();
+
+      await summary.getByTestId('biz-comm-person-u-teacher').click();
+      const ledger = page.getByTestId('biz-commone-page');
+      await ledger.locator('[data-testid^="biz-commone-seg-"]').last().click();
+      await ledger.locator('[data-testid^="biz-commone-row-"]').first().click();
+      const refund = page.locator('[data-testid^="sb-calc-"][data-testid$="-refund"]').first();
+      await expect(refund).toHaveText('\u2212¥1,234.50');
+      await expect(page.locator('[data-testid^="sb-calc-"][data-testid$="-exemptRefund"]').first()).toHaveText('+¥2.00');
+      await expect(page.locator('[data-testid^="sb-calc-"][data-testid$="-rate"]').first()).toHaveText('12.5%');
+      await refund.scrollIntoViewIfNeeded();
+      await scanNow(page, 'store-bonus calculation');
+      await shot(page, `calc-${locale}`);
+    });
+
+    test(`settles three rows of a pair with a note and reverts the settlement (${locale})`, async ({ page }) => {
+      await openTile(page, 'crossBranch');
+      const pairs = page.getByTestId('biz-cross-page');
+      const amount = pairs.getByTestId('biz-cross-sum-amount');
+      await expect(amount).toBeVisible();
+      const before = await amount.textContent();
+      await scanNow(page, 'cross-branch pairs');
+      await shot(page, `pairs-${locale}`);
+
+      await pairs.getByTestId('biz-cross-pair-br-aurora-xuhui-br-aurora-jingan').click();
+      const detail = page.getByTestId('biz-cross-detail-page');
+      const rows = detail.locator('[data-testid^="biz-cross-row-"]');
+      await expect(rows).toHaveCount(50);
+      for (let i = 0; i < 3; i++) await rows.nth(i).click();
+      await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(3);
+      await scanNow(page, 'cross-branch rows');
+      await shot(page, `detail-${locale}`);
+      await detail.getByTestId('biz-cross-settle').click();
+      await page.getByTestId('todo-sheet-input').fill('Bank transfer');
+      await scanNow(page, 'settle sheet');
+      await page.getByTestId('todo-sheet-confirm').click();
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(0);
+
+      await detail.getByTestId('biz-cross-tab-1').click();
+      const settled = detail.getByTestId('biz-cross-settled');
+      await expect(settled).toContainText('Bank transfer');
+      await scanNow(page, 'cross-branch settlements');
+      await shot(page, `settled-${locale}`);
+
+      await page.getByTestId('page-header-back').last().click();
+      await expect(amount).not.toHaveText(before ?? '');
+      const fallen = await amount.textContent();
+
+      await pairs.getByTestId('biz-cross-pair-br-aurora-xuhui-br-aurora-jingan').click();
+      await detail.getByTestId('biz-cross-tab-1').click();
+      await detail.locator('[data-testid^="biz-cross-revert-"]').first().click();
+      await page.getByTestId('todo-sheet-confirm').click();
+      await expect(detail.locator('[data-testid^="biz-cross-revert-"]')).toHaveCount(0);
+      await page.getByTestId('page-header-back').last().click();
+      await expect(amount).toHaveText(before ?? '');
+      expect(fallen).not.toBe(before);
+    });
+  });
+}
