@@ -61,6 +61,24 @@ describe('my tracking demo', () => {
   });
 });
 
+describe('submission switches and signed videos', () => {
+  it('refuses every submission with the code switched on, and signs a report’s video afresh on each read', async () => {
+    const body = { task_id: 'trk-front', subtask_id: 'st-feedback', answers: { what: { images: [], text: 'Hi', video: { url: '/api/v1/files/tracking/v.mp4', thumb: '', duration_ms: 3000 } } } };
+    for (const code of ['tracking_lesson_not_done', 'tracking_report_locked']) {
+      await call('POST', '/__demo/tracking', { refuse: code });
+      expect((await put(body)).code).toBe(code);
+    }
+    expect((await call('POST', '/__demo/tracking', { refuse: 'made_up' })).status).toBe(400);
+    await call('POST', '/__demo/tracking', { refuse: '' });
+    const id = ((await put(body)).data as { id: string }).id;
+    const urlOf = async () => ((await call('GET', `${MY}/reports/${id}`)).data as { answers: { what: { video: { url: string } } } }).answers.what.video.url;
+    const [a, b] = [await urlOf(), await urlOf()];
+    expect(a).toMatch(/^\/api\/v1\/files\/tracking\/v\.mp4\?expires=\d+&signature=s/);
+    expect(b.split('?')[0]).toBe('/api/v1/files/tracking/v.mp4');
+    expect(b).not.toBe(a);
+  });
+});
+
 describe('tracking management demo', () => {
   const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
   it('lists the branch’s tasks by status, with a period or its bounds, and an overview split by month', async () => {

@@ -3,7 +3,9 @@
 // branch-scoped task list, task period and overview by person and subtask. Tasks, subtasks and the
 // first reports come from seed/tracking/tracking.json, days as offsets from the server's today.
 // POST /__demo/tracking {"old_backend": true} makes every tracking path answer 404 without a code,
-// as a server that predates tracking does.
+// as a server that predates tracking does; {"refuse": code} makes every submission fail with that
+// refusal code, {"uploads_fail": true} every upload of kind "tracking". A report's video addresses
+// are signed afresh on every read.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +13,19 @@ import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Route } from 
 import type { DemoState } from '../state.ts';
 import { campus, chinaDay, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
+import { failingUploadKinds, signedUrlOf } from './uploads.ts';
+
+/** The refusals a submission can meet, with the server's message. */
+const REFUSALS: Readonly<Record<string, [number, string]>> = {
+  tracking_lesson_not_done: [409, 'Take the roll-call of the lesson first.'],
+  tracking_lesson_not_started: [409, 'The lesson has not started yet.'],
+  tracking_report_locked: [409, 'This report can no longer be changed.'],
+  tracking_late_closed: [409, 'Late reports are closed.'],
+  tracking_task_ended: [409, 'This task has ended.'],
+  tracking_slot_not_expected: [409, 'No report is expected for this slot.'],
+  tracking_not_member: [403, 'You are not assigned to this task.'],
+  not_found: [404, 'No such report.'],
+};
 
 interface SeedItem {
   key: string;
@@ -72,6 +87,7 @@ interface TrackingData {
   reports: Report[];
   next: number;
   oldBackend: boolean;
+  refuse: string;
 }
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'tracking', 'tracking.json');
@@ -95,6 +111,7 @@ function dataOf(ctx: Ctx): TrackingData {
       })),
       next: 1,
       oldBackend: false,
+      refuse: '',
     };
     stores.set(ctx.state, d);
   }
@@ -209,6 +226,17 @@ function todoOf(ctx: Ctx, day: string) {
 
 const unsubmitted = (slots: unknown[]): number => slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state))).length;
 
+/** The answers with every video address signed afresh, as a signing store answers on each read. */
+function signedAnswers(ctx: Ctx, answers: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(answers)) {
+    const video = typeof v === 'object' && v !== null ? (v as { video?: unknown }).video : undefined;
+    const url = typeof video === 'object' && video !== null ? (video as { url?: unknown }).url : undefined;
+    out[k] = typeof url === 'string' && url !== '' ? { ...(v as object), video: { ...(video as object), url: signedUrlOf(url.split('?')[0] ?? url, ctx.now) } } : v;
+  }
+  return out;
+}
+
 function reportJson(ctx: Ctx, r: Report) {
   const t = seed().tasks.find((x) => x.id === r.task_id);
   const st = t?.subtasks.find((x) => x.id === r.subtask_id);
@@ -224,7 +252,7 @@ function reportJson(ctx: Ctx, r: Report) {
     class_name: st?.class_name ?? '',
     period_date: r.period_date,
     items_snapshot: st?.items ?? [],
-    answers: r.answers,
+    answers: signedAnswers(ctx, r.answers),
     submitted_at: r.submitted_at,
     editable: r.period_date === chinaDay(ctx.now) || st?.frequency === 'continuous',
     score_done: st?.score_done ?? 0,
@@ -316,9 +344,21 @@ export const trackingRoutes: Route[] = [
     auth: 'public',
     org: false,
     handle(ctx) {
-      const f = fields(ctx.body, ['old_backend']);
-      dataOf(ctx).oldBackend = flag(f, 'old_backend') === true;
-      return ok({ old_backend: dataOf(ctx).oldBackend });
+      const f = fields(ctx.body, ['old_backend', 'refuse', 'uploads_fail']);
+      const d = dataOf(ctx);
+      if (f.old_backend !== undefined) d.oldBackend = flag(f, 'old_backend') === true;
+      if (f.refuse !== undefined) {
+        const code = text(f, 'refuse', { required: false, max: 64 });
+        if (code !== '' && !(code in REFUSALS)) throw invalid(`Unknown refusal "${code}".`);
+        d.refuse = code;
+      }
+      if (f.uploads_fail !== undefined) {
+        const kinds = failingUploadKinds.get(ctx.state) ?? new Set<string>();
+        if (flag(f, 'uploads_fail') === true) kinds.add('tracking');
+        else kinds.delete('tracking');
+        failingUploadKinds.set(ctx.state, kinds);
+      }
+      return ok({ old_backend: d.oldBackend, refuse: d.refuse, uploads_fail: failingUploadKinds.get(ctx.state)?.has('tracking') === true });
     },
   },
   {
@@ -393,8 +433,10 @@ export const trackingRoutes: Route[] = [
     handle(ctx) {
       guard(ctx);
       const f = fields(ctx.body, ['task_id', 'subtask_id', 'class_id', 'report_id', 'period_date', 'answers']);
-      const { t, st, day, replaced } = checkSubmission(ctx, f);
       const d = dataOf(ctx);
+      const refusal = REFUSALS[d.refuse];
+      if (refusal) throw new ApiError(refusal[0], d.refuse, refusal[1]);
+      const { t, st, day, replaced } = checkSubmission(ctx, f);
       const at = `${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
       const report: Report = replaced ?? { id: `rp-new-${d.next++}`, task_id: t.id, subtask_id: st.id, class_id: st.class_id ?? '', user_id: ctx.user.id, period_date: day, answers: {}, submitted_at: at };
       report.answers = f.answers as Record<string, unknown>;

@@ -23,6 +23,9 @@ const SEEDED_PNG = Buffer.from(
   'base64',
 );
 
+/** Upload kinds refused on purpose, per demo state (a demo switch of an area sets its own kind). */
+export const failingUploadKinds = new WeakMap<DemoState, Set<string>>();
+
 const stores = new WeakMap<DemoState, Map<string, StoredFile>>();
 function filesOf(state: DemoState): Map<string, StoredFile> {
   let m = stores.get(state);
@@ -79,6 +82,7 @@ export const uploadRoutes: readonly Route[] = [
     handle(ctx: Ctx) {
       const kind = ctx.query.get('kind') ?? '';
       if (!(UPLOAD_KINDS as readonly string[]).includes(kind)) throw invalid(`Unknown upload kind "${kind}".`);
+      if (failingUploadKinds.get(ctx.state)?.has(kind)) throw new ApiError(503, 'upload_unavailable', 'The file store is not available.');
       void ctx.user; // signed in
       const body = ctx.body instanceof Buffer ? ctx.body : Buffer.alloc(0);
       const { bytes: file } = filePart(body, String(ctx.req.headers['content-type'] ?? ''));
