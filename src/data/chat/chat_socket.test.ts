@@ -47,7 +47,9 @@ describe('chatSocketUrl', () => {
     ['http://localhost:5173/api/v1', 't', true, 'ws://localhost:5173/api/v1/ws/chat/groups/g1?ticket=t'],
     ['http://api.test/api/v1', 't', false, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=t'],
     ['HTTPS://API.test/api/v1/', 't', true, 'wss://api.test/api/v1/ws/chat/groups/g1?ticket=t'],
-    ['Http://localhost:5173/api/v1', 't', false, 'wss://localhost:5173/api/v1/ws/chat/groups/g1?ticket=t'],
+    ['Http://localhost:5173/api/v1', 't', false, 'ws://localhost:5173/api/v1/ws/chat/groups/g1?ticket=t'],
+    ['http://127.0.0.1:4173/api/v1', 't', false, 'ws://127.0.0.1:4173/api/v1/ws/chat/groups/g1?ticket=t'],
+    ['http://localhost.evil.test/api/v1', 't', false, 'wss://localhost.evil.test/api/v1/ws/chat/groups/g1?ticket=t'],
   ])('%s', (base, ticket, dev, url) => expect(chatSocketUrl(base, 'g1', ticket, dev)).toBe(url));
 
   it('keeps the group id one path segment', () => {

@@ -34,16 +34,21 @@ export function closeOutcome(code: number | null): WsCloseOutcome {
   return 'retry';
 }
 
+/** Hosts whose traffic never leaves the device. */
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
  * The feed address: the API base on the websocket scheme. The ticket travels
- * only over "wss"; plain "ws" is used only for an http base in development.
+ * only over "wss"; plain "ws" is used only for an http base in development or
+ * on the device itself (a local build against the demo server).
  */
 export function chatSocketUrl(base: string, groupId: string, ticket: string, dev: boolean = import.meta.env.DEV): string {
   let origin = base;
   try {
     // The scheme as parsed (any case); the host and path as the parser serialised them.
     const parsed = new URL(base);
-    const scheme = parsed.protocol === 'https:' ? 'wss' : parsed.protocol === 'http:' ? (dev ? 'ws' : 'wss') : null;
+    const plainOk = dev || LOOPBACK_HOSTS.has(parsed.hostname);
+    const scheme = parsed.protocol === 'https:' ? 'wss' : parsed.protocol === 'http:' ? (plainOk ? 'ws' : 'wss') : null;
     if (scheme !== null) origin = `${scheme}://${parsed.host}${parsed.pathname.replace(/\/+$/, '')}`;
   } catch {
     // not an absolute URL: used as it is

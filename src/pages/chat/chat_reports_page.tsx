@@ -24,10 +24,11 @@ const FILTERS = [
   { value: '', key: 'chat.reportStateAll' },
 ] as const;
 
+/** Green, grey and orange, in the theme's shades that stay readable on their tint. */
 export function reportStateLook(state: string): { key: string; color: string } {
-  if (state === 'handled') return { key: 'chat.reportStateHandled', color: '#1FBF75' };
-  if (state === 'dismissed') return { key: 'chat.reportStateDismissed', color: '#6A6975' };
-  return { key: 'chat.reportStateOpen', color: '#F5A623' };
+  if (state === 'handled') return { key: 'chat.reportStateHandled', color: 'var(--app-color-success-deep)' };
+  if (state === 'dismissed') return { key: 'chat.reportStateDismissed', color: 'var(--app-color-text-secondary)' };
+  return { key: 'chat.reportStateOpen', color: 'var(--app-color-mark-leave)' };
 }
 
 export type ReportChoice = 'deleteAndHandle' | 'handle' | 'dismiss';

@@ -1,0 +1,103 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openEventHub, resetDemo } from './helpers';
+
+// An 8 × 8 PNG for the announcement's picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+const EVENT = 'ev-aurora-showcase';
+const LANGS = ['zh-CN', 'en', 'ja', 'ko'] as const;
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function memberPosts(request: APIRequestContext, kind: string, body?: string): Promise<string> {
+  const r = await request.post('/api/v1/__demo/chat/post', { data: { event_id: EVENT, kind, ...(body === undefined ? {} : { body }) } });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { data: { message: { id: string } } }).data.message.id;
+}
+
+async function openChat(page: Page) {
+  const hub = await openEventHub(page, EVENT);
+  await hub.getByTestId('event-open-chat').click();
+  const chat = page.getByTestId('event-chat-admin-page');
+  await chat.getByTestId('chat-open-group').click();
+  await expect(chat.getByTestId('chat-conn-live')).toBeVisible({ timeout: 15_000 });
+  return chat;
+}
+
+test('a member message arrives live, is deleted by long press and its sender muted; an announcement with a picture shows', async ({ page, request }) => {
+  const chat = await openChat(page);
+  await scanNow(page, 'event chat');
+
+  const id = await memberPosts(request, 'text', 'Spam from the demo');
+  const card = chat.locator(`[data-message-id="${id}"]`);
+  await expect(card).toContainText('Spam from the demo');
+  await card.click({ button: 'right' });
+  await page.getByTestId('chat-action-delete').click();
+  await scanNow(page, 'delete confirmation');
+  await page.getByRole('alertdialog').getByRole('button').last().click();
+  await expect(card).toHaveCount(0);
+
+  const second = await memberPosts(request, 'image');
+  const pic = chat.locator(`[data-message-id="${second}"]`);
+  await expect(pic.getByTestId('chat-message-image')).toBeVisible();
+  // A press held on the card opens the same sheet.
+  const box = (await pic.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 12);
+  await page.mouse.down();
+  await expect(page.getByTestId('chat-action-mute')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('chat-report-platform')).toBeVisible();
+  await scanNow(page, 'message actions');
+  await page.getByTestId('chat-action-mute').click();
+  await page.getByRole('button', { name: /1 小时|1 hour/ }).click();
+  const muted = await request.post('/api/v1/__demo/chat/post', { data: { event_id: EVENT, kind: 'text' } });
+  expect(muted.status()).toBe(403);
+
+  await chat.getByTestId('chat-announce-button').click();
+  const announce = page.getByTestId('chat-announce-page');
+  await announce.getByTestId('chat-announce-send').click();
+  await expect(announce.getByTestId('chat-announce-error')).toBeVisible();
+  await announce.getByTestId('chat-announce-text').fill('Doors open at 9');
+  const chooser = page.waitForEvent('filechooser');
+  await announce.getByTestId('chat-announce-add-picture').click();
+  await (await chooser).setFiles({ name: 'stage.png', mimeType: 'image/png', buffer: PNG });
+  await expect(announce.getByTestId('chat-announce-picture').locator('img')).toBeVisible();
+  await scanNow(page, 'announcement');
+  await announce.getByTestId('chat-announce-send').click();
+  await expect(announce).toHaveCount(0);
+  const tile = chat.getByTestId('chat-announcement').filter({ hasText: 'Doors open at 9' });
+  await expect(tile.getByTestId('chat-message-image').locator('img')).toBeVisible();
+
+  await chat.getByTestId('chat-reports-button').click();
+  const reports = page.getByTestId('chat-reports-page');
+  await expect(reports.getByTestId('chat-report-card')).toHaveCount(1);
+  await scanNow(page, 'chat reports');
+  await reports.getByTestId('chat-report-card').click();
+  await page.getByRole('button', { name: /^(标为已处理|Mark handled)$/ }).click();
+  await expect(reports.getByTestId('empty-state')).toBeVisible();
+  await reports.getByTestId('chat-report-filter-all').click();
+  await expect(reports.getByTestId('chat-report-card')).toHaveCount(5);
+});
+
+for (const lang of LANGS) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang, viewport: { width: 390, height: 844 } });
+
+    test('the chat, its announcement and its reports at a phone width', async ({ page, request }) => {
+      const chat = await openChat(page);
+      await memberPosts(request, 'text', 'What time does the stage open?');
+      await memberPosts(request, 'video');
+      await expect(chat.getByTestId('chat-message-video')).toBeVisible();
+      await page.screenshot({ path: `/tmp/j-shots/chat-${lang}.png`, animations: 'disabled' });
+      await chat.getByTestId('chat-announce-button').click();
+      await page.getByTestId('chat-announce-send').click();
+      await page.screenshot({ path: `/tmp/j-shots/announce-${lang}.png`, animations: 'disabled' });
+      await page.goBack();
+      await chat.getByTestId('chat-reports-button').click();
+      await page.getByTestId('chat-report-filter-all').click();
+      await expect(page.getByTestId('chat-report-card')).toHaveCount(5);
+      await scanNow(page, `chat reports (${lang})`);
+      await page.screenshot({ path: `/tmp/j-shots/reports-${lang}.png`, animations: 'disabled' });
+    });
+  });
+}
