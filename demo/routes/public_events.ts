@@ -12,6 +12,17 @@ import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
 type Json = Record<string, unknown>;
 type Offer = ReturnType<typeof centerStoreOf>['public_events'][number];
 
+interface SeededCopy {
+  title: string;
+  starts_at: string;
+  ends_at: string;
+  venue: string;
+  deleted: boolean;
+  net_cents: number;
+  entries: Json[];
+  results: Json;
+}
+
 interface Join {
   id: string;
   offer_id: string;
@@ -20,6 +31,15 @@ interface Join {
   charge_kind: string;
   member_count_charged: number;
   created_at: string;
+  /** A join of the seed, whose copy lives here instead of the events. */
+  seeded?: SeededCopy;
+}
+
+interface BrandLeague {
+  id: string;
+  brand_id: string;
+  name: string;
+  seasons: { id: string; name: string }[];
 }
 
 interface Store {
@@ -28,15 +48,111 @@ interface Store {
   extras: Map<string, { member_cost_count: number; benefits: Json[] }>;
   /** Member quota left by organizer id. */
   quota: Map<string, number>;
+  /** The reply of each join by organizer and idempotency key, so a repeated join is answered the same. */
+  replies: Map<string, Json>;
+  leagues: BrandLeague[];
 }
 const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { joins: [], extras: new Map(), quota: new Map() };
+    s = { joins: seededJoins(), extras: seededExtras(), quota: new Map(), replies: new Map(), leagues: structuredClone(BRAND_LEAGUES) as BrandLeague[] };
     stores.set(state, s);
   }
   return s;
+}
+
+const BRAND_NAMES: Readonly<Record<string, string>> = { 'br-lumen': 'Lumen Dance Alliance', 'br-summit-cup': 'Summit Cup' };
+const BRAND_LEAGUES: readonly BrandLeague[] = [
+  {
+    id: 'lg-lumen-open',
+    brand_id: 'br-lumen',
+    name: 'Lumen Open League',
+    seasons: [
+      { id: 'ss-lumen-spring', name: 'Spring 2026' },
+      { id: 'ss-lumen-autumn', name: 'Autumn 2026' },
+    ],
+  },
+];
+const DESCRIPTIONS: Readonly<Record<string, string>> = {
+  'pe-summit-finals': 'The national finals, run in your city with the committee’s rules and judges.',
+  'pe-lumen-workshop': 'A weekend choreography workshop with a showcase at the end.',
+};
+
+/** The seed's settings that differ from the defaults: a member offer whose cost the quota cannot cover. */
+function seededExtras(): Store['extras'] {
+  return new Map([['pe-summit-clinic', { member_cost_count: 5, benefits: [{ kind: 'prize', text: 'Trophies for the top three' }] }]]);
+}
+
+const DIVISIONS = ['Kids', 'Youth', 'Open'];
+function seededEntries(): Json[] {
+  return Array.from({ length: 45 }, (_, i) => ({
+    core: { name: `Dancer ${String(i + 1).padStart(2, '0')}` },
+    team_name: i % 4 === 0 ? 'Team Nova' : '',
+    division_name: DIVISIONS[i % 3],
+    status: i % 11 === 5 ? 'cancelled' : 'confirmed',
+    bib: i % 7 === 3 ? null : 100 + i,
+    score: i % 5 === 0 ? null : 80 + (i % 9) + (i % 2 === 0 ? 0.5 : 0.25),
+    award: i < 3 ? ['Gold', 'Silver', 'Bronze'][i] : '',
+  }));
+}
+
+function seededJoins(): Join[] {
+  return [
+    {
+      id: 'pj-seed-lumen',
+      offer_id: 'pe-aurora-gala',
+      organizer_id: 'org-lumen',
+      copied_event_id: 'ev-copy-lumen',
+      charge_kind: 'member',
+      member_count_charged: 0,
+      created_at: '2026-03-02T02:15:00.000Z',
+      seeded: {
+        title: 'Lumen Spring Showcase',
+        starts_at: '2026-04-18T01:00:00.000Z',
+        ends_at: '2026-04-18T09:00:00.000Z',
+        venue: 'Suzhou Culture Hall',
+        deleted: false,
+        net_cents: 1_284_050,
+        entries: seededEntries(),
+        results: {
+          standings: [
+            { display_name: 'Dancer 01', division_name: 'Kids', score: 92.5, award: 'Gold', placement: 1 },
+            { display_name: 'Dancer 02', division_name: 'Youth', score: 90, award: '', placement: 2 },
+            { display_name: 'Dancer 03', division_name: 'Open', score: 88.25, award: '', placement: 3 },
+          ],
+          stages: [
+            { name: 'Preliminaries', status: 'finished', ranking: [{ display_name: 'Dancer 01', score: 45, rank: 1 }, { display_name: 'Dancer 04', score: 41.5, rank: null }] },
+            { name: 'Final', status: '', ranking: [] },
+          ],
+        },
+      },
+    },
+    {
+      id: 'pj-seed-summit',
+      offer_id: 'pe-aurora-gala',
+      organizer_id: 'org-summit',
+      copied_event_id: '',
+      charge_kind: 'free',
+      member_count_charged: 0,
+      created_at: '2026-03-04T06:40:00.000Z',
+      seeded: { title: '', starts_at: '', ends_at: '', venue: '', deleted: true, net_cents: 0, entries: [], results: { stages: [], standings: [] } },
+    },
+    {
+      id: 'pj-seed-harbor',
+      offer_id: 'pe-aurora-gala',
+      organizer_id: 'org-harbor',
+      copied_event_id: 'ev-copy-harbor',
+      charge_kind: 'points',
+      member_count_charged: 0,
+      created_at: '2026-03-06T11:05:00.000Z',
+      seeded: { title: 'Harbor Showcase Day', starts_at: '', ends_at: '', venue: '', deleted: false, net_cents: 0, entries: [], results: { stages: [], standings: [] } },
+    },
+  ];
+}
+
+function brandLeaguesOf(ctx: Ctx, brandId: string): BrandLeague[] {
+  return brandId === '' ? [] : store(ctx.state).leagues.filter((l) => l.brand_id === brandId);
 }
 
 const MEMBER_QUOTA = 3;
@@ -74,7 +190,7 @@ function sourceEvent(ctx: Ctx, offer: Offer): Json {
 function previewOf(ctx: Ctx, offer: Offer): Json {
   const cost = extrasOf(ctx, offer).member_cost_count;
   const left = quotaLeft(ctx);
-  const member = offer.level === 'member';
+  const member = offer.level === 'member' || offer.charge_kind === 'member';
   const kind = member ? (left >= cost ? 'member' : 'denied') : offer.charge_kind;
   return {
     charge_kind: kind,
@@ -96,17 +212,17 @@ function detailJson(ctx: Ctx, offer: Offer): Json {
     id: offer.id,
     event_id: offer.event_id,
     name: offer.name,
-    description: '',
-    cover_url: '',
+    description: DESCRIPTIONS[offer.id] ?? '',
+    cover_url: offer.cover_url ?? '',
     status: offer.status,
     level: offer.level,
     nonmember_price_points: offer.nonmember_price_points,
     member_cost_count: x.member_cost_count,
-    participant_count: joins.length,
-    held_count: 0,
-    person_count: 0,
+    participant_count: (offer.participant_count ?? 0) + joins.length,
+    held_count: offer.held_count ?? 0,
+    person_count: offer.person_count ?? 0,
     organizer_name: organizerOf(ctx.state, offer.organizer_id)?.name ?? '',
-    publisher_is_partner: offer.level === 'member',
+    publisher_is_partner: organizerOf(ctx.state, offer.organizer_id)?.is_partner === true,
     my_state: join ? 'participated' : 'none',
     charge_preview: previewOf(ctx, offer),
     source_title: String(source.title ?? ''),
@@ -116,21 +232,43 @@ function detailJson(ctx: Ctx, offer: Offer): Json {
     my_copied_event_id: join?.copied_event_id ?? '',
     is_mine: mine,
     is_open: !mine,
-    brand_id: '',
+    brand_id: offer.brand_id ?? '',
     event: { starts_at: source.starts_at ?? '', ends_at: source.ends_at ?? '', registration_deadline: source.registration_deadline ?? '' },
-    brand: null,
-    brand_leagues: [],
+    brand: offer.brand_id ? { id: offer.brand_id, name: BRAND_NAMES[offer.brand_id] ?? '' } : null,
+    brand_leagues: brandLeaguesOf(ctx, offer.brand_id ?? '').map(({ brand_id: _b, ...l }) => l),
   };
+}
+
+/** The league a join's copy enters: none, a season of the offer's brand, or a new league with its first season. */
+function leagueOfJoin(ctx: Ctx, offer: Offer, f: Readonly<Record<string, unknown>>): { choice: string; season_id: string } {
+  const choice = f.league_choice ?? 'none';
+  if (choice !== 'none' && choice !== 'join' && choice !== 'new') throw new ApiError(400, 'invalid_league_choice', 'Unknown league choice.');
+  if (choice === 'none') return { choice, season_id: '' };
+  const brandId = offer.brand_id ?? '';
+  if (brandId === '') throw new ApiError(400, 'league_needs_brand', 'This offer has no brand league.');
+  if (choice === 'join') {
+    const seasonId = text(f, 'season_id', { required: false });
+    if (seasonId === '') throw new ApiError(400, 'season_required', 'Choose a season.');
+    if (!brandLeaguesOf(ctx, brandId).some((l) => l.seasons.some((x) => x.id === seasonId))) throw new ApiError(400, 'invalid_season', 'No such season of this brand.');
+    return { choice, season_id: seasonId };
+  }
+  const name = text(f, 'league_name', { required: false, max: 100 });
+  if (name === '') throw new ApiError(400, 'league_name_required', 'Name the new league.');
+  return { choice, season_id: '' };
 }
 
 function participate(ctx: Ctx): Json {
   canWrite(ctx.membership);
   const offer = offerOf(ctx, ctx.params.id);
-  const f = fields(ctx.body, ['title', 'starts_at', 'ends_at', 'registration_deadline', 'league_choice', 'season_id', 'league_name', 'season_name', 'allow_points']);
+  const f = fields(ctx.body, ['title', 'starts_at', 'ends_at', 'registration_deadline', 'league_choice', 'season_id', 'league_name', 'season_name', 'allow_points', 'idempotency_key']);
+  const key = text(f, 'idempotency_key', { required: false, max: 128 });
+  const replyKey = `${ctx.organizer.id}|${key}`;
+  const repeated = key !== '' ? store(ctx.state).replies.get(replyKey) : undefined;
+  if (repeated) return repeated;
   if (offer.organizer_id === ctx.organizer.id) throw new ApiError(409, 'self_participation', 'An organizer cannot join its own offer.');
+  if (offer.status !== 'promoted') throw new ApiError(409, 'source_not_published', 'This offer is not open.');
   if (myJoin(ctx, offer)) throw new ApiError(409, 'already_participated', 'Already joined.');
-  const choice = f.league_choice ?? 'none';
-  if (choice !== 'none') throw new ApiError(400, 'league_needs_brand', 'This offer has no brand league.');
+  const league = leagueOfJoin(ctx, offer, f);
   const preview = previewOf(ctx, offer);
   if (preview.charge_kind === 'denied') throw new ApiError(409, 'member_quota_exhausted', 'The member quota is used up.');
   if (preview.charge_kind === 'points' && offer.nonmember_price_points > 0 && flag(f, 'allow_points') !== true) {
@@ -167,16 +305,22 @@ function participate(ctx: Ctx): Json {
     created_at: new Date(ctx.now).toISOString(),
   };
   store(ctx.state).joins.push(join);
-  return {
+  if (league.choice === 'new') {
+    const seasonName = text(f, 'season_name', { required: false, max: 100 }) || String(new Date(ctx.now).getFullYear());
+    store(ctx.state).leagues.push({ id: nextId(ctx.state, 'lg'), brand_id: offer.brand_id ?? '', name: text(f, 'league_name', { max: 100 }), seasons: [{ id: nextId(ctx.state, 'ss'), name: seasonName }] });
+  }
+  const reply: Json = {
     event_id: copiedId,
     participation_id: join.id,
     charge_kind: member ? 'member' : 'free',
     points_charged: 0,
     member_remaining: quotaLeft(ctx),
     member_count: join.member_count_charged,
-    templates_copied: [],
-    league_choice: 'none',
+    templates_copied: offer.brand_id ? ['Certificate of participation'] : [],
+    league_choice: league.choice,
   };
+  if (key !== '') store(ctx.state).replies.set(replyKey, reply);
+  return reply;
 }
 
 function ownOffer(ctx: Ctx, id: string): Offer {
@@ -227,7 +371,8 @@ export const publicEventRoutes: readonly Route[] = [
       const items = store(ctx.state)
         .joins.filter((j) => j.offer_id === offer.id)
         .map((j) => {
-          const copy = events.find((e) => e.id === j.copied_event_id);
+          const copy = j.seeded ? (j.seeded.deleted ? undefined : (j.seeded as unknown as Json)) : events.find((e) => e.id === j.copied_event_id);
+          const net = j.seeded?.net_cents ?? 0;
           return {
             id: j.id,
             organizer_name: organizerOf(ctx.state, j.organizer_id)?.name ?? '',
@@ -240,11 +385,13 @@ export const publicEventRoutes: readonly Route[] = [
             copied_starts_at: String(copy?.starts_at ?? ''),
             copied_ends_at: String(copy?.ends_at ?? ''),
             copied_venue: String(copy?.venue ?? ''),
-            entry_count: 0,
-            income: { net_cents: 0, gross_cents: 0 },
+            entry_count: j.seeded?.entries.length ?? 0,
+            income: { net_cents: net, gross_cents: net },
           };
         });
-      return ok({ items, totals: { participant_count: items.length, entry_count: 0, net_cents: 0, gross_cents: 0 } });
+      const entries = items.reduce((n, i) => n + i.entry_count, 0);
+      const net = items.reduce((n, i) => n + i.income.net_cents, 0);
+      return ok({ items, totals: { participant_count: items.length, entry_count: entries, net_cents: net, gross_cents: net } });
     },
   },
   {
@@ -252,8 +399,8 @@ export const publicEventRoutes: readonly Route[] = [
     path: '/org/public-events/:id/participations/:pid/results',
     handle(ctx) {
       canRead(ctx.membership);
-      joinOf(ctx, ownOffer(ctx, ctx.params.id), ctx.params.pid);
-      return ok({ stages: [], standings: [] });
+      const j = joinOf(ctx, ownOffer(ctx, ctx.params.id), ctx.params.pid);
+      return ok(j.seeded?.results ?? { stages: [], standings: [] });
     },
   },
   {
@@ -261,8 +408,11 @@ export const publicEventRoutes: readonly Route[] = [
     path: '/org/public-events/:id/participations/:pid/entries',
     handle(ctx) {
       canRead(ctx.membership);
-      joinOf(ctx, ownOffer(ctx, ctx.params.id), ctx.params.pid);
-      return ok({ items: [], total: 0, core_roles: ['name'] });
+      const j = joinOf(ctx, ownOffer(ctx, ctx.params.id), ctx.params.pid);
+      const page = Math.max(1, Number(ctx.query.get('page') ?? '1') || 1);
+      const size = Math.min(100, Math.max(1, Number(ctx.query.get('page_size') ?? '20') || 20));
+      const all = j.seeded?.entries ?? [];
+      return ok({ items: all.slice((page - 1) * size, page * size), total: all.length, core_roles: ['name'] });
     },
   },
   {
@@ -290,9 +440,11 @@ export const publicEventRoutes: readonly Route[] = [
     path: '/org/events/:id/public',
     handle(ctx) {
       canWrite(ctx.membership);
-      const f = fields(ctx.body, ['enabled', 'member_cost_count', 'benefits']);
+      const f = fields(ctx.body, ['enabled', 'member_cost_count', 'benefits', 'nonmember_price_points']);
       const enabled = flag(f, 'enabled');
       let offer = eventPublicOf(ctx, ctx.params.id);
+      if (f.nonmember_price_points !== undefined) throw new ApiError(409, 'nonmember_price_not_editable', 'The platform sets the non-member price.');
+      if (enabled === true && !ctx.organizer.is_partner) throw new ApiError(409, 'partner_required', 'Only partner organizers may offer events.');
       if (!offer && enabled === true && ctx.organizer.is_partner) {
         // A partner's first offer of this event; the platform decides its level later.
         const e = eventStoreOf(ctx.state, ctx.now).events.find((x) => x.id === ctx.params.id);
