@@ -1,4 +1,5 @@
 /** The chips and notes that turn a brand's states into words, each with its tone. */
+import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
 
@@ -52,3 +53,27 @@ export const PROMOTION_ACTION_KEY = {
   reapply: 'brandPromo.reapplyPromotion',
   withdraw: 'brandPromo.withdrawPromotion',
 } as const;
+
+/**
+ * The text of a refused brand action: codes before statuses. The form also names
+ * a platform suspension and a vanished brand; the brand page shows their message.
+ */
+export function brandActionErrorText(e: unknown, form: boolean): string {
+  if (!(e instanceof ApiException)) return t('brandPromo.actionFailed');
+  const byCode: Record<string, string> = {
+    ...(form ? { suspended_by_platform: 'brandPromo.suspendedByPlatform' } : {}),
+    already_pending: 'brandPromo.promoAlreadyPending',
+    already_promoted: 'brandPromo.promoAlreadyPromoted',
+    invalid_transition: 'brandPromo.promoNotPromoted',
+  };
+  const key = byCode[e.code];
+  if (key !== undefined) return t(key);
+  if (form && e.status === 404) return t('brandPromo.brandGone');
+  if (e.status === 403) return t('brandPromo.adminOnly');
+  return e.message !== '' ? e.message : t('brandPromo.actionFailed');
+}
+
+/** A deletion refused because events or leagues still carry the brand. */
+export function isBrandInUse(e: unknown): boolean {
+  return e instanceof ApiException && (e.status === 409 || e.code === 'in_use');
+}
