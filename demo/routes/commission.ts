@@ -385,14 +385,14 @@ export const commissionRoutes: Route[] = [
           transfer_fee_cents: 0,
           renewal_cents: sum('renewal'),
           adjust_cents: sum('adjust'),
-          store_bonus_cents: 0,
+          store_bonus_cents: sum('store_bonus'),
           total_cents: list.reduce((t, e) => t + net(e), 0),
           entry_count: list.length,
           pricing_diff_cents: 0,
           removed: false,
         };
       });
-      return ok({ items, totals: { total_cents: items.reduce((t, i) => t + i.total_cents, 0), people: items.length, pricing_diff_cents: 0, store_bonus_cents: 0 } });
+      return ok({ items, totals: { total_cents: items.reduce((t, i) => t + i.total_cents, 0), people: items.length, pricing_diff_cents: 0, store_bonus_cents: items.reduce((t, i) => t + i.store_bonus_cents, 0) } });
     },
   },
   {

@@ -198,7 +198,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
   return (
     <div className={s.page} data-testid="biz-cross-detail-page">
       <PageHeader variant="bar" title={title} />
-      <div className={s.bar}>
+      <div className={s.tabs}>
         <BizSegments
           labels={[t('campusBiz.cross.tabUnsettled'), t('campusBiz.cross.tabSettled')]}
           selected={tab}
