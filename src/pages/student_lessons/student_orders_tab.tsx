@@ -20,7 +20,6 @@ import { yuanText } from '../../data/students/student_profile_text';
 import { refundAmountText, refundMetaText, refundRowStatusText } from '../../data/student_lessons/student_history_texts';
 import { TodoActions } from '../../data/todos/todo_actions';
 import { canSeeOriginalRecheck, canSeeRefundCancel, isRefundCancelUnderReview, isZeroMoneyRefundCancel, OriginalRefundOutcome } from '../../data/todos/todo_items';
-import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { AppCard } from '../../ui/app_card';
@@ -31,7 +30,6 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { TagChip } from '../../widgets/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
-import { StandInPage } from '../shell/stand_in_page';
 import { ProfileMoreRow, ProfileSegments } from '../students/student_profile_parts';
 import { showRefundCancelSheet, refundRestoreText } from '../todos/todo_sheets';
 import { showStudentSnack } from './student_sheet_frame';
@@ -70,8 +68,9 @@ const ORDER_COLORS: Record<string, string> = { paid: 'var(--app-color-success-de
 const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-success-deep)', pending: 'var(--app-color-mark-leave)' };
 
 /** The detail of a card order; the page closes back to the list. */
-async function openCardOrder(orderId: string, name: string): Promise<void> {
-  await Nav.push(<StandInPage title={name !== '' ? name : t('institution.profile.orders.segOrders')} data-testid={`card-order-page-${orderId}`} />, { name: 'CardOrderDetailPage' });
+async function openCardOrder(orderId: string): Promise<void> {
+  const { CardOrderDetailPage } = await import('../card_offers/card_order_detail_page');
+  await CardOrderDetailPage.open(orderId);
 }
 
 export function StudentOrdersTab({ studentId }: { studentId: string }) {
@@ -85,7 +84,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
 
   const openOrder = useAsyncAction(async (ctx, row: StudentOrderRow) => {
     if (row.id === '') return;
-    await openCardOrder(row.id, row.name);
+    await openCardOrder(row.id);
     if (ctx.alive()) void orders.load.reload();
   });
 
