@@ -19,6 +19,7 @@ let offsets: number[];
 let canSettle: boolean;
 let hold: ((offset: number) => Promise<void>) | null;
 let posts: { url: string; body: Record<string, unknown> }[];
+let postFails: (() => Response) | null;
 
 const rowsReply = (offset: number) => ({
   items: open.slice(offset, offset + 50).map((id) => ({ id, student_name: `S${id}`, amount_cents: 100, lesson_units: 1, source: 'lesson' })),
@@ -34,6 +35,7 @@ beforeEach(async () => {
   canSettle = true;
   hold = null;
   posts = [];
+  postFails = null;
   await BranchScopeStore.instance.select('b1');
   server.use(
     http.get(LESSONS, async ({ request }) => {
@@ -49,6 +51,7 @@ beforeEach(async () => {
     http.post(`${SETTLEMENTS}*`, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       posts.push({ url: new URL(request.url).pathname, body });
+      if (postFails) return postFails();
       if (Array.isArray(body.ledger_row_ids)) open = open.filter((id) => !(body.ledger_row_ids as number[]).includes(id));
       return HttpResponse.json({ data: {} });
     }),
@@ -125,5 +128,32 @@ describe('CrossBranchDetailPage', () => {
     await waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0].url).toBe('/api/v1/org/institution/branch-settlements/9/revert');
     expect(Object.keys(posts[0].body)).toEqual(['idempotency_key']);
+  });
+
+  it('sends a settle whose reply was lost again under the same key after the page was opened again; a refusal shows and reloads', async () => {
+    const settleRows = async (ids: number[]) => {
+      await screen.findByTestId('biz-cross-row-1');
+      for (const id of ids) await userEvent.click(screen.getByTestId(`biz-cross-row-${id}`));
+      await userEvent.click(screen.getByTestId('biz-cross-settle'));
+      await userEvent.type(await screen.findByTestId('todo-sheet-input'), 'March');
+      await userEvent.click(screen.getByTestId('todo-sheet-confirm'));
+    };
+    postFails = () => HttpResponse.error();
+    const first = show();
+    await settleRows([1, 2]);
+    expect(await screen.findByTestId('biz-cross-action-error')).toBeInTheDocument();
+    expect(rowIds().slice(0, 2)).toEqual([1, 2]);
+    first.unmount();
+
+    postFails = () => HttpResponse.json({ code: 'ledger_row_settled', message: 'A record was settled meanwhile.' }, { status: 409 });
+    show();
+    await settleRows([1, 2]);
+    expect(await screen.findByTestId('biz-cross-action-error')).toHaveTextContent('A record was settled meanwhile.');
+    // Each failed settle loads the rows again: two openings, two reloads.
+    await waitFor(() => expect(offsets.filter((o) => o === 0)).toHaveLength(4));
+    expect(posts.map((p) => p.body.idempotency_key)).toEqual([posts[0].body.idempotency_key, posts[0].body.idempotency_key]);
+    expect(screen.getAllByRole('checkbox').every((el) => el.getAttribute('aria-checked') === 'false')).toBe(true);
+    // Refused for good: the next settle is a new write.
+    expect(await Prefs.getString('branch_settle_intent:settle:b1>b2')).toBeNull();
   });
 });
