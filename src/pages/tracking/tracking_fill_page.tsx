@@ -143,7 +143,7 @@ export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewPro
   return (
     <div className={s.page} data-testid="tracking-fill-page">
       <PageHeader variant="bar" title={<span data-testid="tracking-fill-title">{ctl.isEdit ? t('instTracking.editTitle') : t('instTracking.fillTitle')}</span>} />
-      <KeyboardDismissBody bottom={bar}>{body()}</KeyboardDismissBody>
+      <KeyboardDismissBody bottom={bar} className={s.frame}>{body()}</KeyboardDismissBody>
     </div>
   );
 }
