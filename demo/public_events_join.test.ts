@@ -52,9 +52,11 @@ describe('joining public events and the publisher view on the demo server', () =
     expect(await codeOf(join({ league_choice: 'none' }))).toBe('already_participated');
   });
 
-  it('refuses an exhausted member quota and an unpublished offer', async () => {
-    expect((await PublicEventRepo.detail('pe-summit-clinic')).event.chargePreview?.memberState).toBe('exhausted');
-    expect(await codeOf(PublicEventRepo.participate('pe-summit-clinic', '', undefined, undefined, undefined, { league_choice: 'none' }))).toBe('member_quota_exhausted');
+  it('takes each member join\'s cost from the quota and refuses joining an own offer', async () => {
+    expect((await PublicEventRepo.participate('pe-summit-clinic', '', undefined, undefined, undefined, { league_choice: 'none' })).memberRemaining).toBe(1);
+    const jam = await PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, { league_choice: 'none' });
+    expect(jam.memberRemaining).toBe(0);
+    expect((await PublicEventRepo.myMembership())?.remaining).toBe(0);
     expect(await codeOf(PublicEventRepo.participate('pe-aurora-trials', '', undefined, undefined, undefined, { league_choice: 'none' }))).toBe('self_participation');
   });
 

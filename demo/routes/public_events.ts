@@ -79,9 +79,9 @@ const DESCRIPTIONS: Readonly<Record<string, string>> = {
   'pe-lumen-workshop': 'A weekend choreography workshop with a showcase at the end.',
 };
 
-/** The seed's settings that differ from the defaults: a member offer whose cost the quota cannot cover. */
+/** The seed's settings that differ from the defaults: a member offer that takes two units, so two joins use the quota up. */
 function seededExtras(): Store['extras'] {
-  return new Map([['pe-summit-clinic', { member_cost_count: 5, benefits: [{ kind: 'prize', text: 'Trophies for the top three' }] }]]);
+  return new Map([['pe-summit-clinic', { member_cost_count: 2, benefits: [{ kind: 'prize', text: 'Trophies for the top three' }] }]]);
 }
 
 const DIVISIONS = ['Kids', 'Youth', 'Open'];

@@ -15,7 +15,7 @@ export interface KindChip {
 
 /** A member join shows the units it took (at least 1); a points join the non-member chip; anything else is free. */
 export function kindChipOf(p: Participation): KindChip {
-  if (p.chargeKind === 'member') return { key: 'publicEventPart.kindMember', n: Math.max(1, p.memberCountCharged), color: '#1FBF75' };
+  if (p.chargeKind === 'member') return { key: 'publicEventPart.kindMember', n: Math.max(1, p.memberCountCharged), color: '#1A6B41' };
   if (p.chargeKind === 'points') return { key: 'publicEventPart.kindNonmember', n: 0, color: '#524AC0' };
   return { key: 'publicEventPart.kindFree', n: 0, color: '#6A6975' };
 }

@@ -49,7 +49,7 @@ function chargeText(t: (k: string, o?: Record<string, string>) => string, offer:
   const c = chargeLabelOf(offer.chargePreview, offer.nonmemberPricePoints);
   const label = c.key === 'publicEventMgr.chargeMember' ? t(c.key, { n: String(c.n) }) : t(c.key);
   const grey = c.key === 'publicEventMgr.chargeContact' || c.key === 'publicEventMgr.chargeDenied';
-  return <StatusChip label={label} color={grey ? '#9795A1' : '#1FBF75'} />;
+  return <StatusChip label={label} color={grey ? '#6A6975' : '#1A6B41'} />;
 }
 
 function Row({ label, children, trailing, testId, onTap }: { label: string; children: React.ReactNode; trailing?: React.ReactNode; testId: string; onTap?: () => void }) {
@@ -121,7 +121,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
       <EditSOutline aria-hidden />
     </button>
   );
-  const state = offer.status === 'promoted' ? ['publicEventPromo.promoPromoted', '#1FBF75'] : offer.status === 'withdrawn' ? ['publicEventPromo.promoWithdrawn', '#9795A1'] : ['publicLevel.off', '#9795A1'];
+  const state = offer.status === 'promoted' ? ['publicEventPromo.promoPromoted', '#1A6B41'] : offer.status === 'withdrawn' ? ['publicEventPromo.promoWithdrawn', '#6A6975'] : ['publicLevel.off', '#6A6975'];
   const benefits = offer.benefits.map((b) => b.text.trim()).filter((x) => x !== '');
   return (
     <AppCard padding={16} data-testid="public-event-summary">
