@@ -21,10 +21,10 @@ test('the function hub and the board open the student list, the to-do hub, the f
   await page.goBack();
 
   // Xuhui: 2 bookings, 1 card order, 3 refunds and 2 open tasks wait.
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('8');
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('9');
   await hub.getByTestId('campus-fn-todo').click();
   const todos = page.getByTestId('todo-hub-page');
-  await expect(todos.getByTestId('todo-hub-summary')).toContainText('8');
+  await expect(todos.getByTestId('todo-hub-summary')).toContainText('9');
   await scanNow(page, 'to-do hub');
   await todos.getByTestId('todo-line-bookings').click();
   const bookings = page.getByTestId('todo-list-page-bookings');

@@ -86,13 +86,6 @@ function bookOf(ctx: Ctx): Book {
     blockers: [],
   });
   b.charges.set('ls-sl-blocked', { status: 'charged', splits: [split(0, 'sl-c0', 'Old card', 'times', 100, 0)], blockers: [{ account_name: 'Old card', status: 'refunded' }] });
-  const todos = storeOf(ctx);
-  if (!todos.refunds.some((r) => r.student_id === SL_STUDENT)) {
-    todos.refunds.push(
-      { id: 'rf-sl-1', branch_id: BRANCH, student_id: SL_STUDENT, status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: `${chinaDay(ctx.now, -6)}T10:00:00+08:00`, original_refund: { eligible: false } },
-      { id: 'rf-sl-2', branch_id: BRANCH, student_id: SL_STUDENT, status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: `${chinaDay(ctx.now, -1)}T15:20:00+08:00`, original_refund: { eligible: false, status: 'pending' } },
-    );
-  }
   return b;
 }
 

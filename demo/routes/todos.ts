@@ -55,6 +55,9 @@ function seed(now: number): Store {
       { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: `${day(-1)}T11:00:00+08:00`, original_refund: { eligible: true, status: '' } },
       { id: 'rf-2', branch_id: XUHUI, status: 'pending', source: 'pending_bind_order', order_id: 'co-old', order_name: 'Year card', account_name: 'Year card', student_name: '', refundable_cents: 120000, created_at: `${day(-40)}T09:00:00+08:00`, original_refund: { eligible: false, reason: 'too_old' } },
       { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: `${day(-3)}T14:00:00+08:00`, original_refund: { eligible: false } },
+      // The refunds of the student whose lessons, orders and history the profile tabs show.
+      { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: `${day(-6)}T10:00:00+08:00`, original_refund: { eligible: false } },
+      { id: 'rf-sl-2', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: `${day(-1)}T15:20:00+08:00`, original_refund: { eligible: false, status: 'pending' } },
     ],
     skips: [
       { id: 'rs-1', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', account_name: 'Summer card', label: 'Lesson on ' + day(-5), times_x100: 150, cents: 2000, created_at: `${day(-5)}T18:00:00+08:00` },
