@@ -33,9 +33,9 @@ test('the function hub and the board open the student list, the to-do hub, the f
   await expect(bookings.getByTestId('todo-list-total')).toContainText('1');
   await page.goBack();
   // Back from the list, the hub counts again.
-  await expect(todos.getByTestId('todo-hub-summary')).toContainText('7');
+  await expect(todos.getByTestId('todo-hub-summary')).toContainText('8');
   await page.goBack();
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('7');
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('8');
 
   await hub.getByTestId('campus-fn-financeCenter').click();
   await expect(page.getByTestId('finance-page').getByTestId('finance-summary-card')).toBeVisible();
