@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openEventHub, resetDemo } from './helpers';
+import { openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // An 8 × 8 PNG for the announcement's picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
@@ -101,3 +101,30 @@ for (const lang of LANGS) {
     });
   });
 }
+
+test('a campus thread is hidden by a swipe after the confirmation; the event inbox lists its threads', async ({ page }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-messages').click();
+  const hub = page.getByTestId('tab-page-messages');
+  await expect(hub.getByTestId('event-msg-row').first()).toBeVisible();
+  await scanNow(page, 'event inbox');
+  await page.screenshot({ path: '/tmp/j-shots/event-inbox.png', animations: 'disabled' });
+  await hub.getByTestId('messages-hub-tab-1').click();
+  const rows = hub.getByTestId('inst-msg-row');
+  await expect(rows.first()).toBeVisible();
+  await scanNow(page, 'campus inbox');
+  await page.screenshot({ path: '/tmp/j-shots/campus-inbox.png', animations: 'disabled' });
+  const count = await rows.count();
+  const box = (await rows.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await scanNow(page, 'hide confirmation');
+  await dialog.getByRole('button').last().click();
+  await expect(rows).toHaveCount(count - 1);
+});

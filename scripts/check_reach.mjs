@@ -37,7 +37,6 @@ export const KEPT_FOR_LATER = {
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
-  'src/data/chat/msg_thread_repo.ts': 'EventMessagesPage, InstitutionMessagesPage and their thread pages (the messages hub is a placeholder now)',
   // staff pickers of the campus side
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
   // online courses

@@ -1,20 +1,176 @@
+/** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { BellOutline, GiftOutline, RightOutline } from 'antd-mobile-icons';
+import { UnreadStore } from '../../data/app/unread_store';
+import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
+import { EventMsgRepo, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
+import { isEventPermDenied } from '../../data/events/event_access';
+import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
+import { Nav, useOptionalRoute } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { showConfirm } from '../../platform/overlay';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
-import { TabPlaceholder } from '../shell/tab_placeholder';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { fmtDateTime } from '../../util/backend_time';
+import { EventPermDeniedState } from '../../widgets/event_perm_denied';
+import { StaffMembersPage } from '../staff/staff_members_page';
+import { EventMessageThreadPage } from './event_message_thread_page';
+import { InboxRows } from './inbox_list_state';
+import { SwipeToHide } from './swipe_to_hide';
+import { UserAvatar } from './user_avatar';
+import s from './inbox.module.css';
 
 export interface EventMessagesPageProps {
   /** True inside the messages hub: only the body, no app bar of its own. */
   embedded: boolean;
 }
 
-/** The inbox of participants' messages about events; its list comes with the message threads. */
+/** Asks before a thread is hidden; only the red button answers yes. */
+export function confirmHideThread(prefix: 'eventMessages' | 'instMessages', t: (k: string) => string): Promise<boolean> {
+  return showConfirm({
+    title: t(`${prefix}.deleteConfirmTitle`),
+    message: (
+      <>
+        {t(`${prefix}.deleteConfirmBody`)}
+        <span className={s.confirmScope}>{t(`${prefix}.deleteConfirmScope`)}</span>
+      </>
+    ),
+    cancelText: t('common.cancel'),
+    confirmText: t('common.delete'),
+    destructive: true,
+  });
+}
+
 export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const { t } = useTranslation();
-  if (embedded) return <TabPlaceholder data-testid="event-messages-page" />;
+  // Drawn as a tab of the messages hub, or as a page of its own.
+  const route = useOptionalRoute();
+  const shown = () => route?.isActive() ?? true;
+  const [rows] = useState(() => new InboxRows<EventMsgThread>());
+  useListenable(rows);
+  const [recipients, setRecipients] = useState<EventMsgRecipients | null>(null);
+
+  const load = useScreenLoad(
+    async (ctx) => {
+      const page = await EventMsgRepo.list();
+      if (!ctx.alive()) return page;
+      rows.set(page.items, page.total);
+      void UnreadStore.instance.seenEventMessages();
+      EventMsgRepo.recipients().then(
+        (r) => {
+          if (ctx.alive()) setRecipients(r);
+        },
+        () => undefined,
+      );
+      return page;
+    },
+    { isEmpty: () => false },
+  );
+  const list = rows.list;
+  const denied = load.status === 'error' && isEventPermDenied(load.error);
+  const showCount = load.status === 'content' && list.total > 0;
+
+  const open = useCallback(
+    async (row: EventMsgThread) => {
+      await Nav.push(<EventMessageThreadPage eventId={row.eventId} userId={row.userId} title={row.userName} subtitle={row.eventTitle} />, { name: 'EventMessageThreadPage' });
+      if (route?.isActive() ?? true) void load.reload();
+    },
+    [route, load],
+  );
+
+  const hide = async (row: EventMsgThread): Promise<boolean> => {
+    if (!(await confirmHideThread('eventMessages', t))) return false;
+    const outcome = await rows.hide(
+      (x) => x.eventId === row.eventId && x.userId === row.userId,
+      () => EventMsgRepo.hideThread(row.eventId, row.userId),
+      shown,
+    );
+    if (outcome.kind === 'restored') {
+      Snack.show({ message: errorMessageOf(outcome.error) ?? t('eventMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
+    }
+    return true;
+  };
+
+  const tile = (row: EventMsgThread) => {
+    const name = row.userName.trim();
+    return (
+      <SwipeToHide key={`evtmsg-${row.eventId}-${row.userId}-${list.generation}`} onHide={() => hide(row)} data-testid="event-msg-row">
+        <button type="button" className={s.row} onClick={() => void open(row)}>
+          <UserAvatar url={row.userAvatar} size={36} />
+          <span className={s.rowMain}>
+            <span className={s.line}>
+              <span className={s.name}>{name !== '' ? name : t('eventMessages.unknownUser')}</span>
+              {row.closed && <StatusChip label={t('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
+              <CountBadge count={row.unread} />
+            </span>
+            <span className={s.sub}>
+              <GiftOutline aria-hidden="true" />
+              <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : t('eventMessages.unknownEvent')}</span>
+            </span>
+            <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
+            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
+          </span>
+        </button>
+      </SwipeToHide>
+    );
+  };
+
+  const recipientsBar = () => {
+    if (recipients === null) return null;
+    const text = <span className={s.recipientsText}>{eventMsgRecipientsText(recipients)}</span>;
+    if (!campusStaffIsOrgAdmin()) {
+      return (
+        <div className={s.recipients} data-testid="event-msg-recipients">
+          <BellOutline aria-hidden="true" />
+          {text}
+        </div>
+      );
+    }
+    return (
+      <button type="button" className={s.recipients} onClick={() => void StaffMembersPage.open()} data-testid="event-msg-recipients-manage">
+        <BellOutline aria-hidden="true" />
+        {text}
+        <span className={s.manage}>
+          {t('eventMessages.recipientsManage')}
+          <RightOutline aria-hidden="true" />
+        </span>
+      </button>
+    );
+  };
+
+  const body = denied ? (
+    <EventPermDeniedState chat />
+  ) : (
+    <>
+      {recipientsBar()}
+      <AsyncStateView
+        state={load}
+        loadingView={<SkeletonList rows={5} />}
+        errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('eventMessages.loadFailed')} onRetry={retry} />}
+      >
+        {() =>
+          list.threads.length === 0 ? (
+            <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />
+          ) : (
+            <PullToRefresh state={load}>
+              <div className={s.list}>{list.threads.map(tile)}</div>
+            </PullToRefresh>
+          )
+        }
+      </AsyncStateView>
+    </>
+  );
+
   return (
-    <div data-testid="event-messages-page">
-      <PageHeader variant="bar" title={t('eventMessages.title')} />
-      <TabPlaceholder data-testid="event-messages-page-body" />
+    <div className={s.page} data-testid="event-messages-page">
+      {!embedded && <PageHeader variant="bar" title={showCount ? `${t('eventMessages.title')} (${list.total})` : t('eventMessages.title')} />}
+      {body}
     </div>
   );
 }

@@ -1,6 +1,140 @@
-import { TabPlaceholder } from '../shell/tab_placeholder';
+/** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BankcardOutline, CouponOutline } from 'antd-mobile-icons';
+import { UnreadStore } from '../../data/app/unread_store';
+import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
+import { InstMsgRepo, type InstMsgThread } from '../../data/chat/msg_thread_repo';
+import { Nav, useOptionalRoute } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { CountBadge } from '../../ui/count_badge';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { fmtDateTime } from '../../util/backend_time';
+import { confirmHideThread } from './event_messages_page';
+import { InboxRows } from './inbox_list_state';
+import { InstitutionMessageThreadPage } from './institution_message_thread_page';
+import { SwipeToHide } from './swipe_to_hide';
+import { UserAvatar } from './user_avatar';
+import s from './inbox.module.css';
 
-/** The consultation messages sent to the institution (body only); its list comes with the message threads. */
 export function InstitutionMessagesPage() {
-  return <TabPlaceholder data-testid="institution-messages-page" />;
+  const { t } = useTranslation();
+  // Drawn as a tab of the messages hub, or as a page of its own.
+  const route = useOptionalRoute();
+  const shown = () => route?.isActive() ?? true;
+  const [mine, setMine] = useState(false);
+  const [rows] = useState(() => new InboxRows<InstMsgThread>());
+  useListenable(rows);
+
+  const load = useScreenLoad(
+    async (ctx) => {
+      const page = await InstMsgRepo.list(mine);
+      if (!ctx.alive()) return page;
+      rows.set(page.items, page.total);
+      void UnreadStore.instance.seenInstitutionMessages();
+      return page;
+    },
+    { loadKey: mine, isEmpty: () => false },
+  );
+  const list = rows.list;
+
+  const open = useCallback(
+    async (row: InstMsgThread) => {
+      await Nav.push(
+        <InstitutionMessageThreadPage hostKind={row.hostKind} hostId={row.hostId} userId={row.userId} title={row.userName} subtitle={row.hostTitle} />,
+        { name: 'InstitutionMessageThreadPage' },
+      );
+      if (route?.isActive() ?? true) void load.reload();
+    },
+    [route, load],
+  );
+
+  const hide = async (row: InstMsgThread): Promise<boolean> => {
+    if (!(await confirmHideThread('instMessages', t))) return false;
+    const outcome = await rows.hide(
+      (x) => x.hostKind === row.hostKind && x.hostId === row.hostId && x.userId === row.userId,
+      () => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
+      shown,
+    );
+    if (outcome.kind === 'restored') {
+      Snack.show({ message: errorMessageOf(outcome.error) ?? t('instMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
+    }
+    return true;
+  };
+
+  const tile = (row: InstMsgThread) => {
+    const name = row.userName.trim();
+    const assigned = row.assigneeUserId !== '';
+    return (
+      <SwipeToHide key={`instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${list.generation}`} onHide={() => hide(row)} data-testid="inst-msg-row">
+        <button type="button" className={s.row} onClick={() => void open(row)}>
+          <UserAvatar url={row.userAvatar} size={36} />
+          <span className={s.rowMain}>
+            <span className={s.line}>
+              <span className={s.name}>{name !== '' ? name : t('instMessages.unknownUser')}</span>
+              {assigned ? (
+                <StatusChip label={row.assigneeName !== '' ? row.assigneeName : t('instMessages.assignedTag')} color="var(--app-color-accent)" />
+              ) : (
+                <StatusChip label={t('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
+              )}
+              <CountBadge count={row.unread} />
+            </span>
+            <span className={s.sub}>
+              {row.isPromotion ? <CouponOutline aria-hidden="true" /> : <BankcardOutline aria-hidden="true" />}
+              <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : t('instMessages.unknownHost')}</span>
+              {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
+            </span>
+            <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
+            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
+          </span>
+        </button>
+      </SwipeToHide>
+    );
+  };
+
+  const chip = (value: boolean, key: string) => (
+    <button
+      type="button"
+      className={s.chip}
+      aria-pressed={mine === value}
+      onClick={() => {
+        if (mine !== value) setMine(value);
+      }}
+      data-testid={`inst-msg-filter-${value ? 'mine' : 'all'}`}
+    >
+      {t(key)}
+    </button>
+  );
+
+  return (
+    <div className={s.page} data-testid="institution-messages-page">
+      <div className={s.filters}>
+        {chip(false, 'instMessages.filterAll')}
+        {chip(true, 'instMessages.filterMine')}
+        {load.status === 'content' && list.total > 0 && <span className={s.count}>({list.total})</span>}
+      </div>
+      <AsyncStateView
+        state={load}
+        loadingView={<SkeletonList rows={5} />}
+        errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('instMessages.loadFailed')} onRetry={retry} />}
+      >
+        {() =>
+          list.threads.length === 0 ? (
+            <EmptyState
+              title={mine ? t('instMessages.emptyMineTitle') : t('instMessages.emptyTitle')}
+              subtitle={mine ? t('instMessages.emptyMineHint') : t('instMessages.emptyHint')}
+            />
+          ) : (
+            <PullToRefresh state={load}>
+              <div className={s.list}>{list.threads.map(tile)}</div>
+            </PullToRefresh>
+          )
+        }
+      </AsyncStateView>
+    </div>
+  );
 }

@@ -1,0 +1,73 @@
+/**
+ * A row that can be swiped from the end edge towards the start to hide it,
+ * asking first; on "no" it slides back. The Delete key does the same for
+ * keyboard users.
+ */
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DeleteOutline } from 'antd-mobile-icons';
+import s from './inbox.module.css';
+
+const THRESHOLD = 0.3;
+
+export function SwipeToHide({ onHide, children, 'data-testid': testId }: { onHide: () => Promise<boolean>; children: ReactNode; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number; width: number } | null>(null);
+  const dragging = useRef(false);
+  const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
+
+  const ask = async () => {
+    const gone = await onHide();
+    if (!gone) setDx(0);
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.getBoundingClientRect().width };
+    dragging.current = false;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const o = start.current;
+    if (!o) return;
+    const raw = (e.clientX - o.x) * (rtl ? -1 : 1);
+    if (!dragging.current && Math.abs(raw) > 8 && Math.abs(raw) > Math.abs(e.clientY - o.y)) {
+      dragging.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (dragging.current) setDx(Math.min(0, raw));
+  };
+  const onPointerUp = () => {
+    const o = start.current;
+    start.current = null;
+    if (!o || !dragging.current) return;
+    if (-dx > o.width * THRESHOLD) void ask();
+    else setDx(0);
+  };
+
+  return (
+    <div className={s.swipe} data-testid={testId}>
+      <div className={s.swipeBehind} aria-hidden="true">
+        <DeleteOutline />
+        {t('common.delete')}
+      </div>
+      <div
+        className={s.swipeFront}
+        style={{ transform: `translateX(${rtl ? -dx : dx}px)`, transition: start.current ? 'none' : undefined }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClickCapture={(e) => {
+          if (dragging.current) {
+            e.stopPropagation();
+            dragging.current = false;
+          }
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Delete') void ask();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
