@@ -12,7 +12,8 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? '';
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS === '') return;
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${test.info().project.use.locale ?? 'en'}-${name}.png` });
+  const locale = await page.evaluate(() => navigator.language);
+  await page.screenshot({ path: `${SHOTS}/${locale}-${name}.png` });
 }
 
 /** The home feed draws its cards as they scroll into view. */

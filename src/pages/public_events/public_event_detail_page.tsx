@@ -177,7 +177,11 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
             {!detail.isMine && <PublicEventPerksBlock offer={offer} hasBrand={detail.brand !== null} />}
           </div>
         </PullToRefresh>
-        {!detail.isMine && <PublicEventCtaBar offer={offer} brandId={detail.brand?.id ?? ''} onParticipate={_participate} onManage={_openCopy} />}
+        {!detail.isMine && (
+          <div className={s.stickyBar}>
+            <PublicEventCtaBar offer={offer} brandId={detail.brand?.id ?? ''} onParticipate={_participate} onManage={_openCopy} />
+          </div>
+        )}
       </>
     );
   } else {

@@ -1,5 +1,6 @@
 /** The parts of a public offer's screen: its header, the summary card in the owner's and the others' form, and what joining brings. */
-import { EditSOutline, RightOutline } from 'antd-mobile-icons';
+import { BillOutline, CheckShieldOutline, EditSOutline, FileOutline, GiftOutline, PayCircleOutline, RightOutline, SetOutline, StarOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PerkKind } from '../../data/organizers/public_stats';
 import { perkRowsOf, publicStatsOf } from '../../data/organizers/public_stats';
@@ -20,6 +21,9 @@ export function HeroSliver({ offer }: { offer: PublicEvent }) {
     <>
       <div className={s.hero} data-testid="public-event-hero">
         {cover !== '' && <img className={s.cover} src={cover} alt="" onError={(e) => (e.currentTarget.style.display = 'none')} />}
+        <div className={s.watermark} aria-hidden>
+          {offer.name}
+        </div>
         <div className={s.shade} aria-hidden />
         {cover !== '' && stats.length > 0 && (
           <div className={s.badge}>
@@ -91,10 +95,10 @@ export interface PublicEventSummaryCardProps {
 export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEventSummaryCardProps) {
   const { t } = useTranslation();
   const publisher = (
-    <>
+    <span className={s.publisher}>
       {offer.organizerName || '—'}
-      {offer.publisherIsPartner && <StatusChip label={t('publicEventMgr.publisherPartner')} color="#524AC0" className={s.chipGap} />}
-    </>
+      {offer.publisherIsPartner && <StatusChip label={t('publicEventMgr.publisherPartner')} color="#524AC0" />}
+    </span>
   );
   const slot = <span className={s.slot} data-testid="public-event-participate-slot" />;
   if (!mine || actions === null) {
@@ -205,7 +209,16 @@ const PERK_TEXT: Readonly<Record<PerkKind, [string, string]>> = {
   brand: ['publicEventPart.perkBrandTitle', 'publicEventPart.perkBrandDesc'],
   revenue: ['publicEventPart.perkRevenueTitle', 'publicEventPart.perkRevenueDesc'],
 };
-const PERK_ICON: Readonly<Record<PerkKind, string>> = { oneClick: '⧉', system: '⚙', certificate: '🎗', prize: '🎁', leaguePoints: '🏆', other: '★', brand: '✔', revenue: '👛' };
+const PERK_ICON: Readonly<Record<PerkKind, ReactNode>> = {
+  oneClick: <FileOutline />,
+  system: <SetOutline />,
+  certificate: <BillOutline />,
+  prize: <GiftOutline />,
+  leaguePoints: <StarOutline />,
+  other: <StarOutline />,
+  brand: <CheckShieldOutline />,
+  revenue: <PayCircleOutline />,
+};
 
 export function PublicEventPerksBlock({ offer, hasBrand }: { offer: PublicEvent; hasBrand: boolean }) {
   const { t } = useTranslation();
