@@ -1,12 +1,14 @@
 /**
  * Small views the tracking screens share: the tone label of a status, the notice of a server
  * without tracking, the submitted tag, the dashed outline, the head card with its rows, the
- * tick box, the counter and the thumbnail grid of images and a video.
+ * tick box, the counter, the thumbnail grid of images and a video, and the week strip of days.
  */
 import clsx from 'clsx';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AddOutline, CheckOutline, CloseOutline, MinusOutline, PlayOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AddOutline, CalendarOutline, CheckOutline, CloseOutline, LeftOutline, MinusOutline, PlayOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { shiftDayYmd } from '../../data/campus/branch_board_repo';
+import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
 import { TrackingTone, type TrackingVideo } from '../../data/tracking/tracking_rules';
@@ -207,4 +209,90 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
 function durationText(ms: number): string {
   const total = Math.max(0, Math.round(ms / 1000));
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+export interface TrackingDateStripProps {
+  /** YYYY-MM-DD. */
+  selected: string;
+  today: string;
+  dotDays: ReadonlySet<string>;
+  onPick: (day: string) => void;
+  onCalendar: () => void;
+}
+
+/** The seven days (Monday first) of `day`'s week; [] when it is no real day. */
+export function trackingWeekOf(day: string): string[] {
+  const d = shiftDayYmd(day, 0);
+  if (d === '') return [];
+  const weekday = (new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return Array.from({ length: 7 }, (_, i) => shiftDayYmd(d, i - weekday));
+}
+
+/** A swipe faster than 120 px/s moves a week: to the left one on, to the right one back; 0 otherwise. */
+export function trackingSwipeWeeks(dx: number, ms: number): number {
+  if (ms <= 0) return 0;
+  const speed = (Math.abs(dx) / ms) * 1000;
+  return speed > 120 ? (dx < 0 ? 1 : -1) : 0;
+}
+
+/** The week strip: month label with week arrows, back to today, the calendar button, and the days with their dots. */
+export function TrackingDateStrip({ selected, today, dotDays, onPick, onCalendar }: TrackingDateStripProps) {
+  const days = trackingWeekOf(selected);
+  const start = useRef<{ x: number; at: number } | null>(null);
+  if (days.length === 0) return null;
+  const step = (weeks: number) => {
+    const next = shiftDayYmd(selected, weeks * 7);
+    if (next !== '') onPick(next);
+  };
+  const todayValid = shiftDayYmd(today, 0) !== '';
+  return (
+    <div
+      className={s.strip}
+      onPointerDown={(e) => (start.current = { x: e.clientX, at: e.timeStamp })}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = null;
+        if (from) {
+          const weeks = trackingSwipeWeeks(e.clientX - from.x, e.timeStamp - from.at);
+          if (weeks !== 0 && Math.abs(e.clientX - from.x) > 24) step(weeks);
+        }
+      }}
+    >
+      <div className={s.stripHead}>
+        <button type="button" className={s.step} onClick={() => step(-1)} aria-label={t('instTracking.prevWeek')} data-testid="tracking-week-prev">
+          <LeftOutline />
+        </button>
+        <span className={s.month}>{t('institution.schedule.month', { y: Number(selected.slice(0, 4)), m: Number(selected.slice(5, 7)) })}</span>
+        <button type="button" className={s.step} onClick={() => step(1)} aria-label={t('instTracking.nextWeek')} data-testid="tracking-week-next">
+          <RightOutline />
+        </button>
+        <span className={s.grow} />
+        {todayValid && today !== selected && (
+          <button type="button" className={s.todayBtn} onClick={() => onPick(today)} data-testid="tracking-back-today">
+            {t('institution.schedule.backToday')}
+          </button>
+        )}
+        <button type="button" className={s.step} onClick={onCalendar} aria-label={t('instTracking.pickDate')} title={t('instTracking.pickDate')} data-testid="tracking-open-calendar">
+          <CalendarOutline />
+        </button>
+      </div>
+      <div className={s.days}>
+        {days.map((day) => (
+          <button
+            key={day}
+            type="button"
+            className={clsx(s.day, day === selected && s.daySelected, day === today && s.dayToday)}
+            aria-pressed={day === selected}
+            aria-label={dotDays.has(day) ? t('instTracking.hasRecords', { day: campusDateMd(day) }) : campusDateMd(day)}
+            onClick={() => onPick(day)}
+            data-testid={`tracking-day-${day}`}
+          >
+            <span className={s.weekday}>{campusWeekday(day)}</span>
+            <span className={s.dayNum}>{Number(day.slice(8, 10))}</span>
+            {dotDays.has(day) && <span className={s.dot} data-testid={`tracking-dot-${day}`} />}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
