@@ -59,16 +59,16 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
     } catch (e) {
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
-        Snack.show({ message: publicToggleErrorText(e), tone: 'error', ownerRoute: route });
+        Snack.show({ message: publicToggleErrorText(e), tone: 'error' });
         await state.reload();
       } else {
-        Snack.show({ message: t('publicEventPromo.actionFailed'), tone: 'error', ownerRoute: route });
+        Snack.show({ message: t('publicEventPromo.actionFailed'), tone: 'error' });
       }
       return;
     }
     if (!ctx.alive()) return;
     changed.current = true;
-    Snack.show({ message: success, ownerRoute: route });
+    Snack.show({ message: success });
     await state.reload();
   });
   const _run = (run: () => Promise<void>, success: string) => void write.run(run, success);
@@ -79,7 +79,7 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
     const typed = await askRename(offer.name);
     if (typed === undefined) return;
     const edit = renameEditOf(typed, offer.name);
-    if (edit.kind === 'refuse') Snack.show({ message: t(edit.key), ownerRoute: route });
+    if (edit.kind === 'refuse') Snack.show({ message: t(edit.key) });
     if (edit.kind === 'send') _run(() => PublicEventRepo.rename(offer.id, edit.value), t('publicEventMgr.renamed'));
   };
   const editBenefits = async () => {
@@ -87,7 +87,7 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
     const list = await askBenefits(offer.benefits);
     if (list === undefined) return;
     const edit = benefitsEditOf(list, offer.benefits);
-    if (edit.kind === 'refuse') Snack.show({ message: t(edit.key), ownerRoute: route });
+    if (edit.kind === 'refuse') Snack.show({ message: t(edit.key) });
     if (edit.kind === 'send') _run(() => PublicEventRepo.saveEventPublic(offer.sourceEventId, { benefits: edit.value }), t('publicEventMgr.benefitsSaved'));
   };
   const editCharge = async () => {
@@ -95,7 +95,7 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
     const typed = await askMemberCost(offer.memberCostCount);
     if (typed === undefined) return;
     const edit = memberCostEditOf(typed);
-    if (edit.kind === 'refuse') Snack.show({ message: chargeFieldsErrorText(), ownerRoute: route });
+    if (edit.kind === 'refuse') Snack.show({ message: chargeFieldsErrorText() });
     if (edit.kind === 'send') _run(() => PublicEventRepo.saveEventPublic(offer.sourceEventId, { memberCostCount: edit.value }), t('publicEventMgr.chargeSaved'));
   };
   const _togglePublic = async (on: boolean) => {
