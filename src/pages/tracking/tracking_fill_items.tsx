@@ -114,7 +114,7 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
     );
   };
 
-  const imagesGrid = (max: number) => {
+  const imagesGrid = (max: number, withVideo = false) => {
     const addTile =
       images.length < max ? (
         <button type="button" className={s.tile} aria-label={t('instTracking.addImage')} aria-busy={st.imageItem === item.key || undefined} onClick={() => void ctl.addImage(item)} data-testid={`tracking-add-${item.key}`}>
@@ -127,10 +127,10 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
         testId={`tracking-img-${item.key}`}
         onRemove={submitting ? undefined : (i) => ctl.removeImage(item, i)}
         addTile={addTile}
-        video={video}
+        video={withVideo ? video : null}
         playableUrl={() => ctl.freshVideoUrl(item)}
-        onRemoveVideo={video && !submitting ? () => ctl.removeVideo(item) : undefined}
-        extraTiles={media ? [videoTile()] : []}
+        onRemoveVideo={withVideo && video && !submitting ? () => ctl.removeVideo(item) : undefined}
+        extraTiles={withVideo ? [videoTile()] : []}
       />
     );
   };
@@ -182,7 +182,7 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
       case 'media_text':
         return (
           <>
-            {imagesGrid(MEDIA_MAX)}
+            {imagesGrid(MEDIA_MAX, true)}
             <p className={s.hint}>{t('instTracking.mediaHint', { n: '9', formats: videoFormatLabel, s: '60' })}</p>
             {stageLine()}
             {st.videoErrors[item.key] && (
