@@ -347,7 +347,9 @@ function ManageSections({ brand, busy, deleting, onAct, onDelete }: ManageProps)
             </button>
           )}
         </div>
-        {note && <p className={clsx(s.note, noteClass(note.tone))}>{note.text}</p>}
+        {note && <p className={s.note} style={{ color: note.tone }}>
+            {note.text}
+          </p>}
       </div>
       <FieldLabel text={t('brandMgr.sectionStatus')} />
       <div className={s.box}>
@@ -378,9 +380,3 @@ function ManageSections({ brand, busy, deleting, onAct, onDelete }: ManageProps)
   );
 }
 
-/** Notes are small text: their tones are drawn darker, for contrast. */
-export function noteClass(tone: string): string | undefined {
-  if (tone === BrandTone.danger) return s.toneDanger;
-  if (tone === BrandTone.warning) return s.toneWarning;
-  return s.toneSecondary;
-}

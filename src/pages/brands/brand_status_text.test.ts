@@ -7,7 +7,7 @@ describe('brand chips and notes', () => {
   const t = (k: string, o?: Record<string, unknown>) => i18n.t(k, o);
   it.each([
     ['suspended first, even when promoted', { status: 'suspended', promotion_status: 'promoted' }, 'brandPromo.suspendedHint', 'danger'],
-    ['a rejection with its note', { promotion_status: 'rejected', promotion_note: 'Blurry logo' }, 'brandPromo.promoRejectedNote', 'warning'],
+    ['a rejection with its note', { promotion_status: 'rejected', promotion_note: 'Blurry logo' }, 'brandPromo.promoRejectedNote', 'alert'],
     ['a rejection without a note', { promotion_status: 'rejected', promotion_note: '' }, null, null],
     ['pending', { promotion_status: 'pending' }, 'brandPromo.promoPendingHint', 'text-secondary'],
     ['promoted', { promotion_status: 'promoted' }, 'brandPromo.promoResetWarnHint', 'text-secondary'],
@@ -21,7 +21,7 @@ describe('brand chips and notes', () => {
 
   it('chips the promotion and the visibility', () => {
     expect(promotionChipOf('').text).toBe(t('brandPromo.promoNone'));
-    expect(promotionChipOf('pending').tone).toBe('var(--app-color-info)');
+    expect(promotionChipOf('pending').tone).toBe('var(--app-color-accent)');
     expect(visibilityChipOf('active')).toBeNull();
     expect(visibilityChipOf('suspended')?.text).toBe(t('brandPromo.statusSuspended'));
   });

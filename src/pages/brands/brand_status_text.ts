@@ -3,12 +3,13 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
 
+/** The tones of brand chips and notes, in the theme's shades that stay readable as small text. */
 export const BrandTone = {
-  success: 'var(--app-color-success)',
-  info: 'var(--app-color-info)',
+  success: 'var(--app-color-success-deep)',
+  info: 'var(--app-color-accent)',
   danger: 'var(--app-color-danger)',
-  warning: 'var(--app-color-warning)',
-  muted: 'var(--app-color-text-muted)',
+  warning: 'var(--app-color-alert)',
+  muted: 'var(--app-color-text-secondary)',
   secondary: 'var(--app-color-text-secondary)',
 } as const;
 

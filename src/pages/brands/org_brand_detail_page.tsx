@@ -224,7 +224,9 @@ function InfoCard({ brand, busy, onPromote }: InfoCardProps) {
           <StatusChip label={chip.text} color={chip.tone} />
           {visibility && <StatusChip label={visibility.text} color={visibility.tone} />}
         </div>
-        {note && <p className={clsx(s.note, noteClassOf(note.tone))}>{note.text}</p>}
+        {note && <p className={s.note} style={{ color: note.tone }}>
+            {note.text}
+          </p>}
         {action !== null && (
           <button
             type="button"
@@ -241,8 +243,3 @@ function InfoCard({ brand, busy, onPromote }: InfoCardProps) {
   );
 }
 
-function noteClassOf(tone: string): string {
-  if (tone.includes('danger')) return s.toneDanger;
-  if (tone.includes('warning')) return s.toneWarning;
-  return s.toneSecondary;
-}
