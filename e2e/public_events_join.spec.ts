@@ -90,7 +90,7 @@ test.describe('joining a public event', () => {
     await expect(form).toHaveCount(0);
   });
 
-  test('a denied offer and a priced one have no submit', async ({ page }) => {
+  test('a denied offer has no join button', async ({ page }) => {
     const detail = await openFromHome(page, 'pe-summit-qualifiers');
     await expect(detail.getByTestId('public-event-participate')).toHaveCount(0);
     await expect(detail.getByTestId('public-event-row-charge')).toContainText(/./);
