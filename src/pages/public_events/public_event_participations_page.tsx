@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateRange, fmtDateTime } from '../../util/backend_time';
-import { cashMoney } from '../../util/money';
+import { fmtCents } from '../../data/brands/fmt_cents';
 import { HelpTip } from '../events/event_form/form_parts';
 import s from './public_event_participations.module.css';
 
@@ -28,7 +28,7 @@ function _KpiRow(list: ParticipationList, t: Tr) {
   const cells: [string, string][] = [
     ['publicEventPart.kpiParticipants', String(list.totals.participantCount)],
     ['publicEventPart.kpiEntries', String(list.totals.entryCount)],
-    ['publicEventPart.kpiIncome', cashMoney(list.totals.netCents)],
+    ['publicEventPart.kpiIncome', fmtCents(list.totals.netCents)],
   ];
   return (
     <div className={s.kpis} data-testid="participations-kpis">
@@ -61,7 +61,7 @@ function _ParticipationRow(p: Participation, onOpen: (() => void) | null, t: Tr)
           {when !== '' && <span className={s.grey}>{when}</span>}
           <span className={s.split}>
             <span>{t('publicEventPart.rowEntries', { n: String(p.entryCount) })}</span>
-            <span>{t('publicEventPart.rowIncome', { v: cashMoney(p.netIncomeCents) })}</span>
+            <span>{t('publicEventPart.rowIncome', { v: fmtCents(p.netIncomeCents) })}</span>
           </span>
         </>
       )}
