@@ -1,8 +1,6 @@
-/** What a picked hero video must be before it is uploaded: MP4 or MOV, at most 200 MiB and two minutes (with half a second to spare). */
-import { videoFormatOfName } from '../app/upload_repo';
+/** What a picked hero video must be before it is uploaded: the content rule of a video (MP4 or MOV, at most 200 MiB and two minutes, with half a second to spare). */
+import { videoPickRefusal } from '../content/media_pick_rules';
 
-export const HERO_VIDEO_MAX_BYTES = 209_715_200;
-export const HERO_VIDEO_MAX_MS = 120_500;
 
 /**
  * The key of the first problem, or null: the format by the name's ending, the
@@ -10,8 +8,5 @@ export const HERO_VIDEO_MAX_MS = 120_500;
  * probe that cannot read the video gives 0, which passes).
  */
 export async function heroVideoPickErrorKey(name: string, sizeBytes: number, probeMs: () => Promise<number>): Promise<string | null> {
-  if (videoFormatOfName(name) === null) return 'content.upload.err.typeMismatch';
-  if (sizeBytes > HERO_VIDEO_MAX_BYTES) return 'content.upload.err.tooLarge';
-  if ((await probeMs()) > HERO_VIDEO_MAX_MS) return 'content.upload.err.videoTooLong';
-  return null;
+  return (await videoPickRefusal(name, sizeBytes, probeMs))?.key ?? null;
 }

@@ -18,7 +18,7 @@ import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { blocksOf, contentEditReducer, deriveEdit, initialEditState, newItem, type EditItem, type EditState } from './content_edit_state';
 import type { BlockJson } from '../../data/content/content_blocks';
-import { pdfPickRefusal, videoPickRefusal, type PickRefusal } from './content_insert_rules';
+import { pdfPickRefusal, videoPickRefusal, type PickRefusal } from '../../data/content/media_pick_rules';
 import { askPdfName, pickInsertKind } from './content_insert_sheet';
 
 /** The text of a refusal code; null for a code without one. */

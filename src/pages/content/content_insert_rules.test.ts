@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DirectUploadJob, type DirectUploadState } from '../../data/app/direct_upload';
 import { defaultPdfName, pdfNameErrorCode } from '../../data/content/content_blocks';
 import { contentEditReducer, deriveEdit, initialEditState, newItem } from './content_edit_state';
-import { pdfPickRefusal, videoPickRefusal } from './content_insert_rules';
+import { pdfPickRefusal, videoPickRefusal } from '../../data/content/media_pick_rules';
 
 describe('picked videos and PDF files', () => {
   it.each([

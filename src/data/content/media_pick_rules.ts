@@ -1,6 +1,6 @@
 /** What a picked video or PDF file must be before its item is added. */
-import { videoFormatLabel, videoFormatOfName } from '../../data/app/upload_repo';
-import { MEDIA_SIZE_LIMITS } from '../../data/content/content_blocks';
+import { videoFormatLabel, videoFormatOfName } from '../app/upload_repo';
+import { MEDIA_SIZE_LIMITS } from './content_blocks';
 
 export const VIDEO_MAX_DURATION_MS = 120_500;
 
