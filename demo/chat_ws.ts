@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { API_BASE, type DemoApi } from './server.ts';
-import { chatGroupFeed, chatStoreOf, redeemChatTicket, type ChatFrame } from './routes/event_chat.ts';
+import { chatGroupFeed, chatStoreOf, redeemChatTicket, type ChatFrame } from './routes/events/event_chat.ts';
 
 // The chat feed over a websocket beside the demo HTTP API: a one-time ticket
 // in the address, a "snapshot" on connect, then "message" and "deleted" frames

@@ -36,7 +36,7 @@ export const KEPT_FOR_LATER = {
   'src/pages/cards/card_op_withdraw.ts': 'CardOpReviewDetailPage (a stand-in now), the account detail and the repack screen',
   // student lessons, orders and timeline
   // event content, chat and messages
-  'src/platform/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
+  'src/platform/device/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   // staff pickers of the campus side
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
   // online courses

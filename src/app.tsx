@@ -5,7 +5,7 @@ import { NavHost, Nav } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
 import { PushBannerHost } from './pages/push/push_banner_host';
 import { useValueListenable } from './platform/notifier';
-import { PackageInfo } from './platform/package_info';
+import { PackageInfo } from './platform/device/package_info';
 import { acceptLanguageTag } from './i18n/accept_language';
 import { antdLocaleFor, currentLocale, type AppLocale } from './i18n/i18n';
 import { Api } from './api';

@@ -7,7 +7,7 @@
 import { Api } from './api';
 import { Session } from './session';
 import { Prefs } from './platform/prefs';
-import { parseLocaleTag, type LocaleParts } from './platform/device_locale';
+import { parseLocaleTag, type LocaleParts } from './platform/device/device_locale';
 
 /** A locale as a language tag ("zh-Hans-SG", "en_GB") or as its parts. */
 export type LocaleLike = string | LocaleParts;

@@ -18,7 +18,7 @@ import {
   sentryErrorReportBackend,
   type ReportEvent,
 } from './platform/error_report_client';
-import { PackageInfo, memoryPackageInfoBackend } from './platform/package_info';
+import { PackageInfo, memoryPackageInfoBackend } from './platform/device/package_info';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { ordinaryTexts, scrubCorpus } from './test/scrub_corpus';
 

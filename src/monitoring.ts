@@ -16,7 +16,7 @@
  * numbers and e-mail addresses, also when percent-encoded.
  */
 import { PrivacyConsent } from './privacy_consent';
-import { PackageInfo } from './platform/package_info';
+import { PackageInfo } from './platform/device/package_info';
 import { Prefs } from './platform/prefs';
 import {
   ErrorReportClient,

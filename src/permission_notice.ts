@@ -8,7 +8,7 @@
  */
 import { createElement } from 'react';
 import { t } from './i18n/i18n';
-import { BarcodeScanner } from './platform/barcode_scanner';
+import { BarcodeScanner } from './platform/device/barcode_scanner';
 import { nextFrame } from './platform/frame';
 import { Nav } from './platform/nav';
 import { OverlayEntry } from './platform/overlay_entry';

@@ -6,7 +6,7 @@ import { BranchScopeStore } from './data/branches/branch_scope_store';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
-import { SecureStore, memorySecureStoreBackend } from './platform/secure_store';
+import { SecureStore, memorySecureStoreBackend } from './platform/device/secure_store';
 import { Org, Session, SessionExpiry, resolveCurrentOrg } from './session';
 import { deferred } from './test/deferred';
 import { TEST_API_BASE, screenTest } from './test/screen_test';

@@ -20,7 +20,7 @@ import { clearUserPrefs } from './data/app/user_prefs';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
-import { SecureStore } from './platform/secure_store';
+import { SecureStore } from './platform/device/secure_store';
 import { member, readFlag, readRecordList, readText } from './util/json_read';
 
 /** Secure-store entries. */

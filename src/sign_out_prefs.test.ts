@@ -6,7 +6,7 @@ import { BranchRef, BranchScopeStore, branchScopeKeyOf } from './data/branches/b
 import { CENTER_FAV_ONLY_PREF } from './data/events/event_center';
 import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
-import { SecureStore, memorySecureStoreBackend } from './platform/secure_store';
+import { SecureStore, memorySecureStoreBackend } from './platform/device/secure_store';
 import { PRIVACY_CONSENT_PREF } from './privacy_consent';
 import { Session } from './session';
 import { useTestBackend } from './test/backends';

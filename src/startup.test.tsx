@@ -5,7 +5,7 @@ import { currentLocale } from './i18n/i18n';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
-import { DeviceLocale, memoryDeviceLocaleBackend } from './platform/device_locale';
+import { DeviceLocale, memoryDeviceLocaleBackend } from './platform/device/device_locale';
 import { Nav, resetNavForTests } from './platform/nav';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';

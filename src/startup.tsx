@@ -15,13 +15,13 @@ import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
-import { deviceLocales } from './platform/device_locale';
+import { deviceLocales } from './platform/device/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
 import { Session, SessionExpiry } from './session';
 
-const LoginPage = lazyPage(() => import('./pages/account/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('./pages/account/sign_in/login_page'), 'LoginPage');
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => console.warn(`[startup] ${what} failed`, e);

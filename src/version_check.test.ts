@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { t } from './i18n/i18n';
-import { PackageInfo, memoryPackageInfoBackend } from './platform/package_info';
-import { UrlLauncher, memoryUrlLauncherBackend } from './platform/url_launcher';
+import { PackageInfo, memoryPackageInfoBackend } from './platform/device/package_info';
+import { UrlLauncher, memoryUrlLauncherBackend } from './platform/device/url_launcher';
 import type { SnackOptions } from './platform/snack_bar';
 import { TEST_API_BASE, screenTest } from './test/screen_test';
 import { launchDownloadVia, Semver, VersionCheck, type SnackMessenger } from './version_check';

@@ -4,9 +4,9 @@
  */
 import { Api } from './api';
 import { t } from './i18n/i18n';
-import { PackageInfo } from './platform/package_info';
+import { PackageInfo } from './platform/device/package_info';
 import { Snack, type SnackHandle, type SnackOptions } from './platform/snack_bar';
-import { UrlLauncher } from './platform/url_launcher';
+import { UrlLauncher } from './platform/device/url_launcher';
 import { isJsonMap, member, readText } from './util/json_read';
 
 /** none: go on; soft: offer the upgrade; force: block until upgraded. */

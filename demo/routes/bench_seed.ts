@@ -1,10 +1,10 @@
 import { email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { membershipsOf, userByEmail, type DemoState } from '../state.ts';
 import { addStudent, chinaStamp } from '../students_store.ts';
-import { chinaDay } from './campus_lessons.ts';
-import { chinaMonth, seedMonth, storeOf as commissionStoreOf } from './commission.ts';
+import { chinaDay } from './campus/campus_lessons.ts';
+import { chinaMonth, seedMonth, storeOf as commissionStoreOf } from './money/commission.ts';
 import { createOrganizer } from './me.ts';
-import { storeOf as todoStoreOf } from './todos.ts';
+import { storeOf as todoStoreOf } from './campus/todos.ts';
 
 // Long lists for the benchmarks in bench/: nothing changes until a benchmark calls it.
 

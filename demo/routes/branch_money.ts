@@ -1,6 +1,6 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from './campus/campus_lessons.ts';
 
 // Money owed between branches for lessons taken (or cards transferred) at another branch.
 // Each organizer's ledger is made on first use: the first two branches form a pair of 120

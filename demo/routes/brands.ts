@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
-import { canRead, storeOf as eventStoreOf } from './events.ts';
+import { canRead, storeOf as eventStoreOf } from './events/events.ts';
 
 // The organizer's brands with their visibility and promotion states, and the
 // public brand page. The brand rows live in the event store (events name

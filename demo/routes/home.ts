@@ -3,8 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, bytes, ok, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
-import { ordersOf } from './event_orders.ts';
-import { storeOf as eventStoreOf } from './events.ts';
+import { ordersOf } from './events/event_orders.ts';
+import { storeOf as eventStoreOf } from './events/events.ts';
 
 // The home tab's public brands, the organizer dashboard (computed from the seeded
 // events and orders) and the demo's generated pictures.

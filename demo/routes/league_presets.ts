@@ -1,6 +1,6 @@
 import { ApiError, fields, int, ok, text, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import { canRead, canWrite } from './events.ts';
+import { canRead, canWrite } from './events/events.ts';
 
 // League presets of the organizer: a set of divisions kept on a template
 // event, optionally attached to a brand. Deleting one that leagues use answers

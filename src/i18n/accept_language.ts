@@ -1,4 +1,4 @@
-import { parseLocaleTag } from '../platform/device_locale';
+import { parseLocaleTag } from '../platform/device/device_locale';
 
 /** The accept-language value of a locale: its language code, plus "-" and its country code when it has one. */
 export function acceptLanguageTag(locale: string): string {

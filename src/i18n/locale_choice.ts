@@ -1,5 +1,5 @@
 /** The UI language the user chose, kept across launches. */
-import { deviceLocales } from '../platform/device_locale';
+import { deviceLocales } from '../platform/device/device_locale';
 import { Prefs } from '../platform/prefs';
 import { isAppLocale, prefetchTranslationFile, resolveLocale, type AppLocale } from './i18n';
 

@@ -4,7 +4,7 @@
  */
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { Share } from '../../platform/share';
+import { Share } from '../../platform/device/share';
 import { Session } from '../../session';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';

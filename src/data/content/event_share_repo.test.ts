@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api';
-import { memoryShareBackend, Share } from '../../platform/share';
+import { memoryShareBackend, Share } from '../../platform/device/share';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { useTestBackend } from '../../test/backends';
 import { EventShareRepo, loadMyPosterStats, myPosterStatsFrom, NO_POSTER_STATS, pngShareFileName, postersOf } from './event_share_repo';

@@ -8,7 +8,7 @@ import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { HttpFailure, httpRequest } from '../../platform/http';
 import { WechatShare } from '../../platform/push/wechat_share';
-import { Share, type ShareResult } from '../../platform/share';
+import { Share, type ShareResult } from '../../platform/device/share';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText } from '../../util/json_read';
 

@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
-import { withGroupQrUrl } from '../events/group_qr';
+import { withGroupQrUrl } from '../events/form/group_qr';
 import type { Division } from './division_records';
 
 /** Cents as the form's yuan text with two decimals (1234 → "12.34"). */

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api, ApiException } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { memoryShareBackend, Share } from '../../platform/share';
+import { memoryShareBackend, Share } from '../../platform/device/share';
 import { resetSessionForTests } from '../../test/session';
 import { ExportShareSheetException, participantsExportHooks, ParticipantsExportRepo } from './participants_export_repo';
 

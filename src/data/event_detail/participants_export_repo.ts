@@ -7,7 +7,7 @@
  */
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { Share } from '../../platform/share';
+import { Share } from '../../platform/device/share';
 import { apiPath, buildQuery } from '../../util/paths';
 import { OrdersExportRepo, XLSX_MIME } from '../orders/orders_export_repo';
 

@@ -17,8 +17,8 @@ import {
 import { OrderDetail, refundBody } from './order_detail';
 import { GlobalOrder } from './order_list';
 import { orderBuyer, orderKindTags, orderNoTail, orderRowKindTags, orderRowState, orderSummary } from './order_list_view';
-import { merchKeyText } from '../../widgets/merch_tags';
-import { orderBuyerText, orderSummaryText } from '../../widgets/order_row';
+import { merchKeyText } from '../../widgets/tags/merch_tags';
+import { orderBuyerText, orderSummaryText } from '../../widgets/orders/order_row';
 
 beforeAll(() => initI18nForTests());
 

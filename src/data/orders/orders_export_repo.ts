@@ -5,7 +5,7 @@
  */
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { Share } from '../../platform/share';
+import { Share } from '../../platform/device/share';
 import { encodeOrderQuery, type OrderFilter } from './order_list';
 
 export type OrdersExportMode = 'byOrder' | 'byItem';

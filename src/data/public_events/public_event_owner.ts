@@ -1,5 +1,5 @@
 /** What the publisher's edits of an offer do: the switch's lock and action, and which edits are sent. */
-import { decidePublicToggle, publicSwitchLockOf, type PublicSwitchLock, type PublicToggleAction } from '../events/event_public_toggle';
+import { decidePublicToggle, publicSwitchLockOf, type PublicSwitchLock, type PublicToggleAction } from '../events/form/event_public_toggle';
 import { benefitsErrorOf, benefitsSignature, type PublicEventBenefit } from './public_event_benefit';
 import { chargeFieldsErrorOf, EventPublicState, type PublicEvent } from './public_event_repo';
 

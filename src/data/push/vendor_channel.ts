@@ -5,7 +5,7 @@
  */
 import { Monitoring } from '../../monitoring';
 import { Prefs } from '../../platform/prefs';
-import { SecureRandom } from '../../platform/secure_random';
+import { SecureRandom } from '../../platform/device/secure_random';
 import { VendorPushChannels } from '../../platform/push/vendor_push';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { PushService, logTail, pushText } from './push_service';

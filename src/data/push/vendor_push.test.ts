@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Monitoring } from '../../monitoring';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
-import { memorySecureRandomBackend, SecureRandom } from '../../platform/secure_random';
+import { memorySecureRandomBackend, SecureRandom } from '../../platform/device/secure_random';
 import { memoryVendorPushBackend, VendorPushChannels } from '../../platform/push/vendor_push';
 import { useTestBackend } from '../../test/backends';
 import { PushService } from './push_service';

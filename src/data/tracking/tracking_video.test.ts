@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { VideoCompressor, memoryVideoCompressorBackend } from '../../platform/media/video_compressor';
 import { VideoProbe, memoryVideoProbeBackend } from '../../platform/media/video_probe';
 import { useTestBackend } from '../../test/backends';

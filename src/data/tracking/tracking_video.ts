@@ -4,7 +4,7 @@
  * uploaded; the answer stores {"url", "thumb", "duration_ms"}. A picked file
  * stands as its Blob where a phone would hold a local path.
  */
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { VideoCompressor } from '../../platform/media/video_compressor';
 import { VideoProbe } from '../../platform/media/video_probe';
 import type { JsonMap } from '../../util/json_read';

@@ -6,7 +6,7 @@ import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { AccountSecurityPage } from './account_security_page';
-import { ChangePasswordPage } from './change_password_page';
+import { ChangePasswordPage } from './sign_in/change_password_page';
 
 const server = screenTest({ appTexts: true });
 

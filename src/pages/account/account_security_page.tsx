@@ -15,7 +15,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { maskPhone } from '../../util/phone';
-import { authToast } from '../../widgets/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import { ListGroup } from './account_list';
 import s from './account_lists.module.css';
 

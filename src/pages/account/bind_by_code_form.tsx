@@ -4,7 +4,7 @@ import { ApiException } from '../../api';
 import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { CodeRow, authToast, failureText, useAuthRequest, useResendCountdown } from '../../widgets/auth_form';
+import { CodeRow, authToast, failureText, useAuthRequest, useResendCountdown } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
 export interface BindByCodeFormProps {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AccountRepo } from '../../data/account/account_repo';
 import { bindEmailValid } from '../../data/account/account_rules';
 import { Session } from '../../session';
-import { AuthField } from '../../widgets/auth_form';
+import { AuthField } from '../../widgets/forms/auth_form';
 import { BindByCodeForm } from './bind_by_code_form';
 
 /**

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AccountRepo } from '../../data/account/account_repo';
 import { currentLocale } from '../../i18n/i18n';
-import { deviceLocale } from '../../platform/device_locale';
+import { deviceLocale } from '../../platform/device/device_locale';
 import { Session } from '../../session';
 import { completePhoneOf, phonePickerLanguage, type PhoneInputNumber } from '../../util/phone';
-import { PhoneField, phoneInputFor, safeIsValidPhone } from '../../widgets/phone_field';
+import { PhoneField, phoneInputFor, safeIsValidPhone } from '../../widgets/forms/phone_field';
 import { BindByCodeForm } from './bind_by_code_form';
 
 /** The device's region, China without one. */

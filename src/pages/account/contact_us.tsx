@@ -12,11 +12,11 @@ import { PageHeader } from '../../ui/page_header';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
-import { AuthField, authToast, failureText } from '../../widgets/auth_form';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
+import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
-const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 
 export interface ContactFormPageProps {
   /** The brand the message is about; may be empty. */

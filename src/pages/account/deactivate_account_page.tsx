@@ -8,7 +8,7 @@ import { showConfirm } from '../../platform/overlay';
 import { Session } from '../../session';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { authToast } from '../../widgets/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
 const CONSEQUENCES = [

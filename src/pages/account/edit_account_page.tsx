@@ -7,7 +7,7 @@ import { Session } from '../../session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AuthField, authToast, failureText } from '../../widgets/auth_form';
+import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
 const NAME_MAX = 60;

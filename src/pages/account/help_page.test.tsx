@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
+import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

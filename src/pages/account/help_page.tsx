@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FileOutline, MailOutline, UserSetOutline } from 'antd-mobile-icons';
 import { HelpConfig, HelpRepo } from '../../data/account/help_repo';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { authToast } from '../../widgets/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import { NetworkImage } from '../../widgets/network_image';
 import s from './account_lists.module.css';
 

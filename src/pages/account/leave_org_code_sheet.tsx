@@ -21,7 +21,7 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { maskPhone } from '../../util/phone';
-import { useResendCountdown } from '../../widgets/auth_form';
+import { useResendCountdown } from '../../widgets/forms/auth_form';
 import { TodoSheetButtons } from '../todos/todo_sheets';
 import s from './leave_org_code_sheet.module.css';
 

@@ -15,7 +15,7 @@ import { useListenable, useValueListenable } from '../../platform/notifier';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
-import { PartnerOrgTag } from '../../widgets/partner_org_tag';
+import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { ProfileOrgMoreButton, profileLeaveOrgVisible } from './profile_leave_org';
 import s from './profile_page.module.css';
 

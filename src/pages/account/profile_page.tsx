@@ -24,7 +24,7 @@ import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable, useValueListenable } from '../../platform/notifier';
-import { PackageInfo } from '../../platform/package_info';
+import { PackageInfo } from '../../platform/device/package_info';
 import { Session } from '../../session';
 import { countBadgeText } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
@@ -38,7 +38,7 @@ import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import s from './profile_page.module.css';
 
-const LoginPage = lazyPage(() => import('./login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 const SettingsPage = lazyPage(() => import('./settings_page'), 'SettingsPage');
 const NoOrganizerPage = lazyPage(() => import('../organizers/no_organizer_page'), 'NoOrganizerPage');
 const CreateOrganizerPage = lazyPage(() => import('../organizers/create_organizer_page'), 'CreateOrganizerPage');

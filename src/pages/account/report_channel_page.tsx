@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ClockCircleOutline, FingerdownOutline, MailOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { REPORT_SLA_DAYS } from '../../data/account/report_repo';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { PageHeader } from '../../ui/page_header';
-import { authToast } from '../../widgets/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import { SUPPORT_EMAIL } from './legal_page';
 import s from './report_page.module.css';
 

@@ -12,8 +12,8 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
-import { authToast, failureText } from '../../widgets/auth_form';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
+import { authToast, failureText } from '../../widgets/forms/auth_form';
 import s from './report_page.module.css';
 
 const ReportChannelPage = lazyPage(() => import('./report_channel_page'), 'ReportChannelPage');

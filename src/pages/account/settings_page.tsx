@@ -33,7 +33,7 @@ import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { authToast } from '../../widgets/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import { ListGroup, ListRow, ListSwitch, SectionLabel } from './account_list';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
 import s from './account_lists.module.css';
@@ -41,7 +41,7 @@ import s from './account_lists.module.css';
 const EditAccountPage = lazyPage(() => import('./edit_account_page'), 'EditAccountPage');
 const DeactivateAccountPage = lazyPage(() => import('./deactivate_account_page'), 'DeactivateAccountPage');
 const AccountSecurityPage = lazyPage(() => import('./account_security_page'), 'AccountSecurityPage');
-const ChangePasswordPage = lazyPage(() => import('./change_password_page'), 'ChangePasswordPage');
+const ChangePasswordPage = lazyPage(() => import('./sign_in/change_password_page'), 'ChangePasswordPage');
 const HelpPage = lazyPage(() => import('./help_page'), 'HelpPage');
 
 /** The app's languages in the picker's order; each label is written in its own language. */

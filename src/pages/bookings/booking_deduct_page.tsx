@@ -22,7 +22,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { parseYmd, ymdOf } from '../../util/lesson_schedule';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { BranchRequiredNotice, CampusDateBar } from './booking_views';
 import s from './booking_deduct_page.module.css';

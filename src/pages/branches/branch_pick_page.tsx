@@ -28,7 +28,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import s from '../campus/campus_frame.module.css';
 
 const SEARCH_ABOVE = 7;

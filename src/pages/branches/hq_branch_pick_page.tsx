@@ -13,7 +13,7 @@ import { useListenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { BranchCityList } from './branch_pick_page';
 import s from '../campus/campus_frame.module.css';
 

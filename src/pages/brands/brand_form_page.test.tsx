@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgBrand } from '../../data/brands/org_brand_repo';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { Org } from '../../session';

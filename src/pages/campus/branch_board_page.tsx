@@ -57,7 +57,7 @@ import { BranchScopeBar } from './campus_page_header';
 import { CampusSwitchGuide } from './campus_switch_guide';
 import { InstBlockState } from './campus_widgets';
 import { MyMonthCard } from '../commission/my_month_card';
-import { RoleHomeFinanceCards } from './role_home_tops';
+import { RoleHomeFinanceCards } from './homes/role_home_tops';
 import s from './board.module.css';
 
 const WATCHED: readonly CacheTag[] = [CacheTag.campusMoney, CacheTag.campusLessons, CacheTag.campusTodo, CacheTag.campusContacts, CacheTag.myTeaching];

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
-import { memoryShareBackend, Share } from '../../platform/share';
+import { memoryShareBackend, Share } from '../../platform/device/share';
 import { SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

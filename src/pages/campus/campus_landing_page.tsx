@@ -20,10 +20,10 @@ import { SchedulePage } from '../teaching/schedule_page';
 import s from './board.module.css';
 
 const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoardPage');
-const TeacherHomePage = lazyPage(() => import('./teacher_home_page'), 'TeacherHomePage');
-const RoleHomeSalesPage = lazyPage(() => import('./role_home_tops'), 'RoleHomeSalesPage');
-const RoleHomeFrontTop = lazyPage(() => import('./role_home_tops'), 'RoleHomeFrontTop');
-const RoleHomeFallbackTop = lazyPage(() => import('./role_home_tops'), 'RoleHomeFallbackTop');
+const TeacherHomePage = lazyPage(() => import('./homes/teacher_home_page'), 'TeacherHomePage');
+const RoleHomeSalesPage = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeSalesPage');
+const RoleHomeFrontTop = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeFrontTop');
+const RoleHomeFallbackTop = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeFallbackTop');
 
 /** True around the landing's content, false around the same schedule shown as the schedule tab. */
 export const CampusLandingScope = createContext<boolean>(false);

@@ -18,7 +18,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { member, readFlag, readMap, readText } from '../../util/json_read';
-import { AppInput } from '../../widgets/form_field_widgets';
+import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { RefundBanner, RefundDangerButton, refundInputDeco } from '../accounts/refund_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { cashMoney, instErrText, refundBlockText, refundMethodDesc, refundMethodLabel, refundMethodReason } from '../cashier/cashier_texts';

@@ -21,7 +21,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanText } from '../../util/money';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { PendingBindRefundPage } from '../accounts/pending_bind_refund_page';
 import { RefundBanner, RefundDangerButton, RefundKv } from '../accounts/refund_widgets';
 import { InstBlockState } from '../campus/campus_widgets';

@@ -37,7 +37,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { isJsonMap, readInt, readTextOr, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { yuanFromCents } from '../../util/money';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { confirmInstAction, InstBlockState, showInstSnack } from '../campus/campus_widgets';
 import { Banner } from './card_transfer_banner';

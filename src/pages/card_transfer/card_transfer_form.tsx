@@ -8,7 +8,7 @@ import type { TransferAccount } from '../../data/card_transfer/card_transfer_rec
 import { useListenable } from '../../platform/notifier';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { CardTransferController } from './card_transfer_controller';
 import { CardTransferPreview, useTransferSubmit } from './card_transfer_preview';

@@ -16,7 +16,7 @@ import { i18n } from '../../i18n/i18n';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { payMethodName } from '../cashier/cashier_texts';
 import s from './acct_sheet.module.css';
 

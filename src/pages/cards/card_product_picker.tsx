@@ -16,7 +16,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { centsToYuanText } from '../../util/money';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
 

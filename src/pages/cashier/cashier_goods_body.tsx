@@ -4,8 +4,8 @@
 import { useTranslation } from 'react-i18next';
 import { CashierNote } from './cashier_blocks';
 import { CashierMerchTab } from './cashier_merch_tab';
-import type { ProductStepView } from './cashier_product_step';
-import s from './cashier_product_step.module.css';
+import type { ProductStepView } from './product/cashier_product_step';
+import s from './product/cashier_product_step.module.css';
 
 /** The goods side of the step: the goods list and the cart. */
 export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {

@@ -13,7 +13,7 @@ import { addToCart, reconcileCart, removeLine, setLineQty, skuSaleState, type Ca
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { CashierNote } from './cashier_blocks';
 import { cashMoney, merchStockText } from './cashier_texts';
 import { InstBlockState } from '../campus/campus_widgets';

@@ -9,11 +9,11 @@ import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { t as tr } from '../../i18n/i18n';
 import { CashierFieldRow, CashierNote } from './cashier_blocks';
 import { InstallmentPayMethodBlock } from './cashier_installment_editor';
-import { boughtTimesOf, instPlanOf, setInstAmountsDraft, setInstPeriodsDraft } from './cashier_product_state';
-import type { ProductStepView } from './cashier_product_step';
+import { boughtTimesOf, instPlanOf, setInstAmountsDraft, setInstPeriodsDraft } from './product/cashier_product_state';
+import type { ProductStepView } from './product/cashier_product_step';
 import { CashierCouponRow, MUTED, WARN } from './cashier_step_rows';
 import { cashMoney } from './cashier_texts';
-import s from './cashier_product_step.module.css';
+import s from './product/cashier_product_step.module.css';
 
 /** What a price proposal reads as in its row. */
 function priceValue(price: PriceDraft): string {

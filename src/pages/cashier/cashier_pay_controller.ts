@@ -16,7 +16,7 @@ import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settle
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, type QrSub, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { t as tr } from '../../i18n/i18n';
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { useListenable } from '../../platform/notifier';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';

@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';

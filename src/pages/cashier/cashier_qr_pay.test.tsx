@@ -7,7 +7,7 @@ import type { QrpayExit } from '../../data/cashier/campus_cashier_qrpay';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { PhotoAlbum, memoryPhotoAlbumBackend } from '../../platform/media/photo_album';
-import { Share, memoryShareBackend } from '../../platform/share';
+import { Share, memoryShareBackend } from '../../platform/device/share';
 import { SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';

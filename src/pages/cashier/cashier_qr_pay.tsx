@@ -19,7 +19,7 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
-import { Share } from '../../platform/share';
+import { Share } from '../../platform/device/share';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { serviceTeacherNameOf } from '../../data/students/service_teacher_repo';
 import { CashierFieldRow } from './cashier_blocks';
 import { cashMoney, couponTitle, studentTeacherLine } from './cashier_texts';
-import type { ProductStepView } from './cashier_product_step';
+import type { ProductStepView } from './product/cashier_product_step';
 
 export const WARN = 'var(--app-color-alert)';
 export const MUTED = 'var(--app-color-text-secondary)';

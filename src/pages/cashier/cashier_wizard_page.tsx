@@ -22,7 +22,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { CashierNote, CashierReceiptView, InstallmentFirstHeader } from './cashier_blocks';
-import { CashierProductStep } from './cashier_product_step';
+import { CashierProductStep } from './product/cashier_product_step';
 import { CashierPayPanel } from './cashier_pay_panel';
 import { CashierStudentStep } from './cashier_student_step';
 import { CashierStepBar, cashMoney } from './cashier_texts';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { ChatRepo } from '../../data/chat/chat_repo';
 import { UploadRepo } from '../../data/app/upload_repo';
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

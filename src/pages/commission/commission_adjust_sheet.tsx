@@ -34,7 +34,7 @@ import { Clock } from '../../platform/clock';
 import { useRoute } from '../../platform/nav';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
 import { bizSignedMoney } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
 import { showInstOptionSheet } from '../campus/campus_option_sheet';

@@ -20,7 +20,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { StatusChip } from '../../ui/status_chip';
 import { parseYmd } from '../../util/lesson_schedule';
 import { yuanLabel } from '../../util/money';
-import { OrderDayHeader } from '../../widgets/order_row';
+import { OrderDayHeader } from '../../widgets/orders/order_row';
 import { showCampusDayPicker } from '../bookings/campus_day_picker';
 import { InstFilterTag } from '../campus/campus_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';

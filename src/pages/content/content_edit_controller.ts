@@ -12,7 +12,7 @@ import { RichContentRepo } from '../../data/content/rich_content_repo';
 import { EventRepo } from '../../data/events/event_repo';
 import { probeVideoDurationMs } from '../../data/tracking/tracking_video';
 import { t } from '../../i18n/i18n';
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { usePopGuard, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';

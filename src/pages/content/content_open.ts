@@ -2,7 +2,7 @@ import { allowedExternalUrl } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
 import type { RouteHandle } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { UrlLauncher } from '../../platform/url_launcher';
+import { UrlLauncher } from '../../platform/device/url_launcher';
 
 /**
  * Opens a link of the content outside the app, only when it is on the allow-list

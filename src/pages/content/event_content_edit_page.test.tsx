@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

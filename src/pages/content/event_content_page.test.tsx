@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { setAllowedLinkHostsForTests } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
-import { UrlLauncher, memoryUrlLauncherBackend } from '../../platform/url_launcher';
+import { UrlLauncher, memoryUrlLauncherBackend } from '../../platform/device/url_launcher';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';

@@ -10,7 +10,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EventShareRepo, loadMyPosterStats, pngShareFileName, type EventPromo, type MyPosterStats, type PosterItem } from '../../data/content/event_share_repo';
 import { Monitoring } from '../../monitoring';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';

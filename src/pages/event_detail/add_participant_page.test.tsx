@@ -7,7 +7,7 @@ import { Api } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';

@@ -29,7 +29,7 @@ import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
 import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
-import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
 import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import { pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
 import s from './entry_pages.module.css';

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { memoryBarcodeScannerBackend, BarcodeScanner, type MemoryScannerScript } from '../../platform/barcode_scanner';
+import { memoryBarcodeScannerBackend, BarcodeScanner, type MemoryScannerScript } from '../../platform/device/barcode_scanner';
 import { Clock } from '../../platform/clock';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';

@@ -13,7 +13,7 @@ import { ScanDebouncer, classifyScannedPerson, routeScannedCode } from '../../da
 import type { CheckinPersonEntry } from '../../data/event_detail/event_entries';
 import { EventRepo } from '../../data/events/event_repo';
 import { PermissionNotice } from '../../permission_notice';
-import { BarcodeScanner, type DetectedCode, type ScannerController, type ScannerError } from '../../platform/barcode_scanner';
+import { BarcodeScanner, type DetectedCode, type ScannerController, type ScannerError } from '../../platform/device/barcode_scanner';
 import { Clock } from '../../platform/clock';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useRoute } from '../../platform/nav';

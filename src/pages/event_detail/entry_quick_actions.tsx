@@ -18,7 +18,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { orderDivisionText } from '../../util/order_fields';
 import s from './entry_pages.module.css';
 

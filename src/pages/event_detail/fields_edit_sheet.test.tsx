@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { FieldDef } from '../../data/event_detail/entry_records';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

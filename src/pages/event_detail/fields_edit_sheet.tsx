@@ -15,7 +15,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useLoadGate } from '../../ui/use_screen_load';
 import { readText } from '../../util/json_read';
 import { addMemberFields } from '../../util/team_member';
-import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
 import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import s from './entry_pages.module.css';
 

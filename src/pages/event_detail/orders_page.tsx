@@ -30,11 +30,11 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { showOrderFilterDrawer } from '../../widgets/order_filter_drawer';
-import { OrderAppBarActions, OrderQuickStatusBar, OrderSummaryBar } from '../../widgets/order_list_bars';
-import { OrderDayHeader, OrderRow } from '../../widgets/order_row';
-import { showOrdersExportModeSheet } from '../../widgets/orders_export_mode_sheet';
-import { SearchField } from '../../widgets/search_field';
+import { showOrderFilterDrawer } from '../../widgets/orders/order_filter_drawer';
+import { OrderAppBarActions, OrderQuickStatusBar, OrderSummaryBar } from '../../widgets/orders/order_list_bars';
+import { OrderDayHeader, OrderRow } from '../../widgets/orders/order_row';
+import { showOrdersExportModeSheet } from '../../widgets/orders/orders_export_mode_sheet';
+import { SearchField } from '../../widgets/forms/search_field';
 import s from './orders_page.module.css';
 
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');

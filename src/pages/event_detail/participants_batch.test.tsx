@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
 import { overrideHandledErrorReporter } from '../../monitoring';
 import { Nav, NavHost } from '../../platform/nav';
-import { memoryShareBackend, Share } from '../../platform/share';
+import { memoryShareBackend, Share } from '../../platform/device/share';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { ParticipantsPage } from './participants_page';

@@ -11,7 +11,7 @@ import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { EventLabels } from '../../util/event_labels';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './staff_page.module.css';
 
 export interface StaffFormSheetProps {

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
-import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
+import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';

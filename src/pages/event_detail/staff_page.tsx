@@ -8,7 +8,7 @@ import { t } from '../../i18n/i18n';
 import { inviteCodeLines, isJudgingRole, isScoringRole } from '../../data/event_detail/staff_rules';
 import { EventRepo } from '../../data/events/event_repo';
 import type { StaffMember } from '../../data/events/staff_member';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { showActionDialog, showConfirm } from '../../platform/overlay';

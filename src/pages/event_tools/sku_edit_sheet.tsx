@@ -11,8 +11,8 @@ import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { yuanInputFromCents } from '../../util/yuan_input';
-import { merchKeyText } from '../../widgets/merch_tags';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { merchKeyText } from '../../widgets/tags/merch_tags';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
 
 export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(' · ') : defaultText);

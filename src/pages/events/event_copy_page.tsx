@@ -26,8 +26,8 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { parseBackendTime, fmtDate } from '../../util/backend_time';
 import { EventLabels } from '../../util/event_labels';
-import { SearchField } from '../../widgets/search_field';
-import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { SearchField } from '../../widgets/forms/search_field';
+import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TrophyIcon } from './event_center_views';
 import s from './event_copy_page.module.css';
 

@@ -7,7 +7,7 @@ import { Api } from '../../api';
 import { EventDetail } from '../../data/events/event_records';
 import { initI18nForTests } from '../../i18n/i18n';
 import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';

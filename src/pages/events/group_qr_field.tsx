@@ -9,10 +9,10 @@ import { ExclamationTriangleOutline, PictureWrongOutline, QuestionCircleOutline,
 import clsx from 'clsx';
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { groupQrAgeDays, groupQrDateLabel, groupQrMaybeExpired } from '../../data/events/group_qr';
+import { groupQrAgeDays, groupQrDateLabel, groupQrMaybeExpired } from '../../data/events/form/group_qr';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { Clock } from '../../platform/clock';
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { Nav, useRoute } from '../../platform/nav';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { parseBackendTime } from '../../util/backend_time';

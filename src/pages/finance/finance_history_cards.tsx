@@ -7,7 +7,7 @@ import type { InvoiceRecord, WithdrawalRecord } from '../../data/finance/finance
 import { isWithdrawCredited, isWithdrawFailed } from '../../data/finance/withdraw_logic';
 import { yuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { colors } from '../../theme';
 import { AppCard } from '../../ui/app_card';
 import { EmptyState } from '../../ui/async_state_view';

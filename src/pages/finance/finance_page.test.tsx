@@ -7,7 +7,7 @@ import { Api } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { FinanceRepo } from '../../data/finance/finance_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { Clipboard, type ClipboardBackend } from '../../platform/clipboard';
+import { Clipboard, type ClipboardBackend } from '../../platform/device/clipboard';
 import { Clock } from '../../platform/clock';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';

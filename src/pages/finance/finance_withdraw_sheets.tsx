@@ -20,7 +20,7 @@ import { Clock } from '../../platform/clock';
 import { showActionDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './finance.module.css';
 
 /** Shows a message bar of the finance centre. */

@@ -14,7 +14,7 @@ import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { AppCard } from '../../ui/app_card';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { AppInput, FieldLabel, FieldPickerRow, type KeyboardType } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel, FieldPickerRow, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import type { HuifuController } from './huifu_onboard_controller';
 import { branchCodeInvalid, formRaw, formValue, isModify, legacyNeedsReenter, submitBlockKey } from './huifu_onboard_state';
 import { pickFromList } from './huifu_pick_sheet';

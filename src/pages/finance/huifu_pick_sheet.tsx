@@ -5,7 +5,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { filterPickItems } from '../../data/finance/huifu_ref_data';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { VirtualList } from '../../ui/virtual_list';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import s from './huifu_onboard.module.css';
 
 interface PickListProps<T> {

@@ -20,7 +20,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import {
   PayoutAccountsData,

@@ -10,7 +10,7 @@ import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { resetSessionForTests } from '../../test/session';

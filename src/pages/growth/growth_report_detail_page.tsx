@@ -10,11 +10,11 @@ import {
   type ReportSnapshot,
 } from '../../data/growth/institution_growth_repo';
 import { withErrorHint } from '../../data/notes/lesson_notes';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { UrlLauncher } from '../../platform/url_launcher';
+import { UrlLauncher } from '../../platform/device/url_launcher';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

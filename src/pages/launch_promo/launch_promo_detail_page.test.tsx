@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Nav, NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { UrlLauncher, memoryUrlLauncherBackend } from '../../platform/url_launcher';
+import { UrlLauncher, memoryUrlLauncherBackend } from '../../platform/device/url_launcher';
 import { useTestBackend } from '../../test/backends';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { LaunchPromoDetailPage } from './launch_promo_detail_page';

@@ -6,7 +6,7 @@ import { isLaunchPromoCtaUrlAllowed } from '../../data/launch_promo/launch_promo
 import { LaunchPromoRepo } from '../../data/launch_promo/launch_promo_repo';
 import { useRoute, useRouteTitleId } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { UrlLauncher } from '../../platform/url_launcher';
+import { UrlLauncher } from '../../platform/device/url_launcher';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -82,7 +82,7 @@ function DetailView({ detail }: { detail: LaunchPromoDetail }) {
           <button
             type="button"
             className={s.back}
-            aria-label={t('common.back')}
+            aria-label={t('shell.back')}
             onClick={() => void route.pop()}
             data-testid="launch-promo-detail-back"
           >

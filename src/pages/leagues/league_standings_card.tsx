@@ -15,7 +15,7 @@ import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { SingleOptionFilterDrawer } from '../../widgets/filter_drawer';
+import { SingleOptionFilterDrawer } from '../../widgets/forms/filter_drawer';
 import { divisionOptionsOf, groupByEvent, groupByParent, initialStandingsFilter, standingsFilterReducer } from './league_standings_state';
 import s from './league_detail.module.css';
 

@@ -5,7 +5,7 @@
  */
 import type { Division } from '../../data/divisions/division_records';
 import type { StandingsOptionDivision, StandingsOptions, StandingsScope } from '../../data/leagues/league_repo';
-import type { FilterOption } from '../../widgets/filter_drawer';
+import type { FilterOption } from '../../widgets/forms/filter_drawer';
 
 export interface StandingsFilter {
   scope: StandingsScope;

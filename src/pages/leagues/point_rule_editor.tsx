@@ -4,7 +4,7 @@ import clsx from 'clsx';
 import { AddOutline, DeleteOutline, QuestionCircleOutline } from 'antd-mobile-icons';
 import { Clock } from '../../platform/clock';
 import { useListenable } from '../../platform/notifier';
-import { AppInput, type KeyboardType } from '../../widgets/form_field_widgets';
+import { AppInput, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import type { BandRow, EditField, HonorRow, PointRuleEditorController, RangeRow } from './point_rule_editor_controller';
 import s from './point_rule_editor.module.css';
 

@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { PointRuleEditor } from './point_rule_editor';
 import { PointRuleEditorController } from './point_rule_editor_controller';
 import { leagueErrorText } from './league_error_text';

@@ -11,7 +11,7 @@ import type { CachedFile } from '../../platform/media/disk_cache';
 import { useRoute } from '../../platform/nav';
 import { PdfDownloadCancelled, PdfFileCache, type PdfDownloadTask } from '../../platform/media/pdf_files';
 import { PdfRenderer, type PdfDocument } from '../../platform/media/pdf_renderer';
-import { Share } from '../../platform/share';
+import { Share } from '../../platform/device/share';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { initialPdfViewerState, pdfViewerReducer } from './pdf_viewer_state';

@@ -8,7 +8,7 @@ import { CacheManagerMediaStore, DiskCaches, memoryDiskCacheBackend } from '../.
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { PdfFileCache } from '../../platform/media/pdf_files';
 import { PdfRenderer, memoryPdfRendererBackend } from '../../platform/media/pdf_renderer';
-import { Share, memoryShareBackend } from '../../platform/share';
+import { Share, memoryShareBackend } from '../../platform/device/share';
 import { useTestBackend } from '../../test/backends';
 import { PdfViewerPage } from './pdf_viewer_page';
 

@@ -11,8 +11,8 @@ import type { StudentBrief } from '../../data/students/institution_students_repo
 import type { NoteCampusPlan, NoteMedia, NoteVisibility } from '../../data/notes/lesson_notes';
 import { AppCard } from '../../ui/app_card';
 import { SecondaryButton } from '../../ui/buttons';
-import { TagChip } from '../../widgets/tag_chip';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { TagChip } from '../../widgets/tags/tag_chip';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './lesson_note_edit.module.css';
 import { Spinner } from '../../ui/spinner';
 import { PhotoThumb } from '../../widgets/photo_thumb';

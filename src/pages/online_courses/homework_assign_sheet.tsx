@@ -16,8 +16,8 @@ import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { AppInput } from '../../widgets/form_field_widgets';
-import { SearchField } from '../../widgets/search_field';
+import { AppInput } from '../../widgets/forms/form_field_widgets';
+import { SearchField } from '../../widgets/forms/search_field';
 import { BizSegments } from '../commission/commission_widgets';
 import s from './online_courses.module.css';
 

@@ -11,7 +11,7 @@ import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { resetSessionForTests } from '../../test/session';
-import { OrderFilterDrawer } from '../../widgets/order_filter_drawer';
+import { OrderFilterDrawer } from '../../widgets/orders/order_filter_drawer';
 import { OrderDetailPage } from './order_detail_page';
 
 const BASE = 'https://api.test/api/v1';

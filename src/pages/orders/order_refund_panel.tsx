@@ -17,7 +17,7 @@ import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { payeeText } from './order_detail_texts';
 import s from './order_pages.module.css';
 

@@ -9,8 +9,8 @@ import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { merchKeyText } from '../../widgets/merch_tags';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { merchKeyText } from '../../widgets/tags/merch_tags';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './order_pages.module.css';
 
 export interface OrderSupplementAddressPageProps {

@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
-import { Share, memoryShareBackend } from '../../platform/share';
+import { Share, memoryShareBackend } from '../../platform/device/share';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../session';
 import { useTestBackend } from '../../test/backends';

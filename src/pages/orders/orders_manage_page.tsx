@@ -25,11 +25,11 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanFromCents } from '../../util/money';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
-import { OrderCard } from '../../widgets/order_card';
-import { showOrderFilterDrawer } from '../../widgets/order_filter_drawer';
-import { OrderAppBarActions } from '../../widgets/order_list_bars';
-import { showOrdersExportModeSheet } from '../../widgets/orders_export_mode_sheet';
-import { SearchField } from '../../widgets/search_field';
+import { OrderCard } from '../../widgets/orders/order_card';
+import { showOrderFilterDrawer } from '../../widgets/orders/order_filter_drawer';
+import { OrderAppBarActions } from '../../widgets/orders/order_list_bars';
+import { showOrdersExportModeSheet } from '../../widgets/orders/orders_export_mode_sheet';
+import { SearchField } from '../../widgets/forms/search_field';
 import s from './order_pages.module.css';
 
 const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');

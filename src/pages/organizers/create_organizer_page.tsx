@@ -13,8 +13,8 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useResendCountdown } from '../../widgets/auth_form';
-import { AppInput, FieldLabel, type KeyboardType } from '../../widgets/form_field_widgets';
+import { useResendCountdown } from '../../widgets/forms/auth_form';
+import { AppInput, FieldLabel, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import s from './create_organizer_page.module.css';
 
 /**

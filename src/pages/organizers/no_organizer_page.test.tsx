@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
-import { Clipboard, memoryClipboardBackend } from '../../platform/clipboard';
+import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OrganizerRepo } from '../../data/organizers/organizer_repo';
-import { Clipboard } from '../../platform/clipboard';
+import { Clipboard } from '../../platform/device/clipboard';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { ErrorState } from '../../ui/async_state_view';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { ApiException } from '../../api';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { i18n } from '../../i18n/i18n';
-import { FilePicker, memoryFilePickerBackend } from '../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';

@@ -5,7 +5,7 @@ import { deniedForQuota, participateCtaOf } from '../../data/public_events/publi
 import { memberUnitsOf, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { Clock } from '../../platform/clock';
 import { PrimaryButton } from '../../ui/buttons';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openContactUs } from '../account/contact_us';
 import s from './public_event_cta_bar.module.css';
 

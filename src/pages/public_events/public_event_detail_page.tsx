@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
-import { runPublicToggle } from '../../data/events/event_public_toggle';
+import { runPublicToggle } from '../../data/events/form/event_public_toggle';
 import { chargeFieldsErrorText, publicToggleErrorText } from '../../data/public_events/public_event_cta';
 import { benefitsEditOf, enableCostOf, memberCostEditOf, offerToggleActionOf, renameEditOf } from '../../data/public_events/public_event_owner';
 import { PublicEventRepo, type PublicEventDetail } from '../../data/public_events/public_event_repo';

@@ -5,7 +5,7 @@ import type { PublicEventBenefit } from '../../data/public_events/public_event_b
 import { t as translate } from '../../i18n/i18n';
 import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { AppInput } from '../../widgets/form_field_widgets';
+import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { PublicEventBenefitsEditor } from '../events/event_form/public_event_benefits_editor';
 import { PublicEventChargeFields } from './public_event_cta_bar';
 import s from './public_event_pages.module.css';

@@ -35,7 +35,7 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { AppDateField, AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { HelpTip } from '../events/event_form/form_parts';
 import { PublicLeagueChoiceFields } from '../events/event_form/public_league_choice_fields';

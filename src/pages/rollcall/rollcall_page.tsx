@@ -39,7 +39,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { KeyboardDismissBody } from '../../widgets/keyboard_dismiss_body';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { Session } from '../../session';
 import { AttendanceResultPage } from './rollcall_result_page';
 import { InstBlockState } from '../campus/campus_widgets';

@@ -28,7 +28,7 @@ import { t as tr } from '../../i18n/i18n';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useLoadGate } from '../../ui/use_screen_load';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import s from '../../data/rollcall/rollcall_walkin.module.css';
 
 const SEARCH_DELAY_MS = 300;

@@ -24,7 +24,7 @@ import { CampusFunctionsPage } from '../campus/campus_functions_page';
 import { CampusLandingPage } from '../campus/campus_landing_page';
 import { CampusScheduleTab } from '../teaching/campus_schedule_tab';
 import { CampusStudentsTab } from '../students/campus_students_tab';
-import { LoginGate } from '../account/login_gate';
+import { LoginGate } from '../account/sign_in/login_gate';
 import { MessagesHubPage } from '../organizers/messages_hub_page';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import { NoOrganizerPage } from '../organizers/no_organizer_page';
@@ -33,7 +33,7 @@ import { ProfilePage } from '../account/profile_page';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import s from './main_scaffold.module.css';
 
-const LoginPage = lazyPage(() => import('../account/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
 
 const NO_PERMS: ReadonlySet<string> = Object.freeze(new Set<string>());
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
-import { PackageInfo, memoryPackageInfoBackend } from '../../platform/package_info';
+import { PackageInfo, memoryPackageInfoBackend } from '../../platform/device/package_info';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { PRIVACY_CONSENT_PREF, PrivacyConsent } from '../../privacy_consent';
 import { PrivacyConsentGate } from './privacy_consent_gate';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useFirstScreenMark } from '../../app_ready';
 import { usePopGuard } from '../../platform/nav';
 import { i18n } from '../../i18n/i18n';
-import { PackageInfo } from '../../platform/package_info';
+import { PackageInfo } from '../../platform/device/package_info';
 import { PrivacyConsent } from '../../privacy_consent';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { Nav, NavHost } from '../../platform/nav';
-import { PackageInfo, memoryPackageInfoBackend } from '../../platform/package_info';
+import { PackageInfo, memoryPackageInfoBackend } from '../../platform/device/package_info';
 import { VersionCheck } from '../../version_check';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { SplashPage } from './splash_page';

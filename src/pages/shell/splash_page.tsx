@@ -3,7 +3,7 @@ import { addPostFrameCallback, nextFrame } from '../../platform/frame';
 import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
-import { PackageInfo } from '../../platform/package_info';
+import { PackageInfo } from '../../platform/device/package_info';
 import { VersionCheck, type VersionCheckResult } from '../../version_check';
 import { FirstScreen } from '../../app_ready';
 import s from './splash_page.module.css';

@@ -15,7 +15,7 @@ import { Nav } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AppInput, type KeyboardType } from '../../widgets/form_field_widgets';
+import { AppInput, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { showInstOptionSheet, type InstOption } from '../campus/campus_option_sheet';
 import { InstFilterTag } from '../campus/campus_widgets';

@@ -26,7 +26,7 @@ import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { isJsonMap, readText } from '../../util/json_read';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';

@@ -24,7 +24,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { readText } from '../../util/json_read';
-import { AppInput } from '../../widgets/form_field_widgets';
+import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { StudentOptChip } from '../students/student_opt_chip';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';

@@ -25,7 +25,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { isJsonMap } from '../../util/json_read';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { leaveOrganizerWithCode } from '../account/leave_org_code_sheet';
 import { CashierNote } from '../cashier/cashier_blocks';

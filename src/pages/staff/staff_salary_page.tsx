@@ -11,7 +11,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { cashMoney } from '../../util/money';
-import { KvRow } from '../../widgets/kv_row';
+import { KvRow } from '../../widgets/forms/kv_row';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { InstBlockState } from '../campus/campus_widgets';

@@ -24,7 +24,7 @@ import { useListenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
-import { ComboTag } from '../../widgets/combo_tag';
+import { ComboTag } from '../../widgets/tags/combo_tag';
 import { confirmComboOp } from '../../widgets/combo_confirm';
 import { AccountRefundPage } from '../accounts/account_refund_page';
 import { pendingRefundChip } from '../accounts/pending_refund_notice';

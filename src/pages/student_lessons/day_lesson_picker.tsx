@@ -14,7 +14,7 @@ import { DateTimePicker } from '../../platform/date_time_picker';
 import { SkeletonList } from '../../ui/async_state_view';
 import { Spinner } from '../../ui/spinner';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './student_sheets.module.css';
 

@@ -19,7 +19,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { showAssigneePickerSheet } from '../todos/todo_sheets';
 import { openStudentSheet, SheetColumn, showStudentSnack } from './student_sheet_frame';
 import s from './student_sheets.module.css';

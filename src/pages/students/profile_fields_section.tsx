@@ -9,9 +9,9 @@ import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
-import { AppInput, FieldLabel } from '../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { parseYmd, ymdOf } from '../../util/lesson_schedule';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import s from './student_form.module.css';
 
 export interface DateBoxProps {

@@ -12,7 +12,7 @@ import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/student
 import { t } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { UrlLauncher } from '../../platform/url_launcher';
+import { UrlLauncher } from '../../platform/device/url_launcher';
 import type { ActionContext } from '../../ui/use_async_action';
 import s from '../campus/campus_frame.module.css';
 

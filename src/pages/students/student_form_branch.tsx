@@ -14,8 +14,8 @@ import { autoPickSingleBranch, studentBranchMoveTargets, type BranchChoice } fro
 import { t as tr } from '../../i18n/i18n';
 import { SecondaryButton } from '../../ui/buttons';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
-import { FieldLabel } from '../../widgets/form_field_widgets';
-import { TagChip } from '../../widgets/tag_chip';
+import { FieldLabel } from '../../widgets/forms/form_field_widgets';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { confirmStudentAction } from './student_admin_widgets';
 import s from './student_form.module.css';
 

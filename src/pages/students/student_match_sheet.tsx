@@ -16,7 +16,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import type { JsonMap } from '../../util/json_read';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { confirmStudentAction, showStudentSnack } from './student_admin_widgets';
 import s from './student_match_sheet.module.css';

@@ -12,7 +12,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import type { ScreenLoad } from '../../ui/use_screen_load';
 import { dialableStudentPhone, displayStudentPhone } from '../../data/students/student_admin_rules';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { TagChip } from '../../widgets/tag_chip';
+import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import s from './student_profile.module.css';

@@ -21,7 +21,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { showInstOptionSheet } from '../campus/campus_option_sheet';
 import {

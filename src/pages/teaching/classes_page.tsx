@@ -14,7 +14,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { Nav } from '../../platform/nav';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
 import { lazyPage } from '../../platform/lazy_page';

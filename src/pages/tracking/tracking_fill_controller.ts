@@ -26,7 +26,7 @@ import { trackingSubmitErrorText } from '../../data/tracking/tracking_texts';
 import { pickTrackingVideo, TrackingVideoFailure, TrackingVideoJob, trackingVideoExts, trackingVideoPickErrorKey, type TrackingPickedVideo } from '../../data/tracking/tracking_video';
 import { t } from '../../i18n/i18n';
 import { Clock, type TimerHandle } from '../../platform/clock';
-import { FilePicker } from '../../platform/file_picker';
+import { FilePicker } from '../../platform/device/file_picker';
 import { sameUploadObject } from '../../platform/media/video_source';
 import { ChangeNotifier } from '../../platform/notifier';
 import type { JsonMap } from '../../util/json_read';

@@ -7,7 +7,7 @@ import type { TrackingItem } from '../../data/tracking/tracking_records';
 import { TrackingCount, trackingIsTextMedia, trackingItemErrorKey, trackingMediaVideo } from '../../data/tracking/tracking_rules';
 import { TrackingVideoStage } from '../../data/tracking/tracking_video';
 import { Spinner } from '../../ui/spinner';
-import { AppInput } from '../../widgets/form_field_widgets';
+import { AppInput } from '../../widgets/forms/form_field_widgets';
 import type { TrackingFillController } from './tracking_fill_controller';
 import { trackingCountSteps, trackingItemErrText, trackingVideoPercent } from './tracking_fill_state';
 import { TrackingCounter, TrackingThumbGrid, TrackingTickbox } from './tracking_widgets';

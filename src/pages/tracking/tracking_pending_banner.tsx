@@ -5,7 +5,7 @@ import type { TrackingApi } from '../../data/tracking/tracking_repo';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { TrackingMyPage } from './tracking_my_page';
-import s from '../campus/role_home.module.css';
+import s from '../campus/homes/role_home.module.css';
 
 export function TrackingPendingBanner({ api }: { api: TrackingApi }) {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../test/backends';
 import { AlbumError, PhotoAlbum, albumFaults, albumHooks, memoryPhotoAlbumBackend, saveImageBytesToAlbum, type AlbumErrorKind } from './photo_album';
-import { screenSize, shareOriginOf, shareOriginOrFallback } from '../share_origin';
+import { screenSize, shareOriginOf, shareOriginOrFallback } from '../device/share_origin';
 
 const hooks = { ...albumHooks };
 const report = albumFaults.report;

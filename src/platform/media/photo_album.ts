@@ -5,7 +5,7 @@
  * A browser has no photo album and asks for no access: the picture is saved
  * as a downloaded file under its name, `saved` once the download started.
  */
-import { downloadFiles } from '../share';
+import { downloadFiles } from '../device/share';
 
 export type AlbumSaveStatus = 'saved' | 'notAuthorized' | 'notEnoughSpace' | 'unsupportedFormat' | 'failed';
 

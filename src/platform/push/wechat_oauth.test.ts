@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Clock } from '../clock';
-import { SecureRandom } from '../secure_random';
+import { SecureRandom } from '../device/secure_random';
 import { WechatLaunchError, WechatOAuth, memoryWechatBackend } from './wechat_oauth';
 
 beforeEach(() => {

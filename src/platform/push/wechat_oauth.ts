@@ -6,7 +6,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { Clock } from '../clock';
-import { SecureRandom } from '../secure_random';
+import { SecureRandom } from '../device/secure_random';
 
 /** WeChat could not be launched; the message is the text to show. */
 export class WechatLaunchError extends Error {

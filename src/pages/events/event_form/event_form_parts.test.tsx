@@ -9,7 +9,7 @@ import { OrgRoleStore } from '../../../data/app/org_perms_store';
 import { EventDetail } from '../../../data/events/event_records';
 import { PartnerStore } from '../../../data/partner/partner_store';
 import { initI18nForTests, t } from '../../../i18n/i18n';
-import { FilePicker, memoryFilePickerBackend } from '../../../platform/file_picker';
+import { FilePicker, memoryFilePickerBackend } from '../../../platform/device/file_picker';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { Snack, SnackHost } from '../../../platform/snack_bar';
 import { useTestBackend } from '../../../test/backends';

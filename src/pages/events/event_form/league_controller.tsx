@@ -11,7 +11,7 @@ import { ApiException } from '../../../api';
 import { EventRepo } from '../../../data/events/event_repo';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
-import { attachPlanLines, attachPlanNeedsConfirm, attachPlanTotalDivisions, buildSeasonOptions, currentSeasonOfLeague, type SeasonOption } from '../../../data/events/event_season_pick';
+import { attachPlanLines, attachPlanNeedsConfirm, attachPlanTotalDivisions, buildSeasonOptions, currentSeasonOfLeague, type SeasonOption } from '../../../data/events/form/event_season_pick';
 import type { TemplateBrief } from '../../../data/events/template_brief';
 import { OrgRoleStore } from '../../../data/app/org_perms_store';
 import { LeagueRepo, type LeagueBrief, type LeagueSeason } from '../../../data/leagues/league_repo';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventDetail } from '../../../data/events/event_records';
-import { SeasonOption } from '../../../data/events/event_season_pick';
+import { SeasonOption } from '../../../data/events/form/event_season_pick';
 import { BrandSeasonOption } from '../../../data/public_events/public_join';
 import {
   attachedToLeague,

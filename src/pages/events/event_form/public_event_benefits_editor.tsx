@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseOutline } from 'antd-mobile-icons';
 import { PublicEventBenefit } from '../../../data/public_events/public_event_benefit';
-import { AppInput } from '../../../widgets/form_field_widgets';
+import { AppInput } from '../../../widgets/forms/form_field_widgets';
 import { HelpTip } from './form_parts';
 import s from './parts.module.css';
 

@@ -10,7 +10,7 @@ import { UpOutline } from 'antd-mobile-icons';
 import { TemplateBrief } from '../../../data/events/template_brief';
 import type { BrandSeasonOption } from '../../../data/public_events/public_join';
 import { Clock } from '../../../platform/clock';
-import { AppInput, FieldLabel } from '../../../widgets/form_field_widgets';
+import { AppInput, FieldLabel } from '../../../widgets/forms/form_field_widgets';
 import { showTemplatePicker } from '../../../widgets/template_picker';
 import { PickerBox } from './form_parts';
 import s from './parts.module.css';

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { decidePublicToggle, publicSwitchLockOf, publicSwitchOn, runPublicToggle, type PublicToggleAction } from '../../../data/events/event_public_toggle';
+import { decidePublicToggle, publicSwitchLockOf, publicSwitchOn, runPublicToggle, type PublicToggleAction } from '../../../data/events/form/event_public_toggle';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
 import { PartnerStore } from '../../../data/partner/partner_store';

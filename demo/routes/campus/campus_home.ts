@@ -1,0 +1,99 @@
+// Campus home reads: the teacher home summary (today's own lessons without roll-call over all
+// campuses, past ones within the window) and the current cashier shift of a branch (the member's
+// tracking reads are in tracking.ts). Lessons and marks come from campus_lessons.ts, so
+// a roll-call submitted there lowers the counts here.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ok, type Ctx, type Route } from '../../kit.ts';
+import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campusOpsRoutes } from '../money/campus_ops.ts';
+
+interface PastSeed {
+  lesson_id: string;
+  user_id: string;
+  class_name: string;
+  day: number;
+  start_time: string;
+  end_time: string;
+  branch_id: string;
+}
+interface ShiftSeed {
+  id: string;
+  branch_id: string;
+  operator_name: string;
+  opened_at_time: string;
+  float_cents: number;
+}
+interface HomeSeed {
+  past_window_days: number;
+  past_unmarked: PastSeed[];
+  open_shifts: ShiftSeed[];
+}
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus_home', 'home.json');
+let seedCache: HomeSeed | null = null;
+// Read-only: nothing here is written, so one copy serves every demo state.
+const seed = (): HomeSeed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as HomeSeed);
+
+/** The signed-in teacher's own lessons of today over the organizer's open campuses, as the app reads them. */
+function ownLessonsToday(ctx: Ctx) {
+  const today = chinaDay(ctx.now);
+  const open = new Set(orgBranches(ctx).filter((b) => !b.archived).map((b) => b.id));
+  return campus(ctx.state)
+    .lessons.filter((l) => open.has(l.branch_id) && l.teacher_id === ctx.user.id && chinaDay(ctx.now, l.day) === today)
+    .map((l) => lessonJson(ctx, l));
+}
+
+export const campusHomeRoutes: Route[] = [
+  // The branch's operation lists (charges, leaves, bookings) and the lesson time change.
+  ...campusOpsRoutes,
+  {
+    method: 'GET',
+    path: '/org/institution/teacher-home/summary',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      const s = seed();
+      const names = new Map(orgBranches(ctx).map((b) => [b.id, b.name]));
+      const unmarkedToday = ownLessonsToday(ctx).filter((l) => l.phase !== 'upcoming' && l.marked_count === 0).length;
+      const past = s.past_unmarked
+        .filter((p) => p.user_id === ctx.user.id && names.has(p.branch_id) && -p.day <= s.past_window_days)
+        .map((p) => ({
+          lesson_id: p.lesson_id,
+          class_name: p.class_name,
+          date: chinaDay(ctx.now, p.day),
+          start_time: p.start_time,
+          end_time: p.end_time,
+          branch_id: p.branch_id,
+          branch_name: names.get(p.branch_id) ?? '',
+        }));
+      return ok({
+        today: chinaDay(ctx.now),
+        unmarked_today: unmarkedToday,
+        unmarked_past: past.length,
+        unmarked_past_lessons: past,
+        past_window_days: s.past_window_days,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/cashier/shifts/current',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.read');
+      const branch = scopeBranch(ctx);
+      const shift = branch === null ? undefined : seed().open_shifts.find((x) => x.branch_id === branch.id);
+      if (!shift) return ok({ shift: null });
+      return ok({
+        shift: {
+          id: shift.id,
+          branch_id: shift.branch_id,
+          operator_name: shift.operator_name,
+          opened_at: `${chinaDay(ctx.now)}T${shift.opened_at_time}:00+08:00`,
+          closed_at: null,
+          float_cents: shift.float_cents,
+        },
+      });
+    },
+  },
+];

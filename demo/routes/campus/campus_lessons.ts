@@ -1,0 +1,273 @@
+// Campus frame: the headquarters branch directory, lessons of the day (of a branch and of the
+// signed-in teacher over all campuses), one lesson's roll-call, the deduction roster and the
+// attendance submit. Branch-scoped calls check "branch_id" like the real server: a user with
+// several branches must name one ("branch_required"), a branch outside the user's own or an
+// archived one is refused ("branch_forbidden" with "data"."managed_branch_ids"), and an organizer
+// without campus management answers "institution_disabled".
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { Branch, DemoState } from '../../state.ts';
+import { deductRosterJson } from '../money/card_offers.ts';
+import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
+
+interface SeedStudent {
+  id: string;
+  name: string;
+  phone: string;
+}
+interface SeedLesson {
+  id: string;
+  branch_id: string;
+  class_id: string;
+  class_name: string;
+  room_name: string;
+  teacher_id: string;
+  teacher_name: string;
+  day: number;
+  start: string;
+  end: string;
+  students: string[];
+}
+interface Mark {
+  status: string;
+  note: string;
+}
+interface CampusData {
+  students: SeedStudent[];
+  lessons: SeedLesson[];
+  /** Marks by lesson id, then student id. */
+  marks: Map<string, Map<string, Mark>>;
+}
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus', 'lessons.json');
+// One campus data set per demo state, so a reset (a new state) starts from the seed again.
+const byState = new WeakMap<DemoState, CampusData>();
+
+export function campus(state: DemoState): CampusData {
+  let data = byState.get(state);
+  if (!data) {
+    const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
+    data = { students: seed.students, lessons: seed.lessons, marks: new Map() };
+    byState.set(state, data);
+  }
+  return data;
+}
+
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3_600_000;
+/** The server's business day in China time, shifted by `offset` days. */
+export const chinaDay = (now: number, offset = 0): string => new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 10);
+const chinaNow = (now: number): string => `${new Date(now + CHINA_MS).toISOString().slice(0, 19)}+08:00`;
+
+export function orgBranches(ctx: Ctx): Branch[] {
+  return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
+}
+
+/** The members of a roll-call submit. */
+export const ATTENDANCE_FIELDS: readonly string[] = [
+  'items',
+  'consumes',
+  'picks',
+  'backfill_note',
+  'backfill_reason_code',
+  'course_type_id',
+  'confirm_extra_duplicate',
+  'note',
+  'note_visible_to_customer',
+  'duration_minutes',
+];
+
+export function requireCampus(ctx: Ctx, perm: string): void {
+  if (!ctx.organizer.institution_enabled) {
+    throw new ApiError(403, 'institution_disabled', 'Campus management is switched off for this organizer.');
+  }
+  if (!ctx.membership.perms.includes(perm)) throw new ApiError(403, 'forbidden', `The permission "${perm}" is required.`);
+}
+
+/** The branch a branch-scoped call works in; null for a headquarters user looking at all branches. */
+export function scopeBranch(ctx: Ctx): Branch | null {
+  const branches = orgBranches(ctx);
+  const managed = branches.filter((b) => ctx.membership.branch_ids.includes(b.id));
+  const usable = managed.filter((b) => !b.archived).map((b) => b.id);
+  const asked = ctx.query.get('branch_id') ?? '';
+  if (managed.length === 0) {
+    if (asked === '') return null;
+    const b = branches.find((x) => x.id === asked && !x.archived);
+    if (!b) throw new ApiError(403, 'branch_forbidden', 'This campus cannot be used.', { managed_branch_ids: [] });
+    return b;
+  }
+  if (asked === '') {
+    if (managed.length === 1 && usable.length === 1) return managed[0];
+    throw new ApiError(400, 'branch_required', 'Choose a campus first.', { managed_branch_ids: usable });
+  }
+  const b = managed.find((x) => x.id === asked);
+  if (!b || b.archived) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.', { managed_branch_ids: usable });
+  return b;
+}
+
+function dayOf(ctx: Ctx): string {
+  const date = ctx.query.get('date') ?? '';
+  if (date === '') return chinaDay(ctx.now);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) throw invalid('"date" must be a day (yyyy-MM-dd).');
+  return date;
+}
+
+export function lessonJson(ctx: Ctx, l: SeedLesson) {
+  const data = campus(ctx.state);
+  const date = chinaDay(ctx.now, l.day);
+  const marks = data.marks.get(l.id) ?? new Map<string, Mark>();
+  const marked = l.students.filter((s) => (marks.get(s)?.status ?? 'unmarked') !== 'unmarked').length;
+  const present = l.students.filter((s) => marks.get(s)?.status === 'present').length;
+  const branch = ctx.state.branches.find((b) => b.id === l.branch_id);
+  const startsAt = `${date}T${l.start}:00+08:00`;
+  const endsAt = `${date}T${l.end}:00+08:00`;
+  const nowText = chinaNow(ctx.now);
+  return {
+    id: l.id,
+    class_id: l.class_id,
+    class_name: l.class_name,
+    branch_id: l.branch_id,
+    branch_name: branch?.name ?? '',
+    room_id: '',
+    room_name: l.room_name,
+    teacher_id: l.teacher_id,
+    teacher_name: l.teacher_name,
+    status: 'scheduled',
+    starts_at: startsAt,
+    ends_at: `${date}T${l.end}:00+08:00`,
+    date,
+    start_time: l.start,
+    end_time: l.end,
+    expected_count: l.students.length,
+    marked_count: marked,
+    present_count: present,
+    consume_times_x100: 100,
+    source: 'schedule',
+    phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
+    my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
+    extra_seq: 0,
+  };
+}
+
+function detailJson(ctx: Ctx, l: SeedLesson) {
+  const data = campus(ctx.state);
+  const marks = data.marks.get(l.id) ?? new Map<string, Mark>();
+  return {
+    lesson: lessonJson(ctx, l),
+    students: l.students.map((id) => {
+      const s = data.students.find((x) => x.id === id);
+      const mark = marks.get(id);
+      return { student_id: id, name: s?.name ?? id, phone: s?.phone ?? '', status: mark?.status ?? 'unmarked', note: mark?.note ?? '', left: false, charge: null };
+    }),
+    charge_summary: { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 },
+    short_students: [],
+    this_time: [],
+    type_durations: [],
+  };
+}
+
+/** A lesson of the scope's branch (any branch of the organizer for headquarters). */
+function scopedLesson(ctx: Ctx): SeedLesson {
+  const branch = scopeBranch(ctx);
+  const l = campus(ctx.state).lessons.find(
+    (x) => x.id === ctx.params.id && orgBranches(ctx).some((b) => b.id === x.branch_id) && (branch === null || x.branch_id === branch.id),
+  );
+  if (!l) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
+  return l;
+}
+
+const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
+
+export const campusRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/lessons/today',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      const branch = scopeBranch(ctx);
+      const date = dayOf(ctx);
+      const mine = ctx.query.get('mine') === '1';
+      const inOrg = new Set(orgBranches(ctx).map((b) => b.id));
+      const all = campus(ctx.state).lessons.filter((l) => inOrg.has(l.branch_id) && chinaDay(ctx.now, l.day) === date);
+      const items = all
+        .filter((l) => (branch === null ? true : l.branch_id === branch.id) && (!mine || l.teacher_id === ctx.user.id))
+        .sort((a, b) => a.start.localeCompare(b.start))
+        .map((l) => lessonJson(ctx, l));
+      return ok({
+        items,
+        date,
+        scope_all: branch === null,
+        has_own_lessons: all.some((l) => l.teacher_id === ctx.user.id),
+        now: chinaNow(ctx.now),
+      });
+    },
+  },
+  {
+    // The user's own lessons of a day over every campus of the organizer (not branch-scoped).
+    method: 'GET',
+    path: '/org/lessons/mine-all',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      const date = dayOf(ctx);
+      const inOrg = new Set(orgBranches(ctx).filter((b) => !b.archived).map((b) => b.id));
+      const items = campus(ctx.state)
+        .lessons.filter((l) => inOrg.has(l.branch_id) && l.teacher_id === ctx.user.id && chinaDay(ctx.now, l.day) === date)
+        .sort((a, b) => a.start.localeCompare(b.start))
+        .map((l) => lessonJson(ctx, l));
+      return ok({ items, date, scope_all: true, has_own_lessons: items.length > 0, now: chinaNow(ctx.now) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/lessons/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      return ok(detailJson(ctx, scopedLesson(ctx)));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/lessons/:id/attendance',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.markAttendance');
+      const l = scopedLesson(ctx);
+      const f = fields(ctx.body, ATTENDANCE_FIELDS);
+      if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
+      const next = new Map(campus(ctx.state).marks.get(l.id) ?? []);
+      const walkIns: string[] = [];
+      for (const item of f.items as unknown[]) {
+        const it = fields(item, ['student_id', 'status', 'note']);
+        const id = typeof it.student_id === 'string' ? it.student_id : '';
+        if (!l.students.includes(id)) {
+          // A walk-in added at roll-call joins this lesson with the submit.
+          if (!canAdmitWalkin(campus(ctx.state).students, id)) throw invalid(`"${id}" is not on this lesson's roster.`);
+          walkIns.push(id);
+        }
+        if (typeof it.status !== 'string' || !STATUSES.includes(it.status)) throw invalid('"status" must be present, absent, leave or unmarked.');
+        const note = it.note === undefined ? '' : it.note;
+        if (typeof note !== 'string' || note.length > 200) throw invalid('"note" must be a text of at most 200 characters.');
+        next.set(id, { status: it.status, note });
+      }
+      admitWalkins(campus(ctx.state).students, l.students, walkIns);
+      campus(ctx.state).marks.set(l.id, next);
+      return ok(detailJson(ctx, l));
+    },
+  },
+  {
+    // The cards each student can be charged from.
+    method: 'GET',
+    path: '/org/institution/deduct/roster',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.markAttendance');
+      const id = ctx.query.get('lesson_id') ?? '';
+      const l = campus(ctx.state).lessons.find((x) => x.id === id);
+      if (!l) throw new ApiError(404, 'not_found', 'No such lesson.');
+      const branch = scopeBranch(ctx);
+      if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
+      // The lesson's class: walk-ins can only be added to a lesson that has one.
+      return ok({ ...(deductRosterJson(l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
+    },
+  },
+];

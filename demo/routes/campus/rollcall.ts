@@ -1,0 +1,454 @@
+// Roll-call with charging: a seeded lesson of 25 students holding mixed cards (lesson-count
+// cards, stored-value cards, period cards, cards whose amount is picked at roll-call, a card
+// that has run out, a student without a card), and the attendance submit that charges them
+// like the real server: a present student is deducted from the picked card (else the first one
+// that can carry the lesson), by lessons ×100, by value, or covered by a period card; a changed
+// mark reverses the earlier charge; refusals carry codes (backfill note, course type, zero
+// deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
+// POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
+import { ApiError, fields, int, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+interface Card {
+  account_id: string;
+  kind: 'times' | 'value' | 'period';
+  name: string;
+  remaining_times_x100: number;
+  balance_cents: number;
+  valid_to: string;
+  consume_times_x100: number;
+  consume_mode: '' | 'choose';
+  consume_options: number[];
+  /** Price of one lesson for a value card. */
+  price_cents: number;
+}
+
+interface Charge {
+  status: 'charged' | 'covered' | 'skipped' | 'insufficient' | 'reversed';
+  account_id: string;
+  account_name: string;
+  account_kind: string;
+  times_x100: number;
+  cents: number;
+  reason: string;
+  consume_mode: string;
+  consume_options: number[];
+  course_type_name: string;
+  splits: { account_id: string; account_name: string; account_kind: string; times_x100: number; cents: number; seq: number; group_key: string }[];
+}
+
+interface RollcallLesson {
+  id: string;
+  /** Marks by student id. */
+  marks: Map<string, { status: string; note: string }>;
+  charges: Map<string, Charge>;
+  typed: Set<string>;
+  typeDurations: { course_type_id: string; group_key: string; course_type_name: string; minutes: number }[];
+}
+
+interface RollcallData {
+  lessons: Map<string, RollcallLesson>;
+  /** Cards by student id. */
+  cards: Map<string, Card[]>;
+}
+
+const COURSE_TYPES = [
+  { id: 'ct-group', name: 'Group lesson' },
+  { id: 'ct-private', name: 'Private lesson' },
+];
+
+const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
+const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
+
+const stores = new WeakMap<DemoState, RollcallData>();
+
+function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
+  return {
+    account_id: id,
+    kind,
+    name,
+    remaining_times_x100: 0,
+    balance_cents: 0,
+    valid_to: '',
+    consume_times_x100: 100,
+    consume_mode: '',
+    consume_options: [],
+    price_cents: 0,
+    ...more,
+  };
+}
+
+/** The mixed cards of the i-th seeded student. */
+function cardsFor(prefix: string, i: number, validTo: string): Card[] {
+  const id = (n: number) => `ac-${prefix}-${i}-${n}`;
+  if (i === 7) return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 0, valid_to: validTo })];
+  if (i === 12) return [];
+  if (i === 18) return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 100, valid_to: validTo })];
+  switch (i % 5) {
+    case 0:
+      return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 1000, valid_to: validTo })];
+    case 1:
+      return [
+        card(id(1), 'times', '20-lesson card', { remaining_times_x100: 2000, valid_to: validTo }),
+        card(id(2), 'value', 'Stored value', { balance_cents: 100_000, price_cents: 12_000 }),
+      ];
+    case 2:
+      return [card(id(1), 'value', 'Stored value', { balance_cents: 80_000, price_cents: 12_000 })];
+    case 3:
+      return [card(id(1), 'period', 'Term pass', { valid_to: validTo })];
+    default:
+      return [card(id(1), 'times', 'Flexible card', { remaining_times_x100: 1500, consume_mode: 'choose', consume_options: [100, 150, 200], valid_to: validTo })];
+  }
+}
+
+/** Adds a lesson of `count` students of today (day 0) to the campus data and to the charge store. */
+function seedLesson(state: DemoState, data: RollcallData, id: string, className: string, count: number, start: string, end: string): void {
+  const c = campus(state);
+  if (c.lessons.some((l) => l.id === id)) return;
+  const validTo = chinaDay(Date.now(), 180);
+  const students: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const sid = `${id}-st-${String(i + 1).padStart(2, '0')}`;
+    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}${i >= FIRST.length ? ` ${Math.floor(i / FIRST.length) + 1}` : ''}`;
+    c.students.push({ id: sid, name, phone: `1370000${String(1000 + i)}` });
+    students.push(sid);
+    data.cards.set(sid, cardsFor(id, i, validTo));
+  }
+  c.lessons.push({
+    id,
+    branch_id: 'br-aurora-xuhui',
+    class_id: `cl-${id}`,
+    class_name: className,
+    room_name: 'Studio 3',
+    teacher_id: 'u-demo',
+    teacher_name: 'Demo Lin',
+    day: 0,
+    start,
+    end,
+    students,
+  });
+  data.lessons.set(id, {
+    id,
+    marks: new Map(),
+    charges: new Map(),
+    typed: new Set(),
+    typeDurations: [{ course_type_id: 'ct-group', group_key: 'ct-group', course_type_name: 'Group lesson', minutes: 90 }],
+  });
+}
+
+export const ROLLCALL_LESSON_ID = 'ls-rc';
+
+/** How many students of a lesson the roll-call has marked; null for a lesson it holds nothing of. */
+export function rollcallMarkedCount(state: DemoState, lessonId: string): number | null {
+  const rl = store(state).lessons.get(lessonId);
+  return rl ? [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length : null;
+}
+
+// The students the walk-in lookup finds beyond the campus data (seeded for that lookup).
+const WALKIN_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
+let walkinCache: { id: string; name: string; phone: string }[] | null = null;
+function walkinStudents(): { id: string; name: string; phone: string }[] {
+  try {
+    walkinCache ??= (JSON.parse(readFileSync(WALKIN_SEED, 'utf8')) as { students: { id: string; name: string; phone: string }[] }).students;
+  } catch {
+    walkinCache = [];
+  }
+  return walkinCache;
+}
+
+/** Makes a walk-in marked on a lesson a student of the campus data (as the class join would). */
+function knownStudent(state: DemoState, id: string): boolean {
+  const c = campus(state);
+  if (c.students.some((s) => s.id === id)) return true;
+  const w = walkinStudents().find((s) => s.id === id);
+  if (!w) return false;
+  c.students.push({ id: w.id, name: w.name, phone: w.phone });
+  return true;
+}
+
+function store(state: DemoState): RollcallData {
+  let data = stores.get(state);
+  if (!data) {
+    data = { lessons: new Map(), cards: new Map() };
+    stores.set(state, data);
+    seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
+  }
+  return data;
+}
+
+type SeedLesson = ReturnType<typeof campus>['lessons'][number];
+
+function scopedLesson(ctx: Ctx, id: string): SeedLesson {
+  const branch = scopeBranch(ctx);
+  const l = campus(ctx.state).lessons.find(
+    (x) => x.id === id && orgBranches(ctx).some((b) => b.id === x.branch_id) && (branch === null || x.branch_id === branch.id),
+  );
+  if (!l) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
+  return l;
+}
+
+function usable(c: Card): boolean {
+  if (c.kind === 'times') return c.remaining_times_x100 >= c.consume_times_x100;
+  if (c.kind === 'value') return c.balance_cents >= c.price_cents;
+  return true;
+}
+
+function candidateJson(c: Card) {
+  const ok = usable(c);
+  return {
+    account_id: c.account_id,
+    kind: c.kind,
+    name: c.name,
+    remaining_times_x100: c.remaining_times_x100,
+    balance_cents: c.balance_cents,
+    valid_to: c.valid_to,
+    usable: ok && c.consume_mode === '',
+    reason_code: c.consume_mode === 'choose' ? 'consume_undecided' : ok ? '' : 'insufficient',
+    consume_unit: c.kind === 'times' ? 'lesson' : '',
+    consume_times_x100: c.consume_times_x100,
+    consume_mode: c.consume_mode,
+    consume_options: c.consume_options,
+    short_for_consume: !ok,
+    price_review_pending: false,
+    purchased_branch_id: 'br-aurora-xuhui',
+    purchased_branch_name: '',
+    cross_branch_notice: '',
+  };
+}
+
+function rosterCardsJson(data: RollcallData, rl: RollcallLesson, l: SeedLesson) {
+  return {
+    students: l.students.map((sid) => {
+      const cards = data.cards.get(sid) ?? [];
+      const last = rl.charges.get(sid)?.account_id ?? '';
+      return {
+        student_id: sid,
+        candidates: cards.map(candidateJson),
+        last_used_account_id: last,
+        pick_reason: cards.length === 0 ? 'no_card' : '',
+        lessons_short: cards.length > 0 && cards.every((c) => !usable(c)),
+        price_review_blocked: false,
+        invalid_cards: [],
+      };
+    }),
+    course_types: COURSE_TYPES,
+    default_course_type_id: '',
+    course_typed_student_ids: [...rl.typed],
+    extra_group: [],
+    temp_add_forbidden: false,
+    class: { id: l.class_id, course_id: '' },
+    share_kind: 'normal',
+    charge_rules: { charge_on_absent: false, charge_on_leave: false },
+  };
+}
+
+function detailJson(ctx: Ctx, rl: RollcallLesson, l: SeedLesson, summary?: Record<string, number>, short: { student_id: string; reason: string }[] = []) {
+  const c = campus(ctx.state);
+  return {
+    lesson: { ...lessonJson(ctx, l), marked_count: [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length },
+    students: l.students.map((sid) => {
+      const s = c.students.find((x) => x.id === sid);
+      const mark = rl.marks.get(sid);
+      return {
+        student_id: sid,
+        name: s?.name ?? sid,
+        phone: s?.phone ?? '',
+        status: mark?.status ?? 'unmarked',
+        note: mark?.note ?? '',
+        left: false,
+        charge: rl.charges.get(sid) ?? null,
+      };
+    }),
+    charge_summary: summary ?? { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 },
+    short_students: short,
+    this_time: [],
+    type_durations: rl.typeDurations,
+  };
+}
+
+function refund(data: RollcallData, sid: string, ch: Charge): void {
+  const c = (data.cards.get(sid) ?? []).find((x) => x.account_id === ch.account_id);
+  if (!c) return;
+  c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
+  c.balance_cents += ch.account_kind === 'value' ? ch.cents : 0;
+}
+
+const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
+  account_id: '',
+  account_name: '',
+  account_kind: '',
+  times_x100: 0,
+  cents: 0,
+  reason: '',
+  consume_mode: '',
+  consume_options: [],
+  course_type_name: '',
+  splits: [],
+  ...more,
+});
+
+/** Charges one present student; null leaves the student uncharged (not marked). */
+function chargeStudent(cards: Card[], pick: string, amount: number | undefined, typeName: string): Charge {
+  const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (cards.find((c) => usable(c) && c.consume_mode === '') ?? cards.find((c) => c.consume_mode === 'choose'));
+  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : 'insufficient' });
+  const base = { account_id: chosen.account_id, account_name: chosen.name, account_kind: chosen.kind, course_type_name: typeName };
+  if (chosen.kind === 'period') return chargeOf({ status: 'covered', ...base });
+  if (chosen.kind === 'value') {
+    if (chosen.balance_cents < chosen.price_cents) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
+    chosen.balance_cents -= chosen.price_cents;
+    const split = { account_id: chosen.account_id, account_name: chosen.name, account_kind: 'value', times_x100: 0, cents: chosen.price_cents, seq: 1, group_key: 'ct-group' };
+    return chargeOf({ status: 'charged', cents: chosen.price_cents, splits: [split], ...base });
+  }
+  const times = amount ?? (chosen.consume_mode === 'choose' ? undefined : chosen.consume_times_x100);
+  if (times === undefined) {
+    return chargeOf({ status: 'insufficient', reason: 'consume_undecided', consume_mode: 'choose', consume_options: chosen.consume_options, ...base });
+  }
+  if (chosen.remaining_times_x100 < times) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
+  chosen.remaining_times_x100 -= times;
+  const split = { account_id: chosen.account_id, account_name: chosen.name, account_kind: 'times', times_x100: times, cents: 0, seq: 1, group_key: 'ct-group' };
+  return chargeOf({ status: 'charged', times_x100: times, splits: [split], ...base });
+}
+
+function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson) {
+  const f = fields(ctx.body, ATTENDANCE_FIELDS);
+  if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
+  const items = (f.items as unknown[]).map((item) => {
+    const it = fields(item, ['student_id', 'status', 'note']);
+    const id = typeof it.student_id === 'string' ? it.student_id : '';
+    if (!l.students.includes(id) && !knownStudent(ctx.state, id)) {
+      throw invalid(`"${id}" is not a student of this campus.`);
+    }
+    if (typeof it.status !== 'string' || !['present', 'absent', 'leave', 'unmarked'].includes(it.status)) {
+      throw invalid('"status" must be present, absent, leave or unmarked.');
+    }
+    const note = it.note === undefined ? '' : it.note;
+    if (typeof note !== 'string' || note.length > 200) throw invalid('"note" must be a text of at most 200 characters.');
+    return { id, status: it.status, note };
+  });
+  const duration = f.duration_minutes;
+  if (duration !== undefined && (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 1 || duration > 1440)) {
+    throw invalid('"duration_minutes" must be a whole number from 1 to 1440.', 'duration_invalid');
+  }
+  const backfill = typeof f.backfill_note === 'string' ? f.backfill_note.trim() : '';
+  if (chinaDay(ctx.now, l.day) !== chinaDay(ctx.now) && backfill === '') {
+    throw invalid('A roll-call taken on another day needs "backfill_note".', 'backfill_note_required');
+  }
+  const consumes = new Map<string, number>();
+  for (const c of Array.isArray(f.consumes) ? (f.consumes as unknown[]) : []) {
+    const cf = fields(c, ['student_id', 'consume_times_x100']);
+    const n = int(cf, 'consume_times_x100', 0, 100_000);
+    if (n === 0) throw invalid('A lesson cannot be deducted with 0.', 'zero_deduct_forbidden');
+    consumes.set(String(cf.student_id), n);
+  }
+  const picks = new Map<string, string>();
+  for (const p of Array.isArray(f.picks) ? (f.picks as unknown[]) : []) {
+    const pf = fields(p, ['student_id', 'account_id']);
+    const sid = String(pf.student_id);
+    const acc = String(pf.account_id);
+    if (!(data.cards.get(sid) ?? []).some((c) => c.account_id === acc)) throw invalid(`"${acc}" is not a card of "${sid}".`, 'invalid_pick');
+    picks.set(sid, acc);
+  }
+  const typeId = typeof f.course_type_id === 'string' ? f.course_type_id : '';
+  const type = COURSE_TYPES.find((t) => t.id === typeId);
+  const present = items.filter((i) => i.status === 'present').map((i) => i.id);
+  if (!type && present.some((id) => !rl.typed.has(id))) throw invalid('Choose the course type of this lesson.', 'course_type_required');
+
+  const summary = { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 };
+  const short: { student_id: string; reason: string }[] = [];
+  for (const item of items) {
+    if (!l.students.includes(item.id)) l.students.push(item.id);
+    const before = rl.marks.get(item.id)?.status ?? 'unmarked';
+    rl.marks.set(item.id, { status: item.status, note: item.note });
+    const prev = rl.charges.get(item.id);
+    const again = consumes.has(item.id) || picks.has(item.id);
+    if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
+    if (prev && (prev.status === 'charged' || prev.status === 'covered')) {
+      refund(data, item.id, prev);
+      if (item.status !== 'present') {
+        rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: prev.account_id, account_name: prev.account_name }));
+        summary.reversed++;
+        continue;
+      }
+    }
+    if (item.status === 'unmarked') {
+      rl.charges.delete(item.id);
+      continue;
+    }
+    if (item.status !== 'present') {
+      rl.charges.set(item.id, chargeOf({ status: 'skipped' }));
+      summary.skipped++;
+      continue;
+    }
+    const ch = chargeStudent(data.cards.get(item.id) ?? [], picks.get(item.id) ?? '', consumes.get(item.id), type?.name ?? '');
+    rl.charges.set(item.id, ch);
+    summary[ch.status]++;
+    if (ch.status === 'insufficient' && ch.reason === 'insufficient') {
+      summary.short++;
+      short.push({ student_id: item.id, reason: '' });
+    }
+    if (type && (ch.status === 'charged' || ch.status === 'covered')) rl.typed.add(item.id);
+  }
+  return ok(detailJson(ctx, rl, l, summary, short));
+}
+
+const delegate = (method: string, path: string): Route['handle'] => {
+  const route = campusRoutes.find((r) => r.method === method && r.path === path);
+  if (!route) throw new Error(`[demo] no campus route ${method} ${path}`);
+  return route.handle;
+};
+
+export const rollcallRoutes: Route[] = [
+  // The lists of the day see the seeded lessons too.
+  { method: 'GET', path: '/org/lessons/today', handle: (ctx) => (store(ctx.state), delegate('GET', '/org/lessons/today')(ctx)) },
+  { method: 'GET', path: '/org/lessons/mine-all', handle: (ctx) => (store(ctx.state), delegate('GET', '/org/lessons/mine-all')(ctx)) },
+  {
+    method: 'GET',
+    path: '/org/lessons/:id',
+    handle(ctx) {
+      const data = store(ctx.state);
+      const rl = data.lessons.get(ctx.params.id);
+      if (!rl) return delegate('GET', '/org/lessons/:id')(ctx);
+      requireCampus(ctx, 'lessons.read');
+      return ok(detailJson(ctx, rl, scopedLesson(ctx, rl.id)));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/lessons/:id/attendance',
+    handle(ctx) {
+      const data = store(ctx.state);
+      const rl = data.lessons.get(ctx.params.id);
+      if (!rl) return delegate('POST', '/org/lessons/:id/attendance')(ctx);
+      requireCampus(ctx, 'lessons.markAttendance');
+      return submit(ctx, data, rl, scopedLesson(ctx, rl.id));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/deduct/roster',
+    handle(ctx) {
+      const data = store(ctx.state);
+      const rl = data.lessons.get(ctx.query.get('lesson_id') ?? '');
+      if (!rl) return delegate('GET', '/org/institution/deduct/roster')(ctx);
+      requireCampus(ctx, 'lessons.markAttendance');
+      return ok(rosterCardsJson(data, rl, scopedLesson(ctx, rl.id)));
+    },
+  },
+  {
+    // Benchmarks: a lesson of today with `students` students and mixed cards; answers its id.
+    method: 'POST',
+    path: '/__demo/rollcall-seed',
+    auth: 'public',
+    handle({ body, state }) {
+      const f = fields(body, ['students']);
+      const count = int(f, 'students', 1, 500);
+      const id = `ls-bench-${count}`;
+      seedLesson(state, store(state), id, `Bench class of ${count}`, count, '19:00', '20:00');
+      return ok({ lesson_id: id });
+    },
+  },
+];

@@ -1,0 +1,44 @@
+// The students a roll-call may add by hand besides the campus's own: read once from the seed.
+// Kept apart from the routes so the lesson routes can admit them without importing those.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface WalkinCard {
+  id: string;
+  name: string;
+  remaining_times_x100: number;
+  /** "" none, "cross", or "missing" to leave the key out. */
+  notice: string;
+}
+export interface WalkinStudent {
+  id: string;
+  name: string;
+  phone: string;
+  home: 'lesson' | 'other';
+  cards: WalkinCard[];
+}
+
+interface Person {
+  id: string;
+  name: string;
+  phone: string;
+}
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
+let seedCache: WalkinStudent[] | null = null;
+export const walkins = (): WalkinStudent[] => (seedCache ??= (JSON.parse(readFileSync(SEED, 'utf8')) as { students: WalkinStudent[] }).students);
+
+/** A student the walk-in lookup can find: one of the campus data's students or of the walk-in seed. */
+export function canAdmitWalkin(campusStudents: readonly Person[], id: string): boolean {
+  return campusStudents.some((s) => s.id === id) || walkins().some((s) => s.id === id);
+}
+
+/** Puts walk-ins on the lesson (and their names into the campus data), as a submit with them does. */
+export function admitWalkins(campusStudents: Person[], lessonStudents: string[], ids: readonly string[]): void {
+  for (const id of ids) {
+    const w = walkins().find((s) => s.id === id);
+    if (w && !campusStudents.some((s) => s.id === id)) campusStudents.push({ id: w.id, name: w.name, phone: w.phone });
+    if (!lessonStudents.includes(id)) lessonStudents.push(id);
+  }
+}

@@ -1,0 +1,372 @@
+import { ApiError, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import {
+  branchName,
+  chinaStamp,
+  profileFieldDefs,
+  requireStudentPerm,
+  studentOf,
+  studentScope,
+  teacherName,
+  type StudentRecord,
+} from '../../students_store.ts';
+
+// Around a student's profile: the custom profile fields and values, card orders (made from
+// the student's cards), refunds, follow-up tasks, the platform match with its candidates,
+// the consumer-account claim and the history of service-teacher changes. Kept per demo
+// state, so "/__demo/reset" starts afresh.
+
+interface Task {
+  id: string;
+  student_id: string;
+  title: string;
+  note: string;
+  status: string;
+  result_note: string;
+  assignee_name: string;
+  due_date: string;
+  done_at: string;
+  created_by_name: string;
+  created_at: string;
+}
+interface Claim {
+  claimed: boolean;
+  user_id: string;
+  display_name: string;
+  phone: string;
+  claimed_at: string;
+  claim_source: string;
+  claimed_by: string;
+}
+interface Extras {
+  tasks: Task[];
+  claims: Map<string, Claim>;
+  seq: number;
+}
+const stores = new WeakMap<DemoState, Extras>();
+/** The display name of the task's assignee: the given user, else the one who creates it. */
+function assigneeNameOf(ctx: Ctx, userId: unknown): string {
+  if (typeof userId !== 'string' || userId === '') return ctx.user.display_name ?? '';
+  return ctx.state.users.find((u) => u.id === userId)?.display_name ?? userId;
+}
+
+/** The follow-up task of a student by id, for the task updates of the to-do routes. */
+export function studentTaskOf(state: DemoState, id: string): Task | undefined {
+  return extrasOf(state).tasks.find((x) => x.id === id);
+}
+
+const extrasOf = (state: DemoState): Extras => {
+  let e = stores.get(state);
+  if (!e) {
+    e = { tasks: [], claims: new Map(), seq: 0 };
+    stores.set(state, e);
+  }
+  return e;
+};
+
+/** The student of ":id" within the request's branch scope. */
+function scoped(ctx: Ctx, perm: string, id = ctx.params.id): StudentRecord {
+  requireStudentPerm(ctx, perm);
+  const scope = studentScope(ctx);
+  const s = studentOf(ctx, id);
+  if (!scope.includes(s.branch_id)) throw new ApiError(404, 'student_not_found', 'No such student in this campus.');
+  return s;
+}
+
+/** The student named by the "student_id" query. */
+function byQuery(ctx: Ctx, perm: string): StudentRecord {
+  const id = ctx.query.get('student_id') ?? '';
+  if (id === '') throw invalid('"student_id" is required.');
+  return scoped(ctx, perm, id);
+}
+
+function page(ctx: Ctx, maxLimit: number): { limit: number; offset: number } {
+  const num = (key: string, fallback: number, max: number) => {
+    const raw = ctx.query.get(key);
+    if (raw === null) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) > max) throw invalid(`"${key}" must be a whole number from 0 to ${max}.`);
+    return Number(raw);
+  };
+  return { limit: num('limit', 20, maxLimit), offset: num('offset', 0, 100000) };
+}
+
+const keyOf = (id: string) => id.replace(/^pf-/, '');
+const fieldsJson = () => profileFieldDefs().map((d) => ({ ...d, key: (d as { key?: string }).key ?? keyOf(d.id), archived: false }));
+
+function valuesJson(s: StudentRecord) {
+  return { fields: fieldsJson(), values: { ...s.profile_values } };
+}
+
+function ordersOf(s: StudentRecord) {
+  return s.card_list.map((c) => ({
+    id: `${c.id}-o`,
+    created_at: c.created_at,
+    name: c.name,
+    account_name: c.name,
+    amount_cents: c.paid_cents,
+    status: 'paid',
+    effective_status: 'paid',
+    operator: 'Front desk',
+    product_id: `prod-${c.kind}`,
+    account_id: c.id,
+  }));
+}
+
+function candidatesOf(s: StudentRecord) {
+  return Array.from({ length: s.candidate_count }, (_, i) => ({
+    name: i === 0 ? s.name : `${s.name} (${i + 1})`,
+    phone: i === 0 ? s.phone : '',
+    entry_id: `${s.id}-p${i + 1}`,
+    entry_count: i + 1,
+  }));
+}
+
+function listRowOf(s: StudentRecord) {
+  return { id: s.id, match_status: s.match_status, candidate_count: s.candidate_count, participant_name: s.participant_name };
+}
+
+const MATCHED = ['auto', 'confirmed', 'manual'];
+
+function platformJson(s: StudentRecord) {
+  const matched = MATCHED.includes(s.match_status);
+  return {
+    student: listRowOf(s),
+    match: { status: s.match_status, participant_name: s.participant_name },
+    stats: { events_count: matched ? 1 : 0, awards_count: matched ? 1 : 0 },
+    events: matched
+      ? [
+          {
+            event_title: 'Spring Youth Dance Cup',
+            event_date: s.created_at.slice(0, 10),
+            division_title: 'Solo · Junior',
+            entry_status: 'approved',
+            scores: [{ stage_title: 'Final', score: 91.5, rank: 3 }],
+            awards: [{ title: 'Bronze' }],
+          },
+        ]
+      : [],
+  };
+}
+
+const unclaimed: Claim = { claimed: false, user_id: '', display_name: '', phone: '', claimed_at: '', claim_source: '', claimed_by: '' };
+
+function claimCandidatesOf(ctx: Ctx, s: StudentRecord) {
+  const digits = (p: string) => p.replace(/\D/g, '').slice(-11);
+  const own = digits(s.phone);
+  const guardian = digits(s.guardian_phone);
+  return ctx.state.users
+    .filter((u) => u.phone !== null && (digits(u.phone) === own || (guardian !== '' && digits(u.phone) === guardian)))
+    .map((u) => ({ user_id: u.id, display_name: u.display_name, phone: u.phone ?? '', matched_by: digits(u.phone ?? '') === own ? 'self' : 'guardian' }));
+}
+
+export const studentFieldRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/profile-fields',
+    handle(ctx) {
+      requireStudentPerm(ctx, 'students.read');
+      return ok({ items: fieldsJson() });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/profile-values',
+    handle(ctx) {
+      return ok(valuesJson(scoped(ctx, 'students.read')));
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/students/:id/profile-values',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.write');
+      const f = fields(ctx.body, ['values']);
+      const values = f.values;
+      if (typeof values !== 'object' || values === null || Array.isArray(values)) throw invalid('"values" must be an object.');
+      const known = new Set(profileFieldDefs().map((d) => d.id));
+      for (const [id, v] of Object.entries(values)) {
+        if (!known.has(id)) throw invalid(`Unknown profile field "${id}".`);
+        if (typeof v !== 'string' || v.length > 500) throw invalid(`The value of "${id}" must be a text of at most 500 characters.`);
+        if (v === '') delete s.profile_values[id];
+        else s.profile_values[id] = v;
+      }
+      return ok(valuesJson(s));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-orders',
+    handle(ctx) {
+      const s = byQuery(ctx, 'students.read');
+      const { limit, offset } = page(ctx, 100);
+      const all = ordersOf(s);
+      const paid = all.filter((o) => o.status === 'paid');
+      return ok({
+        items: all.slice(offset, offset + limit),
+        total: all.length,
+        paid_count: paid.length,
+        paid_amount_cents: paid.reduce((sum, o) => sum + o.amount_cents, 0),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/refunds',
+    handle(ctx) {
+      byQuery(ctx, 'students.read');
+      page(ctx, 100);
+      return ok({ items: [], total: 0 });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/tasks',
+    handle(ctx) {
+      const s = byQuery(ctx, 'students.read');
+      const { limit } = page(ctx, 100);
+      const status = ctx.query.get('status') ?? 'all';
+      const today = chinaStamp(ctx.now).slice(0, 10);
+      const rows = extrasOf(ctx.state)
+        .tasks.filter((x) => x.student_id === s.id && (status === 'all' || x.status === status))
+        .map((x) => ({ ...x, overdue: x.status === 'open' && x.due_date !== '' && x.due_date < today }));
+      return ok({ items: rows.slice(0, limit) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/tasks',
+    handle(ctx) {
+      const f = fields(ctx.body, ['student_id', 'student_ids', 'kind', 'title', 'note', 'due_date', 'assignee_id', 'assignee_user_id']);
+      const ids = Array.isArray(f.student_ids) ? f.student_ids.map(String) : [text(f, 'student_id', { required: true, max: 64 })];
+      const title = text(f, 'title', { required: true, max: 100 });
+      const e = extrasOf(ctx.state);
+      let made = 0;
+      for (const id of ids) {
+        const s = scoped(ctx, 'tasks.write', id);
+        // The same open task of the student with the same title and due day is not made twice.
+        const due = typeof f.due_date === 'string' ? f.due_date : '';
+        if (e.tasks.some((x) => x.student_id === s.id && x.status === 'open' && x.title === title && x.due_date === due)) continue;
+        made += 1;
+        e.seq += 1;
+        e.tasks.unshift({
+          id: `task-${e.seq}`,
+          student_id: s.id,
+          title,
+          note: typeof f.note === 'string' ? f.note : '',
+          status: 'open',
+          result_note: '',
+          assignee_name: assigneeNameOf(ctx, f.assignee_user_id),
+          due_date: typeof f.due_date === 'string' ? f.due_date : '',
+          done_at: '',
+          created_by_name: ctx.user.display_name,
+          created_at: chinaStamp(ctx.now),
+        });
+      }
+      return created({ created: made });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/profile',
+    handle(ctx) {
+      return ok(platformJson(scoped(ctx, 'students.read')));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/candidates',
+    handle(ctx) {
+      return ok({ items: candidatesOf(scoped(ctx, 'students.read')) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/students/:id/match',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.write');
+      const f = fields(ctx.body, ['participant_id', 'none', 'clear']);
+      if (flag(f, 'clear') === true) {
+        s.match_status = 'unmatched';
+        s.participant_name = '';
+        return ok({ student: listRowOf(s) });
+      }
+      if (flag(f, 'none') === true) {
+        s.match_status = 'none';
+        s.participant_name = '';
+        return ok({ student: listRowOf(s) });
+      }
+      const participant = text(f, 'participant_id', { required: true, max: 80 });
+      const cand = candidatesOf(s).find((c) => c.entry_id === participant);
+      if (!cand) throw new ApiError(404, 'participant_not_found', 'No such participant among the candidates.');
+      s.match_status = 'confirmed';
+      s.participant_name = cand.name;
+      s.candidate_count = 0;
+      return ok({ student: listRowOf(s) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/claim',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.read');
+      return ok({ claim: extrasOf(ctx.state).claims.get(s.id) ?? unclaimed });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/claim-candidates',
+    handle(ctx) {
+      return ok({ items: claimCandidatesOf(ctx, scoped(ctx, 'students.read')) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/students/:id/claim',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.write');
+      const f = fields(ctx.body, ['user_id', 'phone', 'replace', 'reason']);
+      const claims = extrasOf(ctx.state).claims;
+      const userId = text(f, 'user_id', { required: false, max: 64 });
+      const phone = text(f, 'phone', { required: false, max: 32 });
+      const digits = phone.replace(/\D/g, '').slice(-11);
+      const user = userId !== '' ? ctx.state.users.find((u) => u.id === userId) : ctx.state.users.find((u) => u.phone !== null && digits !== '' && u.phone.replace(/\D/g, '').slice(-11) === digits);
+      if (!user) throw new ApiError(404, 'account_not_found', 'No consumer account with this phone.');
+      if ([...claims.entries()].some(([sid, c]) => sid !== s.id && c.claimed && c.user_id === user.id)) {
+        throw new ApiError(409, 'already_claimed', 'This account is bound to another student.');
+      }
+      if (claims.get(s.id)?.claimed && flag(f, 'replace') !== true) throw new ApiError(409, 'already_claimed', 'The student is bound to an account already.');
+      claims.set(s.id, {
+        claimed: true,
+        user_id: user.id,
+        display_name: user.display_name,
+        phone: user.phone ?? '',
+        claimed_at: chinaStamp(ctx.now),
+        claim_source: 'front_desk',
+        claimed_by: ctx.user.display_name,
+      });
+      return ok({ claim: claims.get(s.id) });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/students/:id/claim',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.write');
+      extrasOf(ctx.state).claims.delete(s.id);
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/service-teacher-changes',
+    handle(ctx) {
+      const s = scoped(ctx, 'students.read');
+      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({ user_id: t.user_id, name: teacherName(t.user_id), commission_bp: t.commission_bp }));
+      const items =
+        now.length === 0
+          ? []
+          : [{ before: [], after: now, changed_at: s.created_at, actor_name: 'Front desk', branch_name: branchName(ctx, s.branch_id), source: 'create' }];
+      return ok({ items });
+    },
+  },
+];

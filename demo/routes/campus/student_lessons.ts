@@ -1,0 +1,139 @@
+// Changing one lesson from its roll-call: its time (the teacher of the lesson, or anyone with
+// "classes.write"), and with "classes.write" its teacher, room and charge in one save, a cancel
+// and a delete. Refusals: "lesson_conflict" (409) when the teacher has another lesson then,
+// "not_your_lesson" (403) for another teacher's lesson, "lesson_cancelled" (422) for a cancelled one.
+import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { staffBranchRoutes } from './staff_branches.ts';
+import { studentBookRoutes } from './student_lessons_book.ts';
+
+interface LessonEdit {
+  status?: string;
+  room_id?: string;
+  room_name?: string;
+  consume_times_x100?: number;
+}
+
+const edits = new WeakMap<DemoState, Map<string, LessonEdit>>();
+const editsOf = (state: DemoState): Map<string, LessonEdit> => {
+  let m = edits.get(state);
+  if (!m) edits.set(state, (m = new Map()));
+  return m;
+};
+
+const DAY_MS = 86_400_000;
+type Seed = ReturnType<typeof campus>['lessons'][number];
+
+function lessonOf(ctx: Ctx): Seed {
+  const branch = scopeBranch(ctx);
+  const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id && (branch === null || l.branch_id === branch.id));
+  if (!lesson || !orgBranches(ctx).some((b) => b.id === lesson.branch_id)) throw new ApiError(404, 'not_found', 'No such lesson.');
+  return lesson;
+}
+
+const reply = (ctx: Ctx, l: Seed) => ({ ...lessonJson(ctx, l), ...(editsOf(ctx.state).get(l.id) ?? {}) });
+
+function refuseCancelled(ctx: Ctx, l: Seed): void {
+  if (editsOf(ctx.state).get(l.id)?.status === 'cancelled') throw new ApiError(422, 'lesson_cancelled', 'This lesson was cancelled.');
+}
+
+/** Moves the lesson; refuses when its teacher has another lesson overlapping the new time. */
+function moveTo(ctx: Ctx, l: Seed, startsText: string, endsText: string): void {
+  const starts = Date.parse(startsText);
+  const ends = Date.parse(endsText);
+  if (Number.isNaN(starts) || Number.isNaN(ends)) throw invalid('"starts_at" and "ends_at" must be ISO 8601 times.');
+  if (ends <= starts) throw new ApiError(400, 'lesson_time_invalid', 'The lesson must end after it starts.');
+  const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString();
+  const day = Math.round((Date.parse(`${china(starts).slice(0, 10)}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
+  const start = china(starts).slice(11, 16);
+  const end = china(ends).slice(11, 16);
+  const clash = campus(ctx.state).lessons.some(
+    (o) => o.id !== l.id && o.teacher_id === l.teacher_id && o.day === day && o.start < end && start < o.end && editsOf(ctx.state).get(o.id)?.status !== 'cancelled',
+  );
+  if (clash) throw new ApiError(409, 'lesson_conflict', 'The teacher has another lesson at that time.');
+  l.day = day;
+  l.start = start;
+  l.end = end;
+}
+
+function roomName(ctx: Ctx, branchId: string, roomId: string): string {
+  const route = staffBranchRoutes.find((r) => r.method === 'GET' && r.path === '/org/branches/:id/rooms');
+  if (!route || roomId === '') return '';
+  const got = route.handle({ ...ctx, params: { id: branchId } }) as { data?: { items?: Array<{ id: string; name: string }> } };
+  const room = got.data?.items?.find((r) => r.id === roomId);
+  if (!room) throw invalid('No such room in this campus.');
+  return room.name;
+}
+
+export const studentLessonRoutes: Route[] = [
+  ...studentBookRoutes,
+  {
+    method: 'PUT',
+    path: '/org/lessons/:id/time',
+    handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      const f = fields(ctx.body, ['starts_at', 'ends_at']);
+      const l = lessonOf(ctx);
+      if (!ctx.membership.perms.includes('classes.write') && l.teacher_id !== ctx.user.id) throw new ApiError(403, 'not_your_lesson', 'Only the teacher of this lesson can move it.');
+      refuseCancelled(ctx, l);
+      moveTo(ctx, l, String(f.starts_at ?? ''), String(f.ends_at ?? ''));
+      return ok({ lesson: reply(ctx, l) });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/lessons/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'classes.write');
+      const f = fields(ctx.body, ['starts_at', 'ends_at', 'teacher_id', 'room_id', 'consume_times_x100']);
+      const l = lessonOf(ctx);
+      refuseCancelled(ctx, l);
+      const edit = { ...(editsOf(ctx.state).get(l.id) ?? {}) };
+      if (f.consume_times_x100 !== undefined) {
+        const n = f.consume_times_x100;
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw invalid('"consume_times_x100" must be a whole number of 0 or more.');
+        edit.consume_times_x100 = n;
+      }
+      if (f.room_id !== undefined) {
+        const id = String(f.room_id);
+        edit.room_name = roomName(ctx, l.branch_id, id);
+        edit.room_id = id;
+      }
+      if (f.starts_at !== undefined || f.ends_at !== undefined) moveTo(ctx, l, String(f.starts_at ?? ''), String(f.ends_at ?? ''));
+      if (f.teacher_id !== undefined) {
+        const id = String(f.teacher_id);
+        const user = ctx.state.users.find((u) => u.id === id);
+        if (!user) throw invalid('No such teacher.');
+        l.teacher_id = id;
+        l.teacher_name = user.display_name ?? '';
+      }
+      editsOf(ctx.state).set(l.id, edit);
+      return ok({ lesson: reply(ctx, l) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/lessons/:id/cancel',
+    handle(ctx) {
+      requireCampus(ctx, 'classes.write');
+      const l = lessonOf(ctx);
+      refuseCancelled(ctx, l);
+      editsOf(ctx.state).set(l.id, { ...(editsOf(ctx.state).get(l.id) ?? {}), status: 'cancelled' });
+      return ok({ lesson: reply(ctx, l) });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/lessons/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'classes.write');
+      if (ctx.query.get('mode') !== 'delete') throw invalid('"mode=delete" is required.');
+      const l = lessonOf(ctx);
+      const lessons = campus(ctx.state).lessons;
+      lessons.splice(lessons.indexOf(l), 1);
+      editsOf(ctx.state).delete(l.id);
+      return ok({ deleted: true });
+    },
+  },
+];

@@ -1,0 +1,371 @@
+// A student's lessons road over the campus lessons: the lessons student (SL_STUDENT) sits on
+// seeded lessons of the last days and the next ones (one charged in two batches, one whose card
+// was refunded, yesterday's one still unmarked, tomorrow's one), so the profile lists them with
+// their charges; the charge undo by batch ("not_reversible", "reverse_blocked" with
+// "data"."blockers"), the leave request ("charged", "makeup_credit_id"; "duplicate_leave",
+// "leave_rejected" with "data"."reason"), the student timeline by cursor with "kinds" and
+// "hidden_kinds" (written as these calls change things), the student's refunds with a zero-money
+// cancel (queued for review without "cardReview.skipRefund") and an original-route refund under
+// way, and the updates of the student's follow-up tasks.
+import { ApiError, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { campus, chinaDay, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { rollcallRoutes } from './rollcall.ts';
+import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
+import { studentProfileRoutes } from './student_profile.ts';
+import { storeOf, todoRoutes } from './todos.ts';
+
+export const SL_STUDENT = 'br-aurora-xuhui-x001';
+const BRANCH = 'br-aurora-xuhui';
+
+interface Split {
+  account_id: string;
+  account_name: string;
+  account_kind: string;
+  times_x100: number;
+  cents: number;
+  seq: number;
+  group_key: string;
+}
+interface Charge {
+  status: 'charged' | 'reversed';
+  splits: Split[];
+  blockers: Array<{ account_name: string; status: string }>;
+}
+interface Event {
+  kind: string;
+  date: string;
+  time: string;
+  [key: string]: unknown;
+}
+interface Book {
+  charges: Map<string, Charge>;
+  leaves: Array<{ id: string; lesson_id: string; student_id: string; reason: string; charged: boolean; date: string; time: string }>;
+  events: Event[];
+  seq: number;
+}
+
+const books = new WeakMap<DemoState, Book>();
+
+const split = (seq: number, id: string, name: string, kind: string, times: number, cents: number): Split => ({
+  account_id: id,
+  account_name: name,
+  account_kind: kind,
+  times_x100: times,
+  cents,
+  seq,
+  group_key: '',
+});
+
+function bookOf(ctx: Ctx): Book {
+  let b = books.get(ctx.state);
+  if (b) return b;
+  b = { charges: new Map(), leaves: [], events: [], seq: 0 };
+  books.set(ctx.state, b);
+  const c = campus(ctx.state);
+  if (!c.students.some((x) => x.id === SL_STUDENT)) c.students.push({ id: SL_STUDENT, name: 'Zhang Nuonuo', phone: '13800001111' });
+  const lesson = (id: string, day: number, className: string, start: string, end: string) => {
+    if (c.lessons.some((l) => l.id === id)) return;
+    c.lessons.push({ id, branch_id: BRANCH, class_id: `cl-${id}`, class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
+  };
+  lesson('ls-sl-undo', -2, 'Ballet A', '18:00', '19:30');
+  lesson('ls-sl-blocked', -9, 'Jazz B', '18:00', '19:00');
+  lesson('ls-sl-past', -1, 'Jazz B', '16:00', '17:00');
+  lesson('ls-sl-next', 1, 'Ballet A', '10:00', '11:00');
+  lesson('ls-sl-later', 2, 'Jazz B', '19:00', '20:00');
+  const marks = (id: string) => {
+    let m = c.marks.get(id);
+    if (!m) c.marks.set(id, (m = new Map()));
+    return m;
+  };
+  marks('ls-sl-undo').set(SL_STUDENT, { status: 'present', note: '' });
+  marks('ls-sl-blocked').set(SL_STUDENT, { status: 'present', note: '' });
+  b.charges.set('ls-sl-undo', {
+    status: 'charged',
+    splits: [split(1, 'sl-c1', '20-lesson card', 'times', 100, 0), split(2, 'sl-c2', 'Stored value', 'value', 0, 6000)],
+    blockers: [],
+  });
+  b.charges.set('ls-sl-blocked', { status: 'charged', splits: [split(0, 'sl-c0', 'Old card', 'times', 100, 0)], blockers: [{ account_name: 'Old card', status: 'refunded' }] });
+  return b;
+}
+
+const handlerOf = (routes: readonly Route[], method: string, path: string): Route['handle'] => {
+  const r = routes.find((x) => x.method === method && x.path === path);
+  if (!r) throw new Error(`[demo] no route ${method} ${path}`);
+  return r.handle;
+};
+
+const chargeJson = (ch: Charge) => {
+  const first = ch.splits[0];
+  return {
+    status: ch.status,
+    account_id: first?.account_id ?? '',
+    account_name: first?.account_name ?? '',
+    account_kind: first?.account_kind ?? '',
+    times_x100: ch.splits.reduce((n, x) => n + x.times_x100, 0),
+    cents: ch.splits.reduce((n, x) => n + x.cents, 0),
+    reason: '',
+    splits: ch.splits,
+  };
+};
+
+/** The campus lessons of the lessons student up to today, newest first, as the profile lists them. */
+function studentLessons(ctx: Ctx, b: Book) {
+  const c = campus(ctx.state);
+  return c.lessons
+    .filter((l) => l.students.includes(SL_STUDENT) && l.day <= 0)
+    .sort((x, y) => y.day - x.day || y.start.localeCompare(x.start))
+    .map((l) => {
+      const mark = c.marks.get(l.id)?.get(SL_STUDENT)?.status ?? 'unmarked';
+      const ch = b.charges.get(l.id);
+      const live = ch && ch.status === 'charged' ? chargeJson(ch) : null;
+      return {
+        lesson_id: l.id,
+        date: chinaDay(ctx.now, l.day),
+        start_time: l.start,
+        end_time: l.end,
+        class_name: l.class_name,
+        teacher_name: l.teacher_name,
+        branch_name: 'Xuhui Campus',
+        lesson_status: 'finished',
+        attendance: mark === 'unmarked' ? '' : mark,
+        charge_status: ch ? ch.status : '',
+        charge_times_x100: live?.times_x100 ?? 0,
+        times_unit: 'lesson',
+        account_name: live?.account_name ?? '',
+        account_kind: live && live.times_x100 > 0 ? 'times' : (live?.account_kind ?? ''),
+        ...(live && live.times_x100 === 0 ? { value_charge_cents: live.cents } : {}),
+        lesson_source: '',
+      };
+    });
+}
+
+function event(b: Book, ctx: Ctx, e: { kind: string; [key: string]: unknown }): void {
+  const stamp = new Date(ctx.now + 8 * 3_600_000).toISOString();
+  b.events.push({ date: stamp.slice(0, 10), time: stamp.slice(11, 16), ...e });
+}
+
+/** Every entry of a student's timeline, newest first. */
+function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
+  const day = (n: number) => chinaDay(ctx.now, n);
+  const rows: Event[] = [
+    { kind: 'profile', type: 'created', date: day(-120), time: '09:12', operator_name: 'Front Desk Qian' },
+    { kind: 'profile', type: 'basic', date: day(-40), time: '11:03', operator_name: 'Demo Lin', detail: { changes: [{ field: 'phone', old: '13800000000', new: '13800001111' }, { field: 'booking_enabled', old: 'false', new: 'true' }] } },
+    { kind: 'service_teacher', date: day(-100), time: '10:00', operator_name: 'Demo Lin', detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] } },
+    { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },
+    { kind: 'claim', type: 'bind', status: 'parent', date: day(-90), time: '20:15', subject_name: 'Zhang Hua' },
+    { kind: 'order', title: '20-lesson card', status: 'paid', amount_cents: 360000, date: day(-95), time: '14:20', operator_name: 'Front Desk Qian', ref: { id: 'co-sl-1' } },
+    { kind: 'refund', title: '10-lesson card', status: 'settled', amount_cents: 0, date: day(-6), time: '10:00', operator_name: 'Demo Lin' },
+    { kind: 'card_change', type: 'extend', title: '20-lesson card', date: day(-30), time: '16:00', operator_name: 'Demo Lin' },
+    { kind: 'booking', title: 'Ballet A', status: 'confirmed', date: day(-4), time: '08:40', detail: { slot_at: `${day(1)} 10:00`, lesson_id: 'ls-sl-next' }, ref: { id: 'bk-sl-1' } },
+    { kind: 'memo', note: 'Prefers morning classes', date: day(-50), time: '12:00' },
+  ];
+  for (let i = 0; i < 36; i++) {
+    rows.push({ kind: 'ledger', type: 'consume', title: '20-lesson card', times_x100: -100, times_unit: 'lesson', date: day(-12 - i * 2), time: '19:30', status: 'system' });
+  }
+  const c = campus(ctx.state);
+  for (const l of c.lessons.filter((x) => x.students.includes(studentId))) {
+    const mark = c.marks.get(l.id)?.get(studentId)?.status ?? 'unmarked';
+    const ch = b.charges.get(l.id);
+    rows.push({
+      kind: 'lesson',
+      type: mark,
+      title: l.class_name,
+      date: chinaDay(ctx.now, Math.min(l.day, 0)),
+      time: l.start,
+      subject_name: l.teacher_name,
+      times_x100: ch && ch.status === 'charged' ? ch.splits.reduce((n, x) => n + x.times_x100, 0) : 0,
+      times_unit: 'lesson',
+      ref: { id: l.id },
+    });
+  }
+  for (const lv of b.leaves.filter((x) => x.student_id === studentId)) {
+    const l = c.lessons.find((x) => x.id === lv.lesson_id);
+    rows.push({ kind: 'leave', title: l?.class_name ?? '', status: 'approved', note: lv.reason, date: lv.date, time: lv.time, detail: { lesson_id: lv.lesson_id, lesson_at: l ? `${chinaDay(ctx.now, l.day)} ${l.start}` : '' }, ref: { id: lv.id } });
+  }
+  rows.push(...b.events.filter((e) => e.student_id === studentId));
+  return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
+}
+
+/** The kinds a timeline can hold; those the user may see are listed whether the student has entries of them or not. */
+const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task', 'memo'];
+/** Confirmed bookings on seeded lessons: yesterday's of the lessons student, today's of two others. */
+const CONFIRMED = [
+  { id: 'bk-sl-past', lesson_id: 'ls-sl-past', student_id: SL_STUDENT, account_name: '20-lesson card', free_makeup: false, auto_deduct_outcome: 'no_card', due: true },
+  { id: 'bk-ls1-a', lesson_id: 'ls-1', student_id: 'st-1', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: true },
+  { id: 'bk-ls1-b', lesson_id: 'ls-1', student_id: 'st-2', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: false },
+];
+const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
+
+export const studentBookRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/lessons/today',
+    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/today')(ctx)),
+  },
+  {
+    method: 'GET',
+    path: '/org/lessons/mine-all',
+    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/mine-all')(ctx)),
+  },
+  {
+    method: 'GET',
+    path: '/org/lessons/:id',
+    async handle(ctx) {
+      const b = bookOf(ctx);
+      const reply: Reply = await handlerOf(rollcallRoutes, 'GET', '/org/lessons/:id')(ctx);
+      const ch = b.charges.get(ctx.params.id);
+      const data = reply.data as { students?: Array<{ student_id: string; charge: unknown }> };
+      if (ch && ch.status === 'charged') for (const s of data.students ?? []) if (s.student_id === SL_STUDENT) s.charge = chargeJson(ch);
+      return reply;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/lessons',
+    async handle(ctx) {
+      const base: Reply = await handlerOf(studentProfileRoutes, 'GET', '/org/students/:id/lessons')(ctx);
+      if (ctx.params.id !== SL_STUDENT) return base;
+      const data = base.data as { items: unknown[] };
+      return ok({ ...data, items: [...studentLessons(ctx, bookOf(ctx)), ...data.items].slice(0, 50) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/charges/:lesson/:student/undo',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.write');
+      scopeBranch(ctx);
+      const f = fields(ctx.body, ['seq', 'group_key']);
+      const b = bookOf(ctx);
+      const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
+      if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
+      if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
+      if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
+      const back = ch.splits.filter((x) => f.seq === undefined || x.seq === f.seq);
+      if (back.length === 0) throw new ApiError(409, 'not_reversible', 'This batch was already reversed.');
+      ch.splits = ch.splits.filter((x) => !back.includes(x));
+      if (ch.splits.length === 0) ch.status = 'reversed';
+      for (const x of back) {
+        event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: SL_STUDENT });
+      }
+      return ok({ splits: back });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/leaves',
+    handle(ctx) {
+      requireCampus(ctx, 'booking.write');
+      const branch = scopeBranch(ctx);
+      const f = fields(ctx.body, ['lesson_id', 'student_id', 'reason']);
+      const lessonId = text(f, 'lesson_id', { required: true, max: 64 });
+      const studentId = text(f, 'student_id', { required: true, max: 64 });
+      const reason = text(f, 'reason', { required: false, max: 100 });
+      const b = bookOf(ctx);
+      const l = campus(ctx.state).lessons.find((x) => x.id === lessonId && (branch === null || x.branch_id === branch.id));
+      if (!l || !l.students.includes(studentId)) throw new ApiError(404, 'not_found', 'No such lesson of this student.');
+      if (b.leaves.some((x) => x.lesson_id === lessonId && x.student_id === studentId)) throw new ApiError(409, 'duplicate_leave', 'The student already has a leave for this lesson.');
+      if (l.day < 0) throw new ApiError(422, 'leave_rejected', 'The lesson has started.', { reason: 'lesson_started' });
+      const charged = l.day === 0;
+      b.seq += 1;
+      const stamp = new Date(ctx.now + 8 * 3_600_000).toISOString();
+      b.leaves.push({ id: `lv-sl-${b.seq}`, lesson_id: lessonId, student_id: studentId, reason, charged, date: stamp.slice(0, 10), time: stamp.slice(11, 16) });
+      const c = campus(ctx.state);
+      if (!c.marks.has(l.id)) c.marks.set(l.id, new Map());
+      c.marks.get(l.id)!.set(studentId, { status: 'leave', note: reason });
+      return ok({ charged, makeup_credit_id: charged ? '' : `mc-${b.seq}` });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/timeline',
+    handle(ctx) {
+      requireCampus(ctx, 'students.read');
+      scopeBranch(ctx);
+      const b = bookOf(ctx);
+      const perms = ctx.membership.perms;
+      const all = timelineOf(ctx, b, ctx.params.id);
+      const hidden = ALL_KINDS.filter((k) => KIND_PERMS[k] !== undefined && !perms.includes(KIND_PERMS[k]));
+      const kinds = ALL_KINDS.filter((k) => !hidden.includes(k));
+      const asked = (ctx.query.get('kinds') ?? '').split(',').filter((k) => k !== '');
+      const shown = all.filter((e) => kinds.includes(e.kind) && (asked.length === 0 || asked.includes(e.kind)));
+      const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 30) || 30, 1), 50);
+      const start = Number(ctx.query.get('cursor') ?? '0') || 0;
+      const items = shown.slice(start, start + limit);
+      const more = start + limit < shown.length;
+      return ok({ items, has_more: more, next_cursor: more ? String(start + limit) : '', kinds, hidden_kinds: hidden });
+    },
+  },
+  {
+    // A day's confirmed bookings (the booking deduction page); other lists are the to-dos'.
+    method: 'GET',
+    path: '/org/institution/bookings',
+    handle(ctx) {
+      const from = ctx.query.get('from');
+      if (from === null || ctx.query.get('status') !== 'confirmed') return handlerOf(todoRoutes, 'GET', '/org/institution/bookings')(ctx);
+      requireCampus(ctx, 'booking.read');
+      const branch = scopeBranch(ctx);
+      bookOf(ctx);
+      const to = ctx.query.get('to') ?? from;
+      const c = campus(ctx.state);
+      const rows = CONFIRMED.flatMap((bk) => {
+        const l = c.lessons.find((x) => x.id === bk.lesson_id && (branch === null || x.branch_id === branch.id));
+        const date = l ? chinaDay(ctx.now, l.day) : '';
+        if (!l || date < from || date > to) return [];
+        const name = c.students.find((x) => x.id === bk.student_id)?.name ?? '';
+        return [{ ...bk, status: 'confirmed', student_name: name, teacher_name: l.teacher_name, room_name: l.room_name, date, start_time: l.start, end_time: l.end, consume_times_x100: 100, auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '' }];
+      });
+      return ok({ items: rows, total: rows.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/refunds',
+    handle(ctx) {
+      if (ctx.query.get('student_id') !== SL_STUDENT) return handlerOf(todoRoutes, 'GET', '/org/institution/refunds')(ctx);
+      handlerOf(studentFieldRoutes, 'GET', '/org/institution/refunds')(ctx);
+      bookOf(ctx);
+      const rows = storeOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
+      return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/refunds/:id/cancel',
+    handle(ctx) {
+      const r = storeOf(ctx).refunds.find((x) => x.id === ctx.params.id && x.student_id !== undefined);
+      if (!r || r.status !== 'settled') return handlerOf(todoRoutes, 'POST', '/org/institution/refunds/:id/cancel')(ctx);
+      requireCampus(ctx, 'refund.write');
+      const f = fields(ctx.body, ['reason']);
+      const reason = text(f, 'reason', { required: true, max: 200 });
+      if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
+      if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+      if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
+        r.pending_op_kind = 'refund_cancel';
+        return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
+      }
+      r.status = 'cancelled';
+      r.cancellable = false;
+      r.cancel_reason = reason;
+      return ok({ refund: { ...r }, pending_review: false });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/institution/tasks/:id',
+    handle(ctx) {
+      const task = studentTaskOf(ctx.state, ctx.params.id);
+      if (!task) return handlerOf(todoRoutes, 'PUT', '/org/institution/tasks/:id')(ctx);
+      requireCampus(ctx, 'tasks.write');
+      const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
+      if (f.status !== undefined) {
+        if (!['open', 'done', 'dropped'].includes(String(f.status))) throw new ApiError(400, 'invalid_argument', '"status" must be "open", "done" or "dropped".');
+        task.status = String(f.status);
+        task.done_at = task.status === 'done' ? new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ') : '';
+      }
+      if (f.result_note !== undefined) task.result_note = text(f, 'result_note', { required: false, max: 200 });
+      return ok({ task: { ...task } });
+    },
+  },
+];

@@ -1,0 +1,389 @@
+import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import {
+  branchName,
+  cardJson,
+  chinaDay,
+  chinaStamp,
+  daysSince,
+  requireStudentPerm,
+  studentOf,
+  studentScope,
+  type CardRecord,
+  type StudentRecord,
+} from '../../students_store.ts';
+
+// The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
+// with a per-card summary and the assessments (their images go through uploads.ts). Lessons are laid out
+// once per student from the last-lesson day and the cards; assessments live with
+// the demo state, so a reset starts afresh.
+
+interface LessonRec {
+  lesson_id: string;
+  date: string;
+  start_time: string;
+  end_time: string;
+  class_name: string;
+  teacher_name: string;
+  attendance: string;
+  charge_status: string;
+  charge_times_x100: number;
+  times_unit: string;
+  account_name: string;
+  account_kind: string;
+  value_charge_cents?: number;
+  lesson_source: string;
+}
+interface MediaRec {
+  url: string;
+  type: string;
+  name: string;
+}
+interface AssessmentRec {
+  id: string;
+  student_id: string;
+  assessed_on: string;
+  assessor_name: string;
+  result: string;
+  conclusion: string;
+  advice: string;
+  media: MediaRec[];
+  visible_to_customer: boolean;
+}
+interface RenewalRec {
+  registered_at: string;
+  registered_by_name: string;
+  expires_day: string;
+  days_left: number;
+  remaining_times_x100: number;
+  note: string;
+  blocked_ops: string[];
+}
+interface ProfileData {
+  lessons: Map<string, LessonRec[]>;
+  assessments: AssessmentRec[];
+  /** Active renewal registrations by student id. */
+  renewals: Map<string, RenewalRec>;
+  /** Students whose showcase cards were laid out. */
+  showcased: Set<string>;
+}
+const stores = new WeakMap<DemoState, ProfileData>();
+function dataOf(state: DemoState): ProfileData {
+  let d = stores.get(state);
+  if (!d) {
+    d = { lessons: new Map(), assessments: [], renewals: new Map(), showcased: new Set() };
+    stores.set(state, d);
+  }
+  return d;
+}
+
+/** The student when it lies in the branches the call covers. */
+function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
+  requireStudentPerm(ctx, perm);
+  const scope = studentScope(ctx);
+  const s = studentOf(ctx, ctx.params.id);
+  if (!scope.includes(s.branch_id)) throw new ApiError(404, 'student_not_found', 'No such student.');
+  return s;
+}
+
+// The showcase student of the cards tab: cards of every kind and state, one of them bought at
+// another branch. The cards join the student's card list (so the orders list knows them);
+// what a plain card record has no room for is added to the reply by card key.
+export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
+interface ShowcaseCard {
+  key: string;
+  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
+  extra?: Record<string, unknown>;
+  /** The reply leaves out both money members. */
+  moneyHidden?: boolean;
+}
+const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
+const SHOWCASE: readonly ShowcaseCard[] = [
+  {
+    key: 'k-times',
+    card: { name: '20-lesson card', kind: 'times', status: 'active', total_times_x100: 2000, remaining_times_x100: 1250, times_unit: 'lesson', total_cents: 320000, paid_cents: 320000, balance_cents: 0, valid_to_days: 120, pending_valid_days: 0 },
+    extra: { sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] },
+  },
+  {
+    key: 'k-review',
+    card: { name: '10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 60, pending_valid_days: 0 },
+    extra: { price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] },
+  },
+  {
+    key: 'k-inst',
+    card: { name: '10-lesson card (installments)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 180000, paid_cents: 60000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
+    extra: { installment: { status: 'active', periods: 3, paid_periods: 1, paid_amount_cents: 60000, due_amount_cents: 120000, lessons_used_up: false, can_pay_next: true, times_unit: 'lesson', items: [] } },
+  },
+  {
+    key: 'k-combo',
+    card: { name: 'Jazz in the summer pack', kind: 'times', status: 'active', total_times_x100: 800, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 120000, paid_cents: 120000, balance_cents: 0, valid_to_days: null, pending_valid_days: 30 },
+    extra: { combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 },
+  },
+  { key: 'k-hidden', card: { name: 'Stored value 1000', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 100000, balance_cents: 40000, valid_to_days: null, pending_valid_days: 0 }, moneyHidden: true },
+  { key: 'k-value', card: { name: 'Stored value 500', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 50000, paid_cents: 50000, balance_cents: 22000, valid_to_days: null, pending_valid_days: 0 } },
+  { key: 'k-period', card: { name: 'Quarter pass', kind: 'period', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 450000, paid_cents: 450000, balance_cents: 0, valid_to_days: 45, pending_valid_days: 0 } },
+  { key: 'k-frozen', card: { name: 'Summer 10-lesson card', kind: 'times', status: 'frozen', total_times_x100: 1000, remaining_times_x100: 600, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 90, pending_valid_days: 0 } },
+  {
+    key: 'k-refund',
+    card: { name: 'Trial 4-lesson card', kind: 'times', status: 'active', total_times_x100: 400, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 40000, paid_cents: 40000, balance_cents: 0, valid_to_days: 30, pending_valid_days: 0 },
+    extra: { pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } },
+  },
+  {
+    key: 'k-other',
+    card: { name: "Jing'an 10-lesson card", kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 700, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 100, pending_valid_days: 0 },
+    extra: { detail_accessible: false, purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: "Jing'an Campus" },
+  },
+  { key: 'k-empty', card: { name: 'Stored value 300', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 30000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 } },
+  { key: 'k-expired', card: { name: 'Spring 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: -10, pending_valid_days: 0 } },
+  { key: 'k-used', card: { name: 'Old 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 20, pending_valid_days: 0 } },
+];
+
+/** Lays the showcase cards out once on the showcase student, with an active renewal registration. */
+function showcase(ctx: Ctx, s: StudentRecord): void {
+  const data = dataOf(ctx.state);
+  if (s.id !== SHOWCASE_STUDENT || data.showcased.has(s.id)) return;
+  data.showcased.add(s.id);
+  for (const c of SHOWCASE) {
+    const { valid_to_days, ...rest } = c.card;
+    s.card_list.push({ ...rest, id: `${s.id}-${c.key}`, valid_to: valid_to_days === null ? '' : chinaDay(ctx.now, valid_to_days), created_at: chinaStamp(ctx.now, -90) });
+  }
+  data.renewals.set(s.id, {
+    registered_at: chinaStamp(ctx.now, -3),
+    registered_by_name: 'Demo Lin',
+    expires_day: chinaDay(ctx.now, 11),
+    days_left: 11,
+    remaining_times_x100: 1250,
+    note: 'Parents decide after the summer show',
+    blocked_ops: ['refund', 'gift'],
+  });
+}
+
+/** A card of the accounts reply, with what the showcase adds. */
+function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) };
+  const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
+  if (!show) return base;
+  if (show.moneyHidden) {
+    delete base.balance_cents;
+    delete base.paid_cents;
+  }
+  return { ...base, ...show.extra };
+}
+
+// Why a student cannot be registered for renewal, for students without an active registration.
+const RENEWAL_BLOCKED: Readonly<Record<string, string>> = {
+  'br-aurora-xuhui-x011': 'no_branch',
+  'br-aurora-xuhui-x012': 'no_plan',
+  'br-aurora-xuhui-x013': 'grace_zero',
+};
+
+function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
+  const reg = dataOf(ctx.state).renewals.get(s.id);
+  if (reg) {
+    const { blocked_ops, ...registration } = reg;
+    return { registration, blocked_ops, can_register: false, blocked_reason: '' };
+  }
+  const reason = RENEWAL_BLOCKED[s.id] ?? (s.card_list.length === 0 ? 'no_plan' : '');
+  return { registration: null, blocked_ops: [], can_register: reason === '', blocked_reason: reason };
+}
+
+const RENEWAL_GRACE_DAYS = 14;
+
+/** What registering the student would record; each blocked reason comes from the student's state. */
+function renewalPreviewJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
+  const cards = s.card_list.filter((c) => c.kind === 'times' && c.status === 'active');
+  const reason = RENEWAL_BLOCKED[s.id] ?? (s.card_list.length === 0 ? 'no_plan' : '');
+  return {
+    anchor_day: chinaDay(ctx.now),
+    expires_day: chinaDay(ctx.now, RENEWAL_GRACE_DAYS),
+    grace_days: RENEWAL_GRACE_DAYS,
+    blocked_reason: reason,
+    remaining_times_x100: cards.reduce((n, c) => n + c.remaining_times_x100, 0),
+    cards: cards.map((c) => ({ account_id: c.id, name: c.name, times_unit: c.times_unit, remaining_times_x100: c.remaining_times_x100 })),
+  };
+}
+
+function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
+  const data = dataOf(ctx.state);
+  let list = data.lessons.get(s.id);
+  if (list) return list;
+  list = [];
+  const since = daysSince(ctx.now, s.last_lesson_on);
+  if (since !== null) {
+    const card = s.card_list.find((c) => c.kind !== 'period') ?? s.card_list[0];
+    for (let i = 0; i < 8; i++) {
+      const date = chinaDay(ctx.now, -(since + i * 7));
+      const absent = i === 3;
+      const value = card?.kind === 'value';
+      list.push({
+        lesson_id: `${s.id}-l${i + 1}`,
+        date,
+        start_time: '18:00',
+        end_time: '19:30',
+        class_name: i % 2 === 0 ? 'Jazz Beginners' : 'Ballet Basics',
+        teacher_name: 'Park Jiwoo',
+        attendance: absent ? 'absent' : 'present',
+        charge_status: card && !absent ? 'charged' : '',
+        charge_times_x100: card && !absent && !value ? 100 : 0,
+        times_unit: card?.times_unit ?? 'lesson',
+        account_name: card?.name ?? '',
+        account_kind: card?.kind ?? '',
+        ...(value && !absent ? { value_charge_cents: 15000 } : {}),
+        lesson_source: i === 7 ? 'import' : '',
+      });
+    }
+  }
+  data.lessons.set(s.id, list);
+  return list;
+}
+
+function summaryOf(lessons: LessonRec[], from: string, to: string): unknown {
+  const groups = new Map<string, Record<string, unknown> & { present_lessons: number; charge_times_x100: number }>();
+  for (const l of lessons) {
+    if (l.date < from || l.date > to || l.account_name === '') continue;
+    let g = groups.get(l.account_name);
+    if (!g) {
+      g = { account_name: l.account_name, account_kind: l.account_kind, times_unit: l.times_unit, present_lessons: 0, charge_times_x100: 0 };
+      if (l.account_kind === 'value') g.value_charge_cents = 0;
+      groups.set(l.account_name, g);
+    }
+    if (l.attendance === 'present') g.present_lessons += 1;
+    g.charge_times_x100 += l.charge_times_x100;
+    if (l.value_charge_cents !== undefined) g.value_charge_cents = Number(g.value_charge_cents ?? 0) + l.value_charge_cents;
+  }
+  return { from, to, by_account: [...groups.values()] };
+}
+
+function assessmentJson(a: AssessmentRec): unknown {
+  return { ...a, account_name: '' };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function mediaList(value: unknown): MediaRec[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 9) throw invalid('"media" must be a list of at most 9 entries.');
+  return value.map((m) => {
+    const f = fields(m, ['url', 'type', 'name']);
+    const type = text(f, 'type');
+    if (type !== 'image' && type !== 'video') throw invalid('"type" must be "image" or "video".');
+    return { url: text(f, 'url', { max: 500 }), type, name: text(f, 'name', { required: false, max: 200 }) };
+  });
+}
+
+/** The bytes of the "file" part of a multipart body, with its content type. */
+export const studentProfileRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/students/:id/accounts',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'students.read');
+      showcase(ctx, s);
+      return ok({ items: s.card_list.map((c) => accountJson(ctx, s, c)) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'students.read');
+      showcase(ctx, s);
+      return ok(renewalJson(ctx, s));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/renewal-registration/preview',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      return ok(renewalPreviewJson(ctx, s));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      const note = text(fields(ctx.body, ['note']), 'note', { required: false, max: 200 });
+      const data = dataOf(ctx.state);
+      if (data.renewals.has(s.id)) throw new ApiError(409, 'renewal_active', 'The student is already registered for renewal.');
+      const preview = renewalPreviewJson(ctx, s);
+      if (preview.blocked_reason !== '') throw new ApiError(409, String(preview.blocked_reason), 'The student cannot be registered now.');
+      data.renewals.set(s.id, {
+        registered_at: new Date(ctx.now).toISOString(),
+        registered_by_name: ctx.user.display_name,
+        expires_day: String(preview.expires_day),
+        days_left: RENEWAL_GRACE_DAYS,
+        remaining_times_x100: Number(preview.remaining_times_x100),
+        note,
+        blocked_ops: ['refund', 'transfer', 'gift', 'upgrade', 'adjust'],
+      });
+      return ok(renewalJson(ctx, s));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/students/:id/renewal-registration',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'cashier.write');
+      showcase(ctx, s);
+      if (!dataOf(ctx.state).renewals.delete(s.id)) throw new ApiError(404, 'renewal_not_found', 'The student has no active renewal registration.');
+      return ok(renewalJson(ctx, s));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/students/:id/lessons',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'lessons.read');
+      const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
+      const lessons = lessonsOf(ctx, s).map((l) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
+      const from = ctx.query.get('sum_from') ?? '';
+      const to = ctx.query.get('sum_to') ?? '';
+      const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
+      if (DAY.test(from) && DAY.test(to)) reply.summary = summaryOf(lessonsOf(ctx, s), from, to);
+      return ok(reply);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/students/:id/assessments',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'assessment.read');
+      const items = dataOf(ctx.state).assessments.filter((a) => a.student_id === s.id).map(assessmentJson);
+      return ok({ items });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/students/:id/assessments',
+    handle(ctx) {
+      const s = scopedStudent(ctx, 'assessment.write');
+      const f = fields(ctx.body, ['result', 'conclusion', 'advice', 'assessed_on', 'visible_to_customer', 'media']);
+      const result = text(f, 'result', { required: false, max: 2000 });
+      const conclusion = text(f, 'conclusion', { required: false, max: 2000 });
+      const advice = text(f, 'advice', { required: false, max: 2000 });
+      if (`${result}${conclusion}${advice}`.trim() === '') throw invalid('Write a result, a conclusion or advice.', 'assessment_empty');
+      const day = text(f, 'assessed_on', { required: false });
+      if (day !== '' && (!DAY.test(day) || day > chinaDay(ctx.now))) throw invalid('"assessed_on" must be a past day.');
+      const visible = f.visible_to_customer;
+      if (visible !== undefined && typeof visible !== 'boolean') throw invalid('"visible_to_customer" must be true or false.');
+      const rec: AssessmentRec = {
+        id: nextId(ctx.state, 'as'),
+        student_id: s.id,
+        assessed_on: day !== '' ? day : chinaDay(ctx.now),
+        assessor_name: ctx.user.display_name || ctx.user.email || '',
+        result,
+        conclusion,
+        advice,
+        media: mediaList(f.media),
+        visible_to_customer: visible !== false,
+      };
+      // Newest first, as the server lists them.
+      dataOf(ctx.state).assessments.unshift(rec);
+      return created(assessmentJson(rec));
+    },
+  },
+];

@@ -1,0 +1,144 @@
+import { ApiError, fields, flag, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { requireCampus, scopeBranch } from './campus_lessons.ts';
+
+// The institution's charging rules and its pay methods. One list of pay methods
+// per organizer: the settings page saves it whole and the cashier reads it.
+
+type Json = Record<string, unknown>;
+
+const SEED_METHODS: readonly Json[] = [
+  { code: 'offline_cash', name: '', category: 'ledger', enabled: true, sort: 1, is_default: true, require_perm: false },
+  { code: 'offline_transfer', name: '', category: 'ledger', enabled: true, sort: 2, is_default: false, require_perm: false },
+  { code: 'offline_card', name: '', category: 'ledger', enabled: true, sort: 3, is_default: false, require_perm: false },
+  { code: 'offline_other', name: '', category: 'ledger', enabled: true, sort: 9, is_default: false, require_perm: true },
+  { code: 'free', name: '', category: 'ledger', enabled: true, sort: 10, is_default: false, require_perm: false },
+  { code: 'custom:voucher', name: 'Gift voucher', category: 'ledger', enabled: false, sort: 11, is_default: false, require_perm: false },
+  { code: 'huifu_qr', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
+  { code: 'huifu_box', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
+  { code: 'huifu_online', name: '', category: 'provider', enabled: false, sort: 0, is_default: false, require_perm: false, available: false },
+];
+
+const SEED_SETTINGS: Json = {
+  charge_on_absent: true,
+  charge_on_leave: false,
+  default_unit_price_cents: 15000,
+  gift_consume_first: true,
+  adhoc_tier_pick_enabled: true,
+  discount_tiers_x10: [95, 90, 85, 80],
+  deduct_quick_units_default_x100: { lesson: [50, 100, 150, 200], minute: [3000, 6000] },
+  deduct_quick_units_customized: false,
+};
+
+interface Store {
+  methods: Map<string, Json[]>;
+  settings: Map<string, Json>;
+}
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { methods: new Map(), settings: new Map() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+/** The organizer's pay methods as the server keeps them. */
+export function payMethodsOf(ctx: Ctx): Json[] {
+  const s = store(ctx.state);
+  let list = s.methods.get(ctx.organizer.id);
+  if (!list) {
+    list = SEED_METHODS.map((m) => ({ ...m }));
+    s.methods.set(ctx.organizer.id, list);
+  }
+  return list;
+}
+
+/** Per organizer and branch ('' for the institution). */
+function settingsOf(ctx: Ctx): Json {
+  const branch = scopeBranch(ctx)?.id ?? '';
+  const key = `${ctx.organizer.id}|${branch}`;
+  const s = store(ctx.state);
+  let v = s.settings.get(key);
+  if (!v) {
+    v = structuredClone(SEED_SETTINGS);
+    s.settings.set(key, v);
+  }
+  return v;
+}
+
+const isHq = (ctx: Ctx) => ctx.membership.branch_ids.length === 0;
+
+function savedMethods(ctx: Ctx): Json[] {
+  const f = fields(ctx.body, ['branch_id', 'items']);
+  if (!Array.isArray(f.items) || f.items.length === 0) throw invalid('Give the whole list of pay methods.', 'invalid_request');
+  const known = new Map(payMethodsOf(ctx).map((m) => [m.code as string, m]));
+  const seen = new Set<string>();
+  let defaults = 0;
+  const out: Json[] = [];
+  for (const raw of f.items as unknown[]) {
+    const item = fields(raw, ['code', 'name', 'enabled', 'sort', 'is_default', 'require_perm']);
+    const code = typeof item.code === 'string' ? item.code.trim() : '';
+    const stored = known.get(code);
+    if (!stored) throw new ApiError(404, 'not_found', `No pay method "${code}".`);
+    if (seen.has(code)) throw invalid('A pay method appears twice.', 'invalid_request');
+    seen.add(code);
+    const enabled = flag(item, 'enabled') ?? false;
+    const isDefault = flag(item, 'is_default') ?? false;
+    const open = stored.available ?? stored.category === 'ledger';
+    if (enabled && !open) throw new ApiError(409, 'pay_method_unavailable', 'This pay method is not opened.');
+    if (isDefault && !enabled) throw new ApiError(409, 'default_conflict', 'The default pay method must be switched on.');
+    if (isDefault) defaults += 1;
+    out.push({ ...stored, enabled, is_default: isDefault });
+  }
+  if (defaults > 1) throw new ApiError(409, 'default_conflict', 'Only one pay method can be the default.');
+  if (out.length !== known.size) throw invalid('Give the whole list of pay methods.', 'invalid_request');
+  return out;
+}
+
+export const sysSettingsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/settings',
+    handle(ctx) {
+      // The cashier reads the discount tiers from here too.
+      requireCampus(ctx, ctx.membership.perms.includes('settings.read') ? 'settings.read' : 'cashier.read');
+      return ok({ settings: settingsOf(ctx) });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/institution/settings',
+    handle(ctx) {
+      requireCampus(ctx, 'settings.write');
+      const f = fields(ctx.body, ['charge_on_absent', 'charge_on_leave']);
+      const v = settingsOf(ctx);
+      for (const key of ['charge_on_absent', 'charge_on_leave'] as const) {
+        const b = flag(f, key);
+        if (b !== undefined) v[key] = b;
+      }
+      return ok({ settings: v });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/pay-methods',
+    handle(ctx) {
+      requireCampus(ctx, ctx.membership.perms.includes('cashier.write') ? 'cashier.write' : 'settings.read');
+      scopeBranch(ctx);
+      return ok({ items: payMethodsOf(ctx) });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/institution/pay-methods',
+    handle(ctx) {
+      requireCampus(ctx, 'settings.write');
+      if (!isHq(ctx)) throw new ApiError(403, 'forbidden', 'Pay methods are set by head office.');
+      const list = savedMethods(ctx);
+      store(ctx.state).methods.set(ctx.organizer.id, list);
+      return ok({ items: list });
+    },
+  },
+];

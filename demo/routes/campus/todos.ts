@@ -1,0 +1,341 @@
+import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { cashierRoutes } from '../money/cashier.ts';
+import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { studentFieldRoutes } from './student_fields.ts';
+
+// The work that waits in a branch: bookings to confirm, card orders to pay or close,
+// refunds to settle, cancel or send back along the payment route, skipped reversals
+// and open tasks, with their writes, and the approval counts. Lists without a
+// "student_id" are the to-do lists; with one they are a student's own lists, answered
+// by the student routes. Writes are idempotent where money moves: a repeated
+// payment-route refund answers the refund already under way.
+
+type Json = Record<string, unknown>;
+
+interface Row {
+  id: string;
+  branch_id: string;
+  status: string;
+  [key: string]: unknown;
+}
+
+interface Store {
+  bookings: Row[];
+  cardOrders: Row[];
+  refunds: Row[];
+  skips: Row[];
+  tasks: Row[];
+  /** Payment-route refunds actually sent, by refund id (to prove a repeat pays nothing). */
+  paidBack: Map<string, number>;
+}
+
+const XUHUI = 'br-aurora-xuhui';
+const JINGAN = 'br-aurora-jingan';
+
+const ASSIGNEES: readonly Json[] = [
+  { user_id: 'u-demo', name: 'Owner Lin' },
+  { user_id: 'u-front', name: 'Front Desk Qian' },
+  { user_id: 'u-teacher', name: 'Teacher Li' },
+];
+
+function seed(now: number): Store {
+  const day = (offset: number) => chinaDay(now, offset);
+  return {
+    bookings: [
+      { id: 'bk-1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: 'Room A', date: day(1), start_time: '09:00', end_time: '10:00', source: 'parent', consume_times_x100: 100, charged: true },
+      { id: 'bk-2', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: '', date: day(2), start_time: '15:30', end_time: '16:30', source: 'org', free_makeup: true, charged: false },
+      { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
+    ],
+    cardOrders: [
+      { id: 'co-t1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', name: 'Ten-lesson card', account_name: '', amount_cents: 180000, created_at: `${day(-1)}T10:20:00+08:00` },
+      { id: 'co-t2', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', name: '', account_name: 'Year card', amount_cents: 520000, created_at: `${day(-2)}T16:05:00+08:00` },
+    ],
+    refunds: [
+      { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: `${day(-1)}T11:00:00+08:00`, original_refund: { eligible: true, status: '' } },
+      { id: 'rf-2', branch_id: XUHUI, status: 'pending', source: 'pending_bind_order', order_id: 'co-old', order_name: 'Year card', account_name: 'Year card', student_name: '', refundable_cents: 120000, created_at: `${day(-40)}T09:00:00+08:00`, original_refund: { eligible: false, reason: 'too_old' } },
+      { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: `${day(-3)}T14:00:00+08:00`, original_refund: { eligible: false } },
+      // The refunds of the student whose lessons, orders and history the profile tabs show.
+      { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: `${day(-6)}T10:00:00+08:00`, original_refund: { eligible: false } },
+      { id: 'rf-sl-2', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: `${day(-1)}T15:20:00+08:00`, original_refund: { eligible: false, status: 'pending' } },
+    ],
+    skips: [
+      { id: 'rs-1', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', account_name: 'Summer card', label: 'Lesson on ' + day(-5), times_x100: 150, cents: 2000, created_at: `${day(-5)}T18:00:00+08:00` },
+    ],
+    tasks: [
+      { id: 'tk-1', branch_id: XUHUI, status: 'open', title: 'Call about the renewal', student_name: 'Lily Chen', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(-1), result_note: '' },
+      { id: 'tk-2', branch_id: XUHUI, status: 'open', title: 'Hand over the certificate', student_name: 'Max Wang', assignee_user_id: 'u-demo', assignee_name: 'Owner Lin', due_date: day(3), result_note: '' },
+      { id: 'tk-3', branch_id: JINGAN, status: 'open', title: 'Send the term schedule', student_name: 'Amy Zhou', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(2), result_note: '' },
+    ],
+    paidBack: new Map(),
+  };
+}
+
+const stores = new WeakMap<DemoState, Store>();
+export function storeOf(ctx: Ctx): Store {
+  let s = stores.get(ctx.state);
+  if (!s) {
+    s = seed(ctx.now);
+    stores.set(ctx.state, s);
+  }
+  return s;
+}
+
+/** The branches a call covers: the branch in scope, or every branch for headquarters. */
+function coveredIds(ctx: Ctx): Set<string> {
+  const b = scopeBranch(ctx);
+  return new Set(b ? [b.id] : orgBranches(ctx).map((x) => x.id));
+}
+
+function limitOf(ctx: Ctx): number {
+  const raw = ctx.query.get('limit');
+  if (raw === null) return 50;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 100) throw invalid('"limit" must be a whole number from 1 to 100.');
+  return Number(raw);
+}
+
+/** The answer of the student routes for the same request. */
+function studentRoute(method: Route['method'], path: string): Route['handle'] {
+  const r = studentFieldRoutes.find((x) => x.method === method && x.path === path);
+  if (!r) throw new Error(`no student route ${method} ${path}`);
+  return r.handle;
+}
+
+function cashierRoute(method: Route['method'], path: string): Route['handle'] {
+  const r = cashierRoutes.find((x) => x.method === method && x.path === path);
+  if (!r) throw new Error(`no cashier route ${method} ${path}`);
+  return r.handle;
+}
+
+/** A to-do list, or the student's own list when "student_id" is asked. */
+function listRoute(path: string, perm: string, pick: (s: Store) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }): Route {
+  const forStudent = studentFieldRoutes.some((x) => x.method === 'GET' && x.path === path) ? studentRoute('GET', path) : null;
+  return {
+    method: 'GET',
+    path,
+    handle(ctx) {
+      if (forStudent && ctx.query.has('student_id')) return forStudent(ctx);
+      requireCampus(ctx, perm);
+      const ids = coveredIds(ctx);
+      const status = ctx.query.get('status') ?? pendingStatus;
+      const today = chinaDay(ctx.now);
+      const rows = pick(storeOf(ctx))
+        .filter((r) => ids.has(r.branch_id) && r.status === status)
+        .map((r) => (opts.summary ? { ...r, overdue: r.status === 'open' && typeof r.due_date === 'string' && r.due_date < today } : { ...r }));
+      if (!opts.paged) return ok({ items: rows });
+      const items = rows.slice(0, limitOf(ctx));
+      const reply: Json = { items, total: rows.length };
+      if (opts.summary) reply.summary = { open: rows.length };
+      return ok(reply);
+    },
+  };
+}
+
+function rowOf(ctx: Ctx, rows: Row[], id: string): Row {
+  const ids = coveredIds(ctx);
+  const r = rows.find((x) => x.id === id && ids.has(x.branch_id));
+  if (!r) throw new ApiError(404, 'not_found', 'No such item in this campus.');
+  return r;
+}
+
+function pendingRefund(ctx: Ctx, r: Row): void {
+  if (r.status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'The refund is not pending.');
+  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  void ctx;
+}
+
+function refundByOrder(ctx: Ctx, orderId: string): Row {
+  const ids = coveredIds(ctx);
+  const r = storeOf(ctx).refunds.find((x) => x.source === 'pending_bind_order' && x.order_id === orderId && ids.has(x.branch_id));
+  if (!r) throw new ApiError(404, 'not_found', 'No refund of this card order.');
+  return r;
+}
+
+function settle(ctx: Ctx, r: Row): Reply {
+  requireCampus(ctx, 'refund.write');
+  const f = fields(ctx.body, ['settle_mode', 'note']);
+  pendingRefund(ctx, r);
+  if (f.settle_mode !== 'offline') throw new ApiError(400, 'invalid_settle_mode', 'A refund is settled only as paid outside the app.');
+  const note = text(f, 'note', { required: false, max: 200 });
+  if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
+  const face = (r.original_refund ?? {}) as Json;
+  if (face.settle_blocked === true) throw new ApiError(409, 'refund_settle_blocked', 'A refund along the payment route is under way.');
+  r.status = 'settled';
+  r.settle_note = note;
+  return ok({ refund: { ...r } });
+}
+
+/** The payment-route refund as the app reads it; a refund that was sent is confirmed on the next look. */
+function originalState(ctx: Ctx, r: Row): Reply {
+  requireCampus(ctx, 'refund.read');
+  const face = (r.original_refund ?? {}) as Json;
+  if (face.status === 'pending') {
+    face.status = 'success';
+    r.status = 'settled';
+  }
+  return ok({ original_refund: { status: typeof face.status === 'string' ? face.status : '' } });
+}
+
+function sendOriginal(ctx: Ctx, r: Row): Reply {
+  requireCampus(ctx, 'refund.original');
+  fields(ctx.body, []);
+  const face = (r.original_refund ?? {}) as Json;
+  // A repeat answers the refund already under way or done; nothing is paid twice.
+  if (face.status === 'pending' || face.status === 'success') return ok({ original_refund: { status: face.status } });
+  pendingRefund(ctx, r);
+  if (face.eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
+  const paid = storeOf(ctx).paidBack;
+  paid.set(r.id, (paid.get(r.id) ?? 0) + 1);
+  r.original_refund = { ...face, eligible: false, status: 'pending', settle_blocked: true };
+  return ok({ original_refund: { status: 'pending' } });
+}
+
+const closeCashierOrder = cashierRoute('POST', '/org/institution/card-orders/:id/close');
+
+export const todoRoutes: Route[] = [
+  listRoute('/org/institution/bookings', 'booking.read', (s) => s.bookings, 'pending', { paged: false }),
+  listRoute('/org/institution/card-orders', 'cashier.read', (s) => s.cardOrders, 'pending', { paged: true }),
+  listRoute('/org/institution/refunds', 'refund.read', (s) => s.refunds, 'pending', { paged: true }),
+  listRoute('/org/institution/reversal-skips', 'refund.read', (s) => s.skips, 'pending', { paged: true }),
+  listRoute('/org/institution/tasks', 'tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }),
+  {
+    method: 'POST',
+    path: '/org/institution/bookings/:id/confirm',
+    handle(ctx) {
+      requireCampus(ctx, 'booking.write');
+      fields(ctx.body, []);
+      const b = rowOf(ctx, storeOf(ctx).bookings, ctx.params.id);
+      if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
+      b.status = 'confirmed';
+      return ok({ booking: { ...b } });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/bookings/:id/reject',
+    handle(ctx) {
+      requireCampus(ctx, 'booking.write');
+      fields(ctx.body, []);
+      const b = rowOf(ctx, storeOf(ctx).bookings, ctx.params.id);
+      if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
+      b.status = 'rejected';
+      return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/close',
+    handle(ctx) {
+      const mine = storeOf(ctx).cardOrders.find((x) => x.id === ctx.params.id);
+      if (!mine) return closeCashierOrder(ctx);
+      requireCampus(ctx, 'cashier.write');
+      const o = rowOf(ctx, storeOf(ctx).cardOrders, ctx.params.id);
+      if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
+      o.status = 'closed';
+      return ok({ order: { ...o } });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/refunds/:id/settle',
+    handle: (ctx) => settle(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/refund-settle',
+    handle: (ctx) => settle(ctx, refundByOrder(ctx, ctx.params.id)),
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/refunds/:id/refund-original',
+    handle: (ctx) => originalState(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-orders/:id/refund-original',
+    handle: (ctx) => originalState(ctx, refundByOrder(ctx, ctx.params.id)),
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/refunds/:id/refund-original',
+    handle: (ctx) => sendOriginal(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/refund-original',
+    handle: (ctx) => sendOriginal(ctx, refundByOrder(ctx, ctx.params.id)),
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/refunds/:id/cancel',
+    handle(ctx) {
+      requireCampus(ctx, 'refund.write');
+      const f = fields(ctx.body, ['reason']);
+      const r = rowOf(ctx, storeOf(ctx).refunds, ctx.params.id);
+      if (r.source !== 'card_refund') throw new ApiError(409, 'refund_not_cancellable', 'Only a card refund can be cancelled.');
+      pendingRefund(ctx, r);
+      const reason = text(f, 'reason', { max: 200 });
+      r.status = 'cancelled';
+      r.cancel_reason = reason;
+      return ok({ refund: { ...r }, pending_review: false });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/reversal-skips/:id/resolve',
+    handle(ctx) {
+      requireCampus(ctx, 'refund.write');
+      const f = fields(ctx.body, ['note']);
+      const r = rowOf(ctx, storeOf(ctx).skips, ctx.params.id);
+      if (r.status !== 'pending') throw new ApiError(409, 'skip_not_pending', 'This skipped reversal was already resolved.');
+      r.status = 'resolved';
+      r.note = text(f, 'note', { required: false, max: 500 });
+      return ok({ skip: { ...r } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/tasks/assignees',
+    handle(ctx) {
+      requireCampus(ctx, 'tasks.read');
+      scopeBranch(ctx);
+      return ok({ items: ASSIGNEES });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/institution/tasks/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'tasks.write');
+      const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
+      const task = rowOf(ctx, storeOf(ctx).tasks, ctx.params.id);
+      if (f.status !== undefined && !['open', 'done', 'dropped'].includes(String(f.status))) throw invalid('"status" must be "open", "done" or "dropped".');
+      let assignee: Json | undefined;
+      if (f.assignee_user_id !== undefined) {
+        assignee = ASSIGNEES.find((a) => a.user_id === f.assignee_user_id);
+        if (!assignee) throw new ApiError(400, 'assignee_not_found', 'No such staff member in this campus.');
+      }
+      if (f.status !== undefined) task.status = String(f.status);
+      if (f.result_note !== undefined) task.result_note = text(f, 'result_note', { required: false, max: 200 });
+      if (assignee) {
+        task.assignee_user_id = assignee.user_id;
+        task.assignee_name = assignee.name;
+      }
+      return ok({ task: { ...task } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/approvals/counts',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.priceChange');
+      scopeBranch(ctx);
+      return ok({ kinds: [{ kind: 'card_op', pending: 1 }] });
+    },
+  },
+];
+
+/** How often the payment route actually paid refund `id` back (for the demo's tests). */
+export function paidBackCount(state: DemoState, id: string): number {
+  return stores.get(state)?.paidBack.get(id) ?? 0;
+}

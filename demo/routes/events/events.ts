@@ -1,0 +1,730 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
+import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../../state.ts';
+
+// Events of the "X-Organizer-Id" organizer with their divisions, awards and the
+// template libraries. Reads need the role admin or the key "event.read" (finance:
+// "event.financeRead"); writes need admin or "event.settings". An event of another
+// organizer answers 404, as if it did not exist.
+
+const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'event_records.json');
+
+type Json = Record<string, unknown>;
+
+/** An event as the server keeps it: the base row of events.json plus the detail members. */
+export interface EventRecord extends DemoEvent {
+  subtitle: string;
+  description: string;
+  poster_url: string;
+  poster_urls: string[];
+  brand_id: string;
+  registration_deadline: string;
+  new_activity: number;
+  league_id: string | null;
+  league_name: string | null;
+  season_name: string | null;
+  hero_video: { url: string; cover: string; duration_sec: number } | null;
+  content_entry_title: string;
+  content_entry_hint: string;
+  bib_after_checkin: boolean;
+  display_mode: string;
+  group_qr_url: string;
+  group_qr_updated_at: string;
+  brand_locked_by_public_event: boolean;
+  participated_from: string;
+  public_copy_from: string;
+  public_league: { league_name: string; season_name: string; organizer_name: string } | null;
+  public_join: { state: 'none' | 'own' | 'publisher'; season_id: string; leagues: PublicBrandLeague[] } | null;
+}
+
+interface PublicBrandLeague {
+  id: string;
+  name: string;
+  seasons: { id: string; name: string }[];
+}
+
+export interface DivisionRecord {
+  id: string;
+  event_id: string;
+  parent_id: string;
+  title: string;
+  subtitle: string;
+  team_size_min: number;
+  team_size_max: number;
+  fee_mode: 'fixed' | 'per_person';
+  price_cents: number;
+  quota: number;
+  registration_deadline: string;
+  require_review: boolean;
+  admin_only: boolean;
+  early_bird_price_cents: number | null;
+  early_bird_deadline: string;
+  early_bird_quota: number | null;
+  flow_id: string;
+  flow_name: string;
+  form_template_id: string;
+  scoring_template_id: string;
+  is_parent: boolean;
+  group_qr_url: string;
+  group_qr_updated_at: string;
+}
+
+type TemplateKind = 'flow' | 'scoring' | 'form';
+const TEMPLATE_KINDS: readonly TemplateKind[] = ['flow', 'scoring', 'form'];
+
+interface TemplateRecord {
+  id: string;
+  kind: TemplateKind;
+  /** null for a preset. */
+  organizer_id: string | null;
+  name: string;
+  stage_count?: number;
+}
+
+interface AwardRecord {
+  id: string;
+  event_id: string;
+  division_id: string;
+  name: string;
+  rank: number;
+  description: string;
+  sort: number;
+}
+
+interface Brand {
+  id: string;
+  organizer_id: string;
+  name: string;
+}
+
+interface Finance {
+  gross_cents: number;
+  service_fee_cents: number;
+  net_cents: number;
+  refunded_cents: number;
+  by_kind: Record<string, { gross_cents: number; service_fee_cents: number; net_cents: number }>;
+}
+
+interface EventStore {
+  events: EventRecord[];
+  divisions: DivisionRecord[];
+  templates: TemplateRecord[];
+  awards: AwardRecord[];
+  brands: Brand[];
+  finance: Record<string, Finance>;
+}
+
+interface EventSeed {
+  extras: Record<string, Partial<EventRecord>>;
+  events: (Partial<EventRecord> & DemoEvent)[];
+  brands: Brand[];
+  divisions: (Partial<DivisionRecord> & Pick<DivisionRecord, 'id' | 'event_id' | 'title'>)[];
+  templates: (Omit<TemplateRecord, 'organizer_id'> & { organizer_id?: string })[];
+  awards: AwardRecord[];
+  finance: Record<string, Finance>;
+}
+
+/** The detail members of a new event; a fresh object (and list) on every call. */
+const eventDefaults = () => ({
+  subtitle: '',
+  description: '',
+  poster_url: '',
+  poster_urls: [] as string[],
+  brand_id: '',
+  registration_deadline: '',
+  new_activity: 0,
+  league_id: null,
+  league_name: null,
+  season_name: null,
+  hero_video: null,
+  content_entry_title: '',
+  content_entry_hint: '',
+  bib_after_checkin: true,
+  display_mode: 'standard',
+  group_qr_url: '',
+  group_qr_updated_at: '',
+  brand_locked_by_public_event: false,
+  participated_from: '',
+  public_copy_from: '',
+  public_league: null,
+  public_join: null,
+}) satisfies Omit<EventRecord, keyof DemoEvent>;
+
+export const DIVISION_DEFAULTS = {
+  parent_id: '',
+  subtitle: '',
+  team_size_min: 1,
+  team_size_max: 1,
+  fee_mode: 'fixed',
+  price_cents: 0,
+  quota: 0,
+  registration_deadline: '',
+  require_review: false,
+  admin_only: false,
+  early_bird_price_cents: null,
+  early_bird_deadline: '',
+  early_bird_quota: null,
+  flow_id: '',
+  flow_name: '',
+  form_template_id: '',
+  scoring_template_id: '',
+  is_parent: false,
+  group_qr_url: '',
+  group_qr_updated_at: '',
+} satisfies Omit<DivisionRecord, 'id' | 'event_id' | 'title'>;
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const RELATIVE_TIME = /^day([+-]\d+) (\d{2}):(\d{2})$/;
+
+/** "day+N HH:mm" as a China-time text N days from the day of `now`; other texts unchanged. */
+export function resolveSeedTime(value: string, now: number): string {
+  const m = RELATIVE_TIME.exec(value);
+  if (!m) return value;
+  const china = new Date(now + CHINA_OFFSET_MS);
+  const day = new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate() + Number(m[1])));
+  return `${day.toISOString().slice(0, 10)}T${m[2]}:${m[3]}:00+08:00`;
+}
+
+function withTimes<T extends Partial<EventRecord>>(e: T, now: number): T {
+  for (const key of ['starts_at', 'ends_at', 'registration_deadline'] as const) {
+    const v = e[key];
+    if (typeof v === 'string') e[key] = resolveSeedTime(v, now);
+  }
+  return e;
+}
+
+const stores = new WeakMap<DemoState, EventStore>();
+
+/** The event data of a state, built from the seed on first use (a reset state starts afresh). */
+export function storeOf(state: DemoState, now: number): EventStore {
+  let store = stores.get(state);
+  if (store) return store;
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as EventSeed;
+  for (const e of state.events) Object.assign(e, { ...eventDefaults(), ...withTimes({ ...seed.extras[e.id] }, now) }, { ...e });
+  for (const e of seed.events) state.events.push({ ...eventDefaults(), ...withTimes(structuredClone(e), now) });
+  store = {
+    events: state.events as EventRecord[],
+    divisions: seed.divisions.map((d) => ({ ...DIVISION_DEFAULTS, ...d })),
+    templates: seed.templates.map((t) => ({ ...t, organizer_id: t.organizer_id ?? null })),
+    awards: seed.awards,
+    brands: seed.brands,
+    finance: seed.finance,
+  };
+  stores.set(state, store);
+  return store;
+}
+
+// Access
+
+function forbidden(): ApiError {
+  return new ApiError(403, 'forbidden', 'Your role may not do this.');
+}
+
+function requireKey(m: Membership, key: string): void {
+  if (!isOrgAdmin(m) && !m.perms.includes(key)) throw forbidden();
+}
+
+export const canRead = (m: Membership) => requireKey(m, 'event.read');
+export const canWrite = (m: Membership) => requireKey(m, 'event.settings');
+
+function notFound(what: string): ApiError {
+  return new ApiError(404, 'not_found', `No such ${what}.`);
+}
+
+export function eventOf(ctx: Ctx, id: string): EventRecord {
+  const e = storeOf(ctx.state, ctx.now).events.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);
+  if (!e) throw notFound('event');
+  return e;
+}
+
+export function divisionOf(ctx: Ctx, id: string): DivisionRecord {
+  const d = storeOf(ctx.state, ctx.now).divisions.find((x) => x.id === id);
+  if (!d) throw notFound('division');
+  eventOf(ctx, d.event_id);
+  return d;
+}
+
+function awardOf(ctx: Ctx, id: string): AwardRecord {
+  const a = storeOf(ctx.state, ctx.now).awards.find((x) => x.id === id);
+  if (!a) throw notFound('award');
+  eventOf(ctx, a.event_id);
+  return a;
+}
+
+// Replies
+
+function brandName(store: EventStore, e: EventRecord): string {
+  return store.brands.find((b) => b.id === e.brand_id)?.name ?? '';
+}
+
+function summaryOf(e: EventRecord) {
+  return {
+    id: e.id,
+    title: e.title,
+    status: e.status,
+    city: e.city,
+    poster_url: e.poster_url,
+    starts_at: e.starts_at,
+    ends_at: e.ends_at,
+    new_activity: e.new_activity,
+    entries_count: e.entries_count,
+    checked_in_count: e.checked_in_count,
+    league_name: e.league_name,
+    season_name: e.season_name,
+    brand_id: e.brand_id === '' ? null : e.brand_id,
+    participated_from: e.participated_from,
+  };
+}
+
+function detailOf(store: EventStore, e: EventRecord) {
+  const { organizer_id: _owner, ...rest } = e;
+  return { ...rest, brand_name: brandName(store, e) };
+}
+
+function divisionTree(store: EventStore, eventId: string, parentId: string): Json[] {
+  return store.divisions
+    .filter((d) => d.event_id === eventId && d.parent_id === parentId)
+    .map(({ event_id: _e, parent_id: _p, flow_id: _f, ...d }) => {
+      const children = divisionTree(store, eventId, d.id);
+      return { ...d, is_parent: d.is_parent || children.length > 0, children };
+    });
+}
+
+function templatesFor(store: EventStore, kind: TemplateKind, orgId: string) {
+  return store.templates
+    .filter((t) => t.kind === kind && (t.organizer_id === null || t.organizer_id === orgId))
+    .map(({ kind: _k, ...t }) => t);
+}
+
+const awardReply = ({ event_id: _e, ...a }: AwardRecord) => a;
+
+// Input
+
+/** An ISO-8601 time with a zone, or '' to clear. */
+function timeText(f: Fields, key: string): string {
+  const s = text(f, key, { required: false });
+  if (s === '') return '';
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(s) || Number.isNaN(Date.parse(s))) {
+    throw invalid(`"${key}" must be an ISO-8601 time with a zone, or empty.`);
+  }
+  return s;
+}
+
+function urlList(f: Fields, key: string, max: number): string[] {
+  const v = f[key];
+  if (!Array.isArray(v) || v.length > max || !v.every((u) => typeof u === 'string' && u.length <= 2048)) {
+    throw invalid(`"${key}" must be a list of at most ${max} texts.`);
+  }
+  return v as string[];
+}
+
+function heroVideo(f: Fields): EventRecord['hero_video'] {
+  const v = f.hero_video;
+  if (v === null) return null;
+  const h = fields(v, ['url', 'cover', 'duration_sec']);
+  return {
+    url: text(h, 'url', { max: 2048 }),
+    cover: text(h, 'cover', { required: false, max: 2048 }),
+    duration_sec: int(h, 'duration_sec', 0, 86400),
+  };
+}
+
+const EVENT_KEYS = [
+  'title',
+  'subtitle',
+  'city',
+  'venue',
+  'description',
+  'poster_urls',
+  'poster_url',
+  'starts_at',
+  'ends_at',
+  'registration_deadline',
+  'brand_id',
+  'hero_video',
+  'group_qr_url',
+  'bib_after_checkin',
+  'content_entry_title',
+  'content_entry_hint',
+];
+
+/** Applies the members present in an event body; `title` is required when creating. */
+function applyEventBody(store: EventStore, ctx: Ctx, e: Partial<EventRecord>, f: Fields, creating: boolean): void {
+  const has = (k: string) => f[k] !== undefined;
+  if (creating || has('title')) e.title = text(f, 'title', { max: 100 });
+  if (has('subtitle')) e.subtitle = text(f, 'subtitle', { required: false, max: 200 });
+  if (has('city')) e.city = text(f, 'city', { required: false, max: 50 });
+  if (has('venue')) e.venue = text(f, 'venue', { required: false, max: 200 });
+  if (has('description')) e.description = text(f, 'description', { required: false, max: 5000 });
+  if (has('poster_urls')) e.poster_urls = urlList(f, 'poster_urls', 9);
+  if (has('poster_url')) e.poster_url = text(f, 'poster_url', { required: false, max: 2048 });
+  for (const key of ['starts_at', 'ends_at', 'registration_deadline'] as const) if (has(key)) e[key] = timeText(f, key);
+  if (e.starts_at && e.ends_at && Date.parse(e.ends_at) < Date.parse(e.starts_at)) {
+    throw invalid('The end lies before the start.', 'invalid_time_range');
+  }
+  if (has('brand_id')) {
+    const id = text(f, 'brand_id', { required: false });
+    if (e.brand_locked_by_public_event && id !== e.brand_id) {
+      throw new ApiError(409, 'brand_locked', 'The brand of a public event cannot change.');
+    }
+    if (id !== '' && !store.brands.some((b) => b.id === id && b.organizer_id === ctx.organizer.id)) {
+      throw invalid('No such brand.', 'brand_not_found');
+    }
+    e.brand_id = id;
+  }
+  if (has('hero_video')) e.hero_video = heroVideo(f);
+  if (has('group_qr_url')) {
+    e.group_qr_url = text(f, 'group_qr_url', { required: false, max: 2048 });
+    e.group_qr_updated_at = e.group_qr_url === '' ? '' : new Date(ctx.now).toISOString();
+  }
+  if (has('bib_after_checkin')) e.bib_after_checkin = flag(f, 'bib_after_checkin') ?? true;
+  // The entry to the event's content page: counted in code points, as the app counts them.
+  if (has('content_entry_title')) {
+    const v = text(f, 'content_entry_title', { required: false });
+    if ([...v].length > 12) throw invalid('The entry title can hold at most 12 characters.', 'content_entry_title_too_long');
+    e.content_entry_title = v;
+  }
+  if (has('content_entry_hint')) {
+    const v = text(f, 'content_entry_hint', { required: false });
+    if ([...v].length > 30) throw invalid('The entry hint can hold at most 30 characters.', 'content_entry_hint_too_long');
+    e.content_entry_hint = v;
+  }
+}
+
+const DIVISION_KEYS = [
+  'title',
+  'subtitle',
+  'parent_id',
+  'team_size_min',
+  'team_size_max',
+  'fee_mode',
+  'price_cents',
+  'quota',
+  'registration_deadline',
+  'require_review',
+  'admin_only',
+  'early_bird_price_cents',
+  'early_bird_deadline',
+  'early_bird_quota',
+  'form_template_id',
+  'scoring_template_id',
+  'group_qr_url',
+];
+
+const MAX_CENTS = 100_000_000;
+
+function applyDivisionBody(store: EventStore, ctx: Ctx, d: Partial<DivisionRecord>, f: Fields, creating: boolean): void {
+  const has = (k: string) => f[k] !== undefined;
+  if (creating || has('title')) d.title = text(f, 'title', { max: 100 });
+  if (has('subtitle')) d.subtitle = text(f, 'subtitle', { required: false, max: 200 });
+  if (has('parent_id')) {
+    const parent = text(f, 'parent_id', { required: false });
+    if (parent !== '') {
+      const p = store.divisions.find((x) => x.id === parent && x.event_id === d.event_id);
+      if (!p || p.parent_id !== '' || parent === d.id) {
+        throw invalid('The parent must be a top-level division of the event.', 'invalid_parent');
+      }
+    }
+    d.parent_id = parent;
+  }
+  for (const key of ['team_size_min', 'team_size_max'] as const) if (has(key)) d[key] = int(f, key, 1, 50);
+  if ((d.team_size_min ?? 1) > (d.team_size_max ?? 1)) throw invalid('The team size range is empty.', 'invalid_team_size');
+  if (has('fee_mode')) d.fee_mode = oneOf(f, 'fee_mode', ['fixed', 'per_person'] as const);
+  if (has('price_cents')) d.price_cents = int(f, 'price_cents', 0, MAX_CENTS);
+  if (has('quota')) d.quota = int(f, 'quota', 0, 100_000);
+  for (const key of ['registration_deadline', 'early_bird_deadline'] as const) if (has(key)) d[key] = timeText(f, key);
+  for (const key of ['require_review', 'admin_only'] as const) if (has(key)) d[key] = flag(f, key) ?? false;
+  // The early-bird price and quota may be cleared with null.
+  const intOrNull = (key: string, max: number) => (f[key] === null ? null : int(f, key, 0, max));
+  if (f.early_bird_price_cents !== undefined) d.early_bird_price_cents = intOrNull('early_bird_price_cents', MAX_CENTS);
+  if (f.early_bird_quota !== undefined) d.early_bird_quota = intOrNull('early_bird_quota', 100_000);
+  for (const [key, kind] of [['form_template_id', 'form'], ['scoring_template_id', 'scoring']] as const) {
+    if (!has(key)) continue;
+    const id = text(f, key, { required: false });
+    if (id !== '' && !templatesFor(store, kind, ctx.organizer.id).some((t) => t.id === id)) {
+      throw invalid(`No such ${kind} template.`, 'template_not_found');
+    }
+    d[key] = id;
+  }
+  if (has('group_qr_url')) {
+    d.group_qr_url = text(f, 'group_qr_url', { required: false, max: 2048 });
+    d.group_qr_updated_at = d.group_qr_url === '' ? '' : new Date(ctx.now).toISOString();
+  }
+}
+
+const AWARD_KEYS = ['name', 'division_id', 'rank', 'description', 'sort'];
+
+function applyAwardBody(store: EventStore, a: Partial<AwardRecord>, f: Fields, creating: boolean): void {
+  const has = (k: string) => f[k] !== undefined;
+  if (creating || has('name')) a.name = text(f, 'name', { max: 100 });
+  if (has('division_id')) {
+    const id = text(f, 'division_id', { required: false });
+    if (id !== '' && !store.divisions.some((d) => d.id === id && d.event_id === a.event_id)) {
+      throw invalid('No such division in this event.', 'division_not_found');
+    }
+    a.division_id = id;
+  }
+  if (has('rank')) a.rank = int(f, 'rank', 0, 1000);
+  if (has('description')) a.description = text(f, 'description', { required: false, max: 500 });
+  if (has('sort')) a.sort = int(f, 'sort', 0, 100_000);
+}
+
+function setStatus(ctx: Ctx, from: readonly string[], to: string): ReturnType<typeof ok> {
+  canWrite(ctx.membership);
+  fields(ctx.body, []);
+  const e = eventOf(ctx, ctx.params.id);
+  if (!from.includes(e.status)) throw new ApiError(409, 'invalid_status', `An event that is ${e.status} cannot become ${to}.`);
+  e.status = to;
+  return ok({ id: e.id, status: e.status });
+}
+
+function removeDivision(store: EventStore, id: string): void {
+  for (const child of store.divisions.filter((d) => d.parent_id === id)) removeDivision(store, child.id);
+  store.divisions = store.divisions.filter((d) => d.id !== id);
+  store.awards = store.awards.filter((a) => a.division_id !== id);
+}
+
+export const eventRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/events',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const items = storeOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map(summaryOf);
+      return ok({ items });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const f = fields(ctx.body, EVENT_KEYS);
+      const e: EventRecord = {
+        ...eventDefaults(),
+        id: nextId(ctx.state, 'ev'),
+        organizer_id: ctx.organizer.id,
+        title: '',
+        status: 'draft',
+        city: '',
+        venue: '',
+        starts_at: '',
+        ends_at: '',
+        entries_count: 0,
+        checked_in_count: 0,
+      };
+      applyEventBody(store, ctx, e, f, true);
+      store.events.push(e);
+      return created({ id: e.id });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/events/:id',
+    handle(ctx) {
+      canRead(ctx.membership);
+      return ok(detailOf(storeOf(ctx.state, ctx.now), eventOf(ctx, ctx.params.id)));
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/events/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const e = eventOf(ctx, ctx.params.id);
+      // Checked on a copy, so a refused body changes nothing.
+      const next = structuredClone(e);
+      applyEventBody(store, ctx, next, fields(ctx.body, EVENT_KEYS), false);
+      Object.assign(e, next);
+      return ok(detailOf(store, e));
+    },
+  },
+  { method: 'POST', path: '/org/events/:id/publish', handle: (ctx) => setStatus(ctx, ['draft'], 'published') },
+  {
+    method: 'POST',
+    path: '/org/events/:id/archive',
+    handle: (ctx) => setStatus(ctx, ['draft', 'published', 'taken_down'], 'archived'),
+  },
+  { method: 'POST', path: '/org/events/:id/unarchive', handle: (ctx) => setStatus(ctx, ['archived'], 'published') },
+  {
+    method: 'GET',
+    path: '/org/events/:id/finance',
+    handle(ctx) {
+      requireKey(ctx.membership, 'event.financeRead');
+      const e = eventOf(ctx, ctx.params.id);
+      const zero: Finance = { gross_cents: 0, service_fee_cents: 0, net_cents: 0, refunded_cents: 0, by_kind: {} };
+      return ok(storeOf(ctx.state, ctx.now).finance[e.id] ?? zero);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/events/:id/my-access',
+    handle(ctx) {
+      canRead(ctx.membership);
+      eventOf(ctx, ctx.params.id);
+      if (isGrantMembership(ctx.membership)) {
+        return ok({ is_owner: false, access: 'code', permissions: { view: true, flow: true }, owner_only_ops: ownerOnlyOps(ctx.state) });
+      }
+      const admin = isOrgAdmin(ctx.membership);
+      return ok({
+        is_owner: admin,
+        access: admin ? 'owner' : 'staff',
+        permissions: admin ? {} : { view: true, flow: ctx.membership.perms.includes('event.flow') },
+        owner_only_ops: [],
+        ...(admin ? {} : { member_event_perms: ctx.membership.perms.filter((p) => p.startsWith('event.')) }),
+      });
+    },
+  },
+  // Divisions
+  {
+    method: 'GET',
+    path: '/org/events/:id/divisions',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const e = eventOf(ctx, ctx.params.id);
+      return ok({ items: divisionTree(storeOf(ctx.state, ctx.now), e.id, '') });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/divisions',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const e = eventOf(ctx, ctx.params.id);
+      const d: DivisionRecord = { ...DIVISION_DEFAULTS, id: nextId(ctx.state, 'dv'), event_id: e.id, title: '' };
+      applyDivisionBody(store, ctx, d, fields(ctx.body, DIVISION_KEYS), true);
+      store.divisions.push(d);
+      return created({ id: d.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/divisions/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const d = divisionOf(ctx, ctx.params.id);
+      const next = structuredClone(d);
+      applyDivisionBody(store, ctx, next, fields(ctx.body, DIVISION_KEYS), false);
+      if (next.parent_id !== '' && store.divisions.some((x) => x.parent_id === d.id)) {
+        throw invalid('A division with children cannot move under another.', 'invalid_parent');
+      }
+      Object.assign(d, next);
+      return ok({ id: d.id });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/divisions/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      removeDivision(storeOf(ctx.state, ctx.now), divisionOf(ctx, ctx.params.id).id);
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/divisions/:id/apply-flow',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const d = divisionOf(ctx, ctx.params.id);
+      const id = text(fields(ctx.body, ['flow_template_id']), 'flow_template_id');
+      const template = templatesFor(storeOf(ctx.state, ctx.now), 'flow', ctx.organizer.id).find((t) => t.id === id);
+      if (!template) throw invalid('No such flow template.', 'template_not_found');
+      d.flow_id = nextId(ctx.state, 'fl');
+      d.flow_name = template.name;
+      return ok({ flow_id: d.flow_id });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/divisions/:id/clear-flow',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      fields(ctx.body, []);
+      const d = divisionOf(ctx, ctx.params.id);
+      d.flow_id = '';
+      d.flow_name = '';
+      return ok({});
+    },
+  },
+  // Template libraries
+  ...TEMPLATE_KINDS.map(
+    (kind): Route => ({
+      method: 'GET',
+      path: `/org/${kind}-templates`,
+      handle(ctx) {
+        canRead(ctx.membership);
+        return ok({ items: templatesFor(storeOf(ctx.state, ctx.now), kind, ctx.organizer.id) });
+      },
+    }),
+  ),
+  {
+    method: 'GET',
+    path: '/org/events/:id/template-library/:kind',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const e = eventOf(ctx, ctx.params.id);
+      const kind = TEMPLATE_KINDS.find((k) => k === ctx.params.kind);
+      if (!kind) throw notFound('template library');
+      return ok({ items: templatesFor(storeOf(ctx.state, ctx.now), kind, e.organizer_id) });
+    },
+  },
+  // Awards
+  {
+    method: 'GET',
+    path: '/org/events/:id/awards',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const e = eventOf(ctx, ctx.params.id);
+      const items = storeOf(ctx.state, ctx.now)
+        .awards.filter((a) => a.event_id === e.id)
+        .sort((a, b) => a.sort - b.sort)
+        .map(awardReply);
+      return ok({ items });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/awards',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const e = eventOf(ctx, ctx.params.id);
+      const a: AwardRecord = { id: nextId(ctx.state, 'aw'), event_id: e.id, division_id: '', name: '', rank: 0, description: '', sort: 0 };
+      a.sort = Math.max(0, ...store.awards.filter((x) => x.event_id === e.id).map((x) => x.sort)) + 1;
+      applyAwardBody(store, a, fields(ctx.body, AWARD_KEYS), true);
+      store.awards.push(a);
+      return created({ id: a.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/awards/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const a = awardOf(ctx, ctx.params.id);
+      const next = { ...a };
+      applyAwardBody(storeOf(ctx.state, ctx.now), next, fields(ctx.body, AWARD_KEYS), false);
+      Object.assign(a, next);
+      return ok(awardReply(a));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/awards/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const store = storeOf(ctx.state, ctx.now);
+      const a = awardOf(ctx, ctx.params.id);
+      store.awards = store.awards.filter((x) => x.id !== a.id);
+      return ok({});
+    },
+  },
+];

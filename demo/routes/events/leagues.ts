@@ -1,0 +1,519 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { storeOf as centerStoreOf, type League } from './event_center.ts';
+import { DIVISION_DEFAULTS, canRead, canWrite, eventOf, storeOf as eventStoreOf, type EventRecord } from './events.ts';
+
+// Extras of the seed: brand data per league, finalisation counts of the
+// events in a season, the stages to finalise (one refuses with 409
+// "stage_not_ready"), standings by scope, event and division, and the filter
+// options. A league with seasons and a season with events answer 409
+// "in_use" to a delete; a locked brand refuses a change with 403 "brand_locked".
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'leagues', 'leagues.json');
+
+interface SeasonEventRecord {
+  id: string;
+  title: string;
+  status: string;
+  from_other_org: boolean;
+  organizer_name: string;
+  terminal_scoring_total: number;
+  finalized_count: number;
+}
+
+interface StageRecord {
+  id: string;
+  event_id: string;
+  season_id: string;
+  name: string;
+  finalized: boolean;
+  finalized_at: string;
+  entry_count: number;
+  unfinished: { entry_id: string; bib: number; name: string }[];
+  refuse?: boolean;
+}
+
+interface StandingsRecord {
+  season_id: string;
+  event_id: string;
+  division_id: string;
+  unfinalized_stage_count: number;
+  excluded_member_count: number;
+  items: Record<string, unknown>[];
+}
+
+interface Seed {
+  brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
+  season_events: Record<string, SeasonEventRecord[]>;
+  stages: StageRecord[];
+  standings: StandingsRecord[];
+  options: Record<string, unknown>;
+}
+
+let seedCache: Seed | null = null;
+const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+
+// Leagues beyond the list of the event center: one league with its seasons,
+// creating, editing and deleting leagues and seasons, a season's own point
+// rule and tie mode, and its standings with their filter choices. Events go
+// into a season (a dry run first tells which league divisions they would take
+// over and whether their brand would change) and out of it again; an event
+// copied from another organizer's public event joins one of the publisher's
+// brand seasons, a new league of its own, or leaves the publisher's league.
+
+interface SeasonRecord {
+  id: string;
+  league_id: string;
+  name: string;
+  year: number;
+  point_rule: Record<string, unknown> | null;
+  standings_tie_mode: 'skip' | 'dense';
+}
+
+interface LeagueStore {
+  seasons: SeasonRecord[];
+  /** The season each attached event is in, by event id. */
+  members: Map<string, string>;
+  extras: Seed;
+}
+
+/** The divisions an event takes over from a league when it has none of its own. */
+const LEAGUE_DIVISIONS: Readonly<Record<string, readonly string[]>> = {
+  'lg-aurora-street': ['Breaking 1v1', 'Popping 1v1'],
+};
+
+const stores = new WeakMap<DemoState, LeagueStore>();
+
+function leagueStoreOf(state: DemoState): LeagueStore {
+  let store = stores.get(state);
+  if (!store) {
+    store = {
+      seasons: [
+        { id: 'ss-street-2025', league_id: 'lg-aurora-street', name: '2025 Season', year: 2025, point_rule: null, standings_tie_mode: 'skip' },
+        { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
+      ],
+      members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
+      extras: structuredClone(seed()),
+    };
+    for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
+      for (const e of events) if (!store.members.has(e.id)) store.members.set(e.id, seasonId);
+    }
+    stores.set(state, store);
+  }
+  return store;
+}
+
+const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
+
+function leagueOf(ctx: Ctx, id: string): League {
+  const l = centerStoreOf(ctx.state).leagues.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);
+  if (!l) throw notFound('league');
+  return l;
+}
+
+function seasonOf(ctx: Ctx, id: string): SeasonRecord {
+  const s = leagueStoreOf(ctx.state).seasons.find((x) => x.id === id);
+  if (!s) throw notFound('season');
+  leagueOf(ctx, s.league_id);
+  return s;
+}
+
+const seasonJson = (s: SeasonRecord) => ({ id: s.id, name: s.name, year: s.year });
+
+function pointRule(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ApiError(400, 'invalid_argument', '"point_rule" must be an object.');
+  return structuredClone(v as Record<string, unknown>);
+}
+
+function optionalYear(f: Readonly<Record<string, unknown>>): number | undefined {
+  return f.year === undefined ? undefined : int(f, 'year', 1900, 2999);
+}
+
+export const leagueRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/leagues/:id',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const { organizer_id: _o, ...l } = leagueOf(ctx, ctx.params.id);
+      const store = leagueStoreOf(ctx.state);
+      const seasons = store.seasons.filter((s) => s.league_id === l.id).map(seasonJson);
+      const brand = store.extras.brands[l.id] ?? { brand_name: '', brand_locked: false, brand_owner_name: '' };
+      return ok({ ...l, ...brand, seasons });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/leagues',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['name', 'description', 'brand_id']);
+      const league: League = {
+        id: nextId(ctx.state, 'lg'),
+        organizer_id: ctx.organizer.id,
+        name: text(f, 'name', { max: 60 }),
+        description: text(f, 'description', { required: false, max: 500 }),
+        status: 'active',
+        brand_id: text(f, 'brand_id', { required: false }),
+        point_rule: { mode: 'rank', table: [] },
+      };
+      centerStoreOf(ctx.state).leagues.push(league);
+      return ok({ id: league.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/leagues/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['name', 'description', 'brand_id', 'point_rule']);
+      const l = leagueOf(ctx, ctx.params.id);
+      if (f.brand_id !== undefined && leagueStoreOf(ctx.state).extras.brands[l.id]?.brand_locked) {
+        throw new ApiError(403, 'brand_locked', 'The brand of this league belongs to another organizer.');
+      }
+      l.name = text(f, 'name', { max: 60 });
+      l.description = text(f, 'description', { required: false, max: 500 });
+      if (f.brand_id !== undefined) l.brand_id = text(f, 'brand_id', { required: false });
+      if (f.point_rule !== undefined) l.point_rule = pointRule(f.point_rule) as League['point_rule'];
+      return ok({});
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/leagues/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const l = leagueOf(ctx, ctx.params.id);
+      if (leagueStoreOf(ctx.state).seasons.some((s) => s.league_id === l.id)) {
+        throw new ApiError(409, 'in_use', 'Delete the seasons of this league first.');
+      }
+      const center = centerStoreOf(ctx.state);
+      center.leagues = center.leagues.filter((x) => x !== l);
+      const store = leagueStoreOf(ctx.state);
+      store.seasons = store.seasons.filter((s) => s.league_id !== l.id);
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/leagues/:id/seasons',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const l = leagueOf(ctx, ctx.params.id);
+      return ok({ items: leagueStoreOf(ctx.state).seasons.filter((s) => s.league_id === l.id).map(seasonJson) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/leagues/:id/seasons',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['name', 'year']);
+      const l = leagueOf(ctx, ctx.params.id);
+      const season: SeasonRecord = {
+        id: nextId(ctx.state, 'ss'),
+        league_id: l.id,
+        name: text(f, 'name', { max: 60 }),
+        year: optionalYear(f) ?? 0,
+        point_rule: null,
+        standings_tie_mode: 'skip',
+      };
+      leagueStoreOf(ctx.state).seasons.push(season);
+      return ok({ id: season.id });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/seasons/:id',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      const { members, extras } = leagueStoreOf(ctx.state);
+      const counts = new Map((extras.season_events[s.id] ?? []).map((e) => [e.id, e]));
+      const events = eventStoreOf(ctx.state, ctx.now)
+        .events.filter((e) => members.get(e.id) === s.id)
+        .map((e) => {
+          const c = counts.get(e.id);
+          return {
+            id: e.id,
+            title: e.title,
+            status: e.status,
+            from_other_org: c?.from_other_org ?? e.organizer_id !== ctx.organizer.id,
+            organizer_name: c?.organizer_name ?? '',
+            terminal_scoring_total: c?.terminal_scoring_total ?? 0,
+            finalized_count: c?.finalized_count ?? 0,
+          };
+        });
+      return ok({ ...s, events });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/seasons/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['name', 'year', 'point_rule', 'standings_tie_mode']);
+      const s = seasonOf(ctx, ctx.params.id);
+      if (f.name !== undefined) s.name = text(f, 'name', { max: 60 });
+      const year = optionalYear(f);
+      if (year !== undefined) s.year = year;
+      if (f.point_rule !== undefined) s.point_rule = pointRule(f.point_rule);
+      if (f.standings_tie_mode !== undefined) s.standings_tie_mode = oneOf(f, 'standings_tie_mode', ['skip', 'dense'] as const);
+      return ok({});
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/seasons/:id',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      const store = leagueStoreOf(ctx.state);
+      if ([...store.members.values()].includes(s.id)) throw new ApiError(409, 'in_use', 'This season still has events.');
+      store.seasons = store.seasons.filter((x) => x !== s);
+      return ok({});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/seasons/:id/standings',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      const scope = oneOf({ scope: ctx.query.get('scope') }, 'scope', ['season', 'event'] as const);
+      const eventId = scope === 'event' ? (ctx.query.get('event_id') ?? '') : '';
+      const divisionId = ctx.query.get('division_id') ?? '';
+      const found = leagueStoreOf(ctx.state).extras.standings.find(
+        (r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId,
+      );
+      if (!found) return ok({ items: [], unfinalized_stage_count: 0, excluded_member_count: 0 });
+      const { season_id: _s, event_id: _e, division_id: _d, ...reply } = found;
+      return ok(reply);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/seasons/:id/standings-options',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      return ok(leagueStoreOf(ctx.state).extras.options[s.id] ?? { events: [], divisions: [], league_divisions: [] });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/seasons/:id/finalize-stages',
+    handle(ctx) {
+      canRead(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.id);
+      const extras = leagueStoreOf(ctx.state).extras;
+      const eventId = ctx.query.get('event_id') ?? '';
+      const events = (extras.season_events[s.id] ?? [])
+        .filter((e) => eventId === '' || e.id === eventId)
+        .map((e) => ({
+          id: e.id,
+          title: e.title,
+          stages: extras.stages
+            .filter((st) => st.season_id === s.id && st.event_id === e.id)
+            .map(({ refuse: _r, season_id: _s, event_id: _e, unfinished, ...st }) => ({ ...st, unfinished_count: unfinished.length, unfinished })),
+        }))
+        .filter((e) => e.stages.length > 0);
+      return ok({ events });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/stages/:id/finalize',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const extras = leagueStoreOf(ctx.state).extras;
+      const stage = extras.stages.find((st) => st.id === ctx.params.id);
+      if (!stage) throw notFound('stage');
+      seasonOf(ctx, stage.season_id);
+      if (stage.refuse) throw new ApiError(409, 'stage_not_ready', 'This stage still has open heats; close them before finalising.');
+      const wasFinal = stage.finalized;
+      stage.finalized = true;
+      stage.finalized_at = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19) + '+08:00';
+      if (!wasFinal) {
+        const ev = (extras.season_events[stage.season_id] ?? []).find((e) => e.id === stage.event_id);
+        if (ev) ev.finalized_count = Math.min(ev.terminal_scoring_total, ev.finalized_count + 1);
+        for (const row of extras.standings) {
+          if (row.season_id === stage.season_id && (row.event_id === '' || row.event_id === stage.event_id)) {
+            row.unfinalized_stage_count = Math.max(0, row.unfinalized_stage_count - 1);
+          }
+        }
+      }
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/seasons/:id/events',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const f = fields(ctx.body, ['event_ids', 'dry_run']);
+      const s = seasonOf(ctx, ctx.params.id);
+      const league = leagueOf(ctx, s.league_id);
+      if (!Array.isArray(f.event_ids) || f.event_ids.length === 0) throw invalid('"event_ids" must be a list of event ids.');
+      const events = f.event_ids.map((id: unknown) => eventOf(ctx, String(id)));
+      const plans = events.map((e) => planOf(ctx, league, e));
+      if (flag(f, 'dry_run') === true) {
+        return ok({
+          total_divisions: plans.reduce((n, p) => n + p.divisions.length, 0),
+          events: plans.map((p) => ({ event_id: p.event.id, will_inherit: p.willInherit, divisions: p.divisions.map((title) => ({ title })), brand_will_change: p.brandWillChange })),
+          brand_will_change: plans.some((p) => p.brandWillChange),
+          brand_to_name: brandNameOf(ctx, league.brand_id),
+        });
+      }
+      const skipped: string[] = [];
+      for (const p of plans) {
+        attach(ctx, p.event, league, s);
+        if (p.brandWillChange) p.event.brand_id = league.brand_id;
+        if (p.willInherit) addLeagueDivisions(ctx, p.event, league);
+        else if ((LEAGUE_DIVISIONS[league.id] ?? []).length > 0) skipped.push(p.event.id);
+      }
+      return ok({ attached: plans.length, skipped_inherit_event_ids: skipped });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/seasons/:sid/events/:eid',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const s = seasonOf(ctx, ctx.params.sid);
+      const e = eventOf(ctx, ctx.params.eid);
+      const store = leagueStoreOf(ctx.state);
+      if (store.members.get(e.id) !== s.id) throw notFound('event in this season');
+      store.members.delete(e.id);
+      e.league_id = '';
+      e.league_name = null;
+      e.season_name = null;
+      if (e.public_join?.state === 'own') e.public_join = { ...e.public_join, state: 'none', season_id: '' };
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/inherit-league-divisions',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      fields(ctx.body ?? {}, []);
+      const e = eventOf(ctx, ctx.params.id);
+      const league = centerStoreOf(ctx.state).leagues.find((l) => l.id === e.league_id && l.organizer_id === ctx.organizer.id);
+      if (!league) throw new ApiError(409, 'not_in_league', 'This event is in no league of yours.');
+      return ok({ added: addLeagueDivisions(ctx, e, league) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/join-public-league',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      const e = eventOf(ctx, ctx.params.id);
+      const f = fields(ctx.body, ['league_choice', 'season_id', 'league_name', 'season_name']);
+      const choice = f.league_choice;
+      const join = e.public_join;
+      if (choice !== 'join' && choice !== 'new') {
+        throw invalid('"league_choice" must be "join" or "new".', 'invalid_league_choice');
+      }
+      if (!join || (join.state !== 'none' && join.state !== 'own')) {
+        throw new ApiError(409, 'not_joinable', 'This event did not join a public event.');
+      }
+      const store = leagueStoreOf(ctx.state);
+      if (choice === 'join') {
+        const seasonId = typeof f.season_id === 'string' ? f.season_id.trim() : '';
+        if (seasonId === '') throw invalid('"season_id" is required.', 'season_required');
+        const league = join.leagues.find((l) => l.seasons.some((x) => x.id === seasonId));
+        const season = league?.seasons.find((x) => x.id === seasonId);
+        if (!league || !season) throw new ApiError(404, 'season_not_found', 'No such season of the publisher.');
+        store.members.delete(e.id);
+        e.league_id = league.id;
+        e.league_name = league.name;
+        e.season_name = season.name;
+        e.public_league = { league_name: league.name, season_name: season.name, organizer_name: e.public_copy_from };
+        e.public_join = { ...join, state: 'publisher', season_id: seasonId };
+        return ok({ league_id: league.id, season_id: seasonId });
+      }
+      const name = typeof f.league_name === 'string' ? f.league_name.trim() : '';
+      if (name === '') throw invalid('"league_name" is required.', 'league_name_required');
+      if ([...name].length > 100) throw invalid('"league_name" is longer than 100 characters.');
+      if (e.brand_id === '') throw invalid('A league needs the event to have a brand.', 'league_needs_brand');
+      const seasonName = f.season_name === undefined ? '' : text(f, 'season_name', { required: false, max: 100 });
+      const league: League = {
+        id: nextId(ctx.state, 'lg'),
+        organizer_id: ctx.organizer.id,
+        name,
+        description: '',
+        status: 'active',
+        brand_id: e.brand_id,
+        point_rule: { mode: 'rank', table: [] },
+      };
+      centerStoreOf(ctx.state).leagues.push(league);
+      const season: SeasonRecord = {
+        id: nextId(ctx.state, 'ss'),
+        league_id: league.id,
+        name: seasonName !== '' ? seasonName : String(new Date(ctx.now).getUTCFullYear()),
+        year: new Date(ctx.now).getUTCFullYear(),
+        point_rule: null,
+        standings_tie_mode: 'skip',
+      };
+      store.seasons.push(season);
+      attach(ctx, e, league, season);
+      e.season_name = seasonName === '' ? null : seasonName;
+      e.public_join = { ...join, state: 'own', season_id: season.id };
+      return ok({ league_id: league.id, season_id: season.id });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/events/:id/leave-public-league',
+    handle(ctx) {
+      canWrite(ctx.membership);
+      fields(ctx.body ?? {}, []);
+      const e = eventOf(ctx, ctx.params.id);
+      if (!e.public_league) throw new ApiError(409, 'not_in_public_league', 'This event is in no public league.');
+      e.public_league = null;
+      // The event may be put into a season again: its league is known to be none.
+      e.league_id = '';
+      e.league_name = null;
+      e.season_name = null;
+      if (e.public_join) e.public_join = { ...e.public_join, state: 'none', season_id: '' };
+      return ok({});
+    },
+  },
+];
+
+interface AttachPlan {
+  event: EventRecord;
+  willInherit: boolean;
+  divisions: readonly string[];
+  brandWillChange: boolean;
+}
+
+function planOf(ctx: Ctx, league: League, e: EventRecord): AttachPlan {
+  const own = eventStoreOf(ctx.state, ctx.now).divisions.some((d) => d.event_id === e.id);
+  const divisions = LEAGUE_DIVISIONS[league.id] ?? [];
+  const willInherit = !own && divisions.length > 0;
+  return { event: e, willInherit, divisions: willInherit ? divisions : [], brandWillChange: league.brand_id !== '' && league.brand_id !== e.brand_id };
+}
+
+function brandNameOf(ctx: Ctx, brandId: string): string {
+  return eventStoreOf(ctx.state, ctx.now).brands.find((b) => b.id === brandId)?.name ?? '';
+}
+
+function attach(ctx: Ctx, e: EventRecord, league: League, season: SeasonRecord): void {
+  leagueStoreOf(ctx.state).members.set(e.id, season.id);
+  e.league_id = league.id;
+  e.league_name = league.name;
+  e.season_name = season.name;
+}
+
+/** The league's divisions added to the event; their number. */
+function addLeagueDivisions(ctx: Ctx, e: EventRecord, league: League): number {
+  const store = eventStoreOf(ctx.state, ctx.now);
+  const titles = LEAGUE_DIVISIONS[league.id] ?? [];
+  for (const title of titles) store.divisions.push({ ...DIVISION_DEFAULTS, id: nextId(ctx.state, 'dv'), event_id: e.id, title });
+  return titles.length;
+}

@@ -1,0 +1,199 @@
+import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+
+// Student accounts of the campus side over the seeded students' cards: the list with its
+// filters, paging and per-person totals, the pack types, each card's change history (empty
+// until a change is made here), one account's detail with its commission terms and their
+// history, the delete preview, freezing and unfreezing, and setting a card's pack type.
+
+type Json = Record<string, unknown>;
+
+const PACK_TYPES: readonly Json[] = [
+  { id: 'pt-regular', name: 'Regular', archived: false },
+  { id: 'pt-holiday', name: 'Holiday camp', archived: false },
+  { id: 'pt-old', name: 'Old packs', archived: true },
+];
+
+interface Store {
+  changes: Map<string, Json[]>;
+  /** Pack type id by card id; a card without an entry has none. */
+  packTypes: Map<string, string>;
+}
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { changes: new Map(), packTypes: new Map() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+/** Adds a change to a card's history (newest first), as another area's write makes it. */
+export function recordCardChange(state: DemoState, cardId: string, change: Json): void {
+  const changes = store(state).changes;
+  changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
+}
+
+interface Row {
+  student: StudentRecord;
+  card: CardRecord;
+}
+
+function rowsOf(ctx: Ctx): Row[] {
+  const b = scopeBranch(ctx);
+  return orgStudents(ctx)
+    .filter((s) => b === null || s.branch_id === b.id)
+    .flatMap((student) => student.card_list.map((card) => ({ student, card })));
+}
+
+function rowOf(ctx: Ctx, id: string): Row {
+  const r = rowsOf(ctx).find((x) => x.card.id === id);
+  if (!r) throw new ApiError(404, 'account_not_found', 'No such account.');
+  return r;
+}
+
+function accountJson(ctx: Ctx, { student, card }: Row): Json {
+  const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
+  return {
+    pack_type_id: packTypeId,
+    pack_type_name: PACK_TYPES.find((p) => p.id === packTypeId)?.name ?? '',
+    purchased_branch_id: student.branch_id,
+    purchased_branch_name: branchName(ctx, student.branch_id),
+    ...card,
+    student_id: student.id,
+    student_name: student.name,
+    student_phone: student.phone,
+    effective_status: card.status,
+    source: 'manual',
+    validity_state: card.valid_to === '' ? (card.pending_valid_days > 0 ? 'pending' : 'never') : 'started',
+    last_consume_day: student.last_lesson_on,
+    remaining_paid_times_x100: card.remaining_times_x100,
+    remaining_gift_times_x100: 0,
+    remaining_paid_cents: card.balance_cents,
+    remaining_gift_cents: 0,
+    pending_refund: null,
+  };
+}
+
+/** Remaining amount on the list's axis: cents for value cards, x100 for times cards. */
+function remainingOf(card: CardRecord): number {
+  return card.kind === 'value' ? card.balance_cents : card.remaining_times_x100;
+}
+
+function listAccounts(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.read');
+  const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  const kind = ctx.query.get('kind') ?? '';
+  const unit = ctx.query.get('times_unit') ?? '';
+  const status = ctx.query.get('status') ?? '';
+  const hideUsedUp = ctx.query.get('hide_used_up') === '1';
+  const limit = Math.max(1, Math.min(100, Number(ctx.query.get('limit') ?? '20') || 20));
+  const offset = Math.max(0, Number(ctx.query.get('offset') ?? '0') || 0);
+  const rows = rowsOf(ctx).filter(({ student, card }) => {
+    if (q !== '' && !student.name.toLowerCase().includes(q) && !student.phone.includes(q) && !card.name.toLowerCase().includes(q)) return false;
+    if (kind !== '' && card.kind !== kind) return false;
+    if (unit !== '' && (card.times_unit || 'lesson') !== unit) return false;
+    if (status !== '' && card.status !== status) return false;
+    return !(hideUsedUp && card.kind !== 'period' && remainingOf(card) <= 0);
+  });
+  const page = rows.slice(offset, offset + limit);
+  const byPerson = kind !== '';
+  const totals: Record<string, number | null> = {};
+  if (byPerson) {
+    for (const { student, card } of rows) totals[student.id] = (totals[student.id] ?? 0) + (kind === 'period' ? 0 : remainingOf(card));
+  }
+  return {
+    items: page.map((r) => accountJson(ctx, r)),
+    total: rows.length,
+    by_person: byPerson,
+    remaining_axis: kind === 'times' ? unit || 'lesson' : kind,
+    person_totals: totals,
+  };
+}
+
+/** Commission terms of a seeded card: every card carries the branch's default rates. */
+function detailOf(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.read');
+  const row = rowOf(ctx, ctx.params.id);
+  const value = row.card.kind === 'value';
+  return {
+    account: accountJson(ctx, row),
+    sales_teachers_pending: false,
+    commission_rates: {
+      teaching_commission_bp: value ? null : 1000,
+      sales_commission_bp: 500,
+      sales_payout_mode: 'progress',
+      sales_payout_tiers: [
+        { progress_bp: 5000, payout_bp: 5000 },
+        { progress_bp: 10000, payout_bp: 10000 },
+      ],
+      sales_payout_tiers_invalid: false,
+      imported: false,
+    },
+    commission_rate_changes: [
+      { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: '2026-01-05T09:30:00+08:00', actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
+    ],
+    sales_teacher_changes: [],
+    origin: null,
+  };
+}
+
+/** A card with remaining value may not be deleted; a used one may, through review. */
+function deletePreviewOf(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.delete');
+  const { card } = rowOf(ctx, ctx.params.id);
+  if (card.status !== 'active' && card.status !== 'frozen') return { code: 'status_not_deletable', deletable: false, charge_count: 0 };
+  const left = card.kind !== 'period' && remainingOf(card) > 0;
+  if (left) return { code: 'has_balance', deletable: false, charge_count: 0 };
+  return { code: '', deletable: true, charge_count: 0, review_route: 'review', paid_order: null };
+}
+
+function setFrozen(ctx: Ctx, frozen: boolean): Json {
+  requireCampus(ctx, 'accounts.write');
+  fields(ctx.body, []);
+  const { card } = rowOf(ctx, ctx.params.id);
+  if (card.status !== (frozen ? 'active' : 'frozen')) throw new ApiError(409, 'status_conflict', 'The card is not in a state for this.');
+  card.status = frozen ? 'frozen' : 'active';
+  return { ok: true };
+}
+
+function setPackType(ctx: Ctx): Json {
+  requireCampus(ctx, 'accounts.write');
+  const f = fields(ctx.body, ['pack_type_id']);
+  const { card } = rowOf(ctx, ctx.params.id);
+  const id = typeof f.pack_type_id === 'string' ? f.pack_type_id.trim() : '';
+  if (id !== '' && !PACK_TYPES.some((p) => p.id === id && p.archived !== true)) throw new ApiError(400, 'pack_type_not_found', 'No such pack type.');
+  if (id === '') store(ctx.state).packTypes.delete(card.id);
+  else store(ctx.state).packTypes.set(card.id, id);
+  return { ok: true };
+}
+
+export const campusAccountRoutes: readonly Route[] = [
+  { method: 'GET', path: '/org/institution/accounts', handle: (ctx) => ok(listAccounts(ctx)) },
+  {
+    method: 'GET',
+    path: '/org/institution/card-pack-types',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const all = ctx.query.get('include_archived') === '1';
+      return ok({ items: PACK_TYPES.filter((p) => all || p.archived !== true) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-changes',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const { card } = rowOf(ctx, ctx.query.get('account_id') ?? '');
+      return ok({ items: store(ctx.state).changes.get(card.id) ?? [] });
+    },
+  },
+  { method: 'GET', path: '/org/institution/accounts/:id', handle: (ctx) => ok(detailOf(ctx)) },
+  { method: 'GET', path: '/org/institution/accounts/:id/delete', handle: (ctx) => ok(deletePreviewOf(ctx)) },
+  { method: 'POST', path: '/org/institution/accounts/:id/freeze', handle: (ctx) => ok(setFrozen(ctx, true)) },
+  { method: 'POST', path: '/org/institution/accounts/:id/unfreeze', handle: (ctx) => ok(setFrozen(ctx, false)) },
+  { method: 'PUT', path: '/org/institution/accounts/:id/pack-type', handle: (ctx) => ok(setPackType(ctx)) },
+];

@@ -1,0 +1,490 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { studentOf } from '../../students_store.ts';
+import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
+import { teachingRoutes } from '../campus/teaching.ts';
+
+// Card offers and the review of card writes: on-shelf card products (paged by 30, searched),
+// the discount tiers of the institution settings, promotions, offer links (create, revoke,
+// restore; a quoted amount or a discount off the tiers is queued as a quote for review), my
+// quotes and statistics; the card-operation requests (list by kind, one, pending of an
+// account, withdraw, approve, reject, free rules) with gift and adjust writes answered 202
+// for a role without the skip permission; and the deduction candidates of a lesson's roster.
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
+const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
+const SHARE_BASE = 'https://m.pellaro.example/k/';
+
+type Json = Record<string, unknown>;
+interface Seed {
+  discount_tiers_x10: number[];
+  promotions: Json[];
+  free_rules: Json;
+  cards: Json[];
+  requests: Json[];
+}
+interface ProductSeed {
+  key: string;
+  name: string;
+  kind: string;
+  price_cents: number;
+  status: string;
+  [k: string]: unknown;
+}
+interface Offer {
+  code: string;
+  branch_id: string;
+  student_id: string;
+  student_name: string;
+  product_id: string;
+  product_name: string;
+  price_cents: number;
+  generic: boolean;
+  revoked_at: string;
+  created_at: string;
+  target_kind: string;
+  promotion_name: string;
+  shares?: number;
+  opens?: number;
+  orders?: number;
+  converts?: number;
+  amount_cents?: number;
+  sale_review_status?: string;
+  sale_review_note?: string;
+}
+interface Quote {
+  code: string;
+  student_name: string;
+  product_name: string;
+  quoted_cents: number;
+  discount_x10: number;
+  quote_amount_cents: number;
+  status: string;
+  reason: string;
+  sent_at: string;
+  generic: boolean;
+  note?: string;
+}
+interface Store {
+  offers: Offer[];
+  quotes: Quote[];
+  requests: Json[];
+}
+
+let seedCache: Seed | null = null;
+const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+let productCache: ProductSeed[] | null = null;
+const productSeed = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
+
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { offers: seedOffers(), quotes: seedQuotes(), requests: structuredClone(seed().requests) };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+/** The branches a call works in: the scoped one, else all of the organizer's. */
+function branchesOf(ctx: Ctx): string[] {
+  const b = scopeBranch(ctx);
+  if (b !== null) return [b.id];
+  return ctx.state.branches.filter((x) => x.organizer_id === ctx.organizer.id && !x.archived).map((x) => x.id);
+}
+
+function productsOf(ctx: Ctx): Json[] {
+  return branchesOf(ctx).flatMap((b) => [
+    ...productSeed().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchName(ctx, b)], ...p })),
+    ...offerCatalogue(ctx, b),
+  ]);
+}
+
+const JINGAN = 'br-aurora-jingan';
+const XUHUI = 'br-aurora-xuhui';
+
+/**
+ * The further products the offer screen's picker lists (over 30 a branch): one that needs
+ * sale review, one with an early-bird price, one with its own poster, one sold in two
+ * campuses, five sold per lesson and a run of plain lesson cards.
+ */
+function offerCatalogue(ctx: Ctx, b: string): Json[] {
+  const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [], branch_names: [] };
+  const rows: Json[] = [
+    { ...base, id: `${b}-review`, name: 'Private coaching pack', total_times_x100: 800, price_cents: 320000, needs_sale_review: true },
+    { ...base, id: `${b}-early`, name: 'Spring term card', total_times_x100: 1600, price_cents: 260000, early_bird_active: true, early_bird_price_cents: 220000, early_bird_deadline: '2099-03-05T23:59:00+08:00', early_bird_remaining: 8 },
+    { ...base, id: `${b}-poster`, name: 'Chess camp card', total_times_x100: 1000, price_cents: 150000, poster_url: DEMO_POSTER_URLS.tall },
+    { ...base, id: `${b}-shared`, name: 'Two-campus card', total_times_x100: 1200, price_cents: 200000, branch_mode: 'branches', branch_ids: [XUHUI, JINGAN], branch_names: [branchName(ctx, XUHUI), ''] },
+  ];
+  for (let i = 1; i <= 5; i++) rows.push({ ...base, id: `${b}-per-lesson-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
+  for (let i = 1; i <= 28; i++) rows.push({ ...base, id: `${b}-pack-${String(i).padStart(2, '0')}`, name: `Lesson pack ${String(i).padStart(2, '0')}`, total_times_x100: 100 * (i + 4), price_cents: 30000 + i * 5000 });
+  return rows;
+}
+
+/** The offers the front desk of Jing'an made before: a sale approved, one rejected, one waiting, a revoked promotion. */
+function seedOffers(): Offer[] {
+  const row = (code: string, extra: Partial<Offer>): Offer => ({
+    code,
+    branch_id: JINGAN,
+    student_id: '',
+    student_name: '',
+    product_id: '',
+    product_name: '',
+    price_cents: 0,
+    generic: false,
+    revoked_at: '',
+    created_at: '2026-12-01T10:00:00+08:00',
+    target_kind: 'product',
+    promotion_name: '',
+    ...extra,
+  });
+  return [
+    row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: '2026-12-20T09:30:00+08:00' }),
+    row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: '2026-12-18T16:00:00+08:00' }),
+    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', created_at: '2026-12-22T11:00:00+08:00' }),
+    row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: '2026-12-10T12:00:00+08:00', shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: '2026-12-05T08:00:00+08:00' }),
+  ];
+}
+
+function seedQuotes(): Quote[] {
+  return [
+    { code: 'kq-approved', student_name: 'Lily Chen', product_name: '20-lesson card', quoted_cents: 300000, discount_x10: 0, quote_amount_cents: 300000, status: 'approved', reason: 'Sibling joins too', sent_at: '', generic: false },
+    { code: 'kq-rejected', student_name: '', product_name: '10-lesson card', quoted_cents: 126000, discount_x10: 70, quote_amount_cents: 0, status: 'rejected', reason: 'Old member', sent_at: '', generic: true, note: 'Seventy per cent needs the head office' },
+  ];
+}
+
+function branchName(ctx: Ctx, id: string): string {
+  return ctx.state.branches.find((b) => b.id === id)?.name ?? id;
+}
+
+function studentName(ctx: Ctx, id: string): string {
+  return studentOf(ctx, id).name;
+}
+
+/** Names of the lesson roster's students (they are not in the student list). */
+const ROSTER_NAMES: Readonly<Record<string, string>> = { 'st-1': 'Lily Chen', 'st-2': 'Max Wang', 'st-3': 'Yuki Li' };
+
+function offerOf(ctx: Ctx, code: string): Offer {
+  const o = store(ctx.state).offers.find((x) => x.code === code && branchesOf(ctx).includes(x.branch_id));
+  if (!o) throw new ApiError(404, 'card_offer_not_found', 'No such card offer.');
+  return o;
+}
+
+function nowIso(ctx: Ctx): string {
+  return new Date(ctx.now + 8 * 3600_000).toISOString().replace('Z', '+08:00').replace(/\.\d{3}/, '');
+}
+
+function createOffer(ctx: Ctx): Json {
+  requireCampus(ctx, 'cashier.write');
+  const f: Fields = fields(ctx.body, ['student_id', 'product_id', 'promotion_id', 'quote_amount_cents', 'discount_x10', 'discount_reason']);
+  const studentId = text(f, 'student_id', { required: false });
+  const generic = studentId === '';
+  const sName = generic ? '' : studentName(ctx, studentId);
+  const s = store(ctx.state);
+  const branch = scopeBranch(ctx);
+  if (f.promotion_id !== undefined) {
+    const promo = seed().promotions.find((p) => p.id === text(f, 'promotion_id'));
+    if (!promo) throw new ApiError(404, 'promotion_not_found', 'No such promotion.');
+    if (promo.status !== 'active' || (typeof promo.ends_at === 'string' && Date.parse(promo.ends_at) < ctx.now)) throw new ApiError(409, 'promotion_closed', 'This promotion is not running.');
+    if (Number(promo.product_count ?? 0) < 1) throw new ApiError(409, 'promotion_no_product', 'This promotion has no card product to sell.');
+    const code = nextId(ctx.state, 'ko').replace(/-/g, '');
+    s.offers.unshift({ code, branch_id: branch?.id ?? branchesOf(ctx)[0] ?? '', student_id: studentId, student_name: sName, product_id: '', product_name: '', price_cents: 0, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'promotion', promotion_name: String(promo.name) });
+    return {
+      code,
+      url: SHARE_BASE + code,
+      target_kind: 'promotion',
+      promotion_name: promo.name,
+      promotion_poster_url: promo.poster_url ?? '',
+      student_name: sName,
+      organizer_name: ctx.organizer.name,
+      generic,
+      sharer_branch_name: branch?.name ?? '',
+      no_branch_attribution: branch === null,
+    };
+  }
+  const productId = text(f, 'product_id');
+  const product = productsOf(ctx).find((p) => p.id === productId && p.status === 'on_shelf');
+  if (!product) throw new ApiError(404, 'card_product_not_found', 'No such card product on shelf.');
+  const price = Number(product.price_cents);
+  const amount = f.quote_amount_cents === undefined ? 0 : int(f, 'quote_amount_cents', 1, price);
+  const discount = f.discount_x10 === undefined ? 0 : int(f, 'discount_x10', 1, 99);
+  if (amount > 0 && discount > 0) throw invalid('Send a quoted amount or a discount, not both.');
+  if (amount > 0 && product.kind === 'value') throw invalid('A stored-value card cannot take a quoted amount.');
+  const reason = text(f, 'discount_reason', { required: false, max: 100 });
+  const review = amount > 0 || (discount > 0 && !seed().discount_tiers_x10.includes(discount));
+  if (review && reason === '') throw new ApiError(400, 'card_op_reason_required', 'A quote that needs review needs a reason.');
+  const saleReview = product.needs_sale_review === true;
+  if (saleReview && generic) throw new ApiError(409, 'sale_review_required', 'A card that needs sale review can only be offered to a student.');
+  const ids = (product.branch_ids as string[]).length > 0 ? (product.branch_ids as string[]) : branchesOf(ctx);
+  const attributed = ctx.query.get('branch_id') ?? '';
+  const branchId = ids.includes(attributed) ? attributed : (ids[0] ?? '');
+  const code = nextId(ctx.state, 'ko').replace(/-/g, '');
+  const base = {
+    code,
+    student_name: sName,
+    product_name: product.name,
+    organizer_name: ctx.organizer.name,
+    price_cents: price,
+    generic,
+    discount_x10: discount,
+    poster_url: product.poster_url ?? '',
+    early_bird_active: product.early_bird_active === true,
+    early_bird_price_cents: product.early_bird_price_cents ?? null,
+    early_bird_deadline: product.early_bird_deadline ?? null,
+    early_bird_remaining: product.early_bird_remaining ?? null,
+    sharer_branch_name: branchId === '' ? '' : branchName(ctx, branchId),
+    no_branch_attribution: branchId === '',
+  };
+  const offer: Offer = { code, branch_id: branchId, student_id: studentId, student_name: sName, product_id: productId, product_name: String(product.name), price_cents: price, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'product', promotion_name: '' };
+  if (review) {
+    s.quotes.unshift({ code, student_name: sName, product_name: String(product.name), quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100), discount_x10: discount, quote_amount_cents: amount, status: 'pending', reason, sent_at: '', generic });
+    return { ...base, pending_review: true, quote_status: 'pending' };
+  }
+  // A sale approved before for this student and product stands; else the sale waits for review.
+  const approved = s.offers.some((o) => o.student_id === studentId && o.product_id === productId && o.sale_review_status === 'approved');
+  if (saleReview && !approved && !ctx.membership.perms.includes('cashier.priceChange')) {
+    s.offers.unshift({ ...offer, sale_review_status: 'pending' });
+    return { ...base, pending_review: true, sale_review_status: 'pending', sale_review_id: `sr-${code}` };
+  }
+  s.offers.unshift(offer);
+  return { ...base, url: SHARE_BASE + code, pending_review: false };
+}
+
+function requestOf(ctx: Ctx, id: string): Json {
+  const r = store(ctx.state).requests.find((x) => x.id === id);
+  if (!r) throw new ApiError(404, 'card_op_request_not_found', 'No such card-operation request.');
+  return r;
+}
+
+function pendingForAccount(ctx: Ctx, accountId: string): Json | undefined {
+  return store(ctx.state).requests.find((x) => x.account_id === accountId && x.status === 'pending');
+}
+
+/** A gift or adjust: carried out for a holder of the skip key, else queued as a request (202). */
+function cardWrite(ctx: Ctx, kind: 'gift' | 'adjust', allowed: readonly string[]) {
+  requireCampus(ctx, 'accounts.write');
+  const f = fields(ctx.body, allowed);
+  const accountId = ctx.params.id;
+  const card = seed().cards.find((c) => c.account_id === accountId);
+  if (!card) throw new ApiError(404, 'account_not_found', 'No such card.');
+  if (pendingForAccount(ctx, accountId)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
+  const skip = kind === 'gift' ? 'cardReview.skipGift' : 'cardReview.skipAdjust';
+  if (ctx.membership.perms.includes(skip)) return ok({ done: true });
+  const reason = text(f, kind === 'gift' ? 'reason' : 'note', { required: false, max: 200 });
+  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
+  const request: Json = {
+    id: nextId(ctx.state, 'cor'),
+    kind,
+    status: 'pending',
+    locks_card: true,
+    account_id: accountId,
+    account_name: card.name,
+    account_kind: card.kind,
+    student_name: ROSTER_NAMES[String(card.student_id)] ?? '',
+    params: f,
+    quote: {},
+    reason,
+    applied_by_name: ctx.user.display_name,
+    applied_at: nowIso(ctx),
+  };
+  store(ctx.state).requests.unshift(request);
+  return { status: 202, data: { pending_review: true, request } };
+}
+
+const KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
+
+/** The deduction candidates of the students of a lesson (the roster route of the lesson calls it). */
+export function deductRosterJson(studentIds: readonly string[]): Json {
+  const cards = seed().cards;
+  return {
+    students: studentIds.map((id) => {
+      const candidates = cards.filter((c) => c.student_id === id).map(({ student_id: _s, ...c }) => c);
+      const short = candidates.length > 0 && candidates.every((c) => c.short_for_consume === true);
+      return {
+        student_id: id,
+        candidates,
+        last_used_account_id: candidates[0]?.account_id ?? '',
+        pick_reason: candidates.length === 0 ? 'no_card' : '',
+        lessons_short: short,
+        price_review_blocked: false,
+        invalid_cards: [],
+      };
+    }),
+    course_types: [
+      { id: 'ct-group', name: 'Group lesson' },
+      { id: 'ct-private', name: 'Private lesson' },
+    ],
+    default_course_type_id: 'ct-group',
+    course_typed_student_ids: [],
+    extra_group: [],
+    temp_add_forbidden: false,
+    share_kind: 'normal',
+    charge_rules: { charge_on_absent: true, charge_on_leave: false },
+  };
+}
+
+const other = (routes: readonly Route[], method: string, path: string): Route => {
+  const r = routes.find((x) => x.method === method && x.path === path);
+  if (!r) throw new Error(`no route ${method} ${path}`);
+  return r;
+};
+
+/** Routes that answer before the teaching and sharing ones: the offer picker's products and the offer's mini-program code. */
+export const cardOfferEarlyRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-products',
+    handle(ctx) {
+      // The offer picker asks for on-shelf products 30 at a time from an offset; other lists keep the teaching catalogue.
+      const q = ctx.query;
+      if (q.get('status') !== 'on_shelf' || q.get('limit') !== '30' || !q.has('offset') || q.has('kind')) return other(teachingRoutes, 'GET', '/org/institution/card-products').handle(ctx);
+      requireCampus(ctx, 'cashier.read');
+      const offset = Number(q.get('offset'));
+      if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
+      const words = (q.get('q') ?? '').trim().toLowerCase();
+      const rows = productsOf(ctx).filter((p) => p.status === 'on_shelf' && (words === '' || String(p.name).toLowerCase().includes(words)));
+      return ok({ items: rows.slice(offset, offset + 30), total: rows.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-products/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.read');
+      const p = productsOf(ctx).find((x) => x.id === ctx.params.id);
+      if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product.');
+      return ok({ product: p });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/share/wxacode',
+    handle(ctx) {
+      if ((ctx.query.get('kind') ?? '') !== 'card_offer') return other(eventShareRoutes, 'GET', '/share/wxacode').handle(ctx);
+      const code = (ctx.query.get('code') ?? '').trim();
+      if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
+      if (!store(ctx.state).offers.some((o) => o.code === code)) throw new ApiError(404, 'not_found', 'No such offer.');
+      return ok({ image_url: DEMO_POSTER_URLS.tall.replace('poster-tall.png', 'wxacode.png') });
+    },
+  },
+];
+
+export const cardOfferRoutes: readonly Route[] = [
+  // The discount tiers come with the institution's settings (routes/sys_settings.ts).
+  {
+    method: 'GET',
+    path: '/org/institution/promotions',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.read');
+      return ok({ promotions: seed().promotions });
+    },
+  },
+  { method: 'POST', path: '/org/institution/card-offers', handle: (ctx) => ok(createOffer(ctx)) },
+  {
+    method: 'POST',
+    path: '/org/institution/card-offers/:code/revoke',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      fields(ctx.body, []);
+      const o = offerOf(ctx, ctx.params.code);
+      if (o.revoked_at === '') o.revoked_at = nowIso(ctx);
+      return ok({ code: o.code, revoked_at: o.revoked_at });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-offers/:code/restore',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      fields(ctx.body, []);
+      const o = offerOf(ctx, ctx.params.code);
+      o.revoked_at = '';
+      return ok({ code: o.code, revoked_at: '' });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-offer-quotes/mine',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      return ok({ items: store(ctx.state).quotes.slice(0, 50) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-offer-stats',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const rows = store(ctx.state).offers.filter((o) => branchesOf(ctx).includes(o.branch_id));
+      const counted = rows.map((o) => ({ shares: 0, opens: 0, orders: 0, converts: 0, amount_cents: 0, sale_review_status: '', sale_review_note: '', ...o, url: SHARE_BASE + o.code }));
+      const sum = (k: 'shares' | 'opens' | 'orders' | 'converts' | 'amount_cents') => counted.reduce((n, o) => n + Number(o[k] ?? 0), 0);
+      const totals = { links: rows.length, shares: sum('shares'), opens: sum('opens'), orders: sum('orders'), converts: sum('converts'), amount_cents: sum('amount_cents') };
+      return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-requests',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const kind = ctx.query.get('kind') ?? '';
+      if (kind !== '' && !KINDS.includes(kind)) throw invalid(`Unknown kind "${kind}".`);
+      const status = ctx.query.get('status') ?? 'pending';
+      const page = Math.max(1, Number(ctx.query.get('page') ?? 1) || 1);
+      const size = Math.min(Math.max(Number(ctx.query.get('page_size') ?? 50) || 50, 1), 100);
+      const rows = store(ctx.state).requests.filter((r) => r.status === status && (kind === '' || r.kind === kind));
+      return ok({ items: rows.slice((page - 1) * size, page * size), total: rows.length, page, page_size: size });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-requests/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const r = requestOf(ctx, ctx.params.id);
+      const reviewer = ctx.membership.perms.includes('cashier.priceChange') || ctx.membership.role === 'owner';
+      return ok({ request: r, can_approve: reviewer && r.status === 'pending', can_withdraw: r.status === 'pending', current: { ok: true, changed: false, before: (r.quote as Json)?.before ?? {}, after: (r.quote as Json)?.after ?? {} } });
+    },
+  },
+  ...(['withdraw', 'approve', 'reject'] as const).map(
+    (action): Route => ({
+      method: 'POST',
+      path: `/org/institution/card-op-requests/:id/${action}`,
+      handle(ctx) {
+        requireCampus(ctx, 'accounts.write');
+        const f = fields(ctx.body, action === 'reject' ? ['note'] : []);
+        const r = requestOf(ctx, ctx.params.id);
+        if (r.status !== 'pending') throw new ApiError(409, 'card_op_request_closed', 'This request is no longer pending.');
+        if (action === 'reject') r.note = text(f, 'note', { max: 500 });
+        r.status = action === 'withdraw' ? 'withdrawn' : action === 'approve' ? 'approved' : 'rejected';
+        r.reviewed_at = nowIso(ctx);
+        return ok({ request: r, auto_rejected: false });
+      },
+    }),
+  ),
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-free-rules',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      return ok({ rules: seed().free_rules });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/accounts/:id/pending-request',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const all = store(ctx.state).requests.filter((x) => x.account_id === ctx.params.id);
+      const pending = all.find((x) => x.status === 'pending');
+      const lastClosed = all.find((x) => x.status !== 'pending');
+      return ok({ request: pending ?? null, last_closed: pending ? null : (lastClosed ?? null), can_withdraw: pending !== undefined });
+    },
+  },
+  { method: 'POST', path: '/org/institution/accounts/:id/gift-times', handle: (ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']) },
+  { method: 'POST', path: '/org/institution/accounts/:id/adjust', handle: (ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']) },
+];

@@ -1,0 +1,237 @@
+// The operations on a student's card that the profile's card sheets send: gift and adjust
+// (queued for review as a request that locks the card unless the user may skip review or
+// the amount is inside the branch's free rule), extend by days or to a day, freeze, the
+// expire-clear, the card's ledger (50 lines a page, with backfilled lines) and the offline
+// settlement of a card change. Cards that are not a student's go on to the card offers' routes.
+import { ApiError, fields, int, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { cardOfferRoutes } from './card_offers.ts';
+import { requireCampus } from '../campus/campus_lessons.ts';
+
+type Json = Record<string, unknown>;
+interface Store {
+  ledgers: Map<string, Json[]>;
+  pending: Map<string, Json>;
+  settled: Set<string>;
+}
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { ledgers: new Map(), pending: new Map(), settled: new Set() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+const FREE = { gift: 200, extend: 30 } as const;
+const MAX_DAYS = 3650;
+
+function studentCard(ctx: Ctx, id: string): { student: StudentRecord; card: CardRecord } | null {
+  for (const student of orgStudents(ctx)) {
+    const card = student.card_list.find((c) => c.id === id);
+    if (card) return { student, card };
+  }
+  return null;
+}
+
+function mustCard(ctx: Ctx): { student: StudentRecord; card: CardRecord } {
+  const hit = studentCard(ctx, ctx.params.id);
+  if (!hit) throw new ApiError(404, 'account_not_found', 'No such account.');
+  return hit;
+}
+
+/** The card's ledger, seeded once with over 50 lines of several types, some backfilled. */
+function ledgerOf(ctx: Ctx, card: CardRecord): Json[] {
+  const s = store(ctx.state);
+  let rows = s.ledgers.get(card.id);
+  if (rows) return rows;
+  rows = [];
+  const value = card.kind === 'value';
+  let times = card.remaining_times_x100;
+  let cents = card.balance_cents;
+  for (let i = 0; i < 56; i++) {
+    const type = i === 55 ? 'purchase' : i % 9 === 4 ? 'adjust' : 'consume';
+    const delta = type === 'purchase' ? 1000 : type === 'adjust' ? 50 : -100;
+    const lesson = type === 'consume' ? `${chinaDay(ctx.now, -(i + 1))}T18:00:00+08:00` : '';
+    rows.push({
+      id: `${card.id}-lg${i}`,
+      created_at: chinaStamp(ctx.now, -(i + 1)),
+      type,
+      reason_code: '',
+      delta_times_x100: value ? 0 : delta,
+      delta_cents: value ? delta * 10 : 0,
+      operator: type === 'consume' ? '' : 'Demo Lin',
+      operator_kind: type === 'consume' ? 'system' : 'staff',
+      note: '',
+      balance_times_after_x100: value ? 0 : times,
+      balance_cents_after: value ? cents : 0,
+      lesson_starts_at: lesson,
+      is_backfill: i % 13 === 6,
+    });
+    times -= value ? 0 : delta;
+    cents -= value ? delta * 10 : 0;
+  }
+  s.ledgers.set(card.id, rows);
+  return rows;
+}
+
+function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string): void {
+  ledgerOf(ctx, card).unshift({
+    id: nextId(ctx.state, 'lg'),
+    created_at: new Date(ctx.now).toISOString(),
+    type,
+    reason_code: '',
+    delta_times_x100: deltaTimes,
+    delta_cents: deltaCents,
+    operator: ctx.user.display_name,
+    operator_kind: 'staff',
+    note,
+    balance_times_after_x100: card.remaining_times_x100,
+    balance_cents_after: card.balance_cents,
+    lesson_starts_at: '',
+    is_backfill: false,
+  });
+}
+
+function queue(ctx: Ctx, card: CardRecord, kind: string, params: Json, reason: string): Reply {
+  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
+  const request = { id: nextId(ctx.state, 'cor'), kind, status: 'pending', locks_card: true, account_id: card.id, account_name: card.name, params, reason, applied_by_name: ctx.user.display_name, applied_at: new Date(ctx.now).toISOString() };
+  store(ctx.state).pending.set(card.id, request);
+  return { status: 202, data: { pending_review: true, request } };
+}
+
+function refuseLocked(ctx: Ctx, card: CardRecord): void {
+  if (store(ctx.state).pending.has(card.id)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
+}
+
+/** The card's state as the app sees it: an active card past its last day is expired. */
+function toneOf(ctx: Ctx, card: CardRecord): string {
+  if (card.status === 'active' && card.valid_to !== '' && card.valid_to.slice(0, 10) < chinaDay(ctx.now)) return 'expired';
+  return card.status;
+}
+
+function requireTone(ctx: Ctx, card: CardRecord, ...tones: string[]): void {
+  const tone = toneOf(ctx, card);
+  if (tones.includes(tone)) return;
+  if (tone === 'frozen') throw new ApiError(409, 'card_frozen', 'The card is frozen.');
+  if (tone === 'expired') throw new ApiError(409, 'card_expired', 'The card has expired.');
+  throw new ApiError(409, 'card_terminal', 'The card has ended.');
+}
+
+const offerRoute = (path: string): Route => cardOfferRoutes.find((r) => r.method === 'POST' && r.path === path)!;
+
+function gift(ctx: Ctx): Reply | Promise<Reply> {
+  const hit = studentCard(ctx, ctx.params.id);
+  if (!hit) return offerRoute('/org/institution/accounts/:id/gift-times').handle(ctx);
+  requireCampus(ctx, 'accounts.write');
+  const { student, card } = hit;
+  const f = fields(ctx.body, ['times_x100', 'reason', 'note']);
+  if (card.kind !== 'times') throw new ApiError(409, 'kind_mismatch', 'Only a lesson card takes gifted lessons.');
+  requireTone(ctx, card, 'active');
+  const x100 = int(f, 'times_x100', 1, 1_000_000);
+  const reason = text(f, 'reason', { max: 200 });
+  const note = text(f, 'note', { required: false, max: 200 });
+  refuseLocked(ctx, card);
+  if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) return queue(ctx, card, 'gift', { times_x100: x100 }, reason);
+  card.remaining_times_x100 += x100;
+  card.total_times_x100 += x100;
+  syncCards(student);
+  addLine(ctx, card, 'gift', x100, 0, [reason, note].filter((x) => x !== '').join(' · '));
+  return ok({ done: true });
+}
+
+function adjust(ctx: Ctx): Reply | Promise<Reply> {
+  const hit = studentCard(ctx, ctx.params.id);
+  if (!hit) return offerRoute('/org/institution/accounts/:id/adjust').handle(ctx);
+  requireCampus(ctx, 'accounts.write');
+  const { student, card } = hit;
+  const f = fields(ctx.body, ['delta_times_x100', 'delta_cents', 'note']);
+  if (card.kind === 'period') throw new ApiError(409, 'kind_mismatch', 'A period card has no balance.');
+  requireTone(ctx, card, 'active', 'frozen');
+  const dt = int(f, 'delta_times_x100', -1_000_000, 1_000_000);
+  const dc = int(f, 'delta_cents', -100_000_000, 100_000_000);
+  const note = text(f, 'note', { max: 200 });
+  const delta = card.kind === 'value' ? dc : dt;
+  if (delta === 0) throw new ApiError(400, 'invalid_argument', 'The change is 0.');
+  refuseLocked(ctx, card);
+  if (delta > 0 && !ctx.membership.perms.includes('cardReview.skipAdjust')) return queue(ctx, card, 'adjust', { delta_times_x100: dt, delta_cents: dc }, note);
+  if (card.kind === 'value') card.balance_cents = Math.max(0, card.balance_cents + dc);
+  else card.remaining_times_x100 = Math.max(0, card.remaining_times_x100 + dt);
+  syncCards(student);
+  addLine(ctx, card, 'adjust', card.kind === 'value' ? 0 : dt, card.kind === 'value' ? dc : 0, note);
+  return ok({ done: true });
+}
+
+function extend(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.write');
+  const { card } = mustCard(ctx);
+  const f = fields(ctx.body, ['days', 'valid_to', 'note']);
+  const note = text(f, 'note', { required: false, max: 200 });
+  requireTone(ctx, card, 'active', 'expired');
+  const today = chinaDay(ctx.now);
+  if (f.valid_to !== undefined) {
+    const day = typeof f.valid_to === 'string' ? f.valid_to : '';
+    if (card.valid_to !== '' || card.pending_valid_days > 0) throw new ApiError(409, 'status_conflict', 'The card already has a validity.');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || day <= today || day > chinaDay(ctx.now, MAX_DAYS)) throw new ApiError(400, 'bad_valid_to', 'The day is out of range.');
+    card.valid_to = day;
+    addLine(ctx, card, 'extend', 0, 0, note);
+    return ok({ done: true });
+  }
+  const days = typeof f.days === 'number' && Number.isInteger(f.days) ? f.days : 0;
+  if (days < 1 || days > MAX_DAYS) throw new ApiError(400, 'bad_extend_days', 'Days must be 1 to 3650.');
+  if (card.valid_to === '' && card.pending_valid_days > 0) throw new ApiError(409, 'card_validity_not_started', 'The validity has not started.');
+  refuseLocked(ctx, card);
+  if (!ctx.membership.perms.includes('cardReview.skipExtend') && days > FREE.extend) return queue(ctx, card, 'extend', { days }, note);
+  const base = card.valid_to !== '' && card.valid_to.slice(0, 10) >= today ? card.valid_to.slice(0, 10) : today;
+  const d = new Date(`${base}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  card.valid_to = d.toISOString().slice(0, 10);
+  if (card.status === 'expired') card.status = 'active';
+  addLine(ctx, card, 'extend', 0, 0, note);
+  return ok({ done: true });
+}
+
+function expireClear(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.write');
+  const { student, card } = mustCard(ctx);
+  fields(ctx.body, []);
+  if (toneOf(ctx, card) !== 'expired') throw new ApiError(409, 'card_not_expired', 'The card has not expired.');
+  if (card.remaining_times_x100 === 0 && card.balance_cents === 0) throw new ApiError(409, 'already_cleared', 'The balance was already cleared.');
+  const dt = -card.remaining_times_x100;
+  const dc = -card.balance_cents;
+  card.remaining_times_x100 = 0;
+  card.balance_cents = 0;
+  syncCards(student);
+  addLine(ctx, card, 'expire_clear', dt, dc, '');
+  return ok({ ok: true });
+}
+
+function ledger(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.read');
+  const { card } = mustCard(ctx);
+  const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
+  const offset = Math.max(Number(ctx.query.get('offset') ?? 0) || 0, 0);
+  const rows = ledgerOf(ctx, card);
+  return ok({ items: rows.slice(offset, offset + limit), total: rows.length });
+}
+
+function settleOffline(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.write');
+  const f = fields(ctx.body, ['note']);
+  text(f, 'note', { max: 200 });
+  const s = store(ctx.state);
+  if (s.settled.has(ctx.params.id)) throw new ApiError(409, 'not_pending_payment', 'Nothing is waiting to be paid.');
+  s.settled.add(ctx.params.id);
+  return ok({ ok: true, payment_status: 'settled_offline' });
+}
+
+export const cardOpRoutes: readonly Route[] = [
+  { method: 'POST', path: '/org/institution/accounts/:id/gift-times', handle: gift },
+  { method: 'POST', path: '/org/institution/accounts/:id/adjust', handle: adjust },
+  { method: 'POST', path: '/org/institution/accounts/:id/extend', handle: extend },
+  { method: 'POST', path: '/org/institution/accounts/:id/expire-clear', handle: expireClear },
+  { method: 'GET', path: '/org/institution/accounts/:id/ledger', handle: ledger },
+  { method: 'POST', path: '/org/institution/card-changes/:id/settle-offline', handle: settleOffline },
+];

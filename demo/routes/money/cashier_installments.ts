@@ -1,0 +1,243 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { studentOf } from '../../students_store.ts';
+
+// The parts of a card sale beyond the plain order: every demo student holds two coupons
+// (one usable on lesson cards over ¥500, one expired), a sale may be split into 2 to 12
+// installment periods, and the period amounts of an unpaid first-period order can be
+// changed. The card-order routes call `applySaleExtras` when they create an order.
+
+type Json = Record<string, unknown>;
+const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
+
+interface ProductSeed {
+  key: string;
+  kind: string;
+  price_cents: number;
+  total_times_x100?: number;
+  buy_times_x100?: number;
+  gift_times_x100?: number;
+  early_bird_active?: boolean;
+  early_bird_price_cents?: number;
+  allow_installment?: boolean;
+  installment_max_periods?: number;
+}
+
+let productCache: ProductSeed[] | null = null;
+const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
+const productOf = (productId: string): ProductSeed | undefined => products().find((p) => productId.endsWith(`-${p.key}`));
+
+interface Plan {
+  order: Json;
+  periods: number;
+  amounts: number[];
+  times: number[];
+}
+
+interface Store {
+  usedCoupons: Set<string>;
+  plans: Map<string, Plan>;
+}
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { usedCoupons: new Set(), plans: new Map() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+const COUPON_OFF = 10000;
+const COUPON_THRESHOLD = 50000;
+
+/** The list price after an active early-bird offer. */
+function baseCents(p: ProductSeed): number {
+  const eb = p.early_bird_price_cents ?? 0;
+  return p.early_bird_active === true && eb > 0 && eb < p.price_cents ? eb : p.price_cents;
+}
+
+function couponsOf(state: DemoState, studentId: string, p: ProductSeed | undefined): Json[] {
+  const base = p ? baseCents(p) : 0;
+  const id = `uc-${studentId}-100`;
+  let reason = '';
+  if (store(state).usedCoupons.has(id)) reason = 'used';
+  else if (!p) reason = 'bad_price';
+  else if (p.kind === 'value') reason = 'value_card';
+  else if (base < COUPON_THRESHOLD) reason = 'below_threshold';
+  return [
+    {
+      user_coupon_id: id,
+      name: '¥100 off lesson cards',
+      discount_type: 'amount',
+      discount_value: COUPON_OFF,
+      threshold_cents: COUPON_THRESHOLD,
+      usable: reason === '',
+      reason,
+      discount_cents: reason === '' ? COUPON_OFF : 0,
+      payable_cents: reason === '' ? base - COUPON_OFF : base,
+    },
+    {
+      user_coupon_id: `uc-${studentId}-old`,
+      name: 'Summer welcome',
+      discount_type: 'amount',
+      discount_value: 5000,
+      threshold_cents: 0,
+      usable: false,
+      reason: 'expired',
+      discount_cents: 0,
+      payable_cents: base,
+    },
+  ];
+}
+
+function evenSplit(total: number, n: number): number[] {
+  const share = Math.floor(total / n);
+  return Array.from({ length: n }, (_, i) => (i === n - 1 ? total - share * (n - 1) : share));
+}
+
+function intList(v: unknown, what: string): number[] | null {
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'number' || !Number.isInteger(x))) throw new ApiError(400, 'invalid_argument', `"${what}" must be a list of integers.`);
+  return v as number[];
+}
+
+/** Lessons of each period by the running share of the price, in whole lessons; the last takes the rest. */
+function autoTimes(amounts: readonly number[], total: number, price: number): number[] {
+  const whole = Math.floor(total / 100);
+  let running = 0;
+  let given = 0;
+  return amounts.map((a, i) => {
+    running += a;
+    const t = i < amounts.length - 1 ? Math.floor((whole * running) / price) * 100 - given : total - given;
+    given += t;
+    return t;
+  });
+}
+
+function checkPlan(amounts: readonly number[], times: readonly number[] | null, due: number, lessons: number): number[] {
+  if (amounts.some((a) => a < 1) || amounts.reduce((a, b) => a + b, 0) !== due) {
+    throw new ApiError(400, 'installment_amounts_mismatch', 'The period amounts must add up to the amount due.');
+  }
+  const per = times !== null ? [...times] : autoTimes(amounts, lessons, due);
+  if (per.length !== amounts.length || per.reduce((a, b) => a + b, 0) !== lessons) throw new ApiError(400, 'installment_times_mismatch', 'The lessons per period must add up to the card.');
+  if (per.some((t) => t < 100)) throw new ApiError(400, 'installment_times_too_few', 'Each period must grant at least one lesson.');
+  return per;
+}
+
+function planJson(plan: Plan): Json {
+  const order = plan.order;
+  return {
+    installment_seq: 1,
+    installment_upto_seq: 1,
+    installment_periods: plan.periods,
+    installment_total_cents: plan.amounts.reduce((a, b) => a + b, 0),
+    installment_items: plan.amounts.map((amount_cents, i) => ({
+      seq: i + 1,
+      amount_cents,
+      buy_times_x100: plan.times[i],
+      gift_times_x100: 0,
+      status: order.status === 'paid' && i === 0 ? 'paid' : 'pending',
+    })),
+    amount_cents: plan.amounts[0],
+  };
+}
+
+/**
+ * Coupon and installment fields of a card order being created: the coupon lowers the
+ * amount, and a split makes the order pay its first period. Writes into `order`.
+ */
+export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
+  const p = productOf(typeof f.product_id === 'string' ? f.product_id.trim() : '');
+  if (!p) return;
+  const s = store(ctx.state);
+  let due = baseCents(p);
+  const couponId = typeof f.user_coupon_id === 'string' ? f.user_coupon_id.trim() : '';
+  if (couponId !== '') {
+    const c = couponsOf(ctx.state, String(order.student_id ?? ''), p).find((x) => x.user_coupon_id === couponId);
+    if (!c || c.usable !== true) throw new ApiError(409, 'coupon_unusable', 'This coupon cannot be used for this order.');
+    due -= COUPON_OFF;
+    s.usedCoupons.add(couponId);
+    order.discount_cents = COUPON_OFF;
+  }
+  order.amount_cents = due;
+  const periods = f.installment_periods;
+  if (periods === undefined || periods === null || periods === 0) return;
+  if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12) throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
+  const most = p.installment_max_periods ?? 3;
+  if (p.allow_installment !== true || p.kind !== 'times' || periods > most || (typeof f.account_id === 'string' && f.account_id.trim() !== '')) {
+    throw new ApiError(400, 'installment_not_allowed', 'This sale cannot be split into installments.');
+  }
+  const lessons = p.buy_times_x100 ?? p.total_times_x100 ?? 0;
+  const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? evenSplit(due, periods);
+  if (amounts.length !== periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
+  const times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
+  const plan: Plan = { order, periods, amounts, times };
+  s.plans.set(String(order.id), plan);
+  Object.assign(order, planJson(plan));
+}
+
+export const cashierInstallmentRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/students/:id/coupons',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      scopeBranch(ctx);
+      const student = studentOf(ctx, ctx.params.id);
+      const productId = (ctx.query.get('product_id') ?? '').trim();
+      const p = productOf(productId);
+      return ok({
+        holder_bound: true,
+        product_id: productId,
+        after_discount_cents: p ? baseCents(p) : 0,
+        early_bird_applied: p ? baseCents(p) < p.price_cents : false,
+        items: couponsOf(ctx.state, student.id, p),
+      });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/org/institution/card-orders/:id/installment-amounts',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['installment_amounts_cents', 'installment_times_x100']);
+      const plan = store(ctx.state).plans.get(ctx.params.id);
+      if (!plan) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
+      if (plan.order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
+      const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? [];
+      if (amounts.length !== plan.periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
+      const due = plan.amounts.reduce((a, b) => a + b, 0);
+      const lessons = plan.times.reduce((a, b) => a + b, 0);
+      plan.times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
+      plan.amounts = amounts;
+      Object.assign(plan.order, planJson(plan));
+      return ok({ order: { ...plan.order, effective_status: plan.order.status } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/accounts/:id/installment',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      scopeBranch(ctx);
+      // Cards of the demo are not sold in installments; a card without a plan answers null.
+      return ok({ installment: null });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/accounts/:id/installment-orders',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      const f = fields(ctx.body, ['mode', 'replace']);
+      if (f.mode !== 'next' && f.mode !== 'all') throw new ApiError(400, 'installment_bad_mode', 'The mode must be "next" or "all".');
+      scopeBranch(ctx);
+      throw new ApiError(404, 'installment_not_found', 'This card has no installment plan.');
+    },
+  },
+];

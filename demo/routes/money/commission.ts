@@ -1,0 +1,510 @@
+import { ApiError, fields, int, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { personalMonthReply, storeBonusProgressReply } from './personal_commission.ts';
+
+// The commission ledger of the campus staff: the month's summary per member, a member's and
+// one's own entries with performance facts, the personal commission, the store-bonus progress,
+// and the adjustments (manual, amend, reassign, revoke, waive). A member without
+// "commission.adjustSkipReview" gets every change queued for review (202, "pending_review");
+// the client must send "X-Commission-Adjust-Review: 1" to be told so, else 409
+// "commission_adjust_review_required". Entries are made for the current and the previous China
+// month on first use and live with the demo state, so a reset starts afresh.
+
+type Entry = Record<string, unknown> & { id: string; teacher_id: string; month: string; amount_cents: number; branch_id: string };
+
+interface PendingReq {
+  id: string;
+  entry_id: string;
+  teacher_id: string;
+  kind: string;
+  reason: string;
+  delta_cents: number;
+  after_cents: number | null;
+  applied_by: string;
+  applied_by_name: string;
+  applied_at: string;
+  status: 'pending' | 'withdrawn';
+}
+
+interface Store {
+  entries: Entry[];
+  requests: PendingReq[];
+  months: Set<string>;
+}
+
+const stores = new WeakMap<DemoState, Store>();
+const PICK = ['commission.read', 'salary.read'];
+const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+export function storeOf(state: DemoState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { entries: [], requests: [], months: new Set() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+export function chinaMonth(now: number, back = 0): string {
+  const d = new Date(now + 8 * 3600_000);
+  const k = d.getUTCFullYear() * 12 + d.getUTCMonth() - back;
+  return `${Math.floor(k / 12)}-${String((k % 12) + 1).padStart(2, '0')}`;
+}
+
+let seq = 1000;
+export function seedMonth(ctx: Ctx, s: Store, month: string): void {
+  if (s.months.has(month)) return;
+  s.months.add(month);
+  const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && m.branch_ids.length > 0);
+  for (const m of staff) {
+    for (const branchId of m.branch_ids.slice(0, 1)) {
+      const day = (n: number) => `${month}-${String(n).padStart(2, '0')}`;
+      const id = () => String(++seq);
+      const lesson = `les-${month}-${m.user_id}`;
+      const base = { teacher_id: m.user_id, month, branch_id: branchId };
+      const names = ['Lily Chen', 'Max Wang'];
+      s.entries.push(
+        ...names.map((name, i) => ({
+          ...base,
+          id: id(),
+          kind: 'charge',
+          axis: 'teaching',
+          lesson_id: lesson,
+          class_name: 'Ballet Basics A',
+          source: { class_name: 'Ballet Basics A' },
+          _class_id: 'cls-ballet-a',
+          _course_type: 'ballet',
+          student_name: name,
+          student_id: `stu-${i + 1}`,
+          account_id: `acc-${m.user_id}-${i + 1}`,
+          card_name: '20-lesson card',
+          amount_cents: 3000 + i * 500,
+          revenue_cents: 15000 + i * 2500,
+          effective_rate_bp: 2000,
+          rate_parts: { package_bp: 8000, share_bp: 2500 },
+          consume: { kind: 'units', units_x100: 100, unit_label: 'lessons' },
+          lesson_starts_at: `${day(3)}T10:00:00+08:00`,
+          adjustable_cents: 3000 + i * 500,
+        })),
+        {
+          ...base,
+          id: id(),
+          kind: 'adjust',
+          axis: 'adjust',
+          business_axis: 'teaching',
+          adjust_type: 'cap',
+          lesson_id: lesson,
+          _class_id: 'cls-ballet-a',
+          _course_type: 'ballet',
+          amount_cents: -500,
+          lesson_starts_at: `${day(3)}T10:00:00+08:00`,
+        },
+        {
+          ...base,
+          id: id(),
+          kind: 'charge',
+          axis: 'teaching',
+          lesson_id: `${lesson}-jazz`,
+          class_name: 'Jazz Kids',
+          source: { class_name: 'Jazz Kids', class_share_kind: 'adhoc' },
+          _class_id: 'cls-jazz',
+          _course_type: 'jazz',
+          student_name: 'Lily Chen',
+          student_id: 'stu-1',
+          account_id: `acc-${m.user_id}-1`,
+          card_name: '20-lesson card',
+          amount_cents: 2500,
+          revenue_cents: 12500,
+          effective_rate_bp: 2000,
+          lesson_starts_at: `${day(12)}T16:00:00+08:00`,
+          adjustable_cents: 2500,
+        },
+        {
+          ...base,
+          id: id(),
+          kind: 'charge',
+          axis: 'sales',
+          card_name: '40-lesson card',
+          student_name: 'Lily Chen',
+          order_id: `ord-${m.user_id}`,
+          order_out_trade_no: `wx${month.replace('-', '')}a1b2c3d4`,
+          order_paid_at: `${day(5)}T15:30:00+08:00`,
+          amount_cents: 12000,
+          revenue_cents: 240000,
+          effective_rate_bp: 500,
+          sale_source: { kind: 'self' },
+          created_at: `${day(5)}T15:30:00+08:00`,
+          adjustable_cents: 12000,
+        },
+        {
+          ...base,
+          id: id(),
+          kind: 'reversal',
+          axis: 'sales',
+          card_name: '40-lesson card',
+          student_name: 'Max Wang',
+          reason_code: 'refund_clawback',
+          clawback_refund_id: `rf-${m.user_id}`,
+          created_at: `${day(8)}T11:20:00+08:00`,
+          amount_cents: -4000,
+        },
+        {
+          ...base,
+          id: id(),
+          kind: 'charge',
+          axis: 'store_bonus',
+          created_at: `${day(28)}T20:00:00+08:00`,
+          amount_cents: 31250,
+          store_bonus: {
+            branch_id: branchId,
+            branch_name: ctx.state.branches.find((b) => b.id === branchId)?.name ?? '',
+            month,
+            plan_name: 'Monthly store bonus',
+            threshold_cents: 2000000,
+            rate_bp: 1250,
+            received_cents: 2600000,
+            excluded_received_cents: 100000,
+            refund_cents: 123450,
+            excluded_refund_cents: 20000,
+            exempt_refund_cents: 200,
+            counted_cents: 2396750,
+            bonus_cents: 299594,
+            status: 'paid',
+            participants: [
+              { user_id: m.user_id, name: userName(ctx, m.user_id), cents: 149797, remainder: false },
+              { user_id: `${m.user_id}-x`, name: '', cents: 149797, remainder: true },
+            ],
+          },
+        },
+        { ...base, id: id(), kind: 'charge', axis: 'store_bonus', created_at: `${day(27)}T20:00:00+08:00`, amount_cents: 1200 },
+      );
+    }
+  }
+}
+
+function canPick(ctx: Ctx): boolean {
+  return PICK.some((p) => ctx.membership.perms.includes(p));
+}
+
+function monthOf(ctx: Ctx, key = 'from'): string {
+  const m = ctx.query.get(key) ?? '';
+  if (!YM.test(m)) throw invalid(`"${key}" must be a month (yyyy-MM).`);
+  return m;
+}
+
+function userName(ctx: Ctx, id: string): string {
+  return ctx.state.users.find((u) => u.id === id)?.display_name ?? '';
+}
+
+function net(e: Entry): number {
+  return typeof e.adjusted_net_cents === 'number' ? e.adjusted_net_cents : e.amount_cents;
+}
+
+function axisOf(e: Entry): string {
+  return String(e.business_axis || e.axis);
+}
+
+function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
+  const s = storeOf(ctx.state);
+  seedMonth(ctx, s, month);
+  return s.entries.filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+}
+
+function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
+  const r = storeOf(ctx.state).requests.find((q) => q.entry_id === e.id && q.status === 'pending');
+  const { teacher_id: _t, month: _m, branch_id: _b, _class_id: _c, _course_type: _k, ...rest } = e;
+  if (!r) return rest;
+  return {
+    ...rest,
+    pending_adjust: {
+      request_id: r.id,
+      kind: r.kind,
+      reason: r.reason,
+      applied_by_name: r.applied_by_name,
+      applied_at: r.applied_at,
+      delta_cents: r.delta_cents,
+      after_cents: r.after_cents,
+      can_withdraw: r.applied_by === ctx.user.id,
+    },
+  };
+}
+
+const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz' };
+const CLASSES = [
+  { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
+  { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
+];
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The day an entry is filtered by: its lesson, else its payment, else its booking. */
+function filterDay(e: Entry): string {
+  return String(e.lesson_starts_at || e.order_paid_at || e.created_at || '').slice(0, 10);
+}
+
+/** The entries the ledger filter keeps: lesson days (both ends), class, course type, lesson campus. */
+function applyFilter(ctx: Ctx, list: Entry[]): { shown: Entry[]; filtered: boolean } {
+  const from = ctx.query.get('lesson_from') ?? '';
+  const to = ctx.query.get('lesson_to') ?? '';
+  if ((from !== '' || to !== '') && !(DAY.test(from) && DAY.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
+  const cls = ctx.query.get('class_id') ?? '';
+  const type = ctx.query.get('course_type_key') ?? '';
+  const campus = ctx.query.get('lesson_branch_id') ?? '';
+  const shown = list.filter((e) => {
+    const day = filterDay(e);
+    if (from !== '' && (day < from || day > to)) return false;
+    if (cls !== '' && e._class_id !== cls) return false;
+    if (type !== '' && (type === '__none__' ? Boolean(e._course_type) || !e.lesson_id : e._course_type !== type)) return false;
+    if (campus !== '' && (!e.lesson_id || e.branch_id !== campus)) return false;
+    return true;
+  });
+  return { shown, filtered: from !== '' || cls !== '' || type !== '' || campus !== '' };
+}
+
+function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: string | null, readOnly: boolean): Reply {
+  const list = entriesOf(ctx, teacherId, month, branchId);
+  const { shown, filtered } = applyFilter(ctx, list);
+  const lessonBranch = (e: Entry) => ({ branch_id: e.branch_id, branch_name: ctx.state.branches.find((b) => b.id === e.branch_id)?.name ?? '' });
+  const teaching = shown.filter((e) => axisOf(e) === 'teaching' && e.kind === 'charge');
+  const teachingNet = shown.filter((e) => axisOf(e) === 'teaching').reduce((sum, e) => sum + net(e), 0);
+  const types = [...new Set(teaching.map((e) => String(e._course_type ?? '')))];
+  const rows = types.map((key) => {
+    const of = shown.filter((e) => axisOf(e) === 'teaching' && String(e._course_type ?? '') === key);
+    const charges = of.filter((e) => e.kind === 'charge');
+    return {
+      course_type: COURSE_TYPES[key] ?? '',
+      unset: key === '',
+      lesson_qty_x100: new Set(charges.map((e) => e.lesson_id)).size * 100,
+      sales_cents: charges.reduce((sum, e) => sum + Number(e.revenue_cents ?? 0), 0),
+      commission_cents: of.reduce((sum, e) => sum + net(e), 0),
+      rate_bp_min: 2000,
+      rate_bp_max: 2000,
+    };
+  });
+  const first = list[0];
+  return ok({
+    items: shown.map((e) => withPending(ctx, e)),
+    commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
+    class_options: CLASSES,
+    course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
+    filtered,
+    read_only: readOnly,
+    removed: false,
+    pricing_diff_cents: 0,
+    perf: {
+      ok: true,
+      branches: [{ branch_id: first?.branch_id ?? '', branch_name: first ? lessonBranch(first).branch_name : '', commission_cents: teachingNet, rows }],
+      entry_facts: Object.fromEntries(teaching.map((e) => [e.id, { course_type: COURSE_TYPES[String(e._course_type ?? '')] ?? '', sales_cents: e.revenue_cents }])),
+      lesson_branches: Object.fromEntries(teaching.map((e) => [String(e.lesson_id), lessonBranch(e)])),
+    },
+  });
+}
+
+function requireAdjust(ctx: Ctx): void {
+  requireCampus(ctx, 'commission.adjust');
+  if (!canPick(ctx)) throw new ApiError(403, 'forbidden', 'The permission "commission.read" is required.');
+}
+
+/** True when the change must wait for review; refuses a client that cannot be told so. */
+function needsReview(ctx: Ctx): boolean {
+  if (ctx.membership.perms.includes('commission.adjustSkipReview')) return false;
+  if (ctx.req.headers['x-commission-adjust-review'] !== '1') {
+    throw new ApiError(409, 'commission_adjust_review_required', 'This change needs review; update the app.');
+  }
+  return true;
+}
+
+function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reason: string, delta: number): Reply {
+  const s = storeOf(ctx.state);
+  if (e && s.requests.some((r) => r.entry_id === e.id && r.status === 'pending')) {
+    throw new ApiError(409, 'commission_adjust_request_pending', 'A change of this entry is already awaiting review.');
+  }
+  const r: PendingReq = {
+    id: nextId(ctx.state, 'car'),
+    entry_id: e?.id ?? '',
+    teacher_id: teacherId,
+    kind,
+    reason,
+    delta_cents: delta,
+    after_cents: e ? net(e) + delta : null,
+    applied_by: ctx.user.id,
+    applied_by_name: ctx.user.display_name,
+    applied_at: new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' '),
+    status: 'pending',
+  };
+  s.requests.push(r);
+  return { status: 202, data: { pending_review: true, request_id: r.id } };
+}
+
+function entryFor(ctx: Ctx): Entry {
+  scopeBranch(ctx);
+  const e = storeOf(ctx.state).entries.find((x) => x.id === ctx.params.id);
+  if (!e) throw new ApiError(404, 'not_found', 'The entry does not exist.');
+  return e;
+}
+
+function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: number, reason: string, extra: Record<string, unknown> = {}): Entry {
+  const e: Entry = {
+    id: String(++seq),
+    teacher_id: teacherId,
+    month: of.month,
+    branch_id: of.branch_id,
+    kind: 'adjust',
+    axis: 'adjust',
+    business_axis: axisOf(of) === 'adjust' ? '' : axisOf(of),
+    adjust_type: type,
+    adjust_reason: reason,
+    adjusted_by_name: ctx.user.display_name,
+    amount_cents: cents,
+    created_at: new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00',
+    ...extra,
+  };
+  storeOf(ctx.state).entries.push(e);
+  return e;
+}
+
+const reasonOf = (f: Record<string, unknown>) => text(f, 'reason', { max: 200 });
+
+export const commissionRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/commission-summary',
+    handle(ctx) {
+      requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
+      const branch = scopeBranch(ctx);
+      const month = monthOf(ctx);
+      const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && (branch === null || m.branch_ids.includes(branch.id)));
+      const items = staff.map((m) => {
+        const list = entriesOf(ctx, m.user_id, month, branch?.id ?? null);
+        const sum = (axis: string) => list.filter((e) => axisOf(e) === axis).reduce((t, e) => t + net(e), 0);
+        return {
+          teacher_id: m.user_id,
+          name: userName(ctx, m.user_id),
+          teaching_cents: sum('teaching'),
+          sales_cents: sum('sales'),
+          transfer_fee_cents: 0,
+          renewal_cents: sum('renewal'),
+          adjust_cents: sum('adjust'),
+          store_bonus_cents: sum('store_bonus'),
+          total_cents: list.reduce((t, e) => t + net(e), 0),
+          entry_count: list.length,
+          pricing_diff_cents: 0,
+          removed: false,
+        };
+      });
+      return ok({ items, totals: { total_cents: items.reduce((t, i) => t + i.total_cents, 0), people: items.length, pricing_diff_cents: 0, store_bonus_cents: items.reduce((t, i) => t + i.store_bonus_cents, 0) } });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/members/:uid/salary/commission-entries',
+    handle(ctx) {
+      requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
+      const branch = scopeBranch(ctx);
+      const target = ctx.state.memberships.find((m) => m.organizer_id === ctx.organizer.id && m.user_id === ctx.params.uid);
+      if (!target) throw new ApiError(404, 'not_found', 'This member does not exist.');
+      return entriesReply(ctx, target.user_id, monthOf(ctx), branch?.id ?? null, !ctx.membership.perms.includes('commission.adjust'));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/my-commission-entries',
+    handle(ctx) {
+      if (!canPick(ctx)) requireCampus(ctx, 'commission.readOwn');
+      const asked = ctx.query.get('branch_id') ?? '';
+      return entriesReply(ctx, ctx.user.id, monthOf(ctx), asked === '' ? null : (scopeBranch(ctx)?.id ?? null), true);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/my-personal-commission',
+    handle: personalMonthReply,
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/store-bonus/progress',
+    handle: storeBonusProgressReply,
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/commission-adjustments',
+    handle(ctx) {
+      requireAdjust(ctx);
+      const branch = scopeBranch(ctx);
+      const f = fields(ctx.body, ['teacher_id', 'amount_cents', 'reason', 'account_id', 'order_id', 'student_id', 'branch_id']);
+      const teacherId = text(f, 'teacher_id');
+      const cents = int(f, 'amount_cents', -10_000_000_000, 10_000_000_000);
+      if (cents === 0) throw invalid('"amount_cents" must not be 0.');
+      const reason = reasonOf(f);
+      if (needsReview(ctx)) return queue(ctx, null, teacherId, 'manual', reason, cents);
+      const month = chinaMonth(ctx.now);
+      const anchor: Entry = { id: '', teacher_id: teacherId, month, branch_id: branch?.id ?? '', amount_cents: 0, axis: 'adjust' };
+      addAdjust(ctx, anchor, teacherId, 'manual', cents, reason);
+      return ok({ pending_review: false });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/commission-entries/:id/:op',
+    handle(ctx) {
+      requireAdjust(ctx);
+      const e = entryFor(ctx);
+      const op = ctx.params.op;
+      if (op === 'revoke' || op === 'waive') {
+        const f = fields(ctx.body, op === 'waive' ? ['reason', 'clawback_cents'] : ['reason']);
+        const reason = reasonOf(f);
+        const keep = op === 'waive' && f.clawback_cents !== undefined ? int(f, 'clawback_cents', 0, Math.max(0, -e.amount_cents - 1)) : 0;
+        if (op === 'waive' && (e.kind !== 'reversal' || e.amount_cents >= 0 || e.waived_by_entry_id)) throw new ApiError(409, 'net_changed', 'This entry cannot be waived.');
+        const delta = op === 'waive' ? -e.amount_cents - keep : -e.amount_cents;
+        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, op, reason, delta);
+        if (op === 'waive') {
+          const w = addAdjust(ctx, e, e.teacher_id, 'waive', delta, reason, { waive_target_cents: e.amount_cents, adjust_origin_entry_id: Number(e.id) });
+          e.waived_by_entry_id = Number(w.id);
+          e.waived_cents = delta;
+        } else {
+          addAdjust(ctx, e, e.teacher_id, e.adjust_type === 'waive' ? 'waive_revoke' : 'manual_revoke', -e.amount_cents, reason);
+          e.revoked_by_entry_id = ++seq;
+        }
+        return ok({ pending_review: false });
+      }
+      if (op === 'amend' || op === 'reassign') {
+        const f = fields(ctx.body, ['teacher_id', 'delta_cents', 'amount_cents', 'expected_net_cents', 'expected_recalc_net_cents', 'reason', 'settle_target', 'to_teacher_id', 'from_teacher_id']);
+        const reason = reasonOf(f);
+        const adjustable = Number(e.adjustable_cents ?? net(e));
+        if (int(f, 'expected_net_cents', 0, 10_000_000_000) !== adjustable) throw new ApiError(409, 'net_changed', 'The entry changed meanwhile.');
+        if (op === 'amend') {
+          const delta = int(f, 'delta_cents', -10_000_000_000, 10_000_000_000);
+          if (adjustable + delta < 0) throw new ApiError(409, 'amount_exceeds_net', 'The amount is larger than the entry.');
+          if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'amend', reason, delta);
+          addAdjust(ctx, e, e.teacher_id, 'amend', delta, reason, { adjust_origin_entry_id: Number(e.id) });
+          e.adjusted_net_cents = net(e) + delta;
+          e.adjustable_cents = adjustable + delta;
+          return ok({ pending_review: false });
+        }
+        const cents = int(f, 'amount_cents', 1, 10_000_000_000);
+        const to = text(f, 'to_teacher_id');
+        if (cents > adjustable) throw new ApiError(409, 'amount_exceeds_net', 'The amount is larger than the entry.');
+        if (!ctx.state.memberships.some((m) => m.organizer_id === ctx.organizer.id && m.user_id === to)) throw new ApiError(404, 'not_found', 'This member does not exist.');
+        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'reassign', reason, -cents);
+        addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) });
+        addAdjust(ctx, e, to, 'reassign_in', cents, reason, { adjust_origin_entry_id: Number(e.id), adjustable_cents: cents, reassign_peer_teacher_name: userName(ctx, e.teacher_id) });
+        e.adjusted_net_cents = net(e) - cents;
+        e.adjustable_cents = adjustable - cents;
+        return ok({ pending_review: false });
+      }
+      throw new ApiError(404, 'not_found', 'Unknown operation.');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/commission-adjust-requests/:id/withdraw',
+    handle(ctx) {
+      scopeBranch(ctx);
+      const r = storeOf(ctx.state).requests.find((q) => q.id === ctx.params.id && q.status === 'pending');
+      if (!r) throw new ApiError(404, 'not_found', 'The request does not exist.');
+      if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
+      r.status = 'withdrawn';
+      return ok({ id: r.id, status: r.status });
+    },
+  },
+];

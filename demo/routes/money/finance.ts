@@ -1,0 +1,336 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
+import { subjectApproved } from '../subject.ts';
+
+// The organizer's money: finance summary, withdrawable ledger, withdrawals
+// (organizer-wide and per event), invoice requests (one per idempotency key: the same request again
+// answers the first record, another request under the key is refused, "idempotency_key_reused"), event settlements,
+// merchant records (the legal subject lives in subject.ts), payout accounts with their modes and
+// the card-settlement income of each payout account, day by day.
+
+const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'finance', 'finance.json');
+/** Income days of one page of "/org/finance/card-settlements". */
+const DAYS_PAGE = 10;
+const MAX_AUTO_MIN_CENTS = 100_000_000;
+
+type Obj = Record<string, unknown>;
+
+interface SettlementRow extends Obj {
+  event_id: string;
+  event_title: string;
+  withdrawn_cents: number;
+  available_cents: number;
+  blocked_reason: string | null;
+}
+
+interface Payment extends Obj {
+  id: string;
+  payout_state: string;
+}
+
+interface IncomeDay extends Obj {
+  income_date: string;
+  payments: Payment[];
+  refund_offsets: Obj[];
+}
+
+interface OrgMoney {
+  subject: Obj;
+  summary: Obj & { invoiceable_cents: number; invoiced_cents: number; withdrawn_cents: number; withdrawable_cents: number };
+  ledger: Obj & { withdrawable_cents: number; withdraw_ceiling_cents: number; balance_cents: number; withdrawn_cents: number };
+  withdrawals: Obj[];
+  invoices: Obj[];
+  settlements: { pending: SettlementRow[]; withdraw_gate: Obj & { ready: boolean; reason: string } };
+  submerchant: Obj[];
+  withdraw_modes: { default_min_cents?: number; items: Array<Obj & { id: string; blocked_reason: string; withdraw_mode: string }> };
+  /** Card-settlement days by payout account id, newest first. */
+  days: Record<string, IncomeDay[]>;
+}
+
+interface Store {
+  organizers: Record<string, OrgMoney>;
+}
+
+const stores = new WeakMap<DemoState, Store>();
+/** The invoice requests by organizer and idempotency key: the same request again answers the first record. */
+const invoiceKeys = new WeakMap<DemoState, Map<string, { request: string; record: Obj }>>();
+function invoiceKeysOf(state: DemoState): Map<string, { request: string; record: Obj }> {
+  let m = invoiceKeys.get(state);
+  if (!m) {
+    m = new Map();
+    invoiceKeys.set(state, m);
+  }
+  return m;
+}
+
+/** Thirty days of card income for the main account, ending on 2026-03-05, deterministic. */
+function generatedDays(accountId: string): IncomeDay[] {
+  const days: IncomeDay[] = [];
+  const end = Date.UTC(2026, 2, 5);
+  for (let i = 0; i < 30; i++) {
+    const date = new Date(end - i * 86_400_000).toISOString().slice(0, 10);
+    const count = 1 + ((i * 7) % 4);
+    const payments: Payment[] = [];
+    for (let k = 0; k < count; k++) {
+      const gross = 10_000 + ((i * 37 + k * 53) % 40) * 500;
+      const fee = Math.round((gross * 60) / 10_000);
+      const state = i < 3 ? 'pending' : i < 5 ? 'processing' : i === 7 && k === 0 ? 'held' : 'withdrawn';
+      const refunded = i === 1 && k === 0 ? 4000 : 0;
+      payments.push({
+        id: `${accountId}-${date}-${k + 1}`,
+        paid_at: `${date}T${String(9 + k * 2).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}:00+08:00`,
+        branch_id: k === 2 ? 'br-gone' : k === 3 ? '' : 'br-aurora-xuhui',
+        branch_name: k === 2 ? '' : k === 3 ? '' : 'Xuhui Campus',
+        gross_cents: gross,
+        fee_bp: 60,
+        fee_cents: fee,
+        settled_cents: gross - fee,
+        payout_state: state,
+        refunded_cents: refunded,
+        refunds: refunded > 0 ? [{ id: `rf-${i}`, created_at: `${date}T18:20:00+08:00`, amount_cents: refunded, status: 'success' }] : [],
+      });
+    }
+    const offsets =
+      i === 2
+        ? [{ refunds: [{ id: `off-${i}`, created_at: `${date}T12:00:00+08:00`, amount_cents: 3000, netted_cents: 3000, student_name: 'Li Na', item_name: '10-lesson card', payment_id: 'p-old', payment_paid_cents: 12000, payment_income_date: '2026-02-20' }] }]
+        : [];
+    days.push({ income_date: date, payments, refund_offsets: offsets });
+  }
+  return days;
+}
+
+function storeOf(state: DemoState): Store {
+  let store = stores.get(state);
+  if (!store) {
+    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
+    for (const money of Object.values(seed.organizers)) {
+      money.days = {};
+      for (const acct of money.withdraw_modes.items) money.days[acct.id] = acct.is_event_account === true ? generatedDays(acct.id) : [];
+    }
+    store = seed;
+    stores.set(state, store);
+  }
+  return store;
+}
+
+function emptyMoney(): OrgMoney {
+  return {
+    subject: { exists: false, subject_type: '', audit_status: '' },
+    summary: { events: [], withdrawable_cents: 0, withdrawn_cents: 0, invoiceable_cents: 0, invoiced_cents: 0 },
+    ledger: { withdrawable_cents: 0, withdraw_ceiling_cents: 0, balance_cents: 0, withdrawn_cents: 0, refund_hold_cents: 0, pools: [] },
+    withdrawals: [],
+    invoices: [],
+    settlements: { pending: [], withdraw_gate: { ready: false, reason: 'not_onboarded', account_name: '' } },
+    submerchant: [],
+    withdraw_modes: { items: [] },
+    days: {},
+  };
+}
+
+function moneyOf(ctx: Ctx): OrgMoney {
+  const store = storeOf(ctx.state);
+  store.organizers[ctx.organizer.id] ??= emptyMoney();
+  return store.organizers[ctx.organizer.id];
+}
+
+const mayRead = (m: Membership) => isOrgAdmin(m) || m.perms.includes('finance.read');
+const mayWithdraw = (m: Membership) => isOrgAdmin(m) || m.perms.includes('finance.withdraw');
+const forbidden = () => new ApiError(403, 'forbidden', 'You may not see or move the money of this organizer.');
+
+function readMoney(ctx: Ctx): OrgMoney {
+  if (!mayRead(ctx.membership)) throw forbidden();
+  return moneyOf(ctx);
+}
+
+function writeMoney(ctx: Ctx): OrgMoney {
+  if (!mayWithdraw(ctx.membership)) throw forbidden();
+  return moneyOf(ctx);
+}
+
+function appliedAt(now: number): string {
+  // China time, as the server writes it.
+  return `${new Date(now + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+function dayCounts(day: IncomeDay): Obj {
+  const count = (s: string) => day.payments.filter((p) => p.payout_state === s).length;
+  const sum = (key: string) => day.payments.reduce((n, p) => n + Number(p[key] ?? 0), 0);
+  const offset = day.refund_offsets.flatMap((g) => (g.refunds as Obj[]) ?? []).reduce((n, r) => n + Number(r.netted_cents ?? 0), 0);
+  return {
+    income_date: day.income_date,
+    payment_count: day.payments.length,
+    gross_cents: sum('gross_cents'),
+    fee_cents: sum('fee_cents'),
+    settled_cents: sum('settled_cents'),
+    pending_count: count('pending'),
+    processing_count: count('processing'),
+    withdrawn_count: count('withdrawn'),
+    held_count: count('held'),
+    refund_offset_cents: offset,
+  };
+}
+
+export const financeRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/finance/summary',
+    handle: (ctx) => ok(readMoney(ctx).summary),
+  },
+  {
+    method: 'GET',
+    path: '/org/withdrawable',
+    handle: (ctx) => ok(readMoney(ctx).ledger),
+  },
+  {
+    method: 'GET',
+    path: '/org/withdrawals',
+    handle: (ctx) => {
+      const money = readMoney(ctx);
+      const offline = ctx.query.get('include_offline') === '1';
+      return ok({ items: money.withdrawals.filter((w) => offline || w.kind !== 'offline') });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/withdrawals',
+    handle: (ctx) => {
+      const money = writeMoney(ctx);
+      const f = fields(ctx.body, ['amount_cents', 'event_id']);
+      const amount = int(f, 'amount_cents', 1, Number.MAX_SAFE_INTEGER);
+      const eventId = f.event_id === undefined ? '' : text(f, 'event_id');
+      if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
+      let eventTitle = '';
+      if (eventId !== '') {
+        const row = money.settlements.pending.find((r) => r.event_id === eventId);
+        if (!row) throw new ApiError(404, 'not_found', 'The event has no money in settlement.');
+        const gate = money.settlements.withdraw_gate;
+        if (gate.ready !== true) throw new ApiError(409, gate.reason === '' ? 'not_onboarded' : gate.reason, 'Event withdrawals cannot reach the merchant account.');
+        if (row.blocked_reason) throw new ApiError(409, 'event_blocked', `The event is blocked: ${row.blocked_reason}.`);
+        if (amount > row.available_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than the event can withdraw.');
+        row.available_cents -= amount;
+        row.withdrawn_cents += amount;
+        eventTitle = row.event_title;
+      } else {
+        if (amount > money.ledger.withdraw_ceiling_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than can be withdrawn.');
+        money.ledger.withdraw_ceiling_cents -= amount;
+        money.ledger.balance_cents -= amount;
+      }
+      money.ledger.withdrawable_cents -= amount;
+      money.ledger.withdrawn_cents += amount;
+      money.summary.withdrawable_cents -= amount;
+      money.summary.withdrawn_cents += amount;
+      const record = {
+        id: nextId(ctx.state, 'wd'),
+        amount_cents: amount,
+        status: 'processing',
+        applied_at: appliedAt(ctx.now),
+        kind: 'withdraw',
+        ...(eventTitle !== '' ? { event_id: eventId, event_title: eventTitle } : {}),
+      };
+      money.withdrawals.unshift(record);
+      return ok(record);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/invoice-requests',
+    handle: (ctx) => ok({ items: readMoney(ctx).invoices }),
+  },
+  {
+    method: 'POST',
+    path: '/org/invoice-requests',
+    handle: (ctx) => {
+      const money = writeMoney(ctx);
+      const f = fields(ctx.body, ['amount_cents', 'title', 'tax_no', 'type', 'idempotency_key']);
+      const amount = int(f, 'amount_cents', 1, Number.MAX_SAFE_INTEGER);
+      const title = text(f, 'title', { max: 100 });
+      const taxNo = text(f, 'tax_no', { max: 40 });
+      const type = oneOf(f, 'type', ['normal', 'special']);
+      const key = text(f, 'idempotency_key', { required: false, max: 128 });
+      const request = JSON.stringify([amount, title, taxNo, type]);
+      const seen = key === '' ? undefined : invoiceKeysOf(ctx.state).get(`${ctx.organizer.id}|${key}`);
+      if (seen) {
+        if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another invoice request.');
+        return ok(seen.record);
+      }
+      if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
+      if (amount > money.summary.invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
+      money.summary.invoiceable_cents -= amount;
+      const record = { id: nextId(ctx.state, 'inv'), amount_cents: amount, title, tax_no: taxNo, type, status: 'pending', invoice_file_url: '', applied_at: appliedAt(ctx.now) };
+      money.invoices.unshift(record);
+      if (key !== '') invoiceKeysOf(ctx.state).set(`${ctx.organizer.id}|${key}`, { request, record });
+      return ok(record);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/finance/settlements',
+    handle: (ctx) => ok(readMoney(ctx).settlements),
+  },
+  {
+    method: 'GET',
+    path: '/org/submerchant',
+    handle: (ctx) => ok({ items: readMoney(ctx).submerchant }),
+  },
+  {
+    method: 'GET',
+    path: '/org/withdraw-modes',
+    handle: (ctx) => ok(readMoney(ctx).withdraw_modes),
+  },
+  {
+    method: 'PUT',
+    path: '/org/withdraw-modes/:id',
+    handle: (ctx) => {
+      const money = writeMoney(ctx);
+      const acct = money.withdraw_modes.items.find((a) => a.id === ctx.params.id);
+      if (!acct) throw new ApiError(404, 'not_found', 'No such payout account.');
+      const f = fields(ctx.body, ['mode', 'min_cents']);
+      if (f.mode !== undefined) {
+        const mode = oneOf(f, 'mode', ['auto', 'manual']);
+        if (mode === 'auto' && acct.blocked_reason !== '') {
+          throw new ApiError(409, 'auto_withdraw_blocked', 'Automatic withdrawal is blocked for this account.', { blocked_reason: acct.blocked_reason });
+        }
+        acct.withdraw_mode = mode;
+      }
+      if (f.min_cents !== undefined) {
+        const min = int(f, 'min_cents', 0, MAX_AUTO_MIN_CENTS);
+        acct.withdraw_auto_min_cents = min;
+        acct.effective_min_cents = min > 0 ? min : (money.withdraw_modes.default_min_cents ?? 10_000);
+      }
+      if (f.mode === undefined && f.min_cents === undefined) throw invalid('Send "mode" or "min_cents".');
+      return ok(acct);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/finance/card-settlements',
+    handle: (ctx) => {
+      const money = readMoney(ctx);
+      const poolId = ctx.query.get('pool_id') ?? '';
+      if (poolId === '') throw invalid('"pool_id" is required.');
+      const acct = money.withdraw_modes.items.find((a) => a.id === poolId);
+      if (!acct) throw new ApiError(404, 'not_found', 'No such payout account.');
+      const onlyPending = ctx.query.get('state') === 'pending';
+      const all = money.days[poolId] ?? [];
+      const date = ctx.query.get('payments');
+      if (date !== null) {
+        const day = all.find((d) => d.income_date === date);
+        const payments = (day?.payments ?? []).filter((p) => !onlyPending || p.payout_state === 'pending');
+        return ok({ payments, payment_count: day?.payments.length ?? 0, listed_count: payments.length, truncated: false, refund_offsets: day?.refund_offsets ?? [] });
+      }
+      const page = Number(ctx.query.get('page') ?? '1');
+      if (!Number.isInteger(page) || page < 1) throw invalid('"page" must be a whole number from 1.');
+      const days = all.filter((d) => !onlyPending || d.payments.some((p) => p.payout_state === 'pending'));
+      const pending = all.flatMap((d) => d.payments).filter((p) => p.payout_state === 'pending');
+      return ok({
+        items: days.slice((page - 1) * DAYS_PAGE, page * DAYS_PAGE).map(dayCounts),
+        total: days.length,
+        payout: { ready: acct.settle_card_last4 !== '' },
+        totals: { pending_settled_cents: pending.reduce((n, p) => n + Number(p.settled_cents ?? 0), 0) },
+      });
+    },
+  },
+];

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { serveDemo, signedIn } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const B = '?branch_id=br-aurora-xuhui';
+const st = (n: number) => `ls-rc-st-${String(n).padStart(2, '0')}`;
+
+interface Student {
+  student_id: string;
+  status: string;
+  charge: { status: string; reason: string; times_x100: number; cents: number; account_id: string } | null;
+}
+interface Detail {
+  students: Student[];
+  charge_summary: Record<string, number>;
+}
+const detailOf = (r: { data?: unknown }) => r.data as Detail;
+const chargeOf = (d: Detail, id: string) => d.students.find((s) => s.student_id === id)?.charge ?? null;
+const item = (id: string, status: string) => ({ student_id: id, status, note: '' });
+
+describe('roll-call with charging', () => {
+  it('charges each card kind, leaves a picked amount open, and reverses a charge when the mark changes', async () => {
+    const t = await signedIn(demo);
+    const path = `/org/lessons/ls-rc/attendance${B}`;
+    const body = (status: string) => ({
+      items: [item(st(1), status), item(st(2), 'present'), item(st(3), 'present'), item(st(4), 'present'), item(st(5), 'present'), item(st(13), 'absent')],
+      course_type_id: 'ct-group',
+      duration_minutes: 90,
+    });
+    const first = detailOf(await t.call('POST', path, body('present')));
+    expect(chargeOf(first, st(1))).toMatchObject({ status: 'charged', times_x100: 100 });
+    expect(chargeOf(first, st(3))).toMatchObject({ status: 'charged', cents: 12_000 });
+    expect(chargeOf(first, st(4))).toMatchObject({ status: 'covered' });
+    expect(chargeOf(first, st(5))).toMatchObject({ status: 'insufficient', reason: 'consume_undecided' });
+    expect(chargeOf(first, st(13))).toMatchObject({ status: 'skipped' });
+    expect(first.charge_summary).toMatchObject({ charged: 2 + 1, covered: 1, insufficient: 1, skipped: 1 });
+
+    const again = detailOf(await t.call('POST', path, body('absent')));
+    expect(chargeOf(again, st(1))).toMatchObject({ status: 'reversed' });
+    expect(again.charge_summary).toMatchObject({ reversed: 1, charged: 0 });
+    const cards = (await t.call('GET', `/org/institution/deduct/roster?lesson_id=ls-rc&branch_id=br-aurora-xuhui`)).data as {
+      students: { student_id: string; candidates: { remaining_times_x100: number }[] }[];
+    };
+    expect(cards.students.find((s) => s.student_id === st(1))?.candidates[0].remaining_times_x100).toBe(1000);
+  });
+
+  it.each([
+    ['no course type for untyped students', { items: [item(st(1), 'present')], duration_minutes: 90 }, 'course_type_required'],
+    ['a zero deduction', { items: [item(st(5), 'present')], consumes: [{ student_id: st(5), consume_times_x100: 0 }], course_type_id: 'ct-group' }, 'zero_deduct_forbidden'],
+    ['a card of someone else', { items: [item(st(1), 'present')], picks: [{ student_id: st(1), account_id: 'ac-ls-rc-2-1' }], course_type_id: 'ct-group' }, 'invalid_pick'],
+    ['a duration past a day', { items: [item(st(1), 'present')], course_type_id: 'ct-group', duration_minutes: 1441 }, 'duration_invalid'],
+  ])('refuses %s with its code and changes nothing', async (_, body, code) => {
+    const t = await signedIn(demo);
+    expect(await t.call('POST', `/org/lessons/ls-rc/attendance${B}`, body)).toMatchObject({ status: 400, code });
+    const d = detailOf(await t.call('GET', `/org/lessons/ls-rc${B}`));
+    expect(d.students.every((s) => s.status === 'unmarked' && s.charge === null)).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { paidBackCount } from '../../routes/campus/todos.ts';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
+beforeEach(() => signIn());
+
+const BR = 'br-aurora-xuhui';
+const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
+const ids = async (path: string) => ((await call('GET', at(path))).data as { items: { id: string }[] }).items.map((r) => r.id);
+
+describe('to-do demo', () => {
+  it('lists the pending work of the branch with its counts', async () => {
+    expect(await ids('/org/institution/bookings?status=pending')).toEqual(['bk-1', 'bk-2']);
+    const refunds = (await call('GET', at('/org/institution/refunds?status=pending&limit=1'))).data as { items: unknown[]; total: number };
+    expect([refunds.items.length, refunds.total]).toEqual([1, 4]);
+    const tasks = (await call('GET', at('/org/institution/tasks?status=open&limit=50'))).data as { summary: { open: number }; items: { overdue: boolean }[] };
+    expect([tasks.summary.open, tasks.items.map((x) => x.overdue)]).toEqual([2, [true, false]]);
+  });
+
+  it('confirms a booking once; the second answers 409', async () => {
+    expect((await call('POST', at('/org/institution/bookings/bk-1/confirm'))).status).toBe(200);
+    expect(await ids('/org/institution/bookings')).toEqual(['bk-2']);
+    expect((await call('POST', at('/org/institution/bookings/bk-1/confirm'))).code).toBe('not_pending');
+    expect((await call('POST', at('/org/institution/bookings/bk-3/confirm'))).status).toBe(404);
+  });
+
+  it('settles a refund only offline with a note, and refuses one under review', async () => {
+    expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'cash', note: 'x' })).code).toBe('invalid_settle_mode');
+    expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: ' ' })).code).toBe('note_required');
+    expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: 'cash back' })).status).toBe(200);
+    expect((await call('POST', at('/org/institution/card-orders/co-old/refund-settle'), { settle_mode: 'offline', note: 'ok' })).status).toBe(200);
+    expect((await call('POST', at('/org/institution/refunds/rf-3/cancel'), { reason: 'x' })).code).toBe('card_op_request_pending');
+    expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2']);
+  });
+
+  it('pays a refund back along the payment route once, however often it is asked', async () => {
+    const m = demo.api.state.memberships.find((x) => x.user_id === 'u-demo' && x.organizer_id === 'org-aurora');
+    m?.perms.push('refund.original');
+    const first = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
+    const again = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
+    expect([first.data, again.data]).toEqual([{ original_refund: { status: 'pending' } }, { original_refund: { status: 'pending' } }]);
+    expect((await call('GET', at('/org/institution/refunds/rf-1/refund-original'))).data).toEqual({ original_refund: { status: 'success' } });
+    await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
+    expect(paidBackCount(demo.api.state, 'rf-1')).toBe(1);
+  });
+
+  it('finishes and reassigns tasks, refusing unknown staff', async () => {
+    expect((await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-nobody' })).code).toBe('assignee_not_found');
+    const moved = await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-teacher' });
+    expect((moved.data as { task: { assignee_name: string } }).task.assignee_name).toBe('Teacher Li');
+    expect((await call('PUT', at('/org/institution/tasks/tk-1'), { status: 'done', result_note: 'renewed' })).status).toBe(200);
+    expect(await ids('/org/institution/tasks')).toEqual(['tk-2']);
+  });
+});

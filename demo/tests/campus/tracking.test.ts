@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
+beforeEach(() => signIn());
+
+// The demo clock: Monday 2026-01-05 in China time.
+const TODAY = '2026-01-05';
+const MY = '/org/institution/tracking/my';
+type Slot = { subtask_id: string; state: string; can_submit: boolean; is_late_submit?: boolean; action?: string; report_id?: string };
+const todo = async (day = '') => (await call('GET', `${MY}/todo${day ? `?day=${day}` : ''}`)).data as Record<string, Slot[] | string>;
+const ids = (slots: unknown) => (slots as Slot[]).map((s) => s.subtask_id);
+const put = (body: Record<string, unknown>) => call('PUT', `${MY}/reports`, { period_date: TODAY, answers: {}, ...body });
+
+describe('my tracking demo', () => {
+  it('sorts the day into its four lists and marks missed days late', async () => {
+    const day = await todo();
+    expect([day.today, ids(day.today_items), ids(day.week_items), ids(day.deadline_items), ids(day.continuous_items)]).toEqual([
+      TODAY,
+      ['st-lesson', 'st-rc', 'st-open'],
+      ['st-calls'],
+      ['st-stock'],
+      ['st-feedback'],
+    ]);
+    const yesterday = await todo('2026-01-04');
+    const [lesson, , open] = yesterday.today_items as Slot[];
+    expect([lesson.state, lesson.report_id]).toEqual(['submitted', 'rp-3']);
+    expect([open.state, open.is_late_submit, open.action]).toEqual(['missing', true, 'late']);
+    expect((await call('GET', `${MY}/todo?day=2026-02-30`)).status).toBe(400);
+  });
+
+  it('refuses a report by its code and takes a good one, which the count then leaves out', async () => {
+    const pending = async () => ((await call('GET', `${MY}/summary`)).data as { pending_count: number }).pending_count;
+    const before = await pending();
+    const refused = [
+      await put({ task_id: 'trk-none' }),
+      await put({ task_id: 'trk-winter', subtask_id: 'st-winter' }),
+      await put({ task_id: 'trk-front', subtask_id: 'st-open', class_id: 'cl-x' }),
+      await put({ task_id: 'trk-front', subtask_id: 'st-open', period_date: '2026-01-04', answers: { clean: true, shift: 'Morning' } }),
+      await put({ task_id: 'trk-front', subtask_id: 'st-open', answers: { clean: true } }),
+    ];
+    expect(refused.map((r) => r.code)).toEqual(['not_found', 'tracking_not_member', 'tracking_slot_not_expected', 'tracking_late_closed', 'tracking_answer_required']);
+    const done = await put({ task_id: 'trk-front', subtask_id: 'st-open', answers: { clean: true, shift: 'Morning' } });
+    const id = (done.data as { id: string }).id;
+    expect(done.status).toBe(200);
+    expect((await put({ task_id: 'trk-front', subtask_id: 'st-open', report_id: id, answers: { clean: true, shift: 'Evening' } })).status).toBe(200);
+    expect(await pending()).toBe(before - 1);
+    expect(((await call('GET', `${MY}/reports/${id}`)).data as { answers: unknown }).answers).toEqual({ clean: true, shift: 'Evening' });
+    expect((await call('DELETE', `${MY}/reports/rp-3`)).code).toBe('tracking_report_locked');
+    expect((await call('DELETE', `${MY}/reports/${id}`)).status).toBe(200);
+    expect((await call('GET', `${MY}/reports/${id}`)).status).toBe(404);
+  });
+
+  it('answers 404 without a code while the old-server switch is on', async () => {
+    await call('POST', '/__demo/tracking', { old_backend: true });
+    const r = await call('GET', `${MY}/summary`);
+    expect([r.status, r.code ?? '']).toEqual([404, '']);
+    await call('POST', '/__demo/tracking', { old_backend: false });
+    expect((await call('GET', `${MY}/summary`)).status).toBe(200);
+  });
+});
+
+describe('submission switches and signed videos', () => {
+  it('refuses every submission with the code switched on, and signs a report’s video afresh on each read', async () => {
+    const body = { task_id: 'trk-front', subtask_id: 'st-feedback', answers: { what: { images: [], text: 'Hi', video: { url: '/api/v1/files/tracking/v.mp4', thumb: '', duration_ms: 3000 } } } };
+    for (const code of ['tracking_lesson_not_done', 'tracking_report_locked']) {
+      await call('POST', '/__demo/tracking', { refuse: code });
+      expect((await put(body)).code).toBe(code);
+    }
+    expect((await call('POST', '/__demo/tracking', { refuse: 'made_up' })).status).toBe(400);
+    await call('POST', '/__demo/tracking', { refuse: '' });
+    const id = ((await put(body)).data as { id: string }).id;
+    const urlOf = async () => ((await call('GET', `${MY}/reports/${id}`)).data as { answers: { what: { video: { url: string } } } }).answers.what.video.url;
+    const [a, b] = [await urlOf(), await urlOf()];
+    expect(a).toMatch(/^\/api\/v1\/files\/tracking\/v\.mp4\?expires=\d+&signature=s/);
+    expect(b.split('?')[0]).toBe('/api/v1/files/tracking/v.mp4');
+    expect(b).not.toBe(a);
+  });
+});
+
+describe('tracking management demo', () => {
+  const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
+  it('lists the branch’s tasks by status, with a period or its bounds, and an overview split by month', async () => {
+    const list = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}`))).data as { items: { id: string }[] }).items.map((t) => t.id);
+    expect([await list('active'), await list('ended')]).toEqual([['trk-lesson', 'trk-rc'], ['trk-winter']]);
+    expect(((await call('GET', at('/org/institution/tracking/tasks/trk-winter'))).data as { period: unknown }).period).toBeNull();
+    expect((await call('GET', at('/org/institution/tracking/tasks/trk-winter/period-bounds'))).data).toEqual({ start: '2025-09-07', end: '2025-11-06', today: TODAY });
+    expect((await call('GET', at('/org/institution/tracking/tasks/trk-front'))).status).toBe(404);
+    const o = (await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=month'))).data as { buckets: { start: string }[]; groups: { rows: { user_id: string }[] }[] };
+    expect(o.buckets[0].start).toBe('2025-11-01');
+    expect(o.groups[0].rows.map((r) => r.user_id)).toEqual(['u-teacher', 'u-demo']);
+    expect((await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=year'))).status).toBe(400);
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { EventCopyRepo, buildCopyBody } from '../../../src/data/events/event_copy_repo';
+import { EventRepo } from '../../../src/data/events/event_repo';
+import { FavoriteRepo } from '../../../src/data/organizers/favorite_repo';
+import { PublicEventRepo } from '../../../src/data/public_events/public_event_repo';
+import { serveDemoToApp } from '../../test_kit.ts';
+
+serveDemoToApp();
+
+describe('event center on the demo server', () => {
+  it('keeps favourites per organizer and lists only other organizers’ offers as joinable', async () => {
+    expect([...(await FavoriteRepo.list())]).toEqual(['league:lg-aurora-street']);
+    await FavoriteRepo.add('event', 'ev-aurora-showcase');
+    await FavoriteRepo.remove('league', 'lg-aurora-street');
+    expect([...(await FavoriteRepo.list())]).toEqual(['event:ev-aurora-showcase']);
+    const joinable = await PublicEventRepo.list('joinable');
+    expect(joinable.map((p) => [p.id, p.organizerName, p.chargePreview?.chargeKind, p.myState])).toEqual([
+      ['pe-lumen-jam', 'Lumen Dance Alliance', 'free', 'none'],
+      ['pe-summit-finals', 'Summit Cup Committee', 'points', 'none'],
+      ['pe-lumen-workshop', 'Lumen Dance Alliance', 'free', 'none'],
+      ['pe-summit-qualifiers', 'Summit Cup Committee', 'denied', 'none'],
+      ['pe-summit-clinic', 'Summit Cup Committee', 'member', 'none'],
+      ['pe-summit-relay', 'Summit Cup Committee', 'free', 'participated'],
+    ]);
+    expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase', 'ev-aurora-member-gala', 'ev-aurora-spring-trial']);
+  });
+
+  it('copies an own event as a draft with its divisions under the new title and times', async () => {
+    const preview = await EventCopyRepo.preview('ev-aurora-showcase');
+    expect(preview.title).toBe('Aurora Spring Showcase');
+    const divisions = preview.willRows[0].n;
+    const start = new Date('2026-05-01T10:00:00+08:00');
+    const { id } = await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody(' Showcase 2027 ', start, null, null));
+    const copy = await EventRepo.getEvent(id);
+    expect([copy.title, copy.status, copy.startsAt, copy.endsAt]).toEqual(['Showcase 2027', 'draft', '2026-05-01T02:00:00.000Z', '']);
+    const tree = await EventRepo.listDivisions(id);
+    expect(tree.reduce((n, d) => n + 1 + d.children.length, 0)).toBe(divisions);
+    await expect(EventCopyRepo.copy('ev-lumen-jam', { title: 'x' })).rejects.toMatchObject({ status: 404 });
+  });
+});

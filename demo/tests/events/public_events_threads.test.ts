@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../src/api';
+import { participateCtaOf } from '../../../src/data/public_events/public_event_cta';
+import { PublicEventRepo, participateErrorKeyOf } from '../../../src/data/public_events/public_event_repo';
+import { EventMsgRepo, InstMsgRepo } from '../../../src/data/chat/msg_thread_repo';
+import { EventRepo } from '../../../src/data/events/event_repo';
+import { serveDemoToApp } from '../../test_kit.ts';
+
+serveDemoToApp();
+
+const codeOf = async (p: Promise<unknown>) => {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  return e instanceof ApiException ? e.code : String(e);
+};
+
+describe('public events on the demo server', () => {
+  it('joins a free offer once, copying its event, and refuses the own or a priced one', async () => {
+    const offer = await PublicEventRepo.detail('pe-lumen-jam');
+    expect([offer.isMine, participateCtaOf(offer.event)]).toEqual([false, 'member']);
+    const joined = await PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, { league_choice: 'none' });
+    expect(joined.chargeKind).toBe('member');
+    expect((await EventRepo.getEvent(joined.copiedEventId)).status).toBe('draft');
+    const after = await PublicEventRepo.detail('pe-lumen-jam');
+    expect([participateCtaOf(after.event), after.event.myCopiedEventId]).toEqual(['participated', joined.copiedEventId]);
+    expect(await codeOf(PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, {}))).toBe('already_participated');
+    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-aurora-showcase', '', undefined, undefined, undefined, {})))).toBe('publicEventPart.errSelf');
+    expect(participateCtaOf((await PublicEventRepo.detail('pe-summit-finals')).event)).toBe('contactUs');
+    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-summit-finals', '', undefined, undefined, undefined, {})))).toBe('publicEventPart.contactToJoin');
+  });
+
+  it('lets the publisher see joins and change its settings', async () => {
+    await PublicEventRepo.saveEventPublic('ev-aurora-showcase', { memberCostCount: 2, benefits: [] });
+    const state = await PublicEventRepo.eventPublic('ev-aurora-showcase');
+    expect([state.publicEventId, state.memberCostCount, state.benefits]).toEqual(['pe-aurora-showcase', 2, []]);
+    expect((await PublicEventRepo.listParticipations('pe-aurora-showcase')).totals.participantCount).toBe(0);
+    expect(await codeOf(PublicEventRepo.listParticipations('pe-lumen-jam'))).toBe('forbidden');
+    expect(await PublicEventRepo.myMembership()).toMatchObject({ quota: 3 });
+  });
+});
+
+describe('message threads on the demo server', () => {
+  it('lists, reads, answers, marks seen and hides an event thread', async () => {
+    const [row] = (await EventMsgRepo.list()).items;
+    expect(row.unread).toBeGreaterThan(0);
+    const conv = await EventMsgRepo.thread(row.eventId, row.userId);
+    expect(conv.user.displayName).toBe(row.userName);
+    const sent = await EventMsgRepo.reply(row.eventId, row.userId, 'See you there');
+    expect([sent.blocked, sent.message?.body]).toEqual([false, 'See you there']);
+    expect((await EventMsgRepo.reply(row.eventId, row.userId, 'forbidden words')).blocked).toBe(true);
+    expect(await codeOf(EventMsgRepo.reply(row.eventId, row.userId, '  '))).toBe('empty_body');
+    await EventMsgRepo.seen(row.eventId, row.userId);
+    expect((await EventMsgRepo.list()).items[0].unread).toBe(0);
+    await EventMsgRepo.hideThread(row.eventId, row.userId);
+    expect((await EventMsgRepo.list()).total).toBe(0);
+  });
+
+  it('answers a campus consultation with a picture', async () => {
+    const [row] = (await InstMsgRepo.list(false)).items;
+    expect(row.isPromotion).toBe(true);
+    const r = await InstMsgRepo.replyImage(row.hostKind, row.hostId, row.userId, 'uploads/evtmsg/p.png');
+    expect(r.message?.isImage).toBe(true);
+    expect((await InstMsgRepo.thread(row.hostKind, row.hostId, row.userId)).items.at(-1)?.id).toBe(r.message?.id);
+  });
+});

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const { call, signIn } = demoUser(serveDemo());
+beforeEach(() => signIn());
+
+const BR = 'br-aurora-xuhui';
+
+describe('campus money and operation lists demo', () => {
+  it('answers the revenue drill-down in pages of 50 that add up to its sum', async () => {
+    const meta = (await call('GET', `/org/institution/insight/meta?branch_id=${BR}`)).data as { today: string };
+    const period = `range=custom&from=${meta.today}&to=${meta.today}&branch_id=${BR}`;
+    const pages = [];
+    for (const offset of [0, 50, 100]) pages.push((await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=${offset}`)).data as { items: { source: string; amount_cents: number }[]; total: number; sums: { amount_cents: number }; reconcile: string });
+    expect(pages.map((p) => p.items.length)).toEqual([50, 50, 20]);
+    expect(pages[0].reconcile).toBe('cashflow.totals.revenue_cents');
+    const rows = pages.flatMap((p) => p.items);
+    expect(rows.reduce((n, r) => n + r.amount_cents, 0)).toBe(pages[0].sums.amount_cents);
+    expect(new Set(rows.map((r) => r.source))).toEqual(new Set(['consume', 'period_amort', 'consume_reverse', 'recount', 'adjust', '']));
+    expect((await call('GET', `/org/institution/insight/drilldown?metric=nope&${period}`)).status).toBe(400);
+  });
+
+  it('lists charges with a summary and filters, refusing a class id with a class keyword', async () => {
+    const page = (await call('GET', `/org/institution/charges?limit=30&offset=0&branch_id=${BR}`)).data as {
+      items: { status: string; lesson_source: string; deduct_source: string; class_name: string }[];
+      total: number;
+      summary: { reversed_count: number };
+    };
+    // Three charges a day over the default week.
+    expect([page.total, page.items.length]).toEqual([21, 21]);
+    expect(page.summary.reversed_count).toBeGreaterThan(0);
+    expect(page.items.some((r) => r.lesson_source === 'import')).toBe(true);
+    expect(page.items.some((r) => r.deduct_source === 'auto')).toBe(true);
+    const piano = (await call('GET', `/org/institution/charges?class_q=piano%E3%80%80&limit=30&offset=0&branch_id=${BR}`)).data as { items: { class_name: string }[] };
+    expect(piano.items.every((r) => r.class_name === 'Piano Basics')).toBe(true);
+    expect((await call('GET', `/org/institution/charges?class_q=p&class_id=c1&branch_id=${BR}`)).status).toBe(400);
+  });
+
+  it('cancels a charged booking once, reversing its charge, and revokes an approved leave once', async () => {
+    const bookings = (await call('GET', `/org/institution/bookings?page=1&page_size=20&branch_id=${BR}`)).data as { items: { id: string; charged: boolean }[] };
+    const id = bookings.items.find((b) => b.charged)!.id;
+    expect(((await call('POST', `/org/institution/bookings/${id}/cancel?branch_id=${BR}`)).data as { reversed_charges: number }).reversed_charges).toBe(1);
+    expect((await call('POST', `/org/institution/bookings/${id}/cancel?branch_id=${BR}`)).code).toBe('booking_not_cancellable');
+    const leaves = (await call('GET', `/org/institution/leaves?status=approved&page=1&page_size=20&branch_id=${BR}`)).data as { items: { id: string }[] };
+    expect((await call('POST', `/org/institution/leaves/${leaves.items[0].id}/revoke?branch_id=${BR}`)).status).toBe(200);
+    expect((await call('POST', `/org/institution/leaves/${leaves.items[0].id}/revoke?branch_id=${BR}`)).code).toBe('leave_not_approved');
+  });
+});

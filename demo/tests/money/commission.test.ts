@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ORG, callDemo, demoUser, serveDemo } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const user = demoUser(demo);
+const { call } = user;
+beforeEach(() => user.signIn());
+
+const BR = 'br-aurora-xuhui';
+const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
+const REVIEW = { 'X-Commission-Adjust-Review': '1' };
+const post = (path: string, body: unknown, headers: Record<string, string> = REVIEW) =>
+  callDemo(demo, 'POST', at(path), { body, token: user.token, org: DEMO_ORG, headers });
+
+interface Item {
+  id: string;
+  kind: string;
+  axis: string;
+  adjustable_cents?: number;
+  pending_adjust?: { request_id: string; can_withdraw: boolean };
+}
+// The demo clock of the tests stands on 2026-01-05 in China.
+const MONTH = '2026-01';
+const items = async (): Promise<Item[]> =>
+  (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}&perf=1`))).data.items;
+
+describe('commission demo', () => {
+  it('queues a change of a member without the skip-review key with 202 and shows it pending until withdrawn', async () => {
+    const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
+    const r = await post(`/org/institution/commission-entries/${sale.id}/amend`, { delta_cents: 500, expected_net_cents: sale.adjustable_cents, expected_recalc_net_cents: 0, reason: 'typo' });
+    expect([r.status, r.data.pending_review]).toEqual([202, true]);
+    const pending = (await items()).find((e) => e.id === sale.id)!.pending_adjust!;
+    expect(pending.can_withdraw).toBe(true);
+    expect((await post(`/org/institution/commission-entries/${sale.id}/amend`, { delta_cents: 1, expected_net_cents: sale.adjustable_cents, expected_recalc_net_cents: 0, reason: 'x' })).code).toBe(
+      'commission_adjust_request_pending',
+    );
+    expect((await post(`/org/institution/commission-adjust-requests/${pending.request_id}/withdraw`, undefined)).status).toBe(200);
+    expect((await items()).find((e) => e.id === sale.id)!.pending_adjust).toBeUndefined();
+  });
+
+  it('refuses a client that does not send the review header, and a stale expected amount', async () => {
+    const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
+    expect((await post('/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: 100, reason: 'r' }, {})).code).toBe('commission_adjust_review_required');
+    expect((await post(`/org/institution/commission-entries/${sale.id}/reassign`, { to_teacher_id: 'u-manager', amount_cents: 1, expected_net_cents: 1, expected_recalc_net_cents: 0, reason: 'r' })).code).toBe('net_changed');
+  });
+
+  it('applies at once for a member who may skip review', async () => {
+    demo.api.state.memberships.find((m) => m.user_id === 'u-demo' && m.organizer_id === DEMO_ORG)!.perms.push('commission.adjustSkipReview');
+    const r = await post('/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: -3000, reason: 'late' });
+    expect([r.status, r.data.pending_review]).toEqual([200, false]);
+    expect((await items()).filter((e) => e.kind === 'adjust').map((e) => e.axis)).toEqual(['adjust', 'adjust']);
+  });
+});

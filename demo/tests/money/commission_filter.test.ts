@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const user = demoUser(demo);
+beforeEach(() => user.signIn());
+
+const BR = 'br-aurora-xuhui';
+// The demo clock of the tests stands on 2026-01-05 in China.
+const read = async (filter: string) =>
+  user.call('GET', `/org/members/u-teacher/salary/commission-entries?from=2026-01&to=2026-01${filter}&perf=1&branch_id=${BR}`);
+
+describe('commission ledger filter in the demo', () => {
+  it.each([
+    ['', false, 8],
+    ['&class_id=cls-jazz', true, 1],
+    ['&course_type_key=ballet', true, 3],
+    ['&lesson_from=2026-01-01&lesson_to=2026-01-05', true, 4],
+  ])('%j is filtered %j with %d entries', async (filter, filtered, n) => {
+    const r = await read(filter);
+    expect([r.data.filtered, r.data.items.length]).toEqual([filtered, n]);
+  });
+
+  it('refuses a date range with one end', async () => {
+    expect((await read('&lesson_from=2026-01-01')).code).toBe('invalid_argument');
+  });
+
+  it('sums the performance of the kept entries by course type', async () => {
+    const rows = (await read('&class_id=cls-jazz')).data.perf.branches[0].rows;
+    expect(rows.map((x: { course_type: string; commission_cents: number }) => [x.course_type, x.commission_cents])).toEqual([['Jazz', 2500]]);
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { OrderFilter } from '../../../src/data/orders/order_list';
+import { OrderRepo } from '../../../src/data/orders/order_repo';
+import { RefundIntent } from '../../../src/data/orders/refund_intent';
+import { demoRefunds } from '../../routes/money/org_orders.ts';
+import { serveDemoToApp } from '../../test_kit.ts';
+
+const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
+
+describe('organizer orders on the demo server', () => {
+  it('refunds once for one idempotency key, however often it is sent', async () => {
+    const intent = new RefundIntent();
+    const half = { orderId: 'ord-ticket-1', amountCents: 10000, cancelRegistration: false, reason: ' half ' };
+    for (let i = 0; i < 3; i++) await OrderRepo.refund('ord-ticket-1', 10000, false, await intent.keyFor(half), ' half ');
+    expect(demoRefunds(api.state)).toHaveLength(1);
+    const d = await OrderRepo.detail('ord-ticket-1');
+    expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
+    await intent.forget('ord-ticket-1');
+    await intent.submit({ ...half, cancelRegistration: true, reason: '' }, (key) => OrderRepo.refund('ord-ticket-1', 10000, true, key, ''));
+    expect(demoRefunds(api.state)).toHaveLength(2);
+    expect((await OrderRepo.detail('ord-ticket-1')).status).toBe('refunded');
+    await expect(OrderRepo.refund('ord-ticket-1', 1, false, 'other', '')).rejects.toMatchObject({ code: 'not_refundable' });
+  });
+
+  it('refuses more than is left, and 0 without cancelling', async () => {
+    await expect(OrderRepo.refund('ord-partial-1', 7001, false, '', '')).rejects.toMatchObject({ code: 'amount_exceeds' });
+    await expect(OrderRepo.refund('ord-partial-1', 0, false, '', '')).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('adds an address, ships, marks an offline order paid and lists the goods still to ship', async () => {
+    const toShip = async () => (await OrderRepo.list(new OrderFilter({ fulfillmentStatus: 'pending_ship' }))).items.map((o) => o.id).sort();
+    expect(await toShip()).toEqual(['ord-shop-1', 'ord-shop-2']);
+    await expect(OrderRepo.ship('ord-shop-2', 'SF', '1')).rejects.toMatchObject({ code: 'address_invalid' });
+    await OrderRepo.supplementAddress('ord-shop-2', { receiver: 'Qian Wei', phone: '13800000000', region: ['Zhejiang', 'Hangzhou', 'Xihu'], detail: '1 Road' });
+    await expect(OrderRepo.supplementAddress('ord-shop-2', { receiver: 'X', phone: '13800000000', region: ['a', 'b', 'c'], detail: 'd' })).rejects.toMatchObject({ code: 'address_already_set' });
+    await OrderRepo.ship('ord-shop-2', ' SF ', ' SF001 ');
+    const d = await OrderRepo.detail('ord-shop-2');
+    expect([d.fulfillmentStatus, d.carrier, d.trackingNo, d.address?.fullAddress]).toEqual(['shipped', 'SF', 'SF001', 'Zhejiang Hangzhou Xihu 1 Road']);
+    await expect(OrderRepo.ship('ord-shop-2', 'SF', '2')).rejects.toMatchObject({ code: 'fulfill_already_done' });
+    expect(await toShip()).toEqual(['ord-shop-1']);
+    await OrderRepo.markPaid('ord-offline-1');
+    await expect(OrderRepo.markPaid('ord-offline-1')).rejects.toMatchObject({ code: 'order_not_pending' });
+  });
+});

@@ -1,0 +1,81 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+test('a headquarters admin picks a branch and sees its board', async ({ page }) => {
+  await openCampus(page, 'hq@pellaro.test');
+  const board = page.getByTestId('branch-board-page');
+  await expect(board).toBeVisible();
+  // All branches: the branches card with a row per campus; Chaoyang has no money and is folded.
+  await expect(board.getByTestId('campus-branches-card')).toBeVisible();
+  await expect(board.getByTestId('campus-branch-row-br-aurora-xuhui')).toBeVisible();
+  await expect(board.getByTestId('campus-shop-count')).toBeVisible();
+  await expect(board.getByTestId('campus-collapse-bar')).toBeVisible();
+  await scanNow(page, 'board, all campuses');
+
+  await board.getByTestId('campus-board-title-hq-switch').click();
+  await page.getByTestId('hq-pick-br-aurora-jingan').getByTestId('branch-row-body').click();
+  await expect(page.getByTestId('hq-branch-pick-page')).toBeHidden();
+
+  const cash = board.getByTestId('campus-cash-card');
+  await expect(cash).toContainText("Jing'an Campus");
+  await expect(cash.getByTestId('campus-cash-main')).toBeVisible();
+  await expect(board.getByTestId('campus-branches-card')).toBeHidden();
+  await expect(board.getByTestId('campus-scope-all')).toBeVisible();
+
+  await board.getByTestId('campus-scope-all').click();
+  await expect(board.getByTestId('campus-branches-card')).toBeVisible();
+  await expect(board.getByTestId('campus-scope-all')).toBeHidden();
+});
+
+test('a branch manager whose branch the server refuses is moved to a managed branch', async ({ page }) => {
+  // The closed campus was the manager's last choice; the server now refuses it.
+  await page.addInitScript(() => localStorage.setItem('pg.prefs:branch_scope_org-aurora', JSON.stringify('br-aurora-pudong')));
+  await openCampus(page, 'manager@pellaro.test');
+  const gate = page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate');
+  await expect(gate).toBeVisible();
+  await expect(gate.getByTestId('branch-pick-br-aurora-pudong')).toHaveCount(0);
+  await gate.getByTestId('branch-pick-br-aurora-jingan').getByTestId('branch-row-body').click();
+
+  const board = page.getByTestId('branch-board-page');
+  await expect(board.getByTestId('campus-board-title-switch')).toContainText("Jing'an Campus");
+  await expect(board.getByTestId('campus-cash-main')).toBeVisible();
+  await expect(board.getByTestId('branch-board-rollcall')).toBeVisible();
+  await expect(board.getByTestId('branch-board-contacts')).toContainText('Max Wang');
+  await expect(board.getByTestId('branch-board-todo')).toBeVisible();
+  await expect(board.getByTestId('campus-quick-rollcall')).toBeVisible();
+  // The last card in view, so no control ends under the bottom bar when the page is scanned.
+  await board.getByTestId('branch-board-contacts').scrollIntoViewIfNeeded();
+});
+
+test('the income page switches range and pay-method view', async ({ page }) => {
+  await openCampus(page, 'hq@pellaro.test');
+  const board = page.getByTestId('branch-board-page');
+  await expect(board.getByTestId('campus-cash-main')).toBeVisible();
+  await board.getByTestId('campus-cash-card-open').click();
+
+  const income = page.getByTestId('campus-income-page');
+  await expect(income).toBeVisible();
+  await expect(income.getByTestId('campus-income-pay')).toBeVisible();
+  await expect(income.getByTestId('campus-income-lessons')).toBeVisible();
+  await scanNow(page, 'income, today');
+
+  await income.getByTestId('campus-income-view-operator').click();
+  await expect(income.getByTestId('campus-income-operators')).toContainText('Front Desk Qian');
+  await expect(income.getByTestId('campus-income-operators-mismatch')).toHaveCount(0);
+  await income.getByTestId('campus-income-view-method').click();
+  await expect(income.getByTestId('campus-income-pay')).toBeVisible();
+
+  // Back on the board, a range: the income page follows it (no lessons line for a range).
+  await income.getByTestId('page-header-back').click();
+  await board.getByTestId('campus-day-button').click();
+  await page.getByTestId('campus-day-quick-last7').click();
+  await expect(board.getByTestId('campus-day-button-label')).toContainText('–');
+  await board.getByTestId('campus-cash-card-open').click();
+  await expect(income.getByTestId('campus-income-days')).toContainText('~');
+  await expect(income.getByTestId('campus-income-lessons')).toHaveCount(0);
+  await expect(income.getByTestId('campus-income-title')).toContainText('–');
+  await income.getByTestId('campus-income-view-operator').click();
+  await expect(income.getByTestId('campus-income-operators')).toBeVisible();
+});

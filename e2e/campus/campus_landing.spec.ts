@@ -1,0 +1,58 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+test('a teacher lands on the teacher home with lessons grouped by campus', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  const landing = page.getByTestId('campus-landing-page');
+  await expect(landing).toHaveAttribute('data-landing', 'role-teacher');
+  const home = landing.getByTestId('teacher-home-page');
+  await expect(home).toBeVisible();
+  // No branch gate although the teacher manages two campuses and picked none.
+  await expect(landing.getByTestId('branch-scope-gate')).toHaveCount(0);
+  await expect(home.getByTestId('teacher-home-org')).toHaveText('Aurora Dance Academy');
+  await expect(home.getByTestId('teacher-home-campus-br-aurora-xuhui')).toContainText('Xuhui Campus');
+  await expect(home.getByTestId('teacher-home-campus-br-aurora-chaoyang')).toContainText('Chaoyang Campus');
+  await expect(home.getByTestId('teacher-home-lessons-br-aurora-xuhui').or(home.getByTestId('teacher-home-ongoing-ls-1'))).toBeVisible();
+  await expect(home.getByTestId('teacher-home-today-allcampus')).toBeVisible();
+  await expect(home.getByTestId('teacher-home-today-count')).toBeVisible();
+  // The server counts two past lessons without roll-call and one pending report.
+  await expect(home.getByTestId('teacher-home-past-banner-n-2')).toBeVisible();
+  await expect(home.getByTestId('teacher-home-todo-feedback-n-1')).toBeVisible();
+  await expect(home.getByTestId('teacher-home-entry-past')).toBeVisible();
+  await scanNow(page, 'teacher home');
+
+  await home.getByTestId('teacher-home-past-banner').click();
+  const past = page.getByTestId('teacher-past-unmarked-page');
+  await expect(past.getByTestId('past-unmarked-ls-p1')).toContainText('Ballet A');
+  await page.goBack();
+  await expect(past).toBeHidden();
+  await expect(home).toBeVisible();
+});
+
+test('the front desk lands on the schedule with the front-desk cards', async ({ page }) => {
+  await openCampus(page, 'front@pellaro.test');
+  const landing = page.getByTestId('campus-landing-page');
+  await expect(landing).toHaveAttribute('data-landing', 'role-front');
+  const top = landing.getByTestId('role-home-front');
+  await expect(top).toBeVisible();
+  await expect(top.getByTestId('tracking-pending-banner')).toBeVisible();
+  const shift = top.getByTestId('role-home-shift');
+  await expect(shift).toContainText(/\d{4}-\d{2}-\d{2} 08:30/);
+  await expect(shift.getByTestId('role-home-shift-go')).toBeVisible();
+  const todo = top.getByTestId('role-home-todo');
+  await expect(todo.getByTestId('todo-line-bookings')).toBeVisible();
+  await expect(todo.getByTestId('todo-line-refunds')).toHaveCount(0);
+  await expect(top.getByTestId('role-home-entry-shareSell')).toBeVisible();
+  await expect(top.getByTestId('role-home-entry-bookingLeave')).toBeVisible();
+  await expect(top.getByTestId('role-home-entry-accounts')).toHaveCount(0);
+  await scanNow(page, 'front desk home');
+
+  await top.getByTestId('role-home-entry-bookingLeave').click();
+  await expect(page.getByTestId('booking-leave-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('booking-leave-page')).toBeHidden();
+  await shift.getByTestId('role-home-shift-go').click();
+  await expect(page.getByTestId('shift-page')).toBeVisible();
+});

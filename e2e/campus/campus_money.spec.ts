@@ -1,0 +1,64 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// The campus money views: a range's income page from the board, by operator, the cash-in
+// export, the revenue detail loaded to its last row; and the hub's charge records.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+test('a range of income: by operator, the cash-in export and every revenue row', async ({ page }) => {
+  await openCampus(page);
+  const board = page.getByTestId('branch-board-page');
+  await board.getByTestId('campus-day-button').click();
+  await page.getByTestId('campus-day-quick-last7').click();
+  await expect(board.getByTestId('campus-day-button-label')).toContainText('–');
+  await board.getByTestId('campus-cash-card-open').click();
+
+  const income = page.getByTestId('campus-income-page');
+  await expect(income.getByTestId('campus-income-pay')).toContainText('\u2212¥15');
+  await income.getByTestId('campus-income-view-operator').click();
+  await expect(income.getByTestId('campus-income-operators')).toContainText('Front Desk Qian');
+  await expect(income.getByTestId('campus-income-operators-mismatch')).toHaveCount(0);
+  await scanNow(page, 'income, range by operator');
+
+  const days = (await income.getByTestId('campus-income-days').innerText()).split(' ~ ');
+  const download = page.waitForEvent('download');
+  await income.getByTestId('campus-income-export').click();
+  expect((await download).suggestedFilename()).toBe(`收款明细_${days[0]}_${days[1]}.xlsx`);
+
+  await income.getByTestId('campus-income-revenue').getByRole('button').click();
+  const detail = page.getByTestId('campus-revenue-detail-page');
+  await expect(detail.getByTestId('campus-revenue-band')).toContainText('120');
+  await expect(detail.getByTestId('campus-revenue-mismatch')).toHaveCount(0);
+  await expect(detail.getByTestId('campus-revenue-row-0')).toBeVisible();
+  await scanNow(page, 'revenue detail');
+  // The more row loads the next page when it comes into view, or on its button.
+  for (let i = 0; i < 3 && (await detail.getByTestId('more-row-button').count()) > 0; i++) {
+    await detail.getByTestId('more-row').scrollIntoViewIfNeeded();
+    const button = detail.getByTestId('more-row-button');
+    if (await button.isVisible()) await button.click().catch(() => undefined);
+  }
+  await expect(detail.getByTestId('more-row')).toHaveCount(0);
+  await detail.getByTestId('campus-revenue-rows').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page.mouse.wheel(0, 20_000);
+  await expect(detail.getByTestId('campus-revenue-row-119')).toBeVisible();
+});
+
+test('the hub lists charge records and the bookings with their leaves', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  const hub = page.getByTestId('tab-page-functions');
+  await hub.getByTestId('campus-fn-deductRecords').click();
+  const charges = page.getByTestId('charge-records-page');
+  await expect(charges.getByTestId('charge-records-summary')).toBeVisible();
+  await expect(charges.getByTestId('charge-record-ls-br-aurora-xuhui-0|st-1')).toBeVisible();
+  await scanNow(page, 'charge records');
+  await page.goBack();
+
+  await hub.getByTestId('campus-fn-bookingManage').click();
+  const bookings = page.getByTestId('booking-leave-page');
+  await expect(bookings.getByTestId('ops-booking-bk-1')).toBeVisible();
+  await bookings.getByTestId('booking-leave-tab-leaves').click();
+  await expect(bookings.getByTestId('ops-leave-lv-br-aurora-xuhui-0-revoke')).toBeVisible();
+  await scanNow(page, 'leaves');
+});

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.use({ locale: 'en-US' });
+test.beforeEach(({ request }) => resetDemo(request));
+
+const SHOW = 'br-aurora-xuhui-x010';
+const TIMES = `${SHOW}-k-times`;
+
+async function openShowcaseProfile(page: Page) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-students').click();
+  const list = page.getByTestId('students-page');
+  await list.getByTestId('students-search').fill('Chen Xiaoman');
+  await list.getByTestId('students-search').press('Enter');
+  await list.getByTestId(`student-row-${SHOW}`).click();
+  const profile = page.getByTestId('student-profile-page');
+  await expect(profile.getByTestId(`profile-card-${TIMES}`)).toBeVisible();
+  return profile;
+}
+
+test('a gift of 1.5 lessons shows in the ledger, and a gift over the free limit is queued', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  // The showcase registration blocks gifts: revoke it first.
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+  await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
+
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await page.getByTestId('card-more-gift').click();
+  const sheet = page.getByTestId('card-gift-sheet');
+  await sheet.getByTestId('gift-times').fill('1.5');
+  await sheet.getByTestId('gift-reason').fill('Birthday');
+  await scanNow(page, 'gift sheet');
+  await sheet.getByTestId('gift-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await page.getByTestId('card-more-ledger').click();
+  const ledger = page.getByTestId(`card-ledger-page-${TIMES}`);
+  await expect(ledger.locator('[data-testid^="card-ledger-row-"]').first()).toContainText('Birthday');
+  await expect(ledger.locator('[data-testid^="card-ledger-delta-"]').first()).toContainText('+1.5');
+  await scanNow(page, 'card ledger');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await page.getByTestId('card-more-gift').click();
+  await sheet.getByTestId('gift-times').fill('5');
+  await expect(sheet.getByTestId('card-op-notice')).toBeVisible();
+  await sheet.getByTestId('gift-reason').fill('Promotion');
+  await sheet.getByTestId('gift-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('extending a card by 45 typed days, and a renewal registration blocks its gift row', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  await profile.getByTestId(`card-extend-entry-${TIMES}`).click();
+  const sheet = page.getByTestId('card-extend-sheet');
+  await sheet.getByTestId('extend-days-custom').click();
+  await sheet.getByTestId('extend-days-input').fill('45');
+  await expect(sheet.getByTestId('extend-preview-after')).not.toHaveText('—');
+  await scanNow(page, 'extend sheet');
+  await sheet.getByTestId('extend-note').fill('Summer show');
+  await sheet.getByTestId('extend-submit').click();
+  await expect(sheet).toHaveCount(0);
+
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+  await profile.getByTestId('renewal-reg-entry').click();
+  const reg = page.getByTestId('renewal-register-sheet');
+  await expect(reg.getByTestId('renewal-reg-remaining')).toBeVisible();
+  await scanNow(page, 'renewal register sheet');
+  await reg.getByTestId('renewal-reg-submit').click();
+  await expect(profile.getByTestId('renewal-reg-active')).toBeVisible();
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await expect(page.getByTestId('card-more-gift-renewal-blocked')).toBeVisible();
+});

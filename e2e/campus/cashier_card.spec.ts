@@ -1,0 +1,55 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// An 8 × 8 PNG the picker can scale and re-encode.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+test('a card sold to a student with a coupon in two installments is settled offline for its first period', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+  const wizard = page.getByTestId('cashier-wizard-page');
+  await wizard.getByTestId('cash-student-list').locator('button[data-testid^="cash-student-"]').first().click();
+
+  const step = wizard.getByTestId('cash-product-step');
+  await step.locator('[data-testid^="cash-product-"][data-testid$="-ten"]').click();
+  await scanNow(page, 'cashier, product step');
+  await step.getByTestId('cash-row-coupon').click();
+  const coupons = page.getByTestId('cash-coupon-sheet');
+  await expect(coupons.locator('[data-testid$="-old"]')).toHaveAttribute('aria-disabled', 'true');
+  await scanNow(page, 'cashier, coupon sheet');
+  await coupons.locator('[data-testid$="-100"]').click();
+  await expect(step.getByTestId('cash-due')).toHaveText('¥1,700.00');
+  // A coupon locks the price proposal.
+  await expect(step.getByTestId('cash-row-price')).toContainText('已使用优惠券');
+
+  await step.getByTestId('cash-inst-split').click();
+  await step.getByTestId('cash-inst-periods-2').click();
+  await expect(step.getByTestId('cash-inst-amount-0')).toHaveValue('850.00');
+  await expect(step.getByTestId('cash-inst-times-1')).toHaveValue('5');
+  await expect(step.getByTestId('cash-inst-first')).toHaveText('¥850.00');
+  await scanNow(page, 'cashier, installments');
+
+  // Amounts that no longer add up keep the order from being created.
+  await step.getByTestId('cash-inst-amount-0').fill('800');
+  await expect(step.getByTestId('cash-step2-primary')).toBeDisabled();
+  await step.getByTestId('cash-inst-refill').click();
+  await expect(step.getByTestId('cash-step2-primary')).toBeEnabled();
+  await step.getByTestId('cash-step2-primary').click();
+
+  await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥850.00');
+  await wizard.getByTestId('cash-pay-method-offline_cash').click();
+  await wizard.getByTestId('cash-pay-note').fill('First period at the desk');
+  const chooser = page.waitForEvent('filechooser');
+  await wizard.getByTestId('cash-pay-media-add').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  await wizard.getByTestId('cash-pay-confirm').click();
+  await page.getByRole('dialog', { name: '确认已收款？' }).getByRole('button', { name: '确认收款' }).click();
+
+  const receipt = wizard.getByTestId('cash-receipt');
+  await expect(receipt).toBeVisible();
+  await expect(receipt.getByTestId('cash-receipt-amount')).toHaveText('¥850.00');
+  await expect(receipt).toContainText('10-lesson card');
+  await scanNow(page, 'cashier, card receipt');
+});

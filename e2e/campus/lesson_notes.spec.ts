@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+// An 8 × 8 PNG: small enough to type in, a real image for the picker to scale and re-encode.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+
+async function openNoteEditor(page: Page) {
+  const notes = page.getByTestId('lesson-notes-page');
+  if (!(await notes.isVisible())) await page.getByTestId('teacher-home-entry-notes').click();
+  await notes.getByTestId('notes-new').click();
+  const editor = page.getByTestId('note-edit-page');
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
+test('a teacher writes a note with a photo, leaves it as a draft, comes back and saves it', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await expect(page.getByTestId('teacher-home-page')).toBeVisible();
+  let editor = await openNoteEditor(page);
+  await scanNow(page, 'new lesson note');
+
+  // The teacher serves two campuses: students are searched in both, and the note goes to the student's campus.
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+  await picker.getByTestId('student-picker-done').click();
+  await expect(picker).toHaveCount(0);
+  await expect(editor.getByTestId('note-edit-picked-count')).toHaveText('1 picked');
+  await expect(editor.getByTestId('note-edit-campus-br-aurora-chaoyang')).toHaveAttribute('data-selected', 'true');
+
+  await editor.getByTestId('note-edit-body').fill('Steady turns; keep the arms soft.');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('note-edit-photo-add').click();
+  await (await chooser).setFiles({ name: 'turns.png', mimeType: 'image/png', buffer: PNG });
+  await expect(editor.getByTestId('note-edit-photo-0')).toBeVisible();
+  await expect(editor.getByTestId('note-edit-photo-add')).toBeEnabled();
+
+  // Leaving asks; keeping the draft closes the editor.
+  await page.goBack();
+  const leave = page.getByRole('alertdialog');
+  await expect(leave).toBeVisible();
+  await scanNow(page, 'leave the note');
+  await leave.getByTestId('note-edit-leave-keep').click();
+  await expect(editor).toHaveCount(0);
+
+  editor = await openNoteEditor(page);
+  await expect(editor.getByTestId('note-edit-draft-restored')).toBeVisible();
+  await expect(editor.getByTestId('note-edit-body')).toHaveValue('Steady turns; keep the arms soft.');
+  await expect(editor.getByTestId('note-edit-photo-0')).toBeVisible();
+  await editor.getByTestId('note-edit-vis-internal').click();
+  // The draft kept the student as picked: named, and with the campus the note goes to.
+  await expect(editor.getByTestId('note-edit-student-br-aurora-chaoyang-s01')).not.toHaveText('Unknown student');
+  await expect(editor.getByTestId('note-edit-campus-br-aurora-chaoyang')).toHaveAttribute('data-selected', 'true');
+  await scanNow(page, 'restored note draft');
+
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+  await editor.getByTestId('note-edit-save').click();
+  const reply = await posted;
+  expect(reply.status()).toBe(201);
+  expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
+  const sent = reply.request().postDataJSON() as Record<string, unknown>;
+  expect(sent).toMatchObject({ body: 'Steady turns; keep the arms soft.', visibility: 'internal', student_ids: ['br-aurora-chaoyang-s01'] });
+  expect((sent.media as { url: string }[])[0].url).toMatch(/^\/api\/v1\/files\/note\//);
+  await expect(editor).toHaveCount(0);
+
+  // Saved notes leave no draft behind.
+  editor = await openNoteEditor(page);
+  await expect(editor.getByTestId('note-edit-draft-restored')).toHaveCount(0);
+  await expect(editor.getByTestId('note-edit-body')).toHaveValue('');
+});
+
+test('a teacher of two campuses writes a note on the all-notes page and deletes it there', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  const listed = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  const query = new URL((await listed).url()).searchParams;
+  expect(query.get('all_campus')).toBe('1');
+  expect(query.get('branch_id')).toBeNull();
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  await scanNow(page, 'no lesson notes');
+
+  const editor = await openNoteEditor(page);
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+  await picker.getByTestId('student-picker-done').click();
+  await editor.getByTestId('note-edit-body').fill('Good balance today.');
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor).toHaveCount(0);
+
+  const card = notes.locator('[data-testid^="note-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Good balance today.');
+  await scanNow(page, 'all lesson notes');
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('note-card-'.length);
+
+  await card.getByTestId(`note-menu-${id}`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toBeVisible();
+  const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  const reply = await deleted;
+  expect(reply.status()).toBeLessThan(300);
+  // The note is filed under its student's campus, and its delete goes there.
+  expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('Note deleted')).toBeVisible();
+});

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openCourses(page: Page) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-onlineCourses').click();
+  const list = page.getByTestId('online-courses-page');
+  await expect(list.getByTestId('oc-list')).toBeVisible();
+  return list;
+}
+
+test('a course assigned to two students from two searches, then one assignment revoked', async ({ page }) => {
+  const list = await openCourses(page);
+  await expect(list.getByTestId('oc-item-oc-jazz-draft')).toHaveCount(0);
+  await expect(list.getByTestId('oc-item-oc-rhythm-2025')).toBeVisible();
+  await scanNow(page, 'online course list');
+  await list.getByTestId('oc-item-oc-ballet-basics').click();
+  const detail = page.getByTestId('oc-detail-page');
+  await expect(detail.getByTestId('oc-row-oca-seed-1')).toBeVisible();
+  await scanNow(page, 'online course progress');
+  await detail.getByTestId('oc-tab-1').click();
+  await expect(detail).toContainText('Coming soon: sautés');
+  await scanNow(page, 'online course content');
+  await detail.getByTestId('oc-tab-0').click();
+
+  await detail.getByTestId('oc-assign').click();
+  const sheet = page.getByTestId('oc-assign-sheet');
+  const search = sheet.getByTestId('oc-assign-search');
+  await search.fill('Guo');
+  await search.press('Enter');
+  await sheet.getByTestId('oc-person-br-aurora-xuhui-x004').click();
+  await search.fill('Lin Yi');
+  await search.press('Enter');
+  await sheet.getByTestId('oc-person-br-aurora-xuhui-x008').click();
+  await expect(sheet.getByTestId('oc-assign-picked')).toHaveText(/Guo Kexin、Lin Yichen/);
+  await scanNow(page, 'homework assign sheet');
+  await sheet.getByTestId('oc-assign-submit').click();
+  await expect(sheet).toHaveCount(0);
+  const rows = detail.locator('[data-testid^="oc-row-"]');
+  await expect(rows).toHaveCount(4);
+  const guo = rows.filter({ hasText: 'Guo Kexin' });
+  const id = ((await guo.getAttribute('data-testid')) ?? '').replace('oc-row-', '');
+  await detail.getByTestId(`oc-revoke-${id}`).click();
+  await page.getByTestId('oc-revoke-confirm').click();
+  await expect(rows).toHaveCount(3);
+  await expect(detail).not.toContainText('Guo Kexin');
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`online course screens in ${lang}`, () => {
+    test.use({ locale });
+    test(`the list, the course and the sheet in ${lang}`, async ({ page }) => {
+      const dir = process.env.SHOT_DIR;
+      const shot = async (name: string) => {
+        if (dir) await page.screenshot({ path: `${dir}/oc-${name}-${lang}.png` });
+      };
+      const list = await openCourses(page);
+      await shot('list');
+      await list.getByTestId('oc-item-oc-ballet-basics').click();
+      const detail = page.getByTestId('oc-detail-page');
+      await expect(detail.getByTestId('oc-row-oca-seed-1')).toBeVisible();
+      await shot('progress');
+      await detail.getByTestId('oc-tab-1').click();
+      await shot('content');
+      await detail.getByTestId('oc-assign').click();
+      await page.getByTestId('oc-assign-kind-1').click();
+      await page.getByTestId('oc-assign-submit').click();
+      await expect(page.getByTestId('oc-assign-error')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('sheet');
+    });
+  });
+}

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { dismissPartnerInvite, openCampus, resetDemo } from '../helpers';
+
+// The roll-call of the seeded lesson "ls-rc" (25 students with mixed cards) of today.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const st = (n: number) => `ls-rc-st-${String(n).padStart(2, '0')}`;
+
+async function openRollcall(page: Page): Promise<void> {
+  await page.getByTestId('bottomNavItem-schedule').click();
+  const schedule = page.getByTestId('tab-page-schedule').getByTestId('schedule-tab');
+  await schedule.getByTestId('schedule-lesson-ls-rc').click();
+  await page.getByTestId('schedule-open-rollcall').click();
+  await expect(page.getByTestId('attendance-page')).toBeVisible();
+  await expect(page.getByTestId(`roster-row-${st(1)}`)).toBeVisible();
+}
+
+const tile = (page: Page, mark: string, n: number) => page.getByTestId(`att-tile-${mark}-${st(n)}`);
+
+/** Opens the panel and picks the course type (the seeded class has two and no default). */
+async function openPanel(page: Page): Promise<void> {
+  await page.getByTestId('att-open-panel').click();
+  await expect(page.getByTestId('att-panel')).toBeVisible();
+  await page.getByTestId('att-course-type').click();
+  await page.getByTestId('att-course-type-sheet').getByTestId('inst-option-ct-group').click();
+  await expect(page.getByTestId('att-course-type')).toContainText('Group lesson');
+}
+
+/** The stored draft has been written (the autosave runs 400 ms after the last edit). */
+async function draftSaved(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('inst_att_draft:'))), { message: 'the draft is stored' })
+    .toBe(true);
+}
+
+test('a roll-call survives a reload, takes a walk-in, submits and shows the result', async ({ page }) => {
+  await openCampus(page);
+  await openRollcall(page);
+  await tile(page, 'present', 1).click();
+  await tile(page, 'absent', 2).click();
+  await expect(tile(page, 'present', 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('att-bar-status')).toContainText('23');
+  await draftSaved(page);
+  await scanNow(page, 'roll-call');
+
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await dismissPartnerInvite(page);
+  await openRollcall(page);
+  await expect(page.getByTestId('att-draft-restored')).toBeVisible();
+  await expect(tile(page, 'present', 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tile(page, 'absent', 2)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByTestId('adhoc-entry').click();
+  await page.getByTestId('adhoc-search-field').fill('Nina');
+  await page.getByTestId('adhoc-add-wk-1').click();
+  await expect(page.getByTestId('adhoc-row-wk-1')).toBeVisible();
+
+  await page.getByTestId('attendance-rest-present').click();
+  await openPanel(page);
+  await expect(page.getByTestId('att-duration-value')).not.toBeEmpty();
+  await scanNow(page, 'roll-call panel');
+  await page.getByTestId('att-panel-confirm').click();
+  await expect(page.getByTestId('attendance-result')).toBeVisible();
+  await expect(page.getByTestId('attendance-result-charge')).toBeVisible();
+  await scanNow(page, 'attendance result');
+});
+
+test('a refused submit explains itself and keeps every mark', async ({ page, request }) => {
+  await openCampus(page);
+  await openRollcall(page);
+  await tile(page, 'present', 1).click();
+  await tile(page, 'leave', 3).click();
+  await page.getByTestId(`roster-row-more-${st(4)}`).click();
+  await page.getByTestId(`roster-note-toggle-${st(4)}`).click();
+  await page.getByTestId(`roster-note-${st(4)}`).fill('came late');
+  expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/lessons/ls-rc/attendance', count: 1, kind: '500', method: 'POST' } })).ok()).toBe(true);
+
+  await openPanel(page);
+  await page.getByTestId('att-panel-confirm').click();
+  await expect(page.getByTestId('att-submit-error')).toBeVisible();
+  await expect(page.getByTestId('att-panel-confirm')).toBeEnabled();
+  await scanNow(page, 'roll-call panel, refused');
+  await page.getByTestId('att-panel-close').click();
+  await expect(tile(page, 'present', 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tile(page, 'leave', 3)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId(`roster-note-${st(4)}`)).toHaveValue('came late');
+  await draftSaved(page);
+});

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// The demo's lessons student (Zhang Nuonuo at Xuhui) sits on a lesson two days ago charged in
+// two batches, yesterday's unmarked lesson, and lessons tomorrow and the day after.
+
+test.use({ locale: 'en-US' });
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openProfile(page: Page) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-students').click();
+  const list = page.getByTestId('students-page');
+  await list.getByTestId('students-search').fill('Zhang Nuonuo');
+  await list.getByTestId('students-search').press('Enter');
+  await list.getByTestId(/^student-row-/).filter({ hasText: 'Zhang Nuonuo' }).first().click();
+  await expect(page.getByTestId('student-profile-page')).toBeVisible();
+}
+
+test('on the lessons tab a charge batch is undone, a leave registered for tomorrow and yesterday backfilled', async ({ page }) => {
+  await openProfile(page);
+  await page.getByTestId('profile-tab-lessons').click();
+  const card = page.getByTestId('profile-lessons-card');
+  await expect(card.getByTestId('lesson-row-ls-sl-undo')).toBeVisible();
+  await scanNow(page, 'student lessons tab');
+
+  // Undo the second batch after the confirmation that lists what goes back.
+  await card.getByTestId('lesson-row-ls-sl-undo').click();
+  await expect(page.getByTestId('lesson-sheet')).toBeVisible();
+  await scanNow(page, 'lesson sheet');
+  await page.getByTestId('lesson-sheet-undo').click();
+  await page.getByTestId('lesson-undo-batches').getByTestId('inst-option-seq-2').click();
+  await expect(page.getByRole('dialog', { name: 'Undo the charge?' })).toContainText('Stored value');
+  await page.getByTestId('inst-confirm-ok').click();
+  await expect(page.getByTestId('lesson-sheet')).toHaveCount(0);
+  await expect(page.getByText(/Charge undone/)).toBeVisible();
+  // The first batch stays charged: one lesson from the 20-lesson card.
+  await expect(card.getByTestId('lesson-row-ls-sl-undo')).toContainText('20-lesson card');
+
+  // A leave for tomorrow's lesson; the verdict, then the leave in its list.
+  await card.getByTestId('lessons-seg-leave').click();
+  await card.getByTestId('lessons-leave-add').click();
+  const leave = page.getByTestId('leave-sheet');
+  await leave.getByTestId('day-next').click();
+  await leave.getByTestId('day-lesson-ls-sl-next').click();
+  await expect(leave.getByTestId('day-lesson-ls-sl-next')).toHaveAttribute('aria-current', 'true');
+  await leave.getByTestId('leave-reason').fill('Family trip');
+  await scanNow(page, 'leave sheet');
+  await leave.getByTestId('leave-submit').click();
+  await page.getByTestId('inst-confirm-ok').click();
+  await expect(leave).toHaveCount(0);
+  await expect(page.getByText(/Leave registered; not charged/)).toBeVisible();
+  await expect(card.getByTestId(/^lessons-leave-row-/)).toContainText('Family trip');
+
+  // Backfill yesterday's lesson through its roll-call.
+  await card.getByTestId('lessons-seg-lesson').click();
+  await card.getByTestId('lessons-backfill').click();
+  const backfill = page.getByTestId('backfill-sheet');
+  await backfill.getByTestId('day-next').click();
+  await scanNow(page, 'backfill sheet');
+  await backfill.getByTestId('day-lesson-ls-sl-past').click();
+  await expect(page.getByTestId('attendance-page')).toBeVisible();
+  await page.getByTestId('attendance-rest-present').click();
+  await page.getByTestId('att-open-panel').click();
+  await page.getByTestId('backfill-note-field').fill('Marked on paper');
+  await page.getByTestId('att-duration').click();
+  await page.getByTestId('att-duration-sheet').getByTestId('att-duration-opt-60').click();
+  await page.getByTestId('att-panel-confirm').click();
+  await expect(page.getByTestId('attendance-result')).toBeVisible();
+  await page.getByTestId('attendance-result-close').click();
+  await page.getByTestId('attendance-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('attendance-page')).toHaveCount(0);
+  await expect(card.getByTestId('lesson-att-ls-sl-past')).toHaveText('Present');
+});
+
+test('a task is created and ticked done on the history tab; the timeline opens a lesson whose roll-call moves and deletes it', async ({ page }) => {
+  await openProfile(page);
+  await page.getByTestId('profile-tab-history').click();
+  await page.getByTestId('profile-task-add').click();
+  const sheet = page.getByTestId('task-sheet');
+  await sheet.getByTestId('task-save').click();
+  await expect(sheet.getByTestId('task-title-error')).toBeVisible();
+  await sheet.getByTestId('task-title').fill('Call about the renewal');
+  await sheet.getByTestId('task-due-7').click();
+  await scanNow(page, 'task sheet');
+  await sheet.getByTestId('task-save').click();
+  await expect(sheet).toHaveCount(0);
+  const row = page.getByTestId(/^task-row-/).filter({ hasText: 'Call about the renewal' });
+  await expect(row).toBeVisible();
+  await row.getByTestId(/^task-check-/).click();
+  await expect(row.getByTestId(/^task-check-/)).toHaveAttribute('aria-checked', 'true');
+  await scanNow(page, 'student history tab');
+
+  await page.getByTestId('student-timeline-entry').click();
+  const timeline = page.getByTestId('student-timeline-page');
+  await expect(timeline.getByTestId('timeline-filter-lesson')).toBeVisible();
+  await scanNow(page, 'student timeline');
+  await timeline.getByTestId('timeline-filter-lesson').click();
+  await timeline.getByTestId('timeline-open-lesson-ls-sl-later').click();
+  await expect(page.getByTestId('attendance-page')).toBeVisible();
+  await page.getByTestId('attendance-more').click();
+  await page.getByTestId('lesson-edit-time').click();
+  await expect(page.getByTestId('lesson-time-current')).toContainText('19:00 - 20:00');
+  await page.getByTestId('lesson-manage-delete').click();
+  await page.getByTestId('inst-confirm-ok').click();
+  await expect(page.getByTestId('attendance-page')).toHaveCount(0);
+  await expect(timeline.getByTestId('timeline-open-lesson-ls-sl-later')).toHaveCount(0);
+});
+
+test('the orders tab cancels a refund without money for review and asks again about one to the payer', async ({ page }) => {
+  await openProfile(page);
+  await page.getByTestId('profile-tab-orders').click();
+  const card = page.getByTestId('profile-orders-card');
+  await expect(card.getByTestId('orders-seg-orders')).toBeVisible();
+  await scanNow(page, 'student orders tab');
+  await card.getByTestId('orders-seg-refunds').click();
+  await expect(card.getByTestId('refund-amount-card_refund-rf-sl-1')).toHaveText('¥0.00');
+  await card.getByTestId('refund-query-card_refund-rf-sl-2').click();
+  await expect(page.getByText('Refunded to the payer')).toBeVisible();
+  await card.getByTestId('refund-cancel-card_refund-rf-sl-1').click();
+  await page.getByRole('dialog').getByRole('textbox').fill('Entered twice');
+  await scanNow(page, 'refund cancel sheet');
+});

@@ -1,0 +1,131 @@
+/**
+ * The card side of the cashier's product step: the product list with its
+ * search, the pending-bind cards, then the teacher row and the picked
+ * product's fields.
+ */
+import clsx from 'clsx';
+import { useTranslation } from 'react-i18next';
+import type { CashierProduct } from '../../../data/cashier/campus_cashier';
+import { productsInGroup } from '../../../data/cashier/campus_cashier_sale';
+import { cardProductBranchLabel } from '../../../data/cards/card_product_branch_label';
+import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
+import { StatusChip } from '../../../ui/status_chip';
+import { SearchField } from '../../../widgets/forms/search_field';
+import { InstBlockState } from '../../campus/campus_widgets';
+import { CashierNote, NoteLink } from '../cashier_blocks';
+import { CashierOrderFields } from '../cashier_order_fields';
+import type { ProductStepView } from './cashier_product_step';
+import { CashierTeacherRow } from '../cashier_step_rows';
+import { cardKindLabel, cashMoney, productContentText, validityText } from '../cashier_texts';
+import s from './cashier_product_step.module.css';
+
+/** One card product to pick, with its content, validity, branch and (early-bird) price. */
+export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
+  const { t } = useTranslation();
+  const { d, pickProduct } = vm;
+  const on = d.productId === p.brief.id;
+  const eb = p.brief.earlyBird;
+  const ebPrice = eb.priceCents ?? 0;
+  const early = eb.active && ebPrice >= 1 && ebPrice < p.brief.priceCents;
+  const line = [productContentText(p), validityText(p.brief.validDays)].filter((x) => x !== '').join(' · ');
+  const branchLine = cardProductBranchLabel(p.brief);
+  return (
+    <button
+      key={p.brief.id}
+      type="button"
+      className={clsx(s.pick, on && s.pickOn)}
+      aria-pressed={on}
+      onClick={() => pickProduct(p)}
+      data-testid={`cash-product-${p.brief.id}`}
+    >
+      <span className={s.pickMain}>
+        <span className={s.pickName}>{p.brief.name !== '' ? p.brief.name : p.brief.id}</span>
+        {p.brief.needsSaleReview && (
+          <StatusChip label={t('institution.cardOffer.saleReview.tag')} color="var(--app-color-alert)" data-testid={`cash-product-sale-tag-${p.brief.id}`} />
+        )}
+        {line !== '' && <span className={s.pickSub}>{line}</span>}
+        {branchLine !== null && branchLine !== '' && <span className={s.pickSub}>{branchLine}</span>}
+      </span>
+      <span className={s.pickPrice}>
+        <span className={s.price}>{cashMoney(early ? ebPrice : p.brief.priceCents)}</span>
+        {early && <span className={s.struck}>{cashMoney(p.brief.priceCents)}</span>}
+      </span>
+    </button>
+  );
+}
+
+/** The pending-bind cards of the student, bound without a charge. */
+export function CashierBindGroup({ vm }: { vm: ProductStepView }) {
+  const { t } = useTranslation();
+  const { d, walkIn, bindsLoad, binds, pickBind } = vm;
+  if (walkIn) return null;
+  if (bindsLoad.status === 'loading') return <p className={s.grey}>{t('campusCash.bind.loading')}</p>;
+  if (bindsLoad.status === 'error')
+    return (
+      <CashierNote
+        warn
+        text={t('campusCash.bind.loadFailed')}
+        trailing={<NoteLink label={t('common.retry')} onTap={() => void bindsLoad.reload()} />}
+        data-testid="cash-bind-error"
+      />
+    );
+  if (binds.length === 0) return null;
+  return (
+    <div className={s.bindGroup}>
+      <div className={s.groupTitle}>{t('campusCash.bind.groupTitle')}</div>
+      <p className={s.grey}>{t('campusCash.bind.groupHint')}</p>
+      {binds.map((b) => {
+        const on = d.bindId === b.id;
+        const line = [cardKindLabel(b.kind), t('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }), b.bindCodeTail !== '' ? t('campusCash.bind.tail', { tail: b.bindCodeTail }) : '']
+          .filter((x) => x !== '')
+          .join(' · ');
+        return (
+          <button key={b.id} type="button" className={clsx(s.pick, on && s.pickOn)} aria-pressed={on} onClick={() => pickBind(b)} data-testid={`cash-bind-${b.id}`}>
+            <span className={s.pickMain}>
+              <span className={s.pickName}>{b.name !== '' ? b.name : t('campusCash.bind.unnamed')}</span>
+              <span className={s.pickSub}>{line}</span>
+            </span>
+            <StatusChip label={t('campusCash.bind.tag')} color="var(--app-color-info)" />
+          </button>
+        );
+      })}
+      <hr className={s.divider} />
+    </div>
+  );
+}
+
+/** The card side of the step: search, binds, the products of the group, the teacher row and the picked product's fields. */
+export function CashierCardBody({ vm }: { vm: ProductStepView }) {
+  const { t } = useTranslation();
+  const { step, products, productsLoad, group, query, queryText, presetGone, picked } = vm;
+  if (productsLoad.status === 'loading') return <SkeletonList rows={4} />;
+  if (productsLoad.status === 'error') return <InstBlockState error={productsLoad.error} onRetry={() => void productsLoad.reload()} />;
+  const hidden = productsLoad.data?.hiddenPerLesson ?? 0;
+  const shown = group === '' ? [] : productsInGroup(products, group, query);
+  return (
+    <div className={s.list} data-testid="cash-product-list">
+      {products.length > 6 && (
+        <SearchField
+          value={queryText}
+          onValueChange={(text) => step({ type: 'queryText', text })}
+          hint={t('campusCash.product.searchHint')}
+          onChanged={(q) => step({ type: 'query', query: q })}
+          onSubmitted={(q) => step({ type: 'query', query: q })}
+        />
+      )}
+      {presetGone && <CashierNote warn text={t('campusCash.product.presetGone')} data-testid="cash-preset-gone" />}
+      <CashierBindGroup vm={vm} />
+      {products.length === 0 ? (
+        <EmptyState title={t('campusCash.product.emptyTitle')} message={t('campusCash.product.emptyHint')} data-testid="cash-product-empty" />
+      ) : shown.length > 0 ? (
+        shown.map((p) => <CashierProductRow key={p.brief.id} vm={vm} product={p} />)
+      ) : (
+        <p className={s.grey}>{query !== '' ? t('campusCash.product.noMatch', { q: query }) : t('campusCash.product.groupEmpty')}</p>
+      )}
+      {hidden > 0 && <CashierNote text={t('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
+      <hr className={s.divider} />
+      <CashierTeacherRow vm={vm} />
+      {picked !== null && <CashierOrderFields vm={vm} product={picked} />}
+    </div>
+  );
+}
