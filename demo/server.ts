@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth.ts';
 import { benchSeedRoutes } from './routes/bench_seed.ts';
 import { demoControlRoutes } from './routes/demo_control.ts';
 import { eventRoutes } from './routes/events/events.ts';
+import { eventAwardRoutes } from './routes/events/event_awards.ts';
 import { eventGrantRoutes, grantContext } from './routes/events/event_grants.ts';
 import { eventShareRoutes } from './routes/events/event_share.ts';
 import { eventEntryRoutes } from './routes/events/event_entries.ts';
@@ -125,6 +126,7 @@ const ROUTES: readonly Route[] = [
   ...studentRoutes,
   ...studentFieldRoutes,
   ...eventRoutes,
+  ...eventAwardRoutes,
   ...eventGrantRoutes,
   ...eventShareRoutes,
   ...eventEntryRoutes,

@@ -84,7 +84,7 @@ interface TemplateRecord {
   stage_count?: number;
 }
 
-interface AwardRecord {
+export interface AwardRecord {
   id: string;
   event_id: string;
   division_id: string;
@@ -108,7 +108,7 @@ interface Finance {
   by_kind: Record<string, { gross_cents: number; service_fee_cents: number; net_cents: number }>;
 }
 
-interface EventStore {
+export interface EventStore {
   events: EventRecord[];
   divisions: DivisionRecord[];
   templates: TemplateRecord[];
@@ -230,7 +230,7 @@ function requireKey(m: Membership, key: string): void {
 export const canRead = (m: Membership) => requireKey(m, 'event.read');
 export const canWrite = (m: Membership) => requireKey(m, 'event.settings');
 
-function notFound(what: string): ApiError {
+export function notFound(what: string): ApiError {
   return new ApiError(404, 'not_found', `No such ${what}.`);
 }
 
@@ -247,12 +247,6 @@ export function divisionOf(ctx: Ctx, id: string): DivisionRecord {
   return d;
 }
 
-function awardOf(ctx: Ctx, id: string): AwardRecord {
-  const a = storeOf(ctx.state, ctx.now).awards.find((x) => x.id === id);
-  if (!a) throw notFound('award');
-  eventOf(ctx, a.event_id);
-  return a;
-}
 
 // Replies
 
@@ -299,7 +293,6 @@ function templatesFor(store: EventStore, kind: TemplateKind, orgId: string) {
     .map(({ kind: _k, ...t }) => t);
 }
 
-const awardReply = ({ event_id: _e, ...a }: AwardRecord) => a;
 
 // Input
 
@@ -455,22 +448,7 @@ function applyDivisionBody(store: EventStore, ctx: Ctx, d: Partial<DivisionRecor
   }
 }
 
-const AWARD_KEYS = ['name', 'division_id', 'rank', 'description', 'sort'];
 
-function applyAwardBody(store: EventStore, a: Partial<AwardRecord>, f: Fields, creating: boolean): void {
-  const has = (k: string) => f[k] !== undefined;
-  if (creating || has('name')) a.name = text(f, 'name', { max: 100 });
-  if (has('division_id')) {
-    const id = text(f, 'division_id', { required: false });
-    if (id !== '' && !store.divisions.some((d) => d.id === id && d.event_id === a.event_id)) {
-      throw invalid('No such division in this event.', 'division_not_found');
-    }
-    a.division_id = id;
-  }
-  if (has('rank')) a.rank = int(f, 'rank', 0, 1000);
-  if (has('description')) a.description = text(f, 'description', { required: false, max: 500 });
-  if (has('sort')) a.sort = int(f, 'sort', 0, 100_000);
-}
 
 function setStatus(ctx: Ctx, from: readonly string[], to: string): ReturnType<typeof ok> {
   canWrite(ctx.membership);
@@ -674,57 +652,6 @@ export const eventRoutes: Route[] = [
       const kind = TEMPLATE_KINDS.find((k) => k === ctx.params.kind);
       if (!kind) throw notFound('template library');
       return ok({ items: templatesFor(storeOf(ctx.state, ctx.now), kind, e.organizer_id) });
-    },
-  },
-  // Awards
-  {
-    method: 'GET',
-    path: '/org/events/:id/awards',
-    handle(ctx) {
-      canRead(ctx.membership);
-      const e = eventOf(ctx, ctx.params.id);
-      const items = storeOf(ctx.state, ctx.now)
-        .awards.filter((a) => a.event_id === e.id)
-        .sort((a, b) => a.sort - b.sort)
-        .map(awardReply);
-      return ok({ items });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/events/:id/awards',
-    handle(ctx) {
-      canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
-      const e = eventOf(ctx, ctx.params.id);
-      const a: AwardRecord = { id: nextId(ctx.state, 'aw'), event_id: e.id, division_id: '', name: '', rank: 0, description: '', sort: 0 };
-      a.sort = Math.max(0, ...store.awards.filter((x) => x.event_id === e.id).map((x) => x.sort)) + 1;
-      applyAwardBody(store, a, fields(ctx.body, AWARD_KEYS), true);
-      store.awards.push(a);
-      return created({ id: a.id });
-    },
-  },
-  {
-    method: 'PATCH',
-    path: '/org/awards/:id',
-    handle(ctx) {
-      canWrite(ctx.membership);
-      const a = awardOf(ctx, ctx.params.id);
-      const next = { ...a };
-      applyAwardBody(storeOf(ctx.state, ctx.now), next, fields(ctx.body, AWARD_KEYS), false);
-      Object.assign(a, next);
-      return ok(awardReply(a));
-    },
-  },
-  {
-    method: 'DELETE',
-    path: '/org/awards/:id',
-    handle(ctx) {
-      canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
-      const a = awardOf(ctx, ctx.params.id);
-      store.awards = store.awards.filter((x) => x.id !== a.id);
-      return ok({});
     },
   },
 ];
