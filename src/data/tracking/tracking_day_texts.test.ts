@@ -3,7 +3,7 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { trackingAutoScoreAfter, trackingDayText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
 
-// The suite runs with TZ=Asia/Shanghai; "+00:00" times move by eight hours.
+// The texts are in the device zone; the suite runs under TZ=Asia/Shanghai, where "+00:00" times move by eight hours.
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
 describe('tracking day and time texts', () => {
