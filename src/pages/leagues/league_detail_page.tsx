@@ -79,7 +79,7 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
     await showSeasonFinalizeSheet(asked, eventId, eventTitle);
     if (!ctx.alive()) return;
     const fresh = await LeagueRepo.loadSeason(asked).catch(() => null);
-    if (fresh && ctx.alive()) season.setData((prev) => (prev.detail === fresh ? prev : { ...prev, detail: fresh }));
+    if (fresh && ctx.alive()) season.setData((prev) => ({ ...prev, detail: fresh }));
     setStandingsTick((n) => n + 1);
   });
 

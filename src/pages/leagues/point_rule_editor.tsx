@@ -1,9 +1,9 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { AddOutline, DeleteOutline, QuestionCircleOutline } from 'antd-mobile-icons';
-import { Clock } from '../../platform/clock';
 import { useListenable } from '../../platform/notifier';
+import { useTimedShow } from '../../ui/use_timed_show';
 import { AppInput, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import type { BandRow, EditField, HonorRow, PointRuleEditorController, RangeRow } from './point_rule_editor_controller';
 import s from './point_rule_editor.module.css';
@@ -20,25 +20,20 @@ const FILTER: Record<FieldKind, (v: string) => string> = {
 
 /** A help mark whose tip shows for eight seconds after a tap. */
 export function HelpTip({ label, tip, 'data-testid': testId }: { label: string; tip: string; 'data-testid': string }) {
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
-    if (shown === 0) return;
-    const timer = Clock.setTimeout(() => setShown(0), TIP_SHOWN_MS);
-    return () => Clock.clearTimeout(timer);
-  }, [shown]);
+  const { shown, show } = useTimedShow(TIP_SHOWN_MS);
   return (
     <>
       <button
         type="button"
         className={s.help}
         aria-label={label}
-        aria-expanded={shown > 0}
+        aria-expanded={shown}
         data-testid={testId}
-        onClick={() => setShown((n) => n + 1)}
+        onClick={show}
       >
         <QuestionCircleOutline aria-hidden />
       </button>
-      {shown > 0 && (
+      {shown && (
         <div className={s.tip} role="tooltip" data-testid={`${testId}-tip`}>
           {tip}
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -11,13 +11,13 @@ import {
 } from '../../data/students/student_profile_extra_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { t as tr } from '../../i18n/i18n';
-import { Clock } from '../../platform/clock';
 import { showConfirm, showOptionSheet, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { SkeletonList } from '../../ui/async_state_view';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { useTimedShow } from '../../ui/use_timed_show';
 import { checkServiceTeacherShares, fmtCommissionBp, percentInputToBp, type ServiceTeacherShareCheck } from '../../util/teacher_shares';
 import s from './service_teachers_sheet.module.css';
 
@@ -238,25 +238,20 @@ const HELP_MS = 8000;
 /** A help icon whose tap shows what the branch blocks mean, for 8 seconds. */
 export function ServiceTeacherBlocksHelp() {
   const { t } = useTranslation();
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
-    if (shown === 0) return;
-    const timer = Clock.setTimeout(() => setShown(0), HELP_MS);
-    return () => Clock.clearTimeout(timer);
-  }, [shown]);
+  const { shown, show } = useTimedShow(HELP_MS);
   return (
     <span className={s.helpWrap}>
       <button
         type="button"
         className={s.help}
         aria-label={t('teaching.teachers.helpLabel')}
-        aria-expanded={shown !== 0}
+        aria-expanded={shown}
         data-testid="teachers-blocks-help"
-        onClick={() => setShown((n) => n + 1)}
+        onClick={show}
       >
         <QuestionCircleOutline />
       </button>
-      {shown !== 0 && (
+      {shown && (
         <span className={s.tooltip} role="tooltip" data-testid="teachers-blocks-help-tip">
           {t('institution.profile.teachers.blocksHelp')}
         </span>
