@@ -27,6 +27,7 @@ import { ChargeRecordsPage } from './charge_records_page';
 import { DayClosePage } from './day_close_page';
 import { MerchOrdersPage } from './merch_orders_page';
 import { ShiftPage } from './shift_page';
+import { TrackingMyPage } from '../tracking/tracking_my_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const StaffBranchPage = lazyPage(() => import('../staff/staff_branch_page'), 'StaffBranchPage');
@@ -95,7 +96,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   advancedSettings: () => Nav.push(<SysAdvancedSettingsPage />, { name: 'SysAdvancedSettingsPage' }),
   courseSlots: () => Nav.push(<TeachCoursesPage api={TeachApi.instance} />, { name: 'TeachCoursesPage' }),
   bookingManage: (alive) => pushScoped(<BookingLeavePage initialTab={0} />, 'BookingLeavePage', alive),
-  tracking: later('tracking'),
+  tracking: () => TrackingMyPage.open(),
   onlineCourses: () => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' }),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
   recon: openRecon,
