@@ -17,7 +17,6 @@ import { BranchScopeGate } from './branch_scope_gate';
 const SchedulePage = lazyPage(() => import('../teaching/schedule_page'), 'SchedulePage');
 const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoardPage');
 const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesPage');
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
 const CardOfferPage = lazyPage(() => import('../card_offers/card_offer_page'), 'CardOfferPage');
 const CardOrdersPage = lazyPage(() => import('../card_offers/card_orders_page'), 'CardOrdersPage');
 const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
@@ -26,6 +25,7 @@ const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page')
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
 const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPage');
 const BookingDeductPage = lazyPage(() => import('../bookings/booking_deduct_page'), 'BookingDeductPage');
+const ProxyBookingPage = lazyPage(() => import('../bookings/proxy_booking_page'), 'ProxyBookingPage');
 
 export interface CampusNavItem {
   readonly id: string;
@@ -61,8 +61,6 @@ function item(
   });
 }
 
-const later = (id: string) => () => <CampusLaterPage titleKey={`institution.nav.${id}`} pageKey={`campus-nav-page-${id}`} />;
-
 /** The table, in its fixed order. */
 export const campusNavItems: readonly CampusNavItem[] = [
   item('schedule', ['lessons.read'], () => <SchedulePage standalone />),
@@ -74,7 +72,7 @@ export const campusNavItems: readonly CampusNavItem[] = [
   // The student list is reached only by staff who may write students.
   item('students', ['students.write'], () => <StudentsPage />),
   item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], () => <BookingDeductPage />),
-  item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], later('proxyBook')),
+  item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], () => <ProxyBookingPage />),
   item('todo', [], () => <TodoHubPage />, { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
   item('cardOrders', ['cashier.read'], () => <CardOrdersPage />),
 ];
