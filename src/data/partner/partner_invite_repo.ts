@@ -1,9 +1,12 @@
 /**
- * The partner-programme invitations addressed to the signed-in user.
+ * Partner-programme invitations: those addressed to the signed-in user, and the
+ * partner's side (inviting a member, the contact check, remind, withdraw, send
+ * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
 import { Api } from '../../api';
-import { apiPath } from '../../util/paths';
-import { member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { apiPath, buildQuery } from '../../util/paths';
+import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { PartnerRepo } from './partner_repo';
 
 /** One pending invitation into a partner's programme. */
 export class MyPartnerInvite {
@@ -77,6 +80,65 @@ export class PartnerInviteRepo {
     const body = organizerId !== '' ? { mode: 'existing', organizer_id: organizerId } : { mode: 'new' };
     return InviteAccepted.fromJson(await Api.post(apiPath`/me/partner-invites/${inviteId}/accept`, body));
   }
+
+  /**
+   * Invites a member organisation: POST "/org/partner/members"; dates YYYY-MM-DD. The reply
+   * as received ("registered", "email_sent"), an empty object when it is none.
+   */
+  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string): Promise<JsonMap> {
+    return PartnerRepo._rethrow(async () => {
+      const reply = await Api.post('/org/partner/members', { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note });
+      return isJsonMap(reply) ? reply : {};
+    });
+  }
+
+  /** Whether the server finds the contact well-formed, and whether it belongs to a user account. */
+  static checkContact(contact: string): Promise<ContactCheck> {
+    return PartnerRepo._rethrow(async () => {
+      const reply = await Api.get(`/org/partner/invite-contact-check${buildQuery([['contact', contact]])}`);
+      return { valid: readFlag(member(reply, 'valid')), registered: readFlag(member(reply, 'registered')) };
+    });
+  }
+
+  static remind(inviteId: string): Promise<void> {
+    return PartnerInviteRepo._inviteCall(apiPath`/org/partner/invites/${inviteId}/remind`);
+  }
+
+  static withdraw(inviteId: string): Promise<void> {
+    return PartnerInviteRepo._inviteCall(apiPath`/org/partner/invites/${inviteId}/withdraw`);
+  }
+
+  static reinvite(inviteId: string): Promise<void> {
+    return PartnerInviteRepo._inviteCall(apiPath`/org/partner/invites/${inviteId}/reinvite`);
+  }
+
+  static remove(inviteId: string): Promise<void> {
+    return PartnerRepo._rethrow(async () => {
+      await Api.delete(apiPath`/org/partner/invites/${inviteId}`);
+    });
+  }
+
+  private static _inviteCall(path: string): Promise<void> {
+    return PartnerRepo._rethrow(async () => {
+      await Api.post(path);
+    });
+  }
+}
+
+export interface ContactCheck {
+  readonly valid: boolean;
+  readonly registered: boolean;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?\d{8,15}$/;
+
+/** "email", "phone" or '' for a contact text; blanks and dashes anywhere are ignored. */
+export function inviteContactKind(contact: string): '' | 'email' | 'phone' {
+  const c = contact.trim().replace(/[\s-]/g, '');
+  if (c === '') return '';
+  if (c.includes('@')) return EMAIL.test(c) ? 'email' : '';
+  return PHONE.test(c) ? 'phone' : '';
 }
 
 /** What accepting an invitation did: the organizer it joined with, and whether it was made for it. */

@@ -1,7 +1,7 @@
 /**
  * Whether the current organizer is a member of the partner programme, as its
- * organizer scope (GET "/org/me") says. Answers false while the flag held
- * belongs to another organizer.
+ * organizer scope (GET "/org/me") or its application reply says. Answers false
+ * while the flag held belongs to another organizer.
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Session } from '../../session';
@@ -16,11 +16,24 @@ export class PartnerStore extends ChangeNotifier {
     return this._isPartner && this._orgId !== '' && this._orgId === (Session.orgId ?? '');
   }
 
+  /** Whether the store holds an answer for the current organizer. */
+  get knowsCurrent(): boolean {
+    return this._orgId !== '' && this._orgId === (Session.orgId ?? '');
+  }
+
+  /** Stores the flag of organizer `orgId`; tells listeners only of a real change. */
   adopt(orgId: string, isPartner: boolean): void {
     if (orgId === '') return;
     if (orgId === this._orgId && isPartner === this._isPartner) return;
     this._orgId = orgId;
     this._isPartner = isPartner;
+    this.notifyListeners();
+  }
+
+  /** The server said the organizer is no partner (any more). */
+  markNotPartner(): void {
+    if (!this._isPartner) return;
+    this._isPartner = false;
     this.notifyListeners();
   }
 }
