@@ -1,12 +1,17 @@
 import { ApiError, fields, text, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
+import { DEMO_MEDIA } from '../media.ts';
 import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
 
 // One-to-one message threads of the organizer's staff: participants writing
 // about one of its events, and platform users consulting its campus about a
-// host (a promotion or a course). Seeded with a few threads per organizer;
-// replies are stored, a text with "forbidden" in it is refused by the content
-// review, and hiding drops a thread from the inbox until the other party writes.
+// host (a promotion or a course). Aurora holds 80 event threads (one about an
+// event closed for messages, one with blocked messages, pictures) and campus
+// threads with and without an assignee, on a promotion and in a branch; the
+// other organizers a few. Replies are stored; a text with "forbidden" in it is
+// refused by the content review, more than five replies a minute in one thread
+// are refused as "rate_limited", and hiding drops a thread from the inbox until
+// the other party writes.
 
 interface Msg {
   id: string;
@@ -28,61 +33,121 @@ interface Thread {
   host_kind: string;
   host_id: string;
   host_title: string;
+  assignee_user_id: string;
+  assignee_name: string;
+  branch_id: string;
+  branch_name: string;
   user_id: string;
   user_name: string;
   seen_count: number;
   hidden: boolean;
   items: Msg[];
+  /** When the organizer's recent replies were stored (for the rate limit). */
+  reply_times: number[];
 }
 
 const stores = new WeakMap<DemoState, Thread[]>();
 const MAX_BODY = 500;
+const REPLIES_PER_MINUTE = 5;
+/** Events whose organizer closed them for messages (besides ended and archived ones). */
+const CLOSED_FOR_MESSAGES: ReadonlySet<string> = new Set(['ev-aurora-lumen-joined']);
+const AURORA_EVENT_THREADS = 80;
+const PARTICIPANTS = ['Ava Sun', 'Ben Zhou', 'Cora Li', 'Dan Wu', 'Eva Ma', 'Finn He', 'Gia Luo', 'Hugo Xie', 'Ivy Tang', 'Jack Song'];
+const QUESTIONS = ['Is there a dress code?', 'Can I change my division?', 'When are the results out?', 'Where do we check in?', 'Is lunch provided?'];
 
 function seed(state: DemoState, now: number): Thread[] {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-  const msg = (id: string, body: string, minutesAgo: number, direction: 'in' | 'out' = 'in'): Msg => ({
+  const msg = (id: string, body: string, minutesAgo: number, direction: 'in' | 'out' = 'in', extra: Partial<Msg> = {}): Msg => ({
     id,
     direction,
-    sender_user_id: direction === 'out' ? 'u-admin' : '',
-    sender_name: direction === 'out' ? 'Demo Admin' : '',
+    sender_user_id: direction === 'out' ? 'u-demo' : '',
+    sender_name: direction === 'out' ? 'Demo Lin' : '',
     type: 'text',
     media_url: '',
     body,
     audit_state: '',
     created_at: at(minutesAgo),
+    ...extra,
   });
+  const picture = (id: string, minutesAgo: number): Msg => msg(id, '', minutesAgo, 'in', { type: 'image', media_url: DEMO_MEDIA.picture });
+  const base = { host_kind: '', host_id: '', host_title: '', assignee_user_id: '', assignee_name: '', branch_id: '', branch_name: '', hidden: false, reply_times: [] };
+  const eventThread = (organizer: string, eventId: string, userId: string, userName: string, seen: number, items: Msg[]): Thread => ({
+    ...base,
+    key: `event/${eventId}/${userId}`,
+    organizer_id: organizer,
+    side: 'event',
+    event_id: eventId,
+    user_id: userId,
+    user_name: userName,
+    seen_count: seen,
+    items,
+    reply_times: [],
+  });
+  const instThread = (organizer: string, host: Pick<Thread, 'host_kind' | 'host_id' | 'host_title'>, userId: string, userName: string, more: Partial<Thread>, items: Msg[]): Thread => ({
+    ...base,
+    ...host,
+    key: `inst/${host.host_kind}/${host.host_id}/${userId}`,
+    organizer_id: organizer,
+    side: 'inst',
+    event_id: '',
+    user_id: userId,
+    user_name: userName,
+    seen_count: 0,
+    items,
+    ...more,
+    reply_times: [],
+  });
+  const promo = { host_kind: 'promotion', host_id: 'promo-spring', host_title: 'Spring trial lessons' };
   const threads: Thread[] = [];
-  for (const e of eventStoreOf(state, now).events.slice(0, 40)) {
-    if (threads.some((t) => t.organizer_id === e.organizer_id)) continue;
-    threads.push({
-      key: `event/${e.id}/u-fan-1`,
-      organizer_id: e.organizer_id,
-      side: 'event',
-      event_id: e.id,
-      host_kind: '',
-      host_id: '',
-      host_title: '',
-      user_id: 'u-fan-1',
-      user_name: 'Mia Chen',
-      seen_count: 1,
-      hidden: false,
-      items: [msg('m-e1', 'Is parking available at the venue?', 90), msg('m-e2', 'Yes, behind the main hall.', 80, 'out'), msg('m-e3', 'Thanks! Can my sister join late?', 5)],
-    });
-    threads.push({
-      key: `inst/promotion/promo-spring/u-parent-1`,
-      organizer_id: e.organizer_id,
-      side: 'inst',
-      event_id: '',
-      host_kind: 'promotion',
-      host_id: 'promo-spring',
-      host_title: 'Spring trial lessons',
-      user_id: 'u-parent-1',
-      user_name: 'Leo Wang',
-      seen_count: 0,
-      hidden: false,
-      items: [msg('m-i1', 'Which ages are the trial lessons for?', 30)],
-    });
+  const events = eventStoreOf(state, now).events;
+  for (const e of events) {
+    if (e.organizer_id === 'org-aurora' || threads.some((t) => t.organizer_id === e.organizer_id)) continue;
+    threads.push(eventThread(e.organizer_id, e.id, 'u-fan-1', 'Mia Chen', 1, [msg('m-e1', 'Is parking available at the venue?', 90), msg('m-e2', 'Yes, behind the main hall.', 80, 'out'), msg('m-e3', 'Thanks! Can my sister join late?', 5)]));
+    threads.push(instThread(e.organizer_id, promo, 'u-parent-1', 'Leo Wang', {}, [msg('m-i1', 'Which ages are the trial lessons for?', 30)]));
   }
+  const aurora = events.filter((e) => e.organizer_id === 'org-aurora' && e.status === 'published' && !CLOSED_FOR_MESSAGES.has(e.id)).map((e) => e.id);
+  threads.push(
+    eventThread('org-aurora', 'ev-aurora-showcase', 'u-fan-1', 'Mia Chen', 2, [
+      msg('m-e1', 'Is parking available at the venue?', 90),
+      msg('m-e2', 'Yes, behind the main hall.', 80, 'out'),
+      picture('m-e3', 6),
+      msg('m-e4', 'Thanks! Can my sister join late?', 5),
+    ]),
+    eventThread('org-aurora', 'ev-aurora-lumen-joined', 'u-fan-2', 'Noah Gao', 0, [msg('m-c1', 'Can I still get a refund for the Minhang stop?', 8)]),
+    eventThread('org-aurora', 'ev-aurora-showcase', 'u-fan-3', 'Olivia Qin', 1, [
+      msg('m-b1', 'Buy cheap followers here!', 12, 'in', { audit_state: 'blocked' }),
+      msg('m-b2', 'This link was removed by the review.', 11, 'out', { audit_state: 'blocked' }),
+      msg('m-b3', 'Sorry, what time is the final?', 10),
+    ]),
+  );
+  for (let i = 3; i < AURORA_EVENT_THREADS; i++) {
+    const name = `${PARTICIPANTS[i % PARTICIPANTS.length]} ${Math.floor(i / PARTICIPANTS.length) + 1}`;
+    const eventId = aurora[i % aurora.length]!;
+    const minutes = 20 + i * 37;
+    const items = [msg(`m-g${i}-1`, QUESTIONS[i % QUESTIONS.length]!, minutes + 5)];
+    if (i % 3 === 0) items.push(msg(`m-g${i}-2`, 'We will let you know soon.', minutes, 'out'));
+    if (i % 7 === 0) items.push(picture(`m-g${i}-3`, minutes - 1));
+    threads.push(eventThread('org-aurora', eventId, `u-fan-g${i}`, name, i % 2 === 0 ? items.length : 0, items));
+  }
+  threads.push(
+    instThread('org-aurora', promo, 'u-parent-1', 'Leo Wang', {}, [msg('m-i1', 'Which ages are the trial lessons for?', 30)]),
+    instThread(
+      'org-aurora',
+      { host_kind: 'card_offer', host_id: 'co-ten-lessons', host_title: 'Ten-lesson hip-hop card' },
+      'u-parent-2',
+      'Grace Xu',
+      { assignee_user_id: 'u-demo', assignee_name: 'Demo Lin', branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui' },
+      [msg('m-i2', 'Can the card be shared with my son?', 45), msg('m-i3', 'Yes, within the same family account.', 40, 'out'), picture('m-i4', 35)],
+    ),
+    instThread(
+      'org-aurora',
+      { host_kind: 'course', host_id: 'cs-ballet-basics', host_title: 'Ballet basics' },
+      'u-parent-3',
+      'Tom He',
+      { assignee_user_id: 'u-teacher', assignee_name: 'Teacher Sun', branch_id: 'br-aurora-jingan', branch_name: "Jing'an" },
+      [msg('m-i5', 'Is there a class on Sunday mornings?', 120)],
+    ),
+  );
   return threads;
 }
 
@@ -104,7 +169,7 @@ function threadOf(ctx: Ctx, key: string): Thread {
 function eventTitle(ctx: Ctx, id: string): { title: string; status: string; closed: boolean } {
   const e = eventStoreOf(ctx.state, ctx.now).events.find((x) => x.id === id) as unknown as Record<string, unknown> | undefined;
   const status = String(e?.status ?? '');
-  return { title: String(e?.title ?? ''), status, closed: status === 'ended' || status === 'archived' };
+  return { title: String(e?.title ?? ''), status, closed: status === 'ended' || status === 'archived' || CLOSED_FOR_MESSAGES.has(id) };
 }
 
 function summary(ctx: Ctx, t: Thread): Record<string, unknown> {
@@ -123,7 +188,17 @@ function summary(ctx: Ctx, t: Thread): Record<string, unknown> {
     const e = eventTitle(ctx, t.event_id);
     return { ...common, event_id: t.event_id, event_title: e.title, event_status: e.status, closed: e.closed };
   }
-  return { ...common, host_kind: t.host_kind, host_id: t.host_id, host_title: t.host_title, offer_code: '', assignee_user_id: '', assignee_name: '', branch_id: '', branch_name: '' };
+  return {
+    ...common,
+    host_kind: t.host_kind,
+    host_id: t.host_id,
+    host_title: t.host_title,
+    offer_code: t.host_kind === 'promotion' ? 'SPRING' : '',
+    assignee_user_id: t.assignee_user_id,
+    assignee_name: t.assignee_name,
+    branch_id: t.branch_id,
+    branch_name: t.branch_name,
+  };
 }
 
 function conversation(ctx: Ctx, t: Thread): Record<string, unknown> {
@@ -135,8 +210,10 @@ function conversation(ctx: Ctx, t: Thread): Record<string, unknown> {
 
 function list(ctx: Ctx, side: 'event' | 'inst'): Record<string, unknown> {
   canRead(ctx.membership);
+  // "mine=1": the campus threads assigned to the signed-in user.
+  const mine = side === 'inst' && ctx.query.get('mine') === '1';
   const items = threadsOf(ctx)
-    .filter((t) => t.side === side && !t.hidden)
+    .filter((t) => t.side === side && !t.hidden && (!mine || t.assignee_user_id === ctx.user.id))
     .sort((a, b) => (a.items.at(-1)?.created_at ?? '') < (b.items.at(-1)?.created_at ?? '') ? 1 : -1)
     .map((t) => summary(ctx, t));
   return { items: items.slice(0, 50), total: items.length, page: 1, page_size: 50 };
@@ -159,6 +236,9 @@ function reply(ctx: Ctx, t: Thread): Record<string, unknown> {
     if (media === '') throw new ApiError(400, 'empty_media', 'The picture is missing.');
     if (/^[a-z]+:/i.test(media) && !/^https:\/\//i.test(media)) throw new ApiError(400, 'invalid_media', 'Not a picture address.');
   }
+  t.reply_times = t.reply_times.filter((x) => x > ctx.now - 60_000);
+  if (t.reply_times.length >= REPLIES_PER_MINUTE) throw new ApiError(429, 'rate_limited', 'Too many replies in a short time.');
+  t.reply_times.push(ctx.now);
   if (body.toLowerCase().includes('forbidden')) return { audit_state: 'blocked' };
   const m: Msg = {
     id: nextId(ctx.state, 'msg'),
@@ -198,6 +278,14 @@ export const threadRoutes: readonly Route[] = [
     path: '/org/message-recipients',
     handle(ctx) {
       canRead(ctx.membership);
+      // Aurora names who receives participants' messages; the others fall back to their administrators.
+      if (ctx.organizer.id === 'org-aurora') {
+        const items = [
+          { user_id: 'u-demo', display_name: 'Demo Lin', role: 'admin' },
+          { user_id: 'u-front', display_name: 'Front Desk Qian', role: 'front_desk' },
+        ];
+        return ok({ items, fallback_to_admins: false, effective_user_ids: items.map((i) => i.user_id) });
+      }
       return ok({ items: [], fallback_to_admins: true, effective_user_ids: [ctx.user.id] });
     },
   },

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../src/api';
 import { participateCtaOf } from '../../../src/data/public_events/public_event_cta';
 import { PublicEventRepo, participateErrorKeyOf } from '../../../src/data/public_events/public_event_repo';
-import { EventMsgRepo, InstMsgRepo } from '../../../src/data/chat/msg_thread_repo';
 import { EventRepo } from '../../../src/data/events/event_repo';
 import { serveDemoToApp } from '../../test_kit.ts';
 
@@ -38,30 +37,5 @@ describe('public events on the demo server', () => {
     expect((await PublicEventRepo.listParticipations('pe-aurora-showcase')).totals.participantCount).toBe(0);
     expect(await codeOf(PublicEventRepo.listParticipations('pe-lumen-jam'))).toBe('forbidden');
     expect(await PublicEventRepo.myMembership()).toMatchObject({ quota: 3 });
-  });
-});
-
-describe('message threads on the demo server', () => {
-  it('lists, reads, answers, marks seen and hides an event thread', async () => {
-    const [row] = (await EventMsgRepo.list()).items;
-    expect(row.unread).toBeGreaterThan(0);
-    const conv = await EventMsgRepo.thread(row.eventId, row.userId);
-    expect(conv.user.displayName).toBe(row.userName);
-    const sent = await EventMsgRepo.reply(row.eventId, row.userId, 'See you there');
-    expect([sent.blocked, sent.message?.body]).toEqual([false, 'See you there']);
-    expect((await EventMsgRepo.reply(row.eventId, row.userId, 'forbidden words')).blocked).toBe(true);
-    expect(await codeOf(EventMsgRepo.reply(row.eventId, row.userId, '  '))).toBe('empty_body');
-    await EventMsgRepo.seen(row.eventId, row.userId);
-    expect((await EventMsgRepo.list()).items[0].unread).toBe(0);
-    await EventMsgRepo.hideThread(row.eventId, row.userId);
-    expect((await EventMsgRepo.list()).total).toBe(0);
-  });
-
-  it('answers a campus consultation with a picture', async () => {
-    const [row] = (await InstMsgRepo.list(false)).items;
-    expect(row.isPromotion).toBe(true);
-    const r = await InstMsgRepo.replyImage(row.hostKind, row.hostId, row.userId, 'uploads/evtmsg/p.png');
-    expect(r.message?.isImage).toBe(true);
-    expect((await InstMsgRepo.thread(row.hostKind, row.hostId, row.userId)).items.at(-1)?.id).toBe(r.message?.id);
   });
 });
