@@ -36,11 +36,13 @@ import { staffRoutes } from './routes/campus/staff.ts';
 import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
+import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
 import { campusHomeRoutes } from './routes/campus/campus_home.ts';
 import { trackingRoutes } from './routes/campus/tracking.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
+import { partnerRoutes } from './routes/partner.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { subjectRoutes } from './routes/subject.ts';
@@ -93,12 +95,15 @@ const ROUTES: readonly Route[] = [
   ...memberLeaveRoutes,
   ...reportRoutes,
   ...partnerInviteRoutes,
+  ...partnerRoutes,
   ...uploadRoutes,
   ...mediaRoutes,
   ...subjectRoutes,
   ...merchantOnboardRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
+  // Before the student lessons: the bookings page's list and the booking writes.
+  ...bookingRoutes,
   ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
