@@ -37,6 +37,7 @@ import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
+import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
 import { campusHomeRoutes } from './routes/campus/campus_home.ts';
@@ -102,6 +103,8 @@ const ROUTES: readonly Route[] = [
   ...merchantOnboardRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
+  // Before the student lessons: the bookings page's list and the booking writes.
+  ...bookingRoutes,
   // Before the student lessons: the bookings page's list and the booking writes.
   ...bookingRoutes,
   ...studentLessonRoutes,
