@@ -37,7 +37,6 @@ import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
-import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
 import { campusHomeRoutes } from './routes/campus/campus_home.ts';
@@ -58,6 +57,7 @@ import { cardOpRoutes } from './routes/money/card_ops.ts';
 import { campusAccountRoutes } from './routes/money/campus_accounts.ts';
 import { cardTransferRoutes } from './routes/money/card_transfers.ts';
 import { cashierRoutes } from './routes/money/cashier.ts';
+import { cashierDrawerRoutes } from './routes/money/cashier_drawer.ts';
 import { cashierInstallmentRoutes } from './routes/money/cashier_installments.ts';
 import { sysSettingsRoutes } from './routes/campus/sys_settings.ts';
 import { enrollRoutes } from './routes/campus/enroll.ts';
@@ -105,8 +105,6 @@ const ROUTES: readonly Route[] = [
   ...orgRoutes,
   // Before the student lessons: the bookings page's list and the booking writes.
   ...bookingRoutes,
-  // Before the student lessons: the bookings page's list and the booking writes.
-  ...bookingRoutes,
   ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
@@ -130,6 +128,7 @@ const ROUTES: readonly Route[] = [
   ...enrollRoutes,
   ...cashierInstallmentRoutes,
   ...cashierRoutes,
+  ...cashierDrawerRoutes,
   ...studentProfileRoutes,
   ...studentRoutes,
   ...studentFieldRoutes,

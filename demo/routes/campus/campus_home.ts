@@ -1,12 +1,12 @@
 // Campus home reads: the teacher home summary (today's own lessons without roll-call over all
-// campuses, past ones within the window) and the current cashier shift of a branch (the member's
-// tracking reads are in tracking.ts). Lessons and marks come from campus_lessons.ts, so
+// campuses, past ones within the window); the member's tracking reads are in tracking.ts and the
+// cashier's shifts in money/cashier_drawer.ts. Lessons and marks come from campus_lessons.ts, so
 // a roll-call submitted there lowers the counts here.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, type Ctx, type Route } from '../../kit.ts';
-import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, chinaDay, lessonJson, orgBranches, requireCampus } from './campus_lessons.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
 
 interface PastSeed {
@@ -18,17 +18,9 @@ interface PastSeed {
   end_time: string;
   branch_id: string;
 }
-interface ShiftSeed {
-  id: string;
-  branch_id: string;
-  operator_name: string;
-  opened_at_time: string;
-  float_cents: number;
-}
 interface HomeSeed {
   past_window_days: number;
   past_unmarked: PastSeed[];
-  open_shifts: ShiftSeed[];
 }
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus_home', 'home.json');
@@ -73,26 +65,6 @@ export const campusHomeRoutes: Route[] = [
         unmarked_past: past.length,
         unmarked_past_lessons: past,
         past_window_days: s.past_window_days,
-      });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/cashier/shifts/current',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.read');
-      const branch = scopeBranch(ctx);
-      const shift = branch === null ? undefined : seed().open_shifts.find((x) => x.branch_id === branch.id);
-      if (!shift) return ok({ shift: null });
-      return ok({
-        shift: {
-          id: shift.id,
-          branch_id: shift.branch_id,
-          operator_name: shift.operator_name,
-          opened_at: `${chinaDay(ctx.now)}T${shift.opened_at_time}:00+08:00`,
-          closed_at: null,
-          float_cents: shift.float_cents,
-        },
       });
     },
   },

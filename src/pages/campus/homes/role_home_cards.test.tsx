@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../../api';
 import { AppCache, CachedRead, CacheTag } from '../../../data/app/app_cache';
 import { BranchRef, BranchScopeStore } from '../../../data/branches/branch_scope_store';
-import { CashierShiftRepo } from '../../../data/cashier/cashier_shift_repo';
+import { CashierShiftRepo } from '../../../data/drawer/cashier_shift_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { i18n } from '../../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../../platform/nav';

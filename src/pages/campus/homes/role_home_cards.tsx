@@ -13,7 +13,7 @@ import { CachedRead, CacheTag } from '../../../data/app/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { BranchTodoRepo, TodoRow, todoPermOf } from '../../../data/todos/branch_todo_repo';
 import { todoTotalOf } from '../../../data/campus/branch_board_repo';
-import { CashierShift, CashierShiftRepo, ShiftBranch, shiftClockText } from '../../../data/cashier/cashier_shift_repo';
+import { CashierShift, CashierShiftRepo, ShiftBranch, shiftClockText } from '../../../data/drawer/cashier_shift_repo';
 import { handleInstitutionError, instBlockOf, InstBlock } from '../../../data/campus/institution_errors';
 import { InstitutionStore } from '../../../data/campus/institution_store';
 import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../../data/teaching/my_teaching_repo';

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const XUHUI = 'br-aurora-xuhui';
+const at = (path: string, branch = XUHUI) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`;
+type Recon = {
+  from: string;
+  channels: { code: string; receivable_cents: number; counted_cents: number | null }[];
+  branches: { branch_id: string }[];
+  cashiers: { cashier_user_id: string }[];
+  total: { pending_count: number };
+  nondeferred_cents: number;
+};
+
+const demo = serveDemo();
+
+describe('cashier drawer demo', () => {
+  it('opens a shift once (a second open is reused), reads its takings and closes it once', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn();
+    const opened = await call('POST', at('/org/institution/cashier/shifts/open'), { branch_id: XUHUI, opening_float_cents: 20000 });
+    const shift = (opened.data as { shift: { id: string; opening_float_cents: number }; reused: boolean });
+    expect([shift.reused, shift.shift.opening_float_cents]).toEqual([false, 20000]);
+    const again = (await call('POST', at('/org/institution/cashier/shifts/open'), { branch_id: XUHUI, opening_float_cents: 1 })).data as { shift: { id: string }; reused: boolean };
+    expect([again.reused, again.shift.id]).toEqual([true, shift.shift.id]);
+    expect((await call('POST', at('/org/institution/cashier/shifts/open'), { branch_id: '' })).code).toBe('branch_required');
+
+    const recon = (await call('GET', at(`/org/institution/cashier/recon?shift_id=${shift.shift.id}`))).data as Recon;
+    expect(recon.channels.map((c) => [c.code, c.receivable_cents])).toEqual([['offline_cash', 8800], ['huifu_qr', 5000]]);
+
+    const close = (items: unknown[]) => call('POST', at(`/org/institution/cashier/shifts/${shift.shift.id}/close`), { items, note: ' ok ' });
+    expect((await close([{ code: 'offline_cash', counted_cents: 8700 }])).code).toBe('diff_note_required');
+    expect((await close([{ code: 'offline_cash', counted_cents: 8700, diff_note: 'short' }])).status).toBe(200);
+    expect((await close([])).code).toBe('shift_closed');
+    expect(((await call('GET', at('/org/institution/cashier/shifts/current'))).data as { shift: unknown }).shift).toBeNull();
+  });
+
+  it('refuses counts at shift close where the day close is not wired', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn('hq@pellaro.test');
+    const branch = 'br-aurora-chaoyang';
+    const opened = (await call('POST', at('/org/institution/cashier/shifts/open', branch), { branch_id: branch })).data as { shift: { id: string } };
+    const path = at(`/org/institution/cashier/shifts/${opened.shift.id}/close`, branch);
+    expect((await call('POST', path, { items: [{ code: 'offline_cash', counted_cents: 8800 }], note: '' })).code).toBe('day_close_not_wired');
+    expect((await call('POST', path, { items: [], note: '' })).status).toBe(200);
+  });
+
+  it('closes a day channel by channel, refuses it again until reopened, and keeps the permission', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn();
+    const view = (await call('GET', at('/org/institution/cashier/recon?branch_dim=settled'))).data as Recon;
+    expect(view.channels.map((c) => c.code)).toEqual(['offline_cash', 'huifu_qr', 'custom:voucher']);
+    expect([view.total.pending_count, view.nondeferred_cents]).toEqual([1, 3500]);
+    const day = view.from;
+    const cashCents = view.channels[0].receivable_cents;
+    const body = { branch_id: XUHUI, close_date: day, items: [{ code: 'offline_cash', counted_cents: cashCents }, { code: 'huifu_qr', counted_cents: null }] };
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), body)).status).toBe(200);
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), body)).code).toBe('day_close_exists');
+    const rows = ((await call('GET', at(`/org/institution/cashier/day-closes?date=${day}`))).data as { items: { id: string; pay_method_code: string; counted_cents: number | null }[] }).items;
+    expect(rows.map((r) => [r.pay_method_code, r.counted_cents]).sort()).toEqual([['huifu_qr', null], ['offline_cash', cashCents]]);
+    const cash = rows.find((r) => r.pay_method_code === 'offline_cash')!;
+    expect((await call('POST', at(`/org/institution/cashier/day-closes/${cash.id}/reopen`), { reason: ' ' })).code).toBe('reason_required');
+    expect((await call('POST', at(`/org/institution/cashier/day-closes/${cash.id}/reopen`), { reason: 'Recount' })).status).toBe(200);
+    expect((await call('POST', at(`/org/institution/cashier/day-closes/${cash.id}/reopen`), { reason: 'Recount' })).code).toBe('day_close_not_closed');
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), { ...body, items: [body.items[0]] })).status).toBe(200);
+    const recounted = ((await call('GET', at(`/org/institution/cashier/day-closes?date=${day}`))).data as { items: { id: string; reopened_count: number; closed_at: string | null }[] }).items.find((r) => r.id === cash.id)!;
+    expect([recounted.reopened_count, recounted.closed_at !== null]).toEqual([1, true]);
+
+    const manager = demoUser(demo);
+    await manager.signIn('manager@pellaro.test');
+    expect((await manager.call('POST', at('/org/institution/cashier/day-closes'), body)).code).toBe('forbidden');
+  });
+
+  it('lets head office see every branch with the money no branch was credited with', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn('hq@pellaro.test');
+    const view = (await call('GET', '/org/institution/cashier/recon')).data as Recon;
+    expect(view.branches.map((b) => b.branch_id)).toEqual(['br-aurora-xuhui', 'br-aurora-jingan', 'br-aurora-chaoyang', '']);
+    expect(view.cashiers.some((c) => c.cashier_user_id === '')).toBe(true);
+    const methods = ((await call('GET', '/org/institution/pay-methods')).data as { items: { code: string; enabled: boolean }[] }).items;
+    expect(methods.find((m) => m.code === 'custom:voucher')?.enabled).toBe(false);
+  });
+});

@@ -1,0 +1,252 @@
+/**
+ * The rules of the cashier's money forms as pure functions: the unsigned money
+ * parser of the shift and day close forms, the opening float, the expected
+ * cash of an open shift, the items and blocking reasons of a shift close and a
+ * day close, the day close body, the state of a day-close record and the
+ * retail takings of a reconciliation reply. Nothing here touches the server,
+ * the screen or a store.
+ *
+ * This `parseYuanToCents` takes no sign; the signed one of the money helpers
+ * lives apart (`data/finance/`), so callers import the one they mean.
+ */
+import { isJsonMap, member } from '../../util/json_read';
+
+export interface ShiftCountInput {
+  readonly code: string;
+  readonly amountText: string;
+  readonly noteText: string;
+}
+
+export interface DayCloseCountInput extends ShiftCountInput {
+  readonly receivableCents: number;
+  readonly orderCount: number;
+}
+
+/** Pay method code to receivable cents (null: not known), in insertion order. */
+export type ReceivableMap = ReadonlyMap<string, number | null>;
+
+export interface OpeningFloatParse {
+  readonly ok: boolean;
+  readonly cents: number | null;
+}
+
+export enum ExpectedCashKind {
+  full = 'full',
+  excludesFloat = 'excludesFloat',
+  unknown = 'unknown',
+}
+
+export interface ExpectedCash {
+  readonly kind: ExpectedCashKind;
+  readonly cents: number | null;
+}
+
+export interface OrphanReceivable {
+  readonly code: string;
+  readonly cents: number;
+}
+
+export enum PayMethodsLoad {
+  loading = 'loading',
+  error = 'error',
+  list = 'list',
+  empty = 'empty',
+}
+
+export enum ShiftCloseReason {
+  none = 'none',
+  methodsLoading = 'methodsLoading',
+  methodsError = 'methodsError',
+  orphanReceivable = 'orphanReceivable',
+  invalidAmount = 'invalidAmount',
+  diffNoteRequired = 'diffNoteRequired',
+}
+
+export enum DayCloseBlock {
+  none = 'none',
+  noBranch = 'noBranch',
+  noItems = 'noItems',
+  invalidAmount = 'invalidAmount',
+  diffNoteRequired = 'diffNoteRequired',
+}
+
+export enum DayCloseState {
+  closed = 'closed',
+  reopened = 'reopened',
+  pending = 'pending',
+}
+
+export type ShiftCloseItem = { code: string; counted_cents: number; diff_note?: string };
+export type DayCloseItem = { code: string; counted_cents: number | null; diff_note?: string };
+export type DayCloseBody = {
+  branch_id: string;
+  close_date: string;
+  items: DayCloseItem[];
+  cashier_user_id?: string;
+  shift_id?: string;
+};
+
+const blank = (s: string) => s.trim() === '';
+const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+/**
+ * Typed yuan ("12", "12.5", "0.05") as integer cents, no sign; null for
+ * anything else (a sign, a thousands comma, an exponent, full-width digits,
+ * three decimals) and for amounts that a number cannot hold exactly.
+ */
+export function parseYuanToCents(text: string): number | null {
+  const m = AMOUNT.exec(text.trim());
+  if (m === null) return null;
+  const whole = m[1].replace(/^0+(?=\d)/, '');
+  const fraction = Number((m[2] ?? '').padEnd(2, '0'));
+  // Compared as digits first, so a whole part of any length is refused without rounding.
+  const maxWhole = String(Math.floor(Number.MAX_SAFE_INTEGER / 100));
+  if (whole.length > maxWhole.length || (whole.length === maxWhole.length && whole > maxWhole)) return null;
+  const cents = Number(whole) * 100 + fraction;
+  return cents <= Number.MAX_SAFE_INTEGER ? cents : null;
+}
+
+/** A blank float is fine and gives no float; 0 is a float of 0. */
+export function parseOpeningFloatInput(text: string): OpeningFloatParse {
+  if (blank(text)) return { ok: true, cents: null };
+  const cents = parseYuanToCents(text);
+  return cents === null ? { ok: false, cents: null } : { ok: true, cents };
+}
+
+/** The cash the drawer of an open shift should hold. */
+export function expectedCashState(openingFloatCents: number, offlineCashCents: number | null): ExpectedCash {
+  if (offlineCashCents === null) return { kind: ExpectedCashKind.unknown, cents: null };
+  if (openingFloatCents < 1) return { kind: ExpectedCashKind.excludesFloat, cents: offlineCashCents };
+  return { kind: ExpectedCashKind.full, cents: openingFloatCents + offlineCashCents };
+}
+
+/** The counted methods of a shift close; blank or invalid amounts are left out. */
+export function buildShiftCloseItems(inputs: readonly ShiftCountInput[]): ShiftCloseItem[] {
+  const out: ShiftCloseItem[] = [];
+  for (const input of inputs) {
+    const code = input.code.trim();
+    if (code === '') continue;
+    const cents = parseYuanToCents(input.amountText);
+    if (cents === null) continue;
+    const note = input.noteText.trim();
+    out.push(note === '' ? { code, counted_cents: cents } : { code, counted_cents: cents, diff_note: note });
+  }
+  return out;
+}
+
+/** The first input that keeps a shift from closing with its counts. */
+export function shiftCloseBlock(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): ShiftCloseReason {
+  for (const input of inputs) {
+    if (blank(input.amountText)) continue;
+    const cents = parseYuanToCents(input.amountText);
+    if (cents === null) return ShiftCloseReason.invalidAmount;
+    const expected = receivable.get(input.code.trim());
+    if (expected === undefined || expected === null) continue;
+    if (cents === expected) continue;
+    if (blank(input.noteText)) return ShiftCloseReason.diffNoteRequired;
+  }
+  return ShiftCloseReason.none;
+}
+
+/** Money taken through channels that no count input carries (negative amounts count, 0 does not). */
+export function shiftOrphanReceivables(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): OrphanReceivable[] {
+  const codes = new Set(inputs.map((i) => i.code.trim()).filter((c) => c !== ''));
+  const out: OrphanReceivable[] = [];
+  for (const [key, value] of receivable) {
+    const code = key.trim();
+    if (code === '' || codes.has(code) || value === null || value === 0) continue;
+    out.push({ code, cents: value });
+  }
+  return out;
+}
+
+export function payMethodsLoadOf(count: number, errorText: string, loading: boolean): PayMethodsLoad {
+  if (loading) return PayMethodsLoad.loading;
+  if (!blank(errorText)) return PayMethodsLoad.error;
+  return count < 1 ? PayMethodsLoad.empty : PayMethodsLoad.list;
+}
+
+/** A branch without countable methods may still close; a list that loads or failed may not. */
+export function shiftCloseMethodsGate(load: PayMethodsLoad): ShiftCloseReason {
+  if (load === PayMethodsLoad.loading) return ShiftCloseReason.methodsLoading;
+  if (load === PayMethodsLoad.error) return ShiftCloseReason.methodsError;
+  return ShiftCloseReason.none;
+}
+
+export function shiftCloseReasonOf(load: PayMethodsLoad, inputs: readonly ShiftCountInput[], receivable: ReceivableMap): ShiftCloseReason {
+  const gate = shiftCloseMethodsGate(load);
+  if (gate !== ShiftCloseReason.none) return gate;
+  if (shiftOrphanReceivables(inputs, receivable).length > 0) return ShiftCloseReason.orphanReceivable;
+  return shiftCloseBlock(inputs, receivable);
+}
+
+/** A channel with no business and no count is no item of a day close. */
+const idleChannel = (i: DayCloseCountInput) => blank(i.code) || (blank(i.amountText) && i.receivableCents === 0 && i.orderCount === 0);
+
+export function buildDayCloseItems(inputs: readonly DayCloseCountInput[]): DayCloseItem[] {
+  const out: DayCloseItem[] = [];
+  for (const input of inputs) {
+    if (idleChannel(input)) continue;
+    const item: DayCloseItem = { code: input.code.trim(), counted_cents: parseYuanToCents(input.amountText) };
+    const note = input.noteText.trim();
+    if (note !== '') item.diff_note = note;
+    out.push(item);
+  }
+  return out;
+}
+
+export function dayCloseBlockOf(branchId: string, inputs: readonly DayCloseCountInput[]): DayCloseBlock {
+  if (blank(branchId)) return DayCloseBlock.noBranch;
+  let items = 0;
+  for (const input of inputs) {
+    if (idleChannel(input)) continue;
+    items += 1;
+    if (blank(input.amountText)) continue;
+    const cents = parseYuanToCents(input.amountText);
+    if (cents === null) return DayCloseBlock.invalidAmount;
+    if (cents === input.receivableCents) continue;
+    if (blank(input.noteText)) return DayCloseBlock.diffNoteRequired;
+  }
+  return items === 0 ? DayCloseBlock.noItems : DayCloseBlock.none;
+}
+
+/** The request body of a day close; null while the inputs are blocked. */
+export function dayCloseBodyOf(
+  branchId: string,
+  closeDate: string,
+  inputs: readonly DayCloseCountInput[],
+  { cashierUserId = '', shiftId = '' }: { cashierUserId?: string; shiftId?: string } = {},
+): DayCloseBody | null {
+  if (dayCloseBlockOf(branchId, inputs) !== DayCloseBlock.none) return null;
+  const body: DayCloseBody = { branch_id: branchId.trim(), close_date: closeDate.trim(), items: buildDayCloseItems(inputs) };
+  if (!blank(cashierUserId)) body.cashier_user_id = cashierUserId.trim();
+  if (!blank(shiftId)) body.shift_id = shiftId.trim();
+  return body;
+}
+
+export function dayCloseStateOf(closedAt: string, reopenedCount: number): DayCloseState {
+  if (!blank(closedAt)) return DayCloseState.closed;
+  return reopenedCount < 1 ? DayCloseState.pending : DayCloseState.reopened;
+}
+
+export function reopenReasonOk(text: string): boolean {
+  return !blank(text);
+}
+
+function centsMember(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  const text = typeof v === 'string' ? v.trim() : '';
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** The retail takings of a reconciliation reply: top level first (a parsed 0 is final), then inside "total"; only above 0. */
+export function nondeferredCentsOf(reply: unknown): number | null {
+  if (!isJsonMap(reply)) return null;
+  let v = centsMember(member(reply, 'nondeferred_cents'));
+  if (v === null) {
+    const total = member(reply, 'total');
+    v = isJsonMap(total) ? centsMember(member(total, 'nondeferred_cents')) : null;
+  }
+  return v !== null && v > 0 ? v : null;
+}
