@@ -31,6 +31,11 @@ export class StudentBrief {
     );
   }
 
+  /** The name, with " · " and the member number when there is one. */
+  get label(): string {
+    return this.memberNo !== '' ? `${this.name} · ${this.memberNo}` : this.name;
+  }
+
   withCampuses(campuses: readonly string[]): StudentBrief {
     return new StudentBrief(this.id, this.name, this.memberNo, this.branchName, this.inScope, [...campuses]);
   }
