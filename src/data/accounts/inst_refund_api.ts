@@ -1,13 +1,20 @@
 /**
- * Card orders as the refund screens read them: the order record, one page of
- * the branch's card orders, one order, and revoking the pending refund of an
- * order paid before a student was bound to it; with the rules of the two
- * refund entries of such an order and the text of a failed refund call.
+ * The campus side's refund calls: the quote, the head and the refund of a
+ * student's account, reconciling lesson deductions, and card orders (one page
+ * of the branch's orders, one order, the refund of an order paid before a
+ * student was bound to it and revoking that refund); with the rules of the
+ * two refund entries of such an order and the text of a failed refund call.
+ * Both refunds carry the idempotency key of exactly their request, kept until
+ * the server answers it, so a refund whose reply was lost is sent again under
+ * the same key, also after the page was opened again.
  */
 import { Api, ApiException } from '../../api';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
+import { WriteIntent, writeRequestText } from '../app/write_intent';
 import { BranchScopeStore } from '../branches/branch_scope_store';
+import { CardOpSubmit } from '../cards/card_op_review_records';
+import { RefundAccountInfo, RefundQuote, refundInt } from './refund_quote';
 
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
 const whole = (j: JsonMap, key: string): number => {
@@ -88,12 +95,56 @@ export class CardOrderPage {
 
 export const CARD_ORDER_PAGE = 20;
 
-/** Card-order calls of the refund screens, scoped to the selected branch. */
+/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
+export const ACCT_REFUND_INTENT_PREF_PREFIX = 'acct_refund_intent:';
+
+/** Each account's and each card order's refund still waiting for the server's answer, with its key. */
+export const AcctRefundIntent = new WriteIntent(ACCT_REFUND_INTENT_PREF_PREFIX);
+
+/** Refund calls of the campus side, scoped to the selected branch. */
 export class InstRefundApi {
   static readonly instance = new InstRefundApi();
 
+  constructor(private readonly intent: WriteIntent = AcctRefundIntent) {}
+
   _scoped(path: string): string {
     return BranchScopeStore.instance.scoped(path);
+  }
+
+  async refundQuote(accountId: string, penaltyCents: number, permille: number): Promise<RefundQuote> {
+    const path = apiPath`/org/institution/accounts/${accountId}/refund-quote` + `?penalty_permille=${permille}&penalty_cents=${penaltyCents}`;
+    return RefundQuote.fromJson(await Api.get(this._scoped(path)));
+  }
+
+  /** Refunds the account, or queues the refund for review (202 or "pending_review"). */
+  async refundAccount(accountId: string, body: JsonMap): Promise<CardOpSubmit> {
+    const path = this._scoped(apiPath`/org/institution/accounts/${accountId}/refund`);
+    return this.intent.submit({
+      slot: `account:${accountId}`,
+      kind: 'ar',
+      request: writeRequestText(path, body),
+      send: async (key) => CardOpSubmit.of(await Api.postReply(path, { ...body, idempotency_key: key })),
+    });
+  }
+
+  async account(accountId: string): Promise<RefundAccountInfo> {
+    return RefundAccountInfo.fromJson(await Api.get(this._scoped(apiPath`/org/institution/accounts/${accountId}`)));
+  }
+
+  /** The number of lesson deductions the server reversed. */
+  async reconcileDeductions(): Promise<number> {
+    const reply = await Api.post(this._scoped('/org/institution/deductions/reconcile'), {});
+    return isJsonMap(reply) ? refundInt(member(reply, 'reversed')) : 0;
+  }
+
+  async refundPendingBind(orderId: string, body: JsonMap): Promise<void> {
+    const path = this._scoped(apiPath`/org/institution/card-orders/${orderId}/refund`);
+    await this.intent.submit({
+      slot: `order:${orderId}`,
+      kind: 'or',
+      request: writeRequestText(path, body),
+      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
+    });
   }
 
   async cardOrders(offset: number, keyword: string, refundStatus: string, status: string): Promise<CardOrderPage> {
