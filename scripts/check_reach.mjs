@@ -41,9 +41,6 @@ export const KEPT_FOR_LATER = {
   'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
   // online courses
   // leagues and the partner programme
-  // staff task tracking
-  'src/pages/tracking/tracking_manage_page.tsx': "TrackingMyPage (a stand-in now; its \"instTracking.allTasks\" entry)",
-  'src/pages/tracking/tracking_task_detail_page.tsx': 'TrackingTaskListPage (opened from TrackingMyPage, a stand-in now)',
 };
 
 /** Every relative specifier a module imports, type-only ones included. */

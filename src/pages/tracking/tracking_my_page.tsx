@@ -1,11 +1,124 @@
-/** The member's own tracking tasks; a stand-in page until its screen is built. */
+/**
+ * The member's own tracking screen: the to-do by day, my records and my progress
+ * in three tabs, with the managers' entry to all tasks in the app bar. Coming
+ * back from a screen it opened, pulling down or returning to the app reloads it.
+ */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
+import { TrackingApi } from '../../data/tracking/tracking_repo';
+import { t } from '../../i18n/i18n';
+import { DateTimePicker } from '../../platform/date_time_picker';
 import { lazyPage } from '../../platform/lazy_page';
+import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { Snack } from '../../platform/snack_bar';
+import { PageHeader } from '../../ui/page_header';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { BizSegments } from '../commission/commission_widgets';
+import { SelectOrganizerPage } from '../organizers/select_organizer_page';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { TrackingFillPage } from './tracking_fill_page';
+import { TrackingMyController, type TrackingMyNav } from './tracking_my_controller';
+import { TrackingDayTab, type TrackingMyActions } from './tracking_my_day';
+import { TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, TRACKING_TAB_TODO } from './tracking_my_state';
+import { TrackingMineTab, TrackingProgressTab } from './tracking_my_tabs';
+import { TrackingReportPage } from './tracking_report_page';
+import s from './tracking_my.module.css';
 
-const CampusLaterPage = lazyPage(() => import('../campus/campus_later_pages'), 'CampusLaterPage');
+const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
+
+/** The screens the tracking screen opens, for the given service. */
+export function trackingMyNav(api: TrackingApi): TrackingMyNav {
+  return {
+    openReport: (reportId, today) =>
+      Nav.push(<TrackingReportPage reportId={reportId} today={today} api={api} />, { name: 'TrackingReportPage' }),
+    openFill: (slot, today) => TrackingFillPage.open(slot, today, api),
+    openAttendance: (lessonId, today) => Nav.push(<AttendancePage lessonId={lessonId} serverToday={today} date={today} />, { name: 'AttendancePage' }),
+    openManage: async () => (await import('./tracking_manage_page')).TrackingTaskListPage.open(),
+    openSwitcher: () => SelectOrganizerPage.openSwitcher(),
+    pickDate: (options) => DateTimePicker.pickDate(options),
+    confirmDelete: (title, body) => showTodoConfirmSheet({ title, body, confirmLabel: t('common.delete'), danger: true }),
+    toast: (text) => {
+      if (text !== '') Snack.show({ message: text, mode: 'replace', durationMs: 3000 });
+    },
+  };
+}
+
+
+export interface TrackingMyViewProps {
+  api?: TrackingApi;
+  /** Tests hand fakes of the screens opened. */
+  nav?: TrackingMyNav;
+}
+
+export function TrackingMyView({ api = TrackingApi.standard, nav }: TrackingMyViewProps) {
+  const { t } = useTranslation();
+  const [ctl] = useState(() => new TrackingMyController(api, nav ?? trackingMyNav(api)));
+  useListenable(ctl);
+  useListenable(OrgPermsStore.instance);
+  useEffect(() => {
+    ctl.open();
+    void ctl.loadDay();
+    const stop = AppLifecycle.onResume(() => void ctl.refreshAll());
+    return () => {
+      stop();
+      ctl.close();
+    };
+  }, [ctl]);
+
+  // One guard for every action that opens a screen or writes: a second tap meanwhile does nothing.
+  const action = useAsyncAction(async (_ctx, run: () => Promise<void>) => run());
+  const go = (run: () => Promise<void>) => void action.run(run);
+  const act: TrackingMyActions = {
+    openSlot: (slot: TrackingSlot) => go(() => ctl.openSlot(slot)),
+    addRecord: (slot: TrackingSlot) => go(() => ctl.addRecord(slot)),
+    editRecord: (slot: TrackingSlot, r: TrackingRecordBrief) => go(() => ctl.editRecord(slot, r)),
+    deleteRecord: (slot: TrackingSlot, r: TrackingRecordBrief) => go(() => ctl.deleteRecord(slot, r)),
+    viewRecord: (id: string) => go(() => ctl.viewRecord(id)),
+    showAll: (slot: TrackingSlot) => go(() => ctl.showAllRecords(slot)),
+    openManage: () => go(() => ctl.openManage()),
+    openSwitchOrg: () => go(() => ctl.openSwitchOrg()),
+  };
+
+  const st = ctl.state;
+  const manage = OrgPermsStore.instance.has('tracking.read');
+  return (
+    <div className={s.page} data-testid="tracking-my-page">
+      <PageHeader
+        variant="bar"
+        title={t('instTracking.navTitle')}
+        trailing={
+          manage ? (
+            <button type="button" className={s.manage} onClick={act.openManage} data-testid="tracking-open-manage">
+              {t('instTracking.allTasks')}
+            </button>
+          ) : undefined
+        }
+      />
+      <div className={s.tabs}>
+        <BizSegments
+          labels={[t('instTracking.tabTodo'), t('instTracking.tabMine'), t('instTracking.tabProgress')]}
+          selected={st.tab}
+          onChanged={(i) => ctl.switchTab(i)}
+          keyPrefix="tracking-tab"
+          aria-label={t('instTracking.navTitle')}
+        />
+      </div>
+      <div className={s.body}>
+        {st.tab === TRACKING_TAB_TODO && <TrackingDayTab ctl={ctl} act={act} />}
+        {st.tab === TRACKING_TAB_MINE && <TrackingMineTab ctl={ctl} act={act} />}
+        {st.tab === TRACKING_TAB_PROGRESS && <TrackingProgressTab ctl={ctl} />}
+      </div>
+    </div>
+  );
+}
 
 export const TrackingMyPage = {
+  /** Pushes the screen; completes when the user leaves it. */
   async open(): Promise<void> {
-    await Nav.push(<CampusLaterPage titleKey="instTracking.navTitle" pageKey="tracking-my-page" />, { name: 'TrackingMyPage' });
+    await Nav.push(<TrackingMyView />, { name: 'TrackingMyPage' });
   },
 };

@@ -11,7 +11,10 @@ import { shiftDayYmd } from '../../data/campus/branch_board_repo';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
-import { TrackingTone, type TrackingVideo } from '../../data/tracking/tracking_rules';
+import { trackingTimeText } from '../../data/tracking/tracking_day_texts';
+import { trackingSlotTitle, trackingTaskAndFreq } from '../../data/tracking/tracking_my_texts';
+import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
+import { TrackingTone, trackingImageTextImage, trackingMediaImages, trackingNoteText, trackingScoreText, type TrackingVideo } from '../../data/tracking/tracking_rules';
 import { Nav } from '../../platform/nav';
 import { EmptyState } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
@@ -294,5 +297,131 @@ export function TrackingDateStrip({ selected, today, dotDays, onPick, onCalendar
         ))}
       </div>
     </div>
+  );
+}
+
+export interface TrackingChoice {
+  id: string;
+  title: string;
+}
+
+export interface TrackingChipBarProps {
+  /** Element key prefix: the bar "-bar", each chip "-" and its id. */
+  testId: string;
+  choices: readonly TrackingChoice[];
+  selected: string;
+  onSelect: (id: string) => void;
+  label: string;
+}
+
+/** A row of chips that scrolls sideways; tapping any chip, the selected one too, selects it. */
+export function TrackingChipBar({ testId, choices, selected, onSelect, label }: TrackingChipBarProps) {
+  return (
+    <div className={s.chips} role="group" aria-label={label} data-testid={`${testId}-bar`}>
+      {choices.map((c) => (
+        <button
+          key={c.id}
+          type="button"
+          className={clsx(s.chip, c.id === selected && s.chipOn)}
+          aria-pressed={c.id === selected}
+          onClick={() => onSelect(c.id)}
+          data-testid={`${testId}-${c.id}`}
+        >
+          {c.title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const IMAGE_PATH = /\.(jpe?g|png|webp|gif|heic)(\?|$)/i;
+
+/** The first picture and the first text among a record's answers. */
+export function trackingRecordPreview(answers: Readonly<Record<string, unknown>>): { image: string; text: string } {
+  let image = '';
+  let text = '';
+  for (const v of Object.values(answers)) {
+    if (typeof v === 'string') {
+      const s = v.trim();
+      if (IMAGE_PATH.test(s)) image ||= s;
+      else text ||= s;
+    } else if (typeof v === 'number') {
+      text ||= String(v);
+    } else if (v !== null && typeof v === 'object') {
+      image ||= trackingMediaImages(v)[0] ?? trackingImageTextImage(v);
+      text ||= trackingNoteText(v).trim();
+    }
+  }
+  return { image, text };
+}
+
+export interface TrackingContinuousCardProps {
+  slot: TrackingSlot;
+  /** Every record of the slot, once fetched; without it the card shows the first 3 the slot carries. */
+  allRecords?: readonly TrackingRecordBrief[] | null;
+  onAdd: () => void;
+  onEdit: (r: TrackingRecordBrief) => void;
+  onDelete: (r: TrackingRecordBrief) => void;
+  onView: (r: TrackingRecordBrief) => void;
+  onViewAll: () => void;
+}
+
+/** The card of a task that takes records at any time: its records, and adding, editing and deleting them while allowed. */
+export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit, onDelete, onView, onViewAll }: TrackingContinuousCardProps) {
+  const key = slot.slotKey;
+  const shown = allRecords ?? slot.records.slice(0, 3);
+  const canChange = slot.canSubmit && !slot.taskEnded;
+  const count = Math.max(slot.records.length, slot.recordCount);
+  const score = slot.score ?? 0;
+  const sub = trackingTaskAndFreq(slot);
+  return (
+    <section className={s.cont} data-testid={`tracking-cont-${key}`}>
+      <div className={s.contHead}>
+        <span>{trackingSlotTitle(slot)}</span>
+        <StatusChip label={t('instTracking.tagContinuous')} color="var(--app-color-accent-deep)" background="var(--app-color-accent-soft)" />
+      </div>
+      {sub !== '' && <div className={s.contSub}>{sub}</div>}
+      <div className={s.contCount} data-testid={`tracking-cont-count-${key}`}>
+        {t('instTracking.recordedN', { n: count })}
+        {score > 0 && <span className={s.contPlus}>{t('instTracking.plusScore', { s: trackingScoreText(score) })}</span>}
+      </div>
+      {shown.length === 0 && !canChange && <div className={s.contNone}>{t('instTracking.recordNone')}</div>}
+      {shown.map((r) => {
+        const preview = trackingRecordPreview(r.answers);
+        const text = preview.text !== '' ? preview.text : t('instTracking.recordNoText');
+        return (
+          <div key={r.id} className={s.contRec} data-testid={`tracking-cont-rec-${r.id}`}>
+            <button type="button" className={s.contOpen} onClick={() => onView(r)} data-testid={`tracking-cont-view-${r.id}`}>
+              {preview.image !== '' && <NetworkImage url={preview.image} alt="" brokenLabel="" className={s.contThumb} />}
+              <span className={s.contText}>
+                <span className={s.contPreview}>{text}</span>
+                <span className={s.contTime}>{trackingTimeText(r.submittedAt)}</span>
+              </span>
+            </button>
+            {canChange && (
+              <>
+                <button type="button" className={s.contAct} onClick={() => onEdit(r)} aria-label={`${t('common.edit')} ${text}`} data-testid={`tracking-cont-edit-${r.id}`}>
+                  {t('common.edit')}
+                </button>
+                <button type="button" className={clsx(s.contAct, s.contDanger)} onClick={() => onDelete(r)} aria-label={`${t('common.delete')} ${text}`} data-testid={`tracking-cont-delete-${r.id}`}>
+                  {t('common.delete')}
+                </button>
+              </>
+            )}
+          </div>
+        );
+      })}
+      {canChange && (
+        <button type="button" className={s.contAdd} onClick={onAdd} data-testid={`tracking-cont-add-${key}`}>
+          <TrackingDashedOutline />
+          {t('instTracking.addRecord')}
+        </button>
+      )}
+      {allRecords === null && shown.length < slot.recordCount && (
+        <button type="button" className={s.contAll} onClick={onViewAll} data-testid={`tracking-cont-all-${key}`}>
+          {t('instTracking.viewAllN', { n: slot.recordCount })}
+        </button>
+      )}
+    </section>
   );
 }

@@ -1,0 +1,307 @@
+/**
+ * The effects of the member's own tracking screen: the day's to-do (numbered
+ * loads; the first view waits for the week's calendar), the week dots, the
+ * records pages, the progress of a task, the record actions, the day picker,
+ * the organizer switch and the refresh of everything. The state lives in
+ * `trackingMyReducer`; the screens it opens come through `TrackingMyNav`, so
+ * tests hand fakes.
+ */
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { apiErrorHint } from '../../data/notes/assessment_repo';
+import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
+import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
+import type { TrackingApi } from '../../data/tracking/tracking_repo';
+import { TrackingRowAction, trackingPickerBounds, trackingProgressTasks, trackingRowActionOf, trackingRowCanGoAttendance } from '../../data/tracking/tracking_rules';
+import { t } from '../../i18n/i18n';
+import type { PickDateOptions } from '../../platform/date_time_picker';
+import { ChangeNotifier } from '../../platform/notifier';
+import { Session } from '../../session';
+import { LoadGate } from '../../ui/use_screen_load';
+import { parseYmd, weekDaysOf, ymdOf } from '../../util/lesson_schedule';
+import { initialTrackingMyState, TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, trackingMyReducer, type TrackingMyAction, type TrackingMyState } from './tracking_my_state';
+
+/** The screens and sheets the tracking screen opens; each completes when it is closed. */
+export interface TrackingMyNav {
+  openReport(reportId: string, today: string): Promise<unknown>;
+  openFill(slot: TrackingSlot, today: string): Promise<unknown>;
+  openAttendance(lessonId: string, today: string): Promise<unknown>;
+  openManage(): Promise<unknown>;
+  openSwitcher(): Promise<unknown>;
+  pickDate(options: PickDateOptions): Promise<Date | null>;
+  /** True only when the danger confirmation was confirmed. */
+  confirmDelete(title: string, body: string): Promise<boolean>;
+  /** Replaces the snack bar shown with `text`; "" shows nothing. */
+  toast(text: string): void;
+}
+
+/** The Monday (YYYY-MM-DD) of a day's week and its seven days; null for no real day. */
+function weekOf(day: string): { key: string; from: string; to: string } | null {
+  const d = parseYmd(day);
+  if (d === null) return null;
+  const days = weekDaysOf(d);
+  return { key: ymdOf(days[0]), from: ymdOf(days[0]), to: ymdOf(days[6]) };
+}
+
+export class TrackingMyController extends ChangeNotifier {
+  private _state: TrackingMyState = initialTrackingMyState;
+  /** Lives as long as the screen; its contexts tell whether the screen is still shown. */
+  private readonly screen = new LoadGate();
+  private readonly dayGate = new LoadGate();
+  private readonly progressGate = new LoadGate();
+  /** A first page begins a generation; a further page joins it and dies with it. */
+  private readonly recordsGate = new LoadGate();
+
+  constructor(
+    readonly api: TrackingApi,
+    readonly nav: TrackingMyNav,
+    private readonly perms: Pick<OrgPermsStore, 'has'> = OrgPermsStore.instance,
+  ) {
+    super();
+  }
+
+  get state(): TrackingMyState {
+    return this._state;
+  }
+
+  private get shown(): boolean {
+    return this.screen.join().alive();
+  }
+
+  private dispatch(a: TrackingMyAction): void {
+    if (!this.shown) return;
+    const next = trackingMyReducer(this._state, a);
+    if (next === this._state) return;
+    this._state = next;
+    this.notifyListeners();
+  }
+
+  /** The screen is shown (again). */
+  open(): void {
+    for (const g of [this.screen, this.dayGate, this.progressGate, this.recordsGate]) g.open();
+  }
+
+  /** The screen is gone: no reply is applied any more. */
+  close(): void {
+    this.screen.close();
+    this.dayGate.close();
+    this.progressGate.close();
+    this.recordsGate.close();
+  }
+
+  canGoAttendance(slot: TrackingSlot): boolean {
+    return trackingRowCanGoAttendance(slot) && this.perms.has('lessons.markAttendance');
+  }
+
+  // ---- the day ----
+
+  async loadDay(quiet = false): Promise<void> {
+    const ctx = this.dayGate.begin();
+    if (!quiet) this.dispatch({ type: 'dayStart' });
+    try {
+      const todo = await this.api.todo(this._state.day);
+      if (!ctx.alive()) return;
+      const waitForCalendar = !this._state.calendarKnown;
+      this.dispatch({ type: 'dayReply', todo, keepLoading: waitForCalendar });
+      if (!waitForCalendar) {
+        void this.loadDots();
+        return;
+      }
+      // The first view waits for the calendar, so that "no task at all" can be told from an empty day.
+      await this.loadDots();
+      if (ctx.alive()) this.dispatch({ type: 'dayDone' });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'dayFailed', error: e });
+    }
+  }
+
+  /** The dots of the selected day's week, unless held (or `force`); failures change nothing. */
+  async loadDots(force = false): Promise<void> {
+    const week = weekOf(this._state.day);
+    if (week === null) return;
+    if (!force && this._state.dots[week.key] !== undefined) return;
+    try {
+      const calendar = await this.api.calendar(week.from, week.to);
+      this.dispatch({ type: 'dots', week: week.key, calendar });
+    } catch {
+      // A week without dots says enough; the day view stays as it is.
+    }
+  }
+
+  pickDay(day: Date | string): void {
+    const text = typeof day === 'string' ? day : ymdOf(day);
+    if (parseYmd(text) === null || text === this._state.day) return;
+    this.dispatch({ type: 'pickDay', day: text });
+    void this.loadDay();
+  }
+
+  async openCalendar(): Promise<void> {
+    const st = this._state;
+    const bounds = trackingPickerBounds(st.today, st.selectableFrom, st.selectableTo);
+    const first = bounds && parseYmd(bounds.from);
+    const last = bounds && parseYmd(bounds.to);
+    const day = parseYmd(st.day);
+    if (!first || !last || day === null) return;
+    const initial = day < first ? first : day > last ? last : day;
+    const picked = await this.nav.pickDate({ first, initial, last });
+    if (picked !== null && this.shown) this.pickDay(picked);
+  }
+
+  /** Reloads what has been loaded; completes when the day reload completes. */
+  async refreshAll(): Promise<void> {
+    const st = this._state;
+    this.dispatch({ type: 'clearAllRecords' });
+    void this.loadDots(true);
+    if (st.records !== null || st.tab === TRACKING_TAB_MINE) void this.loadMine();
+    if (st.progress !== null || st.tab === TRACKING_TAB_PROGRESS) void this.loadProgress(true);
+    await this.loadDay(true);
+  }
+
+  switchTab(tab: number): void {
+    if (tab === this._state.tab) return;
+    this.dispatch({ type: 'tab', tab });
+    const st = this._state;
+    if (tab === TRACKING_TAB_MINE && st.records === null && !st.recordsLoading) void this.loadMine();
+    if (tab === TRACKING_TAB_PROGRESS && st.progress === null && !st.progressLoading) void this.loadProgress();
+  }
+
+  /** What tapping a row does: view, fill, the lesson's roll-call, or why none of them. */
+  async openSlot(slot: TrackingSlot): Promise<void> {
+    const today = this._state.today;
+    switch (trackingRowActionOf(slot)) {
+      case TrackingRowAction.view:
+        await this.nav.openReport(slot.reportId, today);
+        break;
+      case TrackingRowAction.fill:
+        await this.nav.openFill(slot, today);
+        break;
+      case TrackingRowAction.awaitLesson:
+      case TrackingRowAction.lessonNotStarted:
+        if (!this.canGoAttendance(slot)) {
+          this.nav.toast(trackingBlockHint(slot));
+          return;
+        }
+        await this.nav.openAttendance(slot.lessonId, today);
+        break;
+      case TrackingRowAction.blocked:
+        this.nav.toast(trackingBlockHint(slot));
+        return;
+    }
+    if (this.shown) await this.refreshAll();
+  }
+
+  async openManage(): Promise<void> {
+    await this.nav.openManage();
+  }
+
+  /** The organizer switcher; another organizer starts the screen afresh, the same one changes nothing. */
+  async openSwitchOrg(): Promise<void> {
+    const before = Session.orgId;
+    await this.nav.openSwitcher();
+    if (!this.shown || Session.orgId === before) return;
+    this.dayGate.begin();
+    this.progressGate.begin();
+    this.recordsGate.begin();
+    this.dispatch({ type: 'reset' });
+    void this.loadDay();
+  }
+
+  // ---- progress ----
+
+  async loadProgress(quiet = false, taskId?: string): Promise<void> {
+    const ctx = this.progressGate.begin();
+    this.dispatch({ type: 'progressStart', quiet, taskId: taskId ?? null });
+    try {
+      let progress = await this.api.progress(this._state.progressTaskId);
+      if (!ctx.alive()) return;
+      const choices = trackingProgressTasks(progress, this._state.todo);
+      if (this._state.progressTaskId === '' && progress.taskId === '' && choices.length > 0) {
+        this.dispatch({ type: 'progressTask', taskId: choices[0].id });
+        progress = await this.api.progress(choices[0].id);
+        if (!ctx.alive()) return;
+      }
+      this.dispatch({ type: 'progressReply', progress });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'progressFailed', error: e });
+    }
+  }
+
+  // ---- my records ----
+
+  /** The first page; a further page still on its way is dropped. */
+  async loadMine(): Promise<void> {
+    const ctx = this.recordsGate.begin();
+    this.dispatch({ type: 'recordsStart' });
+    try {
+      const records = await this.api.reports({ page: 1 });
+      if (ctx.alive()) this.dispatch({ type: 'recordsReply', records });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'recordsFailed', error: e });
+    }
+  }
+
+  async loadMoreMine(): Promise<void> {
+    const held = this._state.records;
+    if (held === null || this._state.loadingMore || held.items.length >= held.total) return;
+    const ctx = this.recordsGate.join();
+    this.dispatch({ type: 'moreStart' });
+    try {
+      const next = await this.api.reports({ page: held.page + 1 });
+      // Appended only to the list it extends.
+      if (ctx.alive() && this._state.records === held) this.dispatch({ type: 'moreReply', next });
+    } catch (e) {
+      if (!ctx.alive()) return;
+      this.dispatch({ type: 'moreFailed' });
+      const hint = apiErrorHint(e);
+      this.nav.toast(hint !== '' ? hint : t('common.loadFailed'));
+    }
+  }
+
+  // ---- record actions ----
+
+  async viewRecord(recordId: string): Promise<void> {
+    await this.nav.openReport(recordId, this._state.today);
+    if (this.shown) await this.refreshAll();
+  }
+
+  async addRecord(slot: TrackingSlot): Promise<void> {
+    await this.nav.openFill(slot.withReport(''), this._state.today);
+    if (this.shown) await this.refreshAll();
+  }
+
+  async editRecord(slot: TrackingSlot, record: TrackingRecordBrief): Promise<void> {
+    await this.nav.openFill(slot.withReport(record.id), this._state.today);
+    if (this.shown) await this.refreshAll();
+  }
+
+  async deleteRecord(slot: TrackingSlot, record: TrackingRecordBrief): Promise<void> {
+    const body = trackingDeleteBody(trackingDeleteScore(record.score, slot.scoreDone));
+    const confirmed = await this.nav.confirmDelete(t('instTracking.deleteRecordTitle'), body);
+    if (!confirmed || !this.shown) return;
+    try {
+      await this.api.deleteReport(record.id);
+      this.nav.toast(t('instTracking.recordDeleted'));
+    } catch (e) {
+      const hint = apiErrorHint(e);
+      this.nav.toast(hint !== '' ? hint : t('instTracking.deleteFailed'));
+    }
+    if (this.shown) await this.refreshAll();
+  }
+
+  /** Every record of a continuous slot; a failed fetch keeps the records the slot carries. */
+  async showAllRecords(slot: TrackingSlot): Promise<void> {
+    let list: readonly TrackingRecordBrief[] = slot.records;
+    if (slot.records.length < slot.recordCount) {
+      try {
+        const sub = (await this.api.task(slot.taskId)).subtaskOf(slot.subtaskId);
+        if (sub !== null && sub.records.length > list.length) list = sub.records;
+      } catch {
+        // The card keeps the records it has.
+      }
+    }
+    this.dispatch({ type: 'allRecords', key: slot.slotKey, records: list });
+  }
+}
