@@ -1,31 +1,86 @@
 /**
  * What a refund does to staff commissions, as the server reports it with a
  * card-operation request: the paid and clawed-back lines, the total clawed
- * back and the store-bonus hint. The lines are kept as sent; their own
- * records and texts live with the refund review screens.
+ * back and the store-bonus hint; with the texts of the request review.
  */
-import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { t } from '../../i18n/i18n';
+import { centsToYuanText } from '../../util/money';
+import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+
+type Lookup = (key: string, args?: Record<string, unknown>) => string;
+const tr: Lookup = (key, args) => t(key, args ?? {});
+const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
+/** A JSON number truncated, else its text read as a decimal integer, else 0. */
+const refundInt = (v: unknown): number => readIntOrNull(typeof v === 'string' ? v.trim() : v) ?? 0;
+
+/** One commission paid on the refunded sale, or clawed back by the refund. */
+export class RefundCommissionLine {
+  constructor(
+    readonly amountCents: number,
+    readonly teacherId: string,
+    readonly name: string,
+    readonly axis: 'sales' | 'renewal',
+  ) {}
+
+  /** The object members of a list; lines below 1 cent are dropped. */
+  static listOf(value: unknown): RefundCommissionLine[] {
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter(isJsonMap)
+      .map((j) => new RefundCommissionLine(refundInt(member(j, 'amount_cents')), text(j, 'teacher_id'), text(j, 'name'), text(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
+      .filter((l) => l.amountCents >= 1);
+  }
+}
+
+/** How the refund touches the branch's store bonus. */
+export class RefundStoreBonusHint {
+  constructor(
+    readonly deducted: boolean,
+    readonly reason: string,
+    readonly windowDays: number | null,
+    readonly days: number | null,
+    readonly consumedCents: number,
+    readonly month: string,
+    readonly amountCents: number,
+  ) {}
+
+  static maybe(value: unknown): RefundStoreBonusHint | null {
+    if (!isJsonMap(value)) return null;
+    const opt = (key: string): number | null => {
+      const v = member(value, key);
+      return v === undefined || v === null ? null : refundInt(v);
+    };
+    return new RefundStoreBonusHint(
+      readFlag(member(value, 'deducted')),
+      text(value, 'reason'),
+      opt('window_days'),
+      opt('days'),
+      refundInt(member(value, 'consumed_cents')),
+      text(value, 'month'),
+      refundInt(member(value, 'amount_cents')),
+    );
+  }
+}
 
 export class RefundCommissionReview {
   constructor(
     readonly clawbackEnabled: boolean,
-    readonly paid: readonly JsonMap[],
-    readonly clawback: readonly JsonMap[],
+    readonly paid: readonly RefundCommissionLine[],
+    readonly clawback: readonly RefundCommissionLine[],
     readonly clawbackTotalCents: number,
     readonly clawbackTrace: string,
-    readonly storeBonus: JsonMap | null,
+    readonly storeBonus: RefundStoreBonusHint | null,
   ) {}
 
   static maybe(value: unknown): RefundCommissionReview | null {
     if (!isJsonMap(value)) return null;
-    const bonus = member(value, 'store_bonus');
     return new RefundCommissionReview(
       readFlag(member(value, 'clawback_enabled')),
-      readObjectList(member(value, 'paid')),
-      readObjectList(member(value, 'clawback')),
-      Math.max(0, readInt(member(value, 'clawback_total_cents'))),
-      readText(member(value, 'clawback_trace')).trim(),
-      isJsonMap(bonus) ? bonus : null,
+      RefundCommissionLine.listOf(member(value, 'paid')),
+      RefundCommissionLine.listOf(member(value, 'clawback')),
+      Math.max(0, refundInt(member(value, 'clawback_total_cents'))),
+      text(value, 'clawback_trace'),
+      RefundStoreBonusHint.maybe(member(value, 'store_bonus')),
     );
   }
 
@@ -33,4 +88,40 @@ export class RefundCommissionReview {
     if (this.paid.length === 0 && this.clawback.length === 0) return 'none';
     return this.clawbackEnabled ? 'on' : 'off';
   }
+}
+
+/** "¥" and the cents as yuan with two decimals: ¥-0.50 for -50. */
+export function rcrMoney(cents: number): string {
+  return `¥${centsToYuanText(cents)}`;
+}
+
+export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = tr): string {
+  switch (r.state) {
+    case 'none':
+      return lookup('refundCommissionReview.none');
+    case 'on':
+      return lookup('refundCommissionReview.clawOn', { amount: rcrMoney(r.clawbackTotalCents) });
+    default:
+      return lookup('refundCommissionReview.clawOff');
+  }
+}
+
+export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = tr): string {
+  if (h === null) return '';
+  if (h.deducted) {
+    const m = /^(\d{4})-(\d{2})$/.exec(h.month);
+    return lookup('refundCommissionReview.sbDeducted', { month: m ? String(Number(m[2])) : h.month, ym: h.month, amount: rcrMoney(h.amountCents) });
+  }
+  const window = h.windowDays === null ? '' : String(h.windowDays);
+  if (h.reason === 'window' && h.days === null) return lookup('refundCommissionReview.sbWindowNoDate', { window });
+  if (h.reason === 'window') return lookup('refundCommissionReview.sbWindow', { days: h.days, window });
+  if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: rcrMoney(h.consumedCents) });
+  if (h.reason === 'excluded') return lookup('refundCommissionReview.sbExcluded');
+  return lookup('refundCommissionReview.sbDisabled');
+}
+
+/** The staff name (or the unnamed text), " · " and the axis. */
+export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = tr): string {
+  const name = l.name !== '' ? l.name : lookup('refundCommissionReview.unnamed');
+  return `${name} · ${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
 }

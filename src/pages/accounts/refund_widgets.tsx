@@ -51,3 +51,18 @@ export function RefundKv({ label, value, sub, color, strong = false, 'data-testi
 export function refundInputDeco(label: string, { hint = '' }: { hint?: string } = {}): { 'aria-label': string; hint: string } {
   return { 'aria-label': label, hint };
 }
+
+/** A section's title with an optional description under it; `color` tints the title. */
+export function RefundSectionHead({ title, desc = '', color, aside }: { title: string; desc?: string; color?: string; aside?: ReactNode }) {
+  return (
+    <div className={s.head}>
+      <div className={s.headRow}>
+        <h3 className={s.headTitle} style={color ? { color } : undefined}>
+          {title}
+        </h3>
+        {aside}
+      </div>
+      {desc !== '' && <p className={s.headDesc}>{desc}</p>}
+    </div>
+  );
+}
