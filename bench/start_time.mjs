@@ -6,7 +6,10 @@
 // of every pair (minimum, median, maximum), the long tasks before the first
 // screen and what was fetched by then. Not a test: it asserts nothing.
 //
-//   npm run bench:start [-- --pairs 15] [-- --dist <the app's build folder>]
+//   npm run bench:start [-- --pairs 15] [-- --dist <the app's build folder>] [-- --before <an earlier build>]
+//
+// With --before, that build runs as a third side in the same turns, and the ratio
+// of the app to it is printed too: a change measured before and after in one run.
 //
 // The app is served by `vite preview` of its production build (with the demo
 // server); the reference is built here first.
@@ -22,6 +25,7 @@ const arg = (name, fallback) => {
 };
 const PAIRS = Number(arg('--pairs', '15'));
 const appDist = arg('--dist', '');
+const beforeDist = arg('--before', '');
 const vite = 'node_modules/vite/bin/vite.js';
 const refConfig = 'bench/reference/vite.config.mjs';
 
@@ -106,24 +110,31 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 const app = serve(appDist ? ['--outDir', appDist] : [], await freePort());
 const ref = serve(['--config', refConfig], await freePort());
+const before = beforeDist ? serve(['--outDir', beforeDist], await freePort()) : null;
+const sides = { app, ref, ...(before ? { before } : {}) };
 try {
-  await Promise.all([waitFor(app.url), waitFor(ref.url)]);
+  await Promise.all(Object.values(sides).map((s) => waitFor(s.url)));
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  // One unmeasured load of each, so that neither pays for the first start of the browser.
-  await measure(browser, app.url);
-  await measure(browser, ref.url);
-  const runs = { app: [], ref: [] };
+  // One unmeasured load of each, so that none pays for the first start of the browser.
+  for (const side of Object.values(sides)) await measure(browser, side.url);
+  const names = Object.keys(sides);
+  const runs = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i < PAIRS; i++) {
-    const order = i % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
-    for (const side of order) runs[side].push(await measure(browser, side === 'app' ? app.url : ref.url));
+    // Each turn in another order, so that drift of the machine falls on every side alike.
+    const order = names.map((_, k) => names[(k + i) % names.length]);
+    if (i % 2 === 1) order.reverse();
+    for (const side of order) runs[side].push(await measure(browser, sides[side].url));
   }
   await browser.close();
 
-  const ratios = runs.app.map((r, i) => r.ms / runs.ref[i].ms);
-  for (const [name, side] of [['app', runs.app], ['reference', runs.ref]]) {
+  const ratioLine = (label, a, b) => {
+    const r = quantiles(a.map((x, i) => x.ms / b[i].ms));
+    console.log(`${label} over ${PAIRS} turns (4x CPU slow-down): min ${r.min.toFixed(2)}x, median ${r.median.toFixed(2)}x, max ${r.max.toFixed(2)}x`);
+  };
+  for (const [name, side] of [['app', runs.app], ['reference', runs.ref], ...(before ? [['before', runs.before]] : [])]) {
     const q = quantiles(side.map((r) => r.ms));
     const lt = quantiles(side.map((r) => r.longTasks));
     const f = side[0].fetched;
@@ -131,9 +142,11 @@ try {
       ` long tasks before it: median ${lt.median.toFixed(0)} ms;` +
       ` fetched before it (as sent): JS ${kb(f.js)}, CSS ${kb(f.css)}, texts ${kb(f.texts)} (${f.textFiles} files)`);
   }
-  const r = quantiles(ratios);
-  console.log(`app / reference over ${PAIRS} pairs (4x CPU slow-down): min ${r.min.toFixed(2)}x, median ${r.median.toFixed(2)}x, max ${r.max.toFixed(2)}x`);
+  ratioLine('app / reference', runs.app, runs.ref);
+  if (before) {
+    ratioLine('before / reference', runs.before, runs.ref);
+    ratioLine('app / before', runs.app, runs.before);
+  }
 } finally {
-  app.child.kill();
-  ref.child.kill();
+  for (const side of Object.values(sides)) side.child.kill();
 }
