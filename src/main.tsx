@@ -1,3 +1,4 @@
+import './i18n/start_texts_request'; // first: the texts' request goes out before the rest is evaluated
 import 'antd-mobile/es/global';
 import './theme.css';
 import { createRoot } from 'react-dom/client';

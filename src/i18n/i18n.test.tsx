@@ -207,6 +207,21 @@ describe('the default loader', () => {
     expect(asked).toEqual(['first', 'n']);
   });
 
+  it('takes the one file a build writes also when it was asked before any code marked its areas', async () => {
+    let requests = 0;
+    server.use(
+      http.get(new URL('/assets/i18n/first/ko.json', window.location.href).href, () => {
+        requests++;
+        return HttpResponse.json({ greet: files.ko.greet as TranslationTree });
+      }),
+    );
+    prefetchTranslationFile('ko', true);
+    prefetchTranslationFile('ko', true); // the start-up asks again: the request under way serves
+    needTextAreas(['greet']);
+    await initI18n({ locale: 'ko' });
+    expect([requests, t('greet.hi', { name: '민준' })]).toEqual([1, '안녕하세요 민준']);
+  });
+
   it.each([
     ['a missing file', () => new HttpResponse('not found', { status: 404 }), /ja\/greet\.json: HTTP 404/],
     ['a file that is not JSON', () => new HttpResponse('{"a":', { headers: { 'content-type': 'application/json' } }), /not valid JSON/],

@@ -85,8 +85,16 @@ async function requestAreaFile(locale: AppLocale, area: string): Promise<Transla
   return data;
 }
 
-/** Area files requested ahead of the layer's start, each waiting for its first read. */
-let early: { locale: AppLocale; files: Map<string, Promise<TranslationTree>> } | null = null;
+/**
+ * Texts requested ahead of the layer's start: per area (`files`), or the one file of
+ * the first screen's areas a build writes (`together`); each area is taken by its first read.
+ */
+let early: {
+  locale: AppLocale;
+  files: Map<string, Promise<TranslationTree>>;
+  together: Promise<TranslationTree> | null;
+  taken: Set<string>;
+} | null = null;
 
 /** The URL of the file a build writes with a language's texts of the first screen's areas. */
 export function firstScreenTextsUrl(locale: AppLocale): string {
@@ -102,33 +110,40 @@ async function requestFirstScreenTexts(locale: AppLocale): Promise<TranslationTr
 }
 
 /**
- * Starts reading a language's texts of the areas needed so far (at start-up:
- * those of the first screen's code) now, so that they arrive while the rest
- * of the start-up runs: the next read of each area takes its request. A build
- * has them in one file (`together`, the default there); else one file an area.
+ * Starts reading a language's texts now, so that they arrive while the rest of
+ * the start-up runs: the next read of each area takes its request. A build has
+ * the first screen's areas in one file (`together`, the default there), which
+ * can be asked before any code has marked its areas (a second call while that
+ * file is under way, none taken, changes nothing); else one file an area of
+ * those needed so far.
  */
 export function prefetchTranslationFile(locale: AppLocale, together: boolean = import.meta.env.PROD): void {
   if (!isAppLocale(locale)) return;
-  const files = new Map<string, Promise<TranslationTree>>();
+  if (together && early?.locale === locale && early.together && early.taken.size === 0) return;
   const all = together ? requestFirstScreenTexts(locale) : null;
-  for (const area of wanted) {
-    const file = all
-      ? all.then((tree) => {
-          if (!isTree(tree[area])) throw new Error(`first/${locale}.json lacks "${area}"`);
-          return tree[area];
-        })
-      : requestAreaFile(locale, area);
-    file.catch(() => undefined); // a failure is met by the read that takes it
-    files.set(area, file);
+  all?.catch(() => undefined); // a failure is met by the read that takes it
+  const files = new Map<string, Promise<TranslationTree>>();
+  if (!all) {
+    for (const area of wanted) {
+      const file = requestAreaFile(locale, area);
+      file.catch(() => undefined);
+      files.set(area, file);
+    }
   }
-  early = { locale, files };
+  early = { locale, files, together: all, taken: new Set() };
 }
 
 function takeEarly(locale: AppLocale, area: string): Promise<TranslationTree> | undefined {
-  if (early?.locale !== locale) return undefined;
-  const file = early.files.get(area);
-  early.files.delete(area);
-  return file;
+  if (early?.locale !== locale || early.taken.has(area)) return undefined;
+  const { files, together } = early;
+  if (!together && !files.has(area)) return undefined;
+  early.taken.add(area);
+  const file = files.get(area);
+  if (file) return file;
+  return together?.then((tree) => {
+    if (!isTree(tree[area])) throw new Error(`first/${locale}.json lacks "${area}"`);
+    return tree[area];
+  });
 }
 
 /**

@@ -31,7 +31,20 @@ export async function startLocale(): Promise<AppLocale> {
   return (await loadSavedLocale()) ?? resolveLocale(deviceLocales()[0]);
 }
 
-/** Starts fetching the start language's translation file at once, beside the rest of the start-up. */
+/** The saved language as the preferences hold it now; undefined when they answer only later. */
+function savedLocaleNow(): AppLocale | null | undefined {
+  const saved = Prefs.peekString(LOCALE_CHOICE_KEY);
+  if (saved === undefined) return undefined;
+  return isAppLocale(saved) ? saved : null;
+}
+
+/**
+ * Starts fetching the start language's translation file, beside the rest of the
+ * start-up: at once when the preferences answer at once (the browser's), so that
+ * the request goes out before the rest of the app's code is evaluated.
+ */
 export function prefetchStartTranslation(): void {
-  void startLocale().then(prefetchTranslationFile, () => undefined);
+  const now = savedLocaleNow();
+  if (now !== undefined) prefetchTranslationFile(now ?? resolveLocale(deviceLocales()[0]));
+  else void startLocale().then(prefetchTranslationFile, () => undefined);
 }

@@ -43,6 +43,20 @@ describe('Prefs typed values', () => {
   });
 });
 
+describe('Prefs.peekString', () => {
+  it.each([
+    ['a stored string', { getItem: () => '"ja"' }, 'ja'],
+    ['nothing stored', { getItem: () => null }, null],
+    ['a value of another type', { getItem: () => '3' }, null],
+    ['a value that is not JSON', { getItem: () => 'ko' }, null],
+    ['a backend that answers later', { getItem: () => Promise.resolve('"ja"') }, undefined],
+    ['a backend that fails', { getItem: () => { throw new Error('blocked'); } }, undefined],
+  ])('reads %s at once', (_label, over, expected) => {
+    Prefs.useBackend({ ...memoryPrefsBackend(), ...over });
+    expect(Prefs.peekString('app_locale')).toBe(expected);
+  });
+});
+
 describe('Prefs on localStorage', () => {
   it('keeps app keys exact, ignores foreign entries and removes by prefix', async () => {
     localStorage.setItem('other-app', 'x');

@@ -87,6 +87,30 @@ export class Prefs {
     const v = await readJson(key);
     return typeof v === 'string' ? v : null;
   }
+  /**
+   * The stored string now, for code that runs before anything may wait (the
+   * start's first requests): null when none is stored; undefined when the
+   * backend answers only later or fails, so that the caller asks `getString`.
+   */
+  static peekString(key: string): string | null | undefined {
+    let raw: string | null | Promise<string | null>;
+    try {
+      raw = current().getItem(key);
+    } catch {
+      return undefined;
+    }
+    if (raw instanceof Promise) {
+      raw.catch(() => undefined);
+      return undefined;
+    }
+    if (raw == null) return null;
+    try {
+      const v = JSON.parse(raw) as unknown;
+      return typeof v === 'string' ? v : null;
+    } catch {
+      return null;
+    }
+  }
   static async setString(key: string, value: string): Promise<void> {
     await write(key, value);
   }
