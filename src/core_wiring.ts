@@ -14,7 +14,12 @@ import { Monitoring } from './monitoring';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
 
-export function connectAppCore(): void {
+/**
+ * `later` runs the wiring of modules no first screen needs (the start-up passes
+ * `FirstScreen.whenDrawn`, so that their request and preload links wait for it);
+ * by default it runs at once.
+ */
+export function connectAppCore(later: (work: () => void) => void = (work) => work()): void {
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
   Api.onWriteOk = (path) => AppCache.instance.onWriteOk(path);
@@ -27,9 +32,12 @@ export function connectAppCore(): void {
     await Analytics.startNewAnonId().catch(() => undefined);
   };
   // Picture saving and its notice are no part of the first screen: wired once loaded.
-  void import('./platform/media/photo_album').then(({ albumFaults, albumHooks }) => {
-    albumHooks.albumRequestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
-    albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
-  });
+  later(
+    () =>
+      void import('./platform/media/photo_album').then(({ albumFaults, albumHooks }) => {
+        albumHooks.albumRequestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
+        albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
+      }),
+  );
   wechatShareFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
 }

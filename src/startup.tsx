@@ -64,7 +64,7 @@ export async function goToLogin(): Promise<void> {
 
 /** Wires the app core together, then the renewal, the expiry and the way back to the login page. */
 export function installSessionHooks(): void {
-  connectAppCore();
+  connectAppCore((work) => FirstScreen.whenDrawn(work));
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;
   Api.onSessionExpired = () => SessionExpiry.handle();
