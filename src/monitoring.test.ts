@@ -3,14 +3,11 @@ import * as Sentry from '@sentry/react';
 import {
   MONITORING_OPT_OUT_PREF,
   Monitoring,
-  REDACTED,
   overrideHandledErrorReporter,
   reportHandledError,
   resetMonitoringForTests,
-  scrubData,
-  scrubSentryEvent,
-  scrubPii,
 } from './monitoring';
+import { REDACTED, scrubData, scrubSentryEvent, scrubPii } from './report_scrub';
 import { PrivacyConsent } from './privacy_consent';
 import {
   ErrorReportClient,

@@ -69,6 +69,26 @@ describe('ErrorReportClient', () => {
     ErrorReportClient.captureMessage('after failure');
     expect(captureMessage).not.toHaveBeenCalled();
   });
+
+  it('starts the SDK only once its filters are ready, keeping captures made meanwhile; a filter that cannot load fails the start', async () => {
+    let filtersLoaded!: () => void;
+    const inner = memoryErrorReportBackend();
+    ErrorReportClient.useBackend(inner);
+    const started = ErrorReportClient.start(settings({ ready: new Promise<void>((r) => (filtersLoaded = r)) }));
+    ErrorReportClient.captureMessage('while the filters load');
+    await Promise.resolve();
+    expect(inner.starts).toEqual([]);
+    filtersLoaded();
+    await started;
+    expect(inner.reports.map((r) => r.sent?.message)).toEqual(['while the filters load']);
+
+    const failing = memoryErrorReportBackend();
+    ErrorReportClient.useBackend(failing);
+    const refused = ErrorReportClient.start(settings({ ready: Promise.reject(new Error('chunk failed')) }));
+    ErrorReportClient.captureMessage('lost');
+    await expect(refused).rejects.toThrow('chunk failed');
+    expect([failing.starts, failing.reports]).toEqual([[], []]);
+  });
 });
 
 describe('the Sentry backend', () => {

@@ -30,6 +30,12 @@ export interface ErrorReportSettings {
   readonly beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent | null;
   /** Rewrites a breadcrumb before it is kept; null drops it. */
   readonly beforeBreadcrumb: (crumb: Breadcrumb) => Breadcrumb | null;
+  /**
+   * Settles once `beforeSend` and `beforeBreadcrumb` can run (their code loaded
+   * on demand): the SDK starts after it, captures meanwhile wait, and a rejection
+   * fails the start.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 /** Per-event tags: text values under text keys. */
@@ -149,6 +155,7 @@ export class ErrorReportClient {
     const b = current();
     state = 'starting';
     try {
+      if (settings.ready) await settings.ready;
       await b.start(settings);
     } catch (e) {
       if (backend === b) {
