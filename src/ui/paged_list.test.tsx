@@ -130,8 +130,8 @@ class FakeIntersectionObserver {
   }
 }
 
-function List({ fetchPage, label }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string }) {
-  const list = usePagedList(fetchPage);
+function List({ fetchPage, label, keyed = false }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string; keyed?: boolean }) {
+  const list = usePagedList(fetchPage, keyed ? { keyOf: (x: string) => x } : {});
   if (list.status !== 'content') return <p>{list.status}</p>;
   return (
     <div>
@@ -198,6 +198,29 @@ describe('MoreRow', () => {
     await settle();
     expect(screen.getByText('p2a')).toBeInTheDocument();
     expect(screen.queryByTestId('more-row-retry')).not.toBeInTheDocument();
+  });
+
+  it('with row keys, leaves out rows already listed and halts on a page that adds none until its button asks the page after it', async () => {
+    const pages = scriptedPages();
+    render(<List fetchPage={pages.fetchPage} keyed />);
+    pages.last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    await FakeIntersectionObserver.show(true);
+    pages.last().resolve({ items: ['p1b', 'p2a'], hasMore: true });
+    await settle();
+    expect(screen.getAllByText('p1b')).toHaveLength(1);
+    expect(pages.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+
+    pages.last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    await FakeIntersectionObserver.show(true);
+    expect(pages.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    fireEvent.click(screen.getByTestId('more-row-button'));
+    expect(pages.calls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    pages.last().resolve({ items: ['p4a'], hasMore: false });
+    await settle();
+    expect(screen.getByText('p4a')).toBeInTheDocument();
+    expect(screen.getByText('common.noMore')).toBeInTheDocument();
   });
 
   it('shows its label as a button that loads the next page, until none is left', async () => {

@@ -19,13 +19,18 @@ export interface PageLoadContext extends LoadContext {
   readonly pageSize: number;
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   /** Loads the first page again (showing loading) when this changes (see `useScreenLoad`). */
   loadKey?: string | number | boolean | null;
   /** Rows per page, handed to the fetcher in its context. Default 20. */
   pageSize?: number;
   /** Told of every failed page, the first or a next one, also of a dropped one (see `useScreenLoad`). */
   onError?: (error: unknown) => void;
+  /**
+   * A row's identity: a next page leaves out rows already listed, and a next page that adds
+   * none halts the loading on view (`halted`) until `loadMore()` asks the page after it.
+   */
+  keyOf?: (item: T) => string;
 }
 
 /** What `usePagedList` gives a screen; `data` is `items`, so it feeds `AsyncStateView` too. */
@@ -39,6 +44,8 @@ export interface PagedList<T> {
   readonly loadingMore: boolean;
   /** The last next-page request failed; only `loadMore()` from the row's button goes on. */
   readonly moreFailed: boolean;
+  /** The last next page added no new row (see `keyOf`); only `loadMore()` from the row's button goes on. */
+  readonly halted: boolean;
   /** Asks for the next page; does nothing while any page is loading or when there is no more. */
   loadMore(): Promise<void>;
   reload(): Promise<void>;
@@ -49,6 +56,7 @@ interface Pages<T> {
   items: T[];
   hasMore: boolean;
   page: number;
+  halted: boolean;
 }
 
 /** A next-page request under way (or failed) for exactly these pages. */
@@ -64,20 +72,22 @@ const NONE: readonly never[] = Object.freeze([]);
  */
 export function usePagedList<T>(
   fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<T>>,
-  opts: PagedListOptions = {},
+  opts: PagedListOptions<T> = {},
 ): PagedList<T> {
   const pageSize = opts.pageSize ?? 20;
   const gate = useLoadGate();
   const fetchRef = useRef(fetchPage);
   const onErrorRef = useRef(opts.onError);
+  const keyOfRef = useRef(opts.keyOf);
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
     onErrorRef.current = opts.onError;
+    keyOfRef.current = opts.keyOf;
   });
   const screen = useScreenLoad<Pages<T>>(
     async (ctx) => {
       const first = await fetchRef.current(FIRST_PAGE, { ...ctx, pageSize });
-      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE };
+      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false };
     },
     { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e) },
   );
@@ -103,7 +113,13 @@ export function usePagedList<T>(
     try {
       const page = await fetchRef.current(next, { ...ctx, pageSize });
       if (ctx.alive()) {
-        setData((p) => (p === data ? { items: [...p.items, ...page.items], hasMore: page.hasMore, page: next } : p));
+        setData((p) => {
+          if (p !== data) return p;
+          const keyOf = keyOfRef.current;
+          const listed = keyOf ? new Set(p.items.map(keyOf)) : null;
+          const added = listed && keyOf ? page.items.filter((x) => !listed.has(keyOf(x))) : page.items;
+          return { items: [...p.items, ...added], hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0 };
+        });
       }
       setMore((m) => (mine(m) ? null : m));
     } catch (e) {
@@ -125,6 +141,7 @@ export function usePagedList<T>(
     hasMore: data?.hasMore ?? false,
     loadingMore: current != null && !current.failed,
     moreFailed: current?.failed ?? false,
+    halted: data?.halted ?? false,
     loadMore,
     reload: screen.reload,
     refresh: screen.refresh,
@@ -138,6 +155,8 @@ export interface MoreRowState {
   moreFailed: boolean;
   /** The first page is being fetched again; the row waits for it. */
   refreshing?: boolean;
+  /** The last page added nothing: the row waits for its button. */
+  halted?: boolean;
 }
 
 export interface MoreRowProps {
@@ -159,13 +178,13 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  */
 export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label }: MoreRowProps) {
   const { t } = useTranslation();
-  const { hasMore, loadingMore, moreFailed, refreshing = false } = state;
+  const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false } = state;
   const rowRef = useRef<HTMLDivElement>(null);
   const onLoadMoreRef = useRef(onLoadMore);
   useLayoutEffect(() => {
     onLoadMoreRef.current = onLoadMore;
   });
-  const armed = hasMore && !loadingMore && !moreFailed && !refreshing;
+  const armed = hasMore && !loadingMore && !moreFailed && !refreshing && !halted;
 
   // A fresh observer each time the row is armed again reports whether the row is in view
   // right now, so a page that leaves the row in view is followed by the next one.
@@ -201,7 +220,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     );
   } else if (!hasMore) {
     body = <span>{t('common.noMore')}</span>;
-  } else if (label !== undefined || !canObserve()) {
+  } else if (label !== undefined || halted || !canObserve()) {
     body = (
       <Button size="mini" fill="none" className={s.button} data-testid="more-row-button" onClick={() => onLoadMore()}>
         {label ?? t('common.more')}
