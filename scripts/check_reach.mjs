@@ -24,16 +24,11 @@ export const KEPT_FOR_LATER = {
   'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/pages/card_transfer/card_transfer_branch_page.tsx': 'AccountDetailPage (its card action "branchTransfer")',
   'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
-  // revaluing lesson cards: the account detail's revalue entry and the revalue rows of the card-operation review
-  'src/data/cards/card_revalue.ts': 'CardRevaluePage, CardOpReviewDetailPage (its revalue rows)',
+  // revaluing lesson cards: the account detail's revalue entry
   'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
   // deleting a card: the account detail's menu entry "campusAcct.delete.menu"
   'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
   'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
-  // the change rows of card-operation requests: the review detail, the approve and withdraw flows
-  'src/data/cards/card_op_change_rows.ts': 'CardOpReviewDetailPage (a stand-in now), the approve and withdraw flows',
-  'src/data/cards/card_op_action_text.ts': 'CardOpReviewListPage and CardOpReviewDetailPage (stand-ins now), cardOpWithdraw',
-  'src/pages/cards/card_op_withdraw.ts': 'CardOpReviewDetailPage (a stand-in now), the account detail and the repack screen',
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/device/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',

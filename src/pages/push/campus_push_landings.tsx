@@ -7,7 +7,6 @@
  */
 import type { ReactElement } from 'react';
 import { AppReady } from '../../app_ready';
-import { t } from '../../i18n/i18n';
 import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
@@ -32,7 +31,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { Session } from '../../session';
 import type { JsonMap } from '../../util/json_read';
-import { StandInPage } from '../shell/stand_in_page';
+import { CardOpReviewDetailPage, CardOpReviewListPage } from '../card_review/card_op_review_openers';
 
 const BranchScopeGate = lazyPage(() => import('../campus/branch_scope_gate'), 'BranchScopeGate');
 const CashDetail = lazyPage(() => import('./campus_cash_detail'), 'CampusCashDetail');
@@ -105,10 +104,8 @@ export async function routeCampusCashPush(message: JsonMap, payload: JsonMap): P
 export async function routeCardReviewPush(message: JsonMap, payload: JsonMap): Promise<void> {
   if (!(await campusEntry())) return notice(message, payload);
   await focusCardReviewBranch(pushText(payload, 'branch_id'));
-  popAndPush({
-    name: 'CardOpReviewDetailPage',
-    build: () => <StandInPage title={t('landingPages.cardOpReview')} data-testid="card-op-review-detail-page" />,
-  });
+  const requestId = pushText(payload, 'request_id') || pushText(payload, 'id');
+  popAndPush({ name: 'CardOpReviewDetailPage', build: () => <CardOpReviewDetailPage requestId={requestId} /> });
 }
 
 /** "tracking_review". */
@@ -167,7 +164,7 @@ async function routeReviewNoticePush(payload: JsonMap): Promise<boolean> {
       if (Nav.root.routes.length === 0) return;
       popAndPush(
         kind == null
-          ? { name: 'CardOpReviewListPage', build: () => <StandInPage title={t('landingPages.cardOpReviews')} data-testid="card-op-review-list-page" /> }
+          ? { name: 'CardOpReviewListPage', build: () => <CardOpReviewListPage /> }
           : { name: 'TodoReviewPage', build: () => <TodoReviewPage kind={kind} /> },
       );
       landed = true;
