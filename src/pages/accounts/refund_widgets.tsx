@@ -66,3 +66,26 @@ export function RefundSectionHead({ title, desc = '', color, aside }: { title: s
     </div>
   );
 }
+
+/** The "enter the amount by hand" box of the refund forms, 44 px high. */
+export function RefundManualToggle({ label, checked, disabled = false, onChange, 'data-testid': testId }: { label: string; checked: boolean; disabled?: boolean; onChange: (on: boolean) => void; 'data-testid'?: string }) {
+  return (
+    <label className={s.toggle}>
+      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} data-testid={testId} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+/** A refund form's text field: its label, the field, and a help line under it. */
+export function RefundField({ label, help = '', children }: { label: string; help?: string; children: ReactNode }) {
+  return (
+    <div className={s.field}>
+      <span className={s.fieldLabel} aria-hidden="true">
+        {label}
+      </span>
+      {children}
+      {help !== '' && <span className={s.fieldHelp}>{help}</span>}
+    </div>
+  );
+}
