@@ -1,5 +1,6 @@
-// Staff task tracking: a staff member's own to-do by day (every section, late slots), progress,
-// reports, calendar and pending count, the fill of a report with its refusals, and the managers'
+// Staff task tracking: a staff member's own to-do by day (every section, late slots, slots still
+// open for a week after their day, locked slots, weekly quotas), progress (none chosen without a
+// task id), reports, the calendar of days still due with the days a task covers, and pending count, the fill of a report with its refusals, and the managers'
 // branch-scoped task list, task period and overview by person and subtask. Tasks, subtasks and the
 // first reports come from seed/tracking/tracking.json, days as offsets from the server's today.
 // POST /__demo/tracking {"old_backend": true} makes every tracking path answer 404 without a code,
@@ -46,6 +47,10 @@ interface SeedSubtask {
   due?: number;
   score_done?: number;
   score_miss?: number;
+  /** A missed day stays open this many days. */
+  late_days?: number;
+  locked?: boolean;
+  quota?: number;
   items: SeedItem[];
 }
 interface SeedTask {
@@ -69,9 +74,20 @@ interface SeedReport {
   day: number;
   answers: Record<string, unknown>;
 }
+/** One report a day from `from` to `to` (offsets, both inclusive). */
+interface SeedReportRun {
+  prefix: string;
+  task_id: string;
+  subtask_id: string;
+  user_id: string;
+  from: number;
+  to: number;
+  answers: Record<string, unknown>;
+}
 interface Seed {
   tasks: SeedTask[];
   reports: SeedReport[];
+  report_runs: SeedReportRun[];
 }
 interface Report {
   id: string;
@@ -98,8 +114,11 @@ const stores = new WeakMap<DemoState, TrackingData>();
 function dataOf(ctx: Ctx): TrackingData {
   let d = stores.get(ctx.state);
   if (!d) {
+    const runs = seed().report_runs.flatMap((run) =>
+      Array.from({ length: run.to - run.from + 1 }, (_, i): SeedReport => ({ ...run, id: `${run.prefix}${i + 1}`, day: run.from + i })),
+    );
     d = {
-      reports: seed().reports.map((r) => ({
+      reports: [...seed().reports, ...runs].map((r) => ({
         id: r.id,
         task_id: r.task_id,
         subtask_id: r.subtask_id,
@@ -145,7 +164,9 @@ const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } => {
   const b = t.period ?? t.bounds ?? { start: 0, end: 0 };
   return { start: chinaDay(ctx.now, b.start), end: chinaDay(ctx.now, b.end) };
 };
-const myTasks = (ctx: Ctx): SeedTask[] => seed().tasks.filter((t) => t.members.includes(ctx.user.id));
+/** The user's tasks in the organizer of the call. */
+const myTasks = (ctx: Ctx): SeedTask[] =>
+  seed().tasks.filter((t) => t.members.includes(ctx.user.id) && ctx.state.branches.some((b) => b.id === t.branch_id && b.organizer_id === ctx.organizer.id));
 const reportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
 
 /** The lesson of a class on the server's today, as the app reads lessons. */
@@ -185,6 +206,7 @@ function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
   if (st.frequency === 'weekly_n') {
     const monday = mondayOf(day);
     slot.n = st.times_per_week ?? 0;
+    if (st.quota !== undefined) slot.quota = st.quota;
     slot.done_days = mine.filter((r) => r.period_date >= monday && r.period_date <= addDays(monday, 6)).map((r) => r.period_date);
   }
   if (st.frequency === 'deadline') {
@@ -193,6 +215,8 @@ function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
     slot.days_left = daysBetween(day, periodDate);
   }
   if (report) return { ...slot, action: 'view', can_submit: day === today };
+  if (st.locked) return { ...slot, state: 'locked', can_submit: false, block_reason: 'locked' };
+  if (day < today && daysBetween(day, today) <= (st.late_days ?? 0)) return { ...slot, state: 'missing', action: 'fill', can_submit: true };
   if (day < today && st.frequency !== 'deadline') return { ...slot, state: 'missing', action: 'late', is_late_submit: true, can_submit: true };
   if (day > today) return { ...slot, can_submit: false, block_reason: 'not_started' };
   if (st.follow_class) {
@@ -225,6 +249,18 @@ function todoOf(ctx: Ctx, day: string) {
 }
 
 const unsubmitted = (slots: unknown[]): number => slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state))).length;
+/** Slots of a day still to be made: not submitted, and not closed as late. */
+const stillDue = (slots: unknown[]): number => slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state)) && (s as { is_late_submit?: boolean }).is_late_submit !== true).length;
+
+/** The days the user's active tasks cover; empty texts without a task. */
+function myBounds(ctx: Ctx): { from: string; to: string } {
+  const periods = myTasks(ctx)
+    .filter((t) => t.status === 'active')
+    .map((t) => periodOf(ctx, t))
+    .filter((p) => p !== null);
+  if (periods.length === 0) return { from: '', to: '' };
+  return { from: periods.map((p) => p.start).sort()[0], to: periods.map((p) => p.end).sort().reverse()[0] };
+}
 
 /** The answers with every video address signed afresh, as a signing store answers on each read. */
 function signedAnswers(ctx: Ctx, answers: Record<string, unknown>): Record<string, unknown> {
@@ -284,8 +320,9 @@ function checkSubmission(ctx: Ctx, f: ReturnType<typeof fields>): { t: SeedTask;
   const replaced = reportId === '' ? null : (dataOf(ctx).reports.find((r) => r.id === reportId && r.user_id === ctx.user.id) ?? null);
   if (reportId !== '' && !replaced) throw new ApiError(404, 'not_found', 'No such report.');
   const today = chinaDay(ctx.now);
-  if (replaced && replaced.period_date !== today && st.frequency !== 'continuous') throw new ApiError(409, 'tracking_report_locked', 'This report can no longer be changed.');
-  if (!replaced && day < today && st.frequency !== 'deadline' && st.frequency !== 'continuous') throw new ApiError(409, 'tracking_late_closed', 'Late reports are closed.');
+  if ((replaced && replaced.period_date !== today && st.frequency !== 'continuous') || st.locked) throw new ApiError(409, 'tracking_report_locked', 'This report can no longer be changed.');
+  const lateOpen = day < today && daysBetween(day, today) <= (st.late_days ?? 0);
+  if (!replaced && day < today && !lateOpen && st.frequency !== 'deadline' && st.frequency !== 'continuous') throw new ApiError(409, 'tracking_late_closed', 'Late reports are closed.');
   if (st.follow_class && !replaced) {
     const lesson = lessonToday(ctx, st.class_id ?? '');
     if (lesson && lesson.marked_count === 0 && lesson.phase === 'upcoming') throw new ApiError(409, 'tracking_lesson_not_started', 'The lesson has not started yet.');
@@ -392,8 +429,9 @@ export const trackingRoutes: Route[] = [
       const to = dayQuery(ctx, 'to', today);
       if (daysBetween(from, to) > 62 || from > to) throw invalid('"from" to "to" must be a range of at most 62 days.');
       const days = [];
-      for (let d = from; d <= to && d <= today; d = addDays(d, 1)) days.push({ date: d, unsubmitted: unsubmitted(todoOf(ctx, d).today_items) });
-      return ok({ days, selectable_from: addDays(today, -30), selectable_to: addDays(today, 7) });
+      for (let d = from; d <= to && d <= today; d = addDays(d, 1)) days.push({ date: d, unsubmitted: stillDue(todoOf(ctx, d).today_items) });
+      const bounds = myBounds(ctx);
+      return ok({ days, selectable_from: bounds.from, selectable_to: bounds.to });
     },
   },
   {
@@ -401,16 +439,23 @@ export const trackingRoutes: Route[] = [
     path: '/org/institution/tracking/my/progress',
     handle(ctx) {
       guard(ctx);
-      const tasks = myTasks(ctx);
+      const tasks = myTasks(ctx).filter((x) => x.status === 'active');
       const asked = ctx.query.get('task_id') ?? '';
-      const t = asked === '' ? tasks[0] : tasks.find((x) => x.id === asked);
-      if (asked !== '' && !t) throw new ApiError(404, 'not_found', 'No such task.');
-      const b = t ? boundsOf(ctx, t) : null;
+      // Without a task id the server chooses none: the app asks for the first task of its day.
+      if (asked === '') return ok({ task_id: '', task_title: '', tasks: [], subtasks: [] });
+      const t = tasks.find((x) => x.id === asked);
+      if (!t) throw new ApiError(404, 'not_found', 'No such task.');
+      const b = boundsOf(ctx, t);
+      const rows = t.subtasks.map((st) => {
+        const cell = cellOf(ctx, t, st, ctx.user.id, b.start, b.end);
+        return { subtask_id: st.id, title: st.title, frequency: st.frequency, cell: { ...cell, score: cell.done * (st.score_done ?? 0) } };
+      });
       return ok({
-        task_id: t?.id ?? '',
-        task_title: t?.name ?? '',
+        task_id: t.id,
+        task_title: t.name,
         tasks: tasks.map((x) => ({ id: x.id, title: x.name })),
-        subtasks: t && b ? t.subtasks.map((st) => ({ subtask_id: st.id, title: st.title, frequency: st.frequency, cell: cellOf(ctx, t, st, ctx.user.id, b.start, b.end) })) : [],
+        subtasks: rows,
+        score: rows.reduce((n, r) => n + r.cell.score, 0),
       });
     },
   },

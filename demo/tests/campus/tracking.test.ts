@@ -18,10 +18,10 @@ describe('my tracking demo', () => {
     const day = await todo();
     expect([day.today, ids(day.today_items), ids(day.week_items), ids(day.deadline_items), ids(day.continuous_items)]).toEqual([
       TODAY,
-      ['st-lesson', 'st-rc', 'st-open'],
-      ['st-calls'],
-      ['st-stock'],
-      ['st-feedback'],
+      ['st-lesson', 'st-rc', 'st-open', 'st-diary', 'st-plan'],
+      ['st-calls', 'st-visits'],
+      ['st-stock', 'st-costume', 'st-recital'],
+      ['st-feedback', 'st-journal'],
     ]);
     const yesterday = await todo('2026-01-04');
     const [lesson, , open] = yesterday.today_items as Slot[];
@@ -58,6 +58,51 @@ describe('my tracking demo', () => {
     expect([r.status, r.code ?? '']).toEqual([404, '']);
     await call('POST', '/__demo/tracking', { old_backend: false });
     expect((await call('GET', `${MY}/summary`)).status).toBe(200);
+  });
+});
+
+describe('a teaching week of the demo user', () => {
+  type Week = Slot & { days_left?: number; quota?: number; block_reason?: string; records?: unknown[]; record_count?: number };
+  const find = (day: Record<string, unknown>, list: string, id: string) => (day[list] as Week[]).find((s) => s.subtask_id === id)!;
+  const dotsOf = async (from: string, to: string) => {
+    const c = (await call('GET', `${MY}/calendar?from=${from}&to=${to}`)).data as { days: { date: string; unsubmitted: number }[]; selectable_from: string; selectable_to: string };
+    return { dots: c.days.filter((d) => d.unsubmitted > 0).map((d) => d.date), bounds: [c.selectable_from, c.selectable_to] };
+  };
+
+  it('holds deadlines 2 days over, today and 3 days on, a locked slot, a weekly quota and a journal of 8 records carrying 3', async () => {
+    const day = await todo();
+    expect(['st-costume', 'st-recital', 'st-stock'].map((id) => find(day, 'deadline_items', id).days_left)).toEqual([-2, 0, 3]);
+    expect([find(day, 'today_items', 'st-plan').block_reason, find(day, 'today_items', 'st-plan').can_submit]).toEqual(['locked', false]);
+    expect(find(day, 'week_items', 'st-visits').quota).toBe(2);
+    const journal = find(day, 'continuous_items', 'st-journal');
+    expect([journal.records?.length, journal.record_count]).toEqual([3, 8]);
+    const lesson = find(day, 'today_items', 'st-lesson') as Week & { lesson_id?: string };
+    expect(lesson.lesson_id).toBeTruthy();
+    expect((await put({ task_id: 'trk-week', subtask_id: 'st-plan', answers: { plan: 'x' } })).code).toBe('tracking_report_locked');
+  });
+
+  it('dots the days still due within the tasks’ days; filling a day still open takes its dot away', async () => {
+    const before = await dotsOf('2025-12-29', '2026-01-05');
+    expect(before.dots).toEqual(['2025-12-29', '2025-12-30', '2025-12-31', '2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05']);
+    expect(before.bounds).toEqual(['2025-11-06', '2026-03-06']);
+    const open = find(await todo('2025-12-31'), 'today_items', 'st-diary');
+    expect([open.state, open.action, open.can_submit]).toEqual(['missing', 'fill', true]);
+    expect((await put({ task_id: 'trk-week', subtask_id: 'st-diary', period_date: '2025-12-31', answers: { note: 'Turns' } })).status).toBe(200);
+    expect((await dotsOf('2025-12-29', '2026-01-04')).dots).not.toContain('2025-12-31');
+    expect((await put({ task_id: 'trk-week', subtask_id: 'st-diary', period_date: '2025-12-28', answers: { note: 'Late' } })).code).toBe('tracking_late_closed');
+  });
+
+  it('pages 45 reports by 20, chooses no progress without a task id, and gives a user without tasks no days', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3]) pages.push(((await call('GET', `${MY}/reports?page=${page}&page_size=20`)).data as { items: unknown[]; total: number }).items.length);
+    expect(pages).toEqual([20, 20, 5]);
+    expect((await call('GET', `${MY}/progress`)).data).toEqual({ task_id: '', task_title: '', tasks: [], subtasks: [] });
+    const p = (await call('GET', `${MY}/progress?task_id=trk-week`)).data as { tasks: unknown[]; subtasks: { subtask_id: string }[]; score: number };
+    expect([p.tasks.length, p.subtasks[0].subtask_id, typeof p.score]).toEqual([4, 'st-diary', 'number']);
+    const elsewhere = (await call('GET', `${MY}/calendar?from=2026-01-05&to=2026-01-11`, undefined, 'org-harbor')).data as { selectable_from: string };
+    expect(elsewhere.selectable_from).toBe('');
+    await signIn('hq@pellaro.test');
+    expect((await dotsOf('2026-01-05', '2026-01-11')).bounds).toEqual(['', '']);
   });
 });
 
