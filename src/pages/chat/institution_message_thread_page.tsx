@@ -1,16 +1,85 @@
-import { t } from '../../i18n/i18n';
-import { StandInPage } from '../shell/stand_in_page';
+/** A campus consultation: the host and its assignee over the conversation, read, marked seen and answered. */
+import { useTranslation } from 'react-i18next';
+import { BankcardOutline, CouponOutline, UserOutline } from 'antd-mobile-icons';
+import { ReportRepo } from '../../data/account/report_repo';
+import { InstMsgRepo, type InstMsgConversation } from '../../data/chat/msg_thread_repo';
+import { msgThreadTitle } from '../../data/chat/msg_thread_texts';
+import { useMsgThread, type MsgThreadSide } from './msg_thread_controller';
+import { MsgThreadFrame } from './msg_thread_view';
+import s from './msg_thread.module.css';
 
 export interface InstitutionMessageThreadPageProps {
   hostKind: string;
   hostId: string;
   userId: string;
-  /** Shown until the thread is loaded; empty for the default title. */
+  /** The user's name, shown until the conversation is read; may be empty. */
   title: string;
+  /** The host's title, shown until the conversation is read; may be empty. */
   subtitle: string;
 }
 
-/** A campus consultation conversation. */
-export function InstitutionMessageThreadPage({ title }: InstitutionMessageThreadPageProps) {
-  return <StandInPage title={title || t('landingPages.instThread')} data-testid="institution-message-thread-page" />;
+export function instThreadSide(hostKind: string, hostId: string, userId: string): MsgThreadSide<InstMsgConversation> {
+  return {
+    side: 'instMessages',
+    uploadName: 'instmsg.jpg',
+    read: () => InstMsgRepo.thread(hostKind, hostId, userId),
+    seen: () => InstMsgRepo.seen(hostKind, hostId, userId),
+    reply: (text) => InstMsgRepo.reply(hostKind, hostId, userId, text),
+    replyImage: (url) => InstMsgRepo.replyImage(hostKind, hostId, userId, url),
+    locked: () => false,
+    reloadsAfter: () => false,
+  };
 }
+
+export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, subtitle }: InstitutionMessageThreadPageProps) {
+  const { t } = useTranslation();
+  const thread = useMsgThread(instThreadSide(hostKind, hostId, userId));
+  const c = thread.conversation;
+  const kind = c?.hostKind ?? hostKind;
+  const hostBar = (
+    <div className={s.bar} data-testid="inst-msg-thread-bar">
+      {kind === 'promotion' ? (
+        <CouponOutline className={s.barIcon} aria-hidden="true" data-testid="inst-msg-host-promotion" />
+      ) : (
+        <BankcardOutline className={s.barIcon} aria-hidden="true" data-testid="inst-msg-host-card" />
+      )}
+      <span className={s.barText}>{c?.hostTitle.trim() || subtitle.trim() || t('instMessages.unknownHost')}</span>
+    </div>
+  );
+  // Shown only for a stored conversation while no read runs.
+  const assigneeBar =
+    c !== undefined && thread.load.status === 'content' ? (
+      <div className={s.assignee} data-testid="inst-msg-assignee">
+        {c.assigneeUserId === '' ? (
+          <>
+            <span className={s.crossed} aria-hidden="true">
+              <UserOutline />
+            </span>
+            {t('instMessages.unassigned')}
+          </>
+        ) : (
+          <>
+            <UserOutline aria-hidden="true" />
+            {t('instMessages.assignedTo', { name: c.assigneeName.trim() || t('instMessages.someone') })}
+          </>
+        )}
+      </div>
+    ) : null;
+  return (
+    <MsgThreadFrame
+      thread={thread}
+      side="instMessages"
+      openedName={title}
+      title={msgThreadTitle('instMessages', c?.user.displayName ?? '', title)}
+      bars={
+        <>
+          {hostBar}
+          {assigneeBar}
+        </>
+      }
+      report={(reason, messageId, note) => ReportRepo.instMessage(hostKind, hostId, userId, reason, messageId, note)}
+      data-testid="institution-message-thread-page"
+    />
+  );
+}
+

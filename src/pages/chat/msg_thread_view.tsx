@@ -1,0 +1,214 @@
+/**
+ * The parts both message thread screens draw: the frame with its app bar and report
+ * menu, the messages as bubbles with their pictures, and the reply composer.
+ */
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { LockOutline, MessageOutline, PictureOutline, PictureWrongOutline, StopOutline } from 'antd-mobile-icons';
+import { MSG_SIDE_KEYS, msgMetaLine, type MsgSide } from '../../data/chat/msg_thread_texts';
+import type { MsgUser } from '../../data/chat/msg_thread_repo';
+import { t as tr } from '../../i18n/i18n';
+import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { Spinner } from '../../ui/spinner';
+import { TextArea } from '../../ui/text_input';
+import { EventPermDeniedState } from '../../widgets/event_perm_denied';
+import { NetworkImage } from '../../widgets/network_image';
+import { ReportMenuButton, ReportPage, showReportMessageSheet } from '../account/report_page';
+import { ChatImagePage } from './chat_image_page';
+import { MSG_REPLY_MAX, type MsgThread } from './msg_thread_controller';
+import { useLongPress } from './use_long_press';
+import { UserAvatar } from './user_avatar';
+import s from './msg_thread.module.css';
+
+/** What the screens show of a message. */
+export interface ThreadMsg {
+  readonly id: string;
+  readonly fromUser: boolean;
+  readonly isImage: boolean;
+  readonly mediaUrl: string;
+  readonly body: string;
+  readonly blocked: boolean;
+  readonly senderName: string;
+  readonly createdAt: string;
+}
+
+/** What the screens show of a conversation. */
+export interface ThreadConversation {
+  readonly user: MsgUser;
+  readonly items: readonly ThreadMsg[];
+}
+
+/** Sends a report of a message, or of the whole conversation without one. */
+export type ThreadReportCall = (reasonCode: string, messageId: string | null, note: string) => Promise<void>;
+
+/** The report screen for a message (its text, or the picture mark) or for the conversation. */
+export function openThreadReport(message: ThreadMsg | null, name: string, call: ThreadReportCall): Promise<void> {
+  const preview = message === null ? '' : message.isImage ? tr('report.imagePreview') : message.body;
+  return ReportPage.open({ onSubmit: (reason, note) => call(reason, message?.id ?? null, note), preview, author: name });
+}
+
+/** A message's picture, 200 px wide; a tap shows it full-screen. */
+export function MsgImage({ url, side }: { url: string; side: MsgSide }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className={s.image} aria-label={t(MSG_SIDE_KEYS[side].viewImage)} onClick={() => void ChatImagePage.open(url)} data-testid="msg-image">
+      <NetworkImage
+        url={url}
+        alt=""
+        brokenLabel={t('chat.imageLoadFailed')}
+        className={s.imageImg}
+        fallback={
+          <span className={s.imageBroken} data-testid="msg-image-failed">
+            <PictureWrongOutline aria-hidden="true" />
+            <span className={s.visuallyHidden}>{t('chat.imageLoadFailed')}</span>
+          </span>
+        }
+      />
+    </button>
+  );
+}
+
+function Bubble({ m, side, avatarUrl, onReport }: { m: ThreadMsg; side: MsgSide; avatarUrl: string; onReport: (m: ThreadMsg) => void }) {
+  const { t } = useTranslation();
+  // Only the other party's messages can be reported.
+  const press = useLongPress(m.fromUser ? () => onReport(m) : null);
+  const meta = msgMetaLine(m);
+  return (
+    <div className={clsx(s.row, m.fromUser ? s.rowIn : s.rowOut)} data-testid={m.fromUser ? 'msg-in' : 'msg-out'} data-message-id={m.id}>
+      {m.fromUser && <UserAvatar url={avatarUrl} size={28} />}
+      <div className={s.column}>
+        <div className={clsx(s.bubble, m.fromUser ? s.bubbleIn : s.bubbleOut)} {...press}>
+          {m.isImage ? <MsgImage url={m.mediaUrl} side={side} /> : <span className={s.body}>{m.body}</span>}
+          {m.blocked && (
+            <span className={s.blocked} data-testid="msg-blocked">
+              <StopOutline aria-hidden="true" />
+              {t(MSG_SIDE_KEYS[side].blockedTag)}
+            </span>
+          )}
+        </div>
+        {meta !== '' && <span className={s.meta}>{meta}</span>}
+      </div>
+    </div>
+  );
+}
+
+function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thread: MsgThread<C>; side: MsgSide; onReport: (m: ThreadMsg) => void }) {
+  const { t } = useTranslation();
+  const keys = MSG_SIDE_KEYS[side];
+  const list = useRef<HTMLDivElement>(null);
+  const { load } = thread;
+  // After a read the last message sits at the bottom edge.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (load.status === 'content' && el) el.scrollTop = el.scrollHeight;
+  }, [load.status, load.data]);
+  return (
+    <AsyncStateView
+      state={load}
+      loadingView={<SkeletonList rows={4} />}
+      errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t(keys.loadFailed)} onRetry={retry} />}
+    >
+      {(c) =>
+        c.items.length === 0 ? (
+          <EmptyState icon={<MessageOutline />} title={t(keys.threadEmptyTitle)} subtitle={t(keys.threadEmptyHint)} />
+        ) : (
+          <div className={s.stream} ref={list} data-testid="msg-stream">
+            <PullToRefresh state={load}>
+              <div className={s.messages}>
+                {c.items.map((m) => (
+                  <Bubble key={m.id} m={m} side={side} avatarUrl={c.user.avatarUrl} onReport={onReport} />
+                ))}
+              </div>
+            </PullToRefresh>
+          </div>
+        )
+      }
+    </AsyncStateView>
+  );
+}
+
+function Composer<C>({ thread, side }: { thread: MsgThread<C>; side: MsgSide }) {
+  const { t } = useTranslation();
+  const keys = MSG_SIDE_KEYS[side];
+  const { locked, sending, uploading } = thread;
+  const placeholder = locked ? t('eventMessages.closedPlaceholder') : t(keys.replyPlaceholder);
+  return (
+    <div className={s.composer} data-testid="msg-composer">
+      {locked && (
+        <div className={s.lockedLine} data-testid="msg-locked">
+          <LockOutline aria-hidden="true" />
+          {t('eventMessages.closedSendHint')}
+        </div>
+      )}
+      <div className={s.composerRow}>
+        <button
+          type="button"
+          className={s.pictureButton}
+          aria-label={t(keys.sendImage)}
+          title={t(keys.sendImage)}
+          disabled={sending || uploading || locked}
+          onClick={() => void thread.sendImage()}
+          data-testid="msg-send-image"
+        >
+          {uploading ? <Spinner size={20} label={t(keys.sendImage)} /> : <PictureOutline aria-hidden="true" />}
+        </button>
+        <TextArea
+          className={clsx(s.input, locked && s.inputLocked)}
+          value={thread.text}
+          onChange={thread.setText}
+          rows={1}
+          maxCodePoints={MSG_REPLY_MAX}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          disabled={locked}
+          enterKeyHint="enter"
+          data-testid="msg-input"
+        />
+        <PrimaryButton label={t(keys.send)} loading={sending} onPress={locked ? undefined : thread.sendText} className={s.send} data-testid="msg-send" />
+      </div>
+    </div>
+  );
+}
+
+export interface MsgThreadFrameProps<C extends ThreadConversation> {
+  thread: MsgThread<C>;
+  side: MsgSide;
+  /** The name the screen was opened with; may be empty. */
+  openedName: string;
+  title: string;
+  /** The bars over the messages. */
+  bars: ReactNode;
+  report: ThreadReportCall;
+  /** The organizer role may not see event messages: the whole body is the permission notice. */
+  denied?: boolean;
+  'data-testid': string;
+}
+
+/** A thread screen: app bar with the report menu, the bars, the messages and the composer. */
+export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, openedName, title, bars, report, denied = false, 'data-testid': testId }: MsgThreadFrameProps<C>) {
+  const reportName = () => thread.conversation?.user.displayName.trim() || openedName.trim();
+  const reportMessage = async (m: ThreadMsg) => {
+    if (!(await showReportMessageSheet())) return;
+    await openThreadReport(m, reportName(), report);
+  };
+  return (
+    <div className={s.page} data-testid={testId}>
+      <PageHeader variant="bar" title={title} trailing={denied ? undefined : <ReportMenuButton onReport={() => void openThreadReport(null, title, report)} />} />
+      {denied ? (
+        <EventPermDeniedState chat />
+      ) : (
+        <>
+          {bars}
+          <div className={s.area}>
+            <Stream thread={thread} side={side} onReport={(m) => void reportMessage(m)} />
+          </div>
+          <Composer thread={thread} side={side} />
+        </>
+      )}
+    </div>
+  );
+}
