@@ -24,6 +24,8 @@ export const KEPT_FOR_LATER = {
   'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
   'src/pages/card_transfer/card_transfer_branch_page.tsx': 'AccountDetailPage (its card action "branchTransfer")',
   'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
+  // a card's pack type: the account detail's pack type link
+  'src/pages/card_review/card_pack_type_sheet.tsx': 'AccountDetailPage (its pack type link)',
   // revaluing lesson cards: the account detail's revalue entry
   'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
   // deleting a card: the account detail's menu entry "campusAcct.delete.menu"

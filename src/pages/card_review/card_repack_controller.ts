@@ -1,0 +1,192 @@
+/**
+ * The effects of the repack screen: loading the card and its review state,
+ * the discount tiers, a quote 400 ms after the form changed (each request one
+ * generation of a `LoadGate`, so only the latest reply counts), the confirmed
+ * submit (dropped when a new quote came while the dialog was open) and the
+ * withdrawal of the pending repack request.
+ */
+import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import { changeFailText } from '../../data/accounts/campus_acct_rules';
+import { repackConfirmText, repackSubmitText } from '../../data/accounts/campus_acct_repack';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { CardOfferRepo } from '../../data/cards/card_offer_repo';
+import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
+import { cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
+import { t } from '../../i18n/i18n';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { ChangeNotifier } from '../../platform/notifier';
+import { LoadGate } from '../../ui/use_screen_load';
+import { confirmAcctAction } from '../accounts/acct_confirm';
+import { cardOpWithdraw } from '../cards/card_op_withdraw';
+import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type PermTest, type RepackAction, type RepackState } from './card_repack_state';
+
+export const REPACK_QUOTE_DELAY_MS = 400;
+
+export interface RepackDeps {
+  readonly accounts: CampusAcctApi;
+  readonly reviews: CardOpReviewApi;
+  readonly has: PermTest;
+  /** Shows a short message of the screen. */
+  readonly say: (text: string) => void;
+  /** The confirmation before the submit; default `confirmAcctAction`. */
+  readonly confirm?: (message: string, label: string) => Promise<boolean>;
+}
+
+export class CardRepackController extends ChangeNotifier {
+  private _state: RepackState = initialRepackState;
+  /** Alive while the screen is shown. */
+  private readonly page = new LoadGate();
+  private readonly loads = new LoadGate();
+  private readonly quotes = new LoadGate();
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    readonly accountId: string,
+    private readonly deps: RepackDeps,
+  ) {
+    super();
+  }
+
+  get state(): RepackState {
+    return this._state;
+  }
+
+  private get shown(): boolean {
+    return this.page.join().alive();
+  }
+
+  dispatch(action: RepackAction): void {
+    const before = this._state;
+    this._state = repackReducer(before, action);
+    if (this._state === before) return;
+    if (quoteAskOf(this._state) !== quoteAskOf(before)) {
+      // Until the new quote is in, the old one cannot be submitted.
+      this._state = repackReducer(this._state, { type: 'quoteDue' });
+      this.schedule();
+    }
+    this.notifyListeners();
+  }
+
+  /** The form changed: a running quote is superseded; the new form is quoted 400 ms later. */
+  private schedule(): void {
+    Clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.quotes.begin();
+    this.timer = Clock.setTimeout(() => {
+      this.timer = null;
+      void this.quote();
+    }, REPACK_QUOTE_DELAY_MS);
+  }
+
+  async load(): Promise<void> {
+    const ctx = this.loads.begin();
+    this.dispatch({ type: 'loadStarted' });
+    try {
+      const detail = await this.deps.accounts.detail(this.accountId);
+      const review = await this.deps.reviews.pendingOf(this.accountId);
+      if (!ctx.alive()) return;
+      const repack = review.request !== null && review.request.kind === 'upgrade' ? review.request : null;
+      this.dispatch({ type: 'loaded', account: detail.account, pending: repack, canWithdraw: repack !== null && review.canWithdraw });
+      void this.loadTiers();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
+    }
+  }
+
+  /** The tiers of a price proposal; a failure leaves them as they were. */
+  async loadTiers(): Promise<void> {
+    try {
+      const tiers = await CardOfferRepo.discountTiers();
+      if (this.shown) this.dispatch({ type: 'tiers', tiers });
+    } catch {
+      // Without tiers a discount is still typed by hand.
+    }
+  }
+
+  /** Quotes the present form (the timer and the quote card's retry). */
+  async quote(): Promise<void> {
+    if (this._state.submitting) return;
+    const no = this._state.quoteNo + 1;
+    const body = payloadOf(this._state);
+    const ctx = this.quotes.begin();
+    if (body === null) {
+      this.dispatch({ type: 'quoteCleared', no });
+      return;
+    }
+    this.dispatch({ type: 'quoteStarted', no });
+    try {
+      const quote = await this.deps.accounts.repackQuote(this.accountId, body);
+      if (!ctx.alive()) return;
+      if (quote === null) this.dispatch({ type: 'quoteFailed', no, text: t('campusAcct.repack.quoteFailed') });
+      else this.dispatch({ type: 'quoteArrived', no, quote });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'quoteFailed', no, text: changeFailText(e) });
+    }
+  }
+
+  /** Confirms and sends the repack the screen shows now. */
+  async submit(): Promise<void> {
+    const s = this._state;
+    const { account, quote } = s;
+    const payload = payloadOf(s);
+    if (!canSubmitOf(s, this.deps.has) || account === null || quote === null || payload === null) return;
+    const confirm = this.deps.confirm ?? confirmAcctAction;
+    const ok = await confirm(repackConfirmText(account, quote), repackSubmitText(quote));
+    // A quote that arrived while the dialog was open cancels the submit.
+    if (!ok || !this.shown || !canSubmitOf(this._state, this.deps.has) || this._state.quote !== quote) return;
+    this.dispatch({ type: 'submitStarted' });
+    try {
+      const result = await this.deps.accounts.repack(account.id, payload);
+      if (!this.shown) return;
+      if (result.submitted) {
+        this.dispatch({ type: 'submitQueued' });
+        this.deps.say(cardOpSubmittedText());
+        await this.load();
+      } else if (result.change !== null) {
+        this.dispatch({ type: 'submitDone', change: result.change });
+      }
+    } catch (e) {
+      handleInstitutionError(e);
+      if (this.shown) this.dispatch({ type: 'submitFailed', text: changeFailText(e) });
+    }
+  }
+
+  /** Withdraws the pending repack request after the applicant confirms; then loads again. */
+  async withdraw(): Promise<void> {
+    const request = this._state.pending;
+    if (request === null || this._state.withdrawing) return;
+    this.dispatch({ type: 'withdrawing', on: true });
+    try {
+      const text = await cardOpWithdraw(request, this.deps.reviews);
+      if (!this.shown) return;
+      this.dispatch({ type: 'withdrawing', on: false });
+      if (text === undefined) return;
+      this.deps.say(text);
+      await this.load();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!this.shown) return;
+      this.dispatch({ type: 'withdrawing', on: false });
+      this.deps.say(changeFailText(e));
+      await this.load();
+    }
+  }
+
+  /** The screen is shown (again). */
+  attach(): void {
+    this.page.open();
+    this.loads.open();
+    this.quotes.open();
+  }
+
+  /** The screen closed: the timer stops and every reply on its way is dropped. */
+  detach(): void {
+    Clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.page.close();
+    this.loads.close();
+    this.quotes.close();
+  }
+}
