@@ -4,7 +4,8 @@ import { echoTexts } from '../../test/echo_texts';
 import { OpsBooking, opsLeaveOf } from '../campus_money/campus_ops_repo';
 
 const opsBookingOf = (j: Record<string, unknown>) => OpsBooking.fromJson(j);
-import { opsBookingConsumeText, opsBookingReasonText, opsBookingStatusText, opsLeaveCreditText, opsLeaveLeadText, opsLeaveLessonName } from './booking_row_texts';
+import { ApiException } from '../../api';
+import { opsBookingConsumeText, opsBookingReasonText, opsBookingStatusText, opsLeaveCreditText, opsLeaveLeadText, opsLeaveLessonName, opsRevokeFailText } from './booking_row_texts';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
@@ -44,5 +45,17 @@ describe('leave row texts', () => {
     expect(opsLeaveCreditText(opsLeaveOf({ makeup_credit_id: 'mc' }))).toBe('campusOps.leave.credit.available');
     expect(opsLeaveLessonName(opsLeaveOf({ class_name: '', lesson_source: 'booking' }))).toBe('campusOps.leave.bookingLesson');
     expect(opsLeaveLessonName(opsLeaveOf({ class_name: 'Jazz', lesson_source: 'booking' }))).toBe('Jazz');
+  });
+});
+
+describe('revoke failure text', () => {
+  it.each([
+    ['a make-up already booked', new ApiException(400, 'Credit used', { code: 'credit_in_use' }), 'campusOps.leave.creditInUse'],
+    ['a leave past revoking', new ApiException(409, 'Too late', { code: 'not_revocable' }), 'campusOps.leave.notRevocable'],
+    ['another code', new ApiException(409, '  Only an approved leave.  ', { code: 'leave_not_approved' }), 'Only an approved leave.'],
+    ['a blank message', new ApiException(500, ' ', null), 'common.loadFailed'],
+    ['no server error', new Error('boom'), 'common.loadFailed'],
+  ])('%s', (_name, error, text) => {
+    expect(opsRevokeFailText(error)).toBe(text);
   });
 });

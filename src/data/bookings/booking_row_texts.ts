@@ -1,4 +1,5 @@
 /** The texts of the booking and leave rows of the campus lists. Pure functions. */
+import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
 import { fmtLessonTimes } from '../../util/lesson_times';
@@ -85,4 +86,13 @@ export function opsLeaveCreditText(l: OpsLeave): string {
 export function opsLeaveLessonName(l: OpsLeave): string {
   if (l.class_name !== '') return l.class_name;
   return lessonNameFallbackKind(l.lesson_source) === 'booking' ? t('campusOps.leave.bookingLesson') : '';
+}
+
+/** Why revoking a leave failed: its two refusals by code, else the server's message, else the generic failure. */
+export function opsRevokeFailText(error: unknown): string {
+  if (!(error instanceof ApiException)) return t('common.loadFailed');
+  if (error.code === 'credit_in_use') return t('campusOps.leave.creditInUse');
+  if (error.code === 'not_revocable') return t('campusOps.leave.notRevocable');
+  const message = error.message.trim();
+  return message !== '' ? message : t('common.loadFailed');
 }

@@ -1,190 +1,385 @@
 /**
- * The bookings and leave requests of the branch in scope, by tab and page by
- * page; a user who may write bookings cancels a booking or revokes an approved
- * leave from its row.
+ * The bookings and leave requests of the branch in scope: the bookings of the server's
+ * today first, filtered by a day or range and by status, and the leaves by status, both
+ * 20 a page. A user who may write bookings confirms, rejects or cancels a booking,
+ * changes its card, revokes an approved leave, and books a slot or registers a leave for
+ * a student from the footer.
  */
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
+import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave } from '../../data/campus_money/campus_ops_repo';
+import { InstitutionRepo } from '../../data/campus/institution_repo';
+import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
+import { bookingFailText } from '../../data/todos/booking_fail_text';
+import { TodoActions } from '../../data/todos/todo_actions';
+import { t as tr } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { useRoute } from '../../platform/nav';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { Snack } from '../../platform/snack_bar';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
+import { parseYmd } from '../../util/lesson_schedule';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { usePermStart } from '../../widgets/use_perm_start';
-import { confirmInstAction, InstBlockState, showInstSnack } from '../campus/campus_widgets';
-import s from '../campus_money/ops_lists.module.css';
-import { BookingCard, LeaveCard } from './booking_leave_rows';
+import { InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { StudentLeaveSheet } from '../student_lessons/student_leave_sheets';
+import { StudentOptChip } from '../students/student_opt_chip';
+import { StudentPickerSheet } from '../students/student_picker_sheet';
+import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { BookingCard, LeaveCard, type BookingAct } from './booking_leave_rows';
+import { BranchRequiredNotice, showBookingCardChangeSheet } from './booking_views';
+import { showCampusDayPicker } from './campus_day_picker';
+import s from './booking_leave_page.module.css';
+
+const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
+
+const BOOKING_STATUSES = ['', 'pending', 'confirmed', 'cancelled', 'rejected'] as const;
+const LEAVE_STATUSES = ['', 'approved', 'rejected'] as const;
+
+/** More rows than listed so far, by the page asked and the server's total (none without a total). */
+export function opsHasMore(reply: OpsPage<unknown>, page: number): boolean {
+  return reply.total !== null && reply.items.length > 0 && (page - 1) * OPS_PAGE_SIZE + reply.items.length < reply.total;
+}
+
+const who = (name: string) => (name !== '' ? name : tr('campusOps.unnamed'));
 
 /** Opens on `initialTab` (0 = bookings, 1 = leaves). */
 export function BookingLeavePage({ initialTab }: { initialTab: number }) {
   const { t } = useTranslation();
-  const perm = usePermStart('booking.read');
-  if (!perm.held) {
-    return (
-      <div className={s.page} data-testid="booking-leave-page">
-        <PageHeader variant="bar" title={t('campusRole.entryBookingLeave')} />
-        {perm.blockError ? <InstBlockState error={perm.blockError} onRetry={perm.retry} /> : <SkeletonList rows={3} />}
-      </div>
-    );
-  }
-  return <BookingLeave initialTab={initialTab} />;
-}
-
-function BookingLeave({ initialTab }: { initialTab: number }) {
-  const { t } = useTranslation();
-  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  useListenable(OrgPermsStore.instance);
+  const blocked = useBranchKey() === '!pick';
+  // The server's day, asked once in the page's life; a failed lookup leaves the dates unfiltered.
+  const today = useScreenLoad(
+    async (ctx) => {
+      try {
+        const day = (await InstitutionRepo.today()).date;
+        return ctx.alive() && parseYmd(day) ? day : '';
+      } catch {
+        return '';
+      }
+    },
+    { auto: !blocked },
+  );
+  let body: ReactNode;
+  if (blocked) body = <BranchRequiredNotice onPicked={() => undefined} />;
+  else if (!OrgPermsStore.instance.known || today.status === 'loading') body = <SkeletonList rows={4} />;
+  else body = <BookingLeave initialTab={initialTab === 1 ? 1 : 0} today={today.data ?? ''} />;
   return (
     <div className={s.page} data-testid="booking-leave-page">
-      <PageHeader variant="bar" title={t('campusRole.entryBookingLeave')} />
-      <div className={s.tabs} role="tablist" aria-label={t('campusRole.entryBookingLeave')}>
-        {[t('campusOps.tabBookings'), t('campusOps.tabLeaves')].map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            className={`${s.tab} ${tab === i ? s.tabOn : ''}`}
-            data-testid={`booking-leave-tab-${i === 0 ? 'bookings' : 'leaves'}`}
-            onClick={() => setTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div role="tabpanel" aria-label={tab === 0 ? t('campusOps.tabBookings') : t('campusOps.tabLeaves')}>
-        {tab === 0 ? <Bookings /> : <Leaves />}
-      </div>
+      <PageHeader variant="bar" title={t('campusOps.bookingLeaveTitle')} />
+      {body}
     </div>
   );
 }
 
-function useMayWrite(): boolean {
-  useListenable(OrgPermsStore.instance);
-  return OrgPermsStore.instance.has('booking.write');
-}
-
-function OpsList<T>({ list, empty, children }: { list: PagedList<T>; empty: string; children: (items: readonly T[], footer: ReactNode) => ReactNode }) {
-  return (
-    <PullToRefresh state={list}>
-      <AsyncStateView state={list} errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />} empty={<EmptyState title={empty} data-testid="ops-list-empty" />}>
-        {(items) => children(items, <MoreRow state={list} onLoadMore={() => void list.loadMore()} />)}
-      </AsyncStateView>
-    </PullToRefresh>
-  );
-}
-
-function Bookings() {
+function BookingLeave({ initialTab, today }: { initialTab: number; today: string }) {
   const { t } = useTranslation();
   const route = useRoute();
   const branchKey = useBranchKey();
-  const mayWrite = useMayWrite();
-  const list = usePagedList<OpsBooking>(
+  const gate = useLoadGate();
+  const canWrite = OrgPermsStore.instance.has('booking.write');
+  const [tab, setTab] = useState(initialTab);
+  const [range, setRange] = useState({ from: today, to: today });
+  const [bookingStatus, setBookingStatus] = useState('');
+  const [leaveStatus, setLeaveStatus] = useState('');
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [totals, setTotals] = useState<{ bookings: number | null; leaves: number | null }>({ bookings: null, leaves: null });
+  const dateLimited = range.from !== '' && range.to !== '';
+
+  const bookings = usePagedList<OpsBooking>(
     async (page, ctx) => {
-      const reply = await CampusOpsRepo.bookings('', '', '', { page });
-      return { items: [...reply.items], hasMore: reply.items.length === ctx.pageSize && (reply.total == null || page * ctx.pageSize < reply.total) };
+      const reply = await CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page });
+      if (ctx.alive()) setTotals((x) => ({ ...x, bookings: reply.total }));
+      return { items: [...reply.items], hasMore: opsHasMore(reply, page) };
     },
-    { pageSize: OPS_PAGE_SIZE, loadKey: branchKey, onError: handleInstitutionError },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: (b) => b.id },
   );
-  const cancel = useAsyncAction(
-    async (ctx, b: OpsBooking) => {
-      if (!(await confirmInstAction(t('campusOps.cancelTitle'), b.student_name, t('campusOps.cancelConfirm'), { danger: true }))) return;
-      const reversed = await CampusOpsRepo.cancelBooking(b.id);
+  const leaves = usePagedList<OpsLeave>(
+    async (page, ctx) => {
+      const reply = await CampusOpsRepo.leaves(leaveStatus, { page });
+      if (ctx.alive()) setTotals((x) => ({ ...x, leaves: reply.total }));
+      return { items: [...reply.items], hasMore: opsHasMore(reply, page) };
+    },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: (l) => l.id },
+  );
+  const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
+
+  /** One row action at a time per row: the row shows a spinner while its action runs. */
+  const run = async (key: string, action: () => Promise<string>, failText: (e: unknown) => string) => {
+    if (busy.has(key)) return;
+    const ctx = gate.join();
+    setBusy((b) => new Set(b).add(key));
+    try {
+      const text = await action();
       if (!ctx.alive()) return;
-      showInstSnack(reversed > 0 ? t('campusOps.cancelledReversed', { n: reversed, count: reversed }) : t('campusOps.cancelled'), route);
-      void list.reload();
-    },
-    {
-      fallbackText: t('common.saveFailed'),
-      onError: (e) => {
-        handleInstitutionError(e);
-        showInstSnack(errorMessageOf(e) ?? t('common.saveFailed'), route);
+      Snack.hideCurrent();
+      showInstSnack(text, route);
+      await reloadBoth();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      Snack.hideCurrent();
+      showInstSnack(failText(e), route);
+      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await reloadBoth();
+    } finally {
+      if (ctx.alive()) {
+        setBusy((b) => {
+          const next = new Set(b);
+          next.delete(key);
+          return next;
+        });
+      }
+    }
+  };
+
+  const asked = async (opts: Parameters<typeof showTodoConfirmSheet>[0]) => {
+    const ctx = gate.join();
+    return (await showTodoConfirmSheet(opts)) && ctx.alive();
+  };
+
+  const onConfirm = async (b: OpsBooking) => {
+    const body = t('instTodo.booking.confirmMsg', { student: who(b.student_name), time: b.whenText, consume: opsBookingConsumeText(b) });
+    if (!(await asked({ title: t('instTodo.booking.confirmTitle'), body, confirmLabel: t('instTodo.booking.confirmBtn') }))) return;
+    await run(`b:${b.id}`, () => TodoActions.confirmBooking(b.id).then(() => tr('instTodo.booking.confirmOk')), bookingFailText);
+  };
+  const onReject = async (b: OpsBooking) => {
+    const body = t('instTodo.booking.rejectMsg', { student: who(b.student_name), time: b.whenText });
+    if (!(await asked({ title: t('instTodo.booking.rejectTitle'), body, confirmLabel: t('instTodo.booking.rejectBtn'), danger: true }))) return;
+    await run(
+      `b:${b.id}`,
+      async () => {
+        const n = await TodoActions.rejectBooking(b.id);
+        return n < 1 ? tr('instTodo.booking.rejectOk') : tr('instTodo.booking.rejectOkReverse', { n, count: n });
       },
-    },
-  );
-  const canCancel = (b: OpsBooking) => mayWrite && (b.status === 'pending' || b.status === 'confirmed');
+      bookingFailText,
+    );
+  };
+  const onCancel = async (b: OpsBooking) => {
+    const body = t('campusOps.booking.cancelMsg', { student: who(b.student_name), time: b.whenText });
+    const banner = b.lesson_id !== '' ? t('campusOps.booking.cancelReverseHint') : '';
+    if (!(await asked({ title: t('campusOps.booking.cancelTitle'), body, banner, confirmLabel: t('campusOps.booking.cancelBtn'), danger: true }))) return;
+    await run(
+      `b:${b.id}`,
+      async () => {
+        const n = await CampusOpsRepo.cancelBooking(b.id);
+        return n < 1 ? tr('campusOps.booking.cancelOk') : tr('campusOps.booking.cancelOkReverse', { n, count: n });
+      },
+      bookingFailText,
+    );
+  };
+  const onRevoke = async (l: OpsLeave) => {
+    const lesson = [`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)].filter((p) => p !== '').join(' · ');
+    const body = t('campusOps.leave.revokeMsg', { student: who(l.student_name), lesson });
+    if (!(await asked({ title: t('campusOps.leave.revokeTitle'), body, confirmLabel: t('campusOps.leave.revokeBtn'), danger: true }))) return;
+    await run(`l:${l.id}`, () => CampusOpsRepo.revokeLeave(l.id).then(() => tr('campusOps.leave.revokeOk')), opsRevokeFailText);
+  };
+  const onChangeCard = async (b: OpsBooking) => {
+    const ctx = gate.join();
+    if (!(await showBookingCardChangeSheet(b.id, b.account_id, b.slot_id, b.student_id)) || !ctx.alive()) return;
+    Snack.hideCurrent();
+    showInstSnack(t('institution.booking.card.changeOk'), route);
+    void bookings.reload();
+  };
+
+  const pickStatus = async () => {
+    const shown = tab;
+    const current = shown === 0 ? bookingStatus : leaveStatus;
+    const values: readonly string[] = shown === 0 ? BOOKING_STATUSES : LEAVE_STATUSES;
+    const label = (v: string) =>
+      v === '' ? t('campusOps.statusAll') : shown === 0 ? opsBookingStatusText(v) : t(v === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked');
+    const ctx = gate.join();
+    const picked = await showInstOptionSheet(async () => values.map((v) => ({ id: v, label: label(v), detail: '' })), t('campusOps.statusTitle'), {
+      selectedId: current,
+      sheetKey: 'booking-leave-status',
+    });
+    if (picked === undefined || picked === current || !ctx.alive()) return;
+    if (shown === 0) setBookingStatus(picked);
+    else setLeaveStatus(picked);
+  };
+  const pickDate = async () => {
+    if (today === '') return;
+    const ctx = gate.join();
+    const picked = await showCampusDayPicker(dateLimited ? range.from : today, today, { to: dateLimited ? range.to : today });
+    if (picked && ctx.alive()) setRange({ from: picked.from, to: picked.to });
+  };
+
+  const proxyBook = async () => {
+    const ctx = gate.join();
+    await Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
+    if (ctx.alive()) void bookings.reload();
+  };
+  const proxyLeave = async () => {
+    const ctx = gate.join();
+    const picked = (await StudentPickerSheet.open())?.[0];
+    if (!picked || !ctx.alive()) return;
+    const message = await StudentLeaveSheet.open(picked.id, picked.name);
+    if (message === undefined || !ctx.alive()) return;
+    if (message !== '') {
+      Snack.hideCurrent();
+      showInstSnack(message, route);
+    }
+    setTab(1);
+    await reloadBoth();
+  };
+
+  const dateText = !dateLimited
+    ? t('campusOps.booking.dateAll')
+    : range.from !== range.to
+      ? campusRangeLabel(range.from, range.to)
+      : range.from === today
+        ? t('institution.campusToday.dayToday')
+        : campusDateMd(range.from);
+  const status = tab === 0 ? bookingStatus : leaveStatus;
+  const countOf = (list: PagedList<unknown>, total: number | null) => (list.status === 'loading' || list.status === 'error' || total === null ? undefined : total);
+
   return (
-    <OpsList list={list} empty={t('campusOps.bookingsEmpty')}>
-      {(items, footer) => <BookingRows items={items} footer={footer} canCancel={canCancel} onCancel={(b) => void cancel.run(b)} />}
-    </OpsList>
+    <>
+      <div className={s.tabs} role="tablist" aria-label={t('campusOps.bookingLeaveTitle')}>
+        {[t('campusOps.tabBooking'), t('campusOps.tabLeave')].map((label, i) => (
+          <StudentOptChip
+            key={label}
+            label={label}
+            selected={tab === i}
+            count={i === 0 ? countOf(bookings, totals.bookings) : countOf(leaves, totals.leaves)}
+            onTap={() => setTab(i)}
+            data-testid={`booking-leave-tab-${i === 0 ? 'bookings' : 'leaves'}`}
+          />
+        ))}
+      </div>
+      <div className={s.filters}>
+        {tab === 0 && today !== '' && <InstFilterTag label={dateText} active={dateLimited} onTap={() => void pickDate()} data-testid="booking-leave-date" />}
+        <InstFilterTag
+          label={status === '' ? t('campusOps.statusAll') : tab === 0 ? opsBookingStatusText(status) : t(status === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked')}
+          active={status !== ''}
+          onTap={() => void pickStatus()}
+          data-testid="booking-leave-status"
+        />
+        {tab === 0 && dateLimited && (
+          <button type="button" className={s.clear} onClick={() => setRange({ from: '', to: '' })} data-testid="booking-leave-date-clear">
+            {t('campusOps.booking.dateClear')}
+          </button>
+        )}
+      </div>
+      <div className={s.body} role="tabpanel" aria-label={tab === 0 ? t('campusOps.tabBooking') : t('campusOps.tabLeave')}>
+        {tab === 0 ? (
+          <FeedBody
+            list={bookings}
+            emptyTitle={dateLimited || bookingStatus !== '' ? t('campusOps.booking.emptyFiltered') : t('campusOps.booking.empty')}
+            emptyHint={dateLimited || bookingStatus !== '' ? t('campusOps.booking.emptyFilteredHint') : t('campusOps.booking.emptyHint')}
+          >
+            {(footer) => (
+              <BookingRows
+                items={bookings.items}
+                footer={footer}
+                showDate={!(dateLimited && range.from === range.to)}
+                canWrite={canWrite}
+                busy={busy}
+                onConfirm={onConfirm}
+                onReject={onReject}
+                onCancel={onCancel}
+                onChangeCard={onChangeCard}
+              />
+            )}
+          </FeedBody>
+        ) : (
+          <FeedBody list={leaves} emptyTitle={leaveStatus !== '' ? t('campusOps.leave.emptyFiltered') : t('campusOps.leave.empty')} emptyHint={leaveStatus !== '' ? '' : t('campusOps.leave.emptyHint')}>
+            {(footer) => <LeaveRows items={leaves.items} footer={footer} canWrite={canWrite} busy={busy} onRevoke={onRevoke} />}
+          </FeedBody>
+        )}
+      </div>
+      {canWrite && (
+        <div className={s.footer}>
+          <SecondaryButton fullWidth label={t('campusOps.proxyLeave')} onPress={() => void proxyLeave()} data-testid="booking-leave-proxy-leave" />
+          <PrimaryButton fullWidth label={t('campusOps.proxyBook')} onPress={() => void proxyBook()} data-testid="booking-leave-proxy-book" />
+        </div>
+      )}
+    </>
   );
 }
 
-const bookingKey = (b: OpsBooking, i: number) => `${b.id}#${i}`;
+function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedList<T>; emptyTitle: string; emptyHint: string; children: (footer: ReactNode) => ReactNode }) {
+  const { t } = useTranslation();
+  if (list.status === 'loading') return <SkeletonList rows={4} />;
+  if (list.status === 'error') return <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+  if (list.status === 'empty') {
+    return (
+      <PullToRefresh state={list}>
+        <EmptyState title={emptyTitle} subtitle={emptyHint !== '' ? emptyHint : undefined} data-testid="booking-leave-empty" />
+      </PullToRefresh>
+    );
+  }
+  const footer = list.hasMore ? <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} /> : null;
+  return <PullToRefresh state={list}>{children(footer)}</PullToRefresh>;
+}
 
-const BookingRows = memo(function BookingRows({
-  items,
-  footer,
-  canCancel,
-  onCancel,
-}: {
+const bookingActs = (b: OpsBooking, canWrite: boolean): readonly BookingAct[] => {
+  if (!canWrite) return [];
+  if (b.status === 'pending') return ['confirm', 'reject'];
+  return b.status === 'confirmed' ? ['cancel'] : [];
+};
+const bookingKey = (b: OpsBooking) => b.id;
+const leaveKey = (l: OpsLeave) => l.id;
+
+interface BookingRowsProps {
   items: readonly OpsBooking[];
   footer: ReactNode;
-  canCancel: (b: OpsBooking) => boolean;
+  showDate: boolean;
+  canWrite: boolean;
+  busy: ReadonlySet<string>;
+  onConfirm: (b: OpsBooking) => void;
+  onReject: (b: OpsBooking) => void;
   onCancel: (b: OpsBooking) => void;
-}) {
-  const render = useCallback(
-    (b: OpsBooking) => <BookingCard booking={b} showDate actions={canCancel(b) ? ['cancel'] : []} busy={false} onCancel={() => onCancel(b)} />,
-    [canCancel, onCancel],
-  );
-  return <VirtualList items={items} estimateHeight={132} keyOf={bookingKey} renderItem={render} footer={footer} className={s.rows} />;
-});
-
-function Leaves() {
-  const { t } = useTranslation();
-  const route = useRoute();
-  const branchKey = useBranchKey();
-  const mayWrite = useMayWrite();
-  const list = usePagedList<OpsLeave>(
-    async (page, ctx) => {
-      const reply = await CampusOpsRepo.leaves('', { page });
-      return { items: [...reply.items], hasMore: reply.items.length === ctx.pageSize && (reply.total == null || page * ctx.pageSize < reply.total) };
-    },
-    { pageSize: OPS_PAGE_SIZE, loadKey: branchKey, onError: handleInstitutionError },
-  );
-  const revoke = useAsyncAction(
-    async (ctx, l: OpsLeave) => {
-      if (!(await confirmInstAction(t('campusOps.revokeTitle'), l.student_name, t('campusOps.revokeConfirm'), { danger: true }))) return;
-      await CampusOpsRepo.revokeLeave(l.id);
-      if (!ctx.alive()) return;
-      showInstSnack(t('campusOps.revoked'), route);
-      void list.reload();
-    },
-    {
-      fallbackText: t('common.saveFailed'),
-      onError: (e) => {
-        handleInstitutionError(e);
-        showInstSnack(errorMessageOf(e) ?? t('common.saveFailed'), route);
-      },
-    },
-  );
-  const canRevoke = (l: OpsLeave) => canRevokeLeave(l.status, mayWrite);
-  return (
-    <OpsList list={list} empty={t('campusOps.leavesEmpty')}>
-      {(items, footer) => <LeaveRows items={items} footer={footer} canRevoke={canRevoke} onRevoke={(l) => void revoke.run(l)} />}
-    </OpsList>
-  );
+  onChangeCard: (b: OpsBooking) => void;
 }
 
-const leaveKey = (l: OpsLeave, i: number) => `${l.id}#${i}`;
+const BookingRows = memo(function BookingRows({ items, footer, showDate, canWrite, busy, onConfirm, onReject, onCancel, onChangeCard }: BookingRowsProps) {
+  const render = useCallback(
+    (b: OpsBooking) => (
+      <div className={s.row}>
+        <BookingCard
+          booking={b}
+          showDate={showDate}
+          actions={bookingActs(b, canWrite)}
+          busy={busy.has(`b:${b.id}`)}
+          canChangeCard={canWrite && b.canChangeCard}
+          onConfirm={() => onConfirm(b)}
+          onReject={() => onReject(b)}
+          onCancel={() => onCancel(b)}
+          onChangeCard={() => onChangeCard(b)}
+        />
+      </div>
+    ),
+    [showDate, canWrite, busy, onConfirm, onReject, onCancel, onChangeCard],
+  );
+  return <VirtualList items={items} estimateHeight={140} keyOf={bookingKey} renderItem={render} footer={footer} className={s.rows} />;
+});
 
-const LeaveRows = memo(function LeaveRows({
-  items,
-  footer,
-  canRevoke,
-  onRevoke,
-}: {
+interface LeaveRowsProps {
   items: readonly OpsLeave[];
   footer: ReactNode;
-  canRevoke: (l: OpsLeave) => boolean;
+  canWrite: boolean;
+  busy: ReadonlySet<string>;
   onRevoke: (l: OpsLeave) => void;
-}) {
-  const render = useCallback((l: OpsLeave) => <LeaveCard leave={l} canRevoke={canRevoke(l)} busy={false} onRevoke={() => onRevoke(l)} />, [canRevoke, onRevoke]);
-  return <VirtualList items={items} estimateHeight={120} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
+}
+
+const LeaveRows = memo(function LeaveRows({ items, footer, canWrite, busy, onRevoke }: LeaveRowsProps) {
+  const render = useCallback(
+    (l: OpsLeave) => (
+      <div className={s.row}>
+        <LeaveCard leave={l} canRevoke={canRevokeLeave(l.status, canWrite)} busy={busy.has(`l:${l.id}`)} onRevoke={() => onRevoke(l)} />
+      </div>
+    ),
+    [canWrite, busy, onRevoke],
+  );
+  return <VirtualList items={items} estimateHeight={124} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
 });
