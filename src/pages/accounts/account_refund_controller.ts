@@ -1,0 +1,118 @@
+/**
+ * The effects of the account refund page: the full load (account head and
+ * quote), and a re-quote 400 ms (through `Clock`) after the last penalty edit.
+ * Each quote request is one generation of a `LoadGate`: a newer request or
+ * the closed page drops an older reply, so only the latest quote applies.
+ * While the pause or a re-quote runs the refund cannot be submitted, so the
+ * amount confirmed is always that of the penalty sent.
+ */
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
+import { penaltyCentsOf, permilleOf } from '../../data/accounts/refund_quote';
+import { t } from '../../i18n/i18n';
+import { Clock, type TimerHandle } from '../../platform/clock';
+import { ChangeNotifier } from '../../platform/notifier';
+import { LoadGate } from '../../ui/use_screen_load';
+import { acctRefundReducer, initialAcctRefundState, type AcctRefundAction, type AcctRefundState, type RefundField } from './account_refund_state';
+
+export const REQUOTE_DELAY_MS = 400;
+
+export class AccountRefundController extends ChangeNotifier {
+  private _state: AcctRefundState = initialAcctRefundState;
+  private readonly loads = new LoadGate();
+  private readonly quotes = new LoadGate();
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    readonly accountId: string,
+    private readonly api: InstRefundApi = InstRefundApi.instance,
+    /** Shows a snack bar while the page is open. */
+    private readonly toast: (text: string) => void = () => undefined,
+  ) {
+    super();
+  }
+
+  get state(): AcctRefundState {
+    return this._state;
+  }
+
+  dispatch(action: AcctRefundAction): void {
+    const before = this._state;
+    this._state = acctRefundReducer(before, action);
+    if (this._state !== before) this.notifyListeners();
+  }
+
+  /** The head and the quote of the present fields; a failed head read leaves the page without it. */
+  async load(): Promise<void> {
+    const ctx = this.loads.begin();
+    this.quotes.begin();
+    this.dispatch({ type: 'loadStarted' });
+    const head = this.api.account(this.accountId).catch(() => null);
+    try {
+      const quote = await this.api.refundQuote(this.accountId, penaltyCentsOf(this._state.penalty), permilleOf(this._state.permille));
+      const info = await head;
+      if (ctx.alive()) this.dispatch({ type: 'loaded', quote, head: info });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
+    }
+  }
+
+  edit(field: RefundField, value: string): void {
+    this.dispatch({ type: 'edit', field, value });
+    if (field === 'penalty' || field === 'permille') this.schedule();
+  }
+
+  /** Manual mode on fills the suggested amount and clears the penalty, quoting again only when one was typed. */
+  setManual(on: boolean): void {
+    const hadPenalty = this._state.penalty !== '' || this._state.permille !== '';
+    this.dispatch({ type: 'manual', on });
+    if (on && hadPenalty) this.schedule();
+  }
+
+  /** Restarts the one pause; the re-quote runs 400 ms after the last edit. */
+  private schedule(): void {
+    Clock.clearTimeout(this.timer);
+    this.quotes.begin();
+    this.dispatch({ type: 'quoteFailed' });
+    this.dispatch({ type: 'waiting', on: true });
+    this.timer = Clock.setTimeout(() => {
+      this.timer = null;
+      // A full load on its way quotes the present fields itself once it is back.
+      if (this._state.loading) {
+        this.schedule();
+        return;
+      }
+      this.dispatch({ type: 'waiting', on: false });
+      void this.requote();
+    }, REQUOTE_DELAY_MS);
+  }
+
+  /** The quote of the present fields; a failure keeps the last quote. */
+  async requote(): Promise<void> {
+    const ctx = this.quotes.begin();
+    this.dispatch({ type: 'quoteStarted' });
+    try {
+      const quote = await this.api.refundQuote(this.accountId, penaltyCentsOf(this._state.penalty), permilleOf(this._state.permille));
+      if (ctx.alive()) this.dispatch({ type: 'quoted', quote });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      this.dispatch({ type: 'quoteFailed' });
+      this.toast(refundErrorText(e, t('common.loadFailed')));
+    }
+  }
+
+  attach(): void {
+    this.loads.open();
+    this.quotes.open();
+  }
+
+  /** The page closed: the pause stops and every reply still on its way is dropped. */
+  detach(): void {
+    Clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.loads.close();
+    this.quotes.close();
+  }
+}
