@@ -186,7 +186,7 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
     organizers: Organizer[];
     branches: Branch[];
     owner_perms: string[];
-    memberships: (Omit<Membership, 'perms'> & { perms: string[] | 'owner_perms' })[];
+    memberships: (Omit<Membership, 'perms'> & { perms: string[] | 'owner_perms'; extra_perms?: string[] })[];
   }>(seedDir, 'organizers.json');
   const invites = readSeed<{ invites: PartnerInvite[]; members: PartnerMember[] }>(seedDir, 'partner_invites.json');
   const versions = readSeed<Record<VersionMode, VersionInfo>>(seedDir, 'version.json');
@@ -198,9 +198,9 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
     organizers: orgs.organizers,
     branches: orgs.branches,
     owner_perms: orgs.owner_perms,
-    memberships: orgs.memberships.map((m) => ({
+    memberships: orgs.memberships.map(({ extra_perms = [], ...m }) => ({
       ...m,
-      perms: m.perms === 'owner_perms' ? [...orgs.owner_perms] : m.perms,
+      perms: [...(m.perms === 'owner_perms' ? orgs.owner_perms : m.perms), ...extra_perms],
     })),
     events: readSeed<{ events: DemoEvent[] }>(seedDir, 'events.json').events,
     partner_invites: invites.invites.map(movePastInvite),

@@ -5,8 +5,10 @@ import { cashierRoutes } from './cashier.ts';
 import { todoRoutes } from '../campus/todos.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
-// state and a search text, in pages; one order; and revoking the pending refund of an order
-// paid before a student was bound to it. The to-do list's and a student's order reads, and
+// state and a search text, in pages; one order; the refund of an order paid before a student
+// was bound to it, in full or by a typed amount with a note ("not_pending_bind",
+// "already_refunded", also for a repeat of the same request; "refund_branch_mismatch" with
+// "data"."purchased_branch_name" from another branch), and revoking such a pending refund. The to-do list's and a student's order reads, and
 // the cashier's own orders, stay with their routes.
 
 type Order = Record<string, unknown> & { id: string; branch_id: string; status: string; refund_status: string };
@@ -142,6 +144,35 @@ export const cardOrderRoutes: readonly Route[] = [
       requireCampus(ctx, 'cashier.read');
       const { branch_id: _b, ...rest } = o;
       return ok({ order: rest });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/card-orders/:id/refund',
+    handle(ctx) {
+      requireCampus(ctx, 'refund.write');
+      const f = fields(ctx.body, ['note', 'manual_refund_cents', 'idempotency_key']);
+      const note = text(f, 'note', { required: false, max: 200 });
+      const o = orders(ctx.state).find((x) => x.id === ctx.params.id);
+      if (!o || !ctx.state.branches.some((b) => b.id === o.branch_id && b.organizer_id === ctx.organizer.id)) throw new ApiError(404, 'not_found', 'No such card order.');
+      const scope = scopeBranch(ctx);
+      if (scope !== null && scope.id !== o.branch_id) {
+        const sold = ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '';
+        throw new ApiError(409, 'refund_branch_mismatch', `This order was sold at ${sold}; refund it there.`, { purchased_branch_name: sold });
+      }
+      if (o.refund_status !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
+      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || o.bound_at !== '') throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
+      const amount = Number(o.amount_cents);
+      let cents = amount;
+      if (f.manual_refund_cents !== undefined) {
+        const m = f.manual_refund_cents;
+        if (typeof m !== 'number' || !Number.isInteger(m) || m < 0) throw invalid('"manual_refund_cents" must be a whole number of at least 0.');
+        if (m > amount) throw new ApiError(400, 'refund_above_order', 'The amount is more than the order.');
+        if (note === '') throw new ApiError(400, 'note_required', 'A note is required for a typed amount.');
+        cents = m;
+      }
+      Object.assign(o, { refund_status: 'pending', refund_cents: cents, refunded_at: new Date(ctx.now).toISOString() });
+      return ok({ order: { ...o } });
     },
   },
   {
