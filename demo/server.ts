@@ -55,6 +55,7 @@ import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/money/card_offer
 import { cardOrderRoutes } from './routes/money/card_orders.ts';
 import { cardOpRoutes } from './routes/money/card_ops.ts';
 import { campusAccountRoutes } from './routes/money/campus_accounts.ts';
+import { campusRefundRoutes } from './routes/money/campus_refunds.ts';
 import { cardTransferRoutes } from './routes/money/card_transfers.ts';
 import { cashierRoutes } from './routes/money/cashier.ts';
 import { cashierDrawerRoutes } from './routes/money/cashier_drawer.ts';
@@ -123,6 +124,7 @@ const ROUTES: readonly Route[] = [
   ...cardOpRoutes,
   ...cardOfferRoutes,
   ...campusAccountRoutes,
+  ...campusRefundRoutes,
   // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
   ...enrollRoutes,
