@@ -22,11 +22,11 @@ import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commis
 import { BizCrossBranchPage } from '../branch_money/cross_branch_pages';
 import { openFinancePage } from '../finance/finance_entry';
 import { AccountsPage } from './accounts_page';
-import { CashierReconPage } from './cashier_recon_page';
+import { CashierReconPage } from '../drawer/cashier_recon_page';
 import { ChargeRecordsPage } from './charge_records_page';
-import { DayClosePage } from './day_close_page';
+import { DayClosePage } from '../drawer/day_close_page';
 import { MerchOrdersPage } from './merch_orders_page';
-import { ShiftPage } from './shift_page';
+import { ShiftPage } from '../drawer/shift_page';
 import { TrackingMyPage } from '../tracking/tracking_my_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');

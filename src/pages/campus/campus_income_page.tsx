@@ -28,7 +28,7 @@ import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from './campus_widgets';
 import s from './campus_income.module.css';
 
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
+const CampusCashDetailPage = lazyPage(() => import('../drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
 
 /** "+¥…" for zero and up, "−¥…" (minus sign) below zero. */
@@ -37,8 +37,8 @@ export function signedYuan(cents: number): string {
 }
 
 /** The cash detail page of the figures' period (an empty last day for one day). */
-export function campusCashDetailOf(_cash: CashToday, from: string, to: string) {
-  return <CampusLaterPage titleKey="institution.campusIncome.cashDetailTitle" pageKey={`campus-cash-detail-page-${from}${to !== '' ? `_${to}` : ''}`} />;
+export function campusCashDetailOf(cash: CashToday, from: string, to: string) {
+  return <CampusCashDetailPage from={from} to={to} netCashInCents={cash.totals.netCashInCents} />;
 }
 
 export interface CampusIncomePageProps {

@@ -30,7 +30,7 @@ import { TodoCountLine } from '../board_parts';
 import { openTodoList } from '../campus_nav_items';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
 import { BizCommissionPersonPage } from '../../commission/commission_pages';
-import { ShiftPage } from '../shift_page';
+import { ShiftPage } from '../../drawer/shift_page';
 import s from './role_home.module.css';
 
 let permsAndScope: Listenable | null = null;

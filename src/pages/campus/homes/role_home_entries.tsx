@@ -27,9 +27,9 @@ import { campusNavItems, campusNavVisible, openCampusNav, type CampusNavItem } f
 import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/commission_pages';
 import { BookingLeavePage } from '../../bookings/booking_leave_page';
 import { AccountsPage } from '../accounts_page';
-import { CashierReconPage } from '../cashier_recon_page';
+import { CashierReconPage } from '../../drawer/cashier_recon_page';
 import { ChargeRecordsPage } from '../charge_records_page';
-import { DayClosePage } from '../day_close_page';
+import { DayClosePage } from '../../drawer/day_close_page';
 import { MerchOrdersPage } from '../merch_orders_page';
 
 /** `alive` tells an open action whether its screen is still shown after a wait. */

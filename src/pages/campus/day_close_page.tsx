@@ -1,8 +1,0 @@
-/** The day close of the branch; a stand-in page until its screen is built. */
-import { lazyPage } from '../../platform/lazy_page';
-
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
-
-export function DayClosePage() {
-  return <CampusLaterPage titleKey="campusFn.dayClose" pageKey="day-close-page" />;
-}

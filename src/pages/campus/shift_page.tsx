@@ -1,8 +1,0 @@
-/** The cashier shift of the branch; a stand-in page until its screen is built. */
-import { lazyPage } from '../../platform/lazy_page';
-
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
-
-export function ShiftPage() {
-  return <CampusLaterPage titleKey="campusFn.shift" pageKey="shift-page" />;
-}

@@ -1,0 +1,190 @@
+/**
+ * Every payment received and refund paid out by the campus on a day or over
+ * a range, merged newest first under a band that sums both sides. Both lists
+ * come in pages of 50; only as much of the merged timeline shows as is
+ * complete. A full load starts a new generation, so a next page that belongs
+ * to an older load is dropped instead of being added to the fresh lists.
+ */
+import clsx from 'clsx';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { boardErrorText } from '../../data/campus/branch_board_repo';
+import { payMethodLabel } from '../../data/campus/campus_recon_repo';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import {
+  cashInEntriesOf,
+  drillReconcileOk,
+  InsightDrilldownRepo,
+  mergeCashTimeline,
+  refundEntriesOf,
+  type CashFlowEntry,
+  type DrillPage,
+} from '../../data/campus_money/insight_drilldown_repo';
+import { t } from '../../i18n/i18n';
+import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
+import { AppCard } from '../../ui/app_card';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { Spinner } from '../../ui/spinner';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
+import { yuanGrouped, yuanLabel } from '../../util/money';
+import { ToneChip } from './shift_widgets';
+import s from './drawer.module.css';
+
+/** The tag of a payment: its pay group, and the method unless it is the cash drawer itself. */
+export function cashRowPayTag(entry: CashFlowEntry): string {
+  const method = payMethodLabel(entry.payChannel, entry.payName);
+  let group: string;
+  if (entry.payGroup === 'online') group = t('institution.campusToday.online');
+  else if (entry.payGroup === 'cash') group = t('institution.campusToday.payCash');
+  else if (entry.payGroup === 'other') group = t('institution.campusToday.payOther');
+  else if (entry.payGroup === '') return method;
+  else group = entry.payGroup;
+  return entry.payGroup === 'cash' && entry.payChannel === 'offline_cash' ? group : `${group} · ${method}`;
+}
+
+const DOC_KEYS: Readonly<Record<string, string>> = {
+  card_refund: 'institution.campusCashDetail.docCardRefund',
+  card_change: 'institution.campusCashDetail.docCardChange',
+  pending_bind_order: 'institution.campusCashDetail.docPendingBind',
+};
+
+const clock = (time: string) => {
+  const i = time.indexOf(' ');
+  return i < 0 ? time : time.slice(i + 1);
+};
+const refundMoney = (cents: number) => `−¥${yuanGrouped(Math.abs(cents))}`;
+
+export interface CampusCashDetailPageProps {
+  from: string;
+  /** '' for one day. */
+  to: string;
+  netCashInCents: number;
+}
+
+interface CashLists {
+  paid: DrillPage;
+  refund: DrillPage;
+  payments: readonly CashFlowEntry[];
+  refunds: readonly CashFlowEntry[];
+}
+
+export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDetailPageProps) {
+  const { t: tr } = useTranslation();
+  const gate = useLoadGate();
+  const [loadingMore, setLoadingMore] = useState(false);
+  const load = useScreenLoad<CashLists>(
+    async () => {
+      setLoadingMore(false);
+      const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
+      return { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
+    },
+    { gate, onError: handleInstitutionError, isEmpty: () => false },
+  );
+  const data = load.data;
+  const paidMore = data != null && data.payments.length < data.paid.total;
+  const refundMore = data != null && data.refunds.length < data.refund.total;
+
+  const more = useAsyncAction(async () => {
+    if (data == null || loadingMore) return;
+    // A next page belongs to the full load it was asked under; a newer full load drops it.
+    const ctx = gate.join();
+    setLoadingMore(true);
+    try {
+      if (paidMore) {
+        const page = await InsightDrilldownRepo.page('cash_in', from, to, { offset: data.payments.length });
+        if (!ctx.alive()) return;
+        load.setData((d) => ({ ...d, paid: page, payments: [...d.payments, ...cashInEntriesOf(page)] }));
+      }
+      if (refundMore) {
+        const page = await InsightDrilldownRepo.page('refund', from, to, { offset: data.refunds.length });
+        if (!ctx.alive()) return;
+        load.setData((d) => ({ ...d, refund: page, refunds: [...d.refunds, ...refundEntriesOf(page)] }));
+      }
+    } catch (e) {
+      handleInstitutionError(e);
+    } finally {
+      if (ctx.alive()) setLoadingMore(false);
+    }
+  });
+
+  const rows = data == null ? [] : mergeCashTimeline(data.payments, paidMore, refundMore, data.refunds);
+  const totalCount = (data?.paid.total ?? 0) + (data?.refund.total ?? 0);
+  const contractOk = drillReconcileOk('cash_in', data?.paid.reconcile ?? '') && drillReconcileOk('refund', data?.refund.reconcile ?? '');
+  const renderRow = useCallback(
+    (e: CashFlowEntry, i: number) => {
+      const what = e.isRefund ? (Object.hasOwn(DOC_KEYS, e.docType) ? tr(DOC_KEYS[e.docType]) : e.docType) : e.cardName;
+      const tag = e.isRefund ? tr('institution.campusCashDetail.tagRefund') : cashRowPayTag(e);
+      return (
+        <div key={`${e.isRefund ? 'r' : 'p'}${i}`} className={clsx(s.row, i > 0 && s.rowDivider)} data-testid="cash-detail-row">
+          <div className={s.rowMain}>
+            <span className={s.rowName}>{e.studentName}</span>
+            {what !== '' && (
+              <span className={s.muted} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {what}
+              </span>
+            )}
+            <span className={s.chips}>
+              {tag !== '' && <ToneChip label={tag} tone={e.isRefund ? 'danger' : 'muted'} />}
+              <span className={s.muted}>{clock(e.time)}</span>
+            </span>
+          </div>
+          <span className={clsx(s.rowValue, e.isRefund && s.danger)}>{e.isRefund ? refundMoney(e.amountCents) : yuanLabel(e.amountCents)}</span>
+        </div>
+      );
+    },
+    [tr],
+  );
+
+  let body;
+  if (load.status === 'loading' && data == null && !load.refreshing) body = <SkeletonList rows={4} />;
+  else if (load.status === 'error') body = <ErrorState message={boardErrorText(load.error)} onRetry={() => void load.reload()} />;
+  else {
+    body = (
+      <>
+        <div className={s.band} data-testid="cash-detail-band">
+          <div className={s.bandHead}>
+            <span>{tr('institution.campusCashDetail.band', { n: totalCount })}</span>
+            <span className={s.bandValue}>{yuanLabel(netCashInCents)}</span>
+          </div>
+          <span className={s.muted}>
+            {tr('institution.campusCashDetail.paidSum', { n: data?.paid.total ?? 0, v: yuanLabel(data?.paid.sums.get('amount_cents') ?? 0) })}
+            {'  ·  '}
+            {tr('institution.campusCashDetail.refundSum', { n: data?.refund.total ?? 0, v: refundMoney(data?.refund.sums.get('refundable_cents') ?? 0) })}
+          </span>
+          <span className={s.muted}>{tr('institution.campusCashDetail.bandNote')}</span>
+          {data != null && !contractOk && (
+            <span className={clsx(s.muted, s.warn)} data-testid="cash-detail-mismatch">
+              {tr('institution.campusCashDetail.contractMismatch')}
+            </span>
+          )}
+        </div>
+        {rows.length === 0 ? (
+          <EmptyState title={tr('institution.campusCashDetail.empty')} subtitle={tr('institution.campusCashDetail.emptyHint')} data-testid="cash-detail-empty" />
+        ) : (
+          <AppCard>{rows.map(renderRow)}</AppCard>
+        )}
+        {rows.length < totalCount && (
+          <div className={s.center}>
+            {loadingMore ? (
+              <Spinner label={tr('common.loading')} />
+            ) : (
+              <button type="button" className={s.textButton} onClick={() => void more.run()} data-testid="cash-detail-more">
+                {tr('institution.campusCashDetail.loadMore', { n: totalCount - rows.length })}
+              </button>
+            )}
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <div className={s.page} data-testid={`campus-cash-detail-page-${from}${to !== '' ? `_${to}` : ''}`}>
+      <PageHeader variant="bar" title={tr('institution.campusCashDetail.title')} />
+      <PullToRefresh state={load}>
+        <div className={s.list}>{body}</div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,319 @@
+/**
+ * The cashier reconciliation of one branch (or all branches for head office)
+ * over a day range: receivable, counted and difference by channel, what is
+ * still pending, and the split by branch and by cashier. Read-only; the day
+ * close page is one tap away.
+ */
+import clsx from 'clsx';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DownOutline, UpOutline } from 'antd-mobile-icons';
+import { payMethodLabel } from '../../data/campus/campus_recon_repo';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import {
+  CashierShiftRepo,
+  parseReconDim,
+  ShiftBranch,
+  shiftBranchLabel,
+  shiftClockText,
+  type CashierShift,
+  type ReconChannel,
+  type ReconDim,
+  type ReconGroup,
+  type ReconView,
+  type ShiftBranchValue,
+  type ShiftPayMethod,
+} from '../../data/drawer/cashier_shift_repo';
+import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { CampusDayButton } from '../campus/board_parts';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
+import { showCampusDayPicker } from '../bookings/campus_day_picker';
+import { DayClosePage } from './day_close_page';
+import { pickShiftBranch } from './shift_branch';
+import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import s from './drawer.module.css';
+
+export function CashierReconPage() {
+  return (
+    <BranchScopeGate titleKey="campusShift.recon.title">
+      <ReconBody />
+    </BranchScopeGate>
+  );
+}
+
+interface ReconData {
+  view: ReconView;
+  methods: ShiftPayMethod[];
+  methodsError: string;
+  shifts: CashierShift[];
+}
+
+/** A channel that counted money where nothing was receivable. */
+const isReversal = (c: ReconChannel) => c.receivableCents === 0 && c.countedCents !== null && c.countedCents !== 0;
+
+function countedText(counted: number | null, diff: number | null): string {
+  if (counted === null) return t('campusShift.common.uncounted');
+  const text = t('campusShift.recon.countedOf', { amount: shiftMoney(counted) });
+  return diff === null ? text : `${text} · ${t('campusShift.common.diffOf', { amount: shiftMoney(diff) })}`;
+}
+
+const dimLabel = (dim: ReconDim) => t(dim === 'settled' ? 'campusShift.recon.dimSettled' : 'campusShift.recon.dimStudent');
+
+function ReconBody() {
+  const { t: tr } = useTranslation();
+  const [branch, setBranch] = useState<ShiftBranchValue>(() => ShiftBranch.initial());
+  // The days asked for; empty until one is picked (the first load leaves the days to the server).
+  const [asked, setAsked] = useState({ from: '', to: '' });
+  const [today, setToday] = useState('');
+  const [dim, setDim] = useState<ReconDim>('student');
+  const [cashierFilter, setCashierFilter] = useState('');
+  const [shiftFilter, setShiftFilter] = useState('');
+  const [cashierOptions, setCashierOptions] = useState<readonly ReconGroup[]>([]);
+  const [branchesOpen, setBranchesOpen] = useState(false);
+  const [cashiersOpen, setCashiersOpen] = useState(false);
+
+  const load = useScreenLoad<ReconData>(
+    async (ctx) => {
+      const view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: asked.from, to: asked.to, branchDim: dim, cashierUserId: cashierFilter });
+      if (!ctx.alive()) return { view, methods: [], methodsError: '', shifts: [] };
+      if (today === '') setToday(view.from);
+      if (view.branchDim !== dim) setDim(view.branchDim);
+      if (cashierFilter === '' && shiftFilter === '') setCashierOptions(view.cashiers.filter((c) => c.id.trim() !== ''));
+      const from = asked.from !== '' ? asked.from : view.from;
+      const to = asked.from !== '' ? asked.to : view.to !== '' ? view.to : view.from;
+      const [methods, shifts] = await Promise.allSettled([
+        CashierShiftRepo.payMethods(branch.id),
+        branch.id === '' ? Promise.resolve([]) : CashierShiftRepo.shifts(branch.id, { from, to }),
+      ]);
+      return {
+        view,
+        methods: methods.status === 'fulfilled' ? methods.value : [],
+        methodsError: methods.status === 'rejected' ? instErrorText(methods.reason, t('common.loadFailed')) : '',
+        shifts: shifts.status === 'fulfilled' ? shifts.value : [],
+      };
+    },
+    { loadKey: `${branch.id}|${asked.from}|${asked.to}|${dim}|${cashierFilter}|${shiftFilter}`, onError: handleInstitutionError, isEmpty: () => false },
+  );
+  const data = load.status === 'error' ? null : (load.data ?? null);
+  const methods = data?.methods ?? [];
+  const shifts = data?.shifts ?? [];
+  const replyFrom = load.data?.view.from ?? '';
+  const range = asked.from !== '' ? asked : { from: replyFrom, to: load.data?.view.to || replyFrom };
+
+  const retryMethods = useAsyncAction(async (ctx) => {
+    try {
+      const list = await CashierShiftRepo.payMethods(branch.id);
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods: list, methodsError: '' }));
+    } catch (e) {
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods: [], methodsError: instErrorText(e, t('common.loadFailed')) }));
+    }
+  });
+
+  const pickDate = useAsyncAction(async (ctx) => {
+    if (today === '' || shiftFilter !== '') return;
+    const picked = await showCampusDayPicker(range.from, today, { to: range.to });
+    if (picked == null || !ctx.alive() || (picked.from === range.from && picked.to === range.to)) return;
+    setAsked({ from: picked.from, to: picked.to });
+  });
+  const pickBranch = useAsyncAction(async (ctx) => {
+    const picked = await pickShiftBranch(branch.id, tr('campusShift.recon.branchAll'));
+    if (picked == null || picked.id === branch.id || !ctx.alive()) return;
+    setShiftFilter('');
+    setBranch(picked);
+  });
+  const pickDim = useAsyncAction(async (ctx) => {
+    const options = (['student', 'settled'] as const).map((id) => ({ id, label: dimLabel(id), detail: '' }));
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), tr('campusShift.recon.dimLabel'), { sheetKey: 'recon-dim-sheet', selectedId: dim });
+    if (picked !== undefined && picked !== dim && ctx.alive()) setDim(parseReconDim(picked));
+  });
+  const cashierName = (g: ReconGroup) => g.name.trim() || tr('campusShift.common.cashierUnknown');
+  const pickCashier = useAsyncAction(async (ctx) => {
+    const options = [{ id: '', label: tr('campusShift.recon.cashierAll'), detail: '' }, ...cashierOptions.map((c) => ({ id: c.id, label: cashierName(c), detail: '' }))];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), tr('campusShift.recon.cashierLabel'), { sheetKey: 'recon-cashier-sheet', selectedId: cashierFilter });
+    if (picked !== undefined && picked !== cashierFilter && ctx.alive()) setCashierFilter(picked);
+  });
+  const pickShift = useAsyncAction(async (ctx) => {
+    if (branch.id === '') {
+      showInstSnack(tr('campusShift.recon.shiftNeedsBranch'));
+      return;
+    }
+    const options = [
+      { id: '', label: tr('campusShift.recon.shiftAll'), detail: '' },
+      ...shifts.map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), tr('campusShift.recon.shiftLabel'), { sheetKey: 'recon-shift-sheet', selectedId: shiftFilter });
+    if (picked !== undefined && picked !== shiftFilter && ctx.alive()) setShiftFilter(picked);
+  });
+
+  const chosenCashier = cashierOptions.find((c) => c.id === cashierFilter);
+  const chosenShift = shifts.find((x) => x.id === shiftFilter);
+  const dayTappable = today !== '' && shiftFilter === '';
+  const filters = (
+    <div className={s.filters}>
+      <span style={{ opacity: shiftFilter !== '' ? 0.45 : 1 }}>
+        <CampusDayButton day={range.from} to={range.to} isToday={range.from !== '' && range.from === today && range.to === today} onTap={dayTappable ? () => void pickDate.run() : undefined} />
+      </span>
+      {ShiftBranch.canPick ? (
+        <InstFilterTag label={branch.id !== '' ? shiftBranchLabel(branch) : tr('campusShift.recon.branchAll')} active={branch.id !== ''} onTap={() => void pickBranch.run()} data-testid="recon-branch-tag" />
+      ) : (
+        <span className={s.fixed} data-testid="recon-branch-fixed">
+          {branch.id !== '' ? shiftBranchLabel(branch) : tr('campusShift.recon.branchAll')}
+        </span>
+      )}
+      <InstFilterTag label={dimLabel(dim)} active={dim === 'settled'} onTap={() => void pickDim.run()} data-testid="recon-dim-tag" />
+      <InstFilterTag label={chosenCashier ? cashierName(chosenCashier) : tr('campusShift.recon.cashierAll')} active={cashierFilter !== ''} onTap={() => void pickCashier.run()} data-testid="recon-cashier-tag" />
+      <InstFilterTag
+        label={chosenShift ? shiftOptionLabel(chosenShift.cashierName, shiftClockText(chosenShift.openedAt)) : tr('campusShift.recon.shiftAll')}
+        active={shiftFilter !== ''}
+        onTap={() => void pickShift.run()}
+        data-testid="recon-shift-tag"
+      />
+    </div>
+  );
+
+  const groupCard = (key: string, title: string, groups: readonly ReconGroup[], open: boolean, toggle: () => void, unassignedKey: string, unknownKey: string) => (
+    <ShiftSection data-testid={key}>
+      <button type="button" className={s.head} aria-expanded={open} onClick={toggle} data-testid={`${key}-toggle`}>
+        <span className={s.strong}>{title}</span>
+        {open ? <UpOutline aria-hidden="true" /> : <DownOutline aria-hidden="true" />}
+      </button>
+      {open &&
+        (groups.length === 0 ? (
+          <span className={s.muted}>{tr('common.noData')}</span>
+        ) : (
+          groups.map((g) => (
+            <div key={g.unassigned ? 'unassigned' : g.id} className={s.row} data-testid={`${key}-row-${g.unassigned ? 'unassigned' : g.id}`}>
+              <span className={g.unassigned ? s.kvLabel : undefined}>{g.unassigned ? tr(unassignedKey) : g.name.trim() || tr(unknownKey)}</span>
+              <span className={s.rowValue}>
+                {tr('campusShift.recon.ordersN', { n: g.orderCount })} · {shiftMoney(g.receivableCents)}
+              </span>
+            </div>
+          ))
+        ))}
+    </ShiftSection>
+  );
+
+  let content: ReactNode;
+  const view = data?.view ?? null;
+  if (load.status === 'loading' || (load.refreshing && view == null)) content = <SkeletonList rows={3} />;
+  else if (load.status === 'error') content = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
+  else if (view == null || (view.channels.length === 0 && (view.total?.pendingCount ?? 0) === 0)) {
+    content = <EmptyState title={tr('campusShift.recon.emptyTitle')} subtitle={tr('campusShift.recon.emptyDesc')} data-testid="recon-empty" />;
+  } else {
+    const total = view.total;
+    const anyReversal = view.channels.some(isReversal);
+    const anyUnassigned = view.branches.some((g) => g.unassigned) || view.cashiers.some((g) => g.unassigned);
+    content = (
+      <>
+        <ShiftSection title={tr('campusShift.recon.tableTitle')}>
+          {view.channels.map((c, i) => {
+            const warn = c.diffCents !== null && c.diffCents !== 0;
+            return (
+              <div key={c.code} className={clsx(s.row, i > 0 && s.rowDivider)} data-testid={`recon-row-${c.code}`}>
+                <div className={s.rowMain}>
+                  <span className={s.rowName}>
+                    {methodNameOf(methods, c.code) || payMethodLabel(c.code)}
+                    {c.unreconciledCount > 0 && <ToneChip label={tr('campusShift.recon.unreconciledN', { n: c.unreconciledCount })} tone="warn" />}
+                    {isReversal(c) && <ToneChip label={tr('campusShift.recon.reversalTag')} tone="danger" />}
+                  </span>
+                  <span className={clsx(s.muted, warn && s.warn)} data-testid={`recon-sub-${c.code}`}>
+                    {tr('campusShift.recon.ordersN', { n: c.orderCount })} · {countedText(c.countedCents, c.diffCents)}
+                  </span>
+                </div>
+                <span className={s.rowValue} data-testid={`recon-recv-${c.code}`}>
+                  {shiftMoney(c.receivableCents)}
+                </span>
+              </div>
+            );
+          })}
+          {total != null && (
+            <div className={clsx(s.row, view.channels.length > 0 && s.rowDivider)} data-testid="recon-total">
+              <div className={s.rowMain}>
+                <span className={clsx(s.rowName, s.strong)}>{tr('campusShift.recon.totalN', { n: total.orderCount })}</span>
+                <span className={clsx(s.muted, total.diffCents !== null && total.diffCents !== 0 && s.warn)} data-testid="recon-total-sub">
+                  {countedText(total.countedCents, total.diffCents)} · {tr('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
+                </span>
+              </div>
+              <span className={clsx(s.rowValue, s.strong)} data-testid="recon-total-recv">
+                {shiftMoney(total.receivableCents)}
+              </span>
+            </div>
+          )}
+          <span className={s.muted}>{tr('campusShift.recon.uncountedHint')}</span>
+          <span className={s.muted}>{tr('campusShift.recon.countedNote')}</span>
+          {view.nondeferredCents != null && (
+            <span className={s.muted} data-testid="recon-retail-line">
+              {tr('campusShift.common.retailLine', { amount: shiftMoney(view.nondeferredCents) })}
+            </span>
+          )}
+          {anyReversal && <ShiftNotice text={tr('campusShift.recon.reversalHint')} data-testid="recon-reversal-hint" />}
+        </ShiftSection>
+        {total != null && total.pendingCount > 0 && (
+          <ShiftSection title={tr('campusShift.recon.pendingTitle')} data-testid="recon-pending">
+            <span className={clsx(s.warn, s.strong)}>{tr('campusShift.recon.pendingValue', { n: total.pendingCount, amount: shiftMoney(total.pendingCents) })}</span>
+            <span className={s.muted}>{tr('campusShift.recon.pendingDesc')}</span>
+          </ShiftSection>
+        )}
+        {groupCard(
+          'recon-by-branch',
+          `${tr('campusShift.recon.byBranchTitle')} · ${dimLabel(view.branchDim)}`,
+          view.branches,
+          branchesOpen,
+          () => setBranchesOpen((v) => !v),
+          'campusShift.recon.branchUnassigned',
+          'campusShift.recon.branchUnknown',
+        )}
+        {groupCard(
+          'recon-by-cashier',
+          tr('campusShift.recon.byCashierTitle'),
+          view.cashiers,
+          cashiersOpen,
+          () => setCashiersOpen((v) => !v),
+          'campusShift.common.cashierUnassigned',
+          'campusShift.common.cashierUnknown',
+        )}
+        {anyUnassigned && <span className={s.muted}>{tr('campusShift.recon.unassignedHint')}</span>}
+      </>
+    );
+  }
+
+  return (
+    <div className={s.page} data-testid="cashier-recon-page">
+      <PageHeader
+        variant="bar"
+        title={tr('campusShift.recon.title')}
+        trailing={
+          <button
+            type="button"
+            className={s.textButton}
+            data-testid="recon-to-dayclose"
+            onClick={() => void Nav.push(<DayClosePage branch={branch.id !== '' ? branch : undefined} />, { name: 'DayClosePage' })}
+          >
+            {tr('campusShift.recon.toDayClose')}
+          </button>
+        }
+      />
+      <PullToRefresh state={load}>
+        <div className={s.list}>
+          {filters}
+          <span className={s.muted}>{tr('campusShift.recon.dimHint')}</span>
+          {shiftFilter !== '' && (
+            <span className={clsx(s.muted, s.warn)} data-testid="recon-shift-hint">
+              {tr('campusShift.recon.shiftHint')}
+            </span>
+          )}
+          {data != null && data.methodsError !== '' && <ShiftMethodsLabelNotice message={data.methodsError} onRetry={() => void retryMethods.run()} />}
+          {content}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

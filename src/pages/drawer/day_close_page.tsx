@@ -1,0 +1,439 @@
+/**
+ * The day close of one branch: every pay channel of the business day with its
+ * receivable and orders, the counted amount and a note for every difference,
+ * a confirmation, then the day close; the day's records below with reopen.
+ * The page works on its own branch (`ShiftBranchValue`), not on the app-wide
+ * selection; creating and reopening need "cashier.dayClose".
+ */
+import clsx from 'clsx';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { DayCloseBlock, dayCloseBlockOf, dayCloseBodyOf, parseYuanToCents, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
+import {
+  CashierShiftRepo,
+  ShiftBranch,
+  shiftBranchLabel,
+  type CashierShift,
+  type DayCloseRow,
+  type ReconGroup,
+  type ReconView,
+  type ShiftBranchValue,
+  type ShiftPayMethod,
+} from '../../data/drawer/cashier_shift_repo';
+import { t } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { TextInput } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
+import { showCampusDayPicker } from '../bookings/campus_day_picker';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
+import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
+import { pickShiftBranch } from './shift_branch';
+import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftAmountField, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
+import s from './drawer.module.css';
+
+const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
+
+export interface DayClosePageProps {
+  /** The branch to close; the cashier pages' starting branch when absent. */
+  branch?: ShiftBranchValue;
+}
+
+export function DayClosePage({ branch }: DayClosePageProps) {
+  return (
+    <BranchScopeGate titleKey="campusShift.dayclose.title">
+      <DayCloseBody initial={branch} />
+    </BranchScopeGate>
+  );
+}
+
+interface DayCloseData {
+  view: ReconView;
+  methods: ShiftPayMethod[];
+  methodsError: string;
+  shifts: CashierShift[];
+  history: DayCloseRow[];
+  historyError: unknown;
+}
+
+type Texts = Readonly<Record<string, string>>;
+
+const BLOCK_KEYS: Partial<Record<DayCloseBlock, string>> = {
+  [DayCloseBlock.noItems]: 'campusShift.dayclose.blockNoItems',
+  [DayCloseBlock.invalidAmount]: 'campusShift.dayclose.blockInvalidAmount',
+  [DayCloseBlock.diffNoteRequired]: 'campusShift.dayclose.blockDiffNote',
+};
+
+/** Keeps the texts of the listed codes only. */
+const keepCodes = (texts: Texts, codes: ReadonlySet<string>): Texts => Object.fromEntries(Object.entries(texts).filter(([code]) => codes.has(code)));
+
+function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
+  const { t: tr } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const [branch, setBranch] = useState<ShiftBranchValue>(() => initial ?? ShiftBranch.initial());
+  // The day asked for; '' until one is picked (the server then answers for its day).
+  const [askedDay, setAskedDay] = useState('');
+  const [today, setToday] = useState('');
+  const [cashierFilter, setCashierFilter] = useState('');
+  const [shiftFilter, setShiftFilter] = useState('');
+  const [cashierChoices, setCashierChoices] = useState<readonly ReconGroup[]>([]);
+  const [counts, setCounts] = useState<Texts>({});
+  const [notes, setNotes] = useState<Texts>({});
+
+  const load = useScreenLoad<DayCloseData | null>(
+    async (ctx) => {
+      if (branch.id === '') return null;
+      let view: ReconView;
+      try {
+        view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: askedDay, to: askedDay, branchDim: 'settled', cashierUserId: cashierFilter });
+      } catch (e) {
+        if (ctx.alive()) {
+          setCounts({});
+          setNotes({});
+        }
+        throw e;
+      }
+      if (!ctx.alive()) return null;
+      const day = askedDay !== '' ? askedDay : view.from;
+      if (today === '') setToday(view.from);
+      const codes = new Set(view.channels.map((c) => c.code));
+      setCounts((prev) => keepCodes(prev, codes));
+      setNotes((prev) => keepCodes(prev, codes));
+      if (cashierFilter === '' && shiftFilter === '') setCashierChoices(view.cashiers.filter((c) => !c.unassigned));
+      const [methods, shifts, history] = await Promise.allSettled([
+        CashierShiftRepo.payMethods(branch.id),
+        CashierShiftRepo.shifts(branch.id, { from: day, to: day }),
+        CashierShiftRepo.dayCloses(branch.id, { date: day, cashierUserId: cashierFilter, shiftId: shiftFilter }),
+      ]);
+      return {
+        view,
+        methods: methods.status === 'fulfilled' ? methods.value : [],
+        methodsError: methods.status === 'rejected' ? instErrorText(methods.reason, t('common.loadFailed')) : '',
+        shifts: shifts.status === 'fulfilled' ? shifts.value : [],
+        history: history.status === 'fulfilled' ? history.value : [],
+        historyError: history.status === 'rejected' ? history.reason : null,
+      };
+    },
+    { loadKey: `${branch.id}|${askedDay}|${cashierFilter}|${shiftFilter}`, onError: handleInstitutionError, isEmpty: () => false },
+  );
+  const data = load.data ?? null;
+  const day = askedDay !== '' ? askedDay : (data?.view.from ?? '');
+  const methods = data?.methods ?? [];
+  const shifts = data?.shifts ?? [];
+  const methodName = (code: string) => methodNameOf(methods, code);
+  const shiftName = (id: string) => shiftNameOf(shifts, id);
+  const rows = load.status === 'content' && data != null ? data.view.channels : [];
+  const inputs: DayCloseCountInput[] = rows.map((r) => ({ code: r.code, amountText: counts[r.code] ?? '', noteText: notes[r.code] ?? '', receivableCents: r.receivableCents, orderCount: r.orderCount }));
+  const block = dayCloseBlockOf(branch.id, inputs);
+  const editable = canDayCloseNow();
+
+  const retryMethods = useAsyncAction(async (ctx) => {
+    try {
+      const list = await CashierShiftRepo.payMethods(branch.id);
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: list, methodsError: '' }));
+    } catch (e) {
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: [], methodsError: instErrorText(e, t('common.loadFailed')) }));
+    }
+  });
+  const retryHistory = useAsyncAction(async (ctx) => {
+    try {
+      const history = await CashierShiftRepo.dayCloses(branch.id, { date: day, cashierUserId: cashierFilter, shiftId: shiftFilter });
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, history, historyError: null }));
+    } catch (e) {
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, history: [], historyError: e }));
+    }
+  });
+
+  const confirmBody = (): ReactNode => {
+    const lines: string[] = [];
+    let uncounted = 0;
+    for (const input of inputs) {
+      if (input.code.trim() === '' || (input.amountText.trim() === '' && input.receivableCents === 0 && input.orderCount === 0)) continue;
+      const cents = parseYuanToCents(input.amountText);
+      if (cents === null) uncounted += 1;
+      else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
+    }
+    const paragraphs = [tr('campusShift.dayclose.confirmBody', { branch: shiftBranchLabel(branch), date: day })];
+    if (lines.length > 0) paragraphs.push(lines.join('\n'));
+    if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { n: uncounted }));
+    return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
+  };
+
+  const submit = useAsyncAction(
+    async (ctx) => {
+      if (!canDayCloseNow() || dayCloseBodyOf(branch.id, day, inputs) == null) return;
+      const confirmed = await confirmInstAction(tr('campusShift.dayclose.confirmTitle'), confirmBody(), tr('campusShift.dayclose.submit'));
+      if (!confirmed || !ctx.alive()) return;
+      // Built again from the texts as they are now: the form may have changed behind the dialog.
+      const body = dayCloseBodyOf(branch.id, day, inputs, { cashierUserId: cashierFilter, shiftId: shiftFilter });
+      if (body == null || !canDayCloseNow()) return;
+      try {
+        await CashierShiftRepo.createDayClose(branch.id, body);
+      } catch (e) {
+        handleInstitutionError(e);
+        if (ctx.alive()) showInstSnack(instErrorText(e, tr('common.loadFailed')));
+        return;
+      }
+      if (!ctx.alive()) return;
+      setCounts({});
+      setNotes({});
+      showInstSnack(tr('campusShift.dayclose.submittedOk'));
+      await load.reload();
+    },
+    { fallbackText: t('common.loadFailed') },
+  );
+
+  const reopen = useAsyncAction(async (ctx, row: DayCloseRow) => {
+    if ((await reopenDayCloseFlow(ctx.alive, branch.id, row)) && ctx.alive()) await load.reload();
+  });
+
+  const pickBranch = useAsyncAction(async (ctx) => {
+    const picked = await pickShiftBranch(branch.id);
+    if (picked == null || picked.id === '' || picked.id === branch.id || !ctx.alive()) return;
+    // Amounts typed for one drawer must not close another branch's day.
+    setCounts({});
+    setNotes({});
+    setCashierFilter('');
+    setShiftFilter('');
+    setCashierChoices([]);
+    setBranch(picked);
+  });
+
+  const pickDate = useAsyncAction(async (ctx) => {
+    if (today === '') return;
+    const range = await showCampusDayPicker(day, today);
+    if (range == null || !ctx.alive()) return;
+    if (range.from !== range.to) showInstSnack(tr('campusShift.dayclose.singleDayNote', { date: range.to }));
+    if (range.to !== day) {
+      setAskedDay(range.to);
+      setShiftFilter('');
+    }
+  });
+
+  const pickCashier = useAsyncAction(async (ctx) => {
+    const options = [
+      { id: '', label: tr('campusShift.dayclose.allCashiers'), detail: '' },
+      ...cashierChoices.map((c) => ({ id: c.id, label: c.name.trim() || tr('campusShift.common.cashierUnknown'), detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), tr('campusShift.dayclose.cashierLabel'), { sheetKey: 'dayclose-cashier-sheet', selectedId: cashierFilter });
+    if (picked !== undefined && picked !== cashierFilter && ctx.alive()) setCashierFilter(picked);
+  });
+
+  const pickShift = useAsyncAction(async (ctx) => {
+    const options = [
+      { id: '', label: tr('campusShift.dayclose.allShifts'), detail: '' },
+      ...shifts.map((x) => {
+        const at = x.openedAt.trim();
+        return { id: x.id, label: shiftOptionLabel(x.cashierName, at.length >= 16 ? `${at.slice(0, 10)} ${at.slice(11, 16)}` : at), detail: '' };
+      }),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), tr('campusShift.dayclose.shiftLabel'), { sheetKey: 'dayclose-shift-sheet', selectedId: shiftFilter });
+    if (picked !== undefined && picked !== shiftFilter && ctx.alive()) setShiftFilter(picked);
+  });
+
+  const openRecords = () => void Nav.push(<DayCloseRecordsPage branch={branch} />, { name: 'DayCloseRecordsPage' });
+
+  const header = (
+    <PageHeader
+      variant="bar"
+      title={tr('campusShift.dayclose.title')}
+      trailing={
+        branch.id !== '' ? (
+          <button type="button" className={s.textButton} data-testid="dayclose-records-entry" onClick={openRecords}>
+            {tr('campusShift.dayclose.historyTitle')}
+          </button>
+        ) : undefined
+      }
+    />
+  );
+
+  if (!OrgPermsStore.instance.known) {
+    return (
+      <div className={s.page} data-testid="day-close-page">
+        {header}
+        <div data-testid="dayclose-perms-loading">
+          <SkeletonList rows={3} />
+        </div>
+      </div>
+    );
+  }
+  if (branch.id === '') {
+    return (
+      <div className={s.page} data-testid="day-close-page">
+        {header}
+        <EmptyState
+          icon={<ShopbagOutline />}
+          title={tr('campusShift.dayclose.branchRequired')}
+          actionLabel={tr('campusShift.common.pickBranch')}
+          onAction={() => void pickBranch.run()}
+          data-testid="dayclose-branch-required"
+        />
+      </div>
+    );
+  }
+
+  const cashierChoice = cashierChoices.find((c) => c.id === cashierFilter);
+  const filters = (
+    <>
+      <div className={s.filters}>
+        {ShiftBranch.canPick ? (
+          <InstFilterTag label={shiftBranchLabel(branch)} active onTap={() => void pickBranch.run()} data-testid="dayclose-branch-tag" />
+        ) : (
+          <span className={s.fixed} data-testid="dayclose-branch-fixed">
+            {shiftBranchLabel(branch)}
+          </span>
+        )}
+        <InstFilterTag label={day !== '' ? day : tr('campusShift.dayclose.dateLabel')} active={day !== '' && day !== today} onTap={() => void pickDate.run()} data-testid="dayclose-date-tag" />
+        <InstFilterTag
+          label={cashierFilter !== '' && cashierChoice ? cashierChoice.name.trim() || tr('campusShift.common.cashierUnknown') : tr('campusShift.dayclose.allCashiers')}
+          active={cashierFilter !== ''}
+          onTap={() => void pickCashier.run()}
+          data-testid="dayclose-cashier-tag"
+        />
+        <InstFilterTag label={shiftFilter !== '' ? shiftName(shiftFilter) : tr('campusShift.dayclose.allShifts')} active={shiftFilter !== ''} onTap={() => void pickShift.run()} data-testid="dayclose-shift-tag" />
+      </div>
+      <span className={s.muted}>{tr('campusShift.dayclose.dimHint')}</span>
+    </>
+  );
+
+  const historyCard = (
+    <ShiftSection title={tr('campusShift.dayclose.historyTitle')}>
+      {retryHistory.busy ? (
+        <SkeletonList rows={2} />
+      ) : data?.historyError != null ? (
+        <InstBlockState error={data.historyError} onRetry={() => void retryHistory.run()} />
+      ) : (data?.history.length ?? 0) === 0 ? (
+        <span className={s.muted} data-testid="dayclose-history-empty">
+          {tr('campusShift.dayclose.historyEmpty')}
+        </span>
+      ) : (
+        <DayCloseRecordList rows={data?.history ?? []} methodName={methodName} shiftName={shiftName} onReopen={editable ? (row) => reopen.run(row) : undefined} />
+      )}
+    </ShiftSection>
+  );
+
+  let content: ReactNode;
+  if (load.status === 'loading') content = <SkeletonList rows={3} />;
+  else if (load.status === 'error' || data == null) content = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
+  else if (rows.length === 0) {
+    content = (
+      <>
+        <ShiftSection data-testid="dayclose-empty">
+          <span className={s.strong}>{tr('campusShift.dayclose.emptyTitle')}</span>
+          <span className={s.muted}>{tr('campusShift.dayclose.emptyDesc')}</span>
+        </ShiftSection>
+        {historyCard}
+      </>
+    );
+  } else {
+    const blockKey = BLOCK_KEYS[block];
+    content = (
+      <>
+        <ShiftSection title={tr('campusShift.dayclose.closeTitle')}>
+          <span className={s.muted}>{tr('campusShift.dayclose.closeDesc')}</span>
+          {rows.map((row, i) => {
+            const counted = (counts[row.code] ?? '').trim();
+            const cents = parseYuanToCents(counted);
+            const invalid = counted !== '' && cents === null;
+            const diff = cents === null ? null : cents - row.receivableCents;
+            const note = notes[row.code] ?? '';
+            const showNote = note !== '' || (diff !== null && diff !== 0);
+            const name = methodName(row.code);
+            return (
+              <div key={row.code} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ paddingTop: 6 }}>
+                <div className={s.row}>
+                  <div className={s.rowMain}>
+                    <span className={s.rowName}>{name}</span>
+                    <span className={s.muted} data-testid={`dayclose-recv-${row.code}`}>
+                      {tr('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), n: row.orderCount })}
+                    </span>
+                  </div>
+                  <ShiftAmountField
+                    value={counts[row.code] ?? ''}
+                    onChange={(v) => setCounts((prev) => ({ ...prev, [row.code]: v }))}
+                    hint={tr('campusShift.common.uncounted')}
+                    label={tr('campusShift.dayclose.countLabel', { name })}
+                    enabled={editable}
+                    width={120}
+                    data-testid={`dayclose-count-${row.code}`}
+                  />
+                </div>
+                {invalid ? (
+                  <span className={clsx(s.muted, s.danger)} data-testid={`dayclose-diff-${row.code}`}>
+                    {tr('campusShift.common.amountInvalid')}
+                  </span>
+                ) : (
+                  diff !== null && (
+                    <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`dayclose-diff-${row.code}`}>
+                      {tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
+                    </span>
+                  )
+                )}
+                {showNote && (
+                  <TextInput
+                    value={note}
+                    onChange={(v) => setNotes((prev) => ({ ...prev, [row.code]: v }))}
+                    placeholder={tr('campusShift.common.diffNotePlaceholder')}
+                    aria-label={tr('campusShift.dayclose.noteLabel', { name })}
+                    maxCodePoints={100}
+                    disabled={!editable}
+                    data-testid={`dayclose-diffnote-${row.code}`}
+                  />
+                )}
+              </div>
+            );
+          })}
+          {data.view.nondeferredCents != null && (
+            <span className={s.muted} data-testid="dayclose-retail-line">
+              {tr('campusShift.common.retailLine', { amount: shiftMoney(data.view.nondeferredCents) })}
+            </span>
+          )}
+          {editable && blockKey != null && <ShiftNotice text={tr(blockKey)} danger data-testid="dayclose-block" />}
+        </ShiftSection>
+        {historyCard}
+      </>
+    );
+  }
+
+  const bottom = editable ? (
+    <PrimaryButton
+      label={tr('campusShift.dayclose.submit')}
+      fullWidth
+      loading={submit.busy}
+      enabled={load.status === 'content' && !load.refreshing && block === DayCloseBlock.none}
+      onPress={() => void submit.run()}
+      data-testid="dayclose-submit"
+    />
+  ) : (
+    <span className={clsx(s.muted, s.center)} data-testid="dayclose-no-perm">
+      {tr('campusShift.dayclose.noPermHint')}
+    </span>
+  );
+
+  return (
+    <div className={s.page} data-testid="day-close-page">
+      {header}
+      <KeyboardDismissBody bottom={<div className={s.bottom}>{bottom}</div>}>
+        <PullToRefresh state={load}>
+          <div className={s.list}>
+            {filters}
+            {data != null && data.methodsError !== '' && <ShiftMethodsLabelNotice message={data.methodsError} onRetry={() => void retryMethods.run()} />}
+            {content}
+          </div>
+        </PullToRefresh>
+      </KeyboardDismissBody>
+    </div>
+  );
+}

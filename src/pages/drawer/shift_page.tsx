@@ -1,0 +1,538 @@
+/**
+ * The cashier's drawer of one branch: open a shift with an optional float,
+ * see the cash the drawer should hold, count each enabled pay method against
+ * what the server recorded, explain every difference and close the shift
+ * after a confirmation. The branch is the page's own (`ShiftBranchValue`).
+ */
+import clsx from 'clsx';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import {
+  buildShiftCloseItems,
+  ExpectedCashKind,
+  expectedCashState,
+  parseOpeningFloatInput,
+  parseYuanToCents,
+  PayMethodsLoad,
+  payMethodsLoadOf,
+  ShiftCloseReason,
+  shiftCloseReasonOf,
+  shiftOrphanReceivables,
+  type ShiftCountInput,
+} from '../../data/drawer/cashier_shift_calc';
+import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftBranchValue, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { t } from '../../i18n/i18n';
+import { lazyPage } from '../../platform/lazy_page';
+import { Nav } from '../../platform/nav';
+import { useListenable } from '../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PrimaryButton } from '../../ui/buttons';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { TextArea, TextInput } from '../../ui/text_input';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
+import { BranchScopeGate } from '../campus/branch_scope_gate';
+import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
+import { pickShiftBranch } from './shift_branch';
+import { methodNameOf, shiftMoney, ShiftAmountField, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import s from './drawer.module.css';
+
+const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
+
+export function ShiftPage() {
+  return (
+    <BranchScopeGate titleKey="campusShift.shift.title">
+      <ShiftBody />
+    </BranchScopeGate>
+  );
+}
+
+interface Receivable {
+  map: ReadonlyMap<string, number | null>;
+  error: string;
+  retail: number | null;
+}
+const NO_RECEIVABLE: Receivable = { map: new Map(), error: '', retail: null };
+
+interface ShiftData {
+  methods: ShiftPayMethod[];
+  methodsError: string;
+  shift: CashierShift | null;
+  shiftError: unknown;
+  receivable: Receivable;
+}
+
+type Texts = Readonly<Record<string, string>>;
+
+const countableOf = (methods: readonly ShiftPayMethod[]) => sortShiftPayMethods(methods).filter((m) => m.enabled);
+
+async function readMethods(branchId: string): Promise<Pick<ShiftData, 'methods' | 'methodsError'>> {
+  try {
+    return { methods: await CashierShiftRepo.payMethods(branchId), methodsError: '' };
+  } catch (e) {
+    handleInstitutionError(e);
+    return { methods: [], methodsError: instErrorText(e, t('common.loadFailed')) };
+  }
+}
+
+/** The receivable of an open shift by method code: 0 for every countable method, then the server's channels. */
+async function readReceivable(branchId: string, shift: CashierShift | null, methods: readonly ShiftPayMethod[]): Promise<Receivable> {
+  if (shift == null || !shift.open) return NO_RECEIVABLE;
+  try {
+    const view = await CashierShiftRepo.recon(branchId, shift.id);
+    const map = new Map<string, number | null>(countableOf(methods).map((m) => [m.code, 0]));
+    for (const c of view.channels) map.set(c.code, c.receivableCents);
+    return { map, error: '', retail: view.nondeferredCents };
+  } catch (e) {
+    handleInstitutionError(e);
+    return { map: new Map(), error: instErrorText(e, t('campusShift.shift.receivableError')), retail: null };
+  }
+}
+
+async function readShift(branchId: string, methods: readonly ShiftPayMethod[]): Promise<Pick<ShiftData, 'shift' | 'shiftError' | 'receivable'>> {
+  let shift: CashierShift | null = null;
+  let shiftError: unknown = null;
+  try {
+    shift = await CashierShiftRepo.currentShift(branchId);
+  } catch (e) {
+    handleInstitutionError(e);
+    shiftError = e;
+  }
+  return { shift, shiftError, receivable: await readReceivable(branchId, shift, methods) };
+}
+
+function ShiftBody() {
+  const { t: tr } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const [branch, setBranch] = useState<ShiftBranchValue>(() => ShiftBranch.initial());
+  const [floatText, setFloatText] = useState('');
+  const [counts, setCounts] = useState<Texts>({});
+  const [notes, setNotes] = useState<Texts>({});
+  const [shiftNote, setShiftNote] = useState('');
+  const [closeError, setCloseError] = useState('');
+  const [notWired, setNotWired] = useState(false);
+
+  /** Keeps the typed texts of methods that are still countable; a failed list drops them all. */
+  const syncCounts = (methods: readonly ShiftPayMethod[]) => {
+    const codes = new Set(countableOf(methods).map((m) => m.code));
+    const keep = (texts: Texts) => Object.fromEntries(Object.entries(texts).filter(([code]) => codes.has(code)));
+    setCounts(keep);
+    setNotes(keep);
+  };
+
+  // The branch is the load key: a switch drops every reply of the old branch.
+  const load = useScreenLoad<ShiftData | null>(
+    async (ctx) => {
+      if (branch.id === '') return null;
+      const methods = await readMethods(branch.id);
+      if (!ctx.alive()) return null;
+      syncCounts(methods.methods);
+      const shift = await readShift(branch.id, methods.methods);
+      return { ...methods, ...shift };
+    },
+    { loadKey: branch.id, isEmpty: () => false },
+  );
+  const data = load.data ?? null;
+  const methods = data?.methods ?? [];
+  const countable = countableOf(methods);
+  const receivable = data?.receivable ?? NO_RECEIVABLE;
+
+  const reloadMethods = useAsyncAction(async (ctx, thenReceivable: boolean) => {
+    const next = await readMethods(branch.id);
+    if (!ctx.alive()) return;
+    syncCounts(next.methods);
+    load.setData((d) => (d == null ? d : { ...d, ...next }));
+    if (!thenReceivable || data?.shift == null) return;
+    const r = await readReceivable(branch.id, data.shift, next.methods);
+    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
+  });
+  const reloadShift = useAsyncAction(async (ctx) => {
+    const next = await readShift(branch.id, methods);
+    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
+  });
+  const reloadReceivable = useAsyncAction(async (ctx) => {
+    const r = await readReceivable(branch.id, data?.shift ?? null, methods);
+    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
+  });
+
+  const methodsLoading = load.status === 'loading' || reloadMethods.busy;
+  const receivableLoading = load.status === 'loading' || reloadReceivable.busy || reloadShift.busy || (reloadMethods.busy && data?.shift != null);
+  const shiftLoading = load.status === 'loading' || reloadShift.busy;
+  const inputs: ShiftCountInput[] = countable.map((m) => ({ code: m.code, amountText: counts[m.code] ?? '', noteText: notes[m.code] ?? '' }));
+  const methodsState = payMethodsLoadOf(countable.length, data?.methodsError ?? '', methodsLoading);
+  const reason = shiftCloseReasonOf(methodsState, inputs, receivable.map);
+  const orphans = shiftOrphanReceivables(inputs, receivable.map);
+  const shift = data?.shift ?? null;
+  const shiftOpen = shift != null && shift.open;
+  const float = parseOpeningFloatInput(floatText);
+  const methodName = (code: string) => methodNameOf(methods, code);
+
+  const open = useAsyncAction(async (ctx) => {
+    const parsed = parseOpeningFloatInput(floatText);
+    if (!parsed.ok) {
+      showInstSnack(tr('campusShift.shift.openingFloatInvalid'));
+      return;
+    }
+    try {
+      const result = await CashierShiftRepo.openShift(branch.id, parsed.cents);
+      if (!ctx.alive()) return;
+      load.setData((d) => (d == null ? d : { ...d, shift: result.shift, shiftError: null }));
+      if (result.reused && parsed.cents !== null) showInstSnack(tr('campusShift.shift.floatIgnoredReused'));
+      else setFloatText('');
+      const r = await readReceivable(branch.id, result.shift, methods);
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) showInstSnack(instErrorText(e, tr('common.loadFailed')));
+    }
+  });
+
+  const confirmBody = (withItems: boolean): ReactNode => {
+    const paragraphs = [tr('campusShift.shift.closeConfirmBody')];
+    if (withItems) {
+      const lines: string[] = [];
+      let uncounted = 0;
+      for (const input of inputs) {
+        const cents = parseYuanToCents(input.amountText);
+        if (cents === null) uncounted += 1;
+        else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
+      }
+      if (lines.length > 0) paragraphs.push(lines.join('\n'));
+      if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { n: uncounted }));
+    } else {
+      paragraphs.push(tr('campusShift.shift.closeConfirmNoItems'));
+    }
+    return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
+  };
+
+  const canCloseNow = () => shiftOpen && reason === ShiftCloseReason.none && !receivableLoading;
+
+  const close = useAsyncAction(async (ctx, withItems: boolean) => {
+    if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
+    const confirmed = await confirmInstAction(tr('campusShift.shift.closeConfirmTitle'), confirmBody(withItems), tr('campusShift.shift.submit'));
+    if (!confirmed || !ctx.alive()) return;
+    if (withItems && !canCloseNow()) return;
+    setCloseError('');
+    try {
+      await CashierShiftRepo.closeShift(branch.id, shift.id, withItems ? buildShiftCloseItems(inputs) : [], shiftNote);
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      if (e instanceof ApiException && e.code === 'day_close_not_wired') {
+        setNotWired(true);
+        setCloseError(tr('campusShift.shift.dayCloseNotWired'));
+      } else {
+        setCloseError(instErrorText(e, tr('campusShift.shift.closeFailed')));
+      }
+      return;
+    }
+    if (!ctx.alive()) return;
+    setNotWired(false);
+    setCounts({});
+    setNotes({});
+    setShiftNote('');
+    showInstSnack(tr('campusShift.shift.closedOk'));
+    const next = await readShift(branch.id, methods);
+    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
+  });
+
+  const pickBranch = useAsyncAction(async (ctx) => {
+    const picked = await pickShiftBranch(branch.id);
+    if (picked == null || picked.id === '' || picked.id === branch.id || !ctx.alive()) return;
+    setCounts({});
+    setNotes({});
+    setCloseError('');
+    setNotWired(false);
+    setBranch(picked);
+  });
+
+  const header = (
+    <PageHeader
+      variant="bar"
+      title={tr('campusShift.shift.title')}
+      trailing={
+        branch.id !== '' && OrgPermsStore.instance.has('cashier.read') ? (
+          <button
+            type="button"
+            className={s.textButton}
+            data-testid="shift-history-entry"
+            onClick={() => void Nav.push(<ShiftHistoryPage branchId={branch.id} />, { name: 'ShiftHistoryPage' })}
+          >
+            {tr('campusShift.shift.historyTitle')}
+          </button>
+        ) : undefined
+      }
+    />
+  );
+
+  if (branch.id === '') {
+    return (
+      <div className={s.page} data-testid="shift-page">
+        {header}
+        <EmptyState
+          icon={<ShopbagOutline />}
+          title={tr('campusShift.shift.branchRequired')}
+          actionLabel={tr('campusShift.common.pickBranch')}
+          onAction={() => void pickBranch.run()}
+          data-testid="shift-branch-required"
+        />
+      </div>
+    );
+  }
+
+  const branchTag = ShiftBranch.canPick ? (
+    <div className={s.filters}>
+      <InstFilterTag label={shiftBranchLabel(branch)} active onTap={() => void pickBranch.run()} data-testid="shift-branch-tag" />
+    </div>
+  ) : (
+    <span className={s.fixed} data-testid="shift-branch-fixed">
+      {shiftBranchLabel(branch)}
+    </span>
+  );
+
+  const notOpenCard = (
+    <div className={s.rowMain} style={{ gap: 8 }} data-testid="shift-not-open">
+      <span className={s.strong}>{tr('campusShift.shift.notOpenTitle')}</span>
+      <span className={s.muted}>{tr('campusShift.shift.notOpenDesc')}</span>
+      <span className={s.kvLabel}>{tr('campusShift.shift.openingFloatLabel')}</span>
+      <ShiftAmountField
+        value={floatText}
+        onChange={setFloatText}
+        hint={tr('campusShift.shift.openingFloatPlaceholder')}
+        label={tr('campusShift.shift.openingFloatLabel')}
+        data-testid="shift-opening-float"
+      />
+      {!float.ok && (
+        <span className={clsx(s.muted, s.danger)} data-testid="shift-opening-float-invalid">
+          {tr('campusShift.shift.openingFloatInvalid')}
+        </span>
+      )}
+      <span className={s.muted}>{tr('campusShift.shift.openingFloatHint')}</span>
+      <PrimaryButton label={tr('campusShift.shift.openShift')} fullWidth loading={open.busy} enabled={float.ok} onPress={() => void open.run()} data-testid="shift-open-submit" />
+    </div>
+  );
+
+  let currentBody: ReactNode;
+  if (shiftLoading) currentBody = <SkeletonList rows={2} />;
+  else if (data?.shiftError != null) currentBody = <InstBlockState error={data.shiftError} onRetry={() => void reloadShift.run()} />;
+  else if (!shiftOpen || shift == null) currentBody = notOpenCard;
+  else {
+    const expected = expectedCashState(shift.openingFloatCents, receivable.map.get('offline_cash') ?? null);
+    let expectedValue: ReactNode;
+    let valueClass: string | undefined;
+    if (receivableLoading) {
+      expectedValue = tr('campusShift.shift.receivableLoading');
+      valueClass = s.kvLabel;
+    } else if (expected.cents !== null) expectedValue = shiftMoney(expected.cents);
+    else if (receivable.error !== '') {
+      expectedValue = receivable.error;
+      valueClass = s.danger;
+    } else {
+      expectedValue = tr('campusShift.shift.expectedUnknown');
+      valueClass = s.kvLabel;
+    }
+    currentBody = (
+      <>
+        <ShiftKvRow label={tr('campusShift.shift.cashier')} value={shift.cashierName !== '' ? shift.cashierName : '—'} />
+        <ShiftKvRow label={tr('campusShift.shift.openedAt')} value={shiftClockText(shift.openedAt)} />
+        <ShiftKvRow label={tr('campusShift.shift.openingFloat')} value={shiftMoney(shift.openingFloatCents)} />
+        <ShiftKvRow
+          label={tr(expected.kind === ExpectedCashKind.excludesFloat ? 'campusShift.shift.expectedExcludesFloat' : 'campusShift.shift.expectedTitle')}
+          value={expectedValue}
+          valueClassName={clsx(s.strong, valueClass)}
+          valueKey="shift-expected-value"
+          data-testid="shift-expected-row"
+        />
+        {expected.kind === ExpectedCashKind.excludesFloat && !receivableLoading && (
+          <span className={s.muted} data-testid="shift-expected-excludes-hint">
+            {tr('campusShift.shift.expectedExcludesFloatHint')}
+          </span>
+        )}
+        {receivable.retail != null && (
+          <ShiftKvRow
+            label={tr('campusShift.common.retailLabel')}
+            value={tr('campusShift.common.retailValue', { amount: shiftMoney(receivable.retail) })}
+            valueClassName={s.kvLabel}
+            data-testid="shift-retail-row"
+          />
+        )}
+      </>
+    );
+  }
+
+  const currentCard = (
+    <ShiftSection title={tr('campusShift.shift.currentTitle')} chip={shiftOpen && !shiftLoading ? <ToneChip label={tr('campusShift.shift.stateOpen')} tone="ok" /> : undefined}>
+      {currentBody}
+    </ShiftSection>
+  );
+
+  let countBody: ReactNode;
+  if (methodsState === PayMethodsLoad.loading) countBody = <span className={s.muted}>{tr('campusShift.common.methodsLoading')}</span>;
+  else if (methodsState === PayMethodsLoad.error) {
+    countBody = (
+      <ShiftNotice
+        text={`${tr('campusShift.common.methodsError')}\n${tr('campusShift.common.reason', { msg: data?.methodsError ?? '' })}`}
+        danger
+        actionLabel={tr('common.retry')}
+        onAction={() => void reloadMethods.run(false)}
+        data-testid="shift-methods-error"
+      />
+    );
+  } else if (methodsState === PayMethodsLoad.empty) {
+    countBody = (
+      <span className={s.muted} data-testid="shift-no-method">
+        {tr('campusShift.shift.noMethodDesc')}
+      </span>
+    );
+  } else {
+    countBody = countable.map((m, i) => {
+      const expected = receivable.map.get(m.code) ?? null;
+      const typed = (counts[m.code] ?? '').trim();
+      const cents = parseYuanToCents(typed);
+      const diff = cents !== null && expected !== null ? cents - expected : null;
+      const note = notes[m.code] ?? '';
+      const showNote = note !== '' || (cents !== null && (expected === null || diff !== 0));
+      const name = methodName(m.code);
+      return (
+        <div key={m.code} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ paddingTop: 6 }}>
+          <div className={s.row}>
+            <div className={s.rowMain}>
+              <span className={s.rowName}>{name}</span>
+              {expected !== null && (
+                <span className={s.muted} data-testid={`shift-recv-${m.code}`}>
+                  {tr('campusShift.common.receivableOf', { amount: shiftMoney(expected) })}
+                </span>
+              )}
+            </div>
+            <ShiftAmountField
+              value={counts[m.code] ?? ''}
+              onChange={(v) => setCounts((prev) => ({ ...prev, [m.code]: v }))}
+              hint={tr('campusShift.common.uncounted')}
+              label={tr('campusShift.dayclose.countLabel', { name })}
+              width={120}
+              data-testid={`shift-count-${m.code}`}
+            />
+          </div>
+          {typed !== '' && cents === null ? (
+            <span className={clsx(s.muted, s.danger)} data-testid={`shift-diff-${m.code}`}>
+              {tr('campusShift.common.amountInvalid')}
+            </span>
+          ) : (
+            diff !== null && (
+              <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`shift-diff-${m.code}`}>
+                {tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
+              </span>
+            )
+          )}
+          {showNote && (
+            <TextInput
+              value={note}
+              onChange={(v) => setNotes((prev) => ({ ...prev, [m.code]: v }))}
+              placeholder={tr('campusShift.common.diffNotePlaceholder')}
+              aria-label={tr('campusShift.dayclose.noteLabel', { name })}
+              maxCodePoints={100}
+              data-testid={`shift-diffnote-${m.code}`}
+            />
+          )}
+        </div>
+      );
+    });
+  }
+
+  const orphanVisible = orphans.length > 0 && !methodsLoading && !receivableLoading && !shiftLoading;
+  const notices: ReactNode[] = [];
+  if (receivable.error !== '') {
+    notices.push(
+      <ShiftNotice key="recv" text={tr('campusShift.shift.receivableErrorHint')} actionLabel={tr('common.retry')} onAction={() => void reloadReceivable.run()} data-testid="shift-recv-error-hint" />,
+    );
+  }
+  if (reason === ShiftCloseReason.methodsError) {
+    notices.push(
+      <ShiftNotice key="m" text={tr('campusShift.shift.blockMethodsError')} danger actionLabel={tr('common.retry')} onAction={() => void reloadMethods.run(false)} data-testid="shift-block-methods-error" />,
+    );
+  } else if (reason === ShiftCloseReason.methodsLoading) {
+    notices.push(<ShiftNotice key="m" text={tr('campusShift.shift.blockMethodsLoading')} data-testid="shift-block-methods-loading" />);
+  } else if (methodsState === PayMethodsLoad.empty) {
+    notices.push(
+      <ShiftNotice key="m" text={tr('campusShift.shift.noMethodCloseHint')} actionLabel={tr('common.refresh')} onAction={() => void reloadMethods.run(false)} data-testid="shift-no-method-close-hint" />,
+    );
+  }
+  if (orphanVisible) {
+    notices.push(
+      <ShiftNotice
+        key="orphan"
+        text={tr('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${shiftMoney(o.cents)}`).join('、') })}
+        danger
+        actionLabel={tr('common.refresh')}
+        onAction={() => void reloadMethods.run(true)}
+        data-testid="shift-orphan-receivable"
+      />,
+    );
+  }
+  if (reason === ShiftCloseReason.invalidAmount) notices.push(<ShiftNotice key="b" text={tr('campusShift.shift.blockInvalidAmount')} danger data-testid="shift-block-invalid-amount" />);
+  else if (reason === ShiftCloseReason.diffNoteRequired) notices.push(<ShiftNotice key="b" text={tr('campusShift.shift.blockDiffNote')} danger data-testid="shift-block-diff-note" />);
+  if (closeError !== '') notices.push(<ShiftNotice key="err" text={closeError} danger data-testid="shift-close-error" />);
+  if (notWired) {
+    notices.push(
+      <button key="nw" type="button" className={s.textButton} disabled={close.busy} onClick={() => void close.run(false)} data-testid="shift-close-without-items">
+        {tr('campusShift.shift.closeWithoutItems')}
+      </button>,
+    );
+  }
+
+  const showCounting = shiftOpen && !shiftLoading;
+  const bottom = showCounting ? (
+    <div className={s.bottom}>
+      <PrimaryButton
+        label={tr('campusShift.shift.submit')}
+        fullWidth
+        loading={close.busy}
+        enabled={canCloseNow() && !close.busy}
+        onPress={() => void close.run(true)}
+        data-testid="shift-close-submit"
+      />
+      <span className={clsx(s.muted, s.center)}>{tr('campusShift.shift.notOwnerHint')}</span>
+    </div>
+  ) : undefined;
+
+  return (
+    <div className={s.page} data-testid="shift-page">
+      {header}
+      <KeyboardDismissBody bottom={bottom}>
+        <PullToRefresh state={load}>
+          <div className={s.list}>
+            {branchTag}
+            {currentCard}
+            {showCounting && (
+              <>
+                <ShiftSection title={tr('campusShift.shift.closeTitle')}>
+                  <span className={s.muted}>{tr('campusShift.shift.closeDesc')}</span>
+                  {countBody}
+                </ShiftSection>
+                <ShiftSection>
+                  <span className={s.kvLabel}>{tr('campusShift.shift.noteLabel')}</span>
+                  <TextArea
+                    value={shiftNote}
+                    onChange={setShiftNote}
+                    placeholder={tr('campusShift.shift.notePlaceholder')}
+                    aria-label={tr('campusShift.shift.noteLabel')}
+                    rows={2}
+                    maxCodePoints={200}
+                    data-testid="shift-note"
+                  />
+                </ShiftSection>
+                {notices}
+              </>
+            )}
+          </div>
+        </PullToRefresh>
+      </KeyboardDismissBody>
+    </div>
+  );
+}

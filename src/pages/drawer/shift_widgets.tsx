@@ -1,0 +1,152 @@
+/**
+ * The shared pieces of the cashier shift, day close and reconciliation
+ * screens: the money text, a shift's label in pickers, and five stateless
+ * elements (section card, notice, label-value row, amount field, the notice
+ * after a failed pay-method load).
+ */
+import clsx from 'clsx';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { payMethodLabel } from '../../data/campus/campus_recon_repo';
+import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { t } from '../../i18n/i18n';
+import { StatusChip } from '../../ui/status_chip';
+import { TextInput } from '../../ui/text_input';
+import s from './drawer.module.css';
+
+/** "¥1,234.56"; a negative amount "-¥0.05". */
+export function shiftMoney(cents: number): string {
+  const abs = Math.abs(Math.trunc(cents));
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const fraction = String(abs % 100).padStart(2, '0');
+  return `${cents < 0 ? '-' : ''}¥${whole}.${fraction}`;
+}
+
+/** The label of a shift in pickers and filter chips. */
+export function shiftOptionLabel(cashierName: string, at: string): string {
+  const who = cashierName.trim();
+  return t('campusShift.common.shiftOption', { who: who !== '' ? who : t('campusShift.common.cashierUnknown'), at });
+}
+
+/** Digits and points only: what an amount field lets through of what is typed or pasted. */
+export const amountFieldText = (text: string): string => text.replace(/[^0-9.]/g, '');
+
+export interface ShiftSectionProps {
+  title?: string;
+  chip?: ReactNode;
+  children: ReactNode;
+  'data-testid'?: string;
+}
+
+export function ShiftSection({ title, chip, children, 'data-testid': testId }: ShiftSectionProps) {
+  return (
+    <section className={s.section} data-testid={testId} aria-label={title}>
+      {title != null && (
+        <div className={s.sectionHead}>
+          <h2 className={s.sectionTitle}>{title}</h2>
+          {chip}
+        </div>
+      )}
+      {children}
+    </section>
+  );
+}
+
+export interface ShiftNoticeProps {
+  text: string;
+  danger?: boolean;
+  actionLabel?: string;
+  onAction?: () => void;
+  actionDisabled?: boolean;
+  'data-testid'?: string;
+}
+
+export function ShiftNotice({ text, danger = false, actionLabel, onAction, actionDisabled = false, 'data-testid': testId }: ShiftNoticeProps) {
+  return (
+    <div className={clsx(s.notice, danger && s.noticeDanger)} role={danger ? 'alert' : 'status'} data-testid={testId}>
+      {text}
+      {actionLabel != null && onAction != null && (
+        <button type="button" className={s.noticeAction} disabled={actionDisabled} onClick={onAction}>
+          {actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface ShiftKvRowProps {
+  label: string;
+  value: ReactNode;
+  valueClassName?: string;
+  valueKey?: string;
+  'data-testid'?: string;
+}
+
+export function ShiftKvRow({ label, value, valueClassName, valueKey, 'data-testid': testId }: ShiftKvRowProps) {
+  return (
+    <div className={s.kv} data-testid={testId}>
+      <span className={s.kvLabel}>{label}</span>
+      <span className={clsx(s.kvValue, valueClassName)} data-testid={valueKey}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+export interface ShiftAmountFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  label: string;
+  enabled?: boolean;
+  width?: number;
+  'data-testid'?: string;
+}
+
+/** A one-line amount field: digits and points only, right-aligned, the decimal keyboard. */
+export function ShiftAmountField({ value, onChange, hint, label, enabled = true, width, 'data-testid': testId }: ShiftAmountFieldProps) {
+  return (
+    <div style={width != null ? { width } : undefined} className={width == null ? s.noteField : undefined}>
+      <TextInput
+        className={s.amount}
+        value={value}
+        onChange={(v) => onChange(amountFieldText(v))}
+        placeholder={hint}
+        aria-label={label}
+        disabled={!enabled}
+        inputMode="decimal"
+        maxCodePoints={20}
+        data-testid={testId}
+      />
+    </div>
+  );
+}
+
+export interface ShiftMethodsLabelNoticeProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** After a failed pay-method load: channel names fall back to the built-in ones. */
+export function ShiftMethodsLabelNotice({ message, onRetry }: ShiftMethodsLabelNoticeProps) {
+  const { t: tr } = useTranslation();
+  const text = tr('campusShift.common.methodsLabelError') + (message !== '' ? `\n${tr('campusShift.common.reason', { msg: message })}` : '');
+  return <ShiftNotice text={text} actionLabel={tr('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;
+}
+
+export const WARN_COLOR = 'color-mix(in srgb, var(--app-color-warning) 45%, var(--app-color-text))';
+
+/** A chip in one of the drawer's tones. */
+export function ToneChip({ label, tone, 'data-testid': testId }: { label: string; tone: 'ok' | 'warn' | 'muted' | 'danger'; 'data-testid'?: string }) {
+  if (tone === 'ok') return <StatusChip label={label} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" data-testid={testId} />;
+  if (tone === 'danger') return <StatusChip label={label} color="var(--app-color-danger)" data-testid={testId} />;
+  if (tone === 'warn') return <StatusChip label={label} color={WARN_COLOR} data-testid={testId} />;
+  return <StatusChip label={label} color="var(--app-color-text-secondary)" data-testid={testId} />;
+}
+
+/** A channel's display name: the built-in name of its code, or the loaded custom name. */
+export function methodNameOf(methods: readonly ShiftPayMethod[], code: string): string {
+  return payMethodLabel(code, methods.find((m) => m.code === code)?.name ?? '');
+}
