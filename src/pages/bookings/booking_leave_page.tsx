@@ -244,7 +244,7 @@ function BookingLeave({ initialTab, today }: { initialTab: number; today: string
 
   return (
     <>
-      <div className={s.tabs} role="tablist" aria-label={t('campusOps.bookingLeaveTitle')}>
+      <div className={s.tabs} role="group" aria-label={t('campusOps.bookingLeaveTitle')}>
         {[t('campusOps.tabBooking'), t('campusOps.tabLeave')].map((label, i) => (
           <StudentOptChip
             key={label}
@@ -270,7 +270,7 @@ function BookingLeave({ initialTab, today }: { initialTab: number; today: string
           </button>
         )}
       </div>
-      <div className={s.body} role="tabpanel" aria-label={tab === 0 ? t('campusOps.tabBooking') : t('campusOps.tabLeave')}>
+      <div className={s.body}>
         {tab === 0 ? (
           <FeedBody
             list={bookings}
