@@ -65,18 +65,19 @@ class HeldApi {
   }
 }
 
+/** The screens opened, as mocks; `over` replaces some (with mocks too). */
 function fakeNav(over: Partial<TrackingMyNav> = {}) {
-  return {
+  const base = {
     openReport: vi.fn(() => Promise.resolve()),
     openFill: vi.fn(() => Promise.resolve()),
     openAttendance: vi.fn(() => Promise.resolve()),
     openManage: vi.fn(() => Promise.resolve()),
     openSwitcher: vi.fn(() => Promise.resolve()),
     pickDate: vi.fn((_o: PickDateOptions) => Promise.resolve<Date | null>(null)),
-    confirmDelete: vi.fn(() => Promise.resolve(true)),
+    confirmDelete: vi.fn((_title: string, _body: string) => Promise.resolve(true)),
     toast: vi.fn(),
-    ...over,
   };
+  return Object.assign(base, over) as typeof base;
 }
 
 function setup(perms: string[] = [], nav = fakeNav()) {
