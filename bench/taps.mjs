@@ -210,10 +210,17 @@ class Phase {
     this.traced = (this.traced ?? 0) + 1;
     const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
     const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && !e.name.endsWith('RunTask') && (main.size === 0 || main.has(e.tid))).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    // Only the outermost events: nested ones are counted within their parent.
+    // Only the outermost events: nested ones are counted within their parent, except the
+    // style and layout work that script forces (read layout, focus …), counted apart too.
     let end = -Infinity;
     for (const e of spans) {
-      if (e.ts < end) continue;
+      if (e.ts < end) {
+        if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') {
+          const key = `forced ${e.name === 'Layout' ? 'layout' : 'style'}`;
+          this.work.set(key, (this.work.get(key) ?? 0) + e.dur / 1000);
+        }
+        continue;
+      }
       end = e.ts + e.dur;
       this.work.set(e.name, (this.work.get(e.name) ?? 0) + e.dur / 1000);
     }
@@ -221,7 +228,7 @@ class Phase {
 
   printTrace() {
     if (!this.work) return;
-    const top = [...this.work].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    const top = [...this.work].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log(`  ${this.name}: main thread per tap: ${top.map(([k, ms]) => `${k} ${(ms / this.traced).toFixed(0)}`).join(', ')} (ms)`);
   }
 
