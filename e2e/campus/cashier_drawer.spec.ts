@@ -1,0 +1,125 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import type { Page } from '@playwright/test';
+
+// The cashier's drawer from the function hub: a shift opened with a float, counted with a
+// difference and its note, and closed; a day closed with a channel left uncounted and reopened;
+// the reconciliation, the records and the shift history, in each language.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const SHOTS = process.env.E2E_SHOTS ?? '';
+const shot = async (page: Page, name: string) => {
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+};
+
+async function openTile(page: Page, tile: string): Promise<void> {
+  await pinChinaTime(page, '10:00');
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId(`campus-fn-${tile}`).click();
+}
+
+test('opens a shift with a float, counts cash short with a note and closes it', async ({ page }) => {
+  await openTile(page, 'shift');
+  const shift = page.getByTestId('shift-page');
+  await expect(shift.getByTestId('shift-not-open')).toBeVisible();
+  await shift.getByTestId('shift-opening-float').fill('1.234');
+  await expect(shift.getByTestId('shift-opening-float-invalid')).toBeVisible();
+  await expect(shift.getByTestId('shift-open-submit')).toBeDisabled();
+  await scanNow(page, 'shift not open');
+  await shift.getByTestId('shift-opening-float').fill('200');
+  await shift.getByTestId('shift-open-submit').click();
+
+  // Float 200 plus the 88 taken in cash.
+  await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥288.00');
+  await expect(shift.getByTestId('shift-recv-offline_cash')).toContainText('¥88.00');
+  await shift.getByTestId('shift-count-offline_cash').fill('87');
+  await expect(shift.getByTestId('shift-diff-offline_cash')).toContainText('-¥1.00');
+  await expect(shift.getByTestId('shift-block-diff-note')).toBeVisible();
+  await expect(page.getByTestId('shift-close-submit')).toBeDisabled();
+  await scanNow(page, 'shift counting');
+  await shift.getByTestId('shift-diffnote-offline_cash').fill('One yuan short in coins');
+  await shift.getByTestId('shift-note').fill('Handed over to the evening desk');
+  await page.getByTestId('shift-close-submit').click();
+  await expect(page.getByTestId('inst-confirm-ok')).toBeVisible();
+  await expect(page.getByRole('dialog')).toContainText('¥87.00');
+  await scanNow(page, 'shift close confirmation');
+  await page.getByTestId('inst-confirm-ok').click();
+
+  await expect(shift.getByTestId('shift-not-open')).toBeVisible();
+  await shift.getByTestId('shift-history-entry').click();
+  const history = page.getByTestId('shift-history-page');
+  await expect(history.locator('[data-testid^="shift-history-sh-"]').first()).toContainText('Handed over to the evening desk');
+  await scanNow(page, 'shift history');
+});
+
+test('closes a day with a channel uncounted, then reopens the counted one', async ({ page }) => {
+  await openTile(page, 'dayClose');
+  const day = page.getByTestId('day-close-page');
+  await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
+  await day.getByTestId('dayclose-count-offline_cash').fill('1230.001');
+  await expect(day.getByTestId('dayclose-block')).toBeVisible();
+  await day.getByTestId('dayclose-count-offline_cash').fill('1229.5');
+  await expect(day.getByTestId('dayclose-diff-offline_cash')).toContainText('-¥0.50');
+  await expect(page.getByTestId('dayclose-submit')).toBeDisabled();
+  await day.getByTestId('dayclose-diffnote-offline_cash').fill('Change given twice');
+  await scanNow(page, 'day close counting');
+  await page.getByTestId('dayclose-submit').click();
+  // The QR and the voucher channels took money but are left uncounted.
+  await expect(page.getByRole('dialog')).toContainText('2');
+  await page.getByTestId('inst-confirm-ok').click();
+
+  const record = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: '¥1,229.50' });
+  await expect(record).toHaveCount(1);
+  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+  await record.locator('[data-testid^="dayclose-reopen-"]').click();
+  const reason = page.getByTestId('dayclose-reopen-reason');
+  await reason.fill('   ');
+  await expect(page.getByTestId('dayclose-reopen-submit')).toBeDisabled();
+  await reason.fill('Counted before the last sale');
+  await scanNow(page, 'reopen sheet');
+  await page.getByTestId('dayclose-reopen-submit').click();
+  await expect(record.locator('[data-testid^="dayclose-reopen-"]')).toHaveCount(0);
+  await record.locator('[data-testid^="dayclose-record-tap-"]').click();
+  await expect(record.locator('[data-testid^="dayclose-record-detail-"]')).toContainText('Counted before the last sale');
+
+  await page.getByTestId('dayclose-records-entry').click();
+  await expect(page.getByTestId('dayclose-records-page').locator('[data-testid^="dayclose-record-dc-"]').first()).toBeVisible();
+  await scanNow(page, 'day close records');
+});
+
+for (const [locale, label] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(label, () => {
+    test.use({ locale });
+    test(`the drawer's screens read in ${label}`, async ({ page }) => {
+      await openTile(page, 'cashierRecon');
+      const recon = page.getByTestId('cashier-recon-page');
+      await expect(recon.getByTestId('recon-total')).toBeVisible();
+      await expect(recon.getByTestId('recon-pending')).toBeVisible();
+      await recon.getByTestId('recon-by-cashier-toggle').click();
+      await expect(recon.getByTestId('recon-by-cashier-row-unassigned')).toBeVisible();
+      await scanNow(page, `reconciliation (${label})`);
+      await shot(page, `recon-${label}`);
+      await recon.getByTestId('recon-to-dayclose').click();
+      const day = page.getByTestId('day-close-page');
+      await day.getByTestId('dayclose-count-offline_cash').fill('1200');
+      await expect(day.getByTestId('dayclose-block')).toBeVisible();
+      await shot(page, `dayclose-${label}`);
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId('tab-page-functions').getByTestId('campus-fn-shift').click();
+      const shift = page.getByTestId('shift-page');
+      await shift.getByTestId('shift-open-submit').click();
+      await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥88.00');
+      await expect(shift.getByTestId('shift-expected-excludes-hint')).toBeVisible();
+      await shift.getByTestId('shift-count-huifu_qr').fill('40');
+      await shot(page, `shift-${label}`);
+    });
+  });
+}
