@@ -256,7 +256,7 @@ interface StatusCardProps {
 function StatusCard({ reply, status, editing, withdrawing, onWithdraw, onEdit, onMembers }: StatusCardProps) {
   const { t } = useTranslation();
   const app = reply.application;
-  const tone = status === 'pending' ? 'var(--app-color-warning)' : status === 'approved' ? 'var(--app-color-success)' : 'var(--app-color-danger)';
+  const tone = status === 'pending' ? 'var(--app-color-alert)' : status === 'approved' ? 'var(--app-color-success-deep)' : 'var(--app-color-danger)';
   const title = status === 'pending' ? 'partnerApply.titlePending' : status === 'approved' ? 'partnerApply.titleApproved' : 'partnerApply.titleRejected';
   const desc =
     status === 'pending'

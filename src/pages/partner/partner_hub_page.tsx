@@ -64,7 +64,7 @@ function VerifiedHeader() {
   const { t } = useTranslation();
   return (
     <div className={h.verified} data-testid="partner-hub-verified">
-      <StatusChip label={t('partnerHub.verified')} color="var(--app-color-success)" />
+      <StatusChip label={t('partnerHub.verified')} color="var(--app-color-success-deep)" />
       <p className={s.muted}>{t('partnerHub.partnerSubtitle')}</p>
     </div>
   );

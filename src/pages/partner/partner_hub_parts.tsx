@@ -111,13 +111,13 @@ export function MyPartnerMembershipSection() {
 }
 
 const STATE_CHIPS: Readonly<Record<string, [string, string]>> = {
-  active: ['myMembership.stateActive', 'var(--app-color-success)'],
-  upcoming: ['myMembership.stateUpcoming', 'var(--app-color-info)'],
+  active: ['myMembership.stateActive', 'var(--app-color-success-deep)'],
+  upcoming: ['myMembership.stateUpcoming', 'var(--app-color-accent-deep)'],
 };
 
 export function MyMembershipCard({ membership: m }: { membership: MyMembership }) {
   const { t } = useTranslation();
-  const [label, color] = STATE_CHIPS[m.state] ?? ['myMembership.stateExpired', 'var(--app-color-text-muted)'];
+  const [label, color] = STATE_CHIPS[m.state] ?? ['myMembership.stateExpired', 'var(--app-color-text-weak)'];
   return (
     <div className={h.membership} data-testid="my-membership-card">
       <div className={s.rowHead}>

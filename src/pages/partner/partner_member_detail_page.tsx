@@ -232,7 +232,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
             </div>
             {m.setPasswordPending && (
               <div>
-                <StatusChip label={t('partner.setPasswordPending')} color="var(--app-color-warning)" />
+                <StatusChip label={t('partner.setPasswordPending')} color="var(--app-color-alert)" />
               </div>
             )}
             <hr className={d.divider} />

@@ -39,9 +39,9 @@ export interface PartnerMembersPageProps {
   footer?: ReactNode;
 }
 
-const SUCCESS = 'var(--app-color-success)';
-const WARNING = 'var(--app-color-warning)';
-const MUTED = 'var(--app-color-text-muted)';
+const SUCCESS = 'var(--app-color-success-deep)';
+const WARNING = 'var(--app-color-alert)';
+const MUTED = 'var(--app-color-text-weak)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
 
 /** The chip of a member state; any state but "active" and "expiring" shows as expired. */
@@ -241,10 +241,10 @@ function KpiRow({ kpi }: { kpi: MemberKpi }) {
   const cells: [number, string, string][] = [
     [kpi.total, 'partner.kpiTotal', 'var(--app-color-text)'],
     [kpi.active, 'partner.kpiActive', 'var(--app-color-success-deep)'],
-    [kpi.expiring, 'partner.kpiExpiring', 'var(--app-color-warning)'],
-    [kpi.expired, 'partner.kpiExpired', 'var(--app-color-text-muted)'],
+    [kpi.expiring, 'partner.kpiExpiring', 'var(--app-color-alert)'],
+    [kpi.expired, 'partner.kpiExpired', 'var(--app-color-text-weak)'],
   ];
-  if (kpi.pendingInvites > 0) cells.push([kpi.pendingInvites, 'partnerInvite.kpiPending', 'var(--app-color-warning)']);
+  if (kpi.pendingInvites > 0) cells.push([kpi.pendingInvites, 'partnerInvite.kpiPending', 'var(--app-color-alert)']);
   return (
     <div className={s.kpis} data-testid="partner-kpis">
       {cells.map(([n, key, color]) => (
