@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+test.use({ locale: 'en-US' });
+test.beforeEach(({ request }) => resetDemo(request));
+
+const XU = 'br-aurora-xuhui';
+
+/** Opens a teaching student's profile from the students tab. */
+async function openProfile(page: Page, name: string, id: string) {
+  await page.getByTestId('bottomNavItem-students').click();
+  const list = page.getByTestId('students-page');
+  await list.getByTestId('students-search').fill(name);
+  await list.getByTestId('students-search').press('Enter');
+  await list.getByTestId(`student-row-${id}`).click();
+  return page.getByTestId('student-profile-page');
+}
+
+test('an administrator refunds a card with a per-mille penalty', async ({ page }) => {
+  await openCampus(page, 'hq@pellaro.test');
+  const profile = await openProfile(page, 'Li Anan', `${XU}-s05`);
+  await profile.getByTestId(`card-refund-entry-${XU}-s05-c1`).click();
+  const refund = page.getByTestId(`account-refund-page-${XU}-s05-c1`);
+  await expect(refund.getByTestId('refund-card')).toContainText('Li Anan');
+  const before = await refund.getByTestId('refund-refundable').textContent();
+  await scanNow(page, 'account refund');
+  await refund.getByTestId('refund-penalty-permille').fill('100');
+  await expect(refund.getByTestId('refund-refundable')).not.toHaveText(before ?? '');
+  await refund.getByTestId('refund-note').fill('Moving to another city');
+  await refund.getByTestId('refund-submit').click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByTestId('todo-sheet-amount')).toBeVisible();
+  await scanNow(page, 'account refund confirmation');
+  await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Card refunded');
+  await expect(refund).toHaveCount(0);
+});
+
+test('a refund by a user without the skip key goes to review', async ({ page }) => {
+  await openCampus(page);
+  const profile = await openProfile(page, 'Chen Xiaoyu', `${XU}-s01`);
+  await profile.getByTestId(`card-refund-entry-${XU}-s01-c1`).click();
+  const refund = page.getByTestId(`account-refund-page-${XU}-s01-c1`);
+  await expect(refund.getByTestId('refund-review-notice')).toBeVisible();
+  await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
+  await expect(refund.getByTestId('refund-submit')).toBeDisabled();
+  await refund.getByTestId('refund-manual-toggle').check();
+  await refund.getByTestId('refund-note').fill('Agreed with the parent');
+  await refund.getByTestId('refund-submit').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit for review' }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
+  await expect(refund).toHaveCount(0);
+});
+
+test('a card order paid before binding is refunded by a typed amount', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cardOrders').click();
+  const orders = page.getByTestId('card-orders-page');
+  await orders.getByRole('searchbox').fill('gift year');
+  await orders.getByRole('searchbox').press('Enter');
+  await orders.getByTestId('card-order-row-cko-bind-open').click();
+  await page.getByTestId('card-order-detail-page').getByTestId('order-pending-bind-refund').click();
+  const refund = page.getByTestId('pending-bind-refund-page-cko-bind-open');
+  await expect(refund.getByTestId('pending-bind-full')).toContainText('3600.00');
+  await refund.getByTestId('pending-bind-manual-toggle').check();
+  await expect(refund.getByTestId('pending-bind-manual-error')).toBeVisible();
+  await scanNow(page, 'pending-bind refund');
+  await refund.getByTestId('pending-bind-manual-amount').fill('1200');
+  await refund.getByTestId('pending-bind-note').fill('Half the classes were given');
+  await refund.getByTestId('pending-bind-submit').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Refund order' }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Order refunded');
+  await expect(page.getByTestId('card-order-detail-page').getByTestId('order-refund-box')).toContainText('1200.00');
+});
