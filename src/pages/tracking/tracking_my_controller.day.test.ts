@@ -221,9 +221,17 @@ describe('organizer switch', () => {
     const nav = fakeNav({ openSwitcher: vi.fn(async () => patchSessionForTests({ orgId: 'org-2' })) });
     const { api, ctl } = await opened([], nav);
     ctl.switchTab(2);
+    void ctl.refreshAll();
+    const oldWeek = api.take('calendar');
     await ctl.openSwitchOrg();
     expect([ctl.state.tab, ctl.state.day, ctl.state.calendarKnown, ctl.state.progress, ctl.state.dayLoading]).toEqual([0, '', false, null, true]);
-    expect(api.open('todo')).toEqual(['']);
+    expect(api.open('todo')).toEqual(['2026-01-07', '']);
+    // Replies asked for in the organizer before are dropped.
+    oldWeek.reply.resolve(calendar(['2026-01-05']));
+    api.take('todo').reply.resolve(todoOf('2026-01-07'));
+    api.take('progress').reply.resolve(TrackingMyProgress.fromJson({ task_id: 'old' }));
+    await flush();
+    expect([ctl.state.calendarKnown, ctl.state.dots, ctl.state.day, ctl.state.progress]).toEqual([false, {}, '', null]);
   });
 });
 

@@ -51,6 +51,8 @@ export class TrackingMyController extends ChangeNotifier {
   private readonly progressGate = new LoadGate();
   /** A first page begins a generation; a further page joins it and dies with it. */
   private readonly recordsGate = new LoadGate();
+  /** One generation per organizer: replies asked for before a switch are dropped. */
+  private readonly orgGate = new LoadGate();
 
   constructor(
     readonly api: TrackingApi,
@@ -78,7 +80,7 @@ export class TrackingMyController extends ChangeNotifier {
 
   /** The screen is shown (again). */
   open(): void {
-    for (const g of [this.screen, this.dayGate, this.progressGate, this.recordsGate]) g.open();
+    for (const g of [this.screen, this.dayGate, this.progressGate, this.recordsGate, this.orgGate]) g.open();
   }
 
   /** The screen is gone: no reply is applied any more. */
@@ -87,6 +89,7 @@ export class TrackingMyController extends ChangeNotifier {
     this.dayGate.close();
     this.progressGate.close();
     this.recordsGate.close();
+    this.orgGate.close();
   }
 
   canGoAttendance(slot: TrackingSlot): boolean {
@@ -121,9 +124,10 @@ export class TrackingMyController extends ChangeNotifier {
     const week = weekOf(this._state.day);
     if (week === null) return;
     if (!force && this._state.dots[week.key] !== undefined) return;
+    const ctx = this.orgGate.join();
     try {
       const calendar = await this.api.calendar(week.from, week.to);
-      this.dispatch({ type: 'dots', week: week.key, calendar });
+      if (ctx.alive()) this.dispatch({ type: 'dots', week: week.key, calendar });
     } catch {
       // A week without dots says enough; the day view stays as it is.
     }
@@ -200,9 +204,7 @@ export class TrackingMyController extends ChangeNotifier {
     const before = Session.orgId;
     await this.nav.openSwitcher();
     if (!this.shown || Session.orgId === before) return;
-    this.dayGate.begin();
-    this.progressGate.begin();
-    this.recordsGate.begin();
+    for (const g of [this.dayGate, this.progressGate, this.recordsGate, this.orgGate]) g.begin();
     this.dispatch({ type: 'reset' });
     void this.loadDay();
   }
@@ -293,6 +295,7 @@ export class TrackingMyController extends ChangeNotifier {
 
   /** Every record of a continuous slot; a failed fetch keeps the records the slot carries. */
   async showAllRecords(slot: TrackingSlot): Promise<void> {
+    const ctx = this.orgGate.join();
     let list: readonly TrackingRecordBrief[] = slot.records;
     if (slot.records.length < slot.recordCount) {
       try {
@@ -302,6 +305,6 @@ export class TrackingMyController extends ChangeNotifier {
         // The card keeps the records it has.
       }
     }
-    this.dispatch({ type: 'allRecords', key: slot.slotKey, records: list });
+    if (ctx.alive()) this.dispatch({ type: 'allRecords', key: slot.slotKey, records: list });
   }
 }
