@@ -54,6 +54,8 @@ import { rollcallWalkinRoutes } from './routes/campus/rollcall_walkin.ts';
 import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/money/card_offers.ts';
 import { cardOrderRoutes } from './routes/money/card_orders.ts';
 import { cardOpRoutes } from './routes/money/card_ops.ts';
+import { cardReviewRoutes } from './routes/money/card_review.ts';
+import { cardAccountWriteRoutes } from './routes/money/card_account_writes.ts';
 import { campusAccountRoutes } from './routes/money/campus_accounts.ts';
 import { campusRefundRoutes } from './routes/money/campus_refunds.ts';
 import { cardTransferRoutes } from './routes/money/card_transfers.ts';
@@ -123,6 +125,8 @@ const ROUTES: readonly Route[] = [
   // Before the card offers' routes: a student's card is answered here, any other goes on to them.
   ...cardOpRoutes,
   ...cardOfferRoutes,
+  ...cardReviewRoutes,
+  ...cardAccountWriteRoutes,
   ...campusAccountRoutes,
   ...campusRefundRoutes,
   // Before the cashier's routes: the pay methods are kept here.

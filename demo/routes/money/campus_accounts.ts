@@ -6,7 +6,8 @@ import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 // Student accounts of the campus side over the seeded students' cards: the list with its
 // filters, paging and per-person totals, the pack types, each card's change history (empty
 // until a change is made here), one account's detail with its commission terms and their
-// history, the delete preview, freezing and unfreezing, and setting a card's pack type.
+// history, freezing and unfreezing, and setting a card's pack type (deleting and repacking a
+// card: card_account_writes.ts).
 
 type Json = Record<string, unknown>;
 
@@ -37,7 +38,7 @@ export function recordCardChange(state: DemoState, cardId: string, change: Json)
   changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
 }
 
-interface Row {
+export interface Row {
   student: StudentRecord;
   card: CardRecord;
 }
@@ -49,7 +50,8 @@ function rowsOf(ctx: Ctx): Row[] {
     .flatMap((student) => student.card_list.map((card) => ({ student, card })));
 }
 
-function rowOf(ctx: Ctx, id: string): Row {
+/** The card of the branch in scope with its student; 404 for another. */
+export function rowOf(ctx: Ctx, id: string): Row {
   const r = rowsOf(ctx).find((x) => x.card.id === id);
   if (!r) throw new ApiError(404, 'account_not_found', 'No such account.');
   return r;
@@ -141,16 +143,6 @@ function detailOf(ctx: Ctx): Json {
   };
 }
 
-/** A card with remaining value may not be deleted; a used one may, through review. */
-function deletePreviewOf(ctx: Ctx): Json {
-  requireCampus(ctx, 'accounts.delete');
-  const { card } = rowOf(ctx, ctx.params.id);
-  if (card.status !== 'active' && card.status !== 'frozen') return { code: 'status_not_deletable', deletable: false, charge_count: 0 };
-  const left = card.kind !== 'period' && remainingOf(card) > 0;
-  if (left) return { code: 'has_balance', deletable: false, charge_count: 0 };
-  return { code: '', deletable: true, charge_count: 0, review_route: 'review', paid_order: null };
-}
-
 function setFrozen(ctx: Ctx, frozen: boolean): Json {
   requireCampus(ctx, 'accounts.write');
   fields(ctx.body, []);
@@ -192,7 +184,6 @@ export const campusAccountRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/org/institution/accounts/:id', handle: (ctx) => ok(detailOf(ctx)) },
-  { method: 'GET', path: '/org/institution/accounts/:id/delete', handle: (ctx) => ok(deletePreviewOf(ctx)) },
   { method: 'POST', path: '/org/institution/accounts/:id/freeze', handle: (ctx) => ok(setFrozen(ctx, true)) },
   { method: 'POST', path: '/org/institution/accounts/:id/unfreeze', handle: (ctx) => ok(setFrozen(ctx, false)) },
   { method: 'PUT', path: '/org/institution/accounts/:id/pack-type', handle: (ctx) => ok(setPackType(ctx)) },

@@ -7,13 +7,13 @@ import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentOf } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
+import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 
-// Card offers and the review of card writes: on-shelf card products (paged by 30, searched),
-// the discount tiers of the institution settings, promotions, offer links (create, revoke,
-// restore; a quoted amount or a discount off the tiers is queued as a quote for review), my
-// quotes and statistics; the card-operation requests (list by kind, one, pending of an
-// account, withdraw, approve, reject, free rules) with gift and adjust writes answered 202
-// for a role without the skip permission; and the deduction candidates of a lesson's roster.
+// Card offers: on-shelf card products (paged by 30, searched), the discount tiers of the
+// institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
+// discount off the tiers is queued as a quote for review), my quotes and statistics; gift and
+// adjust writes of the roster's cards, queued for review (card_review.ts) for a role without the
+// skip permission; and the deduction candidates of a lesson's roster.
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
@@ -23,9 +23,7 @@ type Json = Record<string, unknown>;
 interface Seed {
   discount_tiers_x10: number[];
   promotions: Json[];
-  free_rules: Json;
   cards: Json[];
-  requests: Json[];
 }
 interface ProductSeed {
   key: string;
@@ -72,7 +70,6 @@ interface Quote {
 interface Store {
   offers: Offer[];
   quotes: Quote[];
-  requests: Json[];
 }
 
 let seedCache: Seed | null = null;
@@ -84,7 +81,7 @@ const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { offers: seedOffers(), quotes: seedQuotes(), requests: structuredClone(seed().requests) };
+    s = { offers: seedOffers(), quotes: seedQuotes() };
     stores.set(state, s);
   }
   return s;
@@ -254,48 +251,26 @@ function createOffer(ctx: Ctx): Json {
   return { ...base, url: SHARE_BASE + code, pending_review: false };
 }
 
-function requestOf(ctx: Ctx, id: string): Json {
-  const r = store(ctx.state).requests.find((x) => x.id === id);
-  if (!r) throw new ApiError(404, 'card_op_request_not_found', 'No such card-operation request.');
-  return r;
-}
-
-function pendingForAccount(ctx: Ctx, accountId: string): Json | undefined {
-  return store(ctx.state).requests.find((x) => x.account_id === accountId && x.status === 'pending');
-}
-
-/** A gift or adjust: carried out for a holder of the skip key, else queued as a request (202). */
+/** A gift or adjust of a roster card: carried out for a holder of the skip key, else queued for review (202). */
 function cardWrite(ctx: Ctx, kind: 'gift' | 'adjust', allowed: readonly string[]) {
   requireCampus(ctx, 'accounts.write');
   const f = fields(ctx.body, allowed);
   const accountId = ctx.params.id;
   const card = seed().cards.find((c) => c.account_id === accountId);
   if (!card) throw new ApiError(404, 'account_not_found', 'No such card.');
-  if (pendingForAccount(ctx, accountId)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
+  refuseIfCardOpPending(ctx, accountId);
   const skip = kind === 'gift' ? 'cardReview.skipGift' : 'cardReview.skipAdjust';
   if (ctx.membership.perms.includes(skip)) return ok({ done: true });
-  const reason = text(f, kind === 'gift' ? 'reason' : 'note', { required: false, max: 200 });
-  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
-  const request: Json = {
-    id: nextId(ctx.state, 'cor'),
+  return queueCardOp(ctx, {
     kind,
-    status: 'pending',
-    locks_card: true,
     account_id: accountId,
     account_name: card.name,
     account_kind: card.kind,
     student_name: ROSTER_NAMES[String(card.student_id)] ?? '',
     params: f,
-    quote: {},
-    reason,
-    applied_by_name: ctx.user.display_name,
-    applied_at: nowIso(ctx),
-  };
-  store(ctx.state).requests.unshift(request);
-  return { status: 202, data: { pending_review: true, request } };
+    reason: text(f, kind === 'gift' ? 'reason' : 'note', { required: false, max: 200 }),
+  });
 }
-
-const KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
 
 /** The deduction candidates of the students of a lesson (the roster route of the lesson calls it). */
 export function deductRosterJson(studentIds: readonly string[]): Json {
@@ -424,65 +399,6 @@ export const cardOfferRoutes: readonly Route[] = [
       const sum = (k: 'shares' | 'opens' | 'orders' | 'converts' | 'amount_cents') => counted.reduce((n, o) => n + Number(o[k] ?? 0), 0);
       const totals = { links: rows.length, shares: sum('shares'), opens: sum('opens'), orders: sum('orders'), converts: sum('converts'), amount_cents: sum('amount_cents') };
       return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-op-requests',
-    handle(ctx) {
-      requireCampus(ctx, 'accounts.read');
-      const kind = ctx.query.get('kind') ?? '';
-      if (kind !== '' && !KINDS.includes(kind)) throw invalid(`Unknown kind "${kind}".`);
-      const status = ctx.query.get('status') ?? 'pending';
-      const page = Math.max(1, Number(ctx.query.get('page') ?? 1) || 1);
-      const size = Math.min(Math.max(Number(ctx.query.get('page_size') ?? 50) || 50, 1), 100);
-      const rows = store(ctx.state).requests.filter((r) => r.status === status && (kind === '' || r.kind === kind));
-      return ok({ items: rows.slice((page - 1) * size, page * size), total: rows.length, page, page_size: size });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-op-requests/:id',
-    handle(ctx) {
-      requireCampus(ctx, 'accounts.read');
-      const r = requestOf(ctx, ctx.params.id);
-      const reviewer = ctx.membership.perms.includes('cashier.priceChange') || ctx.membership.role === 'owner';
-      return ok({ request: r, can_approve: reviewer && r.status === 'pending', can_withdraw: r.status === 'pending', current: { ok: true, changed: false, before: (r.quote as Json)?.before ?? {}, after: (r.quote as Json)?.after ?? {} } });
-    },
-  },
-  ...(['withdraw', 'approve', 'reject'] as const).map(
-    (action): Route => ({
-      method: 'POST',
-      path: `/org/institution/card-op-requests/:id/${action}`,
-      handle(ctx) {
-        requireCampus(ctx, 'accounts.write');
-        const f = fields(ctx.body, action === 'reject' ? ['note'] : []);
-        const r = requestOf(ctx, ctx.params.id);
-        if (r.status !== 'pending') throw new ApiError(409, 'card_op_request_closed', 'This request is no longer pending.');
-        if (action === 'reject') r.note = text(f, 'note', { max: 500 });
-        r.status = action === 'withdraw' ? 'withdrawn' : action === 'approve' ? 'approved' : 'rejected';
-        r.reviewed_at = nowIso(ctx);
-        return ok({ request: r, auto_rejected: false });
-      },
-    }),
-  ),
-  {
-    method: 'GET',
-    path: '/org/institution/card-op-free-rules',
-    handle(ctx) {
-      requireCampus(ctx, 'accounts.read');
-      return ok({ rules: seed().free_rules });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/accounts/:id/pending-request',
-    handle(ctx) {
-      requireCampus(ctx, 'accounts.read');
-      const all = store(ctx.state).requests.filter((x) => x.account_id === ctx.params.id);
-      const pending = all.find((x) => x.status === 'pending');
-      const lastClosed = all.find((x) => x.status !== 'pending');
-      return ok({ request: pending ?? null, last_closed: pending ? null : (lastClosed ?? null), can_withdraw: pending !== undefined });
     },
   },
   { method: 'POST', path: '/org/institution/accounts/:id/gift-times', handle: (ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']) },

@@ -1,25 +1,26 @@
 // The operations on a student's card that the profile's card sheets send: gift and adjust
 // (queued for review as a request that locks the card unless the user may skip review or
-// the amount is inside the branch's free rule), extend by days or to a day, freeze, the
-// expire-clear, the card's ledger (50 lines a page, with backfilled lines) and the offline
-// settlement of a card change. Cards that are not a student's go on to the card offers' routes.
+// the amount is inside the branch's free rule; carried out once approved), extend by days or
+// to a day, freeze, the expire-clear, the card's ledger (50 lines a page, with backfilled
+// lines) and the offline settlement of a card change. Cards that are not a student's go on to
+// the card offers' routes.
 import { ApiError, fields, int, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOfferRoutes } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
+import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 
 type Json = Record<string, unknown>;
 interface Store {
   ledgers: Map<string, Json[]>;
-  pending: Map<string, Json>;
   settled: Set<string>;
 }
 const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { ledgers: new Map(), pending: new Map(), settled: new Set() };
+    s = { ledgers: new Map(), settled: new Set() };
     stores.set(state, s);
   }
   return s;
@@ -95,15 +96,25 @@ function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, d
   });
 }
 
-function queue(ctx: Ctx, card: CardRecord, kind: string, params: Json, reason: string): Reply {
-  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
-  const request = { id: nextId(ctx.state, 'cor'), kind, status: 'pending', locks_card: true, account_id: card.id, account_name: card.name, params, reason, applied_by_name: ctx.user.display_name, applied_at: new Date(ctx.now).toISOString() };
-  store(ctx.state).pending.set(card.id, request);
-  return { status: 202, data: { pending_review: true, request } };
+/** Holds the write for review, with the card's state before and after it. */
+function queue(ctx: Ctx, student: StudentRecord, card: CardRecord, kind: string, params: Json, reason: string, after: Json): Reply {
+  const before = { remaining_times_x100: card.remaining_times_x100, total_times_x100: card.total_times_x100, balance_cents: card.balance_cents, valid_to: card.valid_to, status: card.status };
+  return queueCardOp(ctx, {
+    kind,
+    account_id: card.id,
+    account_name: card.name,
+    account_kind: card.kind,
+    times_unit: card.times_unit,
+    student_name: student.name,
+    branch_name: '',
+    params,
+    quote: { before, after: { ...before, ...after } },
+    reason,
+  });
 }
 
 function refuseLocked(ctx: Ctx, card: CardRecord): void {
-  if (store(ctx.state).pending.has(card.id)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
+  refuseIfCardOpPending(ctx, card.id);
 }
 
 /** The card's state as the app sees it: an active card past its last day is expired. */
@@ -134,7 +145,9 @@ function gift(ctx: Ctx): Reply | Promise<Reply> {
   const reason = text(f, 'reason', { max: 200 });
   const note = text(f, 'note', { required: false, max: 200 });
   refuseLocked(ctx, card);
-  if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) return queue(ctx, card, 'gift', { times_x100: x100 }, reason);
+  if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) {
+    return queue(ctx, student, card, 'gift', { times_x100: x100 }, reason, { remaining_times_x100: card.remaining_times_x100 + x100, total_times_x100: card.total_times_x100 + x100 });
+  }
   card.remaining_times_x100 += x100;
   card.total_times_x100 += x100;
   syncCards(student);
@@ -156,7 +169,10 @@ function adjust(ctx: Ctx): Reply | Promise<Reply> {
   const delta = card.kind === 'value' ? dc : dt;
   if (delta === 0) throw new ApiError(400, 'invalid_argument', 'The change is 0.');
   refuseLocked(ctx, card);
-  if (delta > 0 && !ctx.membership.perms.includes('cardReview.skipAdjust')) return queue(ctx, card, 'adjust', { delta_times_x100: dt, delta_cents: dc }, note);
+  if (delta > 0 && !ctx.membership.perms.includes('cardReview.skipAdjust')) {
+    const after = card.kind === 'value' ? { balance_cents: card.balance_cents + dc } : { remaining_times_x100: card.remaining_times_x100 + dt };
+    return queue(ctx, student, card, 'adjust', { delta_times_x100: dt, delta_cents: dc }, note, after);
+  }
   if (card.kind === 'value') card.balance_cents = Math.max(0, card.balance_cents + dc);
   else card.remaining_times_x100 = Math.max(0, card.remaining_times_x100 + dt);
   syncCards(student);
@@ -166,7 +182,7 @@ function adjust(ctx: Ctx): Reply | Promise<Reply> {
 
 function extend(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.write');
-  const { card } = mustCard(ctx);
+  const { student, card } = mustCard(ctx);
   const f = fields(ctx.body, ['days', 'valid_to', 'note']);
   const note = text(f, 'note', { required: false, max: 200 });
   requireTone(ctx, card, 'active', 'expired');
@@ -183,15 +199,54 @@ function extend(ctx: Ctx): Reply {
   if (days < 1 || days > MAX_DAYS) throw new ApiError(400, 'bad_extend_days', 'Days must be 1 to 3650.');
   if (card.valid_to === '' && card.pending_valid_days > 0) throw new ApiError(409, 'card_validity_not_started', 'The validity has not started.');
   refuseLocked(ctx, card);
-  if (!ctx.membership.perms.includes('cardReview.skipExtend') && days > FREE.extend) return queue(ctx, card, 'extend', { days }, note);
+  if (!ctx.membership.perms.includes('cardReview.skipExtend') && days > FREE.extend) return queue(ctx, student, card, 'extend', { days }, note, { valid_to: extendedDay(ctx, card, days) });
+  extendBy(ctx, card, days, note);
+  return ok({ done: true });
+}
+
+function extendedDay(ctx: Ctx, card: CardRecord, days: number): string {
+  const today = chinaDay(ctx.now);
   const base = card.valid_to !== '' && card.valid_to.slice(0, 10) >= today ? card.valid_to.slice(0, 10) : today;
   const d = new Date(`${base}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
-  card.valid_to = d.toISOString().slice(0, 10);
+  return d.toISOString().slice(0, 10);
+}
+
+function extendBy(ctx: Ctx, card: CardRecord, days: number, note: string): void {
+  card.valid_to = extendedDay(ctx, card, days);
   if (card.status === 'expired') card.status = 'active';
   addLine(ctx, card, 'extend', 0, 0, note);
-  return ok({ done: true });
 }
+
+// Approved requests of a student's card are carried out as the direct writes are; other cards' requests change nothing here.
+const paramInt = (r: Json, key: string): number => {
+  const v = (r.params as Json | undefined)?.[key];
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+};
+registerCardOpApplier('gift', (ctx, r) => {
+  const hit = studentCard(ctx, String(r.account_id));
+  if (!hit) return;
+  const x100 = paramInt(r, 'times_x100');
+  hit.card.remaining_times_x100 += x100;
+  hit.card.total_times_x100 += x100;
+  syncCards(hit.student);
+  addLine(ctx, hit.card, 'gift', x100, 0, String(r.reason ?? ''));
+});
+registerCardOpApplier('adjust', (ctx, r) => {
+  const hit = studentCard(ctx, String(r.account_id));
+  if (!hit) return;
+  const { card, student } = hit;
+  const dt = paramInt(r, 'delta_times_x100');
+  const dc = paramInt(r, 'delta_cents');
+  if (card.kind === 'value') card.balance_cents = Math.max(0, card.balance_cents + dc);
+  else card.remaining_times_x100 = Math.max(0, card.remaining_times_x100 + dt);
+  syncCards(student);
+  addLine(ctx, card, 'adjust', card.kind === 'value' ? 0 : dt, card.kind === 'value' ? dc : 0, String(r.reason ?? ''));
+});
+registerCardOpApplier('extend', (ctx, r) => {
+  const hit = studentCard(ctx, String(r.account_id));
+  if (hit) extendBy(ctx, hit.card, paramInt(r, 'days'), String(r.reason ?? ''));
+});
 
 function expireClear(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.write');

@@ -7,7 +7,7 @@ describe('staff demo', () => {
   it('pages and searches members with counts over all of them, and refuses member writes to non-administrators', async () => {
     const hq = await signedIn(demo, 'hq@pellaro.test');
     const first = await hq.call('GET', '/org/members?page=1&page_size=2');
-    expect(first.data).toMatchObject({ total: 5, stats: { admins: 2, unassigned: 0 } });
+    expect(first.data).toMatchObject({ total: 6, stats: { admins: 2, unassigned: 0 } });
     expect(first.data.items).toHaveLength(2);
     const found = await hq.call('GET', '/org/members?page=1&page_size=20&q=zhao');
     expect(found.data.items.map((m: { user_id: string }) => m.user_id)).toEqual(['u-manager']);

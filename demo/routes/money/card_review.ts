@@ -1,0 +1,283 @@
+// The review of card-operation requests: one store of every card write held for review (gift,
+// adjust, extend, repack, delete … of a student's card or a roster card), seeded with over 50
+// pending requests of several kinds; the pending list by kind, 50 a page; one request with what
+// the user may do ("can_approve" for holders of "cashier.priceChange", "can_withdraw" for its
+// applicant), its recomputation now ("current": ok, changed, or not ok with "reject_code") and a
+// refund's commission claw-back; approve (carries the operation out through the applier of its
+// kind, or the system rejects it with "reason_code"), reject with a note, withdraw; 404 for an
+// unknown request and 409 once it is decided; a card's pending request or last closed one; the
+// branch's free-review rules.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { requireCampus } from '../campus/campus_lessons.ts';
+
+type Json = Record<string, unknown>;
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
+interface Seed {
+  free_rules: Json;
+  requests: Json[];
+}
+let seedCache: Seed | null = null;
+const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+
+export const CARD_OP_KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
+
+/** Carries out an approved request on the card it names; throws an ApiError when that is no longer possible. */
+export type CardOpApplier = (ctx: Ctx, request: Json) => void;
+const appliers = new Map<string, CardOpApplier>();
+
+/** The routes of the cards register how each kind of theirs is carried out once approved. */
+export function registerCardOpApplier(kind: string, apply: CardOpApplier): void {
+  appliers.set(kind, apply);
+}
+
+interface Store {
+  requests: Json[];
+}
+const stores = new WeakMap<DemoState, Store>();
+function store(state: DemoState, now: number): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { requests: [...structuredClone(seed().requests), ...seededRequests(now)] };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+const NAMES = ['Lily Chen', 'Max Wang', 'Yuki Li', 'Zhang Nuonuo', 'Wang Lele', 'Liu Yang', 'Zhao Xin', 'Sun Mei', 'Chen Hao', 'Li Na'];
+const ROLES: readonly [string, string][] = [
+  ['front_desk', 'Front desk'],
+  ['manager', 'Branch manager'],
+];
+/** The kinds of the seeded requests, in turn. */
+const SEEDED_KINDS = ['gift', 'extend', 'adjust', 'refund', 'upgrade', 'transfer', 'delete', 'revalue'];
+
+const iso = (ms: number): string => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
+/** The quote of a seeded request of `kind`: its before and after and its kind's figures. */
+function seededQuote(kind: string, i: number): Json {
+  const left = 400 + (i % 7) * 100;
+  switch (kind) {
+    case 'gift':
+      return { before: { remaining_times_x100: left, total_times_x100: 1000 }, after: { remaining_times_x100: left + 200, total_times_x100: 1200 } };
+    case 'extend':
+      return { before: { valid_to: '2026-06-30' }, after: { valid_to: '2026-07-30' } };
+    case 'adjust':
+      return { before: { remaining_times_x100: left }, after: { remaining_times_x100: left + 150 } };
+    case 'refund':
+      return {
+        before: { remaining_times_x100: left, status: 'active' },
+        after: { remaining_times_x100: 0, status: 'refunded' },
+        refund: { refundable_cents: 72000, suggested_cents: 72000, paid_cents: 180000, cleared_times_x100: left, amount_source: i % 2 ? 'manual' : 'auto' },
+      };
+    case 'upgrade':
+      return {
+        before: { remaining_times_x100: left, total_times_x100: 1000 },
+        after: { remaining_times_x100: left + 1000, total_times_x100: 2000 },
+        upgrade: { product_name: '20-lesson card', mode: 'full', old_package_cents: 180000, old_total_times_x100: 1000, new_package_cents: 320000, new_total_times_x100: 2000, result_times_x100: left + 1000, upgrade_cents: 140000 },
+      };
+    case 'transfer':
+      return { before: { remaining_times_x100: left, status: 'active' }, after: { remaining_times_x100: 0, status: 'closed' }, transfer: { to: [{ student_name: NAMES[(i + 3) % NAMES.length], times_x100: left, paid_cents: 50000 }], fee_cents: 0 } };
+    case 'delete':
+      return { before: { remaining_times_x100: left, status: 'active' }, after: { remaining_times_x100: 0, status: 'closed' }, delete: { reversed_charges: 2, commission_reversed_cents: -2500, cleared_times_x100: left } };
+    default:
+      return {
+        revalue: {
+          before: { remaining_times_x100: left, unit_price_cents: 18000, remaining_cents: left * 180 },
+          after: { remaining_times_x100: left + 100, unit_price_cents: 15000, remaining_cents: left * 180 },
+          remainder_cents: 0,
+        },
+      };
+  }
+}
+
+/** 58 pending requests of the Xuhui campus, one every five hours back, on cards of no student of the demo. */
+function seededRequests(now: number): Json[] {
+  return Array.from({ length: 58 }, (_, i) => {
+    const kind = SEEDED_KINDS[i % SEEDED_KINDS.length];
+    const [role, roleName] = ROLES[i % ROLES.length];
+    return {
+      id: `cor-s${String(i + 1).padStart(2, '0')}`,
+      kind,
+      status: 'pending',
+      locks_card: kind !== 'refund',
+      account_id: `acct-seed-${i + 1}`,
+      account_name: '10-lesson card',
+      account_kind: 'times',
+      times_unit: 'lesson',
+      student_name: NAMES[i % NAMES.length],
+      branch_name: 'Xuhui Campus',
+      params: kind === 'gift' ? { times_x100: 200 } : kind === 'extend' ? { days: 30 } : kind === 'adjust' ? { delta_times_x100: 150, delta_cents: 0 } : {},
+      quote: seededQuote(kind, i),
+      reason: 'Agreed with the family at the front desk',
+      applied_by_name: i % 2 ? 'Manager Zhao' : 'Front desk Ma',
+      applied_by_role: role,
+      applied_by_role_name: roleName,
+      applied_at: iso(now - (i * 5 + 1) * 3_600_000),
+    };
+  });
+}
+
+/** The recomputation of the three seeded requests that show each case; ok and unchanged otherwise. */
+function currentOf(r: Json): Json {
+  const quote = (r.quote ?? {}) as Json;
+  const same = { ok: true, changed: false, before: quote.before ?? {}, after: quote.after ?? {} };
+  if (r.id === 'cor-s09') return { ...same, changed: true, before: { remaining_times_x100: 300 }, after: { remaining_times_x100: 500 } };
+  if (r.id === 'cor-s17') return { ...same, ok: false, reject_code: 'card_unavailable', reject_message: '' };
+  return same;
+}
+
+/** The request the system rejects on approval ("op_changed"). */
+const AUTO_REJECTED = 'cor-s25';
+
+export function cardOpRequests(ctx: Ctx): Json[] {
+  return store(ctx.state, ctx.now).requests;
+}
+
+/** The card's request waiting for review, if any. */
+export function pendingCardOp(ctx: Ctx, accountId: string): Json | undefined {
+  return cardOpRequests(ctx).find((r) => r.account_id === accountId && r.status === 'pending');
+}
+
+/** Refuses a write on a card that has a request waiting for review. */
+export function refuseIfCardOpPending(ctx: Ctx, accountId: string): void {
+  if (pendingCardOp(ctx, accountId)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
+}
+
+/** Stores a write held for review and answers it with 202 and the request. */
+export function queueCardOp(ctx: Ctx, request: Json): Reply {
+  const reason = typeof request.reason === 'string' ? request.reason.trim() : '';
+  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
+  const full: Json = {
+    id: nextId(ctx.state, 'cor'),
+    status: 'pending',
+    locks_card: true,
+    params: {},
+    quote: {},
+    ...request,
+    reason,
+    applied_by_id: ctx.user.id,
+    applied_by_name: ctx.user.display_name,
+    applied_by_role: ctx.membership.role,
+    applied_by_role_name: ctx.membership.role_name,
+    applied_at: iso(ctx.now),
+  };
+  cardOpRequests(ctx).unshift(full);
+  return { status: 202, data: { pending_review: true, request: full } };
+}
+
+const isReviewer = (ctx: Ctx): boolean => ctx.membership.perms.includes('cashier.priceChange');
+
+function requestOf(ctx: Ctx, id: string): Json {
+  const r = cardOpRequests(ctx).find((x) => x.id === id);
+  if (!r) throw new ApiError(404, 'card_op_request_not_found', 'No such card-operation request.');
+  return r;
+}
+
+function mustBePending(r: Json): void {
+  if (r.status !== 'pending') throw new ApiError(409, 'card_op_request_closed', 'This request has already been decided.');
+}
+
+function decide(ctx: Ctx, r: Json, status: string, note = ''): void {
+  r.status = status;
+  r.note = note;
+  r.reviewed_by_name = ctx.user.display_name;
+  r.reviewed_at = iso(ctx.now);
+}
+
+function approve(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.priceChange');
+  fields(ctx.body ?? {}, []);
+  const r = requestOf(ctx, ctx.params.id);
+  mustBePending(r);
+  if (r.id === AUTO_REJECTED) {
+    decide(ctx, r, 'rejected', 'The card changed after the request.');
+    r.auto_reject_code = 'op_changed';
+    return ok({ request: r, auto_rejected: true, reason_code: 'op_changed' });
+  }
+  try {
+    appliers.get(String(r.kind))?.(ctx, r);
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    decide(ctx, r, 'rejected', '');
+    r.auto_reject_code = 'op_failed';
+    return ok({ request: r, auto_rejected: true, reason_code: 'op_failed' });
+  }
+  decide(ctx, r, 'approved');
+  return ok({ request: r, auto_rejected: false });
+}
+
+function reject(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.priceChange');
+  const f = fields(ctx.body, ['note']);
+  const r = requestOf(ctx, ctx.params.id);
+  mustBePending(r);
+  decide(ctx, r, 'rejected', text(f, 'note', { max: 500 }));
+  return ok({ request: r });
+}
+
+function withdraw(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.read');
+  fields(ctx.body ?? {}, []);
+  const r = requestOf(ctx, ctx.params.id);
+  mustBePending(r);
+  if (r.applied_by_id !== ctx.user.id && !ctx.membership.perms.includes('accounts.write')) throw new ApiError(403, 'forbidden', 'Only the applicant may withdraw the request.');
+  decide(ctx, r, 'withdrawn');
+  return ok({ request: r });
+}
+
+const canWithdraw = (ctx: Ctx, r: Json): boolean => r.status === 'pending' && (r.applied_by_id === ctx.user.id || ctx.membership.perms.includes('accounts.write'));
+
+export const cardReviewRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-requests',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const kind = ctx.query.get('kind') ?? '';
+      if (kind !== '' && !CARD_OP_KINDS.includes(kind)) throw invalid(`Unknown kind "${kind}".`);
+      const status = ctx.query.get('status') ?? 'pending';
+      const page = Math.max(1, Number(ctx.query.get('page') ?? 1) || 1);
+      const size = Math.min(Math.max(Number(ctx.query.get('page_size') ?? 50) || 50, 1), 100);
+      const rows = cardOpRequests(ctx).filter((r) => r.status === status && (kind === '' || r.kind === kind));
+      return ok({ items: rows.slice((page - 1) * size, page * size), total: rows.length, page, page_size: size });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-requests/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const r = requestOf(ctx, ctx.params.id);
+      const pending = r.status === 'pending';
+      const review = r.kind === 'refund' ? { clawback_enabled: true, paid: [{ name: 'Teacher Park', cents: 3000 }], clawback: [{ name: 'Teacher Park', cents: 1200 }], clawback_total_cents: 1200 } : null;
+      return ok({ request: r, can_approve: pending && isReviewer(ctx), can_withdraw: canWithdraw(ctx, r), current: pending ? currentOf(r) : null, commission_review: review });
+    },
+  },
+  { method: 'POST', path: '/org/institution/card-op-requests/:id/approve', handle: approve },
+  { method: 'POST', path: '/org/institution/card-op-requests/:id/reject', handle: reject },
+  { method: 'POST', path: '/org/institution/card-op-requests/:id/withdraw', handle: withdraw },
+  {
+    method: 'GET',
+    path: '/org/institution/card-op-free-rules',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      return ok({ rules: seed().free_rules });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/accounts/:id/pending-request',
+    handle(ctx) {
+      requireCampus(ctx, 'accounts.read');
+      const all = cardOpRequests(ctx).filter((x) => x.account_id === ctx.params.id);
+      const pending = all.find((x) => x.status === 'pending');
+      const lastClosed = all.find((x) => x.status !== 'pending');
+      return ok({ request: pending ?? null, last_closed: pending ? null : (lastClosed ?? null), can_withdraw: pending !== undefined && canWithdraw(ctx, pending) });
+    },
+  },
+];
