@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { resetDemo, signInFromEvents, startApp } from './helpers';
+
+// An 8 × 8 PNG for the picture replies.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+const LANGS = ['zh-CN', 'en', 'ja', 'ko'] as const;
+const SHOTS = '/tmp/C-shots';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openInbox(page: Page) {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-messages').click();
+  const hub = page.getByTestId('tab-page-messages');
+  await expect(hub.getByTestId('event-msg-row').first()).toBeVisible();
+  return hub;
+}
+
+async function openEventThread(page: Page, name: string) {
+  const hub = await openInbox(page);
+  await hub.getByTestId('event-msg-row').filter({ hasText: name }).click();
+  const thread = page.getByTestId('event-message-thread-page');
+  await expect(thread.getByTestId('msg-stream')).toBeVisible();
+  return thread;
+}
+
+test('an event thread from the inbox: a text and a picture reply, a refusal that keeps the text, a reported message', async ({ page }) => {
+  const thread = await openEventThread(page, 'Mia Chen');
+  await expect(thread.locator('header')).toContainText('Mia Chen');
+  await expect(thread.getByTestId('event-msg-thread-bar')).toContainText('Aurora Spring Showcase');
+  await expect(thread.getByTestId('msg-image').locator('img')).toBeVisible();
+  await scanNow(page, 'event thread');
+
+  const input = thread.getByTestId('msg-input');
+  await input.fill('  See you at the north gate  ');
+  await thread.getByTestId('msg-send').click();
+  await expect(thread.getByTestId('msg-out').filter({ hasText: 'See you at the north gate' })).toBeVisible();
+  await expect(input).toHaveValue('');
+  // The last message sits at the bottom edge of the list.
+  const stream = thread.getByTestId('msg-stream');
+  await expect.poll(() => stream.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight))).toBeLessThanOrEqual(1);
+
+  const pictures = thread.getByTestId('msg-out').getByTestId('msg-image');
+  const chooser = page.waitForEvent('filechooser');
+  await thread.getByTestId('msg-send-image').click();
+  await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: PNG });
+  await expect(pictures).toHaveCount(1);
+  await expect(pictures.locator('img')).toBeVisible();
+  await pictures.click();
+  await expect(page.getByTestId('chat-image-page')).toBeVisible();
+  await page.getByTestId('chat-image-page').getByRole('button').click();
+
+  // Too long for the server: the refusal says so and the text stays.
+  const long = 'Long answer. '.repeat(45);
+  await input.fill(long);
+  await thread.getByTestId('msg-send').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('回复内容过长');
+  await expect(input).toHaveValue(long);
+  // A text the content review refuses: said, and not listed.
+  await input.fill('forbidden offer');
+  await thread.getByTestId('msg-send').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('回复未通过内容审核');
+  await expect(thread.getByTestId('msg-out').filter({ hasText: 'forbidden offer' })).toHaveCount(0);
+
+  await thread.getByTestId('msg-in').getByText('Can my sister join late?').click({ button: 'right' });
+  await page.getByTestId('report-message-action').click();
+  const report = page.getByTestId('report-page');
+  await expect(report.getByTestId('report-preview')).toContainText('Can my sister join late?');
+  await report.getByTestId('report-reason-spam').click();
+  await report.getByTestId('report-submit').click();
+  await expect(report).toHaveCount(0);
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+});
+
+test("a closed event's thread is locked; a campus thread shows its assignee and takes a reply", async ({ page }) => {
+  const thread = await openEventThread(page, 'Noah Gao');
+  await expect(thread.getByTestId('event-msg-thread-closed')).toBeVisible();
+  await expect(thread.getByTestId('msg-locked')).toBeVisible();
+  await expect(thread.getByTestId('msg-input')).toBeDisabled();
+  await expect(thread.getByTestId('msg-send')).toBeDisabled();
+  await expect(thread.getByTestId('msg-send-image')).toBeDisabled();
+  await scanNow(page, 'closed event thread');
+  await page.goBack();
+
+  const hub = page.getByTestId('tab-page-messages');
+  await hub.getByTestId('messages-hub-tab-1').click();
+  await hub.getByTestId('inst-msg-row').filter({ hasText: 'Grace Xu' }).click();
+  const campus = page.getByTestId('institution-message-thread-page');
+  await expect(campus.getByTestId('inst-msg-assignee')).toContainText('Demo Lin');
+  await expect(campus.getByTestId('inst-msg-thread-bar')).toContainText('Ten-lesson hip-hop card');
+  await scanNow(page, 'campus thread');
+  await campus.getByTestId('msg-input').fill('Yes, bring his ID card.');
+  await campus.getByTestId('msg-send').click();
+  await expect(campus.getByTestId('msg-out').filter({ hasText: 'Yes, bring his ID card.' })).toBeVisible();
+  await page.goBack();
+  await expect(hub.getByTestId('inst-msg-row').first()).toContainText('Grace Xu');
+});
+
+for (const lang of LANGS) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang, viewport: { width: 390, height: 844 } });
+
+    test('the inboxes and the thread screens at a phone width', async ({ page }) => {
+      const hub = await openInbox(page);
+      await page.screenshot({ path: `${SHOTS}/event-inbox-${lang}.png`, animations: 'disabled' });
+      await hub.getByTestId('messages-hub-tab-1').click();
+      await expect(hub.getByTestId('inst-msg-row').first()).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/campus-inbox-${lang}.png`, animations: 'disabled' });
+      await hub.getByTestId('inst-msg-row').filter({ hasText: 'Grace Xu' }).click();
+      const campus = page.getByTestId('institution-message-thread-page');
+      await expect(campus.getByTestId('inst-msg-assignee')).toBeVisible();
+      await expect(campus.getByTestId('msg-image').locator('img')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/campus-thread-${lang}.png`, animations: 'disabled' });
+      await page.goBack();
+      await hub.getByTestId('messages-hub-tab-0').click();
+
+      await hub.getByTestId('event-msg-row').filter({ hasText: 'Olivia Qin' }).click();
+      const blocked = page.getByTestId('event-message-thread-page');
+      await expect(blocked.getByTestId('msg-blocked')).toHaveCount(2);
+      await blocked.getByTestId('msg-input').fill('x'.repeat(600));
+      await blocked.getByTestId('msg-send').click();
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/event-thread-${lang}.png`, animations: 'disabled' });
+      await scanNow(page, `event thread (${lang})`);
+      await page.goBack();
+
+      await hub.getByTestId('event-msg-row').filter({ hasText: 'Noah Gao' }).click();
+      await expect(page.getByTestId('msg-locked')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+      await page.screenshot({ path: `${SHOTS}/closed-thread-${lang}.png`, animations: 'disabled' });
+    });
+  });
+}
