@@ -145,7 +145,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
       <>
         <div className={s.band} data-testid="cash-detail-band">
           <div className={s.bandHead}>
-            <span>{tr('institution.campusCashDetail.band', { n: totalCount })}</span>
+            <span>{tr('institution.campusCashDetail.band', { count: totalCount, n: totalCount })}</span>
             <span className={s.bandValue}>{yuanLabel(netCashInCents)}</span>
           </div>
           <span className={s.muted}>

@@ -193,7 +193,7 @@ function ReconBody() {
             <div key={g.unassigned ? 'unassigned' : g.id} className={s.row} data-testid={`${key}-row-${g.unassigned ? 'unassigned' : g.id}`}>
               <span className={g.unassigned ? s.kvLabel : undefined}>{g.unassigned ? tr(unassignedKey) : g.name.trim() || tr(unknownKey)}</span>
               <span className={s.rowValue}>
-                {tr('campusShift.recon.ordersN', { n: g.orderCount })} · {shiftMoney(g.receivableCents)}
+                {tr('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })} · {shiftMoney(g.receivableCents)}
               </span>
             </div>
           ))
@@ -225,7 +225,7 @@ function ReconBody() {
                     {isReversal(c) && <ToneChip label={tr('campusShift.recon.reversalTag')} tone="danger" />}
                   </span>
                   <span className={clsx(s.muted, warn && s.warn)} data-testid={`recon-sub-${c.code}`}>
-                    {tr('campusShift.recon.ordersN', { n: c.orderCount })} · {countedText(c.countedCents, c.diffCents)}
+                    {tr('campusShift.recon.ordersN', { count: c.orderCount, n: c.orderCount })} · {countedText(c.countedCents, c.diffCents)}
                   </span>
                 </div>
                 <span className={s.rowValue} data-testid={`recon-recv-${c.code}`}>
@@ -237,7 +237,7 @@ function ReconBody() {
           {total != null && (
             <div className={clsx(s.row, view.channels.length > 0 && s.rowDivider)} data-testid="recon-total">
               <div className={s.rowMain}>
-                <span className={clsx(s.rowName, s.strong)}>{tr('campusShift.recon.totalN', { n: total.orderCount })}</span>
+                <span className={clsx(s.rowName, s.strong)}>{tr('campusShift.recon.totalN', { count: total.orderCount, n: total.orderCount })}</span>
                 <span className={clsx(s.muted, total.diffCents !== null && total.diffCents !== 0 && s.warn)} data-testid="recon-total-sub">
                   {countedText(total.countedCents, total.diffCents)} · {tr('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
                 </span>
@@ -258,7 +258,7 @@ function ReconBody() {
         </ShiftSection>
         {total != null && total.pendingCount > 0 && (
           <ShiftSection title={tr('campusShift.recon.pendingTitle')} data-testid="recon-pending">
-            <span className={clsx(s.warn, s.strong)}>{tr('campusShift.recon.pendingValue', { n: total.pendingCount, amount: shiftMoney(total.pendingCents) })}</span>
+            <span className={clsx(s.warn, s.strong)}>{tr('campusShift.recon.pendingValue', { count: total.pendingCount, n: total.pendingCount, amount: shiftMoney(total.pendingCents) })}</span>
             <span className={s.muted}>{tr('campusShift.recon.pendingDesc')}</span>
           </ShiftSection>
         )}

@@ -167,7 +167,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
     }
     const paragraphs = [tr('campusShift.dayclose.confirmBody', { branch: shiftBranchLabel(branch), date: day })];
     if (lines.length > 0) paragraphs.push(lines.join('\n'));
-    if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { n: uncounted }));
+    if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
     return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
   };
 
@@ -357,7 +357,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                   <div className={s.rowMain}>
                     <span className={s.rowName}>{name}</span>
                     <span className={s.muted} data-testid={`dayclose-recv-${row.code}`}>
-                      {tr('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), n: row.orderCount })}
+                      {tr('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
                     </span>
                   </div>
                   <ShiftAmountField
@@ -383,6 +383,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                 )}
                 {showNote && (
                   <TextInput
+                    className={s.box}
                     value={note}
                     onChange={(v) => setNotes((prev) => ({ ...prev, [row.code]: v }))}
                     placeholder={tr('campusShift.common.diffNotePlaceholder')}

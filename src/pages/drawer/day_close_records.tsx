@@ -128,6 +128,7 @@ function ReopenSheet({ close }: { close: CloseOverlay<string> }) {
       <h2 className={s.sectionTitle}>{tr('campusShift.dayclose.reopenTitle')}</h2>
       <span className={s.muted}>{tr('campusShift.dayclose.reopenHint')}</span>
       <TextArea
+        className={clsx(s.box, s.boxMulti)}
         value={reason}
         onChange={setReason}
         placeholder={tr('campusShift.dayclose.reopenReasonPlaceholder')}

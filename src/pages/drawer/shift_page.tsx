@@ -204,7 +204,7 @@ function ShiftBody() {
         else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
       }
       if (lines.length > 0) paragraphs.push(lines.join('\n'));
-      if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { n: uncounted }));
+      if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
     } else {
       paragraphs.push(tr('campusShift.shift.closeConfirmNoItems'));
     }
@@ -432,6 +432,7 @@ function ShiftBody() {
           )}
           {showNote && (
             <TextInput
+              className={s.box}
               value={note}
               onChange={(v) => setNotes((prev) => ({ ...prev, [m.code]: v }))}
               placeholder={tr('campusShift.common.diffNotePlaceholder')}
@@ -518,6 +519,7 @@ function ShiftBody() {
                 <ShiftSection>
                   <span className={s.kvLabel}>{tr('campusShift.shift.noteLabel')}</span>
                   <TextArea
+                    className={clsx(s.box, s.boxMulti)}
                     value={shiftNote}
                     onChange={setShiftNote}
                     placeholder={tr('campusShift.shift.notePlaceholder')}

@@ -110,7 +110,7 @@ export function ShiftAmountField({ value, onChange, hint, label, enabled = true,
   return (
     <div style={width != null ? { width } : undefined} className={width == null ? s.noteField : undefined}>
       <TextInput
-        className={s.amount}
+        className={clsx(s.amount, s.box)}
         value={value}
         onChange={(v) => onChange(amountFieldText(v))}
         placeholder={hint}

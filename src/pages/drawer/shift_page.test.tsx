@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { NavHost } from '../../platform/nav';
+import { SnackHost } from '../../platform/snack_bar';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { ShiftPage } from './shift_page';
+import { amountFieldText, shiftMoney } from './shift_widgets';
+
+const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.write', 'cashier.read'] });
+const R = `${TEST_API_BASE}/org/institution/cashier`;
+
+const openShift = { id: 's1', branch_id: 'b1', cashier_name: 'Qian', opened_at: '2026-01-05T08:30:00+08:00', closed_at: null, opening_float_cents: 0 };
+let current: Record<string, unknown> | null;
+let channels: Record<string, unknown>[];
+let opened: unknown[];
+let closed: unknown[];
+let closeReply: () => Response;
+
+beforeEach(async () => {
+  await BranchScopeStore.instance.select('b1');
+  current = null;
+  channels = [{ code: 'offline_cash', receivable_cents: 500 }];
+  opened = [];
+  closed = [];
+  closeReply = () => HttpResponse.json({ data: { shift: { ...openShift, closed_at: '2026-01-05T20:00:00+08:00' } } });
+  server.use(
+    http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () =>
+      HttpResponse.json({ data: { items: [{ code: 'offline_cash', enabled: true, sort: 1 }, { code: 'huifu_qr', enabled: true, sort: 2 }, { code: 'custom:x', name: 'Voucher', enabled: false }] } }),
+    ),
+    http.get(`${R}/shifts/current`, () => HttpResponse.json({ data: { shift: current } })),
+    http.get(`${R}/recon`, () => HttpResponse.json({ data: { channels } })),
+    http.post(`${R}/shifts/open`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      opened.push(body);
+      const reused = current !== null;
+      current ??= { ...openShift, opening_float_cents: body.opening_float_cents ?? 0 };
+      return HttpResponse.json({ data: { shift: current, reused } });
+    }),
+    http.post(`${R}/shifts/s1/close`, async ({ request }) => {
+      closed.push(await request.json());
+      const reply = closeReply();
+      if (reply.status === 200) current = null;
+      return reply;
+    }),
+  );
+});
+
+const renderPage = () =>
+  render(
+    <>
+      <NavHost root={<ShiftPage />} rootName="Shift" />
+      <SnackHost />
+    </>,
+  );
+
+describe('shift form elements', () => {
+  it.each([
+    [0, '¥0.00'],
+    [-5, '-¥0.05'],
+    [999, '¥9.99'],
+    [123456, '¥1,234.56'],
+    [-123456, '-¥1,234.56'],
+    [100000000, '¥1,000,000.00'],
+  ])('shiftMoney(%d) is %s', (cents, text) => {
+    expect(shiftMoney(cents)).toBe(text);
+  });
+
+  it('lets only digits and points into an amount field', () => {
+    expect(['12,5', '-3', '1a.2', '１2'].map(amountFieldText)).toEqual(['125', '3', '1.2', '2']);
+  });
+});
+
+describe('ShiftPage', () => {
+  it.each([
+    ['', { branch_id: 'b1' }],
+    ['0', { branch_id: 'b1', opening_float_cents: 0 }],
+    ['12.5', { branch_id: 'b1', opening_float_cents: 1250 }],
+  ])('opens a shift with the float %j', async (text, body) => {
+    renderPage();
+    const field = await screen.findByTestId('shift-opening-float');
+    if (text !== '') await userEvent.type(field, text);
+    await userEvent.click(screen.getByTestId('shift-open-submit'));
+    await screen.findByTestId('shift-expected-row');
+    expect(opened).toEqual([body]);
+  });
+
+  it('refuses a float with three decimals before any request', async () => {
+    renderPage();
+    await userEvent.type(await screen.findByTestId('shift-opening-float'), '1.234');
+    expect(screen.getByTestId('shift-opening-float-invalid')).toBeInTheDocument();
+    expect(screen.getByTestId('shift-open-submit')).toBeDisabled();
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps a float the server ignored because a shift was open already', async () => {
+    renderPage();
+    const field = await screen.findByTestId('shift-opening-float');
+    current = { ...openShift }; // another device opened it meanwhile
+    await userEvent.type(field, '100');
+    await userEvent.click(screen.getByTestId('shift-open-submit'));
+    expect(await screen.findByText('A shift was already open, so the float was not taken.')).toBeInTheDocument();
+    expect(screen.getByTestId('shift-expected-value')).toHaveTextContent('¥5.00');
+  });
+
+  it('blocks the close while money came in through a method nobody counts', async () => {
+    current = { ...openShift };
+    channels = [{ code: 'offline_cash', receivable_cents: 500 }, { code: 'custom:x', receivable_cents: 300 }];
+    renderPage();
+    expect(await screen.findByTestId('shift-orphan-receivable')).toHaveTextContent('Voucher ¥3.00');
+    expect(screen.getByTestId('shift-close-submit')).toBeDisabled();
+  });
+
+  it('asks for a note for a difference, then offers a close without counts where none is wired', async () => {
+    current = { ...openShift };
+    renderPage();
+    await userEvent.type(await screen.findByTestId('shift-count-offline_cash'), '4');
+    expect(screen.getByTestId('shift-diff-offline_cash')).toHaveTextContent('-¥1.00');
+    expect(screen.getByTestId('shift-block-diff-note')).toBeInTheDocument();
+    expect(screen.getByTestId('shift-close-submit')).toBeDisabled();
+    await userEvent.type(screen.getByTestId('shift-diffnote-offline_cash'), ' short ');
+    closeReply = () => HttpResponse.json({ code: 'day_close_not_wired', message: 'not wired' }, { status: 409 });
+    await userEvent.click(screen.getByTestId('shift-close-submit'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
+    expect(await screen.findByTestId('shift-close-error')).toHaveTextContent('not set up for this campus');
+    // The counts stay as typed.
+    expect(screen.getByTestId('shift-count-offline_cash')).toHaveValue('4');
+
+    closeReply = () => HttpResponse.json({ data: { shift: { ...openShift, closed_at: 'x' } } });
+    await userEvent.click(screen.getByTestId('shift-close-without-items'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('The shift closes without counts.');
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
+    await screen.findByTestId('shift-not-open');
+    expect(closed).toEqual([
+      { items: [{ code: 'offline_cash', counted_cents: 400, diff_note: 'short' }], note: '' },
+      { items: [], note: '' },
+    ]);
+  });
+});
