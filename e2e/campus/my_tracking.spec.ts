@@ -131,6 +131,22 @@ test('someone without tasks sees so, with the way to all tasks', async ({ page }
   await page.screenshot({ path: info.outputPath('no-tasks.png') });
 });
 
+test('a failed day offers a retry, and a server without tracking shows the upgrade notice', async ({ page }) => {
+  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/tracking/my/todo', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  await pinChinaTime(page, '17:30');
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-tracking').click();
+  const my = page.getByTestId('tracking-my-page');
+  await my.getByTestId('state-retry').click();
+  await expect(my.getByTestId('tracking-day-list')).toBeVisible();
+  await page.getByTestId('page-header-back').last().click();
+  await page.request.post('/api/v1/__demo/tracking', { data: { old_backend: true } });
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-tracking').click();
+  await expect(page.getByTestId('tracking-my-page').getByTestId('tracking-upgrade-state')).toBeVisible();
+  await scanNow(page, 'my tracking on a server without tracking');
+});
+
 for (const locale of ['zh-CN', 'ja-JP', 'ko-KR', 'en-CN']) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
