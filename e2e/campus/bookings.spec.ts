@@ -129,3 +129,21 @@ test('the bookings list pages to its end', async ({ page }) => {
   }
   await expect(list.getByTestId('more-row')).toHaveCount(0);
 });
+
+test("a leave registered for a student from the footer lands on the leaves tab", async ({ page }) => {
+  await pinChinaTime(page, '10:00');
+  await openCampus(page);
+  await openTile(page, 'bookingManage');
+  const list = page.getByTestId('booking-leave-page');
+  await list.getByTestId('booking-leave-proxy-leave').click();
+  await pickStudent(page, 'Zhang Nuonuo', 'br-aurora-xuhui-x001');
+  const leave = page.getByTestId('leave-sheet');
+  await leave.getByTestId('day-next').click();
+  await leave.getByTestId('day-lesson-ls-sl-next').click();
+  await leave.getByTestId('leave-submit').click();
+  await page.getByTestId('inst-confirm-ok').click();
+  await expect(leave).toHaveCount(0);
+  await expect(page.getByText(/Leave registered/)).toBeVisible();
+  await expect(list.getByTestId('booking-leave-tab-leaves')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByTestId(/^ops-leave-/).first()).toBeVisible();
+});

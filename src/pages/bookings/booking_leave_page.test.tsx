@@ -129,6 +129,33 @@ describe('BookingLeavePage paging', () => {
   });
 });
 
+describe('BookingLeavePage refresh', () => {
+  it('drops a next page still on its way when the status filter reloads the list, and pages on afterwards', async () => {
+    rows = Array.from({ length: 45 }, (_, i) => booking(i + 1));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/bookings`, async ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        bookingQueries.push(q);
+        const page = Number(q.get('page'));
+        if (page === 2 && q.get('status') === null) await delay(80);
+        const tag = q.get('status') === 'confirmed' ? 'c' : '';
+        const items = rows.slice((page - 1) * 20, page * 20).map((r) => ({ ...r, id: `${tag}${String(r.id)}` }));
+        return HttpResponse.json({ data: { items, total: rows.length } });
+      }),
+    );
+    show();
+    await screen.findByTestId('ops-booking-bk1');
+    await userEvent.click(await screen.findByRole('button', { name: 'campusOps.more' }));
+    await userEvent.click(screen.getByTestId('booking-leave-status'));
+    await userEvent.click(await within(await screen.findByRole('dialog')).findByText('campusOps.booking.status.confirmed'));
+    expect(await screen.findByTestId('ops-booking-cbk1')).toBeInTheDocument();
+    await delay(120);
+    expect(screen.queryAllByTestId(/^ops-booking-bk\d+$/)).toHaveLength(0);
+    await userEvent.click(await screen.findByRole('button', { name: 'campusOps.more' }));
+    await waitFor(() => expect(bookingQueries.map((q) => `${q.get('status') ?? ''}${q.get('page')}`)).toEqual(['1', '2', 'confirmed1', 'confirmed2']));
+  });
+});
+
 describe('BookingLeavePage row actions', () => {
   it('ignores a second tap on a row whose confirm is running and reloads both lists after it', async () => {
     let confirms = 0;
