@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CampusDayRange } from '../../data/campus/campus_today_repo';
+import { NavHost } from '../../platform/nav';
+import { SnackHost } from '../../platform/snack_bar';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { DayClosePage } from './day_close_page';
+
+const picked = vi.hoisted(() => ({ range: null as { from: string; to: string } | null }));
+vi.mock('../bookings/campus_day_picker', () => ({ showCampusDayPicker: vi.fn(async () => picked.range) }));
+
+const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.read', 'cashier.dayClose'] });
+const R = `${TEST_API_BASE}/org/institution/cashier`;
+
+let reconAsked: string[];
+let created: unknown[];
+let reopened: unknown[];
+beforeEach(async () => {
+  await BranchScopeStore.instance.select('b1');
+  reconAsked = [];
+  created = [];
+  reopened = [];
+  picked.range = null;
+  server.use(
+    http.get(`${R}/recon`, ({ request }) => {
+      const u = new URL(request.url);
+      reconAsked.push(u.search);
+      const day = u.searchParams.get('from') ?? '2026-01-05';
+      return HttpResponse.json({ data: { from: day, to: day, channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }, { code: 'huifu_qr', receivable_cents: 0, order_count: 0 }] } });
+    }),
+    http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${R}/shifts`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${R}/day-closes`, () =>
+      HttpResponse.json({ data: { items: [{ id: 'd 1', pay_method_code: 'offline_cash', close_date: '2026-01-05', closed_at: '2026-01-05T21:00:00+08:00', receivable_cents: 1230, counted_cents: 1230, diff_cents: 0 }] } }),
+    ),
+    http.post(`${R}/day-closes`, async ({ request }) => {
+      created.push(await request.json());
+      return HttpResponse.json({ data: {} });
+    }),
+    http.post(`${R}/day-closes/:id/reopen`, async ({ request, params }) => {
+      reopened.push([params.id, await request.json()]);
+      return HttpResponse.json({ data: {} });
+    }),
+  );
+});
+
+const renderPage = () =>
+  render(
+    <>
+      <NavHost root={<DayClosePage />} rootName="DayClose" />
+      <SnackHost />
+    </>,
+  );
+
+describe('DayClosePage', () => {
+  it('asks for no day first, then counts on a receivable of 12.30', async () => {
+    renderPage();
+    const field = await screen.findByTestId('dayclose-count-offline_cash');
+    expect(reconAsked).toEqual(['?branch_dim=settled&branch_id=b1']);
+    expect(screen.getByTestId('dayclose-date-tag')).toHaveTextContent('2026-01-05');
+
+    await userEvent.type(field, '12.3');
+    expect(screen.getByTestId('dayclose-diff-offline_cash')).toHaveTextContent('Difference ¥0.00');
+    expect(screen.queryByTestId('dayclose-diffnote-offline_cash')).toBeNull();
+    expect(screen.getByTestId('dayclose-submit')).toBeEnabled();
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '12');
+    expect(screen.getByTestId('dayclose-diff-offline_cash')).toHaveTextContent('Difference -¥0.30');
+    expect(screen.getByTestId('dayclose-block')).toHaveTextContent('Explain every difference');
+    expect(screen.getByTestId('dayclose-submit')).toBeDisabled();
+
+    await userEvent.type(field, '.234');
+    expect(screen.getByTestId('dayclose-diff-offline_cash')).toHaveTextContent('Not an amount');
+    expect(screen.getByTestId('dayclose-block')).toHaveTextContent('Correct the amounts');
+    expect(reconAsked).toHaveLength(1);
+  });
+
+  it('sends the counted channel and leaves the idle one out, then empties the form', async () => {
+    renderPage();
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12');
+    await userEvent.type(await screen.findByTestId('dayclose-diffnote-offline_cash'), ' coins ');
+    await userEvent.click(screen.getByTestId('dayclose-submit'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Cash: ¥12.00');
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
+    await waitFor(() => expect(created).toHaveLength(1));
+    expect(created[0]).toEqual({ branch_id: 'b1', close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1200, diff_note: 'coins' }] });
+    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+  });
+
+  it('closes the last day of a picked range', async () => {
+    renderPage();
+    await screen.findByTestId('dayclose-count-offline_cash');
+    picked.range = new CampusDayRange('2026-01-02', '2026-01-04');
+    await userEvent.click(screen.getByTestId('dayclose-date-tag'));
+    await waitFor(() => expect(reconAsked.at(-1)).toBe('?from=2026-01-04&to=2026-01-04&branch_dim=settled&branch_id=b1'));
+    expect(screen.getByTestId('dayclose-date-tag')).toHaveTextContent('2026-01-04');
+  });
+
+  it('sends no reopen for a blank reason and trims a real one', async () => {
+    renderPage();
+    await userEvent.click(await screen.findByTestId('dayclose-reopen-d 1'));
+    const reason = await screen.findByTestId('dayclose-reopen-reason');
+    await userEvent.type(reason, '   ');
+    expect(screen.getByTestId('dayclose-reopen-submit')).toBeDisabled();
+    expect(screen.getByTestId('dayclose-reopen-required')).toBeInTheDocument();
+    await userEvent.type(reason, ' recount ');
+    await userEvent.click(screen.getByTestId('dayclose-reopen-submit'));
+    await waitFor(() => expect(reopened).toEqual([['d 1', { reason: 'recount' }]]));
+  });
+});
