@@ -48,7 +48,7 @@ export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, 
   );
   // Shown only for a stored conversation while no read runs.
   const assigneeBar =
-    c !== undefined && thread.load.status === 'content' ? (
+    c !== undefined && thread.load.status === 'content' && !thread.load.refreshing ? (
       <div className={s.assignee} data-testid="inst-msg-assignee">
         {c.assigneeUserId === '' ? (
           <>
