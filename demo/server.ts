@@ -36,6 +36,7 @@ import { staffRoutes } from './routes/campus/staff.ts';
 import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
+import { chargeRoutes } from './routes/money/charges.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
@@ -108,6 +109,8 @@ const ROUTES: readonly Route[] = [
   ...orgRoutes,
   // Before the student lessons: the bookings page's list and the booking writes.
   ...bookingRoutes,
+  // Before the student lessons: the charge records' undo hands a student's own lessons on to them.
+  ...chargeRoutes,
   ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,

@@ -26,8 +26,8 @@ describe('campus money and operation lists demo', () => {
       total: number;
       summary: { reversed_count: number };
     };
-    // Three charges a day over the default week.
-    expect([page.total, page.items.length]).toEqual([21, 21]);
+    // Three charges a day over the default week, three of them split into two course-type groups.
+    expect([page.total, page.items.length]).toEqual([24, 24]);
     expect(page.summary.reversed_count).toBeGreaterThan(0);
     expect(page.items.some((r) => r.lesson_source === 'import')).toBe(true);
     expect(page.items.some((r) => r.deduct_source === 'auto')).toBe(true);

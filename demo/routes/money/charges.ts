@@ -1,0 +1,179 @@
+import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { Branch, DemoState } from '../../state.ts';
+import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { studentBookRoutes } from '../campus/student_lessons_book.ts';
+
+// The lesson charge records of a branch with their filter (days, teacher, class or class
+// keyword, course type, status, student search) and summary: a reversed, an imported, an
+// automatic charge and one of a deleted class among them, and charges split by course type into
+// groups of two ("has_group", "group_count", "group_key"). The undo of a charge (a whole group
+// by its key) reverses it; one charge refuses with "reverse_blocked" and "data"."blockers".
+// Records are made per branch and day from the demo's clock, so they stay put within a day;
+// undone ones are kept per demo state.
+
+const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
+const CLASSES = [
+  { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
+  { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
+];
+const TEACHERS = [
+  { id: 'u-teacher', name: 'Teacher Li' },
+  { id: 'u-teacher2', name: 'Teacher Wu' },
+];
+const CHARGES_PER_BRANCH = 45;
+/** The charge whose cards can no longer take lessons back. */
+const BLOCKED_INDEX = 13;
+
+function realDay(t: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(t) && new Date(`${t}T00:00:00Z`).toISOString().slice(0, 10) === t;
+}
+
+function covered(ctx: Ctx): Branch[] {
+  const b = scopeBranch(ctx);
+  return b ? [b] : orgBranches(ctx).filter((x) => !x.archived);
+}
+
+const undone = new WeakMap<DemoState, Set<string>>();
+function undoneOf(state: DemoState): Set<string> {
+  let s = undone.get(state);
+  if (!s) undone.set(state, (s = new Set()));
+  return s;
+}
+
+type Charge = ReturnType<typeof baseCharge>;
+
+function baseCharge(ctx: Ctx, branch: Branch, i: number) {
+  const day = chinaDay(ctx.now, -Math.floor(i / 3));
+  const cls = CLASSES[i % 2];
+  const teacher = TEACHERS[i % 2];
+  const imported = i === 7;
+  const auto = i === 2;
+  const times = i % 5 === 3 ? 150 : 100;
+  const cents = 8000 + (i % 4) * 500;
+  const account = i % 2 === 0 ? 'Term card' : '10 lessons';
+  return {
+    lesson_id: `ls-${branch.id}-${i}`,
+    student_id: `st-${(i % STUDENTS.length) + 1}`,
+    student_name: STUDENTS[i % STUDENTS.length],
+    charged_at: `${day} ${String(18 - (i % 3) * 3).padStart(2, '0')}:05:00`,
+    lesson_date: day,
+    lesson_time: imported ? '' : `${String(17 - (i % 3) * 3).padStart(2, '0')}:00`,
+    class_name: i === 10 ? '' : cls.name,
+    deleted_class_name: i === 10 ? 'Jazz (closed)' : '',
+    class_id: cls.id,
+    branch_name: branch.name,
+    teacher_id: teacher.id,
+    teacher_name: imported ? '' : teacher.name,
+    history_teacher_text: imported ? 'Ms Zhang (history)' : '',
+    teacher_mismatch: i === 5,
+    charge_times_x100: times,
+    charge_cents: cents,
+    account_name: account,
+    account_kind: i % 2 === 0 ? 'period' : 'times',
+    status: i === 4 ? 'reversed' : 'charged',
+    operator: auto ? '' : 'Front Desk Qian',
+    lesson_source: imported ? 'import' : '',
+    note: i === 6 ? 'Came late, charged in full' : '',
+    note_visible_to_customer: false,
+    course_type_id: cls.course_type_id,
+    course_type_name: cls.course_type_name,
+    deduct_source: auto ? 'auto' : 'manual',
+    auto_deducted_at: auto ? `${day}T18:05:00+08:00` : '',
+    has_group: false,
+    group_count: 0,
+    group_key: '',
+    splits: [{ account_id: `acc-${i}`, account_name: account, account_kind: i % 2 === 0 ? 'period' : 'times', times_x100: times, cents: 0, seq: 1, group_key: '' }],
+  };
+}
+
+/** The charges of a branch, one every few hours back from today; every ninth lesson is charged in two course-type groups. */
+function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
+  const gone = undoneOf(ctx.state);
+  const rows: Charge[] = [];
+  for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
+    const base = baseCharge(ctx, branch, i);
+    const parts: Charge[] =
+      i % 9 === 1
+        ? CLASSES.map((c) => {
+            const key = `g-${c.course_type_id}`;
+            return { ...base, has_group: true, group_count: 2, group_key: key, course_type_id: c.course_type_id, course_type_name: c.course_type_name, splits: base.splits.map((x) => ({ ...x, group_key: key })) };
+          })
+        : [base];
+    for (const p of parts) {
+      if (gone.has(`${p.lesson_id}|${p.student_id}|${p.group_key}`)) p.status = 'reversed';
+      rows.push(p);
+    }
+  }
+  return rows;
+}
+
+function charges(ctx: Ctx) {
+  requireCampus(ctx, 'accounts.read');
+  const q = (k: string) => (ctx.query.get(k) ?? '').trim();
+  if (q('class_q') !== '' && q('class_id') !== '') throw invalid('Send "class_q" or "class_id", not both.');
+  let from = q('from');
+  let to = q('to');
+  if ((from === '') !== (to === '')) throw invalid('"from" and "to" come together.');
+  if (from === '') {
+    to = chinaDay(ctx.now);
+    from = chinaDay(ctx.now, -6);
+  }
+  if (!realDay(from) || !realDay(to) || to < from) throw invalid('"from" and "to" must be days, "to" not before "from".');
+  const limit = Number(ctx.query.get('limit') ?? '30');
+  const offset = Number(ctx.query.get('offset') ?? '0');
+  if (!Number.isInteger(limit) || limit < 1 || limit > 50) throw invalid('"limit" must lie between 1 and 50.');
+  if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be 0 or more.');
+  const norm = (s: string) => s.replace(/[ \t\u00a0\u3000]/g, '').toLowerCase();
+  const rows = covered(ctx)
+    .flatMap((b) => chargesOf(ctx, b))
+    .filter((r) => r.lesson_date >= from && r.lesson_date <= to)
+    .filter((r) => q('class_id') === '' || r.class_id === q('class_id'))
+    .filter((r) => q('class_q') === '' || norm(r.class_name || r.deleted_class_name).includes(norm(q('class_q'))))
+    .filter((r) => q('teacher_id') === '' || r.teacher_id === q('teacher_id'))
+    .filter((r) => q('course_type_id') === '' || r.course_type_id === q('course_type_id'))
+    .filter((r) => q('status') === '' || r.status === q('status'))
+    .filter((r) => q('q') === '' || r.student_name.toLowerCase().includes(q('q').toLowerCase()))
+    .sort((a, b) => (a.charged_at < b.charged_at ? 1 : a.charged_at > b.charged_at ? -1 : 0));
+  const live = rows.filter((r) => r.status !== 'reversed');
+  return ok({
+    from,
+    to,
+    total: rows.length,
+    items: rows.slice(offset, offset + limit).map(({ class_id: _c, teacher_id: _t, course_type_id: _k, ...r }) => r),
+    summary: {
+      total_times_x100: live.reduce((n, r) => n + r.charge_times_x100, 0),
+      total_amount_cents: live.reduce((n, r) => n + r.charge_cents, 0),
+      reversed_count: rows.length - live.length,
+    },
+  });
+}
+
+const bookUndo = (): Route['handle'] => {
+  const r = studentBookRoutes.find((x) => x.method === 'POST' && x.path === '/org/institution/charges/:lesson/:student/undo');
+  if (!r) throw new Error('no charge undo of the student lessons');
+  return r.handle;
+};
+
+export const chargeRoutes: readonly Route[] = [
+  { method: 'GET', path: '/org/institution/charges', handle: charges },
+  {
+    method: 'POST',
+    path: '/org/institution/charges/:lesson/:student/undo',
+    handle(ctx) {
+      if (!ctx.params.lesson.startsWith('ls-br-')) return bookUndo()(ctx);
+      requireCampus(ctx, 'accounts.write');
+      const f = fields(ctx.body, ['seq', 'group_key']);
+      const groupKey = typeof f.group_key === 'string' ? f.group_key.trim() : '';
+      const hit = covered(ctx)
+        .flatMap((b) => chargesOf(ctx, b))
+        .filter((r) => r.lesson_id === ctx.params.lesson && r.student_id === ctx.params.student && (groupKey === '' || r.group_key === groupKey));
+      const live = hit.filter((r) => r.status === 'charged');
+      if (live.length === 0) throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
+      if (live.some((r) => r.lesson_id.endsWith(`-${BLOCKED_INDEX}`))) {
+        throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: [{ account_name: live[0].account_name, status: 'refunded' }] });
+      }
+      for (const r of live) undoneOf(ctx.state).add(`${r.lesson_id}|${r.student_id}|${r.group_key}`);
+      return ok({ splits: live.flatMap((r) => r.splits) });
+    },
+  },
+];
