@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { NavHost } from '../../platform/nav';
+import { SnackHost } from '../../platform/snack_bar';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import type { CashFlowEntry } from '../../data/campus_money/insight_drilldown_repo';
+import { cashRowPayTag } from './campus_cash_detail_page';
+import { CashierReconPage } from './cashier_recon_page';
+
+// Head office with no branch picked: the reconciliation covers every branch.
+const server = screenTest({ appTexts: true, branches: [], perms: ['cashier.read'] });
+
+let asked: string[];
+beforeEach(() => {
+  asked = [];
+  server.use(
+    http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, ({ request }) => {
+      asked.push(new URL(request.url).search);
+      return HttpResponse.json({
+        data: {
+          from: '2026-01-05',
+          to: '2026-01-05',
+          channels: [{ code: 'offline_card', receivable_cents: 0, counted_cents: 500, diff_cents: 500 }],
+          branches: [{ branch_id: '', receivable_cents: 10 }],
+          cashiers: [{ cashier_user_id: 'u1', cashier_name: ' ', receivable_cents: 10 }],
+          total: { receivable_cents: 0, pending_count: 2, pending_cents: 700, diff_cents: 0, counted_cents: 500 },
+        },
+      });
+    }),
+    http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${TEST_API_BASE}/org/branches`, () => HttpResponse.json({ data: { items: [] } })),
+  );
+});
+
+describe('CashierReconPage', () => {
+  it('asks for all branches on the server day first and shows reversal, pending and unassigned money', async () => {
+    render(
+      <>
+        <NavHost root={<CashierReconPage />} rootName="Recon" />
+        <SnackHost />
+      </>,
+    );
+    expect(await screen.findByTestId('recon-reversal-hint')).toBeInTheDocument();
+    expect(asked).toEqual(['?branch_dim=student']);
+    expect(screen.getByTestId('recon-pending')).toHaveTextContent('2 orders · ¥7.00');
+    // A total difference of 0 is no warning.
+    expect(screen.getByTestId('recon-total-sub')).toHaveTextContent('Difference ¥0.00');
+    await userEvent.click(screen.getByTestId('recon-by-branch-toggle'));
+    expect(screen.getByTestId('recon-by-branch-row-unassigned')).toHaveTextContent('No campus');
+    await userEvent.click(screen.getByTestId('recon-shift-tag'));
+    expect(await screen.findByText('Choose a campus to pick a shift.')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('recon-dim-tag'));
+    await userEvent.click(await screen.findByTestId('inst-option-settled'));
+    await waitFor(() => expect(asked.at(-1)).toBe('?branch_dim=settled'));
+  });
+});
+
+const entry = (payGroup: string, payChannel: string, payName = ''): CashFlowEntry => ({
+  time: '2026-01-05 10:00',
+  studentName: 'Lily',
+  cardName: 'Term',
+  payChannel,
+  payName,
+  payGroup,
+  docType: '',
+  amountCents: 100,
+  isRefund: false,
+});
+
+describe('cashRowPayTag', () => {
+  it.each([
+    [entry('cash', 'offline_cash'), 'Cash'],
+    [entry('cash', 'offline_transfer'), 'Cash · Bank transfer'],
+    [entry('online', 'huifu_qr'), 'Online · QR payment'],
+    [entry('', 'custom:v', 'Voucher'), 'Voucher'],
+    [entry('barter', 'offline_other'), 'barter · Other'],
+  ])('tags %j as %s', (e, tag) => {
+    expect(cashRowPayTag(e)).toBe(tag);
+  });
+});
