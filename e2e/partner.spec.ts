@@ -11,7 +11,8 @@ const SHOTS = process.env.PARTNER_SHOTS ?? '';
 async function shot(page: Page, name: string) {
   if (SHOTS === '') return;
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${test.info().project.use.locale ?? 'x'}-${name}.png` });
+  const lang = await page.evaluate(() => navigator.language);
+  await page.screenshot({ path: `${SHOTS}/${lang}-${name}.png` });
 }
 
 /** Signs the demo user in, switches to `orgId` when given and opens the partner hub from the profile. */

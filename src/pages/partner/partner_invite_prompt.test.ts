@@ -84,6 +84,29 @@ describe('maybePromptPartnerInvites', () => {
     expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
   });
 
+  it('counts a failed read for the 5 minutes wait of its organizer', async () => {
+    const mine = vi.spyOn(PartnerInviteRepo, 'mine').mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    signedInTo(orgA);
+    await maybePromptPartnerInvites(shown);
+    now += 299_000;
+    await maybePromptPartnerInvites(shown);
+    expect(mine).toHaveBeenCalledTimes(1);
+    now += 2_000;
+    await maybePromptPartnerInvites(shown);
+    expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the user signs out while the invitations load', async () => {
+    let answer: (v: { items: MyPartnerInvite[]; adminOrgs: [] }) => void = () => {};
+    vi.spyOn(PartnerInviteRepo, 'mine').mockReturnValue(new Promise((r) => (answer = r)));
+    signedInTo(orgA);
+    const check = maybePromptPartnerInvites(shown);
+    patchSessionForTests({ token: null });
+    answer({ items: [invite('pi-2'), invite('pi-1')], adminOrgs: [] });
+    await check;
+    expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
+  });
+
   it('a failed load ends the check silently', async () => {
     vi.spyOn(PartnerInviteRepo, 'mine').mockRejectedValue(new Error('offline'));
     signedInTo(orgA);
