@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { CampusCashDetailPage } from './campus_cash_detail_page';
+
+const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['insight.read'] });
+
+// 60 payments from 10:59 back to 10:00; one refund at 10:05, older than the first page of payments.
+const payment = (i: number) => ({ paid_at: `2026-01-05 10:${String(59 - i).padStart(2, '0')}`, student_name: `P${i}`, card_name: 'Term', pay_channel: 'offline_cash', pay_group: 'cash', amount_cents: 100 });
+let asked: string[];
+beforeEach(async () => {
+  await BranchScopeStore.instance.select('b1');
+  asked = [];
+  server.use(
+    http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, ({ request }) => {
+      const u = new URL(request.url);
+      asked.push(`${u.searchParams.get('metric')} ${u.searchParams.get('from')}~${u.searchParams.get('to')} @${u.searchParams.get('offset')}`);
+      const offset = Number(u.searchParams.get('offset'));
+      if (u.searchParams.get('metric') === 'refund') {
+        return HttpResponse.json({ data: { total: 1, items: [{ created_at: '2026-01-05 10:05', student_name: 'R', doc_type: 'card_refund', refundable_cents: -300 }], sums: { refundable_cents: 300 }, reconcile: 'cashflow.totals.refund_total_cents' } });
+      }
+      const items = Array.from({ length: Math.min(50, 60 - offset) }, (_, i) => payment(offset + i));
+      return HttpResponse.json({ data: { total: 60, items, sums: { amount_cents: 6000 }, reconcile: 'cashflow.totals.cash_in_cents' } });
+    }),
+  );
+});
+
+describe('CampusCashDetailPage', () => {
+  it('holds back rows older than the loaded payments until their page comes', async () => {
+    render(<NavHost root={<CampusCashDetailPage from="2026-01-05" to="" netCashInCents={5700} />} rootName="Cash" />);
+    expect(await screen.findByTestId('cash-detail-more')).toHaveTextContent('11 left');
+    expect(asked.sort()).toEqual(['cash_in 2026-01-05~2026-01-05 @0', 'refund 2026-01-05~2026-01-05 @0']);
+    expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(50);
+    expect(screen.queryByText('Card refund')).toBeNull();
+    expect(screen.queryByTestId('cash-detail-mismatch')).toBeNull();
+
+    await userEvent.click(screen.getByTestId('cash-detail-more'));
+    await waitFor(() => expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(61));
+    expect(screen.getByText('Card refund')).toBeInTheDocument();
+    // A refund shows as money going out whatever the sign it came with.
+    expect(screen.getByText('−¥3')).toBeInTheDocument();
+    expect(screen.queryByTestId('cash-detail-more')).toBeNull();
+  });
+});
