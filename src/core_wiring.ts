@@ -1,14 +1,13 @@
 /**
  * Connects the app core from the top down: `Api` reads the token and the
- * organizer from `Session` and tells `AppCache` about writes; `Session` has
- * the read cache cleared, the locale reported or forgotten and, at sign-out, a
- * new anonymous analytics id started. The modules
+ * organizer from `Session`; `Session` has the locale reported or forgotten and,
+ * at sign-out, a new anonymous analytics id started. The read cache
+ * (`AppCache`) hears of writes and sign-outs from where it is loaded. The modules
  * themselves import only what lies below them, so there is no import cycle.
  * Called once at start-up (and by the unit-test set-up).
  */
 import { Analytics } from './analytics';
 import { Api } from './api';
-import { AppCache } from './data/app/app_cache';
 import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
@@ -22,8 +21,6 @@ import { Session } from './session';
 export function connectAppCore(later: (work: () => void) => void = (work) => work()): void {
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
-  Api.onWriteOk = (path) => AppCache.instance.onWriteOk(path);
-  Session.clearReads = () => AppCache.instance.clear();
   Session.afterLogin = async () => {
     await LocaleReport.sync();
   };

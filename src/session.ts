@@ -14,7 +14,6 @@
  * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
-import { BranchScopeStore } from './data/branches/branch_scope_store';
 import { clearAllLocalDrafts } from './data/app/draft_prefixes';
 import { clearUserPrefs } from './data/app/user_prefs';
 import { withDeadline } from './platform/deadline';
@@ -141,6 +140,12 @@ export class Session {
   static afterLogin: (() => Promise<void>) | null = null;
   /** At sign-out, once the tokens are dropped: forget what was read for the user (the read cache). */
   static clearReads: (() => void) | null = null;
+  /**
+   * Told, in order, before the current organizer changes: what is kept per
+   * organizer in memory empties itself (the branch scope adds itself when its
+   * module loads; one never loaded holds nothing to empty).
+   */
+  static readonly organizerSwitchHooks = new Set<() => void>();
   /** Last step of sign-out before the bump (the locale report forgets). */
   static afterLogout: (() => Promise<void>) | null = null;
 
@@ -414,7 +419,7 @@ export class Session {
     if (id === '' || id === Session.currentOrg?.id) return;
     const org = Session.orgs.find((o) => o.id === id);
     if (!org) return;
-    BranchScopeStore.instance.resetForOrganizerSwitch();
+    for (const hook of Session.organizerSwitchHooks) hook();
     Session.setCurrentOrg(org, { persist: true });
     Session.bump();
   }
@@ -423,7 +428,7 @@ export class Session {
   static async adoptCreatedOrganizer(id: string): Promise<void> {
     await Session.loadOrgs({ persist: true });
     if (Session.currentOrg?.id === id) {
-      BranchScopeStore.instance.resetForOrganizerSwitch();
+      for (const hook of Session.organizerSwitchHooks) hook();
       Session.bump();
     } else {
       Session.selectOrganizer(id);
@@ -432,7 +437,7 @@ export class Session {
 
   /** After the user left the current organizer. When the list cannot be reloaded, the left one is dropped locally. */
   static async afterLeftOrganizer(): Promise<void> {
-    BranchScopeStore.instance.resetForOrganizerSwitch();
+    for (const hook of Session.organizerSwitchHooks) hook();
     try {
       await Session.loadOrgs({ persist: true });
     } catch {

@@ -16,6 +16,7 @@
  * Entries are keyed by the current organizer, the shown identity and the
  * read's own key, so organizers and identities never share data.
  */
+import { Api } from '../../api';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../platform/notifier';
@@ -283,6 +284,12 @@ export class AppCache extends ChangeNotifier {
     this._revisions.set(tag, (this._revisions.get(tag) ?? 0) + 1);
   }
 }
+
+// A successful write through the server client makes the reads it touches stale, and a
+// sign-out forgets them all: wired when this module loads, since a cache never loaded
+// holds nothing (the first screen's code does not carry the cache).
+Api.onWriteOk = (path) => AppCache.instance.onWriteOk(path);
+Session.clearReads = () => AppCache.instance.clear();
 
 function report(at: CacheSlot | null | undefined, full: string, entry: Entry): void {
   at?.view._record(at.slot, full, entry.fetchedAt, entry.failure);

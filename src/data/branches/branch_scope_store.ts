@@ -9,6 +9,7 @@
  * lesson-branch overrides and the branches the server refused live in memory.
  */
 import { ApiException } from '../../api';
+import { Session } from '../../session';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
@@ -322,6 +323,9 @@ export class BranchScopeStore extends ChangeNotifier {
     return withBranchId(path, this.effectiveBranchId);
   }
 }
+
+// The session empties the scope before the organizer changes.
+Session.organizerSwitchHooks.add(() => BranchScopeStore.instance.resetForOrganizerSwitch());
 
 /** `path` scoped by the store; throws "branch_required" without a request while a branch must be picked. */
 export function scopedCampusPath(path: string): string {
