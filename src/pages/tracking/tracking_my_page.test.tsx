@@ -7,6 +7,8 @@ import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { NavHost } from '../../platform/nav';
 import { screenTest } from '../../test/screen_test';
+import { Org } from '../../session';
+import { patchSessionForTests } from '../../test/session';
 import { TrackingMyView } from './tracking_my_page';
 import { TrackingPendingBanner } from './tracking_pending_banner';
 
@@ -22,10 +24,11 @@ const DAY = {
 
 class FakeTracking extends TrackingApi {
   todos = 0;
+  day: Record<string, unknown> = DAY;
   summaries: Array<number | Error> = [];
   override async todo() {
     this.todos++;
-    return TrackingTodo.fromJson(DAY);
+    return TrackingTodo.fromJson(this.day);
   }
   override async calendar() {
     return TrackingCalendar.fromJson({ days: [{ date: '2026-01-06', unsubmitted: 2 }], selectable_from: '2025-12-01', selectable_to: '2026-01-14' });
@@ -57,6 +60,23 @@ describe('TrackingMyView', () => {
     await waitFor(() => expect(api.todos).toBe(2));
     await userEvent.click(screen.getByTestId('tracking-tab-1'));
     expect(await screen.findByTestId('tracking-mine-empty')).toBeInTheDocument();
+  });
+});
+
+describe('an empty day', () => {
+  const aurora = new Org({ id: 'org-1', name: 'Aurora' });
+  it.each([
+    ['two organizers: the switcher', [aurora, new Org({ id: 'org-2', name: 'Harbor' })], 1],
+    ['one organizer: no switcher', [aurora], 0],
+  ])('%s', async (_name, orgs, shown) => {
+    patchSessionForTests({ orgs, currentOrg: aurora });
+    const api = new FakeTracking();
+    api.day = { today: '2026-01-07', day: '2026-01-07' };
+    render(<NavHost root={<TrackingMyView api={api} />} rootName="My" />);
+    expect(await screen.findByTestId('tracking-day-none')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('tracking-empty-switch-org')).toHaveLength(shown);
+    if (shown) expect(screen.getByTestId('tracking-empty-other-org')).toHaveTextContent('Aurora');
+    expect(screen.getByTestId('tracking-empty-open-manage')).toBeInTheDocument();
   });
 });
 
