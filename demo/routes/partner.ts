@@ -9,6 +9,8 @@ import { chinaDay } from '../students_store.ts';
 // (partner_invites.ts) find them; an accepted one becomes a member here.
 // POST /__demo/partner/applications/:orgId/decide {decision:"approved"|"rejected", reason}
 // decides a pending application as the platform would.
+// POST /__demo/partner/membership {state:"active"|"upcoming"|"expired"|"none", remaining, still_partner}
+// makes GET /org/me/partner-membership answer that membership ("none": no membership).
 
 interface Application {
   id: string;
@@ -89,6 +91,13 @@ interface PartnerStore {
   invites: SentInvite[];
   participations: Participation[];
   changes: Change[];
+}
+
+const membershipOverrides = new WeakMap<DemoState, Record<string, unknown> | null>();
+
+/** The membership a demo switch set for GET /org/me/partner-membership (null: none); undefined when none was set. */
+export function partnerMembershipOverride(state: DemoState): Record<string, unknown> | null | undefined {
+  return membershipOverrides.get(state);
 }
 
 const REMIND_EVERY_MS = 24 * 3600_000;
@@ -341,6 +350,34 @@ export const partnerRoutes: Route[] = [
         store.partner_since[a.organizer_id] = stamp(ctx.now);
       }
       return ok(appJson(a));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__demo/partner/membership',
+    auth: 'public',
+    handle(ctx) {
+      const f = fields(ctx.body, ['state', 'remaining', 'still_partner']);
+      const state = oneOf(f, 'state', ['active', 'upcoming', 'expired', 'none'] as const);
+      if (state === 'none') {
+        membershipOverrides.set(ctx.state, null);
+        return ok({ membership: null });
+      }
+      const today = chinaDay(ctx.now);
+      const remaining = typeof f.remaining === 'number' && Number.isInteger(f.remaining) && f.remaining >= 0 ? f.remaining : 3;
+      const from = state === 'upcoming' ? addDays(today, 10) : state === 'expired' ? addDays(today, -400) : addDays(today, -30);
+      const m = {
+        partner_name: 'Lumen Dance Alliance',
+        partner_still_partner: f.still_partner !== false,
+        valid_from: from,
+        valid_to: addDays(from, 364),
+        state,
+        quota: Math.max(5, remaining),
+        remaining,
+        participated_count: Math.max(5, remaining) - remaining,
+      };
+      membershipOverrides.set(ctx.state, m);
+      return ok({ membership: m });
     },
   },
   {

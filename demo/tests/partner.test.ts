@@ -107,3 +107,17 @@ describe('partner members on the demo server', () => {
     expect(await u.call('PATCH', `/org/partner/members/${river.id}`, { note: 'y' })).toMatchObject({ status: 404, code: 'not_found' });
   });
 });
+
+describe('the organizer\'s own membership on the demo server', () => {
+  it.each([
+    ['upcoming', { state: 'upcoming' }, { state: 'upcoming', partner_still_partner: true }],
+    ['expired and used up', { state: 'expired', remaining: 0 }, { state: 'expired', remaining: 0 }],
+    ['of a former partner', { state: 'active', still_partner: false }, { state: 'active', partner_still_partner: false }],
+  ])('answers a membership %s as the switch set it, and none', async (_n, body, want) => {
+    const u = await signedIn(demo);
+    expect((await callDemo(demo, 'POST', '/__demo/partner/membership', { body })).status).toBe(200);
+    expect((await u.call('GET', '/org/me/partner-membership')).data.membership).toMatchObject(want);
+    await callDemo(demo, 'POST', '/__demo/partner/membership', { body: { state: 'none' } });
+    expect((await u.call('GET', '/org/me/partner-membership')).data.membership).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import { ApiError, fields, flag, int, invalid, ok, text, type Ctx, type Route } 
 import { nextId, organizerOf, type DemoState } from '../../state.ts';
 import { storeOf as centerStoreOf } from './event_center.ts';
 import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
+import { partnerMembershipOverride } from '../partner.ts';
 
 // One public offer with what joining costs the caller, renaming it, joining it
 // (which copies the source event into the joiner's events), the publisher's view
@@ -471,6 +472,8 @@ export const publicEventRoutes: readonly Route[] = [
     path: '/org/me/partner-membership',
     handle(ctx) {
       canRead(ctx.membership);
+      const forced = partnerMembershipOverride(ctx.state);
+      if (forced !== undefined) return ok({ membership: forced });
       const left = quotaLeft(ctx);
       return ok({
         membership: {
