@@ -112,8 +112,14 @@ test('the front desk’s banner counts the reports due and falls after one is fi
   await expect(banner).toContainText('2');
 });
 
-test('a manager opens all tasks and a task’s month overview', async ({ page }) => {
+test('a row waiting for its lesson opens the roll-call; a manager opens all tasks and a task’s month overview', async ({ page }) => {
   const my = await openMyTracking(page);
+  const lessonRow = my.locator('[data-testid^="tracking-slot-st-lesson"]');
+  await expect(lessonRow).toContainText('Tap to take the roll-call');
+  await lessonRow.click();
+  await expect(page.getByTestId('attendance-page')).toBeVisible();
+  await page.getByTestId('page-header-back').last().click();
+  await expect(my.getByTestId('tracking-day-list')).toBeVisible();
   await my.getByTestId('tracking-open-manage').click();
   const list = page.getByTestId('tracking-task-list-page');
   await list.getByTestId('tracking-task-trk-lesson').click();
