@@ -1,7 +1,8 @@
 /**
  * A row that can be swiped from the end edge towards the start to hide it,
  * asking first; on "no" it slides back. The Delete key does the same for
- * keyboard users.
+ * keyboard users. `label` and `icon` name another action shown behind the row
+ * (the charge records' undo), which answers false to keep the row.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,7 +11,18 @@ import s from './inbox.module.css';
 
 const THRESHOLD = 0.3;
 
-export function SwipeToHide({ onHide, children, 'data-testid': testId }: { onHide: () => Promise<boolean>; children: ReactNode; 'data-testid'?: string }) {
+export interface SwipeToHideProps {
+  onHide: () => Promise<boolean>;
+  children: ReactNode;
+  /** Shown behind the row; default the delete word. */
+  label?: string;
+  /** Default the delete icon. */
+  icon?: ReactNode;
+  behindTestId?: string;
+  'data-testid'?: string;
+}
+
+export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data-testid': testId }: SwipeToHideProps) {
   const { t } = useTranslation();
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number; width: number } | null>(null);
@@ -45,9 +57,9 @@ export function SwipeToHide({ onHide, children, 'data-testid': testId }: { onHid
 
   return (
     <div className={s.swipe} data-testid={testId}>
-      <div className={s.swipeBehind} aria-hidden="true">
-        <DeleteOutline />
-        {t('common.delete')}
+      <div className={s.swipeBehind} aria-hidden="true" data-testid={behindTestId}>
+        {icon ?? <DeleteOutline />}
+        {label ?? t('common.delete')}
       </div>
       <div
         className={s.swipeFront}
