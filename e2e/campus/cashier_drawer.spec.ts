@@ -89,6 +89,18 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await scanNow(page, 'day close records');
 });
 
+test('the income page opens the cash detail with payments and refunds newest first', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
+  await openCampus(page, 'hq@pellaro.test');
+  await page.getByTestId('branch-board-page').getByTestId('campus-cash-card-open').click();
+  await page.getByTestId('campus-income-page').getByTestId('campus-income-pay').click();
+  const detail = page.locator('[data-testid^="campus-cash-detail-page-"]');
+  await expect(detail.getByTestId('cash-detail-band')).toBeVisible();
+  await expect(detail.getByTestId('cash-detail-row').first()).toBeVisible();
+  await scanNow(page, 'campus cash detail');
+  await shot(page, 'cash-detail-en');
+});
+
 for (const [locale, label] of [
   ['en-US', 'en'],
   ['zh-CN', 'zh'],

@@ -158,7 +158,7 @@ function ReconBody() {
   const dayTappable = today !== '' && shiftFilter === '';
   const filters = (
     <div className={s.filters}>
-      <span style={{ opacity: shiftFilter !== '' ? 0.45 : 1 }}>
+      <span className={clsx(s.dayWrap, shiftFilter !== '' && s.dimmed)}>
         <CampusDayButton day={range.from} to={range.to} isToday={range.from !== '' && range.from === today && range.to === today} onTap={dayTappable ? () => void pickDate.run() : undefined} />
       </span>
       {ShiftBranch.canPick ? (
