@@ -126,7 +126,7 @@ function seededRequests(now: number): Json[] {
 function currentOf(r: Json): Json {
   const quote = (r.quote ?? {}) as Json;
   const same = { ok: true, changed: false, before: quote.before ?? {}, after: quote.after ?? {} };
-  if (r.id === 'cor-s09') return { ...same, changed: true, before: { remaining_times_x100: 300 }, after: { remaining_times_x100: 500 } };
+  if (r.id === 'cor-s09') return { ...same, changed: true, before: { remaining_times_x100: 300, total_times_x100: 1000 }, after: { remaining_times_x100: 500, total_times_x100: 1200 } };
   if (r.id === 'cor-s17') return { ...same, ok: false, reject_code: 'card_unavailable', reject_message: '' };
   return same;
 }

@@ -22,7 +22,7 @@ export function cardOpApproveBanner(request: CardOpRequest, current: CardOpCurre
   }
   if (!current.changed) return { text: '', danger: false };
   const rows = cardOpDiffRows(request, current.before, current.after).map((r) => t('campusReview.infoLine', { label: r.label, value: `${r.from} → ${r.to}` }));
-  return { text: [t('campusReview.changed'), ...rows].join('\n'), danger: false };
+  return { text: [t('campusReview.changed'), rows.join(' · ')].filter((x) => x !== '').join(' '), danger: false };
 }
 
 /** Approves the request after reading it again; the text to report, or undefined when not confirmed. */

@@ -46,7 +46,7 @@ function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: Shee
       ) : types.status === 'error' ? (
         <InstBlockState error={types.error} onRetry={() => void types.reload()} />
       ) : (
-        <div className={s.card} role="group" aria-label={t('campusAcct.packType.title')}>
+        <div className={s.choiceRow} role="group" aria-label={t('campusAcct.packType.title')}>
           {options.map((o) => (
             <button
               key={o.id === '' ? 'none' : o.id}

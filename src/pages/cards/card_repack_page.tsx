@@ -211,7 +211,7 @@ function RepackForm({ state, controller }: { state: RepackState; controller: Car
       <AppCard padding={14} data-testid="repack-form">
         <div className={s.card}>
           <FieldLabel text={t('campusAcct.repack.modeLabel')} />
-          <div className={s.headRow} role="group" aria-label={t('campusAcct.repack.modeLabel')}>
+          <div className={s.choiceRow} role="group" aria-label={t('campusAcct.repack.modeLabel')}>
             {MODES.map((m) => (
               <button
                 key={m}
@@ -298,7 +298,7 @@ function QuoteRows({ quote, unit, state, controller }: { quote: RepackQuote; uni
         ))}
       </dl>
       {quote.roundOptions.length > 0 && (
-        <div className={s.headRow} role="group" aria-label={t('campusAcct.repack.roundLabel')}>
+        <div className={s.choiceRow} role="group" aria-label={t('campusAcct.repack.roundLabel')}>
           {quote.roundOptions.map((o) => (
             <button
               key={o.round || 'none'}
