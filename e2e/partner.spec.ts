@@ -146,6 +146,41 @@ test.describe('partner programme', () => {
     await expect(members.getByTestId('member-row-pm-1')).toContainText('12 of 12');
   });
 
+  test('a non-administrator of a partner sees the verified note without the members', async ({ page }) => {
+    await startApp(page);
+    await signInFromEvents(page, 'manager@pellaro.test');
+    await page.getByTestId('bottomNavItem-profile').click();
+    await page.getByTestId('profile-partner-hub').click();
+    const hub = page.getByTestId('partner-hub-page');
+    await expect(hub.getByTestId('partner-hub-nonadmin-partner')).toBeVisible();
+    await expect(hub.getByTestId('partner-hub-verified')).toBeVisible();
+    await expect(page.getByTestId('partner-member-add')).toHaveCount(0);
+    await expect(hub.getByTestId('partner-hub-joined')).toBeVisible();
+    await scanNow(page, 'partner hub of a non-administrator');
+    await shot(page, 'hub-nonadmin');
+  });
+
+  test('the own membership shows its state, a former partner, the used-up quota and none', async ({ page, request }) => {
+    expect((await request.post('/api/v1/__demo/partner/membership', { data: { state: 'expired', remaining: 0, still_partner: false } })).ok()).toBe(true);
+    await openHub(page, 'org-summit');
+    const hub = page.getByTestId('partner-hub-page');
+    const card = hub.getByTestId('my-membership-card');
+    await expect(card).toContainText('Expired');
+    await expect(card).toContainText('has expired');
+    await expect(card).toContainText('no longer a partner');
+    await expect(card).not.toContainText('used up');
+    await scanNow(page, 'expired membership');
+    expect((await request.post('/api/v1/__demo/partner/membership', { data: { state: 'upcoming', remaining: 0 } })).ok()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('profile-partner-hub').click();
+    await expect(card).toContainText('Upcoming');
+    await expect(card).toContainText('used up');
+    expect((await request.post('/api/v1/__demo/partner/membership', { data: { state: 'none' } })).ok()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('profile-partner-hub').click();
+    await expect(hub.getByTestId('partner-hub-joined-empty')).toBeVisible();
+  });
+
   test('an invited user is told once after signing in and accepts from the organizer picker', async ({ page, request }) => {
     await inviteByApi(request, 'teacher@pellaro.test');
     await startApp(page);
