@@ -57,7 +57,7 @@ test('the hub lists charge records and the bookings with their leaves', async ({
 
   await hub.getByTestId('campus-fn-bookingManage').click();
   const bookings = page.getByTestId('booking-leave-page');
-  await expect(bookings.getByTestId('ops-booking-bk-1')).toBeVisible();
+  await expect(bookings.getByTestId('ops-booking-bk-x-1')).toBeVisible();
   await bookings.getByTestId('booking-leave-tab-leaves').click();
   await expect(bookings.getByTestId('ops-leave-lv-br-aurora-xuhui-0-revoke')).toBeVisible();
   await scanNow(page, 'leaves');
