@@ -237,18 +237,16 @@ function items(reply: unknown): JsonMap[] {
   return isJsonMap(reply) ? readObjectList(member(reply, 'items')) : [];
 }
 
-const BASE = '/org/institution/cashier';
-
 export class CashierShiftRepo {
   /** The branch's open shift; null when there is none. */
   static async currentShift(branchId: string): Promise<CashierShift | null> {
-    const reply = await Api.get(pathOf(`${BASE}/shifts/current`, branchId));
+    const reply = await Api.get(pathOf('/org/institution/cashier/shifts/current', branchId));
     const shift = member(reply, 'shift');
     return isJsonMap(shift) ? CashierShift.fromJson(shift) : null;
   }
 
   static async shifts(branchId: string, { from = '', to = '' }: { from?: string; to?: string } = {}): Promise<CashierShift[]> {
-    const reply = await Api.get(pathOf(`${BASE}/shifts`, branchId, [['from', from], ['to', to]]));
+    const reply = await Api.get(pathOf('/org/institution/cashier/shifts', branchId, [['from', from], ['to', to]]));
     return items(reply)
       .filter((r) => text(r, 'id') !== '')
       .map(CashierShift.fromJson);
@@ -257,7 +255,7 @@ export class CashierShiftRepo {
   static async openShift(branchId: string, openingFloatCents: number | null): Promise<OpenShiftResult> {
     const body: JsonMap = { branch_id: branchId };
     if (openingFloatCents !== null) body.opening_float_cents = openingFloatCents;
-    const reply = await Api.post(pathOf(`${BASE}/shifts/open`, branchId), body);
+    const reply = await Api.post(pathOf('/org/institution/cashier/shifts/open', branchId), body);
     const shift = member(reply, 'shift');
     return { shift: isJsonMap(shift) ? CashierShift.fromJson(shift) : null, reused: readFlag(member(reply, 'reused')) };
   }
@@ -273,7 +271,7 @@ export class CashierShiftRepo {
     { date = '', cashierUserId = '', shiftId = '' }: { date?: string; cashierUserId?: string; shiftId?: string } = {},
   ): Promise<DayCloseRow[]> {
     const reply = await Api.get(
-      pathOf(`${BASE}/day-closes`, branchId, [
+      pathOf('/org/institution/cashier/day-closes', branchId, [
         ['date', date],
         ['cashier_user_id', cashierUserId],
         ['shift_id', shiftId],
@@ -285,7 +283,7 @@ export class CashierShiftRepo {
   }
 
   static async createDayClose(branchId: string, body: DayCloseBody): Promise<void> {
-    await Api.post(pathOf(`${BASE}/day-closes`, branchId), body);
+    await Api.post(pathOf('/org/institution/cashier/day-closes', branchId), body);
   }
 
   static async reopenDayClose(branchId: string, dayCloseId: string, reason: string): Promise<void> {
@@ -298,7 +296,7 @@ export class CashierShiftRepo {
     { from = '', to = '', branchDim = '', cashierUserId = '' }: { from?: string; to?: string; branchDim?: string; cashierUserId?: string } = {},
   ): Promise<ReconView> {
     const reply = await Api.get(
-      pathOf(`${BASE}/recon`, branchId, [
+      pathOf('/org/institution/cashier/recon', branchId, [
         ['from', from],
         ['to', to],
         ['branch_dim', branchDim],

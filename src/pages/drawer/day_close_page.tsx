@@ -41,7 +41,7 @@ import { showInstOptionSheet } from '../campus/campus_option_sheet';
 import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
 import { pickShiftBranch } from './shift_branch';
-import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftAmountField, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
+import { methodNameOf, shiftInputDecoration, shiftMoney, shiftOptionLabel, ShiftAmountField, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
 
 const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
@@ -383,7 +383,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                 )}
                 {showNote && (
                   <TextInput
-                    className={s.box}
+                    className={shiftInputDecoration()}
                     value={note}
                     onChange={(v) => setNotes((prev) => ({ ...prev, [row.code]: v }))}
                     placeholder={tr('campusShift.common.diffNotePlaceholder')}

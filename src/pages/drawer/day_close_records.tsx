@@ -22,7 +22,7 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
-import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { methodNameOf, shiftInputDecoration, shiftMoney, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
 /** Creating and reopening day closes. */
@@ -128,7 +128,7 @@ function ReopenSheet({ close }: { close: CloseOverlay<string> }) {
       <h2 className={s.sectionTitle}>{tr('campusShift.dayclose.reopenTitle')}</h2>
       <span className={s.muted}>{tr('campusShift.dayclose.reopenHint')}</span>
       <TextArea
-        className={clsx(s.box, s.boxMulti)}
+        className={shiftInputDecoration(true)}
         value={reason}
         onChange={setReason}
         placeholder={tr('campusShift.dayclose.reopenReasonPlaceholder')}

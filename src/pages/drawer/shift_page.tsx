@@ -40,7 +40,7 @@ import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { pickShiftBranch } from './shift_branch';
-import { methodNameOf, shiftMoney, ShiftAmountField, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
@@ -432,7 +432,7 @@ function ShiftBody() {
           )}
           {showNote && (
             <TextInput
-              className={s.box}
+              className={shiftInputDecoration()}
               value={note}
               onChange={(v) => setNotes((prev) => ({ ...prev, [m.code]: v }))}
               placeholder={tr('campusShift.common.diffNotePlaceholder')}
@@ -519,7 +519,7 @@ function ShiftBody() {
                 <ShiftSection>
                   <span className={s.kvLabel}>{tr('campusShift.shift.noteLabel')}</span>
                   <TextArea
-                    className={clsx(s.box, s.boxMulti)}
+                    className={shiftInputDecoration(true)}
                     value={shiftNote}
                     onChange={setShiftNote}
                     placeholder={tr('campusShift.shift.notePlaceholder')}

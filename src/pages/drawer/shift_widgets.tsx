@@ -30,6 +30,11 @@ export function shiftOptionLabel(cashierName: string, at: string): string {
   return t('campusShift.common.shiftOption', { who: who !== '' ? who : t('campusShift.common.cashierUnknown'), at });
 }
 
+/** The outline of every amount and note field of the drawer's screens (rounded, accent while focused, faint while disabled). */
+export function shiftInputDecoration(multiline = false): string {
+  return clsx(s.box, multiline && s.boxMulti);
+}
+
 /** Digits and points only: what an amount field lets through of what is typed or pasted. */
 export const amountFieldText = (text: string): string => text.replace(/[^0-9.]/g, '');
 
@@ -110,7 +115,7 @@ export function ShiftAmountField({ value, onChange, hint, label, enabled = true,
   return (
     <div style={width != null ? { width } : undefined} className={width == null ? s.noteField : undefined}>
       <TextInput
-        className={clsx(s.amount, s.box)}
+        className={clsx(s.amount, shiftInputDecoration())}
         value={value}
         onChange={(v) => onChange(amountFieldText(v))}
         placeholder={hint}
