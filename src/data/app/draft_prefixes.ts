@@ -8,6 +8,8 @@ import { Prefs } from '../../platform/prefs';
 export const ATTENDANCE_DRAFT_PREFIX = 'inst_att_draft:';
 export const NOTE_DRAFT_PREFIX = 'inst_note_draft:';
 export const TRACKING_DRAFT_PREFIX = 'inst_tracking_draft:';
+/** The cashier drawer's typed counts and notes, per shift or per branch and day. */
+export const DRAWER_DRAFT_PREFIX = 'inst_drawer_draft:';
 /** The key prefix of the merchant-onboarding form's drafts. */
 export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
 
@@ -20,9 +22,9 @@ export async function clearDraftPrefix(prefix: string): Promise<void> {
   }
 }
 
-/** Removes every local draft: attendance, notes, tracking and merchant onboarding, in this order. Never rejects. */
+/** Removes every local draft: attendance, notes, tracking, merchant onboarding and the cashier drawer, in this order. Never rejects. */
 export async function clearAllLocalDrafts(): Promise<void> {
-  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX]) {
+  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX, DRAWER_DRAFT_PREFIX]) {
     await clearDraftPrefix(prefix);
   }
 }
