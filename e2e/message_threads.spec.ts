@@ -84,6 +84,15 @@ test("a closed event's thread is locked; a campus thread shows its assignee and 
   await scanNow(page, 'closed event thread');
   await page.goBack();
 
+  // A long conversation opens at its last message.
+  await page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Eva Ma 1' }).click();
+  const long = page.getByTestId('event-message-thread-page');
+  await expect(long.getByText('Question 60 about the schedule and the rooms')).toBeInViewport();
+  const stream = long.getByTestId('msg-stream');
+  await expect.poll(() => stream.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight))).toBeLessThanOrEqual(1);
+  await expect(long.getByText('Question 1 about the schedule and the rooms')).toHaveCount(0);
+  await page.goBack();
+
   const hub = page.getByTestId('tab-page-messages');
   await hub.getByTestId('messages-hub-tab-1').click();
   await hub.getByTestId('inst-msg-row').filter({ hasText: 'Grace Xu' }).click();

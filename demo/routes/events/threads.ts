@@ -127,6 +127,8 @@ function seed(state: DemoState, now: number): Thread[] {
     const items = [msg(`m-g${i}-1`, QUESTIONS[i % QUESTIONS.length]!, minutes + 5)];
     if (i % 3 === 0) items.push(msg(`m-g${i}-2`, 'We will let you know soon.', minutes, 'out'));
     if (i % 7 === 0) items.push(picture(`m-g${i}-3`, minutes - 1));
+    // One long conversation, many screens high.
+    if (i === 4) for (let k = 0; k < 60; k++) items.push(msg(`m-g${i}-l${k}`, `Question ${k + 1} about the schedule and the rooms`, minutes - 2 - (60 - k) / 100, k % 2 === 0 ? 'in' : 'out'));
     threads.push(eventThread('org-aurora', eventId, `u-fan-g${i}`, name, i % 2 === 0 ? items.length : 0, items));
   }
   threads.push(

@@ -1,4 +1,5 @@
 /** The conversation with one participant about one event: read, marked seen, answered; locked once the event is closed. */
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GiftOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -36,6 +37,10 @@ export function eventThreadSide(eventId: string, userId: string): MsgThreadSide<
 export function EventMessageThreadPage({ eventId, userId, title, subtitle }: EventMessageThreadPageProps) {
   const { t } = useTranslation();
   const thread = useMsgThread(eventThreadSide(eventId, userId));
+  const report = useCallback(
+    (reason: string, messageId: string | null, note: string) => ReportRepo.eventMessage(eventId, userId, reason, messageId, note),
+    [eventId, userId],
+  );
   const c = thread.conversation;
   const denied = thread.load.status === 'error' && isEventPermDenied(thread.load.error);
   const eventTitle = c?.eventTitle.trim() || subtitle.trim() || t('eventMessages.unknownEvent');
@@ -53,7 +58,7 @@ export function EventMessageThreadPage({ eventId, userId, title, subtitle }: Eve
       openedName={title}
       title={msgThreadTitle('eventMessages', c?.user.displayName ?? '', title)}
       bars={bar}
-      report={(reason, messageId, note) => ReportRepo.eventMessage(eventId, userId, reason, messageId, note)}
+      report={report}
       denied={denied}
       data-testid="event-message-thread-page"
     />

@@ -1,4 +1,5 @@
 /** A campus consultation: the host and its assignee over the conversation, read, marked seen and answered. */
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BankcardOutline, CouponOutline, UserOutline } from 'antd-mobile-icons';
 import { ReportRepo } from '../../data/account/report_repo';
@@ -34,6 +35,10 @@ export function instThreadSide(hostKind: string, hostId: string, userId: string)
 export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, subtitle }: InstitutionMessageThreadPageProps) {
   const { t } = useTranslation();
   const thread = useMsgThread(instThreadSide(hostKind, hostId, userId));
+  const report = useCallback(
+    (reason: string, messageId: string | null, note: string) => ReportRepo.instMessage(hostKind, hostId, userId, reason, messageId, note),
+    [hostKind, hostId, userId],
+  );
   const c = thread.conversation;
   const kind = c?.hostKind ?? hostKind;
   const hostBar = (
@@ -77,7 +82,7 @@ export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, 
           {assigneeBar}
         </>
       }
-      report={(reason, messageId, note) => ReportRepo.instMessage(hostKind, hostId, userId, reason, messageId, note)}
+      report={report}
       data-testid="institution-message-thread-page"
     />
   );

@@ -2,7 +2,7 @@
  * The parts both message thread screens draw: the frame with its app bar and report
  * menu, the messages as bubbles with their pictures, and the reply composer.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { LockOutline, MessageOutline, PictureOutline, PictureWrongOutline, StopOutline } from 'antd-mobile-icons';
@@ -15,6 +15,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { TextArea } from '../../ui/text_input';
+import { VirtualList } from '../../ui/virtual_list';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { NetworkImage } from '../../widgets/network_image';
 import { ReportMenuButton, ReportPage, showReportMessageSheet } from '../account/report_page';
@@ -96,16 +97,44 @@ function Bubble({ m, side, avatarUrl, onReport }: { m: ThreadMsg; side: MsgSide;
   );
 }
 
+/** Rows of a conversation are measured as drawn; this is the height assumed before. */
+const MSG_ROW_ESTIMATE_PX = 72;
+
+/** Keeps a list scrolled to its end while its rows are measured, until the user scrolls it. */
+function useStickToEnd(scroller: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>, key: unknown, on: boolean) {
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (!on || !el || !inner) return;
+    let stick = true;
+    const toEnd = () => {
+      if (stick) el.scrollTop = el.scrollHeight;
+    };
+    const release = () => {
+      stick = false;
+    };
+    toEnd();
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(toEnd);
+    sizes?.observe(inner);
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const e of events) el.addEventListener(e, release, { passive: true });
+    return () => {
+      sizes?.disconnect();
+      for (const e of events) el.removeEventListener(e, release);
+    };
+  }, [scroller, content, key, on]);
+}
+
 function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thread: MsgThread<C>; side: MsgSide; onReport: (m: ThreadMsg) => void }) {
   const { t } = useTranslation();
   const keys = MSG_SIDE_KEYS[side];
-  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const { load } = thread;
+  const avatarUrl = load.data?.user.avatarUrl ?? '';
   // After a read the last message sits at the bottom edge.
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (load.status === 'content' && el) el.scrollTop = el.scrollHeight;
-  }, [load.status, load.data]);
+  useStickToEnd(scroller, content, load.data, load.status === 'content');
+  const renderItem = useCallback((m: ThreadMsg) => <Bubble m={m} side={side} avatarUrl={avatarUrl} onReport={onReport} />, [side, avatarUrl, onReport]);
   return (
     <AsyncStateView
       state={load}
@@ -116,12 +145,10 @@ function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thre
         c.items.length === 0 ? (
           <EmptyState icon={<MessageOutline />} title={t(keys.threadEmptyTitle)} subtitle={t(keys.threadEmptyHint)} />
         ) : (
-          <div className={s.stream} ref={list} data-testid="msg-stream">
+          <div className={s.stream} ref={scroller} data-testid="msg-stream">
             <PullToRefresh state={load}>
-              <div className={s.messages}>
-                {c.items.map((m) => (
-                  <Bubble key={m.id} m={m} side={side} avatarUrl={c.user.avatarUrl} onReport={onReport} />
-                ))}
+              <div className={s.messages} ref={content}>
+                <VirtualList items={c.items} estimateHeight={MSG_ROW_ESTIMATE_PX} keyOf={msgKey} renderItem={renderItem} scrollParent={scroller} />
               </div>
             </PullToRefresh>
           </div>
@@ -130,6 +157,8 @@ function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thre
     </AsyncStateView>
   );
 }
+
+const msgKey = (m: ThreadMsg) => m.id;
 
 function Composer<C>({ thread, side }: { thread: MsgThread<C>; side: MsgSide }) {
   const { t } = useTranslation();
@@ -190,11 +219,14 @@ export interface MsgThreadFrameProps<C extends ThreadConversation> {
 
 /** A thread screen: app bar with the report menu, the bars, the messages and the composer. */
 export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, openedName, title, bars, report, denied = false, 'data-testid': testId }: MsgThreadFrameProps<C>) {
-  const reportName = () => thread.conversation?.user.displayName.trim() || openedName.trim();
-  const reportMessage = async (m: ThreadMsg) => {
-    if (!(await showReportMessageSheet())) return;
-    await openThreadReport(m, reportName(), report);
-  };
+  const name = thread.conversation?.user.displayName.trim() || openedName.trim();
+  const reportMessage = useCallback(
+    (m: ThreadMsg) =>
+      void showReportMessageSheet().then((yes) => {
+        if (yes) return openThreadReport(m, name, report);
+      }),
+    [name, report],
+  );
   return (
     <div className={s.page} data-testid={testId}>
       <PageHeader variant="bar" title={title} trailing={denied ? undefined : <ReportMenuButton onReport={() => void openThreadReport(null, title, report)} />} />
@@ -204,7 +236,7 @@ export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, ope
         <>
           {bars}
           <div className={s.area}>
-            <Stream thread={thread} side={side} onReport={(m) => void reportMessage(m)} />
+            <Stream thread={thread} side={side} onReport={reportMessage} />
           </div>
           <Composer thread={thread} side={side} />
         </>
