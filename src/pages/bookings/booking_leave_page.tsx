@@ -70,10 +70,17 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
     },
     { auto: !blocked },
   );
+  // The filters live as long as the page, also while the branch gate stands in for the lists.
+  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const [picked, setPicked] = useState<DayRange | null>(null);
+  const [bookingStatus, setBookingStatus] = useState('');
+  const [leaveStatus, setLeaveStatus] = useState('');
+  const day = today.data ?? '';
+  const filters: Filters = { tab, range: picked ?? { from: day, to: day }, bookingStatus, leaveStatus, setTab, setRange: setPicked, setBookingStatus, setLeaveStatus };
   let body: ReactNode;
   if (blocked) body = <BranchRequiredNotice onPicked={() => undefined} />;
   else if (!OrgPermsStore.instance.known || today.status === 'loading') body = <SkeletonList rows={4} />;
-  else body = <BookingLeave initialTab={initialTab === 1 ? 1 : 0} today={today.data ?? ''} />;
+  else body = <BookingLeave today={day} filters={filters} />;
   return (
     <div className={s.page} data-testid="booking-leave-page">
       <PageHeader variant="bar" title={t('campusOps.bookingLeaveTitle')} />
@@ -82,16 +89,29 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
   );
 }
 
-function BookingLeave({ initialTab, today }: { initialTab: number; today: string }) {
+interface DayRange {
+  from: string;
+  to: string;
+}
+
+interface Filters {
+  tab: number;
+  range: DayRange;
+  bookingStatus: string;
+  leaveStatus: string;
+  setTab: (tab: number) => void;
+  setRange: (range: DayRange) => void;
+  setBookingStatus: (status: string) => void;
+  setLeaveStatus: (status: string) => void;
+}
+
+function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const { t } = useTranslation();
   const route = useRoute();
   const branchKey = useBranchKey();
   const gate = useLoadGate();
   const canWrite = OrgPermsStore.instance.has('booking.write');
-  const [tab, setTab] = useState(initialTab);
-  const [range, setRange] = useState({ from: today, to: today });
-  const [bookingStatus, setBookingStatus] = useState('');
-  const [leaveStatus, setLeaveStatus] = useState('');
+  const { tab, range, bookingStatus, leaveStatus, setTab, setRange, setBookingStatus, setLeaveStatus } = filters;
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [totals, setTotals] = useState<{ bookings: number | null; leaves: number | null }>({ bookings: null, leaves: null });
   const dateLimited = range.from !== '' && range.to !== '';
