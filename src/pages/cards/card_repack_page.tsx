@@ -296,6 +296,12 @@ function QuoteRows({ quote, unit, state, controller }: { quote: RepackQuote; uni
             <dd className={s.rowValue}>{r.money ? `¥${centsToYuanText(r.value)}` : fmtLessonTimes(r.value)}</dd>
           </div>
         ))}
+        {!quote.revalue && (
+          <div className={s.row} data-testid="repack-payable">
+            <dt className={s.rowLabel}>{t('campusReview.change.payable')}</dt>
+            <dd className={s.rowValue}>{`¥${centsToYuanText(quote.upgradeCents)}`}</dd>
+          </div>
+        )}
       </dl>
       {quote.roundOptions.length > 0 && (
         <div className={s.choiceRow} role="group" aria-label={t('campusAcct.repack.roundLabel')}>
