@@ -16,11 +16,6 @@ export class PartnerStore extends ChangeNotifier {
     return this._isPartner && this._orgId !== '' && this._orgId === (Session.orgId ?? '');
   }
 
-  /** Whether the store holds an answer for the current organizer. */
-  get knowsCurrent(): boolean {
-    return this._orgId !== '' && this._orgId === (Session.orgId ?? '');
-  }
-
   /** Stores the flag of organizer `orgId`; tells listeners only of a real change. */
   adopt(orgId: string, isPartner: boolean): void {
     if (orgId === '') return;
