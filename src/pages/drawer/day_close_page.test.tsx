@@ -8,6 +8,7 @@ import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { DayClosePage } from './day_close_page';
+import { DrawerDrafts, drawerDraftKey } from '../../data/drawer/drawer_drafts';
 
 const picked = vi.hoisted(() => ({ range: null as { from: string; to: string } | null }));
 vi.mock('../bookings/campus_day_picker', () => ({ showCampusDayPicker: vi.fn(async () => picked.range) }));
@@ -111,5 +112,23 @@ describe('DayClosePage', () => {
     await userEvent.type(reason, ' recount ');
     await userEvent.click(screen.getByTestId('dayclose-reopen-submit'));
     await waitFor(() => expect(reopened).toEqual([['d 1', { reason: 'recount' }]]));
+  });
+
+  it('finds what was typed again after a reload, and forgets it once the day is closed', async () => {
+    const first = renderPage();
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12');
+    await userEvent.type(screen.getByTestId('dayclose-diffnote-offline_cash'), 'coins');
+    await new Promise((r) => setTimeout(r, 20));
+    first.unmount();
+
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue('12'));
+    expect(screen.getByTestId('dayclose-diffnote-offline_cash')).toHaveValue('coins');
+    await userEvent.click(screen.getByTestId('dayclose-submit'));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByTestId('inst-confirm-ok'));
+    await waitFor(() => expect(created).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+    await new Promise((r) => setTimeout(r, 20));
+    await expect(DrawerDrafts.read(drawerDraftKey('org-1', 'day', 'b1', '2026-01-05', '', ''))).resolves.toBeNull();
   });
 });

@@ -23,7 +23,9 @@ import {
   type ShiftBranchValue,
   type ShiftPayMethod,
 } from '../../data/drawer/cashier_shift_repo';
+import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t } from '../../i18n/i18n';
+import { Session } from '../../session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -41,6 +43,7 @@ import { showInstOptionSheet } from '../campus/campus_option_sheet';
 import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
 import { pickShiftBranch } from './shift_branch';
+import { mergeDraft, useDrawerDraft } from './use_drawer_draft';
 import { methodNameOf, shiftInputDecoration, shiftMoney, shiftOptionLabel, ShiftAmountField, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
 
@@ -137,6 +140,10 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const rows = load.status === 'content' && data != null ? data.view.channels : [];
   const inputs: DayCloseCountInput[] = rows.map((r) => ({ code: r.code, amountText: counts[r.code] ?? '', noteText: notes[r.code] ?? '', receivableCents: r.receivableCents, orderCount: r.orderCount }));
   const block = dayCloseBlockOf(branch.id, inputs);
+  useDrawerDraft(day !== '' && branch.id !== '' ? drawerDraftKey(Session.orgId ?? '', 'day', branch.id, day, cashierFilter, shiftFilter) : null, counts, notes, (draft) => {
+    setCounts((prev) => mergeDraft(prev, draft.counts));
+    setNotes((prev) => mergeDraft(prev, draft.notes));
+  });
   const editable = canDayCloseNow();
 
   const retryMethods = useAsyncAction(async (ctx) => {

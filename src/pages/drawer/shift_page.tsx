@@ -25,7 +25,9 @@ import {
   type ShiftCountInput,
 } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftBranchValue, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t } from '../../i18n/i18n';
+import { Session } from '../../session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -40,6 +42,7 @@ import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { pickShiftBranch } from './shift_branch';
+import { mergeDraft, useDrawerDraft } from './use_drawer_draft';
 import { methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
@@ -172,6 +175,10 @@ function ShiftBody() {
   const shiftOpen = shift != null && shift.open;
   const float = parseOpeningFloatInput(floatText);
   const methodName = (code: string) => methodNameOf(methods, code);
+  useDrawerDraft(shiftOpen ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, counts, notes, (draft) => {
+    setCounts((prev) => mergeDraft(prev, draft.counts));
+    setNotes((prev) => mergeDraft(prev, draft.notes));
+  });
 
   const open = useAsyncAction(async (ctx) => {
     const parsed = parseOpeningFloatInput(floatText);
