@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -7,19 +7,32 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CampusCashDetailPage } from './campus_cash_detail_page';
 
+// A pull is a button here, so a test can start a full load while a next page is on its way.
+vi.mock('../../ui/pull_to_refresh', () => ({
+  PullToRefresh: ({ state, children }: { state: { refresh: () => Promise<void> }; children: React.ReactNode }) => (
+    <div>
+      <button type="button" data-testid="test-pull" onClick={() => void state.refresh()} />
+      {children}
+    </div>
+  ),
+}));
+
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['insight.read'] });
 
 // 60 payments from 10:59 back to 10:00; one refund at 10:05, older than the first page of payments.
 const payment = (i: number) => ({ paid_at: `2026-01-05 10:${String(59 - i).padStart(2, '0')}`, student_name: `P${i}`, card_name: 'Term', pay_channel: 'offline_cash', pay_group: 'cash', amount_cents: 100 });
 let asked: string[];
+let holdNextPage: Promise<void> | null = null;
 beforeEach(async () => {
   await BranchScopeStore.instance.select('b1');
   asked = [];
+  holdNextPage = null;
   server.use(
-    http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, ({ request }) => {
+    http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, async ({ request }) => {
       const u = new URL(request.url);
       asked.push(`${u.searchParams.get('metric')} ${u.searchParams.get('from')}~${u.searchParams.get('to')} @${u.searchParams.get('offset')}`);
       const offset = Number(u.searchParams.get('offset'));
+      if (offset > 0 && holdNextPage) await holdNextPage;
       if (u.searchParams.get('metric') === 'refund') {
         return HttpResponse.json({ data: { total: 1, items: [{ created_at: '2026-01-05 10:05', student_name: 'R', doc_type: 'card_refund', refundable_cents: -300 }], sums: { refundable_cents: 300 }, reconcile: 'cashflow.totals.refund_total_cents' } });
       }
@@ -44,5 +57,19 @@ describe('CampusCashDetailPage', () => {
     // A refund shows as money going out whatever the sign it came with.
     expect(screen.getByText('−¥3')).toBeInTheDocument();
     expect(screen.queryByTestId('cash-detail-more')).toBeNull();
+  });
+
+  it('drops a next page that arrives after a refresh began', async () => {
+    let release: () => void = () => undefined;
+    holdNextPage = new Promise<void>((resolve) => (release = resolve));
+    render(<NavHost root={<CampusCashDetailPage from="2026-01-05" to="" netCashInCents={5700} />} rootName="Cash" />);
+    await userEvent.click(await screen.findByTestId('cash-detail-more'));
+    await userEvent.click(screen.getByTestId('test-pull'));
+    await waitFor(() => expect(asked.filter((a) => a.endsWith('@0'))).toHaveLength(4));
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    // The fresh first pages stand alone: 50 payments, the rest still to load.
+    expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(50);
+    expect(screen.getByTestId('cash-detail-more')).toHaveTextContent('11 left');
   });
 });
