@@ -129,6 +129,32 @@ describe('BookingLeavePage paging', () => {
   });
 });
 
+describe('BookingLeavePage failed next page', () => {
+  it('keeps the rows, tells the failure in a snack bar and tries again from the tail', async () => {
+    rows = Array.from({ length: 45 }, (_, i) => booking(i + 1));
+    let failNext = true;
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/bookings`, ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        bookingQueries.push(q);
+        const page = Number(q.get('page'));
+        if (page === 2 && failNext) {
+          failNext = false;
+          return HttpResponse.json({ code: 'oops', message: 'Server down' }, { status: 500 });
+        }
+        return HttpResponse.json({ data: { items: rows.slice((page - 1) * 20, page * 20), total: rows.length } });
+      }),
+    );
+    show();
+    await screen.findByTestId('ops-booking-bk1');
+    await userEvent.click(await screen.findByRole('button', { name: 'campusOps.more' }));
+    expect(await screen.findByText('Server down')).toBeInTheDocument();
+    expect(screen.getByTestId('ops-booking-bk1')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('more-row-retry'));
+    await waitFor(() => expect(bookingQueries.map((q) => q.get('page'))).toEqual(['1', '2', '2']));
+  });
+});
+
 describe('BookingLeavePage refresh', () => {
   it('drops a next page still on its way when the status filter reloads the list, and pages on afterwards', async () => {
     rows = Array.from({ length: 45 }, (_, i) => booking(i + 1));

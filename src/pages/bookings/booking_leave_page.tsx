@@ -11,7 +11,7 @@ import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
 import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
@@ -26,7 +26,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
+import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { parseYmd } from '../../util/lesson_schedule';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -116,20 +116,26 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const [totals, setTotals] = useState<{ bookings: number | null; leaves: number | null }>({ bookings: null, leaves: null });
   const dateLimited = range.from !== '' && range.to !== '';
 
-  const bookings = usePagedList<OpsBooking>(
-    async (page, ctx) => {
-      const reply = await CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page });
-      if (ctx.alive()) setTotals((x) => ({ ...x, bookings: reply.total }));
+  /** A failed next page keeps the rows and tells why in a snack bar; its row offers another try. */
+  const paged = async <T,>(page: number, ctx: LoadContext, fetch: () => Promise<OpsPage<T>>, total: (n: number | null) => void) => {
+    try {
+      const reply = await fetch();
+      if (ctx.alive()) total(reply.total);
       return { items: [...reply.items], hasMore: opsHasMore(reply, page) };
-    },
+    } catch (e) {
+      if (page > 1 && ctx.alive()) {
+        Snack.hideCurrent();
+        showInstSnack(instErrorText(e, tr('common.loadFailed')), route);
+      }
+      throw e;
+    }
+  };
+  const bookings = usePagedList<OpsBooking>(
+    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => ({ ...x, bookings: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: (b) => b.id },
   );
   const leaves = usePagedList<OpsLeave>(
-    async (page, ctx) => {
-      const reply = await CampusOpsRepo.leaves(leaveStatus, { page });
-      if (ctx.alive()) setTotals((x) => ({ ...x, leaves: reply.total }));
-      return { items: [...reply.items], hasMore: opsHasMore(reply, page) };
-    },
+    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => ({ ...x, leaves: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: (l) => l.id },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
