@@ -181,6 +181,44 @@ function revenueRows(total: number, from: string) {
   return rows;
 }
 
+// A range's cash rows: 60 payments and 55 refunds, newest first, over the range's days, their amounts adding up to the figure.
+const CASH_ROWS = 60;
+const REFUND_ROWS = 55;
+const CASH_CHANNELS = [
+  ['huifu_qr', 'online'],
+  ['offline_cash', 'cash'],
+  ['offline_transfer', 'cash'],
+  ['offline_other', 'other'],
+] as const;
+const REFUND_DOCS = ['card_refund', 'card_change', 'pending_bind_order', 'card_order'];
+const cashRow = (at: string, i: number, cents: number) => ({
+  paid_at: at,
+  student_name: STUDENTS[i % STUDENTS.length],
+  card_name: i % 2 === 0 ? 'Term card' : '10 lessons',
+  pay_channel: CASH_CHANNELS[i % CASH_CHANNELS.length][0],
+  pay_name: '',
+  pay_group: CASH_CHANNELS[i % CASH_CHANNELS.length][1],
+  amount_cents: cents,
+});
+const refundRow = (at: string, i: number, cents: number) => ({ created_at: at, student_name: STUDENTS[(i + 1) % STUDENTS.length], doc_type: REFUND_DOCS[i % REFUND_DOCS.length], refundable_cents: cents });
+
+function spreadRows(total: number, days: readonly string[], n: number, row: (at: string, i: number, cents: number) => Record<string, unknown>) {
+  if (total < n || days.length === 0) return [];
+  const share = Math.floor(total / n);
+  const newest = [...days].reverse();
+  let day = '';
+  let k = 0;
+  return Array.from({ length: n }, (_, i) => {
+    const d = newest[Math.floor((i * newest.length) / n)];
+    k = d === day ? k + 1 : 0;
+    day = d;
+    // Within a day the rows go back from 20:59, seven minutes apart.
+    const minutes = 20 * 60 + 59 - k * 7;
+    const at = `${d} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    return row(at, i, i === 0 ? total - share * (n - 1) : share);
+  });
+}
+
 /** The rows behind a figure ("cash_in", "refund", "revenue"), page by page ("limit" up to 50, "offset"). */
 function drilldown(ctx: Ctx) {
   requireCampus(ctx, 'insight.read');
@@ -197,8 +235,7 @@ function drilldown(ctx: Ctx) {
     rows = revenueRows(m.revenue, from);
     sumKey = 'amount_cents';
   } else if (metric === 'cash_in') {
-    rows =
-      m.cashIn === 0
+    rows = from !== to ? spreadRows(m.cashIn, daysOf(from, to), CASH_ROWS, cashRow) : m.cashIn === 0
         ? []
         : [
             { paid_at: `${to} 10:00`, student_name: 'Lily Chen', card_name: 'Term card', pay_channel: 'huifu_qr', pay_name: '', pay_group: 'online', channel: 'qr', amount_cents: m.cashIn - 20_000 },
@@ -206,7 +243,12 @@ function drilldown(ctx: Ctx) {
           ];
     sumKey = 'amount_cents';
   } else if (metric === 'refund') {
-    rows = m.refund === 0 ? [] : [{ created_at: `${to} 11:30`, student_name: 'Ada Zhou', doc_type: 'card_order', refundable_cents: m.refund }];
+    rows =
+      from !== to
+        ? spreadRows(m.refund, daysOf(from, to), REFUND_ROWS, refundRow)
+        : m.refund === 0
+          ? []
+          : [{ created_at: `${to} 11:30`, student_name: 'Ada Zhou', doc_type: 'card_order', refundable_cents: m.refund }];
     sumKey = 'refundable_cents';
   } else throw invalid('"metric" must be cash_in, refund or revenue.');
   const amount = rows.reduce((n, r) => n + Number(r[sumKey]), 0);

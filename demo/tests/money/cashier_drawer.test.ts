@@ -81,3 +81,23 @@ describe('cashier drawer demo', () => {
     expect(methods.find((m) => m.code === 'custom:voucher')?.enabled).toBe(false);
   });
 });
+
+describe('cash drill-downs of a range', () => {
+  it('pages over 50 payments and refunds, newest first, adding up to their sums', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn('hq@pellaro.test');
+    type Page = { total: number; items: Record<string, unknown>[]; sums: Record<string, number> };
+    const read = async (metric: string, offset: number) =>
+      (await call('GET', `/org/institution/insight/drilldown?metric=${metric}&range=custom&from=2026-01-01&to=2026-01-05&limit=50&offset=${offset}`)).data as Page;
+    for (const [metric, timeKey, centsKey] of [['cash_in', 'paid_at', 'amount_cents'], ['refund', 'created_at', 'refundable_cents']]) {
+      const first = await read(metric, 0);
+      const rest = await read(metric, 50);
+      const rows = [...first.items, ...rest.items];
+      expect(first.total).toBeGreaterThan(50);
+      expect(rows).toHaveLength(first.total);
+      const times = rows.map((r) => String(r[timeKey]));
+      expect(times).toEqual([...times].sort().reverse());
+      expect(rows.reduce((n, r) => n + Number(r[centsKey]), 0)).toBe(first.sums[centsKey]);
+    }
+  });
+});
