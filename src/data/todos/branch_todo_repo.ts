@@ -165,9 +165,14 @@ export class ApprovalCounts {
   }
 }
 
+/** The pending counts of a reply: trimmed known kinds only, the later entry winning, never below 0. */
+export function approvalCountsOf(reply: unknown): ApprovalCounts {
+  return ApprovalCounts.fromJson(reply);
+}
+
 export class ApprovalCenterRepo {
   static async counts(): Promise<ApprovalCounts> {
-    return ApprovalCounts.fromJson(await Api.get(BranchTodoRepo._scoped('/org/institution/approvals/counts')));
+    return approvalCountsOf(await Api.get(BranchTodoRepo._scoped('/org/institution/approvals/counts')));
   }
 
   static countsRead(): CachedRead<ApprovalCounts> {
@@ -186,6 +191,11 @@ export function visibleApprovalKinds(has: (key: string) => boolean): ApprovalKin
 
 export function canSeeApprovals(has: (key: string) => boolean): boolean {
   return visibleApprovalKinds(has).length > 0;
+}
+
+/** The kinds to show as lines: all of them before counts arrive, then those the server reported, in the given order. */
+export function approvalLinesOf(kinds: readonly string[], counts?: ApprovalCounts | null): string[] {
+  return counts == null ? [...kinds] : kinds.filter((k) => counts.counts.has(k));
 }
 
 /** The sum of the pending counts of `kinds`. */
