@@ -24,12 +24,26 @@ async function openHub(page: Page, orgId?: string) {
   await page.getByTestId('profile-partner-hub').click();
 }
 
+async function demoToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true } });
+  return String(((await login.json()) as { data: { token: string } }).data.token);
+}
+
+/** Files Summit's application through the API and has the platform refuse it. */
+async function rejectedApplication(request: APIRequestContext) {
+  const r = await request.post('/api/v1/org/partner/applications', {
+    headers: { authorization: `Bearer ${await demoToken(request)}`, 'X-Organizer-Id': 'org-summit' },
+    data: { org_name: 'Summit Cup Committee', contact_name: 'Demo Lin', contact_phone: '13800138000', expected_members: 12, description: 'Youth breaking cups', attachments: [] },
+  });
+  expect(r.ok()).toBe(true);
+  const d = await request.post('/api/v1/__demo/partner/applications/org-summit/decide', { data: { decision: 'rejected', reason: 'Add an image of the business licence' } });
+  expect(d.ok()).toBe(true);
+}
+
 /** Invites `contact` into Aurora's programme through the API, as its administrator. */
 async function inviteByApi(request: APIRequestContext, contact: string) {
-  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true } });
-  const token = String(((await login.json()) as { data: { token: string } }).data.token);
   const r = await request.post('/api/v1/org/partner/members', {
-    headers: { authorization: `Bearer ${token}`, 'X-Organizer-Id': 'org-aurora' },
+    headers: { authorization: `Bearer ${await demoToken(request)}`, 'X-Organizer-Id': 'org-aurora' },
     data: { name: 'Teacher Studio', contact, valid_from: '2026-01-01', valid_to: '2026-12-31', quota: 3, note: '' },
   });
   expect(r.ok()).toBe(true);
@@ -206,12 +220,14 @@ for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
   test.describe(`partner screens in ${locale}`, () => {
     test.use({ locale });
 
-    test('the hub, the application and the member screens draw', async ({ page }) => {
+    test('the hub, the application and the member screens draw', async ({ page, request }) => {
+      await rejectedApplication(request);
       await openHub(page, 'org-summit');
-      await expect(page.getByTestId('partner-hub-poster')).toBeVisible();
+      await expect(page.getByTestId('partner-hub-rejected')).toBeVisible();
       await expect(page.getByTestId('partner-hub-joined')).toBeVisible();
       await shot(page, 'hub-poster');
-      await page.getByTestId('partner-hub-apply').click();
+      await page.getByTestId('partner-hub-reapply').click();
+      await page.getByTestId('partner-apply-edit').click();
       await expect(page.getByTestId('partner-apply-org-name')).toBeVisible();
       await shot(page, 'apply');
       await page.goBack();
