@@ -5,9 +5,10 @@ import { http, HttpResponse } from 'msw';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { DayClosePage } from './day_close_page';
 import { ShiftPage } from './shift_page';
 
-const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }], perms: ['cashier.write'] });
+const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }], perms: ['cashier.write', 'cashier.read', 'cashier.dayClose'] });
 
 let releaseNorth: () => void = () => undefined;
 beforeEach(async () => {
@@ -23,7 +24,11 @@ beforeEach(async () => {
       const branch = new URL(request.url).searchParams.get('branch_id');
       return HttpResponse.json({ data: { shift: { id: `s-${branch}`, cashier_name: branch, opened_at: '2026-01-05T08:00:00+08:00', closed_at: null } } });
     }),
-    http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, () => HttpResponse.json({ data: { channels: [] } })),
+    http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, ({ request }) =>
+      HttpResponse.json({ data: { from: '2026-01-05', channels: new URL(request.url).searchParams.has('shift_id') ? [] : [{ code: 'offline_cash', receivable_cents: 1000, order_count: 1 }] } }),
+    ),
+    http.get(`${TEST_API_BASE}/org/institution/cashier/shifts`, () => HttpResponse.json({ data: { items: [] } })),
+    http.get(`${TEST_API_BASE}/org/institution/cashier/day-closes`, () => HttpResponse.json({ data: { items: [] } })),
   );
 });
 
@@ -38,5 +43,15 @@ describe('ShiftPage branch switch', () => {
     await waitFor(() => expect(screen.getByTestId('shift-branch-tag')).toHaveTextContent('South'));
     expect(screen.queryByTestId('shift-count-offline_cash')).toBeNull();
     expect(screen.getByText('b2')).toBeInTheDocument();
+  });
+
+  it("empties the day close counts typed for another branch's drawer", async () => {
+    releaseNorth();
+    render(<NavHost root={<DayClosePage />} rootName="DayClose" />);
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '10');
+    await userEvent.click(screen.getByTestId('dayclose-branch-tag'));
+    await userEvent.click(await screen.findByTestId('inst-option-b2'));
+    await waitFor(() => expect(screen.getByTestId('dayclose-branch-tag')).toHaveTextContent('South'));
+    expect(await screen.findByTestId('dayclose-count-offline_cash')).toHaveValue('');
   });
 });
