@@ -35,7 +35,6 @@ export const KEPT_FOR_LATER = {
   // event content, chat and messages
   'src/platform/device/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   // staff pickers of the campus side
-  'src/data/organizers/member_options_repo.ts': 'the teacher and owner pickers of classes and lessons and the teacher filter',
   // online courses
   // leagues and the partner programme
 };

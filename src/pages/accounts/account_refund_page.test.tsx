@@ -14,7 +14,7 @@ const server = campusScreenTest({ perms: ['accounts.read', 'refund.write', 'card
 let quote: Record<string, unknown>;
 let quotes: number;
 let refunds: Array<Record<string, unknown>>;
-let answer: { status: number; body: unknown };
+let answer: { status: number; body: Record<string, unknown> };
 
 beforeEach(() => {
   quote = { kind: 'value', status: 'active', balance_cents: 15000, breakdown: { paid_cents: 20000, gross_cents: 15000, refundable_cents: 15000, share_unit: 'cents' } };

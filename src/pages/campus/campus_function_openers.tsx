@@ -23,7 +23,7 @@ import { BizCrossBranchPage } from '../branch_money/cross_branch_pages';
 import { openFinancePage } from '../finance/finance_entry';
 import { AccountsPage } from './accounts_page';
 import { CashierReconPage } from '../drawer/cashier_recon_page';
-import { ChargeRecordsPage } from './charge_records_page';
+import { ChargeRecordsPage } from '../charges/charge_records_page';
 import { DayClosePage } from '../drawer/day_close_page';
 import { MerchOrdersPage } from './merch_orders_page';
 import { ShiftPage } from '../drawer/shift_page';

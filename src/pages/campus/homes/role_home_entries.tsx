@@ -28,7 +28,7 @@ import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/com
 import { BookingLeavePage } from '../../bookings/booking_leave_page';
 import { AccountsPage } from '../accounts_page';
 import { CashierReconPage } from '../../drawer/cashier_recon_page';
-import { ChargeRecordsPage } from '../charge_records_page';
+import { ChargeRecordsPage } from '../../charges/charge_records_page';
 import { DayClosePage } from '../../drawer/day_close_page';
 import { MerchOrdersPage } from '../merch_orders_page';
 

@@ -1,0 +1,47 @@
+/**
+ * The texts of the charge records: a charge's status, the summary of the
+ * filtered set, the class a row names, the question before undoing a grouped
+ * charge; and the classes the class filter lists for a typed keyword.
+ */
+import { t } from '../../i18n/i18n';
+import { centsToYuanText } from '../../util/money';
+import { fmtLessonTimes } from '../../util/lesson_times';
+import { lessonNameFallbackKind } from '../../util/lesson_source_label';
+import { normalizeClassKeyword, type ChargeRecord, type ChargeRecordSummary } from '../campus_money/campus_ops_repo';
+import { undoLines } from '../student_lessons/student_lesson_actions';
+
+const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
+
+export function chargeRecordStatusText(status: string): string {
+  return STATUSES.includes(status) ? t(`campusOps.charges.status.${status}`) : status;
+}
+
+export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
+  const head = t('campusOps.charges.summary', { n: s.count, t: fmtLessonTimes(s.total_times_x100), v: `¥${centsToYuanText(s.total_amount_cents)}` });
+  return s.reversed_count >= 1 ? `${head} · ${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
+}
+
+export function chargeRecordClassText(r: ChargeRecord): string {
+  if (r.class_name !== '') return r.class_name;
+  switch (lessonNameFallbackKind(r.lesson_source)) {
+    case 'import':
+      return t('campusOps.charges.historyImport');
+    case 'booking':
+      return t('campusOps.charges.bookingLesson');
+    default:
+      return '';
+  }
+}
+
+/** The question before undoing one course-type group of a charge: its type, then one line per card. */
+export function chargeTypeUndoBody(r: ChargeRecord): string {
+  const intro = r.course_type_name !== '' ? t('campusOps.charges.typeUndoIntro', { type: r.course_type_name }) : t('campusOps.charges.typeUnset');
+  return [intro, ...undoLines(r.splits, true)].join('\n');
+}
+
+/** The classes whose name holds the typed text, blanks (also ideographic ones) and case aside; all of them for no text. */
+export function chargeClassSuggestions<C extends { readonly name: string }>(classes: readonly C[], typed: string): C[] {
+  const kw = normalizeClassKeyword(typed);
+  if (kw === '') return [...classes];
+  return classes.filter((c) => normalizeClassKeyword(c.name).includes(kw));
+}

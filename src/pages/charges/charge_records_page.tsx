@@ -1,0 +1,384 @@
+/**
+ * The lesson charges of the branch in scope, in the server's order, 30 at a
+ * time joined by each record's key: this week from the server's date on the
+ * first load, filters by days, teacher, class or class keyword, course type,
+ * status and a search, a summary of the filtered set, a record opened in the
+ * lesson sheet (note, or the undo of a single charge) and the undo of one
+ * course-type group of a charge by swiping.
+ */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CloseOutline } from 'antd-mobile-icons';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { InstitutionRepo } from '../../data/campus/institution_repo';
+import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';
+import { campusRangeLabel } from '../../data/campus/campus_day_texts';
+import { CHARGE_PAGE_SIZE, CampusOpsRepo, ChargeFilter, type ChargeRecord, type ChargeRecordSummary } from '../../data/campus_money/campus_ops_repo';
+import { chargeRecordStatusText, chargeRecordSummaryText, chargeTypeUndoBody } from '../../data/charges/charge_record_texts';
+import { MemberOptionsRepo, type MemberOption } from '../../data/organizers/member_options_repo';
+import { chargeNoteKind } from '../../data/rollcall/backfill_note';
+import { cardOpStamp } from '../../data/cards/card_op_review_texts';
+import { canUndoLesson, lessonSheetTitle, StudentLessonActionsRepo, undoDoneText, undoFailText } from '../../data/student_lessons/student_lesson_actions';
+import { StudentBrief } from '../../data/students/institution_students_repo';
+import { parseYmd } from '../../util/lesson_schedule';
+import { useListenable } from '../../platform/notifier';
+import { Nav, useRoute } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { SearchField } from '../../widgets/forms/search_field';
+import { useBranchKey } from '../../widgets/use_branch_key';
+import { usePermStart } from '../../widgets/use_perm_start';
+import { BranchRequiredNotice } from '../bookings/booking_views';
+import { InstBlockState, InstFilterTag, confirmInstAction } from '../campus/campus_widgets';
+import { showInstOptionSheet } from '../campus/campus_option_sheet';
+import { ReceiptIcon } from '../card_offers/card_offer_icons';
+import { NoteEditPage } from '../notes/lesson_note_edit_page';
+import { showStudentLessonSheet } from '../student_lessons/student_lesson_sheet';
+import { showChargeClassFilterSheet } from './charge_class_filter_sheet';
+import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, isGroupedCharge } from './charge_row';
+import s from './charges.module.css';
+
+const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
+
+export function ChargeRecordsPage() {
+  const { t } = useTranslation();
+  const perm = usePermStart('accounts.read');
+  if (!perm.held) {
+    return (
+      <div className={s.page} data-testid="charge-records-page">
+        <PageHeader variant="bar" title={t('campusOps.charges.title')} />
+        {perm.blockError ? (
+          <InstBlockState error={perm.blockError} onRetry={perm.retry} />
+        ) : (
+          <div data-testid="charges-perms-loading">
+            <SkeletonList rows={4} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  return <ChargeRecords />;
+}
+
+/** Whether the user may undo the record's charge at all. */
+function canUndo(r: ChargeRecord): boolean {
+  return canUndoLesson(r.toStudentLesson(), OrgPermsStore.instance.has('accounts.write')) && r.splits.length > 0 && r.student_id !== '';
+}
+
+interface Head {
+  total: number;
+  summary: ChargeRecordSummary | null;
+  from: string;
+  to: string;
+}
+
+function ChargeRecords() {
+  const { t } = useTranslation();
+  const route = useRoute();
+  useListenable(OrgPermsStore.instance);
+  useListenable(BranchScopeStore.instance);
+  const branchKey = useBranchKey();
+  const mustPick = BranchScopeStore.instance.mustPick;
+  const [filter, setFilter] = useState(() => new ChargeFilter());
+  const [version, setVersion] = useState(0);
+  const [search, setSearch] = useState('');
+  const [names, setNames] = useState({ teacher: '', className: '', courseType: '' });
+  const [serverToday, setServerToday] = useState('');
+  const [head, setHead] = useState<Head>({ total: 0, summary: null, from: '', to: '' });
+  const filterRef = useRef(filter);
+  const defaultTried = useRef(false);
+  const heldCount = useRef(0);
+  const heldKeys = useRef<ReadonlySet<string>>(new Set());
+  const toast = (message: string) => {
+    if (message !== '') Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
+  };
+
+  const list = usePagedList<ChargeRecord>(
+    async (page, ctx) => {
+      if (page === 1 && !defaultTried.current) {
+        // This week, Monday to the server's day; without the server's day the server's own default stands.
+        defaultTried.current = true;
+        try {
+          const date = (await InstitutionRepo.today()).date;
+          const range = parseYmd(date) !== null ? campusQuickRangeOf('thisWeek', date) : null;
+          if (range !== null && ctx.alive()) {
+            const f = filterRef.current.copyWith({ from: range.from, to: range.to });
+            filterRef.current = f;
+            setFilter(f);
+            setServerToday(date);
+          }
+        } catch {
+          // Silent: the list loads with the server's default range.
+        }
+      }
+      const offset = page === 1 ? 0 : heldCount.current;
+      let reply;
+      try {
+        reply = await CampusOpsRepo.charges(filterRef.current, { offset });
+      } catch (e) {
+        // A further page that failed tells so; the row's button goes on.
+        if (page > 1 && ctx.alive()) toast(instErrorText(e, t('common.loadFailed')));
+        throw e;
+      }
+      if (ctx.alive()) {
+        setHead((h) => ({
+          total: reply.total,
+          summary: page === 1 ? reply.summary : (reply.summary ?? h.summary),
+          from: page === 1 ? reply.from : h.from,
+          to: page === 1 ? reply.to : h.to,
+        }));
+      }
+      // More exist while the rows held, without repeated keys, are fewer than the total.
+      const fresh = page === 1 ? reply.items.length : new Set(reply.items.map((r) => r.key).filter((k) => !heldKeys.current.has(k))).size;
+      const held = (page === 1 ? 0 : heldCount.current) + fresh;
+      return { items: [...reply.items], hasMore: reply.items.length > 0 && held < reply.total };
+    },
+    {
+      pageSize: CHARGE_PAGE_SIZE,
+      loadKey: `${branchKey}|${version}|${mustPick}`,
+      keyOf: (r) => r.key,
+      onError: handleInstitutionError,
+    },
+  );
+  useLayoutEffect(() => {
+    heldCount.current = list.items.length;
+    heldKeys.current = new Set(list.items.map((r) => r.key));
+  });
+  const apply = (f: ChargeFilter) => {
+    filterRef.current = f;
+    setFilter(f);
+    setVersion((v) => v + 1);
+  };
+
+  const undoType = useAsyncAction(async (ctx, r: ChargeRecord) => {
+    const yes = await confirmInstAction(t('campusOps.charges.typeUndoTitle'), <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>, t('campusOps.charges.typeUndo'), { danger: true });
+    if (!yes || !ctx.alive()) return;
+    try {
+      const splits = await StudentLessonActionsRepo.undo(r.lesson_id, r.student_id, { groupKey: r.group_key });
+      toast(undoDoneText(splits, true));
+    } catch (e) {
+      handleInstitutionError(e);
+      toast(undoFailText(e));
+    }
+    if (ctx.alive()) await list.reload();
+  });
+
+  const open = useAsyncAction(async (ctx, r: ChargeRecord) => {
+    const lesson = r.toStudentLesson();
+    const rows: Array<[string, string]> = [[t('campusOps.charges.sheetStudent'), r.student_name]];
+    if (cardOpStamp(r.charged_at) !== '') rows.push([t('campusOps.charges.sheetChargedAt'), r.chargedAtShort]);
+    rows.push([t('campusOps.charges.sheetOperator'), r.operator !== '' ? r.operator : t('campusOps.charges.systemOperator')]);
+    if (r.auto) rows.push([t('campusOps.charges.sheetSource'), chargeAutoTagText(r)]);
+    const noteKind = chargeNoteKind(r.lesson_date, r.charged_at, r.backfill_note);
+    if (noteKind !== '') {
+      const prefix = r.backfill_reason_code === 'holiday_makeup' ? `${t('campusOps.charges.holidayMakeupTag')} · ` : '';
+      rows.push([t(noteKind === 'early' ? 'campusOps.charges.sheetEarly' : 'campusOps.charges.sheetBackfill'), `${prefix}${r.backfill_note}`]);
+    }
+    if (r.note !== '') rows.push([t('campusOps.charges.sheetChargeNote'), `${r.note_visible_to_customer ? '' : `${t('campusOps.charges.noteInternal')} · `}${r.note}`]);
+    const result = await showStudentLessonSheet({
+      lesson,
+      canNote: OrgPermsStore.instance.has('notes.write'),
+      canUndo: canUndo(r) && !isGroupedCharge(r),
+      showMoney: true,
+      studentId: r.student_id,
+      headExtra: chargeDeletedClassWidgets(r, 'lesson-sheet'),
+      extraRows: rows,
+    });
+    if (result === undefined || !ctx.alive()) return;
+    if (result.action === 'note') {
+      const student = new StudentBrief(r.student_id, r.student_name, '', '');
+      await Nav.push(<NoteEditPage lessonId={r.isImport ? '' : r.lesson_id} lessonTitle={lessonSheetTitle(lesson)} roster={[student]} initialStudents={[student]} />, { name: 'NoteEditPage' });
+      return;
+    }
+    toast(result.message);
+    await list.reload();
+  });
+
+  const from = filter.from !== '' ? filter.from : head.from;
+  const to = filter.to !== '' ? filter.to : head.to;
+  const dateLabel = from === '' ? '' : campusRangeLabel(from, to);
+  const pickDays = async () => {
+    if (serverToday === '') return;
+    const day = filter.from !== '' ? filter.from : serverToday;
+    const range = await showCampusDayPicker(day, serverToday, filter.to !== '' ? filter.to : day);
+    if (range) apply(filterRef.current.copyWith({ from: range.from, to: range.to }));
+  };
+  const pickTeacher = async () => {
+    let members: MemberOption[] = [];
+    const id = await showInstOptionSheet(
+      async () => {
+        members = await MemberOptionsRepo.all();
+        return [
+          { id: '', label: t('campusOps.charges.allTeachers'), detail: '' },
+          ...members.map((m) => ({ id: m.id, label: m.displayName !== '' ? m.displayName : t('institution.classes.unnamedMember'), detail: m.phoneMasked })),
+        ];
+      },
+      t('campusOps.charges.filterTeacher'),
+      { sheetKey: 'charges-teacher-sheet', selectedId: filter.teacherId },
+    );
+    if (id === undefined || id === filterRef.current.teacherId) return;
+    setNames((n) => ({ ...n, teacher: members.find((m) => m.id === id)?.displayName ?? '' }));
+    apply(filterRef.current.copyWith({ teacherId: id }));
+  };
+  const pickClass = async () => {
+    const pick = await showChargeClassFilterSheet(filter.classQ, filter.classId);
+    if (pick === undefined) return;
+    const next = pick.keyword !== '' ? filterRef.current.withClassKeyword(pick.keyword) : filterRef.current.withClass(pick.classId);
+    if (next.classId === filterRef.current.classId && next.classQ === filterRef.current.classQ) return;
+    setNames((n) => ({ ...n, className: next.classId !== '' ? pick.className : '' }));
+    apply(next);
+  };
+  const pickCourseType = async () => {
+    let types: Array<{ id: string; name: string }> = [];
+    const id = await showInstOptionSheet(
+      async () => {
+        types = await CampusOpsRepo.courseTypes();
+        return [{ id: '', label: t('campusOps.charges.allCourseTypes'), detail: '' }, ...types.map((c) => ({ id: c.id, label: c.name, detail: '' }))];
+      },
+      t('campusOps.charges.filterCourseType'),
+      { sheetKey: 'charges-course-type-sheet', selectedId: filter.courseTypeId },
+    );
+    if (id === undefined || id === filterRef.current.courseTypeId) return;
+    setNames((n) => ({ ...n, courseType: types.find((c) => c.id === id)?.name ?? '' }));
+    apply(filterRef.current.copyWith({ courseTypeId: id }));
+  };
+  const pickStatus = async () => {
+    const id = await showInstOptionSheet(
+      async () => [{ id: '', label: t('campusOps.statusAll'), detail: '' }, ...STATUSES.map((v) => ({ id: v, label: chargeRecordStatusText(v), detail: '' }))],
+      t('campusOps.statusTitle'),
+      { sheetKey: 'charges-status-sheet', selectedId: filter.status },
+    );
+    if (id === undefined || id === filterRef.current.status) return;
+    apply(filterRef.current.copyWith({ status: id }));
+  };
+
+  if (mustPick) {
+    return (
+      <div className={s.page} data-testid="charge-records-page">
+        <PageHeader variant="bar" title={t('campusOps.charges.title')} />
+        <BranchRequiredNotice onPicked={() => void list.reload()} />
+      </div>
+    );
+  }
+
+  const perms = OrgPermsStore.instance;
+  let classLabel: string;
+  if (filter.classQ !== '') classLabel = t('campusOps.charges.classContains', { kw: filter.classQ });
+  else if (filter.classId === '') classLabel = t('campusOps.charges.allClasses');
+  else classLabel = names.className !== '' ? names.className : t('institution.classUnset');
+  const narrowed = filter.narrowed;
+  return (
+    <div className={s.page} data-testid="charge-records-page">
+      <PageHeader variant="bar" title={t('campusOps.charges.title')} />
+      <div className={s.tools}>
+        <SearchField
+          value={search}
+          onValueChange={setSearch}
+          hint={t('campusOps.charges.searchHint')}
+          onSubmitted={(q) => {
+            if (q !== filterRef.current.q) apply(filterRef.current.copyWith({ q }));
+          }}
+          data-testid="charges-search"
+        />
+        <div className={s.filters}>
+          <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays()} data-testid="charges-filter-date" />
+          <InstFilterTag
+            label={filter.teacherId !== '' ? (names.teacher !== '' ? names.teacher : t('institution.classes.unnamedMember')) : t('campusOps.charges.allTeachers')}
+            active={filter.teacherId !== ''}
+            onTap={() => void pickTeacher()}
+            data-testid="charges-filter-teacher"
+          />
+          {perms.has('classes.read') && (
+            <span className={s.classChip}>
+              <InstFilterTag label={classLabel} active={filter.classId !== '' || filter.classQ !== ''} onTap={() => void pickClass()} data-testid="charges-filter-class" />
+              {filter.classQ !== '' && (
+                <button
+                  type="button"
+                  className={s.clearKw}
+                  aria-label={t('campusOps.charges.classKeywordClear')}
+                  title={t('campusOps.charges.classKeywordClear')}
+                  onClick={() => apply(filterRef.current.withClassKeyword(''))}
+                  data-testid="charges-filter-class-q-clear"
+                >
+                  <CloseOutline aria-hidden="true" />
+                </button>
+              )}
+            </span>
+          )}
+          {perms.has('settings.read') && (
+            <InstFilterTag
+              label={filter.courseTypeId !== '' ? names.courseType : t('campusOps.charges.allCourseTypes')}
+              active={filter.courseTypeId !== ''}
+              onTap={() => void pickCourseType()}
+              data-testid="charges-filter-course-type"
+            />
+          )}
+          <InstFilterTag label={filter.status !== '' ? chargeRecordStatusText(filter.status) : t('campusOps.statusAll')} active={filter.status !== ''} onTap={() => void pickStatus()} data-testid="charges-filter-status" />
+          {narrowed && (
+            <button
+              type="button"
+              className={s.clearFilters}
+              onClick={() => {
+                setSearch('');
+                setNames({ teacher: '', className: '', courseType: '' });
+                apply(new ChargeFilter({ from: filterRef.current.from, to: filterRef.current.to }));
+              }}
+              data-testid="charges-filter-clear"
+            >
+              {t('institution.schedule.clearFilters')}
+            </button>
+          )}
+        </div>
+        {list.status === 'content' && head.summary !== null && (
+          <div className={s.summary} data-testid="charges-summary">
+            {chargeRecordSummaryText({ ...head.summary, count: head.total })}
+          </div>
+        )}
+      </div>
+      <PullToRefresh state={list}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+          empty={
+            <EmptyState
+              icon={<ReceiptIcon />}
+              title={t(narrowed ? 'campusOps.charges.emptyFiltered' : 'campusOps.charges.empty')}
+              subtitle={t(narrowed ? 'campusOps.charges.emptyFilteredHint' : 'campusOps.charges.emptyHint')}
+              data-testid="charges-empty"
+            />
+          }
+        >
+          {(items) => (
+            <div className={s.rows}>
+              {items.map((r) => (
+                <ChargeRow
+                  key={r.key}
+                  record={r}
+                  onOpen={() => void open.run(r)}
+                  onUndo={isGroupedCharge(r) && canUndo(r) ? async () => void (await undoType.run(r)) : undefined}
+                />
+              ))}
+              {list.hasMore && (
+                <div data-testid="charges-more">
+                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} />
+                </div>
+              )}
+            </div>
+          )}
+        </AsyncStateView>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+async function showCampusDayPicker(from: string, today: string, to: string) {
+  const { showCampusDayPicker: pick } = await import('../bookings/campus_day_picker');
+  return pick(from, today, { to });
+}
