@@ -6,7 +6,9 @@ import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_st
 import { NavHost } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { CardOpReviewListPage } from './card_op_review_list_page';
+import { openCardOpReviewList } from './card_op_review_openers';
 
 const server = campusScreenTest({ perms: ['cashier.priceChange', 'accounts.read'] });
 const LIST = `${TEST_API_BASE}/org/institution/card-op-requests`;
@@ -104,5 +106,16 @@ describe('CardOpReviewListPage', () => {
     expect(await screen.findByTestId('card-op-list-need-branch')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 30));
     expect(asked).toEqual([]);
+  });
+
+  it('is opened only for a holder of "cashier.priceChange"', async () => {
+    reply = () => page(rows(0, 1), 1);
+    render(<NavHost root={<div>hub</div>} rootName="Hub" />);
+    OrgPermsStore.instance.adopt('org-1', ['accounts.read']);
+    await openCardOpReviewList();
+    expect(screen.queryByTestId('card-op-review-list-page')).toBeNull();
+    OrgPermsStore.instance.adopt('org-1', ['cashier.priceChange']);
+    void openCardOpReviewList();
+    expect(await screen.findByTestId('card-op-row-gift-0')).toBeInTheDocument();
   });
 });
