@@ -84,6 +84,18 @@ test("a closed event's thread is locked; a campus thread shows its assignee and 
   await scanNow(page, 'closed event thread');
   await page.goBack();
 
+  // The inbox lists the first 50 of the 80 threads, drawn as they scroll into view.
+  const inbox = page.getByTestId('tab-page-messages');
+  const last = inbox.getByTestId('event-msg-row').filter({ hasText: 'Jack Song 5' });
+  await expect(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(inbox.getByTestId('event-msg-row').filter({ hasText: 'Ava Sun 6' })).toHaveCount(0);
+  await expect(inbox.getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' })).toHaveCount(0);
+  await page.mouse.wheel(0, -40_000);
+
   // A long conversation opens at its last message.
   await page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Eva Ma 1' }).click();
   const long = page.getByTestId('event-message-thread-page');

@@ -17,6 +17,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { fmtDateTime } from '../../util/backend_time';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { StaffMembersPage } from '../staff/staff_members_page';
@@ -25,6 +26,9 @@ import { InboxRows } from './inbox_list_state';
 import { SwipeToHide } from './swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
+
+/** A thread row's height until it has been measured. */
+const ROW_ESTIMATE_PX = 132;
 
 export interface EventMessagesPageProps {
   /** True inside the messages hub: only the body, no app bar of its own. */
@@ -100,7 +104,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const tile = (row: EventMsgThread) => {
     const name = row.userName.trim();
     return (
-      <SwipeToHide key={`evtmsg-${row.eventId}-${row.userId}-${list.generation}`} onHide={() => hide(row)} data-testid="event-msg-row">
+      <SwipeToHide onHide={() => hide(row)} data-testid="event-msg-row">
         <button type="button" className={s.row} onClick={() => void open(row)}>
           <UserAvatar url={row.userAvatar} size={36} />
           <span className={s.rowMain}>
@@ -120,6 +124,11 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       </SwipeToHide>
     );
   };
+
+  // A row put back after a refused hide counts as a new row.
+  const generation = list.generation;
+  const rowKey = useCallback((row: EventMsgThread) => `evtmsg-${row.eventId}-${row.userId}-${generation}`, [generation]);
+  const renderRow = (row: EventMsgThread) => <div className={s.rowGap}>{tile(row)}</div>;
 
   const recipientsBar = () => {
     if (recipients === null) return null;
@@ -159,7 +168,9 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
             <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />
           ) : (
             <PullToRefresh state={load}>
-              <div className={s.list}>{list.threads.map(tile)}</div>
+              <div className={s.list}>
+                <VirtualList items={list.threads} estimateHeight={ROW_ESTIMATE_PX} keyOf={rowKey} renderItem={renderRow} />
+              </div>
             </PullToRefresh>
           )
         }

@@ -13,6 +13,7 @@ import { CountBadge } from '../../ui/count_badge';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { VirtualList } from '../../ui/virtual_list';
 import { fmtDateTime } from '../../util/backend_time';
 import { confirmHideThread } from './event_messages_page';
 import { InboxRows } from './inbox_list_state';
@@ -20,6 +21,9 @@ import { InstitutionMessageThreadPage } from './institution_message_thread_page'
 import { SwipeToHide } from './swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
+
+/** A thread row's height until it has been measured. */
+const ROW_ESTIMATE_PX = 132;
 
 export function InstitutionMessagesPage() {
   const { t } = useTranslation();
@@ -70,7 +74,7 @@ export function InstitutionMessagesPage() {
     const name = row.userName.trim();
     const assigned = row.assigneeUserId !== '';
     return (
-      <SwipeToHide key={`instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${list.generation}`} onHide={() => hide(row)} data-testid="inst-msg-row">
+      <SwipeToHide onHide={() => hide(row)} data-testid="inst-msg-row">
         <button type="button" className={s.row} onClick={() => void open(row)}>
           <UserAvatar url={row.userAvatar} size={36} />
           <span className={s.rowMain}>
@@ -95,6 +99,11 @@ export function InstitutionMessagesPage() {
       </SwipeToHide>
     );
   };
+
+  // A row put back after a refused hide counts as a new row.
+  const generation = list.generation;
+  const rowKey = useCallback((row: InstMsgThread) => `instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${generation}`, [generation]);
+  const renderRow = (row: InstMsgThread) => <div className={s.rowGap}>{tile(row)}</div>;
 
   const chip = (value: boolean, key: string) => (
     <button
@@ -130,7 +139,9 @@ export function InstitutionMessagesPage() {
             />
           ) : (
             <PullToRefresh state={load}>
-              <div className={s.list}>{list.threads.map(tile)}</div>
+              <div className={s.list}>
+                <VirtualList items={list.threads} estimateHeight={ROW_ESTIMATE_PX} keyOf={rowKey} renderItem={renderRow} />
+              </div>
             </PullToRefresh>
           )
         }
