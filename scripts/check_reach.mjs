@@ -28,6 +28,8 @@ export const KEPT_FOR_LATER = {
   'src/pages/card_review/card_pack_type_sheet.tsx': 'AccountDetailPage (its pack type link)',
   // revaluing lesson cards: the account detail's revalue entry
   'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
+  // the stand-in page: drawn only by the revalue page above until its form is built
+  'src/pages/shell/stand_in_page.tsx': 'CardRevaluePage (a stand-in now)',
   // deleting a card: the account detail's menu entry "campusAcct.delete.menu"
   'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
   'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
