@@ -101,6 +101,19 @@ test('the income page opens the cash detail with payments and refunds newest fir
   await shot(page, 'cash-detail-en');
 });
 
+test('a failed reconciliation says so and loads again on retry', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
+  await openCampus(page);
+  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cashierRecon').click();
+  const recon = page.getByTestId('cashier-recon-page');
+  await expect(recon.getByRole('button', { name: /重试|Retry/ })).toBeVisible();
+  await scanNow(page, 'reconciliation failed');
+  await recon.getByRole('button', { name: /重试|Retry/ }).click();
+  await expect(recon.getByTestId('recon-total')).toBeVisible();
+});
+
 for (const [locale, label] of [
   ['en-US', 'en'],
   ['zh-CN', 'zh'],
