@@ -1,13 +1,14 @@
 // Deleting and repacking a student's card. The delete preview names a blocker (an ended card
 // "card_delete_terminal", a card with a request in review "card_delete_pending", a card with
-// instalments "card_delete_installment") or says the card may go, with its lesson charges, the
+// instalments "card_delete_installment", or any blocker code set on a card through
+// POST /__demo/card-delete-block) or says the card may go, with its lesson charges, the
 // paid order behind an unused card and the route: review unless the user holds
 // "cardReview.skipDelete"; the delete carries it out, or queues it (202). A repack is quoted
 // ("full", "balance" or "revalue" with two roundings; a proposed price; "review_route" review
 // unless the user holds "cashier.priceChange"; refusal codes in "code") and carried out with
 // the change owing money, or queued (202); both are carried out once approved.
 import { ApiError, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { nextId } from '../../state.ts';
+import { nextId, type DemoState } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,6 +32,33 @@ interface ProductSeed {
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
+const BLOCKER_CODES = [
+  'card_delete_terminal',
+  'card_delete_has_order',
+  'card_delete_installment',
+  'card_delete_refund',
+  'card_delete_linked',
+  'card_delete_source',
+  'card_delete_enroll_deduct',
+  'card_delete_unsupported',
+  'card_delete_commission',
+  'card_delete_unsettled',
+  'card_delete_shared_charge',
+  'card_delete_pending',
+  'card_delete_undo_blocked',
+  'renewal_registration_active',
+];
+/** Blocker codes set by the demo switch, by card id. */
+const setBlockers = new WeakMap<DemoState, Map<string, string>>();
+function blockersOf(state: DemoState): Map<string, string> {
+  let m = setBlockers.get(state);
+  if (!m) {
+    m = new Map();
+    setBlockers.set(state, m);
+  }
+  return m;
+}
+
 /** A card with instalments still to pay cannot be deleted: the demo marks one by its name. */
 const hasInstalments = (card: CardRecord): boolean => /instal/i.test(card.name);
 
@@ -47,6 +75,8 @@ interface DeletePreview {
 function previewOf(ctx: Ctx, { card }: Row): DeletePreview {
   const route = ctx.membership.perms.includes('cardReview.skipDelete') ? 'direct' : 'review';
   const blocked = (code: string): DeletePreview => ({ code, deletable: false, charge_count: 0, review_route: route, paid_order: null });
+  const set = blockersOf(ctx.state).get(card.id);
+  if (set !== undefined) return blocked(set);
   if (card.status !== 'active' && card.status !== 'frozen') return blocked('card_delete_terminal');
   if (pendingCardOp(ctx, card.id)) return blocked('card_delete_pending');
   if (hasInstalments(card)) return blocked('card_delete_installment');
@@ -277,6 +307,21 @@ registerCardOpApplier('upgrade', (ctx, r) => {
 });
 
 export const cardAccountWriteRoutes: readonly Route[] = [
+  {
+    method: 'POST',
+    path: '/__demo/card-delete-block',
+    auth: 'public',
+    org: false,
+    handle(ctx) {
+      const f = fields(ctx.body, ['account_id', 'code']);
+      const id = text(f, 'account_id', { max: 200 });
+      const code = text(f, 'code', { required: false, max: 60 });
+      if (code !== '' && !BLOCKER_CODES.includes(code)) throw new ApiError(400, 'invalid_argument', `Unknown blocker code "${code}".`);
+      if (code === '') blockersOf(ctx.state).delete(id);
+      else blockersOf(ctx.state).set(id, code);
+      return ok({ account_id: id, code });
+    },
+  },
   {
     method: 'GET',
     path: '/org/institution/accounts/:id/delete',

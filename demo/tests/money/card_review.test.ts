@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoUser, serveDemo } from '../../test_kit.ts';
+import { callDemo, demoUser, serveDemo } from '../../test_kit.ts';
 
-const { call, signIn } = demoUser(serveDemo());
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
 beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
@@ -71,6 +72,12 @@ describe('card-operation review demo', () => {
     expect((await call('POST', `${acct(card.id)}/delete?${q}`, { reason: 'Duplicate card' })).status).toBe(202);
     expect((await call('GET', `${acct(card.id)}/delete?${q}`)).data).toMatchObject({ deletable: false, code: 'card_delete_pending' });
     expect((await call('POST', `${acct(card.id)}/delete?${q}`, { reason: 'again' })).code).toBe('card_delete_pending');
+
+    // Any blocker code can be set on a card, and refuses the delete itself too.
+    const other = (await timesCard(`${BR}-x001`)) ?? (await timesCard());
+    await callDemo(demo, 'POST', '/__demo/card-delete-block', { body: { account_id: other.id, code: 'card_delete_commission' } });
+    expect((await call('GET', `${acct(other.id)}/delete?${q}`)).data).toMatchObject({ deletable: false, code: 'card_delete_commission' });
+    expect((await callDemo(demo, 'POST', '/__demo/card-delete-block', { body: { account_id: other.id, code: 'nope' } })).status).toBe(400);
   });
 
   it('quotes a repack, queues it for review with 202 without "cashier.priceChange", and carries it out for a reviewer', async () => {
