@@ -74,3 +74,37 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
   await expect(page.getByTestId('snack-bar')).toContainText('Order refunded');
   await expect(page.getByTestId('card-order-detail-page').getByTestId('order-refund-box')).toContainText('1200.00');
 });
+
+test('charge records filter by a class keyword and undo a grouped charge by swiping', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-deductRecords').click();
+  const charges = page.getByTestId('charge-records-page');
+  await expect(charges.getByTestId('charges-summary')).toBeVisible();
+  await scanNow(page, 'charge records');
+  await charges.getByTestId('charges-filter-class').click();
+  const sheet = page.getByTestId('charges-class-sheet');
+  await sheet.getByRole('searchbox').fill('piano');
+  await scanNow(page, 'charge class filter');
+  await sheet.getByTestId('charges-class-keyword-apply').click();
+  await expect(charges.getByTestId('charges-filter-class')).toContainText('piano');
+  await expect(charges.getByTestId('charges-filter-class-q-clear')).toBeVisible();
+  await expect(charges.getByText('Piano Basics').first()).toBeVisible();
+  await expect(charges.getByText('Ballet Level 2')).toHaveCount(0);
+
+  // A lesson charged in two course-type groups: its piano group is undone by swiping.
+  const swipe = charges.getByTestId(`charge-swipe-ls-${XU}-1|st-2|g-ct-music`);
+  await expect(swipe).toBeVisible();
+  const box = (await swipe.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('Music');
+  await ask.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await expect(charges.getByTestId(`charge-row-ls-${XU}-1|st-2|g-ct-music-status`)).toContainText('Reversed');
+});
