@@ -122,6 +122,7 @@ test.describe('partner programme', () => {
     await form.getByTestId('member-quota').fill('6');
     await form.getByTestId('member-submit').click();
     await expect(page.getByTestId('member-sent-dialog')).toContainText('invitation e-mail');
+    await shot(page, 'member-sent');
     await page.getByTestId('member-sent-ok').click();
     await expect(form).toHaveCount(0);
 
@@ -134,6 +135,7 @@ test.describe('partner programme', () => {
     await page.getByTestId('invite-confirm').click();
     await expect(row).toContainText('Withdrawn');
     await expect(row.locator('[data-testid^="invite-reinvite-"]')).toBeVisible();
+    await shot(page, 'members-invites');
 
     await members.getByTestId('member-row-pm-1').click();
     const detail = page.getByTestId('partner-member-detail-page');
@@ -152,6 +154,7 @@ test.describe('partner programme', () => {
 
     await detail.getByTestId('member-quota').click();
     await page.getByTestId('member-quota-input').fill('12');
+    await shot(page, 'member-quota-dialog');
     await page.getByTestId('member-quota-input-save').click();
     await expect(detail.getByTestId('member-quota-value')).toContainText('12 of 12');
     await expect(detail.getByTestId('member-changes')).toContainText('Quota 8 → 12');
