@@ -6,7 +6,7 @@
  * selection; creating and reopening need "cashier.dayClose".
  */
 import clsx from 'clsx';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -145,6 +145,11 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
     setNotes((prev) => mergeDraft(prev, draft.notes));
   });
   const editable = canDayCloseNow();
+  // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
+  const current = useRef({ inputs, day, cashierFilter, shiftFilter });
+  useLayoutEffect(() => {
+    current.current = { inputs, day, cashierFilter, shiftFilter };
+  });
 
   const retryMethods = useAsyncAction(async (ctx) => {
     try {
@@ -184,7 +189,8 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       const confirmed = await confirmInstAction(tr('campusShift.dayclose.confirmTitle'), confirmBody(), tr('campusShift.dayclose.submit'));
       if (!confirmed || !ctx.alive()) return;
       // Built again from the texts as they are now: the form may have changed behind the dialog.
-      const body = dayCloseBodyOf(branch.id, day, inputs, { cashierUserId: cashierFilter, shiftId: shiftFilter });
+      const now = current.current;
+      const body = dayCloseBodyOf(branch.id, now.day, now.inputs, { cashierUserId: now.cashierFilter, shiftId: now.shiftFilter });
       if (body == null || !canDayCloseNow()) return;
       try {
         await CashierShiftRepo.createDayClose(branch.id, body);

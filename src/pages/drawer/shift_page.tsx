@@ -5,7 +5,7 @@
  * after a confirmation. The branch is the page's own (`ShiftBranchValue`).
  */
 import clsx from 'clsx';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -219,15 +219,20 @@ function ShiftBody() {
   };
 
   const canCloseNow = () => shiftOpen && reason === ShiftCloseReason.none && !receivableLoading;
+  // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
+  const current = useRef({ canClose: false, inputs });
+  useLayoutEffect(() => {
+    current.current = { canClose: canCloseNow(), inputs };
+  });
 
   const close = useAsyncAction(async (ctx, withItems: boolean) => {
     if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
     const confirmed = await confirmInstAction(tr('campusShift.shift.closeConfirmTitle'), confirmBody(withItems), tr('campusShift.shift.submit'));
     if (!confirmed || !ctx.alive()) return;
-    if (withItems && !canCloseNow()) return;
+    if (withItems && !current.current.canClose) return;
     setCloseError('');
     try {
-      await CashierShiftRepo.closeShift(branch.id, shift.id, withItems ? buildShiftCloseItems(inputs) : [], shiftNote);
+      await CashierShiftRepo.closeShift(branch.id, shift.id, withItems ? buildShiftCloseItems(current.current.inputs) : [], shiftNote);
     } catch (e) {
       handleInstitutionError(e);
       if (!ctx.alive()) return;
