@@ -9,6 +9,7 @@ import { LockOutline, MessageOutline, PictureOutline, PictureWrongOutline, StopO
 import { MSG_SIDE_KEYS, msgMetaLine, type MsgSide } from '../../data/chat/msg_thread_texts';
 import type { MsgUser } from '../../data/chat/msg_thread_repo';
 import { t as tr } from '../../i18n/i18n';
+import { useRoute } from '../../platform/nav';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
@@ -219,13 +220,15 @@ export interface MsgThreadFrameProps<C extends ThreadConversation> {
 
 /** A thread screen: app bar with the report menu, the bars, the messages and the composer. */
 export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, openedName, title, bars, report, denied = false, 'data-testid': testId }: MsgThreadFrameProps<C>) {
+  const route = useRoute();
   const name = thread.conversation?.user.displayName.trim() || openedName.trim();
   const reportMessage = useCallback(
     (m: ThreadMsg) =>
       void showReportMessageSheet().then((yes) => {
-        if (yes) return openThreadReport(m, name, report);
+        // Only while the thread is still open.
+        if (yes && route.isActive()) return openThreadReport(m, name, report);
       }),
-    [name, report],
+    [route, name, report],
   );
   return (
     <div className={s.page} data-testid={testId}>
