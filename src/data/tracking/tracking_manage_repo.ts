@@ -8,7 +8,7 @@
  */
 import { Api } from '../../api';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { isJsonMap, member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { addDays, parseYmd, weekStartOf, ymdOf } from '../../util/lesson_schedule';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingReport, TrackingStatCell } from './tracking_records';
@@ -344,15 +344,14 @@ export class TrackingManageApi {
   }
 
   /** One person's records of a subtask; the range only when both ends are given. */
-  async records(taskId: string, subtaskId: string, userId: string, from: string, to: string): Promise<JsonMap> {
+  async records(taskId: string, subtaskId: string, userId: string, from: string, to: string): Promise<TrackingRecords> {
     const both = from !== '' && to !== '';
     const query = buildQuery([
       ['user_id', userId],
       ['from', both ? from : null],
       ['to', both ? to : null],
     ]);
-    const reply = await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/subtasks/${subtaskId}/records` + query));
-    return isJsonMap(reply) ? reply : {};
+    return TrackingRecords.fromJson(await Api.get(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/subtasks/${subtaskId}/records` + query)));
   }
 
   async report(taskId: string, reportId: string): Promise<TrackingReport> {
@@ -363,4 +362,162 @@ export class TrackingManageApi {
   async review(taskId: string, reportId: string, body: JsonMap): Promise<TrackingReport> {
     return TrackingReport.fromJson(await Api.put(scoped(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body));
   }
+}
+
+/** One day slot of a person's records; only days with a report are offered. */
+export class TrackingRecordDay {
+  constructor(
+    readonly day: string,
+    readonly reportId: string,
+    readonly className: string,
+  ) {}
+
+  static fromJson(json: unknown): TrackingRecordDay {
+    return new TrackingRecordDay(txt(json, 'day'), txt(json, 'report_id'), txt(json, 'class_name'));
+  }
+
+  get hasReport(): boolean {
+    return this.reportId !== '';
+  }
+}
+
+export class TrackingRecordWeek {
+  constructor(
+    readonly weekStart: string,
+    readonly done: number,
+    readonly due: number,
+    readonly days: readonly TrackingRecordDay[],
+  ) {}
+
+  static fromJson(j: JsonMap): TrackingRecordWeek {
+    const days = member(j, 'days');
+    return new TrackingRecordWeek(txt(j, 'week_start'), readInt(member(j, 'done')), readInt(member(j, 'due')), Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : []);
+  }
+}
+
+/** One person's records of one subtask over a range, flat or by week. */
+export class TrackingRecords {
+  constructor(
+    readonly subtask: TrackingSubtaskCol,
+    readonly userName: string,
+    readonly done: number,
+    readonly due: number,
+    readonly days: readonly TrackingRecordDay[],
+    readonly weeks: readonly TrackingRecordWeek[],
+    readonly prevUserId: string,
+    readonly nextUserId: string,
+  ) {}
+
+  static fromJson(json: unknown): TrackingRecords {
+    const user = readObj(json, 'user');
+    const summary = readObj(json, 'summary');
+    const neighbors = readObj(json, 'neighbors');
+    const days = member(json, 'days');
+    return new TrackingRecords(
+      TrackingSubtaskCol.fromJson(readObj(json, 'subtask')),
+      txt(user, 'name') || txt(user, 'display_name'),
+      readInt(member(summary, 'done')),
+      readInt(member(summary, 'due')),
+      Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : [],
+      readRecordList(member(json, 'weeks'), TrackingRecordWeek.fromJson),
+      txt(neighbors, 'prev_user_id'),
+      txt(neighbors, 'next_user_id'),
+    );
+  }
+
+  get byWeek(): boolean {
+    return this.weeks.length > 0;
+  }
+}
+
+/** The days with a report offered for week `weekIndex` (any index for flat records). */
+export function trackingRecordDaysOf(records: TrackingRecords, weekIndex: number): TrackingRecordDay[] {
+  if (!records.byWeek) return records.days.filter((d) => d.hasReport);
+  const week = weekIndex >= 0 && weekIndex < records.weeks.length ? records.weeks[weekIndex] : null;
+  return week === null ? [] : week.days.filter((d) => d.hasReport);
+}
+
+/** The (week, day) a records page opens on, the preferred day when it has a report; -1 for none. */
+export function trackingRecordInitialPick(records: TrackingRecords, preferredDay: string): { week: number; day: number } {
+  if (!records.byWeek) {
+    const days = trackingRecordDaysOf(records, -1);
+    const at = preferredDay === '' ? -1 : days.findIndex((d) => d.day === preferredDay);
+    return { week: -1, day: at >= 0 ? at : days.length - 1 };
+  }
+  if (preferredDay !== '') {
+    let holding = -1;
+    for (let i = 0; i < records.weeks.length; i++) {
+      const days = trackingRecordDaysOf(records, i);
+      const at = days.findIndex((d) => d.day === preferredDay);
+      if (at >= 0) return { week: i, day: at };
+      const start = records.weeks[i].weekStart;
+      if (start !== '' && start <= preferredDay) holding = i;
+    }
+    const held = holding >= 0 ? trackingRecordDaysOf(records, holding) : [];
+    if (held.length > 0) return { week: holding, day: held.length - 1 };
+  }
+  for (let i = records.weeks.length - 1; i >= 0; i--) {
+    const days = trackingRecordDaysOf(records, i);
+    if (days.length > 0) return { week: i, day: days.length - 1 };
+  }
+  return { week: records.weeks.length - 1, day: -1 };
+}
+
+const tenths = (x: number): number => Math.sign(x * 10) * Math.round(Math.abs(x * 10));
+
+/**
+ * The body of a review, or null when nothing changed: "score" (null restores the automatic
+ * score) with its "reason" only when the score changed, "comment" only when it changed.
+ */
+export function trackingReviewBody(report: TrackingReport, comment: string, scoreText: string, reason: string, restored: boolean): JsonMap | null {
+  const current = report.manualScore ?? report.scoreDone;
+  let scoreChanged = false;
+  let score: number | null = null;
+  if (restored) {
+    scoreChanged = report.manualScore !== null;
+  } else {
+    const typed = scoreText.trim();
+    const value = typed === '' ? NaN : Number(typed);
+    if (Number.isFinite(value) && tenths(value) !== tenths(current)) {
+      scoreChanged = true;
+      score = value;
+    }
+  }
+  const note = comment.trim();
+  const commentChanged = note !== report.reviewComment;
+  if (!scoreChanged && !commentChanged) return null;
+  const body: JsonMap = {};
+  if (scoreChanged) {
+    body.score = score;
+    if (reason.trim() !== '') body.reason = reason.trim();
+  }
+  if (commentChanged) body.comment = note;
+  return body;
+}
+
+/** The short label of the anchor's week, as 4/28–5/4; "" without a valid anchor. */
+export function trackingWeekLabel(anchor: string): string {
+  const range = trackingViewRange(TrackingViewMode.week, anchor);
+  if (range === null) return '';
+  const md = (day: string) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
+  return `${md(range.from)}–${md(range.to)}`;
+}
+
+/** The overview's rows in display order: as sent, or the most missing first (a stable sort). */
+export function trackingOverviewRows(overview: TrackingOverview, sortByMissing: boolean): TrackingOverviewRow[] {
+  const rows = overview.allRows;
+  if (!sortByMissing) return rows;
+  const missing = (r: TrackingOverviewRow) => Math.max(0, r.due - r.done);
+  return rows.map((r, i) => ({ r, i })).sort((a, b) => missing(b.r) - missing(a.r) || a.i - b.i).map((x) => x.r);
+}
+
+/** The subtask filter with `id` toggled; the last picked subtask stays. */
+export function trackingToggleSubtask(picked: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  if (picked.has(id)) {
+    if (picked.size === 1) return picked;
+    const next = new Set(picked);
+    next.delete(id);
+    return next;
+  }
+  return new Set([...picked, id]);
 }
