@@ -492,4 +492,41 @@ export const ERROR_TEXTS_A: Readonly<Record<string, Readonly<Record<Locale, stri
     ja: 'この申込はすでに取り消されています。',
     ko: '이 신청은 이미 취소되었습니다.',
   },
+  // Refunds of cards and card orders (routes/money/campus_refunds.ts, card_orders.ts).
+  refund_branch_mismatch: {
+    'zh-CN': '此卡（订单）售于其他校区，请在售卡校区退款。',
+    en: 'This was sold at another campus; refund it there.',
+    ja: 'これは別の校舎で販売されました。販売した校舎で返金してください。',
+    ko: '다른 지점에서 판매되었습니다. 판매한 지점에서 환불하세요.',
+  },
+  unsettled_items: {
+    'zh-CN': '请先处理此卡的报名扣课，再退款。',
+    en: 'Settle the enrolment deductions of this card first.',
+    ja: 'このカードの登録時の消化を先に片付けてください。',
+    ko: '이 카드의 등록 차감을 먼저 처리하세요.',
+  },
+  already_refunded: {
+    'zh-CN': '已经退过款了。',
+    en: 'This has been refunded already.',
+    ja: 'すでに返金されています。',
+    ko: '이미 환불되었습니다.',
+  },
+  not_pending_bind: {
+    'zh-CN': '只有已支付且尚未绑定学员的订单可在此退款。',
+    en: 'Only a paid order not yet bound to a student is refunded here.',
+    ja: '支払い済みで生徒に未紐付けの注文のみ、ここで返金できます。',
+    ko: '결제되었고 아직 학생과 연결되지 않은 주문만 여기서 환불할 수 있습니다.',
+  },
+  refund_above_paid: {
+    'zh-CN': '金额超过此卡的实付金额。',
+    en: 'The amount is more than was paid for the card.',
+    ja: '金額がカードの支払額を超えています。',
+    ko: '금액이 카드 결제액을 초과합니다.',
+  },
+  refund_above_order: {
+    'zh-CN': '金额超过订单金额。',
+    en: 'The amount is more than the order.',
+    ja: '金額が注文額を超えています。',
+    ko: '금액이 주문 금액을 초과합니다.',
+  },
 };
