@@ -1,12 +1,339 @@
+/**
+ * The requests of one review kind in the selected branch: each change with
+ * its price, difference, sale or commission lines, approved after the
+ * confirmation sheet or rejected with a note. A decision runs with its card
+ * disabled, tells its outcome (an automatic rejection included), reads the
+ * list again and lets the campus badge follow. Commission adjustments are
+ * browsed by status as well.
+ */
+import clsx from 'clsx';
+import { memo, useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ShopbagOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { COMMISSION_ADJUST_STATUSES, TodoReviewList, todoReviewNoteError, type TodoReview, type TodoReviewKind } from '../../data/todos/todo_review_records';
+import { TodoReviewRepo } from '../../data/todos/todo_review_repo';
+import {
+  commissionAdjustKindText,
+  isCommissionReassignKind,
+  reviewAdjustDelta,
+  reviewApproveMessage,
+  reviewPriceLines,
+  reviewRejectWhy,
+  reviewShortDay,
+  reviewStatusText,
+  reviewSummaryText,
+  reviewTitleOf,
+  todoReviewLabelText,
+} from '../../data/todos/todo_review_texts';
 import { t } from '../../i18n/i18n';
-import type { PushReviewKind } from '../../data/push/campus_push_rules';
-import { StandInPage } from '../shell/stand_in_page';
+import { Nav, useRoute } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction } from '../../ui/use_async_action';
+import { useScreenLoad } from '../../ui/use_screen_load';
+import { yuanLabel } from '../../util/money';
+import { useBranchKey } from '../../widgets/use_branch_key';
+import { BranchPickPage } from '../branches/branch_pick_page';
+import { BranchScopeBar } from '../campus/campus_page_header';
+import { InstBlockState } from '../campus/campus_widgets';
+import { StudentOptChip } from '../students/student_opt_chip';
+import { showTodoConfirmSheet, showTodoTextSheet } from './todo_sheets';
+import s from './todo_review_page.module.css';
+
+export { todoReviewLabelText };
+
+/** Pushes the review list of `kind` for holders of "cashier.priceChange"; completes when it closes. */
+export async function openTodoReview(kind: TodoReviewKind): Promise<void> {
+  if (!OrgPermsStore.instance.has('cashier.priceChange')) return;
+  await Nav.push(<TodoReviewPage kind={kind} />, { name: 'TodoReviewPage' });
+}
+
+/** The failure text of a decision: the server's message, else the general one. */
+export function reviewFailText(error: unknown): string {
+  return errorMessageOf(error) ?? t('instTodo.act.failed');
+}
+
+function rejectNoteText(note: string): string {
+  const e = todoReviewNoteError(note);
+  if (e === 'required') return t('instTodo.review.rejectRequired');
+  if (e === 'tooLong') return t('instTodo.review.rejectTooLong');
+  return '';
+}
+
+interface ReviewData {
+  readonly mustPick: boolean;
+  readonly list: TodoReviewList;
+}
 
 export interface TodoReviewPageProps {
-  kind: PushReviewKind;
+  kind: TodoReviewKind;
 }
 
-/** The reviews of one kind that wait for the user. */
 export function TodoReviewPage({ kind }: TodoReviewPageProps) {
-  return <StandInPage title={t('landingPages.reviews')} data-testid={`todo-review-page-${kind}`} />;
+  const { t: tr } = useTranslation();
+  const route = useRoute();
+  const branchKey = useBranchKey();
+  const [status, setStatus] = useState('pending');
+  const [pendingTotal, setPendingTotal] = useState<number | undefined>(undefined);
+
+  // A branch switch or another status loads again; the reply of a load that a newer one replaced is dropped.
+  const state = useScreenLoad<ReviewData>(
+    async function _load(ctx) {
+      if (BranchScopeStore.instance.mustPick) return { mustPick: true, list: TodoReviewList.empty };
+      const list = await TodoReviewRepo.list(kind, status);
+      if (ctx.alive() && list.pendingTotal !== undefined) setPendingTotal(list.pendingTotal);
+      return { mustPick: false, list };
+    },
+    { isEmpty: (d) => !d.mustPick && d.list.items.length === 0, loadKey: `${branchKey}|${status}`, onError: handleInstitutionError },
+  );
+  const { refresh } = state;
+
+  // One decision at a time: a second tap, on this card or another, does nothing while it runs.
+  const [target, setTarget] = useState('');
+  const decide = useAsyncAction(
+    async (ctx, item: TodoReview, approve: boolean) => {
+      setTarget(item.id);
+      let message: string;
+      if (approve) {
+        const ok = await showTodoConfirmSheet({ title: t('instTodo.review.approveTitle'), body: reviewSummaryText(item), confirmLabel: t('instTodo.review.approve') });
+        if (!ok || !ctx.alive()) return;
+        message = reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id));
+      } else {
+        const note = await showTodoTextSheet({
+          title: t('instTodo.review.rejectTitle'),
+          body: reviewSummaryText(item),
+          hint: t('instTodo.review.rejectHint'),
+          confirmLabel: t('instTodo.review.rejectConfirm'),
+          maxLength: 500,
+          danger: true,
+          validate: rejectNoteText,
+        });
+        if (note === undefined || !ctx.alive()) return;
+        await TodoReviewRepo.reject(kind, item.id, note);
+        message = t('instTodo.review.rejectDone');
+      }
+      if (!ctx.alive()) return;
+      Snack.show({ message, mode: 'replace', ownerRoute: route });
+      await refresh();
+      void CampusBadgeStore.reload();
+    },
+    {
+      onError: (e) => {
+        handleInstitutionError(e);
+        Snack.show({ message: reviewFailText(e), tone: 'error', mode: 'replace', ownerRoute: route });
+        // Decided elsewhere or changed meanwhile: show what is there now.
+        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
+      },
+    },
+  );
+  const busyId = decide.busy ? target : null;
+  const runDecide = decide.run;
+  const onDecide = useCallback((item: TodoReview, approve: boolean) => void runDecide(item, approve), [runDecide]);
+
+  const pickBranch = async () => {
+    if ((await BranchPickPage.open()) === true) await state.reload();
+  };
+
+  const data = state.data;
+  let body;
+  if (state.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
+  else if (data?.mustPick) {
+    body = (
+      <EmptyState
+        icon={<ShopbagOutline aria-hidden="true" />}
+        title={tr('institution.branch.pickTitle')}
+        subtitle={tr('institution.branch.pickHint')}
+        actionLabel={tr('institution.branch.switchAction')}
+        onAction={() => void pickBranch()}
+        data-testid="todo-review-pick"
+      />
+    );
+  } else if (state.status === 'empty' || !data) {
+    let hint = tr('instTodo.review.emptyHint');
+    if (kind === 'commissionAdjust') hint = status === 'pending' ? tr('instTodo.review.adjust.emptyHint') : '';
+    else if (kind === 'cardSale') hint = tr('instTodo.review.sale.emptyHint');
+    body = <EmptyState icon={<UnorderedListOutline aria-hidden="true" />} title={tr('instTodo.review.emptyTitle')} subtitle={hint || undefined} data-testid="todo-review-empty" />;
+  } else {
+    body = (
+      <div className={s.list}>
+        <div className={s.total} data-testid="todo-review-total">
+          {tr('instTodo.total', { n: data.list.total })}
+        </div>
+        {data.list.items.map((item, i) => (
+          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={busyId !== null && busyId === item.id} onDecide={onDecide} />
+        ))}
+        {data.list.hasMore && <div className={s.truncated}>{tr('instTodo.truncated', { n: data.list.items.length })}</div>}
+      </div>
+    );
+  }
+
+  return (
+    <div className={s.page} data-testid={`todo-review-page-${kind}`}>
+      <PageHeader variant="bar" title={todoReviewLabelText(kind)} />
+      {/* The branch key above reloads on a switch. */}
+      <BranchScopeBar onChanged={() => undefined} />
+      {kind === 'commissionAdjust' && (
+        <div className={s.statusBar} role="group" aria-label={tr('instTodo.review.statusBar')} data-testid="todo-review-status-bar">
+          {COMMISSION_ADJUST_STATUSES.map((st) => (
+            <StudentOptChip
+              key={st}
+              label={reviewStatusText(st)}
+              selected={st === status}
+              count={st === 'pending' && pendingTotal !== undefined && pendingTotal >= 1 ? pendingTotal : undefined}
+              onTap={() => {
+                if (st !== status) setStatus(st);
+              }}
+              data-testid={`todo-review-status-${st}`}
+            />
+          ))}
+        </div>
+      )}
+      <PullToRefresh state={state} disabled={state.status === 'loading'}>
+        <div className={s.body}>{body}</div>
+      </PullToRefresh>
+    </div>
+  );
 }
+
+interface ReviewCardProps {
+  index: number;
+  item: TodoReview;
+  busy: boolean;
+  onDecide: (item: TodoReview, approve: boolean) => void;
+}
+
+function StatusTag({ item, i }: { item: TodoReview; i: number }) {
+  const { t: tr } = useTranslation();
+  let label = item.status;
+  let tone = 'var(--app-color-text-secondary)';
+  if (item.status === 'approved') {
+    label = tr('instTodo.review.status.approved');
+    tone = 'var(--app-color-success)';
+  } else if (item.status === 'rejected') {
+    label = item.autoRejectCode !== '' ? tr('instTodo.review.status.autoRejected') : tr('instTodo.review.status.rejected');
+    tone = 'var(--app-color-danger)';
+  } else if (item.status === 'withdrawn') {
+    label = tr('instTodo.review.status.withdrawn');
+  }
+  return <StatusChip label={label} color={tone} data-testid={`todo-review-status-chip-${i}`} />;
+}
+
+function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
+  const { t: tr } = useTranslation();
+  const delta = reviewAdjustDelta(item);
+  const both = item.beforeCents !== undefined && item.afterCents !== undefined;
+  let deltaView = null;
+  if (delta !== undefined) {
+    const tone = delta > 0 ? s.deltaUp : delta < 0 ? s.deltaDown : s.deltaZero;
+    deltaView = (
+      <span className={clsx(s.delta, tone)} data-testid={`todo-review-delta-${i}`}>
+        {delta > 0 ? `+${yuanLabel(delta)}` : yuanLabel(delta)}
+      </span>
+    );
+  }
+  return (
+    <div className={s.amountBlock}>
+      {(both || deltaView) && (
+        <div className={s.amountRow} data-testid={`todo-review-amount-${i}`}>
+          {both && (
+            <span className={s.amounts}>
+              {yuanLabel(item.beforeCents!)} → {yuanLabel(item.afterCents!)}
+            </span>
+          )}
+          {deltaView}
+        </div>
+      )}
+      {!both && !deltaView && <div className={s.line}>{commissionAdjustKindText(item.adjustKind, item.afterCents, item.count)}</div>}
+      {isCommissionReassignKind(item.adjustKind) && item.toTeacherName !== '' && (
+        <div className={s.muted}>{tr('instTodo.review.adjust.toTeacher', { name: item.toTeacherName })}</div>
+      )}
+    </div>
+  );
+}
+
+const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: ReviewCardProps) {
+  const { t: tr } = useTranslation();
+  const adjust = item.kind === 'commissionAdjust';
+  const sub = adjust ? (item.studentName !== '' ? tr('instTodo.review.adjust.student', { name: item.studentName }) : '') : item.subtitle;
+  const why = reviewRejectWhy(item);
+  const applied = item.appliedByName !== '' || item.appliedAt !== '';
+  let side = null;
+  if (item.actionable) {
+    side = (
+      <div className={s.acts}>
+        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy} data-testid={`todo-review-reject-${i}`} onClick={() => onDecide(item, false)}>
+          {tr('instTodo.review.reject')}
+        </button>
+        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy} data-testid={`todo-review-approve-${i}`} onClick={() => onDecide(item, true)}>
+          {tr('instTodo.review.approve')}
+        </button>
+      </div>
+    );
+  } else if (adjust && item.status !== 'pending' && (item.reviewedByName !== '' || item.reviewedAt !== '')) {
+    side = (
+      <div className={s.sideNote} data-testid={`todo-review-reviewed-${i}`}>
+        {tr('instTodo.review.adjust.reviewedBy', { name: item.reviewedByName || '—', time: reviewShortDay(item.reviewedAt) })}
+      </div>
+    );
+  } else if (item.kind === 'cardOffer') {
+    side = <div className={s.sideNote}>{tr('instTodo.review.frozen')}</div>;
+  }
+
+  return (
+    <article className={s.card} data-testid={`todo-review-${i}`} aria-busy={busy}>
+      <div className={s.head}>
+        <div className={s.title}>{reviewTitleOf(item, tr('instTodo.untitled'))}</div>
+        {adjust && item.adjustKind !== '' && (
+          <StatusChip
+            label={commissionAdjustKindText(item.adjustKind, item.afterCents, item.count)}
+            color="var(--app-color-accent)"
+            data-testid={`todo-review-kind-${i}`}
+          />
+        )}
+        {adjust && item.status !== 'pending' && <StatusTag item={item} i={i} />}
+        {adjust && item.settleMonth !== '' && (
+          <span className={s.month} data-testid={`todo-review-month-${i}`}>
+            {item.settleMonth}
+          </span>
+        )}
+      </div>
+      {sub !== '' && (
+        <div className={s.sub} data-testid={`todo-review-sub-${i}`}>
+          {sub}
+        </div>
+      )}
+      {adjust ? (
+        <AdjustAmount item={item} i={i} />
+      ) : (
+        <div className={s.lines} data-testid={`todo-review-amount-${i}`}>
+          {reviewPriceLines(item).map((line, k) => (
+            <div key={k} className={s.line}>
+              {line}
+            </div>
+          ))}
+        </div>
+      )}
+      {item.reason !== '' && (
+        <div className={s.reason} data-testid={`todo-review-reason-${i}`}>
+          {tr('instTodo.review.reason', { text: item.reason })}
+        </div>
+      )}
+      <div className={s.footer} data-testid={`todo-review-footer-${i}`}>
+        <div className={s.applied} data-testid={applied ? `todo-review-applied-${i}` : undefined}>
+          {applied ? tr('instTodo.review.appliedBy', { name: item.appliedByName || '—', time: reviewShortDay(item.appliedAt) }) : ''}
+        </div>
+        {side}
+      </div>
+      {why !== '' && <div className={s.why}>{tr('instTodo.review.adjust.rejectWhy', { text: why })}</div>}
+    </article>
+  );
+});
