@@ -4,7 +4,7 @@ import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { PackageInfo } from '../../platform/device/package_info';
-import { VersionCheck, type VersionCheckResult } from '../../version_check';
+import type { VersionCheckResult } from '../../version_check';
 import { FirstScreen } from '../../app_ready';
 import s from './splash_page.module.css';
 
@@ -41,6 +41,8 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   const start = Clock.now();
   // The launch promotions load and prepare after the first drawn frame.
   FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
+  // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
+  const { VersionCheck } = await import('../../version_check');
   const result = await VersionCheck.check();
   if (gone()) return;
   if (result.action === 'force') {
