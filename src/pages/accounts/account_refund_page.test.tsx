@@ -131,6 +131,15 @@ describe('AccountRefundPage', () => {
     expect(submit()).toBeEnabled();
   });
 
+  it('shows the page without the account head when only the head failed, with no validity it cannot know', async () => {
+    server.use(http.get(`${TEST_API_BASE}/org/institution/accounts/:id`, () => HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 })));
+    await show().start();
+    const card = screen.getByTestId('refund-card');
+    expect(card).toHaveTextContent('instRefund.account.colValidity—');
+    expect(card).not.toHaveTextContent('institution.profile.cardNoExpiry');
+    expect(screen.queryByTestId('refund-cross-branch')).toBeNull();
+  });
+
   it.each<[Record<string, unknown>, string]>([
     [{ effective_status: 'refunded' }, 'refund-already'],
     [{ status: 'closed' }, 'refund-already'],

@@ -6,7 +6,7 @@
  * for the wrong branch names the selling branch until the page closes, and
  * one that says the order changed reloads it.
  */
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
@@ -74,10 +74,15 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
   const alreadyDone = order !== null && order.refundStatus !== '';
   const manualCents = parseYuanToCents(amount);
   const manualError: ManualAmountError = manual ? manualAmountError(manualCents, amountCents, note) : 'none';
+  const canSubmitNow = order !== null && refundable && manualError === 'none';
+  // Asked again once the confirmation closes: the order may have been reloaded meanwhile.
+  const latest = useRef(canSubmitNow);
+  useLayoutEffect(() => {
+    latest.current = canSubmitNow;
+  });
 
   const submit = useAsyncAction(async (ctx) => {
-    const canSubmit = () => order !== null && refundable && manualError === 'none';
-    if (!canSubmit() || order === null) return;
+    if (!canSubmitNow || order === null) return;
     const cents = manual ? (manualCents ?? 0) : amountCents;
     const yes = await showTodoConfirmSheet({
       title: t('instRefund.pendingBind.confirmTitle'),
@@ -86,7 +91,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
       confirmLabel: t('instRefund.pendingBind.submit'),
       danger: true,
     });
-    if (!yes || !ctx.alive() || !canSubmit()) return;
+    if (!yes || !ctx.alive() || !latest.current) return;
     try {
       await api.refundPendingBind(orderId, pendingBindRefundPayload(manual ? manualCents : null, note));
     } catch (e) {
@@ -155,7 +160,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
         <div className={w.submit}>
           <RefundDangerButton
             label={t('instRefund.pendingBind.submit')}
-            onPress={order !== null && refundable && manualError === 'none' ? () => void submit.run() : undefined}
+            onPress={canSubmitNow ? () => void submit.run() : undefined}
             busy={busy}
             data-testid="pending-bind-submit"
           />
