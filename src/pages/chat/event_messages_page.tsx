@@ -55,7 +55,6 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
   const route = useOptionalRoute();
-  const shown = () => route?.isActive() ?? true;
   const [rows] = useState(() => new InboxRows<EventMsgThread>());
   useListenable(rows);
   const [recipients, setRecipients] = useState<EventMsgRecipients | null>(null);
@@ -88,47 +87,53 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
     [route, load],
   );
 
-  const hide = async (row: EventMsgThread): Promise<boolean> => {
-    if (!(await confirmHideThread('eventMessages', t))) return false;
-    const outcome = await rows.hide(
-      (x) => x.eventId === row.eventId && x.userId === row.userId,
-      () => EventMsgRepo.hideThread(row.eventId, row.userId),
-      shown,
-    );
-    if (outcome.kind === 'restored') {
-      Snack.show({ message: errorMessageOf(outcome.error) ?? t('eventMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
-    }
-    return true;
-  };
+  const hide = useCallback(
+    async (row: EventMsgThread): Promise<boolean> => {
+      if (!(await confirmHideThread('eventMessages', t))) return false;
+      const outcome = await rows.hide(
+        (x) => x.eventId === row.eventId && x.userId === row.userId,
+        () => EventMsgRepo.hideThread(row.eventId, row.userId),
+        () => route?.isActive() ?? true,
+      );
+      if (outcome.kind === 'restored') {
+        Snack.show({ message: errorMessageOf(outcome.error) ?? t('eventMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
+      }
+      return true;
+    },
+    [rows, route, t],
+  );
 
-  const tile = (row: EventMsgThread) => {
-    const name = row.userName.trim();
-    return (
-      <SwipeToHide onHide={() => hide(row)} data-testid="event-msg-row">
-        <button type="button" className={s.row} onClick={() => void open(row)}>
-          <UserAvatar url={row.userAvatar} size={36} />
-          <span className={s.rowMain}>
-            <span className={s.line}>
-              <span className={s.name}>{name !== '' ? name : t('eventMessages.unknownUser')}</span>
-              {row.closed && <StatusChip label={t('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
-              <CountBadge count={row.unread} />
+  const tile = useCallback(
+    (row: EventMsgThread) => {
+      const name = row.userName.trim();
+      return (
+        <SwipeToHide onHide={() => hide(row)} data-testid="event-msg-row">
+          <button type="button" className={s.row} onClick={() => void open(row)}>
+            <UserAvatar url={row.userAvatar} size={36} />
+            <span className={s.rowMain}>
+              <span className={s.line}>
+                <span className={s.name}>{name !== '' ? name : t('eventMessages.unknownUser')}</span>
+                {row.closed && <StatusChip label={t('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
+                <CountBadge count={row.unread} />
+              </span>
+              <span className={s.sub}>
+                <GiftOutline aria-hidden="true" />
+                <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : t('eventMessages.unknownEvent')}</span>
+              </span>
+              <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
+              <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
             </span>
-            <span className={s.sub}>
-              <GiftOutline aria-hidden="true" />
-              <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : t('eventMessages.unknownEvent')}</span>
-            </span>
-            <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
-            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-          </span>
-        </button>
-      </SwipeToHide>
-    );
-  };
+          </button>
+        </SwipeToHide>
+      );
+    },
+    [t, open, hide],
+  );
 
   // A row put back after a refused hide counts as a new row.
   const generation = list.generation;
   const rowKey = useCallback((row: EventMsgThread) => `evtmsg-${row.eventId}-${row.userId}-${generation}`, [generation]);
-  const renderRow = (row: EventMsgThread) => <div className={s.rowGap}>{tile(row)}</div>;
+  const renderRow = useCallback((row: EventMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
 
   const recipientsBar = () => {
     if (recipients === null) return null;

@@ -29,7 +29,6 @@ export function InstitutionMessagesPage() {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
   const route = useOptionalRoute();
-  const shown = () => route?.isActive() ?? true;
   const [mine, setMine] = useState(false);
   const [rows] = useState(() => new InboxRows<InstMsgThread>());
   useListenable(rows);
@@ -57,53 +56,59 @@ export function InstitutionMessagesPage() {
     [route, load],
   );
 
-  const hide = async (row: InstMsgThread): Promise<boolean> => {
-    if (!(await confirmHideThread('instMessages', t))) return false;
-    const outcome = await rows.hide(
-      (x) => x.hostKind === row.hostKind && x.hostId === row.hostId && x.userId === row.userId,
-      () => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
-      shown,
-    );
-    if (outcome.kind === 'restored') {
-      Snack.show({ message: errorMessageOf(outcome.error) ?? t('instMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
-    }
-    return true;
-  };
+  const hide = useCallback(
+    async (row: InstMsgThread): Promise<boolean> => {
+      if (!(await confirmHideThread('instMessages', t))) return false;
+      const outcome = await rows.hide(
+        (x) => x.hostKind === row.hostKind && x.hostId === row.hostId && x.userId === row.userId,
+        () => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
+        () => route?.isActive() ?? true,
+      );
+      if (outcome.kind === 'restored') {
+        Snack.show({ message: errorMessageOf(outcome.error) ?? t('instMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
+      }
+      return true;
+    },
+    [rows, route, t],
+  );
 
-  const tile = (row: InstMsgThread) => {
-    const name = row.userName.trim();
-    const assigned = row.assigneeUserId !== '';
-    return (
-      <SwipeToHide onHide={() => hide(row)} data-testid="inst-msg-row">
-        <button type="button" className={s.row} onClick={() => void open(row)}>
-          <UserAvatar url={row.userAvatar} size={36} />
-          <span className={s.rowMain}>
-            <span className={s.line}>
-              <span className={s.name}>{name !== '' ? name : t('instMessages.unknownUser')}</span>
-              {assigned ? (
-                <StatusChip label={row.assigneeName !== '' ? row.assigneeName : t('instMessages.assignedTag')} color="var(--app-color-accent)" />
-              ) : (
-                <StatusChip label={t('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
-              )}
-              <CountBadge count={row.unread} />
+  const tile = useCallback(
+    (row: InstMsgThread) => {
+      const name = row.userName.trim();
+      const assigned = row.assigneeUserId !== '';
+      return (
+        <SwipeToHide onHide={() => hide(row)} data-testid="inst-msg-row">
+          <button type="button" className={s.row} onClick={() => void open(row)}>
+            <UserAvatar url={row.userAvatar} size={36} />
+            <span className={s.rowMain}>
+              <span className={s.line}>
+                <span className={s.name}>{name !== '' ? name : t('instMessages.unknownUser')}</span>
+                {assigned ? (
+                  <StatusChip label={row.assigneeName !== '' ? row.assigneeName : t('instMessages.assignedTag')} color="var(--app-color-accent)" />
+                ) : (
+                  <StatusChip label={t('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
+                )}
+                <CountBadge count={row.unread} />
+              </span>
+              <span className={s.sub}>
+                {row.isPromotion ? <CouponOutline aria-hidden="true" /> : <BankcardOutline aria-hidden="true" />}
+                <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : t('instMessages.unknownHost')}</span>
+                {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
+              </span>
+              <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
+              <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
             </span>
-            <span className={s.sub}>
-              {row.isPromotion ? <CouponOutline aria-hidden="true" /> : <BankcardOutline aria-hidden="true" />}
-              <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : t('instMessages.unknownHost')}</span>
-              {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
-            </span>
-            <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
-            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-          </span>
-        </button>
-      </SwipeToHide>
-    );
-  };
+          </button>
+        </SwipeToHide>
+      );
+    },
+    [t, open, hide],
+  );
 
   // A row put back after a refused hide counts as a new row.
   const generation = list.generation;
   const rowKey = useCallback((row: InstMsgThread) => `instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${generation}`, [generation]);
-  const renderRow = (row: InstMsgThread) => <div className={s.rowGap}>{tile(row)}</div>;
+  const renderRow = useCallback((row: InstMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
 
   const chip = (value: boolean, key: string) => (
     <button
