@@ -40,6 +40,7 @@ import { chargeRoutes } from './routes/money/charges.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
+import { approvalRoutes } from './routes/campus/approvals.ts';
 import { campusHomeRoutes } from './routes/campus/campus_home.ts';
 import { trackingRoutes } from './routes/campus/tracking.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
@@ -120,6 +121,7 @@ const ROUTES: readonly Route[] = [
   ...cardOrderRoutes,
   ...cardOfferEarlyRoutes,
   ...todoRoutes,
+  ...approvalRoutes,
   ...campusInsightRoutes,
   ...campusHomeRoutes,
   ...trackingRoutes,

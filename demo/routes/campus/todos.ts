@@ -6,7 +6,7 @@ import { studentFieldRoutes } from './student_fields.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close,
 // refunds to settle, cancel or send back along the payment route, skipped reversals
-// and open tasks, with their writes, and the approval counts. Lists without a
+// and open tasks, with their writes (the approval counts are the reviews'). Lists without a
 // "student_id" are the to-do lists; with one they are a student's own lists, answered
 // by the student routes. Writes are idempotent where money moves: a repeated
 // payment-route refund answers the refund already under way.
@@ -322,15 +322,6 @@ export const todoRoutes: Route[] = [
         task.assignee_name = assignee.name;
       }
       return ok({ task: { ...task } });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/approvals/counts',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.priceChange');
-      scopeBranch(ctx);
-      return ok({ kinds: [{ kind: 'card_op', pending: 1 }] });
     },
   },
 ];

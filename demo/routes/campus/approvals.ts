@@ -1,0 +1,214 @@
+import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { cardOpRequests } from '../money/card_review.ts';
+import { commissionRoutes } from '../money/commission.ts';
+import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+
+// The review lists of a campus: card product and card order price changes, card-offer
+// quotes, card sales and commission adjustments, 50 a page by status, with their
+// decisions, and the approval counts of the same data (the card-operation requests
+// counted from their own list). Some approvals are answered as automatic rejections
+// ("entry_changed"); a quote already sent cannot be decided; a decided item answers
+// 409 and an item of another campus 404. Every call needs "cashier.priceChange".
+
+type Json = Record<string, unknown>;
+
+interface Item {
+  id: string;
+  branch_id: string;
+  status: string;
+  /** Approving it makes the server reject it itself with this code. */
+  autoReject?: string;
+  [key: string]: unknown;
+}
+
+type Collection = 'product' | 'order' | 'offer' | 'sale' | 'adjust';
+
+const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string; record: string }>> = {
+  product: { path: '/org/institution/card-product-price-reviews', approval: 'product_price', record: 'review' },
+  order: { path: '/org/institution/order-price-reviews', approval: 'order_price', record: 'review' },
+  offer: { path: '/org/institution/card-offer-quotes', approval: 'offer_quote', record: 'quote' },
+  sale: { path: '/org/institution/card-sale-reviews', approval: 'sale', record: 'review' },
+  adjust: { path: '/org/institution/commission-adjust-requests', approval: 'commission_adjust', record: 'request' },
+};
+
+const XUHUI = 'br-aurora-xuhui';
+const JINGAN = 'br-aurora-jingan';
+const ADJUST_STATUSES = ['pending', 'approved', 'rejected', 'auto_rejected', 'withdrawn'];
+
+function seed(now: number): Record<Collection, Item[]> {
+  const at = (daysBack: number) => `${chinaDay(now, -daysBack)}T10:00:00+08:00`;
+  const approved: Item[] = Array.from({ length: 55 }, (_, i) => ({
+    id: `car-a${i + 1}`,
+    branch_id: XUHUI,
+    status: 'approved',
+    teacher_name: i % 2 ? 'Teacher Li' : 'Teacher Sun',
+    student_name: 'Lily Chen',
+    entry_settle_month: chinaDay(now, -40).slice(0, 7),
+    kind: 'manual',
+    reason: 'Extra lesson taught',
+    quote: { before_cents: 10000, after_cents: 10000 + (i + 1) * 100, delta_cents: (i + 1) * 100 },
+    applied_by_name: 'Manager Zhao',
+    applied_by: 'u-manager',
+    applied_at: at(i + 3),
+    reviewed_by_name: 'Reviewer Hu',
+    reviewed_at: at(i + 2),
+  }));
+  return {
+    product: [
+      { id: 'ppr-1', branch_id: XUHUI, status: 'pending', product_name: 'Ten-lesson card', old: { price_cents: 180000, buy_times_x100: 1000, gift_times_x100: 0 }, new: { price_cents: 168000, buy_times_x100: 1000, gift_times_x100: 200 }, applied_by_name: 'Front desk Ma', applied_at: at(1) },
+    ],
+    order: [
+      { id: 'opr-1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', product_name: 'Ten-lesson card', reason: 'Returning family', old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85, applied_by_name: 'Front desk Ma', applied_at: at(0) },
+      { id: 'opr-2', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', product_name: 'Summer card', reason: 'Price agreed by phone', old_amount_cents: 90000, new_amount_cents: 72000, discount_x10: 80, applied_by_name: 'Manager Zhao', applied_at: at(400), autoReject: 'entry_changed' },
+      { id: 'opr-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', product_name: 'Year card', reason: '', old_amount_cents: 520000, new_amount_cents: 500000, discount_x10: 0, applied_by_name: 'Front Desk Qian', applied_at: at(2) },
+    ],
+    offer: [
+      { id: 'q-1', code: 'QT-7F2K', branch_id: XUHUI, status: 'pending', student_name: 'Yuki Li', product_name: 'Ten-lesson card', price_cents: 180000, quoted_cents: 153000, discount_x10: 85, reason: 'Sibling discount', applied_by_name: 'Front desk Ma', applied_at: at(1) },
+      { id: 'q-2', code: 'QT-9A1C', branch_id: XUHUI, status: 'pending', student_name: '', generic: true, product_name: 'Trial card', price_cents: 30000, quoted_cents: 25000, quote_amount_cents: 25000, sent_at: at(0), applied_by_name: 'Front desk Ma', applied_at: at(1) },
+    ],
+    sale: [
+      { id: 'csr-1', branch_id: XUHUI, status: 'pending', kind: 'order', student_name: 'Zhang Nuonuo', product_name: 'Ten-lesson card', amount_cents: 168000, applied_by_name: 'Front desk Ma', applied_at: at(0) },
+      { id: 'csr-2', branch_id: XUHUI, status: 'pending', kind: 'offer', student_name: '', offer_code: 'OF-SPRING', product_name: 'Spring card', amount_cents: null, applied_by_name: 'Front desk Ma', applied_at: at(2) },
+    ],
+    adjust: [
+      { id: 'car-1', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Li', student_name: 'Max Wang', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'waive', reason: 'Lesson cut short', quote: { before_cents: 6000, after_cents: 0, delta_cents: -6000 }, applied_by_name: 'Manager Zhao', applied_by: 'u-manager', applied_at: at(1), autoReject: 'entry_changed' },
+      { id: 'car-2', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Sun', student_name: 'Lily Chen', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'reassign', to_teacher_name: 'Teacher Li', reason: 'Taught by a substitute', quote: { before_cents: 8000, after_cents: 3000, delta_cents: -5000 }, applied_by_name: 'Reviewer Hu', applied_by: 'u-reviewer', applied_at: at(0) },
+      { id: 'car-r1', branch_id: XUHUI, status: 'rejected', teacher_name: 'Teacher Li', student_name: 'Amy Zhou', kind: 'manual', quote: { delta_cents: 2000 }, note: 'Already paid', auto_reject_code: 'entry_changed', reviewed_by_name: 'System', reviewed_at: at(3), applied_by_name: 'Manager Zhao', applied_by: 'u-manager', applied_at: at(4) },
+      ...approved,
+    ],
+  };
+}
+
+const stores = new WeakMap<DemoState, Record<Collection, Item[]>>();
+function storeOf(ctx: Ctx): Record<Collection, Item[]> {
+  let s = stores.get(ctx.state);
+  if (!s) {
+    s = seed(ctx.now);
+    stores.set(ctx.state, s);
+  }
+  return s;
+}
+
+function coveredIds(ctx: Ctx): Set<string> {
+  const b = scopeBranch(ctx);
+  return new Set(b ? [b.id] : orgBranches(ctx).map((x) => x.id));
+}
+
+/** The item as the app sees it (the demo's own fields left out). */
+const shown = ({ autoReject: _a, applied_by: _b, ...rest }: Item): Json => ({ ...rest });
+
+const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => storeOf(ctx)[c].filter((r) => ids.has(r.branch_id) && r.status === 'pending').length;
+
+function listRoute(c: Collection): Route {
+  return {
+    method: 'GET',
+    path: COLLECTIONS[c].path,
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.priceChange');
+      const ids = coveredIds(ctx);
+      const status = ctx.query.get('status') ?? 'pending';
+      if (c === 'adjust' ? !ADJUST_STATUSES.includes(status) : status !== 'pending') throw invalid(`"status" cannot be "${status}" here.`);
+      const page = Number(ctx.query.get('page') ?? '1');
+      const size = Number(ctx.query.get('page_size') ?? '50');
+      if (!Number.isInteger(page) || page < 1) throw invalid('"page" must be a whole number from 1.');
+      if (!Number.isInteger(size) || size < 1 || size > 100) throw invalid('"page_size" must be a whole number from 1 to 100.');
+      const rows = storeOf(ctx)[c].filter((r) => {
+        if (!ids.has(r.branch_id)) return false;
+        if (status === 'auto_rejected') return r.status === 'rejected' && r.auto_reject_code !== undefined;
+        return r.status === status;
+      });
+      const reply: Json = { items: rows.slice((page - 1) * size, page * size).map(shown), total: rows.length };
+      if (c === 'adjust') reply.pending_total = pendingIn(ctx, ids, 'adjust');
+      return ok(reply);
+    },
+  };
+}
+
+/** The undecided item `id` of the campus in scope; 404 elsewhere, 409 once decided. */
+function openItem(ctx: Ctx, c: Collection, id: string): Item {
+  requireCampus(ctx, 'cashier.priceChange');
+  const ids = coveredIds(ctx);
+  const key = c === 'offer' ? 'code' : 'id';
+  const r = storeOf(ctx)[c].find((x) => x[key] === id && ids.has(x.branch_id));
+  if (!r) throw new ApiError(404, 'not_found', 'No such request in this campus.');
+  if (r.status !== 'pending') throw new ApiError(409, 'review_decided', 'This request has already been decided.');
+  if (typeof r.sent_at === 'string' && r.sent_at !== '') throw new ApiError(409, 'quote_sent', 'This quote was already sent to the customer.');
+  return r;
+}
+
+function decided(ctx: Ctx, r: Item, status: string, note: string): void {
+  r.status = status;
+  r.note = note;
+  r.reviewed_by_name = ctx.user.display_name;
+  r.reviewed_at = new Date(ctx.now).toISOString();
+}
+
+function decideRoutes(c: Collection): Route[] {
+  const { path, record } = COLLECTIONS[c];
+  return [
+    {
+      method: 'POST',
+      path: `${path}/:id/approve`,
+      handle(ctx): Reply {
+        fields(ctx.body, []);
+        const r = openItem(ctx, c, ctx.params.id);
+        if (r.autoReject) {
+          decided(ctx, r, 'rejected', 'The entry changed after the request.');
+          r.auto_reject_code = r.autoReject;
+          return ok({ [record]: shown(r), auto_rejected: true, reason_code: c === 'adjust' ? '' : r.autoReject });
+        }
+        decided(ctx, r, 'approved', '');
+        return ok({ [record]: shown(r), auto_rejected: false });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${path}/:id/reject`,
+      handle(ctx): Reply {
+        const f = fields(ctx.body, ['note']);
+        const r = openItem(ctx, c, ctx.params.id);
+        const note = typeof f.note === 'string' ? f.note.trim() : '';
+        if (note === '') throw new ApiError(400, 'note_required', 'A reason is required.');
+        if ([...note].length > 500) throw new ApiError(400, 'note_too_long', 'The reason may hold at most 500 characters.');
+        decided(ctx, r, 'rejected', note);
+        return ok({ [record]: shown(r) });
+      },
+    },
+  ];
+}
+
+const commissionWithdraw = commissionRoutes.find((r) => r.method === 'POST' && r.path === '/org/institution/commission-adjust-requests/:id/withdraw');
+
+export const approvalRoutes: Route[] = [
+  ...(Object.keys(COLLECTIONS) as Collection[]).flatMap((c) => [listRoute(c), ...decideRoutes(c)]),
+  {
+    method: 'POST',
+    path: '/org/institution/commission-adjust-requests/:id/withdraw',
+    handle(ctx) {
+      const ids = coveredIds(ctx);
+      const r = storeOf(ctx).adjust.find((x) => x.id === ctx.params.id && ids.has(x.branch_id));
+      // The requests the commission screens queued are withdrawn there.
+      if (!r) {
+        if (commissionWithdraw) return commissionWithdraw.handle(ctx);
+        throw new ApiError(404, 'not_found', 'The request does not exist.');
+      }
+      if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
+      if (r.status !== 'pending') throw new ApiError(409, 'review_decided', 'This request has already been decided.');
+      r.status = 'withdrawn';
+      return ok({ id: r.id, status: r.status });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/approvals/counts',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.priceChange');
+      const ids = coveredIds(ctx);
+      // The seeded card-operation requests belong to Xuhui.
+      const cardOps = cardOpRequests(ctx).filter((r) => r.status === 'pending' && ids.has(typeof r.branch_id === 'string' ? r.branch_id : XUHUI)).length;
+      const kinds = [{ kind: 'card_op', pending: cardOps }, ...(Object.keys(COLLECTIONS) as Collection[]).map((c) => ({ kind: COLLECTIONS[c].approval, pending: pendingIn(ctx, ids, c) }))];
+      return ok({ kinds });
+    },
+  },
+];

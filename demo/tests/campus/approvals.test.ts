@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
+
+const BR = 'br-aurora-xuhui';
+const at = (path: string, branch = BR) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`;
+type List = { items: { id: string; code?: string; status: string }[]; total: number; pending_total?: number };
+const list = async (path: string, branch = BR) => (await call('GET', at(path, branch))).data as List;
+const counts = async () => Object.fromEntries(((await call('GET', at('/org/institution/approvals/counts'))).data as { kinds: { kind: string; pending: number }[] }).kinds.map((k) => [k.kind, k.pending]));
+
+describe('review demo', () => {
+  beforeEach(() => signIn('reviewer@pellaro.test'));
+
+  it('lists each kind of the branch and counts the same data', async () => {
+    expect((await list('/org/institution/order-price-reviews?status=pending&page=1&page_size=50')).items.map((r) => r.id)).toEqual(['opr-1', 'opr-2']);
+    const adjust = await list('/org/institution/commission-adjust-requests?status=approved&page=1&page_size=50');
+    expect([adjust.items.length, adjust.total, adjust.pending_total]).toEqual([50, 55, 2]);
+    expect((await list('/org/institution/commission-adjust-requests?status=auto_rejected')).items.map((r) => r.id)).toEqual(['car-r1']);
+    expect(await counts()).toEqual({ card_op: 59, product_price: 1, order_price: 2, offer_quote: 2, sale: 2, commission_adjust: 2 });
+    expect((await call('GET', at('/org/institution/order-price-reviews?status=approved'))).status).toBe(400);
+  });
+
+  it('approves, answers an automatic rejection, rejects with a note and refuses decided items', async () => {
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-1/approve'))).data).toMatchObject({ auto_rejected: false, review: { status: 'approved' } });
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-1/approve'))).code).toBe('review_decided');
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-2/approve'))).data).toMatchObject({ auto_rejected: true, reason_code: 'entry_changed', review: { status: 'rejected' } });
+    expect((await call('POST', at('/org/institution/card-offer-quotes/QT-9A1C/approve'))).code).toBe('quote_sent');
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-3/approve'))).status).toBe(404);
+    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: ' ' })).code).toBe('note_required');
+    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: 'x'.repeat(501) })).code).toBe('note_too_long');
+    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: 'Wrong price' })).status).toBe(200);
+    expect(await counts()).toMatchObject({ order_price: 0, sale: 1 });
+    const adjust = (await call('POST', at('/org/institution/commission-adjust-requests/car-1/approve'))).data as { request: { auto_reject_code: string } };
+    expect(adjust.request.auto_reject_code).toBe('entry_changed');
+  });
+
+  it('withdraws only the applicant’s own pending adjustment', async () => {
+    expect((await call('POST', at('/org/institution/commission-adjust-requests/car-1/withdraw'))).status).toBe(403);
+    expect((await call('POST', at('/org/institution/commission-adjust-requests/car-2/withdraw'))).status).toBe(200);
+    expect((await call('POST', at('/org/institution/commission-adjust-requests/car-2/withdraw'))).code).toBe('review_decided');
+  });
+});
+
+describe('review demo without the key', () => {
+  beforeEach(() => signIn());
+
+  it('refuses the lists and the counts', async () => {
+    expect((await call('GET', at('/org/institution/card-sale-reviews'))).code).toBe('forbidden');
+    expect((await call('GET', at('/org/institution/approvals/counts'))).code).toBe('forbidden');
+  });
+});
