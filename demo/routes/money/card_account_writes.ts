@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { answerOnce } from '../../keyed_once.ts';
 
 type Json = Record<string, unknown>;
 
@@ -151,7 +152,7 @@ interface RepackAsk {
 }
 
 function askOf(ctx: Ctx): RepackAsk {
-  const f = fields(ctx.body, ['mode', 'product_id', 'note', 'price_change', 'revalue_round']);
+  const f = fields(ctx.body, ['mode', 'product_id', 'note', 'price_change', 'revalue_round', 'idempotency_key']);
   const mode = text(f, 'mode', { max: 20 });
   if (!['full', 'balance', 'revalue'].includes(mode)) throw new ApiError(400, 'invalid_argument', '"mode" must be full, balance or revalue.');
   const pc = f.price_change;
@@ -274,8 +275,13 @@ function repackQuote(ctx: Ctx): Reply {
   return ok({ quote, review_route: quote.code === '' ? route : '' });
 }
 
+/** A repack under an "idempotency_key" is carried out once; its key replays the first answer (see `answerOnce`). */
 function repack(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.write');
+  return answerOnce(ctx, fields(ctx.body, ['mode', 'product_id', 'note', 'price_change', 'revalue_round', 'idempotency_key']), `repack ${ctx.params.id}`, () => repackOnce(ctx));
+}
+
+function repackOnce(ctx: Ctx): Reply {
   const ask = askOf(ctx);
   const row = rowOf(ctx, ctx.params.id);
   const { _review: route, ...quote } = quoteOf(ctx, row, ask);

@@ -1,20 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, created, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
 import { studentOf } from '../../students_store.ts';
 import { applySaleExtras } from './cashier_installments.ts';
+import { answerOnce } from '../../keyed_once.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
 // coupons of a student for a product (none in the demo); goods orders, refunds and QR payment.
-// A new card order, a new goods order and a goods refund take an "idempotency_key": the first
-// answer under a key is kept with its request (branch, path and body); the same key with the
-// same request gets that answer again and changes nothing, the same key with another request
-// is refused (409 "idempotency_key_reused").
+// A new card order, a new goods order and a goods refund take an "idempotency_key" (see
+// `answerOnce`).
 
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 
@@ -61,45 +60,6 @@ function orders(state: DemoState): CardOrder[] {
 
 
 /** A JSON text with the members in sorted order at every depth. */
-function sortedJson(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(sortedJson).join(',')}]`;
-  if (typeof v === 'object' && v !== null) {
-    const m = v as Json;
-    return `{${Object.keys(m)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${sortedJson(m[k])}`)
-      .join(',')}}`;
-  }
-  return JSON.stringify(v) ?? 'null';
-}
-
-const keyedAnswers = new WeakMap<DemoState, Map<string, { request: string; reply: Reply }>>();
-
-/**
- * Runs a write once per idempotency key: the first answer under the key (a refusal keeps
- * nothing) is replayed to the same request and refused to another; without a key it just runs.
- */
-function once(ctx: Ctx, f: Fields, scope: string, run: () => Reply): Reply {
-  const key = text(f, 'idempotency_key', { required: false, max: 128 });
-  if (key === '') return run();
-  let answers = keyedAnswers.get(ctx.state);
-  if (!answers) {
-    answers = new Map();
-    keyedAnswers.set(ctx.state, answers);
-  }
-  const rest = Object.fromEntries(Object.entries(f).filter(([k]) => k !== 'idempotency_key'));
-  const request = sortedJson([ctx.query.get('branch_id') ?? '', scope, rest]);
-  const id = `${ctx.organizer.id} ${key}`;
-  const seen = answers.get(id);
-  if (seen) {
-    if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another request.');
-    return { status: seen.reply.status, data: JSON.parse(JSON.stringify(seen.reply.data)) as unknown };
-  }
-  const reply = run();
-  answers.set(id, { request, reply: { status: reply.status, data: JSON.parse(JSON.stringify(reply.data)) as unknown } });
-  return reply;
-}
-
 const COUNTER_CHANNELS = new Set(['offline_cash', 'offline_transfer', 'offline_card', 'offline_meituan', 'offline_dianping', 'offline_other', 'free']);
 
 /** A channel the counter may record: an offline one that the institution has switched on. */
@@ -430,7 +390,7 @@ const saleRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const f = fields(ctx.body, ['student_id', 'items', 'idempotency_key']);
-      return once(ctx, f, 'merch-orders', () => {
+      return answerOnce(ctx, f, 'merch-orders', () => {
         const branch = branchIdOf(ctx);
         if (!Array.isArray(f.items) || f.items.length === 0 || f.items.length > 50) throw invalid('"items" must hold 1 to 50 lines.');
         const store = sale(ctx.state);
@@ -531,7 +491,7 @@ const saleRoutes: Route[] = [
       if (method !== 'cash' && method !== 'original') throw new ApiError(404, 'not_found', 'No such refund way.');
       requireCampus(ctx, method === 'original' ? 'refund.original' : 'refund.write');
       const f = fields(ctx.body, ['items', 'restock', 'note', 'idempotency_key']);
-      return once(ctx, f, `merch-refund ${ctx.params.id} ${method}`, () => {
+      return answerOnce(ctx, f, `merch-refund ${ctx.params.id} ${method}`, () => {
         const o = goodsOrderOf(ctx, ctx.params.id);
         if (o.status !== 'paid') throw new ApiError(409, 'merch_not_paid', 'Only a paid order can be refunded.');
         if (inFlightOf(o)) throw new ApiError(409, 'merch_refund_in_flight', 'A refund of this order is still in progress.');
@@ -661,7 +621,7 @@ export const cashierRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const f = fields(ctx.body, ['product_id', 'student_id', 'account_id', 'user_coupon_id', 'installment_periods', 'installment_amounts_cents', 'installment_times_x100', 'service_teacher_id', 'idempotency_key']);
-      return once(ctx, f, 'card-orders', () => {
+      return answerOnce(ctx, f, 'card-orders', () => {
         const branch = branchIdOf(ctx);
         const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
         const p = products().find((x) => `${branch}-${x.key}` === productId);

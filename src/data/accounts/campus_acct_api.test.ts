@@ -5,6 +5,8 @@ import { AcctListFilter } from './campus_acct';
 import { buildQuery } from '../../util/paths';
 import { acctListQuery, CampusAcctApi } from './campus_acct_api';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { ApiException } from '../../api';
+import { WriteIntent } from '../app/write_intent';
 
 const f = AcctListFilter.initial;
 /** The query text the list call sends for these arguments, without "?"; null when it sends none. */
@@ -118,6 +120,29 @@ describe('CampusAcctApi', () => {
     reply = { status, json: { data } };
     expect((await api.gift('a1', { times_x100: 100 })).pending).toBe(pending);
     expect((await api.repack('a1', { mode: 'full' })).submitted).toBe(pending);
+  });
+
+  it('sends a repack again under the same key after a lost reply, also from a new page, and a changed body under a new key', async () => {
+    let drop = true;
+    server.use(
+      http.post(`${BASE}/org/institution/accounts/:id/upgrade`, async ({ request }) => {
+        seen.push({ line: 'upgrade', body: await request.json() });
+        if (drop) {
+          drop = false;
+          return HttpResponse.error();
+        }
+        return HttpResponse.json({ data: { change: { id: 'c1' } } });
+      }),
+    );
+    const intent = new WriteIntent('t_repack:');
+    await expect(new CampusAcctApi(intent).repack('a1', { mode: 'full', product_id: 'p1' })).rejects.toBeInstanceOf(ApiException);
+    await new CampusAcctApi(new WriteIntent('t_repack:')).repack('a1', { mode: 'full', product_id: 'p1' });
+    await new CampusAcctApi(intent).repack('a1', { mode: 'balance', product_id: 'p1' });
+    const keys = seen.map((s) => (s.body as Record<string, unknown>).idempotency_key);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(seen[2].body).toMatchObject({ mode: 'balance', product_id: 'p1' });
   });
 
   it('reads the detail and the delete preview of one account', async () => {

@@ -14,6 +14,7 @@ import { RepackQuote, RepackResult } from './campus_acct_repack';
 import { CardDeletePreview } from './card_delete_preview';
 import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
+import { WriteIntent, writeRequestText } from '../app/write_intent';
 
 /** "items" of an object reply, else the reply; null is empty and another kind fails. */
 function itemsOf(reply: unknown): unknown[] {
@@ -64,9 +65,17 @@ export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, 
 
 const enc = (id: string): string => pathSeg(id);
 
+/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
+export const ACCT_REPACK_INTENT_PREF_PREFIX = 'acct_repack_intent:';
+
+/** Each account's repack still waiting for the server's answer, with its key. */
+export const AcctRepackIntent = new WriteIntent(ACCT_REPACK_INTENT_PREF_PREFIX);
+
 /** The account calls; pages take it as an argument whose default is `CampusAcctApi.instance`. */
 export class CampusAcctApi {
   static readonly instance = new CampusAcctApi();
+
+  constructor(private readonly repackIntent: WriteIntent = AcctRepackIntent) {}
 
   /** The selected branch travels with every request. */
   _scoped(path: string): string {
@@ -133,8 +142,18 @@ export class CampusAcctApi {
     return CardOpSubmit.of(await Api.postReply(this.acct(id, '/delete'), { reason: reason.trim() }));
   }
 
+  /**
+   * Repacks the card, or queues it for review. The change it makes may owe money, so it goes
+   * under the idempotency key of exactly this request, sent again after a lost reply.
+   */
   async repack(id: string, body: JsonMap): Promise<RepackResult> {
-    return RepackResult.of(await Api.postReply(this.acct(id, '/upgrade'), body));
+    const path = this.acct(id, '/upgrade');
+    return this.repackIntent.submit({
+      slot: `account:${id}`,
+      kind: 'rp',
+      request: writeRequestText(path, body),
+      send: async (key) => RepackResult.of(await Api.postReply(path, { ...body, idempotency_key: key })),
+    });
   }
 
   /** Null when the reply holds no quote. */

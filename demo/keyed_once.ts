@@ -1,0 +1,48 @@
+import { ApiError, text, type Ctx, type Fields, type Reply } from './kit.ts';
+import type { DemoState } from './state.ts';
+
+// Writes that make a document or move money take an "idempotency_key": the first answer
+// under a key is kept with its request (branch, scope and body); the same key with the same
+// request gets that answer again and changes nothing, the same key with another request is
+// refused (409 "idempotency_key_reused"); a refusal keeps nothing.
+
+type Json = Record<string, unknown>;
+
+function sortedJson(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(sortedJson).join(',')}]`;
+  if (typeof v === 'object' && v !== null) {
+    const m = v as Json;
+    return `{${Object.keys(m)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${sortedJson(m[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+const keyedAnswers = new WeakMap<DemoState, Map<string, { request: string; reply: Reply }>>();
+
+/**
+ * Runs a write once per idempotency key of `f`: the first answer under the key is replayed
+ * to the same request and refused to another; without a key it just runs.
+ */
+export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply): Reply {
+  const key = text(f, 'idempotency_key', { required: false, max: 128 });
+  if (key === '') return run();
+  let answers = keyedAnswers.get(ctx.state);
+  if (!answers) {
+    answers = new Map();
+    keyedAnswers.set(ctx.state, answers);
+  }
+  const rest = Object.fromEntries(Object.entries(f).filter(([k]) => k !== 'idempotency_key'));
+  const request = sortedJson([ctx.query.get('branch_id') ?? '', scope, rest]);
+  const id = `${ctx.organizer.id} ${key}`;
+  const seen = answers.get(id);
+  if (seen) {
+    if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another request.');
+    return { status: seen.reply.status, data: JSON.parse(JSON.stringify(seen.reply.data)) as unknown };
+  }
+  const reply = run();
+  answers.set(id, { request, reply: { status: reply.status, data: JSON.parse(JSON.stringify(reply.data)) as unknown } });
+  return reply;
+}
