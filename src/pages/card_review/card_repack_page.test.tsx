@@ -55,7 +55,7 @@ describe('CardRepackPage', () => {
     await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'campusAcct.repack.submit' }));
     expect(await screen.findByTestId('repack-done')).toBeInTheDocument();
     expect(screen.getByTestId('repack-settle')).toBeInTheDocument();
-    expect(repacks).toEqual([{ mode: 'full', product_id: 'p2', note: '' }]);
+    expect(repacks).toEqual([{ mode: 'full', product_id: 'p2', note: '', idempotency_key: expect.any(String) }]);
     await userEvent.click(screen.getByTestId('repack-finish'));
     expect(await result).toBe(true);
   });
