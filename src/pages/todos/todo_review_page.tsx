@@ -215,16 +215,18 @@ function StatusTag({ item, i }: { item: TodoReview; i: number }) {
   const { t: tr } = useTranslation();
   let label = item.status;
   let tone = 'var(--app-color-text-secondary)';
+  let background: string | undefined;
   if (item.status === 'approved') {
     label = tr('instTodo.review.status.approved');
-    tone = 'var(--app-color-success)';
+    tone = 'var(--app-color-success-deep)';
+    background = 'var(--app-color-success-soft)';
   } else if (item.status === 'rejected') {
     label = item.autoRejectCode !== '' ? tr('instTodo.review.status.autoRejected') : tr('instTodo.review.status.rejected');
     tone = 'var(--app-color-danger)';
   } else if (item.status === 'withdrawn') {
     label = tr('instTodo.review.status.withdrawn');
   }
-  return <StatusChip label={label} color={tone} data-testid={`todo-review-status-chip-${i}`} />;
+  return <StatusChip label={label} color={tone} background={background} data-testid={`todo-review-status-chip-${i}`} />;
 }
 
 function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
