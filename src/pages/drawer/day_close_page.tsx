@@ -33,7 +33,6 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
@@ -44,7 +43,7 @@ import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from 
 import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
 import { pickShiftBranch } from './shift_branch';
 import { mergeDraft, useDrawerDraft } from './use_drawer_draft';
-import { methodNameOf, shiftInputDecoration, shiftMoney, shiftOptionLabel, ShiftAmountField, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
+import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
 
 const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
@@ -365,48 +364,22 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
             const showNote = note !== '' || (diff !== null && diff !== 0);
             const name = methodName(row.code);
             return (
-              <div key={row.code} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ paddingTop: 6 }}>
-                <div className={s.row}>
-                  <div className={s.rowMain}>
-                    <span className={s.rowName}>{name}</span>
-                    <span className={s.muted} data-testid={`dayclose-recv-${row.code}`}>
-                      {tr('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
-                    </span>
-                  </div>
-                  <ShiftAmountField
-                    value={counts[row.code] ?? ''}
-                    onChange={(v) => setCounts((prev) => ({ ...prev, [row.code]: v }))}
-                    hint={tr('campusShift.common.uncounted')}
-                    label={tr('campusShift.dayclose.countLabel', { name })}
-                    enabled={editable}
-                    width={120}
-                    data-testid={`dayclose-count-${row.code}`}
-                  />
-                </div>
-                {invalid ? (
-                  <span className={clsx(s.muted, s.danger)} data-testid={`dayclose-diff-${row.code}`}>
-                    {tr('campusShift.common.amountInvalid')}
-                  </span>
-                ) : (
-                  diff !== null && (
-                    <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`dayclose-diff-${row.code}`}>
-                      {tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
-                    </span>
-                  )
-                )}
-                {showNote && (
-                  <TextInput
-                    className={shiftInputDecoration()}
-                    value={note}
-                    onChange={(v) => setNotes((prev) => ({ ...prev, [row.code]: v }))}
-                    placeholder={tr('campusShift.common.diffNotePlaceholder')}
-                    aria-label={tr('campusShift.dayclose.noteLabel', { name })}
-                    maxCodePoints={100}
-                    disabled={!editable}
-                    data-testid={`dayclose-diffnote-${row.code}`}
-                  />
-                )}
-              </div>
+              <ShiftCountRow
+                key={row.code}
+                idHead="dayclose"
+                code={row.code}
+                name={name}
+                sub={tr('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
+                count={counts[row.code] ?? ''}
+                onCount={(v) => setCounts((prev) => ({ ...prev, [row.code]: v }))}
+                invalid={invalid}
+                diff={diff}
+                note={note}
+                showNote={showNote}
+                onNote={(v) => setNotes((prev) => ({ ...prev, [row.code]: v }))}
+                enabled={editable}
+                divider={i > 0}
+              />
             );
           })}
           {data.view.nondeferredCents != null && (

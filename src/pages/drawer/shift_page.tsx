@@ -35,7 +35,7 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { TextArea, TextInput } from '../../ui/text_input';
+import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
@@ -43,7 +43,7 @@ import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { confirmInstAction, InstBlockState, InstFilterTag, showInstSnack } from '../campus/campus_widgets';
 import { pickShiftBranch } from './shift_branch';
 import { mergeDraft, useDrawerDraft } from './use_drawer_draft';
-import { methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
@@ -412,48 +412,21 @@ function ShiftBody() {
       const showNote = note !== '' || (cents !== null && (expected === null || diff !== 0));
       const name = methodName(m.code);
       return (
-        <div key={m.code} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ paddingTop: 6 }}>
-          <div className={s.row}>
-            <div className={s.rowMain}>
-              <span className={s.rowName}>{name}</span>
-              {expected !== null && (
-                <span className={s.muted} data-testid={`shift-recv-${m.code}`}>
-                  {tr('campusShift.common.receivableOf', { amount: shiftMoney(expected) })}
-                </span>
-              )}
-            </div>
-            <ShiftAmountField
-              value={counts[m.code] ?? ''}
-              onChange={(v) => setCounts((prev) => ({ ...prev, [m.code]: v }))}
-              hint={tr('campusShift.common.uncounted')}
-              label={tr('campusShift.dayclose.countLabel', { name })}
-              width={120}
-              data-testid={`shift-count-${m.code}`}
-            />
-          </div>
-          {typed !== '' && cents === null ? (
-            <span className={clsx(s.muted, s.danger)} data-testid={`shift-diff-${m.code}`}>
-              {tr('campusShift.common.amountInvalid')}
-            </span>
-          ) : (
-            diff !== null && (
-              <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`shift-diff-${m.code}`}>
-                {tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
-              </span>
-            )
-          )}
-          {showNote && (
-            <TextInput
-              className={shiftInputDecoration()}
-              value={note}
-              onChange={(v) => setNotes((prev) => ({ ...prev, [m.code]: v }))}
-              placeholder={tr('campusShift.common.diffNotePlaceholder')}
-              aria-label={tr('campusShift.dayclose.noteLabel', { name })}
-              maxCodePoints={100}
-              data-testid={`shift-diffnote-${m.code}`}
-            />
-          )}
-        </div>
+        <ShiftCountRow
+          key={m.code}
+          idHead="shift"
+          code={m.code}
+          name={name}
+          sub={expected !== null ? tr('campusShift.common.receivableOf', { amount: shiftMoney(expected) }) : null}
+          count={counts[m.code] ?? ''}
+          onCount={(v) => setCounts((prev) => ({ ...prev, [m.code]: v }))}
+          invalid={typed !== '' && cents === null}
+          diff={diff}
+          note={note}
+          showNote={showNote}
+          onNote={(v) => setNotes((prev) => ({ ...prev, [m.code]: v }))}
+          divider={i > 0}
+        />
       );
     });
   }

@@ -129,6 +129,77 @@ export function ShiftAmountField({ value, onChange, hint, label, enabled = true,
   );
 }
 
+export interface ShiftCountRowProps {
+  /** The head of the row's test ids ("shift", "dayclose"). */
+  idHead: string;
+  code: string;
+  name: string;
+  /** The line under the name (what the server expects), or null for none. */
+  sub: string | null;
+  count: string;
+  onCount: (text: string) => void;
+  /** The typed count is not an amount. */
+  invalid: boolean;
+  /** Counted minus expected, or null when either is unknown. */
+  diff: number | null;
+  note: string;
+  showNote: boolean;
+  onNote: (text: string) => void;
+  enabled?: boolean;
+  divider: boolean;
+}
+
+/** One pay method's count: its name and expected amount, the counted amount, the difference and its note. */
+export function ShiftCountRow({ idHead, code, name, sub, count, onCount, invalid, diff, note, showNote, onNote, enabled = true, divider }: ShiftCountRowProps) {
+  const { t: tr } = useTranslation();
+  return (
+    <div className={clsx(s.rowMain, divider && s.rowDivider)} style={{ paddingTop: 6 }}>
+      <div className={s.row}>
+        <div className={s.rowMain}>
+          <span className={s.rowName}>{name}</span>
+          {sub !== null && (
+            <span className={s.muted} data-testid={`${idHead}-recv-${code}`}>
+              {sub}
+            </span>
+          )}
+        </div>
+        <ShiftAmountField
+          value={count}
+          onChange={onCount}
+          hint={tr('campusShift.common.uncounted')}
+          label={tr('campusShift.dayclose.countLabel', { name })}
+          enabled={enabled}
+          width={120}
+          data-testid={`${idHead}-count-${code}`}
+        />
+      </div>
+      {invalid ? (
+        <span className={clsx(s.muted, s.danger)} data-testid={`${idHead}-diff-${code}`}>
+          {tr('campusShift.common.amountInvalid')}
+        </span>
+      ) : (
+        diff !== null && (
+          <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`${idHead}-diff-${code}`}>
+            {tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
+          </span>
+        )
+      )}
+      {showNote && (
+        <TextInput
+          className={shiftInputDecoration()}
+          value={note}
+          onChange={onNote}
+          placeholder={tr('campusShift.common.diffNotePlaceholder')}
+          aria-label={tr('campusShift.dayclose.noteLabel', { name })}
+          maxCodePoints={100}
+          disabled={!enabled}
+          data-testid={`${idHead}-diffnote-${code}`}
+        />
+      )}
+    </div>
+  );
+}
+
 export interface ShiftMethodsLabelNoticeProps {
   message: string;
   onRetry: () => void;
