@@ -43,6 +43,7 @@ import { todoRoutes } from './routes/campus/todos.ts';
 import { approvalRoutes } from './routes/campus/approvals.ts';
 import { campusHomeRoutes } from './routes/campus/campus_home.ts';
 import { trackingRoutes } from './routes/campus/tracking.ts';
+import { trackingManageRoutes } from './routes/campus/tracking_manage.ts';
 import { partnerInviteRoutes } from './routes/partner_invites.ts';
 import { partnerRoutes } from './routes/partner.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -125,6 +126,7 @@ const ROUTES: readonly Route[] = [
   ...campusInsightRoutes,
   ...campusHomeRoutes,
   ...trackingRoutes,
+  ...trackingManageRoutes,
   ...rollcallWalkinRoutes,
   ...teachingRoutes,
   // Before the card offers' routes: a student's card is answered here, any other goes on to them.

@@ -35,7 +35,7 @@ interface SeedItem {
   required?: boolean;
   options?: string[];
 }
-interface SeedSubtask {
+export interface SeedSubtask {
   id: string;
   title: string;
   frequency: string;
@@ -53,7 +53,7 @@ interface SeedSubtask {
   quota?: number;
   items: SeedItem[];
 }
-interface SeedTask {
+export interface SeedTask {
   id: string;
   name: string;
   status: string;
@@ -89,7 +89,7 @@ interface Seed {
   reports: SeedReport[];
   report_runs: SeedReportRun[];
 }
-interface Report {
+export interface Report {
   id: string;
   task_id: string;
   subtask_id: string;
@@ -99,8 +99,17 @@ interface Report {
   answers: Record<string, unknown>;
   submitted_at: string;
 }
+/** A manager's review of a report: the manual score (null: the default one), the comment and the score history. */
+export interface Review {
+  manual_score: number | null;
+  comment: string;
+  reviewed_by_name: string;
+  reviewed_at: string;
+  changes: { kind: string; old_score: number; new_score: number; reason: string; actor_name: string; created_at: string }[];
+}
 interface TrackingData {
   reports: Report[];
+  reviews: Map<string, Review>;
   next: number;
   oldBackend: boolean;
   refuse: string;
@@ -108,10 +117,10 @@ interface TrackingData {
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'tracking', 'tracking.json');
 let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+export const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
 
 const stores = new WeakMap<DemoState, TrackingData>();
-function dataOf(ctx: Ctx): TrackingData {
+export function dataOf(ctx: Ctx): TrackingData {
   let d = stores.get(ctx.state);
   if (!d) {
     const runs = seed().report_runs.flatMap((run) =>
@@ -128,6 +137,7 @@ function dataOf(ctx: Ctx): TrackingData {
         answers: r.answers,
         submitted_at: `${chinaDay(ctx.now, r.day)}T18:00:00+08:00`,
       })),
+      reviews: new Map(),
       next: 1,
       oldBackend: false,
       refuse: '',
@@ -141,17 +151,17 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86_400_000;
 const dayMs = (day: string): number => Date.parse(`${day}T00:00:00Z`);
 const validDay = (day: string): boolean => DAY.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
-const addDays = (day: string, n: number): string => new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
-const mondayOf = (day: string): string => addDays(day, -((new Date(dayMs(day)).getUTCDay() + 6) % 7));
+export const addDays = (day: string, n: number): string => new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
+export const mondayOf = (day: string): string => addDays(day, -((new Date(dayMs(day)).getUTCDay() + 6) % 7));
 const daysBetween = (a: string, b: string): number => Math.round((dayMs(b) - dayMs(a)) / DAY_MS);
 
 /** The tracking paths answer as a server without tracking while the switch is on. */
-function guard(ctx: Ctx): void {
+export function guard(ctx: Ctx): void {
   if (dataOf(ctx).oldBackend) throw new ApiError(404, '', 'Not Found');
   if (!ctx.organizer.institution_enabled) throw new ApiError(403, 'institution_disabled', 'Campus management is switched off for this organizer.');
 }
 
-function dayQuery(ctx: Ctx, key: string, fallback: string): string {
+export function dayQuery(ctx: Ctx, key: string, fallback: string): string {
   const v = ctx.query.get(key) ?? '';
   if (v === '') return fallback;
   if (!validDay(v)) throw invalid(`"${key}" must be a day (yyyy-MM-dd).`);
@@ -160,14 +170,14 @@ function dayQuery(ctx: Ctx, key: string, fallback: string): string {
 
 const periodOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } | null =>
   t.period ? { start: chinaDay(ctx.now, t.period.start), end: chinaDay(ctx.now, t.period.end) } : null;
-const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } => {
+export const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } => {
   const b = t.period ?? t.bounds ?? { start: 0, end: 0 };
   return { start: chinaDay(ctx.now, b.start), end: chinaDay(ctx.now, b.end) };
 };
 /** The user's tasks in the organizer of the call. */
 const myTasks = (ctx: Ctx): SeedTask[] =>
   seed().tasks.filter((t) => t.members.includes(ctx.user.id) && ctx.state.branches.some((b) => b.id === t.branch_id && b.organizer_id === ctx.organizer.id));
-const reportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
+export const reportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
 
 /** The lesson of a class on the server's today, as the app reads lessons. */
 function lessonToday(ctx: Ctx, classId: string) {
@@ -273,9 +283,11 @@ function signedAnswers(ctx: Ctx, answers: Record<string, unknown>): Record<strin
   return out;
 }
 
-function reportJson(ctx: Ctx, r: Report) {
+export function reportJson(ctx: Ctx, r: Report) {
   const t = seed().tasks.find((x) => x.id === r.task_id);
   const st = t?.subtasks.find((x) => x.id === r.subtask_id);
+  const review = dataOf(ctx).reviews.get(r.id);
+  const scoreDone = st?.score_done ?? 0;
   return {
     id: r.id,
     task_id: r.task_id,
@@ -291,9 +303,12 @@ function reportJson(ctx: Ctx, r: Report) {
     answers: signedAnswers(ctx, r.answers),
     submitted_at: r.submitted_at,
     editable: r.period_date === chinaDay(ctx.now) || st?.frequency === 'continuous',
-    score_done: st?.score_done ?? 0,
+    score_done: scoreDone,
+    manual_score: review?.manual_score ?? null,
+    score: review?.manual_score ?? scoreDone,
+    review: review ? { comment: review.comment, reviewed_by_name: review.reviewed_by_name, reviewed_at: review.reviewed_at } : null,
     can_review: false,
-    score_changes: [],
+    score_changes: review?.changes ?? [],
   };
 }
 
@@ -339,7 +354,7 @@ function checkSubmission(ctx: Ctx, f: ReturnType<typeof fields>): { t: SeedTask;
 
 // ---- the managers' side ----
 
-function managedTask(ctx: Ctx): SeedTask {
+export function managedTask(ctx: Ctx): SeedTask {
   requireCampus(ctx, 'tracking.read');
   const branch = scopeBranch(ctx);
   const t = seed().tasks.find((x) => x.id === ctx.params.id && (branch === null || x.branch_id === branch.id));
