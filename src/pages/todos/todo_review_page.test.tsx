@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
+import { Nav, NavHost } from '../../platform/nav';
+import { SnackHost } from '../../platform/snack_bar';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { deferred } from '../../test/deferred';
+import { TodoReviewPage, openTodoReview } from './todo_review_page';
+
+const server = campusScreenTest({ perms: ['cashier.priceChange'] });
+
+let lists: string[];
+let decisions: string[];
+let items: Record<string, unknown>[];
+
+beforeEach(async () => {
+  lists = [];
+  decisions = [];
+  items = [
+    { id: 'o1', status: 'pending', student_name: 'Lily', old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85 },
+    { id: 'o2', status: 'pending', student_name: 'Max', old_amount_cents: 100, new_amount_cents: 100 },
+  ];
+  await BranchScopeStore.instance.select('b1');
+  vi.spyOn(CampusBadgeStore, 'reload').mockResolvedValue();
+  server.use(
+    http.get(`${TEST_API_BASE}/org/institution/:collection`, ({ request }) => {
+      lists.push(new URL(request.url).search);
+      return HttpResponse.json({ data: { items, total: items.length, pending_total: 4 } });
+    }),
+  );
+});
+
+const show = (kind: 'order' | 'commissionAdjust' = 'order') =>
+  render(
+    <>
+      <NavHost root={<TodoReviewPage kind={kind} />} rootName="Reviews" />
+      <SnackHost />
+    </>,
+  );
+
+function decideWith(reply: () => Promise<Response> | Response) {
+  server.use(
+    http.post(`${TEST_API_BASE}/org/institution/order-price-reviews/:id/:verb`, async ({ params }) => {
+      decisions.push(`${String(params.verb)} ${String(params.id)}`);
+      return reply();
+    }),
+  );
+}
+
+describe('TodoReviewPage', () => {
+  it('approves after the sheet once, however often it is tapped, then reads the list again and lets the badge follow', async () => {
+    const answer = deferred<void>();
+    decideWith(async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { review: { status: 'approved' } } });
+    });
+    show();
+    await userEvent.click(await screen.findByTestId('todo-review-approve-0'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(decisions).toEqual(['approve o1']));
+    expect(screen.getByTestId('todo-review-approve-0')).toBeDisabled();
+    await userEvent.click(screen.getByTestId('todo-review-approve-1'), { pointerEventsCheck: 0 });
+    expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
+    answer.resolve();
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('instTodo.review.approveDone');
+    await waitFor(() => expect(lists).toHaveLength(2));
+    expect(CampusBadgeStore.reload).toHaveBeenCalled();
+    expect(decisions).toEqual(['approve o1']);
+  });
+
+  it.each<[number, number]>([
+    [404, 2],
+    [409, 2],
+    [500, 1],
+  ])('a refusal with status %d shows the server’s message and reads the list %d time(s) in all', async (status, reads) => {
+    decideWith(() => HttpResponse.json({ code: 'x', message: `refused ${status}` }, { status }));
+    show();
+    await userEvent.click(await screen.findByTestId('todo-review-reject-0'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    // A blank note stays in the sheet with its error.
+    expect(await screen.findByText('instTodo.review.rejectRequired')).toBeVisible();
+    await userEvent.type(screen.getByTestId('todo-sheet-input'), 'Too cheap');
+    await userEvent.click(screen.getByTestId('todo-sheet-confirm'));
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(`refused ${status}`);
+    expect(decisions).toEqual(['reject o1']);
+    await waitFor(() => expect(lists).toHaveLength(reads));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(lists).toHaveLength(reads);
+    expect(screen.getByTestId('todo-review-0')).toHaveTextContent('Lily');
+  });
+
+  it('asks commission adjustments by status and keeps the last pending total on its chip', async () => {
+    items = [{ id: 'c1', status: 'approved', teacher_name: 'Li', reviewed_by_name: 'Hu', reviewed_at: '2020-01-02', quote: { delta_cents: -500 } }];
+    show('commissionAdjust');
+    expect(await screen.findByTestId('todo-review-status-pending')).toHaveTextContent('4');
+    await userEvent.click(screen.getByTestId('todo-review-status-approved'));
+    await waitFor(() => expect(lists.at(-1)).toContain('status=approved'));
+    expect(await screen.findByTestId('todo-review-reviewed-0')).toHaveTextContent('instTodo.review.adjust.reviewedBy');
+    expect(screen.getByTestId('todo-review-delta-0')).toHaveTextContent('\u2212¥5');
+    expect(screen.queryByTestId('todo-review-approve-0')).toBeNull();
+    expect(screen.getByTestId('todo-review-status-pending')).toHaveTextContent('4');
+    // The selected chip does nothing.
+    const asked = lists.length;
+    await userEvent.click(screen.getByTestId('todo-review-status-approved'));
+    expect(lists).toHaveLength(asked);
+  });
+
+  it('shows the pick-a-branch state without a request, and does not open without the key', async () => {
+    BranchScopeStore.instance.resetForOrganizerSwitch();
+    await BranchScopeStore.instance.adopt('org-x', [
+      { id: 'b1', name: 'North', city: '', nameRank: 0, cityRank: 0 },
+      { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
+    ]);
+    show();
+    expect(await screen.findByTestId('todo-review-pick')).toBeVisible();
+    expect(lists).toEqual([]);
+
+    OrgPermsStore.instance.adopt('org-1', []);
+    const push = vi.spyOn(Nav, 'push');
+    await openTodoReview('order');
+    expect(push).not.toHaveBeenCalled();
+  });
+});
