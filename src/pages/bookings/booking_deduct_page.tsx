@@ -2,16 +2,13 @@
  * The day's lessons with confirmed bookings, one card per lesson; a card opens the
  * lesson's roll-call, which charges the booked students, and a submit reloads the day.
  */
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline } from 'antd-mobile-icons';
 import { bookingDeductCards, type BookingDeductCard } from '../../data/bookings/booking_deduct';
 import { autoDeductStatusColor, autoDeductStatusText } from '../../data/bookings/booking_auto_texts';
 import { InstitutionBookingRepo } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -21,10 +18,11 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { parseYmd, ymdOf } from '../../util/lesson_schedule';
+import { ymdOf } from '../../util/lesson_schedule';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { BranchRequiredNotice, CampusDateBar } from './booking_views';
+import { useCampusDay } from './use_campus_day';
 import s from './booking_deduct_page.module.css';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
@@ -36,28 +34,12 @@ interface DeductDay {
 
 export function BookingDeductPage() {
   const { t } = useTranslation();
-  const [day, setDay] = useState(() => {
-    const now = new Date(Clock.now());
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  });
-  const [serverToday, setServerToday] = useState('');
+  const { day, serverToday, dayToLoad, shift, backToToday } = useCampusDay();
   const load = useScreenLoad<DeductDay>(
     async (ctx) => {
       if (BranchScopeStore.instance.mustPick) return { needsBranch: true, cards: [] };
-      let shown = day;
-      if (serverToday === '') {
-        const today = await InstitutionRepo.today();
-        if (!ctx.alive()) return { needsBranch: false, cards: [] };
-        const parsed = parseYmd(today.date);
-        if (parsed) {
-          setServerToday(today.date);
-          if (ymdOf(parsed) !== ymdOf(day)) {
-            // The day moves to the server's today; that change loads it.
-            setDay(parsed);
-          }
-          shown = parsed;
-        }
-      }
+      const shown = await dayToLoad(ctx);
+      if (shown === null) return { needsBranch: false, cards: [] };
       return { needsBranch: false, cards: bookingDeductCards(await InstitutionBookingRepo.confirmedBookings(ymdOf(shown))) };
     },
     { loadKey: ymdOf(day), onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.cards.length === 0 },
@@ -67,12 +49,6 @@ export function BookingDeductPage() {
     const submitted = await Nav.push<boolean>(<AttendancePage lessonId={card.lessonId} serverToday={serverToday} />, { name: 'AttendancePage' });
     if (submitted === true && ctx.alive()) await load.reload();
   });
-
-  const shift = (n: number) => setDay((d) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
-  const backToToday = () => {
-    const parsed = parseYmd(serverToday);
-    if (parsed) setDay(parsed);
-  };
 
   let body;
   if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredNotice onPicked={() => void load.reload()} />;

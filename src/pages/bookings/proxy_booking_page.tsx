@@ -3,15 +3,12 @@
  * by day from the server's today; a slot that can be booked opens the booking form, and
  * a booking made there reloads the day.
  */
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline } from 'antd-mobile-icons';
 import { InstitutionBookingRepo, slotBlockedOf, type InstBookingSlot } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { slotBlockedText } from '../../data/todos/booking_fail_text';
-import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -21,11 +18,12 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { parseYmd, ymdOf } from '../../util/lesson_schedule';
+import { ymdOf } from '../../util/lesson_schedule';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
 import { BranchRequiredNotice, CampusDateBar } from './booking_views';
+import { useCampusDay } from './use_campus_day';
 import s from './proxy_booking.module.css';
 
 const ProxyBookingFormPage = lazyPage(() => import('./proxy_booking_form_page'), 'ProxyBookingFormPage');
@@ -39,26 +37,12 @@ interface SlotDay {
 export function ProxyBookingPage() {
   const { t } = useTranslation();
   const branchKey = useBranchKey();
-  const [day, setDay] = useState(() => {
-    const now = new Date(Clock.now());
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  });
-  const [serverToday, setServerToday] = useState('');
+  const { day, serverToday, dayToLoad, shift, backToToday } = useCampusDay();
   const load = useScreenLoad<SlotDay>(
     async (ctx) => {
       if (BranchScopeStore.instance.mustPick) return { needsBranch: true, slots: [] };
-      let shown = day;
-      if (serverToday === '') {
-        const today = await InstitutionRepo.today();
-        if (!ctx.alive()) return { needsBranch: false, slots: [] };
-        const parsed = parseYmd(today.date);
-        if (parsed) {
-          setServerToday(today.date);
-          // The day moves to the server's today; that change loads it again.
-          if (ymdOf(parsed) !== ymdOf(day)) setDay(parsed);
-          shown = parsed;
-        }
-      }
+      const shown = await dayToLoad(ctx);
+      if (shown === null) return { needsBranch: false, slots: [] };
       return { needsBranch: false, slots: await InstitutionBookingRepo.openSlots(ymdOf(shown)) };
     },
     { loadKey: `${ymdOf(day)}|${branchKey}`, onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.slots.length === 0 },
@@ -68,12 +52,6 @@ export function ProxyBookingPage() {
     const booked = await Nav.push<boolean>(<ProxyBookingFormPage slot={slot} />, { name: 'ProxyBookingFormPage' });
     if (booked === true && ctx.alive()) await load.reload();
   });
-
-  const shift = (n: number) => setDay((d) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
-  const backToToday = () => {
-    const parsed = parseYmd(serverToday);
-    if (parsed) setDay(parsed);
-  };
 
   let body;
   if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredNotice onPicked={() => void load.reload()} />;
