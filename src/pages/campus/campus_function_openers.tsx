@@ -30,6 +30,7 @@ import { ShiftPage } from '../drawer/shift_page';
 import { TrackingMyPage } from '../tracking/tracking_my_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
+const BizCouponsPage = lazyPage(() => import('../biz/coupons/coupons_page'), 'BizCouponsPage');
 const StaffBranchPage = lazyPage(() => import('../staff/staff_branch_page'), 'StaffBranchPage');
 const StaffSalaryPage = lazyPage(() => import('../staff/staff_salary_page'), 'StaffSalaryPage');
 const StaffMembersPage = lazyPage(() => import('../staff/staff_members_page'), 'StaffMembersPage');
@@ -110,7 +111,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   membersRoles: () => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }),
   branchesRooms: () => Nav.push(<StaffBranchesPage />, { name: 'StaffBranchesPage' }),
   auditLog: later('auditLog'),
-  coupons: later('coupons'),
+  coupons: () => Nav.push(<BizCouponsPage />, { name: 'BizCouponsPage' }),
 };
 
 /** Opens what `tile` stands for; completes when the opened screen is closed. */
