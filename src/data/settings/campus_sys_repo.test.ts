@@ -10,6 +10,7 @@ import {
   sysInstantOf,
   sysMaps,
   sysMemberPath,
+  sysDictOf,
   sysPayMethodsBlock,
   sysPayMethodsOf,
   sysPayMethodsSaveBody,
@@ -166,5 +167,44 @@ describe('CampusSysRepo calls', () => {
       'PUT /org/institution/settings?branch_id=b1',
     ]);
     expect(api.seen[3].body).toEqual({ charge_on_leave: true });
+  });
+});
+
+describe('dictionaries', () => {
+  it.each([
+    ['a bare list', [{ id: 'a', name: ' A ' }]],
+    ['an object with items', { items: [{ id: 'a', name: ' A ' }] }],
+  ])('reads %s alike', (_label, reply) => {
+    expect(sysDictOf(reply)).toEqual([{ id: 'a', name: 'A', archived: false }]);
+  });
+
+  it('skips blank ids, keeps the order and reads only true as archived', () => {
+    const got = sysDictOf([
+      { id: 12, name: 'Twelve', archived: true },
+      { name: 'no id' },
+      { id: null, name: 'null id' },
+      { id: '  ', name: 'blank id' },
+      { id: 'b', archived: 'true' },
+      3,
+    ]);
+    expect(got).toEqual([
+      { id: '12', name: 'Twelve', archived: true },
+      { id: 'b', name: '', archived: false },
+    ]);
+    expect(sysDictOf('x')).toEqual([]);
+    expect(sysDictOf(null)).toEqual([]);
+  });
+
+  it('adds the branch after the archived query of the pack types', async () => {
+    await store.adopt('org-1', []);
+    await CampusSysRepo.courseTypes();
+    await CampusSysRepo.cardPackTypes();
+    await store.adopt('org-1', branches('b1'));
+    await CampusSysRepo.cardPackTypes();
+    expect(api.seen.map((c) => c.url)).toEqual([
+      '/org/institution/course-types',
+      '/org/institution/card-pack-types?include_archived=1',
+      '/org/institution/card-pack-types?include_archived=1&branch_id=b1',
+    ]);
   });
 });

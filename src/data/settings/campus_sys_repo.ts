@@ -185,10 +185,33 @@ export function sysPayMethodsSaveBody(list: readonly SysPayMethod[]): JsonMap | 
   };
 }
 
+// ---------------------------------------------------------------- dictionaries
+
+/** One entry of a dictionary (course types, card pack types); read-only on the phone. */
+export interface SysDictItem {
+  readonly id: string;
+  readonly name: string;
+  readonly archived: boolean;
+}
+
+/** The entries of a dictionary reply ("items" of an object, or a bare list); entries without an id are left out. */
+export function sysDictOf(reply: unknown): SysDictItem[] {
+  const list = isJsonMap(reply) ? member(reply, 'items') : reply;
+  const out: SysDictItem[] = [];
+  for (const m of sysMaps(list)) {
+    const id = text(m, 'id');
+    if (id === '') continue;
+    out.push({ id, name: text(m, 'name'), archived: member(m, 'archived') === true });
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------- calls
 
 const SETTINGS = '/org/institution/settings';
 const PAY_METHODS = '/org/institution/pay-methods';
+const COURSE_TYPES = '/org/institution/course-types';
+const CARD_PACK_TYPES = '/org/institution/card-pack-types?include_archived=1';
 
 export class CampusSysRepo {
   static async settings(): Promise<SysSettings | null> {
@@ -209,5 +232,14 @@ export class CampusSysRepo {
   /** The list is always saved for the institution. */
   static async savePayMethods(body: JsonMap): Promise<SysPayMethod[]> {
     return sysPayMethodsOf(await Api.put(PAY_METHODS, body));
+  }
+
+  static async courseTypes(): Promise<SysDictItem[]> {
+    return sysDictOf(await Api.get(sysMemberPath(COURSE_TYPES)));
+  }
+
+  /** Archived pack types included. */
+  static async cardPackTypes(): Promise<SysDictItem[]> {
+    return sysDictOf(await Api.get(sysMemberPath(CARD_PACK_TYPES)));
   }
 }

@@ -14,10 +14,14 @@ let puts: { url: string; body: unknown }[];
 let settings: Record<string, unknown>;
 let methods: Record<string, unknown>[];
 let putFails: Response | null;
+let putGate: Promise<void> | null;
+let gets: string[];
 
 beforeEach(() => {
   puts = [];
   putFails = null;
+  putGate = null;
+  gets = [];
   settings = { charge_on_absent: false, charge_on_leave: true, discount_tiers_x10: [85] };
   methods = [
     { code: 'offline_cash', category: 'ledger', enabled: true, is_default: true },
@@ -27,13 +31,25 @@ beforeEach(() => {
   const put = async (request: Request, apply: (body: Record<string, unknown>) => unknown) => {
     const body = (await request.json()) as Record<string, unknown>;
     puts.push({ url: new URL(request.url).pathname + new URL(request.url).search, body });
+    if (putGate) await putGate;
     if (putFails) return putFails;
     return HttpResponse.json({ data: apply(body) });
   };
   server.use(
     http.get(`${BASE}/org/institution/settings`, () => HttpResponse.json({ data: { settings } })),
     http.put(`${BASE}/org/institution/settings`, ({ request }) => put(request, (b) => ({ settings: (settings = { ...settings, ...b }) }))),
-    http.get(`${BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: methods } })),
+    http.get(`${BASE}/org/institution/pay-methods`, () => {
+      gets.push('pay-methods');
+      return HttpResponse.json({ data: { items: methods } });
+    }),
+    http.get(`${BASE}/org/institution/course-types`, () => HttpResponse.json({ data: [{ id: 'c1', name: 'Piano' }, { id: '', name: 'Ghost' }] })),
+    http.get(`${BASE}/org/institution/card-pack-types`, ({ request }) =>
+      HttpResponse.json({
+        data: {
+          items: new URL(request.url).searchParams.get('include_archived') === '1' ? [{ id: 'p1', name: 'Ten lessons' }, { id: 'p2', name: 'Old', archived: true }] : [],
+        },
+      }),
+    ),
     http.put(`${BASE}/org/institution/pay-methods`, ({ request }) => put(request, (b) => ({ items: (methods = b.items as Record<string, unknown>[]) }))),
   );
   render(<NavHost root={<SysAdvancedSettingsPage />} rootName="Settings" />);
@@ -110,5 +126,46 @@ describe('pay methods tab', () => {
     await userEvent.click(await screen.findByTestId('sys-adv-tab-1'));
     expect(await screen.findByText('campusSys.adv.methods.readonlyBranch')).toBeInTheDocument();
     expect(screen.queryByTestId('sys-adv-method-switch-offline_transfer')).toBeNull();
+  });
+});
+
+describe('switching tabs', () => {
+  it('a save error note is gone after leaving the tab and coming back, and the list is read again', async () => {
+    putFails = HttpResponse.json({ code: 'default_conflict', message: 'conflict' }, { status: 409 });
+    await userEvent.click(await screen.findByTestId('sys-adv-tab-1'));
+    await userEvent.click(await screen.findByTestId('sys-adv-method-default-offline_transfer'));
+    await confirm();
+    await screen.findByTestId('sys-adv-methods-error');
+    const before = gets.length;
+    await userEvent.click(screen.getByTestId('sys-adv-tab-2'));
+    await userEvent.click(screen.getByTestId('sys-adv-tab-1'));
+    await screen.findByTestId('sys-adv-method-default-offline_transfer');
+    expect(screen.queryByTestId('sys-adv-methods-error')).toBeNull();
+    expect(gets.length).toBe(before + 1);
+  });
+
+  it('drops the answer of a save that lands after the tab was left', async () => {
+    let open!: () => void;
+    putGate = new Promise((r) => (open = r));
+    putFails = HttpResponse.json({ code: 'default_conflict', message: 'conflict' }, { status: 409 });
+    await userEvent.click(await screen.findByTestId('sys-adv-tab-1'));
+    await userEvent.click(await screen.findByTestId('sys-adv-method-default-offline_transfer'));
+    await confirm();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    await userEvent.click(screen.getByTestId('sys-adv-tab-3'));
+    open();
+    await screen.findByTestId('sys-adv-dict-p2');
+    await userEvent.click(screen.getByTestId('sys-adv-tab-1'));
+    await screen.findByTestId('sys-adv-method-default-offline_transfer');
+    expect(screen.queryByTestId('sys-adv-methods-error')).toBeNull();
+  });
+
+  it('lists the dictionaries in the server order, archived pack types marked, entries without id left out', async () => {
+    await userEvent.click(await screen.findByTestId('sys-adv-tab-2'));
+    expect(await screen.findByTestId('sys-adv-dict-c1')).toHaveTextContent('Piano');
+    expect(screen.queryByText('Ghost')).toBeNull();
+    await userEvent.click(screen.getByTestId('sys-adv-tab-3'));
+    expect(await screen.findByTestId('sys-adv-dict-p2')).toHaveTextContent('campusSys.adv.dict.archived');
+    expect(screen.getByTestId('sys-adv-dict-p1')).not.toHaveTextContent('campusSys.adv.dict.archived');
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The advanced settings page: the institution's charging rules and pay
- * methods under one title, one tab at a time. Leaving a tab discards its
+ * The advanced settings page: the institution's charging rules, pay methods,
+ * course types and card pack types under one title, one tab at a time. Leaving a tab discards its
  * state; coming back loads it afresh.
  */
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { Nav } from '../../platform/nav';
 import { PageHeader } from '../../ui/page_header';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { StudentOptChip } from '../students/student_opt_chip';
+import { SysDictTab } from './sys_dict_tab';
 import { SysMethodsTab } from './sys_methods_tab';
 import { SysRulesTab } from './sys_rules_tab';
 import { SysPermsGate } from './sys_widgets';
@@ -17,6 +18,8 @@ import s from './sys_pages.module.css';
 const TABS = [
   { label: 'campusSys.adv.tabRules', key: 'sys-adv-rules', build: () => <SysRulesTab /> },
   { label: 'campusSys.adv.tabMethods', key: 'sys-adv-methods', build: () => <SysMethodsTab /> },
+  { label: 'campusSys.adv.tabCourseTypes', key: 'sys-adv-course-types', build: () => <SysDictTab packs={false} /> },
+  { label: 'campusSys.adv.tabPackTypes', key: 'sys-adv-pack-types', build: () => <SysDictTab packs /> },
 ] as const;
 
 export function SysAdvancedSettingsPage({ initialTab = 0 }: { initialTab?: number }) {
