@@ -1,12 +1,11 @@
 /** One submitted tracking report: its answers, score and review; one's own is edited through the fill screen while allowed. */
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { trackingDayText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { TrackingManageApi } from '../../data/tracking/tracking_manage_repo';
-import { TrackingSlot, type TrackingItem, type TrackingReport } from '../../data/tracking/tracking_records';
+import { TrackingSlot, type TrackingReport } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
-import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMediaVideo, trackingNoteText, trackingScoreText } from '../../data/tracking/tracking_rules';
+import { trackingMediaVideo } from '../../data/tracking/tracking_rules';
+import { Api } from '../../api';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { AsyncStateView } from '../../ui/async_state_view';
@@ -16,7 +15,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../campus/campus_widgets';
 import { TrackingFillPage } from './tracking_fill_page';
-import { TrackingHeadCard, TrackingThumbGrid, trackingReportTag } from './tracking_widgets';
+import { TrackingReportView } from './tracking_report_view';
 import s from './tracking_fill.module.css';
 
 const TrackingReviewPage = lazyPage(() => import('./tracking_review_page'), 'TrackingReviewPage');
@@ -50,41 +49,6 @@ export function trackingSlotOfReport(r: TrackingReport): TrackingSlot {
   });
 }
 
-function AnswerView({ item, value }: { item: TrackingItem; value: unknown }): ReactNode {
-  const { t } = useTranslation();
-  const none = <span className={s.muted}>{t('instTracking.answerNone')}</span>;
-  switch (item.type) {
-    case 'check':
-      return value === true ? t('instTracking.answerYes') : t('instTracking.answerNo');
-    case 'check_count': {
-      const c = TrackingCount.of(value);
-      return `${c.ok ? '✓ ' : ''}${t('instTracking.countValue', { done: c.done, total: c.total })}`;
-    }
-    case 'image': {
-      const url = typeof value === 'string' ? value.trim() : '';
-      return url === '' ? none : <TrackingThumbGrid images={[url]} testId={`tracking-report-img-${item.key}`} />;
-    }
-    case 'image_text':
-    case 'media':
-    case 'media_text': {
-      const images = item.type === 'image_text' ? [trackingImageTextImage(value)].filter((x) => x !== '') : trackingMediaImages(value);
-      const video = item.type === 'image_text' ? null : trackingMediaVideo(value);
-      const note = item.type === 'media' ? '' : trackingNoteText(value);
-      if (images.length === 0 && !video && note === '') return none;
-      return (
-        <>
-          {note !== '' && <p className={s.answerText}>{note}</p>}
-          {(images.length > 0 || video) && <TrackingThumbGrid images={images} video={video} testId={`tracking-report-img-${item.key}`} />}
-        </>
-      );
-    }
-    default: {
-      const text = value === undefined || value === null || typeof value === 'object' ? '' : String(value).trim();
-      return text === '' ? none : <span className={s.answerText}>{text}</span>;
-    }
-  }
-}
-
 /** One report; with an empty task id the user's own, read and edited through `TrackingApi`. */
 export function TrackingReportPage({ reportId, today = '', taskId = '', api = TrackingApi.standard, manageApi = TrackingManageApi.standard, title = '' }: TrackingReportPageProps) {
   const { t } = useTranslation();
@@ -109,33 +73,14 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
       <AsyncStateView state={state} errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}>
         {(r) => (
           <div className={s.body}>
-            <TrackingHeadCard
-              title={
-                <span className={s.headRow}>
-                  <span>{r.headTitle}</span>
-                  {r.submittedAt !== '' && trackingReportTag()}
-                </span>
-              }
-              rows={[
-                { label: t('instTracking.kClass'), value: r.className },
-                { label: t('instTracking.kDate'), value: r.periodDate === '' ? '' : trackingDayText(r.periodDate) },
-                { label: t('instTracking.kTeacher'), value: r.displayName },
-                { label: t('instTracking.kSubmittedAt'), value: trackingTimeText(r.submittedAt) },
-                { label: t('instTracking.kScore'), value: trackingScoreText(r.score) },
-                { label: t('instTracking.kReview'), value: r.reviewComment },
-                { label: t('instTracking.kReviewer'), value: r.reviewedByName },
-              ]}
-              note=""
-              data-testid="tracking-report-head"
+            <TrackingReportView
+              report={r}
+              freshVideoUrl={async (key) => {
+                const fresh = own ? await api.report(reportId) : await manageApi.report(taskId, reportId);
+                const video = trackingMediaVideo(fresh.answers[key]);
+                return video ? Api.assetUrl(video.url) : null;
+              }}
             />
-            {r.items.map((item) => (
-              <section key={item.key} className={s.item} data-testid={`tracking-report-item-${item.key}`}>
-                <h3 className={s.label}>{item.label}</h3>
-                <div className={s.answer}>
-                  <AnswerView item={item} value={r.answers[item.key]} />
-                </div>
-              </section>
-            ))}
             {own && r.editable && <PrimaryButton fullWidth label={t('instTracking.editReport')} onPress={() => void edit.run(r)} data-testid="tracking-report-edit" />}
             {!own && r.canReview && <PrimaryButton fullWidth label={t('instTracking.reviewTitle')} onPress={() => void review.run(r)} data-testid="tracking-report-review" />}
           </div>

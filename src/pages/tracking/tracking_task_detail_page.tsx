@@ -22,6 +22,7 @@ import {
   trackingViewRange,
   type TrackingOverviewRow,
   type TrackingPeriod,
+  type TrackingSubtaskCol,
 } from '../../data/tracking/tracking_manage_repo';
 import { trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
 import { TrackingStatCell } from '../../data/tracking/tracking_records';
@@ -40,7 +41,7 @@ import { BizSegments } from '../commission/commission_widgets';
 import { TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 
-const CampusLaterPage = lazyPage(() => import('../campus/campus_later_pages'), 'CampusLaterPage');
+const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
 
 const MODES: readonly TrackingViewMode[] = [TrackingViewMode.week, TrackingViewMode.month, TrackingViewMode.all];
 
@@ -114,13 +115,14 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   const range = trackingViewRange(mode, shown);
   const step = (by: number) => setAnchor(trackingShiftAnchor(mode, shown, by));
 
-  const openRecords = useAsyncAction(async (ctx, row: TrackingOverviewRow) => {
-    await Nav.push(<CampusLaterPage titleKey="instTracking.allTasks" pageKey={`tracking-records-page-${row.userId}`} />, { name: 'TrackingRecordPage' });
+  // A cell opens the person's records of its subtask over the range on view (a bucket's own range); the overview reloads quietly after.
+  const openRecords = useAsyncAction(async (ctx, row: TrackingOverviewRow, subtask: TrackingSubtaskCol, from: string, to: string) => {
+    await Nav.push(<TrackingRecordPage taskId={taskId} subtask={subtask} userId={row.userId} userName={row.name} from={from} to={to} manage={manage} />, { name: 'TrackingRecordPage' });
     if (ctx.alive()) await state.refresh();
   });
 
   const person = (o: TrackingOverview, row: TrackingOverviewRow) => (
-    <AppCard key={row.userId} padding={14} onTap={() => void openRecords.run(row)} data-testid={`tracking-person-${row.userId}`}>
+    <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
       <div className={s.row}>
         <div className={s.main}>
           <span className={s.title}>{row.name}</span>
@@ -142,10 +144,25 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
                   o.buckets.map((b) => {
                     const bc = row.bucketOf(col.id, b.start);
                     const c = bc === null ? TrackingStatCell.na : bc.asStat(cell.normKind);
-                    return <TrackingToneBox key={b.start} tone={trackingStatTone(c)} text={bc?.future ? '' : trackingStatText(c)} />;
+                    const tappable = bc !== null && !bc.future;
+                    return (
+                      <TrackingToneBox
+                        key={b.start}
+                        tone={trackingStatTone(c)}
+                        text={bc?.future ? '' : trackingStatText(c)}
+                        onTap={tappable ? () => void openRecords.run(row, col, b.start, b.end) : undefined}
+                        data-testid={`tracking-bucket-${row.userId}-${col.id}-${b.start}`}
+                      />
+                    );
                   })
                 ) : (
-                  <TrackingToneBox tone={trackingStatTone(cell)} text={trackingStatText(cell)} wide data-testid={`tracking-cell-${row.userId}-${col.id}`} />
+                  <TrackingToneBox
+                    tone={trackingStatTone(cell)}
+                    text={trackingStatText(cell)}
+                    wide
+                    onTap={cell.normKind === 'na' ? undefined : () => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '')}
+                    data-testid={`tracking-cell-${row.userId}-${col.id}`}
+                  />
                 )}
               </span>
             </div>
