@@ -1,3 +1,4 @@
+import { answerOnce } from '../../keyed_once.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -205,18 +206,20 @@ export const cashierInstallmentRoutes: Route[] = [
     path: '/org/institution/card-orders/:id/installment-amounts',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['installment_amounts_cents', 'installment_times_x100']);
-      const plan = store(ctx.state).plans.get(ctx.params.id);
-      if (!plan) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
-      if (plan.order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
-      const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? [];
-      if (amounts.length !== plan.periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
-      const due = plan.amounts.reduce((a, b) => a + b, 0);
-      const lessons = plan.times.reduce((a, b) => a + b, 0);
-      plan.times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
-      plan.amounts = amounts;
-      Object.assign(plan.order, planJson(plan));
-      return ok({ order: { ...plan.order, effective_status: plan.order.status } });
+      const f = fields(ctx.body, ['installment_amounts_cents', 'installment_times_x100', 'idempotency_key']);
+      return answerOnce(ctx, f, `installment-amounts:${ctx.params.id}`, () => {
+        const plan = store(ctx.state).plans.get(ctx.params.id);
+        if (!plan) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
+        if (plan.order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
+        const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? [];
+        if (amounts.length !== plan.periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
+        const due = plan.amounts.reduce((a, b) => a + b, 0);
+        const lessons = plan.times.reduce((a, b) => a + b, 0);
+        plan.times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
+        plan.amounts = amounts;
+        Object.assign(plan.order, planJson(plan));
+        return ok({ order: { ...plan.order, effective_status: plan.order.status } });
+      });
     },
   },
   {
@@ -234,7 +237,7 @@ export const cashierInstallmentRoutes: Route[] = [
     path: '/org/institution/accounts/:id/installment-orders',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['mode', 'replace']);
+      const f = fields(ctx.body, ['mode', 'replace', 'idempotency_key']);
       if (f.mode !== 'next' && f.mode !== 'all') throw new ApiError(400, 'installment_bad_mode', 'The mode must be "next" or "all".');
       scopeBranch(ctx);
       throw new ApiError(404, 'installment_not_found', 'This card has no installment plan.');

@@ -203,14 +203,26 @@ export class CampusCashierRepo {
   }
 
   /** Saves hand-edited period amounts (and lessons) of a card order. */
-  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null): Promise<unknown> {
-    return Api.put(scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`), installmentAmountsBody(amountsCents, timesX100));
+  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null, intent = CashierWriteIntent.instance): Promise<unknown> {
+    const path = scopedToSelected(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`);
+    const body = installmentAmountsBody(amountsCents, timesX100);
+    return intent.submit({
+      slot: `inst_amounts:${cardOrderId.trim()}`,
+      kind: 'ia',
+      request: writeRequestText(`PUT ${path}`, body),
+      send: (key) => Api.put(path, { ...body, idempotency_key: key }),
+    });
   }
 
   /** The order paying the next or all remaining periods of a card's plan. */
-  static async createInstallmentOrder(accountId: string, mode: 'next' | 'all', branchId: string, { replace = false }: { replace?: boolean } = {}): Promise<CashierOrder> {
+  static async createInstallmentOrder(
+    accountId: string,
+    mode: 'next' | 'all',
+    branchId: string,
+    { replace = false, intent = CashierWriteIntent.instance }: { replace?: boolean; intent?: CashierWriteIntent } = {},
+  ): Promise<CashierOrder> {
     const path = at(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId);
-    return CashierOrder.fromJson(await Api.post(path, installmentOrderBody(mode, replace)));
+    return CashierOrder.fromJson(await postOnce(intent, `inst_order:${branchId.trim()}:${accountId.trim()}`, 'io', path, installmentOrderBody(mode, replace)));
   }
 
   /** A card's installment plan; null when it has none. */

@@ -5,6 +5,7 @@ import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { CampusCashierRepo } from './campus_cashier_repo';
 
 const api = recordApiCalls();
+const key = expect.any(String);
 
 beforeEach(async () => {
   Prefs.useBackend(memoryPrefsBackend());
@@ -17,8 +18,8 @@ describe('cashier installment calls', () => {
     await CampusCashierRepo.setInstallmentAmounts(' o/1 ', [4000, 6000], null);
     await CampusCashierRepo.setInstallmentAmounts('o1', [4000, 6000], [400, 600]);
     expect(api.seen).toEqual([
-      { method: 'PUT', url: '/org/institution/card-orders/o%2F1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000] } },
-      { method: 'PUT', url: '/org/institution/card-orders/o1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000], installment_times_x100: [400, 600] } },
+      { method: 'PUT', url: '/org/institution/card-orders/o%2F1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000], idempotency_key: key } },
+      { method: 'PUT', url: '/org/institution/card-orders/o1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000], installment_times_x100: [400, 600], idempotency_key: key } },
     ]);
   });
 
@@ -29,8 +30,8 @@ describe('cashier installment calls', () => {
     expect(order.id).toBe('co9');
     expect(order.installmentRange).toEqual({ seq: 2, upto: 3, periods: 3 });
     expect(api.seen.map((c) => [c.method, c.url, c.body])).toEqual([
-      ['POST', '/org/institution/accounts/a1/installment-orders?branch_id=b2', { mode: 'all' }],
-      ['POST', '/org/institution/accounts/a1/installment-orders?branch_id=b2', { mode: 'next', replace: true }],
+      ['POST', '/org/institution/accounts/a1/installment-orders?branch_id=b2', { mode: 'all', idempotency_key: key }],
+      ['POST', '/org/institution/accounts/a1/installment-orders?branch_id=b2', { mode: 'next', replace: true, idempotency_key: key }],
     ]);
   });
 
