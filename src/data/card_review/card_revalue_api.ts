@@ -1,0 +1,183 @@
+/**
+ * Revaluing one lesson card: the request body (its members in a fixed order,
+ * since the page compares bodies by their JSON text), the strict money parser,
+ * the local arithmetic shown while typing, the server's preview, the calls,
+ * and the texts of refusals, the confirmation and the route. A revalue moves
+ * money, so its submit goes under the idempotency key of exactly its request,
+ * sent again under it after a lost reply, a retry or a reopened page.
+ */
+import { Api, ApiException } from '../../api';
+import { t as appT } from '../../i18n/i18n';
+import { isJsonMap, member, readText } from '../../util/json_read';
+import { centsToYuanText } from '../../util/money';
+import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+import { RevalueQuote } from '../cards/card_op_change_rows';
+import { CardOpSubmit } from '../cards/card_op_review_records';
+import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
+
+type Translate = (key: string, args?: Record<string, unknown>) => string;
+const lookup: Translate = (key, args) => appT(key, args ?? {});
+
+export type RevalueMode = 'price' | 'amount';
+
+export interface RevalueBody {
+  readonly remaining_times_x100: number;
+  readonly mode: RevalueMode;
+  readonly unit_price_cents: number;
+  readonly remaining_cents: number;
+}
+
+/** The body of a preview or submit; the members always in this order. */
+export function revalueBody(mode: RevalueMode, amountCents: number, remainingTimesX100: number, unitPriceCents: number): RevalueBody {
+  return {
+    remaining_times_x100: Math.trunc(remainingTimesX100),
+    mode,
+    unit_price_cents: mode === 'price' ? Math.trunc(unitPriceCents) : 0,
+    remaining_cents: mode === 'amount' ? Math.trunc(amountCents) : 0,
+  };
+}
+
+const YUAN = /^(\d+)(?:\.(\d{1,2}))?$/;
+const INT64_MAX = 9223372036854775807n;
+
+/** Typed yuan ("12.3", "0.05", "12") in cents; null for signs, grouping, three decimals, a bare point or a huge number. */
+export function revalueYuanToCents(text: string): number | null {
+  const m = YUAN.exec(text.trim());
+  if (!m) return null;
+  const whole = BigInt(m[1]);
+  if (whole > INT64_MAX) return null;
+  const cents = whole * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  return cents > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(cents);
+}
+
+export interface RevalueCalc {
+  readonly unitPriceCents: number;
+  readonly amountCents: number;
+  readonly remainderCents: number;
+  readonly paidTimesX100: number;
+}
+
+/** The figure that follows while typing, over the paid lessons only; null when the input cannot be used. */
+export function revalueLocalCalc(
+  giftTimesX100: number,
+  mode: string,
+  amountCents: number | null,
+  remainingTimesX100: number | null,
+  unitPriceCents: number | null,
+): RevalueCalc | null {
+  if (remainingTimesX100 === null || remainingTimesX100 <= 0) return null;
+  const paid = remainingTimesX100 - Math.max(0, giftTimesX100);
+  if (paid <= 0) return null;
+  if (mode === 'price') {
+    if (unitPriceCents === null || unitPriceCents < 0) return null;
+    return { unitPriceCents, amountCents: Math.trunc((paid * unitPriceCents) / 100), remainderCents: 0, paidTimesX100: paid };
+  }
+  if (mode === 'amount') {
+    if (amountCents === null || amountCents < 0) return null;
+    const unit = Math.trunc((amountCents * 100) / paid);
+    return { unitPriceCents: unit, amountCents, remainderCents: amountCents - Math.trunc((paid * unit) / 100), paidTimesX100: paid };
+  }
+  return null;
+}
+
+/** The server's preview of a revalue: its quote and whether a submit will be queued for review. */
+export class RevaluePreview {
+  constructor(
+    readonly quote: RevalueQuote,
+    readonly review: boolean,
+  ) {}
+
+  static of(reply: unknown): RevaluePreview {
+    const j = isJsonMap(reply) ? reply : {};
+    return new RevaluePreview(RevalueQuote.fromJson(member(j, 'quote') ?? {}), readText(member(j, 'review_route')).trim() === 'review');
+  }
+}
+
+/** Where each card's revalue waits for the server's answer, with its key (sign-out removes them). */
+export const ACCT_REVALUE_INTENT_PREF_PREFIX = 'acct_revalue_intent:';
+export const AcctRevalueIntent = new WriteIntent(ACCT_REVALUE_INTENT_PREF_PREFIX);
+
+export interface CardRevalueService {
+  preview(cardId: string, body: RevalueBody): Promise<RevaluePreview>;
+  submit(cardId: string, body: RevalueBody, expectRemainingTimesX100: number, note: string, reason: string): Promise<CardOpSubmit>;
+}
+
+function _path(cardId: string, suffix = ''): string {
+  return BranchScopeStore.instance.scoped(`/org/institution/accounts/${encodeURIComponent(cardId.trim())}/revalue${suffix}`);
+}
+
+/** The revalue calls; the page takes it as a parameter. */
+export function makeCardRevalueApi(intent: WriteIntent = AcctRevalueIntent): CardRevalueService {
+  return {
+    async preview(cardId, body) {
+      return RevaluePreview.of(await Api.post(_path(cardId, '/preview'), body));
+    },
+    async submit(cardId, body, expectRemainingTimesX100, note, reason) {
+      if (reason.trim() === '') throw new TypeError('reason required');
+      const path = _path(cardId);
+      const request = { ...body, expect_remaining_times_x100: Math.trunc(expectRemainingTimesX100), reason: reason.trim(), note: note.trim() };
+      return intent.submit({
+        slot: `card:${cardId.trim()}`,
+        kind: 'rv',
+        request: writeRequestText(path, request),
+        send: async (key) => CardOpSubmit.of(await Api.postReply(path, { ...request, idempotency_key: key })),
+      });
+    },
+  };
+}
+
+export const CardRevalueApi: CardRevalueService = makeCardRevalueApi();
+
+const CODE_KEYS: Readonly<Record<string, string>> = {
+  revalue_kind_mismatch: 'campusRevalue.code.kindMismatch',
+  revalue_unit_not_lesson: 'campusRevalue.code.unitNotLesson',
+  revalue_bad_mode: 'campusRevalue.code.badMode',
+  revalue_bad_times: 'campusRevalue.code.badTimes',
+  revalue_bad_cents: 'campusRevalue.code.badCents',
+  revalue_no_paid_times: 'campusRevalue.code.noPaidTimes',
+  revalue_unchanged: 'campusRevalue.code.unchanged',
+  revalue_stale: 'campusRevalue.code.stale',
+  revalue_sales_axis: 'campusRevalue.code.salesAxis',
+  revalue_rejected: 'campusRevalue.code.rejected',
+  reason_required: 'campusRevalue.reasonRequired',
+};
+
+export function revalueCodeText(code: string, t: Translate = lookup): string {
+  return Object.hasOwn(CODE_KEYS, code) ? t(CODE_KEYS[code]) : '';
+}
+
+/** The review text, else the revalue code's text, else the server's message, else the general failure. */
+export function revalueSubmitFailText(error: unknown, t: Translate = lookup): string {
+  const review = cardOpSubmitFailText(error);
+  if (review !== '') return review;
+  if (error instanceof ApiException) {
+    const code = revalueCodeText(error.code, t);
+    if (code !== '') return code;
+    if (error.message.trim() !== '') return error.message.trim();
+  }
+  return t('campusRevalue.failed');
+}
+
+const yuan = (cents: number): string => `¥${centsToYuanText(cents)}`;
+
+/** The confirmation's lines: the lessons only when they change, then the unit price and the amount. */
+export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup): string {
+  const { before: b, after: a } = quote;
+  const lines: string[] = [];
+  if (b.remainingTimesX100 !== a.remainingTimesX100) {
+    lines.push(t('campusRevalue.confirmTimes', { from: chargeAmountWithUnit(b.remainingTimesX100, 'lesson'), to: chargeAmountWithUnit(a.remainingTimesX100, 'lesson') }));
+  }
+  lines.push(t('campusRevalue.confirmPrice', { from: yuan(b.unitPriceCents), to: yuan(a.unitPriceCents) }));
+  lines.push(t('campusRevalue.confirmAmount', { from: yuan(b.remainingCents), to: yuan(a.remainingCents) }));
+  return lines.join(t('campusRevalue.sep'));
+}
+
+export function revalueSubmitLabel(review: boolean, t: Translate = lookup): string {
+  return t(review ? 'campusRevalue.submitReview' : 'campusRevalue.submitDirect');
+}
+
+export function revalueRouteNotice(review: boolean, t: Translate = lookup): string {
+  return t(review ? 'campusRevalue.noticeReview' : 'campusRevalue.noticeDirect');
+}
