@@ -20,6 +20,7 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'branch_settle_intent:', // each branch pair's settle and each settlement's revert still waiting for the server's answer, with its key
   'acct_refund_intent:', // each student account's and each card order's refund still waiting for the server's answer, with its key
   'acct_repack_intent:', // each student account's repack still waiting for the server's answer, with its key
+  'acct_revalue_intent:', // each card's revalue still waiting for the server's answer, with its key
 ];
 
 /** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */
