@@ -18,21 +18,6 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 
 /** Module (path under the project) -> the later page that will use it. */
 export const KEPT_FOR_LATER = {
-  // moving a card to another branch: opened only from the account detail's card actions
-  'src/data/card_transfer/card_transfer_branch.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
-  'src/data/card_transfer/card_transfer_branch_repo.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
-  'src/data/card_transfer/card_transfer_branch_texts.ts': 'CardTransferBranchPage (opened from AccountDetailPage)',
-  'src/pages/card_transfer/card_transfer_branch_page.tsx': 'AccountDetailPage (its card action "branchTransfer")',
-  'src/pages/card_transfer/card_transfer_branch_controller.ts': 'AccountDetailPage (through CardTransferBranchPage)',
-  // a card's pack type: the account detail's pack type link
-  'src/pages/card_review/card_pack_type_sheet.tsx': 'AccountDetailPage (its pack type link)',
-  // revaluing lesson cards: the account detail's revalue entry
-  'src/pages/cards/card_revalue_page.tsx': 'AccountDetailPage (its entry "campusRevalue.entry")',
-  // the stand-in page: drawn only by the revalue page above until its form is built
-  'src/pages/shell/stand_in_page.tsx': 'CardRevaluePage (a stand-in now)',
-  // deleting a card: the account detail's menu entry "campusAcct.delete.menu"
-  'src/data/cards/card_delete.ts': 'CardDeleteSheet (opened by runCardDelete)',
-  'src/pages/cards/card_delete_sheet.tsx': 'AccountDetailPage (its menu entry "campusAcct.delete.menu")',
   // student lessons, orders and timeline
   // event content, chat and messages
   'src/platform/device/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',

@@ -21,6 +21,7 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'acct_refund_intent:', // each student account's and each card order's refund still waiting for the server's answer, with its key
   'acct_repack_intent:', // each student account's repack still waiting for the server's answer, with its key
   'acct_revalue_intent:', // each card's revalue still waiting for the server's answer, with its key
+  'cardOp.rejectedAck.', // per student account, the rejected card request whose notice was dismissed
 ];
 
 /** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */

@@ -21,7 +21,7 @@ import { BookingLeavePage } from '../bookings/booking_leave_page';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
 import { BizCrossBranchPage } from '../branch_money/cross_branch_pages';
 import { openFinancePage } from '../finance/finance_entry';
-import { AccountsPage } from './accounts_page';
+import { AccountsPage } from '../accounts/list/accounts_page';
 import { CashierReconPage } from '../drawer/cashier_recon_page';
 import { ChargeRecordsPage } from '../charges/charge_records_page';
 import { DayClosePage } from '../drawer/day_close_page';

@@ -32,6 +32,7 @@ import { centsToYuanText } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { InstBlockState } from '../campus/campus_widgets';
+import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import { cardOpWithdraw } from '../cards/card_op_withdraw';
 import { cardOpApprove, cardOpReject } from './card_op_review_flow';
 import { CardOpHeadLines, CardOpRows, type InfoRow } from './card_op_request_parts';
@@ -236,6 +237,11 @@ function DetailBody({ detail }: { detail: CardOpDetail }) {
         </div>
       </AppCard>
       {!r.pending && <ResultCard request={r} />}
+      {r.accountId !== '' && OrgPermsStore.instance.has('accounts.read') && (
+        <button type="button" className={s.openCard} onClick={() => void openAccountDetail(r.accountId)} data-testid="card-op-open-card">
+          {t('campusReview.openCard')}
+        </button>
+      )}
     </div>
   );
 }

@@ -26,7 +26,7 @@ import { BranchScopeGate } from '../branch_scope_gate';
 import { campusNavItems, campusNavVisible, openCampusNav, type CampusNavItem } from '../campus_nav_items';
 import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/commission_pages';
 import { BookingLeavePage } from '../../bookings/booking_leave_page';
-import { AccountsPage } from '../accounts_page';
+import { AccountsPage } from '../../accounts/list/accounts_page';
 import { CashierReconPage } from '../../drawer/cashier_recon_page';
 import { ChargeRecordsPage } from '../../charges/charge_records_page';
 import { DayClosePage } from '../../drawer/day_close_page';

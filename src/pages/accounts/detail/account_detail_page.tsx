@@ -1,0 +1,366 @@
+/**
+ * One student account: head, statistics, the pending request or the last
+ * rejected one, the action row with its more menu, and the usage, performance
+ * and card-changes tabs. Every change made here is told to the opener and
+ * reloads the page; a direct delete closes it.
+ */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CardChangeRow } from '../../../data/accounts/campus_acct';
+import { CampusAcctApi } from '../../../data/accounts/campus_acct_api';
+import type { AcctDetail } from '../../../data/accounts/campus_acct_detail';
+import { canAcctWrite, canEditAccountPackType, plainFailText } from '../../../data/accounts/campus_acct_rules';
+import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../../../data/accounts/detail/account_actions';
+import { CardOpAckStore } from '../../../data/accounts/detail/card_op_ack_store';
+import { OrgPermsStore, OrgRoleStore } from '../../../data/app/org_perms_store';
+import { handleInstitutionError } from '../../../data/campus/institution_errors';
+import { CardOpReviewApi } from '../../../data/cards/card_op_review_repo';
+import type { CardOpPending, CardOpRequest } from '../../../data/cards/card_op_review_records';
+import { cardOpRejectedBarOf, isCardOpPendingKind } from '../../../data/cards/card_op_review_rules';
+import { cardOpLockMenuText, cardOpSubmittedText } from '../../../data/cards/card_op_review_texts';
+import { CardExtendBlock, extendBlockText } from '../../../data/cards/card_ops';
+import { CardActApi } from '../../../data/cards/card_validity';
+import { todoPermOf } from '../../../data/todos/branch_todo_repo';
+import { t as tr } from '../../../i18n/i18n';
+import { Nav, useRoute } from '../../../platform/nav';
+import { useListenable } from '../../../platform/notifier';
+import { Snack } from '../../../platform/snack_bar';
+import { ErrorState, SkeletonList } from '../../../ui/async_state_view';
+import { PageHeader } from '../../../ui/page_header';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { useAsyncAction, type ActionContext } from '../../../ui/use_async_action';
+import { useScreenLoad } from '../../../ui/use_screen_load';
+import { confirmComboOp } from '../../../widgets/combo_confirm';
+import { InstBlockState } from '../../campus/campus_widgets';
+import { openTodoList } from '../../campus/campus_nav_items';
+import { openCardOpReviewDetail } from '../../card_review/card_op_review_openers';
+import { CardPackTypeSheet } from '../../card_review/card_pack_type_sheet';
+import { CardTransferBranchPage } from '../../card_transfer/card_transfer_branch_page';
+import { CardTransferPage } from '../../card_transfer/card_transfer_page';
+import { CardLedgerList, useCardLedger } from '../../cards/card_ledger_list';
+import { CardAdjustSheet, CardExtendSheet, CardFreezeSheet, CardGiftSheet, CardSetExpirySheet, runExpireClear } from '../../cards/card_op_sheets';
+import { runCardDelete } from '../../cards/card_delete_sheet';
+import { cardOpWithdraw } from '../../cards/card_op_withdraw';
+import { CardRepackPage } from '../../cards/card_repack_page';
+import { CardRevaluePage } from '../../cards/card_revalue_page';
+import { SettleOfflineSheet } from '../../cards/settle_offline_sheet';
+import { StudentProfilePage } from '../../students/student_profile_page';
+import { AccountRefundPage } from '../account_refund_page';
+import { PendingRefundNotice } from '../pending_refund_notice';
+import { showAcctMenu } from './acct_menu_sheet';
+import { AcctHead, AcctPendingCard, AcctRejectedBar, AcctStats } from './account_detail_parts';
+import { AcctChanges, AcctPerf, AcctTabs, clampTab } from './account_detail_tabs';
+import s from './account_detail.module.css';
+
+export interface AccountDetailPageProps {
+  readonly accountId: string;
+  /** The tab to show first: 0 usage, 1 performance, 2 card changes. */
+  readonly tab?: number;
+  /** Called after every change made from the page. */
+  readonly onChanged?: () => void;
+  readonly api?: CampusAcctApi;
+  readonly reviewApi?: CardOpReviewApi;
+  readonly ackStore?: CardOpAckStore;
+}
+
+/** What the review read gave: the pending request, or the last rejected one with the dismissed id. */
+interface ReviewState {
+  readonly pending: CardOpPending | null;
+  readonly acked: string;
+}
+
+type Flow = (ctx: ActionContext) => Promise<void>;
+
+export function AccountDetailPage({
+  accountId,
+  tab = 0,
+  onChanged,
+  api = CampusAcctApi.instance,
+  reviewApi = CardOpReviewApi.instance,
+  ackStore = CardOpAckStore.instance,
+}: AccountDetailPageProps) {
+  const { t } = useTranslation();
+  const route = useRoute();
+  useListenable(OrgPermsStore.instance);
+  useListenable(OrgRoleStore.instance);
+  const perms = OrgPermsStore.instance;
+  const has = (key: string) => perms.has(key);
+  const [curTab, setCurTab] = useState(() => clampTab(tab));
+  const [changesRequested, setChangesRequested] = useState(() => clampTab(tab) === 2);
+  const [ackedNow, setAckedNow] = useState<string | null>(null);
+
+  // Each block keeps only the reply of its latest load: an earlier reload never overwrites a later one.
+  const detail = useScreenLoad<AcctDetail>(() => api.detail(accountId), {
+    loadKey: accountId,
+    onError: handleInstitutionError,
+    isEmpty: (d) => d.account.id === '',
+  });
+  const account = detail.data?.account;
+  const pendingKind = account?.pendingOpKind ?? '';
+  const review = useScreenLoad<ReviewState | null>(
+    async () => {
+      if (!account) return null;
+      if (isCardOpPendingKind(pendingKind)) {
+        try {
+          return { pending: await reviewApi.pendingOf(accountId), acked: '' };
+        } catch (e) {
+          handleInstitutionError(e);
+          return { pending: null, acked: '' };
+        }
+      }
+      if (pendingKind !== '') return null;
+      const [pending, acked] = await Promise.all([reviewApi.pendingOf(accountId), ackStore.ackedOf(accountId)]);
+      return { pending, acked };
+    },
+    { auto: false, isEmpty: () => false },
+  );
+  // The review parts follow every detail reply.
+  const detailData = detail.data;
+  useEffect(() => {
+    if (detailData) void review.reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detailData]);
+  const changes = useScreenLoad<CardChangeRow[]>(() => api.changes(accountId), {
+    auto: changesRequested,
+    loadKey: `${accountId}|${changesRequested}`,
+    onError: handleInstitutionError,
+    isEmpty: () => false,
+  });
+  const ledger = useCardLedger({ id: accountId, kind: account?.kind ?? '', timesUnit: account?.timesUnit ?? '' }, CardActApi);
+
+  const say = (text: string) => {
+    if (text === '') return;
+    Snack.hideCurrent();
+    Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route });
+  };
+  const reloadAll = async () => {
+    await Promise.all([detail.reload(), ledger.reload(), changesRequested ? changes.reload() : Promise.resolve()]);
+  };
+  const changed = () => {
+    onChanged?.();
+    void reloadAll();
+  };
+  const done = (text: string) => {
+    onChanged?.();
+    say(text);
+    void reloadAll();
+  };
+
+  // One card flow at a time: a second tap while one runs is ignored.
+  const flow = useAsyncAction((ctx: ActionContext, run: Flow) => run(ctx));
+  const start = (run: Flow) => void flow.run(run);
+
+  const setTab = (next: number) => {
+    if (next === curTab) return;
+    setCurTab(next);
+    if (next === 2 && !changesRequested) setChangesRequested(true);
+  };
+
+  const openRequest = (r: CardOpRequest) =>
+    start(async (ctx) => {
+      let marked = false;
+      await openCardOpReviewDetail(r.id, () => {
+        marked = true;
+      });
+      if (marked && ctx.alive()) changed();
+    });
+
+  const ackRejected = (r: CardOpRequest) => {
+    setAckedNow(r.id);
+    void ackStore.ack(accountId, r.id);
+  };
+
+  let body;
+  if (!perms.known || detail.status === 'loading') {
+    body = (
+      <div className={s.body} data-testid="acct-detail-loading">
+        <SkeletonList rows={5} />
+      </div>
+    );
+  } else if (detail.status === 'error') {
+    body = (
+      <div data-testid="acct-detail-error">
+        <InstBlockState error={detail.error} onRetry={() => void detail.reload()} />
+      </div>
+    );
+  } else if (!detail.data || detail.status === 'empty') {
+    body = (
+      <div data-testid="acct-detail-error">
+        <ErrorState message={t('common.loadFailed')} onRetry={() => void detail.reload()} />
+      </div>
+    );
+  } else {
+    const d = detail.data;
+    const a = d.account;
+    const write = canAcctWrite(has);
+    const row = acctActionRow(a, has);
+    const locked = a.priceReviewPending;
+    const rs = review.status === 'content' ? review.data : undefined;
+    const acked = ackedNow ?? rs?.acked ?? '';
+    const rejected = rs && !isCardOpPendingKind(pendingKind) ? cardOpRejectedBarOf(acked, rs.pending, pendingKind) : null;
+
+    const extend = () =>
+      start(async (ctx) => {
+        if (locked) return say(cardOpLockMenuText(pendingKind));
+        const e = row.extend!;
+        if (e.block !== CardExtendBlock.none) return say(extendBlockText(e.block));
+        const card = a.asCard;
+        const result = e.setExpiry ? await CardSetExpirySheet.open(card) : await CardExtendSheet.open(card);
+        if (result === undefined || !ctx.alive()) return;
+        done(result ? tr(e.setExpiry ? 'institution.profile.cardAct.setExpiryDone' : 'institution.profile.cardAct.extended') : cardOpSubmittedText());
+      });
+    const gift = () =>
+      start(async (ctx) => {
+        const r = await CardGiftSheet.open(a.id, { initial: a });
+        if (r !== undefined && ctx.alive()) done(r ? tr('campusAcct.gift.done') : cardOpSubmittedText());
+      });
+    const moveOut = async (ctx: ActionContext, op: 'transfer' | 'refund', open: (id: string) => Promise<boolean>) => {
+      if (!(await confirmComboOp(op, a.name, a.combo)) || !ctx.alive()) return;
+      if ((await open(a.id)) && ctx.alive()) changed();
+    };
+    const more = () =>
+      start(async (ctx) => {
+        const id = await showAcctMenu(acctMenuItems(a, acctMenuItemsRaw(a, has)));
+        if (id === undefined || !ctx.alive()) return;
+        switch (id) {
+          case 'adjust': {
+            const r = await CardAdjustSheet.open(a.id, { initial: a });
+            if (r !== undefined && ctx.alive()) done(r ? tr('campusAcct.adjust.done') : cardOpSubmittedText());
+            return;
+          }
+          case 'revalue':
+            if ((await CardRevaluePage.open(a)) && ctx.alive()) changed();
+            return;
+          case 'freeze': {
+            const r = await CardFreezeSheet.open(a.id, { initial: a });
+            if (r !== undefined && ctx.alive()) done(tr(r === 'frozen' ? 'campusAcct.freeze.frozen' : 'campusAcct.freeze.unfrozen'));
+            return;
+          }
+          case 'repack':
+            if ((await CardRepackPage.open(a.id, { fromDetail: true })) && ctx.alive()) changed();
+            return;
+          case 'transfer':
+            return moveOut(ctx, 'transfer', CardTransferPage.open);
+          case 'branchTransfer':
+            return moveOut(ctx, 'transfer', CardTransferBranchPage.open);
+          case 'refund':
+            return moveOut(ctx, 'refund', AccountRefundPage.open);
+          case 'expire':
+            if ((await runExpireClear(a, say)) && ctx.alive()) done(tr('campusAcct.expire.done'));
+            return;
+          case 'delete': {
+            const r = await runCardDelete(a, say, ctx.alive);
+            if (r === undefined || !ctx.alive()) return;
+            if (r) {
+              say(tr('campusAcct.delete.done'));
+              onChanged?.();
+              await route.pop(true);
+            } else done(cardOpSubmittedText());
+            return;
+          }
+        }
+      });
+    const editPackType = () =>
+      start(async (ctx) => {
+        if ((await CardPackTypeSheet.open(a, { api })) === true && ctx.alive()) done(tr('campusAcct.packType.saved'));
+      });
+    const settle = (c: CardChangeRow) =>
+      start(async (ctx) => {
+        if ((await SettleOfflineSheet.open(c, { api })) !== true || !ctx.alive()) return;
+        onChanged?.();
+        say(tr('campusAcct.settle.done'));
+        void changes.reload();
+      });
+    const withdraw = (r: CardOpRequest) =>
+      start(async (ctx) => {
+        try {
+          const text = await cardOpWithdraw(r, reviewApi);
+          if (text !== undefined && ctx.alive()) done(text);
+        } catch (e) {
+          handleInstitutionError(e);
+          if (!ctx.alive()) return;
+          say(plainFailText(e));
+          void reloadAll();
+        }
+      });
+    const canCancelRefund = has('refund.write') && has(todoPermOf('refunds'));
+    const showRow = row.extend !== null || row.gift !== null || row.more;
+
+    body = (
+      <PullToRefresh state={{ refresh: reloadAll, error: detail.error }}>
+        <div className={s.body}>
+          <AcctHead
+            account={a}
+            onPackType={canEditAccountPackType(OrgRoleStore.instance.current.key, has) ? editPackType : undefined}
+            onStudent={
+              a.studentId !== '' && has('students.read')
+                ? () => void Nav.push(<StudentProfilePage studentId={a.studentId} name={a.studentName} />, { name: 'StudentProfilePage' })
+                : undefined
+            }
+            refundNotice={
+              a.pendingRefund !== null ? (
+                <PendingRefundNotice
+                  refund={a.pendingRefund}
+                  onGoCancel={
+                    canCancelRefund
+                      ? () =>
+                          start(async (ctx) => {
+                            await openTodoList('refunds');
+                            if (ctx.alive()) void detail.reload();
+                          })
+                      : undefined
+                  }
+                />
+              ) : undefined
+            }
+          />
+          <AcctStats account={a} />
+          {isCardOpPendingKind(pendingKind) && (
+            <AcctPendingCard
+              pendingKind={pendingKind}
+              pending={review.status === 'loading' ? undefined : (rs?.pending ?? null)}
+              onOpen={openRequest}
+              onWithdraw={withdraw}
+            />
+          )}
+          {rejected && <AcctRejectedBar request={rejected} onOpen={() => openRequest(rejected)} onAck={() => ackRejected(rejected)} />}
+          {showRow && (
+            <div className={s.actions} data-testid="acct-actions">
+              {row.extend && (
+                <ActBtn label={row.extend.label} dim={row.extend.dim} onPress={extend} testId="acct-act-extend" />
+              )}
+              {row.gift !== null && <ActBtn label={row.gift} onPress={gift} testId="acct-act-gift" />}
+              {row.more && <ActBtn label={t('campusAcct.detail.more')} onPress={more} testId="acct-act-more" />}
+            </div>
+          )}
+          <AcctTabs tab={curTab} onTab={setTab} />
+          <div className={curTab === 0 ? undefined : s.hidden}>
+            <CardLedgerList card={{ id: a.id, kind: a.kind, timesUnit: a.timesUnit }} list={ledger} filterable />
+          </div>
+          {curTab === 1 && <AcctPerf detail={d} />}
+          {curTab === 2 && <AcctChanges changes={changes} canWrite={write} onRetry={() => void changes.reload()} onSettle={settle} />}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={s.page} data-testid="account-detail-page">
+      <PageHeader variant="bar" title={t('campusAcct.detail.title')} />
+      {body}
+    </div>
+  );
+}
+
+function ActBtn({ label, dim = false, onPress, testId }: { label: string; dim?: boolean; onPress: () => void; testId: string }) {
+  return (
+    <button type="button" className={dim ? `${s.actBtn} ${s.actDim}` : s.actBtn} onClick={onPress} data-testid={testId} title={label}>
+      {label}
+    </button>
+  );
+}
+
+/** Pushes the detail of an account; resolves when it is closed. */
+AccountDetailPage.open = async (accountId: string, { tab = 0, onChanged }: { tab?: number; onChanged?: () => void } = {}): Promise<void> => {
+  await Nav.push(<AccountDetailPage accountId={accountId} tab={tab} onChanged={onChanged} />, { name: 'AccountDetailPage' });
+};

@@ -1,0 +1,275 @@
+/**
+ * The students' money accounts of the branch: a search after a pause, the
+ * filter panel, the number of matches, 20 rows a page with each person's total
+ * when the server groups by person, and a row opens the account's detail.
+ */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FilterOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
+import { AcctListFilter, AcctPage, type CampusAccount, canFilterUnassigned, type PackTypeOpt } from '../../../data/accounts/campus_acct';
+import { acctListQuery, CampusAcctApi } from '../../../data/accounts/campus_acct_api';
+import {
+  acctActivityText,
+  acctKindText,
+  acctSplitText,
+  acctStatusText,
+  acctUnitWord,
+  acctValidityText,
+  crossBranchOf,
+} from '../../../data/accounts/campus_acct_rules';
+import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
+import { handleInstitutionError } from '../../../data/campus/institution_errors';
+import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
+import { t as tr } from '../../../i18n/i18n';
+import { Clock } from '../../../platform/clock';
+import { useListenable } from '../../../platform/notifier';
+import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
+import { PageHeader } from '../../../ui/page_header';
+import { MoreRow, usePagedList } from '../../../ui/paged_list';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { StatusChip } from '../../../ui/status_chip';
+import { useScreenLoad } from '../../../ui/use_screen_load';
+import { fmtLessonTimes } from '../../../util/lesson_times';
+import { centsToYuanText } from '../../../util/money';
+import { maskPhone } from '../../../util/phone';
+import { useBranchKey } from '../../../widgets/use_branch_key';
+import { SearchField } from '../../../widgets/forms/search_field';
+import { ComboTag } from '../../../widgets/tags/combo_tag';
+import { InstBlockState } from '../../campus/campus_widgets';
+import { StudentOptChip } from '../../students/student_opt_chip';
+import { AccountDetailPage } from '../detail/account_detail_page';
+import { pendingRefundChip } from '../pending_refund_notice';
+import { showAcctFilterPanel } from './acct_filter_panel';
+import s from './accounts_list.module.css';
+
+export const ACCTS_PAGE_SIZE = 20;
+const TYPING_DELAY_MS = 300;
+const AMBER = 'var(--app-color-alert)';
+
+/** The per-person part of the replies: the latest flag and axis, the totals merged page by page. */
+export function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first: boolean): AcctPage {
+  if (first || held === null) return reply;
+  const totals = new Map(held.personTotals);
+  for (const [k, v] of reply.personTotals) totals.set(k, v);
+  return new AcctPage([], reply.total, reply.byPerson, reply.remainingAxis, totals);
+}
+
+export function acctRightText(a: CampusAccount): string {
+  if (a.kind === 'value') return a.amountsHidden ? tr('campusAcct.list.moneyHidden') : `¥${centsToYuanText(a.balanceCents)}`;
+  if (a.kind === 'period') return tr('campusAcct.kind.period');
+  return `${fmtLessonTimes(a.remainingTimesX100)} ${acctUnitWord(a.kind, a.timesUnit)}`;
+}
+
+export function personTotalText(summary: AcctPage | null, a: CampusAccount): string {
+  if (summary === null || !summary.byPerson || !summary.personTotals.has(a.studentId)) return '';
+  const v = summary.personTotals.get(a.studentId) ?? null;
+  const axis = summary.remainingAxis;
+  if (axis === 'value') return v === null ? '' : tr('campusAcct.list.personTotalValue', { v: centsToYuanText(v) });
+  if (axis === 'period') return v === null ? tr('campusAcct.list.personTotalNever') : tr('campusAcct.list.personTotalDays', { n: v, count: v });
+  if (axis === 'lesson' || axis === 'minute' || axis === 'point') {
+    return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis) });
+  }
+  return '';
+}
+
+function toneColor(tone: string): string {
+  if (tone === 'active') return 'var(--app-color-success-deep)';
+  if (tone === 'frozen') return 'var(--app-color-accent-deep)';
+  return 'var(--app-color-text-weak)';
+}
+
+function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage | null; onOpen: () => void }) {
+  const { t } = useTranslation();
+  const cross = crossBranchOf(a);
+  const phone = maskPhone(a.studentPhone);
+  const split = acctSplitText(a);
+  const teachers = a.asCard.salesTeachers
+    .filter((st) => st.status === 'active')
+    .map((st) => st.name.trim())
+    .filter((n) => n !== '');
+  const info = [
+    acctKindText(a.kind, a.timesUnit),
+    split,
+    acctValidityText(a),
+    a.branchName !== '' ? t('campusAcct.list.usableAt', { branch: a.branchName }) : '',
+    cross === 'unknown' ? t('campusAcct.list.boughtUnknown') : t('campusAcct.list.boughtAt', { branch: a.purchasedBranchName }),
+    teachers.join('、'),
+    acctActivityText(a),
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+  const person = personTotalText(summary, a);
+  const weak = a.kind === 'period' || a.amountsHidden;
+  return (
+    <button type="button" className={s.row} onClick={onOpen} data-testid={`accts-row-${a.id}`}>
+      <span className={s.left}>
+        <span className={s.titleRow}>
+          <span className={s.title}>{[a.studentName !== '' ? a.studentName : '—', a.name].filter((x) => x !== '').join(' · ')}</span>
+          {a.pendingRefund !== null ? (
+            pendingRefundChip(a.pendingRefund, `accts-status-${a.id}`)
+          ) : (
+            <StatusChip label={acctStatusText(a.effectiveStatus || a.status)} color={toneColor(a.tone)} data-testid={`accts-status-${a.id}`} />
+          )}
+          <ComboTag combo={a.combo} />
+          {a.pendingOpKind !== '' && <StatusChip label={cardOpPendingTagText(a.pendingOpKind)} color={AMBER} data-testid={`accts-price-lock-${a.id}`} />}
+          {cross === 'cross' && <StatusChip label={t('campusAcct.list.crossTag')} color={AMBER} data-testid={`accts-cross-${a.id}`} />}
+        </span>
+        {phone !== '' && (
+          <span className={s.small} data-testid={`accts-phone-${a.id}`}>
+            {phone}
+          </span>
+        )}
+        <span className={s.info} data-testid={`accts-info-${a.id}`}>
+          {info}
+        </span>
+        {person !== '' && (
+          <span className={s.person} data-testid={`accts-person-${a.id}`}>
+            {person}
+          </span>
+        )}
+      </span>
+      <span className={s.right}>
+        <span className={weak ? s.balanceWeak : s.balance} data-testid={`accts-balance-${a.id}`}>
+          {acctRightText(a)}
+        </span>
+        <RightOutline className={s.chevron} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcctApi }) {
+  const { t } = useTranslation();
+  const branchKey = useBranchKey();
+  const [summary, setSummary] = useState<AcctPage | null>(null);
+  const allow = canFilterUnassigned(BranchScopeStore.instance);
+  const list = usePagedList<CampusAccount>(
+    async (page, ctx) => {
+      const query = acctListQuery(filter, allow, ACCTS_PAGE_SIZE, { offset: (page - 1) * ACCTS_PAGE_SIZE });
+      if (query === null) return { items: [], hasMore: false };
+      const reply = await api.list(query);
+      if (ctx.alive()) setSummary((held) => mergePersonTotals(held, reply, page === 1));
+      const held = (page - 1) * ACCTS_PAGE_SIZE + reply.items.length;
+      return { items: [...reply.items], hasMore: reply.items.length > 0 && held < reply.total };
+    },
+    {
+      pageSize: ACCTS_PAGE_SIZE,
+      loadKey: JSON.stringify([branchKey, allow, acctListQuery(filter, allow, ACCTS_PAGE_SIZE)]),
+      onError: handleInstitutionError,
+      keyOf: (a) => a.id,
+    },
+  );
+  const open = async (a: CampusAccount) => {
+    let marked = false;
+    await AccountDetailPage.open(a.id, {
+      onChanged: () => {
+        marked = true;
+      },
+    });
+    if (marked) void list.reload();
+  };
+
+  let body;
+  if (list.status === 'loading') {
+    body = (
+      <div data-testid="accts-loading">
+        <SkeletonList rows={5} />
+      </div>
+    );
+  } else if (list.status === 'error') {
+    body = (
+      <div data-testid="accts-error">
+        <InstBlockState error={list.error} onRetry={() => void list.reload()} />
+      </div>
+    );
+  } else if (list.items.length === 0) {
+    body = filter.filtering ? (
+      <EmptyState icon={<FilterOutline />} title={t('campusAcct.list.emptyFiltered')} subtitle={t('campusAcct.list.emptyFilteredHint')} data-testid="accts-empty-filtered" />
+    ) : (
+      <EmptyState title={t('campusAcct.list.empty')} subtitle={t('campusAcct.list.emptyHint')} data-testid="accts-empty" />
+    );
+  } else {
+    const total = summary?.total ?? list.items.length;
+    body = (
+      <div>
+        <p className={s.count} data-testid="accts-count">
+          {t('campusAcct.list.count', { n: total, count: total })}
+        </p>
+        {list.items.map((a) => (
+          <AcctRow key={a.id} a={a} summary={summary} onOpen={() => void open(a)} />
+        ))}
+        {list.hasMore && (
+          <div data-testid={list.loadingMore ? 'accts-more-loading' : 'accts-more'}>
+            <MoreRow state={list} onLoadMore={list.loadMore} label={t('campusAcct.list.more', { n: Math.max(0, total - list.items.length) })} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  return <PullToRefresh state={list}>{body}</PullToRefresh>;
+}
+
+export function AccountsPage({ api = CampusAcctApi.instance }: { api?: CampusAcctApi }) {
+  const { t } = useTranslation();
+  useListenable(OrgPermsStore.instance);
+  const perms = OrgPermsStore.instance;
+  const [text, setText] = useState('');
+  const [filter, setFilter] = useState(AcctListFilter.initial);
+  useEffect(() => {
+    const timer = Clock.setTimeout(() => {
+      const q = text.trim();
+      setFilter((f) => (f.q === q ? f : f.copyWith({ q })));
+    }, TYPING_DELAY_MS);
+    return () => Clock.clearTimeout(timer);
+  }, [text]);
+  const canRead = perms.known && perms.has('accounts.read');
+  // Loaded once; a failure leaves the panel without its pack type section.
+  const packTypes = useScreenLoad<PackTypeOpt[]>(
+    async () => {
+      if (!canRead) return [];
+      try {
+        return await api.packTypes();
+      } catch {
+        return [];
+      }
+    },
+    { loadKey: canRead },
+  );
+  const openFilter = async () => {
+    const next = await showAcctFilterPanel(filter, canFilterUnassigned(BranchScopeStore.instance), packTypes.data ?? [], { api });
+    if (next !== undefined) setFilter(next.copyWith({ q: filter.q }));
+  };
+  const active = filter.panelActive || filter.sort !== '';
+
+  let body;
+  if (!perms.known) {
+    body = (
+      <div data-testid="accts-perms-loading">
+        <SkeletonList rows={5} />
+      </div>
+    );
+  } else if (!perms.has('accounts.read')) {
+    body = <EmptyState icon={<LockOutline />} title={t('campusAcct.list.noPerm')} data-testid="accts-no-perm" />;
+  } else {
+    body = <AccountsList filter={filter} api={api} />;
+  }
+  return (
+    <div className={s.page} data-testid="accounts-page">
+      <PageHeader variant="bar" title={t('campusAcct.list.title')} />
+      <div className={s.bar}>
+        <div className={s.search}>
+          <SearchField value={text} onValueChange={setText} onSubmitted={() => undefined} hint={t('campusAcct.list.search')} data-testid="accts-search" />
+        </div>
+        <StudentOptChip
+          label={t('campusAcct.list.filter')}
+          selected={active}
+          icon={<FilterOutline style={{ color: active ? '#524AC0' : 'var(--app-color-text-weak)' }} aria-hidden="true" />}
+          onTap={() => void openFilter()}
+          data-testid="accts-filter"
+        />
+      </div>
+      {body}
+    </div>
+  );
+}

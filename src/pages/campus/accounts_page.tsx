@@ -1,8 +1,0 @@
-/** The student accounts of the branch; a stand-in page until its screen is built. */
-import { lazyPage } from '../../platform/lazy_page';
-
-const CampusLaterPage = lazyPage(() => import('./campus_later_pages'), 'CampusLaterPage');
-
-export function AccountsPage() {
-  return <CampusLaterPage titleKey="campusFn.accountsList" pageKey="accounts-page" />;
-}
