@@ -67,6 +67,8 @@ import { cashierDrawerRoutes } from './routes/money/cashier_drawer.ts';
 import { cashierInstallmentRoutes } from './routes/money/cashier_installments.ts';
 import { sysSettingsRoutes } from './routes/campus/sys_settings.ts';
 import { enrollRoutes } from './routes/campus/enroll.ts';
+import { couponRoutes } from './routes/campus/coupons.ts';
+import { outreachRoutes } from './routes/campus/outreach.ts';
 import { studentProfileRoutes } from './routes/campus/student_profile.ts';
 import { studentRoutes } from './routes/campus/students.ts';
 import { studentFieldRoutes } from './routes/campus/student_fields.ts';
@@ -139,6 +141,8 @@ const ROUTES: readonly Route[] = [
   // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
   ...enrollRoutes,
+  ...couponRoutes,
+  ...outreachRoutes,
   ...cashierInstallmentRoutes,
   ...cashierRoutes,
   ...cashierDrawerRoutes,

@@ -1,0 +1,257 @@
+import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { orgStudents } from '../../students_store.ts';
+import { requireCampus, scopeBranch } from './campus_lessons.ts';
+
+// The branch's coupons (45 in the first branch asked, of every type and status), their
+// grantee search over masked phones and the grant, which takes an idempotency key: the
+// same key and request answer the first grant again and grant nothing more.
+
+type Json = Record<string, unknown>;
+
+interface Coupon {
+  id: string;
+  name: string;
+  target_id: string;
+  target_name: string;
+  discount_type: string;
+  discount_value: number;
+  threshold_cents: number;
+  max_discount_cents: number | null;
+  total_qty: number | null;
+  claimed_qty: number;
+  used_qty: number;
+  per_user_limit: number;
+  valid_from: string;
+  valid_to: string;
+  status: string;
+  discount_total_cents: number;
+  grants: string[];
+}
+
+interface Store {
+  byBranch: Map<string, Coupon[]>;
+  keys: Map<string, { request: string; reply: Reply }>;
+  seq: number;
+}
+
+const stores = new WeakMap<DemoState, Store>();
+const storeOf = (s: DemoState): Store => {
+  let st = stores.get(s);
+  if (!st) {
+    st = { byBranch: new Map(), keys: new Map(), seq: 100 };
+    stores.set(s, st);
+  }
+  return st;
+};
+
+const PRODUCTS = [
+  ['ten', '10-lesson card'],
+  ['twenty', '20-lesson card'],
+  ['quarter', 'Quarter pass'],
+  ['stored', 'Stored value 1000'],
+] as const;
+const STATUSES = ['active', 'active', 'paused', 'ended', 'expired'];
+
+function seedCoupons(branch: string): Coupon[] {
+  const rows: Coupon[] = [];
+  for (let i = 1; i <= 45; i++) {
+    const type = ['full_reduction', 'percent', 'flat'][i % 3];
+    const [key, pname] = PRODUCTS[i % PRODUCTS.length];
+    rows.push({
+      id: `cp-${branch}-${String(i).padStart(2, '0')}`,
+      name: i % 4 === 0 ? '' : `Coupon ${i}`,
+      target_id: `${branch}-${key}`,
+      target_name: i === 7 ? '' : pname,
+      discount_type: type,
+      discount_value: type === 'percent' ? 5 + (i % 20) : 1000 * (1 + (i % 5)),
+      threshold_cents: type === 'full_reduction' ? (i % 2 === 0 ? 0 : 50000) : 0,
+      max_discount_cents: type === 'percent' && i % 2 === 1 ? 20000 : null,
+      total_qty: i % 5 === 0 ? null : 100,
+      claimed_qty: i % 9,
+      used_qty: i % 4,
+      per_user_limit: i % 6 === 0 ? 0 : 1,
+      valid_from: i % 3 === 0 ? '' : '2026-01-01T00:00:00+08:00',
+      valid_to: i % 3 === 0 || i % 5 === 1 ? '' : '2026-12-31T23:59:59+08:00',
+      status: i === 11 ? 'archived_by_server' : STATUSES[i % STATUSES.length],
+      discount_total_cents: (i % 4) * 1500,
+      grants: [],
+    });
+  }
+  rows[0].status = 'active';
+  return rows;
+}
+
+function couponsOf(ctx: Ctx): Coupon[] {
+  const b = scopeBranch(ctx)?.id ?? 'all';
+  const st = storeOf(ctx.state);
+  let rows = st.byBranch.get(b);
+  if (!rows) {
+    rows = seedCoupons(b);
+    st.byBranch.set(b, rows);
+  }
+  return rows;
+}
+
+const json = ({ grants: _g, total_qty, ...c }: Coupon): Json => (total_qty === null ? c : { ...c, total_qty });
+
+function couponOf(ctx: Ctx): Coupon {
+  const c = couponsOf(ctx).find((x) => x.id === ctx.params.id);
+  if (!c) throw new ApiError(404, 'coupon_not_found', 'No such coupon.');
+  return c;
+}
+
+const num = (f: Fields, key: string, min: number): number => {
+  const v = f[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw invalid(`"${key}" must be a whole number of at least ${min}.`, 'invalid_request');
+  return v;
+};
+
+/** Accounts a coupon can go to: the branch's students by name or phone, masked, plus accounts without a student. */
+function granteesOf(ctx: Ctx, q: string): { items: Json[]; truncated: boolean } {
+  const mask = (p: string) => (p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p);
+  const people: Json[] = orgStudents(ctx).map((s, i) => ({
+    user_id: `acct-${s.id}`,
+    display_name: i % 3 === 0 ? mask(s.phone) : s.name,
+    name: i % 3 === 1 ? '' : s.name,
+    phone_masked: mask(s.phone),
+    relation: ['student', 'both', 'order', 'teacher'][i % 4],
+    _phone: s.phone,
+  }));
+  people.push(
+    { user_id: 'acct-walkin', display_name: '139****0001', name: '', phone_masked: '139****0001', relation: 'order', _phone: '13900000001' },
+    { user_id: 'acct-blank', display_name: '(+86) 139-0000-0002', name: '', phone_masked: '', relation: 'order', _phone: '13900000002' },
+  );
+  const needle = q.trim().toLowerCase();
+  const digits = needle.replace(/\D/g, '');
+  const hits = people.filter(
+    (p) =>
+      String(p.name).toLowerCase().includes(needle) ||
+      String(p.display_name).toLowerCase().includes(needle) ||
+      (digits.length >= 3 && String(p._phone).includes(digits)) ||
+      String(p.phone_masked).includes(needle),
+  );
+  return { items: hits.slice(0, 20).map(({ _phone, ...p }) => p), truncated: hits.length > 20 };
+}
+
+export const couponRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/coupons',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      const rows = couponsOf(ctx);
+      const page = Math.max(1, Number(ctx.query.get('page') ?? '1') || 1);
+      const size = Math.min(50, Math.max(1, Number(ctx.query.get('page_size') ?? '20') || 20));
+      return ok({ items: rows.slice((page - 1) * size, page * size).map(json), total: rows.length });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/coupons',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      const f = fields(ctx.body, ['target_id', 'discount_type', 'discount_value', 'status', 'name', 'threshold_cents', 'max_discount_cents', 'total_qty', 'per_user_limit', 'valid_from', 'valid_to']);
+      const rows = couponsOf(ctx);
+      const type = text(f, 'discount_type', { max: 20 });
+      if (!['full_reduction', 'percent', 'flat'].includes(type)) throw invalid('Unknown discount type.', 'invalid_discount_type');
+      const target = text(f, 'target_id', { max: 80 });
+      const product = PRODUCTS.find(([k]) => target.endsWith(`-${k}`));
+      if (!product) throw new ApiError(404, 'target_not_found', 'The card product does not exist.');
+      const value = num(f, 'discount_value', 1);
+      if (type === 'percent' && value > 99) throw invalid('A percentage runs from 1 to 99.', 'invalid_discount_value');
+      const from = text(f, 'valid_from', { required: false, max: 40 });
+      const to = text(f, 'valid_to', { required: false, max: 40 });
+      if (from !== '' && to !== '' && from > to) throw invalid('The validity ends before it starts.', 'invalid_valid_range');
+      const st = storeOf(ctx.state);
+      const c: Coupon = {
+        id: `cp-new-${++st.seq}`,
+        name: text(f, 'name', { required: false, max: 60 }),
+        target_id: target,
+        target_name: product[1],
+        discount_type: type,
+        discount_value: value,
+        threshold_cents: f.threshold_cents === undefined ? 0 : num(f, 'threshold_cents', 0),
+        max_discount_cents: f.max_discount_cents === undefined ? null : num(f, 'max_discount_cents', 1),
+        total_qty: f.total_qty === undefined ? null : num(f, 'total_qty', 1),
+        claimed_qty: 0,
+        used_qty: 0,
+        per_user_limit: num(f, 'per_user_limit', 1),
+        valid_from: from,
+        valid_to: to,
+        status: 'active',
+        discount_total_cents: 0,
+        grants: [],
+      };
+      rows.unshift(c);
+      return ok(json(c));
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/org/institution/coupons/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      const c = couponOf(ctx);
+      const f = fields(ctx.body, ['status', 'name', 'max_discount_cents', 'clear_max_discount']);
+      if (f.status !== undefined) {
+        const to = text(f, 'status', { max: 20 });
+        if (!['active', 'paused'].includes(to)) throw invalid('Only "active" and "paused" can be set.', 'invalid_status');
+        if (!['active', 'paused'].includes(c.status)) throw new ApiError(409, 'coupon_not_toggleable', 'This coupon can no longer be paused or resumed.');
+        c.status = to;
+      }
+      if (f.name !== undefined) c.name = text(f, 'name', { required: false, max: 60 });
+      if (f.max_discount_cents !== undefined || f.clear_max_discount === true) {
+        if (c.discount_type !== 'percent') throw invalid('Only a percent coupon has a cap.', 'cap_not_allowed');
+        c.max_discount_cents = f.clear_max_discount === true ? null : num(f, 'max_discount_cents', 1);
+      }
+      return ok(json(c));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/org/institution/coupons/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      const c = couponOf(ctx);
+      const rows = couponsOf(ctx);
+      rows.splice(rows.indexOf(c), 1);
+      return ok({ deleted: true });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/coupons/:id/grantees',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      couponOf(ctx);
+      return ok(granteesOf(ctx, ctx.query.get('q') ?? ''));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/coupons/:id/grant',
+    handle(ctx) {
+      requireCampus(ctx, 'coupon.write');
+      const c = couponOf(ctx);
+      const f = fields(ctx.body, ['user_id', 'idempotency_key']);
+      const userId = text(f, 'user_id', { max: 80 });
+      const key = text(f, 'idempotency_key', { required: false, max: 128 });
+      const st = storeOf(ctx.state);
+      const request = JSON.stringify([c.id, userId]);
+      const seen = key === '' ? undefined : st.keys.get(`${ctx.organizer.id} ${key}`);
+      if (seen) {
+        if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This key was used for another grant.');
+        return seen.reply;
+      }
+      if (c.status !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
+      if (c.total_qty !== null && c.claimed_qty >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
+      if (c.per_user_limit > 0 && c.grants.filter((g) => g === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
+      c.grants.push(userId);
+      c.claimed_qty += 1;
+      const reply = ok({ user_coupon_id: `uc-${++st.seq}`, claimed_qty: c.claimed_qty });
+      if (key !== '') st.keys.set(`${ctx.organizer.id} ${key}`, { request, reply });
+      return reply;
+    },
+  },
+];
