@@ -25,6 +25,7 @@ import { CashierNote, CashierReceiptView, InstallmentFirstHeader } from './cashi
 import { CashierProductStep } from './product/cashier_product_step';
 import { CashierPayPanel } from './cashier_pay_panel';
 import { CashierStudentStep } from './cashier_student_step';
+import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from './cashier_texts';
 import { useCashierWizard } from './cashier_wizard_controller';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, type CashierWizardArgs } from './cashier_wizard_state';
@@ -135,14 +136,23 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
     const o = state.order!;
     const buyer = o.studentName !== '' ? o.studentName : (state.student?.name ?? '');
     const plan = o.firstPlan;
-    const header = o.isInstallmentFirst ? <InstallmentFirstHeader periods={o.installmentPeriods} onEdit={plan ? () => ctl.editFirstAmounts(o, plan) : undefined} /> : undefined;
+    const settleBranch = o.settleBranch(branchId);
+    const onSwitched = (next: CashierOrder) => {
+      dispatch({ type: 'payOrderLoaded', order: next });
+      dispatch({ type: 'changed' });
+    };
+    const header = o.isInstallmentFollowup ? (
+      <InstallmentScopeHeader key={`inst-scope-${o.id}`} order={o} branchId={settleBranch} onSwitched={onSwitched} />
+    ) : o.isInstallmentFirst ? (
+      <InstallmentFirstHeader periods={o.installmentPeriods} onEdit={plan ? () => ctl.editFirstAmounts(o, plan) : undefined} />
+    ) : undefined;
     return (
       <CashierPayPanel
         key={`pay-${o.id}-${o.amountCents}`}
         docType="card_order"
         docId={o.id}
         amountCents={o.amountCents}
-        branchId={o.settleBranch(branchId)}
+        branchId={settleBranch}
         summary={[buyer, o.name].filter((x) => x !== '').join(' · ')}
         lines={cardOrderPriceLines(o)}
         holdHint={t('campusCash.pay.holdHint')}
