@@ -195,6 +195,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
               {summary(held.records)}
             </p>
             {held.records.byWeek && (
+              <div className={s.chipRow}>
               <TrackingChipBar
                 testId="tracking-record-week"
                 label={t('instTracking.viewWeek')}
@@ -202,8 +203,10 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
                 selected={String(held.week)}
                 onSelect={(id) => pickWeek(Number(id))}
               />
+              </div>
             )}
             {days.length > 0 && (
+              <div className={s.chipRow}>
               <TrackingChipBar
                 testId="tracking-record-day"
                 label={t('instTracking.kDate')}
@@ -211,6 +214,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
                 selected={String(held.day)}
                 onSelect={(id) => pickDay(Number(id))}
               />
+              </div>
             )}
             {content(held)}
             <p className={s.hint}>{t('instTracking.recordHint')}</p>
