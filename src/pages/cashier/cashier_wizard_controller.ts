@@ -263,6 +263,15 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     },
   );
 
+  /** An approver decides the sale in the card-sale review list; back here the order is read again. */
+  const goApprove = useAsyncAction(async (ctx, id: string) => {
+    const { openTodoReview } = await import('../todos/todo_review_page');
+    await openTodoReview('cardSale');
+    if (!ctx.alive()) return;
+    store.dispatch({ type: 'changed' });
+    await reloadOrder.run(id);
+  });
+
   /** The document is paid: its receipt is put together from what the server has now. */
   const paid = useAsyncAction(async (ctx, p: CashierPaid) => {
     store.dispatch({ type: 'settling' });
@@ -325,6 +334,9 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     closeAndBack: () => void closeAndBack.run(),
     editFirstAmounts: (order: CashierOrder, plan: FirstInstallmentPlan) => void editFirstAmounts.run(order, plan),
     reloadOrder: (id: string) => void reloadOrder.run(id),
+    /** The user may decide the sale of this order in the review list. */
+    saleApprover: (o: CashierOrder) => perms.has('cashier.priceChange') && o.saleReviewId !== '',
+    goApprove: (o: CashierOrder) => void goApprove.run(o.id),
     onPaid: (p: CashierPaid) => void paid.run(p),
   };
 }

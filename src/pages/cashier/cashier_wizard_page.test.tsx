@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -98,5 +98,59 @@ describe('a sale for a named student', () => {
     expect(await screen.findByTestId('cash-product-p10')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('cash-tab-times')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('cash-tab-merch')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+const reviewOpened = vi.hoisted(() => ({ count: 0, after: () => {} }));
+vi.mock('../todos/todo_review_page', () => ({
+  openTodoReview: async (kind: string) => {
+    expect(kind).toBe('cardSale');
+    reviewOpened.count += 1;
+    reviewOpened.after();
+  },
+}));
+
+describe('what the pay step shows', () => {
+  screenSetUp();
+  let order: Record<string, unknown>;
+  beforeEach(() => {
+    reviewOpened.count = 0;
+    server.use(
+      http.get(`${BASE}/org/institution/card-orders/o1`, () => HttpResponse.json({ data: { order } })),
+      http.get(`${BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [{ code: 'cash', name: 'Cash' }] } })),
+      http.get(`${BASE}/*`, () => HttpResponse.json({ data: {} })),
+    );
+  });
+
+  it.each([
+    ['an open order', { status: 'pending' }, 'cash-pay-amount-card'],
+    ['a sale waiting for review', { status: 'pending', sale_review_status: 'pending' }, 'cash-sale-review'],
+    ['a rejected sale', { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Too low' }, 'cash-pay-sale-rejected'],
+    ['an order paid meanwhile', { status: 'paid' }, 'cash-pay-not-pending'],
+    ['no order', { id: '' }, 'cash-pay-missing'],
+  ])('for %s: %s', async (_, over, testId) => {
+    order = { id: 'o1', amount_cents: 8000, name: '10 lessons', ...over };
+    act(() => void CashierWizardPage.open({ payOrderId: 'o1' }));
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    if (testId === 'cash-pay-sale-rejected') expect(screen.getByTestId(testId).textContent).toContain('Too low');
+  });
+
+  it('a sale waiting for review keeps paying disabled; only an approver goes to the review and comes back to the pay panel', async () => {
+    order = { id: 'o1', status: 'pending', amount_cents: 8000, sale_review_status: 'pending', sale_review_id: 'r1' };
+    act(() => void CashierWizardPage.open({ payOrderId: 'o1' }));
+    expect(await screen.findByTestId('cash-sale-review-pay')).toBeDisabled();
+    expect(screen.queryByTestId('cash-sale-review-go-approve')).toBeNull();
+    expect(screen.getByText(t('campusCash.saleReview.waitHint'))).toBeInTheDocument();
+    await act(async () => {
+      await Nav.maybePop();
+    });
+    OrgPermsStore.instance.adopt('org-1', ['cashier.write', 'cashier.priceChange']);
+    act(() => void CashierWizardPage.open({ payOrderId: 'o1' }));
+    reviewOpened.after = () => {
+      order = { id: 'o1', status: 'pending', amount_cents: 8000, sale_review_status: 'approved', sale_review_id: 'r1' };
+    };
+    fireEvent.click(await screen.findByTestId('cash-sale-review-go-approve'));
+    expect(await screen.findByTestId('cash-pay-amount-card')).toBeInTheDocument();
+    expect(reviewOpened.count).toBe(1);
   });
 });

@@ -177,7 +177,10 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           <div className={s.payBody} data-testid="cash-sale-review">
             <CashierNote warn text={t('campusCash.saleReview.bar')} data-testid="cash-sale-review-bar" />
             <p>{[state.order.studentName, state.order.name, cashMoney(state.order.amountCents)].filter((x) => x !== '').join(' · ')}</p>
-            <p className={s.muted}>{t('campusCash.saleReview.waitHint')}</p>
+            <p className={s.muted}>{t(ctl.saleApprover(state.order) ? 'campusCash.saleReview.approverHint' : 'campusCash.saleReview.waitHint')}</p>
+            {ctl.saleApprover(state.order) && (
+              <SecondaryButton label={t('campusCash.saleReview.goApprove')} onPress={() => ctl.goApprove(state.order!)} fullWidth data-testid="cash-sale-review-go-approve" />
+            )}
             <PrimaryButton label={t('campusCash.saleReview.payDisabled')} enabled={false} fullWidth data-testid="cash-sale-review-pay" />
             <SecondaryButton label={t('campusCash.saleReview.refresh')} onPress={() => ctl.reloadOrder(state.order!.id)} fullWidth data-testid="cash-sale-review-refresh" />
             <SecondaryButton label={t('campusCash.done.finish')} onPress={finish} fullWidth />
