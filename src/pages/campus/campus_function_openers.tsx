@@ -31,6 +31,7 @@ import { TrackingMyPage } from '../tracking/tracking_my_page';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const BizCouponsPage = lazyPage(() => import('../biz/coupons/coupons_page'), 'BizCouponsPage');
+const BizOutreachPage = lazyPage(() => import('../biz/outreach/outreach_page'), 'BizOutreachPage');
 const StaffBranchPage = lazyPage(() => import('../staff/staff_branch_page'), 'StaffBranchPage');
 const StaffSalaryPage = lazyPage(() => import('../staff/staff_salary_page'), 'StaffSalaryPage');
 const StaffMembersPage = lazyPage(() => import('../staff/staff_members_page'), 'StaffMembersPage');
@@ -101,7 +102,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   onlineCourses: () => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' }),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),
   recon: openRecon,
-  outreach: later('outreach'),
+  outreach: () => Nav.push(<BizOutreachPage />, { name: 'BizOutreachPage' }),
   crossBranch: () => BizCrossBranchPage.open(),
   staff: () => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }),
   recycle: later('recycle'),

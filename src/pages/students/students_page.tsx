@@ -43,7 +43,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
-import { BizOutreachPage } from '../campus/biz_outreach_page';
+import { BizOutreachPage } from '../biz/outreach/outreach_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from './student_admin_widgets';
 import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
