@@ -59,6 +59,7 @@ import { cardOrderRoutes } from './routes/money/card_orders.ts';
 import { cardOpRoutes } from './routes/money/card_ops.ts';
 import { cardReviewRoutes } from './routes/money/card_review.ts';
 import { cardAccountWriteRoutes } from './routes/money/card_account_writes.ts';
+import { cardRevalueRoutes } from './routes/money/card_revalue.ts';
 import { campusAccountRoutes } from './routes/money/campus_accounts.ts';
 import { campusRefundRoutes } from './routes/money/campus_refunds.ts';
 import { cardTransferRoutes } from './routes/money/card_transfers.ts';
@@ -136,6 +137,7 @@ const ROUTES: readonly Route[] = [
   ...cardOfferRoutes,
   ...cardReviewRoutes,
   ...cardAccountWriteRoutes,
+  ...cardRevalueRoutes,
   ...campusAccountRoutes,
   ...campusRefundRoutes,
   // Before the cashier's routes: the pay methods are kept here.
