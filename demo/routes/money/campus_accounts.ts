@@ -92,6 +92,14 @@ function listAccounts(ctx: Ctx): Json {
   const unit = ctx.query.get('times_unit') ?? '';
   const status = ctx.query.get('status') ?? '';
   const hideUsedUp = ctx.query.get('hide_used_up') === '1';
+  const bound = (name: string): number | null => {
+    const v = ctx.query.get(name);
+    return v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v);
+  };
+  const maxRemaining = bound('max_remaining');
+  const minRemaining = bound('min_remaining');
+  const packTypeId = ctx.query.get('pack_type_id') ?? '';
+  const sort = ctx.query.get('sort') ?? '';
   const limit = Math.max(1, Math.min(100, Number(ctx.query.get('limit') ?? '20') || 20));
   const offset = Math.max(0, Number(ctx.query.get('offset') ?? '0') || 0);
   const rows = rowsOf(ctx).filter(({ student, card }) => {
@@ -99,8 +107,17 @@ function listAccounts(ctx: Ctx): Json {
     if (kind !== '' && card.kind !== kind) return false;
     if (unit !== '' && (card.times_unit || 'lesson') !== unit) return false;
     if (status !== '' && card.status !== status) return false;
-    return !(hideUsedUp && card.kind !== 'period' && remainingOf(card) <= 0);
+    if (hideUsedUp && card.kind !== 'period' && remainingOf(card) <= 0) return false;
+    // Bounds are typed in the axis's unit: lessons (x100 held), yuan (cents held).
+    const held = card.kind === 'period' ? 0 : remainingOf(card) / 100;
+    if (maxRemaining !== null && card.kind !== 'period' && held > maxRemaining) return false;
+    if (minRemaining !== null && card.kind !== 'period' && held < minRemaining) return false;
+    if (packTypeId === 'none' && store(ctx.state).packTypes.has(card.id)) return false;
+    if (packTypeId !== '' && packTypeId !== 'none' && store(ctx.state).packTypes.get(card.id) !== packTypeId) return false;
+    return true;
   });
+  if (sort === 'remaining_asc') rows.sort((a, b) => remainingOf(a.card) - remainingOf(b.card));
+  if (sort === 'remaining_desc') rows.sort((a, b) => remainingOf(b.card) - remainingOf(a.card));
   const page = rows.slice(offset, offset + limit);
   const byPerson = kind !== '';
   const totals: Record<string, number | null> = {};
