@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { AcctPage, CampusAccount } from '../../../data/accounts/campus_acct';
+import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { NavHost } from '../../../platform/nav';
+import { SnackHost } from '../../../platform/snack_bar';
+import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
+import { AccountsPage, personTotalText } from './accounts_page';
+
+const server = campusScreenTest({ perms: ['accounts.read'] });
+const LIST = `${TEST_API_BASE}/org/institution/accounts`;
+
+const acct = (i: number) => ({ id: `a${i}`, kind: 'times', times_unit: 'lesson', status: 'active', student_id: `s${i}`, student_name: `Student ${i}`, name: 'Ten', remaining_times_x100: 500 });
+let queries: URLSearchParams[];
+let total: number;
+let failOffset: number | null;
+
+beforeEach(() => {
+  queries = [];
+  total = 45;
+  failOffset = null;
+  server.use(
+    http.get(LIST, ({ request }) => {
+      const q = new URL(request.url).searchParams;
+      queries.push(q);
+      const offset = Number(q.get('offset'));
+      const limit = Number(q.get('limit'));
+      if (offset === failOffset) return HttpResponse.json({ error: { code: 'boom', message: 'Boom' } }, { status: 500 });
+      // The second page repeats the last account of the first: it is shown once.
+      const from = offset === 20 ? 19 : offset;
+      const items = Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, k) => acct(from + k));
+      return HttpResponse.json({ data: { items, total } });
+    }),
+    http.get(`${TEST_API_BASE}/org/institution/card-pack-types`, () => HttpResponse.json({ data: { items: [] } })),
+  );
+});
+
+const listQueries = () => queries.filter((q) => q.get('limit') === '20');
+const rows = () => screen.queryAllByTestId(/^accts-row-/);
+
+function open() {
+  render(
+    <>
+      <NavHost root={<AccountsPage />} rootName="Accounts" />
+      <SnackHost />
+    </>,
+  );
+}
+
+describe('AccountsPage', () => {
+  it('waits for the rights, then loads once with the default filter; without the right it sends nothing', async () => {
+    OrgPermsStore.instance.adopt('org-other', []);
+    open();
+    expect(screen.getByTestId('accts-perms-loading')).toBeTruthy();
+    expect(queries).toHaveLength(0);
+    act(() => OrgPermsStore.instance.adopt('org-1', ['accounts.read']));
+    await screen.findByTestId('accts-count');
+    expect(listQueries()).toHaveLength(1);
+    const q = listQueries()[0];
+    expect([q.get('hide_used_up'), q.get('limit'), q.get('offset')]).toEqual(['1', '20', '0']);
+    act(() => OrgPermsStore.instance.adopt('org-1', []));
+    expect(await screen.findByTestId('accts-no-perm')).toBeTruthy();
+  });
+
+  it('pages 45 accounts by 20 without showing one twice, and a failed page waits for the tap', async () => {
+    failOffset = 40;
+    open();
+    await screen.findByTestId('accts-count');
+    expect(rows()).toHaveLength(20);
+    await userEvent.click(await screen.findByTestId('more-row-button'));
+    await screen.findByTestId('accts-row-a38');
+    expect(rows()).toHaveLength(39);
+    await userEvent.click(await screen.findByTestId('more-row-button'));
+    await screen.findByTestId('more-row-retry');
+    const before = listQueries().length;
+    failOffset = null;
+    await userEvent.click(screen.getByTestId('more-row-retry'));
+    await screen.findByTestId('accts-row-a44');
+    expect(listQueries().map((q) => q.get('offset')).slice(before)).toEqual(['40']);
+    expect(rows()).toHaveLength(44);
+    expect(new Set(rows().map((r) => r.getAttribute('data-testid'))).size).toBe(44);
+    expect(screen.queryByTestId('accts-more')).toBeNull();
+  });
+
+  it('typing "ab" then "c" within the pause sends one search, a trailing space none', async () => {
+    open();
+    await screen.findByTestId('accts-count');
+    const box = screen.getByRole('searchbox');
+    await userEvent.type(box, 'ab');
+    await userEvent.type(box, 'c');
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await userEvent.type(box, ' ');
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(listQueries().map((q) => q.get('q'))).toEqual([null, 'abc']);
+  });
+});
+
+describe('person totals', () => {
+  const a = CampusAccount.fromJson({ id: 'a1', student_id: 's1', kind: 'times' });
+  const page = (byPerson: boolean, axis: string, v: number | null | undefined) =>
+    new AcctPage([], 1, byPerson, axis, new Map(v === undefined ? [] : [['s1', v]]));
+  it.each([
+    ['value with a total', page(true, 'value', 1250), 'campusAcct.list.personTotalValue'],
+    ['value without a total', page(true, 'value', null), ''],
+    ['period without a total', page(true, 'period', null), 'campusAcct.list.personTotalNever'],
+    ['period with days', page(true, 'period', 12), 'campusAcct.list.personTotalDays'],
+    ['lessons', page(true, 'lesson', 1250), 'campusAcct.list.personTotalTimes'],
+    ['another axis', page(true, 'odd', 5), ''],
+    ['no grouping', page(false, 'value', 1250), ''],
+    ['a student missing from the map', page(true, 'value', undefined), ''],
+  ])('%s', (_n, p, text) => expect(personTotalText(p, a)).toBe(text));
+});
