@@ -8,6 +8,7 @@ import { Api, ApiException } from '../../api';
 import { isJsonMap, member, readFlag, readInt, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore, branchRequiredError, mustPickBranch, withBranchId } from '../branches/branch_scope_store';
 import { PayMethod, cashText as text } from '../cashier/campus_cashier';
+import { RECYCLE_PAGE_SIZE, recycleMaps, recycleItemOf, recyclePageOf, type RecycleItem, type RecyclePage } from './recycle_records';
 
 /** `path` with the selected managed branch; refuses without a request while one must be picked. */
 export function sysMemberPath(path: string): string {
@@ -18,7 +19,7 @@ export function sysMemberPath(path: string): string {
 
 /** The JSON objects of a list; anything but a list gives none. */
 export function sysMaps(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
+  return recycleMaps(v);
 }
 
 /** The "data" object of a refused request's body; empty for anything else. */
@@ -210,6 +211,7 @@ export function sysDictOf(reply: unknown): SysDictItem[] {
 
 const SETTINGS = '/org/institution/settings';
 const PAY_METHODS = '/org/institution/pay-methods';
+const RECYCLE = '/org/institution/recycle-bin';
 const COURSE_TYPES = '/org/institution/course-types';
 const CARD_PACK_TYPES = '/org/institution/card-pack-types?include_archived=1';
 
@@ -241,5 +243,24 @@ export class CampusSysRepo {
   /** Archived pack types included. */
   static async cardPackTypes(): Promise<SysDictItem[]> {
     return sysDictOf(await Api.get(sysMemberPath(CARD_PACK_TYPES)));
+  }
+
+  /** One page of the bin by 20; `q` is the server's search. */
+  static async recycleBin(page: number, q: string): Promise<RecyclePage> {
+    const search = q !== '' ? `&q=${encodeURIComponent(q)}` : '';
+    return recyclePageOf(await Api.get(sysMemberPath(`${RECYCLE}?page=${page}&page_size=${RECYCLE_PAGE_SIZE}${search}`)));
+  }
+
+  static async recycleBatch(batchId: string): Promise<RecycleItem[]> {
+    const reply = await Api.get(sysMemberPath(`${RECYCLE}/batches/${encodeURIComponent(batchId)}`));
+    return sysMaps(member(reply, 'items')).map(recycleItemOf);
+  }
+
+  static async restoreEntry(entityKind: string, entityId: string): Promise<void> {
+    await Api.post(sysMemberPath(`${RECYCLE}/entries/${encodeURIComponent(entityKind)}/${encodeURIComponent(entityId)}/restore`));
+  }
+
+  static async restoreBatch(batchId: string): Promise<void> {
+    await Api.post(sysMemberPath(`${RECYCLE}/batches/${encodeURIComponent(batchId)}/restore`));
   }
 }

@@ -38,6 +38,7 @@ const StaffMembersPage = lazyPage(() => import('../staff/staff_members_page'), '
 const StaffBranchesPage = lazyPage(() => import('../staff/staff_branches_page'), 'StaffBranchesPage');
 const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusIncomePage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
+const SysRecycleBinPage = lazyPage(() => import('../settings/sys_recycle_bin_page'), 'SysRecycleBinPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
 const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
@@ -105,7 +106,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   outreach: () => Nav.push(<BizOutreachPage />, { name: 'BizOutreachPage' }),
   crossBranch: () => BizCrossBranchPage.open(),
   staff: () => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }),
-  recycle: later('recycle'),
+  recycle: () => Nav.push(<SysRecycleBinPage />, { name: 'SysRecycleBinPage' }),
   perfSettings: () => Nav.push(<StaffSalaryPage />, { name: 'StaffSalaryPage' }),
   importExport: later('importExport'),
   financeCenter: () => openFinancePage(),
