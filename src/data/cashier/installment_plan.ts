@@ -114,6 +114,12 @@ export class InstallmentInfo {
     );
   }
 
+  /** Periods still to pay of an active plan, within 0 and the plan's periods; 0 for any other status. */
+  get duePeriods(): number {
+    if (this.status !== 'active') return 0;
+    return Math.min(Math.max(this.periods - this.paidPeriods, 0), this.periods);
+  }
+
   /** Periods remain to be paid. */
   get unpaid(): boolean {
     return this.status === 'active';

@@ -10,7 +10,9 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cashierBranchIdOf } from '../../data/cashier/campus_cashier_sale';
-import { installmentCrossBranch, installmentPayBranch } from '../../data/cashier/installment_plan';
+import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { installmentCrossBranch, installmentPayBranch, installmentPayFailKind, type InstallmentInfo, type InstallmentItem } from '../../data/cashier/installment_plan';
+import { installmentFailText, installmentSeqLabel } from '../cashier/cashier_installment_editor';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Snack } from '../../platform/snack_bar';
@@ -35,47 +37,111 @@ function say(text: string): void {
   Snack.show({ message: text, mode: 'replace' });
 }
 
+/** The plan's summary line: what is paid, how many periods and how much are open, and which periods. */
+export function installmentCardBar(plan: InstallmentInfo, unit: string): string {
+  const u = unit.trim() !== '' ? unit : plan.timesUnit;
+  const args = { paid: cashMoney(plan.paidAmountCents), count: String(plan.duePeriods), due: cashMoney(plan.dueAmountCents) };
+  const item = (i: InstallmentItem) =>
+    tr('institution.profile.inst.item', { seq: installmentSeqLabel(i.seq, i.seq), amount: cashMoney(i.amountCents), times: chargeAmountWithUnit(i.buyTimesX100 + i.giftTimesX100, u) });
+  const pending = plan.pendingItems;
+  if (pending.length === 0) return tr('institution.profile.inst.barShort', args);
+  if (pending.length <= 3) return tr('institution.profile.inst.bar', { ...args, items: pending.map(item).join(tr('institution.profile.inst.itemSep')) });
+  return tr('institution.profile.inst.barNext', { ...args, next: item(pending[0]) });
+}
+
+/** Why the next period cannot be collected; '' when it can (a missing "can_pay_next" allows it). */
+export function installmentPayBlockText(plan: InstallmentInfo): string {
+  if (plan.canPayNext !== false) return '';
+  switch (plan.payBlockCode) {
+    case 'account_unusable':
+      return tr('institution.profile.inst.blockUnusable');
+    case 'card_price_review_pending':
+      return tr('institution.profile.inst.blockReview');
+    default:
+      return tr('institution.profile.inst.cannotCollect');
+  }
+}
+
+/** The branch name a cross-branch refusal names, from the error body's "data". */
+function refusedBranchName(e: unknown): string {
+  const data = e instanceof ApiException && e.body !== null ? e.body.data : undefined;
+  const name = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).purchased_branch_name : undefined;
+  return typeof name === 'string' ? name : '';
+}
+
 export function InstallmentCardBlock({ card, studentId, studentName, canCollect, onPaid }: InstallmentCardBlockProps) {
   const { t } = useTranslation();
   const plan = card.installment;
   const scope = BranchScopeStore.instance;
   const scopeBranch = cashierBranchIdOf(scope.selectedId, scope.hqBranchId, '');
   const cross = installmentCrossBranch(scopeBranch, card.purchasedBranchId);
-  const crossText = card.purchasedBranchName.trim() !== ''
-    ? tr('institution.profile.inst.crossBranch', { name: card.purchasedBranchName.trim() })
-    : tr('institution.profile.inst.crossBranchUnknown');
-  const payBlocked = plan?.canPayNext === false;
+  const crossText = (name = '') => {
+    const n = name.trim() !== '' ? name.trim() : card.purchasedBranchName.trim();
+    return n !== '' ? tr('institution.profile.inst.crossBranch', { name: n }) : tr('institution.profile.inst.crossBranchUnknown');
+  };
+  const payBlockText = plan !== null ? installmentPayBlockText(plan) : '';
 
-  const collect = useAsyncAction(
-    async (ctx, mode: 'next' | 'all') => {
-      const branch = installmentPayBranch(scopeBranch, card.purchasedBranchId);
-      const order = await CampusCashierRepo.createInstallmentOrder(card.id, mode, branch);
+  /** The cashier on the order; the profile reloads after a completed payment. */
+  const openPay = useAsyncAction(async (ctx, orderId: string, branch: string) => {
+    const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
+    const done = await CashierWizardPage.open({ studentId, studentName, payOrderId: orderId, payBranchId: branch, payBranchName: card.purchasedBranchName });
+    if (done === true && ctx.alive()) onPaid();
+  });
+
+  const collect = useAsyncAction(async (ctx, mode: 'next' | 'all') => {
+    const branch = installmentPayBranch(scopeBranch, card.purchasedBranchId);
+    let orderId: string;
+    try {
+      orderId = (await CampusCashierRepo.createInstallmentOrder(card.id, mode, branch)).id;
+    } catch (e) {
+      handleInstitutionError(e);
       if (!ctx.alive()) return;
-      if (order.id === '') {
-        say(tr('institution.profile.inst.failedPlain'));
-        return;
+      const code = e instanceof ApiException ? e.code : '';
+      switch (installmentPayFailKind(code)) {
+        case 'conflict': {
+          const pending = plan?.pendingOrderId ?? '';
+          if (pending !== '') {
+            say(tr('institution.profile.inst.conflictGo'));
+            return { orderId: pending, branch };
+          }
+          break;
+        }
+        case 'cross_branch':
+          say(crossText(refusedBranchName(e)));
+          return;
+        case 'branch_required':
+          say(tr('institution.profile.inst.branchRequired'));
+          return;
+        default:
+          break;
       }
-      const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
-      const done = await CashierWizardPage.open({ studentId, studentName, payOrderId: order.id, payBranchId: branch, payBranchName: card.purchasedBranchName });
-      if (done && ctx.alive()) onPaid();
-    },
-    {
-      onError: (e) => {
-        handleInstitutionError(e);
-        const reason = e instanceof ApiException ? e.message.trim() : '';
-        say(reason !== '' ? tr('institution.profile.inst.failed', { reason }) : tr('institution.profile.inst.failedPlain'));
-      },
-    },
-  );
+      const known = installmentFailText(code);
+      const reason = e instanceof ApiException ? e.message.trim() : '';
+      say(known !== '' ? known : reason !== '' ? tr('institution.profile.inst.failed', { reason }) : tr('institution.profile.inst.failedPlain'));
+      return;
+    }
+    if (!ctx.alive()) return;
+    if (orderId === '') {
+      say(tr('institution.profile.inst.failedPlain'));
+      return;
+    }
+    return { orderId, branch };
+  });
 
+  const run = async (mode: 'next' | 'all') => {
+    const r = await collect.run(mode);
+    // The cashier opens once the request has ended, so the buttons take taps again behind it.
+    if (r.ok && r.value) await openPay.run(r.value.orderId, r.value.branch);
+  };
   if (plan === null || plan.status !== 'active') return null;
-  const duePeriods = Math.min(Math.max(plan.periods - plan.paidPeriods, 0), plan.periods);
-  const bar = t('institution.profile.inst.barShort', { paid: cashMoney(plan.paidAmountCents), count: String(duePeriods), due: cashMoney(plan.dueAmountCents) });
-  const greyed = cross || payBlocked;
+  const duePeriods = plan.duePeriods;
+  const bar = installmentCardBar(plan, card.timesUnit);
+  const greyed = cross || payBlockText !== '';
   const tap = (mode: 'next' | 'all') => {
-    if (cross) return say(crossText);
-    if (payBlocked) return say(tr('institution.profile.inst.cannotCollect'));
-    void collect.run(mode);
+    if (collect.busy) return;
+    if (cross) return say(crossText());
+    if (payBlockText !== '') return say(payBlockText);
+    void run(mode);
   };
 
   return (
@@ -117,10 +183,10 @@ export function InstallmentCardBlock({ card, studentId, studentName, canCollect,
           </div>
           {cross ? (
             <div className={s.note} data-testid={`card-inst-cross-${card.id}`}>
-              {crossText}
+              {crossText()}
             </div>
           ) : (
-            payBlocked && <div className={s.note}>{t('institution.profile.inst.cannotCollect')}</div>
+            payBlockText !== '' && <div className={s.note}>{payBlockText}</div>
           )}
         </>
       )}
