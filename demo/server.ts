@@ -67,6 +67,7 @@ import { cashierRoutes } from './routes/money/cashier.ts';
 import { cashierDrawerRoutes } from './routes/money/cashier_drawer.ts';
 import { cashierInstallmentRoutes } from './routes/money/cashier_installments.ts';
 import { sysSettingsRoutes } from './routes/campus/sys_settings.ts';
+import { sysRecordsRoutes } from './routes/campus/sys_records.ts';
 import { enrollRoutes } from './routes/campus/enroll.ts';
 import { couponRoutes } from './routes/campus/coupons.ts';
 import { outreachRoutes } from './routes/campus/outreach.ts';
@@ -142,6 +143,7 @@ const ROUTES: readonly Route[] = [
   ...campusRefundRoutes,
   // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
+  ...sysRecordsRoutes,
   ...enrollRoutes,
   ...couponRoutes,
   ...outreachRoutes,

@@ -1,0 +1,129 @@
+import { ApiError, ok, type Ctx, type Route } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import { requireCampus, scopeBranch } from './campus_lessons.ts';
+
+// The institution's recycle bin: 45 groups of deleted objects per organizer,
+// batches with their contents, loose groups of single entries and one "batch"
+// group without its batch id. Restoring takes a group out of the bin; some
+// objects are refused with the reason the phone shows.
+
+type Json = Record<string, unknown>;
+
+const KINDS = ['class', 'student', 'room', 'lesson', 'branch'] as const;
+const NAMES = ['Ballet Level 2', 'Piano Basics', 'Lily Chen', 'Room 204', 'Sunday 9:00', 'North campus', 'Art Studio', 'Max Wu', 'Choir'];
+
+interface Group {
+  json: Json;
+  /** Contents of a batch. */
+  items: Json[];
+  /** Why a restore of this group (or of one of its entries) is refused. */
+  refuse?: { code: string; message: string; data: Json; entityId?: string };
+}
+
+function seed(now: number): Group[] {
+  const out: Group[] = [];
+  for (let i = 0; i < 45; i++) {
+    const kind = KINDS[i % KINDS.length];
+    const name = `${NAMES[i % NAMES.length]}${i >= NAMES.length ? ` ${Math.floor(i / NAMES.length) + 1}` : ''}`;
+    const deleted = new Date(now - i * 86_400_000 * 0.7).toISOString();
+    const base: Json = {
+      key: `g${i + 1}`,
+      entity_kind: kind,
+      title: name,
+      deleted_at: deleted,
+      deleted_by: i % 6 === 5 ? '' : ['Mia Zhang', 'Leo Li', 'Ava Sun'][i % 3],
+      deleted_days: Math.floor(i * 0.7),
+      same_name_hint: i % 11 === 3 ? name : '',
+    };
+    if (i % 3 === 0) {
+      const items = [{ entity_kind: kind, entity_id: `${kind}-${i}`, label: name }, ...Array.from({ length: 1 + (i % 4) }, (_, k) => ({ entity_kind: 'lesson', entity_id: `lesson-${i}-${k}`, label: `Lesson ${k + 1} of ${name}` }))];
+      const counts: Json = {};
+      for (const it of items) counts[String(it.entity_kind)] = ((counts[String(it.entity_kind)] as number) ?? 0) + 1;
+      out.push({ json: { ...base, kind: 'batch', batch_id: `batch-${i + 1}`, counts, items_total: items.length, entries: [] }, items });
+    } else if (i === 4) {
+      // A "batch" group whose batch id was lost: nothing can be sent for it.
+      out.push({ json: { ...base, kind: 'batch', batch_id: '', counts: {}, items_total: 2, entries: [] }, items: [] });
+    } else {
+      const n = i % 5 === 2 ? 3 : 1;
+      const entries = Array.from({ length: n }, (_, k) => ({ entity_kind: kind, entity_id: `${kind}-${i}-${k}`, label: k === 0 ? name : `${name} (${k + 1})` }));
+      out.push({ json: { ...base, kind: 'entry', counts: { [kind]: n }, items_total: n, entries }, items: [] });
+    }
+  }
+  // Refusals: a lesson whose class already has a lesson then, an object whose parent is deleted.
+  out[1].refuse = { code: 'restore_conflict', message: 'The class already has a lesson at that time.', data: { class_name: 'Ballet Level 2', starts_at: '2026-01-05 09:00' } };
+  out[3].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'North campus' } };
+  out[6].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'West campus' } };
+  out[7].refuse = { code: 'restore_conflict', message: 'Taken.', data: {}, entityId: String((out[7].json.entries as Json[])[1]?.entity_id ?? '') };
+  return out;
+}
+
+const stores = new WeakMap<DemoState, Map<string, Group[]>>();
+function binOf(ctx: Ctx): Group[] {
+  let m = stores.get(ctx.state);
+  if (!m) stores.set(ctx.state, (m = new Map()));
+  const key = `${ctx.organizer.id}:${scopeBranch(ctx)?.id ?? ''}`;
+  let bin = m.get(key);
+  if (!bin) m.set(key, (bin = seed(ctx.now)));
+  return bin;
+}
+
+function refuseIf(g: Group, entityId?: string): void {
+  const r = g.refuse;
+  if (r && (r.entityId === undefined || r.entityId === entityId)) throw new ApiError(409, r.code, r.message, r.data);
+}
+
+export const sysRecordsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/recycle-bin',
+    handle(ctx) {
+      requireCampus(ctx, 'recyclebin.read');
+      const page = Math.max(1, Number(ctx.query.get('page') ?? '1') || 1);
+      const size = Math.min(50, Math.max(1, Number(ctx.query.get('page_size') ?? '20') || 20));
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+      const all = binOf(ctx)
+        .map((g) => g.json)
+        .filter((g) => q === '' || String(g.title).toLowerCase().includes(q));
+      return ok({ items: all.slice((page - 1) * size, page * size), total: all.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/org/institution/recycle-bin/batches/:id',
+    handle(ctx) {
+      requireCampus(ctx, 'recyclebin.read');
+      const g = binOf(ctx).find((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
+      if (!g) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
+      return ok({ items: g.items });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/recycle-bin/batches/:id/restore',
+    handle(ctx) {
+      requireCampus(ctx, 'recyclebin.read');
+      const bin = binOf(ctx);
+      const at = bin.findIndex((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
+      if (at < 0) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
+      refuseIf(bin[at]);
+      bin.splice(at, 1);
+      return ok({ restored: true });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/recycle-bin/entries/:kind/:id/restore',
+    handle(ctx) {
+      requireCampus(ctx, 'recyclebin.read');
+      const bin = binOf(ctx);
+      const at = bin.findIndex((x) => ((x.json.entries as Json[]) ?? []).some((e) => e.entity_kind === ctx.params.kind && e.entity_id === ctx.params.id));
+      if (at < 0) throw new ApiError(404, 'not_found', 'This object is no longer in the recycle bin.');
+      const g = bin[at];
+      refuseIf(g, ctx.params.id);
+      const left = (g.json.entries as Json[]).filter((e) => e.entity_id !== ctx.params.id);
+      if (left.length === 0) bin.splice(at, 1);
+      else g.json = { ...g.json, entries: left, items_total: left.length, counts: { [String(g.json.entity_kind)]: left.length } };
+      return ok({ restored: true });
+    },
+  },
+];
