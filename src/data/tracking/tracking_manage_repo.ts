@@ -12,6 +12,7 @@ import { member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList
 import { addDays, parseYmd, weekStartOf, ymdOf } from '../../util/lesson_schedule';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingReport, TrackingStatCell } from './tracking_records';
+import { TrackingTone } from './tracking_rules';
 
 const TASKS_PAGE_SIZE = 20;
 
@@ -520,4 +521,32 @@ export function trackingToggleSubtask(picked: ReadonlySet<string>, id: string): 
     return next;
   }
   return new Set([...picked, id]);
+}
+
+/** The ids of the subtasks a split view shows: the held ones still among the columns, else all. */
+export function trackingPickedOf(overview: TrackingOverview, held: ReadonlySet<string> | null): ReadonlySet<string> {
+  const all = overview.subtasks.map((c) => c.id);
+  const kept = held === null ? [] : all.filter((id) => held.has(id));
+  return new Set(kept.length > 0 ? kept : all);
+}
+
+/** A person's done and due over the picked subtasks; continuous and not-applicable ones stay out. */
+export function trackingPickedSum(row: TrackingOverviewRow, columns: readonly TrackingSubtaskCol[], picked: ReadonlySet<string>): { done: number; due: number } {
+  let done = 0;
+  let due = 0;
+  for (const col of columns) {
+    if (!picked.has(col.id)) continue;
+    const cell = row.cellOf(col.id);
+    if (cell.normKind === 'na' || cell.normKind === 'continuous') continue;
+    done += cell.done;
+    due += cell.due;
+  }
+  return { done, due };
+}
+
+/** The tone of a completion rate: none pending, all ok, from 60% warn, below bad. */
+export function trackingRateTone(rate: number | null): TrackingTone {
+  if (rate === null) return TrackingTone.pending;
+  if (rate >= 0.9999) return TrackingTone.ok;
+  return rate >= 0.6 ? TrackingTone.warn : TrackingTone.bad;
 }

@@ -7,6 +7,9 @@ import {
   TrackingOverview,
   TrackingRecords,
   trackingOverviewRows,
+  trackingPickedOf,
+  trackingPickedSum,
+  trackingRateTone,
   trackingRecordDaysOf,
   trackingRecordInitialPick,
   trackingReviewBody,
@@ -14,6 +17,7 @@ import {
   trackingWeekLabel,
 } from './tracking_manage_repo';
 import { TrackingReport } from './tracking_records';
+import { TrackingTone } from './tracking_rules';
 
 const server = screenTest({ branches: [{ id: 'b1', name: 'North' }] });
 
@@ -119,5 +123,30 @@ describe('overview rules', () => {
     expect([...two]).toEqual(['s1', 's2']);
     expect([...trackingToggleSubtask(two, 's1')]).toEqual(['s2']);
     expect([...one]).toEqual(['s1']);
+  });
+});
+
+describe('split view sums', () => {
+  const o = TrackingOverview.fromJson({
+    subtasks: [{ id: 'd' }, { id: 'c' }, { id: 'o' }],
+    groups: [{ rows: [{ user_id: 'u', cells: { d: { kind: 'ratio', done: 2, due: 4 }, c: { kind: 'continuous', done: 9 }, o: { kind: 'once', done: 1, due: 1, state: 'ok' } } }] }],
+  });
+  const row = o.allRows[0];
+
+  it('leaves continuous subtasks out and counts only the picked ones, all again when the held ids are gone', () => {
+    expect(trackingPickedSum(row, o.subtasks, trackingPickedOf(o, null))).toEqual({ done: 3, due: 5 });
+    expect(trackingPickedSum(row, o.subtasks, trackingPickedOf(o, new Set(['c'])))).toEqual({ done: 0, due: 0 });
+    expect([...trackingPickedOf(o, new Set(['gone']))]).toEqual(['d', 'c', 'o']);
+    expect([...trackingPickedOf(o, new Set(['o', 'gone']))]).toEqual(['o']);
+  });
+
+  it.each([
+    [null, TrackingTone.pending],
+    [1, TrackingTone.ok],
+    [0.99995, TrackingTone.ok],
+    [0.6, TrackingTone.warn],
+    [0.59, TrackingTone.bad],
+  ])('rate %s has the tone %s', (rate, tone) => {
+    expect(trackingRateTone(rate)).toBe(tone);
   });
 });

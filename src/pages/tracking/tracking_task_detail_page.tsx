@@ -18,13 +18,18 @@ import {
   trackingCanShift,
   trackingClampAnchor,
   trackingDoneRateText,
+  trackingOverviewRows,
+  trackingPickedOf,
+  trackingPickedSum,
+  trackingRateTone,
+  trackingToggleSubtask,
   trackingShiftAnchor,
   trackingViewRange,
   type TrackingOverviewRow,
   type TrackingPeriod,
   type TrackingSubtaskCol,
 } from '../../data/tracking/tracking_manage_repo';
-import { trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
+import { TrackingTone, trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
 import { TrackingStatCell } from '../../data/tracking/tracking_records';
 import { trackingStatText } from '../../data/tracking/tracking_texts';
 import { lazyPage } from '../../platform/lazy_page';
@@ -38,7 +43,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../campus/campus_widgets';
 import { BizSegments } from '../commission/commission_widgets';
-import { TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
+import { TrackingChipBar, TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
@@ -74,6 +79,9 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   // The anchor the user chose; until then the load shows the range holding today.
   const [anchor, setAnchor] = useState('');
   const [split, setSplit] = useState(false);
+  const [sortMissing, setSortMissing] = useState(false);
+  // The subtasks a split view shows; null for all.
+  const [held, setHeld] = useState<ReadonlySet<string> | null>(null);
   // Learnt once per screen: the task's period and the server's today.
   const [period, setPeriod] = useState<TrackingPeriod | null>(null);
   const [today, setToday] = useState('');
@@ -121,7 +129,11 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
     if (ctx.alive()) await state.refresh();
   });
 
-  const person = (o: TrackingOverview, row: TrackingOverviewRow) => (
+  const person = (o: TrackingOverview, row: TrackingOverviewRow) => {
+    const picked = trackingPickedOf(o, held);
+    const sum = o.hasBuckets ? trackingPickedSum(row, o.subtasks, picked) : { done: row.done, due: row.due };
+    const tone = trackingRateTone(sum.due >= 1 ? sum.done / sum.due : null);
+    return (
     <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
       <div className={s.row}>
         <div className={s.main}>
@@ -129,12 +141,14 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
           {row.roleLabel !== '' && <div className={s.meta}>{row.roleLabel}</div>}
         </div>
         <div className={s.figure}>
-          <div className={s.rate}>{trackingDoneRateText(row.done, row.due)}</div>
-          <div className={s.meta}>{t('instTracking.doneOf', { a: row.done, b: row.due })}</div>
+          <div className={clsx(s.rate, tone === 'bad' && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
+            {trackingDoneRateText(sum.done, sum.due)}
+          </div>
+          <div className={s.meta}>{t('instTracking.doneOf', { a: sum.done, b: sum.due })}</div>
         </div>
       </div>
       <div className={s.cells}>
-        {o.subtasks.map((col) => {
+        {o.subtasks.filter((col) => !o.hasBuckets || picked.has(col.id)).map((col) => {
           const cell = row.cellOf(col.id);
           return (
             <div key={col.id} className={s.cellLine}>
@@ -144,13 +158,13 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
                   o.buckets.map((b) => {
                     const bc = row.bucketOf(col.id, b.start);
                     const c = bc === null ? TrackingStatCell.na : bc.asStat(cell.normKind);
-                    const tappable = bc !== null && !bc.future;
+                    const tappable = bc !== null && !bc.future && cell.normKind !== 'na';
                     return (
                       <TrackingToneBox
                         key={b.start}
-                        tone={trackingStatTone(c)}
-                        text={bc?.future ? '' : trackingStatText(c)}
-                        onTap={tappable ? () => void openRecords.run(row, col, b.start, b.end) : undefined}
+                        tone={tappable ? trackingStatTone(c) : TrackingTone.na}
+                        text={cell.normKind === 'na' ? '/' : tappable ? trackingStatText(c) : '—'}
+                        onTap={tappable ? () => void openRecords.run(row, col, bc.start || b.start, bc.end || b.end) : undefined}
                         data-testid={`tracking-bucket-${row.userId}-${col.id}-${b.start}`}
                       />
                     );
@@ -170,7 +184,8 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
         })}
       </div>
     </AppCard>
-  );
+    );
+  };
 
   return (
     <div className={s.page} data-testid="tracking-task-detail-page">
@@ -208,6 +223,9 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
             <RightOutline aria-hidden="true" />
           </button>
         </div>
+        <button type="button" className={clsx(s.toggle, sortMissing && s.toggleOn)} aria-pressed={sortMissing} onClick={() => setSortMissing(!sortMissing)} data-testid="tracking-sort-missing">
+          {t('instTracking.sortMissing')}
+        </button>
         {mode !== TrackingViewMode.week && (
           <button type="button" className={clsx(s.toggle, split && s.toggleOn)} aria-pressed={split} onClick={() => setSplit(!split)} data-testid="tracking-view-split">
             {t('instTracking.viewSplit')}
@@ -220,7 +238,21 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
           errorView={(e, retry) => (trackingIsOldBackend(e) ? <TrackingUpgradeState /> : <InstBlockState error={e} onRetry={retry} />)}
           empty={<EmptyState title={t('instTracking.overviewEmpty')} data-testid="tracking-overview-empty" />}
         >
-          {(d) => <div className={s.list}>{d.overview.allRows.map((row) => person(d.overview, row))}</div>}
+          {(d) => (
+            <div className={s.list}>
+              {d.overview.hasBuckets && d.overview.subtasks.length > 0 && (
+                <TrackingChipBar
+                  testId="tracking-subtask-filter"
+                  label={t('instTracking.subsAll')}
+                  choices={[{ id: '*', title: t('instTracking.subsAll') }, ...d.overview.subtasks.map((c) => ({ id: c.id, title: c.title }))]}
+                  selected={trackingPickedOf(d.overview, held).size === d.overview.subtasks.length ? '*' : ''}
+                  pressed={(id) => id !== '*' && trackingPickedOf(d.overview, held).has(id)}
+                  onSelect={(id) => setHeld(id === '*' ? null : trackingToggleSubtask(trackingPickedOf(d.overview, held), id))}
+                />
+              )}
+              {trackingOverviewRows(d.overview, sortMissing).map((row) => person(d.overview, row))}
+            </div>
+          )}
         </AsyncStateView>
       </PullToRefresh>
     </div>

@@ -312,18 +312,20 @@ export interface TrackingChipBarProps {
   selected: string;
   onSelect: (id: string) => void;
   label: string;
+  /** Which chips show as on; by default only the selected one. */
+  pressed?: (id: string) => boolean;
 }
 
 /** A row of chips that scrolls sideways; tapping any chip, the selected one too, selects it. */
-export function TrackingChipBar({ testId, choices, selected, onSelect, label }: TrackingChipBarProps) {
+export function TrackingChipBar({ testId, choices, selected, onSelect, label, pressed }: TrackingChipBarProps) {
   return (
     <div className={s.chips} role="group" aria-label={label} data-testid={`${testId}-bar`}>
       {choices.map((c) => (
         <button
           key={c.id}
           type="button"
-          className={clsx(s.chip, c.id === selected && s.chipOn)}
-          aria-pressed={c.id === selected}
+          className={clsx(s.chip, (c.id === selected || pressed?.(c.id) === true) && s.chipOn)}
+          aria-pressed={c.id === selected || pressed?.(c.id) === true}
           onClick={() => onSelect(c.id)}
           data-testid={`${testId}-${c.id}`}
         >
