@@ -344,7 +344,7 @@ const exited = (child) => new Promise((resolve, reject) => child.on('exit', (cod
 await exited(vite(['build', '--config', REFERENCE_CONFIG, '--logLevel', 'error']));
 const servers = [
   spawn(process.execPath, previewArgs, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }),
-  vite(['preview', '--config', REFERENCE_CONFIG, '--port', String(port + 1), '--strictPort']),
+  vite(['preview', '--config', REFERENCE_CONFIG, '--port', String(port + 1), '--strictPort', '--bypass-lock']),
 ];
 
 try {
