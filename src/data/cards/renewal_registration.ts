@@ -187,6 +187,20 @@ export function renewalDaysLeftText(daysLeft: number): string {
   return daysLeft < 1 ? t('institution.profile.repeatReg.lastDay') : t('institution.profile.repeatReg.daysLeft', { n: daysLeft, count: daysLeft });
 }
 
+/** "Name · what is left · expired on day" of an expired card that still holds value. */
+export function expiredCardLine(card: ExpiredRemainingCard): string {
+  const name = card.name !== '' ? card.name : '\u2014';
+  let left: string;
+  if (card.kind === 'value') left = t('campusCash.expiredWarn.cents', { n: (card.balanceCents / 100).toFixed(2) });
+  else {
+    const n = fmtLessonTimes(card.remainingTimesX100);
+    const unit = card.timesUnit.trim();
+    left = t(unit === 'minute' ? 'campusCash.expiredWarn.minutes' : unit === 'point' ? 'campusCash.expiredWarn.points' : 'campusCash.expiredWarn.times', { n });
+  }
+  const day = card.validDay.trim() !== '' ? card.validDay.trim() : '\u2014';
+  return [name, left, t('campusCash.expiredWarn.expired', { day })].join(' · ');
+}
+
 const BLOCKED_REASONS: Readonly<Record<string, string>> = {
   no_branch: 'institution.profile.repeatReg.blockedNoBranch',
   no_plan: 'institution.profile.repeatReg.blockedNoPlan',

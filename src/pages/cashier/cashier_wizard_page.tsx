@@ -25,6 +25,8 @@ import { CashierNote, CashierReceiptView, InstallmentFirstHeader } from './cashi
 import { CashierProductStep } from './product/cashier_product_step';
 import { CashierPayPanel } from './cashier_pay_panel';
 import { CashierStudentStep } from './cashier_student_step';
+import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
+import { RenewalRegistrationRepo } from '../../data/cards/renewal_registration';
 import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from './cashier_texts';
 import { useCashierWizard } from './cashier_wizard_controller';
@@ -220,6 +222,9 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
         return (
           <div className={s.stepColumn}>
             {whoLine()}
+            {!state.walkIn && (state.student?.id ?? '') !== '' && (
+              <CashierExpiredCardsWarn key={`xw-${state.student!.id}-${state.draftSeq}`} studentId={state.student!.id} load={RenewalRegistrationRepo.state} />
+            )}
             <CashierProductStep key={stepIdentity('s2', state, scope)} wizard={store} branchId={branchId} branchName={branchName} />
           </div>
         );
