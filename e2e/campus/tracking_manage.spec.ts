@@ -55,6 +55,37 @@ test('a person without reports, the next person’s report reviewed with a manua
   await expect(records.getByTestId('tracking-report-manual')).toBeVisible();
   await expect(records.getByTestId('tracking-report-head')).toContainText('1.5');
   await expect(records.getByTestId('tracking-report-head')).toContainText('Add what the class practised');
+
+  // The staff member sees the manual score on their own report.
+  for (let i = 0; i < 3; i++) await page.getByTestId('page-header-back').last().click();
+  const my = page.getByTestId('tracking-my-page');
+  await my.getByTestId('tracking-tab-1').click();
+  await my.getByTestId('tracking-mine-rp-3').click();
+  await expect(page.getByTestId('tracking-report-page').getByTestId('tracking-report-manual')).toHaveText('Manual score');
+});
+
+test('the whole period split by month: the subtask filter keeps its last subtask, a bucket opens the records of its month', async ({ page }) => {
+  await pinChinaTime(page, '17:30');
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-tracking').click();
+  await page.getByTestId('tracking-my-page').getByTestId('tracking-open-manage').click();
+  await page.getByTestId('tracking-task-list-page').getByTestId('tracking-task-trk-lesson').click();
+  const detail = page.getByTestId('tracking-task-detail-page');
+  await detail.getByTestId('tracking-view-mode-2').click();
+  await detail.getByTestId('tracking-view-split').click();
+  const filter = detail.getByTestId('tracking-subtask-filter-bar');
+  await expect(filter.getByTestId('tracking-subtask-filter-*')).toHaveAttribute('aria-pressed', 'true');
+  await filter.getByTestId('tracking-subtask-filter-st-lesson').click();
+  await expect(filter.getByTestId('tracking-subtask-filter-st-lesson')).toHaveAttribute('aria-pressed', 'true');
+  const card = detail.getByTestId('tracking-person-u-demo');
+  const buckets = card.locator('[data-testid^="tracking-bucket-u-demo-st-lesson-"]');
+  await expect(buckets.first()).toBeVisible();
+  await detail.getByTestId('tracking-sort-missing').click();
+  await expect(detail.getByTestId('tracking-sort-missing')).toHaveAttribute('aria-pressed', 'true');
+  await scanNow(page, 'tracking overview split by month');
+  await card.locator('button[data-testid^="tracking-bucket-u-demo-st-lesson-"]').first().click();
+  await expect(page.getByTestId('tracking-record-page').getByTestId('tracking-record-summary')).toContainText('/');
 });
 
 test('a server without the records call shows the upgrade notice under the person bar', async ({ page }) => {

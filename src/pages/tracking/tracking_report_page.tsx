@@ -72,7 +72,7 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
       <PageHeader variant="bar" title={loaded?.headTitle || title || t('instTracking.reportTitle')} />
       <AsyncStateView state={state} errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}>
         {(r) => (
-          <div className={s.body}>
+          <div className={s.body} role="region" tabIndex={0} aria-label={r.headTitle || t('instTracking.reportTitle')}>
             <TrackingReportView
               report={r}
               freshVideoUrl={async (key) => {
