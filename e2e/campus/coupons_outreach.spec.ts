@@ -112,13 +112,16 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
   await page.getByTestId('biz-coupon-type-percent').click();
   await page.getByTestId('biz-coupon-submit').click();
   await page.screenshot({ path: `/tmp/K-shots/coupon-form-${tag}.png` });
-  await page.getByTestId('page-header-back').click();
+  await page.goBack();
+  await expect(page.getByTestId('biz-coupon-form-page')).toHaveCount(0);
   await page.getByTestId('biz-coupon-grant-cp-br-aurora-xuhui-01').click();
   await page.getByTestId('biz-grantee-q').fill('1');
   await expect(page.getByTestId('biz-grantee-truncated')).toBeVisible();
   await page.screenshot({ path: `/tmp/K-shots/grantees-${tag}.png` });
-  await page.keyboard.press('Escape');
-  await page.getByTestId('page-header-back').click();
+  await page.goBack();
+  await expect(page.getByTestId('biz-grantee-q')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('biz-coupons-page')).toHaveCount(0);
   await page.getByTestId('campus-fn-outreach').click();
   await page.getByTestId('biz-outreach-preview-btn').click();
   await expect(page.getByTestId('biz-outreach-preview')).toBeVisible();
@@ -133,6 +136,7 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
 }
 
 test('the coupon and outreach screens in four languages', async ({ browser }) => {
+  test.setTimeout(240_000);
   test.skip(process.env.K_SHOTS !== '1', 'screenshots on demand');
   for (const [locale, tag] of [
     ['en-US', 'en'],
