@@ -6,6 +6,7 @@ import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { NavHost } from '../../platform/nav';
 import { campusScreenTest } from '../../test/campus_screen';
 import { TrackingReportPage } from './tracking_report_page';
+import { TrackingReportView } from './tracking_report_view';
 
 campusScreenTest();
 
@@ -46,5 +47,31 @@ describe('TrackingReportPage', () => {
     render(<NavHost root={<TrackingReportPage reportId="r2" api={new FakeApi(false)} />} rootName="Report" />);
     await screen.findByTestId('tracking-report-item-clean');
     expect(screen.queryByTestId('tracking-report-edit')).toBeNull();
+  });
+
+  it('shows a manual score with its history in order, and leaves out editability in the managers’ form', () => {
+    const r = TrackingReport.fromJson({
+      id: 'r3',
+      score_done: 2,
+      manual_score: 1.5,
+      editable: true,
+      submitted_at: '2026-03-04T18:00:00+08:00',
+      score_changes: [
+        { kind: 'manual', old_score: 2, new_score: 1, actor_name: 'Zhao' },
+        { kind: 'restore', old_score: 1, new_score: 2 },
+        { kind: 'cleared_on_edit', old_score: 1.5 },
+      ],
+    });
+    const { unmount } = render(<TrackingReportView report={r} management />);
+    expect(screen.getByTestId('tracking-report-manual')).toBeTruthy();
+    expect(['0', '1', '2'].map((i) => screen.getByTestId(`tracking-report-change-${i}`).textContent)).toEqual([
+      'instTracking.changeManual 2 → 1Zhao',
+      'instTracking.changeRestore 1 → 2',
+      'instTracking.changeCleared 1.5 → 0',
+    ]);
+    expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt');
+    unmount();
+    render(<TrackingReportView report={r} />);
+    expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt · instTracking.canEditNow');
   });
 });

@@ -1,7 +1,7 @@
 /** The read-only view of a submitted report: its head card with score and review, and every answer. */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { trackingDayText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
+import { trackingDayText, trackingLessonTimeText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import type { TrackingItem, TrackingReport } from '../../data/tracking/tracking_records';
 import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMediaVideo, trackingNoteText, trackingScoreText } from '../../data/tracking/tracking_rules';
 import { StatusChip } from '../../ui/status_chip';
@@ -74,10 +74,15 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
         }
         rows={[
           { label: t('instTracking.kClass'), value: r.className },
+          { label: t('instTracking.kBranch'), value: r.branchName },
+          { label: t('instTracking.kLessonTime'), value: trackingLessonTimeText(r.lessonStartsAt, r.lessonEndsAt) },
           { label: t('instTracking.kDate'), value: r.periodDate === '' ? '' : trackingDayText(r.periodDate) },
           { label: t('instTracking.kTeacher'), value: r.displayName },
           { label: t('instTracking.kSubmittedAt'), value: trackingTimeText(r.submittedAt) },
-          { label: t('instTracking.kScore'), value: trackingScoreText(r.score) },
+          {
+            label: t('instTracking.kScore'),
+            value: r.scoreDone > 0 || r.manualScore !== null ? `${trackingScoreText(r.score)} (${t('instTracking.defaultScoreHint', { s: trackingScoreText(r.scoreDone) })})` : '',
+          },
           { label: t('instTracking.kReview'), value: r.reviewComment },
           { label: t('instTracking.kReviewer'), value: r.reviewedByName },
         ]}
@@ -92,11 +97,24 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
           </div>
         </section>
       ))}
-      {!management && r.submittedAt !== '' && (
-        <p className={s.muted} data-testid="tracking-report-footer">
-          {t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')}
-        </p>
+      {r.scoreChanges.length > 0 && (
+        <section className={s.item} data-testid="tracking-report-changes">
+          <h3 className={s.label}>{t('instTracking.changesTitle')}</h3>
+          {r.scoreChanges.map((c, i) => (
+            <div key={i} className={s.answer} data-testid={`tracking-report-change-${i}`}>
+              <span className={s.answerText}>
+                {t(c.kind === 'restore' ? 'instTracking.changeRestore' : c.kind === 'cleared_on_edit' ? 'instTracking.changeCleared' : 'instTracking.changeManual')} {trackingScoreText(c.oldScore)} → {trackingScoreText(c.newScore)}
+              </span>
+              <span className={s.muted}>{[c.actorName, trackingTimeText(c.createdAt), c.reason].filter((x) => x !== '').join(' · ')}</span>
+            </div>
+          ))}
+        </section>
       )}
+      <p className={s.muted} data-testid="tracking-report-footer">
+        {[r.submittedAt !== '' && trackingTimeText(r.submittedAt) !== '' ? t('instTracking.submittedAt', { time: trackingTimeText(r.submittedAt) }) : '', management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')]
+          .filter((x) => x !== '')
+          .join(' · ')}
+      </p>
     </>
   );
 }
