@@ -3,7 +3,7 @@
 // "review_route" review unless the user holds "cashier.priceChange"; refusals in the quote's
 // "code" ("revalue_kind_mismatch", "revalue_unit_not_lesson", "revalue_bad_mode",
 // "revalue_bad_times", "revalue_bad_cents", "revalue_no_paid_times", "revalue_unchanged",
-// "revalue_sales_axis"). The submit also answers "revalue_stale" when
+// "revalue_sales_axis"); both need "accounts.recount". The submit also answers "revalue_stale" when
 // "expect_remaining_times_x100" is not the card's present count, "reason_required" without a
 // reason, "card_op_request_pending" while the card waits for a review and "revalue_rejected"
 // for a card set to refuse; it is carried out,
@@ -78,7 +78,7 @@ function quoteOf(ctx: Ctx, row: Row, f: Fields): Json {
 const routeOf = (ctx: Ctx): string => (ctx.membership.perms.includes('cashier.priceChange') ? 'direct' : 'review');
 
 function preview(ctx: Ctx): Reply {
-  requireCampus(ctx, 'accounts.write');
+  requireCampus(ctx, 'accounts.recount');
   const quote = quoteOf(ctx, rowOf(ctx, ctx.params.id), fields(ctx.body, BODY));
   return ok({ quote, review_route: quote.code === '' ? routeOf(ctx) : '' });
 }
@@ -130,7 +130,7 @@ function submitOnce(ctx: Ctx, f: Fields): Reply {
 }
 
 function submit(ctx: Ctx): Reply {
-  requireCampus(ctx, 'accounts.write');
+  requireCampus(ctx, 'accounts.recount');
   const f = fields(ctx.body, SUBMIT);
   return answerOnce(ctx, f, `revalue ${ctx.params.id}`, () => submitOnce(ctx, f));
 }
