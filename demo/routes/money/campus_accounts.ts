@@ -2,6 +2,7 @@ import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { pendingCardOp } from './card_review.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
 // filters, paging and per-person totals, the pack types, each card's change history (empty
@@ -77,7 +78,15 @@ function accountJson(ctx: Ctx, { student, card }: Row): Json {
     remaining_paid_cents: card.balance_cents,
     remaining_gift_cents: 0,
     pending_refund: null,
+    ...pendingOf(ctx, card),
   };
+}
+
+/** A request in review locks the card and names its kind. */
+function pendingOf(ctx: Ctx, card: CardRecord): Json {
+  const r = pendingCardOp(ctx, card.id);
+  if (!r || typeof r.kind !== 'string') return {};
+  return { pending_op_kind: r.kind, price_review_pending: r.locks_card !== false };
 }
 
 /** Remaining amount on the list's axis: cents for value cards, x100 for times cards. */
