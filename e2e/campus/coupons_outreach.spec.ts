@@ -18,6 +18,11 @@ test('a percent coupon with a cap and validity is created, paused, resumed and g
   await expect(coupons.getByTestId('biz-coupon-list')).toBeVisible();
   await expect(coupons.getByTestId(/^biz-coupon-cp-/)).toHaveCount(20);
   await scanNow(page, 'coupon list');
+  // The footer loads the next pages as it comes into view, up to the last of 45.
+  for (const n of [40, 45]) {
+    await coupons.getByTestId(/^biz-coupon-cp-/).last().scrollIntoViewIfNeeded();
+    await expect(coupons.getByTestId(/^biz-coupon-cp-/)).toHaveCount(n);
+  }
 
   await coupons.getByTestId('biz-coupon-new').click();
   const form = page.getByTestId('biz-coupon-form-page');
