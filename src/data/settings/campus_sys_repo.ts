@@ -8,6 +8,15 @@ import { Api, ApiException } from '../../api';
 import { isJsonMap, member, readFlag, readInt, type JsonMap } from '../../util/json_read';
 import { BranchScopeStore, branchRequiredError, mustPickBranch, withBranchId } from '../branches/branch_scope_store';
 import { PayMethod, cashText as text } from '../cashier/campus_cashier';
+import {
+  IMPORT_PAGE_SIZE,
+  importBatchesOf,
+  importBlockedOf,
+  importDaysLeftBy,
+  type ImportBatch,
+  type ImportStatus,
+  type ImportUndoBlocked,
+} from './import_records';
 import { RECYCLE_PAGE_SIZE, recycleMaps, recycleItemOf, recyclePageOf, type RecycleItem, type RecyclePage } from './recycle_records';
 
 /** `path` with the selected managed branch; refuses without a request while one must be picked. */
@@ -212,6 +221,7 @@ export function sysDictOf(reply: unknown): SysDictItem[] {
 const SETTINGS = '/org/institution/settings';
 const PAY_METHODS = '/org/institution/pay-methods';
 const RECYCLE = '/org/institution/recycle-bin';
+const IMPORTS = '/org/institution/import/batches';
 const COURSE_TYPES = '/org/institution/course-types';
 const CARD_PACK_TYPES = '/org/institution/card-pack-types?include_archived=1';
 
@@ -263,4 +273,34 @@ export class CampusSysRepo {
   static async restoreBatch(batchId: string): Promise<void> {
     await Api.post(sysMemberPath(`${RECYCLE}/batches/${encodeURIComponent(batchId)}/restore`));
   }
+
+  /** Newest first by 20; `before` is the "created_at" of the last batch shown. */
+  static async importBatches({ before = '' }: { before?: string } = {}): Promise<ImportBatch[]> {
+    const query = [`limit=${IMPORT_PAGE_SIZE}`, ...(before !== '' ? [`before=${encodeURIComponent(before)}`] : [])].join('&');
+    return importBatchesOf(await Api.get(sysMemberPath(`${IMPORTS}?${query}`)));
+  }
+
+  /** The number of records taken back. */
+  static async undoImport(batchId: string): Promise<number> {
+    const reply = await Api.post(sysMemberPath(`${IMPORTS}/${encodeURIComponent(batchId)}/undo`));
+    return readInt(member(reply, 'undone'));
+  }
+}
+
+/** The status of a batch at `now` (the app's own, never sent). */
+export function importBatchStatus(b: ImportBatch, now: Date): ImportStatus {
+  if (b.undoState === 'undone') return 'undone';
+  if (b.undoable) return 'undoable';
+  if (b.undoState === 'expired' || importDaysLeft(b.undoDeadline, now) < 1) return 'expired';
+  return 'notUndoable';
+}
+
+/** The objects that stopped a refused undo. */
+export function importUndoBlockedOf(error: unknown): ImportUndoBlocked[] {
+  return importBlockedOf(sysErrData(error));
+}
+
+/** Whole days (rounded up) from `now` to the deadline instant; 0 when past or unreadable. */
+export function importDaysLeft(deadline: string, now: Date): number {
+  return importDaysLeftBy(deadline, now, sysInstantOf);
 }

@@ -39,6 +39,7 @@ const StaffBranchesPage = lazyPage(() => import('../staff/staff_branches_page'),
 const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusIncomePage');
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
 const SysRecycleBinPage = lazyPage(() => import('../settings/sys_recycle_bin_page'), 'SysRecycleBinPage');
+const SysImportRecordsPage = lazyPage(() => import('../settings/sys_import_records_page'), 'SysImportRecordsPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
 const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
@@ -108,7 +109,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   staff: () => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }),
   recycle: () => Nav.push(<SysRecycleBinPage />, { name: 'SysRecycleBinPage' }),
   perfSettings: () => Nav.push(<StaffSalaryPage />, { name: 'StaffSalaryPage' }),
-  importExport: later('importExport'),
+  importExport: () => Nav.push(<SysImportRecordsPage />, { name: 'SysImportRecordsPage' }),
   financeCenter: () => openFinancePage(),
   membersRoles: () => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }),
   branchesRooms: () => Nav.push(<StaffBranchesPage />, { name: 'StaffBranchesPage' }),

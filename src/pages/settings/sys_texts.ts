@@ -2,7 +2,8 @@
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { cashText } from '../../data/cashier/campus_cashier';
-import { sysErrData } from '../../data/settings/campus_sys_repo';
+import { importBatchStatus, importDaysLeft, sysErrData } from '../../data/settings/campus_sys_repo';
+import type { ImportBatch, ImportUndoBlocked } from '../../data/settings/import_records';
 import { recycleCountsOf, type RecycleGroup } from '../../data/settings/recycle_records';
 
 /** The trimmed message of a server refusal; '' for any other error. */
@@ -83,4 +84,79 @@ export function recycleConflictText(error: unknown): string {
       return m !== '' ? m : t('campusSys.recycle.conflictTitle');
     }
   }
+}
+
+// ---------------------------------------------------------------- import records
+
+const IMPORT_KINDS: Readonly<Record<string, string>> = {
+  import_branches: 'campusSys.import.kind.branches',
+  import_members: 'campusSys.import.kind.members',
+  import_card_products: 'campusSys.import.kind.cardProducts',
+  import_classes: 'campusSys.import.kind.classes',
+  import_course_types: 'campusSys.import.kind.courseTypes',
+  import_courses: 'campusSys.import.kind.courses',
+  import_booking_slots: 'campusSys.import.kind.slots',
+  import_students: 'campusSys.import.kind.students',
+  import_student_cards: 'campusSys.import.kind.studentCards',
+  import_class_students: 'campusSys.import.kind.classStudents',
+};
+
+export function importKindLabel(kind: string): string {
+  return t(IMPORT_KINDS[kind] ?? 'campusSys.import.kind.unknown');
+}
+
+export function importStatusText(b: ImportBatch, now: Date): string {
+  switch (importBatchStatus(b, now)) {
+    case 'undone':
+      return t('campusSys.import.statusUndone');
+    case 'undoable':
+      return t('campusSys.import.statusUndoable', { days: importDaysLeft(b.undoDeadline, now) });
+    case 'notUndoable':
+      return t('campusSys.import.statusNotUndoable');
+    default:
+      return t('campusSys.import.statusExpired');
+  }
+}
+
+export function importStatusColor(b: ImportBatch, now: Date): string {
+  switch (importBatchStatus(b, now)) {
+    case 'undone':
+      return '#6a6975';
+    case 'undoable':
+      return '#1a6b41';
+    default:
+      return '#c2410c';
+  }
+}
+
+const UNDO_FAILS: Readonly<Record<string, string>> = {
+  undo_expired: 'campusSys.import.err.expired',
+  undo_already_undone: 'campusSys.import.err.alreadyUndone',
+  undo_blocked_used: 'campusSys.import.err.blockedUsed',
+  undo_blocked_modified: 'campusSys.import.err.blockedModified',
+  undo_blocked_recycled_lesson: 'campusSys.import.err.blockedRecycledLesson',
+  undo_conflict: 'campusSys.import.err.conflict',
+  branch_forbidden: 'campusSys.import.forbiddenDesc',
+};
+
+export function importUndoErrorText(error: unknown): string {
+  const key = UNDO_FAILS[staffErrCode(error)];
+  if (key) return t(key);
+  const m = messageOf(error);
+  return m !== '' ? m : t('campusSys.import.err.failed');
+}
+
+function blockedReasonText(reason: string): string {
+  if (reason === 'used' || reason === 'terminal') return t('campusSys.import.err.blockedUsed');
+  if (reason === 'modified') return t('campusSys.import.err.blockedModified');
+  return t('campusSys.import.err.conflict');
+}
+
+/** The lines of the note under a batch whose undo was refused. */
+export function importUndoNoteLines(errorText: string, blocked: readonly ImportUndoBlocked[]): string[] {
+  return [
+    ...(blocked.length > 0 ? [t('campusSys.import.blockedTitle')] : []),
+    errorText,
+    ...blocked.map((b) => [b.label, blockedReasonText(b.reason), b.detail].filter((x) => x !== '').join(' · ')),
+  ];
 }
