@@ -66,6 +66,7 @@ import { cardTransferRoutes } from './routes/money/card_transfers.ts';
 import { cashierRoutes } from './routes/money/cashier.ts';
 import { cashierDrawerRoutes } from './routes/money/cashier_drawer.ts';
 import { cashierInstallmentRoutes } from './routes/money/cashier_installments.ts';
+import { cashierPayRoutes } from './routes/money/cashier_pay.ts';
 import { sysSettingsRoutes } from './routes/campus/sys_settings.ts';
 import { sysRecordsRoutes } from './routes/campus/sys_records.ts';
 import { enrollRoutes } from './routes/campus/enroll.ts';
@@ -148,6 +149,7 @@ const ROUTES: readonly Route[] = [
   ...couponRoutes,
   ...outreachRoutes,
   ...cashierInstallmentRoutes,
+  ...cashierPayRoutes,
   ...cashierRoutes,
   ...cashierDrawerRoutes,
   ...studentProfileRoutes,

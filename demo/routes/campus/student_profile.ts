@@ -1,5 +1,6 @@
 import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
+import { installmentPlanJson } from '../money/cashier_pay.ts';
 import {
   branchName,
   cardJson,
@@ -167,7 +168,8 @@ function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, 
     delete base.balance_cents;
     delete base.paid_cents;
   }
-  return { ...base, ...show.extra };
+  const plan = installmentPlanJson(ctx, c.id);
+  return plan ? { ...base, ...show.extra, installment: plan } : { ...base, ...show.extra };
 }
 
 // Why a student cannot be registered for renewal, for students without an active registration.

@@ -8,6 +8,7 @@ import { payMethodsOf } from '../campus/sys_settings.ts';
 import { studentOf } from '../../students_store.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
+import { seedPayOrders } from './cashier_pay_seed.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -26,7 +27,7 @@ interface ProductSeed {
   status: string;
   valid_days?: number;
 }
-interface CardOrder {
+export interface CardOrder {
   id: string;
   branch_id: string;
   student_id: string;
@@ -49,10 +50,10 @@ let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
 const stores = new WeakMap<DemoState, CardOrder[]>();
-function orders(state: DemoState): CardOrder[] {
+export function orders(state: DemoState): CardOrder[] {
   let s = stores.get(state);
   if (!s) {
-    s = [];
+    s = seedPayOrders();
     stores.set(state, s);
   }
   return s;
@@ -325,7 +326,7 @@ function qrJson(c: QrCode | undefined, now: number): Json {
   return { qrpay: { state: c.state, retryable: c.state !== 'waiting' && c.state !== 'paid', sub: c.sub, qr_content: c.state === 'waiting' ? c.qr_content : '', pay_url: c.pay_url, seconds_left: left, amount_cents: c.amount_cents, mock: true } };
 }
 
-function codeOf(ctx: Ctx, type: string, id: string): QrCode | undefined {
+export function codeOf(ctx: Ctx, type: string, id: string): QrCode | undefined {
   const c = sale(ctx.state).codes.find((x) => x.doc_type === type && x.doc_id === id);
   if (c && c.state === 'waiting' && c.expires_at <= ctx.now) c.state = 'expired';
   return c;

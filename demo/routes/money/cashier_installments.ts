@@ -222,25 +222,4 @@ export const cashierInstallmentRoutes: Route[] = [
       });
     },
   },
-  {
-    method: 'GET',
-    path: '/org/institution/accounts/:id/installment',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      scopeBranch(ctx);
-      // Cards of the demo are not sold in installments; a card without a plan answers null.
-      return ok({ installment: null });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/accounts/:id/installment-orders',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['mode', 'replace', 'idempotency_key']);
-      if (f.mode !== 'next' && f.mode !== 'all') throw new ApiError(400, 'installment_bad_mode', 'The mode must be "next" or "all".');
-      scopeBranch(ctx);
-      throw new ApiError(404, 'installment_not_found', 'This card has no installment plan.');
-    },
-  },
 ];
