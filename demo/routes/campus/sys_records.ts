@@ -72,7 +72,92 @@ function refuseIf(g: Group, entityId?: string): void {
   if (r && (r.entityId === undefined || r.entityId === entityId)) throw new ApiError(409, r.code, r.message, r.data);
 }
 
+// ---------------------------------------------------------------- import batches
+
+const IMPORT_KINDS = [
+  'import_students', 'import_classes', 'import_branches', 'import_members', 'import_card_products', 'import_course_types',
+  'import_courses', 'import_booking_slots', 'import_student_cards', 'import_class_students', 'import_legacy',
+];
+
+/** An instant as China wall time with its "+08:00". */
+function chinaIso(ms: number): string {
+  return `${new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+interface Batch extends Json {
+  id: string;
+  created_at: string;
+}
+
+function seedImports(now: number): Batch[] {
+  const out: Batch[] = [];
+  for (let i = 0; i < 45; i++) {
+    const created = now - (i * 13 + 2) * 3_600_000;
+    const state = i % 9 === 4 ? 'undone' : i % 9 === 7 ? 'expired' : '';
+    const inTime = state === '' && i < 12;
+    out.push({
+      id: `imp-${i + 1}`,
+      kind: IMPORT_KINDS[i % IMPORT_KINDS.length],
+      imported: 5 + ((i * 7) % 40),
+      skipped: i % 4,
+      created_at: chinaIso(created),
+      undo_deadline: chinaIso(created + 7 * 86_400_000),
+      undo_state: state,
+      undoable: inTime,
+      actor_email: ['hq@pellaro.test', 'ops@pellaro.test', ''][i % 3],
+    });
+  }
+  return out;
+}
+
+const imports = new WeakMap<DemoState, Map<string, Batch[]>>();
+function importsOf(ctx: Ctx): Batch[] {
+  let m = imports.get(ctx.state);
+  if (!m) imports.set(ctx.state, (m = new Map()));
+  let list = m.get(ctx.organizer.id);
+  if (!list) m.set(ctx.organizer.id, (list = seedImports(ctx.now)));
+  return list;
+}
+
+function requireHq(ctx: Ctx): void {
+  requireCampus(ctx, 'recyclebin.read');
+  if (ctx.membership.branch_ids.length > 0) throw new ApiError(403, 'branch_forbidden', 'Import records are for head office.');
+}
+
 export const sysRecordsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/import/batches',
+    handle(ctx) {
+      requireHq(ctx);
+      const limit = Math.min(50, Math.max(1, Number(ctx.query.get('limit') ?? '20') || 20));
+      const before = ctx.query.get('before') ?? '';
+      const cut = before === '' ? Infinity : Date.parse(before);
+      if (Number.isNaN(cut)) throw new ApiError(400, 'invalid_argument', 'The cursor is not a time.');
+      return ok({ items: importsOf(ctx).filter((b) => Date.parse(b.created_at) < cut).slice(0, limit) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/org/institution/import/batches/:id/undo',
+    handle(ctx) {
+      requireHq(ctx);
+      const b = importsOf(ctx).find((x) => x.id === ctx.params.id);
+      if (!b) throw new ApiError(404, 'not_found', 'No such import.');
+      if (b.undo_state === 'undone') throw new ApiError(409, 'undo_already_undone', 'Already undone.');
+      if (b.undoable !== true) throw new ApiError(409, 'undo_expired', 'The undo period is over.');
+      if (b.id === 'imp-2') {
+        throw new ApiError(409, 'undo_blocked_used', 'Some records are in use.', {
+          blocked: [
+            { label: 'Lily Chen', reason: 'used', detail: 'Has a paid order' },
+            { label: '', reason: 'modified', detail: 'Edited after the import' },
+          ],
+        });
+      }
+      Object.assign(b, { undo_state: 'undone', undoable: false });
+      return ok({ undone: b.imported });
+    },
+  },
   {
     method: 'GET',
     path: '/org/institution/recycle-bin',
