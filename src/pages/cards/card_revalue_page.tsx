@@ -119,7 +119,8 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
 
   const screen = useScreenLoad<RevalueSnap>(
     async (ctx) => {
-      const reply = await api.preview(account.id, revalueBody('price', 0, account.remainingTimesX100, account.paidUnitPriceCents));
+      const asked = revalueBody('price', 0, account.remainingTimesX100, account.paidUnitPriceCents);
+      const reply = await api.preview(account.id, asked);
       const before = reply.quote.before;
       if (ctx.alive()) {
         previewGate.begin();
@@ -130,7 +131,8 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
           price: centsToYuanText(before.unitPriceCents),
           amount: centsToYuanText(before.remainingCents),
         }));
-        setPv({ preview: reply, sig: JSON.stringify(revalueBody('price', 0, before.remainingTimesX100, before.unitPriceCents)), previewing: false, error: '' });
+        // The reply belongs to the body asked; it is ready only when the card's figures are that body.
+        setPv({ preview: reply, sig: JSON.stringify(asked), previewing: false, error: '' });
       }
       return before;
     },
@@ -374,6 +376,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
             {submitError}
           </p>
         )}
+        <PrimaryButton label={revalueSubmitLabel(review)} fullWidth loading={busy} enabled={quoteReady} onPress={() => void submit.run()} data-testid="revalue-submit" />
       </div>
     );
   }
@@ -382,18 +385,6 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
     <div className={s.page} data-testid={`card-revalue-page-${account.id}`}>
       <PageHeader variant="bar" title={t('campusRevalue.title')} />
       {body}
-      {before !== null && screen.status === 'content' && (
-        <div className={s.bottomBar}>
-          <PrimaryButton
-            label={revalueSubmitLabel(pv.preview?.review ?? false)}
-            fullWidth
-            loading={submit.busy}
-            enabled={quoteReady}
-            onPress={() => void submit.run()}
-            data-testid="revalue-submit"
-          />
-        </div>
-      )}
     </div>
   );
 }
