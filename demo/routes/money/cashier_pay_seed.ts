@@ -10,7 +10,7 @@ const base = (id: string, over: Record<string, unknown>): CardOrder =>
     id,
     branch_id: 'br-aurora-xuhui',
     student_id: STUDENT,
-    student_name: 'Xu Ming',
+    student_name: 'Chen Xiaoman',
     product_id: 'br-aurora-xuhui-c10',
     name: '10-lesson card',
     kind: 'times',

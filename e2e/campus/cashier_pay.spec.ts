@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// An 8 × 8 PNG the picker can scale and re-encode.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+const SHOW = 'br-aurora-xuhui-x010';
+const INST = `${SHOW}-k-inst`;
+
+test.use({ locale: 'en-US' });
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openShowcaseProfile(page: Page) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-students').click();
+  const list = page.getByTestId('students-page');
+  await list.getByTestId('students-search').fill('Chen Xiaoman');
+  await list.getByTestId('students-search').press('Enter');
+  await list.getByTestId(`student-row-${SHOW}`).click();
+  const profile = page.getByTestId('student-profile-page');
+  await expect(profile.getByTestId(`profile-card-${SHOW}-k-times`)).toBeVisible();
+  return profile;
+}
+
+test('collecting the next period, switching to all remaining and paying offline ends on the receipt and a reloaded profile', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  const block = profile.getByTestId(`card-inst-${INST}`);
+  await expect(block.getByTestId(`card-inst-bar-${INST}`)).toContainText('Period 2');
+  await scanNow(page, 'student card installment block');
+  await block.getByTestId(`card-inst-next-${INST}`).click();
+
+  const wizard = page.getByTestId('cashier-wizard-page');
+  const scope = wizard.getByTestId('cash-inst-scope');
+  await expect(scope.getByTestId('cash-inst-opt-next')).toHaveAttribute('aria-pressed', 'true');
+  await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥600.00');
+  await scanNow(page, 'cashier, installment scope');
+  await scope.getByTestId('cash-inst-opt-all').click();
+  await expect(wizard.getByTestId('cash-inst-opt-all')).toHaveAttribute('aria-pressed', 'true');
+  await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥1,200.00');
+  await expect(wizard.getByTestId('cash-inst-after')).not.toBeEmpty();
+
+  await wizard.getByTestId('cash-pay-method-offline_cash').click();
+  await wizard.getByTestId('cash-pay-note').fill('Rest of the plan at the desk');
+  const chooser = page.waitForEvent('filechooser');
+  await wizard.getByTestId('cash-pay-media-add').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  await wizard.getByTestId('cash-pay-confirm').click();
+  await page.getByRole('dialog').last().getByRole('button').last().click();
+
+  const receipt = wizard.getByTestId('cash-receipt');
+  await expect(receipt.getByTestId('cash-receipt-amount')).toHaveText('¥1,200.00');
+  await scanNow(page, 'cashier, installment receipt');
+  await wizard.getByTestId('cash-done-finish').click();
+  // The plan is paid off: the block leaves the reloaded profile.
+  await expect(profile.getByTestId(`profile-card-${SHOW}-k-times`)).toBeVisible();
+  await expect(profile.getByTestId(`card-inst-${INST}`)).toHaveCount(0);
+});
+
+test('registering a renewal and revoking it', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+  await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
+  await profile.getByTestId('renewal-reg-entry').click();
+  const reg = page.getByTestId('renewal-register-sheet');
+  await expect(reg.getByTestId('renewal-reg-remaining')).toBeVisible();
+  await scanNow(page, 'renewal register sheet');
+  await reg.getByTestId('renewal-reg-submit').click();
+  await expect(profile.getByTestId('renewal-reg-active')).toBeVisible();
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+  await expect(profile.getByTestId('renewal-reg-active')).toHaveCount(0);
+  await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
+});
