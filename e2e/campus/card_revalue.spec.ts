@@ -1,0 +1,88 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// Revaluing a lesson card from its account detail: a new unit price with the amount following,
+// the server's before and after, the reason and the confirmation; the change is carried out or
+// queued for review as the preview said.
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openRevalue(page: Page) {
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
+  const list = page.getByTestId('accounts-page');
+  await expect(list.getByTestId('accts-count')).toBeVisible();
+  await list.getByTestId('accts-filter').click();
+  const panel = page.getByTestId('accts-panel');
+  await panel.getByTestId('accts-panel-kind-times_lesson').click();
+  await panel.getByTestId('accts-panel-status-active').click();
+  await panel.getByTestId('accts-panel-apply').click();
+  await list.locator('[data-testid^="accts-row-"]').first().click();
+  const detail = page.getByTestId('account-detail-page');
+  await expect(detail.getByTestId('acct-head')).toBeVisible();
+  await detail.getByTestId('acct-act-more').click();
+  await page.getByTestId('acct-menu-revalue').click();
+  const rv = page.locator('[data-testid^="card-revalue-page-"]');
+  await expect(rv.getByTestId('revalue-times')).not.toHaveValue('');
+  return rv;
+}
+
+test('a lesson card revalued by unit price: the amount follows, then the confirmation and the outcome', async ({ page }) => {
+  await openCampus(page);
+  const rv = await openRevalue(page);
+  await expect(rv.getByTestId('revalue-submit')).toBeDisabled();
+  await scanNow(page, 'card revalue');
+  const price = rv.getByTestId('revalue-price');
+  const before = await price.inputValue();
+  await price.fill(String(Number(before) + 5));
+  await expect(rv.getByTestId('revalue-diff')).toBeVisible();
+  await expect(rv.getByTestId('revalue-diff-1-after')).toHaveText(`¥${(Number(before) + 5).toFixed(2)}`);
+  await rv.getByTestId('revalue-submit').click();
+  await expect(rv.getByText('Enter a reason.')).toBeVisible();
+  await rv.getByTestId('revalue-reason').fill('New price list');
+  await rv.getByTestId('revalue-submit').click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByTestId('revalue-confirm-body')).toContainText('Unit price');
+  await scanNow(page, 'card revalue confirmation');
+  await dialog.getByTestId('revalue-confirm-ok').click();
+  await expect(page.getByTestId('snack-bar')).toContainText(/Card revalued|review/i);
+  await expect(rv).toHaveCount(0);
+});
+
+test('a revalue by amount shows the derived unit price label', async ({ page }) => {
+  await openCampus(page);
+  const rv = await openRevalue(page);
+  await rv.getByTestId('revalue-amount').fill('1000.01');
+  await expect(rv.getByText('Unit price (follows)')).toBeVisible();
+  await expect(rv.getByTestId('revalue-diff')).toBeVisible();
+  await expect(rv.getByTestId('revalue-diff-2-after')).toHaveText('¥1000.01');
+});
+
+async function shotIn(browser: Browser, locale: string, tag: string) {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openCampus(page);
+  const rv = await openRevalue(page);
+  await rv.getByTestId('revalue-price').fill('99');
+  await expect(rv.getByTestId('revalue-diff')).toBeVisible();
+  await page.screenshot({ path: `/tmp/N-shots/revalue-${tag}.png`, fullPage: true });
+  await rv.getByTestId('revalue-reason').fill('x');
+  await rv.getByTestId('revalue-submit').click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.screenshot({ path: `/tmp/N-shots/revalue-confirm-${tag}.png` });
+  await context.close();
+}
+
+test('the revalue screen in four languages', async ({ browser }) => {
+  test.skip(process.env.N_SHOTS !== '1', 'screenshots on demand');
+  for (const [locale, tag] of [
+    ['en-US', 'en'],
+    ['zh-CN', 'zh'],
+    ['ja-JP', 'ja'],
+    ['ko-KR', 'ko'],
+  ]) {
+    await shotIn(browser, locale, tag);
+  }
+});
