@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+
+// The student accounts list and one account's detail: the filter panel, card operations
+// started from the detail (a gift and an adjustment queued for review, the withdrawal, a
+// delete with its reason and a blocked one's dialog).
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+test.beforeEach(({ request }) => resetDemo(request));
+
+async function openAccounts(page: Page) {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
+  const list = page.getByTestId('accounts-page');
+  await expect(list.getByTestId('accts-count')).toBeVisible();
+  return list;
+}
+
+async function openFirstLessonCard(page: Page) {
+  const list = await openAccounts(page);
+  await list.getByTestId('accts-filter').click();
+  const panel = page.getByTestId('accts-panel');
+  await panel.getByTestId('accts-panel-kind-times_lesson').click();
+  await panel.getByTestId('accts-panel-status-active').click();
+  await panel.getByTestId('accts-panel-apply').click();
+  await list.locator('[data-testid^="accts-row-"]').first().click();
+  const detail = page.getByTestId('account-detail-page');
+  await expect(detail.getByTestId('acct-head')).toBeVisible();
+  return detail;
+}
+
+test('the list narrows to lesson cards with at most 5 left, and the detail gives lessons', async ({ page }) => {
+  const list = await openAccounts(page);
+  await scanNow(page, 'accounts list');
+  await list.getByTestId('accts-filter').click();
+  const panel = page.getByTestId('accts-panel');
+  await expect(panel.getByTestId('accts-panel-apply-text')).toHaveText(/View \d+/);
+  await expect(panel.getByTestId('accts-panel-remain-need-kind')).toBeVisible();
+  await panel.getByTestId('accts-panel-kind-times_lesson').click();
+  await panel.getByTestId('accts-panel-remain-5').click();
+  await expect(panel.getByTestId('accts-panel-apply-text')).toHaveText(/View \d+/);
+  await scanNow(page, 'accounts filter panel');
+  await panel.getByTestId('accts-panel-apply').click();
+  await expect(panel).toHaveCount(0);
+  const balances = await list.locator('[data-testid^="accts-balance-"]').allTextContents();
+  expect(balances.length).toBeGreaterThan(0);
+  for (const b of balances) expect(parseFloat(b)).toBeLessThanOrEqual(5);
+
+  await list.locator('[data-testid^="accts-row-"]').first().click();
+  const detail = page.getByTestId('account-detail-page');
+  await expect(detail.getByTestId('acct-stats')).toBeVisible();
+  await scanNow(page, 'account detail');
+  await detail.getByTestId('acct-act-gift').click();
+  const sheet = page.getByTestId('card-gift-sheet');
+  // More than two lessons go to review.
+  await sheet.getByTestId('gift-times').fill('5');
+  await sheet.getByTestId('gift-reason').fill('Make-up lessons');
+  await sheet.getByTestId('gift-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText(/review/i);
+  await expect(detail.getByTestId('acct-pending-card')).toBeVisible();
+
+  await detail.getByTestId('acct-tab-1').click();
+  await expect(detail.getByTestId('acct-perf')).toBeVisible();
+  await detail.getByTestId('acct-tab-2').click();
+  await expect(detail.getByTestId('acct-changes-empty')).toBeVisible();
+  await scanNow(page, 'account detail changes');
+});
+
+test('an adjustment queued for review is withdrawn from the pending card', async ({ page }) => {
+  const detail = await openFirstLessonCard(page);
+  await detail.getByTestId('acct-act-more').click();
+  await expect(page.getByTestId('acct-menu')).toBeVisible();
+  await scanNow(page, 'account more menu');
+  await page.getByTestId('acct-menu-adjust').click();
+  // Adding to a card goes to review.
+  await page.getByTestId('adjust-delta').fill('1');
+  await page.getByTestId('adjust-reason').fill('Missed in the count');
+  await page.getByTestId('adjust-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await expect(page.getByTestId('snack-bar')).toContainText(/review/i);
+  await detail.getByTestId('acct-pending-withdraw').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
+  await expect(detail.getByTestId('acct-actions')).toBeVisible();
+});
+
+test('a delete with a reason is sent, and a blocked card says why in a dialog', async ({ page }) => {
+  const list = await openAccounts(page);
+  const ids = (await list.locator('[data-testid^="accts-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) => t.replace('accts-row-', ''));
+  const [target, blockedId] = ids;
+  expect((await page.request.post('/api/v1/__demo/card-delete-block', { data: { account_id: blockedId, code: 'card_delete_installment' } })).ok()).toBe(true);
+
+  await list.getByTestId(`accts-row-${target}`).click();
+  const detail = page.getByTestId('account-detail-page');
+  await detail.getByTestId('acct-act-more').click();
+  await page.getByTestId('acct-menu-delete').click();
+  const sheet = page.getByTestId('card-delete-sheet');
+  await sheet.getByTestId('card-delete-reason').fill('Sold by mistake');
+  await scanNow(page, 'card delete sheet');
+  await sheet.getByTestId('card-delete-submit').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  if (await detail.isVisible()) await page.getByRole('button', { name: 'Back' }).click();
+
+  await list.getByTestId(`accts-row-${blockedId}`).click();
+  await detail.getByTestId('acct-act-more').click();
+  await page.getByTestId('acct-menu-delete').click();
+  await expect(page.getByTestId('card-delete-blocked')).toBeVisible();
+  await scanNow(page, 'card delete blocked');
+  await page.getByTestId('card-delete-blocked-ok').click();
+  await expect(detail.getByTestId('acct-head')).toBeVisible();
+});
+
+for (const locale of ['zh-CN', 'ja-JP', 'ko-KR']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test('the list, the panel and the detail read in the language', async ({ page }) => {
+      const list = await openAccounts(page);
+      await page.screenshot({ path: `test-results/accounts-list-${locale}.png` });
+      await list.getByTestId('accts-filter').click();
+      await expect(page.getByTestId('accts-panel')).toBeVisible();
+      await page.screenshot({ path: `test-results/accounts-panel-${locale}.png` });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('accts-panel')).toHaveCount(0);
+      await list.locator('[data-testid^="accts-row-"]').first().click();
+      await expect(page.getByTestId('acct-stats')).toBeVisible();
+      await scanNow(page, `account detail ${locale}`);
+      await page.screenshot({ path: `test-results/account-detail-${locale}.png`, fullPage: true });
+    });
+  });
+}
