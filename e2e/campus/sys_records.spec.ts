@@ -1,0 +1,89 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, resetDemo } from '../helpers';
+import type { Page } from '@playwright/test';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const HQ = 'hq@pellaro.test';
+
+async function openTile(page: Page, tile: string): Promise<void> {
+  await openCampus(page, HQ);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId(`campus-fn-${tile}`).click();
+}
+
+test('advanced settings: the four tabs, each loaded when chosen', async ({ page }) => {
+  await openTile(page, 'advancedSettings');
+  const adv = page.getByTestId('sys-advanced-settings-page');
+  await expect(adv.getByTestId('sys-adv-rules')).toBeVisible();
+  await expect(adv.getByTestId('sys-adv-absent')).toBeVisible();
+  await scanNow(page, 'advanced settings rules');
+  await adv.getByTestId('sys-adv-tab-1').click();
+  await expect(adv.locator('[data-testid^="sys-adv-method-switch-"]').first()).toBeVisible();
+  await adv.getByTestId('sys-adv-tab-2').click();
+  await expect(adv.getByTestId('sys-adv-dict-list')).toBeVisible();
+  await scanNow(page, 'advanced settings course types');
+  await adv.getByTestId('sys-adv-tab-3').click();
+  await expect(adv.getByTestId('sys-adv-dict-pt-old')).toBeVisible();
+  await scanNow(page, 'advanced settings pack types');
+});
+
+test('recycle bin: search, open a batch and restore it, read a refusal', async ({ page }) => {
+  await openTile(page, 'recycle');
+  const bin = page.getByTestId('sys-recycle-page');
+  await expect(bin.getByTestId('sys-recycle-row-g1')).toBeVisible();
+  await scanNow(page, 'recycle bin');
+  await bin.getByTestId('sys-recycle-search').fill('ballet');
+  await expect(bin.getByTestId('sys-recycle-row-g2')).toHaveCount(0);
+  await expect(bin.getByTestId('sys-recycle-row-g1')).toBeVisible();
+  await bin.getByTestId('sys-recycle-detail-g1').click();
+  await expect(bin.getByTestId('sys-recycle-items-g1')).toBeVisible();
+  await bin.getByTestId('sys-recycle-restore-g1').click();
+  await page.getByTestId('todo-sheet-confirm').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await expect(bin.getByTestId('sys-recycle-row-g1')).toHaveCount(0);
+  await bin.getByTestId('sys-recycle-search-clear').click();
+  await bin.getByTestId('sys-recycle-restore-g2').click();
+  await page.getByTestId('todo-sheet-confirm').click();
+  await expect(bin.getByTestId('sys-recycle-conflict')).toContainText('Ballet Level 2');
+  await scanNow(page, 'recycle bin conflict');
+});
+
+test('import records: undo a batch, read the blocked objects of a refused one', async ({ page }) => {
+  await openTile(page, 'importExport');
+  const imp = page.getByTestId('sys-import-page');
+  await expect(imp.getByTestId('sys-import-row-imp-1')).toBeVisible();
+  await scanNow(page, 'import records');
+  await imp.getByTestId('sys-import-undo-imp-2').click();
+  await page.getByTestId('todo-sheet-confirm').click();
+  const note = imp.getByTestId('sys-import-error-imp-2');
+  await expect(note).toContainText('Lily Chen');
+  await expect(note).toContainText('Edited after the import');
+  await imp.getByTestId('sys-import-undo-imp-1').click();
+  await page.getByTestId('todo-sheet-confirm').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await expect(imp.getByTestId('sys-import-undo-imp-1')).toHaveCount(0);
+  // Scrolling to the end brings the batches before the last one shown.
+  await imp.getByTestId('sys-import-row-imp-20').scrollIntoViewIfNeeded();
+  await expect(imp.getByTestId('sys-import-row-imp-21')).toBeAttached();
+});
+
+for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test('the records screens read in the language', async ({ page }) => {
+      await openTile(page, 'advancedSettings');
+      await page.getByTestId('sys-adv-tab-3').click();
+      await expect(page.getByTestId('sys-adv-dict-pt-old')).toBeVisible();
+      await page.screenshot({ path: `test-results/sys-adv-packs-${locale}.png` });
+      await page.goBack();
+      await page.getByTestId('campus-fn-recycle').click();
+      await expect(page.getByTestId('sys-recycle-row-g1')).toBeVisible();
+      await page.screenshot({ path: `test-results/sys-recycle-${locale}.png` });
+      await page.goBack();
+      await page.getByTestId('campus-fn-importExport').click();
+      await expect(page.getByTestId('sys-import-row-imp-1')).toBeVisible();
+      await page.screenshot({ path: `test-results/sys-import-${locale}.png` });
+    });
+  });
+}
