@@ -64,7 +64,7 @@ test('a person without reports, the next person’s report reviewed with a manua
   await expect(page.getByTestId('tracking-report-page').getByTestId('tracking-report-manual')).toHaveText('Manual score');
 });
 
-test('the whole period split by month: the subtask filter keeps its last subtask, a bucket opens the records of its month', async ({ page }) => {
+test('the whole period split by month: the subtask filter keeps its last subtask, a bucket opens the records of its month', async ({ page }, info) => {
   await pinChinaTime(page, '17:30');
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
@@ -84,6 +84,7 @@ test('the whole period split by month: the subtask filter keeps its last subtask
   await detail.getByTestId('tracking-sort-missing').click();
   await expect(detail.getByTestId('tracking-sort-missing')).toHaveAttribute('aria-pressed', 'true');
   await scanNow(page, 'tracking overview split by month');
+  await page.screenshot({ path: info.outputPath('tracking-split-by-month.png') });
   await card.locator('button[data-testid^="tracking-bucket-u-demo-st-lesson-"]').first().click();
   await expect(page.getByTestId('tracking-record-page').getByTestId('tracking-record-summary')).toContainText('/');
 });

@@ -26,6 +26,7 @@ import {
   trackingShiftAnchor,
   trackingViewRange,
   type TrackingOverviewRow,
+  type TrackingBucketCol,
   type TrackingPeriod,
   type TrackingSubtaskCol,
 } from '../../data/tracking/tracking_manage_repo';
@@ -129,6 +130,13 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
     if (ctx.alive()) await state.refresh();
   });
 
+  // A bucket's column label: the server's, else its month in the whole period or its week's number in a month.
+  const bucketLabel = (b: TrackingBucketCol, i: number) => {
+    if (b.label !== '') return b.label;
+    if (mode === TrackingViewMode.all) return t('instTracking.bucketMonthN', { m: /^\d{4}-\d{2}-\d{2}$/.test(b.start) ? Number(b.start.slice(5, 7)) : i + 1 });
+    return t('instTracking.bucketWeekN', { n: i + 1 });
+  };
+
   const person = (o: TrackingOverview, row: TrackingOverviewRow) => {
     const picked = trackingPickedOf(o, held);
     const sum = o.hasBuckets ? trackingPickedSum(row, o.subtasks, picked) : { done: row.done, due: row.due };
@@ -147,7 +155,23 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
           <div className={s.meta}>{t('instTracking.doneOf', { a: sum.done, b: sum.due })}</div>
         </div>
       </div>
-      <div className={s.cells}>
+      <div
+        className={clsx(s.cells, o.hasBuckets && s.split)}
+        {...(o.hasBuckets ? { role: 'region', tabIndex: 0, 'aria-label': row.name } : {})}
+      >
+        {o.hasBuckets && (
+          <div className={s.cellLine} aria-hidden="true">
+            <span />
+            <span className={s.boxes}>
+              {o.buckets.map((b, i) => (
+                <span key={b.start} className={s.bucketLabel}>
+                  {bucketLabel(b, i)}
+                </span>
+              ))}
+              <span className={s.bucketLabel}>{t('instTracking.viewSum')}</span>
+            </span>
+          </div>
+        )}
         {o.subtasks.filter((col) => !o.hasBuckets || picked.has(col.id)).map((col) => {
           const cell = row.cellOf(col.id);
           return (
@@ -168,7 +192,15 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
                         data-testid={`tracking-bucket-${row.userId}-${col.id}-${b.start}`}
                       />
                     );
-                  })
+                  }).concat(
+                    <TrackingToneBox
+                      key="sum"
+                      tone={trackingStatTone(cell)}
+                      text={trackingStatText(cell)}
+                      onTap={cell.normKind === 'na' ? undefined : () => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '')}
+                      data-testid={`tracking-cell-${row.userId}-${col.id}`}
+                    />,
+                  )
                 ) : (
                   <TrackingToneBox
                     tone={trackingStatTone(cell)}
