@@ -77,6 +77,7 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
 
 test('the revalue screen in four languages', async ({ browser }) => {
   test.skip(process.env.N_SHOTS !== '1', 'screenshots on demand');
+  test.setTimeout(120_000);
   for (const [locale, tag] of [
     ['en-US', 'en'],
     ['zh-CN', 'zh'],
