@@ -181,12 +181,17 @@ const RENEWAL_BLOCKED: Readonly<Record<string, string>> = {
 
 function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
   const reg = dataOf(ctx.state).renewals.get(s.id);
+  // Cards past their last day that still hold lessons or value, for the cashier's warning.
+  const today = chinaDay(ctx.now);
+  const expired_remaining_cards = s.card_list
+    .filter((c) => c.status === 'active' && c.valid_to !== '' && c.valid_to < today && (c.remaining_times_x100 > 0 || c.balance_cents > 0))
+    .map((c) => ({ account_id: c.id, name: c.name, kind: c.kind, times_unit: c.times_unit, remaining_times_x100: c.remaining_times_x100, balance_cents: c.balance_cents, valid_day: c.valid_to }));
   if (reg) {
     const { blocked_ops, ...registration } = reg;
-    return { registration, blocked_ops, can_register: false, blocked_reason: '' };
+    return { registration, blocked_ops, can_register: false, blocked_reason: '', expired_remaining_cards };
   }
   const reason = RENEWAL_BLOCKED[s.id] ?? (s.card_list.length === 0 ? 'no_plan' : '');
-  return { registration: null, blocked_ops: [], can_register: reason === '', blocked_reason: reason };
+  return { registration: null, blocked_ops: [], can_register: reason === '', blocked_reason: reason, expired_remaining_cards };
 }
 
 const RENEWAL_GRACE_DAYS = 14;

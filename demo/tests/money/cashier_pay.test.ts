@@ -85,3 +85,13 @@ describe('cashier pay demo', () => {
     expect((await read('co-sale-pending')).sale_review_status).toBe('approved');
   });
 });
+
+describe('expired cards holding value', () => {
+  it('are listed in the renewal state with what is left and their last day', async () => {
+    await call('GET', at(`/org/students/${ST}/accounts`));
+    const state = (await call('GET', `/org/students/${ST}/renewal-registration`)).data as { expired_remaining_cards: { account_id: string; remaining_times_x100: number; valid_day: string }[] };
+    const spring = state.expired_remaining_cards.find((c) => c.account_id === `${ST}-k-expired`);
+    expect(spring?.remaining_times_x100).toBe(200);
+    expect(spring?.valid_day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+});
