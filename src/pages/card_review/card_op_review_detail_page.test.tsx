@@ -120,4 +120,16 @@ describe('CardOpReviewDetailPage', () => {
     open();
     expect(await screen.findByTestId('card-op-detail-error')).toHaveTextContent('campusReview.missing');
   });
+
+  it.each([
+    ['a card and "accounts.read": the link', 'a1', ['accounts.read'], true],
+    ['no card: no link', '', ['accounts.read'], false],
+    ['without "accounts.read": no link', 'a1', [], false],
+  ])('the open-card link with %s', async (_name, accountId, perms, shown) => {
+    OrgPermsStore.instance.adopt('org-1', perms);
+    detail = { request: { ...request(), account_id: accountId }, can_approve: false, can_withdraw: false };
+    open();
+    await screen.findByTestId('card-op-head');
+    expect(screen.queryByTestId('card-op-open-card') !== null).toBe(shown);
+  });
 });
