@@ -1,7 +1,8 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { answerOnce } from '../../keyed_once.ts';
 
 // The branch's coupons (45 in the first branch asked, of every type and status), their
 // grantee search over masked phones and the grant, which takes an idempotency key: the
@@ -31,7 +32,6 @@ interface Coupon {
 
 interface Store {
   byBranch: Map<string, Coupon[]>;
-  keys: Map<string, { request: string; reply: Reply }>;
   seq: number;
 }
 
@@ -39,7 +39,7 @@ const stores = new WeakMap<DemoState, Store>();
 const storeOf = (s: DemoState): Store => {
   let st = stores.get(s);
   if (!st) {
-    st = { byBranch: new Map(), keys: new Map(), seq: 100 };
+    st = { byBranch: new Map(), seq: 100 };
     stores.set(s, st);
   }
   return st;
@@ -236,22 +236,15 @@ export const couponRoutes: Route[] = [
       const c = couponOf(ctx);
       const f = fields(ctx.body, ['user_id', 'idempotency_key']);
       const userId = text(f, 'user_id', { max: 80 });
-      const key = text(f, 'idempotency_key', { required: false, max: 128 });
       const st = storeOf(ctx.state);
-      const request = JSON.stringify([c.id, userId]);
-      const seen = key === '' ? undefined : st.keys.get(`${ctx.organizer.id} ${key}`);
-      if (seen) {
-        if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This key was used for another grant.');
-        return seen.reply;
-      }
-      if (c.status !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
-      if (c.total_qty !== null && c.claimed_qty >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
-      if (c.per_user_limit > 0 && c.grants.filter((g) => g === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
-      c.grants.push(userId);
-      c.claimed_qty += 1;
-      const reply = ok({ user_coupon_id: `uc-${++st.seq}`, claimed_qty: c.claimed_qty });
-      if (key !== '') st.keys.set(`${ctx.organizer.id} ${key}`, { request, reply });
-      return reply;
+      return answerOnce(ctx, f, `coupon-grant ${c.id}`, () => {
+        if (c.status !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
+        if (c.total_qty !== null && c.claimed_qty >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
+        if (c.per_user_limit > 0 && c.grants.filter((g) => g === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
+        c.grants.push(userId);
+        c.claimed_qty += 1;
+        return ok({ user_coupon_id: `uc-${++st.seq}`, claimed_qty: c.claimed_qty });
+      });
     },
   },
 ];

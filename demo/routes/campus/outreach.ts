@@ -1,7 +1,8 @@
-import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { answerOnce } from '../../keyed_once.ts';
 
 // Outreach messages of a branch: the audience preview, sending (with an idempotency key:
 // the same key and body answer the first send again and send nothing more), 45 earlier
@@ -36,7 +37,6 @@ interface Message {
 
 interface Store {
   byBranch: Map<string, Message[]>;
-  keys: Map<string, { request: string; reply: Reply }>;
   seq: number;
 }
 
@@ -44,7 +44,7 @@ const stores = new WeakMap<DemoState, Store>();
 const storeOf = (s: DemoState): Store => {
   let st = stores.get(s);
   if (!st) {
-    st = { byBranch: new Map(), keys: new Map(), seq: 100 };
+    st = { byBranch: new Map(), seq: 100 };
     stores.set(s, st);
   }
   return st;
@@ -171,39 +171,32 @@ export const outreachRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'outreach.write');
       const f = fields(ctx.body, ['audience', 'kind', 'title', 'body', 'channel_inapp', 'channel_email', 'idempotency_key']);
-      const key = text(f, 'idempotency_key', { required: false, max: 128 });
       const st = storeOf(ctx.state);
-      const { idempotency_key: _k, ...rest } = f;
-      const request = JSON.stringify([ctx.query.get('branch_id') ?? '', rest]);
-      const seen = key === '' ? undefined : st.keys.get(`${ctx.organizer.id} ${key}`);
-      if (seen) {
-        if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This key was used for another message.');
-        return seen.reply;
-      }
-      const title = text(f, 'title', { max: 200 });
-      const body = typeof f.body === 'string' ? f.body : '';
-      const inApp = flag(f, 'channel_inapp') === true;
-      const mail = flag(f, 'channel_email') === true;
-      if (!inApp && !mail) throw invalid('Choose at least one channel.', 'no_channel');
-      const kind = text(f, 'kind', { max: 20 });
-      if (!KINDS.slice(0, 4).includes(kind)) throw invalid('Unknown kind.', 'invalid_kind');
-      const audience = audienceOf(ctx, f.audience);
-      if (audience.names.length === 0) throw new ApiError(409, 'audience_empty', 'Nobody would receive this message.');
-      const deliveries: Delivery[] = [];
-      audience.names.forEach((name, i) => {
-        const channels = [...(inApp ? ['inapp'] : []), ...(mail ? ['email'] : [])];
-        for (const channel of channels) {
-          const offline = i % 4 === 3;
-          const failed = !offline && i % 3 === 2;
-          deliveries.push({
-            student_id: `st-${i}`,
-            student_name: name,
-            phone: i % 5 === 4 ? '' : `137****${String(2000 + i).slice(-4)}`,
-            channel,
-            status: offline ? 'skipped' : failed ? 'failed' : 'sent',
-            reason: offline ? 'unreachable' : failed ? (channel === 'email' ? 'no_email' : 'push_failed') : '',
-          });
-        }
+      return answerOnce(ctx, f, 'outreach-send', () => {
+        const title = text(f, 'title', { max: 200 });
+        const body = typeof f.body === 'string' ? f.body : '';
+        const inApp = flag(f, 'channel_inapp') === true;
+        const mail = flag(f, 'channel_email') === true;
+        if (!inApp && !mail) throw invalid('Choose at least one channel.', 'no_channel');
+        const kind = text(f, 'kind', { max: 20 });
+        if (!KINDS.slice(0, 4).includes(kind)) throw invalid('Unknown kind.', 'invalid_kind');
+        const audience = audienceOf(ctx, f.audience);
+        if (audience.names.length === 0) throw new ApiError(409, 'audience_empty', 'Nobody would receive this message.');
+        const deliveries: Delivery[] = [];
+        audience.names.forEach((name, i) => {
+          const channels = [...(inApp ? ['inapp'] : []), ...(mail ? ['email'] : [])];
+          for (const channel of channels) {
+            const offline = i % 4 === 3;
+            const failed = !offline && i % 3 === 2;
+            deliveries.push({
+              student_id: `st-${i}`,
+              student_name: name,
+              phone: i % 5 === 4 ? '' : `137****${String(2000 + i).slice(-4)}`,
+              channel,
+              status: offline ? 'skipped' : failed ? 'failed' : 'sent',
+              reason: offline ? 'unreachable' : failed ? (channel === 'email' ? 'no_email' : 'push_failed') : '',
+            });
+          }
       });
       const p = previewOf(audience);
       const m: Message = {
@@ -221,9 +214,8 @@ export const outreachRoutes: Route[] = [
         deliveries,
       };
       messagesOf(ctx).unshift(m);
-      const reply = ok(head(m));
-      if (key !== '') st.keys.set(`${ctx.organizer.id} ${key}`, { request, reply });
-      return reply;
+      return ok(head(m));
+      });
     },
   },
   {
@@ -242,22 +234,15 @@ export const outreachRoutes: Route[] = [
       requireCampus(ctx, 'outreach.write');
       const m = messageOf(ctx);
       const f = fields(ctx.body ?? {}, ['idempotency_key']);
-      const key = text(f, 'idempotency_key', { required: false, max: 128 });
-      const st = storeOf(ctx.state);
-      const seen = key === '' ? undefined : st.keys.get(`${ctx.organizer.id} ${key}`);
-      if (seen) {
-        if (seen.request !== m.id) throw new ApiError(409, 'idempotency_key_reused', 'This key was used for another retry.');
-        return seen.reply;
-      }
-      const failed = m.deliveries.filter((d) => d.status !== 'sent' && d.status !== 'skipped');
-      if (failed.length === 0) throw new ApiError(409, 'nothing_to_retry', 'No failed delivery is left to retry.');
-      for (const d of failed) {
-        d.status = 'sent';
-        d.reason = '';
-      }
-      const reply = ok({ retried: failed.length });
-      if (key !== '') st.keys.set(`${ctx.organizer.id} ${key}`, { request: m.id, reply });
-      return reply;
+      return answerOnce(ctx, f, `outreach-retry ${m.id}`, () => {
+        const failed = m.deliveries.filter((d) => d.status !== 'sent' && d.status !== 'skipped');
+        if (failed.length === 0) throw new ApiError(409, 'nothing_to_retry', 'No failed delivery is left to retry.');
+        for (const d of failed) {
+          d.status = 'sent';
+          d.reason = '';
+        }
+        return ok({ retried: failed.length });
+      });
     },
   },
 ];
