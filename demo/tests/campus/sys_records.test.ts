@@ -44,10 +44,10 @@ describe('import batches demo', () => {
     const first = (await hq.call('GET', '/org/institution/import/batches?limit=20')).data.items as { id: string; created_at: string; kind: string; undoable: boolean }[];
     expect(first).toHaveLength(20);
     expect(first[0].created_at).toMatch(/\+08:00$/);
-    const next = (await hq.call('GET', `/org/institution/import/batches?limit=20&before=${encodeURIComponent(first[19].created_at)}`)).data.items as { id: string }[];
+    const next = (await hq.call('GET', `/org/institution/import/batches?limit=20&before=${encodeURIComponent(first[19].created_at)}`)).data.items as { id: string; kind: string }[];
     expect(next).toHaveLength(20);
     expect(next.some((b) => first.some((f) => f.id === b.id))).toBe(false);
-    expect(new Set([...first, ...next].map((b) => (b as { kind: string }).kind)).size).toBe(11);
+    expect(new Set([...first, ...next].map((b) => b.kind)).size).toBe(11);
     const blocked = await hq.call('POST', '/org/institution/import/batches/imp-2/undo');
     expect(blocked).toMatchObject({ code: 'undo_blocked_used' });
     expect((await hq.call('POST', '/org/institution/import/batches/imp-1/undo')).data.undone).toBeGreaterThan(0);
