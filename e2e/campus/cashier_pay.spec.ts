@@ -72,3 +72,18 @@ test('registering a renewal and revoking it', async ({ page }) => {
   await expect(profile.getByTestId('renewal-reg-active')).toHaveCount(0);
   await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
 });
+
+test('the cashier warns of an expired card still holding lessons and opens its account page', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+  const wizard = page.getByTestId('cashier-wizard-page');
+  const search = wizard.locator('[data-testid="cash-student-search"] input, input[data-testid="cash-student-search"]').first();
+  await search.fill('Chen Xiaoman');
+  await search.press('Enter');
+  await wizard.getByTestId(`cash-student-${SHOW}`).click();
+  const warn = wizard.getByTestId('cash-expired-cards');
+  await expect(warn).toContainText('Spring 10-lesson card');
+  await scanNow(page, 'cashier, expired cards warning');
+  await warn.getByTestId(`cash-expired-extend-${SHOW}-k-expired`).click();
+  await expect(page.getByTestId('account-detail-page')).toBeVisible();
+});
