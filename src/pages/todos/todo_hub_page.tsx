@@ -10,7 +10,6 @@
  */
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { todoAllHiddenOf, todoRowVisible, todoTotalOf } from '../../data/campus/branch_board_repo';
@@ -43,6 +42,7 @@ import { BranchScopeBar } from '../campus/campus_page_header';
 import { openTodoList } from '../campus/campus_nav_items';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';
+import { TodoBranchPickState } from './todo_branch_pick';
 import s from './todo_list_page.module.css';
 
 /** The kinds of the main box, in order; skipped charge reversals follow in a box of their own. */
@@ -141,16 +141,7 @@ export function TodoHubPage() {
   const main = TODO_HUB_MAIN_KINDS.map((k) => view.rows.get(k) ?? TodoRow.loading(k));
   const extra = [view.rows.get(EXTRA_KIND) ?? TodoRow.loading(EXTRA_KIND)].filter(todoRowVisible);
   if (view.mustPick) {
-    body = (
-      <EmptyState
-        icon={<ShopbagOutline aria-hidden="true" />}
-        title={t('institution.branch.pickTitle')}
-        subtitle={t('institution.branch.pickHint')}
-        actionLabel={t('institution.branch.switchAction')}
-        onAction={() => void pick.run()}
-        data-testid="todo-hub-pick"
-      />
-    );
+    body = <TodoBranchPickState onPick={() => void pick.run()} data-testid="todo-hub-pick" />;
   } else if (todoAllHiddenOf(main) && extra.length === 0 && !canReview) {
     body = <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />;
   } else {

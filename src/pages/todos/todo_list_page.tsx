@@ -8,7 +8,6 @@
 import clsx from 'clsx';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
@@ -55,6 +54,7 @@ import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../campus/campus_widgets';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoConfirmSheet, showTodoTextSheet } from './todo_sheets';
+import { TodoBranchPickState } from './todo_branch_pick';
 import s from './todo_list_page.module.css';
 
 type PermTest = (key: string) => boolean;
@@ -407,16 +407,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = (
-      <EmptyState
-        icon={<ShopbagOutline aria-hidden="true" />}
-        title={tr('institution.branch.pickTitle')}
-        subtitle={tr('institution.branch.pickHint')}
-        actionLabel={tr('institution.branch.switchAction')}
-        onAction={() => void pickBranch()}
-        data-testid="todo-list-pick"
-      />
-    );
+    body = <TodoBranchPickState onPick={() => void pickBranch()} data-testid="todo-list-pick" />;
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
   } else {

@@ -9,7 +9,7 @@
 import clsx from 'clsx';
 import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ShopbagOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { UnorderedListOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
@@ -46,6 +46,7 @@ import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../campus/campus_widgets';
 import { StudentOptChip } from '../students/student_opt_chip';
 import { showTodoConfirmSheet, showTodoTextSheet } from './todo_sheets';
+import { TodoBranchPickState } from './todo_branch_pick';
 import s from './todo_review_page.module.css';
 
 export { todoReviewLabelText };
@@ -147,16 +148,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = (
-      <EmptyState
-        icon={<ShopbagOutline aria-hidden="true" />}
-        title={tr('institution.branch.pickTitle')}
-        subtitle={tr('institution.branch.pickHint')}
-        actionLabel={tr('institution.branch.switchAction')}
-        onAction={() => void pickBranch()}
-        data-testid="todo-review-pick"
-      />
-    );
+    body = <TodoBranchPickState onPick={() => void pickBranch()} data-testid="todo-review-pick" />;
   } else if (state.status === 'empty' || !data) {
     let hint = tr('instTodo.review.emptyHint');
     if (kind === 'commissionAdjust') hint = status === 'pending' ? tr('instTodo.review.adjust.emptyHint') : '';
