@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ANALYTICS_ANON_ID_PREF, Analytics } from './analytics';
 import { appIdentityKeyOf } from './data/app/app_identity_store';
 import { USER_PREF_PREFIXES } from './data/app/user_prefs';
+import { FormDrafts, formDraftKey } from './data/app/form_draft';
 import { BranchRef, BranchScopeStore, branchScopeKeyOf } from './data/branches/branch_scope_store';
 import { CENTER_FAV_ONLY_PREF } from './data/events/event_center';
 import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
@@ -28,6 +29,7 @@ describe('sign-out leaves nothing of the user for the next one', () => {
     await first.adopt('o1', branches);
     await first.select('b2');
     await Prefs.setString(appIdentityKeyOf('o1'), 'campus');
+    await FormDrafts.write(formDraftKey('o1', 'b2', 'biz_coupon'), { name: 'Spring' }, Date.now());
     await Prefs.setBool(CENTER_FAV_ONLY_PREF, true);
     await Prefs.setString(LOCALE_CHOICE_KEY, 'ja');
     await Prefs.setInt(PRIVACY_CONSENT_PREF, 3);

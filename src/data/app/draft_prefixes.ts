@@ -12,6 +12,8 @@ export const TRACKING_DRAFT_PREFIX = 'inst_tracking_draft:';
 export const DRAWER_DRAFT_PREFIX = 'inst_drawer_draft:';
 /** The key prefix of the merchant-onboarding form's drafts. */
 export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
+/** The simple forms' typed fields (`FormDrafts`), per organizer, branch and form. */
+export const FORM_DRAFT_PREFIX = 'inst_form_draft:';
 
 /** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
 export async function clearDraftPrefix(prefix: string): Promise<void> {
@@ -22,9 +24,9 @@ export async function clearDraftPrefix(prefix: string): Promise<void> {
   }
 }
 
-/** Removes every local draft: attendance, notes, tracking, merchant onboarding and the cashier drawer, in this order. Never rejects. */
+/** Removes every local draft: attendance, notes, tracking, merchant onboarding, the cashier drawer and the simple forms, in this order. Never rejects. */
 export async function clearAllLocalDrafts(): Promise<void> {
-  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX, DRAWER_DRAFT_PREFIX]) {
+  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX, DRAWER_DRAFT_PREFIX, FORM_DRAFT_PREFIX]) {
     await clearDraftPrefix(prefix);
   }
 }

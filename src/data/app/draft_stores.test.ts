@@ -10,6 +10,7 @@ describe('clearAllLocalDrafts', () => {
       'inst_tracking_draft:t1': '{}',
       huifu_onboard_draft_o1: '{}',
       'inst_drawer_draft:o1:day:b1:2026-01-05': '{}',
+      'inst_form_draft:o1:b1:biz_coupon': '{}',
       inst_att_draft: '"no colon: not a draft"',
       org_id: '"o1"',
     });

@@ -2,6 +2,7 @@
  * A new coupon for one card product: its discount (a full reduction from a
  * threshold, a percentage with an optional cap, or a flat amount), limits and
  * whole China-time days of validity; checked here, confirmed, then created.
+ * What was typed stays on the device as a draft until the coupon is created.
  */
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,6 +22,7 @@ import { PageHeader } from '../../../ui/page_header';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { cashMoney } from '../../../util/money';
 import { AppInput, FieldLabel } from '../../../widgets/forms/form_field_widgets';
+import { fillUntyped, useFormDraft } from '../../../widgets/forms/use_form_draft';
 import { showCampusDayPicker } from '../../bookings/campus_day_picker';
 import { CardProductPickerSheet } from '../../cards/card_product_picker';
 import { CashierNote } from '../../cashier/cashier_blocks';
@@ -52,18 +54,25 @@ const TYPES = [
   ['flat', 'campusBiz.coupon.typeFlat'],
 ] as const;
 
+/** The fields as typed, with the picked product's label shown in the target row. */
+type CouponFormState = BizCouponFormFields & { readonly targetLabel: string };
+const FORM_BLANK: CouponFormState = Object.freeze({ ...BIZ_COUPON_FORM_EMPTY, targetLabel: '' });
+
 export function BizCouponFormPage() {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   const route = useRoute();
-  const [f, setF] = useState<BizCouponFormFields>(BIZ_COUPON_FORM_EMPTY);
-  const [targetLabel, setTargetLabel] = useState('');
+  const [f, setF] = useState<CouponFormState>(FORM_BLANK);
+  const draft = useFormDraft('biz_coupon', f, FORM_BLANK, (saved) =>
+    setF((was) => fillUntyped(was, FORM_BLANK, TYPES.some(([type]) => type === saved.discountType) ? saved : { ...saved, discountType: undefined })),
+  );
   const [checkError, setCheckError] = useState('');
   const set = (k: keyof BizCouponFormFields) => (v: string) => setF((was) => ({ ...was, [k]: v }));
 
   const create = useAsyncAction(
     async (ctx, body: ReturnType<typeof bizCouponCreateBody>) => {
       await CampusBizCouponRepo.create(body);
+      draft.clear();
       if (!ctx.alive()) return;
       showInstSnack(t('campusBiz.coupon.created'));
       Nav.pop(true);
@@ -88,8 +97,7 @@ export function BizCouponFormPage() {
   const pickTarget = async () => {
     const p = await CardProductPickerSheet.open();
     if (!p || !route.isActive()) return;
-    setF((was) => ({ ...was, targetId: p.id }));
-    setTargetLabel(t('campusBiz.coupon.targetLabel', { name: p.name, price: cashMoney(p.priceCents) }));
+    setF((was) => ({ ...was, targetId: p.id, targetLabel: t('campusBiz.coupon.targetLabel', { name: p.name, price: cashMoney(p.priceCents) }) }));
   };
 
   const pickValid = async () => {
@@ -128,7 +136,7 @@ export function BizCouponFormPage() {
         <BizSectionLabel text={t('campusBiz.coupon.sectionTarget')} />
         <BizPickRow
           label={t('campusBiz.coupon.fieldTarget')}
-          value={targetLabel}
+          value={f.targetLabel}
           placeholder={t('campusBiz.coupon.targetPlaceholder')}
           onTap={() => void pickTarget()}
           data-testid="biz-coupon-target"

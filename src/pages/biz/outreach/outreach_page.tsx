@@ -3,6 +3,7 @@
  * students; a preview of how many it reaches, the kind, title, text and
  * channels, a confirmation with the counts of the audience as it stands, and
  * the server's result. Readers without the write right see the history here.
+ * What was written stays on the device as a draft until it is sent.
  */
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,7 +20,7 @@ import {
 } from '../../../data/biz/outreach_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';
-import type { StudentBrief } from '../../../data/students/institution_students_repo';
+import { StudentBrief } from '../../../data/students/institution_students_repo';
 import { InstitutionClassesRepo } from '../../../data/teaching/classes_repo';
 import { Nav, useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
@@ -27,7 +28,9 @@ import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PrimaryButton } from '../../../ui/buttons';
 import { PageHeader } from '../../../ui/page_header';
 import { useAsyncAction } from '../../../ui/use_async_action';
+import { readObjectList, readText, readTextList, type JsonMap } from '../../../util/json_read';
 import { AppInput } from '../../../widgets/forms/form_field_widgets';
+import { keepTyped, useFormDraft } from '../../../widgets/forms/use_form_draft';
 import { usePermStart } from '../../../widgets/use_perm_start';
 import { BranchScopeGate } from '../../campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../campus/campus_option_sheet';
@@ -104,6 +107,26 @@ function OutreachBody({ students }: { students: readonly StudentBrief[] }) {
   );
 }
 
+/** The form's fields as a draft keeps them: the audience with its names, and the students picked. */
+function outreachDraftFields(a: BizAudience, picked: readonly StudentBrief[], kind: string, title: string, body: string, inApp: boolean, email: boolean) {
+  return {
+    audience: { mode: a.mode, class_id: a.classId, class_name: a.className, student_ids: [...a.studentIds] } as JsonMap,
+    picked: picked.map((x) => ({ id: x.id, name: x.name, member_no: x.memberNo, branch_name: x.branchName })) as JsonMap[],
+    kind,
+    title,
+    body,
+    inApp,
+    email,
+  };
+}
+
+/** The audience of a draft; null for one that names no audience ready to be asked. */
+function audienceOfDraft(j: JsonMap): BizAudience | null {
+  const mode = readText(j.mode);
+  const a = mode === 'class' ? BizAudience.ofClass(readText(j.class_id), readText(j.class_name)) : mode === 'students' ? BizAudience.ofStudents(readTextList(j.student_ids)) : mode === 'all' ? BizAudience.all : null;
+  return a !== null && a.ready ? a : null;
+}
+
 function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const { t } = useTranslation();
   const route = useRoute();
@@ -118,6 +141,20 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const [previewError, setPreviewError] = useState<{ audienceKey: string; text: string } | null>(null);
   const [sendError, setSendError] = useState('');
   const [last, setLast] = useState<BizOutreachStats | null>(null);
+  const [blank] = useState(() => outreachDraftFields(audience, picked, 'custom', '', '', true, false));
+  const draft = useFormDraft('biz_outreach', outreachDraftFields(audience, picked, kind, title, text, inApp, email), blank, (saved) => {
+    // A caller's preselected students stay the audience; otherwise an audience not yet changed takes the draft's.
+    const a = students.length === 0 && saved.audience !== undefined ? audienceOfDraft(saved.audience) : null;
+    if (a !== null) {
+      setAudience((was) => (was.key === BizAudience.all.key ? a : was));
+      setPicked((was) => (was.length === 0 ? readObjectList(saved.picked).map(StudentBrief.fromJson) : was));
+    }
+    setKind(keepTyped('custom', (BIZ_OUTREACH_KINDS as readonly string[]).includes(saved.kind ?? '') ? saved.kind : undefined));
+    setTitle(keepTyped('', saved.title));
+    setText(keepTyped('', saved.body));
+    setInApp(keepTyped(true, saved.inApp));
+    setEmail(keepTyped(false, saved.email));
+  });
 
   // A preview or its failure belongs to the audience it was asked for; another audience shows neither.
   const preview = held !== null && held.audienceKey === audience.key ? held.preview : null;
@@ -144,6 +181,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
       setSendError('');
       try {
         const result = await CampusBizOutreachRepo.send(body);
+        draft.clear();
         if (!ctx.alive()) return;
         setLast(result);
         setTitle('');
