@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
+import { formDraftKey } from '../../../data/app/form_draft';
 import { NavHost } from '../../../platform/nav';
+import { Prefs } from '../../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { BizOutreachPage } from './outreach_page';
 
@@ -69,5 +71,33 @@ describe('outreach compose page', () => {
     expect(await screen.findByTestId('biz-outreach-send-error')).toHaveTextContent('campusBiz.outreach.previewEmpty');
     expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
     expect(sends).toEqual([]);
+  });
+
+  it('brings back the audience, kind, title, text and channels after the page is opened again, and drops them once sent', async () => {
+    const draftText = () => Prefs.getString(formDraftKey('org-1', 'b1', 'biz_outreach'));
+    const first = open();
+    await userEvent.click(await screen.findByTestId('biz-outreach-audience'));
+    await userEvent.click(await screen.findByTestId('inst-option-class'));
+    await userEvent.click(await screen.findByTestId('inst-option-k1'));
+    await userEvent.click(screen.getByTestId('biz-outreach-kind-payment'));
+    await userEvent.type(screen.getByTestId('biz-outreach-title'), 'Fees');
+    await userEvent.type(screen.getByTestId('biz-outreach-body'), 'Due Friday');
+    await userEvent.click(screen.getByTestId('biz-outreach-ch-email'));
+    await waitFor(async () => expect(await draftText()).toContain('Due Friday'));
+    first.unmount();
+
+    open();
+    await waitFor(() => expect(screen.getByTestId('biz-outreach-title')).toHaveValue('Fees'));
+    expect(screen.getByTestId('biz-outreach-body')).toHaveValue('Due Friday');
+    expect(screen.getByTestId('biz-outreach-audience')).toHaveTextContent('Piano');
+    expect(screen.getByTestId('biz-outreach-ch-email')).toHaveAttribute('aria-checked', 'true');
+
+    await userEvent.click(screen.getByTestId('biz-outreach-send'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await screen.findByTestId('biz-outreach-result');
+    expect(sends[0]).toMatchObject({ audience: { mode: 'class', class_id: 'k1' }, kind: 'payment', title: 'Fees', body: 'Due Friday', channel_email: true });
+    await waitFor(async () => expect(await draftText()).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await draftText()).toBeNull();
   });
 });
