@@ -102,7 +102,7 @@ if (built && haveChromium) {
   // The push road, and the screens only a notice opens yet, against a build of its own with the fake push client (the production bundle holds none).
   const fakesDist = join(reports, 'dist_push_fakes');
   if (step('build with the fake push client', node, [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', fakesDist], { VITE_E2E_PUSH_FAKES: '1' })) {
-    step('end-to-end tests with the fake push client', node, [bin('@playwright/test/cli.js'), 'test', 'e2e/push.spec.ts', 'e2e/campus/card_review.spec.ts'], {
+    step('end-to-end tests with the fake push client', node, [bin('@playwright/test/cli.js'), 'test', 'e2e/push.spec.ts', 'e2e/campus/money/card_review.spec.ts'], {
       E2E_DIST: fakesDist,
       E2E_PUSH_FAKES: '1',
       PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e_push.json'),

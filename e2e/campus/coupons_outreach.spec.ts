@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { dismissPartnerInvite, openCampus, pinChinaTime, resetDemo } from '../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -40,6 +40,16 @@ test('a percent coupon with a cap and validity is created, paused, resumed and g
   await expect(days).toHaveCount(0);
   await expect(form.getByTestId('biz-coupon-valid-clear')).toBeVisible();
   await scanNow(page, 'coupon form');
+  // A reload finds the typed form again as a draft.
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+  await dismissPartnerInvite(page);
+  await openTile(page, 'coupons');
+  await coupons.getByTestId('biz-coupon-new').click();
+  await expect(form.getByTestId('biz-coupon-name')).toHaveValue('Spring 15');
+  await expect(form.getByTestId('biz-coupon-percent')).toHaveValue('15');
+  await expect(form.getByTestId('biz-coupon-max')).toHaveValue('20');
+  await expect(form.getByTestId('biz-coupon-valid-clear')).toBeVisible();
   await form.getByTestId('biz-coupon-submit').click();
   await page.getByTestId('todo-sheet-confirm').click();
   await expect(form).toHaveCount(0);

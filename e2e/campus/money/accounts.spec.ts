@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 // The student accounts list and one account's detail: the filter panel, card operations
 // started from the detail (a gift and an adjustment queued for review, the withdrawal, a

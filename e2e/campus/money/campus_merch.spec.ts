@@ -1,5 +1,5 @@
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 import type { Locator, Page } from '@playwright/test';
 
 // The branch's goods orders from the hub tile: paging to the last order, a cash refund

@@ -1,5 +1,5 @@
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 // Revaluing a lesson card from its account detail: a new unit price with the amount following,
 // the server's before and after, the reason and the confirmation; the change is carried out or

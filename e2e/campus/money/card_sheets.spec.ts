@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));

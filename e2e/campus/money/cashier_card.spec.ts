@@ -1,5 +1,5 @@
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 // An 8 × 8 PNG the picker can scale and re-encode.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');

@@ -1,5 +1,5 @@
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, pinChinaTime, resetDemo } from '../../helpers';
 import type { Page } from '@playwright/test';
 
 // The cashier's drawer from the function hub: a shift opened with a float, counted with a

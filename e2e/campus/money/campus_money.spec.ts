@@ -1,5 +1,5 @@
-import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
 
 // The campus money views: a range's income page from the board, by operator, the cash-in
 // export, the revenue detail loaded to its last row; and the hub's charge records.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, scanNow, test } from '../fixtures';
-import { resetDemo, signInFromEvents, startApp } from '../helpers';
+import { expect, scanNow, test } from '../../fixtures';
+import { resetDemo, signInFromEvents, startApp } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
