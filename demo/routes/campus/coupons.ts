@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -134,6 +134,43 @@ function granteesOf(ctx: Ctx, q: string): { items: Json[]; truncated: boolean } 
   return { items: hits.slice(0, 20).map(({ _phone, ...p }) => p), truncated: hits.length > 20 };
 }
 
+/** Makes the coupon a create asks for. */
+function createCoupon(ctx: Ctx, f: Fields): Reply {
+  const rows = couponsOf(ctx);
+  const type = text(f, 'discount_type', { max: 20 });
+  if (!['full_reduction', 'percent', 'flat'].includes(type)) throw invalid('Unknown discount type.', 'invalid_discount_type');
+  const target = text(f, 'target_id', { max: 80 });
+  const product = PRODUCTS.find(([k]) => target.endsWith(`-${k}`));
+  if (!product) throw new ApiError(404, 'target_not_found', 'The card product does not exist.');
+  const value = num(f, 'discount_value', 1);
+  if (type === 'percent' && value > 99) throw invalid('A percentage runs from 1 to 99.', 'invalid_discount_value');
+  const from = text(f, 'valid_from', { required: false, max: 40 });
+  const to = text(f, 'valid_to', { required: false, max: 40 });
+  if (from !== '' && to !== '' && from > to) throw invalid('The validity ends before it starts.', 'invalid_valid_range');
+  const st = storeOf(ctx.state);
+  const c: Coupon = {
+    id: `cp-new-${++st.seq}`,
+    name: text(f, 'name', { required: false, max: 60 }),
+    target_id: target,
+    target_name: product[1],
+    discount_type: type,
+    discount_value: value,
+    threshold_cents: f.threshold_cents === undefined ? 0 : num(f, 'threshold_cents', 0),
+    max_discount_cents: f.max_discount_cents === undefined ? null : num(f, 'max_discount_cents', 1),
+    total_qty: f.total_qty === undefined ? null : num(f, 'total_qty', 1),
+    claimed_qty: 0,
+    used_qty: 0,
+    per_user_limit: num(f, 'per_user_limit', 1),
+    valid_from: from,
+    valid_to: to,
+    status: 'active',
+    discount_total_cents: 0,
+    grants: [],
+  };
+  rows.unshift(c);
+  return ok(json(c));
+}
+
 export const couponRoutes: Route[] = [
   {
     method: 'GET',
@@ -151,40 +188,8 @@ export const couponRoutes: Route[] = [
     path: '/org/institution/coupons',
     handle(ctx) {
       requireCampus(ctx, 'coupon.write');
-      const f = fields(ctx.body, ['target_id', 'discount_type', 'discount_value', 'status', 'name', 'threshold_cents', 'max_discount_cents', 'total_qty', 'per_user_limit', 'valid_from', 'valid_to']);
-      const rows = couponsOf(ctx);
-      const type = text(f, 'discount_type', { max: 20 });
-      if (!['full_reduction', 'percent', 'flat'].includes(type)) throw invalid('Unknown discount type.', 'invalid_discount_type');
-      const target = text(f, 'target_id', { max: 80 });
-      const product = PRODUCTS.find(([k]) => target.endsWith(`-${k}`));
-      if (!product) throw new ApiError(404, 'target_not_found', 'The card product does not exist.');
-      const value = num(f, 'discount_value', 1);
-      if (type === 'percent' && value > 99) throw invalid('A percentage runs from 1 to 99.', 'invalid_discount_value');
-      const from = text(f, 'valid_from', { required: false, max: 40 });
-      const to = text(f, 'valid_to', { required: false, max: 40 });
-      if (from !== '' && to !== '' && from > to) throw invalid('The validity ends before it starts.', 'invalid_valid_range');
-      const st = storeOf(ctx.state);
-      const c: Coupon = {
-        id: `cp-new-${++st.seq}`,
-        name: text(f, 'name', { required: false, max: 60 }),
-        target_id: target,
-        target_name: product[1],
-        discount_type: type,
-        discount_value: value,
-        threshold_cents: f.threshold_cents === undefined ? 0 : num(f, 'threshold_cents', 0),
-        max_discount_cents: f.max_discount_cents === undefined ? null : num(f, 'max_discount_cents', 1),
-        total_qty: f.total_qty === undefined ? null : num(f, 'total_qty', 1),
-        claimed_qty: 0,
-        used_qty: 0,
-        per_user_limit: num(f, 'per_user_limit', 1),
-        valid_from: from,
-        valid_to: to,
-        status: 'active',
-        discount_total_cents: 0,
-        grants: [],
-      };
-      rows.unshift(c);
-      return ok(json(c));
+      const f = fields(ctx.body, ['target_id', 'discount_type', 'discount_value', 'status', 'name', 'threshold_cents', 'max_discount_cents', 'total_qty', 'per_user_limit', 'valid_from', 'valid_to', 'idempotency_key']);
+      return answerOnce(ctx, f, 'coupon-create', () => createCoupon(ctx, f));
     },
   },
   {

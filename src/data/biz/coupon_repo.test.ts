@@ -50,6 +50,21 @@ describe('coupon requests', () => {
     await CampusBizCouponRepo.grant('c1', g, intent);
     expect(api.seen[2].body).toEqual({ user_id: 'u1', idempotency_key: 'k3' });
   });
+
+  it('creates under the key of exactly its request: a pending one is sent again, a changed body takes a new key', async () => {
+    let n = 0;
+    const intent = new WriteIntent('test_coupon_create:', () => `c${++n}`);
+    const body = { name: 'Spring', discount_type: 'percent', discount_value: 15 };
+    const path = '/org/institution/coupons';
+    // A create whose reply never came.
+    const pendingKey = await intent.keyFor(`create:${path}`, 'cc', `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`);
+    await CampusBizCouponRepo.create(body, intent);
+    await CampusBizCouponRepo.create({ ...body, discount_value: 20 }, intent);
+    expect(api.seen.map((c) => c.body)).toEqual([
+      { ...body, idempotency_key: pendingKey },
+      { ...body, discount_value: 20, idempotency_key: 'c2' },
+    ]);
+  });
 });
 
 describe('reading coupons and grantees', () => {

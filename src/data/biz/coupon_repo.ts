@@ -216,7 +216,7 @@ export function bizGranteeSecondary(g: BizGrantee): string[] {
 }
 
 export const BIZ_COUPON_INTENT_PREF_PREFIX = 'biz_coupon_intent:';
-/** The pending grants, one per coupon and account: a lost reply, a retry and a reopened page send the same key. */
+/** The pending creates (one per branch) and grants (one per coupon and account): a lost reply, a retry and a reopened page send the same key. */
 export const BizCouponIntent = new WriteIntent(BIZ_COUPON_INTENT_PREF_PREFIX);
 
 const one = (couponId: string): string => apiPath`/org/institution/coupons/${couponId}`;
@@ -226,8 +226,15 @@ export const CampusBizCouponRepo = {
     return bizCouponPageOf(await Api.get(scopedCampusPath(`/org/institution/coupons?page=${page}&page_size=${BIZ_COUPON_PAGE_SIZE}`)));
   },
 
-  async create(body: JsonMap): Promise<void> {
-    await Api.post(scopedCampusPath('/org/institution/coupons'), body);
+  /** Creates the coupon under the key of exactly this request, so a retry after a lost reply makes no second one. */
+  async create(body: JsonMap, intent: WriteIntent = BizCouponIntent): Promise<void> {
+    const path = scopedCampusPath('/org/institution/coupons');
+    await intent.submit({
+      slot: `create:${path}`,
+      kind: 'cc',
+      request: writeRequestText(path, body),
+      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
+    });
   },
 
   async patch(couponId: string, body: JsonMap): Promise<void> {
