@@ -188,3 +188,22 @@ export async function codeFrom(log: string, send: () => Promise<void>, to: strin
     .toMatch(/^\d{6}$/);
   return code as string;
 }
+
+/** The demo's showcase student (Chen Xiaoman), whose cards stand in every state. */
+export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
+
+/**
+ * Opens the showcase student's profile from the students tab (signing in to the campus
+ * first unless `signIn` is false) and waits for the times card.
+ */
+export async function openShowcaseProfile(page: Page, { signIn = true }: { signIn?: boolean } = {}): Promise<Locator> {
+  if (signIn) await openCampus(page);
+  await page.getByTestId('bottomNavItem-students').click();
+  const list = page.getByTestId('students-page');
+  await list.getByTestId('students-search').fill('Chen Xiaoman');
+  await list.getByTestId('students-search').press('Enter');
+  await list.getByTestId(`student-row-${SHOWCASE_STUDENT}`).click();
+  const profile = page.getByTestId('student-profile-page');
+  await expect(profile.getByTestId(`profile-card-${SHOWCASE_STUDENT}-k-times`)).toBeVisible();
+  return profile;
+}

@@ -1,23 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-const SHOW = 'br-aurora-xuhui-x010';
-
-async function openShowcaseProfile(page: Page) {
-  await openCampus(page);
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Chen Xiaoman');
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${SHOW}`).click();
-  const profile = page.getByTestId('student-profile-page');
-  await expect(profile.getByTestId(`profile-card-${SHOW}-k-times`)).toBeVisible();
-  return profile;
-}
+const SHOW = SHOWCASE_STUDENT;
 
 test('a dimmed refund says why, and revoking the renewal registration makes it available', async ({ page }) => {
   const profile = await openShowcaseProfile(page);

@@ -1,24 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-const SHOW = 'br-aurora-xuhui-x010';
+const SHOW = SHOWCASE_STUDENT;
 const TIMES = `${SHOW}-k-times`;
 const REVIEWER = 'reviewer@pellaro.test';
-
-async function openShowcaseProfile(page: Page) {
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Chen Xiaoman');
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${SHOW}`).click();
-  const profile = page.getByTestId('student-profile-page');
-  await expect(profile.getByTestId(`profile-card-${TIMES}`)).toBeVisible();
-  return profile;
-}
 
 /** The showcase registration blocks the card's operations: revoke it first. */
 async function revokeRegistration(page: Page, profile: ReturnType<Page['getByTestId']>) {
@@ -46,7 +35,7 @@ async function reviewerPage(browser: Browser): Promise<Page> {
 test('a reviewer approves a queued gift from the review list and the card has the lessons', async ({ page, browser }) => {
   test.skip(process.env.E2E_PUSH_FAKES !== '1', 'the review list opens from a notice here; needs the build with the fake push client');
   await openCampus(page);
-  const profile = await openShowcaseProfile(page);
+  const profile = await openShowcaseProfile(page, { signIn: false });
   await revokeRegistration(page, profile);
   await expect(profile.getByTestId(`profile-card-${TIMES}`)).toContainText('12.5');
   await profile.getByTestId(`card-more-entry-${TIMES}`).click();
@@ -83,13 +72,13 @@ test('a reviewer approves a queued gift from the review list and the card has th
   await expect(row).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  const again = await openShowcaseProfile(page);
+  const again = await openShowcaseProfile(page, { signIn: false });
   await expect(again.getByTestId(`profile-card-${TIMES}`)).toContainText('17.5');
 });
 
 test('a repack queued for review from the more sheet shows its request, and its applicant withdraws it', async ({ page }) => {
   await openCampus(page);
-  const profile = await openShowcaseProfile(page);
+  const profile = await openShowcaseProfile(page, { signIn: false });
   await revokeRegistration(page, profile);
   await profile.getByTestId(`card-more-entry-${TIMES}`).click();
   await page.getByTestId('card-more-upgrade').click();

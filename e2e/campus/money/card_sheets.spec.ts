@@ -1,24 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-const SHOW = 'br-aurora-xuhui-x010';
+const SHOW = SHOWCASE_STUDENT;
 const TIMES = `${SHOW}-k-times`;
-
-async function openShowcaseProfile(page: Page) {
-  await openCampus(page);
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Chen Xiaoman');
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${SHOW}`).click();
-  const profile = page.getByTestId('student-profile-page');
-  await expect(profile.getByTestId(`profile-card-${TIMES}`)).toBeVisible();
-  return profile;
-}
 
 test('a gift of 1.5 lessons shows in the ledger, and a gift over the free limit is queued', async ({ page }) => {
   const profile = await openShowcaseProfile(page);

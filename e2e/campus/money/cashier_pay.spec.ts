@@ -1,26 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 
 // An 8 × 8 PNG the picker can scale and re-encode.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
-const SHOW = 'br-aurora-xuhui-x010';
+const SHOW = SHOWCASE_STUDENT;
 const INST = `${SHOW}-k-inst`;
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
-
-async function openShowcaseProfile(page: Page) {
-  await openCampus(page);
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Chen Xiaoman');
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${SHOW}`).click();
-  const profile = page.getByTestId('student-profile-page');
-  await expect(profile.getByTestId(`profile-card-${SHOW}-k-times`)).toBeVisible();
-  return profile;
-}
 
 test('collecting the next period, switching to all remaining and paying offline ends on the receipt and a reloaded profile', async ({ page }) => {
   const profile = await openShowcaseProfile(page);
