@@ -22,23 +22,6 @@ export interface VirtualListProps<T> {
   scrollParent?: RefObject<HTMLElement | null>;
 }
 
-let knownViewportHeight: number | undefined;
-
-/**
- * The window's inner height, read once and again at each resize: under a phone's viewport
- * the browser lays the page out to answer `innerHeight`, which a list opened in a tap would
- * otherwise force in the middle of drawing the new page.
- */
-function viewportHeight(): number {
-  if (knownViewportHeight === undefined) {
-    knownViewportHeight = globalThis.innerHeight || 0;
-    globalThis.addEventListener?.('resize', () => {
-      knownViewportHeight = globalThis.innerHeight || 0;
-    }, { passive: true });
-  }
-  return knownViewportHeight;
-}
-
 /**
  * The tops of the rows, kept in a Fenwick tree of their heights: a measured height, a
  * row's top and the row at a position each cost O(log n), and rows added after the
@@ -171,7 +154,7 @@ export function VirtualList<T>({
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [range, setRange] = useState<readonly [number, number]>(() => [
     0,
-    Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + overscan),
+    Math.min(items.length, Math.ceil(globalThis.innerHeight / Math.max(estimateHeight, 1)) + overscan),
   ]);
 
   const rangeRef = useRef(range);
@@ -197,7 +180,7 @@ export function VirtualList<T>({
     const n = offsets.count;
     // The visible band in the list's own coordinates.
     const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
-    const viewHeight = scroller ? scroller.clientHeight : viewportHeight();
+    const viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
     const top = viewTop - root.getBoundingClientRect().top;
     const first = n === 0 ? 0 : Math.max(0, offsets.rowAt(top) - overscan);
     const last = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1 + overscan);
