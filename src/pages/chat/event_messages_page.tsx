@@ -7,7 +7,7 @@ import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_in
 import { EventMsgRepo, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
-import { Nav, useOptionalRoute } from '../../platform/nav';
+import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
@@ -51,6 +51,26 @@ export function confirmHideThread(prefix: 'eventMessages' | 'instMessages', t: (
   });
 }
 
+/**
+ * Hides a thread after the user confirms: the row goes at once, and comes back with a
+ * snack when the server refuses. False when the user kept it.
+ */
+export async function hideInboxThread<T>(
+  prefix: 'eventMessages' | 'instMessages',
+  t: (k: string) => string,
+  rows: InboxRows<T>,
+  same: (row: T) => boolean,
+  call: () => Promise<void>,
+  route: RouteHandle | null,
+): Promise<boolean> {
+  if (!(await confirmHideThread(prefix, t))) return false;
+  const outcome = await rows.hide(same, call, () => route?.isActive() ?? true);
+  if (outcome.kind === 'restored') {
+    Snack.show({ message: errorMessageOf(outcome.error) ?? t(`${prefix}.deleteFailed`), tone: 'error', ownerRoute: route ?? undefined });
+  }
+  return true;
+}
+
 export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
@@ -89,16 +109,14 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
 
   const hide = useCallback(
     async (row: EventMsgThread): Promise<boolean> => {
-      if (!(await confirmHideThread('eventMessages', t))) return false;
-      const outcome = await rows.hide(
+      return hideInboxThread(
+        'eventMessages',
+        t,
+        rows,
         (x) => x.eventId === row.eventId && x.userId === row.userId,
         () => EventMsgRepo.hideThread(row.eventId, row.userId),
-        () => route?.isActive() ?? true,
+        route,
       );
-      if (outcome.kind === 'restored') {
-        Snack.show({ message: errorMessageOf(outcome.error) ?? t('eventMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
-      }
-      return true;
     },
     [rows, route, t],
   );

@@ -7,7 +7,6 @@ import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, type InstMsgThread } from '../../data/chat/msg_thread_repo';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { CountBadge } from '../../ui/count_badge';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -15,7 +14,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { fmtDateTime } from '../../util/backend_time';
-import { confirmHideThread } from './event_messages_page';
+import { hideInboxThread } from './event_messages_page';
 import { InboxRows } from './inbox_list_state';
 import { InstitutionMessageThreadPage } from './institution_message_thread_page';
 import { SwipeToHide } from './swipe_to_hide';
@@ -58,16 +57,14 @@ export function InstitutionMessagesPage() {
 
   const hide = useCallback(
     async (row: InstMsgThread): Promise<boolean> => {
-      if (!(await confirmHideThread('instMessages', t))) return false;
-      const outcome = await rows.hide(
+      return hideInboxThread(
+        'instMessages',
+        t,
+        rows,
         (x) => x.hostKind === row.hostKind && x.hostId === row.hostId && x.userId === row.userId,
         () => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
-        () => route?.isActive() ?? true,
+        route,
       );
-      if (outcome.kind === 'restored') {
-        Snack.show({ message: errorMessageOf(outcome.error) ?? t('instMessages.deleteFailed'), tone: 'error', ownerRoute: route ?? undefined });
-      }
-      return true;
     },
     [rows, route, t],
   );
