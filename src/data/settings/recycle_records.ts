@@ -3,6 +3,7 @@
  * objects, either one batch deletion (listed and restored as a whole) or
  * single entries restored one by one.
  */
+import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { cashText as text } from '../cashier/campus_cashier';
 
@@ -97,4 +98,24 @@ export function recycleCountsOf(g: RecycleGroup): [string, number][] {
     out.push([kind, n]);
   }
   return out;
+}
+
+const RECYCLE_KINDS: Readonly<Record<string, [label: string, count: string]>> = {
+  branch: ['campusSys.recycle.kindBranch', 'campusSys.recycle.countBranch'],
+  room: ['campusSys.recycle.kindRoom', 'campusSys.recycle.countRoom'],
+  student: ['campusSys.recycle.kindStudent', 'campusSys.recycle.countStudent'],
+  class: ['campusSys.recycle.kindClass', 'campusSys.recycle.countClass'],
+  lesson: ['campusSys.recycle.kindLesson', 'campusSys.recycle.countLesson'],
+};
+
+/** The label of a deleted object's kind; an unknown kind shows its own text. */
+export function recycleKindLabel(kind: string): string {
+  const k = RECYCLE_KINDS[kind];
+  return k ? t(k[0]) : kind;
+}
+
+/** A count of deleted objects of one kind; an unknown kind shows the bare number. */
+export function recycleCountLabel(kind: string, n: number): string {
+  const k = RECYCLE_KINDS[kind];
+  return k ? t(k[1], { n }) : String(n);
 }

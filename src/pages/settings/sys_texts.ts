@@ -4,7 +4,7 @@ import { t } from '../../i18n/i18n';
 import { cashText } from '../../data/cashier/campus_cashier';
 import { importBatchStatus, importDaysLeft, sysErrData } from '../../data/settings/campus_sys_repo';
 import type { ImportBatch, ImportUndoBlocked } from '../../data/settings/import_records';
-import { recycleCountsOf, type RecycleGroup } from '../../data/settings/recycle_records';
+import { recycleCountLabel as recycleCount, recycleCountsOf, recycleKindLabel, type RecycleGroup } from '../../data/settings/recycle_records';
 
 /** The trimmed message of a server refusal; '' for any other error. */
 function messageOf(error: unknown): string {
@@ -33,24 +33,7 @@ export function payMethodFailText(error: unknown): string {
 
 // ---------------------------------------------------------------- recycle bin
 
-const RECYCLE_KINDS: Readonly<Record<string, [label: string, count: string]>> = {
-  branch: ['campusSys.recycle.kindBranch', 'campusSys.recycle.countBranch'],
-  room: ['campusSys.recycle.kindRoom', 'campusSys.recycle.countRoom'],
-  student: ['campusSys.recycle.kindStudent', 'campusSys.recycle.countStudent'],
-  class: ['campusSys.recycle.kindClass', 'campusSys.recycle.countClass'],
-  lesson: ['campusSys.recycle.kindLesson', 'campusSys.recycle.countLesson'],
-};
-
-/** The label of a deleted object's kind; an unknown kind shows its own text. */
-export function recycleKindLabel(kind: string): string {
-  const k = RECYCLE_KINDS[kind];
-  return k ? t(k[0]) : kind;
-}
-
-function recycleCount(kind: string, n: number): string {
-  const k = RECYCLE_KINDS[kind];
-  return k ? t(k[1], { n }) : String(n);
-}
+export { recycleKindLabel };
 
 export function recycleRowTitle(g: RecycleGroup): string {
   const base = g.title !== '' ? g.title : recycleKindLabel(g.entityKind);
