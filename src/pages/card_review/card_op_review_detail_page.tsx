@@ -150,12 +150,12 @@ export function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; 
     content = (
       <>
         <div className={s.barReject}>
-          <button type="button" className={s.dangerButton} disabled={busy} data-testid="card-op-reject" onClick={() => onRun(() => cardOpReject(r, api))}>
+          <button type="button" className={s.dangerButton} disabled={busy} data-testid="card-op-reject" onClick={() => onRun(() => cardOpReject(r, { api }))}>
             {t('campusReview.reject')}
           </button>
         </div>
         <div className={s.barApprove}>
-          <PrimaryButton label={t('campusReview.approve')} fullWidth enabled={!busy} onPress={() => onRun(() => cardOpApprove(r.id, api))} data-testid="card-op-approve" />
+          <PrimaryButton label={t('campusReview.approve')} fullWidth enabled={!busy} onPress={() => onRun(() => cardOpApprove(r.id, { api }))} data-testid="card-op-approve" />
         </div>
       </>
     );
