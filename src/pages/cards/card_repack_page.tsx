@@ -30,7 +30,7 @@ import { centsToYuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../campus/campus_widgets';
 import { CardRepackController } from '../card_review/card_repack_controller';
-import { pickRepackProduct } from '../card_review/card_repack_picker';
+import { _TimesProductPicker } from '../card_review/card_repack_picker';
 import { canRepackOf, canSubmitOf, reasonMissingOf, repackViewOf, type RepackMode, type RepackState } from '../card_review/card_repack_state';
 import { SettleOfflineSheet } from './settle_offline_sheet';
 import s from '../card_review/card_review.module.css';
@@ -201,7 +201,7 @@ function RepackForm({ state, controller }: { state: RepackState; controller: Car
   const unit = acctUnitWord(a.kind, a.timesUnit);
   const priceOpen = canRepackPrice(has, state.product);
   const pick = async () => {
-    const p = await pickRepackProduct(a);
+    const p = await _TimesProductPicker.open(a);
     if (p) controller.dispatch({ type: 'product', product: p });
   };
   const price = state.price;
