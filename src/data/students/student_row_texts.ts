@@ -1,5 +1,9 @@
-/** The short texts of a student list row: teachers and card, balance, last lesson. */
-import { t } from '../../i18n/i18n';
+/**
+ * The short texts of a student list row: teachers and card, balance, last lesson.
+ * A list of thousands of rows asks for few distinct texts: each is translated once
+ * per language (`rowText`).
+ */
+import { rowText as t } from '../../i18n/text_memo';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanGrouped } from '../../util/money';
 import { chargeAmountWithUnit } from '../accounts/charge_units';

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { changeLocale, i18n, initI18nForTests, type AppLocale, type TranslationTree } from './i18n';
+import { rowText } from './text_memo';
+
+const texts: Record<AppLocale, TranslationTree> = {
+  en: { terms: { student: 'student' }, row: { left_one: '{count} lesson left', left_other: '{count} lessons left', who: 'A $t(terms.student) of {name}' } },
+  'zh-CN': { terms: { student: '学员' }, row: { left_other: '剩 {count} 课时', who: '{name} 的$t(terms.student)' } },
+  ja: {},
+  ko: {},
+};
+
+describe('rowText', () => {
+  it('answers as t does, by key and values, plural forms and nested terms included', () => {
+    initI18nForTests(structuredClone(texts));
+    expect([rowText('row.left', { count: 1 }), rowText('row.left', { count: 3 }), rowText('row.left', { count: 1 })]).toEqual([
+      '1 lesson left',
+      '3 lessons left',
+      '1 lesson left',
+    ]);
+    expect([rowText('row.who', { name: 'Ann' }), rowText('row.who', { name: 'Bo' })]).toEqual(['A student of Ann', 'A student of Bo']);
+    expect(rowText('row.missing')).toBe('row.missing');
+  });
+
+  it('forgets its texts when the language changes and when texts are read again in place', async () => {
+    initI18nForTests(structuredClone(texts));
+    expect(rowText('row.left', { count: 2 })).toBe('2 lessons left');
+    await changeLocale('zh-CN');
+    expect(rowText('row.left', { count: 2 })).toBe('剩 2 课时');
+    expect(rowText('row.who', { name: 'Ann' })).toBe('Ann 的学员');
+    // The other industry's terms are merged in and the area read again: texts embedding them follow.
+    i18n.addResourceBundle('zh-CN', 'translation', { terms: { student: '患者' } }, true, true);
+    expect(rowText('row.who', { name: 'Ann' })).toBe('Ann 的患者');
+  });
+});
