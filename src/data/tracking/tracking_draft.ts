@@ -23,8 +23,8 @@ export function encodeTrackingDraft(answers: Readonly<JsonMap>, savedAtMs: numbe
 }
 
 /** The answers of a valid stored text at `nowMs`; null when it is absent, unreadable or too old. */
-function decode(text: string | null, nowMs: number): JsonMap | null {
-  if (text === null || text === '') return null;
+export function decodeTrackingDraft(text: string | null | undefined, nowMs: number): JsonMap | null {
+  if (text === null || text === undefined || text === '') return null;
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -53,7 +53,7 @@ export class TrackingDraftStore {
   /** The answers of a valid draft; an absent, unreadable or stale one is removed and gives null. */
   static async load(key: string): Promise<JsonMap | null> {
     try {
-      const answers = decode(await Prefs.getString(key), Clock.now());
+      const answers = decodeTrackingDraft(await Prefs.getString(key), Clock.now());
       if (answers === null) await Prefs.remove(key);
       return answers;
     } catch {

@@ -21,6 +21,7 @@ import {
   readTrimmedTextList,
   type JsonMap,
 } from '../../util/json_read';
+import { trackingAnswersPreview, trackingAnswersThumb } from './tracking_answers';
 
 /** Member `key` of `json` as trimmed text. */
 const txt = (json: unknown, key: string): string => readTrimmedText(member(json, key));
@@ -60,6 +61,16 @@ export class TrackingRecordBrief {
   /** The records of a list that carry an id. */
   static listOf(v: unknown): TrackingRecordBrief[] {
     return readRecordList(v, TrackingRecordBrief.fromJson).filter((r) => r.id !== '');
+  }
+
+  /** The record's texts on one line. */
+  get preview(): string {
+    return trackingAnswersPreview(this.answers);
+  }
+
+  /** The record's first picture; "" when none. */
+  get thumb(): string {
+    return trackingAnswersThumb(this.answers);
   }
 }
 

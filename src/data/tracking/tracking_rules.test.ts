@@ -184,6 +184,11 @@ describe('answers', () => {
       image_text: { image: 'i', text: 't' },
       date: '',
     });
+    // Left empty, an optional medium or note is not sent; ticks and counters always are.
+    expect(trackingAnswersBody(items, { media: { images: [] }, media_text: { images: [], text: ' ' }, image_text: { image: '', text: '' } })).toEqual({
+      check: false,
+      check_count: { ok: false, done: 0, total: 0 },
+    });
     expect(body).toEqual({
       check: true,
       check_count: { ok: true, done: 2, total: 3 },

@@ -6,6 +6,7 @@
  */
 import { ApiException } from '../../api';
 import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
 import { TrackingTaskRef, type TrackingItem, type TrackingMyProgress, type TrackingSlot, type TrackingStatCell, type TrackingTodo } from './tracking_records';
 
 export class TrackingTodoSections {
@@ -202,6 +203,7 @@ export function trackingPickerBounds(today: string, from: string, to: string): {
   const t = to === '' ? today : to;
   return { from: f < today ? f : today, to: t > today ? t : today };
 }
+export { trackingAnswersPreview, trackingAnswersThumb, trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
 
 /** A server that predates staff task tracking: 404 without a code. */
 export function trackingIsOldBackend(error: unknown): boolean {
@@ -215,6 +217,14 @@ export function trackingScoreText(x: number): string {
   const r = (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 10;
   const v = r === 0 ? 0 : r;
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
+}
+
+/** The bonus and deduction of a figure: "+2 −0.5", either part left out when not above 0; "" when neither is. */
+export function trackingPlusMinusText(plus: number | null, minus: number | null): string {
+  const parts: string[] = [];
+  if ((plus ?? 0) > 0) parts.push(`+${trackingScoreText(plus ?? 0)}`);
+  if ((minus ?? 0) > 0) parts.push(`\u2212${trackingScoreText(minus ?? 0)}`);
+  return parts.join(' ');
 }
 
 /** The normalised kind of a figure; see `TrackingStatCell.normKind`. */
@@ -240,21 +250,6 @@ export function trackingStatTone(cell: TrackingStatCell): TrackingTone {
 
 // ---- answer values ----
 
-/** The images of a media value as text, empty ones dropped (not trimmed). */
-export function trackingMediaImages(value: unknown): string[] {
-  const list = member(value, 'images');
-  if (!Array.isArray(list)) return [];
-  return list.map((e) => (typeof e === 'string' ? e : e === null || e === undefined ? '' : typeof e === 'object' ? JSON.stringify(e) : String(e))).filter((e) => e !== '');
-}
-
-/** A copy of the value's video object when it names a URL; null otherwise. */
-export function trackingMediaVideoRaw(value: unknown): JsonMap | null {
-  const v = member(value, 'video');
-  if (!isJsonMap(v)) return null;
-  const url = member(v, 'url');
-  return typeof url === 'string' && url !== '' ? { ...v } : null;
-}
-
 export function trackingMediaVideo(value: unknown): TrackingVideo | null {
   const raw = trackingMediaVideoRaw(value);
   if (raw === null) return null;
@@ -277,18 +272,9 @@ export function trackingMediaWith(
   return out;
 }
 
-export function trackingNoteText(value: unknown): string {
-  return readTrimmedText(member(value, 'text'));
-}
-
 /** A copy of the value with "text" set, untrimmed. */
 export function trackingNoteWith(value: unknown, text: string): JsonMap {
   return { ...readMap(value), text };
-}
-
-/** The "image" text of an image_text answer. */
-export function trackingImageTextImage(value: unknown): string {
-  return readTrimmedText(member(value, 'image'));
 }
 
 /** The video value stored in a media answer. */
@@ -310,6 +296,29 @@ const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const codePoints = (s: string) => [...s].length;
 const answerText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v).trim());
 
+/** Whether an answer counts as filled: ticks and counters always; media with a picture or video (and a note where one belongs); else a non-blank text. */
+export function trackingAnswerFilled(item: TrackingItem, answer: unknown): boolean {
+  switch (item.type) {
+    case 'check':
+    case 'check_count':
+      return true;
+    case 'media':
+      return trackingMediaImages(answer).length > 0 || trackingMediaVideoRaw(answer) !== null;
+    case 'image_text':
+      return trackingImageTextImage(answer) !== '' && trackingNoteText(answer) !== '';
+    case 'media_text':
+      return (trackingMediaImages(answer).length > 0 || trackingMediaVideoRaw(answer) !== null) && trackingNoteText(answer) !== '';
+    default:
+      return answerText(answer) !== '';
+  }
+}
+
+/** The text of a number answer: 5 for 5.0, 3.5 unchanged, anything else as its trimmed text; "" for none. */
+export function trackingNumText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.round(value) === value ? value.toFixed(0) : String(value);
+  return answerText(value);
+}
+
 /** The validation error key of an item's answer; null when valid. */
 export function trackingItemErrorKey(item: TrackingItem, answer: unknown): string | null {
   switch (item.type) {
@@ -323,19 +332,18 @@ export function trackingItemErrorKey(item: TrackingItem, answer: unknown): strin
     case 'media': {
       const images = trackingMediaImages(answer);
       if (images.length > MAX_IMAGES) return 'instTracking.errTooManyImages';
-      return item.required && images.length === 0 && trackingMediaVideoRaw(answer) === null ? 'instTracking.errRequired' : null;
+      return item.required && !trackingAnswerFilled(item, answer) ? 'instTracking.errRequired' : null;
     }
     case 'image_text':
     case 'media_text': {
       const note = trackingNoteText(answer);
       if (codePoints(note) > MAX_TEXT_CODE_POINTS) return 'instTracking.errTextTooLong';
       if (item.type === 'image_text') {
-        return item.required && (trackingImageTextImage(answer) === '' || note === '') ? 'instTracking.errImageTextRequired' : null;
+        return item.required && !trackingAnswerFilled(item, answer) ? 'instTracking.errImageTextRequired' : null;
       }
       const images = trackingMediaImages(answer);
       if (images.length > MAX_IMAGES) return 'instTracking.errTooManyImages';
-      const hasMedia = images.length > 0 || trackingMediaVideoRaw(answer) !== null;
-      return item.required && (!hasMedia || note === '') ? 'instTracking.errMediaTextRequired' : null;
+      return item.required && !trackingAnswerFilled(item, answer) ? 'instTracking.errMediaTextRequired' : null;
     }
     default: {
       const text = answerText(answer);
@@ -382,15 +390,19 @@ export function trackingAnswersBody(items: readonly TrackingItem[], answers: Rea
         if (text !== '' && NUMBER_RE.test(text)) out[item.key] = Number(text);
         break;
       }
-      case 'image_text':
-        out[item.key] = { image: trackingImageTextImage(v), text: trackingNoteText(v) };
+      case 'image_text': {
+        const image = trackingImageTextImage(v);
+        const note = trackingNoteText(v);
+        if (image !== '' || note !== '') out[item.key] = { image, text: note };
         break;
+      }
       case 'media':
       case 'media_text': {
+        // An optional medium left empty is not sent at all.
         const media = trackingMediaWith(v);
         if (item.type === 'media') delete media.text;
         else media.text = trackingNoteText(v);
-        out[item.key] = media;
+        if ((media.images as unknown[]).length > 0 || media.video !== undefined || (media.text ?? '') !== '') out[item.key] = media;
         break;
       }
       default: {

@@ -14,7 +14,7 @@ import { t } from '../../i18n/i18n';
 import { trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { trackingSlotTitle, trackingTaskAndFreq } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
-import { TrackingTone, trackingImageTextImage, trackingMediaImages, trackingNoteText, trackingScoreText, type TrackingVideo } from '../../data/tracking/tracking_rules';
+import { TrackingTone, trackingScoreText, type TrackingVideo } from '../../data/tracking/tracking_rules';
 import { Nav } from '../../platform/nav';
 import { EmptyState } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
@@ -64,10 +64,15 @@ export function trackingReportTag() {
   return <StatusChip label={t('instTracking.stSubmitted')} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" outlined data-testid="tracking-report-tag" />;
 }
 
-/** A dashed outline over the box it lies in (which must be positioned), in the divider grey with radius 6. */
-export function TrackingDashedOutline({ radius = 6 }: { radius?: number }) {
+/** A full-width button outlined by a dashed rounded rectangle (dashes 4 px long every 7 px), its label centred in the accent colour. */
+export function TrackingDashedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
-    <span className={s.dashed} style={{ borderRadius: radius }} aria-hidden="true" />
+    <button type="button" className={s.dashedButton} onClick={onTap} data-testid={testId}>
+      <svg className={s.dashed} aria-hidden="true" focusable="false">
+        <rect />
+      </svg>
+      {label}
+    </button>
   );
 }
 
@@ -336,27 +341,6 @@ export function TrackingChipBar({ testId, choices, selected, onSelect, label, pr
   );
 }
 
-const IMAGE_PATH = /\.(jpe?g|png|webp|gif|heic)(\?|$)/i;
-
-/** The first picture and the first text among a record's answers. */
-export function trackingRecordPreview(answers: Readonly<Record<string, unknown>>): { image: string; text: string } {
-  let image = '';
-  let text = '';
-  for (const v of Object.values(answers)) {
-    if (typeof v === 'string') {
-      const s = v.trim();
-      if (IMAGE_PATH.test(s)) image ||= s;
-      else text ||= s;
-    } else if (typeof v === 'number') {
-      text ||= String(v);
-    } else if (v !== null && typeof v === 'object') {
-      image ||= trackingMediaImages(v)[0] ?? trackingImageTextImage(v);
-      text ||= trackingNoteText(v).trim();
-    }
-  }
-  return { image, text };
-}
-
 export interface TrackingContinuousCardProps {
   slot: TrackingSlot;
   /** Every record of the slot, once fetched; without it the card shows the first 3 the slot carries. */
@@ -389,12 +373,12 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
       </div>
       {shown.length === 0 && !canChange && <div className={s.contNone}>{t('instTracking.recordNone')}</div>}
       {shown.map((r) => {
-        const preview = trackingRecordPreview(r.answers);
-        const text = preview.text !== '' ? preview.text : t('instTracking.recordNoText');
+        const thumb = r.thumb;
+        const text = r.preview !== '' ? r.preview : t('instTracking.recordNoText');
         return (
           <div key={r.id} className={s.contRec} data-testid={`tracking-cont-rec-${r.id}`}>
             <button type="button" className={s.contOpen} onClick={() => onView(r)} data-testid={`tracking-cont-view-${r.id}`}>
-              {preview.image !== '' && <NetworkImage url={preview.image} alt="" brokenLabel="" className={s.contThumb} />}
+              {thumb !== '' && <NetworkImage url={thumb} alt="" brokenLabel="" className={s.contThumb} />}
               <span className={s.contText}>
                 <span className={s.contPreview}>{text}</span>
                 <span className={s.contTime}>{trackingTimeText(r.submittedAt)}</span>
@@ -414,10 +398,9 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
         );
       })}
       {canChange && (
-        <button type="button" className={s.contAdd} onClick={onAdd} data-testid={`tracking-cont-add-${key}`}>
-          <TrackingDashedOutline />
-          {t('instTracking.addRecord')}
-        </button>
+        <div className={s.contAdd}>
+          <TrackingDashedButton label={t('instTracking.addRecord')} onTap={onAdd} testId={`tracking-cont-add-${key}`} />
+        </div>
       )}
       {allRecords === null && shown.length < slot.recordCount && (
         <button type="button" className={s.contAll} onClick={onViewAll} data-testid={`tracking-cont-all-${key}`}>
