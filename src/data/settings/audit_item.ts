@@ -5,6 +5,7 @@
  */
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { cashText as text } from '../cashier/campus_cashier';
+import { recycleMaps } from './recycle_records';
 
 export class AuditItem {
   constructor(
@@ -39,4 +40,25 @@ export class AuditItem {
   get key(): string {
     return `${this.kind}:${this.id}`;
   }
+}
+
+export const AUDIT_PAGE_SIZE = 50;
+
+/** One reply of the audit log. */
+export interface AuditPage {
+  /** In reply order. */
+  readonly items: readonly AuditItem[];
+  /** The kinds the filter offers (sent with the first page). */
+  readonly kinds: readonly string[];
+  readonly hasMore: boolean;
+}
+
+/** A reply that is no object counts as an empty one. */
+export function auditPageOf(reply: unknown): AuditPage {
+  const kinds = member(reply, 'kinds');
+  return {
+    items: recycleMaps(member(reply, 'items')).map(AuditItem.fromJson),
+    kinds: Array.isArray(kinds) ? kinds.filter((k): k is string => typeof k === 'string' && k.trim() !== '').map((k) => k.trim()) : [],
+    hasMore: member(reply, 'has_more') === true,
+  };
 }

@@ -17,6 +17,7 @@ import {
   type ImportStatus,
   type ImportUndoBlocked,
 } from './import_records';
+import { AUDIT_PAGE_SIZE, auditPageOf, type AuditPage } from './audit_item';
 import { RECYCLE_PAGE_SIZE, recycleMaps, recycleItemOf, recyclePageOf, type RecycleItem, type RecyclePage } from './recycle_records';
 
 /** `path` with the selected managed branch; refuses without a request while one must be picked. */
@@ -224,6 +225,7 @@ const RECYCLE = '/org/institution/recycle-bin';
 const IMPORTS = '/org/institution/import/batches';
 const COURSE_TYPES = '/org/institution/course-types';
 const CARD_PACK_TYPES = '/org/institution/card-pack-types?include_archived=1';
+const AUDIT_LOG = '/org/institution/audit-log';
 
 export class CampusSysRepo {
   static async settings(): Promise<SysSettings | null> {
@@ -284,6 +286,12 @@ export class CampusSysRepo {
   static async undoImport(batchId: string): Promise<number> {
     const reply = await Api.post(sysMemberPath(`${IMPORTS}/${encodeURIComponent(batchId)}/undo`));
     return readInt(member(reply, 'undone'));
+  }
+
+  /** 50 records of the kind ('' for all) from `offset`, the number of records received so far. */
+  static async auditLog(kind: string, { offset = 0 }: { offset?: number } = {}): Promise<AuditPage> {
+    const query = [...(kind !== '' ? [`kind=${encodeURIComponent(kind)}`] : []), `limit=${AUDIT_PAGE_SIZE}`, `offset=${offset}`].join('&');
+    return auditPageOf(await Api.get(sysMemberPath(`${AUDIT_LOG}?${query}`)));
   }
 }
 
