@@ -1,22 +1,25 @@
 /**
- * Changing a card's pack type: the campus's pack types (with none first and
- * an archived current type kept), the current one marked; picking it closes
- * the sheet, picking another saves it and closes with true.
+ * Changing a card's pack type: the campus's pack types without archived
+ * ones (with none first and an archived current type kept last), the current
+ * one marked; picking it closes the sheet, picking another saves it (for an
+ * administrator holding the accounts write right) and closes with true.
  */
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
+import { SpinLoading } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
 import type { CampusAccount, PackTypeOpt } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { packTypeEditFailText, packTypeEditOptions } from '../../data/accounts/campus_acct_rules';
+import { canEditAccountPackType, packTypeEditFailText, packTypeEditOptions } from '../../data/accounts/campus_acct_rules';
+import { OrgPermsStore, OrgRoleStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { InstBlockState } from '../campus/campus_widgets';
-import s from './card_review.module.css';
+import s from './card_pack_type_sheet.module.css';
 
 interface SheetProps {
   readonly accountId: string;
@@ -28,45 +31,84 @@ interface SheetProps {
 
 function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: SheetProps) {
   const { t } = useTranslation();
-  const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes(), { onError: handleInstitutionError, isEmpty: () => false });
+  const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes({ includeArchived: false }), { onError: handleInstitutionError, isEmpty: () => false });
   const save = useAsyncAction(
     async (ctx, id: string) => {
-      if (id === packTypeId) return close();
       await api.setPackType(accountId, id);
       if (ctx.alive()) close(true);
     },
     { onError: handleInstitutionError },
   );
-  const options = packTypeEditOptions(types.data ?? [], packTypeId, packTypeName, t('campusAcct.packType.none'));
-  return (
-    <div className={s.body} data-testid="pack-type-sheet">
-      <h2 className={s.cardTitle}>{t('campusAcct.packType.title')}</h2>
-      {types.status === 'loading' ? (
-        <SkeletonList rows={3} />
-      ) : types.status === 'error' ? (
-        <InstBlockState error={types.error} onRetry={() => void types.reload()} />
-      ) : (
-        <div className={s.choiceRow} role="group" aria-label={t('campusAcct.packType.title')}>
-          {options.map((o) => (
-            <button
-              key={o.id === '' ? 'none' : o.id}
-              type="button"
-              className={clsx(s.chip, o.id === packTypeId && s.chipOn)}
-              aria-pressed={o.id === packTypeId}
-              disabled={save.busy}
-              data-testid={`pack-type-${o.id === '' ? 'none' : o.id}`}
-              onClick={() => void save.run(o.id)}
-            >
-              {o.name}
-            </button>
-          ))}
-        </div>
-      )}
-      {save.error !== undefined && (
-        <p className={s.danger} data-testid="pack-type-error">
-          {packTypeEditFailText(save.error)}
+  const [picked, setPicked] = useState('');
+  const pick = (id: string) => {
+    if (save.busy) return;
+    if (id === packTypeId) return close();
+    if (!canEditAccountPackType(OrgRoleStore.instance.current.key, (k) => OrgPermsStore.instance.has(k))) return;
+    setPicked(id);
+    void save.run(id);
+  };
+  const savingId = save.busy ? picked : undefined;
+
+  const content = () => {
+    if (types.status === 'loading') {
+      return (
+        <p className={s.plain} role="status" data-testid="pack-type-loading">
+          {t('campusAcct.packType.loading')}
         </p>
-      )}
+      );
+    }
+    if (types.status === 'error') {
+      return (
+        <div className={s.failed} data-testid="pack-type-failed">
+          <p className={s.danger}>{t('campusAcct.packType.loadFailed')}</p>
+          <SecondaryButton label={t('campusAcct.packType.retry')} onPress={() => void types.reload()} data-testid="pack-type-retry" />
+        </div>
+      );
+    }
+    const options = packTypeEditOptions(types.data ?? [], packTypeId, packTypeName, t('campusAcct.packType.none'));
+    if (options.length === 1) {
+      return (
+        <p className={s.plain} data-testid="pack-type-empty">
+          {t('campusAcct.packType.empty')}
+        </p>
+      );
+    }
+    return (
+      <>
+        <ul className={s.options} aria-label={t('campusAcct.packType.title')}>
+          {options.map((o) => {
+            const current = o.id === packTypeId;
+            return (
+              <li key={o.id === '' ? 'none' : o.id} className={s.item}>
+                <button
+                  type="button"
+                  className={clsx(s.option, current && s.current)}
+                  aria-pressed={current}
+                  aria-disabled={save.busy || undefined}
+                  data-testid={`pack-type-${o.id === '' ? 'none' : o.id}`}
+                  onClick={() => pick(o.id)}
+                >
+                  <span className={s.name}>{o.name}</span>
+                  {savingId === o.id ? <SpinLoading style={{ '--size': '18px' }} aria-hidden /> : current ? <CheckOutline className={s.check} aria-hidden /> : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        {save.error !== undefined && !save.busy && (
+          <p className={s.danger} role="alert" data-testid="pack-type-error">
+            {packTypeEditFailText(save.error)}
+          </p>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <div className={s.sheet} data-testid="pack-type-sheet">
+      <h2 className={s.title}>{t('campusAcct.packType.title')}</h2>
+      <p className={s.help}>{t('campusAcct.packType.help')}</p>
+      <div className={s.scroll}>{content()}</div>
       <SecondaryButton label={t('common.cancel')} fullWidth onPress={save.busy ? undefined : () => close()} data-testid="pack-type-cancel" />
     </div>
   );

@@ -33,7 +33,7 @@ describe('CardProductPickerSheet', () => {
     await within(sheet).findByTestId('card-product-row-p1');
     expect(within(sheet).queryByTestId('card-product-row-p0')).toBeNull();
     expect(within(sheet).getAllByTestId(/^card-product-row-/)).toHaveLength(25);
-    expect(within(sheet).getByTestId('card-product-picker-left-out')).toHaveTextContent('campusAcct.productPicker.perLessonHidden');
+    expect(within(sheet).getByTestId('card-product-picker-left-out')).toHaveTextContent('institution.cardOffer.productPicker.perLessonHidden');
     await userEvent.click(await within(sheet).findByRole('button', { name: /more/i }).catch(() => within(sheet).getByText('common.loadMore')));
     await within(sheet).findByTestId('card-product-row-p31');
     expect(asked[1]).toContain('offset=30');
@@ -59,5 +59,22 @@ describe('CardProductPickerSheet', () => {
     releaseOld();
     await new Promise((r) => setTimeout(r, 50));
     expect(within(sheet).queryByTestId('card-product-row-stale')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a short page of per-lesson products only shows the empty state and the note', n: 3, hide: true, rows: 0, more: false, empty: true },
+    { name: 'a full page of per-lesson products only shows the more item and the note', n: 30, hide: true, rows: 0, more: true, empty: false },
+    { name: 'without hiding, per-lesson products are listed', n: 3, hide: false, rows: 3, more: false, empty: false },
+  ])('$name', async ({ n, hide, rows, more, empty }) => {
+    answer = () => HttpResponse.json({ data: { items: products(0, n, 1) } });
+    void CardProductPickerSheet.open({ hidePerLesson: hide });
+    const sheet = await screen.findByTestId('card-product-picker');
+    await within(sheet).findByTestId(hide ? 'card-product-picker-left-out' : 'card-product-row-p0');
+    expect(asked).toHaveLength(1);
+    expect(within(sheet).queryAllByTestId(/^card-product-row-/)).toHaveLength(rows);
+    expect(within(sheet).queryByRole('button', { name: 'institution.picker.more' }) !== null).toBe(more);
+    if (hide) expect(within(sheet).getByTestId('card-product-picker-left-out')).toHaveTextContent('institution.cardOffer.productPicker.perLessonHidden');
+    else expect(within(sheet).queryByTestId('card-product-picker-left-out')).toBeNull();
+    expect(within(sheet).queryByTestId('card-product-picker-empty') !== null).toBe(empty);
   });
 });

@@ -2,10 +2,12 @@
  * The searchable sheet of the campus's on-shelf card products: pages of 30,
  * the query applied 350 ms after the last keystroke, and, when asked, the
  * products sold per lesson left out (counted, and skipped by the next page's
- * offset, which follows what the server returned).
+ * offset, which follows what the server returned) and named under the
+ * list; a failed further page only stops the spinner.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { BankcardOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
@@ -13,9 +15,9 @@ import { cardProductBranchLabel } from '../../data/cards/card_product_branch_lab
 import { i18n } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
-import { centsToYuanText } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
@@ -46,11 +48,37 @@ export const CardProductPickerSheet = {
   open({ hidePerLesson = false }: { hidePerLesson?: boolean } = {}): Promise<CardProductBrief | undefined> {
     return showSheet<CardProductBrief>((close) => <ProductPicker hidePerLesson={hidePerLesson} close={close} />, {
       name: 'CardProductPickerSheet',
-      label: i18n.t('campusAcct.productPicker.title'),
+      label: i18n.t('institution.cardOffer.productPicker.title'),
       fullHeight: true,
     });
   },
 };
+
+/** One product: its name (with the sale-review tag), amount and branch lines, and the price. */
+function ProductRow({ p, onPick }: { p: CardProductBrief; onPick: () => void }) {
+  const { t } = useTranslation();
+  const amount = cardProductAmountLabel(p);
+  const branch = cardProductBranchLabel(p);
+  return (
+    <button type="button" className={s.row} onClick={onPick} data-testid={`card-product-row-${p.id}`}>
+      <BankcardOutline className={s.icon} aria-hidden />
+      <span className={s.main}>
+        <span className={s.nameLine}>
+          <span className={s.name}>{p.name !== '' ? p.name : p.id}</span>
+          {p.needsSaleReview && <span className={s.reviewTag}>{t('institution.cardOffer.saleReview.tag')}</span>}
+        </span>
+        {amount !== null && amount !== '' && <span className={s.sub}>{amount}</span>}
+        {branch !== null && branch !== '' && (
+          <span className={s.branch}>
+            <ShopbagOutline aria-hidden />
+            <span className={s.branchText}>{branch}</span>
+          </span>
+        )}
+      </span>
+      <span className={s.price}>{t('institution.cardOffer.price', { y: yuanFromCents(p.priceCents) })}</span>
+    </button>
+  );
+}
 
 function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close: CloseOverlay<CardProductBrief> }) {
   const { t } = useTranslation();
@@ -72,37 +100,45 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
   const list = usePagedList<ProductChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE, onError: handleInstitutionError });
   const shown = list.items.flatMap((c) => c.shown);
   const leftOut = list.items.reduce((n, c) => n + c.leftOut, 0);
+  const note =
+    leftOut > 0 ? (
+      <p className={s.note} data-testid="card-product-picker-left-out">
+        {t('institution.cardOffer.productPicker.perLessonHidden', { n: leftOut, count: leftOut })}
+      </p>
+    ) : null;
+
+  let body;
+  if (list.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+  else if (shown.length > 0 || list.hasMore) {
+    body = (
+      <>
+        {shown.map((p) => (
+          <ProductRow key={p.id} p={p} onPick={() => close(p)} />
+        ))}
+        {list.hasMore && <MoreRow state={list} label={t('institution.picker.more')} onLoadMore={() => void list.loadMore()} />}
+        {note}
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <EmptyState
+          icon={<BankcardOutline />}
+          title={t('institution.cardOffer.productPicker.emptyTitle')}
+          subtitle={t('institution.cardOffer.productPicker.emptyHint')}
+          data-testid="card-product-picker-empty"
+        />
+        {note}
+      </>
+    );
+  }
 
   return (
     <div className={s.sheet} data-testid="card-product-picker">
-      <h2 className={s.title}>{t('campusAcct.productPicker.title')}</h2>
-      <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('campusAcct.productPicker.searchHint')} data-testid="card-product-picker-search" />
-      <div className={s.body}>
-        <AsyncStateView
-          state={list}
-          loadingView={<SkeletonList rows={4} />}
-          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={<EmptyState title={t('campusAcct.productPicker.empty')} data-testid="card-product-picker-empty" />}
-        >
-          {() => (
-            <>
-              {leftOut > 0 && (
-                <p className={s.note} data-testid="card-product-picker-left-out">
-                  {t('campusAcct.productPicker.perLessonHidden', { n: leftOut, count: leftOut })}
-                </p>
-              )}
-              {shown.length === 0 && <EmptyState title={t('campusAcct.productPicker.empty')} data-testid="card-product-picker-empty" />}
-              {shown.map((p) => (
-                <button key={p.id} type="button" className={s.row} onClick={() => close(p)} data-testid={`card-product-row-${p.id}`}>
-                  <span className={s.name}>{cardProductLabel(p)}</span>
-                  <span className={s.price}>¥{centsToYuanText(p.priceCents)}</span>
-                </button>
-              ))}
-              {list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
-            </>
-          )}
-        </AsyncStateView>
-      </div>
+      <h2 className={s.title}>{t('institution.cardOffer.productPicker.title')}</h2>
+      <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('institution.cardOffer.productPicker.hint')} data-testid="card-product-picker-search" />
+      <div className={s.body}>{body}</div>
     </div>
   );
 }
