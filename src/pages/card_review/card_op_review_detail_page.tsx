@@ -1,22 +1,36 @@
 /**
  * One card-operation request as the current user sees it: its head, what it
  * changes, for a reviewer the figures as they would be now and a refund's
- * commission claw-back, the applicant's reason and, once decided, the result.
- * The bottom bar offers approve and reject to a reviewer, withdraw to its
- * applicant; every action reloads the request and the campus badges.
+ * commission claw-back, the applicant's reason and, once decided, the result
+ * with any transfer fee due. The bottom bar offers approve and reject to a
+ * reviewer, withdraw to its applicant; every action reloads the request and
+ * the campus badges, and a refusal of a decided request (404, 409) reloads it.
  */
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
+import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { rcrMoney, refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/accounts/refund_commission_review';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { cardOpChangeRows, cardOpDiffRows, cardOpRefundRows } from '../../data/cards/card_op_change_rows';
+import { approvedTransferFeeCents } from '../../data/card_transfer/card_transfer_rules';
+import { cardOpActionText } from '../../data/cards/card_op_action_text';
+import { cardOpChangeRows, cardOpDiffRows, cardOpRefundRows, RevalueBatchSummary, type CardOpDiffRow, type CardOpInfoRow } from '../../data/cards/card_op_change_rows';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
-import type { CardOpDetail, CardOpRequest } from '../../data/cards/card_op_review_records';
-import { cardOpRejectedNoteText, cardOpStamp, cardOpStatusText, cardOpSystemRejectWhy } from '../../data/cards/card_op_review_texts';
+import type { CardOpCurrent, CardOpDetail, CardOpRefundQuote, CardOpRequest } from '../../data/cards/card_op_review_records';
+import {
+  cardOpApproverExplainText,
+  cardOpKindText,
+  cardOpPendingExplainText,
+  cardOpRejectedNoteText,
+  cardOpStamp,
+  cardOpStatusText,
+  cardOpSystemRejectWhy,
+} from '../../data/cards/card_op_review_texts';
+import { staffRoleText } from '../../data/staff/staff_texts';
 import { t as tr } from '../../i18n/i18n';
-import { Clock } from '../../platform/clock';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
@@ -26,17 +40,22 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { errorMessageOf } from '../../ui/error_message';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { centsToYuanText } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
+import { KvRow } from '../../widgets/forms/kv_row';
+import { ComboTag } from '../../widgets/tags/combo_tag';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { InstBlockState } from '../campus/campus_widgets';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import { cardOpWithdraw } from '../cards/card_op_withdraw';
 import { cardOpApprove, cardOpReject } from './card_op_review_flow';
-import { CardOpHeadLines, CardOpRows, type InfoRow } from './card_op_request_parts';
+import { cardOpStatusColor } from './card_op_request_parts';
+import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
+import d from './card_op_detail.module.css';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -45,11 +64,14 @@ export interface CardOpReviewDetailPageProps {
   readonly onChanged?: () => void;
 }
 
-/** A flow of the bottom bar: the text to report, or undefined when its sheet was dismissed. */
-type Flow = () => Promise<string | undefined>;
+/** A flow of the bottom bar: the text to report, or undefined when nothing was done. */
+type Flow = (alive: () => boolean) => Promise<string | undefined>;
 
 /** The load failed for want of a picked branch. */
 const isBranchRequired = (error: unknown): boolean => error instanceof ApiException && error.code === 'branch_required';
+
+/** How long the commission help stays up. */
+const HELP_MS = 10_000;
 
 export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instance, onChanged }: CardOpReviewDetailPageProps) {
   const { t } = useTranslation();
@@ -65,18 +87,18 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
     auto: !mustPick,
     loadKey: `${requestId}|${branchKey}|${mustPick}`,
     onError: handleInstitutionError,
-    isEmpty: (d) => d.request.id === '',
+    isEmpty: (x) => x.request.id === '',
   });
 
-  const say = (text: string) => {
+  const say = (text: string, durationMs?: number) => {
     if (text === '') return;
     Snack.hideCurrent();
-    Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route });
+    Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route, durationMs });
   };
 
   const run = useAsyncAction(async (ctx, flow: Flow) => {
     try {
-      const text = await flow();
+      const text = await flow(ctx.alive);
       if (text === undefined || !ctx.alive()) return;
       say(text);
       onChanged?.();
@@ -90,25 +112,25 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
     }
   });
 
-  const pickBranch = async () => {
+  const _pickBranch = async () => {
     await BranchPickPage.open();
     if (!BranchScopeStore.instance.mustPick) void detail.reload();
   };
 
-  const needBranch = mustPick || (detail.status === 'error' && isBranchRequired(detail.error));
+  const _needBranch = mustPick || (detail.status === 'error' && isBranchRequired(detail.error));
   let body;
-  if (!perms.known || (!needBranch && detail.status === 'loading')) {
+  if (!perms.known || (!_needBranch && detail.status === 'loading')) {
     body = (
       <div className={s.body} data-testid="card-op-detail-loading">
         <SkeletonList rows={5} />
       </div>
     );
-  } else if (needBranch) {
+  } else if (_needBranch) {
     body = (
       <div className={s.block} data-testid="card-op-detail-need-branch">
         <p className={s.blockTitle}>{t('institution.branch.pickTitle')}</p>
         <p className={s.blockHint}>{t('institution.branch.pickHint')}</p>
-        <PrimaryButton label={t('institution.branch.switchAction')} onPress={() => void pickBranch()} data-testid="card-op-detail-pick-branch" />
+        <PrimaryButton label={t('institution.branch.switchAction')} onPress={() => void _pickBranch()} data-testid="card-op-detail-pick-branch" />
       </div>
     );
   } else if (detail.status === 'error') {
@@ -120,7 +142,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
   } else if (detail.status === 'content' && detail.data) {
     body = (
       <PullToRefresh state={detail}>
-        <DetailBody detail={detail.data} />
+        <DetailBody detail={detail.data} onHelp={() => say(tr('refundCommissionReview.help'), HELP_MS)} />
       </PullToRefresh>
     );
   } else {
@@ -131,7 +153,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
     );
   }
 
-  const shown = perms.known && !needBranch && detail.status === 'content' ? detail.data : undefined;
+  const shown = perms.known && !_needBranch && detail.status === 'content' ? detail.data : undefined;
   return (
     <div className={s.page} data-testid="card-op-review-detail-page">
       <PageHeader variant="bar" title={t('campusReview.detailTitle')} />
@@ -155,7 +177,13 @@ export function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; 
           </button>
         </div>
         <div className={s.barApprove}>
-          <PrimaryButton label={t('campusReview.approve')} fullWidth enabled={!busy} onPress={() => onRun(() => cardOpApprove(r.id, { api }))} data-testid="card-op-approve" />
+          <PrimaryButton
+            label={t('campusReview.approve')}
+            fullWidth
+            enabled={!busy}
+            onPress={() => onRun((alive) => cardOpApprove(r.id, { api, alive }))}
+            data-testid="card-op-approve"
+          />
         </div>
       </>
     );
@@ -173,71 +201,60 @@ export function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; 
   );
 }
 
-const diffInfo = (rows: readonly { label: string; from: string; to: string }[]): InfoRow[] => rows.map((r) => ({ label: r.label, value: `${r.from} → ${r.to}` }));
+// ---- rows ----
 
-function DetailBody({ detail }: { detail: CardOpDetail }) {
+const dash = (text: string): string => (text !== '' ? text : '—');
+
+function _diffRow(prefix: string, position: number, row: CardOpDiffRow) {
+  return (
+    <KvRow
+      key={`${prefix}-${position}`}
+      data-testid={`${prefix}-${position}`}
+      label={row.label}
+      value={
+        <span className={d.diffValue}>
+          <span className={d.from} data-testid={`${prefix}-${position}-before`}>
+            {row.from}
+          </span>
+          <span className={d.from}> → </span>
+          <span className={d.to} data-testid={`${prefix}-${position}-after`}>
+            {row.to}
+          </span>
+        </span>
+      }
+    />
+  );
+}
+
+function _infoRows(prefix: string, rows: readonly CardOpInfoRow[]) {
+  return rows.map((row, i) => <KvRow key={`${prefix}-${i}`} data-testid={`${prefix}-${i}`} label={row.label} value={row.value} />);
+}
+
+const _refundRows = (prefix: string, request: CardOpRequest, quote: CardOpRefundQuote | null) => _infoRows(prefix, cardOpRefundRows(request, quote));
+
+function _banner(text: string) {
+  return (
+    <div className={d.banner} role="status" data-testid="card-op-not-ok">
+      {text}
+    </div>
+  );
+}
+
+// ---- blocks ----
+
+function DetailBody({ detail, onHelp }: { detail: CardOpDetail; onHelp: () => void }) {
   const { t } = useTranslation();
   const r = detail.request;
-  const current = detail.current;
-  const change = [...diffInfo(cardOpDiffRows(r, r.before, r.after)), ...cardOpChangeRows(r, r.kindQuote), ...cardOpRefundRows(r, r.refund)];
+  const perms = OrgPermsStore.instance;
   return (
     <div className={s.body}>
-      <AppCard padding={14} data-testid="card-op-head">
-        <div className={s.card}>
-          <CardOpHeadLines request={r} now={Clock.nowDate()} />
-        </div>
-      </AppCard>
-      <AppCard padding={14} data-testid="card-op-change">
-        <div className={s.card}>
-          <h3 className={s.cardTitle}>{t('campusReview.changeTitle')}</h3>
-          {change.length > 0 ? <CardOpRows rows={change} /> : <p className={s.sub}>{t('campusReview.noRows')}</p>}
-        </div>
-      </AppCard>
-      {detail.canApprove && current && (
-        <AppCard padding={14} data-testid="card-op-current">
-          <div className={s.card}>
-            <h3 className={s.cardTitle}>{t('campusReview.currentTitle')}</h3>
-            {!current.ok ? (
-              <p className={s.danger}>{cardOpSystemRejectWhy(current.rejectCode, { message: current.rejectMessage }) || t('campusReview.notOk')}</p>
-            ) : current.changed ? (
-              <>
-                <p className={s.warn}>{t('campusReview.changed')}</p>
-                <CardOpRows
-                  rows={[
-                    ...diffInfo(cardOpDiffRows(r, current.before, current.after)),
-                    ...cardOpChangeRows(r, current.kindQuote(r.kind)),
-                    ...cardOpRefundRows(r, current.refund),
-                  ]}
-                />
-              </>
-            ) : (
-              <p className={s.sub}>{t('campusReview.currentSame')}</p>
-            )}
-          </div>
-        </AppCard>
-      )}
-      {detail.canApprove && detail.commissionReview && (
-        <AppCard padding={14} data-testid="card-op-commission">
-          <div className={s.card}>
-            <h3 className={s.cardTitle}>{t('campusReview.commissionTitle')}</h3>
-            <p className={s.line}>
-              {detail.commissionReview.state === 'on'
-                ? t('campusReview.commissionClawback', { v: centsToYuanText(detail.commissionReview.clawbackTotalCents) })
-                : detail.commissionReview.state === 'off'
-                  ? t('campusReview.commissionKept')
-                  : t('campusReview.commissionNone')}
-            </p>
-          </div>
-        </AppCard>
-      )}
-      <AppCard padding={14} data-testid="card-op-reason">
-        <div className={s.card}>
-          <h3 className={s.cardTitle}>{t('campusReview.reasonTitle')}</h3>
-          <p className={s.line}>{r.reason !== '' ? r.reason : '—'}</p>
-        </div>
-      </AppCard>
-      {!r.pending && <ResultCard request={r} />}
-      {r.accountId !== '' && OrgPermsStore.instance.has('accounts.read') && (
+      {_head(r)}
+      {_diffCard(detail)}
+      {detail.canApprove && detail.current !== null && _currentBlock(r, detail.current)}
+      {detail.canApprove && detail.commissionReview !== null && _commissionCard(detail, detail.commissionReview, onHelp)}
+      {_reasonCard(r)}
+      {!r.pending && _resultCard(r)}
+      {r.accountId !== '' && perms.has('accounts.read') && (
         <button type="button" className={s.openCard} onClick={() => void openAccountDetail(r.accountId)} data-testid="card-op-open-card">
           {t('campusReview.openCard')}
         </button>
@@ -246,21 +263,187 @@ function DetailBody({ detail }: { detail: CardOpDetail }) {
   );
 }
 
-function ResultCard({ request }: { request: CardOpRequest }) {
-  const { t } = useTranslation();
-  const note = request.status === 'rejected' ? cardOpRejectedNoteText(request) : request.note;
-  const rows: InfoRow[] = [{ label: t('campusReview.resultStatus'), value: cardOpStatusText(request) }];
-  if (request.reviewedByName !== '') rows.push({ label: t('campusReview.resultBy'), value: request.reviewedByName });
-  const at = cardOpStamp(request.reviewedAt);
-  if (at !== '') rows.push({ label: t('campusReview.resultAt'), value: at });
-  if (note !== '') rows.push({ label: t('campusReview.resultNote'), value: note });
+/** The applicant as "campusReview.appliedBy" names them: with the role's text when there is one. */
+function appliedLine(r: CardOpRequest): string {
+  const name = dash(r.appliedByName);
+  const role = r.appliedByRole !== '' ? staffRoleText(r.appliedByRole, { backendName: r.appliedByRoleName }) : '';
+  const who = role !== '' ? tr('campusReview.nameWithRole', { name, role }) : name;
+  return tr('campusReview.appliedBy', { time: dash(cardOpStamp(r.appliedAt)), name: who });
+}
+
+export function _head(r: CardOpRequest) {
+  const grey = [r.branchName, appliedLine(r)].filter((x) => x !== '').join(' · ');
+  return (
+    <AppCard padding={14} data-testid="card-op-head">
+      <div className={s.card}>
+        <div className={d.chips}>
+          <StatusChip label={cardOpKindText(r.kind)} color="var(--app-color-accent)" data-testid="card-op-kind" />
+          <StatusChip label={cardOpStatusText(r)} color={cardOpStatusColor(r)} data-testid="card-op-status" />
+          {r.pending &&
+            (r.locksCard ? (
+              <StatusChip label={tr('campusReview.locked')} color="var(--app-color-alert)" data-testid="card-op-locked" />
+            ) : (
+              <StatusChip label={tr('campusReview.notLocked')} color="var(--app-color-success-deep)" data-testid="card-op-not-locked" />
+            ))}
+        </div>
+        <h2 className={d.student}>{dash(r.studentName)}</h2>
+        <p className={s.sub} data-testid="card-op-applied">
+          {grey}
+        </p>
+      </div>
+    </AppCard>
+  );
+}
+
+export function _diffCard(detail: CardOpDetail) {
+  const r = detail.request;
+  const count = r.countSoFar > 0 && (r.kind === 'gift' || r.kind === 'extend') ? tr(r.kind === 'gift' ? 'campusReview.countGift' : 'campusReview.countExtend', { n: r.countSoFar, count: r.countSoFar }) : '';
+  return (
+    <AppCard padding={14} data-testid="card-op-diff">
+      <div className={s.card}>
+        <KvRow
+          label={tr('campusReview.card')}
+          value={
+            <span className={d.cardValue}>
+              <span>{dash(r.accountName)}</span>
+              {r.combo !== null && <ComboTag combo={r.combo} showSiblings data-testid="card-op-combo" />}
+            </span>
+          }
+        />
+        <KvRow label={tr('campusReview.what')} value={cardOpActionText(r)} data-testid="card-op-action" />
+        {cardOpDiffRows(r, r.before, r.after).map((row, i) => _diffRow('card-op-diff', i, row))}
+        {_refundRows('card-op-refund', r, r.refund)}
+        {_infoRows('card-op-change', cardOpChangeRows(r, r.kindQuote))}
+        {r.kind === 'revalue_batch' && <RevalueBatchCards summary={RevalueBatchSummary.maybe(r.kindQuote)} timesUnit="lesson" data-testid="card-op-revalue-batch-cards" />}
+        {count !== '' && <p className={s.sub}>{count}</p>}
+        {r.pending && (
+          <p className={s.sub} data-testid="card-op-explain">
+            {detail.canApprove ? cardOpApproverExplainText(r) : cardOpPendingExplainText(r)}
+          </p>
+        )}
+      </div>
+    </AppCard>
+  );
+}
+
+export function _currentBlock(r: CardOpRequest, current: CardOpCurrent) {
+  if (!current.ok) {
+    const reason = cardOpSystemRejectWhy(current.rejectCode, { message: current.rejectMessage });
+    return _banner(reason !== '' ? tr('campusReview.notOkWhy', { reason }) : tr('campusReview.notOk'));
+  }
+  if (!current.changed) return null;
+  return (
+    <div className={d.changed} data-testid="card-op-changed">
+      <p className={d.changedTitle}>{tr('campusReview.changed')}</p>
+      {cardOpDiffRows(r, current.before, current.after).map((row, i) => _diffRow('card-op-now', i, row))}
+      {_refundRows('card-op-now-refund', r, current.refund)}
+      {_infoRows('card-op-now-change', cardOpChangeRows(r, current.kindQuote(r.kind)))}
+      {r.kind === 'revalue_batch' && (
+        <RevalueBatchCards summary={RevalueBatchSummary.maybe(current.kindQuote(r.kind))} timesUnit="lesson" data-testid="card-op-now-revalue-batch-cards" />
+      )}
+    </div>
+  );
+}
+
+export function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, onHelp: () => void) {
+  const quote = detail.current?.refund ?? detail.request.refund;
+  const state = review.state;
+  const bonus = refundStoreBonusText(review.storeBonus);
+  return (
+    <AppCard padding={14} data-testid="card-op-commission">
+      <div className={s.card}>
+        <div className={d.titleRow}>
+          <h3 className={d.bigTitle}>{tr('refundCommissionReview.title')}</h3>
+          <button type="button" className={d.help} aria-label={tr('refundCommissionReview.help')} onClick={onHelp} data-testid="card-op-commission-help">
+            <QuestionCircleOutline aria-hidden="true" />
+          </button>
+        </div>
+        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{rcrMoney(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
+        <p className={clsx(s.line, state === 'on' && d.alert)} data-testid="card-op-commission-headline">
+          {refundCommissionHeadline(review)}
+        </p>
+        {bonus !== '' && (
+          <p className={clsx(s.sub, review.storeBonus?.deducted === true && d.alert)} data-testid="card-op-commission-store-bonus">
+            {bonus}
+          </p>
+        )}
+        {review.clawbackTrace !== '' && (
+          <p className={d.trace} data-testid="card-op-commission-trace">
+            {tr('refundCommissionReview.traceManual')}
+          </p>
+        )}
+        {state === 'on' && review.clawback.length > 0 && (
+          <>
+            <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
+            {review.clawback.map((line, i) => (
+              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${rcrMoney(line.amountCents)}`}</span>} />
+            ))}
+          </>
+        )}
+        {state !== 'none' && (
+          <>
+            <p className={d.section}>{tr('refundCommissionReview.paidTitle')}</p>
+            {review.paid.map((line, i) => (
+              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{rcrMoney(line.amountCents)}</span>} />
+            ))}
+          </>
+        )}
+      </div>
+    </AppCard>
+  );
+}
+
+export function _reasonCard(r: CardOpRequest) {
+  return (
+    <AppCard padding={14} data-testid="card-op-reason">
+      <div className={s.card}>
+        <h3 className={s.cardTitle}>{tr('campusReview.reason')}</h3>
+        <p className={s.line}>{dash(r.reason)}</p>
+      </div>
+    </AppCard>
+  );
+}
+
+const OUTCOME: Readonly<Record<string, string>> = { approved: 'campusReview.result.approved', withdrawn: 'campusReview.result.withdrawn' };
+
+export function _resultCard(r: CardOpRequest) {
+  const outcome = OUTCOME[r.status] ?? (r.autoRejected ? 'campusReview.result.autoRejected' : 'campusReview.result.rejected');
+  const by = r.autoRejected ? '' : [r.reviewedByName, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(' · ');
+  const note = cardOpRejectedNoteText(r);
   return (
     <AppCard padding={14} data-testid="card-op-result">
       <div className={s.card}>
-        <h3 className={s.cardTitle}>{t('campusReview.resultTitle')}</h3>
-        <CardOpRows rows={rows} />
+        <p className={d.outcome} style={{ color: cardOpStatusColor(r) }} data-testid="card-op-outcome">
+          {tr(outcome)}
+        </p>
+        {by !== '' && (
+          <p className={s.sub} data-testid="card-op-reviewed">
+            {by}
+          </p>
+        )}
+        {note !== '' && (
+          <p className={s.line} data-testid="card-op-note">
+            {note}
+          </p>
+        )}
+        {_transferFeeBlock(r)}
       </div>
     </AppCard>
+  );
+}
+
+export function _transferFeeBlock(r: CardOpRequest) {
+  const fee = approvedTransferFeeCents(r.kind, r.params, r.status);
+  if (fee < 1 || r.accountId === '') return null;
+  return (
+    <div className={d.fee}>
+      <p className={d.feeText} data-testid="card-op-transfer-fee">
+        {tr('campusReview.transferFeeDue', { amount: yuanFromCents(fee) })}
+      </p>
+      {OrgPermsStore.instance.has('accounts.read') && (
+        <SecondaryButton label={tr('institution.cardTransfer.feeDueView')} onPress={() => void openAccountDetail(r.accountId, { tab: 2 })} data-testid="card-op-transfer-fee-view" />
+      )}
+    </div>
   );
 }
 
