@@ -42,7 +42,22 @@ export class CardOrigin {
     this.operator = s('operator');
     Object.freeze(this);
   }
+
+  get studentArchived(): boolean {
+    return this.fromStudentState === 'archived';
+  }
+
+  get studentDeleted(): boolean {
+    return this.fromStudentState === 'deleted';
+  }
+
+  /** The day the card was moved ("yyyy-MM-dd"); '' when created_at does not start with one. */
+  get day(): string {
+    return DAY_START.test(this.createdAt) ? this.createdAt.slice(0, 10) : '';
+  }
 }
+
+const DAY_START = /^\d{4}-\d{2}-\d{2}/;
 
 /** Null unless the value is an object with a non-blank "change_id". */
 export function cardOriginOf(value: unknown): CardOrigin | null {

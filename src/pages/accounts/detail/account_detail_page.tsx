@@ -50,6 +50,8 @@ import { PendingRefundNotice } from '../pending_refund_notice';
 import { showAcctMenu } from './acct_menu_sheet';
 import { AcctHead, AcctPendingCard, AcctRejectedBar, AcctStats } from './account_detail_parts';
 import { AcctChanges, AcctPerf, AcctTabs, clampTab } from './account_detail_tabs';
+import { CardOriginSection } from './card_origin_section';
+import { RenewalExtendSwitch } from './renewal_extend_switch';
 import s from './account_detail.module.css';
 
 export interface AccountDetailPageProps {
@@ -88,6 +90,8 @@ export function AccountDetailPage({
   const [curTab, setCurTab] = useState(() => clampTab(tab));
   const [changesRequested, setChangesRequested] = useState(() => clampTab(tab) === 2);
   const [ackedNow, setAckedNow] = useState<string | null>(null);
+  // Each reload builds the renewal-extension switch afresh, so it reads its state again.
+  const [rexRound, setRexRound] = useState(0);
 
   // Each block keeps only the reply of its latest load: an earlier reload never overwrites a later one.
   const detail = useScreenLoad<AcctDetail>(() => api.detail(accountId), {
@@ -134,6 +138,7 @@ export function AccountDetailPage({
     Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route });
   };
   const reloadAll = async () => {
+    setRexRound((n) => n + 1);
     await Promise.all([detail.reload(), ledger.reload(), changesRequested ? changes.reload() : Promise.resolve()]);
   };
   const changed = () => {
@@ -315,6 +320,7 @@ export function AccountDetailPage({
             }
           />
           <AcctStats account={a} />
+          {d.origin && <CardOriginSection origin={d.origin} accountId={a.id} kind={a.kind} timesUnit={a.timesUnit} />}
           {isCardOpPendingKind(pendingKind) && (
             <AcctPendingCard
               pendingKind={pendingKind}
@@ -333,6 +339,7 @@ export function AccountDetailPage({
               {row.more && <ActBtn label={t('campusAcct.detail.more')} onPress={more} testId="acct-act-more" />}
             </div>
           )}
+          <RenewalExtendSwitch key={`rex-${rexRound}`} accountId={a.id} onChanged={changed} />
           <AcctTabs tab={curTab} onTab={setTab} />
           <div className={curTab === 0 ? undefined : s.hidden}>
             <CardLedgerList card={{ id: a.id, kind: a.kind, timesUnit: a.timesUnit }} list={ledger} filterable />

@@ -1,0 +1,182 @@
+/**
+ * Renewal-extension recognitions: an extension of a card (a card change)
+ * linked to a payment order collected from the student, so that it counts as
+ * a renewal. The state of a card, the orders an extension can be linked to,
+ * recognising and revoking, and the texts of the switch and its sheet.
+ */
+import { Api, ApiException } from '../../api';
+import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { pathSeg } from '../../util/paths';
+import { BranchScopeStore } from '../branches/branch_scope_store';
+
+const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+const text = (j: JsonMap, k: string): string => readText(member(j, k));
+
+/** An extension of the card that can be recognised. */
+export class RexExtend {
+  constructor(
+    readonly changeId: string,
+    readonly extendDay: string,
+    readonly afterValidTo: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(j: JsonMap): RexExtend {
+    return new RexExtend(text(j, 'change_id'), text(j, 'extend_day'), text(j, 'after_valid_to'));
+  }
+}
+
+/** A recognition in force. */
+export class RexRec {
+  constructor(
+    readonly id: string,
+    readonly outTradeNo: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(j: JsonMap): RexRec {
+    return new RexRec(text(j, 'id'), text(j, 'out_trade_no'));
+  }
+}
+
+/** A payment order an extension can be linked to. */
+export class RexCand {
+  constructor(
+    readonly orderId: string,
+    readonly outTradeNo: string,
+    readonly collectedAt: string,
+    readonly amountCents: number,
+    readonly diffCents: number,
+    /** The difference is shown only when true. */
+    readonly diffOk: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(j: JsonMap): RexCand {
+    return new RexCand(
+      text(j, 'order_id'),
+      text(j, 'out_trade_no'),
+      text(j, 'collected_at'),
+      readInt(member(j, 'amount_cents')),
+      readInt(member(j, 'diff_cents')),
+      readFlag(member(j, 'diff_ok')),
+    );
+  }
+}
+
+/** A card's recognisable extensions and its recognitions in force. */
+export class RexState {
+  readonly extends: readonly RexExtend[];
+  readonly items: readonly RexRec[];
+
+  constructor(exts: readonly RexExtend[], items: readonly RexRec[]) {
+    this.extends = exts;
+    this.items = items;
+    Object.freeze(this);
+  }
+
+  static fromJson(reply: unknown): RexState {
+    return new RexState(
+      objects(member(reply, 'extends'))
+        .map(RexExtend.fromJson)
+        .filter((e) => e.changeId !== ''),
+      objects(member(reply, 'items'))
+        .map(RexRec.fromJson)
+        .filter((r) => r.id !== ''),
+    );
+  }
+}
+
+const rowCount = (reply: unknown): number => (isJsonMap(reply) ? readInt(member(reply, 'row_count')) : 0);
+
+export class RenewalExtendRecApi {
+  static readonly instance = new RenewalExtendRecApi();
+
+  _scoped(path: string): string {
+    return BranchScopeStore.instance.scoped(path);
+  }
+
+  /** Absent when the user may not see recognitions (403). */
+  async stateOf(accountId: string): Promise<RexState | null> {
+    try {
+      return RexState.fromJson(await Api.get(this._scoped(`/org/institution/accounts/${pathSeg(accountId)}/renewal-extend-recognitions`)));
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 403) return null;
+      throw e;
+    }
+  }
+
+  async candidates(changeId: string): Promise<RexCand[]> {
+    const reply = await Api.get(this._scoped(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-candidates`));
+    return objects(member(reply, 'candidates')).map(RexCand.fromJson);
+  }
+
+  /** Links the extension to the order; the number of recognitions made. */
+  async recognize(changeId: string, orderId: string): Promise<number> {
+    return rowCount(await Api.post(this._scoped(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-recognitions`), { order_id: orderId }));
+  }
+
+  /** The number of recognitions revoked. */
+  async revoke(recognitionId: string): Promise<number> {
+    return rowCount(await Api.post(this._scoped(`/org/institution/renewal-extend-recognitions/${pathSeg(recognitionId)}/revoke`)));
+  }
+}
+
+/** The last 8 characters of a payment number, in upper case. */
+export function rexOrderNo(no: string): string {
+  const v = no.trim();
+  return (v.length > 8 ? v.slice(-8) : v).toUpperCase();
+}
+
+export function rexOnText(recs: readonly RexRec[]): string {
+  return recs
+    .map((r) => rexOrderNo(r.outTradeNo))
+    .filter((x) => x !== '')
+    .join('、');
+}
+
+const FAIL_KEYS: Readonly<Record<string, string>> = {
+  renewal_extend_not_candidate: 'extendCountRec.fail.notCandidate',
+  renewal_extend_change_recognized: 'extendCountRec.fail.changeTaken',
+  renewal_extend_order_recognized: 'extendCountRec.fail.orderTaken',
+  renewal_extend_rec_revoked: 'extendCountRec.fail.revoked',
+};
+
+/** The text key of a known refusal code; '' for any other. */
+export function rexFailText(code: string): string {
+  return Object.hasOwn(FAIL_KEYS, code) ? FAIL_KEYS[code] : '';
+}
+
+export function rexDefaultExtend(exts: readonly RexExtend[]): string {
+  return exts[0]?.changeId ?? '';
+}
+
+export function rexDefaultOrder(cands: readonly RexCand[]): string {
+  return cands[0]?.orderId ?? '';
+}
+
+const yuan2 = (cents: number): string => (Math.abs(cents) / 100).toFixed(2);
+
+/** "2026-01-05T10:20:00+08:00" → "2026-01-05 10:20"; a shorter text as it is. */
+export function rexCollectedText(at: string): string {
+  return at.length >= 16 ? at.slice(0, 16).replace('T', ' ') : at;
+}
+
+/** The signed difference: "+¥12.00", "−¥5.00" (a minus sign), "¥0.00". */
+export function rexDiffValue(cents: number): string {
+  const sign = cents > 0 ? '+¥' : cents < 0 ? '\u2212¥' : '¥';
+  return `${sign}${yuan2(cents)}`;
+}
+
+/** The label parts of a candidate before the difference: number, collected time, amount. */
+export function rexCandParts(c: RexCand): string[] {
+  return [rexOrderNo(c.outTradeNo), rexCollectedText(c.collectedAt), `¥${(c.amountCents / 100).toFixed(2)}`];
+}
+
+/** The first 10 characters of the card's expiry after an extension. */
+export function rexAfterDay(e: RexExtend): string {
+  return e.afterValidTo.slice(0, 10);
+}
