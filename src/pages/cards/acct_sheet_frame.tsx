@@ -20,7 +20,7 @@ import { _cardLine } from '../../data/cards/card_sheet_texts';
 import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import type { JsonMap } from '../../util/json_read';
 import { InstBlockState } from '../campus/campus_widgets';
 import { confirmAcctAction } from '../accounts/acct_confirm';
@@ -43,24 +43,37 @@ export interface AcctLoad {
   reload(): Promise<void>;
 }
 
+/** What a sheet shows of its card: the account, whether it is being read, and a failed read. */
+export type AcctLoadShown = Pick<AcctLoad, 'account' | 'loading' | 'loadError'>;
+
 /**
- * The card of a sheet: the initial account as it is, else read by id. With a
- * review kind, the branch's free rules are read beside it unless the user may
- * skip review for that kind (a failed read leaves them null).
+ * What a gift, adjust or freeze sheet holds when it opens: an account the
+ * opener passed is the sheet's account at once (the read by id only starts
+ * when there is none, or on retry); otherwise the read's state.
+ */
+export function startLoad(initial: CampusAccount | null, read: ScreenLoad<CampusAccount>): AcctLoadShown {
+  const untouched = read.status === 'loading' && read.data === undefined && read.error === undefined;
+  if (initial !== null && untouched) return { account: initial, loading: false, loadError: undefined };
+  return { account: read.data, loading: read.status === 'loading', loadError: read.status === 'error' ? read.error : undefined };
+}
+
+/**
+ * The card of a sheet (see `startLoad`). With a review kind, the branch's
+ * free rules are read beside it unless the user may skip review for that kind
+ * (a failed read leaves them null).
  */
 export function useAcctLoad(cardId: string, initial: CampusAccount | null, reviewKind: 'gift' | 'adjust' | null, services: AcctSheetServices = {}): AcctLoad {
   const api = services.api ?? CampusAcctApi.instance;
   const reviewApi = services.reviewApi ?? CardOpReviewApi.instance;
-  const acct = useScreenLoad(async () => initial ?? (await api.detail(cardId)).account, {
+  const acct = useScreenLoad(async () => (await api.detail(cardId)).account, {
+    auto: initial === null,
     onError: handleInstitutionError,
     isEmpty: () => false,
   });
   const wantsRules = reviewKind !== null && cardOpHintOf(sheetHas, reviewKind, null) !== 'direct';
   const rules = useScreenLoad(async () => (wantsRules ? await reviewApi.freeRules() : null), { isEmpty: () => false });
   return {
-    account: acct.data,
-    loading: acct.status === 'loading',
-    loadError: acct.status === 'error' ? acct.error : undefined,
+    ...startLoad(initial, acct),
     freeRules: rules.data ?? null,
     reload: acct.reload,
   };

@@ -119,7 +119,9 @@ describe('CardGiftSheet', () => {
     const sent = serve(TIMES);
     host(['accounts.write']);
     void CardGiftSheet.open('a1', { initial: CampusAccount.fromJson({ ...TIMES, name: '' }) });
-    expect(await screen.findByTestId('acct-sheet-card')).toHaveTextContent(/^campusAcct\.list\.balanceTimes$/);
+    await screen.findByTestId('card-gift-sheet');
+    expect(screen.queryByTestId('acct-sheet-loading')).toBeNull();
+    expect(screen.getByTestId('acct-sheet-card')).toHaveTextContent(/^campusAcct\.list\.balanceTimes$/);
     expect(sent.reads).toBe(0);
   });
 
@@ -250,5 +252,23 @@ describe('CardAdjustSheet', () => {
     [{ id: 'a1', kind: 'value', status: 'active', effective_status: 'active' }, '5', '—'],
   ])('the after text of %o with %j', (card, typed, expected) => {
     expect(adjustAfterText(CampusAccount.fromJson(card), typed)).toContain(expected);
+  });
+});
+
+describe('free rules on opening', () => {
+  it.each([
+    { sheet: 'gift', perms: ['accounts.write', 'cardReview.skipGift'], reads: 0 },
+    { sheet: 'gift', perms: ['accounts.write', 'cardReview.skipAdjust'], reads: 1 },
+    { sheet: 'adjust', perms: ['accounts.write', 'cardReview.skipAdjust'], reads: 0 },
+    { sheet: 'adjust', perms: ['accounts.write'], reads: 1 },
+  ])('$sheet with $perms reads the free rules $reads times', async ({ sheet, perms, reads }) => {
+    serve(TIMES);
+    let ruleReads = 0;
+    server.use(http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () => ((ruleReads += 1), HttpResponse.json({ data: { rules: {} } }))));
+    host(perms);
+    void (sheet === 'gift' ? CardGiftSheet.open('a1') : CardAdjustSheet.open('a1'));
+    await screen.findByTestId(sheet === 'gift' ? 'gift-times' : 'adjust-delta');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ruleReads).toBe(reads);
   });
 });
