@@ -61,6 +61,7 @@ import { cardReviewRoutes } from './routes/money/card_review.ts';
 import { cardAccountWriteRoutes } from './routes/money/card_account_writes.ts';
 import { cardRevalueRoutes } from './routes/money/card_revalue.ts';
 import { campusAccountRoutes } from './routes/money/campus_accounts.ts';
+import { cardOriginRoutes } from './routes/money/card_origin.ts';
 import { campusRefundRoutes } from './routes/money/campus_refunds.ts';
 import { cardTransferRoutes } from './routes/money/card_transfers.ts';
 import { cashierRoutes } from './routes/money/cashier.ts';
@@ -141,6 +142,7 @@ const ROUTES: readonly Route[] = [
   ...cardAccountWriteRoutes,
   ...cardRevalueRoutes,
   ...campusAccountRoutes,
+  ...cardOriginRoutes,
   ...campusRefundRoutes,
   // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,

@@ -2,6 +2,7 @@ import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { cardOriginJson } from './card_origin.ts';
 import { pendingCardOp } from './card_review.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
@@ -165,7 +166,7 @@ function detailOf(ctx: Ctx): Json {
       { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: '2026-01-05T09:30:00+08:00', actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
     ],
     sales_teacher_changes: [],
-    origin: null,
+    origin: cardOriginJson(ctx, row.card.id),
   };
 }
 
