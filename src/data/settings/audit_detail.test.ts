@@ -328,12 +328,11 @@ describe('commissions, members, salaries, products, students and lessons', () =>
 describe('odd details', () => {
   const kinds = ['export', 'staff_account', 'price_change', 'recyclebin', 'card_change', 'card_adjust', 'refund', 'payment', 'card_review', 'price_review', 'commission', 'member', 'lesson', 'student', 'product', 'salary', 'settings'];
   const actions = ['', 'institution_data', 'extend', 'merge', 'card_pack_type', 'card_transfer_revoke', 'card_transfer_fee_deduct', 'card_revalue', 'card_delete', 'submit', 'auto_rejected', 'rate_edit', 'rate_fill', 'recalc', 'profile_x', 'role_config_x', 'salary_plan_x', 'product_update', 'product_commission_batch', 'profile_update', 'service_teachers', 'charge_undo', 'temp_rule_set_switch', 'card_op_free_rules', 'withdraw_mode', 'class_branch_move'];
-  const odd = (v: unknown) =>
-    Object.fromEntries(
-      ['student_name', 'account_name', 'changes', 'items', 'paid_order', 'row_counts', 'scope', 'fields', 'params', 'branches', 'new_branches', 'branch_names', 'seq', 'count', 'cents_before', 'cents_after', 'amount_cents', 'teaching_commission_bp', 'before_names'].map((key) => [key, v]),
-    );
+  const keys = ['student_name', 'account_name', 'changes', 'items', 'paid_order', 'row_counts', 'scope', 'fields', 'params', 'branches', 'new_branches', 'branch_names', 'seq', 'count', 'cents_before', 'cents_after', 'amount_cents', 'teaching_commission_bp', 'before_names'];
+  const odd = (v: unknown): Record<string, unknown> => (v === undefined ? {} : Object.fromEntries(keys.map((key) => [key, v])));
 
   it.each<[string, unknown]>([
+    ['no members', undefined],
     ['null members', null],
     ['objects where values belong', { a: { b: 1 } }],
     ['lists of odd things', [null, {}, [1], 'x', true]],
