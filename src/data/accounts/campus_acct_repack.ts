@@ -287,7 +287,7 @@ export function repackPayload(mode: string, note: string, priceChange: JsonMap |
 }
 
 /** The target product as the cashier sells it: fixed price, no gift, no extra quantity, no installments. */
-function asCashierProduct(p: CardProductBrief): CashierProduct {
+export function asCashierProduct(p: CardProductBrief): CashierProduct {
   return new CashierProduct(p, 0, 0, 0, false, 0, 'fixed');
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../api';
 import { CampusAccount } from '../../data/accounts/campus_acct';
 import type { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { AcctDetail } from '../../data/accounts/campus_acct_detail';
@@ -7,7 +7,9 @@ import { RepackQuote, RepackResult } from '../../data/accounts/campus_acct_repac
 import { CardOfferRepo, CardProductBrief } from '../../data/cards/card_offer_repo';
 import type { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CardOpPending } from '../../data/cards/card_op_review_records';
+import { PriceDraft, PriceMode } from '../../data/cashier/campus_cashier';
 import { initI18nForTests } from '../../i18n/i18n';
+import * as TodoSheets from '../todos/todo_sheets';
 import { echoTexts } from '../../test/echo_texts';
 import { CardRepackController, REPACK_QUOTE_DELAY_MS } from './card_repack_controller';
 import { canRepackOf, canSubmitOf, initialRepackState, payloadOf, repackReducer, repackViewOf, type RepackState } from './card_repack_state';
@@ -164,5 +166,70 @@ describe('CardRepackController', () => {
     expect(c.state.submitError).toBe('campusAcct.saveFailed');
     expect(c.state.quote).toBe(quote);
     expect(c.state.product).toBe(product);
+  });
+
+  it('of two quotes on their way only the later counts: the older reply arriving last is dropped', async () => {
+    const replies: Array<(q: RepackQuote) => void> = [];
+    accounts.repackQuote.mockImplementation(() => new Promise<RepackQuote>((r) => replies.push(r)));
+    const c = make();
+    await c.load();
+    c.dispatch({ type: 'product', product });
+    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    c.dispatch({ type: 'mode', mode: 'balance' });
+    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    expect(replies).toHaveLength(2);
+    replies[1](RepackQuote.fromJson({ mode: 'balance', upgrade_cents: 222 }, ''));
+    await vi.advanceTimersByTimeAsync(0);
+    replies[0](RepackQuote.fromJson({ mode: 'full', upgrade_cents: 111 }, ''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.quote?.upgradeCents).toBe(222);
+    expect(c.state.quoting).toBe(false);
+  });
+
+  it('another target pack clears the proposed price and the rounding; the same pack keeps them', async () => {
+    const c = make();
+    await quoted(c);
+    c.dispatch({ type: 'mode', mode: 'revalue' });
+    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    c.dispatch({ type: 'price', price: new PriceDraft(PriceMode.amount, '1500', '', 'loyal') });
+    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    c.dispatch({ type: 'round', round: 'floor' });
+    c.dispatch({ type: 'product', product: CardProductBrief.fromJson({ id: 'p2', name: 'Twenty again', kind: 'times', times_unit: 'lesson', price_cents: 200000 }) });
+    expect(c.state.price.amountText).toBe('1500');
+    expect(c.state.round).toBe('floor');
+    c.dispatch({ type: 'product', product: CardProductBrief.fromJson({ id: 'p3', kind: 'times', times_unit: 'lesson', price_cents: 100 }) });
+    expect(c.state.price).toBe(PriceDraft.empty);
+    expect(c.state.round).toBe('');
+  });
+
+  it('no rounding is chosen while a quote is on its way', () => {
+    const s = { ...initialRepackState, mode: 'revalue' as const, quoting: true };
+    expect(repackReducer(s, { type: 'round', round: 'ceil' }).round).toBe('');
+  });
+
+  it('a withdrawal returns true to the opener; a refusal stays under the request, and one of a decided request loads again', async () => {
+    pending = { request: { id: 'r2', kind: 'upgrade', status: 'pending' }, can_withdraw: true };
+    const withdraw = vi.fn(async () => {});
+    const reviews = { pendingOf: vi.fn(async () => CardOpPending.of(pending)), withdraw } as unknown as CardOpReviewApi;
+    const c = new CardRepackController('a1', { accounts: accounts as unknown as CampusAcctApi, reviews, has, say: (t) => said.push(t) });
+    c.attach();
+    await c.load();
+    vi.spyOn(TodoSheets, 'showTodoConfirmSheet').mockResolvedValue(true);
+    withdraw.mockRejectedValueOnce(new ApiException(400, 'Not now', { code: 'x' }));
+    await c.withdraw();
+    expect(c.state.submitError).toBe('Not now');
+    expect(c.state.withdrawing).toBe(false);
+    expect(reviews.pendingOf).toHaveBeenCalledTimes(1);
+    withdraw.mockRejectedValueOnce(new ApiException(409, 'Decided', { code: 'card_op_not_pending' }));
+    pending = {};
+    await c.withdraw();
+    expect(reviews.pendingOf).toHaveBeenCalledTimes(2);
+    expect(repackViewOf(c.state)).toBe('form');
+    expect(c.state.changed).toBe(false);
+    pending = { request: { id: 'r3', kind: 'upgrade', status: 'pending' }, can_withdraw: true };
+    await c.load();
+    await c.withdraw();
+    expect(said.at(-1)).toBe('campusReview.withdrawDone');
+    expect(c.state.changed).toBe(true);
   });
 });

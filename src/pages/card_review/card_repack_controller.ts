@@ -5,6 +5,7 @@
  * submit (dropped when a new quote came while the dialog was open) and the
  * withdrawal of the pending repack request.
  */
+import { ApiException } from '../../api';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { changeFailText } from '../../data/accounts/campus_acct_rules';
 import { repackConfirmText, repackSubmitText } from '../../data/accounts/campus_acct_repack';
@@ -55,6 +56,11 @@ export class CardRepackController extends ChangeNotifier {
     return this.page.join().alive();
   }
 
+  /** The screen is still shown (for what its view awaits). */
+  get alive(): boolean {
+    return this.shown;
+  }
+
   dispatch(action: RepackAction): void {
     const before = this._state;
     this._state = repackReducer(before, action);
@@ -74,7 +80,7 @@ export class CardRepackController extends ChangeNotifier {
     this.quotes.begin();
     this.timer = Clock.setTimeout(() => {
       this.timer = null;
-      void this.quote();
+      void this._requote();
     }, REPACK_QUOTE_DELAY_MS);
   }
 
@@ -104,8 +110,11 @@ export class CardRepackController extends ChangeNotifier {
     }
   }
 
-  /** Quotes the present form (the timer and the quote card's retry). */
-  async quote(): Promise<void> {
+  /**
+   * Quotes the present form (the timer and the quote card's retry) under the next quote
+   * number: only the reply of the latest number is kept.
+   */
+  async _requote(): Promise<void> {
     if (this._state.submitting) return;
     const no = this._state.quoteNo + 1;
     const body = payloadOf(this._state);
@@ -153,10 +162,14 @@ export class CardRepackController extends ChangeNotifier {
     }
   }
 
-  /** Withdraws the pending repack request after the applicant confirms; then loads again. */
+  /**
+   * Withdraws the pending repack request after the applicant confirms; then loads again.
+   * A refusal stays under the request; one of a request decided meanwhile (404, 409) loads
+   * the card again, which shows what became of it.
+   */
   async withdraw(): Promise<void> {
-    const request = this._state.pending;
-    if (request === null || this._state.withdrawing) return;
+    const { pending: request, canWithdraw, withdrawing } = this._state;
+    if (request === null || !canWithdraw || withdrawing) return;
     this.dispatch({ type: 'withdrawing', on: true });
     try {
       const text = await cardOpWithdraw(request, this.deps.reviews);
@@ -164,13 +177,13 @@ export class CardRepackController extends ChangeNotifier {
       this.dispatch({ type: 'withdrawing', on: false });
       if (text === undefined) return;
       this.deps.say(text);
+      this.dispatch({ type: 'withdrawn' });
       await this.load();
     } catch (e) {
       handleInstitutionError(e);
       if (!this.shown) return;
-      this.dispatch({ type: 'withdrawing', on: false });
-      this.deps.say(changeFailText(e));
-      await this.load();
+      this.dispatch({ type: 'withdrawFailed', text: changeFailText(e) });
+      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await this.load();
     }
   }
 

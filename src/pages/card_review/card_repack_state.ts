@@ -84,6 +84,8 @@ export type RepackAction =
   | { type: 'submitDone'; change: CardChangeRow }
   | { type: 'submitFailed'; text: string }
   | { type: 'withdrawing'; on: boolean }
+  | { type: 'withdrawFailed'; text: string }
+  | { type: 'withdrawn' }
   | { type: 'settled' };
 
 /** The form fields a change of which asks for a new quote; nothing changes while submitting. */
@@ -106,16 +108,18 @@ export function repackReducer(s: RepackState, a: RepackAction): RepackState {
       // A change of mode clears the rounding.
       return a.mode === s.mode ? s : { ...s, mode: a.mode, round: '' };
     case 'product':
-      return { ...s, product: a.product };
+      // Another pack starts from its own list price and no rounding; the same pack keeps them.
+      return a.product.id === s.product?.id ? { ...s, product: a.product } : { ...s, product: a.product, price: PriceDraft.empty, round: '' };
     case 'price':
       return { ...s, price: a.price };
     case 'round':
-      return { ...s, round: a.round };
+      // A rounding belongs to the quote on screen: none is chosen while another is on its way.
+      return s.quoting || a.round === s.round ? s : { ...s, round: a.round };
     // The form changed: the quote on screen no longer belongs to it, and a new one is on its way.
     case 'quoteDue':
       return { ...s, quote: null, quoting: true, quoteError: '' };
     case 'quoteCleared':
-      return { ...s, quoteNo: a.no, quote: null, quoting: false };
+      return { ...s, quoteNo: a.no, quote: null, quoting: false, quoteError: '' };
     case 'quoteStarted':
       return { ...s, quoteNo: a.no, quote: null, quoting: true, quoteError: '', submitError: '' };
     case 'quoteArrived':
@@ -131,7 +135,11 @@ export function repackReducer(s: RepackState, a: RepackAction): RepackState {
     case 'submitFailed':
       return { ...s, submitting: false, submitError: a.text };
     case 'withdrawing':
-      return { ...s, withdrawing: a.on };
+      return a.on ? { ...s, withdrawing: true, submitError: '' } : { ...s, withdrawing: false };
+    case 'withdrawn':
+      return { ...s, changed: true };
+    case 'withdrawFailed':
+      return { ...s, withdrawing: false, submitError: a.text };
     case 'settled':
       return { ...s, settled: true };
   }
