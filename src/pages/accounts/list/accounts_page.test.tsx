@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AcctPage, CampusAccount } from '../../../data/accounts/campus_acct';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { BranchRef, BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { NavHost } from '../../../platform/nav';
 import { SnackHost } from '../../../platform/snack_bar';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
@@ -27,7 +28,7 @@ beforeEach(() => {
       queries.push(q);
       const offset = Number(q.get('offset'));
       const limit = Number(q.get('limit'));
-      if (offset === failOffset) return HttpResponse.json({ error: { code: 'boom', message: 'Boom' } }, { status: 500 });
+      if (offset === failOffset) return HttpResponse.json({ code: 'boom', message: 'Boom' }, { status: 409 });
       // The second page repeats the last account of the first: it is shown once.
       const from = offset === 20 ? 19 : offset;
       const items = Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, k) => acct(from + k));
@@ -64,7 +65,7 @@ describe('AccountsPage', () => {
     expect(await screen.findByTestId('accts-no-perm')).toBeTruthy();
   });
 
-  it('pages 45 accounts by 20 without showing one twice, and a failed page waits for the tap', async () => {
+  it('pages 45 accounts by 20 without showing one twice, and a failed page keeps the rows, says why and waits for the tap', async () => {
     failOffset = 40;
     open();
     await screen.findByTestId('accts-count');
@@ -74,6 +75,8 @@ describe('AccountsPage', () => {
     expect(rows()).toHaveLength(39);
     await userEvent.click(await screen.findByTestId('more-row-button'));
     await screen.findByTestId('more-row-retry');
+    expect(await screen.findByText('Boom')).toBeTruthy();
+    expect(rows()).toHaveLength(39);
     const before = listQueries().length;
     failOffset = null;
     await userEvent.click(screen.getByTestId('more-row-retry'));
@@ -82,6 +85,23 @@ describe('AccountsPage', () => {
     expect(rows()).toHaveLength(44);
     expect(new Set(rows().map((r) => r.getAttribute('data-testid'))).size).toBe(44);
     expect(screen.queryByTestId('accts-more')).toBeNull();
+  });
+
+  it('a branch scope that no longer allows it drops the unassigned filter', async () => {
+    await act(() => BranchScopeStore.instance.adopt('org-1', []));
+    open();
+    await screen.findByTestId('accts-count');
+    await userEvent.click(screen.getByTestId('accts-filter'));
+    await userEvent.click(await screen.findByTestId('accts-panel-unassigned'));
+    await userEvent.click(screen.getByTestId('accts-panel-apply'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listQueries().at(-1)?.get('student_no_branch')).toBe('1');
+    await act(() => BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => BranchScopeStore.instance.adopt('org-1', []));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listQueries().length).toBeGreaterThanOrEqual(3);
+    expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull();
   });
 
   it('typing "ab" then "c" within the pause sends one search, a trailing space none', async () => {

@@ -22,8 +22,11 @@ import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
 import { t as tr } from '../../../i18n/i18n';
+import { ApiException } from '../../../api';
 import { Clock } from '../../../platform/clock';
+import { useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
+import { Snack } from '../../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
 import { MoreRow, usePagedList } from '../../../ui/paged_list';
@@ -142,13 +145,22 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
 function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcctApi }) {
   const { t } = useTranslation();
   const branchKey = useBranchKey();
+  const route = useRoute();
   const [summary, setSummary] = useState<AcctPage | null>(null);
+  // The failures of further pages still shown (the snack is told of them, not of a first page's).
+  const [moreErrors] = useState(() => new WeakSet<object>());
   const allow = canFilterUnassigned(BranchScopeStore.instance);
   const list = usePagedList<CampusAccount>(
     async (page, ctx) => {
       const query = acctListQuery(filter, allow, ACCTS_PAGE_SIZE, { offset: (page - 1) * ACCTS_PAGE_SIZE });
       if (query === null) return { items: [], hasMore: false };
-      const reply = await api.list(query);
+      let reply;
+      try {
+        reply = await api.list(query);
+      } catch (e) {
+        if (page > 1 && ctx.alive()) moreErrors.add(e as object);
+        throw e;
+      }
       if (ctx.alive()) setSummary((held) => mergePersonTotals(held, reply, page === 1));
       const held = (page - 1) * ACCTS_PAGE_SIZE + reply.items.length;
       return { items: [...reply.items], hasMore: reply.items.length > 0 && held < reply.total };
@@ -156,7 +168,13 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
     {
       pageSize: ACCTS_PAGE_SIZE,
       loadKey: JSON.stringify([branchKey, allow, acctListQuery(filter, allow, ACCTS_PAGE_SIZE)]),
-      onError: handleInstitutionError,
+      onError: (e) => {
+        handleInstitutionError(e);
+        // A further page that failed keeps the rows and says why below them.
+        if (e !== null && typeof e === 'object' && moreErrors.delete(e)) {
+          Snack.show({ message: e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'), tone: 'error', mode: 'replace', ownerRoute: route });
+        }
+      },
       keyOf: (a) => a.id,
     },
   );
@@ -223,6 +241,14 @@ export function AccountsPage({ api = CampusAcctApi.instance }: { api?: CampusAcc
     }, TYPING_DELAY_MS);
     return () => Clock.clearTimeout(timer);
   }, [text]);
+  // A branch scope that no longer allows the unassigned filter drops it before the next request.
+  const branchKey = useBranchKey();
+  const allowUnassigned = canFilterUnassigned(BranchScopeStore.instance);
+  const [scopeSeen, setScopeSeen] = useState(branchKey);
+  if (scopeSeen !== branchKey) {
+    setScopeSeen(branchKey);
+    if (filter.unassignedOnly && !allowUnassigned) setFilter(filter.copyWith({ unassignedOnly: false }));
+  }
   const canRead = perms.known && perms.has('accounts.read');
   // Loaded once; a failure leaves the panel without its pack type section.
   const packTypes = useScreenLoad<PackTypeOpt[]>(
