@@ -1,34 +1,47 @@
 /**
  * The card-operation requests waiting for review in the selected branch, in
- * the server's order, 50 a page, filtered by kind. A request opens its detail;
- * coming back from a detail that changed something loads page 1 again.
+ * the server's order, 50 a page, filtered by kind; the next page comes in
+ * when the list is scrolled near its end. Each request is a card with reject
+ * and approve (one request busy leaves the others usable, a second tap is
+ * ignored); tapping it opens its detail, and coming back from a detail that
+ * changed something loads page 1 again.
  */
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
+import { FilterOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { cardOpSummaryLine } from '../../data/cards/card_op_action_text';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
-import { CARD_OP_KINDS, type CardOpList } from '../../data/cards/card_op_review_records';
-import { cardOpKindText } from '../../data/cards/card_op_review_texts';
+import { CARD_OP_KINDS, type CardOpList, type CardOpRequest } from '../../data/cards/card_op_review_records';
+import { cardOpKindText, cardOpStamp, cardOpWaitingText } from '../../data/cards/card_op_review_texts';
+import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
+import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { AppCard } from '../../ui/app_card';
+import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { PrimaryButton } from '../../ui/buttons';
+import { errorMessageOf } from '../../ui/error_message';
 import { MoreRow } from '../../ui/paged_list';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { StatusChip } from '../../ui/status_chip';
+import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { useLoadGate, useScreenLoad } from '../../ui/use_screen_load';
+import { ComboTag } from '../../widgets/tags/combo_tag';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../campus/campus_widgets';
+import { StudentOptChip } from '../students/student_opt_chip';
 import { CardOpReviewDetailPage } from './card_op_review_detail_page';
-import { CardOpHeadLines } from './card_op_request_parts';
+import { cardOpApprove, cardOpReject } from './card_op_review_flow';
 import s from './card_review.module.css';
+import l from './card_op_list.module.css';
 
 export interface CardOpReviewListPageProps {
   readonly api?: CardOpReviewApi;
@@ -36,7 +49,7 @@ export interface CardOpReviewListPageProps {
   readonly clock?: () => Date;
 }
 
-/** The pages loaded so far and the time of the first one. */
+/** The pages loaded so far and the time of the load of the first one. */
 interface Loaded {
   readonly list: CardOpList;
   readonly now: Date;
@@ -52,10 +65,14 @@ class MoreFailure extends Error {
   }
 }
 
+/** A reviewer's flow on one request: the text to report, or undefined when nothing was done. */
+type Flow = (alive: () => boolean) => Promise<string | undefined>;
+
 const systemClock = (): Date => Clock.nowDate();
 
 export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = systemClock }: CardOpReviewListPageProps) {
   const { t } = useTranslation();
+  const route = useRoute();
   useListenable(BranchScopeStore.instance);
   const perm = usePermStart('cashier.priceChange');
   const mustPick = BranchScopeStore.instance.mustPick;
@@ -69,7 +86,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
       const first = await api.pendingList(kind);
       return { list: first, now: clock() };
     },
-    { gate, auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}`, onError: handleInstitutionError, isEmpty: (d) => d.list.items.length === 0 },
+    { gate, auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}`, onError: handleInstitutionError, isEmpty: (x) => x.list.items.length === 0 },
   );
 
   // _loadMore: the next page belongs to the generation of page 1; a newer load drops it.
@@ -95,7 +112,29 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     if (k !== kind) setKind(k);
   };
 
-  // The detail tells of a change; the list loads again once it is back.
+  const _toast = (text: string) => {
+    if (text === '') return;
+    Snack.hideCurrent();
+    Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route });
+  };
+
+  // _run: one request's flow; the row it belongs to holds it busy while it runs.
+  const _run = async (ctx: ActionContext, flow: Flow) => {
+    try {
+      const text = await flow(ctx.alive);
+      if (text === undefined || !ctx.alive()) return;
+      _toast(text);
+      await list.reload();
+      void CampusBadgeStore.reload();
+    } catch (e) {
+      handleInstitutionError(e);
+      if (!ctx.alive()) return;
+      _toast(errorMessageOf(e) ?? tr('campusReview.failed'));
+      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await list.reload();
+    }
+  };
+
+  // _open: the detail tells of a change; the list loads again once it is back.
   const open = useAsyncAction(async (ctx, id: string) => {
     let changed = false;
     await CardOpReviewDetailPage.open(id, () => {
@@ -104,7 +143,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     if (changed && ctx.alive()) await list.reload();
   });
 
-  const pickBranch = async () => {
+  const _pickBranch = async () => {
     await BranchPickPage.open();
   };
 
@@ -116,41 +155,51 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
   if (perm.waiting || (perm.held && !mustPick && list.status === 'loading')) {
     body = (
       <div className={s.body} data-testid="card-op-list-loading">
-        <SkeletonList rows={5} />
+        <SkeletonList rows={4} />
       </div>
     );
   } else if (perm.blockError) {
     body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   } else if (mustPick) {
     body = (
-      <div className={s.block} data-testid="card-op-list-need-branch">
-        <p className={s.blockTitle}>{t('institution.branch.pickTitle')}</p>
-        <p className={s.blockHint}>{t('institution.branch.pickHint')}</p>
-        <PrimaryButton label={t('institution.branch.switchAction')} onPress={() => void pickBranch()} data-testid="card-op-list-pick-branch" />
+      <div data-testid="card-op-list-need-branch">
+        <EmptyState
+          icon={<ShopbagOutline />}
+          title={t('institution.branch.pickTitle')}
+          subtitle={t('institution.branch.pickHint')}
+          actionLabel={t('institution.branch.switchAction')}
+          onAction={() => void _pickBranch()}
+          data-testid="card-op-list-pick-branch"
+        />
       </div>
     );
   } else if (list.status === 'error') {
     body = (
-      <div data-testid="card-op-list-error">
-        <InstBlockState error={list.error} onRetry={() => void list.reload()} />
-      </div>
+      <PullToRefresh state={list}>
+        <div data-testid="card-op-list-error">
+          <InstBlockState error={list.error} onRetry={() => void list.reload()} />
+        </div>
+      </PullToRefresh>
     );
   } else if (list.status === 'empty') {
-    body = <EmptyState title={t('campusReview.listEmpty')} data-testid="card-op-list-empty" />;
+    body = (
+      <PullToRefresh state={list}>
+        {kind !== '' ? (
+          <EmptyState icon={<FilterOutline />} title={t('campusReview.emptyKindTitle')} subtitle={t('campusReview.emptyKindHint')} data-testid="card-op-list-empty-kind" />
+        ) : (
+          <EmptyState title={t('campusReview.emptyTitle')} subtitle={t('campusReview.emptyHint')} data-testid="card-op-list-empty" />
+        )}
+      </PullToRefresh>
+    );
   } else if (loaded) {
-    const now = loaded.now;
     body = (
       <PullToRefresh state={list}>
         <div className={s.body}>
-          <p className={s.total} data-testid="card-op-total">
-            {t('campusReview.total', { count: loaded.list.total, n: loaded.list.total })}
+          <p className={s.total} data-testid="card-op-list-total">
+            {t('campusReview.listTotal', { count: loaded.list.total, n: loaded.list.total })}
           </p>
-          {loaded.list.items.map((r) => (
-            <AppCard key={r.id} padding={14} onTap={() => void open.run(r.id)} data-testid={`card-op-row-${r.id}`}>
-              <div className={s.card}>
-                <CardOpHeadLines request={r} now={now} />
-              </div>
-            </AppCard>
+          {loaded.list.items.map((r, i) => (
+            <RequestCard key={r.id} position={i} request={r} now={loaded.now} api={api} run={_run} onOpen={() => void open.run(r.id)} />
           ))}
           {loaded.list.hasMore && (
             <div data-testid={loadingMore ? 'card-op-more-loading' : moreFailed ? 'card-op-more-retry' : 'card-op-more'}>
@@ -171,22 +220,78 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
       <PageHeader variant="bar" title={t('campusReview.listTitle')} />
       {perm.held && <BranchScopeBar onChanged={() => undefined} />}
       {perm.held && !mustPick && (
-        <div className={s.chips} role="group" aria-label={t('campusReview.kindFilter')}>
-          {['', ...CARD_OP_KINDS].map((k) => (
-            <button
-              key={k === '' ? 'all' : k}
-              type="button"
-              className={clsx(s.chip, kind === k && s.chipOn)}
-              aria-pressed={kind === k}
-              data-testid={`card-op-kind-${k === '' ? 'all' : k}`}
-              onClick={() => _pickKind(k)}
-            >
-              {k === '' ? t('campusReview.kindAll') : cardOpKindText(k)}
-            </button>
+        <div className={s.chips} role="group" aria-label={t('campusReview.kindFilter')} data-testid="card-op-filter">
+          <StudentOptChip label={t('campusReview.filter.all')} selected={kind === ''} onTap={() => _pickKind('')} data-testid="card-op-filter-all" />
+          {CARD_OP_KINDS.map((k) => (
+            <StudentOptChip
+              key={k}
+              label={k === 'upgrade' ? t('campusAcct.repack.title') : cardOpKindText(k)}
+              selected={kind === k}
+              onTap={() => _pickKind(k)}
+              data-testid={`card-op-filter-${k}`}
+            />
           ))}
         </div>
       )}
       {body}
+    </div>
+  );
+}
+
+interface RequestCardProps {
+  readonly position: number;
+  readonly request: CardOpRequest;
+  readonly now: Date;
+  readonly api: CardOpReviewApi;
+  readonly run: (ctx: ActionContext, flow: Flow) => Promise<void>;
+  readonly onOpen: () => void;
+}
+
+/** One request: who, what, since when, how long it has waited, and its two actions, busy while either runs. */
+function RequestCard({ position: i, request: r, now, api, run, onOpen }: RequestCardProps) {
+  const { t } = useTranslation();
+  const action = useAsyncAction((ctx, flow: Flow) => run(ctx, flow));
+  const waited = cardOpWaitingText(r, now);
+  const stamp = cardOpStamp(r.appliedAt);
+  return (
+    <div className={l.card} data-testid={`card-op-row-${i}`}>
+      <button type="button" className={l.tap} onClick={onOpen} data-testid={`card-op-row-tap-${i}`}>
+        <span className={l.head}>
+          <span className={l.name}>{r.studentName !== '' ? r.studentName : '—'}</span>
+          <StatusChip label={cardOpKindText(r.kind)} color="var(--app-color-accent)" data-testid={`card-op-row-kind-${i}`} />
+          {r.locksCard && <StatusChip label={t('campusReview.locked')} color="var(--app-color-alert)" data-testid={`card-op-row-locked-${i}`} />}
+        </span>
+        <span className={l.summary} data-testid={`card-op-row-summary-${i}`}>
+          {[r.accountName, cardOpSummaryLine(r)].filter((x) => x !== '').join('\n')}
+        </span>
+        {r.combo !== null && <ComboTag combo={r.combo} showSiblings />}
+        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? r.appliedByName : '—', time: stamp !== '' ? stamp : '—' })}</span>
+        {waited !== '' && (
+          <span className={l.waited}>
+            <StatusChip label={waited} color="var(--app-color-alert)" data-testid={`card-op-row-waited-${i}`} />
+          </span>
+        )}
+      </button>
+      <div className={l.actions}>
+        <button
+          type="button"
+          className={clsx(l.action, l.reject)}
+          disabled={action.busy}
+          onClick={() => void action.run(() => cardOpReject(r, { api }))}
+          data-testid={`card-op-row-reject-${i}`}
+        >
+          {t('campusReview.reject')}
+        </button>
+        <button
+          type="button"
+          className={clsx(l.action, l.approve)}
+          disabled={action.busy}
+          onClick={() => void action.run((alive) => cardOpApprove(r.id, { api, alive }))}
+          data-testid={`card-op-row-approve-${i}`}
+        >
+          {t('campusReview.approve')}
+        </button>
+      </div>
     </div>
   );
 }
