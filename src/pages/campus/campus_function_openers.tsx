@@ -15,7 +15,6 @@ import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from './branch_scope_gate';
-import { CampusLaterPage } from './campus_later_pages';
 import { campusNavItemOf, openCampusNav, openTodoList } from './campus_nav_items';
 import { BookingLeavePage } from '../bookings/booking_leave_page';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_pages';
@@ -40,6 +39,7 @@ const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusI
 const SysAdvancedSettingsPage = lazyPage(() => import('../settings/sys_advanced_settings_page'), 'SysAdvancedSettingsPage');
 const SysRecycleBinPage = lazyPage(() => import('../settings/sys_recycle_bin_page'), 'SysRecycleBinPage');
 const SysImportRecordsPage = lazyPage(() => import('../settings/sys_import_records_page'), 'SysImportRecordsPage');
+const SysAuditLogPage = lazyPage(() => import('../settings/sys_audit_log_page'), 'SysAuditLogPage');
 const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page'), 'TeachCoursesPage');
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
 const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
@@ -56,8 +56,6 @@ async function pushScoped(page: ReactElement, name: string, alive: () => boolean
   if (!(await branchPicked(alive))) return;
   await Nav.push(<BranchScopeGate titleKey="institution.branch.pickTitle">{page}</BranchScopeGate>, { name });
 }
-
-const later = (id: string) => (alive: () => boolean) => pushScoped(<CampusLaterPage titleKey={`campusFn.${id}`} pageKey={`campus-fn-page-${id}`} />, `campus-fn:${id}`, alive);
 
 type Opener = (alive: () => boolean) => Promise<unknown>;
 
@@ -113,7 +111,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   financeCenter: () => openFinancePage(),
   membersRoles: () => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }),
   branchesRooms: () => Nav.push(<StaffBranchesPage />, { name: 'StaffBranchesPage' }),
-  auditLog: later('auditLog'),
+  auditLog: () => Nav.push(<SysAuditLogPage />, { name: 'SysAuditLogPage' }),
   coupons: () => Nav.push(<BizCouponsPage />, { name: 'BizCouponsPage' }),
 };
 

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { NavHost } from '../../platform/nav';
+import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { SysAuditLogPage } from './sys_audit_log_page';
+
+const server = campusScreenTest({ branches: [] });
+const BASE = `${TEST_API_BASE}/org/institution/audit-log`;
+
+type Reply = { items?: unknown[]; kinds?: unknown; has_more?: boolean };
+const rec = (kind: string, id: string, over: Record<string, unknown> = {}) => ({ id, kind, action: 'x', created_at: '2026-03-01T10:05:09+08:00', actor_name: 'Li', ...over });
+const many = (kind: string, prefix: string, from: number, n: number) => Array.from({ length: n }, (_, i) => rec(kind, `${prefix}${from + i}`));
+
+describe('audit log page', () => {
+  let asked: string[];
+  let answer: (q: URLSearchParams) => Reply | Promise<Reply>;
+
+  beforeEach(() => {
+    asked = [];
+    server.use(
+      http.get(BASE, async ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        asked.push(`${q.get('kind') ?? '*'}@${q.get('offset')}`);
+        return HttpResponse.json({ data: await answer(q) });
+      }),
+    );
+  });
+
+  const open = () => render(<NavHost root={<SysAuditLogPage />} rootName="Audit" />);
+
+  it('asks from the number of records received, repeats included, and ends on a page of repeats', async () => {
+    answer = (q) => {
+      switch (q.get('offset')) {
+        case '0':
+          return { items: many('lesson', 'a', 0, 50), kinds: ['lesson'], has_more: true };
+        case '50':
+          // ten repeats and forty new ones
+          return { items: [...many('lesson', 'a', 40, 10), ...many('lesson', 'b', 0, 40)], has_more: true };
+        default:
+          return { items: many('lesson', 'b', 0, 30), has_more: true };
+      }
+    };
+    open();
+    await screen.findByTestId('sys-audit-row-lesson-a0');
+    await waitFor(() => expect(asked).toEqual(['*@0', '*@50', '*@100']));
+    await waitFor(() => expect(screen.queryByTestId('sys-audit-more')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toHaveLength(3);
+  });
+
+  it('drops a next page that comes after another kind was picked, and keeps the kinds of an earlier reply', async () => {
+    let release: () => void = () => undefined;
+    const late = new Promise<void>((r) => (release = r));
+    answer = async (q) => {
+      if (q.get('kind') === 'refund') return { items: [rec('refund', 'r1', { action: 'order_refund', actor_platform_super: true })], kinds: [] };
+      if (q.get('offset') === '0') return { items: [rec('lesson', 'a0')], kinds: ['lesson', 'refund'], has_more: true };
+      await late;
+      return { items: [rec('lesson', 'late')], has_more: false };
+    };
+    open();
+    await screen.findByTestId('sys-audit-row-lesson-a0');
+    await waitFor(() => expect(asked).toEqual(['*@0', '*@1']));
+    await userEvent.click(screen.getByTestId('sys-audit-kind-refund'));
+    const row = await screen.findByTestId('sys-audit-row-refund-r1');
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('sys-audit-row-lesson-late')).toBeNull();
+    expect(screen.queryByTestId('sys-audit-row-lesson-a0')).toBeNull();
+    // The refund reply had no kinds: the bar stays, with the picked chip on.
+    expect(screen.getByTestId('sys-audit-kind-refund')).toHaveAttribute('aria-pressed', 'true');
+    expect(within(row).getByText('campusSys.audit.platformSuper')).toBeInTheDocument();
+    expect(within(row).getByText('2026-03-01 10:05 · Li')).toBeInTheDocument();
+    expect(asked).toEqual(['*@0', '*@1', 'refund@0']);
+  });
+
+  it('shows no filter without kinds and an empty state by whether a kind is picked; no tail for an empty page with has_more', async () => {
+    answer = () => ({ items: [], has_more: true });
+    open();
+    expect(await screen.findByText('campusSys.audit.empty')).toBeInTheDocument();
+    expect(screen.queryByTestId('sys-audit-filter')).toBeNull();
+    expect(screen.queryByTestId('sys-audit-more')).toBeNull();
+    expect(asked).toEqual(['*@0']);
+  });
+
+  it('says so when nothing of the picked kind is recorded', async () => {
+    answer = (q) => (q.get('kind') ? { items: [] } : { items: [rec('lesson', 'a0')], kinds: ['salary'] });
+    open();
+    await userEvent.click(await screen.findByTestId('sys-audit-kind-salary'));
+    expect(await screen.findByText('campusSys.audit.emptyFiltered')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('sys-audit-kind-all'));
+    await screen.findByTestId('sys-audit-row-lesson-a0');
+    expect(asked).toEqual(['*@0', 'salary@0', '*@0']);
+  });
+
+  it('offers a retry after a failed next page and asks the same offset again', async () => {
+    let fail = true;
+    server.use(
+      http.get(BASE, ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        asked.push(`${q.get('kind') ?? '*'}@${q.get('offset')}`);
+        if (q.get('offset') === '0') return HttpResponse.json({ data: { items: many('lesson', 'a', 0, 3), has_more: true } });
+        if (fail) return HttpResponse.json({ error: { code: 'server_error', message: 'down' } }, { status: 500 });
+        return HttpResponse.json({ data: { items: [rec('lesson', 'z')] } });
+      }),
+    );
+    open();
+    const retry = await screen.findByTestId('sys-audit-more');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual(['*@0', '*@3']);
+    fail = false;
+    await userEvent.click(retry);
+    await screen.findByTestId('sys-audit-row-lesson-z');
+    expect(asked).toEqual(['*@0', '*@3', '*@3']);
+  });
+});
