@@ -5,7 +5,6 @@ import type { CardOrigin } from '../../../data/accounts/card_origin';
 import { t as tr } from '../../../i18n/i18n';
 import { StatusChip } from '../../../ui/status_chip';
 import { centsToYuanText } from '../../../util/money';
-import { CardOriginLedgerPage } from './card_origin_ledger_page';
 import s from './card_origin.module.css';
 
 export const ORIGIN_RED = 'var(--app-color-danger)';
@@ -40,6 +39,12 @@ export function OriginStateChip({ origin }: { origin: CardOrigin }) {
   if (origin.studentDeleted) return <StatusChip label={t('cardOrigin.stateDeleted')} color={ORIGIN_RED} data-testid="card-origin-state" />;
   if (origin.studentArchived) return <StatusChip label={t('cardOrigin.stateArchived')} color={ORIGIN_RED} data-testid="card-origin-state" />;
   return null;
+}
+
+/** The ledger page is loaded when it is first opened. */
+async function openOriginLedger(accountId: string): Promise<void> {
+  const { CardOriginLedgerPage } = await import('./card_origin_ledger_page');
+  await CardOriginLedgerPage.open(accountId);
 }
 
 export interface CardOriginSectionProps {
@@ -82,7 +87,7 @@ export function CardOriginSection({ origin: o, accountId, kind, timesUnit }: Car
         </p>
       )}
       {o.fromAccountId !== '' && (
-        <button type="button" className={s.link} onClick={() => void CardOriginLedgerPage.open(accountId)} data-testid="card-origin-ledger">
+        <button type="button" className={s.link} onClick={() => void openOriginLedger(accountId)} data-testid="card-origin-ledger">
           {`${t('cardOrigin.goOriginLedger')} ›`}
         </button>
       )}
