@@ -42,7 +42,7 @@ const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState, now: number): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { requests: [...structuredClone(seed().requests), ...seededRequests(now)] };
+    s = { requests: [...structuredClone(seed().requests), ...seededRequests(now), ...specialRequests(now)] };
     stores.set(state, s);
   }
   return s;
@@ -95,6 +95,73 @@ function seededQuote(kind: string, i: number): Json {
   }
 }
 
+/** The cards of a batch revalue at `unitCents` a lesson: two gain value, one loses it; two cards skipped. */
+function batchQuote(unitCents: number): Json {
+  const card = (student: string, name: string, times: number, before: number) => ({
+    student_name: student,
+    card_name: name,
+    remaining_times_x100: times,
+    unit_price_before_cents: before,
+    unit_price_after_cents: unitCents,
+    remaining_before_cents: (times * before) / 100,
+    remaining_after_cents: (times * unitCents) / 100,
+    lowered: unitCents < before,
+  });
+  const cards = [card('Lily Chen', '10-lesson card', 600, 14000), card('Max Wang', '20-lesson card', 1250, 13000), card('', '10-lesson card', 300, 18000)];
+  return {
+    unit_price_cents: unitCents,
+    card_count: 5,
+    applied: cards.length,
+    skipped: { frozen: 1, installment_unpaid: 1 },
+    remaining_cents_before: cards.reduce((n, c) => n + c.remaining_before_cents, 0),
+    remaining_cents_after: cards.reduce((n, c) => n + c.remaining_after_cents, 0),
+    cards,
+    skipped_cards: [
+      { student_name: 'Yuki Li', card_name: '10-lesson card', reason: 'frozen' },
+      { student_name: 'Sun Mei', card_name: '20-lesson card', reason: 'installment_unpaid' },
+    ],
+  };
+}
+
+/** A batch revalue waiting 30 hours (its cards changed since) and a transfer with a fee waiting 3 days. */
+function specialRequests(now: number): Json[] {
+  const common = { status: 'pending', account_kind: 'times', times_unit: 'lesson', branch_name: 'Xuhui Campus', applied_by_role: 'manager', applied_by_role_name: 'Branch manager' };
+  return [
+    {
+      ...common,
+      id: 'cor-batch',
+      kind: 'revalue_batch',
+      locks_card: false,
+      account_id: '',
+      account_name: '10-lesson card',
+      student_name: '',
+      params: { unit_price_cents: 16000 },
+      quote: { revalue_batch: batchQuote(16000) },
+      reason: 'New price list from March',
+      applied_by_name: 'Manager Zhao',
+      applied_at: iso(now - 30 * 3_600_000),
+    },
+    {
+      ...common,
+      id: 'cor-fee',
+      kind: 'transfer',
+      locks_card: true,
+      account_id: 'acct-seed-fee',
+      account_name: '20-lesson card',
+      student_name: 'Chen Hao',
+      params: { fee_cents: 1500 },
+      quote: {
+        before: { remaining_times_x100: 800, status: 'active' },
+        after: { remaining_times_x100: 0, status: 'closed' },
+        transfer: { to: [{ student_name: 'Li Na', times_x100: 800, paid_cents: 96000 }], fee_cents: 1500 },
+      },
+      reason: 'The family moves the card to the sister',
+      applied_by_name: 'Manager Zhao',
+      applied_at: iso(now - 72 * 3_600_000),
+    },
+  ];
+}
+
 /** 58 pending requests of the Xuhui campus, one every five hours back, on cards of no student of the demo. */
 function seededRequests(now: number): Json[] {
   return Array.from({ length: 58 }, (_, i) => {
@@ -128,7 +195,32 @@ function currentOf(r: Json): Json {
   const same = { ok: true, changed: false, before: quote.before ?? {}, after: quote.after ?? {} };
   if (r.id === 'cor-s09') return { ...same, changed: true, before: { remaining_times_x100: 300, total_times_x100: 1000 }, after: { remaining_times_x100: 500, total_times_x100: 1200 } };
   if (r.id === 'cor-s17') return { ...same, ok: false, reject_code: 'card_unavailable', reject_message: '' };
+  if (r.id === 'cor-batch') return { ok: true, changed: true, revalue_batch: batchQuote(15000) };
   return same;
+}
+
+/**
+ * A refund's commission effect, by request in turn: clawed back (with the store bonus deducted and a
+ * hand-made trace), kept as paid, or no commission at all.
+ */
+function commissionReviewOf(r: Json): Json {
+  const n = Number(/(\d+)$/.exec(String(r.id))?.[1] ?? 0);
+  const paid = [
+    { teacher_id: 't-park', name: 'Teacher Park', amount_cents: 3000, axis: 'sales' },
+    { teacher_id: 't-lin', name: 'Teacher Lin', amount_cents: 1800, axis: 'renewal' },
+  ];
+  const clawback = [
+    { teacher_id: 't-park', name: 'Teacher Park', amount_cents: 1200, axis: 'sales' },
+    { teacher_id: 't-lin', name: 'Teacher Lin', amount_cents: 0, axis: 'renewal' },
+  ];
+  switch (n % 3) {
+    case 1:
+      return { clawback_enabled: true, paid, clawback, clawback_total_cents: 1200, clawback_trace: 'manual-2026-03', store_bonus: { deducted: true, month: '2026-03', amount_cents: 5000 } };
+    case 2:
+      return { clawback_enabled: false, paid, clawback: [], clawback_total_cents: 0, store_bonus: { deducted: false, reason: 'window', window_days: 30, days: 45 } };
+    default:
+      return { clawback_enabled: true, paid: [], clawback: [], clawback_total_cents: 0 };
+  }
 }
 
 /** The request the system rejects on approval ("op_changed"). */
@@ -254,7 +346,7 @@ export const cardReviewRoutes: readonly Route[] = [
       requireCampus(ctx, 'accounts.read');
       const r = requestOf(ctx, ctx.params.id);
       const pending = r.status === 'pending';
-      const review = r.kind === 'refund' ? { clawback_enabled: true, paid: [{ name: 'Teacher Park', cents: 3000 }], clawback: [{ name: 'Teacher Park', cents: 1200 }], clawback_total_cents: 1200 } : null;
+      const review = r.kind === 'refund' ? commissionReviewOf(r) : null;
       return ok({ request: r, can_approve: pending && isReviewer(ctx), can_withdraw: canWithdraw(ctx, r), current: pending ? currentOf(r) : null, commission_review: review });
     },
   },

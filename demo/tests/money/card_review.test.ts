@@ -64,6 +64,20 @@ describe('card-operation review demo', () => {
     expect(refund.commission_review.clawback_total_cents).toBe(1200);
   });
 
+  it('holds a batch revalue whose cards changed, a transfer with a fee, and refunds whose commission is clawed back, kept or none', async () => {
+    await signIn(REVIEWER);
+    const get = async (id: string) => (await call('GET', `${LIST}/${id}?${q}`)).data as Record<string, Record<string, unknown>>;
+    const batch = await get('cor-batch');
+    const cards = (batch.request.quote as { revalue_batch: { cards: { lowered: boolean }[]; skipped_cards: unknown[] } }).revalue_batch;
+    expect(cards.cards.filter((c) => c.lowered)).toHaveLength(1);
+    expect(cards.skipped_cards).toHaveLength(2);
+    expect(batch.current).toMatchObject({ ok: true, changed: true, revalue_batch: { unit_price_cents: 15000 } });
+    expect(((await get('cor-s04')).commission_review as { clawback_enabled: boolean; clawback: unknown[] })).toMatchObject({ clawback_enabled: true, clawback: [{ amount_cents: 1200 }, { amount_cents: 0 }] });
+    expect(((await get('cor-s20')).commission_review as { clawback_enabled: boolean })).toMatchObject({ clawback_enabled: false, paid: [{ amount_cents: 3000 }, { amount_cents: 1800 }] });
+    expect(((await get('cor-s12')).commission_review as { paid: unknown[] }).paid).toEqual([]);
+    expect((await call('POST', `${LIST}/cor-fee/approve?${q}`)).data).toMatchObject({ auto_rejected: false, request: { status: 'approved', params: { fee_cents: 1500 } } });
+  });
+
   it('previews a delete with its route and blockers, queues it with 202 and then names the pending request as its blocker', async () => {
     const card = await timesCard();
     const preview = (await call('GET', `${acct(card.id)}/delete?${q}`)).data as { deletable: boolean; review_route: string; charge_count: number };
@@ -85,7 +99,7 @@ describe('card-operation review demo', () => {
     const body = { mode: 'full', product_id: `${BR}-twenty`, note: '' };
     const quoted = (await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, body)).data as { quote: { code: string; result_times_x100: number }; review_route: string };
     expect(quoted).toMatchObject({ quote: { code: '' }, review_route: 'review' });
-    expect((await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, product_id: `${BR}-quarter` })).data).toMatchObject({ quote: { code: 'kind_mismatch' } });
+    expect((await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, product_id: `${BR}-quarter` })).data).toMatchObject({ quote: { code: 'target_product_not_times' } });
     const revalue = (await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, mode: 'balance', revalue_round: 'floor' }));
     expect(revalue.status).toBe(400);
     expect((await call('POST', `${acct(card.id)}/upgrade?${q}`, body)).code).toBe('card_op_reason_required');
