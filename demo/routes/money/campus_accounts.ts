@@ -1,15 +1,19 @@
 import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
-import { branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { nextId, type DemoState } from '../../state.ts';
+import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
-import { pendingCardOp } from './card_review.ts';
+import { cardOpRequests, pendingCardOp } from './card_review.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
 // filters, paging and per-person totals, the pack types, each card's change history (empty
 // until a change is made here), one account's detail with its commission terms and their
 // history, freezing and unfreezing, and setting a card's pack type (deleting and repacking a
-// card: card_account_writes.ts).
+// card: card_account_writes.ts). In the showcase branch some cards also show what the list
+// marks: a combo pack of two, a pending refund, a card bought at another branch, one whose
+// amounts the campus may not see, and an expired one (`LOOKS`). The switch
+// POST /__demo/card-op-reject rejects an account's request in review with a note (or, without
+// one, records a rejected gift request), so the detail's rejected bar can be shown.
 
 type Json = Record<string, unknown>;
 
@@ -18,6 +22,29 @@ const PACK_TYPES: readonly Json[] = [
   { id: 'pt-holiday', name: 'Holiday camp', archived: false },
   { id: 'pt-old', name: 'Old packs', archived: true },
 ];
+
+const SHOWCASE = 'br-aurora-xuhui-';
+const COMBO = 'Piano + practice';
+
+/** What a showcase card shows beyond its record, by the end of its id. */
+const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
+  'x035-c1': () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
+  'x035-c2': () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
+  'x039-c1': (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * 86_400_000).toISOString(), cancel_review_pending: false } }),
+  'x044-c1': (ctx) => ({ purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: branchName(ctx, 'br-aurora-jingan') }),
+  'x046-c1': () => ({ effective_status: 'expired', validity_state: 'started' }),
+};
+/** A value card of the showcase whose amounts the campus may not see: they are left out. */
+const HIDDEN_AMOUNTS = 'x043-c1';
+const AMOUNT_FIELDS = ['balance_cents', 'paid_cents', 'total_cents', 'remaining_paid_cents', 'remaining_gift_cents'];
+
+function withLooks(ctx: Ctx, card: CardRecord, json: Json): Json {
+  if (!card.id.startsWith(SHOWCASE)) return json;
+  const end = card.id.slice(SHOWCASE.length);
+  const out = { ...json, ...(LOOKS[end]?.(ctx) ?? {}) };
+  if (end === HIDDEN_AMOUNTS) for (const k of AMOUNT_FIELDS) delete out[k];
+  return out;
+}
 
 interface Store {
   changes: Map<string, Json[]>;
@@ -61,7 +88,7 @@ export function rowOf(ctx: Ctx, id: string): Row {
 
 function accountJson(ctx: Ctx, { student, card }: Row): Json {
   const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
-  return {
+  return withLooks(ctx, card, {
     pack_type_id: packTypeId,
     pack_type_name: PACK_TYPES.find((p) => p.id === packTypeId)?.name ?? '',
     purchased_branch_id: student.branch_id,
@@ -80,7 +107,7 @@ function accountJson(ctx: Ctx, { student, card }: Row): Json {
     remaining_gift_cents: 0,
     pending_refund: null,
     ...pendingOf(ctx, card),
-  };
+  });
 }
 
 /** A request in review locks the card and names its kind. */
@@ -181,6 +208,7 @@ function setFrozen(ctx: Ctx, frozen: boolean): Json {
 
 function setPackType(ctx: Ctx): Json {
   requireCampus(ctx, 'accounts.write');
+  if (ctx.membership.normalized_role !== 'admin') throw new ApiError(403, 'forbidden', 'Only an administrator may change a pack type.');
   const f = fields(ctx.body, ['pack_type_id']);
   const { card } = rowOf(ctx, ctx.params.id);
   const id = typeof f.pack_type_id === 'string' ? f.pack_type_id.trim() : '';
@@ -188,6 +216,43 @@ function setPackType(ctx: Ctx): Json {
   if (id === '') store(ctx.state).packTypes.delete(card.id);
   else store(ctx.state).packTypes.set(card.id, id);
   return { ok: true };
+}
+
+/** Rejects the account's request in review with the note; without one, records a rejected gift request. */
+function rejectForDemo(ctx: Ctx): Json {
+  const f = fields(ctx.body, ['account_id', 'note']);
+  const accountId = typeof f.account_id === 'string' ? f.account_id : '';
+  const note = typeof f.note === 'string' && f.note.trim() !== '' ? f.note.trim() : 'Not agreed with the family.';
+  const at = new Date(ctx.now).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+  const decided = { status: 'rejected', note, reviewed_by_name: 'Card reviewer', reviewed_at: at };
+  const pending = pendingCardOp(ctx, accountId);
+  if (pending) {
+    Object.assign(pending, decided);
+    return { request_id: pending.id };
+  }
+  const student = allStudents(ctx.state, ctx.now).find((x) => x.card_list.some((c) => c.id === accountId));
+  const card = student?.card_list.find((c) => c.id === accountId);
+  if (!student || !card) throw new ApiError(404, 'account_not_found', 'No such account.');
+  const id = nextId(ctx.state, 'cor');
+  cardOpRequests(ctx).unshift({
+    id,
+    kind: 'gift',
+    account_id: card.id,
+    account_name: card.name,
+    student_id: student.id,
+    student_name: student.name,
+    locks_card: true,
+    params: { times_x100: 500 },
+    quote: { before: { remaining_times_x100: card.remaining_times_x100 }, after: { remaining_times_x100: card.remaining_times_x100 + 500 } },
+    reason: 'Make-up lessons',
+    applied_by_id: 'u-front',
+    applied_by_name: 'Front desk',
+    applied_by_role: 'front_desk',
+    applied_by_role_name: 'Front desk',
+    applied_at: at,
+    ...decided,
+  });
+  return { request_id: id };
 }
 
 export const campusAccountRoutes: readonly Route[] = [
@@ -214,4 +279,6 @@ export const campusAccountRoutes: readonly Route[] = [
   { method: 'POST', path: '/org/institution/accounts/:id/freeze', handle: (ctx) => ok(setFrozen(ctx, true)) },
   { method: 'POST', path: '/org/institution/accounts/:id/unfreeze', handle: (ctx) => ok(setFrozen(ctx, false)) },
   { method: 'PUT', path: '/org/institution/accounts/:id/pack-type', handle: (ctx) => ok(setPackType(ctx)) },
+  // For the end-to-end runs: the rejected request the account detail shows once.
+  { method: 'POST', path: '/__demo/card-op-reject', auth: 'public', org: false, handle: (ctx) => ok(rejectForDemo(ctx)) },
 ];
