@@ -10,28 +10,13 @@
 import { ApiError, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
+import { repackProductOf } from './card_repack.ts';
 
 type Json = Record<string, unknown>;
-
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
-interface ProductSeed {
-  key: string;
-  name: string;
-  kind: string;
-  times_unit?: string;
-  total_times_x100?: number;
-  price_cents: number;
-  status: string;
-}
-let productCache: ProductSeed[] | null = null;
-const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
 const BLOCKER_CODES = [
   'card_delete_terminal',
@@ -162,21 +147,38 @@ function askOf(ctx: Ctx): RepackAsk {
   return { mode, product_id: text(f, 'product_id', { max: 100 }), note: text(f, 'note', { required: false, max: 200 }), price_change: (pc as Json | undefined) ?? null, revalue_round: round };
 }
 
-function productOf(ctx: Ctx, id: string): ProductSeed {
-  const p = products().find((x) => id.endsWith(`-${x.key}`) && ctx.state.branches.some((b) => id === `${b.id}-${x.key}`));
+interface TargetPack {
+  name: string;
+  kind: string;
+  times_unit: string;
+  total_times_x100: number;
+  price_cents: number;
+  status: string;
+  branch_mode: string;
+  branch_ids: string[];
+}
+
+function productOf(ctx: Ctx, id: string): TargetPack {
+  const p = repackProductOf(ctx, id);
   if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product.');
-  return p;
+  return p as unknown as TargetPack;
 }
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 /** The quote of a repack as the server words it; a non-empty "code" is a refusal. */
-function quoteOf(ctx: Ctx, { card }: Row, ask: RepackAsk): Json {
+function quoteOf(ctx: Ctx, { card, student }: Row, ask: RepackAsk): Json {
   const p = productOf(ctx, ask.product_id);
   const refuse = (code: string): Json => ({ mode: ask.mode, code });
-  if (p.kind !== 'times' || (p.times_unit || 'lesson') !== (card.times_unit || 'lesson') || card.kind !== 'times') return refuse('kind_mismatch');
+  if (card.kind !== 'times') return refuse('not_times_card');
+  if (p.kind !== 'times') return refuse('target_product_not_times');
+  if ((p.times_unit || 'lesson') !== (card.times_unit || 'lesson')) return refuse('target_unit_mismatch');
+  if (p.status !== 'on_shelf') return refuse('target_product_off_shelf');
+  if (p.branch_mode === 'branches' && !p.branch_ids.includes(student.branch_id)) return refuse('target_product_other_branch');
   if (card.status === 'frozen') return refuse('card_frozen');
+  if (card.status === 'expired') return refuse('card_expired');
   if (card.status !== 'active') return refuse('card_terminal');
+  if (card.valid_to !== '' && card.valid_to < new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 10)) return refuse('card_expired');
   if (pendingCardOp(ctx, card.id)) return refuse('card_op_request_pending');
   const total = Math.max(card.total_times_x100, 1);
   const used = Math.max(0, card.total_times_x100 - card.remaining_times_x100);
@@ -187,7 +189,7 @@ function quoteOf(ctx: Ctx, { card }: Row, ask: RepackAsk): Json {
   const pc = ask.price_change;
   const discount = whole(pc?.discount_x10);
   const newPackage = pc ? (whole(pc.amount_cents) > 0 ? whole(pc.amount_cents) : discount > 0 ? Math.round((listPackage * discount) / 100) : listPackage) : listPackage;
-  const newTotal = p.total_times_x100 ?? 0;
+  const newTotal = p.total_times_x100;
   const unit = newTotal > 0 ? Math.round((newPackage * 100) / newTotal) : 0;
   const listUnit = newTotal > 0 ? Math.round((listPackage * 100) / newTotal) : 0;
   let result = Math.max(0, newTotal - used);
@@ -204,6 +206,7 @@ function quoteOf(ctx: Ctx, { card }: Row, ask: RepackAsk): Json {
     result = ask.revalue_round === 'floor' ? floor : ask.revalue_round === 'ceil' ? ceil : raw;
     upgrade = 0;
     loss = remainingCents - Math.round((result * unit) / 100);
+    if (result <= 0) return refuse('revalue_result_zero');
   }
   const review = ctx.membership.perms.includes('cashier.priceChange') ? 'direct' : 'review';
   return {
