@@ -372,19 +372,16 @@ export function trackingInitialAnswers(items: readonly TrackingItem[], stored: R
   return out;
 }
 
-/** The "answers" of a submission: each answered item in its stored form; unanswered items have no key. */
+/** The "answers" of a submission: each answered item in its stored form; unanswered items have no key, except ticks and counters, always sent. */
 export function trackingAnswersBody(items: readonly TrackingItem[], answers: Readonly<JsonMap>): JsonMap {
   const out: JsonMap = {};
   for (const item of items) {
     const v = answers[item.key];
-    if (v === undefined || v === null) continue;
+    // Ticks and counters are always sent, answered or not.
+    if (item.type === 'check') out[item.key] = v === true;
+    else if (item.type === 'check_count') out[item.key] = TrackingCount.of(v).toJson();
+    if (item.type === 'check' || item.type === 'check_count' || v === undefined || v === null) continue;
     switch (item.type) {
-      case 'check':
-        out[item.key] = v === true;
-        break;
-      case 'check_count':
-        out[item.key] = TrackingCount.of(v).toJson();
-        break;
       case 'number': {
         const text = answerText(v);
         if (text !== '' && NUMBER_RE.test(text)) out[item.key] = Number(text);
