@@ -18,7 +18,7 @@ async function openRecords(page: Page, userId: string) {
   await page.getByTestId('tracking-my-page').getByTestId('tracking-open-manage').click();
   await page.getByTestId('tracking-task-list-page').getByTestId('tracking-task-trk-lesson').click();
   const detail = page.getByTestId('tracking-task-detail-page');
-  await detail.getByTestId('tracking-view-mode-2').click();
+  await detail.getByTestId('tracking-view-mode-all').click();
   await detail.getByTestId(`tracking-cell-${userId}-st-lesson`).click();
   const records = page.getByTestId('tracking-record-page');
   await expect(records.getByTestId('tracking-record-summary')).toBeVisible();
@@ -72,7 +72,7 @@ test('the whole period split by month: the subtask filter keeps its last subtask
   await page.getByTestId('tracking-my-page').getByTestId('tracking-open-manage').click();
   await page.getByTestId('tracking-task-list-page').getByTestId('tracking-task-trk-lesson').click();
   const detail = page.getByTestId('tracking-task-detail-page');
-  await detail.getByTestId('tracking-view-mode-2').click();
+  await detail.getByTestId('tracking-view-mode-all').click();
   await detail.getByTestId('tracking-view-split').click();
   const filter = detail.getByTestId('tracking-subtask-filter-bar');
   await expect(filter.getByTestId('tracking-subtask-filter-*')).toHaveAttribute('aria-pressed', 'true');
@@ -81,8 +81,8 @@ test('the whole period split by month: the subtask filter keeps its last subtask
   const card = detail.getByTestId('tracking-person-u-demo');
   const buckets = card.locator('[data-testid^="tracking-bucket-u-demo-st-lesson-"]');
   await expect(buckets.first()).toBeVisible();
-  await detail.getByTestId('tracking-sort-missing').click();
-  await expect(detail.getByTestId('tracking-sort-missing')).toHaveAttribute('aria-pressed', 'true');
+  await detail.getByTestId('tracking-view-missing').click();
+  await expect(detail.getByTestId('tracking-view-missing')).toHaveAttribute('aria-pressed', 'true');
   await scanNow(page, 'tracking overview split by month');
   await page.screenshot({ path: info.outputPath('tracking-split-by-month.png') });
   await card.locator('button[data-testid^="tracking-bucket-u-demo-st-lesson-"]').first().click();

@@ -86,7 +86,7 @@ describe('TrackingTaskListPage', () => {
     showList(manage);
     await userEvent.click(await screen.findByTestId('tracking-task-a1'));
     const detail = await screen.findByTestId('tracking-task-detail-page');
-    expect(within(detail).getByRole('heading', { name: 'Task a1' })).toBeInTheDocument();
+    expect(within(detail).getByRole('heading', { name: 'instTracking.overviewOf' })).toBeInTheDocument();
     await userEvent.click(within(detail).getByRole('button', { name: /back/i }));
     await waitFor(() => expect(manage.asked).toEqual(['active|1', 'active|1']));
   });
@@ -106,19 +106,22 @@ describe('TrackingTaskDetailPage', () => {
   const rows = (name: string) => ({ today: '2024-07-20', subtasks: [{ id: 's1', title: 'Daily' }], groups: [{ rows: [{ user_id: 'u1', name, done: 3, due: 4, cells: { s1: { due: 4, done: 3 } } }] }] });
 
   it('opens on the month of today within the period, and drops an answer a newer load replaced', async () => {
-    let releaseFirst!: () => void;
+    let releaseMay!: () => void;
     const { m, asked } = manageWith(new TrackingPeriod('2024-03-10', '2024-06-20', '2024-07-20'), (q) =>
-      q.from === '2024-06-01' ? new Promise((r) => (releaseFirst = () => r(rows('Old')))) : Promise.resolve(rows('New')),
+      q.from === '2024-05-01' ? new Promise((r) => (releaseMay = () => r(rows('Old')))) : Promise.resolve(rows(q.from === '2024-06-01' ? 'June' : 'New')),
     );
     render(<NavHost root={<TrackingTaskDetailPage manage={m} taskId="t1" title="Diary" />} rootName="Detail" />);
-    await waitFor(() => expect(asked).toEqual(['2024-06-01|2024-06-30|']));
+    expect(await screen.findByText('June')).toBeInTheDocument();
+    expect(asked).toEqual(['2024-06-01|2024-06-30|']);
     expect(screen.getByTestId('tracking-period-next')).toBeDisabled();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(asked).toHaveLength(1);
-    await userEvent.click(screen.getByTestId('tracking-view-mode-0'));
+    await userEvent.click(screen.getByTestId('tracking-period-prev'));
+    await waitFor(() => expect(asked.at(-1)).toBe('2024-05-01|2024-05-31|'));
+    // While May loads the June overview stays; the week mode then wins over it.
+    expect(screen.getByText('June')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('tracking-view-mode-week'));
     expect(await screen.findByText('New')).toBeInTheDocument();
     expect(asked.at(-1)).toBe('2024-06-17|2024-06-23|');
-    await act(async () => releaseFirst());
+    await act(async () => releaseMay());
     expect(screen.queryByText('Old')).toBeNull();
     expect(screen.getByTestId('tracking-cell-u1-s1')).toHaveTextContent('3/4');
   });
@@ -127,7 +130,7 @@ describe('TrackingTaskDetailPage', () => {
     const { m, asked } = manageWith(new TrackingPeriod('', '', ''), async () => rows('Ann'));
     render(<NavHost root={<TrackingTaskDetailPage manage={m} taskId="t1" title="Diary" />} rootName="Detail" />);
     await screen.findByText('Ann');
-    await userEvent.click(screen.getByTestId('tracking-view-mode-2'));
+    await userEvent.click(screen.getByTestId('tracking-view-mode-all'));
     await userEvent.click(screen.getByTestId('tracking-view-split'));
     await waitFor(() => expect(asked.at(-1)).toBe('||month'));
     // The first request only learnt today; then the month holding it.

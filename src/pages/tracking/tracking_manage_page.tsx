@@ -8,7 +8,6 @@ import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { TrackingManageApi, trackingDoneRateText, type TrackingManagedTask } from '../../data/tracking/tracking_manage_repo';
-import { trackingIsOldBackend } from '../../data/tracking/tracking_rules';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -24,7 +23,7 @@ import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../campus/campus_widgets';
 import { BizSegments } from '../commission/commission_widgets';
-import { TrackingUpgradeState } from './tracking_widgets';
+import { TrackingErrorState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 
 const TrackingTaskDetailPage = lazyPage(() => import('./tracking_task_detail_page'), 'TrackingTaskDetailPage');
@@ -127,7 +126,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
       <PullToRefresh state={list}>
         <AsyncStateView
           state={list}
-          errorView={(e, retry) => (trackingIsOldBackend(e) ? <TrackingUpgradeState /> : <InstBlockState error={e} onRetry={retry} />)}
+          errorView={(e, retry) => <TrackingErrorState error={e} onRetry={retry} />}
           empty={
             <EmptyState
               title={t(tab === 1 ? 'instTracking.tasksEmptyEnded' : 'instTracking.tasksEmptyActive')}

@@ -19,17 +19,16 @@ import {
   trackingTodaySub,
 } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
-import { TrackingRowAction, trackingIsOldBackend, trackingRowActionOf, trackingTodoSections, trackingTodoToneOf } from '../../data/tracking/tracking_rules';
+import { TrackingRowAction, trackingRowActionOf, trackingTodoSections, trackingTodoToneOf } from '../../data/tracking/tracking_rules';
 import { trackingScoreHintText } from '../../data/tracking/tracking_texts';
 import { Session } from '../../session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { parseYmd, weekStartOf, ymdOf } from '../../util/lesson_schedule';
-import { InstBlockState } from '../campus/campus_widgets';
 import type { TrackingMyController } from './tracking_my_controller';
 import { trackingHasNoTasks } from './tracking_my_state';
-import { TrackingContinuousCard, TrackingDateStrip, TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
+import { TrackingContinuousCard, TrackingDateStrip, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_my.module.css';
 
 const NO_DOTS: ReadonlySet<string> = new Set();
@@ -44,11 +43,6 @@ export interface TrackingMyActions {
   showAll(slot: TrackingSlot): void;
   openManage(): void;
   openSwitchOrg(): void;
-}
-
-/** The error of a tab: the upgrade notice for a server without tracking, else the campus error view. */
-export function TrackingErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <div className={s.fill}>{trackingIsOldBackend(error) ? <TrackingUpgradeState /> : <InstBlockState error={error} onRetry={onRetry} />}</div>;
 }
 
 interface RowProps {

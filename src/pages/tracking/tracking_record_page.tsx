@@ -198,7 +198,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
               <div className={s.chipRow}>
               <TrackingChipBar
                 testId="tracking-record-week"
-                label={t('instTracking.viewWeek')}
+                label={t('instTracking.modeWeek')}
                 choices={held.records.weeks.map((w, i) => ({ id: String(i), title: t('instTracking.weekChip', { n: i + 1, a: w.done, b: w.due }) }))}
                 selected={String(held.week)}
                 onSelect={(id) => pickWeek(Number(id))}

@@ -3,13 +3,15 @@
  * week, a month or the whole task, stepped within the task's period, and
  * split into week or month buckets on demand. The task's period and the
  * server's today are learnt once; the first range shown is the one holding
- * today, kept within the period.
+ * today, kept within the period. While a new range loads the old overview
+ * stays; a later failure keeps it and shows a red line under the filters.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { LeftOutline, RightOutline, TeamOutline, UploadOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { apiErrorHint } from '../../data/notes/assessment_repo';
 import {
   TrackingManageApi,
   TrackingOverview,
@@ -25,37 +27,62 @@ import {
   trackingToggleSubtask,
   trackingShiftAnchor,
   trackingViewRange,
+  trackingWeekLabel,
   type TrackingOverviewRow,
   type TrackingBucketCol,
   type TrackingPeriod,
   type TrackingSubtaskCol,
 } from '../../data/tracking/tracking_manage_repo';
-import { TrackingTone, trackingIsOldBackend, trackingStatTone } from '../../data/tracking/tracking_rules';
-import { TrackingStatCell } from '../../data/tracking/tracking_records';
+import { TrackingTone, trackingIsOldBackend, trackingScoreText, trackingStatTone } from '../../data/tracking/tracking_rules';
+import type { TrackingStatCell } from '../../data/tracking/tracking_records';
 import { trackingStatText } from '../../data/tracking/tracking_texts';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { InstBlockState } from '../campus/campus_widgets';
-import { BizSegments } from '../commission/commission_widgets';
-import { TrackingChipBar, TrackingToneBox, TrackingUpgradeState } from './tracking_widgets';
+import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
 
-const MODES: readonly TrackingViewMode[] = [TrackingViewMode.week, TrackingViewMode.month, TrackingViewMode.all];
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The buckets a split view asks for: weeks of a month, months of the whole task, none of a week. */
 function bucketOf(mode: TrackingViewMode, split: boolean): string {
   if (!split) return '';
   if (mode === TrackingViewMode.month) return 'week';
   return mode === TrackingViewMode.all ? 'month' : '';
+}
+
+/** A date as 2025/3/10; a text that is no date unchanged. */
+function ymdSlash(day: string): string {
+  const m = YMD.exec(day);
+  return m ? `${Number(m[1])}/${Number(m[2])}/${Number(m[3])}` : day;
+}
+
+/** A bonus and a deduction on one small line ("+2 −0.5"); nothing when neither is above 0. */
+export function TrackingPlusMinus({ plus, minus }: { plus: number | null; minus: number | null }) {
+  const p = (plus ?? 0) > 0;
+  const m = (minus ?? 0) > 0;
+  if (!p && !m) return null;
+  return (
+    <span className={s.plusMinus}>
+      {p && `+${trackingScoreText(plus ?? 0)}`}
+      {p && m && ' '}
+      {m && <span className={s.minus}>{`\u2212${trackingScoreText(minus ?? 0)}`}</span>}
+    </span>
+  );
+}
+
+/** A person's score over the period; orange and bold when below 0. */
+export function TrackingScoreTotal({ score }: { score: number }) {
+  const { t } = useTranslation();
+  return <span className={clsx(s.scoreTotal, score < 0 && s.scoreNegative)}>{t('instTracking.scoreTotal', { s: trackingScoreText(score) })}</span>;
 }
 
 interface Loaded {
@@ -70,6 +97,7 @@ const DROPPED: Loaded = { overview: TrackingOverview.fromJson({}), anchor: '' };
 export interface TrackingTaskDetailPageProps {
   manage?: TrackingManageApi;
   taskId: string;
+  /** The task's title; may be empty. */
   title: string;
 }
 
@@ -101,191 +129,277 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
         day = (await manage.overview(taskId)).today;
         if (!ctx.alive()) return DROPPED;
       }
-      const at = anchor !== '' ? anchor : day !== '' ? trackingClampAnchor(mode, trackingAnchorOf(mode, day), p) : '';
-      const range = trackingViewRange(mode, at);
+      const at = anchor !== '' ? anchor : day !== '' && mode !== TrackingViewMode.all ? trackingClampAnchor(mode, trackingAnchorOf(mode, day), p) : '';
+      const range = mode === TrackingViewMode.all ? null : trackingViewRange(mode, at);
       const overview = await manage.overview(taskId, { from: range?.from ?? '', to: range?.to ?? '', bucket: bucketOf(mode, split) });
       if (ctx.alive() && today === '') setToday(day || overview.today);
       return { overview, anchor: at };
     },
-    {
-      loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}`,
-      onError: handleInstitutionError,
-      isEmpty: (d) => d.overview.allRows.length === 0,
-    },
+    { loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}`, onError: handleInstitutionError },
   );
 
-  const pickMode = (i: number) => {
-    const next = MODES[i];
-    if (next === mode) return;
-    setMode(next);
-    setAnchor(next !== TrackingViewMode.all && today !== '' ? trackingClampAnchor(next, trackingAnchorOf(next, today), period) : '');
-  };
+  const showSplit = split && mode !== TrackingViewMode.week;
   const shown = state.data?.anchor ?? anchor;
-  const range = trackingViewRange(mode, shown);
-  const step = (by: number) => setAnchor(trackingShiftAnchor(mode, shown, by));
+  const range = mode === TrackingViewMode.all ? null : trackingViewRange(mode, shown);
+
+  const pickMode = (key: string) => {
+    const next = key === TrackingViewMode.week ? TrackingViewMode.week : key === TrackingViewMode.all ? TrackingViewMode.all : TrackingViewMode.month;
+    if (next === mode || (next !== TrackingViewMode.all && today === '')) return;
+    setMode(next);
+    if (next !== TrackingViewMode.all) setAnchor(trackingClampAnchor(next, trackingAnchorOf(next, today), period));
+  };
+  const shift = (by: number) => {
+    if (trackingCanShift(mode, shown, by, period)) setAnchor(trackingShiftAnchor(mode, shown, by));
+  };
 
   // A cell opens the person's records of its subtask over the range on view (a bucket's own range); the overview reloads quietly after.
   const openRecords = useAsyncAction(async (ctx, row: TrackingOverviewRow, subtask: TrackingSubtaskCol, from: string, to: string) => {
+    if (row.cellOf(subtask.id).normKind === 'na') return;
     await Nav.push(<TrackingRecordPage taskId={taskId} subtask={subtask} userId={row.userId} userName={row.name} from={from} to={to} manage={manage} />, { name: 'TrackingRecordPage' });
     if (ctx.alive()) await state.refresh();
   });
+  const openInView = (row: TrackingOverviewRow, col: TrackingSubtaskCol) => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '');
+
+  const periodText = (o: TrackingOverview | undefined): string => {
+    if (mode === TrackingViewMode.week) return trackingWeekLabel(shown);
+    if (mode === TrackingViewMode.month) {
+      const m = YMD.exec(shown);
+      return m ? t('instTracking.monthLabel', { y: Number(m[1]), m: Number(m[2]) }) : '';
+    }
+    const from = period?.bounded ? period.start : (o?.rangeFrom ?? '');
+    return from === '' ? '' : t('instTracking.allLabel', { from: ymdSlash(from) });
+  };
 
   // A bucket's column label: the server's, else its month in the whole period or its week's number in a month.
   const bucketLabel = (b: TrackingBucketCol, i: number) => {
     if (b.label !== '') return b.label;
-    if (mode === TrackingViewMode.all) return t('instTracking.bucketMonthN', { m: /^\d{4}-\d{2}-\d{2}$/.test(b.start) ? Number(b.start.slice(5, 7)) : i + 1 });
+    if (mode === TrackingViewMode.all) {
+      const m = YMD.exec(b.start);
+      return t('instTracking.bucketMonthN', { m: m ? Number(m[2]) : i + 1 });
+    }
     return t('instTracking.bucketWeekN', { n: i + 1 });
   };
 
-  const person = (o: TrackingOverview, row: TrackingOverviewRow) => {
-    const picked = trackingPickedOf(o, held);
-    const sum = o.hasBuckets ? trackingPickedSum(row, o.subtasks, picked) : { done: row.done, due: row.due };
-    const tone = trackingRateTone(sum.due >= 1 ? sum.done / sum.due : null);
+  const head = (row: TrackingOverviewRow, done: number, due: number, rate: number | null) => {
+    const tone = trackingRateTone(rate);
     return (
-    <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
-      <div className={s.row}>
-        <div className={s.main}>
-          <span className={s.title}>{row.name}</span>
-          {row.roleLabel !== '' && <div className={s.meta}>{row.roleLabel}</div>}
-        </div>
-        <div className={s.figure}>
-          <div className={clsx(s.rate, tone === 'bad' && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
-            {trackingDoneRateText(sum.done, sum.due)}
+      <div className={s.personHead}>
+        <div className={s.row}>
+          <div className={s.main}>
+            <span className={clsx(s.title, s.oneLine)}>{row.name}</span>
+            {row.roleLabel !== '' && <span className={s.role}>{row.roleLabel}</span>}
           </div>
-          <div className={s.meta}>{t('instTracking.doneOf', { a: sum.done, b: sum.due })}</div>
+          <span className={clsx(s.summary, tone === TrackingTone.bad && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
+            {due < 1 ? '—' : `${done}/${due} · ${trackingDoneRateText(done, due)}`}
+          </span>
         </div>
+        {row.hasOngoing && <div className={s.hint}>{t('instTracking.hasOngoing')}</div>}
+        {row.score !== null && <TrackingScoreTotal score={row.score} />}
       </div>
-      <div
-        className={clsx(s.cells, o.hasBuckets && s.split)}
-        {...(o.hasBuckets ? { role: 'region', tabIndex: 0, 'aria-label': row.name } : {})}
-      >
-        {o.hasBuckets && (
-          <div className={s.cellLine} aria-hidden="true">
-            <span />
-            <span className={s.boxes}>
-              {o.buckets.map((b, i) => (
-                <span key={b.start} className={s.bucketLabel}>
-                  {bucketLabel(b, i)}
-                </span>
-              ))}
-              <span className={s.bucketLabel}>{t('instTracking.viewSum')}</span>
-            </span>
-          </div>
-        )}
-        {o.subtasks.filter((col) => !o.hasBuckets || picked.has(col.id)).map((col) => {
+    );
+  };
+
+  const cellBox = (row: TrackingOverviewRow, col: TrackingSubtaskCol, cell: TrackingStatCell, wide: boolean, testId: string, height?: number) => (
+    <TrackingToneBox
+      tone={trackingStatTone(cell)}
+      text={trackingStatText(cell)}
+      wide={wide}
+      height={height}
+      onTap={cell.normKind === 'na' ? undefined : () => openInView(row, col)}
+      data-testid={testId}
+    />
+  );
+
+  const personCard = (o: TrackingOverview, row: TrackingOverviewRow) => (
+    <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
+      {head(row, row.done, row.due, row.rate)}
+      <div className={s.cellRow} role="region" tabIndex={0} aria-label={row.name}>
+        {o.subtasks.map((col) => {
           const cell = row.cellOf(col.id);
           return (
-            <div key={col.id} className={s.cellLine}>
-              <span>{col.title}</span>
-              <span className={s.boxes}>
-                {o.hasBuckets ? (
-                  o.buckets.map((b) => {
-                    const bc = row.bucketOf(col.id, b.start);
-                    const c = bc === null ? TrackingStatCell.na : bc.asStat(cell.normKind);
-                    const tappable = bc !== null && !bc.future && cell.normKind !== 'na';
-                    return (
-                      <TrackingToneBox
-                        key={b.start}
-                        tone={tappable ? trackingStatTone(c) : TrackingTone.na}
-                        text={cell.normKind === 'na' ? '/' : tappable ? trackingStatText(c) : '—'}
-                        onTap={tappable ? () => void openRecords.run(row, col, bc.start || b.start, bc.end || b.end) : undefined}
-                        data-testid={`tracking-bucket-${row.userId}-${col.id}-${b.start}`}
-                      />
-                    );
-                  }).concat(
-                    <TrackingToneBox
-                      key="sum"
-                      tone={trackingStatTone(cell)}
-                      text={trackingStatText(cell)}
-                      onTap={cell.normKind === 'na' ? undefined : () => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '')}
-                      data-testid={`tracking-cell-${row.userId}-${col.id}`}
-                    />,
-                  )
-                ) : (
-                  <TrackingToneBox
-                    tone={trackingStatTone(cell)}
-                    text={trackingStatText(cell)}
-                    wide
-                    onTap={cell.normKind === 'na' ? undefined : () => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '')}
-                    data-testid={`tracking-cell-${row.userId}-${col.id}`}
-                  />
-                )}
-              </span>
+            <div key={col.id} className={s.cell}>
+              <span className={s.cellTitle}>{col.title}</span>
+              {cellBox(row, col, cell, cell.normKind === 'ratio' || cell.normKind === 'continuous', `tracking-cell-${row.userId}-${col.id}`, 24)}
+              <TrackingPlusMinus plus={cell.plus} minus={cell.minus} />
             </div>
           );
         })}
       </div>
     </AppCard>
+  );
+
+  const splitCard = (o: TrackingOverview, row: TrackingOverviewRow, picked: ReadonlySet<string>, lineHeight: number) => {
+    const sum = trackingPickedSum(row, o.subtasks, picked);
+    const visible = o.subtasks.filter((c) => picked.has(c.id));
+    return (
+      <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
+        {head(row, sum.done, sum.due, sum.due >= 1 ? sum.done / sum.due : null)}
+        <div className={s.splitGrid}>
+          <div className={s.splitNames} aria-hidden="true">
+            <span className={s.splitHeader} />
+            {visible.map((col) => (
+              <span key={col.id} className={s.splitName} style={{ height: lineHeight }}>
+                {col.title}
+              </span>
+            ))}
+          </div>
+          <div className={s.splitScroll} role="region" tabIndex={0} aria-label={row.name}>
+            <div className={s.splitLine} aria-hidden="true">
+              {o.buckets.map((b, i) => (
+                <span key={b.start} className={clsx(s.splitHeader, s.bucketLabel)}>
+                  {bucketLabel(b, i)}
+                </span>
+              ))}
+              <span className={clsx(s.splitHeader, s.bucketLabel)}>{t('instTracking.viewSum')}</span>
+            </div>
+            {visible.map((col) => {
+              const cell = row.cellOf(col.id);
+              const slot = (key: string, box: ReactNode, plus: number | null, minus: number | null) => (
+                <span key={key} className={s.slot}>
+                  {box}
+                  <TrackingPlusMinus plus={plus} minus={minus} />
+                </span>
+              );
+              return (
+                <div key={col.id} className={s.splitLine} style={{ height: lineHeight }}>
+                  {o.buckets.map((b) => {
+                    const testId = `tracking-bucket-${row.userId}-${col.id}-${b.start}`;
+                    if (cell.normKind === 'na') return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="/" height={24} data-testid={testId} />, null, null);
+                    const bc = row.bucketOf(col.id, b.start);
+                    if (bc === null || bc.future) return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="—" height={24} data-testid={testId} />, null, null);
+                    const c = bc.asStat(cell.normKind);
+                    const box = (
+                      <TrackingToneBox
+                        tone={trackingStatTone(c)}
+                        text={trackingStatText(c)}
+                        height={24}
+                        onTap={() => void openRecords.run(row, col, bc.start || b.start, bc.end || b.end)}
+                        data-testid={testId}
+                      />
+                    );
+                    return slot(b.start, box, bc.plus, bc.minus);
+                  })}
+                  {slot('sum', cellBox(row, col, cell, false, `tracking-cell-${row.userId}-${col.id}`, 24), cell.plus, cell.minus)}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </AppCard>
     );
   };
 
-  return (
-    <div className={s.page} data-testid="tracking-task-detail-page">
-      <PageHeader variant="bar" title={title} />
+  const filters = (o: TrackingOverview) => {
+    const label = periodText(o);
+    const picked = trackingPickedOf(o, held);
+    return (
       <div className={s.tools}>
-        <BizSegments
-          labels={[t('instTracking.viewWeek'), t('instTracking.viewMonth'), t('instTracking.viewAll')]}
-          selected={MODES.indexOf(mode)}
-          onChanged={pickMode}
-          keyPrefix="tracking-view-mode"
-          aria-label={t('instTracking.viewModes')}
+        <TrackingChipBar
+          testId="tracking-view-mode"
+          label={t('instTracking.viewModes')}
+          choices={[
+            { id: TrackingViewMode.week, title: t('instTracking.modeWeek') },
+            { id: TrackingViewMode.month, title: t('instTracking.modeMonth') },
+            { id: TrackingViewMode.all, title: t('instTracking.modeAll') },
+          ]}
+          selected={mode}
+          onSelect={pickMode}
         />
-        <div className={s.periodBar}>
-          <button
-            type="button"
-            className={s.iconButton}
-            aria-label={t('instTracking.prevPeriod')}
-            disabled={!trackingCanShift(mode, shown, -1, period)}
-            onClick={() => step(-1)}
-            data-testid="tracking-period-prev"
-          >
-            <LeftOutline aria-hidden="true" />
-          </button>
-          <span className={s.periodLabel} data-testid="tracking-period-label">
-            {range ? t('instTracking.periodRange', { from: range.from, to: range.to }) : t('instTracking.viewAll')}
-          </span>
-          <button
-            type="button"
-            className={s.iconButton}
-            aria-label={t('instTracking.nextPeriod')}
-            disabled={!trackingCanShift(mode, shown, 1, period)}
-            onClick={() => step(1)}
-            data-testid="tracking-period-next"
-          >
-            <RightOutline aria-hidden="true" />
-          </button>
-        </div>
-        <button type="button" className={clsx(s.toggle, sortMissing && s.toggleOn)} aria-pressed={sortMissing} onClick={() => setSortMissing(!sortMissing)} data-testid="tracking-sort-missing">
-          {t('instTracking.sortMissing')}
-        </button>
-        {mode !== TrackingViewMode.week && (
-          <button type="button" className={clsx(s.toggle, split && s.toggleOn)} aria-pressed={split} onClick={() => setSplit(!split)} data-testid="tracking-view-split">
-            {t('instTracking.viewSplit')}
-          </button>
+        {(mode !== TrackingViewMode.all || label !== '') && (
+          <div className={s.periodBar}>
+            {mode !== TrackingViewMode.all && (
+              <button type="button" className={s.iconButton} aria-label={t('instTracking.prevPeriod')} title={t('instTracking.prevPeriod')} disabled={!trackingCanShift(mode, shown, -1, period)} onClick={() => shift(-1)} data-testid="tracking-period-prev">
+                <LeftOutline aria-hidden="true" />
+              </button>
+            )}
+            <span className={s.periodLabel} data-testid="tracking-period-label">
+              {label}
+            </span>
+            {mode !== TrackingViewMode.all && (
+              <button type="button" className={s.iconButton} aria-label={t('instTracking.nextPeriod')} title={t('instTracking.nextPeriod')} disabled={!trackingCanShift(mode, shown, 1, period)} onClick={() => shift(1)} data-testid="tracking-period-next">
+                <RightOutline aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        )}
+        <TrackingChipBar
+          testId="tracking-view"
+          label={t('instTracking.viewModes')}
+          choices={[
+            ...(mode === TrackingViewMode.week
+              ? []
+              : [
+                  { id: 'sum', title: t('instTracking.viewSum') },
+                  { id: 'split', title: t(mode === TrackingViewMode.all ? 'instTracking.viewByMonth' : 'instTracking.viewByWeek') },
+                ]),
+            { id: 'missing', title: t('instTracking.sortMissing') },
+          ]}
+          selected={mode === TrackingViewMode.week ? '' : split ? 'split' : 'sum'}
+          pressed={(id) => id === 'missing' && sortMissing}
+          onSelect={(id) => (id === 'missing' ? setSortMissing(!sortMissing) : setSplit(id === 'split'))}
+        />
+        {showSplit && o.subtasks.length > 0 && (
+          <TrackingChipBar
+            testId="tracking-subtask-filter"
+            label={t('instTracking.subsAll')}
+            choices={[{ id: '*', title: t('instTracking.subsAll') }, ...o.subtasks.map((c) => ({ id: c.id, title: c.title }))]}
+            selected={picked.size === o.subtasks.length ? '*' : ''}
+            pressed={(id) => id !== '*' && picked.has(id)}
+            onSelect={(id) => setHeld(id === '*' ? null : trackingToggleSubtask(picked, id))}
+          />
         )}
       </div>
+    );
+  };
+
+  const content = (o: TrackingOverview) => {
+    const rows = trackingOverviewRows(o, sortMissing);
+    const err = state.error;
+    const errLine =
+      err === undefined ? null : (
+        <p className={s.errorLine} role="alert" data-testid="tracking-overview-error">
+          {trackingIsOldBackend(err) ? t('instTracking.upgradeTitle') : apiErrorHint(err) || t('common.loadFailed')}
+        </p>
+      );
+    if (showSplit && !o.hasBuckets) {
+      return (
+        <>
+          {filters(o)}
+          {errLine}
+          <EmptyState icon={<UploadOutline />} title={t('instTracking.splitUpgradeTitle')} subtitle={t('instTracking.splitUpgradeHint')} data-testid="tracking-split-upgrade" />
+        </>
+      );
+    }
+    const picked = trackingPickedOf(o, held);
+    const anyScore = o.allRows.some(
+      (r) => [...r.cells.values()].some((c) => (c.plus ?? 0) > 0 || (c.minus ?? 0) > 0) || [...r.bucketCells.values()].some((list) => list.some((b) => (b.plus ?? 0) > 0 || (b.minus ?? 0) > 0)),
+    );
+    return (
+      <>
+        {filters(o)}
+        {errLine}
+        {rows.length === 0 ? (
+          <EmptyState icon={<TeamOutline />} title={t('instTracking.overviewEmpty')} data-testid="tracking-overview-empty" />
+        ) : (
+          <div className={s.list}>
+            {rows.map((row) => (showSplit ? splitCard(o, row, picked, anyScore ? 44 : 30) : personCard(o, row)))}
+            <p className={s.hint} data-testid="tracking-overview-hint">
+              {t(showSplit ? 'instTracking.splitHint' : 'instTracking.overviewHint')}
+            </p>
+          </div>
+        )}
+      </>
+    );
+  };
+
+  const o = state.data?.overview;
+  return (
+    <div className={s.page} data-testid="tracking-task-detail-page">
+      <PageHeader variant="bar" title={title !== '' ? t('instTracking.overviewOf', { name: title }) : t('instTracking.overviewTitle')} />
       <PullToRefresh state={state}>
-        <AsyncStateView
-          state={state}
-          errorView={(e, retry) => (trackingIsOldBackend(e) ? <TrackingUpgradeState /> : <InstBlockState error={e} onRetry={retry} />)}
-          empty={<EmptyState title={t('instTracking.overviewEmpty')} data-testid="tracking-overview-empty" />}
-        >
-          {(d) => (
-            <div className={s.list}>
-              {d.overview.hasBuckets && d.overview.subtasks.length > 0 && (
-                <TrackingChipBar
-                  testId="tracking-subtask-filter"
-                  label={t('instTracking.subsAll')}
-                  choices={[{ id: '*', title: t('instTracking.subsAll') }, ...d.overview.subtasks.map((c) => ({ id: c.id, title: c.title }))]}
-                  selected={trackingPickedOf(d.overview, held).size === d.overview.subtasks.length ? '*' : ''}
-                  pressed={(id) => id !== '*' && trackingPickedOf(d.overview, held).has(id)}
-                  onSelect={(id) => setHeld(id === '*' ? null : trackingToggleSubtask(trackingPickedOf(d.overview, held), id))}
-                />
-              )}
-              {trackingOverviewRows(d.overview, sortMissing).map((row) => person(d.overview, row))}
-            </div>
-          )}
-        </AsyncStateView>
+        <div className={s.scroll}>
+          {o !== undefined ? content(o) : state.status === 'error' ? <TrackingErrorState error={state.error} onRetry={() => void state.reload()} /> : <SkeletonList rows={5} />}
+        </div>
       </PullToRefresh>
     </div>
   );

@@ -14,11 +14,12 @@ import { t } from '../../i18n/i18n';
 import { trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { trackingSlotTitle, trackingTaskAndFreq } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
-import { TrackingTone, trackingScoreText, type TrackingVideo } from '../../data/tracking/tracking_rules';
+import { TrackingTone, trackingIsOldBackend, trackingScoreText, type TrackingVideo } from '../../data/tracking/tracking_rules';
 import { Nav } from '../../platform/nav';
 import { EmptyState } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { NetworkImage } from '../../widgets/network_image';
+import { InstBlockState } from '../campus/campus_widgets';
 import { lazyPage } from '../../platform/lazy_page';
 
 const ChatVideoPage = lazyPage(() => import('../chat/chat_video_page'), 'ChatVideoPage');
@@ -57,6 +58,11 @@ export function TrackingToneBox({ tone, text, wide = false, height, onTap, 'data
 export function TrackingUpgradeState() {
   const { t } = useTranslation();
   return <EmptyState icon={<UnorderedListOutline />} title={t('instTracking.upgradeTitle')} subtitle={t('instTracking.upgradeHint')} data-testid="tracking-upgrade-state" />;
+}
+
+/** The error of a tracking screen filling its space: the upgrade notice for a server without tracking, else the campus error view with a retry. */
+export function TrackingErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <div className={s.fill}>{trackingIsOldBackend(error) ? <TrackingUpgradeState /> : <InstBlockState error={error} onRetry={onRetry} />}</div>;
 }
 
 /** The "submitted" tag of a record: an outlined chip in the success tone. */
