@@ -124,7 +124,7 @@ test('a row waiting for its lesson opens the roll-call; a manager opens all task
   const list = page.getByTestId('tracking-task-list-page');
   await list.getByTestId('tracking-task-trk-lesson').click();
   const detail = page.getByTestId('tracking-task-detail-page');
-  await detail.getByTestId('tracking-view-mode-1').click();
+  await detail.getByTestId('tracking-view-mode-month').click();
   await expect(detail.getByTestId('tracking-period-label')).toContainText(/\d/);
   await expect(detail.getByTestId('tracking-person-u-teacher')).toBeVisible();
 });
