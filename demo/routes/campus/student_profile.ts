@@ -1,6 +1,7 @@
 import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
 import {
   branchName,
   cardJson,
@@ -136,7 +137,7 @@ const SHOWCASE: readonly ShowcaseCard[] = [
   },
   { key: 'k-empty', card: { name: 'Stored value 300', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 30000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 } },
   { key: 'k-expired', card: { name: 'Spring 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: -10, pending_valid_days: 0 } },
-  { key: 'k-used', card: { name: 'Old 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 20, pending_valid_days: 0 } },
+  { key: 'k-used', card: { name: 'Old 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 20, pending_valid_days: 0 } },  ...PLAN_CARDS,
 ];
 
 /** Lays the showcase cards out once on the showcase student, with an active renewal registration. */

@@ -1,3 +1,4 @@
+import type { CardRecord } from '../../students_store.ts';
 import type { CardOrder } from './cashier.ts';
 
 // Card orders a pay entry of the cashier opens on, for every state of its pay step: open,
@@ -38,3 +39,25 @@ export function seedPayOrders(): CardOrder[] {
     base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed' }),
   ];
 }
+
+/** A card the showcase student holds for one of the installment plans without another card. */
+export interface PlanCardSeed {
+  key: string;
+  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * The cards of the 5-period plan whose lessons are used up and of the plan whose next period is
+ * blocked while the card's price is reviewed, so the profile's installment block shows them.
+ */
+export const PLAN_CARDS: readonly PlanCardSeed[] = [
+  {
+    key: 'k-inst5',
+    card: { name: '10-lesson card (5 periods)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 20000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
+  },
+  {
+    key: 'k-inst-review',
+    card: { name: '10-lesson card (price in review)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 90000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
+  },
+];

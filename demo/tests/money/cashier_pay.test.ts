@@ -94,4 +94,11 @@ describe('expired cards holding value', () => {
     expect(spring?.remaining_times_x100).toBe(200);
     expect(spring?.valid_day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
+
+  it('shows the used-up 5-period plan and the blocked plan on cards of the profile', async () => {
+    const profile = (await call('GET', at(`/org/students/${ST}/accounts`))).data as { items?: { id: string; installment?: Plan }[] };
+    const byId = new Map((profile.items ?? []).map((c) => [c.id.replace(`${ST}-`, ''), c.installment]));
+    expect(byId.get('k-inst5')).toMatchObject({ lessons_used_up: true, paid_periods: 1, can_pay_next: true });
+    expect(byId.get('k-inst-review')).toMatchObject({ can_pay_next: false, pay_block_code: 'card_price_review_pending' });
+  });
 });
