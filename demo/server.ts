@@ -71,6 +71,7 @@ import { cashierInstallmentRoutes } from './routes/money/cashier_installments.ts
 import { cashierPayRoutes } from './routes/money/cashier_pay.ts';
 import { sysSettingsRoutes } from './routes/campus/sys_settings.ts';
 import { sysRecordsRoutes } from './routes/campus/sys_records.ts';
+import { sysAuditRoutes } from './routes/campus/sys_audit.ts';
 import { enrollRoutes } from './routes/campus/enroll.ts';
 import { couponRoutes } from './routes/campus/coupons.ts';
 import { outreachRoutes } from './routes/campus/outreach.ts';
@@ -149,6 +150,7 @@ const ROUTES: readonly Route[] = [
   // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
   ...sysRecordsRoutes,
+  ...sysAuditRoutes,
   ...enrollRoutes,
   ...couponRoutes,
   ...outreachRoutes,
