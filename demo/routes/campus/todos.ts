@@ -48,7 +48,8 @@ function seed(now: number): Store {
       { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
     ],
     cardOrders: [
-      { id: 'co-t1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', name: 'Ten-lesson card', account_name: '', amount_cents: 180000, created_at: `${day(-1)}T10:20:00+08:00` },
+      // The cashier's sale waiting for price review (see cashier_pay_seed.ts): paying it opens on that order.
+      { id: 'co-sale-pending', branch_id: XUHUI, status: 'pending', student_name: 'Chen Xiaoman', name: '10-lesson card', account_name: '', amount_cents: 120000, created_at: `${day(-1)}T10:20:00+08:00` },
       { id: 'co-t2', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', name: '', account_name: 'Year card', amount_cents: 520000, created_at: `${day(-2)}T16:05:00+08:00` },
     ],
     refunds: [

@@ -21,7 +21,7 @@ describe('card orders demo', () => {
     expect(found.items.every((o) => o.id.startsWith('cko-bind'))).toBe(true);
     // The to-do list asks without an offset and gets its own rows.
     const todo = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&branch_id=${XU}`)).data as Page;
-    expect(todo.items.map((o) => o.id)).toEqual(['co-t1']);
+    expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending']);
   });
 
   it('revokes a pending refund once, with a reason and the refund key only', async () => {
