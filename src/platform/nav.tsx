@@ -546,7 +546,35 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
   );
 }
 
+/**
+ * Whether a route below the top is inert yet. A route that was on the top turns inert
+ * only once the frame that put a route above it has been drawn: the focus moved into
+ * the new top then forces the style of that route alone, not of the whole page below
+ * as it turns inert (on a long list, tens of milliseconds of the tap). Until then it is
+ * hidden from assistive technology, and the barrier above it takes every touch; it
+ * takes input again at once when it is the top again.
+ */
+function useInertBelow(below: boolean): { inert: boolean; settling: boolean } {
+  const [settled, setSettled] = useState(below);
+  useEffect(() => {
+    if (!below) {
+      setSettled(false);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [below]);
+  return { inert: below && settled, settling: below && !settled };
+}
+
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
+  const below = useInertBelow(!top);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {
@@ -564,7 +592,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { style: hidden ? HIDDEN : undefined, inert: !top, 'aria-hidden': hidden || undefined };
+  const common = { style: hidden ? HIDDEN : undefined, inert: below.inert, 'aria-hidden': hidden || below.settling || undefined };
   if (route.kind === 'page') {
     // A pushed page is the screen's main content, named by its title; the first route
     // (the shell) draws its own landmarks.
