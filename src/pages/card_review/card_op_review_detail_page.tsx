@@ -354,7 +354,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
       <div className={s.card}>
         <div className={d.titleRow}>
           <h3 className={d.bigTitle}>{tr('refundCommissionReview.title')}</h3>
-          <button type="button" className={d.help} aria-label={tr('refundCommissionReview.help')} onClick={onHelp} data-testid="card-op-commission-help">
+          <button type="button" className={d.help} aria-label={tr('refundCommissionReview.helpLabel')} onClick={onHelp} data-testid="card-op-commission-help">
             <QuestionCircleOutline aria-hidden="true" />
           </button>
         </div>

@@ -1,0 +1,163 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, scanNow, test } from '../../fixtures';
+import { openCampus, resetDemo } from '../../helpers';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+test.beforeEach(({ request }) => resetDemo(request));
+
+const REVIEWER = 'reviewer@pellaro.test';
+
+/** The reviewer's card review list, opened from the to-do hub. */
+async function openReviewList(page: Page, email = REVIEWER): Promise<Locator> {
+  await openCampus(page, email);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+  const todos = page.getByTestId('todo-hub-page');
+  await todos.getByTestId('todo-review-card-op').getByRole('button').first().click();
+  const list = page.getByTestId('card-op-review-list-page');
+  await expect(list.getByTestId('card-op-list-total')).toBeVisible();
+  return list;
+}
+
+/** The list filtered to one kind; resolves once the filter's page is in. */
+async function filterTo(list: Locator, kind: string, total: RegExp): Promise<void> {
+  await list.getByTestId(`card-op-filter-${kind}`).click();
+  await expect(list.getByTestId(`card-op-filter-${kind}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByTestId('card-op-list-total')).toHaveText(total);
+}
+
+test('the review list by kind: a transfer approved from its card, a gift rejected with a note, the list and its total follow', async ({ page }) => {
+  const list = await openReviewList(page);
+  await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');
+  await expect(list.locator('[data-testid^="card-op-row-"][data-testid$="-0"]').first()).toBeVisible();
+  await scanNow(page, 'card review list');
+
+  await filterTo(list, 'transfer', /^8 requests waiting$/);
+  const fee = list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Chen Hao' }).filter({ hasText: 'Waiting 3 days' });
+  await expect(fee).toHaveCount(1);
+  await expect(fee.locator('[data-testid^="card-op-row-locked-"]')).toHaveText('Card locked');
+
+  // The first transfer, approved from the list: the card is unchanged, so the sheet has no banner.
+  await expect(list.getByTestId('card-op-row-0')).toContainText('Liu Yang');
+  await list.getByTestId('card-op-row-approve-0').click();
+  const sheet = page.getByRole('dialog', { name: 'Approve this request?' });
+  await expect(sheet).toContainText('Liu Yang · 10-lesson card');
+  await expect(sheet).not.toContainText('The card has changed since');
+  await scanNow(page, 'approve sheet from the list');
+  await sheet.getByTestId('todo-sheet-confirm').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Request approved');
+  await expect(list.getByTestId('card-op-list-total')).toHaveText('7 requests waiting');
+
+  // A gift rejected with a note: a blank note is refused in the sheet first.
+  await filterTo(list, 'gift', /requests waiting$/);
+  const gifts = Number((await list.getByTestId('card-op-list-total').textContent())?.split(' ')[0]);
+  await list.getByTestId('card-op-row-reject-0').click();
+  const reject = page.getByRole('dialog', { name: 'Reject this request?' });
+  await reject.getByTestId('todo-sheet-confirm').click();
+  await expect(reject).toContainText('Enter why the request is rejected.');
+  await reject.getByRole('textbox').fill('Not agreed with the family');
+  await scanNow(page, 'reject sheet');
+  await reject.getByTestId('todo-sheet-confirm').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Request rejected');
+  await expect(list.getByTestId('card-op-list-total')).toHaveText(`${gifts - 1} requests waiting`);
+
+  // A kind with nothing waiting.
+  await list.getByTestId('card-op-filter-merge').click();
+  await expect(list.getByTestId('card-op-list-empty-kind')).toContainText('None of this kind');
+  await scanNow(page, 'card review list, empty kind');
+});
+
+test('a batch revalue whose cards changed: both card lists, the changed-figures confirmation, then the result', async ({ page }) => {
+  const list = await openReviewList(page);
+  await filterTo(list, 'revalue_batch', /^1 request waiting$/);
+  await expect(list.getByTestId('card-op-row-waited-0')).toHaveText('Waiting 30 h');
+  await list.getByTestId('card-op-row-tap-0').click();
+
+  const detail = page.getByTestId('card-op-review-detail-page');
+  await expect(detail.getByTestId('card-op-kind')).toHaveText('Batch revalue');
+  await expect(detail.getByTestId('card-op-not-locked')).toBeVisible();
+  const stored = detail.getByTestId('card-op-revalue-batch-cards');
+  await expect(stored.getByTestId('card-op-revalue-batch-cards-toggle')).toHaveText('3 cards, 1 losing value · show each');
+  await stored.getByTestId('card-op-revalue-batch-cards-toggle').click();
+  await expect(stored.getByTestId('revalue-batch-card-lowered-2')).toHaveText('Value down');
+  await expect(stored.getByTestId('revalue-batch-card-2')).toContainText('No name · 10-lesson card');
+  await expect(stored.getByTestId('revalue-batch-card-0')).toContainText('¥140.00 → ¥160.00');
+  await expect(stored.getByTestId('revalue-batch-skipped-1')).toContainText('Sun Mei · 20-lesson card: instalment unpaid');
+  const now = detail.getByTestId('card-op-changed');
+  await expect(now).toContainText('The card has changed since');
+  await now.getByTestId('card-op-now-revalue-batch-cards-toggle').click();
+  await expect(now.getByTestId('revalue-batch-card-0')).toContainText('¥140.00 → ¥150.00');
+  await scanNow(page, 'batch revalue detail');
+
+  await detail.getByTestId('card-op-approve').click();
+  const sheet = page.getByRole('dialog', { name: 'Approve this request?' });
+  await expect(sheet).toContainText('The card has changed since; approving now gives:');
+  await expect(sheet).toContainText('New unit price: ¥150.00');
+  await scanNow(page, 'changed-figures confirmation');
+  await sheet.getByTestId('todo-sheet-confirm').click();
+  await expect(detail.getByTestId('card-op-outcome')).toHaveText('Approved');
+  await expect(detail.getByTestId('card-op-approve')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(list.getByTestId('card-op-list-empty-kind')).toBeVisible();
+});
+
+test('a refund with its commission claw-back, and a transfer whose approval leaves a fee due', async ({ page }) => {
+  const list = await openReviewList(page);
+  await filterTo(list, 'refund', /requests waiting$/);
+  await list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Zhang Nuonuo' }).first().click();
+  const detail = page.getByTestId('card-op-review-detail-page');
+  const commission = detail.getByTestId('card-op-commission');
+  await expect(commission.getByTestId('card-op-commission-refund')).toContainText('¥720.00');
+  await expect(commission.getByTestId('card-op-commission-headline')).toContainText('¥12.00');
+  await expect(commission.getByTestId('card-op-commission-claw-0')).toContainText('−¥12.00');
+  await expect(commission.getByTestId('card-op-commission-paid-1')).toContainText('Teacher Lin');
+  await expect(commission.getByTestId('card-op-commission-store-bonus')).toBeVisible();
+  await expect(commission.getByTestId('card-op-commission-trace')).toBeVisible();
+  await scanNow(page, 'refund detail with commission');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await filterTo(list, 'transfer', /requests waiting$/);
+  await list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Waiting 3 days' }).click();
+  await expect(detail.getByTestId('card-op-applied')).toContainText('Manager Zhao (Branch manager)');
+  await detail.getByTestId('card-op-approve').click();
+  await page.getByRole('dialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
+  await expect(detail.getByTestId('card-op-transfer-fee')).toHaveText('A transfer fee of ¥15 is due.');
+  await expect(detail.getByTestId('card-op-transfer-fee-view')).toBeVisible();
+  await scanNow(page, 'approved transfer with a fee');
+});
+
+async function shotsIn(browser: Browser, locale: string, tag: string) {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const list = await openReviewList(page);
+  await page.screenshot({ path: `/tmp/A-shots/list-${tag}.png` });
+  await list.getByTestId('card-op-filter-revalue_batch').click();
+  await expect(list.getByTestId('card-op-row-0')).toBeVisible();
+  await list.getByTestId('card-op-row-tap-0').click();
+  const detail = page.getByTestId('card-op-review-detail-page');
+  await detail.getByTestId('card-op-revalue-batch-cards-toggle').click();
+  await page.screenshot({ path: `/tmp/A-shots/batch-${tag}.png`, fullPage: true });
+  await detail.getByTestId('card-op-approve').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.screenshot({ path: `/tmp/A-shots/confirm-${tag}.png` });
+  await page.getByRole('dialog').getByTestId('todo-sheet-cancel').click();
+  await page.getByRole('button').first().click();
+  await list.getByTestId('card-op-filter-refund').click();
+  await list.getByTestId('card-op-row-tap-0').click();
+  await expect(detail.getByTestId('card-op-commission')).toBeVisible();
+  await page.screenshot({ path: `/tmp/A-shots/refund-${tag}.png`, fullPage: true });
+  await context.close();
+}
+
+test('the review list and detail in four languages', async ({ browser }) => {
+  test.skip(process.env.A_SHOTS !== '1', 'screenshots on demand');
+  test.setTimeout(180_000);
+  for (const [locale, tag] of [
+    ['en-US', 'en'],
+    ['zh-CN', 'zh'],
+    ['ja-JP', 'ja'],
+    ['ko-KR', 'ko'],
+  ]) {
+    await shotsIn(browser, locale, tag);
+  }
+});
