@@ -56,15 +56,19 @@ interface Store {
 const stores = new WeakMap<DemoState, Store>();
 
 function originLedger(now: number, id: string, lines: number): Json[] {
-  const rows: Json[] = [];
+  // Oldest first: the purchase, lessons and a few gifts, then the split that moved 6 lessons and
+  // took 1 as the fee, which left the card empty.
+  const types = Array.from({ length: lines }, (_, i) => (i === 0 ? 'purchase' : i === lines - 1 ? 'transfer_out' : i % 7 === 3 ? 'gift' : 'consume'));
+  const moved = 700;
+  const spent = types.reduce((sum, t) => sum + (t === 'consume' ? 100 : t === 'gift' ? -100 : 0), 0);
   let left = 0;
-  for (let i = lines - 1; i >= 0; i--) {
-    const type = i === lines - 1 ? 'purchase' : i === 0 ? 'transfer_out' : i % 7 === 3 ? 'gift' : 'consume';
-    const delta = type === 'purchase' ? 6000 : type === 'gift' ? 100 : type === 'transfer_out' ? -left : -100;
+  const rows = types.map((type, i) => {
+    const delta = type === 'purchase' ? spent + moved : type === 'gift' ? 100 : type === 'transfer_out' ? -moved : -100;
     left += delta;
-    rows.push({
+    const daysAgo = 60 + (lines - 1 - i) * 2;
+    return {
       id: `${id}-og${i}`,
-      created_at: chinaStamp(now, -(60 + i * 2)),
+      created_at: chinaStamp(now, -daysAgo),
       type,
       reason_code: '',
       delta_times_x100: delta,
@@ -74,10 +78,10 @@ function originLedger(now: number, id: string, lines: number): Json[] {
       note: '',
       balance_times_after_x100: left,
       balance_cents_after: 0,
-      lesson_starts_at: type === 'consume' ? `${chinaDay(now, -(60 + i * 2))}T18:00:00+08:00` : '',
+      lesson_starts_at: type === 'consume' ? `${chinaDay(now, -daysAgo)}T18:00:00+08:00` : '',
       is_backfill: false,
-    });
-  }
+    };
+  });
   return rows.reverse();
 }
 
@@ -86,7 +90,7 @@ function seed(now: number): Store {
   origins.set(ORIGIN_CARD, {
     origin: {
       change_id: 'chg-origin-x003',
-      created_at: chinaStamp(now, -58),
+      created_at: chinaStamp(now, -60),
       from_student_name: 'Chen Mo',
       from_student_member_no: 'A0417',
       from_student_state: 'deleted',
