@@ -53,8 +53,8 @@ test('a person without reports, the next person’s report reviewed with a manua
 
   await expect(review).toHaveCount(0);
   await expect(records.getByTestId('tracking-report-manual')).toBeVisible();
-  await expect(records.getByTestId('tracking-report-head')).toContainText('1.5');
-  await expect(records.getByTestId('tracking-report-head')).toContainText('Add what the class practised');
+  await expect(records.getByTestId('tracking-report-score')).toContainText('1.5');
+  await expect(records.getByTestId('tracking-report-review-box')).toContainText('Add what the class practised');
 
   // The staff member sees the manual score on their own report.
   for (let i = 0; i < 3; i++) await page.getByTestId('page-header-back').last().click();

@@ -14,6 +14,8 @@ const ITEMS = [
   { key: 'clean', label: 'Clean', type: 'check' },
   { key: 'count', label: 'Count', type: 'check_count' },
   { key: 'note', label: 'Note', type: 'text' },
+  { key: 'n', label: 'Cups', type: 'number' },
+  { key: 'photo', label: 'Photo', type: 'media_text' },
 ];
 
 class FakeApi extends TrackingApi {
@@ -23,7 +25,7 @@ class FakeApi extends TrackingApi {
   }
   override async report(id: string) {
     this.asked.push(`report ${id}`);
-    return TrackingReport.fromJson({ id, task_id: 't1', task_name: 'Front desk', subtask_id: 'st1', period_date: '2026-03-04', items_snapshot: ITEMS, answers: { clean: true, count: { ok: true, done: 3, total: 4 } }, editable: this.editable, score_done: 2 });
+    return TrackingReport.fromJson({ id, task_id: 't1', task_name: 'Front desk', subtask_id: 'st1', period_date: '2026-03-04', items_snapshot: ITEMS, answers: { clean: true, count: { ok: false, done: 3, total: 25 }, n: 8.0, photo: { images: [], text: 'Mopped' } }, editable: this.editable, score_done: 2 });
   }
   override async task(id: string) {
     this.asked.push(`task ${id}`);
@@ -35,9 +37,13 @@ describe('TrackingReportPage', () => {
   it('shows one’s own answers and edits the report in the fill screen while it may change', async () => {
     const api = new FakeApi(true);
     render(<NavHost root={<TrackingReportPage reportId="r1" today="2026-03-04" api={api} />} rootName="Report" />);
-    expect(await screen.findByTestId('tracking-report-item-clean')).toHaveTextContent('instTracking.answerYes');
-    expect(screen.getByTestId('tracking-report-item-count')).toHaveTextContent('instTracking.countValue');
-    expect(within(screen.getByTestId('tracking-report-item-note')).getByText('instTracking.answerNone')).toBeTruthy();
+    expect(await screen.findByTestId('tracking-report-item-clean')).toHaveTextContent('Clean✓');
+    // A counter not ticked reads red; a whole number without its decimal; a missing answer as not filled.
+    expect(within(screen.getByTestId('tracking-report-item-count')).getByText('✕ 3 / 25').className).toMatch(/off/);
+    expect(within(screen.getByTestId('tracking-report-item-n')).getByText('8').className).toMatch(/on/);
+    expect(within(screen.getByTestId('tracking-report-item-note')).getByText('instTracking.notFilled')).toBeTruthy();
+    expect(screen.getByTestId('tracking-report-item-photo')).toHaveTextContent('PhotoMopped');
+    expect(screen.getByTestId('tracking-report-score')).toHaveTextContent('instTracking.thisScore2');
     await userEvent.click(screen.getByTestId('tracking-report-edit'));
     expect(await screen.findByTestId('tracking-fill-title')).toHaveTextContent('instTracking.editTitle');
     expect(api.asked).toEqual(['report r1', 'task t1', 'report r1']);
@@ -65,9 +71,9 @@ describe('TrackingReportPage', () => {
     const { unmount } = render(<TrackingReportView report={r} management />);
     expect(screen.getByTestId('tracking-report-manual')).toBeTruthy();
     expect(['0', '1', '2'].map((i) => screen.getByTestId(`tracking-report-change-${i}`).textContent)).toEqual([
-      'instTracking.changeManual 2 → 1Zhao',
-      'instTracking.changeRestore 1 → 2',
-      'instTracking.changeCleared 1.5 → 0',
+      'instTracking.changeManual2 → 1Zhao',
+      'instTracking.changeRestore1 → 2',
+      'instTracking.changeCleared1.5 → 0',
     ]);
     expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt');
     unmount();

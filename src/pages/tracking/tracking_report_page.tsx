@@ -8,9 +8,10 @@ import { trackingMediaVideo } from '../../data/tracking/tracking_rules';
 import { Api } from '../../api';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { AsyncStateView } from '../../ui/async_state_view';
+import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../campus/campus_widgets';
@@ -58,34 +59,51 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
     loadKey: `${taskId}|${reportId}`,
     isEmpty: () => false,
   });
+  // Editing opens the fill screen on the report's slot; a saved edit reloads quietly.
   const edit = useAsyncAction(async (ctx, r: TrackingReport) => {
-    await TrackingFillPage.open(trackingSlotOfReport(r), today, api);
-    if (ctx.alive()) await state.reload();
+    const saved = await TrackingFillPage.open(trackingSlotOfReport(r), today, api);
+    if (saved && ctx.alive()) await state.refresh();
   });
   const review = useAsyncAction(async (ctx, r: TrackingReport) => {
     const saved = await Nav.push<boolean>(<TrackingReviewPage report={r} taskId={taskId} manageApi={manageApi} />, { name: 'TrackingReviewPage' });
-    if (saved === true && ctx.alive()) await state.reload();
+    if (saved === true && ctx.alive()) await state.refresh();
   });
-  const loaded = state.status === 'content' ? state.data : null;
+  // A failed load shows the error state, also over a report shown before.
+  const held = state.data !== undefined && state.error === undefined ? state.data : null;
   return (
     <div className={s.page} data-testid="tracking-report-page">
-      <PageHeader variant="bar" title={loaded?.headTitle || title || t('instTracking.reportTitle')} />
-      <AsyncStateView state={state} errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}>
-        {(r) => (
-          <div className={s.body} role="region" tabIndex={0} aria-label={r.headTitle || t('instTracking.reportTitle')}>
+      <PageHeader
+        variant="bar"
+        title={title || t('instTracking.reportTitle')}
+        trailing={
+          own && held !== null && held.editable ? (
+            <button type="button" className={s.headerAction} onClick={() => void edit.run(held)} data-testid="tracking-report-edit">
+              {t('instTracking.edit')}
+            </button>
+          ) : null
+        }
+      />
+      {held !== null ? (
+        <PullToRefresh state={state}>
+          <div className={s.body} role="region" tabIndex={0} aria-label={t('instTracking.reportTitle')}>
             <TrackingReportView
-              report={r}
+              report={held}
               freshVideoUrl={async (key) => {
                 const fresh = own ? await api.report(reportId) : await manageApi.report(taskId, reportId);
                 const video = trackingMediaVideo(fresh.answers[key]);
                 return video ? Api.assetUrl(video.url) : null;
               }}
             />
-            {own && r.editable && <PrimaryButton fullWidth label={t('instTracking.editReport')} onPress={() => void edit.run(r)} data-testid="tracking-report-edit" />}
-            {!own && r.canReview && <PrimaryButton fullWidth label={t('instTracking.reviewTitle')} onPress={() => void review.run(r)} data-testid="tracking-report-review" />}
+            {!own && held.canReview && <PrimaryButton fullWidth label={t('instTracking.reviewTitle')} onPress={() => void review.run(held)} data-testid="tracking-report-review" />}
           </div>
-        )}
-      </AsyncStateView>
+        </PullToRefresh>
+      ) : state.status === 'loading' ? (
+        <div className={s.skeleton}>
+          <SkeletonList rows={5} />
+        </div>
+      ) : (
+        <InstBlockState error={state.error} onRetry={() => void state.reload()} />
+      )}
     </div>
   );
 }

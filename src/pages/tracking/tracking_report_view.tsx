@@ -1,55 +1,101 @@
-/** The read-only view of a submitted report: its head card with score and review, and every answer. */
+/**
+ * The read-only view of a submitted report: the head card, the score card, one row per short answer,
+ * one block per text or media answer, the review, the score history and the footer.
+ */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import clsx from 'clsx';
 import { trackingDayText, trackingLessonTimeText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
-import type { TrackingItem, TrackingReport } from '../../data/tracking/tracking_records';
-import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMediaVideo, trackingNoteText, trackingScoreText } from '../../data/tracking/tracking_rules';
+import { trackingTaskSubtaskTitle, type TrackingItem, type TrackingReport, type TrackingScoreChange } from '../../data/tracking/tracking_records';
+import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMediaVideo, trackingNoteText, trackingNumText, trackingScoreText } from '../../data/tracking/tracking_rules';
 import { StatusChip } from '../../ui/status_chip';
 import { TrackingHeadCard, TrackingThumbGrid, trackingReportTag } from './tracking_widgets';
-import s from './tracking_fill.module.css';
-
-function AnswerView({ item, value, freshVideoUrl }: { item: TrackingItem; value: unknown; freshVideoUrl?: TrackingFreshVideoUrl }): ReactNode {
-  const { t } = useTranslation();
-  const none = <span className={s.muted}>{t('instTracking.answerNone')}</span>;
-  switch (item.type) {
-    case 'check':
-      return value === true ? t('instTracking.answerYes') : t('instTracking.answerNo');
-    case 'check_count': {
-      const c = TrackingCount.of(value);
-      return `${c.ok ? '✓ ' : ''}${t('instTracking.countValue', { done: c.done, total: c.total })}`;
-    }
-    case 'image': {
-      const url = typeof value === 'string' ? value.trim() : '';
-      return url === '' ? none : <TrackingThumbGrid images={[url]} testId={`tracking-report-img-${item.key}`} />;
-    }
-    case 'image_text':
-    case 'media':
-    case 'media_text': {
-      const images = item.type === 'image_text' ? [trackingImageTextImage(value)].filter((x) => x !== '') : trackingMediaImages(value);
-      const video = item.type === 'image_text' ? null : trackingMediaVideo(value);
-      const note = item.type === 'media' ? '' : trackingNoteText(value);
-      if (images.length === 0 && !video && note === '') return none;
-      return (
-        <>
-          {note !== '' && <p className={s.answerText}>{note}</p>}
-          {(images.length > 0 || video) && <TrackingThumbGrid
-              images={images}
-              video={video}
-              playableUrl={video && freshVideoUrl ? async () => (await freshVideoUrl(item.key)) ?? video.url : undefined}
-              testId={`tracking-report-img-${item.key}`}
-            />}
-        </>
-      );
-    }
-    default: {
-      const text = value === undefined || value === null || typeof value === 'object' ? '' : String(value).trim();
-      return text === '' ? none : <span className={s.answerText}>{text}</span>;
-    }
-  }
-}
+import s from './tracking_report.module.css';
 
 /** A fresh playable address of the video answer under an item key (stored addresses expire); null without one. */
 export type TrackingFreshVideoUrl = (itemKey: string) => Promise<string | null>;
+
+const BLOCK_TYPES: ReadonlySet<string> = new Set(['text', 'image', 'media', 'image_text', 'media_text']);
+
+const plainText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v).trim());
+
+/** The text of a short answer: ✓/✕ for ticks, "✓ 20 / 25" for counters, numbers without a zero decimal. */
+function rowText(item: TrackingItem, value: unknown): string {
+  switch (item.type) {
+    case 'check':
+      return value === true ? '✓' : '✕';
+    case 'check_count': {
+      const c = TrackingCount.of(value);
+      return `${c.ok ? '✓' : '✕'} ${c.done} / ${c.total}`;
+    }
+    case 'number':
+      return trackingNumText(value);
+    default:
+      return plainText(value);
+  }
+}
+
+function SecTitle({ children }: { children: ReactNode }) {
+  return <h3 className={s.secTitle}>{children}</h3>;
+}
+
+function AnswerRow({ item, value }: { item: TrackingItem; value: unknown }) {
+  const { t } = useTranslation();
+  const text = rowText(item, value);
+  return (
+    <div className={s.answerRow} data-testid={`tracking-report-item-${item.key}`}>
+      <span className={s.rowLabel}>{item.label}</span>
+      <span className={clsx(s.rowValue, text === '' ? s.notFilled : text.startsWith('✕') ? s.off : s.on)}>{text === '' ? t('instTracking.notFilled') : text}</span>
+    </div>
+  );
+}
+
+function AnswerBlock({ item, value, freshVideoUrl }: { item: TrackingItem; value: unknown; freshVideoUrl?: TrackingFreshVideoUrl }) {
+  const { t } = useTranslation();
+  const none = <span className={s.notFilled}>{t('instTracking.notFilled')}</span>;
+  if (item.type === 'text') {
+    const text = plainText(value);
+    return text === '' ? none : <p className={s.blockText}>{text}</p>;
+  }
+  let images: string[];
+  if (item.type === 'image') images = [plainText(value)].filter((x) => x !== '');
+  else if (item.type === 'image_text') images = [trackingImageTextImage(value)].filter((x) => x !== '');
+  else images = trackingMediaImages(value);
+  const video = item.type === 'media' || item.type === 'media_text' ? trackingMediaVideo(value) : null;
+  const note = item.type === 'image_text' || item.type === 'media_text' ? trackingNoteText(value) : '';
+  if (images.length === 0 && video === null && note === '') return none;
+  const grid = images.length > 0 || video !== null;
+  return (
+    <>
+      {grid && (
+        <TrackingThumbGrid
+          images={images}
+          video={video}
+          playableUrl={video && freshVideoUrl ? async () => (await freshVideoUrl(item.key)) ?? video.url : undefined}
+          testId={`tracking-report-img-${item.key}`}
+        />
+      )}
+      {note !== '' && <p className={clsx(s.blockText, grid && s.noteUnderGrid)}>{note}</p>}
+    </>
+  );
+}
+
+function ChangeRow({ change: c, index }: { change: TrackingScoreChange; index: number }) {
+  const { t } = useTranslation();
+  const who = [c.actorName, trackingTimeText(c.createdAt)].filter((x) => x !== '').join(' · ');
+  return (
+    <div className={s.changeRow} data-testid={`tracking-report-change-${index}`}>
+      <div className={s.changeHead}>
+        <span>{t(c.kind === 'restore' ? 'instTracking.changeRestore' : c.kind === 'cleared_on_edit' ? 'instTracking.changeCleared' : 'instTracking.changeManual')}</span>
+        <span className={s.changeScores}>
+          {trackingScoreText(c.oldScore)} → {trackingScoreText(c.newScore)}
+        </span>
+      </div>
+      {who !== '' && <div className={s.small}>{who}</div>}
+      {c.reason !== '' && <div className={s.small}>{c.reason}</div>}
+    </div>
+  );
+}
 
 export interface TrackingReportViewProps {
   report: TrackingReport;
@@ -60,58 +106,72 @@ export interface TrackingReportViewProps {
 
 export function TrackingReportView({ report: r, management = false, freshVideoUrl }: TrackingReportViewProps) {
   const { t } = useTranslation();
+  const rowItems = r.items.filter((i) => !BLOCK_TYPES.has(i.type));
+  const blockItems = r.items.filter((i) => BLOCK_TYPES.has(i.type));
+  const taskTitle = trackingTaskSubtaskTitle(r.taskTitle, r.subtaskTitle);
+  const reviewedBy = [r.reviewedByName, trackingTimeText(r.reviewedAt)].filter((x) => x !== '').join(' · ');
+  const submitted = trackingTimeText(r.submittedAt);
   return (
     <>
       <TrackingHeadCard
         title={
           <span className={s.headRow}>
-            <span>{r.headTitle}</span>
-            {r.submittedAt !== '' && trackingReportTag()}
-            {r.manualScore !== null && (
-              <StatusChip label={t('instTracking.scoreManual')} color="var(--app-color-alert)" background="var(--app-color-alert-background)" outlined data-testid="tracking-report-manual" />
-            )}
+            <span>{r.className !== '' ? r.className : taskTitle}</span>
+            {trackingReportTag()}
           </span>
         }
         rows={[
-          { label: t('instTracking.kClass'), value: r.className },
+          { label: t('instTracking.kTask'), value: r.className !== '' ? taskTitle : '' },
           { label: t('instTracking.kBranch'), value: r.branchName },
-          { label: t('instTracking.kLessonTime'), value: trackingLessonTimeText(r.lessonStartsAt, r.lessonEndsAt) },
-          { label: t('instTracking.kDate'), value: r.periodDate === '' ? '' : trackingDayText(r.periodDate) },
           { label: t('instTracking.kTeacher'), value: r.displayName },
-          { label: t('instTracking.kSubmittedAt'), value: trackingTimeText(r.submittedAt) },
-          {
-            label: t('instTracking.kScore'),
-            value: r.scoreDone > 0 || r.manualScore !== null ? `${trackingScoreText(r.score)} (${t('instTracking.defaultScoreHint', { s: trackingScoreText(r.scoreDone) })})` : '',
-          },
-          { label: t('instTracking.kReview'), value: r.reviewComment },
-          { label: t('instTracking.kReviewer'), value: r.reviewedByName },
+          { label: t('instTracking.kDate'), value: r.periodDate === '' ? '' : trackingDayText(r.periodDate) },
+          { label: t('instTracking.kLessonTime'), value: trackingLessonTimeText(r.lessonStartsAt, r.lessonEndsAt) },
         ]}
         note=""
         data-testid="tracking-report-head"
       />
-      {r.items.map((item) => (
-        <section key={item.key} className={s.item} data-testid={`tracking-report-item-${item.key}`}>
-          <h3 className={s.label}>{item.label}</h3>
-          <div className={s.answer}>
-            <AnswerView item={item} value={r.answers[item.key]} freshVideoUrl={freshVideoUrl} />
+      {(r.scoreDone > 0 || r.manualScore !== null) && (
+        <section className={s.scoreCard} data-testid="tracking-report-score">
+          <div className={s.scoreLine}>
+            <span>{t('instTracking.thisScore')}</span>
+            <span className={s.scoreRight}>
+              <span className={s.scoreBig}>{trackingScoreText(r.score)}</span>
+              {r.manualScore !== null && (
+                <StatusChip label={t('instTracking.scoreManual')} color="var(--app-color-mark-leave)" background="transparent" outlined data-testid="tracking-report-manual" />
+              )}
+            </span>
           </div>
+          <div className={s.small}>{t('instTracking.defaultScoreHint', { s: trackingScoreText(r.scoreDone) })}</div>
+        </section>
+      )}
+      <div className={s.rows}>
+        {rowItems.map((item) => (
+          <AnswerRow key={item.key} item={item} value={r.answers[item.key]} />
+        ))}
+      </div>
+      {blockItems.map((item) => (
+        <section key={item.key} data-testid={`tracking-report-item-${item.key}`}>
+          <SecTitle>{item.label}</SecTitle>
+          <AnswerBlock item={item} value={r.answers[item.key]} freshVideoUrl={freshVideoUrl} />
         </section>
       ))}
+      {r.reviewComment !== '' && (
+        <section data-testid="tracking-report-review-box">
+          <SecTitle>{t('instTracking.reviewTitle')}</SecTitle>
+          <p className={s.reviewBox}>{r.reviewComment}</p>
+          {reviewedBy !== '' && <div className={s.small}>{reviewedBy}</div>}
+        </section>
+      )}
       {r.scoreChanges.length > 0 && (
-        <section className={s.item} data-testid="tracking-report-changes">
-          <h3 className={s.label}>{t('instTracking.changesTitle')}</h3>
+        <section data-testid="tracking-report-changes">
+          <SecTitle>{t('instTracking.changesTitle')}</SecTitle>
           {r.scoreChanges.map((c, i) => (
-            <div key={i} className={s.answer} data-testid={`tracking-report-change-${i}`}>
-              <span className={s.answerText}>
-                {t(c.kind === 'restore' ? 'instTracking.changeRestore' : c.kind === 'cleared_on_edit' ? 'instTracking.changeCleared' : 'instTracking.changeManual')} {trackingScoreText(c.oldScore)} → {trackingScoreText(c.newScore)}
-              </span>
-              <span className={s.muted}>{[c.actorName, trackingTimeText(c.createdAt), c.reason].filter((x) => x !== '').join(' · ')}</span>
-            </div>
+            <ChangeRow key={i} change={c} index={i} />
           ))}
         </section>
       )}
-      <p className={s.muted} data-testid="tracking-report-footer">
-        {[r.submittedAt !== '' && trackingTimeText(r.submittedAt) !== '' ? t('instTracking.submittedAt', { time: trackingTimeText(r.submittedAt) }) : '', management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')]
+      <p className={s.footer} data-testid="tracking-report-footer">
+        {[submitted !== '' ? t('instTracking.submittedAt', { time: submitted }) : '', management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')]
           .filter((x) => x !== '')
           .join(' · ')}
       </p>
