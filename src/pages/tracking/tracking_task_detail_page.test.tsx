@@ -57,7 +57,7 @@ class FakeManage extends TrackingManageApi {
   }
   override async overview(_task: string, q: TrackingOverviewQuery = {}) {
     this.asked.push(`${q.from ?? ''}..${q.to ?? ''} ${q.bucket ?? ''}`.trim());
-    if (this.failNext) throw new ApiException(500, 'down', 'server_down');
+    if (this.failNext) throw new ApiException(500, 'down');
     return TrackingOverview.fromJson(this.reply(q));
   }
 }
