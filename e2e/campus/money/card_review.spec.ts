@@ -50,22 +50,22 @@ test('a reviewer approves a queued gift from the review list and the card has th
   const reviewer = await reviewerPage(browser);
   await tapReviewNotice(reviewer);
   const list = reviewer.getByTestId('card-op-review-list-page');
-  await expect(list.getByTestId('card-op-total')).toContainText('60 requests waiting');
+  await expect(list.getByTestId('card-op-list-total')).toContainText('62 requests waiting');
   await scanNow(reviewer, 'card review list');
-  await list.getByTestId('card-op-kind-gift').click();
-  const row = list.locator('[data-testid^="card-op-row-"]').filter({ hasText: 'Chen Xiaoman' });
+  await list.getByTestId('card-op-filter-gift').click();
+  const row = list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Chen Xiaoman' });
   await expect(row).toContainText('Gift 5 lessons');
   await row.click();
 
   const detail = reviewer.getByTestId('card-op-review-detail-page');
-  await expect(detail.getByTestId('card-op-change')).toContainText('12.5 lessons → 17.5 lessons');
+  await expect(detail.getByTestId('card-op-diff')).toContainText('12.5 lessons → 17.5 lessons');
   await scanNow(reviewer, 'card review detail');
   await detail.getByTestId('card-op-approve').click();
   const confirm = reviewer.getByRole('dialog', { name: 'Approve this request?' });
   await scanNow(reviewer, 'approve sheet');
   await confirm.getByRole('button', { name: 'Approve' }).click();
   await expect(reviewer.getByTestId('snack-bar')).toContainText('Request approved');
-  await expect(detail.getByTestId('card-op-result')).toContainText('Approved');
+  await expect(detail.getByTestId('card-op-outcome')).toHaveText('Approved');
   await expect(detail.getByTestId('card-op-approve')).toHaveCount(0);
   // Back on the list, the approved request is gone.
   await reviewer.getByRole('button', { name: 'Back' }).click();
