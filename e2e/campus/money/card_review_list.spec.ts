@@ -31,6 +31,11 @@ test('the review list by kind: a transfer approved from its card, a gift rejecte
   await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');
   await expect(list.locator('[data-testid^="card-op-row-"][data-testid$="-0"]').first()).toBeVisible();
   await scanNow(page, 'card review list');
+  // 50 a page: scrolling near the end brings the other 11.
+  await expect(list.locator('[data-testid^="card-op-row-tap-"]')).toHaveCount(50);
+  await list.getByTestId('card-op-more').scrollIntoViewIfNeeded();
+  await expect(list.locator('[data-testid^="card-op-row-tap-"]')).toHaveCount(61);
+  await expect(list.getByTestId('card-op-more')).toHaveCount(0);
 
   await filterTo(list, 'transfer', /^8 requests waiting$/);
   const fee = list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Chen Hao' }).filter({ hasText: 'Waiting 3 days' });
