@@ -1,16 +1,23 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { dismissPartnerInvite, openCampus, resetDemo } from '../../helpers';
 
 // The student accounts list and one account's detail: the filter panel, card operations
 // started from the detail (a gift and an adjustment queued for review, the withdrawal, a
-// delete with its reason and a blocked one's dialog).
+// delete with its reason and a blocked one's dialog), the rejected request's bar, the pack
+// type sheet and a gift by a user who skips review.
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 test.beforeEach(({ request }) => resetDemo(request));
 
-async function openAccounts(page: Page) {
-  await openCampus(page);
+async function openAccounts(page: Page, email?: string) {
+  if (email !== undefined) await openCampus(page, email);
+  else await openCampus(page);
+  await openAccountsTile(page);
+  return page.getByTestId('accounts-page');
+}
+
+async function openAccountsTile(page: Page) {
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
   const list = page.getByTestId('accounts-page');
@@ -18,8 +25,8 @@ async function openAccounts(page: Page) {
   return list;
 }
 
-async function openFirstLessonCard(page: Page) {
-  const list = await openAccounts(page);
+async function openFirstLessonCard(page: Page, email?: string) {
+  const list = await openAccounts(page, email);
   await list.getByTestId('accts-filter').click();
   const panel = page.getByTestId('accts-panel');
   await panel.getByTestId('accts-panel-kind-times_lesson').click();
@@ -85,6 +92,76 @@ test('an adjustment queued for review is withdrawn from the pending card', async
   await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
   await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
   await expect(detail.getByTestId('acct-actions')).toBeVisible();
+});
+
+test('the card reviewer queues an adjustment and withdraws it', async ({ page }) => {
+  // The front desk of the demo holds no account rights; the card reviewer adjusts without the skip right.
+  const detail = await openFirstLessonCard(page, 'reviewer@pellaro.test');
+  await detail.getByTestId('acct-act-more').click();
+  await page.getByTestId('acct-menu-adjust').click();
+  const sheet = page.getByTestId('card-adjust-sheet');
+  await sheet.getByTestId('adjust-delta').fill('2');
+  await sheet.getByTestId('adjust-reason').fill('Two lessons not counted');
+  await expect(sheet.getByTestId('card-op-notice')).toBeVisible();
+  await scanNow(page, 'card adjust sheet, to review');
+  await sheet.getByTestId('adjust-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await expect(detail.getByTestId('acct-pending-card')).toBeVisible();
+  await scanNow(page, 'account detail, pending request');
+  await detail.getByTestId('acct-pending-withdraw').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
+});
+
+test('a rejected request shows its bar until it is acknowledged, also after a reload', async ({ page }) => {
+  const list = await openAccounts(page);
+  const row = list.locator('[data-testid^="accts-row-"]').first();
+  const id = ((await row.getAttribute('data-testid')) ?? '').replace('accts-row-', '');
+  expect((await page.request.post('/api/v1/__demo/card-op-reject', { data: { account_id: id, note: 'Not agreed with the family' } })).ok()).toBe(true);
+  await list.getByTestId(`accts-row-${id}`).click();
+  const detail = page.getByTestId('account-detail-page');
+  const bar = detail.getByTestId('acct-rejected-bar');
+  await expect(bar.getByTestId('acct-rejected-note')).toContainText('Not agreed with the family');
+  await scanNow(page, 'account detail, rejected bar');
+  await bar.getByTestId('acct-rejected-ack').click();
+  await expect(bar).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
+  await dismissPartnerInvite(page);
+  await openAccountsTile(page);
+  await page.getByTestId('accounts-page').getByTestId(`accts-row-${id}`).click();
+  await expect(detail.getByTestId('acct-stats')).toBeVisible();
+  await expect(detail.getByTestId('acct-rejected-bar')).toHaveCount(0);
+});
+
+test('an administrator changes the pack type from the sheet', async ({ page }) => {
+  const detail = await openFirstLessonCard(page);
+  await detail.getByTestId('acct-head-pack-type-edit').click();
+  const sheet = page.getByTestId('pack-type-sheet');
+  await expect(sheet.getByTestId('pack-type-none')).toHaveAttribute('aria-pressed', 'true');
+  // Archived types are not offered.
+  await expect(sheet.getByTestId('pack-type-pt-old')).toHaveCount(0);
+  await scanNow(page, 'pack type sheet');
+  await sheet.getByTestId('pack-type-pt-holiday').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('snack-bar')).toContainText('Pack type saved');
+  await expect(detail.getByTestId('acct-head-pack-type')).toHaveText('Holiday camp');
+});
+
+test('a user who may skip the review of gifts is told the gift is carried out at once', async ({ page }) => {
+  const detail = await openFirstLessonCard(page, 'hq@pellaro.test');
+  await detail.getByTestId('acct-act-gift').click();
+  const sheet = page.getByTestId('card-gift-sheet');
+  // Five lessons go to review for others.
+  await sheet.getByTestId('gift-times').fill('5');
+  await sheet.getByTestId('gift-reason').fill('Make-up lessons');
+  await expect(sheet.getByTestId('card-op-notice')).toHaveCount(0);
+  await scanNow(page, 'card gift sheet, carried out at once');
+  await sheet.getByTestId('gift-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
 });
 
 test('a delete with a reason is sent, and a blocked card says why in a dialog', async ({ page }) => {

@@ -43,6 +43,41 @@ test('collecting the next period, switching to all remaining and paying offline 
   await expect(profile.getByTestId(`card-inst-${INST}`)).toHaveCount(0);
 });
 
+test('a sale waiting for price review cannot be paid; once the review approves it a refresh brings the pay panel', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('branch-board-page').getByTestId('todo-line-cardOrders').click();
+  const orders = page.getByTestId('todo-list-page-cardOrders');
+  await expect(orders.getByTestId('todo-item-0')).toContainText('Chen Xiaoman');
+  await orders.getByTestId('todo-act-pay-0').click();
+
+  const wizard = page.getByTestId('cashier-wizard-page');
+  const review = wizard.getByTestId('cash-sale-review');
+  await expect(review.getByTestId('cash-sale-review-bar')).toBeVisible();
+  await expect(review.getByTestId('cash-sale-review-pay')).toBeDisabled();
+  await expect(wizard.getByTestId('cash-pay-due')).toHaveCount(0);
+  await scanNow(page, 'cashier, sale waiting for price review');
+
+  const decided = await page.request.post('/api/v1/__demo/card-orders/sale-review', { data: { order_id: 'co-sale-pending', status: 'approved' } });
+  expect(decided.ok()).toBe(true);
+  await review.getByTestId('cash-sale-review-refresh').click();
+  await expect(wizard.getByTestId('cash-sale-review')).toHaveCount(0);
+  await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥1,200.00');
+  await scanNow(page, 'cashier, pay panel after the price review');
+});
+
+test('the used-up 5-period plan and the plan blocked by a price review show on their cards', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  // A card without lessons left folds under the spent cards.
+  await profile.getByTestId('cards-spent-toggle').click();
+  const used = profile.getByTestId(`card-inst-${SHOW}-k-inst5`);
+  await expect(used.getByTestId(`card-inst-due-${SHOW}-k-inst5`)).toBeVisible();
+  await expect(used.getByTestId(`card-inst-all-${SHOW}-k-inst5`)).toBeVisible();
+  const blocked = profile.getByTestId(`card-inst-${SHOW}-k-inst-review`);
+  await expect(blocked.getByTestId(`card-inst-next-${SHOW}-k-inst-review`)).toHaveAttribute('aria-disabled', 'true');
+  await blocked.scrollIntoViewIfNeeded();
+  await scanNow(page, 'student card installment blocks, used up and blocked');
+});
+
 test('registering a renewal and revoking it', async ({ page }) => {
   const profile = await openShowcaseProfile(page);
   await profile.getByTestId('renewal-reg-revoke').click();
