@@ -131,6 +131,22 @@ test('a refund with its commission claw-back, and a transfer whose approval leav
   await scanNow(page, 'approved transfer with a fee');
 });
 
+test('a list that fails to load says so and loads on retry', async ({ page }) => {
+  await openCampus(page, REVIEWER);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+  const todos = page.getByTestId('todo-hub-page');
+  await expect(todos.getByTestId('todo-review-card-op')).toBeVisible();
+  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/card-op-requests', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  await todos.getByTestId('todo-review-card-op').getByRole('button').first().click();
+  const list = page.getByTestId('card-op-review-list-page');
+  const error = list.getByTestId('card-op-list-error');
+  await expect(error).toBeVisible();
+  await scanNow(page, 'card review list, failed');
+  await error.getByRole('button').click();
+  await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');
+});
+
 async function shotsIn(browser: Browser, locale: string, tag: string) {
   const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
