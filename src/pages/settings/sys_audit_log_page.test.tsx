@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -11,6 +11,21 @@ const BASE = `${TEST_API_BASE}/org/institution/audit-log`;
 
 type Reply = { items?: unknown[]; kinds?: unknown; has_more?: boolean };
 const rec = (kind: string, id: string, over: Record<string, unknown> = {}) => ({ id, kind, action: 'x', created_at: '2026-03-01T10:05:09+08:00', actor_name: 'Li', ...over });
+/** Reports every observed element in view (`inView`) or never. */
+let inView = true;
+class ViewObserver {
+  constructor(private readonly cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    if (inView) queueMicrotask(() => this.cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+  }
+  disconnect() {}
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+}
+afterEach(() => vi.unstubAllGlobals());
+
 const many = (kind: string, prefix: string, from: number, n: number) => Array.from({ length: n }, (_, i) => rec(kind, `${prefix}${from + i}`));
 
 describe('audit log page', () => {
@@ -19,6 +34,8 @@ describe('audit log page', () => {
 
   beforeEach(() => {
     asked = [];
+    inView = true;
+    vi.stubGlobal('IntersectionObserver', ViewObserver);
     server.use(
       http.get(BASE, async ({ request }) => {
         const q = new URL(request.url).searchParams;
@@ -48,6 +65,15 @@ describe('audit log page', () => {
     await waitFor(() => expect(screen.queryByTestId('sys-audit-more')).toBeNull());
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(3);
+  });
+
+  it('asks for the next page only once the tail comes into view', async () => {
+    inView = false;
+    answer = () => ({ items: many('lesson', 'a', 0, 50), has_more: true });
+    open();
+    await screen.findByTestId('sys-audit-row-lesson-a0');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual(['*@0']);
   });
 
   it('drops a next page that comes after another kind was picked, and keeps the kinds of an earlier reply', async () => {
