@@ -68,6 +68,26 @@ test('import records: undo a batch, read the blocked objects of a refused one', 
   await expect(imp.getByTestId('sys-import-row-imp-21')).toBeAttached();
 });
 
+test('audit log: filter by kind and scroll on to its second page', async ({ page }) => {
+  await openTile(page, 'auditLog');
+  const log = page.getByTestId('sys-audit-page');
+  await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
+  await expect(log.getByTestId('sys-audit-kind-all')).toHaveAttribute('aria-pressed', 'true');
+  await expect(log.getByTestId('sys-audit-kind-ledger')).toHaveText('ledger');
+  await scanNow(page, 'audit log');
+  await log.getByTestId('sys-audit-kind-lesson').click();
+  await expect(log.getByTestId('sys-audit-kind-lesson')).toHaveAttribute('aria-pressed', 'true');
+  await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
+  const rows = log.locator('[data-testid^="sys-audit-row-"]');
+  expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-testid')!.startsWith('sys-audit-row-lesson-')))).toBe(true);
+  await scanNow(page, 'audit log by kind');
+  // The last lesson charge is on the second page: scrolling to the end brings it.
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 60 && (await log.getByTestId('sys-audit-row-lesson-au-2').count()) === 0; i++) await page.mouse.wheel(0, 800);
+  await expect(log.getByTestId('sys-audit-row-lesson-au-2')).toBeVisible();
+  expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-testid')!.startsWith('sys-audit-row-lesson-')))).toBe(true);
+});
+
 for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
@@ -84,6 +104,11 @@ for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
       await page.getByTestId('campus-fn-importExport').click();
       await expect(page.getByTestId('sys-import-row-imp-1')).toBeVisible();
       await page.screenshot({ path: `test-results/sys-import-${locale}.png` });
+      await page.goBack();
+      await page.getByTestId('campus-fn-auditLog').click();
+      await expect(page.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
+      await expect(page.getByTestId('sys-audit-kind-export')).not.toHaveText('export');
+      await page.screenshot({ path: `test-results/sys-audit-${locale}.png` });
     });
   });
 }

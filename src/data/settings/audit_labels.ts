@@ -31,8 +31,8 @@ export const AUDIT_AMBER = 'var(--app-color-mark-leave)';
 export const AUDIT_PURPLE = 'var(--app-color-accent)';
 export const AUDIT_RED = 'var(--app-color-danger)';
 export const AUDIT_GREY = 'var(--app-color-text-secondary)';
-/** The chip of an actor who is a platform super user. */
-export const AUDIT_SUPER_BLUE = 'var(--app-color-info)';
+/** The chip of an actor who is a platform super user: a blue dark enough to read at 12 px on its tint. */
+export const AUDIT_SUPER_BLUE = '#1D4ED8';
 
 const KIND_COLORS: Readonly<Record<string, string>> = {
   export: AUDIT_AMBER,
