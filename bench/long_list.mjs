@@ -131,6 +131,20 @@ const LISTS = [
     lastRow: `Bench student ${pad(ROWS)}`,
   },
   {
+    name: 'charge records',
+    /** The branch's week of lesson charges, 30 a page; the 2,000 more are the oldest, after the week's usual ones. */
+    seed: () => post('/__demo/bench-seed-charges', { branch_id: XUHUI, charges: ROWS }),
+    prepare: async (page) => {
+      await openCampus(page);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('campus-fn-deductRecords').waitFor();
+    },
+    open: (page) => page.getByTestId('campus-fn-deductRecords').click(),
+    list: '[data-testid="charge-records-page"]',
+    ready: { css: '[data-testid^="charge-swipe-"]' },
+    lastRow: `Bench student ${pad(ROWS)}`,
+  },
+  {
     name: 'commission ledger',
     /** A manager's view of one teacher's month, opened on teaching; the sales tab holds 2,000 more rows. */
     seed: () => post('/__demo/bench-seed-commission', { user_id: 'u-teacher', entries: ROWS }),

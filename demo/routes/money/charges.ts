@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch, DemoState } from '../../state.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
@@ -86,10 +86,34 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
   };
 }
 
+/** Charges a benchmark added per branch (`/__demo/bench-seed-charges`); a reset gives a new state without them. */
+const benchCounts = new WeakMap<DemoState, Map<string, number>>();
+
+/**
+ * The benchmark's charges of a branch: "Bench student 0001" … on the Monday of the current week
+ * (the first day of the app's "this week"), before that day's usual charges and one second apart,
+ * so that they close the list in their order.
+ */
+function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
+  const count = benchCounts.get(ctx.state)?.get(branch.id) ?? 0;
+  if (count === 0) return [];
+  const weekday = new Date(`${chinaDay(ctx.now)}T00:00:00Z`).getUTCDay();
+  const day = chinaDay(ctx.now, -((weekday + 6) % 7));
+  const width = String(count).length;
+  const rows: Charge[] = [];
+  for (let i = 1; i <= count; i++) {
+    const at = 12 * 3600 - i;
+    const hms = [Math.floor(at / 3600), Math.floor(at / 60) % 60, at % 60].map((n) => String(n).padStart(2, '0')).join(':');
+    const base = baseCharge(ctx, branch, 20 + (i % 2));
+    rows.push({ ...base, lesson_id: `ls-${branch.id}-bench-${i}`, student_name: `Bench student ${String(i).padStart(width, '0')}`, lesson_date: day, charged_at: `${day} ${hms}`, lesson_time: '11:00' });
+  }
+  return rows;
+}
+
 /** The charges of a branch, one every few hours back from today; every ninth lesson is charged in two course-type groups. */
 function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
   const gone = undoneOf(ctx.state);
-  const rows: Charge[] = [];
+  const rows: Charge[] = benchCharges(ctx, branch);
   for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
     const base = baseCharge(ctx, branch, i);
     const parts: Charge[] =
@@ -156,6 +180,22 @@ const bookUndo = (): Route['handle'] => {
 
 export const chargeRoutes: readonly Route[] = [
   { method: 'GET', path: '/org/institution/charges', handle: charges },
+  {
+    /** For the benchmarks in bench/: `charges` more records in one branch's week. */
+    method: 'POST',
+    path: '/__demo/bench-seed-charges',
+    auth: 'public',
+    handle({ body, state }) {
+      const f = fields(body, ['branch_id', 'charges']);
+      const branchId = text(f, 'branch_id', { max: 100 });
+      if (!state.branches.some((b) => b.id === branchId)) throw invalid('No branch has this id.', 'branch_not_found');
+      const count = int(f, 'charges', 1, 10_000);
+      const counts = benchCounts.get(state) ?? new Map<string, number>();
+      counts.set(branchId, count);
+      benchCounts.set(state, counts);
+      return ok({ charges: count });
+    },
+  },
   {
     method: 'POST',
     path: '/org/institution/charges/:lesson/:student/undo',
