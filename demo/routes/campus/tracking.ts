@@ -15,6 +15,7 @@ import type { DemoState } from '../../state.ts';
 import { campus, chinaDay, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
 import { failingUploadKinds, signedUrlOf } from '../uploads.ts';
+import { fixedPeriodOf, memberName, moreReports, withMoreTasks } from './tracking_seed_more.ts';
 
 /** The refusals a submission can meet, with the server's message. */
 const REFUSALS: Readonly<Record<string, [number, string]>> = {
@@ -51,6 +52,8 @@ export interface SeedSubtask {
   late_days?: number;
   locked?: boolean;
   quota?: number;
+  /** The members this subtask applies to; all without. */
+  assignees?: string[];
   items: SeedItem[];
 }
 export interface SeedTask {
@@ -60,6 +63,8 @@ export interface SeedTask {
   branch_id: string;
   branch_name: string;
   period: { start: number; end: number } | null;
+  /** Fixed dates ("MM-DD") instead of offsets from today. */
+  fixed_period?: { start: string; end: string };
   bounds?: { start: number; end: number };
   members: string[];
   note: string;
@@ -117,7 +122,7 @@ interface TrackingData {
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'tracking', 'tracking.json');
 let seedCache: Seed | null = null;
-export const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+export const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
 
 const stores = new WeakMap<DemoState, TrackingData>();
 export function dataOf(ctx: Ctx): TrackingData {
@@ -136,7 +141,7 @@ export function dataOf(ctx: Ctx): TrackingData {
         period_date: chinaDay(ctx.now, r.day),
         answers: r.answers,
         submitted_at: `${chinaDay(ctx.now, r.day)}T18:00:00+08:00`,
-      })),
+      })).concat(moreReports(ctx)),
       reviews: new Map(),
       next: 1,
       oldBackend: false,
@@ -169,8 +174,10 @@ export function dayQuery(ctx: Ctx, key: string, fallback: string): string {
 }
 
 const periodOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } | null =>
-  t.period ? { start: chinaDay(ctx.now, t.period.start), end: chinaDay(ctx.now, t.period.end) } : null;
+  fixedPeriodOf(ctx, t) ?? (t.period ? { start: chinaDay(ctx.now, t.period.start), end: chinaDay(ctx.now, t.period.end) } : null);
 export const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } => {
+  const fixed = fixedPeriodOf(ctx, t);
+  if (fixed) return fixed;
   const b = t.period ?? t.bounds ?? { start: 0, end: 0 };
   return { start: chinaDay(ctx.now, b.start), end: chinaDay(ctx.now, b.end) };
 };
@@ -294,7 +301,7 @@ export function reportJson(ctx: Ctx, r: Report) {
     task_name: t?.name ?? '',
     subtask_id: r.subtask_id,
     subtask_title: st?.title ?? '',
-    display_name: ctx.state.users.find((u) => u.id === r.user_id)?.display_name ?? '',
+    display_name: memberName(ctx, r.user_id),
     branch_name: t?.branch_name ?? '',
     class_id: r.class_id,
     class_name: st?.class_name ?? '',
@@ -362,19 +369,26 @@ export function managedTask(ctx: Ctx): SeedTask {
   return t;
 }
 
-/** One person's figure of a subtask between two days (both inclusive). */
-function cellOf(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, from: string, to: string) {
+/** Points of a figure: the bonus of what was done and, for days owed, the loss of what was missed (none when 0). */
+const pointsOf = (st: SeedSubtask, done: number, missed: number) => ({
+  ...(done > 0 && (st.score_done ?? 0) > 0 ? { plus: done * (st.score_done ?? 0) } : {}),
+  ...(missed > 0 && (st.score_miss ?? 0) > 0 ? { minus: missed * (st.score_miss ?? 0) } : {}),
+});
+
+/** One person's figure of a subtask between two days (both inclusive); `future` counts what a bucket to come will owe. */
+function cellOf(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, from: string, to: string, future = false) {
   const today = chinaDay(ctx.now);
   const b = boundsOf(ctx, t);
   const lo = from > b.start ? from : b.start;
-  const hi = [to, b.end, today].sort()[0];
+  const hi = [to, b.end, future ? to : today].sort()[0];
   const done = reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi).length;
   const ongoing = to >= today && from <= today;
-  if (st.frequency === 'continuous') return { kind: 'continuous', done, due: 0, state: 'records' };
-  if (st.frequency === 'once' || st.frequency === 'deadline') return { kind: 'once', done, due: 1, state: done > 0 ? 'ok' : 'missing', ongoing };
+  if (st.frequency === 'continuous') return { kind: 'continuous', done, due: 0, state: 'records', ...pointsOf(st, done, 0) };
+  if (st.frequency === 'once' || st.frequency === 'deadline') return { kind: 'once', done, due: 1, state: done > 0 ? 'ok' : 'missing', ongoing, ...pointsOf(st, done, 0) };
   const days = lo > hi ? 0 : daysBetween(lo, hi) + 1;
   const due = st.frequency === 'weekly_n' ? Math.ceil(days / 7) * (st.times_per_week ?? 1) : days;
-  return { kind: 'ratio', done: Math.min(done, due), due, ongoing };
+  const kept = Math.min(done, due);
+  return { kind: 'ratio', done: kept, due, ongoing, ...pointsOf(st, kept, future ? 0 : due - kept) };
 }
 
 /** The week or month buckets between two days. */
@@ -609,17 +623,23 @@ export const trackingRoutes: Route[] = [
         const cells: Record<string, unknown> = {};
         let done = 0;
         let due = 0;
+        let score: number | null = null;
         for (const st of t.subtasks) {
+          // A member the subtask leaves out has no cell for it.
+          if (st.assignees && !st.assignees.includes(u)) continue;
           const c = cellOf(ctx, t, st, u, from, to);
-          done += c.done;
-          due += c.due;
+          if (c.kind !== 'continuous') {
+            done += c.done;
+            due += c.due;
+          }
+          if ('plus' in c || 'minus' in c) score = (score ?? 0) + (c.plus ?? 0) - (c.minus ?? 0);
+          // A bucket still to come carries its figures too; the app shows none of them.
           cells[st.id] =
             bucket === ''
               ? c
-              : { ...c, buckets: cols.map((col) => ({ ...cellOf(ctx, t, st, u, col.start, col.end), start: col.start, end: col.end, state: col.start > today ? 'future' : '' })) };
+              : { ...c, buckets: cols.map((col) => ({ ...cellOf(ctx, t, st, u, col.start, col.end, col.start > today), start: col.start, end: col.end, state: col.start > today ? 'future' : '' })) };
         }
-        const user = ctx.state.users.find((x) => x.id === u);
-        return { user_id: u, name: user?.display_name ?? u, role_label: '', done, due, cells };
+        return { user_id: u, name: memberName(ctx, u), role_label: '', done, due, ...(score === null ? {} : { score }), cells };
       });
       const body: Record<string, unknown> = {
         range: { from, to },

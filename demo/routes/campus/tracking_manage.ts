@@ -6,6 +6,7 @@
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { chinaDay } from './campus_lessons.ts';
 import { addDays, boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, reportsOf, type Review } from './tracking.ts';
+import { memberName } from './tracking_seed_more.ts';
 
 const SCORE = /^\d+(\.\d)?$/;
 const codePoints = (s: string): number => [...s].length;
@@ -51,10 +52,9 @@ export const trackingManageRoutes: Route[] = [
         }
       }
       const due = st.frequency === 'continuous' ? 0 : days.length;
-      const user = ctx.state.users.find((u) => u.id === userId);
       const body: Record<string, unknown> = {
         subtask: { id: st.id, title: st.title, frequency: st.frequency, label: '' },
-        user: { id: userId, name: user?.display_name ?? userId },
+        user: { id: userId, name: memberName(ctx, userId) },
         summary: { done: mine.length, due },
         neighbors: { prev_user_id: t.members[at - 1] ?? '', next_user_id: t.members[at + 1] ?? '' },
       };

@@ -128,7 +128,10 @@ describe('tracking management demo', () => {
   const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
   it('lists the branch’s tasks by status, with a period or its bounds, and an overview split by month', async () => {
     const list = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}`))).data as { items: { id: string }[] }).items.map((t) => t.id);
-    expect([await list('active'), await list('ended')]).toEqual([['trk-lesson', 'trk-rc'], ['trk-winter']]);
+    const active = await list('active');
+    expect([active.length, active.slice(0, 3), await list('ended')]).toEqual([20, ['trk-lesson', 'trk-rc', 'trk-spring'], ['trk-winter', 'trk-x23', 'trk-x24']]);
+    const total = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}&page=2`))).data as { total: number; items: unknown[] });
+    expect([(await total('active')).total, (await total('active')).items.length, (await total('ended')).total]).toEqual([25, 5, 3]);
     expect(((await call('GET', at('/org/institution/tracking/tasks/trk-winter'))).data as { period: unknown }).period).toBeNull();
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-winter/period-bounds'))).data).toEqual({ start: '2025-09-07', end: '2025-11-06', today: TODAY });
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-front'))).status).toBe(404);
@@ -136,5 +139,22 @@ describe('tracking management demo', () => {
     expect(o.buckets[0].start).toBe('2025-11-01');
     expect(o.groups[0].rows.map((r) => r.user_id)).toEqual(['u-teacher', 'u-demo']);
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=year'))).status).toBe(400);
+  });
+
+  it('gives the spring task its fixed dates, scores and a member without a cell, and future weeks with figures', async () => {
+    type Cell = { kind: string; done: number; due: number; minus?: number; buckets?: { state: string; due: number; minus?: number }[] };
+    type Overview = { subtasks: { id: string }[]; groups: { rows: { user_id: string; name: string; score?: number; cells: Record<string, Cell> }[] }[] };
+    const spring = '/org/institution/tracking/tasks/trk-spring';
+    expect(((await call('GET', at(spring))).data as { period: unknown }).period).toEqual({ start: '2025-03-10', end: '2025-04-20' });
+    const o = (await call('GET', at(`${spring}/overview?from=2025-04-01&to=2025-04-30&bucket=week`))).data as Overview;
+    const rows = o.groups[0].rows;
+    expect([o.subtasks.map((s) => s.id), rows.length, rows[3].name]).toEqual([['st-sp-diary', 'st-sp-plan', 'st-sp-notes'], 6, 'He Min']);
+    expect(rows[5].cells['st-sp-plan']).toBeUndefined();
+    expect(rows.flatMap((r) => r.cells['st-sp-diary'].buckets ?? []).some((b) => b.minus === 0.5)).toBe(true);
+    expect(rows.every((r) => typeof r.score === 'number')).toBe(true);
+    const now = (await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?from=2026-01-01&to=2026-01-31&bucket=week'))).data as Overview;
+    const future = now.groups[0].rows[0].cells['st-lesson'].buckets?.filter((b) => b.state === 'future') ?? [];
+    expect(future.length).toBeGreaterThan(0);
+    expect(future.some((b) => b.due > 0)).toBe(true);
   });
 });
