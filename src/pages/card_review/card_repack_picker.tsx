@@ -112,7 +112,7 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
   }
 
   return (
-    <div className={`${ps.sheet} ${s.pickerSheet}`} data-testid="repack-picker">
+    <div className={s.pickerSheet} data-testid="repack-picker">
       <h2 className={ps.title}>{t('campusAcct.repack.pick')}</h2>
       <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('institution.cardOffer.productPicker.hint')} data-testid="repack-picker-search" />
       <div className={ps.body}>{body}</div>
