@@ -121,6 +121,20 @@ const LISTS = [
     lastRow: `Bench student ${pad(ROWS)}`,
   },
   {
+    name: 'bookings and leaves',
+    /** The bookings page opens on today's bookings, 20 a page: 2,000 more today, after the day's usual ones. */
+    seed: () => post('/__demo/bench-seed-bookings', { branch_id: XUHUI, bookings: ROWS, today: true }),
+    prepare: async (page) => {
+      await openCampus(page);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('campus-fn-bookingManage').waitFor();
+    },
+    open: (page) => page.getByTestId('campus-fn-bookingManage').click(),
+    list: '[data-testid="booking-leave-page"]',
+    ready: { css: '[data-testid^="ops-booking-"]' },
+    lastRow: `Bench student ${pad(ROWS)}`,
+  },
+  {
     name: 'students list',
     /** Paged 50 at a time: scrolling to the end loads all 40 pages. */
     seed: () => post('/__demo/bench-seed-students', { branch_id: XUHUI, students: ROWS }),

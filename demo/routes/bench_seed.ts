@@ -36,27 +36,32 @@ export const benchSeedRoutes: Route[] = [
     },
   },
   {
-    /** Bookings waiting for confirmation in one branch, "Bench student 0001" … in list order. */
+    /**
+     * Bookings waiting for confirmation in one branch, "Bench student 0001" … in list order: in the
+     * coming week, or with `today` all today as the day's last ones (the bookings page opens on
+     * today's bookings).
+     */
     method: 'POST',
     path: '/__demo/bench-seed-bookings',
     auth: 'public',
     handle({ body, state, now }) {
-      const f = fields(body, ['branch_id', 'bookings']);
+      const f = fields(body, ['branch_id', 'bookings', 'today']);
       const branch = branchOf(state, text(f, 'branch_id', { max: 100 }));
       const count = int(f, 'bookings', 1, 10_000);
+      const today = f.today === true;
       const bookings = todoStoreOf(stateCtx(state, now)).bookings;
       for (let i = 1; i <= count; i++) {
         bookings.push({
-          id: `bk-bench-${i}`,
+          id: today ? `bk-bench-${numbered(i, count)}` : `bk-bench-${i}`,
           branch_id: branch.id,
           status: 'pending',
           student_name: `Bench student ${numbered(i, count)}`,
           course_name: 'Go Basics',
           teacher_name: 'Teacher Li',
           room_name: 'Room A',
-          date: chinaDay(now, 1 + (i % 7)),
-          start_time: '09:00',
-          end_time: '10:00',
+          date: today ? chinaDay(now) : chinaDay(now, 1 + (i % 7)),
+          start_time: today ? '23:00' : '09:00',
+          end_time: today ? '23:59' : '10:00',
           source: i % 2 === 0 ? 'org' : 'parent',
           consume_times_x100: 100,
           charged: i % 2 === 1,
