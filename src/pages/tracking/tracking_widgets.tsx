@@ -4,7 +4,7 @@
  * tick box, the counter, the thumbnail grid of images and a video, and the week strip of days.
  */
 import clsx from 'clsx';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, CalendarOutline, CheckOutline, CloseOutline, LeftOutline, MinusOutline, PlayOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { shiftDayYmd } from '../../data/campus/branch_board_repo';
@@ -329,12 +329,24 @@ export interface TrackingChipBarProps {
 
 /** A row of chips that scrolls sideways; tapping any chip, the selected one too, selects it. */
 export function TrackingChipBar({ testId, choices, selected, onSelect, label, pressed }: TrackingChipBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  // The selected choice is scrolled into the bar's view whenever it changes (a last week picked at opening, too).
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const chip = el?.querySelector<HTMLElement>('[data-selected="true"]');
+    if (!el || !chip) return;
+    const left = chip.offsetLeft;
+    const right = left + chip.offsetWidth;
+    if (left < el.scrollLeft) el.scrollLeft = Math.max(0, left - 16);
+    else if (right > el.scrollLeft + el.clientWidth) el.scrollLeft = right - el.clientWidth + 16;
+  }, [selected, choices.length]);
   return (
-    <div className={s.chips} role="group" aria-label={label} data-testid={`${testId}-bar`}>
+    <div ref={bar} className={s.chips} role="group" aria-label={label} data-testid={`${testId}-bar`}>
       {choices.map((c) => (
         <button
           key={c.id}
           type="button"
+          data-selected={c.id === selected ? 'true' : undefined}
           className={clsx(s.chip, (c.id === selected || pressed?.(c.id) === true) && s.chipOn)}
           aria-pressed={c.id === selected || pressed?.(c.id) === true}
           onClick={() => onSelect(c.id)}
