@@ -10,15 +10,15 @@ import { rowOf } from './campus_accounts.ts';
 //
 // Seeded over the Xuhui students: Huang Zimo's 10-lesson card came from a deleted student's
 // archived card by a split with a cash and a deducted fee, and has two extensions (the first with
-// four orders, one of them already linked to Yang Shiyu's extension; the second with none); Hu
-// Xinyi's stored-value card came by a transfer that was revoked, from an archived student's card
+// four orders, one of them already linked to Yang Shiyu's extension; the second with none); Huang
+// Lele's stored-value card came by a transfer that was revoked, from an archived student's card
 // that is gone; Yang Shiyu's card counts its extension as a renewal; Lin Yichen's card holds a
 // recognition without a recognisable extension.
 
 type Json = Record<string, unknown>;
 const BR = 'br-aurora-xuhui';
 const ORIGIN_CARD = `${BR}-x003-c1`;
-const GONE_CARD = `${BR}-x007-c2`;
+const GONE_CARD = `${BR}-x033-c2`;
 const REX_ON_CARD = `${BR}-x006-c1`;
 const REX_BARE_CARD = `${BR}-x008-c1`;
 const REX_PERM = 'commission.batchAdjust';
@@ -122,7 +122,7 @@ function seed(now: number): Store {
   });
   origins.set(GONE_CARD, {
     origin: {
-      change_id: 'chg-origin-x007',
+      change_id: 'chg-origin-x033',
       created_at: chinaStamp(now, -12),
       from_student_name: 'Qian Duoduo',
       from_student_member_no: '',

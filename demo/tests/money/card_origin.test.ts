@@ -28,7 +28,7 @@ describe('card origin demo', () => {
   });
 
   it('tells a revoked origin whose card is gone, and a card without origin', async () => {
-    const gone = (await call('GET', `${acct('x007-c2', '/origin-ledger')}?limit=50&offset=0&${q}`)).data as Head;
+    const gone = (await call('GET', `${acct('x033-c2', '/origin-ledger')}?limit=50&offset=0&${q}`)).data as Head;
     expect(gone.origin).toMatchObject({ revoked: true, from_student_state: 'archived' });
     expect([gone.account, gone.total]).toEqual([null, 0]);
     const none = (await call('GET', `${acct('x006-c1', '/origin-ledger')}?limit=50&offset=0&${q}`)).data as Head;

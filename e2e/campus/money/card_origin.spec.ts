@@ -11,13 +11,13 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 const CARD = 'br-aurora-xuhui-x003-c1';
 
-async function openTransferredCard(page: Page) {
+async function openTransferredCard(page: Page, name = 'Huang Zimo', card = CARD) {
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
   const list = page.getByTestId('accounts-page');
   await expect(list.getByTestId('accts-count')).toBeVisible();
-  await list.getByTestId('accts-search').fill('Huang Zimo');
-  await list.getByTestId(`accts-row-${CARD}`).click();
+  await list.getByTestId('accts-search').fill(name);
+  await list.getByTestId(`accts-row-${card}`).click();
   const detail = page.getByTestId('account-detail-page');
   await expect(detail.getByTestId('acct-head')).toBeVisible();
   return detail;
@@ -107,6 +107,17 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
   await detail.getByTestId('card-origin-ledger').click();
   await expect(page.getByTestId('origin-ledger-page').locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
   await page.screenshot({ path: `/tmp/C-origin-shots/origin-ledger-${tag}.png` });
+  // A revoked transfer whose original card is gone.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('accounts-page')).toBeVisible();
+  await page.getByTestId('accounts-page').getByTestId('accts-search').fill('Huang Lele');
+  await page.getByTestId('accounts-page').getByTestId('accts-row-br-aurora-xuhui-x033-c2').click();
+  await page.getByTestId('account-detail-page').getByTestId('card-origin').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `/tmp/C-origin-shots/origin-revoked-${tag}.png` });
+  await page.getByTestId('card-origin-ledger').click();
+  await expect(page.getByTestId('origin-ledger-gone')).toBeVisible();
+  await page.screenshot({ path: `/tmp/C-origin-shots/origin-gone-${tag}.png` });
   await context.close();
 }
 
