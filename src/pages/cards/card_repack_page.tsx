@@ -216,7 +216,7 @@ function _form(v: View): ReactNode {
   const pickProduct = async () => {
     if (st.submitting) return;
     const picked = await _TimesProductPicker.open(account);
-    if (picked) controller.dispatch({ type: 'product', product: picked });
+    if (picked && controller.alive) controller.dispatch({ type: 'product', product: picked });
   };
   return (
     <AppCard padding={14} data-testid="repack-form">
@@ -291,7 +291,7 @@ async function _openPrice({ t, st, controller }: View): Promise<void> {
       confirm: t('campusAcct.repack.price.requote'),
     },
   });
-  if (draft !== null) controller.dispatch({ type: 'price', price: draft });
+  if (draft !== null && controller.alive) controller.dispatch({ type: 'price', price: draft });
 }
 
 function _priceEntry(v: View): ReactNode {
@@ -417,8 +417,8 @@ function _quoteRows(v: View, q: RepackQuote): ReactNode {
           <CashierNote text={cardOpLockNoticeText()} warn data-testid="repack-review-notice" />
         </div>
       )}
-      {notes.map((n) => (
-        <p key={n} className={s.sub}>
+      {notes.map((n, i) => (
+        <p key={`${i}-${n}`} className={s.sub}>
           {`· ${n}`}
         </p>
       ))}
