@@ -72,6 +72,7 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   await openTile(page, 'auditLog');
   const log = page.getByTestId('sys-audit-page');
   await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
+  await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toContainText('Lily Chen · 2026-02-14 Ballet Level 2');
   await expect(log.getByTestId('sys-audit-kind-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(log.getByTestId('sys-audit-kind-ledger')).toHaveText('ledger');
   await scanNow(page, 'audit log');

@@ -80,7 +80,7 @@ describe('audit log page', () => {
     let release: () => void = () => undefined;
     const late = new Promise<void>((r) => (release = r));
     answer = async (q) => {
-      if (q.get('kind') === 'refund') return { items: [rec('refund', 'r1', { action: 'order_refund', actor_platform_super: true })], kinds: [] };
+      if (q.get('kind') === 'refund') return { items: [rec('refund', 'r1', { action: 'order_refund', actor_platform_super: true, detail: { student_name: 'Lily', order_no: 'CO1' } })], kinds: [] };
       if (q.get('offset') === '0') return { items: [rec('lesson', 'a0')], kinds: ['lesson', 'refund'], has_more: true };
       await late;
       return { items: [rec('lesson', 'late')], has_more: false };
@@ -98,6 +98,7 @@ describe('audit log page', () => {
     expect(screen.getByTestId('sys-audit-kind-refund')).toHaveAttribute('aria-pressed', 'true');
     expect(within(row).getByText('campusSys.audit.platformSuper')).toBeInTheDocument();
     expect(within(row).getByText('2026-03-01 10:05 · Li')).toBeInTheDocument();
+    expect(within(row).getByText(/^Lily · campusSys\.audit\.d\.orderNo/)).toBeInTheDocument();
     expect(asked).toEqual(['*@0', '*@1', 'refund@0']);
   });
 

@@ -1,12 +1,14 @@
 /**
  * The audit log: the institution's recorded sensitive operations in the
  * server's order, 50 at a time, filtered by kind. Each row names the action
- * in its kind's colour, then the time and the acting user. Read only.
+ * in its kind's colour, says what was done, then the time and the acting
+ * user. Read only.
  */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { auditDetailText } from '../../data/settings/audit_detail';
 import { AUDIT_PAGE_SIZE, type AuditItem } from '../../data/settings/audit_item';
 import { AUDIT_SUPER_BLUE, auditActionLabel, auditActorLabel, auditKindColor, auditKindLabel } from '../../data/settings/audit_labels';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
@@ -130,12 +132,14 @@ function FilterChip({ label, selected, onTap, testId }: { label: string; selecte
 }
 
 const AuditRow = memo(function AuditRow({ item, superLabel }: { item: AuditItem; superLabel: string }) {
+  const detail = auditDetailText(item);
   return (
     <div className={s.row} data-testid={`sys-audit-row-${item.kind}-${item.id}`}>
       <div className={s.chips}>
         <StatusChip label={auditActionLabel(item)} color={auditKindColor(item.kind)} />
         {item.actorPlatformSuper && <StatusChip label={superLabel} color={AUDIT_SUPER_BLUE} />}
       </div>
+      {detail !== '' && <p className={s.detail}>{detail}</p>}
       <p className={s.meta}>{`${fmtAtText(item.createdAt)} · ${auditActorLabel(item)}`}</p>
     </div>
   );
