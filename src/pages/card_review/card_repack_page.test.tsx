@@ -183,6 +183,21 @@ describe('CardRepackPage with the right to change prices', () => {
   });
 });
 
+describe('CardRepackPage without the right to change cards', () => {
+  beforeEach(() => OrgPermsStore.instance.adopt(Session.orgId ?? '', ['accounts.read']));
+
+  it('shows the card and why it cannot be repacked, and asks for no pack or quote', async () => {
+    render(<NavHost root={<div>profile</div>} rootName="Profile" />);
+    void CardRepackPage.open('a1');
+    expect(await screen.findByTestId('repack-blocked')).toHaveTextContent('campusAcct.repack.noPerm');
+    expect(screen.getByTestId('repack-current')).toHaveTextContent('Ten lessons');
+    expect(screen.queryByTestId('repack-form')).toBeNull();
+    expect(screen.queryByTestId('repack-quote')).toBeNull();
+    expect(screen.getByTestId('repack-submit')).toBeDisabled();
+    expect(quotes).toEqual([]);
+  });
+});
+
 describe('_blockedText', () => {
   const acct = (extra: Record<string, unknown>) => CampusAccount.fromJson({ ...card, ...extra });
   const writer = (k: string) => k === 'accounts.write';
