@@ -121,6 +121,13 @@ describe('audit log page', () => {
     expect(asked).toEqual(['*@0', 'salary@0', '*@0']);
   });
 
+  it('shows a refused first page as blocked, with nothing listed', async () => {
+    server.use(http.get(BASE, () => HttpResponse.json({ code: 'forbidden', message: 'Admins only' }, { status: 403 })));
+    open();
+    expect(await screen.findByTestId('inst-block-forbidden')).toBeInTheDocument();
+    expect(screen.queryByTestId('sys-audit-list')).toBeNull();
+  });
+
   it('offers a retry after a failed next page and asks the same offset again', async () => {
     let fail = true;
     server.use(
