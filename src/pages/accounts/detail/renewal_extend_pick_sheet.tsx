@@ -24,11 +24,21 @@ export interface RexPick {
   readonly orderId: string;
 }
 
-/** A candidate's label: number, collected time, amount and, when the server vouches for it, the difference. */
-export function rexCandLabel(c: RexCand): string {
+/** A candidate's label parts: number, collected time, amount and, when the server vouches for it, the difference. */
+export function rexCandLabelParts(c: RexCand): string[] {
   const parts = rexCandParts(c);
   if (c.diffOk) parts.push(tr('extendCountRec.diff', { v: rexDiffValue(c.diffCents) }));
-  return parts.join(' · ');
+  return parts;
+}
+
+/** The parts joined by " · ", each kept on one line. */
+function CandLabel({ cand }: { cand: RexCand }) {
+  return rexCandLabelParts(cand).map((p, i) => (
+    <span key={i}>
+      {i > 0 && ' · '}
+      <span className={s.part}>{p}</span>
+    </span>
+  ));
 }
 
 export interface RenewalExtendPickSheetProps {
@@ -89,7 +99,7 @@ export function RenewalExtendPickSheet({ extensions, api, onDone }: RenewalExten
             onClick={() => setTapped({ changeId: change, orderId: c.orderId })}
             data-testid={`rex-order-${c.orderId}`}
           >
-            {rexCandLabel(c)}
+            <CandLabel cand={c} />
           </button>
         ))}
       </div>
