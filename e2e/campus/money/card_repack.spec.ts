@@ -114,6 +114,41 @@ test('a repack carried out at once shows what is owed, its settlement and the li
   await expect(page.getByTestId('student-profile-page')).toBeVisible();
 });
 
+test('a priced repack queued at the front desk is approved by the reviewer from the review list, and the card takes the new pack', async ({ page, browser }) => {
+  const repack = await openRepack(page);
+  await pickBySearch(page, repack, 'pack 05', `${BR}-rp-pack-05`);
+  await repack.getByTestId('repack-price').click();
+  const priceSheet = page.getByRole('dialog', { name: 'Price of the new pack' });
+  await priceSheet.getByTestId('cash-price-value').fill('1500');
+  await priceSheet.getByTestId('cash-price-reason').fill('Loyal family');
+  await priceSheet.getByRole('button', { name: 'Quote again' }).click();
+  await expect(repack.getByTestId('repack-row-newPackage')).toContainText('¥1500.00');
+  await repack.getByTestId('repack-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await expect(repack.getByTestId('repack-pending')).toBeVisible();
+
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const reviewer = await context.newPage();
+  await openCampus(reviewer, REVIEWER);
+  await reviewer.getByTestId('bottomNavItem-functions').click();
+  await reviewer.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+  await reviewer.getByTestId('todo-hub-page').getByTestId('todo-review-card-op').getByRole('button').first().click();
+  const list = reviewer.getByTestId('card-op-review-list-page');
+  await list.getByTestId('card-op-filter-upgrade').click();
+  await expect(list.getByTestId('card-op-filter-upgrade')).toHaveAttribute('aria-pressed', 'true');
+  const row = list.getByTestId(/^card-op-row-\d+$/).filter({ hasText: 'Chen Xiaoman' });
+  await expect(row).toHaveCount(1);
+  await row.locator('[data-testid^="card-op-row-approve-"]').click();
+  await reviewer.getByRole('dialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
+  await expect(reviewer.getByTestId('snack-bar')).toContainText('Request approved');
+  await expect(row).toHaveCount(0);
+  await context.close();
+
+  // Back on the profile, which reads the card again: it is the new pack.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('student-profile-page').getByTestId(`profile-card-${TIMES}`)).toContainText('Lesson pack 05');
+});
+
 async function shotsIn(browser: Browser, request: APIRequestContext, locale: string, tag: string) {
   await resetDemo(request);
   const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
