@@ -42,12 +42,11 @@ describe('audit labels', () => {
   });
 
   it('labels every kind in all four languages and keeps an unknown one as sent', () => {
-    for (const lng of supportedLocales) {
-      void i18n.changeLanguage(lng);
-      for (const kind of KINDS) expect(auditKindLabel(kind), `${lng} ${kind}`).not.toBe(kind);
-      expect(auditKindLabel('ledger')).toBe('ledger');
-    }
-    void i18n.changeLanguage('en');
+    const camel = (k: string) => k.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
+    const keys = [...KINDS.map((k) => `campusSys.audit.kind.${camel(k)}`), 'campusSys.audit.platformSuper', 'campusSys.audit.allKinds'];
+    expect(supportedLocales.flatMap((lng) => keys.filter((key) => !i18n.exists(key, { lng, fallbackLng: [] })).map((key) => `${lng}: ${key}`))).toEqual([]);
+    for (const kind of KINDS) expect(auditKindLabel(kind), kind).toBe(i18n.t(`campusSys.audit.kind.${camel(kind)}`));
+    expect(auditKindLabel('ledger')).toBe('ledger');
   });
 
   it.each([
