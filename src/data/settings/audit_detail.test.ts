@@ -166,6 +166,13 @@ describe('card and money records', () => {
       { balance_cents: '900', valid_to: '2025-12-31', source: 'import', op_batch_id: 'abcdefgh', reversed_charges: '2', commission_reversed_cents: -300 },
       line(k('audit.d.deleteRemainingCents', { yuan: '9.00' }), k('audit.d.deleteValidTo', { day: '2025-12-31' }), k('audit.d.deleteSourceImport', { batch: 'abcdefgh' }), k('audit.d.deleteReversed', { n: '2', yuan: '3.00' })),
     ],
+    [
+      'a paid order carrying its own commission taken back',
+      'card_adjust',
+      'card_delete',
+      { paid_order: { out_trade_no: 'T-8', commission_reversed_cents: -1800 }, commission_reversed_cents: -5 },
+      line(k('audit.d.deleteRemainingTimes', { n: '0' }), k('audit.d.deleteSourceManual'), k('audit.d.deletePaidOrder', { no: 'T-8', yuan: '0.00', claw: '18.00' })),
+    ],
     ['a deletion of a card with nothing known', 'card_adjust', 'card_delete', { source: 'offline' }, line(k('audit.d.deleteRemainingTimes', { n: '0' }), k('audit.d.deleteSourceCashier'))],
     ['a gift with equal values', 'card_adjust', 'gift', { times_before_x100: 100, times_after_x100: 100, note: 'promo' }, k('audit.d.note', { text: 'promo' })],
     [

@@ -128,7 +128,8 @@ function _aDeleteParts(r: AuditDetailReader, t: Translate): AuditParts {
       t('campusSys.audit.d.deletePaidOrder', {
         no: paid.str('out_trade_no'),
         yuan: auditYuanOf(paid.raw('refund_cents') ?? 0),
-        claw: absYuan(r.raw('commission_reversed_cents') ?? 0),
+        // The commission taken back is the detail's; an order that carries its own is read from the order.
+        claw: absYuan((paid.has('commission_reversed_cents') ? paid.raw('commission_reversed_cents') : r.raw('commission_reversed_cents')) ?? 0),
       }),
     );
   } else if ((r.num('reversed_charges') ?? 0) > 0) {
