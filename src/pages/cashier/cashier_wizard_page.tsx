@@ -176,7 +176,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
       if (state.settling) return <div className={s.centre} role="status"><SpinLoading /></div>;
       if (state.order?.saleReviewPending === true) {
         return (
-          <div className={s.payBody} data-testid="cash-sale-review">
+          <div className={s.saleReview} data-testid="cash-sale-review">
             <CashierNote warn text={t('campusCash.saleReview.bar')} data-testid="cash-sale-review-bar" />
             <p>{[state.order.studentName, state.order.name, cashMoney(state.order.amountCents)].filter((x) => x !== '').join(' · ')}</p>
             <p className={s.muted}>{t(ctl.saleApprover(state.order) ? 'campusCash.saleReview.approverHint' : 'campusCash.saleReview.waitHint')}</p>
