@@ -70,7 +70,7 @@ test('the renewal extension is switched on through the pick sheet after a refusa
   await sheet.getByTestId('rex-extend-chg-rex-x003-1').click();
   await expect(sheet.getByTestId('rex-order-ord-rex-a')).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByTestId('rex-confirm').click();
-  await expect(page.getByTestId('snack-bar')).toContainText('Recognised 1 extension');
+  await expect(page.getByTestId('snack-bar')).toContainText('Extensions counted as renewal: 1');
   await expect(detail.getByTestId('rex-switch')).toHaveAttribute('aria-checked', 'true');
   await expect(detail.getByTestId('rex-order')).toHaveText('AB12CD34');
 
@@ -79,7 +79,7 @@ test('the renewal extension is switched on through the pick sheet after a refusa
   await expect(ask).toContainText('Stop counting as renewal?');
   await scanNow(page, 'renewal extension off question');
   await ask.getByTestId('rex-off-ok').click();
-  await expect(page.getByTestId('snack-bar')).toContainText('Revoked 1 recognition');
+  await expect(page.getByTestId('snack-bar')).toContainText('Recognitions revoked: 1');
   await expect(detail.getByTestId('rex-switch')).toHaveAttribute('aria-checked', 'false');
   await expect(detail.getByTestId('rex-order')).toHaveCount(0);
 });
