@@ -49,7 +49,6 @@ export const CardProductPickerSheet = {
     return showSheet<CardProductBrief>((close) => <ProductPicker hidePerLesson={hidePerLesson} close={close} />, {
       name: 'CardProductPickerSheet',
       label: i18n.t('institution.cardOffer.productPicker.title'),
-      fullHeight: true,
     });
   },
 };
@@ -136,6 +135,7 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
 
   return (
     <div className={s.sheet} data-testid="card-product-picker">
+      <span className={s.handle} aria-hidden="true" />
       <h2 className={s.title}>{t('institution.cardOffer.productPicker.title')}</h2>
       <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('institution.cardOffer.productPicker.hint')} data-testid="card-product-picker-search" />
       <div className={s.body}>{body}</div>
