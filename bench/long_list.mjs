@@ -17,8 +17,9 @@
 // selector that shows the list has been drawn after `open`; `scroll: false` measures
 // the opening only). Texts are looked for by a native XPath query in the page: a text
 // engine polling a page of 2,000 rows would itself make long tasks.
-// A paged list loads its next page at the end: the scroll waits for it.
-/* global window, document, getComputedStyle, requestAnimationFrame, XPathResult -- used by the functions that run in the page */
+// A paged list loads its next page at the end: the scroll waits for it. A list that opens at its
+// end (a message thread, `up: true`) is scrolled up to its first row (`lastRow`).
+/* global window, document, getComputedStyle, requestAnimationFrame, WheelEvent, XPathResult -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,6 +136,22 @@ const LISTS = [
     lastRow: `Bench student ${pad(ROWS)}`,
   },
   {
+    name: 'message thread',
+    /** A participant's thread of 2,000 messages more, opened from the messages tab at its newest message. */
+    seed: () => post('/__demo/bench-seed-thread', { messages: ROWS }),
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByTestId('bottomNavItem-messages').click();
+      await page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first().waitFor();
+    },
+    open: (page) => page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first().click(),
+    list: '[data-testid="event-message-thread-page"]',
+    ready: { text: `Bench message ${pad(ROWS)}` },
+    /** A thread opens at its newest message: the scroll goes up to its first one. */
+    up: true,
+    lastRow: 'Is parking available at the venue?',
+  },
+  {
     name: 'students list',
     /** Paged 50 at a time: scrolling to the end loads all 40 pages. */
     seed: () => post('/__demo/bench-seed-students', { branch_id: XUHUI, students: ROWS }),
@@ -224,11 +241,11 @@ function watchLongTasks() {
 
 /**
  * Scrolls the part of the list that scrolls (else its nearest scrolling ancestor) a screen at
- * a time until its end, two
+ * a time until its end (its start with `up`), two
  * frames a step; at the end it waits for a next page (up to 10 s without growth) until the
  * last row is there.
  */
-async function scrollToEnd({ selector, lastRow }) {
+async function scrollToEnd({ selector, lastRow, up }) {
   // Kept-alive tab pages hold hidden copies of a list: take the one shown.
   const list = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
   // A part that scrolls sideways (a bar of chips) computes as scrolling too: take only tall ones.
@@ -239,11 +256,13 @@ async function scrollToEnd({ selector, lastRow }) {
   const scroller = el ?? document.scrollingElement;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const lastShown = () => document.evaluate(`.//*[text()=${JSON.stringify(lastRow)}]`, list, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
+  // A user's scroll starts with a touch or a wheel: a list kept at its end lets go of it then.
+  scroller.dispatchEvent(new WheelEvent('wheel', { bubbles: true }));
   let steps = 0;
   let idle = 0;
   while (steps < 5000) {
-    if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += scroller.clientHeight;
+    if (up ? scroller.scrollTop > 0 : scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += up ? -scroller.clientHeight : scroller.clientHeight;
       idle = 0;
       steps++;
     } else if (lastShown() || ++idle > 600) {
@@ -346,7 +365,7 @@ async function measure(browser, l) {
     const result = { open: figures(openTasks), scroll: null };
     if (l.scroll !== false) {
       const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
-      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow });
+      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow, up: l.up === true });
       await textShown(page, l.list, l.lastRow);
       await settle(page);
       const scrollTasks = await takeTasks(page);

@@ -1,4 +1,4 @@
-import { ApiError, fields, text, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, int, text, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { DEMO_MEDIA } from '../media.ts';
 import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
@@ -274,7 +274,40 @@ function hide(ctx: Ctx, t: Thread): Record<string, unknown> {
   return {};
 }
 
+/** The thread a benchmark fills: Mia Chen's about Aurora's showcase. */
+const BENCH_THREAD = 'event/ev-aurora-showcase/u-fan-1';
+
 export const threadRoutes: readonly Route[] = [
+  {
+    /** For the benchmarks in bench/: `messages` more in one thread, "Bench message 0001" … the newest last, a minute apart. */
+    method: 'POST',
+    path: '/__demo/bench-seed-thread',
+    auth: 'public',
+    handle({ body, state, now }) {
+      const f = fields(body, ['messages']);
+      const count = int(f, 'messages', 1, 10_000);
+      let all = stores.get(state);
+      if (!all) stores.set(state, (all = seed(state, now)));
+      const t = all.find((x) => x.key === BENCH_THREAD);
+      if (!t) throw new ApiError(404, 'not_found', 'No such thread.');
+      const width = String(count).length;
+      for (let i = 1; i <= count; i++) {
+        t.items.push({
+          id: `m-bench-${i}`,
+          direction: i % 3 === 0 ? 'out' : 'in',
+          sender_user_id: i % 3 === 0 ? 'u-demo' : '',
+          sender_name: i % 3 === 0 ? 'Demo Lin' : '',
+          type: 'text',
+          media_url: '',
+          body: `Bench message ${String(i).padStart(width, '0')}`,
+          audit_state: '',
+          created_at: new Date(now - (count - i + 1) * 60_000).toISOString(),
+        });
+      }
+      t.seen_count = t.items.length;
+      return ok({ messages: t.items.length });
+    },
+  },
   {
     method: 'GET',
     path: '/org/message-recipients',
