@@ -77,4 +77,16 @@ describe('CardProductPickerSheet', () => {
     else expect(within(sheet).queryByTestId('card-product-picker-left-out')).toBeNull();
     expect(within(sheet).queryByTestId('card-product-picker-empty') !== null).toBe(empty);
   });
+
+  it('sends one search 350 ms after the last of three quick letters', async () => {
+    answer = () => HttpResponse.json({ data: { items: products(0, 2) } });
+    void CardProductPickerSheet.open();
+    const sheet = await screen.findByTestId('card-product-picker');
+    await within(sheet).findByTestId('card-product-row-p0');
+    await userEvent.type(within(sheet).getByRole('searchbox'), 'abc');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(asked.filter((q) => q.includes('q='))).toEqual([]);
+    await waitFor(() => expect(asked.filter((q) => q.includes('q='))).toHaveLength(1));
+    expect(asked.filter((q) => q.includes('q='))[0]).toContain('q=abc');
+  });
 });
