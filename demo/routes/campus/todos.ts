@@ -1,6 +1,6 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { cashierRoutes } from '../money/cashier.ts';
+import { cashierRoutes, orders } from '../money/cashier.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
 
@@ -109,7 +109,7 @@ function cashierRoute(method: Route['method'], path: string): Route['handle'] {
 }
 
 /** A to-do list, or the student's own list when "student_id" is asked. */
-function listRoute(path: string, perm: string, pick: (s: Store) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }): Route {
+function listRoute(path: string, perm: string, pick: (s: Store, ctx: Ctx) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }): Route {
   const forStudent = studentFieldRoutes.some((x) => x.method === 'GET' && x.path === path) ? studentRoute('GET', path) : null;
   return {
     method: 'GET',
@@ -120,7 +120,7 @@ function listRoute(path: string, perm: string, pick: (s: Store) => Row[], pendin
       const ids = coveredIds(ctx);
       const status = ctx.query.get('status') ?? pendingStatus;
       const today = chinaDay(ctx.now);
-      const rows = pick(storeOf(ctx))
+      const rows = pick(storeOf(ctx), ctx)
         .filter((r) => ids.has(r.branch_id) && r.status === status)
         .map((r) => (opts.summary ? { ...r, overdue: r.status === 'open' && typeof r.due_date === 'string' && r.due_date < today } : { ...r }));
       if (!opts.paged) return ok({ items: rows });
@@ -193,9 +193,15 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
 
 const closeCashierOrder = cashierRoute('POST', '/org/institution/card-orders/:id/close');
 
+/** A to-do card order that is also a cashier order follows that order's status (paid or closed there, it leaves the list). */
+function withCashierStatus(ctx: Ctx, r: Row): Row {
+  const o = orders(ctx.state).find((x) => x.id === r.id);
+  return o ? { ...r, status: o.status } : r;
+}
+
 export const todoRoutes: Route[] = [
   listRoute('/org/institution/bookings', 'booking.read', (s) => s.bookings, 'pending', { paged: false }),
-  listRoute('/org/institution/card-orders', 'cashier.read', (s) => s.cardOrders, 'pending', { paged: true }),
+  listRoute('/org/institution/card-orders', 'cashier.read', (s, ctx) => s.cardOrders.map((r) => withCashierStatus(ctx, r)), 'pending', { paged: true }),
   listRoute('/org/institution/refunds', 'refund.read', (s) => s.refunds, 'pending', { paged: true }),
   listRoute('/org/institution/reversal-skips', 'refund.read', (s) => s.skips, 'pending', { paged: true }),
   listRoute('/org/institution/tasks', 'tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }),
@@ -228,7 +234,7 @@ export const todoRoutes: Route[] = [
     path: '/org/institution/card-orders/:id/close',
     handle(ctx) {
       const mine = storeOf(ctx).cardOrders.find((x) => x.id === ctx.params.id);
-      if (!mine) return closeCashierOrder(ctx);
+      if (!mine || orders(ctx.state).some((x) => x.id === mine.id)) return closeCashierOrder(ctx);
       requireCampus(ctx, 'cashier.write');
       const o = rowOf(ctx, storeOf(ctx).cardOrders, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');

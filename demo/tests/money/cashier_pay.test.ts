@@ -101,4 +101,12 @@ describe('expired cards holding value', () => {
     expect(byId.get('k-inst5')).toMatchObject({ lessons_used_up: true, paid_periods: 1, can_pay_next: true });
     expect(byId.get('k-inst-review')).toMatchObject({ can_pay_next: false, pay_block_code: 'card_price_review_pending' });
   });
+
+  it('the to-do card order that is the sale in review follows the cashier order: closed there, it leaves the list', async () => {
+    const todo = async () => ((await call('GET', at('/org/institution/card-orders?status=pending&limit=50'))).data as { items: { id: string }[] }).items.map((o) => o.id);
+    expect(await todo()).toContain('co-sale-pending');
+    expect((await call('POST', at('/org/institution/card-orders/co-sale-pending/close'), {})).status).toBe(200);
+    expect(orderOf(await call('GET', at('/org/institution/card-orders/co-sale-pending'))).status).toBe('closed');
+    expect(await todo()).not.toContain('co-sale-pending');
+  });
 });
