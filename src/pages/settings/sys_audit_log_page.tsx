@@ -128,7 +128,7 @@ function AuditBody() {
 }
 
 function FilterChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
-  return <StudentOptChip label={label} selected={selected} onTap={onTap} height={32} padding={14} fontSize={13} data-testid={testId} />;
+  return <StudentOptChip label={label} selected={selected} onTap={onTap} height={32} padding={14} fontSize={13} className={s.kindChip} data-testid={testId} />;
 }
 
 const AuditRow = memo(function AuditRow({ item, superLabel }: { item: AuditItem; superLabel: string }) {
