@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
 import { openCampus, pinChinaTime, resetDemo } from '../helpers';
 
-// The managers' side of tracking: a task over its whole period, a person's records by week, the
-// next person, a manual score with its reason saved from the review, the manual chip on the
-// report, and the records and review screens in the app's four languages.
+// The managers' side of tracking: a teacher's report reviewed from the month split by week and the
+// next person opened, the teacher seeing the manual score; a task over its whole period, a
+// person's records by week, the next person, a manual score with its reason saved from the review,
+// the manual chip on the report; a task on fixed dates opened within them; and the records,
+// review, overview and task list screens in the app's four languages.
 
 test.use({ locale: 'en-CN', viewport: { width: 390, height: 844 } });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -24,6 +26,101 @@ async function openRecords(page: Page, userId: string) {
   await expect(records.getByTestId('tracking-record-summary')).toBeVisible();
   return records;
 }
+
+/** Opens the managers' task list in a second browser, as the demo manager. */
+async function managerList(browser: Browser, locale = 'en-CN') {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await pinChinaTime(page, '17:30');
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-tracking').click();
+  await page.getByTestId('tracking-my-page').getByTestId('tracking-open-manage').click();
+  const list = page.getByTestId('tracking-task-list-page');
+  await expect(list.getByTestId('tracking-task-trk-lesson')).toBeVisible();
+  return { page, list };
+}
+
+test('a teacher’s report reviewed from the month split by week lands on the next person, and the teacher sees the manual score', async ({ page, browser }) => {
+  // The teacher takes the roll-call of the day's lesson and submits its report.
+  await pinChinaTime(page, '17:30');
+  await openCampus(page, 'teacher@pellaro.test');
+  const home = page.getByTestId('teacher-home-page');
+  await home.getByTestId('teacher-home-go-mark-ls-1').click();
+  await page.getByTestId('attendance-rest-present').click();
+  await page.getByTestId('att-open-panel').click();
+  await page.getByTestId('att-course-type').click();
+  await page.getByTestId('att-course-type-sheet').locator('[data-testid^="inst-option-"]').first().click();
+  await page.getByTestId('att-panel-confirm').click();
+  await page.getByTestId('attendance-result-home').click();
+  await home.getByTestId('teacher-home-feedback-ls-1').click();
+  const fill = page.getByTestId('tracking-fill-page');
+  await fill.getByTestId('tracking-input-summary').fill('Adagio and jumps');
+  await fill.getByTestId('tracking-submit').click();
+  await expect(fill).toHaveCount(0);
+
+  // The manager: the month split by week, the teacher's week, a manual score with a reason.
+  const { page: manager, list } = await managerList(browser);
+  await list.getByTestId('tracking-task-trk-lesson').click();
+  const detail = manager.getByTestId('tracking-task-detail-page');
+  await expect(detail.getByTestId('tracking-view-mode-month')).toHaveAttribute('aria-pressed', 'true');
+  await detail.getByTestId('tracking-view-split').click();
+  const card = detail.getByTestId('tracking-person-u-teacher');
+  await expect(card.locator('[data-testid^="tracking-bucket-u-teacher-st-lesson-"]').first()).toBeVisible();
+  await expect(detail.getByTestId('tracking-overview-hint')).toBeVisible();
+  await scanNow(manager, 'tracking overview split by week');
+  await card.locator('button[data-testid^="tracking-bucket-u-teacher-st-lesson-"]').last().click();
+  const records = manager.getByTestId('tracking-record-page');
+  await expect(records.getByTestId('tracking-record-name')).toHaveText('Teacher Sun');
+  await expect(records.getByTestId('tracking-report-item-summary')).toContainText('Adagio and jumps');
+  await expect(records.getByTestId('tracking-record-review')).toHaveText('Review and next');
+  await records.getByTestId('tracking-record-review').click();
+  const review = manager.getByTestId('tracking-review-page');
+  await review.getByTestId('tracking-review-score').fill('3.5');
+  await review.getByTestId('tracking-review-reason').fill('Jumps not noted');
+  await review.getByTestId('tracking-review-save').click();
+  await expect(review).toHaveCount(0);
+  await expect(records.getByTestId('tracking-record-name')).toHaveText('Demo Lin');
+  await manager.context().close();
+
+  // The teacher's own report now carries the manual score.
+  await home.getByRole('button', { name: 'Task tracking' }).click();
+  const my = page.getByTestId('tracking-my-page');
+  await my.getByTestId('tracking-tab-1').click();
+  await my.getByTestId('tracking-mine-list').locator('[data-testid^="tracking-mine-rp-new-"]').first().click();
+  const report = page.getByTestId('tracking-report-page');
+  await expect(report.getByTestId('tracking-report-manual')).toHaveText('Manual score');
+  await expect(report.getByTestId('tracking-report-score')).toContainText('3.5');
+  await scanNow(page, 'tracking report with a manual score');
+});
+
+test('a task on fixed spring dates opens on its last month, steps back once, and a person without the once subtask shows no figure', async ({ browser }, info) => {
+  const { page: manager, list } = await managerList(browser);
+  await expect(list.getByTestId('tracking-task-trk-spring')).toBeVisible();
+  await list.getByTestId('tracking-task-trk-spring').click();
+  const detail = manager.getByTestId('tracking-task-detail-page');
+  await expect(detail.getByTestId('tracking-period-label')).toHaveText(/^4\/\d{4}$/);
+  await expect(detail.getByTestId('tracking-period-next')).toBeDisabled();
+  await detail.getByTestId('tracking-period-prev').click();
+  await expect(detail.getByTestId('tracking-period-label')).toHaveText(/^3\/\d{4}$/);
+  await expect(detail.getByTestId('tracking-period-prev')).toBeDisabled();
+  await expect(detail.getByTestId('tracking-cell-u-nopass-st-sp-plan')).toHaveText('/');
+  await expect(detail.getByTestId('tracking-person-u-front')).toContainText(/Score -?\d/);
+  await scanNow(manager, 'tracking overview of a month');
+  await manager.screenshot({ path: info.outputPath('tracking-overview-en.png') });
+  // The whole period split by month; the diary's records open on their last week, its chip in view.
+  await detail.getByTestId('tracking-view-mode-all').click();
+  await expect(detail.getByTestId('tracking-period-label')).toHaveText(/^Since \d{4}\/3\/10$/);
+  await detail.getByTestId('tracking-cell-u-front-st-sp-diary').click();
+  const records = manager.getByTestId('tracking-record-page');
+  const weeks = records.getByTestId('tracking-record-week-bar');
+  // The week of the last report, past the first chips, is picked and scrolled into view.
+  const picked = weeks.locator('button[aria-pressed="true"]');
+  await expect(picked).toHaveAttribute('data-testid', /tracking-record-week-[4-9]/);
+  await expect(picked).toBeInViewport({ ratio: 1 });
+  await scanNow(manager, 'tracking records by week');
+  await manager.context().close();
+});
 
 test('a person without reports, the next person’s report reviewed with a manual score and a reason', async ({ page }) => {
   const records = await openRecords(page, 'u-teacher');
@@ -110,6 +207,29 @@ for (const locale of ['zh-CN', 'ja-JP', 'ko-KR', 'en-CN']) {
       await expect(review.getByTestId('tracking-review-score-row')).toBeVisible();
       await expect(review).not.toContainText('instTracking.');
       await page.screenshot({ path: info.outputPath(`tracking-review-${locale}.png`) });
+    });
+
+    test('the task list, a month overview and its split by week read in the language', async ({ page }, info) => {
+      await pinChinaTime(page, '17:30');
+      await openCampus(page);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('tab-page-functions').getByTestId('campus-fn-tracking').click();
+      await page.getByTestId('tracking-my-page').getByTestId('tracking-open-manage').click();
+      const list = page.getByTestId('tracking-task-list-page');
+      await expect(list.getByTestId('tracking-task-trk-spring')).toBeVisible();
+      await expect(list).not.toContainText('instTracking.');
+      await scanNow(page, `tracking task list ${locale}`);
+      await page.screenshot({ path: info.outputPath(`tracking-tasks-${locale}.png`) });
+      await list.getByTestId('tracking-task-trk-spring').click();
+      const detail = page.getByTestId('tracking-task-detail-page');
+      await expect(detail.getByTestId('tracking-person-u-front')).toBeVisible();
+      await expect(detail).not.toContainText('instTracking.');
+      await page.screenshot({ path: info.outputPath(`tracking-overview-${locale}.png`) });
+      await detail.getByTestId('tracking-view-split').click();
+      await expect(detail.locator('[data-testid^="tracking-bucket-u-front-st-sp-diary-"]').first()).toBeVisible();
+      await expect(detail).not.toContainText('instTracking.');
+      await scanNow(page, `tracking overview split ${locale}`);
+      await page.screenshot({ path: info.outputPath(`tracking-split-${locale}.png`) });
     });
   });
 }
