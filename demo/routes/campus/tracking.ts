@@ -384,11 +384,26 @@ function cellOf(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, from: st
   const done = reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi).length;
   const ongoing = to >= today && from <= today;
   if (st.frequency === 'continuous') return { kind: 'continuous', done, due: 0, state: 'records', ...pointsOf(st, done, 0) };
-  if (st.frequency === 'once' || st.frequency === 'deadline') return { kind: 'once', done, due: 1, state: done > 0 ? 'ok' : 'missing', ongoing, ...pointsOf(st, done, 0) };
+  if (st.frequency === 'once' || st.frequency === 'deadline') {
+    // Done once before or within the range counts for the range.
+    const once = Math.min(1, reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= b.start && r.period_date <= hi).length);
+    return { kind: 'once', done: once, due: 1, state: once > 0 ? 'ok' : 'missing', ongoing, ...pointsOf(st, once, 0) };
+  }
   const days = lo > hi ? 0 : daysBetween(lo, hi) + 1;
   const due = st.frequency === 'weekly_n' ? Math.ceil(days / 7) * (st.times_per_week ?? 1) : days;
   const kept = Math.min(done, due);
   return { kind: 'ratio', done: kept, due, ongoing, ...pointsOf(st, kept, future ? 0 : due - kept) };
+}
+
+/** A person's figure of a subtask in one bucket; a once subtask is due in the bucket of its last day only, unless done. */
+function bucketCell(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, col: { start: string; end: string }, doneOverall: number, future: boolean) {
+  const c = cellOf(ctx, t, st, userId, col.start, col.end, future);
+  let state = future ? 'future' : '';
+  if (!future && c.kind === 'once') {
+    const inBucket = reportsOf(ctx, userId, st.id).some((r) => r.period_date >= col.start && r.period_date <= col.end);
+    state = inBucket ? 'ok' : doneOverall === 0 && col.end >= boundsOf(ctx, t).end ? 'missing' : '';
+  }
+  return { ...c, start: col.start, end: col.end, state };
 }
 
 /** The week or month buckets between two days. */
@@ -637,7 +652,7 @@ export const trackingRoutes: Route[] = [
           cells[st.id] =
             bucket === ''
               ? c
-              : { ...c, buckets: cols.map((col) => ({ ...cellOf(ctx, t, st, u, col.start, col.end, col.start > today), start: col.start, end: col.end, state: col.start > today ? 'future' : '' })) };
+              : { ...c, buckets: cols.map((col) => bucketCell(ctx, t, st, u, col, cellOf(ctx, t, st, u, boundsOf(ctx, t).start, boundsOf(ctx, t).end).done, col.start > today)) };
         }
         return { user_id: u, name: memberName(ctx, u), role_label: '', done, due, ...(score === null ? {} : { score }), cells };
       });

@@ -371,6 +371,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       );
     }
     const picked = trackingPickedOf(o, held);
+    // Subtask lines leave room for a plus/minus line in every card alike once any figure has one; 44 px at least, the reach of a box.
     const anyScore = o.allRows.some(
       (r) => [...r.cells.values()].some((c) => (c.plus ?? 0) > 0 || (c.minus ?? 0) > 0) || [...r.bucketCells.values()].some((list) => list.some((b) => (b.plus ?? 0) > 0 || (b.minus ?? 0) > 0)),
     );
@@ -382,7 +383,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
           <EmptyState icon={<TeamOutline />} title={t('instTracking.overviewEmpty')} data-testid="tracking-overview-empty" />
         ) : (
           <div className={s.list}>
-            {rows.map((row) => (showSplit ? splitCard(o, row, picked, anyScore ? 44 : 30) : personCard(o, row)))}
+            {rows.map((row) => (showSplit ? splitCard(o, row, picked, anyScore ? 58 : 44) : personCard(o, row)))}
             <p className={s.hint} data-testid="tracking-overview-hint">
               {t(showSplit ? 'instTracking.splitHint' : 'instTracking.overviewHint')}
             </p>
