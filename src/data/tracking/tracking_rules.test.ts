@@ -116,6 +116,8 @@ describe('scores', () => {
     ['', 'instTracking.errScoreEmpty'],
     ['9.50', 'instTracking.errScoreFormat'],
     ['-1', 'instTracking.errScoreFormat'],
+    ['9.', 'instTracking.errScoreFormat'],
+    ['1e3', 'instTracking.errScoreFormat'],
     ['1000.1', 'instTracking.errScoreRange'],
     ['1000', null],
   ])('score input %j', (text, key) => {
@@ -129,12 +131,13 @@ describe('answers', () => {
 
   it.each([
     ['a number with two decimals', item('number'), '12.25', null],
-    ['a number with three decimals', item('number'), '1.255', 'instTracking.errNumber'],
+    ['a number with three decimals', item('number'), '3.255', 'instTracking.errNumber'],
+    ['a number without its whole part', item('number'), '.5', 'instTracking.errNumber'],
     ['a signed number', item('number'), '-1', 'instTracking.errNumber'],
     ['500 code points of text', item('text'), '😀'.repeat(500), null],
     ['501 code points of text', item('text'), '😀'.repeat(501), 'instTracking.errTextTooLong'],
     ['501 code points of a note', item('image_text'), { image: 'u', text: 'a'.repeat(501) }, 'instTracking.errTextTooLong'],
-    ['10 images', item('media'), { images: imgs(10) }, 'instTracking.errTooManyImages'],
+    ['10 images of an optional medium', item('media'), { images: imgs(10) }, 'instTracking.errTooManyImages'],
     ['9 images of a note', item('media_text'), { images: imgs(9), text: 'x' }, null],
     ['a required medium with only a video', item('media', true), { images: [], video: { url: 'v' } }, null],
     ['a required medium with a video without URL', item('media', true), { video: { url: '' } }, 'instTracking.errRequired'],
@@ -177,7 +180,7 @@ describe('answers', () => {
     const body = trackingAnswersBody(items, {
       check: true,
       check_count: { ok: true, done: '2', total: 3, x: 1 },
-      number: '2.5',
+      number: '3.50',
       text: ' hi ',
       media: { images: ['u'], text: 'gone' },
       media_text: { images: [], video: { url: 'v', thumb: '', duration_ms: 5 }, text: ' n ' },
@@ -192,7 +195,7 @@ describe('answers', () => {
     expect(body).toEqual({
       check: true,
       check_count: { ok: true, done: 2, total: 3 },
-      number: 2.5,
+      number: 3.5,
       text: 'hi',
       media: { images: ['u'] },
       media_text: { images: [], video: { url: 'v', thumb: '', duration_ms: 5 }, text: 'n' },

@@ -13,6 +13,7 @@ import {
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { campusScreenTest } from '../../test/campus_screen';
+import { deferred } from '../../test/deferred';
 import { TrackingTaskListPage } from './tracking_manage_page';
 import { TrackingTaskDetailPage } from './tracking_task_detail_page';
 
@@ -29,7 +30,7 @@ class FakeManage extends TrackingManageApi {
   }
   override async tasks(status: string, { page = 1 } = {}) {
     this.asked.push(`${status}|${page}`);
-    const r = this.pages[`${status}|${page}`] ?? { items: [], total: 0 };
+    const r = (await this.pages[`${status}|${page}`]) ?? { items: [], total: 0 };
     if (r instanceof Error) throw r;
     return TrackingTaskPage.fromJson(r, page);
   }
@@ -59,6 +60,20 @@ describe('TrackingTaskListPage', () => {
     await userEvent.click(screen.getByTestId('tracking-task-tab-1'));
     expect(await screen.findByTestId('tracking-tasks-empty')).toHaveTextContent('instTracking.tasksEmptyEnded');
     expect(manage.asked).toEqual(['active|1', 'active|2', 'ended|1']);
+  });
+
+  it('drops a further page of the active tab that arrives after the ended tab is picked', async () => {
+    const late = deferred<unknown>();
+    const manage = new FakeManage({ 'active|1': { items: [task('a1')], total: 2 }, 'active|2': late.promise, 'ended|1': { items: [task('e1', 'ended')], total: 1 } });
+    showList(manage);
+    await screen.findByTestId('tracking-task-a1');
+    await userEvent.click(screen.getByRole('button', { name: 'instTracking.loadMore' }));
+    await userEvent.click(screen.getByTestId('tracking-task-tab-1'));
+    await screen.findByTestId('tracking-task-e1');
+    await act(async () => late.resolve({ items: [task('a2')], total: 2, page: 2 }));
+    expect(screen.queryByTestId('tracking-task-a2')).toBeNull();
+    expect(screen.queryByTestId('tracking-task-a1')).toBeNull();
+    expect(screen.getByTestId('tracking-task-e1')).toBeInTheDocument();
   });
 
   it('keeps the tasks and tells why when a further page fails', async () => {
