@@ -43,7 +43,7 @@ export interface RecyclePage {
 export const RECYCLE_PAGE_SIZE = 20;
 
 /** A batch deletion, restored as a whole by its id. */
-export function recycleIsBatch(g: RecycleGroup): boolean {
+export function isBatch(g: RecycleGroup): boolean {
   return g.kind === 'batch' && g.batchId !== '';
 }
 

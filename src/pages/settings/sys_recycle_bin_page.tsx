@@ -10,7 +10,7 @@ import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
-import { RECYCLE_PAGE_SIZE, recycleIsBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
+import { RECYCLE_PAGE_SIZE, isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
@@ -95,7 +95,7 @@ function RecycleBody() {
   const restore = useAsyncAction(
     async (ctx, g: RecycleGroup) => {
       setConflict('');
-      if (recycleIsBatch(g)) await CampusSysRepo.restoreBatch(g.batchId);
+      if (isBatch(g)) await CampusSysRepo.restoreBatch(g.batchId);
       else {
         if (g.entries.length === 0) throw new NothingToRestore();
         for (const e of g.entries) {
@@ -121,7 +121,7 @@ function RecycleBody() {
 
   const onRestore = async (g: RecycleGroup) => {
     if (restore.busy) return;
-    const batch = recycleIsBatch(g);
+    const batch = isBatch(g);
     const body = batch
       ? t('campusSys.recycle.confirmBodyBatch')
       : g.entries.length <= 1
@@ -240,7 +240,7 @@ interface RowProps {
 
 function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, onDetail, onRestore }: RowProps) {
   const { t } = useTranslation();
-  const batch = recycleIsBatch(g);
+  const batch = isBatch(g);
   const items = recycleWithItems(g);
   const days = recycleDeletedDaysText(g.deletedDays);
   return (
