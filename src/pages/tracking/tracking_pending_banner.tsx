@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
+import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -33,7 +33,7 @@ export function TrackingPendingBanner({ api = TrackingApi.standard }: { api?: Tr
   if (count < 1) return null;
   return (
     <button type="button" className={s.banner} data-testid="tracking-pending-banner" onClick={() => void open.run()}>
-      <ClockCircleOutline className={s.bannerIcon} aria-hidden="true" />
+      <ExclamationCircleOutline className={s.bannerIcon} aria-hidden="true" />
       <span className={s.bannerText}>{t('instTracking.bannerPending', { n: count })}</span>
       <RightOutline className={s.bannerChevron} aria-hidden="true" />
     </button>
