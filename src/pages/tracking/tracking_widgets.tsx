@@ -387,6 +387,7 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
       {sub !== '' && <div className={s.contSub}>{sub}</div>}
       <div className={s.contCount} data-testid={`tracking-cont-count-${key}`}>
         {t('instTracking.recordedN', { n: count })}
+        {score > 0 && ' · '}
         {score > 0 && <span className={s.contPlus}>{t('instTracking.plusScore', { s: trackingScoreText(score) })}</span>}
       </div>
       {shown.length === 0 && !canChange && <div className={s.contNone}>{t('instTracking.recordNone')}</div>}
