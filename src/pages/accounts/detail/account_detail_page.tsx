@@ -2,7 +2,8 @@
  * One student account: head, statistics, the pending request or the last
  * rejected one, the action row with its more menu, and the usage, performance
  * and card-changes tabs. Every change made here is told to the opener and
- * reloads the page; a direct delete closes it.
+ * reads the page again while it stays shown (the skeleton is for the first load
+ * only; a failed read keeps the page and says why); a direct delete closes it.
  */
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +14,7 @@ import { canAcctWrite, canEditAccountPackType, plainFailText } from '../../../da
 import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../../../data/accounts/detail/account_actions';
 import { CardOpAckStore } from '../../../data/accounts/detail/card_op_ack_store';
 import { OrgPermsStore, OrgRoleStore } from '../../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
+import { handleInstitutionError, instErrorText } from '../../../data/campus/institution_errors';
 import { CardOpReviewApi } from '../../../data/cards/card_op_review_repo';
 import type { CardOpPending, CardOpRequest } from '../../../data/cards/card_op_review_records';
 import { cardOpRejectedBarOf, isCardOpPendingKind } from '../../../data/cards/card_op_review_rules';
@@ -65,8 +66,12 @@ export interface AccountDetailPageProps {
   readonly ackStore?: CardOpAckStore;
 }
 
-/** What the review read gave: the pending request, or the last rejected one with the dismissed id. */
+/**
+ * What the review read gave for the account's pending kind: the pending request, or the last
+ * rejected one with the dismissed id.
+ */
 interface ReviewState {
+  readonly kind: string;
   readonly pending: CardOpPending | null;
   readonly acked: string;
 }
@@ -92,6 +97,7 @@ export function AccountDetailPage({
   const [ackedNow, setAckedNow] = useState<string | null>(null);
   // Each reload builds the renewal-extension switch afresh, so it reads its state again.
   const [rexRound, setRexRound] = useState(0);
+  // Reloads keep what is shown (`refresh`): a change or a pull never brings the skeleton back.
 
   // Each block keeps only the reply of its latest load: an earlier reload never overwrites a later one.
   const detail = useScreenLoad<AcctDetail>(() => api.detail(accountId), {
@@ -106,22 +112,23 @@ export function AccountDetailPage({
       if (!account) return null;
       if (isCardOpPendingKind(pendingKind)) {
         try {
-          return { pending: await reviewApi.pendingOf(accountId), acked: '' };
+          return { kind: pendingKind, pending: await reviewApi.pendingOf(accountId), acked: '' };
         } catch (e) {
           handleInstitutionError(e);
-          return { pending: null, acked: '' };
+          return { kind: pendingKind, pending: null, acked: '' };
         }
       }
       if (pendingKind !== '') return null;
       const [pending, acked] = await Promise.all([reviewApi.pendingOf(accountId), ackStore.ackedOf(accountId)]);
-      return { pending, acked };
+      return { kind: pendingKind, pending, acked };
     },
     { auto: false, isEmpty: () => false },
   );
-  // The review parts follow every detail reply.
+  // The review parts follow every detail reply; until theirs comes the last one stays if it
+  // was read for the same pending kind.
   const detailData = detail.data;
   useEffect(() => {
-    if (detailData) void review.reload();
+    if (detailData) void review.refresh();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detailData]);
   const changes = useScreenLoad<CardChangeRow[]>(() => api.changes(accountId), {
@@ -139,8 +146,14 @@ export function AccountDetailPage({
   };
   const reloadAll = async () => {
     setRexRound((n) => n + 1);
-    await Promise.all([detail.reload(), ledger.reload(), changesRequested ? changes.reload() : Promise.resolve()]);
+    await Promise.all([detail.refresh(), ledger.refresh(), changesRequested ? changes.refresh() : Promise.resolve()]);
   };
+  // A read again that failed while the page is shown keeps it and says why.
+  const refreshError = detail.status === 'content' ? detail.error : undefined;
+  useEffect(() => {
+    if (refreshError != null) say(instErrorText(refreshError, tr('common.loadFailed')));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshError]);
   const changed = () => {
     onChanged?.();
     void reloadAll();
@@ -200,7 +213,7 @@ export function AccountDetailPage({
     const write = canAcctWrite(has);
     const row = acctActionRow(a, has);
     const locked = a.priceReviewPending;
-    const rs = review.status === 'content' ? review.data : undefined;
+    const rs = review.data != null && review.data.kind === pendingKind ? review.data : undefined;
     const acked = ackedNow ?? rs?.acked ?? '';
     const rejected = rs && !isCardOpPendingKind(pendingKind) ? cardOpRejectedBarOf(acked, rs.pending, pendingKind) : null;
 
@@ -274,7 +287,7 @@ export function AccountDetailPage({
         if ((await SettleOfflineSheet.open(c, { api })) !== true || !ctx.alive()) return;
         onChanged?.();
         say(tr('campusAcct.settle.done'));
-        void changes.reload();
+        void changes.refresh();
       });
     const withdraw = (r: CardOpRequest) =>
       start(async (ctx) => {
@@ -311,7 +324,7 @@ export function AccountDetailPage({
                       ? () =>
                           start(async (ctx) => {
                             await openTodoList('refunds');
-                            if (ctx.alive()) void detail.reload();
+                            if (ctx.alive()) void detail.refresh();
                           })
                       : undefined
                   }
@@ -324,7 +337,7 @@ export function AccountDetailPage({
           {isCardOpPendingKind(pendingKind) && (
             <AcctPendingCard
               pendingKind={pendingKind}
-              pending={review.status === 'loading' ? undefined : (rs?.pending ?? null)}
+              pending={rs ? rs.pending : review.status === 'loading' || review.refreshing ? undefined : null}
               onOpen={openRequest}
               onWithdraw={withdraw}
             />
@@ -339,7 +352,7 @@ export function AccountDetailPage({
               {row.more && <ActBtn label={t('campusAcct.detail.more')} onPress={more} testId="acct-act-more" />}
             </div>
           )}
-          <RenewalExtendSwitch key={`rex-${rexRound}`} accountId={a.id} onChanged={changed} />
+          <RenewalExtendSwitch accountId={a.id} round={rexRound} onChanged={changed} />
           <AcctTabs tab={curTab} onTab={setTab} />
           <div className={curTab === 0 ? undefined : s.hidden}>
             <CardLedgerList card={{ id: a.id, kind: a.kind, timesUnit: a.timesUnit }} list={ledger} filterable />

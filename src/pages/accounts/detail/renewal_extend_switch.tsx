@@ -33,16 +33,18 @@ export interface RenewalExtendSwitchProps {
   readonly api?: RenewalExtendRecApi;
   /** Called after a recognition was made or revoked. */
   readonly onChanged?: () => void;
+  /** A new value reads the state again; the switch stays as it was until the reply. */
+  readonly round?: number;
 }
 
-export function RenewalExtendSwitch({ accountId, api = RenewalExtendRecApi.instance, onChanged }: RenewalExtendSwitchProps) {
+export function RenewalExtendSwitch({ accountId, api = RenewalExtendRecApi.instance, onChanged, round = 0 }: RenewalExtendSwitchProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const labelId = useId();
   useListenable(OrgPermsStore.instance);
   const allowed = OrgPermsStore.instance.has(REX_PERM);
   const load = useScreenLoad<RexState | null>(async () => (allowed ? api.stateOf(accountId) : null), {
-    loadKey: `${accountId}|${allowed}`,
+    loadKey: `${accountId}|${allowed}|${round}`,
     isEmpty: () => false,
   });
   // A failed read shows nothing, whatever was shown before.
