@@ -41,7 +41,7 @@ async function managerList(browser: Browser, locale = 'en-CN') {
   return { page, list };
 }
 
-test('a teacher’s report reviewed from the month split by week lands on the next person, and the teacher sees the manual score', async ({ page, browser }) => {
+test('a teacher’s report reviewed from the month split by week lands on the next person, and the teacher sees the manual score', async ({ page, browser }, info) => {
   // The teacher takes the roll-call of the day's lesson and submits its report.
   await pinChinaTime(page, '17:30');
   await openCampus(page, 'teacher@pellaro.test');
@@ -92,6 +92,7 @@ test('a teacher’s report reviewed from the month split by week lands on the ne
   await expect(report.getByTestId('tracking-report-manual')).toHaveText('Manual score');
   await expect(report.getByTestId('tracking-report-score')).toContainText('3.5');
   await scanNow(page, 'tracking report with a manual score');
+  await page.screenshot({ path: info.outputPath('tracking-report-manual-en.png') });
 });
 
 test('a task on fixed spring dates opens on its last month, steps back once, and a person without the once subtask shows no figure', async ({ browser }, info) => {
