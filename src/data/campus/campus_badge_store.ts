@@ -11,6 +11,7 @@
  * user's pick of the directory): the reads are scoped by it, so a change of
  * either must load again.
  */
+import { addPostFrameCallback } from '../../platform/frame';
 import { ChangeNotifier } from '../../platform/notifier';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../session';
@@ -105,6 +106,8 @@ export class CampusBadgeStore extends ChangeNotifier {
   private _loadKey = '';
   private _keys: readonly string[] = [];
   private cacheRev = 0;
+  /** A reload asked for by a cache change, waiting for the next drawn frame. */
+  private pendingReload: (() => void) | null = null;
 
   constructor() {
     super();
@@ -170,7 +173,13 @@ export class CampusBadgeStore extends ChangeNotifier {
     // In the background the revision stays unseen, so the next notice in the foreground reloads.
     if (AppLifecycle.state !== 'resumed') return;
     this.cacheRev = rev;
-    void this.reload();
+    // After the next drawn frame: the write that changed the data draws its own answer first
+    // (the cashier's pay step after the order is made), and changes of one task reload once.
+    if (this.pendingReload) return;
+    this.pendingReload = addPostFrameCallback(() => {
+      this.pendingReload = null;
+      void this.reload();
+    });
   }
 
   private _setCounts(next: ReadonlyMap<string, number>): void {
