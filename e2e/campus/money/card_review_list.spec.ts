@@ -72,6 +72,23 @@ test('the review list by kind: a transfer approved from its card, a gift rejecte
   await scanNow(page, 'card review list, empty kind');
 });
 
+test('the kind chips, chosen or not, answer taps over a 44 px height', async ({ page }) => {
+  const list = await openReviewList(page);
+  for (const id of ['card-op-filter-all', 'card-op-filter-transfer']) {
+    const chip = list.getByTestId(id);
+    await chip.scrollIntoViewIfNeeded();
+    // The tap layer's height, and what a tap 3.5 px above and below the chip's edges meets.
+    const [hit, above, below] = await chip.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      const r = el.getBoundingClientRect();
+      const at = (y: number) => document.elementFromPoint(r.x + r.width / 2, y)?.closest('[data-testid]')?.getAttribute('data-testid');
+      return [el.clientHeight - parseFloat(after.top) - parseFloat(after.bottom), at(r.top - 3.5), at(r.bottom + 3.5)];
+    });
+    expect(hit as number, id).toBeGreaterThanOrEqual(44);
+    expect([above, below], id).toEqual([id, id]);
+  }
+});
+
 test('a batch revalue whose cards changed: both card lists, the changed-figures confirmation, then the result', async ({ page }) => {
   const list = await openReviewList(page);
   await filterTo(list, 'revalue_batch', /^1 request waiting$/);
