@@ -1,6 +1,6 @@
 import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { allStudents, branchName, chinaStamp, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
@@ -223,7 +223,7 @@ function rejectForDemo(ctx: Ctx): Json {
   const f = fields(ctx.body, ['account_id', 'note']);
   const accountId = typeof f.account_id === 'string' ? f.account_id : '';
   const note = typeof f.note === 'string' && f.note.trim() !== '' ? f.note.trim() : 'Not agreed with the family.';
-  const at = new Date(ctx.now).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+  const at = chinaStamp(ctx.now);
   const decided = { status: 'rejected', note, reviewed_by_name: 'Card reviewer', reviewed_at: at };
   const pending = pendingCardOp(ctx, accountId);
   if (pending) {

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
+import { chinaStamp } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 
 type Json = Record<string, unknown>;
@@ -56,7 +57,6 @@ const ROLES: readonly [string, string][] = [
 /** The kinds of the seeded requests, in turn. */
 const SEEDED_KINDS = ['gift', 'extend', 'adjust', 'refund', 'upgrade', 'transfer', 'delete', 'revalue'];
 
-const iso = (ms: number): string => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
 /** The quote of a seeded request of `kind`: its before and after and its kind's figures. */
 function seededQuote(kind: string, i: number): Json {
@@ -139,7 +139,7 @@ function specialRequests(now: number): Json[] {
       quote: { revalue_batch: batchQuote(16000) },
       reason: 'New price list from March',
       applied_by_name: 'Manager Zhao',
-      applied_at: iso(now - 30 * 3_600_000),
+      applied_at: chinaStamp(now - 30 * 3_600_000),
     },
     {
       ...common,
@@ -157,7 +157,7 @@ function specialRequests(now: number): Json[] {
       },
       reason: 'The family moves the card to the sister',
       applied_by_name: 'Manager Zhao',
-      applied_at: iso(now - 72 * 3_600_000),
+      applied_at: chinaStamp(now - 72 * 3_600_000),
     },
   ];
 }
@@ -184,7 +184,7 @@ function seededRequests(now: number): Json[] {
       applied_by_name: i % 2 ? 'Manager Zhao' : 'Front desk Ma',
       applied_by_role: role,
       applied_by_role_name: roleName,
-      applied_at: iso(now - (i * 5 + 1) * 3_600_000),
+      applied_at: chinaStamp(now - (i * 5 + 1) * 3_600_000),
     };
   });
 }
@@ -256,7 +256,7 @@ export function queueCardOp(ctx: Ctx, request: Json): Reply {
     applied_by_name: ctx.user.display_name,
     applied_by_role: ctx.membership.role,
     applied_by_role_name: ctx.membership.role_name,
-    applied_at: iso(ctx.now),
+    applied_at: chinaStamp(ctx.now),
   };
   cardOpRequests(ctx).unshift(full);
   return { status: 202, data: { pending_review: true, request: full } };
@@ -278,7 +278,7 @@ function decide(ctx: Ctx, r: Json, status: string, note = ''): void {
   r.status = status;
   r.note = note;
   r.reviewed_by_name = ctx.user.display_name;
-  r.reviewed_at = iso(ctx.now);
+  r.reviewed_at = chinaStamp(ctx.now);
 }
 
 function approve(ctx: Ctx): Reply {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { ApiError, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { branchName, chinaDay, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { branchName, chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { recordCardChange } from './campus_accounts.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 
@@ -224,7 +224,7 @@ function execute(ctx: Ctx): Reply {
   if (priced.review) {
     if (note === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
     card.pending_op_kind = 'transfer';
-    const request = { id: `cor-t${nextId++}`, kind: 'transfer', status: 'pending', account_id: card.id, reason: note, payload: body, created_at: new Date(ctx.now).toISOString() };
+    const request = { id: `cor-t${nextId++}`, kind: 'transfer', status: 'pending', account_id: card.id, reason: note, payload: body, created_at: chinaStamp(ctx.now) };
     return { status: 202, data: { pending_review: true, request } };
   }
   const newIds: string[] = [];

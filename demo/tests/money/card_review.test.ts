@@ -31,6 +31,27 @@ describe('card-operation review demo', () => {
     expect((await call('GET', `${LIST}?status=pending&kind=upgrade_price&${q}`)).status).toBe(400);
   });
 
+  it('gives every request time in China time, as the other routes do: seeded, queued, decided and as the account reads it', async () => {
+    const china = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/;
+    const listed = ((await call('GET', `${LIST}?status=pending&page=1&page_size=50&${q}`)).data as { items: { applied_at: string }[] }).items;
+    expect(listed.filter((r) => !china.test(r.applied_at))).toEqual([]);
+    // The newest seeded one came in an hour before the clock (10:00 in China).
+    expect(listed.map((r) => r.applied_at)).toContain('2026-01-05T09:00:00+08:00');
+    const card = await timesCard();
+    const queued = await call('POST', `${acct(card.id)}/gift-times?${q}`, { times_x100: 500, reason: 'Make-up', note: '' });
+    const request = (queued.data as { request: { id: string; applied_at: string } }).request;
+    expect(request.applied_at).toBe('2026-01-05T10:00:00+08:00');
+    await signIn(REVIEWER);
+    expect((await call('POST', `${LIST}/${request.id}/reject?${q}`, { note: 'No' })).status).toBe(200);
+    await signIn();
+    const closed = ((await call('GET', `${acct(card.id)}/pending-request?${q}`)).data as { last_closed: { reviewed_at: string } }).last_closed;
+    expect(closed.reviewed_at).toBe('2026-01-05T10:00:00+08:00');
+    const other = await timesCard(`${BR}-x011`);
+    expect((await call('POST', '/__demo/card-op-reject', { account_id: other.id })).status).toBe(200);
+    const rejected = ((await call('GET', `${acct(other.id)}/pending-request?${q}`)).data as { last_closed: { applied_at: string; reviewed_at: string } }).last_closed;
+    expect([rejected.applied_at, rejected.reviewed_at]).toEqual(['2026-01-05T10:00:00+08:00', '2026-01-05T10:00:00+08:00']);
+  });
+
   it('approves a queued gift for a reviewer only, carrying it out once; a decided request answers 409, an unknown one 404', async () => {
     const card = await timesCard();
     const queued = await call('POST', `${acct(card.id)}/gift-times?${q}`, { times_x100: 500, reason: 'Make-up', note: '' });
