@@ -402,6 +402,7 @@ function bucketCell(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, col:
   if (!future && c.kind === 'once') {
     const inBucket = reportsOf(ctx, userId, st.id).some((r) => r.period_date >= col.start && r.period_date <= col.end);
     state = inBucket ? 'ok' : doneOverall === 0 && col.end >= boundsOf(ctx, t).end ? 'missing' : '';
+    return { ...c, done: inBucket ? 1 : 0, plus: inBucket && (st.score_done ?? 0) > 0 ? st.score_done : undefined, start: col.start, end: col.end, state };
   }
   return { ...c, start: col.start, end: col.end, state };
 }
