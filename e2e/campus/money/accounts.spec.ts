@@ -94,6 +94,55 @@ test('an adjustment queued for review is withdrawn from the pending card', async
   await expect(detail.getByTestId('acct-actions')).toBeVisible();
 });
 
+test('a change read back keeps the detail where it was scrolled, and a failed read keeps it too and says why', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 560 });
+  const detail = await openFirstLessonCard(page);
+  const id = ((await page.getByTestId('accounts-page').locator('[data-testid^="accts-row-"]').first().getAttribute('data-testid')) ?? '').slice('accts-row-'.length);
+  await expect(detail.locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
+  // Counts the skeletons the page draws from here on.
+  await page.evaluate(() => {
+    const w = window as unknown as { skeletons: number };
+    w.skeletons = 0;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="acct-detail-loading"], [data-testid="card-ledger-loading"]')) w.skeletons++;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const scroller = await detail.getByTestId('acct-tab-0').evaluateHandle((el) => {
+    let n: HTMLElement | null = el.parentElement;
+    while (n && !(n.scrollHeight > n.clientHeight && /auto|scroll/.test(getComputedStyle(n).overflowY))) n = n.parentElement;
+    return n!;
+  });
+  await scroller.evaluate((el) => el.scrollTo(0, 120));
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const giveOne = async () => {
+    await detail.getByTestId('acct-act-gift').click();
+    const sheet = page.getByTestId('card-gift-sheet');
+    await sheet.getByTestId('gift-times').fill('1');
+    await sheet.getByTestId('gift-reason').fill('Make-up lesson');
+    await sheet.getByTestId('gift-submit').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toHaveCount(0);
+  };
+
+  // One lesson given is carried out at once, and the page reads itself again in place.
+  const before = await detail.getByTestId('acct-stats').textContent();
+  await giveOne();
+  await expect(detail.getByTestId('acct-stats')).not.toHaveText(before ?? '');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // The read after the next change fails: the page stays as it was and the snack bar says so.
+  const path = `/org/institution/accounts/${encodeURIComponent(id)}`;
+  expect((await page.request.post('/api/v1/__demo/fail', { data: { path, count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  await giveOne();
+  await expect(page.getByTestId('snack-bar')).toContainText("Couldn't read the account again; what is shown may be out of date.");
+  await expect(detail.getByTestId('acct-head')).toBeVisible();
+  await expect(detail.getByTestId('acct-detail-error')).toHaveCount(0);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await page.evaluate(() => (window as unknown as { skeletons: number }).skeletons)).toBe(0);
+  await scanNow(page, 'account detail after a failed read');
+});
+
 test('the card reviewer queues an adjustment and withdraws it', async ({ page }) => {
   // The front desk of the demo holds no account rights; the card reviewer adjusts without the skip right.
   const detail = await openFirstLessonCard(page, 'reviewer@pellaro.test');

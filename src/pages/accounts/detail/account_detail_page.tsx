@@ -151,7 +151,7 @@ export function AccountDetailPage({
   // A read again that failed while the page is shown keeps it and says why.
   const refreshError = detail.status === 'content' ? detail.error : undefined;
   useEffect(() => {
-    if (refreshError != null) say(instErrorText(refreshError, tr('common.loadFailed')));
+    if (refreshError != null) say(tr('campusAcct.detail.readAgainFailed', { reason: instErrorText(refreshError, '') }).trim());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refreshError]);
   const changed = () => {

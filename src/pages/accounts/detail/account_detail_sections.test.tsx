@@ -101,7 +101,8 @@ describe('AccountDetailPage sections', () => {
     expect(screen.getByTestId('card-ledger-row-l1')).toBeTruthy();
     release();
     await waitFor(() => expect(screen.getByTestId('acct-head')).toHaveTextContent(shownName));
-    if (says) expect(await screen.findByText('Server busy')).toBeTruthy();
+    // Texts show as their keys here; the end-to-end run reads the sentence with its reason.
+    if (says) expect(await screen.findByText('campusAcct.detail.readAgainFailed')).toBeTruthy();
     expect(screen.queryByTestId('acct-detail-error')).toBeNull();
     expect(screen.getByTestId('rex-row')).toBeTruthy();
   });
