@@ -554,27 +554,23 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
  * hidden from assistive technology, and the barrier above it takes every touch; it
  * takes input again at once when it is the top again.
  */
-function useInertBelow(below: boolean): { inert: boolean; settling: boolean } {
+function useInertBelow(below: boolean): boolean {
   const [settled, setSettled] = useState(below);
   useEffect(() => {
     if (!below) {
       setSettled(false);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSettled(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the frame, then after the tasks queued behind it; a late call on a route
+    // back on top does nothing, as `inert` asks for `below` too.
+    const frame = requestAnimationFrame(() => setTimeout(setSettled, 0, true));
+    return () => cancelAnimationFrame(frame);
   }, [below]);
-  return { inert: below && settled, settling: below && !settled };
+  return below && settled;
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  const below = useInertBelow(!top);
+  const inert = useInertBelow(!top);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {
@@ -592,7 +588,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { style: hidden ? HIDDEN : undefined, inert: below.inert, 'aria-hidden': hidden || below.settling || undefined };
+  const common = { style: hidden ? HIDDEN : undefined, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     // A pushed page is the screen's main content, named by its title; the first route
     // (the shell) draws its own landmarks.
