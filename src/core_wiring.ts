@@ -36,5 +36,5 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
         albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
       }),
   );
-  wechatShareFaults.report = (error, hint) => void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
+  wechatShareFaults.report = (error, hint) => Monitoring.report(error, { hint });
 }
