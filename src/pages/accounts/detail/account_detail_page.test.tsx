@@ -92,7 +92,7 @@ describe('AccountDetailPage', () => {
   ])('opening on tab %i shows tab %i and reads the changes at once: %s', async (tab, shown, changesRead) => {
     open(tab);
     await screen.findByTestId('acct-head');
-    expect(screen.getByTestId(`acct-tab-${shown}`).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId(`acct-tab-${shown}`).getAttribute('aria-pressed')).toBe('true');
     await waitFor(() => expect(reads.includes('changes')).toBe(changesRead));
     if (changesRead) expect(await screen.findByTestId('acct-changes-empty')).toBeTruthy();
   });

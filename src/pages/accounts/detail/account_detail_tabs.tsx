@@ -1,6 +1,5 @@
 /** The lower half of the account detail: the tab chips, the performance section and the card changes. */
 import { useTranslation } from 'react-i18next';
-import clsx from 'clsx';
 import type { CardChangeRow } from '../../../data/accounts/campus_acct';
 import type { AcctDetail } from '../../../data/accounts/campus_acct_detail';
 import { payoutModeText, salesRateText, teachingRateText } from '../../../data/accounts/campus_acct_detail';
@@ -16,6 +15,7 @@ import { fmtLessonTimes } from '../../../util/lesson_times';
 import { centsToYuanText } from '../../../util/money';
 import { KvRow } from '../../../widgets/forms/kv_row';
 import { InstBlockState } from '../../campus/campus_widgets';
+import { ProfileSegments } from '../../students/student_profile_parts';
 import s from './account_detail.module.css';
 
 export const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
@@ -25,24 +25,16 @@ export function clampTab(tab: number): number {
   return Math.max(0, Math.min(2, Math.trunc(Number.isFinite(tab) ? tab : 0)));
 }
 
+/** The tab chips: usage, performance and changes, keyed "acct-tab-" and the tab's number. */
 export function AcctTabs({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   const { t } = useTranslation();
   return (
-    <div className={s.tabs} role="tablist">
-      {ACCT_TABS.map((key, i) => (
-        <button
-          key={key}
-          type="button"
-          role="tab"
-          aria-selected={tab === i}
-          className={clsx(s.tab, tab === i && s.tabOn)}
-          onClick={() => onTab(i)}
-          data-testid={`acct-tab-${i}`}
-        >
-          {t(key)}
-        </button>
-      ))}
-    </div>
+    <ProfileSegments
+      current={String(tab)}
+      keyPrefix="acct-tab"
+      onSelect={(id) => onTab(Number(id))}
+      segments={ACCT_TABS.map((key, i) => [String(i), t(key)] as const)}
+    />
   );
 }
 
