@@ -12,8 +12,11 @@ import { undoLines } from '../student_lessons/student_lesson_actions';
 
 const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
 
-export function chargeRecordStatusText(status: string): string {
-  return STATUSES.includes(status) ? t(`campusOps.charges.status.${status}`) : status;
+/** A text by its key: `t`, or a list row's cached translation. */
+type Tr = (key: string) => string;
+
+export function chargeRecordStatusText(status: string, tr: Tr = t): string {
+  return STATUSES.includes(status) ? tr(`campusOps.charges.status.${status}`) : status;
 }
 
 export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
@@ -21,13 +24,13 @@ export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
   return s.reversed_count >= 1 ? `${head} · ${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
 }
 
-export function chargeRecordClassText(r: ChargeRecord): string {
+export function chargeRecordClassText(r: ChargeRecord, tr: Tr = t): string {
   if (r.class_name !== '') return r.class_name;
   switch (lessonNameFallbackKind(r.lesson_source)) {
     case 'import':
-      return t('campusOps.charges.historyImport');
+      return tr('campusOps.charges.historyImport');
     case 'booking':
-      return t('campusOps.charges.bookingLesson');
+      return tr('campusOps.charges.bookingLesson');
     default:
       return '';
   }

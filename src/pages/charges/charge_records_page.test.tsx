@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -87,6 +87,10 @@ describe('ChargeRecordsPage', () => {
   it('pauses paging after a page of repeated keys and goes on by the button', async () => {
     let later = 0;
     page = (offset) => (offset === 0 ? Array.from({ length: 30 }, (_, i) => rec(i)) : later++ === 0 ? [rec(0)] : [rec(31)]);
+    // The list draws the rows in view: a screen tall enough for all of them shows the appended one.
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 8000, configurable: true });
+    onTestFinished(() => void Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }));
     show();
     await screen.findByTestId('charge-row-l0|s1');
     await userEvent.click(within(screen.getByTestId('charges-more')).getByRole('button'));

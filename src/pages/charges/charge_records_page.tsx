@@ -6,7 +6,7 @@
  * lesson sheet (note, or the undo of a single charge) and the undo of one
  * course-type group of a charge by swiping.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -31,6 +31,7 @@ import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { VirtualList } from '../../ui/virtual_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
@@ -41,7 +42,7 @@ import { ReceiptIcon } from '../card_offers/card_offer_icons';
 import { NoteEditPage } from '../notes/lesson_note_edit_page';
 import { showStudentLessonSheet } from '../student_lessons/student_lesson_sheet';
 import { showChargeClassFilterSheet } from './charge_class_filter_sheet';
-import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, isGroupedCharge } from './charge_row';
+import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts, isGroupedCharge, type ChargeRowTexts } from './charge_row';
 import s from './charges.module.css';
 
 const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
@@ -79,7 +80,10 @@ interface Head {
 }
 
 function ChargeRecords() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
+  const rowTexts = useMemo(() => chargeRowTexts(), [language]);
   const route = useRoute();
   useListenable(OrgPermsStore.instance);
   useListenable(BranchScopeStore.instance);
@@ -199,6 +203,11 @@ function ChargeRecords() {
     toast(result.message);
     await list.reload();
   });
+
+  const openRun = open.run;
+  const openRecord = useCallback((r: ChargeRecord) => void openRun(r), [openRun]);
+  const undoRun = undoType.run;
+  const undoRecord = useCallback(async (r: ChargeRecord) => void (await undoRun(r)), [undoRun]);
 
   const from = filter.from !== '' ? filter.from : head.from;
   const to = filter.to !== '' ? filter.to : head.to;
@@ -356,27 +365,47 @@ function ChargeRecords() {
           }
         >
           {(items) => (
-            <div className={s.rows}>
-              {items.map((r) => (
-                <ChargeRow
-                  key={r.key}
-                  record={r}
-                  onOpen={() => void open.run(r)}
-                  onUndo={isGroupedCharge(r) && canUndo(r) ? async () => void (await undoType.run(r)) : undefined}
-                />
-              ))}
-              {list.hasMore && (
-                <div data-testid="charges-more">
-                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} />
-                </div>
-              )}
-            </div>
+            <ChargeRows
+              items={items}
+              texts={rowTexts}
+              canWrite={perms.has('accounts.write')}
+              onOpen={openRecord}
+              onUndo={undoRecord}
+              footer={
+                list.hasMore ? (
+                  <div data-testid="charges-more">
+                    <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} />
+                  </div>
+                ) : null
+              }
+            />
           )}
         </AsyncStateView>
       </PullToRefresh>
     </div>
   );
 }
+
+const chargeKey = (r: ChargeRecord) => r.key;
+
+interface ChargeRowsProps {
+  items: readonly ChargeRecord[];
+  texts: ChargeRowTexts;
+  /** The user may undo charges (read again when the rights change). */
+  canWrite: boolean;
+  onOpen: (r: ChargeRecord) => void;
+  onUndo: (r: ChargeRecord) => Promise<void>;
+  footer: ReactNode;
+}
+
+/** The loaded records, drawn only in and near the visible part; a further page adds its rows without drawing the shown ones again. */
+const ChargeRows = memo(function ChargeRows({ items, texts, canWrite, onOpen, onUndo, footer }: ChargeRowsProps) {
+  const render = useCallback(
+    (r: ChargeRecord) => <ChargeRow record={r} texts={texts} onOpen={onOpen} onUndo={isGroupedCharge(r) && canWrite && canUndo(r) ? onUndo : undefined} />,
+    [texts, canWrite, onOpen, onUndo],
+  );
+  return <VirtualList items={items} estimateHeight={96} keyOf={chargeKey} renderItem={render} footer={footer} className={s.rows} />;
+});
 
 async function showCampusDayPicker(from: string, today: string, to: string) {
   const { showCampusDayPicker: pick } = await import('../bookings/campus_day_picker');

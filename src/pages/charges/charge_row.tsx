@@ -1,19 +1,20 @@
 /** One row of the charge records, the deleted-class marks it shares with the lesson sheet, and its swipe undo of a grouped charge. */
-import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo, type ReactNode } from 'react';
 import { UndoOutline } from 'antd-mobile-icons';
 import type { ChargeRecord } from '../../data/campus_money/campus_ops_repo';
 import { cardOpStamp } from '../../data/cards/card_op_review_texts';
 import { chargeRecordClassText, chargeRecordStatusText } from '../../data/charges/charge_record_texts';
 import { lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';
-import { lessonDeductText, zeroDeductText } from '../../data/students/student_profile_text';
+import { lessonDeductText } from '../../data/students/student_profile_text';
 import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
 import { SwipeToHide } from '../chat/swipe_to_hide';
 import s from './charges.module.css';
 
-const ACCENT = '#524AC0';
-const WARN = '#C2410C';
+// Theme colours: their chips draw by a shared class, not a style per row.
+const ACCENT = 'var(--app-color-accent)';
+const WARN = 'var(--app-color-alert)';
 const GREY = 'var(--app-color-text-secondary)';
 
 /** The record belongs to a charge split into two or more course-type groups. */
@@ -22,39 +23,74 @@ export function isGroupedCharge(r: ChargeRecord): boolean {
 }
 
 /** The old name struck through and the deleted tag, for a record of a deleted class; nothing otherwise. */
-export function chargeDeletedClassWidgets(r: ChargeRecord, prefix: string): ReactNode {
+export function chargeDeletedClassWidgets(r: ChargeRecord, prefix: string, deletedTag = tr('campusOps.charges.classDeletedTag')): ReactNode {
   if (r.deleted_class_name === '') return null;
   return (
     <>
       <s className={s.struck} data-testid={`${prefix}-deleted-class`}>
         {r.deleted_class_name}
       </s>
-      <StatusChip label={tr('campusOps.charges.classDeletedTag')} color={GREY} data-testid={`${prefix}-deleted-class-tag`} />
+      <StatusChip label={deletedTag} color={GREY} data-testid={`${prefix}-deleted-class-tag`} />
     </>
   );
 }
 
 /** The auto-deduction tag text of a record. */
-export function chargeAutoTagText(r: ChargeRecord): string {
+export function chargeAutoTagText(r: ChargeRecord, text: typeof rowText = tr): string {
   const hm = r.autoDeductedHm;
-  return hm !== '' ? tr('campusOps.charges.autoTag', { hm }) : tr('campusOps.charges.autoTagNoTime');
+  return hm !== '' ? text('campusOps.charges.autoTag', { hm }) : text('campusOps.charges.autoTagNoTime');
+}
+
+/** The texts and formatters every row shares, made once per language by the list (a row calls no `t()` of its own). */
+export interface ChargeRowTexts {
+  unnamed: string;
+  tempLesson: string;
+  substitute: string;
+  typeUndo: string;
+  classDeleted: string;
+  status: (code: string) => string;
+  classText: (r: ChargeRecord) => string;
+  autoTag: (r: ChargeRecord) => string;
+  lessonAt: (when: string) => string;
+  zero: (kind: string) => string;
+}
+
+const ZERO_KEYS: Readonly<Record<string, string>> = { exempt: 'institution.charge.zeroExempt', legacy: 'institution.charge.zeroLegacy' };
+
+/** The row texts of the current language; `rowText` keeps each distinct one. */
+export function chargeRowTexts(): ChargeRowTexts {
+  return {
+    unnamed: rowText('campusOps.unnamed'),
+    tempLesson: rowText('common.tempLessonTag'),
+    substitute: rowText('campusOps.charges.substituteTag'),
+    typeUndo: rowText('campusOps.charges.typeUndo'),
+    classDeleted: rowText('campusOps.charges.classDeletedTag'),
+    status: (code) => chargeRecordStatusText(code, rowText),
+    classText: (r) => chargeRecordClassText(r, rowText),
+    autoTag: (r) => chargeAutoTagText(r, rowText),
+    lessonAt: (when) => rowText('campusOps.charges.lessonAt', { t: when }),
+    zero: (kind) => {
+      const k = kind.trim();
+      return k === '' ? '' : rowText(ZERO_KEYS[k] ?? 'institution.charge.zeroPlain');
+    },
+  };
 }
 
 export interface ChargeRowProps {
   record: ChargeRecord;
-  onOpen: () => void;
+  texts: ChargeRowTexts;
+  onOpen: (r: ChargeRecord) => void;
   /** The undo of a grouped charge by swiping; none when it is not offered. */
-  onUndo?: () => Promise<void>;
+  onUndo?: (r: ChargeRecord) => Promise<void>;
 }
 
-export function ChargeRow({ record: r, onOpen, onUndo }: ChargeRowProps) {
-  const { t } = useTranslation();
+export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onUndo }: ChargeRowProps) {
   const k = `charge-row-${r.key}`;
   const [md, hm] = cardOpStamp(r.charged_at).split(' ');
-  const classText = chargeRecordClassText(r);
+  const classText = texts.classText(r);
   const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(' · ');
-  const zero = zeroDeductText(r.zero_kind);
-  const deduct = lessonDeductText(r.toStudentLesson());
+  const zero = texts.zero(r.zero_kind);
+  const deduct = zero !== '' ? '' : lessonDeductText(r.toStudentLesson());
   let end: ReactNode;
   if (zero !== '') end = <StatusChip label={zero} color={GREY} data-testid={`${k}-zero`} />;
   else if (deduct !== '')
@@ -63,24 +99,24 @@ export function ChargeRow({ record: r, onOpen, onUndo }: ChargeRowProps) {
         {deduct}
       </span>
     );
-  else end = <StatusChip label={chargeRecordStatusText(r.status)} color={r.status === 'insufficient' ? WARN : GREY} data-testid={`${k}-status`} />;
+  else end = <StatusChip label={texts.status(r.status)} color={r.status === 'insufficient' ? WARN : GREY} data-testid={`${k}-status`} />;
   const row = (
-    <button type="button" className={s.row} onClick={onOpen} data-testid={k}>
+    <button type="button" className={s.row} onClick={() => onOpen(r)} data-testid={k}>
       <span className={s.when}>
         <span>{md ?? ''}</span>
         {hm !== undefined && <span className={s.whenTime}>{hm}</span>}
       </span>
       <span className={s.main}>
-        <span className={s.student}>{r.student_name !== '' ? r.student_name : t('campusOps.unnamed')}</span>
+        <span className={s.student}>{r.student_name !== '' ? r.student_name : texts.unnamed}</span>
         <span className={s.tags}>
-          {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k) : classText !== '' && <span className={s.classText}>{classText}</span>}
-          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={t('common.tempLessonTag')} color={GREY} data-testid={`${k}-adhoc`} />}
-          {r.teacher_mismatch && <StatusChip label={t('campusOps.charges.substituteTag')} color={WARN} />}
-          {r.auto && <StatusChip label={chargeAutoTagText(r)} color={ACCENT} data-testid={`${k}-auto`} />}
+          {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText !== '' && <span className={s.classText}>{classText}</span>}
+          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} data-testid={`${k}-adhoc`} />}
+          {r.teacher_mismatch && <StatusChip label={texts.substitute} color={WARN} />}
+          {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} data-testid={`${k}-auto`} />}
           {r.course_type_name !== '' && <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} data-testid={`${k}-type`} />}
         </span>
         {who !== '' && <span className={s.meta}>{who}</span>}
-        <span className={s.meta}>{t('campusOps.charges.lessonAt', { t: r.lessonAtShort })}</span>
+        <span className={s.meta}>{texts.lessonAt(r.lessonAtShort)}</span>
       </span>
       <span className={s.end}>{end}</span>
     </button>
@@ -89,10 +125,10 @@ export function ChargeRow({ record: r, onOpen, onUndo }: ChargeRowProps) {
   return (
     <SwipeToHide
       onHide={async () => {
-        await onUndo();
+        await onUndo(r);
         return false;
       }}
-      label={t('campusOps.charges.typeUndo')}
+      label={texts.typeUndo}
       icon={<UndoOutline />}
       behindTestId={`${k}-undo-bg`}
       data-testid={`charge-swipe-${r.key}`}
@@ -100,4 +136,4 @@ export function ChargeRow({ record: r, onOpen, onUndo }: ChargeRowProps) {
       {row}
     </SwipeToHide>
   );
-}
+});
