@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AcctPage, CampusAccount } from '../../../data/accounts/campus_acct';
@@ -94,14 +94,13 @@ describe('AccountsPage', () => {
     await userEvent.click(screen.getByTestId('accts-filter'));
     await userEvent.click(await screen.findByTestId('accts-panel-unassigned'));
     await userEvent.click(screen.getByTestId('accts-panel-apply'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(listQueries().at(-1)?.get('student_no_branch')).toBe('1');
+    await waitFor(() => expect(listQueries().at(-1)?.get('student_no_branch')).toBe('1'));
     await act(() => BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     await act(() => BranchScopeStore.instance.adopt('org-1', []));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Waits for the query the scope change sends (a loaded machine can take longer than a fixed pause).
+    await waitFor(() => expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull());
     expect(listQueries().length).toBeGreaterThanOrEqual(3);
-    expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull();
   });
 
   it('typing "ab" then "c" within the pause sends one search, a trailing space none', async () => {
