@@ -33,8 +33,11 @@ function scrollBackToTop(el: Locator): Promise<void> {
 
 /** True when the whole of `el` is drawn inside the window and inside every clipping ancestor. */
 async function inViewport(el: Locator): Promise<boolean> {
-  if ((await el.count()) === 0) return false;
-  return el.evaluate((node) => {
+  // Read at once, never waiting: a list that draws only the rows near the view may take the
+  // row away between a count and a read, and a read that waits for it would wait for ever.
+  return el.evaluateAll((nodes) => {
+    const node = nodes[0];
+    if (!node) return false;
     const r = node.getBoundingClientRect();
     if (r.height === 0 || r.top < 0 || r.bottom > window.innerHeight) return false;
     for (let p = node.parentElement; p; p = p.parentElement) {
