@@ -21,6 +21,7 @@ import {
   type ReactElement,
 } from 'react';
 import clsx from 'clsx';
+import { addPostFrameCallback } from './frame';
 import { ChangeNotifier } from './notifier';
 import styles from './nav.module.css';
 
@@ -561,10 +562,7 @@ function useInertBelow(below: boolean): boolean {
       setSettled(false);
       return;
     }
-    // After the frame, then after the tasks queued behind it; a late call on a route
-    // back on top does nothing, as `inert` asks for `below` too.
-    const frame = requestAnimationFrame(() => setTimeout(setSettled, 0, true));
-    return () => cancelAnimationFrame(frame);
+    return addPostFrameCallback(() => setSettled(true));
   }, [below]);
   return below && settled;
 }
