@@ -1,5 +1,6 @@
 /** The texts and colour of a booking's automatic lesson deduction. Pure functions. */
 import { t } from '../../i18n/i18n';
+import type { RowTr } from './booking_row_texts';
 import { autoDeductStateOf, autoDeductWhen, hmOfRfc } from './institution_booking_repo';
 
 /** The line under the cards of a booking: when the lesson will be deducted by itself. */
@@ -9,27 +10,27 @@ export function autoDeductHintText(dueAt: string, slotDay: string): string {
   return w.sameDay ? t('institution.booking.card.autoHintSameDay', { hm: w.hm }) : t('institution.booking.card.autoHintOther', { md: w.md, hm: w.hm });
 }
 
-export function autoDeductStatusText(deductedAt: string, dueAt: string, day: string, outcome: string): string {
+export function autoDeductStatusText(deductedAt: string, dueAt: string, day: string, outcome: string, text: RowTr = t): string {
   switch (autoDeductStateOf(dueAt, outcome)) {
     case 'none':
       return '';
     case 'scheduled': {
       const w = autoDeductWhen(dueAt, day);
       if (!w) return '';
-      return w.sameDay ? t('institution.booking.auto.scheduledSameDay', { hm: w.hm }) : t('institution.booking.auto.scheduledOther', { md: w.md, hm: w.hm });
+      return w.sameDay ? text('institution.booking.auto.scheduledSameDay', { hm: w.hm }) : text('institution.booking.auto.scheduledOther', { md: w.md, hm: w.hm });
     }
     case 'deducted': {
       const hm = hmOfRfc(deductedAt);
-      return hm !== '' ? t('institution.booking.auto.deducted', { hm }) : t('institution.booking.auto.deductedNoTime');
+      return hm !== '' ? text('institution.booking.auto.deducted', { hm }) : text('institution.booking.auto.deductedNoTime');
     }
     case 'skippedMarked':
-      return t('institution.booking.auto.skippedMarked');
+      return text('institution.booking.auto.skippedMarked');
     case 'skippedLeave':
-      return t('institution.booking.auto.skippedLeave');
+      return text('institution.booking.auto.skippedLeave');
     case 'noCard':
-      return t('institution.booking.auto.noCard');
+      return text('institution.booking.auto.noCard');
     case 'needsTeacher':
-      return t('institution.booking.auto.needsTeacher');
+      return text('institution.booking.auto.needsTeacher');
   }
 }
 

@@ -1,91 +1,98 @@
-/** The texts of the booking and leave rows of the campus lists. Pure functions. */
+/**
+ * The texts of the booking and leave rows of the campus lists. Pure functions; a long
+ * list passes `rowText` as `text`, so that each distinct text is translated once.
+ */
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
+import type { rowText } from '../../i18n/text_memo';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import type { OpsBooking, OpsLeave } from '../campus_money/campus_ops_repo';
 
-export function opsBookingStatusText(status: string): string {
+/** How a text is translated: `t`, or `rowText` in a long list. */
+export type RowTr = typeof rowText;
+
+export function opsBookingStatusText(status: string, text: RowTr = t): string {
   switch (status) {
     case 'pending':
-      return t('campusOps.booking.status.pending');
+      return text('campusOps.booking.status.pending');
     case 'confirmed':
-      return t('campusOps.booking.status.confirmed');
+      return text('campusOps.booking.status.confirmed');
     case 'cancelled':
-      return t('campusOps.booking.status.cancelled');
+      return text('campusOps.booking.status.cancelled');
     case 'rejected':
-      return t('campusOps.booking.status.rejected');
+      return text('campusOps.booking.status.rejected');
     default:
       return status;
   }
 }
 
-export function opsLeaveStatusText(status: string): string {
+export function opsLeaveStatusText(status: string, text: RowTr = t): string {
   switch (status) {
     case 'approved':
-      return t('campusOps.leave.status.approved');
+      return text('campusOps.leave.status.approved');
     case 'rejected':
-      return t('campusOps.leave.status.revoked');
+      return text('campusOps.leave.status.revoked');
     case 'pending':
-      return t('campusOps.leave.status.pending');
+      return text('campusOps.leave.status.pending');
     default:
       return status;
   }
 }
 
-export function opsBookingSourceText(source: string): string {
-  if (source === 'parent') return t('campusOps.booking.source.parent');
-  if (source === 'org') return t('campusOps.booking.source.org');
+export function opsBookingSourceText(source: string, text: RowTr = t): string {
+  if (source === 'parent') return text('campusOps.booking.source.parent');
+  if (source === 'org') return text('campusOps.booking.source.org');
   return '';
 }
 
-const REASONS: Readonly<Record<string, () => string>> = {
-  parent_withdraw: () => t('campusOps.booking.reason.parent_withdraw'),
-  org_cancel: () => t('campusOps.booking.reason.org_cancel'),
-  confirm_timeout: () => t('campusOps.booking.reason.confirm_timeout'),
-  lesson_cancelled: () => t('campusOps.booking.reason.lesson_cancelled'),
-  slot_deleted: () => t('campusOps.booking.reason.slot_deleted'),
+const REASONS: Readonly<Record<string, (text: RowTr) => string>> = {
+  parent_withdraw: (text) => text('campusOps.booking.reason.parent_withdraw'),
+  org_cancel: (text) => text('campusOps.booking.reason.org_cancel'),
+  confirm_timeout: (text) => text('campusOps.booking.reason.confirm_timeout'),
+  lesson_cancelled: (text) => text('campusOps.booking.reason.lesson_cancelled'),
+  slot_deleted: (text) => text('campusOps.booking.reason.slot_deleted'),
 };
 
-export function opsBookingReasonText(b: OpsBooking): string {
+export function opsBookingReasonText(b: OpsBooking, text: RowTr = t): string {
   if (b.status !== 'cancelled' && b.status !== 'rejected') return '';
   const rejected = b.status === 'rejected';
-  if (rejected && (b.cancel_reason === 'org_cancel' || !Object.hasOwn(REASONS, b.cancel_reason))) return t('campusOps.booking.reason.rejected');
-  return Object.hasOwn(REASONS, b.cancel_reason) ? REASONS[b.cancel_reason]() : '';
+  if (rejected && (b.cancel_reason === 'org_cancel' || !Object.hasOwn(REASONS, b.cancel_reason))) return text('campusOps.booking.reason.rejected');
+  return Object.hasOwn(REASONS, b.cancel_reason) ? REASONS[b.cancel_reason](text) : '';
 }
 
-export function opsBookingConsumeText(b: OpsBooking): string {
-  if (b.free_makeup) return t('instTodo.booking.freeMakeup');
+export function opsBookingConsumeText(b: OpsBooking, text: RowTr = t): string {
+  if (b.free_makeup) return text('instTodo.booking.freeMakeup');
   const n = fmtLessonTimes(b.consume_times_x100);
-  return t('instTodo.booking.consumeN', { n, count: b.consume_times_x100 === 100 ? 1 : 2 });
+  return text('instTodo.booking.consumeN', { n, count: b.consume_times_x100 === 100 ? 1 : 2 });
 }
 
-export function opsLeaveLeadText(l: OpsLeave): string {
-  if (l.lead_minutes <= 0) return t('campusOps.leave.leadStarted');
-  if (l.lead_minutes < 60) return t('campusOps.leave.leadMinutes', { n: l.lead_minutes, count: l.lead_minutes });
+export function opsLeaveLeadText(l: OpsLeave, text: RowTr = t): string {
+  if (l.lead_minutes <= 0) return text('campusOps.leave.leadStarted');
+  if (l.lead_minutes < 60) return text('campusOps.leave.leadMinutes', { n: l.lead_minutes, count: l.lead_minutes });
   const h = Math.floor(l.lead_minutes / 60);
-  return t('campusOps.leave.leadHours', { n: h, count: h });
+  return text('campusOps.leave.leadHours', { n: h, count: h });
 }
 
-export function opsLeaveCreditText(l: OpsLeave): string {
-  if (l.makeup_credit_id === '') return t('campusOps.leave.creditNone');
+export function opsLeaveCreditText(l: OpsLeave, text: RowTr = t): string {
+  if (l.makeup_credit_id === '') return text('campusOps.leave.creditNone');
   switch (l.makeup_credit_status) {
     case 'reserved':
-      return t('campusOps.leave.credit.reserved');
+      return text('campusOps.leave.credit.reserved');
     case 'used':
-      return t('campusOps.leave.credit.used');
+      return text('campusOps.leave.credit.used');
     case 'expired':
-      return t('campusOps.leave.credit.expired');
+      return text('campusOps.leave.credit.expired');
     case 'revoked':
-      return t('campusOps.leave.credit.revoked');
+      return text('campusOps.leave.credit.revoked');
     default:
-      return t('campusOps.leave.credit.available');
+      return text('campusOps.leave.credit.available');
   }
 }
 
-export function opsLeaveLessonName(l: OpsLeave): string {
+export function opsLeaveLessonName(l: OpsLeave, text: RowTr = t): string {
   if (l.class_name !== '') return l.class_name;
-  return lessonNameFallbackKind(l.lesson_source) === 'booking' ? t('campusOps.leave.bookingLesson') : '';
+  return lessonNameFallbackKind(l.lesson_source) === 'booking' ? text('campusOps.leave.bookingLesson') : '';
 }
 
 /** Why revoking a leave failed: its two refusals by code, else the server's message, else the generic failure. */

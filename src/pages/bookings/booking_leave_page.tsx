@@ -5,7 +5,7 @@
  * changes its card, revokes an approved leave, and books a slot or registers a leave for
  * a student from the footer.
  */
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -16,7 +16,7 @@ import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { TodoActions } from '../../data/todos/todo_actions';
-import { t as tr } from '../../i18n/i18n';
+import { i18n, t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -36,7 +36,7 @@ import { StudentLeaveSheet } from '../student_lessons/student_leave_sheets';
 import { StudentOptChip } from '../students/student_opt_chip';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
-import { BookingCard, LeaveCard, type BookingAct } from './booking_leave_rows';
+import { BookingCard, bookingRowTexts, LeaveCard, type BookingAct, type BookingRowTexts } from './booking_leave_rows';
 import { BranchRequiredNotice, showBookingCardChangeSheet } from './booking_views';
 import { showCampusDayPicker } from './campus_day_picker';
 import s from './booking_leave_page.module.css';
@@ -216,6 +216,20 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     showInstSnack(t('institution.booking.card.changeOk'), route);
     void bookings.reload();
   };
+  // The rows get one handler each that never changes: a new page or a busy row then draws no
+  // other row again. It calls the handlers of the latest draw.
+  const handlers = useRef({ onConfirm, onReject, onCancel, onChangeCard, onRevoke });
+  useLayoutEffect(() => {
+    handlers.current = { onConfirm, onReject, onCancel, onChangeCard, onRevoke };
+  });
+  const onBookingAct = useCallback((act: BookingAct | 'changeCard', b: OpsBooking) => {
+    const h = handlers.current;
+    void (act === 'confirm' ? h.onConfirm(b) : act === 'reject' ? h.onReject(b) : act === 'cancel' ? h.onCancel(b) : h.onChangeCard(b));
+  }, []);
+  const onLeaveRevoke = useCallback((l: OpsLeave) => void handlers.current.onRevoke(l), []);
+  const language = i18n.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
+  const rowTexts = useMemo(() => bookingRowTexts(), [language]);
 
   const pickStatus = async () => {
     const shown = tab;
@@ -307,19 +321,17 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
               <BookingRows
                 items={bookings.items}
                 footer={footer}
+                texts={rowTexts}
                 showDate={!(dateLimited && range.from === range.to)}
                 canWrite={canWrite}
                 busy={busy}
-                onConfirm={onConfirm}
-                onReject={onReject}
-                onCancel={onCancel}
-                onChangeCard={onChangeCard}
+                onAct={onBookingAct}
               />
             )}
           </FeedBody>
         ) : (
           <FeedBody list={leaves} emptyTitle={leaveStatus !== '' ? t('campusOps.leave.emptyFiltered') : t('campusOps.leave.empty')} emptyHint={leaveStatus !== '' ? '' : t('campusOps.leave.emptyHint')}>
-            {(footer) => <LeaveRows items={leaves.items} footer={footer} canWrite={canWrite} busy={busy} onRevoke={onRevoke} />}
+            {(footer) => <LeaveRows items={leaves.items} footer={footer} texts={rowTexts} canWrite={canWrite} busy={busy} onRevoke={onLeaveRevoke} />}
           </FeedBody>
         )}
       </div>
@@ -348,44 +360,27 @@ function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedLis
   return <PullToRefresh state={list}>{children(footer)}</PullToRefresh>;
 }
 
-const bookingActs = (b: OpsBooking, canWrite: boolean): readonly BookingAct[] => {
-  if (!canWrite) return [];
-  if (b.status === 'pending') return ['confirm', 'reject'];
-  return b.status === 'confirmed' ? ['cancel'] : [];
-};
 const bookingKey = (b: OpsBooking) => b.id;
 const leaveKey = (l: OpsLeave) => l.id;
 
 interface BookingRowsProps {
   items: readonly OpsBooking[];
   footer: ReactNode;
+  texts: BookingRowTexts;
   showDate: boolean;
   canWrite: boolean;
   busy: ReadonlySet<string>;
-  onConfirm: (b: OpsBooking) => void;
-  onReject: (b: OpsBooking) => void;
-  onCancel: (b: OpsBooking) => void;
-  onChangeCard: (b: OpsBooking) => void;
+  onAct: (act: BookingAct | 'changeCard', b: OpsBooking) => void;
 }
 
-const BookingRows = memo(function BookingRows({ items, footer, showDate, canWrite, busy, onConfirm, onReject, onCancel, onChangeCard }: BookingRowsProps) {
+const BookingRows = memo(function BookingRows({ items, footer, texts, showDate, canWrite, busy, onAct }: BookingRowsProps) {
   const render = useCallback(
     (b: OpsBooking) => (
       <div className={s.row}>
-        <BookingCard
-          booking={b}
-          showDate={showDate}
-          actions={bookingActs(b, canWrite)}
-          busy={busy.has(`b:${b.id}`)}
-          canChangeCard={canWrite && b.canChangeCard}
-          onConfirm={() => onConfirm(b)}
-          onReject={() => onReject(b)}
-          onCancel={() => onCancel(b)}
-          onChangeCard={() => onChangeCard(b)}
-        />
+        <BookingCard booking={b} texts={texts} showDate={showDate} canWrite={canWrite} busy={busy.has(`b:${b.id}`)} onAct={onAct} />
       </div>
     ),
-    [showDate, canWrite, busy, onConfirm, onReject, onCancel, onChangeCard],
+    [texts, showDate, canWrite, busy, onAct],
   );
   return <VirtualList items={items} estimateHeight={140} keyOf={bookingKey} renderItem={render} footer={footer} className={s.rows} />;
 });
@@ -393,19 +388,20 @@ const BookingRows = memo(function BookingRows({ items, footer, showDate, canWrit
 interface LeaveRowsProps {
   items: readonly OpsLeave[];
   footer: ReactNode;
+  texts: BookingRowTexts;
   canWrite: boolean;
   busy: ReadonlySet<string>;
   onRevoke: (l: OpsLeave) => void;
 }
 
-const LeaveRows = memo(function LeaveRows({ items, footer, canWrite, busy, onRevoke }: LeaveRowsProps) {
+const LeaveRows = memo(function LeaveRows({ items, footer, texts, canWrite, busy, onRevoke }: LeaveRowsProps) {
   const render = useCallback(
     (l: OpsLeave) => (
       <div className={s.row}>
-        <LeaveCard leave={l} canRevoke={canRevokeLeave(l.status, canWrite)} busy={busy.has(`l:${l.id}`)} onRevoke={() => onRevoke(l)} />
+        <LeaveCard leave={l} texts={texts} canRevoke={canRevokeLeave(l.status, canWrite)} busy={busy.has(`l:${l.id}`)} onRevoke={onRevoke} />
       </div>
     ),
-    [canWrite, busy, onRevoke],
+    [texts, canWrite, busy, onRevoke],
   );
   return <VirtualList items={items} estimateHeight={124} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
 });

@@ -1,9 +1,11 @@
 /**
  * The rows of the campus bookings and leaves lists: a booking with its time, student,
  * lesson, facts, card and automatic deduction, and a leave with its lesson, verdict and
- * make-up; the page decides which actions a row offers.
+ * make-up; the page decides which actions a row offers. Rows are memoised: they take
+ * their texts from the list (`bookingRowTexts`, made once per language) and one stable
+ * handler for their actions, so a new page or a busy row draws no other row again.
  */
-import { useTranslation } from 'react-i18next';
+import { memo } from 'react';
 import clsx from 'clsx';
 import { autoDeductStatusColor, autoDeductStatusText } from '../../data/bookings/booking_auto_texts';
 import {
@@ -18,6 +20,7 @@ import {
 } from '../../data/bookings/booking_row_texts';
 import type { OpsBooking, OpsLeave } from '../../data/campus_money/campus_ops_repo';
 import { lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';
+import { rowText } from '../../i18n/text_memo';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import s from './booking_leave_rows.module.css';
@@ -25,9 +28,70 @@ import s from './booking_leave_rows.module.css';
 const WARN = 'var(--app-color-mark-leave)';
 const OK = 'var(--app-color-success-deep)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
+const INFO = 'var(--app-color-info)';
 const join = (parts: string[]) => parts.filter((p) => p !== '').join(' · ');
 
 export type BookingAct = 'confirm' | 'reject' | 'cancel';
+
+/** The texts and formatters every row shares, made once per language by the list (a row calls no `t()` of its own). */
+export interface BookingRowTexts {
+  unnamed: string;
+  loading: string;
+  confirm: string;
+  reject: string;
+  cancel: string;
+  revoke: string;
+  cardAuto: string;
+  changeCard: string;
+  lateTag: string;
+  tempLesson: string;
+  charged: string;
+  free: string;
+  cardLine: (name: string) => string;
+  bookingStatus: (status: string) => string;
+  leaveStatus: (status: string) => string;
+  facts: (b: OpsBooking) => string;
+  auto: (b: OpsBooking) => string;
+  leaveLead: (l: OpsLeave) => string;
+  leaveCredit: (l: OpsLeave) => string;
+  leaveLesson: (l: OpsLeave) => string;
+  source: (source: string) => string;
+}
+
+/** The row texts of the current language; `rowText` keeps each distinct one. */
+export function bookingRowTexts(): BookingRowTexts {
+  const unnamedCard = rowText('institution.cards.unnamed');
+  return {
+    unnamed: rowText('campusOps.unnamed'),
+    loading: rowText('common.loading'),
+    confirm: rowText('instTodo.booking.confirm'),
+    reject: rowText('instTodo.booking.reject'),
+    cancel: rowText('campusOps.booking.cancel'),
+    revoke: rowText('campusOps.leave.revoke'),
+    cardAuto: rowText('institution.booking.card.lineAuto'),
+    changeCard: rowText('institution.booking.card.change'),
+    lateTag: rowText('campusOps.leave.lateTag'),
+    tempLesson: rowText('common.tempLessonTag'),
+    charged: rowText('campusOps.leave.charged'),
+    free: rowText('campusOps.leave.free'),
+    cardLine: (name) => rowText('institution.booking.card.line', { name: name !== '' ? name : unnamedCard }),
+    bookingStatus: (status) => opsBookingStatusText(status, rowText),
+    leaveStatus: (status) => opsLeaveStatusText(status, rowText),
+    facts: (b) => join([opsBookingConsumeText(b, rowText), opsBookingSourceText(b.source, rowText), opsBookingReasonText(b, rowText)]),
+    auto: (b) => autoDeductStatusText(b.auto_deduct_at, b.auto_deduct_due_at, b.date, b.auto_deduct_outcome, rowText),
+    leaveLead: (l) => opsLeaveLeadText(l, rowText),
+    leaveCredit: (l) => opsLeaveCreditText(l, rowText),
+    leaveLesson: (l) => opsLeaveLessonName(l, rowText),
+    source: (source) => opsBookingSourceText(source, rowText),
+  };
+}
+
+/** The actions a booking offers: a pending one is confirmed or rejected, a confirmed one cancelled. */
+export function bookingActs(b: OpsBooking, canWrite: boolean): readonly BookingAct[] {
+  if (!canWrite) return [];
+  if (b.status === 'pending') return ['confirm', 'reject'];
+  return b.status === 'confirmed' ? ['cancel'] : [];
+}
 
 function RowAct({ label, danger = false, primary = false, onTap, testId }: { label: string; danger?: boolean; primary?: boolean; onTap: () => void; testId: string }) {
   return (
@@ -39,23 +103,22 @@ function RowAct({ label, danger = false, primary = false, onTap, testId }: { lab
 
 export interface BookingCardProps {
   booking: OpsBooking;
+  texts: BookingRowTexts;
   showDate: boolean;
-  actions: readonly BookingAct[];
+  /** The user may write bookings: the row offers its actions and, where the booking allows, the card change. */
+  canWrite: boolean;
   busy: boolean;
-  onConfirm?: () => void;
-  onReject?: () => void;
-  onCancel?: () => void;
-  canChangeCard?: boolean;
-  onChangeCard?: () => void;
+  /** One handler for every row: the action and the booking it is for. */
+  onAct: (act: BookingAct | 'changeCard', b: OpsBooking) => void;
 }
 
-export function BookingCard({ booking: b, showDate, actions, busy, onConfirm, onReject, onCancel, canChangeCard = false, onChangeCard }: BookingCardProps) {
-  const { t } = useTranslation();
+export const BookingCard = memo(function BookingCard({ booking: b, texts, showDate, canWrite, busy, onAct }: BookingCardProps) {
   const key = `ops-booking-${b.id}`;
+  const actions = bookingActs(b, canWrite);
   const lesson = join([b.course_name, b.teacher_name, b.room_name]);
-  const facts = join([opsBookingConsumeText(b), opsBookingSourceText(b.source), opsBookingReasonText(b)]);
+  const facts = texts.facts(b);
   const withCard = b.hasAccountKey && b.status !== 'cancelled' && b.status !== 'rejected';
-  const auto = withCard ? autoDeductStatusText(b.auto_deduct_at, b.auto_deduct_due_at, b.date, b.auto_deduct_outcome) : '';
+  const auto = withCard ? texts.auto(b) : '';
   const statusColor = b.status === 'pending' ? WARN : b.status === 'confirmed' ? OK : NEUTRAL;
   return (
     <div className={s.card} data-testid={key}>
@@ -65,68 +128,72 @@ export function BookingCard({ booking: b, showDate, actions, busy, onConfirm, on
           {showDate && b.date !== '' && <span className={s.date}>{b.date.length >= 10 ? b.date.slice(5, 10) : b.date}</span>}
         </div>
         <div className={s.main}>
-          <span className={s.name}>{b.student_name !== '' ? b.student_name : t('campusOps.unnamed')}</span>
+          <span className={s.name}>{b.student_name !== '' ? b.student_name : texts.unnamed}</span>
           {lesson !== '' && <span className={s.line}>{lesson}</span>}
           {facts !== '' && <span className={s.facts}>{facts}</span>}
           {withCard && (
             <span className={s.cardLine} data-testid={`${key}-card`}>
-              <span>
-                {b.account_id !== ''
-                  ? t('institution.booking.card.line', { name: b.account_name !== '' ? b.account_name : t('institution.cards.unnamed') })
-                  : t('institution.booking.card.lineAuto')}
-              </span>
-              {canChangeCard && (
-                <button type="button" className={s.link} disabled={busy} onClick={onChangeCard} data-testid={`${key}-change-card`}>
-                  {t('institution.booking.card.change')}
+              <span>{b.account_id !== '' ? texts.cardLine(b.account_name) : texts.cardAuto}</span>
+              {canWrite && b.canChangeCard && (
+                <button type="button" className={s.link} disabled={busy} onClick={() => onAct('changeCard', b)} data-testid={`${key}-change-card`}>
+                  {texts.changeCard}
                 </button>
               )}
               {auto !== '' && <StatusChip label={auto} color={autoDeductStatusColor(b.auto_deduct_outcome, b.auto_deduct_due_at)} data-testid={`${key}-auto`} />}
             </span>
           )}
         </div>
-        <StatusChip label={opsBookingStatusText(b.status)} color={statusColor} data-testid={`${key}-status`} />
+        <StatusChip label={texts.bookingStatus(b.status)} color={statusColor} data-testid={`${key}-status`} />
       </div>
       {actions.length > 0 && (
         <div className={s.acts}>
           {busy ? (
-            <Spinner label={t('common.loading')} />
+            <Spinner label={texts.loading} />
           ) : (
             <>
-              {actions.includes('reject') && <RowAct label={t('instTodo.booking.reject')} danger onTap={() => onReject?.()} testId={`${key}-reject`} />}
-              {actions.includes('confirm') && <RowAct label={t('instTodo.booking.confirm')} primary onTap={() => onConfirm?.()} testId={`${key}-confirm`} />}
-              {actions.includes('cancel') && <RowAct label={t('campusOps.booking.cancel')} danger onTap={() => onCancel?.()} testId={`${key}-cancel`} />}
+              {actions.includes('reject') && <RowAct label={texts.reject} danger onTap={() => onAct('reject', b)} testId={`${key}-reject`} />}
+              {actions.includes('confirm') && <RowAct label={texts.confirm} primary onTap={() => onAct('confirm', b)} testId={`${key}-confirm`} />}
+              {actions.includes('cancel') && <RowAct label={texts.cancel} danger onTap={() => onAct('cancel', b)} testId={`${key}-cancel`} />}
             </>
           )}
         </div>
       )}
     </div>
   );
+});
+
+export interface LeaveCardProps {
+  leave: OpsLeave;
+  texts: BookingRowTexts;
+  canRevoke: boolean;
+  busy: boolean;
+  /** One handler for every row. */
+  onRevoke: (l: OpsLeave) => void;
 }
 
-export function LeaveCard({ leave: l, canRevoke, busy, onRevoke }: { leave: OpsLeave; canRevoke: boolean; busy: boolean; onRevoke: () => void }) {
-  const { t } = useTranslation();
+export const LeaveCard = memo(function LeaveCard({ leave: l, texts, canRevoke, busy, onRevoke }: LeaveCardProps) {
   const key = `ops-leave-${l.id}`;
-  const lesson = join([`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)]);
-  const small = join([opsLeaveLeadText(l), l.late ? t('campusOps.leave.lateTag') : '', opsBookingSourceText(l.source)]);
+  const lesson = join([`${l.lesson_date} ${l.lesson_time}`.trim(), texts.leaveLesson(l)]);
+  const small = join([texts.leaveLead(l), l.late ? texts.lateTag : '', texts.source(l.source)]);
   return (
     <div className={s.card} data-testid={key}>
       <div className={s.cols}>
         <div className={s.main}>
-          <span className={s.name}>{l.student_name !== '' ? l.student_name : t('campusOps.unnamed')}</span>
+          <span className={s.name}>{l.student_name !== '' ? l.student_name : texts.unnamed}</span>
           <span className={s.line}>
             {lesson}
-            {lessonSourceTagKind(l.lesson_source) === 'adhoc' && <StatusChip label={t('common.tempLessonTag')} color="var(--app-color-info)" className={s.inlineChip} />}
+            {lessonSourceTagKind(l.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={INFO} className={s.inlineChip} />}
           </span>
-          <span className={s.facts} style={{ color: l.charged ? WARN : NEUTRAL }} data-testid={`${key}-verdict`}>
-            {`${t(l.charged ? 'campusOps.leave.charged' : 'campusOps.leave.free')} · ${opsLeaveCreditText(l)}`}
+          <span className={clsx(s.facts, l.charged && s.factsWarn)} data-testid={`${key}-verdict`}>
+            {`${l.charged ? texts.charged : texts.free} · ${texts.leaveCredit(l)}`}
           </span>
           {small !== '' && <span className={s.facts}>{small}</span>}
         </div>
-        <StatusChip label={opsLeaveStatusText(l.status)} color={l.status === 'approved' ? OK : NEUTRAL} data-testid={`${key}-status`} />
+        <StatusChip label={texts.leaveStatus(l.status)} color={l.status === 'approved' ? OK : NEUTRAL} data-testid={`${key}-status`} />
       </div>
       {canRevoke && (
-        <div className={s.acts}>{busy ? <Spinner label={t('common.loading')} /> : <RowAct label={t('campusOps.leave.revoke')} danger onTap={onRevoke} testId={`${key}-revoke`} />}</div>
+        <div className={s.acts}>{busy ? <Spinner label={texts.loading} /> : <RowAct label={texts.revoke} danger onTap={() => onRevoke(l)} testId={`${key}-revoke`} />}</div>
       )}
     </div>
   );
-}
+});
