@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
+import { nextFrame } from './frame';
 import {
   Nav,
   NavHost,
@@ -247,14 +248,19 @@ describe('visibility of covered pages', () => {
     await dlg;
     expect(reshown).not.toHaveBeenCalled();
 
+    // A covered page leaves assistive technology at once and is hidden from view once
+    // the frame with the page above it has been drawn; it shows again at once.
     const b = push(<Page label="b" />);
-    expect(screen.getByText('count 1')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
     expect(seen.at(-1)).toBe(false);
+    await act(() => nextFrame());
+    expect(screen.getByText('count 1')).not.toBeVisible();
 
     act(() => Nav.pop());
     await b;
     expect(screen.getByText('count 1')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(seen.at(-1)).toBe(true);
     expect(reshown).toHaveBeenCalledTimes(1);
   });

@@ -548,27 +548,32 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
 }
 
 /**
- * Whether a route below the top is inert yet. A route that was on the top turns inert
- * only once the frame that put a route above it has been drawn: the focus moved into
- * the new top then forces the style of that route alone, not of the whole page below
- * as it turns inert (on a long list, tens of milliseconds of the tap). Until then it is
- * hidden from assistive technology, and the barrier above it takes every touch; it
- * takes input again at once when it is the top again.
+ * Whether `flag` has held through a drawn frame: true only once the frame in which it
+ * turned true has been drawn, false at once when it turns false. A route that was on
+ * the top turns inert, and a page that a new page covers turns hidden, only then: the
+ * focus moved into the new top then forces the style of that route alone, and the
+ * frame that draws a new page lays out the new page alone, not the whole page below
+ * as it turns inert or hidden (on a long list, tens of milliseconds of the tap). Until
+ * then the route below is hidden from assistive technology, and the barrier or the
+ * opaque page above it takes every touch; it takes input again, and shows again, at
+ * once when it is the top again.
  */
-function useInertBelow(below: boolean): boolean {
-  const [settled, setSettled] = useState(below);
+function useAfterFrame(flag: boolean): boolean {
+  const [settled, setSettled] = useState(flag);
   useEffect(() => {
-    if (!below) {
+    if (!flag) {
       setSettled(false);
       return;
     }
     return addPostFrameCallback(() => setSettled(true));
-  }, [below]);
-  return below && settled;
+  }, [flag]);
+  return flag && settled;
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  const inert = useInertBelow(!top);
+  const inert = useAfterFrame(!top);
+  // A covered page stays drawn under the opaque page above it until that page's first frame.
+  const concealed = useAfterFrame(hidden);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {
@@ -586,7 +591,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { style: hidden ? HIDDEN : undefined, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  const common = { style: concealed ? HIDDEN : undefined, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     // A pushed page is the screen's main content, named by its title; the first route
     // (the shell) draws its own landmarks.
