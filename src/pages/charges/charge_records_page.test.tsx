@@ -128,7 +128,7 @@ describe('ChargeRecordsPage', () => {
     page = () => [rec(1, grouped)];
     show();
     const row = await screen.findByTestId('charge-swipe-l1|s1|g1');
-    row.firstElementChild?.nextElementSibling?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    row.lastElementChild?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('campusOps.charges.typeUndoIntro');
     await userEvent.click(within(dialog).getByRole('button', { name: 'campusOps.charges.typeUndo' }));

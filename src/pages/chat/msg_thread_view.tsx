@@ -2,13 +2,14 @@
  * The parts both message thread screens draw: the frame with its app bar and report
  * menu, the messages as bubbles with their pictures, and the reply composer.
  */
-import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { LockOutline, MessageOutline, PictureOutline, PictureWrongOutline, StopOutline } from 'antd-mobile-icons';
 import { MSG_SIDE_KEYS, msgMetaLine, type MsgSide } from '../../data/chat/msg_thread_texts';
 import type { MsgUser } from '../../data/chat/msg_thread_repo';
-import { t as tr } from '../../i18n/i18n';
+import { i18n, t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { useRoute } from '../../platform/nav';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
@@ -53,20 +54,31 @@ export function openThreadReport(message: ThreadMsg | null, name: string, call: 
   return ReportPage.open({ onSubmit: (reason, note) => call(reason, message?.id ?? null, note), preview, author: name });
 }
 
+/** The texts every message row shares, made once per language by the list (a row calls no `t()` of its own). */
+interface MsgRowTexts {
+  viewImage: string;
+  imageFailed: string;
+  blockedTag: string;
+}
+
+function msgRowTexts(side: MsgSide): MsgRowTexts {
+  const keys = MSG_SIDE_KEYS[side];
+  return { viewImage: rowText(keys.viewImage), imageFailed: rowText('chat.imageLoadFailed'), blockedTag: rowText(keys.blockedTag) };
+}
+
 /** A message's picture, 200 px wide; a tap shows it full-screen. */
-export function MsgImage({ url, side }: { url: string; side: MsgSide }) {
-  const { t } = useTranslation();
+function MsgImage({ url, texts }: { url: string; texts: MsgRowTexts }) {
   return (
-    <button type="button" className={s.image} aria-label={t(MSG_SIDE_KEYS[side].viewImage)} onClick={() => void ChatImagePage.open(url)} data-testid="msg-image">
+    <button type="button" className={s.image} aria-label={texts.viewImage} onClick={() => void ChatImagePage.open(url)} data-testid="msg-image">
       <NetworkImage
         url={url}
         alt=""
-        brokenLabel={t('chat.imageLoadFailed')}
+        brokenLabel={texts.imageFailed}
         className={s.imageImg}
         fallback={
           <span className={s.imageBroken} data-testid="msg-image-failed">
             <PictureWrongOutline aria-hidden="true" />
-            <span className={s.visuallyHidden}>{t('chat.imageLoadFailed')}</span>
+            <span className={s.visuallyHidden}>{texts.imageFailed}</span>
           </span>
         }
       />
@@ -74,8 +86,15 @@ export function MsgImage({ url, side }: { url: string; side: MsgSide }) {
   );
 }
 
-function Bubble({ m, side, avatarUrl, onReport }: { m: ThreadMsg; side: MsgSide; avatarUrl: string; onReport: (m: ThreadMsg) => void }) {
-  const { t } = useTranslation();
+interface BubbleProps {
+  m: ThreadMsg;
+  texts: MsgRowTexts;
+  avatarUrl: string;
+  /** One handler for every row. */
+  onReport: (m: ThreadMsg) => void;
+}
+
+const Bubble = memo(function Bubble({ m, texts, avatarUrl, onReport }: BubbleProps) {
   // Only the other party's messages can be reported.
   const press = useLongPress(m.fromUser ? () => onReport(m) : null);
   const meta = msgMetaLine(m);
@@ -84,11 +103,11 @@ function Bubble({ m, side, avatarUrl, onReport }: { m: ThreadMsg; side: MsgSide;
       {m.fromUser && <UserAvatar url={avatarUrl} size={28} />}
       <div className={s.column}>
         <div className={clsx(s.bubble, m.fromUser ? s.bubbleIn : s.bubbleOut)} {...press}>
-          {m.isImage ? <MsgImage url={m.mediaUrl} side={side} /> : <span className={s.body}>{m.body}</span>}
+          {m.isImage ? <MsgImage url={m.mediaUrl} texts={texts} /> : <span className={s.body}>{m.body}</span>}
           {m.blocked && (
             <span className={s.blocked} data-testid="msg-blocked">
               <StopOutline aria-hidden="true" />
-              {t(MSG_SIDE_KEYS[side].blockedTag)}
+              {texts.blockedTag}
             </span>
           )}
         </div>
@@ -96,7 +115,7 @@ function Bubble({ m, side, avatarUrl, onReport }: { m: ThreadMsg; side: MsgSide;
       </div>
     </div>
   );
-}
+});
 
 /** Rows of a conversation are measured as drawn; this is the height assumed before. */
 const MSG_ROW_ESTIMATE_PX = 72;
@@ -135,7 +154,10 @@ function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thre
   const avatarUrl = load.data?.user.avatarUrl ?? '';
   // After a read the last message sits at the bottom edge.
   useStickToEnd(scroller, content, load.data, load.status === 'content');
-  const renderItem = useCallback((m: ThreadMsg) => <Bubble m={m} side={side} avatarUrl={avatarUrl} onReport={onReport} />, [side, avatarUrl, onReport]);
+  const language = i18n.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
+  const texts = useMemo(() => msgRowTexts(side), [side, language]);
+  const renderItem = useCallback((m: ThreadMsg) => <Bubble m={m} texts={texts} avatarUrl={avatarUrl} onReport={onReport} />, [texts, avatarUrl, onReport]);
   return (
     <AsyncStateView
       state={load}

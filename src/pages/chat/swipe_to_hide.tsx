@@ -3,10 +3,12 @@
  * asking first; on "no" it slides back. The Delete key does the same for
  * keyboard users. `label` and `icon` name another action shown behind the row
  * (the charge records' undo), which answers false to keep the row.
+ * A row of a long list draws only its front until it is first dragged: the layer
+ * behind and the moving style are drawn from then on.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { DeleteOutline } from 'antd-mobile-icons';
+import { rowText } from '../../i18n/text_memo';
 import s from './inbox.module.css';
 
 const THRESHOLD = 0.3;
@@ -23,8 +25,9 @@ export interface SwipeToHideProps {
 }
 
 export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data-testid': testId }: SwipeToHideProps) {
-  const { t } = useTranslation();
   const [dx, setDx] = useState(0);
+  // Dragged once: the layer behind is drawn (and stays, so a row sliding back shows it to the end).
+  const [touched, setTouched] = useState(false);
   const start = useRef<{ x: number; y: number; width: number } | null>(null);
   const dragging = useRef(false);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
@@ -43,6 +46,7 @@ export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data
     const raw = (e.clientX - o.x) * (rtl ? -1 : 1);
     if (!dragging.current && Math.abs(raw) > 8 && Math.abs(raw) > Math.abs(e.clientY - o.y)) {
       dragging.current = true;
+      setTouched(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     if (dragging.current) setDx(Math.min(0, raw));
@@ -57,13 +61,15 @@ export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data
 
   return (
     <div className={s.swipe} data-testid={testId}>
-      <div className={s.swipeBehind} aria-hidden="true" data-testid={behindTestId}>
-        {icon ?? <DeleteOutline />}
-        {label ?? t('common.delete')}
-      </div>
+      {touched && (
+        <div className={s.swipeBehind} aria-hidden="true" data-testid={behindTestId}>
+          {icon ?? <DeleteOutline />}
+          {label ?? rowText('common.delete')}
+        </div>
+      )}
       <div
         className={s.swipeFront}
-        style={{ transform: `translateX(${rtl ? -dx : dx}px)`, transition: start.current ? 'none' : undefined }}
+        style={touched ? { transform: `translateX(${rtl ? -dx : dx}px)`, transition: start.current ? 'none' : undefined } : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -1,17 +1,24 @@
-/** The circular user picture of the inboxes and thread screens, a person mark without one. */
-import { useTranslation } from 'react-i18next';
-import { UserOutline } from 'antd-mobile-icons';
+/**
+ * The circular user picture of the inboxes and thread screens, a person mark without one.
+ * Drawn by shared classes (its box by size, the mark as a mask over the text colour), so a
+ * long list of messages sets no style and draws no icon per row.
+ */
+import clsx from 'clsx';
+import { rowText } from '../../i18n/text_memo';
 import { NetworkImage } from '../../widgets/network_image';
 import s from './inbox.module.css';
 
+/** The sizes drawn by a class; another size sets its box by style. */
+const SIZE_CLASS: Readonly<Record<number, string | undefined>> = { 28: s.avatar28, 36: s.avatar36 };
+
 export function UserAvatar({ url, size }: { url: string; size: number }) {
-  const { t } = useTranslation();
-  const box = { width: size, height: size };
+  const sized = SIZE_CLASS[size];
+  const box = sized === undefined ? { width: size, height: size } : undefined;
   const fallback = (
-    <span className={s.avatarFallback} style={{ ...box, fontSize: size * 0.55 }}>
-      <UserOutline aria-hidden="true" />
+    <span className={clsx(s.avatarFallback, sized)} style={box && { ...box, fontSize: size * 0.55 }}>
+      <span className={s.avatarMark} aria-hidden="true" />
     </span>
   );
   if (url.trim() === '') return fallback;
-  return <NetworkImage url={url.trim()} alt="" brokenLabel={t('chat.imageLoadFailed')} className={s.avatar} style={box} fallback={fallback} />;
+  return <NetworkImage url={url.trim()} alt="" brokenLabel={rowText('chat.imageLoadFailed')} className={clsx(s.avatar, sized)} style={box} fallback={fallback} />;
 }
