@@ -255,3 +255,42 @@ describe('filter flags and entry rules', () => {
     ]);
   });
 });
+
+describe('StudentRow.sameAs', () => {
+  const json = {
+    id: 's1',
+    name: 'Li',
+    member_no: 'M1',
+    phone: '13800000000',
+    service_teachers: [{ user_id: 'u1', display_name: 'Wang' }],
+    active_card: { name: 'Ten lessons', kind: 'times', remaining_times_x100: 500, times_unit: 'lesson' },
+    active_card_count: 1,
+    card_summary: { lesson_cards: 1, remaining_lesson_x100: 500, value_cards: 0, balance_cents: null },
+    days_since_last_lesson: 3,
+    contact: { kind: 'low_lessons', days: 2 },
+    review_due: false,
+  };
+  const row = StudentRow.fromJson(json);
+
+  it('holds a row read again from the same reply to be the same', () => {
+    expect(row.sameAs(StudentRow.fromJson(structuredClone(json)))).toBe(true);
+    expect(StudentRow.fromJson({ id: 's2' }).sameAs(StudentRow.fromJson({ id: 's2' }))).toBe(true);
+  });
+
+  it.each([
+    ['the name', { name: 'Lin' }],
+    ['the phone', { phone: '' }],
+    ['the archived flag', { archived: true }],
+    ['the review flag', { review_due: true }],
+    ['a teacher name', { service_teachers: [{ user_id: 'u1', display_name: 'Zhang' }] }],
+    ['one more teacher', { service_teachers: [...json.service_teachers, { user_id: 'u2', display_name: 'Zhao' }] }],
+    ['the card left', { active_card: { ...json.active_card, remaining_times_x100: 400 } }],
+    ['the card summary', { card_summary: { ...json.card_summary, remaining_lesson_x100: 400 } }],
+    ['no card summary', { card_summary: null }],
+    ['the days since the last lesson', { days_since_last_lesson: 4 }],
+    ['the contact days', { contact: { kind: 'low_lessons', days: 5 } }],
+  ])('tells a row with another %s apart', (_, change) => {
+    const other = StudentRow.fromJson({ ...json, ...change });
+    expect([row.sameAs(other), other.sameAs(row)]).toEqual([false, false]);
+  });
+});

@@ -194,6 +194,17 @@ export class StudentCardSummary {
       readFlag(member(v, 'money_hidden')),
     );
   }
+
+  sameAs(o: StudentCardSummary | null): boolean {
+    return (
+      o !== null &&
+      this.lessonCards === o.lessonCards &&
+      this.remainingLessonX100 === o.remainingLessonX100 &&
+      this.valueCards === o.valueCards &&
+      this.balanceCents === o.balanceCents &&
+      this.moneyHidden === o.moneyHidden
+    );
+  }
 }
 
 /** The summary figures of a row, read from the row object itself. */
@@ -212,6 +223,21 @@ export class StudentRowExtras {
   ) {}
 
   static readonly empty = new StudentRowExtras('', '', 0, '', 0, null, '', null, '', null);
+
+  sameAs(o: StudentRowExtras): boolean {
+    return (
+      this.activeCardName === o.activeCardName &&
+      this.activeCardKind === o.activeCardKind &&
+      this.activeCardRemainingX100 === o.activeCardRemainingX100 &&
+      this.activeCardUnit === o.activeCardUnit &&
+      this.activeCardCount === o.activeCardCount &&
+      (this.cardSummary === null ? o.cardSummary === null : this.cardSummary.sameAs(o.cardSummary)) &&
+      this.lastLessonOn === o.lastLessonOn &&
+      this.daysSinceLastLesson === o.daysSinceLastLesson &&
+      this.contactKind === o.contactKind &&
+      this.contactDays === o.contactDays
+    );
+  }
 
   static fromJson(json: JsonMap): StudentRowExtras {
     const card = member(json, 'active_card');
@@ -302,6 +328,28 @@ export class StudentRow {
       extras: StudentRowExtras.fromJson(json),
       reviewDue: readFlag(member(json, 'review_due')),
     });
+  }
+
+  /** Every field equal: a row read again that shows the same as this one. */
+  sameAs(o: StudentRow): boolean {
+    return (
+      this === o ||
+      (this.id === o.id &&
+        this.name === o.name &&
+        this.memberNo === o.memberNo &&
+        this.branchName === o.branchName &&
+        this.phone === o.phone &&
+        this.archived === o.archived &&
+        this.inScope === o.inScope &&
+        this.matchStatus === o.matchStatus &&
+        this.candidateCount === o.candidateCount &&
+        this.participantName === o.participantName &&
+        this.createdAt === o.createdAt &&
+        this.reviewDue === o.reviewDue &&
+        this.serviceTeachers.length === o.serviceTeachers.length &&
+        this.serviceTeachers.every((x, i) => x.userId === o.serviceTeachers[i].userId && x.displayName === o.serviceTeachers[i].displayName) &&
+        this.extras.sameAs(o.extras))
+    );
   }
 
   /** The row with a patch from the server (the match sheet's reply): own phone, extras and review flag kept. */

@@ -4,7 +4,7 @@
  * students the draft lists, and hands the draft back on apply.
  */
 import clsx from 'clsx';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import {
@@ -14,6 +14,7 @@ import {
   type MemberOption,
 } from '../../data/students/institution_student_admin_repo';
 import { t } from '../../i18n/i18n';
+import { addPostFrameCallback } from '../../platform/frame';
 import { showEndDrawer, type CloseOverlay } from '../../platform/overlay';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { StudentOptChip } from './student_opt_chip';
@@ -66,7 +67,11 @@ export function StudentFilterPanel({
   const [draft, setDraft] = useState(filter);
   const [expanded, setExpanded] = useState(false);
   // How many students the draft lists; a failed count only leaves the plain button text.
-  const count = useScreenLoad(() => InstitutionStudentAdminRepo.countOf(draft), { loadKey: draft.params.join('&') });
+  // The first count is asked for once the panel has been drawn: the tap that opens it
+  // draws the panel, and the request follows in the next task.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => addPostFrameCallback(() => setDrawn(true)), []);
+  const count = useScreenLoad(() => InstitutionStudentAdminRepo.countOf(draft), { loadKey: draft.params.join('&'), auto: drawn });
   const reset = () =>
     setDraft(
       new StudentListFilter({ search: draft.search, quick: draft.quick, sort: canReadLessons ? 'recent_lesson' : '' }),

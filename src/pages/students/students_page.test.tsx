@@ -6,7 +6,8 @@ import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { StudentsPage } from './students_page';
+import { StudentRow } from '../../data/students/institution_student_admin_repo';
+import { StudentsPage, keepShownRows } from './students_page';
 
 const server = campusScreenTest({
   branches: [
@@ -156,5 +157,48 @@ describe('StudentsPage states', () => {
     await userEvent.click(within(await screen.findByTestId('students-filtered-empty')).getByRole('button'));
     await screen.findByTestId('student-row-s0');
     expect(screen.getByTestId('students-quick-all')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('StudentsPage filter panel', () => {
+  const listAsked = () => asked.filter((q) => q.get('limit') === '50');
+  async function applyPanel(pick?: string) {
+    await userEvent.click(screen.getByTestId('students-filter-open'));
+    await screen.findByTestId('students-panel');
+    if (pick) await userEvent.click(screen.getByTestId(pick));
+    await userEvent.click(screen.getByTestId('students-panel-apply'));
+    await waitFor(() => expect(screen.queryByTestId('students-panel')).toBeNull());
+  }
+
+  it('loads the first page again on apply: the same filter shows it again, another filter asks with it', async () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(10_000);
+    answer = (q) => (q.get('offset') === '50' ? { rows: ids('s', 50, 55), total: 55 } : { rows: ids('s', 0, 50), total: 55 });
+    renderPage();
+    await userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
+    await waitFor(() => expect(shownRows()).toEqual(ids('s', 0, 55)));
+
+    await applyPanel();
+    await waitFor(() => expect(shownRows()).toEqual(ids('s', 0, 50)));
+    expect(screen.getByTestId('students-filter-open')).toHaveAttribute('aria-pressed', 'false');
+
+    await applyPanel('students-panel-card-has');
+    await waitFor(() => expect(listAsked().at(-1)!.get('card')).toBe('has'));
+    expect(listAsked().at(-1)!.has('offset')).toBe(false);
+    expect(screen.getByTestId('students-filter-open')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('keeps the drawn object of a row read again the same, and only of such rows', () => {
+    const row = (id: string, name = id) => StudentRow.fromJson({ id, name });
+    const [a, b] = [row('a'), row('b')];
+    const shown = new Map([a, b].map((r) => [r.id, r]));
+    const same = [row('a'), row('b')];
+    expect(keepShownRows(shown, same)).toEqual([a, b]);
+    expect(keepShownRows(shown, same)[0]).toBe(a);
+    const changed = [row('a'), row('b', 'B2'), row('c')];
+    const kept = keepShownRows(shown, changed);
+    expect([kept[0] === a, kept[1] === changed[1], kept[2] === changed[2]]).toEqual([true, true, true]);
+    // Nothing to swap: the rows as given.
+    const fresh = [row('x')];
+    expect(keepShownRows(shown, fresh)).toBe(fresh);
   });
 });

@@ -3,7 +3,7 @@
  * 50-row pages with an automatic "more" row, the long-press tip, and the row
  * menu with call, book, cashier, notice, edit, archive or restore and delete.
  */
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -25,6 +25,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { canWriteStudents, dialableStudentPhone } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';
+import { nextFrame } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
@@ -101,6 +102,21 @@ interface StudentChunk {
 /** A reply at `offset` as the paged list's page: more follow while the rows so far fall short of the total. */
 function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number): Page<StudentChunk> {
   return { items: [{ filter, page }], hasMore: page.rows.length > 0 && offset + page.rows.length < page.total };
+}
+
+/**
+ * `rows` with the objects of `shown` for the students whose row reads the same: a list
+ * loaded again draws again only the rows that changed. `rows` itself when none was swapped.
+ */
+export function keepShownRows(shown: ReadonlyMap<string, StudentRow>, rows: readonly StudentRow[]): readonly StudentRow[] {
+  let out: StudentRow[] | null = null;
+  rows.forEach((r, i) => {
+    const was = shown.get(r.id);
+    if (was === undefined || was === r || !was.sameAs(r)) return;
+    out ??= rows.slice();
+    out[i] = was;
+  });
+  return out ?? rows;
 }
 
 /** The rows of all pages in order, each student once (a page may repeat rows when the list moved meanwhile). */
@@ -224,13 +240,23 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const pages = list.items;
   // Built again only when a page comes or a match is confirmed: the rows already shown keep their objects.
   const loadedRows = useMemo(() => studentRowsOf(pages.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r), [pages, patch]);
-  const rows = cached ? cached.rows : loadedRows;
+  const listedRows = cached ? cached.rows : loadedRows;
+  // The rows drawn last, by id: a reload keeps the objects of the rows it brings unchanged.
+  const drawnRows = useRef<ReadonlyMap<string, StudentRow>>(new Map());
+  const rows = useMemo(() => keepShownRows(drawnRows.current, listedRows), [listedRows]);
+  useLayoutEffect(() => {
+    drawnRows.current = new Map(rows.map((r) => [r.id, r]));
+  }, [rows]);
 
-  const apply = (query: string, c: Choices) => {
-    setApplied({ query, choices: c });
-    // The same filter again loads again from the first page.
-    if (filterOf(query, c).params.join('&') === filterKey) void list.reload();
-  };
+  const { reload } = list;
+  const apply = useCallback(
+    (query: string, c: Choices) => {
+      setApplied({ query, choices: c });
+      // The same filter again loads again from the first page.
+      if (filterOf(query, c).params.join('&') === filterKey) void reload();
+    },
+    [filterKey, reload],
+  );
   const pickQuick = (key: string) => {
     const next = key === choices.quick ? '' : key;
     if (next !== choices.quick) apply(search, { ...choices, quick: next });
@@ -261,28 +287,6 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     );
     if (picked !== undefined && picked !== sortNow) apply(search, { ...choices, sort: picked });
   };
-  const filterPanel = useAsyncAction(async (ctx) => {
-    let teachers = members.data ?? [];
-    if (teachers.length === 0) teachers = await loadMembers();
-    if (!ctx.alive()) return;
-    const got = await showStudentFilterPanel({
-      canReadLessons: has('lessons.read'),
-      canReadAccounts: has('accounts.read'),
-      filter: filterOf(search, choices),
-      teachers,
-      suspectCount: counts?.suspect ?? 0,
-    });
-    if (!got || !ctx.alive()) return;
-    apply(search, {
-      quick: got.quick,
-      serviceTeacherId: got.serviceTeacherId,
-      card: got.card,
-      suspectOnly: got.suspectOnly,
-      reviewDueOnly: got.reviewDueOnly,
-      includeArchived: got.includeArchived,
-      sort: got.sort,
-    });
-  });
   const clearFilters = () => apply(search, { ...NO_CHOICES, sort: sortNow });
 
   // A pushed page that closes with true (saved, or the student changed there) reloads the list.
@@ -473,13 +477,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
                 </>
               )}
             </div>
-            <StudentOptChip
-              label={t('institution.students.listOpt.filter')}
-              icon={<FilterOutline />}
-              selected={filterOf(search, choices).panelFiltering}
-              onTap={() => void filterPanel.run()}
-              data-testid="students-filter-open"
-            />
+            <StudentsFilterChip search={search} choices={choices} teachers={members.data} suspectCount={counts?.suspect ?? 0} onApply={apply} />
           </div>
         </>
       )}
@@ -490,6 +488,56 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     </StudentsFrame>
   );
 }
+
+interface StudentsFilterChipProps {
+  search: string;
+  choices: Choices;
+  /** The member options loaded so far. */
+  teachers: readonly MemberOption[] | undefined;
+  suspectCount: number;
+  onApply: (query: string, c: Choices) => void;
+}
+
+/**
+ * The filter chip and the panel it opens. Memoised: the panel's busy flag draws this chip
+ * alone, and the list loads again after the frame that takes the panel away.
+ */
+const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, teachers, suspectCount, onApply }: StudentsFilterChipProps) {
+  const { t } = useTranslation();
+  const panel = useAsyncAction(async (ctx) => {
+    let options = teachers ?? [];
+    if (options.length === 0) options = await loadMembers();
+    if (!ctx.alive()) return;
+    const got = await showStudentFilterPanel({
+      canReadLessons: has('lessons.read'),
+      canReadAccounts: has('accounts.read'),
+      filter: filterOf(search, choices),
+      teachers: options,
+      suspectCount,
+    });
+    if (!got) return;
+    await nextFrame();
+    if (!ctx.alive()) return;
+    onApply(search, {
+      quick: got.quick,
+      serviceTeacherId: got.serviceTeacherId,
+      card: got.card,
+      suspectOnly: got.suspectOnly,
+      reviewDueOnly: got.reviewDueOnly,
+      includeArchived: got.includeArchived,
+      sort: got.sort,
+    });
+  });
+  return (
+    <StudentOptChip
+      label={t('institution.students.listOpt.filter')}
+      icon={<FilterOutline />}
+      selected={filterOf(search, choices).panelFiltering}
+      onTap={() => void panel.run()}
+      data-testid="students-filter-open"
+    />
+  );
+});
 
 /** Height assumed for a row (and the gap above it) until it has been measured. */
 const ROW_ESTIMATE_PX = 75;
