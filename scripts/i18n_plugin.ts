@@ -59,7 +59,7 @@ export function i18nAssets(): Plugin {
     configResolved(config: ResolvedConfig) {
       textsDir = path.resolve(config.root, 'src', 'i18n', 'texts');
       srcDir = path.resolve(config.root, 'src');
-      registry = path.resolve(srcDir, 'i18n', 'i18n.ts');
+      registry = path.resolve(srcDir, 'i18n', 'start_texts.ts');
       const publicDir = config.publicDir || path.resolve(config.root, 'public');
       outDir = path.join(publicDir, 'assets', 'i18n');
       serving = config.command === 'serve';

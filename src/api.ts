@@ -17,7 +17,7 @@
  * that arrive one after another, after a renewal has already rotated the
  * token pair, do not renew again and invalidate the retries in flight.
  */
-import { fallbackLocale, t } from './i18n/i18n';
+import { fallbackLocale, t } from './i18n/start_texts';
 import { Deadline } from './platform/deadline';
 import { HttpFailure, httpRequest, type HttpResponse } from './platform/http';
 import { isJsonMap, member, type JsonMap } from './util/json_read';

@@ -3,7 +3,7 @@
  * codes, else the server's own message unless it looks like an internal
  * detail, else a generic text.
  */
-import { t } from './i18n/i18n';
+import { t } from './i18n/start_texts';
 
 function fixedText(code: string): string | null {
   switch (code) {

@@ -1,13 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
-import { useTranslation } from 'react-i18next';
 import { NavHost, Nav } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
 import { PushBannerHost } from './pages/push/push_banner_host';
 import { useValueListenable } from './platform/notifier';
 import { PackageInfo } from './platform/device/package_info';
 import { acceptLanguageTag } from './i18n/accept_language';
-import { antdLocaleFor, currentLocale, type AppLocale } from './i18n/i18n';
+import { antdLocaleFor, currentLocale, useStartTranslation, type AppLocale } from './i18n/start_texts';
 import { Api } from './api';
 import { LocaleReport } from './locale_report';
 import { AnalyticsObserver } from './analytics';
@@ -81,10 +80,9 @@ export function showFirstPage(): void {
  * change. Once the app has been closed it shows only the closed state.
  */
 export function PellaroGameApp() {
-  const { i18n, t } = useTranslation();
+  const { lang, t } = useStartTranslation();
   const closed = useValueListenable(PackageInfo.appClosed);
   const [antdLocale, setAntdLocale] = useState<AntdLocale | null>(null);
-  const lang = i18n.language;
   useLayoutEffect(() => {
     followUiLocale(currentLocale());
   }, [lang]);

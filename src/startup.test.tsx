@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { Analytics } from './analytics';
-import { currentLocale } from './i18n/i18n';
+import { currentLocale, i18n } from './i18n/i18n';
+import { resetStartTextsForTests, t, textsReady } from './i18n/start_texts';
+import { FirstScreen } from './app_ready';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
@@ -27,6 +29,8 @@ beforeEach(() => {
   log = [];
   hooksAtRestore = [];
   PrivacyConsent.resetForTests();
+  FirstScreen.resetForTests();
+  resetStartTextsForTests();
   Api.onRefresh = null;
   Api.onSessionExpired = null;
   SessionExpiry.onGoToLogin = null;
@@ -76,6 +80,24 @@ describe('startApp', () => {
     expect(log).toEqual(['restore', 'render', 'monitoring', ...SDKS]);
   });
 
+  it('draws the first screen from the texts it read, and loads the full translation layer only once that screen is drawn', async () => {
+    useStoredPrefs({ [LOCALE_CHOICE_KEY]: 'ja' });
+    vi.mocked(IndustryAssetLoader.load).mockResolvedValue({ shell: { appClosed: 'アプリは閉じられました' } });
+    let shown = '';
+    await startApp(() => (shown = t('shell.appClosed')));
+    expect(shown).toBe('アプリは閉じられました');
+    let ready = false;
+    void textsReady().then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(i18n.isInitialized).toBeFalsy(); // the first test of the file to draw a first screen
+    expect(ready).toBe(false);
+    FirstScreen.markDrawn();
+    await vi.waitFor(() => expect(ready).toBe(true));
+    expect(currentLocale()).toBe('ja');
+    expect(t('shell.appClosed')).toBe('アプリは閉じられました');
+    expect(IndustryAssetLoader.load).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the saved language', { [LOCALE_CHOICE_KEY]: 'ja' }, ['ko-KR'], 'ja'],
     ["the device's language without a saved one", {}, ['ko-KR'], 'ko'],
@@ -84,8 +106,10 @@ describe('startApp', () => {
     useStoredPrefs(prefs);
     DeviceLocale.useBackend(memoryDeviceLocaleBackend(device));
     await startApp(() => undefined);
-    expect(currentLocale()).toBe(expected);
     expect(Api.acceptLanguage).toBe(expected);
+    FirstScreen.markDrawn();
+    await textsReady();
+    expect(currentLocale()).toBe(expected);
   });
 });
 

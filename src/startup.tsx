@@ -11,7 +11,8 @@ import { EngineRouteSink } from './app';
 import { FirstScreen } from './app_ready';
 import { connectAppCore } from './core_wiring';
 import { acceptLanguageTag } from './i18n/accept_language';
-import { currentLocale, initI18n, resolveLocale } from './i18n/i18n';
+import { loadFullLayer } from './i18n/full_layer';
+import { readStartTexts, resolveLocale, type AppLocale } from './i18n/start_texts';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
@@ -70,15 +71,19 @@ export function installSessionHooks(): void {
   Api.onSessionExpired = () => SessionExpiry.handle();
 }
 
-/** The saved language, else the device's; a translation file that cannot be read leaves keys showing. */
-async function initLocalisation(): Promise<void> {
+/**
+ * The saved language, else the device's, and its texts of the first screen; a
+ * translation file that cannot be read leaves keys showing.
+ */
+async function initLocalisation(): Promise<AppLocale> {
   const locale = (await loadSavedLocale()) ?? resolveLocale(deviceLocales()[0]);
   try {
-    await initI18n({ locale, loader: IndustryAssetLoader.load });
+    await readStartTexts(locale, IndustryAssetLoader.load);
   } catch (e) {
     console.error('[startup] the translation file could not be loaded', e);
   }
-  Api.acceptLanguage = acceptLanguageTag(currentLocale());
+  Api.acceptLanguage = acceptLanguageTag(locale);
+  return locale;
 }
 
 /**
@@ -100,7 +105,9 @@ export async function startApp(render: () => void): Promise<void> {
     // A browser reads the translation file when the layer starts, so the
     // layer starts once the organizer's industry is known: a rehab
     // organizer's first texts then already carry its terms.
-    await initLocalisation();
+    const locale = await initLocalisation();
+    // The full translation layer loads once the first screen is drawn, and takes over its texts.
+    loadFullLayer(locale, IndustryAssetLoader.load, (work) => FirstScreen.whenDrawn(work));
     IndustryTerms.rootContext = () =>
       Nav.root.routes.length > 0 ? document.getElementById('root') : null;
     render();

@@ -11,6 +11,11 @@
  * switch every area needed so far. Without the build's marks (unit tests)
  * nothing is marked and the texts come whole from the loader.
  *
+ * The first screen draws before this layer is loaded: its texts come through
+ * the light translator of `./start_texts` (which holds the areas' marks, the
+ * early requests and the languages), and this layer, loaded once that screen
+ * is drawn (`./full_layer`), takes over their texts and binds itself to it.
+ *
  * A key missing in the current language shows as the key: no text is taken
  * from another language. Placeholders use single braces ("{name}"), texts may
  * embed others with "$t(terms.student)", and plurals use i18next's "_one" /
@@ -18,24 +23,38 @@
  */
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import type { Locale as AntdLocale } from 'antd-mobile/es/locales/base';
 import { mergeFragmentList, langOfFragmentPath } from './merge_texts.mjs';
+import {
+  bindTextLayer,
+  handOverToLayer,
+  fallbackLocale,
+  fetchTranslationFile,
+  isAppLocale,
+  isTree,
+  supportedLocales,
+  textsChanged,
+  wantedAreas as wanted,
+  type AppLocale,
+  type TranslationLoader,
+  type TranslationTree,
+} from './start_texts';
 
-export const supportedLocales = ['zh-CN', 'en', 'ja', 'ko'] as const;
-export type AppLocale = (typeof supportedLocales)[number];
-
-/** The language used when a requested one is not supported. */
-export const fallbackLocale: AppLocale = 'en';
-
-/** Texts: nested objects of texts, the top-level keys being the areas. */
-export type TranslationTree = Record<string, unknown>;
-
-/**
- * Reads texts of a language: at least the areas asked for, as a tree whose
- * top-level keys are areas (a loader may give more, even all); rejects when
- * it cannot.
- */
-export type TranslationLoader = (locale: AppLocale, areas: readonly string[]) => Promise<TranslationTree>;
+export {
+  antdLocaleFor,
+  fallbackLocale,
+  fetchTranslationFile,
+  firstScreenTextsUrl,
+  isAppLocale,
+  needTextAreas,
+  prefetchTranslationFile,
+  resolveLocale,
+  supportedLocales,
+  translationFileUrl,
+  withTexts,
+  type AppLocale,
+  type TranslationLoader,
+  type TranslationTree,
+} from './start_texts';
 
 const NS = 'translation';
 
@@ -44,126 +63,10 @@ export const i18n = i18next;
 /** `i18n.t` for code outside React components. */
 export const t: typeof i18next.t = ((...args: Parameters<typeof i18next.t>) => i18next.t(...args)) as typeof i18next.t;
 
-export function isAppLocale(v: unknown): v is AppLocale {
-  return typeof v === 'string' && (supportedLocales as readonly string[]).includes(v);
-}
-
-/**
- * The app language for a language tag ("zh-Hans-CN", "en-GB", "ja"): the
- * exact locale, else the one of the same language, else the fallback (en).
- */
-export function resolveLocale(tag: string | null | undefined): AppLocale {
-  if (!tag) return fallbackLocale;
-  const exact = supportedLocales.find((l) => l.toLowerCase() === tag.toLowerCase());
-  if (exact) return exact;
-  const language = tag.split(/[-_]/)[0].toLowerCase();
-  return supportedLocales.find((l) => l.split('-')[0].toLowerCase() === language) ?? fallbackLocale;
-}
-
-function isTree(v: unknown): v is TranslationTree {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The URL of one area's texts of a language, below the app's base URL. */
-export function translationFileUrl(locale: AppLocale, area: string): string {
-  const base = new URL(import.meta.env.BASE_URL, window.location.href);
-  return new URL(`assets/i18n/${locale}/${encodeURIComponent(area)}.json`, base).href;
-}
-
-async function requestAreaFile(locale: AppLocale, area: string): Promise<TranslationTree> {
-  const url = translationFileUrl(locale, area);
-  const name = `${locale}/${area}.json`;
-  const res = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
-  if (!res.ok) throw new Error(`Translation file ${name}: HTTP ${res.status}`);
-  let data: unknown;
-  try {
-    data = await res.json();
-  } catch {
-    throw new Error(`Translation file ${name} is not valid JSON`);
-  }
-  if (!isTree(data)) throw new Error(`Translation file ${name} is not a JSON object`);
-  return data;
-}
-
-/**
- * Texts requested ahead of the layer's start: per area (`files`), or the one file of
- * the first screen's areas a build writes (`together`); each area is taken by its first read.
- */
-let early: {
-  locale: AppLocale;
-  files: Map<string, Promise<TranslationTree>>;
-  together: Promise<TranslationTree> | null;
-  taken: Set<string>;
-} | null = null;
-
-/** The URL of the file a build writes with a language's texts of the first screen's areas. */
-export function firstScreenTextsUrl(locale: AppLocale): string {
-  return new URL(`assets/i18n/first/${locale}.json`, new URL(import.meta.env.BASE_URL, window.location.href)).href;
-}
-
-async function requestFirstScreenTexts(locale: AppLocale): Promise<TranslationTree> {
-  const res = await fetch(firstScreenTextsUrl(locale), { cache: 'no-cache', headers: { accept: 'application/json' } });
-  if (!res.ok) throw new Error(`Translation file first/${locale}.json: HTTP ${res.status}`);
-  const data: unknown = await res.json();
-  if (!isTree(data)) throw new Error(`Translation file first/${locale}.json is not a JSON object`);
-  return data;
-}
-
-/**
- * Starts reading a language's texts now, so that they arrive while the rest of
- * the start-up runs: the next read of each area takes its request. A build has
- * the first screen's areas in one file (`together`, the default there), which
- * can be asked before any code has marked its areas (a second call while that
- * file is under way, none taken, changes nothing); else one file an area of
- * those needed so far.
- */
-export function prefetchTranslationFile(locale: AppLocale, together: boolean = import.meta.env.PROD): void {
-  if (!isAppLocale(locale)) return;
-  if (together && early?.locale === locale && early.together && early.taken.size === 0) return;
-  const all = together ? requestFirstScreenTexts(locale) : null;
-  all?.catch(() => undefined); // a failure is met by the read that takes it
-  const files = new Map<string, Promise<TranslationTree>>();
-  if (!all) {
-    for (const area of wanted) {
-      const file = requestAreaFile(locale, area);
-      file.catch(() => undefined);
-      files.set(area, file);
-    }
-  }
-  early = { locale, files, together: all, taken: new Set() };
-}
-
-function takeEarly(locale: AppLocale, area: string): Promise<TranslationTree> | undefined {
-  if (early?.locale !== locale || early.taken.has(area)) return undefined;
-  const { files, together } = early;
-  if (!together && !files.has(area)) return undefined;
-  early.taken.add(area);
-  const file = files.get(area);
-  if (file) return file;
-  return together?.then((tree) => {
-    if (!isTree(tree[area])) throw new Error(`first/${locale}.json lacks "${area}"`);
-    return tree[area];
-  });
-}
-
-/**
- * The default loader: fetches assets/i18n/<lang>/<area>.json of every area
- * asked for (revalidating the HTTP cache), or takes the request
- * `prefetchTranslationFile` started; when that one failed, it is asked once more.
- */
-export const fetchTranslationFile: TranslationLoader = async (locale, areas) => {
-  const trees = await Promise.all(
-    areas.map((area) => takeEarly(locale, area)?.catch(() => requestAreaFile(locale, area)) ?? requestAreaFile(locale, area)),
-  );
-  return Object.fromEntries(areas.map((area, i) => [area, trees[i]]));
-};
-
 let loader: TranslationLoader = fetchTranslationFile;
 /** Counts language switches so that only the latest request switches. */
 let switchGeneration = 0;
 
-/** The areas the evaluated code needs, in every language it is shown in. */
-const wanted = new Set<string>();
 /** Per language: the areas it holds; a language without an entry has no texts yet. */
 const held = new Map<AppLocale, Set<string>>();
 /** Languages that hold all texts (set up for tests): nothing is missing in them. */
@@ -172,15 +75,6 @@ const whole = new Set<AppLocale>();
 const reading = new Map<string, Promise<void>>();
 /** Per language, bumped when its texts are dropped, so that a read begun before does not bring them back. */
 const epochs = new Map<AppLocale, number>();
-
-/**
- * Marks areas as needed by code that has been evaluated. The build adds a call
- * to every module whose strings name an area; the areas are read before a page
- * of that code shows, and in every language switched to.
- */
-export function needTextAreas(areas: readonly string[]): void {
-  for (const area of areas) wanted.add(area);
-}
 
 function missingAreas(locale: AppLocale): string[] {
   if (whole.has(locale)) return [];
@@ -257,13 +151,6 @@ export async function textsReady(): Promise<void> {
   await completeLocale(currentLocale());
 }
 
-/** `loading` (a module being imported), settling once the areas its code needs are in. */
-export async function withTexts<T>(loading: Promise<T>): Promise<T> {
-  const module = await loading;
-  await textsReady();
-  return module;
-}
-
 /** The document's language follows the app's, so the browser picks that language's glyphs and voice. */
 function markDocumentLanguage(locale: string): void {
   if (typeof document !== 'undefined' && isAppLocale(locale)) document.documentElement.lang = locale;
@@ -289,23 +176,38 @@ function setUp(locale: AppLocale, resources: Partial<Record<AppLocale, Translati
   });
 }
 
+/** Texts of a language already read (by the start-up), with the areas they hold. */
+export interface ReadTexts {
+  readonly locale: AppLocale;
+  readonly tree: TranslationTree;
+  readonly areas: readonly string[];
+}
+
 /**
  * Sets up the layer and loads the language's texts of the areas needed so
  * far. With `loader`, texts are read through it from now on (the default
- * fetches them). Rejects when they cannot be loaded; the layer is then set up
+ * fetches them); `read` are texts of the language the start-up has read
+ * already, which are taken as they are. Rejects when they cannot be loaded; the layer is then set up
  * with the language but without texts, so keys show.
  */
-export async function initI18n(options: { locale: AppLocale; loader?: TranslationLoader }): Promise<void> {
+export async function initI18n(options: { locale: AppLocale; loader?: TranslationLoader; read?: ReadTexts | null }): Promise<void> {
   const locale = isAppLocale(options.locale) ? options.locale : fallbackLocale;
   loader = options.loader ?? fetchTranslationFile;
   switchGeneration++;
+  const read = options.read?.locale === locale ? options.read : null;
   if (i18n.isInitialized) {
     clearBundles();
+    if (read) addAreas(locale, read.tree, read.areas);
     await i18n.changeLanguage(locale);
   } else {
-    setUp(locale, {});
+    setUp(locale, read ? { [locale]: read.tree } : {});
+    if (read) addAreas(locale, read.tree, read.areas);
   }
-  await completeLocale(locale);
+  try {
+    await completeLocale(locale);
+  } finally {
+    handOverToLayer();
+  }
   i18n.emit('languageChanged', locale);
 }
 
@@ -379,17 +281,15 @@ export function initI18nForTests(
     void i18n.changeLanguage(locale);
   }
   for (const l of supportedLocales) whole.add(l);
+  handOverToLayer();
 }
 
-const antdLocales: Record<AppLocale, () => Promise<{ default: AntdLocale }>> = {
-  'zh-CN': () => import('antd-mobile/es/locales/zh-CN'),
-  en: () => import('antd-mobile/es/locales/en-US'),
-  ja: () => import('antd-mobile/es/locales/ja-JP'),
-  ko: () => import('antd-mobile/es/locales/ko-KR'),
-};
-
-/** antd-mobile's own texts for an app language (zh-CN, en-US, ja-JP, ko-KR), loaded on demand. */
-export async function antdLocaleFor(locale: AppLocale): Promise<AntdLocale> {
-  const load = antdLocales[locale] ?? antdLocales[fallbackLocale];
-  return (await load()).default;
-}
+// The light translator of the first screen hands over to this layer once it is set up,
+// and its components draw again when the language or the texts change.
+i18n.on('languageChanged', textsChanged);
+bindTextLayer({
+  ready: () => i18n.isInitialized,
+  t: (key, options) => String(i18n.t(key, options)),
+  locale: currentLocale,
+  textsReady,
+});

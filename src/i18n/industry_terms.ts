@@ -7,7 +7,7 @@
  * ("$t(terms.student)"), so only that area is read again on a change.
  */
 import { Prefs } from '../platform/prefs';
-import { fetchTranslationFile, reloadCurrentLocale, type AppLocale, type TranslationTree } from './i18n';
+import { fetchTranslationFile, type AppLocale, type TranslationTree } from './start_texts';
 
 export type Industry = 'dance' | 'rehab';
 
@@ -79,8 +79,9 @@ export class IndustryTerms {
   }
 
   /** Reads the current language's terms again, so its texts show the current industry's; the language stays. */
-  static reload(): Promise<void> {
-    return reloadCurrentLocale([TERMS_AREA]);
+  static async reload(): Promise<void> {
+    const { reloadCurrentLocale } = await import('./i18n');
+    await reloadCurrentLocale([TERMS_AREA]);
   }
 }
 

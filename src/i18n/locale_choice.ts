@@ -1,7 +1,7 @@
 /** The UI language the user chose, kept across launches. */
 import { deviceLocales } from '../platform/device/device_locale';
 import { Prefs } from '../platform/prefs';
-import { isAppLocale, prefetchTranslationFile, resolveLocale, type AppLocale } from './i18n';
+import { isAppLocale, prefetchTranslationFile, resolveLocale, type AppLocale } from './start_texts';
 
 /** The preference under which the chosen language is kept. */
 export const LOCALE_CHOICE_KEY = 'app_locale';

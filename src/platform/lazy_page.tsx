@@ -9,8 +9,7 @@
  * ```
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { textsReady } from '../i18n/i18n';
+import { textsReady, useStartTranslation } from '../i18n/start_texts';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
@@ -88,7 +87,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 }
 
 function PageLoading() {
-  const { t } = useTranslation();
+  const { t } = useStartTranslation();
   return (
     <div className={styles.center} role="progressbar" aria-label={t('overlay.loading')}>
       {/* A CSS spinner: antd-mobile's SpinLoading would pull its animation library into the first screen's chunk. */}
@@ -98,7 +97,7 @@ function PageLoading() {
 }
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useStartTranslation();
   return (
     <div className={styles.center}>
       <div className={styles.text}>{t('overlay.pageLoadFailed')}</div>

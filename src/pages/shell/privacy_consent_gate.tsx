@@ -1,8 +1,7 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useFirstScreenMark } from '../../app_ready';
 import { usePopGuard } from '../../platform/nav';
-import { i18n } from '../../i18n/i18n';
+import * as startTexts from '../../i18n/start_texts';
 import { PackageInfo } from '../../platform/device/package_info';
 import { PrivacyConsent } from '../../privacy_consent';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -26,7 +25,7 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
 }
 
 function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
-  const { t } = useTranslation();
+  const { t } = startTexts.useStartTranslation();
   usePopGuard({ canPop: () => false });
 
   // The app goes on even when the answer could not be stored: it is asked again next start.
@@ -80,7 +79,7 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
 
 /** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page. */
 function LinkedText({ text }: { text: string }) {
-  const { t } = useTranslation();
+  const { t } = startTexts.useStartTranslation();
   const runs: ReactNode[] = [];
   let last = 0;
   for (const m of text.matchAll(LINK_PATTERN)) {
@@ -116,14 +115,14 @@ async function confirmExit(): Promise<boolean> {
   const answer = await showActionDialog({
     name: 'ConsentExitDialog',
     alert: true,
-    title: i18n.t('privacyConsent.confirmTitle'),
-    message: i18n.t('privacyConsent.confirmBody'),
+    title: startTexts.t('privacyConsent.confirmTitle'),
+    message: startTexts.t('privacyConsent.confirmBody'),
     layout: 'row',
     barrierDismissible: false,
     backDismissible: false,
     actions: [
-      { label: i18n.t('privacyConsent.exit'), value: true, testId: 'consent-exit' },
-      { label: i18n.t('privacyConsent.reconsider'), value: false, primary: true, testId: 'consent-reconsider' },
+      { label: startTexts.t('privacyConsent.exit'), value: true, testId: 'consent-exit' },
+      { label: startTexts.t('privacyConsent.reconsider'), value: false, primary: true, testId: 'consent-reconsider' },
     ],
   });
   return answer === true;
