@@ -97,8 +97,8 @@ function ChargeRecords() {
   const [head, setHead] = useState<Head>({ total: 0, summary: null, from: '', to: '' });
   const filterRef = useRef(filter);
   const defaultTried = useRef(false);
-  const heldCount = useRef(0);
-  const heldKeys = useRef<ReadonlySet<string>>(new Set());
+  // The rows listed at the last draw: a further page starts after them and counts only rows not among them.
+  const held = useRef<readonly ChargeRecord[]>([]);
   const toast = (message: string) => {
     if (message !== '') Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
   };
@@ -121,7 +121,7 @@ function ChargeRecords() {
           // Silent: the list loads with the server's default range.
         }
       }
-      const offset = page === 1 ? 0 : heldCount.current;
+      const offset = page === 1 ? 0 : held.current.length;
       let reply;
       try {
         reply = await CampusOpsRepo.charges(filterRef.current, { offset });
@@ -139,9 +139,14 @@ function ChargeRecords() {
         }));
       }
       // More exist while the rows held, without repeated keys, are fewer than the total.
-      const fresh = page === 1 ? reply.items.length : new Set(reply.items.map((r) => r.key).filter((k) => !heldKeys.current.has(k))).size;
-      const held = (page === 1 ? 0 : heldCount.current) + fresh;
-      return { items: [...reply.items], hasMore: reply.items.length > 0 && held < reply.total };
+      let fresh = reply.items.length;
+      if (page > 1) {
+        // Asked once per page, not on every draw of the list.
+        const keys = new Set(held.current.map((r) => r.key));
+        fresh = new Set(reply.items.map((r) => r.key).filter((k) => !keys.has(k))).size;
+      }
+      const listed = (page === 1 ? 0 : held.current.length) + fresh;
+      return { items: [...reply.items], hasMore: reply.items.length > 0 && listed < reply.total };
     },
     {
       pageSize: CHARGE_PAGE_SIZE,
@@ -151,8 +156,7 @@ function ChargeRecords() {
     },
   );
   useLayoutEffect(() => {
-    heldCount.current = list.items.length;
-    heldKeys.current = new Set(list.items.map((r) => r.key));
+    held.current = list.items;
   });
   const apply = (f: ChargeFilter) => {
     filterRef.current = f;
