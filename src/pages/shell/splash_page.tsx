@@ -8,7 +8,7 @@ import type { VersionCheckResult } from '../../version_check';
 import { FirstScreen } from '../../app_ready';
 import s from './splash_page.module.css';
 
-const MainScaffold = lazyPage(() => import('./main_scaffold'), 'MainScaffold');
+const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
 const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
 
 /** The splash stays at least this long, unless a forced upgrade ends it. */
@@ -39,6 +39,7 @@ export function SplashPage() {
 
 async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<void> {
   const start = Clock.now();
+  void import('./splash_next_pages'); // small: the main scaffold's import is then at hand when the splash ends
   // The launch promotions load and prepare after the first drawn frame.
   FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
   // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
