@@ -3,7 +3,7 @@
  * 50-row pages with an automatic "more" row, the long-press tip, and the row
  * menu with call, book, cashier, notice, edit, archive or restore and delete.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -78,6 +78,14 @@ interface Choices {
   includeArchived: boolean;
   sort: string | null;
 }
+const sameChoices = (a: Choices, b: Choices) =>
+  a.quick === b.quick &&
+  a.serviceTeacherId === b.serviceTeacherId &&
+  a.card === b.card &&
+  a.suspectOnly === b.suspectOnly &&
+  a.reviewDueOnly === b.reviewDueOnly &&
+  a.includeArchived === b.includeArchived &&
+  a.sort === b.sort;
 const NO_CHOICES: Choices = { quick: '', serviceTeacherId: '', card: '', suspectOnly: false, reviewDueOnly: false, includeArchived: false, sort: null };
 
 function filterOf(query: string, c: Choices): StudentListFilter {
@@ -251,16 +259,12 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const { reload } = list;
   const apply = useCallback(
     (query: string, c: Choices) => {
-      setApplied({ query, choices: c });
+      setApplied((was) => (was.query === query && sameChoices(was.choices, c) ? was : { query, choices: c }));
       // The same filter again loads again from the first page.
       if (filterOf(query, c).params.join('&') === filterKey) void reload();
     },
     [filterKey, reload],
   );
-  const pickQuick = (key: string) => {
-    const next = key === choices.quick ? '' : key;
-    if (next !== choices.quick) apply(search, { ...choices, quick: next });
-  };
   const sortNow = studentSortNow(choices.sort, has('lessons.read'), has('accounts.read'));
   const pickSort = async () => {
     const options = studentSortOptions(has('lessons.read'), has('accounts.read'));
@@ -374,6 +378,19 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const errorCode = failed && list.error instanceof ApiException ? list.error.code : '';
   const showControls = !failed || !SCOPE_CODES.has(errorCode);
 
+  // The pull area stays the same element while only the list changes: a new page draws
+  // the rows (through the context) and not the pull-to-refresh around them.
+  const { refreshCache } = cache;
+  const listError = list.error;
+  const pullArea = useMemo(
+    () => (
+      <PullToRefresh state={{ refresh: refreshCache, error: listError }}>
+        <StudentsBody />
+      </PullToRefresh>
+    ),
+    [refreshCache, listError],
+  );
+
   let content;
   if (list.status === 'loading' && !cached) content = <SkeletonList rows={4} />;
   else if (failed) {
@@ -439,55 +456,89 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   return (
     <StudentsFrame onCreate={failed ? undefined : create}>
       {showControls && (
-        <>
-          <div className={s.searchRow}>
-            <SearchField
-              value={search}
-              onValueChange={setSearch}
-              hint={t('institution.students.searchHint')}
-              onSubmitted={(q) => apply(q, choices)}
-              data-testid="students-search"
-            />
-          </div>
-          <div className={s.quickRow}>
-            <div className={s.quickBar} data-testid="students-quick-bar">
-              <StudentOptChip
-                label={t('institution.students.listOpt.quickAll')}
-                count={counts ? counts.all : undefined}
-                selected={choices.quick === ''}
-                onTap={() => pickQuick('')}
-                data-testid="students-quick-all"
-              />
-              {contactsAvailable && (
-                <>
-                  <StudentOptChip
-                    label={t('institution.students.listOpt.quickLow')}
-                    count={counts?.lowLessons ?? undefined}
-                    selected={choices.quick === 'low_lessons'}
-                    onTap={() => pickQuick('low_lessons')}
-                    data-testid="students-quick-low"
-                  />
-                  <StudentOptChip
-                    label={t('institution.students.listOpt.quickAbsent')}
-                    count={counts?.longAbsent ?? undefined}
-                    selected={choices.quick === 'long_absent'}
-                    onTap={() => pickQuick('long_absent')}
-                    data-testid="students-quick-absent"
-                  />
-                </>
-              )}
-            </div>
-            <StudentsFilterChip search={search} choices={choices} teachers={members.data} suspectCount={counts?.suspect ?? 0} onApply={apply} />
-          </div>
-        </>
+        <StudentsControls
+          search={search}
+          onSearch={setSearch}
+          choices={choices}
+          counts={counts}
+          contactsAvailable={contactsAvailable}
+          teachers={members.data}
+          onApply={apply}
+        />
       )}
       <CacheFreshnessLabel view={view} failuresOnly insets="0 16px" />
-      <PullToRefresh state={{ refresh: cache.refreshCache, error: list.error }}>
-        <div className={s.list}>{content}</div>
-      </PullToRefresh>
+      <StudentsBodyContext.Provider value={<div className={s.list}>{content}</div>}>{pullArea}</StudentsBodyContext.Provider>
     </StudentsFrame>
   );
 }
+
+/** The list below the controls, handed down past the pull area (see `pullArea`). */
+const StudentsBodyContext = createContext<ReactNode>(null);
+function StudentsBody() {
+  return useContext(StudentsBodyContext);
+}
+
+interface StudentsControlsProps {
+  search: string;
+  onSearch: (text: string) => void;
+  choices: Choices;
+  counts: StudentListCounts | null;
+  contactsAvailable: boolean;
+  teachers: readonly MemberOption[] | undefined;
+  onApply: (query: string, c: Choices) => void;
+}
+
+/** The search field, the quick chips and the filter chip; memoised, so a new page of the list leaves them alone. */
+const StudentsControls = memo(function StudentsControls({ search, onSearch, choices, counts, contactsAvailable, teachers, onApply }: StudentsControlsProps) {
+  const { t } = useTranslation();
+  const pickQuick = (key: string) => {
+    const next = key === choices.quick ? '' : key;
+    if (next !== choices.quick) onApply(search, { ...choices, quick: next });
+  };
+  return (
+    <>
+      <div className={s.searchRow}>
+        <SearchField
+          value={search}
+          onValueChange={onSearch}
+          hint={t('institution.students.searchHint')}
+          onSubmitted={(q) => onApply(q, choices)}
+          data-testid="students-search"
+        />
+      </div>
+      <div className={s.quickRow}>
+        <div className={s.quickBar} data-testid="students-quick-bar">
+          <StudentOptChip
+            label={t('institution.students.listOpt.quickAll')}
+            count={counts ? counts.all : undefined}
+            selected={choices.quick === ''}
+            onTap={() => pickQuick('')}
+            data-testid="students-quick-all"
+          />
+          {contactsAvailable && (
+            <>
+              <StudentOptChip
+                label={t('institution.students.listOpt.quickLow')}
+                count={counts?.lowLessons ?? undefined}
+                selected={choices.quick === 'low_lessons'}
+                onTap={() => pickQuick('low_lessons')}
+                data-testid="students-quick-low"
+              />
+              <StudentOptChip
+                label={t('institution.students.listOpt.quickAbsent')}
+                count={counts?.longAbsent ?? undefined}
+                selected={choices.quick === 'long_absent'}
+                onTap={() => pickQuick('long_absent')}
+                data-testid="students-quick-absent"
+              />
+            </>
+          )}
+        </div>
+        <StudentsFilterChip search={search} choices={choices} teachers={teachers} suspectCount={counts?.suspect ?? 0} onApply={onApply} />
+      </div>
+    </>
+  );
+});
 
 interface StudentsFilterChipProps {
   search: string;
