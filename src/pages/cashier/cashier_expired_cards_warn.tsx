@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { expiredCardLine, type ExpiredRemainingCard, type RenewalRegState } from '../../data/cards/renewal_registration';
 import { Monitoring } from '../../monitoring';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { afterFrame } from './cashier_frame';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import s from './cashier_expired_cards_warn.module.css';
 
@@ -20,7 +21,7 @@ const HINT = 'cashier_expired_cards';
 export function CashierExpiredCardsWarn({ studentId, load }: CashierExpiredCardsWarnProps) {
   const { t } = useTranslation();
   const cards = useScreenLoad<readonly ExpiredRemainingCard[]>(
-    async () => {
+    afterFrame(async () => {
       const id = studentId.trim();
       if (id === '') return [];
       const list = (await load(id)).expiredRemainingCards;
@@ -29,7 +30,7 @@ export function CashierExpiredCardsWarn({ studentId, load }: CashierExpiredCards
         return [];
       }
       return list;
-    },
+    }),
     { onError: (e) => Monitoring.report(e, { hint: HINT }) },
   );
   const list = cards.status === 'content' ? (cards.data ?? []) : [];

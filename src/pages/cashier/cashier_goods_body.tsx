@@ -1,7 +1,9 @@
 /**
  * The goods side of the cashier's product step.
  */
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { CartLine } from '../../data/cashier/campus_cashier_merch';
 import { CashierNote } from './cashier_blocks';
 import { CashierMerchTab } from './cashier_merch_tab';
 import type { ProductStepView } from './product/cashier_product_step';
@@ -11,6 +13,15 @@ import s from './product/cashier_product_step.module.css';
 export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {
   const { t } = useTranslation();
   const { step, update, d, walkIn, branchId, merchTab, markedSku, markedError } = vm;
+  // Stable, so that the goods list draws again only when the cart, the branch or a marked line changes.
+  const onChanged = useCallback(
+    (cart: readonly CartLine[]) => {
+      update((x) => ({ ...x, cart }));
+      step({ type: 'cartChanged' });
+    },
+    [update, step],
+  );
+  const onReconciled = useCallback((cart: readonly CartLine[]) => update((x) => ({ ...x, cart })), [update]);
   return (
   <div className={s.list}>
     {walkIn && <CashierNote text={t('campusCash.tab.walkInHint')} />}
@@ -20,11 +31,8 @@ export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {
       cart={d.cart}
       errorSkuId={markedSku}
       errorText={markedError}
-      onChanged={(cart) => {
-        update((x) => ({ ...x, cart }));
-        step({ type: 'cartChanged' });
-      }}
-      onReconciled={(cart) => update((x) => ({ ...x, cart }))}
+      onChanged={onChanged}
+      onReconciled={onReconciled}
     />
   </div>
   );

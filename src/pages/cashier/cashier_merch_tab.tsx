@@ -5,7 +5,7 @@
  * fresh list (dropped lines, new prices and stock) and tells the host.
  */
 import clsx from 'clsx';
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, MinusOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
@@ -18,7 +18,8 @@ import { CashierNote } from './cashier_blocks';
 import { cashMoney, merchStockText } from './cashier_texts';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
+import { afterFrame } from './cashier_frame';
 
 /** What the host may ask of the tab: reload after a refused order creation. */
 export interface CashierMerchTabState {
@@ -49,7 +50,8 @@ export function merchShown(products: readonly MerchProduct[], query: string): Me
 const QTY_CAP = 9999;
 const lineCap = (l: CartLine): number => (l.stock === null ? QTY_CAP : Math.min(Math.max(l.stock, 0), QTY_CAP));
 
-export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, errorSkuId, errorText, ref }: CashierMerchTabProps) {
+/** Drawn again only when its props change (the product step passes stable callbacks). */
+export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, onChanged, onReconciled, errorSkuId, errorText, ref }: CashierMerchTabProps) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
@@ -57,7 +59,7 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
   latest.current = { cart, onReconciled };
 
   const state = useScreenLoad(
-    async (ctx) => {
+    afterFrame(async (ctx: LoadContext) => {
       const got = await CampusCashierRepo.merchProducts(branchId);
       if (!ctx.alive()) return { products: got, dropped: 0 };
       // The cart keeps only what is still for sale, at the stock the server has now.
@@ -65,7 +67,7 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
       const next = reconcileCart(now, got);
       if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
       return { products: got, dropped: next.dropped };
-    },
+    }),
     { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
   );
   const reload = state.reload;
@@ -184,4 +186,4 @@ export function CashierMerchTab({ branchId, cart, onChanged, onReconciled, error
       </section>
     </div>
   );
-}
+});

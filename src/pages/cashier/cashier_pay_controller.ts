@@ -19,7 +19,8 @@ import { t as tr } from '../../i18n/i18n';
 import { FilePicker } from '../../platform/device/file_picker';
 import { useListenable } from '../../platform/notifier';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
+import { afterFrame } from './cashier_frame';
 import type { JsonMap } from '../../util/json_read';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import { MAX_MEDIA, methodAfterSwitch, payPanelInit, payPanelReduce, type PayPanelAction, type PayPanelState } from './cashier_pay_state';
@@ -68,12 +69,12 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
   const state = store.state;
   const dispatch = store.dispatch;
 
-  const methodsLoad = useScreenLoad(() => CampusCashierRepo.payMethods(branchId), { isEmpty: () => false, onError: handleInstitutionError });
+  const methodsLoad = useScreenLoad(afterFrame(() => CampusCashierRepo.payMethods(branchId)), { isEmpty: () => false, onError: handleInstitutionError });
   const methods = methodsLoad.status === 'error' ? NO_METHODS : (methodsLoad.data ?? NO_METHODS);
   const methodsLoading = methodsLoad.status === 'loading';
   const methodsError = methodsLoad.status === 'error' ? methodsLoad.error : null;
   // The document's amount as the server has it; a mismatch with the sale holds the payment back.
-  const docLoad = useScreenLoad(async () => (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents, {
+  const docLoad = useScreenLoad(afterFrame(async () => (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents), {
     isEmpty: () => false,
     onError: handleInstitutionError,
   });
@@ -97,13 +98,13 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
 
   // The document's QR code: only a hint here (a failure leaves the pay methods as they are).
   const qrLoad = useScreenLoad(
-    async (ctx) => {
+    afterFrame(async (ctx: LoadContext) => {
       const r = await CampusCashierRepo.qrpayLatest(docType, docId, branchId);
       if (!ctx.alive()) return r;
       if (r.view === QrView.paid) paidByQr(r);
       else dispatch({ type: 'qr', active: r.active, sub: r.sub });
       return r;
-    },
+    }),
     { isEmpty: () => false },
   );
 

@@ -1,8 +1,9 @@
 /**
  * A reducer behind a notifier: the one state of a cashier screen, readable as
  * it is now (also after an await), changed only by its actions. Views subscribe
- * with `useListenable`.
+ * with `useListenable`, or with `useStoreState` to the part of the state they draw.
  */
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../platform/notifier';
 
 export class ReducerStore<S, A> extends ChangeNotifier {
@@ -26,4 +27,22 @@ export class ReducerStore<S, A> extends ChangeNotifier {
     this._state = next;
     this.notifyListeners();
   };
+}
+
+/**
+ * The store's state as it is now, redrawing the component only when `same` tells
+ * a change from the state it last drew: a change of a part it does not draw leaves it as it is.
+ */
+export function useStoreState<S, A>(store: ReducerStore<S, A>, same: (drawn: S, now: S) => boolean): S {
+  const drawn = useRef<S>(store.state);
+  const sameRef = useRef(same);
+  sameRef.current = same;
+  const sub = useCallback((cb: () => void) => store.subscribe(cb), [store]);
+  const snapshot = () => {
+    const now = store.state;
+    if (now !== drawn.current && !sameRef.current(drawn.current, now)) drawn.current = now;
+    return drawn.current;
+  };
+  useSyncExternalStore(sub, snapshot, snapshot);
+  return store.state;
 }

@@ -84,7 +84,9 @@ describe('cashier student step', () => {
     // The server claims more than it has.
     total = 60;
     show();
+    // The rows below the first screen follow the first frame: the whole page, in order, and then the more row.
     await screen.findByTestId('cash-student-s29');
+    expect(screen.getAllByTestId(/^cash-student-s\d+$/).map((e) => e.dataset.testid)).toEqual(Array.from({ length: 30 }, (_, i) => `cash-student-s${i}`));
     expect(screen.queryByTestId('cash-student-s30')).toBeNull();
     const more = () => fireEvent.click(screen.getByTestId('cash-student-more').querySelector('button')!);
     more();

@@ -2,13 +2,14 @@
  * Step 1 of the cashier: find the buyer among the branch's students (30 a
  * page), add a new student on the spot, or sell goods to a walk-in buyer.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RightOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { addPostFrameCallback, nextFrame } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -23,11 +24,41 @@ import s from './cashier_wizard_page.module.css';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
+/** Rows drawn in the frame that shows a page: more than a phone screen holds. */
+const FIRST_ROWS = 12;
+const NONE: readonly never[] = [];
+
 export interface CashierStudentStepProps {
   branchId: string;
   onPick: (student: CashierStudent) => void;
   onWalkIn: () => void;
 }
+
+interface StudentRowProps {
+  st: CashierStudent;
+  /** The chip of a student of another branch. */
+  outLabel: string;
+  onPick: (student: CashierStudent) => void;
+}
+
+/** One buyer of the list; drawn again only when its student changes. */
+const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRowProps) {
+  return (
+    <li>
+      <button type="button" className={s.studentRow} onClick={() => onPick(st)} data-testid={`cash-student-${st.id}`}>
+        <span className={s.studentTexts}>
+          <span className={s.studentFirst}>
+            <span className={s.studentName}>{st.name !== '' ? st.name : st.id}</span>
+            {st.phone !== '' && <span className={s.studentPhone}>{st.phone}</span>}
+            {st.outsideBranch && <StatusChip label={outLabel} color="var(--app-color-alert)" />}
+          </span>
+          <span className={s.studentSecond}>{`${studentTeacherLine(st)} · ${studentCardLine(st)}`}</span>
+        </span>
+        <RightOutline className={s.chevron} aria-hidden="true" />
+      </button>
+    </li>
+  );
+});
 
 export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStudentStepProps) {
   const { t } = useTranslation();
@@ -41,6 +72,8 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
 
   const list = usePagedList<CashierStudent>(
     async (page) => {
+      // The first page is asked for after the frame that draws the step.
+      if (page === 1) await nextFrame();
       const offset = page === 1 ? 0 : rows.current.length;
       const got = await CampusCashierRepo.students(query, branchId, { offset });
       const seen = offset + got.items.length;
@@ -51,6 +84,18 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     { loadKey: `${branchId}|${query}`, pageSize: 30, onError: handleInstitutionError },
   );
   rows.current = list.items;
+  const latestPick = useRef(onPick);
+  latestPick.current = onPick;
+  const pick = useCallback((st: CashierStudent) => latestPick.current(st), []);
+  // The frame that draws the first page draws the rows a screen holds; the rows below them
+  // follow after that frame. A further page, or a list in place of shown rows, is drawn whole.
+  const items = list.items;
+  const [drawnAll, setDrawnAll] = useState<readonly CashierStudent[]>(NONE);
+  const drawn = drawnAll === items || drawnAll.length > 0 ? items.length : Math.min(items.length, FIRST_ROWS);
+  useEffect(() => {
+    if (drawnAll === items) return;
+    return addPostFrameCallback(() => setDrawnAll(items));
+  }, [items, drawnAll]);
 
   useEffect(() => {
     const known = before.current;
@@ -74,10 +119,11 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     else setQuery('');
   };
 
+  const outLabel = t('campusCash.student.outOfBranch');
   let body;
   if (list.status === 'loading') body = <SkeletonList rows={5} />;
   else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
-  else if (list.items.length === 0) {
+  else if (items.length === 0) {
     body = (
       <EmptyState
         icon={<UserOutline />}
@@ -89,22 +135,10 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
   } else {
     body = (
       <ul className={s.list} data-testid="cash-student-list">
-        {list.items.map((st) => (
-          <li key={st.id}>
-            <button type="button" className={s.studentRow} onClick={() => onPick(st)} data-testid={`cash-student-${st.id}`}>
-              <span className={s.studentTexts}>
-                <span className={s.studentFirst}>
-                  <span className={s.studentName}>{st.name !== '' ? st.name : st.id}</span>
-                  {st.phone !== '' && <span className={s.studentPhone}>{st.phone}</span>}
-                  {st.outsideBranch && <StatusChip label={t('campusCash.student.outOfBranch')} color="var(--app-color-alert)" />}
-                </span>
-                <span className={s.studentSecond}>{`${studentTeacherLine(st)} · ${studentCardLine(st)}`}</span>
-              </span>
-              <RightOutline className={s.chevron} aria-hidden="true" />
-            </button>
-          </li>
+        {items.slice(0, drawn).map((st) => (
+          <StudentRow key={st.id} st={st} outLabel={outLabel} onPick={pick} />
         ))}
-        {list.hasMore && (
+        {list.hasMore && drawn === items.length && (
           <li data-testid={list.loadingMore ? 'cash-student-more-loading' : 'cash-student-more'}>
             <MoreRow state={list} onLoadMore={() => void list.loadMore()} />
           </li>

@@ -5,7 +5,7 @@
  * pay, and the writes of the wizard itself (closing an open order, changing
  * the amounts of a first installment). The page only draws what this gives.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -25,7 +25,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { showTodoConfirmSheet } from '../todos/todo_sheets';
 import type { CashierReceipt } from './cashier_blocks';
 import { installmentFailText, showInstallmentAmountsSheet } from './cashier_installment_editor';
-import { ReducerStore } from './cashier_store';
+import { ReducerStore, useStoreState } from './cashier_store';
 import type { CashierPaid } from './cashier_pay_controller';
 import { cashMoney, instErrText, productContentText, validityText } from './cashier_texts';
 import {
@@ -49,6 +49,12 @@ export class CashierWizardStore extends ReducerStore<WizardState, WizardAction> 
   constructor(args: CashierWizardArgs) {
     super(wizardReduce, wizardInit(args));
   }
+}
+
+/** Two states that differ at most in their draft. */
+export function sameButDraft(a: WizardState, b: WizardState): boolean {
+  for (const k of Object.keys(b) as (keyof WizardState)[]) if (k !== 'draft' && a[k] !== b[k]) return false;
+  return true;
 }
 
 /** The receipt of a paid goods order. */
@@ -121,10 +127,10 @@ export function useCashierWizard(raw: CashierWizardArgs) {
   const { t } = useTranslation();
   const route = useRoute();
   const [store] = useState(() => new CashierWizardStore(raw));
-  useListenable(store);
-  useListenable(mergeListenables(OrgPermsStore.instance, BranchScopeStore.instance));
+  // The page draws nothing of the draft: an edit of it redraws only the product step.
+  const state = useStoreState(store, sameButDraft);
+  useListenable(useMemo(() => mergeListenables(OrgPermsStore.instance, BranchScopeStore.instance), []));
   const perms = OrgPermsStore.instance;
-  const state = store.state;
   const scope = scopeView();
   const branchId = wizardBranchId(state, scope);
   const branchName = wizardBranchName(state, scope);

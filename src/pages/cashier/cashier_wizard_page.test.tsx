@@ -11,7 +11,9 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
-import { merchReceipt } from './cashier_wizard_controller';
+import { CashierWizardStore, merchReceipt, sameButDraft } from './cashier_wizard_controller';
+import { useStoreState } from './cashier_store';
+import type { WizardState } from './cashier_wizard_state';
 import { CashierWizardPage, cardOrderPriceLines } from './cashier_wizard_page';
 
 const M = '\u2212';
@@ -152,5 +154,28 @@ describe('what the pay step shows', () => {
     fireEvent.click(await screen.findByTestId('cash-sale-review-go-approve'));
     expect(await screen.findByTestId('cash-pay-amount-card')).toBeInTheDocument();
     expect(reviewOpened.count).toBe(1);
+  });
+});
+
+describe('the wizard page subscription', () => {
+  it('redraws for a change it draws, not for a draft edit alone, and always reads the state as it is now', () => {
+    const store = new CashierWizardStore({});
+    let draws = 0;
+    let read: WizardState | null = null;
+    function Probe() {
+      draws++;
+      read = useStoreState(store, sameButDraft);
+      return <span data-testid="probe-step">{read.step}</span>;
+    }
+    render(<Probe />);
+    const before = draws;
+    act(() => store.dispatch({ type: 'editDraft', edit: (d) => ({ ...d, couponId: 'c1' }) }));
+    expect(draws).toBe(before);
+    act(() => store.dispatch({ type: 'walkIn' }));
+    expect(screen.getByTestId('probe-step').textContent).toBe('2');
+    expect(draws).toBe(before + 1);
+    // The redraw after the skipped edit reads the draft of the walk-in sale, not an older one.
+    expect(read!.draft).toBe(store.state.draft);
+    expect(read!.draft.tab).toBe('merch');
   });
 });

@@ -17,6 +17,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { afterFrame } from './cashier_frame';
 import { CashierNote, NoteLink } from './cashier_blocks';
 import { installmentFailText, installmentSeqLabel } from './cashier_installment_editor';
 import { t as tr } from '../../i18n/i18n';
@@ -42,12 +43,12 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
   const cardId = order.accountId.trim();
 
   const load = useScreenLoad<InstallmentInfo>(
-    async () => {
+    afterFrame(async () => {
       if (cardId === '') throw new ApiException(0, '');
       const plan = await CampusCashierRepo.accountInstallment(cardId, branchId);
       if (plan === null) throw new ApiException(0, '');
       return plan;
-    },
+    }),
     { onError: handleInstitutionError },
   );
 

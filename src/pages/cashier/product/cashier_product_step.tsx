@@ -27,6 +27,7 @@ import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherIniti
 import { useListenable } from '../../../platform/notifier';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad, type LoadContext } from '../../../ui/use_screen_load';
+import { afterFrame } from '../cashier_frame';
 import { CashierGoodsBody } from '../cashier_goods_body';
 import type { CashierMerchTabState } from '../cashier_merch_tab';
 import { useCashierProductActions } from './cashier_product_actions';
@@ -103,7 +104,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
   // ---------------------------------------------------------------- loads
 
   const productsLoad = useScreenLoad<ProductLoad>(
-    async (ctx: LoadContext) => {
+    afterFrame(async (ctx: LoadContext) => {
       const all: CashierProduct[] = [];
       let tiers: readonly number[] = [];
       let offset = 0;
@@ -122,18 +123,18 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       if (gone) update((x) => ({ ...x, productId: '' }));
       step({ type: 'productsLoaded', presetGone: gone, group: picked !== null ? productGroupOf(picked) : (productGroupsPresent(sellable)[0] ?? '') });
       return { products: sellable, hiddenPerLesson: hidden, discountTiers: tiers };
-    },
+    }),
     { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
   );
   const productsReady = productsLoad.status === 'content';
   const products = productsReady ? (productsLoad.data?.products ?? NONE) : NONE;
 
   const bindsLoad = useScreenLoad<readonly PendingBindCard[]>(
-    async (ctx) => {
+    afterFrame(async (ctx: LoadContext) => {
       const binds = await CampusCashierRepo.pendingBinds(studentId);
       if (ctx.alive()) update((x) => (x.bindId === '' || binds.some((b) => b.id === x.bindId) ? x : { ...x, bindId: '' }));
       return binds;
-    },
+    }),
     {
       loadKey: studentId,
       auto: !walkIn,
@@ -146,7 +147,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
   );
   const binds = bindsLoad.status === 'content' ? (bindsLoad.data ?? []).filter((b) => !ui.droppedBinds.includes(b.id)) : [];
 
-  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(() => CampusCashierRepo.accounts(studentId), {
+  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(afterFrame(() => CampusCashierRepo.accounts(studentId)), {
     loadKey: studentId,
     auto: !walkIn,
     isEmpty: () => false,
@@ -186,11 +187,11 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 
   const teachersKnown = student?.teachersKnown ?? false;
   const teacherLoad = useScreenLoad<ServiceTeacherOptions>(
-    async (ctx) => {
+    afterFrame(async (ctx: LoadContext) => {
       const opts = await ServiceTeacherGateRepo.options(branchId, { studentId });
       if (ctx.alive()) step({ type: 'teacherDefault', id: cashierOrderTeacherInitialPick(opts, needsTeacher(wizard.state.student)) });
       return opts;
-    },
+    }),
     { loadKey: `${studentId}|${teachersKnown}`, auto: !walkIn && teachersKnown, isEmpty: () => false, onError: handleInstitutionError },
   );
   const teacherLoading = teachersKnown && teacherLoad.status === 'loading';
