@@ -1,7 +1,8 @@
 /**
  * The student list's filter panel: a side panel that edits a draft of the
  * filter (teacher, card, sort, archived, suspect, review due), shows how many
- * students the draft lists, and hands the draft back on apply.
+ * students the draft lists, and hands the draft back on apply. Its texts are fixed
+ * keys with few values: each is translated once per language (`rowText`).
  */
 import clsx from 'clsx';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -13,7 +14,7 @@ import {
   StudentListFilter,
   type MemberOption,
 } from '../../data/students/institution_student_admin_repo';
-import { t } from '../../i18n/i18n';
+import { rowText as t } from '../../i18n/text_memo';
 import { addPostFrameCallback } from '../../platform/frame';
 import { showEndDrawer, type CloseOverlay } from '../../platform/overlay';
 import { useScreenLoad } from '../../ui/use_screen_load';
