@@ -40,7 +40,7 @@ const LAYER_FILES = {
   i18n: ['src/i18n/**/*.{ts,tsx}'],
   core: ['src/*.{ts,tsx}'],
 };
-const STARTUP_FILES = ['src/main.tsx', 'src/startup.tsx', 'src/core_wiring.ts', 'src/app.tsx', 'src/app_ready.ts'];
+const STARTUP_FILES = ['src/main.tsx', 'src/startup.tsx', 'src/outside_services.ts', 'src/core_wiring.ts', 'src/app.tsx', 'src/app_ready.ts'];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
 /** `import('…')` whose literal specifier matches one of the patterns of its layer. */
