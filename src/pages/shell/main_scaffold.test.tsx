@@ -13,6 +13,7 @@ import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { Org, Session } from '../../session';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
+import { nextFrame } from '../../platform/frame';
 import { MainScaffold } from './main_scaffold';
 import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 
@@ -72,8 +73,20 @@ function sessionIn(state: SessionCase): Org[] {
   return orgs;
 }
 
-function mount() {
+function mountNow() {
   return render(<NavHost root={<MainScaffold />} rootName="MainScaffold" />);
+}
+
+/** Draws frames until the hidden tab pages, built one a frame after the shown one, are all there. */
+const hiddenPagesBuilt = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i++) await nextFrame();
+  });
+
+async function mount() {
+  const view = mountNow();
+  await hiddenPagesBuilt();
+  return view;
 }
 
 const tabPage = (tab: string) => screen.getByTestId(`tab-page-${tab}`);
@@ -89,9 +102,9 @@ describe('MainScaffold gates', () => {
     ['noOrganizer', { home: 'home-page', events: 'events-tab-orgless', messages: 'no-organizer-page', profile: 'profile-page' }],
     ['mustPick', { home: 'home-page', events: 'select-organizer-page', messages: 'select-organizer-page', profile: 'profile-page' }],
     ['normal', { home: 'home-page', events: 'events-tab', messages: null, profile: 'profile-page' }],
-  ])('%s', (state, expected) => {
+  ])('%s', async (state, expected) => {
     sessionIn(state);
-    mount();
+    await mount();
     for (const [tab, testId] of Object.entries(expected)) {
       const page = tabPage(tab);
       if (testId == null) expect(page).toBeEmptyDOMElement();
@@ -102,7 +115,7 @@ describe('MainScaffold gates', () => {
 
   it('a retry after a failed organizer list loads it again', async () => {
     sessionIn('orgsFailed');
-    mount();
+    await mount();
     log = [];
     fireEvent.click(within(tabPage('events')).getByTestId('state-retry'));
     expect(log).toEqual(['orgs']);
@@ -114,7 +127,7 @@ describe('MainScaffold gates', () => {
     const replies = [deferred<unknown>(), deferred<unknown>()];
     let call = 0;
     vi.spyOn(Api, 'get').mockImplementation(() => replies[call++].promise);
-    mount();
+    await mount();
     tap('events');
     const events = () => within(tabPage('events'));
     const showsSkeleton = () => {
@@ -134,28 +147,29 @@ describe('MainScaffold gates', () => {
     expect(Session.currentOrg?.id).toBe(orgs[0].id);
   });
 
-  it('signed out, tapping a gated tab opens the login page over the gate', () => {
+  it('signed out, tapping a gated tab opens the login page over the gate', async () => {
     sessionIn('signedOut');
-    mount();
+    await mount();
     tap('events');
     expect(Nav.routes.map((r) => r.name)).toEqual(['MainScaffold', 'LoginPage']);
     expect(tabPage('events')).not.toHaveAttribute('aria-hidden');
     expect(log).toContain('unreadIfStale');
   });
 
-  it('the forced picker makes the chosen organizer current and the tabs show its pages', () => {
+  it('the forced picker makes the chosen organizer current and the tabs show its pages', async () => {
     const orgs = sessionIn('mustPick');
-    mount();
+    await mount();
     fireEvent.click(within(tabPage('events')).getByTestId(`org-tile-${orgs[1].id}`));
     expect(Session.currentOrg?.id).toBe(orgs[1].id);
+    await hiddenPagesBuilt();
     expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
   });
 });
 
 describe('MainScaffold tab pages', () => {
-  it('a tab tap draws no page again: only the wrappers whose visibility changed', () => {
+  it('a tab tap draws no page again: only the wrappers whose visibility changed', async () => {
     sessionIn('normal');
-    mount();
+    await mount();
     const before = { ...drawn };
     tap('events');
     tap('messages');
@@ -166,9 +180,29 @@ describe('MainScaffold tab pages', () => {
     expect(screen.getByTestId('tab-page-profile')).toHaveAttribute('aria-hidden', 'true');
   });
 
-  it('a tab switch keeps every page; an organizer switch builds them anew', () => {
+  it('builds the shown page at once and the hidden ones after drawn frames; a tab tapped before its turn is built at the tap', async () => {
     const orgs = sessionIn('normal');
-    mount();
+    mountNow();
+    expect(screen.getByTestId('home-page')).toBeInTheDocument();
+    expect(tabPage('events')).toBeEmptyDOMElement();
+    expect(tabPage('profile')).toBeEmptyDOMElement();
+    tap('profile');
+    expect(within(tabPage('profile')).getByTestId('profile-page')).toBeInTheDocument();
+    await hiddenPagesBuilt();
+    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
+
+    // A new stack (another organizer) builds its hidden pages after the shown one too.
+    act(() => Session.selectOrganizer(orgs[1].id));
+    expect(within(tabPage('profile')).getByTestId('profile-page')).toBeInTheDocument();
+    expect(tabPage('events')).toBeEmptyDOMElement();
+    await hiddenPagesBuilt();
+    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
+    expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
+  });
+
+  it('a tab switch keeps every page; an organizer switch builds them anew', async () => {
+    const orgs = sessionIn('normal');
+    await mount();
     expect(screen.getByRole('main')).toBe(screen.getByTestId('scaffold-stack'));
     const home = screen.getByTestId('home-page');
     const events = screen.getByTestId('events-tab');
@@ -190,7 +224,7 @@ describe('MainScaffold tab pages', () => {
 
   it('an identity switch builds the pages anew with the campus tabs, and a campus home request brings that tab back', async () => {
     const orgs = sessionIn('normal');
-    mount();
+    await mount();
     const profile = screen.getByTestId('profile-page');
     act(() => AppIdentityStore.instance.adopt(orgs[0].id, OrgIdentities.both));
     await act(() => AppIdentityStore.instance.switchTo(AppIdentity.campus));
@@ -209,9 +243,9 @@ describe('MainScaffold tab pages', () => {
     expect(tabPage('campusHome')).not.toHaveAttribute('aria-hidden');
   });
 
-  it('the messages hub is built at the first choice of its tab and anew at every further one', () => {
+  it('the messages hub is built at the first choice of its tab and anew at every further one', async () => {
     sessionIn('normal');
-    mount();
+    await mount();
     expect(tabPage('messages')).toBeEmptyDOMElement();
     tap('messages');
     const first = within(tabPage('messages')).getByTestId('messages-hub');
@@ -225,7 +259,7 @@ describe('MainScaffold tab pages', () => {
 describe('MainScaffold start and session changes', () => {
   it('marks the app ready and runs the five session steps at start and on every change, in order', async () => {
     sessionIn('normal');
-    mount();
+    await mount();
     expect(AppReady.isReady).toBe(true);
     await waitFor(() => expect(log).toEqual(['unread', 'orgs', 'scope', 'identity', 'prompt']));
     log = [];
@@ -235,7 +269,7 @@ describe('MainScaffold start and session changes', () => {
 
   it('stops listening when it closes', async () => {
     sessionIn('normal');
-    const view = mount();
+    const view = await mount();
     await waitFor(() => expect(log).toContain('prompt'));
     view.unmount();
     log = [];
@@ -244,12 +278,12 @@ describe('MainScaffold start and session changes', () => {
     expect(log).toEqual([]);
   });
 
-  it('back in the foreground: the cache hears it first, then the stale unread counts refresh', () => {
+  it('back in the foreground: the cache hears it first, then the stale unread counts refresh', async () => {
     const lifecycle = memoryLifecycleBackend('paused');
     AppLifecycle.useBackend(lifecycle);
     vi.spyOn(AppCache.instance, 'onResumed').mockImplementation(() => void log.push('cacheResumed'));
     sessionIn('normal');
-    mount();
+    await mount();
     log = [];
     act(() => lifecycle.set('resumed'));
     expect(log).toEqual(['cacheResumed', 'unreadIfStale']);

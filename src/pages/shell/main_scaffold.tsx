@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -125,14 +125,61 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
   return <>{page()}</>;
 });
 
-/** One kept-alive tab page: its visibility around the memoised content. */
-const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
+/**
+ * Builds the hidden tab pages of one stack one after another, each in a task after a
+ * drawn frame: the frame after a sign-in or a switch draws the shown page alone, and
+ * each hidden page starts its loads apart from the others.
+ */
+class HiddenPageBuilds {
+  private waiting: Array<() => void> = [];
+  private cancel: (() => void) | null = null;
+
+  /** Queues `build`; the returned function takes it out again. */
+  add(build: () => void): () => void {
+    this.waiting.push(build);
+    this.next();
+    return () => {
+      this.waiting = this.waiting.filter((b) => b !== build);
+    };
+  }
+
+  private next(): void {
+    if (this.cancel != null || this.waiting.length === 0) return;
+    this.cancel = addPostFrameCallback(() => {
+      this.cancel = null;
+      const build = this.waiting.shift();
+      // A transition: React builds the page in slices the browser can draw frames between.
+      if (build) startTransition(build);
+      this.next();
+    });
+  }
+}
+
+/**
+ * One kept-alive tab page: its visibility around the memoised content. The shown page
+ * is built and drawn at once; a hidden one is built after it (see `HiddenPageBuilds`),
+ * and drawn again for a new session or store state in the background once the shown
+ * one has been committed (React renders it at a lower priority, in slices).
+ */
+const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
   useLayoutEffect(() => {
     visible.value = shown;
   }, [visible, shown]);
+  const [built, setBuilt] = useState(shown);
+  const drawn = built || shown;
+  useEffect(() => {
+    if (drawn) {
+      if (!built) setBuilt(true);
+      return;
+    }
+    return builds.add(() => setBuilt(true));
+  }, [drawn, built, builds]);
+  const laterGate = useDeferredValue(gate);
+  const laterSession = useDeferredValue(session);
+  const laterRevision = useDeferredValue(storesRevision);
   return (
     <div
       className={clsx(s.tabPage, !shown && s.hidden)}
@@ -140,9 +187,16 @@ const TabPage = memo(function TabPage({ shown, ...content }: TabPageProps) {
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
     >
-      <TabVisibilityContext.Provider value={visible}>
-        <TabContent {...content} />
-      </TabVisibilityContext.Provider>
+      {drawn && (
+        <TabVisibilityContext.Provider value={visible}>
+          <TabContent
+            {...content}
+            gate={shown ? gate : laterGate}
+            session={shown ? session : laterSession}
+            storesRevision={shown ? storesRevision : laterRevision}
+          />
+        </TabVisibilityContext.Provider>
+      )}
     </div>
   );
 });
@@ -251,6 +305,9 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   };
 
   const stackKey = `org:${session.orgId ?? ''}:${identity}`;
+  // The hidden pages of each stack are built in their own line.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
+  const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
   return (
     <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
       <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
@@ -265,6 +322,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               storesRevision={storesRevision}
               messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
               onRetryOrgs={onRetryOrgs}
+              builds={builds}
             />
           ))}
         </main>
