@@ -6,6 +6,7 @@
  * draws the step in force. Opened without arguments from the campus entries,
  * with a student from the student screens, or with an order to pay.
  */
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
@@ -165,6 +166,12 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
     );
   };
 
+  // The pay panel is drawn again only when its order, buyer, branch or language changes, not
+  // when the wizard redraws around it (the write that created the order ending, for one).
+  const { merchOrder, order, student } = state;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel's callbacks read the store and the latest actions as they are now
+  const panel = useMemo(() => (merchOrder !== null || order !== null ? payPanel() : null), [merchOrder, order, student, branchId, t]);
+
   const payBody = () => {
     if (payLoading) return <SkeletonList rows={4} />;
     if (payError !== null) return <InstBlockState error={payError} onRetry={() => void ctl.reloadPayOrder()} />;
@@ -189,7 +196,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           </div>
         );
       }
-      return <div className={s.stepColumn} inert={state.busy || undefined}>{payPanel()}</div>;
+      return <div className={s.stepColumn} inert={state.busy || undefined}>{panel}</div>;
     }
     if (state.order?.saleReviewStatus === 'rejected') {
       const note = state.order.saleReviewNote.trim();
