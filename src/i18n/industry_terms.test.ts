@@ -4,6 +4,8 @@ import { setupServer } from 'msw/node';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { currentLocale, initI18n, needTextAreas, t, type TranslationTree } from './i18n';
 import { IndustryAssetLoader, IndustryTerms } from './industry_terms';
+import { fullLayerComing, resetStartTextsForTests } from './start_texts';
+import { deferred } from '../test/deferred';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -119,6 +121,22 @@ describe('IndustryTerms.adopt', () => {
     expect(fetched).toEqual(['ja/terms']);
     expect(currentLocale()).toBe('ja');
     expect(t('words.add')).toBe('生徒を追加');
+  });
+
+  it('a change while the start-up still loads the full layer reloads the terms once that layer is set up', async () => {
+    await initI18n({ locale: 'ja', loader: IndustryAssetLoader.load });
+    IndustryTerms.rootContext = () => ({ isConnected: true });
+    const layer = deferred<void>();
+    fullLayerComing(layer.promise);
+    fetched = [];
+    const adopting = IndustryTerms.adopt('o1', 'rehab');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetched).toEqual([]);
+    layer.resolve();
+    await adopting;
+    expect(fetched).toEqual(['ja/terms']);
+    expect(t('words.add')).toBe('患者を追加');
+    resetStartTextsForTests();
   });
 
   it.each([
