@@ -163,8 +163,9 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, c
           </span>
         )}
       </span>
-      <span className={s.trail} aria-hidden="true">
-        {busy ? <SpinLoading style={{ '--size': '16px' }} /> : <span className={s.chevron} />}
+      {/* The arrow is the trail's own background: one element less in every row. */}
+      <span className={clsx(s.trail, !busy && s.chevron)} aria-hidden="true">
+        {busy && <SpinLoading style={{ '--size': '16px' }} />}
       </span>
     </div>
   );
