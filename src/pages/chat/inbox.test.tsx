@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../api';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
@@ -9,6 +9,7 @@ import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
 import { EventMessagesPage } from './event_messages_page';
 import { InboxRows } from './inbox_list_state';
+import { SwipeToHide } from './swipe_to_hide';
 
 beforeAll(() => initI18nForTests());
 afterEach(() => {
@@ -74,5 +75,34 @@ describe('EventMessagesPage', () => {
     expect(await screen.findByTestId('event-chat-perm-denied')).toBeTruthy();
     expect(screen.queryByRole('button', { name: t('common.retry') })).toBeNull();
     expect(recipients).not.toHaveBeenCalled();
+  });
+});
+
+describe('SwipeToHide', () => {
+  const drag = (front: Element, toX: number) => {
+    fireEvent.pointerDown(front, { clientX: 300, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(front, { clientX: toX, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(front, { clientX: toX, clientY: 10, pointerId: 1 });
+  };
+
+  it('draws the layer behind only once dragged, asks on a swipe, slides back on "no" and keeps the row', async () => {
+    const answers = [false, true];
+    const onHide = vi.fn(() => Promise.resolve(answers.shift()!));
+    render(
+      <SwipeToHide onHide={onHide} behindTestId="behind" data-testid="swipe">
+        <button type="button">row</button>
+      </SwipeToHide>,
+    );
+    const front = screen.getByTestId('swipe').lastElementChild!;
+    expect(screen.queryByTestId('behind')).toBeNull();
+    // A tap is no drag: nothing is asked and nothing drawn behind.
+    drag(front, 296);
+    expect([onHide.mock.calls.length, screen.queryByTestId('behind')]).toEqual([0, null]);
+    drag(front, 100);
+    expect(screen.getByTestId('behind')).toHaveTextContent(t('common.delete'));
+    await waitFor(() => expect(onHide).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect((front as HTMLElement).style.transform).toBe('translateX(0px)'));
+    fireEvent.keyDown(front, { key: 'Delete' });
+    await waitFor(() => expect(onHide).toHaveBeenCalledTimes(2));
   });
 });
