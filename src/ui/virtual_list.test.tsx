@@ -1,6 +1,7 @@
 import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { nextFrame } from '../platform/frame';
 import { RowOffsets, VirtualList } from './virtual_list';
 
 const ROWS = Array.from({ length: 2000 }, (_, i) => ({ id: `r${i}`, name: `row ${i}` }));
@@ -37,6 +38,10 @@ function List() {
   );
 }
 
+/** Lets the list finish a window it draws over several frames. */
+const drawFrames = async () => {
+  for (let i = 0; i < 8; i++) await act(() => nextFrame());
+};
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 const drawn = () => screen.queryAllByText(/^row \d+$/).map((el) => Number(el.textContent!.slice(4)));
 const spacers = () => {
@@ -153,8 +158,32 @@ describe('VirtualList', () => {
       // Scrolled down, the spacer above holds the changed row at its new height.
       screen.getByTestId('body').scrollTop = 10_000;
       fireEvent.scroll(screen.getByTestId('body'));
+      await drawFrames();
       expect(spacers().top).toBe(drawn()[0] * 50 - 30);
       expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - 6);
+    });
+
+    it('draw a jump in steps of half a view, the visible rows first, keeping the rows drawn', async () => {
+      const body = screen.getByTestId('body');
+      const rowEl = (i: number) => screen.getByText(`row ${i}`).parentElement;
+      // A step of a few rows (5 new ones, 250 px) draws the whole new window at once.
+      body.scrollTop = 400;
+      fireEvent.scroll(body);
+      expect(drawn()).toEqual(range(2, 27));
+      // A jump: rows 200–211 are in view; the first draw adds 300 px of them, from the top.
+      body.scrollTop = 10_000;
+      fireEvent.scroll(body);
+      expect(drawn()).toEqual(range(200, 206));
+      expect(spacers().top).toBe(200 * 50);
+      const kept = rowEl(203);
+      // Each drawn frame adds as much again, rows below then above, until the window is whole.
+      await act(() => nextFrame());
+      expect(drawn()).toEqual(range(200, 212));
+      await drawFrames();
+      expect(drawn()).toEqual(range(194, 219));
+      expect(rowEl(203)).toBe(kept);
+      expect(spacers().top + 25 * 50 + spacers().bottom).toBe(2000 * 50);
+      expect(observedRows()).toBe(25);
     });
   });
 

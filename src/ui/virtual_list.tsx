@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { addPostFrameCallback } from '../platform/frame';
 import { scrollParentOf } from './scroll_parent';
 
 export interface VirtualListProps<T> {
@@ -115,6 +116,34 @@ export class RowOffsets {
   }
 }
 
+/**
+ * The part of the window `target` that one draw lays out, starting from the visible rows
+ * `shown` (top down, then the rows below and above them): rows of `drawn` cost nothing, rows
+ * not drawn yet their height, up to `budget` px (the first of them always fits).
+ */
+export function withinBudget(
+  offsets: RowOffsets,
+  drawn: readonly [number, number],
+  target: readonly [number, number],
+  shown: readonly [number, number],
+  budget: number,
+): [number, number] {
+  const [first, last] = target;
+  let spent = 0;
+  const take = (i: number): boolean => {
+    if (i >= drawn[0] && i < drawn[1]) return true;
+    const h = offsets.top(i + 1) - offsets.top(i);
+    if (spent > 0 && spent + h > budget) return false;
+    spent += h;
+    return true;
+  };
+  let from = Math.max(first, Math.min(shown[0], last));
+  let to = from;
+  while (to < last && take(to)) to++;
+  while (from > first && take(from - 1)) from--;
+  return [from, to];
+}
+
 interface RowProps<T> {
   rowKey: string;
   item: T;
@@ -169,28 +198,41 @@ export function VirtualList<T>({
   }
   offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
 
-  const layout = useRef({ overscan, scroller: null as HTMLElement | null });
+  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null });
+  const sizerRef = useRef<ResizeObserver | null>(null);
 
   // `keepHolding`: a window that already holds the one found stays as it is (the list's first
   // report keeps the rows drawn from the estimate, so opening the list draws its rows once).
+  // Where sizes are observed (a browser), one draw adds at most half a view's height of rows
+  // that are not drawn yet, the visible ones first: a jump or a fast fling then lays out and
+  // paints its new rows over a few frames instead of a screenful in one long frame, and the
+  // rest follow after each drawn frame until the window is whole.
   const update = useCallback((keepHolding = false) => {
     const root = rootRef.current;
     if (!root) return;
-    const { overscan, scroller } = layout.current;
+    const current = layout.current;
+    current.more?.();
+    current.more = null;
+    const { overscan, scroller } = current;
     const n = offsets.count;
     // The visible band in the list's own coordinates.
     const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
     const viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
     const top = viewTop - root.getBoundingClientRect().top;
-    const first = n === 0 ? 0 : Math.max(0, offsets.rowAt(top) - overscan);
-    const last = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1 + overscan);
-    // The same window again asks for no draw at all.
+    const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
+    const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
+    const first = Math.max(0, shownFirst - overscan);
+    const last = Math.min(n, shownEnd + overscan);
     const now = rangeRef.current;
-    if (now[0] === first && now[1] === last) return;
     if (keepHolding && now[0] <= first && now[1] >= last) return;
-    rangeRef.current = [first, last];
-    setRange([first, last]);
+    const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight / 2) : [first, last];
+    if (from !== first || to !== last) current.more = addPostFrameCallback(() => update());
+    // The same window again asks for no draw at all.
+    if (now[0] === from && now[1] === to) return;
+    rangeRef.current = [from, to];
+    setRange([from, to]);
   }, [offsets]);
+  useLayoutEffect(() => () => layout.current.more?.(), []);
 
   // The rows of the last draw; the spacers stand for the rows before and after them.
   const drawnRange = useRef({ first: 0, last: 0 });
@@ -235,6 +277,7 @@ export function VirtualList<T>({
           else if (changed) update(attached);
         }),
   );
+  sizerRef.current = sizer;
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || !sizer) return;
