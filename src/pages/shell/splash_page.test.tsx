@@ -45,7 +45,12 @@ afterEach(() => vi.useRealTimers());
 /** Shows the splash and lets time pass until it asks for the version (its start, after the first frame). */
 async function showSplash() {
   render(<NavHost root={<SplashPage />} rootName="SplashPage" />);
-  for (let i = 0; i < 100 && !asked; i++) await advance(1);
+  // The check's code loads by a dynamic import after the first frame: wait for the import
+  // itself (it takes real time, more on a loaded machine), not only for fake time.
+  for (let i = 0; i < 100 && !asked; i++) {
+    await advance(1);
+    await act(() => vi.dynamicImportSettled());
+  }
   expect(asked).toBe(true);
 }
 
