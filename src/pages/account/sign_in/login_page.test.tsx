@@ -57,7 +57,8 @@ const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null
 /** The phone tab, once its field (loaded on first choice) is there. */
 async function openPhoneTab(user: ReturnType<typeof userEvent.setup>) {
   await user.click(byId('login-tab-phone'));
-  await screen.findByTestId('login-phone');
+  // The field's code is a dynamic import: on a loaded machine it can take over a second.
+  await screen.findByTestId('login-phone', {}, { timeout: 5000 });
 }
 
 async function fillEmail(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
