@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -147,9 +147,9 @@ class HiddenPageBuilds {
     if (this.cancel != null || this.waiting.length === 0) return;
     this.cancel = addPostFrameCallback(() => {
       this.cancel = null;
-      const build = this.waiting.shift();
-      // A transition: React builds the page in slices the browser can draw frames between.
-      if (build) startTransition(build);
+      // Each build is its own task and is done before the next frame: a page still
+      // waiting would otherwise be built in the middle of a later tap.
+      this.waiting.shift()?.();
       this.next();
     });
   }
