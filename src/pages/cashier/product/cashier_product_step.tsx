@@ -162,12 +162,12 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 
   const couponKey = `${studentId}|${d.productId}`;
   const couponsLoad = useScreenLoad<{ productId: string; coupons: CashierCoupons }>(
-    async (ctx) => {
+    afterFrame(async (ctx: LoadContext) => {
       const pid = wizard.state.draft.productId;
       const c = await CampusCashierRepo.coupons(studentId, pid);
       if (ctx.alive()) update((x) => (x.productId === pid && x.couponId !== '' && c.usableOf(x.couponId) === null ? { ...x, couponId: '' } : x));
       return { productId: pid, coupons: c };
-    },
+    }),
     {
       loadKey: couponKey,
       auto: !walkIn && d.productId !== '' && productsReady,
