@@ -198,7 +198,7 @@ export function VirtualList<T>({
   }
   offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
 
-  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null });
+  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null, top: 0, viewHeight: 0 });
   const sizerRef = useRef<ResizeObserver | null>(null);
 
   // `keepHolding`: a window that already holds the one found stays as it is (the list's first
@@ -206,8 +206,10 @@ export function VirtualList<T>({
   // Where sizes are observed (a browser), one draw adds at most half a view's height of rows
   // that are not drawn yet, the visible ones first: a jump or a fast fling then lays out and
   // paints its new rows over a few frames instead of a screenful in one long frame, and the
-  // rest follow after each drawn frame until the window is whole.
-  const update = useCallback((keepHolding = false) => {
+  // rest follow after each drawn frame until the window is whole. Those further draws take the
+  // place of the view found last (a scroll or a new size finds it again): reading the layout
+  // then would lay out the rows just added in the middle of a task instead of in the frame.
+  const update = useCallback((keepHolding = false, samePlace = false) => {
     const root = rootRef.current;
     if (!root) return;
     const current = layout.current;
@@ -215,10 +217,13 @@ export function VirtualList<T>({
     current.more = null;
     const { overscan, scroller } = current;
     const n = offsets.count;
-    // The visible band in the list's own coordinates.
-    const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
-    const viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
-    const top = viewTop - root.getBoundingClientRect().top;
+    if (!samePlace) {
+      // The visible band in the list's own coordinates.
+      const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+      current.viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
+      current.top = viewTop - root.getBoundingClientRect().top;
+    }
+    const { top, viewHeight } = current;
     const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
     const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
     const first = Math.max(0, shownFirst - overscan);
@@ -226,7 +231,7 @@ export function VirtualList<T>({
     const now = rangeRef.current;
     if (keepHolding && now[0] <= first && now[1] >= last) return;
     const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight / 2) : [first, last];
-    if (from !== first || to !== last) current.more = addPostFrameCallback(() => update());
+    if (from !== first || to !== last) current.more = addPostFrameCallback(() => update(false, true));
     // The same window again asks for no draw at all.
     if (now[0] === from && now[1] === to) return;
     rangeRef.current = [from, to];
