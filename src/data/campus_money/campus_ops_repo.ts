@@ -92,6 +92,9 @@ export class ChargeFilter implements ChargeFilterFields {
   }
 }
 
+/** The list key of each record, made at its first read. */
+const recordKeys = new WeakMap<ChargeRecord, string>();
+
 /** One lesson charge of one student. */
 export class ChargeRecord {
   constructor(
@@ -173,8 +176,15 @@ export class ChargeRecord {
 
   /** The record's identity in a list: lesson and student, and the charge group when it has one. */
   get key(): string {
-    const base = `${this.lesson_id}|${this.student_id}`;
-    return this.has_group ? `${base}|${this.group_key}` : base;
+    // Read for every row on every page of a long list: made once per record (kept beside it,
+    // so the record's own fields stay what they were).
+    let key = recordKeys.get(this);
+    if (key === undefined) {
+      const base = `${this.lesson_id}|${this.student_id}`;
+      key = this.has_group ? `${base}|${this.group_key}` : base;
+      recordKeys.set(this, key);
+    }
+    return key;
   }
 
   get isImport(): boolean {
