@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Api } from './api';
-import { PellaroGameApp } from './app';
+import { PellaroGameApp, deferredAnalyticsObserver } from './app';
+import { Analytics } from './analytics';
+import { PrivacyConsent } from './privacy_consent';
 import { AppReady, FirstScreen, useFirstScreenMark } from './app_ready';
 import { acceptLanguageTag } from './i18n/accept_language';
 import { changeLocale, initI18nForTests } from './i18n/i18n';
@@ -89,5 +91,32 @@ describe('PellaroGameApp', () => {
     expect(Api.acceptLanguage).toBe('ja');
     expect(LocaleReport.appLocale).toBe('ja');
     expect(sync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('page views while the analytics module loads after the first screen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    PrivacyConsent.resetForTests();
+    FirstScreen.resetForTests();
+  });
+
+  it('reports the routes pushed before the load once, in order, only those pushed with consent, then at once', async () => {
+    FirstScreen.resetForTests();
+    const views: string[] = [];
+    vi.spyOn(Analytics, 'pageView').mockImplementation((path) => void views.push(path));
+    const route = (id: number, name: string) => ({ id, name, kind: 'page' as const, barrierDismissible: false });
+    const observer = deferredAnalyticsObserver();
+    PrivacyConsent.accepted = false;
+    observer.didPush?.(route(1, 'BeforeConsent'), undefined);
+    PrivacyConsent.accepted = true;
+    observer.didPush?.(route(2, 'LoginPage'), undefined);
+    observer.didPush?.(route(3, 'MainScaffold'), undefined);
+    await vi.dynamicImportSettled();
+    expect(views).toEqual([]); // nothing loads before the first screen is drawn
+    FirstScreen.markDrawn();
+    await vi.waitFor(() => expect(views).toEqual(['LoginPage', 'MainScaffold']));
+    observer.didPush?.(route(4, 'SettingsPage'), undefined);
+    expect(views).toEqual(['LoginPage', 'MainScaffold', 'SettingsPage']);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
-import { NavHost, Nav } from './platform/nav';
+import { NavHost, Nav, type RouteInfo, type RouteObserver } from './platform/nav';
 import { SnackHost } from './platform/snack_bar';
 import { PushBannerHost } from './pages/push/push_banner_host';
 import { useValueListenable } from './platform/notifier';
@@ -9,7 +9,8 @@ import { acceptLanguageTag } from './i18n/accept_language';
 import { antdLocaleFor, currentLocale, useStartTranslation, type AppLocale } from './i18n/start_texts';
 import { Api } from './api';
 import { LocaleReport } from './locale_report';
-import { AnalyticsObserver } from './analytics';
+import { FirstScreen } from './app_ready';
+import { PrivacyConsent } from './privacy_consent';
 import { PrivacyConsentGate } from './pages/shell/privacy_consent_gate';
 import { SplashPage } from './pages/shell/splash_page';
 import styles from './app.module.css';
@@ -54,6 +55,29 @@ export function followUiLocale(locale: AppLocale): void {
   void LocaleReport.sync();
 }
 
+/**
+ * The root navigator's page views, with the analytics module loaded after the
+ * first screen: a route pushed before it is there is reported once it is,
+ * when consent had been given at the push.
+ */
+export function deferredAnalyticsObserver(): RouteObserver {
+  let loaded: RouteObserver | null = null;
+  const waiting: RouteInfo[] = [];
+  FirstScreen.whenDrawn(
+    () =>
+      void import('./analytics').then(({ AnalyticsObserver }) => {
+        loaded = AnalyticsObserver;
+        for (const route of waiting.splice(0)) AnalyticsObserver.didPush?.(route, undefined);
+      }),
+  );
+  return {
+    didPush(route, previous) {
+      if (loaded) loaded.didPush?.(route, previous);
+      else if (PrivacyConsent.accepted === true) waiting.push(route);
+    },
+  };
+}
+
 const FIRST_PAGE_NAME = 'PrivacyConsentGate';
 
 function firstPage() {
@@ -86,7 +110,7 @@ export function PellaroGameApp() {
   useLayoutEffect(() => {
     followUiLocale(currentLocale());
   }, [lang]);
-  useEffect(() => Nav.addObserver(AnalyticsObserver), []);
+  useEffect(() => Nav.addObserver(deferredAnalyticsObserver()), []);
   useEffect(() => {
     // antd-mobile's own default is zh-CN: in that language nothing is loaded, and the
     // tree is not drawn a second time right after the first screen.

@@ -6,7 +6,6 @@
  * themselves import only what lies below them, so there is no import cycle.
  * Called once at start-up (and by the unit-test set-up).
  */
-import { Analytics } from './analytics';
 import { Api } from './api';
 import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
@@ -26,7 +25,8 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   };
   Session.afterLogout = async () => {
     await LocaleReport.forget();
-    await Analytics.startNewAnonId().catch(() => undefined);
+    // the analytics module loads after the first screen; no first screen signs out
+    await import('./analytics').then(({ Analytics }) => Analytics.startNewAnonId()).catch(() => undefined);
   };
   // Picture saving and its notice are no part of the first screen: wired once loaded.
   later(
@@ -36,5 +36,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
         albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
       }),
   );
+  // What sign-out clears besides the sign-in: no first screen signs out.
+  later(() => Session.preloadSignOutClearing());
   wechatShareFaults.report = (error, hint) => Monitoring.report(error, { hint });
 }

@@ -14,8 +14,6 @@
  * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
-import { clearAllLocalDrafts } from './data/app/draft_prefixes';
-import { clearUserPrefs } from './data/app/user_prefs';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
@@ -527,6 +525,7 @@ export class Session {
         storeError ??= e;
       }
     }
+    const { clearAllLocalDrafts, clearUserPrefs } = await loadSignOutClearing();
     await clearAllLocalDrafts();
     try {
       await clearUserPrefs();
@@ -538,6 +537,11 @@ export class Session {
     if (storeError != null) throw storeError;
   }
 
+  /** Loads what sign-out clears besides the sign-in, ahead of the first sign-out (the start-up calls it after the first screen). */
+  static preloadSignOutClearing(): void {
+    void loadSignOutClearing().catch(() => undefined);
+  }
+
   private static async runBeforeLogout(): Promise<void> {
     const hook = Session.beforeLogout;
     if (!hook) return;
@@ -547,6 +551,27 @@ export class Session {
       console.warn('[session] the step before sign-out failed (signing out anyway)', e);
     }
   }
+}
+
+type SignOutClearing = {
+  clearAllLocalDrafts: () => Promise<void>;
+  clearUserPrefs: () => Promise<void>;
+};
+let signOutClearing: Promise<SignOutClearing> | null = null;
+
+/**
+ * The drafts and per-user preferences sign-out removes: their modules are no
+ * part of the first screen, so they load on demand; a failed load is tried again.
+ */
+function loadSignOutClearing(): Promise<SignOutClearing> {
+  signOutClearing ??= Promise.all([import('./data/app/draft_prefixes'), import('./data/app/user_prefs')]).then(
+    ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs }),
+    (e: unknown) => {
+      signOutClearing = null;
+      throw e;
+    },
+  );
+  return signOutClearing;
 }
 
 /** Ends a session the server no longer accepts and shows the login screen, once at a time. */
