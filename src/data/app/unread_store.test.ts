@@ -208,6 +208,19 @@ describe('UnreadStore and the read cache', () => {
     AppCache.instance.onWriteOk('/org/chat/cg-1/seen');
     await vi.waitFor(() => expect(store.eventsBadge).toBe(6));
   });
+
+  it('refreshes after the next drawn frame, once for the changes of one task', async () => {
+    await store.refresh();
+    const before = gets.filter((g) => g.startsWith('unread')).length;
+    AppCache.instance.onWriteOk('/org/chat/cg-1/seen');
+    AppCache.instance.invalidate([CacheTag.unread]);
+    await Promise.resolve();
+    // Nothing is asked inside the task of the write: its own answer is drawn first.
+    expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before);
+    await vi.waitFor(() => expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before + 1);
+  });
 });
 
 describe('seen', () => {

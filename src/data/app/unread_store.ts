@@ -14,6 +14,7 @@
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
+import { addPostFrameCallback } from '../../platform/frame';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from './app_cache';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
@@ -44,8 +45,17 @@ export class UnreadStore extends ChangeNotifier {
   /** The organizer the numbers belong to. */
   private _orgId = '';
 
+  /** A refresh asked for by a cache change, waiting for the next drawn frame. */
+  private _pendingRefresh: (() => void) | null = null;
+
   private readonly onCacheChanged = (): void => {
-    if (unreadRevision() !== this._seenRevision && AppCache.instance.foreground) void this.refresh();
+    if (unreadRevision() === this._seenRevision || !AppCache.instance.foreground || this._pendingRefresh) return;
+    // After the next drawn frame: the write that changed the data draws its own answer first,
+    // and the changes of one task refresh once.
+    this._pendingRefresh = addPostFrameCallback(() => {
+      this._pendingRefresh = null;
+      void this.refresh();
+    });
   };
 
   /** Tests build their own; the app uses `instance`. */
@@ -55,6 +65,8 @@ export class UnreadStore extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._pendingRefresh?.();
+    this._pendingRefresh = null;
     AppCache.instance.removeListener(this.onCacheChanged);
     super.dispose();
   }
