@@ -83,14 +83,20 @@ describe('PellaroGameApp', () => {
     initI18nForTests(undefined, 'zh-CN');
     resetNavForTests();
     const sync = vi.spyOn(LocaleReport, 'sync').mockResolvedValue(false);
+    FirstScreen.resetForTests();
     render(<PellaroGameApp />);
     expect(Api.acceptLanguage).toBe('zh-CN');
-    expect(LocaleReport.appLocale).toBe('zh-CN');
-    expect(sync).toHaveBeenCalledTimes(1);
+    FirstScreen.markDrawn(); // the locale report's module loads once the first screen is drawn
+    await vi.waitFor(() => {
+      expect(LocaleReport.appLocale).toBe('zh-CN');
+      expect(sync).toHaveBeenCalledTimes(1);
+    });
     await act(() => changeLocale('ja'));
     expect(Api.acceptLanguage).toBe('ja');
-    expect(LocaleReport.appLocale).toBe('ja');
-    expect(sync).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => {
+      expect(LocaleReport.appLocale).toBe('ja');
+      expect(sync).toHaveBeenCalledTimes(2);
+    });
   });
 });
 

@@ -8,7 +8,6 @@ import { PackageInfo } from './platform/device/package_info';
 import { acceptLanguageTag } from './i18n/accept_language';
 import { antdLocaleFor, currentLocale, useStartTranslation, type AppLocale } from './i18n/start_texts';
 import { Api } from './api';
-import { LocaleReport } from './locale_report';
 import { FirstScreen } from './app_ready';
 import { PrivacyConsent } from './privacy_consent';
 import { PrivacyConsentGate } from './pages/shell/privacy_consent_gate';
@@ -48,11 +47,17 @@ export class EngineRouteSink {
   }
 }
 
-/** Makes the server client and the locale report follow the UI language. */
+/** Makes the server client follow the UI language at once, and the locale report once the first screen is drawn. */
 export function followUiLocale(locale: AppLocale): void {
   Api.acceptLanguage = acceptLanguageTag(locale);
-  LocaleReport.appLocale = locale;
-  void LocaleReport.sync();
+  // The report to the server is no part of the first screen: its module loads once that is drawn.
+  FirstScreen.whenDrawn(
+    () =>
+      void import('./locale_report').then(({ LocaleReport }) => {
+        LocaleReport.appLocale = locale;
+        void LocaleReport.sync();
+      }),
+  );
 }
 
 /**

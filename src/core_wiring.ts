@@ -7,7 +7,6 @@
  * Called once at start-up (and by the unit-test set-up).
  */
 import { Api } from './api';
-import { LocaleReport } from './locale_report';
 import { Monitoring } from './monitoring';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
@@ -21,9 +20,11 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
   Session.afterLogin = async () => {
+    const { LocaleReport } = await import('./locale_report'); // no first screen signs in
     await LocaleReport.sync();
   };
   Session.afterLogout = async () => {
+    const { LocaleReport } = await import('./locale_report');
     await LocaleReport.forget();
     // the analytics module loads after the first screen; no first screen signs out
     await import('./analytics').then(({ Analytics }) => Analytics.startNewAnonId()).catch(() => undefined);
