@@ -144,6 +144,24 @@ export function withinBudget(
   return [from, to];
 }
 
+/**
+ * The window's height as of its last resize, where the browser observes sizes (else read
+ * each time). A list's first draw needs it, and reading the window's size while styles
+ * are pending (a page being pushed) forces a style pass of the whole page.
+ */
+let viewport: number | null = null;
+function viewportHeight(): number {
+  if (typeof ResizeObserver === 'undefined' || typeof window === 'undefined') return globalThis.innerHeight;
+  if (viewport === null) {
+    viewport = window.innerHeight;
+    window.addEventListener('resize', () => {
+      viewport = window.innerHeight;
+    });
+  }
+  return viewport;
+}
+if (typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined') viewportHeight();
+
 interface RowProps<T> {
   rowKey: string;
   item: T;
@@ -183,7 +201,7 @@ export function VirtualList<T>({
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [range, setRange] = useState<readonly [number, number]>(() => [
     0,
-    Math.min(items.length, Math.ceil(globalThis.innerHeight / Math.max(estimateHeight, 1)) + overscan),
+    Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + overscan),
   ]);
 
   const rangeRef = useRef(range);
