@@ -218,7 +218,10 @@ function list(ctx: Ctx, side: 'event' | 'inst'): Record<string, unknown> {
     .filter((t) => t.side === side && !t.hidden && (!mine || t.assignee_user_id === ctx.user.id))
     .sort((a, b) => (a.items.at(-1)?.created_at ?? '') < (b.items.at(-1)?.created_at ?? '') ? 1 : -1)
     .map((t) => summary(ctx, t));
-  return { items: items.slice(0, 50), total: items.length, page: 1, page_size: 50 };
+  // "page" from 1 and "page_size" up to 100 (default 50); a page past the end is empty.
+  const page = Math.max(1, Math.floor(Number(ctx.query.get('page') ?? 1)) || 1);
+  const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.query.get('page_size') ?? 50)) || 50));
+  return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
 }
 
 function reply(ctx: Ctx, t: Thread): Record<string, unknown> {
@@ -278,6 +281,32 @@ function hide(ctx: Ctx, t: Thread): Record<string, unknown> {
 const BENCH_THREAD = 'event/ev-aurora-showcase/u-fan-1';
 
 export const threadRoutes: readonly Route[] = [
+  {
+    /**
+     * For the benchmarks in bench/: `conversations` more event threads of Aurora, "Bench participant 0001" …,
+     * each with one question, older than every other thread and the higher numbers the older ones.
+     */
+    method: 'POST',
+    path: '/__demo/bench-seed-inbox',
+    auth: 'public',
+    handle({ body, state, now }) {
+      const f = fields(body, ['conversations']);
+      const count = int(f, 'conversations', 1, 10_000);
+      let all = stores.get(state);
+      if (!all) stores.set(state, (all = seed(state, now)));
+      const template = all.find((x) => x.key === BENCH_THREAD);
+      if (!template) throw new ApiError(404, 'not_found', 'No such thread.');
+      const width = String(count).length;
+      for (let i = 1; i <= count; i++) {
+        const n = String(i).padStart(width, '0');
+        const from = (minutes: number) => new Date(now - (10_000 + i * 10 + minutes) * 60_000).toISOString();
+        const items: Msg[] = [{ ...template.items[0]!, id: `m-bench-inbox-${i}`, body: `Question ${n} about the event`, created_at: from(1) }];
+        if (i % 3 === 0) items.push({ ...items[0]!, id: `m-bench-inbox-${i}-r`, direction: 'out', sender_user_id: 'u-demo', sender_name: 'Demo Lin', body: 'We will let you know soon.', created_at: from(0) });
+        all.push({ ...template, key: `event/${template.event_id}/u-bench-${i}`, user_id: `u-bench-${i}`, user_name: `Bench participant ${n}`, seen_count: i % 2 === 0 ? items.length : 0, items, reply_times: [] });
+      }
+      return ok({ conversations: all.filter((x) => x.organizer_id === template.organizer_id && x.side === 'event').length });
+    },
+  },
   {
     /** For the benchmarks in bench/: `messages` more in one thread, "Bench message 0001" … the newest last, a minute apart. */
     method: 'POST',

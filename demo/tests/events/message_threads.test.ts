@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../../../src/api';
 import { EventMsgRepo, InstMsgRepo } from '../../../src/data/chat/msg_thread_repo';
 import { ReportRepo } from '../../../src/data/account/report_repo';
-import { serveDemoToApp } from '../../test_kit.ts';
+import { callDemo, serveDemoToApp } from '../../test_kit.ts';
 
-serveDemoToApp();
+const demo = serveDemoToApp();
 
 const refusal = async (p: Promise<unknown>) => {
   const e = await p.then(
@@ -27,6 +27,18 @@ describe('event message threads on the demo server', () => {
     expect((await EventMsgRepo.thread(olivia.eventId, olivia.userId)).items.filter((m) => m.blocked).map((m) => m.direction)).toEqual(['in', 'out']);
     const r = await EventMsgRepo.recipients();
     expect([r.fallbackToAdmins, r.items.map((i) => i.displayName)]).toEqual([false, ['Demo Lin', 'Front Desk Qian']]);
+  });
+
+  it('pages the threads 50 at a time, newest first; a benchmark adds older ones after them', async () => {
+    const [one, two, three] = [await EventMsgRepo.list(1), await EventMsgRepo.list(2), await EventMsgRepo.list(3)];
+    expect([one.items.length, two.items.length, three.items.length, two.total, two.page]).toEqual([50, 30, 0, 80, 2]);
+    const keys = [...one.items, ...two.items].map((r) => `${r.eventId}/${r.userId}`);
+    expect(new Set(keys).size).toBe(80);
+    const times = [...one.items, ...two.items].map((r) => r.lastAt);
+    expect(times).toEqual([...times].sort().reverse());
+    expect((await callDemo(demo, 'POST', '/__demo/bench-seed-inbox', { body: { conversations: 120 } })).status).toBe(200);
+    const last = await EventMsgRepo.list(4);
+    expect([last.total, last.items.length, last.items.at(-1)?.userName]).toEqual([200, 50, 'Bench participant 120']);
   });
 
   it('stores replies, blocks a flagged text and refuses each kind of bad reply', async () => {

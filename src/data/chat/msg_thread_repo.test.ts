@@ -20,16 +20,20 @@ describe('message thread lists', () => {
     await expect(EventMsgRepo.list()).rejects.toThrow();
   });
 
-  it('asks for the first page, the campus side for the own threads when asked', async () => {
+  it('asks for a page of 50 (the first unless told), the campus side for the own threads when asked', async () => {
     api.reply = { items: [{ host_kind: 'promotion', branch_name: 'North', last_type: null, last_direction: 'in' }] };
     const [row] = (await InstMsgRepo.list(true)).items;
     expect([row.isPromotion, row.hasBranch, row.lastType, row.lastFromUser, row.lastIsImage]).toEqual([true, true, 'text', true, false]);
     await InstMsgRepo.list(false);
     await EventMsgRepo.list();
+    await InstMsgRepo.list(true, 3);
+    await EventMsgRepo.list(2);
     expect(api.seen.map((c) => c.url)).toEqual([
       '/org/institution/consult-messages?page=1&page_size=50&mine=1',
       '/org/institution/consult-messages?page=1&page_size=50',
       '/org/event-messages?page=1&page_size=50',
+      '/org/institution/consult-messages?page=3&page_size=50&mine=1',
+      '/org/event-messages?page=2&page_size=50',
     ]);
   });
 });

@@ -107,7 +107,7 @@ export class InstMsgThread extends MsgThreadBase {
   }
 }
 
-/** One page of threads; the app always reads the first page of 50. */
+/** One page of threads, `MSG_THREAD_PAGE_SIZE` a page. */
 export class MsgThreadPage<T> {
   constructor(
     readonly items: readonly T[],
@@ -295,10 +295,13 @@ export class EventMsgRecipients {
   }
 }
 
-/** The query of a thread list: the first page of 50, and on the campus side only the user's own threads when asked. */
-const firstPage = (mine = false): string => buildQuery([
-  ['page', 1],
-  ['page_size', 50],
+/** Threads a page of an inbox holds. */
+export const MSG_THREAD_PAGE_SIZE = 50;
+
+/** The query of a thread list: one page (from 1) of 50, and on the campus side only the user's own threads when asked. */
+const pageQuery = (page: number, mine = false): string => buildQuery([
+  ['page', page],
+  ['page_size', MSG_THREAD_PAGE_SIZE],
   ['mine', mine ? 1 : undefined],
 ]);
 const eventMsg = (j: JsonMap) => new EventMsg(j);
@@ -313,8 +316,9 @@ export class EventMsgRepo {
     return new EventMsgRecipients(await Api.get('/org/message-recipients'));
   }
 
-  static async list(): Promise<EventMsgThreadPage> {
-    return MsgThreadPage.read(await Api.get(`/org/event-messages${firstPage()}`), (j) => new EventMsgThread(j));
+  /** One page of threads, from 1. */
+  static async list(page = 1): Promise<EventMsgThreadPage> {
+    return MsgThreadPage.read(await Api.get(`/org/event-messages${pageQuery(page)}`), (j) => new EventMsgThread(j));
   }
 
   static async thread(eventId: string, userId: string): Promise<EventMsgConversation> {
@@ -344,9 +348,9 @@ export class InstMsgRepo {
     return apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}`;
   }
 
-  /** `mine` asks the server for the current user's own threads. */
-  static async list(mine: boolean): Promise<InstMsgThreadPage> {
-    const reply = await Api.get(`/org/institution/consult-messages${firstPage(mine)}`);
+  /** One page of threads, from 1; `mine` asks the server for the current user's own threads. */
+  static async list(mine: boolean, page = 1): Promise<InstMsgThreadPage> {
+    const reply = await Api.get(`/org/institution/consult-messages${pageQuery(page, mine)}`);
     return MsgThreadPage.read(reply, (j) => new InstMsgThread(j));
   }
 
