@@ -439,6 +439,27 @@ export function usePageVisible(): boolean {
   return useSyncExternalStore(sub, () => nav.isVisible(route), () => nav.isVisible(route));
 }
 
+/** A route's visibility for code that follows it without being drawn again; see {@link usePageVisibility}. */
+export interface PageVisibility {
+  /** What {@link usePageVisible} gives, read now. */
+  visible(): boolean;
+  /** Calls `cb` after every change of the stack (the visibility may be unchanged); returns the removal. */
+  subscribe(cb: () => void): () => void;
+}
+
+/**
+ * This component's route's visibility, for effects and listeners: unlike
+ * {@link usePageVisible} a push or pop does not draw the component again. The
+ * value is the same object for the life of the route.
+ */
+export function usePageVisibility(): PageVisibility {
+  const route = useNavRoute();
+  return useMemo(
+    () => ({ visible: () => route.nav.isVisible(route), subscribe: (cb: () => void) => route.nav.subscribe(cb) }),
+    [route],
+  );
+}
+
 /**
  * Calls `cb` each time this component's route becomes visible again after a
  * page above it closed. Not called for the first showing.
@@ -549,31 +570,37 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
 
 /**
  * Whether `flag` has held through a drawn frame: true only once the frame in which it
- * turned true has been drawn, false at once when it turns false. A route that was on
+ * turned true has been drawn, false at once when it turns false, or with `fallLate`
+ * only once the frame in which it turned false has been drawn. A route that was on
  * the top turns inert, and a page that a new page covers turns hidden, only then: the
  * focus moved into the new top then forces the style of that route alone, and the
  * frame that draws a new page lays out the new page alone, not the whole page below
  * as it turns inert or hidden (on a long list, tens of milliseconds of the tap). Until
  * then the route below is hidden from assistive technology, and the barrier or the
- * opaque page above it takes every touch; it takes input again, and shows again, at
- * once when it is the top again.
+ * opaque page above it takes every touch. A page that was hidden takes input again,
+ * and shows again, at once when it is the top again (it is restyled in that frame
+ * anyway); one that stayed drawn under a closed dialog, sheet or drawer takes input
+ * again once the frame without the panel has been drawn, so that frame does not
+ * restyle the whole page (the panel gives the focus back after it, see overlay.tsx).
+ * The second value is what the first settles at, before the frame.
  */
-function useAfterFrame(flag: boolean): boolean {
+function useAfterFrame(flag: boolean, fallLate = false): [boolean, boolean] {
   const [settled, setSettled] = useState(flag);
   useEffect(() => {
-    if (!flag) {
+    if (settled === flag) return;
+    if (!flag && !fallLate) {
       setSettled(false);
       return;
     }
-    return addPostFrameCallback(() => setSettled(true));
-  }, [flag]);
-  return flag && settled;
+    return addPostFrameCallback(() => setSettled(flag));
+  }, [flag, settled, fallLate]);
+  return [flag ? settled : fallLate && settled, settled];
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  const inert = useAfterFrame(!top);
   // A covered page stays drawn under the opaque page above it until that page's first frame.
-  const concealed = useAfterFrame(hidden);
+  const [concealed, wasConcealed] = useAfterFrame(hidden);
+  const [inert] = useAfterFrame(!top, !wasConcealed);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {

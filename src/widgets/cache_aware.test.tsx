@@ -20,6 +20,8 @@ import { patchSessionForTests } from '../test/session';
 const cache = AppCache.instance;
 const defaultIdentityOf = AppCache.identityOf;
 let lifecycle: ReturnType<typeof memoryLifecycleBackend>;
+/** How often a Watcher has been drawn. */
+let draws = 0;
 
 /** Until after the next drawn frame: a post-frame check registered before it has run by then. */
 async function frames() {
@@ -35,6 +37,7 @@ interface WatcherProps {
 function Watcher({ tags, onReload, expose }: WatcherProps) {
   const aware = useCacheAware(tags, onReload);
   expose?.(aware);
+  draws++;
   return <div>watcher</div>;
 }
 
@@ -70,10 +73,11 @@ describe('useCacheAware', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('waits while a page covers it and reloads once when uncovered', async () => {
+  it('waits while a page covers it and reloads once when uncovered, without being drawn again by either', async () => {
     const reload = vi.fn();
     render(<NavHost root={<Watcher tags={[CacheTag.eventList]} onReload={reload} />} />);
     await frames();
+    const drawn = draws;
 
     act(() => void Nav.push(<div>editor</div>));
     act(() => cache.onPush({ type: 'event' }));
@@ -85,6 +89,7 @@ describe('useCacheAware', () => {
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     await frames();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(draws).toBe(drawn);
   });
 
   it('waits while its tab is in the background and reloads once when the tab is shown', async () => {

@@ -22,7 +22,7 @@ import { LoopOutline } from 'antd-mobile-icons';
 import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app/app_cache';
 import { reportHandledError } from '../monitoring';
 import { addPostFrameCallback } from '../platform/frame';
-import { usePageVisible } from '../platform/nav';
+import { usePageVisibility } from '../platform/nav';
 import { ValueNotifier, useListenable } from '../platform/notifier';
 import s from './cache_aware.module.css';
 
@@ -110,14 +110,15 @@ class CacheAwareState implements CacheAware {
  * constant set. Must be used inside a route drawn by the navigator.
  */
 export function useCacheAware(tags: readonly CacheTag[], onCacheInvalidated: Reload): CacheAware {
-  const pageVisible = usePageVisible();
+  // Read in effects and listeners only: a push or pop above the screen does not draw it again.
+  const page = usePageVisibility();
   const tab = useContext(TabVisibilityContext);
   const [state] = useState(() => new CacheAwareState(tags, onCacheInvalidated));
 
   useLayoutEffect(() => {
     state.tags = tags;
     state.reload = onCacheInvalidated;
-    state.isVisible = () => pageVisible && tab.value;
+    state.isVisible = () => page.visible() && tab.value;
   });
 
   useEffect(() => {
@@ -134,15 +135,19 @@ export function useCacheAware(tags: readonly CacheTag[], onCacheInvalidated: Rel
   const wasVisible = useRef(true);
   useEffect(() => {
     const follow = () => {
-      const visible = pageVisible && tab.value;
+      const visible = page.visible() && tab.value;
       const shownAgain = visible && !wasVisible.current;
       wasVisible.current = visible;
       if (shownAgain) addPostFrameCallback(state.check);
     };
     follow();
     tab.addListener(follow);
-    return () => tab.removeListener(follow);
-  }, [pageVisible, tab, state]);
+    const offPage = page.subscribe(follow);
+    return () => {
+      tab.removeListener(follow);
+      offPage();
+    };
+  }, [page, tab, state]);
 
   return state;
 }
