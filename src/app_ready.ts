@@ -15,29 +15,41 @@ export function useFirstScreenMark(): void {
   );
 }
 
-/** The first screen has been drawn: start-up work that no first screen needs waits for it instead of delaying it. */
+/**
+ * The first screen has been drawn: start-up work that no first screen needs waits for it instead of delaying it.
+ * The waiting work runs in order, each piece in a task of its own after the one that marks the screen, so that
+ * none of it lengthens that task and together they make no long task.
+ */
 export class FirstScreen {
   private static drawn = false;
   private static waiting: Array<() => void> = [];
+  private static draining = false;
 
-  /** Runs `work` once the first screen has been drawn, at once when it has. */
+  /** Runs `work` once the first screen has been drawn and the work waiting before it has run; at once after that. */
   static whenDrawn(work: () => void): void {
-    if (FirstScreen.drawn) work();
+    if (FirstScreen.drawn && !FirstScreen.draining) work();
     else FirstScreen.waiting.push(work);
   }
 
-  /** Runs the waiting work, in order; later calls do nothing. */
+  /** Starts running the waiting work, in order, from the next task; later calls do nothing. */
   static markDrawn(): void {
     if (FirstScreen.drawn) return;
     FirstScreen.drawn = true;
-    const waiting = FirstScreen.waiting;
-    FirstScreen.waiting = [];
-    for (const work of waiting) work();
+    FirstScreen.draining = true;
+    Clock.setTimeout(FirstScreen.runNext, 0);
   }
+
+  private static readonly runNext = (): void => {
+    const work = FirstScreen.waiting.shift();
+    if (FirstScreen.waiting.length > 0) Clock.setTimeout(FirstScreen.runNext, 0);
+    else FirstScreen.draining = false;
+    work?.();
+  };
 
   /** Tests only: back to waiting. */
   static resetForTests(): void {
     FirstScreen.drawn = false;
+    FirstScreen.draining = false;
     FirstScreen.waiting = [];
   }
 }
