@@ -84,15 +84,15 @@ test("a closed event's thread is locked; a campus thread shows its assignee and 
   await scanNow(page, 'closed event thread');
   await page.goBack();
 
-  // The inbox lists the first 50 of the 80 threads, drawn as they scroll into view.
+  // The inbox reads 50 of the 80 threads, and the rest once its end scrolls into view; the rows are drawn as they come into view.
   const inbox = page.getByTestId('tab-page-messages');
-  const last = inbox.getByTestId('event-msg-row').filter({ hasText: 'Jack Song 5' });
+  const last = inbox.getByTestId('event-msg-row').filter({ hasText: 'Jack Song 8' });
   await expect(async () => {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 4000);
     await expect(last).toBeInViewport({ timeout: 500 });
   }).toPass();
-  await expect(inbox.getByTestId('event-msg-row').filter({ hasText: 'Ava Sun 6' })).toHaveCount(0);
+  await expect(inbox.getByTestId('more-row')).toHaveCount(0);
   await expect(inbox.getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' })).toHaveCount(0);
   await page.mouse.wheel(0, -40_000);
 
@@ -119,6 +119,33 @@ test("a closed event's thread is locked; a campus thread shows its assignee and 
   await expect(hub.getByTestId('inst-msg-row').first()).toContainText('Grace Xu');
 });
 
+test('the event inbox pages to its end, also after a swipe hid a thread', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  // 200 older threads after the 80: six pages of 50.
+  expect((await request.post('/api/v1/__demo/bench-seed-inbox', { data: { conversations: 200 } })).ok()).toBe(true);
+  const hub = await openInbox(page);
+  const rows = hub.getByTestId('event-msg-row');
+  await expect(hub.getByTestId('more-row')).toHaveCount(1);
+  // A hide on the first page moves every later thread of the server one place up: none is left out.
+  await rows.first().getByRole('button').first().focus();
+  await page.keyboard.press('Delete');
+  await page.getByRole('alertdialog').getByRole('button').last().click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const seen = new Set<string>();
+  const end = rows.filter({ hasText: 'Bench participant 200' });
+  await expect(async () => {
+    for (const text of await rows.allTextContents()) seen.add(/Bench participant \d{3}/.exec(text)?.[0] ?? '');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1200);
+    await expect(end).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 100_000 });
+  for (const text of await rows.allTextContents()) seen.add(/Bench participant \d{3}/.exec(text)?.[0] ?? '');
+  await expect(hub.getByTestId('more-row')).toHaveCount(0);
+  const missing = Array.from({ length: 200 }, (_, i) => `Bench participant ${String(i + 1).padStart(3, '0')}`).filter((n) => !seen.has(n));
+  expect(missing).toEqual([]);
+  await scanNow(page, 'event inbox at its end');
+});
+
 for (const lang of LANGS) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });
@@ -126,6 +153,15 @@ for (const lang of LANGS) {
     test('the inboxes and the thread screens at a phone width', async ({ page }) => {
       const hub = await openInbox(page);
       await page.screenshot({ path: `${SHOTS}/event-inbox-${lang}.png`, animations: 'disabled' });
+      // Its end, read from the second page.
+      const end = hub.getByTestId('event-msg-row').filter({ hasText: 'Jack Song 8' });
+      await expect(async () => {
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 4000);
+        await expect(end).toBeInViewport({ timeout: 500 });
+      }).toPass();
+      await page.screenshot({ path: `${SHOTS}/event-inbox-end-${lang}.png`, animations: 'disabled' });
+      await page.mouse.wheel(0, -40_000);
       await hub.getByTestId('messages-hub-tab-1').click();
       await expect(hub.getByTestId('inst-msg-row').first()).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/campus-inbox-${lang}.png`, animations: 'disabled' });

@@ -1,10 +1,10 @@
 /** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellOutline, GiftOutline, RightOutline } from 'antd-mobile-icons';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
-import { EventMsgRepo, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
+import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
@@ -14,21 +14,24 @@ import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
-import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { fmtDateTime } from '../../util/backend_time';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { StaffMembersPage } from '../staff/staff_members_page';
 import { EventMessageThreadPage } from './event_message_thread_page';
-import { InboxRows } from './inbox_list_state';
+import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { SwipeToHide } from './swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
 
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
+
+/** A thread's identity across pages. */
+const threadKey = (row: EventMsgThread) => `${row.eventId}\u0000${row.userId}`;
 
 export interface EventMessagesPageProps {
   /** True inside the messages hub: only the body, no app bar of its own. */
@@ -59,12 +62,12 @@ export async function hideInboxThread<T>(
   prefix: 'eventMessages' | 'instMessages',
   t: (k: string) => string,
   rows: InboxRows<T>,
-  same: (row: T) => boolean,
+  row: T,
   call: () => Promise<void>,
   route: RouteHandle | null,
 ): Promise<boolean> {
   if (!(await confirmHideThread(prefix, t))) return false;
-  const outcome = await rows.hide(same, call, () => route?.isActive() ?? true);
+  const outcome = await rows.hide(row, call, () => route?.isActive() ?? true);
   if (outcome.kind === 'restored') {
     Snack.show({ message: errorMessageOf(outcome.error) ?? t(`${prefix}.deleteFailed`), tone: 'error', ownerRoute: route ?? undefined });
   }
@@ -75,15 +78,23 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
   const route = useOptionalRoute();
-  const [rows] = useState(() => new InboxRows<EventMsgThread>());
+  const [rows] = useState(() => new InboxRows<EventMsgThread>(threadKey));
   useListenable(rows);
   const [recipients, setRecipients] = useState<EventMsgRecipients | null>(null);
+  const [serverTotal, setServerTotal] = useState(0);
+  // The threads listed at the last draw: a further page starts after them.
+  const held = useRef<readonly EventMsgThread[]>([]);
 
-  const load = useScreenLoad(
-    async (ctx) => {
-      const page = await EventMsgRepo.list();
-      if (!ctx.alive()) return page;
-      rows.set(page.items, page.total);
+  const load = usePagedList<EventMsgThread>(
+    async (page, ctx) => {
+      if (page > 1) {
+        const listed = held.current;
+        return nextInboxPage(listed.length, listed.length - rows.shown(listed).length, (p) => EventMsgRepo.list(p));
+      }
+      const first = await EventMsgRepo.list(1);
+      if (!ctx.alive()) return { items: [], hasMore: false };
+      rows.forgetHidden();
+      setServerTotal(first.total);
       void UnreadStore.instance.seenEventMessages();
       EventMsgRepo.recipients().then(
         (r) => {
@@ -91,20 +102,25 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
         },
         () => undefined,
       );
-      return page;
+      return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
-    { isEmpty: () => false },
+    { pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
   );
-  const list = rows.list;
+  useLayoutEffect(() => {
+    held.current = load.items;
+  });
+  const threads = rows.shown(load.items);
+  const total = rows.total(serverTotal, load.items);
   const denied = load.status === 'error' && isEventPermDenied(load.error);
-  const showCount = load.status === 'content' && list.total > 0;
+  const showCount = load.status === 'content' && total > 0;
 
+  const reload = load.reload;
   const open = useCallback(
     async (row: EventMsgThread) => {
       await Nav.push(<EventMessageThreadPage eventId={row.eventId} userId={row.userId} title={row.userName} subtitle={row.eventTitle} />, { name: 'EventMessageThreadPage' });
-      if (route?.isActive() ?? true) void load.reload();
+      if (route?.isActive() ?? true) void reload();
     },
-    [route, load],
+    [route, reload],
   );
 
   const hide = useCallback(
@@ -113,7 +129,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
         'eventMessages',
         t,
         rows,
-        (x) => x.eventId === row.eventId && x.userId === row.userId,
+        row,
         () => EventMsgRepo.hideThread(row.eventId, row.userId),
         route,
       );
@@ -149,7 +165,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   );
 
   // A row put back after a refused hide counts as a new row.
-  const generation = list.generation;
+  const generation = rows.generation;
   const rowKey = useCallback((row: EventMsgThread) => `evtmsg-${row.eventId}-${row.userId}-${generation}`, [generation]);
   const renderRow = useCallback((row: EventMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
 
@@ -176,6 +192,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
     );
   };
 
+  const empty = <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />;
   const body = denied ? (
     <EventPermDeniedState chat />
   ) : (
@@ -183,16 +200,23 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       {recipientsBar()}
       <AsyncStateView
         state={load}
+        empty={empty}
         loadingView={<SkeletonList rows={5} />}
         errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('eventMessages.loadFailed')} onRetry={retry} />}
       >
         {() =>
-          list.threads.length === 0 ? (
-            <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />
+          threads.length === 0 ? (
+            empty
           ) : (
             <PullToRefresh state={load}>
               <div className={s.list}>
-                <VirtualList items={list.threads} estimateHeight={ROW_ESTIMATE_PX} keyOf={rowKey} renderItem={renderRow} />
+                <VirtualList
+                  items={threads}
+                  estimateHeight={ROW_ESTIMATE_PX}
+                  keyOf={rowKey}
+                  renderItem={renderRow}
+                  footer={load.hasMore ? <MoreRow state={load} onLoadMore={() => void load.loadMore()} /> : null}
+                />
               </div>
             </PullToRefresh>
           )
@@ -203,7 +227,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
 
   return (
     <div className={s.page} data-testid="event-messages-page">
-      {!embedded && <PageHeader variant="bar" title={showCount ? `${t('eventMessages.title')} (${list.total})` : t('eventMessages.title')} />}
+      {!embedded && <PageHeader variant="bar" title={showCount ? `${t('eventMessages.title')} (${total})` : t('eventMessages.title')} />}
       {body}
     </div>
   );

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ApiException } from '../../api';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
-import { EventMsgRecipients, EventMsgRepo } from '../../data/chat/msg_thread_repo';
+import { EventMsgRecipients, EventMsgRepo, EventMsgThread, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
 import { EventMessagesPage } from './event_messages_page';
-import { InboxRows } from './inbox_list_state';
+import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { SwipeToHide } from './swipe_to_hide';
 
 beforeAll(() => initI18nForTests());
@@ -18,37 +18,57 @@ afterEach(() => {
 });
 
 const alive = () => true;
-function rowsOf(...ids: string[]) {
-  const rows = new InboxRows<string>();
-  rows.set(ids, 10);
-  return rows;
-}
+const key = (x: string) => x;
+const listed = ['a', 'b', 'c'];
 
 describe('hiding an inbox row', () => {
   it('keeps the row off after a 404, and puts it back at its place after another failure', async () => {
-    const rows = rowsOf('a', 'b', 'c');
-    expect((await rows.hide((x) => x === 'b', () => Promise.reject(new ApiException(404, 'gone')), alive)).kind).toBe('done');
-    expect([rows.list.threads, rows.list.total]).toEqual([['a', 'c'], 9]);
-    const out = await rows.hide((x) => x === 'c', () => Promise.reject(new ApiException(500, 'busy')), alive);
+    const rows = new InboxRows<string>(key);
+    expect((await rows.hide('b', () => Promise.reject(new ApiException(404, 'gone')), alive)).kind).toBe('done');
+    expect([rows.shown(listed), rows.total(10, listed)]).toEqual([['a', 'c'], 9]);
+    const out = await rows.hide('c', () => Promise.reject(new ApiException(500, 'busy')), alive);
     expect(out.kind).toBe('restored');
-    expect([rows.list.threads, rows.list.total, rows.list.generation]).toEqual([['a', 'c'], 9, 1]);
-    expect((await rows.hide((x) => x === 'zz', () => Promise.resolve(), alive)).kind).toBe('missing');
+    expect([rows.shown(listed), rows.total(10, listed), rows.generation]).toEqual([['a', 'c'], 9, 1]);
+    expect((await rows.hide('b', () => Promise.resolve(), alive)).kind).toBe('missing');
+    // A first page read again lists no thread the server hid: nothing is taken off it any more.
+    rows.forgetHidden();
+    expect(rows.shown(['a', 'c'])).toEqual(['a', 'c']);
   });
 
   it('two hides at once: the one that succeeds stays counted when the other fails', async () => {
-    const rows = rowsOf('a', 'b', 'c');
+    const rows = new InboxRows<string>(key);
     const first = deferred<void>();
-    const one = rows.hide((x) => x === 'a', () => first.promise, alive);
-    await rows.hide((x) => x === 'b', () => Promise.resolve(), alive);
+    const one = rows.hide('a', () => first.promise, alive);
+    await rows.hide('b', () => Promise.resolve(), alive);
+    expect(rows.total(1, listed)).toBe(0);
     first.reject(new ApiException(500, ''));
     await one;
-    expect([rows.list.threads, rows.list.total]).toEqual([['a', 'c'], 9]);
+    expect([rows.shown(listed), rows.total(10, listed)]).toEqual([['a', 'c'], 9]);
   });
 
   it('a failure after the screen closed puts nothing back', async () => {
-    const rows = rowsOf('a');
-    await rows.hide((x) => x === 'a', () => Promise.reject(new Error('x')), () => false);
-    expect(rows.list.threads).toEqual([]);
+    const rows = new InboxRows<string>(key);
+    await rows.hide('a', () => Promise.reject(new Error('x')), () => false);
+    expect(rows.shown(['a'])).toEqual([]);
+  });
+});
+
+describe('the next page of an inbox', () => {
+  const pageOf = (page: number, total: number) => {
+    const from = (page - 1) * 50;
+    return new MsgThreadPage(Array.from({ length: Math.max(0, Math.min(50, total - from)) }, (_, i) => from + i), total, page, 50);
+  };
+  it.each<[string, number, number, number, number[], number, boolean]>([
+    ['after full pages', 50, 0, 120, [2], 50, true],
+    ['the last page', 100, 0, 120, [3], 20, false],
+    ['past the end', 100, 0, 100, [3], 0, false],
+    // One hidden: the first thread not listed moved to the end of page 1.
+    ['after a hide', 50, 1, 119, [1, 2], 100, true],
+    ['after a page of hides', 100, 50, 70, [2], 20, false],
+  ])('%s', async (_n, held, hidden, total, asks, count, more) => {
+    const asked: number[] = [];
+    const next = await nextInboxPage(held, hidden, async (p) => (asked.push(p), pageOf(p, total)));
+    expect([asked, next.items.length, next.hasMore]).toEqual([asks, count, more]);
   });
 });
 
@@ -75,6 +95,32 @@ describe('EventMessagesPage', () => {
     expect(await screen.findByTestId('event-chat-perm-denied')).toBeTruthy();
     expect(screen.queryByRole('button', { name: t('common.retry') })).toBeNull();
     expect(recipients).not.toHaveBeenCalled();
+  });
+});
+
+describe('EventMessagesPage paging', () => {
+  it('reads 50 at a time under the server total; after a hide the next page starts where the server moved its threads', async () => {
+    let server = Array.from({ length: 80 }, (_, i) => new EventMsgThread({ event_id: 'e1', user_id: `u${i}`, user_name: `User ${i}`, last_body: 'hi' }));
+    const list = vi.spyOn(EventMsgRepo, 'list').mockImplementation(async (page = 1) => new MsgThreadPage(server.slice((page - 1) * 50, page * 50), server.length, page, 50));
+    vi.spyOn(EventMsgRepo, 'hideThread').mockImplementation(async (_e, user) => void (server = server.filter((x) => x.userId !== user)));
+    vi.spyOn(EventMsgRepo, 'recipients').mockRejectedValue(new Error('offline'));
+    vi.spyOn(UnreadStore.instance, 'seenEventMessages').mockResolvedValue();
+    render(<NavHost root={<div />} rootName="Root" />);
+    act(() => void Nav.push(<EventMessagesPage embedded={false} />, { name: 'EventMessagesPage' }));
+    const title = `${t('eventMessages.title')} (80)`;
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(list.mock.calls.map((c) => c[0])).toEqual([1]);
+
+    fireEvent.keyDown(screen.getAllByTestId('event-msg-row')[0]!.lastElementChild!, { key: 'Delete' });
+    fireEvent.click(await screen.findByRole('button', { name: t('common.delete') }));
+    expect(await screen.findByRole('heading', { name: `${t('eventMessages.title')} (79)` })).toBeTruthy();
+    await waitFor(() => expect(server).toHaveLength(79));
+
+    fireEvent.click(screen.getByTestId('more-row-button'));
+    // User 50 now stands last on the server's page 1: both pages are read, and nothing is left out.
+    await waitFor(() => expect(screen.queryByTestId('more-row')).toBeNull());
+    expect(list.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
+    expect(screen.getByRole('heading', { name: `${t('eventMessages.title')} (79)` })).toBeTruthy();
   });
 });
 

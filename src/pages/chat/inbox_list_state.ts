@@ -1,77 +1,101 @@
 /**
- * The rows of a message inbox and the optimistic hide: a hidden row leaves at
- * once and comes back at its place when the server refuses, counted again on
- * the total as it stands then (a hide that succeeded meanwhile stays counted).
+ * The rows of a message inbox over its pages, and the optimistic hide: a hidden row
+ * leaves at once and comes back at its place when the server refuses, counted again
+ * on the total as it stands then (a hide that succeeded meanwhile stays counted).
  */
 import { ApiException } from '../../api';
+import { MSG_THREAD_PAGE_SIZE, type MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { ChangeNotifier } from '../../platform/notifier';
 
-export interface InboxList<T> {
-  readonly threads: readonly T[];
-  readonly total: number;
-  /** Part of every row's key; raised when a row is put back, so it counts as a new row. */
-  readonly generation: number;
-}
-
-export function inboxOf<T>(threads: readonly T[], total: number): InboxList<T> {
-  return { threads, total, generation: 0 };
-}
-
-/** The list without `thread`, and where it stood; null when it is not listed. */
-export function hideThread<T>(list: InboxList<T>, same: (t: T) => boolean): { list: InboxList<T>; index: number; thread: T } | null {
-  const index = list.threads.findIndex(same);
-  if (index < 0) return null;
-  const thread = list.threads[index]!;
-  return {
-    list: { ...list, threads: list.threads.filter((_, i) => i !== index), total: Math.max(0, list.total - 1) },
-    index,
-    thread,
-  };
-}
-
-/** Puts a thread whose hide failed back at its old place (at most the end). */
-export function restoreThread<T>(list: InboxList<T>, thread: T, index: number): InboxList<T> {
-  const at = Math.min(index, list.threads.length);
-  return {
-    threads: [...list.threads.slice(0, at), thread, ...list.threads.slice(at)],
-    total: list.total + 1,
-    generation: list.generation + 1,
-  };
-}
-
-/** How a hide ended: done, refused with the row put back, or the row was not listed. */
+/** How a hide ended: done, refused with the row put back, or the row was already off. */
 export type HideOutcome = { kind: 'done' } | { kind: 'missing' } | { kind: 'restored'; error: unknown };
 
-/** The rows of one inbox screen; every change is told to its listeners. */
-export class InboxRows<T> extends ChangeNotifier {
-  private _list: InboxList<T> = inboxOf([], 0);
+const NONE: readonly never[] = Object.freeze([]);
 
-  get list(): InboxList<T> {
-    return this._list;
+/**
+ * The rows taken off an inbox's pages (while the server hides them, and after), and the
+ * generation that is part of every row's key; every change is told to its listeners.
+ */
+export class InboxRows<T> extends ChangeNotifier {
+  /** Keys taken off; true once the server hid the thread. */
+  private readonly off = new Map<string, boolean>();
+  private _generation = 0;
+  /** Raised on every change of `off`. */
+  private rev = 0;
+  private last: { of: readonly T[]; rev: number; shown: readonly T[] } | null = null;
+
+  constructor(private readonly keyOf: (row: T) => string) {
+    super();
   }
 
-  set(threads: readonly T[], total: number): void {
-    this._list = { threads, total, generation: this._list.generation };
-    this.notifyListeners();
+  /** Part of every row's key; raised when a row is put back, so it counts as a new row. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** The listed threads without the ones taken off (the same list while nothing changed). */
+  shown(threads: readonly T[]): readonly T[] {
+    if (this.last?.of === threads && this.last.rev === this.rev) return this.last.shown;
+    const shown = this.off.size === 0 ? threads : threads.filter((t) => !this.off.has(this.keyOf(t)));
+    this.last = { of: threads, rev: this.rev, shown: shown.length === 0 ? NONE : shown };
+    return this.last.shown;
+  }
+
+  /** The server's total less the listed rows taken off since, never below 0. */
+  total(serverTotal: number, threads: readonly T[]): number {
+    return Math.max(0, serverTotal - (threads.length - this.shown(threads).length));
+  }
+
+  /** A first page read again no longer lists the threads the server hid; the hides under way stay off. */
+  forgetHidden(): void {
+    for (const [k, done] of this.off) if (done) this.off.delete(k);
+    this.rev++;
   }
 
   /**
-   * Takes the row off at once and asks the server; a 404 (already gone) keeps
-   * it off silently, any other failure puts it back while `alive()` holds.
+   * Takes the row off at once and asks the server; a 404 (already gone) keeps it off
+   * silently, any other failure puts it back while `alive()` holds.
    */
-  async hide(same: (t: T) => boolean, call: () => Promise<void>, alive: () => boolean): Promise<HideOutcome> {
-    const r = hideThread(this._list, same);
-    if (r === null) return { kind: 'missing' };
-    this._list = r.list;
+  async hide(row: T, call: () => Promise<void>, alive: () => boolean): Promise<HideOutcome> {
+    const key = this.keyOf(row);
+    if (this.off.has(key)) return { kind: 'missing' };
+    this.off.set(key, false);
+    this.rev++;
     this.notifyListeners();
     try {
       await call();
+      if (this.off.has(key)) this.off.set(key, true);
       return { kind: 'done' };
     } catch (e) {
-      if (!alive() || (e instanceof ApiException && e.status === 404)) return { kind: 'done' };
-      this._list = restoreThread(this._list, r.thread, r.index);
+      if (!alive() || (e instanceof ApiException && e.status === 404)) {
+        if (this.off.has(key)) this.off.set(key, true);
+        return { kind: 'done' };
+      }
+      this.off.delete(key);
+      this.rev++;
+      this._generation++;
       this.notifyListeners();
       return { kind: 'restored', error: e };
     }
   }
+}
+
+/**
+ * The page after the `listed` threads held, `hidden` of them hidden since: each hidden
+ * thread moves the server's later threads one place up, so the first thread not listed
+ * stands `hidden` places earlier. Reads the page that holds it, and the one after when it
+ * does not start a page (the caller leaves out the threads already listed).
+ */
+export async function nextInboxPage<T>(listed: number, hidden: number, read: (page: number) => Promise<MsgThreadPage<T>>): Promise<{ items: T[]; hasMore: boolean }> {
+  const size = MSG_THREAD_PAGE_SIZE;
+  const at = Math.max(0, listed - hidden);
+  let page = Math.floor(at / size) + 1;
+  let reply = await read(page);
+  const items = [...reply.items];
+  if (at % size !== 0 && reply.items.length >= size) {
+    page++;
+    reply = await read(page);
+    items.push(...reply.items);
+  }
+  return { items, hasMore: reply.items.length > 0 && page * size < reply.total };
 }

@@ -1,21 +1,21 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BankcardOutline, CouponOutline } from 'antd-mobile-icons';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
-import { InstMsgRepo, type InstMsgThread } from '../../data/chat/msg_thread_repo';
+import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { CountBadge } from '../../ui/count_badge';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
-import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { fmtDateTime } from '../../util/backend_time';
 import { hideInboxThread } from './event_messages_page';
-import { InboxRows } from './inbox_list_state';
+import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { InstitutionMessageThreadPage } from './institution_message_thread_page';
 import { SwipeToHide } from './swipe_to_hide';
 import { UserAvatar } from './user_avatar';
@@ -24,35 +24,51 @@ import s from './inbox.module.css';
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
 
+/** A thread's identity across pages. */
+const threadKey = (row: InstMsgThread) => `${row.hostKind}\u0000${row.hostId}\u0000${row.userId}`;
+
 export function InstitutionMessagesPage() {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
   const route = useOptionalRoute();
   const [mine, setMine] = useState(false);
-  const [rows] = useState(() => new InboxRows<InstMsgThread>());
+  const [rows] = useState(() => new InboxRows<InstMsgThread>(threadKey));
   useListenable(rows);
+  const [serverTotal, setServerTotal] = useState(0);
+  // The threads listed at the last draw: a further page starts after them.
+  const held = useRef<readonly InstMsgThread[]>([]);
 
-  const load = useScreenLoad(
-    async (ctx) => {
-      const page = await InstMsgRepo.list(mine);
-      if (!ctx.alive()) return page;
-      rows.set(page.items, page.total);
+  const load = usePagedList<InstMsgThread>(
+    async (page, ctx) => {
+      if (page > 1) {
+        const listed = held.current;
+        return nextInboxPage(listed.length, listed.length - rows.shown(listed).length, (p) => InstMsgRepo.list(mine, p));
+      }
+      const first = await InstMsgRepo.list(mine, 1);
+      if (!ctx.alive()) return { items: [], hasMore: false };
+      rows.forgetHidden();
+      setServerTotal(first.total);
       void UnreadStore.instance.seenInstitutionMessages();
-      return page;
+      return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
-    { loadKey: mine, isEmpty: () => false },
+    { loadKey: mine, pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
   );
-  const list = rows.list;
+  useLayoutEffect(() => {
+    held.current = load.items;
+  });
+  const threads = rows.shown(load.items);
+  const total = rows.total(serverTotal, load.items);
 
+  const reload = load.reload;
   const open = useCallback(
     async (row: InstMsgThread) => {
       await Nav.push(
         <InstitutionMessageThreadPage hostKind={row.hostKind} hostId={row.hostId} userId={row.userId} title={row.userName} subtitle={row.hostTitle} />,
         { name: 'InstitutionMessageThreadPage' },
       );
-      if (route?.isActive() ?? true) void load.reload();
+      if (route?.isActive() ?? true) void reload();
     },
-    [route, load],
+    [route, reload],
   );
 
   const hide = useCallback(
@@ -61,7 +77,7 @@ export function InstitutionMessagesPage() {
         'instMessages',
         t,
         rows,
-        (x) => x.hostKind === row.hostKind && x.hostId === row.hostId && x.userId === row.userId,
+        row,
         () => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
         route,
       );
@@ -103,7 +119,7 @@ export function InstitutionMessagesPage() {
   );
 
   // A row put back after a refused hide counts as a new row.
-  const generation = list.generation;
+  const generation = rows.generation;
   const rowKey = useCallback((row: InstMsgThread) => `instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${generation}`, [generation]);
   const renderRow = useCallback((row: InstMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
 
@@ -121,28 +137,38 @@ export function InstitutionMessagesPage() {
     </button>
   );
 
+  const empty = (
+    <EmptyState
+      title={mine ? t('instMessages.emptyMineTitle') : t('instMessages.emptyTitle')}
+      subtitle={mine ? t('instMessages.emptyMineHint') : t('instMessages.emptyHint')}
+    />
+  );
   return (
     <div className={s.page} data-testid="institution-messages-page">
       <div className={s.filters}>
         {chip(false, 'instMessages.filterAll')}
         {chip(true, 'instMessages.filterMine')}
-        {load.status === 'content' && list.total > 0 && <span className={s.count}>({list.total})</span>}
+        {load.status === 'content' && total > 0 && <span className={s.count}>({total})</span>}
       </div>
       <AsyncStateView
         state={load}
+        empty={empty}
         loadingView={<SkeletonList rows={5} />}
         errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('instMessages.loadFailed')} onRetry={retry} />}
       >
         {() =>
-          list.threads.length === 0 ? (
-            <EmptyState
-              title={mine ? t('instMessages.emptyMineTitle') : t('instMessages.emptyTitle')}
-              subtitle={mine ? t('instMessages.emptyMineHint') : t('instMessages.emptyHint')}
-            />
+          threads.length === 0 ? (
+            empty
           ) : (
             <PullToRefresh state={load}>
               <div className={s.list}>
-                <VirtualList items={list.threads} estimateHeight={ROW_ESTIMATE_PX} keyOf={rowKey} renderItem={renderRow} />
+                <VirtualList
+                  items={threads}
+                  estimateHeight={ROW_ESTIMATE_PX}
+                  keyOf={rowKey}
+                  renderItem={renderRow}
+                  footer={load.hasMore ? <MoreRow state={load} onLoadMore={() => void load.loadMore()} /> : null}
+                />
               </div>
             </PullToRefresh>
           )
