@@ -152,6 +152,19 @@ const LISTS = [
     lastRow: 'Is parking available at the venue?',
   },
   {
+    name: 'message inbox',
+    /** The event messages, 50 a page: 2,000 more conversations, older than the usual 80; scrolling to the end loads all 42 pages. */
+    seed: () => post('/__demo/bench-seed-inbox', { conversations: ROWS }),
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByTestId('bottomNavItem-home').click();
+    },
+    open: (page) => page.getByTestId('bottomNavItem-messages').click(),
+    list: '[data-testid="event-messages-page"]',
+    ready: { css: '[data-testid="event-msg-row"]' },
+    lastRow: `Bench participant ${pad(ROWS)}`,
+  },
+  {
     name: 'students list',
     /** Paged 50 at a time: scrolling to the end loads all 40 pages. */
     seed: () => post('/__demo/bench-seed-students', { branch_id: XUHUI, students: ROWS }),
