@@ -14,9 +14,9 @@
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
-import { addPostFrameCallback } from '../../platform/frame';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from './app_cache';
+import { afterFrameWhenIdle } from './background_refresh';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
 
 /** After this long `refreshIfStale` refreshes. */
@@ -45,14 +45,14 @@ export class UnreadStore extends ChangeNotifier {
   /** The organizer the numbers belong to. */
   private _orgId = '';
 
-  /** A refresh asked for by a cache change, waiting for the next drawn frame. */
+  /** A refresh asked for by a cache change, waiting for the next drawn frame and an idle moment. */
   private _pendingRefresh: (() => void) | null = null;
 
   private readonly onCacheChanged = (): void => {
     if (unreadRevision() === this._seenRevision || !AppCache.instance.foreground || this._pendingRefresh) return;
-    // After the next drawn frame: the write that changed the data draws its own answer first,
-    // and the changes of one task refresh once.
-    this._pendingRefresh = addPostFrameCallback(() => {
+    // After the next drawn frame and once idle: the write that changed the data draws its own
+    // answer first, the frame after it is not held back, and the changes of one task refresh once.
+    this._pendingRefresh = afterFrameWhenIdle(() => {
       this._pendingRefresh = null;
       void this.refresh();
     });

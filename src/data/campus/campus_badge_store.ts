@@ -11,11 +11,11 @@
  * user's pick of the directory): the reads are scoped by it, so a change of
  * either must load again.
  */
-import { addPostFrameCallback } from '../../platform/frame';
 import { ChangeNotifier } from '../../platform/notifier';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from '../app/app_cache';
+import { afterFrameWhenIdle } from '../app/background_refresh';
 import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';
@@ -106,7 +106,7 @@ export class CampusBadgeStore extends ChangeNotifier {
   private _loadKey = '';
   private _keys: readonly string[] = [];
   private cacheRev = 0;
-  /** A reload asked for by a cache change, waiting for the next drawn frame. */
+  /** A reload asked for by a cache change, waiting for the next drawn frame and an idle moment. */
   private pendingReload: (() => void) | null = null;
 
   constructor() {
@@ -173,10 +173,12 @@ export class CampusBadgeStore extends ChangeNotifier {
     // In the background the revision stays unseen, so the next notice in the foreground reloads.
     if (AppLifecycle.state !== 'resumed') return;
     this.cacheRev = rev;
-    // After the next drawn frame: the write that changed the data draws its own answer first
-    // (the cashier's pay step after the order is made), and changes of one task reload once.
+    // After the next drawn frame and once idle: the write that changed the data draws its own
+    // answer first (the cashier's pay step after the order is made), the page's own loads go
+    // before these counts and the frame after the answer is not held back; changes of one
+    // task reload once.
     if (this.pendingReload) return;
-    this.pendingReload = addPostFrameCallback(() => {
+    this.pendingReload = afterFrameWhenIdle(() => {
       this.pendingReload = null;
       void this.reload();
     });
