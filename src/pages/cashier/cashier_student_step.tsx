@@ -9,7 +9,7 @@ import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { addPostFrameCallback, nextFrame } from '../../platform/frame';
+import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -72,8 +72,7 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
 
   const list = usePagedList<CashierStudent>(
     async (page) => {
-      // The first page is asked for after the frame that draws the step.
-      if (page === 1) await nextFrame();
+      // The first page is asked for at once: its reply is on its way while the step is drawn.
       const offset = page === 1 ? 0 : rows.current.length;
       const got = await CampusCashierRepo.students(query, branchId, { offset });
       const seen = offset + got.items.length;
