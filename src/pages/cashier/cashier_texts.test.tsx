@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ApiException } from '../../api';
-import { initI18nForTests, t } from '../../i18n/i18n';
+import { changeLocale, initI18nForTests, t } from '../../i18n/i18n';
 import { CashierCoupon, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
 import {
   CashierStepBar,
@@ -82,5 +82,18 @@ describe('cashier texts', () => {
     render(<CashierStepBar current={2} />);
     expect(screen.getByText(t('campusCash.step.product')).closest('li')?.getAttribute('aria-current')).toBe('step');
     expect(screen.getByRole('list', { name: t('campusCash.step.bar') })).toBeTruthy();
+  });
+
+  it('draws the step bar again in a newly chosen language, its step unchanged', async () => {
+    render(<CashierStepBar current={1} />);
+    const english = t('campusCash.step.student');
+    try {
+      await act(() => changeLocale('zh-CN'));
+      expect(t('campusCash.step.student')).not.toBe(english);
+      expect(screen.getByText(t('campusCash.step.student')).closest('li')?.getAttribute('aria-current')).toBe('step');
+      expect(screen.getByRole('list', { name: t('campusCash.step.bar') })).toBeTruthy();
+    } finally {
+      await act(() => changeLocale('en'));
+    }
   });
 });

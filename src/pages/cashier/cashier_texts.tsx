@@ -3,9 +3,11 @@
  * students, coupons and goods, plus the step bar of the cashier wizard.
  */
 import clsx from 'clsx';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
@@ -287,10 +289,14 @@ export function refundBlockText(block: string): string {
 
 const STEP_KEYS = ['campusCash.step.student', 'campusCash.step.product', 'campusCash.step.pay'] as const;
 
-/** The wizard's three numbered steps; steps up to `current` are drawn as reached. */
-export function CashierStepBar({ current }: { current: 1 | 2 | 3 }) {
+/**
+ * The wizard's three numbered steps; steps up to `current` are drawn as reached. Drawn
+ * again only when the step or the language changes, with its texts translated once.
+ */
+export const CashierStepBar = memo(function CashierStepBar({ current }: { current: 1 | 2 | 3 }) {
+  useTranslation();
   return (
-    <ol className={styles.bar} aria-label={t('campusCash.step.bar')} data-testid="cash-step-bar">
+    <ol className={styles.bar} aria-label={rowText('campusCash.step.bar')} data-testid="cash-step-bar">
       {STEP_KEYS.map((key, i) => {
         const n = i + 1;
         const reached = n <= current;
@@ -299,11 +305,11 @@ export function CashierStepBar({ current }: { current: 1 | 2 | 3 }) {
             {n > 1 && <li aria-hidden="true" className={clsx(styles.link, n <= current && styles.linkOn)} />}
             <li className={clsx(styles.step, reached && styles.reached, n === current && styles.current)} aria-current={n === current ? 'step' : undefined}>
               <span className={styles.dot}>{n}</span>
-              <span className={styles.label}>{t(key)}</span>
+              <span className={styles.label}>{rowText(key)}</span>
             </li>
           </Fragment>
         );
       })}
     </ol>
   );
-}
+});
