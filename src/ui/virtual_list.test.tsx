@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nextFrame } from '../platform/frame';
-import { RowOffsets, VirtualList } from './virtual_list';
+import { BEHIND_ROWS, RowOffsets, VirtualList } from './virtual_list';
 
 const ROWS = Array.from({ length: 2000 }, (_, i) => ({ id: `r${i}`, name: `row ${i}` }));
 const VIEW = 600;
@@ -55,7 +55,7 @@ describe('VirtualList', () => {
   it.each([
     ['its page body', true],
     ['the window', false],
-  ])('scrolling in %s moves the window of 2,000 rows', (_, inBody) => {
+  ])('scrolling in %s moves the window of 2,000 rows, keeping fewer rows on the side it moves away from', (_, inBody) => {
     render(
       inBody ? (
         <div data-testid="body" style={{ overflowY: 'auto' }}>
@@ -72,24 +72,32 @@ describe('VirtualList', () => {
       else windowY = y;
       fireEvent.scroll(body ?? window);
     };
-    // Rows of 50 px: the visible ones, one partly visible, and 6 more at each edge.
-    const expected = (y: number) => range(Math.max(0, Math.floor(y / 50) - 6), Math.floor((y + view) / 50) + 7);
+    // Rows of 50 px: the visible ones, one partly visible, and 6 more at each edge; once
+    // scrolled, 2 at the edge the view moves away from.
+    const expected = (y: number, above: number, below: number) => range(Math.max(0, Math.floor(y / 50) - above), Math.floor((y + view) / 50) + 1 + below);
 
-    expect(drawn()).toEqual(expected(0));
+    expect(drawn()).toEqual(expected(0, 6, 6));
     expect(spacers().top).toBe(0);
 
     scrollTo(50_000);
     const rows = drawn();
-    expect(rows).toEqual(expected(50_000));
+    expect(rows).toEqual(expected(50_000, BEHIND_ROWS, 6));
     expect(rows.length).toBeLessThan(40);
     const { top, bottom } = spacers();
     expect(top).toBe(rows[0] * 50);
     expect(top + rows.length * 50 + bottom).toBe(2000 * 50);
     expect(screen.getByText('the end')).toBeInTheDocument();
+
+    // Back up a little: the rows ahead are the ones above.
+    scrollTo(49_900);
+    expect(drawn()).toEqual(expected(49_900, 6, BEHIND_ROWS));
+    expect(spacers().top + drawn().length * 50 + spacers().bottom).toBe(2000 * 50);
   });
 
   describe('measured heights', () => {
     let sizer: { cb: ResizeObserverCallback; els: Set<Element> } | undefined;
+    /** The rows of the list's first draw, before the browser's first report. */
+    let opening: number[] = [];
     beforeEach(() => {
       const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
       vi.stubGlobal(
@@ -117,6 +125,7 @@ describe('VirtualList', () => {
         </div>,
       );
       const rowEls = [...spacers().rows.children];
+      opening = drawn();
       sizer = observers.find((o) => rowEls.every((el) => o.els.has(el)));
       // The browser's first report of the list, once it is laid out: the list then follows its scroll container.
       const list = document.querySelector('.list')!;
@@ -132,15 +141,15 @@ describe('VirtualList', () => {
       });
 
     it('replace the estimate, and only drawn rows are observed', async () => {
-      // The first report keeps the rows drawn from the estimate (a window's height of rows and
-      // the overscan), which hold the 600 px in view.
-      const fromEstimate = Math.ceil(window.innerHeight / 50) + 6;
-      expect(drawn()).toEqual(range(0, fromEstimate));
-      expect(observedRows()).toBe(fromEstimate);
+      // Opening draws a window's height of rows from the estimate, no more; the list's first
+      // report adds the overscan below the 600 px in view (12 rows, 1 partly, 6 more).
+      expect(opening).toEqual(range(0, Math.ceil(window.innerHeight / 50)));
+      expect(drawn()).toEqual(range(0, 19));
+      expect(observedRows()).toBe(19);
       await report([...spacers().rows.children], 100);
       // 600 px now hold 6 rows of 100 (+1 partly, +6 overscan); the rest keep the estimate.
       expect(drawn()).toEqual(range(0, 13));
-      expect(spacers().bottom).toBe((fromEstimate - 13) * 100 + (2000 - fromEstimate) * 50);
+      expect(spacers().bottom).toBe((19 - 13) * 100 + (2000 - 19) * 50);
       expect(observedRows()).toBe(13);
     });
 
@@ -160,16 +169,16 @@ describe('VirtualList', () => {
       fireEvent.scroll(screen.getByTestId('body'));
       await drawFrames();
       expect(spacers().top).toBe(drawn()[0] * 50 - 30);
-      expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - 6);
+      expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - BEHIND_ROWS);
     });
 
     it('draw a jump in steps of half a view, the visible rows first, keeping the rows drawn', async () => {
       const body = screen.getByTestId('body');
       const rowEl = (i: number) => screen.getByText(`row ${i}`).parentElement;
       // A step of a few rows (5 new ones, 250 px) draws the whole new window at once.
-      body.scrollTop = 400;
+      body.scrollTop = 250;
       fireEvent.scroll(body);
-      expect(drawn()).toEqual(range(2, 27));
+      expect(drawn()).toEqual(range(5 - BEHIND_ROWS, 24));
       // A jump: rows 200–211 are in view; the first draw adds 300 px of them, from the top.
       body.scrollTop = 10_000;
       fireEvent.scroll(body);
@@ -180,10 +189,10 @@ describe('VirtualList', () => {
       await act(() => nextFrame());
       expect(drawn()).toEqual(range(200, 212));
       await drawFrames();
-      expect(drawn()).toEqual(range(194, 219));
+      expect(drawn()).toEqual(range(200 - BEHIND_ROWS, 219));
       expect(rowEl(203)).toBe(kept);
-      expect(spacers().top + 25 * 50 + spacers().bottom).toBe(2000 * 50);
-      expect(observedRows()).toBe(25);
+      expect(spacers().top + (19 + BEHIND_ROWS) * 50 + spacers().bottom).toBe(2000 * 50);
+      expect(observedRows()).toBe(19 + BEHIND_ROWS);
     });
   });
 
@@ -213,11 +222,12 @@ describe('VirtualList', () => {
           </Profiler>
         </div>,
       );
-      // The first reports (of the list and its scroll container) keep the rows drawn from the
-      // estimate, which hold the 600 px in view: opening draws the list once.
+      // Opening draws a window's height of rows; the first reports (of the list and its scroll
+      // container) add the overscan in one more draw.
       const opened = draws;
+      expect(drawn()).toEqual(range(0, Math.ceil(window.innerHeight / 50)));
       act(() => tell(document.querySelector('.list')!, 0));
-      expect([drawn(), draws]).toEqual([range(0, Math.ceil(window.innerHeight / 50) + 6), opened]);
+      expect([drawn(), draws]).toEqual([range(0, 19), opened + 1]);
       // A scroll finds the window of the view.
       fireEvent.scroll(screen.getByTestId('body'));
       expect(drawn()).toEqual(range(0, 19));

@@ -14,7 +14,10 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A stable key per row; measured heights stay with the key. Read when `items` changes. */
   keyOf: (item: T, index: number) => string;
-  /** Rows drawn beyond each edge of the visible part. Default 6. */
+  /**
+   * Rows drawn beyond each edge of the visible part. Default 6. Once the list has been
+   * scrolled, the edge it moves away from keeps at most `BEHIND_ROWS` of them.
+   */
   overscan?: number;
   /** Drawn after the rows (e.g. the `MoreRow`). */
   footer?: ReactNode;
@@ -162,6 +165,13 @@ function viewportHeight(): number {
 }
 if (typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined') viewportHeight();
 
+/**
+ * Rows kept beyond the edge the list was last scrolled away from: the rows coming into view
+ * are the ones ahead, and every row drawn is laid out, painted and hit-tested in each frame
+ * of a fling.
+ */
+export const BEHIND_ROWS = 2;
+
 interface RowProps<T> {
   rowKey: string;
   item: T;
@@ -199,9 +209,12 @@ export function VirtualList<T>({
   const [offsets] = useState(() => new RowOffsets());
   // A measured height moved rows: draw again.
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  // The first draw: a window's height of rows from the estimate. Where sizes are observed, the
+  // overscan follows once that draw is on screen (the list's first report finds the window), so
+  // opening a list lays out and paints a screenful, not a screenful and the rows beyond it.
   const [range, setRange] = useState<readonly [number, number]>(() => [
     0,
-    Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + overscan),
+    Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + (typeof ResizeObserver === 'undefined' ? overscan : 0)),
   ]);
 
   const rangeRef = useRef(range);
@@ -216,11 +229,12 @@ export function VirtualList<T>({
   }
   offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
 
-  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null, top: 0, viewHeight: 0 });
+  // `way`: the way the list was last scrolled (1 down, -1 up, 0 not yet).
+  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null, top: 0, viewHeight: 0, way: 0 });
   const sizerRef = useRef<ResizeObserver | null>(null);
 
-  // `keepHolding`: a window that already holds the one found stays as it is (the list's first
-  // report keeps the rows drawn from the estimate, so opening the list draws its rows once).
+  // `keepHolding`: a window that already holds the one found stays as it is (the scroll
+  // container's first report keeps the rows the list's own first report drew).
   // Where sizes are observed (a browser), one draw adds at most half a view's height of rows
   // that are not drawn yet, the visible ones first: a jump or a fast fling then lays out and
   // paints its new rows over a few frames instead of a screenful in one long frame, and the
@@ -239,13 +253,16 @@ export function VirtualList<T>({
       // The visible band in the list's own coordinates.
       const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
       current.viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
-      current.top = viewTop - root.getBoundingClientRect().top;
+      const top = viewTop - root.getBoundingClientRect().top;
+      if (top !== current.top) current.way = top > current.top ? 1 : -1;
+      current.top = top;
     }
-    const { top, viewHeight } = current;
+    const { top, viewHeight, way } = current;
     const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
     const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
-    const first = Math.max(0, shownFirst - overscan);
-    const last = Math.min(n, shownEnd + overscan);
+    const behind = Math.min(overscan, BEHIND_ROWS);
+    const first = Math.max(0, shownFirst - (way > 0 ? behind : overscan));
+    const last = Math.min(n, shownEnd + (way < 0 ? behind : overscan));
     const now = rangeRef.current;
     if (keepHolding && now[0] <= first && now[1] >= last) return;
     const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight / 2) : [first, last];
