@@ -3,7 +3,9 @@
  * access code (cached lists first, then fresh), the center's leagues, brands,
  * public events and favourites, the net income of the published events, and
  * the saved filters. A changed access to the events loads again; a 403 falls
- * back to the joined events.
+ * back to the joined events. Only the lists are asked for at once: what the
+ * first frame of the tab does not draw (the center's other reads, the unread
+ * counts, the net income once the list is drawn) starts after a drawn frame.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../api';
@@ -24,12 +26,14 @@ import { EventGrantRepo } from '../../data/events/event_grant_repo';
 import type { EventPhase } from '../../data/events/event_list_phase';
 import type { EventSummary } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
+import { sumNetIncome } from '../../data/events/event_net_income';
 import { FavoriteRepo } from '../../data/organizers/favorite_repo';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
 import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
 import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
+import { addPostFrameCallback } from '../../platform/frame';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
 import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
@@ -136,22 +140,17 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
 
   // Applied only while its load is the current one, so an older sum never overwrites a newer.
   const loadMetrics = async (ctx: LoadContext, own: readonly EventSummary[]) => {
-    let sum = 0;
-    await Promise.all(
-      own
-        .filter((e) => e.status === 'published')
-        .map(async (e) => {
-          try {
-            const fin = await view.run(`fin:${e.id}`, (at) => EventRepo.financeRead(e.id).get(at));
-            sum += fin.netCents;
-          } catch {
-            // an event whose finance fails adds nothing
-          }
-        }),
-    );
+    const published = own.filter((e) => e.status === 'published').map((e) => e.id);
+    const sum = await sumNetIncome(published, async (id) => (await view.run(`fin:${id}`, (at) => EventRepo.financeRead(id).get(at))).netCents);
     if (!ctx.alive()) return;
     patch({ netIncomeCents: sum, metricsLoaded: true });
   };
+
+  /** Runs `work` after the next drawn frame while the load is still the current one. */
+  const afterFrame = (ctx: LoadContext, work: () => unknown) =>
+    addPostFrameCallback(() => {
+      if (ctx.alive()) void work();
+    });
 
   const list = useScreenLoad<ListData>(
     async (ctx) => {
@@ -159,7 +158,8 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
       if (orgless || now === EventEntryAccess.hidden) return loadOrgless();
       const ownRead = EventRepo.listEventsRead();
       const mineRead = EventGrantRepo.listMineRead();
-      void loadCenterExtras(ctx);
+      // The lists' requests go first; the rest of the center after the frame that sent them.
+      afterFrame(ctx, () => loadCenterExtras(ctx));
       const listOf = (own: readonly EventSummary[], mine: readonly EventSummary[]): ListData => ({
         events: mergeGrantedEvents(own, mine),
         activeCount: activeOf(own),
@@ -171,7 +171,8 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
         const [own, mine] = await view.run('list', (at) =>
           Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
         );
-        if (ctx.alive() && canSeeEventEntry(EventEntry.dashboard)) void loadMetrics(ctx, own);
+        // The net income after the frame that draws the list.
+        if (ctx.alive() && canSeeEventEntry(EventEntry.dashboard)) afterFrame(ctx, () => loadMetrics(ctx, own));
         return listOf(own, mine);
       } catch (e) {
         if (!ctx.alive() || !isEventPermDenied(e)) throw e;
@@ -191,13 +192,18 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
     setPeeked(null);
     patch((s) => ({ metricsLoaded: shown ? s.metricsLoaded : false, permDenied: false }));
     if (!orgless) {
-      void UnreadStore.instance.refreshIfStale();
-      void InstitutionStore.instance.refresh();
+      // The stores the tab's access and badges follow: after the frame, unless the access waits for them.
+      const refreshStores = () => {
+        void UnreadStore.instance.refreshIfStale();
+        void InstitutionStore.instance.refresh();
+      };
       // No load while the access is not known: the skeleton stays.
       if (accessRef.current === EventEntryAccess.pending) {
+        refreshStores();
         gate.begin();
         return;
       }
+      addPostFrameCallback(refreshStores);
     }
     // Loaded lists stay shown while they load again; otherwise the skeleton shows.
     await (shown ? list.refresh() : list.reload());
