@@ -4,14 +4,16 @@
  * the two filter bars; the league, brand and joinable rows; the favourite
  * star; and the poster thumbnail that fits a poster into its box. All of them
  * draw what they are given; only the poster image keeps the picture's size.
- * Rows take their texts from `t` directly instead of `useTranslation`: a
- * long list mounts rows all the time, and each hook would subscribe anew.
+ * Rows take their texts from `rowText` instead of `useTranslation`: a long
+ * list mounts rows all the time, each hook would subscribe anew, and the
+ * same texts are translated once per language.
  */
 import { useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { KeyOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { Api } from '../../api';
 import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import type { CenterSectionKind, CenterType, EventPublicBadge } from '../../data/events/event_center';
 import { centerTypeOrder } from '../../data/events/event_center';
 import {
@@ -72,22 +74,22 @@ export function EventPhaseTag({ status, phaseInfo }: { status: string; phaseInfo
   let text: string;
   let tone: TagTone;
   if (phase === 'live') {
-    text = dayNumber !== null ? t('eventsTab.phaseLiveDay', { n: String(dayNumber) }) : t('eventsTab.phaseLive');
+    text = dayNumber !== null ? rowText('eventsTab.phaseLiveDay', { n: String(dayNumber) }) : rowText('eventsTab.phaseLive');
     tone = 'live';
   } else if (phase === 'open') {
-    text = daysToStart !== null ? t('eventsTab.phaseOpenDays', { count: daysToStart, n: String(daysToStart) }) : t('eventsTab.phaseOpen');
+    text = daysToStart !== null ? rowText('eventsTab.phaseOpenDays', { count: daysToStart, n: String(daysToStart) }) : rowText('eventsTab.phaseOpen');
     tone = 'open';
   } else if (phase === 'draft') {
-    text = t('eventsTab.phaseDraft');
+    text = rowText('eventsTab.phaseDraft');
     tone = 'grey';
   } else if (status === 'archived') {
-    text = t('labels.eventStatus.archived');
+    text = rowText('labels.eventStatus.archived');
     tone = 'grey';
   } else if (status === 'taken_down') {
-    text = t('labels.eventStatus.takenDown');
+    text = rowText('labels.eventStatus.takenDown');
     tone = 'red';
   } else {
-    text = t('eventsTab.phaseEnded');
+    text = rowText('eventsTab.phaseEnded');
     tone = 'grey';
   }
   return <Tag text={text} tone={tone} testId="event-phase-tag" />;
@@ -97,9 +99,9 @@ export function EventPhaseTag({ status, phaseInfo }: { status: string; phaseInfo
 export function eventPublicTag(badge: EventPublicBadge | null | undefined): ReactNode {
   if (!badge || badge.status !== 'promoted') return null;
   const level = publicLevelTagOf(badge.level, badge.status);
-  if (level === null) return <Tag key="public" text={t('eventCenter.publicPromoted')} tone="live" testId="event-row-public" />;
-  if (level.platform) return <Tag key="public" text={t('eventCenter.publicPlatform')} tone="green" testId="event-row-public" />;
-  return <Tag key="public" text={t('eventCenter.publicMember')} tone="accent" testId="event-row-public" />;
+  if (level === null) return <Tag key="public" text={rowText('eventCenter.publicPromoted')} tone="live" testId="event-row-public" />;
+  if (level.platform) return <Tag key="public" text={rowText('eventCenter.publicPlatform')} tone="green" testId="event-row-public" />;
+  return <Tag key="public" text={rowText('eventCenter.publicMember')} tone="accent" testId="event-row-public" />;
 }
 
 const TYPE_TAGS: Record<CenterType, [string, TagTone]> = {
@@ -113,11 +115,11 @@ const TYPE_TAGS: Record<CenterType, [string, TagTone]> = {
 
 export function CenterTypeTag({ type }: { type: CenterType }) {
   const [key, tone] = TYPE_TAGS[type];
-  return <Tag text={t(key)} tone={tone} testId="center-type-tag" />;
+  return <Tag text={rowText(key)} tone={tone} testId="center-type-tag" />;
 }
 
 export function FavStar({ isFav, onTap, 'data-testid': testId }: { isFav: boolean; onTap: () => void; 'data-testid'?: string }) {
-  const label = isFav ? t('eventCenter.unfavorite') : t('eventCenter.favorite');
+  const label = isFav ? rowText('eventCenter.unfavorite') : rowText('eventCenter.favorite');
   return (
     <button
       type="button"
@@ -309,7 +311,7 @@ export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badg
           <span className={s.tags} data-testid="event-row-tags">
             {typeTag}
             <EventPhaseTag status={event.status} phaseInfo={phaseInfo} />
-            {event.access && <Tag text={t('eventGrant.tag')} tone="blue" icon={<KeyOutline aria-hidden />} testId="event-row-code" />}
+            {event.access && <Tag text={rowText('eventGrant.tag')} tone="blue" icon={<KeyOutline aria-hidden />} testId="event-row-code" />}
             {tags}
           </span>
           {meta !== '' && (
@@ -319,10 +321,10 @@ export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badg
           )}
           {hasFooter && (
             <span className={s.footer} data-testid="event-row-footer">
-              <span className={s.owner}>{ownerName !== '' ? t('eventsTab.byOwner', { name: ownerName }) : ''}</span>
+              <span className={s.owner}>{ownerName !== '' ? rowText('eventsTab.byOwner', { name: ownerName }) : ''}</span>
               {stat !== null && (
                 <span className={s.stat} data-testid="event-row-stat">
-                  {t(stat.kind === 'checkedIn' ? 'eventsTab.statCheckedIn' : 'eventsTab.statEntries')}{' '}
+                  {rowText(stat.kind === 'checkedIn' ? 'eventsTab.statCheckedIn' : 'eventsTab.statEntries')}{' '}
                   <span className={clsx(s.statValue, phaseInfo.phase === 'ended' && s.statMuted)}>{stat.text}</span>
                 </span>
               )}
@@ -358,17 +360,17 @@ function RowShell({ divider, onTap, title, type, star, children, trailing, testI
 
 /** The rule line of a league: score mode, no points, or the first four points per rank. */
 export function leagueRuleText(league: LeagueBrief): string {
-  if (league.scoreMode) return t('leagues.ruleScoreSummary');
-  if (league.table.length === 0) return t('leagues.ruleNone');
+  if (league.scoreMode) return rowText('leagues.ruleScoreSummary');
+  if (league.table.length === 0) return rowText('leagues.ruleNone');
   const shown = league.table.slice(0, 4).join(' / ') + (league.table.length > 4 ? ' \u2026' : '');
-  return t('leagues.ruleSummary', { table: shown });
+  return rowText('leagues.ruleSummary', { table: shown });
 }
 
 export function CenterLeagueRow({ league, divider, onTap, star }: { league: LeagueBrief; divider: boolean; onTap: () => void; star?: ReactNode }) {
   const active = league.status === 'active';
   return (
     <RowShell divider={divider} onTap={onTap} title={league.name} type="league" star={star} testId={`center-league-${league.id}`}>
-      <span className={clsx(s.line, !active && s.lineMuted)}>{active ? t('leagues.statusActive') : t('leagues.statusArchived')}</span>
+      <span className={clsx(s.line, !active && s.lineMuted)}>{active ? rowText('leagues.statusActive') : rowText('leagues.statusArchived')}</span>
       {league.description !== '' && <span className={clsx(s.line, s.oneLine)}>{league.description}</span>}
       <span className={clsx(s.line, s.lineMuted, s.oneLine)}>{leagueRuleText(league)}</span>
     </RowShell>
@@ -385,8 +387,8 @@ export function CenterBrandRow({ brand, divider, onTap, star }: { brand: OrgBran
   const [key, cls] = PROMO[brand.promotionStatus] ?? ['brandPromo.promoNone', s.promoNone];
   return (
     <RowShell divider={divider} onTap={onTap} title={brand.name} type="brand" star={star} testId={`center-brand-${brand.id}`}>
-      <span className={clsx(s.line, s.lineMuted, s.oneLine)}>{brand.description !== '' ? brand.description : t('brandMgr.descEmpty')}</span>
-      <span className={clsx(s.line, s.oneLine, cls)}>{t(key)}</span>
+      <span className={clsx(s.line, s.lineMuted, s.oneLine)}>{brand.description !== '' ? brand.description : rowText('brandMgr.descEmpty')}</span>
+      <span className={clsx(s.line, s.oneLine, cls)}>{rowText(key)}</span>
     </RowShell>
   );
 }
@@ -403,11 +405,11 @@ export function CenterJoinableRow({ event, divider, onTap, onParticipate, star }
   const charge = chargeLabelOf(event.chargePreview, event.nonmemberPricePoints);
   let trailing: ReactNode = null;
   if (event.myState === 'participated') {
-    trailing = <Tag text={t('publicEventMgr.myParticipated')} tone="blue" testId="center-participated" />;
+    trailing = <Tag text={rowText('publicEventMgr.myParticipated')} tone="blue" testId="center-participated" />;
   } else if (canParticipateInApp(event.chargePreview, event.nonmemberPricePoints)) {
     trailing = (
       <button type="button" className={s.participate} data-testid={`center-participate-${event.id}`} onClick={onParticipate}>
-        {t('eventCenter.participate')}
+        {rowText('eventCenter.participate')}
       </button>
     );
   }
@@ -422,9 +424,9 @@ export function CenterJoinableRow({ event, divider, onTap, onParticipate, star }
       testId={`center-joinable-${event.id}`}
     >
       <span className={clsx(s.line, s.lineMuted, s.oneLine, s.withTrailing)}>
-        {t('eventCenter.publisher', { name: event.organizerName !== '' ? event.organizerName : '\u2014' })}
+        {rowText('eventCenter.publisher', { name: event.organizerName !== '' ? event.organizerName : '\u2014' })}
       </span>
-      <span className={clsx(s.line, s.oneLine, s.withTrailing)}>{t(charge.key, { n: String(charge.n) })}</span>
+      <span className={clsx(s.line, s.oneLine, s.withTrailing)}>{rowText(charge.key, { n: String(charge.n) })}</span>
     </RowShell>
   );
 }

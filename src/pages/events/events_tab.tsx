@@ -6,7 +6,7 @@
  * the role may not see the events) it lists only the joined events with a
  * join panel. Cached lists show at once and are refreshed behind them.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -21,6 +21,7 @@ import {
   leagueLineOf,
   type CenterItem,
   type CenterSection,
+  type EventPublicBadge,
 } from '../../data/events/event_center';
 import { EventChargeModeApi } from '../../data/events/event_charge_mode_repo';
 import type { GrantJoinResult } from '../../data/events/event_grants';
@@ -32,9 +33,10 @@ import type { OrgBrand } from '../../data/brands/org_brand_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import type { PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
+import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { useListenable } from '../../platform/notifier';
+import { useListenable, ValueNotifier, type Listener } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { AppCard } from '../../ui/app_card';
@@ -400,17 +402,108 @@ interface CenterSectionsProps {
 /** The calendar day of a time, as a key. */
 const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
 
+/** Rows a section's list draws at first, and how many rows the tab's first draw of its sections takes. */
+const FIRST_DRAW_ROWS = 14;
+
+/** How many of the sections the first draw takes: the first one, and more while their first rows fit `FIRST_DRAW_ROWS`. */
+function firstDrawnSections(sections: readonly CenterSection[]): number {
+  let count = 0;
+  let rows = 0;
+  while (count < sections.length && (count === 0 || rows < FIRST_DRAW_ROWS)) {
+    rows += Math.min(sections[count].items.length, FIRST_DRAW_ROWS);
+    count++;
+  }
+  return count;
+}
+
+/**
+ * The number of sections to draw: those of the first screen at once, then one more after
+ * each drawn frame until all are there. A long list of sections then lays out over a few
+ * frames instead of in one long task; every section is drawn a few frames later.
+ */
+function useStagedCount(total: number, first: number): number {
+  const [count, setCount] = useState(first);
+  const drawn = Math.min(total, Math.max(count, first));
+  useEffect(() => {
+    if (drawn >= total) return;
+    return addPostFrameCallback(() => setCount(drawn + 1));
+  }, [drawn, total]);
+  return drawn;
+}
+
+/** A badge equal in what a row shows of it. */
+const sameBadge = (a: EventPublicBadge | null, b: EventPublicBadge | null) => a === b || (a !== null && b !== null && a.status === b.status && a.level === b.level);
+
+/**
+ * The items of a list, each kept while its record stays the same: a load that brings the
+ * other lists, the favourites or the same records again leaves the rows drawn alone.
+ */
+function useKeptItems<S extends object, I>(list: readonly S[], make: (src: S) => I): readonly I[] {
+  const [kept] = useState(() => new WeakMap<S, I>());
+  return useMemo(
+    () =>
+      list.map((src) => {
+        let item = kept.get(src);
+        if (item === undefined) {
+          item = make(src);
+          kept.set(src, item);
+        }
+        return item;
+      }),
+    [kept, list, make],
+  );
+}
+
+/** As `useKeptItems` for the events, whose item also holds the public badge: kept while it shows the same. */
+function useKeptEventItems(events: readonly EventSummary[], publicByEvent: ReadonlyMap<string, EventPublicBadge>): readonly CenterEventItem[] {
+  const [kept] = useState(() => new WeakMap<EventSummary, CenterEventItem>());
+  return useMemo(
+    () =>
+      events.map((e) => {
+        const badge = publicByEvent.get(e.id) ?? null;
+        const old = kept.get(e);
+        if (old !== undefined && sameBadge(old.badge, badge)) return old;
+        const item = new CenterEventItem(e, badge);
+        kept.set(e, item);
+        return item;
+      }),
+    [kept, events, publicByEvent],
+  );
+}
+
+const leagueItemOf = (l: LeagueBrief) => new CenterLeagueItem(l);
+const brandItemOf = (b: OrgBrand) => new CenterBrandItem(b);
+const joinableItemOf = (p: PublicEvent) => new CenterJoinableItem(p);
+
+/** A row's star: it follows the favourites by itself, so a changed favourite draws only the stars. */
+function CenterStar({ favs, item, onToggle }: { favs: ValueNotifier<ReadonlySet<string>>; item: CenterItem; onToggle: (item: CenterItem) => void }) {
+  const key = item.favKey;
+  const subscribe = useCallback(
+    (cb: Listener) => {
+      favs.addListener(cb);
+      return () => favs.removeListener(cb);
+    },
+    [favs],
+  );
+  const isFav = useSyncExternalStore(subscribe, () => favs.value.has(key));
+  return <FavStar isFav={isFav} onTap={() => onToggle(item)} data-testid={`center-star-${key}`} />;
+}
+
 function CenterSections(props: CenterSectionsProps) {
   const { st, now } = props;
   const { t } = useTranslation();
   const day = dayOf(now);
+  const eventItems = useKeptEventItems(st.events, st.publicByEvent);
+  const leagueItems = useKeptItems(st.leagues, leagueItemOf);
+  const brandItems = useKeptItems(st.brands, brandItemOf);
+  const joinableItems = useKeptItems(st.joinable, joinableItemOf);
   const sections = useMemo(
     () =>
       buildCenterSections({
-        events: st.events.map((e) => new CenterEventItem(e, st.publicByEvent.get(e.id) ?? null)),
-        leagues: st.leagues.map((l) => new CenterLeagueItem(l)),
-        brands: st.brands.map((b) => new CenterBrandItem(b)),
-        joinable: st.joinable.map((p) => new CenterJoinableItem(p)),
+        events: eventItems,
+        leagues: leagueItems,
+        brands: brandItems,
+        joinable: joinableItems,
         favOnly: st.favOnly,
         favorites: st.favs,
         now,
@@ -421,7 +514,7 @@ function CenterSections(props: CenterSectionsProps) {
     // would give the lists new rows each time. They follow the calendar day (`day`) instead;
     // a change of the lists or filters still builds them with the current time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [st.events, st.leagues, st.brands, st.joinable, st.publicByEvent, st.favOnly, st.favs, st.phase, st.centerType, day],
+    [eventItems, leagueItems, brandItems, joinableItems, st.favOnly, st.favs, st.phase, st.centerType, day],
   );
   const orgName = Session.currentOrg?.name ?? '';
   // The handlers and the time of the latest draw, read when a row is built: a new draw of the
@@ -430,12 +523,16 @@ function CenterSections(props: CenterSectionsProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const favs = st.favs;
+  // The stars read the favourites from here: new favourites draw the stars, not the rows.
+  const [favs] = useState(() => new ValueNotifier<ReadonlySet<string>>(st.favs));
+  useLayoutEffect(() => {
+    favs.value = st.favs;
+  }, [favs, st.favs]);
   const row = useCallback(
     (item: CenterItem, index: number): ReactNode => {
       const on = latest.current;
       const divider = index > 0;
-      const star = <FavStar isFav={favs.has(item.favKey)} onTap={() => latest.current.onToggleFav(item)} data-testid={`center-star-${item.favKey}`} />;
+      const star = <CenterStar favs={favs} item={item} onToggle={(it) => latest.current.onToggleFav(it)} />;
       if (item instanceof CenterEventItem) {
         const e = item.event;
         const line = leagueLineOf(e);
@@ -475,10 +572,11 @@ function CenterSections(props: CenterSectionsProps) {
         />
       );
     },
-    // The rows follow the favourites, the organizer's name, the texts and the calendar day.
+    // The rows follow the organizer's name, the texts and the calendar day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [favs, orgName, t, day],
   );
+  const drawn = useStagedCount(sections.length, firstDrawnSections(sections));
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
@@ -488,7 +586,7 @@ function CenterSections(props: CenterSectionsProps) {
   }
   return (
     <div className={s.sections}>
-      {sections.map((sec) => (
+      {sections.slice(0, drawn).map((sec) => (
         <SectionGroup key={sec.kind === 'phase' ? `phase-${sec.phase}` : sec.kind} section={sec} row={row} />
       ))}
     </div>
