@@ -51,9 +51,17 @@ export function msgThreadTitle(side: MsgSide, conversationName: string, openedNa
   return conversationName.trim() || openedName.trim() || t(MSG_SIDE_KEYS[side].unknownUser);
 }
 
+/** The meta line of each frozen message already drawn. */
+const metaLines = new WeakMap<object, string>();
+
 /** The grey line under a bubble: the sender (organizer side only) and the time, joined by " · ". */
 export function msgMetaLine(m: { fromUser: boolean; senderName: string; createdAt: string }): string {
-  return [m.fromUser ? '' : m.senderName.trim(), fmtDateTime(m.createdAt)].filter((x) => x !== '').join(' · ');
+  const known = metaLines.get(m);
+  if (known !== undefined) return known;
+  const line = [m.fromUser ? '' : m.senderName.trim(), fmtDateTime(m.createdAt)].filter((x) => x !== '').join(' · ');
+  // A message read from the server does not change: a row drawn again takes its line as made.
+  if (Object.isFrozen(m)) metaLines.set(m, line);
+  return line;
 }
 
 /**

@@ -131,6 +131,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
       label={texts.typeUndo}
       icon={<UndoOutline />}
       behindTestId={`${k}-undo-bg`}
+      className={s.swipe}
       data-testid={`charge-swipe-${r.key}`}
     >
       {row}

@@ -1,7 +1,8 @@
 /** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BellOutline, GiftOutline, RightOutline } from 'antd-mobile-icons';
+import { BellOutline, RightOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
@@ -151,7 +152,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
                 <CountBadge count={row.unread} />
               </span>
               <span className={s.sub}>
-                <GiftOutline aria-hidden="true" />
+                <span className={clsx(s.subIcon, s.iconGift)} aria-hidden="true" />
                 <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : t('eventMessages.unknownEvent')}</span>
               </span>
               <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>

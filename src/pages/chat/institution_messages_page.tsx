@@ -1,7 +1,7 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BankcardOutline, CouponOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
@@ -104,7 +104,7 @@ export function InstitutionMessagesPage() {
                 <CountBadge count={row.unread} />
               </span>
               <span className={s.sub}>
-                {row.isPromotion ? <CouponOutline aria-hidden="true" /> : <BankcardOutline aria-hidden="true" />}
+                <span className={clsx(s.subIcon, row.isPromotion ? s.iconCoupon : s.iconCard)} aria-hidden="true" />
                 <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : t('instMessages.unknownHost')}</span>
                 {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
               </span>

@@ -4,10 +4,11 @@
  * keyboard users. `label` and `icon` name another action shown behind the row
  * (the charge records' undo), which answers false to keep the row.
  * A row of a long list draws only its front until it is first dragged: the layer
- * behind and the moving style are drawn from then on.
+ * behind, the rounded clip over both and the moving style are drawn from then on.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
+import clsx from 'clsx';
 import { rowText } from '../../i18n/text_memo';
 import s from './inbox.module.css';
 
@@ -21,10 +22,12 @@ export interface SwipeToHideProps {
   /** Default the delete icon. */
   icon?: ReactNode;
   behindTestId?: string;
+  /** A class of the wrapper's own (drawn from the start). */
+  className?: string;
   'data-testid'?: string;
 }
 
-export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data-testid': testId }: SwipeToHideProps) {
+export function SwipeToHide({ onHide, children, label, icon, behindTestId, className, 'data-testid': testId }: SwipeToHideProps) {
   const [dx, setDx] = useState(0);
   // Dragged once: the layer behind is drawn (and stays, so a row sliding back shows it to the end).
   const [touched, setTouched] = useState(false);
@@ -60,7 +63,7 @@ export function SwipeToHide({ onHide, children, label, icon, behindTestId, 'data
   };
 
   return (
-    <div className={s.swipe} data-testid={testId}>
+    <div className={clsx(s.swipe, touched && s.swipeClip, className)} data-testid={testId}>
       {touched && (
         <div className={s.swipeBehind} aria-hidden="true" data-testid={behindTestId}>
           {icon ?? <DeleteOutline />}
