@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
 import { Nav, NavHost, resetNavForTests } from './nav';
@@ -182,7 +182,41 @@ describe('as modal dialogs for assistive technology', () => {
     expect(panel).toHaveFocus();
     await act(() => Nav.maybePop());
     expect(screen.queryByRole(role)).toBeNull();
-    expect(opener).toHaveFocus();
+    // Once the frame without the panel has been drawn and the page takes input again.
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('gives the focus back past a dialog asked as the first panel closes, and never takes it from where the user put it', async () => {
+    function Page() {
+      const ask = async () => {
+        const picked = await showOptionSheet({ title: 'Order', options: [{ label: 'Void', value: 1 }] });
+        if (picked !== undefined) await showConfirm({ message: 'Void it?' });
+      };
+      return (
+        <>
+          <Opener onOpen={() => void ask()} />
+          <input aria-label="search" />
+        </>
+      );
+    }
+    act(() => {
+      Nav.root.pushReplacement(<Page />, { name: 'Page' });
+    });
+    const opener = screen.getByRole('button', { name: 'open' });
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole('button', { name: 'Void' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Void it?' });
+    await waitFor(() => expect(confirm).toHaveFocus());
+    await userEvent.click(screen.getByRole('button', { name: 'overlay.ok' }));
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    await userEvent.click(opener);
+    await screen.findByRole('dialog', { name: 'Order' });
+    await act(() => Nav.maybePop());
+    const search = screen.getByRole('textbox', { name: 'search' });
+    act(() => search.focus());
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(search).toHaveFocus();
   });
 
   it('keeps Tab inside the open panel', async () => {

@@ -10,6 +10,7 @@
 import { useCallback, useEffect, useId, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
+import { addPostFrameCallback } from './frame';
 import { Nav, usePopGuard, useRoute, type NavigatorState, type RouteOptions } from './nav';
 import styles from './overlay.module.css';
 
@@ -375,8 +376,8 @@ function OverlayPanel({ className, role = 'dialog', labelledBy, label, described
     // field grabs the focus (and opens the soft keyboard) on its own.
     if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
     return () => {
-      // Runs once the route is gone and the page below is no longer inert.
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      // Runs once the route is gone.
+      if (opener) giveFocusBack(opener);
     };
   }, [opener]);
 
@@ -419,8 +420,48 @@ function OverlayPanel({ className, role = 'dialog', labelledBy, label, described
 
 function pushOverlay<T>(build: (opener: HTMLElement | null) => ReactElement, opts: RouteOptions): Promise<T | undefined> {
   const focused = document.activeElement;
-  const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  let opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  // Opened as the one before closes (a question asked with its result): the focus
+  // that is on its way back comes back when this one closes.
+  if (opener === null && returning !== null) opener = returning.to;
+  returning?.cancel();
   return Nav.push<T>(build(opener), opts);
+}
+
+/** The element a closed panel gives the focus back to, until it has it. */
+let returning: { to: HTMLElement; cancel: () => void } | null = null;
+
+/** Frames a closed panel waits at most for its opener's page to take input again. */
+const RETURN_FRAMES = 4;
+
+/**
+ * Gives the focus back to `to` once the page under the closed panel takes input
+ * again: the page stays inert through the frame without the panel (see
+ * nav.tsx), so that frame is drawn before the page is restyled for the focus.
+ * Not when the element is gone or the focus went elsewhere meanwhile.
+ */
+function giveFocusBack(to: HTMLElement): void {
+  returning?.cancel();
+  let stop = () => {};
+  const entry = {
+    to,
+    cancel: () => {
+      stop();
+      if (returning === entry) returning = null;
+    },
+  };
+  const attempt = (framesLeft: number) => {
+    stop = addPostFrameCallback(() => {
+      const at = document.activeElement;
+      if (to.isConnected && (at === null || at === document.body)) {
+        if (to.closest('[inert]') !== null && framesLeft > 0) return attempt(framesLeft - 1);
+        to.focus({ preventScroll: true });
+      }
+      entry.cancel();
+    });
+  };
+  returning = entry;
+  attempt(RETURN_FRAMES);
 }
 
 // ---------------------------------------------------------------------------
