@@ -122,11 +122,18 @@ describe('EventsTab', () => {
   it('drops what an older load brings when it finishes after a newer one', async () => {
     const oldLeagues = deferred<void>();
     const oldFinance = deferred<void>();
+    // A load begins with the list; the first load's other reads wait until the test lets them answer.
     let loads = 0;
+    let oldAsked = 0;
     let oldAnswered = 0;
     server.use(
+      http.get(`${BASE}/org/events`, () => {
+        loads++;
+        return list([row('e1', 'Own cup')]);
+      }),
       http.get(`${BASE}/org/leagues`, async () => {
-        if (++loads === 1) {
+        if (loads === 1) {
+          oldAsked++;
           await oldLeagues.promise;
           oldAnswered++;
           return list([{ id: 'l-old', name: 'Old league' }]);
@@ -135,6 +142,7 @@ describe('EventsTab', () => {
       }),
       http.get(`${BASE}/org/events/:id/finance`, async () => {
         if (loads === 1) {
+          oldAsked++;
           await oldFinance.promise;
           oldAnswered++;
           return HttpResponse.json({ data: { net_cents: 100 } });
@@ -144,7 +152,7 @@ describe('EventsTab', () => {
     );
     renderTab();
     expect(await screen.findByText('Own cup')).toBeInTheDocument();
-    await waitFor(() => expect(loads).toBe(1));
+    await waitFor(() => expect(oldAsked).toBe(2));
     // The next load must not join the first one's finance read.
     act(() => {
       AppCache.instance.clear();

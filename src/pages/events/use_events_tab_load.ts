@@ -33,6 +33,7 @@ import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
 import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
 import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
+import { Clock } from '../../platform/clock';
 import { addPostFrameCallback } from '../../platform/frame';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
@@ -126,13 +127,17 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
   };
 
   const loadCenterExtras = async (ctx: LoadContext) => {
-    const safe = <T>(p: () => Promise<T>, fallback: T) => p().catch(() => fallback);
-    const [leagues, brands, mine, joinable, favs] = await Promise.all([
+    // Each read is sent in a task of its own, all of them queued at once: sending a request
+    // costs the main thread some milliseconds on a slow phone, and five in one task made a long one.
+    const safe = <T>(p: () => Promise<T>, fallback: T): Promise<T> =>
+      new Promise<void>((r) => Clock.setTimeout(r, 0)).then(() => (ctx.alive() ? p() : fallback)).catch(() => fallback);
+    // What the first rows show first: the favourites (their section comes first) and the public badges.
+    const [favs, mine, leagues, brands, joinable] = await Promise.all([
+      safe(() => FavoriteRepo.list(), new Set<string>()),
+      safe(() => PublicEventRepo.list('mine'), [] as PublicEvent[]),
       safe(() => LeagueRepo.listLeagues(), [] as LeagueBrief[]),
       safe(() => OrgBrandRepo.list(), [] as OrgBrand[]),
-      safe(() => PublicEventRepo.list('mine'), [] as PublicEvent[]),
       safe(() => PublicEventRepo.list('joinable'), [] as PublicEvent[]),
-      safe(() => FavoriteRepo.list(), new Set<string>()),
     ]);
     if (!ctx.alive()) return;
     patch({ leagues, brands, publicByEvent: publicStateByEvent(mine), joinable, favs });
