@@ -4,7 +4,7 @@
  * organizer picker and on the no-organizer screen; takes no space without
  * invitations.
  */
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { MailOutline } from 'antd-mobile-icons';
@@ -19,7 +19,6 @@ import {
   type MyPartnerInvite,
 } from '../../data/partner/partner_invite_repo';
 import { t } from '../../i18n/i18n';
-import { addPostFrameCallback } from '../../platform/frame';
 import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
@@ -42,12 +41,10 @@ export function _errText(e: ApiException): string {
 }
 
 export function PartnerInviteRows({ onAccepted }: PartnerInviteRowsProps) {
-  // Load failures are silent: the rows stay as they were. The load starts after the
-  // first drawn frame, so the page that holds the rows comes on screen without it.
-  const load = useScreenLoad(() => PartnerInviteRepo.mine(), { isEmpty: () => false, auto: false });
+  // Load failures are silent: the rows stay as they were.
+  const load = useScreenLoad(() => PartnerInviteRepo.mine(), { isEmpty: () => false });
   const invites = load.data ?? NO_INVITES;
-  const { setData, refresh, reload } = load;
-  useEffect(() => addPostFrameCallback(() => void reload()), [reload]);
+  const { setData, refresh } = load;
   const drop = useCallback(
     (id: string) => setData((prev) => ({ items: prev.items.filter((i) => i.id !== id), adminOrgs: prev.adminOrgs })),
     [setData],
