@@ -358,6 +358,9 @@ async function measure(browser, l) {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await l.prepare(page);
+    // The waits below for a row's text run Playwright's own script in the page, which it installs
+    // at their first use (a task of 40-50 ms under the slow-down, counted as the list's): install it now.
+    await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await takeTasks(page);
