@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
 import { Nav, NavHost, resetNavForTests } from './nav';
-import { showActionDialog, showConfirm, showEndDrawer, showOptionSheet, showSheet } from './overlay';
+import { showActionDialog, showConfirm, showEndDrawer, showOptionSheet, showPanelDialog, showSheet } from './overlay';
 
 // i18n is not initialised here, so default labels show as their keys.
 
@@ -171,6 +171,7 @@ describe('as modal dialogs for assistive technology', () => {
     ['an untitled option sheet by a label', () => showOptionSheet({ options: [{ label: 'Void', value: 1 }] }), 'dialog', 'overlay.options'],
     ['a sheet by its label', () => showSheet(() => <p>form</p>, { label: 'Filters' }), 'dialog', 'Filters'],
     ['a drawer by a default label', () => showEndDrawer(() => <p>form</p>), 'dialog', 'overlay.panel'],
+    ['a panel dialog asking a question by its label', () => showPanelDialog(() => <p>form</p>, { label: 'Delete Ada?', alert: true }), 'alertdialog', 'Delete Ada?'],
   ] as const)('names %s, takes the focus and gives it back on close', async (_, show, role, name) => {
     act(() => {
       Nav.root.pushReplacement(<Opener onOpen={() => void show()} />, { name: 'Page' });

@@ -299,6 +299,8 @@ export interface PanelDialogOptions {
   barrierDismissible?: boolean;
   /** The panel's own look (size, background); default the plain dialog panel. */
   className?: string;
+  /** Announced as an alert: a question the user must answer before going on. */
+  alert?: boolean;
 }
 
 /**
@@ -307,7 +309,15 @@ export interface PanelDialogOptions {
  */
 export function showPanelDialog<T>(builder: (close: CloseOverlay<T>) => ReactElement, opts: PanelDialogOptions): Promise<T | undefined> {
   return pushOverlay<T>(
-    (opener) => <BuiltPanel className={opts.className ?? styles.dialog} builder={builder as Builder} label={opts.label} opener={opener} />,
+    (opener) => (
+      <BuiltPanel
+        className={opts.className ?? styles.dialog}
+        role={opts.alert ? 'alertdialog' : 'dialog'}
+        builder={builder as Builder}
+        label={opts.label}
+        opener={opener}
+      />
+    ),
     { name: opts.name ?? 'Dialog', kind: 'dialog', barrierDismissible: opts.barrierDismissible ?? true },
   );
 }
@@ -335,12 +345,18 @@ export function showEndDrawer<T>(builder: (close: CloseOverlay<T>) => ReactEleme
 
 type Builder = (close: CloseOverlay<unknown>) => ReactElement;
 
-function BuiltPanel({ className, builder, label, opener }: { className: string; builder: Builder; label?: string } & OpenerProp) {
+function BuiltPanel({
+  className,
+  role,
+  builder,
+  label,
+  opener,
+}: { className: string; role?: 'dialog' | 'alertdialog'; builder: Builder; label?: string } & OpenerProp) {
   const { t } = useTranslation();
   const route = useRoute();
   const close = useCallback((value?: unknown) => route.close(value), [route]);
   return (
-    <OverlayPanel className={className} label={label ?? t('overlay.panel')} opener={opener}>
+    <OverlayPanel className={className} role={role} label={label ?? t('overlay.panel')} opener={opener}>
       {builder(close)}
     </OverlayPanel>
   );
@@ -403,7 +419,7 @@ function OverlayPanel({ className, role = 'dialog', labelledBy, label, described
   return (
     <div
       ref={ref}
-      className={className}
+      className={clsx(styles.panel, className)}
       role={role}
       aria-modal="true"
       aria-labelledby={labelledBy}

@@ -10,7 +10,7 @@ import { handleInstitutionError, instErrorText } from '../../data/campus/institu
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';
 import { t } from '../../i18n/i18n';
-import { Nav, useRoute } from '../../platform/nav';
+import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { UrlLauncher } from '../../platform/device/url_launcher';
 import type { ActionContext } from '../../ui/use_async_action';
@@ -27,29 +27,29 @@ export interface StudentConfirmRequest {
 
 /** True only when the user pressed the confirm button. */
 export async function confirmStudentAction(req: StudentConfirmRequest): Promise<boolean> {
-  const result = await Nav.push<boolean>(<StudentConfirmDialog {...req} />, {
+  const result = await showPanelDialog<boolean>((close) => <StudentConfirmDialog {...req} close={close} />, {
+    label: req.title,
     name: 'StudentConfirmDialog',
-    kind: 'dialog',
-    barrierDismissible: true,
+    alert: true,
+    className: s.dialog,
   });
   return result === true;
 }
 
-function StudentConfirmDialog({ title, message, confirmLabel, confirmKey, danger = false }: StudentConfirmRequest) {
-  const route = useRoute();
+function StudentConfirmDialog({ title, message, confirmLabel, confirmKey, danger = false, close }: StudentConfirmRequest & { close: CloseOverlay<boolean> }) {
   return (
-    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-label={title}>
+    <>
       <div className={s.dialogTitle}>{title}</div>
       <div className={s.dialogMessage}>{message}</div>
       <div className={s.dialogActions}>
-        <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid="student-confirm-cancel" onClick={() => route.close(false)}>
+        <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid="student-confirm-cancel" onClick={() => close(false)}>
           {t('common.cancel')}
         </button>
-        <button type="button" className={clsx(s.dialogButton, s.dialogOk, danger && s.dialogDanger)} data-testid={confirmKey} onClick={() => route.close(true)}>
+        <button type="button" className={clsx(s.dialogButton, s.dialogOk, danger && s.dialogDanger)} data-testid={confirmKey} onClick={() => close(true)}>
           {confirmLabel}
         </button>
       </div>
-    </div>
+    </>
   );
 }
 

@@ -29,7 +29,8 @@ import {
   type StudentClaim,
 } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
-import { Nav, useRoute } from '../../platform/nav';
+import { Nav } from '../../platform/nav';
+import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
 import { useListenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
 import { SecondaryButton } from '../../ui/buttons';
@@ -88,30 +89,40 @@ export function entryStatusText(status: string): string {
 }
 
 /** A one-line reason asked before a claim change; null when cancelled, else the trimmed text (possibly empty). */
-function reasonDialog(opts: { title: string; message: string; hint: string; confirmKey: string; danger?: boolean }): Promise<string | null> {
-  return Nav.push<string>(<ReasonDialog {...opts} />, { name: 'StudentReasonDialog', kind: 'dialog', barrierDismissible: true }).then(
-    (v) => (typeof v === 'string' ? v : null),
-  );
+function reasonDialog(opts: ReasonDialogProps): Promise<string | null> {
+  return showPanelDialog<string>((close) => <ReasonDialog {...opts} close={close} />, {
+    label: opts.title,
+    name: 'StudentReasonDialog',
+    alert: true,
+    className: s.dialog,
+  }).then((v) => (typeof v === 'string' ? v : null));
 }
 
-function ReasonDialog({ title, message, hint, confirmKey, danger = false }: { title: string; message: string; hint: string; confirmKey: string; danger?: boolean }) {
+interface ReasonDialogProps {
+  title: string;
+  message: string;
+  hint: string;
+  confirmKey: string;
+  danger?: boolean;
+}
+
+function ReasonDialog({ title, message, hint, confirmKey, danger = false, close }: ReasonDialogProps & { close: CloseOverlay<string> }) {
   const { t } = useTranslation();
-  const route = useRoute();
   const [reason, setReason] = useState('');
   return (
-    <div className={s.dialog} role="alertdialog" aria-modal="true" aria-label={title}>
+    <>
       <div className={s.dialogTitle}>{title}</div>
       <div className={s.dialogMessage}>{message}</div>
       <AppInput value={reason} onChange={setReason} hint={hint} aria-label={hint} data-testid="profile-reason-input" />
       <div className={s.dialogActions}>
-        <button type="button" className={s.dialogCancel} onClick={() => route.close(undefined)}>
+        <button type="button" className={s.dialogCancel} onClick={() => close(undefined)}>
           {t('common.cancel')}
         </button>
-        <button type="button" className={danger ? s.dialogDanger : s.dialogOk} data-testid={confirmKey} onClick={() => route.close(reason.trim())}>
+        <button type="button" className={danger ? s.dialogDanger : s.dialogOk} data-testid={confirmKey} onClick={() => close(reason.trim())}>
           {t('common.confirm')}
         </button>
       </div>
-    </div>
+    </>
   );
 }
 
