@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { Api, ApiException, ApiReply } from './api';
+import { SessionRestore } from './app_ready';
 import { connectAppCore } from './core_wiring';
 import { UploadPreview } from './data/app/upload_preview';
 import { t } from './i18n/i18n';
@@ -118,6 +119,28 @@ describe('tenant and capability headers', () => {
     });
     expect(await seen[0].text()).toBe('{"a":1}');
     expect(Object.keys(read).sort()).toEqual(['accept-language', 'content-type', 'x-app-scope']);
+  });
+
+  it.each([
+    ['a call', () => Api.get('/me/organizations')],
+    ['a bytes request', () => Api.getBytes('/org/institution/export?f=xlsx')],
+  ])('sends %s made while the start-up restores the sign-in only once that has ended, with what it restored', async (_label, send) => {
+    const seen = record(() => MswResponse.json({ data: 1 }));
+    SessionRestore.begin();
+    try {
+      const sent = send();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(seen).toHaveLength(0);
+      held.token = 'tk';
+      held.orgId = 'o1';
+      SessionRestore.end();
+      await sent;
+      expect(seen).toHaveLength(1);
+      expect(seen[0].headers.get('authorization')).toBe('Bearer tk');
+      expect(seen[0].headers.get('x-organizer-id')).toBe('o1');
+    } finally {
+      SessionRestore.resetForTests();
+    }
   });
 
   it('sends bytes requests without content-type and capability headers', async () => {

@@ -16,13 +16,18 @@
  * only a 401 of the current token asks for a renewal (once per call). So 401s
  * that arrive one after another, after a renewal has already rotated the
  * token pair, do not renew again and invalidate the retries in flight.
+ *
+ * While the start-up restores the stored sign-in (`SessionRestore`), an
+ * exchange waits for it before it reads the token.
  */
-import { fallbackLocale, t } from './i18n/start_texts';
+import { t } from './i18n/start_texts';
+import { uiAcceptLanguage } from './i18n/accept_language';
 import { Deadline } from './platform/deadline';
 import { HttpFailure, httpRequest, type HttpResponse } from './platform/http';
 import { isJsonMap, member, type JsonMap } from './util/json_read';
 import { userFacingApiMessage } from './api_messages';
 import { UploadPreview } from './data/app/upload_preview';
+import { SessionRestore } from './app_ready';
 import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
 
 /** A JSON member written as text: '' when missing or null. */
@@ -148,8 +153,13 @@ const pathOnly = (path: string): string => {
 export class Api {
   /** The service origin followed by "/api/v1". */
   static base: string = defaultBase();
-  /** The accept-language header; follows the UI locale. */
-  static acceptLanguage: string = fallbackLocale;
+  /** The accept-language header; follows the UI locale (kept in `uiAcceptLanguage`). */
+  static get acceptLanguage(): string {
+    return uiAcceptLanguage.tag;
+  }
+  static set acceptLanguage(tag: string) {
+    uiAcceptLanguage.tag = tag;
+  }
   /** The bearer token to send; null while signed out. */
   static tokenSource: () => string | null = () => null;
   /** The current organizer's id, sent as "X-Organizer-Id". */
@@ -321,6 +331,8 @@ export class Api {
   private static async sendInner(x: Exchange): Promise<unknown> {
     let status: number;
     let text: string;
+    // The first screen is drawn while the stored sign-in is restored: nothing is sent without it.
+    if (SessionRestore.running) await SessionRestore.done();
     const sentToken = Api.currentToken();
     try {
       const res = await httpRequest({
@@ -370,6 +382,7 @@ export class Api {
 
   private static async fetchBytes(url: string, path: string, retried: boolean): Promise<Uint8Array> {
     let res: HttpResponse;
+    if (SessionRestore.running) await SessionRestore.done();
     const sentToken = Api.currentToken();
     try {
       res = await httpRequest({

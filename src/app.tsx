@@ -5,10 +5,9 @@ import { SnackHost } from './platform/snack_bar';
 import { PushBannerHost } from './pages/push/push_banner_host';
 import { useValueListenable } from './platform/notifier';
 import { PackageInfo } from './platform/device/package_info';
-import { acceptLanguageTag } from './i18n/accept_language';
+import { acceptLanguageTag, uiAcceptLanguage } from './i18n/accept_language';
 import { antdLocaleFor, currentLocale, useStartTranslation, type AppLocale } from './i18n/start_texts';
-import { Api } from './api';
-import { FirstScreen } from './app_ready';
+import { FirstScreen, SessionRestore } from './app_ready';
 import { PrivacyConsent } from './privacy_consent';
 import { PrivacyConsentGate } from './pages/shell/privacy_consent_gate';
 import { SplashPage } from './pages/shell/splash_page';
@@ -49,11 +48,12 @@ export class EngineRouteSink {
 
 /** Makes the server client follow the UI language at once, and the locale report once the first screen is drawn. */
 export function followUiLocale(locale: AppLocale): void {
-  Api.acceptLanguage = acceptLanguageTag(locale);
+  uiAcceptLanguage.tag = acceptLanguageTag(locale);
   // The report to the server is no part of the first screen: its module loads once that is drawn.
+  // It reads the session: it waits for the stored sign-in to be restored too.
   FirstScreen.whenDrawn(
     () =>
-      void import('./locale_report').then(({ LocaleReport }) => {
+      void Promise.all([import('./locale_report'), SessionRestore.done()]).then(([{ LocaleReport }]) => {
         LocaleReport.appLocale = locale;
         void LocaleReport.sync();
       }),

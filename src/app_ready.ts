@@ -1,4 +1,7 @@
-/** Start-up signals: the main scaffold is up (`AppReady`) and the first screen is drawn (`useFirstScreenMark`, `FirstScreen`). */
+/**
+ * Start-up signals: the main scaffold is up (`AppReady`), the first screen is drawn (`useFirstScreenMark`,
+ * `FirstScreen`) and the stored sign-in has been taken (`SessionRestore`).
+ */
 import { useEffect } from 'react';
 import { Clock } from './platform/clock';
 import { addPostFrameCallback } from './platform/frame';
@@ -51,6 +54,46 @@ export class FirstScreen {
     FirstScreen.drawn = false;
     FirstScreen.draining = false;
     FirstScreen.waiting = [];
+  }
+}
+
+/**
+ * The stored sign-in has been taken by the session. The first screen is drawn while the start-up restores it;
+ * what reads the session after that screen (the splash's leaving, the outside services after consent) waits for
+ * {@link SessionRestore.done}. Outside a start-up (tests) there is nothing to wait for.
+ */
+export class SessionRestore {
+  private static pending: Promise<void> | null = null;
+  private static finish: (() => void) | null = null;
+  private static ended = false;
+
+  /** The start-up begins restoring: {@link done} waits from now until {@link end}. */
+  static begin(): void {
+    if (SessionRestore.pending) return;
+    SessionRestore.pending = new Promise<void>((resolve) => (SessionRestore.finish = resolve));
+  }
+
+  /** The restore has ended (taken or failed: the session then stands as it is). */
+  static end(): void {
+    SessionRestore.ended = true;
+    SessionRestore.finish?.();
+  }
+
+  /** A restore has begun and not yet ended. */
+  static get running(): boolean {
+    return SessionRestore.pending !== null && !SessionRestore.ended;
+  }
+
+  /** Resolves once the restore begun by the start-up has ended; at once when none was begun. Never rejects. */
+  static done(): Promise<void> {
+    return SessionRestore.pending ?? Promise.resolve();
+  }
+
+  /** Tests only: no restore begun. */
+  static resetForTests(): void {
+    SessionRestore.pending = null;
+    SessionRestore.finish = null;
+    SessionRestore.ended = false;
   }
 }
 

@@ -7,9 +7,13 @@
  * Called once at start-up (and by the unit-test set-up).
  */
 import { Api } from './api';
-import { Monitoring } from './monitoring';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
+
+/** Reports a handled failure through error reporting, whose code is no part of the first screen. */
+function reportLater(error: unknown, hint: string): void {
+  void import('./monitoring').then(({ Monitoring }) => Monitoring.report(error, { hint }));
+}
 
 /**
  * `later` runs the wiring of modules no first screen needs (the start-up passes
@@ -34,10 +38,10 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
     () =>
       void import('./platform/media/photo_album').then(({ albumFaults, albumHooks }) => {
         albumHooks.albumRequestAccess = async () => (await import('./permission_notice')).PermissionNotice.requestFromRoot();
-        albumFaults.report = (error, hint) => Monitoring.report(error, { hint });
+        albumFaults.report = reportLater;
       }),
   );
   // What sign-out clears besides the sign-in: no first screen signs out.
   later(() => Session.preloadSignOutClearing());
-  wechatShareFaults.report = (error, hint) => Monitoring.report(error, { hint });
+  wechatShareFaults.report = reportLater;
 }

@@ -70,13 +70,27 @@ export class Monitoring {
    * the body is reported and passed on.
    */
   static async runWithMonitoring(body: () => Promise<void>): Promise<void> {
-    const on = await Monitoring.enabled();
-    if (on && !started) void Monitoring.init().catch(() => undefined);
+    const on = await Monitoring.startAtLaunch();
     try {
       await body();
     } catch (e) {
       if (on) Monitoring.report(e);
       throw e;
+    }
+  }
+
+  /**
+   * Starts the client of a launch when reporting may run and it is not started
+   * (its SDK loads on demand; this does not wait for it). Answers whether
+   * reporting may run. Never fails.
+   */
+  static async startAtLaunch(): Promise<boolean> {
+    try {
+      const on = await Monitoring.enabled();
+      if (on && !started) void Monitoring.init().catch(() => undefined);
+      return on;
+    } catch {
+      return false;
     }
   }
 

@@ -19,13 +19,14 @@ import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
 import { SecureStore } from './platform/device/secure_store';
 import { member, readFlag, readRecordList, readText } from './util/json_read';
+import { ORG_ID_PREF } from './stored_sign_in';
 
 /** Secure-store entries. */
 const TOKEN_KEY = 'token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 /** Preferences. */
 const EMAIL_KEY = 'email';
-const ORG_ID_KEY = 'org_id';
+const ORG_ID_KEY = ORG_ID_PREF;
 
 const ORG_LIST_PATH = '/me/organizations';
 

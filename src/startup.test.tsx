@@ -3,7 +3,7 @@ import { Api } from './api';
 import { Analytics } from './analytics';
 import { currentLocale, i18n } from './i18n/i18n';
 import { resetStartTextsForTests, t, textsReady } from './i18n/start_texts';
-import { FirstScreen } from './app_ready';
+import { FirstScreen, SessionRestore } from './app_ready';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { LOCALE_CHOICE_KEY } from './i18n/locale_choice';
 import { Monitoring } from './monitoring';
@@ -30,6 +30,9 @@ beforeEach(() => {
   hooksAtRestore = [];
   PrivacyConsent.resetForTests();
   FirstScreen.resetForTests();
+  SessionRestore.resetForTests();
+  Session.resetForTests();
+  IndustryTerms.current = 'dance';
   resetStartTextsForTests();
   Api.onRefresh = null;
   Api.onSessionExpired = null;
@@ -110,6 +113,45 @@ describe('startApp', () => {
     FirstScreen.markDrawn();
     await textsReady();
     expect(currentLocale()).toBe(expected);
+  });
+});
+
+describe('the first screen drawn while the stored sign-in is restored', () => {
+  it('draws it before the restore ends; a consent given meanwhile starts the services only after the restore', async () => {
+    let release!: () => void;
+    vi.mocked(Session.restore).mockImplementation(async () => {
+      log.push('restore');
+      await new Promise<void>((resolve) => (release = resolve));
+      log.push('restored');
+    });
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: '2025-01-01' });
+    const started = startApp(() => log.push('render'));
+    await vi.waitFor(() => expect(log).toContain('render'));
+    expect(log).toEqual(['restore', 'render']);
+    expect(SessionRestore.running).toBe(true);
+    const accepting = PrivacyConsent.accept();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toEqual(['restore', 'render']);
+    release();
+    await started;
+    expect(SessionRestore.running).toBe(false);
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    releaseWechat();
+    await accepting;
+    expect(log).toEqual(['restore', 'render', 'restored', 'monitoring', ...SDKS]);
+  });
+
+  it.each([
+    ['restored into that organizer keep its words', { token: 't', orgId: 'o1' }, 'rehab'],
+    ['restored into no sign-in take the default words', {}, 'dance'],
+  ])('first texts with the kept organizer\'s words; launches %s', async (_label, restored, after) => {
+    vi.mocked(IndustryTerms.restore).mockRestore();
+    vi.mocked(Session.restore).mockImplementation(async () => Session.patchForTests(restored));
+    useStoredPrefs({ org_id: 'o1', 'org_industry:o1': 'rehab' });
+    let atRender = '';
+    await startApp(() => (atRender = IndustryTerms.current));
+    expect(atRender).toBe('rehab');
+    expect(IndustryTerms.current).toBe(after);
   });
 });
 

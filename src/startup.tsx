@@ -4,22 +4,28 @@
  * and the translation layer reach the screens. No outside service (WeChat,
  * push, analytics, error reports) starts before the user has accepted the
  * current privacy text.
+ *
+ * The restore of the stored sign-in starts before the first screen is read
+ * and runs while it is drawn: that screen (the consent card, the splash)
+ * reads nothing of the session. What reads it waits for the restore
+ * (`SessionRestore`): every server call, the locale report, the splash before
+ * it leaves and the outside services after a consent given meanwhile.
  */
 import { Api } from './api';
 import { EngineRouteSink } from './app';
-import { FirstScreen } from './app_ready';
+import { FirstScreen, SessionRestore } from './app_ready';
 import { connectAppCore } from './core_wiring';
-import { acceptLanguageTag } from './i18n/accept_language';
+import { acceptLanguageTag, uiAcceptLanguage } from './i18n/accept_language';
 import { loadFullLayer } from './i18n/full_layer';
 import { readStartTexts, resolveLocale, type AppLocale } from './i18n/start_texts';
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
-import { Monitoring } from './monitoring';
 import { deviceLocales } from './platform/device/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
 import { Session, SessionExpiry } from './session';
+import { storedOrganizerId } from './stored_sign_in';
 
 const LoginPage = lazyPage(() => import('./pages/account/sign_in/login_page'), 'LoginPage');
 
@@ -32,8 +38,14 @@ export async function startThirdPartySdks(): Promise<void> {
   await startOutsideServices();
 }
 
-/** Run at the first consent of the process: error reports, then the other outside services. */
+/**
+ * Run at the first consent of the process, once the stored sign-in has been
+ * taken (the consent card can be answered while it is): error reports, then
+ * the other outside services.
+ */
 export async function startSdksAfterConsent(): Promise<void> {
+  await SessionRestore.done();
+  const { Monitoring } = await import('./monitoring');
   await Monitoring.startAfterConsent();
   await startThirdPartySdks();
 }
@@ -64,35 +76,56 @@ async function initLocalisation(): Promise<AppLocale> {
   } catch (e) {
     console.error('[startup] the translation file could not be loaded', e);
   }
-  Api.acceptLanguage = acceptLanguageTag(locale);
+  uiAcceptLanguage.tag = acceptLanguageTag(locale);
   return locale;
 }
 
 /**
  * Runs the start-up sequence; `render` starts the user interface. Returns
- * when the interface has been started and, with consent already given, the
- * outside services have been started.
+ * when the interface has been started, the stored sign-in taken and, with
+ * consent already given, the outside services started.
  */
 export async function startApp(render: () => void): Promise<void> {
   prefetchStartTranslation(); // the translation file loads while consent and session are read
   EngineRouteSink.install();
+  SessionRestore.begin();
   // No first screen shows a network image: the image cache's code loads once the first screen is drawn.
   FirstScreen.whenDrawn(() => void import('./platform/media/app_disk_caches').then((m) => m.installAppImageCacheManager()));
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;
-  await Monitoring.runWithMonitoring(async () => {
+  // Error reports: their code is no part of the first screen and loads beside it; when
+  // reporting may run, its client starts once it is in (captures meanwhile wait for it),
+  // before the outside services, and a failure of the start-up is reported.
+  const reporting = import('./monitoring').then(
+    async ({ Monitoring }) => ((await Monitoring.startAtLaunch()) ? Monitoring : null),
+    () => null,
+  );
+  try {
     installSessionHooks();
-    await Session.restore();
-    await IndustryTerms.restore(Session.orgId);
-    // A browser reads the translation file when the layer starts, so the
-    // layer starts once the organizer's industry is known: a rehab
-    // organizer's first texts then already carry its terms.
-    const locale = await initLocalisation();
-    // The full translation layer loads once the first screen is drawn, and takes over its texts.
-    loadFullLayer(locale, IndustryAssetLoader.load, (work) => FirstScreen.whenDrawn(work));
-    IndustryTerms.rootContext = () =>
-      Nav.root.routes.length > 0 ? document.getElementById('root') : null;
-    render();
+    const restored = Session.restore();
+    try {
+      // A browser reads the translation file when the layer starts, so the
+      // layer starts once the organizer's industry is known: a rehab
+      // organizer's first texts then already carry its terms. The organizer
+      // is the one the preferences keep, read beside the restore.
+      const firstOrganizerId = await storedOrganizerId();
+      await IndustryTerms.restore(firstOrganizerId);
+      const locale = await initLocalisation();
+      // The full translation layer loads once the first screen is drawn, and takes over its texts.
+      loadFullLayer(locale, IndustryAssetLoader.load, (work) => FirstScreen.whenDrawn(work));
+      IndustryTerms.rootContext = () =>
+        Nav.root.routes.length > 0 ? document.getElementById('root') : null;
+      render();
+      await restored;
+      // A launch that restored no sign-in (or another organizer) takes the words of its own.
+      if (Session.orgId !== firstOrganizerId) await IndustryTerms.settleAfterRestore(Session.orgId);
+    } finally {
+      SessionRestore.end();
+    }
+    await reporting;
     if (consented) await startThirdPartySdks();
-  });
+  } catch (e) {
+    (await reporting)?.report(e);
+    throw e;
+  }
 }

@@ -67,6 +67,28 @@ export class IndustryTerms {
         // Only the next launch's first texts depend on it.
       }
     }
+    await IndustryTerms.take(value);
+  }
+
+  /**
+   * After the start-up's restore of the sign-in, when its organizer is not the
+   * one whose words the first texts took: the words remembered for `orgId`, the
+   * default ones without an organizer. Unreadable preferences leave them unchanged.
+   */
+  static async settleAfterRestore(orgId: string | null): Promise<void> {
+    let value: Industry = 'dance';
+    if (orgId) {
+      try {
+        value = IndustryTerms.normalize(await Prefs.getString(IndustryTerms.key(orgId)));
+      } catch {
+        return;
+      }
+    }
+    await IndustryTerms.take(value);
+  }
+
+  /** Makes `value` current and, when that changes it and the app is shown, reloads the shown texts. */
+  private static async take(value: Industry): Promise<void> {
     if (value === IndustryTerms.current) return;
     IndustryTerms.current = value;
     const root = IndustryTerms.rootContext?.() ?? null;

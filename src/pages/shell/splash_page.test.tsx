@@ -5,6 +5,7 @@ import { Nav, NavHost } from '../../platform/nav';
 import { PackageInfo, memoryPackageInfoBackend } from '../../platform/device/package_info';
 import { VersionCheck } from '../../version_check';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { SessionRestore } from '../../app_ready';
 import { SplashPage } from './splash_page';
 
 const BASE = TEST_API_BASE;
@@ -40,7 +41,10 @@ beforeEach(() => {
   PackageInfo.useBackend(memoryPackageInfoBackend('1.4.2'));
   VersionCheck.offeredVersion = null;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  SessionRestore.resetForTests();
+});
 
 /** Shows the splash and lets time pass until it asks for the version (its start, after the first frame). */
 async function showSplash() {
@@ -78,6 +82,25 @@ describe('SplashPage', () => {
     await advance(16);
     await act(() => vi.dynamicImportSettled());
     expect(names()).toEqual(expected);
+  });
+
+  it('stays while the start-up restores the sign-in, and asks for the version and leaves only after it', async () => {
+    answer(replies.none);
+    SessionRestore.begin();
+    render(<NavHost root={<SplashPage />} rootName="SplashPage" />);
+    for (let i = 0; i < 40; i++) {
+      await advance(100);
+      await act(() => vi.dynamicImportSettled());
+    }
+    expect(asked).toBe(false);
+    expect(names()).toEqual(['SplashPage']);
+    SessionRestore.end();
+    for (let i = 0; i < 100 && names()[0] !== 'MainScaffold'; i++) {
+      await advance(1);
+      await act(() => vi.dynamicImportSettled());
+    }
+    expect(asked).toBe(true);
+    expect(names()[0]).toBe('MainScaffold');
   });
 
   it('replaces itself with the forced-upgrade page as soon as the answer is in', async () => {

@@ -5,7 +5,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { PackageInfo } from '../../platform/device/package_info';
 import type { VersionCheckResult } from '../../version_check';
-import { FirstScreen } from '../../app_ready';
+import { FirstScreen, SessionRestore } from '../../app_ready';
 import s from './splash_page.module.css';
 
 const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
@@ -43,7 +43,8 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   // The launch promotions load and prepare after the first drawn frame.
   FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
   // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
-  const { VersionCheck } = await import('../../version_check');
+  // The check's request and the pages after the splash read the session: the stored sign-in is taken first.
+  const [{ VersionCheck }] = await Promise.all([import('../../version_check'), SessionRestore.done()]);
   const result = await VersionCheck.check();
   if (gone()) return;
   if (result.action === 'force') {
