@@ -66,17 +66,22 @@ export class RowOffsets {
       height.set(this.height.subarray(0, kept));
       this.height = height;
     }
-    for (let i = kept; i < keys.length; i++) this.push(keys[i], heightOf(keys[i]) ?? estimate);
-  }
-
-  private push(key: string, h: number): void {
-    const i = this.n++;
-    this.index.set(key, i);
-    this.height[i] = h;
-    // The node of row i covers rows i + 1 - lowbit(i + 1) … i.
-    const node = i + 1;
-    const from = node - (node & -node);
-    this.tree[node] = h + this.top(i) - this.top(from);
+    // The tops of the rows added, kept as they are summed: a node of the tree is the difference
+    // of two tops, and only the few nodes that start among the rows kept read the tree.
+    const tops = new Float64Array(keys.length - kept + 1);
+    tops[0] = this.top(kept);
+    for (let i = kept; i < keys.length; i++) {
+      const key = keys[i];
+      const h = heightOf(key) ?? estimate;
+      this.index.set(key, i);
+      this.height[i] = h;
+      tops[i - kept + 1] = tops[i - kept] + h;
+      // The node of row i covers rows i + 1 - lowbit(i + 1) … i.
+      const node = i + 1;
+      const from = node - (node & -node);
+      this.tree[node] = tops[i - kept + 1] - (from >= kept ? tops[from - kept] : this.top(from));
+    }
+    this.n = keys.length;
   }
 
   /** The place of the row with this key, or -1. */
