@@ -8,7 +8,7 @@ import { AppCache, CacheTag } from '../../data/app/app_cache';
 import { EventRepo } from '../../data/events/event_repo';
 import { EventGrantRepo } from '../../data/events/event_grant_repo';
 import { initI18nForTests } from '../../i18n/i18n';
-import { NavHost, resetNavForTests } from '../../platform/nav';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../session';
@@ -207,6 +207,28 @@ describe('EventsTab', () => {
     await userEvent.click(screen.getByTestId('center-type-league'));
     await waitFor(async () => expect(await Prefs.getString('event_center_last:org-1')).toBe('league||'));
     expect(screen.getByTestId('event-filter-empty')).toBeInTheDocument();
+  });
+
+  it('draws the sections beyond its first screen once it is on screen', async () => {
+    let leaguesAsked = false;
+    const drafts = Array.from({ length: 14 }, (_, i) => row(`d${i}`, `Draft ${i}`, { status: 'draft' }));
+    server.use(
+      http.get(`${BASE}/org/events`, () => list(drafts)),
+      http.get(`${BASE}/org/leagues`, () => {
+        leaguesAsked = true;
+        return list([{ id: 'l1', name: 'City league' }]);
+      }),
+    );
+    renderTab();
+    // A page above the tab, as the sign-in page is while it signs in.
+    act(() => void Nav.push(<div data-testid="above" />, { name: 'Above' }));
+    expect(await screen.findByTestId('event-group-draft')).toBeInTheDocument();
+    // Frames pass (and the center's other reads answer) while the page stays above.
+    await waitFor(() => expect(leaguesAsked).toBe(true));
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('center-group-leagues')).toBeNull();
+    act(() => Nav.pop());
+    expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
   });
 
   it('without an organizer lists the joined events with the join panel and the create-organizer prompt', async () => {

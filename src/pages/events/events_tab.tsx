@@ -35,7 +35,7 @@ import type { PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
-import { Nav } from '../../platform/nav';
+import { Nav, usePageVisible } from '../../platform/nav';
 import { useListenable, ValueNotifier, type Listener } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
@@ -417,17 +417,18 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
 }
 
 /**
- * The number of sections to draw: those of the first screen at once, then one more after
- * each drawn frame until all are there. A long list of sections then lays out over a few
- * frames instead of in one long task; every section is drawn a few frames later.
+ * The number of sections to draw: those of the first screen at once, then, while the tab
+ * is on screen, one more after each drawn frame until all are there. A long list of
+ * sections then lays out over a few frames instead of in one long task, and a tab under
+ * another page (the sign-in page as it signs in) draws only its first screen.
  */
-function useStagedCount(total: number, first: number): number {
+function useStagedCount(total: number, first: number, going: boolean): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, Math.max(count, first));
   useEffect(() => {
-    if (drawn >= total) return;
+    if (drawn >= total || !going) return;
     return addPostFrameCallback(() => setCount(drawn + 1));
-  }, [drawn, total]);
+  }, [drawn, total, going]);
   return drawn;
 }
 
@@ -576,7 +577,7 @@ function CenterSections(props: CenterSectionsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [favs, orgName, t, day],
   );
-  const drawn = useStagedCount(sections.length, firstDrawnSections(sections));
+  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisible());
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
