@@ -93,13 +93,17 @@ export async function startApp(render: () => void): Promise<void> {
   FirstScreen.whenDrawn(() => void import('./platform/media/app_disk_caches').then((m) => m.installAppImageCacheManager()));
   const consented = await PrivacyConsent.load();
   PrivacyConsent.onFirstAccept = startSdksAfterConsent;
-  // Error reports: their code is no part of the first screen and loads beside it; when
-  // reporting may run, its client starts once it is in (captures meanwhile wait for it),
-  // before the outside services, and a failure of the start-up is reported.
-  const reporting = import('./monitoring').then(
-    async ({ Monitoring }) => ((await Monitoring.startAtLaunch()) ? Monitoring : null),
-    () => null,
-  );
+  // Error reports: their code is no part of the first screen and loads once it is drawn (or
+  // at once on a failure before); when reporting may run, its client starts once it is in
+  // (captures meanwhile wait for it), before the outside services, and a failure of the
+  // start-up is reported.
+  let reporting: Promise<typeof import('./monitoring').Monitoring | null> | null = null;
+  const startReporting = () =>
+    (reporting ??= import('./monitoring').then(
+      async ({ Monitoring }) => ((await Monitoring.startAtLaunch()) ? Monitoring : null),
+      () => null,
+    ));
+  FirstScreen.whenDrawn(() => void startReporting());
   try {
     installSessionHooks();
     const restored = Session.restore();
@@ -122,10 +126,10 @@ export async function startApp(render: () => void): Promise<void> {
     } finally {
       SessionRestore.end();
     }
-    await reporting;
+    await startReporting();
     if (consented) await startThirdPartySdks();
   } catch (e) {
-    (await reporting)?.report(e);
+    (await startReporting())?.report(e);
     throw e;
   }
 }
