@@ -209,7 +209,7 @@ describe('EventsTab', () => {
     expect(screen.getByTestId('event-filter-empty')).toBeInTheDocument();
   });
 
-  it('draws the sections beyond its first screen once it is on screen', async () => {
+  it('under another page asks for and draws only what its first screen needs, the rest once it is on screen', async () => {
     let leaguesAsked = false;
     const drafts = Array.from({ length: 14 }, (_, i) => row(`d${i}`, `Draft ${i}`, { status: 'draft' }));
     server.use(
@@ -223,10 +223,10 @@ describe('EventsTab', () => {
     // A page above the tab, as the sign-in page is while it signs in.
     act(() => void Nav.push(<div data-testid="above" />, { name: 'Above' }));
     expect(await screen.findByTestId('event-group-draft')).toBeInTheDocument();
-    // Frames pass (and the center's other reads answer) while the page stays above.
-    await waitFor(() => expect(leaguesAsked).toBe(true));
+    // Frames pass while the page stays above: the center's other reads wait for the tab to show.
     await act(() => new Promise<void>((r) => setTimeout(r, 100)));
     expect(screen.queryByTestId('center-group-leagues')).toBeNull();
+    expect(leaguesAsked).toBe(false);
     act(() => Nav.pop());
     expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
   });

@@ -5,7 +5,8 @@
  * the saved filters. A changed access to the events loads again; a 403 falls
  * back to the joined events. Only the lists are asked for at once: what the
  * first frame of the tab does not draw (the center's other reads, the unread
- * counts, the net income once the list is drawn) starts after a drawn frame.
+ * counts, the net income once the list is drawn) starts after a drawn frame,
+ * the center's reads and the net income only once the tab is on screen.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../api';
@@ -35,6 +36,7 @@ import { PublicEventRepo, type PublicEvent } from '../../data/public_events/publ
 import { UnreadStore } from '../../data/app/unread_store';
 import { Clock } from '../../platform/clock';
 import { addPostFrameCallback } from '../../platform/frame';
+import { usePageVisibility } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../session';
 import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
@@ -118,6 +120,7 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
   // Never begun again: alive until the tab closes (the saved filters).
   const life = useLoadGate();
   const view = useCacheView();
+  const page = usePageVisibility();
   // The cached lists of the running load, shown until its fresh ones arrive.
   const [peeked, setPeeked] = useState<ListData | null>(null);
 
@@ -151,11 +154,27 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
     patch({ netIncomeCents: sum, metricsLoaded: true });
   };
 
-  /** Runs `work` after the next drawn frame while the load is still the current one. */
-  const afterFrame = (ctx: LoadContext, work: () => unknown) =>
-    addPostFrameCallback(() => {
-      if (ctx.alive()) void work();
-    });
+  /**
+   * Runs `work` after the next drawn frame of the tab on screen while the load is still the
+   * current one: under another page (the sign-in page as it signs in) once that page is gone.
+   */
+  const afterFrame = (ctx: LoadContext, work: () => unknown) => {
+    const afterShownFrame = () => {
+      if (!ctx.alive()) return;
+      if (page.visible()) return void work();
+      const stop = page.subscribe(() => {
+        if (!ctx.alive()) stop();
+        else if (page.visible()) {
+          stop();
+          addPostFrameCallback(() => {
+            if (ctx.alive()) void work();
+          });
+        }
+      });
+    };
+    addPostFrameCallback(afterShownFrame);
+  };
+
 
   const list = useScreenLoad<ListData>(
     async (ctx) => {
