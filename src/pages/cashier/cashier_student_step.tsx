@@ -4,7 +4,7 @@
  */
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RightOutline, UserAddOutline, UserOutline } from 'antd-mobile-icons';
+import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
@@ -54,7 +54,7 @@ const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRow
           </span>
           <span className={s.studentSecond}>{`${studentTeacherLine(st)} · ${studentCardLine(st)}`}</span>
         </span>
-        <RightOutline className={s.chevron} aria-hidden="true" />
+        <span className={s.rowChevron} aria-hidden="true" />
       </button>
     </li>
   );

@@ -146,22 +146,23 @@ export function cardKindLabel(kind: string): string {
 
 // ---------------------------------------------------------------- students and cards
 
+// The balance and the buyer lines are the texts of list rows: translated once per language and values.
 export function cardBalanceText(balanceCents: number, kind: string, remainingX100: number, unit: string): string {
-  if (kind === 'value') return t('campusCash.balanceValue', { v: cashMoney(balanceCents) });
-  if (kind === 'period') return t('campusCash.balancePeriod');
-  return t('campusCash.balanceTimes', { v: chargeAmountWithUnit(remainingX100, unit) });
+  if (kind === 'value') return rowText('campusCash.balanceValue', { v: cashMoney(balanceCents) });
+  if (kind === 'period') return rowText('campusCash.balancePeriod');
+  return rowText('campusCash.balanceTimes', { v: chargeAmountWithUnit(remainingX100, unit) });
 }
 
 export function studentCardLine(s: CashierStudent): string {
-  if (!s.hasCard) return t('campusCash.student.noCard');
+  if (!s.hasCard) return rowText('campusCash.student.noCard');
   const balance = cardBalanceText(s.balanceCents, s.cardKind, s.remainingTimesX100, s.timesUnit);
   const line = s.cardName !== '' ? `${s.cardName} · ${balance}` : balance;
-  return s.activeCardCount >= 2 ? `${line} ${t('campusCash.student.moreCards', { count: s.activeCardCount - 1, n: s.activeCardCount - 1 })}` : line;
+  return s.activeCardCount >= 2 ? `${line} ${rowText('campusCash.student.moreCards', { count: s.activeCardCount - 1, n: s.activeCardCount - 1 })}` : line;
 }
 
 export function studentTeacherLine(s: CashierStudent): string {
-  if (!s.teachersKnown) return t('campusCash.student.teacherUnknown');
-  if (s.teacherNames.length === 0) return t('campusCash.student.noTeacher');
+  if (!s.teachersKnown) return rowText('campusCash.student.teacherUnknown');
+  if (s.teacherNames.length === 0) return rowText('campusCash.student.noTeacher');
   return s.teacherNames.join('、');
 }
 
