@@ -4,11 +4,13 @@
  * at sign-out, a new anonymous analytics id started. The read cache
  * (`AppCache`) hears of writes and sign-outs from where it is loaded. The modules
  * themselves import only what lies below them, so there is no import cycle.
- * Called once at start-up (and by the unit-test set-up).
+ * Called once at start-up (and by the unit-test set-up). No first screen calls
+ * the server or reads the session: the start-up loads this module, and with it
+ * the server client and the session, once its first screen is drawn.
  */
 import { Api } from './api';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
-import { Session } from './session';
+import { Session, SessionExpiry } from './session';
 
 /** Reports a handled failure through error reporting, whose code is no part of the first screen. */
 function reportLater(error: unknown, hint: string): void {
@@ -44,4 +46,21 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   // What sign-out clears besides the sign-in: no first screen signs out.
   later(() => Session.preloadSignOutClearing());
   wechatShareFaults.report = reportLater;
+}
+
+/**
+ * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
+ * renewal, the expiry and its way back to the login page (`goToLogin`).
+ */
+export function connectSessionHooks(goToLogin: () => Promise<void>, later: (work: () => void) => void): void {
+  connectAppCore(later);
+  Api.onRefresh = () => Session.refresh();
+  SessionExpiry.onGoToLogin = goToLogin;
+  Api.onSessionExpired = () => SessionExpiry.handle();
+}
+
+/** Restores the stored sign-in; resolves with the organizer the session then stands in. */
+export async function restoreStoredSignIn(): Promise<string | null> {
+  await Session.restore();
+  return Session.orgId;
 }

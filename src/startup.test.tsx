@@ -57,38 +57,19 @@ beforeEach(() => {
 });
 const SDKS = ['wechat:start', 'wechat:done', 'push', 'vendor', 'app_open'];
 
+/** A render whose first screen is drawn, as the root screen's first frame marks it. */
+const drawing = (render: () => unknown) => () => {
+  render();
+  FirstScreen.markDrawn();
+};
+
 describe('startApp', () => {
-  it('with consent: sets the hooks before restoring, then finishes WeChat registration before the other services', async () => {
-    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: PRIVACY_CONSENT_VERSION });
-    const started = startApp(() => log.push('render'));
-    await vi.waitFor(() => expect(log).toContain('wechat:start'));
-    expect(log).toEqual(['restore', 'render', 'wechat:start']);
-    expect(hooksAtRestore).toEqual([true, true, true]);
-    releaseWechat();
-    await started;
-    expect(log).toEqual(['restore', 'render', ...SDKS]);
-    expect(Monitoring.startAfterConsent).not.toHaveBeenCalled();
-  });
-
-  it('without consent: starts nothing; the first accept starts monitoring and then each service once', async () => {
-    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: '2025-01-01' });
-    await startApp(() => log.push('render'));
-    expect(log).toEqual(['restore', 'render']);
-    const accepting = PrivacyConsent.accept();
-    await vi.waitFor(() => expect(log).toContain('wechat:start'));
-    releaseWechat();
-    await accepting;
-    expect(log).toEqual(['restore', 'render', 'monitoring', ...SDKS]);
-    await PrivacyConsent.accept();
-    expect(log).toEqual(['restore', 'render', 'monitoring', ...SDKS]);
-  });
-
   it('draws the first screen from the texts it read, and loads the full translation layer only once that screen is drawn', async () => {
     useStoredPrefs({ [LOCALE_CHOICE_KEY]: 'ja' });
     vi.mocked(IndustryAssetLoader.load).mockResolvedValue({ shell: { appClosed: 'アプリは閉じられました' } });
     let shown = '';
-    await startApp(() => (shown = t('shell.appClosed')));
-    expect(shown).toBe('アプリは閉じられました');
+    const started = startApp(() => (shown = t('shell.appClosed')));
+    await vi.waitFor(() => expect(shown).toBe('アプリは閉じられました'));
     let ready = false;
     void textsReady().then(() => (ready = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -96,9 +77,35 @@ describe('startApp', () => {
     expect(ready).toBe(false);
     FirstScreen.markDrawn();
     await vi.waitFor(() => expect(ready).toBe(true));
+    await started;
     expect(currentLocale()).toBe('ja');
     expect(t('shell.appClosed')).toBe('アプリは閉じられました');
     expect(IndustryAssetLoader.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('with consent: sets the hooks before restoring, then finishes WeChat registration before the other services', async () => {
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: PRIVACY_CONSENT_VERSION });
+    const started = startApp(drawing(() => log.push('render')));
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    expect(log).toEqual(['render', 'restore', 'wechat:start']);
+    expect(hooksAtRestore).toEqual([true, true, true]);
+    releaseWechat();
+    await started;
+    expect(log).toEqual(['render', 'restore', ...SDKS]);
+    expect(Monitoring.startAfterConsent).not.toHaveBeenCalled();
+  });
+
+  it('without consent: starts nothing; the first accept starts monitoring and then each service once', async () => {
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: '2025-01-01' });
+    await startApp(drawing(() => log.push('render')));
+    expect(log).toEqual(['render', 'restore']);
+    const accepting = PrivacyConsent.accept();
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    releaseWechat();
+    await accepting;
+    expect(log).toEqual(['render', 'restore', 'monitoring', ...SDKS]);
+    await PrivacyConsent.accept();
+    expect(log).toEqual(['render', 'restore', 'monitoring', ...SDKS]);
   });
 
   it.each([
@@ -108,16 +115,15 @@ describe('startApp', () => {
   ])('starts in %s and sends it as accept-language', async (_label, prefs, device, expected) => {
     useStoredPrefs(prefs);
     DeviceLocale.useBackend(memoryDeviceLocaleBackend(device));
-    await startApp(() => undefined);
+    await startApp(drawing(() => undefined));
     expect(Api.acceptLanguage).toBe(expected);
-    FirstScreen.markDrawn();
     await textsReady();
     expect(currentLocale()).toBe(expected);
   });
 });
 
-describe('the first screen drawn while the stored sign-in is restored', () => {
-  it('draws it before the restore ends; a consent given meanwhile starts the services only after the restore', async () => {
+describe('the stored sign-in restored once the first screen is drawn', () => {
+  it('restores it only after that screen; a consent given meanwhile starts the services only after the restore', async () => {
     let release!: () => void;
     vi.mocked(Session.restore).mockImplementation(async () => {
       log.push('restore');
@@ -127,18 +133,35 @@ describe('the first screen drawn while the stored sign-in is restored', () => {
     useStoredPrefs({ [PRIVACY_CONSENT_PREF]: '2025-01-01' });
     const started = startApp(() => log.push('render'));
     await vi.waitFor(() => expect(log).toContain('render'));
-    expect(log).toEqual(['restore', 'render']);
-    expect(SessionRestore.running).toBe(true);
     const accepting = PrivacyConsent.accept();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(log).toEqual(['restore', 'render']);
+    expect(log).toEqual(['render']);
+    expect(SessionRestore.running).toBe(true);
+    FirstScreen.markDrawn();
+    await vi.waitFor(() => expect(log).toEqual(['render', 'restore']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toEqual(['render', 'restore']);
     release();
     await started;
     expect(SessionRestore.running).toBe(false);
     await vi.waitFor(() => expect(log).toContain('wechat:start'));
     releaseWechat();
     await accepting;
-    expect(log).toEqual(['restore', 'render', 'restored', 'monitoring', ...SDKS]);
+    expect(log).toEqual(['render', 'restore', 'restored', 'monitoring', ...SDKS]);
+  });
+
+  it('starts error reporting only once that screen is drawn, however soon the start-up is done before it', async () => {
+    const reportingStart = vi.spyOn(Monitoring, 'startAtLaunch');
+    useStoredPrefs({ [PRIVACY_CONSENT_PREF]: PRIVACY_CONSENT_VERSION });
+    const started = startApp(() => log.push('render'));
+    await vi.waitFor(() => expect(log).toContain('render'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reportingStart).not.toHaveBeenCalled();
+    FirstScreen.markDrawn();
+    await vi.waitFor(() => expect(log).toContain('wechat:start'));
+    releaseWechat();
+    await started;
+    expect(reportingStart).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -149,7 +172,7 @@ describe('the first screen drawn while the stored sign-in is restored', () => {
     vi.mocked(Session.restore).mockImplementation(async () => Session.patchForTests(restored));
     useStoredPrefs({ org_id: 'o1', 'org_industry:o1': 'rehab' });
     let atRender = '';
-    await startApp(() => (atRender = IndustryTerms.current));
+    await startApp(drawing(() => (atRender = IndustryTerms.current)));
     expect(atRender).toBe('rehab');
     expect(IndustryTerms.current).toBe(after);
   });
@@ -159,7 +182,7 @@ describe('the go-to-login hook', () => {
   beforeEach(() => resetNavForTests());
 
   it('pushes the login page on the root navigator and settles only when it closes', async () => {
-    installSessionHooks();
+    await installSessionHooks();
     Nav.root.setRoot(<div />, 'Home');
     let settled = false;
     void SessionExpiry.onGoToLogin!().then(() => (settled = true));
@@ -171,7 +194,7 @@ describe('the go-to-login hook', () => {
   });
 
   it('does nothing before the navigator is up', async () => {
-    installSessionHooks();
+    await installSessionHooks();
     await SessionExpiry.onGoToLogin!();
     expect(Nav.routes).toHaveLength(0);
   });

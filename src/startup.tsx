@@ -5,16 +5,15 @@
  * push, analytics, error reports) starts before the user has accepted the
  * current privacy text.
  *
- * The restore of the stored sign-in starts before the first screen is read
- * and runs while it is drawn: that screen (the consent card, the splash)
- * reads nothing of the session. What reads it waits for the restore
- * (`SessionRestore`): every server call, the locale report, the splash before
- * it leaves and the outside services after a consent given meanwhile.
+ * The first screen (the consent card, the splash) reads nothing of the
+ * session and calls no server: the server client and the session load, and
+ * the stored sign-in is restored, once it is drawn. What reads the session
+ * waits for the restore (`SessionRestore`, begun before the first screen):
+ * every server call, the locale report, the splash before it leaves and the
+ * outside services after a consent given meanwhile.
  */
-import { Api } from './api';
 import { EngineRouteSink } from './app';
 import { FirstScreen, SessionRestore } from './app_ready';
-import { connectAppCore } from './core_wiring';
 import { acceptLanguageTag, uiAcceptLanguage } from './i18n/accept_language';
 import { loadFullLayer } from './i18n/full_layer';
 import { readStartTexts, resolveLocale, type AppLocale } from './i18n/start_texts';
@@ -24,7 +23,6 @@ import { deviceLocales } from './platform/device/device_locale';
 import { lazyPage } from './platform/lazy_page';
 import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
-import { Session, SessionExpiry } from './session';
 import { storedOrganizerId } from './stored_sign_in';
 
 const LoginPage = lazyPage(() => import('./pages/account/sign_in/login_page'), 'LoginPage');
@@ -57,12 +55,19 @@ export async function goToLogin(): Promise<void> {
   await nav.push(<LoginPage />, { name: 'LoginPage' });
 }
 
-/** Wires the app core together, then the renewal, the expiry and the way back to the login page. */
-export function installSessionHooks(): void {
-  connectAppCore((work) => FirstScreen.whenDrawn(work));
-  Api.onRefresh = () => Session.refresh();
-  SessionExpiry.onGoToLogin = goToLogin;
-  Api.onSessionExpired = () => SessionExpiry.handle();
+/**
+ * Loads the app core and wires it together, then the renewal, the expiry and the
+ * way back to the login page; resolves with the core's module.
+ */
+export async function installSessionHooks(): Promise<typeof import('./core_wiring')> {
+  const core = await import('./core_wiring');
+  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work));
+  return core;
+}
+
+/** Resolves once the first screen has been drawn and the work put off until then has started. */
+function firstScreenDrawn(): Promise<void> {
+  return new Promise((resolve) => FirstScreen.whenDrawn(resolve));
 }
 
 /**
@@ -105,13 +110,11 @@ export async function startApp(render: () => void): Promise<void> {
     ));
   FirstScreen.whenDrawn(() => void startReporting());
   try {
-    installSessionHooks();
-    const restored = Session.restore();
     try {
       // A browser reads the translation file when the layer starts, so the
       // layer starts once the organizer's industry is known: a rehab
       // organizer's first texts then already carry its terms. The organizer
-      // is the one the preferences keep, read beside the restore.
+      // is the one the preferences keep, read before the session is loaded.
       const firstOrganizerId = await storedOrganizerId();
       await IndustryTerms.restore(firstOrganizerId);
       const locale = await initLocalisation();
@@ -120,9 +123,11 @@ export async function startApp(render: () => void): Promise<void> {
       IndustryTerms.rootContext = () =>
         Nav.root.routes.length > 0 ? document.getElementById('root') : null;
       render();
-      await restored;
+      await firstScreenDrawn();
+      const core = await installSessionHooks();
+      const orgId = await core.restoreStoredSignIn();
       // A launch that restored no sign-in (or another organizer) takes the words of its own.
-      if (Session.orgId !== firstOrganizerId) await IndustryTerms.settleAfterRestore(Session.orgId);
+      if (orgId !== firstOrganizerId) await IndustryTerms.settleAfterRestore(orgId);
     } finally {
       SessionRestore.end();
     }
