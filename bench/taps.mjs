@@ -21,7 +21,11 @@
 // filter open, students filter close, cashier student to goods, cashier goods to pay (the
 // button shows it is busy) and to the pay step (the order created), cashier goods back to
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
-// of 60 students).
+// of 60 students). The two goals that wait for a server reply (the pay step, the loaded
+// student list) are also timed from that reply's arrival (its last byte, as the browser's
+// resource timing has it) to the frame that shows it: the time from the tap to the arrival
+// is the app sending the request plus the demo server answering it, the time after it is
+// the app taking the reply in and drawing it.
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -97,7 +101,9 @@ export async function phonePage(browser) {
  * In the page: clicks `tap` and resolves with one time (ms) a goal, each at the frame
  * after the one in which its `until` first is `state`: "shown" (drawn and visible),
  * "gone" (absent or hidden), "pressed" (aria-pressed="true") or "busy" (aria-busy="true",
- * or already gone).
+ * or already gone). A goal with a `reply` (a part of a request's URL) is timed from the
+ * arrival of the last such reply that came before the goal was reached, instead of from
+ * the click (null when no such reply came).
  */
 function tapAndWait({ tap, goals }) {
   const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
@@ -112,15 +118,29 @@ function tapAndWait({ tap, goals }) {
   if (el === null) return Promise.reject(new Error(`nothing to tap at ${tap}`));
   return new Promise((resolve, reject) => {
     const times = goals.map(() => null);
+    // The replies that arrive from the click on (an observer: the page's resource timing buffer may be full).
+    const replies = [];
+    const observer = new PerformanceObserver((list) => replies.push(...list.getEntries()));
+    if (goals.some((g) => g.reply)) observer.observe({ type: 'resource' });
     const t0 = performance.now();
+    const startOf = (g, at) => {
+      if (!g.reply) return t0;
+      replies.push(...observer.takeRecords());
+      const before = replies.filter((r) => r.name.includes(g.reply) && r.responseEnd >= t0 && r.responseEnd <= at);
+      return before.length === 0 ? null : Math.max(...before.map((r) => r.responseEnd));
+    };
     el.click();
     const check = () => {
       goals.forEach((g, i) => {
         if (times[i] === null && reached(g)) {
           times[i] = -1;
+          const from = startOf(g, performance.now());
           requestAnimationFrame(() => {
-            times[i] = performance.now() - t0;
-            if (times.every((t) => t !== null && t >= 0)) resolve(times);
+            times[i] = from === null ? Infinity : performance.now() - from;
+            if (times.every((t) => t !== null && t >= 0)) {
+              observer.disconnect();
+              resolve(times.map((t) => (t === Infinity ? null : t)));
+            }
           });
         }
       });
@@ -134,7 +154,7 @@ function tapAndWait({ tap, goals }) {
 
 /** Taps and waits for every goal ([until, state] pairs); resolves with their times. */
 export async function measureTap(page, tap, ...goals) {
-  return page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state]) => ({ until, state })) });
+  return page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
 }
 
 /** The taps of one phase; with BENCH_PROFILE set, each under the page's CPU profiler. */
@@ -145,12 +165,14 @@ class Phase {
     this.nodes = new Map();
     /** Phases timed from the same taps to other goals. */
     this.more = [];
+    /** Taps whose goal came without the reply it is timed from. */
+    this.missed = 0;
   }
 
-  /** Times the same taps to a second goal as the phase `name`. */
-  also(name, until, state) {
+  /** Times the same taps to a second goal as the phase `name`; with `reply`, from the arrival of that reply (see `tapAndWait`). */
+  also(name, until, state, reply) {
     const p = new Phase(name);
-    this.more.push(Object.assign(p, { until, state }));
+    this.more.push(Object.assign(p, { until, state, reply }));
     return p;
   }
 
@@ -172,7 +194,7 @@ class Phase {
       // The renderer joins the trace a moment after it starts.
       await page.waitForTimeout(200);
     }
-    const [ms, ...more] = await measureTap(page, tap, [until, state], ...this.more.map((p) => [p.until, p.state]));
+    const [ms, ...more] = await measureTap(page, tap, [until, state], ...this.more.map((p) => [p.until, p.state, p.reply]));
     if (tracing) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
@@ -180,7 +202,7 @@ class Phase {
       cdp.off('Tracing.dataCollected', collect);
       this.keepTrace(events);
     }
-    if (counted) this.more.forEach((p, i) => p.times.push(more[i]));
+    if (counted) this.more.forEach((p, i) => (more[i] === null ? p.missed++ : p.times.push(more[i])));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       this.keepProfile(profile, ms);
@@ -334,9 +356,13 @@ async function cashierPhases(session) {
   const { page } = session;
   const toGoods = new Phase('cashier student to goods');
   const toPay = new Phase('cashier goods to pay');
-  const paid = toPay.also('cashier goods to the pay step', `${tid('cashier-wizard-page')} ${tid('cash-pay-due')}`, 'shown');
+  const payDue = `${tid('cashier-wizard-page')} ${tid('cash-pay-due')}`;
+  const paid = toPay.also('cashier goods to the pay step', payDue, 'shown');
+  const paidDrawn = toPay.also('cashier pay step from the reply', payDue, 'shown', '/cashier/merch/orders');
   const back = new Phase('cashier goods back to students');
-  const listed = back.also('cashier back to the student list', `${tid('cashier-wizard-page')} ${tid('cash-student-list')}`, 'shown');
+  const studentList = `${tid('cashier-wizard-page')} ${tid('cash-student-list')}`;
+  const listed = back.also('cashier back to the student list', studentList, 'shown');
+  const listedDrawn = back.also('cashier student list from the reply', studentList, 'shown', '/org/students?');
   const wizard = tid('cashier-wizard-page');
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
@@ -356,7 +382,7 @@ async function cashierPhases(session) {
     await page.waitForTimeout(300);
     await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-walk-in')}`, 'shown', counted);
   }
-  return [toGoods, toPay, paid, back, listed];
+  return [toGoods, toPay, paid, paidDrawn, back, listed, listedDrawn];
 }
 
 /** Opens the seeded lesson's roll-call from the schedule. */
@@ -487,8 +513,10 @@ const ALL = [
   'cashier student to goods',
   'cashier goods to pay',
   'cashier goods to the pay step',
+  'cashier pay step from the reply',
   'cashier goods back to students',
   'cashier back to the student list',
+  'cashier student list from the reply',
   'roll-call present',
 ];
 
@@ -512,7 +540,7 @@ async function main() {
       await signInToCampus(session.page, server.base);
       if (want('tab switch')) done.push(...(await tabPhase(session)));
       if (want('students filter open', 'students filter close')) done.push(...(await studentsPhases(session)));
-      if (want(...ALL.slice(7, 12))) done.push(...(await cashierPhases(session)));
+      if (want(...ALL.slice(7, 14))) done.push(...(await cashierPhases(session)));
       if (want('roll-call present')) {
         // Started again on the campus side, without the wizard.
         await session.page.goto(server.base);
@@ -543,6 +571,7 @@ async function main() {
       `  ${r.name.padEnd(34)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}${f(r.first).padStart(7)}   ${f(q?.min).padStart(8)}${f(q?.median).padStart(8)}${f(q?.worst).padStart(7)}   ${ratio(r.worst, q?.worst).padStart(9)}`,
     );
   }
+  for (const p of done) if (wanted.has(p.name) && p.missed > 0) console.log(`  ${p.name}: ${p.missed} taps reached the goal without the reply it is timed from (left out)`);
   if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
   if (process.env.BENCH_TRACE) for (const p of [...done, ...refs]) p.printTrace();
 }
