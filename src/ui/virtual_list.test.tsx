@@ -172,22 +172,22 @@ describe('VirtualList', () => {
       expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - BEHIND_ROWS);
     });
 
-    it('draw a jump in steps of half a view, the visible rows first, keeping the rows drawn', async () => {
+    it('draw a jump in steps of a third of a view, the visible rows first, keeping the rows drawn', async () => {
       const body = screen.getByTestId('body');
       const rowEl = (i: number) => screen.getByText(`row ${i}`).parentElement;
-      // A step of a few rows (5 new ones, 250 px) draws the whole new window at once.
-      body.scrollTop = 250;
+      // A step of a few rows (4 new ones, 200 px) draws the whole new window at once.
+      body.scrollTop = 150;
       fireEvent.scroll(body);
-      expect(drawn()).toEqual(range(5 - BEHIND_ROWS, 24));
-      // A jump: rows 200–211 are in view; the first draw adds 300 px of them, from the top.
+      expect(drawn()).toEqual(range(3 - BEHIND_ROWS, 22));
+      // A jump: rows 200–211 are in view; the first draw adds 200 px of them, from the top.
       body.scrollTop = 10_000;
       fireEvent.scroll(body);
-      expect(drawn()).toEqual(range(200, 206));
+      expect(drawn()).toEqual(range(200, 204));
       expect(spacers().top).toBe(200 * 50);
       const kept = rowEl(203);
       // Each drawn frame adds as much again, rows below then above, until the window is whole.
       await act(() => nextFrame());
-      expect(drawn()).toEqual(range(200, 212));
+      expect(drawn()).toEqual(range(200, 208));
       await drawFrames();
       expect(drawn()).toEqual(range(200 - BEHIND_ROWS, 219));
       expect(rowEl(203)).toBe(kept);

@@ -177,6 +177,12 @@ if (typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined') view
  */
 export const BEHIND_ROWS = 2;
 
+/**
+ * The part of a view's height of new rows one draw lays out: the frame that follows lays out,
+ * paints and hit-tests them, and in a fling every frame has a draw of its own.
+ */
+export const DRAW_BUDGET = 1 / 3;
+
 interface RowProps<T> {
   rowKey: string;
   item: T;
@@ -240,8 +246,8 @@ export function VirtualList<T>({
 
   // `keepHolding`: a window that already holds the one found stays as it is (the scroll
   // container's first report keeps the rows the list's own first report drew).
-  // Where sizes are observed (a browser), one draw adds at most half a view's height of rows
-  // that are not drawn yet, the visible ones first: a jump or a fast fling then lays out and
+  // Where sizes are observed (a browser), one draw adds at most `DRAW_BUDGET` of a view's height
+  // of rows that are not drawn yet, the visible ones first: a jump or a fast fling then lays out and
   // paints its new rows over a few frames instead of a screenful in one long frame, and the
   // rest follow after each drawn frame until the window is whole. Those further draws take the
   // place of the view found last (a scroll or a new size finds it again): reading the layout
@@ -270,7 +276,7 @@ export function VirtualList<T>({
     const last = Math.min(n, shownEnd + (way < 0 ? behind : overscan));
     const now = rangeRef.current;
     if (keepHolding && now[0] <= first && now[1] >= last) return;
-    const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight / 2) : [first, last];
+    const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight * DRAW_BUDGET) : [first, last];
     if (from !== first || to !== last) current.more = addPostFrameCallback(() => update(false, true));
     // The same window again asks for no draw at all.
     if (now[0] === from && now[1] === to) return;
