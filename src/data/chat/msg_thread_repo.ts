@@ -63,6 +63,8 @@ export class EventMsgThread extends MsgThreadBase {
   readonly eventStatus: string;
   /** The event no longer accepts messages. */
   readonly closed: boolean;
+  /** The thread's identity across pages: its event and user. */
+  readonly key: string;
 
   constructor(j: JsonMap) {
     super(j);
@@ -70,6 +72,7 @@ export class EventMsgThread extends MsgThreadBase {
     this.eventTitle = readText(j.event_title);
     this.eventStatus = readText(j.event_status);
     this.closed = readFlag(j.closed);
+    this.key = `${this.eventId}\u0000${this.userId}`;
     Object.freeze(this);
   }
 }
@@ -84,6 +87,8 @@ export class InstMsgThread extends MsgThreadBase {
   readonly assigneeName: string;
   readonly branchId: string;
   readonly branchName: string;
+  /** The thread's identity across pages: its host and user. */
+  readonly key: string;
 
   constructor(j: JsonMap) {
     super(j);
@@ -95,6 +100,7 @@ export class InstMsgThread extends MsgThreadBase {
     this.assigneeName = readText(j.assignee_name);
     this.branchId = readText(j.branch_id);
     this.branchName = readText(j.branch_name);
+    this.key = `${this.hostKind}\u0000${this.hostId}\u0000${this.userId}`;
     Object.freeze(this);
   }
 

@@ -1,5 +1,5 @@
 /** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -8,6 +8,7 @@ import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_in
 import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
+import { rowText } from '../../i18n/text_memo';
 import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
@@ -32,7 +33,41 @@ import s from './inbox.module.css';
 const ROW_ESTIMATE_PX = 132;
 
 /** A thread's identity across pages. */
-const threadKey = (row: EventMsgThread) => `${row.eventId}\u0000${row.userId}`;
+const threadKey = (row: EventMsgThread) => row.key;
+
+interface EventInboxRowProps {
+  row: EventMsgThread;
+  /** One handler for every row, as the next two. */
+  onOpen: (row: EventMsgThread) => Promise<void>;
+  onHide: (row: EventMsgThread) => Promise<boolean>;
+}
+
+/** A thread of the inbox, its texts translated once per language. */
+const EventInboxRow = memo(function EventInboxRow({ row, onOpen, onHide }: EventInboxRowProps) {
+  const name = row.userName.trim();
+  return (
+    <div className={s.rowGap}>
+      <SwipeToHide onHide={() => onHide(row)} data-testid="event-msg-row">
+        <button type="button" className={s.row} onClick={() => void onOpen(row)}>
+          <UserAvatar url={row.userAvatar} size={36} />
+          <span className={s.rowMain}>
+            <span className={s.line}>
+              <span className={s.name}>{name !== '' ? name : rowText('eventMessages.unknownUser')}</span>
+              {row.closed && <StatusChip label={rowText('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
+              <CountBadge count={row.unread} />
+            </span>
+            <span className={s.sub}>
+              <span className={clsx(s.subIcon, s.iconGift)} aria-hidden="true" />
+              <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : rowText('eventMessages.unknownEvent')}</span>
+            </span>
+            <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
+            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
+          </span>
+        </button>
+      </SwipeToHide>
+    </div>
+  );
+});
 
 export interface EventMessagesPageProps {
   /** True inside the messages hub: only the body, no app bar of its own. */
@@ -138,37 +173,10 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
     [rows, route, t],
   );
 
-  const tile = useCallback(
-    (row: EventMsgThread) => {
-      const name = row.userName.trim();
-      return (
-        <SwipeToHide onHide={() => hide(row)} data-testid="event-msg-row">
-          <button type="button" className={s.row} onClick={() => void open(row)}>
-            <UserAvatar url={row.userAvatar} size={36} />
-            <span className={s.rowMain}>
-              <span className={s.line}>
-                <span className={s.name}>{name !== '' ? name : t('eventMessages.unknownUser')}</span>
-                {row.closed && <StatusChip label={t('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
-                <CountBadge count={row.unread} />
-              </span>
-              <span className={s.sub}>
-                <span className={clsx(s.subIcon, s.iconGift)} aria-hidden="true" />
-                <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : t('eventMessages.unknownEvent')}</span>
-              </span>
-              <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
-              <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-            </span>
-          </button>
-        </SwipeToHide>
-      );
-    },
-    [t, open, hide],
-  );
-
   // A row put back after a refused hide counts as a new row.
   const generation = rows.generation;
-  const rowKey = useCallback((row: EventMsgThread) => `evtmsg-${row.eventId}-${row.userId}-${generation}`, [generation]);
-  const renderRow = useCallback((row: EventMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
+  const rowKey = useCallback((row: EventMsgThread) => (generation === 0 ? row.key : `${row.key}\u0000${generation}`), [generation]);
+  const renderRow = useCallback((row: EventMsgThread) => <EventInboxRow row={row} onOpen={open} onHide={hide} />, [open, hide]);
 
   const recipientsBar = () => {
     if (recipients === null) return null;

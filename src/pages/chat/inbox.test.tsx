@@ -82,6 +82,7 @@ describe('inbox texts', () => {
   it.each<[string, { lastIsImage: boolean; lastBody: string; lastFromUser: boolean }, () => string]>([
     ['a participant text', { lastIsImage: false, lastBody: 'hello', lastFromUser: true }, () => 'hello'],
     ['our own picture', { lastIsImage: true, lastBody: '', lastFromUser: false }, () => t('eventMessages.lastFromUs', { body: t('eventMessages.imagePreview') })],
+    ['our own text with replacement marks', { lastIsImage: false, lastBody: "pay $& or $' now", lastFromUser: false }, () => t('eventMessages.lastFromUs', { body: "pay $& or $' now" })],
   ])('preview of %s', (_n, row, out) => expect(msgThreadPreview('eventMessages', row)).toBe(out()));
 });
 

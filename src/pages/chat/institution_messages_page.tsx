@@ -1,10 +1,11 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
+import { rowText } from '../../i18n/text_memo';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
@@ -25,7 +26,47 @@ import s from './inbox.module.css';
 const ROW_ESTIMATE_PX = 132;
 
 /** A thread's identity across pages. */
-const threadKey = (row: InstMsgThread) => `${row.hostKind}\u0000${row.hostId}\u0000${row.userId}`;
+const threadKey = (row: InstMsgThread) => row.key;
+
+interface InstInboxRowProps {
+  row: InstMsgThread;
+  /** One handler for every row, as the next two. */
+  onOpen: (row: InstMsgThread) => Promise<void>;
+  onHide: (row: InstMsgThread) => Promise<boolean>;
+}
+
+/** A consultation of the inbox, its texts translated once per language. */
+const InstInboxRow = memo(function InstInboxRow({ row, onOpen, onHide }: InstInboxRowProps) {
+  const name = row.userName.trim();
+  const assigned = row.assigneeUserId !== '';
+  return (
+    <div className={s.rowGap}>
+      <SwipeToHide onHide={() => onHide(row)} data-testid="inst-msg-row">
+        <button type="button" className={s.row} onClick={() => void onOpen(row)}>
+          <UserAvatar url={row.userAvatar} size={36} />
+          <span className={s.rowMain}>
+            <span className={s.line}>
+              <span className={s.name}>{name !== '' ? name : rowText('instMessages.unknownUser')}</span>
+              {assigned ? (
+                <StatusChip label={row.assigneeName !== '' ? row.assigneeName : rowText('instMessages.assignedTag')} color="var(--app-color-accent)" />
+              ) : (
+                <StatusChip label={rowText('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
+              )}
+              <CountBadge count={row.unread} />
+            </span>
+            <span className={s.sub}>
+              <span className={clsx(s.subIcon, row.isPromotion ? s.iconCoupon : s.iconCard)} aria-hidden="true" />
+              <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : rowText('instMessages.unknownHost')}</span>
+              {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
+            </span>
+            <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
+            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
+          </span>
+        </button>
+      </SwipeToHide>
+    </div>
+  );
+});
 
 export function InstitutionMessagesPage() {
   const { t } = useTranslation();
@@ -85,43 +126,10 @@ export function InstitutionMessagesPage() {
     [rows, route, t],
   );
 
-  const tile = useCallback(
-    (row: InstMsgThread) => {
-      const name = row.userName.trim();
-      const assigned = row.assigneeUserId !== '';
-      return (
-        <SwipeToHide onHide={() => hide(row)} data-testid="inst-msg-row">
-          <button type="button" className={s.row} onClick={() => void open(row)}>
-            <UserAvatar url={row.userAvatar} size={36} />
-            <span className={s.rowMain}>
-              <span className={s.line}>
-                <span className={s.name}>{name !== '' ? name : t('instMessages.unknownUser')}</span>
-                {assigned ? (
-                  <StatusChip label={row.assigneeName !== '' ? row.assigneeName : t('instMessages.assignedTag')} color="var(--app-color-accent)" />
-                ) : (
-                  <StatusChip label={t('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
-                )}
-                <CountBadge count={row.unread} />
-              </span>
-              <span className={s.sub}>
-                <span className={clsx(s.subIcon, row.isPromotion ? s.iconCoupon : s.iconCard)} aria-hidden="true" />
-                <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : t('instMessages.unknownHost')}</span>
-                {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
-              </span>
-              <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
-              <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-            </span>
-          </button>
-        </SwipeToHide>
-      );
-    },
-    [t, open, hide],
-  );
-
   // A row put back after a refused hide counts as a new row.
   const generation = rows.generation;
-  const rowKey = useCallback((row: InstMsgThread) => `instmsg-${row.hostKind}-${row.hostId}-${row.userId}-${generation}`, [generation]);
-  const renderRow = useCallback((row: InstMsgThread) => <div className={s.rowGap}>{tile(row)}</div>, [tile]);
+  const rowKey = useCallback((row: InstMsgThread) => (generation === 0 ? row.key : `${row.key}\u0000${generation}`), [generation]);
+  const renderRow = useCallback((row: InstMsgThread) => <InstInboxRow row={row} onOpen={open} onHide={hide} />, [open, hide]);
 
   const chip = (value: boolean, key: string) => (
     <button
