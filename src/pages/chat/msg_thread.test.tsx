@@ -15,6 +15,7 @@ import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { EventMessageThreadPage } from './event_message_thread_page';
 import { InstitutionMessageThreadPage } from './institution_message_thread_page';
+import { keepDrawnMessages } from './msg_thread_view';
 
 beforeAll(() => initI18nForTests());
 beforeEach(() => {
@@ -227,5 +228,31 @@ describe('why a reply was refused', () => {
 
   it('every text of both sides is translated', () => {
     for (const side of ['eventMessages', 'instMessages'] as const) for (const key of Object.values(MSG_SIDE_KEYS[side])) expect(t(key)).not.toBe(key);
+  });
+});
+
+describe('a conversation read again', () => {
+  const msg = (id: string, more: Record<string, unknown> = {}) => new EventMsgConversation({ items: [{ id, direction: 'in', body: `text ${id}`, created_at: '2026-03-01T10:00:00+08:00', ...more }] }).items[0]!;
+  const ours = () => msg('m3', { direction: 'out', sender_name: 'Lin' });
+  const drawn = [msg('m1'), msg('m2'), ours()];
+
+  // What each case reads, and per message read: the one drawn it takes (-1 for a new one).
+  it.each<[string, () => EventMsg[], number[]]>([
+    ['with a reply keeps the others and adds it', () => [msg('m1'), msg('m2'), ours(), msg('m4')], [0, 1, 2, -1]],
+    ['with a message blocked since draws that one anew', () => [msg('m1'), msg('m2', { audit_state: 'blocked' }), ours()], [0, -1, 2]],
+    ['with a text or a sender changed draws those anew', () => [msg('m1', { body: 'edited' }), msg('m2'), msg('m3', { direction: 'out', sender_name: 'Bo' })], [-1, 1, -1]],
+    ['without a message keeps the rest in order', () => [msg('m1'), ours()], [0, 2]],
+  ])('%s', (_n, read, taken) => {
+    const got = read();
+    const kept = keepDrawnMessages(drawn, got);
+    expect(kept.map((m) => drawn.indexOf(m))).toEqual(taken);
+    // A message drawn anew is the one read.
+    kept.forEach((m, i) => {
+      if (taken[i] === -1) expect(m).toBe(got[i]);
+    });
+  });
+
+  it('unchanged gives the list drawn itself', () => {
+    expect(keepDrawnMessages(drawn, [msg('m1'), msg('m2'), ours()])).toBe(drawn);
   });
 });

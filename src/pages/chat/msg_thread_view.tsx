@@ -117,6 +117,37 @@ const Bubble = memo(function Bubble({ m, texts, avatarUrl, onReport }: BubblePro
   );
 });
 
+/** Whether a message read again shows as it was drawn. */
+const sameMsg = (a: ThreadMsg, b: ThreadMsg): boolean =>
+  a.id === b.id &&
+  a.fromUser === b.fromUser &&
+  a.isImage === b.isImage &&
+  a.mediaUrl === b.mediaUrl &&
+  a.body === b.body &&
+  a.blocked === b.blocked &&
+  a.senderName === b.senderName &&
+  a.createdAt === b.createdAt;
+
+/**
+ * The messages of a read with each one that shows as drawn taken from `drawn` (the same list
+ * when nothing changed): a read after a reply draws again only the messages that changed.
+ */
+export function keepDrawnMessages<M extends ThreadMsg>(drawn: readonly M[], read: readonly M[]): readonly M[] {
+  if (drawn.length === 0) return read;
+  const byId = new Map<string, M>();
+  for (const m of drawn) byId.set(m.id, m);
+  let changed = read.length !== drawn.length;
+  const kept = read.map((m, i) => {
+    const was = byId.get(m.id);
+    const same = was !== undefined && sameMsg(was, m) ? was : m;
+    if (same !== drawn[i]) changed = true;
+    return same;
+  });
+  return changed ? kept : drawn;
+}
+
+const NO_MESSAGES: readonly ThreadMsg[] = Object.freeze([]);
+
 /** Rows of a conversation are measured as drawn; this is the height assumed before. */
 const MSG_ROW_ESTIMATE_PX = 72;
 
@@ -126,22 +157,20 @@ function useStickToEnd(scroller: RefObject<HTMLElement | null>, content: RefObje
     const el = scroller.current;
     const inner = content.current;
     if (!on || !el || !inner) return;
-    let stick = true;
     const toEnd = () => {
-      if (stick) el.scrollTop = el.scrollHeight;
-    };
-    const release = () => {
-      stick = false;
+      el.scrollTop = el.scrollHeight;
     };
     toEnd();
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(toEnd);
     sizes?.observe(inner);
     const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    for (const e of events) el.addEventListener(e, release, { passive: true });
-    return () => {
+    // The user's first scroll lets go: the sizes of the rows drawn since are no longer followed.
+    const release = () => {
       sizes?.disconnect();
       for (const e of events) el.removeEventListener(e, release);
     };
+    for (const e of events) el.addEventListener(e, release, { passive: true });
+    return release;
   }, [scroller, content, key, on]);
 }
 
@@ -158,20 +187,27 @@ function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thre
   // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
   const texts = useMemo(() => msgRowTexts(side), [side, language]);
   const renderItem = useCallback((m: ThreadMsg) => <Bubble m={m} texts={texts} avatarUrl={avatarUrl} onReport={onReport} />, [texts, avatarUrl, onReport]);
+  // The messages as drawn last, for the next read to keep the ones unchanged.
+  const drawn = useRef(NO_MESSAGES);
+  const read = load.data?.items;
+  const items = useMemo(() => (read === undefined ? NO_MESSAGES : keepDrawnMessages(drawn.current, read)), [read]);
+  useLayoutEffect(() => {
+    drawn.current = items;
+  });
   return (
     <AsyncStateView
       state={load}
       loadingView={<SkeletonList rows={4} />}
       errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t(keys.loadFailed)} onRetry={retry} />}
     >
-      {(c) =>
-        c.items.length === 0 ? (
+      {() =>
+        items.length === 0 ? (
           <EmptyState icon={<MessageOutline />} title={t(keys.threadEmptyTitle)} subtitle={t(keys.threadEmptyHint)} />
         ) : (
           <div className={s.stream} ref={scroller} data-testid="msg-stream">
             <PullToRefresh state={load}>
               <div className={s.messages} ref={content}>
-                <VirtualList items={c.items} estimateHeight={MSG_ROW_ESTIMATE_PX} keyOf={msgKey} renderItem={renderItem} scrollParent={scroller} />
+                <VirtualList items={items} estimateHeight={MSG_ROW_ESTIMATE_PX} keyOf={msgKey} renderItem={renderItem} scrollParent={scroller} />
               </div>
             </PullToRefresh>
           </div>
