@@ -123,7 +123,7 @@ export function FavStar({ isFav, onTap, 'data-testid': testId }: { isFav: boolea
   return (
     <button
       type="button"
-      className={clsx(s.star, isFav && s.starOn)}
+      className={s.star}
       title={label}
       aria-label={label}
       aria-pressed={isFav}
