@@ -49,36 +49,9 @@ function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string;
   );
 }
 
-const ARROW_DOWN_ID = 'biz-ledger-arrow-down';
-const ARROW_UP_ID = 'biz-ledger-arrow-up';
-
-/** The rows' open and closed arrows, drawn once by the list; every row refers to them. */
-export function LedgerArrowSymbols() {
-  return (
-    <svg className={s.symbols} aria-hidden="true">
-      <symbol id={ARROW_DOWN_ID} viewBox="0 0 48 48">
-        <path
-          fill="currentColor"
-          d="M5.11219264,16.3947957 L22.6612572,34.5767382 L22.6612572,34.5767382 C23.2125856,35.1304785 24.0863155,35.1630514 24.6755735,34.6744571 L24.7825775,34.5767382 L42.8834676,16.3956061 C42.9580998,16.320643 43,16.2191697 43,16.1133896 L43,12.9866673 C43,12.7657534 42.8209139,12.5866673 42.6,12.5866673 C42.4936115,12.5866673 42.391606,12.6290496 42.316542,12.7044413 L23.7816937,31.3201933 L23.7816937,31.3201933 L5.6866816,12.7237117 C5.53262122,12.5653818 5.27937888,12.5619207 5.121049,12.7159811 C5.04365775,12.7912854 5,12.8946805 5,13.0026627 L5,16.1170064 C5,16.2206403 5.04022164,16.3202292 5.11219264,16.3947957 Z"
-        />
-      </symbol>
-      <symbol id={ARROW_UP_ID} viewBox="0 0 48 48">
-        <path
-          fill="currentColor"
-          d="M5.11219264,30.7053818 L22.6612572,12.5234393 L22.6612572,12.5234393 C23.2125856,11.969699 24.0863155,11.9371261 24.6755735,12.4257204 L24.7825775,12.5234393 L42.8834676,30.7045714 C42.9580998,30.7795345 43,30.8810078 43,30.9867879 L43,34.1135102 C43,34.3344241 42.8209139,34.5135102 42.6,34.5135102 C42.4936115,34.5135102 42.391606,34.4711279 42.316542,34.3957362 L23.7816937,15.7799842 L23.7816937,15.7799842 L5.6866816,34.3764658 C5.53262122,34.5347957 5.27937888,34.5382568 5.121049,34.3841964 C5.04365775,34.3088921 5,34.205497 5,34.0975148 L5,30.9831711 C5,30.8795372 5.04022164,30.7799483 5.11219264,30.7053818 Z"
-        />
-      </symbol>
-    </svg>
-  );
-}
-
-/** The row's arrow (the kit's outline arrows), by reference to the list's symbols. */
+/** The row's open or closed arrow (the kit's outline arrows), drawn as a picture by its class. */
 function Arrow({ open }: { open: boolean }) {
-  return (
-    <svg className={s.arrow} aria-hidden="true">
-      <use href={`#${open ? ARROW_UP_ID : ARROW_DOWN_ID}`} />
-    </svg>
-  );
+  return <span className={clsx(s.rowArrow, open && s.rowArrowUp)} aria-hidden="true" />;
 }
 
 /** A lesson's charges folded into one row, with the lesson's detail under it when open. */

@@ -27,7 +27,7 @@ import { CashierNote } from '../cashier/cashier_blocks';
 import { cashMoney } from '../cashier/cashier_texts';
 import { ledgerRowTexts, TONE_ORANGE, type DetailHost } from './commission_entry_detail';
 import { showBizPerfFilterPanel } from './commission_filter_panel';
-import { EntryRow, LedgerArrowSymbols, LessonRow } from './commission_ledger_rows';
+import { EntryRow, LessonRow } from './commission_ledger_rows';
 import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
 import { bizMonthLabel, bizSignedMoney, BizSegments, BizStatCell } from './commission_widgets';
 import { PersonalCommissionCard } from './personal_commission_card';
@@ -264,7 +264,6 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   return (
     <PullToRefresh state={p.state}>
       <div className={s.list} data-testid="biz-commone-list">
-        <LedgerArrowSymbols />
         <div className={clsx(s.section, days === null && s.sectionLast)}>
           {head}
           {tabs}
