@@ -9,6 +9,7 @@ import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type Event
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { rowText } from '../../i18n/text_memo';
+import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
@@ -131,13 +132,18 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();
       setServerTotal(first.total);
-      void UnreadStore.instance.seenEventMessages();
-      EventMsgRepo.recipients().then(
-        (r) => {
-          if (ctx.alive()) setRecipients(r);
-        },
-        () => undefined,
-      );
+      // The mark and the recipients wait for the frame that draws the first page: the mark
+      // redraws the badges, and each call costs the task its request.
+      void nextFrame().then(() => {
+        void UnreadStore.instance.seenEventMessages();
+        if (!ctx.alive()) return;
+        EventMsgRepo.recipients().then(
+          (r) => {
+            if (ctx.alive()) setRecipients(r);
+          },
+          () => undefined,
+        );
+      });
       return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
     { pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },

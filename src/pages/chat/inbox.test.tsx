@@ -97,6 +97,17 @@ describe('EventMessagesPage', () => {
     expect(screen.queryByRole('button', { name: t('common.retry') })).toBeNull();
     expect(recipients).not.toHaveBeenCalled();
   });
+
+  it('once its first page is drawn, marks the event messages seen and shows who receives them', async () => {
+    vi.spyOn(EventMsgRepo, 'list').mockResolvedValue(new MsgThreadPage([new EventMsgThread({ event_id: 'e1', user_id: 'u1', user_name: 'Ann', last_body: 'hi' })], 1, 1, 50));
+    vi.spyOn(EventMsgRepo, 'recipients').mockResolvedValue(new EventMsgRecipients({ items: [{ display_name: 'Lin' }] }));
+    const seen = vi.spyOn(UnreadStore.instance, 'seenEventMessages').mockResolvedValue();
+    render(<NavHost root={<div />} rootName="Root" />);
+    act(() => void Nav.push(<EventMessagesPage embedded={false} />, { name: 'EventMessagesPage' }));
+    expect(await screen.findByText('Ann')).toBeTruthy();
+    expect((await screen.findByTestId('event-msg-recipients')).textContent).toBe(t('eventMessages.recipientsNamed', { names: 'Lin' }));
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('EventMessagesPage paging', () => {

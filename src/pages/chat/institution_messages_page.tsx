@@ -6,6 +6,7 @@ import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
 import { rowText } from '../../i18n/text_memo';
+import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
@@ -89,7 +90,8 @@ export function InstitutionMessagesPage() {
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();
       setServerTotal(first.total);
-      void UnreadStore.instance.seenInstitutionMessages();
+      // The mark (it redraws the badges, and its request costs the task) waits for the frame that draws the first page.
+      void nextFrame().then(() => UnreadStore.instance.seenInstitutionMessages());
       return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
     { loadKey: mine, pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
