@@ -35,6 +35,7 @@ import {
 } from '../../data/todos/todo_items';
 import { todoEmptyHintText, todoEmptyTitleText, todoLabelText } from '../../data/todos/todo_kinds';
 import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
@@ -71,28 +72,28 @@ export interface TodoAct {
 
 const act = (id: TodoActId, label: string, danger = false, enabled = true): TodoAct => ({ id, label, danger, enabled });
 
-/** The actions a row offers, in order; none for a row without an id. */
+/** The actions a row offers, in order; none for a row without an id. Their labels are translated once per language. */
 export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct[] {
   if (item.id === '') return [];
   switch (kind) {
     case 'bookings':
-      return has('booking.write') ? [act('confirm', t('instTodo.booking.confirm')), act('reject', t('instTodo.booking.reject'), true)] : [];
+      return has('booking.write') ? [act('confirm', rowText('instTodo.booking.confirm')), act('reject', rowText('instTodo.booking.reject'), true)] : [];
     case 'cardOrders':
-      return has('cashier.write') ? [act('pay', t('campusFn.goPay')), act('close', t('instTodo.cardOrder.close'), true)] : [];
+      return has('cashier.write') ? [act('pay', rowText('campusFn.goPay')), act('close', rowText('instTodo.cardOrder.close'), true)] : [];
     case 'reversalSkips':
-      return has('refund.write') ? [act('resolve', t('instTodo.skip.resolve'))] : [];
+      return has('refund.write') ? [act('resolve', rowText('instTodo.skip.resolve'))] : [];
     case 'tasks':
       return has('tasks.write')
-        ? [act('done', t('instTodo.task.done')), act('reassign', t('instTodo.task.reassign')), act('drop', t('instTodo.task.drop'), true)]
+        ? [act('done', rowText('instTodo.task.done')), act('reassign', rowText('instTodo.task.reassign')), act('drop', rowText('instTodo.task.drop'), true)]
         : [];
     case 'refunds': {
       const r = item.raw;
       const review = isRefundCancelUnderReview(r);
       const out: TodoAct[] = [];
-      if (canSeeOriginalRefund(r, has('refund.original'))) out.push(act('original', t('instTodo.refund.original'), false, !review));
-      if (canSeeOriginalRecheck(r, has('refund.original'))) out.push(act('recheck', t('instTodo.refund.recheck')));
-      if (canSeeRefundSettle(r, has('refund.write'))) out.push(act('settle', t('instTodo.refund.settle'), false, !review && !isSettleBlockedByOriginal(r)));
-      if (canSeeRefundCancel(r, has('refund.write'))) out.push(act('cancel', t('instTodo.refund.cancel'), true, !review));
+      if (canSeeOriginalRefund(r, has('refund.original'))) out.push(act('original', rowText('instTodo.refund.original'), false, !review));
+      if (canSeeOriginalRecheck(r, has('refund.original'))) out.push(act('recheck', rowText('instTodo.refund.recheck')));
+      if (canSeeRefundSettle(r, has('refund.write'))) out.push(act('settle', rowText('instTodo.refund.settle'), false, !review && !isSettleBlockedByOriginal(r)));
+      if (canSeeRefundCancel(r, has('refund.write'))) out.push(act('cancel', rowText('instTodo.refund.cancel'), true, !review));
       return out;
     }
     default:
@@ -123,8 +124,8 @@ export function originalRefundReasonText(code: string): string {
 /** The tag of a booking's source; '' for any other source. */
 export function bookingSourceText(source: string): string {
   const v = source.trim();
-  if (v === 'parent') return t('instTodo.booking.sourceParent');
-  if (v === 'org') return t('instTodo.booking.sourceOrg');
+  if (v === 'parent') return rowText('instTodo.booking.sourceParent');
+  if (v === 'org') return rowText('instTodo.booking.sourceOrg');
   return '';
 }
 
@@ -383,7 +384,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       const has: PermTest = (k) => OrgPermsStore.instance.has(k);
       const key = todoRowKey(item, i);
       return (
-        <div className={clsx(i > 0 && s.rowGap)}>
+        <div className={clsx(s.row, i > 0 && s.rowGap)}>
           <TodoItemCard
             rowKey={key}
             index={i}
