@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { CameraOutline, CheckOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { Api } from '../../api';
+import { rowText } from '../../i18n/text_memo';
 import { counterPayMethods, methodBlockReason, settleMediaRequired, settleNoteMissing } from '../../data/cashier/campus_cashier_settle';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -56,7 +57,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
     );
   } else {
     methodsBlock = (
-      <div className={s.column} role="radiogroup" aria-label={t('campusCash.pay.howTitle')}>
+      <div className={s.column} role="radiogroup" aria-label={rowText('campusCash.pay.howTitle')}>
         {!anyUsable && (
           <div className={s.noMethod} data-testid="cash-pay-no-method">
             <strong>{t('campusCash.pay.noMethodTitle')}</strong>
@@ -108,7 +109,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               </div>
             ))}
             <div className={s.amountDue}>
-              <span>{t('campusCash.due')}</span>
+              <span>{rowText('campusCash.due')}</span>
               <strong data-testid="cash-pay-due">{cashMoney(amountCents)}</strong>
             </div>
           </div>
@@ -121,7 +122,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               data-testid="cash-pay-mismatch"
             />
           )}
-          <h2 className={s.sectionTitle}>{t('campusCash.pay.howTitle')}</h2>
+          <h2 className={s.sectionTitle}>{rowText('campusCash.pay.howTitle')}</h2>
           {methodsBlock}
           {showOffline && (
             <>
@@ -176,7 +177,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
       </div>
       <div className={clsx(s.footer, s.payBar)}>
         <button type="button" className={s.holdLink} disabled={busy} onClick={onHold} data-testid="cash-pay-hold">
-          <strong>{t('campusCash.pay.hold')}</strong>
+          <strong>{rowText('campusCash.pay.hold')}</strong>
           {holdHint !== '' && <span className={s.holdHint}>{holdHint}</span>}
         </button>
         <div className={s.payPrimary}>
@@ -190,7 +191,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               data-testid="cash-pay-qr"
             />
           ) : (
-            <PrimaryButton label={t('campusCash.pay.confirm')} loading={busy} enabled={!primaryOff && block === ''} onPress={pay.confirm} fullWidth data-testid="cash-pay-confirm" />
+            <PrimaryButton label={rowText('campusCash.pay.confirm')} loading={busy} enabled={!primaryOff && block === ''} onPress={pay.confirm} fullWidth data-testid="cash-pay-confirm" />
           )}
         </div>
       </div>

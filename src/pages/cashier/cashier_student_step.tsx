@@ -9,6 +9,7 @@ import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { rowText } from '../../i18n/text_memo';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -118,7 +119,7 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     else setQuery('');
   };
 
-  const outLabel = t('campusCash.student.outOfBranch');
+  const outLabel = rowText('campusCash.student.outOfBranch');
   let body;
   if (list.status === 'loading') body = <SkeletonList rows={5} />;
   else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
@@ -150,17 +151,17 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     <div className={s.stepColumn}>
       <div className={s.searchRow}>
         <div className={s.searchGrow}>
-          <SearchField value={text} onValueChange={setText} hint={t('campusCash.student.searchHint')} onSubmitted={submit} data-testid="cash-student-search" />
+          <SearchField value={text} onValueChange={setText} hint={rowText('campusCash.student.searchHint')} onSubmitted={submit} data-testid="cash-student-search" />
         </div>
         {OrgPermsStore.instance.has('students.write') && (
           <button type="button" className={s.textButton} onClick={() => void newStudent()} data-testid="cash-student-new">
-            <UserAddOutline aria-hidden="true" /> {t('campusCash.student.newAction')}
+            <UserAddOutline aria-hidden="true" /> {rowText('campusCash.student.newAction')}
           </button>
         )}
       </div>
       <div className={s.stepScroll}>{body}</div>
       <div className={s.footer}>
-        <SecondaryButton label={t('campusCash.student.walkIn')} onPress={onWalkIn} fullWidth data-testid="cash-walk-in" />
+        <SecondaryButton label={rowText('campusCash.student.walkIn')} onPress={onWalkIn} fullWidth data-testid="cash-walk-in" />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { CashierOrder } from '../../data/cashier/campus_cashier';
 import { canOpenStudentProfile } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
@@ -293,10 +294,10 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
         {state.step <= 3 && <CashierStepBar current={state.step as 1 | 2 | 3} />}
         {state.step <= 3 && branchName !== '' && (
           <div className={s.branchLine}>
-            <span>{t('campusCash.branch.line', { name: branchName })}</span>
+            <span>{rowText('campusCash.branch.line', { name: branchName })}</span>
             {branchChangeShown(state) && (
               <button type="button" className={s.textButton} onClick={() => dispatch({ type: 'changeBranch' })} data-testid="cash-branch-change">
-                {t('campusCash.branch.change')}
+                {rowText('campusCash.branch.change')}
               </button>
             )}
           </div>
@@ -307,11 +308,13 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   }
 
   const closeMark = backShowsClose(state) || isPayEntry(state);
+  // The header is drawn again only when its mark or the language changes, not on each step or busy change.
+  const header = useMemo(() => <PageHeader variant="bar" title={t('campusCash.title')} leading={closeMark ? 'close' : 'back'} />, [closeMark, t]);
   return (
     <LivePopScope canPop={ctl.canPop} onPopInvoked={(didPop) => !didPop && back()}>
       <BranchScopeGate titleKey="campusCash.title">
         <div className={s.page} data-testid="cashier-wizard-page">
-          <PageHeader variant="bar" title={t('campusCash.title')} leading={closeMark ? 'close' : 'back'} />
+          {header}
           {body}
         </div>
       </BranchScopeGate>
