@@ -16,6 +16,7 @@ import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settle
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, type QrSub, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { useListenable } from '../../platform/notifier';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -170,7 +171,7 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
       const url = await UploadRepo.uploadImage(bytes, name !== '' ? name : 'receipt.jpg', 'receipt');
       if (ctx.alive()) dispatch({ type: 'mediaAdded', url });
     },
-    { fallbackText: t('campusCash.media.uploadFailed') },
+    { fallbackText: rowText('campusCash.media.uploadFailed') },
   );
 
   const busy = settle.busy || voidQr.busy;

@@ -120,7 +120,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   const payPanel = () => {
     const m = state.merchOrder;
     if (m) {
-      const buyer = m.studentId !== '' ? m.studentName : state.student?.name || t('campusCash.walkIn');
+      const buyer = m.studentId !== '' ? m.studentName : state.student?.name || rowText('campusCash.walkIn');
       const n = m.items.reduce((sum, i) => sum + i.qty, 0);
       return (
         <CashierPayPanel
@@ -129,9 +129,9 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           docId={m.id}
           amountCents={m.amountCents}
           branchId={m.branchId !== '' ? m.branchId : branchId}
-          summary={[buyer, t('campusCash.merch.summary', { count: n, n })].filter((x) => x !== '').join(' · ')}
+          summary={[buyer, rowText('campusCash.merch.summary', { count: n, n })].filter((x) => x !== '').join(' · ')}
           lines={[]}
-          holdHint={t('campusCash.pay.holdHintMerch')}
+          holdHint={rowText('campusCash.pay.holdHintMerch')}
           onPaid={ctl.onPaid}
           onHold={hold}
         />
@@ -159,7 +159,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
         branchId={settleBranch}
         summary={[buyer, o.name].filter((x) => x !== '').join(' · ')}
         lines={cardOrderPriceLines(o)}
-        holdHint={t('campusCash.pay.holdHint')}
+        holdHint={rowText('campusCash.pay.holdHint')}
         onPaid={ctl.onPaid}
         onHold={hold}
         header={header}
