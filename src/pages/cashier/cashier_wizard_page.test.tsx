@@ -7,7 +7,7 @@ import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_st
 import { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { initI18nForTests, t } from '../../i18n/i18n';
+import { i18n, initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
@@ -83,6 +83,29 @@ describe('a pay entry', () => {
     await waitFor(() => expect(screen.queryByTestId('cash-pay-not-pending')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: t('common.close') }));
     await screen.findByTestId('opener');
+  });
+});
+
+describe('a language change', () => {
+  screenSetUp();
+
+  it('redraws the header, the branch line and the buyer step in the new language, there and back', async () => {
+    server.use(
+      http.get(`${BASE}/org/students`, () => HttpResponse.json({ data: { items: [{ id: 's1', name: 'Mia' }], total: 1 } })),
+      http.get(`${BASE}/*`, () => HttpResponse.json({ data: { items: [] } })),
+    );
+    act(() => void CashierWizardPage.open());
+    await screen.findByTestId('cash-student-s1');
+    const page = screen.getByTestId('cashier-wizard-page');
+    const texts = (lang: string) => {
+      const tl = i18n.getFixedT(lang);
+      return [tl('campusCash.title'), tl('campusCash.branch.line', { name: 'North' }), tl('campusCash.student.walkIn')];
+    };
+    expect(texts('ja')).not.toContain(texts('en')[0]);
+    for (const lang of ['ja', 'en']) {
+      await act(() => i18n.changeLanguage(lang));
+      for (const text of texts(lang)) expect(page).toHaveTextContent(text);
+    }
   });
 });
 
