@@ -108,7 +108,6 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
         </button>
       )}
       <PartnerInviteRows onAccepted={onInviteAccepted} />
-      <BuildingIconSymbol />
       <div data-testid="org-pick-list">
         <VirtualList
           items={Session.orgs}
@@ -153,21 +152,8 @@ SelectOrganizerPage.openSwitcher = async (): Promise<void> => {
 
 /** A tile with the 12 px gap under it. */
 const TILE_SLOT_PX = 68;
-const BUILDING_ICON_ID = 'org-pick-building';
 
 const orgKey = (org: Org) => org.id;
-
-/** The building icon, drawn once per page; every tile refers to it. */
-function BuildingIconSymbol() {
-  return (
-    <svg className={s.symbols} aria-hidden="true">
-      <symbol id={BUILDING_ICON_ID} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.6}>
-        <path d="M4 20.5V5.5A1.5 1.5 0 0 1 5.5 4h8A1.5 1.5 0 0 1 15 5.5v15M15 10h3.5a1.5 1.5 0 0 1 1.5 1.5v9M2.5 20.5h19" />
-        <path d="M7.5 8h4M7.5 11.5h4M7.5 15h4" strokeLinecap="round" />
-      </symbol>
-    </svg>
-  );
-}
 
 interface OrgTileProps {
   org: Org;
@@ -186,9 +172,7 @@ const OrgTile = memo(function OrgTile({ org, selected, currentLabel, onPick }: O
       data-testid={`org-tile-${org.id}`}
       onClick={() => onPick(org)}
     >
-      <svg className={s.orgIcon} aria-hidden="true">
-        <use href={`#${BUILDING_ICON_ID}`} />
-      </svg>
+      <span className={s.orgIcon} aria-hidden="true" />
       <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
       {org.isPartner && (
         <span className={s.partnerTag} data-testid={`org-partner-tag-${org.id}`}>
