@@ -2,7 +2,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
-import clsx from 'clsx';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
@@ -15,19 +14,16 @@ import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
-import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
-import { fmtDateTime } from '../../util/backend_time';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { StaffMembersPage } from '../staff/staff_members_page';
 import { EventMessageThreadPage } from './event_message_thread_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
-import { SwipeToHide } from './swipe_to_hide';
-import { UserAvatar } from './user_avatar';
+import { InboxRowFrame } from './inbox_row';
 import s from './inbox.module.css';
 
 /** A thread row's height until it has been measured. */
@@ -47,26 +43,19 @@ interface EventInboxRowProps {
 const EventInboxRow = memo(function EventInboxRow({ row, onOpen, onHide }: EventInboxRowProps) {
   const name = row.userName.trim();
   return (
-    <div className={s.rowGap}>
-      <SwipeToHide onHide={() => onHide(row)} data-testid="event-msg-row">
-        <button type="button" className={s.row} onClick={() => void onOpen(row)}>
-          <UserAvatar url={row.userAvatar} size={36} />
-          <span className={s.rowMain}>
-            <span className={s.line}>
-              <span className={s.name}>{name !== '' ? name : rowText('eventMessages.unknownUser')}</span>
-              {row.closed && <StatusChip label={rowText('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
-              <CountBadge count={row.unread} />
-            </span>
-            <span className={s.sub}>
-              <span className={clsx(s.subIcon, s.iconGift)} aria-hidden="true" />
-              <span className={s.subText}>{row.eventTitle !== '' ? row.eventTitle : rowText('eventMessages.unknownEvent')}</span>
-            </span>
-            <span className={s.preview}>{msgThreadPreview('eventMessages', row)}</span>
-            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-          </span>
-        </button>
-      </SwipeToHide>
-    </div>
+    <InboxRowFrame
+      testId="event-msg-row"
+      avatarUrl={row.userAvatar}
+      name={name !== '' ? name : rowText('eventMessages.unknownUser')}
+      tags={row.closed && <StatusChip label={rowText('eventMessages.closedTag')} color="var(--app-color-text-secondary)" />}
+      unread={row.unread}
+      subIcon={s.iconGift}
+      subText={row.eventTitle !== '' ? row.eventTitle : rowText('eventMessages.unknownEvent')}
+      preview={msgThreadPreview('eventMessages', row)}
+      lastAt={row.lastAt}
+      onOpen={() => void onOpen(row)}
+      onHide={() => onHide(row)}
+    />
   );
 });
 

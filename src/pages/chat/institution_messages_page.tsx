@@ -1,7 +1,6 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import clsx from 'clsx';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
@@ -10,17 +9,14 @@ import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
-import { CountBadge } from '../../ui/count_badge';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
-import { fmtDateTime } from '../../util/backend_time';
 import { hideInboxThread } from './event_messages_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { InstitutionMessageThreadPage } from './institution_message_thread_page';
-import { SwipeToHide } from './swipe_to_hide';
-import { UserAvatar } from './user_avatar';
+import { InboxRowFrame } from './inbox_row';
 import s from './inbox.module.css';
 
 /** A thread row's height until it has been measured. */
@@ -41,31 +37,26 @@ const InstInboxRow = memo(function InstInboxRow({ row, onOpen, onHide }: InstInb
   const name = row.userName.trim();
   const assigned = row.assigneeUserId !== '';
   return (
-    <div className={s.rowGap}>
-      <SwipeToHide onHide={() => onHide(row)} data-testid="inst-msg-row">
-        <button type="button" className={s.row} onClick={() => void onOpen(row)}>
-          <UserAvatar url={row.userAvatar} size={36} />
-          <span className={s.rowMain}>
-            <span className={s.line}>
-              <span className={s.name}>{name !== '' ? name : rowText('instMessages.unknownUser')}</span>
-              {assigned ? (
-                <StatusChip label={row.assigneeName !== '' ? row.assigneeName : rowText('instMessages.assignedTag')} color="var(--app-color-accent)" />
-              ) : (
-                <StatusChip label={rowText('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
-              )}
-              <CountBadge count={row.unread} />
-            </span>
-            <span className={s.sub}>
-              <span className={clsx(s.subIcon, row.isPromotion ? s.iconCoupon : s.iconCard)} aria-hidden="true" />
-              <span className={s.subText}>{row.hostTitle !== '' ? row.hostTitle : rowText('instMessages.unknownHost')}</span>
-              {row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
-            </span>
-            <span className={s.preview}>{msgThreadPreview('instMessages', row)}</span>
-            <span className={s.time}>{fmtDateTime(row.lastAt)}</span>
-          </span>
-        </button>
-      </SwipeToHide>
-    </div>
+    <InboxRowFrame
+      testId="inst-msg-row"
+      avatarUrl={row.userAvatar}
+      name={name !== '' ? name : rowText('instMessages.unknownUser')}
+      tags={
+        assigned ? (
+          <StatusChip label={row.assigneeName !== '' ? row.assigneeName : rowText('instMessages.assignedTag')} color="var(--app-color-accent)" />
+        ) : (
+          <StatusChip label={rowText('instMessages.unassignedTag')} color="var(--app-color-text-secondary)" />
+        )
+      }
+      unread={row.unread}
+      subIcon={row.isPromotion ? s.iconCoupon : s.iconCard}
+      subText={row.hostTitle !== '' ? row.hostTitle : rowText('instMessages.unknownHost')}
+      subTail={row.hasBranch && <StatusChip label={row.branchName} color="var(--app-color-text-secondary)" />}
+      preview={msgThreadPreview('instMessages', row)}
+      lastAt={row.lastAt}
+      onOpen={() => void onOpen(row)}
+      onHide={() => onHide(row)}
+    />
   );
 });
 
