@@ -468,8 +468,10 @@ function giveFocusBack(to: HTMLElement): void {
   };
   const attempt = (framesLeft: number) => {
     stop = addPostFrameCallback(() => {
-      const at = document.activeElement;
-      if (to.isConnected && (at === null || at === document.body)) {
+      // The opener's own document: the focus is read where the opener lives.
+      const doc = to.ownerDocument;
+      const at = doc.activeElement;
+      if (to.isConnected && (at === null || at === doc.body)) {
         if (to.closest('[inert]') !== null && framesLeft > 0) return attempt(framesLeft - 1);
         to.focus({ preventScroll: true });
       }
