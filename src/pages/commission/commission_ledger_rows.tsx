@@ -32,6 +32,7 @@ import { bizSignedMoney } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
 import { AmountCell, EntryDetail, LessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost, type LedgerRowTexts } from './commission_entry_detail';
 import s from './commission_person.module.css';
+import arrows from './commission_ledger_rows.module.css';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
   return (
@@ -51,7 +52,7 @@ function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string;
 
 /** The row's open or closed arrow (the kit's outline arrows), drawn as a picture by its class. */
 function Arrow({ open }: { open: boolean }) {
-  return <span className={clsx(s.rowArrow, open && s.rowArrowUp)} aria-hidden="true" />;
+  return <span className={clsx(arrows.rowArrow, open && arrows.rowArrowUp)} aria-hidden="true" />;
 }
 
 /** A lesson's charges folded into one row, with the lesson's detail under it when open. */
