@@ -124,7 +124,8 @@ test('the bookings list pages to its end', async ({ page }) => {
   await list.getByTestId('booking-leave-date-clear').click();
   await expect(list.getByTestId('booking-leave-tab-bookings')).toContainText('48');
   for (let i = 0; i < 12 && (await list.getByTestId('more-row').count()) > 0; i++) {
-    await list.getByTestId('more-row').scrollIntoViewIfNeeded();
+    // The row goes once the last page is in, maybe as it comes into view: a short wait each.
+    await list.getByTestId('more-row').scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }
   await expect(list.getByTestId('more-row')).toHaveCount(0);

@@ -20,9 +20,10 @@ async function scrollToOrder(page: Page, list: Locator, id: string): Promise<voi
   const row = list.getByTestId(`merch-order-${id}`);
   for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
     const more = list.getByTestId('more-row');
-    if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
+    // The more row goes once the last page is in (its own coming into view may load it): a short wait each.
+    if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
     const button = list.getByTestId('more-row-button');
-    if ((await button.count()) > 0 && (await button.isVisible())) await button.click().catch(() => undefined);
+    if ((await button.count()) > 0 && (await button.isVisible())) await button.click({ timeout: 2_000 }).catch(() => undefined);
     await page.waitForTimeout(150);
   }
   await row.scrollIntoViewIfNeeded();

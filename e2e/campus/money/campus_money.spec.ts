@@ -34,9 +34,10 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await scanNow(page, 'revenue detail');
   // The more row loads the next page when it comes into view, or on its button.
   for (let i = 0; i < 3 && (await detail.getByTestId('more-row-button').count()) > 0; i++) {
-    await detail.getByTestId('more-row').scrollIntoViewIfNeeded();
+    // The row goes once the last page is in, maybe as it comes into view: a short wait each.
+    await detail.getByTestId('more-row').scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
     const button = detail.getByTestId('more-row-button');
-    if (await button.isVisible()) await button.click().catch(() => undefined);
+    if (await button.isVisible()) await button.click({ timeout: 2_000 }).catch(() => undefined);
   }
   await expect(detail.getByTestId('more-row')).toHaveCount(0);
   await detail.getByTestId('campus-revenue-rows').evaluate((el) => el.scrollIntoView({ block: 'end' }));
