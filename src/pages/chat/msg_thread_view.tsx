@@ -18,6 +18,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { TextArea } from '../../ui/text_input';
 import { VirtualList } from '../../ui/virtual_list';
+import { keepSameRows } from '../../ui/keep_same_rows';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { NetworkImage } from '../../widgets/network_image';
 import { ReportMenuButton, ReportPage, showReportMessageSheet } from '../account/report_page';
@@ -128,23 +129,8 @@ const sameMsg = (a: ThreadMsg, b: ThreadMsg): boolean =>
   a.senderName === b.senderName &&
   a.createdAt === b.createdAt;
 
-/**
- * The messages of a read with each one that shows as drawn taken from `drawn` (the same list
- * when nothing changed): a read after a reply draws again only the messages that changed.
- */
-export function keepDrawnMessages<M extends ThreadMsg>(drawn: readonly M[], read: readonly M[]): readonly M[] {
-  if (drawn.length === 0) return read;
-  const byId = new Map<string, M>();
-  for (const m of drawn) byId.set(m.id, m);
-  let changed = read.length !== drawn.length;
-  const kept = read.map((m, i) => {
-    const was = byId.get(m.id);
-    const same = was !== undefined && sameMsg(was, m) ? was : m;
-    if (same !== drawn[i]) changed = true;
-    return same;
-  });
-  return changed ? kept : drawn;
-}
+/** The messages of a read with each one that shows as drawn taken from `drawn` (the same list when nothing changed). */
+export const keepDrawnMessages = <M extends ThreadMsg>(drawn: readonly M[], read: readonly M[]): readonly M[] => keepSameRows(drawn, read, sameMsg);
 
 const NO_MESSAGES: readonly ThreadMsg[] = Object.freeze([]);
 

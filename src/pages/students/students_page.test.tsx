@@ -190,7 +190,7 @@ describe('StudentsPage filter panel', () => {
   it('keeps the drawn object of a row read again the same, and only of such rows', () => {
     const row = (id: string, name = id) => StudentRow.fromJson({ id, name });
     const [a, b] = [row('a'), row('b')];
-    const shown = new Map([a, b].map((r) => [r.id, r]));
+    const shown = [a, b];
     const same = [row('a'), row('b')];
     expect(keepShownRows(shown, same)).toEqual([a, b]);
     expect(keepShownRows(shown, same)[0]).toBe(a);

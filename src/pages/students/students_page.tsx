@@ -38,6 +38,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
+import { keepSameRows } from '../../ui/keep_same_rows';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -112,20 +113,8 @@ function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number)
   return { items: [{ filter, page }], hasMore: page.rows.length > 0 && offset + page.rows.length < page.total };
 }
 
-/**
- * `rows` with the objects of `shown` for the students whose row reads the same: a list
- * loaded again draws again only the rows that changed. `rows` itself when none was swapped.
- */
-export function keepShownRows(shown: ReadonlyMap<string, StudentRow>, rows: readonly StudentRow[]): readonly StudentRow[] {
-  let out: StudentRow[] | null = null;
-  rows.forEach((r, i) => {
-    const was = shown.get(r.id);
-    if (was === undefined || was === r || !was.sameAs(r)) return;
-    out ??= rows.slice();
-    out[i] = was;
-  });
-  return out ?? rows;
-}
+/** `rows` with the objects of `shown` for the students whose row reads the same: a list loaded again draws again only the rows that changed. */
+export const keepShownRows = (shown: readonly StudentRow[], rows: readonly StudentRow[]): readonly StudentRow[] => keepSameRows(shown, rows, (a, b) => a.sameAs(b));
 
 /** The rows of all pages in order, each student once (a page may repeat rows when the list moved meanwhile). */
 function studentRowsOf(pages: readonly StudentPage[]): StudentRow[] {
@@ -249,11 +238,11 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   // Built again only when a page comes or a match is confirmed: the rows already shown keep their objects.
   const loadedRows = useMemo(() => studentRowsOf(pages.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r), [pages, patch]);
   const listedRows = cached ? cached.rows : loadedRows;
-  // The rows drawn last, by id: a reload keeps the objects of the rows it brings unchanged.
-  const drawnRows = useRef<ReadonlyMap<string, StudentRow>>(new Map());
+  // The rows drawn last: a reload keeps the objects of the rows it brings unchanged.
+  const drawnRows = useRef<readonly StudentRow[]>([]);
   const rows = useMemo(() => keepShownRows(drawnRows.current, listedRows), [listedRows]);
   useLayoutEffect(() => {
-    drawnRows.current = new Map(rows.map((r) => [r.id, r]));
+    drawnRows.current = rows;
   }, [rows]);
 
   const { reload } = list;
