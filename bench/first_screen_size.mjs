@@ -8,6 +8,7 @@
 // the app's first screen is above the budget.
 //
 //   npm run bench:size [-- --check] [-- --dist <the app's build folder>] [-- --lang ja]
+import './ref_out.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';

@@ -13,6 +13,7 @@
 //
 // The app is served by `vite preview` of its production build (with the demo
 // server); the reference is built here first.
+import './ref_out.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';

@@ -27,6 +27,7 @@
 // is the app sending the request plus the demo server answering it, the time after it is
 // the app taking the reply in and drawing it.
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
+import './ref_out.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
