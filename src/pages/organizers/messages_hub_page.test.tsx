@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadRepo } from '../../data/app/unread_repo';
 import { UnreadStore } from '../../data/app/unread_store';
+import { EventMsgRepo, InstMsgRepo, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Org, Session } from '../../session';
@@ -45,6 +46,26 @@ describe('MessagesHubPage', () => {
     expect(screen.getByTestId('messages-hub-badge-1')).toHaveTextContent('99+');
     fireEvent.click(tabs()[1]);
     expect(tabs()[1]).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('the institution list loads and marks its messages seen only once its tab is first shown, then stays', async () => {
+    await signInWith('owner', { org_event_messages: 0, org_institution_messages: 3 }, []);
+    vi.spyOn(EventMsgRepo, 'list').mockResolvedValue(new MsgThreadPage([], 0, 1, 50));
+    vi.spyOn(EventMsgRepo, 'recipients').mockRejectedValue(new Error('not here'));
+    const list = vi.spyOn(InstMsgRepo, 'list').mockResolvedValue(new MsgThreadPage([], 0, 1, 50));
+    const markSeen = vi.spyOn(UnreadRepo, 'markSeen').mockResolvedValue();
+    render(<MessagesHubPage standalone={false} />);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(list).not.toHaveBeenCalled();
+    expect(markSeen).not.toHaveBeenCalledWith('org_institution_messages');
+    expect(screen.getByTestId('messages-hub-badge-1')).toHaveTextContent('3');
+    expect(screen.queryByTestId('institution-messages-page')).toBeNull();
+    fireEvent.click(tabs()[1]);
+    expect(screen.getByTestId('institution-messages-page')).toBeInTheDocument();
+    await waitFor(() => expect(markSeen).toHaveBeenCalledWith('org_institution_messages'));
+    fireEvent.click(tabs()[0]);
+    fireEvent.click(tabs()[1]);
+    expect(list).toHaveBeenCalledTimes(1);
   });
 
   it('without "event.chat" only the institution messages, and the layout follows the keys on the spot', async () => {

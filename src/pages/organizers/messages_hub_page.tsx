@@ -66,9 +66,17 @@ function ReportEntry() {
 
 const SWIPE_PX = 60;
 
-/** The two tabs, switched by the bar or by a horizontal swipe; both lists stay mounted. */
+/**
+ * The two tabs, switched by the bar or by a horizontal swipe. The institution list loads,
+ * draws and marks its messages seen only once its tab is first shown, and then stays mounted.
+ */
 function HubTabs() {
   const [tab, setTab] = useState(0);
+  const [institutionOpened, setInstitutionOpened] = useState(false);
+  const show = (i: number) => {
+    setTab(i);
+    if (i === 1) setInstitutionOpened(true);
+  };
   const start = useRef<{ x: number; y: number } | null>(null);
   const onDown = (e: PointerEvent) => {
     start.current = { x: e.clientX, y: e.clientY };
@@ -79,17 +87,17 @@ function HubTabs() {
     if (!from) return;
     const dx = e.clientX - from.x;
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(e.clientY - from.y) * 2) return;
-    setTab(dx < 0 ? 1 : 0);
+    show(dx < 0 ? 1 : 0);
   };
   return (
     <>
-      <TabLabels tab={tab} onTab={setTab} />
+      <TabLabels tab={tab} onTab={show} />
       <div className={s.body} onPointerDown={onDown} onPointerUp={onUp}>
         <div className={clsx(s.pane, tab !== 0 && s.hidden)} role="tabpanel" id="messages-hub-panel-0" aria-labelledby="messages-hub-tab-0">
           <EventMessagesPage embedded />
         </div>
         <div className={clsx(s.pane, tab !== 1 && s.hidden)} role="tabpanel" id="messages-hub-panel-1" aria-labelledby="messages-hub-tab-1">
-          <InstitutionMessagesPage />
+          {institutionOpened && <InstitutionMessagesPage />}
         </div>
       </div>
     </>
