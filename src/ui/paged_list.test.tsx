@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { MoreRow, usePagedList, type Page, type PageLoadContext } from './paged_list';
@@ -84,6 +85,28 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: rows(1), loadingMore: false, moreFailed: false });
     act(() => void result.current.loadMore());
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+  });
+
+  it('with row keys, each next page leaves out the rows of the list as it is now, also after a refresh and when drawn strictly', async () => {
+    const { fetchPage, last } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage, { keyOf: (x: string) => x }), { wrapper: StrictMode });
+    const next = async (items: string[]) => {
+      act(() => void result.current.loadMore());
+      last().resolve({ items, hasMore: true });
+      await settle();
+    };
+    last().resolve({ items: ['a', 'b'], hasMore: true });
+    await settle();
+    await next(['b', 'c']);
+    await next(['a', 'c', 'd']);
+    expect(result.current.items).toEqual(['a', 'b', 'c', 'd']);
+    // Read again, the list holds other rows: those listed before count no more.
+    act(() => void result.current.refresh());
+    last().resolve({ items: ['x', 'a'], hasMore: true });
+    await settle();
+    await next(['b', 'x', 'c']);
+    await next(['c', 'y']);
+    expect(result.current).toMatchObject({ items: ['x', 'a', 'b', 'c', 'y'], halted: false });
   });
 
   it('tells onError of a failed first page and of a failed next page', async () => {

@@ -64,6 +64,18 @@ type MoreMark<T> = { of: Pages<T>; failed: boolean } | null;
 
 const NONE: readonly never[] = Object.freeze([]);
 
+/** The keys (by `keyOf`) of the rows of `of`. */
+interface ListedKeys<T> {
+  of: readonly T[];
+  keyOf: (item: T) => string;
+  keys: Set<string>;
+}
+
+/** The keys of `items`: the ones kept when they are of exactly these rows, else gathered. */
+function keysOf<T>(kept: ListedKeys<T> | null, items: readonly T[], keyOf: (item: T) => string): Set<string> {
+  return kept?.of === items && kept.keyOf === keyOf ? kept.keys : new Set(items.map(keyOf));
+}
+
 /**
  * Paging state of a paged screen on top of `useScreenLoad`: the first page loads like a
  * screen (loading / error / empty / content, refresh keeps the rows); next pages belong to
@@ -98,6 +110,9 @@ export function usePagedList<T>(
   });
   // The pages a next-page request extends; a request is only good for exactly those pages.
   const inFlight = useRef<Pages<T> | null>(null);
+  // The keys of the rows listed, for the list of rows `of`: a next page adds its own keys to
+  // them, and any other list (a first page read again) has its keys gathered anew.
+  const listedRef = useRef<ListedKeys<T> | null>(null);
   const [more, setMore] = useState<MoreMark<T>>(null);
 
   const loadMore = useCallback(async () => {
@@ -116,9 +131,14 @@ export function usePagedList<T>(
         setData((p) => {
           if (p !== data) return p;
           const keyOf = keyOfRef.current;
-          const listed = keyOf ? new Set(p.items.map(keyOf)) : null;
+          const listed = keyOf ? keysOf(listedRef.current, p.items, keyOf) : null;
           const added = listed && keyOf ? page.items.filter((x) => !listed.has(keyOf(x))) : page.items;
-          return { items: [...p.items, ...added], hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0 };
+          const items = [...p.items, ...added];
+          if (listed && keyOf) {
+            for (const x of added) listed.add(keyOf(x));
+            listedRef.current = { of: items, keyOf, keys: listed };
+          }
+          return { items, hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0 };
         });
       }
       setMore((m) => (mine(m) ? null : m));
