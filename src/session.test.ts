@@ -173,6 +173,41 @@ describe('Session.ensureOrgsLoaded', () => {
   });
 });
 
+describe('a loaded organizer list and its sign-in change', () => {
+  // Screens follow both the state and `authChanged` and draw in a microtask after a change: one that
+  // draws once the list is in must already see the bump, or the whole shell is drawn twice.
+  it.each<[string, () => Promise<unknown>]>([
+    ['login', () => Session.loginEmail('a@b.c', 'pw')],
+    ['first load', () => (signIn(), Session.ensureOrgsLoaded())],
+    ['re-check', () => (signIn(), Session.recheckOrgs())],
+  ])('%s: the list, the current organizer and the bump come in one step', async (_label, load) => {
+    server.use(
+      http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } })),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
+    serveOrgs('a', 'b');
+    const drawn: Array<[string | null, number]> = [];
+    let waiting = false;
+    const draw = () => {
+      if (waiting) return;
+      waiting = true;
+      queueMicrotask(() => {
+        waiting = false;
+        if (Session.orgsLoaded) drawn.push([Session.currentOrg?.id ?? null, bumps]);
+      });
+    };
+    Session.state.addListener(draw);
+    Session.authChanged.addListener(draw);
+    try {
+      await load();
+    } finally {
+      Session.state.removeListener(draw);
+      Session.authChanged.removeListener(draw);
+    }
+    expect(drawn).toEqual([['a', 1]]);
+  });
+});
+
 describe('Session.refreshOrgList', () => {
   it('takes the new record of the current organizer without a bump', async () => {
     signIn();

@@ -315,12 +315,13 @@ export class Session {
     else await Prefs.remove(EMAIL_KEY);
     if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
     Session.set({ token, refreshToken, email, orgsError: null });
+    let bumped = false;
     try {
-      await Session.loadOrgs({ persist: true });
+      bumped = await Session.loadOrgsOnce(true, { bump: true });
     } catch (e) {
       console.warn('[session] organizer list failed after login', e);
     }
-    Session.bump();
+    if (!bumped) Session.bump();
     await Session.afterLogin?.();
   }
 
@@ -335,22 +336,32 @@ export class Session {
     await Session.loadOrgsOnce(persist);
   }
 
-  /** As `loadOrgs`; false when a sign-out came in between and nothing was taken. */
-  private static async loadOrgsOnce(persist: boolean): Promise<boolean> {
+  /**
+   * As `loadOrgs`; false when a sign-out came in between and nothing was taken.
+   * The list, the current organizer and the loaded flag change in one step and,
+   * with `bump`, `authChanged` with them (`ensureOrgsLoaded`'s load, `shared`, also
+   * ends its running flag there): the screens that follow both draw the loaded
+   * list once, not once for each change.
+   */
+  private static async loadOrgsOnce(
+    persist: boolean,
+    { bump = false, shared = false }: { bump?: boolean; shared?: boolean } = {},
+  ): Promise<boolean> {
     const signOuts = Session.signOuts;
+    const ended = shared ? { orgsLoadRunning: false } : {};
     try {
       const reply = await Api.get(ORG_LIST_PATH);
       const savedId = await Prefs.getString(ORG_ID_KEY);
       if (signOuts !== Session.signOuts) return false;
       const orgs = Object.freeze(readRecordList(member(reply, 'items'), Org.fromJson));
       const current = resolveCurrentOrg(orgs, savedId);
+      Session.set({ orgs, orgsLoaded: true, orgsError: null, currentOrg: current, orgId: current?.id ?? null, ...ended });
       // A saved organizer that is no longer a membership stays saved, and the user must pick.
-      if (current == null && orgs.length > 0) Session.setCurrentOrg(null, { persist: false });
-      else Session.setCurrentOrg(current, { persist });
-      Session.set({ orgs, orgsLoaded: true, orgsError: null });
+      if (persist && !(current == null && orgs.length > 0)) Session.saveOrgChoice(current);
+      if (bump) Session.bump();
       return true;
     } catch (e) {
-      if (signOuts === Session.signOuts) Session.set({ orgsError: e });
+      if (signOuts === Session.signOuts) Session.set({ orgsError: e, ...ended });
       throw e;
     }
   }
@@ -362,11 +373,9 @@ export class Session {
   static ensureOrgsLoaded(): Promise<void> {
     if (!Session.signedIn || Session.orgsLoaded) return Promise.resolve();
     if (Session._orgsLoading) return Session._orgsLoading;
-    const loading: Promise<void> = Session.loadOrgsOnce(true)
+    const loading: Promise<void> = Session.loadOrgsOnce(true, { bump: true, shared: true })
       .then(
-        (applied) => {
-          if (applied) Session.bump();
-        },
+        () => undefined,
         () => {
           // Kept in orgsError for the shell; the next call tries again.
         },
@@ -374,7 +383,7 @@ export class Session {
       .finally(() => {
         if (Session._orgsLoading !== loading) return;
         Session._orgsLoading = null;
-        Session.set({ orgsLoadRunning: false });
+        if (Session.state.value.orgsLoadRunning) Session.set({ orgsLoadRunning: false });
       });
     Session._orgsLoading = loading;
     Session.set({ orgsLoadRunning: true });
@@ -388,7 +397,7 @@ export class Session {
    */
   static async recheckOrgs(): Promise<void> {
     if (Session._orgsLoading) await Session._orgsLoading;
-    if (await Session.loadOrgsOnce(true)) Session.bump();
+    await Session.loadOrgsOnce(true, { bump: true });
   }
 
   /** Reloads the list and keeps the current organizer (taking its new record when it is still listed). */
@@ -408,7 +417,11 @@ export class Session {
   /** Sets the current organizer; with `persist` its id is saved (the write is not awaited). */
   static setCurrentOrg(org: Org | null, { persist = true }: { persist?: boolean } = {}): void {
     Session.set({ currentOrg: org, orgId: org?.id ?? null });
-    if (!persist) return;
+    if (persist) Session.saveOrgChoice(org);
+  }
+
+  /** Saves the organizer choice for the next launch (the write is not awaited; a failure is logged). */
+  private static saveOrgChoice(org: Org | null): void {
     const write = org ? Prefs.setString(ORG_ID_KEY, org.id) : Prefs.remove(ORG_ID_KEY);
     write.catch((e: unknown) => console.warn('[session] could not save the organizer choice', e));
   }
