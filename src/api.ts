@@ -74,6 +74,11 @@ export interface ApiCallOptions {
   noRefresh?: boolean;
   /** Overall limit of the call in ms; on expiry a status-0 `ApiException` ("api.networkUnreachable"). */
   timeoutMs?: number;
+  /**
+   * The bearer token to send instead of the session's: a sign-in's own call made
+   * before the session holds its token. A 401 then is a plain `ApiException`.
+   */
+  bearer?: string;
 }
 
 export interface WsTicket {
@@ -101,6 +106,8 @@ interface Exchange {
   noRefresh: boolean;
   /** Aborted when the call's overall limit runs out. */
   signal: AbortSignal | undefined;
+  /** Sent instead of the session's token. */
+  bearer: string | null;
 }
 
 /** One answer outside 2xx, with the bearer token its request carried. */
@@ -290,7 +297,8 @@ export class Api {
     const url = Api.urlOf(path);
     const deadline = new Deadline(opts.timeoutMs);
     const signal = deadline.running ? deadline.signal : undefined;
-    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true, signal };
+    const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
+    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true || bearer != null, signal, bearer };
     try {
       return await deadline.race(Api.send(x), unreachable);
     } catch (e) {
@@ -333,7 +341,7 @@ export class Api {
     let text: string;
     // The first screen is drawn while the stored sign-in is restored: nothing is sent without it.
     if (SessionRestore.running) await SessionRestore.done();
-    const sentToken = Api.currentToken();
+    const sentToken = x.bearer ?? Api.currentToken();
     try {
       const res = await httpRequest({
         method: x.method,

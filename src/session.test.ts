@@ -174,26 +174,29 @@ describe('Session.ensureOrgsLoaded', () => {
 });
 
 describe('a loaded organizer list and its sign-in change', () => {
-  // Screens follow both the state and `authChanged` and draw in a microtask after a change: one that
-  // draws once the list is in must already see the bump, or the whole shell is drawn twice.
-  it.each<[string, () => Promise<unknown>]>([
-    ['login', () => Session.loginEmail('a@b.c', 'pw')],
-    ['first load', () => (signIn(), Session.ensureOrgsLoaded())],
-    ['re-check', () => (signIn(), Session.recheckOrgs())],
-  ])('%s: the list, the current organizer and the bump come in one step', async (_label, load) => {
+  // Screens follow both the state and `authChanged` and draw in a microtask after a change: each
+  // draw of a load's end must already show all of it, or the whole shell is drawn more than once
+  // (and a login's signed-in shell without its organizers loads its tabs for no organizer).
+  type Draw = [signedIn: boolean, orgsLoaded: boolean, currentId: string | null, bumps: number];
+  it.each<[string, boolean, () => Promise<unknown>, Draw[]]>([
+    ['login', false, () => Session.loginEmail('a@b.c', 'pw'), [[true, true, 'a', 1]]],
+    ['first load', true, () => Session.ensureOrgsLoaded(), [[true, false, null, 0], [true, true, 'a', 1]]],
+    ['re-check', true, () => Session.recheckOrgs(), [[true, true, 'a', 1]]],
+  ])('%s: the list, the current organizer and the bump come in one step', async (_label, signedIn, load, expected) => {
     server.use(
       http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } })),
       http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
     );
-    serveOrgs('a', 'b');
-    const drawn: Array<[string | null, number]> = [];
+    const calls = serveOrgs('a', 'b');
+    if (signedIn) signIn();
+    const drawn: Draw[] = [];
     let waiting = false;
     const draw = () => {
       if (waiting) return;
       waiting = true;
       queueMicrotask(() => {
         waiting = false;
-        if (Session.orgsLoaded) drawn.push([Session.currentOrg?.id ?? null, bumps]);
+        drawn.push([Session.signedIn, Session.orgsLoaded, Session.currentOrg?.id ?? null, bumps]);
       });
     };
     Session.state.addListener(draw);
@@ -204,7 +207,21 @@ describe('a loaded organizer list and its sign-in change', () => {
       Session.state.removeListener(draw);
       Session.authChanged.removeListener(draw);
     }
-    expect(drawn).toEqual([['a', 1]]);
+    expect(drawn).toEqual(expected);
+    expect(calls).toEqual(['Bearer t1']);
+  });
+
+  it('a login whose organizer list is refused takes the sign-in with the failure, for the shell to retry', async () => {
+    server.use(
+      http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } })),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+      http.get(url('/me/organizations'), () => refusal(401, 'token_invalid'), { once: true }),
+    );
+    await Session.loginEmail('a@b.c', 'pw');
+    expect(Session.token).toBe('t1');
+    expect((Session.orgsError as ApiException).status).toBe(401);
+    expect(Session.orgsLoaded).toBe(false);
+    expect(bumps).toBe(1);
   });
 });
 

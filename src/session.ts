@@ -314,10 +314,12 @@ export class Session {
     if (email != null) await Prefs.setString(EMAIL_KEY, email);
     else await Prefs.remove(EMAIL_KEY);
     if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
-    Session.set({ token, refreshToken, email, orgsError: null });
+    // The screens take the sign-in together with its organizers (or the list's failure): the
+    // list is asked for with the new token, and nothing draws a signed-in app without them.
+    const signIn = { token, refreshToken, email };
     let bumped = false;
     try {
-      bumped = await Session.loadOrgsOnce(true, { bump: true });
+      bumped = await Session.loadOrgsOnce(true, { bump: true, signIn });
     } catch (e) {
       console.warn('[session] organizer list failed after login', e);
     }
@@ -340,17 +342,17 @@ export class Session {
    * As `loadOrgs`; false when a sign-out came in between and nothing was taken.
    * The list, the current organizer and the loaded flag change in one step and,
    * with `bump`, `authChanged` with them (`ensureOrgsLoaded`'s load, `shared`, also
-   * ends its running flag there): the screens that follow both draw the loaded
-   * list once, not once for each change.
+   * ends its running flag there; a login's, `signIn`, publishes its tokens there):
+   * the screens that follow both draw the loaded list once, not once for each change.
    */
   private static async loadOrgsOnce(
     persist: boolean,
-    { bump = false, shared = false }: { bump?: boolean; shared?: boolean } = {},
+    { bump = false, shared = false, signIn }: { bump?: boolean; shared?: boolean; signIn?: Pick<SessionState, 'token' | 'refreshToken' | 'email'> } = {},
   ): Promise<boolean> {
     const signOuts = Session.signOuts;
-    const ended = shared ? { orgsLoadRunning: false } : {};
+    const ended = { ...(shared ? { orgsLoadRunning: false } : {}), ...signIn };
     try {
-      const reply = await Api.get(ORG_LIST_PATH);
+      const reply = await Api.get(ORG_LIST_PATH, signIn?.token != null ? { bearer: signIn.token } : undefined);
       const savedId = await Prefs.getString(ORG_ID_KEY);
       if (signOuts !== Session.signOuts) return false;
       const orgs = Object.freeze(readRecordList(member(reply, 'items'), Org.fromJson));
