@@ -146,9 +146,11 @@ function useStickToEnd(scroller: RefObject<HTMLElement | null>, content: RefObje
     const toEnd = () => {
       el.scrollTop = el.scrollHeight;
     };
-    toEnd();
+    // Where sizes are observed, the first report (after the browser's own layout of the rows)
+    // scrolls: reading the height here would lay the page out in the middle of the draw.
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(toEnd);
-    sizes?.observe(inner);
+    if (sizes) sizes.observe(inner);
+    else toEnd();
     const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     // The user's first scroll lets go: the sizes of the rows drawn since are no longer followed.
     const release = () => {
