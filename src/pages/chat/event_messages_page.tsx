@@ -117,6 +117,9 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
         const listed = held.current;
         return nextInboxPage(listed.length, listed.length - rows.shown(listed).length, (p) => EventMsgRepo.list(p));
       }
+      // The request waits for the frame that draws the tapped tab: starting it costs that task.
+      await nextFrame();
+      if (!ctx.alive()) return { items: [], hasMore: false };
       const first = await EventMsgRepo.list(1);
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();

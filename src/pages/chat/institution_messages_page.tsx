@@ -77,6 +77,9 @@ export function InstitutionMessagesPage() {
         const listed = held.current;
         return nextInboxPage(listed.length, listed.length - rows.shown(listed).length, (p) => InstMsgRepo.list(mine, p));
       }
+      // The request waits for the frame that draws the tapped tab or filter: starting it costs that task.
+      await nextFrame();
+      if (!ctx.alive()) return { items: [], hasMore: false };
       const first = await InstMsgRepo.list(mine, 1);
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();
