@@ -6,7 +6,6 @@
  * the amounts of a first installment). The page only draws what this gives.
  */
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
@@ -16,6 +15,7 @@ import { CashierOrder, type CashierProduct, type CashierStudent } from '../../da
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { FirstInstallmentPlan } from '../../data/cashier/installment_plan';
+import { t } from '../../i18n/i18n';
 import { ReviewPrompt } from '../../review_prompt';
 import { useRoute } from '../../platform/nav';
 import { mergeListenables, useListenable } from '../../platform/notifier';
@@ -51,9 +51,12 @@ export class CashierWizardStore extends ReducerStore<WizardState, WizardAction> 
   }
 }
 
-/** Two states that differ at most in their draft. */
-export function sameButDraft(a: WizardState, b: WizardState): boolean {
-  for (const k of Object.keys(b) as (keyof WizardState)[]) if (k !== 'draft' && a[k] !== b[k]) return false;
+/**
+ * Two states that differ at most in what the page does not draw itself: the draft (the
+ * product step draws it) and whether a write runs (the pay step's `WhileIdle` draws that).
+ */
+export function samePageState(a: WizardState, b: WizardState): boolean {
+  for (const k of Object.keys(b) as (keyof WizardState)[]) if (k !== 'draft' && k !== 'busy' && a[k] !== b[k]) return false;
   return true;
 }
 
@@ -124,11 +127,11 @@ export function useWizardWrite<A extends unknown[]>(
 }
 
 export function useCashierWizard(raw: CashierWizardArgs) {
-  const { t } = useTranslation();
   const route = useRoute();
   const [store] = useState(() => new CashierWizardStore(raw));
-  // The page draws nothing of the draft: an edit of it redraws only the product step.
-  const state = useStoreState(store, sameButDraft);
+  // The page draws nothing of the draft nor of a write's run: an edit of the draft redraws
+  // only the product step, and the start or end of a write only what shows it.
+  const state = useStoreState(store, samePageState);
   useListenable(useMemo(() => mergeListenables(OrgPermsStore.instance, BranchScopeStore.instance), []));
   const perms = OrgPermsStore.instance;
   const scope = scopeView();

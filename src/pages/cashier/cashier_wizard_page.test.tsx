@@ -11,7 +11,7 @@ import { i18n, initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
-import { CashierWizardStore, merchReceipt, sameButDraft } from './cashier_wizard_controller';
+import { CashierWizardStore, merchReceipt, samePageState } from './cashier_wizard_controller';
 import { useStoreState } from './cashier_store';
 import type { WizardState } from './cashier_wizard_state';
 import { CashierWizardPage, cardOrderPriceLines } from './cashier_wizard_page';
@@ -181,18 +181,20 @@ describe('what the pay step shows', () => {
 });
 
 describe('the wizard page subscription', () => {
-  it('redraws for a change it draws, not for a draft edit alone, and always reads the state as it is now', () => {
+  it('redraws for a change it draws, not for a draft edit or a write starting or ending alone, and always reads the state as it is now', () => {
     const store = new CashierWizardStore({});
     let draws = 0;
     let read: WizardState | null = null;
     function Probe() {
       draws++;
-      read = useStoreState(store, sameButDraft);
+      read = useStoreState(store, samePageState);
       return <span data-testid="probe-step">{read.step}</span>;
     }
     render(<Probe />);
     const before = draws;
     act(() => store.dispatch({ type: 'editDraft', edit: (d) => ({ ...d, couponId: 'c1' }) }));
+    act(() => store.dispatch({ type: 'busy', busy: true }));
+    act(() => store.dispatch({ type: 'busy', busy: false }));
     expect(draws).toBe(before);
     act(() => store.dispatch({ type: 'walkIn' }));
     expect(screen.getByTestId('probe-step').textContent).toBe('2');

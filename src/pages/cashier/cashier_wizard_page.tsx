@@ -6,7 +6,7 @@
  * draws the step in force. Opened without arguments from the campus entries,
  * with a student from the student screens, or with an order to pay.
  */
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
@@ -31,7 +31,8 @@ import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 import { RenewalRegistrationRepo } from '../../data/cards/renewal_registration';
 import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from './cashier_texts';
-import { useCashierWizard } from './cashier_wizard_controller';
+import { useCashierWizard, type CashierWizardStore } from './cashier_wizard_controller';
+import { useStoreState } from './cashier_store';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, type CashierWizardArgs } from './cashier_wizard_state';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
@@ -51,6 +52,16 @@ export function cardOrderPriceLines(o: CashierOrder): [string, string][] {
   if (coupon > 0) lines.push([tr('campusCash.coupon.label'), `${MINUS}${cashMoney(coupon)}`]);
   if (other > 0) lines.push([tr('campusCash.priceCut'), `${MINUS}${cashMoney(other)}`]);
   return lines;
+}
+
+/** The pay step's panel, inert while a write of the wizard runs; only this wrapper draws again when one starts or ends. */
+function WhileIdle({ store, children }: { store: CashierWizardStore; children: ReactNode }) {
+  const { busy } = useStoreState(store, (a, b) => a.busy === b.busy);
+  return (
+    <div className={s.stepColumn} inert={busy || undefined} data-testid="cash-pay-step">
+      {children}
+    </div>
+  );
 }
 
 // ---------------------------------------------------------------- the page
@@ -197,7 +208,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           </div>
         );
       }
-      return <div className={s.stepColumn} inert={state.busy || undefined}>{panel}</div>;
+      return <WhileIdle store={store}>{panel}</WhileIdle>;
     }
     if (state.order?.saleReviewStatus === 'rejected') {
       const note = state.order.saleReviewNote.trim();

@@ -4,7 +4,6 @@
  * texts of their refusals.
  */
 import type { RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../../api';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import type { CashierProduct, DueState, PendingBindCard } from '../../../data/cashier/campus_cashier';
@@ -70,7 +69,7 @@ function orderFailTextOf(e: unknown): string {
  * starts nothing.
  */
 export function useCashierProductActions(i: ProductActionsInput) {
-  const { t } = useTranslation();
+  const t = tr;
   const { wizard, step, update } = i;
   const dispatch = wizard.dispatch;
 

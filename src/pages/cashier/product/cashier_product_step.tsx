@@ -24,6 +24,7 @@ import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherInitialPick, cashierTeacherBlock } from '../../../data/students/service_teacher_repo';
+import { t as tr } from '../../../i18n/i18n';
 import { useListenable } from '../../../platform/notifier';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad, type LoadContext } from '../../../ui/use_screen_load';
@@ -78,7 +79,6 @@ interface ProductLoad {
 
 /** The step's loads, choices and writes: everything its view draws. */
 function useProductStep({ wizard, branchId, branchName }: CashierProductStepProps) {
-  const { t } = useTranslation();
   useListenable(wizard);
   useListenable(OrgPermsStore.instance);
   const perms = OrgPermsStore.instance;
@@ -222,9 +222,9 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
     update((x) => ({ ...x, presetTopupAccountId: '', topupAccountId: accountId }));
     if (reason !== '') {
       const branch = accounts.find((a) => a.id === preset)?.purchasedBranchName ?? '';
-      step({ type: 'presetNote', text: t('campusCash.addTo.presetFallback', { reason: addToReasonText(reason, branch) }) });
+      step({ type: 'presetNote', text: tr('campusCash.addTo.presetFallback', { reason: addToReasonText(reason, branch) }) });
     }
-  }, [preset, productsReady, accountsReady, picked, products, candidates, accounts, update, t]);
+  }, [preset, productsReady, accountsReady, picked, products, candidates, accounts, update]);
 
   // ---------------------------------------------------------------- choices
 
@@ -249,9 +249,9 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       if (!toMerch && walkIn) return;
       if (tabSwitchAsks(wizard.state.draft, toMerch)) {
         const yes = await showTodoConfirmSheet({
-          title: t('campusCash.tab.switchTitle'),
-          body: t('campusCash.tab.switchBody'),
-          confirmLabel: t('campusCash.tab.switchConfirm'),
+          title: tr('campusCash.tab.switchTitle'),
+          body: tr('campusCash.tab.switchBody'),
+          confirmLabel: tr('campusCash.tab.switchConfirm'),
         });
         if (!yes || !alive()) return;
       }
