@@ -49,6 +49,8 @@ export interface StudentRowTileProps {
   row: StudentRow;
   texts: StudentRowTexts;
   busy: boolean;
+  /** The row is drawn below another one: the gap between them is its own top. */
+  gap: boolean;
   /** The user holds "lessons.read". */
   canSeeLessons: boolean;
   /** The handlers get the row; keep them stable so that a row is drawn again only when it changes. */
@@ -57,7 +59,7 @@ export interface StudentRowTileProps {
   onSuspectTap: (row: StudentRow) => void;
 }
 
-export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, gap, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
   const timer = useRef<TimerHandle | null>(null);
   const pressed = useRef(false);
   const id = row.id;
@@ -104,7 +106,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, c
   const name = row.name !== '' ? row.name : row.id;
 
   return (
-    <div className={s.row} data-testid={`student-row-${id}`}>
+    <div className={clsx(s.row, gap && s.gap, busy && s.busy)} data-testid={`student-row-${id}`}>
       <StudentAvatar name={row.name} />
       <span className={s.main}>
         <span className={s.nameLine}>
@@ -163,10 +165,12 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, c
           </span>
         )}
       </span>
-      {/* The arrow is the trail's own background: one element less in every row. */}
-      <span className={clsx(s.trail, !busy && s.chevron)} aria-hidden="true">
-        {busy && <SpinLoading style={{ '--size': '16px' }} />}
-      </span>
+      {/* The arrow is the row's own background; a busy row shows its spinner there instead. */}
+      {busy && (
+        <span className={s.trail} aria-hidden="true">
+          <SpinLoading style={{ '--size': '16px' }} />
+        </span>
+      )}
     </div>
   );
 });
