@@ -21,6 +21,8 @@ type Reply = { rows: string[]; total: number } | { fail: string };
 /** The list requests, as their query parameters. */
 let asked: URLSearchParams[];
 let answer: (q: URLSearchParams) => Reply;
+/** While set, list replies wait for it. */
+let held: Promise<void> | null;
 
 const ids = (prefix: string, from: number, to: number) => Array.from({ length: to - from }, (_, i) => `${prefix}${from + i}`);
 const shownRows = () => screen.queryAllByTestId(/^student-row-/).map((el) => el.getAttribute('data-testid')!.slice('student-row-'.length));
@@ -29,12 +31,14 @@ const lastAsked = () => asked[asked.length - 1];
 beforeEach(async () => {
   asked = [];
   answer = () => ({ rows: ids('s', 0, 3), total: 3 });
+  held = null;
   AppCache.instance.clear();
   await BranchScopeStore.instance.select('b1');
   server.use(
-    http.get(`${TEST_API_BASE}/org/students`, ({ request }) => {
+    http.get(`${TEST_API_BASE}/org/students`, async ({ request }) => {
       const q = new URL(request.url).searchParams;
       asked.push(q);
+      if (held) await held;
       const reply = answer(q);
       if ('fail' in reply) return HttpResponse.json({ code: 'internal', message: reply.fail }, { status: 500 });
       const items = reply.rows.map((id) => ({ id, name: id.toUpperCase() }));
@@ -177,8 +181,20 @@ describe('StudentsPage filter panel', () => {
     await userEvent.click(within(await screen.findByTestId('more-row')).getByRole('button'));
     await waitFor(() => expect(shownRows()).toEqual(ids('s', 0, 55)));
 
+    // While the first page is read again (from the server: the read cache holds it no more),
+    // the rows shown stay as they were drawn.
+    const drawn = screen.getByTestId('student-row-s0');
+    let release = () => {};
+    held = new Promise((r) => (release = r));
+    AppCache.instance.clear();
+    const before = listAsked().length;
     await applyPanel();
+    await waitFor(() => expect(listAsked()).toHaveLength(before + 1));
+    expect(listAsked().at(-1)!.has('offset')).toBe(false);
+    expect(shownRows()).toEqual(ids('s', 0, 55));
+    release();
     await waitFor(() => expect(shownRows()).toEqual(ids('s', 0, 50)));
+    expect(screen.getByTestId('student-row-s0')).toBe(drawn);
     expect(screen.getByTestId('students-filter-open')).toHaveAttribute('aria-pressed', 'false');
 
     await applyPanel('students-panel-card-has');

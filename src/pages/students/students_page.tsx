@@ -245,14 +245,16 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     drawnRows.current = rows;
   }, [rows]);
 
-  const { reload } = list;
+  const { refresh } = list;
   const apply = useCallback(
     (query: string, c: Choices) => {
       setApplied((was) => (was.query === query && sameChoices(was.choices, c) ? was : { query, choices: c }));
-      // The same filter again loads again from the first page.
-      if (filterOf(query, c).params.join('&') === filterKey) void reload();
+      // The same filter again loads again from the first page, with the rows shown staying
+      // until it comes (they are the same filter's): closing the filter panel unchanged draws
+      // no loading state of the list and back.
+      if (filterOf(query, c).params.join('&') === filterKey) void refresh();
     },
-    [filterKey, reload],
+    [filterKey, refresh],
   );
   const sortNow = studentSortNow(choices.sort, has('lessons.read'), has('accounts.read'));
   const pickSort = async () => {
@@ -605,17 +607,16 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
   const { busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap } = p;
   const renderRow = useCallback(
     (r: StudentRow, i: number) => (
-      <div className={clsx(i > 0 && s.rowGap)}>
-        <StudentRowTile
-          row={r}
-          texts={texts}
-          busy={busyRow === r.id}
-          canSeeLessons={canSeeLessons}
-          onTap={onTap}
-          onLongPress={onLongPress}
-          onSuspectTap={onSuspectTap}
-        />
-      </div>
+      <StudentRowTile
+        row={r}
+        texts={texts}
+        busy={busyRow === r.id}
+        gap={i > 0}
+        canSeeLessons={canSeeLessons}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onSuspectTap={onSuspectTap}
+      />
     ),
     [busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap],
   );
