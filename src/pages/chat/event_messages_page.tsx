@@ -2,6 +2,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
@@ -124,10 +125,10 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();
       setServerTotal(first.total);
-      // The mark and the recipients wait for the frame that draws the first page: the mark
-      // redraws the badges, and each call costs the task its request.
-      void nextFrame().then(() => {
-        void UnreadStore.instance.seenEventMessages();
+      // The mark and the recipients wait for the frame that draws the first page and an idle
+      // moment, each in a task of its own: the mark redraws the badges, and each call costs its request.
+      afterFrameWhenIdle(() => void UnreadStore.instance.seenEventMessages());
+      afterFrameWhenIdle(() => {
         if (!ctx.alive()) return;
         EventMsgRepo.recipients().then(
           (r) => {

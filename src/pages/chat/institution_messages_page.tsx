@@ -1,6 +1,7 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
@@ -84,8 +85,8 @@ export function InstitutionMessagesPage() {
       if (!ctx.alive()) return { items: [], hasMore: false };
       rows.forgetHidden();
       setServerTotal(first.total);
-      // The mark (it redraws the badges, and its request costs the task) waits for the frame that draws the first page.
-      void nextFrame().then(() => UnreadStore.instance.seenInstitutionMessages());
+      // The mark (it redraws the badges, and its request costs the task) waits for the frame that draws the first page and an idle moment.
+      afterFrameWhenIdle(() => void UnreadStore.instance.seenInstitutionMessages());
       return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
     { loadKey: mine, pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
