@@ -55,7 +55,7 @@ describe('VirtualList', () => {
   it.each([
     ['its page body', true],
     ['the window', false],
-  ])('scrolling in %s moves the window of 2,000 rows, keeping fewer rows on the side it moves away from', (_, inBody) => {
+  ])('scrolling in %s moves the window of 2,000 rows after the frame, keeping fewer rows on the side it moves away from', async (_, inBody) => {
     render(
       inBody ? (
         <div data-testid="body" style={{ overflowY: 'auto' }}>
@@ -67,10 +67,13 @@ describe('VirtualList', () => {
     );
     const body = inBody ? screen.getByTestId('body') : null;
     const view = body ? VIEW : window.innerHeight;
-    const scrollTo = (y: number) => {
-      if (body) body.scrollTop = y;
-      else windowY = y;
-      fireEvent.scroll(body ?? window);
+    const scrollTo = async (...ys: number[]) => {
+      for (const y of ys) {
+        if (body) body.scrollTop = y;
+        else windowY = y;
+        fireEvent.scroll(body ?? window);
+      }
+      await act(() => nextFrame());
     };
     // Rows of 50 px: the visible ones, one partly visible, and 6 more at each edge; once
     // scrolled, 2 at the edge the view moves away from.
@@ -79,7 +82,11 @@ describe('VirtualList', () => {
     expect(drawn()).toEqual(expected(0, 6, 6));
     expect(spacers().top).toBe(0);
 
-    scrollTo(50_000);
+    // The scroll events of a frame read no layout; the window is found once, after the frame.
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length;
+    const events = scrollTo(20_000, 35_000, 50_000);
+    expect(vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length).toBe(reads);
+    await events;
     const rows = drawn();
     expect(rows).toEqual(expected(50_000, BEHIND_ROWS, 6));
     expect(rows.length).toBeLessThan(40);
@@ -89,7 +96,7 @@ describe('VirtualList', () => {
     expect(screen.getByText('the end')).toBeInTheDocument();
 
     // Back up a little: the rows ahead are the ones above.
-    scrollTo(49_900);
+    await scrollTo(49_900);
     expect(drawn()).toEqual(expected(49_900, 6, BEHIND_ROWS));
     expect(spacers().top + drawn().length * 50 + spacers().bottom).toBe(2000 * 50);
   });
@@ -178,10 +185,12 @@ describe('VirtualList', () => {
       // A step of a few rows (4 new ones, 200 px) draws the whole new window at once.
       body.scrollTop = 150;
       fireEvent.scroll(body);
+      await act(() => nextFrame());
       expect(drawn()).toEqual(range(3 - BEHIND_ROWS, 22));
       // A jump: rows 200–211 are in view; the first draw adds 200 px of them, from the top.
       body.scrollTop = 10_000;
       fireEvent.scroll(body);
+      await act(() => nextFrame());
       expect(drawn()).toEqual(range(200, 204));
       expect(spacers().top).toBe(200 * 50);
       const kept = rowEl(203);
@@ -230,6 +239,7 @@ describe('VirtualList', () => {
       expect([drawn(), draws]).toEqual([range(0, 19), opened + 1]);
       // A scroll finds the window of the view.
       fireEvent.scroll(screen.getByTestId('body'));
+      await act(() => nextFrame());
       expect(drawn()).toEqual(range(0, 19));
       const before = { ...spacers(), draws };
       // The last drawn row, a little taller: the visible part holds the same rows.
@@ -239,6 +249,7 @@ describe('VirtualList', () => {
       // Scrolled far down, the row keeps its new height above the window.
       screen.getByTestId('body').scrollTop = 10_000;
       fireEvent.scroll(screen.getByTestId('body'));
+      await drawFrames();
       expect(spacers().top).toBe(drawn()[0] * 50 + 8);
     } finally {
       vi.unstubAllGlobals();

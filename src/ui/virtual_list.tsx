@@ -351,7 +351,17 @@ export function VirtualList<T>({
       const scroller = scrollParent?.current ?? scrollParentOf(root);
       current.scroller = scroller;
       const target: HTMLElement | Window = scroller ?? window;
-      const follow = () => update();
+      // A scroll finds the window after the frame it is drawn in, once per frame: the layout
+      // is read when the frame has laid it out, not in the scroll event while rows drawn since
+      // are waiting to be laid out. The rows it asks for are drawn in the same next frame.
+      let pending: (() => void) | null = null;
+      const found = () => {
+        pending = null;
+        update();
+      };
+      const follow = () => {
+        pending ??= addPostFrameCallback(found);
+      };
       target.addEventListener('scroll', follow, { passive: true });
       let ro: ResizeObserver | undefined;
       if (scroller && typeof ResizeObserver !== 'undefined') {
@@ -366,6 +376,7 @@ export function VirtualList<T>({
         window.addEventListener('resize', follow);
       }
       detach = () => {
+        pending?.();
         target.removeEventListener('scroll', follow);
         window.removeEventListener('resize', follow);
         ro?.disconnect();
