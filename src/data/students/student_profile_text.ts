@@ -2,7 +2,7 @@
 import { t } from '../../i18n/i18n';
 import { yuanFromCents, yuanText } from '../../util/money';
 import { fmtChinaDateTime } from '../../util/backend_time';
-import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit as amountWithUnit, type TextLookup } from '../accounts/charge_units';
 import type { StudentCard, StudentLesson } from './institution_student_profile_repo';
 
 export { amountWithUnit };
@@ -136,14 +136,17 @@ export function lessonChargeText(lesson: StudentLesson): string {
   }
 }
 
-/** "−" and the amount the lesson deducted; '' when it deducted nothing. */
-export function lessonDeductText(lesson: StudentLesson): string {
+/**
+ * "−" and the amount the lesson deducted; '' when it deducted nothing. A list of many rows
+ * gives `lookup` as `rowText`, so that the unit word is translated once per language.
+ */
+export function lessonDeductText(lesson: StudentLesson, lookup?: TextLookup): string {
   if (NO_DEDUCT.has(lesson.chargeStatus)) return '';
   if (lesson.accountKind === 'value') {
     const cents = lesson.valueChargeCents;
     return cents !== null && cents > 0 ? `${MINUS_SIGN}${yuanText(cents)}` : '';
   }
-  return lesson.chargeTimesX100 > 0 ? `${MINUS_SIGN}${amountWithUnit(lesson.chargeTimesX100, lesson.timesUnit)}` : '';
+  return lesson.chargeTimesX100 > 0 ? `${MINUS_SIGN}${amountWithUnit(lesson.chargeTimesX100, lesson.timesUnit, lookup)}` : '';
 }
 
 /** The line beside the deducted amount. */

@@ -53,6 +53,8 @@ export interface ChargeRowTexts {
   autoTag: (r: ChargeRecord) => string;
   lessonAt: (when: string) => string;
   zero: (kind: string) => string;
+  /** "−" and the amount the record deducted; '' when it deducted nothing. */
+  deduct: (r: ChargeRecord) => string;
 }
 
 const ZERO_KEYS: Readonly<Record<string, string>> = { exempt: 'institution.charge.zeroExempt', legacy: 'institution.charge.zeroLegacy' };
@@ -73,6 +75,7 @@ export function chargeRowTexts(): ChargeRowTexts {
       const k = kind.trim();
       return k === '' ? '' : rowText(ZERO_KEYS[k] ?? 'institution.charge.zeroPlain');
     },
+    deduct: (r) => lessonDeductText(r.toStudentLesson(), rowText),
   };
 }
 
@@ -90,7 +93,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
   const classText = texts.classText(r);
   const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(' · ');
   const zero = texts.zero(r.zero_kind);
-  const deduct = zero !== '' ? '' : lessonDeductText(r.toStudentLesson());
+  const deduct = zero !== '' ? '' : texts.deduct(r);
   let end: ReactNode;
   if (zero !== '') end = <StatusChip label={zero} color={GREY} data-testid={`${k}-zero`} />;
   else if (deduct !== '')
