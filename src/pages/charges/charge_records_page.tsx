@@ -271,6 +271,18 @@ function ChargeRecords() {
     apply(filterRef.current.copyWith({ status: id }));
   };
 
+  // The more row, made again only when its own state changes: a draw of the page for its
+  // head (the total, the summary) leaves the rows' list alone.
+  const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
+  const more = useMemo(
+    () =>
+      hasMore ? (
+        <div data-testid="charges-more">
+          <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={t('campusOps.more')} />
+        </div>
+      ) : null,
+    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, t],
+  );
   if (mustPick) {
     return (
       <div className={s.page} data-testid="charge-records-page">
@@ -375,13 +387,7 @@ function ChargeRecords() {
               canWrite={perms.has('accounts.write')}
               onOpen={openRecord}
               onUndo={undoRecord}
-              footer={
-                list.hasMore ? (
-                  <div data-testid="charges-more">
-                    <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} />
-                  </div>
-                ) : null
-              }
+              footer={more}
             />
           )}
         </AsyncStateView>
