@@ -347,6 +347,13 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
 
 function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedList<T>; emptyTitle: string; emptyHint: string; children: (footer: ReactNode) => ReactNode }) {
   const { t } = useTranslation();
+  // The more row, made again only when its own state changes: a draw of the page for its
+  // totals or its filters leaves the rows' list alone.
+  const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
+  const footer = useMemo(
+    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={t('campusOps.more')} /> : null),
+    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, t],
+  );
   if (list.status === 'loading') return <SkeletonList rows={4} />;
   if (list.status === 'error') return <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
   if (list.status === 'empty') {
@@ -356,7 +363,6 @@ function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedLis
       </PullToRefresh>
     );
   }
-  const footer = list.hasMore ? <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('campusOps.more')} /> : null;
   return <PullToRefresh state={list}>{children(footer)}</PullToRefresh>;
 }
 
