@@ -232,15 +232,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
   const runRetry = retry.run;
   const onRetryOrgs = useCallback(() => void runRetry(), [runRetry]);
-  // The prompt asks nothing more once the shell is gone; a second start while one runs is ignored.
-  const partnerPrompt = useAsyncAction((ctx) =>
-    maybePromptPartnerInvites({
-      get mounted() {
-        return ctx.alive();
-      },
-    }),
-  );
-  const runPartnerPrompt = partnerPrompt.run;
 
   // Once, after the splash replaced itself with this screen.
   const [launch] = useState(launchAction);
@@ -249,8 +240,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   }, [launch]);
 
   useEffect(() => {
-    const cancels = new Set<() => void>();
-
     AppReady.markReady();
     const stopLifecycle = AppLifecycle.onResume(() => {
       AppCache.instance.onResumed();
@@ -261,14 +250,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
     const ensureOrgs = () => void Session.ensureOrgsLoaded();
     const refreshInstitutionScope = () => void InstitutionStore.instance.refresh();
     const loadSavedIdentity = () => void AppIdentityStore.instance.loadSaved();
-    const promptPartnerInvites = () => {
-      const cancel = addPostFrameCallback(() => {
-        cancels.delete(cancel);
-        void runPartnerPrompt();
-      });
-      cancels.add(cancel);
-    };
-    const onAuthChanged = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity, promptPartnerInvites];
+    const onAuthChanged = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity];
     for (const l of onAuthChanged) Session.authChanged.addListener(l);
 
     const focusCampusHome = () => {
@@ -282,9 +264,8 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       for (const l of onAuthChanged) Session.authChanged.removeListener(l);
       CampusHomeFocus.removeListener(focusCampusHome);
       stopLifecycle();
-      for (const cancel of cancels) cancel();
     };
-  }, [runPartnerPrompt]);
+  }, []);
 
   const identity = AppIdentityStore.instance.current;
   const campus = identity === AppIdentity.campus;
@@ -328,6 +309,41 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
         </main>
       </LaunchPromoFloatLayer>
       <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
+      <PartnerInvitePrompts />
     </div>
   );
+}
+
+/**
+ * The partner-invitation prompt of the shell: after the frame that follows the start and
+ * every change of `Session.authChanged`. Draws nothing: its run lasts while the switcher
+ * the prompt opens is open, and its end draws this alone, not the whole shell. Asks
+ * nothing more once the shell is gone; a second start while one runs is ignored.
+ */
+function PartnerInvitePrompts() {
+  const prompt = useAsyncAction((ctx) =>
+    maybePromptPartnerInvites({
+      get mounted() {
+        return ctx.alive();
+      },
+    }),
+  );
+  const run = prompt.run;
+  useEffect(() => {
+    const cancels = new Set<() => void>();
+    const ask = () => {
+      const cancel = addPostFrameCallback(() => {
+        cancels.delete(cancel);
+        void run();
+      });
+      cancels.add(cancel);
+    };
+    Session.authChanged.addListener(ask);
+    ask();
+    return () => {
+      Session.authChanged.removeListener(ask);
+      for (const cancel of cancels) cancel();
+    };
+  }, [run]);
+  return null;
 }
