@@ -227,7 +227,7 @@ describe('browser Back', () => {
 });
 
 describe('visibility of covered pages', () => {
-  it('hides covered pages without unmounting them, and tells them when they show again', async () => {
+  it('takes covered pages out of assistive technology and input without unmounting them, and tells them when they show again', async () => {
     const seen: boolean[] = [];
     const reshown = vi.fn();
     function Counter() {
@@ -248,17 +248,20 @@ describe('visibility of covered pages', () => {
     await dlg;
     expect(reshown).not.toHaveBeenCalled();
 
-    // A covered page leaves assistive technology at once and is hidden from view once
-    // the frame with the page above it has been drawn; it shows again at once.
+    // A covered page leaves assistive technology at once and takes no input once the
+    // frame with the page above it has been drawn; both come back at once when it is
+    // the top again. It stays drawn under the opaque page above it.
     const b = push(<Page label="b" />);
+    const counter = screen.getByText('count 1');
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
     expect(seen.at(-1)).toBe(false);
     await act(() => nextFrame());
-    expect(screen.getByText('count 1')).not.toBeVisible();
+    expect(counter.closest('[inert]')).not.toBeNull();
 
     act(() => Nav.pop());
     await b;
+    expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(seen.at(-1)).toBe(true);

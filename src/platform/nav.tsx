@@ -17,7 +17,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactElement,
 } from 'react';
 import clsx from 'clsx';
@@ -535,15 +534,15 @@ export interface NavHostProps {
   rootName?: string;
 }
 
-// Only visibility: with content-visibility too, Chromium at times kept the page below a
-// closed login page hidden after it came back on top (a blank screen after sign-in).
-const HIDDEN: CSSProperties = { visibility: 'hidden' };
-
 /**
  * Draws the root navigator: every route, bottom to top. Routes with a page
- * above them stay mounted but hidden (their state and scroll positions
- * survive); dialogs, sheets and drawers are drawn over the route below them on
- * a barrier. Only the top route takes input. Also binds the browser's Back.
+ * above them stay mounted (their state and scroll positions survive), out of
+ * assistive technology and input, under the opaque page above them, which
+ * alone is painted over them: they are not hidden from view, so that the page
+ * that closes above one leaves its drawing as it was (a page hidden from view
+ * is restyled and painted whole when it shows again). Dialogs, sheets and
+ * drawers are drawn over the route below them on a barrier. Only the top route
+ * takes input. Also binds the browser's Back.
  * Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
@@ -572,17 +571,16 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
  * Whether `flag` has held through a drawn frame: true only once the frame in which it
  * turned true has been drawn, false at once when it turns false, or with `fallLate`
  * only once the frame in which it turned false has been drawn. A route that was on
- * the top turns inert, and a page that a new page covers turns hidden, only then: the
- * focus moved into the new top then forces the style of that route alone, and the
- * frame that draws a new page lays out the new page alone, not the whole page below
- * as it turns inert or hidden (on a long list, tens of milliseconds of the tap). Until
- * then the route below is hidden from assistive technology, and the barrier or the
- * opaque page above it takes every touch. A page that was hidden takes input again,
- * and shows again, at once when it is the top again (it is restyled in that frame
- * anyway); one that stayed drawn under a closed dialog, sheet or drawer takes input
- * again once the frame without the panel has been drawn, so that frame does not
- * restyle the whole page (the panel gives the focus back after it, see overlay.tsx).
- * The second value is what the first settles at, before the frame.
+ * the top turns inert only then: the focus moved into the new top then forces the
+ * style of that route alone, and the frame that draws a new page lays out the new
+ * page alone, not the whole page below as it turns inert (on a long list, tens of
+ * milliseconds of the tap). Until then the route below is hidden from assistive
+ * technology, and the barrier or the opaque page above it takes every touch. A page
+ * that a page covered through a drawn frame takes input again at once when it is the
+ * top again; one that stayed the top page under a closed dialog, sheet or drawer
+ * takes input again once the frame without the panel has been drawn, so that frame
+ * does not restyle the whole page (the panel gives the focus back after it, see
+ * overlay.tsx). The second value is what the first settles at, before the frame.
  */
 function useAfterFrame(flag: boolean, fallLate = false): [boolean, boolean] {
   const [settled, setSettled] = useState(flag);
@@ -598,9 +596,8 @@ function useAfterFrame(flag: boolean, fallLate = false): [boolean, boolean] {
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  // A covered page stays drawn under the opaque page above it until that page's first frame.
-  const [concealed, wasConcealed] = useAfterFrame(hidden);
-  const [inert] = useAfterFrame(!top, !wasConcealed);
+  const [, wasCovered] = useAfterFrame(hidden);
+  const [inert] = useAfterFrame(!top, !wasCovered);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {
@@ -618,7 +615,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { style: concealed ? HIDDEN : undefined, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  const common = { inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     // A pushed page is the screen's main content, named by its title; the first route
     // (the shell) draws its own landmarks.
