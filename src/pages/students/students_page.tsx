@@ -155,8 +155,24 @@ export function StudentsPage() {
   );
 }
 
-/** The page's title row (with the new-student button when given) and the branch bar; pushed, a top bar with its back button. */
+/** The page's title row (with the new-student button when given) and the branch bar, below them the page's own part. */
 function StudentsFrame({ onCreate, children }: { onCreate?: () => void; children: ReactNode }) {
+  return (
+    <div className={s.page} data-testid="students-page">
+      <StudentsHead onCreate={onCreate} />
+      {children}
+    </div>
+  );
+}
+
+/** The branch key reloads the list; a switch needs nothing more here. */
+const onBranchChanged = () => undefined;
+
+/**
+ * The title row (with the new-student button when given) and the branch bar; pushed, a top bar
+ * with its back button. Memoised: a new page of the list or a refresh leaves them alone.
+ */
+const StudentsHead = memo(function StudentsHead({ onCreate }: { onCreate?: () => void }) {
   const { t } = useTranslation();
   const route = useOptionalRoute();
   const pushed = route != null && Nav.root.routes.indexOf(route) > 0;
@@ -167,7 +183,7 @@ function StudentsFrame({ onCreate, children }: { onCreate?: () => void; children
     </button>
   );
   return (
-    <div className={s.page} data-testid="students-page">
+    <>
       {pushed ? (
         <PageHeader variant="bar" title={t('institution.students.title')} trailing={newButton} />
       ) : (
@@ -176,12 +192,10 @@ function StudentsFrame({ onCreate, children }: { onCreate?: () => void; children
           {newButton}
         </header>
       )}
-      {/* The branch key reloads the list; a switch needs nothing more here. */}
-      <BranchScopeBar onChanged={() => undefined} />
-      {children}
-    </div>
+      <BranchScopeBar onChanged={onBranchChanged} />
+    </>
   );
-}
+});
 
 function StudentsList({ branchKey }: { branchKey: string }) {
   const { t } = useTranslation();
@@ -289,9 +303,9 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     const changed = await Nav.push<boolean>(page, { name });
     if (changed === true && ctx.alive()) void list.reload();
   });
-  const create = () => void openPage.run(<StudentFormPage studentId="" name="" />, 'StudentFormPage');
-  const edit = (row: StudentRow) => void openPage.run(<StudentFormPage studentId={row.id} name={row.name} />, 'StudentFormPage');
   const openRun = openPage.run;
+  const create = useCallback(() => void openRun(<StudentFormPage studentId="" name="" />, 'StudentFormPage'), [openRun]);
+  const edit = (row: StudentRow) => void openRun(<StudentFormPage studentId={row.id} name={row.name} />, 'StudentFormPage');
   const openProfile = useCallback(
     (row: StudentRow) => void openRun(<StudentProfilePage studentId={row.id} name={row.name} />, 'StudentProfilePage'),
     [openRun],
