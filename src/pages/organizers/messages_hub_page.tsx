@@ -30,7 +30,7 @@ export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
   const { t } = useTranslation();
   useListenable(eventAccessListenable());
   const twoTabs = canSeeEventEntry(EventEntry.chat);
-  const report = <ReportEntry />;
+  const report = <ReportEntry label={t('report.channelEntry')} />;
   return (
     <div className={s.page} data-testid="messages-hub">
       {standalone ? (
@@ -39,7 +39,7 @@ export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
         <PageHeader title={t('messagesHub.title')} subtitle={t('messagesHub.subtitle')} subtitleMaxLines={1} trailing={report} />
       )}
       {twoTabs ? (
-        <HubTabs />
+        <HubTabs labels={[t('messagesHub.tabEvent'), t('messagesHub.tabInstitution')]} />
       ) : (
         <div className={s.body}>
           <InstitutionMessagesPage />
@@ -49,8 +49,7 @@ export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
   );
 }
 
-function ReportEntry() {
-  const { t } = useTranslation();
+function ReportEntry({ label }: { label: string }) {
   return (
     <button
       type="button"
@@ -59,7 +58,7 @@ function ReportEntry() {
       data-testid="messages-hub-report-entry"
     >
       <FlagOutline aria-hidden="true" />
-      <span>{t('report.channelEntry')}</span>
+      <span>{label}</span>
     </button>
   );
 }
@@ -70,7 +69,7 @@ const SWIPE_PX = 60;
  * The two tabs, switched by the bar or by a horizontal swipe. The institution list loads,
  * draws and marks its messages seen only once its tab is first shown, and then stays mounted.
  */
-function HubTabs() {
+function HubTabs({ labels }: { labels: readonly [string, string] }) {
   const [tab, setTab] = useState(0);
   const [institutionOpened, setInstitutionOpened] = useState(false);
   const show = (i: number) => {
@@ -91,7 +90,7 @@ function HubTabs() {
   };
   return (
     <>
-      <TabLabels tab={tab} onTab={show} />
+      <TabLabels labels={labels} tab={tab} onTab={show} />
       <div className={s.body} onPointerDown={onDown} onPointerUp={onUp}>
         <div className={clsx(s.pane, tab !== 0 && s.hidden)} role="tabpanel" id="messages-hub-panel-0" aria-labelledby="messages-hub-tab-0">
           <EventMessagesPage embedded />
@@ -104,14 +103,13 @@ function HubTabs() {
   );
 }
 
-/** The tab bar; only it follows the unread counts. */
-function TabLabels({ tab, onTab }: { tab: number; onTab: (i: number) => void }) {
-  const { t } = useTranslation();
+/** The tab bar (its texts from the hub); only it follows the unread counts. */
+function TabLabels({ labels, tab, onTab }: { labels: readonly [string, string]; tab: number; onTab: (i: number) => void }) {
   const unread = UnreadStore.instance;
   useListenable(unread);
   const tabs = [
-    { label: t('messagesHub.tabEvent'), count: unread.countOf('org_event_messages') },
-    { label: t('messagesHub.tabInstitution'), count: unread.institutionMessagesBadge },
+    { label: labels[0], count: unread.countOf('org_event_messages') },
+    { label: labels[1], count: unread.institutionMessagesBadge },
   ];
   return (
     <div className={s.tabs} role="tablist">
