@@ -74,7 +74,7 @@ describe('phone field loading', () => {
     await fillEmail(user, 'ann@example.com', 'secret1');
     await user.click(byId('login-agree'));
     await user.click(byId('login-submit'));
-    expect(Session.loginEmail).toHaveBeenCalled();
+    await waitFor(() => expect(Session.loginEmail).toHaveBeenCalled());
     expect(phoneFieldLoads.count).toBe(0);
   });
 
@@ -118,7 +118,7 @@ describe('e-mail sign-in', () => {
     expect(byId('login-agree')).toBeChecked();
     expect(errorLine()).toBeNull();
     await user.click(byId('login-submit'));
-    expect(Session.loginEmail).toHaveBeenCalledWith('ann@example.com', '  ');
+    await waitFor(() => expect(Session.loginEmail).toHaveBeenCalledWith('ann@example.com', '  '));
   });
 
   it('a refused sign-in shows the server text and keeps what was typed', async () => {
@@ -161,7 +161,7 @@ describe('phone sign-in', () => {
     await user.type(byId('login-code'), ' 654321 ');
     await user.click(byId('login-agree'));
     await user.click(byId('login-submit'));
-    expect(Session.loginSms).toHaveBeenCalledWith('+8613800138000', '654321');
+    await waitFor(() => expect(Session.loginSms).toHaveBeenCalledWith('+8613800138000', '654321'));
     await expect(closed).resolves.toBeUndefined();
   });
 

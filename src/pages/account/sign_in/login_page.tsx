@@ -7,6 +7,7 @@ import '@fontsource/kaushan-script/latin-400.css';
 import { ApiException } from '../../../api';
 import { currentLocale } from '../../../i18n/i18n';
 import { deviceLocale } from '../../../platform/device/device_locale';
+import { nextFrame } from '../../../platform/frame';
 import { lazyPage } from '../../../platform/lazy_page';
 import { Nav, useRoute } from '../../../platform/nav';
 import { Session } from '../../../session';
@@ -185,6 +186,8 @@ export function LoginPage() {
     const login = phoneMode ? () => Session.loginSms(completePhone, smsCode) : () => Session.loginEmail(address, password);
     start({
       send: async (ctx) => {
+        // The busy button is drawn first; the request and what it sets going follow that frame.
+        await nextFrame();
         await login();
         goMain(ctx);
       },
