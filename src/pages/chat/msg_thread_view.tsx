@@ -17,6 +17,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { TextArea } from '../../ui/text_input';
+import type { ScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { keepSameRows } from '../../ui/keep_same_rows';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
@@ -162,12 +163,18 @@ function useStickToEnd(scroller: RefObject<HTMLElement | null>, content: RefObje
   }, [scroller, content, key, on]);
 }
 
-function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thread: MsgThread<C>; side: MsgSide; onReport: (m: ThreadMsg) => void }) {
+interface StreamProps<C extends ThreadConversation> {
+  load: ScreenLoad<C>;
+  side: MsgSide;
+  onReport: (m: ThreadMsg) => void;
+}
+
+/** The messages; memoised, so typing a reply or a send under way does not draw the list again. */
+function StreamView<C extends ThreadConversation>({ load, side, onReport }: StreamProps<C>) {
   const { t } = useTranslation();
   const keys = MSG_SIDE_KEYS[side];
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const { load } = thread;
   const avatarUrl = load.data?.user.avatarUrl ?? '';
   // After a read the last message sits at the bottom edge.
   useStickToEnd(scroller, content, load.data, load.status === 'content');
@@ -204,6 +211,8 @@ function Stream<C extends ThreadConversation>({ thread, side, onReport }: { thre
     </AsyncStateView>
   );
 }
+
+const Stream = memo(StreamView) as typeof StreamView;
 
 const msgKey = (m: ThreadMsg) => m.id;
 
@@ -285,7 +294,7 @@ export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, ope
         <>
           {bars}
           <div className={s.area}>
-            <Stream thread={thread} side={side} onReport={reportMessage} />
+            <Stream load={thread.load} side={side} onReport={reportMessage} />
           </div>
           <Composer thread={thread} side={side} />
         </>
