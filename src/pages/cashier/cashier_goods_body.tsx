@@ -1,8 +1,8 @@
 /**
  * The goods side of the cashier's product step.
  */
+import { t } from '../../i18n/i18n';
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { CartLine } from '../../data/cashier/campus_cashier_merch';
 import { CashierNote } from './cashier_blocks';
 import { CashierMerchTab } from './cashier_merch_tab';
@@ -11,7 +11,6 @@ import s from './product/cashier_product_step.module.css';
 
 /** The goods side of the step: the goods list and the cart. */
 export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { step, update, d, walkIn, branchId, merchTab, markedSku, markedError } = vm;
   // Stable, so that the goods list draws again only when the cart, the branch or a marked line changes.
   const onChanged = useCallback(

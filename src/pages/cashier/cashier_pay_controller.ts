@@ -6,7 +6,6 @@
  * (cashier_pay_state.ts). The panel only draws what this gives.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UploadRepo } from '../../data/app/upload_repo';
@@ -64,7 +63,6 @@ export function settleRefusalText(e: unknown): string {
 }
 
 export function useCashierPay({ docType, docId, amountCents, branchId, summary, onPaid }: CashierPayInput) {
-  const { t } = useTranslation();
   const [store] = useState(() => new ReducerStore<PayPanelState, PayPanelAction>(payPanelReduce, payPanelInit));
   useListenable(store);
   const state = store.state;
@@ -125,13 +123,13 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
         return false;
       }
       dispatch({ type: 'qr', active: r.active, sub: store.state.qrSub });
-      if (r.active) dispatch({ type: 'fail', text: t('campusCash.qr.switchBlocked') });
+      if (r.active) dispatch({ type: 'fail', text: tr('campusCash.qr.switchBlocked') });
       return !r.active;
     },
     {
       onError: (e) => {
         handleInstitutionError(e);
-        dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? t('campusCash.qr.switchBlocked') : instErrText(e) });
+        dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : instErrText(e) });
       },
     },
   );
@@ -186,7 +184,7 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     if (!state.qrActive || m.code === 'huifu_qr') return dispatch({ type: 'pick', code: m.code });
     // Another method than the live code: the code is voided first.
     void ask.run(async (alive) => {
-      const ok = await showTodoConfirmSheet({ title: t('campusCash.qr.switchTitle'), body: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true });
+      const ok = await showTodoConfirmSheet({ title: tr('campusCash.qr.switchTitle'), body: tr('campusCash.qr.switchBody'), confirmLabel: tr('campusCash.qr.switchConfirm'), danger: true });
       if (!ok || !alive()) return;
       const r = await voidQr.run();
       if (r.ok && r.value) dispatch({ type: 'pick', code: m.code });
@@ -195,7 +193,7 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
 
   const addMedia = () => {
     if (uploading || busy) return;
-    if (store.state.media.length >= MAX_MEDIA) return dispatch({ type: 'mediaNote', text: t('campusCash.media.tooMany', { max: String(MAX_MEDIA) }) });
+    if (store.state.media.length >= MAX_MEDIA) return dispatch({ type: 'mediaNote', text: tr('campusCash.media.tooMany', { max: String(MAX_MEDIA) }) });
     void ask.run(async (alive) => {
       const f = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
       if (f === null || !alive()) return;
@@ -218,11 +216,11 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     const methodLabel = payMethodLabel(picked);
     void ask.run(async (alive) => {
       const ok = await showTodoConfirmSheet({
-        title: t('campusCash.pay.confirmTitle'),
-        banner: t('campusCash.pay.declare'),
+        title: tr('campusCash.pay.confirmTitle'),
+        banner: tr('campusCash.pay.declare'),
         amount: cashMoney(amountCents),
-        body: t('campusCash.pay.confirmBody', { method: methodLabel }),
-        confirmLabel: t('campusCash.pay.confirm'),
+        body: tr('campusCash.pay.confirmBody', { method: methodLabel }),
+        confirmLabel: tr('campusCash.pay.confirm'),
       });
       if (ok && alive()) await settle.run(path, body, methodLabel);
     });

@@ -2,9 +2,9 @@
  * The bottom bar of the cashier's product step: what the sale costs and its
  * main action (create the order, bind the card, or order the goods).
  */
+import { t } from '../../../i18n/i18n';
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { cartCount, cartTotalCents } from '../../../data/cashier/campus_cashier_merch';
 import { chargeUnitWord } from '../../../data/accounts/charge_units';
 import { PrimaryButton } from '../../../ui/buttons';
@@ -31,7 +31,6 @@ function moneyRow(label: string, value: ReactNode, o: { strong?: boolean; struck
 
 /** The bottom bar of the step: the money lines, the last refusal and the main action. */
 export function CashierProductBar({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { d, sale, isMerch, pickedBind, due, picked, submitError, busy, createMerchOrder, bind, createCardOrder } = vm;
   let rows: ReactNode[] = [];
   let label = t('campusCash.createOrder');
