@@ -285,9 +285,11 @@ export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, ope
       }),
     [route, name, report],
   );
+  // The same menu while the title holds: a read or a typed reply does not draw it again.
+  const menu = useMemo(() => <ReportMenuButton onReport={() => void openThreadReport(null, title, report)} />, [title, report]);
   return (
     <div className={s.page} data-testid={testId}>
-      <PageHeader variant="bar" title={title} trailing={denied ? undefined : <ReportMenuButton onReport={() => void openThreadReport(null, title, report)} />} />
+      <PageHeader variant="bar" title={title} trailing={denied ? undefined : menu} />
       {denied ? (
         <EventPermDeniedState chat />
       ) : (
