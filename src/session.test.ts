@@ -5,6 +5,7 @@ import { AppCache } from './data/app/app_cache';
 import { BranchScopeStore } from './data/branches/branch_scope_store';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
+import { Clock } from './platform/clock';
 import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { SecureStore, memorySecureStoreBackend } from './platform/device/secure_store';
 import { Org, Session, SessionExpiry, resolveCurrentOrg } from './session';
@@ -222,6 +223,44 @@ describe('a loaded organizer list and its sign-in change', () => {
     expect((Session.orgsError as ApiException).status).toBe(401);
     expect(Session.orgsLoaded).toBe(false);
     expect(bumps).toBe(1);
+  });
+});
+
+describe('a long organizer list', () => {
+  const ids = Array.from({ length: 201 }, (_, i) => `o${i}`);
+
+  /** Holds the pause between the list's reading and its taking until `go` is called. */
+  function holdPause() {
+    const pause = deferred<void>();
+    const held = vi.spyOn(Clock, 'delay').mockImplementation(() => pause.promise);
+    return { held, go: () => pause.resolve() };
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['first load', () => Session.ensureOrgsLoaded()],
+    ['refresh', () => Session.refreshOrgList()],
+  ])('%s: is taken whole after its pause, and not at all after a sign-out during it', async (_label, load) => {
+    signIn();
+    serveOrgs(...ids);
+    let pause = holdPause();
+    let loading = load();
+    await vi.waitFor(() => expect(pause.held).toHaveBeenCalled());
+    expect(Session.orgs).toEqual([]);
+    pause.go();
+    await loading;
+    expect(Session.orgs.map((o) => o.id)).toEqual(ids);
+
+    pause.held.mockRestore();
+    Session.resetForTests();
+    signIn();
+    pause = holdPause();
+    loading = load();
+    await vi.waitFor(() => expect(pause.held).toHaveBeenCalled());
+    await Session.logout();
+    pause.go();
+    await loading;
+    expect(Session.orgs).toEqual([]);
+    expect(Session.signedIn).toBe(false);
   });
 });
 

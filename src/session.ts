@@ -14,6 +14,7 @@
  * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
+import { Clock } from './platform/clock';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
@@ -29,6 +30,19 @@ const EMAIL_KEY = 'email';
 const ORG_ID_KEY = ORG_ID_PREF;
 
 const ORG_LIST_PATH = '/me/organizations';
+
+/**
+ * A longer organizer list is read in a task of its own and taken in the next: the
+ * screens' drawing of it does not come on top of its reading in one long task.
+ */
+const ORGS_READ_ALONE = 200;
+
+/** The read list, after a pause to the next task when it is long. */
+async function readOrgList(items: unknown): Promise<readonly Org[]> {
+  const orgs = Object.freeze(readRecordList(items, Org.fromJson));
+  if (orgs.length > ORGS_READ_ALONE) await Clock.delay(0);
+  return orgs;
+}
 
 /** How long sign-out waits for its first step (push unregistration). */
 const BEFORE_LOGOUT_LIMIT_MS = 6000;
@@ -354,8 +368,8 @@ export class Session {
     try {
       const reply = await Api.get(ORG_LIST_PATH, signIn?.token != null ? { bearer: signIn.token } : undefined);
       const savedId = await Prefs.getString(ORG_ID_KEY);
+      const orgs = await readOrgList(member(reply, 'items'));
       if (signOuts !== Session.signOuts) return false;
-      const orgs = Object.freeze(readRecordList(member(reply, 'items'), Org.fromJson));
       const current = resolveCurrentOrg(orgs, savedId);
       Session.set({ orgs, orgsLoaded: true, orgsError: null, currentOrg: current, orgId: current?.id ?? null, ...ended });
       // A saved organizer that is no longer a membership stays saved, and the user must pick.
@@ -408,7 +422,8 @@ export class Session {
     if (!Session.signedIn) return;
     const items = member(reply, 'items');
     if (!Array.isArray(items)) throw new FormatError(`${ORG_LIST_PATH}: missing items`);
-    const orgs = Object.freeze(readRecordList(items, Org.fromJson));
+    const orgs = await readOrgList(items);
+    if (!Session.signedIn) return;
     const currentId = Session.currentOrg?.id;
     const again = currentId == null ? undefined : orgs.find((o) => o.id === currentId);
     // An unchanged list publishes nothing, so the screens that follow the session stay as drawn.
