@@ -187,7 +187,7 @@ describe('MoreRow', () => {
     expect(calls).toHaveLength(1);
     await FakeIntersectionObserver.show(true);
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
-    expect(screen.getByText('common.loading')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'common.loading' })).toBeInTheDocument();
 
     await FakeIntersectionObserver.show(false);
     await FakeIntersectionObserver.show(true);

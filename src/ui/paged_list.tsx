@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
 import { scrollParentOf } from './scroll_parent';
+import { Spinner } from './spinner';
 import s from './paged_list.module.css';
 
 /** Pages count from 1. */
@@ -225,8 +226,10 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
   if (loadingMore) {
     body = (
       <>
-        <SpinLoading style={{ '--size': '16px' }} />
-        <span>{t('common.loading')}</span>
+        {/* The app's spinner turns by the browser's own animation: the toolkit's runs a script in
+            every frame while a page loads, in the frames that draw the rows scrolled to. */}
+        <Spinner size={16} label={t('common.loading')} />
+        <span aria-hidden="true">{t('common.loading')}</span>
       </>
     );
   } else if (moreFailed) {
