@@ -2,7 +2,7 @@
  * Step 1 of the cashier: find the buyer among the branch's students (30 a
  * page), add a new student on the spot, or sell goods to a walk-in buyer.
  */
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
@@ -88,14 +88,13 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
   latestPick.current = onPick;
   const pick = useCallback((st: CashierStudent) => latestPick.current(st), []);
   // The frame that draws the first page draws the rows a screen holds; the rows below them
-  // follow after that frame, drawn as a transition, so that the browser may draw the next
-  // frame meanwhile. A further page, or a list in place of shown rows, is drawn whole.
+  // follow after that frame. A further page, or a list in place of shown rows, is drawn whole.
   const items = list.items;
   const [drawnAll, setDrawnAll] = useState<readonly CashierStudent[]>(NONE);
   const drawn = drawnAll === items || drawnAll.length > 0 ? items.length : Math.min(items.length, FIRST_ROWS);
   useEffect(() => {
     if (drawnAll === items) return;
-    return addPostFrameCallback(() => startTransition(() => setDrawnAll(items)));
+    return addPostFrameCallback(() => setDrawnAll(items));
   }, [items, drawnAll]);
 
   useEffect(() => {
