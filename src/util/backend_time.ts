@@ -132,6 +132,22 @@ const ZONED = /(?:[zZ]|[+-]\d\d:\d\d)$/;
  * it, a wall-clock value is shown as written. '' when the value does not read.
  */
 export function fmtChinaDateTime(value: unknown): string {
+  if (typeof value !== 'string') return chinaDateTimeOf(value);
+  // Rows of a long list show the same times again each time they are drawn: a text is read once.
+  let text = chinaTexts.get(value);
+  if (text === undefined) {
+    if (chinaTexts.size >= MAX_CHINA_TEXTS) chinaTexts.clear();
+    text = chinaDateTimeOf(value);
+    chinaTexts.set(value, text);
+  }
+  return text;
+}
+
+/** More distinct times than a list of thousands of rows shows: a cache that grows past it starts over. */
+const MAX_CHINA_TEXTS = 4000;
+const chinaTexts = new Map<string, string>();
+
+function chinaDateTimeOf(value: unknown): string {
   const d = parseBackendTime(value);
   if (d === null) return '';
   if (!ZONED.test(normalizeIsoOffset(textOf(value)).slice(10))) return `${ymd(d)} ${hm(d)}`;
