@@ -6,7 +6,7 @@
  * the role may not see the events) it lists only the joined events with a
  * join panel. Cached lists show at once and are refreshed behind them.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -35,7 +35,7 @@ import type { PublicEvent } from '../../data/public_events/public_event_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
-import { Nav, usePageVisible } from '../../platform/nav';
+import { Nav, usePageVisibility, type PageVisibility } from '../../platform/nav';
 import { useListenable, ValueNotifier, type Listener } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
@@ -422,13 +422,29 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
  * sections then lays out over a few frames instead of in one long task, and a tab under
  * another page (the sign-in page as it signs in) draws only its first screen.
  */
-function useStagedCount(total: number, first: number, going: boolean): number {
+function useStagedCount(total: number, first: number, page: PageVisibility): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, Math.max(count, first));
+  // The page's visibility is followed only while sections are still to come: a push or pop
+  // above the tab once all are drawn does not draw the sections again.
   useEffect(() => {
-    if (drawn >= total || !going) return;
-    return addPostFrameCallback(() => setCount(drawn + 1));
-  }, [drawn, total, going]);
+    if (drawn >= total) return;
+    let pending: (() => void) | null = null;
+    const follow = () => {
+      if (page.visible()) {
+        pending ??= addPostFrameCallback(() => setCount(drawn + 1));
+      } else {
+        pending?.();
+        pending = null;
+      }
+    };
+    follow();
+    const stop = page.subscribe(follow);
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [drawn, total, page]);
   return drawn;
 }
 
@@ -577,7 +593,7 @@ function CenterSections(props: CenterSectionsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [favs, orgName, t, day],
   );
-  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisible());
+  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisibility());
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
@@ -608,7 +624,7 @@ function useRowCache<T>(row: (item: T, index: number) => ReactNode): (item: T, i
   }, [row]);
 }
 
-function SectionGroup({ section, row }: { section: CenterSection; row: (item: CenterItem, index: number) => ReactNode }) {
+const SectionGroup = memo(function SectionGroup({ section, row }: { section: CenterSection; row: (item: CenterItem, index: number) => ReactNode }) {
   const cachedRow = useRowCache(row);
   const testId = section.kind === 'phase' ? `event-group-${section.phase}` : `center-group-${section.kind}`;
   return (
@@ -622,4 +638,4 @@ function SectionGroup({ section, row }: { section: CenterSection; row: (item: Ce
       <VirtualList items={section.items} estimateHeight={ROW_ESTIMATE} keyOf={favKeyOf} renderItem={cachedRow} />
     </section>
   );
-}
+});
