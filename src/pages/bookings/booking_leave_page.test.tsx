@@ -92,6 +92,14 @@ describe('BookingLeavePage filters', () => {
     expect(screen.getByTestId('booking-leave-status')).toBeInTheDocument();
   });
 
+  it('opens the other tab at its top, not at the scroll offset of the tab left', async () => {
+    show();
+    const scrollBoxOf = (row: HTMLElement) => row.closest('[class~="body"]') as HTMLElement;
+    scrollBoxOf(await screen.findByTestId('ops-booking-bk1')).scrollTop = 600;
+    await userEvent.click(screen.getByTestId('booking-leave-tab-leaves'));
+    expect(scrollBoxOf(await screen.findByTestId('ops-leave-lv1')).scrollTop).toBe(0);
+  });
+
   it('reloads only the tab whose status was picked', async () => {
     show(1);
     await screen.findByTestId('ops-leave-lv1');

@@ -310,7 +310,8 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
           </button>
         )}
       </div>
-      <div className={s.body}>
+      {/* Each tab has a scroll box of its own: a tab opens at its top, not at the other's offset. */}
+      <div key={tab} className={s.body}>
         {tab === 0 ? (
           <FeedBody
             list={bookings}
