@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'antd-mobile';
 import { useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
@@ -254,5 +254,18 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     <div ref={rowRef} className={s.row} data-testid="more-row">
       {body}
     </div>
+  );
+}
+
+/**
+ * The more row of `list` as a list's footer, made again only when its own state changes:
+ * a draw of the page for anything else (its totals, its filters) leaves the rows' list alone.
+ * Null once no more can load.
+ */
+export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void }, label?: string): ReactNode {
+  const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
+  return useMemo(
+    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={label} /> : null),
+    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, label],
   );
 }

@@ -24,7 +24,7 @@ import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
@@ -350,11 +350,7 @@ function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedLis
   const { t } = useTranslation();
   // The more row, made again only when its own state changes: a draw of the page for its
   // totals or its filters leaves the rows' list alone.
-  const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
-  const footer = useMemo(
-    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={t('campusOps.more')} /> : null),
-    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, t],
-  );
+  const footer = useMoreRowFooter(list, t('campusOps.more'));
   if (list.status === 'loading') return <SkeletonList rows={4} />;
   if (list.status === 'error') return <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
   if (list.status === 'empty') {

@@ -28,7 +28,7 @@ import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
@@ -273,16 +273,8 @@ function ChargeRecords() {
 
   // The more row, made again only when its own state changes: a draw of the page for its
   // head (the total, the summary) leaves the rows' list alone.
-  const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
-  const more = useMemo(
-    () =>
-      hasMore ? (
-        <div data-testid="charges-more">
-          <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={t('campusOps.more')} />
-        </div>
-      ) : null,
-    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, t],
-  );
+  const moreRow = useMoreRowFooter(list, t('campusOps.more'));
+  const more = useMemo(() => moreRow && <div data-testid="charges-more">{moreRow}</div>, [moreRow]);
   if (mustPick) {
     return (
       <div className={s.page} data-testid="charge-records-page">
