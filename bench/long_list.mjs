@@ -20,6 +20,7 @@
 // A paged list loads its next page at the end: the scroll waits for it. A list that opens at its
 // end (a message thread, `up: true`) is scrolled up to its first row (`lastRow`).
 /* global window, document, getComputedStyle, requestAnimationFrame, WheelEvent, XPathResult -- used by the functions that run in the page */
+import './ref_out.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-export const outDir = fileURLToPath(new URL('../../node_modules/.cache/bench_list_reference/', import.meta.url));
+// A run gives its own folder (BENCH_REF_OUT), so that two benches at once do not build over each other.
+export const outDir = process.env.BENCH_REF_OUT || fileURLToPath(new URL('../../node_modules/.cache/bench_list_reference/', import.meta.url));
 
 export default defineConfig({
   root,
