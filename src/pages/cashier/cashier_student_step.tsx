@@ -89,13 +89,16 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
   const pick = useCallback((st: CashierStudent) => latestPick.current(st), []);
   // The frame that draws the first page draws the rows a screen holds; the rows below them
   // follow after that frame. A further page, or a list in place of shown rows, is drawn whole.
+  // While the first page loads there is nothing to follow, and the step is not drawn again.
   const items = list.items;
   const [drawnAll, setDrawnAll] = useState<readonly CashierStudent[]>(NONE);
-  const drawn = drawnAll === items || drawnAll.length > 0 ? items.length : Math.min(items.length, FIRST_ROWS);
+  const whole = drawnAll === items || drawnAll.length > 0;
+  const drawn = whole ? items.length : Math.min(items.length, FIRST_ROWS);
+  const first = !whole && items.length > 0;
   useEffect(() => {
-    if (drawnAll === items) return;
+    if (!first) return;
     return addPostFrameCallback(() => setDrawnAll(items));
-  }, [items, drawnAll]);
+  }, [items, first]);
 
   useEffect(() => {
     const known = before.current;
