@@ -1,7 +1,7 @@
 /**
  * The goods side of the cashier's product step.
  */
-import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { useCallback } from 'react';
 import type { CartLine } from '../../data/cashier/campus_cashier_merch';
 import { CashierNote } from './cashier_blocks';
@@ -23,7 +23,7 @@ export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {
   const onReconciled = useCallback((cart: readonly CartLine[]) => update((x) => ({ ...x, cart })), [update]);
   return (
   <div className={s.list}>
-    {walkIn && <CashierNote text={t('campusCash.tab.walkInHint')} />}
+    {walkIn && <CashierNote text={rowText('campusCash.tab.walkInHint')} />}
     <CashierMerchTab
       ref={merchTab}
       branchId={branchId}

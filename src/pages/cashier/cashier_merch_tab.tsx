@@ -17,6 +17,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { CashierNote } from './cashier_blocks';
 import { cashMoney, merchStockText } from './cashier_texts';
 import { InstBlockState } from '../campus/campus_widgets';
+import { rowText } from '../../i18n/text_memo';
 import s from './cashier_wizard_page.module.css';
 import { useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import { afterFrame } from './cashier_frame';
@@ -52,7 +53,8 @@ const lineCap = (l: CartLine): number => (l.stock === null ? QTY_CAP : Math.min(
 
 /** Drawn again only when its props change (the product step passes stable callbacks). */
 export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, onChanged, onReconciled, errorSkuId, errorText, ref }: CashierMerchTabProps) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes; its texts come from the translated-once cache.
+  useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const latest = useRef({ cart, onReconciled });
@@ -82,20 +84,20 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
   if (state.status === 'loading') list = <SkeletonList rows={3} />;
   else if (state.status === 'error') list = <InstBlockState error={state.error} onRetry={() => void reload()} />;
   else if (products.length === 0) {
-    list = <EmptyState icon={<ShopbagOutline />} title={t('campusCash.merch.emptyTitle')} subtitle={t('campusCash.merch.emptyHint')} data-testid="cash-merch-empty" />;
-  } else if (shown.length === 0) list = <p className={s.muted}>{t('campusCash.merch.noMatch', { q: query })}</p>;
+    list = <EmptyState icon={<ShopbagOutline />} title={rowText('campusCash.merch.emptyTitle')} subtitle={rowText('campusCash.merch.emptyHint')} data-testid="cash-merch-empty" />;
+  } else if (shown.length === 0) list = <p className={s.muted}>{rowText('campusCash.merch.noMatch', { q: query })}</p>;
   else {
     list = shown.map((p) => (
       <section key={p.productId} className={s.merchProduct}>
         <h2 className={clsx(s.merchTitle, p.saleClosed && s.mutedText)}>
           {p.title}
-          {p.saleClosed && <StatusChip label={t('campusCash.merch.saleClosed')} color="var(--app-color-text-secondary)" />}
+          {p.saleClosed && <StatusChip label={rowText('campusCash.merch.saleClosed')} color="var(--app-color-text-secondary)" />}
         </h2>
         <div className={s.chips}>
           {p.skus.map((k) => {
             const state = skuSaleState(p, k);
             const qty = inCart(k.skuId);
-            const label = `${k.attrs !== '' ? k.attrs : t('campusCash.merch.addOne')} ${cashMoney(k.unitPriceCents)}${qty > 0 ? ` ×${qty}` : ''}`;
+            const label = `${k.attrs !== '' ? k.attrs : rowText('campusCash.merch.addOne')} ${cashMoney(k.unitPriceCents)}${qty > 0 ? ` ×${qty}` : ''}`;
             return (
               <button
                 key={k.skuId}
@@ -107,7 +109,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
                 data-testid={`cash-sku-${k.skuId}`}
               >
                 <span className={s.skuFirst}>{label}</span>
-                <span className={s.skuSecond}>{state === 'closed' ? t('campusCash.merch.saleClosed') : merchStockText(k.stock)}</span>
+                <span className={s.skuSecond}>{state === 'closed' ? rowText('campusCash.merch.saleClosed') : merchStockText(k.stock)}</span>
               </button>
             );
           })}
@@ -122,7 +124,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
       <SearchField
         value={text}
         onValueChange={setText}
-        hint={t('campusCash.merch.searchHint')}
+        hint={rowText('campusCash.merch.searchHint')}
         onChanged={setQuery}
         onSubmitted={setQuery}
         data-testid="cash-merch-search"
@@ -130,12 +132,12 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
       <div className={s.merchList}>{list}</div>
       <section className={s.cart} aria-labelledby="cash-cart-title">
         <h2 id="cash-cart-title" className={s.sectionTitle}>
-          {t('campusCash.merch.cartTitle')}
+          {rowText('campusCash.merch.cartTitle')}
         </h2>
-        {dropped >= 1 && <CashierNote warn text={t('campusCash.merch.dropped', { count: dropped, n: dropped })} />}
+        {dropped >= 1 && <CashierNote warn text={rowText('campusCash.merch.dropped', { count: dropped, n: dropped })} />}
         {errorText !== '' && !errorOnLine && <CashierNote error text={errorText} data-testid="cash-merch-error" />}
         {cart.length === 0 ? (
-          <p className={s.muted}>{t('campusCash.merch.cartEmpty')}</p>
+          <p className={s.muted}>{rowText('campusCash.merch.cartEmpty')}</p>
         ) : (
           cart.map((l) => {
             const marked = errorSkuId !== '' && errorSkuId === l.skuId;
@@ -152,7 +154,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
                     <button
                       type="button"
                       className={s.stepButton}
-                      aria-label={t('campusCash.merch.less', { name })}
+                      aria-label={rowText('campusCash.merch.less', { name })}
                       onClick={() => onChanged(l.qty > 1 ? setLineQty(cart, l.skuId, l.qty - 1) : removeLine(cart, l.skuId))}
                       data-testid={`cash-cart-minus-${l.skuId}`}
                     >
@@ -164,7 +166,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
                     <button
                       type="button"
                       className={s.stepButton}
-                      aria-label={t('campusCash.merch.more', { name })}
+                      aria-label={rowText('campusCash.merch.more', { name })}
                       disabled={l.qty >= lineCap(l)}
                       onClick={() => onChanged(setLineQty(cart, l.skuId, l.qty + 1))}
                       data-testid={`cash-cart-plus-${l.skuId}`}
@@ -182,7 +184,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
             );
           })
         )}
-        <p className={s.muted}>{t('campusCash.merch.priceNote')}</p>
+        <p className={s.muted}>{rowText('campusCash.merch.priceNote')}</p>
       </section>
     </div>
   );

@@ -226,8 +226,8 @@ export function couponReasonText(code: string): string {
 // ---------------------------------------------------------------- goods
 
 export function merchStockText(stock: number | null): string {
-  if (stock === null) return t('campusCash.merch.stockUnlimited');
-  return stock < 1 ? t('campusCash.merch.soldOut') : t('campusCash.merch.stockLeft', { n: stock });
+  if (stock === null) return rowText('campusCash.merch.stockUnlimited');
+  return stock < 1 ? rowText('campusCash.merch.soldOut') : rowText('campusCash.merch.stockLeft', { n: stock });
 }
 
 export function merchStatusText(status: string): string {

@@ -119,7 +119,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
 
   const whoLine = () => {
     const st = state.student;
-    const text = state.walkIn || st === null ? t('campusCash.walkIn') : [st.name, st.phone].filter((x) => x !== '').join(' · ') || t('campusCash.student.loading');
+    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [st.name, st.phone].filter((x) => x !== '').join(' · ') || rowText('campusCash.student.loading');
     return (
       <div className={s.who} data-testid="cash-who">
         <span>{text}</span>

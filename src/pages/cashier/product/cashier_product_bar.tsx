@@ -2,7 +2,7 @@
  * The bottom bar of the cashier's product step: what the sale costs and its
  * main action (create the order, bind the card, or order the goods).
  */
-import { t } from '../../../i18n/i18n';
+import { rowText } from '../../../i18n/text_memo';
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { cartCount, cartTotalCents } from '../../../data/cashier/campus_cashier_merch';
@@ -33,14 +33,14 @@ function moneyRow(label: string, value: ReactNode, o: { strong?: boolean; struck
 export function CashierProductBar({ vm }: { vm: ProductStepView }) {
   const { d, sale, isMerch, pickedBind, due, picked, submitError, busy, createMerchOrder, bind, createCardOrder } = vm;
   let rows: ReactNode[] = [];
-  let label = t('campusCash.createOrder');
+  let label = rowText('campusCash.createOrder');
   let enabled: boolean;
   let action: () => void;
   if (isMerch) {
     rows = [
-      moneyRow(t('campusCash.merch.count', { count: cartCount(d.cart), n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), { strong: true, valueKey: 'cash-merch-total' }),
+      moneyRow(rowText('campusCash.merch.count', { count: cartCount(d.cart), n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), { strong: true, valueKey: 'cash-merch-total' }),
       <p key="hold" className={s.grey}>
-        {t('campusCash.merch.holdNote')}
+        {rowText('campusCash.merch.holdNote')}
       </p>,
     ];
     enabled = d.cart.length > 0;
@@ -48,34 +48,34 @@ export function CashierProductBar({ vm }: { vm: ProductStepView }) {
   } else if (pickedBind !== null) {
     rows = [
       <p key="nocharge" className={s.grey}>
-        {t('campusCash.bind.noCharge')}
+        {rowText('campusCash.bind.noCharge')}
       </p>,
     ];
-    label = t('campusCash.bind.action');
+    label = rowText('campusCash.bind.action');
     enabled = true;
     action = bind;
   } else {
     enabled = sale.block === '';
     action = createCardOrder;
     if (due !== null) {
-      rows.push(moneyRow(t('campusCash.listPrice'), cashMoney(due.baseCents), { struck: due.struckCents >= 1 ? cashMoney(due.struckCents) : undefined }));
-      if (due.couponCents > 0) rows.push(moneyRow(t('campusCash.coupon.label'), `−${cashMoney(due.couponCents)}`));
-      if (due.priceCutCents > 0) rows.push(moneyRow(t('campusCash.priceCut'), `−${cashMoney(due.priceCutCents)}`));
+      rows.push(moneyRow(rowText('campusCash.listPrice'), cashMoney(due.baseCents), { struck: due.struckCents >= 1 ? cashMoney(due.struckCents) : undefined }));
+      if (due.couponCents > 0) rows.push(moneyRow(rowText('campusCash.coupon.label'), `−${cashMoney(due.couponCents)}`));
+      if (due.priceCutCents > 0) rows.push(moneyRow(rowText('campusCash.priceCut'), `−${cashMoney(due.priceCutCents)}`));
       if (due.onHold) {
-        label = t('campusCash.createAndPropose');
-        rows.push(moneyRow(t('campusCash.due'), t('campusCash.dueOnHold'), { strong: true, valueColor: WARN, valueKey: 'cash-due-hold' }));
+        label = rowText('campusCash.createAndPropose');
+        rows.push(moneyRow(rowText('campusCash.due'), rowText('campusCash.dueOnHold'), { strong: true, valueColor: WARN, valueKey: 'cash-due-hold' }));
         rows.push(
           <p key="why" className={s.grey}>
-            {t('campusCash.dueOnHoldWhy', { proposed: cashMoney(due.heldCents ?? 0), list: cashMoney(due.baseCents) })}
+            {rowText('campusCash.dueOnHoldWhy', { proposed: cashMoney(due.heldCents ?? 0), list: cashMoney(due.baseCents) })}
           </p>,
         );
       } else {
-        rows.push(moneyRow(t('campusCash.due'), cashMoney(due.dueCents ?? 0), { strong: sale.periods === 0, valueKey: 'cash-due' }));
+        rows.push(moneyRow(rowText('campusCash.due'), cashMoney(due.dueCents ?? 0), { strong: sale.periods === 0, valueKey: 'cash-due' }));
         if (sale.preview !== null && sale.preview.error === '')
-          rows.push(moneyRow(t('campusCash.inst.firstDue'), cashMoney(sale.preview.firstCents), { strong: true, valueKey: 'cash-inst-first' }));
+          rows.push(moneyRow(rowText('campusCash.inst.firstDue'), cashMoney(sale.preview.firstCents), { strong: true, valueKey: 'cash-inst-first' }));
       }
-      if (sale.instBlock === 'installment_sum_mismatch') label = t('campusCash.inst.sumMismatchBtn');
-      else if (sale.instBlock === 'installment_times_mismatch') label = t('campusCash.inst.timesMismatchBtn', { unit: chargeUnitWord(picked?.brief.timesUnit ?? '', false) });
+      if (sale.instBlock === 'installment_sum_mismatch') label = rowText('campusCash.inst.sumMismatchBtn');
+      else if (sale.instBlock === 'installment_times_mismatch') label = rowText('campusCash.inst.timesMismatchBtn', { unit: chargeUnitWord(picked?.brief.timesUnit ?? '', false) });
     }
   }
   return (

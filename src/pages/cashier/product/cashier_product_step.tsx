@@ -25,6 +25,7 @@ import { handleInstitutionError } from '../../../data/campus/institution_errors'
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherInitialPick, cashierTeacherBlock } from '../../../data/students/service_teacher_repo';
 import { t as tr } from '../../../i18n/i18n';
+import { rowText } from '../../../i18n/text_memo';
 import { useListenable } from '../../../platform/notifier';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad, type LoadContext } from '../../../ui/use_screen_load';
@@ -370,14 +371,15 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 export type ProductStepView = ReturnType<typeof useProductStep>;
 
 export function CashierProductStep(props: CashierProductStepProps) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes; its texts come from the translated-once cache.
+  useTranslation();
   const vm = useProductStep(props);
   const { productsReady, products, isMerch, group, walkIn, switchTab } = vm;
   const groups = productsReady ? productGroupsPresent(products) : [];
-  const groupLabel = (g: ProductGroup) => t(g === 'period' ? 'campusCash.group.period' : g === 'value' ? 'campusCash.group.value' : 'campusCash.group.times');
+  const groupLabel = (g: ProductGroup) => rowText(g === 'period' ? 'campusCash.group.period' : g === 'value' ? 'campusCash.group.value' : 'campusCash.group.times');
   return (
     <div className={s.step} data-testid="cash-product-step">
-      <div className={s.tabs} role="group" aria-label={t('campusCash.step.product')}>
+      <div className={s.tabs} role="group" aria-label={rowText('campusCash.step.product')}>
         {groups.map((g) => (
           <StudentOptChip
             key={g}
@@ -388,7 +390,7 @@ export function CashierProductStep(props: CashierProductStepProps) {
             data-testid={`cash-tab-${g}`}
           />
         ))}
-        <StudentOptChip label={t('campusCash.tab.merch')} selected={isMerch} onTap={() => switchTab(true)} data-testid="cash-tab-merch" />
+        <StudentOptChip label={rowText('campusCash.tab.merch')} selected={isMerch} onTap={() => switchTab(true)} data-testid="cash-tab-merch" />
       </div>
       <div className={s.body}>{isMerch ? <CashierGoodsBody vm={vm} /> : <CashierCardBody vm={vm} />}</div>
       <CashierProductBar vm={vm} />
