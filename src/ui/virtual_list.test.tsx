@@ -278,6 +278,60 @@ describe('VirtualList', () => {
     expect(drawnIds).toEqual(range(10, shown).map((i) => `r${i}`));
     expect(spacers().bottom).toBe((60 - shown) * 50);
   });
+  it('opening at its end draws the last rows only and scrolls its container to the end once laid out', () => {
+    const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private o = { cb: (() => undefined) as ResizeObserverCallback, els: new Set<Element>() };
+        constructor(cb: ResizeObserverCallback) {
+          this.o.cb = cb;
+          observers.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.els.add(el);
+        }
+        unobserve(el: Element) {
+          this.o.els.delete(el);
+        }
+        disconnect() {
+          this.o.els.clear();
+        }
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'body' ? 2000 * 50 : 0;
+    });
+    try {
+      const drawnIds = new Set<string>();
+      render(
+        <div data-testid="body" style={{ overflowY: 'auto' }}>
+          <VirtualList
+            className="list"
+            items={ROWS}
+            estimateHeight={50}
+            keyOf={(r) => r.id}
+            renderItem={(r) => {
+              drawnIds.add(r.id);
+              return <p>{r.name}</p>;
+            }}
+            atEnd
+          />
+        </div>,
+      );
+      const opening = Math.ceil(window.innerHeight / 50);
+      expect(drawn()).toEqual(range(2000 - opening, 2000));
+      const list = document.querySelector('.list')!;
+      act(() => observers.find((o) => o.els.has(list))!.cb([{ target: list, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver));
+      expect(screen.getByTestId('body').scrollTop).toBe(2000 * 50);
+      // The rows in view at the end are drawn, and the first rows never were.
+      expect(drawn().at(-1)).toBe(1999);
+      expect(drawn()[0]).toBeLessThanOrEqual(2000 - VIEW / 50);
+      expect(drawnIds.has('r0')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('RowOffsets', () => {

@@ -24,6 +24,12 @@ export interface VirtualListProps<T> {
   className?: string;
   /** The element that scrolls; default the nearest scrolling ancestor, else the window. */
   scrollParent?: RefObject<HTMLElement | null>;
+  /**
+   * Opens at its end (a message thread): the first draw holds the last rows, and the list
+   * scrolls its container to the end once it is laid out, instead of drawing the first rows
+   * and then the last ones.
+   */
+  atEnd?: boolean;
 }
 
 /**
@@ -214,6 +220,7 @@ export function VirtualList<T>({
   footer,
   className,
   scrollParent,
+  atEnd = false,
 }: VirtualListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -223,10 +230,11 @@ export function VirtualList<T>({
   // The first draw: a window's height of rows from the estimate. Where sizes are observed, the
   // overscan follows once that draw is on screen (the list's first report finds the window), so
   // opening a list lays out and paints a screenful, not a screenful and the rows beyond it.
-  const [range, setRange] = useState<readonly [number, number]>(() => [
-    0,
-    Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + (typeof ResizeObserver === 'undefined' ? overscan : 0)),
-  ]);
+  const [range, setRange] = useState<readonly [number, number]>(() => {
+    const count = Math.min(items.length, Math.ceil(viewportHeight() / Math.max(estimateHeight, 1)) + (typeof ResizeObserver === 'undefined' ? overscan : 0));
+    return atEnd ? [items.length - count, items.length] : [0, count];
+  });
+  const atEndRef = useRef(atEnd);
 
   const rangeRef = useRef(range);
   const keyOfRef = useRef(keyOf);
@@ -374,6 +382,12 @@ export function VirtualList<T>({
         ro.observe(scroller);
       } else {
         window.addEventListener('resize', follow);
+      }
+      if (atEndRef.current) {
+        // Once, when first laid out: where sizes are observed the layout is done and free to read.
+        atEndRef.current = false;
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        else window.scrollTo(0, document.documentElement.scrollHeight);
       }
       detach = () => {
         pending?.();

@@ -202,7 +202,7 @@ function StreamView<C extends ThreadConversation>({ load, side, onReport }: Stre
           <div className={s.stream} ref={scroller} data-testid="msg-stream">
             <PullToRefresh state={load}>
               <div className={s.messages} ref={content}>
-                <VirtualList items={items} estimateHeight={MSG_ROW_ESTIMATE_PX} keyOf={msgKey} renderItem={renderItem} scrollParent={scroller} />
+                <VirtualList items={items} estimateHeight={MSG_ROW_ESTIMATE_PX} keyOf={msgKey} renderItem={renderItem} scrollParent={scroller} atEnd />
               </div>
             </PullToRefresh>
           </div>
