@@ -278,6 +278,24 @@ describe('VirtualList', () => {
     expect(drawnIds).toEqual(range(10, shown).map((i) => `r${i}`));
     expect(spacers().bottom).toBe((60 - shown) * 50);
   });
+  it('a page drawn again with the same items, handlers and footer leaves the list alone', () => {
+    const renderItem = (r: (typeof ROWS)[number]) => <p>{r.name}</p>;
+    const keyOf = (r: (typeof ROWS)[number]) => r.id;
+    const footer = <p>the end</p>;
+    const Page = ({ busy }: { busy: boolean }) => (
+      <>
+        <span>{busy ? 'busy' : 'idle'}</span>
+        <VirtualList className="list" items={ROWS} estimateHeight={50} keyOf={keyOf} renderItem={renderItem} footer={footer} />
+      </>
+    );
+    const { rerender } = render(<Page busy={false} />);
+    // Every draw of the list lays its rows out against their keys first.
+    const draws = vi.spyOn(RowOffsets.prototype, 'sync');
+    rerender(<Page busy />);
+    expect(screen.getByText('busy')).toBeInTheDocument();
+    expect(draws).not.toHaveBeenCalled();
+  });
+
   it('opening at its end draws the last rows only and scrolls its container to the end once laid out', () => {
     const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
     vi.stubGlobal(

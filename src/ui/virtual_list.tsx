@@ -206,12 +206,7 @@ function RowView<T>({ rowKey, item, index, renderItem, observe }: RowProps<T>) {
 }
 const Row = memo(RowView) as typeof RowView;
 
-/**
- * A long list that draws only the rows in and near the visible part of its scroll
- * container, with spacers standing for the rest. Row heights are measured as they are
- * drawn (where the browser can observe sizes) and estimated until then.
- */
-export function VirtualList<T>({
+function VirtualListView<T>({
   items,
   estimateHeight,
   renderItem,
@@ -445,3 +440,11 @@ export function VirtualList<T>({
     </div>
   );
 }
+
+/**
+ * A long list that draws only the rows in and near the visible part of its scroll
+ * container, with spacers standing for the rest. Row heights are measured as they are
+ * drawn (where the browser can observe sizes) and estimated until then. Memoised: a page
+ * drawn again with the same items, handlers and footer leaves the list alone.
+ */
+export const VirtualList = memo(VirtualListView) as typeof VirtualListView;

@@ -16,7 +16,7 @@ import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -175,6 +175,8 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   // A row put back after a refused hide counts as a new row.
   const generation = rows.generation;
   const rowKey = useCallback((row: EventMsgThread) => (generation === 0 ? row.key : `${row.key}\u0000${generation}`), [generation]);
+  // The more row changes only with its own state: a draw of the page leaves the list alone.
+  const footer = useMoreRowFooter(load);
   const renderRow = useCallback((row: EventMsgThread) => <EventInboxRow row={row} onOpen={open} onHide={hide} />, [open, hide]);
 
   const recipientsBar = () => {
@@ -223,7 +225,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
                   estimateHeight={ROW_ESTIMATE_PX}
                   keyOf={rowKey}
                   renderItem={renderRow}
-                  footer={load.hasMore ? <MoreRow state={load} onLoadMore={() => void load.loadMore()} /> : null}
+                  footer={footer}
                 />
               </div>
             </PullToRefresh>

@@ -10,7 +10,7 @@ import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -126,6 +126,8 @@ export function InstitutionMessagesPage() {
   // A row put back after a refused hide counts as a new row.
   const generation = rows.generation;
   const rowKey = useCallback((row: InstMsgThread) => (generation === 0 ? row.key : `${row.key}\u0000${generation}`), [generation]);
+  // The more row changes only with its own state: a draw of the page leaves the list alone.
+  const footer = useMoreRowFooter(load);
   const renderRow = useCallback((row: InstMsgThread) => <InstInboxRow row={row} onOpen={open} onHide={hide} />, [open, hide]);
 
   const chip = (value: boolean, key: string) => (
@@ -172,7 +174,7 @@ export function InstitutionMessagesPage() {
                   estimateHeight={ROW_ESTIMATE_PX}
                   keyOf={rowKey}
                   renderItem={renderRow}
-                  footer={load.hasMore ? <MoreRow state={load} onLoadMore={() => void load.loadMore()} /> : null}
+                  footer={footer}
                 />
               </div>
             </PullToRefresh>
