@@ -107,6 +107,29 @@ describe('a language change', () => {
       for (const text of texts(lang)) expect(page).toHaveTextContent(text);
     }
   });
+
+  it('redraws the goods step of a walk-in sale, its goods, cart and bar in the new language, there and back', async () => {
+    server.use(
+      http.get(`${BASE}/org/students`, () => HttpResponse.json({ data: { items: [], total: 0 } })),
+      http.get(`${BASE}/org/institution/cashier/merch/products`, () =>
+        HttpResponse.json({ data: { items: [{ product_id: 'g1', title: 'Cap', status: 'on_sale', skus: [{ sku_id: 'k1', unit_price_cents: 500, stock: null }] }] } }),
+      ),
+      http.get(`${BASE}/*`, () => HttpResponse.json({ data: { items: [] } })),
+    );
+    act(() => void CashierWizardPage.open());
+    fireEvent.click(await screen.findByTestId('cash-walk-in'));
+    await screen.findByTestId('cash-sku-k1');
+    const step = screen.getByTestId('cashier-wizard-page');
+    const texts = (lang: string) => {
+      const tl = i18n.getFixedT(lang);
+      return [tl('campusCash.walkIn'), tl('campusCash.tab.merch'), tl('campusCash.merch.cartTitle'), tl('campusCash.merch.stockUnlimited'), tl('campusCash.createOrder')];
+    };
+    expect(texts('ja')).not.toContain(texts('en')[4]);
+    for (const lang of ['ja', 'en']) {
+      await act(() => i18n.changeLanguage(lang));
+      for (const text of texts(lang)) expect(step).toHaveTextContent(text);
+    }
+  });
 });
 
 describe('a sale for a named student', () => {

@@ -9,7 +9,6 @@
  */
 import clsx from 'clsx';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { CashierCoupons, type CashierAccount, type CashierProduct, type PendingBindCard } from '../../../data/cashier/campus_cashier';
 import {
   cashierAppSellable,
@@ -370,9 +369,8 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 /** What the step's view parts draw. */
 export type ProductStepView = ReturnType<typeof useProductStep>;
 
+/** Drawn again with the page, a language change included; its texts come from the translated-once cache. */
 export function CashierProductStep(props: CashierProductStepProps) {
-  // Drawn again when the language changes; its texts come from the translated-once cache.
-  useTranslation();
   const vm = useProductStep(props);
   const { productsReady, products, isMerch, group, walkIn, switchTab } = vm;
   const groups = productsReady ? productGroupsPresent(products) : [];
