@@ -206,17 +206,21 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     onLoadMoreRef.current = onLoadMore;
   });
   const armed = hasMore && !loadingMore && !moreFailed && !refreshing && !halted;
+  // The row's scroll container, looked for once per row element: each look reads the computed
+  // style of every ancestor, which right after a page was appended styles the new rows first.
+  const rootOf = useRef<{ el: Element; root: HTMLElement | null } | null>(null);
 
   // A fresh observer each time the row is armed again reports whether the row is in view
   // right now, so a page that leaves the row in view is followed by the next one.
   useEffect(() => {
     const el = rowRef.current;
     if (!armed || !el || !canObserve()) return;
+    if (rootOf.current?.el !== el) rootOf.current = { el, root: scrollParentOf(el) };
     const io = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) onLoadMoreRef.current();
       },
-      { root: scrollParentOf(el), rootMargin },
+      { root: rootOf.current.root, rootMargin },
     );
     io.observe(el);
     return () => io.disconnect();
