@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { rowText } from '../i18n/text_memo';
 import { Skeleton } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { LoadStatus } from './use_screen_load';
@@ -101,11 +102,13 @@ export interface SkeletonListProps {
   rows?: number;
 }
 
-/** The loading placeholder: a column of grey rows. */
+/**
+ * The loading placeholder: a column of grey rows. Its name is translated once per language
+ * for all placeholders (a screen opening draws one or several, each for a moment).
+ */
 export function SkeletonList({ rows = 4 }: SkeletonListProps) {
-  const { t } = useTranslation();
   return (
-    <div className={s.skeleton} role="status" aria-busy="true" aria-label={t('common.loading')}>
+    <div className={s.skeleton} role="status" aria-busy="true" aria-label={rowText('common.loading')}>
       {Array.from({ length: rows }, (_, i) => (
         <Skeleton key={i} animated className={s.skeletonRow} />
       ))}
