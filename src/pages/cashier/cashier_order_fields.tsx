@@ -1,7 +1,7 @@
 /**
  * The order fields of a picked card product in the cashier's product step.
  */
-import { useTranslation } from 'react-i18next';
+import { rowText } from '../../i18n/text_memo';
 import { PriceMode, type CashierProduct, type PriceDraft } from '../../data/cashier/campus_cashier';
 import { orderBranchRequired, parseYuanStrict, showPriceField } from '../../data/cashier/campus_cashier_sale';
 import { parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
@@ -24,14 +24,13 @@ function priceValue(price: PriceDraft): string {
 
 /** The fields of the picked card product: top-up card, coupon, price proposal, branch note and installments. */
 export function CashierOrderFields({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
-  const { t } = useTranslation();
   const { step, update, d, perms, canPriceChange, branchId, accountsFailed, accountsLoad, candidates, openAddTo, presetNote, sale, dueForInst, openPrice } = vm;
   const addTo = (() => {
     if (p.isValue && accountsFailed)
       return (
         <CashierFieldRow
-          label={t('campusCash.addTo.label')}
-          value={t('campusCash.addTo.loadFailed')}
+          label={rowText('campusCash.addTo.label')}
+          value={rowText('campusCash.addTo.loadFailed')}
           valueColor={WARN}
           onTap={() => void accountsLoad.reload()}
           data-testid="cash-row-addto-failed"
@@ -41,9 +40,9 @@ export function CashierOrderFields({ vm, product: p }: { vm: ProductStepView; pr
     const hit = candidates.find((c) => c.account.id === d.topupAccountId);
     return (
       <CashierFieldRow
-        label={t('campusCash.addTo.label')}
-        value={hit ? hit.account.name : t('campusCash.addTo.newCard')}
-        sub={t('campusCash.addTo.rule')}
+        label={rowText('campusCash.addTo.label')}
+        value={hit ? hit.account.name : rowText('campusCash.addTo.newCard')}
+        sub={rowText('campusCash.addTo.rule')}
         onTap={openAddTo}
         data-testid="cash-row-addto"
       />
@@ -55,21 +54,21 @@ export function CashierOrderFields({ vm, product: p }: { vm: ProductStepView; pr
   const plan = sale.periods > 0 && dueForInst !== null ? instPlanOf(d, sale.periods, dueForInst) : null;
   return (
     <div className={s.fields}>
-      {p.brief.needsSaleReview && !canPriceChange && <CashierNote warn text={t('campusCash.saleReview.orderNotice')} data-testid="cash-sale-review-notice" />}
+      {p.brief.needsSaleReview && !canPriceChange && <CashierNote warn text={rowText('campusCash.saleReview.orderNotice')} data-testid="cash-sale-review-notice" />}
       {addTo}
       {presetNote !== '' && <CashierNote warn text={presetNote} data-testid="cash-preset-note" />}
       <CashierCouponRow vm={vm} />
       {priceShown && (
         <CashierFieldRow
-          label={t('campusCash.price.label')}
+          label={rowText('campusCash.price.label')}
           value={priceValue(d.price)}
           valueColor={couponLocks ? MUTED : undefined}
           onTap={couponLocks ? undefined : openPrice}
-          sub={couponLocks ? t('campusCash.price.lockedByCoupon') : ''}
+          sub={couponLocks ? rowText('campusCash.price.lockedByCoupon') : ''}
           data-testid="cash-row-price"
         />
       )}
-      {orderBranchRequired(p, branchId) && <CashierNote error text={t('campusCash.orderFail.branchRequired')} />}
+      {orderBranchRequired(p, branchId) && <CashierNote error text={rowText('campusCash.orderFail.branchRequired')} />}
       {options.length > 0 && (
         <InstallmentPayMethodBlock
           options={options}

@@ -1,7 +1,7 @@
 /**
  * The teacher and coupon rows of the cashier's product step.
  */
-import { useTranslation } from 'react-i18next';
+import { rowText } from '../../i18n/text_memo';
 import { serviceTeacherNameOf } from '../../data/students/service_teacher_repo';
 import { CashierFieldRow } from './cashier_blocks';
 import { cashMoney, couponTitle, studentTeacherLine } from './cashier_texts';
@@ -12,21 +12,20 @@ export const MUTED = 'var(--app-color-text-secondary)';
 
 /** The service teacher row: the pick a student without one needs, else the teacher the order names. */
 export function CashierTeacherRow({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { student, branchName, needTeacher, teacherLoading, teacherFailed, teacherOptions, teacherLoad, pickedTeacher, orderTeacherId, teachersKnown, openTeacherPick } = vm;
   const b = branchName.trim();
-  const label = t('campusCash.product.teacherAt', { branch: b !== '' ? b : t('campusCash.product.teacher') });
+  const label = rowText('campusCash.product.teacherAt', { branch: b !== '' ? b : rowText('campusCash.product.teacher') });
   if (needTeacher) {
     if (teacherLoading)
-      return <CashierFieldRow label={label} value={t('campusCash.product.teacherLoading')} valueColor={MUTED} data-testid="cash-teacher-pick-loading" />;
+      return <CashierFieldRow label={label} value={rowText('campusCash.product.teacherLoading')} valueColor={MUTED} data-testid="cash-teacher-pick-loading" />;
     if (teacherFailed)
       return (
         <CashierFieldRow
           label={label}
-          value={t('campusCash.product.teacherOptionsFailed')}
+          value={rowText('campusCash.product.teacherOptionsFailed')}
           valueColor={WARN}
           onTap={() => void teacherLoad.reload()}
-          sub={t('campusCash.product.teacherSkipHint')}
+          sub={rowText('campusCash.product.teacherSkipHint')}
           data-testid="cash-teacher-pick-failed"
         />
       );
@@ -34,9 +33,9 @@ export function CashierTeacherRow({ vm }: { vm: ProductStepView }) {
       return (
         <CashierFieldRow
           label={label}
-          value={t('campusCash.product.teacherNoOption')}
+          value={rowText('campusCash.product.teacherNoOption')}
           valueColor={WARN}
-          sub={t('campusCash.product.teacherSkipHint')}
+          sub={rowText('campusCash.product.teacherSkipHint')}
           data-testid="cash-teacher-pick-empty"
         />
       );
@@ -44,10 +43,10 @@ export function CashierTeacherRow({ vm }: { vm: ProductStepView }) {
     return (
       <CashierFieldRow
         label={`${label} *`}
-        value={name !== '' ? name : t('campusCash.product.teacherPick')}
+        value={name !== '' ? name : rowText('campusCash.product.teacherPick')}
         valueColor={name !== '' ? undefined : WARN}
         onTap={openTeacherPick}
-        sub={t('campusCash.product.teacherPickHint')}
+        sub={rowText('campusCash.product.teacherPickHint')}
         data-testid="cash-teacher-pick"
       />
     );
@@ -62,15 +61,14 @@ export function CashierTeacherRow({ vm }: { vm: ProductStepView }) {
 
 /** The coupon row of a card sale: loading, failed, none, or the pick (locked by a proposed price). */
 export function CashierCouponRow({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { d, couponsLoading, couponsFailed, couponsLoad, coupons, openCoupons } = vm;
-  const label = t('campusCash.coupon.label');
-  if (couponsLoading) return <CashierFieldRow label={label} value={t('campusCash.coupon.loading')} />;
+  const label = rowText('campusCash.coupon.label');
+  if (couponsLoading) return <CashierFieldRow label={label} value={rowText('campusCash.coupon.loading')} />;
   if (couponsFailed)
     return (
       <CashierFieldRow
         label={label}
-        value={t('campusCash.coupon.loadFailed')}
+        value={rowText('campusCash.coupon.loadFailed')}
         valueColor={WARN}
         onTap={() => void couponsLoad.reload()}
         data-testid="cash-row-coupon-failed"
@@ -80,17 +78,17 @@ export function CashierCouponRow({ vm }: { vm: ProductStepView }) {
     return (
       <CashierFieldRow
         label={label}
-        value={t('campusCash.coupon.noneAvailable')}
+        value={rowText('campusCash.coupon.noneAvailable')}
         valueColor={MUTED}
-        sub={t('campusCash.coupon.reason.noHolder')}
+        sub={rowText('campusCash.coupon.reason.noHolder')}
         data-testid="cash-row-coupon-noholder"
       />
     );
   if (coupons.items.length === 0)
-    return <CashierFieldRow label={label} value={t('campusCash.coupon.noneAvailable')} valueColor={MUTED} data-testid="cash-row-coupon-empty" />;
+    return <CashierFieldRow label={label} value={rowText('campusCash.coupon.noneAvailable')} valueColor={MUTED} data-testid="cash-row-coupon-empty" />;
   const c = coupons.usableOf(d.couponId);
-  const value = c === null ? t('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  −${cashMoney(c.discountCents)}`;
+  const value = c === null ? rowText('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  −${cashMoney(c.discountCents)}`;
   if (d.price.proposed)
-    return <CashierFieldRow label={label} value={value} valueColor={MUTED} sub={t('campusCash.coupon.lockedByPrice')} data-testid="cash-row-coupon" />;
-  return <CashierFieldRow label={label} value={value} onTap={openCoupons} sub={t('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;
+    return <CashierFieldRow label={label} value={value} valueColor={MUTED} sub={rowText('campusCash.coupon.lockedByPrice')} data-testid="cash-row-coupon" />;
+  return <CashierFieldRow label={label} value={value} onTap={openCoupons} sub={rowText('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;
 }

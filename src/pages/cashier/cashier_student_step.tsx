@@ -3,7 +3,6 @@
  * page), add a new student on the spot, or sell goods to a walk-in buyer.
  */
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
@@ -61,8 +60,8 @@ const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRow
   );
 });
 
+/** Drawn again with the page, a language change included; its texts come from the translated-once cache. */
 export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStudentStepProps) {
-  const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
@@ -130,8 +129,8 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     body = (
       <EmptyState
         icon={<UserOutline />}
-        title={t(query !== '' ? 'campusCash.student.emptyTitle' : 'campusCash.student.emptyAllTitle')}
-        subtitle={t(query !== '' ? 'campusCash.student.emptyHint' : 'campusCash.student.emptyAllHint')}
+        title={rowText(query !== '' ? 'campusCash.student.emptyTitle' : 'campusCash.student.emptyAllTitle')}
+        subtitle={rowText(query !== '' ? 'campusCash.student.emptyHint' : 'campusCash.student.emptyAllHint')}
         data-testid="cash-student-empty"
       />
     );

@@ -108,26 +108,40 @@ describe('a language change', () => {
     }
   });
 
-  it('redraws the goods step of a walk-in sale, its goods, cart and bar in the new language, there and back', async () => {
+  const CAP = { product_id: 'g1', title: 'Cap', status: 'on_sale', skus: [{ sku_id: 'k1', unit_price_cents: 500, stock: null }] };
+  const CARD = { id: 'p10', name: '10-lesson card', kind: 'times', price_cents: 1000, status: 'on_shelf' };
+  it.each([
+    {
+      sale: 'the goods step of a walk-in sale: its goods, cart and bar',
+      open: async () => {
+        act(() => void CashierWizardPage.open());
+        fireEvent.click(await screen.findByTestId('cash-walk-in'));
+        await screen.findByTestId('cash-sku-k1');
+      },
+      keys: ['campusCash.walkIn', 'campusCash.tab.merch', 'campusCash.merch.cartTitle', 'campusCash.merch.stockUnlimited', 'campusCash.createOrder'],
+    },
+    {
+      sale: 'the card step of a named student: the picked product, its fields and rows, and the bar',
+      open: async () => {
+        act(() => void CashierWizardPage.open({ studentId: 's1', studentName: 'Mia', presetProductId: 'p10' }));
+        await screen.findByTestId('cash-row-coupon-noholder');
+      },
+      keys: ['campusCash.group.times', 'campusCash.coupon.label', 'campusCash.coupon.reason.noHolder', 'campusCash.listPrice', 'campusCash.createOrder'],
+    },
+  ])('redraws $sale in the new language, there and back', async ({ open, keys }) => {
     server.use(
+      http.get(`${BASE}/org/institution/cashier/merch/products`, () => HttpResponse.json({ data: { items: [CAP] } })),
+      http.get(`${BASE}/org/institution/card-products`, () => HttpResponse.json({ data: { items: [CARD] } })),
       http.get(`${BASE}/org/students`, () => HttpResponse.json({ data: { items: [], total: 0 } })),
-      http.get(`${BASE}/org/institution/cashier/merch/products`, () =>
-        HttpResponse.json({ data: { items: [{ product_id: 'g1', title: 'Cap', status: 'on_sale', skus: [{ sku_id: 'k1', unit_price_cents: 500, stock: null }] }] } }),
-      ),
       http.get(`${BASE}/*`, () => HttpResponse.json({ data: { items: [] } })),
     );
-    act(() => void CashierWizardPage.open());
-    fireEvent.click(await screen.findByTestId('cash-walk-in'));
-    await screen.findByTestId('cash-sku-k1');
-    const step = screen.getByTestId('cashier-wizard-page');
-    const texts = (lang: string) => {
-      const tl = i18n.getFixedT(lang);
-      return [tl('campusCash.walkIn'), tl('campusCash.tab.merch'), tl('campusCash.merch.cartTitle'), tl('campusCash.merch.stockUnlimited'), tl('campusCash.createOrder')];
-    };
-    expect(texts('ja')).not.toContain(texts('en')[4]);
+    await open();
+    const page = screen.getByTestId('cashier-wizard-page');
+    const texts = (lang: string) => keys.map((k) => i18n.getFixedT(lang)(k));
+    expect(texts('ja')).not.toContain(texts('en').at(-1));
     for (const lang of ['ja', 'en']) {
       await act(() => i18n.changeLanguage(lang));
-      for (const text of texts(lang)) expect(step).toHaveTextContent(text);
+      for (const text of texts(lang)) expect(page).toHaveTextContent(text);
     }
   });
 });

@@ -3,8 +3,8 @@
  * search, the pending-bind cards, then the teacher row and the picked
  * product's fields.
  */
+import { rowText } from '../../../i18n/text_memo';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
 import type { CashierProduct } from '../../../data/cashier/campus_cashier';
 import { productsInGroup } from '../../../data/cashier/campus_cashier_sale';
 import { cardProductBranchLabel } from '../../../data/cards/card_product_branch_label';
@@ -21,7 +21,6 @@ import s from './cashier_product_step.module.css';
 
 /** One card product to pick, with its content, validity, branch and (early-bird) price. */
 export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
-  const { t } = useTranslation();
   const { d, pickProduct } = vm;
   const on = d.productId === p.brief.id;
   const eb = p.brief.earlyBird;
@@ -41,7 +40,7 @@ export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; pro
       <span className={s.pickMain}>
         <span className={s.pickName}>{p.brief.name !== '' ? p.brief.name : p.brief.id}</span>
         {p.brief.needsSaleReview && (
-          <StatusChip label={t('institution.cardOffer.saleReview.tag')} color="var(--app-color-alert)" data-testid={`cash-product-sale-tag-${p.brief.id}`} />
+          <StatusChip label={rowText('institution.cardOffer.saleReview.tag')} color="var(--app-color-alert)" data-testid={`cash-product-sale-tag-${p.brief.id}`} />
         )}
         {line !== '' && <span className={s.pickSub}>{line}</span>}
         {branchLine !== null && branchLine !== '' && <span className={s.pickSub}>{branchLine}</span>}
@@ -56,36 +55,35 @@ export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; pro
 
 /** The pending-bind cards of the student, bound without a charge. */
 export function CashierBindGroup({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { d, walkIn, bindsLoad, binds, pickBind } = vm;
   if (walkIn) return null;
-  if (bindsLoad.status === 'loading') return <p className={s.grey}>{t('campusCash.bind.loading')}</p>;
+  if (bindsLoad.status === 'loading') return <p className={s.grey}>{rowText('campusCash.bind.loading')}</p>;
   if (bindsLoad.status === 'error')
     return (
       <CashierNote
         warn
-        text={t('campusCash.bind.loadFailed')}
-        trailing={<NoteLink label={t('common.retry')} onTap={() => void bindsLoad.reload()} />}
+        text={rowText('campusCash.bind.loadFailed')}
+        trailing={<NoteLink label={rowText('common.retry')} onTap={() => void bindsLoad.reload()} />}
         data-testid="cash-bind-error"
       />
     );
   if (binds.length === 0) return null;
   return (
     <div className={s.bindGroup}>
-      <div className={s.groupTitle}>{t('campusCash.bind.groupTitle')}</div>
-      <p className={s.grey}>{t('campusCash.bind.groupHint')}</p>
+      <div className={s.groupTitle}>{rowText('campusCash.bind.groupTitle')}</div>
+      <p className={s.grey}>{rowText('campusCash.bind.groupHint')}</p>
       {binds.map((b) => {
         const on = d.bindId === b.id;
-        const line = [cardKindLabel(b.kind), t('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }), b.bindCodeTail !== '' ? t('campusCash.bind.tail', { tail: b.bindCodeTail }) : '']
+        const line = [cardKindLabel(b.kind), rowText('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }), b.bindCodeTail !== '' ? rowText('campusCash.bind.tail', { tail: b.bindCodeTail }) : '']
           .filter((x) => x !== '')
           .join(' · ');
         return (
           <button key={b.id} type="button" className={clsx(s.pick, on && s.pickOn)} aria-pressed={on} onClick={() => pickBind(b)} data-testid={`cash-bind-${b.id}`}>
             <span className={s.pickMain}>
-              <span className={s.pickName}>{b.name !== '' ? b.name : t('campusCash.bind.unnamed')}</span>
+              <span className={s.pickName}>{b.name !== '' ? b.name : rowText('campusCash.bind.unnamed')}</span>
               <span className={s.pickSub}>{line}</span>
             </span>
-            <StatusChip label={t('campusCash.bind.tag')} color="var(--app-color-info)" />
+            <StatusChip label={rowText('campusCash.bind.tag')} color="var(--app-color-info)" />
           </button>
         );
       })}
@@ -96,7 +94,6 @@ export function CashierBindGroup({ vm }: { vm: ProductStepView }) {
 
 /** The card side of the step: search, binds, the products of the group, the teacher row and the picked product's fields. */
 export function CashierCardBody({ vm }: { vm: ProductStepView }) {
-  const { t } = useTranslation();
   const { step, products, productsLoad, group, query, queryText, presetGone, picked } = vm;
   if (productsLoad.status === 'loading') return <SkeletonList rows={4} />;
   if (productsLoad.status === 'error') return <InstBlockState error={productsLoad.error} onRetry={() => void productsLoad.reload()} />;
@@ -108,21 +105,21 @@ export function CashierCardBody({ vm }: { vm: ProductStepView }) {
         <SearchField
           value={queryText}
           onValueChange={(text) => step({ type: 'queryText', text })}
-          hint={t('campusCash.product.searchHint')}
+          hint={rowText('campusCash.product.searchHint')}
           onChanged={(q) => step({ type: 'query', query: q })}
           onSubmitted={(q) => step({ type: 'query', query: q })}
         />
       )}
-      {presetGone && <CashierNote warn text={t('campusCash.product.presetGone')} data-testid="cash-preset-gone" />}
+      {presetGone && <CashierNote warn text={rowText('campusCash.product.presetGone')} data-testid="cash-preset-gone" />}
       <CashierBindGroup vm={vm} />
       {products.length === 0 ? (
-        <EmptyState title={t('campusCash.product.emptyTitle')} message={t('campusCash.product.emptyHint')} data-testid="cash-product-empty" />
+        <EmptyState title={rowText('campusCash.product.emptyTitle')} message={rowText('campusCash.product.emptyHint')} data-testid="cash-product-empty" />
       ) : shown.length > 0 ? (
         shown.map((p) => <CashierProductRow key={p.brief.id} vm={vm} product={p} />)
       ) : (
-        <p className={s.grey}>{query !== '' ? t('campusCash.product.noMatch', { q: query }) : t('campusCash.product.groupEmpty')}</p>
+        <p className={s.grey}>{query !== '' ? rowText('campusCash.product.noMatch', { q: query }) : rowText('campusCash.product.groupEmpty')}</p>
       )}
-      {hidden > 0 && <CashierNote text={t('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
+      {hidden > 0 && <CashierNote text={rowText('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
       <hr className={s.divider} />
       <CashierTeacherRow vm={vm} />
       {picked !== null && <CashierOrderFields vm={vm} product={picked} />}
