@@ -13,6 +13,7 @@ import {
   bizEntryAxis,
   bizEntryBasisCents,
   bizEntryBusiness,
+  bizEntriesByAxis,
   bizEntryStudents,
   bizRateCellOf,
 } from './commission_ledger';
@@ -93,6 +94,28 @@ describe('values derived from an entry', () => {
     [{ axis: 'odd' }, BizCommAxis.teaching],
   ])('%j lies on the %s axis', (m, axis) => {
     expect(bizEntryAxis(entry(m))).toBe(axis);
+  });
+
+  it.each([
+    ['only the three fixed tabs', [{ id: 't1', axis: 'teaching' }, { id: 's1', axis: 'sales' }], ['teaching', 'sales', 'renewal']],
+    ['store bonus and adjustments when present', [{ id: 'a1', kind: 'adjust', axis: 'sales' }, { id: 'b1', axis: 'store_bonus' }], ['teaching', 'sales', 'renewal', 'storeBonus', 'adjust']],
+  ])('sorts entries into their tabs: %s', (_name, rows, axes) => {
+    const lists = bizEntriesByAxis(rows.map(entry));
+    expect(lists.axes).toEqual(axes);
+  });
+
+  it('keeps the ledger order within each tab and an empty list for a tab without entries', () => {
+    const rows = [
+      { id: 's1', axis: 'sales' },
+      { id: 't1', axis: 'teaching' },
+      { id: 'f1', axis: 'transfer_fee' },
+      { id: 'a1', kind: 'adjust', axis: 'sales' },
+      { id: 's2', business_axis: 'sales', axis: 'teaching' },
+    ].map(entry);
+    const lists = bizEntriesByAxis(rows);
+    const ids = (axis: BizCommAxis) => lists.entriesOf(axis).map((e) => e.id);
+    expect([ids(BizCommAxis.sales), ids(BizCommAxis.teaching), ids(BizCommAxis.adjust), ids(BizCommAxis.renewal)]).toEqual([['s1', 'f1', 's2'], ['t1'], ['a1'], []]);
+    expect(lists.entriesOf(BizCommAxis.sales)).toBe(lists.entriesOf(BizCommAxis.sales));
   });
 
   it('treats a transfer-fee adjustment as an adjustment, not as a transfer fee', () => {

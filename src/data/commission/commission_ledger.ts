@@ -482,12 +482,22 @@ export function bizEntryAxis(e: BizCommEntry): BizCommAxis {
   return BUSINESS_AXES[e.axis] ?? BizCommAxis.teaching;
 }
 
-/** The axis tabs a ledger shows: teaching, sales and renewal always, store bonus and adjustments when present. */
-export function bizAxesShown(visible: readonly BizCommEntry[]): BizCommAxis[] {
+/** A ledger's entries by axis tab, each in the ledger's order, and the tabs it shows. */
+export interface BizAxisLists {
+  /** Teaching, sales and renewal always, store bonus and adjustments when present. */
+  readonly axes: readonly BizCommAxis[];
+  /** The entries of one tab (the same list for as long as the ledger is the same). */
+  entriesOf(axis: BizCommAxis): readonly BizCommEntry[];
+}
+
+/** Sorts the entries into their tabs in one pass: a tap on a tab then only picks its list. */
+export function bizEntriesByAxis(visible: readonly BizCommEntry[]): BizAxisLists {
+  const lists = new Map<BizCommAxis, BizCommEntry[]>(Object.values(BizCommAxis).map((a) => [a, []]));
+  for (const e of visible) lists.get(bizEntryAxis(e))!.push(e);
   const axes: BizCommAxis[] = [BizCommAxis.teaching, BizCommAxis.sales, BizCommAxis.renewal];
-  if (visible.some((e) => bizEntryAxis(e) === BizCommAxis.storeBonus)) axes.push(BizCommAxis.storeBonus);
-  if (visible.some((e) => bizEntryAxis(e) === BizCommAxis.adjust)) axes.push(BizCommAxis.adjust);
-  return axes;
+  if (lists.get(BizCommAxis.storeBonus)!.length > 0) axes.push(BizCommAxis.storeBonus);
+  if (lists.get(BizCommAxis.adjust)!.length > 0) axes.push(BizCommAxis.adjust);
+  return { axes, entriesOf: (axis) => lists.get(axis) ?? [] };
 }
 
 export interface BizRateCell {

@@ -5,6 +5,7 @@
  * several campuses.
  */
 import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { centsToYuanText } from '../../util/money';
 import { campusRangeLabel } from '../campus/campus_day_texts';
 import type { BizCommFilter } from './commission_filter';
@@ -66,17 +67,17 @@ const SOURCE_TEXTS: Readonly<Record<string, string>> = {
 export function bizSourceLabel(e: BizCommEntry): string {
   if (e.saleSourceKind === '') return '';
   const key = SOURCE_TEXTS[e.saleSourceKind];
-  if (key !== undefined) return tr(key);
-  if (e.saleSourceKind === 'other') return e.sharerName !== '' ? e.sharerName : tr('campusBiz.comm.sourceDeparted');
-  return tr('campusBiz.comm.sourcePlatform');
+  if (key !== undefined) return rowText(key);
+  if (e.saleSourceKind === 'other') return e.sharerName !== '' ? e.sharerName : rowText('campusBiz.comm.sourceDeparted');
+  return rowText('campusBiz.comm.sourcePlatform');
 }
 
 /** The unit price line of an entry priced per unit, else ''. */
 export function bizEntryUnitLine(e: BizCommEntry): string {
-  return e.pricingUnitCents !== null && e.pricingUnitCents > 0 ? tr('campusBiz.comm.rowUnit', { unit: centsToYuanText(e.pricingUnitCents) }) : '';
+  return e.pricingUnitCents !== null && e.pricingUnitCents > 0 ? rowText('campusBiz.comm.rowUnit', { unit: centsToYuanText(e.pricingUnitCents) }) : '';
 }
 
 /** The campus of a lesson on a ledger that spans two or more campuses, else ''. */
 export function bizLedgerLessonCampus(perf: BizPerf | null, lessonId: string): string {
-  return bizLessonCampusName(perf, lessonId, bizPerfMultiCampus(perf), tr('teacherHome.perf.branchUnknown'));
+  return bizLessonCampusName(perf, lessonId, bizPerfMultiCampus(perf), rowText('teacherHome.perf.branchUnknown'));
 }

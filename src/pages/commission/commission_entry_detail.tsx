@@ -35,6 +35,7 @@ import { bizClawbackActualCents, bizRowAdjustActions, bizWaiveClawbackFromTo, ty
 import { transferFeeRowTitle } from '../../data/cards/card_offer_texts';
 import type { BizPerfEntryFact } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
 import { bizSignedMoney } from './commission_widgets';
 import { cashMoney } from '../cashier/cashier_texts';
@@ -61,9 +62,9 @@ const ADJUST_LABELS: Readonly<Record<string, string>> = {
 export function bizAdjustLabel(e: BizCommEntry): string {
   if (e.adjustType === 'waive') {
     const pair = bizWaiveClawbackFromTo(e);
-    return pair ? tr('campusBiz.comm.adjClawAmend', { from: bizSignedMoney(pair.from), to: bizSignedMoney(pair.to) }) : tr('campusBiz.comm.adjWaive');
+    return pair ? rowText('campusBiz.comm.adjClawAmend', { from: bizSignedMoney(pair.from), to: bizSignedMoney(pair.to) }) : rowText('campusBiz.comm.adjWaive');
   }
-  return tr(ADJUST_LABELS[e.adjustType] ?? 'campusBiz.comm.adjManual');
+  return rowText(ADJUST_LABELS[e.adjustType] ?? 'campusBiz.comm.adjManual');
 }
 
 const REVERSAL_LABELS: Readonly<Record<string, string>> = {
@@ -75,53 +76,53 @@ const REVERSAL_LABELS: Readonly<Record<string, string>> = {
 export function bizBusinessLabel(e: BizCommEntry): string {
   switch (bizEntryBusiness(e)) {
     case BizEntryBusiness.charge:
-      if (e.isStoreBonus) return tr('campusBiz.comm.kindStoreBonus');
-      if (e.isTransferFee) return tr('campusBiz.transferFee.kind');
-      if (bizEntryAxis(e) === BizCommAxis.renewal) return tr(e.cardChangeId !== '' ? 'campusBiz.comm.kindUpgradeDiff' : 'campusBiz.comm.kindCollected');
-      return tr('campusBiz.comm.kindCharge');
+      if (e.isStoreBonus) return rowText('campusBiz.comm.kindStoreBonus');
+      if (e.isTransferFee) return rowText('campusBiz.transferFee.kind');
+      if (bizEntryAxis(e) === BizCommAxis.renewal) return rowText(e.cardChangeId !== '' ? 'campusBiz.comm.kindUpgradeDiff' : 'campusBiz.comm.kindCollected');
+      return rowText('campusBiz.comm.kindCharge');
     case BizEntryBusiness.reversal:
-      return tr(REVERSAL_LABELS[e.reasonCode] ?? 'campusBiz.comm.kindReversal');
+      return rowText(REVERSAL_LABELS[e.reasonCode] ?? 'campusBiz.comm.kindReversal');
     case BizEntryBusiness.tierAdjust:
-      return tr('campusBiz.comm.kindTierAdjust');
+      return rowText('campusBiz.comm.kindTierAdjust');
     case BizEntryBusiness.clawback:
-      return tr('campusBiz.comm.kindClawback');
+      return rowText('campusBiz.comm.kindClawback');
     case BizEntryBusiness.clawbackRestore:
-      return tr('campusBiz.comm.kindClawbackRestore');
+      return rowText('campusBiz.comm.kindClawbackRestore');
     case BizEntryBusiness.refundBooksExclude:
-      return tr('campusBiz.comm.kindRefundBooksExclude');
+      return rowText('campusBiz.comm.kindRefundBooksExclude');
     case BizEntryBusiness.refundBooksInclude:
-      return tr('campusBiz.comm.kindRefundBooksInclude');
+      return rowText('campusBiz.comm.kindRefundBooksInclude');
     default:
-      return e.isTransferFeeBiz ? tr('campusBiz.transferFee.kindAdjust', { adjust: bizAdjustLabel(e) }) : bizAdjustLabel(e);
+      return e.isTransferFeeBiz ? rowText('campusBiz.transferFee.kindAdjust', { adjust: bizAdjustLabel(e) }) : bizAdjustLabel(e);
   }
 }
 
 export function bizRowTitle(e: BizCommEntry): string {
   if (bizEntryAxis(e) === BizCommAxis.storeBonus) {
     const branch = e.storeBonus?.branchName ?? '';
-    return branch !== '' ? tr('campusBiz.storeBonus.rowTitle', { branch }) : tr('campusBiz.comm.axisStoreBonus');
+    return branch !== '' ? rowText('campusBiz.storeBonus.rowTitle', { branch }) : rowText('campusBiz.comm.axisStoreBonus');
   }
-  if (e.isTransferFee) return transferFeeRowTitle(e.transferFee) || tr('campusBiz.transferFee.axis');
+  if (e.isTransferFee) return transferFeeRowTitle(e.transferFee) || rowText('campusBiz.transferFee.axis');
   return bizEntryTitle(e) || e.cardName || e.sourceCardName || bizBusinessLabel(e);
 }
 
 export function bizTagLabel(kind: string): string {
-  return tr(kind === 'adhoc' ? 'campusBiz.comm.tagAdhoc' : 'campusBiz.comm.tagSpecial');
+  return rowText(kind === 'adhoc' ? 'campusBiz.comm.tagAdhoc' : 'campusBiz.comm.tagSpecial');
 }
 
 export function bizRateText(cell: BizRateCell): string {
-  if (cell.kind === BizRateKind.fixed) return tr('campusBiz.comm.rateFixed');
+  if (cell.kind === BizRateKind.fixed) return rowText('campusBiz.comm.rateFixed');
   if (cell.kind === BizRateKind.none) return '—';
   return bizBpPercent(cell.bp);
 }
 
-const consumeText = (c: BizConsume | null) => bizConsumeText(c, tr('campusAcct.kind.period'));
+const consumeText = (c: BizConsume | null) => bizConsumeText(c, rowText('campusAcct.kind.period'));
 
 /** "Ann" for one student, "Ann and 3 in all" for more; '' without any. */
 function studentsText(e: BizCommEntry): string {
   const st = bizEntryStudents(e);
   if (st === null) return '';
-  return st.count < 2 ? st.name : tr('campusBiz.comm.studentsMore', { name: st.name, n: st.count });
+  return st.count < 2 ? st.name : rowText('campusBiz.comm.studentsMore', { name: st.name, n: st.count });
 }
 
 // ---------------------------------------------------------------- amount column

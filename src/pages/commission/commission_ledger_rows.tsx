@@ -25,7 +25,7 @@ import {
 import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { bizEntryUnitLine, bizLedgerLessonCampus, bizSourceLabel } from '../../data/commission/commission_ledger_texts';
 import type { BizPerf } from '../../data/commission/perf_facts';
-import { t as tr } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine } from './commission_perf_texts';
 import { bizSignedMoney } from './commission_widgets';
@@ -116,14 +116,14 @@ export function LessonRow({ group, host, perf, texts }: { group: BizLessonGroup;
 function transferFeeLine(e: BizCommEntry): string {
   if (!e.isTransferFee || !e.transferFee) return '';
   const f = e.transferFee;
-  return tr('campusBiz.transferFee.rowLine', { fee: cashMoney(f.feeCents), rate: bizBpPercent(f.rateBp), share: bizBpPercent(f.shareBp) });
+  return rowText('campusBiz.transferFee.rowLine', { fee: cashMoney(f.feeCents), rate: bizBpPercent(f.rateBp), share: bizBpPercent(f.shareBp) });
 }
 
 function storeBonusNote(n: BizStoreBonusReassignNote): string {
   const amount = cashMoney(n.amountCents);
-  if (n.kind === 'from') return tr('campusBiz.storeBonus.reassignedFrom', { name: n.fromName, amount });
-  if (n.kind === 'chain') return tr('campusBiz.storeBonus.reassignedChain', { from: n.fromName, to: n.toName, amount });
-  return tr('campusBiz.storeBonus.reassignedTo', { name: n.toName, amount });
+  if (n.kind === 'from') return rowText('campusBiz.storeBonus.reassignedFrom', { name: n.fromName, amount });
+  if (n.kind === 'chain') return rowText('campusBiz.storeBonus.reassignedChain', { from: n.fromName, to: n.toName, amount });
+  return rowText('campusBiz.storeBonus.reassignedTo', { name: n.toName, amount });
 }
 
 /** The grey line of a row: time, campus (compact), business, source (full) and fixed fee. */
@@ -134,7 +134,7 @@ export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: stri
     compact ? campus : '',
     bizBusinessLabel(e),
     compact ? '' : bizSourceLabel(e),
-    cell.kind === 'fixed' && e.fixedCents !== null ? tr('campusBiz.comm.fixedOf', { amount: cashMoney(Math.abs(e.fixedCents)) }) : '',
+    cell.kind === 'fixed' && e.fixedCents !== null ? rowText('campusBiz.comm.fixedOf', { amount: cashMoney(Math.abs(e.fixedCents)) }) : '',
   ]
     .filter((x) => x !== '')
     .join(' · ');

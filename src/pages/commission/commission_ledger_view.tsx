@@ -3,16 +3,16 @@
  * axis tabs, one's own personal commission card, the filter and the list of
  * entries by day, by lesson or by course type.
  */
-import { useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
-import { bizDayItemKey, bizDayTotalCents, bizGroupDayLessons, bizGroupEntriesByDay, bizVisibleEntries } from '../../data/commission/commission_entry_days';
+import { bizDayItemKey, bizDayTotalCents, bizGroupDayLessons, bizGroupEntriesByDay, bizVisibleEntries, type BizDayLessons } from '../../data/commission/commission_entry_days';
 import { BizCommFilter } from '../../data/commission/commission_filter';
-import { BizCommAxis, bizAxesShown, bizEntryAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
+import { BizCommAxis, bizEntriesByAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
 import { bizFilterClassLabel, bizFilterCourseTypeLabel, bizFilterParts } from '../../data/commission/commission_ledger_texts';
 import { bizMonthDayBounds, bizTodayCst } from '../../data/commission/commission_months';
-import type { BizPerfLessonBranch } from '../../data/commission/perf_facts';
+import type { BizPerf, BizPerfLessonBranch } from '../../data/commission/perf_facts';
 import type { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { t as tr } from '../../i18n/i18n';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -25,7 +25,7 @@ import { showCampusDayPicker } from '../bookings/campus_day_picker';
 import { InstFilterTag } from '../campus/campus_widgets';
 import { CashierNote } from '../cashier/cashier_blocks';
 import { cashMoney } from '../cashier/cashier_texts';
-import { ledgerRowTexts, TONE_ORANGE, type DetailHost } from './commission_entry_detail';
+import { ledgerRowTexts, TONE_ORANGE, type DetailHost, type LedgerRowTexts } from './commission_entry_detail';
 import { showBizPerfFilterPanel } from './commission_filter_panel';
 import { EntryRow, LessonRow } from './commission_ledger_rows';
 import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
@@ -84,16 +84,18 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   const { entries, filter, host } = p;
   const texts = useMemo(() => ledgerRowTexts(t), [t]);
   const visible = useMemo(() => bizVisibleEntries(entries.items), [entries.items]);
-  const axes = useMemo(() => bizAxesShown(visible), [visible]);
+  // The entries of every tab, sorted once per ledger: a tab tap only picks a list.
+  const byAxis = useMemo(() => bizEntriesByAxis(visible), [visible]);
+  const axes = byAxis.axes;
   const picked = axes.includes(p.axisPick) ? p.axisPick : BizCommAxis.teaching;
   // The tabs follow a tap at once; the ledger under them (up to thousands of rows) follows
   // in a draw of its own that gives way to input.
   const deferred = useDeferredValue(picked);
   const axis = axes.includes(deferred) ? deferred : picked;
-  const list = useMemo(() => visible.filter((e) => bizEntryAxis(e) === axis), [visible, axis]);
+  const list = byAxis.entriesOf(axis);
   const showByType = axis === BizCommAxis.teaching && entries.perf !== null && p.byType;
   const lessonView = axis === BizCommAxis.teaching && !showByType && list.length > 0;
-  const days = lessonView ? bizGroupDayLessons(list) : null;
+  const days = useMemo(() => (lessonView ? bizGroupDayLessons(list) : null), [lessonView, list]);
   const filteredLook = filter.count >= 1 || entries.filtered;
 
   const openFilter = async () => {
@@ -272,27 +274,32 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
           {listPart}
           {days === null && <div className={s.footer}>{footer}</div>}
         </div>
-        {days?.map((d) => (
-          <section key={d.day || '-'} data-testid={`my-perf-daygrp-${d.day}`}>
-            <DayHeader day={d.day} totalCents={bizDayTotalCents(d)} />
-            <div className={s.dayItems}>
-              {d.items.map((item) => (
-                <div key={bizDayItemKey(item)} data-testid={`my-perf-item-${item.kind === 'lesson' ? item.charges[0].id : item.entry.id}`}>
-                  {item.kind === 'lesson' ? (
-                    <LessonRow group={item} host={host} perf={entries.perf} texts={texts} />
-                  ) : (
-                    <EntryRow entry={item.entry} host={host} perf={entries.perf} texts={texts} compact />
-                  )}
-                </div>
-              ))}
-            </div>
-          </section>
-        ))}
+        {days !== null && <LessonDays days={days} host={host} perf={entries.perf} texts={texts} />}
         {days !== null && <div className={clsx(s.section, s.sectionLast)}>{footer}</div>}
       </div>
     </PullToRefresh>
   );
 }
+
+/** The teaching tab's lessons by day; drawn again only when the days or the rows' inputs change (not by a tap on another tab). */
+const LessonDays = memo(function LessonDays({ days, host, perf, texts }: { days: readonly BizDayLessons[]; host: DetailHost; perf: BizPerf | null; texts: LedgerRowTexts }) {
+  return days.map((d) => (
+    <section key={d.day || '-'} data-testid={`my-perf-daygrp-${d.day}`}>
+      <DayHeader day={d.day} totalCents={bizDayTotalCents(d)} />
+      <div className={s.dayItems}>
+        {d.items.map((item) => (
+          <div key={bizDayItemKey(item)} data-testid={`my-perf-item-${item.kind === 'lesson' ? item.charges[0].id : item.entry.id}`}>
+            {item.kind === 'lesson' ? (
+              <LessonRow group={item} host={host} perf={perf} texts={texts} />
+            ) : (
+              <EntryRow entry={item.entry} host={host} perf={perf} texts={texts} compact />
+            )}
+          </div>
+        ))}
+      </div>
+    </section>
+  ));
+});
 
 /** "3月9日 周日" style heading of a day in the plain day list; "—" for a day that does not read. */
 function dayHeading(day: string): string {

@@ -4,7 +4,7 @@
  * the month, filter, axis and expanded rows, and the adjustment and
  * withdrawal actions; the ledger view draws what was loaded.
  */
-import { useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LockOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -114,12 +114,17 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
   const canAdjust = mode === BizCommMode.pick && !ownOnly && !entries.readOnly && canAdjustPerm;
   const canReassign = mode === BizCommMode.pick && !ownOnly && !(entries.readOnly && !entries.removed) && canAdjustPerm;
 
-  const toggle = (key: string) =>
-    setExpanded((prev) => {
-      const next = new Set(prev);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
+  const toggle = useCallback(
+    (key: string) =>
+      setExpanded((prev) => {
+        const next = new Set(prev);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
+  // Closes every open row; rows already closed keep their set, so the rows are not drawn again.
+  const closeAll = useCallback(() => setExpanded((prev) => (prev.size === 0 ? prev : new Set())), []);
 
   const openAdjust = async (action: BizAdjustAction, entry: BizCommEntry | null) => {
     let target = null;
@@ -165,17 +170,28 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     setCampuses([]);
   };
 
-  const host: DetailHost = {
-    ownOnly,
-    canAdjust,
-    canReassign,
-    withdrawing: withdrawCall.busy,
-    facts: entries.perf?.entryFacts ?? null,
-    expanded,
-    toggle,
-    openAdjust: (a, e) => void openAdjust(a, e),
-    withdraw: (r) => void withdraw(r),
-  };
+  // The actions of the latest draw, behind handlers that stay the same: the rows take the
+  // host as a prop, and a new one on every draw of the page would draw them all again.
+  const actions = useRef({ openAdjust, withdraw });
+  useLayoutEffect(() => {
+    actions.current = { openAdjust, withdraw };
+  });
+  const facts = entries.perf?.entryFacts ?? null;
+  const withdrawing = withdrawCall.busy;
+  const host = useMemo<DetailHost>(
+    () => ({
+      ownOnly,
+      canAdjust,
+      canReassign,
+      withdrawing,
+      facts,
+      expanded,
+      toggle,
+      openAdjust: (a, e) => void actions.current.openAdjust(a, e),
+      withdraw: (r) => void actions.current.withdraw(r),
+    }),
+    [ownOnly, canAdjust, canReassign, withdrawing, facts, expanded, toggle],
+  );
 
   const title = ownOnly
     ? t('campusFn.myPerf')
@@ -230,11 +246,11 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
         state={state}
         onAxis={(a) => {
           setAxisPick(a);
-          setExpanded(new Set());
+          closeAll();
         }}
         onByType={(v) => {
           setByType(v);
-          setExpanded(new Set());
+          closeAll();
         }}
         onFilter={(f) => setFilter(f)}
         onPickMonth={() => void pickMonth()}
