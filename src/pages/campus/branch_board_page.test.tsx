@@ -6,8 +6,11 @@ import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { NavHost } from '../../platform/nav';
+import { ValueNotifier } from '../../platform/notifier';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { TabVisibilityContext } from '../../widgets/cache_aware';
 import { BranchBoardPage } from './branch_board_page';
+import { CampusLandingPage } from './campus_landing_page';
 
 const server = campusScreenTest({
   branches: [
@@ -79,5 +82,29 @@ describe('BranchBoardPage', () => {
     await waitFor(() => expect(lessonsAsked).toEqual(['b1', 'b1']));
     expect(await within(await screen.findByTestId('branch-board-contacts')).findByTestId('campus-card-locked')).toBeInTheDocument();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('built behind another tab, the campus home reads nothing until its tab is shown, and keeps its cards when hidden again', async () => {
+    vi.spyOn(InstitutionStore.instance, 'refresh').mockResolvedValue(undefined);
+    const tabShown = new ValueNotifier(false);
+    render(
+      <TabVisibilityContext.Provider value={tabShown}>
+        <NavHost root={<CampusLandingPage />} rootName="CampusHome" />
+      </TabVisibilityContext.Provider>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('campus-landing-page')).toHaveAttribute('data-landing', 'pending');
+    expect(lessonsAsked).toEqual([]);
+    act(() => {
+      tabShown.value = true;
+    });
+    const rollcall = await screen.findByTestId('branch-board-rollcall');
+    await waitFor(() => expect(within(rollcall).getByTestId('branch-board-rollcall-stat')).toBeInTheDocument());
+    expect(lessonsAsked).toEqual(['b1']);
+    act(() => {
+      tabShown.value = false;
+    });
+    expect(screen.getByTestId('branch-board-rollcall-stat')).toBeInTheDocument();
+    expect(lessonsAsked).toEqual(['b1']);
   });
 });

@@ -5,6 +5,7 @@
  * the permission keys are known or the organizer scope has settled, and then
  * stands for the page's life (the shell builds a new page per organizer and
  * identity); only a board whose user loses "insight.read" turns into a role home.
+ * Built behind another tab, the home holds its content (and its reads) until it is first shown.
  */
 import { createContext, useEffect, useRef, type ReactNode } from 'react';
 import { nextCampusLanding, CampusLanding, type CampusLandingDecision } from '../../data/campus/campus_landing';
@@ -16,6 +17,7 @@ import { mergeListenables, useListenable, type Listenable } from '../../platform
 import { SkeletonList } from '../../ui/async_state_view';
 import { BranchScopeGate } from './branch_scope_gate';
 import { CampusPageHeader } from './campus_page_header';
+import { useShownOnce } from './use_shown_once';
 import { SchedulePage } from '../teaching/schedule_page';
 import s from './board.module.css';
 
@@ -73,7 +75,8 @@ export function CampusLandingPage() {
   // Decided while drawing: the decision only ever moves forward, so a repeated draw gives the same one.
   decided.current = nextCampusLanding(decided.current, { permsKnown: perms.known, perms: perms.effectivePerms, settled: InstitutionStore.instance.settled });
   const d = decided.current;
-  if (d === null) {
+  const shown = useShownOnce();
+  if (d === null || !shown) {
     return (
       <div data-testid="campus-landing-page" data-landing={CampusLanding.pending}>
         <CampusLandingSkeleton />
