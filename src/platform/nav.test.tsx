@@ -249,8 +249,9 @@ describe('visibility of covered pages', () => {
     expect(reshown).not.toHaveBeenCalled();
 
     // A covered page leaves assistive technology at once and takes no input once the
-    // frame with the page above it has been drawn; both come back at once when it is
-    // the top again. It stays drawn under the opaque page above it.
+    // frame with the page above it has been drawn; when it is the top again it is back
+    // in assistive technology at once and takes input once the frame that shows it
+    // again has been drawn. It stays drawn under the opaque page above it.
     const b = push(<Page label="b" />);
     const counter = screen.getByText('count 1');
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
@@ -261,6 +262,8 @@ describe('visibility of covered pages', () => {
 
     act(() => Nav.pop());
     await b;
+    expect(counter.closest('[inert]')).not.toBeNull();
+    await act(() => nextFrame());
     expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();

@@ -568,36 +568,29 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
 }
 
 /**
- * Whether `flag` has held through a drawn frame: true only once the frame in which it
- * turned true has been drawn, false at once when it turns false, or with `fallLate`
- * only once the frame in which it turned false has been drawn. A route that was on
- * the top turns inert only then: the focus moved into the new top then forces the
- * style of that route alone, and the frame that draws a new page lays out the new
- * page alone, not the whole page below as it turns inert (on a long list, tens of
- * milliseconds of the tap). Until then the route below is hidden from assistive
- * technology, and the barrier or the opaque page above it takes every touch. A page
- * that a page covered through a drawn frame takes input again at once when it is the
- * top again; one that stayed the top page under a closed dialog, sheet or drawer
- * takes input again once the frame without the panel has been drawn, so that frame
- * does not restyle the whole page (the panel gives the focus back after it, see
- * overlay.tsx). The second value is what the first settles at, before the frame.
+ * `flag` as it stood at the last drawn frame: it follows a change only once the frame
+ * in which the change was made has been drawn. A route turns inert, and takes input
+ * again, so: the frame that draws a new page lays out the new page alone, not the
+ * whole page below as it turns inert, and the focus moved into the new top then
+ * forces the style of that route alone; the frame in which the page or panel above a
+ * route closes shows the route as it was drawn under it, not restyled whole as it
+ * leaves inertness (on a long list, tens of milliseconds of the tap). Until then the
+ * route below is hidden from assistive technology, and the barrier or the opaque page
+ * above it takes every touch; a route shown again is back in assistive technology at
+ * once and takes input from the task after that frame (a closed panel gives the focus
+ * back after it, see overlay.tsx).
  */
-function useAfterFrame(flag: boolean, fallLate = false): [boolean, boolean] {
+function useSettledAfterFrame(flag: boolean): boolean {
   const [settled, setSettled] = useState(flag);
   useEffect(() => {
     if (settled === flag) return;
-    if (!flag && !fallLate) {
-      setSettled(false);
-      return;
-    }
     return addPostFrameCallback(() => setSettled(flag));
-  }, [flag, settled, fallLate]);
-  return [flag ? settled : fallLate && settled, settled];
+  }, [flag, settled]);
+  return settled;
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  const [, wasCovered] = useAfterFrame(hidden);
-  const [inert] = useAfterFrame(!top, !wasCovered);
+  const inert = useSettledAfterFrame(!top);
   const [owner, setOwner] = useState<object | null>(null);
   const claims = useRef<object[]>([]);
   const claim = useCallback((token: object) => {
