@@ -23,6 +23,7 @@ describe('to-do rows', () => {
     expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go · R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
     expect(one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' }).time).toBe('2024-05-01 09:00-10:30');
     expect(one('bookings', {}).time).toBe('');
+    expect(one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: 'Ann' });
   });
 
   it.each([

@@ -62,12 +62,14 @@ export function ymdOf(text: string): string {
 
 const txt = (row: JsonMap, key: string) => readText(member(row, key));
 
+/** `text` with `part` after `sep`, when the part is not blank (a list of thousands of rows reads each once, with no arrays in between). */
+const withPart = (text: string, part: string, sep: string): string => (part.trim() === '' ? text : text === '' ? part : `${text}${sep}${part}`);
+
 /** Non-blank parts joined with `sep`, untrimmed. */
 function joined(row: JsonMap, keys: readonly string[], sep: string): string {
-  return keys
-    .map((k) => txt(row, k))
-    .filter((v) => v.trim() !== '')
-    .join(sep);
+  let text = '';
+  for (const k of keys) text = withPart(text, txt(row, k), sep);
+  return text;
 }
 
 function timeRange(row: JsonMap): string {
@@ -89,7 +91,7 @@ const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
     ...none,
     title: txt(r, 'student_name'),
     subtitle: joined(r, ['course_name', 'teacher_name', 'room_name'], ' · '),
-    time: [txt(r, 'date'), timeRange(r)].filter((v) => v.trim() !== '').join(' '),
+    time: withPart(withPart('', txt(r, 'date'), ' '), timeRange(r), ' '),
   }),
   cardOrders: (r) => {
     const name = txt(r, 'name');
