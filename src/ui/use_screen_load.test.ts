@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useScreenLoad, type LoadContext, type ScreenLoadOptions } from './use_screen_load';
 import { deferred, type Deferred } from '../test/deferred';
+import { nextFrame } from '../platform/frame';
 
 
 /** A load whose calls each wait for the test to settle them, in call order. */
@@ -68,6 +69,27 @@ describe('useScreenLoad generations', () => {
     calls[1].d.resolve('b');
     await settle();
     expect(result.current).toMatchObject({ status: 'content', data: 'c', refreshing: false });
+  });
+});
+
+describe('useScreenLoad after the frame', () => {
+  it('starts each load after the next drawn frame, and one superseded or closed meanwhile asks nothing', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { result, rerender, unmount } = renderHook(({ q }) => useScreenLoad(load, { loadKey: q, afterFrame: true }), { initialProps: { q: 1 } });
+    expect(load).not.toHaveBeenCalled();
+    // Superseded before its frame: only the newer load asks.
+    rerender({ q: 2 });
+    await act(() => nextFrame());
+    expect(load).toHaveBeenCalledTimes(1);
+    calls[0].d.resolve('two');
+    await settle();
+    expect(result.current).toMatchObject({ status: 'content', data: 'two' });
+
+    // Closed before its frame: nothing is asked after the screen went.
+    act(() => void result.current.reload());
+    unmount();
+    await act(() => nextFrame());
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { nextFrame } from '../platform/frame';
 
 /** What a load gets to tell whether its reply is still wanted. */
 export interface LoadContext {
@@ -105,6 +106,12 @@ export interface ScreenLoadOptions<T> {
    * `onError: handleInstitutionError`, never for the screen's own state.
    */
   onError?: (error: unknown) => void;
+  /**
+   * Each load starts after the next drawn frame: a screen pushed by a tap draws first, and
+   * starting its request does not lengthen the tap's task. A load superseded or closed
+   * meanwhile asks nothing.
+   */
+  afterFrame?: boolean;
 }
 
 interface Snapshot<T> {
@@ -130,9 +137,9 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
   const { auto = true, loadKey = null } = opts;
   const ownGate = useLoadGate();
   const gate = opts.gate ?? ownGate;
-  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError });
+  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false });
   useLayoutEffect(() => {
-    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError };
+    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false };
   });
   const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false });
 
@@ -146,6 +153,10 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
           : { ...s, status: 'loading', error: undefined, refreshing: false };
       });
       try {
+        if (latest.current.afterFrame) {
+          await nextFrame();
+          if (!ctx.alive()) return;
+        }
         const data = await latest.current.load(ctx);
         if (!ctx.alive()) return;
         const status = latest.current.isEmpty(data) ? 'empty' : 'content';

@@ -72,7 +72,7 @@ describe('EventMessageThreadPage', () => {
     expect(header().getByText(t('eventMessages.unknownUser'))).toBeTruthy();
     expect(page().getByTestId('event-msg-thread-bar').textContent).toBe(t('eventMessages.unknownEvent'));
     await act(async () => read.resolve(eventConv()));
-    expect(header().getByText('Mia')).toBeTruthy();
+    expect(await header().findByText('Mia')).toBeTruthy();
     expect(page().getByTestId('event-msg-thread-bar').textContent).toBe('Spring Showcase');
     expect(seen).toHaveBeenCalledWith('e1', 'u1');
     // A blocked message shows its tag; an image message without an address shows its text.
@@ -186,7 +186,7 @@ describe('InstitutionMessageThreadPage', () => {
     expect(p.getByTestId('inst-msg-thread-bar').textContent).toBe(t('instMessages.unknownHost'));
     expect(p.queryByTestId('inst-msg-assignee')).toBeNull();
     await act(async () => read.resolve(instConv({ assignee_user_id: 'u9' })));
-    expect(p.getByTestId('inst-msg-assignee').textContent).toBe(t('instMessages.assignedTo', { name: t('instMessages.someone') }));
+    expect((await p.findByTestId('inst-msg-assignee')).textContent).toBe(t('instMessages.assignedTo', { name: t('instMessages.someone') }));
     expect(p.getByTestId('inst-msg-host-promotion')).toBeTruthy();
     // The conversation has no name: the opened one shows.
     expect(p.getByRole('heading', { name: 'Leo' })).toBeTruthy();
@@ -198,7 +198,7 @@ describe('InstitutionMessageThreadPage', () => {
     expect(upload.mock.calls[0]!.slice(1)).toEqual(['instmsg.jpg', 'evtmsg']);
     await waitFor(() => expect(p.queryByTestId('inst-msg-assignee')).toBeNull());
     await act(async () => read.resolve(instConv()));
-    expect(p.getByTestId('inst-msg-assignee').textContent).toBe(t('instMessages.unassigned'));
+    expect((await p.findByTestId('inst-msg-assignee')).textContent).toBe(t('instMessages.unassigned'));
 
     await userEvent.click(p.getByTestId('report-menu'));
     await userEvent.click(await screen.findByTestId('report-menu-report'));

@@ -64,7 +64,8 @@ export function useMsgThread<C>(side: MsgThreadSide<C>): MsgThread<C> {
       }
       return conversation;
     },
-    { isEmpty: () => false },
+    // The read starts after the frame that draws the page (or the reply's answer), not in the tap's task.
+    { isEmpty: () => false, afterFrame: true },
   );
   const conversation = load.data;
   const locked = side.locked(conversation);
