@@ -11,12 +11,12 @@ import { AppIdentity, AppIdentityStore, OrgIdentities, canSwitchIdentity } from 
 import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { appIdentityName, profileRoleText } from '../../data/account/profile_texts';
 import { t } from '../../i18n/i18n';
-import { useListenable, useValueListenable } from '../../platform/notifier';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { ProfileOrgMoreButton, profileLeaveOrgVisible } from './profile_leave_org';
+import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
 
 export interface ProfileOrgIdentityRowProps {
@@ -49,11 +49,12 @@ export function ProfileOrgIdentityRow({ switchable, onSwitch }: ProfileOrgIdenti
   );
 }
 
+/** What the identity card shows follows these, drawn again after their change. */
+const identitySources = () => [AppIdentityStore.instance, OrgRoleStore.instance, Session.authChanged];
+
 function IdentityCard() {
   const { t: tr } = useTranslation();
-  useListenable(AppIdentityStore.instance);
-  useListenable(OrgRoleStore.instance);
-  useValueListenable(Session.authChanged);
+  useLaterRedraw(identitySources);
   const current = AppIdentityStore.instance.current;
   const target = current === AppIdentity.campus ? AppIdentity.event : AppIdentity.campus;
   const offered = AppIdentityStore.instance.available;

@@ -23,7 +23,7 @@ import { UnreadStore } from '../../data/app/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { useListenable, useValueListenable } from '../../platform/notifier';
+import { useListenable } from '../../platform/notifier';
 import { PackageInfo } from '../../platform/device/package_info';
 import { Session } from '../../session';
 import { countBadgeText } from '../../ui/count_badge';
@@ -36,6 +36,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { firstCharacter } from '../../util/text';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
+import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
@@ -53,6 +54,9 @@ const PRODUCT_NAME = 'Pellaro Game';
 
 /** Which session an account load belongs to: every sign-in, sign-out and switch bumps the counter. */
 const sessionKeyNow = (): string => `${Session.authChanged.value}|${Session.currentOrgId ?? ''}`;
+
+/** What the page shows follows these, drawn again after their change. */
+const profileSources = () => [Session.state, Session.authChanged, AppIdentityStore.instance, OrgPermsStore.instance, eventAccessListenable()];
 
 /** The reply of a load whose session ended meanwhile: dropped. */
 class StaleAccountReply extends Error {}
@@ -79,11 +83,7 @@ async function openTool(open: () => Promise<unknown>): Promise<void> {
  */
 export function ProfilePage() {
   const { t } = useTranslation();
-  useValueListenable(Session.state);
-  useValueListenable(Session.authChanged);
-  useListenable(AppIdentityStore.instance);
-  useListenable(OrgPermsStore.instance);
-  useListenable(eventAccessListenable());
+  useLaterRedraw(profileSources);
   const signedIn = Session.signedIn;
   const sessionKey = sessionKeyNow();
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -11,8 +11,8 @@ import type { UpdateAction } from '../../version_check';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { AppLifecycle } from '../../platform/lifecycle';
-import { Nav } from '../../platform/nav';
-import { ValueNotifier, useListenable, useValueListenable } from '../../platform/notifier';
+import { Nav, usePageVisible } from '../../platform/nav';
+import { ValueNotifier, useListenable, useValueListenable, type Listenable } from '../../platform/notifier';
 import { Session, type SessionState } from '../../session';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { TabVisibilityContext } from '../../widgets/cache_aware';
@@ -31,6 +31,7 @@ import { NoOrganizerPage } from '../organizers/no_organizer_page';
 import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 import { ProfilePage } from '../account/profile_page';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
+import { shellDrawnSession } from './shell_session';
 import s from './main_scaffold.module.css';
 
 const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
@@ -59,8 +60,8 @@ function gateOf(session: SessionState, retrying: boolean): Gate {
   if (!session.orgsLoaded && session.orgsError != null) {
     return session.orgsLoadRunning || retrying ? 'orgsLoading' : 'orgsFailed';
   }
-  if (Session.hasNoOrganizer) return 'noOrganizer';
-  if (Session.mustPickOrganizer) return 'mustPick';
+  if (session.orgsLoaded && session.orgs.length === 0) return 'noOrganizer';
+  if (session.orgsLoaded && session.currentOrg == null) return 'mustPick';
   return 'open';
 }
 
@@ -126,9 +127,11 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
 });
 
 /**
- * Builds the hidden tab pages of one stack one after another, each in a task after a
- * drawn frame: the frame after a sign-in or a switch draws the shown page alone, and
- * each hidden page starts its loads apart from the others.
+ * Builds the hidden tab pages of one stack, and draws them again for a new session or
+ * store state, one after another, each after a drawn frame and as a render of its own
+ * that yields to the browser (a transition): the shown page is drawn first, no hidden
+ * page is drawn in the same long task as another update, and each starts its loads
+ * apart from the others.
  */
 class HiddenPageBuilds {
   private waiting: Array<() => void> = [];
@@ -149,17 +152,24 @@ class HiddenPageBuilds {
       this.cancel = null;
       // Each build is its own task and is done before the next frame: a page still
       // waiting would otherwise be built in the middle of a later tap.
-      this.waiting.shift()?.();
+      const build = this.waiting.shift();
+      if (build) startTransition(build);
       this.next();
     });
   }
 }
 
+/** What a tab page is drawn with; a new one draws the page again. */
+interface PageInputs {
+  gate: Gate;
+  session: SessionState;
+  storesRevision: number;
+}
+
 /**
  * One kept-alive tab page: its visibility around the memoised content. The shown page
- * is built and drawn at once; a hidden one is built after it (see `HiddenPageBuilds`),
- * and drawn again for a new session or store state in the background once the shown
- * one has been committed (React renders it at a lower priority, in slices).
+ * is built and drawn with the newest inputs; a hidden one is built, and takes new inputs,
+ * in its turn after it (see `HiddenPageBuilds`).
  */
 const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
@@ -168,18 +178,18 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useLayoutEffect(() => {
     visible.value = shown;
   }, [visible, shown]);
-  const [built, setBuilt] = useState(shown);
-  const drawn = built || shown;
+  const inputs = useMemo<PageInputs>(() => ({ gate, session, storesRevision }), [gate, session, storesRevision]);
+  // The inputs the page was last drawn with; null until it is built.
+  const [taken, setTaken] = useState<PageInputs | null>(shown ? inputs : null);
+  const drawnWith = shown ? inputs : taken;
   useEffect(() => {
-    if (drawn) {
-      if (!built) setBuilt(true);
+    if (taken === inputs) return;
+    if (shown) {
+      setTaken(inputs);
       return;
     }
-    return builds.add(() => setBuilt(true));
-  }, [drawn, built, builds]);
-  const laterGate = useDeferredValue(gate);
-  const laterSession = useDeferredValue(session);
-  const laterRevision = useDeferredValue(storesRevision);
+    return builds.add(() => setTaken(inputs));
+  }, [shown, inputs, taken, builds]);
   return (
     <div
       className={clsx(s.tabPage, !shown && s.hidden)}
@@ -187,14 +197,9 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
     >
-      {drawn && (
+      {drawnWith != null && (
         <TabVisibilityContext.Provider value={visible}>
-          <TabContent
-            {...content}
-            gate={shown ? gate : laterGate}
-            session={shown ? session : laterSession}
-            storesRevision={shown ? storesRevision : laterRevision}
-          />
+          <TabContent {...content} gate={drawnWith.gate} session={drawnWith.session} storesRevision={drawnWith.storesRevision} />
         </TabVisibilityContext.Provider>
       )}
     </div>
@@ -216,15 +221,34 @@ export interface MainScaffoldProps {
  * stores in step with the session: at start and on every change of
  * `Session.authChanged` it refreshes, in this order and without waiting, the
  * unread counts, the organizer list, the organizer scope, the saved identity
- * choice and (after the frame) the partner-invitation prompt. Its start is
- * the app-ready signal.
+ * choice and the partner-invitation prompt; at start the prompt waits for the
+ * first drawn frame, after a change every step waits for the next one, each in
+ * a task of its own. Its start is the app-ready signal.
  *
  * All tab pages are built at once and kept alive behind the shown one; a
  * switch of organizer or identity builds them all anew.
  */
 export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
-  const session = useValueListenable(Session.state);
-  const storesRevision = useListenable(AppIdentityStore.instance) + useListenable(OrgPermsStore.instance);
+  const liveSession = useValueListenable(Session.state);
+  const liveRevision = useListenable(AppIdentityStore.instance) + useListenable(OrgPermsStore.instance);
+  // While a page covers the shell (the login page), its pages take a new session or store
+  // state in a render after the change that yields to the browser: a sign-in draws no page
+  // in the task that made it. A page that uncovers the shell waits for that render
+  // (`whenShellCaughtUp`); uncovered before it, the shell draws the newest state at once.
+  const laterSession = useDeferredValue(liveSession);
+  const laterRevision = useDeferredValue(liveRevision);
+  const covered = !usePageVisible();
+  const session = covered ? laterSession : liveSession;
+  const storesRevision = covered ? laterRevision : liveRevision;
+  useLayoutEffect(() => {
+    shellDrawnSession.value = session;
+  }, [session]);
+  useLayoutEffect(
+    () => () => {
+      shellDrawnSession.value = null;
+    },
+    [],
+  );
   const [eventTab, setEventTab] = useState<NavTab>(NavTab.home);
   const [campusTab, setCampusTab] = useState<NavTab>(NavTab.campusHome);
   const [messagesVisits, setMessagesVisits] = useState(0);
@@ -232,6 +256,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const retry = useAsyncAction(() => Session.ensureOrgsLoaded());
   const runRetry = retry.run;
   const onRetryOrgs = useCallback(() => void runRetry(), [runRetry]);
+  const [promptAsks] = useState(() => new ValueNotifier(0));
 
   // Once, after the splash replaced itself with this screen.
   const [launch] = useState(launchAction);
@@ -250,22 +275,36 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
     const ensureOrgs = () => void Session.ensureOrgsLoaded();
     const refreshInstitutionScope = () => void InstitutionStore.instance.refresh();
     const loadSavedIdentity = () => void AppIdentityStore.instance.loadSaved();
-    const onAuthChanged = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity];
-    for (const l of onAuthChanged) Session.authChanged.addListener(l);
+    const askPrompt = () => void (promptAsks.value += 1);
+    const steps = [refreshUnread, ensureOrgs, refreshInstitutionScope, loadSavedIdentity];
+    const waiting = new Set<() => void>();
+    const afterFrame = (step: () => void) => {
+      const cancel = addPostFrameCallback(() => {
+        waiting.delete(cancel);
+        step();
+      });
+      waiting.add(cancel);
+    };
+    const onAuthChanged = () => {
+      for (const step of [...steps, askPrompt]) afterFrame(step);
+    };
+    Session.authChanged.addListener(onAuthChanged);
 
     const focusCampusHome = () => {
       setCampusTab(NavTab.campusHome);
     };
     CampusHomeFocus.addListener(focusCampusHome);
 
-    for (const l of onAuthChanged) l();
+    for (const step of steps) step();
+    afterFrame(askPrompt);
 
     return () => {
-      for (const l of onAuthChanged) Session.authChanged.removeListener(l);
+      Session.authChanged.removeListener(onAuthChanged);
+      for (const cancel of waiting) cancel();
       CampusHomeFocus.removeListener(focusCampusHome);
       stopLifecycle();
     };
-  }, []);
+  }, [promptAsks]);
 
   const identity = AppIdentityStore.instance.current;
   const campus = identity === AppIdentity.campus;
@@ -309,18 +348,18 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
         </main>
       </LaunchPromoFloatLayer>
       <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
-      <PartnerInvitePrompts />
+      <PartnerInvitePrompts asks={promptAsks} />
     </div>
   );
 }
 
 /**
- * The partner-invitation prompt of the shell: after the frame that follows the start and
- * every change of `Session.authChanged`. Draws nothing: its run lasts while the switcher
- * the prompt opens is open, and its end draws this alone, not the whole shell. Asks
- * nothing more once the shell is gone; a second start while one runs is ignored.
+ * The partner-invitation prompt of the shell, asked for by each change of `asks`. Draws
+ * nothing: its run lasts while the switcher the prompt opens is open, and its end draws
+ * this alone, not the whole shell. Asks nothing more once the shell is gone; a second
+ * start while one runs is ignored.
  */
-function PartnerInvitePrompts() {
+function PartnerInvitePrompts({ asks }: { asks: Listenable }) {
   const prompt = useAsyncAction((ctx) =>
     maybePromptPartnerInvites({
       get mounted() {
@@ -330,20 +369,9 @@ function PartnerInvitePrompts() {
   );
   const run = prompt.run;
   useEffect(() => {
-    const cancels = new Set<() => void>();
-    const ask = () => {
-      const cancel = addPostFrameCallback(() => {
-        cancels.delete(cancel);
-        void run();
-      });
-      cancels.add(cancel);
-    };
-    Session.authChanged.addListener(ask);
-    ask();
-    return () => {
-      Session.authChanged.removeListener(ask);
-      for (const cancel of cancels) cancel();
-    };
-  }, [run]);
+    const ask = () => void run();
+    asks.addListener(ask);
+    return () => asks.removeListener(ask);
+  }, [asks, run]);
   return null;
 }

@@ -20,6 +20,7 @@ import { WechatLaunchError, WechatOAuth } from '../../../platform/push/wechat_oa
 import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../../../widgets/forms/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
+import { whenShellCaughtUp } from '../../shell/shell_session';
 import s from './login_page.module.css';
 
 const MainScaffold = lazyPage(() => import('../../shell/main_scaffold'), 'MainScaffold');
@@ -93,7 +94,9 @@ export function LoginPage() {
     void request.run(req);
   };
 
-  const goMain = (ctx: ActionContext) => {
+  /** Uncovers the main scaffold once it has drawn the new session (never the signed-out one), or makes way for it. */
+  const goMain = async (ctx: ActionContext) => {
+    await whenShellCaughtUp();
     if (!ctx.alive() || !route.isActive()) return;
     if (Nav.canPop()) route.close();
     else void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' });
@@ -189,7 +192,7 @@ export function LoginPage() {
         // The busy button is drawn first; the request and what it sets going follow that frame.
         await nextFrame();
         await login();
-        goMain(ctx);
+        await goMain(ctx);
       },
       failureText: (e) => failureText(e, t('login.loginFailed')),
     });
@@ -214,7 +217,7 @@ export function LoginPage() {
           // The account exists: the user signs in with what is still typed.
           return backToLogin(ctx, t('login.registeredLoginManually'));
         }
-        goMain(ctx);
+        await goMain(ctx);
       },
       failureText: (e) => {
         if (!(e instanceof ApiException)) return t('login.registerFailed');
@@ -237,7 +240,7 @@ export function LoginPage() {
         const authCode = await WechatOAuth.login();
         if (authCode != null && authCode !== '') {
           await Session.loginWechat(authCode);
-          goMain(ctx);
+          await goMain(ctx);
         } else if (ctx.alive()) {
           authToast(t('login.wechatCancelled'));
         }
