@@ -4,6 +4,7 @@
  * so the rows, counters and panel always agree.
  */
 import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { yuanPlainLabel } from '../../util/money';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
@@ -25,13 +26,13 @@ import { RosterEntry } from '../campus/institution_repo';
 export function attendanceLabel(status: unknown): string {
   switch (normalizeAttendance(status)) {
     case 'present':
-      return t('institution.att.present');
+      return rowText('institution.att.present');
     case 'absent':
-      return t('institution.att.absent');
+      return rowText('institution.att.absent');
     case 'leave':
-      return t('institution.att.leave');
+      return rowText('institution.att.leave');
     default:
-      return t('institution.att.unmarked');
+      return rowText('institution.att.unmarked');
   }
 }
 

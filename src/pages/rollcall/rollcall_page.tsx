@@ -30,6 +30,7 @@ import {
 } from '../../data/rollcall/rollcall_walkin';
 import { AdhocPerson } from '../../data/students/adhoc_person';
 import { t } from '../../i18n/i18n';
+import { rowText } from '../../i18n/text_memo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -91,9 +92,9 @@ const perms = OrgPermsStore.instance;
 /** The status line of the bottom bar. */
 function statusSummary(st: RollcallState): string {
   const u = countOfMark(st, 'unmarked');
-  let text = u === 0 ? t('teacherHome.att.allMarked') : t('teacherHome.att.unmarkedLeft', { n: String(u) });
+  let text = u === 0 ? rowText('teacherHome.att.allMarked') : rowText('teacherHome.att.unmarkedLeft', { n: String(u) });
   const m = walkInCount(st);
-  if (m > 0) text += ` · ${t('institution.adhoc.summary', { n: String(countOfMark(st, 'present')), m: String(m) })}`;
+  if (m > 0) text += ` · ${rowText('institution.adhoc.summary', { n: String(countOfMark(st, 'present')), m: String(m) })}`;
   return text;
 }
 
@@ -401,14 +402,14 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
   const header = (
     <PageHeader
       variant="bar"
-      title={tr('institution.rollcallTitle')}
+      title={rowText('institution.rollcallTitle')}
       trailing={
         loadedOk ? (
           <button
             type="button"
             className={s.menuButton}
-            aria-label={tr('teacherHome.att.more')}
-            title={tr('teacherHome.att.more')}
+            aria-label={rowText('teacherHome.att.more')}
+            title={rowText('teacherHome.att.more')}
             disabled={st.submitting}
             data-testid="attendance-more"
             onClick={() => void openMenu()}
@@ -444,10 +445,10 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
         <span className={s.barStatus} data-testid="att-bar-status">
           {statusSummary(st)}
         </span>
-        {dirty(st) && st.submitError === null && <span className={s.barUnsaved}>{tr('institution.unsaved')}</span>}
+        {dirty(st) && st.submitError === null && <span className={s.barUnsaved}>{rowText('institution.unsaved')}</span>}
       </div>
       <div className={s.barButton}>
-        <PrimaryButton label={tr('institution.submit')} enabled={openPanelEnabled(st)} onPress={openPanel} data-testid="att-open-panel" />
+        <PrimaryButton label={rowText('institution.submit')} enabled={openPanelEnabled(st)} onPress={openPanel} data-testid="att-open-panel" />
       </div>
     </div>
   ) : undefined;
@@ -482,7 +483,7 @@ function RollcallContent({
   const anyMarked = countOfMark(st, 'unmarked') < roster.length;
   const extraNo = extraLessonNo(st);
   const l = st.lesson;
-  const meta = [l.date, l.timeRange, l.roomName !== '' ? l.roomName : tr('institution.roomUnset'), l.teacherName].filter((x) => x !== '').join(' · ');
+  const meta = [l.date, l.timeRange, l.roomName !== '' ? l.roomName : rowText('institution.roomUnset'), l.teacherName].filter((x) => x !== '').join(' · ');
   const consumeText = st.choices.consumeText;
   const walkInEntry = mayMark && (
     <div className={s.walkInEntry}>
@@ -494,20 +495,20 @@ function RollcallContent({
       <div className={s.header}>
         <div className={s.titleLine}>
           <span>
-            {l.className !== '' ? l.className : tr('institution.classUnset')}
-            {extraNo !== null && ` · ${tr('institution.extraDup.lessonNos', { nos: String(extraNo) })}`}
+            {l.className !== '' ? l.className : rowText('institution.classUnset')}
+            {extraNo !== null && ` · ${rowText('institution.extraDup.lessonNos', { nos: String(extraNo) })}`}
           </span>
           {st.rosterCards?.shareKind === 'special' && (
             <span className={s.specialTag} data-testid="lesson-special-tag">
-              {tr('institution.adhoc.specialTag')}
+              {rowText('institution.adhoc.specialTag')}
             </span>
           )}
         </div>
         <div className={s.metaLine}>{meta}</div>
       </div>
-      {isCancelled && <Banner text={tr('institution.lessonCancelled')} tone="red" testId="att-cancelled" />}
+      {isCancelled && <Banner text={rowText('institution.lessonCancelled')} tone="red" testId="att-cancelled" />}
       {st.marks.restoredCount > 0 && !isCancelled && (
-        <Banner text={tr('institution.draftRestored', { count: st.marks.restoredCount, n: String(st.marks.restoredCount) })} tone="orange" testId="att-draft-restored" />
+        <Banner text={rowText('institution.draftRestored', { count: st.marks.restoredCount, n: String(st.marks.restoredCount) })} tone="orange" testId="att-draft-restored" />
       )}
       {st.joinNotice !== null && <Banner text={st.joinNotice} tone="orange" testId="att-join-notice" />}
       {roster.length > 0 ? (
@@ -563,7 +564,7 @@ function RollcallContent({
       ) : (
         <>
           <div className={clsx(s.empty)}>
-            <EmptyState title={tr('institution.rosterEmptyTitle')} subtitle={tr('institution.rosterEmptyHint')} />
+            <EmptyState title={rowText('institution.rosterEmptyTitle')} subtitle={rowText('institution.rosterEmptyHint')} />
           </div>
           {walkInEntry}
         </>

@@ -6,7 +6,6 @@
 import clsx from 'clsx';
 import type { TFunction } from 'i18next';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AdhocPerson } from '../../data/students/adhoc_person';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { chargeSplitDisplaysOf, chargeTypeTagsOf, type ChargeTone } from '../../data/accounts/charge_display';
@@ -16,6 +15,7 @@ import { selectedCandidateOf, type CardsPhase, type DeductPreview, type DeductRo
 import type { RosterEntry } from '../../data/campus/institution_repo';
 import { attendanceLabel, chargeDisplayText, rosterCardBrief, rowChargeDisplay } from '../../data/rollcall/rollcall_rows';
 import { adhocCardNotice } from '../../data/rollcall/rollcall_walkin';
+import { rowText } from '../../i18n/text_memo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { fmtLessonTimes } from '../../util/lesson_times';
@@ -361,8 +361,8 @@ export interface CounterBarProps {
 
 const COUNTER_MARKS: AttendanceStatus[] = ['present', 'leave', 'absent', 'unmarked'];
 
+/** Drawn again with the page, a language change included; its texts come from the translated-once cache. */
 export function CounterBar({ counts, mayMark, dirty, submitting, cancelled, onReset, onAllPresent }: CounterBarProps) {
-  const { t } = useTranslation();
   return (
     <div className={s.counter} data-testid="attendance-counter">
       {COUNTER_MARKS.map((mark) => (
@@ -375,11 +375,11 @@ export function CounterBar({ counts, mayMark, dirty, submitting, cancelled, onRe
         <span className={s.counterActions}>
           {dirty && (
             <button type="button" className={s.textButton} disabled={submitting} data-testid="attendance-reset-draft" onClick={onReset}>
-              {t('institution.resetDraft')}
+              {rowText('institution.resetDraft')}
             </button>
           )}
           <button type="button" className={s.outlineButton} disabled={cancelled || submitting} data-testid="attendance-rest-present" onClick={onAllPresent}>
-            {t('institution.allPresent')}
+            {rowText('institution.allPresent')}
           </button>
         </span>
       )}
