@@ -187,6 +187,20 @@ describe('EventsTab', () => {
     expect(await screen.findByText('Could not add the favourite.')).toBeInTheDocument();
   });
 
+  it('draws a row that moves to the top of its section without the divider above it', async () => {
+    server.use(
+      http.get(`${BASE}/org/events`, () => list([row('e1', 'First cup'), row('e2', 'Second cup')])),
+      http.get(`${BASE}/org/favorites`, () => list([{ kind: 'event', target_id: 'e1' }, { kind: 'event', target_id: 'e2' }])),
+      http.delete(`${BASE}/org/favorites/:kind/:id`, () => HttpResponse.json({ data: {} })),
+    );
+    renderTab();
+    const favs = await screen.findByTestId('center-group-favorites');
+    await waitFor(() => expect(within(favs).getByTestId('event-row-e2')).toHaveClass('divider'));
+    await userEvent.click(within(favs).getByTestId('center-star-event:e1'));
+    await waitFor(() => expect(within(screen.getByTestId('center-group-favorites')).queryByTestId('event-row-e1')).toBeNull());
+    expect(within(screen.getByTestId('center-group-favorites')).getByTestId('event-row-e2')).not.toHaveClass('divider');
+  });
+
   it('opens the event of a row drawn before the tab drew again', async () => {
     renderTab();
     const row = await screen.findByTestId('event-row-e1');

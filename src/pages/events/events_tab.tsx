@@ -610,22 +610,7 @@ function CenterSections(props: CenterSectionsProps) {
   );
 }
 
-/**
- * The row of an item, built once while the row builder stays the same: rows
- * that stay on screen while the list scrolls are then not drawn again.
- */
-function useRowCache<T>(row: (item: T, index: number) => ReactNode): (item: T, index: number) => ReactNode {
-  return useMemo(() => {
-    const cache = new Map<T, ReactNode>();
-    return (item: T, index: number) => {
-      if (!cache.has(item)) cache.set(item, row(item, index));
-      return cache.get(item);
-    };
-  }, [row]);
-}
-
 const SectionGroup = memo(function SectionGroup({ section, row }: { section: CenterSection; row: (item: CenterItem, index: number) => ReactNode }) {
-  const cachedRow = useRowCache(row);
   const testId = section.kind === 'phase' ? `event-group-${section.phase}` : `center-group-${section.kind}`;
   return (
     <section className={s.group} data-testid={testId}>
@@ -635,7 +620,7 @@ const SectionGroup = memo(function SectionGroup({ section, row }: { section: Cen
         ) : (
           <CenterSectionHeader kind={section.kind} count={section.items.length} />
         ))}
-      <VirtualList items={section.items} estimateHeight={ROW_ESTIMATE} keyOf={favKeyOf} renderItem={cachedRow} />
+      <VirtualList items={section.items} estimateHeight={ROW_ESTIMATE} keyOf={favKeyOf} renderItem={row} />
     </section>
   );
 });
