@@ -245,6 +245,47 @@ describe('EventsTab', () => {
     expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
   });
 
+  it('draws the sections below a long one only once the scroll comes near them', async () => {
+    // The browser's report of whether the end of the sections drawn lies near the view.
+    const observers: { report: IntersectionObserverCallback; el: Element | null }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly o: { report: IntersectionObserverCallback; el: Element | null };
+        constructor(report: IntersectionObserverCallback) {
+          this.o = { report, el: null };
+          observers.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.el = el;
+        }
+        disconnect() {
+          this.o.el = null;
+        }
+      },
+    );
+    const report = (near: boolean) =>
+      act(() => {
+        for (const o of observers) if (o.el) o.report([{ isIntersecting: near, target: o.el } as IntersectionObserverEntry], o as never);
+      });
+    try {
+      const drafts = Array.from({ length: 14 }, (_, i) => row(`d${i}`, `Draft ${i}`, { status: 'draft' }));
+      server.use(
+        http.get(`${BASE}/org/events`, () => list(drafts)),
+        http.get(`${BASE}/org/leagues`, () => list([{ id: 'l1', name: 'City league' }])),
+      );
+      renderTab();
+      expect(await screen.findByTestId('event-group-draft')).toBeInTheDocument();
+      report(false);
+      await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+      expect(screen.queryByTestId('center-group-leagues')).toBeNull();
+      report(true);
+      expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('without an organizer lists the joined events with the join panel and the create-organizer prompt', async () => {
     resetSessionForTests({ token: 't' });
     server.use(http.get(`${BASE}/me/event-grants`, () => list([])));

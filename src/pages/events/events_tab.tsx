@@ -6,7 +6,7 @@
  * the role may not see the events) it lists only the joined events with a
  * join panel. Cached lists show at once and are refreshed behind them.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -45,6 +45,7 @@ import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useLoadGate } from '../../ui/use_screen_load';
+import { scrollParentOf } from '../../ui/scroll_parent';
 import { VirtualList } from '../../ui/virtual_list';
 import { yuanPlainLabel } from '../../util/money';
 import { CacheFreshnessLabel } from '../../widgets/cache_aware';
@@ -418,33 +419,54 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
 
 /**
  * The number of sections to draw: those of the first screen at once, then, while the tab
- * is on screen, one more after each drawn frame until all are there. A long list of
- * sections then lays out over a few frames instead of in one long task, and a tab under
- * another page (the sign-in page as it signs in) draws only its first screen.
+ * is on screen, one more after each drawn frame while the end of those drawn lies within a
+ * view's height below the view (`end`, the element after the last section drawn; where the
+ * browser cannot observe that, until all are there). A long list of sections then lays out
+ * over a few frames instead of in one long task; the sections below a long one (2,000
+ * drafts) are drawn once the scroll comes near them, not laid out, shown again and painted
+ * with every show of the tab; and a tab under another page (the sign-in page as it signs
+ * in) draws only its first screen.
  */
-function useStagedCount(total: number, first: number, page: PageVisibility): number {
+function useStagedCount(total: number, first: number, page: PageVisibility, end: RefObject<HTMLElement | null>): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, Math.max(count, first));
+  // The scroll container, looked for once: each look reads the computed style of every ancestor.
+  const rootOf = useRef<{ el: Element; root: HTMLElement | null } | null>(null);
   // The page's visibility is followed only while sections are still to come: a push or pop
   // above the tab once all are drawn does not draw the sections again.
   useEffect(() => {
     if (drawn >= total) return;
+    const el = end.current;
     let pending: (() => void) | null = null;
+    let near = el === null || typeof IntersectionObserver === 'undefined';
     const follow = () => {
-      if (page.visible()) {
+      if (near && page.visible()) {
         pending ??= addPostFrameCallback(() => setCount(drawn + 1));
       } else {
         pending?.();
         pending = null;
       }
     };
+    if (el !== null && rootOf.current?.el !== el) rootOf.current = { el, root: scrollParentOf(el) };
+    // A new observer for each count reports at once whether the end is near now.
+    const io = near
+      ? null
+      : new IntersectionObserver(
+          (entries) => {
+            near = entries[entries.length - 1].isIntersecting;
+            follow();
+          },
+          { root: rootOf.current?.root ?? null, rootMargin: '0px 0px 100% 0px' },
+        );
+    if (io) io.observe(el!);
     follow();
     const stop = page.subscribe(follow);
     return () => {
       stop();
+      io?.disconnect();
       pending?.();
     };
-  }, [drawn, total, page]);
+  }, [drawn, total, page, end]);
   return drawn;
 }
 
@@ -593,7 +615,8 @@ function CenterSections(props: CenterSectionsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [favs, orgName, t, day],
   );
-  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisibility());
+  const end = useRef<HTMLDivElement>(null);
+  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisibility(), end);
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
@@ -606,6 +629,7 @@ function CenterSections(props: CenterSectionsProps) {
       {sections.slice(0, drawn).map((sec) => (
         <SectionGroup key={sec.kind === 'phase' ? `phase-${sec.phase}` : sec.kind} section={sec} row={row} />
       ))}
+      <div ref={end} aria-hidden="true" />
     </div>
   );
 }
