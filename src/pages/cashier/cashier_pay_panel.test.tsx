@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { initI18nForTests, t } from '../../i18n/i18n';
+import { i18n, initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { useTestBackend } from '../../test/backends';
@@ -276,5 +276,23 @@ describe('pay panel money path', () => {
     fireEvent.click(confirmButton());
     fireEvent.click(await screen.findByTestId('todo-sheet-confirm'));
     expect(await screen.findByTestId('cash-pay-fail')).toHaveTextContent('Try later');
+  });
+});
+
+describe('pay panel in a newly chosen language', () => {
+  it('draws its methods, the counter payment fields and its buttons in that language, there and back', async () => {
+    show(500);
+    await waitFor(() => expect(radio('offline_cash').getAttribute('aria-checked')).toBe('true'));
+    const panel = screen.getByTestId('cash-pay-amount-card').parentElement!;
+    const texts = (lang: string) =>
+      ['campusCash.pay.howTitle', 'campusCash.method.cash', 'campusCash.method.qr', 'campusCash.qr.methodDesc', 'campusCash.pay.noteLabelRequired', 'campusCash.pay.declare'].map((k) =>
+        i18n.getFixedT(lang)(k),
+      );
+    expect(texts('ja')).not.toContain(texts('en')[0]);
+    for (const lang of ['ja', 'en']) {
+      await act(() => i18n.changeLanguage(lang));
+      for (const text of texts(lang)) expect(panel).toHaveTextContent(text);
+      expect(screen.getByTestId('cash-pay-confirm')).toHaveTextContent(i18n.getFixedT(lang)('campusCash.pay.confirm'));
+    }
   });
 });

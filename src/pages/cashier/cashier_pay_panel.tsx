@@ -37,7 +37,8 @@ export interface CashierPayPanelProps {
 }
 
 export function CashierPayPanel({ docType, docId, amountCents, branchId, summary, lines, holdHint, onPaid, onHold, header }: CashierPayPanelProps) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes; its texts come from the translated-once cache.
+  useTranslation();
   const pay = useCashierPay({ docType, docId, amountCents, branchId, summary, onPaid });
   const { state, dispatch, methods, methodsLoading, methodsError, docAmount, docFailed, restricted, picked, mismatch, block, busy, uploading, mediaError } = pay;
   const { pickedCode, note, media, qrActive, failText } = state;
@@ -50,9 +51,9 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
   else if (methodsError !== null) {
     methodsBlock = (
       <div className={s.column}>
-        <CashierNote error text={t('campusCash.pay.methodsFailed')} />
+        <CashierNote error text={rowText('campusCash.pay.methodsFailed')} />
         <p className={s.muted}>{instErrText(methodsError)}</p>
-        <SecondaryButton label={t('common.retry')} onPress={() => void pay.reloadMethods()} data-testid="cash-pay-methods-retry" />
+        <SecondaryButton label={rowText('common.retry')} onPress={() => void pay.reloadMethods()} data-testid="cash-pay-methods-retry" />
       </div>
     );
   } else {
@@ -60,8 +61,8 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
       <div className={s.column} role="radiogroup" aria-label={rowText('campusCash.pay.howTitle')}>
         {!anyUsable && (
           <div className={s.noMethod} data-testid="cash-pay-no-method">
-            <strong>{t('campusCash.pay.noMethodTitle')}</strong>
-            <span>{t('campusCash.pay.noMethodDesc')}</span>
+            <strong>{rowText('campusCash.pay.noMethodTitle')}</strong>
+            <span>{rowText('campusCash.pay.noMethodDesc')}</span>
           </div>
         )}
         {counter.map((m) => {
@@ -81,7 +82,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
             >
               <span className={s.methodTexts}>
                 <span className={clsx(s.methodLabel, selected && s.bold)}>{payMethodLabel(m)}</span>
-                {m.code === 'huifu_qr' && !blocked && <span className={s.methodDesc}>{t('campusCash.qr.methodDesc')}</span>}
+                {m.code === 'huifu_qr' && !blocked && <span className={s.methodDesc}>{rowText('campusCash.qr.methodDesc')}</span>}
               </span>
               {blocked ? <StatusChip className={s.reasonChip} label={methodBlockText(reason)} color="var(--app-color-text-secondary)" /> : selected ? <CheckOutline className={s.check} aria-hidden="true" /> : null}
             </button>
@@ -113,12 +114,12 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               <strong data-testid="cash-pay-due">{cashMoney(amountCents)}</strong>
             </div>
           </div>
-          {docFailed && <CashierNote warn text={t('campusCash.pay.docFailed')} trailing={<NoteLink label={t('common.retry')} onTap={() => void pay.reloadDoc()} />} />}
+          {docFailed && <CashierNote warn text={rowText('campusCash.pay.docFailed')} trailing={<NoteLink label={rowText('common.retry')} onTap={() => void pay.reloadDoc()} />} />}
           {mismatch && docAmount !== null && (
             <CashierNote
               error
-              text={t('campusCash.pay.mismatch', { amount: cashMoney(docAmount) })}
-              trailing={<NoteLink label={t('common.retry')} onTap={() => void pay.reloadDoc()} />}
+              text={rowText('campusCash.pay.mismatch', { amount: cashMoney(docAmount) })}
+              trailing={<NoteLink label={rowText('common.retry')} onTap={() => void pay.reloadDoc()} />}
               data-testid="cash-pay-mismatch"
             />
           )}
@@ -127,7 +128,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
           {showOffline && (
             <>
               <label className={s.fieldLabelText} htmlFor="cash-pay-note">
-                {t('campusCash.pay.noteLabelRequired')}
+                {rowText('campusCash.pay.noteLabelRequired')}
               </label>
               <TextArea
                 id="cash-pay-note"
@@ -135,13 +136,13 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
                 onChange={(text) => dispatch({ type: 'note', text })}
                 rows={2}
                 maxCodePoints={200}
-                placeholder={t(pickedCode === 'free' ? 'campusCash.pay.notePlaceholderFree' : 'campusCash.pay.notePlaceholder')}
+                placeholder={rowText(pickedCode === 'free' ? 'campusCash.pay.notePlaceholderFree' : 'campusCash.pay.notePlaceholder')}
                 className={s.noteInput}
                 data-testid="cash-pay-note"
               />
-              {settleNoteMissing(note) && <p className={s.warnText}>{t('campusCash.pay.noteRequiredHint')}</p>}
+              {settleNoteMissing(note) && <p className={s.warnText}>{rowText('campusCash.pay.noteRequiredHint')}</p>}
               <div className={s.mediaHead}>
-                <span>{t(required ? 'campusCash.media.labelRequired' : 'campusCash.media.labelOptional')}</span>
+                <span>{rowText(required ? 'campusCash.media.labelRequired' : 'campusCash.media.labelOptional')}</span>
                 <span>{`${media.length}/${MAX_MEDIA}`}</span>
               </div>
               <div className={s.tiles}>
@@ -151,11 +152,11 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
                 {uploading ? (
                   <div className={s.tile} role="status">
                     <SpinLoading style={{ '--size': '18px' }} />
-                    <span className={s.tileText}>{t('campusCash.media.uploading')}</span>
+                    <span className={s.tileText}>{rowText('campusCash.media.uploading')}</span>
                   </div>
                 ) : (
                   media.length < MAX_MEDIA && (
-                    <button type="button" className={clsx(s.tile, s.addTile)} disabled={busy} aria-label={t('campusCash.media.add')} onClick={pay.addMedia} data-testid="cash-pay-media-add">
+                    <button type="button" className={clsx(s.tile, s.addTile)} disabled={busy} aria-label={rowText('campusCash.media.add')} onClick={pay.addMedia} data-testid="cash-pay-media-add">
                       <CameraOutline aria-hidden="true" />
                     </button>
                   )
@@ -163,15 +164,15 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               </div>
               {mediaError !== '' && <p className={s.errorText}>{mediaError}</p>}
               {uploading ? (
-                <p className={s.warnText}>{t('campusCash.media.uploadingBlock')}</p>
+                <p className={s.warnText}>{rowText('campusCash.media.uploadingBlock')}</p>
               ) : (
-                required && media.length === 0 && <p className={s.warnText}>{t('campusCash.media.requiredHint')}</p>
+                required && media.length === 0 && <p className={s.warnText}>{rowText('campusCash.media.requiredHint')}</p>
               )}
-              <p className={s.muted}>{t(required ? 'campusCash.media.hint' : 'campusCash.media.hintOptional', { max: String(MAX_MEDIA) })}</p>
-              <p className={s.muted}>{t('campusCash.pay.declare')}</p>
+              <p className={s.muted}>{rowText(required ? 'campusCash.media.hint' : 'campusCash.media.hintOptional', { max: String(MAX_MEDIA) })}</p>
+              <p className={s.muted}>{rowText('campusCash.pay.declare')}</p>
             </>
           )}
-          {isQr && <CashierNote text={t(qrActive ? 'campusCash.qr.activeNote' : 'campusCash.qr.realMoney')} />}
+          {isQr && <CashierNote text={rowText(qrActive ? 'campusCash.qr.activeNote' : 'campusCash.qr.realMoney')} />}
           {failText !== '' && <CashierNote error text={failText} data-testid="cash-pay-fail" />}
         </div>
       </div>
@@ -183,7 +184,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
         <div className={s.payPrimary}>
           {isQr ? (
             <PrimaryButton
-              label={qrActive ? t('campusCash.qr.backToCode') : t('campusCash.qr.issue', { amount: cashMoney(amountCents) })}
+              label={qrActive ? rowText('campusCash.qr.backToCode') : rowText('campusCash.qr.issue', { amount: cashMoney(amountCents) })}
               loading={busy}
               enabled={!primaryOff && picked !== null && !mismatch}
               onPress={pay.openQr}

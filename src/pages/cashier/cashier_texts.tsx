@@ -40,8 +40,8 @@ const METHOD_KEYS: Readonly<Record<string, string>> = {
 /** A known channel always shows its own name; a custom name serves only other codes. */
 export function payMethodName(code: string, { customName = '' }: { customName?: string } = {}): string {
   const c = code.trim();
-  if (Object.hasOwn(METHOD_KEYS, c)) return t(METHOD_KEYS[c]);
-  return customName.trim() !== '' ? customName.trim() : t('campusCash.method.unknown');
+  if (Object.hasOwn(METHOD_KEYS, c)) return rowText(METHOD_KEYS[c]);
+  return customName.trim() !== '' ? customName.trim() : rowText('campusCash.method.unknown');
 }
 
 export function payMethodLabel(m: PayMethod): string {
@@ -55,7 +55,7 @@ export function payChannelLabel(code: string, methods: readonly PayMethod[]): st
 
 /** The text of a code's key; '' for a code without one (own members only, so "constructor" is no code). */
 function keyText(table: Readonly<Record<string, string>>, code: string): string {
-  return Object.hasOwn(table, code) ? t(table[code]) : '';
+  return Object.hasOwn(table, code) ? rowText(table[code]) : '';
 }
 
 const METHOD_BLOCK_KEYS: Readonly<Record<string, string>> = {
