@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AppCache } from '../../data/app/app_cache';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { NavHost } from '../../platform/nav';
@@ -38,6 +39,7 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { items: [lesson(`ls-${branch}`)], date: DAY } });
     }),
     http.get(`${TEST_API_BASE}/org/institution/insight/assets`, () => contactsReply()),
+    http.get(`${TEST_API_BASE}/org/institution/bookings`, () => HttpResponse.json({ data: { items: [{ id: 'bk1' }] } })),
     http.get(`${TEST_API_BASE}/org/institution/insight/churn`, () => HttpResponse.json({ data: { items: [] } })),
     // The other cards' reads answer with nothing to show.
     http.get(`${TEST_API_BASE}/org/*`, () => HttpResponse.json({ data: {} })),
@@ -106,5 +108,14 @@ describe('BranchBoardPage', () => {
     });
     expect(screen.getByTestId('branch-board-rollcall-stat')).toBeInTheDocument();
     expect(lessonsAsked).toEqual(['b1']);
+  });
+
+  it('draws the to-do card again when the permission keys change, so that its links follow them', async () => {
+    show();
+    const todo = await screen.findByTestId('branch-board-todo');
+    await waitFor(() => expect(within(todo).getByText('1')).toBeInTheDocument());
+    expect(within(todo).queryByTestId('todo-line-bookings')).toBeNull();
+    act(() => OrgPermsStore.instance.adopt('org-1', ['insight.read', 'lessons.read', 'lessons.markAttendance', 'booking.read']));
+    expect(await within(todo).findByTestId('todo-line-bookings')).toBeInTheDocument();
   });
 });

@@ -9,7 +9,7 @@
  * and the freshness controls; each card loads on its own and shows its own
  * failure.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app/app_cache';
 import {
@@ -61,6 +61,11 @@ import { RoleHomeFinanceCards } from './homes/role_home_tops';
 import s from './board.module.css';
 
 const WATCHED: readonly CacheTag[] = [CacheTag.campusMoney, CacheTag.campusLessons, CacheTag.campusTodo, CacheTag.campusContacts, CacheTag.myTeaching];
+const BOARD_QUICKS = ['cashier', 'shareSell', 'rollcall', 'newStudent'];
+/** The cards are memoised: the reply of one card, or the day the money tells the page, draws that card and the page's head, not every card again. */
+const MonthCard = memo(MyMonthCard);
+const Money = memo(MoneyBlocks);
+const Quicks = memo(QuickActions);
 const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
@@ -98,7 +103,8 @@ export function BranchBoardPage({ standalone = false }: BranchBoardPageProps) {
 function Board({ standalone }: { standalone: boolean }) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
-  useListenable(OrgPermsStore.instance);
+  // The cards that read the permission keys while drawing take their version, so that a change draws them again.
+  const perms = useListenable(OrgPermsStore.instance);
   const branchKey = useBranchKey();
   const [reloadCount, setReloadCount] = useState(0);
   // A new branch or a reload replaces the cards (the money follows the branch itself),
@@ -192,8 +198,10 @@ function Board({ standalone }: { standalone: boolean }) {
       </div>
     ) : null;
 
-  const dayButton = (
-    <CampusDayButton day={shownDay} to={toDay} isToday={_isToday} onTap={serverDay !== '' ? () => void dayPicker.run() : undefined} />
+  const pickDay = dayPicker.run;
+  const dayButton = useMemo(
+    () => <CampusDayButton day={shownDay} to={toDay} isToday={_isToday} onTap={serverDay !== '' ? () => void pickDay() : undefined} />,
+    [shownDay, toDay, _isToday, serverDay, pickDay],
   );
 
   let body: ReactNode;
@@ -205,7 +213,7 @@ function Board({ standalone }: { standalone: boolean }) {
     );
   } else {
     const money = (
-      <MoneyBlocks
+      <Money
         key={`money-${reloadCount}`}
         view={cacheView}
         from={fromDay}
@@ -223,7 +231,7 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${epoch}`} view={cacheView} />
+          <WaitCard key={`wait-${epoch}`} view={cacheView} perms={perms} />
           <RoleHomeFinanceCards />
         </>
       );
@@ -231,17 +239,17 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${epoch}`} view={cacheView} />
+          <WaitCard key={`wait-${epoch}`} view={cacheView} perms={perms} />
         </>
       );
     } else {
       entries = (
         <>
-          <QuickActions ids={['cashier', 'shareSell', 'rollcall', 'newStudent']} />
+          <Quicks ids={BOARD_QUICKS} />
           {money}
-          <MyMonthCard key={`month-${epoch}`} view={cacheView} />
+          <MonthCard key={`month-${epoch}`} view={cacheView} />
           <RollcallCard key={`rollcall-${epoch}`} view={cacheView} />
-          <TodoCard key={`todo-${epoch}`} view={cacheView} />
+          <TodoCard key={`todo-${epoch}`} view={cacheView} perms={perms} />
           <ContactCard key={`contact-${epoch}`} view={cacheView} onError={onContactsError} />
         </>
       );
@@ -353,7 +361,7 @@ function useCachedCard<V, T>(
 
 const statOf = (l: TodayLessons) => rollcallStatOf(l.items);
 
-function RollcallCard({ view }: { view: CacheView }) {
+const RollcallCard = memo(function RollcallCard({ view }: { view: CacheView }) {
   const { t } = useTranslation();
   const schedule = useAsyncAction((ctx) => openCampusNavId('schedule', ctx.alive));
   const card = useCachedCard(view, 'rollcall', BranchBoardRepo.todayRead, statOf, RollcallStat.empty);
@@ -386,11 +394,11 @@ function RollcallCard({ view }: { view: CacheView }) {
       {content}
     </CardShell>
   );
-}
+});
 
 const sameBoard = (b: ContactBoard) => b;
 
-function ContactCard({ view, onError }: { view: CacheView; onError: (e: unknown) => void }) {
+const ContactCard = memo(function ContactCard({ view, onError }: { view: CacheView; onError: (e: unknown) => void }) {
   const { t } = useTranslation();
   const card = useCachedCard(view, 'contact', BranchBoardRepo.contactsRead, sameBoard, ContactBoard.empty, onError);
   const board = card.data;
@@ -417,7 +425,7 @@ function ContactCard({ view, onError }: { view: CacheView; onError: (e: unknown)
       )}
     </CardShell>
   );
-}
+});
 
 /** The count row of `kind` read through `view`; a failure is kept in the row. */
 async function todoRowOf(view: CacheView, kind: string): Promise<TodoRow> {
@@ -439,7 +447,8 @@ function seedTodoRows(): ReadonlyMap<string, TodoRow> {
   );
 }
 
-function TodoCard({ view }: { view: CacheView }) {
+/** `perms`: the version of the permission keys, which the rows' open links read. */
+const TodoCard = memo(function TodoCard({ view }: { view: CacheView; perms: number }) {
   const { t } = useTranslation();
   const gate = useLoadGate();
   const state = useScreenLoad<ReadonlyMap<string, TodoRow>>(
@@ -483,7 +492,7 @@ function TodoCard({ view }: { view: CacheView }) {
       {body}
     </CardShell>
   );
-}
+});
 
 interface WaitRows {
   refund: TodoRow;
@@ -521,7 +530,8 @@ function seedWaitRows(): WaitRows {
   };
 }
 
-function WaitCard({ view }: { view: CacheView }) {
+/** `perms`: the version of the permission keys, which the approvals row and the refund link read. */
+const WaitCard = memo(function WaitCard({ view }: { view: CacheView; perms: number }) {
   const { t } = useTranslation();
   const gate = useLoadGate();
   const state = useScreenLoad<WaitRows>(
@@ -579,4 +589,4 @@ function WaitCard({ view }: { view: CacheView }) {
       )}
     </CardShell>
   );
-}
+});
