@@ -30,8 +30,8 @@ export interface SelectOrganizerPageProps {
 export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  // Every drawing reads the session's list: a reload that changed it draws again.
-  useValueListenable(Session.state);
+  // The list and the current organizer follow the session: a reload that changed them draws again.
+  const { orgs, currentOrg } = useValueListenable(Session.state);
   // Failures are remembered, not reported: the retry row shows them.
   const refresh = useAsyncAction(() => Session.refreshOrgList());
   // After an accepted invitation the list is loaded again, also while another reload runs;
@@ -80,49 +80,58 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
     [forced, route],
   );
 
-  const currentId = forced ? null : (Session.currentOrg?.id ?? null);
+  const currentId = forced ? null : (currentOrg?.id ?? null);
   const currentLabel = t('switchOrg.currentTag');
+  const partnerLabel = t('switchOrg.partnerTag');
   const renderOrg = useCallback(
     (org: Org) => (
       <div className={s.slot}>
-        <OrgTile org={org} selected={org.id === currentId} currentLabel={currentLabel} onPick={pick} />
+        <OrgTile org={org} selected={org.id === currentId} currentLabel={currentLabel} partnerLabel={partnerLabel} onPick={pick} />
       </div>
     ),
-    [currentId, currentLabel, pick],
+    [currentId, currentLabel, partnerLabel, pick],
   );
-  const body = (
-    <div className={s.body}>
-      {forced ? (
-        <div className={s.heading}>
-          <h1 className={s.title}>{t('pickOrg.title')}</h1>
-          <p className={s.desc}>{t('pickOrg.desc')}</p>
+  // The busy bar of a reload draws alone: the header and the list beside it stay as drawn.
+  const body = useMemo(
+    () => (
+      <div className={s.body}>
+        {forced ? (
+          <div className={s.heading}>
+            <h1 className={s.title}>{t('pickOrg.title')}</h1>
+            <p className={s.desc}>{t('pickOrg.desc')}</p>
+          </div>
+        ) : (
+          <p className={s.desc}>{t('switchOrg.desc')}</p>
+        )}
+        {!forced && refreshFailed && (
+          <button type="button" className={s.failedRow} data-testid="switch-org-refresh-failed" onClick={() => void runRefresh()}>
+            <ExclamationCircleOutline className={s.failedIcon} />
+            <span className={s.failedText}>{t('switchOrg.refreshFailed')}</span>
+            <span className={s.retry}>{t('common.retry')}</span>
+          </button>
+        )}
+        <PartnerInviteRows onAccepted={onInviteAccepted} />
+        <div data-testid="org-pick-list">
+          <VirtualList items={orgs} estimateHeight={TILE_SLOT_PX} keyOf={orgKey} renderItem={renderOrg} />
         </div>
-      ) : (
-        <p className={s.desc}>{t('switchOrg.desc')}</p>
-      )}
-      {!forced && refreshFailed && (
-        <button type="button" className={s.failedRow} data-testid="switch-org-refresh-failed" onClick={() => void runRefresh()}>
-          <ExclamationCircleOutline className={s.failedIcon} />
-          <span className={s.failedText}>{t('switchOrg.refreshFailed')}</span>
-          <span className={s.retry}>{t('common.retry')}</span>
-        </button>
-      )}
-      <PartnerInviteRows onAccepted={onInviteAccepted} />
-      <div data-testid="org-pick-list">
-        <VirtualList
-          items={Session.orgs}
-          estimateHeight={TILE_SLOT_PX}
-          keyOf={orgKey}
-          renderItem={renderOrg}
-        />
+        <p className={s.hint}>{forced ? t('pickOrg.hint') : t('switchOrg.hint')}</p>
+        {forced && (
+          <button type="button" className={s.logout} data-testid="pick-org-logout" onClick={() => void Session.logout()}>
+            {t('pickOrg.logout')}
+          </button>
+        )}
       </div>
-      <p className={s.hint}>{forced ? t('pickOrg.hint') : t('switchOrg.hint')}</p>
-      {forced && (
-        <button type="button" className={s.logout} data-testid="pick-org-logout" onClick={() => void Session.logout()}>
-          {t('pickOrg.logout')}
-        </button>
-      )}
-    </div>
+    ),
+    [t, forced, refreshFailed, runRefresh, onInviteAccepted, orgs, renderOrg],
+  );
+  const header = useMemo(() => <PageHeader variant="bar" title={t('switchOrg.title')} />, [t]);
+  const scroll = useMemo(
+    () => (
+      <div className={s.scroll}>
+        <PullToRefresh state={pull}>{body}</PullToRefresh>
+      </div>
+    ),
+    [pull, body],
   );
 
   if (forced) {
@@ -135,12 +144,10 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   return (
     <div className={s.page} data-testid="select-organizer-page">
       <div className={s.barWrap}>
-        <PageHeader variant="bar" title={t('switchOrg.title')} />
+        {header}
         {refreshing && <div className={s.progress} role="progressbar" data-testid="switch-org-refreshing" />}
       </div>
-      <div className={s.scroll}>
-        <PullToRefresh state={pull}>{body}</PullToRefresh>
-      </div>
+      {scroll}
     </div>
   );
 }
@@ -160,10 +167,12 @@ interface OrgTileProps {
   selected: boolean;
   /** The "current" label, from the page. */
   currentLabel: string;
+  /** The partner tag's text, from the page. */
+  partnerLabel: string;
   onPick: (org: Org) => void;
 }
 
-const OrgTile = memo(function OrgTile({ org, selected, currentLabel, onPick }: OrgTileProps) {
+const OrgTile = memo(function OrgTile({ org, selected, currentLabel, partnerLabel, onPick }: OrgTileProps) {
   return (
     <button
       type="button"
@@ -176,7 +185,7 @@ const OrgTile = memo(function OrgTile({ org, selected, currentLabel, onPick }: O
       <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
       {org.isPartner && (
         <span className={s.partnerTag} data-testid={`org-partner-tag-${org.id}`}>
-          <PartnerOrgTag selected={selected} />
+          <PartnerOrgTag selected={selected} label={partnerLabel} />
         </span>
       )}
       {selected ? (
