@@ -19,11 +19,12 @@ import {
   type MyPartnerInvite,
 } from '../../data/partner/partner_invite_repo';
 import { t } from '../../i18n/i18n';
+import { nextFrame } from '../../platform/frame';
 import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
 import s from './partner_invite_rows.module.css';
 
 export interface PartnerInviteRowsProps {
@@ -33,6 +34,11 @@ export interface PartnerInviteRowsProps {
 
 const NO_INVITES: MyInvites = { items: [], adminOrgs: [] };
 
+async function loadInvites(ctx: LoadContext): Promise<MyInvites> {
+  await nextFrame();
+  return ctx.alive() ? PartnerInviteRepo.mine() : NO_INVITES;
+}
+
 /** The text of a failed accept or reject. */
 export function _errText(e: ApiException): string {
   const key = inviteErrorKeyOf(e.code);
@@ -41,8 +47,9 @@ export function _errText(e: ApiException): string {
 }
 
 export function PartnerInviteRows({ onAccepted }: PartnerInviteRowsProps) {
-  // Load failures are silent: the rows stay as they were.
-  const load = useScreenLoad(() => PartnerInviteRepo.mine(), { isEmpty: () => false });
+  // Load failures are silent: the rows stay as they were. Asked after the first frame, so
+  // the frame that opens the screen draws it without starting the request.
+  const load = useScreenLoad(loadInvites, { isEmpty: () => false });
   const invites = load.data ?? NO_INVITES;
   const { setData, refresh } = load;
   const drop = useCallback(
