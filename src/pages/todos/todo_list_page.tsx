@@ -6,7 +6,7 @@
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ApiException } from '../../api';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
@@ -344,6 +344,9 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   };
 
   const data = state.data;
+  // The rows of a reply are drawn after the frame that takes it, in slices: a reply of
+  // thousands of rows is read in one task and drawn in others.
+  const shownPage = useDeferredValue(data?.page ?? null);
   const { refresh } = state;
   const branchId = data?.branchId ?? '';
 
@@ -411,18 +414,20 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     body = <TodoBranchPickState onPick={() => void pickBranch()} data-testid="todo-list-pick" />;
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
+  } else if (shownPage === null || shownPage.items.length === 0) {
+    body = <SkeletonList rows={4} />;
   } else {
     body = (
       <div className={s.list}>
         <div className={s.total} data-testid="todo-list-total">
-          {tr('instTodo.total', { n: data.page.total })}
+          {tr('instTodo.total', { n: shownPage.total })}
         </div>
         <VirtualList
-          items={data.page.items}
+          items={shownPage.items}
           estimateHeight={ROW_ESTIMATE_PX}
           keyOf={todoRowKey}
           renderItem={renderRow}
-          footer={data.page.hasMore ? <div className={s.truncated}>{tr('instTodo.truncated', { n: data.page.items.length })}</div> : undefined}
+          footer={shownPage.hasMore ? <div className={s.truncated}>{tr('instTodo.truncated', { n: shownPage.items.length })}</div> : undefined}
         />
       </div>
     );
