@@ -406,6 +406,9 @@ const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDa
 /** Rows a section's list draws at first, and how many rows the tab's first draw of its sections takes. */
 const FIRST_DRAW_ROWS = 14;
 
+/** How far below the view the sections go on being drawn: ten views' heights, far more than a fling covers in the frames that draw them. */
+const AHEAD = '0px 0px 1000% 0px';
+
 /** How many of the sections the first draw takes: the first one, and more while their first rows fit `FIRST_DRAW_ROWS`. */
 function firstDrawnSections(sections: readonly CenterSection[]): number {
   let count = 0;
@@ -419,10 +422,10 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
 
 /**
  * The number of sections to draw: those of the first screen at once, then, while the tab
- * is on screen, one more after each drawn frame while the end of those drawn lies within a
- * view's height below the view (`end`, the element after the last section drawn; where the
+ * is on screen, one more after each drawn frame while the end of those drawn lies within
+ * `AHEAD` below the view (`end`, the element after the last section drawn; where the
  * browser cannot observe that, until all are there). A long list of sections then lays out
- * over a few frames instead of in one long task; the sections below a long one (2,000
+ * over a few frames instead of in one long task; the sections below a very long one (2,000
  * drafts) are drawn once the scroll comes near them, not laid out, shown again and painted
  * with every show of the tab; and a tab under another page (the sign-in page as it signs
  * in) draws only its first screen.
@@ -456,7 +459,7 @@ function useStagedCount(total: number, first: number, page: PageVisibility, end:
             near = entries[entries.length - 1].isIntersecting;
             follow();
           },
-          { root: rootOf.current?.root ?? null, rootMargin: '0px 0px 100% 0px' },
+          { root: rootOf.current?.root ?? null, rootMargin: AHEAD },
         );
     if (io) io.observe(el!);
     follow();
