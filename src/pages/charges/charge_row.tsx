@@ -59,8 +59,22 @@ export interface ChargeRowTexts {
 
 const ZERO_KEYS: Readonly<Record<string, string>> = { exempt: 'institution.charge.zeroExempt', legacy: 'institution.charge.zeroLegacy' };
 
+const MARK = '\u0001';
+
+/**
+ * The text of `key` with `name` in it for any value, translated once: the translation around a mark,
+ * the value put in the mark's place (each row's own time would otherwise be one translation a row).
+ */
+export function rowTemplate(key: string, name: string): (value: string) => string {
+  const parts = rowText(key, { [name]: MARK }).split(MARK);
+  if (parts.length !== 2) return (value) => rowText(key, { [name]: value });
+  const [before, after] = parts;
+  return (value) => `${before}${value}${after}`;
+}
+
 /** The row texts of the current language; `rowText` keeps each distinct one. */
 export function chargeRowTexts(): ChargeRowTexts {
+  const lessonAt = rowTemplate('campusOps.charges.lessonAt', 't');
   return {
     unnamed: rowText('campusOps.unnamed'),
     tempLesson: rowText('common.tempLessonTag'),
@@ -70,7 +84,7 @@ export function chargeRowTexts(): ChargeRowTexts {
     status: (code) => chargeRecordStatusText(code, rowText),
     classText: (r) => chargeRecordClassText(r, rowText),
     autoTag: (r) => chargeAutoTagText(r, rowText),
-    lessonAt: (when) => rowText('campusOps.charges.lessonAt', { t: when }),
+    lessonAt,
     zero: (kind) => {
       const k = kind.trim();
       return k === '' ? '' : rowText(ZERO_KEYS[k] ?? 'institution.charge.zeroPlain');
