@@ -344,7 +344,9 @@ function useCachedCard<V, T>(
         throw e;
       }
     },
-    { isEmpty: () => false, onError: handleInstitutionError },
+    // Each card asks in a task of its own after the frame that draws it (showing what the cache holds meanwhile):
+    // the board's first frame is not held back by the start of all its requests at once.
+    { isEmpty: () => false, onError: handleInstitutionError, afterFrame: true },
   );
   const { refresh } = state;
   const running = state.status === 'loading' || state.refreshing;
@@ -453,7 +455,7 @@ const TodoCard = memo(function TodoCard({ view }: { view: CacheView; perms: numb
   const gate = useLoadGate();
   const state = useScreenLoad<ReadonlyMap<string, TodoRow>>(
     async () => new Map((await Promise.all(TODO_KINDS.map((k) => todoRowOf(view, k)))).map((r) => [r.key, r])),
-    { gate },
+    { gate, afterFrame: true },
   );
   const { setData } = state;
   const rows = state.data ?? seedTodoRows();
@@ -539,7 +541,7 @@ const WaitCard = memo(function WaitCard({ view }: { view: CacheView; perms: numb
       const [refund, approvals] = await Promise.all([refundRowOf(view), canSeeApprovals(has) ? approvalsRowOf(view) : null]);
       return { refund, approvals };
     },
-    { gate, isEmpty: () => false },
+    { gate, isEmpty: () => false, afterFrame: true },
   );
   const { refresh, setData } = state;
   const { refund: refundRow, approvals: approvalsRow } = state.data ?? seedWaitRows();
