@@ -161,6 +161,12 @@ export class Session {
   static readonly organizerSwitchHooks = new Set<() => void>();
   /** Last step of sign-out before the bump (the locale report forgets). */
   static afterLogout: (() => Promise<void>) | null = null;
+  /**
+   * The state the main screen last drew; null while none is open. Covered by a page, it
+   * draws a new state in a render after the change, so a page that uncovers it waits for
+   * {@link whenShellCaughtUp}. Only the main screen sets it.
+   */
+  static readonly shellDrawn = new ValueNotifier<SessionState | null>(null);
 
   private static _orgsLoading: Promise<void> | null = null;
   private static _refreshing: Promise<boolean> | null = null;
@@ -223,12 +229,29 @@ export class Session {
     Session._orgsLoading = null;
     Session._refreshing = null;
     Session.beforeLogout = null;
+    Session.shellDrawn.value = null;
     Session.state.value = Object.freeze({ ...signedOutState, ...init });
   }
 
   /** Tests only: `patch` over the current state. */
   static patchForTests(patch: Partial<SessionState>): void {
     Session.set(patch);
+  }
+
+  /** Resolves once the main screen has drawn the current state; at once without one. */
+  static whenShellCaughtUp(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const drawn = Session.shellDrawn.value;
+        if (drawn !== null && drawn !== Session.state.value) return;
+        Session.shellDrawn.removeListener(check);
+        Session.state.removeListener(check);
+        resolve();
+      };
+      Session.shellDrawn.addListener(check);
+      Session.state.addListener(check);
+      check();
+    });
   }
 
   static get signedIn(): boolean {

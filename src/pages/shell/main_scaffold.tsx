@@ -31,7 +31,6 @@ import { NoOrganizerPage } from '../organizers/no_organizer_page';
 import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 import { ProfilePage } from '../account/profile_page';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
-import { shellDrawnSession } from './shell_session';
 import s from './main_scaffold.module.css';
 
 const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
@@ -234,18 +233,18 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // While a page covers the shell (the login page), its pages take a new session or store
   // state in a render after the change that yields to the browser: a sign-in draws no page
   // in the task that made it. A page that uncovers the shell waits for that render
-  // (`whenShellCaughtUp`); uncovered before it, the shell draws the newest state at once.
+  // (`Session.whenShellCaughtUp`); uncovered before it, the shell draws the newest state at once.
   const laterSession = useDeferredValue(liveSession);
   const laterRevision = useDeferredValue(liveRevision);
   const covered = !usePageVisible();
   const session = covered ? laterSession : liveSession;
   const storesRevision = covered ? laterRevision : liveRevision;
   useLayoutEffect(() => {
-    shellDrawnSession.value = session;
+    Session.shellDrawn.value = session;
   }, [session]);
   useLayoutEffect(
     () => () => {
-      shellDrawnSession.value = null;
+      Session.shellDrawn.value = null;
     },
     [],
   );

@@ -20,7 +20,6 @@ import { WechatLaunchError, WechatOAuth } from '../../../platform/push/wechat_oa
 import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../../../widgets/forms/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
-import { whenShellCaughtUp } from '../../shell/shell_session';
 import s from './login_page.module.css';
 
 const MainScaffold = lazyPage(() => import('../../shell/main_scaffold'), 'MainScaffold');
@@ -96,7 +95,7 @@ export function LoginPage() {
 
   /** Uncovers the main scaffold once it has drawn the new session (never the signed-out one), or makes way for it. */
   const goMain = async (ctx: ActionContext) => {
-    await whenShellCaughtUp();
+    await Session.whenShellCaughtUp();
     if (!ctx.alive() || !route.isActive()) return;
     if (Nav.canPop()) route.close();
     else void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' });

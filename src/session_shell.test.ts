@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Session } from '../../session';
-import { patchSessionForTests, resetSessionForTests } from '../../test/session';
-import { shellDrawnSession, whenShellCaughtUp } from './shell_session';
+import { Session } from './session';
+import { patchSessionForTests, resetSessionForTests } from './test/session';
 
 afterEach(() => {
-  shellDrawnSession.value = null;
+  Session.shellDrawn.value = null;
   resetSessionForTests();
 });
 
@@ -17,27 +16,27 @@ async function settled(wait: Promise<void>): Promise<boolean> {
   return done;
 }
 
-describe('whenShellCaughtUp', () => {
+describe('Session.whenShellCaughtUp', () => {
   it('settles at once without a shell, or when the shell has drawn the current session', async () => {
     resetSessionForTests({ token: 't' });
-    expect(await settled(whenShellCaughtUp())).toBe(true);
-    shellDrawnSession.value = Session.state.value;
-    expect(await settled(whenShellCaughtUp())).toBe(true);
+    expect(await settled(Session.whenShellCaughtUp())).toBe(true);
+    Session.shellDrawn.value = Session.state.value;
+    expect(await settled(Session.whenShellCaughtUp())).toBe(true);
   });
 
   it.each<[string, () => void]>([
-    ['the shell draws the newest session', () => (shellDrawnSession.value = Session.state.value)],
-    ['the shell closes', () => (shellDrawnSession.value = null)],
+    ['the shell draws the newest session', () => (Session.shellDrawn.value = Session.state.value)],
+    ['the shell closes', () => (Session.shellDrawn.value = null)],
   ])('waits while the shell shows an older session, until %s', async (_, then) => {
     resetSessionForTests();
-    shellDrawnSession.value = Session.state.value;
+    Session.shellDrawn.value = Session.state.value;
     patchSessionForTests({ token: 't' });
-    const wait = whenShellCaughtUp();
+    const wait = Session.whenShellCaughtUp();
     expect(await settled(wait)).toBe(false);
     // A later change while the shell is behind: drawing the one before it is not enough.
     const signedIn = Session.state.value;
     patchSessionForTests({ orgsLoaded: true });
-    shellDrawnSession.value = signedIn;
+    Session.shellDrawn.value = signedIn;
     expect(await settled(wait)).toBe(false);
     then();
     expect(await settled(wait)).toBe(true);
