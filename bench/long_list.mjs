@@ -299,6 +299,18 @@ const textShown = (page, selector, text) =>
     { polling: 100, timeout: 120_000 },
   );
 
+/** Waits until an element of `selector` is shown (holding an element of `css`, where given). */
+const cssShown = (page, selector, css) =>
+  page.waitForFunction(
+    ({ selector, css }) => {
+      const root = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+      return root !== undefined && (css === null || root.querySelector(css) !== null);
+    },
+    { selector, css },
+    // Each frame, so that the time to the list is not rounded up by a polling step.
+    { polling: 'raf', timeout: 120_000 },
+  );
+
 /** Two frames and a pause, so that the long tasks of what was just drawn are reported. */
 const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
 const takeTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
@@ -369,10 +381,10 @@ async function measure(browser, l) {
     const stopOpenProfile = await profiled(cdp, `${l.name} open`);
     const opened = Date.now();
     await l.open(page);
-    const shown = page.locator(l.list).filter({ visible: true });
-    await shown.waitFor();
-    if (l.ready?.css) await shown.locator(l.ready.css).first().waitFor();
-    else if (l.ready?.text) await textShown(page, l.list, l.ready.text);
+    // A native query, as for a row's text: Playwright's own locator query over a page of
+    // 2,000 rows would itself take tasks counted as the list's.
+    if (l.ready?.text) await textShown(page, l.list, l.ready.text);
+    else await cssShown(page, l.list, l.ready?.css ?? null);
     const openMs = Date.now() - opened;
     await settle(page);
     const openTasks = await takeTasks(page);
