@@ -25,6 +25,31 @@ function fakeLayout() {
   });
 }
 
+/** Size observers that report only when a test calls them: each observer's callback and the elements it watches. */
+function stubSizeObservers(): { cb: ResizeObserverCallback; els: Set<Element> }[] {
+  const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private o: { cb: ResizeObserverCallback; els: Set<Element> };
+      constructor(cb: ResizeObserverCallback) {
+        this.o = { cb, els: new Set() };
+        observers.push(this.o);
+      }
+      observe(el: Element) {
+        this.o.els.add(el);
+      }
+      unobserve(el: Element) {
+        this.o.els.delete(el);
+      }
+      disconnect() {
+        this.o.els.clear();
+      }
+    },
+  );
+  return observers;
+}
+
 function List() {
   return (
     <VirtualList
@@ -106,26 +131,7 @@ describe('VirtualList', () => {
     /** The rows of the list's first draw, before the browser's first report. */
     let opening: number[] = [];
     beforeEach(() => {
-      const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          private o: { cb: ResizeObserverCallback; els: Set<Element> };
-          constructor(cb: ResizeObserverCallback) {
-            this.o = { cb, els: new Set() };
-            observers.push(this.o);
-          }
-          observe(el: Element) {
-            this.o.els.add(el);
-          }
-          unobserve(el: Element) {
-            this.o.els.delete(el);
-          }
-          disconnect() {
-            this.o.els.clear();
-          }
-        },
-      );
+      const observers = stubSizeObservers();
       render(
         <div data-testid="body" style={{ overflowY: 'auto' }}>
           <List />
@@ -297,26 +303,7 @@ describe('VirtualList', () => {
   });
 
   it('opening at its end draws the last rows only and scrolls its container to the end once laid out', () => {
-    const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private o = { cb: (() => undefined) as ResizeObserverCallback, els: new Set<Element>() };
-        constructor(cb: ResizeObserverCallback) {
-          this.o.cb = cb;
-          observers.push(this.o);
-        }
-        observe(el: Element) {
-          this.o.els.add(el);
-        }
-        unobserve(el: Element) {
-          this.o.els.delete(el);
-        }
-        disconnect() {
-          this.o.els.clear();
-        }
-      },
-    );
+    const observers = stubSizeObservers();
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.testid === 'body' ? 2000 * 50 : 0;
     });
