@@ -8,7 +8,7 @@
  * counts, the net income once the list is drawn) starts after a drawn frame,
  * the center's reads and the net income only once the tab is on screen.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { CacheTag, type CacheView } from '../../data/app/app_cache';
@@ -235,7 +235,10 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
   const reload = () => load.current();
 
   // The cached lists of a load show at once: from the skeleton, or over the lists shown.
-  const listData = list.status === 'loading' ? peeked : list.refreshing ? (peeked ?? list.data ?? null) : (list.data ?? peeked);
+  const arrived = list.status === 'loading' ? peeked : list.refreshing ? (peeked ?? list.data ?? null) : (list.data ?? peeked);
+  // Lists that arrive are drawn in a render that yields to the browser (a tap meanwhile goes
+  // first): thousands of events make a long draw. Until it is done the tab shows what it showed.
+  const listData = useDeferredValue(arrived);
   const failed = list.error !== undefined && !list.refreshing;
   const st = useMemo<TabState>(
     () => ({
