@@ -110,7 +110,7 @@ export function SkeletonList({ rows = 4 }: SkeletonListProps) {
   return (
     <div className={s.skeleton} role="status" aria-busy="true" aria-label={rowText('common.loading')}>
       {Array.from({ length: rows }, (_, i) => (
-        <Skeleton key={i} animated className={s.skeletonRow} />
+        <Skeleton key={i} className={s.skeletonRow} />
       ))}
     </div>
   );
