@@ -152,6 +152,16 @@ function mapFailure(e: unknown): unknown {
   return e;
 }
 
+/** The base's origin and path (with one closing slash), parsed once per base and page. */
+let parsedBase: { base: string; here: string | undefined; origin: string; root: string } | null = null;
+function baseOf(base: string, here: string | undefined): { origin: string; root: string } {
+  if (parsedBase?.base !== base || parsedBase.here !== here) {
+    const u = new URL(base, here);
+    parsedBase = { base, here, origin: u.origin, root: `${u.pathname.replace(/\/+$/, '')}/` };
+  }
+  return parsedBase;
+}
+
 const pathOnly = (path: string): string => {
   const q = path.indexOf('?');
   return q < 0 ? path : path.slice(0, q);
@@ -278,10 +288,9 @@ export class Api {
   private static urlOf(path: string): string {
     if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('Api: a request path must start with "/"');
     const here = globalThis.location?.href;
-    const base = new URL(Api.base, here);
+    const { origin, root } = baseOf(Api.base, here);
     const url = new URL(Api.base + path, here);
-    const root = `${base.pathname.replace(/\/+$/, '')}/`;
-    if (url.origin !== base.origin || !url.pathname.startsWith(root)) {
+    if (url.origin !== origin || !url.pathname.startsWith(root)) {
       throw new Error('Api: a request path must stay below the API base');
     }
     return url.href;
@@ -295,10 +304,15 @@ export class Api {
     opts: ApiCallOptions = {},
   ): Promise<unknown> {
     const url = Api.urlOf(path);
+    const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
+    const noRefresh = opts.noRefresh === true || bearer != null;
+    // Most calls have no overall limit: they start no timer and no controller of their own.
+    if (opts.timeoutMs === undefined) {
+      return Api.send({ method, path, url, body, reply, retried: false, noRefresh, signal: undefined, bearer });
+    }
     const deadline = new Deadline(opts.timeoutMs);
     const signal = deadline.running ? deadline.signal : undefined;
-    const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
-    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true || bearer != null, signal, bearer };
+    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh, signal, bearer };
     try {
       return await deadline.race(Api.send(x), unreachable);
     } catch (e) {

@@ -12,6 +12,7 @@
  * A malformed request (bad header name, body on a GET, a URL that is not
  * http(s)) throws its TypeError unchanged: that is a fault of the caller.
  */
+import { Clock } from './clock';
 import { Deadline } from './deadline';
 
 export type HttpFailureKind = 'network' | 'protocol' | 'cancelled';
@@ -109,6 +110,8 @@ export function utf8Text(bytes: Uint8Array): string {
 }
 
 function resolveUrl(url: string): string {
+  // An absolute http(s) URL needs no parse here: the request parses it once itself.
+  if (url.startsWith('https://') || url.startsWith('http://')) return url;
   const u = new URL(url, globalThis.location?.href);
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new TypeError(`not an http(s) URL: ${u.protocol}`);
   return u.href;
@@ -153,7 +156,16 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   };
   outer?.addEventListener('abort', onAbort);
   const detach = () => outer?.removeEventListener('abort', onAbort);
-  const connect = new Deadline(opts.connectTimeoutMs, () => controller.abort());
+  // A bare timer: the exchange's own controller is what it aborts.
+  let timedOut = false;
+  const ms = opts.connectTimeoutMs;
+  const connect =
+    Number.isFinite(ms) && ms > 0
+      ? Clock.setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, ms)
+      : null;
 
   let res: Response;
   try {
@@ -161,9 +173,9 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   } catch (e) {
     detach();
     if (outer?.aborted) throw cancelled(e);
-    throw new HttpFailure('network', connect.expired ? 'connect time-out' : 'no answer', { cause: e });
+    throw new HttpFailure('network', timedOut ? 'connect time-out' : 'no answer', { cause: e });
   } finally {
-    connect.stop();
+    Clock.clearTimeout(connect);
   }
 
   const headers: Record<string, string> = {};
