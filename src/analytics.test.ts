@@ -134,6 +134,23 @@ describe('AnalyticsObserver', () => {
     }
   });
 
+  it('sends every page view of a burst of pushes in idle moments, in order, one report per idle moment', async () => {
+    vi.useFakeTimers();
+    try {
+      PrivacyConsent.accepted = true;
+      const nav = new NavigatorState();
+      nav.addObserver(AnalyticsObserver);
+      for (const name of ['A', 'B', 'C']) void nav.push(createElement('div'), { name });
+      await vi.advanceTimersToNextTimerAsync(); // the drawn frame
+      await vi.advanceTimersToNextTimerAsync(); // the first idle moment
+      expect(bodies().map((b) => (b.body as { path: string }).path)).toEqual(['A']);
+      await vi.runAllTimersAsync();
+      expect(bodies().map((b) => (b.body as { path: string }).path)).toEqual(['A', 'B', 'C']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the page view through the server', async () => {
     PrivacyConsent.accepted = true;
     const nav = new NavigatorState();

@@ -11,6 +11,7 @@
 import { Api } from './api';
 import { Monitoring } from './monitoring';
 import { PrivacyConsent } from './privacy_consent';
+import { Clock } from './platform/clock';
 import { addPostFrameCallback } from './platform/frame';
 import type { RouteInfo, RouteObserver } from './platform/nav';
 import { Prefs } from './platform/prefs';
@@ -37,6 +38,40 @@ async function loadAnonId(): Promise<string | null> {
   }
 }
 
+/** Page views waiting for the browser to be idle, oldest first. */
+const pendingViews: string[] = [];
+let idleScheduled = false;
+/** The longest a queued view waits for an idle moment. */
+const IDLE_WAIT_MS = 2_000;
+
+type IdleWindow = { requestIdleCallback?(cb: () => void, opts?: { timeout: number }): number };
+
+function whenIdle(cb: () => void): void {
+  const w = globalThis as IdleWindow;
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(cb, { timeout: IDLE_WAIT_MS });
+  else Clock.setTimeout(cb, 1);
+}
+
+/**
+ * Queues a page view; the queue is sent in idle moments, one report each, so
+ * that no drawn frame waits for the start of a report.
+ */
+function queueView(path: string): void {
+  pendingViews.push(path);
+  scheduleSend();
+}
+
+function scheduleSend(): void {
+  if (idleScheduled || pendingViews.length === 0) return;
+  idleScheduled = true;
+  whenIdle(() => {
+    idleScheduled = false;
+    const path = pendingViews.shift();
+    if (path !== undefined) void Analytics.report('page_view', path);
+    scheduleSend();
+  });
+}
+
 const hex = (b: number): string => b.toString(16).padStart(2, '0');
 
 export class Analytics {
@@ -51,7 +86,7 @@ export class Analytics {
    */
   static pageView(path: string): void {
     if (PrivacyConsent.accepted !== true) return;
-    addPostFrameCallback(() => void Analytics.report('page_view', path));
+    addPostFrameCallback(() => queueView(path));
   }
 
   /** Sends one event when allowed and an anonymous id is at hand. Never fails. */
@@ -141,6 +176,8 @@ export const AnalyticsObserver: RouteObserver & { pathOf(route: RouteInfo): stri
 /** Tests only: forgets the remembered anonymous id. */
 export function resetAnalyticsForTests(): void {
   Analytics.rememberedOptOut = null;
+  pendingViews.length = 0;
+  idleScheduled = false;
   anonId = null;
   anonIdLoad = null;
 }
