@@ -37,6 +37,21 @@ describe('SelectOrganizerPage and the invitation rows', () => {
     expect(screen.queryByTestId('partner-invite-pi')).toBeNull();
   });
 
+  it('the switcher closes after a pick only once the main screen has drawn the new organizer', async () => {
+    orgLists = [list(['o1', 'One'], ['o2', 'Two'])];
+    const two = new Org({ id: 'o2', name: 'Two' });
+    resetSessionForTests({ token: 't', orgsLoaded: true, orgs: [new Org({ id: 'o1', name: 'One' }), two], orgId: 'o1', currentOrg: Session.currentOrg });
+    Session.shellDrawn.value = Session.state.value;
+    render(<NavHost root={<p>home</p>} rootName="Home" />);
+    act(() => void SelectOrganizerPage.openSwitcher());
+    fireEvent.click(await screen.findByTestId('org-tile-o2'));
+    expect(Session.currentOrg?.id).toBe('o2');
+    await act(async () => {});
+    expect(screen.getByTestId('select-organizer-page')).toBeInTheDocument();
+    act(() => void (Session.shellDrawn.value = Session.state.value));
+    await waitFor(() => expect(screen.queryByTestId('select-organizer-page')).toBeNull());
+  });
+
   it('a failed reload after the acceptance shows the retry row in the switcher', async () => {
     orgLists = [list(['o1', 'One']), down];
     render(<NavHost root={<p>home</p>} rootName="Home" />);

@@ -68,6 +68,13 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
     return addPostFrameCallback(() => void runRefresh());
   }, [forced, runRefresh]);
 
+  // The switcher closes once the main screen has drawn the new organizer's tabs, which
+  // it does in slices while they are covered (a pick meanwhile switches again, the close waits for it).
+  const closeAfterPick = useAsyncAction(async (ctx) => {
+    await Session.whenShellCaughtUp();
+    if (ctx.alive() && route.isActive()) route.close();
+  });
+  const runClose = closeAfterPick.run;
   const pick = useCallback(
     (org: Org) => {
       if (!forced && org.id === Session.currentOrg?.id) {
@@ -75,9 +82,9 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
         return;
       }
       Session.selectOrganizer(org.id);
-      if (!forced) route.close();
+      if (!forced) void runClose();
     },
-    [forced, route],
+    [forced, route, runClose],
   );
 
   const currentId = forced ? null : (currentOrg?.id ?? null);
