@@ -200,26 +200,6 @@ describe('MainScaffold tab pages', () => {
     expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
   });
 
-  it('lays out each built hidden page ahead after drawn frames, keeping it invisible, inert and out of assistive technology', async () => {
-    sessionIn('normal');
-    mountNow();
-    // Not built yet: its rendering is skipped.
-    expect(tabPage('events')).toHaveClass('hidden', 'skipped');
-    await hiddenPagesBuilt();
-    for (const tab of ['events', 'messages', 'profile']) {
-      await waitFor(() => expect(tabPage(tab)).not.toHaveClass('skipped'));
-      expect(tabPage(tab)).toHaveClass('hidden');
-      expect(tabPage(tab)).toHaveAttribute('inert');
-      expect(tabPage(tab)).toHaveAttribute('aria-hidden', 'true');
-    }
-    // A page hidden again by a tap is only invisible: its layout stays.
-    tap('events');
-    expect(tabPage('events')).not.toHaveClass('hidden');
-    expect(tabPage('events')).not.toHaveAttribute('inert');
-    expect(tabPage('home')).toHaveClass('hidden');
-    expect(tabPage('home')).not.toHaveClass('skipped');
-  });
-
   it('a tab switch keeps every page; an organizer switch builds them anew', async () => {
     const orgs = sessionIn('normal');
     await mount();

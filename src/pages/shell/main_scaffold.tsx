@@ -158,56 +158,6 @@ class HiddenPageBuilds {
   }
 }
 
-/**
- * Lays out the built hidden pages ahead of their first show, one at a time: each after
- * a drawn frame and once the browser is idle, the page's style and layout are done in a
- * frame of their own while it stays invisible and inert, so that a tap showing it only
- * flips its visibility.
- */
-class HiddenPageWarmups {
-  private waiting: Array<() => void> = [];
-  private cancel: (() => void) | null = null;
-
-  /** Queues `warm`; the returned function takes it out again. */
-  add(warm: () => void): () => void {
-    this.waiting.push(warm);
-    this.next();
-    return () => {
-      this.waiting = this.waiting.filter((w) => w !== warm);
-    };
-  }
-
-  private next(): void {
-    if (this.cancel != null || this.waiting.length === 0) return;
-    this.cancel = afterFrameWhenIdle(() => {
-      this.cancel = null;
-      this.waiting.shift()?.();
-      this.next();
-    });
-  }
-}
-
-/** Calls `cb` after the next drawn frame once the browser is idle; returns its cancel. */
-function afterFrameWhenIdle(cb: () => void): () => void {
-  let cancelIdle: (() => void) | null = null;
-  const cancelFrame = addPostFrameCallback(() => {
-    const { requestIdleCallback, cancelIdleCallback } = globalThis;
-    if (typeof requestIdleCallback !== 'function') {
-      cb();
-      return;
-    }
-    const handle = requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS });
-    cancelIdle = () => cancelIdleCallback(handle);
-  });
-  return () => {
-    cancelFrame();
-    cancelIdle?.();
-  };
-}
-
-/** The longest a hidden page waits for an idle moment to be laid out. */
-const IDLE_TIMEOUT_MS = 2000;
-
 /** What a tab page is drawn with; a new one draws the page again. */
 interface PageInputs {
   gate: Gate;
@@ -220,15 +170,7 @@ interface PageInputs {
  * is built and drawn with the newest inputs; a hidden one is built, and takes new inputs,
  * in its turn after it (see `HiddenPageBuilds`).
  */
-const TabPage = memo(function TabPage({
-  shown,
-  gate,
-  session,
-  storesRevision,
-  builds,
-  warmups,
-  ...content
-}: TabPageProps & { builds: HiddenPageBuilds; warmups: HiddenPageWarmups }) {
+const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
@@ -247,20 +189,9 @@ const TabPage = memo(function TabPage({
     }
     return builds.add(() => setTaken(inputs));
   }, [shown, inputs, taken, builds]);
-  // Laid out once built (or once shown): hidden again, it keeps its layout and is only invisible.
-  const [laidOut, setLaidOut] = useState(shown);
-  const built = drawnWith != null;
-  useEffect(() => {
-    if (laidOut || !built) return;
-    if (shown) {
-      setLaidOut(true);
-      return;
-    }
-    return warmups.add(() => setLaidOut(true));
-  }, [laidOut, built, shown, warmups]);
   return (
     <div
-      className={clsx(s.tabPage, !shown && s.hidden, !shown && !laidOut && s.skipped)}
+      className={clsx(s.tabPage, !shown && s.hidden)}
       inert={!shown}
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
@@ -396,8 +327,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // The hidden pages of each stack are built in their own line.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
   const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
-  const warmups = useMemo(() => new HiddenPageWarmups(), [stackKey]);
   return (
     <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
       <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
@@ -413,7 +342,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
               onRetryOrgs={onRetryOrgs}
               builds={builds}
-              warmups={warmups}
             />
           ))}
         </main>
