@@ -151,6 +151,23 @@ describe('AnalyticsObserver', () => {
     }
   });
 
+  it('drops the page views still waiting at a sign-out', async () => {
+    vi.useFakeTimers();
+    try {
+      PrivacyConsent.accepted = true;
+      const nav = new NavigatorState();
+      nav.addObserver(AnalyticsObserver);
+      for (const name of ['A', 'B']) void nav.push(createElement('div'), { name });
+      await vi.advanceTimersToNextTimerAsync(); // the drawn frame
+      await vi.advanceTimersToNextTimerAsync(); // the first idle moment
+      await Analytics.startNewAnonId();
+      await vi.runAllTimersAsync();
+      expect(bodies().map((b) => (b.body as { path: string }).path)).toEqual(['A']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the page view through the server', async () => {
     PrivacyConsent.accepted = true;
     const nav = new NavigatorState();

@@ -135,9 +135,11 @@ export class Analytics {
 
   /**
    * Forgets the anonymous id (at sign-out), so the next user of the browser is not
-   * counted as the last one: the next event stores a new id.
+   * counted as the last one: the next event stores a new id. Page views of the last
+   * user still waiting to be sent are dropped, never sent under the new id.
    */
   static async startNewAnonId(): Promise<void> {
+    pendingViews.length = 0;
     anonId = null;
     anonIdLoad = null;
     await Prefs.remove(ANALYTICS_ANON_ID_PREF);
