@@ -147,10 +147,56 @@ export function fmtChinaDateTime(value: unknown): string {
 const MAX_CHINA_TEXTS = 4000;
 const chinaTexts = new Map<string, string>();
 
+/** The instant's China-time clock, read with UTC getters only (no look-up of the device's zone). */
+function chinaClockText(instant: number): string {
+  const c = new Date(instant + CHINA_OFFSET_MS);
+  return `${c.getUTCFullYear()}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}`;
+}
+
+/**
+ * Instants whose device-zone year is 1900..2999 in every zone (none is a day away from
+ * UTC), so that they read here as they read in parseBackendTime.
+ */
+const FAST_FROM = Date.UTC(1900, 0, 2);
+const FAST_TO = Date.UTC(2999, 11, 30);
+
+/**
+ * The China-time text worked out from the written fields alone: a wall-clock value as
+ * written, an instant moved by its own offset and then by China's fixed one, with no
+ * local-time Date call. Values at the ends of the readable years (where the device's
+ * zone decides whether they read at all) go through parseBackendTime.
+ */
 function chinaDateTimeOf(value: unknown): string {
+  const text = textOf(value).trim();
+  if (text === '') return '';
+  const m = ISO.exec(normalizeIsoOffset(text));
+  if (!m) return '';
+  const year = Number(m[1]);
+  if (year < 1900 || year > 2999) return chinaDateTimeSlow(value);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return '';
+  if (hour > 23 || minute > 59 || second > 59) return '';
+  if (m[8] === undefined) return `${year}-${m[2]}-${m[3]} ${two(hour)}:${two(minute)}`;
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const oh = Number(m[10]);
+    const om = Number(m[11] ?? 0);
+    if (oh > 23 || om > 59) return '';
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  // Seconds never change the minute shown: offsets are whole minutes.
+  const instant = Date.UTC(year, month - 1, day, hour, minute) - offsetMinutes * 60_000;
+  if (instant < FAST_FROM || instant > FAST_TO) return chinaDateTimeSlow(value);
+  return chinaClockText(instant);
+}
+
+function chinaDateTimeSlow(value: unknown): string {
   const d = parseBackendTime(value);
   if (d === null) return '';
   if (!ZONED.test(normalizeIsoOffset(textOf(value)).slice(10))) return `${ymd(d)} ${hm(d)}`;
-  const c = new Date(d.getTime() + CHINA_OFFSET_MS);
-  return `${String(c.getUTCFullYear()).padStart(4, '0')}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}`;
+  return chinaClockText(d.getTime());
 }
