@@ -12,18 +12,15 @@ const VIEW = 600;
  * minus the scroll offset, as a browser would.
  */
 let windowY = 0;
-/** Where the list starts on the page, before any scroll. */
-let listAt = 0;
 function fakeLayout() {
   windowY = 0;
-  listAt = 0;
   const scroller = () => document.querySelector<HTMLElement>('[data-testid="body"]');
   const offset = () => scroller()?.scrollTop ?? windowY;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this === scroller() ? VIEW : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const top = this.classList.contains('list') ? listAt - offset() : 0;
+    const top = this.classList.contains('list') ? -offset() : 0;
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
   });
 }
@@ -263,25 +260,6 @@ describe('VirtualList', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  // Scrolled down to the list, 2 rows are kept above the view; scrolled up to it, 2 below.
-  const atRow100 = (above: number, below: number) => range(100 - above, Math.floor((100 * 50 + 768) / 50) + 1 + below);
-  it.each([
-    ['two views below the view', 2, [] as number[], atRow100(BEHIND_ROWS, 6)],
-    ['above the view, scrolled past', (-2100 * 50) / 768, [] as number[], atRow100(6, BEHIND_ROWS)],
-    ['half a view down', 0.5, range(0, Math.floor(384 / 50) + 1 + 6), atRow100(BEHIND_ROWS, 6)],
-  ])('a list starting %s draws only rows in or near the view, and the rows coming in once scrolled to', async (_, views, rows, scrolled) => {
-    listAt = Math.round(views * window.innerHeight);
-    render(<List />);
-    expect(window.innerHeight).toBe(768);
-    expect(drawn()).toEqual(rows);
-    expect(spacers().top + drawn().length * 50 + spacers().bottom).toBe(2000 * 50);
-    // Scrolled so the list's row 100 is at the view's top.
-    windowY = listAt + 100 * 50;
-    fireEvent.scroll(window);
-    await act(() => nextFrame());
-    expect(drawn()).toEqual(scrolled);
   });
 
   it('appending a page keeps the rows shown and does not draw them again', () => {

@@ -266,24 +266,17 @@ function VirtualListView<T>({
     if (!samePlace) {
       // The visible band in the list's own coordinates.
       const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
-      // The first place found is where the list starts, not a scroll.
-      const placed = current.viewHeight > 0;
       current.viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
       const top = viewTop - root.getBoundingClientRect().top;
-      if (placed && top !== current.top) current.way = top > current.top ? 1 : -1;
+      if (top !== current.top) current.way = top > current.top ? 1 : -1;
       current.top = top;
     }
     const { top, viewHeight, way } = current;
-    // A list wholly below or above the view shows no row: none is drawn for it, and the
-    // overscan follows the rows once they come near the view.
-    const below = viewHeight > 0 && top + viewHeight <= 0;
-    const above = n > 0 && top >= offsets.top(n);
-    const shownFirst = n === 0 || below ? 0 : above ? n : offsets.rowAt(top);
-    const shownEnd = n === 0 || below ? 0 : above ? n : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
-    const near = below || above ? 0 : undefined;
+    const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
+    const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
     const behind = Math.min(overscan, BEHIND_ROWS);
-    const first = Math.max(0, shownFirst - (near ?? (way > 0 ? behind : overscan)));
-    const last = Math.min(n, shownEnd + (near ?? (way < 0 ? behind : overscan)));
+    const first = Math.max(0, shownFirst - (way > 0 ? behind : overscan));
+    const last = Math.min(n, shownEnd + (way < 0 ? behind : overscan));
     const now = rangeRef.current;
     if (keepHolding && now[0] <= first && now[1] >= last) return;
     const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight * DRAW_BUDGET) : [first, last];
