@@ -61,9 +61,39 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * While a scan runs, an animation or transition that begins (a snack bar shown by a reply
+ * that lands mid-scan) is drawn at its end at once: the scan reads colours over many tasks,
+ * and an element faded in after `settle` would be read half way through its fade.
+ */
+const STILL_ID = 'axe-scan-still';
+const STILL_CSS = '*, *::before, *::after { animation-duration: 0s !important; animation-delay: 0s !important; transition: none !important; }';
+
+async function holdStill(page: Page, on: boolean): Promise<void> {
+  await page
+    .evaluate(
+      ([id, css, hold]) => {
+        document.getElementById(id)?.remove();
+        if (!hold) return;
+        const style = document.createElement('style');
+        style.id = id;
+        style.textContent = css;
+        document.head.append(style);
+      },
+      [STILL_ID, STILL_CSS, on] as const,
+    )
+    .catch(() => undefined);
+}
+
 async function scan(page: Page, screen: string, info: TestInfo): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  await holdStill(page, true);
+  let results;
+  try {
+    results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  } finally {
+    await holdStill(page, false);
+  }
   const found: Finding[] = [];
   for (const v of results.violations.filter((x) => FAILING_IMPACTS.has(x.impact ?? ''))) {
     const nodes: Node[] = [];
