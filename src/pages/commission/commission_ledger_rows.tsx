@@ -146,10 +146,13 @@ export interface EntryRowProps {
   perf: BizPerf | null;
   texts: LedgerRowTexts;
   compact?: boolean;
+  /** Classes and a test id of the row's own box: a long list's gap and item mark, with no wrapper element per row. */
+  className?: string;
+  'data-testid'?: string;
 }
 
 /** One ledger entry's row, with its detail under it when open. */
-export function EntryRow({ entry: e, host, perf, texts, compact = false }: EntryRowProps) {
+export function EntryRow({ entry: e, host, perf, texts, compact = false, className, 'data-testid': testId }: EntryRowProps) {
   const open = host.expanded.has(e.id);
   const kindTag = bizClassKindTag(e);
   const fact = host.facts?.get(e.id) ?? null;
@@ -160,7 +163,7 @@ export function EntryRow({ entry: e, host, perf, texts, compact = false }: Entry
   const fee = transferFeeLine(e);
   const notes = bizStoreBonusReassignNotes(e);
   return (
-    <div className={s.rowWrap}>
+    <div className={clsx(s.rowWrap, className)} data-testid={testId}>
       <button type="button" className={s.row} aria-expanded={open} data-testid={`biz-commone-row-${e.id}`} onClick={() => host.toggle(e.id)}>
         <div className={s.rowMain}>
           <div className={s.titleLine}>
@@ -195,14 +198,17 @@ export function EntryRow({ entry: e, host, perf, texts, compact = false }: Entry
             </div>
           )}
         </div>
-        <div className={s.amountCol}>
-          <AmountCell entry={e} texts={texts} />
-          {fact && (
+        {/* The sales under the amount; without them the amount's own column stands alone. */}
+        {fact ? (
+          <div className={s.amountCol}>
+            <AmountCell entry={e} texts={texts} />
             <span className={s.small} data-testid={`biz-commone-sales-${e.id}`}>
               {texts.rowSales(cashMoney(fact.salesCents))}
             </span>
-          )}
-        </div>
+          </div>
+        ) : (
+          <AmountCell entry={e} texts={texts} />
+        )}
         <Arrow open={open} />
       </button>
       {open && <EntryDetail entry={e} cell={bizRateCellOf(e)} host={host} />}

@@ -169,21 +169,20 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   }, [list, lessonView, byDay]);
   const perf = entries.perf;
   const renderRow = useCallback(
-    (r: ListRow, i: number) => (
-      <div className={clsx(s.ledgerRow, i > 0 && (r.kind === 'day' || !r.inDay) && s.ledgerRowGap)}>
-        {r.kind === 'day' ? (
+    (r: ListRow, i: number) => {
+      const box = clsx(s.ledgerRow, i > 0 && (r.kind === 'day' || !r.inDay) && s.ledgerRowGap);
+      // An entry's row is the list's row itself (its gap and item mark on its own box).
+      if (r.kind !== 'day') {
+        return <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} className={box} data-testid={r.inDay ? `my-perf-item-${r.entry.id}` : undefined} />;
+      }
+      return (
+        <div className={box}>
           <div className={clsx(s.dayHeading, r.first && s.dayHeadingFirst)} data-testid={`my-perf-day-${r.day}`}>
             {dayHeading(r.day)}
           </div>
-        ) : r.inDay ? (
-          <div data-testid={`my-perf-item-${r.entry.id}`}>
-            <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} />
-          </div>
-        ) : (
-          <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} />
-        )}
-      </div>
-    ),
+        </div>
+      );
+    },
     [host, perf, texts],
   );
   let listPart: ReactNode;
