@@ -6,6 +6,7 @@ import type { StudentRow } from '../../data/students/institution_student_admin_r
 import { studentIsSuspect } from '../../data/students/student_admin_rules';
 import { studentBalanceSubText, studentBalanceText, studentLastLessonText, studentSubLineText } from '../../data/students/student_row_texts';
 import type { TFunction } from 'i18next';
+import { rowText } from '../../i18n/text_memo';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { StatusChip } from '../../ui/status_chip';
 import { firstCharacter } from '../../util/text';
@@ -39,7 +40,8 @@ export function studentRowTexts(t: TFunction): StudentRowTexts {
     otherBranch: t('institution.students.otherBranchTag'),
     low: t('institution.students.listOpt.tagLow'),
     absent: t('institution.students.listOpt.quickAbsent'),
-    absentDays: (days) => t('institution.students.listOpt.tagAbsentDays', { count: days, n: days }),
+    // Asked by every long-absent row as it is drawn: each count is translated once.
+    absentDays: (days) => rowText('institution.students.listOpt.tagAbsentDays', { count: days, n: days }),
     reviewDue: t('institution.students.reviewDueTag'),
     suspect: t('institution.students.listOpt.tagSuspect'),
   };
