@@ -14,15 +14,15 @@ export interface LongPressHandlers {
   onContextMenu: (e: { preventDefault(): void }) => void;
 }
 
-/** Handlers for an element; `onLongPress` null gives handlers that do nothing. */
+/**
+ * Handlers for an element; `onLongPress` null gives handlers that do nothing. The handlers are
+ * made again at each draw, so a press calls the `onLongPress` of the draw it started in (a row
+ * of a long list keeps no effect that follows each draw).
+ */
 export function useLongPress(onLongPress: (() => void) | null): LongPressHandlers {
   const timer = useRef<TimerHandle | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
   const cancel = () => {
     Clock.clearTimeout(timer.current);
     timer.current = null;
@@ -31,14 +31,14 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
   useEffect(() => cancel, []);
   return {
     onPointerDown: (e) => {
-      if (latest.current === null || e.button !== 0) return;
+      if (onLongPress === null || e.button !== 0) return;
       cancel();
       fired.current = false;
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = Clock.setTimeout(() => {
         timer.current = null;
         fired.current = true;
-        latest.current?.();
+        onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
@@ -49,12 +49,12 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
       if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > MOVE_TOLERANCE_PX) cancel();
     },
     onContextMenu: (e) => {
-      if (latest.current === null) return;
+      if (onLongPress === null) return;
       e.preventDefault();
       const already = fired.current;
       cancel();
       fired.current = false;
-      if (!already) latest.current();
+      if (!already) onLongPress();
     },
   };
 }
