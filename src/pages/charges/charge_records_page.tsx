@@ -6,7 +6,7 @@
  * lesson sheet (note, or the undo of a single charge) and the undo of one
  * course-type group of a charge by swiping.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -72,11 +72,23 @@ function canUndo(r: ChargeRecord): boolean {
   return canUndoLesson(r.toStudentLesson(), OrgPermsStore.instance.has('accounts.write')) && r.splits.length > 0 && r.student_id !== '';
 }
 
+/** The names of the picked teacher, class and course type, as the pick sheets showed them. */
+interface ChargeFilterNames {
+  teacher: string;
+  className: string;
+  courseType: string;
+}
+
 interface Head {
   total: number;
   summary: ChargeRecordSummary | null;
   from: string;
   to: string;
+}
+
+function sameSummary(a: ChargeRecordSummary | null, b: ChargeRecordSummary | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.count === b.count && a.total_times_x100 === b.total_times_x100 && a.total_amount_cents === b.total_amount_cents && a.reversed_count === b.reversed_count;
 }
 
 function ChargeRecords() {
@@ -92,7 +104,7 @@ function ChargeRecords() {
   const [filter, setFilter] = useState(() => new ChargeFilter());
   const [version, setVersion] = useState(0);
   const [search, setSearch] = useState('');
-  const [names, setNames] = useState({ teacher: '', className: '', courseType: '' });
+  const [names, setNames] = useState<ChargeFilterNames>({ teacher: '', className: '', courseType: '' });
   const [serverToday, setServerToday] = useState('');
   const [head, setHead] = useState<Head>({ total: 0, summary: null, from: '', to: '' });
   const filterRef = useRef(filter);
@@ -131,12 +143,17 @@ function ChargeRecords() {
         throw e;
       }
       if (ctx.alive()) {
-        setHead((h) => ({
-          total: reply.total,
-          summary: page === 1 ? reply.summary : (reply.summary ?? h.summary),
-          from: page === 1 ? reply.from : h.from,
-          to: page === 1 ? reply.to : h.to,
-        }));
+        setHead((h) => {
+          const summary = page === 1 ? reply.summary : (reply.summary ?? h.summary);
+          const next: Head = {
+            total: reply.total,
+            // The same figures keep the drawn summary: a next page leaves the tools as drawn.
+            summary: sameSummary(summary, h.summary) ? h.summary : summary,
+            from: page === 1 ? reply.from : h.from,
+            to: page === 1 ? reply.to : h.to,
+          };
+          return next.total === h.total && next.summary === h.summary && next.from === h.from && next.to === h.to ? h : next;
+        });
       }
       // More exist while the rows held, without repeated keys, are fewer than the total.
       let fresh = reply.items.length;
@@ -158,11 +175,11 @@ function ChargeRecords() {
   useLayoutEffect(() => {
     held.current = list.items;
   });
-  const apply = (f: ChargeFilter) => {
+  const apply = useCallback((f: ChargeFilter) => {
     filterRef.current = f;
     setFilter(f);
     setVersion((v) => v + 1);
-  };
+  }, []);
 
   const undoType = useAsyncAction(async (ctx, r: ChargeRecord) => {
     const yes = await confirmInstAction(t('campusOps.charges.typeUndoTitle'), <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>, t('campusOps.charges.typeUndo'), { danger: true });
@@ -213,8 +230,137 @@ function ChargeRecords() {
   const undoRun = undoType.run;
   const undoRecord = useCallback(async (r: ChargeRecord) => void (await undoRun(r)), [undoRun]);
 
-  const from = filter.from !== '' ? filter.from : head.from;
-  const to = filter.to !== '' ? filter.to : head.to;
+  // The more row, made again only when its own state changes: a draw of the page for its
+  // head (the total, the summary) leaves the rows' list alone.
+  const moreRow = useMoreRowFooter(list, t('campusOps.more'));
+  const header = useMemo(() => <PageHeader variant="bar" title={t('campusOps.charges.title')} />, [t]);
+  const more = useMemo(() => moreRow && <div data-testid="charges-more">{moreRow}</div>, [moreRow]);
+  if (mustPick) {
+    return (
+      <div className={s.page} data-testid="charge-records-page">
+        <PageHeader variant="bar" title={t('campusOps.charges.title')} />
+        <BranchRequiredNotice onPicked={() => void list.reload()} />
+      </div>
+    );
+  }
+
+  const perms = OrgPermsStore.instance;
+  const narrowed = filter.narrowed;
+  return (
+    <div className={s.page} data-testid="charge-records-page">
+      {header}
+      <ChargeTools
+        search={search}
+        onSearch={setSearch}
+        filter={filter}
+        filterRef={filterRef}
+        apply={apply}
+        names={names}
+        onNames={setNames}
+        serverToday={serverToday}
+        headFrom={head.from}
+        headTo={head.to}
+        summary={list.status === 'content' ? head.summary : null}
+        total={head.total}
+        canClasses={perms.has('classes.read')}
+        canSettings={perms.has('settings.read')}
+      />
+      <PullToRefresh state={list}>
+        <AsyncStateView
+          state={list}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+          empty={
+            <EmptyState
+              icon={<ReceiptIcon />}
+              title={t(narrowed ? 'campusOps.charges.emptyFiltered' : 'campusOps.charges.empty')}
+              subtitle={t(narrowed ? 'campusOps.charges.emptyFilteredHint' : 'campusOps.charges.emptyHint')}
+              data-testid="charges-empty"
+            />
+          }
+        >
+          {(items) => (
+            <ChargeRows
+              items={items}
+              texts={rowTexts}
+              canWrite={perms.has('accounts.write')}
+              onOpen={openRecord}
+              onUndo={undoRecord}
+              footer={more}
+            />
+          )}
+        </AsyncStateView>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+const chargeKey = (r: ChargeRecord) => r.key;
+
+interface ChargeRowsProps {
+  items: readonly ChargeRecord[];
+  texts: ChargeRowTexts;
+  /** The user may undo charges (read again when the rights change). */
+  canWrite: boolean;
+  onOpen: (r: ChargeRecord) => void;
+  onUndo: (r: ChargeRecord) => Promise<void>;
+  footer: ReactNode;
+}
+
+/** The loaded records, drawn only in and near the visible part; a further page adds its rows without drawing the shown ones again. */
+const ChargeRows = memo(function ChargeRows({ items, texts, canWrite, onOpen, onUndo, footer }: ChargeRowsProps) {
+  const render = useCallback(
+    (r: ChargeRecord) => <ChargeRow record={r} texts={texts} onOpen={onOpen} onUndo={isGroupedCharge(r) && canWrite && canUndo(r) ? onUndo : undefined} />,
+    [texts, canWrite, onOpen, onUndo],
+  );
+  return <VirtualList items={items} estimateHeight={96} keyOf={chargeKey} renderItem={render} footer={footer} className={s.rows} />;
+});
+
+async function showCampusDayPicker(from: string, today: string, to: string) {
+  const { showCampusDayPicker: pick } = await import('../bookings/campus_day_picker');
+  return pick(from, today, { to });
+}
+
+interface ChargeToolsProps {
+  search: string;
+  onSearch: (q: string) => void;
+  filter: ChargeFilter;
+  /** The filter of the latest pick (a pick under way applies over it). */
+  filterRef: RefObject<ChargeFilter>;
+  apply: (f: ChargeFilter) => void;
+  names: ChargeFilterNames;
+  onNames: Dispatch<SetStateAction<ChargeFilterNames>>;
+  serverToday: string;
+  /** The range the server answered with, shown while no range is picked. */
+  headFrom: string;
+  headTo: string;
+  /** The summary of the listed records; null hides it. */
+  summary: ChargeRecordSummary | null;
+  total: number;
+  canClasses: boolean;
+  canSettings: boolean;
+}
+
+/** The search, the filters and the summary; memoised, so a next page of records does not draw them again. */
+const ChargeTools = memo(function ChargeTools({
+  search,
+  onSearch: setSearch,
+  filter,
+  filterRef,
+  apply,
+  names,
+  onNames: setNames,
+  serverToday,
+  headFrom,
+  headTo,
+  summary,
+  total,
+  canClasses,
+  canSettings,
+}: ChargeToolsProps) {
+  const { t } = useTranslation();
+  const from = filter.from !== '' ? filter.from : headFrom;
+  const to = filter.to !== '' ? filter.to : headTo;
   const dateLabel = from === '' ? '' : campusRangeLabel(from, to);
   const pickDays = async () => {
     if (serverToday === '') return;
@@ -271,145 +417,76 @@ function ChargeRecords() {
     apply(filterRef.current.copyWith({ status: id }));
   };
 
-  // The more row, made again only when its own state changes: a draw of the page for its
-  // head (the total, the summary) leaves the rows' list alone.
-  const moreRow = useMoreRowFooter(list, t('campusOps.more'));
-  const more = useMemo(() => moreRow && <div data-testid="charges-more">{moreRow}</div>, [moreRow]);
-  if (mustPick) {
-    return (
-      <div className={s.page} data-testid="charge-records-page">
-        <PageHeader variant="bar" title={t('campusOps.charges.title')} />
-        <BranchRequiredNotice onPicked={() => void list.reload()} />
-      </div>
-    );
-  }
-
-  const perms = OrgPermsStore.instance;
   let classLabel: string;
   if (filter.classQ !== '') classLabel = t('campusOps.charges.classContains', { kw: filter.classQ });
   else if (filter.classId === '') classLabel = t('campusOps.charges.allClasses');
   else classLabel = names.className !== '' ? names.className : t('institution.classUnset');
   const narrowed = filter.narrowed;
   return (
-    <div className={s.page} data-testid="charge-records-page">
-      <PageHeader variant="bar" title={t('campusOps.charges.title')} />
-      <div className={s.tools}>
-        <SearchField
-          value={search}
-          onValueChange={setSearch}
-          hint={t('campusOps.charges.searchHint')}
-          onSubmitted={(q) => {
-            if (q !== filterRef.current.q) apply(filterRef.current.copyWith({ q }));
-          }}
-          data-testid="charges-search"
+    <div className={s.tools}>
+      <SearchField
+        value={search}
+        onValueChange={setSearch}
+        hint={t('campusOps.charges.searchHint')}
+        onSubmitted={(q) => {
+          if (q !== filterRef.current.q) apply(filterRef.current.copyWith({ q }));
+        }}
+        data-testid="charges-search"
+      />
+      <div className={s.filters}>
+        <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays()} data-testid="charges-filter-date" />
+        <InstFilterTag
+          label={filter.teacherId !== '' ? (names.teacher !== '' ? names.teacher : t('institution.classes.unnamedMember')) : t('campusOps.charges.allTeachers')}
+          active={filter.teacherId !== ''}
+          onTap={() => void pickTeacher()}
+          data-testid="charges-filter-teacher"
         />
-        <div className={s.filters}>
-          <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays()} data-testid="charges-filter-date" />
+        {canClasses && (
+          <span className={s.classChip}>
+            <InstFilterTag label={classLabel} active={filter.classId !== '' || filter.classQ !== ''} onTap={() => void pickClass()} data-testid="charges-filter-class" />
+            {filter.classQ !== '' && (
+              <button
+                type="button"
+                className={s.clearKw}
+                aria-label={t('campusOps.charges.classKeywordClear')}
+                title={t('campusOps.charges.classKeywordClear')}
+                onClick={() => apply(filterRef.current.withClassKeyword(''))}
+                data-testid="charges-filter-class-q-clear"
+              >
+                <CloseOutline aria-hidden="true" />
+              </button>
+            )}
+          </span>
+        )}
+        {canSettings && (
           <InstFilterTag
-            label={filter.teacherId !== '' ? (names.teacher !== '' ? names.teacher : t('institution.classes.unnamedMember')) : t('campusOps.charges.allTeachers')}
-            active={filter.teacherId !== ''}
-            onTap={() => void pickTeacher()}
-            data-testid="charges-filter-teacher"
+            label={filter.courseTypeId !== '' ? names.courseType : t('campusOps.charges.allCourseTypes')}
+            active={filter.courseTypeId !== ''}
+            onTap={() => void pickCourseType()}
+            data-testid="charges-filter-course-type"
           />
-          {perms.has('classes.read') && (
-            <span className={s.classChip}>
-              <InstFilterTag label={classLabel} active={filter.classId !== '' || filter.classQ !== ''} onTap={() => void pickClass()} data-testid="charges-filter-class" />
-              {filter.classQ !== '' && (
-                <button
-                  type="button"
-                  className={s.clearKw}
-                  aria-label={t('campusOps.charges.classKeywordClear')}
-                  title={t('campusOps.charges.classKeywordClear')}
-                  onClick={() => apply(filterRef.current.withClassKeyword(''))}
-                  data-testid="charges-filter-class-q-clear"
-                >
-                  <CloseOutline aria-hidden="true" />
-                </button>
-              )}
-            </span>
-          )}
-          {perms.has('settings.read') && (
-            <InstFilterTag
-              label={filter.courseTypeId !== '' ? names.courseType : t('campusOps.charges.allCourseTypes')}
-              active={filter.courseTypeId !== ''}
-              onTap={() => void pickCourseType()}
-              data-testid="charges-filter-course-type"
-            />
-          )}
-          <InstFilterTag label={filter.status !== '' ? chargeRecordStatusText(filter.status) : t('campusOps.statusAll')} active={filter.status !== ''} onTap={() => void pickStatus()} data-testid="charges-filter-status" />
-          {narrowed && (
-            <button
-              type="button"
-              className={s.clearFilters}
-              onClick={() => {
-                setSearch('');
-                setNames({ teacher: '', className: '', courseType: '' });
-                apply(new ChargeFilter({ from: filterRef.current.from, to: filterRef.current.to }));
-              }}
-              data-testid="charges-filter-clear"
-            >
-              {t('institution.schedule.clearFilters')}
-            </button>
-          )}
-        </div>
-        {list.status === 'content' && head.summary !== null && (
-          <div className={s.summary} data-testid="charges-summary">
-            {chargeRecordSummaryText({ ...head.summary, count: head.total })}
-          </div>
+        )}
+        <InstFilterTag label={filter.status !== '' ? chargeRecordStatusText(filter.status) : t('campusOps.statusAll')} active={filter.status !== ''} onTap={() => void pickStatus()} data-testid="charges-filter-status" />
+        {narrowed && (
+          <button
+            type="button"
+            className={s.clearFilters}
+            onClick={() => {
+              setSearch('');
+              setNames({ teacher: '', className: '', courseType: '' });
+              apply(new ChargeFilter({ from: filterRef.current.from, to: filterRef.current.to }));
+            }}
+            data-testid="charges-filter-clear"
+          >
+            {t('institution.schedule.clearFilters')}
+          </button>
         )}
       </div>
-      <PullToRefresh state={list}>
-        <AsyncStateView
-          state={list}
-          loadingView={<SkeletonList rows={5} />}
-          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={
-            <EmptyState
-              icon={<ReceiptIcon />}
-              title={t(narrowed ? 'campusOps.charges.emptyFiltered' : 'campusOps.charges.empty')}
-              subtitle={t(narrowed ? 'campusOps.charges.emptyFilteredHint' : 'campusOps.charges.emptyHint')}
-              data-testid="charges-empty"
-            />
-          }
-        >
-          {(items) => (
-            <ChargeRows
-              items={items}
-              texts={rowTexts}
-              canWrite={perms.has('accounts.write')}
-              onOpen={openRecord}
-              onUndo={undoRecord}
-              footer={more}
-            />
-          )}
-        </AsyncStateView>
-      </PullToRefresh>
+      {summary !== null && (
+        <div className={s.summary} data-testid="charges-summary">
+          {chargeRecordSummaryText({ ...summary, count: total })}
+        </div>
+      )}
     </div>
   );
-}
-
-const chargeKey = (r: ChargeRecord) => r.key;
-
-interface ChargeRowsProps {
-  items: readonly ChargeRecord[];
-  texts: ChargeRowTexts;
-  /** The user may undo charges (read again when the rights change). */
-  canWrite: boolean;
-  onOpen: (r: ChargeRecord) => void;
-  onUndo: (r: ChargeRecord) => Promise<void>;
-  footer: ReactNode;
-}
-
-/** The loaded records, drawn only in and near the visible part; a further page adds its rows without drawing the shown ones again. */
-const ChargeRows = memo(function ChargeRows({ items, texts, canWrite, onOpen, onUndo, footer }: ChargeRowsProps) {
-  const render = useCallback(
-    (r: ChargeRecord) => <ChargeRow record={r} texts={texts} onOpen={onOpen} onUndo={isGroupedCharge(r) && canWrite && canUndo(r) ? onUndo : undefined} />,
-    [texts, canWrite, onOpen, onUndo],
-  );
-  return <VirtualList items={items} estimateHeight={96} keyOf={chargeKey} renderItem={render} footer={footer} className={s.rows} />;
 });
-
-async function showCampusDayPicker(from: string, today: string, to: string) {
-  const { showCampusDayPicker: pick } = await import('../bookings/campus_day_picker');
-  return pick(from, today, { to });
-}
