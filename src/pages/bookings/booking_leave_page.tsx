@@ -26,7 +26,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useLoadGate, useScreenLoad, type LoadContext } from '../../ui/use_screen_load';
+import { useLoadGate, useScreenLoad, type LoadContext, type LoadGate } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { parseYmd } from '../../util/lesson_schedule';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -76,7 +76,8 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
   const [bookingStatus, setBookingStatus] = useState('');
   const [leaveStatus, setLeaveStatus] = useState('');
   const day = today.data ?? '';
-  const filters: Filters = { tab, range: picked ?? { from: day, to: day }, bookingStatus, leaveStatus, setTab, setRange: setPicked, setBookingStatus, setLeaveStatus };
+  const range = useMemo(() => picked ?? { from: day, to: day }, [picked, day]);
+  const filters: Filters = { tab, range, bookingStatus, leaveStatus, setTab, setRange: setPicked, setBookingStatus, setLeaveStatus };
   let body: ReactNode;
   if (blocked) body = <BranchRequiredNotice onPicked={() => undefined} />;
   else if (!OrgPermsStore.instance.known || today.status === 'loading') body = <SkeletonList rows={4} />;
@@ -131,11 +132,11 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     }
   };
   const bookings = usePagedList<OpsBooking>(
-    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => ({ ...x, bookings: n }))),
+    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: (b) => b.id },
   );
   const leaves = usePagedList<OpsLeave>(
-    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => ({ ...x, leaves: n }))),
+    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: (l) => l.id },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
@@ -216,43 +217,6 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     showInstSnack(t('institution.booking.card.changeOk'), route);
     void bookings.reload();
   };
-  // The rows get one handler each that never changes: a new page or a busy row then draws no
-  // other row again. It calls the handlers of the latest draw.
-  const handlers = useRef({ onConfirm, onReject, onCancel, onChangeCard, onRevoke });
-  useLayoutEffect(() => {
-    handlers.current = { onConfirm, onReject, onCancel, onChangeCard, onRevoke };
-  });
-  const onBookingAct = useCallback((act: BookingAct | 'changeCard', b: OpsBooking) => {
-    const h = handlers.current;
-    void (act === 'confirm' ? h.onConfirm(b) : act === 'reject' ? h.onReject(b) : act === 'cancel' ? h.onCancel(b) : h.onChangeCard(b));
-  }, []);
-  const onLeaveRevoke = useCallback((l: OpsLeave) => void handlers.current.onRevoke(l), []);
-  const language = i18n.language;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
-  const rowTexts = useMemo(() => bookingRowTexts(), [language]);
-
-  const pickStatus = async () => {
-    const shown = tab;
-    const current = shown === 0 ? bookingStatus : leaveStatus;
-    const values: readonly string[] = shown === 0 ? BOOKING_STATUSES : LEAVE_STATUSES;
-    const label = (v: string) =>
-      v === '' ? t('campusOps.statusAll') : shown === 0 ? opsBookingStatusText(v) : t(v === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked');
-    const ctx = gate.join();
-    const picked = await showInstOptionSheet(async () => values.map((v) => ({ id: v, label: label(v), detail: '' })), t('campusOps.statusTitle'), {
-      selectedId: current,
-      sheetKey: 'booking-leave-status',
-    });
-    if (picked === undefined || picked === current || !ctx.alive()) return;
-    if (shown === 0) setBookingStatus(picked);
-    else setLeaveStatus(picked);
-  };
-  const pickDate = async () => {
-    if (today === '') return;
-    const ctx = gate.join();
-    const picked = await showCampusDayPicker(dateLimited ? range.from : today, today, { to: dateLimited ? range.to : today });
-    if (picked && ctx.alive()) setRange({ from: picked.from, to: picked.to });
-  };
-
   const proxyBook = async () => {
     const ctx = gate.join();
     await Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
@@ -272,20 +236,30 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     await reloadBoth();
   };
 
-  const dateText = !dateLimited
-    ? t('campusOps.booking.dateAll')
-    : range.from !== range.to
-      ? campusRangeLabel(range.from, range.to)
-      : range.from === today
-        ? t('institution.campusToday.dayToday')
-        : campusDateMd(range.from);
-  const status = tab === 0 ? bookingStatus : leaveStatus;
+  // The rows get one handler each that never changes: a new page or a busy row then draws no
+  // other row again. It calls the handlers of the latest draw.
+  const handlers = useRef({ onConfirm, onReject, onCancel, onChangeCard, onRevoke, proxyBook, proxyLeave });
+  useLayoutEffect(() => {
+    handlers.current = { onConfirm, onReject, onCancel, onChangeCard, onRevoke, proxyBook, proxyLeave };
+  });
+  const onBookingAct = useCallback((act: BookingAct | 'changeCard', b: OpsBooking) => {
+    const h = handlers.current;
+    void (act === 'confirm' ? h.onConfirm(b) : act === 'reject' ? h.onReject(b) : act === 'cancel' ? h.onCancel(b) : h.onChangeCard(b));
+  }, []);
+  const onLeaveRevoke = useCallback((l: OpsLeave) => void handlers.current.onRevoke(l), []);
+  const onProxyBook = useCallback(() => void handlers.current.proxyBook(), []);
+  const onProxyLeave = useCallback(() => void handlers.current.proxyLeave(), []);
+  const language = i18n.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
+  const rowTexts = useMemo(() => bookingRowTexts(), [language]);
+
+  const tabTexts = useMemo(() => ({ title: t('campusOps.bookingLeaveTitle'), tabs: [t('campusOps.tabBooking'), t('campusOps.tabLeave')] }), [t]);
   const countOf = (list: PagedList<unknown>, total: number | null) => (list.status === 'loading' || list.status === 'error' || total === null ? undefined : total);
 
   return (
     <>
-      <div className={s.tabs} role="group" aria-label={t('campusOps.bookingLeaveTitle')}>
-        {[t('campusOps.tabBooking'), t('campusOps.tabLeave')].map((label, i) => (
+      <div className={s.tabs} role="group" aria-label={tabTexts.title}>
+        {tabTexts.tabs.map((label, i) => (
           <StudentOptChip
             key={label}
             label={label}
@@ -296,27 +270,24 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
           />
         ))}
       </div>
-      <div className={s.filters}>
-        {tab === 0 && today !== '' && <InstFilterTag label={dateText} active={dateLimited} onTap={() => void pickDate()} data-testid="booking-leave-date" />}
-        <InstFilterTag
-          label={status === '' ? t('campusOps.statusAll') : tab === 0 ? opsBookingStatusText(status) : t(status === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked')}
-          active={status !== ''}
-          onTap={() => void pickStatus()}
-          data-testid="booking-leave-status"
-        />
-        {tab === 0 && dateLimited && (
-          <button type="button" className={s.clear} onClick={() => setRange({ from: '', to: '' })} data-testid="booking-leave-date-clear">
-            {t('campusOps.booking.dateClear')}
-          </button>
-        )}
-      </div>
+      <BookingLeaveFilters
+        tab={tab}
+        today={today}
+        range={range}
+        bookingStatus={bookingStatus}
+        leaveStatus={leaveStatus}
+        setRange={setRange}
+        setBookingStatus={setBookingStatus}
+        setLeaveStatus={setLeaveStatus}
+        gate={gate}
+      />
       {/* Each tab has a scroll box of its own: a tab opens at its top, not at the other's offset. */}
       <div key={tab} className={s.body}>
         {tab === 0 ? (
           <FeedBody
             list={bookings}
-            emptyTitle={dateLimited || bookingStatus !== '' ? t('campusOps.booking.emptyFiltered') : t('campusOps.booking.empty')}
-            emptyHint={dateLimited || bookingStatus !== '' ? t('campusOps.booking.emptyFilteredHint') : t('campusOps.booking.emptyHint')}
+            emptyTitleKey={dateLimited || bookingStatus !== '' ? 'campusOps.booking.emptyFiltered' : 'campusOps.booking.empty'}
+            emptyHintKey={dateLimited || bookingStatus !== '' ? 'campusOps.booking.emptyFilteredHint' : 'campusOps.booking.emptyHint'}
           >
             {(footer) => (
               <BookingRows
@@ -331,22 +302,28 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
             )}
           </FeedBody>
         ) : (
-          <FeedBody list={leaves} emptyTitle={leaveStatus !== '' ? t('campusOps.leave.emptyFiltered') : t('campusOps.leave.empty')} emptyHint={leaveStatus !== '' ? '' : t('campusOps.leave.emptyHint')}>
+          <FeedBody list={leaves} emptyTitleKey={leaveStatus !== '' ? 'campusOps.leave.emptyFiltered' : 'campusOps.leave.empty'} emptyHintKey={leaveStatus !== '' ? '' : 'campusOps.leave.emptyHint'}>
             {(footer) => <LeaveRows items={leaves.items} footer={footer} texts={rowTexts} canWrite={canWrite} busy={busy} onRevoke={onLeaveRevoke} />}
           </FeedBody>
         )}
       </div>
-      {canWrite && (
-        <div className={s.footer}>
-          <SecondaryButton fullWidth label={t('campusOps.proxyLeave')} onPress={() => void proxyLeave()} data-testid="booking-leave-proxy-leave" />
-          <PrimaryButton fullWidth label={t('campusOps.proxyBook')} onPress={() => void proxyBook()} data-testid="booking-leave-proxy-book" />
-        </div>
-      )}
+      {canWrite && <BookingLeaveFooter onBook={onProxyBook} onLeave={onProxyLeave} />}
     </>
   );
 }
 
-function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedList<T>; emptyTitle: string; emptyHint: string; children: (footer: ReactNode) => ReactNode }) {
+/** The list of a tab, or its state; the empty texts (keys, '' for no hint) are translated only when shown. */
+function FeedBody<T>({
+  list,
+  emptyTitleKey,
+  emptyHintKey,
+  children,
+}: {
+  list: PagedList<T>;
+  emptyTitleKey: string;
+  emptyHintKey: string;
+  children: (footer: ReactNode) => ReactNode;
+}) {
   const { t } = useTranslation();
   // The more row, made again only when its own state changes: a draw of the page for its
   // totals or its filters leaves the rows' list alone.
@@ -356,7 +333,7 @@ function FeedBody<T>({ list, emptyTitle, emptyHint, children }: { list: PagedLis
   if (list.status === 'empty') {
     return (
       <PullToRefresh state={list}>
-        <EmptyState title={emptyTitle} subtitle={emptyHint !== '' ? emptyHint : undefined} data-testid="booking-leave-empty" />
+        <EmptyState title={t(emptyTitleKey)} subtitle={emptyHintKey !== '' ? t(emptyHintKey) : undefined} data-testid="booking-leave-empty" />
       </PullToRefresh>
     );
   }
@@ -407,4 +384,88 @@ const LeaveRows = memo(function LeaveRows({ items, footer, texts, canWrite, busy
     [texts, canWrite, busy, onRevoke],
   );
   return <VirtualList items={items} estimateHeight={124} keyOf={leaveKey} renderItem={render} footer={footer} className={s.rows} />;
+});
+
+interface BookingLeaveFiltersProps {
+  tab: number;
+  today: string;
+  range: DayRange;
+  bookingStatus: string;
+  leaveStatus: string;
+  setRange: (range: DayRange) => void;
+  setBookingStatus: (status: string) => void;
+  setLeaveStatus: (status: string) => void;
+  gate: LoadGate;
+}
+
+/** The shown tab's date and status filters; memoised, so a next page of rows does not draw them again. */
+const BookingLeaveFilters = memo(function BookingLeaveFilters({
+  tab,
+  today,
+  range,
+  bookingStatus,
+  leaveStatus,
+  setRange,
+  setBookingStatus,
+  setLeaveStatus,
+  gate,
+}: BookingLeaveFiltersProps) {
+  const { t } = useTranslation();
+  const dateLimited = range.from !== '' && range.to !== '';
+  const pickStatus = async () => {
+    const shown = tab;
+    const current = shown === 0 ? bookingStatus : leaveStatus;
+    const values: readonly string[] = shown === 0 ? BOOKING_STATUSES : LEAVE_STATUSES;
+    const label = (v: string) =>
+      v === '' ? t('campusOps.statusAll') : shown === 0 ? opsBookingStatusText(v) : t(v === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked');
+    const ctx = gate.join();
+    const picked = await showInstOptionSheet(async () => values.map((v) => ({ id: v, label: label(v), detail: '' })), t('campusOps.statusTitle'), {
+      selectedId: current,
+      sheetKey: 'booking-leave-status',
+    });
+    if (picked === undefined || picked === current || !ctx.alive()) return;
+    if (shown === 0) setBookingStatus(picked);
+    else setLeaveStatus(picked);
+  };
+  const pickDate = async () => {
+    if (today === '') return;
+    const ctx = gate.join();
+    const picked = await showCampusDayPicker(dateLimited ? range.from : today, today, { to: dateLimited ? range.to : today });
+    if (picked && ctx.alive()) setRange({ from: picked.from, to: picked.to });
+  };
+  const dateText = !dateLimited
+    ? t('campusOps.booking.dateAll')
+    : range.from !== range.to
+      ? campusRangeLabel(range.from, range.to)
+      : range.from === today
+        ? t('institution.campusToday.dayToday')
+        : campusDateMd(range.from);
+  const status = tab === 0 ? bookingStatus : leaveStatus;
+  return (
+    <div className={s.filters}>
+      {tab === 0 && today !== '' && <InstFilterTag label={dateText} active={dateLimited} onTap={() => void pickDate()} data-testid="booking-leave-date" />}
+      <InstFilterTag
+        label={status === '' ? t('campusOps.statusAll') : tab === 0 ? opsBookingStatusText(status) : t(status === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked')}
+        active={status !== ''}
+        onTap={() => void pickStatus()}
+        data-testid="booking-leave-status"
+      />
+      {tab === 0 && dateLimited && (
+        <button type="button" className={s.clear} onClick={() => setRange({ from: '', to: '' })} data-testid="booking-leave-date-clear">
+          {t('campusOps.booking.dateClear')}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The proxy leave and booking buttons under the lists; memoised with its two stable handlers. */
+const BookingLeaveFooter = memo(function BookingLeaveFooter({ onBook, onLeave }: { onBook: () => void; onLeave: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className={s.footer}>
+      <SecondaryButton fullWidth label={t('campusOps.proxyLeave')} onPress={onLeave} data-testid="booking-leave-proxy-leave" />
+      <PrimaryButton fullWidth label={t('campusOps.proxyBook')} onPress={onBook} data-testid="booking-leave-proxy-book" />
+    </div>
+  );
 });
