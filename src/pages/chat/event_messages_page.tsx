@@ -1,5 +1,5 @@
 /** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
 import { afterFrameWhenIdle } from '../../data/app/background_refresh';
@@ -179,7 +179,9 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
   const footer = useMoreRowFooter(load);
   const renderRow = useCallback((row: EventMsgThread) => <EventInboxRow row={row} onOpen={open} onHide={hide} />, [open, hide]);
 
-  const recipientsBar = () => {
+  // The bar, the empty state and the header are made again only when what they show changes:
+  // the pages a long scroll loads draw the list alone.
+  const recipientsBar = useMemo(() => {
     if (recipients === null) return null;
     const text = <span className={s.recipientsText}>{eventMsgRecipientsText(recipients)}</span>;
     if (!campusStaffIsOrgAdmin()) {
@@ -200,14 +202,19 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
         </span>
       </button>
     );
-  };
+  }, [recipients, t]);
 
-  const empty = <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />;
+  const empty = useMemo(() => <EmptyState title={t('eventMessages.emptyTitle')} subtitle={t('eventMessages.emptyHint')} />, [t]);
+  const header = useMemo(() => {
+    if (embedded) return null;
+    const title = t('eventMessages.title');
+    return <PageHeader variant="bar" title={showCount ? `${title} (${total})` : title} />;
+  }, [embedded, showCount, total, t]);
   const body = denied ? (
     <EventPermDeniedState chat />
   ) : (
     <>
-      {recipientsBar()}
+      {recipientsBar}
       <AsyncStateView
         state={load}
         empty={empty}
@@ -237,7 +244,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
 
   return (
     <div className={s.page} data-testid="event-messages-page">
-      {!embedded && <PageHeader variant="bar" title={showCount ? `${t('eventMessages.title')} (${total})` : t('eventMessages.title')} />}
+      {header}
       {body}
     </div>
   );
