@@ -55,6 +55,8 @@ export function HomePage() {
   const view = useCacheView();
   const brandsRead = BrandRepo.listPublicBrandsRead();
 
+  // Started after the next drawn frame: after a sign-in the tab is built behind the shown one,
+  // and a tap meanwhile runs the effects of that build in its own task before it can draw.
   const state: ScreenLoad<Feed> = useScreenLoad<Feed>(async function _load(): Promise<Feed> {
     cache.markCacheSeen();
     const joinable = _loadJoinable();
@@ -67,7 +69,7 @@ export function HomePage() {
       // The brands keep what they held: the cached list or the last load's.
       return { brands: brandsRead.peek()?.value ?? state.data?.brands ?? [], events };
     }
-  }, { isEmpty: () => false });
+  }, { isEmpty: () => false, afterFrame: true });
   const cache = useCacheAware(WATCHED, () => state.refresh());
 
   const openPublic = useAsyncAction(async (ctx, e: PublicEvent) => {
