@@ -5,18 +5,21 @@
 import { Clock, type TimerHandle } from './clock';
 
 export class Deadline {
-  private readonly controller = new AbortController();
+  /** Made with a limit, or when the signal of a deadline without one is asked for. */
+  private controller: AbortController | null = null;
   private timer: TimerHandle | null = null;
   private _expired = false;
 
-  /** No limit for a `ms` that is not a finite positive number. */
+  /** No limit for a `ms` that is not a finite positive number: then no timer and no controller are made. */
   constructor(ms: number | undefined, onExpire?: () => void) {
     if (ms === undefined || !Number.isFinite(ms) || ms <= 0) return;
+    const controller = new AbortController();
+    this.controller = controller;
     this.timer = Clock.setTimeout(() => {
       this.timer = null;
       this._expired = true;
       onExpire?.();
-      this.controller.abort();
+      controller.abort();
     }, ms);
   }
 
@@ -29,18 +32,17 @@ export class Deadline {
     return this._expired;
   }
 
-  /** Aborted when the limit runs out. */
+  /** Aborted when the limit runs out; never without a limit. */
   get signal(): AbortSignal {
-    return this.controller.signal;
+    return (this.controller ??= new AbortController()).signal;
   }
 
   /** `work`, or a rejection with `error()` once the limit runs out first. */
   race<T>(work: Promise<T>, error: () => unknown): Promise<T> {
     if (this._expired) return Promise.reject(error());
     if (this.timer == null) return work;
-    const expiry = new Promise<never>((_, reject) =>
-      this.controller.signal.addEventListener('abort', () => reject(error()), { once: true }),
-    );
+    const signal = this.signal;
+    const expiry = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(error()), { once: true }));
     return Promise.race([work, expiry]);
   }
 
