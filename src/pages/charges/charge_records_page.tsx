@@ -230,22 +230,35 @@ function ChargeRecords() {
   const undoRun = undoType.run;
   const undoRecord = useCallback(async (r: ChargeRecord) => void (await undoRun(r)), [undoRun]);
 
+  // The page's own texts, translated again only when what they say changes.
+  const pageTexts = useMemo(() => ({ title: t('campusOps.charges.title'), more: t('campusOps.more') }), [t]);
   // The more row, made again only when its own state changes: a draw of the page for its
   // head (the total, the summary) leaves the rows' list alone.
-  const moreRow = useMoreRowFooter(list, t('campusOps.more'));
-  const header = useMemo(() => <PageHeader variant="bar" title={t('campusOps.charges.title')} />, [t]);
+  const moreRow = useMoreRowFooter(list, pageTexts.more);
+  const header = useMemo(() => <PageHeader variant="bar" title={pageTexts.title} />, [pageTexts]);
+  const narrowed = filter.narrowed;
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        icon={<ReceiptIcon />}
+        title={t(narrowed ? 'campusOps.charges.emptyFiltered' : 'campusOps.charges.empty')}
+        subtitle={t(narrowed ? 'campusOps.charges.emptyFilteredHint' : 'campusOps.charges.emptyHint')}
+        data-testid="charges-empty"
+      />
+    ),
+    [narrowed, t],
+  );
   const more = useMemo(() => moreRow && <div data-testid="charges-more">{moreRow}</div>, [moreRow]);
   if (mustPick) {
     return (
       <div className={s.page} data-testid="charge-records-page">
-        <PageHeader variant="bar" title={t('campusOps.charges.title')} />
+        {header}
         <BranchRequiredNotice onPicked={() => void list.reload()} />
       </div>
     );
   }
 
   const perms = OrgPermsStore.instance;
-  const narrowed = filter.narrowed;
   return (
     <div className={s.page} data-testid="charge-records-page">
       {header}
@@ -270,14 +283,7 @@ function ChargeRecords() {
           state={list}
           loadingView={<SkeletonList rows={5} />}
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={
-            <EmptyState
-              icon={<ReceiptIcon />}
-              title={t(narrowed ? 'campusOps.charges.emptyFiltered' : 'campusOps.charges.empty')}
-              subtitle={t(narrowed ? 'campusOps.charges.emptyFilteredHint' : 'campusOps.charges.emptyHint')}
-              data-testid="charges-empty"
-            />
-          }
+          empty={empty}
         >
           {(items) => (
             <ChargeRows
