@@ -218,11 +218,35 @@ describe('browser Back', () => {
     const settled = new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
     act(() => Nav.pop());
     await a;
-    expect(historyBack).toHaveBeenCalledTimes(1);
     await act(() => settled);
+    expect(historyBack).toHaveBeenCalledTimes(1);
     expect(Nav.routes).toHaveLength(1);
     push(<Page label="again" />);
     expect(pushState).toHaveBeenCalledTimes(5);
+  });
+
+  it('keeps the entry when a page opens right after the last route above the first one closed', async () => {
+    mount();
+    const answer = push<boolean>(<Page label="ask" />, { name: 'Ask', kind: 'dialog' });
+    const pushState = vi.spyOn(history, 'pushState');
+    const historyBack = vi.spyOn(history, 'back');
+    // A dialog's answer that opens a page: the page comes a few promise steps after the close.
+    const opened = (async () => {
+      if (await answer) await act(async () => void Nav.push(<Page label="next" />, { name: 'Next' }));
+    })();
+    act(() => Nav.pop(true));
+    await opened;
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByText('next')).toBeVisible();
+    expect(historyBack).not.toHaveBeenCalled();
+    expect(pushState).not.toHaveBeenCalled();
+
+    // Back still closes the page; the entry it used up needs no taking back.
+    await back();
+    expect(Nav.routes).toHaveLength(1);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(historyBack).toHaveBeenCalledTimes(1); // the Back itself
+    expect(pushState).not.toHaveBeenCalled();
   });
 });
 

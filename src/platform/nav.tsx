@@ -20,6 +20,7 @@ import {
   type ReactElement,
 } from 'react';
 import clsx from 'clsx';
+import { Clock, type TimerHandle } from './clock';
 import { addPostFrameCallback } from './frame';
 import { ChangeNotifier } from './notifier';
 import styles from './nav.module.css';
@@ -247,8 +248,11 @@ export class NavigatorState extends ChangeNotifier {
    * something can be popped, one extra history entry (same URL, no URL change)
    * is kept pushed; its `popstate` is handled as {@link maybePop} and the entry
    * is pushed again while something can still be popped. When the stack is
-   * down to its first route, the entry is taken back, so Back then leaves the
-   * app as usual. The location is never read. Returns the unbinding function.
+   * down to its first route, the entry is taken back in a task of its own, so
+   * Back then leaves the app as usual; a route pushed before that task (a
+   * dialog whose answer opens a page) keeps the entry instead of a traversal
+   * back and a new entry. The location is never read. Returns the unbinding
+   * function.
    */
   attachBrowserBack(win: Window = window): () => void {
     const traversed = () => {
@@ -257,18 +261,31 @@ export class NavigatorState extends ChangeNotifier {
     };
     let armed = false;
     let unarming = false;
+    let unarmTimer: TimerHandle | null = null;
+    const stopUnarm = () => {
+      Clock.clearTimeout(unarmTimer);
+      unarmTimer = null;
+    };
+    const unarm = () => {
+      unarmTimer = null;
+      if (this.canPop() || !armed || unarming) return;
+      armed = false;
+      unarming = true;
+      traversalsInFlight++;
+      // Counted apart from this binding, which may be gone when the traversal ends.
+      win.addEventListener('popstate', traversed, { once: true });
+      win.history.back();
+    };
     const sync = () => {
       if (unarming) return;
-      if (this.canPop() && !armed) {
-        win.history.pushState({ navBack: true }, '');
-        armed = true;
-      } else if (!this.canPop() && armed) {
-        armed = false;
-        unarming = true;
-        traversalsInFlight++;
-        // Counted apart from this binding, which may be gone when the traversal ends.
-        win.addEventListener('popstate', traversed, { once: true });
-        win.history.back();
+      if (this.canPop()) {
+        stopUnarm();
+        if (!armed) {
+          win.history.pushState({ navBack: true }, '');
+          armed = true;
+        }
+      } else if (armed && unarmTimer === null) {
+        unarmTimer = Clock.setTimeout(unarm, 0);
       }
     };
     const onPopState = () => {
@@ -276,6 +293,7 @@ export class NavigatorState extends ChangeNotifier {
         unarming = false;
       } else if (armed) {
         armed = false;
+        stopUnarm();
         void this.maybePop();
       }
       sync();
@@ -290,6 +308,7 @@ export class NavigatorState extends ChangeNotifier {
     sync();
     return () => {
       unlisten();
+      stopUnarm();
       win.removeEventListener('popstate', onPopState);
       win.removeEventListener('keydown', onKeyDown);
     };
