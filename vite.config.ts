@@ -22,11 +22,39 @@ function cspMetaTag(settings: CspSettings): Plugin {
   };
 }
 
+/**
+ * The entry chunk's functions nearly all run before the first screen is drawn (React's first render,
+ * the start-up): a hint on its first line has V8 compile them all while the script streams in, off the
+ * main thread, instead of each at its first call there. Written once Vite has put its table of preloads
+ * at the chunk's start, since the hint counts only as the file's first line.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry) continue;
+          item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
+          // A source map of the chunk starts one line later.
+          const map = bundle[`${item.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
   return {
-    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer()],
+    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), compileEntryEagerly()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
