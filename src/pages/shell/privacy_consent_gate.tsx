@@ -50,11 +50,11 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
         </h1>
         <div className={s.body}>
           <p>
-            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} />
+            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} t={t} />
           </p>
           <p>{t('privacyConsent.points')}</p>
           <p>
-            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} />
+            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} t={t} />
           </p>
         </div>
         <div className={s.buttons}>
@@ -77,9 +77,8 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
   );
 }
 
-/** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page. */
-function LinkedText({ text }: { text: string }) {
-  const { t } = startTexts.useStartTranslation();
+/** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page (`t` the card's, drawn again with it). */
+function LinkedText({ text, t }: { text: string; t: typeof startTexts.t }) {
   const runs: ReactNode[] = [];
   let last = 0;
   for (const m of text.matchAll(LINK_PATTERN)) {
