@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'antd-mobile';
-import { useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
+import { extendLoadContext, useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
 import { scrollParentOf } from './scroll_parent';
 import { Spinner } from './spinner';
 import s from './paged_list.module.css';
@@ -99,7 +99,7 @@ export function usePagedList<T>(
   });
   const screen = useScreenLoad<Pages<T>>(
     async (ctx) => {
-      const first = await fetchRef.current(FIRST_PAGE, { ...ctx, pageSize });
+      const first = await fetchRef.current(FIRST_PAGE, extendLoadContext(ctx, { pageSize }));
       return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false };
     },
     { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e) },
@@ -127,7 +127,7 @@ export function usePagedList<T>(
     // loading mark (the pages may still be the same after a failed refresh).
     const mine = (m: MoreMark<T>) => m?.of === data;
     try {
-      const page = await fetchRef.current(next, { ...ctx, pageSize });
+      const page = await fetchRef.current(next, extendLoadContext(ctx, { pageSize }));
       if (ctx.alive()) {
         setData((p) => {
           if (p !== data) return p;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useScreenLoad, type LoadContext, type ScreenLoadOptions } from './use_screen_load';
+import { extendLoadContext, LoadGate, useScreenLoad, type LoadContext, type ScreenLoadOptions } from './use_screen_load';
 import { deferred, type Deferred } from '../test/deferred';
 import { nextFrame } from '../platform/frame';
 
@@ -17,6 +17,35 @@ function scriptedLoad<T>() {
 }
 
 const settle = () => act(async () => {});
+
+describe('LoadGate signals', () => {
+  it.each([
+    ['a newer load begins', (gate: LoadGate) => void gate.begin()],
+    ['the gate closes', (gate: LoadGate) => gate.close()],
+  ])('a signal taken while its load is current aborts once %s', (_, end) => {
+    const gate = new LoadGate();
+    const ctx = gate.begin();
+    const joined = gate.join();
+    const paged = extendLoadContext(joined, { pageSize: 20 });
+    const signal = ctx.signal;
+    expect(joined.signal).toBe(signal);
+    expect(paged).toMatchObject({ generation: ctx.generation, pageSize: 20 });
+    expect(paged.alive()).toBe(true);
+    expect(signal.aborted).toBe(false);
+    end(gate);
+    expect([signal.aborted, paged.signal.aborted, paged.alive()]).toEqual([true, true, false]);
+  });
+
+  it('a load begun while closed is dead from the start, and the gate opened again gives live ones', () => {
+    const gate = new LoadGate();
+    gate.close();
+    const dead = gate.begin();
+    expect([dead.alive(), dead.signal.aborted]).toEqual([false, true]);
+    gate.open();
+    const live = gate.begin();
+    expect([live.alive(), live.signal.aborted, dead.alive()]).toEqual([true, false, false]);
+  });
+});
 
 describe('useScreenLoad generations', () => {
   it.each([
