@@ -403,8 +403,12 @@ interface CenterSectionsProps {
 /** The calendar day of a time, as a key. */
 const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
 
-/** Rows a section's list draws at first, and how many rows the tab's first draw of its sections takes. */
-const FIRST_DRAW_ROWS = 14;
+/**
+ * How many rows the tab's first draw of its sections takes: a phone's view of them, more than
+ * the part of the first screen below the key figures shows. The sections after them follow
+ * one a drawn frame, so the first frame of a freshly loaded tab styles and lays out no more.
+ */
+const FIRST_DRAW_ROWS = 8;
 
 /** How far below the view the sections go on being drawn: ten views' heights, far more than a fling covers in the frames that draw them. */
 const AHEAD = '0px 0px 1000% 0px';
