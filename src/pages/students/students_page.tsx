@@ -376,6 +376,12 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const openMatch = useCallback((row: StudentRow) => void matchRun(row), [matchRun]);
   const canSeeLessons = has('lessons.read');
   const rowTexts = useMemo(() => studentRowTexts(t), [t]);
+  // The texts above and below the rows, translated again only when what they say changes (not
+  // at each of the draws the pages of a long scroll make).
+  const sortLine = useMemo(() => t('institution.students.listOpt.sortLine', { s: studentSortText(sortNow) }), [t, sortNow]);
+  const tipTexts = useMemo(() => ({ tip: t('institution.students.listOpt.tip'), ok: t('institution.students.listOpt.tipOk') }), [t]);
+  const moreCount = Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length);
+  const moreLabel = useMemo(() => t('institution.students.more', { n: moreCount }), [t, moreCount]);
   const { loadMore } = list;
   const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
 
@@ -428,14 +434,14 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     content = (
       <>
         <button type="button" className={s.sortLine} data-testid="students-sort" onClick={() => void pickSort()}>
-          <span>{t('institution.students.listOpt.sortLine', { s: studentSortText(sortNow) })}</span>
+          <span>{sortLine}</span>
           <DownOutline aria-hidden="true" />
         </button>
         {tipSeen === false && (
           <div className={s.tip} data-testid="students-tip">
-            <span>{t('institution.students.listOpt.tip')}</span>
+            <span>{tipTexts.tip}</span>
             <button type="button" className={s.tipOk} data-testid="students-tip-ok" onClick={dismissTip}>
-              {t('institution.students.listOpt.tipOk')}
+              {tipTexts.ok}
             </button>
           </div>
         )}
@@ -451,7 +457,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
           loadingMore={list.loadingMore}
           moreFailed={list.moreFailed}
           refreshing={list.refreshing}
-          moreLabel={t('institution.students.more', { n: Math.max(0, (list.items[list.items.length - 1]?.page.total ?? 0) - rows.length) })}
+          moreLabel={moreLabel}
           onLoadMore={onLoadMore}
         />
       </>
