@@ -39,4 +39,14 @@ describe('NetworkImage', () => {
     render(<NetworkImage url="  " alt="licence" brokenLabel="broken" />);
     expect(screen.getByRole('img', { name: 'broken' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['loading', 'https://cdn.test/k/c.png'],
+    ['broken', ''],
+  ])('a decorative picture\'s %s box is hidden, not an image without a name', (_, url) => {
+    fetch.mockReturnValue(new Promise(() => {}));
+    render(<NetworkImage url={url} alt="" brokenLabel="" data-testid="pic" />);
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByTestId('pic')).toHaveAttribute('aria-hidden', 'true');
+  });
 });

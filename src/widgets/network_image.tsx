@@ -4,6 +4,8 @@
  * so a signed URL is fetched once whatever its later signatures. An image the
  * cache cannot fetch (cross-origin without CORS) shows uncached. A grey box
  * while it loads; a grey box with a broken-image mark when it cannot be shown.
+ * A box without a text to say (a decorative picture) is hidden from assistive
+ * technology rather than an image without a name.
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import clsx from 'clsx';
@@ -46,6 +48,11 @@ export async function resolveCachedImageSrc(src: string, key: string): Promise<s
   }
 }
 
+/** A box's role: an image named `label`, or hidden when there is nothing to say. */
+function boxRole(label: string): { role: 'img'; 'aria-label': string } | { 'aria-hidden': true } {
+  return label === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
+}
+
 export function NetworkImage({ url, alt, brokenLabel, fallback, className, style, 'data-testid': testId }: NetworkImageProps) {
   const src = url.trim() === '' ? '' : Api.assetUrl(url.trim());
   const key = imageCacheKey(src);
@@ -61,11 +68,11 @@ export function NetworkImage({ url, alt, brokenLabel, fallback, className, style
   if (broken) {
     if (fallback !== undefined) return <>{fallback}</>;
     return (
-      <span className={clsx(s.box, s.broken, className)} style={style} role="img" aria-label={brokenLabel} data-testid={testId}>
+      <span className={clsx(s.box, s.broken, className)} style={style} {...boxRole(brokenLabel)} data-testid={testId}>
         <PictureOutline aria-hidden="true" />
       </span>
     );
   }
-  if (shown === '') return <span className={clsx(s.box, className)} style={style} role="img" aria-label={alt} aria-busy="true" data-testid={testId} />;
+  if (shown === '') return <span className={clsx(s.box, className)} style={style} {...boxRole(alt)} aria-busy="true" data-testid={testId} />;
   return <img className={clsx(s.box, className)} style={style} src={shown} alt={alt} onError={() => setFailedSrc(shown)} data-testid={testId} />;
 }
