@@ -200,39 +200,6 @@ describe('MainScaffold tab pages', () => {
     expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
   });
 
-  it('under a covering page a new stack draws no page in the commit that drops the old one: the shown page comes after a frame, and only then has the shell caught up', async () => {
-    const orgs = sessionIn('normal');
-    await mount();
-    const home = screen.getByTestId('home-page');
-    act(() => void Nav.push(<div data-testid="cover" />, { name: 'Cover' }));
-    let caughtUp = false;
-    act(() => Session.selectOrganizer(orgs[1].id));
-    void Session.whenShellCaughtUp().then(() => (caughtUp = true));
-    expect(home.isConnected).toBe(false);
-    expect(screen.getByTestId('scaffold-stack')).toHaveAttribute('data-stack-key', `org:${orgs[1].id}:event`);
-    for (const tab of ['home', 'events', 'profile']) expect(tabPage(tab)).toBeEmptyDOMElement();
-    expect(caughtUp).toBe(false);
-
-    await act(() => nextFrame());
-    expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
-    expect(tabPage('events')).toBeEmptyDOMElement();
-    expect(caughtUp).toBe(true);
-    expect(Session.shellDrawn.value).toBe(Session.state.value);
-    await hiddenPagesBuilt();
-    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
-  });
-
-  it('a page that uncovers the shell before its shown page was built draws it at once', async () => {
-    const orgs = sessionIn('normal');
-    await mount();
-    act(() => void Nav.push(<div />, { name: 'Cover' }));
-    act(() => Session.selectOrganizer(orgs[1].id));
-    expect(tabPage('home')).toBeEmptyDOMElement();
-    act(() => Nav.pop());
-    expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
-    expect(Session.shellDrawn.value).toBe(Session.state.value);
-  });
-
   it('a tab switch keeps every page; an organizer switch builds them anew', async () => {
     const orgs = sessionIn('normal');
     await mount();

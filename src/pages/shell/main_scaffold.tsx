@@ -136,10 +136,9 @@ class HiddenPageBuilds {
   private waiting: Array<() => void> = [];
   private cancel: (() => void) | null = null;
 
-  /** Queues `build` (`first`: ahead of those waiting); the returned function takes it out again. */
-  add(build: () => void, first = false): () => void {
-    if (first) this.waiting.unshift(build);
-    else this.waiting.push(build);
+  /** Queues `build`; the returned function takes it out again. */
+  add(build: () => void): () => void {
+    this.waiting.push(build);
     this.next();
     return () => {
       this.waiting = this.waiting.filter((b) => b !== build);
@@ -166,23 +165,12 @@ interface PageInputs {
   storesRevision: number;
 }
 
-interface TabPageTurns {
-  builds: HiddenPageBuilds;
-  /** A page lies above the shell (the sign-in page, the organizer picker). */
-  covered: boolean;
-  /** Told the session state the shown page has just been drawn with. */
-  onShownDrawn: (session: SessionState) => void;
-}
-
 /**
  * One kept-alive tab page: its visibility around the memoised content. The shown page
  * is built and drawn with the newest inputs; a hidden one is built, and takes new inputs,
- * in its turn after it (see `HiddenPageBuilds`). A stack built while a page covers the
- * shell (a sign-in, an organizer chosen on the picker) builds its shown page in a turn
- * too, the first one: the old stack's pages go in a commit of their own, and the new
- * shown page is drawn after the next frame, before the covering page lets the shell show.
+ * in its turn after it (see `HiddenPageBuilds`).
  */
-const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, covered, onShownDrawn, ...content }: TabPageProps & TabPageTurns) {
+const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
@@ -191,21 +179,16 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   }, [visible, shown]);
   const inputs = useMemo<PageInputs>(() => ({ gate, session, storesRevision }), [gate, session, storesRevision]);
   // The inputs the page was last drawn with; null until it is built.
-  const [taken, setTaken] = useState<PageInputs | null>(shown && !covered ? inputs : null);
-  // The shown page draws the newest inputs, once built or while nothing covers the shell.
-  const current = shown && (taken !== null || !covered);
-  const drawnWith = current ? inputs : taken;
+  const [taken, setTaken] = useState<PageInputs | null>(shown ? inputs : null);
+  const drawnWith = shown ? inputs : taken;
   useEffect(() => {
     if (taken === inputs) return;
-    if (current) {
+    if (shown) {
       setTaken(inputs);
       return;
     }
-    return builds.add(() => setTaken(inputs), shown);
-  }, [current, shown, inputs, taken, builds]);
-  useLayoutEffect(() => {
-    if (shown && drawnWith !== null) onShownDrawn(drawnWith.session);
-  }, [shown, drawnWith, onShownDrawn]);
+    return builds.add(() => setTaken(inputs));
+  }, [shown, inputs, taken, builds]);
   return (
     <div
       className={clsx(s.tabPage, !shown && s.hidden)}
@@ -256,10 +239,9 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const covered = !usePageVisible();
   const session = covered ? laterSession : liveSession;
   const storesRevision = covered ? laterRevision : liveRevision;
-  // The state the shell has drawn is the one its shown page was drawn with.
-  const onShownDrawn = useCallback((drawn: SessionState) => {
-    Session.shellDrawn.value = drawn;
-  }, []);
+  useLayoutEffect(() => {
+    Session.shellDrawn.value = session;
+  }, [session]);
   useLayoutEffect(
     () => () => {
       Session.shellDrawn.value = null;
@@ -360,8 +342,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
               onRetryOrgs={onRetryOrgs}
               builds={builds}
-              covered={covered}
-              onShownDrawn={onShownDrawn}
             />
           ))}
         </main>
