@@ -1,8 +1,12 @@
 /**
  * Step 1 of the cashier: find the buyer among the branch's students (30 a
  * page), add a new student on the spot, or sell goods to a walk-in buyer.
+ * The wizard keeps the step, hidden, while the sale goes on, so that going
+ * back shows its rows at once and reads them again after that frame.
  */
+import clsx from 'clsx';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
@@ -30,6 +34,8 @@ const NONE: readonly never[] = [];
 
 export interface CashierStudentStepProps {
   branchId: string;
+  /** False while a later step of the sale shows: the step stays built and out of view. */
+  shown?: boolean;
   onPick: (student: CashierStudent) => void;
   onWalkIn: () => void;
 }
@@ -60,11 +66,25 @@ const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRow
   );
 });
 
-/** Drawn again with the page, a language change included; its texts come from the translated-once cache. */
-export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStudentStepProps) {
+/** Drawn again when its props or the language change; its texts come from the translated-once cache. */
+export const CashierStudentStep = memo(function CashierStudentStep({ branchId, shown = true, onPick, onWalkIn }: CashierStudentStepProps) {
+  useTranslation();
   useListenable(OrgPermsStore.instance);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
+  // Shown again, the step starts over as a new one would: an empty search, at the top of
+  // the list, whose rows are read again after the frame that shows the ones it holds.
+  const [wasShown, setWasShown] = useState(shown);
+  const [returns, setReturns] = useState(0);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) {
+      setText('');
+      if (query !== '') setQuery('');
+      else setReturns((n) => n + 1);
+    }
+  }
+  const scroller = useRef<HTMLDivElement>(null);
   const total = useRef(0);
   const rows = useRef<readonly CashierStudent[]>([]);
   /** Ids shown before a new student was added; the refreshed list picks the one new row. */
@@ -83,9 +103,22 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
     { loadKey: `${branchId}|${query}`, pageSize: 30, onError: handleInstitutionError },
   );
   rows.current = list.items;
+  const { refresh } = list;
+  useEffect(() => {
+    if (returns > 0) return addPostFrameCallback(() => void refresh());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the step is shown again
+  }, [returns]);
+  /** Leaves the list at its top as the step goes out of view (its layout is clean at a tap). */
+  const toTop = useCallback(() => {
+    const el = scroller.current;
+    if (el !== null && el.scrollTop !== 0) el.scrollTop = 0;
+  }, []);
   const latestPick = useRef(onPick);
   latestPick.current = onPick;
-  const pick = useCallback((st: CashierStudent) => latestPick.current(st), []);
+  const pick = useCallback((st: CashierStudent) => {
+    toTop();
+    latestPick.current(st);
+  }, [toTop]);
   // The frame that draws the first page draws the rows a screen holds; the rows below them
   // follow after that frame. A further page, or a list in place of shown rows, is drawn whole.
   // While the first page loads there is nothing to follow, and the step is not drawn again.
@@ -150,7 +183,7 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
   }
 
   return (
-    <div className={s.stepColumn}>
+    <div className={clsx(s.stepColumn, s.keptStep)} hidden={!shown}>
       <div className={s.searchRow}>
         <div className={s.searchGrow}>
           <SearchField value={text} onValueChange={setText} hint={rowText('campusCash.student.searchHint')} onSubmitted={submit} data-testid="cash-student-search" />
@@ -161,10 +194,20 @@ export function CashierStudentStep({ branchId, onPick, onWalkIn }: CashierStuden
           </button>
         )}
       </div>
-      <div className={s.stepScroll}>{body}</div>
+      <div className={s.stepScroll} ref={scroller}>
+        {body}
+      </div>
       <div className={s.footer}>
-        <SecondaryButton label={rowText('campusCash.student.walkIn')} onPress={onWalkIn} fullWidth data-testid="cash-walk-in" />
+        <SecondaryButton
+          label={rowText('campusCash.student.walkIn')}
+          onPress={() => {
+            toTop();
+            onWalkIn();
+          }}
+          fullWidth
+          data-testid="cash-walk-in"
+        />
       </div>
     </div>
   );
-}
+});

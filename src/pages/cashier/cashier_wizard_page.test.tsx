@@ -86,6 +86,54 @@ describe('a pay entry', () => {
   });
 });
 
+describe('going back to the buyer step', () => {
+  screenSetUp();
+
+  const search = (text: string) => {
+    const field = screen.getByTestId('cash-student-search');
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+  };
+  const outOfView = (id: string) => screen.getByTestId(id).closest('[hidden]') !== null;
+
+  it.each([
+    { how: 'without a search shows the rows it had at once and then the server\'s', searched: false },
+    { how: 'after a search empties it and lists every student again', searched: true },
+  ])('$how', async ({ searched }) => {
+    let roster = [{ id: 's1', name: 'Mia' }];
+    const asked: string[] = [];
+    server.use(
+      http.get(`${BASE}/org/students`, ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q') ?? '';
+        asked.push(q);
+        return HttpResponse.json({ data: { items: roster.filter((r) => r.name.includes(q)), total: roster.length } });
+      }),
+      http.get(`${BASE}/*`, () => HttpResponse.json({ data: { items: [] } })),
+    );
+    act(() => void CashierWizardPage.open());
+    await screen.findByTestId('cash-student-s1');
+    if (searched) {
+      search('Mi');
+      await waitFor(() => expect(asked).toEqual(['', 'Mi']));
+      await screen.findByTestId('cash-student-s1');
+    }
+    fireEvent.click(screen.getByTestId('cash-walk-in'));
+    await screen.findByTestId('cash-product-step');
+    expect(outOfView('cash-walk-in')).toBe(true);
+    roster = [...roster, { id: 's2', name: 'Noa' }];
+
+    act(() => void Nav.maybePop());
+    expect(screen.queryByTestId('cash-product-step')).toBeNull();
+    expect(outOfView('cash-walk-in')).toBe(false);
+    expect((screen.getByTestId('cash-student-search') as HTMLInputElement).value).toBe('');
+    // Without a search the rows it held show at once, with one the list loads anew.
+    expect(screen.queryByTestId('cash-student-s1') !== null).toBe(!searched);
+    await screen.findByTestId('cash-student-s2');
+    expect(outOfView('cash-student-s1')).toBe(false);
+    expect(asked).toEqual(searched ? ['', 'Mi', ''] : ['', '']);
+  });
+});
+
 describe('a language change', () => {
   screenSetUp();
 

@@ -6,11 +6,11 @@
  * draws the step in force. Opened without arguments from the campus entries,
  * with a student from the student screens, or with an order to pay.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
-import type { CashierOrder } from '../../data/cashier/campus_cashier';
+import type { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';
 import { canOpenStudentProfile } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
@@ -33,7 +33,7 @@ import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from './cashier_texts';
 import { useCashierWizard, type CashierWizardStore } from './cashier_wizard_controller';
 import { useStoreState } from './cashier_store';
-import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, type CashierWizardArgs } from './cashier_wizard_state';
+import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, studentStepKept, type CashierWizardArgs } from './cashier_wizard_state';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
 
@@ -71,6 +71,8 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   const ctl = useCashierWizard(raw);
   const { store, state, perms, scope, branchId, branchName, needBranch, branchError, payLoading, payError, finish, hold } = ctl;
   const dispatch = store.dispatch;
+  const pickStudent = useCallback((st: CashierStudent) => dispatch({ type: 'pickStudent', student: st }), [dispatch]);
+  const pickWalkIn = useCallback(() => dispatch({ type: 'walkIn' }), [dispatch]);
 
   /** Leaving a created, unpaid order: keep it for later or close it. */
   const leavePay = useAsyncAction(async (ctx) => {
@@ -236,7 +238,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   const stepBody = () => {
     switch (state.step) {
       case 1:
-        return <CashierStudentStep key={stepIdentity('s1', state, scope)} branchId={branchId} onPick={(st) => dispatch({ type: 'pickStudent', student: st })} onWalkIn={() => dispatch({ type: 'walkIn' })} />;
+        return null;
       case 2:
         return (
           <div className={s.stepColumn}>
@@ -313,7 +315,12 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
             )}
           </div>
         )}
-        {stepBody()}
+        <div className={s.stepArea}>
+          {studentStepKept(state) && (
+            <CashierStudentStep key={stepIdentity('s1', state, scope)} branchId={branchId} shown={state.step === 1} onPick={pickStudent} onWalkIn={pickWalkIn} />
+          )}
+          {stepBody()}
+        </div>
       </>
     );
   }

@@ -123,13 +123,16 @@ export interface WizardState {
   /** The document is paid and its receipt is being put together. */
   readonly settling: boolean;
   readonly receipt: CashierReceipt | null;
+  /** The buyer step has been shown since the branch was set: it stays built while the sale goes on. */
+  readonly studentStepShown: boolean;
 }
 
 export function wizardInit(raw: CashierWizardArgs): WizardState {
   const args = wizardArgsOf(raw);
+  const step = cashierStartStep(args.studentId, { payOrderId: args.payOrderId });
   return {
     args,
-    step: cashierStartStep(args.studentId, { payOrderId: args.payOrderId }),
+    step,
     pickedBranch: args.payBranchId,
     branches: null,
     student: null,
@@ -145,6 +148,7 @@ export function wizardInit(raw: CashierWizardArgs): WizardState {
     busy: false,
     settling: false,
     receipt: null,
+    studentStepShown: step === 1,
   };
 }
 
@@ -185,7 +189,8 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
       return { ...s, branches: a.branches, pickedBranch: a.branches.length === 1 ? a.branches[0].id : s.pickedBranch };
     case 'pickBranch':
       return { ...s, pickedBranch: a.id.trim() };
-    case 'changeBranch':
+    case 'changeBranch': {
+      const step = cashierStartStep(s.args.studentId);
       return {
         ...s,
         pickedBranch: '',
@@ -193,8 +198,10 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
         walkIn: false,
         studentLoading: false,
         ...freshDraft(s, newDraft(s.args, { first: true })),
-        step: cashierStartStep(s.args.studentId),
+        step,
+        studentStepShown: step === 1,
       };
+    }
     case 'studentLoading':
       return { ...s, student: CashierStudent.fromDetail(s.args.studentId, s.args.studentName, ''), studentLoading: true };
     case 'studentLoaded':
@@ -226,7 +233,7 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
       // The same draft stays, so the product step shows the earlier choices again.
       return { ...s, busy: false, order: null, merchOrder: null, product: null, step: 2 };
     case 'backToStudent':
-      return { ...s, student: null, walkIn: false, studentLoading: false, ...freshDraft(s), step: 1 };
+      return { ...s, student: null, walkIn: false, studentLoading: false, ...freshDraft(s), step: 1, studentStepShown: true };
     case 'payOrderLoaded':
       return { ...s, order: a.order, merchOrder: null };
     case 'payMerchOrderLoaded':
@@ -250,6 +257,7 @@ export function wizardReduce(s: WizardState, a: WizardAction): WizardState {
         reviewOrder: null,
         receipt: null,
         step: 1,
+        studentStepShown: true,
       };
   }
 }
@@ -316,10 +324,21 @@ export function branchChangeShown(s: WizardState): boolean {
   return s.pickedBranch !== '' && (s.branches?.length ?? 0) >= 2 && s.step <= 2 && s.order === null && s.merchOrder === null;
 }
 
-/** Step screens restart whenever the branch or the draft changes, never on other rebuilds. */
+/**
+ * Step screens restart whenever the branch or the draft changes, never on other rebuilds;
+ * the buyer step only with the branch, as it is kept while the sale goes on.
+ */
 export function stepIdentity(prefix: 's1' | 's2' | 'xw', s: WizardState, scope: ScopeView): string {
   const mid = prefix === 'xw' ? (s.student?.id ?? '') : wizardBranchId(s, scope);
-  return `${prefix}-${mid}-${s.draftSeq}`;
+  return prefix === 's1' ? `s1-${mid}` : `${prefix}-${mid}-${s.draftSeq}`;
+}
+
+/**
+ * The buyer step is built while it shows and, once shown, while a later step of the same
+ * sale does (hidden), so that going back to it draws the rows it holds; a receipt ends it.
+ */
+export function studentStepKept(s: WizardState): boolean {
+  return s.step === 1 || (s.studentStepShown && s.step <= 3);
 }
 
 /** The student whose profile the receipt may open. */
