@@ -561,11 +561,12 @@ interface StudentsFilterChipProps {
 }
 
 /**
- * The filter chip and the panel it opens. Memoised: the panel's busy flag draws this chip
- * alone, and the list loads again after the frame that takes the panel away.
+ * The filter chip and the panel it opens. Memoised, and the chip drawn by a memoised part
+ * of its own: the panel's busy flag, set as it opens and cleared as it closes, draws
+ * neither the list nor the chip. The list loads again once the frame that takes the panel
+ * away and the one after it, in which the page below takes input again, are drawn.
  */
 const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, teachers, suspectCount, onApply }: StudentsFilterChipProps) {
-  const { t } = useTranslation();
   const panel = useAsyncAction(async (ctx) => {
     let options = teachers ?? [];
     if (options.length === 0) options = await loadMembers();
@@ -579,6 +580,7 @@ const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, t
     });
     if (!got) return;
     await nextFrame();
+    await nextFrame();
     if (!ctx.alive()) return;
     onApply(search, {
       quick: got.quick,
@@ -590,14 +592,15 @@ const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, t
       sort: got.sort,
     });
   });
+  const { run } = panel;
+  const open = useCallback(() => void run(), [run]);
+  return <FilterChipView selected={filterOf(search, choices).panelFiltering} onTap={open} />;
+});
+
+const FilterChipView = memo(function FilterChipView({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  const { t } = useTranslation();
   return (
-    <StudentOptChip
-      label={t('institution.students.listOpt.filter')}
-      icon={<FilterOutline />}
-      selected={filterOf(search, choices).panelFiltering}
-      onTap={() => void panel.run()}
-      data-testid="students-filter-open"
-    />
+    <StudentOptChip label={t('institution.students.listOpt.filter')} icon={<FilterOutline />} selected={selected} onTap={onTap} data-testid="students-filter-open" />
   );
 });
 
