@@ -12,6 +12,7 @@ import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { rowText } from '../../i18n/text_memo';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
@@ -73,7 +74,8 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   // Shown again, the step starts over as a new one would: an empty search, at the top of
-  // the list, whose rows are read again after the frame that shows the ones it holds.
+  // the list, whose rows are read again after the frame that shows the ones it holds, once
+  // the main thread is idle.
   const [wasShown, setWasShown] = useState(shown);
   const [returns, setReturns] = useState(0);
   if (shown !== wasShown) {
@@ -105,7 +107,7 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
   rows.current = list.items;
   const { refresh } = list;
   useEffect(() => {
-    if (returns > 0) return addPostFrameCallback(() => void refresh());
+    if (returns > 0) return afterFrameWhenIdle(() => void refresh());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the step is shown again
   }, [returns]);
   /** Leaves the list at its top as the step goes out of view (its layout is clean at a tap). */
