@@ -174,6 +174,30 @@ describe('StudentsPage filter panel', () => {
     await waitFor(() => expect(screen.queryByTestId('students-panel')).toBeNull());
   }
 
+  it('applies the panel once the frame without it and the one after it are drawn', async () => {
+    renderPage();
+    await screen.findByTestId('student-row-s0');
+    await userEvent.click(screen.getByTestId('students-filter-open'));
+    await userEvent.click(await screen.findByTestId('students-panel-card-has'));
+    // Frames drawn by hand from here: each call runs the frame callbacks asked for so far.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const drawFrame = () =>
+      act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+        // The work after a frame runs in the task that follows it.
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    await userEvent.click(screen.getByTestId('students-panel-apply'));
+    await waitFor(() => expect(screen.queryByTestId('students-panel')).toBeNull());
+    const chip = screen.getByTestId('students-filter-open');
+    await drawFrame();
+    expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await drawFrame();
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(lastAsked().get('card')).toBe('has'));
+  });
+
   it('loads the first page again on apply: the same filter shows it again, another filter asks with it', async () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(10_000);
     answer = (q) => (q.get('offset') === '50' ? { rows: ids('s', 50, 55), total: 55 } : { rows: ids('s', 0, 50), total: 55 });
