@@ -324,8 +324,46 @@ describe('landmarks of pushed pages', () => {
     // A page without a title is still a landmark; a sheet is not a page.
     void push(<Page label="scan" />, { name: 'Scan' });
     expect(screen.getByRole('main')).toHaveTextContent('scan');
+    expect(screen.getByRole('main')).not.toHaveAttribute('aria-labelledby');
     void push(<Title text="Pick" />, { name: 'Pick', kind: 'sheet' });
     expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(2);
+  });
+
+  it('names a pushed page in the commit that draws it, with each title drawn once', () => {
+    const draws: string[] = [];
+    function CountedTitle({ text }: { text: string }) {
+      const id = useRouteTitleId();
+      draws.push(`${text}:${id ?? '-'}`);
+      return <h2 id={id}>{text}</h2>;
+    }
+    mount();
+    push(
+      <>
+        <CountedTitle text="Orders" />
+        <CountedTitle text="Filters" />
+      </>,
+    );
+    expect(screen.getByRole('main', { name: 'Orders' })).toBeInTheDocument();
+    expect(draws).toEqual([expect.stringMatching(/^Orders:nav-route-title-\d+$/), 'Filters:-']);
+  });
+
+  it('hands the name on as titles come and go', async () => {
+    function Toggled() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button onClick={() => setShown((v) => !v)}>toggle</button>
+          {shown && <Title text="Late" />}
+        </>
+      );
+    }
+    mount();
+    push(<Toggled />);
+    expect(screen.getByRole('main')).not.toHaveAttribute('aria-labelledby');
+    await userEvent.click(screen.getByText('toggle'));
+    expect(screen.getByRole('main', { name: 'Late' })).toBeInTheDocument();
+    await userEvent.click(screen.getByText('toggle'));
+    expect(screen.getByRole('main')).not.toHaveAttribute('aria-labelledby');
   });
 });
 

@@ -520,14 +520,50 @@ export function usePopGuard(guard: PopGuard): void {
   }, [route]);
 }
 
-/** The title a page route is named by; see {@link useRouteTitleId}. */
-interface RouteTitle {
-  /** The id the title element takes. */
-  readonly id: string;
-  /** The one claim that holds the id (the first still mounted), else null. */
-  readonly owner: object | null;
+/**
+ * The claims on the id that titles one route (see {@link useRouteTitleId}): the first
+ * claim still mounted holds it. A claimant knows from its first render whether it holds
+ * the id, so that neither it nor the route's landmark is drawn again in the commit that
+ * mounts them: while no claim is committed, the first claimant drawn takes it; a
+ * claimant whose share changes once the claims are committed is drawn again.
+ */
+class RouteTitle extends ChangeNotifier {
+  private claims: readonly object[] = [];
+  /** The first claimant drawn while no claim was committed. */
+  private drawnFirst: object | null = null;
+
+  constructor(readonly id: string) {
+    super();
+  }
+
+  /** Whether some claimant holds the id. */
+  named(): boolean {
+    return this.claims.length > 0;
+  }
+
+  /** A new claimant's token, made in its first render. */
+  drawClaimant(): object {
+    const token = {};
+    if (this.claims.length === 0) this.drawnFirst ??= token;
+    return token;
+  }
+
+  /** Whether `token` holds the id. */
+  holds(token: object): boolean {
+    return this.claims.length > 0 ? this.claims[0] === token : this.drawnFirst === token;
+  }
+
   /** Takes part for as long as the caller lives; returns the release. */
-  claim(token: object): () => void;
+  claim(token: object): () => void {
+    this.claims = [...this.claims, token];
+    this.drawnFirst = null;
+    if (this.claims.length === 1) this.notifyListeners();
+    return () => {
+      const holder = this.claims[0];
+      this.claims = this.claims.filter((c) => c !== token);
+      if (this.claims[0] !== holder) this.notifyListeners();
+    };
+  }
 }
 
 const RouteTitleContext = createContext<RouteTitle | null>(null);
@@ -540,11 +576,14 @@ const RouteTitleContext = createContext<RouteTitle | null>(null);
  */
 export function useRouteTitleId(): string | undefined {
   const title = useContext(RouteTitleContext);
-  const [token] = useState(() => ({}));
-  const claim = title?.claim;
-  useLayoutEffect(() => claim?.(token), [claim, token]);
-  return title != null && title.owner === token ? title.id : undefined;
+  const [token] = useState(() => title?.drawClaimant() ?? {});
+  const subscribe = useCallback((cb: () => void) => title?.subscribe(cb) ?? noop, [title]);
+  const holds = useSyncExternalStore(subscribe, () => title?.holds(token) ?? false);
+  useLayoutEffect(() => title?.claim(token), [title, token]);
+  return holds ? title?.id : undefined;
 }
+
+const noop = () => {};
 
 export interface NavHostProps {
   /** The first route; taken once, at the first mount. */
@@ -610,18 +649,22 @@ function useSettledAfterFrame(flag: boolean): boolean {
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
   const inert = useSettledAfterFrame(!top);
-  const [owner, setOwner] = useState<object | null>(null);
-  const claims = useRef<object[]>([]);
-  const claim = useCallback((token: object) => {
-    claims.current.push(token);
-    setOwner(claims.current[0]);
-    return () => {
-      claims.current = claims.current.filter((c) => c !== token);
-      setOwner(claims.current[0] ?? null);
+  const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));
+  const landmark = useRef<HTMLDivElement>(null);
+  // A pushed page is the screen's main content, named by its title while one is claimed
+  // (the first route, the shell, draws its own landmarks). The name is set on the element
+  // as the claims change, so that a claim drawn in the page's first commit draws no page again.
+  const named = route.kind === 'page' && !first;
+  useLayoutEffect(() => {
+    const el = landmark.current;
+    if (!named || el == null) return;
+    const follow = () => {
+      if (title.named()) el.setAttribute('aria-labelledby', title.id);
+      else el.removeAttribute('aria-labelledby');
     };
-  }, []);
-  const titleId = `nav-route-title-${route.id}`;
-  const title = useMemo<RouteTitle>(() => ({ id: titleId, owner, claim }), [titleId, owner, claim]);
+    follow();
+    return title.subscribe(follow);
+  }, [named, title]);
   const body = (
     <RouteContext.Provider value={route}>
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
@@ -629,17 +672,9 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
   );
   const common = { inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
-    // A pushed page is the screen's main content, named by its title; the first route
-    // (the shell) draws its own landmarks.
     const Landmark = first ? 'div' : 'main';
     return (
-      <Landmark
-        className={styles.page}
-        data-route={route.name}
-        data-route-kind={route.kind}
-        aria-labelledby={!first && owner != null ? titleId : undefined}
-        {...common}
-      >
+      <Landmark ref={landmark} className={styles.page} data-route={route.name} data-route-kind={route.kind} {...common}>
         {body}
       </Landmark>
     );
