@@ -1,14 +1,17 @@
 /**
  * The cashier's loads start after the frame that draws their loading state: a
  * step change or a created order draws the new step at once, and each request
- * is sent in a task of its own after that frame instead of inside it.
+ * is sent in an idle moment after that frame instead of inside it, so that
+ * sending it does not hold back the frame after it either.
  */
-import { nextFrame } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 
-/** `load`, begun after the next drawn frame. */
+/** `load`, begun after the next drawn frame, once the main thread is idle. */
 export function afterFrame<A extends unknown[], T>(load: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   return async (...args: A) => {
-    await nextFrame();
+    await new Promise<void>((resolve) => {
+      afterFrameWhenIdle(resolve);
+    });
     return load(...args);
   };
 }
