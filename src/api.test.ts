@@ -158,7 +158,18 @@ describe('tenant and capability headers', () => {
 });
 
 describe('request paths', () => {
-  it.each(['me', '', 'https://evil.test/steal', '/../../steal', '/%2e%2e/%2E%2e/steal'])(
+  it.each([
+    'me',
+    '',
+    'https://evil.test/steal',
+    '/../../steal',
+    '/%2e%2e/%2E%2e/steal',
+    '/org/../..',
+    '/org/./../../steal?x=1',
+    '/..#x',
+    '/org\\..\\..\\steal',
+    '/.\t./.\n./steal',
+  ])(
     'refuses %j before any request',
     async (path) => {
       const seen = record(() => MswResponse.json({}));
@@ -171,6 +182,16 @@ describe('request paths', () => {
       expect(seen).toEqual([]);
     },
   );
+
+  it.each([
+    ['/org/.../x', '/api/v1/org/.../x'],
+    ['/org/a.b/x?next=/../../y', '/api/v1/org/a.b/x'],
+    ['/org/%61/x', '/api/v1/org/%61/x'],
+  ])('sends %j below the base', async (path, pathname) => {
+    const seen = record(() => MswResponse.json({}));
+    await Api.get(path);
+    expect(new URL(seen[0].url).pathname).toBe(pathname);
+  });
 
   it('sends the path with its query unchanged below the base', async () => {
     const seen = record(() => MswResponse.json({}));

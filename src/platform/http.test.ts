@@ -82,6 +82,17 @@ describe('httpRequest', () => {
     await expect(httpRequest({ method: 'GET', url: 'file:///etc/passwd', connectTimeoutMs: 1 })).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['a header name with a space', { method: 'POST', headers: { 'bad name': '1' } }],
+    ['a header value with a line break', { method: 'POST', headers: { 'x-a': 'a\r\nx-b: 1' } }],
+  ])('throws the TypeError of a malformed request (%s), not a network failure', async (_, init) => {
+    const seen: string[] = [];
+    server.use(http.all(`${API}/echo`, ({ request }) => (seen.push(request.method), MswResponse.text('ok'))));
+    const e = await httpRequest({ url: `${API}/echo`, connectTimeoutMs: 12_000, ...init }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TypeError);
+    expect(seen).toEqual([]);
+  });
+
   it('reports no answer as a network failure', async () => {
     server.use(http.get(`${API}/down`, () => MswResponse.error()));
     expect((await failureOf(httpRequest({ method: 'GET', url: `${API}/down`, connectTimeoutMs: 12_000 }))).kind).toBe('network');

@@ -80,14 +80,14 @@ export interface HttpUploadOptions {
 
 /** Where requests go: `fetch` for exchanges, XMLHttpRequest for uploads with progress. */
 export interface HttpBackend {
-  fetch(request: Request): Promise<Response>;
+  fetch(url: string, init: RequestInit): Promise<Response>;
   createXhr(): XMLHttpRequest;
 }
 
 /** The browser backend; the globals are looked up per call (MSW replaces `fetch` in tests). */
 export function browserHttpBackend(): HttpBackend {
   return {
-    fetch: (request) => globalThis.fetch(request),
+    fetch: (url, init) => globalThis.fetch(url, init),
     createXhr: () => new XMLHttpRequest(),
   };
 }
@@ -117,6 +117,15 @@ function resolveUrl(url: string): string {
   return u.href;
 }
 
+/**
+ * Throws the TypeError of a request the browser refuses to build. fetch rejects
+ * with one as it does when no answer comes, so a failed exchange is told apart
+ * here, after the fact, instead of building every request twice.
+ */
+function throwIfMalformed(url: string, opts: HttpRequestOptions): void {
+  new Request(url, { method: opts.method, headers: opts.headers, body: opts.body, credentials: opts.credentials });
+}
+
 const cancelled = (cause?: unknown) => new HttpFailure('cancelled', 'request cancelled', { cause });
 
 function responseOf(status: number, headers: HttpHeaders, read: () => Promise<Uint8Array>): HttpResponse {
@@ -140,13 +149,9 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   const outer = opts.signal;
   if (outer?.aborted) throw cancelled(outer.reason);
   const controller = new AbortController();
-  const request = new Request(url, {
-    method: opts.method,
-    headers: opts.headers,
-    body: opts.body,
-    signal: controller.signal,
-    ...(opts.credentials ? { credentials: opts.credentials } : {}),
-  });
+  // Handed to fetch as is: a Request object built first would be copied by fetch once more.
+  const init: RequestInit = { method: opts.method, headers: opts.headers, body: opts.body, signal: controller.signal };
+  if (opts.credentials) init.credentials = opts.credentials;
 
   // A caller's abort ends the exchange at once, in whichever phase it is.
   let abortBody: ((e: HttpFailure) => void) | null = null;
@@ -169,10 +174,11 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
 
   let res: Response;
   try {
-    res = await current().fetch(request);
+    res = await current().fetch(url, init);
   } catch (e) {
     detach();
     if (outer?.aborted) throw cancelled(e);
+    throwIfMalformed(url, opts);
     throw new HttpFailure('network', timedOut ? 'connect time-out' : 'no answer', { cause: e });
   } finally {
     Clock.clearTimeout(connect);
