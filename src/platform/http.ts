@@ -128,10 +128,25 @@ function throwIfMalformed(url: string, opts: HttpRequestOptions): void {
 
 const cancelled = (cause?: unknown) => new HttpFailure('cancelled', 'request cancelled', { cause });
 
-function responseOf(status: number, headers: HttpHeaders, read: () => Promise<Uint8Array>): HttpResponse {
+function responseOf(status: number, headersOf: () => HttpHeaders, read: () => Promise<Uint8Array>): HttpResponse {
   let body: Promise<Uint8Array> | null = null;
+  let headers: HttpHeaders | null = null;
   const bytes = () => (body ??= read());
-  return { status, headers, bytes, text: async () => utf8Text(await bytes()) };
+  return {
+    status,
+    // Copied out on first read: most callers want the status and the body only.
+    get headers() {
+      return (headers ??= headersOf());
+    },
+    bytes,
+    text: async () => utf8Text(await bytes()),
+  };
+}
+
+function headersOf(h: Headers): HttpHeaders {
+  const out: Record<string, string> = {};
+  h.forEach((value, name) => (out[name] = value));
+  return out;
 }
 
 /**
@@ -184,9 +199,7 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
     Clock.clearTimeout(connect);
   }
 
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, name) => (headers[name] = value));
-  return responseOf(res.status, headers, async () => {
+  return responseOf(res.status, () => headersOf(res.headers), async () => {
     try {
       if (outer?.aborted) throw cancelled(outer.reason);
       const aborted = new Promise<never>((_, reject) => (abortBody = reject));
@@ -282,7 +295,8 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
       finish();
       const data = xhr.response as ArrayBuffer | null;
       const body = data ? new Uint8Array(data) : new Uint8Array();
-      resolve(responseOf(xhr.status, parseXhrHeaders(xhr.getAllResponseHeaders()), () => Promise.resolve(body)));
+      const headers = parseXhrHeaders(xhr.getAllResponseHeaders());
+      resolve(responseOf(xhr.status, () => headers, () => Promise.resolve(body)));
     };
     xhr.onerror = () => {
       finish();
