@@ -152,31 +152,15 @@ function mapFailure(e: unknown): unknown {
   return e;
 }
 
-interface ParsedBase {
-  origin: string;
-  root: string;
-  /** The base is an absolute http(s) URL written as the parser writes it, without query or fragment. */
-  canonical: boolean;
-}
-
 /** The base's origin and path (with one closing slash), parsed once per base and page. */
-let parsedBase: (ParsedBase & { base: string; here: string | undefined }) | null = null;
-function baseOf(base: string, here: string | undefined): ParsedBase {
+let parsedBase: { base: string; here: string | undefined; origin: string; root: string } | null = null;
+function baseOf(base: string, here: string | undefined): { origin: string; root: string } {
   if (parsedBase?.base !== base || parsedBase.here !== here) {
     const u = new URL(base, here);
-    const canonical = u.href === base && (u.protocol === 'https:' || u.protocol === 'http:') && u.search === '' && u.hash === '';
-    parsedBase = { base, here, origin: u.origin, root: `${u.pathname.replace(/\/+$/, '')}/`, canonical };
+    parsedBase = { base, here, origin: u.origin, root: `${u.pathname.replace(/\/+$/, '')}/` };
   }
   return parsedBase;
 }
-
-/**
- * A path part (up to "?" or "#") of segments that the URL parser keeps as they
- * are written: no percent sign (an encoded dot), backslash, space or control
- * character, and no segment of dots only. Added to a canonical base it stays
- * below the base without a parse.
- */
-const PLAIN_PATH = /^(?:\/(?!\.{1,2}(?:[/?#]|$))[\w\-.~!$&'()*+,;=:@]*)+(?:[?#]|$)/;
 
 const pathOnly = (path: string): string => {
   const q = path.indexOf('?');
@@ -304,8 +288,7 @@ export class Api {
   private static urlOf(path: string): string {
     if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('Api: a request path must start with "/"');
     const here = globalThis.location?.href;
-    const { origin, root, canonical } = baseOf(Api.base, here);
-    if (canonical && PLAIN_PATH.test(path)) return Api.base + path;
+    const { origin, root } = baseOf(Api.base, here);
     const url = new URL(Api.base + path, here);
     if (url.origin !== origin || !url.pathname.startsWith(root)) {
       throw new Error('Api: a request path must stay below the API base');
