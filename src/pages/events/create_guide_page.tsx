@@ -11,10 +11,10 @@ import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
 import { lazyPage } from '../../platform/lazy_page';
 import { FrameTicker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
-import { Nav, useRoute } from '../../platform/nav';
-import { ValueNotifier, useValueListenable } from '../../platform/notifier';
+import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
+import { ValueNotifier } from '../../platform/notifier';
 import type { LeagueFormResult } from '../leagues/league_form_page';
-import { ParticleField, glowK, paintParticles } from './create_guide_particles';
+import { GLOW_PERIOD, ParticleField, glowKeyframes, glowShadow, paintParticles } from './create_guide_particles';
 import { TrophyIcon } from './event_center_views';
 import s from './create_guide_page.module.css';
 
@@ -25,6 +25,8 @@ const BrandFormPage = lazyPage(() => import('../brands/brand_form_page'), 'Brand
 
 /** The time the hero rests at while nothing animates. */
 const REST_T = 4000;
+/** The title's glow at that time: what shows without animation. */
+const REST_GLOW: CSSProperties = { textShadow: glowShadow(REST_T) };
 
 export interface CreateGuidePageProps {
   /** The offered actions, in order; the new-event card shows whatever it holds. */
@@ -141,31 +143,51 @@ function Hero({ onBack }: { onBack: () => void }) {
   const [time] = useState(() => new ValueNotifier(REST_T));
   const [field] = useState(() => new ParticleField());
   const [ticker] = useState(() => new FrameTicker((ms) => (time.value = ms)));
+  const visibility = usePageVisibility();
+  const glowRef = useRef<HTMLSpanElement>(null);
 
-  // Animation follows the platform's reduce-motion setting, also when it changes.
+  // Animation follows the platform's reduce-motion setting, also when it changes, and
+  // stops while a page covers the guide. The title's glow is a browser animation, so
+  // nothing but the particles runs code on every frame: an update on every frame would
+  // keep a page opened from the guide from finishing its first draw on a slow phone.
   useEffect(() => {
+    const el = glowRef.current;
+    const glow =
+      el && typeof el.animate === 'function' ? el.animate(glowKeyframes(), { duration: GLOW_PERIOD, iterations: Infinity }) : null;
+    glow?.pause();
     const follow = () => {
       const allowed = !prefersReducedMotion();
       field.animate = allowed;
-      if (allowed && !ticker.running) ticker.start();
-      if (!allowed && ticker.running) {
-        ticker.stop();
-        time.value = REST_T;
-      }
+      const run = allowed && visibility.visible();
+      if (run && !ticker.running) ticker.start();
+      if (!run && ticker.running) ticker.stop();
+      if (!allowed) time.value = REST_T;
+      if (glow === null) return;
+      if (run) glow.play();
+      else glow.pause();
+      if (!allowed) glow.currentTime = REST_T;
     };
     follow();
-    const off = onReducedMotionChange(follow);
+    const offMotion = onReducedMotionChange(follow);
+    const offStack = visibility.subscribe(follow);
     return () => {
-      off();
+      offMotion();
+      offStack();
       ticker.stop();
+      glow?.cancel();
     };
-  }, [field, ticker, time]);
+  }, [field, ticker, time, visibility]);
 
   return (
     <div className={s.hero} data-testid="create-guide-hero">
       <ParticleCanvas field={field} time={time} />
       <div className={s.heroTexts}>
-        <HeroTitle time={time} />
+        <h1 className={s.heroTitle} data-testid="create-guide-title">
+          <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
+          <span ref={glowRef} className={s.titleGlow} style={REST_GLOW}>
+            {t('createGuide.heroTitleGlow')}
+          </span>
+        </h1>
         <p className={s.heroSub} data-testid="create-guide-subtitle">
           {t('createGuide.heroSub')}
         </p>
@@ -174,23 +196,6 @@ function Hero({ onBack }: { onBack: () => void }) {
         <LeftOutline aria-hidden />
       </button>
     </div>
-  );
-}
-
-/** Rebuilt on every frame: the only part of the page that is. */
-function HeroTitle({ time }: { time: ValueNotifier<number> }) {
-  const { t } = useTranslation();
-  const k = glowK(useValueListenable(time));
-  const glow: CSSProperties = {
-    textShadow: `0 0 ${18 + 8 * k}px rgba(139, 124, 247, ${0.4 + 0.2 * k}), 0 0 ${44 + 26 * k}px rgba(109, 90, 230, ${0.22 + 0.18 * k})`,
-  };
-  return (
-    <h1 className={s.heroTitle} data-testid="create-guide-title">
-      <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
-      <span className={s.titleGlow} style={glow}>
-        {t('createGuide.heroTitleGlow')}
-      </span>
-    </h1>
   );
 }
 

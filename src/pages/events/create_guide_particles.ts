@@ -123,6 +123,20 @@ export function glowK(t: number): number {
   return 0.5 - 0.5 * Math.cos((Math.PI * t) / 3200);
 }
 
+/** One breath of the title's glow, in milliseconds. */
+export const GLOW_PERIOD = 6400;
+
+/** The title's glow (a text shadow) at time t (ms). */
+export function glowShadow(t: number): string {
+  const k = glowK(t);
+  return `0 0 ${18 + 8 * k}px rgba(139, 124, 247, ${0.4 + 0.2 * k}), 0 0 ${44 + 26 * k}px rgba(109, 90, 230, ${0.22 + 0.18 * k})`;
+}
+
+/** One breath of the glow as keyframes, close enough to the curve between them that the browser can animate it on its own. */
+export function glowKeyframes(steps = 16): Keyframe[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({ textShadow: glowShadow((i * GLOW_PERIOD) / steps) }));
+}
+
 /** Draws the glow and the particles at time t on a 2D context of w × h (CSS pixels). */
 export function paintParticles(ctx: CanvasRenderingContext2D, field: ParticleField, w: number, h: number, t: number): void {
   ctx.clearRect(0, 0, w, h);

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { initI18nForTests } from '../../i18n/i18n';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { CreateGuidePage } from './create_guide_page';
+
+/** Frames run by hand, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
+let frames: Map<number, FrameRequestCallback>;
+let paints: number;
+let glow: { playing: boolean; cancelled: boolean; currentTime: number | null };
+
+beforeEach(async () => {
+  initI18nForTests();
+  frames = new Map();
+  let next = 1;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  paints = 0;
+  const ctx = new Proxy({} as Record<string, unknown>, {
+    get: (_, key) =>
+      key === 'clearRect' ? () => void paints++ : key === 'createRadialGradient' ? () => ({ addColorStop: () => {} }) : () => {},
+    set: () => true,
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  glow = { playing: false, cancelled: false, currentTime: null };
+  Element.prototype.animate = function () {
+    return {
+      play: () => void (glow.playing = true),
+      pause: () => void (glow.playing = false),
+      cancel: () => void (glow.cancelled = true),
+      set currentTime(t: number | null) {
+        glow.currentTime = t;
+      },
+    } as unknown as Animation;
+  };
+  await resetNavForTests();
+  render(<NavHost root={<div>opener</div>} rootName="Opener" />);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete (Element.prototype as Partial<Element>).animate;
+});
+
+/** Runs a few frames; returns how many times the particles were painted in them. */
+function paintsIn(): number {
+  const before = paints;
+  const from = performance.now() + 1;
+  for (let now = from; now < from + 64; now += 16) {
+    const due = [...frames.values()];
+    frames.clear();
+    act(() => due.forEach((cb) => cb(now)));
+  }
+  return paints - before;
+}
+
+describe('CreateGuidePage hero', () => {
+  it('animates only while no page covers the guide, and stops for good when it closes', async () => {
+    act(() => void Nav.push(<CreateGuidePage actions={['event']} hasFreeJoinable={false} />, { name: 'CreateGuidePage' }));
+    expect(await screen.findByTestId('create-guide-hero')).toBeInTheDocument();
+    expect(paintsIn()).toBe(4);
+    expect(glow.playing).toBe(true);
+
+    act(() => void Nav.push(<div>form</div>, { name: 'Form' }));
+    expect(paintsIn()).toBe(0);
+    expect(glow.playing).toBe(false);
+
+    await act(() => Nav.pop());
+    expect(paintsIn()).toBe(4);
+    expect(glow.playing).toBe(true);
+
+    await act(() => Nav.pop());
+    expect(paintsIn()).toBe(0);
+    expect(glow.cancelled).toBe(true);
+  });
+
+  it('holds still, at its resting glow, when the platform asks for less motion', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), addEventListener: () => {}, removeEventListener: () => {} }));
+    act(() => void Nav.push(<CreateGuidePage actions={['event']} hasFreeJoinable={false} />, { name: 'CreateGuidePage' }));
+    expect(await screen.findByTestId('create-guide-hero')).toBeInTheDocument();
+    expect(paintsIn()).toBe(0);
+    expect(glow.playing).toBe(false);
+    expect(glow.currentTime).toBe(4000);
+    expect(screen.getByTestId('create-guide-title').querySelector('span:last-child')).toHaveStyle({ textShadow: expect.stringContaining('px') });
+  });
+});
