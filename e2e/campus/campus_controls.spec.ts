@@ -15,9 +15,14 @@ test('on the board the guide moves with the page, the takings chevron opens the 
   await expect(guide).toBeVisible();
 
   // A wheel turn scrolls the board without a touch; the bubble stays under the campus title.
+  // The board is drawn in full first: a turn over a board still loading has nothing to scroll.
+  await expect(board.getByTestId('branch-board-contacts')).toBeVisible();
+  const scroller = page.getByTestId('tab-page-campusHome');
   await page.mouse.move(195, 500);
-  await page.mouse.wheel(0, 40);
-  await expect.poll(() => page.getByTestId('tab-page-campusHome').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(async () => {
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 1000 }).toBeGreaterThan(0);
+  }).toPass();
   await expect
     .poll(async () => {
       const [a, g] = [await anchor.boundingBox(), await guide.boundingBox()];
