@@ -21,7 +21,9 @@
 // filter open, students filter close, cashier student to goods, cashier goods to pay (the
 // button shows it is busy) and to the pay step (the order created), cashier goods back to
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
-// of 60 students). The two goals that wait for a server reply (the pay step, the loaded
+// of 60 students), event form from the guide (signed in on the events side: the create
+// guide's new-event card to the drawn form, back twice between runs) and the same tap
+// as the first of a fresh session, seven sessions (its page's code loaded too). The two goals that wait for a server reply (the pay step, the loaded
 // student list) are also timed from that reply's arrival (its last byte, as the browser's
 // resource timing has it) to the frame that shows it: the time from the tap to the arrival
 // is the app sending the request plus the demo server answering it, the time after it is
@@ -386,6 +388,46 @@ async function cashierPhases(session) {
   return [toGoods, toPay, paid, paidDrawn, back, listed, listedDrawn];
 }
 
+/** Signs in from the events tab and waits for the event center. */
+async function signInToEvents(page, base) {
+  await openLoginFilled(page, base);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
+  await dismissInvitePrompt(page);
+  await page.getByTestId('tab-page-events').getByTestId('event-center-filter').waitFor();
+}
+
+/**
+ * The new-event form from the create guide: repeated in one session (the first run not
+ * counted) and, as the first tap of a fresh session, once in each of seven sessions.
+ */
+async function eventFormPhases(browser, base, phases) {
+  const again = new Phase('event form from the guide');
+  const first = new Phase('event form from the guide, first');
+  const form = tid('event-form-page');
+  const sessions = phases.has(first.name) ? RUNS : 1;
+  for (let s = 0; s < sessions; s++) {
+    const session = await phonePage(browser);
+    const { page } = session;
+    await signInToEvents(page, base);
+    const laps = s === 0 && phases.has(again.name) ? RUNS + 1 : 1;
+    for (let i = 0; i < laps; i++) {
+      await page.getByTestId('tab-page-events').getByTestId('events-create').click();
+      await page.getByTestId('create-guide-event').waitFor();
+      await page.waitForTimeout(300);
+      if (i > 0) await again.tap(session, tid('create-guide-event'), form, 'shown');
+      else if (phases.has(first.name)) await first.tap(session, tid('create-guide-event'), form, 'shown');
+      else await again.tap(session, tid('create-guide-event'), form, 'shown', false);
+      await page.locator(`${form} ${tid('page-header-back')}`).click();
+      await page.getByTestId('event-form-page').waitFor({ state: 'detached' });
+      await page.getByTestId('create-guide-back').click();
+      await page.getByTestId('create-guide-page').waitFor({ state: 'detached' });
+    }
+    await session.context.close();
+  }
+  return [again, first].filter((p) => phases.has(p.name));
+}
+
 /** Opens the seeded lesson's roll-call from the schedule. */
 export async function openRollcall(page, lessonId) {
   await page.getByTestId('bottomNavItem-schedule').click();
@@ -519,6 +561,8 @@ const ALL = [
   'cashier back to the student list',
   'cashier student list from the reply',
   'roll-call present',
+  'event form from the guide',
+  'event form from the guide, first',
 ];
 
 async function main() {
@@ -535,7 +579,8 @@ async function main() {
     refs.push(...(await referencePhases(browser, reference.url, wanted)));
     await server.post('/__demo/reset', {});
     if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
-    if (want(...ALL.slice(4))) {
+    if (want(...ALL.slice(15))) done.push(...(await eventFormPhases(browser, server.base, wanted)));
+    if (want(...ALL.slice(4, 15))) {
       const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
       const session = await phonePage(browser);
       await signInToCampus(session.page, server.base);
