@@ -34,7 +34,8 @@ describe('SelectOrganizerPage and the invitation rows', () => {
     fireEvent.click(await screen.findByTestId('partner-invite-accept-pi'));
     expect(await screen.findByTestId('org-tile-o2')).toHaveTextContent('New Studio');
     expect(Session.currentOrg?.id).toBe('o1');
-    expect(screen.queryByTestId('partner-invite-pi')).toBeNull();
+    // The row goes once the reload it waits for has settled, which may be a draw after the new tile.
+    await waitFor(() => expect(screen.queryByTestId('partner-invite-pi')).toBeNull());
   });
 
   it('the switcher closes after a pick only once the main screen has drawn the new organizer', async () => {
