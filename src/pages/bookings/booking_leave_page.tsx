@@ -133,11 +133,11 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   };
   const bookings = usePagedList<OpsBooking>(
     (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
-    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: (b) => b.id },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: bookingKey },
   );
   const leaves = usePagedList<OpsLeave>(
     (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
-    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: (l) => l.id },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: leaveKey },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
 
@@ -340,6 +340,8 @@ function FeedBody<T>({
   return <PullToRefresh state={list}>{children(footer)}</PullToRefresh>;
 }
 
+// One function for the whole page life: the paged list keeps the keys it gathered while `keyOf` stays
+// the same, so a next page checks its rows against them instead of gathering every listed key again.
 const bookingKey = (b: OpsBooking) => b.id;
 const leaveKey = (l: OpsLeave) => l.id;
 
