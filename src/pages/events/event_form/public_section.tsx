@@ -74,7 +74,7 @@ export function usePublicSection(event: EventDetail | null): PublicSectionModel 
       });
       return state;
     },
-    { auto: event !== null && !grant, isEmpty: () => false },
+    { auto: event !== null && !grant, isEmpty: () => false, afterFrame: true },
   );
   const state: EventPublicState | null = load.data ?? null;
   const loading = event !== null && load.status === 'loading';
