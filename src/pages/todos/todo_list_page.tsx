@@ -72,9 +72,11 @@ export interface TodoAct {
 
 const act = (id: TodoActId, label: string, danger = false, enabled = true): TodoAct => ({ id, label, danger, enabled });
 
-/** The actions a row offers, in order; none for a row without an id. Their labels are translated once per language. */
-export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct[] {
-  if (item.id === '') return [];
+/**
+ * The actions of every row of `kind` with an id, where they follow from the permissions alone (all
+ * kinds but refunds), else null. Their labels are translated once per language.
+ */
+function kindActsOf(kind: string, has: PermTest): TodoAct[] | null {
   switch (kind) {
     case 'bookings':
       return has('booking.write') ? [act('confirm', rowText('instTodo.booking.confirm')), act('reject', rowText('instTodo.booking.reject'), true)] : [];
@@ -86,20 +88,33 @@ export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct
       return has('tasks.write')
         ? [act('done', rowText('instTodo.task.done')), act('reassign', rowText('instTodo.task.reassign')), act('drop', rowText('instTodo.task.drop'), true)]
         : [];
-    case 'refunds': {
-      const r = item.raw;
-      const review = isRefundCancelUnderReview(r);
-      const out: TodoAct[] = [];
-      if (canSeeOriginalRefund(r, has('refund.original'))) out.push(act('original', rowText('instTodo.refund.original'), false, !review));
-      if (canSeeOriginalRecheck(r, has('refund.original'))) out.push(act('recheck', rowText('instTodo.refund.recheck')));
-      if (canSeeRefundSettle(r, has('refund.write'))) out.push(act('settle', rowText('instTodo.refund.settle'), false, !review && !isSettleBlockedByOriginal(r)));
-      if (canSeeRefundCancel(r, has('refund.write'))) out.push(act('cancel', rowText('instTodo.refund.cancel'), true, !review));
-      return out;
-    }
+    case 'refunds':
+      return null;
     default:
       return [];
   }
 }
+
+function refundActsOf(r: TodoItem['raw'], has: PermTest): TodoAct[] {
+  const review = isRefundCancelUnderReview(r);
+  const out: TodoAct[] = [];
+  if (canSeeOriginalRefund(r, has('refund.original'))) out.push(act('original', rowText('instTodo.refund.original'), false, !review));
+  if (canSeeOriginalRecheck(r, has('refund.original'))) out.push(act('recheck', rowText('instTodo.refund.recheck')));
+  if (canSeeRefundSettle(r, has('refund.write'))) out.push(act('settle', rowText('instTodo.refund.settle'), false, !review && !isSettleBlockedByOriginal(r)));
+  if (canSeeRefundCancel(r, has('refund.write'))) out.push(act('cancel', rowText('instTodo.refund.cancel'), true, !review));
+  return out;
+}
+
+/** The actions a row offers, in order; none for a row without an id. */
+export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct[] {
+  if (item.id === '') return [];
+  return kindActsOf(kind, has) ?? refundActsOf(item.raw, has);
+}
+
+/** The actions of a row without an id. */
+const NO_ACTS: readonly TodoAct[] = [];
+
+const hasPerm: PermTest = (k) => OrgPermsStore.instance.has(k);
 
 const REFUND_REASONS: Readonly<Record<string, () => string>> = {
   already_refunded: () => t('instTodo.refund.reason.already_refunded'),
@@ -382,9 +397,13 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   const onAct = useCallback((key: string, id: TodoActId, item: TodoItem) => void runWrite(key, id, item), [runWrite]);
 
   const texts = useMemo<TodoRowTexts>(() => ({ untitled: tr('instTodo.untitled'), overdue: tr('instTodo.overdueTag') }), [tr]);
+  // The rows of a kind whose actions follow from the permissions share one list of them, so a
+  // write's busy row draws its card again and the others keep theirs; refunds read their own.
+  // `permsVersion` stands for the permission keys the actions and the rows read.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const kindActs = useMemo(() => kindActsOf(kind, hasPerm), [kind, permsVersion]);
   const renderRow = useCallback(
     (item: TodoItem, i: number) => {
-      const has: PermTest = (k) => OrgPermsStore.instance.has(k);
       const key = todoRowKey(item, i);
       return (
         <div className={clsx(s.row, i > 0 && s.rowGap)}>
@@ -393,8 +412,8 @@ export function TodoListPage({ kind }: TodoListPageProps) {
             index={i}
             kind={kind}
             item={item}
-            acts={todoActsOf(kind, item, has)}
-            note={todoNoteOf(kind, item, has)}
+            acts={item.id === '' ? NO_ACTS : (kindActs ?? refundActsOf(item.raw, hasPerm))}
+            note={todoNoteOf(kind, item, hasPerm)}
             busy={busyKey === key}
             texts={texts}
             onAct={onAct}
@@ -402,9 +421,8 @@ export function TodoListPage({ kind }: TodoListPageProps) {
         </div>
       );
     },
-    // `permsVersion` stands for the permission keys the rows read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [kind, busyKey, texts, onAct, permsVersion],
+    [kind, kindActs, busyKey, texts, onAct, permsVersion],
   );
 
   let body;
