@@ -8,16 +8,24 @@
  * Nav.push(<OrderDetailPage id={id} />);
  * ```
  */
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { textsReady, useStartTranslation } from '../i18n/start_texts';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
+type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** One attempt at loading the module and its texts, told to the pages waiting for it. */
 interface Loadable<P> {
-  Page: ComponentType<P>;
-  failed: boolean;
+  state: LoadState;
+  Page: ComponentType<P> | null;
+  error: unknown;
+  /** Starts the attempt, once. */
+  start(): void;
+  subscribe(listener: () => void): () => void;
+  snapshot(): LoadState;
 }
 
 /**
@@ -26,7 +34,10 @@ interface Loadable<P> {
  * texts its code needs are in: the page never shows without its texts. When
  * either cannot be loaded (network failure, a missing export), it shows an
  * error view with a retry button instead of a blank page; retry loads them
- * again. A module loaded once is not loaded again.
+ * again. A module loaded once is not loaded again, and a page whose module is
+ * in draws in the same pass as the tap that opens it. The page that arrives
+ * while its loading view shows is drawn in one pass, not in slices between
+ * frames as React draws a suspended component that resolved.
  */
 export function lazyPage<M extends { [key in K]: ComponentType<never> }, K extends keyof M & string>(
   loader: () => Promise<M>,
@@ -34,21 +45,38 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
 ): ComponentType<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   const load = (): Loadable<P> => {
+    const listeners = new Set<() => void>();
+    const settle = (state: LoadState) => {
+      entry.state = state;
+      for (const l of [...listeners]) l();
+    };
     const entry: Loadable<P> = {
-      failed: false,
-      Page: lazy(async () => {
-        try {
-          const page = (await loader())[exportName] as unknown;
-          if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
-            throw new Error(`[lazy] the module has no component "${exportName}"`);
+      state: 'idle',
+      Page: null,
+      error: null,
+      start() {
+        if (entry.state !== 'idle') return;
+        entry.state = 'loading';
+        void (async () => {
+          try {
+            const page = (await loader())[exportName] as unknown;
+            if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
+              throw new Error(`[lazy] the module has no component "${exportName}"`);
+            }
+            await textsReady();
+            entry.Page = page as ComponentType<P>;
+            settle('ready');
+          } catch (e) {
+            entry.error = e;
+            settle('failed');
           }
-          await textsReady();
-          return { default: page as ComponentType<P> };
-        } catch (e) {
-          entry.failed = true;
-          throw e;
-        }
-      }),
+        })();
+      },
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      snapshot: () => entry.state,
     };
     return entry;
   };
@@ -56,11 +84,17 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const current = entry;
+    // Asked on the first draw, as a page is opened; the store's news draws it in one pass.
+    current.start();
+    const state = useSyncExternalStore(current.subscribe, current.snapshot);
     const retry = () => {
-      if (entry.failed) entry = load();
+      if (entry.state === 'failed') entry = load();
       setAttempt((a) => a + 1);
     };
-    const { Page } = entry;
+    const { Page } = current;
+    if (state === 'failed') return <PageLoadFailed error={current.error} onRetry={retry} />;
+    if (state !== 'ready' || Page === null) return <PageLoading />;
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<PageLoading />}>
@@ -96,8 +130,12 @@ function PageLoading() {
   );
 }
 
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The error view; a failed load (`error`) is reported once as it shows. */
+function PageLoadFailed({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
   const { t } = useStartTranslation();
+  useEffect(() => {
+    if (error !== undefined) console.error('[lazy] page failed to load', error);
+  }, [error]);
   return (
     <div className={styles.center}>
       <div className={styles.text}>{t('overlay.pageLoadFailed')}</div>
