@@ -6,6 +6,7 @@
  * ```tsx
  * const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
  * Nav.push(<OrderDetailPage id={id} />);
+ * OrderDetailPage.preload(); // a screen from which the page is the likely next step
  * ```
  */
 import { Component, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
@@ -14,6 +15,16 @@ import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/** A page drawn through `lazyPage`. */
+export type LazyPageComponent<P> = ComponentType<P> & {
+  /**
+   * Starts loading the page's module and texts now, so that the page draws at
+   * once when it is opened. Nothing shows a failure: the page asks again when
+   * it is drawn.
+   */
+  preload(): void;
+};
 
 type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -26,6 +37,8 @@ interface Loadable<P> {
   start(): void;
   subscribe(listener: () => void): () => void;
   snapshot(): LoadState;
+  /** Some page waits for the attempt or shows its outcome. */
+  watched(): boolean;
 }
 
 /**
@@ -42,7 +55,7 @@ interface Loadable<P> {
 export function lazyPage<M extends { [key in K]: ComponentType<never> }, K extends keyof M & string>(
   loader: () => Promise<M>,
   exportName: K,
-): ComponentType<PropsOf<M[K]>> {
+): LazyPageComponent<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   const load = (): Loadable<P> => {
     const listeners = new Set<() => void>();
@@ -77,6 +90,7 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
         return () => listeners.delete(listener);
       },
       snapshot: () => entry.state,
+      watched: () => listeners.size > 0,
     };
     return entry;
   };
@@ -104,6 +118,15 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
     );
   }
   LazyPage.displayName = `lazyPage(${exportName})`;
+  LazyPage.preload = () => {
+    const e = entry;
+    e.start();
+    // A failure no page has shown is forgotten: the page's first draw asks again.
+    const off = e.subscribe(() => {
+      off();
+      if (e.state === 'failed' && entry === e && !e.watched()) entry = load();
+    });
+  };
   return LazyPage;
 }
 

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { CheckShieldOutline, HistogramOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
+import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { FrameTicker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
 import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
@@ -65,6 +66,9 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
   const close = (result: CreateGuideResult) => {
     if (route.isActive()) route.close(result);
   };
+  // The guide is opened to start one of its steps, most often a new event: that form's code loads
+  // right after the guide's first frame (the hero's animation leaves a slow phone no idle moment).
+  useEffect(() => addPostFrameCallback(() => EventFormPage.preload()), []);
 
   const tap = async (action: CreateGuideAction) => {
     switch (action) {
