@@ -6,7 +6,7 @@
  * `buildEventFormBody`). The brand, season and league fields, the public
  * section and the hero video take part in the save at the marked steps.
  */
-import { useState } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AddOutline, CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -235,71 +235,91 @@ export function EventFormPage({ event }: EventFormPageProps) {
             <PublicSection {...pub.view} />
             <div className={s.field}>
               <FieldLabel text={t('eventForm.posterLabel')} />
-              {isEdit && <HeroVideoField model={hero} />}
-              <PosterField posters={posters} uploading={posterUpload.busy} error={posterUpload.errorText} onPick={pickPoster} onRemove={removePoster} />
+              <BelowFirstScreen>
+                {() => (
+                  <>
+                    {isEdit && <HeroVideoField model={hero} />}
+                    <PosterField posters={posters} uploading={posterUpload.busy} error={posterUpload.errorText} onPick={pickPoster} onRemove={removePoster} />
+                  </>
+                )}
+              </BelowFirstScreen>
             </div>
-            {isEdit && (
-              <GroupQrField isDivision={false} {...qr.fieldProps} />
-            )}
-            <div className={s.field}>
-              <FieldLabel text={t('eventForm.timeLabel')} id="event-form-time-label" />
-              <div className={s.columns}>
-                <AppDateField
-                  value={start}
-                  placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}
-                  onTap={() => void pickTime('start')}
-                  onClear={() => clearTime('start')}
-                  aria-label={`${t('eventForm.startLabel')} ${start ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}`.trim()}
-                  data-testid="event-starts-at"
-                />
-                <AppDateField
-                  value={end}
-                  placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}
-                  onTap={() => void pickTime('end')}
-                  onClear={() => clearTime('end')}
-                  aria-label={`${t('eventForm.endLabel')} ${end ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}`.trim()}
-                  data-testid="event-ends-at"
-                />
-              </div>
-            </div>
-            <div className={s.field}>
-              <FieldLabel text={t('eventForm.regDeadlineLabel')} id="event-form-deadline-label" />
-              <AppDateField
-                value={deadline}
-                placeholder={t('eventForm.regDeadlinePlaceholder')}
-                onTap={() => void pickTime('deadline')}
-                onClear={() => clearTime('deadline')}
-                labelledBy="event-form-deadline-label"
-                data-testid="event-reg-deadline"
-              />
-              <p className={s.hint}>{t('eventForm.regDeadlineHint')}</p>
-              {regDeadlinePast(deadline, now) && (
-                <p className={s.warn} role="status" data-testid="event-reg-deadline-past">
-                  {t('eventForm.regDeadlinePastHint')}
-                </p>
+            <BelowFirstScreen>
+              {() => (
+                <>
+                  {isEdit && <GroupQrField isDivision={false} {...qr.fieldProps} />}
+                  <div className={s.field}>
+                    <FieldLabel text={t('eventForm.timeLabel')} id="event-form-time-label" />
+                    <div className={s.columns}>
+                      <AppDateField
+                        value={start}
+                        placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}
+                        onTap={() => void pickTime('start')}
+                        onClear={() => clearTime('start')}
+                        aria-label={`${t('eventForm.startLabel')} ${start ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}`.trim()}
+                        data-testid="event-starts-at"
+                      />
+                      <AppDateField
+                        value={end}
+                        placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}
+                        onTap={() => void pickTime('end')}
+                        onClear={() => clearTime('end')}
+                        aria-label={`${t('eventForm.endLabel')} ${end ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}`.trim()}
+                        data-testid="event-ends-at"
+                      />
+                    </div>
+                  </div>
+                  <div className={s.field}>
+                    <FieldLabel text={t('eventForm.regDeadlineLabel')} id="event-form-deadline-label" />
+                    <AppDateField
+                      value={deadline}
+                      placeholder={t('eventForm.regDeadlinePlaceholder')}
+                      onTap={() => void pickTime('deadline')}
+                      onClear={() => clearTime('deadline')}
+                      labelledBy="event-form-deadline-label"
+                      data-testid="event-reg-deadline"
+                    />
+                    <p className={s.hint}>{t('eventForm.regDeadlineHint')}</p>
+                    {regDeadlinePast(deadline, now) && (
+                      <p className={s.warn} role="status" data-testid="event-reg-deadline-past">
+                        {t('eventForm.regDeadlinePastHint')}
+                      </p>
+                    )}
+                  </div>
+                  <div className={s.bibRow} data-testid="event-bib-gate">
+                    <div className={s.bibTexts}>
+                      <div className={s.bibTitle} id={bibTitleId}>
+                        {t('eventForm.bibGateTitle')}
+                      </div>
+                      <div className={s.hint}>{t('eventForm.bibGateDesc')}</div>
+                    </div>
+                    <SquareSwitch value={bibShown} onChange={(v) => setBibChoice(v)} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
+                  </div>
+                  <PrimaryButton
+                    fullWidth
+                    label={isEdit ? t('common.save') : t('eventForm.createButton')}
+                    loading={save.busy}
+                    onPress={() => void onSave()}
+                    data-testid="event-form-save"
+                  />
+                </>
               )}
-            </div>
-            <div className={s.bibRow} data-testid="event-bib-gate">
-              <div className={s.bibTexts}>
-                <div className={s.bibTitle} id={bibTitleId}>
-                  {t('eventForm.bibGateTitle')}
-                </div>
-                <div className={s.hint}>{t('eventForm.bibGateDesc')}</div>
-              </div>
-              <SquareSwitch value={bibShown} onChange={(v) => setBibChoice(v)} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
-            </div>
-            <PrimaryButton
-              fullWidth
-              label={isEdit ? t('common.save') : t('eventForm.createButton')}
-              loading={save.busy}
-              onPress={() => void onSave()}
-              data-testid="event-form-save"
-            />
+            </BelowFirstScreen>
           </div>
         </KeyboardDismissBody>
       </div>
     </LivePopScope>
   );
+}
+
+/**
+ * The parts of the form below its first screen: drawn in a deferred pass right
+ * after the page's first one, so the tap that opens the form builds and draws
+ * only what shows (a test's `act` still sees the whole form).
+ */
+function BelowFirstScreen({ children }: { children: () => ReactNode }) {
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children() : null;
 }
 
 interface PosterFieldProps {
