@@ -67,40 +67,6 @@ describe('lazyPage', () => {
     expect(await screen.findByText(/^hello/)).toBeInTheDocument();
   });
 
-  it('preload loads the module once, ahead of the page, which then draws at once', async () => {
-    const load = deferred<typeof pageModule>();
-    const loader = vi.fn(() => load.promise);
-    const Page = lazyPage(loader, 'GreetingPage');
-    Page.preload();
-    Page.preload();
-    // A page opened while the preload runs waits for that same load.
-    const first = render(<Page name="Ada" />);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    load.resolve(pageModule);
-    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
-    first.unmount();
-    render(<Page name="Bo" />);
-    expect(screen.getByText('hello Bo')).toBeInTheDocument();
-    expect(loader).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed preload shows nothing: the page opened later loads again and draws', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const loader = vi
-      .fn<() => Promise<typeof pageModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(pageModule);
-    const Page = lazyPage(loader, 'GreetingPage');
-    Page.preload();
-    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 0));
-    render(<Page name="Ada" />);
-    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
-    expect(screen.queryByText('overlay.pageLoadFailed')).not.toBeInTheDocument();
-    expect(loader).toHaveBeenCalledTimes(2);
-    expect(console.error).not.toHaveBeenCalled();
-  });
-
   it("keeps the loading view until the texts of the page's code are in, and offers a retry when they cannot be read", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let texts = deferred<Record<string, unknown>>();

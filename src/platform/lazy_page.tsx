@@ -6,39 +6,27 @@
  * ```tsx
  * const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
  * Nav.push(<OrderDetailPage id={id} />);
- * OrderDetailPage.preload(); // a screen from which the page is the likely next step
  * ```
  */
-import { Component, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { textsReady, useStartTranslation } from '../i18n/start_texts';
+import { ValueNotifier, useValueListenable } from './notifier';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
-/** A page drawn through `lazyPage`. */
-export type LazyPageComponent<P> = ComponentType<P> & {
-  /**
-   * Starts loading the page's module and texts now, so that the page draws at
-   * once when it is opened. Nothing shows a failure: the page asks again when
-   * it is drawn.
-   */
-  preload(): void;
-};
+/** Where an attempt stands: not started, under way, in, failed. */
+const IDLE = 0;
+const LOADING = 1;
+const READY = 2;
+const FAILED = 3;
+type LoadState = typeof IDLE | typeof LOADING | typeof READY | typeof FAILED;
 
-type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
-
-/** One attempt at loading the module and its texts, told to the pages waiting for it. */
+/** One attempt at loading the module and its texts; its state tells the pages waiting for it. */
 interface Loadable<P> {
-  state: LoadState;
-  Page: ComponentType<P> | null;
-  error: unknown;
-  /** Starts the attempt, once. */
-  start(): void;
-  subscribe(listener: () => void): () => void;
-  snapshot(): LoadState;
-  /** Some page waits for the attempt or shows its outcome. */
-  watched(): boolean;
+  readonly state: ValueNotifier<LoadState>;
+  Page?: ComponentType<P>;
 }
 
 /**
@@ -55,88 +43,57 @@ interface Loadable<P> {
 export function lazyPage<M extends { [key in K]: ComponentType<never> }, K extends keyof M & string>(
   loader: () => Promise<M>,
   exportName: K,
-): LazyPageComponent<PropsOf<M[K]>> {
+): ComponentType<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
-  const load = (): Loadable<P> => {
-    const listeners = new Set<() => void>();
-    const settle = (state: LoadState) => {
-      entry.state = state;
-      for (const l of [...listeners]) l();
-    };
-    const entry: Loadable<P> = {
-      state: 'idle',
-      Page: null,
-      error: null,
-      start() {
-        if (entry.state !== 'idle') return;
-        entry.state = 'loading';
-        void (async () => {
-          try {
-            const page = (await loader())[exportName] as unknown;
-            if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
-              throw new Error(`[lazy] the module has no component "${exportName}"`);
-            }
-            await textsReady();
-            entry.Page = page as ComponentType<P>;
-            settle('ready');
-          } catch (e) {
-            entry.error = e;
-            settle('failed');
-          }
-        })();
-      },
-      subscribe(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      snapshot: () => entry.state,
-      watched: () => listeners.size > 0,
-    };
-    return entry;
+  const load = (): Loadable<P> => ({ state: new ValueNotifier<LoadState>(IDLE) });
+  /** Starts the attempt, once. */
+  const start = (e: Loadable<P>) => {
+    if (e.state.value !== IDLE) return;
+    e.state.value = LOADING;
+    void (async () => {
+      try {
+        const page = (await loader())[exportName] as unknown;
+        if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
+          throw new Error(`[lazy] the module has no component "${exportName}"`);
+        }
+        await textsReady();
+        e.Page = page as ComponentType<P>;
+        e.state.value = READY;
+      } catch (error) {
+        console.error('[lazy] page failed to load', error);
+        e.state.value = FAILED;
+      }
+    })();
   };
   let entry = load();
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const current = entry;
-    // Asked on the first draw, as a page is opened; the store's news draws it in one pass.
-    current.start();
-    const state = useSyncExternalStore(current.subscribe, current.snapshot);
+    // Asked on the first draw, as a page is opened; the state's news draws it in one pass.
+    start(current);
+    const state = useValueListenable(current.state);
     const retry = () => {
-      if (entry.state === 'failed') entry = load();
+      if (entry.state.value === FAILED) entry = load();
       setAttempt((a) => a + 1);
     };
     const { Page } = current;
-    if (state === 'failed') return <PageLoadFailed error={current.error} onRetry={retry} />;
-    if (state !== 'ready' || Page === null) return <PageLoading />;
+    if (state === FAILED) return <PageLoadFailed onRetry={retry} />;
+    if (state !== READY || !Page) return <PageLoading />;
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<PageLoading />}>
-          <Page {...(props as P & object)} />
-        </Suspense>
+        <Page {...(props as P & object)} />
       </LoadBoundary>
     );
   }
-  LazyPage.displayName = `lazyPage(${exportName})`;
-  LazyPage.preload = () => {
-    const e = entry;
-    e.start();
-    // A failure no page has shown is forgotten: the page's first draw asks again.
-    const off = e.subscribe(() => {
-      off();
-      if (e.state === 'failed' && entry === e && !e.watched()) entry = load();
-    });
-  };
   return LazyPage;
 }
 
+/** Shows the error view for a page that fails as it draws (React reports the error). */
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: boolean }> {
   override state = { error: false };
   static getDerivedStateFromError(): { error: boolean } {
     return { error: true };
-  }
-  override componentDidCatch(error: unknown): void {
-    console.error('[lazy] page failed to load', error);
   }
   override render(): ReactNode {
     return this.state.error ? <PageLoadFailed onRetry={this.props.onRetry} /> : this.props.children;
@@ -153,12 +110,8 @@ function PageLoading() {
   );
 }
 
-/** The error view; a failed load (`error`) is reported once as it shows. */
-function PageLoadFailed({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useStartTranslation();
-  useEffect(() => {
-    if (error !== undefined) console.error('[lazy] page failed to load', error);
-  }, [error]);
   return (
     <div className={styles.center}>
       <div className={styles.text}>{t('overlay.pageLoadFailed')}</div>

@@ -68,7 +68,8 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
   };
   // The guide is opened to start one of its steps, most often a new event: that form's code loads
   // right after the guide's first frame (the hero's animation leaves a slow phone no idle moment).
-  useEffect(() => addPostFrameCallback(() => EventFormPage.preload()), []);
+  // A failed load shows nothing here: the form asks again when it is opened.
+  useEffect(() => addPostFrameCallback(() => void import('./event_form_page').catch(() => {})), []);
 
   const tap = async (action: CreateGuideAction) => {
     switch (action) {
