@@ -104,6 +104,20 @@ export function EventFormPage({ event }: EventFormPageProps) {
     else setDeadline(null);
     setChanged((c) => ({ ...c, [which]: true }));
   };
+  /** The start or end field: named by its label, and by the hint while it is empty. */
+  const timeField = (which: 'start' | 'end', value: Date | null, label: string, testId: string) => {
+    const hint = t('eventForm.pickDatePrefix', { label });
+    return (
+      <AppDateField
+        value={value}
+        placeholder={hint}
+        onTap={() => void pickTime(which)}
+        onClear={() => clearTime(which)}
+        aria-label={`${label} ${value ? '' : hint}`.trim()}
+        data-testid={testId}
+      />
+    );
+  };
 
   const posterUpload = useAsyncAction(
     async (ctx) => {
@@ -251,22 +265,8 @@ export function EventFormPage({ event }: EventFormPageProps) {
                   <div className={s.field}>
                     <FieldLabel text={t('eventForm.timeLabel')} id="event-form-time-label" />
                     <div className={s.columns}>
-                      <AppDateField
-                        value={start}
-                        placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}
-                        onTap={() => void pickTime('start')}
-                        onClear={() => clearTime('start')}
-                        aria-label={`${t('eventForm.startLabel')} ${start ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.startLabel') })}`.trim()}
-                        data-testid="event-starts-at"
-                      />
-                      <AppDateField
-                        value={end}
-                        placeholder={t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}
-                        onTap={() => void pickTime('end')}
-                        onClear={() => clearTime('end')}
-                        aria-label={`${t('eventForm.endLabel')} ${end ? '' : t('eventForm.pickDatePrefix', { label: t('eventForm.endLabel') })}`.trim()}
-                        data-testid="event-ends-at"
-                      />
+                      {timeField('start', start, t('eventForm.startLabel'), 'event-starts-at')}
+                      {timeField('end', end, t('eventForm.endLabel'), 'event-ends-at')}
                     </div>
                   </div>
                   <div className={s.field}>
