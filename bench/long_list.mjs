@@ -11,6 +11,8 @@
 //   BENCH_PROFILE=dir node bench/long_list.mjs …  writes a CPU profile of each opening and scroll into dir and
 //                                                 prints the functions with the most self time
 //                                                 (build with `--minify false` for their names)
+//   BENCH_TRACE=1 node bench/long_list.mjs …      prints what each task over 50 ms of an opening and a scroll
+//                                                 was made of (script, style, layout, paint, collections …), from a trace
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, which
 // element holds the rows and the text of its last row (`ready`: a text or a CSS
@@ -361,6 +363,44 @@ async function profiled(cdp, name) {
   };
 }
 
+/** With BENCH_TRACE set: traces the main thread; the returned function stops and prints each task over 50 ms, by kind of work. */
+async function traced(cdp, name) {
+  if (!process.env.BENCH_TRACE) return async () => {};
+  const events = [];
+  const collect = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000);
+    console.log(`  ${name}: tasks over 50 ms, by kind of work (ms)`);
+    for (const task of tasks) {
+      // The outermost events of the task, and the collections and forced style or layout within them.
+      const work = new Map();
+      const add = (k, us) => work.set(k, (work.get(k) ?? 0) + us / 1000);
+      let end = -Infinity;
+      for (const e of spans) {
+        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task || e.name === 'ThreadControllerImpl::RunTask') continue;
+        if (e.ts < end) {
+          if (e.name === 'MajorGC' || e.name === 'MinorGC') add(e.name, e.dur);
+          else if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') add(`forced ${e.name === 'Layout' ? 'layout' : 'style'}`, e.dur);
+          continue;
+        }
+        end = e.ts + e.dur;
+        const what = e.args?.data?.type ?? e.args?.data?.functionName ?? '';
+        add(what ? `${e.name}(${what})` : e.name, e.dur);
+      }
+      const parts = [...work].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)}: ${parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+    }
+  };
+}
+
 /** Measures one list once; the longest tasks and counts, or null when it failed. */
 async function measure(browser, l) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
@@ -379,6 +419,7 @@ async function measure(browser, l) {
     await takeTasks(page);
 
     const stopOpenProfile = await profiled(cdp, `${l.name} open`);
+    const stopOpenTrace = await traced(cdp, 'open');
     const opened = Date.now();
     await l.open(page);
     // A native query, as for a row's text: Playwright's own locator query over a page of
@@ -391,15 +432,18 @@ async function measure(browser, l) {
     await stopOpenProfile();
     console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
     console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
+    await stopOpenTrace();
     const result = { open: figures(openTasks), scroll: null };
     if (l.scroll !== false) {
       const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
+      const stopScrollTrace = await traced(cdp, 'scroll');
       const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow, up: l.up === true });
       await textShown(page, l.list, l.lastRow);
       await settle(page);
       const scrollTasks = await takeTasks(page);
       await stopScrollProfile();
       console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+      await stopScrollTrace();
       result.scroll = figures(scrollTasks);
     }
     return result;
