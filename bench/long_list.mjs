@@ -14,9 +14,9 @@
 //   BENCH_TRACE=1 node bench/long_list.mjs …      prints what each task over 50 ms of an opening and a scroll
 //                                                 was made of (script, style, layout, paint, collections …), from a trace
 //
-// A new list is one more row of LISTS: how to seed it, how to reach it, which
-// element holds the rows and the text of its last row (`ready`: a text or a CSS
-// selector that shows the list has been drawn after `open`; `scroll: false` measures
+// A new list is one more row of LISTS: how to seed it, how to reach it, the element
+// whose tap opens it (`target`), which element holds the rows and the text of its last row
+// (`ready`: a text or a CSS selector that shows the list has been drawn after the tap; `scroll: false` measures
 // the opening only). Texts are looked for by a native XPath query in the page: a text
 // engine polling a page of 2,000 rows would itself make long tasks.
 // A paged list loads its next page at the end: the scroll waits for it. A list that opens at its
@@ -55,7 +55,7 @@ const LISTS = [
       await page.goto(referenceBase);
       await page.getByTestId('reference-open').waitFor();
     },
-    open: (page) => page.getByTestId('reference-open').click(),
+    target: (page) => page.getByTestId('reference-open'),
     list: '[data-testid="reference-list"]',
     ready: { text: `Bench student ${pad(1)}` },
     lastRow: `Bench student ${pad(ROWS)}`,
@@ -72,7 +72,7 @@ const LISTS = [
       await page.getByTestId('login-password').fill(ACCOUNT.password);
       await page.getByTestId('login-agree').check();
     },
-    open: (page) => page.getByTestId('login-submit').click(),
+    target: (page) => page.getByTestId('login-submit'),
     list: '[data-testid="partner-invite-prompt"]',
     scroll: false,
   },
@@ -88,7 +88,7 @@ const LISTS = [
       await dismissStartDialogs(page);
     },
     /** The picker stands in for the organizer-bound tabs, such as the events tab. */
-    open: (page) => page.getByTestId('bottomNavItem-events').click(),
+    target: (page) => page.getByTestId('bottomNavItem-events'),
     list: '[data-testid="org-pick-list"]',
     lastRow: `Bench organizer ${pad(ROWS)}`,
   },
@@ -99,7 +99,7 @@ const LISTS = [
       await signIn(page);
       await page.getByTestId('bottomNavItem-profile').click();
     },
-    open: (page) => page.getByTestId('profile-org-card').getByRole('button').first().click(),
+    target: (page) => page.getByTestId('profile-org-card').getByRole('button').first(),
     list: '[data-testid="org-pick-list"]',
     lastRow: `Bench organizer ${pad(ROWS)}`,
   },
@@ -111,7 +111,7 @@ const LISTS = [
       await signIn(page);
       await page.getByTestId('bottomNavItem-home').click();
     },
-    open: (page) => page.getByTestId('bottomNavItem-events').click(),
+    target: (page) => page.getByTestId('bottomNavItem-events'),
     list: '[data-testid="event-group-draft"]',
     lastRow: `Bench event ${pad(ROWS)}`,
   },
@@ -119,7 +119,7 @@ const LISTS = [
     name: 'to-do bookings',
     seed: () => post('/__demo/bench-seed-bookings', { branch_id: XUHUI, bookings: ROWS }),
     prepare: openCampus,
-    open: (page) => page.getByTestId('branch-board-page').getByTestId('todo-line-bookings').click(),
+    target: (page) => page.getByTestId('branch-board-page').getByTestId('todo-line-bookings'),
     list: '[data-testid="todo-list-page-bookings"]',
     ready: { text: `Bench student ${pad(1)}` },
     lastRow: `Bench student ${pad(ROWS)}`,
@@ -133,7 +133,7 @@ const LISTS = [
       await page.getByTestId('bottomNavItem-functions').click();
       await page.getByTestId('campus-fn-bookingManage').waitFor();
     },
-    open: (page) => page.getByTestId('campus-fn-bookingManage').click(),
+    target: (page) => page.getByTestId('campus-fn-bookingManage'),
     list: '[data-testid="booking-leave-page"]',
     ready: { css: '[data-testid^="ops-booking-"]' },
     lastRow: `Bench student ${pad(ROWS)}`,
@@ -147,7 +147,7 @@ const LISTS = [
       await page.getByTestId('bottomNavItem-messages').click();
       await page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first().waitFor();
     },
-    open: (page) => page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first().click(),
+    target: (page) => page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first(),
     list: '[data-testid="event-message-thread-page"]',
     ready: { text: `Bench message ${pad(ROWS)}` },
     /** A thread opens at its newest message: the scroll goes up to its first one. */
@@ -162,7 +162,7 @@ const LISTS = [
       await signIn(page);
       await page.getByTestId('bottomNavItem-home').click();
     },
-    open: (page) => page.getByTestId('bottomNavItem-messages').click(),
+    target: (page) => page.getByTestId('bottomNavItem-messages'),
     list: '[data-testid="event-messages-page"]',
     ready: { css: '[data-testid="event-msg-row"]' },
     lastRow: `Bench participant ${pad(ROWS)}`,
@@ -172,7 +172,7 @@ const LISTS = [
     /** Paged 50 at a time: scrolling to the end loads all 40 pages. */
     seed: () => post('/__demo/bench-seed-students', { branch_id: XUHUI, students: ROWS }),
     prepare: openCampus,
-    open: (page) => page.getByTestId('bottomNavItem-students').click(),
+    target: (page) => page.getByTestId('bottomNavItem-students'),
     list: '[data-testid="students-page"]',
     ready: { css: '[data-testid^="student-row-"]' },
     lastRow: `Bench student ${pad(ROWS)}`,
@@ -186,7 +186,7 @@ const LISTS = [
       await page.getByTestId('bottomNavItem-functions').click();
       await page.getByTestId('campus-fn-deductRecords').waitFor();
     },
-    open: (page) => page.getByTestId('campus-fn-deductRecords').click(),
+    target: (page) => page.getByTestId('campus-fn-deductRecords'),
     list: '[data-testid="charge-records-page"]',
     ready: { css: '[data-testid^="charge-swipe-"]' },
     lastRow: `Bench student ${pad(ROWS)}`,
@@ -202,7 +202,7 @@ const LISTS = [
       await page.getByTestId('biz-comm-page').getByTestId('biz-comm-person-u-teacher').click();
       await page.getByTestId('biz-commone-seg-1').waitFor();
     },
-    open: (page) => page.getByTestId('biz-commone-seg-1').click(),
+    target: (page) => page.getByTestId('biz-commone-seg-1'),
     list: '[data-testid="biz-commone-list"]',
     ready: { text: `Bench card ${pad(1)}` },
     lastRow: `Bench card ${pad(ROWS)}`,
@@ -416,12 +416,19 @@ async function measure(browser, l) {
     await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // The tap is a mouse click at the middle of its target, found and scrolled into view before
+    // the long tasks are counted: a locator's click checks in the page, in the task of the tap,
+    // which element the click would hit (tens of milliseconds under the slow-down).
+    const target = l.target(page);
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
     await takeTasks(page);
 
     const stopOpenProfile = await profiled(cdp, `${l.name} open`);
     const stopOpenTrace = await traced(cdp, 'open');
     const opened = Date.now();
-    await l.open(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // A native query, as for a row's text: Playwright's own locator query over a page of
     // 2,000 rows would itself take tasks counted as the list's.
     if (l.ready?.text) await textShown(page, l.list, l.ready.text);
