@@ -60,7 +60,11 @@ export function ymdOf(text: string): string {
   return s.length >= 10 && /^\d{4}-\d{2}-\d{2}$/.test(head) ? head : s;
 }
 
-const txt = (row: JsonMap, key: string) => readText(member(row, key));
+/**
+ * The text of the own member `key` of a row already known to be an object: the rows of a list
+ * reply are read field by field, thousands at a time, so the object check is made once per row.
+ */
+const txt = (row: JsonMap, key: string) => readText(Object.hasOwn(row, key) ? row[key] : undefined);
 
 /** `text` with `part` after `sep`, when the part is not blank (a list of thousands of rows reads each once, with no arrays in between). */
 const withPart = (text: string, part: string, sep: string): string => (part.trim() === '' ? text : text === '' ? part : `${text}${sep}${part}`);
@@ -79,55 +83,59 @@ function timeRange(row: JsonMap): string {
   return end === '' ? start : `${start}-${end}`;
 }
 
-const intOf = (row: JsonMap, key: string) => readIntOrNull(member(row, key));
+const intOf = (row: JsonMap, key: string) => readIntOrNull(Object.hasOwn(row, key) ? row[key] : undefined);
 
 const positiveOr = (n: number | null) => (n !== null && n >= 1 ? n : -1);
 
 type Fields = Omit<TodoItem, 'id' | 'raw'>;
-const none = { cents: -1, timesX100: -1, overdue: false };
 
 const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
   bookings: (r) => ({
-    ...none,
     title: txt(r, 'student_name'),
     subtitle: joined(r, ['course_name', 'teacher_name', 'room_name'], ' · '),
     time: withPart(withPart('', txt(r, 'date'), ' '), timeRange(r), ' '),
+    cents: -1,
+    timesX100: -1,
+    overdue: false,
   }),
   cardOrders: (r) => {
     const name = txt(r, 'name');
     const subtitle = name !== '' ? name : txt(r, 'account_name');
     return {
-      ...none,
       title: txt(r, 'student_name'),
       subtitle: subtitle.trim() === '' ? '' : subtitle,
       time: ymdOf(txt(r, 'created_at')),
       cents: intOf(r, 'amount_cents') ?? 0,
+      timesX100: -1,
+      overdue: false,
     };
   },
   refunds: (r) => {
     const account = txt(r, 'account_name');
     return {
-      ...none,
       title: txt(r, 'student_name'),
       subtitle: account.trim() === '' ? '' : account,
       time: ymdOf(txt(r, 'created_at')),
       cents: intOf(r, 'refundable_cents') ?? 0,
+      timesX100: -1,
+      overdue: false,
     };
   },
   reversalSkips: (r) => ({
-    ...none,
     title: txt(r, 'student_name'),
     subtitle: joined(r, ['account_name', 'label'], ' · '),
     time: ymdOf(txt(r, 'created_at')),
     cents: positiveOr(intOf(r, 'cents')),
     timesX100: positiveOr(intOf(r, 'times_x100')),
+    overdue: false,
   }),
   tasks: (r) => ({
-    ...none,
     title: txt(r, 'title'),
     subtitle: joined(r, ['student_name', 'assignee_name'], ' · '),
     time: ymdOf(txt(r, 'due_date')),
-    overdue: readFlag(member(r, 'overdue')),
+    cents: -1,
+    timesX100: -1,
+    overdue: readFlag(Object.hasOwn(r, 'overdue') ? r.overdue : undefined),
   }),
 };
 
@@ -137,11 +145,13 @@ export function todoItemsOf(kind: string, reply: unknown): TodoItem[] {
   if (!read) throw new RangeError(`unknown todo key: ${kind}`);
   const items = member(readMap(reply), 'items');
   if (!Array.isArray(items)) return [];
+  // A row keeps the object of the reply (which nothing else holds) rather than a copy of it.
   const rows: TodoItem[] = [];
-  for (const entry of items) {
-    if (!isJsonMap(entry)) continue;
-    const raw: JsonMap = { ...entry };
-    rows.push({ id: txt(raw, 'id'), raw, ...read(raw) });
+  for (const raw of items) {
+    if (!isJsonMap(raw)) continue;
+    const f = read(raw);
+    // Written out member by member: every row then has one shape, made without copying an object.
+    rows.push({ id: txt(raw, 'id'), title: f.title, subtitle: f.subtitle, time: f.time, cents: f.cents, timesX100: f.timesX100, overdue: f.overdue, raw });
   }
   return rows;
 }
