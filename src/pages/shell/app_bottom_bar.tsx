@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import clsx from 'clsx';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
@@ -42,7 +42,7 @@ function badgeCountOf(tab: NavTab): number {
  * carry unread badges from the stores that hold the counts; the bar loads
  * nothing itself.
  */
-export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
+export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
   const { t } = useTranslation();
   useListenable(UnreadStore.instance);
   useListenable(eventAccessListenable());
@@ -112,7 +112,7 @@ export function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
       </div>
     </nav>
   );
-}
+});
 
 /** The red count pill over a tab icon; nothing below 1, "99+" from 100. */
 function NavBadge({ count, tab }: { count: number; tab: NavTab }) {

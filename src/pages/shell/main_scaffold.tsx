@@ -308,20 +308,27 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const identity = AppIdentityStore.instance.current;
   const campus = identity === AppIdentity.campus;
   const perms = OrgPermsStore.instance;
-  const tabs = campus ? campusNavTabsFor(perms.known ? perms.effectivePerms : NO_PERMS, perms.known) : eventNavTabs();
+  const permsKnown = perms.known;
+  const effectivePerms = permsKnown ? perms.effectivePerms : NO_PERMS;
+  // The same tabs while the identity and the keys stay: a page pushed or closed over the
+  // shell draws it again (its cover changed), and the bar then draws nothing again.
+  const tabs = useMemo(() => (campus ? campusNavTabsFor(effectivePerms, permsKnown) : eventNavTabs()), [campus, effectivePerms, permsKnown]);
   const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
   const selectedTab = tabs[index]?.tab;
   const gate = gateOf(session, retry.busy);
 
-  const onTap = (i: number) => {
-    const tab = tabs[i]?.tab;
-    if (tab == null) return;
-    if (campus) setCampusTab(tab);
-    else setEventTab(tab);
-    if (tab === NavTab.messages) setMessagesVisits((n) => n + 1);
-    if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
-    if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
-  };
+  const onTap = useCallback(
+    (i: number) => {
+      const tab = tabs[i]?.tab;
+      if (tab == null) return;
+      if (campus) setCampusTab(tab);
+      else setEventTab(tab);
+      if (tab === NavTab.messages) setMessagesVisits((n) => n + 1);
+      if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
+      if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
+    },
+    [tabs, campus],
+  );
 
   const stackKey = `org:${session.orgId ?? ''}:${identity}`;
   // The hidden pages of each stack are built in their own line.
