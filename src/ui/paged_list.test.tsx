@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { nextFrame } from '../platform/frame';
 import { MoreRow, usePagedList, type Page, type PageLoadContext } from './paged_list';
 
 interface Call {
@@ -42,6 +43,14 @@ describe('usePagedList', () => {
 
     await act(() => result.current.loadMore());
     expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('with afterFrame, asks for the first page only after the next drawn frame', async () => {
+    const { fetchPage, calls } = scriptedPages();
+    renderHook(() => usePagedList(fetchPage, { afterFrame: true }));
+    expect(calls).toHaveLength(0);
+    await act(() => nextFrame());
+    expect(calls.map((c) => c.page)).toEqual([1]);
   });
 
   it('does not ask for a next page while the first one is still loading', async () => {

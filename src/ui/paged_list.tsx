@@ -32,6 +32,8 @@ export interface PagedListOptions<T = unknown> {
    * none halts the loading on view (`halted`) until `loadMore()` asks the page after it.
    */
   keyOf?: (item: T) => string;
+  /** The first page of each load is asked for after the next drawn frame (see `useScreenLoad`). */
+  afterFrame?: boolean;
 }
 
 /** What `usePagedList` gives a screen; `data` is `items`, so it feeds `AsyncStateView` too. */
@@ -102,7 +104,7 @@ export function usePagedList<T>(
       const first = await fetchRef.current(FIRST_PAGE, extendLoadContext(ctx, { pageSize }));
       return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false };
     },
-    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e) },
+    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e), afterFrame: opts.afterFrame },
   );
   const { status, data, refreshing, setData } = screen;
   const latest = useRef({ status, data, refreshing });

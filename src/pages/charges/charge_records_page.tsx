@@ -170,6 +170,8 @@ function ChargeRecords() {
       loadKey: `${branchKey}|${version}|${mustPick}`,
       keyOf: (r) => r.key,
       onError: handleInstitutionError,
+      // The page pushed by the tap is drawn before its first requests start.
+      afterFrame: true,
     },
   );
   useLayoutEffect(() => {
