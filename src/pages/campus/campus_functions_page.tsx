@@ -71,9 +71,8 @@ export function CampusFunctionsPage() {
   );
 }
 
+/** Drawn again with the page, which draws again when the language changes. */
 function Tile({ tile }: { tile: CampusFunctionTile }) {
-  // Drawn again when the language changes.
-  useTranslation();
   const isTodo = tile === campusTodoTile;
   return (
     <button
