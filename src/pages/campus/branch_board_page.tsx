@@ -12,6 +12,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app/app_cache';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import {
   boardBlockErrorOf,
   BranchBoardRepo,
@@ -52,7 +53,7 @@ import { usePermStart } from '../../widgets/use_perm_start';
 import { MoneyBlocks } from './board_money_blocks';
 import { CampusBoardHeader, CampusDayButton, CardShell, ContactLine, DoneLine, QuickActions, Stat, TodoCountLine, WaitLine } from './board_parts';
 import { showCampusDayPicker } from '../bookings/campus_day_picker';
-import { openCampusNavId, openTodoList } from './campus_nav_items';
+import { loadTodoListAhead, openCampusNavId, openTodoList } from './campus_nav_items';
 import { BranchScopeBar } from './campus_page_header';
 import { CampusSwitchGuide } from './campus_switch_guide';
 import { InstBlockState } from './campus_widgets';
@@ -114,6 +115,9 @@ function Board({ standalone }: { standalone: boolean }) {
   if (told.epoch !== epoch) setTold(toldOf(epoch));
   const { view: cacheView, contactsError, moneyError, serverDay } = told;
   useEffect(() => () => cacheView.reset(), [cacheView]);
+  // Its to-do lines open the to-do list: its code is loaded in an idle moment after the board
+  // is drawn, not in the task of that tap.
+  useEffect(() => afterFrameWhenIdle(loadTodoListAhead), []);
   // A late word of cards replaced meanwhile is dropped.
   const tell = useCallback(
     (patch: Partial<Pick<PageTold, 'contactsError' | 'moneyError' | 'serverDay'>>) =>

@@ -19,7 +19,13 @@ const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoa
 const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesPage');
 const CardOfferPage = lazyPage(() => import('../card_offers/card_offer_page'), 'CardOfferPage');
 const CardOrdersPage = lazyPage(() => import('../card_offers/card_orders_page'), 'CardOrdersPage');
-const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
+const loadTodoList = () => import('../todos/todo_list_page');
+const TodoListPage = lazyPage(loadTodoList, 'TodoListPage');
+
+/** Loads the to-do list's code ahead, where a screen's lines open it; a failure is left to the open. */
+export function loadTodoListAhead(): void {
+  void loadTodoList().catch(() => {});
+}
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
