@@ -61,10 +61,13 @@ export function ymdOf(text: string): string {
 }
 
 /**
- * The text of the own member `key` of a row already known to be an object: the rows of a list
- * reply are read field by field, thousands at a time, so the object check is made once per row.
+ * The own member `key` of a row already known to be an object (`member` without its object
+ * check): the rows of a list reply are read field by field, thousands at a time, so the check
+ * is made once per row.
  */
-const txt = (row: JsonMap, key: string) => readText(Object.hasOwn(row, key) ? row[key] : undefined);
+const own = (row: JsonMap, key: string): unknown => (Object.hasOwn(row, key) ? row[key] : undefined);
+
+const txt = (row: JsonMap, key: string) => readText(own(row, key));
 
 /** `text` with `part` after `sep`, when the part is not blank (a list of thousands of rows reads each once, with no arrays in between). */
 const withPart = (text: string, part: string, sep: string): string => (part.trim() === '' ? text : text === '' ? part : `${text}${sep}${part}`);
@@ -83,7 +86,7 @@ function timeRange(row: JsonMap): string {
   return end === '' ? start : `${start}-${end}`;
 }
 
-const intOf = (row: JsonMap, key: string) => readIntOrNull(Object.hasOwn(row, key) ? row[key] : undefined);
+const intOf = (row: JsonMap, key: string) => readIntOrNull(own(row, key));
 
 const positiveOr = (n: number | null) => (n !== null && n >= 1 ? n : -1);
 
@@ -135,7 +138,7 @@ const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
     time: ymdOf(txt(r, 'due_date')),
     cents: -1,
     timesX100: -1,
-    overdue: readFlag(Object.hasOwn(r, 'overdue') ? r.overdue : undefined),
+    overdue: readFlag(own(r, 'overdue')),
   }),
 };
 
