@@ -123,15 +123,13 @@ export function FavStar({ isFav, onTap, 'data-testid': testId }: { isFav: boolea
   return (
     <button
       type="button"
-      className={s.star}
+      className={clsx(s.star, isFav ? s.starFilled : s.starHollow)}
       title={label}
       aria-label={label}
       aria-pressed={isFav}
       data-testid={testId}
       onClick={onTap}
-    >
-      <span className={clsx(s.starGlyph, isFav ? s.starFilled : s.starHollow)} aria-hidden="true" />
-    </button>
+    />
   );
 }
 
@@ -269,7 +267,7 @@ export function EventPosterImage({ src, onError }: { src: string; onError: () =>
   );
 }
 
-/** The poster box of a row: the stored poster, or a light box with a trophy (drawn by its class). */
+/** The poster box of a row: the stored poster, or a light box with a trophy (its background). */
 export function EventPosterThumb({ posterUrl, className, 'data-testid': testId }: { posterUrl: string; className?: string; 'data-testid'?: string }) {
   const src = posterUrl === '' ? '' : Api.assetUrl(posterUrl);
   const [failed, setFailed] = useState('');
