@@ -27,7 +27,13 @@ function cspMetaTag(settings: CspSettings): Plugin {
  * the start-up): a hint on its first line has V8 compile them all while the script streams in, off the
  * main thread, instead of each at its first call there. Written once Vite has put its table of preloads
  * at the chunk's start, since the hint counts only as the file's first line.
+ *
+ * The chunks of `EAGER_MODULES` take the hint too: code that lies in from start-up and runs first in a
+ * tap, whose first calls would otherwise compile it in that tap's task (the organizer switcher that
+ * the partner invitation prompt opens, 10 to 13 ms of its task under the 4x slow-down).
  */
+const EAGER_MODULES = ['/src/pages/organizers/select_organizer_page.tsx', '/src/ui/virtual_list.tsx'];
+
 function compileEntryEagerly(): Plugin {
   return {
     name: 'compile-entry-eagerly',
@@ -36,7 +42,7 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !item.isEntry) continue;
+          if (item.type !== 'chunk' || !(item.isEntry || item.moduleIds.some((id) => EAGER_MODULES.some((m) => id.endsWith(m))))) continue;
           item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
           // A source map of the chunk starts one line later.
           const map = bundle[`${item.fileName}.map`];
