@@ -127,10 +127,10 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
         <span className={s.student}>{r.student_name !== '' ? r.student_name : texts.unnamed}</span>
         <span className={s.tags}>
           {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText !== '' && <span className={s.classText}>{classText}</span>}
-          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} data-testid={`${k}-adhoc`} />}
-          {r.teacher_mismatch && <StatusChip label={texts.substitute} color={WARN} />}
-          {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} data-testid={`${k}-auto`} />}
-          {r.course_type_name !== '' && <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} data-testid={`${k}-type`} />}
+          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />}
+          {r.teacher_mismatch && <StatusChip label={texts.substitute} color={WARN} className={s.tagChip} />}
+          {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} className={s.tagChip} data-testid={`${k}-auto`} />}
+          {r.course_type_name !== '' && <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} className={s.tagChip} data-testid={`${k}-type`} />}
         </span>
         {who !== '' && <span className={s.meta}>{who}</span>}
         <span className={s.meta}>{texts.lessonAt(r.lessonAtShort)}</span>
