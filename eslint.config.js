@@ -30,6 +30,10 @@ const LAYER_PATTERNS = {
   i18n: [NO_PAGES],
   core: [NO_PAGES],
 };
+/** Screens take the translator from the app's own hook, one value shared by all of them. */
+const TRANSLATOR_PATHS = [
+  { name: 'react-i18next', importNames: ['useTranslation'], message: "Take useTranslation from src/i18n/use_translation: one shared value, not the kit's per-component copy." },
+];
 const LAYER_FILES = {
   platform: ['src/platform/*.{ts,tsx}'],
   platformFolder: ['src/platform/*/**/*.{ts,tsx}'],
@@ -193,10 +197,15 @@ export default tseslint.config(
     files,
     ignores: [...TEST_FILES, ...STARTUP_FILES],
     rules: {
-      'no-restricted-imports': ['error', { patterns: LAYER_PATTERNS[layer] }],
+      'no-restricted-imports': ['error', { paths: TRANSLATOR_PATHS, patterns: LAYER_PATTERNS[layer] }],
       'local/no-restricted-lazy-imports': ['error', { patterns: LAYER_PATTERNS[layer] }],
     },
   })),
+  {
+    files: ['src/pages/**/*.{ts,tsx}', ...STARTUP_FILES],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: TRANSLATOR_PATHS }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/**'],

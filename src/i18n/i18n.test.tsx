@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { memo } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { useTranslation } from './use_translation';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import {
@@ -108,6 +110,27 @@ describe('the document language', () => {
     expect(document.documentElement.lang).toBe('ko');
     await changeLocale('zh-CN');
     expect(document.documentElement.lang).toBe('zh-CN');
+  });
+});
+
+describe('useTranslation', () => {
+  // A part drawn again only when its props change, as the rows of a list are.
+  const Line = memo(function Line({ tr, name }: { tr: TFunction; name: string }) {
+    return <p>{tr('greet.hi', { name })}</p>;
+  });
+  function Screen() {
+    const { t: tr } = useTranslation();
+    return <Line tr={tr} name="Ann" />;
+  }
+
+  it('draws the screen again in the new language, and parts that take its translator too', async () => {
+    await initI18n({ locale: 'en', loader: fileLoader() });
+    render(<Screen />);
+    expect(screen.getByText('Hi Ann')).toBeInTheDocument();
+    await act(() => changeLocale('ja'));
+    expect(screen.getByText('こんにちは Ann')).toBeInTheDocument();
+    await act(() => changeLocale('en'));
+    expect(screen.getByText('Hi Ann')).toBeInTheDocument();
   });
 });
 

@@ -4,7 +4,7 @@
  * backend (`memoryDateTimePickerBackend`).
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { DatePickerView } from 'antd-mobile';
 import { t as translate } from '../i18n/i18n';
 import { showSheet, type CloseOverlay } from './overlay';

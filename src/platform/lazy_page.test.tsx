@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i18n/i18n';
 import { lazyPage } from './lazy_page';
 import { deferred } from '../test/deferred';

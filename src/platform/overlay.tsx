@@ -8,7 +8,7 @@
  * inside while it is open, and given back to the element that had it before.
  */
 import { useCallback, useEffect, useId, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import clsx from 'clsx';
 import { addPostFrameCallback } from './frame';
 import { Nav, usePopGuard, useRoute, type NavigatorState, type RouteOptions } from './nav';

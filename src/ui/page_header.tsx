@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { Nav, useOptionalRoute, useRouteTitleId } from '../platform/nav';

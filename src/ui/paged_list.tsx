@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { Button } from 'antd-mobile';
 import { extendLoadContext, useLoadGate, useScreenLoad, type LoadContext, type LoadStatus } from './use_screen_load';
 import { scrollParentOf } from './scroll_parent';

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { PullToRefresh as AntdPullToRefresh } from 'antd-mobile';
 import type { ScreenLoad } from './use_screen_load';
 

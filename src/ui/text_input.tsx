@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { codePointLength, truncateCodePoints } from '../util/text';
 import s from './text_input.module.css';

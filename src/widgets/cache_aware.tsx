@@ -17,7 +17,7 @@
  * it: the screen that wrote reloads by its own logic.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { LoopOutline } from 'antd-mobile-icons';
 import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app/app_cache';
 import { reportHandledError } from '../monitoring';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { EmptyState } from '../ui/async_state_view';
 import s from './event_perm_denied.module.css';

@@ -1,5 +1,5 @@
 /** The public counters of a public event or brand: a dark badge over a cover, or a line of large numbers in page text. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import type { PublicStat, PublicStatKind } from '../data/organizers/public_stats';
 import s from './public_stats.module.css';
 

@@ -1,5 +1,5 @@
 /** The legal subject's gate banner and status chip, shown where money actions need an approved subject. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { SubjectAudit } from '../data/organizers/subject_repo';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AccountRepo } from '../../data/account/account_repo';
 import { bindEmailValid } from '../../data/account/account_rules';
 import { Session } from '../../session';

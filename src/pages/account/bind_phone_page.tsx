@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AccountRepo } from '../../data/account/account_repo';
 import { currentLocale } from '../../i18n/i18n';
 import { deviceLocale } from '../../platform/device/device_locale';

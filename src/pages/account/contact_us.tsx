@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Api } from '../../api';
 import { contactMessageBody } from '../../data/account/contact_body';
 import { ProfileRepo } from '../../data/account/profile_repo';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
 import { useRoute } from '../../platform/nav';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, MailOutline, UserSetOutline } from 'antd-mobile-icons';
 import { HelpConfig, HelpRepo } from '../../data/account/help_repo';
 import { Clipboard } from '../../platform/device/clipboard';

@@ -4,7 +4,7 @@
  * caller (the profile's organizer card, the members screen).
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AccountRepo } from '../../data/account/account_repo';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';

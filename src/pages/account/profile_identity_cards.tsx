@@ -4,7 +4,7 @@
  * of the app shown with the switch to the other half.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { RightOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
 import { AppIdentity, AppIdentityStore, OrgIdentities, canSwitchIdentity } from '../../data/app/app_identity_store';

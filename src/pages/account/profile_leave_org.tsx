@@ -2,7 +2,7 @@
  * Leaving the current organizer from the organizer card: the "more" button
  * and its sheet, the check for the last administrator and the code sheet.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { MoreOutline, RightOutline } from 'antd-mobile-icons';
 import { normalizeOrgRole } from '../../data/events/event_access';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';

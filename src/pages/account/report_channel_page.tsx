@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, FingerdownOutline, MailOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { REPORT_SLA_DAYS } from '../../data/account/report_repo';
 import { Clipboard } from '../../platform/device/clipboard';

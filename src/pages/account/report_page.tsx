@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckCircleFill, CloseOutline, FlagOutline, MoreOutline, QuestionCircleOutline } from 'antd-mobile-icons';
 import { REPORT_REASONS, REPORT_SLA_DAYS, canSubmitReport, normalizeReportNote, type ReportReason } from '../../data/account/report_repo';

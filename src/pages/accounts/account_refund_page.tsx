@@ -7,7 +7,7 @@
  * review. Whoever offers the entry decides who may refund.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpRefundNeedsReview, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';

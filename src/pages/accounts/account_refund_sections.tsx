@@ -4,7 +4,7 @@
  * server's calculation with its notes.
  */
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { RefundAccountInfo, RefundBlocker, RefundBreakdown, RefundQuote } from '../../data/accounts/refund_quote';
 import { needsManualReview } from '../../data/accounts/refund_quote';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';

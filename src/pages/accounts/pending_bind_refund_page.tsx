@@ -7,7 +7,7 @@
  * one that says the order changed reloads it.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, canSeePendingBindRefundEntry, refundErrorText, type CardOrder } from '../../data/accounts/inst_refund_api';

@@ -2,7 +2,7 @@
 // button, a label-and-value line and the props of a refund form's text field.
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Spinner } from '../../ui/spinner';
 import s from './refund_widgets.module.css';
 

@@ -5,7 +5,7 @@
  * account, submits, and sees each student's outcome.
  */
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, LockOutline, StarOutline } from 'antd-mobile-icons';
 import {
   CampusBizEnrollRepo,

@@ -2,7 +2,7 @@
  * The day's lessons with confirmed bookings, one card per lesson; a card opens the
  * lesson's roll-call, which charges the booked students, and a submit reloads the day.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { bookingDeductCards, type BookingDeductCard } from '../../data/bookings/booking_deduct';
 import { autoDeductStatusColor, autoDeductStatusText } from '../../data/bookings/booking_auto_texts';

@@ -3,7 +3,7 @@
  * bar, the card choices of a booking and the sheet that changes a booking's card.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, LeftOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';

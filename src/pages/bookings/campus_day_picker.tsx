@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { canShiftMonth, dayCellsOf, openDayPicker, shiftMonth, tapDay, type DayBounds } from '../../data/bookings/campus_day_picker_state';
 import { campusDateMd, campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';

@@ -4,7 +4,7 @@
  * confirmation. Closes with true after a booking; a refusal keeps every choice.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { autoDeductHintText } from '../../data/bookings/booking_auto_texts';

@@ -3,7 +3,7 @@
  * by day from the server's today; a slot that can be booked opens the booking form, and
  * a booking made there reloads the day.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { InstitutionBookingRepo, slotBlockedOf, type InstBookingSlot } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

@@ -5,7 +5,7 @@
  * write is what the server answers on the reload.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { BillOutline, CheckCircleOutline, CheckOutline } from 'antd-mobile-icons';
 import {

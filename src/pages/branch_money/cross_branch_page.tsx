@@ -4,7 +4,7 @@
  * window. A pair opens its rows, where they are settled.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, LoopOutline, RightOutline } from 'antd-mobile-icons';
 import { CampusBizCrossRepo, EMPTY_BIZ_CROSS_PAIRS, type BizCrossPair, type BizCrossPairs } from '../../data/branch_money/cross_branch_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, DownOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import {
   branchPickCollapsedKey,

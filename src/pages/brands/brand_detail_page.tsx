@@ -5,7 +5,7 @@
  * organizer sees one) and contact.
  */
 import { useState, type UIEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { LeftOutline, RightOutline, FlagOutline, UserContactOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

@@ -5,7 +5,7 @@
  * deletion, and when left after a management action; otherwise with nothing.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { Switch } from 'antd-mobile';
 import { AddOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';

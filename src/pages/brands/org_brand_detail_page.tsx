@@ -4,7 +4,7 @@
  * the page closes itself when the brand was deleted there.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { EditSOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

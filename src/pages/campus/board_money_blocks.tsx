@@ -5,7 +5,7 @@
  * the branches without money folded.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CacheView } from '../../data/app/app_cache';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { campusCashEmptyText, campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';

@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import type { ReactNode, Ref } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import {
   BillOutline,
   CalendarOutline,

@@ -10,7 +10,7 @@
  * failure.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app/app_cache';
 import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import {

@@ -3,7 +3,7 @@
  * picked it shows the branch list instead, and the screen once one is.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { useListenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';

@@ -6,7 +6,7 @@
  */
 import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownlandOutline, ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { boardErrorText, BranchBoardRepo, rollcallStatOf, type RollcallStat } from '../../data/campus/branch_board_repo';
 import { campusCashEmptyText, campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';

@@ -4,7 +4,7 @@
  * the tapped choice (undefined when dismissed).
  */
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';

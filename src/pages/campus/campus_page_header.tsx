@@ -6,7 +6,7 @@
  * through `onChanged`, so the screen can reload.
  */
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app/org_perms_store';

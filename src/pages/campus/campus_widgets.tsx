@@ -4,7 +4,7 @@
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';

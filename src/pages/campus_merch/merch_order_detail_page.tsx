@@ -1,7 +1,7 @@
 // One goods order of the branch: buyer, amounts, who made and settled it, how it
 // was paid, its lines and refunds; close or pay an unpaid order, refund a paid
 // one, ask again about a refund still under way. Every action ends in a fresh read.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';

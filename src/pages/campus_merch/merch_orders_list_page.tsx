@@ -1,7 +1,7 @@
 // The goods orders of the branch in scope, 20 at a time, newest first as the
 // server sends them; a row opens the order, and coming back reads the first page again.
 import { memo, useCallback, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';

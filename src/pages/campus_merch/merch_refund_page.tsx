@@ -3,7 +3,7 @@
 // method may refund; a confirmation; then what the server says happened.
 import { useReducer } from 'react';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CheckOutline, MinusOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

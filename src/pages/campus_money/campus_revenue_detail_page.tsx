@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -6,7 +6,7 @@
  * to review says so and the form stays as it is. State: `card_offer_state.ts`.
  */
 import { useReducer } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, HistogramOutline } from 'antd-mobile-icons';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

@@ -6,7 +6,7 @@
  * or shared to WeChat where WeChat is available.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownlandOutline, ExclamationCircleOutline, MessageOutline, PictureOutline, SendOutline } from 'antd-mobile-icons';
 import { Api, ApiException } from '../../api';
 import { i18n } from '../../i18n/i18n';

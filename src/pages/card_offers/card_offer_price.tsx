@@ -1,5 +1,5 @@
 /** The price of an offer: the price to pay, the struck list price when lower, and the early-bird tag and note. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { cardEarlyBirdDeadlineLabel, type CardEarlyBird, type CardOfferPriceView } from '../../data/cards/card_early_bird';
 import { yuanFromCents } from '../../util/money';
 import s from './card_offers.module.css';

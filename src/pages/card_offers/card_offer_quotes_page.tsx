@@ -1,5 +1,5 @@
 /** The price quotes the user sent for review, with their review state. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, type CardOfferQuote } from '../../data/cards/card_offer_repo';
 import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';

@@ -4,7 +4,7 @@
  * the list loads again when the order is closed.
  */
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, CARD_ORDER_PAGE, type CardOrder } from '../../data/accounts/inst_refund_api';

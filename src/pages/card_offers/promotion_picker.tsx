@@ -1,5 +1,5 @@
 /** The sheet in which the card offer screen picks the promotion an offer is made for. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, type PromotionBrief, type PromotionOfferState } from '../../data/cards/card_offer_repo';
 import { i18n } from '../../i18n/i18n';

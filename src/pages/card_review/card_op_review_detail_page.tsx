@@ -6,7 +6,7 @@
  * reviewer, withdraw to its applicant; every action reloads the request and
  * the campus badges, and a refusal of a decided request (404, 409) reloads it.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

@@ -7,7 +7,7 @@
  * changed something loads page 1 again.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { FilterOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

@@ -7,7 +7,7 @@
  * generation of the list, so a page of the previous query never lands in it.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -5,7 +5,7 @@
  * skipped with why.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';

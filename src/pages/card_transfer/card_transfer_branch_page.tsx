@@ -4,7 +4,7 @@
  * teacher lists, the sales staff and the debts. Quotes run in `CardTransferBranchController`.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

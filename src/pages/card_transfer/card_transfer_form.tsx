@@ -1,6 +1,6 @@
 /** The sections of the card transfer screen: the card, the recipients, what happens, the fee and the note. */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { chargeAmountWithUnit, chargeUnitWord } from '../../data/accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';

@@ -3,7 +3,7 @@
  * draws the form (`card_transfer_form.tsx`) over `CardTransferController`, whose state
  * lives in `card_transfer_state.ts`.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { Nav } from '../../platform/nav';

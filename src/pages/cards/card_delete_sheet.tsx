@@ -5,7 +5,7 @@
  * order behind the card and sends the deletion.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import type { CardDeletePreview } from '../../data/accounts/card_delete_preview';

@@ -1,5 +1,5 @@
 /** Freezing an active card or unfreezing a frozen one, in a sheet; clearing an expired card behind a confirmation. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, changeFailText, crossBranchLine, plainFailText } from '../../data/accounts/campus_acct_rules';

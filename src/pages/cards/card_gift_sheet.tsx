@@ -1,6 +1,6 @@
 /** The gift sheet: gifted lessons added to a times card, carried out or sent for review. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { acctUnitWord, canGiftAccount, giftFailText, giftTimesCheck, type GiftErr } from '../../data/accounts/campus_acct_rules';

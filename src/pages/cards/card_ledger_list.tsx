@@ -1,6 +1,6 @@
 /** A card's ledger, 50 lines a page, newest first, optionally filtered by type on the loaded lines. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { ledgerAfterText, ledgerFilterTypes, ledgerOperatorText, ledgerSign } from '../../data/cards/card_ledger_texts';

@@ -1,5 +1,5 @@
 /** The ledger of a card, opened from its further actions on the student profile. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CardActApi } from '../../data/cards/card_validity';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { cardBalanceText } from '../../data/students/student_profile_text';

@@ -3,7 +3,7 @@
  * user may take on it, each with a hint; an action that a running renewal
  * registration blocks stays listed, dimmed, and cannot be chosen.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { acctUnitWord } from '../../data/accounts/campus_acct_rules';

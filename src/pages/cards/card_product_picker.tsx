@@ -6,7 +6,7 @@
  * list; a failed further page only stops the spinner.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';

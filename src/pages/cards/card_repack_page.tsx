@@ -6,7 +6,7 @@
  * its applicant can withdraw. Leaving after a repack or a withdrawal returns true.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { TFunction } from 'i18next';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

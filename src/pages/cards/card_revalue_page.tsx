@@ -8,7 +8,7 @@
  * submit returns true.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import type { CampusAccount } from '../../data/accounts/campus_acct';

@@ -1,6 +1,6 @@
 /** The extend and set-expiry sheets: how long a student's card stays valid, previewed in China days. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

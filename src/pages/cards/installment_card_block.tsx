@@ -3,7 +3,7 @@
  * and still due, and, for staff who take payments, the buttons that collect
  * the next or all remaining periods at the cashier.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

@@ -1,6 +1,6 @@
 /** Registering a student for renewal, from the preview of what the registration records. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -1,6 +1,6 @@
 /** Recording that a card change's owed amount was collected outside the app, with a required note. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CardChangeRow } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, changeFailText } from '../../data/accounts/campus_acct_rules';

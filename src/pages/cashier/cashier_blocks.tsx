@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import type { InstallmentRange } from '../../data/cashier/campus_cashier';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -3,7 +3,7 @@
  * expired with value left, each with a way to its account page to extend it
  * instead of selling a new card. Failures are reported and never shown.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { expiredCardLine, type ExpiredRemainingCard, type RenewalRegState } from '../../data/cards/renewal_registration';
 import { Monitoring } from '../../monitoring';
 import { useScreenLoad } from '../../ui/use_screen_load';

@@ -6,7 +6,7 @@
  */
 import clsx from 'clsx';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { chargeAmountWithUnit, chargeUnitWord } from '../../data/accounts/charge_units';
 import {
   installmentDefaultPeriods,

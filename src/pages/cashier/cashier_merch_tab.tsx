@@ -6,7 +6,7 @@
  */
 import clsx from 'clsx';
 import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, MinusOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { addToCart, reconcileCart, removeLine, setLineQty, skuSaleState, type CartLine, type MerchProduct } from '../../data/cashier/campus_cashier_merch';

@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CameraOutline, CheckOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import { Api } from '../../api';

@@ -8,7 +8,7 @@
  */
 import clsx from 'clsx';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
 import { ApiException } from '../../api';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';

@@ -4,7 +4,7 @@
  */
 import clsx from 'clsx';
 import { Fragment, memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';

@@ -7,7 +7,7 @@
  * with a student from the student screens, or with an order to pay.
  */
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BillOutline, ClockCircleOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import type { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';

@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, SearchOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { normalizeClassKeyword } from '../../data/campus_money/campus_ops_repo';

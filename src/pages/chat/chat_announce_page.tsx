@@ -1,6 +1,6 @@
 /** Posting an announcement, a text with at most one picture, into an event's group chat. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { ChatRepo } from '../../data/chat/chat_repo';
 import { UploadRepo } from '../../data/app/upload_repo';

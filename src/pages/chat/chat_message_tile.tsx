@@ -1,6 +1,6 @@
 /** One message of the chat moderation screen: a member's card or an announcement. */
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { PlayOutline, SoundOutline, UserOutline } from 'antd-mobile-icons';
 import type { ChatMessage } from '../../data/chat/chat_repo';
 import { fmtDateTime } from '../../util/backend_time';

@@ -1,6 +1,6 @@
 /** The reports members filed against messages in any of the organizer's event chats, by state. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FlagOutline } from 'antd-mobile-icons';
 import { ChatRepo, type ChatReport } from '../../data/chat/chat_repo';
 import { chatMessageDigest, chatReportMessageText, chatReportReasonText } from '../../data/chat/chat_texts';

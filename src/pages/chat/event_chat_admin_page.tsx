@@ -4,7 +4,7 @@
  * announcements, reports and moderation of single messages.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FlagOutline, LockOutline, MessageOutline, SoundOutline, TeamOutline } from 'antd-mobile-icons';
 import { ChatRepo, type ChatGroupStatus, type ChatMessage } from '../../data/chat/chat_repo';
 import type { ChatConnState } from '../../data/chat/chat_socket';

@@ -1,6 +1,6 @@
 /** The conversation with one participant about one event: read, marked seen, answered; locked once the event is closed. */
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { GiftOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { ReportRepo } from '../../data/account/report_repo';

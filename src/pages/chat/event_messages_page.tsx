@@ -1,6 +1,6 @@
 /** The inbox of participants' messages about events; rows open their thread, a swipe hides one. */
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
 import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { UnreadStore } from '../../data/app/unread_store';

@@ -1,6 +1,6 @@
 /** A campus consultation: the host and its assignee over the conversation, read, marked seen and answered. */
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, CouponOutline, UserOutline } from 'antd-mobile-icons';
 import { ReportRepo } from '../../data/account/report_repo';
 import { InstMsgRepo, type InstMsgConversation } from '../../data/chat/msg_thread_repo';

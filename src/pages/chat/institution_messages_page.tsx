@@ -1,6 +1,6 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';

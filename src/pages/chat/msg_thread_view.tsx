@@ -3,7 +3,7 @@
  * menu, the messages as bubbles with their pictures, and the reply composer.
  */
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { LockOutline, MessageOutline, PictureOutline, PictureWrongOutline, StopOutline } from 'antd-mobile-icons';
 import { MSG_SIDE_KEYS, msgMetaLine, type MsgSide } from '../../data/chat/msg_thread_texts';

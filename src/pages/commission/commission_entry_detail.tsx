@@ -5,7 +5,7 @@
  * request and the adjustment actions) and the detail of a folded lesson.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { TFunction } from 'i18next';
 import clsx from 'clsx';
 import {

@@ -5,7 +5,7 @@
  * chips. Also the month sheet of the commission pages.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { bizClassOptionsInCampus, bizFilterChips, bizFilterPickCampus, BIZ_FILTER_FOLDED, type BizFilterOpt } from '../../data/commission/commission_perf_filter';

@@ -4,7 +4,7 @@
  * entries by day, by lesson or by course type.
  */
 import { memo, useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
 import { bizDayItemKey, bizDayTotalCents, bizGroupDayLessons, bizGroupEntriesByDay, bizVisibleEntries, type BizDayLessons } from '../../data/commission/commission_entry_days';

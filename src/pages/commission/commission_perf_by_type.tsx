@@ -5,7 +5,7 @@
  * None holds state; taps go to the callbacks.
  */
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { BizPerf, BizPerfRow } from '../../data/commission/perf_facts';
 import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine, bizPerfQtyPhrase } from './commission_perf_texts';

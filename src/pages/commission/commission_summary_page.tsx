@@ -4,7 +4,7 @@
  * who may read only their own commission get their own ledger instead.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import {
   BizCommMode,

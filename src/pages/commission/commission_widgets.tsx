@@ -7,7 +7,7 @@
  */
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { t as tr } from '../../i18n/i18n';
 import { cashMoney } from '../cashier/cashier_texts';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { CacheView } from '../../data/app/app_cache';
 import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../data/teaching/my_teaching_repo';
 import { AppCard } from '../../ui/app_card';

@@ -4,7 +4,7 @@
  * the lesson pick page.
  */
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';

@@ -3,7 +3,7 @@
  * commission, up to the month's pickable hours, and saves the picks as one list.
  */
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CalendarOutline, CheckOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';

@@ -3,7 +3,7 @@
  * the commission summary: status, counted money against the threshold, a bar
  * and the estimated bonus.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -5,7 +5,7 @@
  * Closes with true once a bind or unbind succeeded here.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, FileOutline, LinkOutline, RightOutline, StopOutline, AppOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { flowPickDecision } from '../../data/divisions/division_rules';

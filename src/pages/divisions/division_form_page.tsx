@@ -6,7 +6,7 @@
  * Closes with true after a save, a delete, or a flow change made from here.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { errorMessageOf } from '../../ui/async_state_view';

@@ -5,7 +5,7 @@
  * closes with true.
  */
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, AppstoreOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import type { Division } from '../../data/divisions/division_records';

@@ -4,7 +4,7 @@
  * all and invert over what is shown, and one save of the whole choice.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, FlagOutline, LoopOutline } from 'antd-mobile-icons';
 import { invertVisible, selectAllVisible, toggleStage, visibleStages } from '../../data/divisions/judge_stages';
 import type { StageItem } from '../../data/divisions/stage_records';

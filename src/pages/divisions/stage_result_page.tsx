@@ -4,7 +4,7 @@
  * clearing qualification scores and opening the clearing of its results.
  * The page state loads and acts; `StageResultView` only draws.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { GiftOutline, TeamOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { GrantScope } from '../../data/events/event_grants';

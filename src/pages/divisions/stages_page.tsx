@@ -3,7 +3,7 @@
  * they belong to: created, renamed and deleted here, opened into their result
  * page. The owner also reaches the clearing of every result of the event.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, MoreOutline } from 'antd-mobile-icons';
 import { GrantScope } from '../../data/events/event_grants';
 import type { StageItem } from '../../data/divisions/stage_records';

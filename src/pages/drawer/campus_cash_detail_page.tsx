@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { payMethodLabel } from '../../data/campus/campus_recon_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -6,7 +6,7 @@
  */
 import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { payMethodLabel } from '../../data/campus/campus_recon_repo';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';

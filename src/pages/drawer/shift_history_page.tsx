@@ -1,5 +1,5 @@
 /** The shifts of one branch as the server lists them (its default range, no paging). */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CashierShiftRepo, shiftClockText, type CashierShift } from '../../data/drawer/cashier_shift_repo';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';

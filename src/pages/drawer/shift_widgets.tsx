@@ -6,7 +6,7 @@
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { payMethodLabel } from '../../data/campus/campus_recon_repo';
 import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
 import { t } from '../../i18n/i18n';

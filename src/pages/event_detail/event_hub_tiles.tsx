@@ -4,7 +4,7 @@
  * the tiles everybody sees are left.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import {
   AppstoreOutline,
   CheckShieldOutline,

@@ -4,7 +4,7 @@
  * save; leaving earlier keeps nothing.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { awardBody, awardDivisionLabel, awardDivisionOptions } from '../../data/event_tools/award_rules';
 import type { AwardDef } from '../../data/events/award_def';
 import { EventRepo } from '../../data/events/event_repo';

@@ -3,7 +3,7 @@
  * button creates one, each card deletes its award after a confirmation.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
 import type { AwardDef } from '../../data/events/award_def';
 import { EventRepo } from '../../data/events/event_repo';

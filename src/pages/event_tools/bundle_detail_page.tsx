@@ -3,7 +3,7 @@
  * unpublishes and deletes it. Closes with true after a delete; a copy
  * replaces this page by the form of the copy.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import type { BundleGroup } from '../../data/event_tools/bundle_records';

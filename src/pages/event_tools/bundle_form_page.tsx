@@ -5,7 +5,7 @@
  * draws. Closes with true after a save; leaving earlier discards the edits.
  */
 import { useReducer } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';

@@ -2,7 +2,7 @@
  * What the bundle screens share: the status chip, the early-bird line, an
  * item row, the unavailable notice, the action menu and the action runner.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { MoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';

@@ -4,7 +4,7 @@
  * unpublishes, copies, edits or deletes, one action at a time.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline } from 'antd-mobile-icons';
 import type { Bundle } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';

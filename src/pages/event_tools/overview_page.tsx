@@ -4,7 +4,7 @@
  * for a merchandise shop. It only reads.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { divisionSumLabels } from '../../data/divisions/division_records';
 import type { ParticipantSummary } from '../../data/divisions/division_records';

@@ -4,7 +4,7 @@
  * undefined when dismissed; keys the pools do not hold come back untouched.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import type { BundlePoolOption, BundlePools } from '../../data/event_tools/bundle_records';
 import { bundleCentsToYuan } from '../../data/event_tools/bundle_rules';

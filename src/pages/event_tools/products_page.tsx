@@ -5,7 +5,7 @@
  * to the orders waiting for shipping.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline, RightOutline, TruckOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { type ManagedProduct, type ManagedSku, ProductManageRepo } from '../../data/event_tools/product_manage_repo';

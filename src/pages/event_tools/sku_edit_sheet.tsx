@@ -4,7 +4,7 @@
  * dismissed.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ManagedSku, ProductManageRepo, parseSkuEdit, skuPatchBody } from '../../data/event_tools/product_manage_repo';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { errorMessageOf } from '../../ui/async_state_view';

@@ -5,7 +5,7 @@
  * card started was completed; leaving a form without saving keeps it open.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckShieldOutline, HistogramOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';

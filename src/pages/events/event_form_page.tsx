@@ -7,7 +7,7 @@
  * section and the hero video take part in the save at the marked steps.
  */
 import { useDeferredValue, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { Api } from '../../api';

@@ -7,7 +7,7 @@
  * join panel. Cached lists show at once and are refreshed behind them.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, FireFill, HistogramOutline, KeyOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { CreateGuideAction, createGuideActions, hasFreeJoinable, type CreateGuideResult } from '../../data/events/create_guide';

@@ -1,5 +1,5 @@
 /** The withdrawal and invoice histories at the bottom of the finance centre, each with its own error and retry. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, DownlandOutline, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { Api } from '../../api';

@@ -6,7 +6,7 @@
  * every later part carries its own error with its own retry.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckShieldOutline, ReceiptOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';

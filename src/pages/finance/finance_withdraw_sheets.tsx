@@ -6,7 +6,7 @@
  * is ignored, and any failure clears the busy state.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';

@@ -4,7 +4,7 @@
  * Boxes show the text as typed; values are trimmed only when read.
  */
 import { useId, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, ExclamationCircleOutline, InformationCircleOutline, LockOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { cardTypeMatchesSubject, isCorporateCard, isLegalPersonCard, normalizeBranchCode } from '../../data/finance/huifu_card';

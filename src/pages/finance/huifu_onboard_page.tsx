@@ -3,7 +3,7 @@
  * the provider's verdict, and the form for a first application, a new one after a
  * rejection, a change of the settlement card or a move to a new subject.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, ExclamationCircleOutline, UserContactOutline } from 'antd-mobile-icons';
 import { HuifuAudit } from '../../data/finance/huifu_onboard_repo';
 import { huifuStatusHint, huifuStatusLabel } from '../../data/finance/huifu_texts';

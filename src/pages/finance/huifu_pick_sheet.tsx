@@ -1,6 +1,6 @@
 /** The searchable list sheet of the merchant onboarding form's bank and region pickers. */
 import { useCallback, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
 import { filterPickItems } from '../../data/finance/huifu_ref_data';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';

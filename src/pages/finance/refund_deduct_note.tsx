@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './refund_deduct_note.module.css';
 

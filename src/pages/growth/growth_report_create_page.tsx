@@ -1,6 +1,6 @@
 /** A new growth report: a student, a period, a title, the server's preview, share at once, create. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   attendanceRateText,

@@ -1,6 +1,6 @@
 /** One growth report: its snapshot, and sharing, opening or copying the link, revoking and deleting. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   attendanceRateText,

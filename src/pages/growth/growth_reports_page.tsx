@@ -1,6 +1,6 @@
 /** The growth reports of the branch in scope, leading to a new report and to a report's detail. */
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { attendanceRateText, InstitutionGrowthRepo, shareStateLabelKey, type GrowthReport } from '../../data/growth/institution_growth_repo';
 import { lazyPage } from '../../platform/lazy_page';

@@ -1,5 +1,5 @@
 /** The article-like page of a launch promotion: cover, tags, title, publisher, body blocks and a call to action for allowed links. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import type { LaunchPromoBlock, LaunchPromoDetail } from '../../data/launch_promo/launch_promo';
 import { isLaunchPromoCtaUrlAllowed } from '../../data/launch_promo/launch_promo_choice';

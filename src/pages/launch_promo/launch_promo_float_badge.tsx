@@ -1,5 +1,5 @@
 /** The floating badge of a launch promotion over the home tab: a tap shows it again, the cross hides it for the China day. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { LaunchPromo } from '../../data/launch_promo/launch_promo';
 import { Nav } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';

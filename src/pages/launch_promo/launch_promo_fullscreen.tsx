@@ -1,5 +1,5 @@
 /** The full-screen launch advertisement, pushed as a page right after the splash. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { ReactElement } from 'react';
 import type { LaunchPromo, LaunchPromoOutcome } from '../../data/launch_promo/launch_promo';
 import { usePopGuard, useRoute, type RouteOptions } from '../../platform/nav';

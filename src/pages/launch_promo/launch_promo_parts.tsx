@@ -1,6 +1,6 @@
 /** The pieces the launch promotion views are made of: frame, close button, badge, image, mute box, main button, skip countdown. */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { RightOutline } from 'antd-mobile-icons';
 import { Api } from '../../api';

@@ -1,6 +1,6 @@
 /** The three popup styles of a launch promotion: card, ticket and image only. Each reports one outcome per action. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { LaunchPromo, LaunchPromoOutcome } from '../../data/launch_promo/launch_promo';
 import {
   LaunchPromoBadge,

@@ -4,7 +4,7 @@
  * true when the league was deleted from its form.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { EditSOutline, FlagOutline } from 'antd-mobile-icons';
 import type { Division } from '../../data/divisions/division_records';

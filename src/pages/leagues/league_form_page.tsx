@@ -4,7 +4,7 @@
  * rule; editing also leads to the seasons and deletes the league.
  */
 import { useEffect, useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { EventRepo } from '../../data/events/event_repo';
 import type { TemplateBrief } from '../../data/events/template_brief';

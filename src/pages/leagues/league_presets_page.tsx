@@ -4,7 +4,7 @@
  * still use lists the leagues that block it.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AppstoreOutline, FilterOutline } from 'antd-mobile-icons';
 import { OrgBrandRepo } from '../../data/brands/org_brand_repo';

@@ -4,7 +4,7 @@
  * confirmation. Once something changed, leaving closes with true.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { LeagueRepo, type LeagueSeason } from '../../data/leagues/league_repo';
 import { t as tr } from '../../i18n/i18n';

@@ -4,7 +4,7 @@
  * ranks as sent. Only the reply to the newest filter is shown.
  */
 import { useReducer, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AppstoreOutline, RightOutline, FlagOutline } from 'antd-mobile-icons';
 import type { Division } from '../../data/divisions/division_records';

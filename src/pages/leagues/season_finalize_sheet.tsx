@@ -4,7 +4,7 @@
  * batch that tries each exactly once, in order, even after the sheet closed.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { LeagueRepo, type FinalizeEvent, type FinalizeStage } from '../../data/leagues/league_repo';

@@ -4,7 +4,7 @@
  * gives the season a rule of its own and closes with true.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { LeagueRepo, type StandingsTieMode } from '../../data/leagues/league_repo';
 import { PointRuleDoc, pointRuleErrorText, rankLabel } from '../../data/leagues/point_rule';

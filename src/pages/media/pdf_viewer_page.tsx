@@ -4,7 +4,7 @@
  * zoom and a page counter; the file can be shared.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { humanBytes, type PdfBlock } from '../../data/content/content_blocks';
 import { Nav } from '../../platform/nav';
 import type { PdfDocument } from '../../platform/media/pdf_renderer';

@@ -4,7 +4,7 @@
  * hands it in with the actions that change it.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, CloseOutline, InformationCircleOutline, TeamOutline } from 'antd-mobile-icons';
 import type { BranchRef } from '../../data/branches/branch_scope_store';
 import type { StudentBrief } from '../../data/students/institution_students_repo';

@@ -6,7 +6,7 @@
  * when the note was saved, false when it was left through the guard.
  */
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NoteDraftStore } from '../../data/app/draft_stores';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

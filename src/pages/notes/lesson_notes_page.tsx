@@ -1,6 +1,6 @@
 /** The lesson notes of one lesson, or of the branch (or every campus) as cards: add, edit and delete. */
 import { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';

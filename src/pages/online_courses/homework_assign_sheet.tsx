@@ -3,7 +3,7 @@
  * searches, with an optional due date and note; closes with the server's counts.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

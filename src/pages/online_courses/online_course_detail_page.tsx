@@ -4,7 +4,7 @@
  * homework and single assignments are revoked.
  */
 import { memo, useCallback, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -1,6 +1,6 @@
 /** The organizer's published and archived online courses; a branch is picked before a course opens. */
 import { memo, useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

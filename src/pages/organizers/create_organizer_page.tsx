@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { AccountRepo, type Bindings } from '../../data/account/account_repo';
 import { _validate, createOrgEmailValid, type CreateOrgForm } from '../../data/organizers/create_org_rules';

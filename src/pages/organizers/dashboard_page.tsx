@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CacheTag } from '../../data/app/app_cache';
 import { isEventPermDenied } from '../../data/events/event_access';

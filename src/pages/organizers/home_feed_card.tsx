@@ -1,6 +1,6 @@
 /** One card of the home feed: cover band with flag, counters and hint; logo, title, subtitle and benefits below. */
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckShieldFill, RightOutline } from 'antd-mobile-icons';
 import type { HomeHintTone } from '../../data/organizers/home_feed';

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { FlagOutline } from 'antd-mobile-icons';
 import { UnreadStore } from '../../data/app/unread_store';

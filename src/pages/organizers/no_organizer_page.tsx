@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrganizerRepo } from '../../data/organizers/organizer_repo';
 import { Clipboard } from '../../platform/device/clipboard';
 import { Snack } from '../../platform/snack_bar';

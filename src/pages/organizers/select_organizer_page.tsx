@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import { addPostFrameCallback } from '../../platform/frame';

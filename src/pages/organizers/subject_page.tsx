@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, CheckShieldOutline, ExclamationCircleOutline, AppstoreOutline, UploadOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

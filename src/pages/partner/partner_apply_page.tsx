@@ -5,7 +5,7 @@
  * application may be filed.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { t as tr } from '../../i18n/i18n';

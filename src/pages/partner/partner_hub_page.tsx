@@ -5,7 +5,7 @@
  * of the programme with the actions of its application. Under all of them the
  * organizer's own membership of a partner.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { normalizeOrgRole } from '../../data/events/event_access';

@@ -1,5 +1,5 @@
 /** The partner hub's poster of the programme and the organizer's own membership of a partner. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { PublicEventRepo, type MyMembership } from '../../data/public_events/public_event_repo';

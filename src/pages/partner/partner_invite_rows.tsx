@@ -5,7 +5,7 @@
  * invitations.
  */
 import { memo, useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { MailOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

@@ -5,7 +5,7 @@
  * and removes the member. Closes with true once anything changed.
  */
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CalendarOutline, DeleteOutline, EditSOutline, MailOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

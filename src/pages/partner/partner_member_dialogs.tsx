@@ -1,6 +1,6 @@
 /** The member detail's note and quota dialog and its extension sheet. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { CalendarOutline } from 'antd-mobile-icons';
 import { dayAfter, ymd } from '../../data/partner/partner_dates';

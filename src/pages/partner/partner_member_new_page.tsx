@@ -4,7 +4,7 @@
  * a note. Tells how the invitation went out and closes with true.
  */
 import { useEffect, useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t as tr } from '../../i18n/i18n';

@@ -5,7 +5,7 @@
  * shows it in its own place with its title, add label, header and footer.
  */
 import { memo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, QuestionCircleOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';

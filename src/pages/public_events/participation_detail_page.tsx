@@ -1,7 +1,7 @@
 import { UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { _fmtScore, entriesHaveMore } from '../../data/public_events/participation_view';
 import {
   ENTRIES_PAGE_SIZE,

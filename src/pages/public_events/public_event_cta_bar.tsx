@@ -1,6 +1,6 @@
 import { QuestionCircleOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { deniedForQuota, participateCtaOf } from '../../data/public_events/public_event_cta';
 import { memberUnitsOf, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { Clock } from '../../platform/clock';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { runPublicToggle } from '../../data/events/form/event_public_toggle';
 import { chargeFieldsErrorText, publicToggleErrorText } from '../../data/public_events/public_event_cta';

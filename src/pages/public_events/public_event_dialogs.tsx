@@ -1,6 +1,6 @@
 /** The owner's edit dialogs of a public offer: its name, its benefit list and its member cost. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { PublicEventBenefit } from '../../data/public_events/public_event_benefit';
 import { t as translate } from '../../i18n/i18n';
 import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';

@@ -1,5 +1,5 @@
 import { RightOutline, TeamOutline } from 'antd-mobile-icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { kindChipOf } from '../../data/public_events/participation_view';
 import { PublicEventRepo, type Participation, type ParticipationList } from '../../data/public_events/public_event_repo';
 import { lazyPage } from '../../platform/lazy_page';

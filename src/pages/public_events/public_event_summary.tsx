@@ -1,7 +1,7 @@
 /** The parts of a public offer's screen: its header, the summary card in the owner's and the others' form, and what joining brings. */
 import { BillOutline, CheckShieldOutline, EditSOutline, FileOutline, GiftOutline, PayCircleOutline, RightOutline, SetOutline, StarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { PerkKind } from '../../data/organizers/public_stats';
 import { perkRowsOf, publicStatsOf } from '../../data/organizers/public_stats';
 import { offerSwitchLockOf } from '../../data/public_events/public_event_owner';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { dismissPushBanner, type PushBanner } from '../../data/push/push_banner_state';
 import { PushService } from '../../data/push/push_service';
 import { Clock } from '../../platform/clock';

@@ -3,7 +3,7 @@
  * from, the one that will be charged, and how much it consumes. Stateless:
  * the page's controller holds the picks and amounts.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { cardOpLockConsumeText } from '../../data/cards/card_op_review_texts';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import {

@@ -1,7 +1,7 @@
 /** The pill of a card or a consumption tier, and the consumption picker of a roll-call row. */
 import clsx from 'clsx';
 import { useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import s from './consume_picker.module.css';

@@ -1,5 +1,5 @@
 /** The way from a lesson of the schedule to its roll-call, in the lesson's own branch. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import type { Lesson } from '../../data/campus/institution_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';

@@ -5,7 +5,7 @@
  * once and peeks at the cached schedule.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, CloseOutline, EditSOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import {

@@ -5,7 +5,7 @@
  * and the cross-branch line).
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';

@@ -4,7 +4,7 @@
  * state; coming back loads it afresh.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Nav } from '../../platform/nav';
 import { PageHeader } from '../../ui/page_header';
 import { BranchScopeGate } from '../campus/branch_scope_gate';

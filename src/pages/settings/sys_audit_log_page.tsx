@@ -5,7 +5,7 @@
  * user. Read only.
  */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { auditDetailText } from '../../data/settings/audit_detail';

@@ -4,7 +4,7 @@
  */
 import { AppstoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';

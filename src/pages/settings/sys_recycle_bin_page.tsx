@@ -5,7 +5,7 @@
  * restored one after the other, the first refusal stopping the walk.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -5,7 +5,7 @@
  */
 import { Switch } from 'antd-mobile';
 import { SetOutline } from 'antd-mobile-icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CampusSysRepo, sysQuickUnitsEmpty, sysTierTexts } from '../../data/settings/campus_sys_repo';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

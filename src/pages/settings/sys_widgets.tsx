@@ -3,7 +3,7 @@
  * permission keys, the note box and the self-loading tail of paged lists.
  */
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { useListenable } from '../../platform/notifier';

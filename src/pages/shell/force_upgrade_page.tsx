@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ArrowDownCircleOutline } from 'antd-mobile-icons';
 import { usePopGuard } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';

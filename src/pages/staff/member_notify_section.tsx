@@ -4,7 +4,7 @@
  * back and says why.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';

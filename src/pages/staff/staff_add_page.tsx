@@ -4,7 +4,7 @@
  * the text of the outcome; a refusal keeps everything typed.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import { buildStaffAddBody, staffAddOutcome, validateStaffAdd } from '../../data/staff/branch_staff';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';

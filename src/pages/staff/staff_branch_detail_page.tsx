@@ -4,7 +4,7 @@
  * default service teacher. Every write is confirmed first.
  */
 import { Fragment, useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';

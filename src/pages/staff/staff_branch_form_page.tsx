@@ -4,7 +4,7 @@
  * field errors show at their field; everything typed stays.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import { branchFieldErrorOf, buildBranchBody, validateBranchForm, type CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';

@@ -4,7 +4,7 @@
  * reasons for a refusal, and adding an account.
  */
 import { Fragment, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';

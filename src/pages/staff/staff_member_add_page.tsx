@@ -4,7 +4,7 @@
  * with the text of what happened; a refusal keeps everything typed.
  */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';

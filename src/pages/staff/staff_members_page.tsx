@@ -5,7 +5,7 @@
  * roles tab.
  */
 import { Fragment, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';

@@ -4,7 +4,7 @@
  * role's permissions by domain.
  */
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { ownedPermGroups } from '../../data/staff/staff_perms';

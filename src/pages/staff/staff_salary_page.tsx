@@ -1,5 +1,5 @@
 /** The organizer's salary plans, read-only: newcomers, renewals, store bonus, transfer fees and tiers. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { fmtX100, salaryTierThresholdText, salaryTierUnit, type SalaryPlanList, type SalaryPlanTier, type SalaryPlanTierGroup, type SalaryPlanView } from '../../data/staff/salary_plans';

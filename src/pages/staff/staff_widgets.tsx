@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { roleOptionName, type StaffRoleOption } from '../../data/staff/staff_roles';
 import { staffRoleText } from '../../data/staff/staff_texts';

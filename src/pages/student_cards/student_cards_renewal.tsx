@@ -3,7 +3,7 @@
  * card: an active registration with its days left, to collect at the cashier
  * or revoke; else the entry to register, or why the student cannot be.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

@@ -5,7 +5,7 @@
  * cashier screens and reload what they changed.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

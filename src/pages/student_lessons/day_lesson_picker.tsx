@@ -4,7 +4,7 @@
  * the reply of the latest day asked for counts.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import { InstitutionRepo, type Lesson } from '../../data/campus/institution_repo';

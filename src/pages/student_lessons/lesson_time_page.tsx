@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { MemberOptionsRepo } from '../../data/branches/member_options_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -4,7 +4,7 @@
  * the changes of the student's service teachers.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { Session } from '../../session';

@@ -4,7 +4,7 @@
  * be taken), both over the day and lesson picker with its roster check.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { t } from '../../i18n/i18n';
 import type { Lesson } from '../../data/campus/institution_repo';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';

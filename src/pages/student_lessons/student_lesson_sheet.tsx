@@ -4,7 +4,7 @@
  * entry. Neither changes the list behind it: they answer what happened.
  */
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { t } from '../../i18n/i18n';
 import type { ChargeSplit } from '../../data/accounts/charge_info';
 import { InstitutionRepo } from '../../data/campus/institution_repo';

@@ -4,7 +4,7 @@
  * backfill sheets, and the first lesson notes with their pictures.
  */
 import { useReducer, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

@@ -4,7 +4,7 @@
  * asking again about a refund to the payer.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';

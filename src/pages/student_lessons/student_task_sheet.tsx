@@ -4,7 +4,7 @@
  * or anybody picked). True when a task request succeeded.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { t } from '../../i18n/i18n';
 import { Session } from '../../session';

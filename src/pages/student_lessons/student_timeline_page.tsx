@@ -3,7 +3,7 @@
  * by cursor as the list scrolls, and the roll-call of a lesson entry.
  */
 import { memo, useEffect, useReducer, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import {

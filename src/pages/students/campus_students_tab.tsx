@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeGate } from '../campus/branch_scope_gate';
 import { CampusPageHeader } from '../campus/campus_page_header';
 import { StudentsPage } from './students_page';

@@ -1,6 +1,6 @@
 /** The organizer's custom student fields in a form: their controller, inputs by field type, and saving the values. */
 import { useEffect, useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CalendarOutline, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ProfileFieldsController, ProfileFieldsRepo, type ProfileFieldDef } from '../../data/students/profile_fields_repo';

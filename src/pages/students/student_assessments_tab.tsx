@@ -1,6 +1,6 @@
 /** The assessments tab of the student profile and the page that writes a new assessment. */
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
 import { ApiException } from '../../api';

@@ -4,7 +4,7 @@
  * custom profile fields and service teachers. Closes with true once saved.
  */
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { ApiException } from '../../api';
 import { BranchScopeStore, branchRequiredError } from '../../data/branches/branch_scope_store';

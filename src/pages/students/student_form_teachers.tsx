@@ -5,7 +5,7 @@
  * in the service-teacher sheet.
  */
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline, UserOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { OrgPermsStore } from '../../data/app/org_perms_store';

@@ -3,7 +3,7 @@
  * the suggested participants, or mark the student as not on the platform.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

@@ -6,7 +6,7 @@
  * belong to an older search or arrive after the sheet closed are dropped.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
 import { i18n } from '../../i18n/i18n';
 import type { BranchRef } from '../../data/branches/branch_scope_store';

@@ -4,7 +4,7 @@
  * cashier). The head and the cards load side by side, each on its own.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

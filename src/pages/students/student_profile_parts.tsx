@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, PhoneFill } from 'antd-mobile-icons';
 import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';

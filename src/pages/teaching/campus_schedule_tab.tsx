@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { scheduleAlwaysAllCampus } from '../../data/teaching/schedule_repo';
 import { useListenable } from '../../platform/notifier';

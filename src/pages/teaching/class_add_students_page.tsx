@@ -4,7 +4,7 @@
  * branch its students come from and may need an owner teacher for each.
  */
 import { useReducer, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, SearchOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { CampusBranchRepo } from '../../data/branches/campus_branch_repo';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { ClassListFilter, InstitutionClassesRepo, type ClassBrief, type ClassPage } from '../../data/teaching/classes_repo';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { CacheTag, type CacheSlot } from '../../data/app/app_cache';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { ServiceTeacherGateRepo, type TeacherCandidate } from '../../data/students/service_teacher_repo';

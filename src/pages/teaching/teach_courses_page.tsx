@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { TeachApi, TeachCourse } from '../../data/teaching/teaching_repo';
 import { TeachListPage } from './teach_list_page';
 

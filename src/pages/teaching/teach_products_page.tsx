@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import type { TeachApi, TeachProduct } from '../../data/teaching/teaching_repo';
 import { t as tr } from '../../i18n/i18n';
 import { yuanLabel } from '../../util/money';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { TeacherHomeRepo, type TeacherHomeSummary } from '../../data/campus/teacher_home_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';

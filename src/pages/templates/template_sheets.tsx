@@ -1,6 +1,6 @@
 /** The summary sheet of one template: the flow's stages (loaded when the sheet opens), the scoring items or the form blocks. */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddCircleOutline, MinusCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { TemplateRepo, aggregationLabel, formBlockLabel, scoringItemScore, templateStageTypeLabel, type FormTemplate, type ScoringTemplate } from '../../data/templates/template_repo';
 import { showSheet } from '../../platform/overlay';

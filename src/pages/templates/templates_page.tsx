@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { RightOutline } from 'antd-mobile-icons';
 import { canSeeEventEntry, EventEntry, eventAccessListenable, isEventPermDenied } from '../../data/events/event_access';

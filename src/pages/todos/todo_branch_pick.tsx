@@ -1,6 +1,6 @@
 /** What a to-do screen shows while a branch must be picked: the hint and the button that opens the branch picker. */
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { EmptyState } from '../../ui/async_state_view';
 
 export function TodoBranchPickState({ onPick, 'data-testid': testId }: { onPick: () => void; 'data-testid': string }) {

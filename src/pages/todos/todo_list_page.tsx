@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

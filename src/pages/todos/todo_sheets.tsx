@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useId, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, UserOutline } from 'antd-mobile-icons';
 import { TodoActions } from '../../data/todos/todo_actions';
 import type { TaskAssignee } from '../../data/todos/todo_items';

@@ -1,6 +1,6 @@
 /** The editor of one item of the fill screen, by item type, with its images and its video tile. */
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, CameraOutline, DownOutline, RedoOutline, VideoOutline } from 'antd-mobile-icons';
 import { videoFormatLabel } from '../../data/app/upload_repo';
 import type { TrackingItem } from '../../data/tracking/tracking_records';

@@ -4,7 +4,7 @@
  * and the submit bar with the failure or the editing tip above the button.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';

@@ -4,7 +4,7 @@
  * list quietly.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { TrackingManageApi, trackingDoneRateText, type TrackingManagedTask } from '../../data/tracking/tracking_manage_repo';

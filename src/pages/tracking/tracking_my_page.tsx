@@ -4,7 +4,7 @@
  * back from a screen it opened, pulling down or returning to the app reloads it.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';

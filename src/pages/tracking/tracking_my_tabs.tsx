@@ -3,7 +3,7 @@
  * and the progress tab (one task's subtasks with their figures, chips when there
  * are several tasks) of the member's own tracking screen.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { trackingFrequencyText } from '../../data/tracking/tracking_day_texts';
 import { trackingMineSub, trackingMineTitle } from '../../data/tracking/tracking_my_texts';

@@ -4,7 +4,7 @@
  * tracking screen and counts again when that closes and when the app returns.
  */
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { AppLifecycle } from '../../platform/lifecycle';

@@ -4,7 +4,7 @@
  * button or a fast sideways swipe, opening on the same day where that person reported.
  */
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { Api } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';

@@ -1,5 +1,5 @@
 /** One submitted tracking report: its answers, score and review; one's own is edited through the fill screen while allowed. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { TrackingManageApi } from '../../data/tracking/tracking_manage_repo';
 import { TrackingSlot, type TrackingReport } from '../../data/tracking/tracking_records';

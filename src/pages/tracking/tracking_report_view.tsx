@@ -3,7 +3,7 @@
  * one block per text or media answer, the review, the score history and the footer.
  */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { trackingDayText, trackingLessonTimeText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { trackingTaskSubtaskTitle, type TrackingItem, type TrackingReport, type TrackingScoreChange } from '../../data/tracking/tracking_records';

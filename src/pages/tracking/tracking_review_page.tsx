@@ -4,7 +4,7 @@
  * the page closes with true once the server stored it.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { apiErrorHint } from '../../data/notes/assessment_repo';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';

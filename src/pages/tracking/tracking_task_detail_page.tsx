@@ -7,7 +7,7 @@
  * stays; a later failure keeps it and shows a red line under the filters.
  */
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { LeftOutline, RightOutline, TeamOutline, UploadOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { handleInstitutionError } from '../../data/campus/institution_errors';

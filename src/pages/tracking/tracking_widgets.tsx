@@ -5,7 +5,7 @@
  */
 import clsx from 'clsx';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, CheckOutline, CloseOutline, LeftOutline, MinusOutline, PlayOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { shiftDayYmd } from '../../data/campus/branch_board_repo';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';

@@ -4,7 +4,7 @@
  * toast and the text of a failed request.
  */
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { Clock } from '../../platform/clock';

@@ -2,7 +2,7 @@
 // each shows what the caller passes and reports taps and edits through the
 // caller's callbacks; errors, counters and disabled looks are the form's job.
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, CalendarOutline, CloseCircleFill, MinusOutline } from 'antd-mobile-icons';
 import { TextArea, TextInput } from '../../ui/text_input';

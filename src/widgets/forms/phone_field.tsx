@@ -7,7 +7,7 @@
  * the field only sometimes import it when they do.
  */
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import { showSheet } from '../../platform/overlay';

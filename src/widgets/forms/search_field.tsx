@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { TextInput } from '../../ui/text_input';
 import s from './search_field.module.css';

@@ -1,5 +1,5 @@
 /** The combo-pack tag of a card row or head, optionally with the names of the pack's other cards. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { comboSiblingsText, type ComboInfo } from '../../data/cards/combo_pack';
 import { StatusChip } from '../../ui/status_chip';
 import s from './combo_tag.module.css';

@@ -1,5 +1,5 @@
 /** The chip of a deduction of zero lessons; nothing for an empty kind. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 import { zeroDeductText } from '../../data/rollcall/zero_deduct';
 import { StatusChip } from '../../ui/status_chip';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { MailOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../../api';
 import { AccountRepo } from '../../../data/account/account_repo';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import clsx from 'clsx';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useRoute } from '../../../platform/nav';
 import { Session } from '../../../session';

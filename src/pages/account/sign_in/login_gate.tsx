@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { PrimaryButton } from '../../../ui/buttons';
 import s from './login_gate.module.css';
 import clsx from 'clsx';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import { CloseOutline } from 'antd-mobile-icons';
 // The wordmark's script face, self-hosted by the build; only this page draws it.

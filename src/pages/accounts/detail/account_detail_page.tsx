@@ -6,7 +6,7 @@
  * only; a failed read keeps the page and says why); a direct delete closes it.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import type { CardChangeRow } from '../../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../../data/accounts/campus_acct_api';
 import type { AcctDetail } from '../../../data/accounts/campus_acct_detail';

@@ -1,6 +1,6 @@
 /** The upper parts of the account detail: head, statistics, the pending request and the last rejected one. */
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import type { CampusAccount } from '../../../data/accounts/campus_acct';
 import {
   acctKindText,

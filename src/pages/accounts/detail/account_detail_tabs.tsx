@@ -1,5 +1,5 @@
 /** The lower half of the account detail: the tab chips, the performance section and the card changes. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import type { CardChangeRow } from '../../../data/accounts/campus_acct';
 import type { AcctDetail } from '../../../data/accounts/campus_acct_detail';
 import { payoutModeText, salesRateText, teachingRateText } from '../../../data/accounts/campus_acct_detail';

@@ -1,5 +1,5 @@
 /** The more menu of the account detail: one row per further card operation; a greyed row says why it cannot be chosen. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import type { AcctMenuId, AcctMenuItem } from '../../../data/accounts/detail/account_actions';
 import { i18n } from '../../../i18n/i18n';

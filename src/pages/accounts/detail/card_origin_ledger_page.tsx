@@ -1,6 +1,6 @@
 /** The read-only ledger of the card a transferred card came from. */
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { CardOriginApi, type OriginHead } from '../../../data/accounts/card_origin_api';
 import { Nav } from '../../../platform/nav';
 import { EmptyState, ErrorState, SkeletonList } from '../../../ui/async_state_view';

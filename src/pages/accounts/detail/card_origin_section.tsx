@@ -1,5 +1,5 @@
 /** Where a transferred card came from, on the account detail: student, card, day, what was moved and the fee. */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { chargeAmountWithUnit } from '../../../data/accounts/charge_units';
 import type { CardOrigin } from '../../../data/accounts/card_origin';
 import { t as tr } from '../../../i18n/i18n';

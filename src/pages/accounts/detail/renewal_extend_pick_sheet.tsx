@@ -1,6 +1,6 @@
 /** The sheet in which the extension and the payment order of a renewal recognition are picked. */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import {
   RenewalExtendRecApi,
   rexAfterDay,

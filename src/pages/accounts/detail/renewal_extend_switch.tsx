@@ -5,7 +5,7 @@
  * with the state read again from the server.
  */
 import { useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { ApiException } from '../../../api';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { RenewalExtendRecApi, rexFailText, rexOnText, type RexState } from '../../../data/accounts/renewal_extend_rec';

@@ -4,7 +4,7 @@
  * when the server groups by person, and a row opens the account's detail.
  */
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { FilterOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { AcctListFilter, AcctPage, type CampusAccount, canFilterUnassigned, type PackTypeOpt } from '../../../data/accounts/campus_acct';
 import { acctListQuery, CampusAcctApi } from '../../../data/accounts/campus_acct_api';

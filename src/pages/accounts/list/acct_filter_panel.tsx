@@ -5,7 +5,7 @@
  * latest count's reply is shown.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { AcctListFilter, type PackTypeOpt, remainPresetsOf, remainRange, type RemainRange } from '../../../data/accounts/campus_acct';
 import { acctListQuery, CampusAcctApi } from '../../../data/accounts/campus_acct_api';

@@ -3,7 +3,7 @@
  * nothing: it closes with the edit's body, which the list sends.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { BIZ_COUPON_NAME_MAX, bizCouponPatchBody, type BizCoupon } from '../../../data/biz/coupon_repo';
 import { bizCouponEditCap } from '../../../data/biz/coupon_form';
 import { t as tr } from '../../../i18n/i18n';

@@ -5,7 +5,7 @@
  * What was typed stays on the device as a draft until the coupon is created.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { BIZ_COUPON_NAME_MAX, CampusBizCouponRepo, bizCouponCreateBody } from '../../../data/biz/coupon_repo';
 import { BIZ_COUPON_FORM_EMPTY, bizCouponFormDraft, bizCouponFormError, type BizCouponFormFields } from '../../../data/biz/coupon_form';

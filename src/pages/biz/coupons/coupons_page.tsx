@@ -4,7 +4,7 @@
  * reload of the first page (only the newest load's answer lands).
  */
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline, CouponOutline } from 'antd-mobile-icons';
 import { BIZ_COUPON_PAGE_SIZE, CampusBizCouponRepo, type BizCoupon } from '../../../data/biz/coupon_repo';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';

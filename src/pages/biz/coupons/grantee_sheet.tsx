@@ -4,7 +4,7 @@
  * a tap on an account closing the sheet with it. The sheet writes nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { SearchOutline } from 'antd-mobile-icons';
 import {
   BIZ_GRANTEE_EMPTY,

@@ -4,7 +4,7 @@
  * again. A reload drops a further page still on its way.
  */
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { SoundOutline } from 'antd-mobile-icons';
 import { BIZ_OUTREACH_PAGE_SIZE, CampusBizOutreachRepo, type BizOutreachDetail, type BizOutreachStats } from '../../../data/biz/outreach_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';

@@ -6,7 +6,7 @@
  * What was written stays on the device as a draft until it is sent.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import {
   BIZ_OUTREACH_KINDS,

@@ -7,7 +7,7 @@
  */
 import clsx from 'clsx';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { CachedRead, CacheTag } from '../../../data/app/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';

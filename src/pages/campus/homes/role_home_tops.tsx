@@ -3,7 +3,7 @@
  * desk, everyone else), the finance entries the board adds for finance staff,
  * and the sales home.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { CacheTag } from '../../../data/app/app_cache';
 import { TrackingApi } from '../../../data/tracking/tracking_repo';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';

@@ -10,7 +10,7 @@
  */
 import clsx from 'clsx';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import {
   CalendarOutline,
   ClockCircleOutline,

@@ -1,7 +1,7 @@
 /** The lesson rows of the teacher home: running lessons as large cards, the others as rows. */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { extraSessionLabel, lessonSourceTagKind } from '../../../data/rollcall/rollcall_rules';
 import type { Lesson } from '../../../data/campus/institution_repo';
 import { lessonMarked, TeacherLessonAction, teacherLessonStatusOf, TeacherLessonStatus } from '../../../data/campus/teacher_home_repo';

@@ -5,7 +5,7 @@
  * and waits while it uploads or processes.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import { PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { DirectUploadJob, directUploadErrorText, type DirectUploadState } from '../../../data/app/direct_upload';

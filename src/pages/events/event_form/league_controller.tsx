@@ -6,7 +6,7 @@
  * public event. The state is `leagueReducer`'s.
  */
 import { useEffect, useReducer } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { ApiException } from '../../../api';
 import { EventRepo } from '../../../data/events/event_repo';
 import { GrantScope } from '../../../data/events/event_grants';

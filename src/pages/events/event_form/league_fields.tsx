@@ -4,7 +4,7 @@
  * with leave), the later league choice of an event that joined a public
  * event, the league it is attached to (read-only), or the season picker.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import { TemplateBrief } from '../../../data/events/template_brief';
 import type { EventDetail } from '../../../data/events/event_records';

@@ -5,7 +5,7 @@
  * once from `benefits`; a host that loads another list gives the editor a new key.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
 import { PublicEventBenefit } from '../../../data/public_events/public_event_benefit';
 import { AppInput } from '../../../widgets/forms/form_field_widgets';

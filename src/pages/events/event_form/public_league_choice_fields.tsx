@@ -4,7 +4,7 @@
  * league and season. It keeps no state: the host holds the choice, the
  * season and both names.
  */
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import { UpOutline } from 'antd-mobile-icons';
 import { TemplateBrief } from '../../../data/events/template_brief';

@@ -4,7 +4,7 @@
  * change is applied after the event itself is saved.
  */
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation';
 import { decidePublicToggle, publicSwitchLockOf, publicSwitchOn, runPublicToggle, type PublicToggleAction } from '../../../data/events/form/event_public_toggle';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
