@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { nextFrame } from '../../platform/frame';
 import { KeyboardDismissBody } from './keyboard_dismiss_body';
 
 /** A visual viewport that a soft keyboard can shrink. */
@@ -55,6 +56,15 @@ describe('KeyboardDismissBody', () => {
     expect(screen.getByTestId('keyboard-done-bar')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('keyboard-done'));
     expect(input).not.toHaveFocus();
+    act(() => viewport.keyboard(0));
+    expect(screen.queryByTestId('keyboard-done-bar')).not.toBeInTheDocument();
+  });
+
+  it('a form shown while the keyboard is open shows the done bar once its first frame is drawn', async () => {
+    viewport.height = window.innerHeight - 300;
+    setUp();
+    await act(() => nextFrame());
+    expect(screen.getByTestId('keyboard-done-bar')).toBeInTheDocument();
     act(() => viewport.keyboard(0));
     expect(screen.queryByTestId('keyboard-done-bar')).not.toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
+import { addPostFrameCallback } from '../../platform/frame';
 import s from './keyboard_dismiss_body.module.css';
 import clsx from 'clsx';
 
@@ -14,24 +15,50 @@ function keyboardInset(win: Window): number {
   return Math.max(0, Math.round(win.innerHeight - vv.height * vv.scale));
 }
 
-/** True while the soft keyboard is open; re-read on every change of the visual viewport. */
+/**
+ * Whether the soft keyboard is open, shared by the forms shown: followed in every change of the
+ * visual viewport or of the window, in those events, and read again after the frame that draws a
+ * first form. Reading the window's and the viewport's heights lays the page out first, so a
+ * form that read them as it mounted laid out the whole new page in the middle of the tap that
+ * opened it. Until the first reading, closed (as it is when a tap opens a form).
+ */
+const keyboard = {
+  open: null as boolean | null,
+  listeners: new Set<() => void>(),
+};
+
+function keyboardChanged(): void {
+  const open = keyboardInset(window) > 0;
+  if (open === keyboard.open) return;
+  keyboard.open = open;
+  for (const l of [...keyboard.listeners]) l();
+}
+
+function follow(on: boolean): void {
+  const vv = window.visualViewport;
+  const method = on ? 'addEventListener' : 'removeEventListener';
+  vv?.[method]('resize', keyboardChanged);
+  vv?.[method]('scroll', keyboardChanged);
+  window[method]('resize', keyboardChanged);
+}
+
+function subscribeKeyboard(listener: () => void): () => void {
+  if (keyboard.listeners.size === 0) {
+    follow(true);
+    addPostFrameCallback(keyboardChanged);
+  }
+  keyboard.listeners.add(listener);
+  return () => {
+    keyboard.listeners.delete(listener);
+    if (keyboard.listeners.size === 0) follow(false);
+  };
+}
+
+const keyboardOpenNow = (): boolean => keyboard.open ?? false;
+
+/** True while the soft keyboard is open. */
 function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(() => keyboardInset(window) > 0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    // Re-rendering happens only when the answer changed (same state, no render).
-    const read = () => setOpen(keyboardInset(window) > 0);
-    read();
-    vv?.addEventListener('resize', read);
-    vv?.addEventListener('scroll', read);
-    window.addEventListener('resize', read);
-    return () => {
-      vv?.removeEventListener('resize', read);
-      vv?.removeEventListener('scroll', read);
-      window.removeEventListener('resize', read);
-    };
-  }, []);
-  return open;
+  return useSyncExternalStore(subscribeKeyboard, keyboardOpenNow, () => false);
 }
 
 /** Elements that take a tap themselves; a tap on them does not hide the keyboard. */
