@@ -18,6 +18,8 @@ export interface Translation {
   readonly i18n: I18n;
 }
 
+// A set, not a ChangeNotifier: every component that translates listens, hundreds on a page, and
+// the notifier copies its list of listeners at each one added or taken away.
 const listeners = new Set<() => void>();
 let current: Translation | null = null;
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { addPostFrameCallback } from '../../platform/frame';
+import { ValueNotifier } from '../../platform/notifier';
 import s from './keyboard_dismiss_body.module.css';
 import clsx from 'clsx';
 
@@ -22,16 +23,10 @@ function keyboardInset(win: Window): number {
  * form that read them as it mounted laid out the whole new page in the middle of the tap that
  * opened it. Until the first reading, closed (as it is when a tap opens a form).
  */
-const keyboard = {
-  open: null as boolean | null,
-  listeners: new Set<() => void>(),
-};
+const keyboard = new ValueNotifier(false);
 
 function keyboardChanged(): void {
-  const open = keyboardInset(window) > 0;
-  if (open === keyboard.open) return;
-  keyboard.open = open;
-  for (const l of [...keyboard.listeners]) l();
+  keyboard.value = keyboardInset(window) > 0;
 }
 
 function follow(on: boolean): void {
@@ -43,18 +38,18 @@ function follow(on: boolean): void {
 }
 
 function subscribeKeyboard(listener: () => void): () => void {
-  if (keyboard.listeners.size === 0) {
+  if (!keyboard.hasListeners) {
     follow(true);
     addPostFrameCallback(keyboardChanged);
   }
-  keyboard.listeners.add(listener);
+  const stop = keyboard.subscribe(listener);
   return () => {
-    keyboard.listeners.delete(listener);
-    if (keyboard.listeners.size === 0) follow(false);
+    stop();
+    if (!keyboard.hasListeners) follow(false);
   };
 }
 
-const keyboardOpenNow = (): boolean => keyboard.open ?? false;
+const keyboardOpenNow = (): boolean => keyboard.value;
 
 /** True while the soft keyboard is open. */
 function useKeyboardOpen(): boolean {
