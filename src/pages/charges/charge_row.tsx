@@ -108,25 +108,36 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
   const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(' · ');
   const zero = texts.zero(r.zero_kind);
   const deduct = zero !== '' ? '' : texts.deduct(r);
+  // The amount is the end's own text; a chip sits in the end's box, aligned by its baseline.
   let end: ReactNode;
-  if (zero !== '') end = <StatusChip label={zero} color={GREY} data-testid={`${k}-zero`} />;
+  if (zero !== '')
+    end = (
+      <span className={s.end}>
+        <StatusChip label={zero} color={GREY} data-testid={`${k}-zero`} />
+      </span>
+    );
   else if (deduct !== '')
     end = (
-      <span className={s.deduct} data-testid={`${k}-deduct`}>
+      <span className={`${s.end} ${s.deduct}`} data-testid={`${k}-deduct`}>
         {deduct}
       </span>
     );
-  else end = <StatusChip label={texts.status(r.status)} color={r.status === 'insufficient' ? WARN : GREY} data-testid={`${k}-status`} />;
+  else
+    end = (
+      <span className={s.end}>
+        <StatusChip label={texts.status(r.status)} color={r.status === 'insufficient' ? WARN : GREY} data-testid={`${k}-status`} />
+      </span>
+    );
   const row = (
     <button type="button" className={s.row} onClick={() => onOpen(r)} data-testid={k}>
       <span className={s.when}>
-        <span>{md ?? ''}</span>
+        {md ?? ''}
         {hm !== undefined && <span className={s.whenTime}>{hm}</span>}
       </span>
       <span className={s.main}>
         <span className={s.student}>{r.student_name !== '' ? r.student_name : texts.unnamed}</span>
         <span className={s.tags}>
-          {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText !== '' && <span className={s.classText}>{classText}</span>}
+          {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText}
           {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />}
           {r.teacher_mismatch && <StatusChip label={texts.substitute} color={WARN} className={s.tagChip} />}
           {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} className={s.tagChip} data-testid={`${k}-auto`} />}
@@ -135,7 +146,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
         {who !== '' && <span className={s.meta}>{who}</span>}
         <span className={s.meta}>{texts.lessonAt(r.lessonAtShort)}</span>
       </span>
-      <span className={s.end}>{end}</span>
+      {end}
     </button>
   );
   if (!onUndo) return row;
