@@ -200,6 +200,34 @@ describe('MainScaffold tab pages', () => {
     expect(within(tabPage('home')).getByTestId('home-page')).toBeInTheDocument();
   });
 
+  it('lays a page built out of view out once, unseen, in a frame of its own; a page hidden after it was shown is not laid out again', async () => {
+    const orgs = sessionIn('normal');
+    mountNow();
+    /** The looks the tab's page takes over the next frames, each once, in order. */
+    const looksOverFrames = async (tab: string) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const look = ['shown', 'layingOut', 'hidden'].filter((c) => tabPage(tab).classList.contains(c)).join(' ');
+        if (seen.at(-1) !== look) seen.push(look);
+        await act(() => nextFrame());
+      }
+      return seen;
+    };
+    expect(await looksOverFrames('events')).toEqual(['hidden', 'layingOut', 'hidden']);
+    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
+
+    // The home page was drawn shown, and the events page already laid out.
+    tap('events');
+    expect(tabPage('events')).toHaveClass('shown');
+    expect(await looksOverFrames('home')).toEqual(['hidden']);
+    tap('home');
+    expect(await looksOverFrames('events')).toEqual(['hidden']);
+
+    // Another organizer's pages are new: built, then laid out, again.
+    act(() => Session.selectOrganizer(orgs[1].id));
+    expect(await looksOverFrames('events')).toEqual(['hidden', 'layingOut', 'hidden']);
+  });
+
   it('a tab switch keeps every page; an organizer switch builds them anew', async () => {
     const orgs = sessionIn('normal');
     await mount();

@@ -130,7 +130,7 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
  * store state, one after another, each after a drawn frame and as a render of its own
  * that yields to the browser (a transition): the shown page is drawn first, no hidden
  * page is drawn in the same long task as another update, and each starts its loads
- * apart from the others.
+ * apart from the others. A built page's first layout waits in the same line.
  */
 class HiddenPageBuilds {
   private waiting: Array<() => void> = [];
@@ -169,6 +169,14 @@ interface PageInputs {
  * One kept-alive tab page: its visibility around the memoised content. The shown page
  * is built and drawn with the newest inputs; a hidden one is built, and takes new inputs,
  * in its turn after it (see `HiddenPageBuilds`).
+ *
+ * A hidden page is kept out of style and layout (`content-visibility: hidden`), which
+ * keeps what was worked out for it while it was last laid out. So a page built out of
+ * view is laid out once, still invisible, in a frame of its own after it is built: the
+ * tap that shows it then styles and lays out only what changed since, not the whole page.
+ * Nothing on the way in or out sets a property that every element inside inherits and
+ * must be styled again for (such as `inert`); `visibility` is inherited but taken over by
+ * the elements inside without matching their rules again.
  */
 const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
@@ -189,10 +197,26 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     }
     return builds.add(() => setTaken(inputs));
   }, [shown, inputs, taken, builds]);
+  // The drawing that was last laid out: a page hidden after it was shown keeps its own.
+  const [laidOut, setLaidOut] = useState<PageInputs | null>(null);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (!shown) setLaidOut(taken);
+  }
+  // True for the frame that lays a hidden page out, unseen.
+  const [layingOut, setLayingOut] = useState(false);
+  useEffect(() => {
+    if (shown || drawnWith == null || laidOut === drawnWith) return;
+    if (!layingOut) return builds.add(() => setLayingOut(true));
+    return addPostFrameCallback(() => {
+      setLayingOut(false);
+      setLaidOut(drawnWith);
+    });
+  }, [shown, drawnWith, laidOut, layingOut, builds]);
   return (
     <div
-      className={clsx(s.tabPage, !shown && s.hidden)}
-      inert={!shown}
+      className={clsx(s.tabPage, shown ? s.shown : layingOut ? s.layingOut : s.hidden)}
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
     >
