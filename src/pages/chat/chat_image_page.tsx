@@ -21,9 +21,6 @@ function ChatImageView({ url }: { url: string }) {
         onWheel={(e) => pinch.setZoom(pinch.zoom - e.deltaY / 500)}
         {...pinch.handlers}
       >
-        <span className={s.spinner} aria-hidden="true">
-          <Spinner size={36} label={t('common.loading')} />
-        </span>
         <NetworkImage
           url={url}
           alt=""
@@ -40,6 +37,10 @@ function ChatImageView({ url }: { url: string }) {
           }
           data-testid="chat-image"
         />
+        {/* After the picture, whose box tells whether it is still loading (see the styles). */}
+        <span className={s.spinner} aria-hidden="true">
+          <Spinner size={36} label={t('common.loading')} />
+        </span>
       </button>
     </div>
   );
