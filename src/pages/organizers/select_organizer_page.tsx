@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
-import { addPostFrameCallback } from '../../platform/frame';
 import { Nav, useRoute } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { Session, type Org } from '../../session';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { PageHeader } from '../../ui/page_header';
@@ -63,9 +63,10 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
   );
 
   useEffect(() => {
-    // The switcher reloads once, when it opens: after its first frame, so the open draws the list alone.
+    // The switcher reloads once, when it opens: after its first frame and an idle moment, so the
+    // open draws the list alone and the request's set-up does not hold back the frame after it.
     if (forced) return;
-    return addPostFrameCallback(() => void runRefresh());
+    return afterFrameWhenIdle(() => void runRefresh());
   }, [forced, runRefresh]);
 
   // The switcher closes once the main screen has drawn the new organizer's tabs, which

@@ -18,8 +18,8 @@ import {
   type MyInvites,
   type MyPartnerInvite,
 } from '../../data/partner/partner_invite_repo';
+import { afterFrameWhenIdle } from '../../data/app/background_refresh';
 import { t } from '../../i18n/i18n';
-import { nextFrame } from '../../platform/frame';
 import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
@@ -35,7 +35,7 @@ export interface PartnerInviteRowsProps {
 const NO_INVITES: MyInvites = { items: [], adminOrgs: [] };
 
 async function loadInvites(ctx: LoadContext): Promise<MyInvites> {
-  await nextFrame();
+  await new Promise<void>((resolve) => afterFrameWhenIdle(resolve));
   return ctx.alive() ? PartnerInviteRepo.mine() : NO_INVITES;
 }
 
@@ -47,8 +47,9 @@ export function _errText(e: ApiException): string {
 }
 
 export function PartnerInviteRows({ onAccepted }: PartnerInviteRowsProps) {
-  // Load failures are silent: the rows stay as they were. Asked after the first frame, so
-  // the frame that opens the screen draws it without starting the request.
+  // Load failures are silent: the rows stay as they were. Asked after the first frame and an
+  // idle moment, so the frame that opens the screen draws it without starting the request and
+  // the request's set-up does not hold back the frame after it.
   const load = useScreenLoad(loadInvites, { isEmpty: () => false });
   const invites = load.data ?? NO_INVITES;
   const { setData, refresh } = load;
