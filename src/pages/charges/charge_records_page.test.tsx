@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
@@ -82,6 +83,28 @@ describe('ChargeRecordsPage', () => {
     expect(screen.getByTestId('charges-filter-class')).toHaveTextContent('campusOps.charges.classContains');
     await userEvent.click(screen.getByTestId('charges-filter-class-q-clear'));
     await waitFor(() => expect(asked.at(-1)?.has('class_q')).toBe(false));
+  });
+
+  it('names the range the server answered with while none is picked, and keeps it through a next page', async () => {
+    server.use(
+      http.get(`${TEST_API_BASE}/org/lessons/today`, () => HttpResponse.json({ error: { code: 'internal' } }, { status: 500 })),
+      http.get(`${TEST_API_BASE}/org/institution/charges`, ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        asked.push(q);
+        return HttpResponse.json({ data: { items: page(Number(q.get('offset'))), total: 31, from: '2026-02-27', to: '2026-03-05', summary: null } });
+      }),
+    );
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 8000, configurable: true });
+    onTestFinished(() => void Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }));
+    show();
+    await screen.findByTestId('charge-row-l0|s1');
+    expect(asked[0].has('from')).toBe(false);
+    const label = campusRangeLabel('2026-02-27', '2026-03-05');
+    expect(screen.getByTestId('charges-filter-date')).toHaveTextContent(label);
+    await userEvent.click(within(screen.getByTestId('charges-more')).getByRole('button'));
+    await screen.findByTestId('charge-row-l30|s1');
+    expect(screen.getByTestId('charges-filter-date')).toHaveTextContent(label);
   });
 
   it('pauses paging after a page of repeated keys and goes on by the button', async () => {

@@ -273,8 +273,8 @@ function ChargeRecords() {
         names={names}
         onNames={setNames}
         serverToday={serverToday}
-        headFrom={head.from}
-        headTo={head.to}
+        rangeFrom={filter.from !== '' ? filter.from : head.from}
+        rangeTo={filter.to !== '' ? filter.to : head.to}
         summary={list.status === 'content' ? head.summary : null}
         total={head.total}
         canClasses={perms.has('classes.read')}
@@ -339,9 +339,9 @@ interface ChargeToolsProps {
   names: ChargeFilterNames;
   onNames: Dispatch<SetStateAction<ChargeFilterNames>>;
   serverToday: string;
-  /** The range the server answered with, shown while no range is picked. */
-  headFrom: string;
-  headTo: string;
+  /** The range picked, else the one the server answered with. */
+  rangeFrom: string;
+  rangeTo: string;
   /** The summary of the listed records; null hides it. */
   summary: ChargeRecordSummary | null;
   total: number;
@@ -349,8 +349,28 @@ interface ChargeToolsProps {
   canSettings: boolean;
 }
 
-/** The search, the filters and the summary; memoised, so a next page of records does not draw them again. */
-const ChargeTools = memo(function ChargeTools({
+/**
+ * The search, the filters and the summary. The search and filters are a part of their own: a
+ * reply of the server (its total and summary) draws the summary line, not the search field and
+ * each filter chip with its icon again.
+ */
+const ChargeTools = memo(function ChargeTools({ summary, total, ...filters }: ChargeToolsProps) {
+  return (
+    <div className={s.tools}>
+      <ChargeFilters {...filters} />
+      {summary !== null && (
+        <div className={s.summary} data-testid="charges-summary">
+          {chargeRecordSummaryText({ ...summary, count: total })}
+        </div>
+      )}
+    </div>
+  );
+});
+
+type ChargeFiltersProps = Omit<ChargeToolsProps, 'summary' | 'total'>;
+
+/** The search and the filters; memoised, so neither a next page of records nor its summary draws them again. */
+const ChargeFilters = memo(function ChargeFilters({
   search,
   onSearch: setSearch,
   filter,
@@ -359,17 +379,13 @@ const ChargeTools = memo(function ChargeTools({
   names,
   onNames: setNames,
   serverToday,
-  headFrom,
-  headTo,
-  summary,
-  total,
+  rangeFrom,
+  rangeTo,
   canClasses,
   canSettings,
-}: ChargeToolsProps) {
+}: ChargeFiltersProps) {
   const { t } = useTranslation();
-  const from = filter.from !== '' ? filter.from : headFrom;
-  const to = filter.to !== '' ? filter.to : headTo;
-  const dateLabel = from === '' ? '' : campusRangeLabel(from, to);
+  const dateLabel = rangeFrom === '' ? '' : campusRangeLabel(rangeFrom, rangeTo);
   const pickDays = async () => {
     if (serverToday === '') return;
     const day = filter.from !== '' ? filter.from : serverToday;
@@ -431,7 +447,7 @@ const ChargeTools = memo(function ChargeTools({
   else classLabel = names.className !== '' ? names.className : t('institution.classUnset');
   const narrowed = filter.narrowed;
   return (
-    <div className={s.tools}>
+    <>
       <SearchField
         value={search}
         onValueChange={setSearch}
@@ -490,11 +506,6 @@ const ChargeTools = memo(function ChargeTools({
           </button>
         )}
       </div>
-      {summary !== null && (
-        <div className={s.summary} data-testid="charges-summary">
-          {chargeRecordSummaryText({ ...summary, count: total })}
-        </div>
-      )}
-    </div>
+    </>
   );
 });
