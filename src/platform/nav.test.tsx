@@ -264,29 +264,36 @@ describe('visibility of covered pages', () => {
     render(<NavHost root={<Counter />} />);
     await userEvent.click(screen.getByText('count 0'));
 
-    // A dialog does not cover the page below it.
+    // A dialog does not cover the page below it: the page stays drawn, and takes no input
+    // once the frame with the dialog has been drawn.
     const dlg = push(<Page label="dialog" />, { kind: 'dialog' });
     expect(screen.getByText('count 1')).toBeVisible();
     expect(seen.at(-1)).toBe(true);
+    await act(() => nextFrame());
+    expect(screen.getByText('count 1').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('count 1').closest('.covered')).toBeNull();
     act(() => Nav.pop());
     await dlg;
+    await act(() => nextFrame());
+    expect(screen.getByText('count 1').closest('[inert]')).toBeNull();
     expect(reshown).not.toHaveBeenCalled();
 
-    // A covered page leaves assistive technology at once and takes no input once the
-    // frame with the page above it has been drawn; when it is the top again it is back
-    // in assistive technology at once and takes input once the frame that shows it
-    // again has been drawn. It stays drawn under the opaque page above it.
+    // A covered page leaves assistive technology at once and is skipped under the opaque
+    // page above it, which keeps it out of input without making it inert (every element
+    // in it would be styled again, going in and coming out); when it is the top again
+    // it is back at once.
     const b = push(<Page label="b" />);
     const counter = screen.getByText('count 1');
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
     expect(seen.at(-1)).toBe(false);
+    expect(counter.closest('.covered')).not.toBeNull();
     await act(() => nextFrame());
-    expect(counter.closest('[inert]')).not.toBeNull();
+    expect(counter.closest('[inert]')).toBeNull();
 
     act(() => Nav.pop());
     await b;
-    expect(counter.closest('[inert]')).not.toBeNull();
+    expect(counter.closest('.covered')).toBeNull();
     await act(() => nextFrame());
     expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();

@@ -595,12 +595,12 @@ export interface NavHostProps {
 /**
  * Draws the root navigator: every route, bottom to top. Routes with a page
  * above them stay mounted (their state and scroll positions survive), out of
- * assistive technology and input, under the opaque page above them, which
- * alone is painted over them: they are not hidden from view, so that the page
- * that closes above one leaves its drawing as it was (a page hidden from view
- * is restyled and painted whole when it shows again). Dialogs, sheets and
- * drawers are drawn over the route below them on a barrier. Only the top route
- * takes input. Also binds the browser's Back.
+ * assistive technology and input, skipped under the opaque page above them
+ * (`content-visibility: hidden`, which keeps their styles and layout, so the page
+ * that closes above one shows it again as it was, without restyling it whole).
+ * Dialogs, sheets and drawers are drawn over the route below them on a barrier,
+ * which stays inert under them. Only the top route takes input. Also binds the
+ * browser's Back.
  * Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
@@ -670,11 +670,15 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  // A page under another page is skipped (content-visibility), not made inert: skipped, it
+  // takes no focus nor touch and is out of the accessibility tree, and the browser keeps
+  // its styles and layout for its next show; inert, an inherited state, had every element
+  // in it styled again as it went in and again as it came out.
+  const common = { inert: inert && !hidden, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     const Landmark = first ? 'div' : 'main';
     return (
-      <Landmark ref={landmark} className={styles.page} data-route={route.name} data-route-kind={route.kind} {...common}>
+      <Landmark ref={landmark} className={clsx(styles.page, hidden && styles.covered)} data-route={route.name} data-route-kind={route.kind} {...common}>
         {body}
       </Landmark>
     );

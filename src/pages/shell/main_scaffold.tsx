@@ -178,7 +178,13 @@ interface PageInputs {
  * must be styled again for (such as `inert`); `visibility` is inherited but taken over by
  * the elements inside without matching their rules again.
  */
-const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
+interface TabPageFrame {
+  builds: HiddenPageBuilds;
+  /** True while a page covers the shell. */
+  covered: boolean;
+}
+
+const TabPage = memo(function TabPage({ shown, covered, gate, session, storesRevision, builds, ...content }: TabPageProps & TabPageFrame) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
@@ -204,16 +210,21 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     setWasShown(shown);
     if (!shown) setLaidOut(taken);
   }
-  // True for the frame that lays a hidden page out, unseen.
+  // True for the frame that lays a hidden page out, unseen. Not while a page covers the
+  // shell: the browser skips everything under that page.
   const [layingOut, setLayingOut] = useState(false);
   useEffect(() => {
-    if (shown || drawnWith == null || laidOut === drawnWith) return;
+    const due = !shown && !covered && drawnWith != null && laidOut !== drawnWith;
+    if (!due) {
+      if (layingOut) setLayingOut(false);
+      return;
+    }
     if (!layingOut) return builds.add(() => setLayingOut(true));
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
     });
-  }, [shown, drawnWith, laidOut, layingOut, builds]);
+  }, [shown, covered, drawnWith, laidOut, layingOut, builds]);
   return (
     <div
       className={clsx(s.tabPage, shown ? s.shown : layingOut ? s.layingOut : s.hidden)}
@@ -367,6 +378,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               key={spec.tab}
               tab={spec.tab}
               shown={i === index}
+              covered={covered}
               gate={gate}
               session={session}
               storesRevision={storesRevision}
