@@ -72,9 +72,16 @@ export function rowTemplate(key: string, name: string): (value: string) => strin
   return (value) => `${before}${value}${after}`;
 }
 
+/** More distinct amounts than a list asks for: a cache that grows past it starts over. */
+const MAX_DEDUCTS = 1000;
+
 /** The row texts of the current language; `rowText` keeps each distinct one. */
 export function chargeRowTexts(): ChargeRowTexts {
   const lessonAt = rowTemplate('campusOps.charges.lessonAt', 't');
+  // The rows of a list deduct a few amounts ("−1 lesson") over and over: each text is made once
+  // per the record's fields that it reads (status, card kind, money and lessons), not by building
+  // the record's lesson and formatting its amount for every row drawn.
+  const deducts = new Map<string, string>();
   return {
     unnamed: rowText('campusOps.unnamed'),
     tempLesson: rowText('common.tempLessonTag'),
@@ -89,7 +96,16 @@ export function chargeRowTexts(): ChargeRowTexts {
       const k = kind.trim();
       return k === '' ? '' : rowText(ZERO_KEYS[k] ?? 'institution.charge.zeroPlain');
     },
-    deduct: (r) => lessonDeductText(r.toStudentLesson(), rowText),
+    deduct: (r) => {
+      const id = `${r.status}|${r.account_kind}|${r.charge_cents}|${r.charge_times_x100}`;
+      let text = deducts.get(id);
+      if (text === undefined) {
+        if (deducts.size >= MAX_DEDUCTS) deducts.clear();
+        text = lessonDeductText(r.toStudentLesson(), rowText);
+        deducts.set(id, text);
+      }
+      return text;
+    },
   };
 }
 
