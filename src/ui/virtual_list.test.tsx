@@ -386,4 +386,24 @@ describe('RowOffsets', () => {
     expect(offsets.setHeight('k6', 10)).toBe(false);
     sync([]);
   });
+
+  it('finds a row by its key through rows taken out, added and replaced, looked up before or not', () => {
+    const offsets = new RowOffsets();
+    const none = () => undefined;
+    let keys = range(0, 10).map((i) => `k${i}`);
+    offsets.sync(keys, none, 40);
+    expect(offsets.indexOf('k6')).toBe(6);
+    // Taken out before and after the rows looked up so far.
+    keys = keys.filter((k) => k !== 'k2' && k !== 'k8');
+    offsets.sync(keys, none, 40);
+    expect(keys.map((k) => offsets.indexOf(k))).toEqual(range(0, 8));
+    expect([offsets.indexOf('k2'), offsets.indexOf('k8')]).toEqual([-1, -1]);
+    expect(offsets.setHeight('k9', 99)).toBe(true);
+    expect(offsets.top(8) - offsets.top(7)).toBe(99);
+    keys = [...keys, 'k10'];
+    offsets.sync(keys, none, 40);
+    expect(offsets.indexOf('k10')).toBe(8);
+    offsets.sync(['n0', 'k10'], none, 40);
+    expect([offsets.indexOf('k6'), offsets.indexOf('n0'), offsets.indexOf('k10')]).toEqual([-1, 0, 1]);
+  });
 });

@@ -39,7 +39,13 @@ export interface VirtualListProps<T> {
  */
 export class RowOffsets {
   private keys: readonly string[] = [];
+  /**
+   * The place of each key of `keys[0 … indexed)`, filled on demand: only a measured row
+   * is looked up, and a list of thousands of rows then builds no map of them all in the
+   * draw that opens it.
+   */
   private index = new Map<string, number>();
+  private indexed = 0;
   private height = new Float64Array(0);
   /** tree[i] (1-based) sums the heights of rows i - lowbit(i) … i - 1. */
   private tree = new Float64Array(1);
@@ -52,15 +58,16 @@ export class RowOffsets {
   /**
    * Takes the rows' keys in order. The rows up to the first changed key keep their
    * place; the rest are laid out again with the known height of their key, else the
-   * estimate.
+   * estimate (`heightOf` null: no height is known yet).
    */
-  sync(keys: readonly string[], heightOf: (key: string) => number | undefined, estimate: number): void {
+  sync(keys: readonly string[], heightOf: ((key: string) => number | undefined) | null, estimate: number): void {
     if (keys === this.keys) return;
     const old = this.keys;
     let kept = 0;
     const common = Math.min(old.length, keys.length);
     while (kept < common && old[kept] === keys[kept]) kept++;
-    for (let i = kept; i < old.length; i++) if (this.index.get(old[i]) === i) this.index.delete(old[i]);
+    for (let i = kept; i < this.indexed; i++) if (this.index.get(old[i]) === i) this.index.delete(old[i]);
+    this.indexed = Math.min(this.indexed, kept);
     this.keys = keys;
     this.n = kept;
     if (this.tree.length < keys.length + 1) {
@@ -77,9 +84,7 @@ export class RowOffsets {
     const tops = new Float64Array(keys.length - kept + 1);
     tops[0] = this.top(kept);
     for (let i = kept; i < keys.length; i++) {
-      const key = keys[i];
-      const h = heightOf(key) ?? estimate;
-      this.index.set(key, i);
+      const h = heightOf === null ? estimate : (heightOf(keys[i]) ?? estimate);
       this.height[i] = h;
       tops[i - kept + 1] = tops[i - kept] + h;
       // The node of row i covers rows i + 1 - lowbit(i + 1) … i.
@@ -92,14 +97,22 @@ export class RowOffsets {
 
   /** The place of the row with this key, or -1. */
   indexOf(key: string): number {
-    const i = this.index.get(key);
-    return i === undefined || i >= this.n ? -1 : i;
+    const known = this.index.get(key);
+    if (known !== undefined) return known;
+    // Keys are indexed in order up to the one looked for, each once until the rows change.
+    while (this.indexed < this.n) {
+      const i = this.indexed++;
+      const k = this.keys[i];
+      if (!this.index.has(k)) this.index.set(k, i);
+      if (k === key) return i;
+    }
+    return -1;
   }
 
   /** Sets the height of the row with this key; false when nothing moved. */
   setHeight(key: string, h: number): boolean {
-    const i = this.index.get(key);
-    if (i === undefined || i >= this.n || this.height[i] === h) return false;
+    const i = this.indexOf(key);
+    if (i < 0 || this.height[i] === h) return false;
     const delta = h - this.height[i];
     this.height[i] = h;
     for (let node = i + 1; node <= this.n; node += node & -node) this.tree[node] += delta;
@@ -239,9 +252,10 @@ function VirtualListView<T>({
   if (estimateRef.current !== estimateHeight) {
     // Another estimate lays every row out again.
     estimateRef.current = estimateHeight;
-    offsets.sync([], () => undefined, estimateHeight);
+    offsets.sync([], null, estimateHeight);
   }
-  offsets.sync(keys, (k) => heights.current.get(k), estimateHeight);
+  const known = heights.current;
+  offsets.sync(keys, known.size === 0 ? null : (k) => known.get(k), estimateHeight);
 
   // `way`: the way the list was last scrolled (1 down, -1 up, 0 not yet).
   const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null, top: 0, viewHeight: 0, way: 0 });
