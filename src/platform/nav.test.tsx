@@ -271,7 +271,7 @@ describe('visibility of covered pages', () => {
     expect(seen.at(-1)).toBe(true);
     await act(() => nextFrame());
     expect(screen.getByText('count 1').closest('[inert]')).not.toBeNull();
-    expect(screen.getByText('count 1').closest('.covered')).toBeNull();
+    expect(screen.getByText('count 1').closest('[data-covered]')).toBeNull();
     act(() => Nav.pop());
     await dlg;
     await act(() => nextFrame());
@@ -287,13 +287,13 @@ describe('visibility of covered pages', () => {
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
     expect(seen.at(-1)).toBe(false);
-    expect(counter.closest('.covered')).not.toBeNull();
+    expect(counter.closest('[data-covered]')).not.toBeNull();
     await act(() => nextFrame());
     expect(counter.closest('[inert]')).toBeNull();
 
     act(() => Nav.pop());
     await b;
-    expect(counter.closest('.covered')).toBeNull();
+    expect(counter.closest('[data-covered]')).toBeNull();
     await act(() => nextFrame());
     expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();

@@ -648,7 +648,11 @@ function useSettledAfterFrame(flag: boolean): boolean {
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  const inert = useSettledAfterFrame(!top);
+  // A page under another page is skipped (content-visibility), not made inert: skipped, it
+  // takes no focus nor touch and is out of the accessibility tree, and the browser keeps
+  // its styles and layout for its next show; inert, an inherited state, had every element
+  // in it styled again as it went in and again as it came out.
+  const inert = useSettledAfterFrame(!top && !hidden);
   const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));
   const landmark = useRef<HTMLDivElement>(null);
   // A pushed page is the screen's main content, named by its title while one is claimed
@@ -670,21 +674,17 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  // A page under another page is skipped (content-visibility), not made inert: skipped, it
-  // takes no focus nor touch and is out of the accessibility tree, and the browser keeps
-  // its styles and layout for its next show; inert, an inherited state, had every element
-  // in it styled again as it went in and again as it came out.
-  const common = { inert: inert && !hidden, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  const common = { 'data-route': route.name, 'data-route-kind': route.kind, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     const Landmark = first ? 'div' : 'main';
     return (
-      <Landmark ref={landmark} className={clsx(styles.page, hidden && styles.covered)} data-route={route.name} data-route-kind={route.kind} {...common}>
+      <Landmark ref={landmark} className={styles.page} data-covered={hidden || undefined} {...common}>
         {body}
       </Landmark>
     );
   }
   return (
-    <div className={clsx(styles.layer, styles[route.kind])} data-route={route.name} data-route-kind={route.kind} {...common}>
+    <div className={clsx(styles.layer, styles[route.kind])} {...common}>
       <div
         className={styles.barrier}
         data-testid="nav-barrier"
