@@ -278,22 +278,35 @@ describe('visibility of covered pages', () => {
     expect(screen.getByText('count 1').closest('[inert]')).toBeNull();
     expect(reshown).not.toHaveBeenCalled();
 
-    // A covered page leaves assistive technology at once and is skipped under the opaque
-    // page above it, which keeps it out of input without making it inert (every element
-    // in it would be styled again, going in and coming out); when it is the top again
-    // it is back at once.
+    // A covered page leaves assistive technology at once. The first route stays drawn
+    // under the opaque page above it and takes no input once the frame with that page
+    // has been drawn; when it is the top again it is back in assistive technology at once
+    // and takes input once the frame that shows it again has been drawn.
     const b = push(<Page label="b" />);
     const counter = screen.getByText('count 1');
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
     expect(seen.at(-1)).toBe(false);
-    expect(counter.closest('[data-covered]')).not.toBeNull();
     await act(() => nextFrame());
-    expect(counter.closest('[inert]')).toBeNull();
+    expect(counter.closest('[inert]')).not.toBeNull();
+    expect(counter.closest('[data-covered]')).toBeNull();
+
+    // A pushed page under another page is skipped instead, and never made inert (every
+    // element in it would be styled again, going in and coming out); it is back at once.
+    const c = push(<Page label="c" />);
+    const pageB = screen.getByText('b');
+    expect(pageB.closest('[data-covered]')).not.toBeNull();
+    expect(pageB.closest('[aria-hidden]')).not.toBeNull();
+    await act(() => nextFrame());
+    expect(pageB.closest('[inert]')).toBeNull();
+    act(() => Nav.pop());
+    await c;
+    expect(pageB.closest('[data-covered]')).toBeNull();
+    expect(pageB.closest('[inert]')).toBeNull();
 
     act(() => Nav.pop());
     await b;
-    expect(counter.closest('[data-covered]')).toBeNull();
+    expect(counter.closest('[inert]')).not.toBeNull();
     await act(() => nextFrame());
     expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();

@@ -595,12 +595,11 @@ export interface NavHostProps {
 /**
  * Draws the root navigator: every route, bottom to top. Routes with a page
  * above them stay mounted (their state and scroll positions survive), out of
- * assistive technology and input, skipped under the opaque page above them
- * (`content-visibility: hidden`, which keeps their styles and layout, so the page
- * that closes above one shows it again as it was, without restyling it whole).
- * Dialogs, sheets and drawers are drawn over the route below them on a barrier,
- * which stays inert under them. Only the top route takes input. Also binds the
- * browser's Back.
+ * assistive technology and input: a pushed page is skipped under the opaque page
+ * above it (`content-visibility: hidden`, which keeps its styles and layout, so the
+ * page that closes above one shows it again as it was, without restyling it whole);
+ * the first route stays drawn and turns inert, as a route under a dialog, sheet or
+ * drawer does. Only the top route takes input. Also binds the browser's Back.
  * Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
@@ -648,11 +647,15 @@ function useSettledAfterFrame(flag: boolean): boolean {
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  // A page under another page is skipped (content-visibility), not made inert: skipped, it
-  // takes no focus nor touch and is out of the accessibility tree, and the browser keeps
-  // its styles and layout for its next show; inert, an inherited state, had every element
-  // in it styled again as it went in and again as it came out.
-  const inert = useSettledAfterFrame(!top && !hidden);
+  // A pushed page under another page is skipped (content-visibility), not made inert:
+  // skipped, it takes no focus nor touch and is out of the accessibility tree, and the
+  // browser keeps its styles and layout for its next show; inert, an inherited state, had
+  // every element in it styled again as it went in and again as it came out. The first
+  // route (the shell) stays drawn and inert under a page: it builds its pages anew under
+  // the login page or the organizer switcher, and laid out there, they are not laid out
+  // whole in the frame that closes the page above.
+  const skipped = hidden && !first;
+  const inert = useSettledAfterFrame(!top && !skipped);
   const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));
   const landmark = useRef<HTMLDivElement>(null);
   // A pushed page is the screen's main content, named by its title while one is claimed
@@ -674,11 +677,17 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = { 'data-route': route.name, 'data-route-kind': route.kind, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  const common = {
+    'data-route': route.name,
+    'data-route-kind': route.kind,
+    'data-covered': skipped || undefined,
+    inert,
+    'aria-hidden': hidden || (!top && !inert) || undefined,
+  };
   if (route.kind === 'page') {
     const Landmark = first ? 'div' : 'main';
     return (
-      <Landmark ref={landmark} className={styles.page} data-covered={hidden || undefined} {...common}>
+      <Landmark ref={landmark} className={styles.page} {...common}>
         {body}
       </Landmark>
     );

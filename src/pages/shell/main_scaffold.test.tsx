@@ -226,17 +226,6 @@ describe('MainScaffold tab pages', () => {
     // Another organizer's pages are new: built, then laid out, again.
     act(() => Session.selectOrganizer(orgs[1].id));
     expect(await looksOverFrames('events')).toEqual(['hidden', 'layingOut', 'hidden']);
-
-    // Under a page that covers the shell nothing is laid out (the browser skips it all):
-    // a page built meanwhile is laid out once the shell shows again.
-    let cover: Promise<unknown> = Promise.resolve();
-    act(() => void (cover = Nav.push(<div>cover</div>)));
-    act(() => Session.selectOrganizer(orgs[0].id));
-    expect(await looksOverFrames('events')).toEqual(['hidden']);
-    expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
-    act(() => Nav.pop());
-    await act(() => cover);
-    expect(await looksOverFrames('events')).toEqual(['hidden', 'layingOut', 'hidden']);
   });
 
   it('a tab switch keeps every page; an organizer switch builds them anew', async () => {

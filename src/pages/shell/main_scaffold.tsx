@@ -178,13 +178,7 @@ interface PageInputs {
  * must be styled again for (such as `inert`); `visibility` is inherited but taken over by
  * the elements inside without matching their rules again.
  */
-interface TabPageFrame {
-  builds: HiddenPageBuilds;
-  /** True while a page covers the shell. */
-  covered: boolean;
-}
-
-const TabPage = memo(function TabPage({ shown, covered, gate, session, storesRevision, builds, ...content }: TabPageProps & TabPageFrame) {
+const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
@@ -210,21 +204,16 @@ const TabPage = memo(function TabPage({ shown, covered, gate, session, storesRev
     setWasShown(shown);
     if (!shown) setLaidOut(taken);
   }
-  // True for the frame that lays a hidden page out, unseen. Not while a page covers the
-  // shell: the browser skips everything under that page.
+  // True for the frame that lays a hidden page out, unseen.
   const [layingOut, setLayingOut] = useState(false);
   useEffect(() => {
-    const due = !shown && !covered && drawnWith != null && laidOut !== drawnWith;
-    if (!due) {
-      if (layingOut) setLayingOut(false);
-      return;
-    }
+    if (shown || drawnWith == null || laidOut === drawnWith) return;
     if (!layingOut) return builds.add(() => setLayingOut(true));
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
     });
-  }, [shown, covered, drawnWith, laidOut, layingOut, builds]);
+  }, [shown, drawnWith, laidOut, layingOut, builds]);
   return (
     <div
       className={clsx(s.tabPage, shown ? s.shown : layingOut ? s.layingOut : s.hidden)}
@@ -378,7 +367,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               key={spec.tab}
               tab={spec.tab}
               shown={i === index}
-              covered={covered}
               gate={gate}
               session={session}
               storesRevision={storesRevision}
