@@ -598,8 +598,10 @@ export interface NavHostProps {
  * assistive technology and input: a pushed page is skipped under the opaque page
  * above it (`content-visibility: hidden`, which keeps its styles and layout, so the
  * page that closes above one shows it again as it was, without restyling it whole);
- * the first route stays drawn and turns inert, as a route under a dialog, sheet or
- * drawer does. Only the top route takes input. Also binds the browser's Back.
+ * the first route (the shell, which builds its pages anew under the login page or the
+ * organizer switcher: laid out there, they are not laid out whole in the frame that closes
+ * the page above) stays drawn and turns inert, as a route under a dialog, sheet or drawer
+ * does. Only the top route takes input. Also binds the browser's Back.
  * Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
@@ -647,13 +649,8 @@ function useSettledAfterFrame(flag: boolean): boolean {
 }
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
-  // A pushed page under another page is skipped (content-visibility), not made inert:
-  // skipped, it takes no focus nor touch and is out of the accessibility tree, and the
-  // browser keeps its styles and layout for its next show; inert, an inherited state, had
-  // every element in it styled again as it went in and again as it came out. The first
-  // route (the shell) stays drawn and inert under a page: it builds its pages anew under
-  // the login page or the organizer switcher, and laid out there, they are not laid out
-  // whole in the frame that closes the page above.
+  // A pushed page under a page is skipped, not made inert (inherited: every element in it was
+  // styled again going in and coming out); the shell stays drawn, see NavHost and below.
   const skipped = hidden && !first;
   const inert = useSettledAfterFrame(!top && !skipped);
   const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));
@@ -677,13 +674,8 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
       <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-  const common = {
-    'data-route': route.name,
-    'data-route-kind': route.kind,
-    'data-covered': skipped || undefined,
-    inert,
-    'aria-hidden': hidden || (!top && !inert) || undefined,
-  };
+  const covered = skipped || undefined;
+  const common = { 'data-route': route.name, 'data-route-kind': route.kind, 'data-covered': covered, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
   if (route.kind === 'page') {
     const Landmark = first ? 'div' : 'main';
     return (
