@@ -650,7 +650,7 @@ function useSettledAfterFrame(flag: boolean): boolean {
 
 function RouteView({ route, first, hidden, top }: { route: NavRoute; first: boolean; hidden: boolean; top: boolean }) {
   // A pushed page under a page is skipped, not made inert (inherited: every element in it was
-  // styled again going in and coming out); the shell stays drawn, see NavHost and below.
+  // styled again going in and coming out); the shell stays drawn and inert, see NavHost.
   const skipped = hidden && !first;
   const inert = useSettledAfterFrame(!top && !skipped);
   const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));

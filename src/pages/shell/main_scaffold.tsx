@@ -175,8 +175,8 @@ interface PageInputs {
  * view is laid out once, still invisible, in a frame of its own after it is built: the
  * tap that shows it then styles and lays out only what changed since, not the whole page.
  * Nothing on the way in or out sets a property that every element inside inherits and
- * must be styled again for (such as `inert`); `visibility` is inherited but taken over by
- * the elements inside without matching their rules again.
+ * must be styled again for (such as `inert` or `visibility`): the shown page sits above the
+ * hidden ones, and the frame that lays one out draws it transparent.
  */
 const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
   // One notifier for the page's life: the screens that follow it hear the change
