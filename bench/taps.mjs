@@ -182,6 +182,11 @@ class Phase {
   /** One tap; a run not `counted` (the first of a phase) is measured and dropped. */
   async tap(session, tap, until, state, counted = true) {
     const { page, cdp } = session;
+    // The steps before the tap were mouse clicks, which leave the mouse over the page: each
+    // change of the layout under it would have the browser move the hover (a hit test, a
+    // restyle, pointer events) in the frames measured. A phone's finger leaves no pointer
+    // behind, so the mouse leaves the page first.
+    await page.mouse.move(-1, -1);
     const profiling = counted && !!process.env.BENCH_PROFILE;
     if (profiling) {
       await cdp.send('Profiler.enable');
