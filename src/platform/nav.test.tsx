@@ -316,6 +316,32 @@ describe('visibility of covered pages', () => {
   });
 });
 
+describe('the caret of a closed route', () => {
+  it('is dropped with the route whose field had the focus; the caret of a focused field stays', async () => {
+    render(<NavHost root={<p>home text</p>} />);
+    const form = push(<input aria-label="email" />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'email' }), 'a@b');
+    const selection = document.getSelection()!;
+    // Taken out with the route, the field leaves the caret in the host.
+    act(() => Nav.pop());
+    await form;
+    expect(document.activeElement).toBe(document.body);
+    expect(selection.type).toBe('None');
+
+    // The focused field of the page on top keeps its caret through a change of the stack.
+    const search = push(<input aria-label="search" />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'search' }), 'x');
+    selection.collapse(screen.getByRole('textbox', { name: 'search' }).parentNode!, 0);
+    const dialog = push(<Page label="dialog" />, { kind: 'dialog' });
+    expect(selection.type).toBe('Caret');
+    act(() => Nav.pop());
+    await dialog;
+    act(() => Nav.pop());
+    await search;
+    expect(selection.type).toBe('None');
+  });
+});
+
 describe('landmarks of pushed pages', () => {
   function Title({ text }: { text: string }) {
     return <h1 id={useRouteTitleId()}>{text}</h1>;

@@ -23,6 +23,7 @@ import clsx from 'clsx';
 import { Clock, type TimerHandle } from './clock';
 import { addPostFrameCallback } from './frame';
 import { ChangeNotifier } from './notifier';
+import { dropStrayCaret } from './stray_caret';
 import styles from './nav.module.css';
 
 /** What a route is drawn as. Only `page` routes hide the routes below them. */
@@ -569,10 +570,9 @@ class RouteTitle extends ChangeNotifier {
 const RouteTitleContext = createContext<RouteTitle | null>(null);
 
 /**
- * The id for the element that titles this component's route (the page
- * header's heading): a pushed page is a landmark named by it. Only the first
- * claimant still mounted gets it; every other one, and anything outside a
- * route, gets undefined.
+ * The id for the element that titles this component's route (the page header's heading):
+ * a pushed page is a landmark named by it. Only the first claimant still mounted gets it;
+ * every other one, and anything outside a route, gets undefined.
  */
 export function useRouteTitleId(): string | undefined {
   const title = useContext(RouteTitleContext);
@@ -593,16 +593,16 @@ export interface NavHostProps {
 }
 
 /**
- * Draws the root navigator: every route, bottom to top. Routes with a page
- * above them stay mounted (their state and scroll positions survive), out of
- * assistive technology and input: a pushed page is skipped under the opaque page
- * above it (`content-visibility: hidden`, which keeps its styles and layout, so the
- * page that closes above one shows it again as it was, without restyling it whole);
- * the first route (the shell, which builds its pages anew under the login page or the
- * organizer switcher: laid out there, they are not laid out whole in the frame that closes
- * the page above) stays drawn and turns inert, as a route under a dialog, sheet or drawer
- * does. Only the top route takes input. Also binds the browser's Back.
- * Mount once; the surrounding element must give it a height.
+ * Draws the root navigator: every route, bottom to top. Routes with a page above them
+ * stay mounted (their state and scroll positions survive), out of assistive technology
+ * and input: a pushed page is skipped under the opaque page above it (`content-visibility:
+ * hidden`, which keeps its styles and layout, so the page that closes above one shows it
+ * again as it was, without restyling it whole); the first route (the shell, which builds
+ * its pages anew under the login page or the organizer switcher: laid out there, they are
+ * not laid out whole in the frame that closes the page above) stays drawn and turns inert,
+ * as a route under a dialog, sheet or drawer does. Only the top route takes input. A route
+ * closed with the focus in one of its fields leaves no caret behind. Also binds the
+ * browser's Back. Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
   const nav = Nav.root;
@@ -613,6 +613,7 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
   useEffect(() => nav.attachBrowserBack(window), [nav]);
   const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
   const routes = useSyncExternalStore(sub, () => nav.routes, () => nav.routes) as readonly NavRoute[];
+  useLayoutEffect(() => dropStrayCaret(), [routes]);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
