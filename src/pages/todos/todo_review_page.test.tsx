@@ -96,7 +96,8 @@ describe('TodoReviewPage', () => {
   it('asks commission adjustments by status and keeps the last pending total on its chip', async () => {
     items = [{ id: 'c1', status: 'approved', teacher_name: 'Li', reviewed_by_name: 'Hu', reviewed_at: '2020-01-02', quote: { delta_cents: -500 } }];
     show('commissionAdjust');
-    expect(await screen.findByTestId('todo-review-status-pending')).toHaveTextContent('4');
+    // The chip is drawn before the list's reply; the total comes with it.
+    await waitFor(() => expect(screen.getByTestId('todo-review-status-pending')).toHaveTextContent('4'));
     await userEvent.click(screen.getByTestId('todo-review-status-approved'));
     await waitFor(() => expect(lists.at(-1)).toContain('status=approved'));
     expect(await screen.findByTestId('todo-review-reviewed-0')).toHaveTextContent('instTodo.review.adjust.reviewedBy');
