@@ -600,9 +600,9 @@ export interface NavHostProps {
  * again as it was, without restyling it whole); the first route (the shell, which builds
  * its pages anew under the login page or the organizer switcher: laid out there, they are
  * not laid out whole in the frame that closes the page above) stays drawn and turns inert,
- * as a route under a dialog, sheet or drawer does. Only the top route takes input. A route
- * closed with the focus in one of its fields leaves no caret behind. Also binds the
- * browser's Back. Mount once; the surrounding element must give it a height.
+ * as a route under a dialog, sheet or drawer does. Only the top route takes input. Each
+ * change of the stack with no field focused drops the selection (see stray_caret.ts). Binds
+ * the browser's Back. Mount once; the surrounding element must give it a height.
  */
 export function NavHost({ root: first, rootName }: NavHostProps) {
   const nav = Nav.root;
