@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPostFrameCallback, nextFrame } from './frame';
+import { addPostFrameCallback, afterFrameWhenIdle, IDLE_TIMEOUT_MS, nextFrame } from './frame';
 
 let frames: FrameRequestCallback[];
 
@@ -56,5 +56,64 @@ describe('addPostFrameCallback', () => {
     void nextFrame().then(done);
     await vi.runAllTimersAsync();
     expect(done).toHaveBeenCalled();
+  });
+});
+
+describe('afterFrameWhenIdle', () => {
+  /** Stands in for the browser's idle callbacks; each runs only when the test says. */
+  function fakeIdle() {
+    const idles = new Map<number, { cb: () => void; timeout: number | undefined }>();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts?: { timeout?: number }) => {
+      idles.set(next, { cb, timeout: opts?.timeout });
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idles.delete(id));
+    const idle = () => {
+      const all = [...idles.values()];
+      idles.clear();
+      all.forEach((i) => i.cb());
+    };
+    return { idles, idle };
+  }
+  const frameAndTasks = () => {
+    drawFrame();
+    vi.runAllTimers();
+  };
+
+  it('runs after the next drawn frame and then an idle moment, asking for one within the timeout', () => {
+    const { idles, idle } = fakeIdle();
+    const cb = vi.fn();
+    afterFrameWhenIdle(cb);
+    expect(idles.size).toBe(0);
+    frameAndTasks();
+    expect(cb).not.toHaveBeenCalled();
+    expect([...idles.values()].map((i) => i.timeout)).toEqual([IDLE_TIMEOUT_MS]);
+    idle();
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['while waiting for idle', true],
+  ])('a cancel %s stops the call', (_when, afterFrame) => {
+    const { idles, idle } = fakeIdle();
+    const cb = vi.fn();
+    const cancel = afterFrameWhenIdle(cb);
+    if (afterFrame) frameAndTasks();
+    cancel();
+    frameAndTasks();
+    idle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(idles.size).toBe(0);
+  });
+
+  it('runs right after the frame where the browser has no idle callbacks', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const cb = vi.fn();
+    afterFrameWhenIdle(cb);
+    expect(cb).not.toHaveBeenCalled();
+    frameAndTasks();
+    expect(cb).toHaveBeenCalledTimes(1);
   });
 });

@@ -120,6 +120,25 @@ describe('useScreenLoad after the frame', () => {
     await act(() => nextFrame());
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it("with 'idle', starts only at the idle moment after the frame", async () => {
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb));
+    try {
+      const { load, calls } = scriptedLoad<string>();
+      const { result } = renderHook(() => useScreenLoad(load, { afterFrame: 'idle' }));
+      await act(() => nextFrame());
+      expect(load).not.toHaveBeenCalled();
+      expect(idles).toHaveLength(1);
+      await act(async () => idles.splice(0).forEach((cb) => cb()));
+      expect(load).toHaveBeenCalledTimes(1);
+      calls[0].d.resolve('options');
+      await settle();
+      expect(result.current).toMatchObject({ status: 'content', data: 'options' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('useScreenLoad emptiness', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { nextFrame } from '../platform/frame';
+import { addPostFrameCallback, afterFrameWhenIdle } from '../platform/frame';
 
 /** What a load gets to tell whether its reply is still wanted. */
 export interface LoadContext {
@@ -135,9 +135,11 @@ export interface ScreenLoadOptions<T> {
   /**
    * Each load starts after the next drawn frame: a screen pushed by a tap draws first, and
    * starting its request does not lengthen the tap's task. A load superseded or closed
-   * meanwhile asks nothing.
+   * meanwhile asks nothing. `'idle'`: after the next drawn frame and then an idle moment,
+   * for what the screen does not show at once (a form's option lists): the frame after the
+   * drawn one is not held back by the request's start either.
    */
-  afterFrame?: boolean;
+  afterFrame?: boolean | 'idle';
 }
 
 interface Snapshot<T> {
@@ -180,7 +182,8 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
       });
       try {
         if (latest.current.afterFrame) {
-          await nextFrame();
+          const after = latest.current.afterFrame === 'idle' ? afterFrameWhenIdle : addPostFrameCallback;
+          await new Promise<void>((resolve) => after(resolve));
           if (!ctx.alive()) return;
         }
         const data = await latest.current.load(ctx);

@@ -16,7 +16,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from './app_cache';
-import { afterFrameWhenIdle } from './background_refresh';
+import { afterFrameWhenIdle } from '../../platform/frame';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
 
 /** After this long `refreshIfStale` refreshes. */

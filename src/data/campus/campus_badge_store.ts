@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from '../app/app_cache';
-import { afterFrameWhenIdle } from '../app/background_refresh';
+import { afterFrameWhenIdle } from '../../platform/frame';
 import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';

@@ -12,7 +12,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app/app_cache';
-import { afterFrameWhenIdle } from '../../data/app/background_refresh';
+import { afterFrameWhenIdle } from '../../platform/frame';
 import {
   boardBlockErrorOf,
   BranchBoardRepo,

@@ -2,14 +2,13 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
-import { afterFrameWhenIdle } from '../../data/app/background_refresh';
+import { afterFrameWhenIdle, nextFrame } from '../../platform/frame';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { rowText } from '../../i18n/text_memo';
-import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';

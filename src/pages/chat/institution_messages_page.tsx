@@ -1,12 +1,11 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { afterFrameWhenIdle } from '../../data/app/background_refresh';
+import { afterFrameWhenIdle, nextFrame } from '../../platform/frame';
 import { UnreadStore } from '../../data/app/unread_store';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
 import { rowText } from '../../i18n/text_memo';
-import { nextFrame } from '../../platform/frame';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';

@@ -5,7 +5,7 @@ import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import { Nav, useRoute } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { Session, type Org } from '../../session';
-import { afterFrameWhenIdle } from '../../data/app/background_refresh';
+import { afterFrameWhenIdle } from '../../platform/frame';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { PageHeader } from '../../ui/page_header';

@@ -94,9 +94,9 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
         return [] as TemplateBrief[];
       }
     },
-    { auto: !grant, isEmpty: () => false, afterFrame: true },
+    { auto: !grant, isEmpty: () => false, afterFrame: 'idle' },
   );
-  const seasonsLoad = useScreenLoad(() => loadSeasonOptions(), { auto: !grant, isEmpty: () => false, afterFrame: true });
+  const seasonsLoad = useScreenLoad(() => loadSeasonOptions(), { auto: !grant, isEmpty: () => false, afterFrame: 'idle' });
   const seasonsData = seasonsLoad.data ?? { leagues: [], options: [] };
   const seasons = {
     loading: seasonsLoad.status === 'loading' && !grant,
