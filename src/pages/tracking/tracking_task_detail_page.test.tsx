@@ -99,7 +99,8 @@ describe('TrackingTaskDetailPage', () => {
     }));
     show(api);
     expect(await screen.findByText('Lesson reports · Overview')).toBeTruthy();
-    const ann = screen.getByTestId('tracking-person-u1');
+    // The header is drawn before the reply; the rows come with it.
+    const ann = await screen.findByTestId('tracking-person-u1');
     expect(within(ann).getByTestId('tracking-person-rate-u1')).toHaveTextContent('9/10 · 90%');
     expect(within(ann).getByTestId('tracking-person-rate-u1').className).not.toMatch(/rateBad/);
     expect(ann).toHaveTextContent('Score -1.5');
