@@ -40,6 +40,8 @@ describe('TodoHubPage', () => {
     refunds = () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 });
     show();
     const main = await screen.findByTestId('todo-hub-main');
+    // The card is drawn at once; each count comes with its reply, the summary once none is loading.
+    await within(main).findByTestId('todo-hub-summary');
     expect(within(main).getByTestId('todo-line-bookings')).toHaveTextContent('2');
     expect(within(main).getByTestId('todo-line-tasks')).toHaveTextContent('4');
     // Counted, but not to be opened: drawn as text, not as a control.
@@ -53,7 +55,7 @@ describe('TodoHubPage', () => {
     refunds = () => HttpResponse.json({ message: 'Server is busy' }, { status: 500 });
     show();
     const main = await screen.findByTestId('todo-hub-main');
-    expect(main).toHaveTextContent('institution.branchBoard.na');
+    await waitFor(() => expect(main).toHaveTextContent('institution.branchBoard.na'));
     refunds = () => HttpResponse.json({ data: { total: 3 } });
     asked = [];
     await userEvent.click(within(main).getByRole('button', { name: /institution\.branchBoard\.todoRefunds/ }));
