@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { Nav, NavHost } from '../../platform/nav';
@@ -7,6 +7,7 @@ import { VersionCheck } from '../../version_check';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { SessionRestore } from '../../app_ready';
 import { SplashPage } from './splash_page';
+import { loadMainScaffold } from './splash_next_pages';
 
 const BASE = TEST_API_BASE;
 const APK = 'https://dl.pellaro.test/game.apk';
@@ -35,6 +36,9 @@ function answer(reply: object | 'down', afterMs = 0) {
 const names = () => Nav.routes.map((r) => r.name);
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+// The page the splash hands over to is imported once before the tests, with real time:
+// on a cold test server its import alone took longer than a test may.
+beforeAll(() => loadMainScaffold(), 60_000);
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
