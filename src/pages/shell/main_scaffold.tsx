@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app_ready';
 import { AppCache } from '../../data/app/app_cache';
@@ -11,7 +11,7 @@ import type { UpdateAction } from '../../version_check';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { AppLifecycle } from '../../platform/lifecycle';
-import { Nav, usePageVisible } from '../../platform/nav';
+import { Nav, usePageVisibility } from '../../platform/nav';
 import { ValueNotifier, useListenable, useValueListenable, type Listenable } from '../../platform/notifier';
 import { Session, type SessionState } from '../../session';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
@@ -260,7 +260,11 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // (`Session.whenShellCaughtUp`); uncovered before it, the shell draws the newest state at once.
   const laterSession = useDeferredValue(liveSession);
   const laterRevision = useDeferredValue(liveRevision);
-  const covered = !usePageVisible();
+  // The cover is read only while that render is due: otherwise both states are the same,
+  // and a page pushed or closed over the shell draws nothing here.
+  const visibility = usePageVisibility();
+  const lagging = laterSession !== liveSession || laterRevision !== liveRevision;
+  const covered = useSyncExternalStore(visibility.subscribe, () => lagging && !visibility.visible());
   const session = covered ? laterSession : liveSession;
   const storesRevision = covered ? laterRevision : liveRevision;
   useLayoutEffect(() => {
@@ -334,8 +338,8 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const perms = OrgPermsStore.instance;
   const permsKnown = perms.known;
   const effectivePerms = permsKnown ? perms.effectivePerms : NO_PERMS;
-  // The same tabs while the identity and the keys stay: a page pushed or closed over the
-  // shell draws it again (its cover changed), and the bar then draws nothing again.
+  // The same tabs while the identity and the keys stay: a change of a store draws the
+  // shell again, and the bar then draws nothing again.
   const tabs = useMemo(() => (campus ? campusNavTabsFor(effectivePerms, permsKnown) : eventNavTabs()), [campus, effectivePerms, permsKnown]);
   const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
   const selectedTab = tabs[index]?.tab;
