@@ -32,6 +32,26 @@ describe('lazyPage', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page loaded ahead in its first pass, and forgets a load ahead that failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi.fn<() => Promise<typeof pageModule>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(pageModule);
+    const Page = lazyPage(loader, 'GreetingPage');
+
+    await Page.preload(); // fails: nothing shows, and the page asks again when it is drawn
+    const first = render(<Page name="Ada" />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
+    first.unmount();
+    expect(loader).toHaveBeenCalledTimes(2);
+
+    const Other = lazyPage(loader, 'GreetingPage');
+    await Other.preload();
+    await Other.preload(); // one load for both
+    render(<Other name="Bo" />);
+    expect(screen.getByText('hello Bo')).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['the module fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
     ['the module lacks the export', () => Promise.resolve({ helper: 1 } as unknown as typeof pageModule)],

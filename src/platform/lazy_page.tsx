@@ -27,7 +27,15 @@ type LoadState = typeof IDLE | typeof LOADING | typeof READY | typeof FAILED;
 interface Loadable<P> {
   readonly state: ValueNotifier<LoadState>;
   Page?: ComponentType<P>;
+  /** Settles (never rejects) when the attempt is in or has failed. */
+  settled?: Promise<void>;
 }
+
+/** A page loaded on its first draw, whose code and texts can be loaded ahead. */
+export type LazyPageComponent<P> = ComponentType<P> & {
+  /** Loads the page's code and texts now; settles (never rejects) when they are in or could not be loaded. */
+  preload(): Promise<void>;
+};
 
 /**
  * A component that loads the export `exportName` of the module `loader`
@@ -39,18 +47,23 @@ interface Loadable<P> {
  * in draws in the same pass as the tap that opens it. The page that arrives
  * while its loading view shows is drawn in one pass, not in slices between
  * frames as React draws a suspended component that resolved.
+ *
+ * `preload()` loads the module and its texts ahead, where a screen expects the
+ * page to be opened next: the page then draws in the pass of the tap that opens
+ * it, its first time too. A load ahead that fails shows nothing; the page asks
+ * again when it is opened.
  */
 export function lazyPage<M extends { [key in K]: ComponentType<never> }, K extends keyof M & string>(
   loader: () => Promise<M>,
   exportName: K,
-): ComponentType<PropsOf<M[K]>> {
+): LazyPageComponent<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   const load = (): Loadable<P> => ({ state: new ValueNotifier<LoadState>(IDLE) });
-  /** Starts the attempt, once. */
-  const start = (e: Loadable<P>) => {
-    if (e.state.value !== IDLE) return;
+  /** Starts the attempt, once; one made `ahead` is forgotten when it fails, so the next draw asks again. */
+  const start = (e: Loadable<P>, ahead = false): Promise<void> => {
+    if (e.settled) return e.settled;
     e.state.value = LOADING;
-    void (async () => {
+    return (e.settled = (async () => {
       try {
         const page = (await loader())[exportName] as unknown;
         if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
@@ -62,8 +75,9 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
       } catch (error) {
         console.error('[lazy] page failed to load', error);
         e.state.value = FAILED;
+        if (ahead && entry === e) entry = load();
       }
-    })();
+    })());
   };
   let entry = load();
 
@@ -71,7 +85,7 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
     const [attempt, setAttempt] = useState(0);
     const current = entry;
     // Asked on the first draw, as a page is opened; the state's news draws it in one pass.
-    start(current);
+    void start(current);
     const state = useValueListenable(current.state);
     const retry = () => {
       if (entry.state.value === FAILED) entry = load();
@@ -86,7 +100,7 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
       </LoadBoundary>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, { preload: () => start(entry, true) });
 }
 
 /** Shows the error view for a page that fails as it draws (React reports the error). */

@@ -19,12 +19,11 @@ const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoa
 const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesPage');
 const CardOfferPage = lazyPage(() => import('../card_offers/card_offer_page'), 'CardOfferPage');
 const CardOrdersPage = lazyPage(() => import('../card_offers/card_orders_page'), 'CardOrdersPage');
-const loadTodoList = () => import('../todos/todo_list_page');
-const TodoListPage = lazyPage(loadTodoList, 'TodoListPage');
+const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
 
-/** Loads the to-do list's code ahead, where a screen's lines open it; a failure is left to the open. */
+/** Loads the to-do list's code and texts ahead, where a screen's lines open it; a failure is left to the open. */
 export function loadTodoListAhead(): void {
-  void loadTodoList().catch(() => {});
+  void TodoListPage.preload();
 }
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');

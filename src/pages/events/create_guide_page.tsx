@@ -19,8 +19,7 @@ import { GLOW_PERIOD, ParticleField, glowKeyframes, glowShadow, paintParticles }
 import { TrophyIcon } from './event_center_views';
 import s from './create_guide_page.module.css';
 
-const loadEventForm = () => import('./event_form_page');
-const EventFormPage = lazyPage(loadEventForm, 'EventFormPage');
+const EventFormPage = lazyPage(() => import('./event_form_page'), 'EventFormPage');
 const EventCopyPickPage = lazyPage(() => import('./event_copy_page'), 'EventCopyPickPage');
 const LeagueFormPage = lazyPage(() => import('../leagues/league_form_page'), 'LeagueFormPage');
 const BrandFormPage = lazyPage(() => import('../brands/brand_form_page'), 'BrandFormPage');
@@ -67,10 +66,10 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
   const close = (result: CreateGuideResult) => {
     if (route.isActive()) route.close(result);
   };
-  // The guide is opened to start one of its steps, most often a new event: that form's code loads
-  // right after the guide's first frame (the hero's animation leaves a slow phone no idle moment).
-  // A failed load shows nothing here: the form asks again when it is opened.
-  useEffect(() => addPostFrameCallback(() => void loadEventForm().catch(() => {})), []);
+  // The guide is opened to start one of its steps, most often a new event: that form's code and
+  // texts load right after the guide's first frame (the hero's animation leaves a slow phone no
+  // idle moment), so the card's tap draws the form at once. A failed load shows nothing here.
+  useEffect(() => addPostFrameCallback(() => void EventFormPage.preload()), []);
 
   const tap = async (action: CreateGuideAction) => {
     switch (action) {
