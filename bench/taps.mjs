@@ -17,7 +17,8 @@
 //
 // Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
 // page has closed), switcher open, switcher close (the organizer switcher from the
-// partner invitation prompt, each run in a fresh browser), tab switch, students
+// partner invitation prompt, each run in a fresh browser; and the same open by a finger's
+// tap, resting on the screen 80 ms as on a phone, timed from its click), tab switch, students
 // filter open, students filter close, cashier student to goods, cashier goods to pay (the
 // button shows it is busy) and to the pay step (the order created), cashier goods back to
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
@@ -28,7 +29,7 @@
 // resource timing has it) to the frame that shows it: the time from the tap to the arrival
 // is the app sending the request plus the demo server answering it, the time after it is
 // the app taking the reply in and drawing it.
-/* global document, requestAnimationFrame -- used by the functions that run in the page */
+/* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import './ref_out.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -108,7 +109,7 @@ export async function phonePage(browser) {
  * arrival of the last such reply that came before the goal was reached, instead of from
  * the click (null when no such reply came).
  */
-function tapAndWait({ tap, goals }) {
+function tapAndWait({ tap, goals, finger = false }) {
   const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
   const reached = ({ until, state }) => {
     const el = document.querySelector(until);
@@ -125,14 +126,13 @@ function tapAndWait({ tap, goals }) {
     const replies = [];
     const observer = new PerformanceObserver((list) => replies.push(...list.getEntries()));
     if (goals.some((g) => g.reply)) observer.observe({ type: 'resource' });
-    const t0 = performance.now();
+    let t0 = performance.now();
     const startOf = (g, at) => {
       if (!g.reply) return t0;
       replies.push(...observer.takeRecords());
       const before = replies.filter((r) => r.name.includes(g.reply) && r.responseEnd >= t0 && r.responseEnd <= at);
       return before.length === 0 ? null : Math.max(...before.map((r) => r.responseEnd));
     };
-    el.click();
     const check = () => {
       goals.forEach((g, i) => {
         if (times[i] === null && reached(g)) {
@@ -151,13 +151,46 @@ function tapAndWait({ tap, goals }) {
       if (performance.now() - t0 > 30_000) reject(new Error(`not reached after ${tap}: ${JSON.stringify(goals.filter((_, i) => times[i] === null))}`));
       else requestAnimationFrame(check);
     };
-    requestAnimationFrame(check);
+    if (!finger) {
+      el.click();
+      requestAnimationFrame(check);
+      return;
+    }
+    // A finger's tap, sent from outside (see `measureFingerTap`): timed from its click.
+    el.addEventListener(
+      'click',
+      () => {
+        t0 = performance.now();
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+    window.__fingerArmed = true;
   });
 }
 
 /** Taps and waits for every goal ([until, state] pairs); resolves with their times. */
 export async function measureTap(page, tap, ...goals) {
   return page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
+}
+
+/** How long a finger rests on the screen in a tap sent by `measureFingerTap`. */
+const FINGER_DOWN_MS = 80;
+
+/**
+ * As `measureTap`, for a finger's tap on the middle of `tap`: down, resting there for
+ * `FINGER_DOWN_MS`, and up, as a phone sends it; timed from the click it makes.
+ */
+export async function measureFingerTap({ page, cdp }, tap, ...goals) {
+  const box = await page.locator(tap).boundingBox();
+  const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate(() => (window.__fingerArmed = false));
+  const measured = page.evaluate(tapAndWait, { tap, finger: true, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
+  await page.waitForFunction(() => window.__fingerArmed === true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+  await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return measured;
 }
 
 /** The taps of one phase; with BENCH_PROFILE set, each under the page's CPU profiler. */
@@ -180,7 +213,7 @@ class Phase {
   }
 
   /** One tap; a run not `counted` (the first of a phase) is measured and dropped. */
-  async tap(session, tap, until, state, counted = true) {
+  async tap(session, tap, until, state, counted = true, finger = false) {
     const { page, cdp } = session;
     // The steps before the tap were mouse clicks, which leave the mouse over the page: each
     // change of the layout under it would have the browser move the hover (a hit test, a
@@ -202,7 +235,8 @@ class Phase {
       // The renderer joins the trace a moment after it starts.
       await page.waitForTimeout(200);
     }
-    const [ms, ...more] = await measureTap(page, tap, [until, state], ...this.more.map((p) => [p.until, p.state, p.reply]));
+    const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply])];
+    const [ms, ...more] = await (finger ? measureFingerTap(session, tap, ...targets) : measureTap(page, tap, ...targets));
     if (tracing) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
@@ -327,6 +361,20 @@ async function signInPhases(browser, base, phases) {
     await session.context.close();
   }
   return [signIn, signedIn, open, close].filter((p) => phases.has(p.name));
+}
+
+/** The switcher opened from the invitation prompt by a finger's tap, each run in a fresh browser context. */
+async function fingerOpenPhase(browser, base) {
+  const open = new Phase('switcher open by finger');
+  for (let i = 0; i < RUNS; i++) {
+    const session = await phonePage(browser);
+    await openLoginFilled(session.page, base);
+    await session.page.getByTestId('login-submit').click();
+    await session.page.getByTestId('partner-invite-prompt-go').waitFor();
+    await open.tap(session, tid('partner-invite-prompt-go'), tid('org-pick-list'), 'shown', true, true);
+    await session.context.close();
+  }
+  return [open];
 }
 
 async function tabPhase(session) {
@@ -568,6 +616,7 @@ const ALL = [
   'roll-call present',
   'event form from the guide',
   'event form from the guide, first',
+  'switcher open by finger',
 ];
 
 async function main() {
@@ -584,7 +633,8 @@ async function main() {
     refs.push(...(await referencePhases(browser, reference.url, wanted)));
     await server.post('/__demo/reset', {});
     if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
-    if (want(...ALL.slice(15))) done.push(...(await eventFormPhases(browser, server.base, wanted)));
+    if (want(...ALL.slice(15, 17))) done.push(...(await eventFormPhases(browser, server.base, wanted)));
+    if (want('switcher open by finger')) done.push(...(await fingerOpenPhase(browser, server.base)));
     if (want(...ALL.slice(4, 15))) {
       const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
       const session = await phonePage(browser);
