@@ -351,7 +351,9 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       if (tab == null) return;
       if (campus) setCampusTab(tab);
       else setEventTab(tab);
-      if (tab === NavTab.messages) setMessagesVisits((n) => n + 1);
+      // The messages hub is built anew on each visit, in a render that yields to the browser:
+      // the tap's own task draws the tab bar and shows the page, as a kept-alive tab's does.
+      if (tab === NavTab.messages) startTransition(() => setMessagesVisits((n) => n + 1));
       if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
       if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
     },
