@@ -19,15 +19,18 @@ interface Setup {
 
 function open({ leagueId = '', presetBrandId = '', league = {}, seasonFails = false }: Setup) {
   const writes: Array<{ method: string; path: string; body: unknown }> = [];
+  /** How often the league was read: once on opening, once more after each change of its seasons. */
+  const loads = { count: 0 };
   const record = async (request: Request) => {
     const text = await request.text();
     writes.push({ method: request.method, path: new URL(request.url).pathname.replace('/api/v1', ''), body: text === '' ? null : JSON.parse(text) });
   };
   server.use(
     http.get(`${BASE}/org/brands`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'Aurora' }] } })),
-    http.get(`${BASE}/org/leagues/l1`, () =>
-      HttpResponse.json({ data: { id: 'l1', name: 'Street', description: 'd', brand_id: 'b1', point_rule: { table: [5] }, seasons: [{ id: 's1', name: 'S1' }], ...league } }),
-    ),
+    http.get(`${BASE}/org/leagues/l1`, () => {
+      loads.count++;
+      return HttpResponse.json({ data: { id: 'l1', name: 'Street', description: 'd', brand_id: 'b1', point_rule: { table: [5] }, seasons: [{ id: 's1', name: 'S1' }], ...league } });
+    }),
     http.post(`${BASE}/org/leagues`, async ({ request }) => (await record(request), HttpResponse.json({ data: { id: 'new' } }))),
     http.post(`${BASE}/org/leagues/new/seasons`, async ({ request }) => {
       await record(request);
@@ -45,7 +48,7 @@ function open({ leagueId = '', presetBrandId = '', league = {}, seasonFails = fa
     </>,
   );
   const closed = Nav.push<unknown>(<LeagueFormPage leagueId={leagueId} presetBrandId={presetBrandId} />, { name: 'LeagueFormPage' });
-  return { writes, closed };
+  return { writes, closed, loads };
 }
 
 describe('LeagueFormPage, creating', () => {
@@ -115,7 +118,7 @@ describe('LeagueFormPage, editing', () => {
 
   it('a league still holding seasons is not deleted; changing only the seasons and leaving gives changed', async () => {
     const user = userEvent.setup();
-    const { writes, closed } = open({ leagueId: 'l1' });
+    const { writes, closed, loads } = open({ leagueId: 'l1' });
     await user.click(await screen.findByTestId('league-form-delete'));
     await user.click(await screen.findByTestId('league-form-confirm'));
     expect(await screen.findByText('leagueForm.deleteHasSeasons')).toBeInTheDocument();
@@ -124,6 +127,8 @@ describe('LeagueFormPage, editing', () => {
     await user.click(await screen.findByTestId('league-season-ok'));
     await screen.findByText('leagueSeasons.updated');
     await Nav.maybePop();
+    // The form takes the change in once the seasons page has closed, and reads the league again.
+    await waitFor(() => expect(loads.count).toBe(2));
     await waitFor(() => expect(screen.getByTestId('league-form-page')).toBeVisible());
     await Nav.maybePop();
     expect(await closed).toBe('changed');
