@@ -21,7 +21,10 @@ test('a manager opens a teacher\'s ledger, amends a sale for review and withdraw
   await scanNow(page, 'commission ledger');
 
   await ledger.getByTestId('biz-commone-seg-1').click();
+  // The teaching tab's rows, grouped by day, go when the sales tab is drawn: only then is the first row a sale.
+  await expect(ledger.locator('[data-testid^="my-perf-daygrp-"]')).toHaveCount(0);
   const row = ledger.locator('[data-testid^="biz-commone-row-"]').first();
+  await expect(row).toBeVisible();
   const id = ((await row.getAttribute('data-testid')) ?? '').replace('biz-commone-row-', '');
   await row.click();
   await ledger.getByTestId(`biz-adj-amend-${id}`).click();
