@@ -83,6 +83,9 @@ const LISTS = [
     prepare: async (page) => {
       await signIn(page);
       await page.evaluate((id) => localStorage.setItem('pg.prefs:org_id', JSON.stringify(id)), NO_SUCH_ORG);
+      // The prompt's closing steps the browser's history back (the entry the app adds while a
+      // layer is open): a reload sent before that step lands is aborted by it.
+      await page.waitForFunction(() => window.history.state?.navBack !== true);
       await page.reload();
       await page.getByTestId('main-scaffold').waitFor();
       await dismissStartDialogs(page);
