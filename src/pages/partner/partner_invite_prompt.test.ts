@@ -107,6 +107,23 @@ describe('maybePromptPartnerInvites', () => {
     expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['stays signed in', () => undefined, 1],
+    ['signs out', () => patchSessionForTests({ token: null }), 0],
+  ])('waits for the screen to settle before asking, and asks only if the user %s meanwhile', async (_label, meanwhile, asked) => {
+    vi.spyOn(PartnerInviteRepo, 'mine').mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    signedInTo(orgA);
+    let settle = () => {};
+    const settled = vi.fn(() => new Promise<void>((r) => (settle = r)));
+    const check = maybePromptPartnerInvites({ mounted: true, settled });
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+    expect(showPartnerInvitePrompt).not.toHaveBeenCalled();
+    meanwhile();
+    settle();
+    await check;
+    expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(asked);
+  });
+
   it('a failed load ends the check silently', async () => {
     vi.spyOn(PartnerInviteRepo, 'mine').mockRejectedValue(new Error('offline'));
     signedInTo(orgA);

@@ -13,6 +13,8 @@ import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 /** A screen that may be gone by the time an answer arrives. */
 export interface MountedContext {
   readonly mounted: boolean;
+  /** Resolves when the screen is ready for a question; the prompt waits for it before asking. */
+  settled?(): Promise<void>;
 }
 
 const CHECK_INTERVAL_MS = 300_000;
@@ -71,15 +73,21 @@ export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<vo
     }
     if (!ctx.mounted) return;
     const inviteIds = items.map((i) => i.id);
-    const ask = shouldPromptPartnerInvites({
-      hasCurrentOrg: Session.currentOrg != null,
-      inviteIds,
-      signedIn: Session.signedIn,
-      mustPickOrganizer: Session.mustPickOrganizer,
-      hasNoOrganizer: Session.hasNoOrganizer,
-      shownKeys,
-    });
-    if (!ask) return;
+    const ask = () =>
+      shouldPromptPartnerInvites({
+        hasCurrentOrg: Session.currentOrg != null,
+        inviteIds,
+        signedIn: Session.signedIn,
+        mustPickOrganizer: Session.mustPickOrganizer,
+        hasNoOrganizer: Session.hasNoOrganizer,
+        shownKeys,
+      });
+    if (!ask()) return;
+    if (ctx.settled) {
+      // The session may have moved on meanwhile (signed out, no organizer left).
+      await ctx.settled();
+      if (!ctx.mounted || !ask()) return;
+    }
     shownKeys.add(partnerInvitePromptKey(inviteIds));
     const go = await showPartnerInvitePrompt(items);
     if (go && ctx.mounted) await SelectOrganizerPage.openSwitcher();

@@ -295,6 +295,19 @@ describe('MainScaffold start and session changes', () => {
     await waitFor(() => expect(log).toEqual(['unread', 'orgs', 'scope', 'identity', 'prompt']));
   });
 
+  it('the invitation prompt asks once the shell has settled: every hidden page built and laid out', async () => {
+    sessionIn('normal');
+    const atAsk: string[][] = [];
+    vi.mocked(maybePromptPartnerInvites).mockImplementation(async (ctx) => {
+      await ctx.settled?.();
+      atAsk.push(['events', 'profile'].map((tab) => `${tab}: ${tabPage(tab).childElementCount > 0 ? 'built' : 'empty'} ${tabPage(tab).classList.contains('layingOut') ? 'layingOut' : 'hidden'}`));
+    });
+    mountNow();
+    // Frame by frame, each drawing what the one before it asked for.
+    for (let i = 0; i < 16; i++) await act(() => nextFrame());
+    expect(atAsk).toEqual([['events: built hidden', 'profile: built hidden']]);
+  });
+
   it('stops listening when it closes', async () => {
     sessionIn('normal');
     const view = await mount();

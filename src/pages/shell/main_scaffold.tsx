@@ -8,7 +8,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../version_check';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, usePageVisibility } from '../../platform/nav';
@@ -135,6 +135,38 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
 class HiddenPageBuilds {
   private waiting: Array<() => void> = [];
   private cancel: (() => void) | null = null;
+  private held = 0;
+  private done: Array<() => void> = [];
+
+  /** No hidden page has work left: none is waiting for a build, due to be built or laid out. */
+  get idle(): boolean {
+    return this.held === 0 && this.cancel == null && this.waiting.length === 0;
+  }
+
+  /** Resolves once {@link idle} (at once when it is). */
+  whenIdle(): Promise<void> {
+    if (this.idle) return Promise.resolve();
+    return new Promise((resolve) => this.done.push(resolve));
+  }
+
+  /** A hidden page has work left until the returned function is called (once or more). */
+  hold(): () => void {
+    this.held++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held--;
+      this.settle();
+    };
+  }
+
+  private settle(): void {
+    if (!this.idle) return;
+    const done = this.done;
+    this.done = [];
+    for (const resolve of done) resolve();
+  }
 
   /** Queues `build`; the returned function takes it out again. */
   add(build: () => void): () => void {
@@ -146,7 +178,8 @@ class HiddenPageBuilds {
   }
 
   private next(): void {
-    if (this.cancel != null || this.waiting.length === 0) return;
+    if (this.cancel != null) return;
+    if (this.waiting.length === 0) return this.settle();
     this.cancel = addPostFrameCallback(() => {
       this.cancel = null;
       // Each build is its own task and is done before the next frame: a page still
@@ -214,6 +247,9 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
       setLaidOut(drawnWith);
     });
   }, [shown, drawnWith, laidOut, layingOut, builds]);
+  // From the draw that leaves a hidden page behind its inputs or its layout to the one that catches up.
+  const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);
+  useLayoutEffect(() => (behind ? builds.hold() : undefined), [behind, builds]);
   return (
     <div
       className={clsx(s.tabPage, shown ? s.shown : layingOut ? s.layingOut : s.hidden)}
@@ -384,23 +420,39 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
         </main>
       </LaunchPromoFloatLayer>
       <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
-      <PartnerInvitePrompts asks={promptAsks} />
+      <PartnerInvitePrompts asks={promptAsks} builds={builds} />
     </div>
   );
 }
 
 /**
+ * The shell has settled: it has drawn the current session, its hidden pages are built and
+ * laid out, and the browser has had an idle moment after them.
+ */
+async function shellSettled(builds: HiddenPageBuilds): Promise<void> {
+  await Session.whenShellCaughtUp();
+  // A build's render can queue the frame that lays its page out: idle again after the pause.
+  do {
+    await builds.whenIdle();
+    await new Promise<void>((resolve) => afterFrameWhenIdle(resolve));
+  } while (!builds.idle);
+}
+
+/**
  * The partner-invitation prompt of the shell, asked for by each change of `asks`. Draws
  * nothing: its run lasts while the switcher the prompt opens is open, and its end draws
- * this alone, not the whole shell. Asks nothing more once the shell is gone; a second
- * start while one runs is ignored.
+ * this alone, not the whole shell. The question waits for the shell to settle (a sign-in's
+ * page closed, the tab pages built), so that it comes over the main screen, not over the
+ * closing sign-in page, and its answer's page does not share its frames with that work.
+ * Asks nothing more once the shell is gone; a second start while one runs is ignored.
  */
-function PartnerInvitePrompts({ asks }: { asks: Listenable }) {
+function PartnerInvitePrompts({ asks, builds }: { asks: Listenable; builds: HiddenPageBuilds }) {
   const prompt = useAsyncAction((ctx) =>
     maybePromptPartnerInvites({
       get mounted() {
         return ctx.alive();
       },
+      settled: () => shellSettled(builds),
     }),
   );
   const run = prompt.run;
