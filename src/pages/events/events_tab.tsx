@@ -45,7 +45,6 @@ import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useLoadGate } from '../../ui/use_screen_load';
-import { scrollParentOf } from '../../ui/scroll_parent';
 import { VirtualList } from '../../ui/virtual_list';
 import { yuanPlainLabel } from '../../util/money';
 import { CacheFreshnessLabel } from '../../widgets/cache_aware';
@@ -96,6 +95,8 @@ export function EventsTab({ orgless }: EventsTabProps) {
   const { st, latest, patch, access, view, reload, refreshCache, setCenter, setFavOnly } = useEventsTabLoad(orgless);
   // Never begun again: alive until the tab closes (for actions outside the loads).
   const life = useLoadGate();
+  // The tab's own scroll container, where the sections look for their end.
+  const scroller = useRef<HTMLDivElement>(null);
 
   const restricted = orgless ? false : access === EventEntryAccess.hidden ? true : st.permDenied;
 
@@ -244,7 +245,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
   const visible = access === EventEntryAccess.visible;
 
   return (
-    <div className={s.page} data-testid="events-tab">
+    <div ref={scroller} className={s.page} data-testid="events-tab">
       <PullToRefresh state={pull}>
         <div className={s.scroll}>
           <PageHeader
@@ -326,6 +327,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
             </StateOrContent>
           ) : (
             <CenterSections
+              scroller={scroller}
               st={st}
               now={now}
               onOpenEvent={openEvent}
@@ -390,6 +392,8 @@ function ActivityBadge({ count }: { count: number }) {
 }
 
 interface CenterSectionsProps {
+  /** The element the sections scroll in. */
+  scroller: RefObject<HTMLElement | null>;
   st: TabState;
   now: Date;
   onOpenEvent: (e: EventSummary) => void;
@@ -427,18 +431,16 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
 /**
  * The number of sections to draw: those of the first screen at once, then, while the tab
  * is on screen, one more after each drawn frame while the end of those drawn lies within
- * `AHEAD` below the view (`end`, the element after the last section drawn; where the
- * browser cannot observe that, until all are there). A long list of sections then lays out
+ * `AHEAD` below the view of `scroller` (`end`, the element after the last section drawn;
+ * where the browser cannot observe that, until all are there). A long list of sections then lays out
  * over a few frames instead of in one long task; the sections below a very long one (2,000
  * drafts) are drawn once the scroll comes near them, not laid out, shown again and painted
  * with every show of the tab; and a tab under another page (the sign-in page as it signs
  * in) draws only its first screen.
  */
-function useStagedCount(total: number, first: number, page: PageVisibility, end: RefObject<HTMLElement | null>): number {
+function useStagedCount(total: number, first: number, page: PageVisibility, end: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, Math.max(count, first));
-  // The scroll container, looked for once: each look reads the computed style of every ancestor.
-  const rootOf = useRef<{ el: Element; root: HTMLElement | null } | null>(null);
   // The page's visibility is followed only while sections are still to come: a push or pop
   // above the tab once all are drawn does not draw the sections again.
   useEffect(() => {
@@ -454,7 +456,6 @@ function useStagedCount(total: number, first: number, page: PageVisibility, end:
         pending = null;
       }
     };
-    if (el !== null && rootOf.current?.el !== el) rootOf.current = { el, root: scrollParentOf(el) };
     // A new observer for each count reports at once whether the end is near now.
     const io = near
       ? null
@@ -463,7 +464,7 @@ function useStagedCount(total: number, first: number, page: PageVisibility, end:
             near = entries[entries.length - 1].isIntersecting;
             follow();
           },
-          { root: rootOf.current?.root ?? null, rootMargin: AHEAD },
+          { root: scroller.current, rootMargin: AHEAD },
         );
     if (io) io.observe(el!);
     follow();
@@ -473,7 +474,7 @@ function useStagedCount(total: number, first: number, page: PageVisibility, end:
       io?.disconnect();
       pending?.();
     };
-  }, [drawn, total, page, end]);
+  }, [drawn, total, page, end, scroller]);
   return drawn;
 }
 
@@ -623,7 +624,7 @@ function CenterSections(props: CenterSectionsProps) {
     [favs, orgName, t, day],
   );
   const end = useRef<HTMLDivElement>(null);
-  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisibility(), end);
+  const drawn = useStagedCount(sections.length, firstDrawnSections(sections), usePageVisibility(), end, props.scroller);
   if (sections.length === 0) {
     return (
       <div className={s.filterEmpty} data-testid="event-filter-empty">
