@@ -180,7 +180,8 @@ describe('as modal dialogs for assistive technology', () => {
     await userEvent.click(opener);
     const panel = screen.getByRole(role, { name });
     expect(panel).toHaveAttribute('aria-modal', 'true');
-    expect(panel).toHaveFocus();
+    // Once the frame with the panel has been drawn.
+    await waitFor(() => expect(panel).toHaveFocus());
     await act(() => Nav.maybePop());
     expect(screen.queryByRole(role)).toBeNull();
     // Once the frame without the panel has been drawn and the page takes input again.

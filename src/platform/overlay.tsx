@@ -387,11 +387,16 @@ const FOCUSABLE =
 function OverlayPanel({ className, role = 'dialog', labelledBy, label, describedBy, testId, opener, children }: OverlayPanelProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const panel = ref.current;
     // The panel itself takes the focus: it is announced with its name, and no
-    // field grabs the focus (and opens the soft keyboard) on its own.
-    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    // field grabs the focus (and opens the soft keyboard) on its own. After the
+    // frame that draws it: a focus styles whatever is waiting to be styled (the
+    // page's own news drawn in the same moment), in the task that opens the panel.
+    const cancel = addPostFrameCallback(() => {
+      const panel = ref.current;
+      if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    });
     return () => {
+      cancel();
       // Runs once the route is gone.
       if (opener) giveFocusBack(opener);
     };
