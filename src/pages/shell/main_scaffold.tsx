@@ -133,7 +133,7 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
  * apart from the others. A built page's first layout waits in the same line.
  */
 class HiddenPageBuilds {
-  private waiting: Array<() => void> = [];
+  private waiting: Array<{ build: () => void; transition: boolean }> = [];
   private cancel: (() => void) | null = null;
   private held = 0;
   private done: Array<() => void> = [];
@@ -168,12 +168,17 @@ class HiddenPageBuilds {
     for (const resolve of done) resolve();
   }
 
-  /** Queues `build`; the returned function takes it out again. */
-  add(build: () => void): () => void {
-    this.waiting.push(build);
+  /**
+   * Queues `build`, run in a transition unless `transition` is false (a cheap draw that must
+   * not wait for the builds still rendering: pending transitions are drawn and committed
+   * together); the returned function takes it out again.
+   */
+  add(build: () => void, transition = true): () => void {
+    const entry = { build, transition };
+    this.waiting.push(entry);
     this.next();
     return () => {
-      this.waiting = this.waiting.filter((b) => b !== build);
+      this.waiting = this.waiting.filter((e) => e !== entry);
     };
   }
 
@@ -184,8 +189,9 @@ class HiddenPageBuilds {
       this.cancel = null;
       // Each build is its own task and is done before the next frame: a page still
       // waiting would otherwise be built in the middle of a later tap.
-      const build = this.waiting.shift();
-      if (build) startTransition(build);
+      const entry = this.waiting.shift();
+      if (entry?.transition) startTransition(entry.build);
+      else entry?.build();
       this.next();
     });
   }
@@ -241,7 +247,8 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   const [layingOut, setLayingOut] = useState(false);
   useEffect(() => {
     if (shown || drawnWith == null || laidOut === drawnWith) return;
-    if (!layingOut) return builds.add(() => setLayingOut(true));
+    // Its own draw: a page's layout frame then holds that page alone, not another built meanwhile.
+    if (!layingOut) return builds.add(() => setLayingOut(true), false);
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
