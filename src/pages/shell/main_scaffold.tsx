@@ -138,9 +138,12 @@ class HiddenPageBuilds {
   private held = 0;
   private done: Array<() => void> = [];
 
-  /** No hidden page has work left: none is waiting for a build, due to be built or laid out. */
+  /**
+   * No hidden page has work left to be built or laid out. A page queues work here only while
+   * it holds the line (see {@link hold}), so the holds alone tell.
+   */
   get idle(): boolean {
-    return this.held === 0 && this.cancel == null && this.waiting.length === 0;
+    return this.held === 0;
   }
 
   /** Resolves once {@link idle} (at once when it is). */
@@ -149,23 +152,16 @@ class HiddenPageBuilds {
     return new Promise((resolve) => this.done.push(resolve));
   }
 
-  /** A hidden page has work left until the returned function is called (once or more). */
+  /** A hidden page has work left until the returned function is called. */
   hold(): () => void {
     this.held++;
-    let released = false;
     return () => {
-      if (released) return;
-      released = true;
       this.held--;
-      this.settle();
+      if (!this.idle) return;
+      const done = this.done;
+      this.done = [];
+      for (const resolve of done) resolve();
     };
-  }
-
-  private settle(): void {
-    if (!this.idle) return;
-    const done = this.done;
-    this.done = [];
-    for (const resolve of done) resolve();
   }
 
   /**
@@ -183,8 +179,7 @@ class HiddenPageBuilds {
   }
 
   private next(): void {
-    if (this.cancel != null) return;
-    if (this.waiting.length === 0) return this.settle();
+    if (this.cancel != null || this.waiting.length === 0) return;
     this.cancel = addPostFrameCallback(() => {
       this.cancel = null;
       // Each build is its own task and is done before the next frame: a page still
@@ -254,7 +249,8 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
       setLaidOut(drawnWith);
     });
   }, [shown, drawnWith, laidOut, layingOut, builds]);
-  // From the draw that leaves a hidden page behind its inputs or its layout to the one that catches up.
+  // From the draw that leaves a hidden page behind its inputs or its layout to the one that
+  // catches up: taken in the layout effects of that draw, before its effects queue the work.
   const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);
   useLayoutEffect(() => (behind ? builds.hold() : undefined), [behind, builds]);
   return (
@@ -438,7 +434,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
  */
 async function shellSettled(builds: HiddenPageBuilds): Promise<void> {
   await Session.whenShellCaughtUp();
-  // A build's render can queue the frame that lays its page out: idle again after the pause.
+  // A new session or store state met during the pause sends the pages back into the line.
   do {
     await builds.whenIdle();
     await new Promise<void>((resolve) => afterFrameWhenIdle(resolve));
