@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { nextFrame } from './frame';
 import {
   Nav,
@@ -410,6 +410,30 @@ describe('landmarks of pushed pages', () => {
     expect(screen.getByRole('main', { name: 'Late' })).toBeInTheDocument();
     await userEvent.click(screen.getByText('toggle'));
     expect(screen.getByRole('main')).not.toHaveAttribute('aria-labelledby');
+  });
+
+  it('gives no title to the headers of the first route or of a sheet: one coming or going draws no other', async () => {
+    const draws: string[] = [];
+    const CountedTitle = memo(function CountedTitle({ text }: { text: string }) {
+      const id = useRouteTitleId();
+      draws.push(`${text}:${id ?? '-'}`);
+      return <h2 id={id}>{text}</h2>;
+    });
+    function Pair() {
+      const [first, setFirst] = useState(true);
+      return (
+        <>
+          <button onClick={() => setFirst(false)}>drop</button>
+          {first && <CountedTitle text="Tab" />}
+          <CountedTitle text="Other" />
+        </>
+      );
+    }
+    render(<NavHost root={<Pair />} rootName="Home" />);
+    await userEvent.click(screen.getByText('drop'));
+    void push(<Pair />, { name: 'Pick', kind: 'sheet' });
+    await userEvent.click(screen.getAllByText('drop')[1]);
+    expect(draws).toEqual(['Tab:-', 'Other:-', 'Tab:-', 'Other:-']);
   });
 });
 

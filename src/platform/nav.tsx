@@ -659,6 +659,9 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
   // A pushed page is the screen's main content, named by its title while one is claimed
   // (the first route, the shell, draws its own landmarks). The name is set on the element
   // as the claims change, so that a claim drawn in the page's first commit draws no page again.
+  // Only such a page's headers claim its title: on another route (the shell, whose tab pages
+  // are built and dropped in deferred draws) each claim or release would draw the other
+  // headers there at once, inside the commit, along with every effect still pending.
   const named = route.kind === 'page' && !first;
   useLayoutEffect(() => {
     const el = landmark.current;
@@ -672,7 +675,7 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
   }, [named, title]);
   const body = (
     <RouteContext.Provider value={route}>
-      <RouteTitleContext.Provider value={title}>{route.element}</RouteTitleContext.Provider>
+      <RouteTitleContext.Provider value={named ? title : null}>{route.element}</RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
   const covered = skipped || undefined;
