@@ -656,12 +656,9 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
   const inert = useSettledAfterFrame(!top && !skipped);
   const [title] = useState(() => new RouteTitle(`nav-route-title-${route.id}`));
   const landmark = useRef<HTMLDivElement>(null);
-  // A pushed page is the screen's main content, named by its title while one is claimed
-  // (the first route, the shell, draws its own landmarks). The name is set on the element
-  // as the claims change, so that a claim drawn in the page's first commit draws no page again.
-  // Only such a page's headers claim its title: on another route (the shell, whose tab pages
-  // are built and dropped in deferred draws) each claim or release would draw the other
-  // headers there at once, inside the commit, along with every effect still pending.
+  // A pushed page is the screen's main content, named by its title while one is claimed, and only its
+  // headers claim it (on the shell, which draws its own landmarks, each claim woke the other headers
+  // inside the commit). The name is set as the claims change: a claim in the first commit draws no page.
   const named = route.kind === 'page' && !first;
   useLayoutEffect(() => {
     const el = landmark.current;
