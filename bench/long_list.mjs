@@ -420,9 +420,12 @@ async function measure(browser, l) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // The tap is a mouse click at the middle of its target, found and scrolled into view before
-    // the long tasks are counted: a locator's click checks in the page, in the task of the tap,
-    // which element the click would hit (tens of milliseconds under the slow-down).
+    // The tap is a finger's, at the middle of its target, found and scrolled into view before
+    // the long tasks are counted: a locator's tap checks in the page, in the task of the tap,
+    // which element it would hit (tens of milliseconds under the slow-down). Not a mouse click:
+    // its move, press and release arrive at once and the browser handles them all in one task
+    // (the hover events of the move, the press and the click), where a phone's touch start comes
+    // as an input of its own, before the touch end and its click.
     const target = l.target(page);
     await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
@@ -431,7 +434,7 @@ async function measure(browser, l) {
     const stopOpenProfile = await profiled(cdp, `${l.name} open`);
     const stopOpenTrace = await traced(cdp, 'open');
     const opened = Date.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // A native query, as for a row's text: Playwright's own locator query over a page of
     // 2,000 rows would itself take tasks counted as the list's.
     if (l.ready?.text) await textShown(page, l.list, l.ready.text);
