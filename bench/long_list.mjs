@@ -448,9 +448,9 @@ async function measure(browser, l) {
     await stopOpenTrace();
     const result = { open: figures(openTasks), scroll: null };
     if (l.scroll !== false) {
-      // The tap left the mouse over the list: as rows pass under it, the browser would move
-      // the hover from row to row in every frame of the scroll (a hit test, a restyle, pointer
-      // events). A phone's finger leaves no pointer behind, so the mouse leaves the page.
+      // The clicks that reached the screen left the mouse over it: as rows pass under it, the
+      // browser would move the hover from row to row in every frame of the scroll (a hit test, a
+      // restyle, pointer events). A phone's finger leaves no pointer behind, so the mouse leaves the page.
       await page.mouse.move(-1, -1);
       const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
       const stopScrollTrace = await traced(cdp, 'scroll');
