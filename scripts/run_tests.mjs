@@ -3,7 +3,7 @@
 // check step counts as one failed test) and exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ensureChromium, ensureFonts, ensureNodeModules } from './ensure_setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -12,6 +12,7 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const failedSteps = [];
+const failedTests = [];
 let passed = 0;
 let failed = 0;
 
@@ -33,6 +34,8 @@ function readJson(file) {
   }
 }
 
+const firstLine = (text) => String(text ?? '').split('\n').find((l) => l.trim()) ?? 'failed';
+
 function countVitest(file, stepName) {
   const j = readJson(file);
   if (!j) {
@@ -41,6 +44,12 @@ function countVitest(file, stepName) {
   }
   passed += j.numPassedTests ?? 0;
   failed += (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0);
+  for (const suite of j.testResults ?? []) {
+    const file = relative(root, suite.name ?? '');
+    const bad = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of bad) failedTests.push(`${stepName}: ${file} > ${t.fullName ?? t.title}`);
+    if (!bad.length && suite.status === 'failed') failedTests.push(`${stepName}: ${file} (${firstLine(suite.message)})`);
+  }
   if (failedSteps.includes(stepName) && !(j.numFailedTests > 0) && !(j.numRuntimeErrorTestSuites > 0)) failed++;
 }
 
@@ -52,6 +61,13 @@ function countPlaywright(file, stepName) {
   }
   passed += (j.stats.expected ?? 0) + (j.stats.flaky ?? 0);
   failed += j.stats.unexpected ?? 0;
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'unexpected')) failedTests.push(`${stepName}: ${spec.file}:${spec.line} > ${[...titles, spec.title].join(' > ')}`);
+    }
+    for (const child of suite.suites ?? []) walk(child, suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles);
+  };
+  for (const suite of j.suites ?? []) walk(suite, []);
   if (failedSteps.includes(stepName) && !(j.stats.unexpected > 0)) failed++;
 }
 
@@ -114,6 +130,8 @@ if (built && haveChromium) {
   failed++;
 }
 
+// The failed tests by name at the very end, where a shortened log still shows them.
+if (failedTests.length) console.log(`\nfailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);
