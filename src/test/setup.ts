@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { connectAppCore } from '../core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
 import { DateTimePicker } from '../platform/date_time_picker';
@@ -8,6 +8,9 @@ import { resetPlatformBackends } from './backends';
 
 // The set-up of the suites that render (projects "screens"); the others use logic_setup.ts.
 installAntdRenderer();
+// findBy and waitFor wait up to 5 s, not 1 s: a wait that spans a search field's pause, a lazy
+// module's first load or a few replies holds on a slower or busier machine, and a fault still fails.
+configure({ asyncUtilTimeout: 5000 });
 // As at start-up; the renewal and expiry hooks stay unset unless a test installs them.
 connectAppCore();
 

@@ -58,7 +58,7 @@ async function openAndQuote(opts: { fromDetail?: boolean } = {}): Promise<{ resu
   expect(await screen.findByTestId('repack-quote-idle')).toHaveTextContent('campusAcct.repack.quoteIdle');
   await userEvent.click(screen.getByTestId('repack-product'));
   await userEvent.click(await within(await screen.findByTestId('repack-picker')).findByTestId('repack-product-p2'));
-  expect(await screen.findByTestId('repack-payable', {}, { timeout: 2000 })).toHaveTextContent('¥1200.00');
+  expect(await screen.findByTestId('repack-payable')).toHaveTextContent('¥1200.00');
   return { result };
 }
 
@@ -130,7 +130,7 @@ describe('CardRepackPage', () => {
     void CardRepackPage.open('a1');
     await userEvent.click(await screen.findByTestId('repack-product'));
     await userEvent.click(await within(await screen.findByTestId('repack-picker')).findByTestId('repack-product-p2'));
-    expect(await screen.findByTestId('repack-quote-code', {}, { timeout: 2000 })).toHaveTextContent('campusAcct.fail.target_unit_mismatch');
+    expect(await screen.findByTestId('repack-quote-code')).toHaveTextContent('campusAcct.fail.target_unit_mismatch');
     expect(screen.queryByTestId('repack-payable')).toBeNull();
     expect(screen.getByTestId('repack-submit')).toBeDisabled();
   });
@@ -156,9 +156,9 @@ describe('CardRepackPage', () => {
     expect(screen.getByText('campusAcct.repack.round.noChargeHint')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('repack-mode-revalue'));
     await waitFor(() => expect(quotes).toHaveLength(2));
-    await screen.findByTestId('repack-round-floor', {}, { timeout: 2000 });
+    await screen.findByTestId('repack-round-floor');
     await userEvent.click(screen.getByTestId('repack-round-floor'));
-    await waitFor(() => expect(quotes).toHaveLength(3), { timeout: 2000 });
+    await waitFor(() => expect(quotes).toHaveLength(3));
     expect(quotes[2]).toEqual({ mode: 'revalue', product_id: 'p2', note: '', revalue_round: 'floor' });
   });
 });
@@ -174,7 +174,7 @@ describe('CardRepackPage with the right to change prices', () => {
     await userEvent.type(within(sheet).getByTestId('cash-price-value'), '2500');
     await userEvent.type(within(sheet).getByTestId('cash-price-reason'), 'Loyal family');
     await userEvent.click(within(sheet).getByRole('button', { name: 'campusAcct.repack.price.requote' }));
-    await waitFor(() => expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥700.00'), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥700.00'));
     expect(quotes[1]).toMatchObject({ mode: 'full', product_id: 'p2', price_change: { amount_cents: 250000, reason: 'Loyal family' } });
     expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥1200.00');
     expect(screen.getByTestId('repack-row-newPackage')).toHaveTextContent('¥3000.00');

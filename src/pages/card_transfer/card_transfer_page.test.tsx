@@ -49,7 +49,7 @@ beforeEach(async () => {
   await userEvent.click(await screen.findByTestId('card-transfer-pick-0'));
   await userEvent.type(await screen.findByTestId('student-picker-search'), 'Ben');
   await userEvent.click(await screen.findByTestId('student-picker-row-s-ben'));
-  await waitFor(() => expect(screen.getByTestId('card-transfer-submit')).toHaveProperty('disabled', false), { timeout: 2000 });
+  await waitFor(() => expect(screen.getByTestId('card-transfer-submit')).toHaveProperty('disabled', false));
 });
 
 async function submitWithFee(fee: string) {
@@ -80,7 +80,7 @@ describe('CardTransferPage submit', () => {
     executeReply = () => HttpResponse.json({ code: 'transfer_quote_stale', message: 'stale' }, { status: 409 });
     await submitWithFee('');
     expect((await screen.findByTestId('card-transfer-error')).textContent).toBe('The card changed since the quote; a new quote follows.');
-    await waitFor(() => expect(quotes).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(quotes).toHaveLength(2));
     expect(quotes[1]).toEqual(quotes[0]);
   });
 

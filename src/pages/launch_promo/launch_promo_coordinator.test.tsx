@@ -97,7 +97,7 @@ describe('LaunchPromoCoordinator presentation', () => {
     await user.click(screen.getByRole('checkbox', { name: 'Don’t show again today' }));
     await user.click(screen.getByTestId('launch-promo-main'));
     await waitFor(() => expect(Nav.routes.map((r) => r.name)).toEqual(['Home', 'LaunchPromoDetailPage']));
-    expect(await screen.findByRole('heading', { name: 'Spring cup detail' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Spring cup detail' })).toBeInTheDocument();
     expect(await Prefs.getString('launch_promo.p1.mute_day')).toBe(await Prefs.getString('launch_promo.p1.last_shown_day'));
     await waitFor(() => expect(hits).toEqual([{ id: 'p1', kind: 'click', platform: 'app', device_id: ANON }]));
     expect(LaunchPromoCoordinator.floatPromo.value?.id).toBe('p1');

@@ -84,10 +84,10 @@ describe('MessagesHubPage', () => {
     await signInWith('teacher', {}, []);
     render(<NavHost root={<p>home</p>} rootName="Home" />);
     act(() => void Nav.push(<MessagesHubPage standalone />, { name: 'MessagesHubPage' }));
-    expect(await screen.findByRole('heading', { name: i18n.t('messagesHub.title') }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: i18n.t('messagesHub.title') })).toBeInTheDocument();
     expect(screen.queryByText(i18n.t('messagesHub.subtitle'))).toBeNull();
     fireEvent.click(screen.getByTestId('messages-hub-report-entry'));
     // The reporting page is loaded on first use.
-    expect(await screen.findByRole('heading', { name: i18n.t('report.channelTitle') }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: i18n.t('report.channelTitle') })).toBeInTheDocument();
   });
 });

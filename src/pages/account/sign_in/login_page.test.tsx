@@ -58,7 +58,7 @@ const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null
 async function openPhoneTab(user: ReturnType<typeof userEvent.setup>) {
   await user.click(byId('login-tab-phone'));
   // The field's code is a dynamic import: on a loaded machine it can take over a second.
-  await screen.findByTestId('login-phone', {}, { timeout: 5000 });
+  await screen.findByTestId('login-phone');
 }
 
 async function fillEmail(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
