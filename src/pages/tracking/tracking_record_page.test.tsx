@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api';
 import { TrackingManageApi, TrackingRecords, TrackingSubtaskCol } from '../../data/tracking/tracking_manage_repo';
@@ -73,10 +73,13 @@ describe('TrackingRecordPage', () => {
     show();
     await screen.findByText('note a2');
     const page = screen.getByTestId('tracking-record-page');
+    // 200 px in 100 ms: the test's own times, since the test DOM stamps events to the whole millisecond
+    // and two fired at once can share one.
+    const at = (event: Event, ms: number) => Object.defineProperty(event, 'timeStamp', { value: ms });
     const swipeLeft = () =>
       act(async () => {
-        fireEvent.pointerDown(page, { clientX: 300, clientY: 100 });
-        fireEvent.pointerUp(page, { clientX: 100, clientY: 100 });
+        fireEvent(page, at(createEvent.pointerDown(page, { clientX: 300, clientY: 100 }), 1000));
+        fireEvent(page, at(createEvent.pointerUp(page, { clientX: 100, clientY: 100 }), 1100));
       });
     await swipeLeft();
     expect(await screen.findByText('note b2')).toBeTruthy();
