@@ -79,14 +79,24 @@ describe('CardProductPickerSheet', () => {
   });
 
   it('sends one search 350 ms after the last of three quick letters', async () => {
-    answer = () => HttpResponse.json({ data: { items: products(0, 2) } });
+    // Times from the last letter's input to the search's arrival: a pause of the test's own
+    // between the two (a busy machine) cannot make the search look early.
+    const searchedAt: number[] = [];
+    answer = (u) => {
+      if (u.searchParams.has('q')) searchedAt.push(performance.now());
+      return HttpResponse.json({ data: { items: products(0, 2) } });
+    };
     void CardProductPickerSheet.open();
     const sheet = await screen.findByTestId('card-product-picker');
     await within(sheet).findByTestId('card-product-row-p0');
-    await userEvent.type(within(sheet).getByRole('searchbox'), 'abc');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(asked.filter((q) => q.includes('q='))).toEqual([]);
-    await waitFor(() => expect(asked.filter((q) => q.includes('q='))).toHaveLength(1));
-    expect(asked.filter((q) => q.includes('q='))[0]).toContain('q=abc');
+    const field = within(sheet).getByRole('searchbox');
+    let typedAt = 0;
+    field.addEventListener('input', () => (typedAt = performance.now()));
+    await userEvent.type(field, 'abc');
+    await waitFor(() => expect(searchedAt).toHaveLength(1));
+    // The test's timers run on a clock read once per turn of the event loop: a few ms of slack.
+    expect(searchedAt[0] - typedAt).toBeGreaterThanOrEqual(340);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(asked.filter((q) => q.includes('q='))).toEqual([expect.stringContaining('q=abc')]);
   });
 });

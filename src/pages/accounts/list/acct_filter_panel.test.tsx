@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AcctListFilter } from '../../../data/accounts/campus_acct';
@@ -88,6 +88,8 @@ describe('account filter panel', () => {
     await screen.findByText('View 37');
     await userEvent.click(screen.getByTestId('accts-panel-status-active'));
     await userEvent.click(screen.getByTestId('accts-panel-status-frozen'));
+    await waitFor(() => expect(applyText()).toBe('View 22'));
+    // The slower reply of the first tap lands meanwhile and changes nothing.
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(queries.map((q) => q.get('status'))).toEqual([null, 'active', 'frozen']);
     expect(applyText()).toBe('View 22');
