@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -243,6 +244,26 @@ describe('EventsTab', () => {
     expect(leaguesAsked).toBe(false);
     act(() => Nav.pop());
     expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
+  });
+
+  it('built under another page asks for its lists after the draw that builds it, and draws them under that page', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const eventsAsked = () => sent.mock.calls.some(([url]) => String(url).includes('/org/events?') || String(url).endsWith('/org/events'));
+    server.use(http.get(`${BASE}/org/events`, () => list([row('d1', 'Draft cup', { status: 'draft' })])));
+    let build!: () => void;
+    function BuiltLater() {
+      const [on, setOn] = useState(false);
+      build = () => setOn(true);
+      return on ? <EventsTab orgless={false} /> : null;
+    }
+    render(<NavHost root={<BuiltLater />} rootName="EventsTab" />);
+    act(() => void Nav.push(<div data-testid="above" />, { name: 'Above' }));
+    act(() => build());
+    // The draw that built the tab, its effects included, sent nothing.
+    expect(eventsAsked()).toBe(false);
+    expect(await screen.findByText('Draft cup')).toBeInTheDocument();
+    expect(eventsAsked()).toBe(true);
+    expect(screen.getByTestId('above')).toBeInTheDocument();
   });
 
   it('draws the sections below a long one only once the scroll comes near them', async () => {

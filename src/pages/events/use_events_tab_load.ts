@@ -276,8 +276,14 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
         })
         .catch(() => {});
     }
-    void load.current();
-  }, [orgless, life, patch]);
+    if (page.visible()) {
+      void load.current();
+      return;
+    }
+    // Built under another page (the sign-in page as it signs in): the lists are asked for after
+    // the next frame, not in the draw that uncovers the tab, which runs this effect first.
+    return addPostFrameCallback(() => void load.current());
+  }, [orgless, life, patch, page]);
 
   // A changed access shows the skeleton again and loads; an equal one only redraws.
   const [, redraw] = useState(0);
