@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -246,7 +246,12 @@ describe('EventsTab', () => {
     expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');
   });
 
-  it('built under another page asks for its lists after the draw that builds it, and draws them under that page', async () => {
+  // Built under another page: the page stays above, or it closes as the tab's draw is committed (the
+  // sign-in page closes once the shell has drawn the new session), before the tab's effects run.
+  it.each([
+    ['stays above', false],
+    ['closes in the commit that builds the tab', true],
+  ])('built under another page that %s asks for its lists after the draw that builds it', async (_, closes) => {
     const sent = vi.spyOn(globalThis, 'fetch');
     const eventsAsked = () => sent.mock.calls.some(([url]) => String(url).includes('/org/events?') || String(url).endsWith('/org/events'));
     server.use(http.get(`${BASE}/org/events`, () => list([row('d1', 'Draft cup', { status: 'draft' })])));
@@ -254,6 +259,9 @@ describe('EventsTab', () => {
     function BuiltLater() {
       const [on, setOn] = useState(false);
       build = () => setOn(true);
+      useLayoutEffect(() => {
+        if (on && closes) Nav.pop();
+      }, [on]);
       return on ? <EventsTab orgless={false} /> : null;
     }
     render(<NavHost root={<BuiltLater />} rootName="EventsTab" />);
@@ -263,7 +271,7 @@ describe('EventsTab', () => {
     expect(eventsAsked()).toBe(false);
     expect(await screen.findByText('Draft cup')).toBeInTheDocument();
     expect(eventsAsked()).toBe(true);
-    expect(screen.getByTestId('above')).toBeInTheDocument();
+    expect(screen.queryByTestId('above') !== null).toBe(!closes);
   });
 
   it('draws the sections below a long one only once the scroll comes near them', async () => {

@@ -121,6 +121,8 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
   const life = useLoadGate();
   const view = useCacheView();
   const page = usePageVisibility();
+  // Read as the tab is first drawn: the page above can close before the opening effect runs.
+  const [builtCovered] = useState(() => !page.visible());
   // The cached lists of the running load, shown until its fresh ones arrive.
   const [peeked, setPeeked] = useState<ListData | null>(null);
 
@@ -276,14 +278,15 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
         })
         .catch(() => {});
     }
-    if (page.visible()) {
+    if (!builtCovered && page.visible()) {
       void load.current();
       return;
     }
-    // Built under another page (the sign-in page as it signs in): the lists are asked for after
-    // the next frame, not in the draw that uncovers the tab, which runs this effect first.
+    // Built under another page (the sign-in page as it signs in), even if that page has closed
+    // since: the lists are asked for after the next frame, not in the draw that uncovers the tab,
+    // which runs this effect first.
     return addPostFrameCallback(() => void load.current());
-  }, [orgless, life, patch, page]);
+  }, [orgless, life, patch, page, builtCovered]);
 
   // A changed access shows the skeleton again and loads; an equal one only redraws.
   const [, redraw] = useState(0);
