@@ -408,11 +408,13 @@ interface CenterSectionsProps {
 const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
 
 /**
- * How many rows the tab's first draw of its sections takes: a phone's view of them, more than
- * the part of the first screen below the key figures shows. The sections after them follow
- * one a drawn frame, so the first frame of a freshly loaded tab styles and lays out no more.
+ * How many rows the tab's first draw of its sections takes: the part of a phone's first screen
+ * below the key figures and the filter chips (on a phone 844 px tall, three rows with their
+ * sections' headers fill it). The sections after them follow one a drawn frame, so the first
+ * frame of a freshly loaded tab styles and lays out no more than it shows (with eight rows, a
+ * section of five below the first screen made that frame 60 ms long at 4x CPU slow-down).
  */
-const FIRST_DRAW_ROWS = 8;
+const FIRST_DRAW_ROWS = 3;
 
 /** How far below the view the sections go on being drawn: ten views' heights, far more than a fling covers in the frames that draw them. */
 const AHEAD = '0px 0px 1000% 0px';
