@@ -63,6 +63,15 @@ describe('signed in', () => {
     expect(screen.getByTestId('profile-email')).toHaveTextContent('new@example.com');
   });
 
+  it('the organizer card opens the switcher in a task after the tap', async () => {
+    server.use(http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ data: {} })));
+    signIn(aurora);
+    renderProfile();
+    act(() => within(screen.getByTestId('profile-org-card')).getAllByRole('button')[0].click());
+    expect(Nav.routes.map((r) => r.name)).toEqual(['ProfilePage']);
+    await waitFor(() => expect(Nav.routes.map((r) => r.name)).toEqual(['ProfilePage', 'SelectOrganizerPage']));
+  });
+
   it('falls back to the session and the organizer while the account cannot be read', async () => {
     server.use(
       http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 })),

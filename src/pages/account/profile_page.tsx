@@ -23,6 +23,7 @@ import { UnreadStore } from '../../data/app/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
+import { nextTask } from '../../platform/frame';
 import { useListenable } from '../../platform/notifier';
 import { PackageInfo } from '../../platform/device/package_info';
 import { Session } from '../../session';
@@ -51,6 +52,13 @@ const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_course
 
 /** The product's display name, shown in the footer and as the avatar's last fallback. */
 const PRODUCT_NAME = 'Pellaro Game';
+
+/**
+ * The organizer card's tap opens the switcher in a task after the tap's: pushed in it, the
+ * switcher's 2,000 organizers were drawn there and then styled and laid out by the browser's
+ * hit test that ends the tap (one task of 55-80 ms at 4x CPU slow-down).
+ */
+const openSwitcherAfterTap = () => void nextTask().then(() => SelectOrganizerPage.openSwitcher());
 
 /** Which session an account load belongs to: every sign-in, sign-out and switch bumps the counter. */
 const sessionKeyNow = (): string => `${Session.authChanged.value}|${Session.currentOrgId ?? ''}`;
@@ -119,7 +127,7 @@ export function ProfilePage() {
         </button>
       )}
       {switchEntry !== OrgSwitchEntry.hidden && (
-        <ProfileOrgIdentityRow switchable={switchEntry === OrgSwitchEntry.switchable} onSwitch={() => void SelectOrganizerPage.openSwitcher()} />
+        <ProfileOrgIdentityRow switchable={switchEntry === OrgSwitchEntry.switchable} onSwitch={openSwitcherAfterTap} />
       )}
       {campus && <CampusRows />}
       {Session.hasNoOrganizer && (
