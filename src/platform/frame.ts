@@ -38,17 +38,6 @@ export function nextFrame(): Promise<void> {
   });
 }
 
-/**
- * Resolves in a task of its own, after the current one. A page with a heavy first draw opened
- * by a tap waits for it before it is pushed: the browser ends a tap by finding again what lies
- * under the finger, which styles and lays out, in the tap's own task, whatever its handler drew there.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    Clock.setTimeout(resolve, 0);
-  });
-}
-
 /** The longest wait for an idle moment: a busy screen still gets its work done. */
 export const IDLE_TIMEOUT_MS = 500;
 

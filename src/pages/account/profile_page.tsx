@@ -22,8 +22,8 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { lazyPage } from '../../platform/lazy_page';
+import { Clock } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
-import { nextTask } from '../../platform/frame';
 import { useListenable } from '../../platform/notifier';
 import { PackageInfo } from '../../platform/device/package_info';
 import { Session } from '../../session';
@@ -58,7 +58,7 @@ const PRODUCT_NAME = 'Pellaro Game';
  * switcher's 2,000 organizers were drawn there and then styled and laid out by the browser's
  * hit test that ends the tap (one task of 55-80 ms at 4x CPU slow-down).
  */
-const openSwitcherAfterTap = () => void nextTask().then(() => SelectOrganizerPage.openSwitcher());
+const openSwitcherAfterTap = () => void Clock.delay(0).then(() => SelectOrganizerPage.openSwitcher());
 
 /** Which session an account load belongs to: every sign-in, sign-out and switch bumps the counter. */
 const sessionKeyNow = (): string => `${Session.authChanged.value}|${Session.currentOrgId ?? ''}`;
