@@ -98,6 +98,9 @@ test.describe('in English', () => {
       for (let p: Element | null = node; p; p = p.parentElement) p.scrollTop = 0;
     });
     await expect(list.getByTestId('students-search')).toBeInViewport();
+    // The list draws the rows at the top again after that scroll, a frame or two later: the taps
+    // below aim at the first row once it is the one in view, not at a row of the old window.
+    await expect(rows.first()).toBeInViewport();
   
     // A tap on the avatar and one on the balance both open the profile.
     const profile = page.getByTestId('student-profile-page');
