@@ -5,13 +5,11 @@
  * the group as a whole but still sends the leaf values it was loaded with.
  * Closes with true after a save, a delete, or a flow change made from here.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { buildDivisionBody, divisionDraftRefusal, findDivision, type DivisionDraft } from '../../data/divisions/division_rules';
-import { yuanInputFromCents } from '../../util/yuan_input';
 import { GrantScope } from '../../data/events/event_grants';
 import type { Division } from '../../data/divisions/division_records';
 import type { TemplateBrief } from '../../data/events/template_brief';
@@ -26,7 +24,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate } from '../../ui/load_gate';
-import { parseBackendTime } from '../../util/backend_time';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
@@ -36,6 +34,7 @@ import { GroupQrField, useGroupQrUpload } from '../events/group_qr_field';
 
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
+import { divisionDraftOf, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
@@ -79,24 +78,10 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const isEdit = d !== null;
   const parentMode = d?.isParent ?? false;
 
-  const [title, setTitle] = useState(d?.title ?? '');
-  const [subtitle, setSubtitle] = useState(d?.subtitle ?? '');
-  const [priceText, setPriceText] = useState(d ? yuanInputFromCents(d.priceCents) : '0');
-  const [quotaText, setQuotaText] = useState(d ? String(d.quota) : '0');
-  const [ebPriceText, setEbPriceText] = useState(d ? yuanInputFromCents(d.earlyBirdPriceCents ?? 0) : '0');
-  const [ebQuotaText, setEbQuotaText] = useState(d ? String(d.earlyBirdQuota ?? 0) : '0');
-  const [teamMin, setTeamMin] = useState(Math.max(1, d?.teamSizeMin ?? 1));
-  const [teamMax, setTeamMax] = useState(Math.max(1, d?.teamSizeMax ?? 1));
-  const [feeMode, setFeeMode] = useState(d?.feeMode || 'fixed');
-  const [deadline, setDeadline] = useState<Date | null>(() => (d ? parseBackendTime(d.registrationDeadline) : null));
-  const [earlyBird, setEarlyBird] = useState(d?.earlyBirdPriceCents != null);
-  const [ebDeadline, setEbDeadline] = useState<Date | null>(() => (d ? parseBackendTime(d.earlyBirdDeadline) : null));
-  const [requireReview, setRequireReview] = useState(d?.requireReview ?? false);
-  const [adminOnly, setAdminOnly] = useState(d?.adminOnly ?? false);
-  const [formTemplateId, setFormTemplateId] = useState(d?.formTemplateId ?? '');
-  const [scoringTemplateId, setScoringTemplateId] = useState(d?.scoringTemplateId ?? '');
-  const [flowName, setFlowName] = useState(d?.flowName ?? '');
-  const [flowChanged, setFlowChanged] = useState(false);
+  const store = useReducerStore(() => new ReducerStore(divisionFormReducer, initialDivisionForm(d)));
+  const { state: f, dispatch } = store;
+  const setText = (field: DivisionTextField) => (value: string) => dispatch({ type: 'text', field, value });
+  const setSwitch = (field: DivisionSwitch) => (value: boolean) => dispatch({ type: 'switch', field, value });
   const qr = useGroupQrUpload(d ? { url: d.groupQrUrl, updatedAt: d.groupQrUpdatedAt } : null);
 
   const state = useScreenLoad<Templates>(
@@ -112,28 +97,8 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
     if (route.isActive()) Snack.show({ message, mode: 'replace' });
   };
 
-  const draft = (): DivisionDraft => ({
-    title,
-    subtitle,
-    teamSizeMin: teamMin,
-    teamSizeMax: teamMax,
-    feeMode,
-    priceText,
-    quotaText,
-    requireReview,
-    adminOnly,
-    formTemplateId,
-    scoringTemplateId,
-    registrationDeadline: deadline,
-    earlyBird,
-    earlyBirdPriceText: ebPriceText,
-    earlyBirdQuotaText: ebQuotaText,
-    earlyBirdDeadline: ebDeadline,
-    groupQrUrl: qr.url,
-    groupQrChanged: qr.changed,
-    parentMode,
-    uploading: qr.uploading,
-  });
+  const draft = (): DivisionDraft =>
+    divisionDraftOf(store.state, { groupQrUrl: qr.url, groupQrChanged: qr.changed, parentMode, uploading: qr.uploading });
 
   const save = useAsyncAction(
     async (ctx, body: ReturnType<typeof buildDivisionBody>) => {
@@ -177,10 +142,9 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
 
   const _pickDeadline = async (which: 'registration' | 'earlyBird') => {
     const alive = life.join();
-    const picked = await pickDeadline(which === 'registration' ? deadline : ebDeadline, alive.alive);
+    const picked = await pickDeadline(which === 'registration' ? store.state.deadline : store.state.ebDeadline, alive.alive);
     if (!picked || !alive.alive()) return;
-    if (which === 'registration') setDeadline(picked);
-    else setEbDeadline(picked);
+    dispatch({ type: 'deadline', which, value: picked });
   };
 
   const _reloadBoundFlow = async () => {
@@ -188,35 +152,35 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
     const alive = life.join();
     try {
       const found = findDivision(await EventRepo.listDivisions(eventId), d.id);
-      if (found && alive.alive()) setFlowName(found.flowName);
+      if (found && alive.alive()) dispatch({ type: 'flowName', name: found.flowName });
     } catch {
       // The row keeps the old name; the page still reports the change.
     }
   };
   const _openFlowPicker = async () => {
     if (d === null) return toast(t('divisionMgr.flowNeedSaveFirst'));
-    const result = await Nav.push<boolean>(<DivisionFlowPickPage divisionId={d.id} eventId={eventId} currentFlowName={flowName} />, {
+    const result = await Nav.push<boolean>(<DivisionFlowPickPage divisionId={d.id} eventId={eventId} currentFlowName={f.flowName} />, {
       name: 'DivisionFlowPickPage',
     });
     if (result === true && route.isActive()) {
-      setFlowChanged(true);
+      dispatch({ type: 'flowChanged' });
       void _reloadBoundFlow();
     }
   };
 
   const _openFormSheet = async () => {
-    const picked = await showTemplatePicker(templates.form, formTemplateId, t('divisionForm.formPickTitle'), {
+    const picked = await showTemplatePicker(templates.form, f.formTemplateId, t('divisionForm.formPickTitle'), {
       emptyHint: GrantScope.active ? t('eventGrant.templateEmpty') : t('divisionForm.formEmptyHint'),
     });
-    if (picked && route.isActive()) setFormTemplateId(picked.id);
+    if (picked && route.isActive()) dispatch({ type: 'template', which: 'form', id: picked.id });
   };
   const _openScoringSheet = async () => {
-    const picked = await showTemplatePicker(templates.scoring, scoringTemplateId, t('divisionForm.scoringPickTitle'), {
+    const picked = await showTemplatePicker(templates.scoring, f.scoringTemplateId, t('divisionForm.scoringPickTitle'), {
       allowNone: true,
       noneLabel: t('divisionForm.scoringNone'),
       emptyHint: GrantScope.active ? t('eventGrant.templateEmpty') : t('divisionForm.scoringEmptyHint'),
     });
-    if (picked && route.isActive()) setScoringTemplateId(picked.id);
+    if (picked && route.isActive()) dispatch({ type: 'template', which: 'scoring', id: picked.id });
   };
 
   const _switchRow = (id: string, label: string, value: boolean, onChange: (v: boolean) => void, note?: string) => (
@@ -234,10 +198,10 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const _segBtn = (mode: string, label: string) => (
     <button
       type="button"
-      className={clsx(s.segment, feeMode === mode && s.segmentOn)}
-      aria-pressed={feeMode === mode}
+      className={clsx(s.segment, f.feeMode === mode && s.segmentOn)}
+      aria-pressed={f.feeMode === mode}
       data-testid={`division-fee-${mode}`}
-      onClick={() => setFeeMode(mode)}
+      onClick={() => dispatch({ type: 'feeMode', value: mode })}
     >
       {label}
     </button>
@@ -255,8 +219,8 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
 
   const _flowNavRow = () => (
     <button type="button" className={s.navRow} aria-labelledby="division-flow-label division-flow-text" data-testid="division-flow-row" onClick={() => void _openFlowPicker()}>
-      <span id="division-flow-text" className={clsx(flowName === '' && s.muted)}>
-        {flowName !== '' ? t('divisionForm.flowBound', { name: flowName }) : t('divisionMgr.flowNotSet')}
+      <span id="division-flow-text" className={clsx(f.flowName === '' && s.muted)}>
+        {f.flowName !== '' ? t('divisionForm.flowBound', { name: f.flowName }) : t('divisionMgr.flowNotSet')}
       </span>
       <RightOutline className={s.chevron} aria-hidden />
     </button>
@@ -275,26 +239,26 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
         {parentMode && <div className={s.noteBox}>{t('divisionForm.parentHint')}</div>}
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.nameLabel')} required htmlFor="division-title" />
-          <AppInput id="division-title" value={title} onChange={setTitle} hint={t('divisionForm.nameHint')} data-testid="division-title" />
+          <AppInput id="division-title" value={f.title} onChange={setText('title')} hint={t('divisionForm.nameHint')} data-testid="division-title" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.subtitleLabel')} htmlFor="division-subtitle" />
-          <AppInput id="division-subtitle" value={subtitle} onChange={setSubtitle} hint={t('common.optional')} data-testid="division-subtitle" />
+          <AppInput id="division-subtitle" value={f.subtitle} onChange={setText('subtitle')} hint={t('common.optional')} data-testid="division-subtitle" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.teamSizeLabel')} />
           <div className={s.columns}>
-            <AppStepper value={teamMin} min={1} label={t('divisionForm.teamMin')} onChange={setTeamMin} data-testid="division-team-min" />
-            <AppStepper value={teamMax} min={1} label={t('divisionForm.teamMax')} onChange={setTeamMax} data-testid="division-team-max" />
+            <AppStepper value={f.teamMin} min={1} label={t('divisionForm.teamMin')} onChange={(value) => dispatch({ type: 'teamMin', value })} data-testid="division-team-min" />
+            <AppStepper value={f.teamMax} min={1} label={t('divisionForm.teamMax')} onChange={(value) => dispatch({ type: 'teamMax', value })} data-testid="division-team-max" />
           </div>
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.deadlineLabel')} id="division-deadline-label" />
           <AppDateField
-            value={deadline}
+            value={f.deadline}
             placeholder={t('divisionForm.deadlineHint')}
             onTap={() => void _pickDeadline('registration')}
-            onClear={() => setDeadline(null)}
+            onClear={() => dispatch({ type: 'deadline', which: 'registration', value: null })}
             labelledBy="division-deadline-label"
             data-testid="division-deadline"
           />
@@ -306,8 +270,8 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
               <FieldLabel text={t('divisionForm.formLabel')} required id="division-form-label" />
               {_picker(
                 'division-form-label',
-                _nameOf(templates.form, formTemplateId, t('divisionForm.formPlaceholder'), t),
-                formTemplateId === '',
+                _nameOf(templates.form, f.formTemplateId, t('divisionForm.formPlaceholder'), t),
+                f.formTemplateId === '',
                 () => void _openFormSheet(),
                 'division-form-template',
               )}
@@ -316,8 +280,8 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
               <FieldLabel text={t('divisionForm.scoringLabel')} id="division-scoring-label" />
               {_picker(
                 'division-scoring-label',
-                _nameOf(templates.scoring, scoringTemplateId, t('divisionForm.scoringNone'), t),
-                scoringTemplateId === '',
+                _nameOf(templates.scoring, f.scoringTemplateId, t('divisionForm.scoringNone'), t),
+                f.scoringTemplateId === '',
                 () => void _openScoringSheet(),
                 'division-scoring-template',
               )}
@@ -333,30 +297,30 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('divisionForm.priceLabel')} htmlFor="division-price" />
-                <AppInput id="division-price" value={priceText} onChange={setPriceText} hint="0" keyboardType="decimal" data-testid="division-price" />
+                <AppInput id="division-price" value={f.priceText} onChange={setText('priceText')} hint="0" keyboardType="decimal" data-testid="division-price" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('divisionForm.quotaLabel')} htmlFor="division-quota" />
-                <AppInput id="division-quota" value={quotaText} onChange={setQuotaText} hint="0" keyboardType="number" data-testid="division-quota" />
+                <AppInput id="division-quota" value={f.quotaText} onChange={setText('quotaText')} hint="0" keyboardType="number" data-testid="division-quota" />
               </div>
             </div>
-            {_switchRow('division-early-bird', t('divisionForm.earlyBirdSwitch'), earlyBird, setEarlyBird)}
-            {earlyBird && (
+            {_switchRow('division-early-bird', t('divisionForm.earlyBirdSwitch'), f.earlyBird, setSwitch('earlyBird'))}
+            {f.earlyBird && (
               <>
                 <div className={s.columns}>
                   <div className={s.field}>
                     <FieldLabel text={t('divisionForm.ebPriceLabel')} htmlFor="division-eb-price" />
-                    <AppInput id="division-eb-price" value={ebPriceText} onChange={setEbPriceText} hint="0" keyboardType="decimal" data-testid="division-eb-price" />
+                    <AppInput id="division-eb-price" value={f.ebPriceText} onChange={setText('ebPriceText')} hint="0" keyboardType="decimal" data-testid="division-eb-price" />
                   </div>
                   <div className={s.field}>
                     <FieldLabel text={t('divisionForm.ebQuotaLabel')} htmlFor="division-eb-quota" />
-                    <AppInput id="division-eb-quota" value={ebQuotaText} onChange={setEbQuotaText} hint="0" keyboardType="number" data-testid="division-eb-quota" />
+                    <AppInput id="division-eb-quota" value={f.ebQuotaText} onChange={setText('ebQuotaText')} hint="0" keyboardType="number" data-testid="division-eb-quota" />
                   </div>
                 </div>
                 <div className={s.field}>
                   <FieldLabel text={t('divisionForm.ebDeadlineLabel')} id="division-eb-deadline-label" />
                   <AppDateField
-                    value={ebDeadline}
+                    value={f.ebDeadline}
                     placeholder={t('divisionForm.ebDeadlineHint')}
                     onTap={() => void _pickDeadline('earlyBird')}
                     labelledBy="division-eb-deadline-label"
@@ -365,11 +329,11 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
                 </div>
               </>
             )}
-            {_switchRow('division-require-review', t('divisionForm.requireReviewSwitch'), requireReview, setRequireReview, t('divisionForm.requireReviewHint'))}
+            {_switchRow('division-require-review', t('divisionForm.requireReviewSwitch'), f.requireReview, setSwitch('requireReview'), t('divisionForm.requireReviewHint'))}
             <GroupQrField isDivision {...qr.fieldProps} />
           </>
         )}
-        {_switchRow('division-admin-only', t('divisionForm.adminOnlySwitch'), adminOnly, setAdminOnly, t('divisionForm.adminOnlyHint'))}
+        {_switchRow('division-admin-only', t('divisionForm.adminOnlySwitch'), f.adminOnly, setSwitch('adminOnly'), t('divisionForm.adminOnlyHint'))}
         {isEdit && (
           <>
             <div className={s.hr} />
@@ -382,9 +346,9 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
 
   return (
     <LivePopScope
-      canPop={() => !flowChanged && !save.busy && !remove.busy}
+      canPop={() => !store.state.flowChanged && !save.busy && !remove.busy}
       onPopInvoked={(didPop) => {
-        if (!didPop) route.close(flowChanged);
+        if (!didPop) route.close(store.state.flowChanged);
       }}
     >
       <div className={s.page} data-testid="division-form-page">
