@@ -62,6 +62,21 @@ test.describe('in English', () => {
     await expect(profile.getByTestId(`profile-card-${SHOW}-k-times`)).toHaveCount(0);
   });
 
+  test('a lesson card split shows no share fault before a share is typed, then one share in the singular', async ({ page }) => {
+    await openTransfer(page, 'k-times');
+    await expect(page.getByTestId('card-transfer-alloc')).toBeVisible();
+    await page.getByTestId('card-transfer-add').click();
+    await expect(page.getByTestId('card-transfer-times-1')).toBeVisible();
+    await expect(page.getByTestId('card-transfer-share-invalid')).toHaveCount(0);
+    await page.getByTestId('card-transfer-times-0').fill('0');
+    await expect(page.getByTestId('card-transfer-share-invalid')).toHaveText('1 share is missing or not above 0.');
+    await page.getByTestId('card-transfer-times-1').fill('0');
+    await expect(page.getByTestId('card-transfer-share-invalid')).toHaveText('2 shares are missing or not above 0.');
+    await page.getByTestId('card-transfer-times-0').fill('5');
+    await page.getByTestId('card-transfer-times-1').fill('7.5');
+    await expect(page.getByTestId('card-transfer-share-invalid')).toHaveCount(0);
+  });
+
   test('a transfer to a student of another campus asks for a reason and is sent for review', async ({ page }) => {
     await openTransfer(page, 'k-value');
     await pick(page, 0, 'Wang Lele', 'br-aurora-chaoyang-s02');

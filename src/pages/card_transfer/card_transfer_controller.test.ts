@@ -5,7 +5,7 @@ import { TransferAccount } from '../../data/card_transfer/card_transfer_records'
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import type { JsonMap } from '../../util/json_read';
 import { CardTransferController, QUOTE_DELAY_MS } from './card_transfer_controller';
-import { canExecuteOf, type TransferState } from './card_transfer_state';
+import { canExecuteOf, initialTransferState, shownInvalidSharesOf, transferReducer, type TransferAction, type TransferState } from './card_transfer_state';
 
 const lessons = new TransferAccount('c1', 'Ten lessons', 'times', 'active', 'Ann', 1000, 'lesson', 0, 'b1', 'North');
 const value = new TransferAccount('c2', 'Stored value', 'value', 'active', 'Ann', 0, '', 5000, 'b1', 'North');
@@ -168,5 +168,20 @@ describe('CardTransferController quoting', () => {
     c.dispatch({ type: 'share', index: 0, text: '9' });
     await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
     expect(asked[0].body).toEqual({ account_id: 'c1', to: [{ student_id: 's-ben', times_x100: 900 }], fee_deduct_times_x100: 100 });
+  });
+});
+
+describe('faulty shares pointed out', () => {
+  // the edits from a fresh form of a ten-lesson card, and how many faulty shares the form shows
+  it.each<[string, TransferAction[], number]>([
+    ['nothing typed yet', [], 0],
+    ['a row added, nothing typed', [{ type: 'addRow' }], 0],
+    ['a share of 0', [{ type: 'share', index: 0, text: '0' }], 1],
+    ['a share typed and cleared', [{ type: 'share', index: 0, text: '3' }, { type: 'share', index: 0, text: '' }], 1],
+    ['a good share and an untouched row', [{ type: 'share', index: 0, text: '4' }, { type: 'addRow' }], 0],
+    ['two shares of 0', [{ type: 'addRow' }, { type: 'share', index: 0, text: '0' }, { type: 'share', index: 1, text: '0' }], 2],
+  ])('%s', (_, actions, shown) => {
+    const s = actions.reduce(transferReducer, initialTransferState(lessons));
+    expect(shownInvalidSharesOf(s)).toBe(shown);
   });
 });

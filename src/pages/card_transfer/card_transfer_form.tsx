@@ -25,6 +25,7 @@ import {
   feeCentsOf,
   isSplitable,
   showAmountsOf,
+  shownInvalidSharesOf,
   type TransferRow,
   type TransferState,
 } from './card_transfer_state';
@@ -100,6 +101,7 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
   const { t } = useTranslation();
   const splitable = isSplitable(state);
   const alloc = allocOf(state);
+  const invalidShown = shownInvalidSharesOf(state);
   return (
     <section className={s.section} aria-labelledby="card-transfer-to-title">
       <h2 className={s.sectionTitle} id="card-transfer-to-title">
@@ -114,7 +116,11 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
         </TransferBanner>
       )}
       {splitable && alloc.duplicate && <p className={s.warnText}>{t('institution.cardTransfer.splitDup')}</p>}
-      {splitable && alloc.invalid > 0 && <p className={s.warnText}>{t('institution.cardTransfer.splitInvalid', { n: alloc.invalid })}</p>}
+      {splitable && invalidShown > 0 && (
+        <p className={s.warnText} data-testid="card-transfer-share-invalid">
+          {t('institution.cardTransfer.splitInvalid', { count: invalidShown, n: invalidShown })}
+        </p>
+      )}
       <AmountSumBanner state={state} />
       {state.rows.map((row, i) => (
         <RecipientRow key={row.key} controller={controller} state={state} unit={unit} disabled={disabled} row={row} index={i} />

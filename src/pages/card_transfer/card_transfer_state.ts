@@ -31,6 +31,8 @@ export interface TransferRow {
   readonly key: number;
   readonly student: StudentBrief | null;
   readonly share: string;
+  /** The share was typed in (then its fault may show). */
+  readonly shareEdited: boolean;
   readonly amount: string;
   /** The amount was typed rather than computed from the share. */
   readonly typed: boolean;
@@ -60,7 +62,7 @@ export interface TransferState {
   readonly valueToSplit: number | null;
 }
 
-const emptyRow = (key: number): TransferRow => ({ key, student: null, share: '', amount: '', typed: false });
+const emptyRow = (key: number): TransferRow => ({ key, student: null, share: '', shareEdited: false, amount: '', typed: false });
 
 export function initialTransferState(account: TransferAccount | null): TransferState {
   return {
@@ -105,6 +107,10 @@ export function allocTargetOf(s: TransferState): number {
 export const draftsOf = (s: TransferState): RecipientDraft[] => s.rows.map((r) => ({ studentId: r.student?.id ?? '', share: lessonTimesToX100(r.share) }));
 
 export const allocOf = (s: TransferState): SplitAllocation => splitAllocation(allocTargetOf(s), draftsOf(s));
+
+/** The typed-in shares that are empty or not above 0: those the form points out (an untouched row waits). */
+export const shownInvalidSharesOf = (s: TransferState): number =>
+  draftsOf(s).filter((d, i) => s.rows[i].shareEdited && (d.share === null || d.share <= 0)).length;
 
 export const showAmountsOf = (s: TransferState): boolean => isSplitable(s) && s.rows.length >= 2;
 
@@ -218,7 +224,7 @@ const setRow = (s: TransferState, index: number, patch: Partial<TransferRow>): T
 export function transferReducer(s: TransferState, a: TransferAction): TransferState {
   switch (a.type) {
     case 'share':
-      return onChanged(setRow(s, a.index, { share: a.text, typed: false }));
+      return onChanged(setRow(s, a.index, { share: a.text, shareEdited: true, typed: false }));
     case 'amount':
       return onChanged(setRow(s, a.index, { amount: a.text, typed: true }));
     case 'deduct':
