@@ -5,16 +5,14 @@
  * invoice histories. Summary and ledger decide loading, error and content;
  * every later part carries its own error with its own retry.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckShieldOutline, ReceiptOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
+import { SubjectAudit } from '../../data/organizers/subject_repo';
 import { subjectGateText } from '../../data/organizers/subject_texts';
-import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import {
   EventWithdrawData,
   eventLedgerParts,
@@ -22,7 +20,7 @@ import {
   eventWithdrawBlockTextKey,
   type EventWithdrawRow,
 } from '../../data/finance/event_withdraw';
-import { EventFinanceRow, FinanceRepo, type FinanceSummary, type InvoiceRecord, type WithdrawableLedger, type WithdrawalRecord } from '../../data/finance/finance_repo';
+import { EventFinanceRow, type FinanceSummary, type WithdrawableLedger } from '../../data/finance/finance_repo';
 import type { PayoutAccount } from '../../data/finance/payout_accounts';
 import { RemotePayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { PayoutAccountsCard } from './payout_accounts_card';
@@ -30,7 +28,6 @@ import { RefundDeductNote } from './refund_deduct_note';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import { yuanText } from '../../util/money';
 import { buildWithdrawHoldExplain } from '../../data/finance/withdraw_plan';
-import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -41,20 +38,16 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useLoadGate } from '../../ui/load_gate';
+import { useReducerStore } from '../../ui/reducer_store';
 import { SubjectGateBanner, SubjectStatusChip } from '../../widgets/subject_widgets';
 import { InlineError, InvoiceHistoryCard, WithdrawHistoryCard } from './finance_history_cards';
 import { EventWithdrawBtn, EventWithdrawSheet, InvoiceSheet, OrgWithdrawSheet, ledgerPartsText } from './finance_withdraw_sheets';
 import s from './finance.module.css';
+import { FinanceController } from './finance_controller';
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
 const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_page'), 'FinanceIncomeDetailPage');
-
-/** A failure's text for the screen: the server's message, else the generic load failure. */
-function loadErrorText(e: unknown): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('common.loadFailed');
-}
 
 const yuan = yuanText;
 
@@ -73,127 +66,33 @@ export function financeEventRows(summary: FinanceSummary, data: EventWithdrawDat
 export function FinancePage() {
   const { t } = useTranslation();
   const route = useRoute();
-  const gate = useLoadGate();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [summary, setSummary] = useState<FinanceSummary | null>(null);
-  const [ledger, setLedger] = useState<WithdrawableLedger | null>(null);
-  const [withdrawals, setWithdrawals] = useState<readonly WithdrawalRecord[]>([]);
-  const [withdrawalsError, setWithdrawalsError] = useState<string | null>(null);
-  const [invoices, setInvoices] = useState<readonly InvoiceRecord[]>([]);
-  const [invoicesError, setInvoicesError] = useState<string | null>(null);
-  const [settle, setSettle] = useState<SubmerchantRecord | null>(null);
-  const [audit, setAudit] = useState<SubjectAudit>(SubjectAudit.unknown);
-  const [eventData, setEventData] = useState<EventWithdrawData | null>(null);
-  const [eventLoading, setEventLoading] = useState(true);
-  const [eventError, setEventError] = useState<string | null>(null);
-  const [highlight, setHighlight] = useState(false);
+  const ctl = useReducerStore(() => new FinanceController());
+  const st = ctl.state;
+  const { summary, ledger, settle, audit, eventData, eventError, highlight } = st;
   const eventsCard = useRef<HTMLDivElement | null>(null);
-  // Read by the sheets and the subject check, which run across awaits.
-  const auditRef = useRef(audit);
-  auditRef.current = audit;
   useListenable(eventAccessListenable());
   useListenable(OrgPermsStore.instance);
 
   const say = useCallback(
     (message: string, isError = false) => {
-      if (!gate.join().alive()) return;
+      if (!ctl.alive) return;
       Snack.show({ message, tone: isError ? 'error' : 'plain', mode: 'replace', ownerRoute: route });
     },
-    [gate, route],
+    [ctl, route],
   );
 
-  const _loadWithdrawals = useCallback(async () => {
-    const ctx = gate.join();
-    try {
-      const list = await FinanceRepo.withdrawals();
-      if (!ctx.alive()) return;
-      setWithdrawals(list);
-      setWithdrawalsError(null);
-    } catch (e) {
-      if (ctx.alive()) setWithdrawalsError(loadErrorText(e));
-    }
-  }, [gate]);
-
-  const _loadInvoices = useCallback(async () => {
-    const ctx = gate.join();
-    try {
-      const list = await FinanceRepo.invoices();
-      if (!ctx.alive()) return;
-      setInvoices(list);
-      setInvoicesError(null);
-    } catch (e) {
-      if (ctx.alive()) setInvoicesError(loadErrorText(e));
-    }
-  }, [gate]);
-
-  const _loadSettleAcct = useCallback(async () => {
-    const ctx = gate.join();
-    let picked: SubmerchantRecord | null = null;
-    try {
-      picked = pickSettleAccount(await SubmerchantRepo.status());
-    } catch {
-      // Without merchant records the confirmation names no account.
-    }
-    if (ctx.alive()) setSettle(picked);
-  }, [gate]);
-
-  const _loadSubject = useCallback(async () => {
-    const ctx = gate.join();
-    const a = await SubjectRepo.audit();
-    if (ctx.alive()) setAudit(a);
-  }, [gate]);
-
-  const _loadEventWithdraw = useCallback(async () => {
-    const ctx = gate.join();
-    setEventLoading(true);
-    setEventError(null);
-    try {
-      const data = await FinanceRepo.eventWithdrawData();
-      if (ctx.alive()) setEventData(data);
-    } catch (e) {
-      if (ctx.alive()) {
-        setEventData(null);
-        setEventError(loadErrorText(e));
-      }
-    } finally {
-      if (ctx.alive()) setEventLoading(false);
-    }
-  }, [gate]);
-
-  const _load = useCallback(async () => {
-    const ctx = gate.begin();
-    setLoading(true);
-    setError(null);
-    setHighlight(false);
-    let first: [FinanceSummary, WithdrawableLedger];
-    try {
-      first = await Promise.all([FinanceRepo.summary(), FinanceRepo.withdrawable()]);
-    } catch (e) {
-      // Any failure, also one that is no ApiException, ends in the error view.
-      if (!ctx.alive()) return;
-      setError(loadErrorText(e));
-      setLoading(false);
-      return;
-    }
-    if (!ctx.alive()) return;
-    setSummary(first[0]);
-    setLedger(first[1]);
-    setLoading(false);
-    await Promise.all([_loadWithdrawals(), _loadInvoices(), _loadSettleAcct(), _loadSubject(), _loadEventWithdraw()]);
-  }, [gate, _loadWithdrawals, _loadInvoices, _loadSettleAcct, _loadSubject, _loadEventWithdraw]);
-
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void ctl.load();
+  }, [ctl]);
 
   const _openSubject = useCallback(async () => {
     await Nav.push(<SubjectPage />, { name: 'SubjectPage' });
-    if (gate.join().alive()) await _load();
-  }, [gate, _load]);
+    if (ctl.alive) await ctl.load();
+  }, [ctl]);
 
   const _requireSubjectApproved = async (): Promise<boolean> => {
-    const a = auditRef.current;
+    // Read now: the sheets and the subject check run across awaits.
+    const a = ctl.state.audit;
     if (a === SubjectAudit.approved) return true;
     say(subjectGateText(a), true);
     await _openSubject();
@@ -214,7 +113,7 @@ export function FinancePage() {
       say(t('finance.onlyEventWithdrawable'));
       return;
     }
-    setHighlight(true);
+    ctl.dispatch({ type: 'highlight' });
     card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   };
 
@@ -228,7 +127,7 @@ export function FinancePage() {
       say(t('finance.noWithdrawableBalance'));
       return;
     }
-    if (!gate.join().alive()) return;
+    if (!ctl.alive) return;
     await showSheet<void>(
       (close) => (
         <OrgWithdrawSheet
@@ -237,7 +136,7 @@ export function FinancePage() {
           settle={settle}
           close={close}
           say={say}
-          reload={_load}
+          reload={ctl.load}
         />
       ),
       { name: 'WithdrawSheet', label: t('finance.applyWithdraw') },
@@ -246,8 +145,8 @@ export function FinancePage() {
 
   const _openInvoiceSheet = async (sum: FinanceSummary) => {
     if (!(await _requireSubjectApproved())) return;
-    if (!gate.join().alive()) return;
-    await showSheet<void>((close) => <InvoiceSheet invoiceableCents={sum.invoiceableCents} close={close} say={say} reload={_load} />, {
+    if (!ctl.alive) return;
+    await showSheet<void>((close) => <InvoiceSheet invoiceableCents={sum.invoiceableCents} close={close} say={say} reload={ctl.load} />, {
       name: 'InvoiceSheet',
       label: t('finance.applyInvoice'),
     });
@@ -257,7 +156,7 @@ export function FinancePage() {
     const g = eventData?.withdrawGate ?? null;
     if (eventWithdrawBlockKey(row, g) !== '') return;
     await showSheet<void>(
-      (close) => <EventWithdrawSheet row={row} title={title} gate={g} settle={settle} close={close} say={say} reload={_load} />,
+      (close) => <EventWithdrawSheet row={row} title={title} gate={g} settle={settle} close={close} say={say} reload={ctl.load} />,
       { name: 'EventWithdrawSheet', label: t('finance.eventWithdrawTitle') },
     );
   };
@@ -390,7 +289,7 @@ export function FinancePage() {
                 row={row}
                 settlement={settlement}
                 blockKey={blockKey}
-                loading={eventLoading && eventData == null}
+                loading={st.eventLoading && eventData == null}
                 onTap={() => _onEventBtn(row, settlement, blockKey)}
               />
             )}
@@ -424,7 +323,7 @@ export function FinancePage() {
           {eventError != null && rows.length > 0 && (
             <InlineError
               message={t('finance.eventWithdrawLoadFailed', { msg: eventError })}
-              onRetry={() => void _loadEventWithdraw()}
+              onRetry={() => void ctl.loadEventWithdraw()}
               data-testid="finance-event-withdraw-error"
             />
           )}
@@ -439,10 +338,10 @@ export function FinancePage() {
   };
 
   const content = () => {
-    if (loading) return <SkeletonList />;
-    if (error != null || summary == null || ledger == null) return <ErrorState message={error ?? t('common.loadFailed')} onRetry={() => void _load()} />;
+    if (st.loading) return <SkeletonList />;
+    if (st.error != null || summary == null || ledger == null) return <ErrorState message={st.error ?? t('common.loadFailed')} onRetry={() => void ctl.load()} />;
     return (
-      <PullToRefresh state={{ refresh: _load, error: null }}>
+      <PullToRefresh state={{ refresh: ctl.load, error: null }}>
         <div className={s.body}>
           <div className={s.small}>{t('finance.subtitle')}</div>
           {_summaryCard(summary, ledger)}
@@ -458,8 +357,8 @@ export function FinancePage() {
           )}
           <PayoutAccountsCard api={RemotePayoutAccountsApi} onSetupSubject={() => void _openSubject()} onOpenIncome={_openIncomeDetail} />
           {canSeeEventEntry(EventEntry.orders) && _eventsCard(summary)}
-          <WithdrawHistoryCard items={withdrawals} error={withdrawalsError} onRetry={() => void _loadWithdrawals()} />
-          <InvoiceHistoryCard items={invoices} error={invoicesError} onRetry={() => void _loadInvoices()} say={say} />
+          <WithdrawHistoryCard items={st.withdrawals} error={st.withdrawalsError} onRetry={() => void ctl.loadWithdrawals()} />
+          <InvoiceHistoryCard items={st.invoices} error={st.invoicesError} onRetry={() => void ctl.loadInvoices()} say={say} />
         </div>
       </PullToRefresh>
     );
