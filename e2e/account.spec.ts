@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { codeFrom, resetDemo, signInFromEvents, startApp, switchOrganizer } from './helpers';
@@ -19,6 +20,8 @@ async function signInBySms(page: Page, log: string, national: string) {
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
+
+const LANGUAGE_LABELS = { 'zh-CN': '简体中文', en: 'English', ja: '日本語', ko: '한국어' } as const;
 
 async function openSettings(page: Page) {
   await page.getByTestId('bottomNavItem-profile').click();
@@ -144,6 +147,45 @@ test('the language switches at once and the profile follows it', async ({ page }
   await expect(page.getByTestId('help-email-service')).toContainText('support@pellaro.test');
   await scanNow(page, 'help');
 });
+
+// The language picked in the settings is a choice of the device: a reload starts in it, whatever
+// the device's own language, and signing out keeps it.
+for (const [device, picked, signedIn] of [
+  ['zh-CN', 'en', false],
+  ['ja-JP', 'en', false],
+  ['ja-JP', 'zh-CN', false],
+  ['en-US', 'ko', true],
+] as const) {
+  test.describe(`a device in ${device}`, () => {
+    test.use({ locale: device });
+    test(`picking ${picked}${signedIn ? ' and signing out' : ''} starts the next launch in ${picked}`, async ({ page }) => {
+      const account = JSON.parse(readFileSync(`src/i18n/texts/account/${picked}.json`, 'utf8')) as { settings: Record<string, string> };
+      const heading = page.getByTestId('settings-page').getByRole('heading', { level: 1 });
+      await startApp(page);
+      if (signedIn) await signInFromEvents(page);
+      await openSettings(page);
+      await page.getByTestId('settings-language').click();
+      await page.getByTestId(`settings-language-${picked}`).click();
+      await expect(heading).toHaveText(account.settings.title);
+      if (signedIn) {
+        await page.getByTestId('settings-logout').click();
+        await page.getByRole('alertdialog').getByRole('button', { name: account.settings.logoutConfirm }).click();
+        await expect(page.getByTestId('settings-page')).toHaveCount(0);
+        await expect(page.getByTestId('profile-sign-in')).toBeVisible();
+      }
+
+      await page.reload();
+      await expect(page.getByTestId('main-scaffold')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', picked);
+      await openSettings(page);
+      await expect(heading).toHaveText(account.settings.title);
+      await expect(page.getByTestId('settings-language')).toContainText(LANGUAGE_LABELS[picked]);
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/public/help'));
+      await page.getByTestId('settings-help').click();
+      expect((await sent).headers()['accept-language']).toBe(picked);
+    });
+  });
+}
 
 test('the contact form of a public event comes filled from the account and sends the message', async ({ page }) => {
   await startApp(page);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,6 +9,7 @@ import { NavHost } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { SnackHost } from '../../platform/snack_bar';
 import { i18n } from '../../i18n/i18n';
+import { loadSavedLocale } from '../../i18n/locale_choice';
 import { useTestBackend } from '../../test/backends';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
@@ -60,7 +61,7 @@ describe('the password row', () => {
 });
 
 describe('general settings', () => {
-  it('picking a language switches the texts and the requests\' language at once', async () => {
+  it('picking a language switches the texts and the requests\' language at once, and keeps it for the next launch', async () => {
     bindings({});
     renderSettings();
     await userEvent.click(screen.getByTestId('settings-language'));
@@ -68,7 +69,19 @@ describe('general settings', () => {
     await waitFor(() => expect(i18n.language).toBe('ja'));
     expect(Api.acceptLanguage).toBe('ja');
     expect(screen.getByTestId('settings-language')).toHaveTextContent('日本語');
+    await waitFor(async () => expect(await loadSavedLocale()).toBe('ja'));
     await i18n.changeLanguage('en');
+  });
+
+  it('says so when the picked language cannot be kept, and still switches', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Prefs.useBackend({ ...memoryPrefsBackend(), setItem: () => Promise.reject(new Error('quota')) });
+    bindings({});
+    renderSettings();
+    await userEvent.click(screen.getByTestId('settings-language'));
+    await userEvent.click(await screen.findByTestId('settings-language-en'));
+    expect(await screen.findByText('The language is used now but could not be kept for the next launch')).toBeInTheDocument();
+    expect(i18n.language).toBe('en');
   });
 
   it('shows the cache size and clears it after a confirmation', async () => {

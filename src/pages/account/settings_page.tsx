@@ -20,6 +20,7 @@ import { AccountRepo } from '../../data/account/account_repo';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { acceptLanguageTag } from '../../i18n/accept_language';
 import { changeLocale, currentLocale, type AppLocale } from '../../i18n/i18n';
+import { saveLocale } from '../../i18n/locale_choice';
 import { LocaleReport } from '../../locale_report';
 import { Monitoring } from '../../monitoring';
 import { CacheRepo } from '../../platform/media/app_caches';
@@ -59,12 +60,22 @@ export function localeLabel(locale: string): string {
   return SETTINGS_LANGUAGES.find((l) => languageOf(l.locale) === languageOf(locale))?.label ?? languageOf(locale);
 }
 
-/** Switches the app's language, the requests' language and the language reported to the server. */
-export async function applyLanguage(locale: AppLocale): Promise<void> {
+/**
+ * Switches the app's language, the requests' language and the language reported
+ * to the server, and keeps it for the next launch (a device setting: sign-out
+ * leaves it). Resolves with whether it was kept; rejects when the language's
+ * texts cannot be read, and then nothing changes.
+ */
+export async function applyLanguage(locale: AppLocale): Promise<boolean> {
   await changeLocale(locale);
   Api.acceptLanguage = acceptLanguageTag(locale);
   LocaleReport.currentLocale = locale;
+  const kept = saveLocale(locale).then(
+    () => true,
+    (e: unknown) => (console.warn('[settings] the language could not be kept for the next launch', e), false),
+  );
   await LocaleReport.sync(locale);
+  return kept;
 }
 
 /**
@@ -134,7 +145,7 @@ export function SettingsPage() {
     );
     if (picked == null) return;
     try {
-      await applyLanguage(picked);
+      if (!(await applyLanguage(picked))) authToast(t('settings.languageNotKept'));
     } catch {
       authToast(t('common.loadFailed'));
     }
