@@ -103,3 +103,27 @@ test('goods get an address and are shipped; an offline order is marked paid', as
   await expect(page.getByText('Marked as paid')).toBeVisible();
   await expect(list.getByTestId('order-card-ord-offline-1')).toHaveCount(0);
 });
+
+test('the order filter drawer opens at its top, whatever its last section holds', async ({ page }) => {
+  const list = await openOrders(page);
+  const drawer = page.getByTestId('order-filter-drawer');
+  const scroller = drawer.locator('[data-filter-scroll]');
+  const openAtTop = async () => {
+    await list.getByTestId('orders-filter').click();
+    await expect(drawer.getByRole('heading', { name: 'Status', exact: true })).toBeInViewport();
+    await expect(drawer.getByTestId('order-filter-status-pending_pay')).toBeInViewport();
+    // The drawer holds more than a screen, so opening at the top leaves the last section below.
+    expect(await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight > el.clientHeight])).toEqual([0, true]);
+  };
+
+  // Nothing picked: the last section's "all" row is chosen, at the drawer's end.
+  await openAtTop();
+  await drawer.getByTestId('order-filter-date-last7').click();
+  await expect(drawer.getByTestId('order-filter-date-last7')).toHaveAttribute('aria-pressed', 'true');
+  await drawer.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(drawer).toHaveCount(0);
+
+  // A date picked in the last section: the drawer still opens at its top.
+  await openAtTop();
+  await expect(drawer.getByTestId('order-filter-date-last7')).toHaveAttribute('aria-pressed', 'true');
+});

@@ -45,12 +45,17 @@ export interface OptionFilterDrawerProps {
 
 export function OptionFilterDrawer({ sections, title, closeOnPick = false, onReset, resetLabel, onClose, 'data-testid': testId }: OptionFilterDrawerProps) {
   const target = useRef<HTMLButtonElement | null>(null);
-  // Once, when the drawer is first shown: bring the last section's choice into view.
+  // Once, when the drawer is first shown. A drawer of several sections opens at its top, where
+  // its first section is: scrolled to a choice further down, it would hide the sections above
+  // it (and its last section's "all" row, chosen when nothing is, stands at its end). A drawer
+  // of one long list brings its choice 40 % down the view.
+  const single = sections.length === 1;
   useEffect(() => {
     const el = target.current;
     const scroller = el?.closest('[data-filter-scroll]');
     if (!el || !(scroller instanceof HTMLElement)) return;
-    scroller.scrollTop = Math.max(0, el.offsetTop - scroller.clientHeight * 0.4);
+    const rowTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.scrollTop = Math.max(0, rowTop - scroller.clientHeight * 0.4);
   }, []);
 
   const pick = (section: FilterSection, value: string | null) => {
@@ -72,37 +77,34 @@ export function OptionFilterDrawer({ sections, title, closeOnPick = false, onRes
         </button>
       </div>
       <div className={s.scroll} data-filter-scroll>
-        {sections.map((sec, i) => {
-          const last = i === sections.length - 1;
-          return (
-            <section key={i} className={s.section} aria-label={sec.title ?? undefined}>
-              {sec.title != null && <h3 className={s.sectionTitle}>{sec.title}</h3>}
-              {sec.allLabel != null && (
-                <Row selected={sec.selected === null} onTap={() => pick(sec, null)} targetRef={last && sec.selected === null ? target : undefined}>
-                  <span className={s.label}>{sec.allLabel}</span>
+        {sections.map((sec, i) => (
+          <section key={i} className={s.section} aria-label={sec.title ?? undefined}>
+            {sec.title != null && <h3 className={s.sectionTitle}>{sec.title}</h3>}
+            {sec.allLabel != null && (
+              <Row selected={sec.selected === null} onTap={() => pick(sec, null)} targetRef={single && sec.selected === null ? target : undefined}>
+                <span className={s.label}>{sec.allLabel}</span>
+              </Row>
+            )}
+            {sec.options.length === 0 && <p className={s.noData}>{t('common.noData')}</p>}
+            {sec.options.map((o, j) => {
+              const selected = o.value !== null && o.value === sec.selected;
+              return (
+                <Row
+                  key={`${o.value ?? 'group'}-${j}`}
+                  selected={selected}
+                  isGroup={o.isGroup}
+                  indent={o.isChild}
+                  testId={o.testId}
+                  onTap={o.value !== null ? () => pick(sec, o.value) : undefined}
+                  targetRef={single && selected ? target : undefined}
+                >
+                  <span className={clsx(s.label, o.isGroup && s.groupLabel)}>{o.label}</span>
+                  {o.sub != null && o.sub !== '' && <span className={s.sub}>{o.sub}</span>}
                 </Row>
-              )}
-              {sec.options.length === 0 && <p className={s.noData}>{t('common.noData')}</p>}
-              {sec.options.map((o, j) => {
-                const selected = o.value !== null && o.value === sec.selected;
-                return (
-                  <Row
-                    key={`${o.value ?? 'group'}-${j}`}
-                    selected={selected}
-                    isGroup={o.isGroup}
-                    indent={o.isChild}
-                    testId={o.testId}
-                    onTap={o.value !== null ? () => pick(sec, o.value) : undefined}
-                    targetRef={last && selected ? target : undefined}
-                  >
-                    <span className={clsx(s.label, o.isGroup && s.groupLabel)}>{o.label}</span>
-                    {o.sub != null && o.sub !== '' && <span className={s.sub}>{o.sub}</span>}
-                  </Row>
-                );
-              })}
-            </section>
-          );
-        })}
+              );
+            })}
+          </section>
+        ))}
       </div>
     </div>
   );
