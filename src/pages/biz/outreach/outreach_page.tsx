@@ -5,7 +5,6 @@
  * the server's result. Readers without the write right see the history here.
  * What was written stays on the device as a draft until it is sent.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import {
@@ -16,7 +15,6 @@ import {
   bizOutreachCanSend,
   bizOutreachSendBody,
   type BizOutreachPreview,
-  type BizOutreachStats,
 } from '../../../data/biz/outreach_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { handleInstitutionError } from '../../../data/campus/institution_errors';
@@ -28,9 +26,9 @@ import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PrimaryButton } from '../../../ui/buttons';
 import { PageHeader } from '../../../ui/page_header';
 import { useAsyncAction } from '../../../ui/use_async_action';
-import { readObjectList, readText, readTextList, type JsonMap } from '../../../util/json_read';
+import { ReducerStore, useReducerStore } from '../../../ui/reducer_store';
 import { AppInput } from '../../../widgets/forms/form_field_widgets';
-import { keepTyped, useFormDraft } from '../../../widgets/forms/use_form_draft';
+import { useFormDraft } from '../../../widgets/forms/use_form_draft';
 import { usePermStart } from '../../../widgets/use_perm_start';
 import { BranchScopeGate } from '../../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../../widgets/campus/campus_option_sheet';
@@ -44,6 +42,7 @@ import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
 import { BizOutreachHistoryPage } from './outreach_history_page';
 import { bizOutreachCountsText, bizOutreachKindText } from './outreach_texts';
 import s from './outreach.module.css';
+import { initialOutreachState, outreachDraftOf, outreachReducer, shownPreview, shownPreviewError } from './outreach_state';
 
 export const BIZ_OUTREACH_BODY_MAX = 2000;
 
@@ -65,12 +64,6 @@ export function bizAudienceText(a: BizAudience, t: (key: string, opts?: Record<s
   if (a.mode === 'class') return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')} · ${a.className}` : t('campusBiz.outreach.audienceClass');
   if (a.mode === 'students') return t('campusBiz.outreach.audiencePicked', { n: a.studentIds.length, count: a.studentIds.length });
   return t('campusBiz.outreach.audienceAll');
-}
-
-/** A preview with the audience it was asked for: it counts only while that is the audience. */
-interface HeldPreview {
-  readonly audienceKey: string;
-  readonly preview: BizOutreachPreview;
 }
 
 function OutreachBody({ students }: { students: readonly StudentBrief[] }) {
@@ -107,70 +100,32 @@ function OutreachBody({ students }: { students: readonly StudentBrief[] }) {
   );
 }
 
-/** The form's fields as a draft keeps them: the audience with its names, and the students picked. */
-function outreachDraftFields(a: BizAudience, picked: readonly StudentBrief[], kind: string, title: string, body: string, inApp: boolean, email: boolean) {
-  return {
-    audience: { mode: a.mode, class_id: a.classId, class_name: a.className, student_ids: [...a.studentIds] } as JsonMap,
-    picked: picked.map((x) => ({ id: x.id, name: x.name, member_no: x.memberNo, branch_name: x.branchName })) as JsonMap[],
-    kind,
-    title,
-    body,
-    inApp,
-    email,
-  };
-}
-
-/** The audience of a draft; null for one that names no audience ready to be asked. */
-function audienceOfDraft(j: JsonMap): BizAudience | null {
-  const mode = readText(j.mode);
-  const a = mode === 'class' ? BizAudience.ofClass(readText(j.class_id), readText(j.class_name)) : mode === 'students' ? BizAudience.ofStudents(readTextList(j.student_ids)) : mode === 'all' ? BizAudience.all : null;
-  return a !== null && a.ready ? a : null;
-}
-
 function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const { t } = useTranslation();
   const route = useRoute();
-  const [audience, setAudience] = useState<BizAudience>(() => (students.length === 0 ? BizAudience.all : BizAudience.ofStudents(students.map((x) => x.id))));
-  const [picked, setPicked] = useState<readonly StudentBrief[]>(students);
-  const [kind, setKind] = useState<string>('custom');
-  const [title, setTitle] = useState('');
-  const [text, setText] = useState('');
-  const [inApp, setInApp] = useState(true);
-  const [email, setEmail] = useState(false);
-  const [held, setHeld] = useState<HeldPreview | null>(null);
-  const [previewError, setPreviewError] = useState<{ audienceKey: string; text: string } | null>(null);
-  const [sendError, setSendError] = useState('');
-  const [last, setLast] = useState<BizOutreachStats | null>(null);
-  const [blank] = useState(() => outreachDraftFields(audience, picked, 'custom', '', '', true, false));
-  const draft = useFormDraft('biz_outreach', outreachDraftFields(audience, picked, kind, title, text, inApp, email), blank, (saved) => {
-    // A caller's preselected students stay the audience; otherwise an audience not yet changed takes the draft's.
-    const a = students.length === 0 && saved.audience !== undefined ? audienceOfDraft(saved.audience) : null;
-    if (a !== null) {
-      setAudience((was) => (was.key === BizAudience.all.key ? a : was));
-      setPicked((was) => (was.length === 0 ? readObjectList(saved.picked).map(StudentBrief.fromJson) : was));
-    }
-    setKind(keepTyped('custom', (BIZ_OUTREACH_KINDS as readonly string[]).includes(saved.kind ?? '') ? saved.kind : undefined));
-    setTitle(keepTyped('', saved.title));
-    setText(keepTyped('', saved.body));
-    setInApp(keepTyped(true, saved.inApp));
-    setEmail(keepTyped(false, saved.email));
-  });
+  const store = useReducerStore(() => new ReducerStore(outreachReducer, initialOutreachState(students)));
+  const { state: st, dispatch } = store;
+  const { audience, kind, title, text, inApp, email, last, sendError } = st;
+  const draft = useFormDraft('biz_outreach', outreachDraftOf(st), outreachDraftOf(initialOutreachState(students)), (saved) =>
+    // A caller's preselected students stay the audience.
+    dispatch({ type: 'draftRestored', saved, preselected: students.length !== 0 }),
+  );
 
   // A preview or its failure belongs to the audience it was asked for; another audience shows neither.
-  const preview = held !== null && held.audienceKey === audience.key ? held.preview : null;
-  const previewErr = previewError !== null && previewError.audienceKey === audience.key ? previewError.text : '';
+  const preview = shownPreview(st);
+  const previewErr = shownPreviewError(st);
 
   const previewRun = useAsyncAction(
     async (ctx, a: BizAudience): Promise<BizOutreachPreview | null> => {
-      setPreviewError(null);
+      dispatch({ type: 'previewStarted' });
       try {
         const p = await CampusBizOutreachRepo.preview(a);
         if (!ctx.alive()) return null;
-        setHeld({ audienceKey: a.key, preview: p });
+        dispatch({ type: 'previewed', audienceKey: a.key, preview: p });
         return p;
       } catch (e) {
         handleInstitutionError(e);
-        if (ctx.alive()) setPreviewError({ audienceKey: a.key, text: instErrText(e) });
+        if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: instErrText(e) });
         return null;
       }
     },
@@ -178,19 +133,16 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
 
   const sendRun = useAsyncAction(
     async (ctx, body: ReturnType<typeof bizOutreachSendBody>) => {
-      setSendError('');
+      dispatch({ type: 'sendStarted' });
       try {
         const result = await CampusBizOutreachRepo.send(body);
         draft.clear();
         if (!ctx.alive()) return;
-        setLast(result);
-        setTitle('');
-        setText('');
-        setHeld(null);
+        dispatch({ type: 'sent', result });
         showInstSnack(t('campusBiz.outreach.sentToast'), route);
       } catch (e) {
         handleInstitutionError(e);
-        if (ctx.alive()) setSendError(instErrText(e));
+        if (ctx.alive()) dispatch({ type: 'sendError', text: instErrText(e) });
       }
     },
   );
@@ -198,37 +150,35 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const sendable = bizOutreachCanSend(audience, email, inApp, title);
 
   const runPreview = async (): Promise<BizOutreachPreview | null> => {
-    if (!audience.ready || previewRun.busy) return null;
-    const r = await previewRun.run(audience);
+    const a = store.state.audience;
+    if (!a.ready || previewRun.busy) return null;
+    const r = await previewRun.run(a);
     return r.ok ? r.value : null;
   };
 
   const send = async () => {
-    if (!sendable || sendRun.busy) return;
-    const a = audience;
+    // The form as it is at the tap is what is confirmed and sent.
+    const f = store.state;
+    if (!bizOutreachCanSend(f.audience, f.email, f.inApp, f.title) || sendRun.busy) return;
     // The counts confirmed are those of this audience: a held preview of another one does not count.
-    const p = preview ?? (await runPreview());
+    const p = shownPreview(f) ?? (await runPreview());
     if (p === null || !route.isActive()) return;
     if (p.selected === 0) {
-      setSendError(t('campusBiz.outreach.previewEmpty'));
+      dispatch({ type: 'sendError', text: t('campusBiz.outreach.previewEmpty') });
       return;
     }
     const ok = await showTodoConfirmSheet({
       title: t('campusBiz.outreach.confirmTitle'),
       banner: t('campusBiz.outreach.confirmBanner'),
-      body: t('campusBiz.outreach.confirmBody', { n: p.selected, count: p.selected, title: title.trim(), reachable: p.reachable, offline: p.offline }),
+      body: t('campusBiz.outreach.confirmBody', { n: p.selected, count: p.selected, title: f.title.trim(), reachable: p.reachable, offline: p.offline }),
       confirmLabel: t('campusBiz.outreach.confirmBtn'),
       danger: true,
     });
     if (!ok || !route.isActive()) return;
-    await sendRun.run(bizOutreachSendBody(a, text, email, inApp, kind, title));
+    await sendRun.run(bizOutreachSendBody(f.audience, f.text, f.email, f.inApp, f.kind, f.title));
   };
 
-  const changeAudience = (a: BizAudience) => {
-    setAudience(a);
-    setHeld(null);
-    setPreviewError(null);
-  };
+  const changeAudience = (a: BizAudience, picked?: readonly StudentBrief[]) => dispatch({ type: 'audience', audience: a, picked });
 
   const pickAudience = async () => {
     const mode = await showInstOptionSheet(
@@ -238,7 +188,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
         { id: 'students', label: t('campusBiz.outreach.audienceStudents'), detail: '' },
       ],
       t('campusBiz.outreach.audienceLabel'),
-      { sheetKey: 'biz-outreach-audience-sheet', selectedId: audience.mode },
+      { sheetKey: 'biz-outreach-audience-sheet', selectedId: store.state.audience.mode },
     );
     if (!mode || !route.isActive()) return;
     if (mode === 'all') changeAudience(BizAudience.all);
@@ -251,15 +201,14 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
           return page.items.filter((c) => !c.archived).map((c) => ({ id: c.id, label: c.name, detail: '' }));
         },
         t('campusBiz.outreach.pickClass'),
-        { sheetKey: 'biz-outreach-class-sheet', selectedId: audience.classId, emptyTitle: t('campusBiz.outreach.classEmpty') },
+        { sheetKey: 'biz-outreach-class-sheet', selectedId: store.state.audience.classId, emptyTitle: t('campusBiz.outreach.classEmpty') },
       );
       if (!id || !route.isActive()) return;
       changeAudience(BizAudience.ofClass(id, names.get(id) ?? ''));
     } else if (mode === 'students') {
-      const list = await StudentPickerSheet.open({ multi: true, initial: picked });
+      const list = await StudentPickerSheet.open({ multi: true, initial: store.state.picked });
       if (list === undefined || !route.isActive()) return;
-      setPicked(list);
-      changeAudience(BizAudience.ofStudents(list.map((x) => x.id)));
+      changeAudience(BizAudience.ofStudents(list.map((x) => x.id)), list);
     }
   };
 
@@ -305,14 +254,14 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
         <BizSectionLabel text={t('campusBiz.outreach.sectionWhat')} />
         <div className={s.chips} role="group" aria-label={t('campusBiz.outreach.sectionWhat')}>
           {BIZ_OUTREACH_KINDS.map((k) => (
-            <StudentOptChip key={k} label={bizOutreachKindText(k)} selected={kind === k} onTap={() => setKind(k)} height={44} fontSize={14} data-testid={`biz-outreach-kind-${k}`} />
+            <StudentOptChip key={k} label={bizOutreachKindText(k)} selected={kind === k} onTap={() => dispatch({ type: 'kind', kind: k })} height={44} fontSize={14} data-testid={`biz-outreach-kind-${k}`} />
           ))}
         </div>
-        <AppInput value={title} onChange={setTitle} hint={t('campusBiz.outreach.titleHint')} aria-label={t('campusBiz.outreach.titleHint')} maxCodePoints={BIZ_OUTREACH_TITLE_MAX} data-testid="biz-outreach-title" />
-        <AppInput value={text} onChange={setText} maxLines={5} keyboardType="multiline" hint={t('campusBiz.outreach.bodyHint')} aria-label={t('campusBiz.outreach.bodyHint')} maxCodePoints={BIZ_OUTREACH_BODY_MAX} data-testid="biz-outreach-body" />
+        <AppInput value={title} onChange={(v) => dispatch({ type: 'title', text: v })} hint={t('campusBiz.outreach.titleHint')} aria-label={t('campusBiz.outreach.titleHint')} maxCodePoints={BIZ_OUTREACH_TITLE_MAX} data-testid="biz-outreach-title" />
+        <AppInput value={text} onChange={(v) => dispatch({ type: 'text', text: v })} maxLines={5} keyboardType="multiline" hint={t('campusBiz.outreach.bodyHint')} aria-label={t('campusBiz.outreach.bodyHint')} maxCodePoints={BIZ_OUTREACH_BODY_MAX} data-testid="biz-outreach-body" />
         <BizSectionLabel text={t('campusBiz.outreach.sectionHow')} />
-        {channelRow(inApp, () => setInApp((v) => !v), 'campusBiz.outreach.channelInApp', 'campusBiz.outreach.channelInAppTip', 'biz-outreach-ch-inapp')}
-        {channelRow(email, () => setEmail((v) => !v), 'campusBiz.outreach.channelEmail', 'campusBiz.outreach.channelEmailTip', 'biz-outreach-ch-email')}
+        {channelRow(inApp, () => dispatch({ type: 'flipInApp' }), 'campusBiz.outreach.channelInApp', 'campusBiz.outreach.channelInAppTip', 'biz-outreach-ch-inapp')}
+        {channelRow(email, () => dispatch({ type: 'flipEmail' }), 'campusBiz.outreach.channelEmail', 'campusBiz.outreach.channelEmailTip', 'biz-outreach-ch-email')}
         {!inApp && !email && <p className={s.channelNone}>{t('campusBiz.outreach.channelNone')}</p>}
         {sendError !== '' && <CashierNote text={sendError} error data-testid="biz-outreach-send-error" />}
         <CashierNote text={t('campusBiz.outreach.note')} />
