@@ -2,7 +2,8 @@ import { expect, scanNow, test } from '../../fixtures';
 import { openCampus, resetDemo } from '../../helpers';
 
 // The campus money views: a range's income page from the board, by operator, the cash-in
-// export, the revenue detail loaded to its last row; and the hub's charge records.
+// export, the revenue detail loaded to its last row and its source tags in each language; and
+// the hub's charge records.
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -44,6 +45,29 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await page.mouse.wheel(0, 20_000);
   await expect(detail.getByTestId('campus-revenue-row-119')).toBeVisible();
 });
+
+// Every source of a revenue row reads in the language of the device; the fifth row is a manual adjustment.
+for (const [locale, adjust] of [
+  ['en-US', 'Adjustment'],
+  ['zh-CN', '调整'],
+  ['ja-JP', '調整'],
+  ['ko-KR', '조정'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`revenue rows name their source in ${locale}`, async ({ page }) => {
+      await openCampus(page);
+      const board = page.getByTestId('branch-board-page');
+      await board.getByTestId('campus-day-button').click();
+      await page.getByTestId('campus-day-quick-last7').click();
+      await board.getByTestId('campus-cash-card-open').click();
+      await page.getByTestId('campus-income-page').getByTestId('campus-income-revenue').getByRole('button').click();
+      const row = page.getByTestId('campus-revenue-detail-page').getByTestId('campus-revenue-row-4');
+      await expect(row).toContainText(adjust);
+      await expect(row).not.toContainText('adjust');
+    });
+  });
+}
 
 test('the hub lists charge records and the bookings with their leaves', async ({ page }) => {
   await openCampus(page);

@@ -74,7 +74,7 @@ describe('CampusRevenueDetailPage', () => {
   });
 
   it('draws amounts, source tags and clock times as they come', async () => {
-    total = 6;
+    total = 7;
     firstRows = () => [
       row(0, { amount_cents: -2000, source: 'consume_reverse' }),
       row(1, { amount_cents: '3000', source: 'period_amort', ref: 'Term card' }),
@@ -82,15 +82,18 @@ describe('CampusRevenueDetailPage', () => {
       row(3, { source: '', occurred_at: '' }),
       row(4, { source: 'recount' }),
       row(5, { source: 'consume' }),
+      row(6, { source: 'fee_waiver' }),
     ];
     show();
-    const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => screen.findByTestId(`campus-revenue-row-${i}`)));
+    const rows = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => screen.findByTestId(`campus-revenue-row-${i}`)));
     expect(rows[0]).toHaveTextContent('Reversed09:00\u2212¥20');
     expect(rows[1]).toHaveTextContent('Term cardPeriod09:01¥30');
-    expect(rows[2]).toHaveTextContent('adjustyesterday¥0');
+    expect(rows[2]).toHaveTextContent('Adjustmentyesterday¥0');
     expect(rows[3].textContent).toBe('S3¥1');
     expect(rows[4]).toHaveTextContent('Recount');
     expect(rows[5]).toHaveTextContent('Lesson');
+    // A source without a text of its own shows as it came.
+    expect(rows[6]).toHaveTextContent('fee_waiver');
     expect(screen.queryByTestId('more-row')).toBeNull();
   });
 

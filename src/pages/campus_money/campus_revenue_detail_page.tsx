@@ -26,6 +26,7 @@ const SOURCE_TAGS: Readonly<Record<string, string>> = {
   consume: 'institution.campusRevenueDetail.sourceConsume',
   consume_reverse: 'institution.campusRevenueDetail.sourceReverse',
   recount: 'institution.campusRevenueDetail.sourceRecount',
+  adjust: 'institution.campusRevenueDetail.sourceAdjust',
 };
 
 /** The clock part of a server date and time: the text after the first blank, else the whole text. */
