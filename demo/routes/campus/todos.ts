@@ -1,10 +1,11 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { cashierRoutes, orders } from '../money/cashier.ts';
+import { orders } from '../money/cashier.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
 
-// The work that waits in a branch: bookings to confirm, card orders to pay or close,
+// The work that waits in a branch: bookings to confirm, card orders to pay or close (the
+// cashier's own orders, paid and closed through its routes),
 // refunds to settle, cancel or send back along the payment route, skipped reversals
 // and open tasks, with their writes (the approval counts are the reviews'). Lists without a
 // "student_id" are the to-do lists; with one they are a student's own lists, answered
@@ -48,9 +49,10 @@ function seed(now: number): Store {
       { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
     ],
     cardOrders: [
-      // The cashier's sale waiting for price review (see cashier_pay_seed.ts): paying it opens on that order.
-      { id: 'co-sale-pending', branch_id: XUHUI, status: 'pending', student_name: 'Chen Xiaoman', name: '10-lesson card', account_name: '', amount_cents: 120000, created_at: `${day(-1)}T10:20:00+08:00` },
-      { id: 'co-t2', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', name: '', account_name: 'Year card', amount_cents: 520000, created_at: `${day(-2)}T16:05:00+08:00` },
+      // Cashier orders (see cashier_pay_seed.ts) that wait at the desk: the row shows the order as the
+      // cashier keeps it, so paying opens on that order. The sale waits for price review; the year card is Jing'an's.
+      { id: 'co-sale-pending', branch_id: XUHUI, status: 'pending', account_name: '', created_at: `${day(-1)}T10:20:00+08:00` },
+      { id: 'co-t2', branch_id: JINGAN, status: 'pending', account_name: '', created_at: `${day(-2)}T16:05:00+08:00` },
     ],
     refunds: [
       { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: `${day(-1)}T11:00:00+08:00`, original_refund: { eligible: true, status: '' } },
@@ -99,12 +101,6 @@ function limitOf(ctx: Ctx): number {
 function studentRoute(method: Route['method'], path: string): Route['handle'] {
   const r = studentFieldRoutes.find((x) => x.method === method && x.path === path);
   if (!r) throw new Error(`no student route ${method} ${path}`);
-  return r.handle;
-}
-
-function cashierRoute(method: Route['method'], path: string): Route['handle'] {
-  const r = cashierRoutes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no cashier route ${method} ${path}`);
   return r.handle;
 }
 
@@ -191,17 +187,21 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
   return ok({ original_refund: { status: 'pending' } });
 }
 
-const closeCashierOrder = cashierRoute('POST', '/org/institution/card-orders/:id/close');
-
-/** A to-do card order that is also a cashier order follows that order's status (paid or closed there, it leaves the list). */
-function withCashierStatus(ctx: Ctx, r: Row): Row {
-  const o = orders(ctx.state).find((x) => x.id === r.id);
-  return o ? { ...r, status: o.status } : r;
+/**
+ * The to-do card orders as the cashier keeps them: branch, status, student, name and amount are
+ * the order's (paid or closed there, it leaves the list); a row without such an order is not listed,
+ * as it could not be paid.
+ */
+function cashierRows(ctx: Ctx, rows: readonly Row[]): Row[] {
+  return rows.flatMap((r) => {
+    const o = orders(ctx.state).find((x) => x.id === r.id);
+    return o ? [{ ...r, branch_id: o.branch_id, status: o.status, student_name: o.student_name, name: o.name, amount_cents: o.amount_cents }] : [];
+  });
 }
 
 export const todoRoutes: Route[] = [
   listRoute('/org/institution/bookings', 'booking.read', (s) => s.bookings, 'pending', { paged: false }),
-  listRoute('/org/institution/card-orders', 'cashier.read', (s, ctx) => s.cardOrders.map((r) => withCashierStatus(ctx, r)), 'pending', { paged: true }),
+  listRoute('/org/institution/card-orders', 'cashier.read', (s, ctx) => cashierRows(ctx, s.cardOrders), 'pending', { paged: true }),
   listRoute('/org/institution/refunds', 'refund.read', (s) => s.refunds, 'pending', { paged: true }),
   listRoute('/org/institution/reversal-skips', 'refund.read', (s) => s.skips, 'pending', { paged: true }),
   listRoute('/org/institution/tasks', 'tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }),
@@ -227,19 +227,6 @@ export const todoRoutes: Route[] = [
       if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
       b.status = 'rejected';
       return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/card-orders/:id/close',
-    handle(ctx) {
-      const mine = storeOf(ctx).cardOrders.find((x) => x.id === ctx.params.id);
-      if (!mine || orders(ctx.state).some((x) => x.id === mine.id)) return closeCashierOrder(ctx);
-      requireCampus(ctx, 'cashier.write');
-      const o = rowOf(ctx, storeOf(ctx).cardOrders, ctx.params.id);
-      if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
-      o.status = 'closed';
-      return ok({ order: { ...o } });
     },
   },
   {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
 import { studentOf } from '../../students_store.ts';
 import { applySaleExtras } from './cashier_installments.ts';
@@ -76,8 +76,11 @@ function branchIdOf(ctx: Ctx): string {
   return b.id;
 }
 
+/** A card order of the branch in scope, or of any of the organizer's branches at head office level. */
 function orderOf(ctx: Ctx, id: string): CardOrder {
-  const o = orders(ctx.state).find((x) => x.id === id);
+  const scope = scopeBranch(ctx);
+  const ours = (branchId: string) => (scope !== null ? branchId === scope.id : orgBranches(ctx).some((b) => b.id === branchId));
+  const o = orders(ctx.state).find((x) => x.id === id && ours(x.branch_id));
   if (!o) throw new ApiError(404, 'not_found', 'No such order.');
   return o;
 }

@@ -4,7 +4,7 @@ import type { CardOrder } from './cashier.ts';
 // Card orders a pay entry of the cashier opens on, for every state of its pay step: open,
 // paid meanwhile, a sale waiting for price review and one rejected with a note, a first
 // installment order of 3 periods, and follow-ups paying period 2 alone or periods 2 to 3 of
-// the "k-inst-b" plan.
+// the "k-inst-b" plan; and the Jing'an year card the front desk's to-do list holds.
 const STUDENT = 'br-aurora-xuhui-x010';
 const base = (id: string, over: Record<string, unknown>): CardOrder =>
   ({
@@ -37,6 +37,17 @@ export function seedPayOrders(): CardOrder[] {
     base('co-inst-first', { amount_cents: 60000, installment_seq: 1, installment_upto_seq: 1, installment_periods: 3, installment_total_cents: 180000 }),
     base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2 }),
     base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed' }),
+    base('co-t2', {
+      branch_id: 'br-aurora-jingan',
+      student_id: 'br-aurora-jingan-j001',
+      student_name: 'Gao Chenxi',
+      product_id: 'br-aurora-jingan-year',
+      name: 'Year card',
+      kind: 'period',
+      amount_cents: 520000,
+      list_amount_cents: 520000,
+      valid_days: 365,
+    }),
   ];
 }
 

@@ -46,6 +46,31 @@ describe('to-do demo', () => {
     expect(paidBackCount(demo.api.state, 'rf-1')).toBe(1);
   });
 
+  it('lists only card orders the cashier can pay, in the branch the desk works in', async () => {
+    const JA = 'br-aurora-jingan';
+    type Listed = { id: string; student_name: string; name: string; amount_cents: number };
+    for (const [email, branch] of [
+      ['demo@pellaro.test', BR],
+      ['front@pellaro.test', JA],
+    ] as const) {
+      await signIn(email);
+      const q = `branch_id=${branch}`;
+      const listed = ((await call('GET', `/org/institution/card-orders?status=pending&${q}`)).data as { items: Listed[] }).items;
+      expect(listed.length).toBeGreaterThan(0);
+      for (const row of listed) {
+        const read = await call('GET', `/org/institution/card-orders/${row.id}?${q}`);
+        const order = (read.data as { order: Listed & { status: string } }).order;
+        expect([read.status, order.status, order.student_name, order.name, order.amount_cents]).toEqual([200, 'pending', row.student_name, row.name, row.amount_cents]);
+      }
+    }
+    // The desk's year card is paid at the counter and leaves the list; another branch's order stays out of reach.
+    const paid = await call('POST', `/org/institution/card-orders/co-t2/settle-offline?branch_id=${JA}`, { pay_channel: 'offline_cash', note: 'paid at the desk', media: [{ url: 'u', kind: 'image' }] });
+    expect(paid.status).toBe(200);
+    const left = ((await call('GET', `/org/institution/card-orders?status=pending&branch_id=${JA}`)).data as { items: Listed[] }).items;
+    expect(left.map((r) => r.id)).not.toContain('co-t2');
+    expect((await call('GET', `/org/institution/card-orders/co-sale-pending?branch_id=${JA}`)).status).toBe(404);
+  });
+
   it('finishes and reassigns tasks, refusing unknown staff', async () => {
     expect((await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-nobody' })).code).toBe('assignee_not_found');
     const moved = await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-teacher' });

@@ -65,6 +65,33 @@ test('a sale waiting for price review cannot be paid; once the review approves i
   await scanNow(page, 'cashier, pay panel after the price review');
 });
 
+test('the front desk pays a card order of its to-do list at the counter, from its home', async ({ page }) => {
+  await openCampus(page, 'front@pellaro.test');
+  const home = page.getByTestId('campus-landing-page').getByTestId('role-home-front');
+  await home.getByTestId('role-home-todo').getByTestId('todo-line-cardOrders').click();
+  const orders = page.getByTestId('todo-list-page-cardOrders');
+  await expect(orders.getByTestId('todo-item-0')).toContainText('Gao Chenxi');
+  await expect(orders.getByTestId('todo-item-0')).toContainText('Year card');
+  await orders.getByTestId('todo-act-pay-0').click();
+
+  const wizard = page.getByTestId('cashier-wizard-page');
+  await expect(wizard.getByTestId('cash-pay-due')).toContainText('5,200');
+  await scanNow(page, 'cashier, front desk paying a to-do order');
+  await wizard.getByTestId('cash-pay-method-offline_cash').click();
+  await wizard.getByTestId('cash-pay-note').fill('Paid in cash at the desk');
+  const chooser = page.waitForEvent('filechooser');
+  await wizard.getByTestId('cash-pay-media-add').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  await wizard.getByTestId('cash-pay-confirm').click();
+  await page.getByRole('dialog').last().getByRole('button').last().click();
+  await expect(wizard.getByTestId('cash-receipt').getByTestId('cash-receipt-amount')).toContainText('5,200');
+  await wizard.getByTestId('cash-done-finish').click();
+  // Paid, the order leaves the reloaded list.
+  await expect(wizard).toHaveCount(0);
+  await expect(orders).toBeVisible();
+  await expect(orders.getByTestId('todo-item-0')).toHaveCount(0);
+});
+
 test('the used-up 5-period plan and the plan blocked by a price review show on their cards', async ({ page }) => {
   const profile = await openShowcaseProfile(page);
   // A card without lessons left folds under the spent cards.
