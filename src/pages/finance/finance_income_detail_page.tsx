@@ -4,11 +4,10 @@
  * all/pending filter, paged day cards and, for an opened day, its payments
  * and the refunds netted against it. Read-only.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, ReceiptOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
 import {
   dayIsDimmed,
   dayStateParts,
@@ -36,8 +35,9 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip, colorWithAlpha } from '../../ui/status_chip';
-import { useLoadGate } from '../../ui/load_gate';
+import { useReducerStore } from '../../ui/reducer_store';
 import s from './finance_income_detail.module.css';
+import { IncomeDetailController } from './finance_income_detail_controller';
 
 export interface FinanceIncomeDetailPageProps {
   poolId: string;
@@ -57,8 +57,6 @@ export function _branchName(p: IncomePayment): string {
   if (name !== '') return name;
   return tr(p.branchId !== '' ? 'finance.income.branchDeleted' : 'finance.income.branchUnassigned');
 }
-
-const errText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
 const CHIP: Readonly<Record<PayoutRowState, { color: string; background?: string }>> = {
   pending: { color: colors.accent },
@@ -87,129 +85,16 @@ function Figure({ label, value, dim, testId, strong = false }: { label: string; 
 export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }: FinanceIncomeDetailPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  const gate = useLoadGate();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [days, setDays] = useState<readonly IncomeDay[]>([]);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [payoutReady, setPayoutReady] = useState(true);
-  const [pendingTotal, setPendingTotal] = useState<number | null>(null);
-  const [onlyPending, setOnlyPending] = useState(false);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const [payments, setPayments] = useState<ReadonlyMap<string, IncomeDayPayments>>(new Map());
-  const [dayLoading, setDayLoading] = useState<ReadonlySet<string>>(new Set());
-  const [dayErrors, setDayErrors] = useState<ReadonlyMap<string, string>>(new Map());
-  // Re-entry guards read synchronously across taps of one frame.
-  const busy = useRef({ first: false, more: false, days: new Set<string>() });
-  const state = useRef({ page, onlyPending, payments });
-  state.current = { page, onlyPending, payments };
-
-  const _load = useCallback(
-    async (pendingOnly?: boolean) => {
-      const only = pendingOnly ?? state.current.onlyPending;
-      const ctx = gate.begin();
-      busy.current.first = true;
-      busy.current.days = new Set();
-      setLoading(true);
-      setError(null);
-      setPage(1);
-      setDays([]);
-      setExpanded(new Set());
-      setPayments(new Map());
-      setDayLoading(new Set());
-      setDayErrors(new Map());
-      try {
-        const reply = await api.incomeDays(poolId, 1, only);
-        if (!ctx.alive()) return;
-        setDays(reply.items);
-        setTotal(reply.total);
-        setPayoutReady(reply.payoutReady);
-        setPendingTotal(reply.pendingSettledCents);
-      } catch (e) {
-        if (ctx.alive()) setError(errText(e));
-      } finally {
-        if (ctx.alive()) {
-          busy.current.first = false;
-          setLoading(false);
-        }
-      }
-    },
-    [api, gate, poolId],
-  );
+  const ctl = useReducerStore(() => new IncomeDetailController(api, poolId));
+  const { loading, error, days, total, loadingMore, payoutReady, pendingTotal, onlyPending, expanded, payments, dayLoading, dayErrors } = ctl.state;
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void ctl.load();
+  }, [ctl]);
 
   const _loadMore = async () => {
-    if (busy.current.more) return;
-    busy.current.more = true;
-    setLoadingMore(true);
-    const ctx = gate.join();
-    const next = state.current.page + 1;
-    try {
-      const reply = await api.incomeDays(poolId, next, state.current.onlyPending);
-      if (!ctx.alive()) return;
-      setPage(next);
-      setDays((d) => [...d, ...reply.items]);
-      setTotal(reply.total);
-    } catch (e) {
-      if (!ctx.alive()) return;
-      Snack.show({ message: errText(e), tone: 'error', mode: 'replace', ownerRoute: route });
-    } finally {
-      busy.current.more = false;
-      if (gate.join().alive() || ctx.alive()) setLoadingMore(false);
-    }
-  };
-
-  const _setOnlyPending = (flag: boolean) => {
-    if (flag === state.current.onlyPending || busy.current.first) return;
-    setOnlyPending(flag);
-    void _load(flag);
-  };
-
-  const _loadDay = async (date: string) => {
-    if (busy.current.days.has(date)) return;
-    busy.current.days.add(date);
-    setDayLoading((m) => new Set(m).add(date));
-    setDayErrors((m) => {
-      const n = new Map(m);
-      n.delete(date);
-      return n;
-    });
-    const ctx = gate.join();
-    try {
-      const reply = await api.dayPayments(poolId, date, state.current.onlyPending);
-      if (!ctx.alive()) return;
-      setPayments((m) => new Map(m).set(date, reply));
-    } catch (e) {
-      if (!ctx.alive()) return;
-      setDayErrors((m) => new Map(m).set(date, errText(e)));
-    } finally {
-      if (ctx.alive()) {
-        busy.current.days.delete(date);
-        setDayLoading((m) => {
-          const n = new Set(m);
-          n.delete(date);
-          return n;
-        });
-      }
-    }
-  };
-
-  const _toggle = (day: IncomeDay) => {
-    const date = day.incomeDate;
-    if (date === '') return;
-    const opening = !expanded.has(date);
-    setExpanded((m) => {
-      const n = new Set(m);
-      if (n.has(date)) n.delete(date);
-      else n.add(date);
-      return n;
-    });
-    if (opening && !state.current.payments.has(date) && !busy.current.days.has(date)) void _loadDay(date);
+    const failed = await ctl.loadMore();
+    if (failed !== null) Snack.show({ message: failed, tone: 'error', mode: 'replace', ownerRoute: route });
   };
 
   const _header = () => (
@@ -254,7 +139,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         busy={false}
         enabled
         muted={false}
-        onTap={() => _setOnlyPending(false)}
+        onTap={() => ctl.setOnlyPending(false)}
         data-testid="income-filter-all"
       />
       <PayoutModeSegCell
@@ -263,7 +148,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         busy={false}
         enabled
         muted={false}
-        onTap={() => _setOnlyPending(true)}
+        onTap={() => ctl.setOnlyPending(true)}
         data-testid="income-filter-pending"
       />
     </div>
@@ -361,7 +246,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
       inner = (
         <div className={s.dayError} data-testid={`income-day-error-${date}`}>
           <span>{t('finance.income.dayFailed', { msg: dayErrors.get(date) })}</span>
-          <button type="button" className={s.link} onClick={() => void _loadDay(date)}>
+          <button type="button" className={s.link} onClick={() => void ctl.loadDay(date)}>
             {t('common.retry')}
           </button>
         </div>
@@ -396,7 +281,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
             type="button"
             className={s.dayToggle}
             aria-expanded={open}
-            onClick={() => _toggle(day)}
+            onClick={() => ctl.toggle(day.incomeDate)}
             data-testid={`income-day-toggle-${date}`}
           >
             <span className={s.dayHead}>
@@ -421,7 +306,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
   };
 
   const _content = () => (
-    <PullToRefresh state={{ refresh: () => _load(), error: null }}>
+    <PullToRefresh state={{ refresh: () => ctl.load(), error: null }}>
       <div className={s.body}>
         {_header()}
         {pendingTotal != null && (
@@ -453,7 +338,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
 
   const body = () => {
     if (loading) return <SkeletonList />;
-    if (error != null) return <ErrorState message={t('finance.income.loadFailed', { msg: error })} onRetry={() => void _load()} />;
+    if (error != null) return <ErrorState message={t('finance.income.loadFailed', { msg: error })} onRetry={() => void ctl.load()} />;
     if (days.length === 0 && !onlyPending)
       return (
         <div className={s.body}>
