@@ -28,7 +28,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useLoadGate } from '../../ui/load_gate';
-import { parseBackendTime } from '../../util/backend_time';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
@@ -36,12 +36,11 @@ import { GroupQrField, useGroupQrUpload } from './group_qr_field';
 import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
 import { useLeagueFields } from './event_form/league_controller';
 import { attachedToLeague } from './event_form/league_state';
+import { MAX_POSTERS, bibShownOf, eventFormReducer, eventFormValuesOf, initialEventForm, type EventTextField, type EventTime } from './event_form/event_form_state';
 import { BrandField, SeasonField } from './event_form/league_fields';
 import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './event_form_page.module.css';
-
-export const MAX_POSTERS = 3;
 
 export { SquareSwitch, type SquareSwitchProps } from '../../widgets/forms/square_switch';
 
@@ -67,19 +66,12 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const life = useLoadGate();
   const isEdit = event !== null;
 
-  const [title, setTitle] = useState(event?.title ?? '');
-  const [subtitle, setSubtitle] = useState(event?.subtitle ?? '');
-  const [city, setCity] = useState(event?.city ?? '');
-  const [venue, setVenue] = useState(event?.venue ?? '');
-  const [description, setDescription] = useState(event?.description ?? '');
-  const [start, setStart] = useState<Date | null>(() => (event ? parseBackendTime(event.startsAt) : null));
-  const [end, setEnd] = useState<Date | null>(() => (event ? parseBackendTime(event.endsAt) : null));
-  const [deadline, setDeadline] = useState<Date | null>(() => (event ? parseBackendTime(event.registrationDeadline) : null));
-  const [changed, setChanged] = useState({ start: false, end: false, deadline: false });
-  const [posters, setPosters] = useState<readonly string[]>(event?.posterUrls ?? []);
+  const store = useReducerStore(() => new ReducerStore(eventFormReducer, initialEventForm(event)));
+  const { state: f, dispatch } = store;
+  const { title, subtitle, city, venue, description, start, end, deadline, posters } = f;
+  const setText = (field: EventTextField) => (value: string) => dispatch({ type: 'text', field, value });
   const qr = useGroupQrUpload(event ? { url: event.groupQrUrl, updatedAt: event.groupQrUpdatedAt } : null);
-  const [bibChoice, setBibChoice] = useState<boolean | null>(null);
-  const bibShown = bibChoice ?? event?.bibAfterCheckin ?? true;
+  const bibShown = bibShownOf(f, event);
   const toast = (message: string) => {
     if (route.isActive()) Snack.show({ message, mode: 'replace', durationMs: 2000 });
   };
@@ -88,22 +80,13 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const pub = usePublicSection(event);
   const leagueChanged = league.state.leagueChanged;
 
-  const pickTime = async (which: 'start' | 'end' | 'deadline') => {
+  const pickTime = async (which: EventTime) => {
     const alive = life.join();
-    const current = which === 'start' ? start : which === 'end' ? end : deadline;
-    const picked = await pickFormTime(current);
+    const picked = await pickFormTime(store.state[which]);
     if (!picked || !alive.alive()) return;
-    if (which === 'start') setStart(picked);
-    else if (which === 'end') setEnd(picked);
-    else setDeadline(picked);
-    setChanged((c) => ({ ...c, [which]: true }));
+    dispatch({ type: 'time', which, value: picked });
   };
-  const clearTime = (which: 'start' | 'end' | 'deadline') => {
-    if (which === 'start') setStart(null);
-    else if (which === 'end') setEnd(null);
-    else setDeadline(null);
-    setChanged((c) => ({ ...c, [which]: true }));
-  };
+  const clearTime = (which: EventTime) => dispatch({ type: 'time', which, value: null });
   /** The start or end field: named by its label, and by the hint while it is empty. */
   const timeField = (which: 'start' | 'end', value: Date | null, label: string, testId: string) => {
     const hint = t('eventForm.pickDatePrefix', { label });
@@ -126,16 +109,16 @@ export function EventFormPage({ event }: EventFormPageProps) {
       if (!picked) return;
       const bytes = new Uint8Array(await picked.blob.arrayBuffer());
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'poster.jpg', 'event');
-      if (ctx.alive()) setPosters((p) => (p.length < MAX_POSTERS ? [...p, url] : p));
+      if (ctx.alive()) dispatch({ type: 'posterAdded', url });
     },
     { fallbackText: t('eventForm.uploadFailed') },
   );
   const pickPoster = () => {
-    if (posters.length >= MAX_POSTERS) return toast(t('eventForm.posterMaxToast', { n: String(MAX_POSTERS) }));
+    if (store.state.posters.length >= MAX_POSTERS) return toast(t('eventForm.posterMaxToast', { n: String(MAX_POSTERS) }));
     void posterUpload.run();
   };
   const removePoster = (index: number) => {
-    setPosters((p) => p.filter((_, i) => i !== index));
+    dispatch({ type: 'posterRemoved', index });
     posterUpload.clearError();
   };
 
@@ -145,26 +128,13 @@ export function EventFormPage({ event }: EventFormPageProps) {
       const includeBrand = !GrantScope.active && !attachedToLeague(league.state, league.ctx) && !(event?.brandLockedByPublicEvent ?? false);
       const body = buildEventFormBody({
         isEdit,
-        title,
-        subtitle,
-        city,
-        venue,
-        description,
-        posterUrls: posters,
-        start,
-        startChanged: changed.start,
-        end,
-        endChanged: changed.end,
-        deadline,
-        deadlineChanged: changed.deadline,
+        ...eventFormValuesOf(store.state, event),
         brandId: league.state.brandId,
         includeBrand,
         heroChanged: hero.changed,
         heroVideo: hero.video,
         groupQrUrl: qr.url,
         groupQrChanged: qr.changed,
-        bib: bibShown,
-        bibChanged: bibChoice !== null,
       });
       const season = league.seasonToAttach();
       let id: string;
@@ -199,6 +169,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
     if (save.busy) return;
     // Nothing the user picked may be lost: every running upload holds the save back.
     if (hero.busy || qr.uploading || posterUpload.busy) return toast(t('content.waitUploads'));
+    const { title, start, end } = store.state;
     if (title.trim() === '') return toast(t('eventForm.titleRequiredToast'));
     if (start && end && end.getTime() < start.getTime()) return toast(t('eventForm.endBeforeStartToast'));
     const publicError = pub.checkText();
@@ -225,25 +196,25 @@ export function EventFormPage({ event }: EventFormPageProps) {
           <div className={s.body}>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.nameLabel')} required htmlFor="event-form-title" />
-              <AppInput id="event-form-title" value={title} onChange={setTitle} hint={t('eventForm.nameHint')} data-testid="event-form-title" />
+              <AppInput id="event-form-title" value={title} onChange={setText('title')} hint={t('eventForm.nameHint')} data-testid="event-form-title" />
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.subtitleLabel')} htmlFor="event-form-subtitle" />
-              <AppInput id="event-form-subtitle" value={subtitle} onChange={setSubtitle} hint={t('eventForm.subtitleHint')} data-testid="event-form-subtitle" />
+              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} data-testid="event-form-subtitle" />
             </div>
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.cityLabel')} htmlFor="event-form-city" />
-                <AppInput id="event-form-city" value={city} onChange={setCity} hint={t('eventForm.cityHint')} data-testid="event-form-city" />
+                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} data-testid="event-form-city" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.venueLabel')} htmlFor="event-form-venue" />
-                <AppInput id="event-form-venue" value={venue} onChange={setVenue} hint={t('eventForm.venueHint')} data-testid="event-form-venue" />
+                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} data-testid="event-form-venue" />
               </div>
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.descLabel')} htmlFor="event-form-desc" />
-              <AppInput id="event-form-desc" value={description} onChange={setDescription} hint={t('eventForm.descHint')} maxLines={8} data-testid="event-form-desc" />
+              <AppInput id="event-form-desc" value={description} onChange={setText('description')} hint={t('eventForm.descHint')} maxLines={8} data-testid="event-form-desc" />
             </div>
             <BrandField f={league} event={event} />
             <SeasonField f={league} event={event} />
@@ -294,7 +265,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
                       </div>
                       <div className={s.hint}>{t('eventForm.bibGateDesc')}</div>
                     </div>
-                    <SquareSwitch value={bibShown} onChange={(v) => setBibChoice(v)} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
+                    <SquareSwitch value={bibShown} onChange={(value) => dispatch({ type: 'bib', value })} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
                   </div>
                   <PrimaryButton
                     fullWidth
