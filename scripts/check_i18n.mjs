@@ -1,6 +1,7 @@
 // Translation check: fails when a literal key used in the code is missing in
 // one of the app's languages, when the languages do not have the same keys,
-// or when a plural text lacks a form its language needs.
+// when a plural text lacks a form its language needs, or when a key is both a
+// plain text and a plural one, or when the code calls a plural text without a count.
 //
 //   node scripts/check_i18n.mjs
 //
@@ -46,6 +47,39 @@ export function extractKeys(source) {
     }
   }
   return found.sort((a, b) => a[0] - b[0]).map(([, key]) => key);
+}
+
+/**
+ * Where a source calls a plural text without a count (`t('a.items')`, `t('a.items', { n })`):
+ * i18next then finds none of its forms and shows the key. A second argument that is not an
+ * object literal (`t('a.items', args)`) or spreads another object is taken on trust.
+ * @param {string} source
+ * @param {ReadonlySet<string>} pluralKeys base keys of the plural texts
+ * @returns {string[]} the keys called without a count, in order
+ */
+export function findUncountedPluralCalls(source, pluralKeys) {
+  /** @type {string[]} */
+  const out = [];
+  for (const m of source.matchAll(CALL_KEY)) {
+    const key = m[2];
+    if (!pluralKeys.has(key)) continue;
+    if (m[0].endsWith(')')) {
+      out.push(key);
+      continue;
+    }
+    let i = (m.index ?? 0) + m[0].length;
+    while (/\s/.test(source[i] ?? '')) i++;
+    if (source[i] !== '{') continue;
+    let depth = 0;
+    let j = i;
+    for (; j < source.length; j++) {
+      if (source[j] === '{') depth++;
+      else if (source[j] === '}' && --depth === 0) break;
+    }
+    const args = source.slice(i, j + 1);
+    if (!/[{,]\s*count\s*[:,}]/.test(args) && !args.includes('...')) out.push(key);
+  }
+  return out;
 }
 
 /**
@@ -126,6 +160,8 @@ export function findProblems({ used, texts, langs = TEXT_LANGS }) {
       if (m && !/_ordinal_[a-z]+$/.test(leaf)) groups.add(leaf.slice(0, -m[0].length));
     }
     for (const group of [...groups].sort()) {
+      // i18next takes the plural forms when a count is passed and the plain text when not: two texts under one key
+      if (leaves.has(group)) problems.push(`"${group}" in ${lang} is both a plain text and a plural text`);
       const lacking = pluralCategoriesOf(lang).filter((cat) => !leaves.has(`${group}_${cat}`));
       if (lacking.length > 0) {
         problems.push(`"${group}" in ${lang} lacks the plural form${lacking.length > 1 ? 's' : ''} ${lacking.map((c) => `_${c}`).join(', ')}`);
@@ -245,6 +281,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   } catch (e) {
     console.error(`i18n check: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
+  }
+  const en = flattenKeys(mergeFragments(DEFAULT_TEXTS_DIR).en ?? {});
+  const pluralKeys = new Set(en.filter((k) => PLURAL_SUFFIX.test(k)).map(baseKey));
+  for (const file of sourceFiles(SRC_DIR)) {
+    for (const key of findUncountedPluralCalls(readFileSync(file, 'utf8'), pluralKeys)) {
+      problems.push(`"${key}" is a plural text that ${path.relative(ROOT, file)} calls without a count`);
+    }
   }
   if (problems.length > 0) {
     console.error(`i18n check: ${problems.length} problem${problems.length > 1 ? 's' : ''}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseKey, extractKeys, findProblems, findUnusedKeys } from './check_i18n.mjs';
+import { baseKey, extractKeys, findProblems, findUncountedPluralCalls, findUnusedKeys } from './check_i18n.mjs';
 
 describe('extractKeys', () => {
   it.each<[string, string[]]>([
@@ -74,6 +74,12 @@ describe('findProblems', () => {
     expect(findProblems({ used: uses('n.items'), texts })).toEqual(['"n.items" in en lacks the plural form _one']);
   });
 
+  it('reports a key that is both a plain text and a plural text', () => {
+    // one area's plain "Starts later" and another's plural "days from first use" under one key
+    const texts = { ...all({ a: { due: 'x', due_other: 'y' } }), en: { a: { due: 'x', due_one: 'y', due_other: 'z' } } };
+    expect(findProblems({ used: uses('a.due'), texts })).toEqual(['zh-CN', 'en', 'ja', 'ko'].map((lang) => `"a.due" in ${lang} is both a plain text and a plural text`));
+  });
+
   it('reports a rehab term that a language lacks', () => {
     const texts = { ...all({ terms: { student: 's', _rehab: { student: 'p' } } }), ko: { terms: { student: 's' } } };
     expect(findProblems({ used: uses('terms.student'), texts })).toEqual([
@@ -100,5 +106,22 @@ describe('findUnusedKeys', () => {
     const keys = ['msgA.title', 'msgB.title', 'msgC.title', 'msgA.status.open', 'msgA.body', 'terms.teachers', 'terms._rehab.teachers', 'terms.student', 'terms._rehab.student', 'terms._rehab.only'];
     const texts = { words: { add: 'Add $t(terms.teachers)' } };
     expect(findUnusedKeys(keys, sources, texts)).toEqual(['msgA.body', 'msgC.title', 'terms._rehab.only', 'terms._rehab.student', 'terms.student']);
+  });
+});
+
+describe('findUncountedPluralCalls', () => {
+  const plural = new Set(['a.items']);
+  it.each<[string, string[]]>([
+    [`t('a.items')`, ['a.items']],
+    [`t('a.items', { n })`, ['a.items']],
+    [`t('a.items', { amount: 1, n: count })`, ['a.items']],
+    [`t('a.items', { count: 1, n })`, []],
+    [`t('a.items', { n, count })`, []],
+    [`t('a.items', {\n  count: rows.length,\n})`, []],
+    [`t('a.items', args)`, []],
+    [`t('a.items', { ...args, next })`, []],
+    [`t('a.other', { n })`, []],
+  ])('%s gives %j', (source, keys) => {
+    expect(findUncountedPluralCalls(source, plural)).toEqual(keys);
   });
 });

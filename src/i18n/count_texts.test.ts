@@ -8,6 +8,9 @@ import { Division } from '../data/divisions/division_records';
 import { StageItem } from '../data/divisions/stage_records';
 import { divisionMetaLine } from '../pages/divisions/divisions_page';
 import { stageMetaLine } from '../pages/divisions/stages_page';
+import { recycleGroupOf } from '../data/settings/recycle_records';
+import { ocStructureText } from '../data/online_courses/online_course_repo';
+import { recycleDeletedDaysText, recycleWithItems } from '../pages/settings/sys_texts';
 
 const tr = (key: string, args?: Record<string, string | number>) => i18n.t(key, args);
 
@@ -27,6 +30,11 @@ describe('texts with a count', () => {
     ['orders.dayGroupSummary', { amount: '12' }, '1 order · ¥12', '3 orders · ¥12'],
     ['finance.income.dayTruncated', { shown: '1' }, '1 of 1 payment shown', '1 of 3 payments shown'],
     ['instTodo.booking.rejectOkReverse', {}, 'Booking rejected; 1 charge reversed', 'Booking rejected; 3 charges reversed'],
+    ['campusSys.recycle.deletedDays', {}, 'Deleted 1 day ago', 'Deleted 3 days ago'],
+    ['instTracking.subtasksN', {}, '1 subtask', '3 subtasks'],
+    ['institution.cardTransfer.splitInvalid', {}, '1 share is missing or not above 0.', '3 shares are missing or not above 0.'],
+    ['institution.students.listOpt.lastDaysAgo', {}, 'Lesson 1 day ago', 'Lesson 3 days ago'],
+    ['campusStaff.roles.memberCount', {}, '1 member', '3 members'],
   ])('%s agrees with its count in English', (key, args, one, three) => {
     const text = (n: number) => tr(key, { ...args, count: n, n: String(n), all: String(n), total: String(n) });
     expect([text(1), text(3)]).toEqual([one, three]);
@@ -54,6 +62,11 @@ describe('callers pass the count', () => {
     ['a card valid one day', () => cardProductAmountLabel(CardProductBrief.fromJson({ kind: 'period', valid_days: 1 })) ?? '', '1 day'],
     ['an account pending one day', () => acctValidityText(CampusAccount.fromJson({ validity_state: 'pending', pending_valid_days: 1 })), '1 day from first use'],
     ['an account unused one day', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 1 })), 'Unused for 1 day'],
+    ['a deleted group with one lesson and two students', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 1, student: 2 } })), 'With 1 lesson, 2 students'],
+    ['a deleted group with two lessons and one student', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 2, student: 1 } })), 'With 2 lessons, 1 student'],
+    ['a group deleted one day ago', () => recycleDeletedDaysText(1), 'Deleted 1 day ago'],
+    ['a course of one chapter and two sections', () => ocStructureText(1, 2), '1 chapter · 2 sections'],
+    ['a course of two chapters and one section', () => ocStructureText(2, 1), '2 chapters · 1 section'],
     ['an account unused two days', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 2 })), 'Unused for 2 days'],
   ])('%s', (_, text, expected) => {
     expect(text()).toBe(expected);

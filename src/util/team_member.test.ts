@@ -52,10 +52,10 @@ describe('removeMemberGate', () => {
 
 describe('block texts', () => {
   it('names the maximum and the minimum where the text needs them', () => {
-    expect(addMemberBlockText(addMemberGate(true, 4, 'approved', 4))).toBe(t('participantDetail.addMemberTeamFull', { max: 4 }));
+    expect(addMemberBlockText(addMemberGate(true, 4, 'approved', 4))).toBe('The team is full (at most 4 members)');
     expect(addMemberBlockText(addMemberGate(true, 1, 'approved', 4))).toBe('');
     expect(addMemberBlockText(addMemberGate(false, 1, 'approved', 4))).toBe(t('participantDetail.addMemberNoFields'));
-    expect(removeMemberBlockText(removeMemberGate(false, false, 0, 2, 'approved', 4, 2))).toBe(t('participantDetail.removeMemberAtMin', { min: 2 }));
+    expect(removeMemberBlockText(removeMemberGate(false, false, 0, 2, 'approved', 4, 2))).toBe('The team needs at least 2 members');
     expect(removeMemberBlockText(removeMemberGate(true, false, 0, 3, 'approved', 4, 1))).toBe(t('participantDetail.removeMemberCertLocked'));
     expect(removeMemberBlockText(removeMemberGate(false, false, 0, 3, 'approved', 4, 1))).toBe('');
   });
@@ -63,7 +63,7 @@ describe('block texts', () => {
 
 describe('refusal texts', () => {
   it.each<[string, string, number, () => string]>([
-    ['team_full', '', 4, () => t('participantDetail.addMemberTeamFull', { max: 4 })],
+    ['team_full', '', 4, () => 'The team is full (at most 4 members)'],
     ['team_full', '', 1, () => t('participantDetail.addMemberTeamFullPlain')],
     ['status_not_editable', 'x', 4, () => t('participantDetail.addMemberLockedStatus')],
     ['order_pending_pay', '', 4, () => t('participantDetail.addMemberPendingPay')],
@@ -81,7 +81,7 @@ describe('refusal texts', () => {
     ['order_pending_pay', '', 2, () => t('participantDetail.removeMemberPendingPay')],
     ['individual_division', '', 2, () => t('participantDetail.removeMemberIndividual')],
     ['last_member', '', 2, () => t('participantDetail.removeMemberLast')],
-    ['team_at_min', '', 2, () => t('participantDetail.removeMemberAtMin', { min: 2 })],
+    ['team_at_min', '', 2, () => 'The team needs at least 2 members'],
     ['team_at_min', '', 0, () => t('participantDetail.removeMemberAtMinPlain')],
     ['cert_published', '', 2, () => t('participantDetail.removeMemberCertLocked')],
     ['bad_index', 'gone', 2, () => t('participantDetail.removeMemberStale')],

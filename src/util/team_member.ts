@@ -96,7 +96,7 @@ export function addMemberBlockText(gate: AddMemberGate): string {
     case 'pendingPay':
       return t('participantDetail.addMemberPendingPay');
     case 'teamFull':
-      return t('participantDetail.addMemberTeamFull', { max: gate.max });
+      return t('participantDetail.addMemberTeamFull', { count: gate.max, max: gate.max });
     case 'noFields':
       return t('participantDetail.addMemberNoFields');
   }
@@ -113,7 +113,7 @@ export function removeMemberBlockText(gate: RemoveMemberGate): string {
     case 'lastMember':
       return t('participantDetail.removeMemberLast');
     case 'atMin':
-      return t('participantDetail.removeMemberAtMin', { min: gate.min });
+      return t('participantDetail.removeMemberAtMin', { count: gate.min, min: gate.min });
     case 'certLocked':
       return t('participantDetail.removeMemberCertLocked');
   }
@@ -126,7 +126,7 @@ const messageOr = (message: string, fallbackKey: string): string => (message.tri
 export function addMemberErrorText(code: string, message: string, maxSize: number): string {
   switch (code) {
     case 'team_full':
-      return maxSize < 2 ? t('participantDetail.addMemberTeamFullPlain') : t('participantDetail.addMemberTeamFull', { max: maxSize });
+      return maxSize < 2 ? t('participantDetail.addMemberTeamFullPlain') : t('participantDetail.addMemberTeamFull', { count: maxSize, max: maxSize });
     case 'status_not_editable':
       return t('participantDetail.addMemberLockedStatus');
     case 'order_pending_pay':
@@ -154,7 +154,7 @@ export function removeMemberErrorText(code: string, message: string, minSize: nu
     case 'last_member':
       return t('participantDetail.removeMemberLast');
     case 'team_at_min':
-      return minSize < 1 ? t('participantDetail.removeMemberAtMinPlain') : t('participantDetail.removeMemberAtMin', { min: minSize });
+      return minSize < 1 ? t('participantDetail.removeMemberAtMinPlain') : t('participantDetail.removeMemberAtMin', { count: minSize, min: minSize });
     case 'cert_published':
       return t('participantDetail.removeMemberCertLocked');
     case 'bad_index':

@@ -228,8 +228,8 @@ describe('quote texts', () => {
     expect(cardTransferNoticeTexts({ reversible_lessons: 2, insufficient_charges: '3', hq_credit_no_debt: true, cross_branch: true }, { t: keyOnly })).toEqual([
       'institution.cardTransfer.notice.crossBranch',
       'institution.cardTransfer.notice.hqCreditNoDebt',
-      'institution.cardTransfer.notice.insufficientCharges:{"n":3}',
-      'institution.cardTransfer.notice.reversibleLessons:{"n":2}',
+      'institution.cardTransfer.notice.insufficientCharges:{"count":3,"n":3}',
+      'institution.cardTransfer.notice.reversibleLessons:{"count":2,"n":2}',
     ]);
     expect(cardTransferNoticeTexts(null)).toEqual([]);
     expect(cardTransferFailText(' transfer_quote_stale ', { t: keyOnly })).toBe('institution.cardTransfer.fail.transfer_quote_stale');

@@ -54,7 +54,7 @@ export function cardTransferNoticeTexts(notice: JsonMap | null, { t: lookup = tr
   ];
   for (const [field, key] of counts) {
     const n = readInt(notice[field]);
-    if (n > 0) out.push(lookup(key, { n }));
+    if (n > 0) out.push(lookup(key, { count: n, n }));
   }
   return out;
 }

@@ -30,7 +30,7 @@ describe('action line', () => {
 describe('summary and target', () => {
   it('an extend adds its valid-to change; a revalue stays the action line', () => {
     const extend = req('extend', { params: { days: 30 } }, { before: { valid_to: '2026-01-01' }, after: { valid_to: '2026-01-31' } });
-    expect(cardOpSummaryLine(extend, t)).toBe('campusReview.summaryLine{"act":"campusReview.action.extend{\\"n\\":\\"30\\"}","label":"campusReview.diff.validTo","from":"2026-01-01","to":"2026-01-31"}');
+    expect(cardOpSummaryLine(extend, t)).toBe('campusReview.summaryLine{"act":"campusReview.action.extend{\\"count\\":30,\\"n\\":\\"30\\"}","label":"campusReview.diff.validTo","from":"2026-01-01","to":"2026-01-31"}');
     const revalue = req('revalue', {}, { before: { remaining_times_x100: 1 }, after: { remaining_times_x100: 2 }, revalue: { code: 'x' } });
     expect(cardOpSummaryLine(revalue, t)).toBe(cardOpActionText(revalue, t));
   });

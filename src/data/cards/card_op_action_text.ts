@@ -29,7 +29,7 @@ export function cardOpActionText(request: CardOpRequest, t: Translate = lookup):
     case 'gift':
       return t('campusReview.action.gift', { n: _timesText(_i(p.times_x100), unit, t) });
     case 'extend':
-      return t('campusReview.action.extend', { n: String(_i(p.days)) });
+      return t('campusReview.action.extend', { count: _i(p.days), n: String(_i(p.days)) });
     case 'adjust': {
       const cents = _i(p.delta_cents);
       const byCents = request.accountKind === 'value' || (cents !== 0 && _i(p.delta_times_x100) === 0);

@@ -160,7 +160,7 @@ export function renewalBlocksOp(state: RenewalRegState | null | undefined, kind:
 }
 
 export function renewalTimesText(x100: number): string {
-  return t('institution.profile.repeatReg.times', { n: fmtLessonTimes(x100) });
+  return t('institution.profile.repeatReg.times', { count: x100 / 100, n: fmtLessonTimes(x100) });
 }
 
 let mdRe: RegExp | null = null;
@@ -180,7 +180,7 @@ export function renewalActiveLine(reg: RenewalRegistration): string {
   return t('institution.profile.repeatReg.activeLine', {
     day: monthDay(reg.registeredAt),
     who: reg.registeredByName,
-    times: t('institution.profile.repeatReg.times', { n: fmtLessonTimes(reg.remainingTimesX100) }),
+    times: t('institution.profile.repeatReg.times', { count: reg.remainingTimesX100 / 100, n: fmtLessonTimes(reg.remainingTimesX100) }),
     until: monthDay(reg.expiresDay),
   });
 }

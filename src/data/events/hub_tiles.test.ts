@@ -28,10 +28,10 @@ describe('hub tiles', () => {
     const shop = hubArea({ pendingReview: 0, shipCount: 3, shopMode: true, viaGrant: false, can: OWNER });
     expect(shop.groups[1].titleKey).toBe('merchShop.groupShopSettings');
     const ship = shop.groups[0].tiles.find((t) => t.entry === 'ship')!;
-    expect([ship.subtitleKey, ship.subtitleArgs, ship.warn]).toEqual(['merchShop.entryShipSubN', { n: '3' }, true]);
+    expect([ship.subtitleKey, ship.subtitleArgs, ship.warn]).toEqual(['merchShop.entryShipSubN', { count: 3, n: '3' }, true]);
     const plain = hubArea({ pendingReview: 2, shipCount: 3, shopMode: false, viaGrant: true, can: OWNER });
     const tile = (e: string) => plain.groups.flatMap((g) => g.tiles).find((t) => t.entry === e)!;
-    expect([tile('pendingShip').titleArgs, tile('merchAndShip').subtitleKey, tile('review').subtitleKey, tile('review').warn]).toEqual([{ n: '3' }, 'merchShop.entryShipSubN', 'entryReview.entrySubPending', true]);
+    expect([tile('pendingShip').titleArgs, tile('merchAndShip').subtitleKey, tile('review').subtitleKey, tile('review').warn]).toEqual([{ count: 3, n: '3' }, 'merchShop.entryShipSubN', 'entryReview.entrySubPending', true]);
     expect([tile('participants').activityBadge, tile('chat').chatBadge]).toEqual([false, false]);
     expect(hubArea({ pendingReview: null, shipCount: null, shopMode: false, viaGrant: false, can: OWNER }).groups[0].tiles[0].subtitleKey).toBe('entryReview.entrySub');
   });

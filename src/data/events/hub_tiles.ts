@@ -7,9 +7,9 @@ import { manageLayout, type ManageEntry } from '../orders/merch_shop';
 export interface HubTile {
   readonly entry: ManageEntry;
   readonly titleKey: string;
-  readonly titleArgs?: Readonly<Record<string, string>>;
+  readonly titleArgs?: Readonly<Record<string, string | number>>;
   readonly subtitleKey: string;
-  readonly subtitleArgs?: Readonly<Record<string, string>>;
+  readonly subtitleArgs?: Readonly<Record<string, string | number>>;
   readonly warn: boolean;
   readonly activityBadge: boolean;
   readonly chatBadge: boolean;
@@ -41,7 +41,7 @@ const plain = { warn: false, activityBadge: false, chatBadge: false, reloadPendi
 function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
   const ship = x.shipCount ?? 0;
   const pending = x.pendingReview ?? 0;
-  const n = (v: number) => ({ n: String(v) });
+  const n = (v: number) => ({ count: v, n: String(v) });
   switch (entry) {
     case 'review':
       return { ...plain, entry, titleKey: 'entryReview.entryTitle', subtitleKey: pending < 1 ? 'entryReview.entrySub' : 'entryReview.entrySubPending', subtitleArgs: n(pending), permission: 'entries', reloadPending: true, warn: pending >= 1 };

@@ -164,6 +164,14 @@ export function ocStatusText(status: string): string {
   return i18n.t('instOnlineCourse.statusDraft');
 }
 
+/** "2 chapters · 5 sections": each count with its own plural. */
+export function ocStructureText(chapters: number, sections: number): string {
+  return i18n.t('instOnlineCourse.structure', {
+    c: i18n.t('instOnlineCourse.chapterCount', { count: chapters, n: chapters }),
+    s: i18n.t('instOnlineCourse.sectionCount', { count: sections, n: sections }),
+  });
+}
+
 /** The chip colour of a status: green when published, grey otherwise. */
 export const ocStatusTone = (status: string): string => (status === 'published' ? 'var(--app-color-success-deep)' : 'var(--app-color-text-secondary)');
 

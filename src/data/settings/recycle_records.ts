@@ -118,5 +118,5 @@ export function recycleKindLabel(kind: string): string {
 /** A count of deleted objects of one kind; an unknown kind shows the bare number. */
 export function recycleCountLabel(kind: string, n: number): string {
   const k = codeEntry(RECYCLE_KINDS, kind);
-  return k ? t(k[1], { n }) : String(n);
+  return k ? t(k[1], { count: n, n }) : String(n);
 }

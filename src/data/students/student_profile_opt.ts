@@ -15,7 +15,7 @@ export function lastLessonText(daysAgo: number): string {
   if (daysAgo < 0) return t('institution.profile.opt.lastNever');
   if (daysAgo === 0) return t('institution.profile.opt.lastToday');
   if (daysAgo === 1) return t('institution.profile.opt.lastYesterday');
-  return t('institution.profile.opt.lastDaysAgo', { n: daysAgo });
+  return t('institution.profile.opt.lastDaysAgo', { count: daysAgo, n: daysAgo });
 }
 
 const SPENT = new Set(['expired', 'refunded', 'closed']);

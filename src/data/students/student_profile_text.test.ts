@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
+import { echoTexts } from '../../test/echo_texts';
 import { LessonSummary, StudentCard, StudentLesson } from './institution_student_profile_repo';
 import { StudentLedgerRow } from './student_profile_extra_repo';
 import {
@@ -22,28 +23,8 @@ import {
   lessonHeadText,
 } from './student_profile_text';
 
-import listTexts from '../../i18n/texts/students_list/en.json';
-import profileTexts from '../../i18n/texts/students_profile/en.json';
-
-type Tree = { [k: string]: string | Tree };
-/** Every text becomes its key followed by "|name=value" for each of its arguments, so a test sees which text got which values. */
-function echoTexts(tree: Tree, prefix = ''): Tree {
-  const out: Tree = {};
-  for (const [k, v] of Object.entries(tree)) {
-    const key = prefix === '' ? k : `${prefix}.${k}`;
-    out[k] = typeof v === 'string' ? key + [...v.matchAll(/\{(\w+)\}/g)].map((m) => `|${m[1]}={${m[1]}}`).join('') : echoTexts(v, key);
-  }
-  return out;
-}
-
-function deepMerge(a: Tree, b: Tree): Tree {
-  const out: Tree = { ...a };
-  for (const [k, v] of Object.entries(b)) out[k] = typeof v === 'object' && typeof out[k] === 'object' ? deepMerge(out[k] as Tree, v) : v;
-  return out;
-}
-
 beforeAll(() => {
-  initI18nForTests({ en: deepMerge(echoTexts(listTexts as Tree), echoTexts(profileTexts as Tree)) });
+  initI18nForTests({ en: echoTexts() });
 });
 
 const card = (j: Record<string, unknown>) => StudentCard.fromJson({ id: 'c', name: 'Card', balance_cents: 0, ...j });
@@ -158,9 +139,9 @@ describe('lesson texts', () => {
       ],
     });
     expect(lessonSummaryText(summary, '', false)).toBe(
-      'institution.profile.opt.sumMonth_other|n=6 · institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
+      'institution.profile.opt.sumMonth|n=6 · institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
     );
-    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange_other|n=2 · institution.profile.opt.sumValue|v=¥30.00');
+    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange|n=2 · institution.profile.opt.sumValue|v=¥30.00');
   });
 });
 

@@ -21,7 +21,7 @@ export function studentSubLineText(row: StudentRow): string {
       : row.serviceTeachers.map((x) => (x.displayName !== '' ? x.displayName : x.userId)).join('、');
   const e = row.extras;
   if (e.activeCardName === '') return teachers;
-  const card = e.activeCardCount > 1 ? t('institution.students.listOpt.cardMore', { name: e.activeCardName, n: e.activeCardCount }) : e.activeCardName;
+  const card = e.activeCardCount > 1 ? t('institution.students.listOpt.cardMore', { count: e.activeCardCount, name: e.activeCardName, n: e.activeCardCount }) : e.activeCardName;
   return `${teachers} · ${card}`;
 }
 
@@ -34,7 +34,7 @@ export function studentLastLessonText(row: StudentRow): string {
   if (days < 1) return t('institution.students.listOpt.lastToday');
   if (days === 1) return t('institution.students.listOpt.lastYesterday');
   if (days > 7 && row.extras.lastLessonOn.length >= 10) return t('institution.students.listOpt.lastOn', { d: monthDay(row.extras.lastLessonOn) });
-  return t('institution.students.listOpt.lastDaysAgo', { n: days });
+  return t('institution.students.listOpt.lastDaysAgo', { count: days, n: days });
 }
 
 export function studentMoneyText(summary: StudentCardSummary): string {

@@ -56,7 +56,7 @@ const FREQUENCY_KEYS: Readonly<Record<string, string>> = {
 /** The server's label when it gives one, else the text of the frequency code. */
 export function trackingFrequencyText(code: string, label: string, { n = 0 }: { n?: number } = {}): string {
   if (label.trim() !== '') return label;
-  if (code === 'weekly_n') return n >= 1 ? t('instTracking.freqWeeklyN', { n }) : t('instTracking.freqWeeklyAny');
+  if (code === 'weekly_n') return n >= 1 ? t('instTracking.freqWeeklyN', { count: n, n }) : t('instTracking.freqWeeklyAny');
   const key = codeEntry(FREQUENCY_KEYS, code);
   return key === undefined ? '' : t(key);
 }

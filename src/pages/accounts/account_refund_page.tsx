@@ -86,7 +86,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
   const reconcile = useAsyncAction(async (ctx) => {
     try {
       const n = await api.reconcileDeductions();
-      toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { n }));
+      toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
       if (ctx.alive()) await controller.requote();
     } catch (e) {
       handleInstitutionError(e);

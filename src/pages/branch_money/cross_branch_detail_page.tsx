@@ -39,7 +39,7 @@ import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './cross_branch.module.css';
 
-export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { n: String(n) });
+export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { count: n, n: String(n) });
 
 const SOURCE_KEYS = { lesson: 'campusBiz.cross.sourceLesson', card_transfer: 'campusBiz.cross.sourceCardTransfer', other: 'campusBiz.cross.sourceOther' } as const;
 

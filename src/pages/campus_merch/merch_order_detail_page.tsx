@@ -206,7 +206,7 @@ function RefundRow({ r, canRecheck, busy, onRecheck }: { r: MerchRefundRecord; c
           <span>{refundMethodLabel(r.method)}</span>
           <StatusChip label={cashRefundStatusText(r.status)} color={refundColor(r.status)} />
         </div>
-        <div className={s.sub}>{joined([fmtAtText(r.createdAt), r.createdByName, t('campusCash.refund.qty', { n: r.totalQty }), r.restock ? '' : t('campusCash.refund.notRestocked')])}</div>
+        <div className={s.sub}>{joined([fmtAtText(r.createdAt), r.createdByName, t('campusCash.refund.qty', { count: r.totalQty, n: r.totalQty }), r.restock ? '' : t('campusCash.refund.notRestocked')])}</div>
         {canRecheck && (
           <button type="button" className={s.link} disabled={busy} onClick={onRecheck} data-testid={`merch-refund-recheck-${r.id}`}>
             {t('campusCash.refund.recheck')}

@@ -75,12 +75,12 @@ export function MerchRefundPage({ face, order }: Props) {
   const submit = useAsyncAction(async (ctx, st: MerchRefundState) => {
     const body = merchRefundBody(lines, st.picks, st.restock, st.note);
     if (body === null) return;
-    const total = merchRefundView(st, lines, face).total;
+    const { total, count } = merchRefundView(st, lines, face);
     const yes = await showTodoConfirmSheet({
       title: tr('campusCash.refund.confirmTitle'),
       banner: st.method === 'original' ? tr('campusCash.refund.confirmOriginal') : tr('campusCash.refund.confirmCash'),
       amount: cashMoney(total),
-      body: tr('campusCash.refund.confirmBody', { method: refundMethodLabel(st.method), n: merchRefundView(st, lines, face).count, amount: cashMoney(total) }),
+      body: tr('campusCash.refund.confirmBody', { count, method: refundMethodLabel(st.method), n: count, amount: cashMoney(total) }),
       confirmLabel: tr('campusCash.refund.submit'),
       danger: true,
     });

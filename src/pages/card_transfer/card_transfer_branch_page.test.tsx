@@ -86,7 +86,7 @@ describe('CardTransferBranchPage', () => {
     expect(screen.getByTestId('branch-after-list-b1').textContent).toContain('Stays as it is');
     await userEvent.click(screen.getByTestId('branch-transfer-submit'));
     const dialog = await screen.findByRole('alertdialog', { name: 'Move the card?' });
-    expect(within(dialog).getByText(/1 other cards move along/)).toBeTruthy();
+    expect(within(dialog).getByText(/1 other card moves along/)).toBeTruthy();
     await userEvent.click(screen.getByTestId('confirm-ok'));
     await waitFor(() => expect(executed).toHaveLength(1));
     expect(executed[0]).toEqual({ account_id: 'c1', to_branch_id: 'b2', quote_digest: 'd-b2', note: '', extra_cards: [{ account_id: 'o1', quote_digest: 'dg-o1' }] });

@@ -103,7 +103,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
     const movesHome = branchBundleMovesHome(st.others, st.picks);
     const from = isJsonMap(st.quote?.from) ? st.quote.from : {};
     const lines: string[] = [];
-    if (extra.length > 0) lines.push(tr('institution.cardTransferBranch.otherCards.confirmExtra', { n: extra.length }));
+    if (extra.length > 0) lines.push(tr('institution.cardTransferBranch.otherCards.confirmExtra', { count: extra.length, n: extra.length }));
     lines.push(tr('institution.cardTransferBranch.after.salesValue'));
     if (movesHome) lines.push(tr('institution.cardTransferBranch.otherCards.homeWillMove', { branch: toName }));
     for (const f of branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks)) {
@@ -313,8 +313,8 @@ function OthersBlock({ controller, toName, busy }: { controller: CardTransferBra
   }, [tip]);
   const prompt =
     st.others.expiredCount === 0
-      ? t('institution.cardTransferBranch.otherCards.prompt', { n: st.others.total, branch: toName })
-      : t('institution.cardTransferBranch.otherCards.promptWithExpired', { n: st.others.total, m: st.others.expiredCount, branch: toName });
+      ? t('institution.cardTransferBranch.otherCards.prompt', { count: st.others.total, n: st.others.total, branch: toName })
+      : t('institution.cardTransferBranch.otherCards.promptWithExpired', { count: st.others.total, n: st.others.total, m: st.others.expiredCount, branch: toName });
   const group = (name: 'valid' | 'expired', cards: readonly BranchOtherCard[]) =>
     cards.length === 0 ? null : (
       <div role="group" aria-labelledby={`branch-other-group-${name}`}>

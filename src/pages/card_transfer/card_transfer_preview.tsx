@@ -54,7 +54,7 @@ export function confirmMessageOf(state: TransferState, unit: string): string {
   const entries = quoteRecipientsOf(quote);
   const main =
     entries.length > 1
-      ? tr('institution.cardTransfer.confirmSplit', { name, remaining, n: entries.length })
+      ? tr('institution.cardTransfer.confirmSplit', { count: entries.length, name, remaining, n: entries.length })
       : tr('institution.cardTransfer.confirmTransfer', { name, remaining, student: readText(entries[0]?.student_name) });
   const fee = feeCentsOf(state) ?? 0;
   const lines = crossBranchDebtLines(quote).map(debtText);
@@ -117,7 +117,7 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     let text: string;
     if (outcome.pending) text = cardOpSubmittedText();
     else if (outcome.feeDeductedCents >= 1) text = tr('institution.cardTransfer.transferredFeeDeducted', { amount: yuanFromCents(outcome.feeDeductedCents) });
-    else if (outcome.newAccountIds.length > 1) text = tr('institution.cardTransfer.transferredN', { n: outcome.newAccountIds.length });
+    else if (outcome.newAccountIds.length > 1) text = tr('institution.cardTransfer.transferredN', { count: outcome.newAccountIds.length, n: outcome.newAccountIds.length });
     else text = tr('institution.cardTransfer.transferred');
     showInstSnack(text);
     route.close(true);

@@ -130,7 +130,7 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
     ? t('campusReview.submit.button')
     : days === null
       ? t('institution.profile.cardAct.extendConfirmIdle')
-      : t('institution.profile.cardAct.extendConfirm', { n: days });
+      : t('institution.profile.cardAct.extendConfirm', { count: days, n: days });
   return (
     <div className={s.sheet} data-testid="card-extend-sheet">
       <h2 className={s.title}>{t('institution.profile.cardAct.extend')}</h2>
@@ -138,7 +138,7 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
       <span className={s.label}>{t('institution.profile.cardAct.extendHowLong')}</span>
       <div className={s.chips} role="group" aria-label={t('institution.profile.cardAct.extendHowLong')}>
         {EXTEND_PRESETS.map((n) => (
-          <Chip key={n} label={t('institution.profile.cardAct.extendDays', { n })} selected={preset === n} onTap={() => pick(n)} testId={`extend-days-${n}`} />
+          <Chip key={n} label={t('institution.profile.cardAct.extendDays', { count: n, n })} selected={preset === n} onTap={() => pick(n)} testId={`extend-days-${n}`} />
         ))}
         <Chip label={t('institution.profile.cardAct.extendCustom')} selected={preset === null} onTap={() => pick(null)} testId="extend-days-custom" />
       </div>
@@ -232,7 +232,7 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
         {EXPIRY_PRESETS.map((n) => (
           <Chip
             key={n}
-            label={t('institution.profile.cardAct.extendDays', { n })}
+            label={t('institution.profile.cardAct.extendDays', { count: n, n })}
             selected={preset === n}
             onTap={() => {
               if (write.busy) return;

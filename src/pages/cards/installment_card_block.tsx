@@ -40,7 +40,7 @@ function say(text: string): void {
 /** The plan's summary line: what is paid, how many periods and how much are open, and which periods. */
 export function installmentCardBar(plan: InstallmentInfo, unit: string): string {
   const u = unit.trim() !== '' ? unit : plan.timesUnit;
-  const args = { paid: cashMoney(plan.paidAmountCents), count: String(plan.duePeriods), due: cashMoney(plan.dueAmountCents) };
+  const args = { paid: cashMoney(plan.paidAmountCents), count: plan.duePeriods, due: cashMoney(plan.dueAmountCents) };
   const item = (i: InstallmentItem) =>
     tr('institution.profile.inst.item', { seq: installmentSeqLabel(i.seq, i.seq), amount: cashMoney(i.amountCents), times: chargeAmountWithUnit(i.buyTimesX100 + i.giftTimesX100, u) });
   const pending = plan.pendingItems;

@@ -43,7 +43,7 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
   });
   return (
     <>
-      <p className={s.question}>{t('institution.profile.repeatReg.explain', { n: String(preview.graceDays), until: renewalMonthDay(preview.expiresDay) })}</p>
+      <p className={s.question}>{t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: renewalMonthDay(preview.expiresDay) })}</p>
       <div className={s.after} data-testid="renewal-reg-remaining">
         <div className={s.preview}>
           <strong>

@@ -115,7 +115,7 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
     <div className={s.block} data-testid="cash-inst-scope">
       <div className={s.head}>
         <StatusChip label={t('campusCash.inst.docTag')} color="var(--app-color-accent)" />
-        <span className={s.progress}>{t('campusCash.inst.progress', { paid: String(view.paidBefore), n: String(view.periods) })}</span>
+        <span className={s.progress}>{t('campusCash.inst.progress', { count: view.periods, paid: String(view.paidBefore), n: String(view.periods) })}</span>
       </div>
       <div className={s.options} role="group" aria-label={t('campusCash.inst.docTag')}>
         {option('next', view.next)}

@@ -56,7 +56,7 @@ describe('EventChatAdminPage', () => {
   it('an open group is marked seen once, streams live and offers reports', async () => {
     const { seen, makeSocket } = openChat({ opened: true, group_id: 'g1', members: 4 });
     expect(await screen.findByText('hi')).toBeTruthy();
-    expect(screen.getByText(t('chat.memberCount', { n: 4 }))).toBeTruthy();
+    expect(screen.getByText(t('chat.memberCount', { count: 4, n: 4 }))).toBeTruthy();
     expect(screen.getByTestId('chat-conn-live')).toBeTruthy();
     expect(seen.mock.calls).toEqual([['g1']]);
     expect(makeSocket.mock.calls).toEqual([['g1']]);

@@ -89,7 +89,7 @@ export function EventChatAdminPage({ eventId, deps }: EventChatAdminPageProps) {
     async (ctx) => {
       const n = await ChatRepo.open(eventId);
       if (!ctx.alive()) return;
-      Snack.show({ message: t('chat.opened', { n }), ownerRoute: route });
+      Snack.show({ message: t('chat.opened', { count: n, n }), ownerRoute: route });
       void status.reload();
     },
     { onError: (e) => Snack.show({ message: errorMessageOf(e) ?? t('chat.openFailed'), tone: 'error', ownerRoute: route }) },
@@ -174,7 +174,7 @@ export function EventChatAdminPage({ eventId, deps }: EventChatAdminPageProps) {
       <div className={s.statusBar}>
         <span className={s.members}>
           <TeamOutline aria-hidden="true" />
-          {t('chat.memberCount', { n: st.members })}
+          {t('chat.memberCount', { count: st.members, n: st.members })}
         </span>
         {socketState !== null && <ConnIndicator state={socketState} />}
       </div>

@@ -28,9 +28,8 @@ export function bizPerfQtyPhrase(row: BizPerfRow): string {
   if (row.minuteQtyX100 !== 0) parts.push(chargeAmountWithUnit(row.minuteQtyX100, 'minute'));
   if (row.pointQtyX100 !== 0) parts.push(chargeAmountWithUnit(row.pointQtyX100, 'point'));
   if (row.periodHeadcount > 0) {
-    // The text carries a literal "{n}"; it is filled in here, not by the translation.
-    const text = t(parts.length > 0 ? 'teacherHome.perf.periodExtra' : 'teacherHome.perf.periodOnly');
-    parts.push(text.split('{n}').join(String(row.periodHeadcount)));
+    const h = row.periodHeadcount;
+    parts.push(t(parts.length > 0 ? 'teacherHome.perf.periodExtra' : 'teacherHome.perf.periodOnly', { count: h, n: String(h) }));
   }
   return parts.join(' · ');
 }

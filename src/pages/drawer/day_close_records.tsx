@@ -55,7 +55,7 @@ function detailOf(row: DayCloseRow): string {
         : tr('campusShift.dayclose.detailReopenReason', { reason: row.reopenReason }),
     );
   }
-  if (row.changedAfterClose) lines.push(tr('campusShift.dayclose.changedHint', { cents: shiftMoney(row.currentReceivableCents), n: row.currentOrderCount }));
+  if (row.changedAfterClose) lines.push(tr('campusShift.dayclose.changedHint', { count: row.currentOrderCount, cents: shiftMoney(row.currentReceivableCents), n: row.currentOrderCount }));
   return lines.length === 0 ? tr('campusShift.dayclose.detailNone') : lines.join('\n');
 }
 

@@ -44,7 +44,7 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
 /** The label of an item: its pool title (or stored one), a category with its children count in full-width brackets. */
 export function bundleItemText(item: BundleItem, option: BundlePoolOption | undefined): string {
   const label = bundleItemLabel(item, option?.title, tr('bundleMgr.itemRefMissing'));
-  return item.isCategory ? `${label}（${tr('bundleMgr.categoryTag', { n: String(option?.childCount ?? 0) })}）` : label;
+  return item.isCategory ? `${label}（${tr('bundleMgr.categoryTag', { count: option?.childCount ?? 0, n: String(option?.childCount ?? 0) })}）` : label;
 }
 
 export function BundleItemRow({ item, pool }: { item: BundleItem; pool: ReadonlyMap<string, BundlePoolOption> }) {
@@ -66,7 +66,7 @@ export function BundleUnavailableNotice({ count }: { count: number }) {
   const { t } = useTranslation();
   return (
     <div className={s.notice} role="note" data-testid="bundle-unavailable-notice">
-      {t('bundleMgr.unavailableHint', { n: String(count) })}
+      {t('bundleMgr.unavailableHint', { count, n: String(count) })}
     </div>
   );
 }

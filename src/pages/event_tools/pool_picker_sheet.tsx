@@ -42,7 +42,7 @@ function PoolPickerSheet({ pools, initial, close }: { pools: BundlePools; initia
     return (
       <div className={s.pickList} role="group" aria-label={t(TABS.find((x) => x[0] === tab)![1])}>
         {options.map((o) => {
-          const label = o.isCategory ? `${o.title}（${t('bundleMgr.categoryTag', { n: String(o.childCount) })}）` : o.title;
+          const label = o.isCategory ? `${o.title}（${t('bundleMgr.categoryTag', { count: o.childCount, n: String(o.childCount) })}）` : o.title;
           return (
             <label key={o.key} className={s.pickRow} data-testid={`bundle-pick-${o.key}`}>
               <input type="checkbox" className={s.check} checked={sel.has(o.key)} onChange={(e) => toggle(o.key, e.target.checked)} />

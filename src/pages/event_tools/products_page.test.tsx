@@ -46,7 +46,7 @@ describe('ProductsPage', () => {
     act(() => void Nav.push(<ProductsPage eventId="ev-1" eventTitle="E" merchAndShip pendingShipCount={2} />));
     expect(await screen.findByTestId('product-card-p1')).toHaveTextContent(t('merchShop.soldN', { n: '3' }));
     expect(screen.getByTestId('product-card-p2')).toHaveTextContent(t('merchShop.soldN', { n: '0' }));
-    expect(screen.getByTestId('products-ship-entry')).toHaveTextContent(t('merchShop.pendingShipEntry', { n: '2' }));
+    expect(screen.getByTestId('products-ship-entry')).toHaveTextContent(t('merchShop.pendingShipEntry', { count: 2, n: '2' }));
     await userEvent.click(screen.getByTestId('product-switch-p2'));
     expect(await screen.findByText(t('merchShop.needSkuFirst'))).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('product-switch-p1'));

@@ -115,7 +115,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
         onClick={() => void Nav.push(<OrdersPage eventId={eventId} eventTitle={eventTitle} fulfillment="pending_ship" />, { name: 'OrdersPage' })}
       >
         <TruckOutline aria-hidden />
-        <span className={p.shipText}>{t('merchShop.pendingShipEntry', { n: String(waiting) })}</span>
+        <span className={p.shipText}>{t('merchShop.pendingShipEntry', { count: waiting, n: String(waiting) })}</span>
         <RightOutline aria-hidden />
       </button>
     ) : null;

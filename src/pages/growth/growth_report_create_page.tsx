@@ -140,10 +140,10 @@ function PreviewBox({ snap, fallbackName }: { snap: ReportSnapshot; fallbackName
   const rate = attendanceRateText(a.rateBp);
   const marked = a.present + a.absent + a.leave;
   const rows: Array<[string, string]> = [
-    [t('institution.growth.rowLessons'), t('institution.growth.rowLessonsValue', { n: a.total, p: a.present })],
+    [t('institution.growth.rowLessons'), t('institution.growth.rowLessonsValue', { count: a.total, n: a.total, p: a.present })],
     [t('institution.growth.rowAttendance'), marked < 1 || rate === '' ? t('institution.growth.noAttendance') : rate],
     [t('institution.growth.rowNotes'), t('institution.growth.countUnit', { n: snap.notes.length })],
-    [t('institution.growth.rowMedia'), t('institution.growth.mediaUnit', { n: snap.media.length })],
+    [t('institution.growth.rowMedia'), t('institution.growth.mediaUnit', { count: snap.media.length, n: snap.media.length })],
     [t('institution.growth.rowCompetitions'), t('institution.growth.compValue', { n: snap.competitions.length, a: snap.awardCount })],
   ];
   const warning = snap.isBlank ? t('institution.growth.previewBlank') : snap.notes.length === 0 ? t('institution.growth.previewNoNotes') : '';

@@ -185,7 +185,7 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
         {detail.title !== '' && <span className={s.line}>{detail.title}</span>}
         {snap.periodText !== '' && <span className={s.grey}>{snap.periodText}</span>}
         {who !== '' && <span className={s.grey}>{who}</span>}
-        {detail.shared && detail.viewCount > 0 && <span className={s.grey}>{t('institution.growth.viewCount', { n: detail.viewCount })}</span>}
+        {detail.shared && detail.viewCount > 0 && <span className={s.grey}>{t('institution.growth.viewCount', { count: detail.viewCount, n: detail.viewCount })}</span>}
       </AppCard>
       <AttendanceCard snap={snap} />
       {snap.competitions.length > 0 && (
@@ -219,7 +219,7 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
               <div key={i} className={s.note}>
                 {head !== '' && <span className={s.grey}>{head}</span>}
                 {n.body !== '' && <span className={s.line}>{n.body}</span>}
-                {n.media.length > 0 && <span className={s.grey}>{t('institution.growth.notePhotos', { n: n.media.length })}</span>}
+                {n.media.length > 0 && <span className={s.grey}>{t('institution.growth.notePhotos', { count: n.media.length, n: n.media.length })}</span>}
               </div>
             );
           })}
@@ -266,7 +266,7 @@ function AttendanceCard({ snap }: { snap: ReportSnapshot }) {
           })}
           {snap.lessons.length > MAX_LESSONS && (
             <span className={s.grey} data-testid="growth-more-lessons">
-              {t('institution.growth.moreLessons', { n: snap.lessons.length - MAX_LESSONS })}
+              {t('institution.growth.moreLessons', { count: snap.lessons.length - MAX_LESSONS, n: snap.lessons.length - MAX_LESSONS })}
             </span>
           )}
         </div>

@@ -91,10 +91,10 @@ const ReportCard = memo(function ReportCard({ report: r, onOpen }: { report: Gro
   const { t } = useTranslation();
   const rate = attendanceRateText(r.attendanceRateBp);
   const figures = [
-    r.lessonCount > 0 ? t('institution.growth.statLessons', { n: r.lessonCount, p: r.presentCount }) : '',
+    r.lessonCount > 0 ? t('institution.growth.statLessons', { count: r.lessonCount, n: r.lessonCount, p: r.presentCount }) : '',
     rate !== '' && r.presentCount > 0 ? t('institution.growth.statAttendance', { rate }) : '',
-    r.noteCount > 0 ? t('institution.growth.statNotes', { n: r.noteCount }) : '',
-    r.awardCount > 0 ? t('institution.growth.statAwards', { n: r.awardCount }) : '',
+    r.noteCount > 0 ? t('institution.growth.statNotes', { count: r.noteCount, n: r.noteCount }) : '',
+    r.awardCount > 0 ? t('institution.growth.statAwards', { count: r.awardCount, n: r.awardCount }) : '',
   ]
     .filter((p) => p !== '')
     .join(' · ');
@@ -108,7 +108,7 @@ const ReportCard = memo(function ReportCard({ report: r, onOpen }: { report: Gro
         {r.title !== '' && <span className={s.line}>{r.title}</span>}
         {r.periodText !== '' && <span className={s.grey}>{r.periodText}</span>}
         {figures !== '' && <span className={s.line}>{figures}</span>}
-        {r.shared && r.viewCount > 0 && <span className={s.grey}>{t('institution.growth.viewCount', { n: r.viewCount })}</span>}
+        {r.shared && r.viewCount > 0 && <span className={s.grey}>{t('institution.growth.viewCount', { count: r.viewCount, n: r.viewCount })}</span>}
       </AppCard>
     </button>
   );

@@ -269,7 +269,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
           <>
             <button type="button" className={s.tile} data-testid="league-form-seasons" onClick={() => void openSeasons.run()}>
               <span className={s.tileText}>{t('leagueForm.seasonsEntry')}</span>
-              <span className={s.tileValue}>{t('leagueForm.seasonsCount', { n: detail.seasons.length })}</span>
+              <span className={s.tileValue}>{t('leagueForm.seasonsCount', { count: detail.seasons.length, n: detail.seasons.length })}</span>
               <RightOutline aria-hidden />
             </button>
             <button

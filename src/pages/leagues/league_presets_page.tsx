@@ -253,7 +253,7 @@ function PresetCard({ preset, brandName, editing, onEdit, onEndEdit, onConfigure
       <div className={s.nameLine}>
         <span className={s.name}>{preset.name}</span>
         {preset.divisionCount >= 1 ? (
-          <StatusChip label={t('publicEventMgr.presetDivCount', { n: preset.divisionCount })} color="var(--app-color-accent)" />
+          <StatusChip label={t('publicEventMgr.presetDivCount', { count: preset.divisionCount, n: preset.divisionCount })} color="var(--app-color-accent)" />
         ) : (
           <StatusChip label={t('publicEventMgr.presetDivCountEmpty')} color="var(--app-color-text-secondary)" />
         )}

@@ -103,7 +103,7 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
       </div>
       {shown && unfinalized > 0 && (
         <div className={s.notice} data-testid="league-unfinalized-notice">
-          <span>{t('seasonFinalize.standingsNotice', { n: unfinalized })}</span>
+          <span>{t('seasonFinalize.standingsNotice', { count: unfinalized, n: unfinalized })}</span>
           <button
             type="button"
             className={s.noticeButton}
@@ -116,7 +116,7 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
       )}
       {shown && excluded > 0 && (
         <div className={s.notice} data-testid="league-excluded-members-notice">
-          {t('leagues.excludedMembersNotice', { n: excluded })}
+          {t('leagues.excludedMembersNotice', { count: excluded, n: excluded })}
         </div>
       )}
       <div className={s.chips} role="group" aria-label={t('leagues.standingsTitle')}>
@@ -208,7 +208,7 @@ function StandingRow({ item, seasonScope }: { item: StandingItem; seasonScope: b
           <StatusChip label={item.honor} color="var(--app-color-accent)" background="var(--app-color-accent-soft)" data-testid={`league-standing-honor-${item.rank}-${item.unitKey}`} />
         )}
       </span>
-      {seasonScope && <span className={s.muted}>{t('leagues.stageCount', { n: item.stageCount })}</span>}
+      {seasonScope && <span className={s.muted}>{t('leagues.stageCount', { count: item.stageCount, n: item.stageCount })}</span>}
       <span className={s.points}>{t('leagues.pointsUnit', { n: item.points })}</span>
     </li>
   );

@@ -101,7 +101,7 @@ export function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: Se
     }
     if (!ctx.alive()) return;
     const fail = stages.length - ok;
-    Snack.show({ message: fail === 0 ? t('seasonFinalize.batchDone', { n: ok }) : t('seasonFinalize.batchPartial', { ok, fail }), mode: 'replace' });
+    Snack.show({ message: fail === 0 ? t('seasonFinalize.batchDone', { count: ok, n: ok }) : t('seasonFinalize.batchPartial', { ok, fail }), mode: 'replace' });
     await state.reload();
   });
 
@@ -182,10 +182,10 @@ function StageTile({ stage, result, batchRunning, onDone }: { stage: FinalizeSta
       </div>
       {stage.finalized && stage.finalizedAt !== '' && <div className={s.meta}>{t('seasonFinalize.finalizedAt', { time: fmtFinalizeTime(stage.finalizedAt) })}</div>}
       {stage.unfinishedCount < 1 ? (
-        <div className={s.meta}>{t('seasonFinalize.allScored', { n: stage.entryCount })}</div>
+        <div className={s.meta}>{t('seasonFinalize.allScored', { count: stage.entryCount, n: stage.entryCount })}</div>
       ) : (
         <>
-          <div className={s.warn}>{t('seasonFinalize.unfinishedN', { n: stage.unfinishedCount })}</div>
+          <div className={s.warn}>{t('seasonFinalize.unfinishedN', { count: stage.unfinishedCount, n: stage.unfinishedCount })}</div>
           {stage.unfinished.length > 0 && <div className={s.meta}>{entryLabels(stage)}</div>}
         </>
       )}

@@ -13,6 +13,7 @@ import {
   ocErrorText,
   ocStatusText,
   ocStatusTone,
+  ocStructureText,
   type OcAssignment,
   type OcChapter,
   type OnlineCourse,
@@ -48,8 +49,8 @@ export interface OnlineCourseDetailPageProps {
 }
 
 /** Chapters and sections counted from the course's structure. */
-export function courseStructureCounts(course: OnlineCourse): { c: number; s: number } {
-  return { c: course.chapters.length, s: course.chapters.reduce((n, ch) => n + ch.sections.length, 0) };
+function courseStructureLine(course: OnlineCourse): string {
+  return ocStructureText(course.chapters.length, course.chapters.reduce((n, ch) => n + ch.sections.length, 0));
 }
 
 export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: OnlineCourseDetailPageProps) {
@@ -113,7 +114,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
                 <div className={s.content}>
                   <div className={s.row}>
                     <StatusChip label={ocStatusText(d.course.status)} color={ocStatusTone(d.course.status)} />
-                    <span className={s.grey}>{t('instOnlineCourse.structure', courseStructureCounts(d.course))}</span>
+                    <span className={s.grey}>{courseStructureLine(d.course)}</span>
                   </div>
                   {!d.course.published && canAssign && <p className={s.note}>{t('instOnlineCourse.needPublish')}</p>}
                   <BizSegments

@@ -4,7 +4,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { OnlineCourseApi, ocErrorText, ocStatusText, ocStatusTone, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import { OnlineCourseApi, ocErrorText, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
@@ -83,14 +83,14 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
 OnlineCoursesPage.open = (): Promise<unknown> => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' });
 
 const CourseCard = memo(function CourseCard({ course: c, onOpen }: { course: OnlineCourse; onOpen: (c: OnlineCourse) => void }) {
-  const { t } = useTranslation();
+  useTranslation();
   return (
     <button type="button" className={s.cardButton} data-testid={`oc-item-${c.id}`} onClick={() => onOpen(c)}>
       <AppCard padding={14}>
         <span className={s.row}>
           <span className={s.grow}>
             <span className={s.title}>{c.title}</span>
-            <span className={s.grey}>{t('instOnlineCourse.structure', { c: c.chapterCount, s: c.sectionCount })}</span>
+            <span className={s.grey}>{ocStructureText(c.chapterCount, c.sectionCount)}</span>
           </span>
           <StatusChip label={ocStatusText(c.status)} color={ocStatusTone(c.status)} />
           <RightOutline className={s.chevron} aria-hidden="true" />

@@ -134,7 +134,7 @@ const InviteTile = memo(function InviteTile({ invite, adminOrgs, onDrop, onGone,
       <MailOutline className={s.mail} aria-hidden="true" />
       <div className={s.texts}>
         <span className={s.member}>{invite.memberName}</span>
-        <span className={s.line}>{t('partnerInvite.rowLine', { partner: invite.partnerName, quota: String(invite.quota), to: invite.validTo })}</span>
+        <span className={s.line}>{t('partnerInvite.rowLine', { count: invite.quota, partner: invite.partnerName, quota: String(invite.quota), to: invite.validTo })}</span>
       </div>
       <SmallBtn
         label={t('partnerInvite.accept')}

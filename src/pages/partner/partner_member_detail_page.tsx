@@ -176,7 +176,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
       (close) => (
         <MemberTextDialog
           title={t('partner.quotaTitle')}
-          message={t('partner.quotaDesc', { used: m.used })}
+          message={t('partner.quotaDesc', { count: m.used, used: m.used })}
           initial={String(m.quota)}
           hint={t('partner.fieldQuotaHint')}
           numeric

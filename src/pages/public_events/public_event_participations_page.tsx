@@ -22,7 +22,7 @@ export interface PublicEventParticipationsPageProps {
   title: string;
 }
 
-type Tr = (key: string, opts?: Record<string, string>) => string;
+type Tr = (key: string, opts?: Record<string, string | number>) => string;
 
 function _KpiRow(list: ParticipationList, t: Tr) {
   const cells: [string, string][] = [
@@ -60,7 +60,7 @@ function _ParticipationRow(p: Participation, onOpen: (() => void) | null, t: Tr)
           <span className={s.copyTitle}>{p.copiedTitle || '—'}</span>
           {when !== '' && <span className={s.grey}>{when}</span>}
           <span className={s.split}>
-            <span>{t('publicEventPart.rowEntries', { n: String(p.entryCount) })}</span>
+            <span>{t('publicEventPart.rowEntries', { count: p.entryCount, n: String(p.entryCount) })}</span>
             <span>{t('publicEventPart.rowIncome', { v: fmtCents(p.netIncomeCents) })}</span>
           </span>
         </>

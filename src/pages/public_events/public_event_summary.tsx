@@ -176,7 +176,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
           onTap={busy ? undefined : actions.openParticipations}
           trailing={<RightOutline className={s.chevron} aria-hidden />}
         >
-          {t('publicEventMgr.participantsCount', { n: String(offer.participantCount) })}
+          {t('publicEventMgr.participantsCount', { count: offer.participantCount, n: String(offer.participantCount) })}
         </Row>
       )}
       <h2 className={s.section}>{t('publicEventMgr.sectionCharge')}</h2>

@@ -39,7 +39,7 @@ export function PushPage({ eventId }: PushPageProps) {
     const sent = await showSheet<PushResult>((close) => <PushFormSheet eventId={eventId} close={close} />, { name: 'PushFormSheet', label: t('push.formTitle') });
     if (sent === undefined || !route.isActive()) return;
     Snack.show({
-      message: t('push.sentResult', { target: String(sent.targetCount), delivered: String(sent.deliverableCount) }),
+      message: t('push.sentResult', { count: sent.targetCount, target: String(sent.targetCount), delivered: String(sent.deliverableCount) }),
       tone: 'plain',
       mode: 'replace',
       ownerRoute: route,

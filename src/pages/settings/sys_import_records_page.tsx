@@ -103,7 +103,7 @@ function ImportBody({ now }: { now: Now }) {
     async (ctx, b: ImportBatch) => {
       const n = await CampusSysRepo.undoImport(b.id);
       if (!ctx.alive()) return;
-      showInstSnack(t('campusSys.import.undoOk', { n }));
+      showInstSnack(t('campusSys.import.undoOk', { count: n, n }));
       await list.reload();
     },
     {
@@ -117,7 +117,7 @@ function ImportBody({ now }: { now: Now }) {
     if (undo.busy || !importCanUndo(b)) return;
     const ok = await showTodoConfirmSheet({
       title: t('campusSys.import.undoConfirmTitle'),
-      body: t('campusSys.import.undoConfirmBody', { name: importKindLabel(b.kind), n: b.imported }),
+      body: t('campusSys.import.undoConfirmBody', { count: b.imported, name: importKindLabel(b.kind), n: b.imported }),
       confirmLabel: t('campusSys.import.undo'),
       danger: true,
     });

@@ -126,7 +126,7 @@ function RecycleBody() {
       ? t('campusSys.recycle.confirmBodyBatch')
       : g.entries.length <= 1
         ? t('campusSys.recycle.confirmBody')
-        : t('campusSys.recycle.confirmBodyLoose', { n: g.entries.length });
+        : t('campusSys.recycle.confirmBodyLoose', { count: g.entries.length, n: g.entries.length });
     const ok = await showTodoConfirmSheet({
       title: t('campusSys.recycle.confirmTitle', { name: recycleRowTitle(g) }),
       body,

@@ -46,7 +46,7 @@ export function recycleWithItems(g: RecycleGroup): string {
 
 export function recycleDeletedDaysText(days: number | null): string {
   if (days == null) return '';
-  return days < 1 ? t('campusSys.recycle.deletedToday') : t('campusSys.recycle.deletedDays', { n: days });
+  return days < 1 ? t('campusSys.recycle.deletedToday') : t('campusSys.recycle.deletedDays', { count: days, n: days });
 }
 
 const dash = (v: string) => (v !== '' ? v : '-');
@@ -89,8 +89,10 @@ export function importStatusText(b: ImportBatch, now: Date): string {
   switch (importBatchStatus(b, now)) {
     case 'undone':
       return t('campusSys.import.statusUndone');
-    case 'undoable':
-      return t('campusSys.import.statusUndoable', { days: importDaysLeft(b.undoDeadline, now) });
+    case 'undoable': {
+      const days = importDaysLeft(b.undoDeadline, now);
+      return t('campusSys.import.statusUndoable', { count: days, days });
+    }
     case 'notUndoable':
       return t('campusSys.import.statusNotUndoable');
     default:

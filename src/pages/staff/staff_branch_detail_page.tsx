@@ -41,7 +41,7 @@ export function BranchStatusChip({ archived }: { archived: boolean }) {
 }
 
 const capacityText = (capacity: unknown): string =>
-  capacity === null || capacity === undefined ? tr('campusStaff.branches.roomUnlimited') : tr('campusStaff.branches.roomCapacity', { n: capacity as number });
+  capacity === null || capacity === undefined ? tr('campusStaff.branches.roomUnlimited') : tr('campusStaff.branches.roomCapacity', { count: capacity as number, n: capacity as number });
 
 export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   const { t } = useTranslation();

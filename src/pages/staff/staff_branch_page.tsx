@@ -49,9 +49,9 @@ export function removeErrText(error: unknown): string {
   const block = staffRemoveBlockOf(error);
   if (block === null) return instErrorText(error, tr('campusStaff.common.failed'));
   const names = block.names.length > 0 ? block.names.join(' / ') : '—';
-  if (block.kind === 'lessons') return block.count < 1 ? tr('campusStaff.staff.blockedLessonsAny') : tr('campusStaff.staff.blockedLessons', { n: block.count });
-  if (block.kind === 'classShares') return block.count < 1 ? tr('campusStaff.staff.blockedClassSharesAny') : tr('campusStaff.staff.blockedClassShares', { n: block.count, names });
-  return block.count < 1 ? tr('campusStaff.staff.blockedCourseSharesAny') : tr('campusStaff.staff.blockedCourseShares', { n: block.count, names });
+  if (block.kind === 'lessons') return block.count < 1 ? tr('campusStaff.staff.blockedLessonsAny') : tr('campusStaff.staff.blockedLessons', { count: block.count, n: block.count });
+  if (block.kind === 'classShares') return block.count < 1 ? tr('campusStaff.staff.blockedClassSharesAny') : tr('campusStaff.staff.blockedClassShares', { count: block.count, n: block.count, names });
+  return block.count < 1 ? tr('campusStaff.staff.blockedCourseSharesAny') : tr('campusStaff.staff.blockedCourseShares', { count: block.count, n: block.count, names });
 }
 
 /** The branches an account may be added to (see the page's scope and the organizer's branch list). */

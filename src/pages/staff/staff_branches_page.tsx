@@ -26,7 +26,7 @@ import s from './staff.module.css';
 
 /** Rooms · address · default teacher. */
 export function branchSubtitle(b: CampusBranch): string {
-  const parts = [tr('campusStaff.branches.roomCount', { n: b.roomCount })];
+  const parts = [tr('campusStaff.branches.roomCount', { count: b.roomCount, n: b.roomCount })];
   if (b.addressText !== '') parts.push(b.addressText);
   if (b.defaultServiceTeacherUserId !== '') {
     parts.push(tr('campusStaff.branches.defaultTeacherText', { name: b.defaultServiceTeacherName !== '' ? b.defaultServiceTeacherName : tr('campusStaff.branches.unnamed') }));

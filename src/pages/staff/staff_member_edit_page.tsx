@@ -53,7 +53,7 @@ export function memberEditErrText(error: unknown): string {
   const code = staffErrCode(error);
   if (code === 'member_has_lessons') {
     const n = staffErrData(error).lessons;
-    return typeof n === 'number' && n > 0 ? tr('campusStaff.memberEdit.errHasLessonsN', { n: Math.trunc(n) }) : tr('campusStaff.memberEdit.errHasLessons');
+    return typeof n === 'number' && n > 0 ? tr('campusStaff.memberEdit.errHasLessonsN', { count: Math.trunc(n), n: Math.trunc(n) }) : tr('campusStaff.memberEdit.errHasLessons');
   }
   const key = codeEntry(REFUSED, code);
   return key ? tr(key) : instErrorText(error, tr('campusStaff.common.failed'));
@@ -228,7 +228,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         showTodoConfirmSheet({
           title: tr('campusStaff.memberEdit.removeTitle'),
           body: tr('campusStaff.memberEdit.removeBody', { name }),
-          banner: member.serviceStudentCount >= 1 ? tr('campusStaff.memberEdit.removeServiceNote', { n: member.serviceStudentCount }) : '',
+          banner: member.serviceStudentCount >= 1 ? tr('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount }) : '',
           confirmLabel: tr('campusStaff.memberEdit.removeConfirm'),
           danger: true,
         }),
@@ -334,7 +334,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
           ) : (
             <>
               <div className={s.grayText}>{t('campusStaff.memberEdit.removeHint')}</div>
-              {member.serviceStudentCount > 0 && <CashierNote warn text={t('campusStaff.memberEdit.removeServiceNote', { n: member.serviceStudentCount })} />}
+              {member.serviceStudentCount > 0 && <CashierNote warn text={t('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount })} />}
               <StaffDangerButton label={t('campusStaff.memberEdit.removeAction')} onPress={busy ? undefined : remove} busy={running === 'remove'} data-testid="member-remove" />
             </>
           )}

@@ -166,7 +166,7 @@ export function StaffMembersPage() {
             <div className={s.stats} data-testid="members-stats">
               {t('campusStaff.members.adminCount', { n: meta.adminCount, total: meta.total })}
             </div>
-            {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { n: meta.unassignedCount })} />}
+            {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />}
             {side.catalogFailed && <CashierNote warn text={t('campusStaff.members.roleCatalogFailed')} />}
           </div>
           <div data-testid="members-list">
@@ -264,7 +264,7 @@ interface MemberRowProps {
 function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, onOwnTap, onEdit }: MemberRowProps) {
   const { t } = useTranslation();
   const branches =
-    m.branches.length === 0 ? t('campusStaff.members.branchesAny') : m.branches.length === 1 ? staffBranchName(m.branches[0]) : t('campusStaff.members.branchesCount', { n: m.branches.length });
+    m.branches.length === 0 ? t('campusStaff.members.branchesAny') : m.branches.length === 1 ? staffBranchName(m.branches[0]) : t('campusStaff.members.branchesCount', { count: m.branches.length, n: m.branches.length });
   const subtitle = [branches, ...memberNotifySummaryKeys(m.notify).map((k) => t(k))].join(' · ');
   const tags = (
     <>

@@ -39,12 +39,12 @@ function RoleTags({ role }: { role: RoleRow }) {
   );
 }
 
-const memberLine = (r: RoleRow): string => (r.members < 1 ? tr('campusStaff.roles.memberNone') : tr('campusStaff.roles.memberCount', { n: r.members }));
+const memberLine = (r: RoleRow): string => (r.members < 1 ? tr('campusStaff.roles.memberNone') : tr('campusStaff.roles.memberCount', { count: r.members, n: r.members }));
 const modifiedLine = (r: RoleRow): string => tr('campusStaff.roles.modifiedSummary', { added: r.addedCount, removed: r.removedCount });
 
 /** Member count · permission count (· the changes of a modified preset). */
 export function roleSubtitle(r: RoleRow): string {
-  const perms = r.isAdmin ? tr('campusStaff.roles.permAll') : r.perms.length === 0 ? tr('campusStaff.roles.permNone') : tr('campusStaff.roles.permCount', { n: r.perms.length });
+  const perms = r.isAdmin ? tr('campusStaff.roles.permAll') : r.perms.length === 0 ? tr('campusStaff.roles.permNone') : tr('campusStaff.roles.permCount', { count: r.perms.length, n: r.perms.length });
   return [memberLine(r), perms, ...(r.modified ? [modifiedLine(r)] : [])].join(' · ');
 }
 

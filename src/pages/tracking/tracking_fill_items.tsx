@@ -56,7 +56,7 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
       const n = item.type === 'image' || item.type === 'image_text' ? Math.min(1, images.length) : images.length;
       return (
         <span className={s.count}>
-          {t('instTracking.imagesN', { n })}
+          {t('instTracking.imagesN', { count: n, n })}
           {video && ` · ${t('instTracking.videoOne')}`}
         </span>
       );

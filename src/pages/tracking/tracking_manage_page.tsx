@@ -90,7 +90,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
 
   const row = (task: TrackingManagedTask) => {
     const tag = statusTag(task.status);
-    const meta = [task.branchName, t('instTracking.subtasksN', { n: task.subtaskCount }), t('instTracking.membersN', { n: task.memberCount })].filter((x) => x !== '').join(' · ');
+    const meta = [task.branchName, t('instTracking.subtasksN', { count: task.subtaskCount, n: task.subtaskCount }), t('instTracking.membersN', { count: task.memberCount, n: task.memberCount })].filter((x) => x !== '').join(' · ');
     return (
       <AppCard key={task.id} padding={14} onTap={() => void open.run(task)} data-testid={`tracking-task-${task.id}`}>
         <div className={s.row}>

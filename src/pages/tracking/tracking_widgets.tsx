@@ -424,7 +424,7 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
       )}
       {allRecords === null && shown.length < slot.recordCount && (
         <button type="button" className={s.contAll} onClick={onViewAll} data-testid={`tracking-cont-all-${key}`}>
-          {t('instTracking.viewAllN', { n: slot.recordCount })}
+          {t('instTracking.viewAllN', { count: slot.recordCount, n: slot.recordCount })}
         </button>
       )}
     </section>

@@ -99,7 +99,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
     async (ctx) => {
       const n = await CampusBizOutreachRepo.retry(messageId);
       if (!ctx.alive()) return;
-      showInstSnack(t('campusBiz.outreach.retryDone', { n }), route);
+      showInstSnack(t('campusBiz.outreach.retryDone', { count: n, n }), route);
       await load.refresh();
     },
     { onError: handleInstitutionError },

@@ -186,7 +186,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       if (!yes) continue;
       try {
         const added = await LeagueRepo.inheritLeagueDivisions(id);
-        Snack.show({ message: t('eventForm.seasonInherited', { n: String(added) }), mode: 'replace', durationMs: 2000 });
+        Snack.show({ message: t('eventForm.seasonInherited', { count: added, n: String(added) }), mode: 'replace', durationMs: 2000 });
       } catch (e) {
         Snack.show({ message: errorMessageOf(e) ?? t('common.saveFailed'), mode: 'replace', durationMs: 2000 });
       }
