@@ -91,6 +91,11 @@ for (const lang of LANGS) {
       await sharePage.getByTestId('share-link-copy').click();
       await expect(page.getByText(share.linkCopied)).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+      // Nor a share sheet: sharing the link copies it with the event's title, and says so.
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await sharePage.getByTestId('share-link-system').click();
+      await expect(page.getByText(share.linkCopiedNoSheet)).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(share.shareText.replace('{title}', title).replace('{url}', url));
 
       await sharePage.getByTestId('share-appqr-album').scrollIntoViewIfNeeded();
       await shot(page, `share-codes-${lang}`);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 import { expect, scanNow, test } from './fixtures';
 import { openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
@@ -74,7 +76,8 @@ for (const [locale, lang] of [
   });
 }
 
-test('saving the pay code downloads the image and says it was saved', async ({ page }) => {
+/** From the branch board: a walk-in's water bottle by QR code, up to the code's page. */
+async function openPayCode(page: Page): Promise<Locator> {
   await openCampus(page);
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   const wizard = page.getByTestId('cashier-wizard-page');
@@ -85,8 +88,43 @@ test('saving the pay code downloads the image and says it was saved', async ({ p
   await wizard.getByTestId('cash-pay-qr').click();
   const qr = page.getByTestId('cash-qr-page');
   await expect(qr.getByTestId('cash-qr-code')).toBeVisible();
+  return qr;
+}
+
+test('saving the pay code downloads the image and says it was saved', async ({ page }) => {
+  const qr = await openPayCode(page);
   const download = page.waitForEvent('download');
   await qr.getByTestId('cash-qr-save').click();
   expect((await download).suggestedFilename()).toBe('pay-code.png');
   await expect(page.getByText('已保存', { exact: true })).toBeVisible();
 });
+
+// Sending the pay link: a browser without a share sheet, or whose sheet refuses, copies the
+// message with the link and says so; a sheet the user closes is no failure and says nothing.
+const share = (JSON.parse(readFileSync('src/i18n/texts/event_share/zh-CN.json', 'utf8')) as { eventShare: Record<string, string> }).eventShare;
+for (const [label, refusal] of [
+  ['has no share sheet', null],
+  ['has a sheet that refuses', 'NotAllowedError'],
+  ['has a sheet the user closes', 'AbortError'],
+] as const) {
+  test(`sending the pay link where the browser ${label}`, async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript((name) => {
+      const calls: unknown[] = [];
+      Object.assign(window, { shareCalls: calls });
+      const share = name === null ? undefined : (data: unknown) => (calls.push(data), Promise.reject(new DOMException('refused', name)));
+      Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+      Object.defineProperty(navigator, 'canShare', { value: name === null ? undefined : () => true, configurable: true });
+    }, refusal);
+    const qr = await openPayCode(page);
+    await qr.getByTestId('cash-qr-send').click();
+    if (refusal === 'AbortError') {
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls.length)).toBe(1);
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+      return;
+    }
+    await expect(page.getByTestId('snack-bar')).toHaveText(share.linkCopiedNoSheet);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/¥35\.00.*https?:\/\/\S+/s);
+    await scanNow(page, `pay link copied (${label})`);
+  });
+}

@@ -154,7 +154,7 @@ export class EventShareRepo {
     }
   }
 
-  /** Opens the system share sheet with the link, headed by the title when there is one; "unsupported" where there is none. */
+  /** Opens the system share sheet with the link, headed by the title when there is one; where there is none the text is copied ("copied"). */
   static async shareLink(title: string, url: string): Promise<ShareResult> {
     const name = title.trim();
     return Share.share(name === '' ? { text: url } : { text: t('eventShare.shareText', { title: name, url }), title: name });

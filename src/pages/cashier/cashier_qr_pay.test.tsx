@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
@@ -8,7 +8,7 @@ import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { PhotoAlbum, memoryPhotoAlbumBackend } from '../../platform/media/photo_album';
 import { Share, memoryShareBackend } from '../../platform/device/share';
-import { SnackHost } from '../../platform/snack_bar';
+import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
 import { qrUndrawable } from './cashier_qr_code';
@@ -93,14 +93,29 @@ describe('QR payment page', () => {
     expect(album.drawn.map((x) => x.options)).toEqual([{ pixels: 800, margin: 40 }]);
   });
 
-  it('sends the pay link through the share sheet', async () => {
-    const share = memoryShareBackend('unsupported');
+  it.each([
+    ['copied where the browser has no sheet', 'copied', 'eventShare.linkCopiedNoSheet'],
+    ['not available at all', 'unsupported', 'eventShare.shareUnavailable'],
+  ] as const)('sends the pay link through the share sheet, and says when it was %s', async (_, result, key) => {
+    const share = memoryShareBackend(result);
     useTestBackend(Share, share);
     latest = { qrpay: { state: 'waiting', qr_content: 'hf://pay', pay_url: 'https://pay.test/x', seconds_left: 125 } };
     void open();
     fireEvent.click(await screen.findByTestId('cash-qr-send'));
-    expect(await screen.findByText(t('eventShare.shareFailed'))).toBeTruthy();
+    expect(await screen.findByText(t(key))).toBeTruthy();
     expect(share.requests).toEqual([{ text: t('campusCash.qr.shareText', { amount: '¥5.00', url: 'https://pay.test/x' }) }]);
+  });
+
+  it.each(['cancelled', 'shared'] as const)('says nothing when the sheet answers %s', async (result) => {
+    const share = memoryShareBackend(result);
+    useTestBackend(Share, share);
+    act(() => Snack.clearAll());
+    latest = { qrpay: { state: 'waiting', qr_content: 'hf://pay', pay_url: 'https://pay.test/x', seconds_left: 125 } };
+    void open();
+    fireEvent.click(await screen.findByTestId('cash-qr-send'));
+    await waitFor(() => expect(share.requests).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
   it('knows a text too long for any QR code', () => {

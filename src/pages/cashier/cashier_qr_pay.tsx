@@ -29,6 +29,7 @@ import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { QrSvg, useQrPath } from '../../widgets/qr_code';
 import { cashierQrPng, qrUndrawable } from './cashier_qr_code';
 import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
+import { linkShareNotice } from '../../widgets/share_notice';
 import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import s from './cashier_wizard_page.module.css';
@@ -115,15 +116,17 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
     };
   }, [amountCents, branchId, docId, docType, sub, route]);
 
-  const toast = (key: string) => {
-    if (route.isActive()) Snack.show({ message: t(key), mode: 'replace', ownerRoute: route });
+  const snack = (message: string, error = false) => {
+    if (route.isActive()) Snack.show({ message, tone: error ? 'error' : 'default', mode: 'replace', ownerRoute: route });
   };
+  const toast = (key: string) => snack(t(key));
 
+  /** Hands the pay link to the share sheet; without one it is copied, and the snack says so. */
   const send = useAsyncAction(async () => {
     const url = ctl?.result?.payUrl ?? '';
     if (ctl === null || !ctl.showCode || url === '') return;
-    const r = await Share.share({ text: t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url }) });
-    if (r !== 'shared' && r !== 'cancelled') toast('eventShare.shareFailed');
+    const notice = linkShareNotice(await Share.share({ text: t('campusCash.qr.shareText', { amount: cashMoney(ctl.amount), url }) }));
+    if (notice !== null) snack(notice.text, notice.error);
   });
 
   /** Draws the code and keeps it in the photo album; the void and a new wallet wait meanwhile. */

@@ -139,7 +139,7 @@ describe('EventSharePage', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a browser without a share sheet', () => useTestBackend(Share, memoryShareBackend('unsupported')), 'eventShare.shareFailed'],
+    ['a browser that can neither share nor copy', () => useTestBackend(Share, memoryShareBackend('unsupported')), 'eventShare.shareUnavailable'],
     ['a clipboard that refuses', () => useTestBackend(Clipboard, { writeText: () => Promise.resolve(false), readText: () => Promise.resolve(null) }), 'eventShare.shareFailed'],
   ])('says that the link did not go out with %s', async (_, setUp, key) => {
     serve();
@@ -147,7 +147,7 @@ describe('EventSharePage', () => {
     const user = userEvent.setup();
     open();
     await screen.findByTestId('share-link-copy');
-    const isShare = _.includes('share sheet');
+    const isShare = _.includes('share');
     await user.click(screen.getByTestId(isShare ? 'share-link-system' : 'share-link-copy'));
     await screen.findByText(t(key));
     expect(screen.queryByText(t('eventShare.linkCopied'))).toBeNull();

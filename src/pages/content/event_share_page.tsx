@@ -23,6 +23,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { NetworkImage } from '../../widgets/network_image';
 import { QrSvg, qrTooLong, useQrPath } from '../../widgets/qr_code';
+import { linkShareNotice } from '../../widgets/share_notice';
 import { _toast, ALBUM_STATUS_KEYS, flattenCaptured, POSTER_LIGHT } from './event_poster_page';
 import s from './event_share_page.module.css';
 
@@ -119,7 +120,8 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
     });
   const shareLink = () =>
     run('link', async (alive) => {
-      if ((await EventShareRepo.shareLink(shareTitle, appUrl)) === 'unsupported' && alive()) toast(t('eventShare.shareFailed'), true);
+      const notice = linkShareNotice(await EventShareRepo.shareLink(shareTitle, appUrl));
+      if (notice !== null && alive()) toast(notice.text, notice.error);
     });
   const shareLinkToWechat = () =>
     run('link', async (alive) => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../test/backends';
+import { Clipboard, memoryClipboardBackend } from './clipboard';
 import { Share, type ShareResult } from './share';
 
 type ShareFn = (data: ShareData) => Promise<void>;
@@ -46,12 +48,32 @@ describe('Share in the browser', () => {
   });
 
   it.each([
-    ['there is no share sheet', 'unsupported', undefined],
-    ['the sheet refuses', 'unsupported', refuse],
-    ['the user closes the sheet', 'cancelled', abort],
-  ] as const)('text only, when %s: %s', async (_, result, share) => {
+    ['there is no share sheet', 'copied', undefined, 'Join us https://x.test/e/1'],
+    ['the sheet refuses', 'copied', refuse, 'Join us https://x.test/e/1'],
+    ['the user closes the sheet', 'cancelled', abort, null],
+  ] as const)('a text with its link, when %s: %s', async (_, result, share, copied) => {
+    const clipboard = memoryClipboardBackend();
+    useTestBackend(Clipboard, clipboard);
     stubNavigator(share);
-    expect(await Share.share({ text: 'Join us' })).toBe(result);
+    expect(await Share.share({ text: 'Join us https://x.test/e/1' })).toBe(result);
+    expect(clipboard.text).toBe(copied);
     expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['a link beside its text', { text: 'Join us', url: 'https://x.test/e/1' }, 'Join us\nhttps://x.test/e/1'],
+    ['a link alone', { url: 'https://x.test/e/1' }, 'https://x.test/e/1'],
+  ])('without a share sheet copies %s', async (_, request, copied) => {
+    const clipboard = memoryClipboardBackend();
+    useTestBackend(Clipboard, clipboard);
+    stubNavigator(undefined);
+    expect(await Share.share(request)).toBe('copied');
+    expect(clipboard.text).toBe(copied);
+  });
+
+  it('says sharing is unavailable when the clipboard refuses too', async () => {
+    useTestBackend(Clipboard, { ...memoryClipboardBackend(), writeText: () => Promise.resolve(false) });
+    stubNavigator(refuse, () => true);
+    expect(await Share.share({ text: 'Join us' })).toBe('unsupported');
   });
 });

@@ -1,18 +1,22 @@
 /**
- * The system share sheet, with a download as the way out for files.
+ * The system share sheet, with a way out where a browser has none: files are
+ * downloaded, a text or link is copied.
  *
- * Results: 'shared' (the sheet completed), 'cancelled' (the user closed it),
- * 'downloaded' (files were handed to the browser as downloads; the browser
- * then decides where they go) and 'unsupported' (nothing happened; for text
- * the caller may offer to copy it instead).
+ * Results: 'shared' (the sheet completed), 'cancelled' (the user closed it;
+ * no failure), 'downloaded' (files were handed to the browser as downloads;
+ * the browser then decides where they go), 'copied' (there was no sheet, or it
+ * refused, and the text with its link is on the clipboard instead) and
+ * 'unsupported' (none of these could be done: sharing is not available here).
  */
 import { Clock } from '../clock';
+import { Clipboard } from './clipboard';
 
-export type ShareResult = 'shared' | 'cancelled' | 'downloaded' | 'unsupported';
+export type ShareResult = 'shared' | 'cancelled' | 'downloaded' | 'copied' | 'unsupported';
 export const ShareResult = {
   shared: 'shared',
   cancelled: 'cancelled',
   downloaded: 'downloaded',
+  copied: 'copied',
   unsupported: 'unsupported',
 } as const;
 
@@ -48,6 +52,14 @@ export function downloadFiles(files: readonly File[]): boolean {
   return true;
 }
 
+/** What a share of text copies instead: the text, and the link after it unless the text holds it. */
+function copiedText({ text = '', url = '' }: ShareRequest): string {
+  const body = text.trim();
+  const link = url.trim();
+  if (link === '' || body.includes(link)) return body;
+  return body === '' ? link : `${body}\n${link}`;
+}
+
 /** The browser backend: Web Share API (with files where `canShare` allows them). */
 export function browserShareBackend(): ShareBackend {
   return {
@@ -69,11 +81,12 @@ export function browserShareBackend(): ShareBackend {
           return 'shared';
         } catch (e) {
           if (isAbort(e)) return 'cancelled';
-          // Refused (no user gesture, blocked type): fall through to the download.
+          // Refused (no user gesture, blocked type, not allowed here): fall through to the way out.
         }
       }
-      if (files.length > 0 && downloadFiles(files)) return 'downloaded';
-      return 'unsupported';
+      if (files.length > 0) return downloadFiles(files) ? 'downloaded' : 'unsupported';
+      const copy = copiedText(request);
+      return copy !== '' && (await Clipboard.copy(copy).catch(() => false)) ? 'copied' : 'unsupported';
     },
   };
 }
