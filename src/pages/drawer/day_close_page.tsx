@@ -6,12 +6,12 @@
  * selection; creating and reopening need "cashier.dayClose".
  */
 import clsx from 'clsx';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import { DayCloseBlock, dayCloseBlockOf, dayCloseBodyOf, shiftAmountCents, shiftAmountRead, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
+import { DayCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,
   ShiftBranch,
@@ -41,12 +41,11 @@ import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
-import { pickShiftBranch } from './shift_branch';
-import { useDrawerCounts } from './drawer_counts';
+import { useDrawerBranch } from './shift_branch';
+import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
-import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
+import { drawerConfirmMessage, methodNameOf, shiftMoney, shiftOptionLabel, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
-import { codeEntry } from '../../util/code_table';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
@@ -80,12 +79,9 @@ const BLOCK_KEYS: Partial<Record<DayCloseBlock, string>> = {
   [DayCloseBlock.diffNoteRequired]: 'campusShift.dayclose.blockDiffNote',
 };
 
-/** Keeps the texts of the listed codes only. */
-
 function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const [branch, setBranch] = useState<ShiftBranchValue>(() => initial ?? ShiftBranch.initial());
   // The day asked for; '' until one is picked (the server then answers for its day).
   const [askedDay, setAskedDay] = useState('');
   const [today, setToday] = useState('');
@@ -93,7 +89,11 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const [shiftFilter, setShiftFilter] = useState('');
   const [cashierChoices, setCashierChoices] = useState<readonly ReconGroup[]>([]);
   const drawer = useDrawerCounts();
-  const { counts, notes } = drawer.state;
+  const { branch, pick: pickBranch } = useDrawerBranch(() => initial ?? ShiftBranch.initial(), drawer, () => {
+    setCashierFilter('');
+    setShiftFilter('');
+    setCashierChoices([]);
+  });
 
   const load = useScreenLoad<DayCloseData | null>(
     async (ctx) => {
@@ -134,15 +134,12 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const methodName = (code: string) => methodNameOf(methods, code);
   const shiftName = (id: string) => shiftNameOf(shifts, id);
   const rows = load.status === 'content' && data != null ? data.view.channels : [];
-  const inputs: DayCloseCountInput[] = rows.map((r) => ({ code: r.code, amountText: codeEntry(counts, r.code) ?? '', noteText: codeEntry(notes, r.code) ?? '', receivableCents: r.receivableCents, orderCount: r.orderCount }));
+  const inputs: DayCloseCountInput[] = rows.map((r) => ({ ...countInputOf(drawer.state, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
   const block = dayCloseBlockOf(branch.id, inputs);
   useDrawerDraft(day !== '' && branch.id !== '' ? drawerDraftKey(Session.orgId ?? '', 'day', branch.id, day, cashierFilter, shiftFilter) : null, drawer.state, (draft) => drawer.dispatch({ type: 'restore', draft }));
   const editable = canDayCloseNow();
   // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
-  const current = useRef({ inputs, day, cashierFilter, shiftFilter });
-  useLayoutEffect(() => {
-    current.current = { inputs, day, cashierFilter, shiftFilter };
-  });
+  const current = useFormNow({ inputs, day, cashierFilter, shiftFilter });
 
   const retryMethods = useAsyncAction(async (ctx) => {
     try {
@@ -161,20 +158,13 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
     }
   });
 
-  const confirmBody = (): ReactNode => {
-    const lines: string[] = [];
-    let uncounted = 0;
-    for (const input of inputs) {
-      if (input.code.trim() === '' || (input.amountText.trim() === '' && input.receivableCents === 0 && input.orderCount === 0)) continue;
-      const cents = shiftAmountCents(input.amountText);
-      if (cents === null) uncounted += 1;
-      else lines.push(t('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
-    }
-    const paragraphs = [t('campusShift.dayclose.confirmBody', { branch: shiftBranchLabel(branch), date: day })];
-    if (lines.length > 0) paragraphs.push(lines.join('\n'));
-    if (uncounted > 0) paragraphs.push(t('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
-    return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
-  };
+  // A channel without a code, or one with nothing typed, received or ordered, is no line of the confirmation.
+  const confirmBody = (): ReactNode =>
+    drawerConfirmMessage(
+      t('campusShift.dayclose.confirmBody', { branch: shiftBranchLabel(branch), date: day }),
+      inputs.filter((input) => !(input.code.trim() === '' || (input.amountText.trim() === '' && input.receivableCents === 0 && input.orderCount === 0))),
+      methodName,
+    );
 
   const submit = useAsyncAction(
     async (ctx) => {
@@ -202,17 +192,6 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
 
   const reopen = useAsyncAction(async (ctx, row: DayCloseRow) => {
     if ((await reopenDayCloseFlow(ctx.alive, branch.id, row)) && ctx.alive()) await load.reload();
-  });
-
-  const pickBranch = useAsyncAction(async (ctx) => {
-    const picked = await pickShiftBranch(branch.id);
-    if (picked == null || picked.id === '' || picked.id === branch.id || !ctx.alive()) return;
-    // Amounts typed for one drawer must not close another branch's day.
-    drawer.dispatch({ type: 'clear' });
-    setCashierFilter('');
-    setShiftFilter('');
-    setCashierChoices([]);
-    setBranch(picked);
   });
 
   const pickDate = useAsyncAction(async (ctx) => {
@@ -348,12 +327,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
         <ShiftSection title={t('campusShift.dayclose.closeTitle')}>
           <span className={s.muted}>{t('campusShift.dayclose.closeDesc')}</span>
           {rows.map((row, i) => {
-            const counted = (codeEntry(counts, row.code) ?? '').trim();
-            const read = counted === '' ? null : shiftAmountRead(counted);
-            const cents = read !== null && 'cents' in read ? read.cents : null;
-            const diff = cents === null ? null : cents - row.receivableCents;
-            const note = codeEntry(notes, row.code) ?? '';
-            const showNote = note !== '' || (diff !== null && diff !== 0);
+            const counted = countRowOf(drawer.state, row.code, row.receivableCents);
             const name = methodName(row.code);
             return (
               <ShiftCountRow
@@ -362,12 +336,12 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                 code={row.code}
                 name={name}
                 sub={t('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
-                count={codeEntry(counts, row.code) ?? ''}
+                count={counted.count}
                 onCount={(v) => drawer.dispatch({ type: 'count', code: row.code, text: v })}
-                refused={read !== null && 'refused' in read ? read.refused : null}
-                diff={diff}
-                note={note}
-                showNote={showNote}
+                refused={counted.refused}
+                diff={counted.diff}
+                note={counted.note}
+                showNote={counted.showNote}
                 onNote={(v) => drawer.dispatch({ type: 'note', code: row.code, text: v })}
                 enabled={editable}
                 divider={i > 0}

@@ -1,8 +1,12 @@
 /**
  * The counted amounts and notes of a drawer form (the shift page and the day close page), by
- * payment code: one reducer for both, owned by the page through `useDrawerCounts`.
+ * payment code: one reducer for both, owned by the page through `useDrawerCounts`, with the
+ * reading of one code's texts both forms check and draw, and the form as it last drew.
  */
+import { useLayoutEffect, useRef } from 'react';
+import { shiftAmountRead, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
+import { codeEntry } from '../../util/code_table';
 
 type Texts = Readonly<Record<string, string>>;
 
@@ -45,4 +49,47 @@ export function drawerCountsReducer(s: DrawerCounts, a: DrawerCountsAction): Dra
 /** The page's count state: redraws the page on each change. */
 export function useDrawerCounts(): ReducerStore<DrawerCounts, DrawerCountsAction> {
   return useReducerStore(() => new ReducerStore(drawerCountsReducer, emptyDrawerCounts));
+}
+
+/** The texts typed for one pay code ('' where nothing was), as the close checks read them. */
+export function countInputOf(s: DrawerCounts, code: string): ShiftCountInput {
+  return { code, amountText: codeEntry(s.counts, code) ?? '', noteText: codeEntry(s.notes, code) ?? '' };
+}
+
+/** One count row as drawn: the typed amount, why it was refused, its difference from the expected amount and whether the note field shows. */
+export interface CountRowView {
+  readonly count: string;
+  readonly refused: 'invalid' | 'aboveMax' | null;
+  /** Counted minus expected; null while either is unknown. */
+  readonly diff: number | null;
+  readonly note: string;
+  /** A note was typed, or a counted amount differs from the expected one (or none is known). */
+  readonly showNote: boolean;
+}
+
+export function countRowOf(s: DrawerCounts, code: string, expectedCents: number | null): CountRowView {
+  const { amountText: count, noteText: note } = countInputOf(s, code);
+  const typed = count.trim();
+  const read = typed === '' ? null : shiftAmountRead(typed);
+  const cents = read !== null && 'cents' in read ? read.cents : null;
+  const diff = cents !== null && expectedCents !== null ? cents - expectedCents : null;
+  return {
+    count,
+    refused: read !== null && 'refused' in read ? read.refused : null,
+    diff,
+    note,
+    showNote: note !== '' || (cents !== null && (expectedCents === null || diff !== 0)),
+  };
+}
+
+/**
+ * The form as it stood at the last drawing, for the checks after a confirmation: the
+ * dialog awaits over the values of the drawing that opened it.
+ */
+export function useFormNow<T>(now: T): { readonly current: T } {
+  const ref = useRef(now);
+  useLayoutEffect(() => {
+    ref.current = now;
+  });
+  return ref;
 }

@@ -5,7 +5,7 @@
  * after a confirmation. The branch is the page's own (`ShiftBranchValue`).
  */
 import clsx from 'clsx';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -16,8 +16,6 @@ import {
   ExpectedCashKind,
   expectedCashState,
   parseOpeningFloatInput,
-  shiftAmountCents,
-  shiftAmountRead,
   PayMethodsLoad,
   payMethodsLoadOf,
   ShiftCloseReason,
@@ -25,7 +23,7 @@ import {
   shiftOrphanReceivables,
   type ShiftCountInput,
 } from '../../data/drawer/cashier_shift_calc';
-import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftBranchValue, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
@@ -39,15 +37,14 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { codeEntry } from '../../util/code_table';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { pickShiftBranch } from './shift_branch';
-import { useDrawerCounts } from './drawer_counts';
+import { useDrawerBranch } from './shift_branch';
+import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
-import { methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { drawerConfirmMessage, methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
@@ -117,13 +114,15 @@ async function readShift(branchId: string, methods: readonly ShiftPayMethod[]): 
 function ShiftBody() {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const [branch, setBranch] = useState<ShiftBranchValue>(() => ShiftBranch.initial());
   const [floatText, setFloatText] = useState('');
   const drawer = useDrawerCounts();
-  const { counts, notes } = drawer.state;
   const [shiftNote, setShiftNote] = useState('');
   const [closeError, setCloseError] = useState('');
   const [notWired, setNotWired] = useState(false);
+  const { branch, pick: pickBranch } = useDrawerBranch(ShiftBranch.initial, drawer, () => {
+    setCloseError('');
+    setNotWired(false);
+  });
 
   /** Keeps the typed texts of methods that are still countable; a failed list drops them all. */
   const syncCounts = (methods: readonly ShiftPayMethod[]) => {
@@ -168,7 +167,7 @@ function ShiftBody() {
   const methodsLoading = load.status === 'loading' || reloadMethods.busy;
   const receivableLoading = load.status === 'loading' || reloadReceivable.busy || reloadShift.busy || (reloadMethods.busy && data?.shift != null);
   const shiftLoading = load.status === 'loading' || reloadShift.busy;
-  const inputs: ShiftCountInput[] = countable.map((m) => ({ code: m.code, amountText: codeEntry(counts, m.code) ?? '', noteText: codeEntry(notes, m.code) ?? '' }));
+  const inputs: ShiftCountInput[] = countable.map((m) => countInputOf(drawer.state, m.code));
   const methodsState = payMethodsLoadOf(countable.length, data?.methodsError ?? '', methodsLoading);
   const reason = shiftCloseReasonOf(methodsState, inputs, receivable.map);
   const orphans = shiftOrphanReceivables(inputs, receivable.map);
@@ -198,30 +197,14 @@ function ShiftBody() {
     }
   });
 
-  const confirmBody = (withItems: boolean): ReactNode => {
-    const paragraphs = [t('campusShift.shift.closeConfirmBody')];
-    if (withItems) {
-      const lines: string[] = [];
-      let uncounted = 0;
-      for (const input of inputs) {
-        const cents = shiftAmountCents(input.amountText);
-        if (cents === null) uncounted += 1;
-        else lines.push(t('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
-      }
-      if (lines.length > 0) paragraphs.push(lines.join('\n'));
-      if (uncounted > 0) paragraphs.push(t('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
-    } else {
-      paragraphs.push(t('campusShift.shift.closeConfirmNoItems'));
-    }
-    return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
-  };
+  const confirmBody = (withItems: boolean): ReactNode =>
+    withItems
+      ? drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), inputs, methodName)
+      : drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), [], methodName, t('campusShift.shift.closeConfirmNoItems'));
 
   const canCloseNow = () => shiftOpen && reason === ShiftCloseReason.none && !receivableLoading;
   // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
-  const current = useRef({ canClose: false, inputs });
-  useLayoutEffect(() => {
-    current.current = { canClose: canCloseNow(), inputs };
-  });
+  const current = useFormNow({ canClose: canCloseNow(), inputs });
 
   const close = useAsyncAction(async (ctx, withItems: boolean) => {
     if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
@@ -249,15 +232,6 @@ function ShiftBody() {
     showInstSnack(t('campusShift.shift.closedOk'));
     const next = await readShift(branch.id, methods);
     if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
-  });
-
-  const pickBranch = useAsyncAction(async (ctx) => {
-    const picked = await pickShiftBranch(branch.id);
-    if (picked == null || picked.id === '' || picked.id === branch.id || !ctx.alive()) return;
-    drawer.dispatch({ type: 'clear' });
-    setCloseError('');
-    setNotWired(false);
-    setBranch(picked);
   });
 
   const header = (
@@ -401,12 +375,7 @@ function ShiftBody() {
   } else {
     countBody = countable.map((m, i) => {
       const expected = receivable.map.get(m.code) ?? null;
-      const typed = (codeEntry(counts, m.code) ?? '').trim();
-      const read = typed === '' ? null : shiftAmountRead(typed);
-      const cents = read !== null && 'cents' in read ? read.cents : null;
-      const diff = cents !== null && expected !== null ? cents - expected : null;
-      const note = codeEntry(notes, m.code) ?? '';
-      const showNote = note !== '' || (cents !== null && (expected === null || diff !== 0));
+      const row = countRowOf(drawer.state, m.code, expected);
       const name = methodName(m.code);
       return (
         <ShiftCountRow
@@ -415,12 +384,12 @@ function ShiftBody() {
           code={m.code}
           name={name}
           sub={expected !== null ? t('campusShift.common.receivableOf', { amount: shiftMoney(expected) }) : null}
-          count={codeEntry(counts, m.code) ?? ''}
+          count={row.count}
           onCount={(v) => drawer.dispatch({ type: 'count', code: m.code, text: v })}
-          refused={read !== null && 'refused' in read ? read.refused : null}
-          diff={diff}
-          note={note}
-          showNote={showNote}
+          refused={row.refused}
+          diff={row.diff}
+          note={row.note}
+          showNote={row.showNote}
           onNote={(v) => drawer.dispatch({ type: 'note', code: m.code, text: v })}
           divider={i > 0}
         />

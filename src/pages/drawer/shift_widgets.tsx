@@ -1,14 +1,15 @@
 /**
  * The shared pieces of the cashier shift, day close and reconciliation
- * screens: the money text, a shift's label in pickers, and five stateless
- * elements (section card, notice, label-value row, amount field, the notice
- * after a failed pay-method load).
+ * screens: the money text, a shift's label in pickers, the message of a close's
+ * confirmation, and five stateless elements (section card, notice, label-value
+ * row, amount field, the notice after a failed pay-method load).
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
 import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { shiftAmountCents, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
 import { t as tr } from '../../i18n/i18n';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
@@ -23,6 +24,25 @@ export const shiftMoney: (cents: number) => string = cashMoney;
 export function shiftOptionLabel(cashierName: string, at: string): string {
   const who = cashierName.trim();
   return tr('campusShift.common.shiftOption', { who: who !== '' ? who : tr('campusShift.common.cashierUnknown'), at });
+}
+
+/**
+ * The message of a drawer close's confirmation: the head paragraph, the counted amount of
+ * each listed method, how many of them were left uncounted, then `tail` when given.
+ */
+export function drawerConfirmMessage(head: string, inputs: readonly ShiftCountInput[], methodName: (code: string) => string, tail?: string): ReactNode {
+  const lines: string[] = [];
+  let uncounted = 0;
+  for (const input of inputs) {
+    const cents = shiftAmountCents(input.amountText);
+    if (cents === null) uncounted += 1;
+    else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
+  }
+  const paragraphs = [head];
+  if (lines.length > 0) paragraphs.push(lines.join('\n'));
+  if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
+  if (tail !== undefined) paragraphs.push(tail);
+  return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
 }
 
 /** The outline of every amount and note field of the drawer's screens (rounded, accent while focused, faint while disabled). */
