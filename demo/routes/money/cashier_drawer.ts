@@ -58,14 +58,17 @@ const DAY_TAKINGS: Readonly<Record<string, readonly Take[]>> = {
     { code: 'offline_cash', cents: 30_000, orders: 2, cashier: 'u-front', cashierName: 'Front Desk Qian' },
     { code: 'offline_transfer', cents: 88_000, orders: 1, cashier: 'u-front', cashierName: 'Front Desk Qian' },
   ],
-  'br-aurora-chaoyang': [{ code: 'offline_cash', cents: 9_900, orders: 1, cashier: 'u-manager', cashierName: 'Manager Zhao' }],
+  'br-aurora-chaoyang': [
+    { code: 'offline_cash', cents: 9_900, orders: 1, cashier: 'u-manager', cashierName: 'Manager Zhao' },
+    { code: 'custom:voucher', cents: 1_200, orders: 1, cashier: 'u-manager', cashierName: 'Manager Zhao' },
+  ],
 };
 const UNASSIGNED_BRANCH_CENTS = 1_500;
 const PENDING = { cents: 6_600, count: 1 };
 const RETAIL_CENTS = 3_500;
 /** Closing a shift with counts is not wired at this branch yet. */
 const NOT_WIRED_BRANCH = 'br-aurora-chaoyang';
-const SEEDED_SHIFTS: ReadonlySet<string> = new Set(['sh-jingan-1', 'sh-xuhui-0']);
+const SEEDED_SHIFTS: ReadonlySet<string> = new Set(['sh-jingan-1', 'sh-xuhui-0', 'sh-chaoyang-1']);
 
 interface Drawer {
   shifts: Shift[];
@@ -94,8 +97,20 @@ function drawer(ctx: Ctx): Drawer {
           opening_float_cents: 50_000,
           close_note: '',
           items: [],
-          // Money through a pay method that is switched off: the shift cannot close until it is sorted out.
-          takings: { offline_cash: 30_000, offline_transfer: 88_000, 'custom:voucher': 1_200 },
+          takings: { offline_cash: 30_000, offline_transfer: 88_000 },
+        },
+        {
+          id: 'sh-chaoyang-1',
+          branch_id: 'br-aurora-chaoyang',
+          cashier_user_id: 'u-manager',
+          cashier_name: 'Manager Zhao',
+          opened_at: `${today}T09:00:00+08:00`,
+          closed_at: '',
+          opening_float_cents: 0,
+          close_note: '',
+          items: [],
+          // Money through a pay method that is switched off: the shift closes with counts once head office switches it on.
+          takings: { offline_cash: 9_900, 'custom:voucher': 1_200 },
         },
         {
           id: 'sh-xuhui-0',

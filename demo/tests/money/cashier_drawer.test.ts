@@ -35,6 +35,25 @@ describe('cashier drawer demo', () => {
     expect(((await call('GET', at('/org/institution/cashier/shifts/current'))).data as { shift: unknown }).shift).toBeNull();
   });
 
+  it('seeds the front desk a shift it can close, and money through a switched-off method where head office works', async () => {
+    const desk = demoUser(demo);
+    await desk.signIn('front@pellaro.test');
+    const JA = 'br-aurora-jingan';
+    const deskShift = ((await desk.call('GET', at('/org/institution/cashier/shifts/current', JA))).data as { shift: { id: string } }).shift;
+    const enabled = new Set(((await desk.call('GET', at('/org/institution/pay-methods', JA))).data as { items: { code: string; enabled: boolean }[] }).items.filter((m) => m.enabled).map((m) => m.code));
+    const taken = ((await desk.call('GET', at(`/org/institution/cashier/recon?shift_id=${deskShift.id}`, JA))).data as Recon).channels;
+    expect(taken.filter((c) => c.receivable_cents !== 0 && !enabled.has(c.code))).toEqual([]);
+    const items = taken.map((c) => ({ code: c.code, counted_cents: c.receivable_cents }));
+    expect((await desk.call('POST', at(`/org/institution/cashier/shifts/${deskShift.id}/close`, JA), { items, note: '' })).status).toBe(200);
+
+    const { call, signIn } = demoUser(demo);
+    await signIn('hq@pellaro.test');
+    const CY = 'br-aurora-chaoyang';
+    const open = ((await call('GET', at('/org/institution/cashier/shifts/current', CY))).data as { shift: { id: string } }).shift;
+    const channels = ((await call('GET', at(`/org/institution/cashier/recon?shift_id=${open.id}`, CY))).data as Recon).channels;
+    expect(channels.map((c) => [c.code, c.receivable_cents])).toEqual([['offline_cash', 9900], ['custom:voucher', 1200]]);
+  });
+
   it('refuses counts at shift close where the day close is not wired', async () => {
     const { call, signIn } = demoUser(demo);
     await signIn('hq@pellaro.test');

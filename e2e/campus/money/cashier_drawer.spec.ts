@@ -5,7 +5,9 @@ import { shot } from '../../shots';
 
 // The cashier's drawer from the function hub: a shift opened with a float, counted with a
 // difference and its note, and closed; a day closed with a channel left uncounted and reopened;
-// the reconciliation, the records and the shift history, in each language.
+// the reconciliation, the records and the shift history, in each language; the front desk's
+// own shift closed; money through a switched-off pay method switched on by head office; and
+// the day close of a role that may not read the pay methods.
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -49,6 +51,73 @@ test('opens a shift with a float, counts cash short with a note and closes it', 
   const history = page.getByTestId('shift-history-page');
   await expect(history.locator('[data-testid^="shift-history-sh-"]').first()).toContainText('Handed over to the evening desk');
   await scanNow(page, 'shift history');
+});
+
+test.describe('pay methods at the desk', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the front desk closes the shift it opened the day with, from its home', async ({ page }) => {
+    await pinChinaTime(page, '18:00');
+    await openCampus(page, 'front@pellaro.test');
+    await page.getByTestId('role-home-front').getByTestId('role-home-shift-go').click();
+    const shift = page.getByTestId('shift-page');
+    await expect(shift.getByTestId('shift-recv-offline_transfer')).toContainText('880');
+    await expect(shift.getByTestId('shift-orphan-receivable')).toHaveCount(0);
+    await shift.getByTestId('shift-count-offline_cash').fill('300');
+    await shift.getByTestId('shift-count-offline_transfer').fill('880');
+    await page.getByTestId('shift-close-submit').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(shift.getByTestId('shift-not-open')).toBeVisible();
+  });
+
+  test('money through a switched-off pay method: head office is told where to switch it on, and then the shift counts it', async ({ page }) => {
+    await pinChinaTime(page, '18:00');
+    await openCampus(page, 'hq@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    const hub = page.getByTestId('tab-page-functions');
+    await hub.getByTestId('campus-fn-shift').click();
+    const shift = page.getByTestId('shift-page');
+    await shift.getByTestId('shift-branch-required').getByRole('button').click();
+    await page.getByTestId('shift-branch-sheet').getByTestId('inst-option-br-aurora-chaoyang').click();
+    const orphan = shift.getByTestId('shift-orphan-receivable');
+    await expect(orphan).toContainText('Gift voucher');
+    await expect(orphan).toContainText('Advanced settings › Pay methods');
+    await expect(page.getByTestId('shift-close-submit')).toBeDisabled();
+    await scanNow(page, 'shift, money through a switched-off method');
+
+    await page.goBack();
+    await hub.getByTestId('campus-fn-advancedSettings').click();
+    const adv = page.getByTestId('sys-advanced-settings-page');
+    await adv.getByTestId('sys-adv-tab-1').click();
+    await adv.getByTestId('sys-adv-method-switch-custom:voucher').click();
+    await page.getByTestId('todo-sheet-confirm').click();
+    await expect(adv.getByTestId('sys-adv-method-switch-custom:voucher')).toBeChecked();
+    await page.goBack();
+
+    await hub.getByTestId('campus-fn-shift').click();
+    await shift.getByTestId('shift-branch-required').getByRole('button').click();
+    await page.getByTestId('shift-branch-sheet').getByTestId('inst-option-br-aurora-chaoyang').click();
+    await expect(shift.getByTestId('shift-recv-custom:voucher')).toContainText('12');
+    await expect(shift.getByTestId('shift-orphan-receivable')).toHaveCount(0);
+    await shift.getByTestId('shift-count-offline_cash').fill('99');
+    await shift.getByTestId('shift-count-custom:voucher').fill('12');
+    await expect(page.getByTestId('shift-close-submit')).toBeEnabled();
+  });
+
+  test('a manager, who may not read the pay methods, is told who can let the day close name them', async ({ page }) => {
+    await pinChinaTime(page, '10:00');
+    await openCampus(page, 'manager@pellaro.test');
+    await page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate').getByTestId('branch-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-dayClose').click();
+    const day = page.getByTestId('day-close-page');
+    const notice = day.getByTestId('shift-methods-label-forbidden');
+    await expect(notice).toContainText('An administrator can add “View settings” to your role.');
+    await expect(notice.getByRole('button')).toHaveCount(0);
+    await expect(day.getByTestId('shift-methods-label-error')).toHaveCount(0);
+    await expect(day.getByTestId('dayclose-recv-offline_cash')).toBeVisible();
+    await scanNow(page, 'day close, pay method names refused');
+  });
 });
 
 test('closes a day with a channel uncounted, then reopens the counted one', async ({ page }) => {

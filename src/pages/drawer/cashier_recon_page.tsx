@@ -9,7 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   CashierShiftRepo,
   parseReconDim,
@@ -52,7 +52,8 @@ export function CashierReconPage() {
 interface ReconData {
   view: ReconView;
   methods: ShiftPayMethod[];
-  methodsError: string;
+  /** Why the pay methods did not load; null when they did. */
+  methodsError: unknown;
   shifts: CashierShift[];
 }
 
@@ -83,7 +84,7 @@ function ReconBody() {
   const load = useScreenLoad<ReconData>(
     async (ctx) => {
       const view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: asked.from, to: asked.to, branchDim: dim, cashierUserId: cashierFilter });
-      if (!ctx.alive()) return { view, methods: [], methodsError: '', shifts: [] };
+      if (!ctx.alive()) return { view, methods: [], methodsError: null, shifts: [] };
       if (today === '') setToday(view.from);
       if (view.branchDim !== dim) setDim(view.branchDim);
       if (cashierFilter === '' && shiftFilter === '') setCashierOptions(view.cashiers.filter((c) => c.id.trim() !== ''));
@@ -96,7 +97,7 @@ function ReconBody() {
       return {
         view,
         methods: methods.status === 'fulfilled' ? methods.value : [],
-        methodsError: methods.status === 'rejected' ? instErrorText(methods.reason, tr('common.loadFailed')) : '',
+        methodsError: methods.status === 'rejected' ? (methods.reason as unknown) : null,
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
       };
     },
@@ -111,9 +112,9 @@ function ReconBody() {
   const retryMethods = useAsyncAction(async (ctx) => {
     try {
       const list = await CashierShiftRepo.payMethods(branch.id);
-      if (ctx.alive()) load.setData((d) => ({ ...d, methods: list, methodsError: '' }));
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods: list, methodsError: null }));
     } catch (e) {
-      if (ctx.alive()) load.setData((d) => ({ ...d, methods: [], methodsError: instErrorText(e, tr('common.loadFailed')) }));
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods: [], methodsError: e }));
     }
   });
 
@@ -310,7 +311,7 @@ function ReconBody() {
               {t('campusShift.recon.shiftHint')}
             </span>
           )}
-          {data != null && data.methodsError !== '' && <ShiftMethodsLabelNotice message={data.methodsError} onRetry={() => void retryMethods.run()} />}
+          {data != null && data.methodsError != null && <ShiftMethodsLabelNotice error={data.methodsError} onRetry={() => void retryMethods.run()} />}
           {content}
         </div>
       </PullToRefresh>

@@ -120,6 +120,19 @@ describe('DayClosePage', () => {
     await waitFor(() => expect(reopened).toEqual([['d 1', { reason: 'recount' }]]));
   });
 
+  it.each([
+    // A refused role is told who can let it read the names; a retry could not help.
+    [403, 'forbidden', 'shift-methods-label-forbidden', 'An administrator can add “View settings” to your role.', false],
+    [500, 'boom', 'shift-methods-label-error', 'Custom pay method names could not be loaded', true],
+  ])('falls back to built-in names when the pay methods answer %i', async (status, code, testId, text, retry) => {
+    server.use(http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ code, message: 'No' }, { status })));
+    renderPage();
+    const notice = await screen.findByTestId(testId);
+    expect(notice).toHaveTextContent(text);
+    expect(within(notice).queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+    expect(screen.getByTestId('dayclose-count-offline_cash')).toBeInTheDocument();
+  });
+
   it('finds what was typed again after a reload, and forgets it once the day is closed', async () => {
     const first = renderPage();
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12');

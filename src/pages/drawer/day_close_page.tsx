@@ -66,7 +66,8 @@ export function DayClosePage({ branch }: DayClosePageProps) {
 interface DayCloseData {
   view: ReconView;
   methods: ShiftPayMethod[];
-  methodsError: string;
+  /** Why the pay methods did not load; null when they did. */
+  methodsError: unknown;
   shifts: CashierShift[];
   history: DayCloseRow[];
   historyError: unknown;
@@ -119,7 +120,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       return {
         view,
         methods: methods.status === 'fulfilled' ? methods.value : [],
-        methodsError: methods.status === 'rejected' ? instErrorText(methods.reason, tr('common.loadFailed')) : '',
+        methodsError: methods.status === 'rejected' ? (methods.reason as unknown) : null,
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
         history: history.status === 'fulfilled' ? history.value : [],
         historyError: history.status === 'rejected' ? history.reason : null,
@@ -144,9 +145,9 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const retryMethods = useAsyncAction(async (ctx) => {
     try {
       const list = await CashierShiftRepo.payMethods(branch.id);
-      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: list, methodsError: '' }));
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: list, methodsError: null }));
     } catch (e) {
-      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: [], methodsError: instErrorText(e, tr('common.loadFailed')) }));
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, methods: [], methodsError: e }));
     }
   });
   const retryHistory = useAsyncAction(async (ctx) => {
@@ -382,7 +383,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
         <PullToRefresh state={load}>
           <div className={s.list}>
             {filters}
-            {data != null && data.methodsError !== '' && <ShiftMethodsLabelNotice message={data.methodsError} onRetry={() => void retryMethods.run()} />}
+            {data != null && data.methodsError != null && <ShiftMethodsLabelNotice error={data.methodsError} onRetry={() => void retryMethods.run()} />}
             {content}
           </div>
         </PullToRefresh>

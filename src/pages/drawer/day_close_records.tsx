@@ -169,7 +169,8 @@ export async function reopenDayCloseFlow(alive: () => boolean, branchId: string,
 interface RecordsData {
   rows: DayCloseRow[];
   methods: Awaited<ReturnType<typeof CashierShiftRepo.payMethods>>;
-  methodsError: string;
+  /** Why the pay methods did not load; null when they did. */
+  methodsError: unknown;
   shifts: CashierShift[];
 }
 
@@ -184,7 +185,7 @@ export function DayCloseRecordsPage({ branch }: { branch: ShiftBranchValue }) {
       return {
         rows,
         methods: methods.status === 'fulfilled' ? methods.value : [],
-        methodsError: methods.status === 'rejected' ? instErrorText(methods.reason, t('common.loadFailed')) : '',
+        methodsError: methods.status === 'rejected' ? (methods.reason as unknown) : null,
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
       };
     },
@@ -193,9 +194,9 @@ export function DayCloseRecordsPage({ branch }: { branch: ShiftBranchValue }) {
   const retryMethods = useAsyncAction(async (ctx) => {
     try {
       const methods = await CashierShiftRepo.payMethods(branch.id);
-      if (ctx.alive()) load.setData((d) => ({ ...d, methods, methodsError: '' }));
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods, methodsError: null }));
     } catch (e) {
-      if (ctx.alive()) load.setData((d) => ({ ...d, methods: [], methodsError: instErrorText(e, t('common.loadFailed')) }));
+      if (ctx.alive()) load.setData((d) => ({ ...d, methods: [], methodsError: e }));
     }
   });
   const reopen = useAsyncAction(async (ctx, row: DayCloseRow) => {
@@ -209,7 +210,7 @@ export function DayCloseRecordsPage({ branch }: { branch: ShiftBranchValue }) {
   else {
     body = (
       <>
-        {data.methodsError !== '' && <ShiftMethodsLabelNotice message={data.methodsError} onRetry={() => void retryMethods.run()} />}
+        {data.methodsError != null && <ShiftMethodsLabelNotice error={data.methodsError} onRetry={() => void retryMethods.run()} />}
         <ShiftSection>
           <DayCloseRecordList
             rows={data.rows}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -8,6 +8,10 @@ import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { ShiftPage } from './shift_page';
 import { amountFieldText, shiftMoney } from './shift_widgets';
+
+// Whether the user may switch pay methods on (head office level with "settings.write").
+const rights = vi.hoisted(() => ({ editable: false }));
+vi.mock('../../data/settings/pay_method_rights', () => ({ payMethodsEditable: () => rights.editable }));
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.write', 'cashier.read'] });
 const R = `${TEST_API_BASE}/org/institution/cashier`;
@@ -21,6 +25,7 @@ let closeReply: () => Response;
 
 beforeEach(async () => {
   await BranchScopeStore.instance.select('b1');
+  rights.editable = false;
   current = null;
   channels = [{ code: 'offline_cash', receivable_cents: 500 }];
   opened = [];
@@ -110,11 +115,17 @@ describe('ShiftPage', () => {
     expect(screen.getByTestId('shift-expected-value')).toHaveTextContent('¥5.00');
   });
 
-  it('blocks the close while money came in through a method nobody counts', async () => {
+  it.each([
+    [false, 'Only head office staff who manage settings can switch pay methods on'],
+    [true, 'You can switch them on under Advanced settings › Pay methods'],
+  ])('blocks the close while money came in through a method nobody counts, saying who can switch it on (may edit: %s)', async (editable, who) => {
+    rights.editable = editable;
     current = { ...openShift };
     channels = [{ code: 'offline_cash', receivable_cents: 500 }, { code: 'custom:x', receivable_cents: 300 }];
     renderPage();
-    expect(await screen.findByTestId('shift-orphan-receivable')).toHaveTextContent('Voucher ¥3.00');
+    const notice = await screen.findByTestId('shift-orphan-receivable');
+    expect(notice).toHaveTextContent('Voucher ¥3.00');
+    expect(notice).toHaveTextContent(who);
     expect(screen.getByTestId('shift-close-submit')).toBeDisabled();
   });
 

@@ -25,6 +25,7 @@ import {
 } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
+import { payMethodsEditable } from '../../data/settings/pay_method_rights';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
 import { lazyPage } from '../../platform/lazy_page';
@@ -419,7 +420,9 @@ function ShiftBody() {
     notices.push(
       <ShiftNotice
         key="orphan"
-        text={t('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${shiftMoney(o.cents)}`).join('、') })}
+        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${shiftMoney(o.cents)}`).join('、') })}\n${t(
+          payMethodsEditable() ? 'campusShift.shift.blockOrphanSwitchOn' : 'campusShift.shift.blockOrphanAskHq',
+        )}`}
         danger
         actionLabel={t('common.refresh')}
         onAction={() => void reloadMethods.run(true)}

@@ -8,6 +8,7 @@ import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
+import { InstBlock, instBlockOf, instErrorText } from '../../data/campus/institution_errors';
 import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
 import { shiftAmountCents, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
 import { t as tr } from '../../i18n/i18n';
@@ -216,14 +217,20 @@ export function ShiftCountRow({ idHead, code, name, sub, count, onCount, refused
 }
 
 export interface ShiftMethodsLabelNoticeProps {
-  message: string;
+  /** Why the pay methods did not load. */
+  error: unknown;
   onRetry: () => void;
 }
 
-/** After a failed pay-method load: channel names fall back to the built-in ones. */
-export function ShiftMethodsLabelNotice({ message, onRetry }: ShiftMethodsLabelNoticeProps) {
+/**
+ * After a failed pay-method load: channel names fall back to the built-in ones. A role the
+ * server refuses the pay methods is told who can let it read them, with no retry that could not help.
+ */
+export function ShiftMethodsLabelNotice({ error, onRetry }: ShiftMethodsLabelNoticeProps) {
   const { t } = useTranslation();
-  const text = t('campusShift.common.methodsLabelError') + (message !== '' ? `\n${t('campusShift.common.reason', { msg: message })}` : '');
+  if (instBlockOf(error) === InstBlock.forbidden) return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
+  const message = instErrorText(error, t('common.loadFailed'));
+  const text = `${t('campusShift.common.methodsLabelError')}\n${t('campusShift.common.reason', { msg: message })}`;
   return <ShiftNotice text={text} actionLabel={t('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;
 }
 

@@ -19,7 +19,7 @@ import {
   type SysPayMethod,
 } from '../../data/settings/campus_sys_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { payMethodsEditable } from '../../data/settings/pay_method_rights';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -82,7 +82,7 @@ export function SysMethodsTab() {
   if (methods.length === 0) return <EmptyState icon={<PayCircleOutline />} title={t('campusSys.adv.methods.empty')} data-testid="sys-adv-methods-empty" />;
 
   const hq = BranchScopeStore.instance.isHq;
-  const canEdit = hq && OrgPermsStore.instance.has('settings.write');
+  const canEdit = payMethodsEditable();
   const failText = save.error !== undefined ? payMethodFailText(save.error) : '';
 
   return (
