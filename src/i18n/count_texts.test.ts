@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { i18n, initI18nForTests, supportedLocales } from './i18n';
 import { CampusAccount } from '../data/accounts/campus_acct';
-import { acctActivityText, acctValidityText } from '../data/accounts/campus_acct_rules';
+import { acctActivityText, acctBalanceText, acctValidityText } from '../data/accounts/campus_acct_rules';
 import { CardProductBrief } from '../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../data/cards/card_offer_texts';
 import { Division } from '../data/divisions/division_records';
@@ -62,6 +62,8 @@ describe('callers pass the count', () => {
     ['a card valid one day', () => cardProductAmountLabel(CardProductBrief.fromJson({ kind: 'period', valid_days: 1 })) ?? '', '1 day'],
     ['an account pending one day', () => acctValidityText(CampusAccount.fromJson({ validity_state: 'pending', pending_valid_days: 1 })), '1 day from first use'],
     ['an account unused one day', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 1 })), 'Unused for 1 day'],
+    ['a lesson card with one left', () => acctBalanceText(CampusAccount.fromJson({ kind: 'times', times_unit: 'lesson', remaining_times_x100: 100 })), '1 lesson left'],
+    ['a lesson card with one and a half left', () => acctBalanceText(CampusAccount.fromJson({ kind: 'times', times_unit: 'lesson', remaining_times_x100: 150 })), '1.5 lessons left'],
     ['a deleted group with one lesson and two students', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 1, student: 2 } })), 'With 1 lesson, 2 students'],
     ['a deleted group with two lessons and one student', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 2, student: 1 } })), 'With 2 lessons, 1 student'],
     ['a group deleted one day ago', () => recycleDeletedDaysText(1), 'Deleted 1 day ago'],

@@ -59,9 +59,12 @@ test('the list narrows to lesson cards with at most 5 left, and the detail gives
   await list.locator('[data-testid^="accts-row-"]').first().click();
   const detail = page.getByTestId('account-detail-page');
   await expect(detail.getByTestId('acct-stats')).toBeVisible();
+  await expect(detail.getByTestId('acct-stat-unit-price')).toContainText(/Price per lesson(?!s)/);
   await scanNow(page, 'account detail');
   await detail.getByTestId('acct-act-gift').click();
   const sheet = page.getByTestId('card-gift-sheet');
+  await sheet.getByTestId('gift-times').fill('1');
+  await expect(sheet.getByTestId('gift-submit')).toHaveText('Gift 1 lesson');
   // More than two lessons go to review.
   await sheet.getByTestId('gift-times').fill('5');
   await sheet.getByTestId('gift-reason').fill('Make-up lessons');

@@ -268,7 +268,7 @@ export function repackSubmitText(q: RepackQuote | null): string {
 
 export function repackConfirmText(a: CampusAccount, q: RepackQuote): string {
   if (repackNeedsReview(q)) return t('campusReview.submit.confirmRepack', { name: a.name });
-  const common = { name: a.name, times: fmtLessonTimes(q.resultTimesX100), unit: acctUnitWord(a.kind, a.timesUnit) };
+  const common = { name: a.name, times: fmtLessonTimes(q.resultTimesX100), unit: acctUnitWord(a.kind, a.timesUnit, q.resultTimesX100) };
   if (q.rounded) {
     return t('campusAcct.repack.round.confirm', { ...common, raw: fmtLessonTimes(q.revalueRawTimesX100), price: centsToYuanText(q.afterUnitPriceCents) });
   }

@@ -57,8 +57,9 @@ export function acctSourceText(source: string): string {
 }
 
 /** The plural unit word: the times unit of a times card, lessons for any other kind. */
-export function acctUnitWord(kind: string, timesUnit: string): string {
-  return chargeUnitWord(kind === 'times' ? timesUnit : 'lesson', false);
+/** The unit word of a card; with a quantity (×100) it agrees with it ("1 lesson", "2 lessons"). */
+export function acctUnitWord(kind: string, timesUnit: string, x100?: number): string {
+  return chargeUnitWord(kind === 'times' ? timesUnit : 'lesson', x100 === 100);
 }
 
 export function acctYuan(cents: number): string {
@@ -70,7 +71,7 @@ export function acctBalanceText(a: CampusAccount): string {
     return a.amountsHidden ? t('campusAcct.list.moneyHidden') : t('campusAcct.list.balanceValue', { v: acctYuan(a.balanceCents) });
   }
   if (a.kind === 'period') return t('campusAcct.list.balancePeriod');
-  return t('campusAcct.list.balanceTimes', { n: fmtLessonTimes(a.remainingTimesX100), unit: acctUnitWord(a.kind, a.timesUnit) });
+  return t('campusAcct.list.balanceTimes', { n: fmtLessonTimes(a.remainingTimesX100), unit: acctUnitWord(a.kind, a.timesUnit, a.remainingTimesX100) });
 }
 
 /** Paid and gifted parts of what remains; '' when nothing gifted remains. */

@@ -26,6 +26,7 @@ import {
   isSplitable,
   showAmountsOf,
   shownInvalidSharesOf,
+  unitWordOf,
   type TransferRow,
   type TransferState,
 } from './card_transfer_state';
@@ -60,7 +61,7 @@ export function CardTransferForm({ account }: { account: TransferAccount }) {
           data-testid="card-transfer-note"
         />
       </section>
-      <CardTransferPreview controller={controller} state={state} hasPerm={hasPerm} unit={unit} submit={submit} />
+      <CardTransferPreview controller={controller} state={state} hasPerm={hasPerm} submit={submit} />
     </div>
   );
 }
@@ -91,9 +92,9 @@ interface PartProps {
   disabled: boolean;
 }
 
-function leftText(left: number, unit: string, t: (k: string, a?: Record<string, unknown>) => string): string {
-  if (left >= 1) return t('institution.cardTransfer.splitLeft', { n: fmtLessonTimes(left), unit });
-  if (left < 0) return t('institution.cardTransfer.splitOver', { n: fmtLessonTimes(-left), unit });
+function leftText(state: TransferState, left: number, unit: string, t: (k: string, a?: Record<string, unknown>) => string): string {
+  if (left >= 1) return t('institution.cardTransfer.splitLeft', { n: fmtLessonTimes(left), unit: unitWordOf(state, left) });
+  if (left < 0) return t('institution.cardTransfer.splitOver', { n: fmtLessonTimes(-left), unit: unitWordOf(state, -left) });
   return t('institution.cardTransfer.splitExact', { unit });
 }
 
@@ -110,9 +111,9 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
       <p className={s.hint}>{t(splitable ? 'institution.cardTransfer.splitHint' : 'institution.cardTransfer.splitOnlyTimes')}</p>
       {splitable && (
         <TransferBanner tone={alloc.left === 0 ? 'success' : 'warning'} testId="card-transfer-alloc">
-          {t('institution.cardTransfer.splitAllocated', { allocated: fmtLessonTimes(alloc.allocated), remaining: fmtLessonTimes(allocTargetOf(state)), unit })}
+          {t('institution.cardTransfer.splitAllocated', { allocated: fmtLessonTimes(alloc.allocated), remaining: fmtLessonTimes(allocTargetOf(state)), unit: unitWordOf(state, allocTargetOf(state)) })}
           {' · '}
-          {leftText(alloc.left, unit, t)}
+          {leftText(state, alloc.left, unit, t)}
         </TransferBanner>
       )}
       {splitable && alloc.duplicate && <p className={s.warnText}>{t('institution.cardTransfer.splitDup')}</p>}
@@ -257,14 +258,18 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
   const deductCents = deductCentsOf(state);
   let deductError = '';
   if (check.error === 'invalid') deductError = t('institution.cardTransfer.feeDeductInvalid');
-  else if (check.error === 'over' && figures !== null) deductError = t('institution.cardTransfer.feeDeductOver', { n: fmtLessonTimes(figures.maxTimesX100), unit });
+  else if (check.error === 'over' && figures !== null) deductError = t('institution.cardTransfer.feeDeductOver', { n: fmtLessonTimes(figures.maxTimesX100), unit: unitWordOf(state, figures.maxTimesX100) });
   else if (check.error === 'nothingLeft') deductError = t('institution.cardTransfer.feeDeductNothingLeft');
   const caption = [t('institution.cardTransfer.fFeeDeductHint')];
   if (figures !== null) {
     caption.push(
       figures.remainingGiftTimesX100 < 1
-        ? t('institution.cardTransfer.feeDeductMax', { n: fmtLessonTimes(figures.maxTimesX100), unit })
-        : t('institution.cardTransfer.feeDeductMaxGift', { n: fmtLessonTimes(figures.maxTimesX100), gift: fmtLessonTimes(figures.remainingGiftTimesX100), unit }),
+        ? t('institution.cardTransfer.feeDeductMax', { n: fmtLessonTimes(figures.maxTimesX100), unit: unitWordOf(state, figures.maxTimesX100) })
+        : t('institution.cardTransfer.feeDeductMaxGift', {
+            n: fmtLessonTimes(figures.maxTimesX100),
+            gift: fmtLessonTimes(figures.remainingGiftTimesX100),
+            unit: unitWordOf(state, figures.maxTimesX100),
+          }),
     );
   }
   if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanFromCents(deductCents) }));

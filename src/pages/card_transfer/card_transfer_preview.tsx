@@ -19,7 +19,7 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import type { CardTransferController } from './card_transfer_controller';
-import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, readyToQuoteOf, transferReasonMissing, toListOf, type TransferState } from './card_transfer_state';
+import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, readyToQuoteOf, transferReasonMissing, toListOf, unitWordOf, type TransferState } from './card_transfer_state';
 import { TransferBanner } from './card_transfer_banner';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
@@ -45,7 +45,7 @@ export function fromRemainingText(from: unknown, account: TransferAccount): stri
 }
 
 /** The confirmation message of the quote on screen. */
-export function confirmMessageOf(state: TransferState, unit: string): string {
+export function confirmMessageOf(state: TransferState): string {
   const account = state.account!;
   const quote = state.quote ?? {};
   const from = isJsonMap(quote.from) ? quote.from : {};
@@ -61,7 +61,7 @@ export function confirmMessageOf(state: TransferState, unit: string): string {
   if (transferHqCreditNoDebt(state.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
   const deduct = deductX100Of(state);
   if (deduct > 0) {
-    lines.push(tr('institution.cardTransfer.confirmFeeDeduct', { n: fmtLessonTimes(deduct), unit, amount: yuanFromCents(deductCentsOf(state)), cash: yuanFromCents(fee) }));
+    lines.push(tr('institution.cardTransfer.confirmFeeDeduct', { n: fmtLessonTimes(deduct), unit: unitWordOf(state, deduct), amount: yuanFromCents(deductCentsOf(state)), cash: yuanFromCents(fee) }));
   }
   if (fee > 0) lines.push(tr('institution.cardTransfer.confirmFee', { amount: yuanFromCents(fee) }));
   if (state.review) lines.push(cardOpLockNoticeText());
@@ -78,13 +78,13 @@ function executeFailText(e: unknown): string {
 }
 
 /** The submit flow: confirmation, the execute call and its outcome; busy while it runs. */
-export function useTransferSubmit(controller: CardTransferController, hasPerm: boolean): AsyncAction<[string], void> {
+export function useTransferSubmit(controller: CardTransferController, hasPerm: boolean): AsyncAction<[], void> {
   const route = useRoute();
-  return useAsyncAction(async (ctx, unit: string) => {
+  return useAsyncAction(async (ctx) => {
     const state = controller.state;
     if (!canExecuteOf(state, hasPerm, false)) return;
     const review = state.review;
-    const yes = await confirmAction({ title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'), message: <div className={s.hint}>{confirmMessageOf(state, unit)}</div>, confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'), danger: true });
+    const yes = await confirmAction({ title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'), message: <div className={s.hint}>{confirmMessageOf(state)}</div>, confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'), danger: true });
     // The quote may have been cleared while the dialog was open.
     if (!yes || !ctx.alive() || !canExecuteOf(controller.state, hasPerm, false)) return;
     const now = controller.state;
@@ -128,11 +128,10 @@ interface PreviewProps {
   controller: CardTransferController;
   state: TransferState;
   hasPerm: boolean;
-  unit: string;
-  submit: AsyncAction<[string], void>;
+  submit: AsyncAction<[], void>;
 }
 
-export function CardTransferPreview({ controller, state, hasPerm, unit, submit }: PreviewProps) {
+export function CardTransferPreview({ controller, state, hasPerm, submit }: PreviewProps) {
   const { t } = useTranslation();
   const ready = readyToQuoteOf(state);
   let body;
@@ -154,7 +153,7 @@ export function CardTransferPreview({ controller, state, hasPerm, unit, submit }
         {cardTransferFailText(readText(state.quote.code)) || t('institution.cardTransfer.quoteFailed')}
       </TransferBanner>
     );
-  } else body = <QuoteView quote={state.quote} notice={state.notice} unit={unit} />;
+  } else body = <QuoteView quote={state.quote} notice={state.notice} timesUnit={state.account?.timesUnit ?? ''} />;
   const canExecute = canExecuteOf(state, hasPerm, submit.busy);
   return (
     <>
@@ -186,7 +185,7 @@ export function CardTransferPreview({ controller, state, hasPerm, unit, submit }
         label={t(state.review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit')}
         loading={submit.busy}
         enabled={canExecute}
-        onPress={() => void submit.run(unit)}
+        onPress={() => void submit.run()}
         fullWidth
         data-testid="card-transfer-submit"
       />
@@ -194,7 +193,7 @@ export function CardTransferPreview({ controller, state, hasPerm, unit, submit }
   );
 }
 
-function QuoteView({ quote, notice, unit }: { quote: JsonMap; notice: JsonMap | null; unit: string }) {
+function QuoteView({ quote, notice, timesUnit }: { quote: JsonMap; notice: JsonMap | null; timesUnit: string }) {
   const { t } = useTranslation();
   const entries = quoteRecipientsOf(quote);
   const rounding = readInt(quote.rounding_to_last_cents);
@@ -206,8 +205,8 @@ function QuoteView({ quote, notice, unit }: { quote: JsonMap; notice: JsonMap | 
           <span className={s.entryName}>{readText(e.student_name) || t('institution.cardTransfer.unknownStudent')}</span>
           <span className={s.hint}>
             {t('institution.cardTransfer.previewRow', {
-              times: `${fmtLessonTimes(readInt(e.times_x100))} ${unit}`,
-              gift: `${fmtLessonTimes(readInt(e.gift_times_x100))} ${unit}`,
+              times: chargeAmountWithUnit(readInt(e.times_x100), timesUnit),
+              gift: chargeAmountWithUnit(readInt(e.gift_times_x100), timesUnit),
               paid: yuanFromCents(readInt(e.paid_cents)),
               unit: yuanFromCents(readInt(e.unit_price_cents)),
             })}

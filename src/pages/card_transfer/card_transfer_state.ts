@@ -22,6 +22,7 @@ import {
   wholeShareTimes,
 } from '../../data/card_transfer/card_transfer_rules';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
+import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
 import { isJsonMap, readJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { lessonTimesToX100 } from '../../util/lesson_times';
@@ -86,6 +87,9 @@ export function initialTransferState(account: TransferAccount | null): TransferS
 }
 
 // Derived values.
+
+/** The card's unit word agreeing with a quantity ×100 ("1 lesson", "2.5 lessons"). */
+export const unitWordOf = (s: TransferState, x100: number): string => chargeUnitWord(s.account?.timesUnit ?? '', x100 === 100);
 
 export const isSplitable = (s: TransferState): boolean => s.account !== null && canSplitCard(s.account.kind, s.account.remainingTimesX100);
 

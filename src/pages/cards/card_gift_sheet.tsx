@@ -72,7 +72,7 @@ function GiftSheet({ cardId, initial, close, ...services }: Props) {
         const c = giftTimesCheck(note, reason, times);
         if (c.error !== null) return { error: giftErrText(c.error, unit) };
         const x100 = Number(c.body.times_x100);
-        const args = { name: acct.name, delta: fmtLessonTimes(x100), unit };
+        const args = { name: acct.name, delta: fmtLessonTimes(x100), unit: acctUnitWord(acct.kind, acct.timesUnit, x100) };
         return { body: c.body, amount: x100, confirm: (rv) => tr(rv ? 'campusReview.submit.confirmGift' : 'campusAcct.gift.confirm', args) };
       },
       setError: (text) => {
@@ -88,7 +88,7 @@ function GiftSheet({ cardId, initial, close, ...services }: Props) {
     const label = review
       ? t('campusReview.submit.button')
       : typed !== null && typed >= 1
-        ? t('campusAcct.gift.submitN', { n: fmtLessonTimes(typed), unit })
+        ? t('campusAcct.gift.submitN', { n: fmtLessonTimes(typed), unit: acctUnitWord(acct.kind, acct.timesUnit, typed) })
         : t('campusAcct.gift.submit');
     return (
       <>

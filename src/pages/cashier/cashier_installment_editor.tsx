@@ -173,11 +173,13 @@ export function InstallmentAmountsEditor({
   const sum = preview.timesSumX100;
   const want = preview.totalTimesX100;
   const timesFine = sum === want && preview.error !== 'times_sum_mismatch';
-  const timesArgs = { unit: plural, sum: fmtLessonTimes(sum), want: fmtLessonTimes(want), diff: fmtLessonTimes(Math.abs(sum - want)) };
+  const diff = Math.abs(sum - want);
+  // the unit word agrees with the quantity before it: the sum when it matches, else the difference
+  const timesArgs = { sum: fmtLessonTimes(sum), want: fmtLessonTimes(want), diff: fmtLessonTimes(diff) };
   let timesText: string;
-  if (timesFine) timesText = t('campusCash.inst.timesSumOk', timesArgs);
+  if (timesFine) timesText = t('campusCash.inst.timesSumOk', { ...timesArgs, unit: chargeUnitWord(unit, sum === 100) });
   else if (sum === want) timesText = installmentFailText('installment_times_mismatch');
-  else timesText = t(sum < want ? 'campusCash.inst.timesShort' : 'campusCash.inst.timesOver', timesArgs);
+  else timesText = t(sum < want ? 'campusCash.inst.timesShort' : 'campusCash.inst.timesOver', { ...timesArgs, unit: chargeUnitWord(unit, diff === 100) });
 
   return (
     <div className={s.editor}>

@@ -108,9 +108,9 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
 
 /** The remaining text and the share still held, null when there is no ratio. */
 export function acctRemaining(a: CampusAccount): { text: string; ratio: number | null } {
-  const unit = acctUnitWord(a.kind, a.timesUnit);
   if (a.kind === 'times') {
     const total = a.displayTotalTimesX100 >= 1 ? a.displayTotalTimesX100 : a.totalTimesX100;
+    const unit = acctUnitWord(a.kind, a.timesUnit, total);
     return {
       text: i18nT('campusAcct.detail.remainingOfTimes', { n: fmtLessonTimes(a.remainingTimesX100), total: fmtLessonTimes(total), unit }),
       ratio: total >= 1 ? a.remainingTimesX100 / total : null,
@@ -128,10 +128,11 @@ export function acctRemaining(a: CampusAccount): { text: string; ratio: number |
 
 function unitPriceSub(a: CampusAccount): string {
   if (a.kind !== 'times') return '';
-  const unit = acctUnitWord(a.kind, a.timesUnit);
   if (a.giftTimesX100 >= 1) {
+    const unit = acctUnitWord(a.kind, a.timesUnit, a.giftTimesX100);
     return i18nT('campusAcct.detail.giftPaidPrice', { g: fmtLessonTimes(a.giftTimesX100), unit, v: centsToYuanText(a.paidUnitPriceCents) });
   }
+  const unit = acctUnitWord(a.kind, a.timesUnit, a.totalTimesX100);
   if (a.packRevalued) {
     const p = a.displayTotalTimesX100 >= 1 ? a.displayTotalTimesX100 : a.totalTimesX100;
     return i18nT('campusAcct.detail.packRevalued', { p: fmtLessonTimes(p), n: fmtLessonTimes(a.totalTimesX100), unit });
@@ -191,7 +192,7 @@ export function AcctStats({ account: a }: { account: CampusAccount }) {
               />
             ) : (
               <KvRow
-                label={t('campusAcct.detail.unitPrice', { unit })}
+                label={t('campusAcct.detail.unitPrice', { unit: acctUnitWord(a.kind, a.timesUnit, 100) })}
                 value={a.unitPriceCents >= 1 ? yuan(a.unitPriceCents) : '—'}
                 sub={unitPriceSub(a)}
                 data-testid="acct-stat-unit-price"

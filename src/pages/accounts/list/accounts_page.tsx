@@ -61,7 +61,7 @@ export function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first:
 export function acctRightText(a: CampusAccount): string {
   if (a.kind === 'value') return a.amountsHidden ? tr('campusAcct.list.moneyHidden') : `¥${centsToYuanText(a.balanceCents)}`;
   if (a.kind === 'period') return tr('campusAcct.kind.period');
-  return `${fmtLessonTimes(a.remainingTimesX100)} ${acctUnitWord(a.kind, a.timesUnit)}`;
+  return `${fmtLessonTimes(a.remainingTimesX100)} ${acctUnitWord(a.kind, a.timesUnit, a.remainingTimesX100)}`;
 }
 
 export function personTotalText(summary: AcctPage | null, a: CampusAccount): string {
@@ -71,7 +71,7 @@ export function personTotalText(summary: AcctPage | null, a: CampusAccount): str
   if (axis === 'value') return v === null ? '' : tr('campusAcct.list.personTotalValue', { v: centsToYuanText(v) });
   if (axis === 'period') return v === null ? tr('campusAcct.list.personTotalNever') : tr('campusAcct.list.personTotalDays', { n: v, count: v });
   if (axis === 'lesson' || axis === 'minute' || axis === 'point') {
-    return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis) });
+    return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis, v) });
   }
   return '';
 }
