@@ -23,7 +23,6 @@ import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
@@ -72,12 +71,11 @@ async function pickDeadline(current: Date | null, alive: () => boolean): Promise
 export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  // Never begun again: alive until the page closes (pickers, the flow reload).
-  const life = useLoadGate();
   const d = division;
   const isEdit = d !== null;
   const parentMode = d?.isParent ?? false;
 
+  // Its `alive` holds until the page closes (pickers, the flow reload).
   const store = useReducerStore(() => new ReducerStore(divisionFormReducer, initialDivisionForm(d)));
   const { state: f, dispatch } = store;
   const setText = (field: DivisionTextField) => (value: string) => dispatch({ type: 'text', field, value });
@@ -141,18 +139,16 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   };
 
   const _pickDeadline = async (which: 'registration' | 'earlyBird') => {
-    const alive = life.join();
-    const picked = await pickDeadline(which === 'registration' ? store.state.deadline : store.state.ebDeadline, alive.alive);
-    if (!picked || !alive.alive()) return;
+    const picked = await pickDeadline(which === 'registration' ? store.state.deadline : store.state.ebDeadline, () => store.alive);
+    if (!picked || !store.alive) return;
     dispatch({ type: 'deadline', which, value: picked });
   };
 
   const _reloadBoundFlow = async () => {
     if (d === null) return;
-    const alive = life.join();
     try {
       const found = findDivision(await EventRepo.listDivisions(eventId), d.id);
-      if (found && alive.alive()) dispatch({ type: 'flowName', name: found.flowName });
+      if (found && store.alive) dispatch({ type: 'flowName', name: found.flowName });
     } catch {
       // The row keeps the old name; the page still reports the change.
     }

@@ -22,7 +22,6 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
 import { AppDateField, AppInput, AppStepper, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { SquareSwitch } from '../events/event_form_page';
@@ -56,9 +55,10 @@ function TagChoice<T extends string>({ options, selected, onTap, labelledBy }: {
 export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  const life = useLoadGate();
   const isEdit = bundleId !== undefined && bundleId !== '';
-  const { state, dispatch } = useReducerStore(() => new ReducerStore(bundleFormReducer, initialBundleFormState));
+  // Its `alive` holds until the page closes (the pickers).
+  const store = useReducerStore(() => new ReducerStore(bundleFormReducer, initialBundleFormState));
+  const { state, dispatch } = store;
 
   const load = useScreenLoad(
     async (ctx) => {
@@ -96,20 +96,18 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
   };
 
   const _pickEbDeadline = async () => {
-    const alive = life.join();
     const now = Clock.nowDate();
     const start = state.ebDeadline ?? now;
     const day = await DateTimePicker.pickDate({ initial: start, first: new Date(Math.min(start.getFullYear(), now.getFullYear() - 1), 0, 1), last: new Date(now.getFullYear() + 5, 0, 1) });
-    if (!day || !alive.alive()) return;
+    if (!day || !store.alive) return;
     const time = await DateTimePicker.pickTime({ hour: start.getHours(), minute: start.getMinutes() });
-    if (!alive.alive()) return;
+    if (!store.alive) return;
     dispatch({ type: 'ebDeadline', value: new Date(day.getFullYear(), day.getMonth(), day.getDate(), time?.hour ?? 0, time?.minute ?? 0, 0, 0) });
   };
 
   const _pickItems = async (g: FormGroup) => {
-    const alive = life.join();
     const keys = await showPoolPicker(state.pools, new Set(g.items.map((i) => i.key)), t('bundleMgr.pickerTitle'));
-    if (keys && alive.alive()) dispatch({ type: 'pickItems', groupId: g.id, keys });
+    if (keys && store.alive) dispatch({ type: 'pickItems', groupId: g.id, keys });
   };
 
   const _itemRow = (g: FormGroup, item: BundleItem, index: number) => {

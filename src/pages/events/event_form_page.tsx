@@ -27,7 +27,6 @@ import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useLoadGate } from '../../ui/load_gate';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
@@ -62,10 +61,9 @@ function pickFormTime(current: Date | null): Promise<Date | null> {
 export function EventFormPage({ event }: EventFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  // Never begun again: alive until the page closes (the time pickers).
-  const life = useLoadGate();
   const isEdit = event !== null;
 
+  // Its `alive` holds until the page closes (the time pickers).
   const store = useReducerStore(() => new ReducerStore(eventFormReducer, initialEventForm(event)));
   const { state: f, dispatch } = store;
   const { title, subtitle, city, venue, description, start, end, deadline, posters } = f;
@@ -81,9 +79,8 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const leagueChanged = league.state.leagueChanged;
 
   const pickTime = async (which: EventTime) => {
-    const alive = life.join();
     const picked = await pickFormTime(store.state[which]);
-    if (!picked || !alive.alive()) return;
+    if (!picked || !store.alive) return;
     dispatch({ type: 'time', which, value: picked });
   };
   const clearTime = (which: EventTime) => dispatch({ type: 'time', which, value: null });

@@ -3,7 +3,7 @@
  * status, draft, then the bank and region lists), the status refresh, the modes, the
  * draft, the submission by mode with the new-account confirmation, and the leave check.
  */
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { ApiException } from '../../api';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
@@ -21,8 +21,8 @@ import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate, type LoadContext } from '../../ui/load_gate';
-import { formSubjectTypeOf, huifuReducer, initialHuifuState, huifuFormDirty, isModify, keptSecrets, subjectBlocked, type HuifuState } from './huifu_onboard_state';
+import type { LoadContext } from '../../ui/load_gate';
+import { formSubjectTypeOf, huifuReducer, initialHuifuState, huifuFormDirty, isModify, keptSecrets, subjectBlocked } from './huifu_onboard_state';
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 
@@ -32,11 +32,9 @@ export type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
 
 export function useHuifuOnboard() {
   const route = useRoute();
-  const gate = useLoadGate();
-  const { state, dispatch } = useReducerStore(() => new ReducerStore(huifuReducer, initialHuifuState()));
-  // Read by the steps that run across awaits (the submission, the leave check).
-  const latest = useRef<HuifuState>(state);
-  latest.current = state;
+  const store = useReducerStore(() => new ReducerStore(huifuReducer, initialHuifuState()));
+  // The steps that run across awaits (the submission, the leave check) read `store.state`, the state as it is now.
+  const { state, dispatch } = store;
   const draftKey = () => huifuDraftKey(Session.orgId);
 
   const toast = useCallback(
@@ -84,12 +82,12 @@ export function useHuifuOnboard() {
       void loadRefData(ctx);
       return true;
     },
-    { gate, isEmpty: () => false },
+    { isEmpty: () => false },
   );
 
   const saveDraft = async (quiet: boolean) => {
     try {
-      await Prefs.setString(draftKey(), huifuDraftText(latest.current.form));
+      await Prefs.setString(draftKey(), huifuDraftText(store.state.form));
       dispatch({ type: 'snapshot' });
       if (!quiet) toast(t('huifu.draftSaved'));
     } catch {
@@ -172,7 +170,7 @@ export function useHuifuOnboard() {
   });
 
   const submit = () => {
-    const s = latest.current;
+    const s = store.state;
     if (subjectBlocked(s)) {
       toast(t('huifu.subjectGateBlock'), true);
       void openSubject();
@@ -189,7 +187,7 @@ export function useHuifuOnboard() {
 
   /** Whether the screen may close: at once when nothing changed, else as the user answers. */
   const confirmLeave = async (): Promise<boolean> => {
-    if (!huifuFormDirty(latest.current)) return true;
+    if (!huifuFormDirty(store.state)) return true;
     const answer = await showActionDialog<'cancel' | 'discard' | 'save'>({
       title: t('huifu.leaveDirtyTitle'),
       message: t('huifu.leaveDirtyMsg'),
@@ -225,7 +223,7 @@ export function useHuifuOnboard() {
     saveDraft: () => void saveDraft(false),
     openSubject: () => void openSubject(),
     toast,
-    canPop: () => !huifuFormDirty(latest.current) && !submitAction.busy,
+    canPop: () => !huifuFormDirty(store.state) && !submitAction.busy,
     onPopInvoked,
   };
 }

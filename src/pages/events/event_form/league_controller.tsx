@@ -24,7 +24,6 @@ import { Snack } from '../../../platform/snack_bar';
 import { errorMessageOf } from '../../../ui/async_state_view';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
-import { useLoadGate } from '../../../ui/load_gate';
 
 import type { LeagueFormResult } from '../../leagues/league_form_page';
 import { initialLeagueState, leagueReducer, seasonPickable, type LeagueContext, type LeagueState } from './league_state';
@@ -83,8 +82,9 @@ export interface LeagueFields {
 export function useLeagueFields(event: EventDetail | null, toast: (message: string) => void): LeagueFields {
   const { t } = useTranslation();
   useListenable(OrgRoleStore.instance);
-  const life = useLoadGate();
-  const { state, dispatch } = useReducerStore(() => new ReducerStore(leagueReducer, initialLeagueState(event)));
+  // Its `alive` holds until the form closes (the season look-ups, the league form, the attach steps).
+  const store = useReducerStore(() => new ReducerStore(leagueReducer, initialLeagueState(event)));
+  const { state, dispatch } = store;
   const grant = GrantScope.active;
   const ctx: LeagueContext = { isEdit: event !== null, grant, isOrgAdmin: OrgRoleStore.instance.current.key === 'admin' };
 
@@ -115,46 +115,43 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
   useEffect(() => {
     const data = seasonsLoad.data;
     if (!data || attachedLeagueId === '' || !noPublicLeague || event === null) return;
-    const alive = life.join();
     const league = data.leagues.find((l) => l.id === attachedLeagueId);
     if (league) dispatch({ type: 'attachedLabel', label: league.name });
     void (async () => {
       try {
         for (const o of data.options.filter((x) => x.leagueId === attachedLeagueId)) {
           const season = await LeagueRepo.loadSeason(o.seasonId);
-          if (!alive.alive()) return;
+          if (!store.alive) return;
           if (season.events.some((e) => e.id === event.id)) return dispatch({ type: 'attachedLabel', label: o.label });
         }
       } catch {
         // The league's name stays.
       }
     })();
-  }, [seasonsLoad.data, attachedLeagueId, noPublicLeague, event, life, dispatch]);
+  }, [seasonsLoad.data, attachedLeagueId, noPublicLeague, event, store, dispatch]);
 
   const pickSeason = (seasonId: string) => dispatch({ type: 'seasonPicked', seasonId, options: seasons.options });
   const pickBrand = (brandId: string) =>
     dispatch({ type: 'brandPicked', brandId, options: seasons.options, follow: seasonPickable(state, ctx) && seasons.loaded });
 
   const createLeague = async () => {
-    const alive = life.join();
     const r = await Nav.push<LeagueFormResult | string>(<LeagueFormPage presetBrandId={state.brandId} leagueId="" />, { name: 'LeagueFormPage' });
     // Only a created league comes back as a record.
-    if (!r || typeof r !== 'object' || !alive.alive()) return;
+    if (!r || typeof r !== 'object' || !store.alive) return;
     let data: SeasonsData;
     try {
       data = await loadSeasonOptions();
     } catch {
-      if (alive.alive()) await seasonsLoad.reload();
+      if (store.alive) await seasonsLoad.reload();
       return;
     }
-    if (!alive.alive()) return;
+    if (!store.alive) return;
     seasonsLoad.setData(data);
     const pick = r.seasonId !== '' && data.options.some((o) => o.seasonId === r.seasonId) ? r.seasonId : (currentSeasonOfLeague(data.options, r.leagueId)?.seasonId ?? '');
     if (pick !== '') dispatch({ type: 'seasonPicked', seasonId: pick, options: data.options });
   };
 
   const previewAndConfirmAttach = async (eventId: string): Promise<boolean> => {
-    const alive = life.join();
     let plan;
     try {
       plan = await LeagueRepo.previewAttach(state.pickedSeasonId, eventId);
@@ -163,7 +160,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       return false;
     }
     if (!attachPlanNeedsConfirm(plan)) return true;
-    if (!alive.alive()) return false;
+    if (!store.alive) return false;
     const total = attachPlanTotalDivisions(plan);
     const lines = [
       total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { n: String(total) }),
@@ -173,7 +170,6 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
   };
 
   const runSeasonAttach = async (eventId: string): Promise<string | null> => {
-    const alive = life.join();
     let skipped: string[];
     try {
       skipped = await LeagueRepo.attachEvent(state.pickedSeasonId, eventId);
@@ -181,7 +177,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       return errorMessageOf(e) ?? t('common.saveFailed');
     }
     for (const id of skipped) {
-      if (!alive.alive()) break;
+      if (!store.alive) break;
       const yes = await confirmAction({ title: t('eventForm.seasonInheritTitle'), message: t('eventForm.seasonInheritBody'), confirmLabel: t('eventForm.seasonInheritOk') });
       if (!yes) continue;
       try {
