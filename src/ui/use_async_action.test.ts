@@ -55,12 +55,16 @@ describe('useAsyncAction', () => {
   it('tells a run that outlived its screen, and sets no state', async () => {
     const d = deferred<void>();
     let aliveAfter: boolean | undefined;
+    const heard: string[] = [];
     const { result, unmount } = renderHook(() =>
-      useAsyncAction(async (ctx) => {
-        await d.promise;
-        aliveAfter = ctx.alive();
-        throw new Refusal(500, 'late');
-      }),
+      useAsyncAction(
+        async (ctx) => {
+          await d.promise;
+          aliveAfter = ctx.alive();
+          throw new Refusal(500, 'late');
+        },
+        { onError: () => heard.push('shown'), onAnyError: (e) => heard.push(`any:${(e as Error).message}`) },
+      ),
     );
     let p!: Promise<unknown>;
     act(() => {
@@ -70,5 +74,19 @@ describe('useAsyncAction', () => {
     d.resolve();
     await expect(p).resolves.toMatchObject({ ok: false });
     expect(aliveAfter).toBe(false);
+    // The app-wide reaction still hears the refusal; the closed screen's own one does not.
+    expect(heard).toEqual(['any:late']);
+  });
+
+  it('tells a failure of a shown screen to onAnyError first, then onError', async () => {
+    const heard: string[] = [];
+    const { result } = renderHook(() =>
+      useAsyncAction(async () => Promise.reject(new Refusal(403, 'No')), { onError: () => heard.push('shown'), onAnyError: () => heard.push('any') }),
+    );
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(heard).toEqual(['any', 'shown']);
+    expect(result.current.errorText).toBe('No');
   });
 });

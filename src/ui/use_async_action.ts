@@ -28,6 +28,13 @@ export interface AsyncActionOptions {
   fallbackText?: string;
   /** Told of every failure of a run that is still shown (for a snack bar instead of an inline text). */
   onError?: (error: unknown) => void;
+  /**
+   * Told of every failure, also of a run whose screen closed meanwhile (a sheet that closed
+   * while its write ran), before `onError`: the place for an area's app-wide error side
+   * effects, e.g. `onAnyError: handleInstitutionError`, as `useScreenLoad`'s `onError`;
+   * never for the screen's own state.
+   */
+  onAnyError?: (error: unknown) => void;
 }
 
 /**
@@ -64,6 +71,7 @@ export function useAsyncAction<A extends unknown[], R>(
       const value = await latest.current.action(ctx, ...args);
       return ctx.alive() ? { ok: true, value } : { ok: false };
     } catch (e) {
+      latest.current.opts.onAnyError?.(e);
       if (ctx.alive()) {
         setError(e);
         latest.current.opts.onError?.(e);

@@ -59,16 +59,14 @@ function AdjustSheet({ cardId, initial, close, ...services }: Props) {
   const [delta, setDelta] = useState('');
   const [reason, setReason] = useState('');
   const [formError, setFormError] = useState('');
-  const write = useAsyncAction(async (ctx, id: string, body: JsonMap) => {
-    if (!ctx.alive()) return;
-    try {
+  const write = useAsyncAction(
+    async (ctx, id: string, body: JsonMap) => {
+      if (!ctx.alive()) return;
       const r = await api.adjust(id, body);
       if (ctx.alive()) close(!r.pending);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-  });
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const errorText = formError !== '' ? formError : write.error !== undefined ? plainFailText(write.error) : '';
   const clearError = () => {
     setFormError('');

@@ -63,16 +63,14 @@ export function CardDeleteSheet({ account, preview, api, close }: CardDeleteShee
   const { t } = useTranslation();
   const [reason, setReason] = useState('');
   const review = preview.reviewRoute === 'review';
-  const send = useAsyncAction(async (ctx) => {
-    if (cardDeleteReasonMissing(preview, reason)) return;
-    try {
+  const send = useAsyncAction(
+    async (ctx) => {
+      if (cardDeleteReasonMissing(preview, reason)) return;
       const done = await api.deleteCard(account.id, reason);
       if (ctx.alive()) close(done);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-  });
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const order = preview.paidOrder;
   return (
     <div className={s.sheet} data-testid="card-delete-sheet">

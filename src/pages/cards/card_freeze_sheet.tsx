@@ -26,14 +26,10 @@ function FreezeSheet({ cardId, initial, api, close }: Props) {
   const load = useAcctLoad(cardId, initial, null, { api });
   const write = useAsyncAction(
     async (ctx, acct: CampusAccount, freeze: boolean) => {
-      try {
-        await api.setFrozen(acct.id, freeze);
-      } catch (e) {
-        handleInstitutionError(e);
-        throw e;
-      }
+      await api.setFrozen(acct.id, freeze);
       if (ctx.alive()) close(freeze ? 'frozen' : 'unfrozen');
     },
+    { onAnyError: handleInstitutionError },
   );
   const a = load.account;
   const frozenNow = a !== undefined && acctTone(a.effectiveStatus, a.status) === 'frozen';

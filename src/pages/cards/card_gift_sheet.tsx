@@ -40,16 +40,14 @@ function GiftSheet({ cardId, initial, close, ...services }: Props) {
   const [reason, setReason] = useState('');
   const [note, setNote] = useState('');
   const [formError, setFormError] = useState('');
-  const write = useAsyncAction(async (ctx, id: string, body: JsonMap) => {
-    if (!ctx.alive()) return;
-    try {
+  const write = useAsyncAction(
+    async (ctx, id: string, body: JsonMap) => {
+      if (!ctx.alive()) return;
       const r = await api.gift(id, body);
       if (ctx.alive()) close(!r.pending);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-  });
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const errorText = formError !== '' ? formError : write.error !== undefined ? giftFailText(write.error) : '';
   const clearError = () => {
     setFormError('');

@@ -90,15 +90,13 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
   const [note, setNote] = useState('');
   const [formError, setFormError] = useState('');
   const rules = useScreenLoad(async () => (gatedHint('extend', null, null) !== CardOpHint.direct ? await reviewApi.freeRules() : null), { isEmpty: () => false });
-  const write = useAsyncAction(async (ctx, days: number, text: string) => {
-    try {
+  const write = useAsyncAction(
+    async (ctx, days: number, text: string) => {
       const r = await api.extend(card.id, days, text);
       if (ctx.alive()) close(!r.pending);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-  });
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const days = preset ?? parseExtendDays(custom);
   const review = gatedHint('extend', rules.data ?? null, days) === CardOpHint.review;
   const after = days === null ? '' : extendPreviewDate(days, today, card.validTo);
@@ -196,15 +194,13 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
   const [preset, setPreset] = useState<number | null>(null);
   const [picked, setPicked] = useState('');
   const [note, setNote] = useState('');
-  const write = useAsyncAction(async (ctx, day: string, text: string) => {
-    try {
+  const write = useAsyncAction(
+    async (ctx, day: string, text: string) => {
       await api.setExpiry(card.id, day, text);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-    if (ctx.alive()) close(true);
-  });
+      if (ctx.alive()) close(true);
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const pickDate = useAsyncAction(async (ctx) => {
     const first = setExpiryFirstDay(today);
     const last = setExpiryLastDay(today);

@@ -32,15 +32,13 @@ export function registerFailText(error: unknown): string {
 function Body({ studentId, preview, close }: { studentId: string; preview: RenewalRegPreview; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
-  const submit = useAsyncAction(async (ctx, text: string) => {
-    try {
+  const submit = useAsyncAction(
+    async (ctx, text: string) => {
       await RenewalRegistrationRepo.register(studentId, text);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-    if (ctx.alive()) close(true);
-  });
+      if (ctx.alive()) close(true);
+    },
+    { onAnyError: handleInstitutionError },
+  );
   return (
     <>
       <p className={s.question}>{t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: renewalMonthDay(preview.expiresDay) })}</p>

@@ -24,15 +24,13 @@ function SettleSheetView({ change, api, close }: Props) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
   const missing = note.trim() === '';
-  const write = useAsyncAction(async (ctx, text: string) => {
-    try {
+  const write = useAsyncAction(
+    async (ctx, text: string) => {
       await api.settleOffline(change.id, text);
-    } catch (e) {
-      handleInstitutionError(e);
-      throw e;
-    }
-    if (ctx.alive()) close(true);
-  });
+      if (ctx.alive()) close(true);
+    },
+    { onAnyError: handleInstitutionError },
+  );
   const submit = () => {
     if (write.busy || !canAcctWrite(sheetHas) || !change.canSettleOffline || missing) return;
     void write.run(note.trim());
