@@ -268,6 +268,8 @@ export interface SheetOptions {
   name?: string;
   /** The sheet's accessible name (its visible title, as text); default "Panel" (`overlay.panel`). */
   label?: string;
+  /** Announced as an alert: a question the user must answer before going on. */
+  alert?: boolean;
 }
 
 /**
@@ -281,6 +283,7 @@ export function showSheet<T>(builder: (close: CloseOverlay<T>) => ReactElement, 
     (opener) => (
       <BuiltPanel
         className={clsx(styles.sheet, opts.fullHeight && styles.fullHeight)}
+        role={opts.alert ? 'alertdialog' : 'dialog'}
         builder={builder as Builder}
         label={opts.label}
         opener={opener}

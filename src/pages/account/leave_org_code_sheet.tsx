@@ -22,7 +22,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { maskPhone } from '../../util/phone';
 import { useResendCountdown } from '../../widgets/forms/auth_form';
-import { TodoSheetButtons } from '../../widgets/todos/todo_sheets';
+import { SheetButtons } from '../../widgets/dialogs/sheet_parts';
 import s from './leave_org_code_sheet.module.css';
 
 const BindPhonePage = lazyPage(() => import('./bind_phone_page'), 'BindPhonePage');
@@ -178,7 +178,7 @@ function LeaveOrgCodeSheet({ title, body, confirmLabel, onConfirm, close }: Leav
           {errorText}
         </p>
       )}
-      <TodoSheetButtons
+      <SheetButtons
         danger
         confirmLabel={confirmLabel}
         onConfirm={canConfirm ? () => void confirm.run(code) : undefined}

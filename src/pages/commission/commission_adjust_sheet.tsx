@@ -38,7 +38,8 @@ import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_f
 import { bizSignedMoney } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
-import { TodoSheetBanner, TodoSheetButtons, showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { SheetBanner, SheetButtons } from '../../widgets/dialogs/sheet_parts';
+import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
 import s from './commission_adjust_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
 
@@ -279,7 +280,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
           {t('campusBiz.adj.amendRecalcHint', { total: cashMoney((target?.netCents ?? 0) + recalc), recalc: bizSignedMoney(recalc) })}
         </div>
       )}
-      {form.needsReview && <TodoSheetBanner text={t('campusBiz.adj.reviewNotice')} data-testid="biz-adj-review-notice" />}
+      {form.needsReview && <SheetBanner text={t('campusBiz.adj.reviewNotice')} data-testid="biz-adj-review-notice" />}
       {action === 'reassign' && (
         <>
           {form.entry && bizEntryAxis(form.entry) === BizCommAxis.storeBonus && (
@@ -419,7 +420,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
         </div>
       )}
       <div data-testid="biz-adj-buttons">
-        <TodoSheetButtons confirmLabel={bizAdjustSubmitLabel(form.needsReview)} onConfirm={busy ? undefined : () => void submit()} onCancel={() => close(undefined)} />
+        <SheetButtons confirmLabel={bizAdjustSubmitLabel(form.needsReview)} onConfirm={busy ? undefined : () => void submit()} onCancel={() => close(undefined)} />
       </div>
     </div>
   );

@@ -26,7 +26,8 @@ import { KvRow } from '../../widgets/forms/kv_row';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { TodoSheetButtons, showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { SheetButtons } from '../../widgets/dialogs/sheet_parts';
+import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
 import { StaffBranchFormPage, teacherOptions } from './staff_branch_form_page';
 import { StaffBottomBar, StaffField, StaffRow, StaffRowAction, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
@@ -289,7 +290,7 @@ function RoomSheet({ room, close }: { room: CampusRoom | null; close: CloseOverl
         <AppInput id={ids.cap} value={cap} onChange={(v) => (setCap(v), setError(''))} hint={t('campusStaff.branches.roomUnlimited')} keyboardType="number" maxCodePoints={5} data-testid="room-capacity" />
       </StaffField>
       {error !== '' && <CashierNote error text={error} data-testid="room-sheet-error" />}
-      <TodoSheetButtons confirmLabel={t('campusStaff.common.next')} onConfirm={submit} onCancel={() => close()} />
+      <SheetButtons confirmLabel={t('campusStaff.common.next')} onConfirm={submit} onCancel={() => close()} />
     </div>
   );
 }

@@ -40,4 +40,25 @@ describe('confirmAction', () => {
     await close();
     expect(await no).toBe(false);
   });
+
+  it('as a sheet draws its notice and amount, keeps its keys and answers the same', async () => {
+    let yes!: Promise<boolean>;
+    act(() => {
+      yes = confirmAction({ title: 'Refund?', message: 'To Lily', confirmLabel: 'Refund', danger: true, sheet: true, banner: 'Cannot be undone', amount: '¥12.00' });
+    });
+    const sheet = await screen.findByRole('alertdialog', { name: 'Refund?' });
+    expect(sheet).toHaveTextContent('Cannot be undone');
+    expect(within(sheet).getByTestId('todo-sheet-amount')).toHaveTextContent('¥12.00');
+    await userEvent.click(within(sheet).getByTestId('todo-sheet-confirm'));
+    expect(await yes).toBe(true);
+
+    let no!: Promise<boolean>;
+    act(() => {
+      no = confirmAction({ title: 'Save?', message: 'The rules', confirmLabel: 'Save', sheet: true });
+    });
+    await screen.findByRole('alertdialog', { name: 'Save?' });
+    expect(screen.queryByTestId('todo-sheet-amount')).toBeNull();
+    await userEvent.click(screen.getByTestId('todo-sheet-cancel'));
+    expect(await no).toBe(false);
+  });
 });

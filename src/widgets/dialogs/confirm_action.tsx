@@ -1,43 +1,51 @@
 /**
  * The one confirmation of an action: a title, a message, cancel and a
- * confirm button, opened through the overlay. True only when the confirm
- * button closed it; cancel, Back and a barrier tap answer no.
+ * confirm button, opened through the overlay as an alert dialog, in the
+ * middle of the screen or, with `sheet`, as a bottom sheet (which can also
+ * carry a notice and a large amount). True only when the confirm button
+ * closed it; cancel, Back and a barrier tap answer no.
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { t } from '../../i18n/i18n';
-import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
+import { showPanelDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import s from '../campus/campus_frame.module.css';
+import { SheetBanner, SheetButtons } from './sheet_parts';
+import f from './sheet_parts.module.css';
 
 export interface ConfirmActionOptions {
   title: ReactNode;
   message: ReactNode;
   confirmLabel: string;
-  /** The confirm label in the danger colour. */
+  /** The confirm label in the danger colour (the sheet's button, notice and amount in red). */
   danger?: boolean;
-  /** The confirm button's element key; default "confirm-ok". */
+  /** The confirm button's element key; default "confirm-ok", in a sheet "todo-sheet-confirm". */
   confirmKey?: string;
+  /** Drawn as a bottom sheet, with the cancel key "todo-sheet-cancel". */
+  sheet?: boolean;
+  /** In a sheet: a notice above the message; none when empty. */
+  banner?: string;
+  /** In a sheet: a large amount line above the message; none when empty. */
+  amount?: string;
 }
 
 export async function confirmAction(opts: ConfirmActionOptions): Promise<boolean> {
   const { title, confirmLabel } = opts;
-  const result = await showPanelDialog<boolean>((close) => <ConfirmActionDialog {...opts} close={close} />, {
-    label: typeof title === 'string' ? title : confirmLabel,
-    name: 'ConfirmActionDialog',
-    alert: true,
-    className: s.dialog,
-  });
+  const label = typeof title === 'string' ? title : confirmLabel;
+  const result = opts.sheet
+    ? await showSheet<boolean>((close) => <ConfirmActionSheet {...opts} close={close} />, { label, name: 'ConfirmActionSheet', alert: true })
+    : await showPanelDialog<boolean>((close) => <ConfirmActionDialog {...opts} close={close} />, {
+        label,
+        name: 'ConfirmActionDialog',
+        alert: true,
+        className: s.dialog,
+      });
   return result === true;
 }
 
-function ConfirmActionDialog({
-  title,
-  message,
-  confirmLabel,
-  danger = false,
-  confirmKey = 'confirm-ok',
-  close,
-}: ConfirmActionOptions & { close: CloseOverlay<boolean> }) {
+type ConfirmActionProps = ConfirmActionOptions & { close: CloseOverlay<boolean> };
+
+function ConfirmActionDialog({ title, message, confirmLabel, danger = false, confirmKey = 'confirm-ok', close }: ConfirmActionProps) {
   return (
     <>
       <div className={s.dialogTitle}>{title}</div>
@@ -56,5 +64,21 @@ function ConfirmActionDialog({
         </button>
       </div>
     </>
+  );
+}
+
+function ConfirmActionSheet({ title, message, confirmLabel, danger = false, confirmKey, banner = '', amount = '', close }: ConfirmActionProps) {
+  return (
+    <div className={f.sheet}>
+      <h2 className={f.title}>{title}</h2>
+      {banner !== '' && <SheetBanner text={banner} danger={danger} />}
+      {amount !== '' && (
+        <div className={clsx(f.amount, danger && f.amountDanger)} data-testid="todo-sheet-amount">
+          {amount}
+        </div>
+      )}
+      <div className={f.body}>{message}</div>
+      <SheetButtons confirmLabel={confirmLabel} danger={danger} confirmKey={confirmKey} onConfirm={() => close(true)} onCancel={() => close(false)} />
+    </div>
   );
 }

@@ -20,53 +20,11 @@ import { member, readNumOrNull, readText, type JsonMap } from '../../util/json_r
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanPlainLabel } from '../../util/money';
 import { codePointLength } from '../../util/text';
+import { SheetBanner, SheetButtons } from '../dialogs/sheet_parts';
+import f from '../dialogs/sheet_parts.module.css';
 import s from './todo_sheets.module.css';
 
 // ---- shared pieces ----
-
-export interface TodoSheetButtonsProps {
-  confirmLabel: string;
-  /** Absent: the confirm button is disabled. */
-  onConfirm?: () => void;
-  onCancel: () => void;
-  danger?: boolean;
-}
-
-/** Cancel on the left, the confirm action on the right (red when `danger`). */
-export function TodoSheetButtons({ confirmLabel, onConfirm, onCancel, danger = false }: TodoSheetButtonsProps) {
-  const { t } = useTranslation();
-  return (
-    <div className={s.buttons}>
-      <button type="button" className={clsx(s.button, s.cancel)} data-testid="todo-sheet-cancel" onClick={onCancel}>
-        {t('common.cancel')}
-      </button>
-      <button
-        type="button"
-        className={clsx(s.button, s.confirm, danger && s.danger)}
-        disabled={onConfirm === undefined}
-        data-testid="todo-sheet-confirm"
-        onClick={onConfirm}
-      >
-        {confirmLabel}
-      </button>
-    </div>
-  );
-}
-
-export interface TodoSheetBannerProps {
-  text: string;
-  danger?: boolean;
-  'data-testid'?: string;
-}
-
-/** A full-width notice: red when `danger`, else orange. */
-export function TodoSheetBanner({ text, danger = false, 'data-testid': testId }: TodoSheetBannerProps) {
-  return (
-    <div className={clsx(s.banner, danger ? s.bannerDanger : s.bannerWarn)} data-testid={testId}>
-      {text}
-    </div>
-  );
-}
 
 interface SheetFieldProps {
   value: string;
@@ -108,7 +66,7 @@ function SheetField({ value, onChange, hint, maxLength, rows, error = '' }: Shee
 }
 
 function open<T>(label: string, name: string, body: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
-  return showSheet<T>((close) => <div className={s.sheet}>{body(close)}</div>, { name, label });
+  return showSheet<T>((close) => <div className={f.sheet}>{body(close)}</div>, { name, label });
 }
 
 // ---- confirmation ----
@@ -128,15 +86,15 @@ export async function showTodoConfirmSheet(opts: TodoConfirmOptions): Promise<bo
   const { title, body, confirmLabel, amount = '', banner = '', danger = false } = opts;
   const result = await open<boolean>(title, 'TodoConfirmSheet', (close) => (
     <>
-      <h2 className={s.title}>{title}</h2>
-      {banner !== '' && <TodoSheetBanner text={banner} danger={danger} />}
+      <h2 className={f.title}>{title}</h2>
+      {banner !== '' && <SheetBanner text={banner} danger={danger} />}
       {amount !== '' && (
-        <div className={clsx(s.amount, danger && s.amountDanger)} data-testid="todo-sheet-amount">
+        <div className={clsx(f.amount, danger && f.amountDanger)} data-testid="todo-sheet-amount">
           {amount}
         </div>
       )}
-      <p className={s.body}>{body}</p>
-      <TodoSheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={() => close(true)} onCancel={() => close(false)} />
+      <p className={f.body}>{body}</p>
+      <SheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={() => close(true)} onCancel={() => close(false)} />
     </>
   ));
   return result === true;
@@ -175,9 +133,9 @@ function TextSheet({ opts, close }: { opts: TodoTextOptions; close: CloseOverlay
   };
   return (
     <>
-      <h2 className={s.title}>{title}</h2>
-      {banner !== '' && <TodoSheetBanner text={banner} danger={danger} />}
-      {body !== '' && <p className={s.body}>{body}</p>}
+      <h2 className={f.title}>{title}</h2>
+      {banner !== '' && <SheetBanner text={banner} danger={danger} />}
+      {body !== '' && <p className={f.body}>{body}</p>}
       <SheetField
         value={text}
         onChange={(v) => {
@@ -189,7 +147,7 @@ function TextSheet({ opts, close }: { opts: TodoTextOptions; close: CloseOverlay
         rows={3}
         error={error}
       />
-      <TodoSheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={submit} onCancel={() => close()} />
+      <SheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={submit} onCancel={() => close()} />
     </>
   );
 }
@@ -234,10 +192,10 @@ function CancelSheet({ opts, close }: { opts: RefundCancelOptions; close: CloseO
   const ready = acked && reason.trim() !== '';
   return (
     <>
-      <h2 className={s.title}>{t('instTodo.refund.cancelTitle')}</h2>
-      <TodoSheetBanner text={t('instTodo.refund.cancelBanner', { v: restoreText })} danger />
-      {reviewNotice !== '' && <TodoSheetBanner text={reviewNotice} data-testid="todo-cancel-review-notice" />}
-      <p className={s.body}>{target}</p>
+      <h2 className={f.title}>{t('instTodo.refund.cancelTitle')}</h2>
+      <SheetBanner text={t('instTodo.refund.cancelBanner', { v: restoreText })} danger />
+      {reviewNotice !== '' && <SheetBanner text={reviewNotice} data-testid="todo-cancel-review-notice" />}
+      <p className={f.body}>{target}</p>
       <SheetField value={reason} onChange={setReason} hint={t('instTodo.refund.cancelReasonHint')} maxLength={200} rows={2} />
       <button
         type="button"
@@ -252,7 +210,7 @@ function CancelSheet({ opts, close }: { opts: RefundCancelOptions; close: CloseO
         </span>
         <span>{t(zeroMoney ? 'instTodo.refund.cancelAckZero' : 'instTodo.refund.cancelAck', { v: restoreText })}</span>
       </button>
-      <TodoSheetButtons
+      <SheetButtons
         confirmLabel={t(reviewNotice !== '' ? 'campusReview.submit.button' : 'instTodo.refund.cancelSubmit')}
         danger
         onConfirm={ready ? () => close(reason.trim()) : undefined}
@@ -285,9 +243,9 @@ function SettleSheet({ opts, close }: { opts: RefundSettleOptions; close: CloseO
   const missing = note.trim() === '';
   return (
     <>
-      <h2 className={s.title}>{t('instTodo.refund.settleTitle')}</h2>
-      <TodoSheetBanner text={t('instTodo.refund.settleBanner')} />
-      <p className={s.body}>{opts.target}</p>
+      <h2 className={f.title}>{t('instTodo.refund.settleTitle')}</h2>
+      <SheetBanner text={t('instTodo.refund.settleBanner')} />
+      <p className={f.body}>{opts.target}</p>
       <div className={s.small}>{t('instTodo.refund.settleModeLabel')}</div>
       <div className={s.mode} data-testid="todo-settle-mode-fixed">
         {opts.modeLabel}
@@ -301,7 +259,7 @@ function SettleSheet({ opts, close }: { opts: RefundSettleOptions; close: CloseO
           {t('instTodo.refund.settleNoteMissing')}
         </div>
       )}
-      <TodoSheetButtons
+      <SheetButtons
         confirmLabel={t('instTodo.refund.settleSubmit')}
         onConfirm={missing ? undefined : () => close({ mode: opts.mode, note: note.trim() })}
         onCancel={() => close()}
@@ -329,7 +287,7 @@ function AssigneeSheet({ opts, close }: { opts: AssigneePickerOptions; close: Cl
   const state = useScreenLoad(() => (opts.load ? opts.load() : TodoActions.taskAssignees()));
   return (
     <>
-      <h2 className={s.title}>{t('instTodo.task.reassignTitle')}</h2>
+      <h2 className={f.title}>{t('instTodo.task.reassignTitle')}</h2>
       <AsyncStateView
         state={state}
         loadingView={<SkeletonList rows={3} />}

@@ -23,7 +23,7 @@ import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { TextInput } from '../../../ui/text_input';
 import { addToReasonText, cardBalanceText, cashMoney, couponReasonText, couponTitle, priceBlockText } from '../../../widgets/cashier/cashier_texts';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
-import { TodoSheetButtons } from '../../../widgets/todos/todo_sheets';
+import { SheetButtons } from '../../../widgets/dialogs/sheet_parts';
 import s from './cashier_product_sheets.module.css';
 
 /** Texts of the price sheet; null means the cashier's own text. */
@@ -186,7 +186,7 @@ function PriceSheet({ canPriceChange, initial, product, tiers, texts, close }: P
           {texts.clear ?? t('campusCash.price.clear')}
         </button>
       )}
-      <TodoSheetButtons
+      <SheetButtons
         confirmLabel={texts.confirm ?? t('common.confirm')}
         onCancel={() => close()}
         onConfirm={draft.proposed && block === '' ? () => close(draft) : undefined}
