@@ -39,14 +39,14 @@ test('a reviewer approves an order price change and rejects a card sale from the
   await expect(orders.getByTestId('todo-review-amount-0')).toContainText('150');
   await scanNow(page, 'order price reviews');
   await orders.getByTestId('todo-review-approve-0').click();
-  const sheet = page.getByRole('dialog');
+  const sheet = page.getByRole('alertdialog');
   await expect(sheet).toContainText('Lily Chen');
   await sheet.getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Change approved');
   await expect(orders.getByTestId('todo-review-total')).toContainText('1');
   // The other change is refused by the server itself; the screen says so.
   await orders.getByTestId('todo-review-approve-0').click();
-  await page.getByRole('dialog').getByTestId('todo-sheet-confirm').click();
+  await page.getByRole('alertdialog').getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toContainText('Not carried out');
   await expect(orders.getByTestId('todo-review-empty')).toBeVisible();
   await page.goBack();

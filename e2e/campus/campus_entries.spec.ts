@@ -29,7 +29,7 @@ test('the function hub and the board open the student list, the to-do hub, the f
   await todos.getByTestId('todo-line-bookings').click();
   const bookings = page.getByTestId('todo-list-page-bookings');
   await bookings.getByTestId('todo-act-confirm-0').click();
-  await page.getByRole('dialog').getByTestId('todo-sheet-confirm').click();
+  await page.getByRole('alertdialog').getByTestId('todo-sheet-confirm').click();
   await expect(bookings.getByTestId('todo-list-total')).toContainText('1');
   await page.goBack();
   // Back from the list, the hub counts again.

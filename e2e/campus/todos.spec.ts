@@ -18,7 +18,7 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await scanNow(page, 'to-do bookings');
 
   await bookings.getByTestId('todo-act-confirm-0').click();
-  const sheet = page.getByRole('dialog');
+  const sheet = page.getByRole('alertdialog');
   await expect(sheet).toContainText('Lily Chen');
   await scanNow(page, 'to-do confirmation sheet');
   await sheet.getByTestId('todo-sheet-confirm').click();

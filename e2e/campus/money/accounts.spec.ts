@@ -93,7 +93,7 @@ test('an adjustment queued for review is withdrawn from the pending card', async
   await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
   await expect(page.getByTestId('snack-bar')).toContainText(/review/i);
   await detail.getByTestId('acct-pending-withdraw').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Withdraw' }).click();
   await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
   await expect(detail.getByTestId('acct-actions')).toBeVisible();
 });
@@ -162,7 +162,7 @@ test('the card reviewer queues an adjustment and withdraws it', async ({ page })
   await expect(detail.getByTestId('acct-pending-card')).toBeVisible();
   await scanNow(page, 'account detail, pending request');
   await detail.getByTestId('acct-pending-withdraw').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Withdraw' }).click();
   await expect(detail.getByTestId('acct-pending-card')).toHaveCount(0);
 });
 

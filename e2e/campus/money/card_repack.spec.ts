@@ -140,7 +140,7 @@ test('a priced repack queued at the front desk is approved by the reviewer from 
   const row = list.getByTestId(/^card-op-row-\d+$/).filter({ hasText: 'Chen Xiaoman' });
   await expect(row).toHaveCount(1);
   await row.locator('[data-testid^="card-op-row-approve-"]').click();
-  await reviewer.getByRole('dialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
+  await reviewer.getByRole('alertdialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
   await expect(reviewer.getByTestId('snack-bar')).toContainText('Request approved');
   await expect(row).toHaveCount(0);
   await context.close();

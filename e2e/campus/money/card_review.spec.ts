@@ -61,7 +61,7 @@ test('a reviewer approves a queued gift from the review list and the card has th
   await expect(detail.getByTestId('card-op-diff')).toContainText('12.5 lessons → 17.5 lessons');
   await scanNow(reviewer, 'card review detail');
   await detail.getByTestId('card-op-approve').click();
-  const confirm = reviewer.getByRole('dialog', { name: 'Approve this request?' });
+  const confirm = reviewer.getByRole('alertdialog', { name: 'Approve this request?' });
   await scanNow(reviewer, 'approve sheet');
   await confirm.getByRole('button', { name: 'Approve' }).click();
   await expect(reviewer.getByTestId('snack-bar')).toContainText('Request approved');
@@ -105,7 +105,7 @@ test('a repack queued for review from the more sheet shows its request, and its 
   await scanNow(page, 'repack in review');
 
   await pending.getByTestId('repack-withdraw').click();
-  await page.getByRole('dialog', { name: 'Withdraw this request?' }).getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByRole('alertdialog', { name: 'Withdraw this request?' }).getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Request withdrawn');
   await expect(repack.getByTestId('repack-form')).toBeVisible();
   await expect(repack.getByTestId('repack-pending')).toHaveCount(0);

@@ -46,7 +46,7 @@ test('the review list by kind: a transfer approved from its card, a gift rejecte
   // The first transfer, approved from the list: the card is unchanged, so the sheet has no banner.
   await expect(list.getByTestId('card-op-row-0')).toContainText('Liu Yang');
   await list.getByTestId('card-op-row-approve-0').click();
-  const sheet = page.getByRole('dialog', { name: 'Approve this request?' });
+  const sheet = page.getByRole('alertdialog', { name: 'Approve this request?' });
   await expect(sheet).toContainText('Liu Yang · 10-lesson card');
   await expect(sheet).not.toContainText('The card has changed since');
   await scanNow(page, 'approve sheet from the list');
@@ -113,7 +113,7 @@ test('a batch revalue whose cards changed: both card lists, the changed-figures 
   await scanNow(page, 'batch revalue detail');
 
   await detail.getByTestId('card-op-approve').click();
-  const sheet = page.getByRole('dialog', { name: 'Approve this request?' });
+  const sheet = page.getByRole('alertdialog', { name: 'Approve this request?' });
   await expect(sheet).toContainText('The card has changed since; approving now gives:');
   await expect(sheet).toContainText('New unit price: ¥150.00');
   await scanNow(page, 'changed-figures confirmation');
@@ -143,7 +143,7 @@ test('a refund with its commission claw-back, and a transfer whose approval leav
   await list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Waiting 3 days' }).click();
   await expect(detail.getByTestId('card-op-applied')).toContainText('Manager Zhao (Branch manager)');
   await detail.getByTestId('card-op-approve').click();
-  await page.getByRole('dialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
+  await page.getByRole('alertdialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
   await expect(detail.getByTestId('card-op-transfer-fee')).toHaveText('A transfer fee of ¥15 is due.');
   await expect(detail.getByTestId('card-op-transfer-fee-view')).toBeVisible();
   await scanNow(page, 'approved transfer with a fee');
@@ -177,9 +177,9 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
   await detail.getByTestId('card-op-revalue-batch-cards-toggle').click();
   await shot(page, `batch-${tag}`, { fullPage: true });
   await detail.getByTestId('card-op-approve').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await shot(page, `confirm-${tag}`);
-  await page.getByRole('dialog').getByTestId('todo-sheet-cancel').click();
+  await page.getByRole('alertdialog').getByTestId('todo-sheet-cancel').click();
   await page.getByRole('button').first().click();
   await list.getByTestId('card-op-filter-refund').click();
   await list.getByTestId('card-op-row-tap-0').click();

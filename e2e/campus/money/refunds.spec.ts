@@ -29,7 +29,7 @@ test('an administrator refunds a card with a per-mille penalty', async ({ page }
   await expect(refund.getByTestId('refund-refundable')).not.toHaveText(before ?? '');
   await refund.getByTestId('refund-note').fill('Moving to another city');
   await refund.getByTestId('refund-submit').click();
-  const sheet = page.getByRole('dialog');
+  const sheet = page.getByRole('alertdialog');
   await expect(sheet.getByTestId('todo-sheet-amount')).toBeVisible();
   await scanNow(page, 'account refund confirmation');
   await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
@@ -48,7 +48,7 @@ test('a refund by a user without the skip key goes to review', async ({ page }) 
   await refund.getByTestId('refund-manual-toggle').check();
   await refund.getByTestId('refund-note').fill('Agreed with the parent');
   await refund.getByTestId('refund-submit').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Submit for review' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Submit for review' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
   await expect(refund).toHaveCount(0);
 });
@@ -70,7 +70,7 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
   await refund.getByTestId('pending-bind-manual-amount').fill('1200');
   await refund.getByTestId('pending-bind-note').fill('Half the classes were given');
   await refund.getByTestId('pending-bind-submit').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Refund order' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Refund order' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Order refunded');
   await expect(page.getByTestId('card-order-detail-page').getByTestId('order-refund-box')).toContainText('1200.00');
 });

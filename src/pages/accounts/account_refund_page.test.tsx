@@ -54,7 +54,7 @@ function show() {
 
 const submit = () => screen.getByTestId('refund-submit');
 async function confirm(label: string) {
-  const sheet = await screen.findByRole('dialog');
+  const sheet = await screen.findByRole('alertdialog');
   await userEvent.click(within(sheet).getByRole('button', { name: label }));
 }
 

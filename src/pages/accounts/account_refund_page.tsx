@@ -28,7 +28,7 @@ import { yuanText } from '../../util/money';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { AccountRefundController } from './account_refund_controller';
 import { BlockersSection, CardSection, QuoteSection, REFUND_ORANGE, WarningsSection } from './account_refund_sections';
 import { acctRefundFactsOf, breakdownOf, refundConfirmOf, unplannedText, type AcctRefundState } from './account_refund_state';
@@ -104,7 +104,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     }
     const before = controller.state;
     const c = refundConfirmOf(before, acctRefundFactsOf(before, reviewNow, false), reviewNow);
-    const yes = await showTodoConfirmSheet({ title: c.title, body: c.body, confirmLabel: c.confirmLabel, amount: yuanText(c.amountCents), danger: true });
+    const yes = await confirmAction({ title: c.title, message: c.body, confirmLabel: c.confirmLabel, amount: yuanText(c.amountCents), danger: true, sheet: true });
     if (!yes || !ctx.alive() || !canSubmit()) return;
     const now = controller.state;
     const f = acctRefundFactsOf(now, reviewNow, false);

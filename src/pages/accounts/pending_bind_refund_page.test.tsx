@@ -52,7 +52,7 @@ function show() {
 
 const submit = () => screen.getByTestId('pending-bind-submit');
 async function confirm() {
-  const sheet = await screen.findByRole('dialog');
+  const sheet = await screen.findByRole('alertdialog');
   await userEvent.click(within(sheet).getByRole('button', { name: 'instRefund.pendingBind.submit' }));
 }
 
@@ -117,9 +117,9 @@ describe('PendingBindRefundPage', () => {
   it('sends nothing when the confirmation is cancelled', async () => {
     await show().start();
     await userEvent.click(submit());
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     await userEvent.click(within(sheet).getByRole('button', { name: 'common.cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(refunds).toHaveLength(0);
     expect(submit()).toBeEnabled();
   });

@@ -27,7 +27,7 @@ import { centsToYuanText, yuanText } from '../../util/money';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { RefundBanner, RefundDangerButton, RefundField, RefundKv, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
@@ -83,12 +83,13 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
   const submit = useAsyncAction(async (ctx) => {
     if (!canSubmitNow || order === null) return;
     const cents = manual ? (manualCents ?? 0) : amountCents;
-    const yes = await showTodoConfirmSheet({
+    const yes = await confirmAction({
       title: t('instRefund.pendingBind.confirmTitle'),
       amount: yuanText(cents),
-      body: t('instRefund.pendingBind.confirmMsg', { name: orDash(order.name), v: yuanText(cents) }),
+      message: t('instRefund.pendingBind.confirmMsg', { name: orDash(order.name), v: yuanText(cents) }),
       confirmLabel: t('instRefund.pendingBind.submit'),
       danger: true,
+      sheet: true,
     });
     if (!yes || !ctx.alive() || !latest.current) return;
     try {

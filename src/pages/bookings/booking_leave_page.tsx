@@ -36,7 +36,7 @@ import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { StudentLeaveSheet } from '../student_lessons/student_leave_sheets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction, type ConfirmActionOptions } from '../../widgets/dialogs/confirm_action';
 import { BookingCard, bookingRowTexts, LeaveCard, type BookingAct, type BookingRowTexts } from './booking_leave_rows';
 import { BranchRequiredNotice, showBookingCardChangeSheet } from './booking_views';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
@@ -170,19 +170,19 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     }
   };
 
-  const asked = async (opts: Parameters<typeof showTodoConfirmSheet>[0]) => {
+  const asked = async (opts: ConfirmActionOptions) => {
     const ctx = gate.join();
-    return (await showTodoConfirmSheet(opts)) && ctx.alive();
+    return (await confirmAction({ ...opts, sheet: true })) && ctx.alive();
   };
 
   const onConfirm = async (b: OpsBooking) => {
     const body = t('instTodo.booking.confirmMsg', { student: who(b.student_name), time: b.whenText, consume: opsBookingConsumeText(b) });
-    if (!(await asked({ title: t('instTodo.booking.confirmTitle'), body, confirmLabel: t('instTodo.booking.confirmBtn') }))) return;
+    if (!(await asked({ title: t('instTodo.booking.confirmTitle'), message: body, confirmLabel: t('instTodo.booking.confirmBtn') }))) return;
     await run(`b:${b.id}`, () => TodoActions.confirmBooking(b.id).then(() => tr('instTodo.booking.confirmOk')), bookingFailText);
   };
   const onReject = async (b: OpsBooking) => {
     const body = t('instTodo.booking.rejectMsg', { student: who(b.student_name), time: b.whenText });
-    if (!(await asked({ title: t('instTodo.booking.rejectTitle'), body, confirmLabel: t('instTodo.booking.rejectBtn'), danger: true }))) return;
+    if (!(await asked({ title: t('instTodo.booking.rejectTitle'), message: body, confirmLabel: t('instTodo.booking.rejectBtn'), danger: true }))) return;
     await run(
       `b:${b.id}`,
       async () => {
@@ -195,7 +195,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const onCancel = async (b: OpsBooking) => {
     const body = t('campusOps.booking.cancelMsg', { student: who(b.student_name), time: b.whenText });
     const banner = b.lesson_id !== '' ? t('campusOps.booking.cancelReverseHint') : '';
-    if (!(await asked({ title: t('campusOps.booking.cancelTitle'), body, banner, confirmLabel: t('campusOps.booking.cancelBtn'), danger: true }))) return;
+    if (!(await asked({ title: t('campusOps.booking.cancelTitle'), message: body, banner, confirmLabel: t('campusOps.booking.cancelBtn'), danger: true }))) return;
     await run(
       `b:${b.id}`,
       async () => {
@@ -208,7 +208,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const onRevoke = async (l: OpsLeave) => {
     const lesson = [`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)].filter((p) => p !== '').join(' · ');
     const body = t('campusOps.leave.revokeMsg', { student: who(l.student_name), lesson });
-    if (!(await asked({ title: t('campusOps.leave.revokeTitle'), body, confirmLabel: t('campusOps.leave.revokeBtn'), danger: true }))) return;
+    if (!(await asked({ title: t('campusOps.leave.revokeTitle'), message: body, confirmLabel: t('campusOps.leave.revokeBtn'), danger: true }))) return;
     await run(`l:${l.id}`, () => CampusOpsRepo.revokeLeave(l.id).then(() => tr('campusOps.leave.revokeOk')), opsRevokeFailText);
   };
   const onChangeCard = async (b: OpsBooking) => {

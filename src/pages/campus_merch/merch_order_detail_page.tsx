@@ -24,7 +24,7 @@ import { RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widge
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, instErrText, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
 import s from './campus_merch_detail.module.css';
 
@@ -67,7 +67,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
   const act = useAsyncAction(
     async (ctx, a: Act) => {
       if (a.kind === 'close') {
-        const yes = await showTodoConfirmSheet({ title: tr('campusCash.close.titleMerch'), body: tr('campusCash.close.bodyMerch'), confirmLabel: tr('campusCash.close.confirm'), danger: true });
+        const yes = await confirmAction({ title: tr('campusCash.close.titleMerch'), message: tr('campusCash.close.bodyMerch'), confirmLabel: tr('campusCash.close.confirm'), danger: true, sheet: true });
         if (!yes || !ctx.alive()) return;
         try {
           await CampusCashierRepo.closeMerchOrder(orderId);

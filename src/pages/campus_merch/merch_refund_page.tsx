@@ -23,7 +23,7 @@ import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { RefundBanner, RefundDangerButton, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, instErrText, refundBlockText, refundMethodDesc, refundMethodLabel, refundMethodReason } from '../../widgets/cashier/cashier_texts';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { initialRefundState, merchRefundReducer, merchRefundView, refundLeaveResult, type MerchRefundAction, type MerchRefundState } from './merch_refund_state';
 import s from './campus_merch.module.css';
 
@@ -76,13 +76,14 @@ export function MerchRefundPage({ face, order }: Props) {
     const body = merchRefundBody(lines, st.picks, st.restock, st.note);
     if (body === null) return;
     const { total, count } = merchRefundView(st, lines, face);
-    const yes = await showTodoConfirmSheet({
+    const yes = await confirmAction({
       title: tr('campusCash.refund.confirmTitle'),
       banner: st.method === 'original' ? tr('campusCash.refund.confirmOriginal') : tr('campusCash.refund.confirmCash'),
       amount: cashMoney(total),
-      body: tr('campusCash.refund.confirmBody', { count, method: refundMethodLabel(st.method), n: count, amount: cashMoney(total) }),
+      message: tr('campusCash.refund.confirmBody', { count, method: refundMethodLabel(st.method), n: count, amount: cashMoney(total) }),
       confirmLabel: tr('campusCash.refund.submit'),
       danger: true,
+      sheet: true,
     });
     if (!yes || !ctx.alive()) return;
     dispatch({ type: 'submitStart' });

@@ -68,7 +68,7 @@ describe('CardOpReviewDetailPage', () => {
     detail = { request: request(), can_approve: false, can_withdraw: true };
     const changed = open();
     await userEvent.click(await screen.findByTestId('card-op-withdraw'));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'common.cancel' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'common.cancel' }));
     expect(await screen.findByTestId('card-op-withdraw')).toBeEnabled();
     expect(changed).not.toHaveBeenCalled();
     expect(reads).toBe(1);
@@ -83,7 +83,7 @@ describe('CardOpReviewDetailPage', () => {
     const changed = open();
     await userEvent.click(await screen.findByTestId('card-op-approve'));
     // The approve flow reads the detail again before its sheet.
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'campusReview.approve' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'campusReview.approve' }));
     expect(await screen.findByText('Already decided')).toBeInTheDocument();
     await vi.waitFor(() => expect(reads).toBe(times));
     expect(changed).not.toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('CardOpReviewDetailPage', () => {
     };
     const changed = open();
     await userEvent.click(await screen.findByTestId('card-op-approve'));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'campusReview.approve' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'campusReview.approve' }));
     expect(await screen.findByTestId('card-op-result')).toBeInTheDocument();
     expect(screen.getByText('campusReview.approveDone')).toBeInTheDocument();
     expect(changed).toHaveBeenCalledTimes(1);

@@ -50,21 +50,21 @@ describe('cardOpApprove', () => {
   ])('reads the request again and stops for %s', async (_name, d, text) => {
     detail = d;
     expect(await cardOpApprove('r1')).toBe(text);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(sent).toEqual([]);
   });
 
   it('stops without a sheet when its screen is gone after the read', async () => {
     detail = { request, can_approve: true };
     expect(await cardOpApprove('r1', { alive: () => false })).toBeUndefined();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(sent).toEqual([]);
   });
 
   it('an unchanged card: the request text, no banner; cancelling sends nothing', async () => {
     detail = { request, can_approve: true, current: { ok: true, changed: false } };
     const done = cardOpApprove('r1');
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     expect(sheet).toHaveTextContent('Lily · Ten');
     expect(sheet).not.toHaveTextContent('campusReview.changed');
     await userEvent.click(within(sheet).getByTestId('todo-sheet-cancel'));
@@ -76,7 +76,7 @@ describe('cardOpApprove', () => {
     detail = { request, can_approve: true, current: { ok: false } };
     approveReply = { request: { ...request, status: 'rejected', auto_reject_code: 'op_changed' }, auto_rejected: true, reason_code: 'op_changed' };
     const done = cardOpApprove('r1');
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     expect(sheet).toHaveTextContent('campusReview.notOk');
     expect(sheet).not.toHaveTextContent('campusReview.notOkWhy');
     expect(confirmIn(sheet).className).toMatch(/danger/);

@@ -13,7 +13,8 @@ import { CARD_OP_CHANGE_KINDS, type CardOpCurrent, type CardOpRequest } from '..
 import { CARD_OP_REJECT_MAX } from '../../data/cards/card_op_review_rules';
 import { cardOpKindText, cardOpSystemRejectWhy } from '../../data/cards/card_op_review_texts';
 import { todoReviewNoteError } from '../../data/todos/todo_review_records';
-import { showTodoConfirmSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 
 /** Diff rows as "campusReview.diffLine" lines joined by line feeds; '' for no rows. */
 export function cardOpRowsText(rows: readonly CardOpDiffRow[]): string {
@@ -62,12 +63,13 @@ export async function cardOpApprove(requestId: string, { api = CardOpReviewApi.i
   if (!request.pending) return t('campusReview.closed');
   if (!detail.canApprove) return t('campusReview.noApprove');
   const ask = cardOpApproveAsk(request, detail.current);
-  const ok = await showTodoConfirmSheet({
+  const ok = await confirmAction({
     title: t('campusReview.approveTitle'),
-    body: ask.body,
+    message: ask.body,
     confirmLabel: t('campusReview.approve'),
     banner: ask.banner,
     danger: ask.danger,
+    sheet: true,
   });
   if (ok !== true) return undefined;
   const outcome = await api.approve(request.id);

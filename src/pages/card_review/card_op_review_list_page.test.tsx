@@ -194,7 +194,7 @@ describe('CardOpReviewListPage: approve and reject from a card', () => {
     expect(screen.getByTestId('card-op-row-reject-0')).toBeDisabled();
     expect(screen.getByTestId('card-op-row-approve-1')).toBeEnabled();
     release();
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     expect(detailReads).toEqual(['gift-0']);
     await userEvent.click(within(sheet).getByTestId('todo-sheet-cancel'));
     await vi.waitFor(() => expect(screen.getByTestId('card-op-row-approve-0')).toBeEnabled());
@@ -205,7 +205,7 @@ describe('CardOpReviewListPage: approve and reject from a card', () => {
   it('an approval is told and reloads the list', async () => {
     open();
     await userEvent.click(await screen.findByTestId('card-op-row-approve-1'));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByTestId('todo-sheet-confirm'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('todo-sheet-confirm'));
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Request approved');
     await vi.waitFor(() => expect(firstPages()).toBe(2));
   });

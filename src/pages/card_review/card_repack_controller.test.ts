@@ -9,7 +9,7 @@ import type { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CardOpPending } from '../../data/cards/card_op_review_records';
 import { PriceDraft, PriceMode } from '../../data/cashier/campus_cashier';
 import { initI18nForTests } from '../../i18n/i18n';
-import * as TodoSheets from '../../widgets/todos/todo_sheets';
+import * as ConfirmDialogs from '../../widgets/dialogs/confirm_action';
 import { echoTexts } from '../../test/echo_texts';
 import { CardRepackController, REPACK_QUOTE_DELAY_MS } from './card_repack_controller';
 import { canRepackOf, canSubmitOf, initialRepackState, payloadOf, repackReducer, repackViewOf, type RepackState } from './card_repack_state';
@@ -214,7 +214,7 @@ describe('CardRepackController', () => {
     const c = new CardRepackController('a1', { accounts: accounts as unknown as CampusAcctApi, reviews, has, say: (t) => said.push(t) });
     c.open();
     await c.load();
-    vi.spyOn(TodoSheets, 'showTodoConfirmSheet').mockResolvedValue(true);
+    vi.spyOn(ConfirmDialogs, 'confirmAction').mockResolvedValue(true);
     withdraw.mockRejectedValueOnce(new ApiException(400, 'Not now', { code: 'x' }));
     await c.withdraw();
     expect(c.state.submitError).toBe('Not now');

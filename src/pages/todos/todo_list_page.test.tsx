@@ -169,7 +169,7 @@ describe('the to-do list', () => {
     );
     renderPage();
     await userEvent.click(await screen.findByTestId('todo-act-reject-0'));
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     await userEvent.click(within(sheet).getByTestId('todo-sheet-confirm'));
     expect(await screen.findByText('institution.booking.fail.notPending')).toBeInTheDocument();
     expect(await screen.findByTestId('todo-list-empty')).toBeInTheDocument();

@@ -55,7 +55,8 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoConfirmSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { TodoBranchPickState } from './todo_branch_pick';
 import s from './todo_list_page.module.css';
 
@@ -200,19 +201,21 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       const consume = readFlag(member(r, 'free_makeup'))
         ? tr('instTodo.booking.freeMakeup')
         : tr('instTodo.booking.consumeN', { count: readInt(member(r, 'consume_times_x100')) / 100, n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))) });
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('instTodo.booking.confirmTitle'),
-        body: tr('instTodo.booking.confirmMsg', { student: item.title, time: item.time, consume }),
+        message: tr('instTodo.booking.confirmMsg', { student: item.title, time: item.time, consume }),
         confirmLabel: tr('instTodo.booking.confirmBtn'),
+        sheet: true,
       });
       return ok ? { write: () => TodoActions.confirmBooking(item.id, scope).then(() => tr('instTodo.booking.confirmOk')) } : null;
     }
     case 'reject': {
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('instTodo.booking.rejectTitle'),
-        body: tr('instTodo.booking.rejectMsg', { student: item.title, time: item.time }),
+        message: tr('instTodo.booking.rejectMsg', { student: item.title, time: item.time }),
         confirmLabel: tr('instTodo.booking.rejectBtn'),
         danger: true,
+        sheet: true,
       });
       if (!ok) return null;
       return {
@@ -228,22 +231,24 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       return paid ? { reload: true } : null;
     }
     case 'close': {
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('instTodo.cardOrder.closeTitle'),
-        body: tr('instTodo.cardOrder.closeMsg'),
+        message: tr('instTodo.cardOrder.closeMsg'),
         confirmLabel: tr('instTodo.cardOrder.close'),
         danger: true,
+        sheet: true,
       });
       return ok ? { write: () => TodoActions.closeCardOrder(item.id, scope).then(() => tr('instTodo.cardOrder.closeDone')) } : null;
     }
     case 'original': {
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('instTodo.refund.originalTitle'),
         banner: tr('instTodo.refund.originalBanner'),
         amount: yuanPlainLabel(readInt(member(r, 'refundable_cents'))),
-        body: `${refundTarget(item)}\n\n${tr('instTodo.refund.originalHint')}`,
+        message: `${refundTarget(item)}\n\n${tr('instTodo.refund.originalHint')}`,
         confirmLabel: tr('instTodo.refund.originalSubmit'),
         danger: true,
+        sheet: true,
       });
       return ok ? { write: () => TodoActions.originalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) } : null;
     }
@@ -305,10 +310,11 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       };
     }
     case 'drop': {
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('instTodo.task.dropTitle'),
-        body: tr('instTodo.task.dropMsg', { title: item.title }),
+        message: tr('instTodo.task.dropMsg', { title: item.title }),
         confirmLabel: tr('instTodo.task.drop'),
+        sheet: true,
       });
       return ok ? { write: () => TodoActions.updateTask(item.id, { status: 'dropped' }, scope).then(() => tr('instTodo.task.saved')) } : null;
     }

@@ -45,7 +45,8 @@ import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { TodoBranchPickState } from './todo_branch_pick';
 import s from './todo_review_page.module.css';
 
@@ -104,7 +105,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
       setTarget(item.id);
       let message: string;
       if (approve) {
-        const ok = await showTodoConfirmSheet({ title: tr('instTodo.review.approveTitle'), body: reviewSummaryText(item), confirmLabel: tr('instTodo.review.approve') });
+        const ok = await confirmAction({ title: tr('instTodo.review.approveTitle'), message: reviewSummaryText(item), confirmLabel: tr('instTodo.review.approve'), sheet: true });
         if (!ok || !ctx.alive()) return;
         message = reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id));
       } else {

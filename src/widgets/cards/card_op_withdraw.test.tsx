@@ -25,14 +25,14 @@ beforeEach(() => {
 describe('cardOpWithdraw', () => {
   it('sends nothing when the sheet is cancelled, and withdraws once confirmed', async () => {
     const cancelled = cardOpWithdraw(request);
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('alertdialog');
     expect(sheet).toHaveTextContent('Lily · Ten');
     await userEvent.click(within(sheet).getByRole('button', { name: 'common.cancel' }));
     expect(await cancelled).toBeUndefined();
     expect(sent).toEqual([]);
 
     const confirmed = cardOpWithdraw(request);
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'campusReview.withdraw' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'campusReview.withdraw' }));
     expect(await confirmed).toBe('campusReview.withdrawDone');
     expect(sent).toEqual(['r9']);
   });

@@ -3,14 +3,15 @@ import { t } from '../../i18n/i18n';
 import { cardOpTargetText } from '../../data/cards/card_op_action_text';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import type { CardOpRequest } from '../../data/cards/card_op_review_records';
-import { showTodoConfirmSheet } from '../todos/todo_sheets';
+import { confirmAction } from '../dialogs/confirm_action';
 
 /** The text to show after the withdrawal, or undefined when not confirmed; a refusal is thrown. */
 export async function cardOpWithdraw(request: CardOpRequest, api: CardOpReviewApi = CardOpReviewApi.instance): Promise<string | undefined> {
-  const ok = await showTodoConfirmSheet({
+  const ok = await confirmAction({
     title: t('campusReview.withdrawTitle'),
-    body: `${cardOpTargetText(request)}\n${t('campusReview.withdrawBody')}`,
+    message: `${cardOpTargetText(request)}\n${t('campusReview.withdrawBody')}`,
     confirmLabel: t('campusReview.withdraw'),
+    sheet: true,
   });
   if (!ok) return undefined;
   await api.withdraw(request.id);
