@@ -32,7 +32,7 @@ test('collecting the next period, switching to all remaining and paying offline 
   await wizard.getByTestId('cash-pay-media-add').click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
   await wizard.getByTestId('cash-pay-confirm').click();
-  await page.getByRole('dialog').last().getByRole('button').last().click();
+  await page.getByRole('alertdialog').getByRole('button').last().click();
 
   const receipt = wizard.getByTestId('cash-receipt');
   await expect(receipt.getByTestId('cash-receipt-amount')).toHaveText('¥1,200.00');

@@ -47,7 +47,7 @@ test('a manager opens a teacher\'s ledger, amends a sale for review and withdraw
   await ledger.getByTestId(`biz-commone-row-${id}`).click();
   await expect(ledger.getByTestId(`biz-adj-actions-${id}`)).toHaveCount(0);
   await ledger.getByTestId(`biz-commone-withdraw-${id}`).click();
-  await page.getByRole('dialog').getByTestId('todo-sheet-confirm').click();
+  await page.getByRole('alertdialog').getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('申请已撤回');
   await expect(ledger.getByTestId(`biz-commone-pending-${id}`)).toHaveCount(0);
 });

@@ -22,7 +22,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { type LoadContext } from '../../ui/load_gate';
 import { afterFrame } from './cashier_frame';
 import type { JsonMap } from '../../util/json_read';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MAX_MEDIA, methodAfterSwitch, payPanelInit, payPanelReduce, type PayPanelAction, type PayPanelState } from './cashier_pay_state';
 import { CashierQrpayPage } from './cashier_qr_pay';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
@@ -183,7 +183,7 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     if (!state.qrActive || m.code === 'huifu_qr') return dispatch({ type: 'pick', code: m.code });
     // Another method than the live code: the code is voided first.
     void ask.run(async (alive) => {
-      const ok = await showTodoConfirmSheet({ title: tr('campusCash.qr.switchTitle'), body: tr('campusCash.qr.switchBody'), confirmLabel: tr('campusCash.qr.switchConfirm'), danger: true });
+      const ok = await confirmAction({ title: tr('campusCash.qr.switchTitle'), message: tr('campusCash.qr.switchBody'), confirmLabel: tr('campusCash.qr.switchConfirm'), danger: true, sheet: true });
       if (!ok || !alive()) return;
       const r = await voidQr.run();
       if (r.ok && r.value) dispatch({ type: 'pick', code: m.code });
@@ -214,12 +214,13 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     if (path === '' || body === null) return;
     const methodLabel = payMethodLabel(picked);
     void ask.run(async (alive) => {
-      const ok = await showTodoConfirmSheet({
+      const ok = await confirmAction({
         title: tr('campusCash.pay.confirmTitle'),
         banner: tr('campusCash.pay.declare'),
         amount: cashMoney(amountCents),
-        body: tr('campusCash.pay.confirmBody', { method: methodLabel }),
+        message: tr('campusCash.pay.confirmBody', { method: methodLabel }),
         confirmLabel: tr('campusCash.pay.confirm'),
+        sheet: true,
       });
       if (ok && alive()) await settle.run(path, body, methodLabel);
     });

@@ -30,7 +30,7 @@ import { QrSvg, useQrPath } from '../../widgets/qr_code';
 import { cashierQrPng, qrUndrawable } from './cashier_qr_code';
 import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
 import { linkShareNotice } from '../../widgets/share_notice';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import s from './cashier_wizard_page.module.css';
 import { codeEntry } from '../../util/code_table';
@@ -147,8 +147,8 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
     const view = ctl.view;
     if (view === QrView.waiting || view === QrView.settling) {
       const ok = switching
-        ? await showTodoConfirmSheet({ title: t('campusCash.qr.switchTitle'), body: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true })
-        : await showTodoConfirmSheet({ title: t('campusCash.qr.voidTitle'), body: t('campusCash.qr.voidBody'), confirmLabel: t('campusCash.qr.voidConfirm'), danger: true });
+        ? await confirmAction({ title: t('campusCash.qr.switchTitle'), message: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true, sheet: true })
+        : await confirmAction({ title: t('campusCash.qr.voidTitle'), message: t('campusCash.qr.voidBody'), confirmLabel: t('campusCash.qr.voidConfirm'), danger: true, sheet: true });
       if (!ok || !actx.alive()) return;
       const out = await ctl.voidCode();
       if (out === 'voided' && switching) leave(route, { result: null, switchMethod: true });

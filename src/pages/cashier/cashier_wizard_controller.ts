@@ -22,7 +22,7 @@ import { mergeListenables, useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction, type ActionContext, type AsyncActionOptions } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import type { CashierReceipt } from '../../widgets/cashier/cashier_blocks';
 import { installmentFailText, showInstallmentAmountsSheet } from './cashier_installment_editor';
 import { ReducerStore, useReducerStore, useStoreState } from '../../ui/reducer_store';
@@ -220,11 +220,12 @@ export function useCashierWizard(raw: CashierWizardArgs) {
   /** Asks, then closes the open order and goes back to the product step. */
   const closeAndBack = useAsyncAction(async (ctx) => {
     const merch = store.state.merchOrder !== null;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t(merch ? 'campusCash.close.titleMerch' : 'campusCash.close.title'),
-      body: t(merch ? 'campusCash.close.bodyMerch' : 'campusCash.close.body'),
+      message: t(merch ? 'campusCash.close.bodyMerch' : 'campusCash.close.body'),
       confirmLabel: t('campusCash.close.confirm'),
       danger: true,
+      sheet: true,
     });
     if (ok && ctx.alive()) await closeOrder.run();
   });

@@ -39,7 +39,7 @@ import { bizSignedMoney } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { SheetBanner, SheetButtons } from '../../widgets/dialogs/sheet_parts';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './commission_adjust_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
 
@@ -221,10 +221,11 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
   const submit = async () => {
     setShowErrors(true);
     if (reasonError !== '' || amountError !== '' || teacherError !== '' || busy) return;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusBiz.adj.confirmTitle', { action: title }),
-      body: t(form.needsReview ? 'campusBiz.adj.confirmBodyReview' : 'campusBiz.adj.confirmBody'),
+      message: t(form.needsReview ? 'campusBiz.adj.confirmBodyReview' : 'campusBiz.adj.confirmBody'),
       confirmLabel: bizAdjustSubmitLabel(form.needsReview),
+      sheet: true,
     });
     if (!ok || !route.isActive()) return;
     await send.run();

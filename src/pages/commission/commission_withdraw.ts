@@ -1,14 +1,15 @@
 /** Withdrawing one's own pending commission adjustment request from the ledger: the question and the outcome's message. */
 import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 /** Asks whether to withdraw the request; true once the user confirmed. */
 export function confirmCommissionAdjustWithdraw(): Promise<boolean> {
-  return showTodoConfirmSheet({
+  return confirmAction({
     title: t('campusBiz.comm.withdrawTitle'),
-    body: t('campusBiz.comm.withdrawBody'),
+    message: t('campusBiz.comm.withdrawBody'),
     confirmLabel: t('campusBiz.comm.withdraw'),
+    sheet: true,
   });
 }
 

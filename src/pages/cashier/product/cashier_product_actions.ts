@@ -15,7 +15,8 @@ import { t as tr } from '../../../i18n/i18n';
 import { Snack } from '../../../platform/snack_bar';
 import type { AsyncAction } from '../../../ui/use_async_action';
 import type { JsonMap } from '../../../util/json_read';
-import { showTodoConfirmSheet, showTodoTextSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
+import { showTodoTextSheet } from '../../../widgets/todos/todo_sheets';
 import { installmentFailText } from '../cashier_installment_editor';
 import type { CashierMerchTabState } from '../cashier_merch_tab';
 import { cardOrderPlan, type CardOrderPlan, type CardSaleDerived, type ProductStepAction } from './cashier_product_state';
@@ -180,10 +181,11 @@ export function useCashierProductActions(i: ProductActionsInput) {
     if (card === null || wizard.state.busy) return;
     const { studentId, orderTeacherId } = i;
     void i.ask.run(async (alive) => {
-      const yes = await showTodoConfirmSheet({
+      const yes = await confirmAction({
         title: t('campusCash.bind.confirmTitle'),
-        body: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: wizard.state.student?.name ?? '' }),
+        message: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: wizard.state.student?.name ?? '' }),
         confirmLabel: t('campusCash.bind.action'),
+        sheet: true,
       });
       if (!yes || !alive()) return;
       let code = '';

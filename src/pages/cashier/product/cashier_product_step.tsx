@@ -56,7 +56,7 @@ import { addToReasonText } from '../../../widgets/cashier/cashier_texts';
 import type { CashierWizardStore } from '../cashier_wizard_controller';
 import type { CashierDraft } from '../cashier_wizard_state';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import s from './cashier_product_step.module.css';
 
 /** Pages of products are read until one comes back short; this bounds a broken server. */
@@ -249,10 +249,11 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       }
       if (!toMerch && walkIn) return;
       if (tabSwitchAsks(wizard.state.draft, toMerch)) {
-        const yes = await showTodoConfirmSheet({
+        const yes = await confirmAction({
           title: tr('campusCash.tab.switchTitle'),
-          body: tr('campusCash.tab.switchBody'),
+          message: tr('campusCash.tab.switchBody'),
           confirmLabel: tr('campusCash.tab.switchConfirm'),
+          sheet: true,
         });
         if (!yes || !alive()) return;
       }
