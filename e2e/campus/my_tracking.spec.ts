@@ -60,7 +60,7 @@ test('a week back, a dotted day is filled and loses its dot; the week’s sectio
   await journal.scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('my-tracking-journal.png') });
   await journal.getByTestId('tracking-cont-delete-rp-journal-8').click();
-  const sheet = page.getByRole('dialog');
+  const sheet = page.getByRole('alertdialog');
   await expect(sheet).toContainText('0.5');
   await scanNow(page, 'delete a record');
   await sheet.getByTestId('todo-sheet-confirm').click();

@@ -3,7 +3,7 @@ import { codeFrom, openCampus, resetDemo } from '../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-const confirmSheet = (page: import('@playwright/test').Page) => page.getByRole('dialog').getByTestId('todo-sheet-confirm');
+const confirmSheet = (page: import('@playwright/test').Page) => page.getByRole('alertdialog').getByTestId('todo-sheet-confirm');
 
 async function openMembers(page: import('@playwright/test').Page, email?: string) {
   await openCampus(page, email);

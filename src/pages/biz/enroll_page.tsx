@@ -39,7 +39,7 @@ import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './enroll_page.module.css';
 
 const REASONS: Readonly<Record<string, string>> = {
@@ -220,12 +220,13 @@ function EnrollBody() {
   const startSubmit = async () => {
     const preview = pv.preview;
     if (!preview || !division || submit.busy || preview.ready.length === 0) return;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusBiz.enroll.confirmTitle'),
       banner: t('campusBiz.enroll.confirmBanner'),
-      body: t('campusBiz.enroll.confirmBody', { count: preview.readyCount, n: preview.readyCount, division: division.label }),
+      message: t('campusBiz.enroll.confirmBody', { count: preview.readyCount, n: preview.readyCount, division: division.label }),
       confirmLabel: t('campusBiz.enroll.confirmBtn'),
       danger: true,
+      sheet: true,
     });
     if (!ok || !route.isActive()) return;
     await submit.run(division, preview, choices);

@@ -25,7 +25,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { importKindLabel, importStatusColor, importStatusText, importUndoErrorText, importUndoNoteLines } from './sys_texts';
 import { SysLoadMoreTail, SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
@@ -115,11 +115,12 @@ function ImportBody({ now }: { now: Now }) {
 
   const onUndo = async (b: ImportBatch) => {
     if (undo.busy || !importCanUndo(b)) return;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusSys.import.undoConfirmTitle'),
-      body: t('campusSys.import.undoConfirmBody', { count: b.imported, name: importKindLabel(b.kind), n: b.imported }),
+      message: t('campusSys.import.undoConfirmBody', { count: b.imported, name: importKindLabel(b.kind), n: b.imported }),
       confirmLabel: t('campusSys.import.undo'),
       danger: true,
+      sheet: true,
     });
     if (!ok) return;
     setErrors((m) => {

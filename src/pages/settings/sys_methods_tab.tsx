@@ -29,7 +29,7 @@ import { payMethodName } from '../../widgets/cashier/cashier_texts';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { payMethodFailText } from './sys_texts';
 import { SysNote } from './sys_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './sys_pages.module.css';
 
 const nameOf = (m: SysPayMethod) => payMethodName(m.code, { customName: m.name });
@@ -63,7 +63,7 @@ export function SysMethodsTab() {
     if (save.busy) return;
     const request = sysPayMethodsSaveBody(changed);
     if (request == null) return;
-    const ok = await showTodoConfirmSheet({ title, body, confirmLabel: t('campusSys.adv.confirmSave'), danger });
+    const ok = await confirmAction({ title, message: body, confirmLabel: t('campusSys.adv.confirmSave'), danger, sheet: true });
     if (!ok) return;
     await save.run(request);
   };

@@ -25,7 +25,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { instErrText } from '../../widgets/cashier/cashier_texts';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { recycleConflictText, recycleDeletedDaysText, recycleKindLabel, recycleRowTitle, recycleWithItems } from './sys_texts';
 import { SysLoadMoreTail, SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
@@ -127,10 +127,11 @@ function RecycleBody() {
       : g.entries.length <= 1
         ? t('campusSys.recycle.confirmBody')
         : t('campusSys.recycle.confirmBodyLoose', { count: g.entries.length, n: g.entries.length });
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusSys.recycle.confirmTitle', { name: recycleRowTitle(g) }),
-      body,
+      message: body,
       confirmLabel: t(batch ? 'campusSys.recycle.restoreAll' : 'campusSys.recycle.restore'),
+      sheet: true,
     });
     if (!ok) return;
     const r = await restore.run(g);

@@ -19,7 +19,7 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { SysNote } from './sys_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './sys_pages.module.css';
 
 const SHEET_KEYS = {
@@ -47,7 +47,7 @@ export function SysRulesTab() {
   const toggle = async (absent: boolean, value: boolean) => {
     if (save.busy) return;
     const [title, body] = SHEET_KEYS[absent ? 'absent' : 'leave'][value ? 'on' : 'off'];
-    const ok = await showTodoConfirmSheet({ title: t(title), body: t(body), confirmLabel: t('campusSys.adv.confirmSave') });
+    const ok = await confirmAction({ title: t(title), message: t(body), confirmLabel: t('campusSys.adv.confirmSave'), sheet: true });
     if (!ok) return;
     await save.run(absent, value);
   };

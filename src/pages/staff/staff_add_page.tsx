@@ -21,7 +21,7 @@ import { isJsonMap, readText } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 
@@ -83,10 +83,11 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     const body = buildStaffAddBody(branchIds, name, email, phone, role);
     const who = [body.phone, body.email].filter((v) => v !== undefined).map(readText).join(' / ');
     const names = branches.filter((b) => branchIds.includes(b.id)).map(staffBranchName).join('、');
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: tr('campusStaff.add.confirmTitle'),
-      body: tr('campusStaff.add.confirmBody', { who, role: roleText(role), branches: names }),
+      message: tr('campusStaff.add.confirmBody', { who, role: roleText(role), branches: names }),
       confirmLabel: tr('campusStaff.common.add'),
+      sheet: true,
     });
     if (!ok || !ctx.alive()) return;
     setError('');

@@ -27,7 +27,7 @@ import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { SheetButtons } from '../../widgets/dialogs/sheet_parts';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBranchFormPage, teacherOptions } from './staff_branch_form_page';
 import { StaffBottomBar, StaffField, StaffRow, StaffRowAction, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
@@ -94,10 +94,11 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     if (body === undefined) return;
     void write.run(
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr(room ? 'campusStaff.branches.roomEdit' : 'campusStaff.branches.roomCreate'),
-          body: tr('campusStaff.branches.roomSaveBody', { name: String(body.name), capacity: capacityText(body.capacity) }),
+          message: tr('campusStaff.branches.roomSaveBody', { name: String(body.name), capacity: capacityText(body.capacity) }),
           confirmLabel: tr('common.save'),
+          sheet: true,
         }),
       async () => {
         if (room) await CampusBranchRepo.updateRoom(room.id, b.id, body);
@@ -116,11 +117,12 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     const restoring = room.archived;
     void write.run(
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr(restoring ? 'campusStaff.branches.roomRestoreTitle' : 'campusStaff.branches.roomArchiveTitle'),
-          body: tr(restoring ? 'campusStaff.branches.roomRestoreBody' : 'campusStaff.branches.roomArchiveBody', { name: room.name }),
+          message: tr(restoring ? 'campusStaff.branches.roomRestoreBody' : 'campusStaff.branches.roomArchiveBody', { name: room.name }),
           confirmLabel: tr(restoring ? 'campusStaff.branches.restore' : 'campusStaff.branches.archive'),
           danger: !restoring,
+          sheet: true,
         }),
       () => CampusBranchRepo.archiveRoom(room.id, b.id, restoring).then(() => undefined),
       async (alive) => {
@@ -135,11 +137,12 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     const restoring = b.archived;
     void write.run(
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr(restoring ? 'campusStaff.branches.restoreTitle' : 'campusStaff.branches.archiveTitle'),
-          body: tr(restoring ? 'campusStaff.branches.restoreBody' : 'campusStaff.branches.archiveBody', { name: b.name }),
+          message: tr(restoring ? 'campusStaff.branches.restoreBody' : 'campusStaff.branches.archiveBody', { name: b.name }),
           confirmLabel: tr(restoring ? 'campusStaff.branches.restore' : 'campusStaff.branches.archive'),
           danger: !restoring,
+          sheet: true,
         }),
       () => CampusBranchRepo.archiveBranch(b.id, restoring).then(() => undefined),
       async (alive) => {
@@ -159,10 +162,11 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     if (picked === undefined || picked === b.defaultServiceTeacherUserId) return;
     void write.run(
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr('campusStaff.branches.defaultTeacher'),
-          body: tr(picked !== '' ? 'campusStaff.branches.defaultTeacherConfirmBody' : 'campusStaff.branches.defaultTeacherClearBody', { name: b.name }),
+          message: tr(picked !== '' ? 'campusStaff.branches.defaultTeacherConfirmBody' : 'campusStaff.branches.defaultTeacherClearBody', { name: b.name }),
           confirmLabel: tr('campusStaff.common.confirm'),
+          sheet: true,
         }),
       () => CampusBranchRepo.setDefaultTeacher(b.id, picked).then(() => undefined),
       async (alive) => {

@@ -19,7 +19,7 @@ import { AppInput, type KeyboardType } from '../../widgets/forms/form_field_widg
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { showInstOptionSheet, type InstOption } from '../../widgets/campus/campus_option_sheet';
 import { InstFilterTag } from '../../widgets/campus/campus_widgets';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 
@@ -86,10 +86,11 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
     const sortText = v.sort.trim();
     const sort = /^-?\d+$/.test(sortText) ? Number.parseInt(sortText, 10) : 0;
     const body = buildBranchBody(v, sort, isNew ? undefined : teacher.id);
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: tr(isNew ? 'campusStaff.branches.createTitle' : 'campusStaff.branches.editTitle'),
-      body: tr(isNew ? 'campusStaff.branches.createConfirmBody' : 'campusStaff.branches.editConfirmBody', { name: String(body.name) }),
+      message: tr(isNew ? 'campusStaff.branches.createConfirmBody' : 'campusStaff.branches.editConfirmBody', { name: String(body.name) }),
       confirmLabel: tr('common.save'),
+      sheet: true,
     });
     if (!ok || !ctx.alive()) return;
     try {

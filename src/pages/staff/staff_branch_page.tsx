@@ -33,7 +33,8 @@ import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widgets';
-import { showTodoConfirmSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { StaffAddPage } from './staff_add_page';
 import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
@@ -153,10 +154,11 @@ function StaffBranchBody() {
       { sheetKey: 'staff-role-sheet', selectedId: row.role },
     );
     if (picked === undefined || picked === '' || picked === row.role) return;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: tr('campusStaff.staff.roleConfirmTitle'),
-      body: tr('campusStaff.staff.roleConfirmBody', { name: row.label, role: roleText(picked) }),
+      message: tr('campusStaff.staff.roleConfirmBody', { name: row.label, role: roleText(picked) }),
       confirmLabel: tr('campusStaff.common.confirm'),
+      sheet: true,
     });
     if (!ok) return;
     void act.run(
@@ -206,11 +208,12 @@ function StaffBranchBody() {
       staffSnack(tr('campusStaff.staff.removeNeedBranch'));
       return;
     }
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: tr('campusStaff.staff.removeTitle'),
-      body: tr('campusStaff.staff.removeBody', { name: row.label, branch: staffBranchName(target) }),
+      message: tr('campusStaff.staff.removeBody', { name: row.label, branch: staffBranchName(target) }),
       confirmLabel: tr('campusStaff.staff.removeConfirm'),
       danger: true,
+      sheet: true,
     });
     if (!ok) return;
     void act.run(

@@ -28,7 +28,7 @@ import { readText } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 
@@ -86,11 +86,12 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
     const who = [body.email, body.phone].filter((v) => v !== undefined).map(readText).join(' / ');
     const names = branches.filter((b) => picked.includes(b.id)).map((b) => b.name);
     const args = { who, role: roleNameOf(roleOptions, role), branches: names.length > 0 ? names.join('、') : tr('campusStaff.members.branchesAny') };
-    const ok = await showTodoConfirmSheet(
-      mode === 'create'
-        ? { title: tr('campusStaff.memberAdd.confirmCreateTitle'), body: tr('campusStaff.memberAdd.confirmCreateBody', args), confirmLabel: tr('campusStaff.memberAdd.submitCreate') }
-        : { title: tr('campusStaff.memberAdd.confirmTitle'), body: tr('campusStaff.memberAdd.confirmBody', args), confirmLabel: tr('campusStaff.common.add') },
-    );
+    const ok = await confirmAction({
+      ...(mode === 'create'
+        ? { title: tr('campusStaff.memberAdd.confirmCreateTitle'), message: tr('campusStaff.memberAdd.confirmCreateBody', args), confirmLabel: tr('campusStaff.memberAdd.submitCreate') }
+        : { title: tr('campusStaff.memberAdd.confirmTitle'), message: tr('campusStaff.memberAdd.confirmBody', args), confirmLabel: tr('campusStaff.common.add') }),
+      sheet: true,
+    });
     if (!ok || !ctx.alive()) return;
     setErrorText('');
     try {

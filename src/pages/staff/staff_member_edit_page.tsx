@@ -31,7 +31,7 @@ import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MemberNotifySection } from './member_notify_section';
 import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
@@ -157,10 +157,11 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     void change.run(
       'role',
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr('campusStaff.memberEdit.roleConfirmTitle'),
-          body: tr('campusStaff.memberEdit.roleConfirmBody', { name, role: roleNameOf(roleOptions, k) }),
+          message: tr('campusStaff.memberEdit.roleConfirmBody', { name, role: roleNameOf(roleOptions, k) }),
           confirmLabel: tr('campusStaff.common.confirm'),
+          sheet: true,
         }),
       async () => {
         await CampusStaffRepo.setMemberRole(uid, k);
@@ -178,10 +179,11 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     void change.run(
       'branches',
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr('campusStaff.memberEdit.branchesConfirmTitle'),
-          body: copy.length > 0 ? tr('campusStaff.memberEdit.branchesConfirmBody', { name, branches: labels }) : tr('campusStaff.memberEdit.branchesConfirmAny', { name }),
+          message: copy.length > 0 ? tr('campusStaff.memberEdit.branchesConfirmBody', { name, branches: labels }) : tr('campusStaff.memberEdit.branchesConfirmAny', { name }),
           confirmLabel: tr('campusStaff.common.confirm'),
+          sheet: true,
         }),
       async () => {
         await CampusStaffRepo.setMemberBranches(uid, copy);
@@ -202,10 +204,11 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     void change.run(
       'profile',
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr('campusStaff.memberEdit.profileConfirmTitle'),
-          body: body.email !== undefined ? tr('campusStaff.memberEdit.profileConfirmEmail') : tr('campusStaff.memberEdit.profileConfirmBody', { name }),
+          message: body.email !== undefined ? tr('campusStaff.memberEdit.profileConfirmEmail') : tr('campusStaff.memberEdit.profileConfirmBody', { name }),
           confirmLabel: tr('common.save'),
+          sheet: true,
         }),
       async () => {
         const reply = await CampusStaffRepo.saveMemberProfile(uid, body);
@@ -225,12 +228,13 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     void change.run(
       'remove',
       () =>
-        showTodoConfirmSheet({
+        confirmAction({
           title: tr('campusStaff.memberEdit.removeTitle'),
-          body: tr('campusStaff.memberEdit.removeBody', { name }),
+          message: tr('campusStaff.memberEdit.removeBody', { name }),
           banner: member.serviceStudentCount >= 1 ? tr('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount }) : '',
           confirmLabel: tr('campusStaff.memberEdit.removeConfirm'),
           danger: true,
+          sheet: true,
         }),
       async () => {
         await CampusStaffRepo.removeMember(uid);

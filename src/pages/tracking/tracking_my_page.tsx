@@ -19,7 +19,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
-import { showTodoConfirmSheet } from '../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { TrackingFillPage } from './tracking_fill_page';
 import { useReducerStore } from '../../ui/reducer_store';
 import { TrackingMyController, type TrackingMyNav } from './tracking_my_controller';
@@ -41,7 +41,7 @@ export function trackingMyNav(api: TrackingApi): TrackingMyNav {
     openManage: async () => (await import('./tracking_manage_page')).TrackingTaskListPage.open(),
     openSwitcher: () => SelectOrganizerPage.openSwitcher(),
     pickDate: (options) => DateTimePicker.pickDate(options),
-    confirmDelete: (title, body) => showTodoConfirmSheet({ title, body, confirmLabel: t('common.delete'), danger: true }),
+    confirmDelete: (title, body) => confirmAction({ title, message: body, confirmLabel: t('common.delete'), danger: true, sheet: true }),
     toast: (text) => {
       if (text !== '') Snack.show({ message: text, mode: 'replace', durationMs: 3000 });
     },

@@ -32,7 +32,7 @@ import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../../../widgets/commission/commission_widgets';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
-import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import s from './coupons.module.css';
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -94,7 +94,7 @@ export function BizCouponFormPage() {
       setCheckError(errorText(code));
       return;
     }
-    const ok = await showTodoConfirmSheet({ title: t('campusBiz.coupon.createTitle'), body: t('campusBiz.coupon.createBody'), confirmLabel: t('campusBiz.coupon.createBtn') });
+    const ok = await confirmAction({ title: t('campusBiz.coupon.createTitle'), message: t('campusBiz.coupon.createBody'), confirmLabel: t('campusBiz.coupon.createBtn'), sheet: true });
     if (!ok || !route.isActive()) return;
     setCheckError('');
     await create.run(bizCouponCreateBody(draft));

@@ -25,7 +25,7 @@ import { InstBlockState, showInstSnack } from '../../../widgets/campus/campus_wi
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
 import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { BizTextAction } from '../../../widgets/commission/commission_widgets';
-import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { showBizCouponEditSheet } from './coupon_edit_sheet';
 import { BizCouponFormPage } from './coupon_form_page';
 import { bizCouponMetaLine, bizCouponStatus, bizCouponTitle, bizCouponValidLine } from './coupon_texts';
@@ -125,10 +125,11 @@ function CouponList({ created }: { created: number }) {
     if (busy || !c.canToggle) return;
     const pause = c.active;
     const name = bizCouponTitle(c);
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t(pause ? 'campusBiz.coupon.pauseTitle' : 'campusBiz.coupon.resumeTitle'),
-      body: t(pause ? 'campusBiz.coupon.pauseBody' : 'campusBiz.coupon.resumeBody', { name }),
+      message: t(pause ? 'campusBiz.coupon.pauseBody' : 'campusBiz.coupon.resumeBody', { name }),
       confirmLabel: t(pause ? 'campusBiz.coupon.pauseBtn' : 'campusBiz.coupon.resumeBtn'),
+      sheet: true,
     });
     if (!ok || !route.isActive()) return;
     await run(c, () => CampusBizCouponRepo.patch(c.id, { status: pause ? 'paused' : 'active' }), t(pause ? 'campusBiz.coupon.paused' : 'campusBiz.coupon.resumed'));
@@ -138,10 +139,11 @@ function CouponList({ created }: { created: number }) {
     if (busy) return;
     const g = await showBizGranteeSheet(c);
     if (g === null || !route.isActive()) return;
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusBiz.coupon.grantTitle'),
-      body: t('campusBiz.coupon.grantBody', { who: bizGranteeName(g), name: bizCouponTitle(c) }),
+      message: t('campusBiz.coupon.grantBody', { who: bizGranteeName(g), name: bizCouponTitle(c) }),
       confirmLabel: t('campusBiz.coupon.grantBtn'),
+      sheet: true,
     });
     if (!ok || !route.isActive()) return;
     await run(c, () => CampusBizCouponRepo.grant(c.id, g), t('campusBiz.coupon.granted'));
@@ -156,7 +158,7 @@ function CouponList({ created }: { created: number }) {
 
   const remove = async (c: BizCoupon) => {
     if (busy) return;
-    const ok = await showTodoConfirmSheet({ title: t('campusBiz.coupon.deleteTitle'), body: t('campusBiz.coupon.deleteBody'), confirmLabel: t('common.delete'), danger: true });
+    const ok = await confirmAction({ title: t('campusBiz.coupon.deleteTitle'), message: t('campusBiz.coupon.deleteBody'), confirmLabel: t('common.delete'), danger: true, sheet: true });
     if (!ok || !route.isActive()) return;
     await run(c, () => CampusBizCouponRepo.remove(c.id), t('campusBiz.coupon.deleted'));
   };

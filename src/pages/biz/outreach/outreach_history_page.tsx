@@ -24,7 +24,7 @@ import { useBranchKey } from '../../../widgets/use_branch_key';
 import { InstBlockState, showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
 import { instErrText } from '../../../widgets/cashier/cashier_texts';
-import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { bizChannelText, bizDeliveryStatus, bizOutreachCountsText, bizOutreachKindText, bizReasonText } from './outreach_texts';
 import s from './outreach.module.css';
 
@@ -108,7 +108,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
   const m = load.data?.message;
   const startRetry = async () => {
     if (retry.busy || !m || m.failed <= 0) return;
-    const ok = await showTodoConfirmSheet({ title: t('campusBiz.outreach.retryTitle'), body: t('campusBiz.outreach.retryBody', { n: m.failed }), confirmLabel: t('campusBiz.outreach.retryBtn') });
+    const ok = await confirmAction({ title: t('campusBiz.outreach.retryTitle'), message: t('campusBiz.outreach.retryBody', { n: m.failed }), confirmLabel: t('campusBiz.outreach.retryBtn'), sheet: true });
     if (!ok || !route.isActive()) return;
     await retry.run();
   };

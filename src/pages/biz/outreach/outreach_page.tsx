@@ -38,7 +38,7 @@ import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../../../widgets/commission/commission_widgets';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { StudentPickerSheet } from '../../students/student_picker_sheet';
-import { showTodoConfirmSheet } from '../../../widgets/todos/todo_sheets';
+import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { BizOutreachHistoryPage } from './outreach_history_page';
 import { bizOutreachCountsText, bizOutreachKindText } from './outreach_texts';
 import s from './outreach.module.css';
@@ -167,12 +167,13 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
       dispatch({ type: 'sendError', text: t('campusBiz.outreach.previewEmpty') });
       return;
     }
-    const ok = await showTodoConfirmSheet({
+    const ok = await confirmAction({
       title: t('campusBiz.outreach.confirmTitle'),
       banner: t('campusBiz.outreach.confirmBanner'),
-      body: t('campusBiz.outreach.confirmBody', { n: p.selected, count: p.selected, title: f.title.trim(), reachable: p.reachable, offline: p.offline }),
+      message: t('campusBiz.outreach.confirmBody', { n: p.selected, count: p.selected, title: f.title.trim(), reachable: p.reachable, offline: p.offline }),
       confirmLabel: t('campusBiz.outreach.confirmBtn'),
       danger: true,
+      sheet: true,
     });
     if (!ok || !route.isActive()) return;
     await sendRun.run(bizOutreachSendBody(f.audience, f.text, f.email, f.inApp, f.kind, f.title));
