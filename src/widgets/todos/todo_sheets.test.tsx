@@ -3,14 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TaskAssignee } from '../../data/todos/todo_items';
 import { i18n } from '../../i18n/i18n';
-import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
 import {
   refundRestoreText,
   showAssigneePickerSheet,
   showRefundCancelSheet,
   showRefundSettleSheet,
-  showTodoConfirmSheet,
   showTodoTextSheet,
 } from './todo_sheets';
 
@@ -32,21 +31,6 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 }
 
 const input = () => screen.findByTestId('todo-sheet-input');
-
-describe('confirmation sheet', () => {
-  it('is true only for the confirm button; Back gives false', async () => {
-    const yes = open(() => showTodoConfirmSheet({ title: 'T', body: 'B', confirmLabel: 'Go', amount: '¥12', danger: true }));
-    expect(await screen.findByTestId('todo-sheet-amount')).toHaveTextContent('¥12');
-    await userEvent.click(screen.getByTestId('todo-sheet-confirm'));
-    expect(await yes).toBe(true);
-
-    const back = open(() => showTodoConfirmSheet({ title: 'T', body: 'B', confirmLabel: 'Go' }));
-    await screen.findByTestId('todo-sheet-confirm');
-    expect(screen.queryByTestId('todo-sheet-amount')).toBeNull();
-    act(() => void Nav.maybePop());
-    expect(await back).toBe(false);
-  });
-});
 
 describe('text sheet', () => {
   it('returns the trimmed text; without a validator an empty text too', async () => {

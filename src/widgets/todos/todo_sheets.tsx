@@ -1,9 +1,10 @@
 /**
- * The campus side's confirmation and input sheets: a yes/no confirmation, a
- * one-text question, cancelling and settling a refund, and picking a task's
- * assignee. Each takes one options object and returns what the user chose;
- * the caller performs the write. Only the assignee picker calls the server
- * (to list the staff).
+ * The campus side's input sheets: a one-text question, cancelling and
+ * settling a refund, and picking a task's assignee (their confirmation is
+ * confirmAction with `sheet`, widgets/dialogs/confirm_action.tsx). Each
+ * takes one options object and returns what the user chose; the caller
+ * performs the write. Only the assignee picker calls the server (to list
+ * the staff).
  */
 import clsx from 'clsx';
 import { useId, useState, type ReactNode } from 'react';
@@ -67,37 +68,6 @@ function SheetField({ value, onChange, hint, maxLength, rows, error = '' }: Shee
 
 function open<T>(label: string, name: string, body: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
   return showSheet<T>((close) => <div className={f.sheet}>{body(close)}</div>, { name, label });
-}
-
-// ---- confirmation ----
-
-export interface TodoConfirmOptions {
-  title: string;
-  body: string;
-  confirmLabel: string;
-  /** A large amount line; none when empty. */
-  amount?: string;
-  banner?: string;
-  danger?: boolean;
-}
-
-/** True only when the confirm button closed the sheet. */
-export async function showTodoConfirmSheet(opts: TodoConfirmOptions): Promise<boolean> {
-  const { title, body, confirmLabel, amount = '', banner = '', danger = false } = opts;
-  const result = await open<boolean>(title, 'TodoConfirmSheet', (close) => (
-    <>
-      <h2 className={f.title}>{title}</h2>
-      {banner !== '' && <SheetBanner text={banner} danger={danger} />}
-      {amount !== '' && (
-        <div className={clsx(f.amount, danger && f.amountDanger)} data-testid="todo-sheet-amount">
-          {amount}
-        </div>
-      )}
-      <p className={f.body}>{body}</p>
-      <SheetButtons confirmLabel={confirmLabel} danger={danger} onConfirm={() => close(true)} onCancel={() => close(false)} />
-    </>
-  ));
-  return result === true;
 }
 
 // ---- one text ----
