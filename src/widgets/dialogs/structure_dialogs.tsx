@@ -1,14 +1,14 @@
 /**
  * The small dialogs of the division and stage screens: a one-line text
  * prompt (stage names, redraw codes) and a menu sheet whose rows carry element
- * keys. Their confirmation is confirmAction (confirm_action.tsx).
+ * keys, both opened through the overlay. Their confirmation is confirmAction
+ * (confirm_action.tsx).
  */
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
-import { Nav, useRoute } from '../../platform/nav';
-import { showSheet } from '../../platform/overlay';
+import { showPanelDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { TextInput } from '../../ui/text_input';
 import s from './structure_dialogs.module.css';
@@ -32,28 +32,41 @@ export interface PromptTextOptions {
 
 /** Asks for one line of text; resolves with the trimmed text, or null when cancelled. */
 export async function promptText(opts: PromptTextOptions): Promise<string | null> {
-  const v = await Nav.push<string>(<PromptDialog {...opts} />, { name: 'PromptTextDialog', kind: 'dialog', barrierDismissible: true });
+  const v = await showPanelDialog<string>((close) => <PromptDialog {...opts} close={close} />, {
+    label: opts.title,
+    name: 'PromptTextDialog',
+    className: s.dialog,
+  });
   return typeof v === 'string' ? v : null;
 }
 
-function PromptDialog({ title, message, hint, initial = '', placeholder, maxLength, confirmLabel, danger = false, requiredText, inputTestId, confirmKey }: PromptTextOptions) {
+function PromptDialog({
+  title,
+  message,
+  hint,
+  initial = '',
+  placeholder,
+  maxLength,
+  confirmLabel,
+  danger = false,
+  requiredText,
+  inputTestId,
+  confirmKey,
+  close,
+}: PromptTextOptions & { close: CloseOverlay<string> }) {
   const { t } = useTranslation();
-  const route = useRoute();
   const [text, setText] = useState(initial);
-  const titleId = useId();
   const confirm = (value: string) => {
     const v = value.trim();
     if (v === '') {
       Snack.show({ message: requiredText, mode: 'replace' });
       return;
     }
-    route.close(v);
+    close(v);
   };
   return (
-    <div className={s.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className={s.dialogTitle}>
-        {title}
-      </h2>
+    <>
+      <h2 className={s.dialogTitle}>{title}</h2>
       {message !== undefined && <p className={s.dialogMessage}>{message}</p>}
       <div className={s.dialogField}>
         <TextInput
@@ -71,14 +84,14 @@ function PromptDialog({ title, message, hint, initial = '', placeholder, maxLeng
       </div>
       {hint !== undefined && <p className={s.dialogHint}>{hint}</p>}
       <div className={s.dialogActions}>
-        <button type="button" className={s.dialogCancel} onClick={() => route.close(undefined)}>
+        <button type="button" className={s.dialogCancel} onClick={() => close()}>
           {t('common.cancel')}
         </button>
         <button type="button" className={clsx(s.dialogOk, danger && s.dialogDanger)} data-testid={confirmKey} onClick={() => confirm(text)}>
           {confirmLabel ?? t('common.confirm')}
         </button>
       </div>
-    </div>
+    </>
   );
 }
 
