@@ -1,5 +1,4 @@
 // Adds an entry by hand through the chosen division's entry form.
-import { useState } from 'react';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
@@ -11,11 +10,9 @@ import {
   bibValue,
   collectMissing,
   firstName,
-  isEmptyValue,
   leafDivisionOptions,
   manualAddBody,
   manualAddOkText,
-  nextBibText,
   type MemberRow,
 } from '../../data/event_detail/manual_add';
 import { useRoute } from '../../platform/nav';
@@ -26,7 +23,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
@@ -34,18 +31,9 @@ import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_f
 import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import { pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
+import { addParticipantDirty, addParticipantReducer, initialAddParticipantState, manualAddDraftOf } from './add_participant_state';
 
 export { manualAddOkText };
-
-/**
- * A counter of one page that starts at 1 and is never reset. Member rows take their ids
- * from one (their fields are keyed "m" + id), the team and leader blocks from another:
- * a fresh row draws its fields anew, so an upload started for an earlier row is dropped.
- */
-function pageCounter(): () => number {
-  let n = 0;
-  return () => ++n;
-}
 
 export interface AddParticipantPageProps {
   eventId: string;
@@ -68,58 +56,36 @@ async function confirmDialog(text: string, cancel: string, confirm: string, titl
 
 export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
   const route = useRoute();
-  const gate = useLoadGate();
-  const alive = () => gate.join().alive();
+  // Its `alive` holds until the page closes (the pickers, the leave question).
+  const store = useReducerStore(() => new ReducerStore(addParticipantReducer, initialAddParticipantState));
+  const { state: st, dispatch } = store;
+  const { divisionId, teamRow, leaderRow, members, bib, score, stageId, keepOpen, added } = st;
+  const alive = () => store.alive;
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
-
-  const [divisionId, setDivisionId] = useState('');
-  const [nextMemberId] = useState(pageCounter);
-  const [nextBlockId] = useState(pageCounter);
-  const newRow = (): MemberRow => ({ id: nextMemberId(), values: new Map() });
-  const newBlock = (): MemberRow => ({ id: nextBlockId(), values: new Map() });
-  const [teamRow, setTeamRow] = useState<MemberRow>(newBlock);
-  const [leaderRow, setLeaderRow] = useState<MemberRow>(newBlock);
-  const [members, setMembers] = useState<MemberRow[]>(() => [newRow()]);
-  const [bib, setBib] = useState('');
-  const [score, setScore] = useState('');
-  const [stageId, setStageId] = useState('');
   const uploads = useEntryUploads();
-  const [keepOpen, setKeepOpen] = useState(false);
-  const [added, setAdded] = useState(false);
 
   const divisions = useScreenLoad(async () => leafDivisionOptions(await EventRepo.listDivisions(eventId)), { loadKey: eventId });
-
-  // Every row is new, so uploads started for the earlier form are dropped.
-  const resetFields = (f: DivisionEntryForm | null) => {
-    setTeamRow(newBlock());
-    setLeaderRow(newBlock());
-    const n = f ? Math.max(f.teamSizeMin, 1) : 1;
-    setMembers(Array.from({ length: n }, newRow));
-  };
 
   // A new load key drops the reply for the division chosen before.
   const formLoad = useScreenLoad(
     async (ctx) => {
       const f = await EventRepo.divisionEntryForm(divisionId);
-      if (ctx.alive()) {
-        setStageId('');
-        resetFields(f);
-      }
+      // Every row is new, so uploads started for the earlier form are dropped.
+      if (ctx.alive()) dispatch({ type: 'formLoaded', form: f });
       return f;
     },
     { loadKey: divisionId, auto: divisionId !== '', isEmpty: () => false },
   );
   const form = divisionId !== '' && formLoad.status === 'content' ? (formLoad.data ?? null) : null;
 
-  const team = teamRow.values;
-  const leader = leaderRow.values;
-  const draft = { team, leader, members, bib, score, stageId };
-  const dirty =
-    [team, leader, ...members.map((m) => m.values)].some((m) => [...m.values()].some((v) => !isEmptyValue(v))) || bib.trim() !== '' || score.trim() !== '';
+  const dirty = addParticipantDirty(st);
 
   const submit = useAsyncAction(
     async (ctx) => {
       if (divisionId === '' || !form) return toast(t('participants.manualAddNoDivision'));
+      // The form as it is at the tap is what is checked and sent.
+      const draft = manualAddDraftOf(store.state);
+      const again = store.state.keepOpen;
       const [missing, images] = collectMissing(form, draft);
       if (missing.length > 0) return toast(t('participants.manualAddMissing', { field: missing[0] }));
       if (images.length > 0) {
@@ -131,19 +97,15 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         );
         if (!go || !ctx.alive()) return;
       }
-      const want = bibValue(bib);
+      const want = bibValue(draft.bib);
       const name = firstName(form, draft);
       const result = await EventRepo.addParticipant(divisionId, manualAddBody(draft));
       if (!ctx.alive()) return;
-      setAdded(true);
+      dispatch({ type: 'added', again, form });
       let message = manualAddOkText(name, want, result.bib);
       if (result.stageNotice) message += `\n${lateEntryStageNoticeText(result.stageNotice)}`;
       toast(message);
-      if (keepOpen) {
-        resetFields(form);
-        setScore('');
-        setBib(nextBibText(bib));
-      } else route.close(true);
+      if (!again) route.close(true);
     },
     { onError: (e) => toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed')) },
   );
@@ -160,7 +122,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       { emptyHint: t('participants.manualAddNoLeaf') },
     );
     if (!picked || picked.id === divisionId || !alive()) return;
-    setDivisionId(picked.id);
+    dispatch({ type: 'division', id: picked.id });
   };
 
   const pickStage = async (f: DivisionEntryForm) => {
@@ -170,17 +132,14 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       t('participants.manualAddStage'),
       { allowNone: true, noneLabel: t('participants.manualAddStageNone'), emptyHint: t('participants.manualAddStageHint') },
     );
-    if (picked && alive()) setStageId(picked.id);
+    if (picked && alive()) dispatch({ type: 'stage', id: picked.id });
   };
 
   /** The setter of one block's values (team, leader or a member row). */
-  const setterOf = (prefix: string): ((key: string, v: unknown) => void) => {
-    const withValue = (r: MemberRow, k: string, v: unknown): MemberRow => ({ id: r.id, values: new Map(r.values).set(k, v) });
-    if (prefix === 't') return (k, v) => setTeamRow((r) => withValue(r, k, v));
-    if (prefix === 'l') return (k, v) => setLeaderRow((r) => withValue(r, k, v));
-    const id = Number(prefix.slice(1));
-    return (k, v) => setMembers((rows) => rows.map((r) => (r.id === id ? withValue(r, k, v) : r)));
-  };
+  const setterOf =
+    (prefix: string): ((key: string, v: unknown) => void) =>
+    (key, value) =>
+      dispatch({ type: 'value', prefix, key, value });
 
   const field = (f: EntryFormFieldDef, row: MemberRow, prefix: string) => {
     const values = row.values;
@@ -281,7 +240,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
                     type="button"
                     className={clsx(s.textButton, s.textButtonDanger)}
                     data-testid={`member-remove-${i}`}
-                    onClick={() => setMembers((rows) => rows.filter((r) => r.id !== row.id))}
+                    onClick={() => dispatch({ type: 'removeMember', id: row.id })}
                   >
                     {t('participants.manualAddMemberRemove')}
                   </button>
@@ -293,7 +252,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         );
         if (members.length < f.memberMax)
           out.push(
-            <SecondaryButton key="add" fullWidth label={t('participants.manualAddMemberAdd')} onPress={() => setMembers((rows) => [...rows, newRow()])} data-testid="member-add" />,
+            <SecondaryButton key="add" fullWidth label={t('participants.manualAddMemberAdd')} onPress={() => dispatch({ type: 'addMember' })} data-testid="member-add" />,
           );
       }
     }
@@ -303,11 +262,11 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         <h2 className={s.cardTitle}>{t('participants.manualAddOnsite')}</h2>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddBib')} htmlFor="manual-bib" />
-          <AppInput id="manual-bib" value={bib} onChange={setBib} hint={t('participants.manualAddBibHint')} keyboardType="number" data-testid="manual-bib" />
+          <AppInput id="manual-bib" value={bib} onChange={(text) => dispatch({ type: 'bib', text })} hint={t('participants.manualAddBibHint')} keyboardType="number" data-testid="manual-bib" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddScore')} htmlFor="manual-score" />
-          <AppInput id="manual-score" value={score} onChange={setScore} hint={t('participants.manualAddScoreHint')} keyboardType="decimal" data-testid="manual-score" />
+          <AppInput id="manual-score" value={score} onChange={(text) => dispatch({ type: 'score', text })} hint={t('participants.manualAddScoreHint')} keyboardType="decimal" data-testid="manual-score" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddStage')} id="manual-stage-label" />
@@ -392,7 +351,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         </div>
         <div className={s.bottomBar}>
           <label className={s.checkRow}>
-            <input type="checkbox" checked={keepOpen} onChange={(e) => setKeepOpen(e.target.checked)} data-testid="manual-keep-open" />
+            <input type="checkbox" checked={keepOpen} onChange={(e) => dispatch({ type: 'keepOpen', on: e.target.checked })} data-testid="manual-keep-open" />
             {t('participants.manualAddKeepOpen')}
           </label>
           <PrimaryButton
