@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
 import { openCampus, resetDemo } from '../helpers';
+import { shot } from '../shots';
 
 test.use({ locale: 'en-US' });
 
@@ -51,4 +52,38 @@ test('the owner creates a growth report after its preview, shares it, copies the
   await page.goBack();
   await expect(detail).toHaveCount(0);
   await expect(row).toContainText('Link withdrawn');
+});
+
+test('head office is offered the campus list where the reports need one, and sees the chosen campus’s reports', async ({ page }) => {
+  await openCampus(page, 'hq@pellaro.test');
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-growth').click();
+  const list = page.getByTestId('growth-reports-page');
+  const pick = list.getByTestId('branch-required-state');
+  await expect(pick.getByRole('heading', { name: 'Choose a campus' })).toBeVisible();
+  // The list to choose from, not the server's refusal with a retry that cannot help.
+  await expect(list.getByText('Please choose a campus first.')).toHaveCount(0);
+  await expect(list.getByTestId('state-retry')).toHaveCount(0);
+  await expect(pick.getByTestId('hq-pick-br-aurora-chaoyang')).toBeVisible();
+  await scanNow(page, 'growth reports: choose a campus');
+  await shot(page, 'hq-growth-pick-en');
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/org/institution/growth-reports');
+  await pick.getByTestId('hq-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
+  const reply = await asked;
+  expect([reply.status(), new URL(reply.url()).searchParams.get('branch_id')]).toEqual([200, 'br-aurora-xuhui']);
+  await expect(list.getByTestId('growth-empty')).toBeVisible();
+  await expect(pick).toHaveCount(0);
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+  test('head office’s campus list on the growth reports reads in Chinese', async ({ page }) => {
+    await openCampus(page, 'hq@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-growth').click();
+    const pick = page.getByTestId('growth-reports-page').getByTestId('branch-required-state');
+    await expect(pick.getByRole('heading', { name: '选择校区' })).toBeVisible();
+    await expect(pick.getByTestId('hq-pick-br-aurora-xuhui')).toBeVisible();
+    await shot(page, 'hq-growth-pick-zh');
+  });
 });

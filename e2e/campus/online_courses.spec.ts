@@ -5,8 +5,8 @@ import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-async function openCourses(page: Page) {
-  await openCampus(page);
+async function openCourses(page: Page, email?: string) {
+  await openCampus(page, email);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-onlineCourses').click();
   const list = page.getByTestId('online-courses-page');
@@ -50,6 +50,28 @@ test('a course assigned to two students from two searches, then one assignment r
   await expect(rows).toHaveCount(3);
   await expect(detail).not.toContainText('Guo Kexin');
 });
+
+for (const [locale, lang, title] of [
+  ['en-US', 'en', 'Choose a campus'],
+  ['zh-CN', 'zh', '选择校区'],
+] as const) {
+  test.describe(`head office in ${lang}`, () => {
+    test.use({ locale });
+    test(`head office opening a course chooses the campus its students are counted in (${lang})`, async ({ page }) => {
+      const list = await openCourses(page, 'hq@pellaro.test');
+      await list.getByTestId('oc-item-oc-ballet-basics').click();
+      const detail = page.getByTestId('oc-detail-page');
+      const pick = detail.getByTestId('branch-required-state');
+      await expect(pick.getByRole('heading', { name: title })).toBeVisible();
+      await expect(detail.getByTestId('state-retry')).toHaveCount(0);
+      await scanNow(page, `online course: choose a campus (${lang})`);
+      await shot(page, `hq-oc-pick-${lang}`);
+      await pick.getByTestId('hq-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
+      await expect(detail.getByTestId('oc-row-oca-seed-1')).toBeVisible();
+      await expect(pick).toHaveCount(0);
+    });
+  });
+}
 
 for (const [locale, lang] of [
   ['en-US', 'en'],

@@ -74,6 +74,11 @@ export function branchRequiredError(): ApiException {
   return new ApiException(400, 'branch_required', { code: 'branch_required' });
 }
 
+/** The server's (or the scope's own) refusal that a branch must be chosen first. */
+export function isBranchRequiredError(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.code === 'branch_required';
+}
+
 /** A 403 "branch_forbidden" is a scope signal only when it lists the managed ids (an empty list counts). */
 export function branchForbiddenIsScopeSignal(body: unknown): boolean {
   const data = member(body, 'data');

@@ -7,6 +7,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   OnlineCourseApi,
@@ -32,11 +33,16 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { HomeworkAssignSheet } from './homework_assign_sheet';
 import { BookIcon, ClipboardIcon } from './online_course_icons';
 import s from './online_courses.module.css';
+
+/** The failure of a load: the branch list where a branch must be chosen first, else the text with a retry. */
+const errorViewOf = (error: unknown, retry: () => void) =>
+  isBranchRequiredError(error) ? <BranchRequiredState onPicked={retry} /> : <ErrorState message={ocErrorText(error)} onRetry={retry} />;
 
 interface Loaded {
   course: OnlineCourse;
@@ -108,7 +114,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
       <PageHeader variant="bar" title={loaded ? loaded.course.title : t('instOnlineCourse.navTitle')} />
       <div className={s.scroll}>
         <PullToRefresh state={state}>
-          <AsyncStateView state={state} loadingView={<SkeletonList rows={4} />} errorView={(e, retry) => <ErrorState message={ocErrorText(e)} onRetry={retry} />}>
+          <AsyncStateView state={state} loadingView={<SkeletonList rows={4} />} errorView={errorViewOf}>
             {(d) =>
               d && (
                 <div className={s.content}>

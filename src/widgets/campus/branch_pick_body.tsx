@@ -2,10 +2,13 @@
  * The branch picker's list: the managed branches grouped by city (collapsible,
  * remembered per user and organizer), with a name search above seven
  * branches. `BranchPickBody` is the list with its load and pick (inside the
- * scope gate and the branch pick page); `BranchCityList` the grouped rows.
+ * scope gate and the branch pick page), `HqBranchPickBody` the institution's
+ * directory for a headquarters user, `BranchCityList` the grouped rows, and
+ * `BranchRequiredState` the one of them a screen shows where the server
+ * wants a branch chosen first.
  */
 import clsx from 'clsx';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, DownOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import {
@@ -17,6 +20,7 @@ import {
   sortBranchesByInitial,
   writeCollapsedCities,
 } from '../../data/branches/branch_pick';
+import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { useListenable } from '../../platform/notifier';
@@ -25,6 +29,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { SearchField } from '../forms/search_field';
+import { branchKeyOf } from '../use_branch_key';
 import s from './campus_frame.module.css';
 
 const SEARCH_ABOVE = 7;
@@ -189,5 +194,93 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
         onPick={(b) => void pick(b)}
       />
     </div>
+  );
+}
+
+export interface HqBranchPickBodyProps {
+  /** Runs with the picked id ('' for all branches) once the store took it. */
+  onPicked?: (branchId: string) => void;
+  /** Offer the whole institution as the first row. */
+  offerAll?: boolean;
+}
+
+/** The institution's branches for a headquarters user; the directory is read when the store has none yet. */
+export function HqBranchPickBody({ onPicked, offerAll = true }: HqBranchPickBodyProps) {
+  const { t } = useTranslation();
+  const store = BranchScopeStore.instance;
+  useListenable(store);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  // A loaded directory stays until the organizer changes, so it is read only when missing at open.
+  const [loadAtOpen] = useState(() => store.hqDirectory.length === 0);
+  const state = useScreenLoad(
+    async () => {
+      BranchScopeStore.instance.adoptHqDirectory(await InstitutionBranchDirectoryRepo.list());
+      return true;
+    },
+    { auto: loadAtOpen },
+  );
+
+  const pick = (id: string) => {
+    store.selectHqBranch(id);
+    onPicked?.(id);
+  };
+
+  const directory = store.hqDirectory;
+  const allSelected = store.hqBranchId === '';
+  let list;
+  if (loadAtOpen && state.status === 'loading' && directory.length === 0) list = <SkeletonList rows={3} />;
+  else if (state.status === 'error' && directory.length === 0) list = <ErrorState error={state.error} onRetry={() => void state.reload()} />;
+  else if (directory.length === 0)
+    list = <EmptyState icon={<ShopbagOutline />} title={t('institution.branch.emptyTitle')} subtitle={t('institution.branch.emptyHint')} />;
+  else list = <BranchCityList branches={directory} query={query} selectedId={store.hqBranchId} keyPrefix="hq-pick" onPick={(b) => pick(b.id)} />;
+
+  return (
+    <div>
+      {directory.length > SEARCH_ABOVE && (
+        <SearchField
+          value={text}
+          onValueChange={setText}
+          hint={t('institution.branch.searchHint')}
+          onChanged={setQuery}
+          onSubmitted={setQuery}
+          data-testid="hq-pick-search"
+        />
+      )}
+      {offerAll && (
+        <button type="button" className={s.row} aria-pressed={allSelected} data-testid="hq-pick-all" onClick={() => pick('')}>
+          <span className={clsx(s.rowTexts, s.rowLabel, allSelected && s.rowSelected)}>{t('institution.branch.allHq')}</span>
+          {allSelected && <CheckOutline className={s.check} aria-hidden="true" />}
+        </button>
+      )}
+      {list}
+    </div>
+  );
+}
+
+/**
+ * Where a screen's call was refused until a branch is chosen ("branch_required"): the
+ * branch list in place of the screen's content, the managed branches or, for a
+ * headquarters user, the institution's. A screen that follows the branch key loads again
+ * by itself once another branch is in force; `onPicked` runs when the pick left it as it
+ * was, so the screen retries.
+ */
+export function BranchRequiredState({ onPicked }: { onPicked: () => void }) {
+  const { t } = useTranslation();
+  const store = BranchScopeStore.instance;
+  useListenable(store);
+  const titleId = useId();
+  const [before] = useState(() => branchKeyOf(store));
+  const picked = () => {
+    if (branchKeyOf(BranchScopeStore.instance) === before) onPicked();
+  };
+  return (
+    <section className={s.required} aria-labelledby={titleId} data-testid="branch-required-state">
+      <h2 id={titleId} className={s.requiredTitle}>
+        {t('institution.branch.pickTitle')}
+      </h2>
+      <p className={s.requiredHint}>{t('institution.branch.requiredHint')}</p>
+      {store.isHq ? <HqBranchPickBody offerAll={false} onPicked={picked} /> : <BranchPickBody onPicked={picked} />}
+    </section>
   );
 }

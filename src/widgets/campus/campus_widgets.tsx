@@ -6,11 +6,13 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import type { RouteHandle } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { ErrorState } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
+import { BranchRequiredState } from './branch_pick_body';
 import s from './campus_frame.module.css';
 
 export interface InstBlockStateProps {
@@ -18,9 +20,13 @@ export interface InstBlockStateProps {
   onRetry: () => void;
 }
 
-/** What a campus screen shows in place of its content when a call failed. */
+/**
+ * What a campus screen shows in place of its content when a call failed; where a branch
+ * must be chosen first, the branch list to choose it from.
+ */
 export function InstBlockState({ error, onRetry }: InstBlockStateProps) {
   const { t } = useTranslation();
+  if (isBranchRequiredError(error)) return <BranchRequiredState onPicked={onRetry} />;
   const block = instBlockOf(error);
   if (block === InstBlock.other) {
     const message = error instanceof ApiException ? error.message : t('common.loadFailed');
