@@ -77,3 +77,34 @@ test('the front desk is offered only what it may read: no messages tab, no refus
   await scanNow(page, 'front desk profile');
   expect(refused).toEqual([]);
 });
+
+for (const [who, home, hub] of [
+  ['manager', 'branch-board-todo', true],
+  ['front', 'role-home-todo', true],
+  ['teacher', 'teacher-home-page', false],
+] as const) {
+  test(`the ${who}'s campus home and to-dos ask only for what the role may read`, async ({ page }) => {
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 403) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+    });
+    await openCampus(page, `${who}@pellaro.test`);
+    const landing = page.getByTestId('campus-landing-page');
+    const gate = landing.getByTestId('branch-scope-gate');
+    if (who === 'manager') await gate.getByTestId('branch-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
+    const card = landing.getByTestId(home);
+    await expect(card).toBeVisible();
+    // Each count the role reads has come (the card's own skeleton is gone).
+    await expect(card.getByTestId('branch-board-todo-skeleton')).toHaveCount(0);
+    await expect(card.getByTestId('role-home-card-loading')).toHaveCount(0);
+    if (hub) {
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+      const main = page.getByTestId('todo-hub-main');
+      await expect(main.getByTestId('todo-hub-summary')).toBeVisible();
+      await expect(main.getByTestId('todo-line-bookings')).toBeVisible();
+    }
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
+  });
+}

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api';
 import { recordApiCalls } from '../../test/api_recorder';
+import { resetSessionForTests } from '../../test/session';
+import { OrgPermsStore } from '../app/org_perms_store';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
 import { BranchTodoRepo, todoCountOf, todoCountPath, todoListPath, todoSpecOf } from './branch_todo_repo';
 
@@ -8,12 +10,19 @@ const api = recordApiCalls();
 const branch = (id: string): BranchRef => ({ id, name: id, city: '', nameRank: 0, cityRank: 0 });
 const realScope = BranchScopeStore.instance;
 const writable = BranchScopeStore as { instance: BranchScopeStore };
+const realPerms = OrgPermsStore.instance;
+const permsSlot = OrgPermsStore as { instance: OrgPermsStore };
 
 beforeEach(() => {
   writable.instance = new BranchScopeStore();
+  resetSessionForTests({ token: 't', orgId: 'org-1' });
+  permsSlot.instance = new OrgPermsStore();
+  OrgPermsStore.instance.adopt('org-1', ['refund.read', 'tasks.read']);
 });
 afterEach(() => {
   writable.instance = realScope;
+  permsSlot.instance = realPerms;
+  resetSessionForTests();
 });
 
 describe('pending counts by kind', () => {
@@ -72,6 +81,18 @@ describe('branch scoping', () => {
     const first = BranchTodoRepo.countRead('tasks').key;
     await BranchScopeStore.instance.select('b2');
     expect(BranchTodoRepo.countRead('tasks').key).not.toBe(first);
+  });
+
+  it('refuses a kind the role may not read as the server would, without a request', async () => {
+    await BranchScopeStore.instance.adopt('org-1', [branch('b1')]);
+    OrgPermsStore.instance.adopt('org-1', ['booking.read']);
+    for (const read of [() => BranchTodoRepo.count('reversalSkips'), () => BranchTodoRepo.list('tasks'), () => BranchTodoRepo.countRead('cardOrders').get()]) {
+      expect(await read().catch((e: unknown) => e)).toMatchObject({ status: 403, code: 'forbidden' });
+    }
+    expect(api.seen).toEqual([]);
+    api.reply = { items: [{}, {}] };
+    expect(await BranchTodoRepo.count('bookings')).toBe(2);
+    expect(api.seen.map((c) => c.url)).toEqual(['/org/institution/bookings?status=pending&branch_id=b1']);
   });
 
   it('lists a page with its total, and a row write can name its own branch', async () => {

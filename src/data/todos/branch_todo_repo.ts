@@ -6,6 +6,8 @@
 import { Api } from '../../api';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
+import { OrgPermsStore } from '../app/org_perms_store';
+import { forbiddenError } from '../campus/institution_store';
 import { BranchScopeStore, branchRequiredError, scopedCampusPath, withBranchId } from '../branches/branch_scope_store';
 import { TodoPage, todoItemsOf } from './todo_items';
 
@@ -107,15 +109,23 @@ export class BranchTodoRepo {
     return store.mustPick ? '' : store.effectiveBranchId;
   }
 
+  /**
+   * `path` of a kind's read, scoped as `scopedCampusPath`; refused at once with "forbidden", as
+   * the server would, while the role lacks the kind's permission, so no refused read is sent.
+   */
+  static _readPath(kind: string, path: string): string {
+    if (!OrgPermsStore.instance.has(todoPermOf(kind))) throw forbiddenError();
+    return scopedCampusPath(path);
+  }
+
   /** The pending rows of a kind (never from the cache). */
   static async list(kind: string): Promise<TodoPage> {
-    const reply = await Api.get(scopedCampusPath(todoListPath(kind)));
+    const reply = await Api.get(BranchTodoRepo._readPath(kind, todoListPath(kind)));
     return new TodoPage(todoItemsOf(kind, reply), todoCountOf(kind, reply));
   }
 
   static async count(kind: string): Promise<number> {
-    const path = scopedCampusPath(todoCountPath(kind));
-    return todoCountOf(kind, await Api.get(path));
+    return todoCountOf(kind, await Api.get(BranchTodoRepo._readPath(kind, todoCountPath(kind))));
   }
 
   static countRead(kind: string): CachedRead<number> {

@@ -25,11 +25,13 @@ const DAY = '2026-03-02';
 const lesson = (id: string) => ({ id, class_id: 'c1', class_name: 'Ballet', date: DAY, start_time: '09:00', end_time: '10:00', expected_count: 3 });
 
 let lessonsAsked: string[];
+let todoAsked: string[];
 let contactsReply: () => Response;
 
 beforeEach(async () => {
   AppCache.instance.clear();
   lessonsAsked = [];
+  todoAsked = [];
   contactsReply = () => HttpResponse.json({ data: { items: [] } });
   await BranchScopeStore.instance.select('b1');
   server.use(
@@ -39,7 +41,11 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { items: [lesson(`ls-${branch}`)], date: DAY } });
     }),
     http.get(`${TEST_API_BASE}/org/institution/insight/assets`, () => contactsReply()),
-    http.get(`${TEST_API_BASE}/org/institution/bookings`, () => HttpResponse.json({ data: { items: [{ id: 'bk1' }] } })),
+    http.get(`${TEST_API_BASE}/org/institution/:kind`, ({ params }) => {
+      if (!['bookings', 'card-orders', 'refunds', 'reversal-skips', 'tasks'].includes(String(params.kind))) return;
+      todoAsked.push(String(params.kind));
+      return HttpResponse.json({ data: { items: [{ id: 'bk1' }], total: 1, summary: { open: 1 } } });
+    }),
     http.get(`${TEST_API_BASE}/org/institution/insight/churn`, () => HttpResponse.json({ data: { items: [] } })),
     // The other cards' reads answer with nothing to show.
     http.get(`${TEST_API_BASE}/org/*`, () => HttpResponse.json({ data: {} })),
@@ -110,12 +116,15 @@ describe('BranchBoardPage', () => {
     expect(lessonsAsked).toEqual(['b1']);
   });
 
-  it('draws the to-do card again when the permission keys change, so that its links follow them', async () => {
+  it('asks only for the to-do counts the keys allow, and again for those a change of keys allows', async () => {
     show();
     const todo = await screen.findByTestId('branch-board-todo');
-    await waitFor(() => expect(within(todo).getByText('1')).toBeInTheDocument());
-    expect(within(todo).queryByTestId('todo-line-bookings')).toBeNull();
+    // Without a key of any kind nothing is asked for, and the card says so.
+    expect(await within(todo).findByText('institution.branchBoard.todoAllHidden')).toBeInTheDocument();
+    expect(todoAsked).toEqual([]);
     act(() => OrgPermsStore.instance.adopt('org-1', ['insight.read', 'lessons.read', 'lessons.markAttendance', 'booking.read']));
-    expect(await within(todo).findByTestId('todo-line-bookings')).toBeInTheDocument();
+    // The card starts afresh with the new keys.
+    await waitFor(() => expect(within(screen.getByTestId('branch-board-todo')).getByTestId('todo-line-bookings')).toHaveTextContent('1'));
+    expect(todoAsked).toEqual(['bookings']);
   });
 });

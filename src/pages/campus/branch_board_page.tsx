@@ -107,7 +107,8 @@ export function BranchBoardPage({ standalone = false }: BranchBoardPageProps) {
 function Board({ standalone }: { standalone: boolean }) {
   const { t } = useTranslation();
   useListenable(BranchScopeStore.instance);
-  // The cards that read the permission keys while drawing take their version, so that a change draws them again.
+  // The cards that read the permission keys while drawing take their version, so that a change draws them
+  // again; the to-do and waiting cards ask only for the counts the keys allow, so a change starts them afresh.
   const perms = useListenable(OrgPermsStore.instance);
   const branchKey = useBranchKey();
   const [reloadCount, setReloadCount] = useState(0);
@@ -248,7 +249,7 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${epoch}`} view={cacheView} perms={perms} />
+          <WaitCard key={`wait-${epoch}|${perms}`} view={cacheView} perms={perms} />
           <RoleHomeFinanceCards />
         </>
       );
@@ -256,7 +257,7 @@ function Board({ standalone }: { standalone: boolean }) {
       entries = (
         <>
           {money}
-          <WaitCard key={`wait-${epoch}`} view={cacheView} perms={perms} />
+          <WaitCard key={`wait-${epoch}|${perms}`} view={cacheView} perms={perms} />
         </>
       );
     } else {
@@ -266,7 +267,7 @@ function Board({ standalone }: { standalone: boolean }) {
           {money}
           <MonthCard key={`month-${epoch}`} view={cacheView} />
           <RollcallCard key={`rollcall-${epoch}`} view={cacheView} />
-          <TodoCard key={`todo-${epoch}`} view={cacheView} perms={perms} />
+          <TodoCard key={`todo-${epoch}|${perms}`} view={cacheView} perms={perms} />
           <ContactCard key={`contact-${epoch}`} view={cacheView} onError={onContactsError} />
         </>
       );

@@ -7,8 +7,8 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { TodoHubPage } from './todo_hub_page';
 
-// Bookings and tasks may be opened; card orders count without the key to open them.
-const server = campusScreenTest({ perms: ['booking.read', 'tasks.read'] });
+// Bookings, refunds (with the skipped reversals) and tasks may be read; card orders not.
+const server = campusScreenTest({ perms: ['booking.read', 'refund.read', 'tasks.read'] });
 
 let asked: string[];
 let refunds: () => Response;
@@ -36,7 +36,7 @@ const show = () => render(<NavHost root={<TodoHubPage />} rootName="Hub" />);
 const lineOf = (main: HTMLElement, label: string) => within(main).getByText(`institution.branchBoard.${label}`).parentElement!;
 
 describe('TodoHubPage', () => {
-  it('hides a count the server refuses and opens only the kinds the user may open', async () => {
+  it('hides a count the server refuses and asks for none the role may not read', async () => {
     refunds = () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 });
     show();
     const main = await screen.findByTestId('todo-hub-main');
@@ -44,11 +44,10 @@ describe('TodoHubPage', () => {
     await within(main).findByTestId('todo-hub-summary');
     expect(within(main).getByTestId('todo-line-bookings')).toHaveTextContent('2');
     expect(within(main).getByTestId('todo-line-tasks')).toHaveTextContent('4');
-    // Counted, but not to be opened: drawn as text, not as a control.
-    expect(within(main).queryByTestId('todo-line-cardOrders')).toBeNull();
-    expect(lineOf(main, 'todoCardOrders')).toHaveTextContent('1');
-    expect(lineOf(main, 'todoCardOrders').closest('button')).toBeNull();
     expect(within(main).queryByText('institution.branchBoard.todoRefunds')).toBeNull();
+    // Card orders need "cashier.read": neither asked for nor shown.
+    expect(within(main).queryByText('institution.branchBoard.todoCardOrders')).toBeNull();
+    expect([...asked].sort()).toEqual(['bookings', 'refunds', 'reversal-skips', 'tasks']);
   });
 
   it('shows a failed count on its line, which fetches that count alone again', async () => {
