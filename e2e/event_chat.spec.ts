@@ -80,6 +80,17 @@ test('a member message arrives live, is deleted by long press and its sender mut
   await expect(reports.getByTestId('chat-report-card')).toHaveCount(5);
 });
 
+test('the group just opened for the event is marked seen, and no call of the chat is refused', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/api/v1/org/')) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  const seen = page.waitForResponse((r) => r.request().method() === 'POST' && /^\/api\/v1\/org\/chat\/[^/]+\/seen$/.test(new URL(r.url()).pathname));
+  await openChat(page);
+  expect((await seen).status()).toBe(200);
+  expect(refused).toEqual([]);
+});
+
 for (const lang of LANGS) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });

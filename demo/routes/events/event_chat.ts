@@ -141,6 +141,10 @@ export const eventChatRoutes: readonly Route[] = [
       const id = nextId(ctx.state, 'cg');
       const g: GroupRecord = { id, event_id: e.id, organizer_id: ctx.organizer.id, members: 3, messages: seedMessages(id, ctx.now), muted: {}, kicked: [] };
       chatStoreOf(ctx.state).groups.push(g);
+      // Every member of the organizer now has the group, with nothing unread, as the seeded groups are had.
+      for (const m of ctx.state.memberships) {
+        if (m.organizer_id === ctx.organizer.id && !Object.hasOwn(m.chat_groups, id)) m.chat_groups[id] = 0;
+      }
       // Reports in every state, with and without a message, with each kind of reason.
       fileChatReport(ctx.state, id, `${id}-m2`, 'spam', ctx.now);
       fileChatReport(ctx.state, id, `${id}-m1`, 'other', ctx.now - 3_600_000, { reason: 'Shares a phone number in public', state: 'handled' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../../../src/api';
+import { UnreadRepo } from '../../../src/data/app/unread_repo';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { LeagueRepo } from '../../../src/data/leagues/league_repo';
 import { PointRuleDoc } from '../../../src/data/leagues/point_rule';
@@ -35,6 +36,10 @@ describe('event chat on the demo server', () => {
     expect(await ChatRepo.open(EV)).toBeGreaterThan(0);
     const status = await ChatRepo.status(EV);
     expect(status.opened).toBe(true);
+    // The new group is the staff's like the seeded ones: seen without a 404, nothing added to the unread count.
+    const unread = await UnreadRepo.fetchChatUnread();
+    await UnreadRepo.markChatSeen(status.groupId);
+    expect(await UnreadRepo.fetchChatUnread()).toBe(unread);
     await ChatRepo.announce(EV, 'Doors open at 9', '');
     const messages = await ChatRepo.messages(status.groupId);
     expect(messages.at(-1)?.isAnnouncement).toBe(true);
