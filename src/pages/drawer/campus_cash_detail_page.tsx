@@ -104,12 +104,10 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
         if (!ctx.alive()) return;
         load.setData((d) => ({ ...d, refund: page, refunds: [...d.refunds, ...refundEntriesOf(page)] }));
       }
-    } catch (e) {
-      handleInstitutionError(e);
     } finally {
       if (ctx.alive()) setLoadingMore(false);
     }
-  });
+  }, { onAnyError: handleInstitutionError });
 
   const rows = data == null ? [] : mergeCashTimeline(data.payments, paidMore, refundMore, data.refunds);
   const totalCount = (data?.paid.total ?? 0) + (data?.refund.total ?? 0);

@@ -176,19 +176,17 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       const now = current.current;
       const body = dayCloseBodyOf(branch.id, now.day, now.inputs, { cashierUserId: now.cashierFilter, shiftId: now.shiftFilter });
       if (body == null || !canDayCloseNow()) return;
-      try {
-        await CashierShiftRepo.createDayClose(branch.id, body);
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive()) showInstSnack(instErrorText(e, t('common.loadFailed')));
-        return;
-      }
+      await CashierShiftRepo.createDayClose(branch.id, body);
       if (!ctx.alive()) return;
       drawer.dispatch({ type: 'clear' });
       showInstSnack(t('campusShift.dayclose.submittedOk'));
       await load.reload();
     },
-    { fallbackText: tr('common.loadFailed') },
+    {
+      fallbackText: tr('common.loadFailed'),
+      onAnyError: handleInstitutionError,
+      onError: (e) => showInstSnack(instErrorText(e, t('common.loadFailed'))),
+    },
   );
 
   const reopen = useAsyncAction(async (ctx, row: DayCloseRow) => {

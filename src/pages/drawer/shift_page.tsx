@@ -178,13 +178,13 @@ function ShiftBody() {
   const methodName = (code: string) => methodNameOf(methods, code);
   useDrawerDraft(shiftOpen ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, drawer.state, (draft) => drawer.dispatch({ type: 'restore', draft }));
 
-  const open = useAsyncAction(async (ctx) => {
-    const parsed = parseOpeningFloatInput(floatText);
-    if (!parsed.ok) {
-      showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: shiftMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
-      return;
-    }
-    try {
+  const open = useAsyncAction(
+    async (ctx) => {
+      const parsed = parseOpeningFloatInput(floatText);
+      if (!parsed.ok) {
+        showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: shiftMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
+        return;
+      }
       const result = await CashierShiftRepo.openShift(branch.id, parsed.cents);
       if (!ctx.alive()) return;
       load.setData((d) => (d == null ? d : { ...d, shift: result.shift, shiftError: null }));
@@ -192,11 +192,9 @@ function ShiftBody() {
       else setFloatText('');
       const r = await readReceivable(branch.id, result.shift, methods);
       if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) showInstSnack(instErrorText(e, t('common.loadFailed')));
-    }
-  });
+    },
+    { onAnyError: handleInstitutionError, onError: (e) => showInstSnack(instErrorText(e, t('common.loadFailed'))) },
+  );
 
   const confirmBody = (withItems: boolean): ReactNode =>
     withItems
@@ -207,33 +205,34 @@ function ShiftBody() {
   // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
   const current = useFormNow({ canClose: canCloseNow(), inputs });
 
-  const close = useAsyncAction(async (ctx, withItems: boolean) => {
-    if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
-    const confirmed = await confirmAction({ title: t('campusShift.shift.closeConfirmTitle'), message: confirmBody(withItems), confirmLabel: t('campusShift.shift.submit') });
-    if (!confirmed || !ctx.alive()) return;
-    if (withItems && !current.current.canClose) return;
-    setCloseError('');
-    try {
+  const close = useAsyncAction(
+    async (ctx, withItems: boolean) => {
+      if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
+      const confirmed = await confirmAction({ title: t('campusShift.shift.closeConfirmTitle'), message: confirmBody(withItems), confirmLabel: t('campusShift.shift.submit') });
+      if (!confirmed || !ctx.alive()) return;
+      if (withItems && !current.current.canClose) return;
+      setCloseError('');
       await CashierShiftRepo.closeShift(branch.id, shift.id, withItems ? buildShiftCloseItems(current.current.inputs) : [], shiftNote);
-    } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
-      if (e instanceof ApiException && e.code === 'day_close_not_wired') {
-        setNotWired(true);
-        setCloseError(t('campusShift.shift.dayCloseNotWired'));
-      } else {
-        setCloseError(instErrorText(e, t('campusShift.shift.closeFailed')));
-      }
-      return;
-    }
-    if (!ctx.alive()) return;
-    setNotWired(false);
-    drawer.dispatch({ type: 'clear' });
-    setShiftNote('');
-    showInstSnack(t('campusShift.shift.closedOk'));
-    const next = await readShift(branch.id, methods);
-    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
-  });
+      setNotWired(false);
+      drawer.dispatch({ type: 'clear' });
+      setShiftNote('');
+      showInstSnack(t('campusShift.shift.closedOk'));
+      const next = await readShift(branch.id, methods);
+      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
+    },
+    {
+      onAnyError: handleInstitutionError,
+      onError: (e) => {
+        if (e instanceof ApiException && e.code === 'day_close_not_wired') {
+          setNotWired(true);
+          setCloseError(t('campusShift.shift.dayCloseNotWired'));
+        } else {
+          setCloseError(instErrorText(e, t('campusShift.shift.closeFailed')));
+        }
+      },
+    },
+  );
 
   const header = (
     <PageHeader
