@@ -84,15 +84,10 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
   const review = cardOpRefundNeedsReview(has, perms.known);
 
   const reconcile = useAsyncAction(async (ctx) => {
-    try {
-      const n = await api.reconcileDeductions();
-      toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
-      if (ctx.alive()) await controller.requote();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) toast(refundErrorText(e, t('instRefund.account.reconcileFailed')));
-    }
-  });
+    const n = await api.reconcileDeductions();
+    toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
+    if (ctx.alive()) await controller.requote();
+  }, { onAnyError: handleInstitutionError, onError: (e) => toast(refundErrorText(e, t('instRefund.account.reconcileFailed'))) });
 
   const submit = useAsyncAction(async (ctx) => {
     const reviewNow = cardOpRefundNeedsReview(has, perms.known);

@@ -87,14 +87,7 @@ export function MerchRefundPage({ face, order }: Props) {
     });
     if (!yes || !ctx.alive()) return;
     dispatch({ type: 'submitStart' });
-    let reply: unknown;
-    try {
-      reply = await CampusCashierRepo.merchRefund(order.id, st.method, body);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) dispatch(submitFailure(e));
-      return;
-    }
+    const reply = await CampusCashierRepo.merchRefund(order.id, st.method, body);
     if (!ctx.alive()) return;
     dispatch({ type: 'accepted' });
     if (st.method === 'original') applyOriginal(reply);
@@ -102,22 +95,15 @@ export function MerchRefundPage({ face, order }: Props) {
       snack(tr('campusCash.refund.cashDone'));
       route.close(true);
     }
-  });
+  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch(submitFailure(e)) });
 
   const recheck = useAsyncAction(async (ctx, refundId: string) => {
     dispatch({ type: 'recheckStart' });
-    let reply: unknown;
-    try {
-      reply = await CampusCashierRepo.merchRefundRefresh(refundId);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) dispatch({ type: 'recheckFailed', errorText: instErrText(e) });
-      return;
-    }
+    const reply = await CampusCashierRepo.merchRefundRefresh(refundId);
     if (!ctx.alive()) return;
     if (originalRefundOutcome(reply) === 'pending') snack(tr('campusCash.refund.stillPending'));
     else applyOriginal(reply);
-  });
+  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'recheckFailed', errorText: instErrText(e) }) });
 
   const running = submit.busy || recheck.busy;
   usePopGuard({

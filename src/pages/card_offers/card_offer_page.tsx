@@ -135,17 +135,10 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
     async (ctx) => {
       if (!offerReady(state, env)) return;
       const studentId = isGenericOffer(state) ? '' : (state.student?.id.trim() ?? '');
-      let link;
-      try {
-        link =
-          state.target === 'promotion'
-            ? await CardOfferRepo.createForPromotion(studentId, state.promotion?.id ?? '')
-            : await CardOfferRepo.create(studentId, state.product?.id ?? '', state.chosenBranch, state.reasonText, state.amountMode ? 0 : state.discount, state.amountMode ? state.amount : 0);
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive()) Snack.show({ message: createFailText(e, t), tone: 'error' });
-        return;
-      }
+      const link =
+        state.target === 'promotion'
+          ? await CardOfferRepo.createForPromotion(studentId, state.promotion?.id ?? '')
+          : await CardOfferRepo.create(studentId, state.product?.id ?? '', state.chosenBranch, state.reasonText, state.amountMode ? 0 : state.discount, state.amountMode ? state.amount : 0);
       if (!ctx.alive()) return;
       if (link.pendingReview) {
         Snack.show({ message: t(link.saleReviewPending ? 'institution.cardOffer.saleReview.submitted' : 'institution.cardOffer.discount.submitted') });
@@ -158,7 +151,11 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
       const salesCents = posterSalesCents(state, link);
       void Nav.push(<CardOfferPosterPage link={link} product={state.product} salesCents={salesCents} />, { name: 'CardOfferPosterPage' });
     },
-    { fallbackText: t('institution.cardOffer.generateFailed') },
+    {
+      fallbackText: t('institution.cardOffer.generateFailed'),
+      onAnyError: handleInstitutionError,
+      onError: (e) => Snack.show({ message: createFailText(e, t), tone: 'error' }),
+    },
   );
 
   const pickStudent = async () => {

@@ -101,13 +101,12 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
       if (!ctx.alive()) return;
       Snack.show({ message: t(revoke ? 'institution.cardOffer.revokeDone' : 'institution.cardOffer.restoreDone') });
       void state.reload();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
-      Snack.show({ message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), tone: 'error' });
     } finally {
       if (ctx.alive()) setBusyCode('');
     }
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => Snack.show({ message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), tone: 'error' }),
   });
 
   const reopen = async (row: CardOfferStatRow) => {

@@ -73,19 +73,18 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
     const now = state.status === 'content' ? (state.data ?? null) : null;
     if (!canSeePendingBindRevokeEntry(now ?? order, mayRefund())) return;
     setRevokeError('');
-    try {
-      await api.revokePendingBindRefund(orderId, reason.trim());
-      if (!ctx.alive()) return;
-      Snack.show({ message: t('instRefund.pendingBind.revokeDone'), tone: 'plain' });
-      void reload(false);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
+    await api.revokePendingBindRefund(orderId, reason.trim());
+    if (!ctx.alive()) return;
+    Snack.show({ message: t('instRefund.pendingBind.revokeDone'), tone: 'plain' });
+    void reload(false);
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
       const message = refundErrorText(e, t('instRefund.pendingBind.revokeFailed'));
       setRevokeError(message);
       Snack.show({ message, tone: 'plain' });
       void reload(true);
-    }
+    },
   });
 
   const openRefund = async () => {

@@ -117,28 +117,26 @@ function BranchForm({ account }: { account: TransferAccount }) {
     const yes = await confirmAction({ title: tr(st.review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransferBranch.confirmTitle'), message: <div className={s.hint}>{`${main}\n\n${lines.join('\n')}`}</div>, confirmLabel: tr(st.review ? 'campusReview.submit.button' : 'institution.cardTransferBranch.submit'), danger: true });
     if (!yes || !ctx.alive() || !canSubmit(controller.state, false)) return;
     const now = controller.state;
-    try {
-      const outcome = await CardTransferBranchRepo.execute(
-        branchTransferExecuteBody(account.id, now.target, quoteDigestOf(now.quote), now.note, branchExtraCardsPayload(now.others, now.picks)),
-      );
-      if (!ctx.alive()) return;
-      showInstSnack(
-        outcome.pending
-          ? cardOpSubmittedText()
-          : outcome.homeMoved
-            ? tr('institution.cardTransferBranch.transferredHome', { branch: toName })
-            : tr('institution.cardTransferBranch.transferred'),
-      );
-      route.close(true);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
-      const text =
+    const outcome = await CardTransferBranchRepo.execute(
+      branchTransferExecuteBody(account.id, now.target, quoteDigestOf(now.quote), now.note, branchExtraCardsPayload(now.others, now.picks)),
+    );
+    if (!ctx.alive()) return;
+    showInstSnack(
+      outcome.pending
+        ? cardOpSubmittedText()
+        : outcome.homeMoved
+          ? tr('institution.cardTransferBranch.transferredHome', { branch: toName })
+          : tr('institution.cardTransferBranch.transferred'),
+    );
+    route.close(true);
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) =>
+      controller.submitFailed(
         cardOpSubmitFailText(e) ||
-        branchTransferFailText(e) ||
-        (e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('institution.cardTransfer.failed'));
-      controller.submitFailed(text);
-    }
+          branchTransferFailText(e) ||
+          (e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('institution.cardTransfer.failed')),
+      ),
   });
   const busy = submit.busy;
   const cardAmount = amountText(account.kind, account.remainingTimesX100, account.balanceCents, account.timesUnit);

@@ -89,16 +89,9 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     if (!yes || !ctx.alive() || !canExecuteOf(controller.state, hasPerm, false)) return;
     const now = controller.state;
     const fee = feeCentsOf(now) ?? 0;
-    let outcome;
-    try {
-      outcome = await CardTransferRepo.execute(
-        cardTransferExecuteBody(now.account!.id, toListOf(now), quoteDigestOf(now.quote), now.note, fee, deductX100Of(now)),
-      );
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) controller.dispatch({ type: 'submitFailed', text: executeFailText(e) });
-      return;
-    }
+    const outcome = await CardTransferRepo.execute(
+      cardTransferExecuteBody(now.account!.id, toListOf(now), quoteDigestOf(now.quote), now.note, fee, deductX100Of(now)),
+    );
     if (!ctx.alive()) return;
     const feeDue = outcome.pending || outcome.changeId === '' || fee < 1 ? 0 : fee;
     if (feeDue > 0) {
@@ -121,6 +114,9 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     else text = tr('institution.cardTransfer.transferred');
     showInstSnack(text);
     route.close(true);
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => controller.dispatch({ type: 'submitFailed', text: executeFailText(e) }),
   });
 }
 
