@@ -9,6 +9,7 @@ import { StageItem } from '../data/divisions/stage_records';
 import { divisionMetaLine } from '../pages/divisions/divisions_page';
 import { stageMetaLine } from '../pages/divisions/stages_page';
 import { recycleGroupOf } from '../data/settings/recycle_records';
+import { chargeRecordSummaryText } from '../data/charges/charge_record_texts';
 import { ocStructureText } from '../data/online_courses/online_course_repo';
 import { recycleDeletedDaysText, recycleWithItems } from '../pages/settings/sys_texts';
 
@@ -64,6 +65,8 @@ describe('callers pass the count', () => {
     ['an account unused one day', () => acctActivityText(CampusAccount.fromJson({ status: 'active', last_consume_day: '2024-01-01', inactive_days: 1 })), 'Unused for 1 day'],
     ['a lesson card with one left', () => acctBalanceText(CampusAccount.fromJson({ kind: 'times', times_unit: 'lesson', remaining_times_x100: 100 })), '1 lesson left'],
     ['a lesson card with one and a half left', () => acctBalanceText(CampusAccount.fromJson({ kind: 'times', times_unit: 'lesson', remaining_times_x100: 150 })), '1.5 lessons left'],
+    ['a week of one charge record of one lesson', () => chargeRecordSummaryText({ count: 1, total_times_x100: 100, total_amount_cents: 5000, reversed_count: 0 }), '1 record · 1 lesson · ¥50.00'],
+    ['a week of three charge records of 2.5 lessons', () => chargeRecordSummaryText({ count: 3, total_times_x100: 250, total_amount_cents: 5000, reversed_count: 0 }), '3 records · 2.5 lessons · ¥50.00'],
     ['a deleted group with one lesson and two students', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 1, student: 2 } })), 'With 1 lesson, 2 students'],
     ['a deleted group with two lessons and one student', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 2, student: 1 } })), 'With 2 lessons, 1 student'],
     ['a group deleted one day ago', () => recycleDeletedDaysText(1), 'Deleted 1 day ago'],

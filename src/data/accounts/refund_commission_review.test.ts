@@ -35,7 +35,7 @@ describe('RefundCommissionReview', () => {
     [{ deducted: true, month: '2024-03', amount_cents: 1200 }, 'refundCommissionReview.sbDeducted {"month":"3","ym":"2024-03","amount":"¥12.00"}'],
     [{ deducted: true, month: 'March', amount_cents: 0 }, 'refundCommissionReview.sbDeducted {"month":"March","ym":"March","amount":"¥0.00"}'],
     [{ reason: 'window', window_days: 30 }, 'refundCommissionReview.sbWindowNoDate {"window":"30"}'],
-    [{ reason: 'window', window_days: 30, days: 12 }, 'refundCommissionReview.sbWindow {"days":12,"window":"30"}'],
+    [{ reason: 'window', window_days: 30, days: 12 }, 'refundCommissionReview.sbWindow {"count":12,"days":12,"window":"30"}'],
     [{ reason: 'below_consumed', consumed_cents: 500 }, 'refundCommissionReview.sbBelow {"consumed":"¥5.00"}'],
     [{ reason: 'excluded' }, 'refundCommissionReview.sbExcluded'],
     [{ reason: 'other' }, 'refundCommissionReview.sbDisabled'],

@@ -114,7 +114,7 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
   }
   const window = h.windowDays === null ? '' : String(h.windowDays);
   if (h.reason === 'window' && h.days === null) return lookup('refundCommissionReview.sbWindowNoDate', { window });
-  if (h.reason === 'window') return lookup('refundCommissionReview.sbWindow', { days: h.days, window });
+  if (h.reason === 'window') return lookup('refundCommissionReview.sbWindow', { count: h.days, days: h.days, window });
   if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: rcrMoney(h.consumedCents) });
   if (h.reason === 'excluded') return lookup('refundCommissionReview.sbExcluded');
   return lookup('refundCommissionReview.sbDisabled');

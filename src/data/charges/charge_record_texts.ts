@@ -20,7 +20,11 @@ export function chargeRecordStatusText(status: string, tr: Tr = t): string {
 }
 
 export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
-  const head = t('campusOps.charges.summary', { n: s.count, t: fmtLessonTimes(s.total_times_x100), v: `¥${centsToYuanText(s.total_amount_cents)}` });
+  const head = t('campusOps.charges.summary', {
+    n: t('campusOps.charges.summaryRecords', { count: s.count, n: s.count }),
+    t: t('campusOps.charges.summaryLessons', { count: s.total_times_x100 / 100, n: fmtLessonTimes(s.total_times_x100) }),
+    v: `¥${centsToYuanText(s.total_amount_cents)}`,
+  });
   return s.reversed_count >= 1 ? `${head} · ${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
 }
 

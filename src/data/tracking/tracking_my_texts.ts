@@ -127,5 +127,7 @@ export function trackingDeleteScore(recordScore: number | null, slotScoreDone: n
 
 /** The body of the deletion question for a record worth `score`. */
 export function trackingDeleteBody(score: number): string {
-  return score > 0 ? t('instTracking.deleteRecordBody', { s: trackingScoreText(score) }) : t('instTracking.deleteRecordBodyNoScore');
+  if (!(score > 0)) return t('instTracking.deleteRecordBodyNoScore');
+  const s = trackingScoreText(score);
+  return t('instTracking.deleteRecordBody', { count: Number(s), s });
 }

@@ -73,7 +73,11 @@ function PromotionRows({ rows, now, onPick }: { rows: readonly PromotionBrief[];
               <span className={pickable ? s.pickName : `${s.pickName} ${s.pickNameDim}`}>{p.name !== '' ? p.name : t('institution.cardOffer.promotion.unnamed')}</span>
               {chip && <StatusChip label={t(chip.key)} color={chip.color} data-testid={`promotion-state-${p.id}`} />}
             </span>
-            <span className={s.meta}>{t('institution.cardOffer.promotionPicker.counts', { products: p.productCount, benefits: p.benefitCount, claims: p.claimCount })}</span>
+            <span className={s.meta}>{t('institution.cardOffer.promotionPicker.counts', {
+                products: t('institution.cardOffer.promotionPicker.countsProducts', { count: p.productCount, n: p.productCount }),
+                benefits: t('institution.cardOffer.promotionPicker.countsBenefits', { count: p.benefitCount, n: p.benefitCount }),
+                claims: p.claimCount,
+              })}</span>
             {pickable && p.posterUrl === '' && (
               <span className={s.amberText} data-testid={`promotion-no-poster-${p.id}`}>
                 {t('institution.cardOffer.promotion.noPosterWarn')}

@@ -154,10 +154,10 @@ function AmountSumBanner({ state }: { state: TransferState }) {
         {' · '}
         {left}
       </TransferBanner>
-      {bad > tooLarge && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { n: bad - tooLarge })}</p>}
+      {bad > tooLarge && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { count: bad - tooLarge, n: bad - tooLarge })}</p>}
       {tooLarge > 0 && (
         <p className={s.warnText} data-testid="card-transfer-amount-too-large">
-          {t('institution.cardTransfer.amountTooLarge', { n: tooLarge, max: yuanFromCents(AMOUNT_MAX_CENTS) })}
+          {t('institution.cardTransfer.amountTooLarge', { count: tooLarge, n: tooLarge, max: yuanFromCents(AMOUNT_MAX_CENTS) })}
         </p>
       )}
     </>

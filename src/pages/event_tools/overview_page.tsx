@@ -107,7 +107,10 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
           {summary?.divisions.map((d) => (
             <div key={d.divisionId} className={o.line}>
               <span className={o.lineLabel}>{labels.get(d.divisionId) || d.divisionName}</span>
-              <span className={o.lineValue}>{t('overview.unitsPeople', { units: String(d.units), people: String(d.people) })}</span>
+              <span className={o.lineValue}>{t('overview.unitsPeople', {
+                units: t('overview.unitsPeopleUnits', { count: d.units, n: d.units }),
+                people: t('overview.unitsPeoplePeople', { count: d.people, n: d.people }),
+              })}</span>
             </div>
           ))}
         </AppCard>

@@ -209,7 +209,7 @@ function StandingRow({ item, seasonScope }: { item: StandingItem; seasonScope: b
         )}
       </span>
       {seasonScope && <span className={s.muted}>{t('leagues.stageCount', { count: item.stageCount, n: item.stageCount })}</span>}
-      <span className={s.points}>{t('leagues.pointsUnit', { n: item.points })}</span>
+      <span className={s.points}>{t('leagues.pointsUnit', { count: item.points, n: item.points })}</span>
     </li>
   );
 }

@@ -76,7 +76,7 @@ describe('SubjectPage', () => {
     await open();
     expect(await screen.findByTestId('subject-status')).toHaveTextContent('****1234');
     expect(screen.getByTestId('subject-status-chip')).toHaveTextContent(i18n.t('subject.statusApproved'));
-    expect(screen.getByTestId('subject-multi-hint')).toHaveTextContent(i18n.t('subject.multiHint', { n: 2 }));
+    expect(screen.getByTestId('subject-multi-hint')).toHaveTextContent('There are 2 more subjects; see them in the web console.');
     fireEvent.click(screen.getByTestId('subject-edit'));
     expect(screen.getByTestId('subject-creditCode')).toHaveValue('');
     expect(screen.getByTestId('subject-creditCode')).toHaveAttribute('placeholder', i18n.t('subject.creditCodeKeepPlaceholder'));

@@ -82,7 +82,7 @@ function SubjectContent({ state, dispatch }: ContentProps) {
       {others >= 1 && (
         <div className={s.multi} data-testid="subject-multi-hint">
           <AppstoreOutline aria-hidden="true" />
-          <span>{t('subject.multiHint', { n: others })}</span>
+          <span>{t('subject.multiHint', { count: others, n: others })}</span>
         </div>
       )}
       {audit === SubjectAudit.rejected && (

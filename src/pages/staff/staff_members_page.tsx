@@ -164,7 +164,10 @@ export function StaffMembersPage() {
         <PullToRefresh state={list}>
           <div className={s.header}>
             <div className={s.stats} data-testid="members-stats">
-              {t('campusStaff.members.adminCount', { n: meta.adminCount, total: meta.total })}
+              {t('campusStaff.members.adminCount', {
+                n: t('campusStaff.members.adminCountAdmins', { count: meta.adminCount, n: meta.adminCount }),
+                total: t('campusStaff.members.adminCountMembers', { count: meta.total, n: meta.total }),
+              })}
             </div>
             {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />}
             {side.catalogFailed && <CashierNote warn text={t('campusStaff.members.roleCatalogFailed')} />}

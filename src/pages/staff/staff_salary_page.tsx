@@ -128,7 +128,10 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
         <KvRow label={t('campusStaff.salary.refundClawback')} value={yesNo(p.newcomerRefundClawback)} />
         <KvRow
           label={t('campusStaff.salary.newcomerCaps')}
-          value={p.hasNewcomerCaps ? t('campusStaff.salary.newcomerCapsText', { packs: p.newcomerMaxPacks, lessons: fmtX100(p.newcomerMaxTimesX100 ?? 0) }) : notSet}
+          value={p.hasNewcomerCaps ? t('campusStaff.salary.newcomerCapsText', {
+                  packs: t('campusStaff.salary.newcomerCapsPacks', { count: p.newcomerMaxPacks, n: p.newcomerMaxPacks }),
+                  lessons: t('campusStaff.salary.newcomerCapsLessons', { count: (p.newcomerMaxTimesX100 ?? 0) / 100, n: fmtX100(p.newcomerMaxTimesX100 ?? 0) }),
+                }) : notSet}
         />
         <div className={s.grayText}>{t('campusStaff.salary.newcomerSameTypeNote')}</div>
         <h3 className={s.cardSection}>{t('campusStaff.salary.repeatTitle')}</h3>

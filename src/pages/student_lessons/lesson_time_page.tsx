@@ -127,7 +127,7 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
   const submit = async () => {
     if (!canSubmit) return;
     if (manage && 'consume_times_x100' in manageBody && lessonMayHaveCharges(lesson.markedCount, lesson.status)) {
-      const ok = await confirmAction({ title: tr('institution.lessonTime.unitsChargedTitle'), message: tr('institution.lessonTime.unitsChargedBody', { from: origUnitsText, to: fmtLessonTimes(manageBody.consume_times_x100 as number) }), confirmLabel: tr('institution.lessonTime.submit') });
+      const ok = await confirmAction({ title: tr('institution.lessonTime.unitsChargedTitle'), message: tr('institution.lessonTime.unitsChargedBody', { from: origUnitsText, count: (manageBody.consume_times_x100 as number) / 100, to: fmtLessonTimes(manageBody.consume_times_x100 as number) }), confirmLabel: tr('institution.lessonTime.submit') });
       if (!ok || !route.isActive()) return;
     }
     void write.run({ kind: 'save' });

@@ -128,7 +128,7 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
       <div className={s.chips}>
         {c.feeDeductCents > 0 && (
           <span className={s.tag} data-testid={`acct-change-fee-deduct-${c.id}`}>
-            {t('campusAcct.changes.feeDeduct', { n: fmtLessonTimes(c.feeDeductTimesX100), amount: centsToYuanText(c.feeDeductCents) })}
+            {t('campusAcct.changes.feeDeduct', { count: c.feeDeductTimesX100 / 100, n: fmtLessonTimes(c.feeDeductTimesX100), amount: centsToYuanText(c.feeDeductCents) })}
           </span>
         )}
         {c.receivableCents > 0 && <span className={s.tag}>{t('campusAcct.settle.receivable', { amount: centsToYuanText(c.receivableCents) })}</span>}

@@ -108,7 +108,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
   const m = load.data?.message;
   const startRetry = async () => {
     if (retry.busy || !m || m.failed <= 0) return;
-    const ok = await confirmAction({ title: t('campusBiz.outreach.retryTitle'), message: t('campusBiz.outreach.retryBody', { n: m.failed }), confirmLabel: t('campusBiz.outreach.retryBtn'), sheet: true });
+    const ok = await confirmAction({ title: t('campusBiz.outreach.retryTitle'), message: t('campusBiz.outreach.retryBody', { count: m.failed, n: m.failed }), confirmLabel: t('campusBiz.outreach.retryBtn'), sheet: true });
     if (!ok || !route.isActive()) return;
     await retry.run();
   };

@@ -214,7 +214,7 @@ describe('brand and season', () => {
     await userEvent.click(await screen.findByText('Street · 2026'));
     await save();
     const dialog = await screen.findByRole('alertdialog', { name: t('eventForm.seasonAttachConfirmTitle') });
-    expect(dialog).toHaveTextContent(t('eventForm.seasonAttachDivs', { n: '1' }));
+    expect(dialog).toHaveTextContent('1 league division will be added to the event:');
     expect(dialog).toHaveTextContent('· Solo');
     await userEvent.click(within(dialog).getByTestId('confirm-ok'));
     expect(await screen.findByText(t('eventForm.seasonAttachFailed', { msg: 'The season is closed' }))).toBeInTheDocument();

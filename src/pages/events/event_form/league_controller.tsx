@@ -163,7 +163,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     if (!store.alive) return false;
     const total = attachPlanTotalDivisions(plan);
     const lines = [
-      total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { n: String(total) }),
+      total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { count: total, n: String(total) }),
       ...attachPlanLines(plan, (name) => t('eventForm.seasonAttachBrandTo', { name })),
     ];
     return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</span>, confirmLabel: t('eventForm.seasonAttachConfirmOk') });
