@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import clsx from 'clsx';
 import { CloseOutline } from 'antd-mobile-icons';
@@ -15,12 +14,14 @@ import { ErrorState } from '../../../ui/async_state_view';
 import { PrimaryButton } from '../../../ui/buttons';
 import type { ActionContext } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
-import { completePhoneOf, phonePickerLanguage, type PhoneInputNumber } from '../../../util/phone';
+import { ReducerStore, useReducerStore } from '../../../ui/reducer_store';
+import { completePhoneOf, phonePickerLanguage } from '../../../util/phone';
 import { WechatLaunchError, WechatOAuth } from '../../../platform/push/wechat_oauth';
 import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../../../widgets/forms/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
 import s from './login_page.module.css';
+import { initialLoginState, loginReducer, type AuthMode } from './login_state';
 
 const MainScaffold = lazyPage(() => import('../../shell/main_scaffold'), 'MainScaffold');
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
@@ -41,9 +42,6 @@ function loadPhoneKit(): Promise<PhoneKit> {
   return phoneKit;
 }
 
-/** The sign-in tabs. */
-type AuthMode = 'email' | 'phone';
-
 /** The phone field starts on the device's region, China without one. */
 function initialCountry(): string {
   const region = deviceLocale().countryCode;
@@ -60,17 +58,11 @@ function initialCountry(): string {
 export function LoginPage() {
   const { t } = useTranslation();
   const route = useRoute();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [mode, setMode] = useState<AuthMode>('email');
-  const [register, setRegister] = useState(false);
-  const [phoneWanted, setPhoneWanted] = useState(false);
-  const [country] = useState(initialCountry);
-  const [typedPhone, setPhone] = useState<PhoneInputNumber | null>(null);
+  const store = useReducerStore(() => new ReducerStore(loginReducer, initialLoginState(initialCountry())));
+  const { state: st, dispatch } = store;
+  const { email, password, code, agreed, passwordShown, error, mode, register, phoneWanted, country, typedPhone } = st;
+  const setError = (text: string | null) => dispatch({ type: 'error', text });
+  const setText = (field: 'email' | 'password' | 'code') => (value: string) => dispatch({ type: 'text', field, value });
 
   const countdown = useResendCountdown();
   const request = useAuthRequest(setError);
@@ -101,38 +93,27 @@ export function LoginPage() {
     else void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' });
   };
 
-  /** What a tab switch and a registration toggle reset. */
-  const resetCode = () => {
-    setError(null);
-    setCode('');
-    countdown.stop();
-  };
-
+  // A tab switch and a registration toggle also reset the code, the failure and the resend countdown.
   const switchAuthMode = (next: AuthMode) => {
     if (busy || next === mode) return;
-    setMode(next);
-    if (next === 'phone') setPhoneWanted(true);
-    resetCode();
+    dispatch({ type: 'mode', mode: next });
+    countdown.stop();
   };
 
   const setEmailRegister = (value: boolean) => {
     if (register === value) return;
-    setRegister(value);
-    resetCode();
+    dispatch({ type: 'register', on: value });
+    countdown.stop();
   };
 
   /** Leaves registration mode with a message; what was typed stays. */
   const backToLogin = (ctx: ActionContext, message: string) => {
     if (!ctx.alive()) return;
-    setRegister(false);
-    resetCode();
-    setError(message);
+    dispatch({ type: 'backToLogin', message });
+    countdown.stop();
   };
 
-  const onAgreedChange = (value: boolean) => {
-    setAgreed(value);
-    if (value) setError(null);
-  };
+  const onAgreedChange = (value: boolean) => dispatch({ type: 'agreed', on: value });
 
   const codeSent = (ctx: ActionContext, toast: string) => {
     if (!ctx.alive()) return;
@@ -258,7 +239,7 @@ export function LoginPage() {
 
   const codeRow = (condition: boolean, onSend: () => void) => (
     <CodeRow
-      field={{ id: 'login-code', label: t('login.code'), value: code, onChange: setCode, 'data-testid': 'login-code' }}
+      field={{ id: 'login-code', label: t('login.code'), value: code, onChange: setText('code'), 'data-testid': 'login-code' }}
       sendLabel={t('login.sendCode')}
       seconds={countdown.seconds}
       enabled={!busy && countdown.seconds <= 0 && condition}
@@ -272,11 +253,11 @@ export function LoginPage() {
       id="login-password"
       label={registerMode ? t('login.setPassword') : t('login.password')}
       value={password}
-      onChange={setPassword}
+      onChange={setText('password')}
       type={passwordShown ? 'text' : 'password'}
       autoComplete={registerMode ? 'new-password' : 'current-password'}
       data-testid="login-password"
-      end={<PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} data-testid="login-password-toggle" />}
+      end={<PasswordEye shown={passwordShown} onToggle={() => dispatch({ type: 'flipPasswordShown' })} data-testid="login-password-toggle" />}
     />
   );
 
@@ -322,7 +303,7 @@ export function LoginPage() {
                     id="login-phone"
                     label={t('login.phone')}
                     value={phone}
-                    onChange={setPhone}
+                    onChange={(value) => dispatch({ type: 'phone', value })}
                     invalidMessage={t('login.phoneFormatInvalid')}
                     pickerLanguage={phonePickerLanguage(currentLocale().split('-')[0])}
                     data-testid="login-phone"
@@ -341,7 +322,7 @@ export function LoginPage() {
                   id="login-email"
                   label={t('login.email')}
                   value={email}
-                  onChange={setEmail}
+                  onChange={setText('email')}
                   // A text field with the e-mail keyboard: an e-mail input would drop the blanks around the address as typed.
                   type="text"
                   inputMode="email"
