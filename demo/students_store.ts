@@ -8,7 +8,8 @@ import type { DemoState } from './state.ts';
 // profile reads) and the teaching routes (classes, service teachers). One roster per demo
 // state, so "/__demo/reset" starts from the seed again. The six teaching students exist in
 // every branch (ids "<branch id>-s01" …); seed/students adds about 120 more, most of them in
-// Xuhui Campus. Days in the seed count back from the server's China-time day.
+// Xuhui Campus; the lesson areas seat the students of their lessons (addLessonStudents). Days
+// in the seed count back from the server's China-time day.
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const STUDENTS_SEED = join(HERE, 'seed', 'students', 'students.json');
@@ -240,11 +241,49 @@ function build(state: DemoState, now: number): Roster {
   return { students, seq: 0 };
 }
 
+/** A student another area seats on its lessons, with the cards its roll-call charges. */
+export interface LessonStudent {
+  id: string;
+  name: string;
+  phone: string;
+  branch_id: string;
+  /** Shared with the roll-call, so a charge there shows on the profile. */
+  cards: CardRecord[];
+}
+type LessonStudentSource = (state: DemoState, now: number) => readonly LessonStudent[];
+const lessonStudentSources: LessonStudentSource[] = [];
+
+/**
+ * Seats the students of a lesson area in every roster as it is built, so each id a lesson
+ * lists is a student the student calls find. Registered when the area's module loads.
+ */
+export function addLessonStudents(source: LessonStudentSource): void {
+  lessonStudentSources.push(source);
+}
+
+function seatInto(state: DemoState, now: number, roster: Roster, list: readonly LessonStudent[]): void {
+  for (const l of list) {
+    if (roster.students.some((s) => s.id === l.id) || !state.branches.some((b) => b.id === l.branch_id)) continue;
+    const s = blankStudent(l.id, l.branch_id, chinaStamp(now, -400));
+    s.name = l.name;
+    s.phone = l.phone;
+    s.card_list = l.cards;
+    syncCards(s);
+    roster.students.push(s);
+  }
+}
+
+/** Seats students of a lesson laid out after the roster was built (the benchmarks' big lessons). */
+export function seatLessonStudents(state: DemoState, list: readonly LessonStudent[], now = Date.now()): void {
+  seatInto(state, now, rosterOf(state, now), list);
+}
+
 function rosterOf(state: DemoState, now = Date.now()): Roster {
   let r = rosters.get(state);
   if (!r) {
     r = build(state, now);
     rosters.set(state, r);
+    for (const source of lessonStudentSources) seatInto(state, now, r, source(state, now));
   }
   return r;
 }

@@ -11,6 +11,7 @@ import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.t
 import type { Branch, DemoState } from '../../state.ts';
 import { deductRosterJson } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
+import { addLessonStudents } from '../../students_store.ts';
 
 interface SeedStudent {
   id: string;
@@ -36,6 +37,8 @@ interface Mark {
 }
 interface CampusData {
   students: SeedStudent[];
+  /** The seed's own students (the list above also holds those other areas seat on lessons). */
+  seedStudents: readonly SeedStudent[];
   lessons: SeedLesson[];
   /** Marks by lesson id, then student id. */
   marks: Map<string, Map<string, Mark>>;
@@ -49,11 +52,20 @@ export function campus(state: DemoState): CampusData {
   let data = byState.get(state);
   if (!data) {
     const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
-    data = { students: seed.students, lessons: seed.lessons, marks: new Map() };
+    data = { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
     byState.set(state, data);
   }
   return data;
 }
+
+// The seed's students belong to the campus of the first lesson that lists them.
+addLessonStudents((state) => {
+  const data = campus(state);
+  return data.seedStudents.flatMap((s) => {
+    const home = data.lessons.find((l) => l.students.includes(s.id));
+    return home ? [{ id: s.id, name: s.name, phone: s.phone, branch_id: home.branch_id, cards: [] }] : [];
+  });
+});
 
 const DAY_MS = 86_400_000;
 const CHINA_MS = 8 * 3_600_000;

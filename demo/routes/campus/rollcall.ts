@@ -8,18 +8,15 @@
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
 import { ApiError, fields, int, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
+import { addLessonStudents, seatLessonStudents, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-interface Card {
+/** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */
+interface Card extends CardRecord {
   account_id: string;
-  kind: 'times' | 'value' | 'period';
-  name: string;
-  remaining_times_x100: number;
-  balance_cents: number;
-  valid_to: string;
   consume_times_x100: number;
   consume_mode: '' | 'choose';
   consume_options: number[];
@@ -67,19 +64,31 @@ const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu
 const stores = new WeakMap<DemoState, RollcallData>();
 
 function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
-  return {
+  const c: Card = {
+    id,
     account_id: id,
     kind,
     name,
+    status: 'active',
+    total_times_x100: 0,
     remaining_times_x100: 0,
+    times_unit: 'lesson',
+    total_cents: 0,
+    paid_cents: 0,
     balance_cents: 0,
     valid_to: '',
+    pending_valid_days: 0,
+    created_at: '',
     consume_times_x100: 100,
     consume_mode: '',
     consume_options: [],
     price_cents: 0,
     ...more,
   };
+  c.total_times_x100 = Math.max(c.total_times_x100, c.remaining_times_x100);
+  c.total_cents = Math.max(c.total_cents, c.balance_cents);
+  c.paid_cents = c.total_cents;
+  return c;
 }
 
 /** The mixed cards of the i-th seeded student. */
@@ -114,7 +123,7 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
   for (let i = 0; i < count; i++) {
     const sid = `${id}-st-${String(i + 1).padStart(2, '0')}`;
     const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}${i >= FIRST.length ? ` ${Math.floor(i / FIRST.length) + 1}` : ''}`;
-    c.students.push({ id: sid, name, phone: `1370000${String(1000 + i)}` });
+    c.students.push({ id: sid, name, phone: `1370100${String(1000 + i)}` });
     students.push(sid);
     data.cards.set(sid, cardsFor(id, i, validTo));
   }
@@ -139,6 +148,21 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
     typeDurations: [{ course_type_id: 'ct-group', group_key: 'ct-group', course_type_name: 'Group lesson', minutes: 90 }],
   });
 }
+
+/** The students of the roll-call's lessons as the student roster holds them, sharing their cards. */
+function lessonStudents(state: DemoState, data: RollcallData, ids?: ReadonlySet<string>): LessonStudent[] {
+  const c = campus(state);
+  return c.lessons
+    .filter((l) => data.lessons.has(l.id) && (ids === undefined || ids.has(l.id)))
+    .flatMap((l) =>
+      l.students.flatMap((sid) => {
+        const s = c.students.find((x) => x.id === sid);
+        const cards = data.cards.get(sid);
+        return s && cards ? [{ id: sid, name: s.name, phone: s.phone, branch_id: l.branch_id, cards }] : [];
+      }),
+    );
+}
+addLessonStudents((state) => lessonStudents(state, store(state)));
 
 export const ROLLCALL_LESSON_ID = 'ls-rc';
 
@@ -447,7 +471,9 @@ export const rollcallRoutes: Route[] = [
       const f = fields(body, ['students']);
       const count = int(f, 'students', 1, 500);
       const id = `ls-bench-${count}`;
-      seedLesson(state, store(state), id, `Bench class of ${count}`, count, '19:00', '20:00');
+      const data = store(state);
+      seedLesson(state, data, id, `Bench class of ${count}`, count, '19:00', '20:00');
+      seatLessonStudents(state, lessonStudents(state, data, new Set([id])));
       return ok({ lesson_id: id });
     },
   },

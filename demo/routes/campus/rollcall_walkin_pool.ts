@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addLessonStudents } from '../../students_store.ts';
 
 export interface WalkinCard {
   id: string;
@@ -28,6 +29,32 @@ interface Person {
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
 let seedCache: WalkinStudent[] | null = null;
 export const walkins = (): WalkinStudent[] => (seedCache ??= (JSON.parse(readFileSync(SEED, 'utf8')) as { students: WalkinStudent[] }).students);
+
+// The walk-ins are students of the roster too: those of the lesson's campus in Xuhui (where the
+// roll-call's lessons are), the others in Jing'an, the first other open campus.
+addLessonStudents(() =>
+  walkins().map((w) => ({
+    id: w.id,
+    name: w.name,
+    phone: w.phone,
+    branch_id: w.home === 'lesson' ? 'br-aurora-xuhui' : 'br-aurora-jingan',
+    cards: w.cards.map((c) => ({
+      id: c.id,
+      name: c.name,
+      kind: 'times' as const,
+      status: 'active',
+      total_times_x100: c.remaining_times_x100,
+      remaining_times_x100: c.remaining_times_x100,
+      times_unit: 'lesson',
+      total_cents: 0,
+      paid_cents: 0,
+      balance_cents: 0,
+      valid_to: '',
+      pending_valid_days: 0,
+      created_at: '',
+    })),
+  })),
+);
 
 /** A student the walk-in lookup can find: one of the campus data's students or of the walk-in seed. */
 export function canAdmitWalkin(campusStudents: readonly Person[], id: string): boolean {

@@ -56,3 +56,30 @@ describe('roll-call with charging', () => {
     expect(d.students.every((s) => s.status === 'unmarked' && s.charge === null)).toBe(true);
   });
 });
+
+describe('the students of the lesson rosters', () => {
+  it.each([
+    ['the owner', 'demo@pellaro.test', ['ls-1', 'ls-2', 'ls-rc'], B],
+    ['headquarters', 'hq@pellaro.test', ['ls-1', 'ls-2', 'ls-3', 'ls-4', 'ls-rc'], ''],
+  ])('are students %s finds by id', async (_, email, lessons, scope) => {
+    const t = await signedIn(demo, email);
+    for (const id of lessons) {
+      const roster = detailOf(await t.call('GET', `/org/lessons/${id}${scope}`)).students;
+      expect(roster.length).toBeGreaterThan(0);
+      for (const s of roster) {
+        const found = await t.call('GET', `/org/students/${s.student_id}${scope}`);
+        expect({ lesson: id, student: s.student_id, status: found.status }).toEqual({ lesson: id, student: s.student_id, status: 200 });
+      }
+    }
+  });
+
+  it('shows a roll-call charge and a joined walk-in on the student profile', async () => {
+    const t = await signedIn(demo);
+    const remaining = async (sid: string) =>
+      ((await t.call('GET', `/org/students/${sid}/accounts${B}`)).data.items as { remaining_times_x100: number }[])[0].remaining_times_x100;
+    expect(await remaining(st(1))).toBe(1000);
+    await t.call('POST', `/org/lessons/ls-rc/attendance${B}`, { items: [item(st(1), 'present')], course_type_id: 'ct-group', duration_minutes: 90 });
+    expect(await remaining(st(1))).toBe(900);
+    expect((await t.call('GET', `/org/students/wk-1${B}`)).data.student).toMatchObject({ name: 'Nina Walker' });
+  });
+});
