@@ -12,7 +12,7 @@ import type { DemoState } from '../../state.ts';
 import { campus, chinaDay, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallRoutes } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
-import { studentProfileRoutes } from './student_profile.ts';
+import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { storeOf, todoRoutes } from './todos.ts';
 
 export const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -212,6 +212,9 @@ export const studentBookRoutes: Route[] = [
     method: 'GET',
     path: '/org/lessons/:id',
     async handle(ctx) {
+      requireCampus(ctx, 'lessons.read');
+      const laidOut = laidOutLessonDetail(ctx, ctx.params.id, scopeBranch(ctx)?.id ?? null);
+      if (laidOut) return ok(laidOut);
       const b = bookOf(ctx);
       const reply: Reply = await handlerOf(rollcallRoutes, 'GET', '/org/lessons/:id')(ctx);
       const ch = b.charges.get(ctx.params.id);
@@ -235,13 +238,20 @@ export const studentBookRoutes: Route[] = [
     path: '/org/institution/charges/:lesson/:student/undo',
     handle(ctx) {
       requireCampus(ctx, 'accounts.write');
-      scopeBranch(ctx);
+      const branch = scopeBranch(ctx);
       const f = fields(ctx.body, ['seq', 'group_key']);
+      if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
       const b = bookOf(ctx);
+      const laidOut = undoLaidOutLesson(ctx, ctx.params.lesson, ctx.params.student, branch?.id ?? null, f.seq as number | undefined);
+      if (laidOut) {
+        for (const x of laidOut) {
+          event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: ctx.params.student });
+        }
+        return ok({ splits: laidOut });
+      }
       const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
       if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
       if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
-      if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
       const back = ch.splits.filter((x) => f.seq === undefined || x.seq === f.seq);
       if (back.length === 0) throw new ApiError(409, 'not_reversible', 'This batch was already reversed.');
       ch.splits = ch.splits.filter((x) => !back.includes(x));

@@ -8,17 +8,20 @@ import {
   chinaDay,
   chinaStamp,
   daysSince,
+  orgStudents,
   requireStudentPerm,
   studentOf,
   studentScope,
+  syncCards,
   type CardRecord,
   type StudentRecord,
 } from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
 // with a per-card summary and the assessments (their images go through uploads.ts). Lessons are laid out
-// once per student from the last-lesson day and the cards; assessments live with
-// the demo state, so a reset starts afresh.
+// once per student from the last-lesson day and the cards, and answer their roll-call and their
+// charge undo (laidOutLessonDetail, undoLaidOutLesson); assessments live with the demo state,
+// so a reset starts afresh.
 
 interface LessonRec {
   lesson_id: string;
@@ -35,6 +38,8 @@ interface LessonRec {
   account_kind: string;
   value_charge_cents?: number;
   lesson_source: string;
+  /** The card the lesson was charged to; kept out of the replies. */
+  account_id: string;
 }
 interface MediaRec {
   url: string;
@@ -238,11 +243,95 @@ function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
         account_kind: card?.kind ?? '',
         ...(value && !absent ? { value_charge_cents: 15000 } : {}),
         lesson_source: i === 7 ? 'import' : '',
+        account_id: card?.id ?? '',
       });
     }
   }
   data.lessons.set(s.id, list);
   return list;
+}
+
+/**
+ * A lesson the profile laid out ("<student id>-l<n>") of a student in the call's branch (any
+ * branch for headquarters, `branchId` null); null for any other lesson id.
+ */
+function laidOutLesson(ctx: Ctx, lessonId: string, branchId: string | null): { s: StudentRecord; l: LessonRec } | null {
+  const m = /^(.+)-l\d+$/.exec(lessonId);
+  const s = m ? orgStudents(ctx).find((x) => x.id === m[1] && (branchId === null || x.branch_id === branchId)) : undefined;
+  const l = s ? lessonsOf(ctx, s).find((x) => x.lesson_id === lessonId) : undefined;
+  return s && l ? { s, l } : null;
+}
+
+function splitsOf(l: LessonRec) {
+  if (l.charge_status !== 'charged') return [];
+  return [{ account_id: l.account_id, account_name: l.account_name, account_kind: l.account_kind, times_x100: l.charge_times_x100, cents: l.value_charge_cents ?? 0, seq: 1, group_key: '' }];
+}
+
+/** The roll-call of a laid-out lesson: its one student with the mark and the charge the profile lists; null for other ids. */
+export function laidOutLessonDetail(ctx: Ctx, lessonId: string, branchId: string | null): Record<string, unknown> | null {
+  const hit = laidOutLesson(ctx, lessonId, branchId);
+  if (!hit) return null;
+  const { s, l } = hit;
+  const splits = splitsOf(l);
+  const charge =
+    l.charge_status === ''
+      ? null
+      : { status: l.charge_status, account_id: l.account_id, account_name: l.account_name, account_kind: l.account_kind, times_x100: l.charge_times_x100, cents: l.value_charge_cents ?? 0, reason: '', consume_mode: '', consume_options: [], course_type_name: '', splits };
+  return {
+    lesson: {
+      id: l.lesson_id,
+      class_id: '',
+      class_name: l.class_name,
+      branch_id: s.branch_id,
+      branch_name: branchName(ctx, s.branch_id),
+      room_id: '',
+      room_name: '',
+      teacher_id: '',
+      teacher_name: l.teacher_name,
+      status: 'scheduled',
+      starts_at: `${l.date}T${l.start_time}:00+08:00`,
+      ends_at: `${l.date}T${l.end_time}:00+08:00`,
+      date: l.date,
+      start_time: l.start_time,
+      end_time: l.end_time,
+      expected_count: 1,
+      marked_count: l.attendance === '' ? 0 : 1,
+      present_count: l.attendance === 'present' ? 1 : 0,
+      consume_times_x100: 100,
+      source: 'schedule',
+      phase: 'ended',
+      my_role: '',
+      extra_seq: 0,
+    },
+    students: [{ student_id: s.id, name: s.name, phone: s.phone, status: l.attendance === '' ? 'unmarked' : l.attendance, note: '', left: false, charge }],
+    charge_summary: { charged: splits.length > 0 ? 1 : 0, covered: 0, skipped: 0, insufficient: 0, reversed: l.charge_status === 'reversed' ? 1 : 0, short: 0 },
+    short_students: [],
+    this_time: [],
+    type_durations: [],
+  };
+}
+
+/**
+ * Reverses the charge of a laid-out lesson (its one batch, seq 1), giving the lesson or the
+ * money back to the card; the splits given back, or null for any other lesson or student.
+ * 409 "not_reversible" once nothing is left to reverse.
+ */
+export function undoLaidOutLesson(ctx: Ctx, lessonId: string, studentId: string, branchId: string | null, seq: number | undefined): ReturnType<typeof splitsOf> | null {
+  const hit = laidOutLesson(ctx, lessonId, branchId);
+  if (!hit || hit.s.id !== studentId) return null;
+  const { s, l } = hit;
+  const back = splitsOf(l);
+  if (back.length === 0 || (seq !== undefined && seq !== 1)) throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
+  const card = s.card_list.find((c) => c.id === l.account_id);
+  if (card) {
+    card.remaining_times_x100 += l.charge_times_x100;
+    card.balance_cents += l.value_charge_cents ?? 0;
+    syncCards(s);
+  }
+  l.charge_status = 'reversed';
+  l.charge_times_x100 = 0;
+  delete l.value_charge_cents;
+  return back;
 }
 
 function summaryOf(lessons: LessonRec[], from: string, to: string): unknown {
@@ -347,7 +436,7 @@ export const studentProfileRoutes: readonly Route[] = [
     handle(ctx) {
       const s = scopedStudent(ctx, 'lessons.read');
       const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
-      const lessons = lessonsOf(ctx, s).map((l) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
+      const lessons = lessonsOf(ctx, s).map(({ account_id: _a, ...l }) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
       const from = ctx.query.get('sum_from') ?? '';
       const to = ctx.query.get('sum_to') ?? '';
       const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };

@@ -21,6 +21,27 @@ describe("a student's lessons road", () => {
     });
   });
 
+  it.each([
+    ['the owner', 'demo@pellaro.test', Q],
+    ['headquarters', 'hq@pellaro.test', ''],
+  ])("undoes the charge of any student's listed lesson once, as %s", async (_, email, scope) => {
+    const m = await signedIn(demo, email);
+    const sid = 'br-aurora-xuhui-x003';
+    const at = (path: string) => `${path}${scope}${scope === '' ? '?' : '&'}`;
+    const lessons = async () => (await m.call('GET', `${at(`/org/students/${sid}/lessons`)}limit=50`)).data.items as { lesson_id: string; charge_status: string }[];
+    const remaining = async () => ((await m.call('GET', `/org/students/${sid}/accounts${scope}`)).data.items as { remaining_times_x100: number }[])[0].remaining_times_x100;
+    const lesson = (await lessons()).find((l) => l.charge_status === 'charged')!;
+    const detail = await m.call('GET', `/org/lessons/${lesson.lesson_id}${scope}`);
+    expect(detail.data.students).toMatchObject([{ student_id: sid, status: 'present', charge: { status: 'charged', splits: [{ seq: 1, times_x100: 100 }] } }]);
+    const before = await remaining();
+    const undo = () => m.call('POST', `/org/institution/charges/${lesson.lesson_id}/${sid}/undo${scope}`, {});
+    expect(await undo()).toMatchObject({ status: 200, data: { splits: [{ account_name: '10-lesson card', times_x100: 100 }] } });
+    expect(await remaining()).toBe(before + 100);
+    expect((await lessons()).find((l) => l.lesson_id === lesson.lesson_id)).toMatchObject({ charge_status: 'reversed' });
+    expect(await undo()).toMatchObject({ status: 409, code: 'not_reversible' });
+    expect(await remaining()).toBe(before + 100);
+  });
+
   it('registers a leave once and refuses one for a lesson that has started', async () => {
     const m = await signedIn(demo);
     expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-next', student_id: SL, reason: 'Sick' })).toMatchObject({ status: 200, data: { charged: false } });
