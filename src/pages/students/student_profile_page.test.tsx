@@ -9,16 +9,18 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { AssessmentEditPage } from './student_assessments_tab';
 import { StudentProfilePage } from './student_profile_page';
 
-const server = campusScreenTest({ perms: ['students.read', 'accounts.read', 'assessment.write'] });
-let headFails: boolean;
+const server = campusScreenTest({ perms: ['students.read', 'students.write', 'accounts.read', 'assessment.write', 'cashier.write'] });
+let head: 'down' | 'gone' | 'ok';
 
 beforeEach(() => {
-  headFails = true;
+  head = 'down';
   server.use(
     http.get(`${TEST_API_BASE}/org/students/s1`, () =>
-      headFails
-        ? HttpResponse.json({ code: 'internal', message: 'Server down' }, { status: 500 })
-        : HttpResponse.json({ data: { student: { id: 's1', name: 'Mia' } } }),
+      head === 'ok'
+        ? HttpResponse.json({ data: { student: { id: 's1', name: 'Mia' } } })
+        : head === 'gone'
+          ? HttpResponse.json({ code: 'student_not_found', message: 'No such student.' }, { status: 404 })
+          : HttpResponse.json({ code: 'internal', message: 'Server down' }, { status: 500 }),
     ),
     http.get(`${TEST_API_BASE}/org/students/s1/accounts`, () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 })),
     http.get(`${TEST_API_BASE}/org/students/s1/renewal-registration`, () => HttpResponse.json({ data: { registration: null, can_register: false } })),
@@ -26,14 +28,43 @@ beforeEach(() => {
 });
 
 describe('StudentProfilePage', () => {
-  it('loads the head and the cards each on its own: a failed head retries, refused cards show the lock', async () => {
-    render(<NavHost root={<StudentProfilePage studentId="s1" name="" />} rootName="Profile" />);
-    expect(await screen.findByText('Server down')).toBeInTheDocument();
-    expect(await screen.findByTestId('profile-cards-forbidden')).toBeInTheDocument();
-    headFails = false;
+  it.each([
+    ['down', 'Server down'],
+    ['gone', 'institution.profile.notFound'],
+  ] as const)('shows a student whose head is %s as one failure without actions; the retry loads it all', async (state, text) => {
+    head = state;
+    render(<NavHost root={<StudentProfilePage studentId="s1" name="Mia" />} rootName="Profile" />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    for (const id of ['profile-cards-forbidden', 'profile-bar-cashier', 'profile-edit', 'profile-tab-accounts']) {
+      expect(screen.queryByTestId(id)).not.toBeInTheDocument();
+    }
+    head = 'ok';
     await userEvent.click(screen.getByRole('button', { name: 'common.retry' }));
     expect(await screen.findByTestId('profile-head-name')).toHaveTextContent('Mia');
-    expect(screen.getByTestId('profile-cards-forbidden')).toBeInTheDocument();
+    expect(await screen.findByTestId('profile-cards-forbidden')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-bar-cashier')).toBeEnabled();
+    expect(screen.getByTestId('profile-edit')).toBeInTheDocument();
+  });
+
+  it('offers no action on the student while it loads', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    head = 'ok';
+    server.use(
+      http.get(`${TEST_API_BASE}/org/students/s1`, async () => {
+        await held;
+        return HttpResponse.json({ data: { student: { id: 's1', name: 'Mia' } } });
+      }),
+    );
+    render(<NavHost root={<StudentProfilePage studentId="s1" name="Mia" />} rootName="Profile" />);
+    expect(await screen.findByTestId('profile-bar-cashier')).toBeDisabled();
+    expect(screen.getByTestId('profile-bar-call')).toBeDisabled();
+    expect(screen.queryByTestId('profile-edit')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('profile-cards-forbidden')).not.toBeInTheDocument();
+    act(() => answer());
+    await waitFor(() => expect(screen.getByTestId('profile-bar-cashier')).toBeEnabled());
+    expect(await screen.findByTestId('profile-cards-forbidden')).toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError, InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
@@ -32,7 +33,7 @@ import { Nav, usePopGuard, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { PageHeader } from '../../ui/page_header';
-import { SkeletonList } from '../../ui/async_state_view';
+import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -106,6 +107,10 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   };
 
   const profile = head.data;
+  // Until the student is loaded the page offers nothing to do with it; when the first load
+  // fails, the page is one failure with a retry of every load.
+  const loaded = profile !== undefined;
+  const failed = head.status === 'error' && !loaded;
   const name = profile && profile.name !== '' ? profile.name : openerName;
   const canWrite = canWriteStudents(has);
 
@@ -215,13 +220,29 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   const canBook = has('booking.read') && has('booking.write') && has('lessons.read');
   const canCashier = has('cashier.write');
 
+  if (failed) {
+    return (
+      <div className={s.page} data-testid="student-profile-page">
+        <PageHeader variant="bar" title={t('institution.profile.title')} />
+        <div className={s.failed} data-testid="profile-load-failed">
+          {isNotFound(head.error) ? (
+            <ErrorState message={t('institution.profile.notFound')} onRetry={() => void loadAll()} />
+          ) : (
+            <InstBlockState error={head.error} onRetry={() => void loadAll()} />
+          )}
+        </div>
+      </div>
+    );
+  }
+
   return (
     <div className={s.page} data-testid="student-profile-page">
       <PageHeader
         variant="bar"
         title={t('institution.profile.title')}
         trailing={
-          canWrite && (
+          canWrite &&
+          loaded && (
             <button type="button" className={s.textButton} data-testid="profile-edit" onClick={edit}>
               {t('institution.profile.editProfile')}
             </button>
@@ -235,7 +256,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         onRetry={() => void loadHead()}
         onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers.run() : undefined}
       />
-      <StudentRenewalBlock renewal={renewal} studentId={studentId} onReload={loadRenewal} onCollect={() => void openCashier.run()} />
+      {loaded && <StudentRenewalBlock renewal={renewal} studentId={studentId} onReload={loadRenewal} onCollect={() => void openCashier.run()} />}
       <div className={s.tabBar} role="tablist" key={`profile-tabs-${withAssessments}`}>
         {tabs.map((id) => (
           <button
@@ -252,14 +273,18 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         ))}
       </div>
       <div className={s.tabViews}>
-        {tabs
-          .filter((id) => seen.has(id) || id === shownTab)
-          .map((id) => (
-            // Tabs stay mounted once opened, so their state survives a switch.
-            <div key={id} role="tabpanel" hidden={id !== shownTab} aria-label={tabLabel[id]} className={s.tabView}>
-              {tabView(id)}
-            </div>
-          ))}
+        {loaded ? (
+          tabs
+            .filter((id) => seen.has(id) || id === shownTab)
+            .map((id) => (
+              // Tabs stay mounted once opened, so their state survives a switch.
+              <div key={id} role="tabpanel" hidden={id !== shownTab} aria-label={tabLabel[id]} className={s.tabView}>
+                {tabView(id)}
+              </div>
+            ))
+        ) : (
+          <SkeletonList />
+        )}
       </div>
       <div className={s.bottomBar}>
         <ProfileCardAction
@@ -272,12 +297,12 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
           <ProfileCardAction
             label={t('institution.profile.barBook')}
             icon={<CalendarOutline />}
-            onPress={() => void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' })}
+            onPress={loaded ? () => void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' }) : undefined}
             data-testid="profile-bar-book"
           />
         )}
         {canCashier && (
-          <button type="button" className={s.barMain} data-testid="profile-bar-cashier" onClick={() => void openCashier.run()}>
+          <button type="button" className={s.barMain} data-testid="profile-bar-cashier" disabled={!loaded} onClick={() => void openCashier.run()}>
             {t('institution.profile.barCashier')}
           </button>
         )}
@@ -394,6 +419,8 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     </div>
   );
 }
+
+const isNotFound = (error: unknown) => error instanceof ApiException && error.status === 404;
 
 function matchColor(tone: string): string {
   // Text colours that keep 4.5:1 on their own tint.
