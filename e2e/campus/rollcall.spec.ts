@@ -8,13 +8,13 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 const st = (n: number) => `ls-rc-st-${String(n).padStart(2, '0')}`;
 
-async function openRollcall(page: Page): Promise<void> {
+async function openRollcall(page: Page, lesson = 'ls-rc', student = st(1)): Promise<void> {
   await page.getByTestId('bottomNavItem-schedule').click();
   const schedule = page.getByTestId('tab-page-schedule').getByTestId('schedule-tab');
-  await schedule.getByTestId('schedule-lesson-ls-rc').click();
+  await schedule.getByTestId(`schedule-lesson-${lesson}`).click();
   await page.getByTestId('schedule-open-rollcall').click();
   await expect(page.getByTestId('attendance-page')).toBeVisible();
-  await expect(page.getByTestId(`roster-row-${st(1)}`)).toBeVisible();
+  await expect(page.getByTestId(`roster-row-${student}`)).toBeVisible();
 }
 
 const tile = (page: Page, mark: string, n: number) => page.getByTestId(`att-tile-${mark}-${st(n)}`);
@@ -88,4 +88,50 @@ test('a refused submit explains itself and keeps every mark', async ({ page, req
   await expect(tile(page, 'leave', 3)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId(`roster-note-${st(4)}`)).toHaveValue('came late');
   await draftSaved(page);
+});
+
+test.describe("a roster name opens the student's profile", () => {
+  for (const [who, email, lesson, student, cards] of [
+    ['the owner', 'demo@pellaro.test', 'ls-rc', st(1), true],
+    ['headquarters', 'hq@pellaro.test', 'ls-rc', st(1), true],
+    ['a teacher of the lesson', 'teacher@pellaro.test', 'ls-1', 'st-1', false],
+  ] as const) {
+    test(`as ${who}`, async ({ page }) => {
+      await openCampus(page, email);
+      await openRollcall(page, lesson, student);
+      const name = page.getByTestId(`roster-row-${student}`).getByTestId('roster-student-name');
+      const shown = (await name.textContent()) ?? '';
+      await name.click();
+      const profile = page.getByTestId('student-profile-page');
+      await expect(profile.getByTestId('profile-head-name')).toHaveText(shown);
+      await expect(profile.getByTestId('profile-load-failed')).toHaveCount(0);
+      await expect(profile.getByRole('alert')).toHaveCount(0);
+      if (cards) {
+        // The roll-call's card, and the checkout for the student.
+        await expect(profile.getByText('10-lesson card')).toBeVisible();
+        await expect(profile.getByTestId('profile-bar-cashier')).toBeEnabled();
+      } else {
+        await expect(profile.getByTestId('profile-tab-accounts')).toBeVisible();
+        await expect(profile.getByTestId('profile-bar-cashier')).toHaveCount(0);
+      }
+      await scanNow(page, `student profile from the roll-call as ${who}`);
+    });
+  }
+
+  test('a student that fails to load is one failure without checkout until the retry loads it', async ({ page, request }) => {
+    await openCampus(page);
+    await openRollcall(page);
+    expect((await request.post('/api/v1/__demo/fail', { data: { path: `/org/students/${st(1)}`, count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+    await page.getByTestId(`roster-row-${st(1)}`).getByTestId('roster-student-name').click();
+    const profile = page.getByTestId('student-profile-page');
+    await expect(profile.getByTestId('profile-load-failed')).toBeVisible();
+    await expect(profile.getByRole('alert')).toHaveCount(1);
+    await expect(profile.getByTestId('profile-bar-cashier')).toHaveCount(0);
+    await expect(profile.getByTestId('profile-edit')).toHaveCount(0);
+    await scanNow(page, 'student profile that failed to load');
+    await profile.getByTestId('state-retry').click();
+    await expect(profile.getByTestId('profile-head-name')).toBeVisible();
+    await expect(profile.getByTestId('profile-load-failed')).toHaveCount(0);
+    await expect(profile.getByTestId('profile-bar-cashier')).toBeEnabled();
+  });
 });

@@ -8,14 +8,38 @@ import { openCampus, resetDemo } from '../helpers';
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-async function openProfile(page: Page) {
-  await openCampus(page);
+async function openProfile(page: Page, name = 'Zhang Nuonuo', email?: string) {
+  await openCampus(page, email);
   await page.getByTestId('bottomNavItem-students').click();
   const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Zhang Nuonuo');
+  await list.getByTestId('students-search').fill(name);
   await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(/^student-row-/).filter({ hasText: 'Zhang Nuonuo' }).first().click();
+  await list.getByTestId(/^student-row-/).filter({ hasText: name }).first().click();
   await expect(page.getByTestId('student-profile-page')).toBeVisible();
+}
+
+for (const [who, email] of [
+  ['the owner', 'demo@pellaro.test'],
+  ['headquarters', 'hq@pellaro.test'],
+] as const) {
+  test(`as ${who} the charge of any student's lesson is undone once`, async ({ page }) => {
+    // Huang Zimo's newest lesson was charged one lesson of the 10-lesson card.
+    await openProfile(page, 'Huang Zimo', email);
+    await page.getByTestId('profile-tab-lessons').click();
+    const row = page.getByTestId('profile-lessons-card').getByTestId('lesson-row-br-aurora-xuhui-x003-l1');
+    await row.click();
+    await page.getByTestId('lesson-sheet-undo').click();
+    await expect(page.getByRole('alertdialog', { name: 'Undo the charge?' })).toContainText('10-lesson card');
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('lesson-sheet')).toHaveCount(0);
+    await expect(page.getByText(/Charge undone/)).toBeVisible();
+    await expect(page.getByText(/does not exist/)).toHaveCount(0);
+    // Reversed, the lesson offers no second undo.
+    await row.click();
+    await expect(page.getByTestId('lesson-sheet')).toBeVisible();
+    await expect(page.getByTestId('lesson-sheet-undo')).toHaveCount(0);
+    await scanNow(page, `lesson sheet after the undo as ${who}`);
+  });
 }
 
 test('on the lessons tab a charge batch is undone, a leave registered for tomorrow and yesterday backfilled', async ({ page }) => {
