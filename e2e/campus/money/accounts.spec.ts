@@ -60,6 +60,7 @@ test('the list narrows to lesson cards with at most 5 left, and the detail gives
   const detail = page.getByTestId('account-detail-page');
   await expect(detail.getByTestId('acct-stats')).toBeVisible();
   await expect(detail.getByTestId('acct-stat-unit-price')).toContainText(/Price per lesson(?!s)/);
+  await shot(page, 'lesson card detail');
   await scanNow(page, 'account detail');
   await detail.getByTestId('acct-act-gift').click();
   const sheet = page.getByTestId('card-gift-sheet');

@@ -68,8 +68,10 @@ test.describe('in English', () => {
     await page.getByTestId('card-transfer-add').click();
     await expect(page.getByTestId('card-transfer-times-1')).toBeVisible();
     await expect(page.getByTestId('card-transfer-share-invalid')).toHaveCount(0);
+    await shot(page, 'split before input');
     await page.getByTestId('card-transfer-times-0').fill('0');
     await expect(page.getByTestId('card-transfer-share-invalid')).toHaveText('1 share is missing or not above 0.');
+    await shot(page, 'split one share of 0');
     await page.getByTestId('card-transfer-times-1').fill('0');
     await expect(page.getByTestId('card-transfer-share-invalid')).toHaveText('2 shares are missing or not above 0.');
     await page.getByTestId('card-transfer-times-0').fill('5');
