@@ -9,9 +9,22 @@ import { StageItem } from '../data/divisions/stage_records';
 import { divisionMetaLine } from '../pages/divisions/divisions_page';
 import { stageMetaLine } from '../pages/divisions/stages_page';
 import { recycleGroupOf } from '../data/settings/recycle_records';
+import type { SalaryPlanTier } from '../data/staff/salary_plans';
+import { tierText } from '../pages/staff/staff_salary_page';
 import { chargeRecordSummaryText } from '../data/charges/charge_record_texts';
 import { ocStructureText } from '../data/online_courses/online_course_repo';
 import { recycleDeletedDaysText, recycleWithItems } from '../pages/settings/sys_texts';
+
+const tier = (cardKind: 'times' | 'period', threshold: number): SalaryPlanTier => ({
+  cardKind,
+  packTypeId: '',
+  packTypeName: '',
+  packTypeArchived: false,
+  sameTypeOnly: false,
+  basis: 'remaining_qty',
+  threshold,
+  rateBp: 1000,
+});
 
 const tr = (key: string, args?: Record<string, string | number>) => i18n.t(key, args);
 
@@ -67,6 +80,9 @@ describe('callers pass the count', () => {
     ['a lesson card with one and a half left', () => acctBalanceText(CampusAccount.fromJson({ kind: 'times', times_unit: 'lesson', remaining_times_x100: 150 })), '1.5 lessons left'],
     ['a week of one charge record of one lesson', () => chargeRecordSummaryText({ count: 1, total_times_x100: 100, total_amount_cents: 5000, reversed_count: 0 }), '1 record · 1 lesson · ¥50.00'],
     ['a week of three charge records of 2.5 lessons', () => chargeRecordSummaryText({ count: 3, total_times_x100: 250, total_amount_cents: 5000, reversed_count: 0 }), '3 records · 2.5 lessons · ¥50.00'],
+    ['a salary tier up to one lesson', () => tierText(tier('times', 100)), 'Lessons left ≤ 1 lesson: 10%'],
+    ['a salary tier up to one day', () => tierText(tier('period', 1)), 'Days left ≤ 1 day: 10%'],
+    ['a salary tier up to two days', () => tierText(tier('period', 2)), 'Days left ≤ 2 days: 10%'],
     ['a deleted group with one lesson and two students', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 1, student: 2 } })), 'With 1 lesson, 2 students'],
     ['a deleted group with two lessons and one student', () => recycleWithItems(recycleGroupOf({ key: 'g', counts: { lesson: 2, student: 1 } })), 'With 2 lessons, 1 student'],
     ['a group deleted one day ago', () => recycleDeletedDaysText(1), 'Deleted 1 day ago'],

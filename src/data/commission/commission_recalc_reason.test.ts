@@ -46,7 +46,13 @@ describe('recalculation reason texts', () => {
       'flipped with scope',
       { code: 'sales_flip_fill', newcomer_scope: true, newcomer_packs: 2, newcomer_times_x100: 150, only_type: 'Piano' },
       1,
-      () => up('0.01') + t(`${K}reasonSalesFlipFill`) + t(`${K}reasonNewcomerScope`, { type: 'Piano', packs: '2', lessons: '1.5' }),
+      () => up('0.01') + t(`${K}reasonSalesFlipFill`) + '; newcomer means Piano within 2 packs or 1.5 lessons',
+    ],
+    [
+      'flipped with a scope of one pack or one lesson',
+      { code: 'sales_flip_fill', newcomer_scope: true, newcomer_packs: 1, newcomer_times_x100: 100, only_type: 'Piano' },
+      1,
+      () => up('0.01') + t(`${K}reasonSalesFlipFill`) + '; newcomer means Piano within 1 pack or 1 lesson',
     ],
   ])('%s', (_name, reason, amount, expected) => {
     expect(bizRecalcReasonText(reason, amount)).toBe(expected());

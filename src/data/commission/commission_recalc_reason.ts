@@ -30,8 +30,14 @@ function wasText(r: Reason): string {
 function newcomerScope(r: Reason): string {
   if (r.newcomer_scope !== true) return '';
   const type = orDash(r.only_type);
-  if (readInt(r.newcomer_packs) !== 0) {
-    return t(`${K}reasonNewcomerScope`, { type, packs: String(readInt(r.newcomer_packs)), lessons: lessons(r.newcomer_times_x100) });
+  const packs = readInt(r.newcomer_packs);
+  if (packs !== 0) {
+    const times = readInt(r.newcomer_times_x100) / 100;
+    return t(`${K}reasonNewcomerScope`, {
+      type,
+      packs: t(`${K}reasonNewcomerPacks`, { count: packs, n: String(packs) }),
+      lessons: t(`${K}reasonNewcomerLessons`, { count: times, n: lessons(r.newcomer_times_x100) }),
+    });
   }
   return t(`${K}reasonNewcomerScopeNone`, { type });
 }

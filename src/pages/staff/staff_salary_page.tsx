@@ -33,7 +33,13 @@ export function tierText(tier: SalaryPlanTier): string {
       : tr('campusStaff.salary.basisRatio');
   const unitKind = salaryTierUnit(tier.cardKind, tier.basis);
   const unit =
-    unitKind === 'lessons' ? tr('campusStaff.salary.unitLessons') : unitKind === 'days' ? tr('campusStaff.salary.unitDays') : unitKind === 'yuan' ? tr('campusStaff.salary.unitYuan') : '%';
+    unitKind === 'lessons'
+      ? tr('campusStaff.salary.unitLessons', { count: (tier.threshold ?? 0) / 100 })
+      : unitKind === 'days'
+        ? tr('campusStaff.salary.unitDays', { count: tier.threshold ?? 0 })
+        : unitKind === 'yuan'
+          ? tr('campusStaff.salary.unitYuan')
+          : '%';
   return tr('campusStaff.salary.tierText', { basis, value: salaryTierThresholdText(tier), unit, rate });
 }
 
