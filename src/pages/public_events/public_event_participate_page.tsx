@@ -1,11 +1,9 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import {
   _serialize,
   confirmBodyOf,
-  initState,
   leagueConfirmLineOf,
   participateFailureText,
   pickRangeOf,
@@ -35,11 +33,13 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { HelpTip } from '../../widgets/events/form_parts';
 import { PublicLeagueChoiceFields } from '../events/event_form/public_league_choice_fields';
 import s from './public_event_pages.module.css';
+import { initialParticipateState, participateReducer, type ParticipateText, type ParticipateTime } from './participate_state';
 
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 
@@ -59,17 +59,10 @@ const loadFailedText = (e: unknown, fallback: string) => (e instanceof ApiExcept
 export function PublicEventParticipatePage({ publicEventId, event, startsAt, endsAt, registrationDeadline, detail: given = null }: PublicEventParticipatePageProps) {
   const { t } = useTranslation();
   const route = useRoute();
-  const [init] = useState(() => initState(event, startsAt, endsAt, registrationDeadline));
-  const [title, setTitle] = useState(init.title);
-  const [start, setStart] = useState<TimeField>(init.startsAt);
-  const [end, setEnd] = useState<TimeField>(init.endsAt);
-  const [deadline, setDeadline] = useState<TimeField>(init.deadline);
-  const [leagueChoice, setLeagueChoice] = useState('none');
-  const [seasonId, setSeasonId] = useState('');
-  const [leagueName, setLeagueName] = useState('');
-  const [seasonName, setSeasonName] = useState('');
-  const [result, setResult] = useState<ParticipateResult | null>(null);
-  const done = useRef(false);
+  const store = useReducerStore(() => new ReducerStore(participateReducer, initialParticipateState(event, startsAt, endsAt, registrationDeadline)));
+  const { state: st, dispatch } = store;
+  const { title, start, end, deadline, leagueChoice, seasonId, leagueName, seasonName, result } = st;
+  const setText = (field: ParticipateText) => (value: string) => dispatch({ type: 'text', field, value });
 
   const load = useScreenLoad(() => PublicEventRepo.detail(publicEventId), { auto: given === null, loadKey: publicEventId });
   const detail = given ?? load.data ?? null;
@@ -118,27 +111,26 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
         leagueChoiceBodyOf(leagueChoice, leagueName, seasonId, seasonName),
       );
       if (!ctx.alive()) return;
-      done.current = true;
-      setResult(reply);
+      dispatch({ type: 'joined', result: reply });
     },
     { onError: (e) => Snack.show({ message: participateFailureText(e), tone: 'error', ownerRoute: route }) },
   );
 
   /** Opens the day and then the time picker; a cancelled day keeps the field, a cancelled time keeps its hour and minute. */
-  const _pick = async (field: TimeField, set: (f: TimeField) => void) => {
+  const _pick = async (which: ParticipateTime) => {
     const now = Clock.nowDate();
     const range = pickRangeOf(now);
-    const picked = await DateTimePicker.pickDateTime(field.value ?? now, range.first, range.last);
-    if (picked) set({ value: picked, touched: true });
+    const picked = await DateTimePicker.pickDateTime(store.state[which].value ?? now, range.first, range.last);
+    if (picked) dispatch({ type: 'time', which, value: picked });
   };
 
-  const dateField = (field: TimeField, set: (f: TimeField) => void, hint: string, testId: string, labelId: string) => (
+  const dateField = (which: ParticipateTime, field: TimeField, hint: string, testId: string, labelId: string) => (
     <AppDateField
       value={field.value}
       placeholder={hint}
       labelledBy={labelId}
-      onTap={() => void _pick(field, set)}
-      onClear={() => set({ value: null, touched: true })}
+      onTap={() => void _pick(which)}
+      onClear={() => dispatch({ type: 'time', which, value: null })}
       data-testid={testId}
     />
   );
@@ -194,13 +186,13 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
           options={seasonOpts}
           choices={leagueChoicesOf(seasonOpts)}
           choice={leagueChoice}
-          onChoice={setLeagueChoice}
+          onChoice={setText('leagueChoice')}
           seasonId={seasonId}
-          onSeason={setSeasonId}
+          onSeason={setText('seasonId')}
           leagueName={leagueName}
-          onLeagueName={setLeagueName}
+          onLeagueName={setText('leagueName')}
           seasonName={seasonName}
-          onSeasonName={setSeasonName}
+          onSeasonName={setText('seasonName')}
         />
       </div>
     );
@@ -225,18 +217,18 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
       <p className={s.grey}>{t('publicEventPart.formDesc')}</p>
       <div>
         <FieldLabel text={t('publicEventPart.titleLabel')} required htmlFor="participate-title" />
-        <AppInput id="participate-title" value={title} onChange={setTitle} hint={t('publicEventPart.titleHint')} maxLines={1} data-testid="participate-title" />
+        <AppInput id="participate-title" value={title} onChange={setText('title')} hint={t('publicEventPart.titleHint')} maxLines={1} data-testid="participate-title" />
       </div>
       <div>
         <FieldLabel text={t('publicEventPart.timeLabel')} id="participate-time-label" />
         <div className={s.pair}>
-          {dateField(start, setStart, t('publicEventPart.startHint'), 'participate-starts-at', 'participate-time-label')}
-          {dateField(end, setEnd, t('publicEventPart.endHint'), 'participate-ends-at', 'participate-time-label')}
+          {dateField('start', start, t('publicEventPart.startHint'), 'participate-starts-at', 'participate-time-label')}
+          {dateField('end', end, t('publicEventPart.endHint'), 'participate-ends-at', 'participate-time-label')}
         </div>
       </div>
       <div>
         <FieldLabel text={t('publicEventPart.deadlineLabel')} id="participate-deadline-label" />
-        {dateField(deadline, setDeadline, t('publicEventPart.deadlineHint'), 'participate-deadline', 'participate-deadline-label')}
+        {dateField('deadline', deadline, t('publicEventPart.deadlineHint'), 'participate-deadline', 'participate-deadline-label')}
       </div>
       {leagueSection()}
       <div className={s.greyBox}>{t('publicEventPart.youGet')}</div>
@@ -286,7 +278,7 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
 
   return (
     <LivePopScope
-      canPop={() => !done.current}
+      canPop={() => store.state.result === null}
       onPopInvoked={(didPop) => {
         if (!didPop) route.close(true);
       }}
