@@ -91,14 +91,9 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     });
     if (!ok || !ctx.alive()) return;
     setError('');
-    try {
-      const reply = await CampusStaffRepo.addBranchStaff(body);
-      if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) setError(instErrorText(e, tr('campusStaff.common.failed')));
-    }
-  });
+    const reply = await CampusStaffRepo.addBranchStaff(body);
+    if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
+  }, { onAnyError: handleInstitutionError, onError: (e) => setError(instErrorText(e, tr('campusStaff.common.failed'))) });
 
   return (
     <div className={s.page} data-testid="staff-add-page">

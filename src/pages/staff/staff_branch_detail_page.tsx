@@ -74,15 +74,9 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   const write = useAsyncAction(async (ctx, confirm: () => Promise<boolean>, send: () => Promise<void>, after: (alive: () => boolean) => Promise<void>) => {
     if (!(await confirm()) || !ctx.alive()) return;
     setErrorText('');
-    try {
-      await send();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) setErrorText(instErrorText(e, tr('campusStaff.common.failed')));
-      return;
-    }
+    await send();
     if (ctx.alive()) await after(ctx.alive);
-  });
+  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(instErrorText(e, tr('campusStaff.common.failed'))) });
   const edit = useAsyncAction(async (ctx) => {
     if ((await StaffBranchFormPage.open({ branch: b })) === true && ctx.alive()) await reloadBranch(ctx.alive);
   });

@@ -93,20 +93,19 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
       sheet: true,
     });
     if (!ok || !ctx.alive()) return;
-    try {
-      if (branch === undefined) await CampusBranchRepo.createBranch(body);
-      else await CampusBranchRepo.updateBranch(branch.id, body);
-      if (!ctx.alive()) return;
-      staffSnack(tr('campusStaff.common.saved'));
-      Nav.pop(true);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
+    if (branch === undefined) await CampusBranchRepo.createBranch(body);
+    else await CampusBranchRepo.updateBranch(branch.id, body);
+    if (!ctx.alive()) return;
+    staffSnack(tr('campusStaff.common.saved'));
+    Nav.pop(true);
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
       const fe = branchFieldErrorOf(e);
       if (staffErrCode(e) === 'branch_name_duplicate') showFieldErr('name', tr('campusStaff.branches.nameDuplicate'));
       else if (fe !== null) showFieldErr(fe.field, fe.code === 'field_too_long' ? tr('campusStaff.branches.fieldTooLong', { max: fe.max }) : tr('campusStaff.branches.regionIncomplete'));
       else setFormErr(instErrorText(e, tr('campusStaff.common.failed')));
-    }
+    },
   });
 
   const pickTeacher = async () => {

@@ -94,21 +94,16 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
     });
     if (!ok || !ctx.alive()) return;
     setErrorText('');
-    try {
-      if (mode === 'create') {
-        const outcome = staffAccountOutcome(await CampusStaffRepo.createStaffAccount(body));
-        if (!ctx.alive()) return;
-        const key = outcome === 'linked' ? 'campusStaff.memberAdd.doneLinked' : outcome === 'createdEmail' ? 'campusStaff.memberAdd.doneCreatedEmail' : 'campusStaff.memberAdd.doneCreatedPhone';
-        Nav.pop(tr(key));
-      } else {
-        await CampusStaffRepo.addMember(body);
-        if (ctx.alive()) Nav.pop(tr('campusStaff.memberAdd.done'));
-      }
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) setErrorText(memberAddErrText(e));
+    if (mode === 'create') {
+      const outcome = staffAccountOutcome(await CampusStaffRepo.createStaffAccount(body));
+      if (!ctx.alive()) return;
+      const key = outcome === 'linked' ? 'campusStaff.memberAdd.doneLinked' : outcome === 'createdEmail' ? 'campusStaff.memberAdd.doneCreatedEmail' : 'campusStaff.memberAdd.doneCreatedPhone';
+      Nav.pop(tr(key));
+    } else {
+      await CampusStaffRepo.addMember(body);
+      if (ctx.alive()) Nav.pop(tr('campusStaff.memberAdd.done'));
     }
-  });
+  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(memberAddErrText(e)) });
 
   const pickChannel = (phoneChannel: boolean) => {
     if (phoneChannel === byPhone) return;

@@ -143,13 +143,10 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     setErrorText('');
     try {
       await send();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) setErrorText(memberEditErrText(e));
     } finally {
       if (ctx.alive()) setRunning('');
     }
-  });
+  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(memberEditErrText(e)) });
   const busy = change.busy || running !== '';
 
   const pickRole = (k: string) => {
