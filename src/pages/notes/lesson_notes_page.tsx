@@ -72,19 +72,17 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
     });
     if (!yes || !ctx.alive()) return;
     setDeletingId(note.id);
-    try {
-      await onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
-      setDeletingId('');
-      toast(withErrorHint(t('institution.notes.deleteFailed'), e));
-      return;
-    }
+    await onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id));
     if (!ctx.alive()) return;
     setDeletingId('');
     state.setData((notes) => notes.filter((n) => n.id !== note.id));
     toast(t('institution.notes.deleted'));
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
+      setDeletingId('');
+      toast(withErrorHint(t('institution.notes.deleteFailed'), e));
+    },
   });
 
   const failed = state.status === 'error';

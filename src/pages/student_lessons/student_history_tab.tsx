@@ -65,17 +65,16 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     const status = task.status === 'open' ? 'done' : task.status === 'done' ? 'open' : '';
     if (status === '' || !perms.has('tasks.write')) return;
     setBusyId(task.id);
-    try {
-      await TodoActions.updateTask(task.id, { status });
-      if (!ctx.alive()) return;
-      setBusyId('');
-      await tasks.refresh();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
+    await TodoActions.updateTask(task.id, { status });
+    if (!ctx.alive()) return;
+    setBusyId('');
+    await tasks.refresh();
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
       setBusyId('');
       showSheetSnack(instErrorText(e, t('common.loadFailed')));
-    }
+    },
   });
 
   const tasksCard = () => {

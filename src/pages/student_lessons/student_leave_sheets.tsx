@@ -38,20 +38,17 @@ function useRosterCheck(studentId: string) {
   const check = useAsyncAction(async (ctx, lesson: Lesson): Promise<boolean> => {
     setCheckingId(lesson.id);
     setErrorText('');
-    try {
-      const on = await StudentLessonActionsRepo.onRoster(lesson.id, studentId);
-      if (!ctx.alive()) return false;
+    const on = await StudentLessonActionsRepo.onRoster(lesson.id, studentId);
+    if (!ctx.alive()) return false;
+    setCheckingId('');
+    if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
+    return on;
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
       setCheckingId('');
-      if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
-      return on;
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) {
-        setCheckingId('');
-        setErrorText(instErrorText(e, tr('common.loadFailed')));
-      }
-      return false;
-    }
+      setErrorText(instErrorText(e, tr('common.loadFailed')));
+    },
   });
   return { checkingId, errorText, setErrorText, check };
 }
@@ -72,14 +69,9 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const roster = useRosterCheck(studentId);
   const submit = useAsyncAction(async (ctx, lesson: Lesson) => {
     roster.setErrorText('');
-    try {
-      const outcome = await StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId);
-      if (ctx.alive()) close(leaveDoneText(outcome));
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) roster.setErrorText(leaveFailText(e));
-    }
-  });
+    const outcome = await StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId);
+    if (ctx.alive()) close(leaveDoneText(outcome));
+  }, { onAnyError: handleInstitutionError, onError: (e) => roster.setErrorText(leaveFailText(e)) });
 
   const pick = async (lesson: Lesson) => {
     setSelected(null);

@@ -62,17 +62,12 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
       return;
     }
     setSaveError('');
-    try {
-      const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
-      const created = await StudentProfileExtraRepo.createTask(body);
-      if (!ctx.alive()) return;
-      showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
-      close(true);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) setSaveError(instErrorText(e, t('common.loadFailed')));
-    }
-  });
+    const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
+    const created = await StudentProfileExtraRepo.createTask(body);
+    if (!ctx.alive()) return;
+    showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
+    close(true);
+  }, { onAnyError: handleInstitutionError, onError: (e) => setSaveError(instErrorText(e, t('common.loadFailed'))) });
 
   const pickDate = async () => {
     const now = new Date(Clock.now());

@@ -52,15 +52,10 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
       const body = trackingReviewBody(report, comment, score, reason, restored);
       if (body === null) return setErrorText(t('instTracking.reviewNothing'));
       setErrorText(null);
-      try {
-        await manageApi.review(taskId, report.id, body);
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive()) setErrorText(apiErrorHint(e) || t('common.saveFailed'));
-        return;
-      }
+      await manageApi.review(taskId, report.id, body);
       if (ctx.alive()) Nav.pop(true);
     },
+    { onAnyError: handleInstitutionError, onError: (e) => setErrorText(apiErrorHint(e) || t('common.saveFailed')) },
   );
 
   const onScore = (text: string) => {

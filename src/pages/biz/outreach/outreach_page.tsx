@@ -134,17 +134,13 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const sendRun = useAsyncAction(
     async (ctx, body: ReturnType<typeof bizOutreachSendBody>) => {
       dispatch({ type: 'sendStarted' });
-      try {
-        const result = await CampusBizOutreachRepo.send(body);
-        draft.clear();
-        if (!ctx.alive()) return;
-        dispatch({ type: 'sent', result });
-        showInstSnack(t('campusBiz.outreach.sentToast'), route);
-      } catch (e) {
-        handleInstitutionError(e);
-        if (ctx.alive()) dispatch({ type: 'sendError', text: instErrText(e) });
-      }
+      const result = await CampusBizOutreachRepo.send(body);
+      draft.clear();
+      if (!ctx.alive()) return;
+      dispatch({ type: 'sent', result });
+      showInstSnack(t('campusBiz.outreach.sentToast'), route);
     },
+    { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'sendError', text: instErrText(e) }) },
   );
 
   const sendable = bizOutreachCanSend(audience, email, inApp, title);
