@@ -6,7 +6,6 @@
  */
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
-import { todoPermOf } from '../../data/todos/branch_todo_repo';
 import { notesAllCampusNow } from '../../data/notes/lesson_notes';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
@@ -19,12 +18,6 @@ const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoa
 const ClassesPage = lazyPage(() => import('../teaching/classes_page'), 'ClassesPage');
 const CardOfferPage = lazyPage(() => import('../card_offers/card_offer_page'), 'CardOfferPage');
 const CardOrdersPage = lazyPage(() => import('../card_offers/card_orders_page'), 'CardOrdersPage');
-const TodoListPage = lazyPage(() => import('../todos/todo_list_page'), 'TodoListPage');
-
-/** Loads the to-do list's code and texts ahead, where a screen's lines open it; a failure is left to the open. */
-export function loadTodoListAhead(): void {
-  void TodoListPage.preload();
-}
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const GrowthReportsPage = lazyPage(() => import('../growth/growth_reports_page'), 'GrowthReportsPage');
 const StudentsPage = lazyPage(() => import('../students/students_page'), 'StudentsPage');
@@ -125,10 +118,4 @@ export async function openCampusNav(entry: CampusNavItem, alive: () => boolean =
 export async function openCampusNavId(id: string, alive?: () => boolean): Promise<void> {
   const entry = campusNavItemOf(id);
   if (entry) await openCampusNav(entry, alive);
-}
-
-/** Opens the to-do list of a kind when the user holds its permission; else completes at once. */
-export async function openTodoList(kind: string): Promise<void> {
-  if (!OrgPermsStore.instance.has(todoPermOf(kind))) return;
-  await Nav.push(<TodoListPage kind={kind} />, { name: 'TodoListPage' });
 }

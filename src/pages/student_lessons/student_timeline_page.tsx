@@ -26,7 +26,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { openTodoList } from '../campus/campus_nav_items';
+import { openTodoList } from '../todos/todo_openers';
 import s from './student_timeline.module.css';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');

@@ -40,7 +40,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { TodoCountLine } from '../campus/board_parts';
 import { BranchScopeBar } from '../campus/campus_page_header';
-import { openTodoList } from '../campus/campus_nav_items';
+import { openTodoList } from './todo_openers';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';
 import { TodoBranchPickState } from './todo_branch_pick';

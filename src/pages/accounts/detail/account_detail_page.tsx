@@ -33,7 +33,7 @@ import { useAsyncAction, type ActionContext } from '../../../ui/use_async_action
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import { confirmComboOp } from '../../../widgets/combo_confirm';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
-import { openTodoList } from '../../campus/campus_nav_items';
+import { openTodoList } from '../../todos/todo_openers';
 import { openCardOpReviewDetail } from '../../card_review/card_op_review_openers';
 import { CardPackTypeSheet } from '../../card_review/card_pack_type_sheet';
 import { CardTransferBranchPage } from '../../card_transfer/card_transfer_branch_page';

@@ -28,7 +28,7 @@ import { useLoadGate } from '../../../ui/load_gate';
 import { yuanLabel } from '../../../util/money';
 import { useCacheAware } from '../../../widgets/cache_aware';
 import { TodoCountLine } from '../board_parts';
-import { openTodoList } from '../campus_nav_items';
+import { openTodoList } from '../../todos/todo_openers';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
 import { LazyShiftPage } from '../campus_tool_pages';
 import s from './role_home.module.css';
