@@ -2,7 +2,8 @@
  * Connects the app core from the top down: `Api` reads the token and the
  * organizer from `Session`; `Session` has the locale reported or forgotten and,
  * at sign-out, a new anonymous analytics id started. The read cache
- * (`AppCache`) hears of writes and sign-outs from where it is loaded. The modules
+ * (`AppCache`) hears of writes and sign-outs from where it is loaded; the campus
+ * widgets get their way to the branch picker page (`BranchPicker`). The modules
  * themselves import only what lies below them, so there is no import cycle.
  * Called once at start-up (and by the unit-test set-up). No first screen calls
  * the server or reads the session: the start-up loads this module, and with it
@@ -11,6 +12,7 @@
 import { Api } from './api';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session, SessionExpiry } from './session';
+import { BranchPicker } from './widgets/campus/branch_picker';
 
 /** Reports a handled failure through error reporting, whose code is no part of the first screen. */
 function reportLater(error: unknown, hint: string): void {
@@ -46,6 +48,12 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   // What sign-out clears besides the sign-in: no first screen signs out.
   later(() => Session.preloadSignOutClearing());
   wechatShareFaults.report = reportLater;
+  // The campus widgets' branch picker: its page loads on the first pick.
+  const picker = () => import('./pages/branches/branch_pick_openers').then((m) => m.branchPickerWays);
+  BranchPicker.provide({
+    pick: async () => (await picker()).pick(),
+    pickForSchedule: async (onChanged) => (await picker()).pickForSchedule(onChanged),
+  });
 }
 
 /**

@@ -1,10 +1,9 @@
 /**
  * The branch picker as a page (`BranchPickBody` of widgets/campus/), with a
- * schedule mode that offers all campuses, and the schedule's branch switch.
+ * schedule mode that offers all campuses.
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { SchedulePickOutcome } from '../../data/branches/branch_pick';
-import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { Nav } from '../../platform/nav';
 import { PageHeader } from '../../ui/page_header';
 import { BranchPickBody } from '../../widgets/campus/branch_pick_body';
@@ -36,20 +35,3 @@ BranchPickPage.open = (): Promise<boolean | undefined> => Nav.push<boolean>(<Bra
 
 BranchPickPage.openForSchedule = (allCampusSelected: boolean): Promise<SchedulePickOutcome | undefined> =>
   Nav.push<SchedulePickOutcome>(<BranchPickPage forSchedule allCampusSelected={allCampusSelected} />, { name: 'BranchPickPage' });
-
-/** The schedule's branch switch: sets or clears the all-campus choice and reports a change. */
-export async function pickBranchForSchedule(onChanged?: () => void): Promise<void> {
-  const store = BranchScopeStore.instance;
-  const wasAll = store.scheduleAllCampus;
-  const before = store.selectedId;
-  const outcome = await BranchPickPage.openForSchedule(wasAll);
-  if (outcome === undefined) return;
-  if (outcome === SchedulePickOutcome.allCampus) {
-    if (wasAll) return;
-    store.setScheduleAllCampus(true);
-  } else {
-    store.setScheduleAllCampus(false);
-    if (!wasAll && store.selectedId === before) return;
-  }
-  onChanged?.();
-}

@@ -55,7 +55,7 @@ import { MoneyBlocks } from './board_money_blocks';
 import { CampusBoardHeader, CampusDayButton, CardShell, ContactLine, DoneLine, QuickActions, Stat, TodoCountLine, WaitLine } from './board_parts';
 import { openCampusNavId } from './campus_nav_items';
 import { loadTodoListAhead, openTodoList } from '../todos/todo_openers';
-import { BranchScopeBar } from './campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { CampusSwitchGuide } from './campus_switch_guide';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { MyMonthCard } from '../commission/my_month_card';

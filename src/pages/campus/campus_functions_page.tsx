@@ -18,7 +18,7 @@ import { AppCard } from '../../ui/app_card';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
-import { CampusTitle } from './campus_page_header';
+import { CampusTitle } from '../../widgets/campus/campus_page_header';
 import { openCampusFunctionTile } from './campus_function_openers';
 import s from './campus_functions_page.module.css';
 

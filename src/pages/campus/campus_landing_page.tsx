@@ -16,7 +16,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
-import { CampusPageHeader } from './campus_page_header';
+import { CampusPageHeader } from '../../widgets/campus/campus_page_header';
 import { useShownOnce } from './use_shown_once';
 import s from './board.module.css';
 

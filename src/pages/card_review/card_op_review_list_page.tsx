@@ -36,7 +36,7 @@ import { ComboTag } from '../../widgets/tags/combo_tag';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { CardOpReviewDetailPage } from './card_op_review_detail_page';

@@ -13,7 +13,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 

@@ -43,7 +43,7 @@ import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/
 import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { BizOutreachPage } from '../biz/outreach/outreach_page';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';

@@ -4,7 +4,7 @@ import { scheduleAlwaysAllCampus } from '../../data/teaching/schedule_repo';
 import { useListenable } from '../../platform/notifier';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { CampusLandingScope } from '../campus/campus_landing_page';
-import { CampusPageHeader } from '../campus/campus_page_header';
+import { CampusPageHeader } from '../../widgets/campus/campus_page_header';
 import { SchedulePage } from './schedule_page';
 
 /** The schedule tab of the campus identity: teachers go straight to their all-campus schedule. */

@@ -21,7 +21,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { addDays, isoWeekday, parseYmd, weekDaysOf, weekdayShortLabel } from '../../util/lesson_schedule';
-import { BranchScopeBar, CampusPageHeader } from '../campus/campus_page_header';
+import { BranchScopeBar, CampusPageHeader } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './schedule_page.module.css';
 import { chinaYmdOf, localYmdOf } from '../../util/dates';

@@ -39,7 +39,7 @@ import { useLoadGate, type LoadContext } from '../../ui/load_gate';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { TodoCountLine } from '../campus/board_parts';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { openTodoList } from './todo_openers';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';

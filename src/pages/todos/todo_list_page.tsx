@@ -53,7 +53,7 @@ import { yuanFromCents, yuanPlainLabel } from '../../util/money';
 import { todoIconOf } from '../../widgets/todo_kind_icon';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';

@@ -42,7 +42,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
-import { BranchScopeBar } from '../campus/campus_page_header';
+import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';

@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../api';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
 import { BranchScopeGate } from './branch_scope_gate';
-import { BranchScopeBar } from '../../pages/campus/campus_page_header';
+import { BranchScopeBar } from './campus_page_header';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -56,5 +57,20 @@ describe('BranchScopeGate', () => {
     expect(await screen.findByText('board')).toBeTruthy();
     expect(screen.getByTestId('branch-scope-bar').textContent).toContain('Chaoyang');
     expect(await Prefs.getString('branch_scope_o1')).toBe('b2');
+  });
+});
+
+describe('BranchScopeBar', () => {
+  it('switches the branch through the picker page the app core hands in, and reports the change once', async () => {
+    await resetNavForTests();
+    await BranchScopeStore.instance.adopt('o1', BranchRef.listFrom(branches));
+    await BranchScopeStore.instance.select('b1');
+    const changed = vi.fn();
+    render(<NavHost root={<BranchScopeBar onChanged={changed} />} rootName="Board" />);
+    fireEvent.click(await screen.findByTestId('branch-scope-switch'));
+    const picker = await screen.findByTestId('branch-pick-page');
+    fireEvent.click(within(await within(picker).findByTestId('branch-pick-b2')).getByTestId('branch-row-body'));
+    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('branch-scope-bar').textContent).toContain('Chaoyang');
   });
 });

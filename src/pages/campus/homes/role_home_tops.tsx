@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useCacheAware, useCacheView } from '../../../widgets/cache_aware';
 import { useBranchKey } from '../../../widgets/use_branch_key';
 import { CampusQuickActions } from '../board_parts';
-import { CampusPageHeader } from '../campus_page_header';
+import { CampusPageHeader } from '../../../widgets/campus/campus_page_header';
 import { MyMonthCard } from '../../commission/my_month_card';
 import {
   RoleHomeEntryCard,

@@ -12,17 +12,17 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';
-import { BranchPickPage, pickBranchForSchedule } from '../branches/branch_pick_page';
-import s from '../../widgets/campus/campus_frame.module.css';
+import { BranchPicker } from './branch_picker';
+import s from './campus_frame.module.css';
 
 /** Opens the picker; `onChanged` runs once when the selection changed. */
 async function switchBranch(forSchedule: boolean, onChanged?: () => void): Promise<void> {
   if (forSchedule) {
-    await pickBranchForSchedule(onChanged);
+    await BranchPicker.pickForSchedule(onChanged);
     return;
   }
   const before = BranchScopeStore.instance.selectedId;
-  await BranchPickPage.open();
+  await BranchPicker.pick();
   if (BranchScopeStore.instance.selectedId !== before) onChanged?.();
 }
 
