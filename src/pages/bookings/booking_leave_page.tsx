@@ -38,7 +38,8 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { confirmAction, type ConfirmActionOptions } from '../../widgets/dialogs/confirm_action';
 import { BookingCard, bookingRowTexts, LeaveCard, type BookingAct, type BookingRowTexts } from './booking_leave_rows';
-import { BranchRequiredNotice, showBookingCardChangeSheet } from './booking_views';
+import { showBookingCardChangeSheet } from './booking_views';
+import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import s from './booking_leave_page.module.css';
 

@@ -1,46 +1,24 @@
 /**
- * What the booking screens share: the notice while a campus must be picked, the one-day
- * bar, the card choices of a booking and the sheet that changes a booking's card.
+ * What the booking screens share: the one-day bar, the card choices of a
+ * booking and the sheet that changes a booking's card.
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { CheckOutline, LeftOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { CheckOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
-import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionBookingRepo, type BookingCardOptions } from '../../data/bookings/institution_booking_repo';
 import { cardUnusableReason } from '../../data/cards/deduct_candidates';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { cardTagLabel } from '../rollcall/card_picker_block';
 import s from './booking_views.module.css';
 import { localYmdOf } from '../../util/dates';
-
-/** Shown instead of a booking screen while a campus must be picked; `onPicked` runs once another one is. */
-export function BranchRequiredNotice({ onPicked }: { onPicked: () => void }) {
-  const { t } = useTranslation();
-  const pick = useAsyncAction(async (ctx) => {
-    const before = BranchScopeStore.instance.selectedId;
-    await BranchPickPage.open();
-    if (ctx.alive() && BranchScopeStore.instance.selectedId !== before) onPicked();
-  });
-  return (
-    <EmptyState
-      icon={<ShopbagOutline />}
-      title={t('institution.booking.gateTitle')}
-      subtitle={t('institution.booking.gateHint')}
-      actionLabel={t('institution.booking.gateAction')}
-      onAction={() => void pick.run()}
-      data-testid="branch-required-notice"
-    />
-  );
-}
 
 export interface CampusDateBarProps {
   day: Date;

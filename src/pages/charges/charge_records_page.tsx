@@ -35,7 +35,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
-import { BranchRequiredNotice } from '../bookings/booking_views';
+import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
 import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widgets';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
