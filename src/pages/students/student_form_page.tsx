@@ -186,22 +186,20 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     setSiblings(null);
     const form = studentFormOf(loaded, inputs, effectiveBranchId);
     let id = studentId;
-    try {
-      if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
-      else id = await InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen);
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
-      const dup = duplicatePhoneSiblings(e);
-      setSiblings(dup);
-      setSaveError(dup ? '' : e instanceof ApiException ? e.message : tr('common.loadFailed'));
-      if (dup) Clock.setTimeout(() => dupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' }), 0);
-      return;
-    }
+    if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
+    else id = await InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen);
     const valuesSaved = await saveProfileFieldValues(controller, id);
     if (!ctx.alive()) return;
     route.close(true);
     if (!valuesSaved) Snack.show({ message: tr('institution.profileFields.saveFailedAfter') });
+  }, {
+    onAnyError: handleInstitutionError,
+    onError: (e) => {
+      const dup = duplicatePhoneSiblings(e);
+      setSiblings(dup);
+      setSaveError(dup ? '' : e instanceof ApiException ? e.message : tr('common.loadFailed'));
+      if (dup) Clock.setTimeout(() => dupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' }), 0);
+    },
   });
 
   const pickBirthday = async () => {
