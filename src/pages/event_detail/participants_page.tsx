@@ -10,7 +10,6 @@ import { EventRepo } from '../../data/events/event_repo';
 import { divisionSumLabels, type Division, type DivisionSum } from '../../data/divisions/division_records';
 import { type Participant } from '../../data/event_detail/participant_records';
 import { ExportShareSheetException, ParticipantsExportRepo } from '../../data/event_detail/participants_export_repo';
-import { RosterSelection } from '../../data/event_detail/roster_selection';
 import { ApiException } from '../../api';
 import { reportHandledError } from '../../monitoring';
 import { canAssignStageWith, type EventAccess } from '../../data/events/event_my_access';
@@ -28,6 +27,7 @@ import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { Spinner } from '../../ui/spinner';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { orderDivisionText } from '../../util/order_fields';
@@ -37,6 +37,7 @@ import { EntryReviewActions } from './entry_review_actions';
 import { showEntryQuickActions } from './entry_quick_actions';
 import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
+import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
 const AddParticipantPage = lazyPage(() => import('./add_participant_page'), 'AddParticipantPage');
@@ -95,21 +96,11 @@ export function scoreOneDecimalText(score: number): string {
   return Number.isInteger(score) ? String(score) : score.toFixed(1);
 }
 
-interface Filters {
-  status: string;
-  attendance: string;
-  divisionId: string | null;
-  keyword: string;
-}
-
 export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAttendance }: ParticipantsPageProps) {
-  const [filters, setFilters] = useState<Filters>({ status: initialStatus, attendance: initialAttendance, divisionId: null, keyword: '' });
-  const [searchText, setSearchText] = useState('');
-  const [total, setTotal] = useState(0);
-  const [selectMode, setSelectMode] = useState(false);
-  const [selection, setSelection] = useState(RosterSelection.empty);
+  const store = useReducerStore(() => new ReducerStore(participantsReducer, initialParticipantsState(initialStatus, initialAttendance)));
+  const { state: st, dispatch } = store;
+  const { filters, searchText, total, selectMode, selection } = st;
   const route = useRoute();
-  const [seenMarked, setSeenMarked] = useState(false);
   const { status, attendance, divisionId, keyword } = filters;
 
   const list = usePagedList<Participant>(
@@ -120,15 +111,9 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         attendance,
       });
       if (ctx.alive()) {
-        setTotal(p.total);
-        if (page === 1) {
-          // A reload drops the batch selection.
-          setSelection(RosterSelection.empty);
-          if (!seenMarked) {
-            setSeenMarked(true);
-            void UnreadStore.instance.seenEntriesAndClaims();
-          }
-        }
+        // A reload drops the batch selection; the first page of the visit marks the entries seen.
+        if (page === 1 && !store.state.seenMarked) void UnreadStore.instance.seenEntriesAndClaims();
+        dispatch({ type: 'page', page, total: p.total });
       }
       return { items: [...p.items], hasMore: p.items.length > 0 && (page - 1) * PARTICIPANTS_PAGE_SIZE + p.items.length < p.total };
     },
@@ -139,19 +124,18 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
   const hasMore = list.hasMore && rows.length < total;
 
   // Failures of either call keep the old values.
-  const [divisionSums, setDivisionSums] = useState<readonly DivisionSum[]>([]);
-  const [divisions, setDivisions] = useState<readonly Division[]>([]);
+  const { divisionSums, divisions } = st;
   const divisionsLoad = useScreenLoad(
     async (ctx) => {
       try {
         const sums = (await EventRepo.participantsSummary(eventId)).divisions;
-        if (ctx.alive()) setDivisionSums(sums);
+        if (ctx.alive()) dispatch({ type: 'divisionSums', sums });
       } catch {
         // Old counts stay.
       }
       try {
         const tree = await EventRepo.listDivisions(eventId);
-        if (ctx.alive()) setDivisions(tree);
+        if (ctx.alive()) dispatch({ type: 'divisions', tree });
       } catch {
         // Old tree stays.
       }
@@ -181,19 +165,11 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
   const batchAvailable = status === 'approved';
 
   // Against the latest filters: the drawer calls these from the moment it was opened.
-  const update = (patch: Partial<Filters>) =>
-    setFilters((f) => ((Object.keys(patch) as (keyof Filters)[]).every((k) => f[k] === patch[k]) ? f : { ...f, ...patch }));
-  const setStatus = (v: string) => {
-    if (v === status) return;
-    if (v !== 'approved') setSelectMode(false);
-    update({ status: v });
-  };
+  const update = (patch: Partial<ParticipantFilters>) => dispatch({ type: 'filters', patch });
+  const setStatus = (v: string) => dispatch({ type: 'status', status: v });
   const setCheckin = (v: string) => update({ attendance: v });
   const pickDivision = (id: string | null) => update({ divisionId: id });
-  const clearKeyword = () => {
-    setSearchText('');
-    update({ keyword: '' });
-  };
+  const clearKeyword = () => dispatch({ type: 'clearKeyword' });
   const resetDrawerFilters = () => update({ divisionId: null, attendance: 'all' });
 
   const openFilterDrawer = () =>
@@ -242,7 +218,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
     await Nav.push(<CheckinScanPage eventId={eventId} />, { name: 'CheckinScanPage' });
     void list.reload();
   };
-  const toggleRow = (p: Participant) => setSelection((sel) => sel.toggle(p.entryId, loadedEntryIdsOf(rows)));
+  const toggleRow = (p: Participant) => dispatch({ type: 'toggleRow', entryId: p.entryId, loadedIds: loadedEntryIdsOf(rows) });
 
   const exportList = useAsyncAction(async (ctx) => {
     try {
@@ -403,8 +379,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
           title={selectMode ? t('participants.batchExit') : t('participants.batchEnter')}
           aria-pressed={selectMode}
           onClick={() => {
-            setSelectMode((m) => !m);
-            setSelection(RosterSelection.empty);
+            dispatch({ type: 'flipSelectMode' });
           }}
           data-testid="batch-toggle"
         >
@@ -439,7 +414,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
       <div className={s.top}>
         <SearchField
           value={searchText}
-          onValueChange={setSearchText}
+          onValueChange={(text) => dispatch({ type: 'searchText', text })}
           hint={t('participants.searchHint')}
           onSubmitted={(q) => {
             if (q !== keyword) update({ keyword: q });
@@ -500,7 +475,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
           eventId={eventId}
           filters={filters}
           selection={selection}
-          onSelection={setSelection}
+          onSelection={(next) => dispatch({ type: 'selection', selection: next })}
           rows={rows}
           total={total}
           canAssignStage={canAssignStage}
