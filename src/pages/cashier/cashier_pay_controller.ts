@@ -126,8 +126,8 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
       return !r.active;
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : instErrText(e) });
       },
     },
@@ -155,8 +155,8 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
       if (ctx.alive()) paid({ methodLabel, reply });
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         dispatch({ type: 'fail', text: settleRefusalText(e) });
       },
     },

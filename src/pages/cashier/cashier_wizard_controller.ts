@@ -210,8 +210,8 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       snack(t(merchOrder ? 'campusCash.close.doneMerch' : 'campusCash.close.done'));
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         snack(instErrText(e));
       },
     },
@@ -245,8 +245,8 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       if (ctx.alive()) snack(t('campusCash.inst.editSaved'));
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         const text = installmentFailText(e instanceof ApiException ? e.code : '');
         snack(text !== '' ? text : instErrText(e));
       },
@@ -266,8 +266,8 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       if (ctx.alive()) store.dispatch(o.id !== '' ? { type: 'payOrderLoaded', order: o } : { type: 'payOrderMissing' });
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         snack(instErrText(e));
       },
     },

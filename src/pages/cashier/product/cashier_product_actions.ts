@@ -121,8 +121,8 @@ export function useCashierProductActions(i: ProductActionsInput) {
       dispatch({ type: 'order', order, product });
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         step({ type: 'submitError', text: orderFailTextOf(e) });
       },
     },
@@ -139,7 +139,7 @@ export function useCashierProductActions(i: ProductActionsInput) {
       void i.reloadBinds();
       void i.reloadAccounts();
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
 
   const merchWrite = useWizardWrite(
@@ -151,8 +151,8 @@ export function useCashierProductActions(i: ProductActionsInput) {
       else dispatch({ type: 'merchOrder', order });
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         const action = merchCreateFailAction(errorCode(e));
         if (action === 'mark_row') {
           const data = e instanceof ApiException ? e.body?.data : undefined;
