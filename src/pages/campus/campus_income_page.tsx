@@ -123,8 +123,8 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
 
   const exportAction = useAsyncAction(() => CampusReconRepo.exportCashIn(date, _to), {
     fallbackText: t('common.loadFailed'),
+    onAnyError: handleInstitutionError,
     onError: (e) => {
-      handleInstitutionError(e);
       showInstSnack(boardErrorText(e), route);
     },
   });

@@ -52,10 +52,7 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
   const detail = state.data;
 
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route, durationMs: TOAST_MS });
-  const failToast = (key: string) => (e: unknown) => {
-    handleInstitutionError(e);
-    toast(withErrorHint(t(key), e));
-  };
+  const failToast = (key: string) => ({ onAnyError: handleInstitutionError, onError: (e: unknown) => toast(withErrorHint(t(key), e)) });
 
   const share = useAsyncAction(
     async (ctx) => {
@@ -65,7 +62,7 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
       setChanged(true);
       toast(t('institution.growth.shareDone'));
     },
-    { onError: failToast('institution.growth.shareFailed') },
+    failToast('institution.growth.shareFailed'),
   );
   const revoke = useAsyncAction(
     async (ctx) => {
@@ -83,7 +80,7 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
       setChanged(true);
       toast(t('institution.growth.revokeDone'));
     },
-    { onError: failToast('institution.growth.revokeFailed') },
+    failToast('institution.growth.revokeFailed'),
   );
   const remove = useAsyncAction(
     async (ctx) => {
@@ -98,7 +95,7 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
       await InstitutionGrowthRepo.remove(reportId);
       if (ctx.alive()) Nav.pop(true);
     },
-    { onError: failToast('institution.growth.deleteFailed') },
+    failToast('institution.growth.deleteFailed'),
   );
   const busy = share.busy || revoke.busy || remove.busy;
 

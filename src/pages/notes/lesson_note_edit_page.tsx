@@ -250,8 +250,8 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     clearDraft();
     if (ctx.alive()) route.close(true);
   }, {
+    onAnyError: handleInstitutionError,
     onError: (e) => {
-      handleInstitutionError(e);
       update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e) });
     },
   });

@@ -106,11 +106,7 @@ function ImportBody({ now }: { now: Now }) {
       showInstSnack(t('campusSys.import.undoOk', { count: n, n }));
       await list.reload();
     },
-    {
-      onError: (e) => {
-        handleInstitutionError(e);
-      },
-    },
+    { onAnyError: handleInstitutionError },
   );
 
   const onUndo = async (b: ImportBatch) => {

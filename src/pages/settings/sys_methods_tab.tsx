@@ -49,8 +49,8 @@ export function SysMethodsTab() {
       }
     },
     {
-      onError: (e) => {
-        handleInstitutionError(e);
+      onAnyError: handleInstitutionError,
+      onError: () => {
         // What the server holds is shown again after a refused save.
         void state.refresh();
       },

@@ -108,12 +108,12 @@ function RecycleBody() {
       await list.reload();
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
         if (e instanceof NothingToRestore) {
           setConflict(t('campusSys.recycle.conflictTitle'));
           return;
         }
-        handleInstitutionError(e);
         setConflict(recycleConflictText(e));
       },
     },

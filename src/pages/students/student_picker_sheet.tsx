@@ -155,8 +155,8 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
       found.setData((prev) => ({ ...prev, results: [...prev.results, ...page], hasMore: page.length >= PAGE }));
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         Snack.show({ message: instErrText(e) });
       },
     },

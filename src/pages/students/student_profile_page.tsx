@@ -139,8 +139,8 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
       void loadHead();
     },
     {
-      onError: (e) => {
-        handleInstitutionError(e);
+      onAnyError: handleInstitutionError,
+      onError: () => {
         Snack.hideCurrent();
         Snack.show({ message: tr('common.loadFailed') });
       },

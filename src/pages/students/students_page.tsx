@@ -331,8 +331,8 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       if (done && ctx.alive()) void list.reload();
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         showStudentSnack(instErrorText(e, t('common.loadFailed')));
       },
     },

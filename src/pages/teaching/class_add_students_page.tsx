@@ -114,8 +114,8 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
       route.close(true);
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         showInstSnack(instErrorText(e, tr('institution.classes.actionFailed')));
       },
     },

@@ -391,8 +391,8 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       void CampusBadgeStore.reload();
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute: route });
         // The row is gone or has changed state: show what is there now.
         if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();

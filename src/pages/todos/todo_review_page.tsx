@@ -128,8 +128,8 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
       void CampusBadgeStore.reload();
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         Snack.show({ message: reviewFailText(e), tone: 'error', mode: 'replace', ownerRoute: route });
         // Decided elsewhere or changed meanwhile: show what is there now.
         if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();

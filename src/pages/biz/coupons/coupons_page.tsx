@@ -111,8 +111,8 @@ function CouponList({ created }: { created: number }) {
       await list.refresh();
     },
     {
+      onAnyError: handleInstitutionError,
       onError: (e) => {
-        handleInstitutionError(e);
         showInstSnack(instErrText(e), route);
       },
     },
