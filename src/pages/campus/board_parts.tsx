@@ -1,7 +1,8 @@
 /**
  * The building blocks of the branch board: the card frame with its skeleton
- * and error, the small rows and figures inside the cards, the day button,
- * the board header and title, and the quick-action row.
+ * and error, the small rows and figures inside the cards (its count lines and
+ * day button are widgets/campus/board_lines.tsx), the board header and title,
+ * and the quick-action row.
  */
 import clsx from 'clsx';
 import type { ReactNode, Ref } from 'react';
@@ -20,8 +21,6 @@ import {
 } from 'antd-mobile-icons';
 import { boardErrorText, type ContactRow } from '../../data/campus/branch_board_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import type { TodoRow } from '../../data/todos/branch_todo_repo';
-import { campusDateMd, campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
 import type { CampusBranchRow, CashBucket } from '../../data/campus/campus_today_repo';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -31,12 +30,12 @@ import { useListenable } from '../../platform/notifier';
 import { Session } from '../../session';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
-import { codeEntry } from '../../util/code_table';
 import { yuanLabel } from '../../util/money';
 import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
+import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
@@ -109,7 +108,7 @@ export function CardShell({
     <AppCard padding={16} data-testid={testId}>
       {head}
       {tappable ? (
-        <div className={clsx(s.cardBody, s.lineTap)} data-testid={testId != null ? `${testId}-open` : undefined} onClick={onTap}>
+        <div className={clsx(s.cardBody, l.lineTap)} data-testid={testId != null ? `${testId}-open` : undefined} onClick={onTap}>
           {body}
         </div>
       ) : (
@@ -191,7 +190,7 @@ export function ContactLine({ row }: { row: ContactRow }) {
   const expiring = row.reason === 'expiring';
   return (
     <div className={s.contactLine} data-testid={`branch-board-contact-${row.studentId}`}>
-      <span className={s.lineLabel}>{row.name}</span>
+      <span className={l.lineLabel}>{row.name}</span>
       {/* A tinted tag, not an outlined one: the line opens nothing, so nothing in it looks like a button. */}
       <StatusChip
         label={contactReasonText(row, t)}
@@ -200,109 +199,6 @@ export function ContactLine({ row }: { row: ContactRow }) {
         data-testid={`branch-board-contact-tag-${row.studentId}`}
       />
     </div>
-  );
-}
-
-function CountValue({ row }: { row: TodoRow }) {
-  const { t } = useTranslation();
-  if (row.loading) return <span className={s.placeholder} aria-hidden="true" />;
-  if (row.error != null) return <span className={s.zero}>{t('institution.branchBoard.na')}</span>;
-  return <span className={clsx(s.lineCount, row.count < 1 && s.zero)}>{row.count}</span>;
-}
-
-const TODO_LABELS: Readonly<Record<string, string>> = {
-  bookings: 'institution.branchBoard.todoBookings',
-  cardOrders: 'institution.branchBoard.todoCardOrders',
-  refunds: 'institution.branchBoard.todoRefunds',
-  reversalSkips: 'institution.branchBoard.todoReversalSkips',
-  tasks: 'institution.branchBoard.todoTasks',
-};
-
-/**
- * A count line: a failed count makes the whole line its retry (so the line
- * never nests one control in another); otherwise, with `onOpen`, the whole
- * line opens.
- */
-function CountLineFrame({
-  label,
-  row,
-  onRetry,
-  onOpen,
-  lead,
-  chevronKey,
-  'data-testid': testId,
-}: {
-  label: string;
-  row: TodoRow;
-  onRetry: () => void;
-  onOpen?: () => void;
-  lead?: ReactNode;
-  chevronKey?: string;
-  'data-testid'?: string;
-}) {
-  const { t } = useTranslation();
-  const failed = row.error != null;
-  const action = failed ? onRetry : onOpen;
-  const content = (
-    <>
-      {lead}
-      <span className={s.lineLabel}>{label}</span>
-      <CountValue row={row} />
-      <span className={s.slot}>{!failed && onOpen && <RightOutline aria-hidden="true" data-testid={chevronKey} />}</span>
-    </>
-  );
-  if (!action) {
-    return (
-      <div className={s.line} data-testid={testId}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className={clsx(s.line, s.lineTap)}
-      title={failed ? t('common.retry') : undefined}
-      data-testid={testId}
-      onClick={action}
-    >
-      {content}
-    </button>
-  );
-}
-
-/** One line of a to-do count box; with `onOpen` the whole line opens the kind's list. */
-export function TodoCountLine({ row, onRetry, onOpen, label = '' }: { row: TodoRow; onRetry: () => void; onOpen?: () => void; label?: string }) {
-  const { t } = useTranslation();
-  const text = label !== '' ? label : t(codeEntry(TODO_LABELS, row.key) ?? row.key);
-  return <CountLineFrame label={text} row={row} onRetry={onRetry} onOpen={onOpen} data-testid={onOpen ? `todo-line-${row.key}` : undefined} />;
-}
-
-/** One line of the waiting card. */
-export function WaitLine({
-  label,
-  row,
-  onRetry,
-  onOpen,
-  'data-testid': testId,
-}: {
-  label: string;
-  row: TodoRow;
-  onRetry: () => void;
-  onOpen?: () => void;
-  'data-testid'?: string;
-}) {
-  const { t } = useTranslation();
-  return (
-    <CountLineFrame
-      label={label}
-      row={row}
-      onRetry={onRetry}
-      onOpen={onOpen}
-      lead={<StatusChip label={t('institution.campusToday.waitTag')} color="var(--app-color-alert)" background="var(--app-color-alert-background)" />}
-      chevronKey="wait-line-arrow"
-      data-testid={testId}
-    />
   );
 }
 
@@ -378,53 +274,7 @@ export function CollapseBar({ n, isToday, isRange, onTap }: { n: number; isToday
   );
 }
 
-// ---- day button, header, title ----
-
-export interface CampusDayButtonProps {
-  day: string;
-  to: string;
-  isToday: boolean;
-  onTap?: () => void;
-}
-
-export function CampusDayButton({ day, to, isToday, onTap }: CampusDayButtonProps) {
-  const { t } = useTranslation();
-  const md = campusDateMd(day);
-  let label: ReactNode;
-  if (to !== '' && to !== day) label = <span className={s.dayAccent}>{campusRangeLabel(day, to)}</span>;
-  else if (!isToday && md !== '') {
-    label = (
-      <>
-        <span className={s.dayAccent}>{md}</span> {campusWeekday(day)}
-      </>
-    );
-  } else {
-    label = (
-      <>
-        <span className={s.dayAccent}>{t('institution.campusToday.dayToday')}</span>
-        {md !== '' && ` ${md} ${campusWeekday(day)}`}
-      </>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className={s.dayButton}
-      title={t('institution.campusToday.pickDay')}
-      aria-disabled={onTap == null}
-      data-testid="campus-day-button"
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap?.();
-      }}
-    >
-      <span className={s.dayLabel} data-testid="campus-day-button-label">
-        {label}
-      </span>
-      <DownOutline aria-hidden="true" />
-    </button>
-  );
-}
+// ---- header, title ----
 
 /** The board's title: the branch (or organizer) name, the switch where one is possible. */
 export function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; anchor?: Ref<HTMLButtonElement & HTMLSpanElement> }) {

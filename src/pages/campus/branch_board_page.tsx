@@ -52,7 +52,8 @@ import { CacheFreshnessLabel, CacheRefreshButton, useCacheAware } from '../../wi
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { MoneyBlocks } from './board_money_blocks';
-import { CampusBoardHeader, CampusDayButton, CardShell, ContactLine, DoneLine, QuickActions, Stat, TodoCountLine, WaitLine } from './board_parts';
+import { CampusBoardHeader, CardShell, ContactLine, DoneLine, QuickActions, Stat } from './board_parts';
+import { CampusDayButton, TodoCountLine, WaitLine } from '../../widgets/campus/board_lines';
 import { openCampusNavId } from './campus_nav_items';
 import { loadTodoListAhead, openTodoList } from '../todos/todo_openers';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';

@@ -31,7 +31,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { CampusDayButton } from '../campus/board_parts';
+import { CampusDayButton } from '../../widgets/campus/board_lines';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';

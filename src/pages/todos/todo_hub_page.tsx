@@ -38,7 +38,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate, type LoadContext } from '../../ui/load_gate';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
-import { TodoCountLine } from '../campus/board_parts';
+import { TodoCountLine } from '../../widgets/campus/board_lines';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { openTodoList } from './todo_openers';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';

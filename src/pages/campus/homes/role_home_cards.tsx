@@ -27,7 +27,7 @@ import { useScreenLoad } from '../../../ui/use_screen_load';
 import { useLoadGate } from '../../../ui/load_gate';
 import { yuanLabel } from '../../../util/money';
 import { useCacheAware } from '../../../widgets/cache_aware';
-import { TodoCountLine } from '../board_parts';
+import { TodoCountLine } from '../../../widgets/campus/board_lines';
 import { openTodoList } from '../../todos/todo_openers';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
 import { LazyShiftPage } from '../campus_tool_pages';
