@@ -3,7 +3,7 @@
  * Each change is confirmed and sent at once; the viewer's own membership and
  * the last administrator are guarded.
  */
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
@@ -25,6 +25,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
@@ -35,6 +36,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MemberNotifySection } from './member_notify_section';
 import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { branchesDirty, initialMemberEditState, memberEditReducer, type MemberEditChange } from './staff_member_edit_state';
 
 const REFUSED: Readonly<Record<string, string>> = {
   last_admin: 'campusStaff.memberEdit.errLastAdmin',
@@ -97,26 +99,18 @@ export interface StaffMemberEditArgs {
   selfId: string;
 }
 
-type Change = 'role' | 'branches' | 'profile' | 'remove';
-
 export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, branches, member, roleOptions, selfId }: StaffMemberEditArgs) {
   const { t } = useTranslation();
   const ids = { name: useId(), email: useId(), phone: useId() };
   const uid = member.userId;
-  const [role, setRole] = useState(member.role);
-  const [admins, setAdmins] = useState(givenAdmins);
-  const [name, setName] = useState(member.label);
-  const [roleSaved, setRoleSaved] = useState(false);
-  const [savedBranches, setSavedBranches] = useState<readonly string[]>(member.branchIds);
-  const [picked, setPicked] = useState<readonly string[]>(member.branchIds);
-  const [running, setRunning] = useState<Change | ''>('');
-  const [errorText, setErrorText] = useState('');
-  const [form, setForm] = useState({ name: '', email: '', phone: '' });
+  const store = useReducerStore(() => new ReducerStore(memberEditReducer, initialMemberEditState(member, givenAdmins)));
+  const { state: st, dispatch } = store;
+  const { role, admins, name, roleSaved, picked, running, errorText, form } = st;
 
   const profileState = useScreenLoad(
     async (ctx) => {
       const p = await CampusStaffRepo.memberProfile(uid);
-      if (ctx.alive()) setForm({ name: p.displayName, email: p.email, phone: p.phone });
+      if (ctx.alive()) dispatch({ type: 'profile', profile: p, saved: false });
       return p;
     },
     { onError: handleInstitutionError },
@@ -134,19 +128,18 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         return { id: b.id, label: tr('campusStaff.memberEdit.branchArchived', { name: known !== '' ? known : staffBranchName(b) }) };
       }),
   ];
-  const dirty = picked.length !== savedBranches.length || picked.some((id) => !savedBranches.includes(id));
+  const dirty = branchesDirty(st);
 
   // One change at a time; a refusal leaves the page as it was and says why at the top.
-  const change = useAsyncAction(async (ctx, key: Change, confirm: () => Promise<boolean>, send: () => Promise<void>) => {
+  const change = useAsyncAction(async (ctx, key: MemberEditChange, confirm: () => Promise<boolean>, send: () => Promise<void>) => {
     if (!(await confirm()) || !ctx.alive()) return;
-    setRunning(key);
-    setErrorText('');
+    dispatch({ type: 'changeStarted', key });
     try {
       await send();
     } finally {
-      if (ctx.alive()) setRunning('');
+      if (ctx.alive()) dispatch({ type: 'changeEnded' });
     }
-  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(memberEditErrText(e)) });
+  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'refused', text: memberEditErrText(e) }) });
   const busy = change.busy || running !== '';
 
   const pickRole = (k: string) => {
@@ -162,9 +155,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         }),
       async () => {
         await CampusStaffRepo.setMemberRole(uid, k);
-        setAdmins((n) => n - (role === 'admin' ? 1 : 0) + (k === 'admin' ? 1 : 0));
-        setRole(k);
-        setRoleSaved(true);
+        dispatch({ type: 'roleSaved', role: k });
       },
     );
   };
@@ -184,7 +175,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         }),
       async () => {
         await CampusStaffRepo.setMemberBranches(uid, copy);
-        setSavedBranches(copy);
+        dispatch({ type: 'branchesSaved', ids: copy });
         staffSnack(tr(copy.length > 0 ? 'campusStaff.memberEdit.branchesSaved' : 'campusStaff.memberEdit.branchesCleared'));
       },
     );
@@ -210,9 +201,8 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       async () => {
         const reply = await CampusStaffRepo.saveMemberProfile(uid, body);
         const next = savedProfile(profile, body, reply, typed);
-        setForm({ name: next.displayName, email: next.email, phone: next.phone });
+        dispatch({ type: 'profile', profile: next, saved: true });
         profileState.setData(next);
-        if (next.displayName !== '') setName(next.displayName);
         const r = isJsonMap(reply) ? reply : {};
         if (r.email_changed === true && r.email_notice_sent === false) staffSnack(tr('campusStaff.memberEdit.profileNoticeFailed'), { long: true });
         else staffSnack(tr('campusStaff.memberEdit.profileSaved'));
@@ -283,7 +273,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
                   key={c.id}
                   label={c.label}
                   selected={picked.includes(c.id)}
-                  onTap={busy ? undefined : () => setPicked((p) => (p.includes(c.id) ? p.filter((x) => x !== c.id) : [...p, c.id]))}
+                  onTap={busy ? undefined : () => dispatch({ type: 'togglePick', id: c.id })}
                   data-testid={`member-branch-${c.id}`}
                 />
               ))}
@@ -316,13 +306,13 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
             <>
               <CashierNote text={t('campusStaff.memberEdit.profileHint')} />
               <StaffField label={t('campusStaff.memberEdit.profileName')} htmlFor={ids.name}>
-                <AppInput id={ids.name} value={form.name} onChange={(v) => setForm((f) => ({ ...f, name: v }))} hint={t('campusStaff.memberEdit.profileNameHint')} maxCodePoints={40} data-testid="member-profile-name" />
+                <AppInput id={ids.name} value={form.name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('campusStaff.memberEdit.profileNameHint')} maxCodePoints={40} data-testid="member-profile-name" />
               </StaffField>
               <StaffField label={t('campusStaff.memberEdit.profileEmail')} htmlFor={ids.email} hint={profile?.emailPlaceholder ? t('campusStaff.memberEdit.profileEmailPlaceholderNote') : ''}>
-                <AppInput id={ids.email} value={form.email} onChange={(v) => setForm((f) => ({ ...f, email: v }))} hint={t('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-profile-email" />
+                <AppInput id={ids.email} value={form.email} onChange={(value) => dispatch({ type: 'field', field: 'email', value })} hint={t('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-profile-email" />
               </StaffField>
               <StaffField label={t('campusStaff.common.phone')} htmlFor={ids.phone} hint={t('campusStaff.memberEdit.profilePhoneHint')}>
-                <AppInput id={ids.phone} value={form.phone} onChange={(v) => setForm((f) => ({ ...f, phone: v }))} hint={t('campusStaff.memberEdit.profilePhonePlaceholder')} keyboardType="phone" maxCodePoints={20} data-testid="member-profile-phone" />
+                <AppInput id={ids.phone} value={form.phone} onChange={(value) => dispatch({ type: 'field', field: 'phone', value })} hint={t('campusStaff.memberEdit.profilePhonePlaceholder')} keyboardType="phone" maxCodePoints={20} data-testid="member-profile-phone" />
               </StaffField>
               <SecondaryButton label={t('campusStaff.memberEdit.profileSave')} onPress={busy ? undefined : saveProfile} data-testid="member-profile-save" />
             </>
