@@ -49,8 +49,8 @@ test('a bundle with a required group, a choice of a parent division and an early
   await expect(card).toContainText('On sale');
   await card.locator('[data-testid^="bundle-open-"]').click();
   const detail = page.getByTestId('bundle-detail-page');
-  await expect(detail.getByTestId('bundle-detail-header')).toContainText('¥300');
-  await expect(detail.locator('[data-testid^="bundle-eb-line-"]')).toContainText('¥250');
+  await expect(detail.getByTestId('bundle-detail-header')).toContainText('¥300.00');
+  await expect(detail.locator('[data-testid^="bundle-eb-line-"]')).toContainText('¥250.00');
   await expect(detail.getByTestId('bundle-detail-group-1')).toContainText('Youth');
   await scanNow(page, 'bundle detail');
 });

@@ -37,14 +37,14 @@ test.describe('in English', () => {
     await scanNow(page, 'card product picker');
     await sheet.getByTestId('card-product-row-br-aurora-jingan-ten').click();
     await offer.getByTestId('card-offer-tier-85').click();
-    await expect(offer.getByTestId('card-offer-quote-line')).toContainText('1530.00');
+    await expect(offer.getByTestId('card-offer-quote-line')).toContainText('1,530.00');
     await scanNow(page, 'card offer form');
     await offer.getByTestId('card-offer-create').click();
 
     const poster = page.getByTestId('card-offer-poster-page');
     await expect(poster.getByTestId('card-poster-canvas')).toBeVisible();
     await expect(poster.getByTestId('card-poster-product')).toHaveText('10-lesson card');
-    await expect(poster.getByTestId('card-poster-price-sale')).toContainText('1530');
+    await expect(poster.getByTestId('card-poster-price-sale')).toContainText('¥1,530.00');
     await expect(poster.getByTestId('card-poster-col-mini')).toBeVisible();
     await expect(poster.getByTestId('card-poster-share-wechat')).toHaveCount(0);
     await scanNow(page, 'card offer poster');

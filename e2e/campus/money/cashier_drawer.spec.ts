@@ -155,6 +155,30 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await scanNow(page, 'day close records');
 });
 
+// Every amount of a screen in the one money text: "¥", thousands grouped, two decimals.
+const MONEY = /-?¥[\d,]+(?:\.\d+)?/g;
+const ONE_FORM = /^-?¥\d{1,3}(?:,\d{3})*\.\d{2}$/;
+
+async function amountsOf(page: Page, testId: string): Promise<string[]> {
+  const text = (await page.getByTestId(testId).textContent()) ?? '';
+  return text.match(MONEY) ?? [];
+}
+
+test('the charge records and the day close write amounts alike', async ({ page }) => {
+  await openTile(page, 'deductRecords');
+  const charges = page.getByTestId('charge-records-page');
+  await expect(charges.getByTestId('charges-summary')).toContainText('¥1,145.00');
+  const charged = await amountsOf(page, 'charges-summary');
+  await page.goBack();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-dayClose').click();
+  const day = page.getByTestId('day-close-page');
+  await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
+  const closing = await amountsOf(page, 'day-close-page');
+  expect(charged.length).toBeGreaterThan(0);
+  expect(closing.length).toBeGreaterThan(1);
+  for (const amount of [...charged, ...closing]) expect(amount).toMatch(ONE_FORM);
+});
+
 test('the income page opens the cash detail with payments and refunds newest first', async ({ page }) => {
   await pinChinaTime(page, '10:00');
   await openCampus(page, 'hq@pellaro.test');

@@ -7,15 +7,13 @@ import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { centsToYuanText, yuanText } from '../../util/money';
+import { cashMoney, yuanGrouped } from '../../util/money';
 import { CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
 import { priceChangeBody, showPriceField } from '../cashier/campus_cashier_sale';
 import type { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
-
-const yuan = yuanText;
 
 const CHANGE_TYPE_KEYS: Readonly<Record<string, string>> = {
   upgrade: 'campusAcct.changes.typeUpgrade',
@@ -35,7 +33,7 @@ export function changeTypeText(type: string): string {
 
 /** A quantity unless the side holds only money. */
 function sideText(timesX100: number, cents: number): string {
-  return cents === 0 || timesX100 !== 0 ? fmtLessonTimes(timesX100) : yuan(cents);
+  return cents === 0 || timesX100 !== 0 ? fmtLessonTimes(timesX100) : cashMoney(cents);
 }
 
 export function changeBeforeText(c: CardChangeRow): string {
@@ -45,7 +43,7 @@ export function changeBeforeText(c: CardChangeRow): string {
 
 export function changeAfterText(c: CardChangeRow): string {
   if (c.changeType === 'extend') return c.afterValidTo === '' ? '—' : c.afterValidTo;
-  if (c.changeType === 'convert') return yuan(c.transferCents);
+  if (c.changeType === 'convert') return cashMoney(c.transferCents);
   return sideText(c.afterTimesX100, c.afterCents);
 }
 
@@ -270,10 +268,10 @@ export function repackConfirmText(a: CampusAccount, q: RepackQuote): string {
   if (repackNeedsReview(q)) return t('campusReview.submit.confirmRepack', { name: a.name });
   const common = { name: a.name, times: fmtLessonTimes(q.resultTimesX100), unit: acctUnitWord(a.kind, a.timesUnit, q.resultTimesX100) };
   if (q.rounded) {
-    return t('campusAcct.repack.round.confirm', { ...common, raw: fmtLessonTimes(q.revalueRawTimesX100), price: centsToYuanText(q.afterUnitPriceCents) });
+    return t('campusAcct.repack.round.confirm', { ...common, raw: fmtLessonTimes(q.revalueRawTimesX100), price: yuanGrouped(q.afterUnitPriceCents) });
   }
-  if (q.revalue) return t('campusAcct.repack.confirmRevalue', { ...common, loss: centsToYuanText(q.roundingLossCents) });
-  return t('campusAcct.repack.confirm', { ...common, amount: centsToYuanText(q.upgradeCents) });
+  if (q.revalue) return t('campusAcct.repack.confirmRevalue', { ...common, loss: yuanGrouped(q.roundingLossCents) });
+  return t('campusAcct.repack.confirm', { ...common, amount: yuanGrouped(q.upgradeCents) });
 }
 
 /** The body of both the quote and the repack; null while the form is incomplete. */

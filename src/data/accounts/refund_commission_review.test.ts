@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rcrMoney, RefundCommissionLine, RefundCommissionReview, refundCommissionHeadline, refundCommissionWho, RefundStoreBonusHint, refundStoreBonusText } from './refund_commission_review';
+import { RefundCommissionLine, RefundCommissionReview, refundCommissionHeadline, refundCommissionWho, RefundStoreBonusHint, refundStoreBonusText } from './refund_commission_review';
 
 const echo = (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key);
 
@@ -20,14 +20,6 @@ describe('RefundCommissionReview', () => {
     const on = RefundCommissionReview.maybe({ clawback_enabled: true, clawback_total_cents: 4550, paid: [{ amount_cents: 10 }] });
     expect(on && refundCommissionHeadline(on, echo)).toBe('refundCommissionReview.clawOn {"amount":"¥45.50"}');
     expect(refundCommissionHeadline(RefundCommissionReview.maybe({})!, echo)).toBe('refundCommissionReview.none');
-  });
-
-  it.each<[number, string]>([
-    [12345, '¥123.45'],
-    [-50, '¥-0.50'],
-    [0, '¥0.00'],
-  ])('rcrMoney(%i) is %s', (cents, text) => {
-    expect(rcrMoney(cents)).toBe(text);
   });
 
   it.each<[unknown, string]>([

@@ -4,8 +4,8 @@
  * back and the store-bonus hint; with the texts of the request review.
  */
 import { t } from '../../i18n/i18n';
-import { centsToYuanText } from '../../util/money';
 import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { cashMoney } from '../../util/money';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
 const tr: Lookup = (key, args) => t(key, args ?? {});
@@ -90,17 +90,12 @@ export class RefundCommissionReview {
   }
 }
 
-/** "¥" and the cents as yuan with two decimals: ¥-0.50 for -50. */
-export function rcrMoney(cents: number): string {
-  return `¥${centsToYuanText(cents)}`;
-}
-
 export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = tr): string {
   switch (r.state) {
     case 'none':
       return lookup('refundCommissionReview.none');
     case 'on':
-      return lookup('refundCommissionReview.clawOn', { amount: rcrMoney(r.clawbackTotalCents) });
+      return lookup('refundCommissionReview.clawOn', { amount: cashMoney(r.clawbackTotalCents) });
     default:
       return lookup('refundCommissionReview.clawOff');
   }
@@ -110,12 +105,12 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
   if (h === null) return '';
   if (h.deducted) {
     const m = /^(\d{4})-(\d{2})$/.exec(h.month);
-    return lookup('refundCommissionReview.sbDeducted', { month: m ? String(Number(m[2])) : h.month, ym: h.month, amount: rcrMoney(h.amountCents) });
+    return lookup('refundCommissionReview.sbDeducted', { month: m ? String(Number(m[2])) : h.month, ym: h.month, amount: cashMoney(h.amountCents) });
   }
   const window = h.windowDays === null ? '' : String(h.windowDays);
   if (h.reason === 'window' && h.days === null) return lookup('refundCommissionReview.sbWindowNoDate', { window });
   if (h.reason === 'window') return lookup('refundCommissionReview.sbWindow', { count: h.days, days: h.days, window });
-  if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: rcrMoney(h.consumedCents) });
+  if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: cashMoney(h.consumedCents) });
   if (h.reason === 'excluded') return lookup('refundCommissionReview.sbExcluded');
   return lookup('refundCommissionReview.sbDisabled');
 }

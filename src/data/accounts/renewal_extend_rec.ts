@@ -9,7 +9,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { centsToYuanText, yuanText } from '../../util/money';
+import { cashMoney } from '../../util/money';
 
 const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const text = (j: JsonMap, k: string): string => readText(member(j, k));
@@ -156,8 +156,6 @@ export function rexDefaultOrder(cands: readonly RexCand[]): string {
   return cands[0]?.orderId ?? '';
 }
 
-const yuan2 = (cents: number): string => centsToYuanText(Math.abs(cents));
-
 /** "2026-01-05T10:20:00+08:00" → "2026-01-05 10:20"; a shorter text as it is. */
 export function rexCollectedText(at: string): string {
   return at.length >= 16 ? at.slice(0, 16).replace('T', ' ') : at;
@@ -165,13 +163,13 @@ export function rexCollectedText(at: string): string {
 
 /** The signed difference: "+¥12.00", "−¥5.00" (a minus sign), "¥0.00". */
 export function rexDiffValue(cents: number): string {
-  const sign = cents > 0 ? '+¥' : cents < 0 ? '\u2212¥' : '¥';
-  return `${sign}${yuan2(cents)}`;
+  const sign = cents > 0 ? '+' : cents < 0 ? '\u2212' : '';
+  return `${sign}${cashMoney(Math.abs(cents))}`;
 }
 
 /** The label parts of a candidate before the difference: number, collected time, amount. */
 export function rexCandParts(c: RexCand): string[] {
-  return [rexOrderNo(c.outTradeNo), rexCollectedText(c.collectedAt), yuanText(c.amountCents)];
+  return [rexOrderNo(c.outTradeNo), rexCollectedText(c.collectedAt), cashMoney(c.amountCents)];
 }
 
 /** The first 10 characters of the card's expiry after an extension. */

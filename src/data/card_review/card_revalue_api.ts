@@ -11,7 +11,6 @@ import { t as appT } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText } from '../../util/json_read';
 import { readLessonTimes } from '../../util/lesson_times';
-import { centsToYuanText } from '../../util/money';
 import { apiPath } from '../../util/paths';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { WriteIntent, writeRequestText } from '../app/write_intent';
@@ -20,6 +19,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { RevalueQuote } from '../cards/card_op_change_rows';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
+import { cashMoney } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -172,8 +172,6 @@ export function revalueSubmitFailText(error: unknown, t: Translate = lookup): st
   return t('campusRevalue.failed');
 }
 
-const yuan = (cents: number): string => `¥${centsToYuanText(cents)}`;
-
 /** The confirmation's lines: the lessons only when they change, then the unit price and the amount. */
 export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup): string {
   const { before: b, after: a } = quote;
@@ -181,8 +179,8 @@ export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup
   if (b.remainingTimesX100 !== a.remainingTimesX100) {
     lines.push(t('campusRevalue.confirmTimes', { from: chargeAmountWithUnit(b.remainingTimesX100, 'lesson'), to: chargeAmountWithUnit(a.remainingTimesX100, 'lesson') }));
   }
-  lines.push(t('campusRevalue.confirmPrice', { from: yuan(b.unitPriceCents), to: yuan(a.unitPriceCents) }));
-  lines.push(t('campusRevalue.confirmAmount', { from: yuan(b.remainingCents), to: yuan(a.remainingCents) }));
+  lines.push(t('campusRevalue.confirmPrice', { from: cashMoney(b.unitPriceCents), to: cashMoney(a.unitPriceCents) }));
+  lines.push(t('campusRevalue.confirmAmount', { from: cashMoney(b.remainingCents), to: cashMoney(a.remainingCents) }));
   return lines.join(t('campusRevalue.sep'));
 }
 

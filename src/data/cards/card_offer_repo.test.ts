@@ -61,7 +61,7 @@ describe('typed discounts and amounts', () => {
 
   it('words discounts and yuan', () => {
     expect([80, 85, 5, 0, 100].map(cardOfferDiscountLabel)).toEqual(['8', '8.5', '0.5', '', '']);
-    expect([0, 300, 345, 5].map(cardOfferYuanLabel)).toEqual(['0', '3', '3.45', '0.05']);
+    expect([0, 300, 345, 5].map(cardOfferYuanLabel)).toEqual(['0.00', '3.00', '3.45', '0.05']);
   });
 });
 

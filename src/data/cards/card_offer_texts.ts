@@ -1,10 +1,9 @@
 /** The texts of card offers: discount and yuan labels, a card product's amount and a transfer fee's row title. */
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
+import { yuanGrouped } from '../../util/money';
 import { CardProductBrief } from './card_offer_repo';
 import type { Translate } from '../../i18n/translate';
-
 
 const lookup: Translate = (key, args) => t(key, args ?? {});
 
@@ -16,7 +15,7 @@ export function cardOfferDiscountLabel(discountX10: number): string {
 }
 
 export function cardOfferYuanLabel(cents: number): string {
-  return cents < 1 ? '0' : yuanFromCents(cents);
+  return yuanGrouped(Math.max(0, cents));
 }
 
 export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {
@@ -24,7 +23,7 @@ export function cardProductAmountText(product: CardProductBrief, translate: Tran
   if (key === null) return null;
   const kind = product.kind.trim();
   if (kind === 'times') return translate(key, { count: product.totalTimesX100 / 100, n: fmtLessonTimes(product.totalTimesX100) });
-  if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
+  if (kind === 'value') return translate(key, { n: yuanGrouped(product.totalCents) });
   if (kind === 'period') return translate(key, { count: product.validDays, n: String(product.validDays) });
   return null;
 }

@@ -8,7 +8,8 @@ import { t as appT } from '../../i18n/i18n';
 import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/json_read';
 import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
-import { _centsText, _signedCents, cardOpKindText } from './card_op_review_texts';
+import { cardOpKindText } from './card_op_review_texts';
+import { cashMoney, signedYuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -33,14 +34,14 @@ export function cardOpActionText(request: CardOpRequest, t: Translate = lookup):
     case 'adjust': {
       const cents = _i(p.delta_cents);
       const byCents = request.accountKind === 'value' || (cents !== 0 && _i(p.delta_times_x100) === 0);
-      return t('campusReview.action.adjust', { n: byCents ? _signedCents(cents) : _signedTimes(_i(p.delta_times_x100), unit, t) });
+      return t('campusReview.action.adjust', { n: byCents ? signedYuanText(cents) : _signedTimes(_i(p.delta_times_x100), unit, t) });
     }
     case 'recount':
       return t('campusReview.action.recount', { n: _signedTimes(_i(p.delta_times_x100), unit, t) });
     case 'refund':
       if (cardOpIsReversal(request)) return t('campusReview.action.refundReversal');
       if (request.refund === null) return cardOpKindText(request.kind);
-      return t('campusReview.action.refund', { v: _centsText(request.refund.refundableCents) });
+      return t('campusReview.action.refund', { v: cashMoney(request.refund.refundableCents) });
     case 'refund_cancel':
       return t('campusReview.action.refundCancel');
     case 'upgrade':
@@ -65,7 +66,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
     case 'upgrade': {
       const pack = _s(q, 'product_name');
       if (pack === '') return fallback();
-      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: _centsText(_i(q.list_package_cents)), to: _centsText(_i(q.new_package_cents)) });
+      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: cashMoney(_i(q.list_package_cents)), to: cashMoney(_i(q.new_package_cents)) });
       return t('campusReview.action.repack', { pack });
     }
     case 'convert':
@@ -95,12 +96,12 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       const rq = RevalueQuote.fromJson(request.kindQuote);
       if (rq.code !== '') return fallback();
       const unit = request.timesUnit !== '' ? request.timesUnit : 'lesson';
-      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: _centsText(rq.after.unitPriceCents), v: _centsText(rq.after.remainingCents) });
+      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: cashMoney(rq.after.unitPriceCents), v: cashMoney(rq.after.remainingCents) });
     }
     case 'revalue_batch': {
       const b = RevalueBatchSummary.maybe(request.kindQuote);
       if (b === null) return fallback();
-      return t('campusReview.action.revalueBatch', { n: b.applied, count: b.applied, price: _centsText(b.unitPriceCents) });
+      return t('campusReview.action.revalueBatch', { n: b.applied, count: b.applied, price: cashMoney(b.unitPriceCents) });
     }
     case 'delete': {
       const n = _i(q.reversed_charges);
@@ -110,7 +111,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       const name = _s(readMap(q.source), 'student_name');
       if (name === '') return fallback();
       const fee = _i(q.fee_cents);
-      return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: _centsText(fee) });
+      return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: cashMoney(fee) });
     }
     default:
       return fallback();

@@ -2,20 +2,9 @@
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { signedYuanText, yuanText } from '../../util/money';
 import { _kindRowOf, type CardOpRequest, UPGRADE_PRICE } from './card_op_review_records';
 import { cardOpWaitingOf } from './card_op_review_rules';
 import type { Translate } from '../../i18n/translate';
-
-/** "¥" and the yuan text: ¥-1.50 for minus 150 cents. */
-export function _centsText(cents: number): string {
-  return yuanText(cents);
-}
-
-/** "+¥1.50" or "-¥1.50"; 0 reads "+¥0.00". */
-export function _signedCents(cents: number): string {
-  return signedYuanText(cents);
-}
 
 export function cardOpLockMenuText(kind: string): string {
   return t(kind === UPGRADE_PRICE ? 'campusAcct.priceLock.menuBlocked' : 'campusReview.lock.menuBlocked');

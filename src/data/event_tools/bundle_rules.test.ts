@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { yuanFromCents } from '../../util/money';
 import { Division } from '../divisions/division_records';
 import { Bundle, BundleGroup, BundleItem, BundlePools, type BundleEarlyBirdDraft, type BundlePoolOption } from './bundle_records';
 import {
   bundleBodyWithStatus,
-  bundleCentsToYuan,
   bundleItemLabel,
   bundleParseStock,
   bundleParseYuanToCents,
@@ -78,7 +78,10 @@ describe('money and stock texts', () => {
     [12300, '123'],
     [12345, '123.45'],
     [12350, '123.50'],
-  ])('writes %i cents as %j', (cents, text) => expect(bundleCentsToYuan(cents)).toBe(text));
+  ])('writes the price field of %i cents as %j and reads it back', (cents, text) => {
+    expect(yuanFromCents(cents)).toBe(text);
+    expect(bundleParseYuanToCents(text)).toBe(cents);
+  });
 });
 
 describe('pools', () => {

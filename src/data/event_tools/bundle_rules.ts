@@ -5,7 +5,6 @@
  */
 import type { Division } from '../divisions/division_records';
 import { isJsonMap, readJsonNumberIntOrNull, readList, readText, type JsonMap } from '../../util/json_read';
-import { yuanFromCents } from '../../util/money';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { Bundle, BundleGroup, BundleItem, BundlePools, type BundleEarlyBirdDraft, type BundlePoolOption } from './bundle_records';
 
@@ -32,11 +31,6 @@ export function bundleParseStock(text: string): number | null {
   if (!/^\d+$/.test(v)) return -1;
   const n = Number(v);
   return Number.isSafeInteger(n) ? n : -1;
-}
-
-/** 12300 → "123", 12345 → "123.45", 12350 → "123.50"; no sign of currency. */
-export function bundleCentsToYuan(cents: number): string {
-  return yuanFromCents(cents);
 }
 
 /** One option per division of the reply: a parent is a category counting its children that are no parents. */

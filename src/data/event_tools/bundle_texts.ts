@@ -1,10 +1,10 @@
 /** The texts the bundle screens share. */
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { yuanFromCents } from '../../util/money';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import type { Bundle, BundleGroup } from './bundle_records';
 import { bundlePickRangeKind, type BundleDraftError } from './bundle_rules';
+import { yuanGrouped } from '../../util/money';
 
 const KIND_KEYS: Record<string, string> = {
   enrollment: 'bundleMgr.kindEnrollment',
@@ -50,7 +50,7 @@ const ERROR_KEYS: Record<string, string> = {
 /** The message of a draft's first problem. */
 export function bundleDraftErrorText(e: BundleDraftError): string {
   const key = codeEntry(ERROR_KEYS, e.code);
-  return key ? t(key, { title: e.groupTitle, max: yuanFromCents(AMOUNT_MAX_CENTS) }) : t('common.saveFailed');
+  return key ? t(key, { title: e.groupTitle, max: yuanGrouped(AMOUNT_MAX_CENTS) }) : t('common.saveFailed');
 }
 
 /** The range of a choice group: "exactly 2", "up to 3", "2 to 3". */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../api';
 import { resetSessionForTests } from '../../test/session';
-import { fmtCents } from '../brands/fmt_cents';
 import { PartnerInviteRepo } from './partner_invite_repo';
 import { MemberKpi, MemberParticipation, PartnerInvite, PartnerMember, PartnerRepo, memberListPath, partnerErrorKeyOf } from './partner_repo';
 import { PartnerStore } from './partner_store';
+import { cashMoney } from '../../util/money';
 
 beforeEach(() => {
   resetSessionForTests({ token: 't', orgId: 'o1' });
@@ -115,7 +115,7 @@ describe('texts', () => {
     [5, '¥0.05'],
     [0, '¥0.00'],
     [100_000_000, '¥1,000,000.00'],
-  ])('fmtCents(%i) is %s', (cents, want) => {
-    expect(fmtCents(cents)).toBe(want);
+  ])('cashMoney(%i) is %s', (cents, want) => {
+    expect(cashMoney(cents)).toBe(want);
   });
 });

@@ -59,7 +59,7 @@ describe('charge splits and course-type tags', () => {
     expect(lines.map((l) => [l.accountId, l.kind, l.args.n])).toEqual([['b', 'times', '1'], ['a', 'times', '1'], ['a', 'times', '1']]);
     expect(chargeSplitDisplaysOf(two, 'pending')).toEqual([]);
     const cents = chargeSplitDisplaysOf(charge({ status: 'charged', splits: [split('v', 0, '', 0, { cents: 500 }), split('p', 0, '', 0, { account_name: '' })] }), 'charged');
-    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([['cents', '5', true], ['plain', undefined, false]]);
+    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([['cents', '5.00', true], ['plain', undefined, false]]);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('card rules of a row', () => {
   it.each([
     ['times card on its last lesson warns', { kind: 'times', remaining_times_x100: 100, consume_times_x100: 100 }, 'Left 1 lesson', true],
     ['times card with lessons to spare', { kind: 'times', remaining_times_x100: 250, consume_times_x100: 100, consume_unit: 'minute' }, 'Left 2.5 minutes', false],
-    ['stored value', { kind: 'value', balance_cents: 9900 }, 'Left ¥99', false],
+    ['stored value', { kind: 'value', balance_cents: 9900 }, 'Left ¥99.00', false],
     ['review due first', { kind: 'times', review_due: true, review_count: 3 }, 'Review due (3 so far)', true],
     ['period card', { kind: 'period', valid_to: '2026-06-30', short_for_consume: true }, '2026-06-30 expires', true],
     ['period card without an end', { kind: 'period' }, '', false],

@@ -4,7 +4,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
-import { yuanText } from '../../util/money';
+import { cashMoney } from '../../util/money';
 import type { StudentRefundRow, StudentTaskRow } from '../students/student_profile_extra_repo';
 import { fmtAtText } from '../students/student_profile_extra_repo';
 import { timelineRefundStatusText } from '../students/student_profile_extra_text';
@@ -14,7 +14,6 @@ import { chinaYmdOf, localYmdOf } from '../../util/dates';
 
 export type TaskDuePreset = 'today' | 'tomorrow' | 'in3Days' | 'in7Days' | 'pick';
 export const TaskDuePreset = { today: 'today', tomorrow: 'tomorrow', in3Days: 'in3Days', in7Days: 'in7Days', pick: 'pick' } as const;
-
 
 /** The due day of a preset: counted from the China-time day of `now`; a picked day as it is. */
 export function taskDueDate(preset: TaskDuePreset, now: Date, picked: Date | null): string {
@@ -58,7 +57,7 @@ export function taskMetaText(task: StudentTaskRow): string {
 }
 
 export function refundAmountText(cents: number): string {
-  return cents < 1 ? yuanText(cents) : `\u2212${yuanText(cents)}`;
+  return cents < 1 ? cashMoney(cents) : `\u2212${cashMoney(cents)}`;
 }
 
 export function refundRowStatusText(row: StudentRefundRow): string {

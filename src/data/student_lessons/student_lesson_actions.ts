@@ -7,7 +7,6 @@ import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { centsToYuanText } from '../../util/money';
 import { apiPath } from '../../util/paths';
 import { ChargeSplit } from '../accounts/charge_info';
 import { chargeUnitWord } from '../accounts/charge_units';
@@ -16,6 +15,7 @@ import { InstitutionRepo, type Lesson } from '../campus/institution_repo';
 import type { StudentLesson } from '../students/institution_student_profile_repo';
 import { lessonChargeLine, lessonDeductText, MINUS_SIGN, PART_SEP } from '../students/student_profile_text';
 import { utcYmdOf } from '../../util/dates';
+import { cashMoney } from '../../util/money';
 
 export type LessonSheetAction = 'note' | 'undone' | 'undoFailed';
 export const LessonSheetAction = { note: 'note', undone: 'undone', undoFailed: 'undoFailed' } as const;
@@ -43,7 +43,6 @@ export interface UndoBatch {
   ordinal: number;
   splits: ChargeSplit[];
 }
-
 
 export function buildUndoBody({ groupKey, seq }: { groupKey?: string; seq?: number } = {}): JsonMap {
   const body: JsonMap = {};
@@ -149,7 +148,7 @@ export function undoLines(splits: readonly ChargeSplit[], showMoney: boolean, { 
     if (s.timesX100 >= 1) {
       return t('institution.profile.tabs2.undoLine', { name, v: `${fmtLessonTimes(s.timesX100)} ${chargeUnitWord(unit, s.timesX100 === 100)}` });
     }
-    if (s.cents > 0 && showMoney) return t('institution.profile.tabs2.undoLine', { name, v: `¥${centsToYuanText(s.cents)}` });
+    if (s.cents > 0 && showMoney) return t('institution.profile.tabs2.undoLine', { name, v: cashMoney(s.cents) });
     return name;
   });
 }

@@ -52,9 +52,9 @@ describe('card texts', () => {
     expect(cardTotalText(c)).toBe(total);
   });
 
-  it('shows the balance in yuan without needless decimals and the total with two', () => {
+  it('shows the balance and the total in yuan with two decimals', () => {
     const c = card({ kind: 'value', balance_cents: 2500, total_cents: 10000 });
-    expect(profileCardBalanceText(c)).toBe('institution.profile.cardBalanceValue|v=25');
+    expect(profileCardBalanceText(c)).toBe('institution.profile.cardBalanceValue|v=25.00');
     expect(cardTotalText(c)).toBe('institution.profile.opt.cardTotal|v=¥100.00');
   });
 

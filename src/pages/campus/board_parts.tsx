@@ -30,13 +30,13 @@ import { useListenable } from '../../platform/notifier';
 import { Session } from '../../session';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
-import { yuanLabel } from '../../util/money';
 import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
+import { cashMoney } from '../../util/money';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -237,7 +237,7 @@ export function BranchRowView({ row }: { row: CampusBranchRow }) {
         )}
       </div>
       <MoneyTail
-        amount={yuanLabel(row.netCents)}
+        amount={cashMoney(row.netCents)}
         className={clsx(zero && s.grey)}
         trailing={moving ? <TrendLabel trend={trend} /> : t('institution.branchBoard.na')}
       />
@@ -252,7 +252,7 @@ export function UnassignedRowView({ bucket }: { bucket: CashBucket }) {
       <div className={s.divider} />
       <div className={s.branchRow}>
         <span className={s.branchName}>{t('institution.campusToday.unassigned')}</span>
-        <MoneyTail amount={yuanLabel(bucket.netCashInCents)} className={s.grey} />
+        <MoneyTail amount={cashMoney(bucket.netCashInCents)} className={s.grey} />
       </div>
       <div className={s.small}>{t('institution.campusToday.unassignedHint')}</div>
     </div>

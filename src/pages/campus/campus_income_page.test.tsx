@@ -165,11 +165,11 @@ describe('CampusIncomePage: the cash-in by pay method', () => {
     const pay = await screen.findByTestId('campus-income-pay');
     const text = pay.textContent ?? '';
     expect(text).toContain('institution.payMethod.huifuQr¥12,345.67');
-    expect(text).toContain('Correction\u2212¥15');
-    expect(text).toContain('Gift card¥1,000');
+    expect(text).toContain('Correction-¥15.00');
+    expect(text).toContain('Gift card¥1,000.00');
     expect(text).not.toContain('institution.payMethod.cash');
     expect(text).not.toContain('Elsewhere');
-    expect(text).toContain('institution.campusToday.refunded\u2212¥25');
+    expect(text).toContain('institution.campusToday.refunded\u2212¥25.00');
     expect(text).toContain('institution.campusToday.net');
   });
 });

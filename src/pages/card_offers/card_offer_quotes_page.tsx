@@ -9,10 +9,10 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanFromCents } from '../../util/money';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { FolderIcon } from '../../widgets/cards/card_offer_icons';
 import s from './card_offers.module.css';
+import { cashMoney } from '../../util/money';
 
 type T = (key: string, args?: Record<string, unknown>) => string;
 
@@ -76,7 +76,7 @@ function QuoteCard({ q }: { q: CardOfferQuote }) {
           <span className={s.formLabel} data-testid={form.rate ? `card-offer-quote-form-rate-${c}` : `card-offer-quote-form-amount-${c}`}>
             {form.text}
           </span>
-          <span className={s.strong}>¥{yuanFromCents(q.quotedCents)}</span>
+          <span className={s.strong}>{cashMoney(q.quotedCents)}</span>
         </div>
         {q.reason.trim() !== '' && <p className={s.meta}>{q.reason}</p>}
         {q.status === 'rejected' && q.note.trim() !== '' && (

@@ -10,7 +10,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
-import { rcrMoney, refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/accounts/refund_commission_review';
+import { refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/accounts/refund_commission_review';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
@@ -44,7 +44,6 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { codeEntry } from '../../util/code_table';
-import { yuanFromCents } from '../../util/money';
 import { KvRow } from '../../widgets/forms/kv_row';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -57,6 +56,7 @@ import { cardOpStatusColor } from './card_op_request_parts';
 import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
+import { cashMoney, yuanGrouped } from '../../util/money';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -359,7 +359,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
             <QuestionCircleOutline aria-hidden="true" />
           </button>
         </div>
-        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{rcrMoney(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
+        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{cashMoney(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
         <p className={clsx(s.line, state === 'on' && d.alert)} data-testid="card-op-commission-headline">
           {refundCommissionHeadline(review)}
         </p>
@@ -377,7 +377,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
           <>
             <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
             {review.clawback.map((line, i) => (
-              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${rcrMoney(line.amountCents)}`}</span>} />
+              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${cashMoney(line.amountCents)}`}</span>} />
             ))}
           </>
         )}
@@ -385,7 +385,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
           <>
             <p className={d.section}>{tr('refundCommissionReview.paidTitle')}</p>
             {review.paid.map((line, i) => (
-              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{rcrMoney(line.amountCents)}</span>} />
+              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{cashMoney(line.amountCents)}</span>} />
             ))}
           </>
         )}
@@ -439,7 +439,7 @@ export function _transferFeeBlock(r: CardOpRequest) {
   return (
     <div className={d.fee}>
       <p className={d.feeText} data-testid="card-op-transfer-fee">
-        {tr('campusReview.transferFeeDue', { amount: yuanFromCents(fee) })}
+        {tr('campusReview.transferFeeDue', { amount: yuanGrouped(fee) })}
       </p>
       {OrgPermsStore.instance.has('accounts.read') && (
         <SecondaryButton label={tr('institution.cardTransfer.feeDueView')} onPress={() => void openAccountDetail(r.accountId, { tab: 2 })} data-testid="card-op-transfer-fee-view" />

@@ -12,8 +12,8 @@ import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { RevalueBatchSummary } from '../../data/cards/card_op_change_rows';
 import { revalueSkipReasonText, type RevalueBatchCardLine, type RevalueBatchSkippedCard } from '../../data/cards/card_revalue';
 import { t as tr } from '../../i18n/i18n';
-import { centsToYuanText } from '../../util/money';
 import s from './revalue_batch_cards.module.css';
+import { cashMoney } from '../../util/money';
 
 export interface RevalueBatchCardsProps {
   readonly summary: RevalueBatchSummary | null;
@@ -22,8 +22,6 @@ export interface RevalueBatchCardsProps {
   /** Prefixes the block's own key (the present quote's block is keyed apart). */
   readonly 'data-testid'?: string;
 }
-
-const money = (cents: number): string => `¥${centsToYuanText(cents)}`;
 
 /** The name, or the no-name text. */
 export function _name(text: string): string {
@@ -85,12 +83,12 @@ function CardBlock({ position, line, timesUnit }: { position: number; line: Reva
       <p className={clsx(s.figure, line.lowered && s.figureLowered)}>
         {t('campusRevalue.detail.priceLine', {
           times: chargeAmountWithUnit(line.remainingTimesX100, timesUnit),
-          from: money(line.unitPriceBeforeCents),
-          to: money(line.unitPriceAfterCents),
+          from: cashMoney(line.unitPriceBeforeCents),
+          to: cashMoney(line.unitPriceAfterCents),
         })}
       </p>
       <p className={clsx(s.figure, line.lowered && s.figureLowered)}>
-        {t('campusRevalue.detail.amountLine', { from: money(line.remainingBeforeCents), to: money(line.remainingAfterCents) })}
+        {t('campusRevalue.detail.amountLine', { from: cashMoney(line.remainingBeforeCents), to: cashMoney(line.remainingAfterCents) })}
       </p>
     </div>
   );

@@ -6,7 +6,6 @@ import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { useListenable } from '../../platform/notifier';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { amountInputTooLarge } from '../../data/card_transfer/card_transfer_rules';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
@@ -33,6 +32,7 @@ import {
 import { TransferBanner } from './card_transfer_banner';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
+import { yuanGrouped } from '../../util/money';
 
 export function CardTransferForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferController(account));
@@ -70,7 +70,7 @@ function CardSection({ account }: { account: TransferAccount }) {
   const { t } = useTranslation();
   const balance =
     account.kind === 'value'
-      ? t('institution.cardTransfer.balanceValue', { v: yuanFromCents(account.balanceCents) })
+      ? t('institution.cardTransfer.balanceValue', { v: yuanGrouped(account.balanceCents) })
       : account.kind === 'period'
         ? t('institution.profile.cardPeriod')
         : t('institution.cardTransfer.remaining', { v: chargeAmountWithUnit(account.remainingTimesX100, account.timesUnit) });
@@ -143,21 +143,21 @@ function AmountSumBanner({ state }: { state: TransferState }) {
   const tooLarge = amountTooLargeRowsOf(state);
   const left =
     calc.left >= 1
-      ? t('institution.cardTransfer.amountLeft', { amount: yuanFromCents(calc.left) })
+      ? t('institution.cardTransfer.amountLeft', { amount: yuanGrouped(calc.left) })
       : calc.left < 0
-        ? t('institution.cardTransfer.amountOver', { amount: yuanFromCents(-calc.left) })
+        ? t('institution.cardTransfer.amountOver', { amount: yuanGrouped(-calc.left) })
         : t('institution.cardTransfer.amountExact');
   return (
     <>
       <TransferBanner tone={calc.ok && bad === 0 ? 'success' : 'warning'} testId="card-transfer-amount-sum">
-        {t('institution.cardTransfer.amountAllocated', { sum: yuanFromCents(calc.sum), value: yuanFromCents(state.valueToSplit) })}
+        {t('institution.cardTransfer.amountAllocated', { sum: yuanGrouped(calc.sum), value: yuanGrouped(state.valueToSplit) })}
         {' · '}
         {left}
       </TransferBanner>
       {bad > tooLarge && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { count: bad - tooLarge, n: bad - tooLarge })}</p>}
       {tooLarge > 0 && (
         <p className={s.warnText} data-testid="card-transfer-amount-too-large">
-          {t('institution.cardTransfer.amountTooLarge', { count: tooLarge, n: tooLarge, max: yuanFromCents(AMOUNT_MAX_CENTS) })}
+          {t('institution.cardTransfer.amountTooLarge', { count: tooLarge, n: tooLarge, max: yuanGrouped(AMOUNT_MAX_CENTS) })}
         </p>
       )}
     </>
@@ -272,7 +272,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
           }),
     );
   }
-  if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanFromCents(deductCents) }));
+  if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanGrouped(deductCents) }));
   return (
     <section className={s.section}>
       <FieldLabel text={t('institution.cardTransfer.fFee')} htmlFor="card-transfer-fee-input" />
@@ -287,7 +287,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       />
       {fee === null ? (
         <p className={s.errorText} data-testid="card-transfer-fee-error">
-          {amountInputTooLarge(state.fee) ? t('institution.cardTransfer.feeTooLarge', { max: yuanFromCents(AMOUNT_MAX_CENTS) }) : t('institution.cardTransfer.feeInvalid')}
+          {amountInputTooLarge(state.fee) ? t('institution.cardTransfer.feeTooLarge', { max: yuanGrouped(AMOUNT_MAX_CENTS) }) : t('institution.cardTransfer.feeInvalid')}
         </p>
       ) : (
         <p className={s.hint}>{t('institution.cardTransfer.fFeeHint')}</p>
@@ -309,7 +309,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       )}
       {deductX100 > 0 && deductCents > 0 && check.error === '' && (
         <TransferBanner tone="neutral" testId="card-transfer-fee-total">
-          {t('institution.cardTransfer.feeTotalLine', { total: yuanFromCents(deductCents + (fee ?? 0)), deduct: yuanFromCents(deductCents), cash: yuanFromCents(fee ?? 0) })}
+          {t('institution.cardTransfer.feeTotalLine', { total: yuanGrouped(deductCents + (fee ?? 0)), deduct: yuanGrouped(deductCents), cash: yuanGrouped(fee ?? 0) })}
         </TransferBanner>
       )}
     </section>

@@ -62,7 +62,7 @@ describe('CardTransferPage submit', () => {
   it('refuses a fee above the ceiling under its field, keeps it and sends nothing', async () => {
     const fee = screen.getByTestId('card-transfer-fee');
     await userEvent.type(fee, '1000000000');
-    expect(screen.getByTestId('card-transfer-fee-error')).toHaveTextContent('The fee can be at most ¥9999999.99.');
+    expect(screen.getByTestId('card-transfer-fee-error')).toHaveTextContent('The fee can be at most ¥9,999,999.99.');
     expect(fee).toHaveValue('1000000000');
     await waitFor(() => expect(screen.getByTestId('card-transfer-submit')).toHaveProperty('disabled', true));
     expect(executes).toEqual([]);
@@ -72,7 +72,7 @@ describe('CardTransferPage submit', () => {
     await submitWithFee('30');
     expect(executes[0]).toEqual({ account_id: 'c1', to: [{ student_id: 's-ben', times_x100: 0 }], quote_digest: 'd1', fee_cents: 3000, note: '' });
     const due = await screen.findByTestId('card-transfer-fee-due');
-    expect(due.textContent).toContain('¥30');
+    expect(due.textContent).toContain('¥30.00');
     await userEvent.click(screen.getByTestId('card-transfer-fee-due-later'));
     expect(await result).toBe(true);
   });

@@ -23,9 +23,9 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import type { JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { centsToYuanText } from '../../util/money';
 import { AcctSheetShell, BlockedBody, cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, runGatedSubmit, useAcctLoad, type AcctSheetServices } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
+import { cashMoney } from '../../util/money';
 
 /** The balance the typed change would leave; "—" for a malformed number or hidden amounts. */
 export function adjustAfterText(a: CampusAccount, typed: string): string {
@@ -33,7 +33,7 @@ export function adjustAfterText(a: CampusAccount, typed: string): string {
   if (v === null) return '—';
   if (a.kind !== 'value') return chargeAmountWithUnit(a.remainingTimesX100 + v, a.timesUnit);
   if (a.amountsHidden) return '—';
-  return `¥${centsToYuanText(a.balanceCents + v)}`;
+  return cashMoney(a.balanceCents + v);
 }
 
 export function adjustErrText(error: AdjustErr, kind: string, unit: string): string {
@@ -41,7 +41,7 @@ export function adjustErrText(error: AdjustErr, kind: string, unit: string): str
   if (error === 'zero') return tr('campusAcct.adjust.zero');
   if (error === 'tooLarge') {
     const max = adjustMaxX100(kind);
-    return kind === 'value' ? tr('campusAcct.adjust.tooLargeCents', { max: `¥${centsToYuanText(max)}` }) : tr('campusAcct.adjust.tooLarge', { max: fmtLessonTimes(max), unit });
+    return kind === 'value' ? tr('campusAcct.adjust.tooLargeCents', { max: cashMoney(max) }) : tr('campusAcct.adjust.tooLarge', { max: fmtLessonTimes(max), unit });
   }
   return kind === 'value' ? tr('campusAcct.adjust.invalidCents') : tr('campusAcct.adjust.invalid', { unit });
 }

@@ -46,7 +46,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate } from '../../ui/load_gate';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100 } from '../../util/lesson_times';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
-import { centsToYuanText } from '../../util/money';
+import { cashMoney, centsToYuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from '../card_review/card_review.module.css';
@@ -100,7 +100,6 @@ function _fillDependent(f: RevalueForm, before: RevalueSnap | null): RevalueForm
   return f.mode === 'price' ? { ...f, amount: centsToYuanText(calc.amountCents) } : { ...f, price: centsToYuanText(calc.unitPriceCents) };
 }
 
-const _yuan = (cents: number): string => `¥${centsToYuanText(cents)}`;
 const lessons = (x100: number): string => chargeAmountWithUnit(x100, 'lesson');
 
 interface PreviewState {
@@ -273,7 +272,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
       form.mode === 'price'
         ? local === null
           ? ''
-          : t('campusRevalue.amountAuto', { n: lessons(local.paidTimesX100), price: _yuan(local.unitPriceCents) })
+          : t('campusRevalue.amountAuto', { n: lessons(local.paidTimesX100), price: cashMoney(local.unitPriceCents) })
         : revalueRemainderText(quoteReady && q !== null ? q.remainderCents : (local?.remainderCents ?? 0));
     const review = pv.preview?.review ?? false;
     body = (
@@ -300,24 +299,24 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
             <RevalueInput
               id="revalue-price"
               label={t(form.mode === 'amount' ? 'campusRevalue.fPriceDerived' : 'campusRevalue.fPrice')}
-              now={t('campusRevalue.now', { v: _yuan(before.unitPriceCents) })}
+              now={t('campusRevalue.now', { v: cashMoney(before.unitPriceCents) })}
               prefix="¥ "
               value={form.price}
               readOnly={busy}
               onChange={(v) => _onEdit('price', v, 'price')}
-              error={revalueTooLarge(form.price, 'yuan') ? t('campusRevalue.moneyTooLarge', { max: _yuan(AMOUNT_MAX_CENTS) }) : ''}
+              error={revalueTooLarge(form.price, 'yuan') ? t('campusRevalue.moneyTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : ''}
             />
             <RevalueInput
               id="revalue-amount"
               label={t(form.mode === 'amount' ? 'campusRevalue.fAmountEdited' : 'campusRevalue.fAmountAuto')}
-              now={t('campusRevalue.now', { v: _yuan(before.remainingCents) })}
+              now={t('campusRevalue.now', { v: cashMoney(before.remainingCents) })}
               prefix="¥ "
               value={form.amount}
               readOnly={busy}
               onChange={(v) => _onEdit('amount', v, 'amount')}
               note={amountNote}
               noteId="revalue-amount-help"
-              error={revalueTooLarge(form.amount, 'yuan') ? t('campusRevalue.moneyTooLarge', { max: _yuan(AMOUNT_MAX_CENTS) }) : ''}
+              error={revalueTooLarge(form.amount, 'yuan') ? t('campusRevalue.moneyTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : ''}
             />
             {pv.previewing && <p className={s.sub}>{t('campusRevalue.previewing')}</p>}
           </div>
@@ -335,8 +334,8 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
                 {(
                   [
                     [t('campusRevalue.fTimes'), lessons(q.before.remainingTimesX100), lessons(q.after.remainingTimesX100)],
-                    [t('campusRevalue.fPrice'), _yuan(q.before.unitPriceCents), _yuan(q.after.unitPriceCents)],
-                    [t('campusRevalue.fAmount'), _yuan(q.before.remainingCents), _yuan(q.after.remainingCents)],
+                    [t('campusRevalue.fPrice'), cashMoney(q.before.unitPriceCents), cashMoney(q.after.unitPriceCents)],
+                    [t('campusRevalue.fAmount'), cashMoney(q.before.remainingCents), cashMoney(q.after.remainingCents)],
                   ] as const
                 ).map(([label, from, to], i) => (
                   <div className={s.row} key={label}>

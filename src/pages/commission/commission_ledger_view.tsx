@@ -19,7 +19,6 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { VirtualList } from '../../ui/virtual_list';
 import { StatusChip } from '../../ui/status_chip';
 import { parseYmd } from '../../util/lesson_schedule';
-import { yuanLabel } from '../../util/money';
 import { OrderDayHeader } from '../../widgets/orders/order_row';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { InstFilterTag } from '../../widgets/campus/campus_widgets';
@@ -216,7 +215,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
           <span className={s.heroLabel}>{t('teacherHome.perf.heroLabel', { month: bizMonthLabel(p.month) })}</span>
           <div className={s.totalLine}>
             <span className={clsx(s.heroAmount, entries.commissionCents < 0 && s.negative)} data-testid="biz-commone-total">
-              {yuanLabel(entries.commissionCents)}
+              {cashMoney(entries.commissionCents)}
             </span>
             {filteredChip}
           </div>

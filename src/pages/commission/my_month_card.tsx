@@ -6,7 +6,7 @@ import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanLabel } from '../../util/money';
+import { cashMoney } from '../../util/money';
 import s from './my_month_card.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 
@@ -41,7 +41,7 @@ export function MyMonthCard({ view, insets }: MyMonthCardProps) {
           <div className={s.figures}>
             <Figure label={t('teaching.month.lessons')} value={String(stats.lessonsDone)} />
             <Figure label={t('teaching.month.consumed')} value={fmtLessonTimes(stats.consume.lessonTimesX100)} />
-            <Figure label={t('teaching.month.commission')} value={yuanLabel(stats.commission.totalCents)} />
+            <Figure label={t('teaching.month.commission')} value={cashMoney(stats.commission.totalCents)} />
           </div>
         ) : null}
       </AppCard>

@@ -55,7 +55,7 @@ describe('CampusCashDetailPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(61));
     expect(screen.getByText('Card refund')).toBeInTheDocument();
     // A refund shows as money going out whatever the sign it came with.
-    expect(screen.getByText('−¥3')).toBeInTheDocument();
+    expect(screen.getByText('−¥3.00')).toBeInTheDocument();
     expect(screen.queryByTestId('cash-detail-more')).toBeNull();
   });
 

@@ -38,8 +38,9 @@ import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/camp
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { DayClosePage } from './day_close_page';
 import { pickShiftBranch } from './shift_branch';
-import { methodNameOf, shiftMoney, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { methodNameOf, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
+import { cashMoney } from '../../util/money';
 
 export function CashierReconPage() {
   return (
@@ -62,8 +63,8 @@ const isReversal = (c: ReconChannel) => c.receivableCents === 0 && c.countedCent
 
 function countedText(counted: number | null, diff: number | null): string {
   if (counted === null) return tr('campusShift.common.uncounted');
-  const text = tr('campusShift.recon.countedOf', { amount: shiftMoney(counted) });
-  return diff === null ? text : `${text} · ${tr('campusShift.common.diffOf', { amount: shiftMoney(diff) })}`;
+  const text = tr('campusShift.recon.countedOf', { amount: cashMoney(counted) });
+  return diff === null ? text : `${text} · ${tr('campusShift.common.diffOf', { amount: cashMoney(diff) })}`;
 }
 
 const dimLabel = (dim: ReconDim) => tr(dim === 'settled' ? 'campusShift.recon.dimSettled' : 'campusShift.recon.dimStudent');
@@ -194,7 +195,7 @@ function ReconBody() {
             <div key={g.unassigned ? 'unassigned' : g.id} className={s.row} data-testid={`${key}-row-${g.unassigned ? 'unassigned' : g.id}`}>
               <span className={g.unassigned ? s.kvLabel : undefined}>{g.unassigned ? t(unassignedKey) : g.name.trim() || t(unknownKey)}</span>
               <span className={s.rowValue}>
-                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })} · {shiftMoney(g.receivableCents)}
+                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })} · {cashMoney(g.receivableCents)}
               </span>
             </div>
           ))
@@ -230,7 +231,7 @@ function ReconBody() {
                   </span>
                 </div>
                 <span className={s.rowValue} data-testid={`recon-recv-${c.code}`}>
-                  {shiftMoney(c.receivableCents)}
+                  {cashMoney(c.receivableCents)}
                 </span>
               </div>
             );
@@ -244,7 +245,7 @@ function ReconBody() {
                 </span>
               </div>
               <span className={clsx(s.rowValue, s.strong)} data-testid="recon-total-recv">
-                {shiftMoney(total.receivableCents)}
+                {cashMoney(total.receivableCents)}
               </span>
             </div>
           )}
@@ -252,14 +253,14 @@ function ReconBody() {
           <span className={s.muted}>{t('campusShift.recon.countedNote')}</span>
           {view.nondeferredCents != null && (
             <span className={s.muted} data-testid="recon-retail-line">
-              {t('campusShift.common.retailLine', { amount: shiftMoney(view.nondeferredCents) })}
+              {t('campusShift.common.retailLine', { amount: cashMoney(view.nondeferredCents) })}
             </span>
           )}
           {anyReversal && <ShiftNotice text={t('campusShift.recon.reversalHint')} data-testid="recon-reversal-hint" />}
         </ShiftSection>
         {total != null && total.pendingCount > 0 && (
           <ShiftSection title={t('campusShift.recon.pendingTitle')} data-testid="recon-pending">
-            <span className={clsx(s.warn, s.strong)}>{t('campusShift.recon.pendingValue', { count: total.pendingCount, n: total.pendingCount, amount: shiftMoney(total.pendingCents) })}</span>
+            <span className={clsx(s.warn, s.strong)}>{t('campusShift.recon.pendingValue', { count: total.pendingCount, n: total.pendingCount, amount: cashMoney(total.pendingCents) })}</span>
             <span className={s.muted}>{t('campusShift.recon.pendingDesc')}</span>
           </ShiftSection>
         )}

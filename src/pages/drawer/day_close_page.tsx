@@ -44,9 +44,10 @@ import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } f
 import { useDrawerBranch } from './shift_branch';
 import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
-import { drawerConfirmMessage, methodNameOf, shiftMoney, shiftOptionLabel, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
+import { drawerConfirmMessage, methodNameOf, shiftOptionLabel, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { cashMoney } from '../../util/money';
 
 const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
 
@@ -334,7 +335,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                 idHead="dayclose"
                 code={row.code}
                 name={name}
-                sub={t('campusShift.dayclose.rowSub', { amount: shiftMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
+                sub={t('campusShift.dayclose.rowSub', { amount: cashMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
                 count={counted.count}
                 onCount={(v) => drawer.dispatch({ type: 'count', code: row.code, text: v })}
                 refused={counted.refused}
@@ -349,7 +350,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
           })}
           {data.view.nondeferredCents != null && (
             <span className={s.muted} data-testid="dayclose-retail-line">
-              {t('campusShift.common.retailLine', { amount: shiftMoney(data.view.nondeferredCents) })}
+              {t('campusShift.common.retailLine', { amount: cashMoney(data.view.nondeferredCents) })}
             </span>
           )}
           {editable && blockKey != null && <ShiftNotice text={t(blockKey)} danger data-testid="dayclose-block" />}

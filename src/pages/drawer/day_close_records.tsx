@@ -22,8 +22,9 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { methodNameOf, shiftInputDecoration, shiftMoney, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { methodNameOf, shiftInputDecoration, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
+import { cashMoney } from '../../util/money';
 
 /** Creating and reopening day closes. */
 export function canDayCloseNow(): boolean {
@@ -43,7 +44,7 @@ const STATE_VIEW: Record<DayCloseState, { key: string; tone: 'ok' | 'warn' | 'mu
   [DayCloseState.pending]: { key: 'campusShift.dayclose.statePending', tone: 'muted' },
 };
 
-const amountOrUncounted = (cents: number | null) => (cents === null ? tr('campusShift.common.uncounted') : shiftMoney(cents));
+const amountOrUncounted = (cents: number | null) => (cents === null ? tr('campusShift.common.uncounted') : cashMoney(cents));
 
 function detailOf(row: DayCloseRow): string {
   const lines: string[] = [];
@@ -55,7 +56,7 @@ function detailOf(row: DayCloseRow): string {
         : tr('campusShift.dayclose.detailReopenReason', { reason: row.reopenReason }),
     );
   }
-  if (row.changedAfterClose) lines.push(tr('campusShift.dayclose.changedHint', { count: row.currentOrderCount, cents: shiftMoney(row.currentReceivableCents), n: row.currentOrderCount }));
+  if (row.changedAfterClose) lines.push(tr('campusShift.dayclose.changedHint', { count: row.currentOrderCount, cents: cashMoney(row.currentReceivableCents), n: row.currentOrderCount }));
   return lines.length === 0 ? tr('campusShift.dayclose.detailNone') : lines.join('\n');
 }
 
@@ -97,7 +98,7 @@ export function DayCloseRecordList({ rows, methodName, shiftName, onReopen }: Da
               {row.changedAfterClose && <ToneChip label={t('campusShift.dayclose.changedAfterClose')} tone="warn" />}
             </div>
             <span className={clsx(s.muted, warn && s.warn)} data-testid={`dayclose-record-amounts-${row.id}`}>
-              {t('campusShift.dayclose.recordAmounts', { recv: shiftMoney(row.receivableCents), counted: amountOrUncounted(row.countedCents), diff: amountOrUncounted(row.diffCents) })}
+              {t('campusShift.dayclose.recordAmounts', { recv: cashMoney(row.receivableCents), counted: amountOrUncounted(row.countedCents), diff: amountOrUncounted(row.diffCents) })}
             </span>
             <span className={s.muted}>{t('campusShift.dayclose.recordWho', { cashier, shift: shiftName(row.shiftId) })}</span>
             {open && (

@@ -7,8 +7,9 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { shiftMoney, ShiftKvRow, ShiftSection, ToneChip } from './shift_widgets';
+import { ShiftKvRow, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
+import { cashMoney } from '../../util/money';
 
 export function ShiftHistoryPage({ branchId }: { branchId: string }) {
   const { t } = useTranslation();
@@ -26,7 +27,7 @@ export function ShiftHistoryPage({ branchId }: { branchId: string }) {
         </div>
         <ShiftKvRow label={t('campusShift.shift.colOpened')} value={shiftClockText(shift.openedAt)} />
         <ShiftKvRow label={t('campusShift.shift.colClosed')} value={shift.closedAt !== '' ? shiftClockText(shift.closedAt) : '—'} />
-        <ShiftKvRow label={t('campusShift.shift.colFloat')} value={shiftMoney(shift.openingFloatCents)} />
+        <ShiftKvRow label={t('campusShift.shift.colFloat')} value={cashMoney(shift.openingFloatCents)} />
         <ShiftKvRow label={t('campusShift.shift.closeNote')} value={shift.closeNote !== '' ? shift.closeNote : '—'} />
       </ShiftSection>
     ));

@@ -7,7 +7,8 @@ import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { ShiftPage } from './shift_page';
-import { amountFieldText, shiftMoney } from './shift_widgets';
+import { amountFieldText } from './shift_widgets';
+import { cashMoney } from '../../util/money';
 
 // Whether the user may switch pay methods on (head office level with "settings.write").
 const rights = vi.hoisted(() => ({ editable: false }));
@@ -69,8 +70,8 @@ describe('shift form elements', () => {
     [123456, '¥1,234.56'],
     [-123456, '-¥1,234.56'],
     [100000000, '¥1,000,000.00'],
-  ])('shiftMoney(%d) is %s', (cents, text) => {
-    expect(shiftMoney(cents)).toBe(text);
+  ])('cashMoney(%d) is %s', (cents, text) => {
+    expect(cashMoney(cents)).toBe(text);
   });
 
   it('lets only digits and points into an amount field', () => {

@@ -45,9 +45,10 @@ import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/camp
 import { useDrawerBranch } from './shift_branch';
 import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
-import { drawerConfirmMessage, methodNameOf, shiftInputDecoration, shiftMoney, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { drawerConfirmMessage, methodNameOf, shiftInputDecoration, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { cashMoney } from '../../util/money';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
 
@@ -182,7 +183,7 @@ function ShiftBody() {
     async (ctx) => {
       const parsed = parseOpeningFloatInput(floatText);
       if (!parsed.ok) {
-        showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: shiftMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
+        showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
         return;
       }
       const result = await CashierShiftRepo.openShift(branch.id, parsed.cents);
@@ -292,7 +293,7 @@ function ShiftBody() {
       />
       {!float.ok && (
         <span className={clsx(s.muted, s.danger)} data-testid="shift-opening-float-invalid">
-          {float.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: shiftMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid')}
+          {float.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid')}
         </span>
       )}
       <span className={s.muted}>{t('campusShift.shift.openingFloatHint')}</span>
@@ -311,7 +312,7 @@ function ShiftBody() {
     if (receivableLoading) {
       expectedValue = t('campusShift.shift.receivableLoading');
       valueClass = s.kvLabel;
-    } else if (expected.cents !== null) expectedValue = shiftMoney(expected.cents);
+    } else if (expected.cents !== null) expectedValue = cashMoney(expected.cents);
     else if (receivable.error !== '') {
       expectedValue = receivable.error;
       valueClass = s.danger;
@@ -323,7 +324,7 @@ function ShiftBody() {
       <>
         <ShiftKvRow label={t('campusShift.shift.cashier')} value={shift.cashierName !== '' ? shift.cashierName : '—'} />
         <ShiftKvRow label={t('campusShift.shift.openedAt')} value={shiftClockText(shift.openedAt)} />
-        <ShiftKvRow label={t('campusShift.shift.openingFloat')} value={shiftMoney(shift.openingFloatCents)} />
+        <ShiftKvRow label={t('campusShift.shift.openingFloat')} value={cashMoney(shift.openingFloatCents)} />
         <ShiftKvRow
           label={t(expected.kind === ExpectedCashKind.excludesFloat ? 'campusShift.shift.expectedExcludesFloat' : 'campusShift.shift.expectedTitle')}
           value={expectedValue}
@@ -339,7 +340,7 @@ function ShiftBody() {
         {receivable.retail != null && (
           <ShiftKvRow
             label={t('campusShift.common.retailLabel')}
-            value={t('campusShift.common.retailValue', { amount: shiftMoney(receivable.retail) })}
+            value={t('campusShift.common.retailValue', { amount: cashMoney(receivable.retail) })}
             valueClassName={s.kvLabel}
             data-testid="shift-retail-row"
           />
@@ -383,7 +384,7 @@ function ShiftBody() {
           idHead="shift"
           code={m.code}
           name={name}
-          sub={expected !== null ? t('campusShift.common.receivableOf', { amount: shiftMoney(expected) }) : null}
+          sub={expected !== null ? t('campusShift.common.receivableOf', { amount: cashMoney(expected) }) : null}
           count={row.count}
           onCount={(v) => drawer.dispatch({ type: 'count', code: m.code, text: v })}
           refused={row.refused}
@@ -419,7 +420,7 @@ function ShiftBody() {
     notices.push(
       <ShiftNotice
         key="orphan"
-        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${shiftMoney(o.cents)}`).join('、') })}\n${t(
+        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${cashMoney(o.cents)}`).join('、') })}\n${t(
           payMethodsEditable() ? 'campusShift.shift.blockOrphanSwitchOn' : 'campusShift.shift.blockOrphanAskHq',
         )}`}
         danger

@@ -18,9 +18,6 @@ import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
 
-/** The shift screens' money text, `cashMoney`: "¥1,234.56"; a negative amount "-¥0.05". */
-export const shiftMoney: (cents: number) => string = cashMoney;
-
 /** The label of a shift in pickers and filter chips. */
 export function shiftOptionLabel(cashierName: string, at: string): string {
   const who = cashierName.trim();
@@ -37,7 +34,7 @@ export function drawerConfirmMessage(head: string, inputs: readonly ShiftCountIn
   for (const input of inputs) {
     const cents = shiftAmountCents(input.amountText);
     if (cents === null) uncounted += 1;
-    else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: shiftMoney(cents) }));
+    else lines.push(tr('campusShift.shift.closeConfirmLine', { name: methodName(input.code), amount: cashMoney(cents) }));
   }
   const paragraphs = [head];
   if (lines.length > 0) paragraphs.push(lines.join('\n'));
@@ -191,12 +188,12 @@ export function ShiftCountRow({ idHead, code, name, sub, count, onCount, refused
       </div>
       {refused !== null ? (
         <span className={clsx(s.muted, s.danger)} data-testid={`${idHead}-diff-${code}`}>
-          {refused === 'aboveMax' ? t('campusShift.common.amountTooLarge', { max: shiftMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.common.amountInvalid')}
+          {refused === 'aboveMax' ? t('campusShift.common.amountTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.common.amountInvalid')}
         </span>
       ) : (
         diff !== null && (
           <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`${idHead}-diff-${code}`}>
-            {t('campusShift.common.diffOf', { amount: shiftMoney(diff) })}
+            {t('campusShift.common.diffOf', { amount: cashMoney(diff) })}
           </span>
         )
       )}

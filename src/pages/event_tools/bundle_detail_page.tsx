@@ -8,7 +8,7 @@ import { EditSOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import type { BundleGroup } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
-import { bundleCentsToYuan, bundleUnavailableCount } from '../../data/event_tools/bundle_rules';
+import { bundleUnavailableCount } from '../../data/event_tools/bundle_rules';
 import { bundlePickRangeText, bundleStockText } from '../../data/event_tools/bundle_texts';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -23,6 +23,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import { BundleEarlyBirdLine, BundleItemRow, BundleStatusChip, BundleUnavailableNotice, bundleActionMenu, runBundleAction } from './bundle_views';
 import b from './bundle_pages.module.css';
 import s from './event_tools.module.css';
+import { cashMoney } from '../../util/money';
 
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
 
@@ -108,7 +109,7 @@ export function BundleDetailPage({ eventId, bundleId }: BundleDetailPageProps) {
                       </div>
                       {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
                       <div className={b.wrapLine}>
-                        <span className={b.bigPrice}>¥{bundleCentsToYuan(bundle.priceCents)}</span>
+                        <span className={b.bigPrice}>{cashMoney(bundle.priceCents)}</span>
                         <span className={b.small}>{bundleStockText(bundle.stock)}</span>
                       </div>
                       <BundleEarlyBirdLine bundle={bundle} showTime />

@@ -7,7 +7,6 @@ import { Bundle, BundleEarlyBirdDraft, BundleGroup, BundleItem, BundlePools } fr
 import {
   buildBundleBody,
   buildBundleEarlyBirdBody,
-  bundleCentsToYuan,
   bundleParseStock,
   bundleParseYuanToCents,
   mergePickedItems,
@@ -15,6 +14,7 @@ import {
   type BundleDraftError,
 } from '../../data/event_tools/bundle_rules';
 import type { JsonMap } from '../../util/json_read';
+import { yuanFromCents } from '../../util/money';
 
 export interface FormGroup {
   /** Stable while the form is open. */
@@ -101,7 +101,7 @@ export function bundleFormReducer(s: BundleFormState, a: BundleFormAction): Bund
         title: b.title,
         subtitle: b.subtitle,
         description: b.description,
-        price: bundleCentsToYuan(b.priceCents),
+        price: yuanFromCents(b.priceCents),
         stock: b.stock === null ? '' : String(b.stock),
         status: b.status,
         ebEnabled: eb.enabled,

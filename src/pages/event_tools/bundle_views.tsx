@@ -9,7 +9,7 @@ import { t as tr } from '../../i18n/i18n';
 import { ApiException } from '../../api';
 import type { Bundle, BundleItem, BundlePoolOption } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
-import { bundleBodyWithStatus, bundleCentsToYuan, bundleItemLabel } from '../../data/event_tools/bundle_rules';
+import { bundleBodyWithStatus, bundleItemLabel } from '../../data/event_tools/bundle_rules';
 import { bundleEarlyBirdQuotaText, bundleKindText, bundleStatusText } from '../../data/event_tools/bundle_texts';
 import type { RouteHandle } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -18,6 +18,7 @@ import { fmtDate, fmtDateTime } from '../../util/backend_time';
 import { showMenu } from '../../widgets/dialogs/structure_dialogs';
 import s from './bundle_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { cashMoney } from '../../util/money';
 
 const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
@@ -34,7 +35,7 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
   return (
     <span className={s.wrapLine} data-testid={`bundle-eb-line-${bundle.id}`}>
       {bundle.earlyBirdActive ? <StatusChip label={t('bundleMgr.earlyBirdTag')} color={GREEN} /> : <StatusChip label={t('bundleMgr.earlyBirdInactive')} color={GREY} />}
-      <span className={s.accent}>¥{bundleCentsToYuan(bundle.earlyBirdPriceCents)}</span>
+      <span className={s.accent}>{cashMoney(bundle.earlyBirdPriceCents)}</span>
       {date !== '' && <span className={s.small}>{t('bundleMgr.earlyBirdUntil', { date })}</span>}
       <span className={s.small}>{bundleEarlyBirdQuotaText(bundle)}</span>
     </span>

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline } from 'antd-mobile-icons';
 import type { Bundle } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
-import { bundleCentsToYuan, bundleUnavailableCount } from '../../data/event_tools/bundle_rules';
+import { bundleUnavailableCount } from '../../data/event_tools/bundle_rules';
 import { bundleGroupsSummary, bundleStockText } from '../../data/event_tools/bundle_texts';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -23,6 +23,7 @@ import { BundleEarlyBirdLine, BundleStatusChip, bundleActionMenu, runBundleActio
 import { GiftCardIcon } from './bundle_icons';
 import b from './bundle_pages.module.css';
 import s from './event_tools.module.css';
+import { cashMoney } from '../../util/money';
 
 const BundleDetailPage = lazyPage(() => import('./bundle_detail_page'), 'BundleDetailPage');
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
@@ -79,7 +80,7 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
             </span>
             {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
             <span className={b.wrapLine}>
-              <span className={b.price}>¥{bundleCentsToYuan(bundle.priceCents)}</span>
+              <span className={b.price}>{cashMoney(bundle.priceCents)}</span>
               <span className={b.small}>{bundleStockText(bundle.stock)}</span>
               {unavailable > 0 && <StatusChip label={t('bundleMgr.unavailableCount', { n: String(unavailable) })} color="var(--app-color-danger)" />}
             </span>

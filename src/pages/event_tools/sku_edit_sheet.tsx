@@ -10,11 +10,11 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { yuanFromCents } from '../../util/money';
 import { AMOUNT_MAX_CENTS, yuanInputFromCents } from '../../util/yuan_input';
 import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
+import { yuanGrouped } from '../../util/money';
 
 export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(' · ') : defaultText);
 
@@ -37,7 +37,7 @@ function SkuEditSheet({ sku, close }: { sku: ManagedSku; close: CloseOverlay<boo
   );
   const _save = () => {
     const edit = parseSkuEdit(price, stock);
-    if (edit.errorKey !== '') return setCheckError(merchKeyText(edit.errorKey, { max: yuanFromCents(AMOUNT_MAX_CENTS) }));
+    if (edit.errorKey !== '') return setCheckError(merchKeyText(edit.errorKey, { max: yuanGrouped(AMOUNT_MAX_CENTS) }));
     setCheckError('');
     const body = skuPatchBody(sku, edit.priceCents, edit.stock);
     if (Object.keys(body).length === 0) return close(false);

@@ -5,7 +5,6 @@ import clsx from 'clsx';
 import { Api } from '../../api';
 import type { InvoiceRecord, WithdrawalRecord } from '../../data/finance/finance_repo';
 import { isWithdrawCredited, isWithdrawFailed } from '../../data/finance/withdraw_logic';
-import { yuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
 import { Clipboard } from '../../platform/device/clipboard';
 import { colors } from '../../theme';
@@ -15,6 +14,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { fmtDateTime } from '../../util/backend_time';
 import type { FinanceSay } from './finance_withdraw_sheets';
 import s from './finance.module.css';
+import { cashMoney } from '../../util/money';
 
 export function InlineError({ message, onRetry, 'data-testid': testId }: { message: string; onRetry: () => void; 'data-testid'?: string }) {
   const { t } = useTranslation();
@@ -52,14 +52,12 @@ export function invoiceStatusText(status: string): string {
   return tr('finance.statusPending');
 }
 
-const amount = yuanText;
-
 function WithdrawRow({ r }: { r: WithdrawalRecord }) {
   return (
     <div className={s.historyRow} data-testid={`finance-withdraw-row-${r.id}`}>
       <div className={s.historyMain}>
         <div className={s.historyLeft}>
-          <div className={s.amount}>{amount(r.amountCents)}</div>
+          <div className={s.amount}>{cashMoney(r.amountCents)}</div>
           <div className={s.small}>{fmtDateTime(r.appliedAt)}</div>
         </div>
         <StatusTag text={withdrawStatusText(r.status)} status={r.status} testId={`finance-withdraw-status-${r.id}`} />
@@ -77,7 +75,7 @@ function OfflineRow({ r }: { r: WithdrawalRecord }) {
     <div className={clsx(s.historyRow, r.reversed && s.reversed)} data-testid={`finance-offline-row-${r.id}`}>
       <div className={s.historyMain}>
         <div className={s.historyLeft}>
-          <div className={s.amount}>{amount(r.amountCents)}</div>
+          <div className={s.amount}>{cashMoney(r.amountCents)}</div>
           <div className={s.small}>{title !== '' ? `${t('finance.offlineSettle')} \u00B7 ${title}` : t('finance.offlineSettle')}</div>
           {note !== '' && <div className={s.small}>{note}</div>}
           <div className={s.small}>{fmtDateTime(r.appliedAt)}</div>
@@ -133,7 +131,7 @@ export function InvoiceHistoryCard({
           <div key={`${r.id}-${i}`} className={s.historyRow} data-testid={`finance-invoice-row-${r.id}`}>
             <div className={s.historyMain}>
               <div className={s.historyLeft}>
-                <div className={s.amount}>{amount(r.amountCents)}</div>
+                <div className={s.amount}>{cashMoney(r.amountCents)}</div>
                 <div className={s.ellipsis}>
                   {`${r.title !== '' ? r.title : '—'} \u00B7 ${t(r.type === 'special' ? 'finance.invoiceSpecial' : 'finance.invoiceNormal')}`}
                 </div>

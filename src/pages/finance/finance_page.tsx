@@ -25,8 +25,6 @@ import type { PayoutAccount } from '../../data/finance/payout_accounts';
 import { RemotePayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { PayoutAccountsCard } from './payout_accounts_card';
 import { RefundDeductNote } from './refund_deduct_note';
-import { centsToYuanText } from '../../data/finance/withdraw_logic';
-import { yuanText } from '../../util/money';
 import { buildWithdrawHoldExplain } from '../../data/finance/withdraw_plan';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -44,12 +42,12 @@ import { InlineError, InvoiceHistoryCard, WithdrawHistoryCard } from './finance_
 import { EventWithdrawBtn, EventWithdrawSheet, InvoiceSheet, OrgWithdrawSheet, ledgerPartsText } from './finance_withdraw_sheets';
 import s from './finance.module.css';
 import { FinanceController } from './finance_controller';
+import { cashMoney, yuanGrouped } from '../../util/money';
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
 const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_page'), 'FinanceIncomeDetailPage');
 
-const yuan = yuanText;
 
 /** The events card's rows: the summary's events, then settlement rows of events the summary does not list. */
 export function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {
@@ -172,14 +170,14 @@ export function FinancePage() {
       return;
     }
     const key = eventWithdrawBlockTextKey(effective);
-    if (key != null) say(t(key, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) }));
+    if (key != null) say(t(key, { amount: yuanGrouped(-(settlement?.availableCents ?? 0)) }));
   };
 
   const _sumCell = (label: string, cents: number, highlighted: boolean, hint?: string, testId?: string) => (
     <div className={s.sumCell}>
       <div className={s.small}>{label}</div>
       <div className={highlighted ? s.sumBig : s.sumNormal} data-testid={testId}>
-        {yuan(cents)}
+        {cashMoney(cents)}
       </div>
       {hint != null && <div className={s.small}>{hint}</div>}
     </div>
@@ -201,10 +199,10 @@ export function FinancePage() {
           <div className={s.holdNote} data-testid="finance-hold-note">
             <div className={s.holdLines}>
               {hold.lines.map((line) => (
-                <span key={line.labelKey}>{t(line.labelKey, { amount: centsToYuanText(line.cents) })}</span>
+                <span key={line.labelKey}>{t(line.labelKey, { amount: yuanGrouped(line.cents) })}</span>
               ))}
             </div>
-            <div>{t(hold.actionKey, { amount: centsToYuanText(hold.negativeCents) })}</div>
+            <div>{t(hold.actionKey, { amount: yuanGrouped(hold.negativeCents) })}</div>
           </div>
         )}
         <div className={s.divider} />
@@ -273,7 +271,7 @@ export function FinancePage() {
                 className={clsx(s.small, settlement.availableCents < 0 && s.negative)}
                 data-testid={`finance-event-available-${row.id}`}
               >
-                {t('finance.withdrawAvailable', { amount: centsToYuanText(settlement.availableCents) })}
+                {t('finance.withdrawAvailable', { amount: yuanGrouped(settlement.availableCents) })}
               </div>
             )}
             {ledgerText !== '' && (
@@ -283,7 +281,7 @@ export function FinancePage() {
             )}
           </div>
           <div className={s.eventRight}>
-            <div className={s.amount}>{yuan(row.netCents)}</div>
+            <div className={s.amount}>{cashMoney(row.netCents)}</div>
             {canWithdraw && (
               <EventWithdrawBtn
                 row={row}
@@ -300,7 +298,7 @@ export function FinancePage() {
             className={clsx(s.small, (blockKey === 'taken_down' || blockKey === 'needs_topup') && s.warn)}
             data-testid={`finance-event-hint-${row.id}`}
           >
-            {t(hintKey, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) })}
+            {t(hintKey, { amount: yuanGrouped(-(settlement?.availableCents ?? 0)) })}
           </div>
         )}
       </div>

@@ -33,6 +33,7 @@ import {
 } from '../../data/finance/payout_accounts';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './payout_accounts_card.module.css';
+import { yuanGrouped } from '../../util/money';
 
 export interface PayoutModeSegCellProps {
   label: string;
@@ -160,7 +161,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
     if (parts.length === 0) parts.push(t('finance.payout.scopeNone'));
     if (a.settleCardLast4 !== '') parts.push(t('finance.payout.cardTail', { tail: a.settleCardLast4 }));
     if (a.withdrawMode === 'auto') {
-      const amount = centsToYuanText(a.effectiveMinCents);
+      const amount = yuanGrouped(a.effectiveMinCents);
       parts.push(a.withdrawAutoMinCents < 1 ? t('finance.payout.minDefault', { amount }) : t('finance.payout.minValue', { amount }));
     }
     return parts;
@@ -299,7 +300,7 @@ function MinSettingsSheet({ account, title, defaultMinCents, api, close, onSaved
         value={text}
         onChange={setText}
         keyboardType="decimal"
-        hint={t('finance.payout.minPlaceholder', { amount: centsToYuanText(defaultMinCents) })}
+        hint={t('finance.payout.minPlaceholder', { amount: yuanGrouped(defaultMinCents) })}
         data-testid="payout-min-input"
       />
       <div className={s.grey} data-testid="payout-min-effect">

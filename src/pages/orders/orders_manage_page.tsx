@@ -24,7 +24,6 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
-import { yuanFromCents } from '../../util/money';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { OrderCard } from '../../widgets/orders/order_card';
 import { showOrderFilterDrawer } from '../../widgets/orders/order_filter_drawer';
@@ -32,6 +31,7 @@ import { OrderAppBarActions } from '../../widgets/orders/order_list_bars';
 import { showOrdersExportModeSheet } from '../../widgets/orders/orders_export_mode_sheet';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from './order_pages.module.css';
+import { yuanGrouped } from '../../util/money';
 
 const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
 
@@ -76,7 +76,7 @@ export function OrdersManagePage() {
   const markPaid = useAsyncAction(async (ctx, order: GlobalOrder) => {
     const yes = await showConfirm({
       title: t('ordersManage.markPaidTitle'),
-      message: t('ordersManage.markPaidBody', { event: order.eventTitle !== '' ? order.eventTitle : '—', amount: yuanFromCents(order.amountCents) }),
+      message: t('ordersManage.markPaidBody', { event: order.eventTitle !== '' ? order.eventTitle : '—', amount: yuanGrouped(order.amountCents) }),
       cancelText: t('common.cancel'),
       confirmText: t('ordersManage.markPaidConfirm'),
     });

@@ -11,9 +11,9 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateRange, fmtDateTime } from '../../util/backend_time';
-import { fmtCents } from '../../data/brands/fmt_cents';
 import { HelpTip } from '../../widgets/events/form_parts';
 import s from './public_event_participations.module.css';
+import { cashMoney } from '../../util/money';
 
 const ParticipationDetailPage = lazyPage(() => import('./participation_detail_page'), 'ParticipationDetailPage');
 
@@ -28,7 +28,7 @@ function _KpiRow(list: ParticipationList, t: Tr) {
   const cells: [string, string][] = [
     ['publicEventPart.kpiParticipants', String(list.totals.participantCount)],
     ['publicEventPart.kpiEntries', String(list.totals.entryCount)],
-    ['publicEventPart.kpiIncome', fmtCents(list.totals.netCents)],
+    ['publicEventPart.kpiIncome', cashMoney(list.totals.netCents)],
   ];
   return (
     <div className={s.kpis} data-testid="participations-kpis">
@@ -61,7 +61,7 @@ function _ParticipationRow(p: Participation, onOpen: (() => void) | null, t: Tr)
           {when !== '' && <span className={s.grey}>{when}</span>}
           <span className={s.split}>
             <span>{t('publicEventPart.rowEntries', { count: p.entryCount, n: String(p.entryCount) })}</span>
-            <span>{t('publicEventPart.rowIncome', { v: fmtCents(p.netIncomeCents) })}</span>
+            <span>{t('publicEventPart.rowIncome', { v: cashMoney(p.netIncomeCents) })}</span>
           </span>
         </>
       )}

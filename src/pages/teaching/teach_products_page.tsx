@@ -1,7 +1,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import type { TeachApi, TeachProduct } from '../../data/teaching/teaching_repo';
 import { t as tr } from '../../i18n/i18n';
-import { yuanLabel } from '../../util/money';
+import { cashMoney } from '../../util/money';
 import { TeachListPage } from './teach_list_page';
 
 /** The text of a card kind; an unknown kind as the server names it. */
@@ -30,7 +30,7 @@ export function TeachProductsPage({ api }: { api: TeachApi }) {
       perm="cashier.read"
       fetchPage={(offset, limit) => api.cardProducts(offset, limit)}
       name={(c) => c.name}
-      meta={(c) => [productKindText(c.kind), yuanLabel(c.priceCents)].filter((x) => x !== '').join(' · ')}
+      meta={(c) => [productKindText(c.kind), cashMoney(c.priceCents)].filter((x) => x !== '').join(' · ')}
       badge={(c) => (c.status === 'off_shelf' ? t('teaching.products.offShelf') : null)}
     />
   );

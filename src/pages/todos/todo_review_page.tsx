@@ -39,7 +39,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanLabel } from '../../util/money';
+import { cashMoney } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
@@ -231,7 +231,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
     const tone = delta > 0 ? s.deltaUp : delta < 0 ? s.deltaDown : s.deltaZero;
     deltaView = (
       <span className={clsx(s.delta, tone)} data-testid={`todo-review-delta-${i}`}>
-        {delta > 0 ? `+${yuanLabel(delta)}` : yuanLabel(delta)}
+        {delta > 0 ? `+${cashMoney(delta)}` : cashMoney(delta)}
       </span>
     );
   }
@@ -241,7 +241,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
         <div className={s.amountRow} data-testid={`todo-review-amount-${i}`}>
           {both && (
             <span className={s.amounts}>
-              {yuanLabel(item.beforeCents!)} → {yuanLabel(item.afterCents!)}
+              {cashMoney(item.beforeCents!)} → {cashMoney(item.afterCents!)}
             </span>
           )}
           {deltaView}

@@ -17,10 +17,10 @@ import { Clock } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
-import { yuanFromCents } from '../../util/money';
 import { SearchField } from '../forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
+import { yuanGrouped } from '../../util/money';
 
 export const PRODUCT_PAGE = 30;
 const TYPING_DELAY_MS = 350;
@@ -74,7 +74,7 @@ function ProductRow({ p, onPick }: { p: CardProductBrief; onPick: () => void }) 
           </span>
         )}
       </span>
-      <span className={s.price}>{t('institution.cardOffer.price', { y: yuanFromCents(p.priceCents) })}</span>
+      <span className={s.price}>{t('institution.cardOffer.price', { y: yuanGrouped(p.priceCents) })}</span>
     </button>
   );
 }
