@@ -56,7 +56,7 @@ describe('texts with a count', () => {
 
   it.each(supportedLocales.filter((l) => l !== 'en'))('%s has a text for every count', (locale) => {
     initI18nForTests(undefined, locale);
-    for (const key of ['participants.totalPeople', 'teacherHome.pastBanner', 'campusCash.merch.summary']) {
+    for (const key of ['participants.totalPeople', 'teacherHome.pastBanner', 'campusCash.merch.summary', 'campusSys.recycle.deletedDays', 'instOnlineCourse.chapterCount', 'instTracking.subtasksN']) {
       for (const count of [0, 1, 2, 1.5]) {
         const text = tr(key, { count, n: String(count) });
         expect(text).not.toBe(key);

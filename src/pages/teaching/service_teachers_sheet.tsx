@@ -136,7 +136,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
   return (
     <div className={s.sheet} data-testid="service-teachers-sheet">
       <h2 className={s.title}>{state.branchName !== '' ? t('teaching.teachers.titleAt', { branch: state.branchName }) : t('teaching.teachers.title')}</h2>
-      <p className={s.hint}>{t('teaching.teachers.limits', { max: state.max, bp: fmtCommissionBp(state.maxCommissionBp) })}</p>
+      <p className={s.hint}>{t('teaching.teachers.limits', { count: state.max, max: state.max, bp: fmtCommissionBp(state.maxCommissionBp) })}</p>
       {rows.length === 0 && <p className={s.hint}>{t('teaching.teachers.none')}</p>}
       {rows.map((r, i) => (
         <div key={r.userId} className={s.row} data-testid={`service-teacher-row-${r.userId}`}>
