@@ -160,7 +160,7 @@ function EnrollBody() {
       setStudents([]);
       showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { count: reply.created, n: reply.created }));
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
 
   const pickEvent = async () => {

@@ -86,7 +86,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
     isEmpty: (l) => l.length === 0,
     onError: handleInstitutionError,
   });
-  const write = useAsyncAction(async (_ctx, job: () => Promise<void>) => job(), { onError: handleInstitutionError });
+  const write = useAsyncAction(async (_ctx, job: () => Promise<void>) => job(), { onAnyError: handleInstitutionError });
 
   const mayWrite = OrgPermsStore.instance.has('settlement.write');
   const canSettle = mayWrite && detail.canSettle;

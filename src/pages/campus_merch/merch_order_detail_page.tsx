@@ -85,7 +85,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
       if (originalRefundOutcome(reply) === 'pending') Snack.show({ message: tr('campusCash.refund.stillPending'), tone: 'plain', mode: 'replace' });
       await state.refresh();
     },
-    { onError: handleInstitutionError, fallbackText: t('common.loadFailed') },
+    { onAnyError: handleInstitutionError, fallbackText: t('common.loadFailed') },
   );
 
   const open = useAsyncAction(async (ctx, what: 'pay' | 'refund') => {

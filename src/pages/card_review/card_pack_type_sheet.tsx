@@ -37,7 +37,7 @@ function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: Shee
       await api.setPackType(accountId, id);
       if (ctx.alive()) close(true);
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
   const [picked, setPicked] = useState('');
   const pick = (id: string) => {

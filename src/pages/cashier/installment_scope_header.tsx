@@ -66,7 +66,7 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
     const next = await CampusCashierRepo.createInstallmentOrder(cardId, word, branchId, { replace: true });
     if (next.id === '') throw new ApiException(0, '');
     if (ctx.alive()) onSwitched(next);
-  }, { onError: handleInstitutionError });
+  }, { onAnyError: handleInstitutionError });
 
   if (load.status === 'loading') return <div data-testid="cash-inst-scope-loading"><SkeletonList rows={2} /></div>;
   if (load.status !== 'content' || load.data === undefined) {

@@ -150,7 +150,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     await state.reload();
   };
 
-  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId), { onError: handleInstitutionError });
+  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId), { onAnyError: handleInstitutionError });
 
   const withdraw = async (request: BizPendingAdjust) => {
     if (withdrawCall.busy || !(await confirmCommissionAdjustWithdraw()) || !route.isActive()) return;

@@ -60,7 +60,7 @@ export function GrowthReportCreatePage() {
       await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
       if (ctx.alive()) Nav.pop(true);
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
   const createError = submit.error === null || submit.error === undefined ? null : withErrorHint(t('institution.growth.createFailed'), submit.error);
 

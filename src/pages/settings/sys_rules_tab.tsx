@@ -41,7 +41,7 @@ export function SysRulesTab() {
         await state.reload();
       }
     },
-    { fallbackText: t('common.loadFailed'), onError: handleInstitutionError },
+    { fallbackText: t('common.loadFailed'), onAnyError: handleInstitutionError },
   );
 
   const toggle = async (absent: boolean, value: boolean) => {

@@ -117,7 +117,7 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
         if (Nav.canPop()) Nav.pop(true);
       }
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
   const busy = write.busy;
   const errorText = write.error != null ? lessonTimeErrorText(classifyLessonTimeError(write.error)) : null;

@@ -58,7 +58,7 @@ function useSeg<T>(read: Read<T>, key: string): Seg<T> {
         return { ...prev, items, total: Math.max(page.total, items.length) };
       });
     },
-    { onError: handleInstitutionError, fallbackText: tr('common.loadFailed') },
+    { onAnyError: handleInstitutionError, fallbackText: tr('common.loadFailed') },
   );
   return { load, more: { busy: more.busy, errorText: more.errorText, run: () => more.run() } };
 }

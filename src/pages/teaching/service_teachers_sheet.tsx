@@ -105,7 +105,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
         return await StudentProfileExtraRepo.saveServiceTeachers(studentId, teachers, true, state);
       }
     },
-    { fallbackText: t('teaching.teachers.saveFailed'), onError: handleInstitutionError },
+    { fallbackText: t('teaching.teachers.saveFailed'), onAnyError: handleInstitutionError },
   );
 
   const onSave = async () => {

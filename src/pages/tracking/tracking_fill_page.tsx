@@ -61,7 +61,7 @@ export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewPro
         Nav.pop(true);
       }
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
 
   const pickDate = async (item: TrackingItem) => {

@@ -83,7 +83,7 @@ export function BizCouponFormPage() {
       showInstSnack(t('campusBiz.coupon.created'));
       Nav.pop(true);
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
 
   const submit = async () => {

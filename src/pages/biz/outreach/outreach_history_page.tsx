@@ -102,7 +102,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
       showInstSnack(t('campusBiz.outreach.retryDone', { count: n, n }), route);
       await load.refresh();
     },
-    { onError: handleInstitutionError },
+    { onAnyError: handleInstitutionError },
   );
 
   const m = load.data?.message;
