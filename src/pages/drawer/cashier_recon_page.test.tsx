@@ -17,11 +17,14 @@ beforeEach(() => {
   asked = [];
   server.use(
     http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, ({ request }) => {
-      asked.push(new URL(request.url).search);
+      const url = new URL(request.url);
+      asked.push(url.search);
       return HttpResponse.json({
         data: {
           from: '2026-01-05',
           to: '2026-01-05',
+          // The server answers for the dimension asked; the page takes its answer.
+          branch_dim: url.searchParams.get('branch_dim') ?? 'student',
           channels: [{ code: 'offline_card', receivable_cents: 0, counted_cents: 500, diff_cents: 500 }],
           branches: [{ branch_id: '', receivable_cents: 10 }],
           cashiers: [{ cashier_user_id: 'u1', cashier_name: ' ', receivable_cents: 10 }],

@@ -5,7 +5,7 @@
  * close page is one tap away.
  */
 import clsx from 'clsx';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
@@ -21,7 +21,6 @@ import {
   type ReconDim,
   type ReconGroup,
   type ReconView,
-  type ShiftBranchValue,
   type ShiftPayMethod,
 } from '../../data/drawer/cashier_shift_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -30,6 +29,7 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { CampusDayButton } from '../../widgets/campus/board_lines';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
@@ -41,6 +41,7 @@ import { pickShiftBranch } from './shift_branch';
 import { methodNameOf, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
+import { initialReconState, reconLoadKey, reconReducer } from './cashier_recon_state';
 
 export function CashierReconPage() {
   return (
@@ -71,24 +72,15 @@ const dimLabel = (dim: ReconDim) => tr(dim === 'settled' ? 'campusShift.recon.di
 
 function ReconBody() {
   const { t } = useTranslation();
-  const [branch, setBranch] = useState<ShiftBranchValue>(() => ShiftBranch.initial());
-  // The days asked for; empty until one is picked (the first load leaves the days to the server).
-  const [asked, setAsked] = useState({ from: '', to: '' });
-  const [today, setToday] = useState('');
-  const [dim, setDim] = useState<ReconDim>('student');
-  const [cashierFilter, setCashierFilter] = useState('');
-  const [shiftFilter, setShiftFilter] = useState('');
-  const [cashierOptions, setCashierOptions] = useState<readonly ReconGroup[]>([]);
-  const [branchesOpen, setBranchesOpen] = useState(false);
-  const [cashiersOpen, setCashiersOpen] = useState(false);
+  const store = useReducerStore(() => new ReducerStore(reconReducer, initialReconState()));
+  const { state: st, dispatch } = store;
+  const { branch, asked, today, dim, cashierFilter, shiftFilter, cashierOptions, branchesOpen, cashiersOpen } = st;
 
   const load = useScreenLoad<ReconData>(
     async (ctx) => {
       const view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: asked.from, to: asked.to, branchDim: dim, cashierUserId: cashierFilter });
       if (!ctx.alive()) return { view, methods: [], methodsError: null, shifts: [] };
-      if (today === '') setToday(view.from);
-      if (view.branchDim !== dim) setDim(view.branchDim);
-      if (cashierFilter === '' && shiftFilter === '') setCashierOptions(view.cashiers.filter((c) => c.id.trim() !== ''));
+      dispatch({ type: 'replied', view });
       const from = asked.from !== '' ? asked.from : view.from;
       const to = asked.from !== '' ? asked.to : view.to !== '' ? view.to : view.from;
       const [methods, shifts] = await Promise.allSettled([
@@ -102,7 +94,7 @@ function ReconBody() {
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
       };
     },
-    { loadKey: `${branch.id}|${asked.from}|${asked.to}|${dim}|${cashierFilter}|${shiftFilter}`, onError: handleInstitutionError, isEmpty: () => false },
+    { loadKey: reconLoadKey(st), onError: handleInstitutionError, isEmpty: () => false },
   );
   const data = load.status === 'error' ? null : (load.data ?? null);
   const methods = data?.methods ?? [];
@@ -123,24 +115,23 @@ function ReconBody() {
     if (today === '' || shiftFilter !== '') return;
     const picked = await showCampusDayPicker(range.from, today, { to: range.to });
     if (picked == null || !ctx.alive() || (picked.from === range.from && picked.to === range.to)) return;
-    setAsked({ from: picked.from, to: picked.to });
+    dispatch({ type: 'days', from: picked.from, to: picked.to });
   });
   const pickBranch = useAsyncAction(async (ctx) => {
     const picked = await pickShiftBranch(branch.id, t('campusShift.recon.branchAll'));
     if (picked == null || picked.id === branch.id || !ctx.alive()) return;
-    setShiftFilter('');
-    setBranch(picked);
+    dispatch({ type: 'branch', branch: picked });
   });
   const pickDim = useAsyncAction(async (ctx) => {
     const options = (['student', 'settled'] as const).map((id) => ({ id, label: dimLabel(id), detail: '' }));
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.dimLabel'), { sheetKey: 'recon-dim-sheet', selectedId: dim });
-    if (picked !== undefined && picked !== dim && ctx.alive()) setDim(parseReconDim(picked));
+    if (picked !== undefined && picked !== dim && ctx.alive()) dispatch({ type: 'dim', dim: parseReconDim(picked) });
   });
   const cashierName = (g: ReconGroup) => g.name.trim() || t('campusShift.common.cashierUnknown');
   const pickCashier = useAsyncAction(async (ctx) => {
     const options = [{ id: '', label: t('campusShift.recon.cashierAll'), detail: '' }, ...cashierOptions.map((c) => ({ id: c.id, label: cashierName(c), detail: '' }))];
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.cashierLabel'), { sheetKey: 'recon-cashier-sheet', selectedId: cashierFilter });
-    if (picked !== undefined && picked !== cashierFilter && ctx.alive()) setCashierFilter(picked);
+    if (picked !== undefined && picked !== cashierFilter && ctx.alive()) dispatch({ type: 'cashier', id: picked });
   });
   const pickShift = useAsyncAction(async (ctx) => {
     if (branch.id === '') {
@@ -152,7 +143,7 @@ function ReconBody() {
       ...shifts.map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
     ];
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.shiftLabel'), { sheetKey: 'recon-shift-sheet', selectedId: shiftFilter });
-    if (picked !== undefined && picked !== shiftFilter && ctx.alive()) setShiftFilter(picked);
+    if (picked !== undefined && picked !== shiftFilter && ctx.alive()) dispatch({ type: 'shift', id: picked });
   });
 
   const chosenCashier = cashierOptions.find((c) => c.id === cashierFilter);
@@ -269,7 +260,7 @@ function ReconBody() {
           `${t('campusShift.recon.byBranchTitle')} · ${dimLabel(view.branchDim)}`,
           view.branches,
           branchesOpen,
-          () => setBranchesOpen((v) => !v),
+          () => dispatch({ type: 'flipBranches' }),
           'campusShift.recon.branchUnassigned',
           'campusShift.recon.branchUnknown',
         )}
@@ -278,7 +269,7 @@ function ReconBody() {
           t('campusShift.recon.byCashierTitle'),
           view.cashiers,
           cashiersOpen,
-          () => setCashiersOpen((v) => !v),
+          () => dispatch({ type: 'flipCashiers' }),
           'campusShift.common.cashierUnassigned',
           'campusShift.common.cashierUnknown',
         )}
