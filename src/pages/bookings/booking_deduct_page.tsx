@@ -21,7 +21,8 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CampusDateBar } from './booking_views';
-import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
+import { useBranchKey } from '../../widgets/use_branch_key';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { useCampusDay } from './use_campus_day';
 import s from './booking_deduct_page.module.css';
 import { localYmdOf } from '../../util/dates';
@@ -35,6 +36,7 @@ interface DeductDay {
 
 export function BookingDeductPage() {
   const { t } = useTranslation();
+  const branchKey = useBranchKey();
   const { day, serverToday, dayToLoad, shift, backToToday } = useCampusDay();
   const load = useScreenLoad<DeductDay>(
     async (ctx) => {
@@ -43,7 +45,7 @@ export function BookingDeductPage() {
       if (shown === null) return { needsBranch: false, cards: [] };
       return { needsBranch: false, cards: bookingDeductCards(await InstitutionBookingRepo.confirmedBookings(localYmdOf(shown))) };
     },
-    { loadKey: localYmdOf(day), onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.cards.length === 0 },
+    { loadKey: `${localYmdOf(day)}|${branchKey}`, onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.cards.length === 0 },
   );
 
   const open = useAsyncAction(async (ctx, card: BookingDeductCard) => {
@@ -52,7 +54,7 @@ export function BookingDeductPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredNotice onPicked={() => void load.reload()} />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
   else if (load.status === 'empty') body = <EmptyState title={t('institution.booking.deductEmptyTitle')} subtitle={t('institution.booking.deductEmptyHint')} data-testid="booking-deduct-empty" />;

@@ -39,7 +39,7 @@ import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { confirmAction, type ConfirmActionOptions } from '../../widgets/dialogs/confirm_action';
 import { BookingCard, bookingRowTexts, LeaveCard, type BookingAct, type BookingRowTexts } from './booking_leave_rows';
 import { showBookingCardChangeSheet } from './booking_views';
-import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import s from './booking_leave_page.module.css';
 
@@ -81,7 +81,7 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
   const range = useMemo(() => picked ?? { from: day, to: day }, [picked, day]);
   const filters: Filters = { tab, range, bookingStatus, leaveStatus, setTab, setRange: setPicked, setBookingStatus, setLeaveStatus };
   let body: ReactNode;
-  if (blocked) body = <BranchRequiredNotice onPicked={() => undefined} />;
+  if (blocked) body = <BranchRequiredState onPicked={() => undefined} />;
   else if (!OrgPermsStore.instance.known || today.status === 'loading') body = <SkeletonList rows={4} />;
   else body = <BookingLeave today={day} filters={filters} />;
   return (

@@ -22,7 +22,7 @@ import { TagChip } from '../../widgets/tags/tag_chip';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CampusDateBar } from './booking_views';
-import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { useCampusDay } from './use_campus_day';
 import s from './proxy_booking.module.css';
 import { localYmdOf } from '../../util/dates';
@@ -55,7 +55,7 @@ export function ProxyBookingPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredNotice onPicked={() => void load.reload()} />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
   else if (load.status === 'empty')

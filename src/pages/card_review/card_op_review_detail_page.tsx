@@ -47,7 +47,7 @@ import { codeEntry } from '../../util/code_table';
 import { KvRow } from '../../widgets/forms/kv_row';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchPickPage } from '../branches/branch_pick_page';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
@@ -113,11 +113,6 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
     }
   });
 
-  const _pickBranch = async () => {
-    await BranchPickPage.open();
-    if (!BranchScopeStore.instance.mustPick) void detail.reload();
-  };
-
   const _needBranch = mustPick || (detail.status === 'error' && isBranchRequired(detail.error));
   let body;
   if (!perms.known || (!_needBranch && detail.status === 'loading')) {
@@ -127,13 +122,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
       </div>
     );
   } else if (_needBranch) {
-    body = (
-      <div className={s.block} data-testid="card-op-detail-need-branch">
-        <p className={s.blockTitle}>{t('institution.branch.pickTitle')}</p>
-        <p className={s.blockHint}>{t('institution.branch.pickHint')}</p>
-        <PrimaryButton label={t('institution.branch.switchAction')} onPress={() => void _pickBranch()} data-testid="card-op-detail-pick-branch" />
-      </div>
-    );
+    body = <BranchRequiredState onPicked={() => void detail.reload()} />;
   } else if (detail.status === 'error') {
     body = (
       <div data-testid="card-op-detail-error">

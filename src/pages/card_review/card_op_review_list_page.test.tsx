@@ -224,12 +224,13 @@ describe('CardOpReviewListPage: approve and reject from a card', () => {
 
 describe('CardOpReviewListPage: entry and branch', () => {
   it('sends nothing while a branch must be picked', async () => {
+    server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ data: { branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })));
     BranchScopeStore.instance.resetForOrganizerSwitch();
     Prefs.useBackend(memoryPrefsBackend());
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fromJson({ id: 'b2', name: 'South' })]);
     reply = () => page([], 0);
     open();
-    expect(await screen.findByTestId('card-op-list-need-branch')).toBeInTheDocument();
+    expect(await screen.findByTestId('branch-required-state')).toBeInTheDocument();
     expect(screen.queryByTestId('card-op-filter')).toBeNull();
     await new Promise((r) => setTimeout(r, 30));
     expect(asked).toEqual([]);

@@ -9,7 +9,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { FilterOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { FilterOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
@@ -35,8 +35,8 @@ import { useLoadGate } from '../../ui/load_gate';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { CardOpReviewDetailPage } from './card_op_review_detail_page';
@@ -144,10 +144,6 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     if (changed && ctx.alive()) await list.reload();
   });
 
-  const _pickBranch = async () => {
-    await BranchPickPage.open();
-  };
-
   const loaded = list.data;
   const moreFailed = more.error instanceof MoreFailure && more.error.base === loaded;
   const loadingMore = more.busy && moreBase === loaded;
@@ -162,18 +158,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
   } else if (perm.blockError) {
     body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   } else if (mustPick) {
-    body = (
-      <div data-testid="card-op-list-need-branch">
-        <EmptyState
-          icon={<ShopbagOutline />}
-          title={t('institution.branch.pickTitle')}
-          subtitle={t('institution.branch.pickHint')}
-          actionLabel={t('institution.branch.switchAction')}
-          onAction={() => void _pickBranch()}
-          data-testid="card-op-list-pick-branch"
-        />
-      </div>
-    );
+    body = <BranchRequiredState onPicked={() => void list.reload()} />;
   } else if (list.status === 'error') {
     body = (
       <PullToRefresh state={list}>

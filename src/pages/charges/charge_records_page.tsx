@@ -35,7 +35,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
-import { BranchRequiredNotice } from '../../widgets/campus/branch_required_notice';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widgets';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
@@ -256,7 +256,7 @@ function ChargeRecords() {
     return (
       <div className={s.page} data-testid="charge-records-page">
         {header}
-        <BranchRequiredNotice onPicked={() => void list.reload()} />
+        <BranchRequiredState onPicked={() => void list.reload()} />
       </div>
     );
   }

@@ -98,13 +98,15 @@ describe('TodoHubPage loads', () => {
   });
 
   it('sends nothing while a branch must be picked', async () => {
+    // The campus list keeps the branches the store has when its refresh of them fails.
+    server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ code: 'unavailable' }, { status: 503 })));
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-x', [
       { id: 'b1', name: 'North', city: '', nameRank: 0, cityRank: 0 },
       { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
     ]);
     show();
-    expect(await screen.findByTestId('todo-hub-pick')).toBeVisible();
+    expect(await screen.findByTestId('branch-required-state')).toBeVisible();
     expect(screen.queryByTestId('todo-hub-main')).toBeNull();
     expect(asked).toEqual([]);
   });

@@ -37,13 +37,12 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate, type LoadContext } from '../../ui/load_gate';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { TodoCountLine } from '../../widgets/campus/board_lines';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { openTodoList } from './todo_openers';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';
-import { TodoBranchPickState } from './todo_branch_pick';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 
 /** The kinds of the main box, in order; skipped charge reversals follow in a box of their own. */
@@ -124,10 +123,6 @@ export function TodoHubPage() {
     await go();
     if (ctx.alive()) await refresh();
   });
-  const pick = useAsyncAction(async (ctx) => {
-    await BranchPickPage.open();
-    if (ctx.alive()) await refresh();
-  });
 
   const line = (r: TodoRow) => (
     <TodoCountLine
@@ -142,7 +137,7 @@ export function TodoHubPage() {
   const main = TODO_HUB_MAIN_KINDS.map((k) => view.rows.get(k) ?? TodoRow.loading(k));
   const extra = [view.rows.get(EXTRA_KIND) ?? TodoRow.loading(EXTRA_KIND)].filter(todoRowVisible);
   if (view.mustPick) {
-    body = <TodoBranchPickState onPick={() => void pick.run()} data-testid="todo-hub-pick" />;
+    body = <BranchRequiredState onPicked={() => void refresh()} />;
   } else if (todoAllHiddenOf(main) && extra.length === 0 && !canReview) {
     body = <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />;
   } else {

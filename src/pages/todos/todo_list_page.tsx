@@ -51,12 +51,11 @@ import { member, readFlag, readInt, readText } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { todoIconOf } from '../../widgets/todo_kind_icon';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
-import { TodoBranchPickState } from './todo_branch_pick';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 import { cashMoney, yuanGrouped } from '../../util/money';
 
@@ -361,10 +360,6 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, onError: handleInstitutionError },
   );
 
-  const pickBranch = async () => {
-    await BranchPickPage.open();
-  };
-
   const data = state.data;
   // The rows of a reply are drawn after the frame that takes it, in slices: a reply of
   // thousands of rows is read in one task and drawn in others.
@@ -435,7 +430,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <TodoBranchPickState onPick={() => void pickBranch()} data-testid="todo-list-pick" />;
+    body = <BranchRequiredState onPicked={() => void state.reload()} />;
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
   } else if (shownPage === null || shownPage.items.length === 0) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -110,15 +110,21 @@ describe('TodoReviewPage', () => {
     expect(lists).toHaveLength(asked);
   });
 
-  it('shows the pick-a-branch state without a request, and does not open without the key', async () => {
+  it('offers the branches without a request, loads once one is picked, and does not open without the key', async () => {
+    // The campus list keeps the branches the store has when its refresh of them fails.
+    server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ code: 'unavailable' }, { status: 503 })));
     BranchScopeStore.instance.resetForOrganizerSwitch();
     await BranchScopeStore.instance.adopt('org-x', [
       { id: 'b1', name: 'North', city: '', nameRank: 0, cityRank: 0 },
       { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
     ]);
     show();
-    expect(await screen.findByTestId('todo-review-pick')).toBeVisible();
+    const pick = await screen.findByTestId('branch-required-state');
     expect(lists).toEqual([]);
+    await userEvent.click(within(pick).getByRole('button', { name: 'South' }));
+    expect(await screen.findByTestId('todo-review-approve-0')).toBeVisible();
+    expect(lists).toHaveLength(1);
+    expect(screen.queryByTestId('branch-required-state')).toBeNull();
 
     OrgPermsStore.instance.adopt('org-1', []);
     const push = vi.spyOn(Nav, 'push');

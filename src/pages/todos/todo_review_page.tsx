@@ -41,13 +41,12 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { cashMoney } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
-import { TodoBranchPickState } from './todo_branch_pick';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_review_page.module.css';
 
 export { todoReviewLabelText };
@@ -140,16 +139,12 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   const runDecide = decide.run;
   const onDecide = useCallback((item: TodoReview, approve: boolean) => void runDecide(item, approve), [runDecide]);
 
-  const pickBranch = async () => {
-    if ((await BranchPickPage.open()) === true) await state.reload();
-  };
-
   const data = state.data;
   let body;
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <TodoBranchPickState onPick={() => void pickBranch()} data-testid="todo-review-pick" />;
+    body = <BranchRequiredState onPicked={() => void state.reload()} />;
   } else if (state.status === 'empty' || !data) {
     let hint = t('instTodo.review.emptyHint');
     if (kind === 'commissionAdjust') hint = status === 'pending' ? t('instTodo.review.adjust.emptyHint') : '';
