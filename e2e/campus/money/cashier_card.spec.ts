@@ -45,7 +45,7 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await wizard.getByTestId('cash-pay-media-add').click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
   await wizard.getByTestId('cash-pay-confirm').click();
-  await page.getByRole('dialog', { name: '确认已收款？' }).getByRole('button', { name: '确认收款' }).click();
+  await page.getByRole('alertdialog', { name: '确认已收款？' }).getByRole('button', { name: '确认收款' }).click();
 
   const receipt = wizard.getByTestId('cash-receipt');
   await expect(receipt).toBeVisible();

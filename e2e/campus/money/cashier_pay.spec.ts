@@ -83,7 +83,7 @@ test('the front desk pays a card order of its to-do list at the counter, from it
   await wizard.getByTestId('cash-pay-media-add').click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
   await wizard.getByTestId('cash-pay-confirm').click();
-  await page.getByRole('dialog').last().getByRole('button').last().click();
+  await page.getByRole('alertdialog').last().getByRole('button').last().click();
   await expect(wizard.getByTestId('cash-receipt').getByTestId('cash-receipt-amount')).toContainText('5,200');
   await wizard.getByTestId('cash-done-finish').click();
   // Paid, the order leaves the reloaded list.
