@@ -1,8 +1,3 @@
-import { centsToYuanText } from './money';
-
-/** Cents as the editable text of an amount field: `centsToYuanText`, two decimals and no grouping (12300 → "123.00"). */
-export const yuanInputFromCents: (cents: number) => string = centsToYuanText;
-
 /**
  * The largest amount a field of everyday money takes when nothing tighter
  * applies, in cents: 9,999,999.99 yuan, beyond any fee, float, count of a

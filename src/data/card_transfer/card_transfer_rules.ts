@@ -8,7 +8,7 @@
 import { isJsonMap, readInt, readIntOrNull, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { lessonTimesToX100 } from '../../util/lesson_times';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
-import { yuanInputFromCents } from '../../util/yuan_input';
+import { centsToYuanText } from '../../util/money';
 import {
   canSplitCard,
   canTransferCard,
@@ -97,7 +97,7 @@ export function amountInputTooLarge(text: string): boolean {
 
 /** The text of an amount field: '' for none, else yuan with two decimals ("123.45", "-0.05"). */
 export function centsToAmountInput(cents: number | null): string {
-  return cents === null ? '' : yuanInputFromCents(cents);
+  return cents === null ? '' : centsToYuanText(cents);
 }
 
 /** The cash fee: 0 for an empty field, else `amountInputToCents` (null when invalid). */

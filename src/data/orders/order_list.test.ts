@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { canExportOrders, GlobalOrder, groupOrdersByDay, orderApplyQuickChip, orderHasHiddenFilter, orderQuickChipSelected, OrderFilter, OrderListSummary, type OrderFilterFields } from './order_list';
 import { OrdersExportRepo } from './orders_export_repo';
-import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
+import { centsFromYuanInput } from '../../util/yuan_input';
+import { centsToYuanText } from '../../util/money';
 
 beforeAll(() => initI18nForTests());
 
@@ -98,6 +99,6 @@ describe('yuan input', () => {
   });
 
   it('writes cents with two decimals', () => {
-    expect([12300, 5, 0].map(yuanInputFromCents)).toEqual(['123.00', '0.05', '0.00']);
+    expect([12300, 5, 0].map(centsToYuanText)).toEqual(['123.00', '0.05', '0.00']);
   });
 });

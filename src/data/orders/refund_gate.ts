@@ -1,5 +1,5 @@
 /** Amount conversions of refund fields and the gates of an order refund. */
-export { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
+export { centsFromYuanInput } from '../../util/yuan_input';
 
 export function isRefundInFlight(refundState: string | null | undefined): boolean {
   return refundState === 'refunding';

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from './refund_gate';
+import { canRefundOrder, centsFromYuanInput, isRefundInFlight } from './refund_gate';
 import { _defaultRand, newIdempotencyKey } from './refund_intent';
 import { refundModeMissing } from './refund_mode_gate';
 import { checkRefundAmount } from '../../pages/orders/order_refund_panel';
+import { centsToYuanText } from '../../util/money';
 
 describe('idempotency key', () => {
   const fixed = { now: () => 36, rand: () => 'abc' };
@@ -46,9 +47,9 @@ describe('yuan input', () => {
   ])('%j reads as %j cents', (text, cents) => expect(centsFromYuanInput(text)).toBe(cents));
 
   it('gives back the same cents for every amount it writes', () => {
-    expect(yuanInputFromCents(5)).toBe('0.05');
-    expect(yuanInputFromCents(-120)).toBe('-1.20');
-    fc.assert(fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (c) => centsFromYuanInput(yuanInputFromCents(c)) === c));
+    expect(centsToYuanText(5)).toBe('0.05');
+    expect(centsToYuanText(-120)).toBe('-1.20');
+    fc.assert(fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (c) => centsFromYuanInput(centsToYuanText(c)) === c));
   });
 });
 

@@ -6,7 +6,7 @@
 import type { Division } from '../../data/divisions/division_records';
 import type { DivisionDraft } from '../../data/divisions/division_rules';
 import { parseBackendTime } from '../../util/backend_time';
-import { yuanInputFromCents } from '../../util/yuan_input';
+import { centsToYuanText } from '../../util/money';
 
 export interface DivisionFormState {
   readonly title: string;
@@ -38,9 +38,9 @@ export function initialDivisionForm(d: Division | null): DivisionFormState {
   return {
     title: d?.title ?? '',
     subtitle: d?.subtitle ?? '',
-    priceText: d ? yuanInputFromCents(d.priceCents) : '0',
+    priceText: d ? centsToYuanText(d.priceCents) : '0',
     quotaText: d ? String(d.quota) : '0',
-    ebPriceText: d ? yuanInputFromCents(d.earlyBirdPriceCents ?? 0) : '0',
+    ebPriceText: d ? centsToYuanText(d.earlyBirdPriceCents ?? 0) : '0',
     ebQuotaText: d ? String(d.earlyBirdQuota ?? 0) : '0',
     teamMin: Math.max(1, d?.teamSizeMin ?? 1),
     teamMax: Math.max(1, d?.teamSizeMax ?? 1),

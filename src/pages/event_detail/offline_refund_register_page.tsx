@@ -12,8 +12,8 @@ import { PageHeader } from '../../ui/page_header';
 import { TextArea, TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney, yuanGrouped } from '../../util/money';
-import { centsFromYuanInput, yuanInputFromCents } from '../../util/yuan_input';
+import { cashMoney, centsToYuanText, yuanGrouped } from '../../util/money';
+import { centsFromYuanInput } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
 
 export type OfflineRegisterCheck = 'ok' | 'invalid' | 'zero' | 'exceeds';
@@ -53,7 +53,7 @@ export interface OfflineRefundRegisterPageProps {
 
 export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegisterPageProps) {
   const route = useRoute();
-  const [amount, setAmount] = useState(() => yuanInputFromCents(info.refundableCents));
+  const [amount, setAmount] = useState(() => centsToYuanText(info.refundableCents));
   const [note, setNote] = useState('');
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
 
@@ -116,7 +116,7 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
               value={amount}
               onChange={(v) => setAmount(v.replace(/[^0-9.,]/g, ''))}
               inputMode="decimal"
-              placeholder={yuanInputFromCents(info.refundableCents)}
+              placeholder={centsToYuanText(info.refundableCents)}
               data-testid="offline-amount"
             />
           </div>

@@ -10,11 +10,11 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AMOUNT_MAX_CENTS, yuanInputFromCents } from '../../util/yuan_input';
+import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText, yuanGrouped } from '../../util/money';
 
 export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(' · ') : defaultText);
 
@@ -24,7 +24,7 @@ export function showSkuEditSheet(sku: ManagedSku, title: string): Promise<boolea
 
 function SkuEditSheet({ sku, close }: { sku: ManagedSku; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
-  const [price, setPrice] = useState(() => yuanInputFromCents(sku.priceCents));
+  const [price, setPrice] = useState(() => centsToYuanText(sku.priceCents));
   const [stock, setStock] = useState(() => (sku.stock === null ? '' : String(sku.stock)));
   const [checkError, setCheckError] = useState('');
 

@@ -7,9 +7,9 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
-import { canRefundOrder, centsFromYuanInput, isRefundInFlight, yuanInputFromCents } from '../../data/orders/refund_gate';
+import { canRefundOrder, centsFromYuanInput, isRefundInFlight } from '../../data/orders/refund_gate';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { cashMoney, centsToYuanText, yuanGrouped } from '../../util/money';
 import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -143,7 +143,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     const pick = (r: Route) => {
       setRoute(r);
       setFlagged(false);
-      setAmount(yuanInputFromCents(refundable));
+      setAmount(centsToYuanText(refundable));
     };
     const chip = (r: Route, label: string) => (
       <button
