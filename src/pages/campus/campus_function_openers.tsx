@@ -112,6 +112,45 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   coupons: () => Nav.push(<BizCouponsPage />, { name: 'BizCouponsPage' }),
 };
 
+/**
+ * The pages of the tiles above whose code loads when they are first opened. A tile's page
+ * is asked for as the finger goes down on it (see {@link loadTileAhead}).
+ */
+const TILE_PAGES: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  shift: LazyShiftPage,
+  dayClose: LazyDayClosePage,
+  cashierRecon: LazyCashierReconPage,
+  deductRecords: LazyChargeRecordsPage,
+  accountsList: LazyAccountsPage,
+  proxyEnroll: BizEnrollPage,
+  advancedSettings: SysAdvancedSettingsPage,
+  courseSlots: TeachCoursesPage,
+  bookingManage: LazyBookingLeavePage,
+  onlineCourses: OnlineCoursesPage,
+  cardProducts: TeachProductsPage,
+  recon: CampusIncomePage,
+  outreach: BizOutreachPage,
+  staff: StaffBranchPage,
+  recycle: SysRecycleBinPage,
+  perfSettings: StaffSalaryPage,
+  importExport: SysImportRecordsPage,
+  membersRoles: StaffMembersPage,
+  branchesRooms: StaffBranchesPage,
+  auditLog: SysAuditLogPage,
+  coupons: BizCouponsPage,
+};
+
+/**
+ * Starts loading the code of the page `tile` opens, where it loads on its first opening, as
+ * the finger goes down on the tile: the browser's work of asking for the page's files then
+ * falls in the press's task rather than in the tap's, with the page's own first draw, and on a
+ * phone the code is often in by the time the finger lifts. A failure is left to the opening.
+ */
+export function loadTileAhead(tile: CampusFunctionTile): void {
+  if (tile.navId != null) return;
+  void codeEntry(TILE_PAGES, tile.id)?.preload();
+}
+
 /** Opens what `tile` stands for; completes when the opened screen is closed. */
 export async function openCampusFunctionTile(tile: CampusFunctionTile, alive: () => boolean = () => true): Promise<void> {
   if (tile.navId != null) {

@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n } from '../../i18n/i18n';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { NavHost, resetNavForTests } from '../../platform/nav';
+import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { SnackHost } from '../../platform/snack_bar';
 import { recordApiCalls } from '../../test/api_recorder';
 import { CampusFunctionsPage } from './campus_functions_page';
+import { LazyChargeRecordsPage } from './campus_tool_pages';
 
 recordApiCalls();
 
@@ -47,5 +48,14 @@ describe('CampusFunctionsPage', () => {
     await userEvent.click(await screen.findByTestId('campus-fn-batchPerf'));
     await userEvent.click(screen.getByTestId('campus-fn-batchPerf'));
     expect(await screen.findAllByTestId('campus-fn-coming-soon')).toHaveLength(1);
+  });
+
+  it("loads a tile's page code as the finger goes down on it, before the tap opens it", async () => {
+    OrgPermsStore.instance.adopt('org-1', ['accounts.read']);
+    show();
+    expect(LazyChargeRecordsPage.loaded).toBe(false);
+    fireEvent.pointerDown(await screen.findByTestId('campus-fn-deductRecords'));
+    await waitFor(() => expect(LazyChargeRecordsPage.loaded).toBe(true), { timeout: 10_000 });
+    expect(Nav.routes).toHaveLength(1);
   });
 });

@@ -19,7 +19,7 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { CampusTitle } from '../../widgets/campus/campus_page_header';
-import { openCampusFunctionTile } from './campus_function_openers';
+import { loadTileAhead, openCampusFunctionTile } from './campus_function_openers';
 import s from './campus_functions_page.module.css';
 
 let deps: Listenable | null = null;
@@ -79,6 +79,7 @@ function Tile({ tile }: { tile: CampusFunctionTile }) {
       type="button"
       className={s.tile}
       data-testid={`campus-fn-${tile.id}`}
+      onPointerDown={() => loadTileAhead(tile)}
       onClick={async () => {
         await openCampusFunctionTile(tile);
         if (isTodo) await CampusBadgeStore.reload();
