@@ -3,7 +3,7 @@
  * phone, or a new staff account, with a role and optional branches. Closes
  * with the text of what happened; a refusal keeps everything typed.
  */
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
@@ -23,6 +23,7 @@ import { Nav } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { codeEntry } from '../../util/code_table';
 import { readText } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
@@ -31,8 +32,8 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
+import { initialMemberAddState, memberAddReducer, type MemberAddText } from './staff_member_add_state';
 
-type Mode = 'existing' | 'create';
 
 const INVALID: Readonly<Record<string, string>> = {
   identity: 'campusStaff.memberAdd.errIdentity',
@@ -66,14 +67,10 @@ export interface StaffMemberAddPageProps {
 export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPageProps) {
   const { t } = useTranslation();
   const ids = { email: useId(), phone: useId(), name: useId() };
-  const [mode, setMode] = useState<Mode>('existing');
-  const [byPhone, setByPhone] = useState(false);
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [name, setName] = useState('');
-  const [role, setRole] = useState('unassigned');
-  const [picked, setPicked] = useState<readonly string[]>([]);
-  const [errorText, setErrorText] = useState('');
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(memberAddReducer, initialMemberAddState));
+  const { mode, byPhone, email, phone, name, role, picked, errorText } = st;
+  const setErrorText = (text: string) => dispatch({ type: 'error', text });
+  const setText = (field: MemberAddText) => (value: string) => dispatch({ type: 'text', field, value });
 
   const submit = useAsyncAction(async (ctx) => {
     const contact = byPhone ? phone : email;
@@ -105,20 +102,15 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
     }
   }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(memberAddErrText(e)) });
 
-  const pickChannel = (phoneChannel: boolean) => {
-    if (phoneChannel === byPhone) return;
-    setEmail('');
-    setPhone('');
-    setByPhone(phoneChannel);
-  };
+  const pickChannel = (phoneChannel: boolean) => dispatch({ type: 'channel', byPhone: phoneChannel });
   const emailField = (required: boolean) => (
     <StaffField label={t('campusStaff.common.email')} required={required} htmlFor={ids.email}>
-      <AppInput id={ids.email} value={email} onChange={setEmail} hint={t('campusStaff.memberAdd.emailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-add-email" />
+      <AppInput id={ids.email} value={email} onChange={setText('email')} hint={t('campusStaff.memberAdd.emailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-add-email" />
     </StaffField>
   );
   const phoneField = (required: boolean, hint = '') => (
     <StaffField label={t('campusStaff.common.phone')} required={required} hint={hint} htmlFor={ids.phone}>
-      <AppInput id={ids.phone} value={phone} onChange={setPhone} hint={t('campusStaff.memberAdd.phoneHint')} keyboardType="phone" maxCodePoints={20} data-testid="member-add-phone" />
+      <AppInput id={ids.phone} value={phone} onChange={setText('phone')} hint={t('campusStaff.memberAdd.phoneHint')} keyboardType="phone" maxCodePoints={20} data-testid="member-add-phone" />
     </StaffField>
   );
   const note = mode === 'create' ? 'campusStaff.memberAdd.createHint' : byPhone ? 'campusStaff.memberAdd.existingPhoneHint' : 'campusStaff.memberAdd.existingHint';
@@ -128,8 +120,8 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
       <PageHeader variant="bar" title={t('campusStaff.memberAdd.title')} />
       <div className={s.body}>
         <div className={s.chips} role="group" aria-label={t('campusStaff.memberAdd.title')}>
-          <StudentOptChip label={t('campusStaff.memberAdd.modeExisting')} selected={mode !== 'create'} onTap={() => (setMode('existing'), setErrorText(''))} data-testid="member-add-mode-existing" />
-          <StudentOptChip label={t('campusStaff.memberAdd.modeCreate')} selected={mode === 'create'} onTap={() => (setMode('create'), setErrorText(''))} data-testid="member-add-mode-create" />
+          <StudentOptChip label={t('campusStaff.memberAdd.modeExisting')} selected={mode !== 'create'} onTap={() => dispatch({ type: 'mode', mode: 'existing' })} data-testid="member-add-mode-existing" />
+          <StudentOptChip label={t('campusStaff.memberAdd.modeCreate')} selected={mode === 'create'} onTap={() => dispatch({ type: 'mode', mode: 'create' })} data-testid="member-add-mode-create" />
         </div>
         <CashierNote text={t(note)} />
         <div>
@@ -138,7 +130,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
               {emailField(false)}
               {phoneField(false, t('campusStaff.memberAdd.createDeliveryHint'))}
               <StaffField label={t('campusStaff.add.name')} htmlFor={ids.name}>
-                <AppInput id={ids.name} value={name} onChange={setName} hint={t('campusStaff.memberAdd.nameHint')} maxCodePoints={40} data-testid="member-add-name" />
+                <AppInput id={ids.name} value={name} onChange={setText('name')} hint={t('campusStaff.memberAdd.nameHint')} maxCodePoints={40} data-testid="member-add-name" />
               </StaffField>
             </>
           ) : (
@@ -155,7 +147,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
           <StaffField label={t('campusStaff.common.role')} required hint={staffRoleDesc(role)}>
             <div className={s.chips} role="group" aria-label={t('campusStaff.common.role')}>
               {roleOptions.map((o) => (
-                <StudentOptChip key={o.role} label={roleNameOf(roleOptions, o.role)} selected={o.role === role} onTap={() => setRole(o.role)} data-testid={`member-add-role-${o.role}`} />
+                <StudentOptChip key={o.role} label={roleNameOf(roleOptions, o.role)} selected={o.role === role} onTap={() => dispatch({ type: 'role', role: o.role })} data-testid={`member-add-role-${o.role}`} />
               ))}
             </div>
           </StaffField>
@@ -167,7 +159,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
                     key={b.id}
                     label={b.name}
                     selected={picked.includes(b.id)}
-                    onTap={() => setPicked((p) => (p.includes(b.id) ? p.filter((x) => x !== b.id) : [...p, b.id]))}
+                    onTap={() => dispatch({ type: 'togglePick', id: b.id })}
                     data-testid={`member-add-branch-${b.id}`}
                   />
                 ))}
