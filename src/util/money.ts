@@ -52,6 +52,13 @@ export function cashMoney(cents: number): string {
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
+/** A change of money: "+¥1.00" above zero, "−¥1.00" (minus sign U+2212) below, "¥0.00" for none. */
+export function bizSignedMoney(cents: number): string {
+  if (cents > 0) return `+${cashMoney(cents)}`;
+  if (cents < 0) return `\u2212${cashMoney(-cents)}`;
+  return cashMoney(0);
+}
+
 /** `cashMoney` of the magnitude after its sign: "+¥1.50" for zero and up, "-¥1,234.50" below zero. */
 export function signedYuanText(cents: number): string {
   return cents < 0 ? `-${cashMoney(-cents)}` : `+${cashMoney(cents)}`;

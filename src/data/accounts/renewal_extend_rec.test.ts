@@ -1,20 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../api';
 import { recordApiCalls } from '../../test/api_recorder';
-import {
-  RenewalExtendRecApi,
-  RexCand,
-  RexRec,
-  RexState,
-  rexCandParts,
-  rexCollectedText,
-  rexDefaultExtend,
-  rexDefaultOrder,
-  rexDiffValue,
-  rexFailText,
-  rexOnText,
-  rexOrderNo,
-} from './renewal_extend_rec';
+import { RenewalExtendRecApi, RexCand, RexRec, RexState, rexCandParts, rexCollectedText, rexDefaultExtend, rexDefaultOrder, rexFailText, rexOnText, rexOrderNo } from './renewal_extend_rec';
+import { bizSignedMoney } from '../../util/money';
 
 const api = recordApiCalls();
 const rex = RenewalExtendRecApi.instance;
@@ -46,7 +34,7 @@ describe('renewal extension texts', () => {
   });
 
   it('shows the difference signed with a minus sign, zero without sign, and the collected time cut to the minute', () => {
-    expect([rexDiffValue(1200), rexDiffValue(-550), rexDiffValue(0)]).toEqual(['+¥12.00', '\u2212¥5.50', '¥0.00']);
+    expect([bizSignedMoney(1200), bizSignedMoney(-550), bizSignedMoney(0)]).toEqual(['+¥12.00', '\u2212¥5.50', '¥0.00']);
     expect(rexCollectedText('2026-01-05T10:20:33+08:00')).toBe('2026-01-05 10:20');
     expect(rexCollectedText('2026-01-05')).toBe('2026-01-05');
     expect(rexCollectedText('2026T01T05')).toBe('2026T01T05');

@@ -161,11 +161,6 @@ export function rexCollectedText(at: string): string {
   return at.length >= 16 ? at.slice(0, 16).replace('T', ' ') : at;
 }
 
-/** The signed difference: "+¥12.00", "−¥5.00" (a minus sign), "¥0.00". */
-export function rexDiffValue(cents: number): string {
-  const sign = cents > 0 ? '+' : cents < 0 ? '\u2212' : '';
-  return `${sign}${cashMoney(Math.abs(cents))}`;
-}
 
 /** The label parts of a candidate before the difference: number, collected time, amount. */
 export function rexCandParts(c: RexCand): string[] {

@@ -35,13 +35,12 @@ import { useRoute } from '../../platform/nav';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
-import { bizSignedMoney } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { SheetBanner, SheetButtons } from '../../widgets/dialogs/sheet_parts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './commission_adjust_sheet.module.css';
-import { centsToYuanText } from '../../util/money';
+import { bizSignedMoney, centsToYuanText } from '../../util/money';
 
 export const BizAdjustSheetResult = { applied: 'applied', pending: 'pending', stale: 'stale' } as const;
 export type BizAdjustSheetResult = (typeof BizAdjustSheetResult)[keyof typeof BizAdjustSheetResult];

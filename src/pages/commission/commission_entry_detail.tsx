@@ -37,11 +37,11 @@ import type { BizPerfEntryFact } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
-import { bizSignedMoney } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import s from './commission_person.module.css';
 import { StoreBonusCalcView } from './store_bonus_widgets';
 import { codeEntry } from '../../util/code_table';
+import { bizSignedMoney } from '../../util/money';
 
 export const TONE_PURPLE = 'var(--app-color-accent)';
 export const TONE_ORANGE = 'var(--app-color-alert)';

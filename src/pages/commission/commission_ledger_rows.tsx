@@ -28,11 +28,11 @@ import type { BizPerf } from '../../data/commission/perf_facts';
 import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine } from './commission_perf_texts';
-import { bizSignedMoney } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { AmountCell, CommEntryDetail, CommLessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost, type LedgerRowTexts } from './commission_entry_detail';
 import s from './commission_person.module.css';
 import arrows from './commission_ledger_rows.module.css';
+import { bizSignedMoney } from '../../util/money';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
   return (

@@ -28,9 +28,10 @@ import { ledgerRowTexts, TONE_ORANGE, type DetailHost, type LedgerRowTexts } fro
 import { showBizPerfFilterPanel } from './commission_filter_panel';
 import { EntryRow, CommLessonRow } from './commission_ledger_rows';
 import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfViewSwitch } from './commission_perf_by_type';
-import { bizMonthLabel, bizSignedMoney, BizSegments, BizStatCell } from '../../widgets/commission/commission_widgets';
+import { bizMonthLabel, BizSegments, BizStatCell } from '../../widgets/commission/commission_widgets';
 import { PersonalCommissionCard } from './personal_commission_card';
 import s from './commission_person.module.css';
+import { bizSignedMoney } from '../../util/money';
 
 const AXIS_LABELS: Readonly<Record<BizCommAxis, string>> = {
   teaching: 'campusBiz.comm.axisTeaching',

@@ -24,7 +24,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { bizMonthLabel, bizScopeBranchName, bizSignedMoney } from '../../widgets/commission/commission_widgets';
+import { bizMonthLabel, bizScopeBranchName } from '../../widgets/commission/commission_widgets';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
@@ -35,6 +35,7 @@ import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widge
 import { StoreBonusProgressSection } from './store_bonus_widgets';
 import s from './commission_person.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
+import { bizSignedMoney } from '../../util/money';
 
 export function bizPersonName(name: string, removed: boolean): string {
   const n = name.trim();

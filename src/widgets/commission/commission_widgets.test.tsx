@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { i18n } from '../../i18n/i18n';
 import { resetSessionForTests } from '../../test/session';
-import { BizSegments, bizMonthLabel, bizScopeBranchName, bizSignedMoney } from './commission_widgets';
+import { BizSegments, bizMonthLabel, bizScopeBranchName } from './commission_widgets';
+import { bizSignedMoney } from '../../util/money';
 
 beforeAll(async () => {
   await i18n.init({

@@ -10,7 +10,6 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { t as tr } from '../../i18n/i18n';
-import { cashMoney } from '../cashier/cashier_texts';
 import s from './commission_widgets.module.css';
 import { Spinner } from '../../ui/spinner';
 
@@ -19,13 +18,6 @@ export function bizMonthLabel(text: string): string {
   const m = /^(\d{4})-(\d{2})$/.exec(text);
   if (!m) return text;
   return tr('campusBiz.common.month', { y: m[1], m: String(Number(m[2])), mm: m[2] });
-}
-
-/** "+¥1.00", "−¥1.00" (U+2212) or "¥0.00". */
-export function bizSignedMoney(cents: number): string {
-  if (cents > 0) return `+${cashMoney(cents)}`;
-  if (cents < 0) return `\u2212${cashMoney(-cents)}`;
-  return cashMoney(0);
 }
 
 /** The branch the campus screens are scoped to, or "all branches". */
