@@ -59,7 +59,7 @@ import { loadTodoListAhead, openTodoList } from '../todos/todo_openers';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { CampusSwitchGuide } from './campus_switch_guide';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { MyMonthCard } from '../commission/my_month_card';
+import { MyMonthCard } from '../../widgets/commission/my_month_card';
 import { RoleHomeFinanceCards } from './homes/role_home_tops';
 import s from './board.module.css';
 

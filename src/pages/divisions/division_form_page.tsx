@@ -29,7 +29,7 @@ import { LivePopScope } from '../../widgets/live_pop_scope';
 import { showTemplatePicker } from '../../widgets/template_picker';
 import { SquareSwitch } from '../events/event_form_page';
 import { AppDateField, AppInput, AppStepper, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
-import { GroupQrField, useGroupQrUpload } from '../events/group_qr_field';
+import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_field';
 
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';

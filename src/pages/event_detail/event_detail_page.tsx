@@ -38,7 +38,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime, fmtDateTimeRange } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
 import { cashMoney } from '../../util/money';
-import { EventPhaseTag, EventPosterThumb } from '../events/event_center_views';
+import { EventPhaseTag, EventPosterThumb } from '../../widgets/events/event_center_views';
 import { EventPublicLevelTag } from '../../widgets/events/public_level_tag';
 import s from '../events/event_pages.module.css';
 import h from './event_detail_page.module.css';

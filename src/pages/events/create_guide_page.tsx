@@ -16,7 +16,7 @@ import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
 import { ValueNotifier } from '../../platform/notifier';
 import type { LeagueFormResult } from '../leagues/league_form_page';
 import { GLOW_PERIOD, ParticleField, glowKeyframes, glowShadow, paintParticles } from './create_guide_particles';
-import { TrophyIcon } from './event_center_views';
+import { TrophyIcon } from '../../widgets/events/event_center_views';
 import s from './create_guide_page.module.css';
 
 const EventFormPage = lazyPage(() => import('./event_form_page'), 'EventFormPage');

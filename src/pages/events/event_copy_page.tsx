@@ -28,7 +28,7 @@ import { parseBackendTime, fmtDate } from '../../util/backend_time';
 import { EventLabels } from '../../util/event_labels';
 import { SearchField } from '../../widgets/forms/search_field';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
-import { TrophyIcon } from './event_center_views';
+import { TrophyIcon } from '../../widgets/events/event_center_views';
 import s from './event_copy_page.module.css';
 
 /** The colour of an event status on both pages. */

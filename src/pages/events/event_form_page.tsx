@@ -31,7 +31,7 @@ import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
-import { GroupQrField, useGroupQrUpload } from './group_qr_field';
+import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_field';
 import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
 import { useLeagueFields } from './event_form/league_controller';
 import { attachedToLeague } from './event_form/league_state';

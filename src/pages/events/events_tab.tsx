@@ -62,7 +62,7 @@ import {
   FavStar,
   TrophyIcon,
   eventPublicTag,
-} from './event_center_views';
+} from '../../widgets/events/event_center_views';
 import { GrantJoinPanel, openGrantedEvent, showGrantJoinSheet } from './grant_join';
 import { useEventsTabLoad, type TabState } from './use_events_tab_load';
 import s from './events_tab.module.css';

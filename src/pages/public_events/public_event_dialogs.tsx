@@ -6,7 +6,7 @@ import { t as tr } from '../../i18n/i18n';
 import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
-import { PublicEventBenefitsEditor } from '../events/event_form/public_event_benefits_editor';
+import { PublicEventBenefitsEditor } from '../../widgets/events/public_event_benefits_editor';
 import { PublicEventChargeFields } from './public_event_cta_bar';
 import s from './public_event_pages.module.css';
 

@@ -37,7 +37,7 @@ import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { HelpTip } from '../../widgets/events/form_parts';
-import { PublicLeagueChoiceFields } from '../events/event_form/public_league_choice_fields';
+import { PublicLeagueChoiceFields } from '../../widgets/events/public_league_choice_fields';
 import s from './public_event_pages.module.css';
 import { initialParticipateState, participateReducer, type ParticipateText, type ParticipateTime } from './participate_state';
 

@@ -27,7 +27,7 @@ import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { confirmComboOp } from '../../widgets/combo_confirm';
 import { AccountRefundPage } from '../accounts/account_refund_page';
-import { pendingRefundChip } from '../accounts/pending_refund_notice';
+import { pendingRefundChip } from '../../widgets/refunds/pending_refund_notice';
 import { CardLedgerPage } from '../cards/card_ledger_page';
 import { showCardMoreSheet } from '../cards/card_more_sheet';
 import { CardAdjustSheet, CardExtendSheet, CardFreezeSheet, CardGiftSheet, CardSetExpirySheet } from '../cards/card_op_sheets';

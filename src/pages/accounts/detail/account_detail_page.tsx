@@ -47,7 +47,7 @@ import { CardRevaluePage } from '../../cards/card_revalue_page';
 import { SettleOfflineSheet } from '../../cards/settle_offline_sheet';
 import { StudentProfilePage } from '../../students/student_profile_page';
 import { AccountRefundPage } from '../account_refund_page';
-import { PendingRefundNotice } from '../pending_refund_notice';
+import { PendingRefundNotice } from '../../../widgets/refunds/pending_refund_notice';
 import { showAcctMenu } from './acct_menu_sheet';
 import { AcctHead, AcctPendingCard, AcctRejectedBar, AcctStats } from './account_detail_parts';
 import { AcctChanges, AcctPerf, AcctTabs, clampTab } from './account_detail_tabs';

@@ -30,7 +30,7 @@ import { StatusChip } from '../../../ui/status_chip';
 import { fmtLessonTimes } from '../../../util/lesson_times';
 import { KvRow } from '../../../widgets/forms/kv_row';
 import { ComboTag } from '../../../widgets/tags/combo_tag';
-import { pendingRefundChip } from '../pending_refund_notice';
+import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import s from './account_detail.module.css';
 import { cashMoney, yuanGrouped } from '../../../util/money';
 

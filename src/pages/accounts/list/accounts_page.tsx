@@ -42,7 +42,7 @@ import { ComboTag } from '../../../widgets/tags/combo_tag';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { AccountDetailPage } from '../detail/account_detail_page';
-import { pendingRefundChip } from '../pending_refund_notice';
+import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 

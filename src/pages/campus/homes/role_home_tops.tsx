@@ -11,7 +11,7 @@ import { useCacheAware, useCacheView } from '../../../widgets/cache_aware';
 import { useBranchKey } from '../../../widgets/use_branch_key';
 import { CampusQuickActions } from '../board_parts';
 import { CampusPageHeader } from '../../../widgets/campus/campus_page_header';
-import { MyMonthCard } from '../../commission/my_month_card';
+import { MyMonthCard } from '../../../widgets/commission/my_month_card';
 import {
   RoleHomeEntryCard,
   RoleHomeSalesMonthCard,

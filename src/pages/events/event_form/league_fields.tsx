@@ -13,7 +13,7 @@ import { showTemplatePicker, PICKER_ACTION_ID } from '../../../widgets/template_
 import { HelpTip, PickerBox } from '../../../widgets/events/form_parts';
 import type { LeagueFields } from './league_controller';
 import { brandLocked, seasonFieldCase, shownBrandId, showSeasonField } from './league_state';
-import { PublicLeagueChoiceFields } from './public_league_choice_fields';
+import { PublicLeagueChoiceFields } from '../../../widgets/events/public_league_choice_fields';
 import s from '../../../widgets/events/form_parts.module.css';
 
 export function BrandField({ f, event }: { f: LeagueFields; event: EventDetail | null }) {

@@ -7,8 +7,8 @@ import { BrandSeasonOption } from '../../../data/public_events/public_join';
 import { t } from '../../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { screenTest } from '../../../test/screen_test';
-import { PublicEventBenefitsEditor } from './public_event_benefits_editor';
-import { PublicLeagueChoiceFields } from './public_league_choice_fields';
+import { PublicEventBenefitsEditor } from '../../../widgets/events/public_event_benefits_editor';
+import { PublicLeagueChoiceFields } from '../../../widgets/events/public_league_choice_fields';
 
 screenTest({ appTexts: true });
 

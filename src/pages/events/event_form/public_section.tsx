@@ -22,7 +22,7 @@ import { PublicEventChargeFields } from '../../public_events/public_event_cta_ba
 import { PublicLevelTag } from '../../../widgets/events/public_level_tag';
 import { SquareSwitch } from '../../../widgets/forms/square_switch';
 import { HelpTip } from '../../../widgets/events/form_parts';
-import { PublicEventBenefitsEditor } from './public_event_benefits_editor';
+import { PublicEventBenefitsEditor } from '../../../widgets/events/public_event_benefits_editor';
 import s from '../../../widgets/events/form_parts.module.css';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 

@@ -8,7 +8,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { cashMoney } from '../../util/money';
 import s from './my_month_card.module.css';
-import { useBranchKey } from '../../widgets/use_branch_key';
+import { useBranchKey } from '../use_branch_key';
 
 export interface MyMonthCardProps {
   /** The page's view; the card's read reports to it. */

@@ -4,16 +4,16 @@
  * league and season. It keeps no state: the host holds the choice, the
  * season and both names.
  */
-import { useTranslation } from '../../../i18n/use_translation';
+import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { UpOutline } from 'antd-mobile-icons';
-import { TemplateBrief } from '../../../data/events/template_brief';
-import type { BrandSeasonOption } from '../../../data/public_events/public_join';
-import { Clock } from '../../../platform/clock';
-import { AppInput, FieldLabel } from '../../../widgets/forms/form_field_widgets';
-import { showTemplatePicker } from '../../../widgets/template_picker';
-import { PickerBox } from '../../../widgets/events/form_parts';
-import s from '../../../widgets/events/form_parts.module.css';
+import { TemplateBrief } from '../../data/events/template_brief';
+import type { BrandSeasonOption } from '../../data/public_events/public_join';
+import { Clock } from '../../platform/clock';
+import { AppInput, FieldLabel } from '../forms/form_field_widgets';
+import { showTemplatePicker } from '../template_picker';
+import { PickerBox } from './form_parts';
+import s from './form_parts.module.css';
 
 export interface PublicLeagueChoiceFieldsProps {
   keyPrefix: string;

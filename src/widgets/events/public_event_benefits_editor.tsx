@@ -5,13 +5,13 @@
  * once from `benefits`; a host that loads another list gives the editor a new key.
  */
 import { useState } from 'react';
-import { useTranslation } from '../../../i18n/use_translation';
+import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
-import { PublicEventBenefit } from '../../../data/public_events/public_event_benefit';
-import { AppInput } from '../../../widgets/forms/form_field_widgets';
-import { HelpTip } from '../../../widgets/events/form_parts';
-import s from '../../../widgets/events/form_parts.module.css';
-import { codeEntry } from '../../../util/code_table';
+import { PublicEventBenefit } from '../../data/public_events/public_event_benefit';
+import { AppInput } from '../forms/form_field_widgets';
+import { HelpTip } from './form_parts';
+import s from './form_parts.module.css';
+import { codeEntry } from '../../util/code_table';
 
 const KINDS = ['certificate', 'prize', 'league_points', 'other'] as const;
 const MAX_ROWS = 6;
