@@ -3,7 +3,6 @@
  * presets or the calendar, and who does it (the user, a service teacher of the student
  * or anybody picked). True when a task request succeeded.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
@@ -11,7 +10,6 @@ import { Session } from '../../session';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { buildTaskCreateBody, taskDueDate, TaskDuePreset, userIdOfToken } from '../../data/student_lessons/student_history_texts';
-import type { TaskAssignee } from '../../data/todos/todo_items';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import type { CloseOverlay } from '../../platform/overlay';
@@ -19,10 +17,12 @@ import { PrimaryButton } from '../../ui/buttons';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { showAssigneePickerSheet } from '../../widgets/todos/todo_sheets';
 import { openStudentSheet, SheetColumn, showSheetSnack } from './student_sheet_frame';
 import s from './student_sheets.module.css';
+import { initialTaskSheetState, otherSelected, taskSheetReducer } from './student_task_state';
 import { localYmdOf } from '../../util/dates';
 
 export class StudentTaskSheet {
@@ -44,51 +44,36 @@ const accent = 'var(--app-color-accent)';
 
 function TaskSheet({ studentId, studentName, close }: { studentId: string; studentName: string; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
-  const [me] = useState(() => userIdOfToken(Session.token ?? ''));
-  const [title, setTitle] = useState('');
-  const [titleError, setTitleError] = useState(false);
-  const [saveError, setSaveError] = useState('');
-  const [due, setDue] = useState<TaskDuePreset>('in3Days');
-  const [pickedDate, setPickedDate] = useState<Date | null>(null);
-  const [assignee, setAssignee] = useState(me);
-  const [other, setOther] = useState<TaskAssignee | null>(null);
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(taskSheetReducer, initialTaskSheetState(userIdOfToken(Session.token ?? ''))));
+  const { me, title, titleError, saveError, due, pickedDate, assignee, other } = st;
   const teachers = useScreenLoad(async () => (await StudentProfileExtraRepo.serviceTeachers(studentId)).allRows.filter((x) => x.userId !== ''), { loadKey: studentId });
-  const otherSelected = other !== null && assignee === other.userId;
+  const isOther = otherSelected(st);
 
   const save = useAsyncAction(async (ctx) => {
     const trimmed = title.trim();
     if (trimmed === '') {
-      setTitleError(true);
+      dispatch({ type: 'titleRefused' });
       return;
     }
-    setSaveError('');
+    dispatch({ type: 'saveError', text: '' });
     const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
     const created = await StudentProfileExtraRepo.createTask(body);
     if (!ctx.alive()) return;
     showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
     close(true);
-  }, { onAnyError: handleInstitutionError, onError: (e) => setSaveError(instErrorText(e, t('common.loadFailed'))) });
+  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'saveError', text: instErrorText(e, t('common.loadFailed')) }) });
 
   const pickDate = async () => {
     const now = new Date(Clock.now());
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const picked = await DateTimePicker.pickDate({ initial: pickedDate ?? today, first: today, last: new Date(now.getFullYear() + 2, 0, 1) });
-    if (picked) {
-      setPickedDate(picked);
-      setDue('pick');
-    }
+    if (picked) dispatch({ type: 'dayPicked', day: picked });
   };
   const pickOther = async () => {
     const picked = await showAssigneePickerSheet({ currentUserId: assignee });
-    if (picked) {
-      setOther(picked);
-      setAssignee(picked.userId);
-    }
+    if (picked) dispatch({ type: 'otherPicked', assignee: picked });
   };
-  const choose = (userId: string) => {
-    setOther(null);
-    setAssignee(userId);
-  };
+  const choose = (userId: string) => dispatch({ type: 'choose', userId });
 
   const pickLabel = due === 'pick' && pickedDate ? localYmdOf(pickedDate) : t('institution.profile.tabs2.duePick');
   return (
@@ -98,10 +83,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
       <p className={s.label}>{t('institution.profile.tabs2.taskWhat')}</p>
       <TextArea
         value={title}
-        onChange={(v) => {
-          setTitle(v);
-          setTitleError(false);
-        }}
+        onChange={(text) => dispatch({ type: 'title', text })}
         rows={2}
         maxCodePoints={60}
         placeholder={t('institution.profile.tabs2.taskWhatHint')}
@@ -117,13 +99,13 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
       <p className={s.label}>{t('institution.profile.tabs2.taskWhen')}</p>
       <div className={s.chips}>
         {DUE_CHIPS.map(([preset, id, key]) => (
-          <TagChip key={id} text={t(key)} color={accent} emphasized selected={due === preset} onTap={() => setDue(preset)} data-testid={`task-${id}`} />
+          <TagChip key={id} text={t(key)} color={accent} emphasized selected={due === preset} onTap={() => dispatch({ type: 'due', preset })} data-testid={`task-${id}`} />
         ))}
         <TagChip text={pickLabel} color={accent} emphasized selected={due === 'pick'} onTap={() => void pickDate()} data-testid="task-due-pick" />
       </div>
       <p className={s.label}>{t('institution.profile.tabs2.taskWho')}</p>
       <div className={s.chips}>
-        {me !== '' && <TagChip text={t('institution.profile.tabs2.whoMe')} color={accent} emphasized selected={assignee === me && !otherSelected} onTap={() => choose(me)} data-testid="task-who-me" />}
+        {me !== '' && <TagChip text={t('institution.profile.tabs2.whoMe')} color={accent} emphasized selected={assignee === me && !isOther} onTap={() => choose(me)} data-testid="task-who-me" />}
         {(teachers.data ?? [])
           .filter((x) => x.userId !== me)
           .map((x) => (
@@ -132,16 +114,16 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
               text={t('institution.profile.tabs2.whoTeacher', { n: x.displayName !== '' ? x.displayName : x.userId })}
               color={accent}
               emphasized
-              selected={assignee === x.userId && !otherSelected}
+              selected={assignee === x.userId && !isOther}
               onTap={() => choose(x.userId)}
               data-testid={`task-who-teacher-${x.userId}`}
             />
           ))}
         <TagChip
-          text={otherSelected && other.name !== '' ? other.name : t('institution.profile.tabs2.whoOther')}
+          text={isOther && other !== null && other.name !== '' ? other.name : t('institution.profile.tabs2.whoOther')}
           color={accent}
           emphasized
-          selected={otherSelected}
+          selected={isOther}
           onTap={() => void pickOther()}
           data-testid="task-who-other"
         />
