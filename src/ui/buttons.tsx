@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
 import s from './buttons.module.css';
+import vh from './visually_hidden.module.css';
 
 export interface PrimaryButtonProps {
   label: ReactNode;
@@ -48,7 +49,7 @@ export function PrimaryButton({
         <>
           <span className={s.spinner} role="progressbar" />
           {/* The label stays the button's name while the spinner stands in for it. */}
-          <span className={s.hiddenLabel}>{label}</span>
+          <span className={vh.visuallyHidden}>{label}</span>
         </>
       ) : (
         <>

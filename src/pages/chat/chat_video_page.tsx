@@ -11,6 +11,7 @@ import { Spinner } from '../../ui/spinner';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { prepareChatVideo, type ChatVideoOutcome } from './chat_video_prepare';
 import s from './chat_video_page.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 
 export interface ChatVideoPageProps {
   /** The address as stored (a path or a full URL). */
@@ -100,7 +101,7 @@ export function ChatVideoPage({ url, aspectRatio = 16 / 9, refresh }: ChatVideoP
 
   return (
     <div className={s.page} data-testid="chat-video-page">
-      <PageHeader variant="bar" title={<span className={s.srOnly}>{t('chat.videoMessage')}</span>} />
+      <PageHeader variant="bar" title={<span className={vh.visuallyHidden}>{t('chat.videoMessage')}</span>} />
       {body}
     </div>
   );

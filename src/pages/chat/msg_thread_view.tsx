@@ -28,6 +28,7 @@ import { MSG_REPLY_MAX, type MsgThread } from './msg_thread_controller';
 import { useLongPress } from './use_long_press';
 import { UserAvatar } from './user_avatar';
 import s from './msg_thread.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 
 /** What the screens show of a message. */
 export interface ThreadMsg {
@@ -80,7 +81,7 @@ function MsgImage({ url, texts }: { url: string; texts: MsgRowTexts }) {
         fallback={
           <span className={s.imageBroken} data-testid="msg-image-failed">
             <PictureWrongOutline aria-hidden="true" />
-            <span className={s.visuallyHidden}>{texts.imageFailed}</span>
+            <span className={vh.visuallyHidden}>{texts.imageFailed}</span>
           </span>
         }
       />

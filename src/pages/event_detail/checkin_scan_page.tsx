@@ -22,6 +22,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { orderDivisionText } from '../../util/order_fields';
 import { ScanShell } from '../../widgets/scan_shell';
 import s from './checkin_scan_page.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 
 export type ScanCameraFault = 'permissionDenied' | 'unavailable';
 export const ScanCameraFault = { permissionDenied: 'permissionDenied', unavailable: 'unavailable' } as const;
@@ -285,7 +286,7 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
 
   return (
     <div className={s.page} data-testid="checkin-scan-page">
-      <h1 className={s.srOnly}>{t('checkinScan.title')}</h1>
+      <h1 className={vh.visuallyHidden}>{t('checkinScan.title')}</h1>
       <ScanShell camera={preview} viewfinder={showPreview ? <Viewfinder /> : undefined} top={top} bottom={panel} />
     </div>
   );

@@ -5,6 +5,7 @@ import type { LaunchPromo, LaunchPromoOutcome } from '../../data/launch_promo/la
 import { usePopGuard, useRoute, type RouteOptions } from '../../platform/nav';
 import { LaunchPromoImage, LaunchPromoPrimaryButton, LaunchPromoSkipCountdown, launchPromoButtonText } from './launch_promo_parts';
 import s from './launch_promo_fullscreen.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 const SKIP: LaunchPromoOutcome = Object.freeze({ clicked: false, muteToday: false });
@@ -30,7 +31,7 @@ function FullscreenAd({ promo, onShown }: AdProps) {
   });
   return (
     <div className={s.page} data-testid="launch-promo-fullscreen">
-      <h1 className={s.hiddenTitle}>{promo.title.trim() || t('launchPromo.badge')}</h1>
+      <h1 className={vh.visuallyHidden}>{promo.title.trim() || t('launchPromo.badge')}</h1>
       <button type="button" className={s.imageTap} aria-label={promo.title.trim() || launchPromoButtonText(promo)} onClick={() => finish(CLICK)} data-testid="launch-promo-image-tap">
         <LaunchPromoImage url={promo.imageUrl} fit="cover" position="top center" width="100%" height="100%" onShown={onShown} />
       </button>

@@ -31,6 +31,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 
 import { leagueErrorText } from './league_error_text';
 import s from './league_presets_page.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
@@ -226,7 +227,7 @@ function PresetCard({ preset, brandName, editing, onEdit, onEndEdit, onConfigure
   if (editing) {
     return (
       <AppCard padding={14} data-testid={`league-preset-${preset.id}`}>
-        <label className={s.srOnly} htmlFor={renameId}>
+        <label className={vh.visuallyHidden} htmlFor={renameId}>
           {t('publicEventMgr.presetRename')}
         </label>
         <TextInput

@@ -30,6 +30,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './rollcall_result_page.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 
 export { AttendanceResultExit } from '../../data/rollcall/rollcall_result';
 
@@ -93,7 +94,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
       <PageHeader
         variant="bar"
         leading="none"
-        title={<span className={s.srOnly}>{t('institution.saved')}</span>}
+        title={<span className={vh.visuallyHidden}>{t('institution.saved')}</span>}
         trailing={
           <button
             type="button"

@@ -7,6 +7,7 @@ import clsx from 'clsx';
 import { AddOutline, CalendarOutline, CloseCircleFill, MinusOutline } from 'antd-mobile-icons';
 import { TextArea, TextInput } from '../../ui/text_input';
 import s from './form_field_widgets.module.css';
+import vh from '../../ui/visually_hidden.module.css';
 import { localYmdHmOf } from '../../util/dates';
 
 export interface FieldLabelProps {
@@ -30,7 +31,7 @@ export function FieldLabel({ text, required = false, htmlFor, id, 'data-testid':
           <span className={s.star} aria-hidden="true">
             {' *'}
           </span>
-          <span className={s.srOnly}>{` (${t('formFields.required')})`}</span>
+          <span className={vh.visuallyHidden}>{` (${t('formFields.required')})`}</span>
         </>
       )}
     </label>
