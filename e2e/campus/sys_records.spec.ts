@@ -94,7 +94,13 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-testid')!.startsWith('sys-audit-row-lesson-')))).toBe(true);
 });
 
-for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+// The columns an export carried, named in the language: the drill-down export sent name and phone.
+for (const [locale, columns] of [
+  ['en-US', 'Name / Phone'],
+  ['zh-CN', '姓名 / 手机号'],
+  ['ja-JP', '氏名 / 電話番号'],
+  ['ko-KR', '이름 / 전화번호'],
+] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test('the records screens read in the language', async ({ page }) => {
@@ -114,6 +120,8 @@ for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
       await page.getByTestId('campus-fn-auditLog').click();
       await expect(page.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
       await expect(page.getByTestId('sys-audit-kind-export')).not.toHaveText('export');
+      await expect(page.getByTestId('sys-audit-list')).toContainText(columns);
+      await expect(page.getByTestId('sys-audit-list')).not.toContainText('name / phone');
       await shot(page, `sys-audit-${locale}`);
     });
   });

@@ -4,7 +4,7 @@
  * with " · ", empty when nothing is left (the row then shows no line).
  */
 import { isJsonMap } from '../../util/json_read';
-import { _aChangeParts, _aItemParts, _auditFieldLabel, auditCardOpFreeRuleParts } from './audit_detail_fields';
+import { _aChangeParts, _aItemParts, _auditFieldLabel, _auditStudentFieldLabel, auditCardOpFreeRuleParts } from './audit_detail_fields';
 import { auditCardAdjustParts, auditCardChangeParts, auditCardReviewParts, auditMoneyParts, auditPriceReviewParts } from './audit_detail_money';
 import { _auditCommissionParts, _auditLessonParts, _auditMemberParts, _auditSalaryParts, _auditStudentParts } from './audit_detail_people';
 import {
@@ -63,6 +63,7 @@ function exportParts(item: AuditDetailSource, r: AuditDetailReader, t: Translate
       fields
         .map(_aStr)
         .filter((f) => f !== '')
+        .map((f) => _auditStudentFieldLabel(f, t))
         .join(' / '),
     );
   }
