@@ -2,7 +2,6 @@
  * Assigns an online course as homework to one class or to students gathered over several
  * searches, with an optional due date and note; closes with the server's counts.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -16,10 +15,12 @@ import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { SearchField } from '../../widgets/forms/search_field';
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import s from './online_courses.module.css';
+import { assignReducer, initialAssignState } from './homework_assign_state';
 import { localYmdOf } from '../../util/dates';
 
 interface SheetProps {
@@ -30,15 +31,10 @@ interface SheetProps {
 
 function AssignSheet({ courseId, api, close }: SheetProps) {
   const { t } = useTranslation();
-  const [search, setSearch] = useState('');
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(assignReducer, initialAssignState));
   // The search runs only when submitted: each submit is one more load.
-  const [asked, setAsked] = useState({ q: '', n: 0 });
-  const [byClass, setByClass] = useState(false);
-  const [people, setPeople] = useState<readonly { id: string; name: string }[]>([]);
-  const [classId, setClassId] = useState('');
-  const [due, setDue] = useState('');
-  const [note, setNote] = useState('');
-  const [error, setError] = useState('');
+  const { search, asked, byClass, people, classId, due, note, error } = st;
+  const setError = (text: string) => dispatch({ type: 'error', text });
   const options = useScreenLoad(() => api.assignOptions(asked.q), { loadKey: asked.n, onError: handleInstitutionError, isEmpty: () => false });
 
   const submit = useAsyncAction(async (ctx) => {
@@ -57,11 +53,10 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
   const pickDue = async () => {
     const now = Clock.now();
     const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - 86_400_000), last: new Date(now + 31_536_000_000) });
-    if (d) setDue(localYmdOf(d));
+    if (d) dispatch({ type: 'due', day: localYmdOf(d) });
   };
 
-  const togglePerson = (o: OcAssignOption) =>
-    setPeople((list) => (list.some((p) => p.id === o.id) ? list.filter((p) => p.id !== o.id) : [...list, { id: o.id, name: o.name }]));
+  const togglePerson = (o: OcAssignOption) => dispatch({ type: 'togglePerson', option: o });
 
   const rows = byClass ? (options.data?.classes ?? []) : (options.data?.students ?? []);
   return (
@@ -70,14 +65,11 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
       <BizSegments
         labels={[t('instOnlineCourse.byPeople'), t('instOnlineCourse.byClass')]}
         selected={byClass ? 1 : 0}
-        onChanged={(i) => {
-          setByClass(i === 1);
-          setError('');
-        }}
+        onChanged={(i) => dispatch({ type: 'byClass', on: i === 1 })}
         keyPrefix="oc-assign-kind"
         aria-label={t('instOnlineCourse.assign')}
       />
-      <SearchField value={search} onValueChange={setSearch} hint={t('instOnlineCourse.search')} onSubmitted={(q) => setAsked((a) => ({ q, n: a.n + 1 }))} data-testid="oc-assign-search" />
+      <SearchField value={search} onValueChange={(text) => dispatch({ type: 'search', text })} hint={t('instOnlineCourse.search')} onSubmitted={(q) => dispatch({ type: 'submitSearch', q })} data-testid="oc-assign-search" />
       {byClass ? (
         <p className={s.grey}>{t('instOnlineCourse.classHint')}</p>
       ) : (
@@ -96,7 +88,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
           <p className={s.noOptions}>{t('instOnlineCourse.noOptions')}</p>
         ) : byClass ? (
           rows.map((o) => (
-            <button key={o.id} type="button" role="radio" aria-checked={o.id === classId} className={s.option} onClick={() => setClassId(o.id)} data-testid={`oc-class-${o.id}`}>
+            <button key={o.id} type="button" role="radio" aria-checked={o.id === classId} className={s.option} onClick={() => dispatch({ type: 'class', id: o.id })} data-testid={`oc-class-${o.id}`}>
               <span className={clsx(s.radio, o.id === classId && s.radioOn)} aria-hidden="true" />
               <span className={s.grow}>
                 <span className={s.name}>{o.name}</span>
@@ -127,12 +119,12 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
           {t('instOnlineCourse.pickDue')}
         </button>
         {due !== '' && (
-          <button type="button" className={s.iconButton} aria-label={t('common.clear')} onClick={() => setDue('')} data-testid="oc-assign-due-clear">
+          <button type="button" className={s.iconButton} aria-label={t('common.clear')} onClick={() => dispatch({ type: 'due', day: '' })} data-testid="oc-assign-due-clear">
             <CloseCircleFill aria-hidden="true" />
           </button>
         )}
       </div>
-      <AppInput value={note} onChange={setNote} hint={t('instOnlineCourse.notePlaceholder')} maxLines={2} maxCodePoints={500} aria-label={t('instOnlineCourse.notePlaceholder')} data-testid="oc-assign-note" />
+      <AppInput value={note} onChange={(text) => dispatch({ type: 'note', text })} hint={t('instOnlineCourse.notePlaceholder')} maxLines={2} maxCodePoints={500} aria-label={t('instOnlineCourse.notePlaceholder')} data-testid="oc-assign-note" />
       <span className={s.counter} aria-hidden="true">{`${[...note].length}/500`}</span>
       {error !== '' && (
         <p className={s.error} role="alert" data-testid="oc-assign-error">
