@@ -7,6 +7,8 @@
  *   negative amount ("¥1,234.56", "¥972.00", "-¥0.05"). A translated text
  *   that writes its own "¥" before a value takes `yuanGrouped`, the same
  *   figures without the currency sign, so both read alike.
+ *   A change of money carries its sign before that text: `bizSignedMoney`
+ *   ("+¥1.00", "−¥1.00", "¥0.00") or `signedYuanText` ("+¥0.00", "-¥1.50").
  * - Put into an input field or sent to the server: `yuanFromCents` (no
  *   decimals for whole yuan) and `centsToYuanText` (always two decimals),
  *   neither grouped nor signed with "¥", so the money reader takes them back.
