@@ -8,7 +8,7 @@ import { ErrorState } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { PartnerInviteRows } from '../partner/partner_invite_rows';
+import { PartnerInviteRows } from '../../widgets/partner/partner_invite_rows';
 import s from './no_organizer_page.module.css';
 
 /**

@@ -11,7 +11,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
-import { PartnerInviteRows } from '../partner/partner_invite_rows';
+import { PartnerInviteRows } from '../../widgets/partner/partner_invite_rows';
 import s from './select_organizer_page.module.css';
 
 export interface SelectOrganizerPageProps {

@@ -18,7 +18,7 @@ import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { TabVisibilityContext } from '../../widgets/cache_aware';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppBottomBar } from './app_bottom_bar';
-import { LoginGate } from '../account/sign_in/login_gate';
+import { LoginGate } from './login_gate';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import s from './main_scaffold.module.css';
 

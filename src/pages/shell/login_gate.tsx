@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useTranslation } from '../../../i18n/use_translation';
-import { PrimaryButton } from '../../../ui/buttons';
+import { useTranslation } from '../../i18n/use_translation';
+import { PrimaryButton } from '../../ui/buttons';
 import s from './login_gate.module.css';
 import clsx from 'clsx';
 
