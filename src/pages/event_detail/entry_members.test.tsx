@@ -73,7 +73,7 @@ describe('team members on the entry detail page', () => {
     entry = team({ members: [{ name: 'Ann' }, { name: 'Bo' }], team_size_min: 2 });
     open();
     const card = await screen.findByTestId('entry-add-member-card');
-    expect(within(card).getByTestId('entry-remove-member-reason')).toHaveTextContent(t('participantDetail.removeMemberAtMin', { min: 2 }));
+    expect(within(card).getByTestId('entry-remove-member-reason')).toHaveTextContent(t('participantDetail.removeMemberAtMin', { count: 2, min: 2 }));
     expect(screen.getByTestId('entry-member-remove-0')).toBeDisabled();
     expect(within(card).getByTestId('entry-add-member-open')).toBeEnabled();
   });
@@ -102,7 +102,7 @@ describe('team members on the entry detail page', () => {
     const sheet = await screen.findByTestId('fields-edit-sheet');
     await user.type(within(sheet).getByTestId('fld-text-name'), 'Full');
     await user.click(within(sheet).getByTestId('fields-sheet-submit'));
-    expect(await within(sheet).findByTestId('add-member-error')).toHaveTextContent(t('participantDetail.addMemberTeamFull', { max: 4 }));
+    expect(await within(sheet).findByTestId('add-member-error')).toHaveTextContent(t('participantDetail.addMemberTeamFull', { count: 4, max: 4 }));
     expect(within(sheet).getByTestId('fld-text-name')).toHaveValue('Full');
 
     await user.clear(within(sheet).getByTestId('fld-text-name'));
