@@ -121,7 +121,7 @@ export class BranchTodoRepo {
   /** The pending rows of a kind (never from the cache). */
   static async list(kind: string): Promise<TodoPage> {
     const reply = await Api.get(BranchTodoRepo._readPath(kind, todoListPath(kind)));
-    return new TodoPage(todoItemsOf(kind, reply), todoCountOf(kind, reply));
+    return new TodoPage(await todoItemsOf(kind, reply), todoCountOf(kind, reply));
   }
 
   static async count(kind: string): Promise<number> {

@@ -15,15 +15,15 @@ import {
   dayPartOf,
 } from './todo_items';
 
-const one = (kind: string, row: JsonMap) => todoItemsOf(kind, { items: [row] })[0];
+const one = async (kind: string, row: JsonMap) => (await todoItemsOf(kind, { items: [row] }))[0];
 
 describe('to-do rows', () => {
-  it('reads a booking: id as text, blank parts dropped, the time range', () => {
-    const b = one('bookings', { id: 7, student_name: 'Lily', course_name: 'Go', teacher_name: ' ', room_name: 'R1', date: '2024-05-01', start_time: '09:00', end_time: '' });
+  it('reads a booking: id as text, blank parts dropped, the time range', async () => {
+    const b = await one('bookings', { id: 7, student_name: 'Lily', course_name: 'Go', teacher_name: ' ', room_name: 'R1', date: '2024-05-01', start_time: '09:00', end_time: '' });
     expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go · R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
-    expect(one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' }).time).toBe('2024-05-01 09:00-10:30');
-    expect(one('bookings', {}).time).toBe('');
-    expect(one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: 'Ann' });
+    expect((await one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' })).time).toBe('2024-05-01 09:00-10:30');
+    expect((await one('bookings', {})).time).toBe('');
+    expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: 'Ann' });
   });
 
   it.each([
@@ -34,22 +34,30 @@ describe('to-do rows', () => {
     expect(dayPartOf(text)).toBe(day);
   });
 
-  it('reads card orders, refunds, skips and tasks by their own members', () => {
-    expect(one('cardOrders', { name: '', account_name: 'Year card', amount_cents: '1200' })).toMatchObject({ subtitle: 'Year card', cents: 1200 });
-    expect(one('cardOrders', { name: ' ', account_name: 'Year card' })).toMatchObject({ subtitle: '', cents: 0 });
-    expect(one('refunds', { account_name: 'A', refundable_cents: 99.7, created_at: '2024-06-02T10:00:00Z' })).toMatchObject({ subtitle: 'A', cents: 99, time: '2024-06-02' });
-    expect(one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({ cents: -1, timesX100: 150, subtitle: 'A · L' });
-    expect(one('reversalSkips', { cents: -5, times_x100: 'x' })).toMatchObject({ cents: -1, timesX100: -1 });
-    expect(one('tasks', { title: 'Call', overdue: 'true', due_date: '2024-01-03' })).toMatchObject({ title: 'Call', overdue: false, time: '2024-01-03' });
-    expect(one('tasks', { overdue: true }).overdue).toBe(true);
+  it('reads card orders, refunds, skips and tasks by their own members', async () => {
+    expect(await one('cardOrders', { name: '', account_name: 'Year card', amount_cents: '1200' })).toMatchObject({ subtitle: 'Year card', cents: 1200 });
+    expect(await one('cardOrders', { name: ' ', account_name: 'Year card' })).toMatchObject({ subtitle: '', cents: 0 });
+    expect(await one('refunds', { account_name: 'A', refundable_cents: 99.7, created_at: '2024-06-02T10:00:00Z' })).toMatchObject({ subtitle: 'A', cents: 99, time: '2024-06-02' });
+    expect(await one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({ cents: -1, timesX100: 150, subtitle: 'A · L' });
+    expect(await one('reversalSkips', { cents: -5, times_x100: 'x' })).toMatchObject({ cents: -1, timesX100: -1 });
+    expect(await one('tasks', { title: 'Call', overdue: 'true', due_date: '2024-01-03' })).toMatchObject({ title: 'Call', overdue: false, time: '2024-01-03' });
+    expect((await one('tasks', { overdue: true })).overdue).toBe(true);
   });
 
-  it('keeps the raw row and skips entries that are no objects; a malformed reply has no rows', () => {
-    const rows = todoItemsOf('refunds', { items: [{ id: 'r1', extra: [1] }, 'x', null] });
+  it('keeps the raw row and skips entries that are no objects; a malformed reply has no rows', async () => {
+    const rows = await todoItemsOf('refunds', { items: [{ id: 'r1', extra: [1] }, 'x', null] });
     expect(rows.map((r) => r.raw)).toEqual([{ id: 'r1', extra: [1] }]);
-    expect(todoItemsOf('tasks', { items: {} })).toEqual([]);
-    expect(todoItemsOf('tasks', null)).toEqual([]);
-    expect(() => todoItemsOf('todo', {})).toThrow('unknown todo key: todo');
+    expect(await todoItemsOf('tasks', { items: {} })).toEqual([]);
+    expect(await todoItemsOf('tasks', null)).toEqual([]);
+    await expect(todoItemsOf('todo', {})).rejects.toThrow('unknown todo key: todo');
+  });
+
+  it('reads a list of thousands in order, the entries that are no objects dropped', async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => (i % 1000 === 999 ? 'x' : { id: i, student_name: `S${i}` }));
+    const rows = await todoItemsOf('bookings', { items });
+    expect(rows).toHaveLength(2997);
+    expect(rows.map((r) => r.id).slice(997, 1000)).toEqual(['997', '998', '1000']);
+    expect(rows.at(-1)).toMatchObject({ id: '2998', title: 'S2998' });
   });
 
   it('reads assignees, dropping blank user ids', () => {

@@ -3,6 +3,7 @@
  * rules that decide from a refund row alone which refund actions exist and
  * where they are sent. A student's refunds list applies the same rules.
  */
+import { mapInSlices } from '../../platform/task_slices';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, isPathSeg } from '../../util/paths';
@@ -143,21 +144,23 @@ const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
   }),
 };
 
-/** The rows of a list reply of `kind`; a malformed reply gives none. */
-export function todoItemsOf(kind: string, reply: unknown): TodoItem[] {
+/**
+ * The rows of a list reply of `kind`; a malformed reply gives none. A list of thousands is
+ * read in slices across tasks ({@link mapInSlices}), so the screen that asked is not held.
+ */
+export async function todoItemsOf(kind: string, reply: unknown): Promise<TodoItem[]> {
   const read = codeEntry(ROW_READERS, kind);
   if (!read) throw new RangeError(`unknown todo key: ${kind}`);
   const items = member(readMap(reply), 'items');
   if (!Array.isArray(items)) return [];
   // A row keeps the object of the reply (which nothing else holds) rather than a copy of it.
-  const rows: TodoItem[] = [];
-  for (const raw of items) {
-    if (!isJsonMap(raw)) continue;
+  const rows = await mapInSlices(items as readonly unknown[], (raw): TodoItem | null => {
+    if (!isJsonMap(raw)) return null;
     const f = read(raw);
     // Written out member by member: every row then has one shape, made without copying an object.
-    rows.push({ id: txt(raw, 'id'), title: f.title, subtitle: f.subtitle, time: f.time, cents: f.cents, timesX100: f.timesX100, overdue: f.overdue, raw });
-  }
-  return rows;
+    return { id: txt(raw, 'id'), title: f.title, subtitle: f.subtitle, time: f.time, cents: f.cents, timesX100: f.timesX100, overdue: f.overdue, raw };
+  });
+  return rows.filter((r): r is TodoItem => r !== null);
 }
 
 /** The staff a task can be reassigned to, in reply order; entries without a user id are dropped. */
