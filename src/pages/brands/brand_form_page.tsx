@@ -4,7 +4,7 @@
  * the visibility switch and deleting. Closes with true after a save, after a
  * deletion, and when left after a management action; otherwise with nothing.
  */
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { Switch } from 'antd-mobile';
@@ -23,12 +23,14 @@ import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { NetworkImage } from '../../widgets/network_image';
 
 import { BrandTone, PROMOTION_ACTION_KEY, brandActionErrorText, brandNoteOf, isBrandInUse, promotionChipOf } from './brand_status_text';
 import s from './brand_form_page.module.css';
+import { brandFormReducer, initialBrandForm, type BrandSlot } from './brand_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 export interface BrandFormPageProps {
@@ -36,7 +38,6 @@ export interface BrandFormPageProps {
   brand?: OrgBrand;
 }
 
-type Slot = 'logo' | 'cover';
 
 /** The banner key for a brand as opened: what a save will reset. */
 export function resetBannerKeyOf(promotionStatus: string): string | null {
@@ -57,19 +58,14 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
   const route = useRoute();
   const opened = brand ?? null;
   const isAdmin = normalizeOrgRole(Session.currentOrg?.role) === 'admin';
-  const [name, setName] = useState(opened?.name ?? '');
-  const [description, setDescription] = useState(opened?.description ?? '');
-  const [logoUrl, setLogoUrl] = useState(opened?.logoUrl ?? '');
-  const [coverUrl, setCoverUrl] = useState(opened?.coverUrl ?? '');
-  const [live, setLive] = useState<OrgBrand | null>(opened);
-  const [changed, setChanged] = useState(false);
-  const [uploading, setUploading] = useState<Slot | null>(null);
-  const [uploadError, setUploadError] = useState<string | null>(null);
+  const store = useReducerStore(() => new ReducerStore(brandFormReducer, initialBrandForm(opened)));
+  const { state: st, dispatch } = store;
+  const { name, description, logoUrl, coverUrl, live, uploading, uploadError } = st;
   const nameId = useId();
   const descId = useId();
 
   usePopGuard({
-    canPop: () => !changed,
+    canPop: () => !store.state.changed,
     onPopInvoked: (didPop) => {
       if (!didPop) route.close(true);
     },
@@ -79,25 +75,23 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
     if (route.isActive()) Snack.show({ message, durationMs: long ? 6000 : 4000, mode: 'replace' });
   };
 
-  const upload = useAsyncAction(async (ctx, slot: Slot) => {
+  const upload = useAsyncAction(async (ctx, slot: BrandSlot) => {
     const picked = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
     if (!picked || !ctx.alive()) return;
-    setUploading(slot);
-    setUploadError(null);
+    dispatch({ type: 'uploadStarted', slot });
     try {
       const bytes = new Uint8Array(await picked.blob.arrayBuffer());
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'brand.jpg', 'brand');
       if (!ctx.alive()) return;
-      if (slot === 'logo') setLogoUrl(url);
-      else setCoverUrl(url);
+      dispatch({ type: 'uploaded', slot, url });
     } catch (e) {
-      if (ctx.alive()) setUploadError(e instanceof ApiException ? e.message : t('brandMgr.uploadFailed'));
+      if (ctx.alive()) dispatch({ type: 'uploadFailed', text: e instanceof ApiException ? e.message : t('brandMgr.uploadFailed') });
     } finally {
-      if (ctx.alive()) setUploading(null);
+      if (ctx.alive()) dispatch({ type: 'uploadEnded' });
     }
   });
-  const pick = (slot: Slot) => {
-    if (uploading !== null || upload.busy) return;
+  const pick = (slot: BrandSlot) => {
+    if (store.state.uploading !== null || upload.busy) return;
     void upload.run(slot);
   };
 
@@ -183,13 +177,13 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
         const r = await OrgBrandRepo.setStatus(b.id, kind);
         success = r.promotionReset ? 'brandPromo.enableSuccessReset' : kind === 'disabled' ? 'brandPromo.disableSuccess' : 'brandPromo.enableSuccess';
       }
-      if (ctx.alive()) setChanged(true);
+      if (ctx.alive()) dispatch({ type: 'changed' });
       toast(t(success), true);
     } catch (e) {
       toast(brandActionErrorText(e, true));
     }
     const fresh = await OrgBrandRepo.load(b.id).catch(() => null);
-    if (fresh && ctx.alive()) setLive(fresh);
+    if (fresh && ctx.alive()) dispatch({ type: 'reread', brand: fresh });
   });
 
   const banner = opened ? resetBannerKeyOf(opened.promotionStatus) : null;
@@ -206,19 +200,19 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
           )}
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldName')} required htmlFor={nameId} />
-            <AppInput id={nameId} value={name} onChange={setName} hint={t('brandMgr.fieldNameHint')} data-testid="brand-form-name" />
+            <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'text', field: 'name', value })} hint={t('brandMgr.fieldNameHint')} data-testid="brand-form-name" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldDesc')} htmlFor={descId} />
-            <AppInput id={descId} value={description} onChange={setDescription} maxLines={4} hint={t('brandMgr.fieldDescHint')} data-testid="brand-form-desc" />
+            <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'text', field: 'description', value })} maxLines={4} hint={t('brandMgr.fieldDescHint')} data-testid="brand-form-desc" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldLogo')} />
-            <ImageSlot slot="logo" url={logoUrl} label={t('brandMgr.fieldLogo')} uploading={uploading === 'logo'} onPick={() => pick('logo')} onRemove={() => uploading === null && setLogoUrl('')} />
+            <ImageSlot slot="logo" url={logoUrl} label={t('brandMgr.fieldLogo')} uploading={uploading === 'logo'} onPick={() => pick('logo')} onRemove={() => dispatch({ type: 'removePicture', slot: 'logo' })} />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldCover')} />
-            <ImageSlot slot="cover" url={coverUrl} label={t('brandMgr.fieldCover')} uploading={uploading === 'cover'} onPick={() => pick('cover')} onRemove={() => uploading === null && setCoverUrl('')} />
+            <ImageSlot slot="cover" url={coverUrl} label={t('brandMgr.fieldCover')} uploading={uploading === 'cover'} onPick={() => pick('cover')} onRemove={() => dispatch({ type: 'removePicture', slot: 'cover' })} />
           </div>
           {uploadError !== null && (
             <p className={s.error} role="alert" data-testid="brand-form-upload-error">
@@ -254,7 +248,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
 }
 
 interface ImageSlotProps {
-  slot: Slot;
+  slot: BrandSlot;
   url: string;
   label: string;
   uploading: boolean;
