@@ -4,7 +4,7 @@
  * ledger entry. Inputs are checked by the adjustment rules, confirmed, sent,
  * and the sheet closes with the outcome (or stays open with the error).
  */
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -34,12 +34,14 @@ import { Clock } from '../../platform/clock';
 import { useRoute } from '../../platform/nav';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { SheetBanner, SheetButtons } from '../../widgets/dialogs/sheet_parts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './commission_adjust_sheet.module.css';
+import { adjustReducer, initialAdjustState } from './commission_adjust_state';
 import { bizSignedMoney, centsToYuanText } from '../../util/money';
 
 export const BizAdjustSheetResult = { applied: 'applied', pending: 'pending', stale: 'stale' } as const;
@@ -148,22 +150,16 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
   const { t } = useTranslation();
   const ids = useId();
   const { action, target } = form;
-  const [amount, setAmount] = useState(() => startAmount(form));
-  const [reason, setReason] = useState('');
-  const [minus, setMinus] = useState(false);
-  const [settleTarget, setSettleTarget] = useState('source');
-  const [teacher, setTeacher] = useState({ id: '', name: '' });
-  const [link, setLink] = useState<BizAdjustLink | null>(null);
-  const [showErrors, setShowErrors] = useState(false);
-  const [helpOpen, setHelpOpen] = useState(false);
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(adjustReducer, initialAdjustState(startAmount(form))));
+  const { amount, reason, minus, settleTarget, teacher, link, showErrors, helpOpen } = st;
   const candidates = useRef<readonly OrgMemberBrief[]>([]);
   // The sheet is a route of its own: still shown until it is closed.
   const route = useRoute();
   useEffect(() => {
     if (!helpOpen) return;
-    const h = Clock.setTimeout(() => setHelpOpen(false), 8000);
+    const h = Clock.setTimeout(() => dispatch({ type: 'help', open: false }), 8000);
     return () => Clock.clearTimeout(h);
-  }, [helpOpen]);
+  }, [helpOpen, dispatch]);
 
   const send = useAsyncAction(async (ctx): Promise<void> => {
     let outcome: BizAdjustOutcome;
@@ -218,7 +214,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
   const title = t(TITLES[action]);
 
   const submit = async () => {
-    setShowErrors(true);
+    dispatch({ type: 'showErrors' });
     if (reasonError !== '' || amountError !== '' || teacherError !== '' || busy) return;
     const ok = await confirmAction({
       title: t('campusBiz.adj.confirmTitle', { action: title }),
@@ -245,7 +241,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
     );
     if (!picked || !route.isActive()) return;
     const m = candidates.current.find((c) => c.userId === picked);
-    setTeacher({ id: picked, name: m ? orgMemberLabel(m) : '' });
+    dispatch({ type: 'teacher', id: picked, name: m ? orgMemberLabel(m) : '' });
   };
 
   const pickLink = async () => {
@@ -256,7 +252,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
       { sheetKey: 'biz-adj-link-sheet', selectedId: link?.key ?? '' },
     );
     if (picked === undefined || !route.isActive()) return;
-    setLink(form.links.find((l) => l.key === picked) ?? null);
+    dispatch({ type: 'link', link: form.links.find((l) => l.key === picked) ?? null });
   };
 
   const check = action === 'amend' && target ? bizAmendCheck(amount, target.netCents) : null;
@@ -310,7 +306,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
                 className={clsx(s.tag, minus === m && s.tagOn)}
                 aria-pressed={minus === m}
                 data-testid={m ? 'biz-adj-dir-minus' : 'biz-adj-dir-plus'}
-                onClick={() => setMinus(m)}
+                onClick={() => dispatch({ type: 'minus', on: m })}
               >
                 {t(m ? 'campusBiz.adj.dirMinus' : 'campusBiz.adj.dirPlus')}
               </button>
@@ -327,7 +323,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
           <AppInput
             id={`${ids}-amount`}
             value={amount}
-            onChange={setAmount}
+            onChange={(text) => dispatch({ type: 'amount', text })}
             hint="0.00"
             keyboardType="decimal"
             readOnly={busy}
@@ -373,7 +369,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
               aria-label={t('campusBiz.adj.settleHelp')}
               aria-expanded={helpOpen}
               data-testid="biz-adj-settle-help"
-              onClick={() => setHelpOpen(true)}
+              onClick={() => dispatch({ type: 'help', open: true })}
             >
               <QuestionCircleOutline aria-hidden="true" />
             </button>
@@ -391,7 +387,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
                 className={clsx(s.tag, settleTarget === v && s.tagOn)}
                 aria-pressed={settleTarget === v}
                 data-testid={`biz-adj-settle-${v}`}
-                onClick={() => !busy && setSettleTarget(v)}
+                onClick={() => !busy && dispatch({ type: 'settleTarget', target: v })}
               >
                 {v === 'source' ? t('campusBiz.adj.settleSource') : t('campusBiz.adj.settleCurrent', { month: bizCurrentMonthCst() })}
               </button>
@@ -403,7 +399,7 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
       <AppInput
         id={`${ids}-reason`}
         value={reason}
-        onChange={setReason}
+        onChange={(text) => dispatch({ type: 'reason', text })}
         hint={t('campusBiz.adj.reasonHint')}
         maxLines={3}
         maxCodePoints={200}
