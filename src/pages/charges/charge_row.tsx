@@ -9,7 +9,7 @@ import { lessonDeductText } from '../../data/students/student_profile_text';
 import { t as tr } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
-import { SwipeToHide } from '../chat/swipe_to_hide';
+import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import s from './charges.module.css';
 import { codeEntry } from '../../util/code_table';
 

@@ -10,7 +10,7 @@ import { deferred } from '../../test/deferred';
 import { EventMessagesPage } from './event_messages_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { InstitutionMessagesPage } from './institution_messages_page';
-import { SwipeToHide } from './swipe_to_hide';
+import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 
 beforeAll(() => initI18nForTests());
 afterEach(() => {

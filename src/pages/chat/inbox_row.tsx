@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import clsx from 'clsx';
 import { CountBadge } from '../../ui/count_badge';
 import { fmtDateTime } from '../../util/backend_time';
-import { SwipeToHide } from './swipe_to_hide';
+import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
 

@@ -8,7 +8,7 @@ import clsx from 'clsx';
 import { durationText, displayHost, humanBytes, type ContentStatus } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
 import { NetworkImage } from '../../widgets/network_image';
-import { PdfFileIcon } from '../media/pdf_file_icon';
+import { PdfFileIcon } from '../../widgets/media/pdf_file_icon';
 import s from './content_block_views.module.css';
 
 export { PdfFileIcon };

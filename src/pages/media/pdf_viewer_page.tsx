@@ -12,7 +12,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
 import { usePinchZoom } from '../../ui/use_pinch_zoom';
-import { PdfFileIcon } from './pdf_file_icon';
+import { PdfFileIcon } from '../../widgets/media/pdf_file_icon';
 import { usePdfViewerController, type PdfSource } from './pdf_viewer_controller';
 import { downloadShareOf, downloadTotalOf } from './pdf_viewer_state';
 import styles from './pdf_viewer.module.css';

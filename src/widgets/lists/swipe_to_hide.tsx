@@ -10,7 +10,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { rowText } from '../../i18n/text_memo';
-import s from './inbox.module.css';
+import s from './swipe_to_hide.module.css';
 
 const THRESHOLD = 0.3;
 

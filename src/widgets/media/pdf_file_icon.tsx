@@ -1,4 +1,4 @@
-import styles from './pdf_viewer.module.css';
+import styles from './pdf_file_icon.module.css';
 
 /** A red rounded rectangle with the white word "PDF" near its lower edge. */
 export function PdfFileIcon({ width, height }: { width: number; height: number }) {
