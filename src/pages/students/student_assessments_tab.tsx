@@ -1,11 +1,11 @@
 /** The assessments tab of the student profile and the page that writes a new assessment. */
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { AssessmentRepo, assessmentBodyEmpty, NoteMedia, type AssessmentRow } from '../../data/notes/assessment_repo';
+import { AssessmentRepo, assessmentBodyEmpty, type AssessmentRow } from '../../data/notes/assessment_repo';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UploadRepo } from '../../data/app/upload_repo';
@@ -19,6 +19,8 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
+import { assessmentEditReducer, initialAssessmentEdit, type AssessmentText } from './assessment_edit_state';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { parseYmd } from '../../util/lesson_schedule';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
@@ -122,20 +124,17 @@ export function assessmentUploadErrorText(error: unknown): string {
 export function AssessmentEditPage({ studentId }: { studentId: string }) {
   const { t } = useTranslation();
   const dateLabel = useId();
-  const [date, setDate] = useState('');
-  const [result, setResult] = useState('');
-  const [conclusion, setConclusion] = useState('');
-  const [advice, setAdvice] = useState('');
-  const [visible, setVisible] = useState(true);
-  const [media, setMedia] = useState<NoteMedia[]>([]);
-  // The refusal of an empty assessment; a failed upload or save is its action's error.
-  const [invalid, setInvalid] = useState('');
+  // The refusal of an empty assessment is the state's; a failed upload or save is its action's error.
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(assessmentEditReducer, initialAssessmentEdit));
+  const { date, result, conclusion, advice, visible, media, invalid } = st;
+  const setInvalid = (text: string) => dispatch({ type: 'invalid', text });
+  const setText = (field: AssessmentText) => (value: string) => dispatch({ type: 'text', field, value });
 
   const pickDate = async () => {
     const today = parseYmd(localYmdOf(Clock.nowDate())) ?? Clock.nowDate();
     const first = new Date(today.getFullYear() - 5, 0, 1);
     const picked = await DateTimePicker.pickDate({ initial: parseYmd(date) ?? today, first, last: today });
-    if (picked) setDate(localYmdOf(picked));
+    if (picked) dispatch({ type: 'date', day: localYmdOf(picked) });
   };
 
   // Its busy flag is "uploading"; each of the two actions clears the other's failure, so one line shows the latest.
@@ -146,7 +145,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
     save.clearError();
     const bytes = new Uint8Array(await file.blob.arrayBuffer());
     const url = await UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'assessment.jpg', 'note');
-    if (ctx.alive()) setMedia((m) => [...m, new NoteMedia(url, 'image', '')]);
+    if (ctx.alive()) dispatch({ type: 'photoAdded', url });
   });
 
   const save = useAsyncAction(
@@ -196,18 +195,18 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
             data-testid="assessment-edit-date"
           />
           <FieldLabel text={t('institution.assessment.result')} htmlFor="assessment-result" />
-          <AppInput id="assessment-result" value={result} onChange={setResult} maxLines={4} hint={t('common.optional')} data-testid="assessment-edit-result" />
+          <AppInput id="assessment-result" value={result} onChange={setText('result')} maxLines={4} hint={t('common.optional')} data-testid="assessment-edit-result" />
           <FieldLabel text={t('institution.assessment.conclusion')} htmlFor="assessment-conclusion" />
           <AppInput
             id="assessment-conclusion"
             value={conclusion}
-            onChange={setConclusion}
+            onChange={setText('conclusion')}
             maxLines={3}
             hint={t('common.optional')}
             data-testid="assessment-edit-conclusion"
           />
           <FieldLabel text={t('institution.assessment.advice')} htmlFor="assessment-advice" />
-          <AppInput id="assessment-advice" value={advice} onChange={setAdvice} maxLines={3} hint={t('common.optional')} data-testid="assessment-edit-advice" />
+          <AppInput id="assessment-advice" value={advice} onChange={setText('advice')} maxLines={3} hint={t('common.optional')} data-testid="assessment-edit-advice" />
           <FieldLabel text={t('institution.assessment.photos')} />
           <div className={s.photos}>
             {media.map((m, i) => (
@@ -217,7 +216,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
                   type="button"
                   className={s.thumbRemove}
                   aria-label={t('institution.assessment.removePhoto')}
-                  onClick={() => setMedia((list) => list.filter((_, j) => j !== i))}
+                  onClick={() => dispatch({ type: 'photoRemoved', index: i })}
                 >
                   <CloseOutline aria-hidden="true" />
                 </button>
@@ -239,7 +238,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
               <span className={s.bodyText}>{t('institution.assessment.visible')}</span>
               <span className={s.greyText}>{t('institution.assessment.visibleHint')}</span>
             </span>
-            <Switch checked={visible} onChange={setVisible} data-testid="assessment-edit-visible" aria-label={t('institution.assessment.visible')} />
+            <Switch checked={visible} onChange={(on) => dispatch({ type: 'visible', on })} data-testid="assessment-edit-visible" aria-label={t('institution.assessment.visible')} />
           </label>
         </div>
       </KeyboardDismissBody>
