@@ -49,12 +49,12 @@ function EntryCard({ e }: { e: ParticipationEntry }) {
   const { t } = useTranslation();
   const sub = [e.divisionName, e.teamName].filter((x) => x !== '').join(' · ');
   let right = null;
-  if (e.status === 'cancelled') right = <StatusChip label={t('publicEventPart.entryCancelled')} color="#B42318" background="#FDECEA" />;
-  else if (e.award !== '') right = <StatusChip label={e.award} color="#1A6B41" background="#E8F6EE" />;
+  if (e.status === 'cancelled') right = <StatusChip label={t('publicEventPart.entryCancelled')} color="var(--app-color-mark-absent)" background="var(--app-color-mark-absent-soft)" />;
+  else if (e.award !== '') right = <StatusChip label={e.award} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" />;
   else if (e.score !== null) right = <span className={s.right}>{_fmtScore(e.score)}</span>;
   return (
     <AppCard padding={12} className={s.entry} data-testid="participation-entry">
-      {e.bib !== null && <StatusChip label={`#${e.bib}`} color="#6A6975" />}
+      {e.bib !== null && <StatusChip label={`#${e.bib}`} color="var(--app-color-text-secondary)" />}
       <span className={s.rankName}>
         <span className={s.oneLine}>{e.displayName || e.teamName || '—'}</span>
         {sub !== '' && <span className={s.grey}>{sub}</span>}
@@ -133,7 +133,7 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
               <div key={si} className={s.stage}>
                 <h3 className={s.heading}>
                   {stage.name}
-                  {stage.status !== '' && <StatusChip label={stage.status} color="#6A6975" className={s.chipGap} />}
+                  {stage.status !== '' && <StatusChip label={stage.status} color="var(--app-color-text-secondary)" className={s.chipGap} />}
                 </h3>
                 {stage.ranking.length === 0 ? (
                   <p className={s.grey}>{t('publicEventPart.stageNoRanking')}</p>

@@ -206,7 +206,7 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
         <div className={s.wrapRow}>
           <StatusChip
             label={charge.key === 'publicEventMgr.chargeMember' ? t(charge.key, { n: String(charge.n) }) : t(charge.key)}
-            color={charge.key === 'publicEventMgr.chargeContact' ? '#6A6975' : '#1A6B41'}
+            color={charge.key === 'publicEventMgr.chargeContact' ? 'var(--app-color-text-secondary)' : 'var(--app-color-success-deep)'}
           />
           {event.participantCount > 0 && <span className={s.small}>{t('publicStats.joinedShort', { n: String(event.participantCount) })}</span>}
           <span className={s.deduct} data-testid="participate-will-deduct">

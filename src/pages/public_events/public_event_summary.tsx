@@ -53,7 +53,7 @@ function chargeText(t: (k: string, o?: Record<string, string>) => string, offer:
   const c = chargeLabelOf(offer.chargePreview, offer.nonmemberPricePoints);
   const label = c.key === 'publicEventMgr.chargeMember' ? t(c.key, { n: String(c.n) }) : t(c.key);
   const grey = c.key === 'publicEventMgr.chargeContact' || c.key === 'publicEventMgr.chargeDenied';
-  return <StatusChip label={label} color={grey ? '#6A6975' : '#1A6B41'} />;
+  return <StatusChip label={label} color={grey ? 'var(--app-color-text-secondary)' : 'var(--app-color-success-deep)'} />;
 }
 
 function Row({ label, children, trailing, testId, onTap }: { label: string; children: React.ReactNode; trailing?: React.ReactNode; testId: string; onTap?: () => void }) {
@@ -97,7 +97,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
   const publisher = (
     <span className={s.publisher}>
       {offer.organizerName || '—'}
-      {offer.publisherIsPartner && <StatusChip label={t('publicEventMgr.publisherPartner')} color="#524AC0" />}
+      {offer.publisherIsPartner && <StatusChip label={t('publicEventMgr.publisherPartner')} color="var(--app-color-accent)" />}
     </span>
   );
   const slot = <span className={s.slot} data-testid="public-event-participate-slot" />;
@@ -125,7 +125,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
       <EditSOutline aria-hidden />
     </button>
   );
-  const state = offer.status === 'promoted' ? ['publicEventPromo.promoPromoted', '#1A6B41'] : offer.status === 'withdrawn' ? ['publicEventPromo.promoWithdrawn', '#6A6975'] : ['publicLevel.off', '#6A6975'];
+  const state = offer.status === 'promoted' ? ['publicEventPromo.promoPromoted', 'var(--app-color-success-deep)'] : offer.status === 'withdrawn' ? ['publicEventPromo.promoWithdrawn', 'var(--app-color-text-secondary)'] : ['publicLevel.off', 'var(--app-color-text-secondary)'];
   const benefits = offer.benefits.map((b) => b.text.trim()).filter((x) => x !== '');
   return (
     <AppCard padding={16} data-testid="public-event-summary">

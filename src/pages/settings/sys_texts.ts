@@ -103,11 +103,11 @@ export function importStatusText(b: ImportBatch, now: Date): string {
 export function importStatusColor(b: ImportBatch, now: Date): string {
   switch (importBatchStatus(b, now)) {
     case 'undone':
-      return '#6a6975';
+      return 'var(--app-color-text-secondary)';
     case 'undoable':
-      return '#1a6b41';
+      return 'var(--app-color-success-deep)';
     default:
-      return '#c2410c';
+      return 'var(--app-color-alert)';
   }
 }
 

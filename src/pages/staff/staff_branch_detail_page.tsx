@@ -37,7 +37,7 @@ export function BranchStatusChip({ archived }: { archived: boolean }) {
   return archived ? (
     <StatusChip label={t('campusStaff.branches.archivedTag')} color="var(--app-color-text-secondary)" />
   ) : (
-    <StatusChip label={t('campusStaff.branches.activeTag')} color="#1A6B41" />
+    <StatusChip label={t('campusStaff.branches.activeTag')} color="var(--app-color-success-deep)" />
   );
 }
 

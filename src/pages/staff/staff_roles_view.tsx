@@ -32,9 +32,9 @@ function RoleTags({ role }: { role: RoleRow }) {
       {role.isPreset ? (
         <StatusChip label={t('campusStaff.roles.presetTag')} color="var(--app-color-text-secondary)" />
       ) : (
-        <StatusChip label={t('campusStaff.roles.customTag')} color="#3B82F6" />
+        <StatusChip label={t('campusStaff.roles.customTag')} color="var(--app-color-info)" />
       )}
-      {role.modified && <StatusChip label={t('campusStaff.roles.modifiedTag')} color="#C2410C" />}
+      {role.modified && <StatusChip label={t('campusStaff.roles.modifiedTag')} color="var(--app-color-alert)" />}
     </>
   );
 }

@@ -290,7 +290,7 @@ export function AccountsPage({ api = CampusAcctApi.instance }: { api?: CampusAcc
         <StudentOptChip
           label={t('campusAcct.list.filter')}
           selected={active}
-          icon={<FilterOutline style={{ color: active ? '#524AC0' : 'var(--app-color-text-weak)' }} aria-hidden="true" />}
+          icon={<FilterOutline style={{ color: active ? 'var(--app-color-accent)' : 'var(--app-color-text-weak)' }} aria-hidden="true" />}
           onTap={() => void openFilter()}
           data-testid="accts-filter"
         />
