@@ -9,7 +9,7 @@ import { StudentLedgerRow } from '../../data/students/student_profile_extra_repo
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { CardLedgerList, useCardLedger, type LedgerApi } from './card_ledger_list';
+import { CardLedgerList, useCardLedger, type LedgerApi } from '../../widgets/cards/card_ledger_list';
 import { CardLedgerPage } from './card_ledger_page';
 
 const server = campusScreenTest();

@@ -6,7 +6,8 @@ import { profileCardBalanceText } from '../../data/students/student_profile_text
 import { Nav } from '../../platform/nav';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { CardLedgerList, useCardLedger, type LedgerApi } from './card_ledger_list';
+import { CardLedgerList, useCardLedger, type LedgerApi } from '../../widgets/cards/card_ledger_list';
+import l from '../../widgets/cards/card_ledger_list.module.css';
 import s from './card_ledger.module.css';
 
 export function CardLedgerPage({ card, api = CardActApi }: { card: StudentCard; api?: LedgerApi }) {
@@ -18,7 +19,7 @@ export function CardLedgerPage({ card, api = CardActApi }: { card: StudentCard; 
       <PullToRefresh state={list}>
         <div className={s.head}>
           <span className={s.name}>{card.name !== '' ? card.name : '—'}</span>
-          <span className={s.meta}>{profileCardBalanceText(card)}</span>
+          <span className={l.meta}>{profileCardBalanceText(card)}</span>
         </div>
         <CardLedgerList card={card} list={list} />
       </PullToRefresh>

@@ -38,7 +38,7 @@ import { openCardOpReviewDetail } from '../../card_review/card_op_review_openers
 import { CardPackTypeSheet } from '../../card_review/card_pack_type_sheet';
 import { CardTransferBranchPage } from '../../card_transfer/card_transfer_branch_page';
 import { CardTransferPage } from '../../card_transfer/card_transfer_page';
-import { CardLedgerList, useCardLedger } from '../../cards/card_ledger_list';
+import { CardLedgerList, useCardLedger } from '../../../widgets/cards/card_ledger_list';
 import { CardAdjustSheet, CardExtendSheet, CardFreezeSheet, CardGiftSheet, CardSetExpirySheet, runExpireClear } from '../../cards/card_op_sheets';
 import { runCardDelete } from '../../cards/card_delete_sheet';
 import { cardOpWithdraw } from '../../../widgets/cards/card_op_withdraw';

@@ -11,7 +11,7 @@ import { useScreenLoad } from '../../../ui/use_screen_load';
 import type { StudentCard } from '../../../data/students/institution_student_profile_repo';
 import type { StudentLedgerRow } from '../../../data/students/student_profile_extra_repo';
 import type { PagedList } from '../../../ui/paged_list';
-import { CardLedgerList, useCardLedger } from '../../cards/card_ledger_list';
+import { CardLedgerList, useCardLedger } from '../../../widgets/cards/card_ledger_list';
 import { ORIGIN_GREY, OriginStateChip } from './card_origin_section';
 import s from './card_origin.module.css';
 

@@ -9,8 +9,8 @@ import { ledgerAtText, ledgerLessonAtText, sortLedgerRows, StudentLedgerRow, typ
 import { ledgerDeltaText, ledgerTitleText, ledgerTypeText } from '../../data/students/student_profile_extra_text';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
-import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import s from './card_ledger.module.css';
+import { InstBlockState } from '../campus/campus_widgets';
+import s from './card_ledger_list.module.css';
 
 /** The card fields the list reads. */
 export interface LedgerCard {
