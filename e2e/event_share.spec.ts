@@ -188,7 +188,7 @@ for (const lang of LANGS) {
       await confirm.getByRole('button', { name: pushTexts.confirmBtn }).click();
       await expect(push.getByTestId('push-item')).toHaveCount(4);
       await expect(push.getByTestId('push-item').first()).toContainText('Meet at the side stage.');
-      await expect(page.getByText(pushTexts.sentResult.replace('{target}', '4').replace('{delivered}', '3'))).toBeVisible();
+      await expect(page.getByText(pushTexts.sentResult_other.replace('{target}', '4').replace('{delivered}', '3'))).toBeVisible();
       await shot(page, `push-list-${lang}`);
     });
   });
