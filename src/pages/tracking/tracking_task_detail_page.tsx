@@ -6,7 +6,7 @@
  * today, kept within the period. While a new range loads the old overview
  * stays; a later failure keeps it and shows a red line under the filters.
  */
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LeftOutline, RightOutline, TeamOutline, UploadOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -29,7 +29,6 @@ import {
   trackingWeekLabel,
   type TrackingOverviewRow,
   type TrackingBucketCol,
-  type TrackingPeriod,
   type TrackingSubtaskCol,
 } from '../../data/tracking/tracking_manage_repo';
 import { TrackingTone, trackingIsOldBackend, trackingScoreText, trackingStatTone } from '../../data/tracking/tracking_rules';
@@ -42,6 +41,8 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
+import { initialTaskDetailState, taskDetailReducer } from './tracking_task_detail_state';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
@@ -103,16 +104,9 @@ export interface TrackingTaskDetailPageProps {
 export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, taskId, title }: TrackingTaskDetailPageProps) {
   const { t } = useTranslation();
   const branchKey = useBranchKey();
-  const [mode, setMode] = useState(TrackingViewMode.month);
-  // The anchor the user chose; until then the load shows the range holding today.
-  const [anchor, setAnchor] = useState('');
-  const [split, setSplit] = useState(false);
-  const [sortMissing, setSortMissing] = useState(false);
-  // The subtasks a split view shows; null for all.
-  const [held, setHeld] = useState<ReadonlySet<string> | null>(null);
-  // Learnt once per screen: the task's period and the server's today.
-  const [period, setPeriod] = useState<TrackingPeriod | null>(null);
-  const [today, setToday] = useState('');
+  const { state: st, dispatch } = useReducerStore(() => new ReducerStore(taskDetailReducer, initialTaskDetailState));
+  // The task's period and the server's today are learnt once per screen.
+  const { mode, anchor, split, sortMissing, held, period, today } = st;
 
   const state = useScreenLoad<Loaded>(
     async (ctx) => {
@@ -121,7 +115,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       if (p === null) {
         p = await manage.period(taskId);
         if (!ctx.alive()) return DROPPED;
-        setPeriod(p);
+        dispatch({ type: 'period', period: p });
         day = day || p.today;
       }
       if (day === '' && mode !== TrackingViewMode.all) {
@@ -131,7 +125,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       const at = anchor !== '' ? anchor : day !== '' && mode !== TrackingViewMode.all ? trackingClampAnchor(mode, trackingAnchorOf(mode, day), p) : '';
       const range = mode === TrackingViewMode.all ? null : trackingViewRange(mode, at);
       const overview = await manage.overview(taskId, { from: range?.from ?? '', to: range?.to ?? '', bucket: bucketOf(mode, split) });
-      if (ctx.alive() && today === '') setToday(day || overview.today);
+      if (ctx.alive() && today === '') dispatch({ type: 'today', day: day || overview.today });
       return { overview, anchor: at };
     },
     { loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}`, onError: handleInstitutionError },
@@ -141,14 +135,9 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   const shown = state.data?.anchor ?? anchor;
   const range = mode === TrackingViewMode.all ? null : trackingViewRange(mode, shown);
 
-  const pickMode = (key: string) => {
-    const next = key === TrackingViewMode.week ? TrackingViewMode.week : key === TrackingViewMode.all ? TrackingViewMode.all : TrackingViewMode.month;
-    if (next === mode || (next !== TrackingViewMode.all && today === '')) return;
-    setMode(next);
-    if (next !== TrackingViewMode.all) setAnchor(trackingClampAnchor(next, trackingAnchorOf(next, today), period));
-  };
+  const pickMode = (key: string) => dispatch({ type: 'mode', key });
   const shift = (by: number) => {
-    if (trackingCanShift(mode, shown, by, period)) setAnchor(trackingShiftAnchor(mode, shown, by));
+    if (trackingCanShift(mode, shown, by, period)) dispatch({ type: 'anchor', anchor: trackingShiftAnchor(mode, shown, by) });
   };
 
   // A cell opens the person's records of its subtask over the range on view (a bucket's own range); the overview reloads quietly after.
@@ -335,7 +324,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
           ]}
           selected={mode === TrackingViewMode.week ? '' : split ? 'split' : 'sum'}
           pressed={(id) => id === 'missing' && sortMissing}
-          onSelect={(id) => (id === 'missing' ? setSortMissing(!sortMissing) : setSplit(id === 'split'))}
+          onSelect={(id) => dispatch(id === 'missing' ? { type: 'flipSortMissing' } : { type: 'split', on: id === 'split' })}
         />
         {showSplit && o.subtasks.length > 0 && (
           <TrackingChipBar
@@ -344,7 +333,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
             choices={[{ id: '*', title: t('instTracking.subsAll') }, ...o.subtasks.map((c) => ({ id: c.id, title: c.title }))]}
             selected={picked.size === o.subtasks.length ? '*' : ''}
             pressed={(id) => id !== '*' && picked.has(id)}
-            onSelect={(id) => setHeld(id === '*' ? null : trackingToggleSubtask(picked, id))}
+            onSelect={(id) => dispatch({ type: 'held', ids: id === '*' ? null : trackingToggleSubtask(picked, id) })}
           />
         )}
       </div>
