@@ -92,6 +92,21 @@ test('the front desk pays a card order of its to-do list at the counter, from it
   await expect(orders.getByTestId('todo-item-0')).toHaveCount(0);
 });
 
+test('the front desk, without the accounts key, sells from its home without a refused read of the cards', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && r.url().includes('/api/')) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await openCampus(page, 'front@pellaro.test');
+  await page.getByTestId('campus-landing-page').getByTestId('campus-quick-cashier').click();
+  const wizard = page.getByTestId('cashier-wizard-page');
+  await wizard.getByTestId('cash-student-br-aurora-jingan-j014').click();
+  await wizard.getByTestId('cash-product-br-aurora-jingan-ten').click();
+  await expect(wizard.getByTestId('cash-step2-primary')).toBeEnabled();
+  await expect(wizard.getByTestId('cash-row-addto-failed')).toHaveCount(0);
+  expect(refused).toEqual([]);
+});
+
 test('the used-up 5-period plan and the plan blocked by a price review show on their cards', async ({ page }) => {
   const profile = await openShowcaseProfile(page);
   // A card without lessons left folds under the spent cards.

@@ -3,7 +3,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
+import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { CashierStudent } from '../../../data/cashier/campus_cashier';
+import { Session } from '../../../session';
 import { NavHost } from '../../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { CashierProductStep } from './cashier_product_step';
@@ -11,7 +13,8 @@ import { CashierWizardStore } from '../cashier_wizard_controller';
 import type { WizardAction } from '../cashier_wizard_state';
 
 
-const server = campusScreenTest({ perms: ['cashier.write', 'accounts.write'] });
+const PERMS = ['cashier.write', 'accounts.read', 'accounts.write'];
+const server = campusScreenTest({ perms: PERMS });
 const BASE = TEST_API_BASE;
 let calls: { method: string; path: string; body: unknown }[];
 let actions: WizardAction[];
@@ -58,7 +61,10 @@ beforeEach(() => {
       await seen(request);
       return (bindReplies.shift() ?? (() => HttpResponse.json({ data: {} })))();
     }),
-    http.get(`${BASE}/org/institution/accounts`, () => HttpResponse.json({ data: { items: accounts } })),
+    http.get(`${BASE}/org/institution/accounts`, async ({ request }) => {
+      await seen(request);
+      return HttpResponse.json({ data: { items: accounts } });
+    }),
     http.get(`${BASE}/org/institution/service-teacher-options`, () => HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Ann' }] } })),
     http.get(`${BASE}/org/students/s1/coupons`, () =>
       HttpResponse.json({
@@ -240,5 +246,19 @@ describe('CashierProductStep', () => {
     await mount('a9');
     await userEvent.click(await screen.findByTestId('cash-product-p10'));
     expect(await screen.findByTestId('cash-preset-note')).toHaveTextContent('campusCash.addTo.presetFallback');
+  });
+
+  it('leaves a cashier without "accounts.read" a new card, without reading or retrying the student\'s cards', async () => {
+    OrgPermsStore.instance.adopt(Session.orgId ?? '', ['cashier.write']);
+    products = [product, { id: 'v1', name: 'Stored 1000', kind: 'value', price_cents: 100000, status: 'on_shelf' }];
+    accounts = [{ id: 'a9', name: 'Old balance', kind: 'value', status: 'active', purchased_branch_id: 'b1' }];
+    await mount();
+    await userEvent.click(screen.getByTestId('cash-tab-value'));
+    await userEvent.click(await screen.findByTestId('cash-product-v1'));
+    expect(await screen.findByTestId('cash-step2-primary')).toBeInTheDocument();
+    expect(screen.queryByTestId('cash-row-addto')).toBeNull();
+    expect(screen.queryByTestId('cash-row-addto-failed')).toBeNull();
+    expect(calls.some((c) => c.path === '/org/institution/accounts')).toBe(false);
+    OrgPermsStore.instance.adopt(Session.orgId ?? '', PERMS);
   });
 });

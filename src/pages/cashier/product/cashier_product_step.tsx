@@ -148,9 +148,11 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
   );
   const binds = bindsLoad.status === 'content' ? (bindsLoad.data ?? []).filter((b) => !ui.droppedBinds.includes(b.id)) : [];
 
+  // The student's cards are read with "accounts.read" only; without it the sale makes a new card.
+  const mayReadAccounts = perms.has('accounts.read');
   const accountsLoad = useScreenLoad<readonly CashierAccount[]>(afterFrame(() => CampusCashierRepo.accounts(studentId)), {
     loadKey: studentId,
-    auto: !walkIn,
+    auto: !walkIn && mayReadAccounts,
     isEmpty: () => false,
     onError: handleInstitutionError,
   });
@@ -303,7 +305,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
     teacherOptions,
     merchTab,
     reloadBinds: bindsLoad.reload,
-    reloadAccounts: accountsLoad.reload,
+    reloadAccounts: mayReadAccounts ? accountsLoad.reload : () => Promise.resolve(),
     ask,
   });
 
