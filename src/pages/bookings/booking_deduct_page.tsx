@@ -54,7 +54,7 @@ export function BookingDeductPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
   else if (load.status === 'empty') body = <EmptyState title={t('institution.booking.deductEmptyTitle')} subtitle={t('institution.booking.deductEmptyHint')} data-testid="booking-deduct-empty" />;

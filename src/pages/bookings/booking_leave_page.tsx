@@ -81,7 +81,7 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
   const range = useMemo(() => picked ?? { from: day, to: day }, [picked, day]);
   const filters: Filters = { tab, range, bookingStatus, leaveStatus, setTab, setRange: setPicked, setBookingStatus, setLeaveStatus };
   let body: ReactNode;
-  if (blocked) body = <BranchRequiredState onPicked={() => undefined} />;
+  if (blocked) body = <BranchRequiredState onPicked={() => undefined} data-testid="branch-required-notice" />;
   else if (!OrgPermsStore.instance.known || today.status === 'loading') body = <SkeletonList rows={4} />;
   else body = <BookingLeave today={day} filters={filters} />;
   return (

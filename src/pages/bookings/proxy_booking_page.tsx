@@ -55,7 +55,7 @@ export function ProxyBookingPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
   else if (load.status === 'empty')

@@ -122,7 +122,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
       </div>
     );
   } else if (_needBranch) {
-    body = <BranchRequiredState onPicked={() => void detail.reload()} />;
+    body = <BranchRequiredState onPicked={() => void detail.reload()} data-testid="card-op-detail-need-branch" />;
   } else if (detail.status === 'error') {
     body = (
       <div data-testid="card-op-detail-error">

@@ -230,7 +230,7 @@ describe('CardOpReviewListPage: entry and branch', () => {
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fromJson({ id: 'b2', name: 'South' })]);
     reply = () => page([], 0);
     open();
-    expect(await screen.findByTestId('branch-required-state')).toBeInTheDocument();
+    expect(await screen.findByTestId('card-op-list-need-branch')).toBeInTheDocument();
     expect(screen.queryByTestId('card-op-filter')).toBeNull();
     await new Promise((r) => setTimeout(r, 30));
     expect(asked).toEqual([]);

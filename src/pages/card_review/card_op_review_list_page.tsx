@@ -158,7 +158,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
   } else if (perm.blockError) {
     body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   } else if (mustPick) {
-    body = <BranchRequiredState onPicked={() => void list.reload()} />;
+    body = <BranchRequiredState onPicked={() => void list.reload()} data-testid="card-op-list-need-branch" />;
   } else if (list.status === 'error') {
     body = (
       <PullToRefresh state={list}>

@@ -256,7 +256,7 @@ function ChargeRecords() {
     return (
       <div className={s.page} data-testid="charge-records-page">
         {header}
-        <BranchRequiredState onPicked={() => void list.reload()} />
+        <BranchRequiredState onPicked={() => void list.reload()} data-testid="branch-required-notice" />
       </div>
     );
   }

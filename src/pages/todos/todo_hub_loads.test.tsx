@@ -106,7 +106,7 @@ describe('TodoHubPage loads', () => {
       { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
     ]);
     show();
-    expect(await screen.findByTestId('branch-required-state')).toBeVisible();
+    expect(await screen.findByTestId('todo-hub-pick')).toBeVisible();
     expect(screen.queryByTestId('todo-hub-main')).toBeNull();
     expect(asked).toEqual([]);
   });

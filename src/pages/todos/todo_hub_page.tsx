@@ -137,7 +137,7 @@ export function TodoHubPage() {
   const main = TODO_HUB_MAIN_KINDS.map((k) => view.rows.get(k) ?? TodoRow.loading(k));
   const extra = [view.rows.get(EXTRA_KIND) ?? TodoRow.loading(EXTRA_KIND)].filter(todoRowVisible);
   if (view.mustPick) {
-    body = <BranchRequiredState onPicked={() => void refresh()} />;
+    body = <BranchRequiredState onPicked={() => void refresh()} data-testid="todo-hub-pick" />;
   } else if (todoAllHiddenOf(main) && extra.length === 0 && !canReview) {
     body = <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />;
   } else {

@@ -430,7 +430,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <BranchRequiredState onPicked={() => void state.reload()} />;
+    body = <BranchRequiredState onPicked={() => void state.reload()} data-testid="todo-list-pick" />;
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
   } else if (shownPage === null || shownPage.items.length === 0) {

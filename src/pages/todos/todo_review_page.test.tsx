@@ -119,12 +119,12 @@ describe('TodoReviewPage', () => {
       { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
     ]);
     show();
-    const pick = await screen.findByTestId('branch-required-state');
+    const pick = await screen.findByTestId('todo-review-pick');
     expect(lists).toEqual([]);
     await userEvent.click(within(pick).getByRole('button', { name: 'South' }));
     expect(await screen.findByTestId('todo-review-approve-0')).toBeVisible();
     expect(lists).toHaveLength(1);
-    expect(screen.queryByTestId('branch-required-state')).toBeNull();
+    expect(screen.queryByTestId('todo-review-pick')).toBeNull();
 
     OrgPermsStore.instance.adopt('org-1', []);
     const push = vi.spyOn(Nav, 'push');

@@ -144,7 +144,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <BranchRequiredState onPicked={() => void state.reload()} />;
+    body = <BranchRequiredState onPicked={() => void state.reload()} data-testid="todo-review-pick" />;
   } else if (state.status === 'empty' || !data) {
     let hint = t('instTodo.review.emptyHint');
     if (kind === 'commissionAdjust') hint = status === 'pending' ? t('instTodo.review.adjust.emptyHint') : '';

@@ -265,7 +265,7 @@ export function HqBranchPickBody({ onPicked, offerAll = true }: HqBranchPickBody
  * by itself once another branch is in force; `onPicked` runs when the pick left it as it
  * was, so the screen retries.
  */
-export function BranchRequiredState({ onPicked }: { onPicked: () => void }) {
+export function BranchRequiredState({ onPicked, 'data-testid': testId = 'branch-required-state' }: { onPicked: () => void; 'data-testid'?: string }) {
   const { t } = useTranslation();
   const store = BranchScopeStore.instance;
   useListenable(store);
@@ -275,7 +275,7 @@ export function BranchRequiredState({ onPicked }: { onPicked: () => void }) {
     if (branchKeyOf(BranchScopeStore.instance) === before) onPicked();
   };
   return (
-    <section className={s.required} aria-labelledby={titleId} data-testid="branch-required-state">
+    <section className={s.required} aria-labelledby={titleId} data-testid={testId}>
       <h2 id={titleId} className={s.requiredTitle}>
         {t('institution.branch.pickTitle')}
       </h2>
