@@ -3,7 +3,7 @@
  * brand (read-only when the server locked it) and, when editing, the point
  * rule; editing also leads to the seasons and deletes the league.
  */
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { EventRepo } from '../../data/events/event_repo';
@@ -17,6 +17,7 @@ import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { Spinner } from '../../ui/spinner';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -27,6 +28,7 @@ import { showTemplatePicker } from '../../widgets/template_picker';
 import { PointRuleHelpTip, PointRuleEditor } from './point_rule_editor';
 import { PointRuleEditorController } from './point_rule_editor_controller';
 import { leagueErrorText } from './league_error_text';
+import { firstSeasonName, initialLeagueFormState, leagueFormReducer } from './league_form_state';
 import s from './league_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
@@ -110,12 +112,12 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   const { t } = useTranslation();
   const route = useRoute();
   const detail = loaded?.detail ?? null;
-  const [year] = useState(() => Clock.nowDate().getFullYear());
-  const [name, setName] = useState(detail?.league.name ?? '');
-  const [description, setDescription] = useState(detail?.league.description ?? '');
-  const [seasonName, setSeasonName] = useState(() => t('leagueForm.seasonDefault', { year }));
-  const [brandId, setBrandId] = useState(detail ? detail.league.brandId : presetBrandId);
-  const [seasonsChanged, setSeasonsChanged] = useState(false);
+  const store = useReducerStore(() => {
+    const year = Clock.nowDate().getFullYear();
+    return new ReducerStore(leagueFormReducer, initialLeagueFormState(detail, presetBrandId, year, t('leagueForm.seasonDefault', { year })));
+  });
+  const { dispatch } = store;
+  const { name, description, seasonName, brandId } = store.state;
   const nameId = useId();
   const descId = useId();
   const seasonId = useId();
@@ -123,7 +125,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   const locked = detail?.brandLocked === true;
 
   usePopGuard({
-    canPop: () => !seasonsChanged,
+    canPop: () => !store.state.seasonsChanged,
     onPopInvoked: (didPop) => {
       if (!didPop) route.close(LeagueEditOutcome.changed);
     },
@@ -134,10 +136,12 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   const failed = (e: unknown) => toast(leagueErrorText(e, t('common.saveFailed')));
 
   const create = useAsyncAction(async (ctx) => {
-    const n = name.trim();
+    const st = store.state;
+    const { year } = st;
+    const n = st.name.trim();
     if (n === '') return toast(t('leagueForm.nameRequired'));
-    const season = seasonName.trim() !== '' ? seasonName.trim() : t('leagueForm.seasonDefault', { year });
-    const newLeagueId = await LeagueRepo.createLeague(n, description.trim(), brandId);
+    const season = firstSeasonName(st, t('leagueForm.seasonDefault', { year }));
+    const newLeagueId = await LeagueRepo.createLeague(n, st.description.trim(), st.brandId);
     let newSeasonId = '';
     try {
       newSeasonId = await LeagueRepo.createSeason(newLeagueId, season, year);
@@ -151,9 +155,10 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
 
   const save = useAsyncAction(async (ctx) => {
     if (!detail) return;
-    const n = name.trim();
+    const st = store.state;
+    const n = st.name.trim();
     if (n === '') return toast(t('leagueForm.nameRequired'));
-    if (!locked && detail.league.brandId !== '' && brandId === '') {
+    if (!locked && detail.league.brandId !== '' && st.brandId === '') {
       const yes = await confirmAction({
         title: t('leagueForm.unbindTitle'),
         message: t('leagueForm.unbindConfirm'),
@@ -168,7 +173,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
       if (error !== null) return toast(pointRuleErrorText(error));
       pointRule = doc.toJson();
     }
-    await LeagueRepo.updateLeague(leagueId, { name: n, description: description.trim(), brandId: locked ? undefined : brandId, pointRule });
+    await LeagueRepo.updateLeague(leagueId, { name: n, description: st.description.trim(), brandId: locked ? undefined : st.brandId, pointRule });
     if (!ctx.alive()) return;
     toast(t('leagueForm.saved'));
     route.close(LeagueEditOutcome.changed);
@@ -194,7 +199,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   const openSeasons = useAsyncAction(async (ctx) => {
     const changed = await Nav.push<boolean>(<LeagueSeasonsPage leagueId={leagueId} />, { name: 'LeagueSeasonsPage' });
     if (changed !== true || !ctx.alive()) return;
-    setSeasonsChanged(true);
+    dispatch({ type: 'seasonsChanged' });
     await onSeasonsChanged();
   });
 
@@ -204,7 +209,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
       noneLabel: t('eventForm.brandNone'),
       emptyHint: t('eventForm.brandEmptyHint'),
     });
-    if (picked) setBrandId(picked.id);
+    if (picked) dispatch({ type: 'brandPicked', id: picked.id });
   };
   const brandName = brands.find((b) => b.id === brandId)?.name;
   const submit = detail ? save : create;
@@ -214,11 +219,11 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
       <div className={s.form}>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.nameLabel')} required htmlFor={nameId} />
-          <AppInput id={nameId} value={name} onChange={setName} hint={t('leagueForm.nameHint')} data-testid="league-form-name" />
+          <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('leagueForm.nameHint')} data-testid="league-form-name" />
         </div>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.descLabel')} htmlFor={descId} />
-          <AppInput id={descId} value={description} onChange={setDescription} maxLines={3} hint={t('leagueForm.descHint')} data-testid="league-form-desc" />
+          <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'field', field: 'description', value })} maxLines={3} hint={t('leagueForm.descHint')} data-testid="league-form-desc" />
         </div>
         {locked ? (
           <div className={s.fieldGroup}>
@@ -254,7 +259,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
         ) : (
           <div className={s.fieldGroup}>
             <FieldLabel text={t('leagueForm.seasonLabel')} required htmlFor={seasonId} />
-            <AppInput id={seasonId} value={seasonName} onChange={setSeasonName} data-testid="league-form-season" />
+            <AppInput id={seasonId} value={seasonName} onChange={(value) => dispatch({ type: 'field', field: 'seasonName', value })} data-testid="league-form-season" />
             <p className={s.caption}>{t('leagueForm.desktopHint')}</p>
           </div>
         )}
