@@ -190,7 +190,8 @@ describe("another page area's parts", () => {
     ['src/pages/orders/x.tsx', "const m = import('../campus/board_parts');", true],
     ['src/pages/orders/x.tsx', "import { X } from '../cards/card_delete_sheet';", true],
     // the allow-list lets the listed areas only
-    ['src/pages/accounts/x.tsx', "import { openTodoList } from '../campus/campus_nav_items';", false],
+    ['src/pages/student_cards/x.tsx', "import { X } from '../cards/card_op_sheets';", false],
+    ['src/pages/orders/x.tsx', "import { X } from '../cards/card_op_sheets';", true],
     ['src/pages/accounts/list/x.tsx', "import { X } from '../../cards/card_delete_sheet';", false],
     // tests are not held to it
     ['src/pages/orders/x.test.tsx', "import { openTodoList } from '../campus/campus_nav_items';", false],
