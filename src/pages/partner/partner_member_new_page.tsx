@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t as tr } from '../../i18n/i18n';
-import { dayAfter, dayOf, oneYearEnd } from '../../data/partner/partner_dates';
+import { dayAfter } from '../../data/partner/partner_dates';
 import { PartnerInviteRepo, inviteContactKind, inviteErrorKeyOf } from '../../data/partner/partner_invite_repo';
 import { partnerErrorKeyOf } from '../../data/partner/partner_repo';
 import type { JsonMap } from '../../util/json_read';
@@ -20,11 +20,13 @@ import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { HelpTip } from '../../widgets/events/form_parts';
 import { ContactCheck, type ContactHint } from './contact_check';
+import { initialNewMemberState, newMemberReducer } from './partner_member_new_state';
 import s from './partner.module.css';
 import { localYmdOf } from '../../util/dates';
 
@@ -70,12 +72,9 @@ export function newMemberRefusalText(e: unknown): string {
 export function PartnerMemberNewPage() {
   const { t } = useTranslation();
   const route = useRoute();
-  const [name, setName] = useState('');
-  const [contact, setContact] = useState('');
-  const [quota, setQuota] = useState('4');
-  const [note, setNote] = useState('');
-  const [start, setStart] = useState(() => new Date(Clock.now()));
-  const [end, setEnd] = useState(() => oneYearEnd(dayOf(new Date(Clock.now()))));
+  const store = useReducerStore(() => new ReducerStore(newMemberReducer, initialNewMemberState(new Date(Clock.now()))));
+  const { dispatch } = store;
+  const { name, contact, quota, note, start, end } = store.state;
   const [check] = useState(() => new ContactCheck());
   useListenable(check);
   useEffect(() => {
@@ -89,25 +88,23 @@ export function PartnerMemberNewPage() {
   };
 
   const onContact = (text: string) => {
-    setContact(text);
+    dispatch({ type: 'field', field: 'contact', value: text });
     check.change(text);
   };
 
   const pick = async (which: 'start' | 'end') => {
     const year = new Date(Clock.now()).getFullYear();
     const picked = await DateTimePicker.pickDate({ initial: which === 'start' ? start : end, first: new Date(year - 1, 0, 1), last: new Date(year + 10, 0, 1) });
-    if (!picked || !route.isActive()) return;
-    if (which === 'start') {
-      setStart(picked);
-      if (dayAfter(picked, end)) setEnd(picked);
-    } else setEnd(picked);
+    if (!picked || !store.alive || !route.isActive()) return;
+    dispatch(which === 'start' ? { type: 'startPicked', date: picked } : { type: 'endPicked', date: picked });
   };
 
   const submit = useAsyncAction(
     async (ctx) => {
-      const key = newMemberErrorKey(name, contact, start, end, quota);
+      const f = store.state;
+      const key = newMemberErrorKey(f.name, f.contact, f.start, f.end, f.quota);
       if (key !== '') return toast(t(key));
-      const reply = await PartnerInviteRepo.invite(name.trim(), contact.trim(), localYmdOf(start), localYmdOf(end), Number(quota.trim()), note.trim());
+      const reply = await PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim());
       if (!ctx.alive()) return;
       await showActionDialog({
         title: t('partnerInvite.sentTitle'),
@@ -131,7 +128,7 @@ export function PartnerMemberNewPage() {
           <p className={s.muted}>{t('partnerInvite.newDesc')}</p>
           <div className={s.field}>
             <FieldLabel text={t('partnerInvite.fieldName')} required htmlFor={ids.name} />
-            <AppInput id={ids.name} value={name} onChange={setName} hint={t('partnerInvite.fieldNameHint')} data-testid="member-name" />
+            <AppInput id={ids.name} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('partnerInvite.fieldNameHint')} data-testid="member-name" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partnerInvite.fieldContact')} required htmlFor={ids.contact} />
@@ -153,11 +150,11 @@ export function PartnerMemberNewPage() {
               <FieldLabel text={t('partner.fieldQuota')} required htmlFor={ids.quota} />
               <HelpTip text={t('partner.fieldQuotaHelp')} label={t('partner.fieldQuotaLabel')} data-testid="member-quota-help" />
             </div>
-            <AppInput id={ids.quota} value={quota} onChange={setQuota} keyboardType="number" hint={t('partner.fieldQuotaHint')} data-testid="member-quota" />
+            <AppInput id={ids.quota} value={quota} onChange={(value) => dispatch({ type: 'field', field: 'quota', value })} keyboardType="number" hint={t('partner.fieldQuotaHint')} data-testid="member-quota" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partner.fieldNote')} htmlFor={ids.note} />
-            <AppInput id={ids.note} value={note} onChange={setNote} maxLines={3} hint={t('partner.fieldNoteHint')} data-testid="member-note" />
+            <AppInput id={ids.note} value={note} onChange={(value) => dispatch({ type: 'field', field: 'note', value })} maxLines={3} hint={t('partner.fieldNoteHint')} data-testid="member-note" />
           </div>
           <PrimaryButton fullWidth label={t('partnerInvite.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="member-submit" />
         </div>
