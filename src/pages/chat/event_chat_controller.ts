@@ -7,8 +7,7 @@ import { ApiException } from '../../api';
 import { ChatRepo, type ChatMessage } from '../../data/chat/chat_repo';
 import { ChatSocket } from '../../data/chat/chat_socket';
 import { t } from '../../i18n/i18n';
-import { ReducerStore } from '../../ui/reducer_store';
-import { LoadGate } from '../../ui/load_gate';
+import { GatedReducerStore } from '../../ui/gated_reducer_store';
 import { chatFeedReducer, EMPTY_FEED, type ChatFeedAction, type ChatFeedState } from './chat_feed_state';
 
 /** What the screen uses of a socket. */
@@ -33,10 +32,9 @@ export function streamErrorText(e: unknown): string {
   return t('common.loadFailed');
 }
 
-export class EventChatController extends ReducerStore<ChatFeedState, ChatFeedAction> {
+export class EventChatController extends GatedReducerStore<ChatFeedState, ChatFeedAction> {
   private _socket: ChatFeedSocket | null = null;
   private unlisten: (() => void) | null = null;
-  private readonly gate = new LoadGate();
   private readonly deps: EventChatDeps;
 
   constructor(deps: Partial<EventChatDeps> = {}) {
@@ -109,16 +107,9 @@ export class EventChatController extends ReducerStore<ChatFeedState, ChatFeedAct
     this._socket = null;
   }
 
-  /** The screen is shown (again). */
-  override open(): void {
-    super.open();
-    this.gate.open();
-  }
-
   /** The screen closed: no reply lands and the socket is disposed. */
   override close(): void {
     super.close();
-    this.gate.close();
     this.dropSocket();
   }
 }

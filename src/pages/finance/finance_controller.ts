@@ -12,8 +12,7 @@ import { FinanceRepo, type FinanceSummary, type InvoiceRecord, type Withdrawable
 import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { t } from '../../i18n/i18n';
-import { LoadGate } from '../../ui/load_gate';
-import { ReducerStore } from '../../ui/reducer_store';
+import { GatedReducerStore } from '../../ui/gated_reducer_store';
 
 export interface FinanceState {
   /** The first stage (summary and ledger) runs. */
@@ -105,22 +104,9 @@ export function financeLoadErrorText(e: unknown): string {
 }
 
 /** The finance centre's one store: its state and the loads that fill it, closed with the page. */
-export class FinanceController extends ReducerStore<FinanceState, FinanceAction> {
-  private readonly gate = new LoadGate();
-
+export class FinanceController extends GatedReducerStore<FinanceState, FinanceAction> {
   constructor() {
     super(financeReducer, initialFinanceState);
-  }
-
-  override open(): void {
-    super.open();
-    this.gate.open();
-  }
-
-  /** The page closed: every reply still on its way is dropped. */
-  override close(): void {
-    super.close();
-    this.gate.close();
   }
 
   /** A new round: summary and ledger, then every later part at once; resolves when all are in. */

@@ -9,8 +9,7 @@
 import { ApiException } from '../../api';
 import type { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
-import { LoadGate } from '../../ui/load_gate';
-import { ReducerStore } from '../../ui/reducer_store';
+import { GatedReducerStore } from '../../ui/gated_reducer_store';
 
 export interface IncomeDetailState {
   readonly loading: boolean;
@@ -108,25 +107,12 @@ export function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction)
 const errText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
 /** The income detail's one store, closed with the page. */
-export class IncomeDetailController extends ReducerStore<IncomeDetailState, IncomeDetailAction> {
-  private readonly gate = new LoadGate();
-
+export class IncomeDetailController extends GatedReducerStore<IncomeDetailState, IncomeDetailAction> {
   constructor(
     private readonly api: PayoutAccountsApi,
     private readonly poolId: string,
   ) {
     super(incomeDetailReducer, initialIncomeDetailState);
-  }
-
-  override open(): void {
-    super.open();
-    this.gate.open();
-  }
-
-  /** The page closed: every read still on its way is dropped. */
-  override close(): void {
-    super.close();
-    this.gate.close();
   }
 
   /** Reads the first page again (with the filter `only`), closing every opened day. */
