@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { openEventHub, recordRefusedCalls, resetDemo, signInFromEvents, startApp } from './helpers';
 import { shot } from './shots';
 
 // An 8 × 8 PNG for the announcement's picture.
@@ -81,10 +81,7 @@ test('a member message arrives live, is deleted by long press and its sender mut
 });
 
 test('the group just opened for the event is marked seen, and no call of the chat is refused', async ({ page }) => {
-  const refused: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/api/v1/org/')) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
-  });
+  const refused = recordRefusedCalls(page, { under: '/api/v1/org/' });
   const seen = page.waitForResponse((r) => r.request().method() === 'POST' && /^\/api\/v1\/org\/chat\/[^/]+\/seen$/.test(new URL(r.url()).pathname));
   await openChat(page);
   expect((await seen).status()).toBe(200);

@@ -5,6 +5,20 @@ import { expect } from './fixtures';
 // The start-up and sign-in steps the specs share: a fresh demo, the privacy notice,
 // the login page, the partner invitation prompt and the switch to the campus side.
 
+/**
+ * Collects, from now on, every answer of the app's server to `page` whose status `refused`
+ * takes (by default 400 and above) and whose path starts with `under`, as "METHOD status path",
+ * for a test that expects none.
+ */
+export function recordRefusedCalls(page: Page, { refused = (status: number) => status >= 400, under = '/api/' } = {}): string[] {
+  const calls: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(under) && refused(r.status())) calls.push(`${r.request().method()} ${r.status()} ${path}`);
+  });
+  return calls;
+}
+
 /** The seeded organizer with both identities and a pending partner invitation. */
 export const DEMO_EMAIL = 'demo@pellaro.test';
 /** The password of every seeded account. */

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
+import { openCampus, recordRefusedCalls, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -58,10 +58,7 @@ test('the front desk lands on the schedule with the front-desk cards', async ({ 
 });
 
 test('the front desk is offered only what it may read: no messages tab, no refused request', async ({ page }) => {
-  const refused: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() === 403) refused.push(new URL(r.url()).pathname);
-  });
+  const refused = recordRefusedCalls(page, { refused: (status) => status === 403 });
   await startApp(page);
   await signInFromEvents(page, 'front@pellaro.test');
   await page.getByTestId('bottomNavItem-home').click();
@@ -84,10 +81,7 @@ for (const [who, home, hub] of [
   ['teacher', 'teacher-home-page', false],
 ] as const) {
   test(`the ${who}'s campus home and to-dos ask only for what the role may read`, async ({ page }) => {
-    const refused: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() === 403) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
-    });
+    const refused = recordRefusedCalls(page, { refused: (status) => status === 403 });
     await openCampus(page, `${who}@pellaro.test`);
     const landing = page.getByTestId('campus-landing-page');
     const gate = landing.getByTestId('branch-scope-gate');

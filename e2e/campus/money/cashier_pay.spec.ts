@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { openCampus, openShowcaseProfile, recordRefusedCalls, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 
 // An 8 × 8 PNG the picker can scale and re-encode.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
@@ -93,10 +93,7 @@ test('the front desk pays a card order of its to-do list at the counter, from it
 });
 
 test('the front desk, without the accounts key, sells from its home without a refused read of the cards', async ({ page }) => {
-  const refused: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400 && r.url().includes('/api/')) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
-  });
+  const refused = recordRefusedCalls(page);
   await openCampus(page, 'front@pellaro.test');
   await page.getByTestId('campus-landing-page').getByTestId('campus-quick-cashier').click();
   const wizard = page.getByTestId('cashier-wizard-page');
