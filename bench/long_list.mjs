@@ -165,6 +165,8 @@ const LISTS = [
       await signIn(page);
       await page.getByTestId('bottomNavItem-messages').click();
       await page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first().waitFor();
+      // The inbox is read before a row is tapped: the pages its rows open load in idle moments meanwhile.
+      await shellIdle(page);
     },
     target: (page) => page.getByTestId('tab-page-messages').getByTestId('event-msg-row').filter({ hasText: 'Mia Chen' }).first(),
     list: '[data-testid="event-message-thread-page"]',

@@ -9,6 +9,7 @@ import { EventMsgRepo, MSG_THREAD_PAGE_SIZE, type EventMsgRecipients, type Event
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { rowText } from '../../i18n/text_memo';
+import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
@@ -20,14 +21,16 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
-import { StaffMembersPage } from '../staff/staff_members_page';
-import { EventMessageThreadPage } from './event_message_thread_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
 import { InboxRowFrame } from './inbox_row';
 import s from './inbox.module.css';
 
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
+
+// Pages a tap opens: their code loads in an idle moment after the first page of threads.
+const EventMessageThreadPage = lazyPage(() => import('./event_message_thread_page'), 'EventMessageThreadPage');
+const StaffMembersPage = lazyPage(() => import('../staff/staff_members_page'), 'StaffMembersPage');
 
 /** A thread's identity across pages. */
 const threadKey = (row: EventMsgThread) => row.key;
@@ -127,6 +130,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       // The mark and the recipients wait for the frame that draws the first page and an idle
       // moment, each in a task of its own: the mark redraws the badges, and each call costs its request.
       afterFrameWhenIdle(() => void UnreadStore.instance.seenEventMessages());
+      afterFrameWhenIdle(() => void EventMessageThreadPage.preload());
       afterFrameWhenIdle(() => {
         if (!ctx.alive()) return;
         EventMsgRepo.recipients().then(
@@ -192,7 +196,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       );
     }
     return (
-      <button type="button" className={s.recipients} onClick={() => void StaffMembersPage.open()} data-testid="event-msg-recipients-manage">
+      <button type="button" className={s.recipients} onClick={() => void Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' })} data-testid="event-msg-recipients-manage">
         <BellOutline aria-hidden="true" />
         {text}
         <span className={s.manage}>

@@ -7,6 +7,7 @@ import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, MSG_THREAD_PAGE_SIZE, type InstMsgThread } from '../../data/chat/msg_thread_repo';
 import { rowText } from '../../i18n/text_memo';
+import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
@@ -17,12 +18,14 @@ import { VirtualList } from '../../ui/virtual_list';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { hideInboxThread } from './event_messages_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
-import { InstitutionMessageThreadPage } from './institution_message_thread_page';
 import { InboxRowFrame } from './inbox_row';
 import s from './inbox.module.css';
 
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
+
+// The page a tap opens: its code loads in an idle moment after the first page of threads.
+const InstitutionMessageThreadPage = lazyPage(() => import('./institution_message_thread_page'), 'InstitutionMessageThreadPage');
 
 /** A thread's identity across pages. */
 const threadKey = (row: InstMsgThread) => row.key;
@@ -62,6 +65,7 @@ const InstInboxRow = memo(function InstInboxRow({ row, onOpen, onHide }: InstInb
   );
 });
 
+
 export function InstitutionMessagesPage() {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.
@@ -88,6 +92,7 @@ export function InstitutionMessagesPage() {
       setServerTotal(first.total);
       // The mark (it redraws the badges, and its request costs the task) waits for the frame that draws the first page and an idle moment.
       afterFrameWhenIdle(() => void UnreadStore.instance.seenInstitutionMessages());
+      afterFrameWhenIdle(() => void InstitutionMessageThreadPage.preload());
       return { items: [...first.items], hasMore: first.items.length > 0 && first.items.length < first.total };
     },
     { loadKey: mine, pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
