@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { demoServer } from './demo/vite_plugin.ts';
 import { contentSecurityPolicy, securityHeaders, type CspSettings } from './scripts/csp.ts';
 import { i18nAssets } from './scripts/i18n_plugin.ts';
@@ -56,11 +57,29 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The build's dynamic imports link the files of the imported chunk through the app's own
+ * helper (src/platform/loading/preload_links.ts), which adds the links a few per task: the build
+ * tool's helper adds them all in one task, about a millisecond each on a slow phone, and a
+ * tab page loaded in an idle moment needs up to a hundred.
+ */
+const BUILD_PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+function preloadLinksInSlices(): Plugin {
+  const helper = fileURLToPath(new URL('./src/platform/loading/preload_links.ts', import.meta.url));
+  return {
+    name: 'preload-links-in-slices',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === BUILD_PRELOAD_HELPER ? helper : undefined),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
   return {
-    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), compileEntryEagerly()],
+    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), compileEntryEagerly(), preloadLinksInSlices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

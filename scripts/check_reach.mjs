@@ -26,6 +26,9 @@ export const KEPT_FOR_LATER = {
   // leagues and the partner programme
 };
 
+/** Modules the build wires in itself (vite.config.ts), reached as the app's entry is. */
+export const BUILD_MODULES = ['src/platform/loading/preload_links.ts'];
+
 /** Every relative specifier a module imports, type-only ones included. */
 export function specifiersOf(text) {
   const code = stripComments(text);
@@ -39,15 +42,15 @@ export function specifiersOf(text) {
 const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.startsWith('src/test/');
 
 /**
- * The modules under `root`/src that `entry` does not reach, and the problems of
- * the `kept` list: entries reached now, entries whose file is gone.
+ * The modules under `root`/src that neither `entry` nor the modules of `also` reach, and the
+ * problems of the `kept` list: entries reached now, entries whose file is gone.
  */
-export function checkReach({ root: base, entry = 'src/main.tsx', kept = {} }) {
+export function checkReach({ root: base, entry = 'src/main.tsx', also = [], kept = {} }) {
   const files = listSources(join(base, 'src'));
   const known = new Set(files);
   const rel = (p) => relative(base, p);
   const seen = new Set();
-  const stack = [join(base, entry)];
+  const stack = [entry, ...also].map((f) => join(base, f));
   while (stack.length > 0) {
     const f = stack.pop();
     if (seen.has(f) || !known.has(f)) continue;
@@ -62,16 +65,16 @@ export function checkReach({ root: base, entry = 'src/main.tsx', kept = {} }) {
   return {
     unreached: modules.filter((r) => !reached.has(r) && !(r in kept)).sort(),
     keptButReached: Object.keys(kept).filter((r) => reached.has(r)).sort(),
-    keptButGone: Object.keys(kept).filter((r) => !existsSync(join(base, r))).sort(),
+    keptButGone: [...Object.keys(kept), ...also].filter((r) => !existsSync(join(base, r))).sort(),
     modules: modules.length,
   };
 }
 
 function main() {
-  const { unreached, keptButReached, keptButGone, modules } = checkReach({ root, kept: KEPT_FOR_LATER });
+  const { unreached, keptButReached, keptButGone, modules } = checkReach({ root, also: BUILD_MODULES, kept: KEPT_FOR_LATER });
   for (const r of unreached) console.log(`not reached from src/main.tsx: ${r}`);
   for (const r of keptButReached) console.log(`reached now, take it off the check's list: ${r} (${KEPT_FOR_LATER[r]})`);
-  for (const r of keptButGone) console.log(`gone, take it off the check's list: ${r} (${KEPT_FOR_LATER[r]})`);
+  for (const r of keptButGone) console.log(`gone, take it off the check's list: ${r} (${KEPT_FOR_LATER[r] ?? 'wired in by the build'})`);
   const bad = unreached.length + keptButReached.length + keptButGone.length;
   if (bad === 0) {
     console.log(`reach: all ${modules} modules under src/ reached from src/main.tsx, ${Object.keys(KEPT_FOR_LATER).length} kept for later pages`);

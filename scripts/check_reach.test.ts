@@ -46,4 +46,11 @@ describe('checkReach', () => {
     expect(r.keptButReached).toEqual(['src/a.ts']);
     expect(r.keptButGone).toEqual(['src/removed.ts']);
   });
+
+  it('reaches from a module the build wires in, and fails on one that is gone', () => {
+    const r = checkReach({ root, also: ['src/orphan.ts', 'src/wired_gone.ts'] });
+    // The orphan and what it imports are reached now.
+    expect(r.unreached).toEqual(['src/commented.ts']);
+    expect(r.keptButGone).toEqual(['src/wired_gone.ts']);
+  });
 });

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LINKS_PER_TASK, preloadThenImport } from './preload_links';
+
+const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+afterEach(() => {
+  document.head.innerHTML = '';
+});
+
+describe('preloadThenImport', () => {
+  it('adds the links a slice a task, each file once, and imports after the last slice', async () => {
+    const deps = Array.from({ length: LINKS_PER_TASK * 2 + 3 }, (_, i) => `assets/slice-${i}.js`);
+    const importModule = vi.fn(async () => ({ page: 1 }));
+    const loading = preloadThenImport(importModule, deps);
+    // The first slice goes in the calling task, the rest in tasks of their own.
+    expect(linksOf('slice-')).toHaveLength(LINKS_PER_TASK);
+    expect(importModule).not.toHaveBeenCalled();
+    await expect(loading).resolves.toEqual({ page: 1 });
+    const links = linksOf('slice-');
+    expect(links.map((l) => [l.rel, l.as, new URL(l.href).pathname])).toEqual(deps.map((d) => ['modulepreload', 'script', `/${d}`]));
+    // A second import of the same files links nothing more.
+    await preloadThenImport(async () => 2, [...deps, 'assets/slice-extra.js']);
+    expect(linksOf('slice-')).toHaveLength(deps.length + 1);
+  });
+
+  it('skips what the page links already and waits for its own style sheets', async () => {
+    const own = document.createElement('link');
+    own.rel = 'stylesheet';
+    own.href = '/assets/own-sheet.css';
+    document.head.appendChild(own);
+    const importModule = vi.fn(async () => 'page');
+    const loading = preloadThenImport(importModule, ['assets/own-sheet.css', 'assets/new-sheet.css', 'assets/new-code.js']);
+    await settle();
+    expect(linksOf('own-sheet')).toHaveLength(1);
+    expect(importModule).not.toHaveBeenCalled();
+    const [sheet] = linksOf('new-sheet');
+    expect(sheet.rel).toBe('stylesheet');
+    sheet.dispatchEvent(new Event('load'));
+    await expect(loading).resolves.toBe('page');
+  });
+
+  it('reports a style sheet that fails, fails the import, and links it again next time', async () => {
+    const heard = vi.fn();
+    window.addEventListener('vite:preloadError', heard);
+    try {
+      const importModule = vi.fn(async () => 'page');
+      const first = preloadThenImport(importModule, ['assets/broken.css']);
+      await settle();
+      linksOf('broken')[0].dispatchEvent(new Event('error'));
+      await expect(first).rejects.toThrow(/broken\.css/);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(importModule).not.toHaveBeenCalled();
+
+      const second = preloadThenImport(importModule, ['assets/broken.css']);
+      await settle();
+      // The failed link is replaced, not doubled.
+      const links = linksOf('broken');
+      expect(links).toHaveLength(1);
+      links[0].dispatchEvent(new Event('load'));
+      await expect(second).resolves.toBe('page');
+    } finally {
+      window.removeEventListener('vite:preloadError', heard);
+    }
+  });
+
+  it('lets a listener that prevents the report carry on without the module', async () => {
+    const prevent = (e: Event) => e.preventDefault();
+    window.addEventListener('vite:preloadError', prevent);
+    try {
+      await expect(preloadThenImport(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
+    } finally {
+      window.removeEventListener('vite:preloadError', prevent);
+    }
+    await expect(preloadThenImport(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * What a dynamic `import()` of the production build runs first (the build calls it with the
+ * files the imported chunk needs): the scripts the chunk imports and the style sheets it
+ * needs are asked for by link elements, so that they load side by side instead of level by
+ * level as each script names its imports, and the module is imported once its style sheets
+ * are in (a page never draws unstyled).
+ *
+ * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
+ * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice
+ * a task of its own, so that loading a page never holds the main thread for long. A file
+ * linked once (or by the page itself) is not linked again; a style sheet that could not be loaded is linked again
+ * by the next import that needs it. A style sheet that fails raises "vite:preloadError" on
+ * the window, and the import fails with it unless a listener prevents the event's default.
+ */
+
+/** At most this many links are added in one task. */
+export const LINKS_PER_TASK = 8;
+
+/** Where the build's file names are served from (they come without it). */
+const BASE = import.meta.env.BASE_URL;
+
+/** The files linked by this page: a style sheet's entry settles when it has loaded. */
+const linked = new Map<string, Promise<void> | null>();
+/** Style sheets whose link failed, replaced when one is asked for again. */
+const failedSheets = new Map<string, HTMLLinkElement>();
+/** The files the page links (the HTML's own among them), read once by an import that needs them. */
+function linksInPage(): { all: Set<string>; sheets: Set<string> } {
+  const found = { all: new Set<string>(), sheets: new Set<string>() };
+  for (const link of Array.from(document.getElementsByTagName('link'))) {
+    found.all.add(link.href);
+    if (link.rel === 'stylesheet') found.sheets.add(link.href);
+  }
+  return found;
+}
+
+/** Resolves in a task of its own (a message, which no timer clamp delays). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Adds the link of `href`; for a style sheet, a promise of its load. */
+function addLink(href: string, sheet: boolean): Promise<void> | null {
+  const link = document.createElement('link');
+  link.rel = sheet ? 'stylesheet' : 'modulepreload';
+  if (!sheet) link.as = 'script';
+  link.crossOrigin = '';
+  link.href = href;
+  const failed = failedSheets.get(href);
+  failedSheets.delete(href);
+  if (failed?.isConnected) failed.replaceWith(link);
+  else document.head.appendChild(link);
+  if (!sheet) return null;
+  return new Promise((resolve, reject) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        failedSheets.set(href, link);
+        linked.delete(href);
+        reject(new Error(`Unable to preload CSS for ${href}`));
+      },
+      { once: true },
+    );
+  });
+}
+
+/** Links the files of `deps` not linked yet, a slice a task; resolves when the style sheets among them are in. */
+async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<void>[]> {
+  const waits: Promise<void>[] = [];
+  let inPage: ReturnType<typeof linksInPage> | null = null;
+  let added = 0;
+  for (const dep of deps) {
+    const href = new URL(BASE + dep, document.baseURI).href;
+    const sheet = new URL(href).pathname.endsWith('.css');
+    if (!linked.has(href)) {
+      inPage ??= linksInPage();
+      if (!failedSheets.has(href) && (sheet ? inPage.sheets : inPage.all).has(href)) {
+        linked.set(href, null);
+      } else {
+        if (added === LINKS_PER_TASK) {
+          await nextTask();
+          added = 0;
+        }
+        // Another import may have linked it meanwhile.
+        if (!linked.has(href)) {
+          added++;
+          const loaded = addLink(href, sheet);
+          linked.set(
+            href,
+            loaded?.then(() => {
+              linked.set(href, null);
+            }) ?? null,
+          );
+        }
+      }
+    }
+    const wait = linked.get(href);
+    if (wait) waits.push(wait);
+  }
+  return Promise.allSettled(waits);
+}
+
+/** Raises "vite:preloadError"; throws `error` unless a listener prevented the event's default. */
+function preloadFailed(error: unknown): void {
+  const event = new Event('vite:preloadError', { cancelable: true }) as Event & { payload?: unknown };
+  event.payload = error;
+  window.dispatchEvent(event);
+  if (!event.defaultPrevented) throw error;
+}
+
+/** Links `deps` (see the module's comment), then runs `importModule`. */
+export async function preloadThenImport<M>(importModule: () => Promise<M>, deps?: readonly string[]): Promise<M> {
+  if (deps != null && deps.length > 0) {
+    for (const result of await linkAll(deps)) {
+      if (result.status === 'rejected') preloadFailed(result.reason);
+    }
+  }
+  return importModule().catch((error: unknown) => {
+    preloadFailed(error);
+    return undefined as M;
+  });
+}
+
+export { preloadThenImport as __vitePreload };
