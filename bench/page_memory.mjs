@@ -4,17 +4,34 @@
 // forced collections, with the page elements and listeners the document still holds,
 // and its ratio to the same cycles on a page of the reference (the organizer switcher
 // layer of bench/reference/taps.html, a bare React + antd-mobile page), measured in the
-// same run; and the same growth without the compiled code (V8's machine code and feedback
-// of the functions that warm up over the visits), from heap snapshots before and after. What
-// is left then includes the browser's own records: the DevTools network agent keeps one per
-// request (the reference makes none) and the performance timeline its paint and layout-shift
-// entries (up to its buffers' bounds). The pages take turns over BENCH_RUNS runs (default 3), and the closing table gives the
-// medians. Not a test: it asserts nothing.
+// same run. Each page is measured twice, in two browsers:
+//
+// - as shipped: V8 as a phone runs it. Most of what this heap gains a cycle is compiled
+//   code and feedback: V8 optimizes a few more of the functions a visit runs each time they
+//   cross its thresholds, so the figure falls the longer a session warms up and grows with
+//   how much code a visit runs, not with what it keeps (a page with more code than the
+//   reference's layer reads higher for many visits). It is kept once a function, not once a
+//   visit.
+// - with the JIT off (V8's --jitless, feedback allocated at a function's first call rather
+//   than after some calls, and bytecode never dropped by the collections the bench forces,
+//   which would age out the start-up code and shrink the heap by what no visit touches):
+//   what is left to grow are the objects a visit leaves behind, and the bytecode of code
+//   made at run time. This is the memory a visit keeps; a leak shows here.
+//
+// From heap snapshots of the shipped run, before and after, also the growth without the
+// compiled code, of the whole heap (Blink's objects too: the page's elements and the browser's
+// own records). Of these, the records of DevTools' network agent (one a request, kept for
+// as long as the agent lives: Playwright enables it in its own session to follow requests,
+// the bench does not, and a user's browser has none) are left out and printed apart;
+// the performance timeline's entries (paints, layout shifts, long frames: the browser's, up
+// to its buffers' bounds) stay counted and are printed apart. The pages take turns over
+// BENCH_RUNS runs (default 3), and the closing table gives the medians. Not a test: it
+// asserts nothing.
 //
 //   node bench/page_memory.mjs [page name ...]   (BENCH_DIST=dir previews another build, BENCH_RUNS=n, BENCH_CYCLES=n,
 //                                                 BENCH_WARM_UP=n visits not counted, default 3)
 //   BENCH_SNAPSHOT=n node bench/page_memory.mjs …  compares heap snapshots taken before and after n more
-//                                                   cycles and prints what was added per cycle, by
+//                                                   cycles (as shipped) and prints what was added per cycle, by
 //                                                   constructor (build with `--minify false` for names),
 //                                                   with the retainers of the ones added once a cycle
 //
@@ -30,6 +47,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
 const CYCLES = Math.max(1, Number(process.env.BENCH_CYCLES ?? 40) || 40);
 const WARM_UP = Math.max(0, Number(process.env.BENCH_WARM_UP ?? 3) || 0);
 const SNAPSHOT_CYCLES = Number(process.env.BENCH_SNAPSHOT ?? 0);
+
+/** The two browsers each page is measured in (see above). */
+const ENGINES = [
+  { name: 'as shipped', args: [], snapshots: true },
+  { name: 'with the JIT off', args: ['--js-flags=--jitless --no-lazy-feedback-allocation --no-flush-bytecode'], snapshots: false },
+];
 
 const tid = (id) => `[data-testid="${id}"]`;
 
@@ -114,7 +137,11 @@ async function settledHeap(page, cdp) {
   return { used, nodes, listeners: jsEventListeners };
 }
 
-/** A heap snapshot, read into counts and sizes by constructor, and the parsed graph. */
+/**
+ * A heap snapshot, read into counts and sizes by constructor and the parsed graph, with the
+ * bytes without compiled code (the network agent's records left out), the network agent's
+ * records and the performance timeline's.
+ */
 async function snapshot(cdp) {
   let text = '';
   const add = ({ chunk }) => (text += chunk);
@@ -142,48 +169,60 @@ async function snapshot(cdp) {
     byKey.set(k, e);
     ids.set(snap.nodes[i * N + fId], i);
   }
-  // The shortest path from the roots to each node (strong edges only), for the retainers of
-  // what grew: worked out at the first question.
-  let pathOf = null;
-  const path = (i) => {
-    if (pathOf === null) {
-      const firstEdge = new Uint32Array(count + 1);
-      for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + snap.nodes[i * N + fEdges];
-      const parent = new Int32Array(count).fill(-1);
-      const via = new Int32Array(count).fill(-1);
-      const queue = new Uint32Array(count);
-      let head = 0;
-      let tail = 0;
-      queue[tail++] = 0;
-      parent[0] = 0;
-      while (head < tail) {
-        const i = queue[head++];
-        for (let edge = firstEdge[i]; edge < firstEdge[i + 1]; edge++) {
-          const type = edgeTypes[snap.edges[edge * E + eType]];
-          if (type === 'weak' || type === 'shortcut') continue;
-          const to = snap.edges[edge * E + eTo] / N;
-          if (parent[to] !== -1) continue;
-          parent[to] = i;
-          via[to] = edge;
-          queue[tail++] = to;
-        }
-      }
-      const edgeLabel = (edge) => {
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + snap.nodes[i * N + fEdges];
+  /**
+   * A walk from the roots over strong edges, not going on from the nodes `skip` accepts:
+   * the parent of each node reached (-1 where none) and the edge it was reached by.
+   */
+  const walk = (skip = () => false) => {
+    const parent = new Int32Array(count).fill(-1);
+    const via = new Int32Array(count).fill(-1);
+    const queue = new Uint32Array(count);
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = 0;
+    parent[0] = 0;
+    while (head < tail) {
+      const i = queue[head++];
+      if (skip(i)) continue;
+      for (let edge = firstEdge[i]; edge < firstEdge[i + 1]; edge++) {
         const type = edgeTypes[snap.edges[edge * E + eType]];
-        const nameOrIndex = snap.edges[edge * E + eName];
-        return type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : String(snap.strings[nameOrIndex]).slice(0, 40);
-      };
-      pathOf = (i) => {
-        const out = [];
-        for (let cur = i, d = 0; cur > 0 && parent[cur] !== -1 && d < 14; cur = parent[cur], d++) out.push(`${key(parent[cur])} .${edgeLabel(via[cur])}`);
-        return out;
-      };
+        if (type === 'weak' || type === 'shortcut') continue;
+        const to = snap.edges[edge * E + eTo] / N;
+        if (parent[to] !== -1) continue;
+        parent[to] = i;
+        via[to] = edge;
+        queue[tail++] = to;
+      }
     }
-    return pathOf(i);
+    return { parent, via };
+  };
+  const isCode = (i) => types[snap.nodes[i * N + fType]] === 'code';
+  const all = walk();
+  /** Bytes (compiled code left out) the roots reach only through the nodes named `name`. */
+  const onlyThrough = (name) => {
+    const { parent } = walk((i) => key(i) === name);
+    let size = 0;
+    for (let i = 0; i < count; i++) if (all.parent[i] !== -1 && parent[i] === -1 && !isCode(i)) size += snap.nodes[i * N + fSize];
+    return size;
+  };
+  // The shortest path from the roots to each node, for the retainers of what grew.
+  const edgeLabel = (edge) => {
+    const type = edgeTypes[snap.edges[edge * E + eType]];
+    const nameOrIndex = snap.edges[edge * E + eName];
+    return type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : String(snap.strings[nameOrIndex]).slice(0, 40);
+  };
+  const path = (i) => {
+    const out = [];
+    for (let cur = i, d = 0; cur > 0 && all.parent[cur] !== -1 && d < 14; cur = all.parent[cur], d++) out.push(`${key(all.parent[cur])} .${edgeLabel(all.via[cur])}`);
+    return out;
   };
   let withoutCode = 0;
-  for (const [k, e] of byKey) if (!k.startsWith('code ')) withoutCode += e.size;
-  return { byKey, ids, key, path, nodes: snap.nodes, N, fId, count, withoutCode };
+  for (let i = 0; i < count; i++) if (!isCode(i)) withoutCode += snap.nodes[i * N + fSize];
+  const networkRecords = onlyThrough('native blink::InspectorNetworkAgent');
+  const timeline = onlyThrough('native Performance');
+  return { byKey, ids, key, path, nodes: snap.nodes, N, fId, count, withoutCode: withoutCode - networkRecords, networkRecords, timeline };
 }
 
 /** Prints what `after` holds more of than `before`, per cycle, and the retainer chains of some nodes new in `after`. */
@@ -215,31 +254,38 @@ function printGrowth(name, before, after, cycles) {
   }
 }
 
-/** Visits one page WARM_UP + CYCLES times; the growth per counted cycle. */
-async function measure(browser, p, ctx) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+/** Visits one page WARM_UP + CYCLES times in `engine`'s browser; the growth per counted cycle. */
+async function measure(engine, p, ctx) {
+  const context = await engine.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     const cdp = await context.newCDPSession(page);
     await p.prepare(page, ctx);
     for (let i = 0; i < WARM_UP; i++) await p.cycle(page, ctx);
-    if (SNAPSHOT_CYCLES > 0) {
+    if (SNAPSHOT_CYCLES > 0 && engine.snapshots) {
       const before = await snapshot(cdp);
       for (let i = 0; i < SNAPSHOT_CYCLES; i++) await p.cycle(page, ctx);
       const after = await snapshot(cdp);
       printGrowth(p.name, before, after, SNAPSHOT_CYCLES);
     }
     const start = await settledHeap(page, cdp);
-    const startSnap = (await snapshot(cdp)).withoutCode;
+    const startSnap = engine.snapshots ? await snapshot(cdp) : null;
     for (let i = 0; i < CYCLES; i++) await p.cycle(page, ctx);
     const end = await settledHeap(page, cdp);
-    const endSnap = (await snapshot(cdp)).withoutCode;
-    const r = { perCycle: (end.used - start.used) / CYCLES, withoutCode: (endSnap - startSnap) / CYCLES, nodes: end.nodes - start.nodes, listeners: end.listeners - start.listeners };
-      console.log(`${p.name}: ${kb(r.perCycle)} a cycle over ${CYCLES} cycles (without compiled code ${kb(r.withoutCode)}); elements ${r.nodes >= 0 ? '+' : ''}${r.nodes}, listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
+    const endSnap = engine.snapshots ? await snapshot(cdp) : null;
+    const perCycle = (field) => (endSnap[field] - startSnap[field]) / CYCLES;
+    const r = {
+      perCycle: (end.used - start.used) / CYCLES,
+      ...(endSnap && { withoutCode: perCycle('withoutCode'), timeline: perCycle('timeline'), networkRecords: perCycle('networkRecords') }),
+      nodes: end.nodes - start.nodes,
+      listeners: end.listeners - start.listeners,
+    };
+    const snapText = endSnap ? ` (without compiled code ${kb(r.withoutCode)}, of it the timeline's entries ${kb(r.timeline)}; the network agent's records, left out, ${kb(r.networkRecords)})` : '';
+    console.log(`${p.name}, ${engine.name}: ${kb(r.perCycle)} a cycle over ${CYCLES} cycles${snapText}; elements ${r.nodes >= 0 ? '+' : ''}${r.nodes}, listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
     return r;
   } catch (e) {
-    console.log(`${p.name}: failed: ${String(e).split('\n')[0]}`);
+    console.log(`${p.name}, ${engine.name}: failed: ${String(e).split('\n')[0]}`);
     return null;
   } finally {
     await context.close();
@@ -259,24 +305,29 @@ try {
   await server.post('/__demo/reset', {});
   const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
   const ctx = { base: server.base, referenceUrl: reference.url, lessonId: data.lesson_id };
-  const browser = await launchBrowser();
-  const results = new Map(pages.map((p) => [p, []]));
+  const engines = await Promise.all(ENGINES.map(async (e) => ({ ...e, browser: await launchBrowser(e.args) })));
+  // results.get(page)[engine index]: the runs' figures.
+  const results = new Map(pages.map((p) => [p, engines.map(() => [])]));
   for (let run = 1; run <= RUNS; run++) {
     if (RUNS > 1) console.log(`-- run ${run} of ${RUNS}`);
     for (const p of pages) {
-      const r = await measure(browser, p, ctx);
-      if (r) results.get(p).push(r);
+      for (const [i, engine] of engines.entries()) {
+        const r = await measure(engine, p, ctx);
+        if (r) results.get(p)[i].push(r);
+      }
     }
   }
-  await browser.close();
+  await Promise.all(engines.map((e) => e.browser.close()));
   const refRuns = results.get(pages[0]);
-  const medianKb = (rs, field) => kb(median(rs.map((r) => r[field])));
-  const ratio = (rs) => (median(rs.map((r) => r.perCycle)) / median(refRuns.map((r) => r.perCycle))).toFixed(2);
+  const med = (rs, field) => median(rs.map((r) => r[field]));
+  // No ratio to a reference that did not grow (with the JIT off it keeps about nothing either).
+  const ratio = (rs, i) => (med(refRuns[i], 'perCycle') > 0 ? (med(rs, 'perCycle') / med(refRuns[i], 'perCycle')).toFixed(2) : '—');
   console.log(`\nMedians of ${RUNS} run(s), ${CYCLES} open/close cycles each after ${WARM_UP} not counted:`);
-  console.log('| page | heap growth a cycle | to the reference | without compiled code | elements | listeners |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [p, rs] of results) {
-    console.log(`| ${p.name} | ${medianKb(rs, 'perCycle')} | ${ratio(rs)} | ${medianKb(rs, 'withoutCode')} | ${median(rs.map((r) => r.nodes))} | ${median(rs.map((r) => r.listeners))} |`);
+  console.log('| page | heap growth a cycle, as shipped | to the reference | with the JIT off | to the reference | without compiled code | of it, timeline entries | network agent records (left out) | elements | listeners |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const [p, [shipped, jitOff]] of results) {
+    const cells = [kb(med(shipped, 'perCycle')), ratio(shipped, 0), kb(med(jitOff, 'perCycle')), ratio(jitOff, 1), kb(med(shipped, 'withoutCode')), kb(med(shipped, 'timeline')), kb(med(shipped, 'networkRecords'))];
+    console.log(`| ${p.name} | ${cells.join(' | ')} | ${median([...shipped, ...jitOff].map((r) => r.nodes))} | ${median([...shipped, ...jitOff].map((r) => r.listeners))} |`);
   }
 } finally {
   server.stop();

@@ -84,10 +84,11 @@ export async function startPreview(dist = process.env.BENCH_DIST) {
   throw new Error('preview server did not start');
 }
 
-export function launchBrowser() {
+/** Chromium for the benches; `args` are more switches for it. */
+export function launchBrowser(args = []) {
   return chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
   });
 }
 
