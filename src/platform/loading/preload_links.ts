@@ -7,11 +7,13 @@
  *
  * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
  * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice
- * a task of its own, so that loading a page never holds the main thread for long. A file
+ * a task of its own (`nextTask`), so that loading a page never holds the main thread for long. A file
  * linked once (or by the page itself) is not linked again; a style sheet that could not be loaded is linked again
  * by the next import that needs it. A style sheet that fails raises "vite:preloadError" on
  * the window, and the import fails with it unless a listener prevents the event's default.
  */
+
+import { nextTask } from '../task_slices';
 
 /** At most this many links are added in one task. */
 export const LINKS_PER_TASK = 8;
@@ -31,18 +33,6 @@ function linksInPage(): { all: Set<string>; sheets: Set<string> } {
     if (link.rel === 'stylesheet') found.sheets.add(link.href);
   }
   return found;
-}
-
-/** Resolves in a task of its own (a message, which no timer clamp delays). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Adds the link of `href`; for a style sheet, a promise of its load. */
