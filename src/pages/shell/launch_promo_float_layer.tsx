@@ -16,7 +16,8 @@ export interface LaunchPromoFloatLayerProps {
  * the shell's.
  */
 export function LaunchPromoFloatLayer({ visible, children }: LaunchPromoFloatLayerProps) {
-  const badge = useScreenLoad(() => import('../launch_promo/launch_promo_float_badge'), { isEmpty: () => false });
+  // Its code loads after the main screen's first frame and an idle moment: not in the task that draws it.
+  const badge = useScreenLoad(() => import('../launch_promo/launch_promo_float_badge'), { isEmpty: () => false, afterFrame: 'idle' });
   const Host = badge.data?.LaunchPromoFloatHost;
   return (
     <div className={s.layer}>
