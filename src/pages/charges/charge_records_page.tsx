@@ -24,6 +24,7 @@ import { canUndoLesson, lessonSheetTitle, StudentLessonActionsRepo, undoDoneText
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { parseYmd } from '../../util/lesson_schedule';
 import { useListenable } from '../../platform/notifier';
+import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
@@ -39,12 +40,14 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widgets';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
-import { NoteEditPage } from '../notes/lesson_note_edit_page';
 import { showStudentLessonSheet } from '../student_lessons/student_lesson_sheet';
 import { showChargeClassFilterSheet } from './charge_class_filter_sheet';
 import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts, isGroupedCharge, type ChargeRowTexts } from './charge_row';
 import s from './charges.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+
+/** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
+const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
 
 const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
 
