@@ -33,7 +33,6 @@ import { parseYmd } from '../../util/lesson_schedule';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
-import { StudentLeaveSheet } from '../student_lessons/student_leave_sheets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { confirmAction, type ConfirmActionOptions } from '../../widgets/dialogs/confirm_action';
@@ -44,6 +43,15 @@ import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import s from './booking_leave_page.module.css';
 
 const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
+
+/**
+ * A student's leave asked on the student's behalf: the sheet's code (with its lesson and day
+ * pickers) loads at this rarer action, not with the page on the function tile's press.
+ */
+async function openLeaveSheet(studentId: string, studentName: string): Promise<string | undefined> {
+  const { StudentLeaveSheet } = await import('../student_lessons/student_leave_sheets');
+  return StudentLeaveSheet.open(studentId, studentName);
+}
 
 const BOOKING_STATUSES = ['', 'pending', 'confirmed', 'cancelled', 'rejected'] as const;
 const LEAVE_STATUSES = ['', 'approved', 'rejected'] as const;
@@ -228,7 +236,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     const ctx = gate.join();
     const picked = (await StudentPickerSheet.open())?.[0];
     if (!picked || !ctx.alive()) return;
-    const message = await StudentLeaveSheet.open(picked.id, picked.name);
+    const message = await openLeaveSheet(picked.id, picked.name);
     if (message === undefined || !ctx.alive()) return;
     if (message !== '') {
       Snack.hideCurrent();
