@@ -55,7 +55,8 @@ export function OrdersManagePage() {
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
 
   // A newer load drops the reply of an older one, so the list always belongs to the current filter.
-  const list = useScreenLoad(async (): Promise<readonly GlobalOrder[]> => (await OrderRepo.list(filterN.value)).items, { loadKey: filterKey(filter) });
+  // The request starts after the page's first frame, not in the task of the tap that pushed it.
+  const list = useScreenLoad(async (): Promise<readonly GlobalOrder[]> => (await OrderRepo.list(filterN.value)).items, { loadKey: filterKey(filter), afterFrame: true });
 
   const applyFilter = (f: OrderFilter) => {
     filterN.value = f;
