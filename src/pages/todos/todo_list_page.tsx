@@ -357,7 +357,8 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       return { mustPick: false, page: await BranchTodoRepo.list(kind), branchId };
     },
     // A switch of the branch loads again, and the reply of the branch before it, still under way, is dropped.
-    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, onError: handleInstitutionError },
+    // The request starts after the page's first frame, not in the task of the tap that pushed it.
+    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, onError: handleInstitutionError, afterFrame: true },
   );
 
   const data = state.data;
