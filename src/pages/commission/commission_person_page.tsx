@@ -4,7 +4,7 @@
  * the month, filter, axis and expanded rows, and the adjustment and
  * withdrawal actions; the ledger view draws what was loaded.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -109,7 +109,11 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
       onError: handleInstitutionError,
     },
   );
-  const entries = state.status === 'content' ? (state.data?.entries ?? EMPTY_BIZ_COMM_ENTRIES) : EMPTY_BIZ_COMM_ENTRIES;
+  // A month's reply holds thousands of entries: the ledger of a new reply is drawn in a pass
+  // of its own that gives way to input, after the frame that takes the reply (the page shows
+  // what it showed until then).
+  const shown = useDeferredValue(state);
+  const entries = shown.status === 'content' ? (shown.data?.entries ?? EMPTY_BIZ_COMM_ENTRIES) : EMPTY_BIZ_COMM_ENTRIES;
   const canAdjustPerm = OrgPermsStore.instance.has('commission.adjust');
   const canAdjust = mode === BizCommMode.pick && !ownOnly && !entries.readOnly && canAdjustPerm;
   const canReassign = mode === BizCommMode.pick && !ownOnly && !(entries.readOnly && !entries.removed) && canAdjustPerm;
@@ -202,7 +206,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
           month: bizMonthLabel(month),
         });
   const manual =
-    state.status === 'content' && canAdjust ? (
+    shown.status === 'content' && canAdjust ? (
       <button type="button" className={s.barButton} data-testid="biz-adj-manual" onClick={() => void openAdjust('manual', null)}>
         {t('campusBiz.adj.actManual')}
       </button>
@@ -221,19 +225,19 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
         <EmptyState icon={<LockOutline />} title={t('campusBiz.comm.noPermTitle')} subtitle={t("campusBiz.comm.noPermHint")} />
       </div>
     );
-  } else if (state.status === 'loading') {
+  } else if (shown.status === 'loading') {
     content = (
       <div className={s.pad}>
         <SkeletonList rows={5} />
       </div>
     );
-  } else if (state.status === 'error') {
-    content = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
+  } else if (shown.status === 'error') {
+    content = <InstBlockState error={shown.error} onRetry={() => void state.reload()} />;
   } else {
     content = (
       <CommissionLedgerView
         entries={entries}
-        personal={state.data?.personal ?? null}
+        personal={shown.data?.personal ?? null}
         ownOnly={ownOnly}
         row={row}
         month={month}
