@@ -10,7 +10,8 @@ import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { screenTest } from '../../test/screen_test';
-import { EventPosterPage, imageSize, posterHooks, POSTER_DARK, cachedImageRatio } from './event_poster_page';
+import { EventPosterPage, imageSize, posterHooks, cachedImageRatio } from './event_poster_page';
+import { POSTER_DARK } from './poster_shared';
 
 screenTest();
 

@@ -13,11 +13,10 @@ import { pngShareFileName } from '../../data/content/event_share_repo';
 import { t } from '../../i18n/i18n';
 import { Monitoring } from '../../monitoring';
 import { imageCacheKey } from '../../platform/media/cache_keys';
-import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
-import { captureOpaquePng, ScreenCapture, type CapturedImage } from '../../platform/media/screen_capture';
-import { useRoute, type RouteHandle } from '../../platform/nav';
+import { saveImageBytesToAlbum } from '../../platform/media/photo_album';
+import { captureOpaquePng } from '../../platform/media/screen_capture';
+import { useRoute } from '../../platform/nav';
 import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/push/wechat_share';
-import { Snack } from '../../platform/snack_bar';
 import { withDeadline } from '../../platform/deadline';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
@@ -27,32 +26,10 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { resolveCachedImageSrc, NetworkImage } from '../../widgets/network_image';
 import { PosterBrandStrip, type PosterCodeSlot } from '../../widgets/poster_brand_strip';
 import { qrTooLong } from '../../widgets/qr_code';
+import { _toast, ALBUM_STATUS_KEYS, flattenCaptured, POSTER_DARK, POSTER_LIGHT } from './poster_shared';
 import s from './event_poster_page.module.css';
 
-/** The dark strip's colour; white for the light one. */
-export const POSTER_DARK = 0xff141419;
-export const POSTER_LIGHT = 0xffffffff;
 const VISUAL_LIMIT_MS = 12_000;
-
-/** The toast of a poster screen: a floating bar, red for a failure; none once the screen has closed. */
-export function _toast(route: RouteHandle, text: string, error: boolean): void {
-  if (!route.isActive()) return;
-  Snack.show({ message: text, tone: error ? 'error' : 'plain', mode: 'replace', ownerRoute: route });
-}
-
-/** The album status said as a toast (the share screen says it the same way). */
-export const ALBUM_STATUS_KEYS: Readonly<Record<AlbumSaveStatus, string>> = {
-  saved: 'eventShare.savedToAlbum',
-  notAuthorized: 'eventShare.saveNotAuthorized',
-  notEnoughSpace: 'eventShare.saveNoSpace',
-  unsupportedFormat: 'eventShare.saveFormatUnsupported',
-  failed: 'eventShare.saveFailedRetry',
-};
-
-/** A new image of the same size: `argb` with the image drawn over it. The caller releases both. */
-export function flattenCaptured(image: CapturedImage, argb: number): Promise<CapturedImage> {
-  return ScreenCapture.flatten(image, argb);
-}
 
 /** Decodes an image from `src` and gives its natural size; fails when it does not decode. */
 export const imageSize = {

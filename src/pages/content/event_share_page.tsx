@@ -24,7 +24,7 @@ import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { NetworkImage } from '../../widgets/network_image';
 import { QrSvg, qrTooLong, useQrPath } from '../../widgets/qr_code';
 import { linkShareNotice } from '../../widgets/share_notice';
-import { _toast, ALBUM_STATUS_KEYS, flattenCaptured, POSTER_LIGHT } from './event_poster_page';
+import { _toast, ALBUM_STATUS_KEYS, flattenCaptured, POSTER_LIGHT } from './poster_shared';
 import s from './event_share_page.module.css';
 
 const EventPosterPage = lazyPage(() => import('./event_poster_page'), 'EventPosterPage');
