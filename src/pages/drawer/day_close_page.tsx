@@ -26,7 +26,6 @@ import {
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
-import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
@@ -40,7 +39,7 @@ import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { canDayCloseNow, DayCloseRecordList, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
+import { canDayCloseNow, DayCloseRecordList, DayCloseRecordsPage, reopenDayCloseFlow, shiftNameOf } from './day_close_records';
 import { useDrawerBranch } from './shift_branch';
 import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
@@ -48,8 +47,6 @@ import { drawerConfirmMessage, methodNameOf, shiftOptionLabel, ShiftCountRow, Sh
 import s from './drawer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
-
-const DayCloseRecordsPage = lazyPage(() => import('./day_close_records'), 'DayCloseRecordsPage');
 
 export interface DayClosePageProps {
   /** The branch to close; the cashier pages' starting branch when absent. */
