@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LINKS_PER_TASK, preloadThenImport } from './preload_links';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each case starts with a fresh module: what it has linked and the page's links it has read.
+let LINKS_PER_TASK: number;
+let preloadThenImport: typeof import('./preload_links').preloadThenImport;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ LINKS_PER_TASK, preloadThenImport } = await import('./preload_links'));
+});
 
 const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

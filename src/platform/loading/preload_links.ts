@@ -8,7 +8,7 @@
  * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
  * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice
  * a task of its own (`nextTask`), so that loading a page never holds the main thread for long. A file
- * linked once (or by the page itself) is not linked again; a style sheet that could not be loaded is linked again
+ * linked once (or by the page's HTML) is not linked again; a style sheet that could not be loaded is linked again
  * by the next import that needs it. A style sheet that fails raises "vite:preloadError" on
  * the window, and the import fails with it unless a listener prevents the event's default.
  */
@@ -25,14 +25,30 @@ const BASE = import.meta.env.BASE_URL;
 const linked = new Map<string, Promise<void> | null>();
 /** Style sheets whose link failed, replaced when one is asked for again. */
 const failedSheets = new Map<string, HTMLLinkElement>();
-/** The files the page links (the HTML's own among them), read once by an import that needs them. */
+/** The links of the page's HTML, read at the first import that needs them: nothing else adds links. */
+let inPage: { all: Set<string>; sheets: Set<string> } | null = null;
+
 function linksInPage(): { all: Set<string>; sheets: Set<string> } {
-  const found = { all: new Set<string>(), sheets: new Set<string>() };
-  for (const link of Array.from(document.getElementsByTagName('link'))) {
-    found.all.add(link.href);
-    if (link.rel === 'stylesheet') found.sheets.add(link.href);
+  if (inPage == null) {
+    inPage = { all: new Set(), sheets: new Set() };
+    for (const link of Array.from(document.getElementsByTagName('link'))) {
+      inPage.all.add(link.href);
+      if (link.rel === 'stylesheet') inPage.sheets.add(link.href);
+    }
   }
-  return found;
+  return inPage;
+}
+
+/** The address of each file named by an import, worked out once. */
+const addresses = new Map<string, string>();
+
+function addressOf(dep: string): string {
+  let href = addresses.get(dep);
+  if (href === undefined) {
+    href = new URL(BASE + dep, document.baseURI).href;
+    addresses.set(dep, href);
+  }
+  return href;
 }
 
 /** Adds the link of `href`; for a style sheet, a promise of its load. */
@@ -64,14 +80,14 @@ function addLink(href: string, sheet: boolean): Promise<void> | null {
 /** Links the files of `deps` not linked yet, a slice a task; resolves when the style sheets among them are in. */
 async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<void>[]> {
   const waits: Promise<void>[] = [];
-  let inPage: ReturnType<typeof linksInPage> | null = null;
   let added = 0;
   for (const dep of deps) {
-    const href = new URL(BASE + dep, document.baseURI).href;
-    const sheet = new URL(href).pathname.endsWith('.css');
+    const href = addressOf(dep);
     if (!linked.has(href)) {
-      inPage ??= linksInPage();
-      if (!failedSheets.has(href) && (sheet ? inPage.sheets : inPage.all).has(href)) {
+      // The build names files without a query: a style sheet's name ends so.
+      const sheet = dep.endsWith('.css');
+      const page = linksInPage();
+      if (!failedSheets.has(href) && (sheet ? page.sheets : page.all).has(href)) {
         linked.set(href, null);
       } else {
         if (added === LINKS_PER_TASK) {
