@@ -65,7 +65,6 @@ const InstInboxRow = memo(function InstInboxRow({ row, onOpen, onHide }: InstInb
   );
 });
 
-
 export function InstitutionMessagesPage() {
   const { t } = useTranslation();
   // Drawn as a tab of the messages hub, or as a page of its own.

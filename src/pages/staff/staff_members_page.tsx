@@ -251,8 +251,6 @@ export function StaffMembersPage() {
   );
 }
 
-StaffMembersPage.open = (): Promise<void> => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }).then(() => undefined);
-
 interface MemberRowProps {
   member: OrgMember;
   own: boolean;

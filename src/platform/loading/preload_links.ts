@@ -6,13 +6,13 @@
  * are in (a page never draws unstyled).
  *
  * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
- * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice
- * a task of its own (`nextTask`), so that loading a page never holds the main thread for long. A file
- * linked once (or by the page's HTML) is not linked again; a style sheet that could not be loaded is linked again
- * by the next import that needs it. A style sheet that fails raises "vite:preloadError" on
- * the window, and the import fails with it unless a listener prevents the event's default.
+ * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice a
+ * task of its own (`nextTask`), so that loading a page never holds the main thread for long.
+ * A file linked once (or by the page's HTML) is not linked again; a style sheet that could not
+ * be loaded is linked again by the next import that needs it. A style sheet that fails raises
+ * "vite:preloadError" on the window, and the import fails with it unless a listener prevents
+ * the event's default.
  */
-
 import { nextTask } from '../task_slices';
 
 /** At most this many links are added in one task. */
