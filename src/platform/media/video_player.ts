@@ -14,7 +14,10 @@ export interface VideoPlayer {
   /** The element to show (the browser backend's video element); null in tests. */
   readonly element: HTMLVideoElement | null;
   play(): void;
-  /** Told when playback fails after the player became ready. */
+  /**
+   * Told when playback fails after the player became ready; a listener added
+   * after such a failure is told at once.
+   */
   onError(listener: () => void): void;
   dispose(): void;
 }
@@ -29,12 +32,15 @@ function browserPlayer(source: VideoPlayerSource): VideoPlayer {
   const listeners: Array<() => void> = [];
   let ready = false;
   let disposed = false;
+  let failed = false;
   video.controls = true;
   video.playsInline = true;
   video.loop = false;
   video.preload = 'metadata';
   video.addEventListener('error', () => {
-    if (ready && !disposed) for (const l of listeners) l();
+    if (!ready || disposed) return;
+    failed = true;
+    for (const l of listeners) l();
   });
   return {
     element: video,
@@ -64,6 +70,7 @@ function browserPlayer(source: VideoPlayerSource): VideoPlayer {
     },
     onError(listener) {
       listeners.push(listener);
+      if (failed && !disposed) listener();
     },
     dispose() {
       if (disposed) return;
@@ -98,6 +105,7 @@ export function memoryVideoPlayerBackend(accept: (source: VideoPlayerSource) => 
     players,
     create(source) {
       const listeners: Array<() => void> = [];
+      let failed = false;
       const p: FakeVideoPlayer = {
         source,
         element: null,
@@ -110,8 +118,14 @@ export function memoryVideoPlayerBackend(accept: (source: VideoPlayerSource) => 
           return Promise.resolve();
         },
         play: () => void (p.played = true),
-        onError: (l) => void listeners.push(l),
-        failPlayback: () => listeners.forEach((l) => l()),
+        onError: (l) => {
+          listeners.push(l);
+          if (failed) l();
+        },
+        failPlayback: () => {
+          failed = true;
+          listeners.forEach((l) => l());
+        },
         dispose: () => void (p.disposed = true),
       };
       players.push(p);
