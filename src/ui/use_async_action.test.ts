@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useAsyncAction } from './use_async_action';
+import { useAsyncAction, type ActionResult } from './use_async_action';
+import { ModuleLoadFailure } from '../platform/loading/load_failure';
 import { deferred } from '../test/deferred';
 
 class Refusal extends Error {
@@ -88,5 +89,20 @@ describe('useAsyncAction', () => {
     });
     expect(heard).toEqual(['any', 'shown']);
     expect(result.current.errorText).toBe('No');
+  });
+
+  it('adds no message of its own to code that could not be loaded: the user was told', async () => {
+    const heard: string[] = [];
+    const failure = new ModuleLoadFailure('offline');
+    const { result } = renderHook(() =>
+      useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed', onError: () => heard.push('shown'), onAnyError: () => heard.push('any') }),
+    );
+    let outcome: ActionResult<void> | undefined;
+    await act(async () => {
+      outcome = await result.current.run();
+    });
+    expect(outcome).toEqual({ ok: false, error: failure });
+    expect(heard).toEqual(['any']);
+    expect(result.current.errorText).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ModuleLoadFailure } from '../platform/loading/load_failure';
 import { errorMessageOf } from './error_message';
 
 /** What an action gets to tell whether its screen still wants the outcome. */
@@ -14,7 +15,10 @@ export type ActionResult<R> = { ok: true; value: R } | { ok: false; error?: unkn
 export interface AsyncAction<A extends unknown[], R> {
   /** An action is running; a second `run` meanwhile is ignored. */
   readonly busy: boolean;
-  /** The failure of the last run; cleared when a new run starts or by `clearError`. */
+  /**
+   * The failure of the last run; cleared when a new run starts or by `clearError`. Not kept
+   * for code the run could not load (`ModuleLoadFailure`): the user has been told already.
+   */
   readonly error: unknown;
   /** The user-facing text of `error` (the server's message, else `fallbackText`), or null. */
   readonly errorText: string | null;
@@ -26,7 +30,10 @@ export interface AsyncAction<A extends unknown[], R> {
 export interface AsyncActionOptions {
   /** Shown as `errorText` when the failure carries no user-facing message. */
   fallbackText?: string;
-  /** Told of every failure of a run that is still shown (for a snack bar instead of an inline text). */
+  /**
+   * Told of every failure of a run that is still shown (for a snack bar instead of an inline
+   * text), except for code that could not be loaded (`ModuleLoadFailure`): the user was told.
+   */
   onError?: (error: unknown) => void;
   /**
    * Told of every failure, also of a run whose screen closed meanwhile (a sheet that closed
@@ -72,7 +79,7 @@ export function useAsyncAction<A extends unknown[], R>(
       return ctx.alive() ? { ok: true, value } : { ok: false };
     } catch (e) {
       latest.current.opts.onAnyError?.(e);
-      if (ctx.alive()) {
+      if (ctx.alive() && !(e instanceof ModuleLoadFailure)) {
         setError(e);
         latest.current.opts.onError?.(e);
       }
