@@ -13,6 +13,7 @@ import { Api } from './api';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session, SessionExpiry } from './session';
 import { BranchPicker } from './widgets/campus/branch_picker';
+import { importForTap } from './platform/loading/tap_import';
 
 /** Reports a handled failure through error reporting, whose code is no part of the first screen. */
 function reportLater(error: unknown, hint: string): void {
@@ -49,7 +50,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   later(() => Session.preloadSignOutClearing());
   wechatShareFaults.report = reportLater;
   // The campus widgets' branch picker: its page loads on the first pick.
-  const picker = () => import('./pages/branches/branch_pick_openers').then((m) => m.branchPickerWays);
+  const picker = () => importForTap(() => import('./pages/branches/branch_pick_openers')).then((m) => m.branchPickerWays);
   BranchPicker.provide({
     pick: async () => (await picker()).pick(),
     pickForSchedule: async (onChanged) => (await picker()).pickForSchedule(onChanged),

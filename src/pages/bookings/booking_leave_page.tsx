@@ -40,6 +40,7 @@ import { BookingCard, bookingRowTexts, LeaveCard, type BookingAct, type BookingR
 import { showBookingCardChangeSheet } from './booking_views';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './booking_leave_page.module.css';
 
 const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
@@ -49,7 +50,7 @@ const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBo
  * pickers) loads at this rarer action, not with the page on the function tile's press.
  */
 async function openLeaveSheet(studentId: string, studentName: string): Promise<string | undefined> {
-  const { StudentLeaveSheet } = await import('../student_lessons/student_leave_sheets');
+  const { StudentLeaveSheet } = await importForTap(() => import('../student_lessons/student_leave_sheets'));
   return StudentLeaveSheet.open(studentId, studentName);
 }
 
@@ -258,7 +259,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   }, []);
   const onLeaveRevoke = useCallback((l: OpsLeave) => void handlers.current.onRevoke(l), []);
   const onProxyBook = useCallback(() => void handlers.current.proxyBook(), []);
-  const onProxyLeave = useCallback(() => void handlers.current.proxyLeave(), []);
+  const onProxyLeave = useCallback(() => void handlers.current.proxyLeave().catch(endTapOnLoadFailure), []);
   const language = i18n.language;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for another language
   const rowTexts = useMemo(() => bookingRowTexts(), [language]);

@@ -37,6 +37,7 @@ import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
 import { cashMoney } from '../../util/money';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -374,7 +375,7 @@ const _quicks: readonly Quick[] = [
     icon: <BillOutline />,
     primary: true,
     visible: (has) => has('cashier.write'),
-    open: () => void import('../cashier/cashier_wizard_page').then(({ CashierWizardPage }) => CashierWizardPage.open()),
+    open: () => void importForTap(() => import('../cashier/cashier_wizard_page')).then(({ CashierWizardPage }) => CashierWizardPage.open(), endTapOnLoadFailure),
   },
   {
     id: 'rollcall',

@@ -61,6 +61,7 @@ import { CampusSwitchGuide } from './campus_switch_guide';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { MyMonthCard } from '../../widgets/commission/my_month_card';
 import { RoleHomeFinanceCards } from './homes/role_home_tops';
+import { importForTap } from '../../platform/loading/tap_import';
 import s from './board.module.css';
 
 /** The day picker's code: loaded ahead in an idle moment, and by its tap when that failed. */
@@ -194,7 +195,7 @@ function Board({ standalone }: { standalone: boolean }) {
 
   const dayPicker = useAsyncAction(async (ctx) => {
     if (serverDay === '') return;
-    const { showCampusDayPicker } = await loadDayPicker();
+    const { showCampusDayPicker } = await importForTap(loadDayPicker);
     if (!ctx.alive()) return;
     const range = await showCampusDayPicker(shownDay, serverDay, { to: toDay });
     if (!ctx.alive() || range == null) return;

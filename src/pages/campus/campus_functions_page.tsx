@@ -20,6 +20,7 @@ import { CountBadge } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { CampusTitle } from '../../widgets/campus/campus_page_header';
 import { loadTileAhead, openCampusFunctionTile } from './campus_function_openers';
+import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
 import s from './campus_functions_page.module.css';
 
 let deps: Listenable | null = null;
@@ -74,16 +75,17 @@ export function CampusFunctionsPage() {
 /** Drawn again with the page, which draws again when the language changes. */
 function Tile({ tile }: { tile: CampusFunctionTile }) {
   const isTodo = tile === campusTodoTile;
+  const open = async () => {
+    await openCampusFunctionTile(tile);
+    if (isTodo) await CampusBadgeStore.reload();
+  };
   return (
     <button
       type="button"
       className={s.tile}
       data-testid={`campus-fn-${tile.id}`}
       onPointerDown={() => loadTileAhead(tile)}
-      onClick={async () => {
-        await openCampusFunctionTile(tile);
-        if (isTodo) await CampusBadgeStore.reload();
-      }}
+      onClick={() => void open().catch(endTapOnLoadFailure)}
     >
       <span className={s.label}>{tile.label()}</span>
       {isTodo && <TodoBadge />}

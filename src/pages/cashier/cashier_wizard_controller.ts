@@ -43,6 +43,7 @@ import {
   type WizardAction,
   type WizardState,
 } from './cashier_wizard_state';
+import { importForTap } from '../../platform/loading/tap_import';
 
 /** The wizard's one state: `wizardReduce` behind a notifier. Views subscribe with `useListenable`. */
 export class CashierWizardStore extends ReducerStore<WizardState, WizardAction> {
@@ -275,7 +276,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
 
   /** An approver decides the sale in the card-sale review list; back here the order is read again. */
   const goApprove = useAsyncAction(async (ctx, id: string) => {
-    const { openTodoReview } = await import('../todos/todo_review_page');
+    const { openTodoReview } = await importForTap(() => import('../todos/todo_review_page'));
     await openTodoReview('cardSale');
     if (!ctx.alive()) return;
     store.dispatch({ type: 'changed' });

@@ -45,6 +45,7 @@ import { showChargeClassFilterSheet } from './charge_class_filter_sheet';
 import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts, isGroupedCharge, type ChargeRowTexts } from './charge_row';
 import s from './charges.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 
 /** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
@@ -329,7 +330,7 @@ const ChargeRows = memo(function ChargeRows({ items, texts, canWrite, onOpen, on
 });
 
 async function showCampusDayPicker(from: string, today: string, to: string) {
-  const { showCampusDayPicker: pick } = await import('../../widgets/campus/campus_day_picker');
+  const { showCampusDayPicker: pick } = await importForTap(() => import('../../widgets/campus/campus_day_picker'));
   return pick(from, today, { to });
 }
 
@@ -462,7 +463,7 @@ const ChargeFilters = memo(function ChargeFilters({
         data-testid="charges-search"
       />
       <div className={s.filters}>
-        <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays()} data-testid="charges-filter-date" />
+        <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays().catch(endTapOnLoadFailure)} data-testid="charges-filter-date" />
         <InstFilterTag
           label={filter.teacherId !== '' ? (names.teacher !== '' ? names.teacher : t('institution.classes.unnamedMember')) : t('campusOps.charges.allTeachers')}
           active={filter.teacherId !== ''}

@@ -10,9 +10,10 @@ import { UploadRepo } from '../../data/app/upload_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './entry_pages.module.css';
 
-const openImage = (url: string) => void import('../chat/chat_image_page').then((m) => m.ChatImagePage.open(url));
+const openImage = (url: string) => void importForTap(() => import('../chat/chat_image_page')).then((m) => m.ChatImagePage.open(url), endTapOnLoadFailure);
 
 export function EntryImageBox({ url, busy = false }: { url: string; busy?: boolean }) {
   const [state, setState] = useState<{ src: string; failed: boolean; loaded: boolean }>({ src: '', failed: false, loaded: false });

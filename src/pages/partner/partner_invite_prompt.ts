@@ -8,6 +8,7 @@ import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
 import { Session } from '../../session';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
+import { importForTap } from '../../platform/loading/tap_import';
 
 /** A screen that may be gone by the time an answer arrives. */
 export interface MountedContext {
@@ -88,11 +89,13 @@ export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<vo
       if (!ctx.mounted || !ask()) return;
     }
     shownKeys.add(partnerInvitePromptKey(inviteIds));
-    // The switcher's code loads while the question shows, so its answer opens it at once.
-    const switcher = import('../organizers/select_organizer_page');
+    // The switcher's code loads while the question shows, so its answer opens it at once; the
+    // answer asks again for code that failed meanwhile, and tells the user when it fails again.
+    const switcher = () => import('../organizers/select_organizer_page');
+    void switcher().catch(() => undefined);
     const go = await showPartnerInvitePrompt(items);
     if (!go || !ctx.mounted) return;
-    const { SelectOrganizerPage } = await switcher;
+    const { SelectOrganizerPage } = await importForTap(switcher);
     if (ctx.mounted) await SelectOrganizerPage.openSwitcher();
   } finally {
     running = false;

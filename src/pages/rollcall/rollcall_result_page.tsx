@@ -29,6 +29,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
+import { importForTap } from '../../platform/loading/tap_import';
 import s from './rollcall_result_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 
@@ -79,7 +80,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
   }, []);
 
   const fill = useAsyncAction(async (ctx, slot: TrackingSlot, day: string) => {
-    const { TrackingFillPage } = await import('../tracking/tracking_fill_page');
+    const { TrackingFillPage } = await importForTap(() => import('../tracking/tracking_fill_page'));
     const done = await TrackingFillPage.open(slot, day);
     if (ctx.alive() && done) feedback.setData((f) => ({ ...f, slot: null }));
   });

@@ -35,6 +35,7 @@ import { showRefundCancelSheet, refundRestoreText } from '../../widgets/todos/to
 import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
+import { importForTap } from '../../platform/loading/tap_import';
 
 const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
@@ -70,7 +71,7 @@ const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-succes
 
 /** The detail of a card order; the page closes back to the list. */
 async function openCardOrder(orderId: string): Promise<void> {
-  const { CardOrderDetailPage } = await import('../card_offers/card_order_detail_page');
+  const { CardOrderDetailPage } = await importForTap(() => import('../card_offers/card_order_detail_page'));
   await CardOrderDetailPage.open(orderId);
 }
 

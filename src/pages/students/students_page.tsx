@@ -52,6 +52,7 @@ import { showStudentFilterPanel, studentSortOptions, studentSortText } from './s
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './students_page.module.css';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
@@ -358,7 +359,10 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       case 'book':
         return void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
       case 'cashier':
-        return void import('../cashier/cashier_wizard_page').then(({ CashierWizardPage }) => CashierWizardPage.open({ studentId: row.id, studentName: row.name }));
+        return void importForTap(() => import('../cashier/cashier_wizard_page')).then(
+          ({ CashierWizardPage }) => CashierWizardPage.open({ studentId: row.id, studentName: row.name }),
+          endTapOnLoadFailure,
+        );
       case 'notify':
         return BizOutreachPage.open({ students: [new StudentBrief(row.id, row.name, row.memberNo, '', undefined, [])] });
       case 'edit':

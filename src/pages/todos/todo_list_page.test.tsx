@@ -18,6 +18,20 @@ import { resetSessionForTests } from '../../test/session';
 import type { JsonMap } from '../../util/json_read';
 import { TodoListPage, todoActsOf, todoNoteOf } from './todo_list_page';
 
+// The cashier's code, as a tap loads it: `cashier.online` false makes the load fail as offline.
+const cashier = vi.hoisted(() => ({ online: true, opened: [] as unknown[] }));
+vi.mock('../cashier/cashier_wizard_page', () => {
+  if (!cashier.online) throw new TypeError('Failed to fetch dynamically imported module');
+  return {
+    CashierWizardPage: {
+      open: async (args: unknown) => {
+        cashier.opened.push(args);
+        return false;
+      },
+    },
+  };
+});
+
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
 const savedBase = Api.base;
@@ -195,5 +209,26 @@ describe('the to-do list', () => {
     }
     await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('opening the cashier from a card order', () => {
+  it('tells the user once when its code cannot be loaded, and opens it on the next tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    OrgPermsStore.instance.adopt('org-1', ['cashier.read', 'cashier.write']);
+    server.use(http.get(`${BASE}/org/institution/card-orders`, () => HttpResponse.json({ data: { items: [{ id: 'co1', student_name: 'Lily' }], total: 1 } })));
+    cashier.online = false;
+    renderPage('cardOrders');
+    await userEvent.click(await screen.findByTestId('todo-act-pay-0'));
+    await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent('overlay.pageLoadFailed'));
+    // The write's own failure text does not follow it.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('overlay.pageLoadFailed');
+    expect(cashier.opened).toEqual([]);
+
+    cashier.online = true;
+    await userEvent.click(screen.getByTestId('todo-act-pay-0'));
+    await waitFor(() => expect(cashier.opened).toEqual([{ payOrderId: 'co1' }]));
   });
 });

@@ -58,6 +58,7 @@ import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, show
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 import { cashMoney, yuanGrouped } from '../../util/money';
+import { importForTap } from '../../platform/loading/tap_import';
 
 type PermTest = (key: string) => boolean;
 
@@ -225,7 +226,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       };
     }
     case 'pay': {
-      const { CashierWizardPage } = await import('../cashier/cashier_wizard_page');
+      const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
       const paid = await CashierWizardPage.open({ payOrderId: item.id });
       return paid ? { reload: true } : null;
     }

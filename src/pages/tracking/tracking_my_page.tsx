@@ -27,6 +27,7 @@ import { TrackingDayTab, type TrackingMyActions } from './tracking_my_day';
 import { TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, TRACKING_TAB_TODO } from './tracking_my_state';
 import { TrackingMineTab, TrackingProgressTab } from './tracking_my_tabs';
 import { TrackingReportPage } from './tracking_report_page';
+import { importForTap } from '../../platform/loading/tap_import';
 import s from './tracking_my.module.css';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
@@ -38,7 +39,7 @@ export function trackingMyNav(api: TrackingApi): TrackingMyNav {
       Nav.push(<TrackingReportPage reportId={reportId} today={today} api={api} />, { name: 'TrackingReportPage' }),
     openFill: (slot, today) => TrackingFillPage.open(slot, today, api),
     openAttendance: (lessonId, today) => Nav.push(<AttendancePage lessonId={lessonId} serverToday={today} date={today} />, { name: 'AttendancePage' }),
-    openManage: async () => (await import('./tracking_manage_page')).TrackingTaskListPage.open(),
+    openManage: async () => (await importForTap(() => import('./tracking_manage_page'))).TrackingTaskListPage.open(),
     openSwitcher: () => SelectOrganizerPage.openSwitcher(),
     pickDate: (options) => DateTimePicker.pickDate(options),
     confirmDelete: (title, body) => confirmAction({ title, message: body, confirmLabel: t('common.delete'), danger: true, sheet: true }),

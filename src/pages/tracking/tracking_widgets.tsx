@@ -21,9 +21,11 @@ import { StatusChip } from '../../ui/status_chip';
 import { NetworkImage } from '../../widgets/network_image';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { lazyPage } from '../../platform/lazy_page';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 
 const ChatVideoPage = lazyPage(() => import('../chat/chat_video_page'), 'ChatVideoPage');
-const openImage = (url: string) => void import('../chat/chat_image_page').then((m) => m.ChatImagePage.open(Api.assetUrl(url)));
+const openImage = (url: string) =>
+  void importForTap(() => import('../chat/chat_image_page')).then((m) => m.ChatImagePage.open(Api.assetUrl(url)), endTapOnLoadFailure);
 import s from './tracking_widgets.module.css';
 
 export interface TrackingToneBoxProps {

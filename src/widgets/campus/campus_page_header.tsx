@@ -13,6 +13,7 @@ import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';
 import { BranchPicker } from './branch_picker';
+import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
 import s from './campus_frame.module.css';
 
 /** Opens the picker; `onChanged` runs once when the selection changed. */
@@ -63,7 +64,7 @@ export function CampusTitle({ onChanged, forSchedule = false }: CampusTitleProps
       className={s.title}
       aria-label={`${text} · ${t('institution.branch.switchAction')}`}
       data-testid={forSchedule ? 'campus-title-schedule-switch' : 'campus-title-switch'}
-      onClick={() => void switchBranch(forSchedule, onChanged)}
+      onClick={() => void switchBranch(forSchedule, onChanged).catch(endTapOnLoadFailure)}
     >
       <span className={s.titleText}>{text}</span>
       <DownOutline aria-hidden="true" />
@@ -117,7 +118,7 @@ export function BranchScopeBar({ onChanged, forSchedule = false }: BranchScopeBa
   return (
     <div className={s.bar} data-testid="branch-scope-bar">
       {store.canSwitch ? (
-        <button type="button" className={s.chip} data-testid="branch-scope-switch" onClick={() => void switchBranch(forSchedule, onChanged)}>
+        <button type="button" className={s.chip} data-testid="branch-scope-switch" onClick={() => void switchBranch(forSchedule, onChanged).catch(endTapOnLoadFailure)}>
           {content}
         </button>
       ) : (

@@ -6,6 +6,7 @@ import { t as tr } from '../../../i18n/i18n';
 import { StatusChip } from '../../../ui/status_chip';
 import s from './card_origin.module.css';
 import { yuanGrouped } from '../../../util/money';
+import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 
 export const ORIGIN_RED = 'var(--app-color-danger)';
 export const ORIGIN_GREY = 'var(--app-color-text-weak)';
@@ -43,7 +44,7 @@ export function OriginStateChip({ origin }: { origin: CardOrigin }) {
 
 /** The ledger page is loaded when it is first opened. */
 async function openOriginLedger(accountId: string): Promise<void> {
-  const { CardOriginLedgerPage } = await import('./card_origin_ledger_page');
+  const { CardOriginLedgerPage } = await importForTap(() => import('./card_origin_ledger_page'));
   await CardOriginLedgerPage.open(accountId);
 }
 
@@ -87,7 +88,7 @@ export function CardOriginSection({ origin: o, accountId, kind, timesUnit }: Car
         </p>
       )}
       {o.fromAccountId !== '' && (
-        <button type="button" className={s.link} onClick={() => void openOriginLedger(accountId)} data-testid="card-origin-ledger">
+        <button type="button" className={s.link} onClick={() => void openOriginLedger(accountId).catch(endTapOnLoadFailure)} data-testid="card-origin-ledger">
           {`${t('cardOrigin.goOriginLedger')} ›`}
         </button>
       )}

@@ -31,6 +31,7 @@ import { TodoCountLine } from '../../../widgets/campus/board_lines';
 import { openTodoList } from '../../todos/todo_openers';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
 import { LazyShiftPage } from '../campus_tool_pages';
+import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 import s from './role_home.module.css';
 
 let permsAndScope: Listenable | null = null;
@@ -313,7 +314,7 @@ function SalesMonthBody() {
     <RoleHomeCard
       title={month !== undefined ? t('campusRole.salesMonthTitle', { m: month }) : t('campusFn.myPerf')}
       meta={t('institution.myTeaching.detail')}
-      onTap={() => void import('../../commission/commission_openers').then((m) => m.BizCommissionPersonPage.openMine())}
+      onTap={() => void importForTap(() => import('../../commission/commission_openers')).then((m) => m.BizCommissionPersonPage.openMine(), endTapOnLoadFailure)}
       {...body.frame}
       data-testid="role-home-sales-month"
     >

@@ -69,6 +69,7 @@ import { openRoleHomeEntry, roleEntryNotes, roleHomeEntryVisible } from './role_
 import { BizCommissionPersonPage } from '../../commission/commission_openers';
 import { TrackingMyPage } from '../../tracking/tracking_openers';
 import { TeacherPastUnmarkedPage } from '../../teaching/teacher_past_unmarked_page';
+import { importForTap } from '../../../platform/loading/tap_import';
 import s from './teacher_home.module.css';
 
 const AttendancePage = lazyPage(() => import('../../rollcall/rollcall_page'), 'AttendancePage');
@@ -221,7 +222,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         ),
       cache.refreshCache,
     );
-  const _openFeedback = (slot: TrackingSlot) => go.run(async () => (await import('../../tracking/tracking_fill_page')).TrackingFillPage.open(slot, trackingDay.today), trackingLoad.refresh);
+  const _openFeedback = (slot: TrackingSlot) => go.run(async () => (await importForTap(() => import('../../tracking/tracking_fill_page'))).TrackingFillPage.open(slot, trackingDay.today), trackingLoad.refresh);
   const _openPast = () => go.run(() => TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items)), cache.refreshCache);
   const _openTracking = () => go.run(() => TrackingMyPage.open(), trackingLoad.refresh);
   const _openMonth = () => go.run(() => BizCommissionPersonPage.openMine(month?.month ?? ''), monthLoad.refresh);
