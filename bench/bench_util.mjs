@@ -1,4 +1,5 @@
 // Small helpers the bench scripts share: their command line, their figures and sizes.
+/* global window -- used by the functions that run in the page */
 import { gzipSync } from 'node:zlib';
 
 /** The value after `--name` on the command line, else `fallback`. */
@@ -18,3 +19,24 @@ export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 /** Size of `bytes` gzip-compressed at the strongest level, as a server would send them. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/**
+ * Waits until the page has had idle moments, three in a row of at least 30 ms each: the shell
+ * builds its hidden tab pages (code, first render, layout) in idle moments after a screen is
+ * drawn, as a user reads it, and a tap the bench sends at once would land in the middle of
+ * those builds, which no finger does.
+ */
+export const shellIdle = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let calm = 0;
+        const wait = () =>
+          window.requestIdleCallback((deadline) => {
+            calm = deadline.timeRemaining() >= 30 ? calm + 1 : 0;
+            if (calm >= 3) resolve();
+            else setTimeout(wait, 50);
+          });
+        wait();
+      }),
+  );

@@ -28,6 +28,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
+import { shellIdle } from './bench_util.mjs';
 
 const ROWS = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
@@ -283,27 +284,6 @@ async function openCampus(page) {
   await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
   await shellIdle(page);
 }
-
-/**
- * Waits until the page has had idle moments, three in a row of at least 30 ms each: the shell
- * builds its hidden tab pages (code, first render, layout) in idle moments after a screen is
- * drawn, as a user reads it, and a tap the bench sends at once would land in the middle of
- * those builds, which no finger does.
- */
-const shellIdle = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let calm = 0;
-        const wait = () =>
-          window.requestIdleCallback((deadline) => {
-            calm = deadline.timeRemaining() >= 30 ? calm + 1 : 0;
-            if (calm >= 3) resolve();
-            else setTimeout(wait, 50);
-          });
-        wait();
-      }),
-  );
 
 /** Collects long tasks from the start of every document. */
 function watchLongTasks() {

@@ -38,6 +38,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
+import { shellIdle } from './bench_util.mjs';
 
 export const RUNS = 7;
 export const STUDENTS = 60;
@@ -321,6 +322,9 @@ async function openLoginFilled(page, base) {
   await page.getByTestId('login-email').fill(ACCOUNT.email);
   await page.getByTestId('login-password').fill(ACCOUNT.password);
   await page.getByTestId('login-agree').check();
+  // A person typing an address and a password gives the shell the idle moments in which it
+  // loads the hidden tabs' code; a tap sent the instant the form is filled lands among them.
+  await shellIdle(page);
 }
 
 /** Puts the partner invitation prompt off, when it comes. */
