@@ -7,7 +7,7 @@ import {
   reportHandledError,
   resetMonitoringForTests,
 } from './monitoring';
-import { REDACTED, scrubData, scrubSentryEvent, scrubPii } from './report_scrub';
+import { REDACTED, scrubBreadcrumb, scrubData, scrubSentryEvent, scrubPii } from './report_scrub';
 import { PrivacyConsent } from './privacy_consent';
 import {
   ErrorReportClient,
@@ -215,6 +215,17 @@ describe('scrubbing', () => {
     expect('user' in out).toBe(false);
   });
 
+  it("keeps the SDK's own ids whole, also where a digit run in one reads like a phone number, and scrubs the rest", () => {
+    // A run like 13812345678 in a random hex id once went out as "4f3f…[redacted]".
+    const trace = { trace_id: '4f3fb7dcd860429aa13812345678bcde', span_id: 'a13812345678bcde', parent_span_id: 'b13912345678cdef', note: 'call 13812345678' };
+    const crumb = { category: 'sentry.event', event_id: trace.trace_id, message: 'call 13812345678' };
+    const out = scrubSentryEvent({ type: undefined, contexts: { trace, os: { name: 'Android' } }, breadcrumbs: [crumb] });
+    expect(out.contexts).toEqual({ trace: { ...trace, note: 'call [redacted]' }, os: { name: 'Android' } });
+    expect([out.breadcrumbs, scrubBreadcrumb(crumb)]).toEqual([[{ ...crumb, message: 'call [redacted]' }], { ...crumb, message: 'call [redacted]' }]);
+    // Only the SDK's hex under its own keys: other text there is scrubbed as any.
+    expect(scrubData({ trace_id: 'call 13812345678', order_id: '13812345678' })).toEqual({ trace_id: 'call [redacted]', order_id: REDACTED });
+  });
+
   it('lets no entry of the corpus out through the SDK and the app hook', async () => {
     const payloads: string[] = [];
     const transport = (opts: Parameters<typeof Sentry.createTransport>[0]) =>
@@ -247,6 +258,8 @@ describe('scrubbing', () => {
       };
       payloads.forEach((p) => collect(JSON.parse(p)));
       const all = texts.join('\n');
+      const leaks = texts.filter((x) => scrubCorpus.some(({ secret }) => x.includes(secret)));
+      if (leaks.length) console.log('LEAK', JSON.stringify(leaks), JSON.stringify(payloads.filter((p) => scrubCorpus.some(({ secret }) => p.includes(secret))).map((p) => p.slice(0, 1500))));
       expect(scrubCorpus.filter(({ secret }) => all.includes(secret)).map((s) => s.text)).toEqual([]);
     } finally {
       await Sentry.close();

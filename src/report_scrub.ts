@@ -228,11 +228,19 @@ function hasContent(v: unknown): boolean {
   return false;
 }
 
+/** The ids the reporting SDK makes (trace, span, event), under their own keys. */
+const SDK_ID_KEY = /^(?:trace_id|span_id|parent_span_id|event_id)$/;
+const SDK_ID = /^[0-9a-f]{16,32}$/;
+
+/** An id the SDK made: random hex, kept whole (a digit run in one is no phone number). */
+const isSdkId = (k: string, v: unknown): boolean => SDK_ID_KEY.test(k) && typeof v === 'string' && SDK_ID.test(v);
+
 function scrubRecord(rec: Record<string, unknown>, seen: WeakSet<object>, depth: number): Record<string, unknown> {
   if (seen.has(rec)) return rec;
   seen.add(rec);
   let copy: Record<string, unknown> | null = null;
   for (const [k, v] of Object.entries(rec)) {
+    if (isSdkId(k, v)) continue;
     const s = (isCredentialKey(k) && hasContent(v)) || isHiddenCode(k, v) ? REDACTED : scrubValue(v, seen, depth + 1);
     if (s !== v) (copy ??= { ...rec })[k] = s;
   }
