@@ -40,6 +40,22 @@ test('disagreeing twice closes the app, and the card comes back at the next star
   await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
 });
 
+test('a legal page or the exit question whose code cannot be loaded says so on the card, and opens on the next tap', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  const offline = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(/\.(?:js|mjs|ts|tsx)(?:\?|$)/, offline);
+  for (const id of ['consent-link-privacy', 'consent-disagree']) {
+    await page.getByTestId(id).first().click();
+    await expect(page.getByTestId('consent-load-failed')).toBeVisible();
+  }
+  await scanNow(page, 'consent card, code not loaded');
+  await page.unroute(/\.(?:js|mjs|ts|tsx)(?:\?|$)/, offline);
+  await page.getByTestId('consent-link-privacy').first().click();
+  await expect(page.getByTestId('legal-page')).toBeVisible();
+  await expect(page.getByTestId('consent-load-failed')).toHaveCount(0);
+});
+
 test('a forced upgrade from the server shows the upgrade page', async ({ page, request }) => {
   await request.post('/api/v1/__demo/config', { data: { version_mode: 'force' } });
   await startApp(page);

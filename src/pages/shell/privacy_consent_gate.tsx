@@ -37,10 +37,14 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
     }
   });
 
-  const disagree = async () => {
-    if (agree.busy) return;
-    if (await confirmExit()) PackageInfo.closeApp();
-  };
+  // The legal pages and the exit question load their code on the tap: a failure says so here
+  // until the next of these taps.
+  const open = useAsyncAction(async (_ctx, what: 'terms' | 'privacy' | 'exit') => {
+    if (what !== 'exit') await openLegalPage(what === 'terms');
+    else if (await confirmExit()) PackageInfo.closeApp();
+  });
+  const openLegal = (terms: boolean) => void open.run(terms ? 'terms' : 'privacy');
+  const loadFailed = open.error !== undefined;
 
   return (
     <div className={s.page} data-testid="privacy-consent-gate">
@@ -50,18 +54,23 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
         </h1>
         <div className={s.body}>
           <p>
-            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} t={t} />
+            <LinkedText text={t('privacyConsent.intro', KEEP_PLACEHOLDERS)} t={t} onOpen={openLegal} />
           </p>
           <p>{t('privacyConsent.points')}</p>
           <p>
-            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} t={t} />
+            <LinkedText text={t('privacyConsent.outro', KEEP_PLACEHOLDERS)} t={t} onOpen={openLegal} />
           </p>
         </div>
+        {loadFailed && (
+          <p className={s.failed} role="alert" data-testid="consent-load-failed">
+            {t('overlay.pageLoadFailed')}
+          </p>
+        )}
         <div className={s.buttons}>
           <SecondaryButton
             className={s.button}
             label={t('privacyConsent.disagree')}
-            onPress={agree.busy ? undefined : () => void disagree()}
+            onPress={agree.busy ? undefined : () => void open.run('exit')}
             data-testid="consent-disagree"
           />
           <PrimaryButton
@@ -78,7 +87,7 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
 }
 
 /** `text` with every {terms} and {privacy} placeholder drawn as a link to its legal page (`t` the card's, drawn again with it). */
-function LinkedText({ text, t }: { text: string; t: typeof startTexts.anyLayerT }) {
+function LinkedText({ text, t, onOpen }: { text: string; t: typeof startTexts.anyLayerT; onOpen: (terms: boolean) => void }) {
   const runs: ReactNode[] = [];
   let last = 0;
   for (const m of text.matchAll(LINK_PATTERN)) {
@@ -91,7 +100,7 @@ function LinkedText({ text, t }: { text: string; t: typeof startTexts.anyLayerT 
         type="button"
         className={s.link}
         data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'}
-        onClick={() => void openLegalPage(terms)}
+        onClick={() => onOpen(terms)}
       >
         {t(terms ? 'privacyConsent.termsLink' : 'privacyConsent.privacyLink')}
       </button>,
