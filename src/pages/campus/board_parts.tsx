@@ -37,7 +37,8 @@ import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
 import { cashMoney } from '../../util/money';
-import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
+import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -375,7 +376,7 @@ const _quicks: readonly Quick[] = [
     icon: <BillOutline />,
     primary: true,
     visible: (has) => has('cashier.write'),
-    open: () => void importForTap(() => import('../cashier/cashier_wizard_page')).then(({ CashierWizardPage }) => CashierWizardPage.open(), endTapOnLoadFailure),
+    open: () => void openCashierWizard().catch(endTapOnLoadFailure),
   },
   {
     id: 'rollcall',

@@ -24,7 +24,7 @@ import { MerchOrdersPage } from './merch_orders_page';
 import { TrackingMyPage } from '../tracking/tracking_openers';
 import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage, LazyShiftPage } from './campus_tool_pages';
 import { codeEntry } from '../../util/code_table';
-import { importForTap } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const BizCouponsPage = lazyPage(() => import('../biz/coupons/coupons_page'), 'BizCouponsPage');
@@ -78,10 +78,7 @@ async function openRecon(alive: () => boolean): Promise<void> {
 }
 
 const OPENERS: Readonly<Record<string, Opener>> = {
-  cashierOpen: async () => {
-    const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
-    return CashierWizardPage.open();
-  },
+  cashierOpen: () => openCashierWizard(),
   shift: (alive) => pushScoped(<LazyShiftPage />, 'ShiftPage', alive),
   dayClose: (alive) => pushScoped(<LazyDayClosePage />, 'DayClosePage', alive),
   cashierRecon: (alive) => pushScoped(<LazyCashierReconPage />, 'CashierReconPage', alive),

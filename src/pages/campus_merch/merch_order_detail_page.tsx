@@ -26,7 +26,7 @@ import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, instErrText, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
-import { importForTap } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './campus_merch_detail.module.css';
 
 const GREEN = 'var(--app-color-success-deep)';
@@ -92,8 +92,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
   const open = useAsyncAction(async (ctx, what: 'pay' | 'refund') => {
     if (!detail) return;
     if (what === 'pay') {
-      const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
-      await CashierWizardPage.open({ payOrderId: detail.order.id, payDocType: 'merch_order' });
+      await openCashierWizard({ payOrderId: detail.order.id, payDocType: 'merch_order' });
     } else if (detail.refundFace) await MerchRefundPage.open(detail.refundFace, detail.order);
     if (ctx.alive()) await state.refresh();
   });

@@ -19,7 +19,7 @@ import { Snack } from '../../platform/snack_bar';
 import { Spinner } from '../../ui/spinner';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { cashMoney } from '../../util/money';
-import { importForTap } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './installment_card_block.module.css';
 
 export interface InstallmentCardBlockProps {
@@ -84,8 +84,7 @@ export function InstallmentCardBlock({ card, studentId, studentName, canCollect,
 
   /** The cashier on the order; the profile reloads after a completed payment. */
   const openPay = useAsyncAction(async (ctx, orderId: string, branch: string) => {
-    const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
-    const done = await CashierWizardPage.open({ studentId, studentName, payOrderId: orderId, payBranchId: branch, payBranchName: card.purchasedBranchName });
+    const done = await openCashierWizard({ studentId, studentName, payOrderId: orderId, payBranchId: branch, payBranchName: card.purchasedBranchName });
     if (done === true && ctx.alive()) onPaid();
   });
 

@@ -52,7 +52,7 @@ import { StudentSettingsTab } from './student_profile_settings_tab';
 import { StudentHistoryTab } from '../student_lessons/student_history_tab';
 import { StudentLessonsTab } from '../student_lessons/student_lessons_tab';
 import { StudentOrdersTab } from '../student_lessons/student_orders_tab';
-import { importForTap } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 import s from '../../widgets/students/student_profile.module.css';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
@@ -149,8 +149,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   );
 
   const openCashier = useAsyncAction(async (ctx, presetProductId: string = '', topupAccountId: string = '') => {
-    const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
-    const done = await CashierWizardPage.open({ studentId, studentName: name, presetProductId, topupAccountId });
+    const done = await openCashierWizard({ studentId, studentName: name, presetProductId, topupAccountId });
     if (done && ctx.alive()) void loadAll();
   });
   const dial = useAsyncAction((ctx, number: string) => dialStudentPhone(ctx, number));

@@ -52,7 +52,8 @@ import { showStudentFilterPanel, studentSortOptions, studentSortText } from './s
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
-import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
+import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
@@ -359,10 +360,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       case 'book':
         return void Nav.push(<ProxyBookingPage />, { name: 'ProxyBookingPage' });
       case 'cashier':
-        return void importForTap(() => import('../cashier/cashier_wizard_page')).then(
-          ({ CashierWizardPage }) => CashierWizardPage.open({ studentId: row.id, studentName: row.name }),
-          endTapOnLoadFailure,
-        );
+        return void openCashierWizard({ studentId: row.id, studentName: row.name }).catch(endTapOnLoadFailure);
       case 'notify':
         return BizOutreachPage.open({ students: [new StudentBrief(row.id, row.name, row.memberNo, '', undefined, [])] });
       case 'edit':

@@ -58,7 +58,7 @@ import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, show
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 import { cashMoney, yuanGrouped } from '../../util/money';
-import { importForTap } from '../../platform/loading/tap_import';
+import { openCashierWizard } from '../cashier/cashier_openers';
 
 type PermTest = (key: string) => boolean;
 
@@ -226,8 +226,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       };
     }
     case 'pay': {
-      const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
-      const paid = await CashierWizardPage.open({ payOrderId: item.id });
+      const paid = await openCashierWizard({ payOrderId: item.id });
       return paid ? { reload: true } : null;
     }
     case 'close': {

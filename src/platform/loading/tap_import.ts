@@ -3,7 +3,7 @@
  * page pushed as an element; this is the way for code the tap calls, as `XPage.open(...)`):
  *
  * ```ts
- * const { CashierWizardPage } = await importForTap(() => import('../cashier/cashier_wizard_page'));
+ * const { CardOriginLedgerPage } = await importForTap(() => import('./card_origin_ledger_page'));
  * ```
  */
 import { anyLayerT, withTexts } from '../../i18n/start_texts';

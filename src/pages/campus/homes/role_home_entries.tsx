@@ -27,7 +27,7 @@ import { campusNavItems, campusNavVisible, openCampusNav, type CampusNavItem } f
 import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/commission_openers';
 import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage } from '../campus_tool_pages';
 import { MerchOrdersPage } from '../merch_orders_page';
-import { importForTap } from '../../../platform/loading/tap_import';
+import { openCashierWizard } from '../../cashier/cashier_openers';
 
 /** `alive` tells an open action whether its screen is still shown after a wait. */
 export type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
@@ -105,8 +105,7 @@ export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'campusFn.r
 export const roleEntryCashier = entry('cashier', <BillOutline />, 'campusFn.cashierOpen', {
   perms: ['cashier.write'],
   open: async () => {
-    const { CashierWizardPage } = await importForTap(() => import('../../cashier/cashier_wizard_page'));
-    await CashierWizardPage.open();
+    await openCashierWizard();
   },
 });
 /** The first navigation item of `id`; undefined when there is none. */
