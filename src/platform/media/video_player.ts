@@ -26,21 +26,34 @@ export interface VideoPlayerBackend {
   create(source: VideoPlayerSource): VideoPlayer;
 }
 
+/** The playback-failure listeners of one player: one added after the failure is told at once. */
+function playbackFailures(): { add(listener: () => void): void; fail(): void } {
+  const listeners: Array<() => void> = [];
+  let failed = false;
+  return {
+    add(listener) {
+      listeners.push(listener);
+      if (failed) listener();
+    },
+    fail() {
+      failed = true;
+      for (const l of listeners) l();
+    },
+  };
+}
+
 function browserPlayer(source: VideoPlayerSource): VideoPlayer {
   const video = document.createElement('video');
   const objectUrl = source.file ? URL.createObjectURL(source.file) : null;
-  const listeners: Array<() => void> = [];
+  const failures = playbackFailures();
   let ready = false;
   let disposed = false;
-  let failed = false;
   video.controls = true;
   video.playsInline = true;
   video.loop = false;
   video.preload = 'metadata';
   video.addEventListener('error', () => {
-    if (!ready || disposed) return;
-    failed = true;
-    for (const l of listeners) l();
+    if (ready && !disposed) failures.fail();
   });
   return {
     element: video,
@@ -69,8 +82,7 @@ function browserPlayer(source: VideoPlayerSource): VideoPlayer {
       video.play().catch(() => undefined);
     },
     onError(listener) {
-      listeners.push(listener);
-      if (failed && !disposed) listener();
+      if (!disposed) failures.add(listener);
     },
     dispose() {
       if (disposed) return;
@@ -104,8 +116,7 @@ export function memoryVideoPlayerBackend(accept: (source: VideoPlayerSource) => 
   return {
     players,
     create(source) {
-      const listeners: Array<() => void> = [];
-      let failed = false;
+      const failures = playbackFailures();
       const p: FakeVideoPlayer = {
         source,
         element: null,
@@ -118,14 +129,8 @@ export function memoryVideoPlayerBackend(accept: (source: VideoPlayerSource) => 
           return Promise.resolve();
         },
         play: () => void (p.played = true),
-        onError: (l) => {
-          listeners.push(l);
-          if (failed) l();
-        },
-        failPlayback: () => {
-          failed = true;
-          listeners.forEach((l) => l());
-        },
+        onError: (l) => failures.add(l),
+        failPlayback: () => failures.fail(),
         dispose: () => void (p.disposed = true),
       };
       players.push(p);
