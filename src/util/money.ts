@@ -65,3 +65,15 @@ export function bizSignedMoney(cents: number): string {
 export function signedYuanText(cents: number): string {
   return cents < 0 ? `-${cashMoney(-cents)}` : `+${cashMoney(cents)}`;
 }
+
+// ---- figures of card offers and student accounts
+
+/** The yuan figure of a card offer's price or quote: "0" below one cent, "3" for whole yuan, else two decimals ("1234.56"); no grouping, no "¥". */
+export function cardOfferYuanLabel(cents: number): string {
+  return cents < 1 ? '0' : yuanFromCents(cents);
+}
+
+/** The yuan figure of a student account's money: two decimals, "-" first, no grouping, no "¥" ("1234.50", "-20.00"). */
+export function acctYuan(cents: number): string {
+  return centsToYuanText(cents);
+}

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { acctYuan, cashMoney } from '../../util/money';
 import { CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
@@ -268,10 +268,10 @@ export function repackConfirmText(a: CampusAccount, q: RepackQuote): string {
   if (repackNeedsReview(q)) return t('campusReview.submit.confirmRepack', { name: a.name });
   const common = { name: a.name, times: fmtLessonTimes(q.resultTimesX100), unit: acctUnitWord(a.kind, a.timesUnit, q.resultTimesX100) };
   if (q.rounded) {
-    return t('campusAcct.repack.round.confirm', { ...common, raw: fmtLessonTimes(q.revalueRawTimesX100), price: yuanGrouped(q.afterUnitPriceCents) });
+    return t('campusAcct.repack.round.confirm', { ...common, raw: fmtLessonTimes(q.revalueRawTimesX100), price: acctYuan(q.afterUnitPriceCents) });
   }
-  if (q.revalue) return t('campusAcct.repack.confirmRevalue', { ...common, loss: yuanGrouped(q.roundingLossCents) });
-  return t('campusAcct.repack.confirm', { ...common, amount: yuanGrouped(q.upgradeCents) });
+  if (q.revalue) return t('campusAcct.repack.confirmRevalue', { ...common, loss: acctYuan(q.roundingLossCents) });
+  return t('campusAcct.repack.confirm', { ...common, amount: acctYuan(q.upgradeCents) });
 }
 
 /** The body of both the quote and the repack; null while the form is incomplete. */

@@ -13,7 +13,7 @@ import { canAcctWrite } from '../account/account_refunds';
 import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
 import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
-import { yuanGrouped } from '../../util/money';
+import { acctYuan } from '../../util/money';
 
 export { acctTone, canAcctWrite };
 
@@ -64,7 +64,7 @@ export function acctUnitWord(kind: string, timesUnit: string, x100?: number): st
 
 export function acctBalanceText(a: CampusAccount): string {
   if (a.kind === 'value') {
-    return a.amountsHidden ? t('campusAcct.list.moneyHidden') : t('campusAcct.list.balanceValue', { v: yuanGrouped(a.balanceCents) });
+    return a.amountsHidden ? t('campusAcct.list.moneyHidden') : t('campusAcct.list.balanceValue', { v: acctYuan(a.balanceCents) });
   }
   if (a.kind === 'period') return t('campusAcct.list.balancePeriod');
   return t('campusAcct.list.balanceTimes', { n: fmtLessonTimes(a.remainingTimesX100), unit: acctUnitWord(a.kind, a.timesUnit, a.remainingTimesX100) });
@@ -76,7 +76,7 @@ export function acctSplitText(a: CampusAccount): string {
     return t('campusAcct.list.splitTimes', { p: fmtLessonTimes(a.remainingPaidTimesX100), g: fmtLessonTimes(a.remainingGiftTimesX100) });
   }
   if (a.kind === 'value' && !a.amountsHidden && a.remainingGiftCents > 0) {
-    return t('campusAcct.list.splitValue', { p: yuanGrouped(a.remainingPaidCents), g: yuanGrouped(a.remainingGiftCents) });
+    return t('campusAcct.list.splitValue', { p: acctYuan(a.remainingPaidCents), g: acctYuan(a.remainingGiftCents) });
   }
   return '';
 }
@@ -213,7 +213,7 @@ export function adjustCheck(amount: string, kind: string, note: string): AdjustC
 
 /** The signed change: money always carries its sign; a quantity's minus comes from the number itself. */
 export function adjustDeltaText(kind: string, delta: number): string {
-  if (kind === 'value') return `${delta > 0 ? '+' : '-'}${yuanGrouped(Math.abs(delta))}`;
+  if (kind === 'value') return `${delta > 0 ? '+' : '-'}${acctYuan(Math.abs(delta))}`;
   return `${delta > 0 ? '+' : ''}${fmtLessonTimes(delta)}`;
 }
 

@@ -8,7 +8,7 @@ describe('chargeDisplayOf: kind, tone and key', () => {
   it.each([
     [{ status: '  ' }, 'present', 'none', 'muted', '', {}],
     [{ status: 'charged', zero_kind: 'legacy', times_x100: 100, account_name: 'A' }, 'present', 'zero', 'muted', 'institution.charge.zeroLegacy', {}],
-    [{ status: 'charged', cents: 1200 }, 'present', 'charged', 'normal', 'institution.charge.chargedCentsAnon', { amount: '12.00' }],
+    [{ status: 'charged', cents: 1200 }, 'present', 'charged', 'normal', 'institution.charge.chargedCentsAnon', { amount: '12' }],
     [{ status: 'charged', account_name: 'A' }, 'present', 'charged', 'normal', 'institution.charge.chargedPlain', { card: 'A' }],
     [{ status: 'covered' }, 'present', 'covered', 'info', 'institution.charge.coveredAnon', {}],
     [{ status: 'skipped' }, ' ABSENT ', 'skipped', 'muted', 'institution.charge.skippedAbsent', {}],

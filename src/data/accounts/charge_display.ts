@@ -6,7 +6,7 @@
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { normalizeAttendance } from '../rollcall/rollcall_rules';
 import type { ChargeInfo, ChargeSummary, ShortStudent } from './charge_info';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 export type ChargeTone = 'normal' | 'info' | 'muted' | 'warning' | 'danger';
 export type ChargeDisplayKind = 'none' | 'pending' | 'charged' | 'covered' | 'skipped' | 'insufficient' | 'undecided' | 'reversed' | 'zero';
@@ -46,7 +46,7 @@ function chargedDisplay(c: ChargeInfo): ChargeDisplay {
   const card = cardArgs(c.accountName);
   if (isCents(c.accountKind, c.timesX100, c.cents)) {
     return display('charged', 'normal', anon ? 'institution.charge.chargedCentsAnon' : 'institution.charge.chargedCents', {
-      args: { ...card, amount: yuanGrouped(c.cents) },
+      args: { ...card, amount: yuanFromCents(c.cents) },
     });
   }
   if (c.timesX100 > 0) {
@@ -138,7 +138,7 @@ export function chargeSplitDisplaysOf(charge: ChargeInfo | null | undefined, kin
   return charge.splits.map((s) => {
     const base = { accountId: s.accountId, seq: s.seq, named: s.accountName !== '', unit: '', one: false };
     const card = cardArgs(s.accountName);
-    if (isCents(s.accountKind, s.timesX100, s.cents)) return { ...base, kind: 'cents', args: { ...card, amount: yuanGrouped(s.cents) } };
+    if (isCents(s.accountKind, s.timesX100, s.cents)) return { ...base, kind: 'cents', args: { ...card, amount: yuanFromCents(s.cents) } };
     if (s.timesX100 < 1) return { ...base, kind: 'plain', args: card };
     return { ...base, kind: 'times', args: { ...card, n: fmtLessonTimes(s.timesX100) }, unit: unitOf(charge), one: s.timesX100 === 100 };
   });

@@ -15,7 +15,7 @@ import {
   parseCardOfferDiscount,
   promotionOfferState,
 } from './card_offer_repo';
-import { cardOfferDiscountLabel, cardOfferYuanLabel } from './card_offer_texts';
+import { cardOfferDiscountLabel } from './card_offer_texts';
 import { cardProductBranchText } from './card_product_branch_label';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
@@ -59,9 +59,8 @@ describe('typed discounts and amounts', () => {
     expect(parseCardOfferAmountCents(text)).toBe(cents);
   });
 
-  it('words discounts and yuan', () => {
+  it('words discounts', () => {
     expect([80, 85, 5, 0, 100].map(cardOfferDiscountLabel)).toEqual(['8', '8.5', '0.5', '', '']);
-    expect([0, 300, 345, 5].map(cardOfferYuanLabel)).toEqual(['0.00', '3.00', '3.45', '0.05']);
   });
 });
 

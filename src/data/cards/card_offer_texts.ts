@@ -1,7 +1,7 @@
-/** The texts of card offers: discount and yuan labels, a card product's amount and a transfer fee's row title. */
+/** The texts of card offers: discount labels, a card product's amount and a transfer fee's row title. */
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { CardProductBrief } from './card_offer_repo';
 import type { Translate } from '../../i18n/translate';
 
@@ -14,16 +14,12 @@ export function cardOfferDiscountLabel(discountX10: number): string {
   return tenth === 0 ? String(whole) : `${whole}.${tenth}`;
 }
 
-export function cardOfferYuanLabel(cents: number): string {
-  return yuanGrouped(Math.max(0, cents));
-}
-
 export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {
   const key = product.unitKey;
   if (key === null) return null;
   const kind = product.kind.trim();
   if (kind === 'times') return translate(key, { count: product.totalTimesX100 / 100, n: fmtLessonTimes(product.totalTimesX100) });
-  if (kind === 'value') return translate(key, { n: yuanGrouped(product.totalCents) });
+  if (kind === 'value') return translate(key, { n: yuanFromCents(product.totalCents) });
   if (kind === 'period') return translate(key, { count: product.validDays, n: String(product.validDays) });
   return null;
 }

@@ -59,7 +59,7 @@ describe('charge splits and course-type tags', () => {
     expect(lines.map((l) => [l.accountId, l.kind, l.args.n])).toEqual([['b', 'times', '1'], ['a', 'times', '1'], ['a', 'times', '1']]);
     expect(chargeSplitDisplaysOf(two, 'pending')).toEqual([]);
     const cents = chargeSplitDisplaysOf(charge({ status: 'charged', splits: [split('v', 0, '', 0, { cents: 500 }), split('p', 0, '', 0, { account_name: '' })] }), 'charged');
-    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([['cents', '5.00', true], ['plain', undefined, false]]);
+    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([['cents', '5', true], ['plain', undefined, false]]);
   });
 
   it.each([

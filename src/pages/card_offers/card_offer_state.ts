@@ -21,10 +21,10 @@ import {
   type CardProductBrief,
   type PromotionBrief,
 } from '../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel, cardOfferYuanLabel } from '../../data/cards/card_offer_texts';
+import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { instBlockOf } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
-import { yuanGrouped } from '../../util/money';
+import { cardOfferYuanLabel, centsToYuanText } from '../../util/money';
 
 export type OfferTarget = 'product' | 'promotion';
 
@@ -248,7 +248,7 @@ export function quoteStatusLine(s: OfferState): OfferLine {
   if (s.discount < 1) return { key: 'institution.cardOffer.discount.noneHint', tone: 'plain' };
   return {
     key: 'institution.cardOffer.discount.freeHint',
-    args: { rate: cardOfferDiscountLabel(s.discount), amount: yuanGrouped(discountedCents(listCentsOf(s), s.discount)) },
+    args: { rate: cardOfferDiscountLabel(s.discount), amount: centsToYuanText(discountedCents(listCentsOf(s), s.discount)) },
     tone: 'plain',
   };
 }

@@ -89,7 +89,7 @@ describe('refund sheets', () => {
 
   it.each([
     [{ cleared_times_x100: 150, cleared_cents: 900 }, 'instTodo.refund.clearedTimes'],
-    [{ cleared_times_x100: '0', cleared_cents: '12300' }, '¥123.00'],
+    [{ cleared_times_x100: '0', cleared_cents: '12300' }, '¥123'],
     [{ cleared_cents: 'x' }, 'instTodo.refund.clearedNone'],
     [{}, 'instTodo.refund.clearedNone'],
   ])('restores %j as %s', (row, text) => {
