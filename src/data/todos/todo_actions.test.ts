@@ -79,9 +79,9 @@ describe('asking again about a payment-route refund', () => {
     expect(calls()).toEqual([['GET', '/org/institution/refunds/r1/refund-original?branch_id=b1', undefined]]);
   });
 
-  it('sends the request only when the server knows of none', async () => {
+  it('sends the request only when the server knows of none, and reads a reply without a state as failed', async () => {
     api.reply = {};
-    expect(await TodoActions.recheckOriginalRefund(refund)).toBe(OriginalRefundOutcome.unknown);
+    expect(await TodoActions.recheckOriginalRefund(refund)).toBe(OriginalRefundOutcome.failed);
     expect(api.seen.map((c) => c.method)).toEqual(['GET', 'POST']);
   });
 });

@@ -12,7 +12,8 @@ import {
   canSeeRefundCancel,
   originalRefundOutcomeOf,
   originalRefundPath,
-  OriginalRefundOutcome,
+  originalRefundStatusOf,
+  type OriginalRefundOutcome,
   refundSettlePath,
   taskAssigneesOf,
   type TaskAssignee,
@@ -82,11 +83,12 @@ export class TodoActions {
     return originalRefundOutcomeOf(await Api.post(scoped(path, scope), {}));
   }
 
-  /** Reads the state of the payment-route refund without sending anything. */
-  static async originalRefundState(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome> {
+  /** Reads the state of the payment-route refund without sending anything; null when the server knows of none sent. */
+  static async originalRefundState(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome | null> {
     const path = originalRefundPath(row);
     if (path === '') throw new RangeError('original refund not allowed');
-    return originalRefundOutcomeOf(await Api.get(scoped(path, scope)));
+    const reply = await Api.get(scoped(path, scope));
+    return originalRefundStatusOf(reply) === '' ? null : originalRefundOutcomeOf(reply);
   }
 
   /**
@@ -96,7 +98,7 @@ export class TodoActions {
    */
   static async recheckOriginalRefund(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome> {
     const known = await TodoActions.originalRefundState(row, scope);
-    if (known !== OriginalRefundOutcome.unknown) return known;
+    if (known !== null) return known;
     return TodoActions.originalRefund(row, scope);
   }
 

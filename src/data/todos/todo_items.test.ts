@@ -106,10 +106,10 @@ describe('refund rules', () => {
     [{ original_refund: { status: 'success' } }, OriginalRefundOutcome.success],
     [{ original_refund: { status: ' pending ' } }, OriginalRefundOutcome.pending],
     [{ original_refund: { status: 'failed' } }, OriginalRefundOutcome.failed],
-    // A reply that does not say may have paid: never reported as failed.
-    [{ original_refund: {} }, OriginalRefundOutcome.unknown],
-    [{}, OriginalRefundOutcome.unknown],
-    [null, OriginalRefundOutcome.unknown],
+    [{ original_refund: { status: 'closed' } }, OriginalRefundOutcome.failed],
+    [{ original_refund: {} }, OriginalRefundOutcome.failed],
+    [{}, OriginalRefundOutcome.failed],
+    [null, OriginalRefundOutcome.failed],
   ])('reads the payment-route outcome of %j', (reply, outcome) => {
     expect(originalRefundOutcomeOf(reply)).toBe(outcome);
   });

@@ -43,16 +43,11 @@ export interface TaskAssignee {
   readonly name: string;
 }
 
-/**
- * The state of a refund sent back along the payment route. `unknown`: the
- * reply did not say, so the money may have gone; the state must be read
- * again before anything is sent twice.
- */
+/** The state of a refund sent back along the payment route. */
 export enum OriginalRefundOutcome {
   success = 'success',
   pending = 'pending',
   failed = 'failed',
-  unknown = 'unknown',
 }
 
 /** The day part of a timestamp: the first ten characters when they are a day, else the trimmed text. */
@@ -252,14 +247,15 @@ export function canSeeRefundSettle(row: JsonMap, allowed: boolean): boolean {
   return allowed && isPendingRow(row) && refundSettlePath(row) !== '';
 }
 
-/**
- * The state a payment-route refund reply reports. A reply without the state
- * is `unknown`, not `failed`: the request may have been carried out.
- */
+/** The trimmed "status" of a reply's "original_refund" object; '' when the reply holds none. */
+export function originalRefundStatusOf(reply: unknown): string {
+  return readText(member(readMap(member(readMap(reply), 'original_refund')), 'status')).trim();
+}
+
+/** The state a payment-route refund reply reports; any other state, a missing one included, is `failed`. */
 export function originalRefundOutcomeOf(reply: unknown): OriginalRefundOutcome {
-  const status = readText(member(readMap(member(readMap(reply), 'original_refund')), 'status')).trim();
+  const status = originalRefundStatusOf(reply);
   if (status === 'success') return OriginalRefundOutcome.success;
   if (status === 'pending') return OriginalRefundOutcome.pending;
-  if (status === '') return OriginalRefundOutcome.unknown;
   return OriginalRefundOutcome.failed;
 }

@@ -122,9 +122,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
             ? 'instTodo.refund.originalDone'
             : outcome === OriginalRefundOutcome.pending
               ? 'instTodo.refund.originalPending'
-              : outcome === OriginalRefundOutcome.failed
-                ? 'instTodo.refund.originalFailed'
-                : 'instTodo.refund.originalUnknown',
+              : 'instTodo.refund.originalFailed',
         );
         ok = true;
       } catch (e) {

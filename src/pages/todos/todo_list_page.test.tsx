@@ -190,7 +190,7 @@ describe('the to-do list', () => {
   });
 
   it.each<[string, string, Response, string]>([
-    ['a payment-route refund whose reply does not say', 'original', HttpResponse.json({ data: {} }), 'instTodo.refund.originalUnknown'],
+    ['a payment-route refund whose reply does not say', 'original', HttpResponse.json({ data: {} }), 'instTodo.refund.originalFailed'],
     ['a payment-route refund under way', 'original', HttpResponse.json({ data: { original_refund: { status: 'pending' } } }), 'instTodo.refund.originalPending'],
     ['a cancellation queued for review', 'cancel', HttpResponse.json({ data: { request: {} } }, { status: 202 }), 'campusReview.submit.submitted'],
   ])('tells %s', async (_name, action, reply, text) => {

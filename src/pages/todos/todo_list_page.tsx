@@ -178,7 +178,6 @@ const OUTCOME_TEXT: Readonly<Record<OriginalRefundOutcome, () => string>> = {
   [OriginalRefundOutcome.success]: () => tr('instTodo.refund.originalDone'),
   [OriginalRefundOutcome.pending]: () => tr('instTodo.refund.originalPending'),
   [OriginalRefundOutcome.failed]: () => tr('instTodo.refund.originalFailed'),
-  [OriginalRefundOutcome.unknown]: () => tr('instTodo.refund.originalUnknown'),
 };
 
 /** The failure text of a write of `kind`. */
