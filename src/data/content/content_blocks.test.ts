@@ -122,9 +122,10 @@ describe('allowedExternalUrl', () => {
     expect(allowedExternalUrl(url)).toBe(out);
   });
 
-  it('sends the serialised URL of link and video blocks', () => {
-    expect(new LinkBlock(' https://VIDEO.example/a b ', 'T').toJson()).toMatchObject({ url: 'https://video.example/a%20b' });
-    expect(new ExternalVideoBlock('https://Video.example/v').toJson()).toMatchObject({ url: 'https://video.example/v' });
+  it('keeps the URL of link and video blocks as it was typed', () => {
+    expect(new LinkBlock('https://VIDEO.example/a b', 'T').toJson()).toMatchObject({ url: 'https://VIDEO.example/a b' });
+    expect(new LinkBlock('http://video.example/x?a=1', 'T').toJson()).toMatchObject({ url: 'http://video.example/x?a=1' });
+    expect(new ExternalVideoBlock('http://Video.example/v').toJson()).toMatchObject({ url: 'http://Video.example/v' });
   });
 });
 
@@ -135,7 +136,14 @@ describe('isAllowedExternalUrl', () => {
     ['https://a.b.video.example', true],
     ['https://mp.weixin.qq.com/s/abc', true],
     ['https://weixin.qq.com/s/abc', false],
-    ['http://video.example/x', false],
+    ['http://video.example/x', true],
+    ['HTTP://video.example/x', true],
+    ['javascript:alert(1)//video.example', false],
+    ['data:text/html,video.example', false],
+    ['file://video.example/etc/passwd', false],
+    ['ftp://video.example/x', false],
+    ['ws://video.example/x', false],
+    ['//video.example/x', false],
     ['ftp://video.example/x', false],
     ['https://badvideo.example', false],
     ['https://video.example.evil.test/', false],

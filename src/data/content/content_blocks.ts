@@ -118,7 +118,7 @@ export class ExternalVideoBlock extends ContentBlock {
     Object.freeze(this);
   }
   toJson(): BlockJson {
-    return { type: 'video', src: 'external', url: allowedExternalUrl(this.url) ?? this.url };
+    return { type: 'video', src: 'external', url: this.url };
   }
 }
 
@@ -132,7 +132,7 @@ export class LinkBlock extends ContentBlock {
     Object.freeze(this);
   }
   toJson(): BlockJson {
-    const json: BlockJson = { type: 'link', url: allowedExternalUrl(this.url) ?? this.url, title: this.title };
+    const json: BlockJson = { type: 'link', url: this.url, title: this.title };
     if (this.cover !== '') json.cover = this.cover;
     return json;
   }
@@ -209,7 +209,7 @@ export class BlockError {
 export const MAX_EXTERNAL_URL_LENGTH = 2048;
 
 /**
- * The URL as the parser serialised it, when it may be linked to: "https", a parsed
+ * The URL as the parser serialised it, when it may be linked to: "http" or "https", a parsed
  * host that is an allow-listed host or lies under one, no user info, no backslash
  * (which browsers read as "/" and other parsers do not) and at most
  * `MAX_EXTERNAL_URL_LENGTH` characters; else null.
@@ -223,7 +223,7 @@ export function allowedExternalUrl(url: string): string | null {
   } catch {
     return null;
   }
-  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return null;
+  if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || parsed.username !== '' || parsed.password !== '') return null;
   const host = parsed.hostname.toLowerCase();
   if (host === '' || !allowedHosts.some((entry) => host === entry || host.endsWith(`.${entry}`))) return null;
   return parsed.href.length > MAX_EXTERNAL_URL_LENGTH ? null : parsed.href;
