@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canRefundOrder, centsFromYuanInput, isRefundInFlight } from './refund_gate';
+import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf } from './refund_gate';
 import { _defaultRand, newIdempotencyKey } from './refund_intent';
 import { refundModeMissing } from './refund_mode_gate';
 import { checkRefundAmount } from '../../pages/orders/order_refund_panel';
@@ -64,6 +64,18 @@ describe('refund gates', () => {
   ])('amount %i, state %j, refunded %i, status %j: refundable %j', (amount, state, refunded, status, can) =>
     expect(canRefundOrder(amount, state, refunded, status)).toBe(can),
   );
+
+  it.each([
+    ['enrollment', ['cancel', 'refund_only'], true],
+    ['ticket', ['cancel', 'refund_only'], true],
+    ['', ['cancel', 'refund_only'], true],
+    ['merch', ['refund_only'], false],
+    [' shop ', ['refund_only'], false],
+  ])('a %j order offers %j; free, it is refundable: %j', (kind, routes, freeCan) => {
+    expect(refundRoutesOf(kind)).toEqual(routes);
+    expect(canRefundOrder(0, '', 0, 'paid', kind)).toBe(freeCan);
+    expect(canRefundOrder(500, '', 0, 'paid', kind)).toBe(true);
+  });
 
   it.each([
     [0, 500, false, 'invalid'],

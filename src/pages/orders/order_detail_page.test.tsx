@@ -20,6 +20,7 @@ const savedBase = Api.base;
 let refunds: Record<string, unknown>[];
 let refundReply: () => Response;
 let refunded = 0;
+let detailExtra: Record<string, unknown>;
 
 beforeAll(() => {
   initI18nForTests();
@@ -28,13 +29,14 @@ beforeAll(() => {
 beforeEach(async () => {
   refunds = [];
   refunded = 0;
+  detailExtra = {};
   refundReply = () => HttpResponse.json({ data: {} });
   useTestBackend(Prefs, memoryPrefsBackend());
   Api.base = BASE;
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   server.use(
     http.get(`${BASE}/org/orders/o1/detail`, () =>
-      HttpResponse.json({ data: { id: 'o1', order_no: 'N1', kind: 'ticket', status: 'paid', amount_cents: 20000, refunded_cents: refunded, user_contact: '13912345678' } }),
+      HttpResponse.json({ data: { id: 'o1', order_no: 'N1', kind: 'ticket', status: 'paid', amount_cents: 20000, refunded_cents: refunded, user_contact: '13912345678', ...detailExtra } }),
     ),
     http.post(`${BASE}/org/orders/o1/refund`, async ({ request }) => {
       refunds.push((await request.json()) as Record<string, unknown>);
@@ -135,6 +137,27 @@ describe('order refund', () => {
     await user.click(screen.getByTestId('refund-submit'));
     await screen.findByText(t('orderRefund.amountExceeds', { amount: '200.00' }));
     expect(refunds).toHaveLength(0);
+  });
+});
+
+describe('order detail by kind and channel', () => {
+  it.each([
+    ['a merchandise order paid by Alipay', { kind: 'merch', pay_channel: 'alipay' }, 'orderRefund.payAlipay', ['refund_only']],
+    ['a ticket whose method names WeChat', { pay_method: 'wechat', pay_channel: 'alipay' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
+    ['an order by an unknown channel', { kind: 'enrollment', pay_channel: 'unionpay' }, null, ['cancel', 'refund_only']],
+  ])('%s: shows how it was paid and offers only the routes it has', async (_name, extra, payKey, routes) => {
+    detailExtra = extra;
+    const user = userEvent.setup();
+    mount(<OrderDetailPage orderId="o1" />);
+    const card = await screen.findByTestId('order-info-card');
+    expect(card).toHaveTextContent(`${t('orderRefund.labelPayMethod')}${payKey === null ? 'unionpay' : t(payKey)}`);
+    const chips = screen.getAllByRole('button', { pressed: false }).filter((b) => b.dataset.testid?.startsWith('refund-mode-chip-'));
+    expect(chips.map((b) => b.dataset.testid)).toEqual(routes.map((r) => `refund-mode-chip-${r}`));
+    if (routes.length === 1) {
+      await refundHalf(user);
+      await waitFor(() => expect(refunds).toHaveLength(1));
+      expect(refunds[0]).toMatchObject({ amount_cents: 10000, cancel_registration: false });
+    }
   });
 });
 

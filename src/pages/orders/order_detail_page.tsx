@@ -28,7 +28,7 @@ import { MissingAddressTag, ShipTagView, merchKeyText } from '../../widgets/tags
 import { DEEP_DANGER, orderStatusColor } from '../../widgets/orders/order_card';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { dialStudentPhone } from '../../widgets/students/student_admin_widgets';
-import { detailDivisionText, initiatorLabel, payeeText, refundStateLabel } from './order_detail_texts';
+import { detailDivisionText, initiatorLabel, payeeText, payMethodText, refundStateLabel } from './order_detail_texts';
 import { OrderRefundCard } from './order_refund_panel';
 import s from './order_pages.module.css';
 
@@ -83,7 +83,7 @@ function InfoCard({ order }: { order: OrderDetail }) {
   const stateLabel = refundStateLabel(order.refundState);
   const division = detailDivisionText(order.divisionParentTitle, order.divisionTitle);
   const buyer = payeeText(order.userContact);
-  const pay = order.payMethod !== '' ? order.payMethod : order.payChannel;
+  const pay = payMethodText(order.payMethod, order.payChannel);
   return (
     <section className={s.card} data-testid="order-info-card">
       <div className={s.infoHead}>

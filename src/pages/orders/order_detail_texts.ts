@@ -38,3 +38,16 @@ export function detailDivisionText(parent: string, title: string): string {
   if (parent !== '' && title !== '') return `${parent} · ${title}`;
   return title !== '' ? title : parent;
 }
+
+const PAY_CHANNEL_KEYS: Record<string, string> = {
+  wechat: 'orderRefund.payWechat',
+  alipay: 'orderRefund.payAlipay',
+  offline: 'orderRefund.payOffline',
+};
+
+/** How the order was paid: its method, else its channel; a known channel code by its name, anything else as sent. */
+export function payMethodText(method: string, channel: string): string {
+  const shown = method.trim() !== '' ? method.trim() : channel.trim();
+  const key = codeEntry(PAY_CHANNEL_KEYS, shown);
+  return key === undefined ? shown : t(key);
+}

@@ -7,7 +7,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
-import { canRefundOrder, centsFromYuanInput, isRefundInFlight } from '../../data/orders/refund_gate';
+import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf, type RefundRoute } from '../../data/orders/refund_gate';
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, centsToYuanText, yuanGrouped } from '../../util/money';
 import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
@@ -42,7 +42,7 @@ export function refundDoneText(reply: RefundReply): string {
   return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: yuanGrouped(reply.amountCents) });
 }
 
-type Route = '' | 'cancel' | 'refund_only';
+type Route = '' | RefundRoute;
 
 export interface OrderRefundCardProps {
   order: OrderDetail;
@@ -60,6 +60,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
   const [reason, setReason] = useState('');
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: navRoute });
   const refundable = refundableOf(order);
+  const routes = refundRoutesOf(order.kind);
 
   const showFailure = async (e: unknown, max: number, alive: () => boolean) => {
     const code = e instanceof ApiException ? e.code : '';
@@ -92,7 +93,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
   };
 
   const submit = useAsyncAction(async (ctx) => {
-    if (route !== 'cancel' && route !== 'refund_only') {
+    if (route === '' || !routes.includes(route)) {
       setFlagged(true);
       setNudge((n) => n + 1);
       toast(t('orderRefund.modeRequired'));
@@ -128,7 +129,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
   const busy = submit.busy;
 
   let content: ReactNode;
-  if (!canRefundOrder(order.amountCents, order.refundState, order.refundedCents, order.status)) {
+  if (!canRefundOrder(order.amountCents, order.refundState, order.refundedCents, order.status, order.kind)) {
     content = isRefundInFlight(order.refundState) ? (
       <p className={s.inFlight} data-testid="refund-in-flight">
         {t('orderRefund.inFlightHint')}
@@ -147,6 +148,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     };
     const chip = (r: Route, label: string) => (
       <button
+        key={r}
         type="button"
         className={clsx(s.modeChip, route === r ? s.modeChipOn : missing && s.modeChipMissing)}
         aria-pressed={route === r}
@@ -161,8 +163,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       <>
         <FieldLabel text={t('orderRefund.modeLabel')} />
         <div key={nudge} className={clsx(s.modeRow, nudge > 0 && !prefersReducedMotion() && s.nudge)}>
-          {chip('cancel', t('orderRefund.modeCancel'))}
-          {chip('refund_only', t('orderRefund.modeRefundOnly'))}
+          {routes.map((r) => chip(r, t(r === 'cancel' ? 'orderRefund.modeCancel' : 'orderRefund.modeRefundOnly')))}
         </div>
         {missing && (
           <p className={s.required} data-testid="refund-mode-required">
