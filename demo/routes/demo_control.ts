@@ -11,19 +11,21 @@ const DAY_MS = 86_400_000;
 
 export const demoControlRoutes: Route[] = [
   {
-    // Sets the demo's clock to a wall time of the present China day, for screens whose
-    // content follows the hour (lessons begun, late slots); a reset puts it back.
+    // Sets the demo's clock to a wall time of the present China day, or of a day `day_offset`
+    // days away, for screens whose content follows the hour or the day (lessons begun, late
+    // slots, a day closed after midnight); a reset puts it back.
     method: 'POST',
     path: '/__demo/clock',
     auth: 'public',
     handle({ body, api }) {
-      const f = fields(body, ['china_time']);
+      const f = fields(body, ['china_time', 'day_offset']);
       const hhmm = text(f, 'china_time', { max: 5 });
       const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(hhmm);
       if (!m) throw invalid('"china_time" must be a time of day such as "17:30".');
       const real = api.shiftClock(0);
       const dayStart = Math.floor((real + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-      const wanted = dayStart + (Number(m[1]) * 60 + Number(m[2])) * 60_000;
+      const days = f.day_offset === undefined ? 0 : int(f, 'day_offset', -7, 7);
+      const wanted = dayStart + days * DAY_MS + (Number(m[1]) * 60 + Number(m[2])) * 60_000;
       return ok({ now: api.shiftClock(wanted - real) });
     },
   },

@@ -51,13 +51,18 @@ describe('the demo clock switch', () => {
     return ((await t.call('GET', '/org/institution/teacher-home/summary')).data as { unmarked_today: number }).unmarked_today;
   };
 
-  it('sets the wall time of the present China day, moving what has begun; reset puts the clock back', async () => {
+  it('sets the wall time of the present China day or one some days away, moving what has begun; reset puts the clock back', async () => {
     expect(await unmarkedAt(null)).toBe(1);
     expect(await unmarkedAt('17:30')).toBe(2);
     expect(await unmarkedAt('08:00')).toBe(0);
     expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '23:59' } })).data).toEqual({ now: Date.UTC(2026, 0, 5, 15, 59) });
     for (const bad of ['24:00', '9:30', '', 930]) {
       expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: bad } })).status).toBe(400);
+    }
+    // Another day: the next day's first minutes, where a cashier may still count the day before.
+    expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '00:10', day_offset: 1 } })).data).toEqual({ now: Date.UTC(2026, 0, 5, 16, 10) });
+    for (const bad of [8, -8, 1.5, '1']) {
+      expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '00:10', day_offset: bad } })).status).toBe(400);
     }
     await callDemo(demo, 'POST', '/__demo/reset');
     expect(await unmarkedAt(null)).toBe(1);

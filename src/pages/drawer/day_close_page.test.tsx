@@ -5,7 +5,8 @@ import { http, HttpResponse } from 'msw';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusDayRange } from '../../data/campus/campus_today_repo';
 import { NavHost } from '../../platform/nav';
-import { SnackHost } from '../../platform/snack_bar';
+import { Snack, SnackHost } from '../../platform/snack_bar';
+import { CashierShiftRepo } from '../../data/drawer/cashier_shift_repo';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { DayClosePage } from './day_close_page';
 import { DrawerDrafts, drawerDraftKey } from '../../data/drawer/drawer_drafts';
@@ -19,7 +20,13 @@ const R = `${TEST_API_BASE}/org/institution/cashier`;
 let reconAsked: string[];
 let created: unknown[];
 let reopened: unknown[];
+// The server's business day, given to a request that names none.
+let serverDay: string;
+let createReply: () => Response;
 beforeEach(async () => {
+  Snack.clearAll();
+  serverDay = '2026-01-05';
+  createReply = () => HttpResponse.json({ data: {} });
   await BranchScopeStore.instance.select('b1');
   reconAsked = [];
   created = [];
@@ -29,7 +36,7 @@ beforeEach(async () => {
     http.get(`${R}/recon`, ({ request }) => {
       const u = new URL(request.url);
       reconAsked.push(u.search);
-      const day = u.searchParams.get('from') ?? '2026-01-05';
+      const day = u.searchParams.get('from') ?? serverDay;
       return HttpResponse.json({ data: { from: day, to: day, channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }, { code: 'huifu_qr', receivable_cents: 0, order_count: 0 }] } });
     }),
     http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [] } })),
@@ -39,7 +46,7 @@ beforeEach(async () => {
     ),
     http.post(`${R}/day-closes`, async ({ request }) => {
       created.push(await request.json());
-      return HttpResponse.json({ data: {} });
+      return createReply();
     }),
     http.post(`${R}/day-closes/:id/reopen`, async ({ request, params }) => {
       reopened.push([params.id, await request.json()]);
@@ -97,6 +104,36 @@ describe('DayClosePage', () => {
     await waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]).toEqual({ branch_id: 'b1', close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1200, diff_note: 'coins' }] });
     await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+  });
+
+  it.each([
+    ['closed', () => HttpResponse.json({ data: {} }), 'The day is closed.'],
+    // The repeat of a day close whose reply was lost finds its channels closed: done, not failed.
+    ['closed already', () => HttpResponse.json({ code: 'day_close_exists', message: 'closed already' }, { status: 409 }), 'These channels were closed already'],
+  ])('stays on its day when the server\'s day moves on before the submit (%s)', async (_, reply, said) => {
+    createReply = reply;
+    renderPage();
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');
+    serverDay = '2026-01-06';
+    await userEvent.click(screen.getByTestId('dayclose-submit'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('confirm-ok'));
+    expect(await screen.findByText(said, { exact: false })).toBeInTheDocument();
+    await waitFor(() => expect(reconAsked).toHaveLength(2));
+    expect(reconAsked[1]).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled&branch_id=b1');
+    expect((created[0] as { close_date: string }).close_date).toBe('2026-01-05');
+    expect(screen.getByTestId('dayclose-date-tag')).toHaveTextContent('2026-01-05');
+    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+  });
+
+  it('says the day close failed, keeping the counts, when the server refuses it otherwise', async () => {
+    // A failure with no text of the server's own (a reply that does not read) says what failed.
+    vi.spyOn(CashierShiftRepo, 'createDayClose').mockRejectedValueOnce(new TypeError('bad reply'));
+    renderPage();
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');
+    await userEvent.click(screen.getByTestId('dayclose-submit'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('confirm-ok'));
+    expect(await screen.findByText('The day could not be closed.')).toBeInTheDocument();
+    expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue('12.3');
   });
 
   it('closes the last day of a picked range', async () => {

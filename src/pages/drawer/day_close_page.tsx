@@ -11,11 +11,13 @@ import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import { DayCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
+import { ApiException } from '../../api';
+import { DayCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,
   ShiftBranch,
   shiftBranchLabel,
+  shiftClockText,
   type CashierShift,
   type DayCloseRow,
   type ReconGroup,
@@ -72,6 +74,17 @@ interface DayCloseData {
 }
 
 
+/** Creates the day close; a refusal because the channels are closed already is the outcome asked for, not a failure. */
+async function createOrFindClosed(branchId: string, body: DayCloseBody): Promise<'created' | 'closedAlready'> {
+  try {
+    await CashierShiftRepo.createDayClose(branchId, body);
+    return 'created';
+  } catch (e) {
+    if (e instanceof ApiException && e.status === 409 && e.code === 'day_close_exists') return 'closedAlready';
+    throw e;
+  }
+}
+
 const BLOCK_KEYS: Partial<Record<DayCloseBlock, string>> = {
   [DayCloseBlock.noItems]: 'campusShift.dayclose.blockNoItems',
   [DayCloseBlock.invalidAmount]: 'campusShift.dayclose.blockInvalidAmount',
@@ -81,9 +94,11 @@ const BLOCK_KEYS: Partial<Record<DayCloseBlock, string>> = {
 function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  // The day asked for; '' until one is picked (the server then answers for its day).
+  // The day picked; '' until one is (the page then closes the server's day of its first answer).
   const [askedDay, setAskedDay] = useState('');
   const [today, setToday] = useState('');
+  // Once known, every read asks for this day again: a cashier counting yesterday after midnight stays on it.
+  const shownDay = askedDay !== '' ? askedDay : today;
   const [cashierFilter, setCashierFilter] = useState('');
   const [shiftFilter, setShiftFilter] = useState('');
   const [cashierChoices, setCashierChoices] = useState<readonly ReconGroup[]>([]);
@@ -99,13 +114,13 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       if (branch.id === '') return null;
       let view: ReconView;
       try {
-        view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: askedDay, to: askedDay, branchDim: 'settled', cashierUserId: cashierFilter });
+        view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: shownDay, to: shownDay, branchDim: 'settled', cashierUserId: cashierFilter });
       } catch (e) {
         if (ctx.alive()) drawer.dispatch({ type: 'clear' });
         throw e;
       }
       if (!ctx.alive()) return null;
-      const day = askedDay !== '' ? askedDay : view.from;
+      const day = shownDay !== '' ? shownDay : view.from;
       if (today === '') setToday(view.from);
       const codes = new Set(view.channels.map((c) => c.code));
       drawer.dispatch({ type: 'keep', codes });
@@ -127,7 +142,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
     { loadKey: `${branch.id}|${askedDay}|${cashierFilter}|${shiftFilter}`, onError: handleInstitutionError, isEmpty: () => false },
   );
   const data = load.data ?? null;
-  const day = askedDay !== '' ? askedDay : (data?.view.from ?? '');
+  const day = shownDay !== '' ? shownDay : (data?.view.from ?? '');
   const methods = data?.methods ?? [];
   const shifts = data?.shifts ?? [];
   const methodName = (code: string) => methodNameOf(methods, code);
@@ -174,16 +189,17 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       const now = current.current;
       const body = dayCloseBodyOf(branch.id, now.day, now.inputs, { cashierUserId: now.cashierFilter, shiftId: now.shiftFilter });
       if (body == null || !canDayCloseNow()) return;
-      await CashierShiftRepo.createDayClose(branch.id, body);
+      // A repeat after a lost reply finds the channels closed: the day close is done, and the records show what the server holds.
+      const done = await createOrFindClosed(branch.id, body);
       if (!ctx.alive()) return;
       drawer.dispatch({ type: 'clear' });
-      showInstSnack(t('campusShift.dayclose.submittedOk'));
+      showInstSnack(t(done === 'closedAlready' ? 'campusShift.dayclose.closedAlready' : 'campusShift.dayclose.submittedOk'));
       await load.reload();
     },
     {
-      fallbackText: tr('common.loadFailed'),
+      fallbackText: tr('campusShift.dayclose.submitFailed'),
       onAnyError: handleInstitutionError,
-      onError: (e) => showInstSnack(instErrorText(e, t('common.loadFailed'))),
+      onError: (e) => showInstSnack(instErrorText(e, t('campusShift.dayclose.submitFailed'))),
     },
   );
 
@@ -214,10 +230,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const pickShift = useAsyncAction(async (ctx) => {
     const options = [
       { id: '', label: t('campusShift.dayclose.allShifts'), detail: '' },
-      ...shifts.map((x) => {
-        const at = x.openedAt.trim();
-        return { id: x.id, label: shiftOptionLabel(x.cashierName, at.length >= 16 ? `${at.slice(0, 10)} ${at.slice(11, 16)}` : at), detail: '' };
-      }),
+      ...shifts.map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
     ];
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.shiftLabel'), { sheetKey: 'dayclose-shift-sheet', selectedId: shiftFilter });
     if (picked !== undefined && picked !== shiftFilter && ctx.alive()) setShiftFilter(picked);

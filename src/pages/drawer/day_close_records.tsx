@@ -162,7 +162,7 @@ export async function reopenDayCloseFlow(alive: () => boolean, branchId: string,
     return true;
   } catch (e) {
     handleInstitutionError(e);
-    if (alive()) showInstSnack(instErrorText(e, tr('common.loadFailed')));
+    if (alive()) showInstSnack(instErrorText(e, tr('campusShift.dayclose.reopenFailed')));
     return false;
   }
 }

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
-import { SnackHost } from '../../platform/snack_bar';
+import { Snack, SnackHost } from '../../platform/snack_bar';
+import { CashierShiftRepo } from '../../data/drawer/cashier_shift_repo';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { ShiftPage } from './shift_page';
 import { amountFieldText } from './shift_widgets';
@@ -25,6 +26,7 @@ let closed: unknown[];
 let closeReply: () => Response;
 
 beforeEach(async () => {
+  Snack.clearAll();
   await BranchScopeStore.instance.select('b1');
   rights.editable = false;
   current = null;
@@ -114,6 +116,42 @@ describe('ShiftPage', () => {
     await userEvent.click(screen.getByTestId('shift-open-submit'));
     expect(await screen.findByText('A shift was already open, so the float was not taken.')).toBeInTheDocument();
     expect(screen.getByTestId('shift-expected-value')).toHaveTextContent('¥5.00');
+  });
+
+  it('takes a float whose first open went through though its reply was lost', async () => {
+    renderPage();
+    const field = await screen.findByTestId('shift-opening-float');
+    current = { ...openShift, opening_float_cents: 10000 }; // the lost first reply's shift
+    await userEvent.type(field, '100');
+    await userEvent.click(screen.getByTestId('shift-open-submit'));
+    await screen.findByTestId('shift-expected-row');
+    expect(screen.getByTestId('shift-page')).toHaveTextContent('¥100.00');
+    expect(screen.queryByText('A shift was already open, so the float was not taken.')).toBeNull();
+  });
+
+  it('says the open failed when the server refuses it', async () => {
+    // A failure with no text of the server's own (a reply that does not read) says what failed.
+    vi.spyOn(CashierShiftRepo, 'openShift').mockRejectedValueOnce(new TypeError('bad reply'));
+    renderPage();
+    await userEvent.type(await screen.findByTestId('shift-opening-float'), '100');
+    await userEvent.click(screen.getByTestId('shift-open-submit'));
+    expect(await screen.findByText('The shift could not be opened.')).toBeInTheDocument();
+    expect(screen.getByTestId('shift-opening-float')).toHaveValue('100');
+  });
+
+  it('counts a close whose repeat finds the shift closed as done', async () => {
+    current = { ...openShift };
+    renderPage();
+    await userEvent.type(await screen.findByTestId('shift-count-offline_cash'), '5');
+    closeReply = () => {
+      current = null; // the first close went through; its reply was lost
+      return HttpResponse.json({ code: 'shift_closed', message: 'This shift is already closed.' }, { status: 409 });
+    };
+    await userEvent.click(screen.getByTestId('shift-close-submit'));
+    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    expect(await screen.findByText('This shift was closed already.')).toBeInTheDocument();
+    await screen.findByTestId('shift-not-open');
+    expect(screen.queryByTestId('shift-close-error')).toBeNull();
   });
 
   it.each([

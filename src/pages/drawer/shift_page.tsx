@@ -21,6 +21,7 @@ import {
   ShiftCloseReason,
   shiftCloseReasonOf,
   shiftOrphanReceivables,
+  type ShiftCloseItem,
   type ShiftCountInput,
 } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
@@ -113,6 +114,17 @@ async function readShift(branchId: string, methods: readonly ShiftPayMethod[]): 
   return { shift, shiftError, receivable: await readReceivable(branchId, shift, methods) };
 }
 
+/** Closes the shift; a refusal because it is closed already (a repeat after a lost reply) is the outcome asked for, not a failure. */
+async function closeOrFindClosed(branchId: string, shiftId: string, items: readonly ShiftCloseItem[], note: string): Promise<'closed' | 'closedAlready'> {
+  try {
+    await CashierShiftRepo.closeShift(branchId, shiftId, items, note);
+    return 'closed';
+  } catch (e) {
+    if (e instanceof ApiException && e.status === 409 && e.code === 'shift_closed') return 'closedAlready';
+    throw e;
+  }
+}
+
 function ShiftBody() {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
@@ -189,12 +201,13 @@ function ShiftBody() {
       const result = await CashierShiftRepo.openShift(branch.id, parsed.cents);
       if (!ctx.alive()) return;
       load.setData((d) => (d == null ? d : { ...d, shift: result.shift, shiftError: null }));
-      if (result.reused && parsed.cents !== null) showInstSnack(t('campusShift.shift.floatIgnoredReused'));
+      // A shift already open whose float is the one typed is this open's own earlier outcome (a retry after a lost reply): the float was taken.
+      if (result.reused && parsed.cents !== null && result.shift?.openingFloatCents !== parsed.cents) showInstSnack(t('campusShift.shift.floatIgnoredReused'));
       else setFloatText('');
       const r = await readReceivable(branch.id, result.shift, methods);
       if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
     },
-    { onAnyError: handleInstitutionError, onError: (e) => showInstSnack(instErrorText(e, t('common.loadFailed'))) },
+    { onAnyError: handleInstitutionError, onError: (e) => showInstSnack(instErrorText(e, t('campusShift.shift.openFailed'))) },
   );
 
   const confirmBody = (withItems: boolean): ReactNode =>
@@ -213,12 +226,12 @@ function ShiftBody() {
       if (!confirmed || !ctx.alive()) return;
       if (withItems && !current.current.canClose) return;
       setCloseError('');
-      await CashierShiftRepo.closeShift(branch.id, shift.id, withItems ? buildShiftCloseItems(current.current.inputs) : [], shiftNote);
+      const done = await closeOrFindClosed(branch.id, shift.id, withItems ? buildShiftCloseItems(current.current.inputs) : [], shiftNote);
       if (!ctx.alive()) return;
       setNotWired(false);
       drawer.dispatch({ type: 'clear' });
       setShiftNote('');
-      showInstSnack(t('campusShift.shift.closedOk'));
+      showInstSnack(t(done === 'closedAlready' ? 'campusShift.shift.closedAlready' : 'campusShift.shift.closedOk'));
       const next = await readShift(branch.id, methods);
       if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
     },
