@@ -1,29 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cashMoney, centsToYuanText, signedYuanText, yuanFromCents, yuanGrouped } from './money';
+import { cashMoney, centsToYuanText, signedYuanText, yuanFromCents, yuanGrouped, yuanLabel, yuanText } from './money';
 
 describe('money texts', () => {
-  // cents, shown (cashMoney), grouped for a text with its own "¥", signed, input value (whole), input value (two decimals)
-  it.each<[string, number, string, string, string, string, string]>([
-    ['zero', 0, '¥0.00', '0.00', '+¥0.00', '0', '0.00'],
-    ['whole', 97200, '¥972.00', '972.00', '+¥972.00', '972', '972.00'],
-    ['fractional', 79284, '¥792.84', '792.84', '+¥792.84', '792.84', '792.84'],
-    ['one cent', 1, '¥0.01', '0.01', '+¥0.01', '0.01', '0.01'],
-    ['ten cents', 10, '¥0.10', '0.10', '+¥0.10', '0.10', '0.10'],
-    ['negative below a yuan', -50, '-¥0.50', '-0.50', '-¥0.50', '-0.50', '-0.50'],
-    ['negative grouped', -123456, '-¥1,234.56', '-1,234.56', '-¥1,234.56', '-1234.56', '-1234.56'],
-    ['negative whole thousand', -100000, '-¥1,000.00', '-1,000.00', '-¥1,000.00', '-1000', '-1000.00'],
-    ['four digits', 800000, '¥8,000.00', '8,000.00', '+¥8,000.00', '8000', '8000.00'],
-    ['just below a thousand', 99999, '¥999.99', '999.99', '+¥999.99', '999.99', '999.99'],
-    ['millions', 123456789, '¥1,234,567.89', '1,234,567.89', '+¥1,234,567.89', '1234567.89', '1234567.89'],
-    ['large whole', 100000000, '¥1,000,000.00', '1,000,000.00', '+¥1,000,000.00', '1000000', '1000000.00'],
-    ['largest exact', 99999999999999, '¥999,999,999,999.99', '999,999,999,999.99', '+¥999,999,999,999.99', '999999999999.99', '999999999999.99'],
-  ])('%s (%i cents): %s', (_, cents, shown, grouped, signed, whole, twoDecimals) => {
-    expect(cashMoney(cents)).toBe(shown);
-    expect(yuanGrouped(cents)).toBe(grouped);
-    expect(signedYuanText(cents)).toBe(signed);
-    expect(yuanFromCents(cents)).toBe(whole);
+  // cents, then each text: yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText, yuanText, cashMoney, signedYuanText
+  it.each<[number, string, string, string, string, string, string, string]>([
+    [0, '0', '0', '¥0', '0.00', '¥0.00', '¥0.00', '+¥0.00'],
+    [1, '0.01', '0.01', '¥0.01', '0.01', '¥0.01', '¥0.01', '+¥0.01'],
+    [5, '0.05', '0.05', '¥0.05', '0.05', '¥0.05', '¥0.05', '+¥0.05'],
+    [10, '0.10', '0.10', '¥0.10', '0.10', '¥0.10', '¥0.10', '+¥0.10'],
+    [150, '1.50', '1.50', '¥1.50', '1.50', '¥1.50', '¥1.50', '+¥1.50'],
+    [12300, '123', '123', '¥123', '123.00', '¥123.00', '¥123.00', '+¥123.00'],
+    [12345, '123.45', '123.45', '¥123.45', '123.45', '¥123.45', '¥123.45', '+¥123.45'],
+    [79284, '792.84', '792.84', '¥792.84', '792.84', '¥792.84', '¥792.84', '+¥792.84'],
+    [97200, '972', '972', '¥972', '972.00', '¥972.00', '¥972.00', '+¥972.00'],
+    [99999, '999.99', '999.99', '¥999.99', '999.99', '¥999.99', '¥999.99', '+¥999.99'],
+    [100000, '1000', '1,000', '¥1,000', '1000.00', '¥1000.00', '¥1,000.00', '+¥1,000.00'],
+    [123456, '1234.56', '1,234.56', '¥1,234.56', '1234.56', '¥1234.56', '¥1,234.56', '+¥1,234.56'],
+    [800000, '8000', '8,000', '¥8,000', '8000.00', '¥8000.00', '¥8,000.00', '+¥8,000.00'],
+    [1234567, '12345.67', '12,345.67', '¥12,345.67', '12345.67', '¥12345.67', '¥12,345.67', '+¥12,345.67'],
+    [123456789, '1234567.89', '1,234,567.89', '¥1,234,567.89', '1234567.89', '¥1234567.89', '¥1,234,567.89', '+¥1,234,567.89'],
+    [100000000, '1000000', '1,000,000', '¥1,000,000', '1000000.00', '¥1000000.00', '¥1,000,000.00', '+¥1,000,000.00'],
+    [-5, '-0.05', '-0.05', '\u2212¥0.05', '-0.05', '¥-0.05', '-¥0.05', '-¥0.05'],
+    [-50, '-0.50', '-0.50', '\u2212¥0.50', '-0.50', '¥-0.50', '-¥0.50', '-¥0.50'],
+    [-150, '-1.50', '-1.50', '\u2212¥1.50', '-1.50', '¥-1.50', '-¥1.50', '-¥1.50'],
+    [-250, '-2.50', '-2.50', '\u2212¥2.50', '-2.50', '¥-2.50', '-¥2.50', '-¥2.50'],
+    [-1234, '-12.34', '-12.34', '\u2212¥12.34', '-12.34', '¥-12.34', '-¥12.34', '-¥12.34'],
+    [-1999, '-19.99', '-19.99', '\u2212¥19.99', '-19.99', '¥-19.99', '-¥19.99', '-¥19.99'],
+    [-100000, '-1000', '-1,000', '\u2212¥1,000', '-1000.00', '¥-1000.00', '-¥1,000.00', '-¥1,000.00'],
+    [-123456, '-1234.56', '-1,234.56', '\u2212¥1,234.56', '-1234.56', '¥-1234.56', '-¥1,234.56', '-¥1,234.56'],
+    [99999999999999, '999999999999.99', '999,999,999,999.99', '¥999,999,999,999.99', '999999999999.99', '¥999999999999.99', '¥999,999,999,999.99', '+¥999,999,999,999.99'],
+  ])('%i cents', (cents, plain, group, label, twoDecimals, text, cash, signed) => {
+    expect(yuanFromCents(cents)).toBe(plain);
+    expect(yuanGrouped(cents)).toBe(group);
+    expect(yuanLabel(cents)).toBe(label);
     expect(centsToYuanText(cents)).toBe(twoDecimals);
+    expect(yuanText(cents)).toBe(text);
+    expect(cashMoney(cents)).toBe(cash);
+    expect(signedYuanText(cents)).toBe(signed);
   });
 
   it('writes the exact decimal value of every amount below 10^15 cents', () => {
@@ -36,10 +50,13 @@ describe('money texts', () => {
         const twoDecimals = `${sign}${abs / 100n}.${String(fraction).padStart(2, '0')}`;
         expect(yuanFromCents(cents)).toBe(fraction === 0n ? `${sign}${abs / 100n}` : twoDecimals);
         expect(centsToYuanText(cents)).toBe(twoDecimals);
-        expect(yuanGrouped(cents).replaceAll(',', '')).toBe(twoDecimals);
+        expect(yuanGrouped(cents).replaceAll(',', '')).toBe(yuanFromCents(cents));
+        expect(yuanLabel(cents).replace('\u2212', '-').replace('\u00A5', '').replaceAll(',', '')).toBe(yuanFromCents(cents));
+        expect(yuanText(cents)).toBe(`\u00A5${twoDecimals}`);
         expect(cashMoney(cents).replace('\u00A5', '').replaceAll(',', '')).toBe(twoDecimals);
         // Groups of three digits, none after the sign.
         expect(cashMoney(cents)).toMatch(/^-?¥\d{1,3}(,\d{3})*\.\d{2}$/);
+        expect(yuanLabel(cents)).toMatch(/^\u2212?¥\d{1,3}(,\d{3})*(\.\d{2})?$/);
       }),
     );
   });

@@ -1,20 +1,26 @@
 /**
  * Amounts of money travel as integer cents. Every money text of the app is
- * written here, in two families:
+ * written here; each screen shows the one its design names:
  *
- * - Shown to staff: `cashMoney`, the app's one money text: "¥", the whole yuan
- *   grouped by "," in threes, always two decimals, "-" before the "¥" of a
- *   negative amount ("¥1,234.56", "¥972.00", "-¥0.05"). A translated text
- *   that writes its own "¥" before a value takes `yuanGrouped`, the same
- *   figures without the currency sign, so both read alike.
+ * - `yuanFromCents`: no decimals for whole yuan, else exactly two; no
+ *   grouping, no "¥" ("123", "0.10", "-2.50"). Also the value of an input.
+ * - `yuanGrouped`: that text with "," between thousands ("1,000,000",
+ *   "-1,234.56"), for a translated text that writes its own "¥".
+ * - `yuanLabel`: "¥" before `yuanGrouped`, "−¥" (minus sign U+2212) for a
+ *   negative amount ("¥0", "¥12,345.67", "−¥19.99"): the event screens and
+ *   the campus board, income, homes, revenue, commission and cash views.
+ * - `centsToYuanText`: always two decimals, "-" first, no grouping, no "¥"
+ *   ("12.50", "-0.05"). Also the value of an input or a request.
+ * - `yuanText`: "¥" before `centsToYuanText` ("¥1000.00", "¥-2.50"): the
+ *   student profile, refund, order, card-order and card-request texts.
+ * - `cashMoney`: "¥", grouped, always two decimals, "-" before the "¥" of a
+ *   negative amount ("¥1,234.56", "-¥0.05"): the cashier, commission,
+ *   business and income texts, and every screen that names no other.
  *   A change of money carries its sign before that text: `bizSignedMoney`
  *   ("+¥1.00", "−¥1.00", "¥0.00") or `signedYuanText` ("+¥0.00", "-¥1.50").
- * - Put into an input field or sent to the server: `yuanFromCents` (no
- *   decimals for whole yuan) and `centsToYuanText` (always two decimals),
- *   neither grouped nor signed with "¥", so the money reader takes them back.
  */
 
-/** "123.45", "123" for whole yuan, "0.05", "-2.50"; no grouping, no sign of currency: the value of an input field. */
+/** "123.45", "123" for whole yuan, "0.10", "-2.50"; no grouping, no sign of currency. */
 export function yuanFromCents(cents: number): string {
   const yuan = cents / 100;
   // For any amount below 10^15 cents the double nearest to cents/100 is within
@@ -29,28 +35,40 @@ export function centsToYuanText(cents: number): string {
   return cents < 0 && abs !== 0 ? `-${text}` : text;
 }
 
-/** `centsToYuanText` with "," between thousands, for a text that writes its own "¥": "1,234,567.89", "-1,000.00". */
-export function yuanGrouped(cents: number): string {
-  const text = centsToYuanText(cents);
-  return text.startsWith('-') ? `-${groupedDigits(text.slice(1))}` : groupedDigits(text);
-}
-
-/** "," between the thousands of an unsigned yuan text's whole part: "1234567.89" → "1,234,567.89". */
-function groupedDigits(text: string): string {
-  const dot = text.indexOf('.');
-  const digits = dot < 0 ? text : text.slice(0, dot);
-  const rest = dot < 0 ? '' : text.slice(dot);
-  let grouped = '';
+/** "," between the thousands of a signed yuan text's whole part: "-1234567.89" → "-1,234,567.89". */
+function grouped(text: string): string {
+  const sign = text.startsWith('-') ? '-' : '';
+  const unsigned = sign ? text.slice(1) : text;
+  const dot = unsigned.indexOf('.');
+  const digits = dot < 0 ? unsigned : unsigned.slice(0, dot);
+  const rest = dot < 0 ? '' : unsigned.slice(dot);
+  let out = '';
   for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
-    grouped += digits[i];
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
   }
-  return `${grouped}${rest}`;
+  return `${sign}${out}${rest}`;
 }
 
-/** The money text shown to staff: "¥1,234.56", "¥0.00", "-¥0.05" ("-" before the sign of a negative amount). */
-export function cashMoney(cents: number): string {
+/** `yuanFromCents` with "," between thousands: "1,234,567.89", "1,000,000", "-1,000". */
+export function yuanGrouped(cents: number): string {
+  return grouped(yuanFromCents(cents));
+}
+
+/** "¥" before `yuanGrouped`: "¥12,345.67", "¥0"; a negative amount as "−¥19.99" (minus sign U+2212). */
+export function yuanLabel(cents: number): string {
   const text = yuanGrouped(cents);
+  return text.startsWith('-') ? `\u2212\u00A5${text.slice(1)}` : `\u00A5${text}`;
+}
+
+/** "¥" before `centsToYuanText`: "¥1000.00", "¥12.50"; a negative amount as "¥-2.50". */
+export function yuanText(cents: number): string {
+  return `\u00A5${centsToYuanText(cents)}`;
+}
+
+/** "¥", grouped, always two decimals: "¥1,234.56", "¥0.00", "-¥0.05" ("-" before the sign of a negative amount). */
+export function cashMoney(cents: number): string {
+  const text = grouped(centsToYuanText(cents));
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
