@@ -26,8 +26,16 @@ interface Seed {
   students: { key: string; name: string; member_no: string; cards: number; remaining_times_x100: number; teachers: SeedShare[] }[];
   courses: { key: string; name: string; course_type_name: string; status: string }[];
   card_products: { key: string; name: string; kind: string; price_cents: number; status: string }[];
-  my_stats: Record<string, unknown>;
+  /** Each teaching member's own month figures, by user id; everyone else has none. */
+  my_stats: Record<string, Record<string, unknown>>;
 }
+
+/** The month of someone who taught nothing. */
+const NO_STATS = {
+  lessons_done: 0,
+  consume: { lesson_times_x100: 0, minute_times_x100: 0, point_times_x100: 0, value_cents: 0 },
+  commission: { total_cents: 0, teaching_cents: 0, sales_cents: 0, transfer_fee_cents: 0, renewal_cents: 0, adjust_cents: 0, store_bonus_cents: 0 },
+};
 
 interface ClassRec {
   id: string;
@@ -293,7 +301,7 @@ export const teachingRoutes: Route[] = [
       if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
       const month = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 7);
-      return ok({ month, ...seed().my_stats });
+      return ok({ month, ...(Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS) });
     },
   },
   {

@@ -38,4 +38,15 @@ describe('teaching demo', () => {
     expect(await call('PUT', path, { items: [{ user_id: 'u-t-park' }] })).toMatchObject({ status: 409, code: 'service_teacher_already_set' });
     expect(await call('GET', path)).toMatchObject({ data: { items: [{ user_id: 'u-t-zhou', display_name: 'Zhou Yan' }] } });
   });
+  it.each([
+    ['demo@pellaro.test', 18, 286000],
+    ['teacher@pellaro.test', 11, 112500],
+    ['front@pellaro.test', 0, 0],
+    ['reviewer@pellaro.test', 0, 0],
+    ['manager@pellaro.test', 0, 0],
+  ])('gives %s their own month of teaching', async (email, lessons, cents) => {
+    await signIn(email);
+    const r = await call('GET', '/org/institution/my-teaching-stats');
+    expect(r).toMatchObject({ status: 200, data: { lessons_done: lessons, commission: { total_cents: cents } } });
+  });
 });
