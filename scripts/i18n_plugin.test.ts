@@ -3,7 +3,13 @@ import path from 'node:path';
 import { findTextAreas, firstScreenAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
 
 const areas = textAreasOfTexts({
-  en: { orders: { title: 'Orders', hint: 'Ask a $t(terms.student)' }, terms: { student: 'student', unit: '$t(units.one)' }, units: { one: 'class' }, common: { ok: 'OK' } },
+  en: {
+    orders: { title: 'Orders', hint: 'Ask a $t(terms.student)', paid: 'Paid', status: { open: 'Open' } },
+    terms: { student: 'student', unit: '$t(units.one)' },
+    units: { one: 'class' },
+    common: { ok: 'OK' },
+    finance: { title: 'Finance' },
+  },
 });
 
 describe('findTextAreas', () => {
@@ -15,6 +21,13 @@ describe('findTextAreas', () => {
       "const other = ['orders', 'app.json', 'unknown.key', 'x.common.ok', `${p}common.ok`];",
     ].join('\n');
     expect(findTextAreas(code, '/src/a.ts', areas).areas).toEqual(['common', 'orders', 'terms', 'units']);
+  });
+
+  it('leaves out strings of a known area that no text key is or begins with', () => {
+    // Permission keys and storage names look like keys; a built key's start still counts.
+    const code = "const perms = ['finance.read', 'finance.title.x', `finance.${k}`.length ? 'common.ok.more' : ''];";
+    expect(findTextAreas(code, '/src/a.ts', areas).areas).toEqual(['finance']);
+    expect(findTextAreas("const p = 'finance.read';", '/src/a.ts', areas).areas).toEqual([]);
   });
 
   it('finds the import() expressions, not type imports, and reads TSX and code after a non-ASCII text', () => {

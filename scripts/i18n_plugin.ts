@@ -12,8 +12,9 @@ import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
  * there is reported and the last good files are kept.
  *
  * Every app module is marked with the areas it needs: each string of its code
- * that starts with "<area>." for a known area (a key, a key kept in a table,
- * the fixed start of a key built at run time), with the areas those areas'
+ * that starts with "<area>." for a known area and that a text's key is or begins
+ * with (a key, a key kept in a table, the fixed start of a key built at run time;
+ * not a permission key such as "finance.read"), with the areas those areas'
  * texts embed ("$t(terms.student)"). The mark is a call of `needTextAreas`
  * that runs when the module is evaluated, and each `import()` of the module
  * settles only once the texts of the code it brought are in (`withTexts`):
@@ -108,16 +109,41 @@ export function i18nAssets(): Plugin {
   };
 }
 
-/** The known areas and, per area, the areas its texts embed. */
+/** The known areas, per area the areas its texts embed, and every text's full key, sorted. */
 export interface TextAreas {
   readonly known: ReadonlySet<string>;
   readonly nested: ReadonlyMap<string, ReadonlySet<string>>;
+  /** "area.a.b" of every text of any language, sorted; absent: every string of a known area counts. */
+  readonly keys?: readonly string[];
 }
 
-/** The areas of merged texts (per language) and what each embeds. */
+/** The areas of merged texts (per language), what each embeds, and the keys of their texts. */
 export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>): TextAreas {
   const nested = nestedAreas(merged as Parameters<typeof nestedAreas>[0]);
-  return { known: new Set(nested.keys()), nested };
+  const keys = new Set<string>();
+  const collect = (prefix: string, value: unknown) => {
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const [k, v] of Object.entries(value)) collect(prefix === '' ? k : `${prefix}.${k}`, v);
+    } else if (prefix !== '') keys.add(prefix);
+  };
+  for (const tree of Object.values(merged)) collect('', tree);
+  return { known: new Set(nested.keys()), nested, keys: [...keys].sort() };
+}
+
+/**
+ * Whether a text can be a key, or the literal start of a built key, of the texts:
+ * some key is it or begins with it. A string that only looks like a key ("finance.read",
+ * a permission) reaches no text and asks for no area.
+ */
+function reachesKey(keys: readonly string[], text: string): boolean {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < text) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < keys.length && keys[lo].startsWith(text);
 }
 
 /** App modules under `srcDir` whose areas are marked: code, not tests, not the translation layer itself. */
@@ -160,8 +186,8 @@ function walk(node: unknown, visit: (n: Node) => void): void {
 /**
  * The areas one module's code needs (sorted; with the areas their texts
  * embed) and the spans of its `import()` expressions. A string counts when it
- * starts with "<area>." of a known area: a plain string, or the first part of
- * a template string.
+ * starts with "<area>." of a known area and is a key of the texts or the start of
+ * one: a plain string, or the first part of a template string.
  */
 export function findTextAreas(code: string, id: string, areas: TextAreas): { areas: string[]; imports: Array<[number, number]> } {
   const lang = /\.[cm]?tsx?$/.test(id) ? (/x$/.test(id) ? 'tsx' : 'ts') : /x$/.test(id) ? 'jsx' : 'js';
@@ -171,7 +197,7 @@ export function findTextAreas(code: string, id: string, areas: TextAreas): { are
   const take = (text: unknown) => {
     if (typeof text !== 'string') return;
     const area = KEY_START.exec(text)?.[1];
-    if (area !== undefined && areas.known.has(area)) found.add(area);
+    if (area !== undefined && areas.known.has(area) && (areas.keys === undefined || reachesKey(areas.keys, text))) found.add(area);
   };
   walk(ast, (n) => {
     if (n.type === 'Literal') take(n.value);

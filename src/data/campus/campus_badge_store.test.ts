@@ -7,7 +7,8 @@ import { resetSessionForTests } from '../../test/session';
 import { AppCache, CacheTag } from '../app/app_cache';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
 import { TodoRow } from '../todos/branch_todo_repo';
-import { CampusBadgeStore, todoBadgeOf } from './campus_badge_store';
+import { CampusBadgeStore } from './campus_badge_store';
+import { todoBadgeOf } from './campus_badge_loaders';
 import { OrgPermsStore } from '../app/org_perms_store';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 

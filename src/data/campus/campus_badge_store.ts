@@ -16,71 +16,14 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../session';
 import { AppCache, CacheTag } from '../app/app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
-import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';
-import { instBlockOf, InstBlock } from './institution_errors';
-import { OrgPermsStore } from '../app/org_perms_store';
 
 export { CampusHomeFocus } from './institution_store';
 
 const BADGE_TAGS: readonly CacheTag[] = [CacheTag.campusTodo, CacheTag.campusLessons];
-const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
 
-const has = (key: string) => OrgPermsStore.instance.has(key);
-
-/** The to-do total: blocked sources left out; any other failure or a row still loading gives none. */
-export function todoBadgeOf(rows: readonly TodoRow[]): number | null {
-  let sum = 0;
-  for (const row of rows) {
-    if (row.error != null) {
-      const block = instBlockOf(row.error);
-      if (block === InstBlock.disabled || block === InstBlock.forbidden) continue;
-      return null;
-    }
-    if (row.loading) return null;
-    sum += row.count;
-  }
-  return sum;
-}
-
-async function _todoBadge(): Promise<number | null> {
-  const kinds = TODO_KINDS.filter((k) => has(todoPermOf(k)));
-  const approvals = canSeeApprovals(has);
-  if (kinds.length === 0 && !approvals) return null;
-  const rows: TodoRow[] = [];
-  const reads: Promise<void>[] = kinds.map((k) =>
-    BranchTodoRepo.countRead(k)
-      .get()
-      .then(
-        (n) => void rows.push(TodoRow.loaded(k, n)),
-        (e: unknown) => void rows.push(TodoRow.failed(k, e)),
-      ),
-  );
-  if (approvals) {
-    reads.push(
-      ApprovalCenterRepo.countsRead()
-        .get()
-        .then(
-          (c) => void rows.push(TodoRow.loaded('cardOps', c.total)),
-          (e: unknown) => void rows.push(TodoRow.failed('cardOps', e)),
-        ),
-    );
-  }
-  await Promise.all(reads);
-  return todoBadgeOf(rows);
-}
-
-async function _scheduleBadge(): Promise<number | null> {
-  const lessons = await BranchBoardRepo.todayRead().get();
-  return rollcallStatOf(lessons.items).pendingLessons;
-}
-
-/** The loader of each badge key. */
-export const campusBadgeLoaders: ReadonlyMap<string, () => Promise<number | null>> = new Map([
-  ['schedule', _scheduleBadge],
-  ['todo', _todoBadge],
-]);
+/** The badge keys with a loader (`campus_badge_loaders.ts`, loaded with the first count asked for). */
+const BADGE_KEYS: ReadonlySet<string> = new Set(['schedule', 'todo']);
 
 function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
   if (a.size !== b.size) return false;
@@ -130,7 +73,7 @@ export class CampusBadgeStore extends ChangeNotifier {
   }
 
   async load(requested: readonly string[]): Promise<void> {
-    const kept = [...new Set(requested.filter((k) => campusBadgeLoaders.has(k)))].sort();
+    const kept = [...new Set(requested.filter((k) => BADGE_KEYS.has(k)))].sort();
     if (BranchScopeStore.instance.mustPick || kept.length === 0) {
       this._loadKey = '';
       this._keys = [];
@@ -154,10 +97,19 @@ export class CampusBadgeStore extends ChangeNotifier {
     this._keys = kept;
     this.cacheRev = AppCache.instance.revOf(BADGE_TAGS);
     const fresh = new Map<string, number>();
+    // The counts' reads and their texts load with the first count, not with the shell.
+    let loaders: ReadonlyMap<string, () => Promise<number | null>> = new Map();
+    try {
+      ({ campusBadgeLoaders: loaders } = await import('./campus_badge_loaders'));
+    } catch {
+      // No code, no counts: the badges stay as they are until the next load.
+      if (this._loadKey === key) this._loadKey = '';
+      return;
+    }
     await Promise.all(
       kept.map(async (k) => {
         try {
-          const n = await (campusBadgeLoaders.get(k) as () => Promise<number | null>)();
+          const n = await (loaders.get(k) as () => Promise<number | null>)();
           if (n != null) fresh.set(k, n);
         } catch {
           // A badge that cannot be counted is simply not shown.

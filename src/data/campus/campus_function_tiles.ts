@@ -1,18 +1,17 @@
 /**
- * The sections and tiles of the campus function hub: each tile's label and
- * gate (its own permission keys, or the campus navigation entry it stands
- * for). What a tile opens lives with the hub's screens
- * (`pages/campus/campus_function_openers.tsx`). Tile ids are stable: the
- * shell decides its functions tab on them and push landings look for single
- * tiles ("recon").
+ * The sections and tiles of the campus function hub: each tile's gate (its own
+ * permission keys, or the campus navigation entry it stands for). Their texts are
+ * in `campus_function_labels.ts`, so that the shell, which decides its tabs and
+ * badge on these gates, does not wait for the hub's texts. What a tile opens lives
+ * with the hub's screens (`pages/campus/campus_function_openers.tsx`). Tile ids are
+ * stable: the shell decides its functions tab on them and push landings look for
+ * single tiles ("recon").
  */
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { CampusBadgeStore } from './campus_badge_store';
 import { normalizeOrgRole } from '../events/event_access';
 import { OrgPermsStore } from '../app/org_perms_store';
 import { Session } from '../../session';
-import { t } from '../../i18n/i18n';
-import { codeEntry } from '../../util/code_table';
 
 /** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
 interface CampusNavGate {
@@ -50,29 +49,18 @@ function passes(perms: ReadonlySet<string>, requiredPerms: readonly string[], an
 /** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
 export interface CampusFunctionTile {
   readonly id: string;
-  /** The tile's text, translated. */
-  readonly label: () => string;
   readonly navId?: string;
   readonly requiredPerms: readonly string[];
   readonly anyPerms: readonly string[];
   readonly visibleWhen?: () => boolean;
 }
 
-/** Labels that are not "campusFn." + the tile id. */
-const LABEL_KEYS: Readonly<Record<string, string>> = {
-  todo: 'instTodo.navTodo',
-  tracking: 'instTracking.navTitle',
-  cashierRecon: 'campusFn.recon',
-  recon: 'campusFn.income',
-};
-const labelOf = (id: string) => (): string => t(codeEntry(LABEL_KEYS, id) ?? `campusFn.${id}`);
-
-const viaNav = (id: string, navId: string): CampusFunctionTile => ({ id, label: labelOf(id), navId, requiredPerms: [], anyPerms: [] });
+const viaNav = (id: string, navId: string): CampusFunctionTile => ({ id, navId, requiredPerms: [], anyPerms: [] });
 const byKeys = (
   id: string,
   requiredPerms: readonly string[],
   { anyPerms = [], visibleWhen }: { anyPerms?: readonly string[]; visibleWhen?: () => boolean } = {},
-): CampusFunctionTile => ({ id, label: labelOf(id), requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
+): CampusFunctionTile => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
 
 const permsKnown = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
@@ -133,26 +121,23 @@ export const campusFunctionTiles: readonly CampusFunctionTile[] = [
 
 export interface CampusFunctionSection {
   readonly id: string;
-  /** The section's title, translated. */
-  readonly title: () => string;
   readonly tiles: readonly CampusFunctionTile[];
 }
 
 const tileById = new Map(campusFunctionTiles.map((tile) => [tile.id, tile]));
-const section = (id: string, titleKey: string, tileIds: readonly string[]): CampusFunctionSection => ({
+const section = (id: string, tileIds: readonly string[]): CampusFunctionSection => ({
   id,
-  title: () => t(titleKey),
   tiles: tileIds.flatMap((tid) => tileById.get(tid) ?? []),
 });
 
 /** The hub's sections, in order, each with its tiles in order. */
 export const campusFunctionSections: readonly CampusFunctionSection[] = [
-  section('front', 'campusFn.secFront', ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo']),
-  section('academic', 'campusFn.secAcademic', ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses']),
-  section('accounts', 'campusFn.secAccounts', ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll']),
-  section('business', 'campusFn.secBusiness', ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch']),
-  section('settings', 'campusFn.secSettings', ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport']),
-  section('admin', 'campusFn.secAdmin', ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons']),
+  section('front', ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo']),
+  section('academic', ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses']),
+  section('accounts', ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll']),
+  section('business', ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch']),
+  section('settings', ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport']),
+  section('admin', ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons']),
 ];
 
 export function campusFunctionTileVisible(tile: CampusFunctionTile, perms: ReadonlySet<string>): boolean {

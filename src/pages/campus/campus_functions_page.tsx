@@ -11,6 +11,7 @@ import {
   loadCampusTodoBadge,
   type CampusFunctionTile,
 } from '../../data/campus/campus_function_tiles';
+import { campusFunctionLabel, campusFunctionSectionTitle } from '../../data/campus/campus_function_labels';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
@@ -52,7 +53,7 @@ export function CampusFunctionsPage() {
         <div className={s.sections}>
           {sections.map(({ sec, tiles }) => (
             <AppCard key={sec.id} data-testid={`campus-fn-sec-${sec.id}`}>
-              <h2 className={s.sectionTitle}>{sec.title()}</h2>
+              <h2 className={s.sectionTitle}>{campusFunctionSectionTitle(sec.id)}</h2>
               <div className={s.grid}>
                 {tiles.map((tile) => (
                   <Tile key={tile.id} tile={tile} />
@@ -87,7 +88,7 @@ function Tile({ tile }: { tile: CampusFunctionTile }) {
       onPointerDown={() => loadTileAhead(tile)}
       onClick={() => void open().catch(endTapOnLoadFailure)}
     >
-      <span className={s.label}>{tile.label()}</span>
+      <span className={s.label}>{campusFunctionLabel(tile.id)}</span>
       {isTodo && <TodoBadge />}
     </button>
   );

@@ -1,0 +1,34 @@
+/**
+ * The texts of the campus function hub: a tile's label and a section's title, by
+ * their ids (`campus_function_tiles.ts`).
+ */
+import { t } from '../../i18n/i18n';
+import { codeEntry } from '../../util/code_table';
+
+/** Labels that are not "campusFn." + the tile id. */
+const LABEL_KEYS: Readonly<Record<string, string>> = {
+  todo: 'instTodo.navTodo',
+  tracking: 'instTracking.navTitle',
+  cashierRecon: 'campusFn.recon',
+  recon: 'campusFn.income',
+};
+
+const SECTION_KEYS: Readonly<Record<string, string>> = {
+  front: 'campusFn.secFront',
+  academic: 'campusFn.secAcademic',
+  accounts: 'campusFn.secAccounts',
+  business: 'campusFn.secBusiness',
+  settings: 'campusFn.secSettings',
+  admin: 'campusFn.secAdmin',
+};
+
+/** A tile's text, translated. */
+export function campusFunctionLabel(tileId: string): string {
+  return t(codeEntry(LABEL_KEYS, tileId) ?? `campusFn.${tileId}`);
+}
+
+/** A section's title, translated. */
+export function campusFunctionSectionTitle(sectionId: string): string {
+  const key = codeEntry(SECTION_KEYS, sectionId);
+  return key == null ? '' : t(key);
+}
