@@ -16,29 +16,41 @@ describe('review texts', () => {
       'an order cut at a rate',
       'order',
       { old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85 },
-      ['instTodo.review.priceLine|from=200.00|to=150.00', 'instTodo.review.rateTag|rate=8.5', 'instTodo.review.cut|v=50.00'],
+      ['instTodo.review.priceLine|from=200|to=150', 'instTodo.review.rateTag|rate=8.5', 'instTodo.review.cut|v=50'],
     ],
     [
       'a quote by amount drops the rate',
       'cardOffer',
       { price_cents: 20000, quoted_cents: 18000, discount_x10: 85, quote_amount_cents: 18000 },
-      ['instTodo.review.priceLine|from=200.00|to=180.00', 'instTodo.review.amountTag', 'instTodo.review.cut|v=20.00'],
+      ['instTodo.review.priceLine|from=200|to=180', 'instTodo.review.amountTag', 'instTodo.review.cut|v=20'],
     ],
-    ['negative prices as 0 and no cut', 'order', { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 }, ['instTodo.review.priceLine|from=0.00|to=5.00']],
+    ['negative prices as 0 and no cut', 'order', { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 }, ['instTodo.review.priceLine|from=0|to=5']],
     ['a sale with its amount', 'cardSale', { kind: 'offer', amount_cents: 990 }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=9.90']],
+    [
+      'large amounts without grouping',
+      'order',
+      { old_amount_cents: 123456789, new_amount_cents: 100000000, discount_x10: 100 },
+      ['instTodo.review.priceLine|from=1234567.89|to=1000000', 'instTodo.review.cut|v=234567.89'],
+    ],
     ['a sale without amount', 'cardSale', { kind: 'order' }, ['instTodo.review.sale.typeOrder']],
     [
       'a product with a lesson field',
       'cardProduct',
       { old: { gift_times_x100: 0, price_cents: 100 }, new: { gift_times_x100: 250, price_cents: 150 } },
-      ['instTodo.review.diffLine|field=instTodo.review.field.price|from=¥1.00|to=¥1.50', 'instTodo.review.diffLine|field=instTodo.review.field.giftTimes|from=0|to=2.5'],
+      ['instTodo.review.diffLine|field=instTodo.review.field.price|from=¥1|to=¥1.50', 'instTodo.review.diffLine|field=instTodo.review.field.giftTimes|from=0|to=2.5'],
     ],
     ['a product without changes', 'cardProduct', {}, ['instTodo.review.noChanges']],
     [
       'a commission with both amounts',
       'commissionAdjust',
       { kind: 'reassign', to_teacher_name: 'Sun', quote: { before_cents: 5000, after_cents: 3000 } },
-      ['instTodo.review.adjust.line|type=instTodo.review.adjust.kindReassign|from=¥50.00|to=¥30.00', 'instTodo.review.adjust.toTeacher|name=Sun'],
+      ['instTodo.review.adjust.line|type=instTodo.review.adjust.kindReassign|from=¥50|to=¥30', 'instTodo.review.adjust.toTeacher|name=Sun'],
+    ],
+    [
+      'a commission of large and negative amounts',
+      'commissionAdjust',
+      { kind: 'manual', quote: { before_cents: 123456789, after_cents: -1999 } },
+      ['instTodo.review.adjust.line|type=instTodo.review.adjust.kindManual|from=¥1,234,567.89|to=\u2212¥19.99'],
     ],
     ['a commission by its delta', 'commissionAdjust', { kind: 'manual', quote: { delta_cents: -1250 } }, ['instTodo.review.adjust.deltaLine|type=instTodo.review.adjust.kindManual|delta=−¥12.50']],
     ['a batch with a negative count', 'commissionAdjust', { kind: 'batch_reassign', quote: { count: -3 } }, ['instTodo.review.adjust.kindBatchReassign|n=0']],
@@ -48,7 +60,7 @@ describe('review texts', () => {
   });
 
   it('signs the delta with a true minus and falls back to after − before', () => {
-    expect([signedDeltaText(-50), signedDeltaText(0), signedDeltaText(120)]).toEqual(['\u2212¥0.50', '+¥0.00', '+¥1.20']);
+    expect([signedDeltaText(-50), signedDeltaText(0), signedDeltaText(120)]).toEqual(['\u2212¥0.50', '+¥0', '+¥1.20']);
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300, after_cents: 100 } }))).toBe(-200);
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300 } }))).toBeUndefined();
   });
@@ -76,7 +88,7 @@ describe('review texts', () => {
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', note: ' late ' }))).toBe('late');
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'approved', note: 'late' }))).toBe('');
     expect(reviewSummaryText(of('cardOffer', { generic: true, product_name: 'Year card', price_cents: 100, quoted_cents: 100 }))).toBe(
-      'instTodo.review.generic · Year card\ninstTodo.review.priceLine|from=1.00|to=1.00',
+      'instTodo.review.generic · Year card\ninstTodo.review.priceLine|from=1|to=1',
     );
   });
 });

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { codeEntry } from '../../util/code_table';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents, yuanLabel } from '../../util/money';
 import { priceReviewIsTimesField, reviewDiscountLabel, type TodoReview, type TodoReviewKind } from './todo_review_records';
 
 const LABELS: Readonly<Record<TodoReviewKind, () => string>> = {
@@ -84,11 +84,11 @@ export function reviewFieldLabel(field: string): string {
   return codeEntry(FIELD_LABELS, field)?.() ?? field;
 }
 
-const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : cashMoney(v));
+const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : `\u00A5${yuanFromCents(v)}`);
 
-/** The signed change of a commission, "−¥20" or "+¥5". */
+/** The signed change of a commission, "−¥20", "+¥0" or "+¥5.50". */
 export function signedDeltaText(cents: number): string {
-  return `${cents < 0 ? '\u2212' : '+'}${cashMoney(Math.abs(cents))}`;
+  return `${cents < 0 ? '\u2212' : '+'}\u00A5${yuanFromCents(Math.abs(cents))}`;
 }
 
 /** The change lines of an item, one text a line (the card and the decision sheets). */
@@ -98,7 +98,7 @@ export function reviewPriceLines(r: TodoReview): string[] {
       const type = commissionAdjustKindText(r.adjustKind, r.afterCents, r.count);
       const out: string[] = [];
       if (r.beforeCents !== undefined && r.afterCents !== undefined) {
-        out.push(t('instTodo.review.adjust.line', { type, from: cashMoney(r.beforeCents), to: cashMoney(r.afterCents) }));
+        out.push(t('instTodo.review.adjust.line', { type, from: yuanLabel(r.beforeCents), to: yuanLabel(r.afterCents) }));
       } else if (r.deltaCents !== undefined) {
         out.push(t('instTodo.review.adjust.deltaLine', { type, delta: signedDeltaText(r.deltaCents) }));
       } else {
@@ -109,7 +109,7 @@ export function reviewPriceLines(r: TodoReview): string[] {
     }
     case 'cardSale': {
       const type = r.saleKind === 'offer' ? t('instTodo.review.sale.typeOffer') : t('instTodo.review.sale.typeOrder');
-      return [r.amountCents >= 0 ? t('instTodo.review.sale.line', { type, amount: yuanGrouped(r.amountCents) }) : type];
+      return [r.amountCents >= 0 ? t('instTodo.review.sale.line', { type, amount: yuanFromCents(r.amountCents) }) : type];
     }
     case 'cardProduct':
       return r.diffs.length === 0
@@ -117,11 +117,11 @@ export function reviewPriceLines(r: TodoReview): string[] {
         : r.diffs.map((d) => t('instTodo.review.diffLine', { field: reviewFieldLabel(d.field), from: fieldValue(d.field, d.oldValue), to: fieldValue(d.field, d.newValue) }));
     case 'order':
     case 'cardOffer': {
-      const out = [t('instTodo.review.priceLine', { from: yuanGrouped(Math.max(0, r.oldCents)), to: yuanGrouped(Math.max(0, r.newCents)) })];
+      const out = [t('instTodo.review.priceLine', { from: yuanFromCents(Math.max(0, r.oldCents)), to: yuanFromCents(Math.max(0, r.newCents)) })];
       const rate = reviewDiscountLabel(r.discountX10);
       if (r.byAmount) out.push(t('instTodo.review.amountTag'));
       else if (rate !== '') out.push(t('instTodo.review.rateTag', { rate }));
-      if (r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanGrouped(r.oldCents - r.newCents) }));
+      if (r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
       return out;
     }
   }

@@ -21,7 +21,7 @@ import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { cashMoney } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { trendOf, TrendDir } from '../../util/trend';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -207,19 +207,19 @@ function CashBody({ money }: { money: CampusHomeMoney }) {
   return (
     <>
       <div className={s.mainFigure}>
-        <span data-testid="campus-cash-main">{cashMoney(totals.cashInCents)}</span>
+        <span data-testid="campus-cash-main">{yuanLabel(totals.cashInCents)}</span>
         {trend && (trend.dir === TrendDir.up || trend.dir === TrendDir.down) && <TrendLabel trend={trend} />}
       </div>
       <div className={s.small} data-testid="campus-cash-split">
-        {t('institution.campusToday.splitPay', { a: cashMoney(split.onlineCents), b: cashMoney(split.cashCents), c: cashMoney(split.otherCents) })}
+        {t('institution.campusToday.splitPay', { a: yuanLabel(split.onlineCents), b: yuanLabel(split.cashCents), c: yuanLabel(split.otherCents) })}
       </div>
       {headcount}
       {totals.refundTotalCents > 0 && (
         <>
           <div className={s.divider} />
           <div className={s.pair}>
-            <MiniStat label={t('institution.campusToday.refunded')} value={`\u2212${cashMoney(totals.refundTotalCents)}`} className={s.refund} />
-            <MiniStat label={t('institution.campusToday.net')} value={cashMoney(totals.netCashInCents)} emphasised />
+            <MiniStat label={t('institution.campusToday.refunded')} value={`\u2212${yuanLabel(totals.refundTotalCents)}`} className={s.refund} />
+            <MiniStat label={t('institution.campusToday.net')} value={yuanLabel(totals.netCashInCents)} emphasised />
           </div>
         </>
       )}

@@ -36,7 +36,7 @@ import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
 
@@ -239,7 +239,7 @@ export function BranchRowView({ row }: { row: CampusBranchRow }) {
         )}
       </div>
       <MoneyTail
-        amount={cashMoney(row.netCents)}
+        amount={yuanLabel(row.netCents)}
         className={clsx(zero && s.grey)}
         trailing={moving ? <TrendLabel trend={trend} /> : t('institution.branchBoard.na')}
       />
@@ -254,7 +254,7 @@ export function UnassignedRowView({ bucket }: { bucket: CashBucket }) {
       <div className={s.divider} />
       <div className={s.branchRow}>
         <span className={s.branchName}>{t('institution.campusToday.unassigned')}</span>
-        <MoneyTail amount={cashMoney(bucket.netCashInCents)} className={s.grey} />
+        <MoneyTail amount={yuanLabel(bucket.netCashInCents)} className={s.grey} />
       </div>
       <div className={s.small}>{t('institution.campusToday.unassignedHint')}</div>
     </div>

@@ -139,6 +139,20 @@ describe('CampusIncomePage: one day and a range', () => {
   });
 });
 
+describe('CampusIncomePage: revenue and liability figures', () => {
+  it.each([
+    { revenue: 5000, end: 123456, revenueText: '¥50', balanceText: '¥1,234.56' },
+    { revenue: -1999, end: 0, revenueText: '\u2212¥19.99', balanceText: '¥0' },
+    { revenue: 100000000, end: -100000, revenueText: '¥1,000,000', balanceText: '\u2212¥1,000' },
+  ])('revenue $revenue and balance $end cents read $revenueText and $balanceText', async ({ revenue, end, revenueText, balanceText }) => {
+    const reply = cashReply();
+    cash = () => HttpResponse.json({ data: { ...reply.data, totals: { ...reply.data.totals, revenue_cents: revenue }, liability: { total_cents: 1, delta_cents: 0, end_total_cents: end, end_delta_cents: -150 } } });
+    show();
+    expect(await screen.findByTestId('campus-income-revenue-value')).toHaveTextContent(new RegExp(`^${revenueText}$`));
+    expect(screen.getByTestId('campus-income-liability')).toHaveTextContent(new RegExp(`^${balanceText}$`));
+  });
+});
+
 describe('CampusIncomePage: the cash-in by pay method', () => {
   it('shows the empty text when nothing came in or went out, whatever the channels say', async () => {
     cash = () => HttpResponse.json(cashReply({ cashIn: 0, refund: 0, channels: [{ code: 'huifu_qr', group: 'online', cents: 500 }] }));
@@ -165,11 +179,11 @@ describe('CampusIncomePage: the cash-in by pay method', () => {
     const pay = await screen.findByTestId('campus-income-pay');
     const text = pay.textContent ?? '';
     expect(text).toContain('institution.payMethod.huifuQr¥12,345.67');
-    expect(text).toContain('Correction-¥15.00');
-    expect(text).toContain('Gift card¥1,000.00');
+    expect(text).toMatch(/Correction\u2212¥15(?![.\d])/);
+    expect(text).toMatch(/Gift card¥1,000(?![.\d])/);
     expect(text).not.toContain('institution.payMethod.cash');
     expect(text).not.toContain('Elsewhere');
-    expect(text).toContain('institution.campusToday.refunded\u2212¥25.00');
+    expect(text).toMatch(/institution\.campusToday\.refunded\u2212¥25(?![.\d])/);
     expect(text).toContain('institution.campusToday.net');
   });
 });

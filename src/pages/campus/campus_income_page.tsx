@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney, signedYuanText } from '../../util/money';
+import { yuanGrouped, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
@@ -30,6 +30,11 @@ import s from './campus_income.module.css';
 
 const CampusCashDetailPage = lazyPage(() => import('../drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
+
+/** A change of the liability: "+¥" for zero and up, "−¥" (minus sign U+2212) below zero, then the grouped yuan of its size. */
+function signedYuan(cents: number): string {
+  return `${cents < 0 ? '\u2212' : '+'}\u00A5${yuanGrouped(Math.abs(cents))}`;
+}
 
 /** The cash detail page of the figures' period (an empty last day for one day). */
 export function campusCashDetailOf(cash: CashToday, from: string, to: string) {
@@ -303,7 +308,7 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
             content: cash && (
               <div className={s.revenueRow}>
                 <span className={s.big} data-testid="campus-income-revenue-value">
-                  {cashMoney(cash.revenueCents)}
+                  {yuanLabel(cash.revenueCents)}
                 </span>
                 {!_isRange && (
                   <span className={s.muted} data-testid="campus-income-lessons">
@@ -319,13 +324,13 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
             content: cash && (
               <>
                 <div className={s.big} data-testid="campus-income-liability">
-                  {balance != null ? cashMoney(balance) : '\u2014'}
+                  {balance != null ? yuanLabel(balance) : '\u2014'}
                 </div>
                 {change != null && !_isRange && !_endsInFuture && (
                   <div className={s.muted} data-testid="campus-income-liability-delta">
                     {isToday
-                      ? t('institution.campusIncome.liabilityDelta', { v: signedYuanText(change) })
-                      : t('institution.campusIncome.liabilityDeltaPrevDay', { v: signedYuanText(change) })}
+                      ? t('institution.campusIncome.liabilityDelta', { v: signedYuan(change) })
+                      : t('institution.campusIncome.liabilityDeltaPrevDay', { v: signedYuan(change) })}
                   </div>
                 )}
                 <div className={s.note}>{t('institution.campusIncome.liabilityNote')}</div>
@@ -374,17 +379,17 @@ function PayLines({ cash, onOpen }: { cash: CashToday; onOpen: () => void }) {
     <button type="button" className={s.payLines} data-testid="campus-income-pay" onClick={onOpen}>
       {groups.map((g) => (
         <div key={g.group}>
-          <MoneyLine label={t(g.label)} amount={cashMoney(g.cents)} />
+          <MoneyLine label={t(g.label)} amount={yuanLabel(g.cents)} />
           {g.channels &&
-            split.channelsOf(g.group).map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={reconPayMethodLabel(c.code, c.name)} amount={cashMoney(c.cents)} />)}
+            split.channelsOf(g.group).map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={reconPayMethodLabel(c.code, c.name)} amount={yuanLabel(c.cents)} />)}
         </div>
       ))}
       <div className={s.divider} />
-      <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={cashMoney(totals.cashInCents)} emphasised={totals.refundTotalCents < 1} />
+      <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={yuanLabel(totals.cashInCents)} emphasised={totals.refundTotalCents < 1} />
       {totals.refundTotalCents > 0 && (
         <>
-          <MoneyLine label={t('institution.campusToday.refunded')} amount={`\u2212${cashMoney(totals.refundTotalCents)}`} className={s.danger} />
-          <MoneyLine label={t('institution.campusToday.net')} amount={cashMoney(totals.netCashInCents)} emphasised />
+          <MoneyLine label={t('institution.campusToday.refunded')} amount={`\u2212${yuanLabel(totals.refundTotalCents)}`} className={s.danger} />
+          <MoneyLine label={t('institution.campusToday.net')} amount={yuanLabel(totals.netCashInCents)} emphasised />
         </>
       )}
       <span className={s.payOpen}>
@@ -423,12 +428,12 @@ function OperatorLines({
           <MoneyLine
             key={`${r.userId}-${i}`}
             label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? r.name : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { count: r.count, n: r.count })}`}
-            amount={cashMoney(r.cents)}
+            amount={yuanLabel(r.cents)}
           />
         ))
       )}
       <div className={s.divider} />
-      <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={cashMoney(operators.totalCents)} emphasised />
+      <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={yuanLabel(operators.totalCents)} emphasised />
       {!matched && (
         <div className={s.warn} data-testid="campus-income-operators-mismatch">
           {t('campusRecon.mismatch')}

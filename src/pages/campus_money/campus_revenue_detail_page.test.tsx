@@ -45,7 +45,7 @@ describe('CampusRevenueDetailPage', () => {
     show();
     const more = await screen.findByTestId('more-row-button');
     expect(more).toHaveTextContent('Load 70 more');
-    expect(screen.getByTestId('campus-revenue-band')).toHaveTextContent('¥120.00');
+    expect(screen.getByTestId('campus-revenue-band')).toHaveTextContent(/¥120(?![.\d])/);
     await userEvent.click(more);
     // The second tap while the first page is on its way asks for nothing.
     expect(screen.queryByTestId('more-row-button')).toBeNull();
@@ -86,10 +86,10 @@ describe('CampusRevenueDetailPage', () => {
     ];
     show();
     const rows = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => screen.findByTestId(`campus-revenue-row-${i}`)));
-    expect(rows[0]).toHaveTextContent('Reversed09:00-¥20.00');
-    expect(rows[1]).toHaveTextContent('Term cardPeriod09:01¥30.00');
-    expect(rows[2]).toHaveTextContent('Adjustmentyesterday¥0.00');
-    expect(rows[3].textContent).toBe('S3¥1.00');
+    expect(rows[0]).toHaveTextContent(/Reversed09:00\u2212¥20$/);
+    expect(rows[1]).toHaveTextContent(/Term cardPeriod09:01¥30$/);
+    expect(rows[2]).toHaveTextContent(/Adjustmentyesterday¥0$/);
+    expect(rows[3].textContent).toBe('S3¥1');
     expect(rows[4]).toHaveTextContent('Recount');
     expect(rows[5]).toHaveTextContent('Lesson');
     // A source without a text of its own shows as it came.

@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './campus_revenue_detail.module.css';
 
@@ -71,9 +71,9 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
           <div className={s.band} data-testid="campus-revenue-band">
             <div className={s.bandHead}>
               <span>{t('institution.campusRevenueDetail.band', { n: total, count: total })}</span>
-              <span data-testid="campus-revenue-band-sum">{cashMoney(last?.sums.get('amount_cents') ?? 0)}</span>
+              <span data-testid="campus-revenue-band-sum">{yuanLabel(last?.sums.get('amount_cents') ?? 0)}</span>
             </div>
-            <div className={s.bandNote}>{t('institution.campusRevenueDetail.bandNote', { v: cashMoney(revenueCents) })}</div>
+            <div className={s.bandNote}>{t('institution.campusRevenueDetail.bandNote', { v: yuanLabel(revenueCents) })}</div>
             {!drillReconcileOk('revenue', last?.reconcile ?? '') && (
               <div className={s.mismatch} data-testid="campus-revenue-mismatch">
                 {t('institution.campusRevenueDetail.contractMismatch')}
@@ -127,7 +127,7 @@ const RevenueRows = memo(function RevenueRows({ items, footer }: { items: readon
               {e.occurred_at !== '' && <span>{clockOf(e.occurred_at)}</span>}
             </div>
           </div>
-          <span className={clsx(s.amount, e.amount_cents < 0 && s.negative)}>{cashMoney(e.amount_cents)}</span>
+          <span className={clsx(s.amount, e.amount_cents < 0 && s.negative)}>{yuanLabel(e.amount_cents)}</span>
         </div>
       );
     },

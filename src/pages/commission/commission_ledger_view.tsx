@@ -31,7 +31,7 @@ import { BizPerfByTypeList, BizPerfFilterButton, BizPerfFilterSummary, BizPerfVi
 import { bizMonthLabel, BizSegments, BizStatCell } from '../../widgets/commission/commission_widgets';
 import { PersonalCommissionCard } from './personal_commission_card';
 import s from './commission_person.module.css';
-import { bizSignedMoney } from '../../util/money';
+import { bizSignedMoney, yuanLabel } from '../../util/money';
 
 const AXIS_LABELS: Readonly<Record<BizCommAxis, string>> = {
   teaching: 'campusBiz.comm.axisTeaching',
@@ -216,7 +216,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
           <span className={s.heroLabel}>{t('teacherHome.perf.heroLabel', { month: bizMonthLabel(p.month) })}</span>
           <div className={s.totalLine}>
             <span className={clsx(s.heroAmount, entries.commissionCents < 0 && s.negative)} data-testid="biz-commone-total">
-              {cashMoney(entries.commissionCents)}
+              {yuanLabel(entries.commissionCents)}
             </span>
             {filteredChip}
           </div>

@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { PersonalCommissionPickPage } from './personal_commission_pick_page';
 import s from './personal_commission.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -89,7 +89,7 @@ export function PersonalCommissionCard({ month, onChanged, initialMonth }: Perso
   if (!m.configured || !m.enabled) return <div data-testid="pc-card-off" />;
 
   const base = personalHoursText(m.baseHours);
-  const unit = cashMoney(m.unitCents);
+  const unit = yuanLabel(m.unitCents);
   const bar = personalCardBar(m);
   return (
     <div className={s.card} data-testid="pc-card">
@@ -145,7 +145,7 @@ export function PersonalCommissionCard({ month, onChanged, initialMonth }: Perso
       <div className={s.figures}>
         <Figure label={t('campusBiz.pc.kvPickable')} value={t('campusBiz.pc.hoursValue', { h: personalHoursText(m.pickableHours) })} testId="pc-kv-pickable" />
         <Figure label={t('campusBiz.pc.kvPicked')} value={t('campusBiz.pc.hoursValue', { h: personalHoursText(m.pickedHours) })} testId="pc-kv-picked" />
-        <Figure label={t('campusBiz.pc.kvAmount')} value={cashMoney(m.amountCents)} testId="pc-kv-amount" />
+        <Figure label={t('campusBiz.pc.kvAmount')} value={yuanLabel(m.amountCents)} testId="pc-kv-amount" />
       </div>
       <div className={s.gap12} />
       {m.reached ? (

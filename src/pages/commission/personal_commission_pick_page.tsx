@@ -21,7 +21,7 @@ import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney } from '../../util/money';
+import { yuanLabel } from '../../util/money';
 import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import s from './personal_commission.module.css';
@@ -168,7 +168,7 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
     <>
       <div className={clsx(s.tally, tally.over && s.tallyOver)} data-testid={tally.over ? 'pc-pick-tally-over' : 'pc-pick-tally'} role="status">
         <span data-testid="pc-pick-tally-text">{tallyText}</span>
-        {open && <span data-testid="pc-pick-estimate">{t('campusBiz.pc.estimate', { amount: cashMoney(tally.amountCents) })}</span>}
+        {open && <span data-testid="pc-pick-estimate">{t('campusBiz.pc.estimate', { amount: yuanLabel(tally.amountCents) })}</span>}
       </div>
       <div className={s.list} data-testid="pc-pick-list">
         <div className={s.rows}>
@@ -184,7 +184,7 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
           ))}
         </div>
         <div className={s.note} data-testid="pc-pick-foot-note">
-          {t('campusBiz.pc.listFoot', { count: eligible.length, n: eligible.length, h: personalMinutesText(eligibleMinutes), unit: cashMoney(m.unitCents) })}
+          {t('campusBiz.pc.listFoot', { count: eligible.length, n: eligible.length, h: personalMinutesText(eligibleMinutes), unit: yuanLabel(m.unitCents) })}
         </div>
         {eligible.length < m.lessons.length && <div className={s.note}>{t('campusBiz.pc.notEligibleHint')}</div>}
       </div>
@@ -198,7 +198,7 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
             </span>
           )}
           <span className={s.footAmount} data-testid="pc-pick-foot-amount">
-            {cashMoney(tally.amountCents)}
+            {yuanLabel(tally.amountCents)}
           </span>
         </div>
         <PrimaryButton className={s.save} label={t('campusBiz.pc.save')} loading={saving} enabled={open} onPress={onSave} data-testid="pc-pick-save" />
@@ -288,7 +288,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
       </div>
       <div className={s.amountCol}>
         <span className={s.amount} data-testid={`pc-pick-amount-${k}`}>
-          {cashMoney(uncounted ? l.paidCents : l.amountCents)}
+          {yuanLabel(uncounted ? l.paidCents : l.amountCents)}
         </span>
         <span className={s.sub}>{t('campusBiz.pc.headcount', { count: l.headcount, n: l.headcount })}</span>
       </div>

@@ -49,13 +49,15 @@ describe('CampusCashDetailPage', () => {
     expect(asked.sort()).toEqual(['cash_in 2026-01-05~2026-01-05 @0', 'refund 2026-01-05~2026-01-05 @0']);
     expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(50);
     expect(screen.queryByText('Card refund')).toBeNull();
+    // A payment of a whole yuan reads without decimals.
+    expect(screen.getAllByText('¥1')).toHaveLength(50);
     expect(screen.queryByTestId('cash-detail-mismatch')).toBeNull();
 
     await userEvent.click(screen.getByTestId('cash-detail-more'));
     await waitFor(() => expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(61));
     expect(screen.getByText('Card refund')).toBeInTheDocument();
     // A refund shows as money going out whatever the sign it came with.
-    expect(screen.getByText('−¥3.00')).toBeInTheDocument();
+    expect(screen.getByText('−¥3')).toBeInTheDocument();
     expect(screen.queryByTestId('cash-detail-more')).toBeNull();
   });
 

@@ -30,7 +30,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate } from '../../ui/load_gate';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney } from '../../util/money';
+import { yuanGrouped, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
@@ -56,7 +56,7 @@ const clock = (time: string) => {
   const i = time.indexOf(' ');
   return i < 0 ? time : time.slice(i + 1);
 };
-const refundMoney = (cents: number) => `\u2212${cashMoney(Math.abs(cents))}`;
+const refundMoney = (cents: number) => `\u2212\u00A5${yuanGrouped(Math.abs(cents))}`;
 
 export interface CampusCashDetailPageProps {
   from: string;
@@ -131,7 +131,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
               <span className={s.muted}>{clock(e.time)}</span>
             </span>
           </div>
-          <span className={clsx(s.rowValue, e.isRefund && s.danger)}>{e.isRefund ? refundMoney(e.amountCents) : cashMoney(e.amountCents)}</span>
+          <span className={clsx(s.rowValue, e.isRefund && s.danger)}>{e.isRefund ? refundMoney(e.amountCents) : yuanLabel(e.amountCents)}</span>
         </div>
       );
     },
@@ -147,10 +147,10 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
         <div className={s.band} data-testid="cash-detail-band">
           <div className={s.bandHead}>
             <span>{t('institution.campusCashDetail.band', { count: totalCount, n: totalCount })}</span>
-            <span className={s.bandValue}>{cashMoney(netCashInCents)}</span>
+            <span className={s.bandValue}>{yuanLabel(netCashInCents)}</span>
           </div>
           <span className={s.muted}>
-            {t('institution.campusCashDetail.paidSum', { n: data?.paid.total ?? 0, v: cashMoney(data?.paid.sums.get('amount_cents') ?? 0) })}
+            {t('institution.campusCashDetail.paidSum', { n: data?.paid.total ?? 0, v: yuanLabel(data?.paid.sums.get('amount_cents') ?? 0) })}
             {'  ·  '}
             {t('institution.campusCashDetail.refundSum', { n: data?.refund.total ?? 0, v: refundMoney(data?.refund.sums.get('refundable_cents') ?? 0) })}
           </span>

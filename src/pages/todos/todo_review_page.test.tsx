@@ -101,7 +101,7 @@ describe('TodoReviewPage', () => {
     await userEvent.click(screen.getByTestId('todo-review-status-approved'));
     await waitFor(() => expect(lists.at(-1)).toContain('status=approved'));
     expect(await screen.findByTestId('todo-review-reviewed-0')).toHaveTextContent('instTodo.review.adjust.reviewedBy');
-    expect(screen.getByTestId('todo-review-delta-0')).toHaveTextContent('-¥5.00');
+    expect(screen.getByTestId('todo-review-delta-0')).toHaveTextContent(/^\u2212¥5$/);
     expect(screen.queryByTestId('todo-review-approve-0')).toBeNull();
     expect(screen.getByTestId('todo-review-status-pending')).toHaveTextContent('4');
     // The selected chip does nothing.

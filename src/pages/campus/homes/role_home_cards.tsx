@@ -25,7 +25,7 @@ import { StatusChip } from '../../../ui/status_chip';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import { useLoadGate } from '../../../ui/load_gate';
-import { cashMoney } from '../../../util/money';
+import { yuanLabel } from '../../../util/money';
 import { useCacheAware } from '../../../widgets/cache_aware';
 import { TodoCountLine } from '../../../widgets/campus/board_lines';
 import { openTodoList } from '../../todos/todo_openers';
@@ -321,7 +321,7 @@ function SalesMonthBody() {
       {c && (
         <>
           <div className={s.total} data-testid="role-home-sales-total">
-            {cashMoney(c.totalCents)}
+            {yuanLabel(c.totalCents)}
           </div>
           <div className={s.caption}>{t('campusRole.salesMonthTotal')}</div>
           <div className={s.axes}>
@@ -338,7 +338,7 @@ function SalesMonthBody() {
 function Axis({ label, cents }: { label: string; cents: number }) {
   return (
     <div className={s.axis}>
-      <div className={s.axisValue}>{cashMoney(cents)}</div>
+      <div className={s.axisValue}>{yuanLabel(cents)}</div>
       <div className={s.caption}>{label}</div>
     </div>
   );

@@ -58,7 +58,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import { scrollParentOf } from '../../../ui/scroll_parent';
-import { cashMoney } from '../../../util/money';
+import { yuanLabel } from '../../../util/money';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../../widgets/cache_aware';
 import { useBranchKey } from '../../../widgets/use_branch_key';
 import { MessagesHubPage } from '../../organizers/messages_hub_page';
@@ -326,7 +326,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
           <span className={s.monthRight}>
             <span className={s.meta}>{t('institution.myTeaching.commissionLabel')}</span>
             <span className={s.monthMoney} data-testid="teacher-home-month-commission">
-              {cashMoney(month.commission.totalCents)}
+              {yuanLabel(month.commission.totalCents)}
             </span>
           </span>
           <RightOutline aria-hidden="true" />
