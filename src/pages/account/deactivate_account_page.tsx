@@ -3,12 +3,13 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
-import { Nav } from '../../platform/nav';
+import { Nav, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Session } from '../../session';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { authToast } from '../../widgets/forms/auth_form';
+import vh from '../../ui/visually_hidden.module.css';
 import s from './account_forms.module.css';
 
 const CONSEQUENCES = [
@@ -26,17 +27,12 @@ const CONSEQUENCES = [
 export function DeactivateAccountPage() {
   const { t } = useTranslation();
   const [acknowledged, setAcknowledged] = useState(false);
+  const route = useRoute();
+  // The page is busy only while the request runs, not while the confirmation is open.
   const deactivate = useAsyncAction(
     async (ctx) => {
-      const go = await showConfirm({
-        title: t('account.deactivate.confirmTitle'),
-        message: t('account.deactivate.confirmBody'),
-        confirmText: t('account.deactivate.confirmLabel'),
-        cancelText: t('common.cancel'),
-        destructive: true,
-      });
-      if (!go || !ctx.alive()) return;
       await Session.deleteAccount();
+      if (!ctx.alive()) return;
       authToast(t('account.deactivate.success'));
       Nav.popUntilFirst();
     },
@@ -45,6 +41,17 @@ export function DeactivateAccountPage() {
         authToast(e instanceof ApiException ? t('account.deactivate.failedWithMsg', { msg: e.message }) : t('account.deactivate.failed')),
     },
   );
+  const onDeactivate = async () => {
+    if (!acknowledged || deactivate.busy) return;
+    const go = await showConfirm({
+      title: t('account.deactivate.confirmTitle'),
+      message: t('account.deactivate.confirmBody'),
+      confirmText: t('account.deactivate.confirmLabel'),
+      cancelText: t('common.cancel'),
+      destructive: true,
+    });
+    if (go && route.isActive()) void deactivate.run();
+  };
   const busy = deactivate.busy;
   const enabled = acknowledged && !busy;
 
@@ -81,10 +88,18 @@ export function DeactivateAccountPage() {
           className={clsx(s.danger, !enabled && s.dangerOff)}
           disabled={!enabled}
           aria-busy={busy || undefined}
-          onClick={() => void deactivate.run()}
+          onClick={() => void onDeactivate()}
           data-testid="deactivate-submit"
         >
-          {t('account.deactivate.title')}
+          {busy ? (
+            <>
+              <span className={s.spinner} role="progressbar" aria-label={t('account.deactivate.title')} />
+              {/* The label stays the button's name while the spinner stands in for it. */}
+              <span className={vh.visuallyHidden}>{t('account.deactivate.title')}</span>
+            </>
+          ) : (
+            t('account.deactivate.title')
+          )}
         </button>
       </div>
     </div>
