@@ -15,9 +15,11 @@
  *   student profile, refund, order, card-order and card-request texts.
  * - `cashMoney`: "¥", grouped, always two decimals, "-" before the "¥" of a
  *   negative amount ("¥1,234.56", "-¥0.05"): the cashier, commission,
- *   business and income texts, and every screen that names no other.
+ *   business and income texts, and every screen that names no other;
+ *   `cashFigure` is its figure without "¥" for a text that writes its own.
  *   A change of money carries its sign before that text: `bizSignedMoney`
- *   ("+¥1.00", "−¥1.00", "¥0.00") or `signedYuanText` ("+¥0.00", "-¥1.50").
+ *   ("+¥1.00", "−¥1.00", "¥0.00"); before `yuanText`: `signedYuanText`
+ *   ("+¥0.00", "-¥1234.50"), the card-request and student ledger changes.
  */
 
 /** "123.45", "123" for whole yuan, "0.10", "-2.50"; no grouping, no sign of currency. */
@@ -66,9 +68,14 @@ export function yuanText(cents: number): string {
   return `\u00A5${centsToYuanText(cents)}`;
 }
 
+/** `cashMoney` without its "¥", for a text that writes its own: "1,234.56", "8.00", "-1,000.00". */
+export function cashFigure(cents: number): string {
+  return grouped(centsToYuanText(cents));
+}
+
 /** "¥", grouped, always two decimals: "¥1,234.56", "¥0.00", "-¥0.05" ("-" before the sign of a negative amount). */
 export function cashMoney(cents: number): string {
-  const text = grouped(centsToYuanText(cents));
+  const text = cashFigure(cents);
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
@@ -79,9 +86,9 @@ export function bizSignedMoney(cents: number): string {
   return cashMoney(0);
 }
 
-/** `cashMoney` of the magnitude after its sign: "+¥1.50" for zero and up, "-¥1,234.50" below zero. */
+/** `yuanText` of the magnitude after its sign: "+¥0.00" and "+¥1.50" for zero and up, "-¥1234.50" below zero. */
 export function signedYuanText(cents: number): string {
-  return cents < 0 ? `-${cashMoney(-cents)}` : `+${cashMoney(cents)}`;
+  return cents < 0 ? `-${yuanText(-cents)}` : `+${yuanText(cents)}`;
 }
 
 // ---- figures of card offers and student accounts

@@ -35,7 +35,7 @@ describe('card deletion texts', () => {
   });
 
   it('words the paid order in yuan with two decimals and a fallback channel', () => {
-    expect([deleteYuan(105), deleteYuan(5), deleteYuan(120), deleteYuan(-3)]).toEqual(['1.05', '0.05', '1.20', '0.00']);
+    expect([105, 5, 120, 100, 123456, -3].map(deleteYuan)).toEqual(['1.05', '0.05', '1.20', '1.00', '1234.56', '0.00']);
     const order = CardDeletePaidOrder.fromJson({ id: 'o1', amount_cents: 5, pay_channel: 'x' });
     expect(cardDeletePaidOrderText(order, ' ', t)).toBe('campusAcct.delete.paidOrder{"amount":"0.05","channel":"campusAcct.delete.channelOther"}');
     expect(cardDeletePaidOrderText(null, 'Cash', t)).toBe('');

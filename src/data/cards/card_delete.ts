@@ -9,7 +9,7 @@ import type { CardDeletePaidOrder, CardDeletePreview } from '../accounts/card_de
 import { changeFailText } from '../accounts/campus_acct_rules';
 import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -45,9 +45,9 @@ export function cardDeleteConfirmText(name: string, chargeCount: number, t: Tran
   return chargeCount < 1 ? t('campusAcct.delete.confirm', { name }) : t('campusAcct.delete.confirmWithCharges', { name, n: String(chargeCount), count: chargeCount });
 }
 
-/** Grouped yuan with two decimals from cents, never below 0 (105 → 1.05, 123456 → 1,234.56). */
+/** Yuan with two decimals from cents, no grouping, never below 0 (105 → 1.05, 120 → 1.20, 123456 → 1234.56). */
 export function deleteYuan(cents: number): string {
-  return yuanGrouped(Math.max(0, Math.trunc(cents)));
+  return centsToYuanText(Math.max(0, Math.trunc(cents)));
 }
 
 export function cardDeletePaidOrderText(order: CardDeletePaidOrder | null, channelText: string, t: Translate = lookup): string {

@@ -17,6 +17,7 @@ describe('action line', () => {
     ['three targets', req('transfer', {}, { transfer: { to: [{}, {}, {}] } }), 'campusReview.action.split{"n":3,"count":3}'],
     ['a bundle counted from the params', req('transfer_branch', { params: { extra_account_ids: ['a', 'b'] } }, { transfer_branch: { to: { branch_name: 'South' } } }), 'campusReview.action.transferBranchBundle{"n":2,"count":2,"name":"South"}'],
     ['an adjust of a times card by cents', req('adjust', { params: { delta_cents: 500 } }), 'campusReview.action.adjust{"n":"+¥5.00"}'],
+    ['an adjust by minus 1234.56 yuan, ungrouped', req('adjust', { params: { delta_cents: -123456 } }), 'campusReview.action.adjust{"n":"-¥1234.56"}'],
     ['an adjust by minus 1.5 lessons', req('adjust', { params: { delta_times_x100: -150 } }), 'campusReview.action.adjust{"n":"-1.5 institution.unitWord.lesson"}'],
     ['a reversal refund without a quote', req('refund', { params: { reversal: true } }), 'campusReview.action.refundReversal'],
     ['a revalue refused by its quote', req('revalue', {}, { revalue: { code: 'revalue_unchanged' } }), 'campusReview.kind.revalue'],

@@ -9,7 +9,7 @@ import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/j
 import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
-import { cashMoney, signedYuanText } from '../../util/money';
+import { yuanText, signedYuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -41,7 +41,7 @@ export function cardOpActionText(request: CardOpRequest, t: Translate = lookup):
     case 'refund':
       if (cardOpIsReversal(request)) return t('campusReview.action.refundReversal');
       if (request.refund === null) return cardOpKindText(request.kind);
-      return t('campusReview.action.refund', { v: cashMoney(request.refund.refundableCents) });
+      return t('campusReview.action.refund', { v: yuanText(request.refund.refundableCents) });
     case 'refund_cancel':
       return t('campusReview.action.refundCancel');
     case 'upgrade':
@@ -66,7 +66,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
     case 'upgrade': {
       const pack = _s(q, 'product_name');
       if (pack === '') return fallback();
-      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: cashMoney(_i(q.list_package_cents)), to: cashMoney(_i(q.new_package_cents)) });
+      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)) });
       return t('campusReview.action.repack', { pack });
     }
     case 'convert':
@@ -96,12 +96,12 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       const rq = RevalueQuote.fromJson(request.kindQuote);
       if (rq.code !== '') return fallback();
       const unit = request.timesUnit !== '' ? request.timesUnit : 'lesson';
-      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: cashMoney(rq.after.unitPriceCents), v: cashMoney(rq.after.remainingCents) });
+      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: yuanText(rq.after.unitPriceCents), v: yuanText(rq.after.remainingCents) });
     }
     case 'revalue_batch': {
       const b = RevalueBatchSummary.maybe(request.kindQuote);
       if (b === null) return fallback();
-      return t('campusReview.action.revalueBatch', { n: b.applied, count: b.applied, price: cashMoney(b.unitPriceCents) });
+      return t('campusReview.action.revalueBatch', { n: b.applied, count: b.applied, price: yuanText(b.unitPriceCents) });
     }
     case 'delete': {
       const n = _i(q.reversed_charges);
@@ -111,7 +111,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       const name = _s(readMap(q.source), 'student_name');
       if (name === '') return fallback();
       const fee = _i(q.fee_cents);
-      return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: cashMoney(fee) });
+      return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: yuanText(fee) });
     }
     default:
       return fallback();

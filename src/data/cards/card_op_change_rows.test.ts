@@ -49,6 +49,7 @@ describe('change rows', () => {
     [0, 'campusReview.change.netNone'],
     [-500, 'campusReview.change.netBack{"v":"¥5.00"}'],
     [300, 'campusReview.change.netPay{"v":"¥3.00"}'],
+    [100000, 'campusReview.change.netPay{"v":"¥1000.00"}'],
   ])('a merge with a net difference of %i', (net, text) => {
     expect(value('merge', { net_diff_cents: net, sources: [] }, 'campusReview.change.netDiff')).toBe(text);
   });
@@ -57,6 +58,11 @@ describe('change rows', () => {
     const r = rows('transfer', { to: [{ student_name: 'Max', times_x100: 0, paid_cents: 12345, purchased_branch_name: 'North' }] });
     expect(r[0]).toEqual({ label: 'campusReview.change.transferTo{"name":"Max"}', value: '¥123.45 · North' });
     expect(r[1]).toEqual({ label: 'campusReview.change.debt', value: 'campusReview.change.debtNone' });
+  });
+
+  it('writes a negative amount with its "-" after the "¥"', () => {
+    const r = rows('transfer', { to: [{ student_name: 'Max', times_x100: 0, paid_cents: -150 }] });
+    expect(r[0].value).toBe('¥-1.50');
   });
 
   it('a cross-branch transfer always names the sales and teacher rows', () => {

@@ -12,7 +12,7 @@ import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/c
 import { cardOfferDiscountLabel } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -127,7 +127,7 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
   const row = (label: string, from: string, to: string): CardOpDiffRow => ({ label: t(label), from, to });
   const remaining = () => row('campusReview.diff.remaining', _timesText(before.remainingTimesX100, unit, t), _timesText(after.remainingTimesX100, unit, t));
   const total = () => row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t));
-  const balance = () => row('campusReview.diff.balance', cashMoney(before.balanceCents), cashMoney(after.balanceCents));
+  const balance = () => row('campusReview.diff.balance', yuanText(before.balanceCents), yuanText(after.balanceCents));
   const validTo = () => row('campusReview.diff.validTo', _dayOf(before.validTo, t), _dayOf(after.validTo, t));
   const status = () => row('campusReview.diff.status', _cardStatusText(before.status, t), _cardStatusText(after.status, t));
   const kind = request.kind;
@@ -170,7 +170,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       repackRows(q, unit, add, t);
       break;
     case 'convert':
-      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: cashMoney(_i(q.transfer_cents)) }));
+      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: yuanText(_i(q.transfer_cents)) }));
       if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
       if (_s(q, 'new_name') !== '') add('campusReview.change.convertNewName', _s(q, 'new_name'));
       break;
@@ -178,33 +178,33 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       const names = readMap(q.source_names);
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
         const label = dash(readText(names[_s(src, 'account_id')]).trim());
-        const v = cashMoney(_i(src.amount_cents));
+        const v = yuanText(_i(src.amount_cents));
         r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
-      add('campusReview.change.newPack', [_s(q, 'product_name'), cashMoney(_i(q.new_package_cents))].filter((x) => x !== '').join(' · '));
+      add('campusReview.change.newPack', [_s(q, 'product_name'), yuanText(_i(q.new_package_cents))].filter((x) => x !== '').join(' · '));
       const net = _i(q.net_diff_cents);
-      add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: cashMoney(net) }) : net < 0 ? t('campusReview.change.netBack', { v: cashMoney(-net) }) : t('campusReview.change.netNone'));
+      add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
       break;
     }
     case 'transfer': {
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
-        const parts = [times > 0 ? _timesText(times, unit, t) : '', cashMoney(_i(to.paid_cents)), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', yuanText(_i(to.paid_cents)), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
         r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(' · ') });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
       for (const l of lines) {
-        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: cashMoney(l.debtCents) }));
+        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: yuanText(l.debtCents) }));
       }
-      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', cashMoney(_i(q.fee_cents)));
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', yuanText(_i(q.fee_cents)));
       break;
     }
     case 'transfer_branch': {
       const target = dash(_s(q.to, 'branch_name'));
       add('campusReview.change.branch', t('campusReview.change.branchValue', { from: dash(_s(q.from, 'purchased_branch_name')), to: target }));
       const debt = _i(q.cross_branch_debt_cents);
-      add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: cashMoney(debt) }));
+      add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
         const names = extra.map((c) => `${dash(_s(c, 'name'))}${_s(c, 'purchased_branch_name') !== '' ? `（${_s(c, 'purchased_branch_name')}）` : ''}`);
@@ -220,8 +220,8 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       if (rq.code !== '') break;
       const u = lessonOr(unit);
       add('campusReview.change.revalueTimes', _fromTo(_timesText(rq.before.remainingTimesX100, u, t), _timesText(rq.after.remainingTimesX100, u, t), t));
-      add('campusReview.change.revaluePrice', _fromTo(cashMoney(rq.before.unitPriceCents), cashMoney(rq.after.unitPriceCents), t));
-      add('campusReview.change.revalueAmount', _fromTo(cashMoney(rq.before.remainingCents), cashMoney(rq.after.remainingCents), t));
+      add('campusReview.change.revaluePrice', _fromTo(yuanText(rq.before.unitPriceCents), yuanText(rq.after.unitPriceCents), t));
+      add('campusReview.change.revalueAmount', _fromTo(yuanText(rq.before.remainingCents), yuanText(rq.after.remainingCents), t));
       const rest = revalueRemainderText(rq.remainderCents, t);
       if (rest !== '') add('campusReview.change.revalueRemainder', rest);
       break;
@@ -229,11 +229,11 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'revalue_batch': {
       const b = RevalueBatchSummary.maybe(q);
       if (b === null) break;
-      add('campusReview.change.revalueBatchPrice', cashMoney(b.unitPriceCents));
+      add('campusReview.change.revalueBatchPrice', yuanText(b.unitPriceCents));
       add('campusReview.change.revalueBatchCount', t('campusReview.change.revalueBatchCountValue', { n: b.applied, total: b.cardCount }));
       const skipped = revalueSkippedText(Object.fromEntries(b.skipped), t);
       if (skipped !== '') add('campusReview.change.revalueBatchSkipped', skipped);
-      add('campusReview.change.revalueBatchAmount', _fromTo(cashMoney(b.remainingBeforeCents), cashMoney(b.remainingAfterCents), t));
+      add('campusReview.change.revalueBatchAmount', _fromTo(yuanText(b.remainingBeforeCents), yuanText(b.remainingAfterCents), t));
       if (b.loweredCount > 0) add('campusReview.change.revalueBatchLowered', t('campusReview.change.revalueBatchLoweredValue', { n: b.loweredCount, count: b.loweredCount }));
       break;
     }
@@ -242,19 +242,19 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       if (_s(src, 'account_id') === '') break;
       const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: dash(_s(m, 'student_name')), card: dash(_s(m, 'name')) });
       const k = _s(src, 'kind');
-      const left = k === 'value' ? cashMoney(_i(src.after_balance_cents)) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
+      const left = k === 'value' ? yuanText(_i(src.after_balance_cents)) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
       add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
       for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
-      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: cashMoney(_i(q.fee_cents)) }));
-      if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', cashMoney(_i(q.cross_branch_debt_cents)));
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: yuanText(_i(q.fee_cents)) }));
+      if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', yuanText(_i(q.cross_branch_debt_cents)));
       break;
     }
     case 'delete': {
       add('campusReview.change.deleteCharges', String(_i(q.reversed_charges)));
       const commission = _i(q.commission_reversed_cents);
-      if (commission !== 0) add('campusReview.change.deleteCommission', cashMoney(Math.abs(commission)));
+      if (commission !== 0) add('campusReview.change.deleteCommission', yuanText(Math.abs(commission)));
       const cleared = _i(q.cleared_cents);
-      add('campusReview.change.deleteCleared', cleared >= 1 ? cashMoney(cleared) : _timesText(_i(q.cleared_times_x100), lessonOr(unit), t));
+      add('campusReview.change.deleteCleared', cleared >= 1 ? yuanText(cleared) : _timesText(_i(q.cleared_times_x100), lessonOr(unit), t));
       break;
     }
   }
@@ -273,22 +273,22 @@ function repackRows(q: JsonMap, unit: string, add: (label: string, value: string
   const modeKey = codeEntry(MODE_KEYS, mode);
   if (modeKey !== undefined) add('campusReview.change.mode', t(modeKey));
   if ('old_package_cents' in q) {
-    const pack = (cents: string, count: string) => t('campusReview.change.packValue', { v: cashMoney(_i(q[cents])), n: _timesText(_i(q[count]), unit, t) });
+    const pack = (cents: string, count: string) => t('campusReview.change.packValue', { v: yuanText(_i(q[cents])), n: _timesText(_i(q[count]), unit, t) });
     add('campusReview.change.oldPackValue', pack('old_package_cents', 'old_total_times_x100'));
     add('campusReview.change.newPackValue', pack('new_package_cents', 'new_total_times_x100'));
     add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
     if (mode === 'revalue') {
       const round = _s(q, 'revalue_round');
       if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
-      add('campusReview.change.roundingLoss', cashMoney(_i(q.rounding_loss_cents)));
+      add('campusReview.change.roundingLoss', yuanText(_i(q.rounding_loss_cents)));
     } else {
-      add('campusReview.change.payable', cashMoney(_i(q.upgrade_cents)));
+      add('campusReview.change.payable', yuanText(_i(q.upgrade_cents)));
     }
   }
   if (q.price_changed === true) {
     const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
     const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
-    add('campusReview.change.price', t('campusReview.change.priceValue', { from: cashMoney(_i(q.list_package_cents)), to: cashMoney(_i(q.new_package_cents)), how }));
+    add('campusReview.change.price', t('campusReview.change.priceValue', { from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)), how }));
     if (_s(q, 'price_reason') !== '') add('campusReview.change.priceReason', _s(q, 'price_reason'));
   }
 }
@@ -309,11 +309,11 @@ export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuot
   const add = (label: string, value: string) => r.push({ label: t(label), value });
   add(
     cancel ? 'campusReview.refund.amountCancel' : 'campusReview.refund.amount',
-    quote.manual ? t('campusReview.refund.amountManual', { v: cashMoney(quote.refundableCents), s: cashMoney(quote.suggestedCents) }) : cashMoney(quote.refundableCents),
+    quote.manual ? t('campusReview.refund.amountManual', { v: yuanText(quote.refundableCents), s: yuanText(quote.suggestedCents) }) : yuanText(quote.refundableCents),
   );
-  if (quote.penaltyCents > 0) add('campusReview.refund.penalty', cashMoney(quote.penaltyCents));
-  add('campusReview.refund.paid', cashMoney(quote.paidCents));
-  const cleared = quote.clearedTimesX100 >= 1 ? _timesText(quote.clearedTimesX100, request.timesUnit, t) : quote.clearedCents >= 1 ? cashMoney(quote.clearedCents) : '';
+  if (quote.penaltyCents > 0) add('campusReview.refund.penalty', yuanText(quote.penaltyCents));
+  add('campusReview.refund.paid', yuanText(quote.paidCents));
+  const cleared = quote.clearedTimesX100 >= 1 ? _timesText(quote.clearedTimesX100, request.timesUnit, t) : quote.clearedCents >= 1 ? yuanText(quote.clearedCents) : '';
   if (cleared !== '') add(cancel ? 'campusReview.refund.restored' : 'campusReview.refund.cleared', cleared);
   if (!cancel) add('campusReview.refund.method', t(cardOpIsReversal(request, quote) ? 'campusReview.refund.methodReversal' : 'campusReview.refund.methodPending'));
   return r;

@@ -56,6 +56,7 @@ describe('history rows', () => {
   it.each([
     [0, '¥0.00'],
     [1234, '\u2212¥12.34'],
+    [123456, '\u2212¥1234.56'],
   ])('refund amount of %d cents', (cents, text) => {
     expect(refundAmountText(cents)).toBe(text);
   });

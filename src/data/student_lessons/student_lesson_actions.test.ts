@@ -62,6 +62,7 @@ describe('charge undo batches', () => {
     ['1.5 minutes, plural', { times_x100: 150 }, true, 'minute', 'institution.profile.tabs2.undoLine|name=Card A|v=1.5 institution.unitWord.minute'],
     ['no unit uses lessons', { times_x100: 200 }, false, '', 'institution.profile.tabs2.undoLine|name=Card A|v=2 institution.unitWord.lesson'],
     ['money shown', { times_x100: 0, cents: 1250 }, true, '', 'institution.profile.tabs2.undoLine|name=Card A|v=¥12.50'],
+    ['money shown ungrouped', { times_x100: 0, cents: 100000 }, true, '', 'institution.profile.tabs2.undoLine|name=Card A|v=¥1000.00'],
     ['money hidden', { times_x100: 0, cents: 1250 }, false, '', 'Card A'],
     ['nothing at all', { account_name: '  ' }, true, '', 'institution.profile.tabs2.undoUnnamedCard'],
   ])('undo line: %s', (_, j, showMoney, unit, line) => {

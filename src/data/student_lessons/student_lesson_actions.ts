@@ -15,7 +15,7 @@ import { InstitutionRepo, type Lesson } from '../campus/institution_repo';
 import type { StudentLesson } from '../students/institution_student_profile_repo';
 import { lessonChargeLine, lessonDeductText, MINUS_SIGN, PART_SEP } from '../students/student_profile_text';
 import { utcYmdOf } from '../../util/dates';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 export type LessonSheetAction = 'note' | 'undone' | 'undoFailed';
 export const LessonSheetAction = { note: 'note', undone: 'undone', undoFailed: 'undoFailed' } as const;
@@ -148,7 +148,7 @@ export function undoLines(splits: readonly ChargeSplit[], showMoney: boolean, { 
     if (s.timesX100 >= 1) {
       return t('institution.profile.tabs2.undoLine', { name, v: `${fmtLessonTimes(s.timesX100)} ${chargeUnitWord(unit, s.timesX100 === 100)}` });
     }
-    if (s.cents > 0 && showMoney) return t('institution.profile.tabs2.undoLine', { name, v: cashMoney(s.cents) });
+    if (s.cents > 0 && showMoney) return t('institution.profile.tabs2.undoLine', { name, v: yuanText(s.cents) });
     return name;
   });
 }

@@ -56,6 +56,7 @@ describe('timeline rows', () => {
     ['a ledger of -1.5 lessons', { kind: 'ledger', times_x100: -150, times_unit: 'lesson' }, '-1.5 institution.unitWord.lesson'],
     ['a ledger of -1 lesson', { kind: 'ledger', times_x100: -100, times_unit: 'lesson' }, '-1 institution.unitWord.lessonOne'],
     ['a ledger of +25.00', { kind: 'ledger', amount_cents: 2500 }, '+institution.timeline.money|v=25.00'],
+    ['a ledger of -1234.00, ungrouped', { kind: 'ledger', amount_cents: -123400 }, '-institution.timeline.money|v=1234.00'],
     ['an order without money', { kind: 'order', title: 'Gold' }, ''],
     ['an order of 0', { kind: 'order', title: 'Gold', amount_cents: 0, operator_name: 'Lin' }, 'institution.timeline.money|v=0.00 · institution.timeline.by|name=Lin'],
     ['an unknown kind', { kind: 'foo', note: 'n1' }, 'n1'],

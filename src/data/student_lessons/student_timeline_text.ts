@@ -6,7 +6,7 @@ import { chargeAmountWithUnit } from '../accounts/charge_units';
 import { lessonSourceTagKind } from '../rollcall/rollcall_rules';
 import { bookingStatusText } from '../students/student_profile_extra_text';
 import type { TimelineItem } from './student_timeline_repo';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export interface TimelineView {
   title: string;
@@ -42,7 +42,7 @@ function signed(amount: number, body: string, withSign: boolean): string {
 
 export function timelineMoneyText(cents: number | null, { withSign = false }: { withSign?: boolean } = {}): string {
   if (cents === null) return '';
-  return signed(cents, t('institution.timeline.money', { v: yuanGrouped(withSign ? Math.abs(cents) : cents) }), withSign);
+  return signed(cents, t('institution.timeline.money', { v: centsToYuanText(withSign ? Math.abs(cents) : cents) }), withSign);
 }
 
 export function timelineTimesText(x100: number, unit: string, { withSign = false }: { withSign?: boolean } = {}): string {
@@ -195,7 +195,7 @@ export function timelineView(item: TimelineItem): TimelineView {
         t('institution.timeline.cardChange.title', { type: pick('changeType.', item.type), name: item.title }),
         '',
         line !== '' ? [line] : [],
-        joinMeta(cents >= 1 ? t('institution.timeline.cardChange.receivable', { v: yuanGrouped(cents) }) : '', by(item.operatorName), item.note),
+        joinMeta(cents >= 1 ? t('institution.timeline.cardChange.receivable', { v: centsToYuanText(cents) }) : '', by(item.operatorName), item.note),
       );
     }
     case 'lesson': {

@@ -1,8 +1,8 @@
 /** Status words of a student's orders, refunds, bookings, leaves and tasks, and the card ledger lines. Pure functions. */
 import { t } from '../../i18n/i18n';
-import { signedYuanText } from '../../util/money';
+import { signedYuanText, yuanText } from '../../util/money';
 import type { StudentLedgerRow } from './student_profile_extra_repo';
-import { amountWithUnit, NO_VALUE, cashMoney } from './student_profile_text';
+import { amountWithUnit, NO_VALUE } from './student_profile_text';
 
 function keyed(prefix: string, known: readonly string[], value: string): string {
   return known.includes(value) ? t(`${prefix}${value}`) : value;
@@ -72,5 +72,5 @@ export function ledgerDeltaText(row: StudentLedgerRow, unit: string): string {
 
 export function ledgerTitleText(row: StudentLedgerRow): string {
   const type = ledgerTypeText(row);
-  return row.feeDeductCents >= 1 ? `${type} ${cashMoney(row.feeDeductCents)}` : type;
+  return row.feeDeductCents >= 1 ? `${type} ${yuanText(row.feeDeductCents)}` : type;
 }

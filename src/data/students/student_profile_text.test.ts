@@ -52,10 +52,14 @@ describe('card texts', () => {
     expect(cardTotalText(c)).toBe(total);
   });
 
-  it('shows the balance and the total in yuan with two decimals', () => {
-    const c = card({ kind: 'value', balance_cents: 2500, total_cents: 10000 });
-    expect(profileCardBalanceText(c)).toBe('institution.profile.cardBalanceValue|v=25.00');
-    expect(cardTotalText(c)).toBe('institution.profile.opt.cardTotal|v=¥100.00');
+  it.each([
+    [2500, 10000, '25', '¥100.00'],
+    [2550, 123456, '25.50', '¥1234.56'],
+    [100000, 100000, '1000', '¥1000.00'],
+  ])('a balance of %i reads as plain yuan and a total of %i with two decimals', (balance, total, balanceText, totalText) => {
+    const c = card({ kind: 'value', balance_cents: balance, total_cents: total });
+    expect(profileCardBalanceText(c)).toBe(`institution.profile.cardBalanceValue|v=${balanceText}`);
+    expect(cardTotalText(c)).toBe(`institution.profile.opt.cardTotal|v=${totalText}`);
   });
 
   it('words known statuses and passes others through', () => {
@@ -171,6 +175,7 @@ describe('statuses and ledger lines', () => {
     [{ delta_times_x100: -100 }, 'lesson', '-1 institution.unitWord.lessonOne'],
     [{ delta_times_x100: 250 }, 'minute', '+2.5 institution.unitWord.minute'],
     [{ delta_times_x100: 0, delta_cents: -250 }, 'lesson', '-¥2.50'],
+    [{ delta_times_x100: 0, delta_cents: 123456 }, 'lesson', '+¥1234.56'],
     [{}, 'lesson', '—'],
   ])('ledger change %j', (j, unit, want) => expect(ledgerDeltaText(ledger(j), unit)).toBe(want));
 

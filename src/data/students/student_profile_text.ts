@@ -1,7 +1,7 @@
 /** Display texts of a student's cards and lessons. Pure: each reads only its arguments. */
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents, yuanText } from '../../util/money';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import type { Translate } from '../../i18n/translate';
 import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
@@ -14,9 +14,6 @@ export { amountWithUnit };
 export const MINUS_SIGN = '\u2212';
 export const PART_SEP = ' · ';
 export const NO_VALUE = '—';
-
-/** "¥" and two decimals. */
-export { cashMoney };
 
 /** A time the server sends, "yyyy-MM-dd HH:mm" in China time (an instant moved into it); '' when it does not read. */
 export function studentTimeText(at: string): string {
@@ -38,7 +35,7 @@ export function profileCardBalanceText(card: StudentCard): string {
   if (card.kind === 'value') {
     return card.moneyHidden
       ? t('institution.profile.cardMoneyHidden')
-      : t('institution.profile.cardBalanceValue', { v: yuanGrouped(card.balanceCents) });
+      : t('institution.profile.cardBalanceValue', { v: yuanFromCents(card.balanceCents) });
   }
   if (card.kind === 'period') return t('institution.profile.cardPeriod');
   return t('institution.profile.cardRemaining', { v: amountWithUnit(card.remainingTimesX100, card.timesUnit) });
@@ -79,7 +76,7 @@ export function cardProgress(card: StudentCard): number | null {
 
 export function cardTotalText(card: StudentCard): string {
   if (cardProgress(card) === null) return '';
-  const v = card.kind === 'value' ? cashMoney(card.totalCents) : amountWithUnit(countedTotal(card), card.timesUnit);
+  const v = card.kind === 'value' ? yuanText(card.totalCents) : amountWithUnit(countedTotal(card), card.timesUnit);
   return t('institution.profile.opt.cardTotal', { v });
 }
 
@@ -139,7 +136,7 @@ export function lessonDeductText(lesson: StudentLesson, lookup?: Translate): str
   if (NO_DEDUCT.has(lesson.chargeStatus)) return '';
   if (lesson.accountKind === 'value') {
     const cents = lesson.valueChargeCents;
-    return cents !== null && cents > 0 ? `${MINUS_SIGN}${cashMoney(cents)}` : '';
+    return cents !== null && cents > 0 ? `${MINUS_SIGN}${yuanText(cents)}` : '';
   }
   return lesson.chargeTimesX100 > 0 ? `${MINUS_SIGN}${amountWithUnit(lesson.chargeTimesX100, lesson.timesUnit, lookup)}` : '';
 }

@@ -51,7 +51,8 @@ describe('the balance', () => {
     ['a period card', { ...card('period'), ...sum({}) }, 'Period pass', ''],
     ['a counted card in its unit', { ...card('times'), ...sum({}) }, '1.5 lessons', ''],
     ['exactly one', { active_card: { kind: 'times', remaining_times_x100: 100, times_unit: 'minute' }, active_card_count: 1, ...sum({}) }, '1 minute', ''],
-    ['both kinds: money below', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) }, 'Lessons left: 3', 'Balance ¥10.00'],
+    ['both kinds: money below', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) }, 'Lessons left: 3', 'Balance ¥10'],
+    ['a grouped balance', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 123456 }) }, 'Lessons left: 3', 'Balance ¥1,234.56'],
   ])('%s', (_n, json, main, sub) => {
     const r = row(json);
     expect([studentBalanceText(r), studentBalanceSubText(r)]).toEqual([main, sub]);

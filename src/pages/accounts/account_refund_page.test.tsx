@@ -59,6 +59,16 @@ async function confirm(label: string) {
 }
 
 describe('AccountRefundPage', () => {
+  it('writes its amounts with two decimals and no grouping', async () => {
+    quote = { kind: 'value', status: 'active', balance_cents: 100000, breakdown: { paid_cents: 123456, gross_cents: 100000, penalty_cents: 150, refundable_cents: 99850, share_unit: 'cents' } };
+    await show().start();
+    expect(screen.getByTestId('refund-refundable')).toHaveTextContent(/¥998\.50$/);
+    const text = screen.getByTestId('refund-quote').textContent ?? '';
+    expect(text).toContain('¥1234.56');
+    expect(text).toContain('-¥1.50');
+    expect(text).not.toMatch(/¥\d{1,3},\d/);
+  });
+
   it('caps a typed amount at what was paid, wants a note, and sends it without penalty keys', async () => {
     const page = show();
     await page.start();

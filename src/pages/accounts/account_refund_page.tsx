@@ -34,7 +34,7 @@ import { acctRefundFactsOf, breakdownOf, refundConfirmOf, unplannedText, type Ac
 import { RefundBanner, RefundDangerButton, RefundField, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 /** Refusals after which the quote is asked again, so the page shows the account's new state. */
 const REQUOTE_CODES = new Set(['unsettled_items', 'status_conflict', 'already_refunded']);
@@ -99,7 +99,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     }
     const before = controller.state;
     const c = refundConfirmOf(before, acctRefundFactsOf(before, reviewNow, false), reviewNow);
-    const yes = await confirmAction({ title: c.title, message: c.body, confirmLabel: c.confirmLabel, amount: cashMoney(c.amountCents), danger: true, sheet: true });
+    const yes = await confirmAction({ title: c.title, message: c.body, confirmLabel: c.confirmLabel, amount: yuanText(c.amountCents), danger: true, sheet: true });
     if (!yes || !ctx.alive() || !canSubmit()) return;
     const now = controller.state;
     const f = acctRefundFactsOf(now, reviewNow, false);
@@ -159,10 +159,10 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
               <RefundSectionHead title={t('instRefund.amountTitle')} desc={t('instRefund.account.manualAmountDesc')} />
               <RefundManualToggle label={t('instRefund.manualToggle')} checked={st.manual} disabled={busy} onChange={(on) => controller.setManual(on)} data-testid="refund-manual-toggle" />
               <p className={w.line} data-testid="refund-suggested">
-                {t('instRefund.account.manualSuggested', { v: cashMoney(b.grossCents) })}
+                {t('instRefund.account.manualSuggested', { v: yuanText(b.grossCents) })}
               </p>
               {st.manual && (
-                <RefundField label={t('instRefund.manualAmountLabel')} help={t('instRefund.account.manualAmountHint', { v: cashMoney(b.paidCents) })}>
+                <RefundField label={t('instRefund.manualAmountLabel')} help={t('instRefund.account.manualAmountHint', { v: yuanText(b.paidCents) })}>
                   <AppInput
                     value={st.manualAmount}
                     onChange={(v) => controller.edit('manualAmount', v)}
@@ -191,7 +191,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
                 />
                 {facts.penaltyTooLarge && (
                   <p className={w.error} role="alert" data-testid="refund-penalty-too-large">
-                    {t('instRefund.account.penaltyTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) })}
+                    {t('instRefund.account.penaltyTooLarge', { max: yuanText(AMOUNT_MAX_CENTS) })}
                   </p>
                 )}
               </RefundField>

@@ -11,7 +11,7 @@ import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { cardStatusText } from '../../data/students/student_profile_text';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { RefundBanner, RefundKv, RefundSectionHead } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
@@ -37,7 +37,7 @@ export function CardSection({ quote, head }: { quote: RefundQuote; head: RefundA
   else validity = t('institution.profile.cardNoExpiry');
   let balance: string;
   if (quote.kind === 'times') balance = countText(quote.remainingTimesX100, head);
-  else if (quote.kind === 'value') balance = cashMoney(quote.balanceCents);
+  else if (quote.kind === 'value') balance = yuanText(quote.balanceCents);
   else if (quote.kind === 'period') balance = t('institution.profile.cardPeriod');
   else balance = '—';
   return (
@@ -57,7 +57,7 @@ function ItemRow({ item, blocker, head }: { item: RefundBlocker; blocker: boolea
   const known = item.kind === 'lesson_charge' || item.kind === 'enroll_deduct' || item.kind === 'insufficient';
   const kindText = known ? t(`instRefund.account.blockerKind.${item.kind}`) : orDash(item.kind);
   const how = blocker && (item.kind === 'lesson_charge' || item.kind === 'enroll_deduct') ? t(`instRefund.account.blockerHow.${item.kind}`) : '';
-  const amount = item.timesX100 >= 1 ? countText(item.timesX100, head) : item.cents >= 1 ? cashMoney(item.cents) : '';
+  const amount = item.timesX100 >= 1 ? countText(item.timesX100, head) : item.cents >= 1 ? yuanText(item.cents) : '';
   return (
     <div className={s.item}>
       <StatusChip label={kindText} color={blocker ? REFUND_RED : REFUND_ORANGE} />
@@ -107,7 +107,7 @@ function shareText(n: number, b: RefundBreakdown, head: RefundAccountInfo | null
     case 'times':
       return countText(n, head);
     case 'cents':
-      return cashMoney(n);
+      return yuanText(n);
     case 'days':
       return t('instRefund.account.days', { count: n, n });
     default:
@@ -120,7 +120,7 @@ export function QuoteSection({ quote, head, quoting }: { quote: RefundQuote; hea
   const b = quote.breakdown;
   const share = (n: number) => shareText(n, b, head, t);
   const rows: Array<[string, string, string] | null> = [
-    ['rowPaid', cashMoney(b.paidCents), ''],
+    ['rowPaid', yuanText(b.paidCents), ''],
     ['rowTotal', share(b.totalShares), ''],
     ['rowGift', share(b.giftShares), ''],
     ['rowPaidShares', share(b.paidShares), 'hintPaidShares'],
@@ -133,8 +133,8 @@ export function QuoteSection({ quote, head, quoting }: { quote: RefundQuote; hea
     ['rowRemainingPaid', share(b.remainingPaidShares), 'hintRemainingPaid'],
     ['rowRemainingGift', share(b.remainingGiftShares), 'hintGiftNotRefundable'],
     null,
-    ['rowGross', cashMoney(b.grossCents), ''],
-    ['rowPenalty', `-${cashMoney(b.penaltyCents)}`, ''],
+    ['rowGross', yuanText(b.grossCents), ''],
+    ['rowPenalty', `-${yuanText(b.penaltyCents)}`, ''],
   ];
   const notes = b.notes.filter((n) => KNOWN_NOTES.includes(n));
   return (
@@ -161,7 +161,7 @@ export function QuoteSection({ quote, head, quoting }: { quote: RefundQuote; hea
           </Fragment>
         ),
       )}
-      <RefundKv label={t('instRefund.account.rowRefundable')} value={cashMoney(b.refundableCents)} strong color={REFUND_RED} data-testid="refund-refundable" />
+      <RefundKv label={t('instRefund.account.rowRefundable')} value={yuanText(b.refundableCents)} strong color={REFUND_RED} data-testid="refund-refundable" />
       {notes.length > 0 && (
         <>
           <p className={s.bold}>{t('instRefund.account.noteTitle')}</p>

@@ -19,7 +19,7 @@ import {
   type RefundAccountInfo,
   type RefundQuote,
 } from '../../data/accounts/refund_quote';
-import { centsToYuanText, cashMoney } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 
 export type RefundFieldKey = 'penalty' | 'permille' | 'manualAmount' | 'note';
 
@@ -132,7 +132,7 @@ export function acctRefundFactsOf(s: AcctRefundState, review: boolean, submittin
 }
 
 export function unplannedText(f: AcctRefundFacts): string {
-  return f.unplannedCents > 0 ? t('instRefund.account.manualUnplannedHint', { v: cashMoney(f.unplannedCents) }) : '';
+  return f.unplannedCents > 0 ? t('instRefund.account.manualUnplannedHint', { v: yuanText(f.unplannedCents) }) : '';
 }
 
 export interface RefundConfirm {
@@ -147,7 +147,7 @@ export function refundConfirmOf(s: AcctRefundState, f: AcctRefundFacts, review: 
   const b = breakdownOf(s);
   const name = s.head !== null && s.head.name !== '' ? s.head.name : '—';
   const amountCents = s.manual ? (f.manualCents ?? 0) : b.refundableCents;
-  const args = { name, v: cashMoney(amountCents), s: cashMoney(b.grossCents) };
+  const args = { name, v: yuanText(amountCents), s: yuanText(b.grossCents) };
   let body: string;
   if (review) {
     body = `${t(s.manual ? 'campusReview.submit.confirmRefundManual' : 'campusReview.submit.confirmRefund', args)}\n${t('campusReview.submit.confirmRefundReview')}`;

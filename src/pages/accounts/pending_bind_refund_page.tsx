@@ -23,7 +23,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney, centsToYuanText } from '../../util/money';
+import { yuanText, centsToYuanText } from '../../util/money';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -85,8 +85,8 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
     const cents = manual ? (manualCents ?? 0) : amountCents;
     const yes = await confirmAction({
       title: t('instRefund.pendingBind.confirmTitle'),
-      amount: cashMoney(cents),
-      message: t('instRefund.pendingBind.confirmMsg', { name: orDash(order.name), v: cashMoney(cents) }),
+      amount: yuanText(cents),
+      message: t('instRefund.pendingBind.confirmMsg', { name: orDash(order.name), v: yuanText(cents) }),
       confirmLabel: t('instRefund.pendingBind.submit'),
       danger: true,
       sheet: true,
@@ -133,10 +133,10 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
           data-testid="pending-bind-manual-toggle"
         />
         <p className={w.line} data-testid="pending-bind-full">
-          {t('instRefund.pendingBind.amountFull', { v: cashMoney(amountCents) })}
+          {t('instRefund.pendingBind.amountFull', { v: yuanText(amountCents) })}
         </p>
         {manual && (
-          <RefundField label={t('instRefund.manualAmountLabel')} help={t('instRefund.pendingBind.amountHint', { v: cashMoney(amountCents) })}>
+          <RefundField label={t('instRefund.manualAmountLabel')} help={t('instRefund.pendingBind.amountHint', { v: yuanText(amountCents) })}>
             <AppInput value={amount} onChange={setAmount} keyboardType="decimal" readOnly={busy} {...refundInputDeco(t('instRefund.manualAmountLabel'))} data-testid="pending-bind-manual-amount" />
           </RefundField>
         )}
@@ -189,7 +189,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
                 <AppCard padding={14} data-testid="pending-bind-order">
                   <RefundSectionHead title={t('instRefund.pendingBind.orderSection')} />
                   <RefundKv label={t('instRefund.colProduct')} value={orDash(o.name)} />
-                  <RefundKv label={t('instRefund.colOrderAmount')} value={cashMoney(o.amountCents)} strong />
+                  <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
                   <RefundKv label={t('instRefund.colPaidAt')} value={orDash(fmtAtText(o.paidAt))} />
                   <RefundKv label={t('instRefund.colCodeTail')} value={orDash(o.bindCodeTail)} />
                   <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? o.studentName : t('instRefund.noStudentYet')} />

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { PendingBindRefundPage } from '../accounts/pending_bind_refund_page';
 import { RefundBanner, RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widgets';
@@ -110,7 +110,7 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
                       <span className={`${s.title} ${s.grow}`}>{orDash(o.name)}</span>
                       <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} data-testid="order-status" />
                     </div>
-                    <RefundKv label={t('instRefund.colOrderAmount')} value={cashMoney(o.amountCents)} strong />
+                    <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
                     <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? o.studentName : t('instRefund.noStudentYet')} />
                     {o.bindCodeTail !== '' && <RefundKv label={t('instRefund.colCodeTail')} value={o.bindCodeTail} />}
                     <RefundKv label={t('instRefund.order.colCreatedAt')} value={orDash(fmtAtText(o.createdAt))} />
@@ -152,7 +152,7 @@ function RefundBox({ order: o, revokeError, mayRevoke, revoking, onRevoke }: { o
           />
         </div>
         <p className={s.meta}>{t(settled ? 'instRefund.pendingBind.statusSettledDesc' : 'instRefund.pendingBind.statusPendingDesc')}</p>
-        <RefundKv label={t('instRefund.pendingBind.statusAmount')} value={cashMoney(o.refundCents)} strong />
+        <RefundKv label={t('instRefund.pendingBind.statusAmount')} value={yuanText(o.refundCents)} strong />
         <RefundKv label={t('instRefund.pendingBind.statusRefundedAt')} value={orDash(fmtAtText(o.refundedAt))} />
         {settled && (
           <>

@@ -16,7 +16,7 @@ import { PageHeader } from '../../ui/page_header';
 import { usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { SearchField } from '../../widgets/forms/search_field';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -117,7 +117,7 @@ function OrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }
       <div className={s.cardBody}>
         <div className={s.spread}>
           <span className={`${s.title} ${s.grow}`}>{o.name !== '' ? o.name : '—'}</span>
-          <span className={s.strong}>{cashMoney(o.amountCents)}</span>
+          <span className={s.strong}>{yuanText(o.amountCents)}</span>
         </div>
         <div className={s.chipRow}>
           <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} />

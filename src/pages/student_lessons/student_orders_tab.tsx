@@ -16,7 +16,7 @@ import { cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/ca
 import { fmtAtText, StudentProfileExtraRepo, type PagedRows, type StudentOrderRow, type StudentRefundRow } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
 import { ordersSummaryText } from '../../data/students/student_profile_opt';
-import { cashMoney } from '../../data/students/student_profile_text';
+import { yuanText } from '../../util/money';
 import { refundAmountText, refundMetaText, refundRowStatusText } from '../../data/student_lessons/student_history_texts';
 import { TodoActions } from '../../data/todos/todo_actions';
 import { canSeeOriginalRecheck, canSeeRefundCancel, isRefundCancelUnderReview, isZeroMoneyRefundCancel, OriginalRefundOutcome } from '../../data/todos/todo_items';
@@ -195,7 +195,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                       <span className={s.rowSub}>{[fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(' · ')}</span>
                     )}
                   </span>
-                  <span className={s.deduct}>{cashMoney(o.amountCents)}</span>
+                  <span className={s.deduct}>{yuanText(o.amountCents)}</span>
                   <RightOutline className={s.chevron} aria-hidden="true" />
                 </button>
               </li>

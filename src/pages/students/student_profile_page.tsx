@@ -38,7 +38,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { ProxyBookingPage } from '../bookings/proxy_booking_page';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { dialStudentPhone } from '../../widgets/students/student_admin_widgets';
@@ -355,7 +355,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     const ready = (cards.status === 'content' || cards.status === 'empty') && cards.data !== undefined;
     const balance = ready ? headBalanceCents(cards.data ?? []) : null;
     figures.push({ key: 'remaining', label: t('institution.profile.opt.statRemaining'), value: ready ? headRemainingText(cards.data ?? []) : '—' });
-    figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? cashMoney(balance) : '—' });
+    figures.push({ key: 'balance', label: t('institution.profile.opt.statBalance'), value: balance !== null ? yuanText(balance) : '—' });
   }
   if (p.hasLastLesson) figures.push({ key: 'last', label: t('institution.profile.opt.statLast'), value: lastLessonText(p.lastLessonDaysAgo) });
 
