@@ -41,6 +41,25 @@ test('creating an event from the guide opens it, and the tab lists it', async ({
   await expect(tab.getByTestId('event-group-draft')).toContainText('Autumn Jam 2026');
 });
 
+test('a 10,000-character paste into the event form keeps what each field takes, says so, and the event saves', async ({ page }) => {
+  const tab = await openEventsTab(page);
+  await tab.getByTestId('events-create').click();
+  await page.getByTestId('create-guide-event').click();
+  const form = page.getByTestId('event-form-page');
+  const paste = 'J'.repeat(10_000);
+  for (const [field, limit] of [['event-form-title', 100], ['event-form-subtitle', 200], ['event-form-desc', 5_000]] as const) {
+    const input = form.getByTestId(field);
+    await input.fill(paste);
+    await expect(input).toHaveValue('J'.repeat(limit));
+    await expect(input.locator('xpath=..').getByTestId('text-cut-note')).toContainText(limit.toLocaleString('en-US'));
+  }
+  await scanNow(page, 'event form with cut texts');
+  const saved = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events');
+  await form.getByTestId('event-form-save').click();
+  expect((await saved).status()).toBe(201);
+  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+});
+
 test('joining another organizer’s event by code opens it under the grant; back on the tab requests carry the organizer again', async ({ page }) => {
   const tab = await openEventsTab(page);
   await tab.getByTestId('grant-join-entry').click();

@@ -178,6 +178,23 @@ describe('ErrorState', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  // A refusal of the request itself comes back the same on every try: no Retry that cannot work.
+  it.each<[string, unknown, boolean]>([
+    ['a too long address (431)', new ServerFailure(431, 'Too long'), false],
+    ['a bad request (400)', new ServerFailure(400, 'Bad'), false],
+    ['a refusal of access (403)', new ServerFailure(403, 'No access'), false],
+    ['a too large body (413)', new ServerFailure(413, 'Too large'), false],
+    ['a thing gone for good (410)', new ServerFailure(410, 'Gone'), false],
+    ['a server failure (500)', new ServerFailure(500, 'x'), true],
+    ['a throttle (429)', new ServerFailure(429, 'Slow down'), true],
+    ['a conflict (409)', new ServerFailure(409, 'Busy'), true],
+    ['no answer (status 0)', new ServerFailure(0, 'Offline'), true],
+    ['a failure without a status', new Error('boom'), true],
+  ])('after %s the retry is offered: %s', (_, error, offered) => {
+    render(<ErrorState error={error} onRetry={() => {}} />);
+    expect(screen.queryByTestId('state-retry') !== null).toBe(offered);
+  });
+
   it('errorMessageOf reads only user-facing messages', () => {
     expect(errorMessageOf(new ServerFailure(403, 'No access'))).toBe('No access');
     expect(errorMessageOf(new Error('internal'))).toBeUndefined();

@@ -5,7 +5,7 @@ import { Skeleton } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { LoadStatus } from './use_screen_load';
 import { PrimaryButton, SecondaryButton } from './buttons';
-import { errorMessageOf } from './error_message';
+import { errorMessageOf, retryMends } from './error_message';
 import s from './async_state_view.module.css';
 
 // Kept apart (and read here) so that code that only needs the text, such as
@@ -78,7 +78,7 @@ export interface ErrorStateProps {
   message?: ReactNode;
   /** The failure; its user-facing message is shown, else the generic "load failed" text. */
   error?: unknown;
-  /** Shows a retry button that runs this. */
+  /** Shows a retry button that runs this, unless `error` is a refusal no retry mends. */
   onRetry?: () => void;
 }
 
@@ -90,7 +90,7 @@ export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
     <div className={s.state} role="alert" data-testid="error-state">
       <ExclamationCircleOutline className={s.errorIcon} />
       <div className={s.message}>{text}</div>
-      {onRetry && (
+      {onRetry && retryMends(error) && (
         <SecondaryButton className={s.action} label={t('common.retry')} onPress={onRetry} data-testid="state-retry" />
       )}
     </div>

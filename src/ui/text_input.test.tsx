@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initI18nForTests } from '../i18n/i18n';
@@ -78,6 +78,39 @@ describe('TextInput code-point limit', () => {
     render(<Harness initial="😀😀" maxCodePoints={2} />);
     await userEvent.type(field(), 'x');
     expect(field()).toHaveValue('😀😀');
+  });
+
+  // A long paste never reaches the server as a text it refuses: each kind of field has a limit.
+  it.each<[string, (onChange: (v: string) => void) => ReactElement, number | null]>([
+    ['a one-line text field', (onChange) => <TextInput data-testid="field" value="" onChange={onChange} />, 100],
+    ['a search field', (onChange) => <TextInput data-testid="field" type="search" value="" onChange={onChange} />, 100],
+    ['a multi-line field', (onChange) => <TextArea data-testid="field" value="" onChange={onChange} />, 5000],
+    ['a field with its own limit', (onChange) => <TextArea data-testid="field" value="" maxCodePoints={200} onChange={onChange} />, 200],
+    ['an e-mail field', (onChange) => <TextInput data-testid="field" type="email" value="" onChange={onChange} />, null],
+  ])('cuts a 10,000-character paste into %s to its limit and says so', async (_label, draw, limit) => {
+    const onChange = vi.fn();
+    render(draw(onChange));
+    field().focus();
+    await userEvent.paste('字'.repeat(10_000));
+    expect(onChange).toHaveBeenLastCalledWith('字'.repeat(limit ?? 10_000));
+    if (limit === null) expect(screen.queryByTestId('text-cut-note')).toBeNull();
+    else expect(screen.getByTestId('text-cut-note')).toHaveTextContent(`At most ${limit.toLocaleString('en-US')} characters fit here`);
+  });
+
+  it('keeps the cut note until an edit fits, and clears it with the text', async () => {
+    render(<Harness maxCodePoints={3} clearable />);
+    field().focus();
+    await userEvent.paste('abcdef');
+    expect(field()).toHaveValue('abc');
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await userEvent.type(field(), 'x');
+    expect(screen.getByTestId('text-cut-note')).toBeInTheDocument();
+    await userEvent.type(field(), '{Backspace}');
+    expect(field()).toHaveValue('ab');
+    expect(screen.queryByTestId('text-cut-note')).toBeNull();
+    await userEvent.paste('cdef');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.queryByTestId('text-cut-note')).toBeNull();
   });
 });
 

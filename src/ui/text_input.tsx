@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useTranslation } from '../i18n/use_translation';
 import { CloseCircleFill } from 'antd-mobile-icons';
-import { codePointLength, truncateCodePoints } from '../util/text';
+import { BODY_TEXT_MAX, codePointLength, LINE_TEXT_MAX, truncateCodePoints } from '../util/text';
 import s from './text_input.module.css';
 import clsx from 'clsx';
 
@@ -21,7 +21,11 @@ interface FieldProps<E extends FieldElement> {
   value: string;
   /** Called with the new text after each edit (once per IME composition, when it ends). */
   onChange: (value: string) => void;
-  /** Longest text in Unicode code points (an emoji counts one); longer input is cut. */
+  /**
+   * Longest text in Unicode code points (an emoji counts one); longer input is
+   * cut and the field says so. Default: `LINE_TEXT_MAX` for a one-line text or
+   * search field, `BODY_TEXT_MAX` for a multi-line one; none for the other types.
+   */
   maxCodePoints?: number;
   placeholder?: string;
   /** Shows a clear button while there is text. */
@@ -96,12 +100,14 @@ function showValue(el: FieldElement | null, value: string, composing: boolean): 
  * After every edit it reports the text and then shows `value` again, so a
  * parent that refuses or rewrites an edit is shown as it decided.
  */
-function useCodePointField<E extends FieldElement>(props: FieldProps<E>) {
-  const { value, onChange, maxCodePoints, ref } = props;
+function useCodePointField<E extends FieldElement>(props: FieldProps<E>, maxCodePoints: number | undefined) {
+  const { value, onChange, ref } = props;
   const elRef = useRef<E | null>(null);
   const valueRef = useRef(value);
   const onChangeRef = useRef(onChange);
   const composing = useRef(false);
+  // The last edit was cut to the limit: the field says so until an edit fits.
+  const [cut, setCut] = useState(false);
   // Only the first value is given to the element; a changing defaultValue
   // would let React rewrite an untouched field behind our back.
   const [initialValue] = useState(value);
@@ -130,7 +136,9 @@ function useCodePointField<E extends FieldElement>(props: FieldProps<E>) {
     const el = elRef.current;
     if (!el) return;
     let text = el.value;
-    if (maxCodePoints !== undefined && codePointLength(text) > maxCodePoints) {
+    const over = maxCodePoints !== undefined && codePointLength(text) > maxCodePoints;
+    setCut(over);
+    if (maxCodePoints !== undefined && over) {
       // Cut what was just typed or pasted (the text before the caret), keeping
       // the text after the caret; cut the end when that alone is too long.
       const caret = selectionOf(el)?.[1] ?? text.length;
@@ -169,12 +177,25 @@ function useCodePointField<E extends FieldElement>(props: FieldProps<E>) {
   };
 
   const clear = () => {
+    setCut(false);
     emit('');
     elRef.current?.focus();
   };
 
-  return { elRef, setRef, handlers, clear, composing, initialValue };
+  return { elRef, setRef, handlers, clear, composing, initialValue, cut };
 }
+
+/** Under a field whose last edit was cut: how much it takes. */
+function CutNote({ max }: { max: number }) {
+  const { t } = useTranslation();
+  return (
+    <span className={s.cutNote} role="status" data-testid="text-cut-note">
+      {t('common.textCut', { max: max.toLocaleString('en-US') })}
+    </span>
+  );
+}
+
+const FREE_TEXT_TYPES: ReadonlySet<string> = new Set(['text', 'search']);
 
 function ClearButton({ onClear }: { onClear: () => void }) {
   const { t } = useTranslation();
@@ -213,7 +234,8 @@ function fieldAttrs<E extends FieldElement>(p: FieldProps<E>) {
 
 /** One-line text field; see the props for code-point limits, IME and caret handling. */
 export function TextInput(props: TextInputProps) {
-  const { setRef, handlers, clear, composing, elRef, initialValue } = useCodePointField(props);
+  const limit = props.maxCodePoints ?? (FREE_TEXT_TYPES.has(props.type ?? 'text') ? LINE_TEXT_MAX : undefined);
+  const { setRef, handlers, clear, composing, elRef, initialValue, cut } = useCodePointField(props, limit);
   const { onEnter, clearable, value, disabled, readOnly } = props;
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -235,13 +257,15 @@ export function TextInput(props: TextInputProps) {
         {...fieldAttrs(props)}
       />
       {clearable && value !== '' && !disabled && !readOnly ? <ClearButton onClear={clear} /> : null}
+      {cut && limit !== undefined ? <CutNote max={limit} /> : null}
     </div>
   );
 }
 
 /** Multi-line text field with the same behaviour as `TextInput`. */
 export function TextArea(props: TextAreaProps) {
-  const { setRef, handlers, clear, initialValue } = useCodePointField(props);
+  const limit = props.maxCodePoints ?? BODY_TEXT_MAX;
+  const { setRef, handlers, clear, initialValue, cut } = useCodePointField(props, limit);
   const { clearable, value, disabled, readOnly } = props;
   return (
     <div className={clsx(s.field, s.multiline, props.className)}>
@@ -254,6 +278,7 @@ export function TextArea(props: TextAreaProps) {
         {...fieldAttrs(props)}
       />
       {clearable && value !== '' && !disabled && !readOnly ? <ClearButton onClear={clear} /> : null}
+      {cut ? <CutNote max={limit} /> : null}
     </div>
   );
 }

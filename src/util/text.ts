@@ -11,6 +11,14 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
+/**
+ * The longest free text the server takes where a field names no limit of its
+ * own, in code points: a one-line text (a title, a name, a search) and a
+ * multi-line body (a note, a description).
+ */
+export const LINE_TEXT_MAX = 100;
+export const BODY_TEXT_MAX = 5000;
+
 /** Number of code points in `s`; a lone surrogate counts as one. */
 export function codePointLength(s: string): number {
   let count = 0;

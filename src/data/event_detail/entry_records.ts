@@ -11,6 +11,9 @@ import {
   strictTextListOrEmpty,
 } from '../../util/json_read';
 
+/** The longest text answer of an entry form the server takes, in code points. */
+export const ENTRY_ANSWER_MAX = 60;
+
 /** True when the trimmed text form of `type` is "avatar" or "avatar_nocrop". */
 export function isAvatarFieldType(type: unknown): boolean {
   const s = readText(type).trim();

@@ -88,7 +88,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
           <label className={s.areaLabel} htmlFor="contact-content">
             {t('contact.content')}
           </label>
-          <TextArea id="contact-content" className={s.area} value={content} onChange={setContent} rows={5} data-testid="contact-content" />
+          <TextArea id="contact-content" className={s.area} value={content} onChange={setContent} rows={5} maxCodePoints={2000} data-testid="contact-content" />
         </div>
         <PrimaryButton fullWidth className={s.main} label={t('contact.submit')} loading={send.busy} enabled={canSubmit} onPress={() => void send.run()} data-testid="contact-submit" />
       </div>

@@ -200,11 +200,11 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
           )}
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldName')} required htmlFor={nameId} />
-            <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'text', field: 'name', value })} hint={t('brandMgr.fieldNameHint')} data-testid="brand-form-name" />
+            <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'text', field: 'name', value })} hint={t('brandMgr.fieldNameHint')} maxCodePoints={60} data-testid="brand-form-name" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldDesc')} htmlFor={descId} />
-            <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'text', field: 'description', value })} maxLines={4} hint={t('brandMgr.fieldDescHint')} data-testid="brand-form-desc" />
+            <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'text', field: 'description', value })} maxLines={4} hint={t('brandMgr.fieldDescHint')} maxCodePoints={500} data-testid="brand-form-desc" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldLogo')} />

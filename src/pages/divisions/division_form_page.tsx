@@ -239,7 +239,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.subtitleLabel')} htmlFor="division-subtitle" />
-          <AppInput id="division-subtitle" value={f.subtitle} onChange={setText('subtitle')} hint={t('common.optional')} data-testid="division-subtitle" />
+          <AppInput id="division-subtitle" value={f.subtitle} onChange={setText('subtitle')} hint={t('common.optional')} maxCodePoints={200} data-testid="division-subtitle" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.teamSizeLabel')} />

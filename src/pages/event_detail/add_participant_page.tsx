@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
-import { isAvatarFieldType } from '../../data/event_detail/entry_records';
+import { ENTRY_ANSWER_MAX, isAvatarFieldType } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { type DivisionEntryForm, type EntryFormFieldDef } from '../../data/event_detail/entry_form_records';
 import {
@@ -187,6 +187,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
           onChange={(v) => set(f.key, v)}
           hint={f.required ? undefined : t('common.optional')}
           keyboardType={f.type === 'number' ? 'decimal' : f.type === 'phone' ? 'phone' : undefined}
+          maxCodePoints={ENTRY_ANSWER_MAX}
         />
       );
     }

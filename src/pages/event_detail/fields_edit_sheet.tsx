@@ -4,7 +4,7 @@
 // reports no error.
 import { useState } from 'react';
 import { t } from '../../i18n/i18n';
-import { isAvatarFieldType, isImageFieldType, type FieldDef } from '../../data/event_detail/entry_records';
+import { ENTRY_ANSWER_MAX, isAvatarFieldType, isImageFieldType, type FieldDef } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
@@ -169,6 +169,7 @@ export function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEdit
                     value={v}
                     onChange={(nv) => set(f.key, nv)}
                     keyboardType={f.type === 'number' ? 'decimal' : f.type === 'phone' ? 'phone' : undefined}
+                    maxCodePoints={ENTRY_ANSWER_MAX}
                     data-testid={`fld-text-${f.key}`}
                   />
                 )}

@@ -104,7 +104,7 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
         </div>
         <div className={s.field}>
           <FieldLabel text={t('awardForm.descLabel')} htmlFor="award-desc" />
-          <AppInput id="award-desc" value={description} onChange={setDescription} hint={t('awardForm.descHint')} maxLines={3} data-testid="award-desc" />
+          <AppInput id="award-desc" value={description} onChange={setDescription} hint={t('awardForm.descHint')} maxLines={3} maxCodePoints={500} data-testid="award-desc" />
         </div>
         <PrimaryButton
           fullWidth

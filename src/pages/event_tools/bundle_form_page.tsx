@@ -224,15 +224,15 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
         <h2 className={s.sectionTitle}>{t('bundleMgr.sectionBasic')}</h2>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.titleLabel')} required htmlFor="bundle-title" />
-          <AppInput id="bundle-title" value={state.title} onChange={text('title')} hint={t('bundleMgr.titleHint')} data-testid="bundle-title" />
+          <AppInput id="bundle-title" value={state.title} onChange={text('title')} hint={t('bundleMgr.titleHint')} maxCodePoints={60} data-testid="bundle-title" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.subtitleLabel')} htmlFor="bundle-subtitle" />
-          <AppInput id="bundle-subtitle" value={state.subtitle} onChange={text('subtitle')} hint={t('bundleMgr.subtitleHint')} data-testid="bundle-subtitle" />
+          <AppInput id="bundle-subtitle" value={state.subtitle} onChange={text('subtitle')} hint={t('bundleMgr.subtitleHint')} maxCodePoints={80} data-testid="bundle-subtitle" />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.descLabel')} htmlFor="bundle-desc" />
-          <AppInput id="bundle-desc" value={state.description} onChange={text('description')} hint={t('bundleMgr.descHint')} maxLines={3} data-testid="bundle-desc" />
+          <AppInput id="bundle-desc" value={state.description} onChange={text('description')} hint={t('bundleMgr.descHint')} maxLines={3} maxCodePoints={2000} data-testid="bundle-desc" />
         </div>
         <div className={s.columns}>
           <div className={s.field}>

@@ -197,16 +197,16 @@ export function EventFormPage({ event }: EventFormPageProps) {
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.subtitleLabel')} htmlFor="event-form-subtitle" />
-              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} data-testid="event-form-subtitle" />
+              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} maxCodePoints={200} data-testid="event-form-subtitle" />
             </div>
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.cityLabel')} htmlFor="event-form-city" />
-                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} data-testid="event-form-city" />
+                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} maxCodePoints={50} data-testid="event-form-city" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.venueLabel')} htmlFor="event-form-venue" />
-                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} data-testid="event-form-venue" />
+                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} maxCodePoints={200} data-testid="event-form-venue" />
               </div>
             </div>
             <div className={s.field}>

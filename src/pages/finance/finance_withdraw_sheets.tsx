@@ -342,7 +342,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
       <FieldLabel text={t('finance.invoiceTitleLabel')} htmlFor={titleId} />
       <AppInput id={titleId} value={title} onChange={setTitle} hint={t('finance.invoiceTitleHint')} data-testid="finance-invoice-title" />
       <FieldLabel text={t('finance.taxNoLabel')} htmlFor={taxId} />
-      <AppInput id={taxId} value={taxNo} onChange={setTaxNo} hint={t('finance.taxNoHint')} data-testid="finance-invoice-tax-no" />
+      <AppInput id={taxId} value={taxNo} onChange={setTaxNo} hint={t('finance.taxNoHint')} maxCodePoints={40} data-testid="finance-invoice-tax-no" />
       <div className={s.kv}>
         <span className={s.hint}>{t('finance.invoiceTypeLabel')}</span>
         <span>{t('finance.invoiceNormal')}</span>

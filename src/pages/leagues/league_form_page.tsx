@@ -219,11 +219,11 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
       <div className={s.form}>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.nameLabel')} required htmlFor={nameId} />
-          <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('leagueForm.nameHint')} data-testid="league-form-name" />
+          <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('leagueForm.nameHint')} maxCodePoints={60} data-testid="league-form-name" />
         </div>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.descLabel')} htmlFor={descId} />
-          <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'field', field: 'description', value })} maxLines={3} hint={t('leagueForm.descHint')} data-testid="league-form-desc" />
+          <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'field', field: 'description', value })} maxLines={3} hint={t('leagueForm.descHint')} maxCodePoints={500} data-testid="league-form-desc" />
         </div>
         {locked ? (
           <div className={s.fieldGroup}>
@@ -259,7 +259,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
         ) : (
           <div className={s.fieldGroup}>
             <FieldLabel text={t('leagueForm.seasonLabel')} required htmlFor={seasonId} />
-            <AppInput id={seasonId} value={seasonName} onChange={(value) => dispatch({ type: 'field', field: 'seasonName', value })} data-testid="league-form-season" />
+            <AppInput id={seasonId} value={seasonName} onChange={(value) => dispatch({ type: 'field', field: 'seasonName', value })} maxCodePoints={60} data-testid="league-form-season" />
             <p className={s.caption}>{t('leagueForm.desktopHint')}</p>
           </div>
         )}

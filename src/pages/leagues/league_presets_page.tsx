@@ -121,6 +121,7 @@ export function LeaguePresetsPage() {
               enterKeyHint="done"
               onEnter={() => void create.run()}
               className={s.input}
+              maxCodePoints={60}
               data-testid="league-preset-new-name"
             />
             <div className={s.actions}>
@@ -238,6 +239,7 @@ function PresetCard({ preset, brandName, editing, onEdit, onEndEdit, onConfigure
           enterKeyHint="done"
           onEnter={() => void rename.run()}
           className={s.input}
+          maxCodePoints={60}
           data-testid="league-preset-rename-input"
         />
         <div className={s.actions}>

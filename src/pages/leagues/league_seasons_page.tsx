@@ -67,6 +67,7 @@ function SeasonDialog({ season, close }: { season: LeagueSeason | null; close: C
         onChange={setName}
         autoFocus
         className={s.dialogInput}
+        maxCodePoints={60}
         data-testid="league-season-name"
       />
       {nameError && (

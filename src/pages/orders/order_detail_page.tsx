@@ -225,11 +225,11 @@ function ShipCard({ order, reload }: { order: OrderDetail; reload: () => void })
         <>
           <div className={s.field}>
             <FieldLabel text={t('merchShop.carrierLabel')} required htmlFor="ship-carrier" />
-            <AppInput id="ship-carrier" value={carrier} onChange={setCarrier} hint={t('merchShop.carrierHint')} data-testid="ship-carrier" />
+            <AppInput id="ship-carrier" value={carrier} onChange={setCarrier} hint={t('merchShop.carrierHint')} maxCodePoints={40} data-testid="ship-carrier" />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('merchShop.trackingLabel')} required htmlFor="ship-tracking" />
-            <AppInput id="ship-tracking" value={tracking} onChange={setTracking} hint={t('merchShop.trackingHint')} data-testid="ship-tracking" />
+            <AppInput id="ship-tracking" value={tracking} onChange={setTracking} hint={t('merchShop.trackingHint')} maxCodePoints={60} data-testid="ship-tracking" />
           </div>
           <p className={s.small}>{t('merchShop.shipNote')}</p>
           <PrimaryButton fullWidth label={t('merchShop.shipAction')} loading={ship.busy} onPress={() => void ship.run()} data-testid="ship-submit" />

@@ -21,6 +21,9 @@ export interface OrderSupplementAddressPageProps {
 
 type FieldName = 'receiver' | 'phone' | 'province' | 'city' | 'district' | 'detail' | 'reason';
 
+/** The longest text the server takes in each field, in code points. */
+const FIELD_MAX: Readonly<Record<FieldName, number>> = { receiver: 30, phone: 20, province: 30, city: 30, district: 30, detail: 120, reason: 500 };
+
 const REGION_PARTS = [
   ['province', 'merchShop.provinceHint'],
   ['city', 'merchShop.cityHint'],
@@ -62,6 +65,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
         keyboardType={opts.keyboard}
         maxLines={opts.lines ?? 1}
         aria-label={label ?? hint}
+        maxCodePoints={FIELD_MAX[name]}
         data-testid={`supplement-${name}`}
       />
     </div>
@@ -89,6 +93,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
                 onChange={set(name)}
                 hint={t(hintKey)}
                 aria-label={t(hintKey)}
+                maxCodePoints={30}
                 data-testid={`supplement-${name}`}
               />
             ))}

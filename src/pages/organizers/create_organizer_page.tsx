@@ -58,11 +58,13 @@ interface FieldRow {
   testId: string;
   keyboard: KeyboardType;
   obscure?: boolean;
+  /** The longest text the server takes, in code points. */
+  max?: number;
 }
 
 const ROWS: readonly FieldRow[] = [
-  { name: 'name', label: 'createOrg.nameLabel', hint: 'createOrg.nameHint', testId: 'create-org-name', keyboard: 'text' },
-  { name: 'contactName', label: 'createOrg.contactNameLabel', hint: 'createOrg.contactNameHint', testId: 'create-org-contact-name', keyboard: 'text' },
+  { name: 'name', label: 'createOrg.nameLabel', hint: 'createOrg.nameHint', testId: 'create-org-name', keyboard: 'text', max: 60 },
+  { name: 'contactName', label: 'createOrg.contactNameLabel', hint: 'createOrg.contactNameHint', testId: 'create-org-contact-name', keyboard: 'text', max: 60 },
   { name: 'contactPhone', label: 'createOrg.contactPhoneLabel', hint: 'createOrg.contactPhoneHint', testId: 'create-org-contact-phone', keyboard: 'phone' },
   { name: 'email', label: 'createOrg.emailLabel', hint: 'createOrg.emailHint', testId: 'create-org-email', keyboard: 'email' },
   { name: 'code', label: 'createOrg.codeLabel', hint: 'createOrg.codeHint', testId: 'create-org-code', keyboard: 'number' },
@@ -156,6 +158,7 @@ function CreateOrgFormView({ bindings }: { bindings: Bindings }) {
                 keyboardType={r.keyboard}
                 obscure={r.obscure}
                 readOnly={readOnly}
+                maxCodePoints={r.max}
                 data-testid={r.testId}
               />
               {r.name === 'code' && (

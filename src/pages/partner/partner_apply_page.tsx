@@ -184,7 +184,7 @@ export function PartnerApplyPage() {
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fContactName')} required htmlFor={ids.contact} />
-                <AppInput id={ids.contact} value={inputs.contactName} onChange={(v) => set({ contactName: v })} data-testid="partner-apply-contact-name" />
+                <AppInput id={ids.contact} value={inputs.contactName} onChange={(v) => set({ contactName: v })} maxCodePoints={50} data-testid="partner-apply-contact-name" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fPhone')} required htmlFor={ids.phone} />
@@ -200,7 +200,7 @@ export function PartnerApplyPage() {
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fDescription')} required htmlFor={ids.desc} />
-                <AppInput id={ids.desc} value={inputs.description} onChange={(v) => set({ description: v })} maxLines={5} hint={t('partnerApply.fDescriptionPh')} data-testid="partner-apply-description" />
+                <AppInput id={ids.desc} value={inputs.description} onChange={(v) => set({ description: v })} maxLines={5} hint={t('partnerApply.fDescriptionPh')} maxCodePoints={2000} data-testid="partner-apply-description" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fAttachments')} />

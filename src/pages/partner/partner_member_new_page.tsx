@@ -154,7 +154,7 @@ export function PartnerMemberNewPage() {
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partner.fieldNote')} htmlFor={ids.note} />
-            <AppInput id={ids.note} value={note} onChange={(value) => dispatch({ type: 'field', field: 'note', value })} maxLines={3} hint={t('partner.fieldNoteHint')} data-testid="member-note" />
+            <AppInput id={ids.note} value={note} onChange={(value) => dispatch({ type: 'field', field: 'note', value })} maxLines={3} hint={t('partner.fieldNoteHint')} maxCodePoints={500} data-testid="member-note" />
           </div>
           <PrimaryButton fullWidth label={t('partnerInvite.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="member-submit" />
         </div>

@@ -152,9 +152,9 @@ function PushFormSheet({ eventId, close }: { eventId: string; close: CloseOverla
       <h2 className={s.sheetTitle}>{t('push.formTitle')}</h2>
       <p className={s.sheetTarget}>{t('push.formTarget')}</p>
       <FieldLabel text={t('push.fieldTitle')} required htmlFor={`${ids}-title`} />
-      <AppInput id={`${ids}-title`} value={title} onChange={setTitle} hint={t('push.required')} data-testid="push-title" />
+      <AppInput id={`${ids}-title`} value={title} onChange={setTitle} hint={t('push.required')} maxCodePoints={40} data-testid="push-title" />
       <FieldLabel text={t('push.fieldBody')} htmlFor={`${ids}-body`} />
-      <AppInput id={`${ids}-body`} value={body} onChange={setBody} hint={t('push.optional')} maxLines={4} data-testid="push-body" />
+      <AppInput id={`${ids}-body`} value={body} onChange={setBody} hint={t('push.optional')} maxLines={4} maxCodePoints={500} data-testid="push-body" />
       {error !== null && (
         <p className={s.error} role="alert" data-testid="push-error">
           {error}

@@ -195,7 +195,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
             data-testid="assessment-edit-date"
           />
           <FieldLabel text={t('institution.assessment.result')} htmlFor="assessment-result" />
-          <AppInput id="assessment-result" value={result} onChange={setText('result')} maxLines={4} hint={t('common.optional')} data-testid="assessment-edit-result" />
+          <AppInput id="assessment-result" value={result} onChange={setText('result')} maxLines={4} hint={t('common.optional')} maxCodePoints={2000} data-testid="assessment-edit-result" />
           <FieldLabel text={t('institution.assessment.conclusion')} htmlFor="assessment-conclusion" />
           <AppInput
             id="assessment-conclusion"
@@ -203,10 +203,11 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
             onChange={setText('conclusion')}
             maxLines={3}
             hint={t('common.optional')}
+            maxCodePoints={2000}
             data-testid="assessment-edit-conclusion"
           />
           <FieldLabel text={t('institution.assessment.advice')} htmlFor="assessment-advice" />
-          <AppInput id="assessment-advice" value={advice} onChange={setText('advice')} maxLines={3} hint={t('common.optional')} data-testid="assessment-edit-advice" />
+          <AppInput id="assessment-advice" value={advice} onChange={setText('advice')} maxLines={3} hint={t('common.optional')} maxCodePoints={2000} data-testid="assessment-edit-advice" />
           <FieldLabel text={t('institution.assessment.photos')} />
           <div className={s.photos}>
             {media.map((m, i) => (

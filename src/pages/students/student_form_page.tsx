@@ -99,6 +99,7 @@ function TextField(props: { label: string; required?: boolean; value: string; on
         hint={props.hint}
         maxLines={props.lines ?? 1}
         keyboardType={props.phone ? 'phone' : undefined}
+        maxCodePoints={props.phone ? 32 : 40}
         data-testid={props.testId}
       />
     </div>
@@ -294,7 +295,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
           )}
         </Group>
         <Group id="note" title={t('institution.students.formOpt.groupNote')}>
-          <AppInput value={inputs.note} onChange={(v) => setInput('note', v)} hint={t('common.optional')} maxLines={3} aria-label={t('institution.students.formOpt.groupNote')} data-testid="student-form-note" />
+          <AppInput value={inputs.note} onChange={(v) => setInput('note', v)} hint={t('common.optional')} maxLines={3} aria-label={t('institution.students.formOpt.groupNote')} maxCodePoints={500} data-testid="student-form-note" />
         </Group>
         {showFields && (
           <Group id="profileFields" title={t('institution.profileFields.group')}>

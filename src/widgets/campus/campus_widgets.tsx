@@ -30,7 +30,7 @@ export function InstBlockState({ error, onRetry }: InstBlockStateProps) {
   const block = instBlockOf(error);
   if (block === InstBlock.other) {
     const message = error instanceof ApiException ? error.message : t('common.loadFailed');
-    return <ErrorState message={message} onRetry={onRetry} />;
+    return <ErrorState message={message} error={error} onRetry={onRetry} />;
   }
   const disabled = block === InstBlock.disabled;
   return (

@@ -55,4 +55,15 @@ describe('SearchField', () => {
     expect(input).toHaveValue('');
     expect(screen.queryByTestId('search-clear')).not.toBeInTheDocument();
   });
+
+  it('asks for at most 100 characters of a 10,000-character paste and says the rest was left out', async () => {
+    const { onChanged, onSubmitted, input } = setUp();
+    const user = userEvent.setup();
+    await user.click(input);
+    await user.paste('学'.repeat(10_000));
+    expect(onChanged).toHaveBeenLastCalledWith('学'.repeat(100));
+    expect(screen.getByTestId('text-cut-note')).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    expect(onSubmitted).toHaveBeenCalledExactlyOnceWith('学'.repeat(100));
+  });
 });

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { TextInput } from '../../ui/text_input';
+import { LINE_TEXT_MAX, truncateCodePoints } from '../../util/text';
 import s from './search_field.module.css';
 
 export interface SearchFieldProps {
@@ -19,9 +20,15 @@ export interface SearchFieldProps {
   'data-testid'?: string;
 }
 
+/** What a search asks for: the trimmed text, at most `LINE_TEXT_MAX` code points (an address stays short). */
+function searchQueryOf(text: string): string {
+  return truncateCodePoints(text.trim(), LINE_TEXT_MAX).trim();
+}
+
 /**
  * The search input of list screens. It reports at once and has no delay of
  * its own: a screen that searches while typing delays the search itself.
+ * The field takes at most `LINE_TEXT_MAX` code points and says when a paste was cut.
  */
 export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged, autoFocus, 'data-testid': testId }: SearchFieldProps) {
   const { t } = useTranslation();
@@ -29,13 +36,13 @@ export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged
 
   const edit = (text: string) => {
     onValueChange(text);
-    onChanged?.(text.trim());
+    onChanged?.(searchQueryOf(text));
   };
 
   const submit = (text: string) => {
     // The search key closes the keyboard, as it does in native search fields.
     inputRef.current?.blur();
-    onSubmitted(text.trim());
+    onSubmitted(searchQueryOf(text));
   };
 
   const clear = () => {
@@ -55,6 +62,7 @@ export function SearchField({ value, onValueChange, hint, onSubmitted, onChanged
           enterKeyHint="search"
           value={value}
           onChange={edit}
+          maxCodePoints={LINE_TEXT_MAX}
           onEnter={submit}
           placeholder={hint}
           autoFocus={autoFocus}

@@ -1,0 +1,76 @@
+import { expect, scanNow, test } from '../fixtures';
+import { openCampus, recordRefusedCalls, resetDemo } from '../helpers';
+import { settledShot } from '../shots';
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+// A long paste is cut to what the server takes before any request, and the field says so.
+const PASTE = '字'.repeat(10_000);
+
+for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('a 10,000-character paste into a lesson note keeps the 5,000 the server takes, says so, and saves', async ({ page }) => {
+      const refused = recordRefusedCalls(page);
+      await openCampus(page, 'teacher@pellaro.test');
+      await page.getByTestId('teacher-home-entry-notes').click();
+      await page.getByTestId('lesson-notes-page').getByTestId('notes-new').click();
+      const editor = page.getByTestId('note-edit-page');
+      await editor.getByTestId('note-edit-pick').click();
+      const picker = page.getByTestId('student-picker');
+      await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+      await picker.getByTestId('student-picker-done').click();
+
+      const body = editor.getByTestId('note-edit-body');
+      await body.fill(PASTE);
+      await expect(body).toHaveValue('字'.repeat(5_000));
+      const note = editor.getByTestId('text-cut-note');
+      await expect(note).toBeVisible();
+      await expect(note).toContainText('5,000');
+      await body.press('End');
+      await scanNow(page, 'note body cut to its limit');
+      await settledShot(page, 'note-body-cut');
+      if (locale !== 'en-US') return;
+
+      const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+      await editor.getByTestId('note-edit-save').click();
+      const reply = await posted;
+      expect(reply.status()).toBe(201);
+      expect((reply.request().postDataJSON() as { body: string }).body).toHaveLength(5_000);
+      await expect(editor).toHaveCount(0);
+      expect(refused).toEqual([]);
+    });
+  });
+}
+
+test.describe('search', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a 10,000-character students search asks with a short address, and a refusal offers no Retry', async ({ page }) => {
+    const refused = recordRefusedCalls(page);
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-students').click();
+    const list = page.getByTestId('students-page');
+    await expect(list.getByTestId(/^student-row-/).first()).toBeVisible();
+
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/org/students' && new URL(r.url()).searchParams.has('q'));
+    const search = list.getByTestId('students-search');
+    await search.fill(PASTE);
+    await search.press('Enter');
+    const request = await asked;
+    expect(new URL(request.url()).searchParams.get('q')).toBe('字'.repeat(100));
+    expect(request.url().length).toBeLessThan(2_000);
+    await expect(list.getByTestId('students-search-empty')).toBeVisible();
+    await expect(list.getByTestId('text-cut-note')).toBeVisible();
+    expect(refused).toEqual([]);
+
+    // Should the server still refuse the request itself, the page says so without a Retry that cannot work.
+    await page.route('**/api/v1/org/students?*', (route) => route.fulfill({ status: 431, body: '' }));
+    await search.fill('Quinn');
+    await search.press('Enter');
+    const error = list.getByTestId('error-state');
+    await expect(error).toBeVisible();
+    await expect(error.getByTestId('state-retry')).toHaveCount(0);
+  });
+});
