@@ -3,7 +3,7 @@
  * check of a typed amount against a limit, the late-night warning and the
  * reading of withdrawal states. No floating-point arithmetic touches money.
  */
-import { centsToYuanText, yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 import { parseYuanToCents } from '../../util/yuan_input';
 
 export { centsToYuanText };
@@ -28,7 +28,7 @@ export class WithdrawAmountCheck {
 
   /** Arguments of the error's text: the limit for `exceeds`, else none. */
   get messageArgs(): Record<string, string> {
-    return this.error === WithdrawAmountError.exceeds ? { amount: yuanGrouped(this.maxCents) } : {};
+    return this.error === WithdrawAmountError.exceeds ? { amount: centsToYuanText(this.maxCents) } : {};
   }
 }
 

@@ -65,6 +65,7 @@ describe('checkWithdrawAmount against a limit of 1000 cents', () => {
 
   it('names the limit only for an amount above it', () => {
     expect(checkWithdrawAmount('10.01', 1000).messageArgs).toEqual({ amount: '10.00' });
+    expect(checkWithdrawAmount('1234.57', 123456).messageArgs).toEqual({ amount: '1234.56' });
     expect(checkWithdrawAmount('0', 1000).messageArgs).toEqual({});
   });
 });

@@ -14,7 +14,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { fmtDateTime } from '../../util/backend_time';
 import type { FinanceSay } from './finance_withdraw_sheets';
 import s from './finance.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 export function InlineError({ message, onRetry, 'data-testid': testId }: { message: string; onRetry: () => void; 'data-testid'?: string }) {
   const { t } = useTranslation();
@@ -57,7 +57,7 @@ function WithdrawRow({ r }: { r: WithdrawalRecord }) {
     <div className={s.historyRow} data-testid={`finance-withdraw-row-${r.id}`}>
       <div className={s.historyMain}>
         <div className={s.historyLeft}>
-          <div className={s.amount}>{cashMoney(r.amountCents)}</div>
+          <div className={s.amount}>{yuanText(r.amountCents)}</div>
           <div className={s.small}>{fmtDateTime(r.appliedAt)}</div>
         </div>
         <StatusTag text={withdrawStatusText(r.status)} status={r.status} testId={`finance-withdraw-status-${r.id}`} />
@@ -75,7 +75,7 @@ function OfflineRow({ r }: { r: WithdrawalRecord }) {
     <div className={clsx(s.historyRow, r.reversed && s.reversed)} data-testid={`finance-offline-row-${r.id}`}>
       <div className={s.historyMain}>
         <div className={s.historyLeft}>
-          <div className={s.amount}>{cashMoney(r.amountCents)}</div>
+          <div className={s.amount}>{yuanText(r.amountCents)}</div>
           <div className={s.small}>{title !== '' ? `${t('finance.offlineSettle')} \u00B7 ${title}` : t('finance.offlineSettle')}</div>
           {note !== '' && <div className={s.small}>{note}</div>}
           <div className={s.small}>{fmtDateTime(r.appliedAt)}</div>
@@ -131,7 +131,7 @@ export function InvoiceHistoryCard({
           <div key={`${r.id}-${i}`} className={s.historyRow} data-testid={`finance-invoice-row-${r.id}`}>
             <div className={s.historyMain}>
               <div className={s.historyLeft}>
-                <div className={s.amount}>{cashMoney(r.amountCents)}</div>
+                <div className={s.amount}>{yuanText(r.amountCents)}</div>
                 <div className={s.ellipsis}>
                   {`${r.title !== '' ? r.title : '—'} \u00B7 ${t(r.type === 'special' ? 'finance.invoiceSpecial' : 'finance.invoiceNormal')}`}
                 </div>

@@ -24,7 +24,7 @@ import {
 } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { PayoutModeSegCell } from './payout_accounts_card';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanText, centsToYuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -48,7 +48,7 @@ export interface FinanceIncomeDetailPageProps {
 
 /** "—" for an unknown amount, else "¥" and the yuan text. */
 export function _amt(cents: number | null): string {
-  return cents == null ? '\u2014' : cashMoney(cents);
+  return cents == null ? '\u2014' : yuanText(cents);
 }
 
 export function _branchName(p: IncomePayment): string {
@@ -103,7 +103,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
       {!payoutReady && <div className={s.warn}>{t('finance.income.payoutNotReady')}</div>}
       {branchShareCents != null && (
         <div className={s.semi} data-testid="income-expected">
-          {t('finance.income.expected', { amount: yuanGrouped(branchShareCents) })}
+          {t('finance.income.expected', { amount: centsToYuanText(branchShareCents) })}
         </div>
       )}
     </div>
@@ -114,7 +114,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
     return (
       <div className={s.pendingBox}>
         <div className={s.semi} data-testid="income-pending-total">
-          {t('finance.income.pendingTotal', { amount: yuanGrouped(cents) })}
+          {t('finance.income.pendingTotal', { amount: centsToYuanText(cents) })}
         </div>
         {diff === 0 && (
           <div className={s.small} data-testid="income-pending-hint">
@@ -123,7 +123,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         )}
         {diff != null && diff !== 0 && branchShareCents != null && (
           <div className={s.warn} data-testid="income-pending-gap">
-            {t('finance.income.pendingGap', { tab: yuanGrouped(branchShareCents), diff: yuanGrouped(Math.abs(diff)) })}
+            {t('finance.income.pendingGap', { tab: centsToYuanText(branchShareCents), diff: centsToYuanText(Math.abs(diff)) })}
           </div>
         )}
       </div>
@@ -171,7 +171,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
       tag.kind === 'full'
         ? t('finance.income.refundFull')
         : tag.kind === 'partial'
-          ? t('finance.income.refundPartial', { amount: yuanGrouped(tag.cents) })
+          ? t('finance.income.refundPartial', { amount: centsToYuanText(tag.cents) })
           : t('finance.income.refundPending');
     return (
       <div className={s.refundLine}>
@@ -184,7 +184,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         {p.refunds.length > 0 && (
           <span className={s.small}>
             {p.refunds
-              .map((r) => t('finance.income.refundWhen', { time: shortTimeText(r.createdAt), amount: yuanGrouped(r.amountCents) }))
+              .map((r) => t('finance.income.refundWhen', { time: shortTimeText(r.createdAt), amount: centsToYuanText(r.amountCents) }))
               .join('\uFF1B')}
           </span>
         )}
@@ -216,7 +216,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
       <div className={s.offsetHead}>
         <span>{t('finance.income.refundOffsetTitle')}</span>
         <span className={s.offsetAmount} data-testid={`income-day-offset-amount-${day.incomeDate}`}>
-          {t('finance.income.refundOffsetAmount', { amount: yuanGrouped(day.refundOffsetCents) })}
+          {t('finance.income.refundOffsetAmount', { amount: centsToYuanText(day.refundOffsetCents) })}
         </span>
       </div>
       {dp.refundOffsets.map((r, i) => {
@@ -226,9 +226,9 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
             {t('finance.income.refundOffsetItem', {
               time: shortTimeText(r.createdAt),
               who: who !== '' ? who : '\u2014',
-              amount: yuanGrouped(r.nettedCents),
+              amount: centsToYuanText(r.nettedCents),
               date: r.paymentIncomeDate !== '' ? r.paymentIncomeDate : '\u2014',
-              paid: yuanGrouped(r.paymentPaidCents),
+              paid: centsToYuanText(r.paymentPaidCents),
             })}
           </div>
         );

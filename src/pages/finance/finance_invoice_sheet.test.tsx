@@ -32,7 +32,7 @@ describe('invoice request sheet', () => {
       return say.mock.lastCall;
     };
     for (const bad of ['-5', '0', 'abc']) expect(await submitWith(bad)).toEqual([t('finance.invalidInvoiceAmount')]);
-    expect(await submitWith('1234.57')).toEqual([t('finance.invoiceExceeds', { amount: '1,234.56' }), true]);
+    expect(await submitWith('1234.57')).toEqual([t('finance.invoiceExceeds', { amount: '1234.56' }), true]);
     await user.type(screen.getByTestId('finance-invoice-title'), '   ');
     expect(await submitWith('1234.56')).toEqual([t('finance.fillInvoiceTitle')]);
     expect(posts).toEqual([]);

@@ -42,7 +42,7 @@ import { InlineError, InvoiceHistoryCard, WithdrawHistoryCard } from './finance_
 import { EventWithdrawBtn, EventWithdrawSheet, InvoiceSheet, OrgWithdrawSheet, ledgerPartsText } from './finance_withdraw_sheets';
 import s from './finance.module.css';
 import { FinanceController } from './finance_controller';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanText, centsToYuanText } from '../../util/money';
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
@@ -170,14 +170,14 @@ export function FinancePage() {
       return;
     }
     const key = eventWithdrawBlockTextKey(effective);
-    if (key != null) say(t(key, { amount: yuanGrouped(-(settlement?.availableCents ?? 0)) }));
+    if (key != null) say(t(key, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) }));
   };
 
   const _sumCell = (label: string, cents: number, highlighted: boolean, hint?: string, testId?: string) => (
     <div className={s.sumCell}>
       <div className={s.small}>{label}</div>
       <div className={highlighted ? s.sumBig : s.sumNormal} data-testid={testId}>
-        {cashMoney(cents)}
+        {yuanText(cents)}
       </div>
       {hint != null && <div className={s.small}>{hint}</div>}
     </div>
@@ -199,10 +199,10 @@ export function FinancePage() {
           <div className={s.holdNote} data-testid="finance-hold-note">
             <div className={s.holdLines}>
               {hold.lines.map((line) => (
-                <span key={line.labelKey}>{t(line.labelKey, { amount: yuanGrouped(line.cents) })}</span>
+                <span key={line.labelKey}>{t(line.labelKey, { amount: centsToYuanText(line.cents) })}</span>
               ))}
             </div>
-            <div>{t(hold.actionKey, { amount: yuanGrouped(hold.negativeCents) })}</div>
+            <div>{t(hold.actionKey, { amount: centsToYuanText(hold.negativeCents) })}</div>
           </div>
         )}
         <div className={s.divider} />
@@ -271,7 +271,7 @@ export function FinancePage() {
                 className={clsx(s.small, settlement.availableCents < 0 && s.negative)}
                 data-testid={`finance-event-available-${row.id}`}
               >
-                {t('finance.withdrawAvailable', { amount: yuanGrouped(settlement.availableCents) })}
+                {t('finance.withdrawAvailable', { amount: centsToYuanText(settlement.availableCents) })}
               </div>
             )}
             {ledgerText !== '' && (
@@ -281,7 +281,7 @@ export function FinancePage() {
             )}
           </div>
           <div className={s.eventRight}>
-            <div className={s.amount}>{cashMoney(row.netCents)}</div>
+            <div className={s.amount}>{yuanText(row.netCents)}</div>
             {canWithdraw && (
               <EventWithdrawBtn
                 row={row}
@@ -298,7 +298,7 @@ export function FinancePage() {
             className={clsx(s.small, (blockKey === 'taken_down' || blockKey === 'needs_topup') && s.warn)}
             data-testid={`finance-event-hint-${row.id}`}
           >
-            {t(hintKey, { amount: yuanGrouped(-(settlement?.availableCents ?? 0)) })}
+            {t(hintKey, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) })}
           </div>
         )}
       </div>

@@ -12,7 +12,7 @@ import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';
 import { FinanceRepo, yuanToCents, type EventFinanceRow } from '../../data/finance/finance_repo';
 import { centsToYuanText, checkWithdrawAmount, isLateNightWithdraw, withdrawAmountErrorKey } from '../../data/finance/withdraw_logic';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { parseYuanToCents } from '../../util/yuan_input';
 import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
@@ -35,7 +35,7 @@ export function ledgerPartsText(row: EventWithdrawRow): string {
     supplementOffset: 'finance.supplementOffset',
   };
   return eventLedgerParts(row)
-    .map((p) => tr(keys[p.kind], { amount: yuanGrouped(p.cents) }))
+    .map((p) => tr(keys[p.kind], { amount: centsToYuanText(p.cents) }))
     .join(' \u00B7 ');
 }
 
@@ -66,7 +66,7 @@ export async function confirmWithdraw({ cents, settle, eventTitle = null, eventA
   const body = (
     <div className={s.confirm} data-testid="finance-withdraw-confirm">
       <div className={s.confirmLabel}>{tr('finance.withdrawConfirmAmountLabel')}</div>
-      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">{cashMoney(cents)}</div>
+      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">{yuanText(cents)}</div>
       {event && (
         <>
           <div className={s.confirmLabel}>{tr('finance.eventWithdrawConfirmEventLabel')}</div>
@@ -129,7 +129,7 @@ export function KeepHints({ text, availableCents }: { text: string; availableCen
   return (
     <>
       <div className={s.hint} data-testid="finance-withdraw-keep-hint">
-        {t('finance.withdrawKeepHint', { amount: yuanGrouped(suggestKeepCents(availableCents)) })}
+        {t('finance.withdrawKeepHint', { amount: centsToYuanText(suggestKeepCents(availableCents)) })}
       </div>
       {exceedsKeepSuggestion(typed, availableCents) && (
         <div className={s.warn} data-testid="finance-withdraw-keep-exceed">
@@ -188,7 +188,7 @@ export function OrgWithdrawSheet({ withdrawableCents, ceilingCents, settle, clos
         data-testid="finance-withdraw-amount"
       />
       <div className={s.availRow}>
-        <span className={s.hint}>{t('finance.withdrawAvailable', { amount: yuanGrouped(ceilingCents) })}</span>
+        <span className={s.hint}>{t('finance.withdrawAvailable', { amount: centsToYuanText(ceilingCents) })}</span>
         <button
           type="button"
           className={s.link}
@@ -200,7 +200,7 @@ export function OrgWithdrawSheet({ withdrawableCents, ceilingCents, settle, clos
       </div>
       {withdrawableCents > ceilingCents && (
         <div className={s.hint} data-testid="finance-withdraw-event-part">
-          {t('finance.withdrawEventPartNote', { amount: yuanGrouped(withdrawableCents - ceilingCents) })}
+          {t('finance.withdrawEventPartNote', { amount: centsToYuanText(withdrawableCents - ceilingCents) })}
         </div>
       )}
       <KeepHints text={text} availableCents={ceilingCents} />
@@ -264,7 +264,7 @@ export function EventWithdrawSheet({ row, title, gate, settle, close, say, reloa
       />
       <div className={s.availRow}>
         <span className={s.hint} data-testid="finance-event-withdraw-max">
-          {t('finance.withdrawAvailable', { amount: yuanGrouped(available) })}
+          {t('finance.withdrawAvailable', { amount: centsToYuanText(available) })}
         </span>
         <button type="button" className={s.link} onClick={() => setText(centsToYuanText(available))} data-testid="finance-event-withdraw-all">
           {t('finance.withdrawAll')}
@@ -316,7 +316,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
   const submit = useAsyncAction(async (ctx) => {
     const cents = yuanToCents(amount);
     if (cents <= 0) return say(t('finance.invalidInvoiceAmount'));
-    if (cents > invoiceableCents) return say(t('finance.invoiceExceeds', { amount: yuanGrouped(invoiceableCents) }), true);
+    if (cents > invoiceableCents) return say(t('finance.invoiceExceeds', { amount: centsToYuanText(invoiceableCents) }), true);
     if (title.trim() === '') return say(t('finance.fillInvoiceTitle'));
     if (taxNo.trim() === '') return say(t('finance.fillTaxNo'));
     try {
@@ -334,7 +334,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
       <h2 className={s.sheetTitle}>{t('finance.applyInvoice')}</h2>
       <AmountField
         label={t('finance.invoiceAmountLabel')}
-        hint={t('finance.invoiceableAmount', { amount: yuanGrouped(invoiceableCents) })}
+        hint={t('finance.invoiceableAmount', { amount: centsToYuanText(invoiceableCents) })}
         value={amount}
         onChange={setAmount}
         data-testid="finance-invoice-amount"

@@ -33,7 +33,6 @@ import {
 } from '../../data/finance/payout_accounts';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './payout_accounts_card.module.css';
-import { yuanGrouped } from '../../util/money';
 
 export interface PayoutModeSegCellProps {
   label: string;
@@ -161,7 +160,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
     if (parts.length === 0) parts.push(t('finance.payout.scopeNone'));
     if (a.settleCardLast4 !== '') parts.push(t('finance.payout.cardTail', { tail: a.settleCardLast4 }));
     if (a.withdrawMode === 'auto') {
-      const amount = yuanGrouped(a.effectiveMinCents);
+      const amount = centsToYuanText(a.effectiveMinCents);
       parts.push(a.withdrawAutoMinCents < 1 ? t('finance.payout.minDefault', { amount }) : t('finance.payout.minValue', { amount }));
     }
     return parts;
@@ -300,7 +299,7 @@ function MinSettingsSheet({ account, title, defaultMinCents, api, close, onSaved
         value={text}
         onChange={setText}
         keyboardType="decimal"
-        hint={t('finance.payout.minPlaceholder', { amount: yuanGrouped(defaultMinCents) })}
+        hint={t('finance.payout.minPlaceholder', { amount: centsToYuanText(defaultMinCents) })}
         data-testid="payout-min-input"
       />
       <div className={s.grey} data-testid="payout-min-effect">

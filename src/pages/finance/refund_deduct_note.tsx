@@ -1,6 +1,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import s from './refund_deduct_note.module.css';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 /** The line under the withdrawable figure telling how much the primary pool holds back for campus refunds. */
 export function RefundDeductNote({ cents }: { cents: number }) {
@@ -8,7 +8,7 @@ export function RefundDeductNote({ cents }: { cents: number }) {
   if (cents < 1) return null;
   return (
     <div className={s.note} data-testid="finance-refund-deduct">
-      {t('finance.refundDeductNote', { amount: yuanGrouped(cents) })}
+      {t('finance.refundDeductNote', { amount: centsToYuanText(cents) })}
     </div>
   );
 }
