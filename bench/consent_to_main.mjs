@@ -5,7 +5,7 @@
 // main screen's home tab shows its page (the splash, which stays at least 1.6 s, lies
 // between). Prints each side's times (min / median / max), the ratio of the two times
 // of every run, the long tasks between the tap and the main screen, the longest of them,
-// and the scripts and style sheets fetched meanwhile. Not a test: it asserts nothing.
+// and the scripts, style sheets and text files fetched meanwhile. Not a test: it asserts nothing.
 //
 //   node bench/consent_to_main.mjs [--runs 9] [--dist <build>] [--before <an earlier build>]
 //
@@ -37,10 +37,15 @@ function consentToMain() {
       if (shown('[data-testid="main-scaffold"] [data-testid="tab-page-home"] [data-testid="home-page"]')) {
         requestAnimationFrame(() => {
           const t1 = performance.now();
-          const fetched = { js: 0, css: 0, files: 0 };
+          const fetched = { js: 0, css: 0, files: 0, texts: 0, textFiles: 0 };
           for (const r of performance.getEntriesByType('resource')) {
             if (r.startTime < t0 || r.startTime > t1) continue;
             const path = new URL(r.name).pathname;
+            if (path.endsWith('.json') && path.includes('/i18n/')) {
+              fetched.textFiles++;
+              fetched.texts += r.encodedBodySize;
+              continue;
+            }
             if (!path.endsWith('.js') && !path.endsWith('.css')) continue;
             fetched.files++;
             fetched[path.endsWith('.js') ? 'js' : 'css'] += r.encodedBodySize;
@@ -101,7 +106,8 @@ try {
     console.log(`${name.padEnd(7)} first screen ${mmm(r.map((x) => x.first))} ms; consent tap to main screen ${mmm(r.map((x) => x.ms))} ms;` +
       ` ratio ${mmm(r.map((x) => x.ms / x.first), 2, 'x')}`);
     console.log(`${''.padEnd(7)} long tasks meanwhile ${mmm(r.map((x) => x.longTasks))} ms, the longest ${mmm(r.map((x) => x.longest))} ms;` +
-      ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)} (as sent)`);
+      ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)},` +
+      ` ${f.textFiles} text files ${kb(f.texts)} (as sent)`);
   }
   if (servers.before) {
     const ratio = runs.app.map((x, i) => x.ms / runs.before[i].ms);

@@ -29,7 +29,8 @@
 // asserts nothing.
 //
 //   node bench/page_memory.mjs [page name ...]   (BENCH_DIST=dir previews another build, BENCH_RUNS=n, BENCH_CYCLES=n,
-//                                                 BENCH_WARM_UP=n visits not counted, default 3)
+//                                                 BENCH_WARM_UP=n visits not counted, default 3,
+//                                                 BENCH_WINDOWS=n the growth a cycle in each n-th of the cycles too)
 //   BENCH_SNAPSHOT=n node bench/page_memory.mjs …  compares heap snapshots taken before and after n more
 //                                                   cycles (as shipped) and prints what was added per cycle, by
 //                                                   constructor (build with `--minify false` for names),
@@ -47,6 +48,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
 const CYCLES = Math.max(1, Number(process.env.BENCH_CYCLES ?? 40) || 40);
 const WARM_UP = Math.max(0, Number(process.env.BENCH_WARM_UP ?? 3) || 0);
 const SNAPSHOT_CYCLES = Number(process.env.BENCH_SNAPSHOT ?? 0);
+const WINDOWS = Math.min(CYCLES, Math.max(1, Number(process.env.BENCH_WINDOWS ?? 1) || 1));
 
 /** The two browsers each page is measured in (see above). */
 const ENGINES = [
@@ -271,8 +273,22 @@ async function measure(engine, p, ctx) {
     }
     const start = await settledHeap(page, cdp);
     const startSnap = engine.snapshots ? await snapshot(cdp) : null;
-    for (let i = 0; i < CYCLES; i++) await p.cycle(page, ctx);
+    // With BENCH_WINDOWS=n the heap is also settled after each n-th of the cycles, so a
+    // long run shows whether the growth a cycle levels off (falls window by window) or holds.
+    const windowGrowth = [];
+    let windowStart = start.used;
+    for (let w = 0; w < WINDOWS; w++) {
+      const from = Math.round((CYCLES * w) / WINDOWS);
+      const to = Math.round((CYCLES * (w + 1)) / WINDOWS);
+      for (let i = from; i < to; i++) await p.cycle(page, ctx);
+      if (WINDOWS > 1 && w < WINDOWS - 1) {
+        const at = await settledHeap(page, cdp);
+        windowGrowth.push((at.used - windowStart) / Math.max(1, to - from));
+        windowStart = at.used;
+      }
+    }
     const end = await settledHeap(page, cdp);
+    if (WINDOWS > 1) windowGrowth.push((end.used - windowStart) / Math.max(1, CYCLES - Math.round((CYCLES * (WINDOWS - 1)) / WINDOWS)));
     const endSnap = engine.snapshots ? await snapshot(cdp) : null;
     const perCycle = (field) => (endSnap[field] - startSnap[field]) / CYCLES;
     const r = {
@@ -283,6 +299,7 @@ async function measure(engine, p, ctx) {
     };
     const snapText = endSnap ? ` (without compiled code ${kb(r.withoutCode)}, of it the timeline's entries ${kb(r.timeline)}; the network agent's records, left out, ${kb(r.networkRecords)})` : '';
     console.log(`${p.name}, ${engine.name}: ${kb(r.perCycle)} a cycle over ${CYCLES} cycles${snapText}; elements ${r.nodes >= 0 ? '+' : ''}${r.nodes}, listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
+    if (WINDOWS > 1) console.log(`  ${p.name}, ${engine.name}: a cycle in each ${CYCLES / WINDOWS | 0}-cycle window: ${windowGrowth.map(kb).join(' / ')}`);
     return r;
   } catch (e) {
     console.log(`${p.name}, ${engine.name}: failed: ${String(e).split('\n')[0]}`);
