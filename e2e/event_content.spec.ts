@@ -135,3 +135,28 @@ for (const [locale, lang] of [
     });
   });
 }
+
+test('a link may be plain http on an allowed host, and is saved exactly as typed', async ({ page }) => {
+  const viewer = await openContent(page);
+  await viewer.getByTestId('content-edit-action').click();
+  const editor = page.getByTestId('event-content-edit-page');
+  await expect(editor.getByTestId('content-item-0')).toBeVisible();
+  await editor.getByTestId('content-del-5').click();
+  const count = await editor.locator('[data-testid^="content-item-"]').count();
+
+  await editor.getByTestId('content-insert').click();
+  await page.getByTestId('content-insert-link').click();
+  const item = editor.getByTestId(`content-item-${count}`);
+  const typed = 'http://WWW.Bilibili.com/video/heats?x=1';
+  await item.locator('[data-testid^="content-link-title-"]').fill('Heats on video');
+  await item.locator('[data-testid^="content-link-url-"]').fill(typed);
+  // Back at the top: the new block's fields no longer sit under the bottom bar.
+  await editor.getByTestId('content-item-0').scrollIntoViewIfNeeded();
+  await scanNow(page, 'content editor with an http link');
+
+  const saved = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === `/api/v1/org/events/${EVENT}/content`);
+  await editor.getByTestId('content-save-draft').click();
+  const blocks = ((await saved).postDataJSON() as { blocks: { type: string; url?: string; title?: string }[] }).blocks;
+  expect(blocks.find((b) => b.type === 'link' && b.title === 'Heats on video')?.url).toBe(typed);
+  await expect(editor.getByTestId('content-save-draft')).toBeEnabled();
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { resetDemo, signInFromEvents, startApp } from './helpers';
+import { settledShot } from './shots';
 
 test.use({ locale: 'en-US' });
 
@@ -127,3 +128,29 @@ test('the order filter drawer opens at its top, whatever its last section holds'
   await openAtTop();
   await expect(drawer.getByTestId('order-filter-date-last7')).toHaveAttribute('aria-pressed', 'true');
 });
+
+// A goods order names its pay channel in the page's language and offers only what it has: no entry to cancel.
+const ALIPAY: Record<string, string> = { 'en-US': 'Alipay', 'zh-CN': '支付宝', 'ja-JP': 'Alipay', 'ko-KR': '알리페이' };
+for (const locale of Object.keys(ALIPAY)) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('a goods order names its pay channel and offers only a refund', async ({ page }) => {
+      const list = await openOrders(page);
+      await list.getByTestId('order-card-ord-shop-2').click();
+      const detail = page.getByTestId('order-detail-page');
+      await expect(detail.getByTestId('order-info-card')).toContainText(ALIPAY[locale]);
+      await expect(detail.getByTestId('order-info-card')).not.toContainText('alipay');
+      await expect(detail.getByTestId('refund-mode-chip-refund_only')).toBeVisible();
+      await expect(detail.getByTestId('refund-mode-chip-cancel')).toHaveCount(0);
+      await scanNow(page, 'goods order detail');
+      await settledShot(page, 'goods-order-detail');
+
+      // A ticket order may still cancel its entry; a channel name sent as text shows as sent.
+      await page.goBack();
+      await list.getByTestId('order-card-ord-ticket-1').click();
+      await expect(detail.getByTestId('refund-mode-chip-cancel')).toBeVisible();
+      await expect(detail.getByTestId('order-info-card')).toContainText('WeChat Pay');
+    });
+  });
+}

@@ -12,7 +12,7 @@ import { PageHeader } from '../../ui/page_header';
 import { TextArea, TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney, centsToYuanText, yuanGrouped } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 import { centsFromYuanInput } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
 
@@ -63,10 +63,10 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
     const check = checkOfflineAmount(cents, info.refundableCents);
     if (check === 'invalid') return toast(t('offlineRefund.errBadAmount'));
     if (check === 'zero') return toast(t('offlineRefund.errZero'));
-    if (check === 'exceeds') return toast(t('offlineRefund.errExceeds', { amount: yuanGrouped(info.refundableCents) }));
+    if (check === 'exceeds') return toast(t('offlineRefund.errExceeds', { amount: centsToYuanText(info.refundableCents) }));
     const yes = await showConfirm({
       title: t('offlineRefund.confirmTitle'),
-      message: t('offlineRefund.confirmBody', { amount: yuanGrouped(cents) }),
+      message: t('offlineRefund.confirmBody', { amount: centsToYuanText(cents) }),
       cancelText: t('participantDetail.back'),
       confirmText: t('offlineRefund.confirmBtn'),
       destructive: true,
@@ -85,7 +85,7 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
   const fact = (label: string, cents: number) => (
     <div className={s.factRow}>
       <span className={s.grey}>{label}</span>
-      <span>{cashMoney(cents)}</span>
+      <span>{yuanText(cents)}</span>
     </div>
   );
 

@@ -44,7 +44,7 @@ describe('OverviewPage', () => {
     const rows = screen.getAllByTestId('overview-sales-row').map((r) => r.textContent);
     expect(rows).toEqual([
       `Tee · M${t('merchShop.salesRow', { qty: '1', amount: '123.45' })}`,
-      `Cap${t('merchShop.salesRow', { qty: '2', amount: '123.00' })}`,
+      `Cap${t('merchShop.salesRow', { qty: '2', amount: '123' })}`,
       `Mug${t('merchShop.salesRow', { qty: '1', amount: '123.50' })}`,
     ]);
     expect(screen.getByTestId('overview-ship-line')).toBeInTheDocument();

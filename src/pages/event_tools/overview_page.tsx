@@ -17,7 +17,7 @@ import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import o from './overview_page.module.css';
 import s from './event_tools.module.css';
@@ -57,7 +57,7 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
   const money = (label: string, cents: number, net = false) => (
     <div className={o.cell}>
       <span className={o.label}>{label}</span>
-      <span className={clsx(o.value, net && o.net)}>{cashMoney(cents)}</span>
+      <span className={clsx(o.value, net && o.net)}>{`\u00A5${yuanFromCents(cents)}`}</span>
     </div>
   );
   const num = (label: string, n: number, warn = false) => (
@@ -82,7 +82,7 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
       {sales.items.map((i, k) => (
         <div key={k} className={o.line} data-testid="overview-sales-row">
           <span className={o.lineLabel}>{i.skuLabel.trim() !== '' ? `${i.productTitle} · ${i.skuLabel}` : i.productTitle}</span>
-          <span className={o.lineValue}>{t('merchShop.salesRow', { qty: String(i.qty), amount: yuanGrouped(i.amountCents) })}</span>
+          <span className={o.lineValue}>{t('merchShop.salesRow', { qty: String(i.qty), amount: yuanFromCents(i.amountCents) })}</span>
         </div>
       ))}
     </>

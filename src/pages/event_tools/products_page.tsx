@@ -25,7 +25,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import { showSkuEditSheet, skuTitle } from './sku_edit_sheet';
 import p from './products_page.module.css';
 import s from './event_tools.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 const OrdersPage = lazyPage(() => import('../event_detail/orders_page'), 'OrdersPage');
 
@@ -124,7 +124,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     <button key={sku.id} type="button" className={p.skuRow} onClick={() => void _editSku(sku)} data-testid={`sku-row-${sku.id}`}>
       <span className={clsx(p.skuName, !sku.active && p.inactive)}>{skuTitle(sku, t('merchShop.defaultSku'))}</span>
       <span className={p.skuMeta}>
-        {cashMoney(sku.priceCents)} · {sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
+        {`\u00A5${yuanFromCents(sku.priceCents)}`} · {sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
       </span>
       <EditSOutline aria-hidden className={p.editIcon} />
     </button>

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { canShipOrder, canSupplementAddress, isGoodsFulfillment, merchOrderErrorKey, ShipTag, shipFormErrorKey } from '../../data/orders/merch_shop';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 import { RefundIntent } from '../../data/orders/refund_intent';
 import { dialableStudentPhone } from '../../data/students/student_admin_rules';
 import { Clipboard } from '../../platform/device/clipboard';
@@ -95,10 +95,10 @@ function InfoCard({ order }: { order: OrderDetail }) {
           <StatusChip label={stateLabel} color={DEEP_DANGER} data-testid="order-refund-state" />
         </div>
       )}
-      <Row label={t('orderRefund.labelAmount')} emphasis>{cashMoney(order.amountCents)}</Row>
+      <Row label={t('orderRefund.labelAmount')} emphasis>{yuanText(order.amountCents)}</Row>
       {order.refundedCents > 0 && (
         <Row label={t('orderRefund.labelRefunded')} danger>
-          <span data-testid="order-refunded-amount">{cashMoney(order.refundedCents)}</span>
+          <span data-testid="order-refunded-amount">{yuanText(order.refundedCents)}</span>
         </Row>
       )}
       {order.refundedAt !== '' && <Row label={t('orderRefund.labelRefundedAt')}>{fmtDateTime(order.refundedAt)}</Row>}

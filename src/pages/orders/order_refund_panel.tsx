@@ -9,7 +9,7 @@ import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf, type RefundRoute } from '../../data/orders/refund_gate';
 import { codeEntry } from '../../util/code_table';
-import { cashMoney, centsToYuanText, yuanGrouped } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -39,7 +39,7 @@ export function refundableOf(order: Pick<OrderDetail, 'amountCents' | 'refundedC
 
 /** The success text: the amount the server's reply says it refunded. */
 export function refundDoneText(reply: RefundReply): string {
-  return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: yuanGrouped(reply.amountCents) });
+  return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: centsToYuanText(reply.amountCents) });
 }
 
 type Route = '' | RefundRoute;
@@ -81,7 +81,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       return;
     }
     const byCode: Record<string, string> = {
-      amount_exceeds: t('orderRefund.amountExceeds', { amount: yuanGrouped(max) }),
+      amount_exceeds: t('orderRefund.amountExceeds', { amount: centsToYuanText(max) }),
       event_settled: t('orderRefund.errEventSettled'),
       refund_insufficient_balance: t('orderRefund.errInsufficientBalance'),
       refund_in_progress: t('orderRefund.errInProgress'),
@@ -104,7 +104,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     const cents = centsFromYuanInput(amount);
     const verdict = cents === null ? 'invalid' : checkRefundAmount(cents, max, cancel);
     if (cents === null || verdict !== 'ok') {
-      toast(verdict === 'exceeds' ? t('orderRefund.amountExceeds', { amount: yuanGrouped(max) }) : t('orderRefund.amountInvalid'));
+      toast(verdict === 'exceeds' ? t('orderRefund.amountExceeds', { amount: centsToYuanText(max) }) : t('orderRefund.amountInvalid'));
       return;
     }
     const yes = await confirmRefund(cents, payeeText(order.userContact), cancel);
@@ -188,7 +188,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
               />
             </div>
           </div>
-          <p className={s.small}>{t('orderRefund.maxHint', { amount: yuanGrouped(refundable) })}</p>
+          <p className={s.small}>{t('orderRefund.maxHint', { amount: centsToYuanText(refundable) })}</p>
           <p className={s.small}>{t('orderRefund.amountFreeHint')}</p>
         </div>
         <div className={s.field}>
@@ -216,7 +216,7 @@ function confirmRefund(cents: number, payee: string, cancel: boolean): Promise<b
       <div className={s.confirm}>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmAmountLabel')}</span>
-          <span className={s.confirmAmount} data-testid="refund-confirm-amount">{cashMoney(cents)}</span>
+          <span className={s.confirmAmount} data-testid="refund-confirm-amount">{yuanText(cents)}</span>
         </div>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmPayeeLabel')}</span>

@@ -31,7 +31,7 @@ import { OrderAppBarActions } from '../../widgets/orders/order_list_bars';
 import { showOrdersExportModeSheet } from '../../widgets/orders/orders_export_mode_sheet';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from './order_pages.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 const OrderDetailPage = lazyPage(() => import('./order_detail_page'), 'OrderDetailPage');
 
@@ -77,7 +77,7 @@ export function OrdersManagePage() {
   const markPaid = useAsyncAction(async (ctx, order: GlobalOrder) => {
     const yes = await showConfirm({
       title: t('ordersManage.markPaidTitle'),
-      message: t('ordersManage.markPaidBody', { event: order.eventTitle !== '' ? order.eventTitle : '—', amount: yuanGrouped(order.amountCents) }),
+      message: t('ordersManage.markPaidBody', { event: order.eventTitle !== '' ? order.eventTitle : '—', amount: yuanFromCents(order.amountCents) }),
       cancelText: t('common.cancel'),
       confirmText: t('ordersManage.markPaidConfirm'),
     });

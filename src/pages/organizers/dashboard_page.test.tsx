@@ -64,6 +64,9 @@ describe('DashboardPage', () => {
     const ranges = open((r) => HttpResponse.json({ data: reply(r) }));
     await waitFor(() => expect(firstKpi()).toBe('7'));
     expect(screen.getAllByTestId('dashboard-kpi-value')[2].textContent).toBe('¥123.50');
+    // Whole yuan without decimals; the money tiles read "¥0" without figures.
+    expect(screen.getAllByTestId('dashboard-kpi-value')[3].textContent).toBe('¥0');
+    expect(screen.getAllByTestId('dashboard-income-row')[0]).toHaveTextContent(/¥123\.45$/);
     await user.click(screen.getByTestId('dashboard-range-30d'));
     await waitFor(() => expect(firstKpi()).toBe('30'));
     await user.click(screen.getByTestId('dashboard-range-7d'));

@@ -24,7 +24,7 @@ import { EventLabels } from '../../util/event_labels';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import s from './dashboard_page.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 const WATCHED = [CacheTag.eventDashboard];
 
@@ -126,9 +126,9 @@ function Sections({ data }: { data: JsonMap }) {
   const tiles: Array<[string, string]> = [
     [t('dashboard.kpiParticipants'), String(dashNum(kpi, 'total_participants'))],
     [t('dashboard.kpiEvents'), String(dashNum(kpi, 'event_count'))],
-    [t('dashboard.kpiGross'), cashMoney(dashNum(kpi, 'gross_cents'))],
-    [t('dashboard.kpiNet'), cashMoney(dashNum(kpi, 'net_cents'))],
-    [t('dashboard.kpiWithdrawable'), cashMoney(dashNum(kpi, 'withdrawable_cents'))],
+    [t('dashboard.kpiGross'), `\u00A5${yuanFromCents(dashNum(kpi, 'gross_cents'))}`],
+    [t('dashboard.kpiNet'), `\u00A5${yuanFromCents(dashNum(kpi, 'net_cents'))}`],
+    [t('dashboard.kpiWithdrawable'), `\u00A5${yuanFromCents(dashNum(kpi, 'withdrawable_cents'))}`],
   ];
   const trend = dashList(data, 'enroll_trend');
   const fractions = trendBarFractions(trend.map((e) => dashNum(e, 'value')));
@@ -199,7 +199,7 @@ function Sections({ data }: { data: JsonMap }) {
             {income.map((r, i) => (
               <div key={i} className={s.incomeRow} data-testid="dashboard-income-row">
                 <span>{EventLabels.kind(r.kind)}</span>
-                <span className={s.strong}>{cashMoney(r.cents)}</span>
+                <span className={s.strong}>{`\u00A5${yuanFromCents(r.cents)}`}</span>
               </div>
             ))}
           </div>
@@ -210,7 +210,7 @@ function Sections({ data }: { data: JsonMap }) {
           {money.map(([key, member, tone]) => (
             <div key={key} className={s.moneyTile}>
               <div className={s.moneyLabel}>{t(key)}</div>
-              <div className={clsx(s.moneyValue, tone)}>{cashMoney(dashNum(fin, member))}</div>
+              <div className={clsx(s.moneyValue, tone)}>{`\u00A5${yuanFromCents(dashNum(fin, member))}`}</div>
             </div>
           ))}
         </div>

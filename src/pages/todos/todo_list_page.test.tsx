@@ -16,7 +16,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
 import type { JsonMap } from '../../util/json_read';
-import { TodoListPage, todoActsOf, todoNoteOf } from './todo_list_page';
+import { TodoListPage, todoActsOf, todoNoteOf, todoOwedText } from './todo_list_page';
 
 // The cashier's code, as a tap loads it: `cashier.online` false makes the load fail as offline.
 const cashier = vi.hoisted(() => ({ online: true, opened: [] as unknown[] }));
@@ -103,6 +103,14 @@ describe('refund row actions', () => {
     const row = { ...item(raw), id: String(raw.id) };
     expect(todoActsOf('refunds', row, has).map((a) => [a.id, a.enabled])).toEqual(acts);
     expect(todoNoteOf('refunds', row, has)).toBe(note);
+  });
+
+  it.each([
+    [150, 2000, 'instTodo.skip.owedTimes + ¥20'],
+    [0, 123456, '¥1234.56'],
+    [0, 0, 'instTodo.skip.owedNone'],
+  ])('a reversal skip owing %i lesson hundredths and %i cents reads %s', (timesX100, cents, text) => {
+    expect(todoOwedText({ ...item({}), timesX100, cents })).toBe(text);
   });
 
   it('offers booking actions only with the write permission', () => {

@@ -57,7 +57,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 
 type PermTest = (key: string) => boolean;
@@ -162,7 +162,7 @@ export function todoNoteOf(kind: string, item: TodoItem, has: PermTest): string 
 export function todoOwedText(item: TodoItem): string {
   const parts: string[] = [];
   if (item.timesX100 > 0) parts.push(tr('instTodo.skip.owedTimes', { count: item.timesX100 / 100, n: fmtLessonTimes(item.timesX100) }));
-  if (item.cents > 0) parts.push(cashMoney(item.cents));
+  if (item.cents > 0) parts.push(`\u00A5${yuanFromCents(item.cents)}`);
   return parts.length > 0 ? parts.join(' + ') : tr('instTodo.skip.owedNone');
 }
 
@@ -171,7 +171,7 @@ function refundTarget(item: TodoItem): string {
   const bind = isPendingBindRefund(r);
   const student = bind ? tr('instTodo.refund.noStudentYet') : item.title !== '' ? item.title : '—';
   const card = readText(member(r, bind ? 'order_name' : 'account_name')).trim();
-  return tr('instTodo.refund.target', { student, card: card !== '' ? card : '—', v: yuanGrouped(readInt(member(r, 'refundable_cents'))) });
+  return tr('instTodo.refund.target', { student, card: card !== '' ? card : '—', v: yuanFromCents(readInt(member(r, 'refundable_cents'))) });
 }
 
 const OUTCOME_TEXT: Readonly<Record<OriginalRefundOutcome, () => string>> = {
@@ -242,7 +242,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       const ok = await confirmAction({
         title: tr('instTodo.refund.originalTitle'),
         banner: tr('instTodo.refund.originalBanner'),
-        amount: cashMoney(readInt(member(r, 'refundable_cents'))),
+        amount: `\u00A5${yuanFromCents(readInt(member(r, 'refundable_cents')))}`,
         message: `${refundTarget(item)}\n\n${tr('instTodo.refund.originalHint')}`,
         confirmLabel: tr('instTodo.refund.originalSubmit'),
         danger: true,
@@ -481,7 +481,7 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
   if (owed) badge = <StatusChip className={s.warnChip} color="var(--app-color-warning)" label={todoOwedText(item)} />;
-  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={cashMoney(item.cents)} />;
+  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={`\u00A5${yuanFromCents(item.cents)}`} />;
   else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={texts.overdue} />;
   else if (tag !== '') badge = <StatusChip color="var(--app-color-text-secondary)" label={tag} data-testid={`todo-item-tag-${i}`} />;
 

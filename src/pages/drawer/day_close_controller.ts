@@ -1,0 +1,291 @@
+/**
+ * The state of the day close page in one record that a pure reducer changes, with pure derived
+ * values beside it, and the controller that runs the page's loads, its branch, day, cashier and
+ * shift filters and its writes (the close and a reopen) and dispatches their outcomes.
+ */
+import { ApiException } from '../../api';
+import { handleInstitutionError } from '../../data/campus/institution_errors';
+import { DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
+import {
+  CashierShiftRepo,
+  shiftClockText,
+  type CashierShift,
+  type DayCloseRow,
+  type ReconGroup,
+  type ReconView,
+  type ShiftBranchValue,
+  type ShiftPayMethod,
+} from '../../data/drawer/cashier_shift_repo';
+import { t } from '../../i18n/i18n';
+import { GatedReducerStore } from '../../ui/gated_reducer_store';
+import type { LoadContext } from '../../ui/load_gate';
+import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
+import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
+import { showInstSnack } from '../../widgets/campus/campus_widgets';
+import { canDayCloseNow, reopenDayCloseFlow } from './day_close_records';
+import { countInputOf, drawerCountsReducer, emptyDrawerCounts, type DrawerCounts, type DrawerCountsAction } from './drawer_counts';
+import { pickShiftBranch } from './shift_branch';
+import { shiftOptionLabel } from './shift_widgets';
+
+/** What one load of the day brings. */
+export interface DayCloseData {
+  readonly view: ReconView;
+  readonly methods: readonly ShiftPayMethod[];
+  /** Why the pay methods did not load; null when they did. */
+  readonly methodsError: unknown;
+  readonly shifts: readonly CashierShift[];
+  readonly history: readonly DayCloseRow[];
+  readonly historyError: unknown;
+}
+
+export interface DayCloseState {
+  readonly branch: ShiftBranchValue;
+  /** The day picked; '' until one is (the page then closes the server's day of its first answer). */
+  readonly askedDay: string;
+  /** The server's day of the first answer. */
+  readonly today: string;
+  readonly cashierFilter: string;
+  readonly shiftFilter: string;
+  readonly cashierChoices: readonly ReconGroup[];
+  readonly counts: DrawerCounts;
+  readonly phase: 'loading' | 'content' | 'error';
+  /** A pull to refresh runs over what is shown. */
+  readonly refreshing: boolean;
+  /** The failure of the last load; null after a good one. */
+  readonly error: unknown;
+  readonly data: DayCloseData | null;
+  readonly historyLoading: boolean;
+}
+
+export function initialDayCloseState(branch: ShiftBranchValue): DayCloseState {
+  return {
+    branch,
+    askedDay: '',
+    today: '',
+    cashierFilter: '',
+    shiftFilter: '',
+    cashierChoices: [],
+    counts: emptyDrawerCounts,
+    phase: 'loading',
+    refreshing: false,
+    error: null,
+    data: null,
+    historyLoading: false,
+  };
+}
+
+export type DayCloseAction =
+  /** Another branch: what was counted and the filters of the old one go; the day stays. */
+  | { type: 'branch'; branch: ShiftBranchValue }
+  | { type: 'day'; day: string }
+  | { type: 'cashier'; id: string }
+  | { type: 'shift'; id: string }
+  | { type: 'counts'; action: DrawerCountsAction }
+  | { type: 'loadStart'; refresh: boolean }
+  | { type: 'loaded'; data: DayCloseData }
+  | { type: 'loadFailed'; error: unknown }
+  | { type: 'methods'; methods: readonly ShiftPayMethod[]; error: unknown }
+  | { type: 'historyStart' }
+  | { type: 'history'; rows: readonly DayCloseRow[]; error: unknown };
+
+export function dayCloseReducer(s: DayCloseState, a: DayCloseAction): DayCloseState {
+  switch (a.type) {
+    case 'branch':
+      return { ...s, branch: a.branch, counts: emptyDrawerCounts, cashierFilter: '', shiftFilter: '', cashierChoices: [] };
+    case 'day':
+      return { ...s, askedDay: a.day, shiftFilter: '' };
+    case 'cashier':
+      return { ...s, cashierFilter: a.id };
+    case 'shift':
+      return { ...s, shiftFilter: a.id };
+    case 'counts': {
+      const counts = drawerCountsReducer(s.counts, a.action);
+      return counts === s.counts ? s : { ...s, counts };
+    }
+    case 'loadStart':
+      return a.refresh && s.phase === 'content' ? { ...s, refreshing: true } : { ...s, phase: 'loading', refreshing: false, error: null };
+    case 'loaded': {
+      const view = a.data.view;
+      return {
+        ...s,
+        today: s.today !== '' ? s.today : view.from,
+        counts: drawerCountsReducer(s.counts, { type: 'keep', codes: new Set(view.channels.map((c) => c.code)) }),
+        cashierChoices: s.cashierFilter === '' && s.shiftFilter === '' ? view.cashiers.filter((c) => !c.unassigned) : s.cashierChoices,
+        phase: 'content',
+        refreshing: false,
+        error: null,
+        data: a.data,
+        historyLoading: false,
+      };
+    }
+    case 'loadFailed':
+      // What was counted against takings that could not be read goes; a failed refresh keeps what is shown.
+      return { ...s, counts: emptyDrawerCounts, phase: s.refreshing && s.phase === 'content' ? 'content' : 'error', refreshing: false, error: a.error };
+    case 'methods':
+      return s.data == null ? s : { ...s, data: { ...s.data, methods: a.methods, methodsError: a.error } };
+    case 'historyStart':
+      return { ...s, historyLoading: true };
+    case 'history':
+      return { ...s, historyLoading: false, data: s.data == null ? s.data : { ...s.data, history: a.rows, historyError: a.error } };
+  }
+}
+
+// ---- derived values ----
+
+/** The day the page closes: the one picked, else the server's day of the first answer. */
+export const dayOf = (s: DayCloseState): string => (s.askedDay !== '' ? s.askedDay : s.today);
+
+/** The channels of the day with what was typed for each. */
+export function dayInputs(s: DayCloseState): DayCloseCountInput[] {
+  const rows = s.phase === 'content' && s.data != null ? s.data.view.channels : [];
+  return rows.map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
+}
+
+export const dayBlock = (s: DayCloseState): DrawerCloseBlock => dayCloseBlockOf(s.branch.id, dayInputs(s));
+
+/** The request of a close of the form as it is; null while it is blocked. */
+export const dayBodyOf = (s: DayCloseState): DayCloseBody | null =>
+  dayCloseBodyOf(s.branch.id, dayOf(s), dayInputs(s), { cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
+
+export const submitEnabled = (s: DayCloseState): boolean => s.phase === 'content' && !s.refreshing && dayBlock(s) === DrawerCloseBlock.none;
+
+// ---- the controller ----
+
+const settled = <T>(r: PromiseSettledResult<T>, empty: T): [T, unknown] => (r.status === 'fulfilled' ? [r.value, null] : [empty, r.reason as unknown]);
+
+/** The day close page's one store: every load begins a new generation, so a reply of older filters is dropped. */
+export class DayCloseController extends GatedReducerStore<DayCloseState, DayCloseAction> {
+  constructor(branch: ShiftBranchValue) {
+    super(dayCloseReducer, initialDayCloseState(branch));
+  }
+
+  /**
+   * The day's takings, then its pay methods, shifts and records. Once the day is known every
+   * read asks for it again: a cashier counting yesterday after midnight stays on yesterday.
+   */
+  readonly load = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
+    const s = this.state;
+    if (s.branch.id === '') return;
+    const ctx = this.gate.begin();
+    this.dispatch({ type: 'loadStart', refresh });
+    const day = dayOf(s);
+    let view: ReconView;
+    try {
+      view = await CashierShiftRepo.recon(s.branch.id, s.shiftFilter, { from: day, to: day, branchDim: 'settled', cashierUserId: s.cashierFilter });
+    } catch (e) {
+      handleInstitutionError(e);
+      if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
+      return;
+    }
+    if (!ctx.alive()) return;
+    const shown = day !== '' ? day : view.from;
+    const [methods, shifts, history] = await Promise.allSettled([
+      CashierShiftRepo.payMethods(s.branch.id),
+      CashierShiftRepo.shifts(s.branch.id, { from: shown, to: shown }),
+      CashierShiftRepo.dayCloses(s.branch.id, { date: shown, cashierUserId: s.cashierFilter, shiftId: s.shiftFilter }),
+    ]);
+    if (!ctx.alive()) return;
+    const [methodList, methodsError] = settled(methods, [] as ShiftPayMethod[]);
+    const [historyRows, historyError] = settled(history, [] as DayCloseRow[]);
+    this.dispatch({ type: 'loaded', data: { view, methods: methodList, methodsError, shifts: settled(shifts, [] as CashierShift[])[0], history: historyRows, historyError } });
+  };
+
+  readonly refresh = (): Promise<void> => this.load({ refresh: true });
+
+  readonly retryMethods = async (): Promise<void> => {
+    const ctx: LoadContext = this.gate.join();
+    try {
+      const list = await CashierShiftRepo.payMethods(this.state.branch.id);
+      if (ctx.alive()) this.dispatch({ type: 'methods', methods: list, error: null });
+    } catch (e) {
+      if (ctx.alive()) this.dispatch({ type: 'methods', methods: [], error: e });
+    }
+  };
+
+  readonly retryHistory = async (): Promise<void> => {
+    const ctx = this.gate.join();
+    const s = this.state;
+    this.dispatch({ type: 'historyStart' });
+    try {
+      const rows = await CashierShiftRepo.dayCloses(s.branch.id, { date: dayOf(s), cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
+      if (ctx.alive()) this.dispatch({ type: 'history', rows, error: null });
+    } catch (e) {
+      if (ctx.alive()) this.dispatch({ type: 'history', rows: [], error: e });
+    }
+  };
+
+  /** A filter changed: applied, and the day loads again under it. */
+  private refilter(action: DayCloseAction): Promise<void> {
+    this.dispatch(action);
+    return this.load();
+  }
+
+  readonly pickBranch = async (): Promise<void> => {
+    const picked = await pickShiftBranch(this.state.branch.id);
+    if (picked == null || picked.id === '' || picked.id === this.state.branch.id || !this.alive) return;
+    await this.refilter({ type: 'branch', branch: picked });
+  };
+
+  /** One day: a range picked closes its last day. */
+  readonly pickDay = async (): Promise<void> => {
+    const { today } = this.state;
+    if (today === '') return;
+    const day = dayOf(this.state);
+    const range = await showCampusDayPicker(day, today);
+    if (range == null || !this.alive) return;
+    if (range.from !== range.to) showInstSnack(t('campusShift.dayclose.singleDayNote', { date: range.to }));
+    if (range.to !== dayOf(this.state)) await this.refilter({ type: 'day', day: range.to });
+  };
+
+  readonly pickCashier = async (): Promise<void> => {
+    const s = this.state;
+    const options = [
+      { id: '', label: t('campusShift.dayclose.allCashiers'), detail: '' },
+      ...s.cashierChoices.map((c) => ({ id: c.id, label: c.name.trim() || t('campusShift.common.cashierUnknown'), detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.cashierLabel'), { sheetKey: 'dayclose-cashier-sheet', selectedId: s.cashierFilter });
+    if (picked !== undefined && picked !== this.state.cashierFilter && this.alive) await this.refilter({ type: 'cashier', id: picked });
+  };
+
+  readonly pickShift = async (): Promise<void> => {
+    const s = this.state;
+    const options = [
+      { id: '', label: t('campusShift.dayclose.allShifts'), detail: '' },
+      ...(s.data?.shifts ?? []).map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.shiftLabel'), { sheetKey: 'dayclose-shift-sheet', selectedId: s.shiftFilter });
+    if (picked !== undefined && picked !== this.state.shiftFilter && this.alive) await this.refilter({ type: 'shift', id: picked });
+  };
+
+  /**
+   * Closes the day after `confirm`, with the request built again from the form as it is once the
+   * dialog closed. A repeat after a lost reply finds the channels closed: the close is done, and
+   * the records show what the server holds. Throws on failure.
+   */
+  readonly submit = async (confirm: () => Promise<boolean>): Promise<void> => {
+    if (!canDayCloseNow() || dayBodyOf(this.state) == null) return;
+    if (!(await confirm()) || !this.alive) return;
+    const body = dayBodyOf(this.state);
+    if (body == null || !canDayCloseNow()) return;
+    const done = await createOrFindClosed(this.state.branch.id, body);
+    if (!this.alive) return;
+    this.dispatch({ type: 'counts', action: { type: 'clear' } });
+    showInstSnack(t(done === 'closedAlready' ? 'campusShift.dayclose.closedAlready' : 'campusShift.dayclose.submittedOk'));
+    await this.load();
+  };
+
+  readonly reopen = async (row: DayCloseRow): Promise<void> => {
+    if ((await reopenDayCloseFlow(() => this.alive, this.state.branch.id, row)) && this.alive) await this.load();
+  };
+}
+
+/** Creates the day close; a refusal because the channels are closed already is the outcome asked for, not a failure. */
+async function createOrFindClosed(branchId: string, body: DayCloseBody): Promise<'created' | 'closedAlready'> {
+  try {
+    await CashierShiftRepo.createDayClose(branchId, body);
+    return 'created';
+  } catch (e) {
+    if (e instanceof ApiException && e.status === 409 && e.code === 'day_close_exists') return 'closedAlready';
+    throw e;
+  }
+}
