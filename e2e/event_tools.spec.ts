@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from './fixtures';
 import { openEventHub, resetDemo } from './helpers';
+import { shot } from './shots';
 
 test.use({ locale: 'en-US' });
 
@@ -103,9 +104,16 @@ test('through an access code the hub offers neither the charge mode nor the gran
   await page.getByTestId('event-detail-page').getByRole('button', { name: 'Back' }).click();
   const tab = page.getByTestId('tab-page-events');
   await tab.getByTestId('grant-join-entry').click();
+  // The sheet is named by the title it shows.
+  await expect(page.getByRole('dialog', { name: 'Join an event by access code' })).toBeVisible();
   await page.getByTestId('grant-join-sheet-input').fill('lumenjam2026code');
   await page.getByTestId('grant-join-sheet-submit').click();
   const granted = page.getByTestId('event-detail-page');
+  // An event without a poster shows the light box with the trophy beside its title, 64 by 86.
+  const poster = granted.getByTestId('event-detail-poster');
+  await expect(poster).toHaveAttribute('data-fallback', 'true');
+  expect(await poster.boundingBox()).toMatchObject({ width: 64, height: 86 });
+  await shot(page, 'hub-without-poster');
   await expect(granted.getByTestId('event-open-bundles')).toBeVisible();
   await expect(granted.getByTestId('event-open-awards')).toBeVisible();
   await expect(granted.getByTestId('event-charge-mode')).toHaveCount(0);

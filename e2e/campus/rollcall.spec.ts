@@ -24,7 +24,10 @@ async function openPanel(page: Page): Promise<void> {
   await page.getByTestId('att-open-panel').click();
   await expect(page.getByTestId('att-panel')).toBeVisible();
   await page.getByTestId('att-course-type').click();
-  await page.getByTestId('att-course-type-sheet').getByTestId('inst-option-ct-group').click();
+  const sheet = page.getByTestId('att-course-type-sheet');
+  // The sheet is named by the title it shows, in every language.
+  await expect(page.getByRole('dialog').filter({ has: sheet })).toHaveAccessibleName(await sheet.getByRole('heading').innerText());
+  await sheet.getByTestId('inst-option-ct-group').click();
   await expect(page.getByTestId('att-course-type')).toContainText('Group lesson');
 }
 

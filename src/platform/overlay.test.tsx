@@ -155,6 +155,20 @@ describe('custom sheets and the end drawer', () => {
   });
 });
 
+/** A sheet's content that draws its own title (as an element with the heading role or as `heading`) and a section heading. */
+function TitledForm({ heading }: { heading?: 'h3' }) {
+  const Tag = heading ?? 'div';
+  return (
+    <div>
+      <Tag role={heading ? undefined : 'heading'} aria-level={heading ? undefined : 2}>
+        Choose month
+      </Tag>
+      <h4>This year</h4>
+      <button type="button">March</button>
+    </div>
+  );
+}
+
 describe('as modal dialogs for assistive technology', () => {
   function Opener({ onOpen }: { onOpen: () => void }) {
     return (
@@ -171,6 +185,9 @@ describe('as modal dialogs for assistive technology', () => {
     ['an untitled option sheet by a label', () => showOptionSheet({ options: [{ label: 'Void', value: 1 }] }), 'dialog', 'overlay.options'],
     ['a sheet by its label', () => showSheet(() => <p>form</p>, { label: 'Filters' }), 'dialog', 'Filters'],
     ['a drawer by a default label', () => showEndDrawer(() => <p>form</p>), 'dialog', 'overlay.panel'],
+    ['a sheet by the title it draws', () => showSheet(() => <TitledForm />), 'dialog', 'Choose month'],
+    ['a drawer by the title it draws, before any later heading', () => showEndDrawer(() => <TitledForm heading="h3" />), 'dialog', 'Choose month'],
+    ['a sheet by its label before the title it draws', () => showSheet(() => <TitledForm />, { label: 'Month' }), 'dialog', 'Month'],
     ['a panel dialog asking a question by its label', () => showPanelDialog(() => <p>form</p>, { label: 'Delete Ada?', alert: true }), 'alertdialog', 'Delete Ada?'],
   ] as const)('names %s, takes the focus and gives it back on close', async (_, show, role, name) => {
     act(() => {
@@ -186,6 +203,21 @@ describe('as modal dialogs for assistive technology', () => {
     expect(screen.queryByRole(role)).toBeNull();
     // Once the frame without the panel has been drawn and the page takes input again.
     await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('names a sheet by a title it draws once its content has loaded, and by the title shown after a change', async () => {
+    let showTitle!: (title: string) => void;
+    function Later() {
+      const [title, setTitle] = useState('');
+      showTitle = setTitle;
+      return <div>{title === '' ? <p>loading</p> : <h2 key={title}>{title}</h2>}</div>;
+    }
+    void open(() => showSheet(() => <Later />));
+    expect(screen.getByRole('dialog', { name: 'overlay.panel' })).toBeInTheDocument();
+    act(() => showTitle('Course type of this lesson'));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Course type of this lesson' })).toBeInTheDocument());
+    act(() => showTitle('Choose a brand'));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Choose a brand' })).toBeInTheDocument());
   });
 
   it('gives the focus back past a dialog asked as the first panel closes, and never takes it from where the user put it', async () => {

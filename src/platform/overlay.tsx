@@ -4,10 +4,11 @@
  * each call returns a promise of what the user chose.
  *
  * Every panel is a modal dialog for assistive technology: named by its title
- * (else by its message or a label), focus moved into it when it opens, kept
- * inside while it is open, and given back to the element that had it before.
+ * (the one it is given, else the first heading it draws; else by its message or
+ * a label), focus moved into it when it opens, kept inside while it is open,
+ * and given back to the element that had it before.
  */
-import { useCallback, useEffect, useId, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from '../i18n/use_translation';
 import clsx from 'clsx';
 import { addPostFrameCallback } from './frame';
@@ -266,7 +267,7 @@ export interface SheetOptions {
   barrierDismissible?: boolean;
   /** Declared name for route observers; default "Sheet". */
   name?: string;
-  /** The sheet's accessible name (its visible title, as text); default "Panel" (`overlay.panel`). */
+  /** The sheet's accessible name; default the first heading it draws (its title), else "Panel" (`overlay.panel`). */
   label?: string;
   /** Announced as an alert: a question the user must answer before going on. */
   alert?: boolean;
@@ -330,7 +331,7 @@ export interface EndDrawerOptions {
   barrierDismissible?: boolean;
   /** Declared name for route observers; default "EndDrawer". */
   name?: string;
-  /** The drawer's accessible name (its visible title, as text); default "Panel" (`overlay.panel`). */
+  /** The drawer's accessible name; default the first heading it draws (its title), else "Panel" (`overlay.panel`). */
   label?: string;
 }
 
@@ -355,11 +356,10 @@ function BuiltPanel({
   label,
   opener,
 }: { className: string; role?: 'dialog' | 'alertdialog'; builder: Builder; label?: string } & OpenerProp) {
-  const { t } = useTranslation();
   const route = useRoute();
   const close = useCallback((value?: unknown) => route.close(value), [route]);
   return (
-    <OverlayPanel className={className} role={role} label={label ?? t('overlay.panel')} opener={opener}>
+    <OverlayPanel className={className} role={role} label={label} opener={opener}>
       {builder(close)}
     </OverlayPanel>
   );
@@ -387,8 +387,36 @@ interface OverlayPanelProps extends OpenerProp {
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
+/** What names a panel that is given neither a title nor a label: the first heading it draws. */
+const PANEL_TITLE = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * The id of the first heading the panel draws, given one when it has none; null while it
+ * draws none. Followed as the content changes (a title drawn once its choices have loaded).
+ */
+function usePanelTitleId(ref: RefObject<HTMLDivElement | null>, wanted: boolean): string | null {
+  const baseId = useId();
+  const [titleId, setTitleId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const panel = ref.current;
+    if (!wanted || !panel) return;
+    const find = () => {
+      const heading = panel.querySelector<HTMLElement>(PANEL_TITLE);
+      if (heading && heading.id === '') heading.id = `${baseId}title`;
+      setTitleId(heading ? heading.id : null);
+    };
+    find();
+    const watch = new MutationObserver(find);
+    watch.observe(panel, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [ref, wanted, baseId]);
+  return wanted ? titleId : null;
+}
+
 function OverlayPanel({ className, role = 'dialog', labelledBy, label, describedBy, testId, opener, children }: OverlayPanelProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const titleId = usePanelTitleId(ref, labelledBy === undefined && label === undefined);
+  const { t } = useTranslation();
   useEffect(() => {
     // The panel itself takes the focus: it is announced with its name, and no
     // field grabs the focus (and opens the soft keyboard) on its own. After the
@@ -430,8 +458,8 @@ function OverlayPanel({ className, role = 'dialog', labelledBy, label, described
       className={clsx(styles.panel, className)}
       role={role}
       aria-modal="true"
-      aria-labelledby={labelledBy}
-      aria-label={labelledBy ? undefined : label}
+      aria-labelledby={labelledBy ?? titleId ?? undefined}
+      aria-label={labelledBy !== undefined || titleId !== null ? undefined : (label ?? t('overlay.panel'))}
       aria-describedby={describedBy}
       tabIndex={-1}
       data-testid={testId}

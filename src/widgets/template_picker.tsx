@@ -66,10 +66,12 @@ function TemplatePickerSheet({ items, selectedId, title, opts, close }: SheetPro
   );
 
   return (
-    <div className={s.sheet} aria-label={title}>
+    <div className={s.sheet}>
       <span className={s.handle} aria-hidden />
       <div className={s.header}>
-        <span className={s.title}>{title}</span>
+        <span className={s.title} role="heading" aria-level={2}>
+          {title}
+        </span>
         <button type="button" className={s.close} aria-label={t('common.close')} onClick={() => close()}>
           <CloseOutline aria-hidden />
         </button>

@@ -56,7 +56,9 @@ function ChargeClassFilterSheet({ keyword, classId, close }: { keyword: string; 
   return (
     <div className={clsx(f.sheet, s.classSheet)} data-testid="charges-class-sheet">
       <div className={f.grab} aria-hidden="true" />
-      <div className={f.sheetTitle}>{t('campusOps.charges.filterClass')}</div>
+      <div className={f.sheetTitle} role="heading" aria-level={2}>
+        {t('campusOps.charges.filterClass')}
+      </div>
       <div className={s.sheetSearch}>
         <SearchField value={kw} onValueChange={setKw} hint={t('campusOps.charges.classKeywordHint')} onSubmitted={submitKeyword} data-testid="charges-class-keyword" />
       </div>

@@ -415,7 +415,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     return (
       <section className={h.header}>
         <div className={h.headerTop}>
-          <EventPosterThumb posterUrl={e.posterUrl} data-testid="event-detail-poster" />
+          <EventPosterThumb posterUrl={e.posterUrl} className={h.poster} data-testid="event-detail-poster" />
           <div className={h.headerText}>
             <h2 className={h.title}>{e.title}</h2>
             <div className={h.tags}>

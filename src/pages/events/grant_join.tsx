@@ -76,8 +76,10 @@ export function showGrantJoinSheet(): Promise<GrantJoinResult | undefined> {
 function GrantJoinSheet({ close }: { close: CloseOverlay<GrantJoinResult> }) {
   const join = useGrantJoin((result) => close(result));
   return (
-    <div className={s.sheet} aria-label={t('eventGrant.joinTitle')}>
-      <div className={s.title}>{t('eventGrant.joinTitle')}</div>
+    <div className={s.sheet}>
+      <div className={s.title} role="heading" aria-level={2}>
+        {t('eventGrant.joinTitle')}
+      </div>
       <div className={s.hint}>{t('eventGrant.joinHint')}</div>
       <TextInput
         value={join.text}

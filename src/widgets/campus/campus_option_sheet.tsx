@@ -80,7 +80,9 @@ function InstOptionSheet({ loader, title, selectedId, emptyTitle, sheetKey, clos
   return (
     <div className={s.sheet} data-testid={sheetKey}>
       <div className={s.grab} aria-hidden="true" />
-      <div className={s.sheetTitle}>{title}</div>
+      <div className={s.sheetTitle} role="heading" aria-level={2}>
+        {title}
+      </div>
       <div className={s.sheetBody}>{body}</div>
     </div>
   );

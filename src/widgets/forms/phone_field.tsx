@@ -126,7 +126,9 @@ function CountryPicker({ language, selected, onPick }: { language: string; selec
   const rows = useMemo(() => phoneRegionsIn(language).filter((r) => matches(r, language, query)), [language, query]);
   return (
     <div className={s.picker}>
-      <div className={s.pickerTitle}>{t('phone.pickCountry')}</div>
+      <div className={s.pickerTitle} role="heading" aria-level={2}>
+        {t('phone.pickCountry')}
+      </div>
       <SearchField
         value={text}
         onValueChange={setText}
