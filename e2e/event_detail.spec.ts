@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from './fixtures';
 import { openEventHub, resetDemo } from './helpers';
+import { shot } from './shots';
 
 test.use({ locale: 'en-US' });
 
@@ -60,3 +61,36 @@ test('pending entries are approved and rejected from the review list', async ({ 
   await expect(list.getByTestId('participant-row-en-401-0')).toBeVisible();
   await expect(list.getByTestId('participant-row-en-402-0')).toContainText('Rejected');
 });
+
+// The hub's tiles draw their title and subtitle on one line each, cut with an ellipsis: every
+// language's wording has to fit a tile on a 390 px phone, beside the tile's badge.
+for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+  test.describe(`hub tiles in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test('show their titles and subtitles whole, clear of their badges', async ({ page }) => {
+      const hub = await openEventHub(page, 'ev-aurora-showcase');
+      for (const [eventId, name] of [['ev-aurora-showcase', 'event'], ['ev-aurora-merch-shop', 'shop']] as const) {
+        if (eventId !== 'ev-aurora-showcase') {
+          await page.goBack();
+          await page.getByTestId('tab-page-events').getByTestId(`event-row-${eventId}`).click();
+        }
+        const grid = hub.getByTestId('event-group-common');
+        await expect(grid.getByRole('button').first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        const cut = await grid.evaluate((el) =>
+          [...el.querySelectorAll('button')].flatMap((card) => {
+            const [title, sub] = [...card.querySelectorAll<HTMLElement>('span > span')];
+            const badge = card.querySelector<HTMLElement>(':scope > [class*="badge"]');
+            const out: string[] = [];
+            for (const line of [title, sub]) if (line.scrollWidth > line.clientWidth) out.push(`cut: ${line.textContent}`);
+            if (badge && title.getBoundingClientRect().left + title.scrollWidth > badge.getBoundingClientRect().left) out.push(`under its badge: ${title.textContent}`);
+            return out;
+          }),
+        );
+        expect(cut, `${name} hub`).toEqual([]);
+        await shot(page, `hub-tiles-${name}-${locale}`);
+      }
+    });
+  });
+}

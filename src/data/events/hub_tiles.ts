@@ -44,7 +44,7 @@ function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
   const n = (v: number) => ({ count: v, n: String(v) });
   switch (entry) {
     case 'review':
-      return { ...plain, entry, titleKey: 'entryReview.entryTitle', subtitleKey: pending < 1 ? 'entryReview.entrySub' : 'entryReview.entrySubPending', subtitleArgs: n(pending), permission: 'entries', reloadPending: true, warn: pending >= 1 };
+      return { ...plain, entry, titleKey: 'entryReview.tileTitle', subtitleKey: pending < 1 ? 'entryReview.entrySub' : 'entryReview.entrySubPending', subtitleArgs: n(pending), permission: 'entries', reloadPending: true, warn: pending >= 1 };
     case 'participants':
       return { ...plain, entry, titleKey: 'eventDetail.entryParticipants', subtitleKey: 'eventDetail.entryParticipantsSub', permission: 'entries', activityBadge: !x.viaGrant };
     case 'stages':
