@@ -32,7 +32,7 @@ test.describe('league of an event copied from a public event', () => {
     await shot(page, 'form-public-league-en');
     await league.getByTestId('event-public-league-leave').click();
     await scanNow(page, 'leave confirmation');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('inst-confirm-ok').click();
     await expect(league).toHaveCount(0);
     await expect(form.getByTestId('event-public-join-league-choice-none')).toBeVisible();
     const reload = page.waitForResponse((r) => r.url().endsWith('/org/events/ev-aurora-city-night') && r.request().method() === 'GET');

@@ -142,7 +142,7 @@ test("a leave registered for a student from the footer lands on the leaves tab",
   await leave.getByTestId('day-next').click();
   await leave.getByTestId('day-lesson-ls-sl-next').click();
   await leave.getByTestId('leave-submit').click();
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
   await expect(leave).toHaveCount(0);
   await expect(page.getByText(/Leave registered/)).toBeVisible();
   await expect(list.getByTestId('booking-leave-tab-leaves')).toHaveAttribute('aria-pressed', 'true');

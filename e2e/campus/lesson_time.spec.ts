@@ -48,7 +48,7 @@ test('a manager moves a lesson an hour from its roll-call, then deletes it and b
   await page.getByTestId('lesson-edit-time').click();
   await expect(page.getByTestId('lesson-time-current')).toContainText('17:00 - 18:30');
   await page.getByTestId('lesson-manage-delete').click();
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
   await expect(page.getByTestId('lesson-time-submit')).toHaveCount(0);
   await expect(page.getByTestId('attendance-page')).toHaveCount(0);
 });

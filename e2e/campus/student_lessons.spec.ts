@@ -30,7 +30,7 @@ for (const [who, email] of [
     await row.click();
     await page.getByTestId('lesson-sheet-undo').click();
     await expect(page.getByRole('alertdialog', { name: 'Undo the charge?' })).toContainText('10-lesson card');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('inst-confirm-ok').click();
     await expect(page.getByTestId('lesson-sheet')).toHaveCount(0);
     await expect(page.getByText(/Charge undone/)).toBeVisible();
     await expect(page.getByText(/does not exist/)).toHaveCount(0);
@@ -56,7 +56,7 @@ test('on the lessons tab a charge batch is undone, a leave registered for tomorr
   await page.getByTestId('lesson-sheet-undo').click();
   await page.getByTestId('lesson-undo-batches').getByTestId('inst-option-seq-2').click();
   await expect(page.getByRole('alertdialog', { name: 'Undo the charge?' })).toContainText('Stored value');
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
   await expect(page.getByTestId('lesson-sheet')).toHaveCount(0);
   await expect(page.getByText(/Charge undone/)).toBeVisible();
   // The first batch stays charged: one lesson from the 20-lesson card.
@@ -72,7 +72,7 @@ test('on the lessons tab a charge batch is undone, a leave registered for tomorr
   await leave.getByTestId('leave-reason').fill('Family trip');
   await scanNow(page, 'leave sheet');
   await leave.getByTestId('leave-submit').click();
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
   await expect(leave).toHaveCount(0);
   await expect(page.getByText(/Leave registered; not charged/)).toBeVisible();
   await expect(card.getByTestId(/^lessons-leave-row-/)).toContainText('Family trip');
@@ -127,9 +127,18 @@ test('a task is created and ticked done on the history tab; the timeline opens a
   await page.getByTestId('lesson-edit-time').click();
   await expect(page.getByTestId('lesson-time-current')).toContainText('19:00 - 20:00');
   await page.getByTestId('lesson-manage-delete').click();
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
   await expect(page.getByTestId('attendance-page')).toHaveCount(0);
   await expect(timeline.getByTestId('timeline-open-lesson-ls-sl-later')).toHaveCount(0);
+});
+
+test('head office reads the service-teacher changes, a teacher without a share named so', async ({ page }) => {
+  await openProfile(page, 'Sun Muchen', 'hq@pellaro.test');
+  await page.getByTestId('profile-tab-history').click();
+  const changes = page.getByTestId('profile-teacher-changes');
+  await expect(changes).toContainText('no share set');
+  await expect(changes).not.toContainText('shareUnset');
+  await scanNow(page, 'service-teacher changes');
 });
 
 test('the orders tab cancels a refund without money for review and asks again about one to the payer', async ({ page }) => {

@@ -53,7 +53,7 @@ test.describe('in English', () => {
     const confirm = page.getByRole('alertdialog', { name: 'Transfer the card?' });
     await expect(confirm).toContainText('among 2 students');
     await expect(confirm).toContainText('A cash fee of ¥30.00 becomes due.');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('card-transfer-confirm-ok').click();
     const due = page.getByTestId('card-transfer-fee-due');
     await expect(due).toContainText('a fee of ¥30.00 is due');
     await scanNow(page, 'fee due dialog');
@@ -91,7 +91,7 @@ test.describe('in English', () => {
     await expect(page.getByTestId('card-transfer-submit')).toBeEnabled();
     await page.getByTestId('card-transfer-submit').click();
     await expect(page.getByRole('alertdialog', { name: 'Submit the transfer for review?' })).toBeVisible();
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('card-transfer-confirm-ok').click();
     await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
     await expect(page.getByTestId('card-transfer-submit')).toHaveCount(0);
   });
@@ -121,9 +121,9 @@ for (const [locale, lang] of [
       await shot(page, `transfer-bottom-${lang}`);
       await page.getByTestId('card-transfer-fee').fill('10');
       await page.getByTestId('card-transfer-submit').click();
-      await expect(page.getByTestId('confirm-ok')).toBeVisible();
+      await expect(page.getByTestId('card-transfer-confirm-ok')).toBeVisible();
       await shot(page, `transfer-confirm-${lang}`);
-      await page.getByTestId('confirm-ok').click();
+      await page.getByTestId('card-transfer-confirm-ok').click();
       await expect(page.getByTestId('card-transfer-fee-due')).toBeVisible();
       await shot(page, `transfer-fee-due-${lang}`);
     });

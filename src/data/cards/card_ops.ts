@@ -34,16 +34,49 @@ export function extendBlockText(block: CardExtendBlock): string {
   return '';
 }
 
+/** The write actions on one card that both card menus offer: the profile's "more" sheet and the account's menu. */
+export type CardWriteAction = 'gift' | 'freeze' | 'repack' | 'adjust';
+
+interface CardWriteRule {
+  /** The server's operation kind, which a review request or a renewal registration names; '' for none. */
+  readonly opKind: string;
+  /** Whether the action is offered on a card of this kind and tone. */
+  readonly offered: (kind: string, tone: string) => boolean;
+}
+
+/** A repack turns a lesson card in use into another pack: a "times" card whose tone is active. */
+export function canRepackAccount(kind: string, tone: string): boolean {
+  return kind === 'times' && tone === 'active';
+}
+
+/** One row per write action on a card; both menus read their rules here. */
+export const CARD_WRITE_ACTIONS: Readonly<Record<CardWriteAction, CardWriteRule>> = {
+  gift: { opKind: 'gift', offered: canGiftAccount },
+  freeze: { opKind: '', offered: (_kind, tone) => tone === 'active' || tone === 'frozen' },
+  repack: { opKind: 'upgrade', offered: canRepackAccount },
+  adjust: { opKind: 'adjust', offered: canAdjustAccount },
+};
+
+/**
+ * Whether the action stays open on a card whose request waits for review: only
+ * a repack, while the waiting request is itself a repack (the repack screen shows it).
+ */
+export function cardWriteOpenWhileLocked(action: CardWriteAction, pendingOpKind: string): boolean {
+  return action === 'repack' && isRepackPendingKind(pendingOpKind);
+}
+
 /** The further actions of a card, in the order the sheet lists them. */
-export type CardMoreAction = 'rebuy' | 'gift' | 'freeze' | 'upgrade' | 'adjust' | 'ledger';
+export type CardMoreAction = 'rebuy' | CardWriteAction | 'ledger';
 export const CardMoreAction = {
   rebuy: 'rebuy',
   gift: 'gift',
   freeze: 'freeze',
-  upgrade: 'upgrade',
+  repack: 'repack',
   adjust: 'adjust',
   ledger: 'ledger',
 } as const;
+
+const WRITE_ORDER: readonly CardWriteAction[] = ['gift', 'freeze', 'repack', 'adjust'];
 
 /** The card fields the "more" rule reads. */
 export interface MoreCard {
@@ -61,19 +94,18 @@ export function cardMoreActions(has: (key: string) => boolean, card: MoreCard): 
   if (has('cashier.write')) out.push(CardMoreAction.rebuy);
   if (has('accounts.write') && card.detailAccessible) {
     const tone = acctTone(card.effectiveStatus, card.status);
-    const locked = card.priceReviewPending;
-    if (!locked && canGiftAccount(card.kind, tone)) out.push(CardMoreAction.gift);
-    if (!locked && (tone === 'active' || tone === 'frozen')) out.push(CardMoreAction.freeze);
-    if ((!locked || isRepackPendingKind(card.pendingOpKind)) && canGiftAccount(card.kind, tone)) out.push(CardMoreAction.upgrade);
-    if (!locked && canAdjustAccount(card.kind, tone)) out.push(CardMoreAction.adjust);
+    for (const a of WRITE_ORDER) {
+      const open = !card.priceReviewPending || cardWriteOpenWhileLocked(a, card.pendingOpKind);
+      if (open && CARD_WRITE_ACTIONS[a].offered(card.kind, tone)) out.push(a);
+    }
   }
   if (has('accounts.read')) out.push(CardMoreAction.ledger);
   return out;
 }
 
-const BLOCKABLE: ReadonlySet<CardMoreAction> = new Set([CardMoreAction.gift, CardMoreAction.upgrade, CardMoreAction.adjust]);
-
-/** Whether an active renewal registration blocks the action; gift, upgrade and adjust only. */
+/** Whether an active renewal registration blocks the action; only actions with an operation kind can be blocked. */
 export function cardMoreBlocked(action: CardMoreAction, renewal: RenewalRegState | null): boolean {
-  return BLOCKABLE.has(action) && renewalBlocksOp(renewal, action);
+  if (action === 'rebuy' || action === 'ledger') return false;
+  const kind = CARD_WRITE_ACTIONS[action].opKind;
+  return kind !== '' && renewalBlocksOp(renewal, kind);
 }

@@ -17,7 +17,7 @@ import { t } from '../../i18n/i18n';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
 import { LoadGate } from '../../ui/load_gate';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
 import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type RepackAction, type RepackState } from './card_repack_state';
 import type { PermTest } from '../../data/app/org_perms_store';
@@ -124,7 +124,7 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
     const { account, quote } = s;
     const payload = payloadOf(s);
     if (!canSubmitOf(s, this.deps.has) || account === null || quote === null || payload === null) return;
-    const confirm = this.deps.confirm ?? ((message: string, label: string) => confirmAction({ title: t('campusAcct.confirmTitle'), message, confirmLabel: label }));
+    const confirm = this.deps.confirm ?? ((message: string, label: string) => confirmAction({ title: t('campusAcct.confirmTitle'), message, confirmLabel: label, ...ACCT_CONFIRM_KEYS }));
     const ok = await confirm(repackConfirmText(account, quote), repackSubmitText(quote));
     // A quote that arrived while the dialog was open cancels the submit.
     if (!ok || !this.alive || !canSubmitOf(this.state, this.deps.has) || this.state.quote !== quote) return;

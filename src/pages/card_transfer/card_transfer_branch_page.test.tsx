@@ -87,7 +87,7 @@ describe('CardTransferBranchPage', () => {
     await userEvent.click(screen.getByTestId('branch-transfer-submit'));
     const dialog = await screen.findByRole('alertdialog', { name: 'Move the card?' });
     expect(within(dialog).getByText(/1 other card moves along/)).toBeTruthy();
-    await userEvent.click(screen.getByTestId('confirm-ok'));
+    await userEvent.click(screen.getByTestId('branch-transfer-confirm-ok'));
     await waitFor(() => expect(executed).toHaveLength(1));
     expect(executed[0]).toEqual({ account_id: 'c1', to_branch_id: 'b2', quote_digest: 'd-b2', note: '', extra_cards: [{ account_id: 'o1', quote_digest: 'dg-o1' }] });
     expect(await result).toBe(true);

@@ -114,7 +114,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
     if (transferHqCreditNoDebt(st.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
     if (st.review) lines.push(cardOpLockNoticeText());
     const main = tr('institution.cardTransferBranch.confirm', { name: readTextOr(from.name, account.name), from: fromName, to: toName });
-    const yes = await confirmAction({ title: tr(st.review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransferBranch.confirmTitle'), message: <div className={s.hint}>{`${main}\n\n${lines.join('\n')}`}</div>, confirmLabel: tr(st.review ? 'campusReview.submit.button' : 'institution.cardTransferBranch.submit'), danger: true });
+    const yes = await confirmAction({ title: tr(st.review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransferBranch.confirmTitle'), message: <div className={s.hint}>{`${main}\n\n${lines.join('\n')}`}</div>, confirmLabel: tr(st.review ? 'campusReview.submit.button' : 'institution.cardTransferBranch.submit'), danger: true, confirmKey: 'branch-transfer-confirm-ok', cancelKey: 'branch-transfer-confirm-cancel' });
     if (!yes || !ctx.alive() || !canSubmit(controller.state, false)) return;
     const now = controller.state;
     const outcome = await CardTransferBranchRepo.execute(

@@ -55,7 +55,7 @@ beforeEach(async () => {
 async function submitWithFee(fee: string) {
   if (fee !== '') await userEvent.type(screen.getByTestId('card-transfer-fee'), fee);
   await userEvent.click(screen.getByTestId('card-transfer-submit'));
-  await userEvent.click(await screen.findByTestId('confirm-ok'));
+  await userEvent.click(await screen.findByTestId('card-transfer-confirm-ok'));
 }
 
 describe('CardTransferPage submit', () => {
@@ -95,7 +95,7 @@ describe('CardTransferPage submit', () => {
 
   it('sends nothing when the confirmation is cancelled', async () => {
     await userEvent.click(screen.getByTestId('card-transfer-submit'));
-    await userEvent.click(await screen.findByTestId('confirm-cancel'));
+    await userEvent.click(await screen.findByTestId('card-transfer-confirm-cancel'));
     expect(executes).toHaveLength(0);
     expect(screen.getByTestId('card-transfer-submit')).toHaveProperty('disabled', false);
   });

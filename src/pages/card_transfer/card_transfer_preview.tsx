@@ -84,7 +84,7 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     const state = controller.state;
     if (!canExecuteOf(state, hasPerm, false)) return;
     const review = state.review;
-    const yes = await confirmAction({ title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'), message: <div className={s.hint}>{confirmMessageOf(state)}</div>, confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'), danger: true });
+    const yes = await confirmAction({ title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'), message: <div className={s.hint}>{confirmMessageOf(state)}</div>, confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'), danger: true, confirmKey: 'card-transfer-confirm-ok', cancelKey: 'card-transfer-confirm-cancel' });
     // The quote may have been cleared while the dialog was open.
     if (!yes || !ctx.alive() || !canExecuteOf(controller.state, hasPerm, false)) return;
     const now = controller.state;

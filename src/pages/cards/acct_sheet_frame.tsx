@@ -23,7 +23,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import type { JsonMap } from '../../util/json_read';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './acct_sheet.module.css';
 
 /** The permission test of every card sheet. */
@@ -188,8 +188,8 @@ export async function runGatedSubmit(g: GatedSubmit): Promise<void> {
   }
   g.setError('');
   const review = hint === 'review';
-  const message = [c.confirm(review), review ? cardOpSubmitNoticeText(g.kind) : '', crossBranchLine(a, 'adjust')].filter((x) => x !== '').join('\n\n');
-  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message, confirmLabel: tr(review ? 'campusReview.submit.button' : 'common.confirm') });
+  const message = [c.confirm(review), review ? cardOpSubmitNoticeText(g.kind) : '', crossBranchLine(a, g.kind)].filter((x) => x !== '').join('\n\n');
+  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message, confirmLabel: tr(review ? 'campusReview.submit.button' : 'common.confirm'), ...ACCT_CONFIRM_KEYS });
   if (!ok) return;
   await g.send(c.body);
 }

@@ -8,7 +8,7 @@ import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { AcctSheetShell, BlockedBody, ErrorLine, sheetHas, useAcctLoad } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 
@@ -88,7 +88,7 @@ export const CardFreezeSheet = {
 export async function runExpireClear(acct: CampusAccount, say: (text: string) => void, { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {}): Promise<boolean> {
   if (!canAcctWrite(sheetHas)) return false;
   if (acctTone(acct.effectiveStatus, acct.status) !== 'expired') return false;
-  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('campusAcct.expire.confirm', { name: acct.name }), confirmLabel: tr('campusAcct.expire.act'), danger: true });
+  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('campusAcct.expire.confirm', { name: acct.name }), confirmLabel: tr('campusAcct.expire.act'), danger: true, ...ACCT_CONFIRM_KEYS });
   if (!ok) return false;
   try {
     await api.expireClear(acct.id);

@@ -29,13 +29,18 @@ export function cardMoreTexts(action: CardMoreAction, card: StudentCard): { titl
       return frozen
         ? { title: tr('institution.profile.cardAct.moreUnfreeze'), hint: tr('institution.profile.cardAct.moreUnfreezeHint') }
         : { title: tr('institution.profile.cardAct.moreFreeze'), hint: tr('institution.profile.cardAct.moreFreezeHint') };
-    case CardMoreAction.upgrade:
+    case CardMoreAction.repack:
       return { title: tr('institution.profile.cardAct.moreRepack'), hint: tr('institution.profile.cardAct.moreRepackHint') };
     case CardMoreAction.adjust:
       return { title: tr('institution.profile.cardAct.moreAdjust'), hint: tr('institution.profile.cardAct.moreAdjustHint') };
     case CardMoreAction.ledger:
       return { title: tr('institution.profile.cardAct.moreLedger'), hint: tr('institution.profile.cardAct.moreLedgerHint') };
   }
+}
+
+/** The element key's name of an action's row; the repack row keeps the server's word "upgrade". */
+function rowName(action: CardMoreAction): string {
+  return action === CardMoreAction.repack ? 'upgrade' : action;
 }
 
 interface MoreSheetProps {
@@ -62,13 +67,13 @@ function CardMoreSheet({ card, renewal, close }: MoreSheetProps) {
               type="button"
               className={s.row}
               aria-disabled={blocked || undefined}
-              data-testid={`card-more-${a}`}
+              data-testid={`card-more-${rowName(a)}`}
               onClick={blocked ? undefined : () => close(a)}
             >
               <span className={s.rowTexts}>
                 <span className={clsx(s.rowTitle, blocked && s.rowTitleDim)}>{title}</span>
                 {blocked ? (
-                  <span className={s.rowBlocked} data-testid={`card-more-${a}-renewal-blocked`}>
+                  <span className={s.rowBlocked} data-testid={`card-more-${rowName(a)}-renewal-blocked`}>
                     {t('institution.profile.repeatReg.opBlocked')}
                   </span>
                 ) : (

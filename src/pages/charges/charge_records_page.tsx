@@ -44,7 +44,7 @@ import { showStudentLessonSheet } from '../student_lessons/student_lesson_sheet'
 import { showChargeClassFilterSheet } from './charge_class_filter_sheet';
 import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts, isGroupedCharge, type ChargeRowTexts } from './charge_row';
 import s from './charges.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 
 /** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
@@ -189,7 +189,7 @@ function ChargeRecords() {
   }, []);
 
   const undoType = useAsyncAction(async (ctx, r: ChargeRecord) => {
-    const yes = await confirmAction({ title: t('campusOps.charges.typeUndoTitle'), message: <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>, confirmLabel: t('campusOps.charges.typeUndo'), danger: true });
+    const yes = await confirmAction({ title: t('campusOps.charges.typeUndoTitle'), message: <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>, confirmLabel: t('campusOps.charges.typeUndo'), danger: true, ...INST_CONFIRM_KEYS });
     if (!yes || !ctx.alive()) return;
     try {
       const splits = await StudentLessonActionsRepo.undo(r.lesson_id, r.student_id, { groupKey: r.group_key });

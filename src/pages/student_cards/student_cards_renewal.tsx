@@ -20,7 +20,7 @@ import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { RenewalRegisterSheet } from '../cards/card_op_sheets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
@@ -50,7 +50,7 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
   });
 
   const revoke = useAsyncAction(async (ctx) => {
-    const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('institution.profile.repeatReg.revokeConfirm'), confirmLabel: tr('institution.profile.repeatReg.revoke'), danger: true });
+    const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('institution.profile.repeatReg.revokeConfirm'), confirmLabel: tr('institution.profile.repeatReg.revoke'), danger: true, ...ACCT_CONFIRM_KEYS });
     if (!ok || !ctx.alive()) return;
     try {
       await RenewalRegistrationRepo.revoke(studentId);

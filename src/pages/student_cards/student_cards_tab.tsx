@@ -254,7 +254,7 @@ function CardActions({ card, renewal, studentId, onReloadCards, onOpenCashier }:
         if (r !== undefined && ctx.alive()) changed(tr(r === 'frozen' ? 'campusAcct.freeze.frozen' : 'campusAcct.freeze.unfrozen'));
         return;
       }
-      case CardMoreAction.upgrade:
+      case CardMoreAction.repack:
         if ((await CardRepackPage.open(card.id)) && ctx.alive()) onReloadCards();
         return;
       case CardMoreAction.adjust: {

@@ -96,7 +96,7 @@ describe('LessonTimePage in manage mode', () => {
     await userEvent.clear(units);
     await userEvent.type(units, '0');
     await userEvent.click(screen.getByTestId('lesson-time-submit'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await screen.findByTestId('lesson-time-error')).toHaveTextContent('institution.lessonTime.errConflict');
     expect(sent).toEqual([{ method: 'PUT', url: '/org/lessons/L1?branch_id=b1', body: { consume_times_x100: 0 } }]);
   });
@@ -105,7 +105,7 @@ describe('LessonTimePage in manage mode', () => {
     record('delete', '/org/lessons/L1', () => HttpResponse.json({ data: {} }));
     const { page, rollcall } = await open();
     await userEvent.click(screen.getByTestId('lesson-manage-delete'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await page).toBeUndefined();
     expect(await rollcall).toBe(true);
     expect(sent.map((c) => c.url)).toEqual(['/org/lessons/L1?mode=delete&branch_id=b1']);

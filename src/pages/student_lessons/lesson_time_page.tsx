@@ -33,7 +33,7 @@ import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 
 import s from './lesson_time_page.module.css';
 import { localHmOf, localYmdOf } from '../../util/dates';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 
 export interface LessonTimePageProps {
   lesson: Lesson;
@@ -127,7 +127,7 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
   const submit = async () => {
     if (!canSubmit) return;
     if (manage && 'consume_times_x100' in manageBody && lessonMayHaveCharges(lesson.markedCount, lesson.status)) {
-      const ok = await confirmAction({ title: tr('institution.lessonTime.unitsChargedTitle'), message: tr('institution.lessonTime.unitsChargedBody', { from: origUnitsText, count: (manageBody.consume_times_x100 as number) / 100, to: fmtLessonTimes(manageBody.consume_times_x100 as number) }), confirmLabel: tr('institution.lessonTime.submit') });
+      const ok = await confirmAction({ title: tr('institution.lessonTime.unitsChargedTitle'), message: tr('institution.lessonTime.unitsChargedBody', { from: origUnitsText, count: (manageBody.consume_times_x100 as number) / 100, to: fmtLessonTimes(manageBody.consume_times_x100 as number) }), confirmLabel: tr('institution.lessonTime.submit'), ...INST_CONFIRM_KEYS });
       if (!ok || !route.isActive()) return;
     }
     void write.run({ kind: 'save' });
@@ -137,8 +137,8 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
     if (busy) return;
     const ok =
       kind === 'cancel'
-        ? await confirmAction({ title: tr('institution.lessonTime.cancelAction'), message: tr('institution.lessonTime.cancelConfirm'), confirmLabel: tr('institution.lessonTime.cancelAction'), danger: true })
-        : await confirmAction({ title: tr('institution.lessonTime.deleteTitle'), message: tr('institution.lessonTime.deleteBody'), confirmLabel: tr('institution.lessonTime.deleteAction'), danger: true });
+        ? await confirmAction({ title: tr('institution.lessonTime.cancelAction'), message: tr('institution.lessonTime.cancelConfirm'), confirmLabel: tr('institution.lessonTime.cancelAction'), danger: true, ...INST_CONFIRM_KEYS })
+        : await confirmAction({ title: tr('institution.lessonTime.deleteTitle'), message: tr('institution.lessonTime.deleteBody'), confirmLabel: tr('institution.lessonTime.deleteAction'), danger: true, ...INST_CONFIRM_KEYS });
     if (!ok || !route.isActive()) return;
     void write.run({ kind });
   };

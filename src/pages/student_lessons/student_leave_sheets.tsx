@@ -23,7 +23,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { DayLessonPicker } from './day_lesson_picker';
 import { openStudentSheet, SheetColumn } from './student_sheet_frame';
 import s from './student_sheets.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 
 interface SheetProps<T> {
   studentId: string;
@@ -82,7 +82,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const ask = useAsyncAction(async (ctx) => {
     if (!selected || submit.busy) return;
     const head = [studentName, selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(' · ');
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{`${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`}</span>, confirmLabel: t('institution.profile.tabs2.leaveSubmit') });
+    const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{`${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`}</span>, confirmLabel: t('institution.profile.tabs2.leaveSubmit'), ...INST_CONFIRM_KEYS });
     if (ok && ctx.alive()) await submit.run(selected);
   });
 

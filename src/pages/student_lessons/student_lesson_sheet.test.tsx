@@ -48,7 +48,7 @@ describe('the charge undo of the lesson sheet', () => {
     const { result } = await open();
     await userEvent.click(await screen.findByTestId('inst-option-seq-2'));
     expect(await screen.findByRole('alertdialog', { name: 'institution.profile.tabs2.undoConfirmTitle' })).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('confirm-ok'));
+    await userEvent.click(screen.getByTestId('inst-confirm-ok'));
     expect(await result).toMatchObject({ action: 'undone' });
     expect(undoBodies).toEqual([{ seq: 2 }]);
   });
@@ -56,7 +56,7 @@ describe('the charge undo of the lesson sheet', () => {
   it('sends no batch for a single one, and a refusal closes with its text', async () => {
     serve([split(5, 'Gold')], 'present', () => HttpResponse.json({ code: 'not_reversible', message: 'gone' }, { status: 409 }));
     const { result } = await open();
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await result).toEqual({ action: 'undoFailed', message: 'institution.profile.tabs2.undoFailGone' });
     expect(undoBodies).toEqual([{}]);
   });
@@ -64,7 +64,7 @@ describe('the charge undo of the lesson sheet', () => {
   it('keeps the sheet open and idle when the confirmation is declined, and says when nothing is charged', async () => {
     serve([split(0, 'Gold')]);
     await open();
-    await userEvent.click(await screen.findByTestId('confirm-cancel'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-cancel'));
     await waitFor(() => expect(screen.getByTestId('lesson-sheet-undo')).toBeEnabled());
     expect(screen.queryByTestId('lesson-sheet-undo-error')).toBeNull();
     serve([]);

@@ -33,7 +33,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { openStudentSheet, SheetColumn, SheetInfo, type InfoRow } from './student_sheet_frame';
 import s from './student_sheets.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 
 export interface StudentLessonSheetOptions {
   lesson: StudentLesson;
@@ -124,7 +124,7 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
       if (!chosen) return;
       batch = chosen;
     }
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.undoConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{undoConfirmBody(working, batch, multi, showMoney)}</span>, confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'), danger: true });
+    const ok = await confirmAction({ title: t('institution.profile.tabs2.undoConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{undoConfirmBody(working, batch, multi, showMoney)}</span>, confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'), danger: true, ...INST_CONFIRM_KEYS });
     if (!ctx.alive() || !ok) return;
     try {
       const back = await StudentLessonActionsRepo.undo(lesson.lessonId, studentId, multi ? { seq: batch.seq } : {});

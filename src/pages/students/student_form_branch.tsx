@@ -18,7 +18,7 @@ import { FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TagChip } from '../../widgets/tags/tag_chip';
 
 import s from './student_form.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
 
 const ACCENT = 'var(--app-color-accent)';
 
@@ -59,6 +59,7 @@ export function confirmBranchMove(name: string, from: string, to: string): Promi
     message: tr('institution.students.branchMoveBody', { name, from, to }),
     confirmLabel: tr('institution.students.branchMoveConfirm'),
     confirmKey: 'student-form-branch-move-ok',
+    cancelKey: STUDENT_CONFIRM_CANCEL,
   });
 }
 

@@ -208,8 +208,8 @@ describe('StudentFormPage edit: branch move and the duplicate-phone retry', () =
     await userEvent.clear(inputOf('student-form-phone'));
     await userEvent.type(inputOf('student-form-phone'), '13900000000');
     await userEvent.click(screen.getByTestId('student-form-dup-confirm'));
-    await userEvent.click(await screen.findByTestId('confirm-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-cancel')).toBeNull());
+    await userEvent.click(await screen.findByTestId('student-confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('student-confirm-cancel')).toBeNull());
     expect(writes()).toHaveLength(1);
   });
 });

@@ -89,8 +89,8 @@ describe('StudentMatchSheet', () => {
     const result = open();
     await screen.findByTestId('student-match-empty');
     await userEvent.click(screen.getByTestId('student-match-none'));
-    await userEvent.click(await screen.findByTestId('confirm-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-cancel')).toBeNull());
+    await userEvent.click(await screen.findByTestId('student-confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('student-confirm-cancel')).toBeNull());
     expect(posts).toEqual([]);
     await userEvent.click(screen.getByTestId('student-match-none'));
     await userEvent.click(await screen.findByTestId('student-match-none-ok'));

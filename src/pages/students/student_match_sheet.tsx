@@ -20,7 +20,7 @@ import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import s from './student_match_sheet.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
 
 const NONE = 'none';
 
@@ -73,6 +73,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
         message: t('institution.students.candNoneConfirm', { name }),
         confirmLabel: t('common.confirm'),
         confirmKey: 'student-match-none-ok',
+        cancelKey: STUDENT_CONFIRM_CANCEL,
       });
     void act.run(NONE, () => StudentProfileExtraRepo.markNotOnPlatform(studentId), t('institution.students.markedNone'), ask);
   };

@@ -46,7 +46,7 @@ import { deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from '
 import { StudentMatchSheet } from './student_match_sheet';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
 
 export interface StudentSettingsTabProps {
   studentId: string;
@@ -246,6 +246,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
         message: t('institution.profile.platform.clearConfirm', { name }),
         confirmLabel: t('common.confirm'),
         confirmKey: 'profile-platform-clear-ok',
+        cancelKey: STUDENT_CONFIRM_CANCEL,
       });
       if (!ok || !ctx.alive()) return;
       await StudentProfileExtraRepo.clearMatch(studentId);

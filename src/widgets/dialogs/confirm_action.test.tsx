@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
-import { confirmAction } from './confirm_action';
+import { ACCT_CONFIRM_KEYS, confirmAction, INST_CONFIRM_KEYS, STUDENT_CONFIRM_CANCEL } from './confirm_action';
 
 beforeAll(async () => {
   await i18n.init({ lng: 'en', resources: {} });
@@ -38,6 +38,23 @@ describe('confirmAction', () => {
     const no = ask();
     await screen.findByRole('alertdialog');
     await close();
+    expect(await no).toBe(false);
+  });
+
+  it.each([
+    ['no keys', {}, 'confirm-ok', 'confirm-cancel', null],
+    ['a card change', ACCT_CONFIRM_KEYS, 'acct-confirm-ok', 'acct-confirm-cancel', 'acct-confirm-text'],
+    ['the campus side', INST_CONFIRM_KEYS, 'inst-confirm-ok', 'inst-confirm-cancel', null],
+    ['a student record', { confirmKey: 'student-delete-ok', cancelKey: STUDENT_CONFIRM_CANCEL }, 'student-delete-ok', 'student-confirm-cancel', null],
+  ])('keys the buttons and message of %s', async (_what, keys, ok, cancel, text) => {
+    let no!: Promise<boolean>;
+    act(() => {
+      no = confirmAction({ title: 'Gift?', message: 'Add 2 lessons.\n\nThis card was sold by Xuhui.', confirmLabel: 'Confirm', ...keys });
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Gift?' });
+    expect(within(dialog).getByTestId(ok)).toHaveTextContent('Confirm');
+    if (text !== null) expect(within(dialog).getByTestId(text).textContent).toBe('Add 2 lessons.\n\nThis card was sold by Xuhui.');
+    await userEvent.click(within(dialog).getByTestId(cancel));
     expect(await no).toBe(false);
   });
 

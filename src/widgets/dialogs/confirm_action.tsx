@@ -3,7 +3,8 @@
  * confirm button, opened through the overlay as an alert dialog, in the
  * middle of the screen or, with `sheet`, as a bottom sheet (which can also
  * carry a notice and a large amount). True only when the confirm button
- * closed it; cancel, Back and a barrier tap answer no.
+ * closed it; cancel, Back and a barrier tap answer no. A text message keeps
+ * its line breaks, so paragraphs joined by a blank line stay apart.
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
@@ -21,6 +22,10 @@ export interface ConfirmActionOptions {
   danger?: boolean;
   /** The confirm button's element key; default "confirm-ok", in a sheet "todo-sheet-confirm". */
   confirmKey?: string;
+  /** The cancel button's element key in the dialog; default "confirm-cancel". */
+  cancelKey?: string;
+  /** The message's element key in the dialog; none by default. */
+  messageKey?: string;
   /** Drawn as a bottom sheet, with the cancel key "todo-sheet-cancel". */
   sheet?: boolean;
   /** In a sheet: a notice above the message; none when empty. */
@@ -28,6 +33,13 @@ export interface ConfirmActionOptions {
   /** In a sheet: a large amount line above the message; none when empty. */
   amount?: string;
 }
+
+/** The element keys of the confirmation before a change of a student's card. */
+export const ACCT_CONFIRM_KEYS = { confirmKey: 'acct-confirm-ok', cancelKey: 'acct-confirm-cancel', messageKey: 'acct-confirm-text' } as const;
+/** The element keys of the campus side's general confirmation. */
+export const INST_CONFIRM_KEYS = { confirmKey: 'inst-confirm-ok', cancelKey: 'inst-confirm-cancel' } as const;
+/** The cancel key of the confirmations about a student record; the confirm key is each caller's. */
+export const STUDENT_CONFIRM_CANCEL = 'student-confirm-cancel';
 
 export async function confirmAction(opts: ConfirmActionOptions): Promise<boolean> {
   const { title, confirmLabel } = opts;
@@ -45,13 +57,15 @@ export async function confirmAction(opts: ConfirmActionOptions): Promise<boolean
 
 type ConfirmActionProps = ConfirmActionOptions & { close: CloseOverlay<boolean> };
 
-function ConfirmActionDialog({ title, message, confirmLabel, danger = false, confirmKey = 'confirm-ok', close }: ConfirmActionProps) {
+function ConfirmActionDialog({ title, message, confirmLabel, danger = false, confirmKey = 'confirm-ok', cancelKey = 'confirm-cancel', messageKey, close }: ConfirmActionProps) {
   return (
     <>
       <div className={s.dialogTitle}>{title}</div>
-      <div className={s.dialogMessage}>{message}</div>
+      <div className={clsx(s.dialogMessage, f.keepBreaks)} data-testid={messageKey}>
+        {message}
+      </div>
       <div className={s.dialogActions}>
-        <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid="confirm-cancel" onClick={() => close(false)}>
+        <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid={cancelKey} onClick={() => close(false)}>
           {t('common.cancel')}
         </button>
         <button

@@ -12,7 +12,7 @@ import { t } from '../../i18n/i18n';
 import { PhoneDialer } from '../../platform/device/phone_dialer';
 import { Snack } from '../../platform/snack_bar';
 import type { ActionContext } from '../../ui/use_async_action';
-import { confirmAction } from '../dialogs/confirm_action';
+import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../dialogs/confirm_action';
 
 /** Replaces the snack that shows with this text. */
 export function showStudentSnack(text: string): void {
@@ -34,6 +34,7 @@ export async function deleteStudentToRecycle(
     message: t('institution.students.deleteBody'),
     confirmLabel: t('institution.students.deleteAction'),
     confirmKey: 'student-delete-ok',
+    cancelKey: STUDENT_CONFIRM_CANCEL,
     danger: true,
   });
   if (!ok || !ctx.alive()) return false;
@@ -72,6 +73,7 @@ export async function toggleStudentArchive(
       message: t('institution.students.archiveConfirm', { name: studentName }),
       confirmLabel: t('institution.students.archiveAction'),
       confirmKey: 'student-archive-ok',
+      cancelKey: STUDENT_CONFIRM_CANCEL,
     });
     if (!ok || !ctx.alive()) return false;
   }
@@ -93,6 +95,7 @@ export async function toggleStudentArchive(
       message: count === 0 ? t('institution.students.hasBalance') : t('institution.students.hasBalanceN', { count, n: count }),
       confirmLabel: t('institution.students.goCards'),
       confirmKey: 'student-has-balance-go',
+      cancelKey: STUDENT_CONFIRM_CANCEL,
     });
     if (go && ctx.alive()) openCards();
     return false;

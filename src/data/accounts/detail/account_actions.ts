@@ -7,11 +7,10 @@ import { t as lookup } from '../../../i18n/i18n';
 import { canRefundAccountStatus } from '../refund_quote';
 import { canTransferCard } from '../../card_transfer/card_transfer_records';
 import { cardOpLockMenuText } from '../../cards/card_op_review_texts';
-import { isRepackPendingKind } from '../../cards/card_op_review_rules';
-import { CardExtendBlock, extendBlockOf } from '../../cards/card_ops';
+import { CARD_WRITE_ACTIONS, CardExtendBlock, cardWriteOpenWhileLocked, extendBlockOf } from '../../cards/card_ops';
 import { revalueEntryBlockText, revalueEntryOf } from '../../cards/card_revalue';
 import type { CampusAccount } from '../campus_acct';
-import { acctUnitWord, canAcctWrite, canAdjustAccount, canGiftAccount } from '../campus_acct_rules';
+import { acctUnitWord, canAcctWrite } from '../campus_acct_rules';
 
 type Has = (key: string) => boolean;
 type Translate = (key: string, args?: Record<string, unknown>) => string;
@@ -33,12 +32,12 @@ export function acctMenuItemsRaw(a: CampusAccount, has: Has, t: Translate = tr):
   const tone = a.tone;
   const items: AcctMenuItem[] = [];
   const add = (id: AcctMenuId, label: string, danger = false, hint = '') => items.push({ id, label, danger, hint });
-  if (write && canAdjustAccount(a.kind, tone)) add('adjust', t('campusAcct.detail.menuAdjust'));
+  const offered = (id: 'adjust' | 'freeze' | 'repack') => write && CARD_WRITE_ACTIONS[id].offered(a.kind, tone);
+  if (offered('adjust')) add('adjust', t('campusAcct.detail.menuAdjust'));
   const revalue = revalueEntryOf(a.kind, a.timesUnit, tone);
   if (has('accounts.recount') && revalue !== 'hidden') add('revalue', t('campusRevalue.entry'), false, revalueEntryBlockText(revalue, t));
-  if (write && tone === 'active') add('freeze', t('campusAcct.detail.menuFreeze'));
-  if (write && tone === 'frozen') add('freeze', t('campusAcct.detail.menuUnfreeze'));
-  if (write && canGiftAccount(a.kind, tone)) add('repack', t('campusAcct.repack.title'));
+  if (offered('freeze')) add('freeze', t(tone === 'frozen' ? 'campusAcct.detail.menuUnfreeze' : 'campusAcct.detail.menuFreeze'));
+  if (offered('repack')) add('repack', t('campusAcct.repack.title'));
   if (has('accounts.transfer')) {
     const hint = canTransferCard(a.balanceCents, a.kind, a.remainingTimesX100, a.status) ? '' : t('institution.cardTransfer.cannotTransfer');
     add('transfer', t('institution.profile.actTransfer'), false, hint);
@@ -59,7 +58,7 @@ export function acctMenuItems(a: CampusAccount, raw: readonly AcctMenuItem[]): A
   const lock = cardOpLockMenuText(a.pendingOpKind);
   return raw.map((item) => {
     if (item.hint !== '') return item;
-    if (item.id === 'repack' && isRepackPendingKind(a.pendingOpKind)) return item;
+    if (item.id === 'repack' && cardWriteOpenWhileLocked('repack', a.pendingOpKind)) return item;
     return { ...item, hint: lock };
   });
 }
@@ -89,6 +88,6 @@ export function acctActionRow(a: CampusAccount, has: Has, t: Translate = tr): Ac
       setExpiry,
     };
   }
-  const gift = write && !locked && canGiftAccount(a.kind, a.tone) ? t('campusAcct.gift.title', { unit: acctUnitWord(a.kind, a.timesUnit) }) : null;
+  const gift = write && !locked && CARD_WRITE_ACTIONS.gift.offered(a.kind, a.tone) ? t('campusAcct.gift.title', { unit: acctUnitWord(a.kind, a.timesUnit) }) : null;
   return { extend, gift, more: acctMenuItems(a, acctMenuItemsRaw(a, has, t)).length > 0 };
 }

@@ -195,7 +195,7 @@ describe('brand and season', () => {
     await userEvent.click(await screen.findByText('Aurora'));
     expect(await screen.findByTestId('event-season-hint')).toHaveTextContent(t('eventForm.seasonAutoPicked', { league: 'Street', season: '2026' }));
     await save();
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await result).toBe('ev-new');
     expect(paths()).toEqual(['POST /org/events', 'POST /org/seasons/ss-1/events']);
     expect(seen.map((x) => x.body)).toMatchObject([{ brand_id: 'br-1' }, { event_ids: ['ev-new'] }]);
@@ -216,7 +216,7 @@ describe('brand and season', () => {
     const dialog = await screen.findByRole('alertdialog', { name: t('eventForm.seasonAttachConfirmTitle') });
     expect(dialog).toHaveTextContent('1 league division will be added to the event:');
     expect(dialog).toHaveTextContent('· Solo');
-    await userEvent.click(within(dialog).getByTestId('confirm-ok'));
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
     expect(await screen.findByText(t('eventForm.seasonAttachFailed', { msg: 'The season is closed' }))).toBeInTheDocument();
     expect(paths()).toEqual(['POST /org/seasons/ss-1/events', 'PATCH /org/events/ev-1', 'POST /org/seasons/ss-1/events']);
     expect(screen.getByTestId('event-form-page')).toBeInTheDocument();
@@ -247,10 +247,10 @@ describe('public section', () => {
     const result = open(ev());
     await userEvent.click(await screen.findByTestId('event-public-switch'));
     await save();
-    await userEvent.click(await screen.findByTestId('confirm-cancel'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-cancel'));
     expect(seen).toEqual([]);
     await save();
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await result).toBe('ev-1');
     expect(seen.map((x) => [x.method, x.body])).toMatchObject([['PATCH', {}], ['PUT', { enabled: false }]]);
     expect(await screen.findByText(`${t('eventForm.savedToast')} · ${t('eventForm.publicWithdrawn')}`)).toBeInTheDocument();
@@ -338,7 +338,7 @@ describe('public league join and leave', () => {
     record('delete', '/org/seasons/ss-own/events/ev-1', () => HttpResponse.json({ data: {} }));
     const result = open(copied('own'));
     await userEvent.click(await screen.findByTestId('event-public-join-apply'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await screen.findByText(t('eventForm.publicJoinDetached'))).toBeInTheDocument();
     expect(paths()).toEqual(['DELETE /org/seasons/ss-own/events/ev-1']);
     back();
@@ -398,7 +398,7 @@ describe('public league join and leave', () => {
     expect(box).toHaveTextContent(t('eventForm.publicLeagueReadonly', { org: 'Lumen', name: 'Lumen League · 2027' }));
     const reads = leagueReads;
     await userEvent.click(screen.getByTestId('event-public-league-leave'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await screen.findByText(t('eventForm.publicLeagueLeft'))).toBeInTheDocument();
     expect(screen.queryByTestId('event-public-league')).toBeNull();
     await waitFor(() => expect(leagueReads).toBe(reads + 1));

@@ -27,7 +27,7 @@ import { useScreenLoad } from '../../../ui/use_screen_load';
 
 import type { LeagueFormResult } from '../../leagues/league_form_page';
 import { initialLeagueState, leagueReducer, seasonPickable, type LeagueContext, type LeagueState } from './league_state';
-import { confirmAction } from '../../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../../widgets/dialogs/confirm_action';
 
 const LeagueFormPage = lazyPage(() => import('../../leagues/league_form_page'), 'LeagueFormPage');
 
@@ -166,7 +166,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { count: total, n: String(total) }),
       ...attachPlanLines(plan, (name) => t('eventForm.seasonAttachBrandTo', { name })),
     ];
-    return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</span>, confirmLabel: t('eventForm.seasonAttachConfirmOk') });
+    return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</span>, confirmLabel: t('eventForm.seasonAttachConfirmOk'), ...INST_CONFIRM_KEYS });
   };
 
   const runSeasonAttach = async (eventId: string): Promise<string | null> => {
@@ -178,7 +178,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     }
     for (const id of skipped) {
       if (!store.alive) break;
-      const yes = await confirmAction({ title: t('eventForm.seasonInheritTitle'), message: t('eventForm.seasonInheritBody'), confirmLabel: t('eventForm.seasonInheritOk') });
+      const yes = await confirmAction({ title: t('eventForm.seasonInheritTitle'), message: t('eventForm.seasonInheritBody'), confirmLabel: t('eventForm.seasonInheritOk'), ...INST_CONFIRM_KEYS });
       if (!yes) continue;
       try {
         const added = await LeagueRepo.inheritLeagueDivisions(id);
@@ -194,7 +194,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     async (a) => {
       const ref = state.publicLeague;
       if (!ref || event === null) return;
-      const yes = await confirmAction({ title: t('eventForm.publicLeagueLeaveTitle'), message: t('eventForm.publicLeagueLeaveBody', { name: ref.label }), confirmLabel: t('eventForm.publicLeagueLeaveOk'), danger: true });
+      const yes = await confirmAction({ title: t('eventForm.publicLeagueLeaveTitle'), message: t('eventForm.publicLeagueLeaveBody', { name: ref.label }), confirmLabel: t('eventForm.publicLeagueLeaveOk'), danger: true, ...INST_CONFIRM_KEYS });
       if (!yes || !a.alive()) return;
       await EventRepo.leavePublicLeague(event.id);
       if (!a.alive()) return;
@@ -217,7 +217,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       const block = leagueChoiceBlockKey(brand, state.leagueChoice, state.leagueName, state.joinSeasonId, options);
       if (block !== '') return toast(leagueErrText(t, block));
       if (action === 'detachOwn') {
-        const yes = await confirmAction({ title: t('eventForm.publicJoinDetachTitle'), message: t('eventForm.publicJoinDetachBody'), confirmLabel: t('eventForm.publicJoinDetachOk'), danger: true });
+        const yes = await confirmAction({ title: t('eventForm.publicJoinDetachTitle'), message: t('eventForm.publicJoinDetachBody'), confirmLabel: t('eventForm.publicJoinDetachOk'), danger: true, ...INST_CONFIRM_KEYS });
         if (!yes || !a.alive()) return;
         await LeagueRepo.detachEvent(info.seasonId, event.id);
         if (!a.alive()) return;

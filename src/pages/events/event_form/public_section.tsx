@@ -24,7 +24,7 @@ import { SquareSwitch } from '../../../widgets/forms/square_switch';
 import { HelpTip } from '../../../widgets/events/form_parts';
 import { PublicEventBenefitsEditor } from '../../../widgets/events/public_event_benefits_editor';
 import s from '../../../widgets/events/form_parts.module.css';
-import { confirmAction } from '../../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../../widgets/dialogs/confirm_action';
 
 const PartnerHubPage = lazyPage(() => import('../../partner/partner_hub_page'), 'PartnerHubPage');
 
@@ -137,7 +137,7 @@ export function usePublicSection(event: EventDetail | null): PublicSectionModel 
 
 /** Asks before an offer is withdrawn. */
 export function confirmPublicWithdraw(t: (key: string) => string): Promise<boolean> {
-  return confirmAction({ title: t('eventForm.publicWithdrawTitle'), message: t('eventForm.publicWithdrawBody'), confirmLabel: t('eventForm.publicWithdrawOk') });
+  return confirmAction({ title: t('eventForm.publicWithdrawTitle'), message: t('eventForm.publicWithdrawBody'), confirmLabel: t('eventForm.publicWithdrawOk'), ...INST_CONFIRM_KEYS });
 }
 
 /** Only partners may offer events: the hint with its link to the partner programme. */

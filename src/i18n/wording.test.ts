@@ -1,0 +1,26 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { i18n, initI18nForTests } from './i18n';
+
+/** Every text of a language with its key. */
+function textsOf(locale: string): [string, string][] {
+  const out: [string, string][] = [];
+  const walk = (node: unknown, key: string) => {
+    if (typeof node === 'string') out.push([key, node]);
+    else if (node !== null && typeof node === 'object') for (const [k, v] of Object.entries(node)) walk(v, key === '' ? k : `${key}.${k}`);
+  };
+  walk(i18n.getResourceBundle(locale, 'translation'), '');
+  return out;
+}
+
+describe('wording kept across the app', () => {
+  beforeAll(() => initI18nForTests());
+
+  it('calls an event 赛事 in Chinese, never 大会', () => {
+    expect(textsOf('zh-CN')).toContainEqual(['eventDetail.entryOrdersSub', '本赛事的全部订单']);
+    expect(textsOf('zh-CN').filter(([, text]) => text.includes('大会'))).toEqual([]);
+  });
+
+  it.each(['en', 'ko'])('writes half-width brackets in %s', (locale) => {
+    expect(textsOf(locale).filter(([, text]) => /[（）]/.test(text))).toEqual([]);
+  });
+});
