@@ -92,6 +92,9 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
     }
     gift = 0;
   }
+  // A card never holds more than its total: what is left beyond it (a stored record gone wrong)
+  // earns no refund, so the quote stops at what was paid.
+  remaining = Math.min(remaining, total);
   const paidShares = total - gift;
   const used = Math.max(0, total - remaining);
   const usedGift = Math.min(used, gift);
@@ -101,7 +104,7 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
   if (remainingGift > 0) notes.push('gift_not_refundable');
   if (card.paid_cents <= 0) notes.push('no_paid_amount');
   if (card.kind !== 'period' && remaining <= 0) notes.push('fully_used');
-  const gross = paidShares > 0 ? Math.round((card.paid_cents * remainingPaid) / paidShares) : 0;
+  const gross = paidShares > 0 ? Math.min(card.paid_cents, Math.round((card.paid_cents * remainingPaid) / paidShares)) : 0;
   let penalty = penaltyCents + Math.round((gross * Math.min(1000, permille)) / 1000);
   if (penalty > gross) {
     penalty = gross;

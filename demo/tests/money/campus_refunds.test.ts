@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoUser, serveDemo } from '../../test_kit.ts';
+import { allStudents } from '../../students_store.ts';
+import { DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
 
-const { call, signIn } = demoUser(serveDemo());
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
 beforeEach(() => signIn('hq@pellaro.test'));
 
 const XU = 'br-aurora-xuhui';
@@ -30,6 +32,24 @@ describe('campus refunds demo', () => {
     const clamped = (await quote('penalty_permille=0&penalty_cents=99999999')).quote.breakdown;
     expect([clamped.refundable_cents, clamped.notes]).toEqual([0, expect.arrayContaining(['penalty_clamped'])]);
     expect((await call('GET', `/org/institution/accounts/${card}/refund-quote?penalty_permille=x&penalty_cents=0`)).code).toBe('invalid_argument');
+  });
+
+  it('quotes a lesson card by what is left of it and never above what was paid', async () => {
+    // Ma Yichen paid ¥1,800 for 10 lessons; 7.5 are left.
+    const ma = `${XU}-x101-c1`;
+    expect((await quote(undefined, ma)).quote.breakdown).toMatchObject({ paid_cents: 180000, gross_cents: 135000, refundable_cents: 135000 });
+    // A record that holds more lessons than the card has (2.5 beyond its 10) earns no more than was paid.
+    const card = allStudents(demo.api.state, DEMO_NOW).flatMap((st) => st.card_list).find((c) => c.id === ma)!;
+    card.remaining_times_x100 = 1250;
+    expect((await quote(undefined, ma)).quote.breakdown).toMatchObject({ paid_cents: 180000, gross_cents: 180000, refundable_cents: 180000 });
+  });
+
+  it('seeds no lesson card with more lessons left than it has', () => {
+    const over = allStudents(demo.api.state, DEMO_NOW)
+      .flatMap((st) => st.card_list)
+      .filter((c) => c.kind === 'times' && c.remaining_times_x100 > c.total_times_x100)
+      .map((c) => c.id);
+    expect(over).toEqual([]);
   });
 
   it('refunds once for a holder of the skip key and answers a repeat with already_refunded', async () => {

@@ -120,9 +120,16 @@ describe('AccountRefundPage', () => {
     const page = show();
     await page.start();
     expect(screen.getByTestId('refund-review-notice')).toBeInTheDocument();
+    // No error before any input; the submit waits for the reason all the same.
+    expect(screen.queryByTestId('refund-reason-required')).toBeNull();
+    expect(submit()).toBeDisabled();
+    const note = screen.getByTestId('refund-note');
+    await userEvent.type(note, 'x');
+    await userEvent.clear(note);
     expect(screen.getByTestId('refund-reason-required')).toHaveTextContent('campusReview.fail.reasonRequired');
     expect(submit()).toBeDisabled();
-    await userEvent.type(screen.getByTestId('refund-note'), 'moving away');
+    await userEvent.type(note, 'moving away');
+    expect(screen.queryByTestId('refund-reason-required')).toBeNull();
     await userEvent.click(submit());
     await confirm('campusReview.submit.button');
     await waitFor(() => expect(page.result()).toBe(true));

@@ -220,7 +220,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
                   {errorText}
                 </p>
               ) : (
-                facts.reasonMissing && (
+                facts.reasonErrorShown && (
                   <p className={w.error} role="alert" data-testid="refund-reason-required">
                     {t('campusReview.fail.reasonRequired')}
                   </p>

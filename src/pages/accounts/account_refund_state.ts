@@ -36,6 +36,8 @@ export interface AcctRefundState {
   readonly permille: string;
   readonly manualAmount: string;
   readonly note: string;
+  /** The note has been edited: only then does a missing reason show as an error. */
+  readonly noteEdited: boolean;
   readonly manual: boolean;
   readonly blockedMessage: string;
   readonly blockedStore: string;
@@ -52,6 +54,7 @@ export const initialAcctRefundState: AcctRefundState = {
   permille: '',
   manualAmount: '',
   note: '',
+  noteEdited: false,
   manual: false,
   blockedMessage: '',
   blockedStore: '',
@@ -82,7 +85,8 @@ export function acctRefundReducer(s: AcctRefundState, a: AcctRefundAction): Acct
     case 'loadFailed':
       return { ...s, loading: false, loadError: a.error, quote: null };
     case 'edit':
-      return s[a.field] === a.value ? s : { ...s, [a.field]: a.value };
+      if (s[a.field] === a.value) return s;
+      return a.field === 'note' ? { ...s, note: a.value, noteEdited: true } : { ...s, [a.field]: a.value };
     case 'manual':
       if (!a.on) return { ...s, manual: false };
       // The suggested amount fills the field; a manual refund carries no penalty.
@@ -111,6 +115,8 @@ export interface AcctRefundFacts {
   readonly alreadyDone: boolean;
   readonly manualError: ManualAmountError;
   readonly reasonMissing: boolean;
+  /** The missing reason is shown as an error: not before the note has been edited. */
+  readonly reasonErrorShown: boolean;
   /** The typed amount above the suggested one, in cents; 0 when it is not above. */
   readonly unplannedCents: number;
   readonly canSubmit: boolean;
@@ -128,7 +134,19 @@ export function acctRefundFactsOf(s: AcctRefundState, review: boolean, submittin
   const unplannedCents = s.manual && manualCents !== null && manualCents > b.grossCents ? manualCents - b.grossCents : 0;
   const canSubmit =
     q !== null && allowed && !alreadyDone && q.blockers.length === 0 && !submitting && !s.quoting && !s.waiting && manualError === 'none' && !penaltyOver && !reasonMissing;
-  return { permille: permilleOf(s.permille), penaltyCents: penaltyCentsOf(s.penalty), penaltyTooLarge: penaltyOver, manualCents, allowed, alreadyDone, manualError, reasonMissing, unplannedCents, canSubmit };
+  return {
+    permille: permilleOf(s.permille),
+    penaltyCents: penaltyCentsOf(s.penalty),
+    penaltyTooLarge: penaltyOver,
+    manualCents,
+    allowed,
+    alreadyDone,
+    manualError,
+    reasonMissing,
+    reasonErrorShown: reasonMissing && s.noteEdited,
+    unplannedCents,
+    canSubmit,
+  };
 }
 
 export function unplannedText(f: AcctRefundFacts): string {
