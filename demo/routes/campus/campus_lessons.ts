@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { Branch, DemoState } from '../../state.ts';
-import { deductRosterJson } from '../money/card_offers.ts';
+import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
 
@@ -58,12 +58,13 @@ export function campus(state: DemoState): CampusData {
   return data;
 }
 
-// The seed's students belong to the campus of the first lesson that lists them.
+// The seed's students belong to the campus of the first lesson that lists them, with their cards:
+// the roll-call charges from the cards their profiles show.
 addLessonStudents((state) => {
   const data = campus(state);
   return data.seedStudents.flatMap((s) => {
     const home = data.lessons.find((l) => l.students.includes(s.id));
-    return home ? [{ id: s.id, name: s.name, phone: s.phone, branch_id: home.branch_id, cards: [] }] : [];
+    return home ? [{ id: s.id, name: s.name, phone: s.phone, branch_id: home.branch_id, cards: lessonStudentCards(s.id) }] : [];
   });
 });
 
@@ -279,7 +280,7 @@ export const campusRoutes: Route[] = [
       const branch = scopeBranch(ctx);
       if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
       // The lesson's class: walk-ins can only be added to a lesson that has one.
-      return ok({ ...(deductRosterJson(l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
+      return ok({ ...(deductRosterJson(ctx.state, l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
     },
   },
 ];

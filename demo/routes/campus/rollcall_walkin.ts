@@ -63,7 +63,7 @@ function walkinRow(ctx: Ctx, l: Lesson, s: WalkinStudent) {
 
 /** A student of the lesson's own campus data, with the cards the deduction roster gives it. */
 function campusRow(ctx: Ctx, l: Lesson, s: { id: string; name: string; phone: string }) {
-  const cards = (deductRosterJson([s.id]) as { students: { candidates: Record<string, unknown>[] }[] }).students[0];
+  const cards = (deductRosterJson(ctx.state, [s.id]) as { students: { candidates: Record<string, unknown>[] }[] }).students[0];
   // Cards of the lesson's own campus carry an empty notice.
   const candidates = cards.candidates.map((c) => ({ ...c, cross_branch_notice: '' }));
   const branch = orgBranches(ctx).find((b) => b.id === l.branch_id);

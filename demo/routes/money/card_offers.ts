@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { studentOf } from '../../students_store.ts';
+import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
@@ -14,7 +14,8 @@ import { answerOnce } from '../../keyed_once.ts';
 // institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
 // discount off the tiers is queued as a quote for review), my quotes and statistics; gift and
 // adjust writes of the roster's cards, queued for review (card_review.ts) for a role without the
-// skip permission; and the deduction candidates of a lesson's roster.
+// skip permission; and the deduction candidates of a lesson's roster. The campus lesson students'
+// cards are their roster cards: the profile, the card writes and the roll-call read the same ones.
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
@@ -283,17 +284,62 @@ function cardWriteOnce(ctx: Ctx, kind: 'gift' | 'adjust', f: Fields): Reply {
   });
 }
 
-/** The deduction candidates of the students of a lesson (the roster route of the lesson calls it). */
-export function deductRosterJson(studentIds: readonly string[]): Json {
-  const cards = seed().cards;
+/** A seeded card of a campus lesson student: the record the roster keeps, with its deduction fields. */
+type LessonCard = CardRecord & Json;
+
+const FIGURES = new Set(['student_id', 'account_id', 'kind', 'name', 'times_unit', 'total_times_x100', 'remaining_times_x100', 'total_cents', 'paid_cents', 'balance_cents', 'valid_to']);
+const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+/** The cards of a campus lesson student, made afresh for each roster (a reset starts from the seed). */
+export function lessonStudentCards(studentId: string): CardRecord[] {
+  return seed()
+    .cards.filter((c) => c.student_id === studentId)
+    .map((c): LessonCard => {
+      const extras = Object.fromEntries(Object.entries(c).filter(([k]) => !FIGURES.has(k)));
+      return {
+        ...extras,
+        id: String(c.account_id),
+        name: String(c.name),
+        kind: c.kind as CardRecord['kind'],
+        status: 'active',
+        total_times_x100: num(c.total_times_x100),
+        remaining_times_x100: num(c.remaining_times_x100),
+        times_unit: typeof c.times_unit === 'string' ? c.times_unit : 'lesson',
+        total_cents: num(c.total_cents),
+        paid_cents: num(c.paid_cents),
+        balance_cents: num(c.balance_cents),
+        valid_to: typeof c.valid_to === 'string' ? c.valid_to : '',
+        pending_valid_days: 0,
+        created_at: '',
+      };
+    });
+}
+
+/** A card as a deduction candidate: its present figures and the seed's deduction fields. */
+function candidateOf(card: CardRecord): Json {
+  const { id, kind, name, remaining_times_x100: remaining, balance_cents: balance, valid_to: validTo, ...rest } = card as LessonCard;
+  const extras = Object.fromEntries(Object.entries(rest).filter(([k]) => !FIGURES.has(k) && !['status', 'pending_valid_days', 'created_at'].includes(k)));
+  const out: Json = { account_id: id, kind, name, ...extras };
+  if (kind === 'times') {
+    const short = remaining < num(out.consume_times_x100 ?? 100);
+    Object.assign(out, { remaining_times_x100: remaining, usable: !short, short_for_consume: short, reason_code: short ? 'insufficient' : '' });
+  }
+  if (kind === 'value') out.balance_cents = balance;
+  if (validTo !== '') out.valid_to = validTo;
+  return out;
+}
+
+/** The deduction candidates of the students of a lesson: their active roster cards (the roster route of the lesson calls it). */
+export function deductRosterJson(state: DemoState, studentIds: readonly string[]): Json {
+  const roster = allStudents(state);
   return {
     students: studentIds.map((id) => {
-      const candidates = cards.filter((c) => c.student_id === id).map(({ student_id: _s, ...c }) => c);
+      const candidates = (roster.find((st) => st.id === id)?.card_list ?? []).filter((c) => c.status === 'active').map(candidateOf);
       const short = candidates.length > 0 && candidates.every((c) => c.short_for_consume === true);
       return {
         student_id: id,
         candidates,
-        last_used_account_id: candidates[0]?.account_id ?? '',
+        last_used_account_id: String(candidates[0]?.account_id ?? ''),
         pick_reason: candidates.length === 0 ? 'no_card' : '',
         lessons_short: short,
         price_review_blocked: false,

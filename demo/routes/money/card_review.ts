@@ -43,10 +43,16 @@ const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState, now: number): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { requests: [...structuredClone(seed().requests), ...seededRequests(now), ...specialRequests(now)] };
+    s = { requests: [...seed().requests.map((r) => datedRequest(r, now)), ...seededRequests(now), ...specialRequests(now)] };
     stores.set(state, s);
   }
   return s;
+}
+
+/** A seed request dated by the hours before the demo's clock ("applied_hours_ago"), as the app reads it. */
+function datedRequest(r: Json, now: number): Json {
+  const { applied_hours_ago: hours, ...rest } = structuredClone(r);
+  return { ...rest, applied_at: chinaStamp(now - Number(hours ?? 0) * 3_600_000) };
 }
 
 const NAMES = ['Lily Chen', 'Max Wang', 'Yuki Li', 'Zhang Nuonuo', 'Wang Lele', 'Liu Yang', 'Zhao Xin', 'Sun Mei', 'Chen Hao', 'Li Na'];

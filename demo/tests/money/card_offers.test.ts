@@ -34,7 +34,7 @@ describe('card offers demo', () => {
   });
 
   it('queues a gift without the skip key with 202 and locks the card until it is withdrawn', async () => {
-    const queued = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'Make-up', note: '' });
+    const queued = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 300, reason: 'Make-up', note: '' });
     expect(queued.status).toBe(202);
     const request = (queued.data as { request: { id: string } }).request;
     const again = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'x', note: '' });
@@ -52,5 +52,21 @@ describe('card offers demo', () => {
     expect(r.code ?? '').toBe('');
     const students = (r.data as { students: { student_id: string; candidates: { account_id: string }[] }[] }).students;
     expect(students.find((s) => s.student_id === 'st-1')?.candidates.map((c) => c.account_id)).toEqual(['ac-1', 'ac-2']);
+  });
+
+  it('gives a lesson student one set of cards: the profile\'s are the roll-call\'s, and a change shows in both', async () => {
+    await signIn('demo@pellaro.test');
+    const profile = async () =>
+      ((await call('GET', `/org/students/st-1/accounts?branch_id=${BR}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items;
+    const roster = async () =>
+      ((await call('GET', `/org/institution/deduct/roster?lesson_id=ls-1&branch_id=${BR}`)).data as { students: { student_id: string; candidates: { account_id: string; remaining_times_x100?: number }[] }[] }).students.find(
+        (s) => s.student_id === 'st-1',
+      )!.candidates;
+    expect((await profile()).map((c) => [c.id, c.remaining_times_x100])).toEqual([['ac-1', 650], ['ac-2', 0]]);
+    expect((await roster()).map((c) => c.account_id)).toEqual(['ac-1', 'ac-2']);
+    // A gift within the free limit is applied at once: the roll-call sees it too.
+    expect((await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'Make-up', note: '' })).status).toBe(200);
+    expect((await profile()).find((c) => c.id === 'ac-1')?.remaining_times_x100).toBe(750);
+    expect((await roster()).find((c) => c.account_id === 'ac-1')?.remaining_times_x100).toBe(750);
   });
 });

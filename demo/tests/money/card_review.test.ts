@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callDemo, demoUser, serveDemo } from '../../test_kit.ts';
+import { callDemo, DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
 
 const demo = serveDemo();
 const { call, signIn } = demoUser(demo);
@@ -19,6 +19,17 @@ async function timesCard(student = `${BR}-x010`): Promise<Card> {
 const acct = (id: string) => `/org/institution/accounts/${encodeURIComponent(id)}`;
 
 describe('card-operation review demo', () => {
+  it('dates every seeded request within the last days before the demo clock', async () => {
+    await signIn(REVIEWER);
+    const items = [];
+    for (const page of [1, 2]) items.push(...((await call('GET', `${LIST}?status=pending&page=${page}&page_size=50&${q}`)).data as { items: { id: string; applied_at: string }[] }).items);
+    expect(items.map((r) => r.id)).toContain('cor-1');
+    for (const r of items) {
+      const ago = DEMO_NOW - Date.parse(r.applied_at);
+      expect([r.id, ago >= 0 && ago <= 14 * 86_400_000]).toEqual([r.id, true]);
+    }
+  });
+
   it('lists over 50 pending requests of several kinds, 50 a page, and by kind', async () => {
     const first = (await call('GET', `${LIST}?status=pending&page=1&page_size=50&${q}`)).data as { items: { kind: string }[]; total: number };
     expect(first.total).toBeGreaterThan(50);
