@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
 import { dismissPartnerInvite, openCampus, resetDemo } from '../helpers';
+import { shot } from '../shots';
 
 // The roll-call of the seeded lesson "ls-rc" (25 students with mixed cards) of today.
 
@@ -92,6 +93,32 @@ test('a refused submit explains itself and keeps every mark', async ({ page, req
   await expect(page.getByTestId(`roster-note-${st(4)}`)).toHaveValue('came late');
   await draftSaved(page);
 });
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`a stored-value charge in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`the roster writes a charge of ¥120 as whole yuan in ${lang}`, async ({ page }) => {
+      await openCampus(page);
+      await openRollcall(page);
+      await page.getByTestId('attendance-rest-present').click();
+      await openPanel(page);
+      await page.getByTestId('att-panel-confirm').click();
+      await expect(page.getByTestId('attendance-result')).toBeVisible();
+      await page.getByTestId('attendance-result-close').click();
+      // Student 3 holds only a stored-value card whose lesson costs 12000 cents.
+      const brief = page.getByTestId(`roster-row-brief-${st(3)}`);
+      await expect(brief).toContainText('Stored value');
+      await expect(brief).toContainText(/¥120(?![\d.,])/);
+      await scanNow(page, `roll-call charges ${lang}`);
+      await shot(page, `charges-${lang}`);
+    });
+  });
+}
 
 test.describe("a roster name opens the student's profile", () => {
   for (const [who, email, lesson, student, cards] of [

@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
 import { openCampus, resetDemo } from '../helpers';
+import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -48,3 +49,27 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await expect(refunds.getByText('Ten-lesson card')).toHaveCount(0);
   await expect(badge).toHaveText('7');
 });
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`a refund's cancellation in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`cancelling a stored-value refund names the ¥450 it gives back in ${lang}`, async ({ page }) => {
+      await openCampus(page);
+      await page.getByTestId('branch-board-page').getByTestId('todo-line-refunds').click();
+      const refunds = page.getByTestId('todo-list-page-refunds');
+      // The fourth refund gives 45000 cents back to Zhang Nuonuo's stored-value card.
+      await expect(refunds.getByTestId('todo-item-3')).toContainText('Zhang Nuonuo');
+      await refunds.getByTestId('todo-act-cancel-3').click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toContainText('¥450');
+      await expect(sheet).not.toContainText('450.00');
+      await scanNow(page, `refund cancel sheet ${lang}`);
+      await shot(page, `refund-cancel-${lang}`);
+    });
+  });
+}

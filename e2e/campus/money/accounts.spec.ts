@@ -262,3 +262,45 @@ for (const locale of ['zh-CN', 'ja-JP', 'ko-KR']) {
     });
   });
 }
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`a stored-value card's figures in ${lang}`, () => {
+    test.use({ locale });
+    test(`the list and the detail write two decimals without grouping in ${lang}`, async ({ page }) => {
+      // The detail of a stored-value card carries ¥765.50 paid and ¥234.50 gifted.
+      await page.route(
+        (url) => /\/org\/institution\/accounts\/[^/]+$/.test(url.pathname),
+        async (route) => {
+          if (route.request().method() !== 'GET') return route.fallback();
+          const response = await route.fetch();
+          const body = (await response.json()) as { data?: { account?: Record<string, unknown> } };
+          const account = body.data?.account;
+          if (account?.kind === 'value') Object.assign(account, { remaining_paid_cents: 76550, remaining_gift_cents: 23450 });
+          await route.fulfill({ response, json: body });
+        },
+      );
+      const list = await openAccounts(page);
+      await list.getByTestId('accts-filter').click();
+      const panel = page.getByTestId('accts-panel');
+      await panel.getByTestId('accts-panel-kind-value').click();
+      await panel.getByTestId('accts-panel-apply').click();
+      await expect(panel).toHaveCount(0);
+      const big = list.locator('[data-testid^="accts-balance-"]', { hasText: '¥1000.00' }).first();
+      await expect(big).toHaveText('¥1000.00');
+      await shot(page, `accounts-value-${lang}`);
+      await big.click();
+      const detail = page.getByTestId('account-detail-page');
+      await expect(detail.getByTestId('acct-stat-remaining')).toContainText('1000.00');
+      await expect(detail.getByTestId('acct-stat-split')).toContainText('765.50');
+      await expect(detail.getByTestId('acct-stat-split')).toContainText('234.50');
+      await expect(detail.getByTestId('acct-stats')).not.toContainText('1,000');
+      await scanNow(page, `stored-value account detail ${lang}`);
+      await shot(page, `account-value-${lang}`);
+    });
+  });
+}

@@ -37,14 +37,14 @@ test.describe('in English', () => {
     await scanNow(page, 'card product picker');
     await sheet.getByTestId('card-product-row-br-aurora-jingan-ten').click();
     await offer.getByTestId('card-offer-tier-85').click();
-    await expect(offer.getByTestId('card-offer-quote-line')).toContainText('1,530.00');
+    await expect(offer.getByTestId('card-offer-quote-line')).toContainText('1530.00');
     await scanNow(page, 'card offer form');
     await offer.getByTestId('card-offer-create').click();
 
     const poster = page.getByTestId('card-offer-poster-page');
     await expect(poster.getByTestId('card-poster-canvas')).toBeVisible();
     await expect(poster.getByTestId('card-poster-product')).toHaveText('10-lesson card');
-    await expect(poster.getByTestId('card-poster-price-sale')).toContainText('¥1,530.00');
+    await expect(poster.getByTestId('card-poster-price-sale')).toHaveText('¥1530');
     await expect(poster.getByTestId('card-poster-col-mini')).toBeVisible();
     await expect(poster.getByTestId('card-poster-share-wechat')).toHaveCount(0);
     await scanNow(page, 'card offer poster');
@@ -149,8 +149,15 @@ for (const [locale, lang] of [
       const offer = page.getByTestId('card-offer-page');
       await pickProduct(page, 'br-aurora-jingan-early');
       await offer.getByTestId('card-offer-mode-amount').click();
-      await offer.getByTestId('card-offer-amount').fill('2000');
+      await expect(offer.getByTestId('card-offer-product')).toContainText('16');
+      await offer.getByTestId('card-offer-amount').fill('1234.5');
       await expect(offer.getByTestId('card-offer-reason')).toBeVisible();
+      // The quoted amount with two decimals, the list price of ¥2,600 as whole yuan: no grouping.
+      const quoteLine = offer.getByTestId('card-offer-quote-line');
+      await expect(quoteLine).toContainText('1234.50');
+      await expect(quoteLine).toContainText('2600');
+      await expect(quoteLine).not.toContainText(/2,600|2600\.00/);
+      await expect(offer).toContainText('¥2200');
       await shot(page, `offer-${lang}`);
       await offer.getByTestId('card-offer-target-promotion').click();
       await offer.getByTestId('card-offer-promotion').click();

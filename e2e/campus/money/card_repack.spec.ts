@@ -65,7 +65,7 @@ test('a priced repack: the target found by search, a proposed price that goes to
   await expect(priceSheet.getByTestId('cash-price-need-review')).toBeVisible();
   await scanNow(page, 'repack price sheet');
   await priceSheet.getByRole('button', { name: 'Quote again' }).click();
-  await expect(quote.getByTestId('repack-row-newPackage')).toContainText('¥1,500.00');
+  await expect(quote.getByTestId('repack-row-newPackage')).toContainText('¥1500.00');
   await expect(quote.getByTestId('repack-review-notice')).toBeVisible();
   await expect(quote.getByText('Struck-through figures are at the list price.')).toBeVisible();
   await expect(quote.getByTestId('repack-price')).toHaveText('Edit price');
@@ -94,7 +94,7 @@ test('a priced repack: the target found by search, a proposed price that goes to
 test('a repack carried out at once shows what is owed, its settlement and the link to the changes', async ({ page }) => {
   const repack = await openRepack(page, REVIEWER);
   await pickBySearch(page, repack, 'campus 30', `${BR}-rp-here`);
-  await expect(repack.getByTestId('repack-payable')).toContainText('¥1,000.00');
+  await expect(repack.getByTestId('repack-payable')).toContainText('¥1000.00');
   await expect(repack.getByTestId('repack-submit')).toHaveText('Repack');
   await repack.getByTestId('repack-submit').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Repack' }).click();
@@ -123,7 +123,7 @@ test('a priced repack queued at the front desk is approved by the reviewer from 
   await priceSheet.getByTestId('cash-price-value').fill('1500');
   await priceSheet.getByTestId('cash-price-reason').fill('Loyal family');
   await priceSheet.getByRole('button', { name: 'Quote again' }).click();
-  await expect(repack.getByTestId('repack-row-newPackage')).toContainText('¥1,500.00');
+  await expect(repack.getByTestId('repack-row-newPackage')).toContainText('¥1500.00');
   await repack.getByTestId('repack-submit').click();
   await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
   await expect(repack.getByTestId('repack-pending')).toBeVisible();
@@ -149,6 +149,30 @@ test('a priced repack queued at the front desk is approved by the reviewer from 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('student-profile-page').getByTestId(`profile-card-${TIMES}`)).toContainText('Lesson pack 05');
 });
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`the repack's amounts in ${lang}`, () => {
+    test.use({ locale });
+    test(`the payable and the confirmation write two decimals without grouping in ${lang}`, async ({ page }) => {
+      const repack = await openRepack(page, REVIEWER);
+      await pickBySearch(page, repack, 'campus 30', `${BR}-rp-here`);
+      await expect(repack.getByTestId('repack-payable')).toContainText('¥1000.00');
+      await repack.getByTestId('repack-submit').click();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('¥1000.00');
+      await expect(dialog).not.toContainText('1,000');
+      await scanNow(page, `repack confirmation ${lang}`);
+      await shot(page, `repack-confirm-${lang}`);
+      await dialog.getByRole('button').first().click();
+      await expect(dialog).toHaveCount(0);
+    });
+  });
+}
 
 async function shotsIn(browser: Browser, request: APIRequestContext, locale: string, tag: string) {
   await resetDemo(request);

@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../../fixtures';
 import { openCampus, resetDemo } from '../../helpers';
+import { shot } from '../../shots';
 
 // An 8 × 8 PNG the picker can scale and re-encode.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
@@ -53,3 +54,48 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await expect(receipt).toContainText('10-lesson card');
   await scanNow(page, 'cashier, card receipt');
 });
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const) {
+  test.describe(`cashier contents in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`a stored-value card with a gift and a coupon without a name in ${lang}`, async ({ page }) => {
+      // The shelf gets one stored-value card of ¥500 that gives ¥50 on top.
+      await page.route('**/org/institution/card-products?*', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data?: { items?: Record<string, unknown>[] } };
+        const items = body.data?.items;
+        if (items !== undefined && !route.request().url().includes('offset=')) {
+          items.push({ id: 'shelf-gift500', name: 'Stored value 500', kind: 'value', total_cents: 50000, gift_cents: 5000, price_cents: 50000, status: 'on_shelf' });
+        }
+        await route.fulfill({ response, json: body });
+      });
+      await openCampus(page);
+      await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+      const wizard = page.getByTestId('cashier-wizard-page');
+      await wizard.getByTestId('cash-student-list').locator('button[data-testid^="cash-student-"]').first().click();
+      const step = wizard.getByTestId('cash-product-step');
+      await step.getByTestId('cash-tab-value').click();
+      // The card's own amount in whole yuan, the gift in the cashier's two decimals.
+      const card = step.getByTestId('cash-product-shelf-gift500');
+      await expect(card).toContainText(/¥500[^\d.,].*¥50\.00/);
+      await shot(page, `value-card-${lang}`);
+
+      await step.getByTestId('cash-tab-times').click();
+      await step.locator('[data-testid^="cash-product-"][data-testid$="-ten"]').click();
+      await step.getByTestId('cash-row-coupon').click();
+      const coupons = page.getByTestId('cash-coupon-sheet');
+      // A coupon without a name is titled by its face value, in whole yuan, and its target.
+      const unnamed = coupons.locator('[data-testid$="-ballet"]');
+      await expect(unnamed).toContainText(/50\D.*· Ballet/);
+      await expect(unnamed).not.toContainText('50.00');
+      await scanNow(page, `cashier coupon sheet ${lang}`);
+      await shot(page, `coupons-${lang}`);
+    });
+  });
+}

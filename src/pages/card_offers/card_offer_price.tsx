@@ -2,7 +2,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { cardEarlyBirdDeadlineLabel, type CardEarlyBird, type CardOfferPriceView } from '../../data/cards/card_early_bird';
 import s from './card_offers.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 export interface CardOfferPriceBlockProps {
   readonly view: CardOfferPriceView;
@@ -28,11 +28,11 @@ export function CardOfferPriceBlock({ view, earlyBird, large = false, keyPrefix 
     <div className={s.price} data-testid={`${keyPrefix}-price`}>
       <div className={s.priceRow}>
         <span className={`${s.sale} ${large ? s.saleLarge : s.saleSmall}`} data-testid={`${keyPrefix}-price-sale`}>
-          {t('institution.cardOffer.price', { y: yuanGrouped(view.salesCents) })}
+          {t('institution.cardOffer.price', { y: yuanFromCents(view.salesCents) })}
         </span>
         {view.salesCents < view.listCents && (
           <span className={`${s.list_price} ${large ? s.listLarge : s.listSmall}`} data-testid={`${keyPrefix}-price-list`}>
-            {t('institution.cardOffer.price', { y: yuanGrouped(view.listCents) })}
+            {t('institution.cardOffer.price', { y: yuanFromCents(view.listCents) })}
           </span>
         )}
         {view.earlyBirdApplied && <span className={s.birdTag}>{t('institution.cardOffer.earlyBird.tag')}</span>}

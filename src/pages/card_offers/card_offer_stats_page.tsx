@@ -26,7 +26,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './card_offers.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
 
@@ -182,7 +182,7 @@ function Totals({ stats }: { stats: CardOfferStats }) {
         </div>
         <div className={s.tilesWide}>
           <Tile value={String(x.converts)} label={t('institution.cardOffer.stats.converts')} />
-          <Tile value={t('institution.cardOffer.price', { y: yuanGrouped(x.amountCents) })} label={t('institution.cardOffer.stats.amount')} />
+          <Tile value={t('institution.cardOffer.price', { y: yuanFromCents(x.amountCents) })} label={t('institution.cardOffer.stats.amount')} />
         </div>
         <p className={s.meta}>{t('institution.cardOffer.stats.opensHint')}</p>
         <p className={s.meta}>{t('institution.cardOffer.stats.ordersHint')}</p>
@@ -229,7 +229,7 @@ function StatRow({ row, focused, busy, anyBusy, onToggle, onReopen }: StatRowPro
             <span className={`${s.meta} ${s.grow}`}>{line}</span>
           </div>
           <p className={s.meta}>
-            {t('institution.cardOffer.stats.rowNumbers', { shares: row.shares, opens: row.opens, orders: row.orders, converts: row.converts, amount: yuanGrouped(row.amountCents) })}
+            {t('institution.cardOffer.stats.rowNumbers', { shares: row.shares, opens: row.opens, orders: row.orders, converts: row.converts, amount: yuanFromCents(row.amountCents) })}
           </p>
           {pending > 0 && (
             <p className={s.amberText} data-testid={`card-offer-pending-${c}`}>

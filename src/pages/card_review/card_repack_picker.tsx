@@ -24,7 +24,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { PRODUCT_PAGE } from '../../widgets/cards/card_product_picker';
 import ps from '../../widgets/cards/card_product_picker.module.css';
 import s from './card_repack.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 export const TIMES_PICKER_DELAY_MS = 350;
 
@@ -129,7 +129,7 @@ function ProductRow({ product: p, onTap }: { product: CardProductBrief; onTap: (
         {p.name !== '' ? p.name : p.id}
         {sub !== '' && <span className={s.pickerSub}>{sub}</span>}
       </span>
-      <span className={ps.price}>{t('institution.cardOffer.price', { y: yuanGrouped(p.priceCents) })}</span>
+      <span className={ps.price}>{t('institution.cardOffer.price', { y: yuanFromCents(p.priceCents) })}</span>
     </button>
   );
 }

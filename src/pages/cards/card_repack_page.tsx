@@ -42,7 +42,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -349,7 +349,7 @@ function _quoteCard(v: View): ReactNode {
 }
 
 function _rowValue(row: RepackRow, value: number, unit: string): string {
-  return row.money ? cashMoney(value) : chargeAmountWithUnit(value, unit);
+  return row.money ? yuanText(value) : chargeAmountWithUnit(value, unit);
 }
 
 function _quoteRows(v: View, q: RepackQuote): ReactNode {
@@ -396,9 +396,9 @@ function _quoteRows(v: View, q: RepackQuote): ReactNode {
     const hint = q.rounded ? 'campusAcct.repack.round.noChargeHint' : q.revalue ? 'campusAcct.repack.revalueNoChargeHint' : 'campusAcct.repack.payableHint';
     payable = (
       <>
-        {_kv(t('campusAcct.repack.payable'), cashMoney(q.upgradeCents), {
+        {_kv(t('campusAcct.repack.payable'), yuanText(q.upgradeCents), {
           strong: true,
-          struck: q.priceChanged && q.listUpgradeCents !== q.upgradeCents ? cashMoney(q.listUpgradeCents) : null,
+          struck: q.priceChanged && q.listUpgradeCents !== q.upgradeCents ? yuanText(q.listUpgradeCents) : null,
           testId: 'repack-payable',
         })}
         <p className={r.hint}>{t(hint)}</p>
@@ -477,7 +477,7 @@ function _doneView(v: View, change: CardChangeRow): ReactNode {
       <AppCard padding={14}>
         <div className={s.card}>
           <div className={r.spread}>
-            <span className={s.line}>{t('campusAcct.settle.receivable', { amount: yuanGrouped(change.receivableCents) })}</span>
+            <span className={s.line}>{t('campusAcct.settle.receivable', { amount: centsToYuanText(change.receivableCents) })}</span>
             {chip}
           </div>
           <p className={s.sub}>{t(pending ? 'campusAcct.repack.doneDescPending' : 'campusAcct.repack.doneDescNone')}</p>

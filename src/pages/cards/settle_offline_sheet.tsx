@@ -12,7 +12,7 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { ErrorLine, AcctFieldLabel, sheetHas } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 interface Props {
   change: CardChangeRow;
@@ -38,7 +38,7 @@ function SettleSheetView({ change, api, close }: Props) {
   return (
     <div className={s.sheet} data-testid="settle-offline-sheet">
       <h2 className={s.title}>{t('campusAcct.settle.title')}</h2>
-      <p className={s.amount}>{t('campusAcct.settle.receivable', { amount: yuanGrouped(change.receivableCents) })}</p>
+      <p className={s.amount}>{t('campusAcct.settle.receivable', { amount: centsToYuanText(change.receivableCents) })}</p>
       <p className={s.desc}>{t('campusAcct.settle.desc')}</p>
       <AcctFieldLabel text={t('campusAcct.settle.noteLabelRequired')} htmlFor="settle-note" />
       <TextInput

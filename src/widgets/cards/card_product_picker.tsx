@@ -20,7 +20,7 @@ import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { SearchField } from '../forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 export const PRODUCT_PAGE = 30;
 const TYPING_DELAY_MS = 350;
@@ -74,7 +74,7 @@ function ProductRow({ p, onPick }: { p: CardProductBrief; onPick: () => void }) 
           </span>
         )}
       </span>
-      <span className={s.price}>{t('institution.cardOffer.price', { y: yuanGrouped(p.priceCents) })}</span>
+      <span className={s.price}>{t('institution.cardOffer.price', { y: yuanFromCents(p.priceCents) })}</span>
     </button>
   );
 }

@@ -67,7 +67,7 @@ describe('cashier texts', () => {
   });
 
   it('titles coupons from name, face and target', () => {
-    expect(couponTitle(coupon({ discount_type: 'flat', discount_value: 5000, target_name: 'Ballet' }))).toBe(`${t('campusCash.coupon.faceFlat', { value: '50.00' })} · Ballet`);
+    expect(couponTitle(coupon({ discount_type: 'flat', discount_value: 5000, target_name: 'Ballet' }))).toBe(`${t('campusCash.coupon.faceFlat', { value: '50' })} · Ballet`);
     expect(couponTitle(coupon({ name: 'Spring' }))).toBe('Spring');
     expect(couponTitle(coupon({ discount_type: 'odd' }))).toBe(t('campusCash.coupon.unnamed'));
   });

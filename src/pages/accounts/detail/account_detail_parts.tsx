@@ -32,7 +32,7 @@ import { KvRow } from '../../../widgets/forms/kv_row';
 import { ComboTag } from '../../../widgets/tags/combo_tag';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import s from './account_detail.module.css';
-import { cashMoney, yuanGrouped } from '../../../util/money';
+import { acctYuan, yuanText } from '../../../util/money';
 
 const GREEN = 'var(--app-color-success-deep)';
 const BLUE = 'var(--app-color-accent-deep)';
@@ -118,7 +118,7 @@ export function acctRemaining(a: CampusAccount): { text: string; ratio: number |
   if (a.kind === 'value' && a.amountsHidden) return { text: i18nT('campusAcct.list.moneyHidden'), ratio: null };
   if (a.kind === 'value') {
     return {
-      text: i18nT('campusAcct.detail.remainingOfValue', { v: yuanGrouped(a.balanceCents), total: yuanGrouped(a.totalCents) }),
+      text: i18nT('campusAcct.detail.remainingOfValue', { v: acctYuan(a.balanceCents), total: acctYuan(a.totalCents) }),
       ratio: a.totalCents >= 1 ? a.balanceCents / a.totalCents : null,
     };
   }
@@ -129,7 +129,7 @@ function unitPriceSub(a: CampusAccount): string {
   if (a.kind !== 'times') return '';
   if (a.giftTimesX100 >= 1) {
     const unit = acctUnitWord(a.kind, a.timesUnit, a.giftTimesX100);
-    return i18nT('campusAcct.detail.giftPaidPrice', { g: fmtLessonTimes(a.giftTimesX100), unit, v: yuanGrouped(a.paidUnitPriceCents) });
+    return i18nT('campusAcct.detail.giftPaidPrice', { g: fmtLessonTimes(a.giftTimesX100), unit, v: acctYuan(a.paidUnitPriceCents) });
   }
   const unit = acctUnitWord(a.kind, a.timesUnit, a.totalTimesX100);
   if (a.packRevalued) {
@@ -169,10 +169,10 @@ export function AcctStats({ account: a }: { account: CampusAccount }) {
           <KvRow label={t('campusAcct.detail.money')} value={t('campusAcct.list.moneyHidden')} data-testid="acct-stat-money-hidden" />
         ) : (
           <>
-            <KvRow label={t('campusAcct.detail.paid')} value={cashMoney(paid)} data-testid="acct-stat-paid" />
+            <KvRow label={t('campusAcct.detail.paid')} value={yuanText(paid)} data-testid="acct-stat-paid" />
             <KvRow
               label={t('campusAcct.detail.remainingAmount')}
-              value={a.remainingAmountCents !== null ? cashMoney(a.remainingAmountCents) : '—'}
+              value={a.remainingAmountCents !== null ? yuanText(a.remainingAmountCents) : '—'}
               sub={
                 a.remainingAmountCents !== null
                   ? t('campusAcct.detail.remainingAmountHint')
@@ -185,14 +185,14 @@ export function AcctStats({ account: a }: { account: CampusAccount }) {
             {a.kind === 'value' ? (
               <KvRow
                 label={t('campusAcct.detail.valueTotal')}
-                value={cashMoney(a.totalCents)}
-                sub={a.giftCents >= 1 ? t('campusAcct.detail.valueGift', { g: yuanGrouped(a.giftCents) }) : ''}
+                value={yuanText(a.totalCents)}
+                sub={a.giftCents >= 1 ? t('campusAcct.detail.valueGift', { g: acctYuan(a.giftCents) }) : ''}
                 data-testid="acct-stat-unit-price"
               />
             ) : (
               <KvRow
                 label={t('campusAcct.detail.unitPrice', { unit: acctUnitWord(a.kind, a.timesUnit, 100) })}
-                value={a.unitPriceCents >= 1 ? cashMoney(a.unitPriceCents) : '—'}
+                value={a.unitPriceCents >= 1 ? yuanText(a.unitPriceCents) : '—'}
                 sub={unitPriceSub(a)}
                 data-testid="acct-stat-unit-price"
               />

@@ -13,7 +13,7 @@ import { StatusChip } from '../../../ui/status_chip';
 import type { ScreenLoad } from '../../../ui/use_screen_load';
 import { codeEntry } from '../../../util/code_table';
 import { fmtLessonTimes } from '../../../util/lesson_times';
-import { yuanGrouped } from '../../../util/money';
+import { acctYuan } from '../../../util/money';
 import { KvRow } from '../../../widgets/forms/kv_row';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
 import { ProfileSegments } from '../../../widgets/students/student_profile_parts';
@@ -112,7 +112,7 @@ const PAY_TONE: Readonly<Record<string, string>> = {
 function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: boolean; onSettle: (c: CardChangeRow) => void }) {
   const { t } = useTranslation();
   const round = changeRoundText(c);
-  const amount = yuanGrouped(c.refundableCents);
+  const amount = acctYuan(c.refundableCents);
   return (
     <div className={s.changeRow} data-testid={`acct-change-${c.id}`}>
       <div className={s.changeHead}>
@@ -128,10 +128,10 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
       <div className={s.chips}>
         {c.feeDeductCents > 0 && (
           <span className={s.tag} data-testid={`acct-change-fee-deduct-${c.id}`}>
-            {t('campusAcct.changes.feeDeduct', { count: c.feeDeductTimesX100 / 100, n: fmtLessonTimes(c.feeDeductTimesX100), amount: yuanGrouped(c.feeDeductCents) })}
+            {t('campusAcct.changes.feeDeduct', { count: c.feeDeductTimesX100 / 100, n: fmtLessonTimes(c.feeDeductTimesX100), amount: acctYuan(c.feeDeductCents) })}
           </span>
         )}
-        {c.receivableCents > 0 && <span className={s.tag}>{t('campusAcct.settle.receivable', { amount: yuanGrouped(c.receivableCents) })}</span>}
+        {c.receivableCents > 0 && <span className={s.tag}>{t('campusAcct.settle.receivable', { amount: acctYuan(c.receivableCents) })}</span>}
         <StatusChip
           label={paymentStatusText(c.paymentStatus)}
           color={codeEntry(PAY_TONE, paymentTone(c.paymentStatus)) ?? 'var(--app-color-text-weak)'}

@@ -62,7 +62,7 @@ describe('CardOriginSection', () => {
 
   it('shows "—" for what is missing, and a value card in yuan even with a lesson count', () => {
     section({ from_account_name: '', created_at: '05/03/2024', from_student_name: '', in_times_x100: 300 }, 'value');
-    expect(screen.getByTestId('card-origin-line').textContent).toBe('cardOrigin.line|student=—|card=—|date=—|qty=cardOrigin.qtyValue|amount=1,080.00');
+    expect(screen.getByTestId('card-origin-line').textContent).toBe('cardOrigin.line|student=—|card=—|date=—|qty=cardOrigin.qtyValue|amount=1080.00');
     expect(screen.queryByTestId('card-origin-operator')).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import type { CardOrigin } from '../../../data/accounts/card_origin';
 import { t as tr } from '../../../i18n/i18n';
 import { StatusChip } from '../../../ui/status_chip';
 import s from './card_origin.module.css';
-import { yuanGrouped } from '../../../util/money';
+import { centsToYuanText } from '../../../util/money';
 import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 
 export const ORIGIN_RED = 'var(--app-color-danger)';
@@ -20,16 +20,16 @@ export function originStudentText(o: CardOrigin): string {
 
 /** What the transfer brought: yuan for a value card, else the quantity in the card's unit. */
 export function originQtyText(o: CardOrigin, kind: string, timesUnit: string): string {
-  if (kind === 'value') return tr('cardOrigin.qtyValue', { amount: yuanGrouped(o.inCents) });
+  if (kind === 'value') return tr('cardOrigin.qtyValue', { amount: centsToYuanText(o.inCents) });
   return chargeAmountWithUnit(o.inTimesX100, timesUnit);
 }
 
 /** The fee line, cash part first; '' without a fee. */
 export function originFeeText(o: CardOrigin, timesUnit: string): string {
   const parts: string[] = [];
-  if (o.feeCents > 0) parts.push(tr('cardOrigin.feeCash', { amount: yuanGrouped(o.feeCents) }));
+  if (o.feeCents > 0) parts.push(tr('cardOrigin.feeCash', { amount: centsToYuanText(o.feeCents) }));
   if (o.feeDeductTimesX100 > 0) {
-    parts.push(tr('cardOrigin.feeDeduct', { qty: chargeAmountWithUnit(o.feeDeductTimesX100, timesUnit), amount: yuanGrouped(o.feeDeductCents) }));
+    parts.push(tr('cardOrigin.feeDeduct', { qty: chargeAmountWithUnit(o.feeDeductTimesX100, timesUnit), amount: centsToYuanText(o.feeDeductCents) }));
   }
   return parts.length === 0 ? '' : tr('cardOrigin.feeLine', { parts: parts.join(tr('cardOrigin.feeSep')) });
 }

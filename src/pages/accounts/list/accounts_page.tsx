@@ -34,7 +34,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { StatusChip } from '../../../ui/status_chip';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import { fmtLessonTimes } from '../../../util/lesson_times';
-import { cashMoney, yuanGrouped } from '../../../util/money';
+import { acctYuan, yuanText } from '../../../util/money';
 import { maskPhone } from '../../../util/phone';
 import { useBranchKey } from '../../../widgets/use_branch_key';
 import { SearchField } from '../../../widgets/forms/search_field';
@@ -59,7 +59,7 @@ export function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first:
 }
 
 export function acctRightText(a: CampusAccount): string {
-  if (a.kind === 'value') return a.amountsHidden ? tr('campusAcct.list.moneyHidden') : cashMoney(a.balanceCents);
+  if (a.kind === 'value') return a.amountsHidden ? tr('campusAcct.list.moneyHidden') : yuanText(a.balanceCents);
   if (a.kind === 'period') return tr('campusAcct.kind.period');
   return `${fmtLessonTimes(a.remainingTimesX100)} ${acctUnitWord(a.kind, a.timesUnit, a.remainingTimesX100)}`;
 }
@@ -68,7 +68,7 @@ export function personTotalText(summary: AcctPage | null, a: CampusAccount): str
   if (summary === null || !summary.byPerson || !summary.personTotals.has(a.studentId)) return '';
   const v = summary.personTotals.get(a.studentId) ?? null;
   const axis = summary.remainingAxis;
-  if (axis === 'value') return v === null ? '' : tr('campusAcct.list.personTotalValue', { v: yuanGrouped(v) });
+  if (axis === 'value') return v === null ? '' : tr('campusAcct.list.personTotalValue', { v: acctYuan(v) });
   if (axis === 'period') return v === null ? tr('campusAcct.list.personTotalNever') : tr('campusAcct.list.personTotalDays', { n: v, count: v });
   if (axis === 'lesson' || axis === 'minute' || axis === 'point') {
     return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis, v) });
