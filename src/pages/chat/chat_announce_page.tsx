@@ -9,6 +9,7 @@ import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
+import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { NetworkImage } from '../../widgets/network_image';
 import s from './chat_admin.module.css';
@@ -16,6 +17,9 @@ import s from './chat_admin.module.css';
 export interface ChatAnnouncePageProps {
   eventId: string;
 }
+
+/** The longest announcement text the server takes, in code points. */
+const ANNOUNCE_MAX = 2000;
 
 /** What is posted: the trimmed text and the picture, or null when there is neither. */
 export function announceBody(text: string, mediaUrl: string): { body: string; mediaUrl: string } | null {
@@ -82,14 +86,15 @@ export function ChatAnnouncePage({ eventId }: ChatAnnouncePageProps) {
       <div className={s.body}>
         <div className={s.hint}>{t('chat.announceHint')}</div>
         <div className={s.card}>
-          <textarea
-            className={s.textarea}
+          <TextArea
+            className={s.announceField}
             rows={4}
             value={text}
             aria-label={t('chat.announcePlaceholder')}
             placeholder={t('chat.announcePlaceholder')}
-            onChange={(e) => {
-              setText(e.target.value);
+            maxCodePoints={ANNOUNCE_MAX}
+            onChange={(v) => {
+              setText(v);
               setEmptyError(false);
             }}
             data-testid="chat-announce-text"

@@ -117,7 +117,7 @@ describe('GrowthReportCreatePage', () => {
   });
 
   it.each([
-    ['with the server message', new ApiException(400, ' No lessons '), 'institution.growth.createFailed（No lessons）'],
+    ['with the server message', new ApiException(400, ' No lessons '), 'institution.growth.createFailed (No lessons)'],
     ['with an empty message', new ApiException(400, ''), 'institution.growth.createFailed'],
     ['that is no server failure', new Error('boom'), 'institution.growth.createFailed'],
   ])('shows a failed create %s, and a new student clears it', async (_name, error, shown) => {

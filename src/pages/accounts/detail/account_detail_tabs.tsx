@@ -18,6 +18,7 @@ import { KvRow } from '../../../widgets/forms/kv_row';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
 import { ProfileSegments } from '../../../widgets/students/student_profile_parts';
 import s from './account_detail.module.css';
+import { withNote } from '../../../util/text';
 
 export const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
 
@@ -47,7 +48,7 @@ export function AcctPerf({ detail }: { detail: AcctDetail }) {
     teachers.length === 0
       ? t('campusAcct.perf.teachersNone')
       : teachers
-          .map((st) => salesTeacherLineText(st) + (st.status !== 'active' ? `（${salesTeacherStatusText(st.status, st.stopReason)}）` : ''))
+          .map((st) => withNote(salesTeacherLineText(st), st.status !== 'active' ? salesTeacherStatusText(st.status, st.stopReason) : ''))
           .join(' · ');
   return (
     <div className={s.stack} data-testid="acct-perf">
