@@ -1,6 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { codePointLength, firstCharacter, truncateCodePoints } from './text';
+import { initI18nForTests } from '../i18n/i18n';
+import { codePointLength, firstCharacter, truncateCodePoints, withNote } from './text';
+
+describe('withNote', () => {
+  afterAll(() => initI18nForTests());
+
+  it.each([
+    ['en', 'Youth (2 sub-divisions)'],
+    ['ko', 'Youth (2 sub-divisions)'],
+    ['zh-CN', 'Youth（2 sub-divisions）'],
+    ['ja', 'Youth（2 sub-divisions）'],
+  ] as const)('puts a note in the brackets of %s, and leaves a text without one alone', (locale, shown) => {
+    initI18nForTests(undefined, locale);
+    expect(withNote('Youth', '2 sub-divisions')).toBe(shown);
+    expect(withNote('Youth', '')).toBe('Youth');
+  });
+});
 
 describe('codePointLength', () => {
   it.each([

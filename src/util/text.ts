@@ -3,6 +3,18 @@
  * as "😀" is one character although it takes two UTF-16 units.
  */
 
+import { i18n, t } from '../i18n/i18n';
+
+/**
+ * A text with a note after it in the brackets of the current language: "Youth (2 sub-divisions)",
+ * "青少年（2 个子组别）". Without a note, the text alone.
+ */
+export function withNote(text: string, note: string): string {
+  if (note === '') return text;
+  // Before the texts have loaded (and in tests that run without them), the half-width form.
+  return i18n.exists('common.withNote') ? t('common.withNote', { text, note }) : `${text} (${note})`;
+}
+
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }

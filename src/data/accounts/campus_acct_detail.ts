@@ -8,6 +8,7 @@ import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, r
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { CampusAccount } from './campus_acct';
 import { cardOriginOf, type CardOrigin } from './card_origin';
+import { withNote } from '../../util/text';
 
 const UNSET = 'campusAcct.perf.unsetShort';
 
@@ -66,7 +67,7 @@ export function tiersText(tiers: readonly PayoutTier[]): string {
     .join(' · ');
 }
 
-const tiersLine = (tiers: readonly PayoutTier[]): string => `${t('campusAcct.perf.payoutTiers')}（${tiersText(tiers)}）`;
+const tiersLine = (tiers: readonly PayoutTier[]): string => withNote(t('campusAcct.perf.payoutTiers'), tiersText(tiers));
 
 export function teachingRateText(r: CardRates): string {
   return r.teachingBp === null ? t('campusAcct.perf.teachingUnset') : bpText(r.teachingBp);

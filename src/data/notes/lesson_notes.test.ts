@@ -144,10 +144,10 @@ describe('note bodies and readers', () => {
   });
 
   it.each([
-    [new ApiException(500, ' Busy '), 'Failed（Busy）'],
+    [new ApiException(500, ' Busy '), 'Failed (Busy)'],
     [new ApiException(500, '  '), 'Failed'],
     [new Error('boom'), 'Failed'],
-  ])('appends the server message in full-width brackets only when there is one (%#)', (error, text) => {
+  ])('appends the server message in brackets only when there is one (%#)', (error, text) => {
     expect(withErrorHint('Failed', error)).toBe(text);
   });
 });

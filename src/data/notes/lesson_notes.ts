@@ -9,6 +9,7 @@ import { apiErrorHint } from '../campus/institution_errors';
 import { NoteMedia } from './assessment_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
+import { withNote } from '../../util/text';
 
 export { NoteMedia };
 
@@ -141,7 +142,7 @@ export function noteBlockKey(body: string, media: readonly NoteMedia[], studentI
 /** A failure text with the server's explanation in full-width brackets; the text alone when there is none. */
 export function withErrorHint(text: string, error: unknown): string {
   const hint = apiErrorHint(error);
-  return hint === '' ? text : `${text}（${hint}）`;
+  return withNote(text, hint);
 }
 
 /** "?all_campus=1&lesson_id=…&student_id=…" with the parts that apply; '' when none does. */

@@ -28,7 +28,7 @@ describe('duplicate students of a refused submit', () => {
 });
 
 describe('how a refused submit is explained', () => {
-  const failed = (m: string) => `${t('institution.submitFailed')}（${m}）`;
+  const failed = (m: string) => `${t('institution.submitFailed')} (${m})`;
   it.each<[string, unknown, boolean, ReturnType<typeof submitFailureOf>]>([
     ['a cancelled lesson', refusal(409, 'lesson_cancelled'), false, { kind: 'cancelled', text: t('institution.lessonCancelled') }],
     ['a disabled institution', refusal(403, 'institution_disabled', 'Switched off'), false, { kind: 'disabled', text: 'Switched off' }],

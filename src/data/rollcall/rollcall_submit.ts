@@ -6,6 +6,7 @@
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, readText } from '../../util/json_read';
+import { withNote } from '../../util/text';
 
 /** A student named by an "extra_lesson_duplicate_students" refusal, with the numbers of the other extra lessons. */
 export interface ExtraDupStudent {
@@ -66,7 +67,7 @@ export function submitFailureOf(error: unknown, courseTypeShown: boolean): Submi
   const code = api?.code ?? '';
   if (code === 'lesson_cancelled') return { kind: 'cancelled', text: t('institution.lessonCancelled') };
   if (code === 'institution_disabled') return { kind: 'disabled', text: api && api.message !== '' ? api.message : t('institution.submitFailed') };
-  const text = api ? `${t('institution.submitFailed')}（${api.message}）` : t('institution.submitFailed');
+  const text = withNote(t('institution.submitFailed'), api ? api.message : '');
   return {
     kind: 'other',
     text,

@@ -101,7 +101,7 @@ describe('audit labels', () => {
   });
 
   it.each([
-    ['name and e-mail', { actor_name: 'Li Na', actor_email: 'li@x.cn' }, 'Li Na（li@x.cn）'],
+    ['name and e-mail', { actor_name: 'Li Na', actor_email: 'li@x.cn' }, 'Li Na (li@x.cn)'],
     ['only the name', { actor_name: 'Li Na', actor_email: '' }, 'Li Na'],
     ['only the e-mail', { actor_email: ' li@x.cn ' }, 'li@x.cn'],
     ['only spaces', { actor_name: '  ', actor_email: ' ' }, '—'],

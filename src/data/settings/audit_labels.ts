@@ -5,6 +5,7 @@
 import { t } from '../../i18n/i18n';
 import type { AuditItem } from './audit_item';
 import { codeEntry } from '../../util/code_table';
+import { withNote } from '../../util/text';
 
 /** The label keys of the known kinds. */
 const KIND_KEYS: Readonly<Record<string, string>> = {
@@ -168,10 +169,10 @@ export function auditActionLabel(item: AuditItem): string {
   return _auditRestActionLabel(code) ?? `${item.kind}.${item.action}`;
 }
 
-/** "name（e-mail）", the one of them that is there, or "—". */
+/** "name (e-mail)", the one of them that is there, or "—". */
 export function auditActorLabel(item: AuditItem): string {
   const { actorName: name, actorEmail: email } = item;
-  if (name !== '' && email !== '') return `${name}（${email}）`;
+  if (name !== '' && email !== '') return withNote(name, email);
   if (name !== '') return name;
   if (email !== '') return email;
   return '—';

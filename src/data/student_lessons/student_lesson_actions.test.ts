@@ -86,7 +86,7 @@ describe('charge undo batches', () => {
     [
       'blocked with two cards',
       apiError('reverse_blocked', { blockers: [{ account_name: ' Gold ', status: 'refunded' }, { account_name: '', status: 'frozen' }, 'junk'] }),
-      'institution.profile.tabs2.undoFailBlocked\nGold（institution.profile.tabs2.undoWhyRefunded）\ninstitution.profile.tabs2.undoUnnamedCard（frozen）',
+      'institution.profile.tabs2.undoFailBlocked\ncommon.withNote|text=Gold|note=institution.profile.tabs2.undoWhyRefunded\ncommon.withNote|text=institution.profile.tabs2.undoUnnamedCard|note=frozen',
     ],
     ['blocked without data', apiError('reverse_blocked'), 'institution.profile.tabs2.undoFailBlocked'],
     ['another refusal', apiError('other', undefined, '  Try later  '), 'Try later'],

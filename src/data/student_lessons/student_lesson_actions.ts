@@ -16,6 +16,7 @@ import type { StudentLesson } from '../students/institution_student_profile_repo
 import { lessonChargeLine, lessonDeductText, MINUS_SIGN, PART_SEP } from '../students/student_profile_text';
 import { utcYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
+import { withNote } from '../../util/text';
 
 export type LessonSheetAction = 'note' | 'undone' | 'undoFailed';
 export const LessonSheetAction = { note: 'note', undone: 'undone', undoFailed: 'undoFailed' } as const;
@@ -179,7 +180,7 @@ export function undoFailText(error: unknown): string {
       const name = readText(b.account_name).trim();
       const why = blockedWhy(readText(b.status));
       const shown = name !== '' ? name : t('institution.profile.tabs2.undoUnnamedCard');
-      return why !== '' ? `${shown}（${why}）` : shown;
+      return withNote(shown, why);
     });
     return [t('institution.profile.tabs2.undoFailBlocked'), ...blockers].join('\n');
   }

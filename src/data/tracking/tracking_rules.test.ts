@@ -222,8 +222,8 @@ describe('submission', () => {
   it.each([
     [new ApiException(409, 'x', { code: 'tracking_lesson_not_done' }), 'instTracking.awaitLessonHint', false],
     [new ApiException(409, 'x', { code: 'tracking_lesson_not_started' }), 'instTracking.lessonNotStartedHint', false],
-    [new ApiException(409, 'Locked', { code: 'tracking_report_locked' }), 'instTracking.submitFailed（Locked）', true],
-    [new ApiException(404, 'Gone', { code: 'not_found' }), 'instTracking.submitFailed（Gone）', true],
+    [new ApiException(409, 'Locked', { code: 'tracking_report_locked' }), 'instTracking.submitFailed (Locked)', true],
+    [new ApiException(404, 'Gone', { code: 'not_found' }), 'instTracking.submitFailed (Gone)', true],
     [new ApiException(0, ' '), 'instTracking.submitFailed', false],
     [new Error('boom'), 'instTracking.submitFailed', false],
   ])('a failed submission %#', (error, text, final) => {

@@ -3,6 +3,7 @@ import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import type { TrackingStatCell } from './tracking_records';
 import { trackingScoreText } from './tracking_rules';
+import { withNote } from '../../util/text';
 
 /** The text of a progress figure: "/", a record count, ✓ / ✗ / pending, or done/due. */
 export function trackingStatText(cell: TrackingStatCell): string {
@@ -44,5 +45,5 @@ export function trackingSubmitErrorText(error: unknown): string {
   if (code === 'tracking_lesson_not_done') return t('instTracking.awaitLessonHint');
   if (code === 'tracking_lesson_not_started') return t('instTracking.lessonNotStartedHint');
   const message = error instanceof ApiException ? error.message.trim() : '';
-  return message !== '' ? `${t('instTracking.submitFailed')}（${message}）` : t('instTracking.submitFailed');
+  return withNote(t('instTracking.submitFailed'), message);
 }

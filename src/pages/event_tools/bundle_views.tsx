@@ -19,6 +19,7 @@ import { showMenu } from '../../widgets/dialogs/structure_dialogs';
 import s from './bundle_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { yuanFromCents } from '../../util/money';
+import { withNote } from '../../util/text';
 
 const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
@@ -45,7 +46,7 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
 /** The label of an item: its pool title (or stored one), a category with its children count in full-width brackets. */
 export function bundleItemText(item: BundleItem, option: BundlePoolOption | undefined): string {
   const label = bundleItemLabel(item, option?.title, tr('bundleMgr.itemRefMissing'));
-  return item.isCategory ? `${label}（${tr('bundleMgr.categoryTag', { count: option?.childCount ?? 0, n: String(option?.childCount ?? 0) })}）` : label;
+  return item.isCategory ? withNote(label, tr('bundleMgr.categoryTag', { count: option?.childCount ?? 0, n: String(option?.childCount ?? 0) })) : label;
 }
 
 export function BundleItemRow({ item, pool }: { item: BundleItem; pool: ReadonlyMap<string, BundlePoolOption> }) {

@@ -12,6 +12,7 @@ import { EmptyState, InboxOutlineIcon } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import s from './bundle_form.module.css';
 import { yuanFromCents } from '../../util/money';
+import { withNote } from '../../util/text';
 
 const TABS = [
   ['enrollment', 'bundleMgr.kindEnrollment'],
@@ -42,7 +43,7 @@ function PoolPickerSheet({ pools, initial, close }: { pools: BundlePools; initia
     return (
       <div className={s.pickList} role="group" aria-label={t(TABS.find((x) => x[0] === tab)![1])}>
         {options.map((o) => {
-          const label = o.isCategory ? `${o.title}（${t('bundleMgr.categoryTag', { count: o.childCount, n: String(o.childCount) })}）` : o.title;
+          const label = o.isCategory ? withNote(o.title, t('bundleMgr.categoryTag', { count: o.childCount, n: String(o.childCount) })) : o.title;
           return (
             <label key={o.key} className={s.pickRow} data-testid={`bundle-pick-${o.key}`}>
               <input type="checkbox" className={s.check} checked={sel.has(o.key)} onChange={(e) => toggle(o.key, e.target.checked)} />

@@ -199,7 +199,7 @@ describe('NoteEditPage saving', () => {
     await userEvent.type(bodyInput(), ' Nice ');
     replies = [() => HttpResponse.json({ code: 'busy', message: 'Try later' }, { status: 500 })];
     await save();
-    await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.saveFailed（Try later）'));
+    await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.saveFailed (Try later)'));
     expect(screen.getByTestId('note-edit-save').textContent).toBe('institution.notes.saveRetry');
     // The draft was written before the request and stays after the failure.
     expect(await storedDraft()).toMatchObject({ body: ' Nice ', student_ids: ['s1'] });

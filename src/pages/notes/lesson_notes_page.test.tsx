@@ -203,7 +203,7 @@ describe('LessonNotesPage delete', () => {
     expect(seen).toEqual(['DELETE /org/institution/notes/n1?branch_id=b1']);
 
     await act(async () => fail());
-    expect(await screen.findByText('institution.notes.deleteFailed（in a report）')).toBeTruthy();
+    expect(await screen.findByText('institution.notes.deleteFailed (in a report)')).toBeTruthy();
     expect(screen.getByTestId('note-menu-n1')).toBeTruthy();
   });
 

@@ -29,6 +29,7 @@ import { ProfileSection } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { PhotoThumb } from '../../widgets/photo_thumb';
 import { localYmdOf } from '../../util/dates';
+import { withNote } from '../../util/text';
 
 export interface StudentAssessmentsTabProps {
   studentId: string;
@@ -118,7 +119,7 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
 export function assessmentUploadErrorText(error: unknown): string {
   const base = tr('institution.assessment.uploadFailed');
   const hint = error instanceof ApiException ? error.message.trim() : '';
-  return hint !== '' ? `${base}（${hint}）` : base;
+  return withNote(base, hint);
 }
 
 export function AssessmentEditPage({ studentId }: { studentId: string }) {

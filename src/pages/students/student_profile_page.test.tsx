@@ -81,7 +81,7 @@ describe('AssessmentEditPage', () => {
     const line = () => screen.getByTestId('assessment-edit-error');
 
     await userEvent.click(await screen.findByTestId('assessment-edit-photo'));
-    await waitFor(() => expect(line()).toHaveTextContent(/^institution\.assessment\.uploadFailed（.+）$/));
+    await waitFor(() => expect(line()).toHaveTextContent(/^institution\.assessment\.uploadFailed \(.+\)$/));
 
     await userEvent.click(screen.getByTestId('assessment-edit-save'));
     await waitFor(() => expect(line()).toHaveTextContent('institution.assessment.errEmpty'));

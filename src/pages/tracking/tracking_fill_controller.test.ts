@@ -193,7 +193,7 @@ describe('images', () => {
     r.ctl.onInput(item('summary'), 'typed');
     r.image.result = Promise.reject(new ApiException(413, 'Too large'));
     await r.ctl.addImage(item('media'));
-    expect(r.ctl.state.actionError).toBe('instTracking.uploadFailed（Too large）');
+    expect(r.ctl.state.actionError).toBe('common.withNote|text=instTracking.uploadFailed|note=Too large');
     expect(r.ctl.state.answers.summary).toBe('typed');
     expect(r.ctl.state.answers.media).toBeUndefined();
     expect(r.ctl.state.imageItem).toBeNull();
@@ -244,7 +244,7 @@ describe('videos', () => {
     await vi.advanceTimersByTimeAsync(0);
     r.codec.release();
     await run;
-    expect(r.ctl.state.videoErrors.media).toBe('instTracking.videoUploadFailed（Busy）');
+    expect(r.ctl.state.videoErrors.media).toBe('common.withNote|text=instTracking.videoUploadFailed|note=Busy');
     expect(r.ctl.state.pendingVideos.media).toBe(picked);
     expect(r.ctl.state.answers.media).toEqual(old);
 
@@ -312,7 +312,7 @@ describe('submission', () => {
 
   it.each([
     ['tracking_lesson_not_done', 'instTracking.awaitLessonHint', true],
-    ['tracking_report_locked', 'instTracking.submitFailed（Locked）', false],
+    ['tracking_report_locked', 'common.withNote|text=instTracking.submitFailed|note=Locked', false],
   ])('a refusal %s shows its text; the button stays usable: %s', async (code, text, usable) => {
     const r = await rig();
     r.ctl.onInput(item('summary'), 'ok');

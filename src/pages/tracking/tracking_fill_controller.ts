@@ -41,6 +41,7 @@ import {
   type TrackingFillAction,
   type TrackingFillState,
 } from './tracking_fill_state';
+import { withNote } from '../../util/text';
 
 const DRAFT_DELAY_MS = 400;
 
@@ -182,7 +183,7 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
       }
     } catch (e) {
       const hint = apiErrorHint(e);
-      error = hint !== '' ? `${t('instTracking.uploadFailed')}（${hint}）` : t('instTracking.uploadFailed');
+      error = withNote(t('instTracking.uploadFailed'), hint);
     } finally {
       this.dispatch({ type: 'imageEnd', error });
     }
@@ -228,7 +229,7 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
         this.dispatch({ type: 'videoFailed', key: item.key, text: trackingVideoErrText(e.message), pending: e.retryable ? picked : null });
       } else {
         const hint = apiErrorHint(e);
-        const text = hint !== '' ? `${t('instTracking.videoUploadFailed')}（${hint}）` : t('instTracking.videoUploadFailed');
+        const text = withNote(t('instTracking.videoUploadFailed'), hint);
         this.dispatch({ type: 'videoFailed', key: item.key, text, pending: picked });
       }
     } finally {
