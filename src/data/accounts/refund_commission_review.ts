@@ -5,7 +5,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
 const tr: Lookup = (key, args) => t(key, args ?? {});
@@ -95,7 +95,7 @@ export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Look
     case 'none':
       return lookup('refundCommissionReview.none');
     case 'on':
-      return lookup('refundCommissionReview.clawOn', { amount: cashMoney(r.clawbackTotalCents) });
+      return lookup('refundCommissionReview.clawOn', { amount: yuanText(r.clawbackTotalCents) });
     default:
       return lookup('refundCommissionReview.clawOff');
   }
@@ -105,12 +105,12 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
   if (h === null) return '';
   if (h.deducted) {
     const m = /^(\d{4})-(\d{2})$/.exec(h.month);
-    return lookup('refundCommissionReview.sbDeducted', { month: m ? String(Number(m[2])) : h.month, ym: h.month, amount: cashMoney(h.amountCents) });
+    return lookup('refundCommissionReview.sbDeducted', { month: m ? String(Number(m[2])) : h.month, ym: h.month, amount: yuanText(h.amountCents) });
   }
   const window = h.windowDays === null ? '' : String(h.windowDays);
   if (h.reason === 'window' && h.days === null) return lookup('refundCommissionReview.sbWindowNoDate', { window });
   if (h.reason === 'window') return lookup('refundCommissionReview.sbWindow', { count: h.days, days: h.days, window });
-  if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: cashMoney(h.consumedCents) });
+  if (h.reason === 'below_consumed') return lookup('refundCommissionReview.sbBelow', { consumed: yuanText(h.consumedCents) });
   if (h.reason === 'excluded') return lookup('refundCommissionReview.sbExcluded');
   return lookup('refundCommissionReview.sbDisabled');
 }

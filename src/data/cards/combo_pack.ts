@@ -6,7 +6,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { member, readText } from '../../util/json_read';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export class ComboInfo {
   constructor(
@@ -47,6 +47,6 @@ export function comboSiblingsText(combo: ComboInfo): string {
 export function comboConfirmLines(cardName: string, combo: ComboInfo): string[] {
   const lines = [t('comboPack.confirm.line1', { card: cardName, combo: combo.name })];
   if (combo.siblingNames.length > 0) lines.push(comboSiblingsText(combo));
-  lines.push(t('comboPack.confirm.line3', { amount: yuanGrouped(combo.shareCents) }));
+  lines.push(t('comboPack.confirm.line3', { amount: centsToYuanText(combo.shareCents) }));
   return lines;
 }

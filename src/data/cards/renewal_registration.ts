@@ -12,7 +12,7 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { campusDateMd } from '../campus/campus_day_texts';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export class RenewalRegistration {
   constructor(
@@ -193,7 +193,7 @@ export function renewalDaysLeftText(daysLeft: number): string {
 export function expiredCardLine(card: ExpiredRemainingCard): string {
   const name = card.name !== '' ? card.name : '\u2014';
   let left: string;
-  if (card.kind === 'value') left = t('campusCash.expiredWarn.cents', { n: yuanGrouped(card.balanceCents) });
+  if (card.kind === 'value') left = t('campusCash.expiredWarn.cents', { n: centsToYuanText(card.balanceCents) });
   else {
     const n = fmtLessonTimes(card.remainingTimesX100);
     const unit = card.timesUnit.trim();

@@ -12,7 +12,7 @@ import type { BizCommFilter } from './commission_filter';
 import { BIZ_COURSE_TYPE_NONE, type BizCommClassOption, type BizConsume, type BizCommCourseTypeOption, type BizCommEntries, type BizCommEntry } from './commission_ledger';
 import { bizLessonCampusName } from './commission_perf';
 import { bizPerfMultiCampus, type BizPerf, type BizPerfLessonBranch } from './perf_facts';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export function bizConsumeText(consume: BizConsume | null, periodText: string): string {
   if (consume === null) return '';
@@ -75,7 +75,7 @@ export function bizSourceLabel(e: BizCommEntry): string {
 
 /** The unit price line of an entry priced per unit, else ''. */
 export function bizEntryUnitLine(e: BizCommEntry): string {
-  return e.pricingUnitCents !== null && e.pricingUnitCents > 0 ? rowText('campusBiz.comm.rowUnit', { unit: yuanGrouped(e.pricingUnitCents) }) : '';
+  return e.pricingUnitCents !== null && e.pricingUnitCents > 0 ? rowText('campusBiz.comm.rowUnit', { unit: centsToYuanText(e.pricingUnitCents) }) : '';
 }
 
 /** The campus of a lesson on a ledger that spans two or more campuses, else ''. */

@@ -14,6 +14,7 @@ describe('recalculation reason texts', () => {
   it.each([
     ['net changed', { code: 'net_changed', net_cents: 12345 }, -500, () => down('5.00') + t(`${K}reasonNetChanged`, { net: '123.45' })],
     ['zero amount', { code: 'foo' }, 0, () => up('0.00') + t(`${K}reasonGeneric`)],
+    ['large amounts ungrouped', { code: 'net_changed', net_cents: 100000 }, -123456, () => down('1234.56') + t(`${K}reasonNetChanged`, { net: '1000.00' })],
     [
       'rebased cap',
       { code: 'cap_hit_cap', rebased: true, was_cents: 1000, base_cents: 20000 },

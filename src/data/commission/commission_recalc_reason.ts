@@ -5,14 +5,14 @@
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readInt, readText } from '../../util/json_read';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { centsToYuanText, yuanText } from '../../util/money';
 
 const K = 'campusBiz.comm.recalcReason.';
 type Reason = Readonly<Record<string, unknown>>;
 
 const orDash = (v: unknown): string => readText(v) || '—';
 
-const yuan = (cents: number): string => yuanGrouped(Math.abs(cents));
+const yuan = (cents: number): string => centsToYuanText(Math.abs(cents));
 const lessons = (v: unknown): string => String(readInt(v) / 100);
 const pct = (v: unknown): string => `${lessons(v)}%`;
 
@@ -22,7 +22,7 @@ function how(mode: unknown, bp: unknown, fixedCents: unknown): string {
 }
 
 function wasText(r: Reason): string {
-  if (readText(r.was_mode) === '') return cashMoney(Math.abs(readInt(r.was_cents)));
+  if (readText(r.was_mode) === '') return yuanText(Math.abs(readInt(r.was_cents)));
   return how(r.was_mode, r.was_bp, r.was_fixed_cents);
 }
 
@@ -55,7 +55,7 @@ function reasonBody(r: Reason, amount: number): string {
   const capKey = codeEntry(CAP_KEYS, code);
   if (capKey !== undefined) {
     if (r.rebased === true) {
-      return t(`${K}reasonCapRebased`, { base: yuan(base), final: yuan(base + was + amount), was: yuanGrouped(was), now: yuanGrouped(was + amount) });
+      return t(`${K}reasonCapRebased`, { base: yuan(base), final: yuan(base + was + amount), was: centsToYuanText(was), now: centsToYuanText(was + amount) });
     }
     // The count is the number the plural noun follows: the students reached, or the students needed.
     const count = readInt(code.startsWith('cap_miss') ? r.threshold : r.hit);
@@ -64,7 +64,7 @@ function reasonBody(r: Reason, amount: number): string {
   const nowRate = () => how(r.now_mode, r.now_bp, r.now_fixed_cents);
   switch (code) {
     case 'cap_no_adjust':
-      return t(`${K}reasonCapNoAdjust`, { was: yuanGrouped(was) });
+      return t(`${K}reasonCapNoAdjust`, { was: centsToYuanText(was) });
     case 'cap_no_students':
       return t(`${K}reasonCapNoStudents`);
     case 'matrix_removed': {

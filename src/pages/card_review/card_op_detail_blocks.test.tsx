@@ -151,7 +151,7 @@ describe('the result', () => {
       await open(transfer('approved'), { can_approve: false });
       expect(screen.getByTestId('card-op-outcome')).toHaveTextContent('Approved');
       expect(screen.getByTestId('card-op-reviewed')).toHaveTextContent('Wu · 03-02 10:00');
-      expect(screen.getByTestId('card-op-transfer-fee')).toHaveTextContent('¥15.00 is due');
+      expect(screen.getByTestId('card-op-transfer-fee')).toHaveTextContent(/¥15 is due/);
       await userEvent.click(screen.getByTestId('card-op-transfer-fee-view'));
       expect(pushed).toEqual(['AccountDetailPage:2']);
     } finally {

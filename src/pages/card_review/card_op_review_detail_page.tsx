@@ -56,7 +56,7 @@ import { cardOpStatusColor } from './card_op_request_parts';
 import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents, yuanText } from '../../util/money';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -348,7 +348,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
             <QuestionCircleOutline aria-hidden="true" />
           </button>
         </div>
-        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{cashMoney(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
+        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{yuanText(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
         <p className={clsx(s.line, state === 'on' && d.alert)} data-testid="card-op-commission-headline">
           {refundCommissionHeadline(review)}
         </p>
@@ -366,7 +366,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
           <>
             <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
             {review.clawback.map((line, i) => (
-              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${cashMoney(line.amountCents)}`}</span>} />
+              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${yuanText(line.amountCents)}`}</span>} />
             ))}
           </>
         )}
@@ -374,7 +374,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
           <>
             <p className={d.section}>{tr('refundCommissionReview.paidTitle')}</p>
             {review.paid.map((line, i) => (
-              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{cashMoney(line.amountCents)}</span>} />
+              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{yuanText(line.amountCents)}</span>} />
             ))}
           </>
         )}
@@ -428,7 +428,7 @@ export function _transferFeeBlock(r: CardOpRequest) {
   return (
     <div className={d.fee}>
       <p className={d.feeText} data-testid="card-op-transfer-fee">
-        {tr('campusReview.transferFeeDue', { amount: yuanGrouped(fee) })}
+        {tr('campusReview.transferFeeDue', { amount: yuanFromCents(fee) })}
       </p>
       {OrgPermsStore.instance.has('accounts.read') && (
         <SecondaryButton label={tr('institution.cardTransfer.feeDueView')} onPress={() => void openAccountDetail(r.accountId, { tab: 2 })} data-testid="card-op-transfer-fee-view" />

@@ -103,6 +103,7 @@ describe('the texts of an entry row', () => {
 
   it.each([
     ['a positive unit price', { pricing_unit_cents: 1250 }, () => t('campusBiz.comm.rowUnit', { unit: '12.50' })],
+    ['a whole unit price above a thousand', { pricing_unit_cents: 100000 }, () => t('campusBiz.comm.rowUnit', { unit: '1000.00' })],
     ['a unit price of nothing', { pricing_unit_cents: 0 }, null],
     ['an unreadable unit price', { pricing_unit_cents: 'x' }, null],
   ])('shows the unit line for %s', (_, json, text) => {
