@@ -36,7 +36,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { isJsonMap, readInt, readTextOr, readTrimmedText, type JsonMap } from '../../util/json_read';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
@@ -50,7 +50,7 @@ export const HELP_TIP_MS = 10_000;
 
 /** "¥…" for a value card, '' for a period card, the count with its unit otherwise. */
 function amountText(kind: string, x100: number, cents: number, unit: string): string {
-  if (kind === 'value') return cashMoney(cents);
+  if (kind === 'value') return `\u00A5${yuanFromCents(cents)}`;
   if (kind === 'period') return '';
   return chargeAmountWithUnit(x100, unit);
 }
@@ -242,7 +242,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
 function debtTextOf(quote: JsonMap | null, fromName: string, toName: string): string {
   const cents = readInt(quote?.cross_branch_debt_cents);
   if (cents < 1) return '';
-  return tr('institution.cardTransferBranch.debtLine', { payer: fromName, receiver: toName || '—', amount: yuanGrouped(cents) });
+  return tr('institution.cardTransferBranch.debtLine', { payer: fromName, receiver: toName || '—', amount: yuanFromCents(cents) });
 }
 
 interface PreviewProps {
@@ -286,7 +286,7 @@ function BranchPreview({ controller, account, fromName, toName, busy }: PreviewP
     <>
       <span className={s.value}>{t('institution.cardTransferBranch.arrow', { from: fromName, to: toName })}</span>
       {remaining !== '' && <span className={s.hint}>{t('institution.cardTransferBranch.keepTimes', { remaining, gift: gift || '—' })}</span>}
-      <span className={s.hint}>{t('institution.cardTransferBranch.keepMoney', { paid: yuanGrouped(readInt(from.paid_cents)), unit: yuanGrouped(readInt(from.unit_price_cents)) })}</span>
+      <span className={s.hint}>{t('institution.cardTransferBranch.keepMoney', { paid: yuanFromCents(readInt(from.paid_cents)), unit: yuanFromCents(readInt(from.unit_price_cents)) })}</span>
       <span className={s.hint}>{t('institution.cardTransferBranch.keepValidity', { validity: validTo || t('institution.cardTransferBranch.validityUnlimited') })}</span>
       {debt !== '' && (
         <TransferBanner tone="neutral" testId="branch-transfer-debt">
@@ -384,7 +384,7 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
   const stops = st.quote ? branchSalesStopsPaid(st.quote) : [];
   const paid =
     stops.length > 0
-      ? t('institution.cardTransferBranch.after.salesPaid', { who: stops.map((x) => x.name || '—').join('、'), amount: yuanGrouped(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
+      ? t('institution.cardTransferBranch.after.salesPaid', { who: stops.map((x) => x.name || '—').join('、'), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
       : t('institution.cardTransferBranch.after.salesPaidNone');
   const fates = branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks);
   const row = (key: string, label: string, value: string, strong = false) => (

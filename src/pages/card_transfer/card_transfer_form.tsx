@@ -32,7 +32,7 @@ import {
 import { TransferBanner } from './card_transfer_banner';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
-import { yuanGrouped } from '../../util/money';
+import { yuanFromCents, yuanGrouped } from '../../util/money';
 
 export function CardTransferForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferController(account));
@@ -70,7 +70,7 @@ function CardSection({ account }: { account: TransferAccount }) {
   const { t } = useTranslation();
   const balance =
     account.kind === 'value'
-      ? t('institution.cardTransfer.balanceValue', { v: yuanGrouped(account.balanceCents) })
+      ? t('institution.cardTransfer.balanceValue', { v: yuanFromCents(account.balanceCents) })
       : account.kind === 'period'
         ? t('institution.profile.cardPeriod')
         : t('institution.cardTransfer.remaining', { v: chargeAmountWithUnit(account.remainingTimesX100, account.timesUnit) });
@@ -143,14 +143,14 @@ function AmountSumBanner({ state }: { state: TransferState }) {
   const tooLarge = amountTooLargeRowsOf(state);
   const left =
     calc.left >= 1
-      ? t('institution.cardTransfer.amountLeft', { amount: yuanGrouped(calc.left) })
+      ? t('institution.cardTransfer.amountLeft', { amount: yuanFromCents(calc.left) })
       : calc.left < 0
-        ? t('institution.cardTransfer.amountOver', { amount: yuanGrouped(-calc.left) })
+        ? t('institution.cardTransfer.amountOver', { amount: yuanFromCents(-calc.left) })
         : t('institution.cardTransfer.amountExact');
   return (
     <>
       <TransferBanner tone={calc.ok && bad === 0 ? 'success' : 'warning'} testId="card-transfer-amount-sum">
-        {t('institution.cardTransfer.amountAllocated', { sum: yuanGrouped(calc.sum), value: yuanGrouped(state.valueToSplit) })}
+        {t('institution.cardTransfer.amountAllocated', { sum: yuanFromCents(calc.sum), value: yuanFromCents(state.valueToSplit) })}
         {' · '}
         {left}
       </TransferBanner>
@@ -272,7 +272,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
           }),
     );
   }
-  if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanGrouped(deductCents) }));
+  if (deductX100 > 0 && deductCents > 0) caption.push(t('institution.cardTransfer.feeDeductAmount', { amount: yuanFromCents(deductCents) }));
   return (
     <section className={s.section}>
       <FieldLabel text={t('institution.cardTransfer.fFee')} htmlFor="card-transfer-fee-input" />
@@ -309,7 +309,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       )}
       {deductX100 > 0 && deductCents > 0 && check.error === '' && (
         <TransferBanner tone="neutral" testId="card-transfer-fee-total">
-          {t('institution.cardTransfer.feeTotalLine', { total: yuanGrouped(deductCents + (fee ?? 0)), deduct: yuanGrouped(deductCents), cash: yuanGrouped(fee ?? 0) })}
+          {t('institution.cardTransfer.feeTotalLine', { total: yuanFromCents(deductCents + (fee ?? 0)), deduct: yuanFromCents(deductCents), cash: yuanFromCents(fee ?? 0) })}
         </TransferBanner>
       )}
     </section>

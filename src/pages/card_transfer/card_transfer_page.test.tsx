@@ -72,7 +72,7 @@ describe('CardTransferPage submit', () => {
     await submitWithFee('30');
     expect(executes[0]).toEqual({ account_id: 'c1', to: [{ student_id: 's-ben', times_x100: 0 }], quote_digest: 'd1', fee_cents: 3000, note: '' });
     const due = await screen.findByTestId('card-transfer-fee-due');
-    expect(due.textContent).toContain('¥30.00');
+    expect(due.textContent).toMatch(/¥30 is due/);
     await userEvent.click(screen.getByTestId('card-transfer-fee-due-later'));
     expect(await result).toBe(true);
   });

@@ -16,7 +16,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction, type AsyncAction } from '../../ui/use_async_action';
 import { isJsonMap, readInt, readText, readTextOr, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { cashMoney, yuanGrouped } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import type { CardTransferController } from './card_transfer_controller';
 import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, readyToQuoteOf, transferReasonMissing, toListOf, unitWordOf, type TransferState } from './card_transfer_state';
@@ -30,7 +30,7 @@ export function debtText(line: CrossBranchDebtLine): string {
   return tr('institution.cardTransfer.debtLine', {
     payer: unknown(line.payer),
     receiver: unknown(line.receiver),
-    amount: yuanGrouped(line.debtCents),
+    amount: yuanFromCents(line.debtCents),
     student: unknown(line.student),
   });
 }
@@ -39,7 +39,7 @@ export function debtText(line: CrossBranchDebtLine): string {
 export function fromRemainingText(from: unknown, account: TransferAccount): string {
   const f = isJsonMap(from) ? from : {};
   const kind = readTextOr(f.kind, account.kind);
-  if (kind === 'value') return cashMoney(f.balance_cents === undefined ? account.balanceCents : readInt(f.balance_cents));
+  if (kind === 'value') return `\u00A5${yuanFromCents(f.balance_cents === undefined ? account.balanceCents : readInt(f.balance_cents))}`;
   const count = f.remaining_times_x100 === undefined ? account.remainingTimesX100 : readInt(f.remaining_times_x100);
   return chargeAmountWithUnit(count, readTextOr(f.times_unit, account.timesUnit));
 }
@@ -61,9 +61,9 @@ export function confirmMessageOf(state: TransferState): string {
   if (transferHqCreditNoDebt(state.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
   const deduct = deductX100Of(state);
   if (deduct > 0) {
-    lines.push(tr('institution.cardTransfer.confirmFeeDeduct', { n: fmtLessonTimes(deduct), unit: unitWordOf(state, deduct), amount: yuanGrouped(deductCentsOf(state)), cash: yuanGrouped(fee) }));
+    lines.push(tr('institution.cardTransfer.confirmFeeDeduct', { n: fmtLessonTimes(deduct), unit: unitWordOf(state, deduct), amount: yuanFromCents(deductCentsOf(state)), cash: yuanFromCents(fee) }));
   }
-  if (fee > 0) lines.push(tr('institution.cardTransfer.confirmFee', { amount: yuanGrouped(fee) }));
+  if (fee > 0) lines.push(tr('institution.cardTransfer.confirmFee', { amount: yuanFromCents(fee) }));
   if (state.review) lines.push(cardOpLockNoticeText());
   return lines.length === 0 ? main : `${main}\n\n${lines.join('\n')}`;
 }
@@ -96,7 +96,7 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     const feeDue = outcome.pending || outcome.changeId === '' || fee < 1 ? 0 : fee;
     if (feeDue > 0) {
       await showActionDialog<boolean>({
-        title: tr('institution.cardTransfer.transferredFeeDue', { amount: yuanGrouped(feeDue) }),
+        title: tr('institution.cardTransfer.transferredFeeDue', { amount: yuanFromCents(feeDue) }),
         message: tr('institution.cardTransfer.feeDueHint'),
         actions: [{ label: tr('institution.cardTransfer.feeDueLater'), value: false, testId: 'card-transfer-fee-due-later' }],
         barrierDismissible: false,
@@ -109,7 +109,7 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     }
     let text: string;
     if (outcome.pending) text = cardOpSubmittedText();
-    else if (outcome.feeDeductedCents >= 1) text = tr('institution.cardTransfer.transferredFeeDeducted', { amount: yuanGrouped(outcome.feeDeductedCents) });
+    else if (outcome.feeDeductedCents >= 1) text = tr('institution.cardTransfer.transferredFeeDeducted', { amount: yuanFromCents(outcome.feeDeductedCents) });
     else if (outcome.newAccountIds.length > 1) text = tr('institution.cardTransfer.transferredN', { count: outcome.newAccountIds.length, n: outcome.newAccountIds.length });
     else text = tr('institution.cardTransfer.transferred');
     showInstSnack(text);
@@ -203,15 +203,15 @@ function QuoteView({ quote, notice, timesUnit }: { quote: JsonMap; notice: JsonM
             {t('institution.cardTransfer.previewRow', {
               times: chargeAmountWithUnit(readInt(e.times_x100), timesUnit),
               gift: chargeAmountWithUnit(readInt(e.gift_times_x100), timesUnit),
-              paid: yuanGrouped(readInt(e.paid_cents)),
-              unit: yuanGrouped(readInt(e.unit_price_cents)),
+              paid: yuanFromCents(readInt(e.paid_cents)),
+              unit: yuanFromCents(readInt(e.unit_price_cents)),
             })}
           </span>
         </div>
       ))}
       {rounding !== 0 && (
         <TransferBanner tone="neutral" testId="card-transfer-rounding">
-          {t('institution.cardTransfer.roundingLine', { amount: yuanGrouped(rounding), student: last || t('institution.cardTransfer.unknownStudent') })}
+          {t('institution.cardTransfer.roundingLine', { amount: yuanFromCents(rounding), student: last || t('institution.cardTransfer.unknownStudent') })}
         </TransferBanner>
       )}
       {crossBranchDebtLines(quote).map((line, i) => (
