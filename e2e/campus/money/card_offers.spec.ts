@@ -184,6 +184,8 @@ for (const [locale, lang] of [
       await page.goBack();
       await offer.getByTestId('card-offer-open-quotes').click();
       await expect(page.locator('[data-testid^="card-offer-quote-status-"]').first()).toBeVisible();
+      // A quote of 300000 cents in whole yuan after "¥", without grouping.
+      await expect(page.getByTestId('card-offer-quote-amount-kq-approved')).toHaveText('¥3000');
       await shot(page, `quotes-${lang}`);
       await page.goBack();
       await page.goBack();

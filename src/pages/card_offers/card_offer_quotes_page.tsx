@@ -12,7 +12,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { FolderIcon } from '../../widgets/cards/card_offer_icons';
 import s from './card_offers.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 
 type T = (key: string, args?: Record<string, unknown>) => string;
 
@@ -76,7 +76,7 @@ function QuoteCard({ q }: { q: CardOfferQuote }) {
           <span className={s.formLabel} data-testid={form.rate ? `card-offer-quote-form-rate-${c}` : `card-offer-quote-form-amount-${c}`}>
             {form.text}
           </span>
-          <span className={s.strong}>{cashMoney(q.quotedCents)}</span>
+          <span className={s.strong} data-testid={`card-offer-quote-amount-${c}`}>{`\u00A5${yuanFromCents(q.quotedCents)}`}</span>
         </div>
         {q.reason.trim() !== '' && <p className={s.meta}>{q.reason}</p>}
         {q.status === 'rejected' && q.note.trim() !== '' && (
