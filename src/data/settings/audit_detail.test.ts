@@ -61,6 +61,7 @@ describe('reading and formatting values', () => {
     [-12.5, '-0.13'],
     [-0.4, '0.00'],
     [0, '0.00'],
+    [100000, '1000.00'],
     [null, ''],
     [undefined, ''],
   ])('yuan of %j is %j', (cents, text) => {

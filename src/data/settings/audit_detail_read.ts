@@ -7,7 +7,7 @@
 import { t as appT } from '../../i18n/i18n';
 import { isJsonMap, member, readNumOrNull, type JsonMap } from '../../util/json_read';
 import type { Translate } from '../../i18n/translate';
-import { yuanGrouped } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export const auditLookup: Translate = (key, args) => appT(key, args ?? {});
 
@@ -66,7 +66,7 @@ export function auditYuanOf(cents: unknown): string {
   const text = textOf(cents);
   const n = typeof cents === 'number' ? readNumOrNull(cents) : readNumOrNull(text);
   if (n === null) return text;
-  return yuanGrouped(_aRound(n));
+  return centsToYuanText(_aRound(n));
 }
 
 /** A lesson count times 100 as a plain count (150 → "1.5", 200 → "2"); "" when unreadable. */
