@@ -103,7 +103,7 @@ export function BrandDetailPage({ brandKey, name }: BrandDetailPageProps) {
           <span className={s.plainTitle}>{title}</span>
         </div>
         <div className={s.scroll}>
-          <ErrorState message={load.error instanceof ApiException ? load.error.message : t('common.loadFailed')} onRetry={() => void load.reload()} />
+          <ErrorState error={load.error} message={load.error instanceof ApiException ? load.error.message : t('common.loadFailed')} onRetry={() => void load.reload()} />
         </div>
       </div>
     );

@@ -63,7 +63,7 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
 
   let body;
   if (list.status === 'loading') body = <SkeletonList rows={4} />;
-  else if (list.status === 'error') body = <ErrorState message={boardErrorText(list.error)} onRetry={() => void list.reload()} />;
+  else if (list.status === 'error') body = <ErrorState error={list.error} message={boardErrorText(list.error)} onRetry={() => void list.reload()} />;
   else {
     body = (
       <PullToRefresh state={list}>

@@ -222,7 +222,7 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
         state={load}
         empty={empty}
         loadingView={<SkeletonList rows={5} />}
-        errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('eventMessages.loadFailed')} onRetry={retry} />}
+        errorView={(error, retry) => <ErrorState error={error} message={errorMessageOf(error) ?? t('eventMessages.loadFailed')} onRetry={retry} />}
       >
         {() =>
           threads.length === 0 ? (

@@ -175,7 +175,7 @@ export function InstitutionMessagesPage() {
         state={load}
         empty={empty}
         loadingView={<SkeletonList rows={5} />}
-        errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t('instMessages.loadFailed')} onRetry={retry} />}
+        errorView={(error, retry) => <ErrorState error={error} message={errorMessageOf(error) ?? t('instMessages.loadFailed')} onRetry={retry} />}
       >
         {() =>
           threads.length === 0 ? (

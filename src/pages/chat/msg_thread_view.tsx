@@ -194,7 +194,7 @@ function StreamView<C extends ThreadConversation>({ load, side, onReport }: Stre
     <AsyncStateView
       state={load}
       loadingView={<SkeletonList rows={4} />}
-      errorView={(error, retry) => <ErrorState message={errorMessageOf(error) ?? t(keys.loadFailed)} onRetry={retry} />}
+      errorView={(error, retry) => <ErrorState error={error} message={errorMessageOf(error) ?? t(keys.loadFailed)} onRetry={retry} />}
     >
       {() =>
         items.length === 0 ? (

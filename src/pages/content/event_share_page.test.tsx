@@ -106,12 +106,12 @@ describe('EventSharePage', () => {
     serve();
     server.use(
       http.post(`${BASE}/org/events/ev-1/promo/poster-short`, () =>
-        fail ? HttpResponse.json({ code: 'forbidden', message: 'No access' }, { status: 403 }) : HttpResponse.json({ data: { code: 'p1', app_url: 'https://x.test/e' } }),
+        fail ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 }) : HttpResponse.json({ data: { code: 'p1', app_url: 'https://x.test/e' } }),
       ),
     );
     const user = userEvent.setup();
     open();
-    await screen.findByText('No access');
+    await screen.findByText('Try again soon');
     fail = false;
     await user.click(screen.getByRole('button', { name: t('common.retry') }));
     expect(await screen.findByTestId('share-app-url')).toHaveTextContent('https://x.test/e');

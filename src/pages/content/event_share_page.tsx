@@ -233,7 +233,7 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         <AsyncStateView
           state={promo}
           loadingView={<SkeletonList rows={3} />}
-          errorView={(e, retry) => <ErrorState message={messageOf(e, 'eventShare.loadFailed')} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={messageOf(e, 'eventShare.loadFailed')} onRetry={retry} />}
         >
           {(p) => content(p)}
         </AsyncStateView>

@@ -233,7 +233,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           <AsyncStateView
             state={state}
             loadingView={<SkeletonList rows={4} />}
-            errorView={(error, retry) => <ErrorState message={_errText(error)} onRetry={retry} />}
+            errorView={(error, retry) => <ErrorState error={error} message={_errText(error)} onRetry={retry} />}
             empty={<EmptyState icon={<InboxOutlineIcon />} title={t('clearResults.emptyTitle')} subtitle={t('clearResults.emptyDesc')} data-testid="clear-results-empty" />}
           >
             {_content}

@@ -73,7 +73,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
           </div>
         }
         errorView={(error, retry) => (
-          <ErrorState message={error instanceof ApiException && error.message !== '' ? error.message : t('common.loadFailed')} onRetry={retry} />
+          <ErrorState error={error} message={error instanceof ApiException && error.message !== '' ? error.message : t('common.loadFailed')} onRetry={retry} />
         )}
       >
         {(people) => (

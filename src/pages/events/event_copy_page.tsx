@@ -69,7 +69,7 @@ export function EventCopyPickPage() {
       <AsyncStateView
         state={state}
         loadingView={<SkeletonList rows={5} />}
-        errorView={(e, retry) => <ErrorState message={e instanceof ApiException ? e.message : t('common.loadFailed')} onRetry={retry} />}
+        errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException ? e.message : t('common.loadFailed')} onRetry={retry} />}
       >
         {(events) => {
           const shown = filterCopySources(events, query);
@@ -178,7 +178,7 @@ export function EventCopyPage({ sourceId }: { sourceId: string }) {
       <AsyncStateView
         state={state}
         loadingView={<SkeletonList rows={6} />}
-        errorView={(e, retry) => <ErrorState message={e instanceof ApiException ? e.message : t('eventCopy.loadFailed')} onRetry={retry} />}
+        errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException ? e.message : t('eventCopy.loadFailed')} onRetry={retry} />}
       >
         {(preview) => (
           <div className={s.body}>

@@ -83,7 +83,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
         {options.status === 'loading' ? (
           <SkeletonList rows={3} />
         ) : options.status === 'error' ? (
-          <ErrorState message={ocErrorText(options.error)} onRetry={() => void options.reload()} />
+          <ErrorState error={options.error} message={ocErrorText(options.error)} onRetry={() => void options.reload()} />
         ) : rows.length === 0 ? (
           <p className={s.noOptions}>{t('instOnlineCourse.noOptions')}</p>
         ) : byClass ? (

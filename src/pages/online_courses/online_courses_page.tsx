@@ -66,7 +66,7 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
         <AsyncStateView
           state={state}
           loadingView={<SkeletonList rows={4} />}
-          errorView={(e, retry) => <ErrorState message={ocErrorText(e)} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={ocErrorText(e)} onRetry={retry} />}
           empty={<EmptyState icon={<BookIcon />} title={t('instOnlineCourse.empty')} subtitle={t('instOnlineCourse.emptyHint')} data-testid="oc-empty" />}
         >
           {(rows) => (

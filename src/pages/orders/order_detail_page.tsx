@@ -60,7 +60,7 @@ export function OrderDetailPage({ orderId, intent = RefundIntent.instance }: Ord
         <AsyncStateView
           state={load}
           loadingView={<SkeletonList rows={6} />}
-          errorView={(e, retry) => <ErrorState message={e instanceof ApiException && e.message !== '' ? e.message : t('orderRefund.loadFailed')} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException && e.message !== '' ? e.message : t('orderRefund.loadFailed')} onRetry={retry} />}
           empty={<EmptyState icon={<BillOutline />} title={t('orderRefund.emptyTitle')} subtitle={t('orderRefund.emptyHint')} />}
         >
           {(order) => (

@@ -150,7 +150,7 @@ export function OrdersManagePage() {
             isEventPermDenied(e) ? (
               <EventPermDeniedState />
             ) : (
-              <ErrorState message={e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.loadFailed')} onRetry={retry} />
+              <ErrorState error={e} message={e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.loadFailed')} onRetry={retry} />
             )
           }
           empty={

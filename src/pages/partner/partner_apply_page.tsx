@@ -167,7 +167,7 @@ export function PartnerApplyPage() {
     if (load.status === 'loading') return <SkeletonList rows={5} />;
     if (load.status === 'error') {
       const msg = load.error instanceof ApiException ? load.error.message : t('partnerApply.loadFailed');
-      return <ErrorState message={msg} onRetry={() => void load.reload()} />;
+      return <ErrorState error={load.error} message={msg} onRetry={() => void load.reload()} />;
     }
     return (
       <PullToRefresh state={{ error: null, refresh: load.reload }}>

@@ -103,7 +103,7 @@ export function PartnerHubPage() {
         {load.status === 'loading' ? (
           <SkeletonList rows={5} />
         ) : load.status === 'error' ? (
-          <ErrorState message={hubLoadErrText(load.error)} onRetry={() => void load.reload()} />
+          <ErrorState error={load.error} message={hubLoadErrText(load.error)} onRetry={() => void load.reload()} />
         ) : (
           <PullToRefresh state={{ error: null, refresh: load.reload }}>
             <div className={s.body} data-testid="partner-hub-list">

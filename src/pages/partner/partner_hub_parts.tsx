@@ -99,7 +99,7 @@ export function MyPartnerMembershipSection() {
       {load.status === 'loading' ? (
         <SkeletonList rows={2} />
       ) : load.status === 'error' ? (
-        <ErrorState message={membershipErr(load.error)} onRetry={() => void load.reload()} />
+        <ErrorState error={load.error} message={membershipErr(load.error)} onRetry={() => void load.reload()} />
       ) : load.data ? (
         <MyMembershipCard membership={load.data} />
       ) : (

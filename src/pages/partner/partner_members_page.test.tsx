@@ -66,9 +66,10 @@ describe('PartnerMembersPage', () => {
     expect(calls).toEqual(['withdraw']);
   });
 
-  it('shows the not-partner refusal with a retry', async () => {
+  it('shows the not-partner refusal without a retry, which would be refused the same', async () => {
     server.use(http.get(`${BASE}/org/partner/members`, () => HttpResponse.json({ code: 'not_partner', message: 'no' }, { status: 403 })));
     open();
-    expect(await screen.findByRole('button', { name: /retry/i })).toBeInTheDocument();
+    expect(await screen.findByTestId('error-state')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
   });
 });

@@ -157,7 +157,7 @@ export function PartnerMembersPage({ title, addLabel, header, footer }: PartnerM
   const filtered = membersFiltered(ask.filter, search);
   const body = (() => {
     if (load.status === 'loading') return <SkeletonList rows={5} />;
-    if (load.status === 'error') return <ErrorState message={membersLoadErrText(load.error)} onRetry={() => reload()} />;
+    if (load.status === 'error') return <ErrorState error={load.error} message={membersLoadErrText(load.error)} onRetry={() => reload()} />;
     const empty = !list || (list.members.length === 0 && list.invites.length === 0);
     return (
       <PullToRefresh state={{ error: null, refresh: async () => reload() }}>

@@ -113,10 +113,10 @@ describe('PushPage', () => {
 
   it('says a failed load with a retry', async () => {
     let fail = true;
-    server.use(http.get(`${BASE}/org/events/ev-1/push`, () => (fail ? HttpResponse.json({ code: 'forbidden', message: 'No access' }, { status: 403 }) : HttpResponse.json({ data: { items: [] } }))));
+    server.use(http.get(`${BASE}/org/events/ev-1/push`, () => (fail ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 }) : HttpResponse.json({ data: { items: [] } }))));
     const user = userEvent.setup();
     open();
-    await screen.findByText('No access');
+    await screen.findByText('Try again soon');
     fail = false;
     await user.click(screen.getByRole('button', { name: t('common.retry') }));
     expect(await screen.findByTestId('push-empty')).toBeInTheDocument();

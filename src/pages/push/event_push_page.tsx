@@ -63,7 +63,7 @@ export function PushPage({ eventId }: PushPageProps) {
           <AsyncStateView
             state={list}
             loadingView={<SkeletonList rows={4} />}
-            errorView={(e, retry) => <ErrorState message={messageOf(e, 'common.loadFailed')} onRetry={retry} />}
+            errorView={(e, retry) => <ErrorState error={e} message={messageOf(e, 'common.loadFailed')} onRetry={retry} />}
             empty={
               <EmptyState
                 icon={<SoundOutline />}

@@ -83,7 +83,7 @@ function GranteeSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverla
         {t('campusBiz.coupon.granteeIdle')}
       </p>
     );
-  else if (load.status === 'error') list = <ErrorState message={instErrText(load.error)} onRetry={() => searchNow(text)} />;
+  else if (load.status === 'error') list = <ErrorState error={load.error} message={instErrText(load.error)} onRetry={() => searchNow(text)} />;
   else if (load.status === 'loading' || search.q === '') list = <SkeletonList rows={3} />;
   else if ((load.data?.items.length ?? 0) === 0)
     list = (
