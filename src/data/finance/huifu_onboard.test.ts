@@ -90,7 +90,7 @@ describe('submission refusals', () => {
   it.each([
     [null, ''],
     [{ balance: 12.5 }, '12.50'],
-    [{ balance: 12345.678 }, '12,345.68'],
+    [{ balance: 12345.678 }, '12345.68'],
     [{ available_balance: '3' }, '3.00'],
     [{ balance_yuan: 'lots' }, 'lots'],
     [{ avl_balance: '  ' }, ''],

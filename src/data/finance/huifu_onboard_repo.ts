@@ -6,7 +6,7 @@
  */
 import { Api, ApiException } from '../../api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
-import { cashFigure } from '../../util/money';
+import { centsToYuanText } from '../../util/money';
 
 export type HuifuAudit = 'none' | 'pending' | 'active' | 'rejected' | 'unknown';
 export const HuifuAudit = { none: 'none', pending: 'pending', active: 'active', rejected: 'rejected', unknown: 'unknown' } as const;
@@ -118,7 +118,7 @@ export class HuifuOnboardRepo {
   }
 }
 
-/** The remaining balance (yuan) in an error body of "balance_not_zero" as grouped yuan with two decimals for a number (12.5 → "12.50"); '' when absent. */
+/** The remaining balance (yuan) in an error body of "balance_not_zero" with exactly two decimals for a number, ungrouped (12.5 → "12.50"); '' when absent. */
 export function huifuBalanceText(body: unknown): string {
   if (!isJsonMap(body)) return '';
   const present = (v: unknown) => v !== undefined && v !== null;
@@ -131,7 +131,7 @@ export function huifuBalanceText(body: unknown): string {
   const text = (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value)).trim();
   if (text === '') return '';
   const n = Number(text);
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) && Number.isFinite(n) ? cashFigure(Math.round(n * 100)) : text;
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) && Number.isFinite(n) ? centsToYuanText(Math.round(n * 100)) : text;
 }
 
 /** Whether `e` is a refusal with `code`. */

@@ -122,7 +122,7 @@ describe('card and money records', () => {
       'card_change',
       'upgrade_full',
       { object_name: 'Silver', target_name: 'Gold', times_before_x100: 1000, times_after_x100: '1500', cents_before: 100, cents_after: 100, price_list_cents: 99900, new_package_cents: '129900', receivable_cents: 30000, refundable_cents: 0 },
-      line('「Silver」', k('audit.d.toPack', { name: 'Gold' }), k('audit.d.timesFromTo', { from: '10', to: '15' }), k('audit.d.priceChanged', { from: '999.00', to: '1,299.00' }), k('audit.d.receivable', { yuan: '300.00' })),
+      line('「Silver」', k('audit.d.toPack', { name: 'Gold' }), k('audit.d.timesFromTo', { from: '10', to: '15' }), k('audit.d.priceChanged', { from: '999.00', to: '1299.00' }), k('audit.d.receivable', { yuan: '300.00' })),
     ],
     [
       'a merge of three cards and a rounded revaluation',
@@ -301,7 +301,7 @@ describe('commissions, members, salaries, products, students and lessons', () =>
     ['a role preset', 'member', 'role_config_preset_reset', { role_key: 'teacher', new_count: '12' }, line(k('audit.asRole', { role: 'teacher' }), k('audit.d.perms', { from: '0', to: '12' }))],
     ['a role change', 'member', 'member_role_change', { target_name: 'Ann', old_role: 'teacher', new_role: 'admin', new_branches: [' ', null] }, line('Ann', k('audit.d.roleFromTo', { from: 'teacher', to: 'admin' }))],
     ['a member added to branches', 'member', 'member_add', { target_name: 'Ann', new_role: 'teacher', new_branches: ['East', ' West '] }, line('Ann', k('audit.asRole', { role: 'teacher' }), k('audit.d.branches', { names: 'East、West' }))],
-    ['a salary plan', 'salary', 'salary_plan_update', { object_name: 'Plan A', branches: ['East'], changes: [{ field: 'base_salary_cents', from: 100000, to: 120000 }] }, line('「Plan A」', k('audit.d.branchesIn', { names: 'East' }), k('audit.d.rateFromTo', { field: 'campusSys.audit.f.baseSalaryCents', from: '1,000.00', to: '1,200.00' }))],
+    ['a salary plan', 'salary', 'salary_plan_update', { object_name: 'Plan A', branches: ['East'], changes: [{ field: 'base_salary_cents', from: 100000, to: 120000 }] }, line('「Plan A」', k('audit.d.branchesIn', { names: 'East' }), k('audit.d.rateFromTo', { field: 'campusSys.audit.f.baseSalaryCents', from: '1000.00', to: '1200.00' }))],
     ['a teacher salary', 'salary', 'teacher_salary_base', { object_name: 'Ann' }, 'Ann'],
     [
       'product commissions',
