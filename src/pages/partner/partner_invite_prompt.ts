@@ -9,6 +9,7 @@ import { Clock } from '../../platform/clock';
 import { Session } from '../../session';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 import { importForTap } from '../../platform/loading/tap_import';
+import { withTexts } from '../../i18n/start_texts';
 
 /** A screen that may be gone by the time an answer arrives. */
 export interface MountedContext {
@@ -89,13 +90,19 @@ export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<vo
       if (!ctx.mounted || !ask()) return;
     }
     shownKeys.add(partnerInvitePromptKey(inviteIds));
-    // The switcher's code loads while the question shows, so its answer opens it at once; the
-    // answer asks again for code that failed meanwhile, and tells the user when it fails again.
+    // The switcher's code and texts load while the question shows, so its answer opens it in the
+    // answer's own task (the closed dialog's history entry then serves the page, instead of the
+    // browser going back a step before the page can be pushed); the answer asks again for code
+    // that failed meanwhile, and tells the user when it fails again.
     const switcher = () => import('../organizers/select_organizer_page');
-    void switcher().catch(() => undefined);
+    let loaded: Awaited<ReturnType<typeof switcher>> | null = null;
+    void withTexts(switcher()).then(
+      (m) => void (loaded = m),
+      () => undefined,
+    );
     const go = await showPartnerInvitePrompt(items);
     if (!go || !ctx.mounted) return;
-    const { SelectOrganizerPage } = await importForTap(switcher);
+    const { SelectOrganizerPage } = loaded ?? (await importForTap(switcher));
     if (ctx.mounted) await SelectOrganizerPage.openSwitcher();
   } finally {
     running = false;
