@@ -80,6 +80,14 @@ test('a member message arrives live, is deleted by long press and its sender mut
   await expect(reports.getByTestId('chat-report-card')).toHaveCount(5);
 });
 
+test('the hub of an event whose chat is not open shows no unread chat count', async ({ page }) => {
+  const unread = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/org/chat/unread');
+  const hub = await openEventHub(page, EVENT);
+  expect(((await (await unread).json()) as { data: { unread: number } }).data.unread).toBe(0);
+  await expect(hub.getByTestId('event-open-chat')).toBeVisible();
+  await expect(hub.getByTestId('entry-chat-badge')).toHaveCount(0);
+});
+
 test('the group just opened for the event is marked seen, and no call of the chat is refused', async ({ page }) => {
   const refused = recordRefusedCalls(page, { under: '/api/v1/org/' });
   const seen = page.waitForResponse((r) => r.request().method() === 'POST' && /^\/api\/v1\/org\/chat\/[^/]+\/seen$/.test(new URL(r.url()).pathname));

@@ -1,4 +1,5 @@
 import { ApiError, fields, ok, oneOf, type Route } from '../kit.ts';
+import { chatStoreOf } from './events/event_chat.ts';
 
 // Unread counters belong to the user's membership in the "X-Organizer-Id" organizer.
 
@@ -24,7 +25,11 @@ export const notifyRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/chat/unread',
-    handle: ({ membership }) => ok({ unread: Object.values(membership.chat_groups).reduce((a, b) => a + b, 0) }),
+    // Only groups the organizer's events have opened are counted.
+    handle({ membership, state }) {
+      const open = chatStoreOf(state).groups.filter((g) => g.organizer_id === membership.organizer_id);
+      return ok({ unread: open.reduce((sum, g) => sum + (membership.chat_groups[g.id] ?? 0), 0) });
+    },
   },
   {
     method: 'POST',

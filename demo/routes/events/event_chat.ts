@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ApiError, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, eventOf } from './events.ts';
 import { isGrantMembership } from './event_grants.ts';
@@ -157,7 +158,7 @@ export const eventChatRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/chat/announce',
-    handle(ctx) {
+    handle: onceByKey('announcement', (ctx) => {
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['body', 'media_url', 'thumb_url']);
       const body = text(f, 'body', { required: false, max: 2000 });
@@ -183,7 +184,7 @@ export const eventChatRoutes: readonly Route[] = [
       g.messages.push(message);
       broadcast(ctx.state, g.id, { type: 'message', message });
       return ok({});
-    },
+    }),
   },
   {
     method: 'GET',
@@ -333,6 +334,10 @@ export const eventChatDemoRoutes: readonly Route[] = [
       if (g.kicked.includes(message.sender_user_id)) throw new ApiError(403, 'kicked', 'This member was removed from the group.');
       if ((g.muted[message.sender_user_id] ?? 0) > ctx.now) throw new ApiError(403, 'muted', 'This member is muted.');
       g.messages.push(message);
+      // A member's message is unread for each of the organizer's staff until they see the group.
+      for (const m of ctx.state.memberships) {
+        if (m.organizer_id === g.organizer_id) m.chat_groups[g.id] = (m.chat_groups[g.id] ?? 0) + 1;
+      }
       broadcast(ctx.state, g.id, { type: 'message', message });
       return ok({ message });
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnreadRepo } from '../../../src/data/app/unread_repo';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { serveDemoToApp } from '../../test_kit.ts';
 
@@ -22,6 +23,17 @@ describe('event chat demo switches', () => {
     expect((await ChatRepo.messages(groupId)).map((m) => m.id)).not.toContain(image!.id);
     await ChatRepo.mute(groupId, video!.senderUserId, 10);
     expect((await demoPost('/__demo/chat/post', { event_id: EV, kind: 'text' })).status).toBe(403);
+  });
+
+  it('counts unread chat only for groups that are open: none before, each member message after, none once seen', async () => {
+    expect(await UnreadRepo.fetchChatUnread()).toBe(0);
+    await ChatRepo.open(EV);
+    const { groupId } = await ChatRepo.status(EV);
+    expect(await UnreadRepo.fetchChatUnread()).toBe(0);
+    for (const kind of ['text', 'image']) expect((await demoPost('/__demo/chat/post', { event_id: EV, kind })).status).toBe(200);
+    expect(await UnreadRepo.fetchChatUnread()).toBe(2);
+    await UnreadRepo.markChatSeen(groupId);
+    expect(await UnreadRepo.fetchChatUnread()).toBe(0);
   });
 
   it('holds reports in every state, with and without a message', async () => {

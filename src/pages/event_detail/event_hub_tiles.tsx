@@ -69,7 +69,7 @@ export interface EventHubTilesProps extends HubTileInputs {
 function ChatBadge() {
   useListenable(UnreadStore.instance);
   const n = UnreadStore.instance.chatTotal;
-  return n >= 1 ? <CountBadge count={n} className={h.badge} /> : null;
+  return n >= 1 ? <CountBadge count={n} className={h.badge} data-testid="entry-chat-badge" /> : null;
 }
 
 function ActivityBadge({ count }: { count: number }) {
