@@ -78,6 +78,9 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   await stages.getByTestId('stage-open-st-u12-final').click();
   const result = page.getByTestId('stage-result-page');
   await expect(result.getByTestId('award-row-en-102')).toContainText('91.0');
+  // The winner is named, not given a score unit.
+  await expect(result.getByTestId('award-row-en-102')).toContainText('Li Na');
+  await expect(result.getByTestId('award-row-en-102')).not.toContainText('pts');
   await scanNow(page, 'stage result');
   await result.getByTestId('stage-draw-action').click();
   await page.getByTestId('stage-redraw-code-input').fill('246810');

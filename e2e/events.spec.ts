@@ -93,6 +93,10 @@ test('copying an event after the preview opens the copy, and the tab lists it', 
   const copy = page.getByTestId('event-copy-page');
   await expect(copy.getByTestId('event-copy-source')).toHaveText('Aurora Spring Showcase');
   await expect(copy.getByTestId('event-copy-will-divisions')).toBeVisible();
+  // The preview counts what the event holds: three stages, four products and one bundle.
+  await expect(copy.getByTestId('event-copy-will-stages')).toHaveText('3 个环节');
+  await expect(copy.getByTestId('event-copy-will-products')).toHaveText('4 个商品');
+  await expect(copy.getByTestId('event-copy-will-bundles')).toHaveText('1 个套餐');
   await scanNow(page, 'copy preview');
   await copy.getByTestId('event-copy-title').fill('Aurora Spring Showcase 2027');
   await copy.getByTestId('event-copy-submit').click();

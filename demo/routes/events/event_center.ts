@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, email, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership } from './event_grants.ts';
+import { copyEventStages, storeOf as entryStoreOf } from './event_entries.ts';
+import { copyEventTools, eventToolCounts } from './event_tools.ts';
 import { canRead, canWrite, eventOf, resolveSeedTime, storeOf as eventStoreOf } from './events.ts';
 import { membershipsOf, nextId, organizerOf, userByEmail, type DemoState } from '../../state.ts';
 
@@ -108,12 +111,13 @@ type Json = Record<string, unknown>;
 function copyCounts(ctx: Ctx, eventId: string) {
   const store = eventStoreOf(ctx.state, ctx.now) as unknown as { divisions: { event_id: string }[]; awards: { event_id: string }[] };
   const source = eventOf(ctx, eventId) as unknown as Json;
+  const tools = eventToolCounts(ctx, eventId);
   return {
     will_copy: {
       divisions: store.divisions.filter((d) => d.event_id === eventId).length,
-      stages: 0,
-      products: 0,
-      bundles: 0,
+      stages: entryStoreOf(ctx.state).stages.filter((st) => st.event_id === eventId).length,
+      products: tools.products,
+      bundles: tools.bundles,
       awards: store.awards.filter((a) => a.event_id === eventId).length,
       rich_contents: 0,
       award_rules: 0,
@@ -203,7 +207,7 @@ export const eventCenterRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/copy',
-    handle(ctx) {
+    handle: onceByKey('event copy', (ctx) => {
       canWrite(ctx.membership);
       if (isGrantMembership(ctx.membership)) throw new ApiError(403, 'forbidden', 'Only the organizer that owns the event may copy it.');
       const source = eventOf(ctx, ctx.params.id);
@@ -241,8 +245,11 @@ export const eventCenterRoutes: Route[] = [
         const parent = typeof d.parent_id === 'string' ? (newIds.get(d.parent_id) ?? '') : '';
         store.divisions.push({ ...structuredClone(d), id: newIds.get(d.id), event_id: id, parent_id: parent });
       }
+      const divisionIds = newIds as Map<string, string>;
+      copyEventStages(ctx.state, String(source.id), id, divisionIds);
+      copyEventTools(ctx, String(source.id), id, divisionIds);
       return created({ id, unlimited_stock_items: 0 });
-    },
+    }),
   },
   {
     method: 'POST',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, divisionOf, eventOf } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
@@ -125,6 +126,25 @@ export function find<T extends { id: string; event_id: string }>(ctx: Ctx, list:
 }
 
 export const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, storeOf(ctx.state).entries, id, 'entry', write);
+/** Copies an event's stages to another event: under the copied divisions, not drawn, without scores. */
+export function copyEventStages(state: DemoState, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): void {
+  const store = storeOf(state);
+  const flowIds = new Map<string, string>();
+  for (const st of store.stages.filter((x) => x.event_id === fromId)) {
+    if (st.flow_id !== '' && !flowIds.has(st.flow_id)) flowIds.set(st.flow_id, nextId(state, 'fl'));
+    store.stages.push({
+      ...structuredClone(st),
+      id: nextId(state, 'st'),
+      event_id: toId,
+      division_id: divisionIds.get(st.division_id) ?? '',
+      flow_id: flowIds.get(st.flow_id) ?? '',
+      status: 'pending',
+      drawn: false,
+      scores: {},
+    });
+  }
+}
+
 export const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, storeOf(ctx.state).stages, id, 'stage', write, op);
 
 export function divisionNames(ctx: Ctx, divisionId: string): { name: string; parent: string } {
@@ -297,7 +317,7 @@ export const eventEntryRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/divisions/:id/entries',
-    handle(ctx) {
+    handle: onceByKey('manual entry', (ctx) => {
       canWrite(ctx.membership);
       const d = divisionOf(ctx, ctx.params.id);
       requireGrantEvent(ctx, d.event_id);
@@ -337,7 +357,7 @@ export const eventEntryRoutes: readonly Route[] = [
         stage_ids: stage ? [stage.id] : [],
       });
       return ok(stage ? { bib, stage_assigned: true, stage_auto: false, stage_name: stage.name } : { bib, stage_assigned: false, stage_assign_reason: 'no_entry_stage' });
-    },
+    }),
   },
   {
     method: 'GET',
@@ -429,7 +449,7 @@ export const eventEntryRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/entries/:id/members',
-    handle(ctx) {
+    handle: onceByKey('entry member', (ctx) => {
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['fields']);
       const d = memberChangeGate(ctx, e);
@@ -444,7 +464,7 @@ export const eventEntryRoutes: readonly Route[] = [
       if (typeof member.name !== 'string' || member.name === '') throw invalid('The member needs a name.', 'name_required');
       e.members.push({ ...member, __org_added_at: new Date(ctx.now).toISOString() });
       return ok({ has_paid_order: e.order_status === 'paid' });
-    },
+    }),
   },
   {
     method: 'PATCH',
@@ -496,7 +516,7 @@ export const eventEntryRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/stages',
-    handle(ctx) {
+    handle: onceByKey('stage', (ctx) => {
       const event = readEvent(ctx, ctx.params.id, true);
       const name = text(fields(ctx.body, ['name']), 'name', { max: 40 });
       const stage: StageRecord = {
@@ -517,7 +537,7 @@ export const eventEntryRoutes: readonly Route[] = [
       };
       storeOf(ctx.state).stages.push(stage);
       return ok({ id: stage.id });
-    },
+    }),
   },
   {
     method: 'PUT',
@@ -566,7 +586,11 @@ export const eventEntryRoutes: readonly Route[] = [
       const names = ['Gold', 'Silver', 'Bronze'];
       const items = ranked(s)
         .slice(0, 3)
-        .map((r, i) => ({ entry_id: r.entry_id, award: names[i], score: r.score, bib: storeOf(ctx.state).entries.find((e) => e.id === r.entry_id)?.bib ?? null, unit: 'pts' }));
+        .map((r, i) => {
+          const entry = storeOf(ctx.state).entries.find((e) => e.id === r.entry_id);
+          // The unit is the team the award goes to; a solo entry has none and reads as its member.
+          return { entry_id: r.entry_id, award: names[i], score: r.score, bib: entry?.bib ?? null, unit: entry?.team_name ?? '' };
+        });
       return ok({ precision: s.precision, items });
     },
   },

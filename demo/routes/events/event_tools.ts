@@ -1,4 +1,5 @@
 import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { readEvent } from './event_entries.ts';
 import { storeOf as eventStoreOf } from './events.ts';
@@ -118,6 +119,42 @@ function toolsOf(ctx: Ctx): ToolsStore {
     stores.set(ctx.state, s);
   }
   return s;
+}
+
+/** How many products and bundles an event has, as copying it would take them. */
+export function eventToolCounts(ctx: Ctx, eventId: string): { products: number; bundles: number } {
+  const store = toolsOf(ctx);
+  return { products: store.products.filter((p) => p.event_id === eventId).length, bundles: store.bundles.filter((b) => b.event_id === eventId).length };
+}
+
+/**
+ * Copies an event's products (each SKU under a new id, no sales) and its bundles (drafts
+ * pointing at the copied divisions and SKUs) to another event.
+ */
+export function copyEventTools(ctx: Ctx, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): void {
+  const store = toolsOf(ctx);
+  const skuIds = new Map<string, string>();
+  const productIds = new Map<string, string>();
+  for (const p of store.products.filter((x) => x.event_id === fromId)) productIds.set(p.id, nextId(ctx.state, 'pd'));
+  for (const p of store.products.filter((x) => x.event_id === fromId)) {
+    const skus = p.skus.map((k) => {
+      const id = nextId(ctx.state, 'sku');
+      skuIds.set(k.id, id);
+      return { ...structuredClone(k), id };
+    });
+    store.products.push({ ...structuredClone(p), id: productIds.get(p.id)!, event_id: toId, parent_id: productIds.get(p.parent_id) ?? '', skus });
+  }
+  for (const b of store.bundles.filter((x) => x.event_id === fromId)) {
+    const groups = b.groups.map((g) => ({
+      ...structuredClone(g),
+      items: g.items.map((i) => ({
+        ...structuredClone(i),
+        ...(i.division_id === undefined ? {} : { division_id: divisionIds.get(i.division_id) ?? '' }),
+        ...(i.sku_id === undefined ? {} : { sku_id: skuIds.get(i.sku_id) ?? '' }),
+      })),
+    }));
+    store.bundles.push({ ...structuredClone(b), id: nextId(ctx.state, 'bd'), event_id: toId, status: 'draft', early_bird_used: 0, groups });
+  }
 }
 
 const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
@@ -275,12 +312,12 @@ export const eventToolsRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/bundles',
-    handle(ctx) {
+    handle: onceByKey('bundle', (ctx) => {
       const e = readEvent(ctx, ctx.params.id, true);
       const b: Bundle = { id: nextId(ctx.state, 'bd'), event_id: e.id, ...bundleOfBody(ctx, e.id, ctx.body, 0) };
       toolsOf(ctx).bundles.push(b);
       return ok({ id: b.id });
-    },
+    }),
   },
   {
     method: 'PATCH',
@@ -304,13 +341,13 @@ export const eventToolsRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/bundles/:id/copy',
-    handle(ctx) {
+    handle: onceByKey('bundle copy', (ctx) => {
       const store = toolsOf(ctx);
       const b = owned(ctx, store.bundles, ctx.params.id, 'bundle');
       const copy: Bundle = { ...structuredClone(b), id: nextId(ctx.state, 'bd'), title: `${b.title} (copy)`.slice(0, 60), status: 'draft', early_bird_used: 0 };
       store.bundles.push(copy);
       return ok({ id: copy.id });
-    },
+    }),
   },
   // Products
   {

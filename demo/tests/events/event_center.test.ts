@@ -27,9 +27,11 @@ describe('event center on the demo server', () => {
     expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase', 'ev-aurora-member-gala', 'ev-aurora-spring-trial']);
   });
 
-  it('copies an own event as a draft with its divisions under the new title and times', async () => {
+  it('copies an own event as a draft with its divisions, stages, products and bundles under the new title and times', async () => {
     const preview = await EventCopyRepo.preview('ev-aurora-showcase');
     expect(preview.title).toBe('Aurora Spring Showcase');
+    const parts = (p: typeof preview) => ['stages', 'products', 'bundles'].map((k) => p.willCopy.get(k));
+    expect(parts(preview)).toEqual([3, 4, 1]);
     const divisions = preview.willRows[0].n;
     const start = new Date('2026-05-01T10:00:00+08:00');
     const { id } = await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody(' Showcase 2027 ', start, null, null));
@@ -37,6 +39,8 @@ describe('event center on the demo server', () => {
     expect([copy.title, copy.status, copy.startsAt, copy.endsAt]).toEqual(['Showcase 2027', 'draft', '2026-05-01T02:00:00.000Z', '']);
     const tree = await EventRepo.listDivisions(id);
     expect(tree.reduce((n, d) => n + 1 + d.children.length, 0)).toBe(divisions);
+    // What the preview promised is what the copy holds.
+    expect(parts(await EventCopyRepo.preview(id))).toEqual([3, 4, 1]);
     await expect(EventCopyRepo.copy('ev-lumen-jam', { title: 'x' })).rejects.toMatchObject({ status: 404 });
   });
 });
