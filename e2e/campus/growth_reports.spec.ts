@@ -56,6 +56,12 @@ test('the owner creates a growth report after its preview, shares it, copies the
 
 test('head office is offered the campus list where the reports need one, and sees the chosen campus’s reports', async ({ page }) => {
   await openCampus(page, 'hq@pellaro.test');
+  // Nothing is asked for before a campus is chosen.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v1/org/institution/growth-reports') sent.push(u.search);
+  });
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-growth').click();
   const list = page.getByTestId('growth-reports-page');
@@ -73,6 +79,7 @@ test('head office is offered the campus list where the reports need one, and see
   expect([reply.status(), new URL(reply.url()).searchParams.get('branch_id')]).toEqual([200, 'br-aurora-xuhui']);
   await expect(list.getByTestId('growth-empty')).toBeVisible();
   await expect(pick).toHaveCount(0);
+  expect(sent).toEqual(['?branch_id=br-aurora-xuhui']);
 });
 
 test.describe('in Chinese', () => {

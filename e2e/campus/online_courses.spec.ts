@@ -57,11 +57,20 @@ for (const [locale, lang, title] of [
 ] as const) {
   test.describe(`head office in ${lang}`, () => {
     test.use({ locale });
-    test(`head office opening a course chooses the campus its students are counted in (${lang})`, async ({ page }) => {
+    test(`head office sees the course at once and chooses the campus its students are counted in (${lang})`, async ({ page }) => {
       const list = await openCourses(page, 'hq@pellaro.test');
+      const refused: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/api/v1/org/institution/online-courses')) refused.push(`${r.status()} ${r.url()}`);
+      });
       await list.getByTestId('oc-item-oc-ballet-basics').click();
       const detail = page.getByTestId('oc-detail-page');
-      const pick = detail.getByTestId('branch-required-state');
+      // The course and its content need no campus; only its students' progress does.
+      await expect(detail.getByTestId('oc-tab-1')).toBeVisible();
+      await detail.getByTestId('oc-tab-1').click();
+      await expect(detail).toContainText('Coming soon: sautés');
+      await detail.getByTestId('oc-tab-0').click();
+      const pick = detail.getByTestId('oc-pick-branch');
       await expect(pick.getByRole('heading', { name: title })).toBeVisible();
       await expect(detail.getByTestId('state-retry')).toHaveCount(0);
       await scanNow(page, `online course: choose a campus (${lang})`);
@@ -69,6 +78,7 @@ for (const [locale, lang, title] of [
       await pick.getByTestId('hq-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
       await expect(detail.getByTestId('oc-row-oca-seed-1')).toBeVisible();
       await expect(pick).toHaveCount(0);
+      expect(refused).toEqual([]);
     });
   });
 }

@@ -100,6 +100,19 @@ describe('BranchScopeStore.adopt and select', () => {
     expect(store.selectedId).toBe('b1');
   });
 
+  it('holds a branch read back until a branch is picked, managed or at headquarters', async () => {
+    store.adoptHqDirectory([branch('h1'), branch('h2')]);
+    expect([store.mustPick, store.branchPending]).toEqual([false, true]);
+    store.selectHqBranch('h1');
+    expect(store.branchPending).toBe(false);
+    await store.adopt('o1', [branch('b1'), branch('b2')]);
+    expect(store.branchPending).toBe(true);
+    await store.select('b2');
+    expect(store.branchPending).toBe(false);
+    await store.adopt('o2', [branch('b9')]);
+    expect(store.branchPending).toBe(false);
+  });
+
   it('ends the headquarters pick and directory once branches are managed', async () => {
     store.adoptHqDirectory([branch('h1', 'Hub'), branch('h2')]);
     store.selectHqBranch('h1');

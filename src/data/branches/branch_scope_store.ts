@@ -172,6 +172,13 @@ export class BranchScopeStore extends ChangeNotifier {
   get mustPick(): boolean {
     return mustPickBranch(this._branches, this._selectedId);
   }
+  /**
+   * A read that needs a branch would go without one: a branch must be picked first, at
+   * headquarters too while no branch is chosen there. Reads that need none go on.
+   */
+  get branchPending(): boolean {
+    return this.mustPick || (this.isHq && this.effectiveBranchId === '');
+  }
   /** The managed branches the server has not refused, in order. */
   get pickable(): readonly BranchRef[] {
     if (this._rejected.size === 0) return this._branches;

@@ -231,4 +231,23 @@ describe('GrowthReportsPage', () => {
     expect(within(b).queryByText(/statLessons/)).toBeNull();
     expect(within(b).queryByText('institution.growth.viewCount')).toBeNull();
   });
+
+  it('at head office asks for nothing until a campus is picked, then lists that campus', async () => {
+    server.use(
+      http.get(GR, ({ request }) => {
+        log(request);
+        return HttpResponse.json({ data: { items: [{ id: 'e1', student_name: 'Eve' }] } });
+      }),
+    );
+    const scope = BranchScopeStore.instance;
+    await scope.adopt('org-1', []);
+    act(() => scope.adoptHqDirectory([BranchRef.fromJson({ id: 'E', name: 'East' })]));
+    push(<GrowthReportsPage />, 'GrowthReportsPage');
+    expect(await screen.findByTestId('branch-required-state')).toBeTruthy();
+    expect(screen.queryByTestId('growth-new')).toBeNull();
+    expect(seen).toEqual([]);
+    act(() => scope.selectHqBranch('E'));
+    expect(await screen.findByTestId('growth-row-e1')).toBeTruthy();
+    expect(seen).toEqual(['GET /org/institution/growth-reports?branch_id=E']);
+  });
 });

@@ -14,6 +14,8 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
+import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 
@@ -30,9 +32,12 @@ export function shareStateTone(state: string): string {
 export function GrowthReportsPage() {
   const { t } = useTranslation();
   const branchKey = useBranchKey();
+  // The reports are a branch's: nothing is asked until a branch is in force.
+  const pending = BranchScopeStore.instance.branchPending;
   const state = useScreenLoad<GrowthReport[]>(() => InstitutionGrowthRepo.list(), {
     onError: handleInstitutionError,
-    loadKey: branchKey,
+    auto: !pending,
+    loadKey: `${branchKey}|${pending}`,
     isEmpty: (rows) => rows.length === 0,
   });
 
@@ -51,7 +56,7 @@ export function GrowthReportsPage() {
         variant="bar"
         title={t('institution.growth.title')}
         trailing={
-          state.status === 'error' ? undefined : (
+          state.status === 'error' || pending ? undefined : (
             <button type="button" className={s.textAction} data-testid="growth-new" onClick={create}>
               {t('institution.growth.newAction')}
             </button>
@@ -59,30 +64,34 @@ export function GrowthReportsPage() {
         }
       />
       <BranchScopeBar onChanged={() => void state.reload()} />
-      <PullToRefresh state={state}>
-        <AsyncStateView
-          state={state}
-          loadingView={<SkeletonList rows={3} />}
-          errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={
-            <EmptyState
-              title={t('institution.growth.emptyTitle')}
-              subtitle={t('institution.growth.emptyHint')}
-              actionLabel={t('institution.growth.newAction')}
-              onAction={create}
-              data-testid="growth-empty"
-            />
-          }
-        >
-          {(rows) => (
-            <div className={s.list}>
-              {rows.map((r) => (
-                <ReportCard key={r.id} report={r} onOpen={(report) => void push.run(report)} />
-              ))}
-            </div>
-          )}
-        </AsyncStateView>
-      </PullToRefresh>
+      {pending ? (
+        <BranchRequiredState onPicked={() => void state.reload()} />
+      ) : (
+        <PullToRefresh state={state}>
+          <AsyncStateView
+            state={state}
+            loadingView={<SkeletonList rows={3} />}
+            errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+            empty={
+              <EmptyState
+                title={t('institution.growth.emptyTitle')}
+                subtitle={t('institution.growth.emptyHint')}
+                actionLabel={t('institution.growth.newAction')}
+                onAction={create}
+                data-testid="growth-empty"
+              />
+            }
+          >
+            {(rows) => (
+              <div className={s.list}>
+                {rows.map((r) => (
+                  <ReportCard key={r.id} report={r} onOpen={(report) => void push.run(report)} />
+                ))}
+              </div>
+            )}
+          </AsyncStateView>
+        </PullToRefresh>
+      )}
     </div>
   );
 }

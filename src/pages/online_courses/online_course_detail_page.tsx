@@ -7,7 +7,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { isBranchRequiredError } from '../../data/branches/branch_scope_store';
+import { BranchScopeStore, isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   OnlineCourseApi,
@@ -46,7 +46,8 @@ const errorViewOf = (error: unknown, retry: () => void) =>
 
 interface Loaded {
   course: OnlineCourse;
-  assignments: OcAssignment[];
+  /** Null while the branch they belong to is still to be picked. */
+  assignments: OcAssignment[] | null;
 }
 
 export interface OnlineCourseDetailPageProps {
@@ -66,12 +67,18 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
   const canAssign = OrgPermsStore.instance.has('onlineCourse.assign');
   const [tab, setTab] = useState(0);
   const branchKey = useBranchKey();
+  // The course is the institution's; only its assignments belong to a branch, and they wait for one.
   const state = useScreenLoad<Loaded | null>(
     async (ctx) => {
       const course = await api.get(courseId);
       if (!ctx.alive()) return null;
-      const assignments = await api.assignments(courseId);
-      return { course, assignments };
+      if (BranchScopeStore.instance.branchPending) return { course, assignments: null };
+      try {
+        return { course, assignments: await api.assignments(courseId) };
+      } catch (e) {
+        if (isBranchRequiredError(e)) return { course, assignments: null };
+        throw e;
+      }
     },
     { onError: handleInstitutionError, loadKey: `${courseId}|${branchKey}`, isEmpty: (d) => d == null },
   );
@@ -131,7 +138,11 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
                     aria-label={t('instOnlineCourse.navTitle')}
                   />
                   {tab === 0 ? (
-                    <ProgressList course={d.course} rows={d.assignments} onRevoke={canAssign ? onRevoke : undefined} />
+                    d.assignments === null ? (
+                      <BranchRequiredState onPicked={() => void state.reload()} data-testid="oc-pick-branch" />
+                    ) : (
+                      <ProgressList course={d.course} rows={d.assignments} onRevoke={canAssign ? onRevoke : undefined} />
+                    )
                   ) : (
                     <ContentList course={d.course} />
                   )}
@@ -143,7 +154,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
       </div>
       {loaded && canAssign && (
         <div className={s.bottomBar}>
-          <PrimaryButton fullWidth label={t('instOnlineCourse.assign')} enabled={loaded.course.published} loading={assign.busy} onPress={() => void assign.run()} data-testid="oc-assign" />
+          <PrimaryButton fullWidth label={t('instOnlineCourse.assign')} enabled={loaded.course.published && loaded.assignments !== null} loading={assign.busy} onPress={() => void assign.run()} data-testid="oc-assign" />
         </div>
       )}
     </div>

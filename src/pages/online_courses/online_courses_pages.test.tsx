@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OcAssignOptions, OcAssignment, OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav, NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
@@ -87,6 +88,24 @@ describe('online course detail', () => {
     await screen.findByTestId('oc-row-a1');
     expect(screen.getByTestId('oc-assign')).toBeDisabled();
     expect(screen.getByText('instOnlineCourse.needPublish')).toBeInTheDocument();
+  });
+
+  it('at head office shows the course at once and asks for the campus only for the progress, then loads it', async () => {
+    const scope = BranchScopeStore.instance;
+    await scope.adopt('org-1', []);
+    act(() => scope.adoptHqDirectory([{ id: 'b7', name: 'East', city: '', nameRank: 0, cityRank: 0 }]));
+    const api = fakeApi();
+    host(<OnlineCourseDetailPage courseId="c1" api={api} />);
+    expect(await screen.findByTestId('oc-pick-branch')).toBeInTheDocument();
+    expect(screen.getByTestId('oc-assign')).toBeDisabled();
+    expect(api.assignments).not.toHaveBeenCalled();
+    await userEvent.setup().click(screen.getByTestId('oc-tab-1'));
+    expect(screen.getByText('· Feet')).toBeInTheDocument();
+    act(() => scope.selectHqBranch('b7'));
+    await userEvent.setup().click(await screen.findByTestId('oc-tab-0'));
+    expect(await screen.findByTestId('oc-row-a1')).toBeInTheDocument();
+    expect(api.assignments).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('oc-assign')).toBeEnabled();
   });
 
   it('revokes after confirmation and loads again', async () => {
