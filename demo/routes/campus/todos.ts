@@ -163,22 +163,27 @@ function settle(ctx: Ctx, r: Row): Reply {
 }
 
 /** The payment-route refund as the app reads it; a refund that was sent is confirmed on the next look. */
-function originalState(ctx: Ctx, r: Row): Reply {
-  requireCampus(ctx, 'refund.read');
+/** The payment route's state when asked again: one under way has come back by then. */
+function routeStateNow(r: Row): string {
   const face = (r.original_refund ?? {}) as Json;
   if (face.status === 'pending') {
     face.status = 'success';
     r.status = 'settled';
   }
-  return ok({ original_refund: { status: typeof face.status === 'string' ? face.status : '' } });
+  return typeof face.status === 'string' ? face.status : '';
+}
+
+function originalState(ctx: Ctx, r: Row): Reply {
+  requireCampus(ctx, 'refund.read');
+  return ok({ original_refund: { status: routeStateNow(r) } });
 }
 
 function sendOriginal(ctx: Ctx, r: Row): Reply {
   requireCampus(ctx, 'refund.original');
   fields(ctx.body, []);
   const face = (r.original_refund ?? {}) as Json;
-  // A repeat answers the refund already under way or done; nothing is paid twice.
-  if (face.status === 'pending' || face.status === 'success') return ok({ original_refund: { status: face.status } });
+  // A repeat answers the state of the refund already under way or done; nothing is paid twice.
+  if (face.status === 'pending' || face.status === 'success') return ok({ original_refund: { status: routeStateNow(r) } });
   pendingRefund(ctx, r);
   if (face.eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
   const paid = storeOf(ctx).paidBack;

@@ -40,7 +40,8 @@ describe('to-do demo', () => {
     m?.perms.push('refund.original');
     const first = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
     const again = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
-    expect([first.data, again.data]).toEqual([{ original_refund: { status: 'pending' } }, { original_refund: { status: 'pending' } }]);
+    // Asked again, the route tells how the refund under way came back.
+    expect([first.data, again.data]).toEqual([{ original_refund: { status: 'pending' } }, { original_refund: { status: 'success' } }]);
     expect((await call('GET', at('/org/institution/refunds/rf-1/refund-original'))).data).toEqual({ original_refund: { status: 'success' } });
     await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
     expect(paidBackCount(demo.api.state, 'rf-1')).toBe(1);

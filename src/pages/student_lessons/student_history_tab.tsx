@@ -137,8 +137,8 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
                   <li key={i} className={s.rowMain} style={{ padding: '10px 0' }}>
                     <span className={s.rowSub}>{[fmtAtText(c.changedAt), c.branchName, c.actorName].filter((p) => p !== '').join(' · ')}</span>
                     <span className={s.rowHead}>
-                      {snapText(c.before, t('institution.profile.history.changesNone'), t('institution.profile.teachers.shareUnset'))} →{' '}
-                      {snapText(c.after, t('institution.profile.history.changesNone'), t('institution.profile.teachers.shareUnset'))}
+                      {snapText(c.before, t('institution.profile.history.changesNone'), t('institution.students.shareUnset'))} →{' '}
+                      {snapText(c.after, t('institution.profile.history.changesNone'), t('institution.students.shareUnset'))}
                     </span>
                   </li>
                 ))}

@@ -115,8 +115,8 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
     } else {
       setBusyKey(key);
       try {
-        // Reads the refund's state first and sends it again only when the server knows of none.
-        const outcome = await TodoActions.recheckOriginalRefund(row.raw);
+        // The same request as the first send; the server answers the state of the refund under way.
+        const outcome = await TodoActions.originalRefund(row.raw);
         message = t(
           outcome === OriginalRefundOutcome.success
             ? 'instTodo.refund.originalDone'
