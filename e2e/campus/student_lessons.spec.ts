@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { openCampus, recordRefusedCalls, resetDemo } from '../helpers';
 
 // The demo's lessons student (Zhang Nuonuo at Xuhui) sits on a lesson two days ago charged in
 // two batches, yesterday's unmarked lesson, and lessons tomorrow and the day after.
@@ -39,6 +39,24 @@ for (const [who, email] of [
     await expect(page.getByTestId('lesson-sheet')).toBeVisible();
     await expect(page.getByTestId('lesson-sheet-undo')).toHaveCount(0);
     await scanNow(page, `lesson sheet after the undo as ${who}`);
+  });
+}
+
+for (const [who, email, name] of [
+  ['the front desk', 'front@pellaro.test', 'Gao Chenxi'],
+  ['a manager', 'manager@pellaro.test', 'Zhang Nuonuo'],
+] as const) {
+  test(`${who} sees a student's lessons without asking for the lesson notes the role may not read`, async ({ page }) => {
+    // The manager works at Xuhui, chosen before.
+    await page.addInitScript(() => localStorage.setItem('pg.prefs:branch_scope_org-aurora', JSON.stringify('br-aurora-xuhui')));
+    const refused = recordRefusedCalls(page, { under: '/api/v1/org/' });
+    await openProfile(page, name, email);
+    await page.getByTestId('profile-tab-lessons').click();
+    await expect(page.getByTestId('profile-lessons-card')).toBeVisible();
+    await expect(page.getByTestId('profile-notes')).toHaveCount(0);
+    await expect(page.getByText(/No permission/)).toHaveCount(0);
+    await scanNow(page, `student lessons tab as ${who}`);
+    expect(refused).toEqual([]);
   });
 }
 
@@ -133,7 +151,8 @@ test('a task is created and ticked done on the history tab; the timeline opens a
 });
 
 test('head office reads the service-teacher changes, a teacher without a share named so', async ({ page }) => {
-  await openProfile(page, 'Sun Muchen', 'hq@pellaro.test');
+  // Sato Hana shares her lessons between Mori (60%) and Demo Lin, whose share is not set.
+  await openProfile(page, 'Sato Hana', 'hq@pellaro.test');
   await page.getByTestId('profile-tab-history').click();
   const changes = page.getByTestId('profile-teacher-changes');
   await expect(changes).toContainText('no share set');
@@ -149,8 +168,14 @@ test('the orders tab cancels a refund without money for review and asks again ab
   await scanNow(page, 'student orders tab');
   await card.getByTestId('orders-seg-refunds').click();
   await expect(card.getByTestId('refund-amount-card_refund-rf-sl-1')).toHaveText('¥0.00');
+  // Asking again is the send itself, which answers the state of the refund under way.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/refunds/rf-sl-2/refund-original')) asked.push(r.method());
+  });
   await card.getByTestId('refund-query-card_refund-rf-sl-2').click();
   await expect(page.getByText('Refunded to the payer')).toBeVisible();
+  expect(asked).toEqual(['POST']);
   await card.getByTestId('refund-cancel-card_refund-rf-sl-1').click();
   await page.getByRole('dialog').getByRole('textbox').fill('Entered twice');
   await scanNow(page, 'refund cancel sheet');

@@ -141,7 +141,13 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
     onError: handleInstitutionError,
     isEmpty: () => false,
   });
-  const notes = useScreenLoad<LessonNote[]>(() => InstitutionNotesRepo.list({ studentId }), { loadKey: studentId, onError: handleInstitutionError });
+  // The notes are read under the key that writes them; a role without it never asks.
+  const canNotes = perms.has('notes.write');
+  const notes = useScreenLoad<LessonNote[]>(() => InstitutionNotesRepo.list({ studentId }), {
+    loadKey: `${studentId}|${canNotes}`,
+    auto: canNotes,
+    onError: handleInstitutionError,
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [kinds] = useState(() => {
     const started = new Set<Kind>();
@@ -307,7 +313,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
   };
 
   const refreshAll = async () => {
-    await Promise.all([lessons.refresh(), notes.refresh(), ...(segment !== 'lesson' ? [loadKind(segment)] : [])]);
+    await Promise.all([lessons.refresh(), ...(canNotes ? [notes.refresh()] : []), ...(segment !== 'lesson' ? [loadKind(segment)] : [])]);
   };
 
   return (
@@ -366,30 +372,30 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
           </div>
           {segment === 'lesson' ? lessonBody() : kindBody(segment)}
         </AppCard>
-        <ProfileSection
-          block={notes}
-          title={t('institution.profile.notesTitle')}
-          emptyText={t('institution.profile.notesEmpty')}
-          onRetry={() => void notes.reload()}
-          trailing={
-            perms.has('notes.write') ? (
+        {canNotes && (
+          <ProfileSection
+            block={notes}
+            title={t('institution.profile.notesTitle')}
+            emptyText={t('institution.profile.notesEmpty')}
+            onRetry={() => void notes.reload()}
+            trailing={
               <button type="button" className={s.textAction} onClick={() => void act.run({ note: ['', ''] })} data-testid="profile-note-add">
                 {t('institution.profile.tabs2.addNote')}
               </button>
-            ) : undefined
-          }
-          data-testid="profile-notes"
-        >
-          {(list) => (
-            <ul className={s.rows}>
-              {list.slice(0, 4).map((n) => (
-                <li key={n.id}>
-                  <NoteRow note={n} />
-                </li>
-              ))}
-            </ul>
-          )}
-        </ProfileSection>
+            }
+            data-testid="profile-notes"
+          >
+            {(list) => (
+              <ul className={s.rows}>
+                {list.slice(0, 4).map((n) => (
+                  <li key={n.id}>
+                    <NoteRow note={n} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </ProfileSection>
+        )}
       </div>
     </PullToRefresh>
   );
