@@ -130,6 +130,29 @@ describe('RoleHomeTodoCard', () => {
     expect(within(card).queryByTestId('todo-line-tasks')).toBeNull();
   });
 
+  it('fills each row as its kind answers, without waiting for the slowest', async () => {
+    const slow = deferred<void>();
+    replies.bookings = () => HttpResponse.json({ data: { items: [{}, {}] } });
+    replies.cardOrders = () => HttpResponse.json({ data: { total: 4 } });
+    replies.refunds = () => HttpResponse.json({ data: { total: 1 } });
+    server.use(
+      http.get(`${BASE}/org/institution/tasks`, async () => {
+        await slow.promise;
+        return HttpResponse.json({ data: { summary: { open: 5 } } });
+      }),
+    );
+    renderCard(<RoleHomeTodoCard />);
+    const card = await screen.findByTestId('role-home-todo');
+    await waitFor(() => expect(within(card).getByTestId('todo-line-cardOrders')).toHaveTextContent('4'));
+    expect(within(card).getByTestId('todo-line-bookings')).toHaveTextContent('2');
+    expect(within(card).getByTestId('todo-line-tasks')).not.toHaveTextContent('5');
+    // The total waits until every row is in.
+    expect(within(card).queryByText('institution.campusToday.waitCount')).toBeNull();
+    slow.resolve();
+    await waitFor(() => expect(within(card).getByTestId('todo-line-tasks')).toHaveTextContent('5'));
+    expect(within(card).getByText('institution.campusToday.waitCount')).toBeInTheDocument();
+  });
+
   it('disappears when every kind is blocked, and keeps only the kinds the user may open', async () => {
     for (const k of ['bookings', 'cardOrders', 'refunds', 'tasks']) replies[k] = () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 });
     const { unmount } = renderCard(<div data-testid="host"><RoleHomeTodoCard /></div>);

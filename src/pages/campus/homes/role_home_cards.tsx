@@ -212,20 +212,30 @@ async function todoRowOf(kind: string): Promise<TodoRow> {
 function TodoBody({ kinds }: { kinds: readonly string[] }) {
   const { t } = useTranslation();
   const gate = useLoadGate();
-  const state = useScreenLoad<ReadonlyMap<string, TodoRow>>(
-    async () => new Map((await Promise.all(kinds.map(todoRowOf))).map((r) => [r.key, r])),
+  // Each row shows what its kind last answered (at first its cached count, else loading).
+  const [rows, setRows] = useState<ReadonlyMap<string, TodoRow>>(() => seedRows(kinds));
+  const put = (row: TodoRow) => setRows((m) => new Map(m).set(row.key, row));
+  // Every kind is asked at once and fills its row as it answers; the load ends with the slowest.
+  const { refresh } = useScreenLoad<null>(
+    async (ctx) => {
+      await Promise.all(
+        kinds.map(async (kind) => {
+          const row = await todoRowOf(kind);
+          if (ctx.alive()) put(row);
+        }),
+      );
+      return null;
+    },
     { gate },
   );
-  const { refresh, setData } = state;
   useCacheAware([CacheTag.campusTodo], refresh);
-  const rows = state.data ?? seedRows(kinds);
 
   // One row again (a retry, a return from its list); dropped when a load of all rows began meanwhile.
   const _one = async (kind: string) => {
     const ctx = gate.join();
     if (!ctx.alive()) return;
     const row = await todoRowOf(kind);
-    if (ctx.alive()) setData((m) => new Map(m).set(kind, row));
+    if (ctx.alive()) put(row);
   };
   const _open = async (kind: string) => {
     await openTodoList(kind);
