@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, recordRefusedCalls, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
+import { openCampus, pinChinaTime, recordRefusedCalls, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
+import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -29,6 +30,37 @@ test('a teacher lands on the teacher home with lessons grouped by campus', async
   await page.goBack();
   await expect(past).toBeHidden();
   await expect(home).toBeVisible();
+});
+
+for (const [locale, lang, count] of [
+  ['en-US', 'en', 'Ended 2 of 2'],
+  ['ko-KR', 'ko', '종료 2/2'],
+] as const) {
+  test.describe(`teacher home in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`after both lessons' time the count says they ended, not that they were done (${lang})`, async ({ page }) => {
+      await pinChinaTime(page, '23:30');
+      await openCampus(page, 'teacher@pellaro.test');
+      const home = page.getByTestId('teacher-home-page');
+      await expect(home.getByTestId('teacher-home-today-count')).toHaveText(count);
+      // Neither lesson has its roll-call yet.
+      await expect(home.getByTestId('teacher-home-todo-today')).toBeVisible();
+      await shot(page, `teacher-home-ended-${lang}`);
+    });
+  });
+}
+
+test("the front desk's home shows the month of someone who taught nothing", async ({ page }) => {
+  await openCampus(page, 'front@pellaro.test');
+  const month = page.getByTestId('campus-landing-page').getByTestId('my-month-card');
+  await expect(month).toContainText('¥0.00');
+  await expect(month).not.toContainText('2,860');
+});
+
+test("the teacher's home shows the teacher's own month", async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await expect(page.getByTestId('teacher-home-month-line')).toContainText('11');
+  await expect(page.getByTestId('teacher-home-month-commission')).toContainText('1,125');
 });
 
 test('the front desk lands on the schedule with the front-desk cards', async ({ page }) => {
