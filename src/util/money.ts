@@ -4,22 +4,25 @@
  *
  * - `yuanFromCents`: no decimals for whole yuan, else exactly two; no
  *   grouping, no "¥" ("123", "0.10", "-2.50"). Also the value of an input.
+ *   After "¥" ("¥123") on the event, order-row and to-do screens.
  * - `yuanGrouped`: that text with "," between thousands ("1,000,000",
  *   "-1,234.56"), for a translated text that writes its own "¥".
  * - `yuanLabel`: "¥" before `yuanGrouped`, "−¥" (minus sign U+2212) for a
- *   negative amount ("¥0", "¥12,345.67", "−¥19.99"): the event screens and
- *   the campus board, income, homes, revenue, commission and cash views.
+ *   negative amount ("¥0", "¥12,345.67", "−¥19.99"): the campus board,
+ *   income, homes, revenue and cash views, the personal commission screens
+ *   and the review amounts.
  * - `centsToYuanText`: always two decimals, "-" first, no grouping, no "¥"
  *   ("12.50", "-0.05"). Also the value of an input or a request.
  * - `yuanText`: "¥" before `centsToYuanText` ("¥1000.00", "¥-2.50"): the
- *   student profile, refund, order, card-order and card-request texts.
+ *   student profile, refund, order, card-order, card-request and finance
+ *   centre texts.
  * - `cashMoney`: "¥", grouped, always two decimals, "-" before the "¥" of a
- *   negative amount ("¥1,234.56", "-¥0.05"): the cashier, commission,
- *   business and income texts, and every screen that names no other;
- *   `cashFigure` is its figure without "¥" for a text that writes its own.
- *   A change of money carries its sign before that text: `bizSignedMoney`
- *   ("+¥1.00", "−¥1.00", "¥0.00"); before `yuanText`: `signedYuanText`
- *   ("+¥0.00", "-¥1234.50"), the card-request and student ledger changes.
+ *   negative amount ("¥1,234.56", "-¥0.05"): the cashier, merchandise,
+ *   commission ledger and business texts, and every screen that names no
+ *   other. A change of money carries its sign before that text:
+ *   `bizSignedMoney` ("+¥1.00", "−¥1.00", "¥0.00"); before `yuanText`:
+ *   `signedYuanText` ("+¥0.00", "-¥1234.50"), the card-request and student
+ *   ledger changes.
  */
 
 /** "123.45", "123" for whole yuan, "0.10", "-2.50"; no grouping, no sign of currency. */
@@ -68,14 +71,9 @@ export function yuanText(cents: number): string {
   return `\u00A5${centsToYuanText(cents)}`;
 }
 
-/** `cashMoney` without its "¥", for a text that writes its own: "1,234.56", "8.00", "-1,000.00". */
-export function cashFigure(cents: number): string {
-  return grouped(centsToYuanText(cents));
-}
-
 /** "¥", grouped, always two decimals: "¥1,234.56", "¥0.00", "-¥0.05" ("-" before the sign of a negative amount). */
 export function cashMoney(cents: number): string {
-  const text = cashFigure(cents);
+  const text = grouped(centsToYuanText(cents));
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
