@@ -148,3 +148,15 @@ test("a leave registered for a student from the footer lands on the leaves tab",
   await expect(list.getByTestId('booking-leave-tab-leaves')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.getByTestId(/^ops-leave-/).first()).toBeVisible();
 });
+
+test('a manager reads bookings and leaves in a body the keyboard can scroll', async ({ page }) => {
+  await openCampus(page, 'manager@pellaro.test');
+  await openTile(page, 'bookingManage');
+  await page.getByRole('button', { name: 'Xuhui Campus' }).click();
+  const body = page.getByTestId('booking-leave-body');
+  await expect(body).toBeVisible();
+  await expect(page.getByTestId('booking-leave-tab-bookings')).toContainText(/\d/);
+  await expect(body).toHaveAttribute('tabindex', '0');
+  await expect(body).toHaveAccessibleName('Bookings');
+  await scanNow(page, 'bookings and leaves of a manager');
+});

@@ -28,6 +28,9 @@ for (const [locale, label] of [
       await sheet.getByTestId(`campus-day-cell-${first}`).click();
       await expect(sheet.getByTestId(`campus-day-cell-${first}`)).toHaveAttribute('aria-pressed', 'true');
       await expect(sheet.getByTestId(`campus-day-cell-${third}`)).toHaveAttribute('aria-pressed', 'true');
+      // A cell's name starts with the day it shows, then gives the whole date.
+      const cell = sheet.getByTestId(`campus-day-cell-${first}`);
+      await expect(cell).toHaveAccessibleName(new RegExp(`^${await cell.innerText()} \\S`));
       await scanNow(page, `campus day picker (${label})`);
       await shot(page, `day-picker-${label}`);
       await sheet.getByTestId('campus-day-confirm').click();

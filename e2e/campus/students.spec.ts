@@ -49,6 +49,11 @@ test('a new student is found, assessed and archived, and the list follows', asyn
   await expect(profile.getByTestId('profile-basic')).toContainText('139');
   const archiveRow = profile.getByTestId('profile-archive');
   const archiveText = (await archiveRow.textContent()) ?? '';
+  // Cancelled first: nothing changes.
+  await archiveRow.click();
+  await page.getByRole('alertdialog').getByTestId('student-confirm-cancel').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(archiveRow).toHaveText(archiveText);
   await archiveRow.click();
   await page.getByTestId('student-archive-ok').click();
   // The same row now restores the student.
@@ -122,4 +127,14 @@ test.describe('in English', () => {
       expect(height, `the tab bar under ${tab}`).toBeGreaterThanOrEqual(44);
     }
   });
+});
+
+test('at head office the new student form asks for a campus before its service teachers, by the text it shows', async ({ page }) => {
+  await openCampus(page, 'hq@pellaro.test');
+  await page.getByTestId('bottomNavItem-students').click();
+  await page.getByTestId('students-page').getByTestId('students-new').click();
+  const picker = page.getByTestId('student-form-teacher-picker');
+  await expect(page.getByTestId('student-form-teachers-need-branch')).toBeVisible();
+  await expect(picker).toHaveAccessibleName((await picker.innerText()).trim());
+  await scanNow(page, 'new student form without a campus');
 });

@@ -292,8 +292,9 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
         setLeaveStatus={setLeaveStatus}
         gate={gate}
       />
-      {/* Each tab has a scroll box of its own: a tab opens at its top, not at the other's offset. */}
-      <div key={tab} className={s.body}>
+      {/* Each tab has a scroll box of its own: a tab opens at its top, not at the other's offset.
+          It takes the focus, so that a keyboard scrolls it also where its rows have no controls. */}
+      <div key={tab} className={s.body} role="region" aria-label={tabTexts.tabs[tab]} tabIndex={0} data-testid="booking-leave-body">
         {tab === 0 ? (
           <FeedBody
             list={bookings}

@@ -93,7 +93,6 @@ export function CreateTeachersSection({ teachers, branchId }: { teachers: Create
           type="button"
           className={clsx(s.pickBox, hint === 'need_branch' && s.inert)}
           aria-disabled={hint === 'need_branch'}
-          aria-label={chosen.length > 0 ? undefined : t('institution.cardOffer.serviceTeacher.pick')}
           data-testid="student-form-teacher-picker"
           onClick={() => {
             if (hint !== 'need_branch') void teachers.pick();

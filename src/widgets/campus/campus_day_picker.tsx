@@ -132,7 +132,8 @@ function CampusDayPickerSheet({ from, to, today, bounds, hint, close }: SheetPro
             type="button"
             className={clsx(s.cell, c.enabled && c.look === 'end' && s.cellEnd, c.enabled && c.look === 'between' && s.cellBetween, c.enabled && c.look === 'today' && s.cellToday)}
             disabled={!c.enabled}
-            aria-label={endText(c.day)}
+            // The name starts with the day shown, then says the whole date.
+            aria-label={`${c.label} ${endText(c.day)}`}
             aria-pressed={c.enabled && c.look === 'end'}
             onClick={() => setState((x) => tapDay(x, c.day))}
             data-testid={c.enabled ? `campus-day-cell-${c.day}` : `campus-day-cell-off-${c.day}`}
