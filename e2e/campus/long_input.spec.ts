@@ -63,6 +63,7 @@ test.describe('search', () => {
     expect(request.url().length).toBeLessThan(2_000);
     await expect(list.getByTestId('students-search-empty')).toBeVisible();
     await expect(list.getByTestId('text-cut-note')).toBeVisible();
+    await settledShot(page, 'students-search-cut');
     expect(refused).toEqual([]);
 
     // Should the server still refuse the request itself, the page says so without a Retry that cannot work.
