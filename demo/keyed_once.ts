@@ -46,3 +46,19 @@ export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply)
   answers.set(id, { request, reply: { status: reply.status, data: JSON.parse(JSON.stringify(reply.data)) as unknown } });
   return reply;
 }
+
+/**
+ * A route run once per idempotency key of its body (see `answerOnce`): the first
+ * answer under a key is replayed to the same request (same path parameters, branch and
+ * body); `handle` reads the body without its key. Without a key the route just runs.
+ */
+export function onceByKey(scope: string, handle: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
+  return (ctx) => {
+    const body = ctx.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body) || !('idempotency_key' in body)) return handle(ctx);
+    const rest = Object.fromEntries(Object.entries(body as Json).filter(([k]) => k !== 'idempotency_key'));
+    // The context's members are getters of the request: the one without the key keeps them.
+    const inner = Object.create(ctx, { body: { value: rest } }) as Ctx;
+    return answerOnce(ctx, body as Fields, `${scope} ${sortedJson(ctx.params)}`, () => handle(inner));
+  };
+}

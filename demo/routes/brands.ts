@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
 import { canRead, storeOf as eventStoreOf } from './events/events.ts';
 
@@ -158,13 +159,13 @@ export const brandRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/brands',
-    handle(ctx) {
+    handle: onceByKey('brand', (ctx) => {
       adminOnly(ctx);
       const rows = brandsOf(ctx);
       const id = `br-${ctx.now.toString(36)}-${rows.length}`;
       rows.push({ id, organizer_id: ctx.organizer.id, slug: '', slug_pending: '', status: 'active', promotion_status: 'none', promotion_note: '', ...brandFields(ctx) });
       return created({ id });
-    },
+    }),
   },
   {
     method: 'PUT',

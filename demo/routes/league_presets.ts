@@ -1,4 +1,5 @@
 import { ApiError, fields, int, ok, text, type Route } from '../kit.ts';
+import { onceByKey } from '../keyed_once.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { canRead, canWrite } from './events/events.ts';
 
@@ -67,7 +68,7 @@ export const leaguePresetRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/league-presets',
-    handle(ctx) {
+    handle: onceByKey('league preset', (ctx) => {
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['name', 'sort']);
       const preset: Preset = {
@@ -81,7 +82,7 @@ export const leaguePresetRoutes: readonly Route[] = [
       };
       presetsOf(ctx.state).push(preset);
       return ok({ id: preset.id });
-    },
+    }),
   },
   {
     method: 'PATCH',

@@ -1,4 +1,5 @@
 import { ApiError, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, nextId, organizerOf, type DemoState, type PartnerInvite as InviteeRow } from '../state.ts';
 import { chinaDay } from '../students_store.ts';
 
@@ -412,7 +413,7 @@ export const partnerRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/partner/members',
-    handle(ctx) {
+    handle: onceByKey('partner invite', (ctx) => {
       mustBePartner(ctx);
       canWritePartner(ctx);
       const store = storeOf(ctx.state, ctx.now);
@@ -457,7 +458,7 @@ export const partnerRoutes: Route[] = [
         ctx.state.partner_invites.push({ id: invite.id, partner_org_id: ctx.organizer.id, invitee_user_id: user.id, member_name: name, valid_from: from, valid_to: to, quota, expires_at: end, status: 'pending' });
       }
       return ok({ id: invite.id, registered: user !== undefined, email_sent: user === undefined && kind === 'email' });
-    },
+    }),
   },
   {
     method: 'GET',

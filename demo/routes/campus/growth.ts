@@ -1,4 +1,5 @@
 import { ApiError, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { branchName, chinaStamp, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
 
@@ -157,7 +158,7 @@ export const growthRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/institution/growth-reports',
-    handle(ctx) {
+    handle: onceByKey('growth report', (ctx) => {
       requireStudentPerm(ctx, WRITE);
       const branch = oneBranch(ctx);
       const f = fields(ctx.body, ['student_id', 'period_start', 'period_end', 'title', 'share']);
@@ -184,7 +185,7 @@ export const growthRoutes: readonly Route[] = [
       if (f.share === true) share(ctx, r);
       reportsOf(ctx.state).unshift(r);
       return created({ id: r.id, share_url: shareUrl(r) });
-    },
+    }),
   },
   {
     method: 'GET',

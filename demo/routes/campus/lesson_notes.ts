@@ -1,4 +1,5 @@
 import { ApiError, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { growthRoutes } from './growth.ts';
 import { branchName, chinaDay, chinaStamp, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
@@ -116,7 +117,7 @@ export const lessonNoteRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/institution/notes',
-    handle(ctx) {
+    handle: onceByKey('lesson note', (ctx) => {
       requireStudentPerm(ctx, PERM);
       const scope = studentScope(ctx);
       const f = fields(ctx.body, ['lesson_id', 'class_id', 'body', 'media', 'visibility', 'student_ids', 'report_opt_in_student_ids']);
@@ -148,7 +149,7 @@ export const lessonNoteRoutes: readonly Route[] = [
       // Newest first, as the server lists them.
       notesOf(ctx.state).unshift(rec);
       return created({ id: rec.id });
-    },
+    }),
   },
   {
     method: 'PUT',

@@ -3,6 +3,7 @@
 // students a course can go to ("/assign-options?q="), and assigning ("added" and "already") and
 // revoking. Reads need "onlineCourse.read"; assigning and revoking "onlineCourse.assign" (403 without).
 import { ApiError, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { branchName, orgStudents, requireStudentPerm, studentScope } from '../../students_store.ts';
 
@@ -184,7 +185,7 @@ export const onlineCourseRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/institution/online-courses/:id/assign',
-    handle(ctx) {
+    handle: onceByKey('homework', (ctx) => {
       requireStudentPerm(ctx, ASSIGN);
       const course = courseOf(ctx.params.id);
       if (course.status !== 'published') throw new ApiError(409, 'course_not_published', 'Only a published course can be assigned.');
@@ -220,7 +221,7 @@ export const onlineCourseRoutes: readonly Route[] = [
         list.push({ id: nextId(ctx.state, 'oca'), course_id: course.id, branch_id: branch, student_id: tg.id, student_name: tg.name, class_name: tg.className, due_on: due, note, completed_section_ids: [] });
       }
       return ok({ added, already });
-    },
+    }),
   },
   {
     method: 'DELETE',

@@ -6,7 +6,8 @@
 // mark reverses the earlier charge; refusals carry codes (backfill note, course type, zero
 // deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
-import { ApiError, fields, int, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, seatLessonStudents, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -443,13 +444,14 @@ export const rollcallRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/lessons/:id/attendance',
-    handle(ctx) {
+    handle: onceByKey('roll-call', (ctx) => {
       const data = store(ctx.state);
       const rl = data.lessons.get(ctx.params.id);
-      if (!rl) return delegate('POST', '/org/lessons/:id/attendance')(ctx);
+      // The campus route answers at once, so the key replays its answer too.
+      if (!rl) return delegate('POST', '/org/lessons/:id/attendance')(ctx) as Reply;
       requireCampus(ctx, 'lessons.markAttendance');
       return submit(ctx, data, rl, scopedLesson(ctx, rl.id));
-    },
+    }),
   },
   {
     method: 'GET',

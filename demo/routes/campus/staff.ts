@@ -2,6 +2,7 @@
 // staff accounts) and the staff accounts of a branch. Member writes are refused to
 // anyone but an administrator.
 import { ApiError, fields, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, userByEmail, userByPhone, type Branch, type DemoState, type DemoUser, type Membership } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 
@@ -212,7 +213,7 @@ const memberRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/members',
-    handle(ctx) {
+    handle: onceByKey('member', (ctx) => {
       requireAdmin(ctx);
       data(ctx.state);
       const f = fields(ctx.body, ['role', 'email', 'phone', 'branch_ids']);
@@ -233,12 +234,12 @@ const memberRoutes: Route[] = [
       if (members(ctx).some((m) => m.user_id === user.id)) throw new ApiError(409, 'already_member', 'This account is already a member.');
       newMembership(ctx, user.id, role, ids);
       return ok({ user_id: user.id });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/org/staff-accounts',
-    handle(ctx) {
+    handle: onceByKey('staff account', (ctx) => {
       requireAdmin(ctx);
       data(ctx.state);
       const f = fields(ctx.body, ['role', 'email', 'phone', 'display_name', 'branch_ids']);
@@ -259,7 +260,7 @@ const memberRoutes: Route[] = [
       const u = newUser(ctx, e, p, name);
       newMembership(ctx, u.id, role, ids);
       return ok({ user_id: u.id, outcome: 'created', login_method: e !== '' ? 'set_password_email' : 'sms_code' });
-    },
+    }),
   },
   {
     method: 'GET',
@@ -457,7 +458,7 @@ const branchStaffRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/branch-staff',
-    handle(ctx) {
+    handle: onceByKey('branch staff', (ctx) => {
       // The branches come in the body; the request carries no scope of its own.
       requireCampus(ctx, 'branchStaff.write');
       data(ctx.state);
@@ -484,7 +485,7 @@ const branchStaffRoutes: Route[] = [
       const u = newUser(ctx, e, p, name);
       newMembership(ctx, u.id, role, ids);
       return ok({ user_id: u.id, outcome: 'created', login_method: e !== '' ? 'set_password_email' : 'sms_code', set_password_sent: e !== '' });
-    },
+    }),
   },
   {
     method: 'PUT',

@@ -1,6 +1,7 @@
 // Branches with their rooms and default service teacher, and the salary plans of the
 // organizer. Archiving is reversible: the same DELETE with "?restore=1" restores.
 import { ApiError, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type Branch, type DemoState } from '../../state.ts';
 import { orgBranches, requireCampus } from './campus_lessons.ts';
 
@@ -143,7 +144,7 @@ const branchRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/branches',
-    handle(ctx) {
+    handle: onceByKey('branch', (ctx) => {
       requireBranchWrite(ctx, null);
       if (ctx.membership.branch_ids.length > 0) throw new ApiError(403, 'forbidden', 'Only headquarters creates branches.');
       const { name, v, contact, sort } = branchFields(ctx, null);
@@ -151,7 +152,7 @@ const branchRoutes: Route[] = [
       ctx.state.branches.push(b);
       data(ctx.state).branchExtra.set(b.id, { province: v.province, district: v.district, address: v.address, intro: v.intro, contact, sort, default_service_teacher_user_id: '' });
       return ok(branchJson(ctx, b));
-    },
+    }),
   },
   {
     method: 'PUT',
@@ -202,14 +203,14 @@ const branchRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/branches/:id/rooms',
-    handle(ctx) {
+    handle: onceByKey('room', (ctx) => {
       const b = branchOf(ctx, ctx.params.id);
       requireBranchWrite(ctx, b);
       const { name, capacity } = roomFields(ctx);
       const room: Room = { id: nextId(ctx.state, 'rm'), branch_id: b.id, name, capacity, archived: false };
       data(ctx.state).rooms.push(room);
       return ok(room);
-    },
+    }),
   },
   {
     method: 'PUT',

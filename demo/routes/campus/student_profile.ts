@@ -1,4 +1,5 @@
 import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
@@ -456,7 +457,7 @@ export const studentProfileRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/institution/students/:id/assessments',
-    handle(ctx) {
+    handle: onceByKey('assessment', (ctx) => {
       const s = scopedStudent(ctx, 'assessment.write');
       const f = fields(ctx.body, ['result', 'conclusion', 'advice', 'assessed_on', 'visible_to_customer', 'media']);
       const result = text(f, 'result', { required: false, max: 2000 });
@@ -481,6 +482,6 @@ export const studentProfileRoutes: readonly Route[] = [
       // Newest first, as the server lists them.
       dataOf(ctx.state).assessments.unshift(rec);
       return created(assessmentJson(rec));
-    },
+    }),
   },
 ];

@@ -1,4 +1,5 @@
 import { ApiError, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import {
   branchName,
   canSeeMoney,
@@ -322,7 +323,7 @@ export const studentRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/students',
-    handle(ctx) {
+    handle: onceByKey('new student', (ctx) => {
       requireStudentPerm(ctx, 'students.write');
       const f = fields(ctx.body, [...FORM_KEYS, 'service_teachers', 'service_teachers_multi']);
       const form = readForm(f);
@@ -334,7 +335,7 @@ export const studentRoutes: Route[] = [
       applyForm(s, form);
       s.teachers.set(branch, teachers);
       return created({ id: s.id, member_no: s.member_no });
-    },
+    }),
   },
   {
     method: 'GET',

@@ -1,4 +1,5 @@
 import { created, fields, int, invalid, text, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { canRead, canWrite, eventOf, notFound, storeOf, type AwardRecord, type EventStore } from './events.ts';
 
@@ -48,7 +49,7 @@ export const eventAwardRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/awards',
-    handle(ctx) {
+    handle: onceByKey('award', (ctx) => {
       canWrite(ctx.membership);
       const store = storeOf(ctx.state, ctx.now);
       const e = eventOf(ctx, ctx.params.id);
@@ -57,7 +58,7 @@ export const eventAwardRoutes: Route[] = [
       applyAwardBody(store, a, fields(ctx.body, AWARD_KEYS), true);
       store.awards.push(a);
       return created({ id: a.id });
-    },
+    }),
   },
   {
     method: 'PATCH',

@@ -1,4 +1,5 @@
 import { ApiError, fields, int, invalid, ok, oneOf, text, type Fields, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { find, readEvent, storeOf, type StaffRecord } from './event_entries.ts';
 
@@ -46,13 +47,13 @@ export const eventStaffRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/staff',
-    handle(ctx) {
+    handle: onceByKey('event staff', (ctx) => {
       const event = readEvent(ctx, ctx.params.id, true);
       const f = staffFields(ctx.body);
       const staff: StaffRecord = { id: nextId(ctx.state, 'sf'), event_id: event.id, invite_code: '', bound: false, stage_ids: [], ...f };
       storeOf(ctx.state).staff.push(staff);
       return ok({ id: staff.id });
-    },
+    }),
   },
   {
     method: 'PATCH',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../../state.ts';
 
@@ -478,7 +479,7 @@ export const eventRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/events',
-    handle(ctx) {
+    handle: onceByKey('new event', (ctx) => {
       canWrite(ctx.membership);
       const store = storeOf(ctx.state, ctx.now);
       const f = fields(ctx.body, EVENT_KEYS);
@@ -498,7 +499,7 @@ export const eventRoutes: Route[] = [
       applyEventBody(store, ctx, e, f, true);
       store.events.push(e);
       return created({ id: e.id });
-    },
+    }),
   },
   {
     method: 'GET',
@@ -571,7 +572,7 @@ export const eventRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/divisions',
-    handle(ctx) {
+    handle: onceByKey('division', (ctx) => {
       canWrite(ctx.membership);
       const store = storeOf(ctx.state, ctx.now);
       const e = eventOf(ctx, ctx.params.id);
@@ -579,7 +580,7 @@ export const eventRoutes: Route[] = [
       applyDivisionBody(store, ctx, d, fields(ctx.body, DIVISION_KEYS), true);
       store.divisions.push(d);
       return created({ id: d.id });
-    },
+    }),
   },
   {
     method: 'PATCH',

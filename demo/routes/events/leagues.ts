@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { storeOf as centerStoreOf, type League } from './event_center.ts';
 import { DIVISION_DEFAULTS, canRead, canWrite, eventOf, storeOf as eventStoreOf, type EventRecord } from './events.ts';
@@ -147,7 +148,7 @@ export const leagueRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/leagues',
-    handle(ctx) {
+    handle: onceByKey('league', (ctx) => {
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['name', 'description', 'brand_id']);
       const league: League = {
@@ -161,7 +162,7 @@ export const leagueRoutes: readonly Route[] = [
       };
       centerStoreOf(ctx.state).leagues.push(league);
       return ok({ id: league.id });
-    },
+    }),
   },
   {
     method: 'PATCH',
@@ -208,7 +209,7 @@ export const leagueRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/leagues/:id/seasons',
-    handle(ctx) {
+    handle: onceByKey('season', (ctx) => {
       canWrite(ctx.membership);
       const f = fields(ctx.body, ['name', 'year']);
       const l = leagueOf(ctx, ctx.params.id);
@@ -222,7 +223,7 @@ export const leagueRoutes: readonly Route[] = [
       };
       leagueStoreOf(ctx.state).seasons.push(season);
       return ok({ id: season.id });
-    },
+    }),
   },
   {
     method: 'GET',

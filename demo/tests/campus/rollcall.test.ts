@@ -44,6 +44,19 @@ describe('roll-call with charging', () => {
     expect(cards.students.find((s) => s.student_id === st(1))?.candidates[0].remaining_times_x100).toBe(1000);
   });
 
+  it('answers a submit repeated under its key with the first reply and its charges, and charges once', async () => {
+    const t = await signedIn(demo);
+    const path = `/org/lessons/ls-rc/attendance${B}`;
+    const body = { items: [item(st(1), 'present')], course_type_id: 'ct-group', duration_minutes: 90, idempotency_key: 'rc-1' };
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t.call('POST', path, body)));
+    expect(detailOf(replies[0]).charge_summary).toMatchObject({ charged: 1 });
+    expect(new Set(replies.map((r) => JSON.stringify(r.data))).size).toBe(1);
+    const cards = (await t.call('GET', `/org/institution/deduct/roster?lesson_id=ls-rc&branch_id=br-aurora-xuhui`)).data as {
+      students: { student_id: string; candidates: { remaining_times_x100: number }[] }[];
+    };
+    expect(cards.students.find((s) => s.student_id === st(1))?.candidates[0].remaining_times_x100).toBe(900);
+  });
+
   it.each([
     ['no course type for untyped students', { items: [item(st(1), 'present')], duration_minutes: 90 }, 'course_type_required'],
     ['a zero deduction', { items: [item(st(5), 'present')], consumes: [{ student_id: st(5), consume_times_x100: 0 }], course_type_id: 'ct-group' }, 'zero_deduct_forbidden'],
