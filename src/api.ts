@@ -387,14 +387,36 @@ export class Api {
    * the session. Anything else throws.
    */
   private static async refused<T>(r: Refused, repeat: (renewed: boolean) => Promise<T>): Promise<T> {
+    const next = await Api.renewal(r);
+    if (next === null) throw refusal(r.status, r.decoded);
+    return repeat(next === 'renewed');
+  }
+
+  /**
+   * What a refusal asks of its call: null when it is the caller's to throw,
+   * 'again' to send it once more with the current token (renewed since it was
+   * sent), 'renewed' after the session's one refresh. A 401 of a call that had
+   * its renewal, or a renewal that fails, ends the session and throws.
+   */
+  private static async renewal(r: Omit<Refused, 'decoded'>): Promise<'again' | 'renewed' | null> {
     const current = Api.currentToken();
     const renewable = r.status === 401 && !r.noRefresh && r.sentToken != null && current != null && !Api.isAuthEndpoint(r.path);
-    if (!renewable) throw refusal(r.status, r.decoded);
-    if (current !== r.sentToken) return repeat(false);
+    if (!renewable) return null;
+    if (current !== r.sentToken) return 'again';
     if (r.retried) return Api.expire();
-    if (!Api.onRefresh) throw refusal(r.status, r.decoded);
-    const renewed = await Api.onRefresh();
-    return renewed ? repeat(true) : Api.expire();
+    if (!Api.onRefresh) return null;
+    return (await Api.onRefresh()) ? 'renewed' : Api.expire();
+  }
+
+  /**
+   * For a client of its own (the uploads): how to answer a reply of `status` to
+   * a request sent with `sentToken`, as every call of this client does. null:
+   * throw the refusal; 'again' or 'renewed': send once more with the current
+   * token ('renewed': the call had its renewal now, so pass `retried` next
+   * time). Ends the session and throws when a renewed call meets 401 again.
+   */
+  static answerRefusal(path: string, status: number, sentToken: string | null, retried: boolean): Promise<'again' | 'renewed' | null> {
+    return Api.renewal({ path, status, sentToken: sentToken === '' ? null : sentToken, retried, noRefresh: false });
   }
 
   private static async expire(): Promise<never> {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { Api, ApiException } from '../../api';
 import { i18n } from '../../i18n/i18n';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
+import { patchSessionForTests } from '../../test/session';
 import { UploadPreview } from './upload_preview';
 import { UploadRepo, imageFormatLabel, multipartFileName, videoFormatLabel, videoFormatOfName } from './upload_repo';
 
@@ -122,5 +123,60 @@ describe('sniffing and formats', () => {
     const progress: number[] = [];
     expect(await failure(UploadRepo.uploadVideoFile(new Blob([new Uint8Array(size)]), (p) => progress.push(p)))).toEqual({ status: 413, message: '', body: null });
     expect(progress).toEqual([]);
+  });
+});
+
+describe('an upload after the access token expired', () => {
+  const wired = { refresh: Api.onRefresh, expired: Api.onSessionExpired };
+  afterEach(() => {
+    Api.onRefresh = wired.refresh;
+    Api.onSessionExpired = wired.expired;
+  });
+
+  /** The server takes only `valid`; the session's refresh turns "t" into "t2". */
+  const expiredToken = (valid: string) => {
+    reply = () => HttpResponse.json({ data: { url: '/media/r.jpg' } });
+    server.use(
+      http.post(`${TEST_API_BASE}/uploads`, async ({ request }) => {
+        seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: new Uint8Array(await request.arrayBuffer()) });
+        return request.headers.get('authorization') === `Bearer ${valid}` ? reply() : HttpResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
+      }),
+    );
+    const refresh = vi.fn(async () => {
+      patchSessionForTests({ token: 't2' });
+      return true;
+    });
+    const expired = vi.fn(async () => {});
+    Api.onRefresh = refresh;
+    Api.onSessionExpired = expired;
+    return { refresh, expired };
+  };
+
+  it('renews the token once through the session and sends the same body again', async () => {
+    const { refresh, expired } = expiredToken('t2');
+    await expect(UploadRepo.uploadImage(new Uint8Array(PNG), 'receipt.jpg', 'receipt')).resolves.toBe('/media/r.jpg');
+    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t2']);
+    expect(seen[1].body).toEqual(seen[0].body);
+    expect([refresh.mock.calls.length, expired.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('sends again without a renewal when another call renewed the token meanwhile', async () => {
+    const { refresh } = expiredToken('t3');
+    server.use(
+      http.post(`${TEST_API_BASE}/uploads`, async ({ request }) => {
+        seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: new Uint8Array(await request.arrayBuffer()) });
+        patchSessionForTests({ token: 't3' });
+        return HttpResponse.json({}, { status: 401 });
+      }, { once: true }),
+    );
+    await expect(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'note')).resolves.toBe('/media/r.jpg');
+    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t3']);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('ends the session when the renewed token is refused too', async () => {
+    const { refresh, expired } = expiredToken('none');
+    expect(await failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'receipt'))).toMatchObject({ status: 401, message: i18n.t('api.sessionExpired') });
+    expect([seen.length, refresh.mock.calls.length, expired.mock.calls.length]).toEqual([2, 1, 1]);
   });
 });

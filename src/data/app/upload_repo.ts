@@ -102,15 +102,14 @@ export class UploadRepo {
     const boundary = UploadRepo._boundary();
     const { head, tail } = multipartFrame(boundary, fileName, type);
     const body = new Blob([asPart(head), asPart(bytes), asPart(tail)]);
-    return UploadRepo.exchange(
-      () =>
-        httpRequest({
-          method: 'POST',
-          url: UploadRepo.urlOf(kind),
-          headers: UploadRepo.headersOf(boundary),
-          body,
-          connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        }),
+    return UploadRepo.exchange(kind, boundary, (headers) =>
+      httpRequest({
+        method: 'POST',
+        url: UploadRepo.urlOf(kind),
+        headers,
+        body,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      }),
     );
   }
 
@@ -124,41 +123,47 @@ export class UploadRepo {
     const boundary = UploadRepo._boundary();
     const { head, tail } = multipartFrame(boundary, 'video.mp4', 'video/mp4');
     const body = new Blob([asPart(head), file, asPart(tail)]);
-    onProgress(0);
-    return UploadRepo.exchange(() =>
-      httpUpload({
+    return UploadRepo.exchange('tracking', boundary, (headers) => {
+      onProgress(0);
+      return httpUpload({
         method: 'POST',
         url: UploadRepo.urlOf('tracking'),
-        headers: UploadRepo.headersOf(boundary),
+        headers,
         body,
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         onProgress: (sent) => {
           const ofFile = Math.min(size, Math.max(0, sent - head.length));
           onProgress(ofFile >= size ? 1 : ofFile / size);
         },
-      }),
-    );
+      });
+    });
   }
 
   private static urlOf(kind: string): string {
     return Api.base + '/uploads' + buildQuery([['kind', kind]]);
   }
 
-  private static headersOf(boundary: string): Record<string, string> {
+  private static headersOf(boundary: string, token: string): Record<string, string> {
     const headers: Record<string, string> = {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       'accept-language': 'zh-CN',
     };
-    if (Session.token) headers.authorization = `Bearer ${Session.token}`;
+    if (token) headers.authorization = `Bearer ${token}`;
     if (Session.orgId) headers['X-Organizer-Id'] = Session.orgId;
     return headers;
   }
 
-  private static async exchange(send: () => Promise<HttpResponse>): Promise<string> {
+  /**
+   * Sends the upload with the session's token and reads its reply. A 401 is
+   * answered as every other call's: sent once more with the token renewed
+   * meanwhile or through the session's one refresh.
+   */
+  private static async exchange(kind: string, boundary: string, send: (headers: Record<string, string>) => Promise<HttpResponse>, retried = false): Promise<string> {
     let status: number;
     let text: string;
+    const token = Session.token ?? '';
     try {
-      const res = await send();
+      const res = await send(UploadRepo.headersOf(boundary, token));
       status = res.status;
       text = await res.text();
     } catch (e) {
@@ -173,6 +178,8 @@ export class UploadRepo {
       decoded = {};
     }
     if (status < 200 || status > 299) {
+      const next = await Api.answerRefusal(`/uploads?kind=${kind}`, status, token, retried);
+      if (next !== null) return UploadRepo.exchange(kind, boundary, send, retried || next === 'renewed');
       const message = member(decoded, 'message');
       const shown = isJsonMap(decoded) && message !== undefined && message !== null ? readText(message) : t('upload.failed', { code: String(status) });
       throw new ApiException(status, shown, isJsonMap(decoded) ? decoded : null);
