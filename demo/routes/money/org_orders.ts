@@ -107,6 +107,9 @@ function regionOf(v: unknown): string[] {
   return v.map((p: string) => p.trim());
 }
 
+/** Order kinds of goods alone: no entry stands behind them. */
+const GOODS_KINDS: ReadonlySet<string> = new Set(['merch', 'shop']);
+
 export const orgOrderRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -137,6 +140,7 @@ export const orgOrderRoutes: readonly Route[] = [
       const left = Math.max(0, o.amount_cents - refunded);
       if (amount > left) throw new ApiError(400, 'amount_exceeds', `At most ${left} cents can be refunded.`, { refundable_cents: left });
       if (amount === 0 && !cancel) throw invalid('A refund of 0 must cancel the registration.');
+      if (cancel && GOODS_KINDS.has(String(o.kind ?? ''))) throw conflict('no_registration', 'This order has no entry to cancel.');
       const refund: Refund = { refund_id: `rf${store.refunds.length + 1}`, order_id: o.id, amount_cents: amount, cancel_registration: cancel, reason };
       store.refunds.push(refund);
       const total = refunded + amount;

@@ -22,9 +22,12 @@ describe('organizer orders on the demo server', () => {
     await expect(OrderRepo.refund('ord-ticket-1', 1, false, 'other', '')).rejects.toMatchObject({ code: 'not_refundable' });
   });
 
-  it('refuses more than is left, and 0 without cancelling', async () => {
+  it('refuses more than is left, 0 without cancelling, and cancelling an entry a goods order does not have', async () => {
     await expect(OrderRepo.refund('ord-partial-1', 7001, false, '', '')).rejects.toMatchObject({ code: 'amount_exceeds' });
     await expect(OrderRepo.refund('ord-partial-1', 0, false, '', '')).rejects.toMatchObject({ status: 400 });
+    await expect(OrderRepo.refund('ord-shop-3', 1000, true, '', '')).rejects.toMatchObject({ status: 409, code: 'no_registration' });
+    await OrderRepo.refund('ord-shop-3', 1000, false, '', '');
+    expect((await OrderRepo.detail('ord-shop-3')).refundedCents).toBe(1000);
   });
 
   it('adds an address, ships, marks an offline order paid and lists the goods still to ship', async () => {
