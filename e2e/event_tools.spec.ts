@@ -50,9 +50,10 @@ test('a bundle with a required group, a choice of a parent division and an early
   await expect(card).toContainText('On sale');
   await card.locator('[data-testid^="bundle-open-"]').click();
   const detail = page.getByTestId('bundle-detail-page');
-  await expect(detail.getByTestId('bundle-detail-header')).toContainText('¥300.00');
-  await expect(detail.locator('[data-testid^="bundle-eb-line-"]')).toContainText('¥250.00');
-  await expect(detail.getByTestId('bundle-detail-group-1')).toContainText('Youth');
+  await expect(detail.getByTestId('bundle-detail-header')).toContainText(/¥300(?![\d.,])/);
+  await expect(detail.locator('[data-testid^="bundle-eb-line-"]')).toContainText(/¥250(?![\d.,])/);
+  // A note in brackets takes the brackets of the page's language.
+  await expect(detail.getByTestId('bundle-detail-group-1')).toContainText(/Youth \(\d+ sub-divisions?\)/);
   await scanNow(page, 'bundle detail');
 });
 
