@@ -81,9 +81,9 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
     <KeyboardDismissBody>
       <div className={s.body}>
         <p className={s.hint}>{t('contact.intro')}</p>
-        <AuthField id="contact-name" label={t('contact.name')} value={name} onChange={setName} autoComplete="name" data-testid="contact-name" />
-        <AuthField id="contact-phone" label={t('contact.phone')} value={phone} onChange={setPhone} type="tel" inputMode="tel" autoComplete="tel" data-testid="contact-phone" />
-        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal data-testid="contact-email" />
+        <AuthField id="contact-name" label={t('contact.name')} value={name} onChange={setName} autoComplete="name" maxCodePoints={60} data-testid="contact-name" />
+        <AuthField id="contact-phone" label={t('contact.phone')} value={phone} onChange={setPhone} type="tel" inputMode="tel" autoComplete="tel" maxCodePoints={32} data-testid="contact-phone" />
+        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal maxCodePoints={120} data-testid="contact-email" />
         <div className={s.areaField}>
           <label className={s.areaLabel} htmlFor="contact-content">
             {t('contact.content')}

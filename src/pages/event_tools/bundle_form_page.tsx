@@ -154,7 +154,7 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.groupTitleLabel')} required htmlFor={titleId} />
-          <AppInput id={titleId} value={g.title} onChange={(value) => dispatch({ type: 'groupTitle', groupId: g.id, value })} hint={t('bundleMgr.groupTitleHint')} data-testid={`bundle-group-title-${i}`} />
+          <AppInput id={titleId} value={g.title} onChange={(value) => dispatch({ type: 'groupTitle', groupId: g.id, value })} hint={t('bundleMgr.groupTitleHint')} maxCodePoints={40} data-testid={`bundle-group-title-${i}`} />
         </div>
         <TagChoice
           options={[

@@ -32,7 +32,7 @@ export function MemberTextDialog({ title, message, initial, hint, multiline = fa
     <div className={d.dialog}>
       <h2 className={d.dialogTitle}>{title}</h2>
       {message !== undefined && <p className={d.dialogMessage}>{message}</p>}
-      {multiline ? <TextArea {...common} rows={4} maxCodePoints={maxLength} /> : <TextInput {...common} inputMode={numeric ? 'numeric' : undefined} onEnter={() => onDone(text)} />}
+      {multiline ? <TextArea {...common} rows={4} maxCodePoints={maxLength} /> : <TextInput {...common} inputMode={numeric ? 'numeric' : undefined} maxCodePoints={maxLength} onEnter={() => onDone(text)} />}
       <div className={d.dialogActions}>
         <button type="button" className={d.dialogCancel} onClick={() => onDone(undefined)}>
           {t('common.cancel')}
