@@ -41,7 +41,8 @@ describe('card change texts', () => {
     [{ change_type: 'convert', transfer_cents: 1234, after_times_x100: 500 }, '¥12.34'],
     [{ change_type: 'extend' }, '—'],
     [{ change_type: 'upgrade', after_times_x100: 250, after_cents: 100 }, '2.5'],
-    [{ after_cents: -100 }, '-¥1.00'],
+    [{ after_cents: -100 }, '¥-1.00'],
+    [{ after_cents: 123456 }, '¥1234.56'],
   ])('after side of %j', (j, want) => expect(changeAfterText(change(j))).toBe(want));
 
   it('names the type, the payment state and the rounding', () => {

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { acctYuan, cashMoney } from '../../util/money';
+import { acctYuan, yuanText } from '../../util/money';
 import { CardChangeRow, type CampusAccount } from './campus_acct';
 import { acctUnitWord } from './campus_acct_rules';
 import { CashierProduct, type PriceDraft } from '../cashier/campus_cashier';
@@ -33,7 +33,7 @@ export function changeTypeText(type: string): string {
 
 /** A quantity unless the side holds only money. */
 function sideText(timesX100: number, cents: number): string {
-  return cents === 0 || timesX100 !== 0 ? fmtLessonTimes(timesX100) : cashMoney(cents);
+  return cents === 0 || timesX100 !== 0 ? fmtLessonTimes(timesX100) : yuanText(cents);
 }
 
 export function changeBeforeText(c: CardChangeRow): string {
@@ -43,7 +43,7 @@ export function changeBeforeText(c: CardChangeRow): string {
 
 export function changeAfterText(c: CardChangeRow): string {
   if (c.changeType === 'extend') return c.afterValidTo === '' ? '—' : c.afterValidTo;
-  if (c.changeType === 'convert') return cashMoney(c.transferCents);
+  if (c.changeType === 'convert') return yuanText(c.transferCents);
   return sideText(c.afterTimesX100, c.afterCents);
 }
 

@@ -2,7 +2,7 @@
 import { t } from '../../i18n/i18n';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentLedgerRow } from '../students/student_profile_extra_repo';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 /** Who made the line: the offer link (after its operator's name), the operator, the parent or the system. */
 export function ledgerOperatorText(row: StudentLedgerRow): string {
@@ -18,7 +18,7 @@ export function ledgerOperatorText(row: StudentLedgerRow): string {
 /** The balance after the line; empty for a period card. */
 export function ledgerAfterText(row: StudentLedgerRow, kind: string, timesUnit: string): string {
   if (kind === 'period') return '';
-  const v = kind === 'value' ? cashMoney(row.balanceCentsAfter) : chargeAmountWithUnit(row.balanceTimesAfterX100, timesUnit);
+  const v = kind === 'value' ? yuanText(row.balanceCentsAfter) : chargeAmountWithUnit(row.balanceTimesAfterX100, timesUnit);
   return t('institution.profile.cardAct.ledgerAfter', { v });
 }
 

@@ -6,7 +6,7 @@
 import { t as appT } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { member, readFlag, readMap, readText } from '../../util/json_read';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -142,5 +142,5 @@ export function revalueSkippedText(skipped: unknown, t: Translate = lookup): str
 
 /** The remainder line of a revalue; empty below one cent. */
 export function revalueRemainderText(cents: number, t: Translate = lookup): string {
-  return cents < 1 ? '' : t('campusRevalue.remainder', { v: cashMoney(cents) });
+  return cents < 1 ? '' : t('campusRevalue.remainder', { v: yuanText(cents) });
 }

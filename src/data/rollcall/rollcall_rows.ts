@@ -5,7 +5,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
-import { cashMoney } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, type ChargeDisplay } from '../accounts/charge_display';
@@ -147,7 +147,7 @@ export function rosterCardBrief(card: DeductCandidate | null | undefined): CardB
     };
   }
   if (card.kind === 'value') {
-    return { text: `${t('institution.cards.remain')} ${cashMoney(card.balanceCents)}`, warning: card.shortForConsume };
+    return { text: `${t('institution.cards.remain')} \u00A5${yuanFromCents(card.balanceCents)}`, warning: card.shortForConsume };
   }
   if (card.validTo === '') return { text: '', warning: false };
   return { text: `${card.validTo} ${t('institution.cards.expires')}`, warning: card.shortForConsume };

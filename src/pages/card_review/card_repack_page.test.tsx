@@ -58,7 +58,7 @@ async function openAndQuote(opts: { fromDetail?: boolean } = {}): Promise<{ resu
   expect(await screen.findByTestId('repack-quote-idle')).toHaveTextContent('campusAcct.repack.quoteIdle');
   await userEvent.click(screen.getByTestId('repack-product'));
   await userEvent.click(await within(await screen.findByTestId('repack-picker')).findByTestId('repack-product-p2'));
-  expect(await screen.findByTestId('repack-payable')).toHaveTextContent('¥1,200.00');
+  expect(await screen.findByTestId('repack-payable')).toHaveTextContent('¥1200.00');
   return { result };
 }
 
@@ -176,8 +176,8 @@ describe('CardRepackPage with the right to change prices', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'campusAcct.repack.price.requote' }));
     await waitFor(() => expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥700.00'));
     expect(quotes[1]).toMatchObject({ mode: 'full', product_id: 'p2', price_change: { amount_cents: 250000, reason: 'Loyal family' } });
-    expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥1,200.00');
-    expect(screen.getByTestId('repack-row-newPackage')).toHaveTextContent('¥3,000.00');
+    expect(screen.getByTestId('repack-payable')).toHaveTextContent('¥1200.00');
+    expect(screen.getByTestId('repack-row-newPackage')).toHaveTextContent('¥3000.00');
     expect(screen.getByText('campusAcct.repack.price.struckHint')).toBeInTheDocument();
     expect(screen.getByTestId('repack-price')).toHaveTextContent('campusAcct.repack.price.edit');
   });

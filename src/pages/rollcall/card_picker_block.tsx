@@ -21,7 +21,7 @@ import {
 } from '../../data/cards/deduct_candidates';
 import { canOfferConsumeEdit, needCardPicker } from '../../data/rollcall/rollcall_rows';
 import { t as tr } from '../../i18n/i18n';
-import { cashMoney } from '../../util/money';
+import { yuanFromCents } from '../../util/money';
 import { ConsumePicker, TierTag } from './consume_picker';
 import s from './rollcall_page.module.css';
 
@@ -29,7 +29,7 @@ import s from './rollcall_page.module.css';
 export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
   const parts = [card.name !== '' ? card.name : tr('institution.cards.unnamed')];
   if (card.kind === 'times') parts.push(`${tr('institution.cards.remain')} ${chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit)}`);
-  else if (card.kind === 'value') parts.push(`${tr('institution.cards.remain')} ${cashMoney(card.balanceCents)}`);
+  else if (card.kind === 'value') parts.push(`${tr('institution.cards.remain')} \u00A5${yuanFromCents(card.balanceCents)}`);
   parts.push(card.validTo !== '' ? `${card.validTo} ${tr('institution.cards.expires')}` : tr('institution.cards.noExpiry'));
   if (lastUsed) parts.push(tr('institution.cards.lastUsed'));
   const reason = cardUnusableReason(card);
