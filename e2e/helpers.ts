@@ -29,6 +29,34 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
 }
 
+/** A write whose reply was lost: what the app sent and what the server answered. */
+export interface LostReply {
+  sent: unknown;
+  answer: unknown;
+}
+
+/**
+ * The server does the next write (any method but GET) to a path `path` matches, but its reply
+ * is lost on the way back, as when the network drops; later calls pass. `dropped` resolves once
+ * the reply was dropped (wrapped, as a promise an async function returns is awaited with it).
+ */
+export async function loseNextReply(page: Page, path: RegExp): Promise<{ dropped: Promise<LostReply> }> {
+  let drop!: (lost: LostReply) => void;
+  const dropped = new Promise<LostReply>((resolve) => (drop = resolve));
+  let lost = false;
+  await page.route(
+    (url) => path.test(url.pathname),
+    async (route) => {
+      if (lost || route.request().method() === 'GET') return route.fallback();
+      lost = true;
+      const answer: unknown = await (await route.fetch()).json();
+      await route.abort('internetdisconnected');
+      drop({ sent: route.request().postDataJSON(), answer });
+    },
+  );
+  return { dropped };
+}
+
 /**
  * Sets the demo server and the browser to one wall time ("17:30") of the present China day,
  * for a screen whose content follows the hour; the demo's reset puts its clock back. Call it

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { loseNextReply, openCampus, resetDemo } from '../helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -112,4 +112,31 @@ test('a teacher of two campuses writes a note on the all-notes page and deletes 
   expect(new URL(reply.url()).searchParams.get('branch_id')).toBe('br-aurora-chaoyang');
   await expect(card).toHaveCount(0);
   await expect(page.getByText('Note deleted')).toBeVisible();
+});
+
+test('a note whose reply was lost is saved again under its key and reaches the parents once', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  const editor = await openNoteEditor(page);
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
+  await picker.getByTestId('student-picker-done').click();
+  await editor.getByTestId('note-edit-body').fill('Lovely jumps today.');
+
+  const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
+  await editor.getByTestId('note-edit-save').click();
+  const first = (await lost.dropped).sent as { idempotency_key?: string };
+  expect(first.idempotency_key).toMatch(/\S/);
+  await expect(editor.getByTestId('note-edit-save')).toBeEnabled();
+
+  const again = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+  await editor.getByTestId('note-edit-save').click();
+  expect(((await again).postDataJSON() as { idempotency_key?: string }).idempotency_key).toBe(first.idempotency_key);
+  await expect(editor).toHaveCount(0);
+  const card = notes.locator('[data-testid^="note-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Lovely jumps today.');
 });

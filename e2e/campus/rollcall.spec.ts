@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { dismissPartnerInvite, openCampus, resetDemo } from '../helpers';
+import { dismissPartnerInvite, loseNextReply, openCampus, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 // The roll-call of the seeded lesson "ls-rc" (25 students with mixed cards) of today.
@@ -163,5 +163,32 @@ test.describe("a roster name opens the student's profile", () => {
     await expect(profile.getByTestId('profile-head-name')).toBeVisible();
     await expect(profile.getByTestId('profile-load-failed')).toHaveCount(0);
     await expect(profile.getByTestId('profile-bar-cashier')).toBeEnabled();
+  });
+});
+
+test.describe('a roll-call after a lost reply', () => {
+  test.use({ locale: 'en-US' });
+
+  test('is sent again under its key, charges once and shows what the first send charged', async ({ page }) => {
+    await openCampus(page);
+    await openRollcall(page);
+    await page.getByTestId('attendance-rest-present').click();
+    await openPanel(page);
+    const lost = await loseNextReply(page, /\/api\/v1\/org\/lessons\/ls-rc\/attendance$/);
+    await page.getByTestId('att-panel-confirm').click();
+    const first = await lost.dropped;
+    const charged = (first.answer as { data: { charge_summary: { charged: number } } }).data.charge_summary.charged;
+    expect(charged).toBeGreaterThan(0);
+    await expect(page.getByTestId('att-submit-error')).toBeVisible();
+    await expect(page.getByTestId('att-panel-confirm')).toBeEnabled();
+
+    const again = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/lessons/ls-rc/attendance');
+    await page.getByTestId('att-panel-confirm').click();
+    expect(((await again).postDataJSON() as { idempotency_key?: string }).idempotency_key).toBe((first.sent as { idempotency_key?: string }).idempotency_key);
+    await expect(page.getByTestId('attendance-result')).toBeVisible();
+    await expect(page.getByTestId('attendance-result-charge')).toContainText(`${charged} charged`);
+    await page.getByTestId('attendance-result-close').click();
+    // The roster shows the charge the first send made.
+    await expect(page.getByTestId(`roster-row-brief-${st(1)}`)).toContainText('Charged 1 lesson from');
   });
 });

@@ -4,9 +4,26 @@ import { LosingReplies } from '../../test/lost_reply_intent';
 import { ACCT_CARD_OP_INTENT_PREF_PREFIX, CampusAcctApi } from '../accounts/campus_acct_api';
 import { CARD_OFFER_INTENT_PREF_PREFIX, CardOfferRepo } from '../cards/card_offer_repo';
 import { CardActApi } from '../cards/card_validity';
+import { ATTENDANCE_INTENT_PREF_PREFIX, InstitutionRepo } from '../campus/institution_repo';
 import { BIZ_COMM_ADJUST_INTENT_PREF_PREFIX, CampusBizCommissionAdjustRepo } from '../commission/campus_biz_commission_adjust_repo';
 import { bizManualBody } from '../commission/commission_adjust';
 import { FinanceRepo, WITHDRAW_INTENT_PREF_PREFIX } from '../finance/finance_repo';
+import { OrgBrandRepo } from '../brands/org_brand_repo';
+import { ChatRepo } from '../chat/chat_repo';
+import { BundleRepo } from '../event_tools/bundle_repo';
+import { EventCopyRepo } from '../events/event_copy_repo';
+import { EventRepo } from '../events/event_repo';
+import { LeaguePresetRepo } from '../leagues/league_preset_repo';
+import { LeagueRepo } from '../leagues/league_repo';
+import { CampusBranchRepo } from '../staff/campus_branch_repo';
+import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
+import { AssessmentRepo } from '../notes/assessment_repo';
+import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
+import { OnlineCourseApi } from '../online_courses/online_course_repo';
+import { PartnerInviteRepo } from '../partner/partner_invite_repo';
+import { CampusStaffRepo } from '../staff/campus_staff_repo';
+import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
+import { CREATE_INTENT_PREF_PREFIX } from './create_intent';
 import { USER_PREF_PREFIXES } from './user_prefs';
 import type { WriteIntent } from './write_intent';
 
@@ -24,10 +41,44 @@ const WRITES: [string, string, Send][] = [
   ["an event's withdrawal", WITHDRAW_INTENT_PREF_PREFIX, (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
   ['a card offer link', CARD_OFFER_INTENT_PREF_PREFIX, (i, n) => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i)],
   ['a promotion offer link', CARD_OFFER_INTENT_PREF_PREFIX, (i, n) => CardOfferRepo.createForPromotion('s1', `pm${n}`, i)],
+  ['a roll-call that charges lessons', ATTENDANCE_INTENT_PREF_PREFIX, (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
 ];
 
-describe('writes that move money or make a payable link, under one idempotency key per request', () => {
-  it.each(WRITES)('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, prefix, send) => {
+const C = CREATE_INTENT_PREF_PREFIX;
+const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
+
+/** Creates that reach parents or staff or make a record someone would have to find and delete. */
+const CREATES: [string, string, Send][] = [
+  ['a lesson note', C, (i, n) => InstitutionNotesRepo.create(note(n), i)],
+  ['an assessment', C, (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
+  ['a growth report', C, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
+  ['homework', C, (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
+  ['a new student', C, (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
+  ['a new event', C, (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
+  ["an event's staff member", C, (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
+  ['a partner invitation', C, (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
+  ['a member', C, (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
+  ['a staff account', C, (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
+  ["a branch's staff member", C, (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
+  ["an event's copy", C, (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
+  ['a division', C, (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
+  ['an award', C, (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
+  ['a stage', C, (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
+  ['an entry added by hand', C, (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
+  ["an entry's member", C, (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
+  ['a bundle', C, (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
+  ["a bundle's copy", C, (i, n) => BundleRepo.copy(`bd${n}`, i)],
+  ['a brand', C, (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
+  ['a league', C, (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
+  ['a season', C, (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
+  ['a league preset', C, (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
+  ['a branch', C, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
+  ['a room', C, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
+  ["an event chat's announcement", C, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
+];
+
+describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {
+  it.each([...WRITES, ...CREATES])('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, prefix, send) => {
     const page = new LosingReplies(prefix, 2);
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
@@ -36,7 +87,7 @@ describe('writes that move money or make a payable link, under one idempotency k
     await send(undefined, 2);
     const sent = api.seen.map((c) => c.body as Record<string, unknown>);
     const keys = sent.map((b) => b.idempotency_key);
-    const bodies = sent.map(({ idempotency_key: _key, ...rest }) => JSON.stringify(rest));
+    const bodies = sent.map(({ idempotency_key: _key, ...rest }, i) => `${api.seen[i].url} ${JSON.stringify(rest)}`);
     expect(keys).toHaveLength(4);
     expect(keys[0]).toEqual(expect.stringMatching(/\S/));
     expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);

@@ -27,6 +27,8 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'card_offer_intent:', // each student's new card offer link still waiting for the server's answer, with its key
   'biz_coupon_intent:', // each coupon grant still waiting for the server's answer, with its key
   'biz_outreach_intent:', // the outreach message and each message's retry still waiting for the server's answer, with their keys
+  'attendance_intent:', // each lesson's roll-call submit still waiting for the server's answer, with its key
+  'create_intent:', // each keyed create (a note, an assessment, a report, a student, an event, an invitation …) still waiting for the server's answer, with its key
   'cardOp.rejectedAck.', // per student account, the rejected card request whose notice was dismissed
 ];
 

@@ -63,7 +63,7 @@ describe('OrgBrandRepo', () => {
     const fields = { name: 'N', description: '', logoUrl: '', coverUrl: '/c.png' };
     expect(await OrgBrandRepo.create(fields)).toBe('7');
     expect(await OrgBrandRepo.create(fields)).toBe('');
-    expect(post).toHaveBeenCalledWith('/org/brands', { name: 'N', description: '', logo_url: '', cover_url: '/c.png' });
+    expect(post).toHaveBeenCalledWith('/org/brands', { name: 'N', description: '', logo_url: '', cover_url: '/c.png', idempotency_key: expect.any(String) });
   });
 
   it('puts each id into exactly one path segment', async () => {

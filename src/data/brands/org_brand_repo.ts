@@ -1,5 +1,7 @@
 /** The organizer's own brands: records, states and every call on them. */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readObjectList, readText, readTextOrIfEmpty } from '../../util/json_read';
 
@@ -143,8 +145,8 @@ export class OrgBrandRepo {
   }
 
   /** The new brand's id; '' when the reply names none. */
-  static async create(fields: BrandFields): Promise<string> {
-    const reply = await Api.post('/org/brands', bodyOf(fields));
+  static async create(fields: BrandFields, intent?: WriteIntent): Promise<string> {
+    const reply = await postOnce('br', 'new', '/org/brands', bodyOf(fields), intent);
     return isJsonMap(reply) ? readText(member(reply, 'id')) : '';
   }
 

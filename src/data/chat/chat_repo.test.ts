@@ -100,7 +100,7 @@ describe('ChatRepo requests', () => {
     await ChatRepo.kick('g1', 'u1');
     await ChatRepo.mute('g1', 'u1', 60);
     expect(api.seen).toEqual([
-      { method: 'POST', url: '/org/events/e1/chat/announce', body: { body: '', media_url: 'pic.png', thumb_url: '' } },
+      { method: 'POST', url: '/org/events/e1/chat/announce', body: { body: '', media_url: 'pic.png', thumb_url: '', idempotency_key: expect.any(String) } },
       { method: 'POST', url: '/org/chat/reports/r1', body: { state: 'dismissed' } },
       { method: 'DELETE', url: '/org/chat/messages/m%2F1', body: undefined },
       { method: 'POST', url: '/org/chat/g1/kick', body: { target_user_id: 'u1' } },

@@ -5,6 +5,8 @@
  * mute) and the message id (delete).
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readJsonNumberInt, readText, readTextOr, strictJsonNumberIntOrNull, strictObjectList, type JsonMap } from '../../util/json_read';
 
@@ -138,8 +140,8 @@ export class ChatRepo {
   }
 
   /** `body` is the trimmed text (may be empty with a picture); `mediaUrl` is empty without one. */
-  static async announce(eventId: string, body: string, mediaUrl: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/chat/announce`, { body, media_url: mediaUrl, thumb_url: '' });
+  static async announce(eventId: string, body: string, mediaUrl: string, intent?: WriteIntent): Promise<void> {
+    await postOnce('an', eventId, apiPath`/org/events/${eventId}/chat/announce`, { body, media_url: mediaUrl, thumb_url: '' }, intent);
   }
 
   /** Organizer-wide; an empty state means all states. */

@@ -1,5 +1,7 @@
 /** The server calls of bundles and of the pools a bundle is built from. */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { Division } from '../divisions/division_records';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -16,8 +18,8 @@ export class BundleRepo {
   }
 
   /** The new bundle's id. */
-  static async create(eventId: string, body: JsonMap): Promise<string> {
-    return idOf(await Api.post(apiPath`/org/events/${eventId}/bundles`, body));
+  static async create(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
+    return idOf(await postOnce('bn', eventId, apiPath`/org/events/${eventId}/bundles`, body, intent));
   }
 
   /** Rewrites the whole bundle. */
@@ -30,8 +32,8 @@ export class BundleRepo {
   }
 
   /** The copy's id. */
-  static async copy(bundleId: string): Promise<string> {
-    return idOf(await Api.post(apiPath`/org/bundles/${bundleId}/copy`));
+  static async copy(bundleId: string, intent?: WriteIntent): Promise<string> {
+    return idOf(await postOnce('bc', bundleId, apiPath`/org/bundles/${bundleId}/copy`, {}, intent));
   }
 
   /** The divisions and the published SKUs a bundle may hold; both asked at once. */

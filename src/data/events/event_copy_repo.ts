@@ -3,6 +3,8 @@
  * copied, and the copy under a new title and new times.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 
@@ -90,8 +92,8 @@ export class EventCopyRepo {
     return CopyPreview.fromJson(await Api.get(apiPath`/org/events/${eventId}/copy-preview`));
   }
 
-  static async copy(eventId: string, body: JsonMap): Promise<CopyResult> {
-    const reply = await Api.post(apiPath`/org/events/${eventId}/copy`, body);
+  static async copy(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<CopyResult> {
+    const reply = await postOnce('ec', eventId, apiPath`/org/events/${eventId}/copy`, body, intent);
     const obj = isJsonMap(reply) ? reply : {};
     return { id: readText(member(obj, 'id')), unlimitedStockItems: readInt(member(obj, 'unlimited_stock_items')) };
   }

@@ -54,14 +54,14 @@ describe('requests', () => {
     createEvent: {
       run: () => EventRepo.createEvent({ title: 'Cup' }),
       request: 'POST /org/events',
-      body: { title: 'Cup' },
+      body: { title: 'Cup', idempotency_key: expect.any(String) },
       reply: { id: 42 },
       result: '42',
     },
     'createEvent without an id': {
       run: () => EventRepo.createEvent({ title: 'Cup' }),
       request: 'POST /org/events',
-      body: { title: 'Cup' },
+      body: { title: 'Cup', idempotency_key: expect.any(String) },
       reply: ['x'],
       result: '',
     },
@@ -78,7 +78,7 @@ describe('requests', () => {
     createDivision: {
       run: () => EventRepo.createDivision('ev-1', { title: 'Solo' }),
       request: 'POST /org/events/ev-1/divisions',
-      body: { title: 'Solo' },
+      body: { title: 'Solo', idempotency_key: expect.any(String) },
       reply: { id: 'dv-9' },
       result: 'dv-9',
     },

@@ -5,6 +5,8 @@
  * caller unchanged. Ids are always encoded as one path segment each.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
@@ -93,9 +95,9 @@ export class EventRepo {
     return EventDetail.fromJson(objectReply(await Api.get(apiPath`/org/events/${eventId}`)));
   }
 
-  /** The new event's id; '' when the reply names none. */
-  static async createEvent(body: JsonMap): Promise<string> {
-    return newIdOf(await Api.post('/org/events', body));
+  /** The new event's id; '' when the reply names none. Sent under the key of exactly this request. */
+  static async createEvent(body: JsonMap, intent?: WriteIntent): Promise<string> {
+    return newIdOf(await postOnce('ne', 'new', '/org/events', body, intent));
   }
 
   static async updateEvent(eventId: string, body: JsonMap): Promise<void> {
@@ -159,8 +161,8 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/divisions`), Division.fromJson);
   }
 
-  static async createDivision(eventId: string, body: JsonMap): Promise<string> {
-    return newIdOf(await Api.post(apiPath`/org/events/${eventId}/divisions`, body));
+  static async createDivision(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
+    return newIdOf(await postOnce('dv', eventId, apiPath`/org/events/${eventId}/divisions`, body, intent));
   }
 
   static async updateDivision(divisionId: string, body: JsonMap): Promise<void> {
@@ -211,8 +213,8 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/awards`), AwardDef.fromJson);
   }
 
-  static async createAward(eventId: string, body: JsonMap): Promise<string> {
-    return newIdOf(await Api.post(apiPath`/org/events/${eventId}/awards`, body));
+  static async createAward(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
+    return newIdOf(await postOnce('aw', eventId, apiPath`/org/events/${eventId}/awards`, body, intent));
   }
 
   static async updateAward(awardId: string, body: JsonMap): Promise<void> {
@@ -272,8 +274,8 @@ export class EventRepo {
     return DivisionEntryForm.fromJson(readMap(await Api.get(apiPath`/org/divisions/${divisionId}/entry-form`)));
   }
 
-  static async addParticipant(divisionId: string, body: JsonMap): Promise<ManualAddResult> {
-    return ManualAddResult.fromJson(readMap(await Api.post(apiPath`/org/divisions/${divisionId}/entries`, body)));
+  static async addParticipant(divisionId: string, body: JsonMap, intent?: WriteIntent): Promise<ManualAddResult> {
+    return ManualAddResult.fromJson(readMap(await postOnce('me', divisionId, apiPath`/org/divisions/${divisionId}/entries`, body, intent)));
   }
 
   static async getEntry(entryId: string): Promise<EntryDetail> {
@@ -294,8 +296,8 @@ export class EventRepo {
   }
 
   /** True when the entry's order is already paid. */
-  static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<boolean> {
-    const reply = await Api.post(apiPath`/org/entries/${entryId}/members`, { fields: addMemberFields(values) });
+  static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, intent?: WriteIntent): Promise<boolean> {
+    const reply = await postOnce('em', entryId, apiPath`/org/entries/${entryId}/members`, { fields: addMemberFields(values) }, intent);
     return member(reply, 'has_paid_order') === true;
   }
 
@@ -339,8 +341,8 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/stages`), StageItem.fromJson);
   }
 
-  static async createStage(eventId: string, name: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/stages`, { name });
+  static async createStage(eventId: string, name: string, intent?: WriteIntent): Promise<void> {
+    await postOnce('sg', eventId, apiPath`/org/events/${eventId}/stages`, { name }, intent);
   }
 
   static async renameStage(stageId: string, name: string): Promise<void> {
@@ -381,11 +383,12 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/staff`), StaffMember.fromJson);
   }
 
-  static async addStaff(eventId: string, name: string, phone: string, role: string, weight?: number | null): Promise<string> {
+  /** Adds a staff member to the event under the key of exactly this request. */
+  static async addStaff(eventId: string, name: string, phone: string, role: string, weight?: number | null, intent?: WriteIntent): Promise<string> {
     const body: JsonMap = { name, role };
     if (phone !== '') body.phone = phone;
     if (weight !== undefined && weight !== null) body.weight = weight;
-    return newIdOf(await Api.post(apiPath`/org/events/${eventId}/staff`, body));
+    return newIdOf(await postOnce('es', eventId, apiPath`/org/events/${eventId}/staff`, body, intent));
   }
 
   static async updateStaff(staffId: string, name: string, phone: string, role: string, weight?: number | null): Promise<void> {

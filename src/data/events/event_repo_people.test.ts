@@ -138,7 +138,7 @@ describe('requests and replies', () => {
     'addStaff with an empty phone and no weight sends name and role only': {
       run: () => EventRepo.addStaff('ev', 'Li', '', 'judge'),
       request: 'POST /org/events/ev/staff',
-      body: { name: 'Li', role: 'judge' },
+      body: { name: 'Li', role: 'judge', idempotency_key: expect.any(String) },
       reply: { id: 7 },
       result: '7',
     },
@@ -160,7 +160,7 @@ describe('requests and replies', () => {
     'addEntryMember leaves out blank and internal fields': {
       run: () => EventRepo.addEntryMember('e1', { name: ' Li ', __tmp: 'x', phone: '  ', age: 9, note: null }),
       request: 'POST /org/entries/e1/members',
-      body: { fields: { name: 'Li', age: 9 } },
+      body: { fields: { name: 'Li', age: 9 }, idempotency_key: expect.any(String) },
       reply: { has_paid_order: true },
       result: true,
     },

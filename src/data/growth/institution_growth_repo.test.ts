@@ -162,6 +162,6 @@ describe('InstitutionGrowthRepo', () => {
       'POST /org/institution/growth-reports/r9/revoke?branch_id=B',
       'DELETE /org/institution/growth-reports/r9?branch_id=B',
     ]);
-    expect(seen[0].body).toEqual({ student_id: 's1', period_start: '2024-03-01', period_end: '2024-03-15', title: 'March', share: true });
+    expect(seen[0].body).toEqual({ student_id: 's1', period_start: '2024-03-01', period_end: '2024-03-15', title: 'March', share: true, idempotency_key: expect.any(String) });
   });
 });

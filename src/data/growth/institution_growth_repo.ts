@@ -1,5 +1,7 @@
 /** Students' growth reports over the server: list, preview, create, share, revoke, detail and delete; their records and texts. */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readIntOrNull, readText, strictListOrEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
@@ -306,8 +308,10 @@ export class InstitutionGrowthRepo {
     return isJsonMap(snap) ? ReportSnapshot.fromJson(snap) : ReportSnapshot.empty;
   }
 
-  static async create(studentId: string, periodStart: string, periodEnd: string, title: string, share: boolean): Promise<{ id: string; shareUrl: string }> {
-    const reply = await Api.post(withEffectiveBranch(BASE), { student_id: studentId, period_start: periodStart, period_end: periodEnd, title: title.trim(), share });
+  /** Makes the report under the key of exactly this request: a retry after a lost reply makes no second one. */
+  static async create(studentId: string, periodStart: string, periodEnd: string, title: string, share: boolean, intent?: WriteIntent): Promise<{ id: string; shareUrl: string }> {
+    const body = { student_id: studentId, period_start: periodStart, period_end: periodEnd, title: title.trim(), share };
+    const reply = await postOnce('gr', studentId, withEffectiveBranch(BASE), body, intent);
     const json = objOf(reply);
     return { id: readText(member(json, 'id')), shareUrl: readText(member(json, 'share_url')) };
   }

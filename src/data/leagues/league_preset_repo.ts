@@ -4,6 +4,8 @@
  * refused with the leagues that block it.
  */
 import { Api, ApiException } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 
@@ -52,8 +54,8 @@ export class LeaguePresetRepo {
   }
 
   /** The new preset's id. */
-  static async create(name: string, sort: number): Promise<string> {
-    return readText(member(await Api.post('/org/league-presets', { name, sort }), 'id'));
+  static async create(name: string, sort: number, intent?: WriteIntent): Promise<string> {
+    return readText(member(await postOnce('lp', 'new', '/org/league-presets', { name, sort }, intent), 'id'));
   }
 
   static async rename(id: string, name: string): Promise<void> {

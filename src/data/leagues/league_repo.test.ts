@@ -75,8 +75,8 @@ describe('LeagueRepo requests', () => {
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', brandId: '' });
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', pointRule: { table: [1] } });
     expect(api.seen.map((s) => s.body)).toEqual([
-      { name: 'L', description: 'D' },
-      { name: 'L', description: 'D', brand_id: 'b1' },
+      { name: 'L', description: 'D', idempotency_key: expect.any(String) },
+      { name: 'L', description: 'D', brand_id: 'b1', idempotency_key: expect.any(String) },
       { name: 'L', description: 'D', brand_id: '' },
       { name: 'L', description: 'D', point_rule: { table: [1] } },
     ]);

@@ -4,6 +4,8 @@
  * rule; the client reads, stores and sends.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 
@@ -335,10 +337,10 @@ export class LeagueRepo {
   }
 
   /** The new league's id. */
-  static async createLeague(name: string, description: string, brandId: string): Promise<string> {
+  static async createLeague(name: string, description: string, brandId: string, intent?: WriteIntent): Promise<string> {
     const body: JsonMap = { name, description };
     if (brandId !== '') body.brand_id = brandId;
-    return readText(member(await Api.post('/org/leagues', body), 'id'));
+    return readText(member(await postOnce('lg', 'new', '/org/leagues', body, intent), 'id'));
   }
 
   static async updateLeague(leagueId: string, update: LeagueUpdate): Promise<void> {
@@ -361,10 +363,10 @@ export class LeagueRepo {
   }
 
   /** The new season's id. */
-  static async createSeason(leagueId: string, name: string, year?: number): Promise<string> {
+  static async createSeason(leagueId: string, name: string, year?: number, intent?: WriteIntent): Promise<string> {
     const body: JsonMap = { name };
     if (year !== undefined) body.year = year;
-    return readText(member(await Api.post(apiPath`/org/leagues/${leagueId}/seasons`, body), 'id'));
+    return readText(member(await postOnce('ls', leagueId, apiPath`/org/leagues/${leagueId}/seasons`, body, intent), 'id'));
   }
 
   static async updateSeason(seasonId: string, name: string, year?: number): Promise<void> {

@@ -77,7 +77,7 @@ describe('AssessmentRepo', () => {
       '/org/institution/students/s1/assessments?branch_id=B',
       '/org/institution/students/s1/assessments?branch_id=B',
     ]);
-    expect(seen[1].body).toEqual({ result: 'A', conclusion: '', advice: 'more scales', visible_to_customer: false, media: [] });
+    expect(seen[1].body).toEqual({ result: 'A', conclusion: '', advice: 'more scales', visible_to_customer: false, media: [], idempotency_key: expect.any(String) });
     expect(seen[2].body).toEqual({
       result: 'A',
       conclusion: 'B',
@@ -85,6 +85,7 @@ describe('AssessmentRepo', () => {
       assessed_on: '2024-03-15',
       visible_to_customer: true,
       media: [{ url: '/f/v.mp4', type: 'video', name: 'v.mp4' }],
+      idempotency_key: expect.any(String),
     });
   });
 

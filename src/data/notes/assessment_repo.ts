@@ -1,5 +1,7 @@
 /** A student's assessments: list and create, with their photos and videos. */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
@@ -67,7 +69,8 @@ export class AssessmentRepo {
     return parseAssessmentRows(await Api.get(pathOf(studentId)));
   }
 
-  static async create(studentId: string, draft: AssessmentDraft): Promise<unknown> {
+  /** Makes the assessment under the key of exactly this request: a retry after a lost reply makes no second one. */
+  static async create(studentId: string, draft: AssessmentDraft, intent?: WriteIntent): Promise<unknown> {
     const body: JsonMap = {
       result: draft.result.trim(),
       conclusion: draft.conclusion.trim(),
@@ -76,7 +79,7 @@ export class AssessmentRepo {
     if (draft.assessedOn !== '') body.assessed_on = draft.assessedOn;
     body.visible_to_customer = draft.visibleToCustomer;
     body.media = draft.media.map((m) => m.toJson());
-    return Api.post(pathOf(studentId), body);
+    return postOnce('as', studentId, pathOf(studentId), body, intent);
   }
 }
 

@@ -1,5 +1,7 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, strictObjectsOrEmpty } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { NoteMedia } from './assessment_repo';
@@ -27,10 +29,14 @@ export class InstitutionNotesRepo {
     return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(LessonNote.fromJson);
   }
 
-  /** The new note's id ('' when the server gave none). */
-  static async create(input: CreateNoteInput): Promise<string> {
+  /**
+   * The new note's id ('' when the server gave none). Sent under the key of
+   * exactly this note, so a Save after a lost reply reaches the parents once.
+   */
+  static async create(input: CreateNoteInput, intent?: WriteIntent): Promise<string> {
     const path = input.branchId !== '' ? withBranchId(NOTES, input.branchId) : withEffectiveBranch(NOTES);
-    return parseCreateNoteId(await Api.post(path, buildCreateNoteBody(input)));
+    const about = input.lessonId !== '' ? `lesson:${input.lessonId}` : `students:${[...input.studentIds].sort().join(',')}`;
+    return parseCreateNoteId(await postOnce('ln', about, path, buildCreateNoteBody(input), intent));
   }
 
   static async update(noteId: string, body: string, media: readonly NoteMedia[], visibility: NoteVisibility): Promise<void> {

@@ -1,5 +1,7 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
 import { Api, ApiException } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { i18n } from '../../i18n/i18n';
 import { isJsonMap, member, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -203,8 +205,9 @@ export const OnlineCourseApi = {
     return OcAssignOptions.fromJson(objOf(await Api.get(withEffectiveBranch(path))));
   },
 
-  async assign(courseId: string, body: JsonMap): Promise<OcAssignResult> {
-    const json = objOf(await Api.post(withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body));
+  /** Assigns the course as homework under the key of exactly this request, so a retry shows the first result. */
+  async assign(courseId: string, body: JsonMap, intent?: WriteIntent): Promise<OcAssignResult> {
+    const json = objOf(await postOnce('hw', courseId, withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body, intent));
     return { added: intOf(json, 'added'), already: intOf(json, 'already') };
   },
 };

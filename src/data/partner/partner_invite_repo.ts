@@ -4,6 +4,8 @@
  * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
@@ -84,11 +86,12 @@ export class PartnerInviteRepo {
 
   /**
    * Invites a member organisation: POST "/org/partner/members"; dates YYYY-MM-DD. The reply
-   * as received ("registered", "email_sent"), an empty object when it is none.
+   * as received ("registered", "email_sent"), an empty object when it is none. Sent under the
+   * key of exactly this invitation, so a retry after a lost reply invites once.
    */
-  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string): Promise<JsonMap> {
+  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string, intent?: WriteIntent): Promise<JsonMap> {
     return PartnerRepo._rethrow(async () => {
-      const reply = await Api.post('/org/partner/members', { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note });
+      const reply = await postOnce('pi', 'new', '/org/partner/members', { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note }, intent);
       return isJsonMap(reply) ? reply : {};
     });
   }

@@ -4,6 +4,8 @@
  * and the organizer's salary plans.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
@@ -22,8 +24,8 @@ export const CampusBranchRepo = {
     return parseCampusRooms(await Api.get(withBranchId(`${apiPath`/org/branches/${branchId}/rooms`}${archived(includeArchived)}`, branchId)));
   },
 
-  createBranch(body: JsonMap): Promise<unknown> {
-    return Api.post(withEffectiveBranch('/org/branches'), body);
+  createBranch(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
+    return postOnce('nb', 'new', withEffectiveBranch('/org/branches'), body, intent);
   },
 
   updateBranch(branchId: string, body: JsonMap): Promise<unknown> {
@@ -38,8 +40,8 @@ export const CampusBranchRepo = {
     return Api.put(withBranchId(apiPath`/org/branches/${branchId}/default-service-teacher`, branchId), { user_id: userId.trim() });
   },
 
-  createRoom(branchId: string, body: JsonMap): Promise<unknown> {
-    return Api.post(withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body);
+  createRoom(branchId: string, body: JsonMap, intent?: WriteIntent): Promise<unknown> {
+    return postOnce('rm', branchId, withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body, intent);
   },
 
   updateRoom(roomId: string, branchId: string, body: JsonMap): Promise<unknown> {

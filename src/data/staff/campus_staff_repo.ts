@@ -5,6 +5,8 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
@@ -39,12 +41,14 @@ export const CampusStaffRepo = {
     }
   },
 
-  addMember(body: JsonMap): Promise<unknown> {
-    return Api.post('/org/members', body);
+  /** Adds an account as a member under the key of exactly this request. */
+  addMember(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
+    return postOnce('om', 'new', '/org/members', body, intent);
   },
 
-  createStaffAccount(body: JsonMap): Promise<unknown> {
-    return Api.post('/org/staff-accounts', body);
+  /** Makes or links a staff account (which may send a sign-up mail) under the key of exactly this request. */
+  createStaffAccount(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
+    return postOnce('sa', 'new', '/org/staff-accounts', body, intent);
   },
 
   async memberProfile(userId: string): Promise<MemberProfile> {
@@ -82,8 +86,9 @@ export const CampusStaffRepo = {
     return parseBranchStaff(await Api.get(withEffectiveBranch(`/org/branch-staff${pageQuery(page, q)}`)));
   },
 
-  addBranchStaff(body: JsonMap): Promise<unknown> {
-    return Api.post('/org/branch-staff', body);
+  /** Adds a branch's staff member (which may send a sign-up mail) under the key of exactly this request. */
+  addBranchStaff(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
+    return postOnce('bs', 'new', '/org/branch-staff', body, intent);
   },
 
   setBranchStaffRole(userId: string, role: string): Promise<unknown> {

@@ -195,6 +195,7 @@ describe('writes', () => {
       'allow_duplicate_phone',
       'service_teachers',
       'service_teachers_multi',
+      'idempotency_key',
     ]);
     expect(body).toMatchObject({ name: 'Li Na', phone: '138', gender: '', guardian_name: 'Mum', note: 'hi', service_teachers: [{ user_id: 'u1', commission_bp: 10000 }] });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/org/students?branch_id=12' });

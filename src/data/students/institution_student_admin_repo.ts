@@ -5,6 +5,8 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
@@ -605,9 +607,12 @@ export class InstitutionStudentAdminRepo {
     return (await InstitutionStudentAdminRepo.detailFull(studentId)).student;
   }
 
-  /** Creates the student with its first service teachers; the new id, '' when the reply has none. */
-  static async create(form: StudentForm, allowDuplicatePhone: boolean, serviceTeachers: readonly EditableTeacher[]): Promise<string> {
-    const reply = await Api.post(scopedCampusPath('/org/students'), form.toBody(allowDuplicatePhone, { serviceTeachers }));
+  /**
+   * Creates the student with its first service teachers under the key of exactly
+   * this form; the new id, '' when the reply has none.
+   */
+  static async create(form: StudentForm, allowDuplicatePhone: boolean, serviceTeachers: readonly EditableTeacher[], intent?: WriteIntent): Promise<string> {
+    const reply = await postOnce('ns', 'new', scopedCampusPath('/org/students'), form.toBody(allowDuplicatePhone, { serviceTeachers }), intent);
     return isJsonMap(reply) ? readText(member(reply, 'id')) : '';
   }
 

@@ -62,7 +62,7 @@ describe('BrandFormPage, saving', () => {
     await user.type(screen.getByTestId('brand-form-desc'), ' hi ');
     await user.click(screen.getByTestId('brand-form-save'));
     expect(await closed).toBe(true);
-    expect(writes).toEqual([{ method: 'POST', path: '/org/brands', body: { name: 'Jam', description: 'hi', logo_url: '', cover_url: '' } }]);
+    expect(writes).toEqual([{ method: 'POST', path: '/org/brands', body: { name: 'Jam', description: 'hi', logo_url: '', cover_url: '', idempotency_key: expect.any(String) } }]);
     expect(screen.queryByTestId('brand-form-promotion')).toBeNull();
   });
 

@@ -117,7 +117,7 @@ describe('AddParticipantPage', () => {
     await userEvent.type(screen.getByTestId('manual-bib'), '8');
     await userEvent.click(screen.getByTestId('manual-add-submit'));
     await waitFor(() => expect(posts).toHaveLength(1));
-    expect(posts[0]).toEqual({ team_data: { team_name: 'Crew' }, leader_data: {}, members: [{ name: 'Ann' }, { name: 'Bo' }], bib: 8, score: null, stage_id: '' });
+    expect(posts[0]).toEqual({ team_data: { team_name: 'Crew' }, leader_data: {}, members: [{ name: 'Ann' }, { name: 'Bo' }], bib: 8, score: null, stage_id: '', idempotency_key: expect.any(String) });
     expect(await result).toBe(true);
     expect(await screen.findByText(t('participants.manualAddOkBib', { name: 'Ann', bib: 8 }))).toBeInTheDocument();
   });

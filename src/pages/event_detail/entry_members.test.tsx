@@ -109,7 +109,7 @@ describe('team members on the entry detail page', () => {
     await user.type(within(sheet).getByTestId('fld-text-name'), '  Dee ');
     await user.click(within(sheet).getByTestId('fields-sheet-submit'));
     expect(await screen.findByText(t('participantDetail.addMemberUnpaidToast'))).toBeInTheDocument();
-    expect(posts.at(-1)).toEqual({ path: 'members', body: { fields: { name: 'Dee' } } });
+    expect(posts.at(-1)).toEqual({ path: 'members', body: { fields: { name: 'Dee' }, idempotency_key: expect.any(String) } });
     expect(await screen.findByTestId('entry-section-member-3')).toBeInTheDocument();
   });
 

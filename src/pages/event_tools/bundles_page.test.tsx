@@ -120,6 +120,7 @@ describe('BundleFormPage', () => {
     expect(writes[0].body).toEqual({
       title: 'Pack', subtitle: '', description: '', price_cents: 0, stock: null, status: 'draft',
       groups: [{ title: 'Pick', group_type: 'choice', pick_count: 1, min_pick: 1, items: [{ item_kind: 'enrollment', is_category: false, division_id: 'd1' }] }],
+      idempotency_key: expect.any(String),
     });
   });
 });

@@ -77,7 +77,7 @@ describe('EventFormPage', () => {
     await userEvent.click(screen.getByTestId('event-form-save'));
     expect(await result).toBe('ev-new');
     expect(bodies).toEqual([
-      { title: 'Spring Open', subtitle: '', city: '', venue: '', description: '', poster_urls: [], poster_url: '', brand_id: '', bib_after_checkin: true },
+      { title: 'Spring Open', subtitle: '', city: '', venue: '', description: '', poster_urls: [], poster_url: '', brand_id: '', bib_after_checkin: true, idempotency_key: expect.any(String) },
     ]);
   });
 

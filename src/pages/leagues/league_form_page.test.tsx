@@ -64,8 +64,8 @@ describe('LeagueFormPage, creating', () => {
       await user.click(screen.getByTestId('league-form-submit'));
       expect(await closed).toEqual({ leagueId: 'new', seasonId: 'sn' });
       expect(writes).toEqual([
-        { method: 'POST', path: '/org/leagues', body: { name: 'Street', description: '' } },
-        { method: 'POST', path: '/org/leagues/new/seasons', body: { name: 'leagueForm.seasonDefault', year: 2026 } },
+        { method: 'POST', path: '/org/leagues', body: { name: 'Street', description: '', idempotency_key: expect.any(String) } },
+        { method: 'POST', path: '/org/leagues/new/seasons', body: { name: 'leagueForm.seasonDefault', year: 2026, idempotency_key: expect.any(String) } },
       ]);
     } finally {
       Clock.overrideNow(null);
@@ -82,7 +82,7 @@ describe('LeagueFormPage, creating', () => {
       await user.type(await screen.findByTestId('league-form-name'), 'L');
       await user.click(screen.getByTestId('league-form-submit'));
       expect(await closed).toEqual({ leagueId: 'new', seasonId: '' });
-      expect(writes[0]!.body).toEqual({ name: 'L', description: '', brand_id: 'b1' });
+      expect(writes[0]!.body).toEqual({ name: 'L', description: '', brand_id: 'b1', idempotency_key: expect.any(String) });
       expect(shown).toEqual(['leagueForm.seasonFailed', 'leagueForm.created']);
     } finally {
       Snack.show = real;

@@ -53,7 +53,7 @@ describe('LeaguePresetsPage', () => {
     expect(await screen.findByText('publicEventMgr.presetNameRequired')).toBeInTheDocument();
     await user.type(screen.getByTestId('league-preset-new-name'), ' Duo set {Enter}');
     await screen.findByTestId('league-preset-p3');
-    expect(writes[0]).toEqual(['POST', '', { name: 'Duo set', sort: 2 }]);
+    expect(writes[0]).toEqual(['POST', '', { name: 'Duo set', sort: 2, idempotency_key: expect.any(String) }]);
     await user.click(screen.getByTestId('league-preset-rename-p1'));
     await user.clear(screen.getByTestId('league-preset-rename-input'));
     await user.type(screen.getByTestId('league-preset-rename-input'), ' Street ');

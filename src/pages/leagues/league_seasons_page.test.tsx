@@ -53,7 +53,7 @@ describe('LeagueSeasonsPage', () => {
       await user.clear(screen.getByTestId('league-season-year'));
       await user.click(screen.getByTestId('league-season-ok'));
       await screen.findByTestId('league-season-row-new');
-      expect(writes).toEqual([{ method: 'POST', url: `${BASE}/org/leagues/l1/seasons`, body: { name: 'Spring' } }]);
+      expect(writes).toEqual([{ method: 'POST', url: `${BASE}/org/leagues/l1/seasons`, body: { name: 'Spring', idempotency_key: expect.any(String) } }]);
       await Nav.maybePop();
       expect(await closed).toBe(true);
     } finally {

@@ -158,11 +158,15 @@ describe('StudentFormPage create', () => {
       service_teachers: [{ user_id: 'u1', commission_bp: 10000 }],
       service_teachers_multi: true,
     };
+    const key = expect.any(String);
     expect(writes()).toEqual([
-      { method: 'POST', url: '/org/students?branch_id=b1', body },
-      { method: 'POST', url: '/org/students?branch_id=b1', body: { ...body, allow_duplicate_phone: true } },
+      { method: 'POST', url: '/org/students?branch_id=b1', body: { ...body, idempotency_key: key } },
+      { method: 'POST', url: '/org/students?branch_id=b1', body: { ...body, allow_duplicate_phone: true, idempotency_key: key } },
       { method: 'PUT', url: '/org/students/s9/profile-values?branch_id=b1', body: { values: { f1: 'Nanyang' } } },
     ]);
+    // The resend allowing the duplicate is another request: another key.
+    const keys = writes().slice(0, 2).map((w) => (w.body as { idempotency_key: string }).idempotency_key);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('a create reply without an id closes with true and reports the values as not saved', async () => {

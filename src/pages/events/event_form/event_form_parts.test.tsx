@@ -345,14 +345,14 @@ describe('public league join and leave', () => {
     expect(await result).toBe('ev-1');
   });
 
-  it('refuses a league name of 101 characters before any request', async () => {
+  it('keeps 100 characters of a longer league name and says so before any request', async () => {
     void open(copied('none'));
     await userEvent.click(await screen.findByTestId('event-public-join-league-choice-new'));
     const name = `😀${'n'.repeat(100)}`;
     await userEvent.click(screen.getByTestId('event-public-join-league-name'));
     await userEvent.paste(name);
-    await userEvent.click(screen.getByTestId('event-public-join-apply'));
-    expect(await screen.findByText(t('publicEventPart.leagueErrNameTooLong', { n: '100' }))).toBeInTheDocument();
+    expect(screen.getByTestId('event-public-join-league-name')).toHaveValue(`😀${'n'.repeat(99)}`);
+    expect(screen.getByTestId('text-cut-note')).toBeInTheDocument();
     expect(seen).toEqual([]);
   });
 
