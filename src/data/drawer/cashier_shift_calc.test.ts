@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DayCloseBlock,
+  DrawerCloseBlock,
   ExpectedCashKind,
   PayMethodsLoad,
-  ShiftCloseReason,
   buildDayCloseItems,
   buildShiftCloseItems,
   dayCloseBlockOf,
   dayCloseBodyOf,
   dayCloseStateOf,
+  drawerCloseBlockOf,
   expectedCashState,
   nondeferredCentsOf,
   parseOpeningFloatInput,
@@ -80,10 +80,10 @@ describe('shift close rules', () => {
 
   it('is blocked by the first input that blocks', () => {
     const recv = new Map<string, number | null>([['a', 100], ['b', 100]]);
-    expect(shiftCloseBlock([count('a', '2'), count('b', '1.234')], recv)).toBe(ShiftCloseReason.diffNoteRequired);
-    expect(shiftCloseBlock([count('b', '1.234'), count('a', '2')], recv)).toBe(ShiftCloseReason.invalidAmount);
-    expect(shiftCloseBlock([count('a', '1'), count('x', '5'), count('b', '')], recv)).toBe(ShiftCloseReason.none);
-    expect(shiftCloseBlock([count('a', '2', 'why')], recv)).toBe(ShiftCloseReason.none);
+    expect(shiftCloseBlock([count('a', '2'), count('b', '1.234')], recv)).toBe(DrawerCloseBlock.diffNoteRequired);
+    expect(shiftCloseBlock([count('b', '1.234'), count('a', '2')], recv)).toBe(DrawerCloseBlock.invalidAmount);
+    expect(shiftCloseBlock([count('a', '1'), count('x', '5'), count('b', '')], recv)).toBe(DrawerCloseBlock.none);
+    expect(shiftCloseBlock([count('a', '2', 'why')], recv)).toBe(DrawerCloseBlock.none);
   });
 
   it('finds money taken through channels nobody counts (negative too, zero not)', () => {
@@ -94,25 +94,38 @@ describe('shift close rules', () => {
   it('orders the reasons: the methods gate, then orphans, then the counts', () => {
     const recv = new Map<string, number | null>([['a', 100], ['gone', 5]]);
     const bad = [count('a', 'x')];
-    expect(shiftCloseReasonOf(PayMethodsLoad.loading, bad, recv)).toBe(ShiftCloseReason.methodsLoading);
-    expect(shiftCloseReasonOf(PayMethodsLoad.error, bad, recv)).toBe(ShiftCloseReason.methodsError);
-    expect(shiftCloseReasonOf(PayMethodsLoad.list, bad, recv)).toBe(ShiftCloseReason.orphanReceivable);
-    expect(shiftCloseReasonOf(PayMethodsLoad.list, bad, new Map([['a', 100]]))).toBe(ShiftCloseReason.invalidAmount);
-    expect(shiftCloseReasonOf(PayMethodsLoad.empty, [], new Map())).toBe(ShiftCloseReason.none);
+    expect(shiftCloseReasonOf(PayMethodsLoad.loading, bad, recv)).toBe(DrawerCloseBlock.methodsLoading);
+    expect(shiftCloseReasonOf(PayMethodsLoad.error, bad, recv)).toBe(DrawerCloseBlock.methodsError);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, bad, recv)).toBe(DrawerCloseBlock.orphanReceivable);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, bad, new Map([['a', 100]]))).toBe(DrawerCloseBlock.invalidAmount);
+    expect(shiftCloseReasonOf(PayMethodsLoad.empty, [], new Map())).toBe(DrawerCloseBlock.none);
   });
 });
 
 describe('day close rules', () => {
   it.each([
-    ['a blank branch before anything else', '', [channel('a', 'x', 0)], DayCloseBlock.noBranch],
-    ['no channel with business or a count', 'b1', [channel('a', '', 0, '', 0), channel(' ', '5', 5)], DayCloseBlock.noItems],
-    ['a channel with business left uncounted', 'b1', [channel('a', '', 1230)], DayCloseBlock.none],
-    ['12.3 against 1230', 'b1', [channel('a', '12.3', 1230)], DayCloseBlock.none],
-    ['12 against 1230 without a note', 'b1', [channel('a', '12', 1230)], DayCloseBlock.diffNoteRequired],
-    ['12 against 1230 with a note', 'b1', [channel('a', '12', 1230, 'coin short')], DayCloseBlock.none],
-    ['1.234', 'b1', [channel('a', '1.234', 1230)], DayCloseBlock.invalidAmount],
+    ['a blank branch before anything else', '', [channel('a', 'x', 0)], DrawerCloseBlock.noBranch],
+    ['no channel with business or a count', 'b1', [channel('a', '', 0, '', 0), channel(' ', '5', 5)], DrawerCloseBlock.noItems],
+    ['a channel with business left uncounted', 'b1', [channel('a', '', 1230)], DrawerCloseBlock.none],
+    ['12.3 against 1230', 'b1', [channel('a', '12.3', 1230)], DrawerCloseBlock.none],
+    ['12 against 1230 without a note', 'b1', [channel('a', '12', 1230)], DrawerCloseBlock.diffNoteRequired],
+    ['12 against 1230 with a note', 'b1', [channel('a', '12', 1230, 'coin short')], DrawerCloseBlock.none],
+    ['1.234', 'b1', [channel('a', '1.234', 1230)], DrawerCloseBlock.invalidAmount],
   ])('%s', (_name, branch, inputs, block) => {
     expect(dayCloseBlockOf(branch, inputs)).toBe(block);
+  });
+
+  // One rule reads a count on both forms: the same amount, note and expected sum block alike.
+  it.each([
+    ['', '', DrawerCloseBlock.none],
+    ['12.3', '', DrawerCloseBlock.none],
+    ['12', '', DrawerCloseBlock.diffNoteRequired],
+    ['12', 'coin short', DrawerCloseBlock.none],
+    ['1.234', 'why', DrawerCloseBlock.invalidAmount],
+  ])('a shift and a day read %j with note %j against 1230 alike', (amount, note, block) => {
+    expect(shiftCloseBlock([count('a', amount, note)], new Map([['a', 1230]]))).toBe(block);
+    expect(dayCloseBlockOf('b1', [channel('a', amount, 1230, note)])).toBe(block);
+    expect(drawerCloseBlockOf({ lines: [{ ...count('a', amount, note), expectedCents: 1230 }] })).toBe(block);
   });
 
   it('builds the body with uncounted channels as null and without blank filters', () => {

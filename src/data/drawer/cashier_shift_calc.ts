@@ -53,18 +53,16 @@ export enum PayMethodsLoad {
   empty = 'empty',
 }
 
-export enum ShiftCloseReason {
+/**
+ * Why a drawer form cannot close with its counts now: one list for the shift close and the day
+ * close (a shift meets the pay-method and orphan reasons, a day close the branch and item ones).
+ */
+export enum DrawerCloseBlock {
   none = 'none',
+  noBranch = 'noBranch',
   methodsLoading = 'methodsLoading',
   methodsError = 'methodsError',
   orphanReceivable = 'orphanReceivable',
-  invalidAmount = 'invalidAmount',
-  diffNoteRequired = 'diffNoteRequired',
-}
-
-export enum DayCloseBlock {
-  none = 'none',
-  noBranch = 'noBranch',
   noItems = 'noItems',
   invalidAmount = 'invalidAmount',
   diffNoteRequired = 'diffNoteRequired',
@@ -128,18 +126,48 @@ export function buildShiftCloseItems(inputs: readonly ShiftCountInput[]): ShiftC
   return out;
 }
 
-/** The first input that keeps a shift from closing with its counts. */
-export function shiftCloseBlock(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): ShiftCloseReason {
-  for (const input of inputs) {
-    if (blank(input.amountText)) continue;
-    const cents = shiftAmountCents(input.amountText);
-    if (cents === null) return ShiftCloseReason.invalidAmount;
-    const expected = receivable.get(input.code.trim());
-    if (expected === undefined || expected === null) continue;
-    if (cents === expected) continue;
-    if (blank(input.noteText)) return ShiftCloseReason.diffNoteRequired;
+/** One counted line of a drawer form: what was typed and what the server expects (null: not known, no note needed). */
+export interface DrawerCloseLine extends ShiftCountInput {
+  readonly expectedCents: number | null;
+}
+
+/** A drawer form as the close rule reads it; a check left out does not apply to the form. */
+export interface DrawerCloseForm {
+  /** The branch of a form that names it in its request. */
+  readonly branchId?: string;
+  readonly methods?: PayMethodsLoad;
+  readonly orphans?: number;
+  readonly lines: readonly DrawerCloseLine[];
+  /** The close needs at least one line. */
+  readonly needsItem?: boolean;
+}
+
+/**
+ * The one rule of closing a drawer: the first reason that applies, in this order: no branch,
+ * the pay methods loading or failed, money taken outside every count, then the first line whose
+ * typed amount is malformed or differs from the expected one without a note, then no line at all.
+ */
+export function drawerCloseBlockOf(form: DrawerCloseForm): DrawerCloseBlock {
+  if (form.branchId !== undefined && blank(form.branchId)) return DrawerCloseBlock.noBranch;
+  if (form.methods === PayMethodsLoad.loading) return DrawerCloseBlock.methodsLoading;
+  if (form.methods === PayMethodsLoad.error) return DrawerCloseBlock.methodsError;
+  if ((form.orphans ?? 0) > 0) return DrawerCloseBlock.orphanReceivable;
+  for (const line of form.lines) {
+    if (blank(line.amountText)) continue;
+    const cents = shiftAmountCents(line.amountText);
+    if (cents === null) return DrawerCloseBlock.invalidAmount;
+    if (line.expectedCents === null || cents === line.expectedCents) continue;
+    if (blank(line.noteText)) return DrawerCloseBlock.diffNoteRequired;
   }
-  return ShiftCloseReason.none;
+  return form.needsItem === true && form.lines.length === 0 ? DrawerCloseBlock.noItems : DrawerCloseBlock.none;
+}
+
+const shiftLinesOf = (inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseLine[] =>
+  inputs.map((input) => ({ ...input, expectedCents: receivable.get(input.code.trim()) ?? null }));
+
+/** The first input that keeps a shift from closing with its counts. */
+export function shiftCloseBlock(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {
+  return drawerCloseBlockOf({ lines: shiftLinesOf(inputs, receivable) });
 }
 
 /** Money taken through channels that no count input carries (negative amounts count, 0 does not). */
@@ -161,17 +189,12 @@ export function payMethodsLoadOf(count: number, errorText: string, loading: bool
 }
 
 /** A branch without countable methods may still close; a list that loads or failed may not. */
-export function shiftCloseMethodsGate(load: PayMethodsLoad): ShiftCloseReason {
-  if (load === PayMethodsLoad.loading) return ShiftCloseReason.methodsLoading;
-  if (load === PayMethodsLoad.error) return ShiftCloseReason.methodsError;
-  return ShiftCloseReason.none;
+export function shiftCloseMethodsGate(load: PayMethodsLoad): DrawerCloseBlock {
+  return drawerCloseBlockOf({ methods: load, lines: [] });
 }
 
-export function shiftCloseReasonOf(load: PayMethodsLoad, inputs: readonly ShiftCountInput[], receivable: ReceivableMap): ShiftCloseReason {
-  const gate = shiftCloseMethodsGate(load);
-  if (gate !== ShiftCloseReason.none) return gate;
-  if (shiftOrphanReceivables(inputs, receivable).length > 0) return ShiftCloseReason.orphanReceivable;
-  return shiftCloseBlock(inputs, receivable);
+export function shiftCloseReasonOf(load: PayMethodsLoad, inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {
+  return drawerCloseBlockOf({ methods: load, orphans: shiftOrphanReceivables(inputs, receivable).length, lines: shiftLinesOf(inputs, receivable) });
 }
 
 /** A channel with no business and no count is no item of a day close. */
@@ -189,19 +212,9 @@ export function buildDayCloseItems(inputs: readonly DayCloseCountInput[]): DayCl
   return out;
 }
 
-export function dayCloseBlockOf(branchId: string, inputs: readonly DayCloseCountInput[]): DayCloseBlock {
-  if (blank(branchId)) return DayCloseBlock.noBranch;
-  let items = 0;
-  for (const input of inputs) {
-    if (idleChannel(input)) continue;
-    items += 1;
-    if (blank(input.amountText)) continue;
-    const cents = shiftAmountCents(input.amountText);
-    if (cents === null) return DayCloseBlock.invalidAmount;
-    if (cents === input.receivableCents) continue;
-    if (blank(input.noteText)) return DayCloseBlock.diffNoteRequired;
-  }
-  return items === 0 ? DayCloseBlock.noItems : DayCloseBlock.none;
+export function dayCloseBlockOf(branchId: string, inputs: readonly DayCloseCountInput[]): DrawerCloseBlock {
+  const lines = inputs.filter((input) => !idleChannel(input)).map((input) => ({ ...input, expectedCents: input.receivableCents }));
+  return drawerCloseBlockOf({ branchId, lines, needsItem: true });
 }
 
 /** The request body of a day close; null while the inputs are blocked. */
@@ -211,7 +224,7 @@ export function dayCloseBodyOf(
   inputs: readonly DayCloseCountInput[],
   { cashierUserId = '', shiftId = '' }: { cashierUserId?: string; shiftId?: string } = {},
 ): DayCloseBody | null {
-  if (dayCloseBlockOf(branchId, inputs) !== DayCloseBlock.none) return null;
+  if (dayCloseBlockOf(branchId, inputs) !== DrawerCloseBlock.none) return null;
   const body: DayCloseBody = { branch_id: branchId.trim(), close_date: closeDate.trim(), items: buildDayCloseItems(inputs) };
   if (!blank(cashierUserId)) body.cashier_user_id = cashierUserId.trim();
   if (!blank(shiftId)) body.shift_id = shiftId.trim();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReconView } from '../../data/drawer/cashier_shift_repo';
-import { dayBodyOf, dayCloseReducer, dayOf, initialDayCloseState, submitEnabled, type DayCloseAction, type DayCloseData, type DayCloseState } from './day_close_controller';
+import { dayBodyOf, dayCloseReducer, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayCloseData, type DayClosePageState } from './day_close_controller';
 
 const north = { id: 'b1', name: 'North' };
 const dataOf = (day: string, cashiers: { id: string; name: string }[] = []): DayCloseData => ({
@@ -16,16 +16,16 @@ const dataOf = (day: string, cashiers: { id: string; name: string }[] = []): Day
   history: [],
   historyError: null,
 });
-const run = (actions: readonly DayCloseAction[], from: DayCloseState = initialDayCloseState(north)) => actions.reduce(dayCloseReducer, from);
+const run = (actions: readonly DayCloseAction[], from: DayClosePageState = initialDayCloseState(north)) => actions.reduce(dayCloseReducer, from);
 const loaded = (day: string): DayCloseAction[] => [{ type: 'loadStart', refresh: false }, { type: 'loaded', data: dataOf(day) }];
 const cash = (text: string): DayCloseAction => ({ type: 'counts', action: { type: 'count', code: 'offline_cash', text } });
 
 describe('the day close page state', () => {
   it('stays on the day of its first answer when a later answer comes from the next day', () => {
     const s = run([...loaded('2026-01-05'), cash('12.3'), { type: 'loadStart', refresh: true }, { type: 'loaded', data: dataOf('2026-01-06') }]);
-    expect(dayOf(s)).toBe('2026-01-05');
+    expect(dayShown(s)).toBe('2026-01-05');
     expect(dayBodyOf(s)?.close_date).toBe('2026-01-05');
-    expect(dayOf(run([{ type: 'day', day: '2026-01-03' }], s))).toBe('2026-01-03');
+    expect(dayShown(run([{ type: 'day', day: '2026-01-03' }], s))).toBe('2026-01-03');
   });
 
   it('keeps what is shown over a failed refresh but drops the counts, and shows the failure of a first load', () => {
@@ -37,9 +37,9 @@ describe('the day close page state', () => {
 
   it('may close only with content shown and no refresh running', () => {
     const s = run([...loaded('2026-01-05'), cash('12.3')]);
-    expect(submitEnabled(s)).toBe(true);
-    expect(submitEnabled(run([{ type: 'loadStart', refresh: true }], s))).toBe(false);
-    expect(submitEnabled(run([cash('12')], s))).toBe(false);
+    expect(dayCloseEnabled(s)).toBe(true);
+    expect(dayCloseEnabled(run([{ type: 'loadStart', refresh: true }], s))).toBe(false);
+    expect(dayCloseEnabled(run([cash('12')], s))).toBe(false);
   });
 
   it('takes the cashier choices only from an unfiltered answer, and a branch switch drops filters and counts but keeps the day', () => {

@@ -38,7 +38,7 @@ export interface DayCloseData {
   readonly historyError: unknown;
 }
 
-export interface DayCloseState {
+export interface DayClosePageState {
   readonly branch: ShiftBranchValue;
   /** The day picked; '' until one is (the page then closes the server's day of its first answer). */
   readonly askedDay: string;
@@ -57,7 +57,7 @@ export interface DayCloseState {
   readonly historyLoading: boolean;
 }
 
-export function initialDayCloseState(branch: ShiftBranchValue): DayCloseState {
+export function initialDayCloseState(branch: ShiftBranchValue): DayClosePageState {
   return {
     branch,
     askedDay: '',
@@ -88,7 +88,7 @@ export type DayCloseAction =
   | { type: 'historyStart' }
   | { type: 'history'; rows: readonly DayCloseRow[]; error: unknown };
 
-export function dayCloseReducer(s: DayCloseState, a: DayCloseAction): DayCloseState {
+export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClosePageState {
   switch (a.type) {
     case 'branch':
       return { ...s, branch: a.branch, counts: emptyDrawerCounts, cashierFilter: '', shiftFilter: '', cashierChoices: [] };
@@ -133,28 +133,28 @@ export function dayCloseReducer(s: DayCloseState, a: DayCloseAction): DayCloseSt
 // ---- derived values ----
 
 /** The day the page closes: the one picked, else the server's day of the first answer. */
-export const dayOf = (s: DayCloseState): string => (s.askedDay !== '' ? s.askedDay : s.today);
+export const dayShown = (s: DayClosePageState): string => (s.askedDay !== '' ? s.askedDay : s.today);
 
 /** The channels of the day with what was typed for each. */
-export function dayInputs(s: DayCloseState): DayCloseCountInput[] {
+export function dayInputs(s: DayClosePageState): DayCloseCountInput[] {
   const rows = s.phase === 'content' && s.data != null ? s.data.view.channels : [];
   return rows.map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
 }
 
-export const dayBlock = (s: DayCloseState): DrawerCloseBlock => dayCloseBlockOf(s.branch.id, dayInputs(s));
+export const dayBlock = (s: DayClosePageState): DrawerCloseBlock => dayCloseBlockOf(s.branch.id, dayInputs(s));
 
 /** The request of a close of the form as it is; null while it is blocked. */
-export const dayBodyOf = (s: DayCloseState): DayCloseBody | null =>
-  dayCloseBodyOf(s.branch.id, dayOf(s), dayInputs(s), { cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
+export const dayBodyOf = (s: DayClosePageState): DayCloseBody | null =>
+  dayCloseBodyOf(s.branch.id, dayShown(s), dayInputs(s), { cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
 
-export const submitEnabled = (s: DayCloseState): boolean => s.phase === 'content' && !s.refreshing && dayBlock(s) === DrawerCloseBlock.none;
+export const dayCloseEnabled = (s: DayClosePageState): boolean => s.phase === 'content' && !s.refreshing && dayBlock(s) === DrawerCloseBlock.none;
 
 // ---- the controller ----
 
 const settled = <T>(r: PromiseSettledResult<T>, empty: T): [T, unknown] => (r.status === 'fulfilled' ? [r.value, null] : [empty, r.reason as unknown]);
 
 /** The day close page's one store: every load begins a new generation, so a reply of older filters is dropped. */
-export class DayCloseController extends GatedReducerStore<DayCloseState, DayCloseAction> {
+export class DayCloseController extends GatedReducerStore<DayClosePageState, DayCloseAction> {
   constructor(branch: ShiftBranchValue) {
     super(dayCloseReducer, initialDayCloseState(branch));
   }
@@ -168,7 +168,7 @@ export class DayCloseController extends GatedReducerStore<DayCloseState, DayClos
     if (s.branch.id === '') return;
     const ctx = this.gate.begin();
     this.dispatch({ type: 'loadStart', refresh });
-    const day = dayOf(s);
+    const day = dayShown(s);
     let view: ReconView;
     try {
       view = await CashierShiftRepo.recon(s.branch.id, s.shiftFilter, { from: day, to: day, branchDim: 'settled', cashierUserId: s.cashierFilter });
@@ -207,7 +207,7 @@ export class DayCloseController extends GatedReducerStore<DayCloseState, DayClos
     const s = this.state;
     this.dispatch({ type: 'historyStart' });
     try {
-      const rows = await CashierShiftRepo.dayCloses(s.branch.id, { date: dayOf(s), cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
+      const rows = await CashierShiftRepo.dayCloses(s.branch.id, { date: dayShown(s), cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
       if (ctx.alive()) this.dispatch({ type: 'history', rows, error: null });
     } catch (e) {
       if (ctx.alive()) this.dispatch({ type: 'history', rows: [], error: e });
@@ -230,11 +230,11 @@ export class DayCloseController extends GatedReducerStore<DayCloseState, DayClos
   readonly pickDay = async (): Promise<void> => {
     const { today } = this.state;
     if (today === '') return;
-    const day = dayOf(this.state);
+    const day = dayShown(this.state);
     const range = await showCampusDayPicker(day, today);
     if (range == null || !this.alive) return;
     if (range.from !== range.to) showInstSnack(t('campusShift.dayclose.singleDayNote', { date: range.to }));
-    if (range.to !== dayOf(this.state)) await this.refilter({ type: 'day', day: range.to });
+    if (range.to !== dayShown(this.state)) await this.refilter({ type: 'day', day: range.to });
   };
 
   readonly pickCashier = async (): Promise<void> => {

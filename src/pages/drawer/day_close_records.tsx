@@ -22,7 +22,7 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { methodNameOf, shiftInputDecoration, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
+import { keepAmountsWhole, methodNameOf, shiftInputDecoration, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
 
@@ -84,6 +84,7 @@ export function DayCloseRecordList({ rows, methodName, shiftName, onReopen }: Da
         const state = STATE_VIEW[row.state];
         const cashier = row.cashierUserId !== '' ? row.cashierName.trim() || t('campusShift.common.cashierUnknown') : t('campusShift.common.cashierUnassigned');
         const warn = row.diffCents !== null && row.diffCents !== 0;
+        const amounts = { recv: cashMoney(row.receivableCents), counted: amountOrUncounted(row.countedCents), diff: amountOrUncounted(row.diffCents) };
         return (
           <div key={row.id} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ padding: '6px 0' }} data-testid={`dayclose-record-${row.id}`}>
             <button type="button" className={s.head} aria-expanded={open} data-testid={`dayclose-record-tap-${row.id}`} onClick={() => toggle(row.id)}>
@@ -98,7 +99,7 @@ export function DayCloseRecordList({ rows, methodName, shiftName, onReopen }: Da
               {row.changedAfterClose && <ToneChip label={t('campusShift.dayclose.changedAfterClose')} tone="warn" />}
             </div>
             <span className={clsx(s.muted, warn && s.warn)} data-testid={`dayclose-record-amounts-${row.id}`}>
-              {t('campusShift.dayclose.recordAmounts', { recv: cashMoney(row.receivableCents), counted: amountOrUncounted(row.countedCents), diff: amountOrUncounted(row.diffCents) })}
+              {keepAmountsWhole(t('campusShift.dayclose.recordAmounts', amounts), Object.values(amounts))}
             </span>
             <span className={s.muted}>{t('campusShift.dayclose.recordWho', { cashier, shift: shiftName(row.shiftId) })}</span>
             {open && (

@@ -1,11 +1,9 @@
 /**
  * The counted amounts and notes of a drawer form (the shift page and the day close page), by
- * payment code: one reducer for both, owned by the page through `useDrawerCounts`, with the
- * reading of one code's texts both forms check and draw, and the form as it last drew.
+ * payment code: one reducer for both, which each page's own reducer holds, with the reading of
+ * one code's texts both forms check and draw.
  */
-import { useLayoutEffect, useRef } from 'react';
 import { shiftAmountRead, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
-import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { codeEntry } from '../../util/code_table';
 
 type Texts = Readonly<Record<string, string>>;
@@ -46,11 +44,6 @@ export function drawerCountsReducer(s: DrawerCounts, a: DrawerCountsAction): Dra
   }
 }
 
-/** The page's count state: redraws the page on each change. */
-export function useDrawerCounts(): ReducerStore<DrawerCounts, DrawerCountsAction> {
-  return useReducerStore(() => new ReducerStore(drawerCountsReducer, emptyDrawerCounts));
-}
-
 /** The texts typed for one pay code ('' where nothing was), as the close checks read them. */
 export function countInputOf(s: DrawerCounts, code: string): ShiftCountInput {
   return { code, amountText: codeEntry(s.counts, code) ?? '', noteText: codeEntry(s.notes, code) ?? '' };
@@ -80,16 +73,4 @@ export function countRowOf(s: DrawerCounts, code: string, expectedCents: number 
     note,
     showNote: note !== '' || (cents !== null && (expectedCents === null || diff !== 0)),
   };
-}
-
-/**
- * The form as it stood at the last drawing, for the checks after a confirmation: the
- * dialog awaits over the values of the drawing that opened it.
- */
-export function useFormNow<T>(now: T): { readonly current: T } {
-  const ref = useRef(now);
-  useLayoutEffect(() => {
-    ref.current = now;
-  });
-  return ref;
 }

@@ -1,12 +1,8 @@
 /** Picking the branch a cashier page works on (the page's own, not the app-wide selection). */
-import { useState } from 'react';
 import { ShiftBranch, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { t } from '../../i18n/i18n';
-import type { ReducerStore } from '../../ui/reducer_store';
-import { useAsyncAction, type AsyncAction } from '../../ui/use_async_action';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
-import type { DrawerCounts, DrawerCountsAction } from './drawer_counts';
 
 /**
  * The branch sheet: the all-branches choice (the empty id) first when `allLabel` is given
@@ -28,25 +24,4 @@ export async function pickShiftBranch(selectedId: string, allLabel = ''): Promis
   if (picked === undefined) return null;
   if (picked === '') return offerAll ? { id: '', name: '' } : null;
   return loaded.find((b) => b.id === picked) ?? null;
-}
-
-/**
- * The branch of a drawer form and its pick. A pick of another branch first empties what was
- * counted (amounts typed for one drawer must not close another's) and runs `reset` for the
- * page's own filters of the old branch.
- */
-export function useDrawerBranch(
-  initial: () => ShiftBranchValue,
-  drawer: ReducerStore<DrawerCounts, DrawerCountsAction>,
-  reset?: () => void,
-): { branch: ShiftBranchValue; pick: AsyncAction<[], void> } {
-  const [branch, setBranch] = useState<ShiftBranchValue>(initial);
-  const pick = useAsyncAction(async (ctx) => {
-    const picked = await pickShiftBranch(branch.id);
-    if (picked == null || picked.id === '' || picked.id === branch.id || !ctx.alive()) return;
-    drawer.dispatch({ type: 'clear' });
-    reset?.();
-    setBranch(picked);
-  });
-  return { branch, pick };
 }

@@ -8,7 +8,8 @@ import { Snack, SnackHost } from '../../platform/snack_bar';
 import { CashierShiftRepo } from '../../data/drawer/cashier_shift_repo';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { ShiftPage } from './shift_page';
-import { amountFieldText } from './shift_widgets';
+import { amountFieldText, CloseBlockNotice, keepAmountsWhole } from './shift_widgets';
+import { DrawerCloseBlock } from '../../data/drawer/cashier_shift_calc';
 import { cashMoney } from '../../util/money';
 
 // Whether the user may switch pay methods on (head office level with "settings.write").
@@ -78,6 +79,37 @@ describe('shift form elements', () => {
 
   it('lets only digits and points into an amount field', () => {
     expect(['12,5', '-3', '1a.2', '１2'].map(amountFieldText)).toEqual(['125', '3', '1.2', '2']);
+  });
+
+  it('keeps each amount of a line on one line, and the line reads as before', () => {
+    const text = 'Receivable ¥20.00 · counted ¥15.00 · difference -¥5.00';
+    const { container } = render(<span>{keepAmountsWhole(text, ['¥20.00', '¥15.00', '-¥5.00'])}</span>);
+    expect(container.textContent).toBe(text);
+    expect([...container.querySelectorAll('span span')].map((e) => e.textContent)).toEqual(['¥20.00', '¥15.00', '-¥5.00']);
+  });
+
+  // One table from a reason to its notice serves both forms.
+  it.each([
+    ['shift', DrawerCloseBlock.methodsLoading, 'shift-block-methods-loading', 'Wait for the pay methods to load.'],
+    ['shift', DrawerCloseBlock.invalidAmount, 'shift-block-invalid-amount', 'Correct the amounts marked in red.'],
+    ['day', DrawerCloseBlock.invalidAmount, 'dayclose-block', 'Correct the amounts marked in red.'],
+    ['shift', DrawerCloseBlock.diffNoteRequired, 'shift-block-diff-note', 'Explain every difference before closing.'],
+    ['day', DrawerCloseBlock.diffNoteRequired, 'dayclose-block', 'Explain every difference before closing the day.'],
+    ['day', DrawerCloseBlock.noItems, 'dayclose-block', 'Nothing to close'],
+  ] as const)('tells the %s form of %s', (form, block, id, text) => {
+    render(<CloseBlockNotice form={form} block={block} />);
+    expect(screen.getByTestId(id)).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['shift', DrawerCloseBlock.none],
+    ['shift', DrawerCloseBlock.noItems],
+    ['day', DrawerCloseBlock.methodsError],
+    ['day', DrawerCloseBlock.noBranch],
+    ['shift', DrawerCloseBlock.orphanReceivable],
+  ] as const)('has no notice on the %s form for %s', (form, block) => {
+    const { container } = render(<CloseBlockNotice form={form} block={block} />);
+    expect(container).toBeEmptyDOMElement();
   });
 });
 

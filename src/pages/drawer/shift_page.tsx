@@ -5,29 +5,15 @@
  * after a confirmation. The branch is the page's own (`ShiftBranchValue`).
  */
 import clsx from 'clsx';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
-import {
-  buildShiftCloseItems,
-  ExpectedCashKind,
-  expectedCashState,
-  parseOpeningFloatInput,
-  PayMethodsLoad,
-  payMethodsLoadOf,
-  ShiftCloseReason,
-  shiftCloseReasonOf,
-  shiftOrphanReceivables,
-  type ShiftCloseItem,
-  type ShiftCountInput,
-} from '../../data/drawer/cashier_shift_calc';
-import { CashierShiftRepo, ShiftBranch, shiftBranchLabel, shiftClockText, sortShiftPayMethods, type CashierShift, type ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
+import { DrawerCloseBlock, ExpectedCashKind, expectedCashState, parseOpeningFloatInput, PayMethodsLoad } from '../../data/drawer/cashier_shift_calc';
+import { ShiftBranch, shiftBranchLabel, shiftClockText } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { payMethodsEditable } from '../../data/settings/pay_method_rights';
-import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -36,17 +22,28 @@ import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useReducerStore } from '../../ui/reducer_store';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { useDrawerBranch } from './shift_branch';
-import { countInputOf, countRowOf, useDrawerCounts, useFormNow } from './drawer_counts';
+import { countRowOf, type DrawerCountsAction } from './drawer_counts';
+import { canClose, closeBlock, countable, countInputs, methodsState, orphans, orphanVisible, ShiftController, shiftOpen } from './shift_controller';
 import { useDrawerDraft } from './use_drawer_draft';
-import { drawerConfirmMessage, methodNameOf, shiftInputDecoration, ShiftAmountField, ShiftCountRow, ShiftKvRow, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import {
+  CloseBlockNotice,
+  drawerConfirmMessage,
+  methodNameOf,
+  shiftInputDecoration,
+  ShiftAmountField,
+  ShiftCountRow,
+  ShiftKvRow,
+  ShiftNotice,
+  ShiftSection,
+  ToneChip,
+} from './shift_widgets';
 import s from './drawer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
@@ -61,192 +58,48 @@ export function ShiftPage() {
   );
 }
 
-interface Receivable {
-  map: ReadonlyMap<string, number | null>;
-  error: string;
-  retail: number | null;
-}
-const NO_RECEIVABLE: Receivable = { map: new Map(), error: '', retail: null };
-
-interface ShiftData {
-  methods: ShiftPayMethod[];
-  methodsError: string;
-  shift: CashierShift | null;
-  shiftError: unknown;
-  receivable: Receivable;
-}
-
-
-const countableOf = (methods: readonly ShiftPayMethod[]) => sortShiftPayMethods(methods).filter((m) => m.enabled);
-
-async function readMethods(branchId: string): Promise<Pick<ShiftData, 'methods' | 'methodsError'>> {
-  try {
-    return { methods: await CashierShiftRepo.payMethods(branchId), methodsError: '' };
-  } catch (e) {
-    handleInstitutionError(e);
-    return { methods: [], methodsError: instErrorText(e, tr('common.loadFailed')) };
-  }
-}
-
-/** The receivable of an open shift by method code: 0 for every countable method, then the server's channels. */
-async function readReceivable(branchId: string, shift: CashierShift | null, methods: readonly ShiftPayMethod[]): Promise<Receivable> {
-  if (shift == null || !shift.open) return NO_RECEIVABLE;
-  try {
-    const view = await CashierShiftRepo.recon(branchId, shift.id);
-    const map = new Map<string, number | null>(countableOf(methods).map((m) => [m.code, 0]));
-    for (const c of view.channels) map.set(c.code, c.receivableCents);
-    return { map, error: '', retail: view.nondeferredCents };
-  } catch (e) {
-    handleInstitutionError(e);
-    return { map: new Map(), error: instErrorText(e, tr('campusShift.shift.receivableError')), retail: null };
-  }
-}
-
-async function readShift(branchId: string, methods: readonly ShiftPayMethod[]): Promise<Pick<ShiftData, 'shift' | 'shiftError' | 'receivable'>> {
-  let shift: CashierShift | null = null;
-  let shiftError: unknown = null;
-  try {
-    shift = await CashierShiftRepo.currentShift(branchId);
-  } catch (e) {
-    handleInstitutionError(e);
-    shiftError = e;
-  }
-  return { shift, shiftError, receivable: await readReceivable(branchId, shift, methods) };
-}
-
-/** Closes the shift; a refusal because it is closed already (a repeat after a lost reply) is the outcome asked for, not a failure. */
-async function closeOrFindClosed(branchId: string, shiftId: string, items: readonly ShiftCloseItem[], note: string): Promise<'closed' | 'closedAlready'> {
-  try {
-    await CashierShiftRepo.closeShift(branchId, shiftId, items, note);
-    return 'closed';
-  } catch (e) {
-    if (e instanceof ApiException && e.status === 409 && e.code === 'shift_closed') return 'closedAlready';
-    throw e;
-  }
-}
-
 function ShiftBody() {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const [floatText, setFloatText] = useState('');
-  const drawer = useDrawerCounts();
-  const [shiftNote, setShiftNote] = useState('');
-  const [closeError, setCloseError] = useState('');
-  const [notWired, setNotWired] = useState(false);
-  const { branch, pick: pickBranch } = useDrawerBranch(ShiftBranch.initial, drawer, () => {
-    setCloseError('');
-    setNotWired(false);
-  });
+  const ctl = useReducerStore(() => new ShiftController(ShiftBranch.initial()));
+  const st = ctl.state;
+  const branch = st.branch;
+  useEffect(() => {
+    void ctl.load();
+  }, [ctl]);
 
-  /** Keeps the typed texts of methods that are still countable; a failed list drops them all. */
-  const syncCounts = (methods: readonly ShiftPayMethod[]) => {
-    drawer.dispatch({ type: 'keep', codes: new Set(countableOf(methods).map((m) => m.code)) });
-  };
-
-  // The branch is the load key: a switch drops every reply of the old branch.
-  const load = useScreenLoad<ShiftData | null>(
-    async (ctx) => {
-      if (branch.id === '') return null;
-      const methods = await readMethods(branch.id);
-      if (!ctx.alive()) return null;
-      syncCounts(methods.methods);
-      const shift = await readShift(branch.id, methods.methods);
-      return { ...methods, ...shift };
-    },
-    { loadKey: branch.id, isEmpty: () => false },
-  );
-  const data = load.data ?? null;
-  const methods = data?.methods ?? [];
-  const countable = countableOf(methods);
-  const receivable = data?.receivable ?? NO_RECEIVABLE;
-
-  const reloadMethods = useAsyncAction(async (ctx, thenReceivable: boolean) => {
-    const next = await readMethods(branch.id);
-    if (!ctx.alive()) return;
-    syncCounts(next.methods);
-    load.setData((d) => (d == null ? d : { ...d, ...next }));
-    if (!thenReceivable || data?.shift == null) return;
-    const r = await readReceivable(branch.id, data.shift, next.methods);
-    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
-  });
-  const reloadShift = useAsyncAction(async (ctx) => {
-    const next = await readShift(branch.id, methods);
-    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
-  });
-  const reloadReceivable = useAsyncAction(async (ctx) => {
-    const r = await readReceivable(branch.id, data?.shift ?? null, methods);
-    if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
-  });
-
-  const methodsLoading = load.status === 'loading' || reloadMethods.busy;
-  const receivableLoading = load.status === 'loading' || reloadReceivable.busy || reloadShift.busy || (reloadMethods.busy && data?.shift != null);
-  const shiftLoading = load.status === 'loading' || reloadShift.busy;
-  const inputs: ShiftCountInput[] = countable.map((m) => countInputOf(drawer.state, m.code));
-  const methodsState = payMethodsLoadOf(countable.length, data?.methodsError ?? '', methodsLoading);
-  const reason = shiftCloseReasonOf(methodsState, inputs, receivable.map);
-  const orphans = shiftOrphanReceivables(inputs, receivable.map);
-  const shift = data?.shift ?? null;
-  const shiftOpen = shift != null && shift.open;
-  const float = parseOpeningFloatInput(floatText);
+  const methods = st.methods;
+  const countableMethods = countable(st);
+  const receivable = st.receivable;
+  const mState = methodsState(st);
+  const reason = closeBlock(st);
+  const orphanList = orphans(st);
+  const shift = st.shift;
+  const isOpen = shiftOpen(st);
+  const float = parseOpeningFloatInput(st.floatText);
   const methodName = (code: string) => methodNameOf(methods, code);
-  useDrawerDraft(shiftOpen ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, drawer.state, (draft) => drawer.dispatch({ type: 'restore', draft }));
+  const counts = (action: DrawerCountsAction) => ctl.dispatch({ type: 'counts', action });
+  useDrawerDraft(isOpen && shift != null ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, st.counts, (draft) => counts({ type: 'restore', draft }));
 
-  const open = useAsyncAction(
-    async (ctx) => {
-      const parsed = parseOpeningFloatInput(floatText);
-      if (!parsed.ok) {
-        showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
-        return;
-      }
-      const result = await CashierShiftRepo.openShift(branch.id, parsed.cents);
-      if (!ctx.alive()) return;
-      load.setData((d) => (d == null ? d : { ...d, shift: result.shift, shiftError: null }));
-      // A shift already open whose float is the one typed is this open's own earlier outcome (a retry after a lost reply): the float was taken.
-      if (result.reused && parsed.cents !== null && result.shift?.openingFloatCents !== parsed.cents) showInstSnack(t('campusShift.shift.floatIgnoredReused'));
-      else setFloatText('');
-      const r = await readReceivable(branch.id, result.shift, methods);
-      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, receivable: r }));
-    },
-    { onAnyError: handleInstitutionError, onError: (e) => showInstSnack(instErrorText(e, t('campusShift.shift.openFailed'))) },
-  );
-
-  const confirmBody = (withItems: boolean): ReactNode =>
-    withItems
-      ? drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), inputs, methodName)
-      : drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), [], methodName, t('campusShift.shift.closeConfirmNoItems'));
-
-  const canCloseNow = () => shiftOpen && reason === ShiftCloseReason.none && !receivableLoading;
-  // The form as it stands now, for the checks after the confirmation (the dialog awaits over older values).
-  const current = useFormNow({ canClose: canCloseNow(), inputs });
-
+  const pickBranch = useAsyncAction(() => ctl.pickBranch());
+  const open = useAsyncAction(() => ctl.openShift(), {
+    onAnyError: handleInstitutionError,
+    onError: (e) => showInstSnack(instErrorText(e, t('campusShift.shift.openFailed'))),
+  });
   const close = useAsyncAction(
-    async (ctx, withItems: boolean) => {
-      if (shift == null || !shift.open || (withItems && !canCloseNow())) return;
-      const confirmed = await confirmAction({ title: t('campusShift.shift.closeConfirmTitle'), message: confirmBody(withItems), confirmLabel: t('campusShift.shift.submit') });
-      if (!confirmed || !ctx.alive()) return;
-      if (withItems && !current.current.canClose) return;
-      setCloseError('');
-      const done = await closeOrFindClosed(branch.id, shift.id, withItems ? buildShiftCloseItems(current.current.inputs) : [], shiftNote);
-      if (!ctx.alive()) return;
-      setNotWired(false);
-      drawer.dispatch({ type: 'clear' });
-      setShiftNote('');
-      showInstSnack(t(done === 'closedAlready' ? 'campusShift.shift.closedAlready' : 'campusShift.shift.closedOk'));
-      const next = await readShift(branch.id, methods);
-      if (ctx.alive()) load.setData((d) => (d == null ? d : { ...d, ...next }));
-    },
-    {
-      onAnyError: handleInstitutionError,
-      onError: (e) => {
-        if (e instanceof ApiException && e.code === 'day_close_not_wired') {
-          setNotWired(true);
-          setCloseError(t('campusShift.shift.dayCloseNotWired'));
-        } else {
-          setCloseError(instErrorText(e, t('campusShift.shift.closeFailed')));
-        }
-      },
-    },
+    (_ctx, withItems: boolean) =>
+      ctl.closeShift(withItems, () =>
+        confirmAction({
+          title: t('campusShift.shift.closeConfirmTitle'),
+          message: withItems
+            ? drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), countInputs(ctl.state), methodName)
+            : drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), [], methodName, t('campusShift.shift.closeConfirmNoItems')),
+          confirmLabel: t('campusShift.shift.submit'),
+        }),
+      ),
+    { onAnyError: handleInstitutionError, onError: ctl.closeFailed },
   );
+  const pull = useMemo(() => ({ refresh: ctl.load, error: undefined }), [ctl]);
 
   const header = (
     <PageHeader
@@ -298,8 +151,8 @@ function ShiftBody() {
       <span className={s.muted}>{t('campusShift.shift.notOpenDesc')}</span>
       <span className={s.kvLabel}>{t('campusShift.shift.openingFloatLabel')}</span>
       <ShiftAmountField
-        value={floatText}
-        onChange={setFloatText}
+        value={st.floatText}
+        onChange={(text) => ctl.dispatch({ type: 'floatText', text })}
         hint={t('campusShift.shift.openingFloatPlaceholder')}
         label={t('campusShift.shift.openingFloatLabel')}
         data-testid="shift-opening-float"
@@ -315,14 +168,14 @@ function ShiftBody() {
   );
 
   let currentBody: ReactNode;
-  if (shiftLoading) currentBody = <SkeletonList rows={2} />;
-  else if (data?.shiftError != null) currentBody = <InstBlockState error={data.shiftError} onRetry={() => void reloadShift.run()} />;
-  else if (!shiftOpen || shift == null) currentBody = notOpenCard;
+  if (st.shiftLoading) currentBody = <SkeletonList rows={2} />;
+  else if (st.shiftError != null) currentBody = <InstBlockState error={st.shiftError} onRetry={() => void ctl.loadShift()} />;
+  else if (!isOpen || shift == null) currentBody = notOpenCard;
   else {
     const expected = expectedCashState(shift.openingFloatCents, receivable.map.get('offline_cash') ?? null);
     let expectedValue: ReactNode;
     let valueClass: string | undefined;
-    if (receivableLoading) {
+    if (st.receivableLoading) {
       expectedValue = t('campusShift.shift.receivableLoading');
       valueClass = s.kvLabel;
     } else if (expected.cents !== null) expectedValue = cashMoney(expected.cents);
@@ -345,7 +198,7 @@ function ShiftBody() {
           valueKey="shift-expected-value"
           data-testid="shift-expected-row"
         />
-        {expected.kind === ExpectedCashKind.excludesFloat && !receivableLoading && (
+        {expected.kind === ExpectedCashKind.excludesFloat && !st.receivableLoading && (
           <span className={s.muted} data-testid="shift-expected-excludes-hint">
             {t('campusShift.shift.expectedExcludesFloatHint')}
           </span>
@@ -363,33 +216,33 @@ function ShiftBody() {
   }
 
   const currentCard = (
-    <ShiftSection title={t('campusShift.shift.currentTitle')} chip={shiftOpen && !shiftLoading ? <ToneChip label={t('campusShift.shift.stateOpen')} tone="ok" /> : undefined}>
+    <ShiftSection title={t('campusShift.shift.currentTitle')} chip={isOpen && !st.shiftLoading ? <ToneChip label={t('campusShift.shift.stateOpen')} tone="ok" /> : undefined}>
       {currentBody}
     </ShiftSection>
   );
 
   let countBody: ReactNode;
-  if (methodsState === PayMethodsLoad.loading) countBody = <span className={s.muted}>{t('campusShift.common.methodsLoading')}</span>;
-  else if (methodsState === PayMethodsLoad.error) {
+  if (mState === PayMethodsLoad.loading) countBody = <span className={s.muted}>{t('campusShift.common.methodsLoading')}</span>;
+  else if (mState === PayMethodsLoad.error) {
     countBody = (
       <ShiftNotice
-        text={`${t('campusShift.common.methodsError')}\n${t('campusShift.common.reason', { msg: data?.methodsError ?? '' })}`}
+        text={`${t('campusShift.common.methodsError')}\n${t('campusShift.common.reason', { msg: st.methodsError })}`}
         danger
         actionLabel={t('common.retry')}
-        onAction={() => void reloadMethods.run(false)}
+        onAction={() => void ctl.loadMethods()}
         data-testid="shift-methods-error"
       />
     );
-  } else if (methodsState === PayMethodsLoad.empty) {
+  } else if (mState === PayMethodsLoad.empty) {
     countBody = (
       <span className={s.muted} data-testid="shift-no-method">
         {t('campusShift.shift.noMethodDesc')}
       </span>
     );
   } else {
-    countBody = countable.map((m, i) => {
+    countBody = countableMethods.map((m, i) => {
       const expected = receivable.map.get(m.code) ?? null;
-      const row = countRowOf(drawer.state, m.code, expected);
+      const row = countRowOf(st.counts, m.code, expected);
       const name = methodName(m.code);
       return (
         <ShiftCountRow
@@ -399,54 +252,46 @@ function ShiftBody() {
           name={name}
           sub={expected !== null ? t('campusShift.common.receivableOf', { amount: cashMoney(expected) }) : null}
           count={row.count}
-          onCount={(v) => drawer.dispatch({ type: 'count', code: m.code, text: v })}
+          onCount={(v) => counts({ type: 'count', code: m.code, text: v })}
           refused={row.refused}
           diff={row.diff}
           note={row.note}
           showNote={row.showNote}
-          onNote={(v) => drawer.dispatch({ type: 'note', code: m.code, text: v })}
+          onNote={(v) => counts({ type: 'note', code: m.code, text: v })}
           divider={i > 0}
         />
       );
     });
   }
 
-  const orphanVisible = orphans.length > 0 && !methodsLoading && !receivableLoading && !shiftLoading;
-  const notices: ReactNode[] = [];
+    const notices: ReactNode[] = [];
   if (receivable.error !== '') {
     notices.push(
-      <ShiftNotice key="recv" text={t('campusShift.shift.receivableErrorHint')} actionLabel={t('common.retry')} onAction={() => void reloadReceivable.run()} data-testid="shift-recv-error-hint" />,
+      <ShiftNotice key="recv" text={t('campusShift.shift.receivableErrorHint')} actionLabel={t('common.retry')} onAction={() => void ctl.loadReceivable()} data-testid="shift-recv-error-hint" />,
     );
   }
-  if (reason === ShiftCloseReason.methodsError) {
+  notices.push(<CloseBlockNotice key="m" form="shift" block={reason} onRetryMethods={() => void ctl.loadMethods()} />);
+  if (reason !== DrawerCloseBlock.methodsError && reason !== DrawerCloseBlock.methodsLoading && mState === PayMethodsLoad.empty) {
     notices.push(
-      <ShiftNotice key="m" text={t('campusShift.shift.blockMethodsError')} danger actionLabel={t('common.retry')} onAction={() => void reloadMethods.run(false)} data-testid="shift-block-methods-error" />,
-    );
-  } else if (reason === ShiftCloseReason.methodsLoading) {
-    notices.push(<ShiftNotice key="m" text={t('campusShift.shift.blockMethodsLoading')} data-testid="shift-block-methods-loading" />);
-  } else if (methodsState === PayMethodsLoad.empty) {
-    notices.push(
-      <ShiftNotice key="m" text={t('campusShift.shift.noMethodCloseHint')} actionLabel={t('common.refresh')} onAction={() => void reloadMethods.run(false)} data-testid="shift-no-method-close-hint" />,
+      <ShiftNotice key="e" text={t('campusShift.shift.noMethodCloseHint')} actionLabel={t('common.refresh')} onAction={() => void ctl.loadMethods()} data-testid="shift-no-method-close-hint" />,
     );
   }
-  if (orphanVisible) {
+  if (orphanVisible(st)) {
     notices.push(
       <ShiftNotice
         key="orphan"
-        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphans.map((o) => `${methodName(o.code)} ${cashMoney(o.cents)}`).join('、') })}\n${t(
+        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphanList.map((o) => `${methodName(o.code)} ${cashMoney(o.cents)}`).join('、') })}\n${t(
           payMethodsEditable() ? 'campusShift.shift.blockOrphanSwitchOn' : 'campusShift.shift.blockOrphanAskHq',
         )}`}
         danger
         actionLabel={t('common.refresh')}
-        onAction={() => void reloadMethods.run(true)}
+        onAction={() => void ctl.reloadMethodsAndReceivable()}
         data-testid="shift-orphan-receivable"
       />,
     );
   }
-  if (reason === ShiftCloseReason.invalidAmount) notices.push(<ShiftNotice key="b" text={t('campusShift.shift.blockInvalidAmount')} danger data-testid="shift-block-invalid-amount" />);
-  else if (reason === ShiftCloseReason.diffNoteRequired) notices.push(<ShiftNotice key="b" text={t('campusShift.shift.blockDiffNote')} danger data-testid="shift-block-diff-note" />);
-  if (closeError !== '') notices.push(<ShiftNotice key="err" text={closeError} danger data-testid="shift-close-error" />);
-  if (notWired) {
+  if (st.closeError !== '') notices.push(<ShiftNotice key="err" text={st.closeError} danger data-testid="shift-close-error" />);
+  if (st.notWired) {
     notices.push(
       <button key="nw" type="button" className={s.textButton} disabled={close.busy} onClick={() => void close.run(false)} data-testid="shift-close-without-items">
         {t('campusShift.shift.closeWithoutItems')}
@@ -454,14 +299,14 @@ function ShiftBody() {
     );
   }
 
-  const showCounting = shiftOpen && !shiftLoading;
+  const showCounting = isOpen && !st.shiftLoading;
   const bottom = showCounting ? (
     <div className={s.bottom}>
       <PrimaryButton
         label={t('campusShift.shift.submit')}
         fullWidth
         loading={close.busy}
-        enabled={canCloseNow() && !close.busy}
+        enabled={canClose(st) && !close.busy}
         onPress={() => void close.run(true)}
         data-testid="shift-close-submit"
       />
@@ -473,7 +318,7 @@ function ShiftBody() {
     <div className={s.page} data-testid="shift-page">
       {header}
       <KeyboardDismissBody bottom={bottom}>
-        <PullToRefresh state={load}>
+        <PullToRefresh state={pull}>
           <div className={s.list}>
             {branchTag}
             {currentCard}
@@ -487,8 +332,8 @@ function ShiftBody() {
                   <span className={s.kvLabel}>{t('campusShift.shift.noteLabel')}</span>
                   <TextArea
                     className={shiftInputDecoration(true)}
-                    value={shiftNote}
-                    onChange={setShiftNote}
+                    value={st.shiftNote}
+                    onChange={(text) => ctl.dispatch({ type: 'shiftNote', text })}
                     placeholder={t('campusShift.shift.notePlaceholder')}
                     aria-label={t('campusShift.shift.noteLabel')}
                     rows={2}

@@ -10,7 +10,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
 import { InstBlock, instBlockOf, instErrorText } from '../../data/campus/institution_errors';
 import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
-import { shiftAmountCents, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
+import { DrawerCloseBlock, shiftAmountCents, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
 import { t as tr } from '../../i18n/i18n';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
@@ -41,6 +41,40 @@ export function drawerConfirmMessage(head: string, inputs: readonly ShiftCountIn
   if (uncounted > 0) paragraphs.push(tr('campusShift.shift.closeConfirmUncounted', { count: uncounted, n: uncounted }));
   if (tail !== undefined) paragraphs.push(tail);
   return <span style={{ whiteSpace: 'pre-line' }}>{paragraphs.join('\n\n')}</span>;
+}
+
+/**
+ * A text with the given amounts inside it, each kept on one line ("-¥5.00" never breaks after
+ * its sign); the text reads as before.
+ */
+export function keepAmountsWhole(text: string, amounts: readonly string[]): ReactNode {
+  const wanted = [...new Set(amounts.filter((a) => a !== ''))].sort((a, b) => b.length - a.length);
+  if (wanted.length === 0) return text;
+  const parts: ReactNode[] = [];
+  let rest = text;
+  for (let k = 0; rest !== ''; k++) {
+    let at = -1;
+    let hit = '';
+    for (const a of wanted) {
+      const i = rest.indexOf(a);
+      if (i !== -1 && (at === -1 || i < at)) {
+        at = i;
+        hit = a;
+      }
+    }
+    if (at === -1) {
+      parts.push(rest);
+      break;
+    }
+    if (at > 0) parts.push(rest.slice(0, at));
+    parts.push(
+      <span key={k} className={s.amountWhole}>
+        {hit}
+      </span>,
+    );
+    rest = rest.slice(at + hit.length);
+  }
+  return parts;
 }
 
 /** The outline of every amount and note field of the drawer's screens (rounded, accent while focused, faint while disabled). */
@@ -91,6 +125,55 @@ export function ShiftNotice({ text, danger = false, actionLabel, onAction, actio
         </button>
       )}
     </div>
+  );
+}
+
+/** The notice of one reason a drawer form cannot close: its text on each form, whether it is red, and the tail of its test id on the shift page. */
+interface CloseBlockNoticeSpec {
+  readonly shift?: string;
+  readonly day?: string;
+  readonly danger: boolean;
+  readonly id: string;
+  /** The notice offers to load the pay methods again. */
+  readonly retryMethods?: boolean;
+}
+
+/**
+ * From each reason a drawer form cannot close to its notice, for the shift page and the day
+ * close page. No branch has the page's branch-required state instead, and money taken outside
+ * every count has its own notice with the list of what came in.
+ */
+const CLOSE_BLOCK_NOTICES: Readonly<Record<DrawerCloseBlock, CloseBlockNoticeSpec | null>> = {
+  [DrawerCloseBlock.none]: null,
+  [DrawerCloseBlock.noBranch]: null,
+  [DrawerCloseBlock.methodsLoading]: { shift: 'campusShift.shift.blockMethodsLoading', danger: false, id: 'block-methods-loading' },
+  [DrawerCloseBlock.methodsError]: { shift: 'campusShift.shift.blockMethodsError', danger: true, id: 'block-methods-error', retryMethods: true },
+  [DrawerCloseBlock.orphanReceivable]: null,
+  [DrawerCloseBlock.noItems]: { day: 'campusShift.dayclose.blockNoItems', danger: true, id: 'block-no-items' },
+  [DrawerCloseBlock.invalidAmount]: { shift: 'campusShift.shift.blockInvalidAmount', day: 'campusShift.dayclose.blockInvalidAmount', danger: true, id: 'block-invalid-amount' },
+  [DrawerCloseBlock.diffNoteRequired]: { shift: 'campusShift.shift.blockDiffNote', day: 'campusShift.dayclose.blockDiffNote', danger: true, id: 'block-diff-note' },
+};
+
+export interface CloseBlockNoticeProps {
+  form: 'shift' | 'day';
+  block: DrawerCloseBlock;
+  onRetryMethods?: () => void;
+}
+
+/** The notice of why the form cannot close now; nothing when it can, or when the reason has no notice on this form. */
+export function CloseBlockNotice({ form, block, onRetryMethods }: CloseBlockNoticeProps) {
+  const { t } = useTranslation();
+  const spec = CLOSE_BLOCK_NOTICES[block];
+  const key = spec?.[form];
+  if (spec == null || key === undefined) return null;
+  return (
+    <ShiftNotice
+      text={t(key)}
+      danger={spec.danger}
+      actionLabel={spec.retryMethods === true ? t('common.retry') : undefined}
+      onAction={spec.retryMethods === true ? onRetryMethods : undefined}
+      data-testid={form === 'shift' ? `shift-${spec.id}` : 'dayclose-block'}
+    />
   );
 }
 
@@ -193,7 +276,7 @@ export function ShiftCountRow({ idHead, code, name, sub, count, onCount, refused
       ) : (
         diff !== null && (
           <span className={clsx(s.muted, diff !== 0 && s.warn)} data-testid={`${idHead}-diff-${code}`}>
-            {t('campusShift.common.diffOf', { amount: cashMoney(diff) })}
+            {keepAmountsWhole(t('campusShift.common.diffOf', { amount: cashMoney(diff) }), [cashMoney(diff)])}
           </span>
         )
       )}

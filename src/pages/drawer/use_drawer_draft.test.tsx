@@ -4,7 +4,8 @@ import { DrawerDrafts, drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
 import { campusScreenTest } from '../../test/campus_screen';
-import { useDrawerCounts } from './drawer_counts';
+import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
+import { drawerCountsReducer, emptyDrawerCounts } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
 
 campusScreenTest({ branches: [{ id: 'b1', name: 'North' }] });
@@ -12,7 +13,7 @@ campusScreenTest({ branches: [{ id: 'b1', name: 'North' }] });
 const KEY = drawerDraftKey('org-1', 'shift', 'b1', 's1');
 
 function useProbe() {
-  const drawer = useDrawerCounts();
+  const drawer = useReducerStore(() => new ReducerStore(drawerCountsReducer, emptyDrawerCounts));
   useDrawerDraft(KEY, drawer.state, (draft) => drawer.dispatch({ type: 'restore', draft }));
   return drawer;
 }
