@@ -129,10 +129,10 @@ describe('StaffPage failures', () => {
 
   it('a refused load shows its message with a retry that loads the list', async () => {
     const user = userEvent.setup();
-    server.use(http.get(`${BASE}/org/events/ev-1/staff`, refusal(403, 'Staff are hidden from you'), { once: true }));
+    server.use(http.get(`${BASE}/org/events/ev-1/staff`, refusal(503, 'Staff cannot be listed now'), { once: true }));
     open();
     const error = await screen.findByTestId('error-state');
-    expect(error).toHaveTextContent('Staff are hidden from you');
+    expect(error).toHaveTextContent('Staff cannot be listed now');
     await user.click(within(error).getByTestId('state-retry'));
     expect(await screen.findByTestId('staff-row-sf-1')).toBeInTheDocument();
   });
