@@ -205,3 +205,39 @@ test('the contact form of a public event comes filled from the account and sends
   expect(body).toMatchObject({ type: 'contact', email: 'demo@pellaro.test', content: 'When does registration open?', source_page: 'app/public-event/pe-summit-finals' });
   await expect(form).toHaveCount(0);
 });
+
+test('deactivation asks first, then shows its progress while the request runs, and signs out', async ({ page }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await openSettings(page);
+  await page.getByTestId('settings-deactivate').click();
+  const deactivate = page.getByTestId('deactivate-page');
+  const submit = deactivate.getByTestId('deactivate-submit');
+  await expect(submit).toBeDisabled();
+  await deactivate.getByTestId('deactivate-acknowledge').check();
+  // The request is held until the progress has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/me'),
+    async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      await held;
+      await route.fallback();
+    },
+  );
+  await submit.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  // Not busy while the question is open.
+  await expect(submit).not.toHaveAttribute('aria-busy', 'true');
+  await expect(deactivate.getByTestId('deactivate-acknowledge')).toBeEnabled();
+  await dialog.getByRole('button', { name: 'Deactivate', exact: true }).click();
+  await expect(submit.getByRole('progressbar')).toBeVisible();
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await expect(submit).toHaveAccessibleName('Deactivate account');
+  await scanNow(page, 'deactivation in progress');
+  release();
+  await expect(deactivate).toHaveCount(0);
+  await expect(page.getByText('Account deactivated')).toBeVisible();
+});

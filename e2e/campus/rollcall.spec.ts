@@ -143,6 +143,9 @@ test.describe("a roster name opens the student's profile", () => {
       } else {
         await expect(profile.getByTestId('profile-tab-accounts')).toBeVisible();
         await expect(profile.getByTestId('profile-bar-cashier')).toHaveCount(0);
+        // The cards the roll-call charges from are the ones the profile shows.
+        await expect(profile.getByText('10-lesson card')).toBeVisible();
+        await expect(profile.getByText('No cards yet')).toHaveCount(0);
       }
       await scanNow(page, `student profile from the roll-call as ${who}`);
     });

@@ -27,6 +27,18 @@ async function filterTo(list: Locator, kind: string, total: RegExp): Promise<voi
   await expect(list.getByTestId('card-op-list-total')).toHaveText(total);
 }
 
+test('the waiting gifts date from the last days, the seeded one too', async ({ page }) => {
+  const list = await openReviewList(page);
+  await filterTo(list, 'gift', /requests? waiting$/);
+  await expect(list.getByText('Yuki Li').first()).toBeVisible();
+  const waited = await list.locator('[data-testid^="card-op-row-waited-"]').allTextContents();
+  expect(waited.length).toBeGreaterThan(1);
+  for (const text of waited) {
+    const days = /Waiting (\d+) days?/.exec(text);
+    expect([text, days === null || Number(days[1]) <= 14]).toEqual([text, true]);
+  }
+});
+
 test('the review list by kind: a transfer approved from its card, a gift rejected with a note, the list and its total follow', async ({ page }) => {
   const list = await openReviewList(page);
   await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');

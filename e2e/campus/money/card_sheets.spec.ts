@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../../fixtures';
 import { openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -40,6 +41,42 @@ test('a gift of 1.5 lessons shows in the ledger, and a gift over the free limit 
   await sheet.getByTestId('gift-submit').click();
   await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
   await expect(sheet).toHaveCount(0);
+});
+
+test('a gift on a card sold by another branch names its own action, its paragraphs apart', async ({ page }) => {
+  // The card as the server answers it for a card sold by another branch.
+  await page.route(
+    (url) => url.pathname.endsWith(`/org/institution/accounts/${TIMES}`),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: { account?: Record<string, unknown> } };
+      if (body.data?.account) Object.assign(body.data.account, { purchased_branch_name: 'Jing’an Campus', current_branch_name: 'Xuhui Campus', cross_branch_notice: 'cross' });
+      await route.fulfill({ response, json: body });
+    },
+  );
+  const profile = await openShowcaseProfile(page);
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByTestId('acct-confirm-ok').click();
+  await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
+
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await page.getByTestId('card-more-gift').click();
+  const sheet = page.getByTestId('card-gift-sheet');
+  await sheet.getByTestId('gift-times').fill('5');
+  await sheet.getByTestId('gift-reason').fill('Promotion');
+  await sheet.getByTestId('gift-submit').click();
+  const dialog = page.getByRole('alertdialog');
+  const text = dialog.getByTestId('acct-confirm-text');
+  await expect(text).toContainText('This card was sold by Jing’an Campus and is used at Xuhui Campus; check before this operation.');
+  await expect(text).not.toContainText('adjusting');
+  // Three paragraphs, drawn apart.
+  expect(((await text.textContent()) ?? '').split('\n\n')).toHaveLength(3);
+  await expect(text).toHaveCSS('white-space', 'pre-line');
+  await scanNow(page, 'gift confirmation on a card of another branch');
+  await shot(page, 'gift-cross-branch-confirm');
+  await dialog.getByTestId('acct-confirm-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
 });
 
 test('extending a card by 45 typed days, and a renewal registration blocks its gift row', async ({ page }) => {

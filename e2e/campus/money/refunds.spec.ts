@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
 import { openCampus, resetDemo } from '../../helpers';
+import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -43,14 +44,32 @@ test('a refund by a user without the skip key goes to review', async ({ page }) 
   await profile.getByTestId(`card-refund-entry-${XU}-s01-c1`).click();
   const refund = page.getByTestId(`account-refund-page-${XU}-s01-c1`);
   await expect(refund.getByTestId('refund-review-notice')).toBeVisible();
-  await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
+  // No error before any input; the submit waits for the reason.
   await expect(refund.getByTestId('refund-submit')).toBeDisabled();
+  await expect(refund.getByTestId('refund-reason-required')).toHaveCount(0);
+  await expect(refund.getByRole('alert')).toHaveCount(0);
+  await refund.getByTestId('refund-note').fill('x');
+  await refund.getByTestId('refund-note').fill('');
+  await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
   await refund.getByTestId('refund-manual-toggle').check();
   await refund.getByTestId('refund-note').fill('Agreed with the parent');
   await refund.getByTestId('refund-submit').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Submit for review' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
   await expect(refund).toHaveCount(0);
+});
+
+test('a lesson card is refunded by what is left of it, never above what was paid', async ({ page }) => {
+  await openCampus(page);
+  // Ma Yichen paid ¥1,800 for 10 lessons and has 7.5 left.
+  const profile = await openProfile(page, 'Ma Yichen', `${XU}-x101`);
+  await expect(profile.getByTestId(`profile-card-${XU}-x101-c1`)).toContainText('7.5');
+  await profile.getByTestId(`card-refund-entry-${XU}-x101-c1`).click();
+  const refund = page.getByTestId(`account-refund-page-${XU}-x101-c1`);
+  await expect(refund.getByTestId('refund-refundable')).toContainText(/1,?350\.00/);
+  await expect(refund).not.toContainText(/2,?250/);
+  await expect(refund.getByTestId('refund-reason-required')).toHaveCount(0);
+  await shot(page, 'refund-ma-yichen');
 });
 
 test('a card order paid before binding is refunded by a typed amount', async ({ page }) => {
