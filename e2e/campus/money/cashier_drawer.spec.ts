@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../../helpers';
+import { loseNextReply, openCampus, pinChinaTime, resetDemo } from '../../helpers';
 import type { Page } from '@playwright/test';
 import { shot } from '../../shots';
 
@@ -41,10 +41,10 @@ test('opens a shift with a float, counts cash short with a note and closes it', 
   await shift.getByTestId('shift-diffnote-offline_cash').fill('One yuan short in coins');
   await shift.getByTestId('shift-note').fill('Handed over to the evening desk');
   await page.getByTestId('shift-close-submit').click();
-  await expect(page.getByTestId('confirm-ok')).toBeVisible();
+  await expect(page.getByTestId('inst-confirm-ok')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toContainText('¥87.00');
   await scanNow(page, 'shift close confirmation');
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
 
   await expect(shift.getByTestId('shift-not-open')).toBeVisible();
   await shift.getByTestId('shift-history-entry').click();
@@ -66,7 +66,7 @@ test.describe('pay methods at the desk', () => {
     await shift.getByTestId('shift-count-offline_cash').fill('300');
     await shift.getByTestId('shift-count-offline_transfer').fill('880');
     await page.getByTestId('shift-close-submit').click();
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('inst-confirm-ok').click();
     await expect(shift.getByTestId('shift-not-open')).toBeVisible();
   });
 
@@ -134,7 +134,7 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await page.getByTestId('dayclose-submit').click();
   // The QR and the voucher channels took money but are left uncounted.
   await expect(page.getByRole('alertdialog')).toContainText('2');
-  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('inst-confirm-ok').click();
 
   const record = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: '¥1,229.50' });
   await expect(record).toHaveCount(1);
@@ -153,6 +153,90 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await page.getByTestId('dayclose-records-entry').click();
   await expect(page.getByTestId('dayclose-records-page').locator('[data-testid^="dayclose-record-dc-"]').first()).toBeVisible();
   await scanNow(page, 'day close records');
+});
+
+test.describe('the drawer after lost replies and midnight', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a shift opened and closed again after lost replies is opened with its float and closed once', async ({ page }) => {
+    await openTile(page, 'shift');
+    const shift = page.getByTestId('shift-page');
+    await shift.getByTestId('shift-opening-float').fill('200');
+    const openLost = await loseNextReply(page, /\/cashier\/shifts\/open$/);
+    await shift.getByTestId('shift-open-submit').click();
+    await openLost.dropped;
+    await expect(shift.getByTestId('shift-not-open')).toBeVisible();
+    await expect(shift.getByTestId('shift-open-submit')).toBeEnabled();
+    await shift.getByTestId('shift-open-submit').click();
+    await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥288.00');
+    await expect(page.getByText('A shift was already open, so the float was not taken.')).toHaveCount(0);
+
+    await shift.getByTestId('shift-count-offline_cash').fill('88');
+    const closeLost = await loseNextReply(page, /\/cashier\/shifts\/[^/]+\/close$/);
+    await page.getByTestId('shift-close-submit').click();
+    await page.getByTestId('inst-confirm-ok').click();
+    await closeLost.dropped;
+    await expect(page.getByTestId('shift-close-submit')).toBeEnabled();
+    await page.getByTestId('shift-close-submit').click();
+    await page.getByTestId('inst-confirm-ok').click();
+    await expect(page.getByText('This shift was closed already.')).toBeVisible();
+    await expect(shift.getByTestId('shift-not-open')).toBeVisible();
+    await expect(shift.getByTestId('shift-close-error')).toHaveCount(0);
+  });
+
+  test('a day counted before midnight is closed after it, through a lost reply, and the page stays on that day', async ({ page }) => {
+    await pinChinaTime(page, '23:30');
+    // The sign-in outlasts the night, so that the write whose reply is lost is the close itself.
+    expect((await page.request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 86400 } })).ok()).toBe(true);
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-dayClose').click();
+    const day = page.getByTestId('day-close-page');
+    await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
+    const counted = (await day.getByTestId('dayclose-date-tag').textContent())?.trim() ?? '';
+    expect(counted).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await day.getByTestId('dayclose-count-offline_cash').fill('1230');
+
+    // Midnight passes on the server before the submit.
+    expect((await page.request.post('/api/v1/__demo/clock', { data: { china_time: '00:10', day_offset: 1 } })).ok()).toBe(true);
+    const closeLost = await loseNextReply(page, /\/cashier\/day-closes$/);
+    await page.getByTestId('dayclose-submit').click();
+    await page.getByTestId('inst-confirm-ok').click();
+    await closeLost.dropped;
+    // The lost reply reads as a failure; the page keeps its day and what was typed.
+    await expect(day.getByTestId('dayclose-date-tag')).toHaveText(counted);
+    await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('1230');
+    await expect(page.getByTestId('dayclose-submit')).toBeEnabled();
+    await page.getByTestId('dayclose-submit').click();
+    await page.getByTestId('inst-confirm-ok').click();
+    // The snack of the lost reply goes first; this one waits behind it.
+    await expect(page.getByText('These channels were closed already; their records are below.')).toBeVisible({ timeout: 15_000 });
+
+    await expect(day.getByTestId('dayclose-date-tag')).toHaveText(counted);
+    await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
+    await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+    // One record a channel of that day, made once: the repeat wrote nothing.
+    const records = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: counted });
+    await expect(records).toHaveCount(3);
+    await expect(records.filter({ hasText: 'counted ¥1,230.00' })).toHaveCount(1);
+  });
+
+  test('a negative difference of a record stays on one line at phone widths', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openTile(page, 'dayClose');
+    await page.getByTestId('dayclose-records-entry').click();
+    const amounts = page.getByTestId('dayclose-records-page').getByTestId('dayclose-record-amounts-dc-xuhui-1');
+    await expect(amounts).toContainText('-¥5.00');
+    const diff = amounts.getByText('-¥5.00', { exact: true });
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      // Each amount of the line is one box on one line, wherever the line wraps.
+      const rects = await amounts.locator('span').evaluateAll((els) => els.map((el) => [el.textContent, el.getClientRects().length]));
+      expect(rects.length, `amounts at ${width} px`).toBeGreaterThanOrEqual(3);
+      for (const [text, n] of rects) expect(n, `${String(text)} at ${width} px`).toBe(1);
+      expect(await diff.evaluate((el) => el.getClientRects().length)).toBe(1);
+    }
+  });
 });
 
 // Every amount of a screen in the one money text: "¥", thousands grouped, two decimals.
