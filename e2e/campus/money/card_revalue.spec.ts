@@ -58,7 +58,7 @@ test('a revalue by amount shows the derived unit price label', async ({ page }) 
   await rv.getByTestId('revalue-amount').fill('1000.01');
   await expect(rv.getByText('Unit price (follows)')).toBeVisible();
   await expect(rv.getByTestId('revalue-diff')).toBeVisible();
-  await expect(rv.getByTestId('revalue-diff-2-after')).toHaveText('¥1,000.01');
+  await expect(rv.getByTestId('revalue-diff-2-after')).toHaveText('¥1000.01');
 });
 
 async function shotIn(browser: Browser, locale: string, tag: string) {

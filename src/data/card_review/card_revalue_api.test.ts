@@ -81,6 +81,12 @@ describe('revalue texts', () => {
     expect(revalueConfirmSummary(q(800), t).split('campusRevalue.sep').map((l) => l.split('{')[0])).toEqual(['campusRevalue.confirmPrice', 'campusRevalue.confirmAmount']);
     expect(revalueConfirmSummary(q(900), t).split('campusRevalue.sep')).toHaveLength(3);
   });
+
+  it('writes the prices and amounts as "¥" and two decimals without grouping', () => {
+    const q = RevalueQuote.fromJson({ before: { unit_price_cents: 3000, remaining_cents: 123456 }, after: { unit_price_cents: 2550, remaining_cents: 100000 } });
+    const text = revalueConfirmSummary(q, t);
+    for (const figure of ['¥30.00', '¥25.50', '¥1234.56', '¥1000.00']) expect(text).toContain(figure);
+  });
 });
 
 describe('revalue submit', () => {

@@ -19,7 +19,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { RevalueQuote } from '../cards/card_op_change_rows';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -179,8 +179,8 @@ export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup
   if (b.remainingTimesX100 !== a.remainingTimesX100) {
     lines.push(t('campusRevalue.confirmTimes', { from: chargeAmountWithUnit(b.remainingTimesX100, 'lesson'), to: chargeAmountWithUnit(a.remainingTimesX100, 'lesson') }));
   }
-  lines.push(t('campusRevalue.confirmPrice', { from: cashMoney(b.unitPriceCents), to: cashMoney(a.unitPriceCents) }));
-  lines.push(t('campusRevalue.confirmAmount', { from: cashMoney(b.remainingCents), to: cashMoney(a.remainingCents) }));
+  lines.push(t('campusRevalue.confirmPrice', { from: yuanText(b.unitPriceCents), to: yuanText(a.unitPriceCents) }));
+  lines.push(t('campusRevalue.confirmAmount', { from: yuanText(b.remainingCents), to: yuanText(a.remainingCents) }));
   return lines.join(t('campusRevalue.sep'));
 }
 

@@ -46,7 +46,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate } from '../../ui/load_gate';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100 } from '../../util/lesson_times';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
-import { cashMoney, centsToYuanText } from '../../util/money';
+import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from '../card_review/card_review.module.css';
@@ -272,7 +272,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
       form.mode === 'price'
         ? local === null
           ? ''
-          : t('campusRevalue.amountAuto', { n: lessons(local.paidTimesX100), price: cashMoney(local.unitPriceCents) })
+          : t('campusRevalue.amountAuto', { n: lessons(local.paidTimesX100), price: yuanText(local.unitPriceCents) })
         : revalueRemainderText(quoteReady && q !== null ? q.remainderCents : (local?.remainderCents ?? 0));
     const review = pv.preview?.review ?? false;
     body = (
@@ -299,7 +299,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
             <RevalueInput
               id="revalue-price"
               label={t(form.mode === 'amount' ? 'campusRevalue.fPriceDerived' : 'campusRevalue.fPrice')}
-              now={t('campusRevalue.now', { v: cashMoney(before.unitPriceCents) })}
+              now={t('campusRevalue.now', { v: yuanText(before.unitPriceCents) })}
               prefix="¥ "
               value={form.price}
               readOnly={busy}
@@ -309,7 +309,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
             <RevalueInput
               id="revalue-amount"
               label={t(form.mode === 'amount' ? 'campusRevalue.fAmountEdited' : 'campusRevalue.fAmountAuto')}
-              now={t('campusRevalue.now', { v: cashMoney(before.remainingCents) })}
+              now={t('campusRevalue.now', { v: yuanText(before.remainingCents) })}
               prefix="¥ "
               value={form.amount}
               readOnly={busy}
@@ -334,8 +334,8 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
                 {(
                   [
                     [t('campusRevalue.fTimes'), lessons(q.before.remainingTimesX100), lessons(q.after.remainingTimesX100)],
-                    [t('campusRevalue.fPrice'), cashMoney(q.before.unitPriceCents), cashMoney(q.after.unitPriceCents)],
-                    [t('campusRevalue.fAmount'), cashMoney(q.before.remainingCents), cashMoney(q.after.remainingCents)],
+                    [t('campusRevalue.fPrice'), yuanText(q.before.unitPriceCents), yuanText(q.after.unitPriceCents)],
+                    [t('campusRevalue.fAmount'), yuanText(q.before.remainingCents), yuanText(q.after.remainingCents)],
                   ] as const
                 ).map(([label, from, to], i) => (
                   <div className={s.row} key={label}>
