@@ -100,7 +100,7 @@ describe('DayClosePage', () => {
     await userEvent.click(screen.getByTestId('dayclose-submit'));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Cash: ¥12.00');
-    await userEvent.click(within(dialog).getByTestId('confirm-ok'));
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
     await waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]).toEqual({ branch_id: 'b1', close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1200, diff_note: 'coins' }] });
     await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
@@ -116,7 +116,7 @@ describe('DayClosePage', () => {
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');
     serverDay = '2026-01-06';
     await userEvent.click(screen.getByTestId('dayclose-submit'));
-    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('confirm-ok'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('inst-confirm-ok'));
     expect(await screen.findByText(said, { exact: false })).toBeInTheDocument();
     await waitFor(() => expect(reconAsked).toHaveLength(2));
     expect(reconAsked[1]).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled&branch_id=b1');
@@ -131,7 +131,7 @@ describe('DayClosePage', () => {
     renderPage();
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');
     await userEvent.click(screen.getByTestId('dayclose-submit'));
-    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('confirm-ok'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('inst-confirm-ok'));
     expect(await screen.findByText('The day could not be closed.')).toBeInTheDocument();
     expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue('12.3');
   });
@@ -181,7 +181,7 @@ describe('DayClosePage', () => {
     await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue('12'));
     expect(screen.getByTestId('dayclose-diffnote-offline_cash')).toHaveValue('coins');
     await userEvent.click(screen.getByTestId('dayclose-submit'));
-    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('confirm-ok'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('inst-confirm-ok'));
     await waitFor(() => expect(created).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
     await new Promise((r) => setTimeout(r, 20));

@@ -32,7 +32,7 @@ import { countRowOf, type DrawerCountsAction } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
 import { CloseBlockNotice, drawerConfirmMessage, methodNameOf, ShiftCountRow, ShiftMethodsLabelNotice, ShiftSection } from './shift_widgets';
 import s from './drawer.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
 
 export interface DayClosePageProps {
@@ -81,7 +81,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       methodName,
     );
 
-  const submit = useAsyncAction(() => ctl.submit(() => confirmAction({ title: t('campusShift.dayclose.confirmTitle'), message: confirmBody(), confirmLabel: t('campusShift.dayclose.submit') })), {
+  const submit = useAsyncAction(() => ctl.submit(() => confirmAction({ title: t('campusShift.dayclose.confirmTitle'), message: confirmBody(), confirmLabel: t('campusShift.dayclose.submit'), ...INST_CONFIRM_KEYS })), {
     fallbackText: tr('campusShift.dayclose.submitFailed'),
     onAnyError: handleInstitutionError,
     onError: (e) => showInstSnack(instErrorText(e, t('campusShift.dayclose.submitFailed'))),

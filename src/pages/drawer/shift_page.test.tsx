@@ -180,7 +180,7 @@ describe('ShiftPage', () => {
       return HttpResponse.json({ code: 'shift_closed', message: 'This shift is already closed.' }, { status: 409 });
     };
     await userEvent.click(screen.getByTestId('shift-close-submit'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await screen.findByText('This shift was closed already.')).toBeInTheDocument();
     await screen.findByTestId('shift-not-open');
     expect(screen.queryByTestId('shift-close-error')).toBeNull();
@@ -210,7 +210,7 @@ describe('ShiftPage', () => {
     await userEvent.type(screen.getByTestId('shift-diffnote-offline_cash'), ' short ');
     closeReply = () => HttpResponse.json({ code: 'day_close_not_wired', message: 'not wired' }, { status: 409 });
     await userEvent.click(screen.getByTestId('shift-close-submit'));
-    await userEvent.click(await screen.findByTestId('confirm-ok'));
+    await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await screen.findByTestId('shift-close-error')).toHaveTextContent('not set up for this campus');
     // The counts stay as typed.
     expect(screen.getByTestId('shift-count-offline_cash')).toHaveValue('4');
@@ -219,7 +219,7 @@ describe('ShiftPage', () => {
     await userEvent.click(screen.getByTestId('shift-close-without-items'));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('The shift closes without counts.');
-    await userEvent.click(within(dialog).getByTestId('confirm-ok'));
+    await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
     await screen.findByTestId('shift-not-open');
     expect(closed).toEqual([
       { items: [{ code: 'offline_cash', counted_cents: 400, diff_note: 'short' }], note: '' },

@@ -45,7 +45,7 @@ import {
   ToneChip,
 } from './shift_widgets';
 import s from './drawer.module.css';
-import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
@@ -95,6 +95,7 @@ function ShiftBody() {
             ? drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), countInputs(ctl.state), methodName)
             : drawerConfirmMessage(t('campusShift.shift.closeConfirmBody'), [], methodName, t('campusShift.shift.closeConfirmNoItems')),
           confirmLabel: t('campusShift.shift.submit'),
+          ...INST_CONFIRM_KEYS,
         }),
       ),
     { onAnyError: handleInstitutionError, onError: ctl.closeFailed },
