@@ -69,6 +69,13 @@ for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
     test('show their titles and subtitles whole, clear of their badges', async ({ page }) => {
+      // Unread chat messages and new entries, so that the tiles wear their badges.
+      for (const [path, field] of [['/api/v1/org/chat/unread', 'unread'], ['/api/v1/notify/unread', 'org_entries']]) {
+        await page.route(`**${path}`, async (route) => {
+          const answer = await route.fetch();
+          await route.fulfill({ response: answer, body: (await answer.text()).replace(new RegExp(`"${field}":\\s*\\d+`), `"${field}":12`) });
+        });
+      }
       const hub = await openEventHub(page, 'ev-aurora-showcase');
       for (const [eventId, name] of [['ev-aurora-showcase', 'event'], ['ev-aurora-merch-shop', 'shop']] as const) {
         if (eventId !== 'ev-aurora-showcase') {
@@ -77,6 +84,7 @@ for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
         }
         const grid = hub.getByTestId('event-group-common');
         await expect(grid.getByRole('button').first()).toBeVisible();
+        if (eventId === 'ev-aurora-showcase') await expect(grid.getByTestId('event-open-chat').locator('[class*="badge"]')).toBeVisible();
         await page.waitForLoadState('networkidle');
         const cut = await grid.evaluate((el) =>
           [...el.querySelectorAll('button')].flatMap((card) => {
