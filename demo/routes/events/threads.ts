@@ -1,4 +1,5 @@
 import { ApiError, fields, int, text, ok, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState } from '../../state.ts';
 import { DEMO_MEDIA } from '../media.ts';
 import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
@@ -371,11 +372,11 @@ export const threadRoutes: readonly Route[] = [
   { method: 'GET', path: '/org/event-messages', handle: (ctx) => ok(list(ctx, 'event')) },
   { method: 'GET', path: '/org/event-messages/:event/:user', handle: (ctx) => (canRead(ctx.membership), ok(conversation(ctx, threadOf(ctx, eventKey(ctx))))) },
   { method: 'POST', path: '/org/event-messages/:event/:user/seen', handle: (ctx) => ok(seen(ctx, threadOf(ctx, eventKey(ctx)))) },
-  { method: 'POST', path: '/org/event-messages/:event/:user/reply', handle: (ctx) => ok(reply(ctx, threadOf(ctx, eventKey(ctx)))) },
+  { method: 'POST', path: '/org/event-messages/:event/:user/reply', handle: onceByKey('thread reply', (ctx) => ok(reply(ctx, threadOf(ctx, eventKey(ctx))))) },
   { method: 'DELETE', path: '/org/event-messages/:event/:user', handle: (ctx) => ok(hide(ctx, threadOf(ctx, eventKey(ctx)))) },
   { method: 'GET', path: '/org/institution/consult-messages', handle: (ctx) => ok(list(ctx, 'inst')) },
   { method: 'GET', path: '/org/institution/consult-messages/:kind/:host/:user', handle: (ctx) => (mayRead(ctx, 'inst'), ok(conversation(ctx, threadOf(ctx, instKey(ctx))))) },
   { method: 'POST', path: '/org/institution/consult-messages/:kind/:host/:user/seen', handle: (ctx) => ok(seen(ctx, threadOf(ctx, instKey(ctx)))) },
-  { method: 'POST', path: '/org/institution/consult-messages/:kind/:host/:user/reply', handle: (ctx) => ok(reply(ctx, threadOf(ctx, instKey(ctx)))) },
+  { method: 'POST', path: '/org/institution/consult-messages/:kind/:host/:user/reply', handle: onceByKey('consult reply', (ctx) => ok(reply(ctx, threadOf(ctx, instKey(ctx))))) },
   { method: 'DELETE', path: '/org/institution/consult-messages/:kind/:host/:user', handle: (ctx) => ok(hide(ctx, threadOf(ctx, instKey(ctx)))) },
 ];

@@ -10,6 +10,7 @@ import { bizManualBody } from '../commission/commission_adjust';
 import { FinanceRepo, WITHDRAW_INTENT_PREF_PREFIX } from '../finance/finance_repo';
 import { OrgBrandRepo } from '../brands/org_brand_repo';
 import { ChatRepo } from '../chat/chat_repo';
+import { EventMsgRepo, InstMsgRepo } from '../chat/msg_thread_repo';
 import { BundleRepo } from '../event_tools/bundle_repo';
 import { EventCopyRepo } from '../events/event_copy_repo';
 import { EventRepo } from '../events/event_repo';
@@ -75,6 +76,8 @@ const CREATES: [string, string, Send][] = [
   ['a branch', C, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
   ['a room', C, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
   ["an event chat's announcement", C, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
+  ["a reply to an event's message", C, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
+  ['a photo in reply to a consultation', C, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
 ];
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {

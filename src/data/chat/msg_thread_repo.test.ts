@@ -71,8 +71,8 @@ describe('conversations and replies', () => {
     await EventMsgRepo.seen('e1', 'u1');
     await InstMsgRepo.hideThread('course', 'h 1', 'u1');
     expect(api.seen.map((c) => [c.method, c.url, c.body])).toEqual([
-      ['POST', '/org/event-messages/e1/u1/reply', { body: ' as typed ' }],
-      ['POST', '/org/event-messages/e1/u1/reply', { type: 'image', media_url: 'up/p.png' }],
+      ['POST', '/org/event-messages/e1/u1/reply', { body: ' as typed ', idempotency_key: expect.any(String) }],
+      ['POST', '/org/event-messages/e1/u1/reply', { type: 'image', media_url: 'up/p.png', idempotency_key: expect.any(String) }],
       ['POST', '/org/event-messages/e1/u1/seen', undefined],
       ['DELETE', '/org/institution/consult-messages/course/h%201/u1', undefined],
     ]);

@@ -5,6 +5,8 @@
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
 import { Api } from '../../api';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import {
   isJsonMap,
   JsonFormatError,
@@ -335,13 +337,15 @@ export class EventMsgRepo {
     await Api.post(`${EventMsgRepo.path(eventId, userId)}/seen`);
   }
 
-  /** The text is sent as given; callers trim it. */
-  static async reply(eventId: string, userId: string, text: string): Promise<EventMsgReplyResult> {
-    return MsgReplyResult.read(await Api.post(`${EventMsgRepo.path(eventId, userId)}/reply`, { body: text }), eventMsg);
+  /** The text is sent as given; callers trim it. Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
+  static async reply(eventId: string, userId: string, text: string, intent?: WriteIntent): Promise<EventMsgReplyResult> {
+    const path = `${EventMsgRepo.path(eventId, userId)}/reply`;
+    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent), eventMsg);
   }
 
-  static async replyImage(eventId: string, userId: string, mediaUrl: string): Promise<EventMsgReplyResult> {
-    return MsgReplyResult.read(await Api.post(`${EventMsgRepo.path(eventId, userId)}/reply`, { type: 'image', media_url: mediaUrl }), eventMsg);
+  static async replyImage(eventId: string, userId: string, mediaUrl: string, intent?: WriteIntent): Promise<EventMsgReplyResult> {
+    const path = `${EventMsgRepo.path(eventId, userId)}/reply`;
+    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent), eventMsg);
   }
 
   static async hideThread(eventId: string, userId: string): Promise<void> {
@@ -368,12 +372,15 @@ export class InstMsgRepo {
     await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/seen`);
   }
 
-  static async reply(hostKind: string, hostId: string, userId: string, text: string): Promise<InstMsgReplyResult> {
-    return MsgReplyResult.read(await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/reply`, { body: text }), instMsg);
+  /** Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
+  static async reply(hostKind: string, hostId: string, userId: string, text: string, intent?: WriteIntent): Promise<InstMsgReplyResult> {
+    const path = `${InstMsgRepo._base(hostKind, hostId, userId)}/reply`;
+    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent), instMsg);
   }
 
-  static async replyImage(hostKind: string, hostId: string, userId: string, mediaUrl: string): Promise<InstMsgReplyResult> {
-    return MsgReplyResult.read(await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/reply`, { type: 'image', media_url: mediaUrl }), instMsg);
+  static async replyImage(hostKind: string, hostId: string, userId: string, mediaUrl: string, intent?: WriteIntent): Promise<InstMsgReplyResult> {
+    const path = `${InstMsgRepo._base(hostKind, hostId, userId)}/reply`;
+    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent), instMsg);
   }
 
   static async hideThread(hostKind: string, hostId: string, userId: string): Promise<void> {
