@@ -31,7 +31,7 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   let hub = await openEventHub(page, EV);
   await hub.getByTestId('event-open-divisions').click();
   const list = page.getByTestId('divisions-page');
-  await expect(list.getByTestId('division-row-dv-showcase-u12')).toContainText('¥199.00');
+  await expect(list.getByTestId('division-row-dv-showcase-u12')).toContainText(/¥199(?![\d.,])/);
   await scanNow(page, 'divisions');
 
   // A new top-level division with a fee; a mistyped fee is refused first.
@@ -54,7 +54,7 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   hub = page.getByTestId('event-detail-page');
   await hub.getByTestId('event-open-divisions').click();
   const child = page.getByTestId('divisions-page').getByRole('button', { name: /Open Adults Duo/ });
-  await expect(child).toContainText('¥66.00');
+  await expect(child).toContainText(/¥66(?![\d.,])/);
   await expect(page.getByTestId('divisions-page').getByRole('button', { name: /^Open Adults 1 sub-division\b/ })).toBeVisible();
 
   // Bind a flow to the child from its form.

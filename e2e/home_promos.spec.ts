@@ -123,11 +123,11 @@ test.describe('dashboard and templates', () => {
     const dash = page.getByTestId('dashboard-page');
     await expect(dash.getByTestId('dashboard-bar')).toHaveCount(7);
     await expect(dash.getByTestId('dashboard-range-7d')).toHaveAttribute('aria-pressed', 'true');
-    // The figures and the money tiles in one money text, two decimals also for whole yuan.
+    // The figures and the money tiles as plain yuan after "¥": no grouping, no decimals for whole yuan.
     const figures = [...(await dash.getByTestId('dashboard-kpi-value').allTextContents()), ...(await dash.getByTestId('dashboard-finance').allTextContents())].join(' ');
     const amounts = figures.match(/-?¥[\d,]+(?:\.\d+)?/g) ?? [];
     expect(amounts.length).toBeGreaterThan(3);
-    for (const amount of amounts) expect(amount).toMatch(/^-?¥\d{1,3}(?:,\d{3})*\.\d{2}$/);
+    for (const amount of amounts) expect(amount).toMatch(/^-?¥\d+(?:\.\d{2})?$/);
     await scanNow(page, 'dashboard 7 days');
     await dash.getByTestId('dashboard-range-30d').click();
     await expect(dash.getByTestId('dashboard-bar')).toHaveCount(30);

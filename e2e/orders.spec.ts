@@ -62,7 +62,7 @@ test('half of a paid order is refunded exactly once though the network fails twi
   await expect(detail.getByText('Up to ¥100.00')).toBeVisible();
 
   await page.goBack();
-  await expect(list.getByTestId('order-card-ord-ticket-1')).toContainText('Refunded ¥100.00');
+  await expect(list.getByTestId('order-card-ord-ticket-1')).toContainText(/Refunded ¥100(?![.,])/);
 });
 
 test('goods get an address and are shipped; an offline order is marked paid', async ({ page }) => {

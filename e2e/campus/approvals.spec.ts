@@ -77,7 +77,7 @@ test('a reviewer browses approved commission adjustments and sees the automatic 
   await todos.getByTestId('todo-line-review-commission_adjust').click();
   const list = page.getByTestId('todo-review-page-commissionAdjust');
   await expect(list.getByTestId('todo-review-status-pending')).toContainText('2');
-  await expect(list.getByTestId('todo-review-delta-0')).toHaveText('-¥60.00');
+  await expect(list.getByTestId('todo-review-delta-0')).toHaveText('\u2212¥60');
   await scanNow(page, 'commission adjustments pending');
   await list.getByTestId('todo-review-status-approved').click();
   await expect(list.getByTestId('todo-review-total')).toContainText('55');

@@ -16,7 +16,7 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await board.getByTestId('campus-cash-card-open').click();
 
   const income = page.getByTestId('campus-income-page');
-  await expect(income.getByTestId('campus-income-pay')).toContainText('-¥15.00');
+  await expect(income.getByTestId('campus-income-pay')).toContainText(/\u2212¥15(?![\d.,])/);
   await income.getByTestId('campus-income-view-operator').click();
   await expect(income.getByTestId('campus-income-operators')).toContainText('Front Desk Qian');
   await expect(income.getByTestId('campus-income-operators-mismatch')).toHaveCount(0);

@@ -156,7 +156,7 @@ test('a refund with its commission claw-back, and a transfer whose approval leav
   await expect(detail.getByTestId('card-op-applied')).toContainText('Manager Zhao (Branch manager)');
   await detail.getByTestId('card-op-approve').click();
   await page.getByRole('alertdialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
-  await expect(detail.getByTestId('card-op-transfer-fee')).toHaveText('A transfer fee of ¥15.00 is due.');
+  await expect(detail.getByTestId('card-op-transfer-fee')).toHaveText('A transfer fee of ¥15 is due.');
   await expect(detail.getByTestId('card-op-transfer-fee-view')).toBeVisible();
   await scanNow(page, 'approved transfer with a fee');
 });

@@ -47,15 +47,15 @@ test.describe('in English', () => {
     await expect(page.getByTestId('card-transfer-amount-sum')).toContainText('adds up');
     await page.getByTestId('card-transfer-fee').fill('30');
     await expect(page.getByTestId('card-transfer-submit')).toBeEnabled();
-    await expect(page.getByText('paid ¥700.00')).toBeVisible();
+    await expect(page.getByText(/paid ¥700(?![\d.,])/)).toBeVisible();
     await scanNow(page, 'card transfer split');
     await page.getByTestId('card-transfer-submit').click();
     const confirm = page.getByRole('alertdialog', { name: 'Transfer the card?' });
     await expect(confirm).toContainText('among 2 students');
-    await expect(confirm).toContainText('A cash fee of ¥30.00 becomes due.');
+    await expect(confirm).toContainText('A cash fee of ¥30 becomes due.');
     await page.getByTestId('card-transfer-confirm-ok').click();
     const due = page.getByTestId('card-transfer-fee-due');
-    await expect(due).toContainText('a fee of ¥30.00 is due');
+    await expect(due).toContainText('a fee of ¥30 is due');
     await scanNow(page, 'fee due dialog');
     await page.getByTestId('card-transfer-fee-due-later').click();
     await expect(page.getByTestId('card-transfer-submit')).toHaveCount(0);

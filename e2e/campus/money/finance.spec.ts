@@ -17,9 +17,9 @@ async function openFinance(page: Page) {
 
 test('withdrawing from an event: the sheet, the confirmation, one request and the reloaded figures', async ({ page }) => {
   const finance = await openFinance(page);
-  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8,000.00');
+  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8000.00');
   const row = finance.getByTestId('finance-event-row-ev-aurora-showcase');
-  await expect(row.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5,000.00');
+  await expect(row.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5000.00');
   await expect(finance.getByTestId('finance-event-hint-ev-aurora-winter')).toContainText('15.00');
   await scanNow(page, 'finance centre');
 
@@ -40,8 +40,8 @@ test('withdrawing from an event: the sheet, the confirmation, one request and th
   await page.getByTestId('finance-withdraw-confirm-ok').click();
 
   await expect(sheet).toHaveCount(0);
-  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥7,879.50');
-  await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('4,879.50');
+  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥7879.50');
+  await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('4879.50');
   const history = finance.getByTestId('finance-withdraw-history');
   await expect(history).toContainText('¥120.50');
   expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([{ amount_cents: 12050, event_id: 'ev-aurora-showcase', idempotency_key: expect.stringMatching(/^wd-/) }]);
@@ -54,7 +54,7 @@ test('a blocked payout account says why, and the income detail opens its days', 
   await expect(page.getByText(/bank card|银行卡/).first()).toBeVisible();
   await card.getByTestId('payout-detail-pa-aurora-main').click();
   const detail = page.getByTestId('finance-income-detail-page');
-  await expect(detail.getByTestId('income-expected')).toContainText('1,300.00');
+  await expect(detail.getByTestId('income-expected')).toContainText('¥1300.00');
   await detail.getByTestId('income-day-toggle-2026-03-04').click();
   await expect(detail.getByTestId('income-day-2026-03-04').locator('[data-testid^="income-payment-"]').first()).toBeVisible();
   await detail.getByTestId('income-load-more').click();

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { settledShot } from './shots';
+
+// Each money text on one screen that writes it, in the app's four languages: the figures stay
+// the same whatever the language, and each keeps the form its screen gives it.
+//   yuanFromCents after "¥": the events tab's net income ("¥8879.38", no grouping), and the
+//   order rows' whole yuan ("¥88");
+//   yuanGrouped after "¥": the order summary bar of an event ("¥562");
+//   yuanLabel: the campus income page, "−¥15" with the true minus;
+//   centsToYuanText inside a text: the finance centre's event row ("5000.00");
+//   yuanText: an order's detail ("¥200.00");
+//   cashMoney: the teaching month card of the front desk home ("¥0.00").
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const LOCALES = [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const;
+
+async function openIncomeOfLastWeek(page: Page) {
+  await openCampus(page);
+  const board = page.getByTestId('branch-board-page');
+  await board.getByTestId('campus-day-button').click();
+  await page.getByTestId('campus-day-quick-last7').click();
+  await board.getByTestId('campus-cash-card-open').click();
+  return page.getByTestId('campus-income-page');
+}
+
+for (const [locale, lang] of LOCALES) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`plain yuan after "¥": the events tab's net income (${lang})`, async ({ page }) => {
+      await startApp(page);
+      await signInFromEvents(page);
+      const value = page.getByTestId('events-metric-net-income');
+      await expect(value).toContainText(/¥8879\.38(?![\d,])/);
+      await settledShot(page, `money-yuanFromCents`);
+    });
+
+    test(`grouped yuan after "¥": an event's order summary (${lang})`, async ({ page }) => {
+      const hub = await openEventHub(page, 'ev-aurora-showcase');
+      await hub.getByTestId('event-open-orders').click();
+      const bar = page.getByTestId('orders-page').getByTestId('order-summary-bar');
+      await expect(bar.getByTestId('order-summary-paid')).toContainText(/^¥562(?![\d.,])/);
+      await expect(page.getByTestId('orders-page').getByTestId(/^order-amount-/).first()).toHaveText(/^¥\d+(?:\.\d{2})?$/);
+      await scanNow(page, `order summary ${lang}`);
+      await settledShot(page, `money-yuanGrouped`);
+    });
+
+    test(`the label with a true minus: the campus income page (${lang})`, async ({ page }) => {
+      const income = await openIncomeOfLastWeek(page);
+      const pay = income.getByTestId('campus-income-pay');
+      await expect(pay).toContainText(/\u2212¥15(?![\d.,])/);
+      await expect(pay).not.toContainText('-¥');
+      const revenue = (await income.getByTestId('campus-income-revenue-value').textContent()) ?? '';
+      expect(revenue).toMatch(/^\u2212?¥\d{1,3}(?:,\d{3})*(?:\.\d{2})?$/);
+      expect(revenue).not.toMatch(/\.00$/);
+      await settledShot(page, `money-yuanLabel`);
+    });
+
+    test(`two decimals inside a text: the finance centre's event row (${lang})`, async ({ page }) => {
+      await startApp(page);
+      await signInFromEvents(page);
+      await page.getByTestId('bottomNavItem-profile').click();
+      await page.getByTestId('profile-finance').click();
+      const finance = page.getByTestId('finance-page');
+      await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5000.00');
+      await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).not.toContainText('5,000');
+      await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8000.00');
+      await settledShot(page, `money-centsToYuanText`);
+    });
+
+    test(`"¥" and two decimals: an order's detail (${lang})`, async ({ page }) => {
+      await startApp(page);
+      await signInFromEvents(page);
+      await page.getByTestId('bottomNavItem-profile').click();
+      await page.getByTestId('profile-orders-manage').click();
+      await page.getByTestId('orders-manage-page').getByTestId('order-card-ord-ticket-1').click();
+      const detail = page.getByTestId('order-detail-page');
+      await expect(detail).toContainText('¥200.00');
+      await scanNow(page, `order detail ${lang}`);
+      await settledShot(page, `money-yuanText`);
+    });
+
+    test(`the cashier's form: the front desk's month card (${lang})`, async ({ page }) => {
+      await openCampus(page, 'front@pellaro.test');
+      const month = page.getByTestId('campus-landing-page').getByTestId('my-month-card');
+      await expect(month).toContainText('¥0.00');
+      await settledShot(page, `money-cashMoney`);
+    });
+  });
+}
