@@ -31,9 +31,10 @@ describe('staff saves', () => {
     await EventRepo.addStaff('ev-1', 'Amy', '', 'scorer', null);
     await EventRepo.addStaff('ev-1', 'Bo', '+86138', 'judge', 2);
     await EventRepo.updateStaff('sf-1', 'Cy', '', 'host', null);
+    const key = expect.any(String) as unknown as string;
     expect(api.seen.map((c) => [c.method, c.url, c.body])).toEqual([
-      ['POST', '/org/events/ev-1/staff', { name: 'Amy', role: 'scorer' }],
-      ['POST', '/org/events/ev-1/staff', { name: 'Bo', role: 'judge', phone: '+86138', weight: 2 }],
+      ['POST', '/org/events/ev-1/staff', { name: 'Amy', role: 'scorer', idempotency_key: key }],
+      ['POST', '/org/events/ev-1/staff', { name: 'Bo', role: 'judge', phone: '+86138', weight: 2, idempotency_key: key }],
       ['PATCH', '/org/staff/sf-1', { name: 'Cy', role: 'host', phone: '' }],
     ]);
   });

@@ -209,8 +209,20 @@ describe('NoteEditPage saving', () => {
     expect(seen[1]).toEqual({
       method: 'POST',
       url: '/org/institution/notes?branch_id=b1',
-      body: { lesson_id: 'L1', class_id: '', body: 'Nice', media: [], visibility: 'parent', student_ids: ['s1'], report_opt_in_student_ids: [] },
+      body: {
+        lesson_id: 'L1',
+        class_id: '',
+        body: 'Nice',
+        media: [],
+        visibility: 'parent',
+        student_ids: ['s1'],
+        report_opt_in_student_ids: [],
+        idempotency_key: expect.any(String) as unknown as string,
+      },
     });
+    // The retry of the failed send is the same note: it carries the first send's key.
+    const keyOf = (i: number) => (seen[i].body as { idempotency_key?: string }).idempotency_key;
+    expect(keyOf(1)).toBe(keyOf(0));
     await waitFor(async () => expect(await storedDraft()).toBeNull());
   });
 

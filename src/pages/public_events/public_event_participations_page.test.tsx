@@ -35,14 +35,19 @@ const openDetail = () =>
 
 describe('participations list failures', () => {
   it.each([
-    [403, 'Only the event owner sees who joined'],
-    [404, 'This public event was withdrawn'],
-  ])('a %i shows its message with a retry that loads the list', async (status, message) => {
+    // A refusal no retry mends offers none.
+    [403, 'Only the event owner sees who joined', false],
+    [404, 'This public event was withdrawn', true],
+  ])('a %i shows its message (a retry that loads the list: %s)', async (status, message, retry) => {
     server.use(http.get(PE, refusal(status, message), { once: true }));
     act(() => void Nav.push(<PublicEventParticipationsPage publicEventId="pe1" title="Spring Open" />));
     const error = await screen.findByTestId('error-state');
     expect(error).toHaveTextContent(message);
     expect(screen.queryByTestId('participations-kpis')).toBeNull();
+    if (!retry) {
+      expect(within(error).queryByTestId('state-retry')).toBeNull();
+      return;
+    }
     await userEvent.click(within(error).getByTestId('state-retry'));
     expect(await screen.findByTestId('participation-row-pj1')).toBeInTheDocument();
   });
@@ -50,10 +55,10 @@ describe('participations list failures', () => {
 
 describe('participation detail failures', () => {
   it('entries that fail before any arrived show the message, and the retry loads them', async () => {
-    server.use(http.get(`${PE}/pj1/entries`, refusal(403, 'Entries of this copy are private'), { once: true }));
+    server.use(http.get(`${PE}/pj1/entries`, refusal(503, 'Entries are busy, try again'), { once: true }));
     openDetail();
     const error = await screen.findByTestId('error-state');
-    expect(error).toHaveTextContent('Entries of this copy are private');
+    expect(error).toHaveTextContent('Entries are busy, try again');
     await userEvent.click(within(error).getByTestId('state-retry'));
     expect(await screen.findByTestId('participation-entry')).toHaveTextContent('Ann');
   });
