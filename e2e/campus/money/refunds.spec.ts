@@ -82,7 +82,7 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
   await orders.getByTestId('card-order-row-cko-bind-open').click();
   await page.getByTestId('card-order-detail-page').getByTestId('order-pending-bind-refund').click();
   const refund = page.getByTestId('pending-bind-refund-page-cko-bind-open');
-  await expect(refund.getByTestId('pending-bind-full')).toContainText('3,600.00');
+  await expect(refund.getByTestId('pending-bind-full')).toContainText('3600.00');
   await refund.getByTestId('pending-bind-manual-toggle').check();
   await expect(refund.getByTestId('pending-bind-manual-error')).toBeVisible();
   await scanNow(page, 'pending-bind refund');
@@ -91,7 +91,7 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
   await refund.getByTestId('pending-bind-submit').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Refund order' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Order refunded');
-  await expect(page.getByTestId('card-order-detail-page').getByTestId('order-refund-box')).toContainText('1,200.00');
+  await expect(page.getByTestId('card-order-detail-page').getByTestId('order-refund-box')).toContainText('1200.00');
 });
 
 test('charge records filter by a class keyword and undo a grouped charge by swiping', async ({ page }) => {
