@@ -93,6 +93,19 @@ function couponsOf(state: DemoState, studentId: string, p: ProductSeed | undefin
       discount_cents: 0,
       payable_cents: base,
     },
+    {
+      // No name: the cashier titles it by its face value and target.
+      user_coupon_id: `uc-${studentId}-ballet`,
+      name: '',
+      target_name: 'Ballet',
+      discount_type: 'flat',
+      discount_value: 5000,
+      threshold_cents: 0,
+      usable: false,
+      reason: 'coupon_target_mismatch',
+      discount_cents: 0,
+      payable_cents: base,
+    },
   ];
 }
 
