@@ -8,7 +8,7 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
 import { normalizeClassKeyword, type ChargeRecord, type ChargeRecordSummary } from '../campus_money/campus_ops_repo';
 import { undoLines } from '../student_lessons/student_lesson_actions';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
 
@@ -23,7 +23,7 @@ export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
   const head = t('campusOps.charges.summary', {
     n: t('campusOps.charges.summaryRecords', { count: s.count, n: s.count }),
     t: t('campusOps.charges.summaryLessons', { count: s.total_times_x100 / 100, n: fmtLessonTimes(s.total_times_x100) }),
-    v: cashMoney(s.total_amount_cents),
+    v: yuanText(s.total_amount_cents),
   });
   return s.reversed_count >= 1 ? `${head} · ${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
 }

@@ -13,7 +13,7 @@ import type { RevalueBatchSummary } from '../../data/cards/card_op_change_rows';
 import { revalueSkipReasonText, type RevalueBatchCardLine, type RevalueBatchSkippedCard } from '../../data/cards/card_revalue';
 import { t as tr } from '../../i18n/i18n';
 import s from './revalue_batch_cards.module.css';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 export interface RevalueBatchCardsProps {
   readonly summary: RevalueBatchSummary | null;
@@ -83,12 +83,12 @@ function CardBlock({ position, line, timesUnit }: { position: number; line: Reva
       <p className={clsx(s.figure, line.lowered && s.figureLowered)}>
         {t('campusRevalue.detail.priceLine', {
           times: chargeAmountWithUnit(line.remainingTimesX100, timesUnit),
-          from: cashMoney(line.unitPriceBeforeCents),
-          to: cashMoney(line.unitPriceAfterCents),
+          from: yuanText(line.unitPriceBeforeCents),
+          to: yuanText(line.unitPriceAfterCents),
         })}
       </p>
       <p className={clsx(s.figure, line.lowered && s.figureLowered)}>
-        {t('campusRevalue.detail.amountLine', { from: cashMoney(line.remainingBeforeCents), to: cashMoney(line.remainingAfterCents) })}
+        {t('campusRevalue.detail.amountLine', { from: yuanText(line.remainingBeforeCents), to: yuanText(line.remainingAfterCents) })}
       </p>
     </div>
   );

@@ -25,7 +25,7 @@ import type { JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { AcctSheetShell, BlockedBody, cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, runGatedSubmit, useAcctLoad, type AcctSheetServices } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
-import { cashMoney } from '../../util/money';
+import { cashMoney, yuanText } from '../../util/money';
 
 /** The balance the typed change would leave; "—" for a malformed number or hidden amounts. */
 export function adjustAfterText(a: CampusAccount, typed: string): string {
@@ -33,7 +33,7 @@ export function adjustAfterText(a: CampusAccount, typed: string): string {
   if (v === null) return '—';
   if (a.kind !== 'value') return chargeAmountWithUnit(a.remainingTimesX100 + v, a.timesUnit);
   if (a.amountsHidden) return '—';
-  return cashMoney(a.balanceCents + v);
+  return yuanText(a.balanceCents + v);
 }
 
 export function adjustErrText(error: AdjustErr, kind: string, unit: string): string {

@@ -33,7 +33,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, sheetHas } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { localYmdOf } from '../../util/dates';
-import { cashMoney } from '../../util/money';
+import { yuanText } from '../../util/money';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;
@@ -47,7 +47,7 @@ function cardLine(card: StudentCard): string {
 export function _sameBalanceText(card: StudentCard): string {
   const same = tr('institution.profile.cardAct.extendSame');
   if (card.kind === 'times') return `${same} · ${chargeAmountWithUnit(card.remainingTimesX100, card.timesUnit)}`;
-  if (card.kind === 'value' && !card.moneyHidden) return `${same} · ${cashMoney(card.balanceCents)}`;
+  if (card.kind === 'value' && !card.moneyHidden) return `${same} · ${yuanText(card.balanceCents)}`;
   return same;
 }
 
