@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../api';
 import { recordApiCalls } from '../../test/api_recorder';
-import { RenewalExtendRecApi, RexCand, RexRec, RexState, rexCandParts, rexCollectedText, rexDefaultExtend, rexDefaultOrder, rexFailText, rexOnText, rexOrderNo } from './renewal_extend_rec';
-import { bizSignedMoney } from '../../util/money';
+import { RenewalExtendRecApi, RexCand, RexRec, RexState, rexCandParts, rexCollectedText, rexDefaultExtend, rexDefaultOrder, rexDiffText, rexFailText, rexOnText, rexOrderNo } from './renewal_extend_rec';
 
 const api = recordApiCalls();
 const rex = RenewalExtendRecApi.instance;
@@ -34,14 +33,14 @@ describe('renewal extension texts', () => {
   });
 
   it('shows the difference signed with a minus sign, zero without sign, and the collected time cut to the minute', () => {
-    expect([bizSignedMoney(1200), bizSignedMoney(-550), bizSignedMoney(0)]).toEqual(['+¥12.00', '\u2212¥5.50', '¥0.00']);
+    expect([1200, -550, 0, 123456].map(rexDiffText)).toEqual(['+¥12.00', '\u2212¥5.50', '¥0.00', '+¥1234.56']);
     expect(rexCollectedText('2026-01-05T10:20:33+08:00')).toBe('2026-01-05 10:20');
     expect(rexCollectedText('2026-01-05')).toBe('2026-01-05');
     expect(rexCollectedText('2026T01T05')).toBe('2026T01T05');
-    expect(rexCandParts(RexCand.fromJson({ order_id: 'o', out_trade_no: 'p00001234abcd', collected_at: '2026-01-05T10:20:00+08:00', amount_cents: 96050 }))).toEqual([
+    expect(rexCandParts(RexCand.fromJson({ order_id: 'o', out_trade_no: 'p00001234abcd', collected_at: '2026-01-05T10:20:00+08:00', amount_cents: 123450 }))).toEqual([
       '1234ABCD',
       '2026-01-05 10:20',
-      '¥960.50',
+      '¥1234.50',
     ]);
   });
 

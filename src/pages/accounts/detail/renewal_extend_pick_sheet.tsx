@@ -1,14 +1,13 @@
 /** The sheet in which the extension and the payment order of a renewal recognition are picked. */
 import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
-import { RenewalExtendRecApi, rexAfterDay, rexCandParts, rexDefaultExtend, rexDefaultOrder, type RexCand, type RexExtend } from '../../../data/accounts/renewal_extend_rec';
+import { RenewalExtendRecApi, rexAfterDay, rexCandParts, rexDefaultExtend, rexDiffText, rexDefaultOrder, type RexCand, type RexExtend } from '../../../data/accounts/renewal_extend_rec';
 import { t as tr } from '../../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../../ui/buttons';
 import { Spinner } from '../../../ui/spinner';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import s from './renewal_extend.module.css';
-import { bizSignedMoney } from '../../../util/money';
 
 /** What the sheet gives back: the extension and the order to link it to. */
 export interface RexPick {
@@ -19,7 +18,7 @@ export interface RexPick {
 /** A candidate's label parts: number, collected time, amount and, when the server vouches for it, the difference. */
 export function rexCandLabelParts(c: RexCand): string[] {
   const parts = rexCandParts(c);
-  if (c.diffOk) parts.push(tr('extendCountRec.diff', { v: bizSignedMoney(c.diffCents) }));
+  if (c.diffOk) parts.push(tr('extendCountRec.diff', { v: rexDiffText(c.diffCents) }));
   return parts;
 }
 
