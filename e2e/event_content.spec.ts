@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openEventHub, resetDemo } from './helpers';
+import { FOUR_LOCALES, openEventHub, resetDemo } from './helpers';
 import { shot } from './shots';
 
 // An 8 × 8 PNG: a real image for the picker to scale and re-encode.
@@ -111,12 +111,7 @@ test('leaving with unsaved text asks; staying keeps it, leaving drops it', async
   await expect(viewer.getByText('Not saved yet')).toHaveCount(0);
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`event content in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test(`the content page and its editor in ${lang}`, async ({ page }) => {

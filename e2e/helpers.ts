@@ -231,6 +231,14 @@ export async function codeFrom(log: string, send: () => Promise<void>, to: strin
   return code as string;
 }
 
+/** The app's four languages: the browser locale and the short tag a test names them by. */
+export const FOUR_LOCALES = [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+  ['ja-JP', 'ja'],
+  ['ko-KR', 'ko'],
+] as const;
+
 /** The demo's showcase student (Chen Xiaoman), whose cards stand in every state. */
 export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, resetDemo, signInFromEvents, startApp } from './helpers';
 import { shot } from './shots';
 
 // The home tab's feed, the dashboard, the template library and a launch promotion from the
@@ -151,12 +151,7 @@ test.describe('dashboard and templates', () => {
   });
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`home screens in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test(`promotion, home, dashboard and templates in ${lang}`, async ({ page, request }) => {

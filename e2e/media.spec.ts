@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
 import { expect, scanNow, test } from './fixtures';
-import { openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
 import { shot } from './shots';
 
 // A fake camera whose prompt the browser answers by itself; the site holds no camera
@@ -59,12 +59,7 @@ test.describe('the camera purpose notice', () => {
   });
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`the notice in ${lang}`, () => {
     test.use({ locale });
     test(`the camera purpose notice in ${lang}`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -15,13 +15,6 @@ import { settledShot } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-const LOCALES = [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const;
-
 async function openIncomeOfLastWeek(page: Page) {
   await openCampus(page);
   const board = page.getByTestId('branch-board-page');
@@ -31,7 +24,7 @@ async function openIncomeOfLastWeek(page: Page) {
   return page.getByTestId('campus-income-page');
 }
 
-for (const [locale, lang] of LOCALES) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(locale, () => {
     test.use({ locale });
 

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../helpers';
 import { shot, SHOTS_DIR } from '../shots';
 
 test.use({ locale: 'en-US' });
@@ -123,12 +123,7 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
 
 test('the review screens in four languages', async ({ browser }) => {
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await shotsIn(browser, locale, tag);
   }
 });

@@ -1,17 +1,12 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, pinChinaTime, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 // The campus day picker from the branch board: two taps on the month make a range.
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-for (const [locale, label] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, label] of FOUR_LOCALES) {
   test.describe(label, () => {
     test.use({ locale });
     test(`a range is tapped on the month and shown on the board (${label})`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { dismissPartnerInvite, openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { dismissPartnerInvite, FOUR_LOCALES, openCampus, pinChinaTime, resetDemo } from '../helpers';
 import { shot, SHOTS_DIR } from '../shots';
 
 test.use({ locale: 'en-US' });
@@ -154,12 +154,7 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
 test('the coupon and outreach screens in four languages', async ({ browser }) => {
   test.setTimeout(240_000);
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await shotsIn(browser, locale, tag);
   }
 });

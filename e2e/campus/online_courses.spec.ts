@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -83,12 +83,7 @@ for (const [locale, lang, title] of [
   });
 }
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`online course screens in ${lang}`, () => {
     test.use({ locale });
     test(`the list, the course and the sheet in ${lang}`, async ({ page }) => {

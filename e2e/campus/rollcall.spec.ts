@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { dismissPartnerInvite, loseNextReply, openCampus, resetDemo } from '../helpers';
+import { dismissPartnerInvite, FOUR_LOCALES, loseNextReply, openCampus, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 // The roll-call of the seeded lesson "ls-rc" (25 students with mixed cards) of today.
@@ -94,12 +94,7 @@ test('a refused submit explains itself and keeps every mark', async ({ page, req
   await draftSaved(page);
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`a stored-value charge in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test(`the roster writes a charge of ¥120 as whole yuan in ${lang}`, async ({ page }) => {

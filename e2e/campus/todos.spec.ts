@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -50,12 +50,7 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await expect(badge).toHaveText('7');
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`a refund's cancellation in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test(`cancelling a stored-value refund names the ¥450 it gives back in ${lang}`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { dismissPartnerInvite, openCampus, resetDemo } from '../../helpers';
+import { dismissPartnerInvite, FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 // The student accounts list and one account's detail: the filter panel, card operations
@@ -263,12 +263,7 @@ for (const locale of ['zh-CN', 'ja-JP', 'ko-KR']) {
   });
 }
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`a stored-value card's figures in ${lang}`, () => {
     test.use({ locale });
     test(`the list and the detail write two decimals without grouping in ${lang}`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -136,12 +136,7 @@ test.describe('in English', () => {
   });
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`screens in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
     test(`the card offer and order screens in ${lang}`, async ({ page }) => {

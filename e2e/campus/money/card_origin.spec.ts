@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot, SHOTS_DIR } from '../../shots';
 
 // A transferred card's origin on its account detail and the read-only ledger of the card it
@@ -125,12 +125,7 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
 test('the origin and the renewal extension in four languages', async ({ browser, request }) => {
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
   test.setTimeout(180_000);
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await resetDemo(request);
     await shotIn(browser, locale, tag);
   }

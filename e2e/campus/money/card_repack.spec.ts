@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { FOUR_LOCALES, openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 import { shot, SHOTS_DIR } from '../../shots';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -150,12 +150,7 @@ test('a priced repack queued at the front desk is approved by the reviewer from 
   await expect(page.getByTestId('student-profile-page').getByTestId(`profile-card-${TIMES}`)).toContainText('Lesson pack 05');
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`the repack's amounts in ${lang}`, () => {
     test.use({ locale });
     test(`the payable and the confirmation write two decimals without grouping in ${lang}`, async ({ page }) => {
@@ -209,12 +204,7 @@ async function shotsIn(browser: Browser, request: APIRequestContext, locale: str
 test('the repack screen in four languages', async ({ browser, request }) => {
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
   test.setTimeout(240_000);
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await shotsIn(browser, request, locale, tag);
   }
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot, SHOTS_DIR } from '../../shots';
 
 // Revaluing a lesson card from its account detail: a new unit price with the amount following,
@@ -79,12 +79,7 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
 test('the revalue screen in four languages', async ({ browser }) => {
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
   test.setTimeout(120_000);
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await shotIn(browser, locale, tag);
   }
 });

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot, SHOTS_DIR } from '../../shots';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -203,12 +203,7 @@ async function shotsIn(browser: Browser, locale: string, tag: string) {
 test('the review list and detail in four languages', async ({ browser }) => {
   test.skip(SHOTS_DIR === '', 'screenshots only when E2E_SHOTS_DIR is set');
   test.setTimeout(180_000);
-  for (const [locale, tag] of [
-    ['en-US', 'en'],
-    ['zh-CN', 'zh'],
-    ['ja-JP', 'ja'],
-    ['ko-KR', 'ko'],
-  ]) {
+  for (const [locale, tag] of FOUR_LOCALES) {
     await shotsIn(browser, locale, tag);
   }
 });

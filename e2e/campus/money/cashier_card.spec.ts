@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 // An 8 × 8 PNG the picker can scale and re-encode.
@@ -55,12 +55,7 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await scanNow(page, 'cashier, card receipt');
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`cashier contents in ${lang}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 

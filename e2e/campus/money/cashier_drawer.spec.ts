@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { loseNextReply, openCampus, pinChinaTime, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, loseNextReply, openCampus, pinChinaTime, resetDemo } from '../../helpers';
 import type { Page } from '@playwright/test';
 import { shot } from '../../shots';
 
@@ -292,12 +292,7 @@ test('a failed reconciliation says so and loads again on retry', async ({ page }
   await expect(recon.getByTestId('recon-total')).toBeVisible();
 });
 
-for (const [locale, label] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, label] of FOUR_LOCALES) {
   test.describe(label, () => {
     test.use({ locale });
     test(`the drawer's screens read in ${label}`, async ({ page }) => {

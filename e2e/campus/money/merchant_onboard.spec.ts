@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { resetDemo, signInFromEvents, startApp } from '../../helpers';
+import { FOUR_LOCALES, resetDemo, signInFromEvents, startApp } from '../../helpers';
 import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -140,12 +140,7 @@ test('an invoice request is checked, sent and shown in the history', async ({ pa
   await expect(finance.getByTestId('finance-invoice-history')).toContainText('100.50');
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-] as const) {
+for (const [locale, lang] of FOUR_LOCALES) {
   test.describe(`onboarding screens in ${lang}`, () => {
     test.use({ locale });
     test(`the form, the picker and the status in ${lang}`, async ({ page, request }) => {
