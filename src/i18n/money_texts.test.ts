@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18nForTests } from '../i18n/i18n';
+import { initI18nForTests } from './i18n';
 import { acctBalanceText, acctSplitText, adjustDeltaText } from '../data/accounts/campus_acct_rules';
 import { CampusAccount } from '../data/accounts/campus_acct';
 import { acctRightText } from '../pages/accounts/list/accounts_page';
@@ -11,7 +11,7 @@ import { CardProductBrief } from '../data/cards/card_offer_repo';
 import { cardProductAmountText } from '../data/cards/card_offer_texts';
 import { couponFaceText, couponTitle, productContentText } from '../widgets/cashier/cashier_texts';
 import { refundRestoreText } from '../widgets/todos/todo_sheets';
-import { acctYuan, cardOfferYuanLabel } from './money';
+import { acctYuan, cardOfferYuanLabel } from '../util/money';
 
 // The money figures of card offers, cashier products and coupons, student accounts,
 // lesson charges and refunds, each through the text its screen shows (English texts).
