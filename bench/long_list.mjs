@@ -5,7 +5,8 @@
 // scrolling (goal: none over 50 ms). The reference, a plain antd-mobile list of as
 // many rows on a bare Vite + React page (bench/list_reference), is measured in the
 // same run. Each list is measured BENCH_RUNS times (default 3), the lists taking
-// turns, and the closing table gives the medians. Not a test: it asserts nothing.
+// turns, and the closing table gives the medians, with each list's time to the list
+// and longest tasks as ratios to the reference's. Not a test: it asserts nothing.
 //
 //   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
 //   BENCH_PROFILE=dir node bench/long_list.mjs …  writes a CPU profile of each opening and scroll into dir and
@@ -52,6 +53,7 @@ const ORDER_PAGE = 50;
 const LISTS = [
   {
     name: 'plain antd-mobile list (reference)',
+    reference: true,
     seed: async () => {},
     /** All rows are drawn at the tap, none before. */
     prepare: async (page) => {
@@ -481,7 +483,7 @@ async function measure(browser, l) {
     console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
     console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
     await stopOpenTrace();
-    const result = { open: figures(openTasks), scroll: null };
+    const result = { open: figures(openTasks), openMs, scroll: null };
     if (l.scroll !== false) {
       // The clicks that reached the screen left the mouse over it: as rows pass under it, the
       // browser would move the hover from row to row in every frame of the scroll (a hit test, a
@@ -538,14 +540,30 @@ try {
   await browser.close();
   const ms = (xs) => (xs.length ? `${median(xs).toFixed(0)} ms` : '—');
   const n = (xs) => (xs.length ? median(xs).toFixed(0) : '—');
-  console.log(`\nMedians of ${RUNS} run(s), longest task (tasks over 50 ms):`);
-  console.log('| list | opening | scrolling to the end |');
-  console.log('|---|---|---|');
+  // The reference's medians, measured in the same run: each list's time to the list and longest tasks against them.
+  const refRuns = [...results].find(([l]) => l.reference)?.[1] ?? [];
+  const refOpenMs = refRuns.length ? median(refRuns.map((r) => r.openMs)) : null;
+  const refLongest = (pick) => {
+    const fs = refRuns.map(pick).filter((f) => f !== null);
+    return fs.length ? median(fs.map((f) => f.longest)) : null;
+  };
+  const ratio = (x, ref) => (ref === null || ref <= 0 || x === null ? '—' : `${(x / ref).toFixed(2)}x`);
+  console.log(`\nMedians of ${RUNS} run(s), longest task (tasks over 50 ms), time to the list, and each to the reference's:`);
+  console.log('| list | opening | scrolling to the end | to the list | to the reference (to the list; longest task opening, scrolling) |');
+  console.log('|---|---|---|---|---|');
   for (const [l, rs] of results) {
     const open = rs.map((r) => r.open);
     const scroll = rs.map((r) => r.scroll).filter((s) => s !== null);
     const cell = (fs) => (fs.length ? `${ms(fs.map((f) => f.longest))} (${n(fs.map((f) => f.over))})` : '—');
-    console.log(`| ${l.name} | ${cell(open)} | ${l.scroll === false ? '—' : cell(scroll)} |${rs.length < RUNS ? ` ${RUNS - rs.length} run(s) failed` : ''}`);
+    const med = (fs) => (fs.length ? median(fs.map((f) => f.longest)) : null);
+    const toList = rs.length ? median(rs.map((r) => r.openMs)) : null;
+    const ratios = l.reference
+      ? '1.00x'
+      : `${ratio(toList, refOpenMs)}; ${ratio(med(open), refLongest((r) => r.open))}, ${l.scroll === false ? '—' : ratio(med(scroll), refLongest((r) => r.scroll))}`;
+    console.log(
+      `| ${l.name} | ${cell(open)} | ${l.scroll === false ? '—' : cell(scroll)} | ${toList === null ? '—' : `${toList.toFixed(0)} ms`} | ${ratios} |` +
+        `${rs.length < RUNS ? ` ${RUNS - rs.length} run(s) failed` : ''}`,
+    );
   }
 } finally {
   for (const s of servers) s.kill();
