@@ -82,7 +82,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const ask = useAsyncAction(async (ctx) => {
     if (!selected || submit.busy) return;
     const head = [studentName, selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(' · ');
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{`${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`}</span>, confirmLabel: t('institution.profile.tabs2.leaveSubmit'), ...INST_CONFIRM_KEYS });
+    const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: `${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`, confirmLabel: t('institution.profile.tabs2.leaveSubmit'), ...INST_CONFIRM_KEYS });
     if (ok && ctx.alive()) await submit.run(selected);
   });
 

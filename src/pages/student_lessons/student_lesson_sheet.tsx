@@ -124,7 +124,7 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
       if (!chosen) return;
       batch = chosen;
     }
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.undoConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{undoConfirmBody(working, batch, multi, showMoney)}</span>, confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'), danger: true, ...INST_CONFIRM_KEYS });
+    const ok = await confirmAction({ title: t('institution.profile.tabs2.undoConfirmTitle'), message: undoConfirmBody(working, batch, multi, showMoney), confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'), danger: true, ...INST_CONFIRM_KEYS });
     if (!ctx.alive() || !ok) return;
     try {
       const back = await StudentLessonActionsRepo.undo(lesson.lessonId, studentId, multi ? { seq: batch.seq } : {});

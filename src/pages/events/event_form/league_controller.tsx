@@ -166,7 +166,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { count: total, n: String(total) }),
       ...attachPlanLines(plan, (name) => t('eventForm.seasonAttachBrandTo', { name })),
     ];
-    return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: <span style={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</span>, confirmLabel: t('eventForm.seasonAttachConfirmOk'), ...INST_CONFIRM_KEYS });
+    return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: lines.join('\n'), confirmLabel: t('eventForm.seasonAttachConfirmOk'), ...INST_CONFIRM_KEYS });
   };
 
   const runSeasonAttach = async (eventId: string): Promise<string | null> => {
