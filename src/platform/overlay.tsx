@@ -4,9 +4,9 @@
  * each call returns a promise of what the user chose.
  *
  * Every panel is a modal dialog for assistive technology: named by its title
- * (the one it is given, else the first heading it draws; else by its message or
- * a label), focus moved into it when it opens, kept inside while it is open,
- * and given back to the element that had it before.
+ * (else by its message, else a label, else the first heading it draws), focus
+ * moved into it when it opens, kept inside while it is open, and given back to
+ * the element that had it before.
  */
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from '../i18n/use_translation';
