@@ -93,7 +93,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
                 onChange={set(name)}
                 hint={t(hintKey)}
                 aria-label={t(hintKey)}
-                maxCodePoints={30}
+                maxCodePoints={FIELD_MAX[name]}
                 data-testid={`supplement-${name}`}
               />
             ))}
