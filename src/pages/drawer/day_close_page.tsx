@@ -66,7 +66,6 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const shifts = data?.shifts ?? [];
   const methodName = (code: string) => methodNameOf(methods, code);
   const shiftName = (id: string) => shiftNameOf(shifts, id);
-  const rows = st.phase === 'content' && data != null ? data.view.channels : [];
   const inputs = dayInputs(st);
   const block = dayBlock(st);
   const counts = (action: DrawerCountsAction) => ctl.dispatch({ type: 'counts', action });
@@ -177,7 +176,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   let content: ReactNode;
   if (st.phase === 'loading') content = <SkeletonList rows={3} />;
   else if (st.phase === 'error' || data == null) content = <InstBlockState error={st.error} onRetry={() => void ctl.load()} />;
-  else if (rows.length === 0) {
+  else if (data.view.channels.length === 0) {
     content = (
       <>
         <ShiftSection data-testid="dayclose-empty">
@@ -192,7 +191,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       <>
         <ShiftSection title={t('campusShift.dayclose.closeTitle')}>
           <span className={s.muted}>{t('campusShift.dayclose.closeDesc')}</span>
-          {rows.map((row, i) => {
+          {data.view.channels.map((row, i) => {
             const counted = countRowOf(st.counts, row.code, row.receivableCents);
             const name = methodName(row.code);
             return (
