@@ -265,7 +265,7 @@ function ShiftBody() {
     });
   }
 
-    const notices: ReactNode[] = [];
+  const notices: ReactNode[] = [];
   if (receivable.error !== '') {
     notices.push(
       <ShiftNotice key="recv" text={t('campusShift.shift.receivableErrorHint')} actionLabel={t('common.retry')} onAction={() => void ctl.loadReceivable()} data-testid="shift-recv-error-hint" />,
