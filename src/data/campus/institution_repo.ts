@@ -8,7 +8,8 @@ import { fmtDate, fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readMap, readText, readTextOrIfEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { postOnce } from '../app/create_intent';
+import { WriteIntent } from '../app/write_intent';
 import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { DeductRosterCards } from '../cards/deduct_candidates';
 import { lessonTimeRange, normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
@@ -300,14 +301,7 @@ export class InstitutionRepo {
    */
   static async markAttendance(lessonId: string, submit: AttendanceSubmit, intent: WriteIntent = AttendanceIntent): Promise<LessonDetail> {
     const path = withEffectiveBranch(apiPath`/org/lessons/${lessonId}/attendance`);
-    const body = attendanceBody(submit);
-    const reply = await intent.submit({
-      slot: path,
-      kind: 'rc',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
-    return LessonDetail.fromJson(reply);
+    return LessonDetail.fromJson(await postOnce('rc', path, path, attendanceBody(submit), intent));
   }
 
   /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */
