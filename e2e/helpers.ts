@@ -258,6 +258,24 @@ export async function openShowcaseProfile(page: Page, { signIn = true }: { signI
   return profile;
 }
 
+/** From the teacher home or the lesson notes page: opens the editor of a new lesson note. */
+export async function openNoteEditor(page: Page): Promise<Locator> {
+  const notes = page.getByTestId('lesson-notes-page');
+  if (!(await notes.isVisible())) await page.getByTestId('teacher-home-entry-notes').click();
+  await notes.getByTestId('notes-new').click();
+  const editor = page.getByTestId('note-edit-page');
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
+/** In the open note editor: picks one student in the student picker and closes it with Done. */
+export async function pickNoteStudent(page: Page, editor: Locator, studentId: string): Promise<void> {
+  await editor.getByTestId('note-edit-pick').click();
+  const picker = page.getByTestId('student-picker');
+  await picker.getByTestId(`student-picker-row-${studentId}`).click();
+  await picker.getByTestId('student-picker-done').click();
+}
+
 /**
  * Expects the control's own box to be at least 44 px high and a tap anywhere in a 44 × 44 px
  * square around the middle of its first line of text (wider when the text is) to land on it:

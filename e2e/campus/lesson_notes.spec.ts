@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { loseNextReply, openCampus, resetDemo } from '../helpers';
+import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo } from '../helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -9,15 +8,6 @@ test.beforeEach(({ request }) => resetDemo(request));
 // An 8 × 8 PNG: small enough to type in, a real image for the picker to scale and re-encode.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
 
-async function openNoteEditor(page: Page) {
-  const notes = page.getByTestId('lesson-notes-page');
-  if (!(await notes.isVisible())) await page.getByTestId('teacher-home-entry-notes').click();
-  await notes.getByTestId('notes-new').click();
-  const editor = page.getByTestId('note-edit-page');
-  await expect(editor).toBeVisible();
-  return editor;
-}
-
 test('a teacher writes a note with a photo, leaves it as a draft, comes back and saves it', async ({ page }) => {
   await openCampus(page, 'teacher@pellaro.test');
   await expect(page.getByTestId('teacher-home-page')).toBeVisible();
@@ -25,11 +15,8 @@ test('a teacher writes a note with a photo, leaves it as a draft, comes back and
   await scanNow(page, 'new lesson note');
 
   // The teacher serves two campuses: students are searched in both, and the note goes to the student's campus.
-  await editor.getByTestId('note-edit-pick').click();
-  const picker = page.getByTestId('student-picker');
-  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
-  await picker.getByTestId('student-picker-done').click();
-  await expect(picker).toHaveCount(0);
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
+  await expect(page.getByTestId('student-picker')).toHaveCount(0);
   await expect(editor.getByTestId('note-edit-picked-count')).toHaveText('1 picked');
   await expect(editor.getByTestId('note-edit-campus-br-aurora-chaoyang')).toHaveAttribute('data-selected', 'true');
 
@@ -86,10 +73,7 @@ test('a teacher of two campuses writes a note on the all-notes page and deletes 
   await scanNow(page, 'no lesson notes');
 
   const editor = await openNoteEditor(page);
-  await editor.getByTestId('note-edit-pick').click();
-  const picker = page.getByTestId('student-picker');
-  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
-  await picker.getByTestId('student-picker-done').click();
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
   await editor.getByTestId('note-edit-body').fill('Good balance today.');
   await editor.getByTestId('note-edit-save').click();
   await expect(editor).toHaveCount(0);
@@ -120,10 +104,7 @@ test('a note whose reply was lost is saved again under its key and reaches the p
   const notes = page.getByTestId('lesson-notes-page');
   await expect(notes.getByTestId('notes-empty')).toBeVisible();
   const editor = await openNoteEditor(page);
-  await editor.getByTestId('note-edit-pick').click();
-  const picker = page.getByTestId('student-picker');
-  await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
-  await picker.getByTestId('student-picker-done').click();
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
   await editor.getByTestId('note-edit-body').fill('Lovely jumps today.');
 
   const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);

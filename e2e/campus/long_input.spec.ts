@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, recordRefusedCalls, resetDemo } from '../helpers';
+import { openCampus, openNoteEditor, pickNoteStudent, recordRefusedCalls, resetDemo } from '../helpers';
 import { settledShot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -14,13 +14,8 @@ for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
     test('a 10,000-character paste into a lesson note keeps the 5,000 the server takes, says so, and saves', async ({ page }) => {
       const refused = recordRefusedCalls(page);
       await openCampus(page, 'teacher@pellaro.test');
-      await page.getByTestId('teacher-home-entry-notes').click();
-      await page.getByTestId('lesson-notes-page').getByTestId('notes-new').click();
-      const editor = page.getByTestId('note-edit-page');
-      await editor.getByTestId('note-edit-pick').click();
-      const picker = page.getByTestId('student-picker');
-      await picker.getByTestId('student-picker-row-br-aurora-chaoyang-s01').click();
-      await picker.getByTestId('student-picker-done').click();
+      const editor = await openNoteEditor(page);
+      await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
 
       const body = editor.getByTestId('note-edit-body');
       await body.fill(PASTE);

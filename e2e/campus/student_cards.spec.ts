@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../helpers';
+import { openCampus, openNoteEditor, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../helpers';
 
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -43,9 +43,7 @@ test('a dimmed refund says why, and revoking the renewal registration makes it a
 
 test('a teacher of two campuses picks students of both in the lesson notes editor', async ({ page }) => {
   await openCampus(page, 'teacher@pellaro.test');
-  await page.getByTestId('teacher-home-entry-notes').click();
-  await page.getByTestId('lesson-notes-page').getByTestId('notes-new').click();
-  const editor = page.getByTestId('note-edit-page');
+  const editor = await openNoteEditor(page);
   await editor.getByTestId('note-edit-pick').click();
   const picker = page.getByTestId('student-picker');
   await expect(picker.getByTestId('student-picker-campus-bar')).toBeVisible();
