@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from './fixtures';
-import { openEventHub, resetDemo } from './helpers';
+import { FOUR_LOCALES, openEventHub, resetDemo } from './helpers';
 import { shot } from './shots';
 
 test.use({ locale: 'en-US' });
@@ -64,7 +64,7 @@ test('pending entries are approved and rejected from the review list', async ({ 
 
 // The hub's tiles draw their title and subtitle on one line each, cut with an ellipsis: every
 // language's wording has to fit a tile on a 390 px phone, beside the tile's badge.
-for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+for (const [locale] of FOUR_LOCALES) {
   test.describe(`hub tiles in ${locale}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, openNoteEditor, pickNoteStudent, recordRefusedCalls, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, openNoteEditor, pickNoteStudent, recordRefusedCalls, resetDemo } from '../helpers';
 import { settledShot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -7,7 +7,7 @@ test.beforeEach(({ request }) => resetDemo(request));
 // A long paste is cut to what the server takes before any request, and the field says so.
 const PASTE = '字'.repeat(10_000);
 
-for (const locale of ['en-US', 'zh-CN', 'ja-JP', 'ko-KR']) {
+for (const [locale] of FOUR_LOCALES) {
   test.describe(locale, () => {
     test.use({ locale });
 
