@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
-import { FOUR_LOCALES, openCampus, resetDemo } from '../helpers';
+import { FOUR_LOCALES, openCampus, recordRefusedCalls, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -59,10 +59,7 @@ for (const [locale, lang, title] of [
     test.use({ locale });
     test(`head office sees the course at once and chooses the campus its students are counted in (${lang})`, async ({ page }) => {
       const list = await openCourses(page, 'hq@pellaro.test');
-      const refused: string[] = [];
-      page.on('response', (r) => {
-        if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/api/v1/org/institution/online-courses')) refused.push(`${r.status()} ${r.url()}`);
-      });
+      const refused = recordRefusedCalls(page, { under: '/api/v1/org/institution/online-courses' });
       await list.getByTestId('oc-item-oc-ballet-basics').click();
       const detail = page.getByTestId('oc-detail-page');
       // The course and its content need no campus; only its students' progress does.
