@@ -196,6 +196,17 @@ export async function openEventHub(page: Page, eventId: string): Promise<Locator
   return hub;
 }
 
+/** Starts the app, signs the demo user in and opens the finance centre from the profile tab. */
+export async function openFinance(page: Page): Promise<Locator> {
+  await startApp(page);
+  await signInFromEvents(page);
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-finance').click();
+  const finance = page.getByTestId('finance-page');
+  await expect(finance.getByTestId('finance-summary-card')).toBeVisible();
+  return finance;
+}
+
 /** A verification code the demo server "sent" (one line of the worker's code log). */
 export interface LoggedCode {
   to: string;

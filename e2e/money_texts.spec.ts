@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, openCampus, openEventHub, openFinance, resetDemo, signInFromEvents, startApp } from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -58,11 +58,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
     });
 
     test(`two decimals inside a text: the finance centre's event row (${lang})`, async ({ page }) => {
-      await startApp(page);
-      await signInFromEvents(page);
-      await page.getByTestId('bottomNavItem-profile').click();
-      await page.getByTestId('profile-finance').click();
-      const finance = page.getByTestId('finance-page');
+      const finance = await openFinance(page);
       await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5000.00');
       await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).not.toContainText('5,000');
       await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8000.00');

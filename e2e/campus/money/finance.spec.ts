@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { resetDemo, signInFromEvents, startApp } from '../../helpers';
+import { openFinance, resetDemo } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
-
-/** Consent, sign-in, the partner invitation put off, then the finance centre of Aurora from the profile tab. */
-async function openFinance(page: Page) {
-  await startApp(page);
-  await signInFromEvents(page);
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-finance').click();
-  const finance = page.getByTestId('finance-page');
-  await expect(finance.getByTestId('finance-summary-card')).toBeVisible();
-  return finance;
-}
 
 test('withdrawing from an event: the sheet, the confirmation, one request and the reloaded figures', async ({ page }) => {
   const finance = await openFinance(page);

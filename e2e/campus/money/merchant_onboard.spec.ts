@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, resetDemo, signInFromEvents, startApp } from '../../helpers';
+import { FOUR_LOCALES, openFinance, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
-
-async function openFinance(page: Page) {
-  await startApp(page);
-  await signInFromEvents(page);
-  await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-finance').click();
-  const finance = page.getByTestId('finance-page');
-  await expect(finance.getByTestId('finance-summary-card')).toBeVisible();
-  return finance;
-}
 
 async function openOnboarding(page: Page) {
   const finance = await openFinance(page);
