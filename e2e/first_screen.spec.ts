@@ -16,6 +16,19 @@ test('opens the app and reaches its first screen', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+// A staff app is not for search engines: the page says what it is, and the robots file
+// (served as itself, not as the app's page) asks crawlers to stay out.
+test('describes itself and asks crawlers to stay out', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.ok()).toBe(true);
+  const text = await robots.text();
+  expect(text).not.toContain('<');
+  expect(text).toMatch(/^User-agent: \*$/m);
+  expect(text).toMatch(/^Disallow: \/$/m);
+});
+
 // The device language picks the app's language on a first start; each of the
 // four reaches the main screen with its own texts.
 const LANGS = ['zh-CN', 'en', 'ja', 'ko'] as const;
