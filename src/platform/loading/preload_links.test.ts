@@ -31,6 +31,15 @@ describe('preloadThenImport', () => {
     expect(linksOf('slice-')).toHaveLength(deps.length + 1);
   });
 
+  it('shares one slice a task among the imports started in it', async () => {
+    const depsOf = (page: string) => Array.from({ length: LINKS_PER_TASK }, (_, i) => `assets/${page}-${i}.js`);
+    // Three pages loaded in one idle moment: one task may add one slice of links, not three.
+    const loads = ['idle-a', 'idle-b', 'idle-c'].map((page) => preloadThenImport(async () => page, depsOf(page)));
+    expect(linksOf('idle-')).toHaveLength(LINKS_PER_TASK);
+    await expect(Promise.all(loads)).resolves.toEqual(['idle-a', 'idle-b', 'idle-c']);
+    expect(linksOf('idle-')).toHaveLength(LINKS_PER_TASK * 3);
+  });
+
   it('skips what the page links already and waits for its own style sheets', async () => {
     const own = document.createElement('link');
     own.rel = 'stylesheet';

@@ -8,6 +8,8 @@
  * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
  * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice a
  * task of its own (`nextTask`), so that loading a page never holds the main thread for long.
+ * The slice is the page's, not one import's: imports started in the same task (the pages a
+ * moment of idle time loads together) share it, and wait for the next task in turn.
  * A file linked once (or by the page's HTML) is not linked again; a style sheet that could not
  * be loaded is linked again by the next import that needs it. A style sheet that fails raises
  * "vite:preloadError" on the window, and the import fails with it unless a listener prevents
@@ -77,10 +79,31 @@ function addLink(href: string, sheet: boolean): Promise<void> | null {
   });
 }
 
+/** Links added in the current task, by every import together. */
+let addedThisTask = 0;
+/** Settles in the next task, once the count above is back at 0; null while nothing was added in this one. */
+let sliceEnd: Promise<void> | null = null;
+
+/** Resolves when the current task's slice has room for one more link. */
+async function roomForLink(): Promise<void> {
+  while (addedThisTask >= LINKS_PER_TASK) await sliceEnd;
+}
+
+/** Counts one link against the current task's slice. */
+function countLink(): void {
+  if (sliceEnd == null) {
+    // Registered before any wait on it: the count is back at 0 before the waiting imports go on.
+    sliceEnd = nextTask().then(() => {
+      addedThisTask = 0;
+      sliceEnd = null;
+    });
+  }
+  addedThisTask++;
+}
+
 /** Links the files of `deps` not linked yet, a slice a task; resolves when the style sheets among them are in. */
 async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<void>[]> {
   const waits: Promise<void>[] = [];
-  let added = 0;
   for (const dep of deps) {
     const href = addressOf(dep);
     if (!linked.has(href)) {
@@ -90,13 +113,10 @@ async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<vo
       if (!failedSheets.has(href) && (sheet ? page.sheets : page.all).has(href)) {
         linked.set(href, null);
       } else {
-        if (added === LINKS_PER_TASK) {
-          await nextTask();
-          added = 0;
-        }
+        if (addedThisTask >= LINKS_PER_TASK) await roomForLink();
         // Another import may have linked it meanwhile.
         if (!linked.has(href)) {
-          added++;
+          countLink();
           const loaded = addLink(href, sheet);
           linked.set(
             href,
