@@ -40,6 +40,8 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await step.getByTestId('cash-step2-primary').click();
 
   await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥850.00');
+  // The second period is owed, not taken off the price: only the coupon is a cut.
+  await expect(wizard.getByTestId('cash-pay-line')).toHaveText(['原价¥1,800.00', '优惠券−¥100.00', '待付¥850.00']);
   await wizard.getByTestId('cash-pay-method-offline_cash').click();
   await wizard.getByTestId('cash-pay-note').fill('First period at the desk');
   const chooser = page.waitForEvent('filechooser');

@@ -104,7 +104,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
           <div className={s.amountCard} data-testid="cash-pay-amount-card">
             {summary !== '' && <p className={s.amountSummary}>{summary}</p>}
             {lines.map(([label, value]) => (
-              <div key={label} className={s.amountLine}>
+              <div key={label} className={s.amountLine} data-testid="cash-pay-line">
                 <span>{label}</span>
                 <span>{value}</span>
               </div>

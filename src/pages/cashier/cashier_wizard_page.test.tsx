@@ -17,6 +17,7 @@ import type { WizardState } from './cashier_wizard_state';
 import { CashierSaleReview, CashierWizardPage, cardOrderPriceLines } from './cashier_wizard_page';
 
 const M = '\u2212';
+const firstOfTwo = { list_amount_cents: 180000, discount_cents: 0, installment_seq: 1, installment_upto_seq: 1, installment_periods: 2 };
 
 beforeAll(() => initI18nForTests());
 
@@ -25,6 +26,14 @@ describe('pay stage lines and receipts', () => {
     [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥15.00`], ['campusCash.priceCut', `${M}¥5.00`]]],
     [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 3000 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥20.00`]]],
     [{ list_amount_cents: 0, amount_cents: 8000, discount_cents: 0 }, []],
+    // The first of two periods: the second is owed, no cut.
+    [{ ...firstOfTwo, amount_cents: 90000, installment_total_cents: 180000 }, [['campusCash.done.owed', '¥900.00']]],
+    [
+      { ...firstOfTwo, amount_cents: 85000, discount_cents: 10000, installment_total_cents: 170000 },
+      [['campusCash.listPrice', '¥1,800.00'], ['campusCash.coupon.label', `${M}¥100.00`], ['campusCash.done.owed', '¥850.00']],
+    ],
+    // A later period pays what the sale already priced.
+    [{ ...firstOfTwo, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, installment_periods: 3 }, []],
   ])('price lines of %j', (json, lines) => {
     expect(cardOrderPriceLines(CashierOrder.fromJson(json))).toEqual(lines.map(([k, v]) => [t(k), v]));
   });

@@ -41,16 +41,26 @@ const StudentProfilePage = lazyPage(() => import('../students/student_profile_pa
 
 const MINUS = '\u2212';
 
-/** The price lines above a card order's amount: list price, coupon and other cuts. */
+/**
+ * The price lines above a card order's amount: list price, coupon and other cuts of the sale.
+ * The first payment of an installment plan pays part of the sale: its cuts are the list price
+ * against the whole plan, and what the later periods ask is still owed, no cut. A later period's
+ * order shows none: the sale's price was settled with the first.
+ */
 export function cardOrderPriceLines(o: CashierOrder): [string, string][] {
-  const list = o.listAmountCents >= 1 ? o.listAmountCents : o.amountCents;
-  const cut = Math.max(0, list - o.amountCents);
+  if (o.isInstallmentFollowup) return [];
+  const plan = o.isInstallmentFirst ? o.firstPlan : null;
+  if (o.isInstallmentFirst && plan === null) return [];
+  const whole = plan !== null ? plan.totalCents : o.amountCents;
+  const list = o.listAmountCents >= 1 ? o.listAmountCents : whole;
+  const cut = Math.max(0, list - whole);
   const coupon = Math.min(Math.max(o.discountCents, 0), cut);
   const other = cut - coupon;
   const lines: [string, string][] = [];
   if (coupon > 0 || other > 0) lines.push([tr('campusCash.listPrice'), cashMoney(list)]);
   if (coupon > 0) lines.push([tr('campusCash.coupon.label'), `${MINUS}${cashMoney(coupon)}`]);
   if (other > 0) lines.push([tr('campusCash.priceCut'), `${MINUS}${cashMoney(other)}`]);
+  if (whole > o.amountCents) lines.push([tr('campusCash.done.owed'), cashMoney(whole - o.amountCents)]);
   return lines;
 }
 
