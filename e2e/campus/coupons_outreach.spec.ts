@@ -18,6 +18,9 @@ test('a percent coupon with a cap and validity is created, paused, resumed and g
   const coupons = page.getByTestId('biz-coupons-page');
   await expect(coupons.getByTestId('biz-coupon-list')).toBeVisible();
   await expect(coupons.getByTestId(/^biz-coupon-cp-/)).toHaveCount(20);
+  // A status the app has no text for reads as another status, never as the server's code.
+  await expect(coupons.getByTestId('biz-coupon-cp-br-aurora-xuhui-11')).toContainText('Other status');
+  await expect(coupons.getByTestId('biz-coupon-list')).not.toContainText('archived_by_server');
   await scanNow(page, 'coupon list');
   // The footer loads the next pages as it comes into view, up to the last of 45.
   for (const n of [40, 45]) {

@@ -34,8 +34,6 @@ const EXPECTED: readonly (readonly [who: RegExp, entry: RegExp, what: RegExp])[]
   [/head office/, /campus-fn-growth$/, /^400 GET \/api\/v1\/org\/institution\/growth-reports branch_required$/],
   // A manager without the cashier's or the settings' keys sees built-in channel names and a notice saying why.
   [/manager/, /campus-fn-(dayClose|cashierRecon)$/, /^403 GET \/api\/v1\/org\/institution\/pay-methods forbidden$/],
-  // A coupon status the app has no text for is shown as the server sent it.
-  [/.*/, /campus-fn-coupons$/, /^raw text "archived_by_server"/],
   // The access token lives two minutes here: a call after that is refused once, the session renews and asks again.
   [/.*/, /.*/, /^401 GET \S+ token_expired$/],
   // The browser's own line for every answer above 400, which is checked itself.

@@ -35,8 +35,9 @@ describe('coupon row texts', () => {
     expect(bizCouponValidLine(c(j))).toBe(want);
   });
 
-  it('shows an unknown status as its code in grey', () => {
-    expect(bizCouponStatus('frozen')).toEqual({ label: 'frozen', color: 'var(--app-color-text-secondary)' });
+  it('shows an unknown status, an inherited name too, as another status in grey', () => {
+    for (const code of ['frozen', 'archived_by_server', 'constructor'])
+      expect(bizCouponStatus(code)).toEqual({ label: 'campusBiz.coupon.statusOther', color: 'var(--app-color-text-secondary)' });
     expect(bizCouponStatus('expired').label).toBe('campusBiz.coupon.statusExpired');
   });
 });

@@ -25,10 +25,10 @@ const STATUS: Readonly<Record<string, readonly [string, string]>> = {
   expired: ['campusBiz.coupon.statusExpired', 'var(--app-color-alert)'],
 };
 
-/** The status chip's text (an unknown code as it stands) and colour. */
+/** The status chip's text and colour; a status this app has no text for reads as another status, in grey. */
 export function bizCouponStatus(status: string): { label: string; color: string } {
   const known = codeEntry(STATUS, status);
-  return known ? { label: t(known[0]), color: known[1] } : { label: status, color: 'var(--app-color-text-secondary)' };
+  return known ? { label: t(known[0]), color: known[1] } : { label: t('campusBiz.coupon.statusOther'), color: 'var(--app-color-text-secondary)' };
 }
 
 /** The calendar day as the server wrote it, without a zone change. */
