@@ -77,3 +77,17 @@ test('closes an unpaid order and opens another at the cashier pay step', async (
   await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥246.00');
   await scanNow(page, 'goods order at the cashier');
 });
+
+test('an order paid by code at the cashier offers only the original way, and its closed row says why of the counter', async ({ page }) => {
+  const list = await openOrders(page);
+  await scrollToOrder(page, list, 'mo-seed-05');
+  await list.getByTestId('merch-order-mo-seed-05').click();
+  await page.getByTestId('merch-refund').click();
+  const form = page.getByTestId('merch-refund-form');
+  await expect(form.getByTestId('merch-refund-method-original')).toHaveAttribute('aria-checked', 'true');
+  const counter = form.getByTestId('merch-refund-method-cash');
+  await expect(counter).toBeDisabled();
+  await expect(counter).toContainText('不能线下退款');
+  await expect(counter).not.toContainText('原路');
+  await scanNow(page, 'goods refund, the original way only');
+});

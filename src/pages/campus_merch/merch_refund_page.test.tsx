@@ -119,11 +119,21 @@ describe('MerchRefundPage', () => {
     void open(faceOf({ eligible: false, reason: 'not_cashier' }, ok()));
     const cash = await screen.findByTestId('merch-refund-method-cash');
     expect(cash).toBeDisabled();
-    expect(cash).toHaveTextContent("wasn't paid at the cashier");
+    // The closed row says why of its own way, never of the way that is offered and chosen.
+    expect(cash).toHaveTextContent("can't be refunded at the counter");
+    expect(cash).not.toHaveTextContent('original');
     expect(screen.getByTestId('merch-refund-method-original')).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByTestId('merch-refund-minus-i3')).toBeDisabled();
     expect(screen.getByTestId('merch-refund-plus-i3')).toBeDisabled();
     expect(screen.getByTestId('merch-refund-block')).toHaveTextContent('At most ¥1,000.00 · Choose the goods to refund');
+  });
+
+  it('says of a closed original row that the money cannot go back the original way', async () => {
+    void open(faceOf(ok(), { eligible: false, reason: 'not_cashier' }));
+    const original = await screen.findByTestId('merch-refund-method-original');
+    expect(original).toBeDisabled();
+    expect(original).toHaveTextContent("can't go back the original way");
+    expect(screen.getByTestId('merch-refund-method-cash')).toHaveAttribute('aria-checked', 'true');
   });
 
   it('without refund permissions shows the note and cannot submit', async () => {

@@ -153,7 +153,7 @@ export function MerchRefundPage({ face, order }: Props) {
                 >
                   <span className={s.methodText}>
                     <span className={clsx(s.methodTitle, selected && s.bold, !f.eligible && s.grey)}>{refundMethodLabel(m)}</span>
-                    <span className={f.eligible ? s.methodDesc : s.methodReason}>{f.eligible ? refundMethodDesc(m) : refundMethodReason(f.reason)}</span>
+                    <span className={f.eligible ? s.methodDesc : s.methodReason}>{f.eligible ? refundMethodDesc(m) : refundMethodReason(f.reason, m)}</span>
                   </span>
                   {selected && <CheckOutline className={s.check} aria-hidden="true" />}
                 </button>

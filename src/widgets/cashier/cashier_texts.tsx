@@ -272,7 +272,12 @@ const REFUND_REASON_KEYS: Readonly<Record<string, string>> = {
   already_refunded: 'campusCash.refund.reason.allRefunded',
 };
 
-export function refundMethodReason(reason: string): string {
+/**
+ * Why a refund way is closed, said of that way: an order not paid at the cashier can go back
+ * neither the original way nor over the counter, and each row says which of the two it is.
+ */
+export function refundMethodReason(reason: string, method: string): string {
+  if (reason === 'not_cashier' && method === 'cash') return t('campusCash.refund.reason.notCashierCounter');
   return keyText(REFUND_REASON_KEYS, reason) || t('campusCash.refund.reason.unknown');
 }
 
