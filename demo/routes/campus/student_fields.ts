@@ -1,5 +1,7 @@
 import { ApiError, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
+import { booksOf, chinaStampOf } from '../../campus_books.ts';
+import { orders as cashierOrders } from '../money/cashier.ts';
 import {
   branchName,
   chinaStamp,
@@ -97,8 +99,28 @@ function valuesJson(s: StudentRecord) {
   return { fields: fieldsJson(), values: { ...s.profile_values } };
 }
 
-function ordersOf(s: StudentRecord) {
-  return s.card_list.map((c) => ({
+/** The student's card orders: those the cashier took (in every state), then the cards no order of the demo made. */
+function ordersOf(ctx: Ctx, s: StudentRecord) {
+  const sold = cashierOrders(ctx.state)
+    .filter((o) => o.student_id === s.id)
+    .map((o) => {
+      const accountId = String((o as { account_id?: string }).account_id ?? '');
+      return {
+        id: o.id,
+        created_at: o.paid_at !== '' ? o.paid_at : new Date(ctx.now).toISOString(),
+        name: o.name,
+        account_name: o.name,
+        amount_cents: o.amount_cents,
+        status: o.status,
+        effective_status: o.status,
+        operator: o.settled_by,
+        product_id: o.product_id,
+        account_id: accountId,
+      };
+    })
+    .reverse();
+  const made = new Set(sold.map((o) => o.account_id));
+  return [...sold, ...s.card_list.filter((c) => !made.has(c.id)).map((c) => ({
     id: `${c.id}-o`,
     created_at: c.created_at,
     name: c.name,
@@ -109,7 +131,26 @@ function ordersOf(s: StudentRecord) {
     operator: 'Front desk',
     product_id: `prod-${c.kind}`,
     account_id: c.id,
-  }));
+  }))];
+}
+
+/** The student's refunds: what the books paid back to them. */
+function refundsOf(ctx: Ctx, s: StudentRecord) {
+  return booksOf(ctx)
+    .payouts.filter((p) => p.student_id === s.id)
+    .map((p) => ({
+      id: p.id,
+      source: p.doc_type,
+      created_at: chinaStampOf(p.at),
+      account_name: p.title,
+      account_id: p.account_id,
+      refundable_cents: p.amount_cents,
+      status: 'settled',
+      operator: p.operator_name,
+      settle_mode: p.channel === 'original' ? 'original' : 'cash_box',
+      note: p.note,
+    }))
+    .reverse();
 }
 
 function candidatesOf(s: StudentRecord) {
@@ -199,7 +240,7 @@ export const studentFieldRoutes: Route[] = [
     handle(ctx) {
       const s = byQuery(ctx, 'students.read');
       const { limit, offset } = page(ctx, 100);
-      const all = ordersOf(s);
+      const all = ordersOf(ctx, s);
       const paid = all.filter((o) => o.status === 'paid');
       return ok({
         items: all.slice(offset, offset + limit),
@@ -213,9 +254,10 @@ export const studentFieldRoutes: Route[] = [
     method: 'GET',
     path: '/org/institution/refunds',
     handle(ctx) {
-      byQuery(ctx, 'students.read');
-      page(ctx, 100);
-      return ok({ items: [], total: 0 });
+      const s = byQuery(ctx, 'students.read');
+      const { limit, offset } = page(ctx, 100);
+      const all = refundsOf(ctx, s);
+      return ok({ items: all.slice(offset, offset + limit), total: all.length });
     },
   },
   {

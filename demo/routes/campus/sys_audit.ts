@@ -1,8 +1,10 @@
 import { ApiError, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
 import { scopeBranch } from './campus_lessons.ts';
+import { booksOf, chinaAt } from '../../campus_books.ts';
 
-// The institution's audit log: 120 records per organizer, the seventeen kinds
+// The institution's audit log: what members did through the demo (the books' entries), above
+// a seeded history of 120 records per organizer from before the demo's day, the seventeen kinds
 // and one kind the phone does not know, each with the detail object its row
 // line is built from. Pages of 50 from an offset; every next page starts two
 // records early, as if two had been recorded at the top since the first page,
@@ -98,14 +100,16 @@ const REACH_BACK = 2;
 const LESSONS = TEMPLATES.filter(([kind]) => kind === 'lesson');
 const OTHERS = TEMPLATES.filter(([kind]) => kind !== 'lesson');
 
+/** The history before the demo's day: from the evening two days back, 47 minutes apart. */
 function seed(now: number): Json[] {
+  const start = chinaAt(now, -2, '20:00');
   return Array.from({ length: AUDIT_RECORDS }, (_, i) => {
     const [kind, action, detail] = i % 2 === 0 ? LESSONS[(i / 2) % LESSONS.length] : OTHERS[((i - 1) / 2) % OTHERS.length];
     return {
       id: `au-${AUDIT_RECORDS - i}`,
       kind,
       action,
-      created_at: new Date(now - i * 47 * 60_000).toISOString(),
+      created_at: new Date(start - i * 47 * 60_000).toISOString(),
       ...ACTORS[i % ACTORS.length],
       detail,
     };
@@ -121,6 +125,15 @@ function logOf(ctx: Ctx): Json[] {
   return log;
 }
 
+/** What members did (the books' entries, newest first) above the seeded history; nothing after the clock. */
+function entriesOf(ctx: Ctx): Json[] {
+  const done = booksOf(ctx)
+    .audit.filter((e) => e.organizer_id === ctx.organizer.id && e.at <= ctx.now)
+    .map((e) => ({ id: e.id, kind: e.kind, action: e.action, created_at: new Date(e.at).toISOString(), actor_name: e.actor_name, actor_email: e.actor_email, detail: e.detail }))
+    .reverse();
+  return [...done, ...logOf(ctx).filter((r) => Date.parse(String(r.created_at)) <= ctx.now)];
+}
+
 export const sysAuditRoutes: Route[] = [
   {
     method: 'GET',
@@ -132,11 +145,11 @@ export const sysAuditRoutes: Route[] = [
       const limit = Math.min(100, Math.max(1, Number(ctx.query.get('limit') ?? '50') || 50));
       const offset = Math.max(0, Math.floor(Number(ctx.query.get('offset') ?? '0') || 0));
       const kind = (ctx.query.get('kind') ?? '').trim();
-      const all = logOf(ctx).filter((r) => kind === '' || r.kind === kind);
+      const all = entriesOf(ctx).filter((r) => kind === '' || r.kind === kind);
       const from = offset === 0 ? 0 : Math.max(0, offset - REACH_BACK);
       const items = all.slice(from, from + limit);
       const reply: Json = { items, has_more: from + items.length < all.length };
-      if (offset === 0) reply.kinds = [...new Set(logOf(ctx).map((r) => String(r.kind)))];
+      if (offset === 0) reply.kinds = [...new Set(entriesOf(ctx).map((r) => String(r.kind)))];
       return ok(reply);
     },
   },

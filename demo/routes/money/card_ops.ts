@@ -80,7 +80,13 @@ function ledgerOf(ctx: Ctx, card: CardRecord): Json[] {
   return rows;
 }
 
-function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string): void {
+/** Starts the ledger of a card made by a write: it holds only the lines written from now on. */
+export function openCardLedger(ctx: Ctx, cardId: string): void {
+  store(ctx.state).ledgers.set(cardId, []);
+}
+
+/** A line of the card's ledger, after the card's figures have changed. */
+export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string): void {
   ledgerOf(ctx, card).unshift({
     id: nextId(ctx.state, 'lg'),
     created_at: new Date(ctx.now).toISOString(),

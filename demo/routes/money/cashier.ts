@@ -5,7 +5,9 @@ import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '..
 import { nextId, type DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
-import { studentOf } from '../../students_store.ts';
+import { branchName, studentOf } from '../../students_store.ts';
+import { recordAudit, recordPayout, recordReceipt } from '../../campus_books.ts';
+import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
@@ -145,7 +147,10 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
     return {
       ...o,
       title: o.name,
-      pay: (channel, note, now) => Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by: ctx.user.display_name }),
+      pay: (channel, note, now) => {
+        Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by: ctx.user.display_name });
+        cardOrderPaid(ctx, o, channel);
+      },
     };
   }
   if (type === 'merch_order') {
@@ -154,6 +159,10 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
       ...o,
       pay: (channel, note, now) => {
         Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by_name: ctx.user.display_name });
+        if (o.amount_cents > 0) {
+          recordReceipt(ctx, { branch_id: o.branch_id, channel, amount_cents: o.amount_cents, doc_type: 'merch_order', doc_id: o.id, title: o.title, student_id: o.student_id, student_name: o.student_name });
+        }
+        recordAudit(ctx, 'payment', 'merch_order_settle', { student_name: o.student_name, object_name: o.title, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
       },
     };
   }
@@ -346,6 +355,7 @@ const saleRoutes: Route[] = [
       const o = goodsOrderOf(ctx, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'doc_not_pending', 'The goods order is not awaiting payment.');
       o.status = 'closed';
+      recordAudit(ctx, 'payment', 'merch_order_close', { student_name: o.student_name, object_name: o.title, order_no: o.id });
       for (const i of o.items) {
         const sku = sale(ctx.state).goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
         if (sku && sku.stock !== null) sku.stock += i.qty;
@@ -404,6 +414,10 @@ const saleRoutes: Route[] = [
         const status = outcome === 'pending' ? 'pending' : outcome === 'failed' ? 'failed' : 'success';
         const refund: Json = { id: nextId(ctx.state, 'mr'), method, status, amount_cents: amount, restock, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: lines.map((l) => ({ order_item_id: l.item.id, qty: l.qty })), checks: 0 };
         if (status === 'failed') unrefund(ctx, o, lines, restock);
+        else {
+          recordPayout(ctx, { branch_id: o.branch_id, channel: method === 'cash' ? 'offline_cash' : 'original', amount_cents: amount, doc_type: 'merch_order', doc_id: o.id, account_id: '', title: o.title, student_id: o.student_id, student_name: o.student_name, note: typeof f.note === 'string' ? f.note.trim() : '' });
+          recordAudit(ctx, 'refund', 'merch_refund', { student_name: o.student_name, object_name: o.title, order_no: o.id, amount_cents: amount, branch_name: branchName(ctx, o.branch_id) });
+        }
         o.refunds.push(refund);
         if (method === 'cash') return ok({ refund });
         const original: Json = status === 'failed' ? { status: 'failed', fail_reason: 'The paying account is closed.' } : status === 'pending' ? { status: 'processing' } : { status: 'success', mock: outcome === 'mock' };
@@ -554,6 +568,7 @@ export const cashierRoutes: Route[] = [
       const o = orderOf(ctx, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       o.status = 'closed';
+      cardOrderClosed(ctx, o, '');
       return ok({ order: orderJson(o) });
     },
   },

@@ -41,13 +41,15 @@ interface Plan {
 
 interface Store {
   usedCoupons: Set<string>;
+  /** The coupon each open or paid order holds, by order id. */
+  orderCoupons: Map<string, string>;
   plans: Map<string, Plan>;
 }
 const stores = new WeakMap<DemoState, Store>();
 function store(state: DemoState): Store {
   let s = stores.get(state);
   if (!s) {
-    s = { usedCoupons: new Set(), plans: new Map() };
+    s = { usedCoupons: new Set(), orderCoupons: new Map(), plans: new Map() };
     stores.set(state, s);
   }
   return s;
@@ -176,6 +178,7 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
     if (!c || c.usable !== true) throw new ApiError(409, 'coupon_unusable', 'This coupon cannot be used for this order.');
     due -= COUPON_OFF;
     s.usedCoupons.add(couponId);
+    s.orderCoupons.set(String(order.id), couponId);
     order.discount_cents = COUPON_OFF;
   }
   order.amount_cents = due;
@@ -193,6 +196,27 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
   const plan: Plan = { order, periods, amounts, times };
   s.plans.set(String(order.id), plan);
   Object.assign(order, planJson(plan));
+}
+
+/** The periods of an order split into installments: amounts and lessons (×100) of each; null for a plain order. */
+export function installmentPlanOf(state: DemoState, orderId: string): { periods: number; amounts: readonly number[]; times: readonly number[] } | null {
+  const plan = store(state).plans.get(orderId);
+  return plan ? { periods: plan.periods, amounts: plan.amounts, times: plan.times } : null;
+}
+
+/** Marks the first period of a paid split order paid in the order's reply fields. */
+export function markFirstPeriodPaid(state: DemoState, orderId: string): void {
+  const plan = store(state).plans.get(orderId);
+  if (plan) Object.assign(plan.order, planJson(plan));
+}
+
+/** A closed order gives its coupon back to the student. */
+export function releaseOrderCoupon(state: DemoState, orderId: string): void {
+  const s = store(state);
+  const id = s.orderCoupons.get(orderId);
+  if (id === undefined) return;
+  s.orderCoupons.delete(orderId);
+  s.usedCoupons.delete(id);
 }
 
 export const cashierInstallmentRoutes: Route[] = [

@@ -1,0 +1,291 @@
+import type { Ctx } from './kit.ts';
+import { nextId, type DemoState } from './state.ts';
+
+// The campus books: the records that money and audit reads are computed from, one set per demo
+// state. A receipt is money taken for a document (a card order, a goods order) through one pay
+// channel; a payout is money paid back (a card refund, a goods refund); an audit entry is what a
+// member did. Every write that takes or pays money or that the audit log keeps records here, and
+// every total (the drawer, the day close, the boards, the reconciliation, the drill-downs, the
+// audit log) is a sum or a list of these records, never a figure of its own.
+//
+// The seeded history lies on the days before the demo's day (and on its day only up to the
+// clock), so a reading is never ahead of the clock and a new day starts without takings.
+
+type Json = Record<string, unknown>;
+
+export interface Receipt {
+  id: string;
+  branch_id: string;
+  /** Epoch milliseconds. */
+  at: number;
+  /** Pay channel code ("offline_cash", "huifu_qr", "custom:…"). */
+  channel: string;
+  amount_cents: number;
+  doc_type: 'card_order' | 'merch_order';
+  doc_id: string;
+  /** What was bought, as the drill-down names it. */
+  title: string;
+  student_id: string;
+  student_name: string;
+  cashier_user_id: string;
+  cashier_name: string;
+  /** The shift of the branch that was open when the money came in; "" when none was. */
+  shift_id: string;
+}
+
+export interface Payout {
+  id: string;
+  branch_id: string;
+  at: number;
+  /** The channel the money went back through ("offline_cash" for cash from the drawer, "original" for the paying route). */
+  channel: string;
+  amount_cents: number;
+  doc_type: 'card_refund' | 'card_order' | 'merch_order' | 'pending_bind_order';
+  doc_id: string;
+  account_id: string;
+  title: string;
+  student_id: string;
+  student_name: string;
+  operator_user_id: string;
+  operator_name: string;
+  shift_id: string;
+  note: string;
+}
+
+export interface AuditEntry {
+  id: string;
+  organizer_id: string;
+  at: number;
+  kind: string;
+  action: string;
+  actor_user_id: string;
+  actor_name: string;
+  actor_email: string;
+  detail: Json;
+}
+
+interface Books {
+  receipts: Receipt[];
+  payouts: Payout[];
+  audit: AuditEntry[];
+  /** The open shift of each branch, kept by the drawer routes. */
+  openShifts: Map<string, string>;
+}
+
+const books = new WeakMap<DemoState, Books>();
+
+/** The books of the demo state, seeded with their history at the first call (days from the clock). */
+export function booksOf(ctx: Pick<Ctx, 'state' | 'now'>): Books {
+  let b = books.get(ctx.state);
+  if (!b) {
+    b = { receipts: [], payouts: [], audit: [], openShifts: new Map() };
+    seedHistory(b, ctx.now);
+    books.set(ctx.state, b);
+  }
+  return b;
+}
+
+// ---------------------------------------------------------------- seeded history
+
+const XUHUI = 'br-aurora-xuhui';
+const JINGAN = 'br-aurora-jingan';
+const CHAOYANG = 'br-aurora-chaoyang';
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3_600_000;
+
+/** The instant of a China wall time `days` days from the clock's day. */
+export function chinaAt(now: number, days: number, hhmm: string): number {
+  const dayStart = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
+  const [h, m] = hhmm.split(':').map(Number);
+  return dayStart + days * DAY_MS + (h * 60 + m) * 60_000;
+}
+
+/** The seeded shifts the drawer routes also seed: their receipts carry these ids. */
+export const SEEDED_SHIFT_XUHUI = 'sh-xuhui-0';
+export const SEEDED_SHIFT_CHAOYANG = 'sh-chaoyang-1';
+
+interface SeedTake {
+  branch: string;
+  days: number;
+  at: string;
+  channel: string;
+  cents: number;
+  student: string;
+  title: string;
+  cashier: [string, string];
+  shift: string;
+}
+const DEMO_LIN: [string, string] = ['u-demo', 'Demo Lin'];
+const QIAN: [string, string] = ['u-front', 'Front Desk Qian'];
+const ZHAO: [string, string] = ['u-manager', 'Manager Zhao'];
+const NOBODY: [string, string] = ['', ''];
+
+/** Yesterday at Xuhui (one closed shift and its day close), a shift left open at Chaoyang, and two weeks of sales before. */
+function seedTakes(): SeedTake[] {
+  const x = (at: string, channel: string, cents: number, student: string, title: string, cashier = DEMO_LIN, shift = SEEDED_SHIFT_XUHUI): SeedTake => ({ branch: XUHUI, days: -1, at, channel, cents, student, title, cashier, shift });
+  const rows: SeedTake[] = [
+    x('09:10', 'offline_cash', 30_000, 'Lily Chen', 'Term card'),
+    x('10:05', 'huifu_qr', 15_000, 'Max Wang', '10-lesson card'),
+    x('11:30', 'offline_cash', 30_000, 'Ada Zhou', 'Term card'),
+    x('14:20', 'offline_cash', 30_000, 'Leo Xu', 'Term card'),
+    x('15:30', 'huifu_qr', 15_000, 'Mia Sun', '10-lesson card'),
+    x('17:45', 'offline_cash', 30_000, 'Lily Chen', 'Term card'),
+    x('19:10', 'huifu_qr', 15_000, 'Max Wang', '10-lesson card'),
+    // Taken after the shift closed, by nobody the books can name.
+    x('20:30', 'custom:voucher', 2_000, 'Ada Zhou', 'Dance shoes', NOBODY, ''),
+    { branch: CHAOYANG, days: -1, at: '18:30', channel: 'offline_cash', cents: 9_900, student: 'Chen Xiaoyu', title: 'Trial lesson', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
+    { branch: CHAOYANG, days: -1, at: '19:00', channel: 'custom:voucher', cents: 1_200, student: 'Wang Lele', title: 'Dance shoes', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
+  ];
+  for (let d = 2; d <= 14; d++) {
+    rows.push({ branch: XUHUI, days: -d, at: '10:30', channel: 'offline_cash', cents: 20_000 + (d % 4) * 5_000, student: 'Leo Xu', title: 'Term card', cashier: DEMO_LIN, shift: '' });
+    rows.push({ branch: XUHUI, days: -d, at: '16:00', channel: 'huifu_qr', cents: 15_000, student: 'Mia Sun', title: '10-lesson card', cashier: DEMO_LIN, shift: '' });
+    if (d % 2 === 1) rows.push({ branch: JINGAN, days: -d, at: '11:00', channel: 'offline_transfer', cents: 30_000, student: 'Sato Hana', title: '10-lesson card', cashier: QIAN, shift: '' });
+  }
+  return rows;
+}
+
+function seedHistory(b: Books, now: number): void {
+  let n = 0;
+  for (const t of seedTakes()) {
+    n += 1;
+    b.receipts.push({
+      id: `rc-seed-${n}`,
+      branch_id: t.branch,
+      at: chinaAt(now, t.days, t.at),
+      channel: t.channel,
+      amount_cents: t.cents,
+      doc_type: 'card_order',
+      doc_id: `co-seed-${n}`,
+      title: t.title,
+      student_id: '',
+      student_name: t.student,
+      cashier_user_id: t.cashier[0],
+      cashier_name: t.cashier[1],
+      shift_id: t.shift,
+    });
+  }
+  // Two card refunds paid back along the paying route, three and six days ago.
+  for (const [days, cents, student] of [[-3, 12_000, 'Ada Zhou'], [-6, 8_000, 'Max Wang']] as const) {
+    n += 1;
+    b.payouts.push({
+      id: `po-seed-${n}`,
+      branch_id: XUHUI,
+      at: chinaAt(now, days, '11:30'),
+      channel: 'original',
+      amount_cents: cents,
+      doc_type: 'card_refund',
+      doc_id: `rf-seed-${n}`,
+      account_id: '',
+      title: '10-lesson card',
+      student_id: '',
+      student_name: student,
+      operator_user_id: 'u-demo',
+      operator_name: 'Demo Lin',
+      shift_id: '',
+      note: '',
+    });
+  }
+  b.openShifts.set(CHAOYANG, SEEDED_SHIFT_CHAOYANG);
+}
+
+/** Marks the shift open (or, with "", closed) at its branch: what comes in from now on is counted in it. */
+export function setOpenShift(ctx: Ctx, branchId: string, shiftId: string): void {
+  const b = booksOf(ctx);
+  if (shiftId === '') b.openShifts.delete(branchId);
+  else b.openShifts.set(branchId, shiftId);
+}
+
+export function recordReceipt(ctx: Ctx, r: Omit<Receipt, 'id' | 'at' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>): Receipt {
+  const b = booksOf(ctx);
+  const row: Receipt = {
+    ...r,
+    id: nextId(ctx.state, 'rc'),
+    at: ctx.now,
+    cashier_user_id: ctx.user.id,
+    cashier_name: ctx.user.display_name,
+    shift_id: b.openShifts.get(r.branch_id) ?? '',
+  };
+  b.receipts.push(row);
+  return row;
+}
+
+export function recordPayout(ctx: Ctx, p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'shift_id'>): Payout {
+  const b = booksOf(ctx);
+  const row: Payout = {
+    ...p,
+    id: nextId(ctx.state, 'po'),
+    at: ctx.now,
+    operator_user_id: ctx.user.id,
+    operator_name: ctx.user.display_name,
+    shift_id: b.openShifts.get(p.branch_id) ?? '',
+  };
+  b.payouts.push(row);
+  return row;
+}
+
+/** Writes an audit entry of the signed-in member in the organizer of the call. */
+export function recordAudit(ctx: Ctx, kind: string, action: string, detail: Json): AuditEntry {
+  const row: AuditEntry = {
+    id: nextId(ctx.state, 'au'),
+    organizer_id: ctx.organizer.id,
+    at: ctx.now,
+    kind,
+    action,
+    actor_user_id: ctx.user.id,
+    actor_name: ctx.user.display_name,
+    actor_email: ctx.user.email ?? '',
+    detail,
+  };
+  booksOf(ctx).audit.push(row);
+  return row;
+}
+
+/** The China-time day (yyyy-MM-dd) of an instant. */
+export const chinaDayOf = (at: number): string => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
+/** "yyyy-MM-dd HH:mm" in China time. */
+export const chinaMinuteOf = (at: number): string => new Date(at + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+/** An ISO time stamp with the China offset. */
+export const chinaStampOf = (at: number): string => `${new Date(at + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+
+export interface BookFilter {
+  branches: readonly string[];
+  /** China days, both ends included; "" for no bound. */
+  from?: string;
+  to?: string;
+  cashier?: string;
+  shift?: string;
+  /** Only records up to this instant (the clock): the books never show what is still to come. */
+  until: number;
+}
+
+function keep(f: BookFilter, branch: string, at: number, cashier: string, shift: string): boolean {
+  if (at > f.until || !f.branches.includes(branch)) return false;
+  const day = chinaDayOf(at);
+  if (f.from && day < f.from) return false;
+  if (f.to && day > f.to) return false;
+  if (f.cashier && cashier !== f.cashier) return false;
+  if (f.shift !== undefined && f.shift !== '' && shift !== f.shift) return false;
+  return true;
+}
+
+export function receiptsOf(ctx: Ctx, f: BookFilter): Receipt[] {
+  return booksOf(ctx).receipts.filter((r) => keep(f, r.branch_id, r.at, r.cashier_user_id, r.shift_id));
+}
+
+export function payoutsOf(ctx: Ctx, f: BookFilter): Payout[] {
+  return booksOf(ctx).payouts.filter((p) => keep(f, p.branch_id, p.at, p.operator_user_id, p.shift_id));
+}
+
+/** Cents by channel: receipts in, payouts of a drawer channel out. */
+export function byChannel(receipts: readonly Receipt[], payouts: readonly Payout[]): Map<string, { cents: number; count: number }> {
+  const m = new Map<string, { cents: number; count: number }>();
+  const add = (code: string, cents: number) => {
+    const c = m.get(code) ?? { cents: 0, count: 0 };
+    c.cents += cents;
+    c.count += 1;
+    m.set(code, c);
+  };
+  for (const r of receipts) add(r.channel, r.amount_cents);
+  for (const p of payouts) if (p.channel !== 'original') add(p.channel, -p.amount_cents);
+  return m;
+}

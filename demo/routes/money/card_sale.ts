@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Ctx } from '../../kit.ts';
+import { recordAudit, recordReceipt } from '../../campus_books.ts';
+import { branchName, chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
+import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
+import { addLine, openCardLedger } from './card_ops.ts';
+import type { CardOrder } from './cashier.ts';
+
+// What a paid or closed card order changes beyond itself, as the server does it: the money taken
+// (a receipt of the branch, in the open shift), the student's card with the lessons the payment
+// buys (a whole card, or the first period of a split sale) and its opening ledger line, and the
+// audit entry. A later period's order adds its lessons and money to the card it belongs to. A
+// closed order gives its coupon back.
+
+const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
+interface ProductSeed {
+  key: string;
+  kind: 'times' | 'value' | 'period';
+  times_unit?: string;
+  total_times_x100?: number;
+  total_cents?: number;
+  valid_days?: number;
+}
+let productCache: ProductSeed[] | null = null;
+const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
+
+type PaidOrder = CardOrder & { account_id?: string; installment_seq?: number; installment_upto_seq?: number };
+
+function studentHit(ctx: Ctx, id: string) {
+  return id === '' ? undefined : orgStudents(ctx).find((s) => s.id === id);
+}
+
+/** The order is paid through `channel`: the receipt, the card and its ledger line, the audit entry. */
+export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
+  if (o.amount_cents > 0) {
+    recordReceipt(ctx, { branch_id: o.branch_id, channel, amount_cents: o.amount_cents, doc_type: 'card_order', doc_id: o.id, title: o.name, student_id: o.student_id, student_name: o.student_name });
+  }
+  const student = studentHit(ctx, o.student_id);
+  if (student) {
+    if (o.account_id) {
+      // A later period of a split sale: its money; the lessons of the seeded plans are kept by their plan.
+      const held = student.card_list.find((c) => c.id === o.account_id);
+      if (held) {
+        held.paid_cents += o.amount_cents;
+        addLine(ctx, held, 'purchase', 0, o.amount_cents, '');
+      }
+    } else {
+      const card = newCard(ctx, o);
+      student.card_list.push(card);
+      syncCards(student);
+      o.account_id = card.id;
+      openCardLedger(ctx, card.id);
+      addLine(ctx, card, 'purchase', card.kind === 'times' ? card.remaining_times_x100 : 0, card.kind === 'value' ? card.balance_cents : 0, '');
+    }
+  }
+  markFirstPeriodPaid(ctx.state, o.id);
+  recordAudit(ctx, 'payment', 'card_order_settle', { student_name: o.student_name, account_name: o.name, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
+}
+
+function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
+  const p = products().find((x) => o.product_id.endsWith(`-${x.key}`));
+  const kind = p?.kind ?? (o.kind as CardRecord['kind']);
+  const plan = installmentPlanOf(ctx.state, o.id);
+  const total = p?.total_times_x100 ?? 0;
+  const days = p?.valid_days ?? o.valid_days;
+  return {
+    id: `${o.student_id}-${o.id}`,
+    name: o.name,
+    kind,
+    status: 'active',
+    total_times_x100: kind === 'times' ? total : 0,
+    remaining_times_x100: kind === 'times' ? (plan ? plan.times[0] : total) : 0,
+    times_unit: p?.times_unit ?? 'lesson',
+    total_cents: plan ? plan.amounts.reduce((a, b) => a + b, 0) : o.amount_cents,
+    paid_cents: o.amount_cents,
+    balance_cents: kind === 'value' ? (p?.total_cents ?? o.amount_cents) : 0,
+    valid_to: kind === 'period' && days > 0 ? chinaDay(ctx.now, days - 1) : '',
+    pending_valid_days: 0,
+    created_at: chinaStamp(ctx.now),
+  };
+}
+
+/** An unpaid order is closed: its coupon goes back, and the audit log keeps the close. */
+export function cardOrderClosed(ctx: Ctx, o: PaidOrder, reason: string): void {
+  releaseOrderCoupon(ctx.state, o.id);
+  recordAudit(ctx, 'payment', 'card_order_close', { student_name: o.student_name, account_name: o.name, order_no: o.id, reason });
+}

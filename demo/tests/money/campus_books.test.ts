@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+
+// One front-desk day at Jing'an (no seeded takings of its own today) through the demo's API: each
+// write reaches the records every other read is computed from.
+
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
+beforeEach(() => signIn('front@pellaro.test'));
+
+const BR = 'br-aurora-jingan';
+const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
+const PHOTO = [{ url: 'u', kind: 'image' }];
+
+async function newStudent(name: string): Promise<string> {
+  const r = await call('POST', at('/org/students'), { name, phone: '+8613900007777' });
+  expect(r.status).toBe(201);
+  return String(r.data.id ?? r.data.student?.id);
+}
+
+/** A 10-lesson card (¥1,800) with the ¥100 coupon in two periods; the order to pay first. */
+async function splitSale(student: string) {
+  const coupons = await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`));
+  const coupon = coupons.data.items.find((c: { usable: boolean }) => c.usable).user_coupon_id as string;
+  const made = await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: student, user_coupon_id: coupon, installment_periods: 2 });
+  expect(made.status).toBe(201);
+  return { order: made.data.order as { id: string; amount_cents: number }, coupon };
+}
+
+describe('a card sold at the counter', () => {
+  it('makes the card with the lessons paid for, its ledger line, the order, the receipt and the audit entry', async () => {
+    const student = await newStudent('Day Buyer');
+    const { order } = await splitSale(student);
+    // ¥1,800 less the ¥100 coupon, in two periods of ¥850 and five lessons each.
+    expect(order.amount_cents).toBe(85_000);
+    const before = await call('GET', at(`/org/students/${student}/accounts`));
+    expect(before.data.items).toEqual([]);
+
+    const paid = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_cash', note: 'cash', media: PHOTO });
+    expect(paid.data.order.status).toBe('paid');
+    expect(paid.data.order.installment_items.map((i: { status: string }) => i.status)).toEqual(['paid', 'pending']);
+
+    const cards = (await call('GET', at(`/org/students/${student}/accounts`))).data.items;
+    expect(cards.map((c: Record<string, unknown>) => [c.name, c.remaining_times_x100, c.total_times_x100])).toEqual([['10-lesson card', 500, 1000]]);
+
+    const orders = (await call('GET', at(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`))).data;
+    expect([orders.total, orders.paid_count, orders.paid_amount_cents]).toEqual([1, 1, 85_000]);
+    expect(orders.items[0]).toMatchObject({ id: order.id, account_id: cards[0].id, status: 'paid' });
+
+    await signIn('hq@pellaro.test');
+    const moneyReply = await call('GET', at(`/org/students/${student}/accounts`));
+    expect(moneyReply.code).toBeUndefined();
+    const money = moneyReply.data.items[0];
+    expect([money.paid_cents, money.total_cents]).toEqual([85_000, 170_000]);
+    const ledger = (await call('GET', at(`/org/institution/accounts/${cards[0].id}/ledger`))).data;
+    expect(ledger.items.map((l: Record<string, unknown>) => [l.type, l.delta_times_x100, l.balance_times_after_x100])).toEqual([['purchase', 500, 500]]);
+    const audit = (await call('GET', '/org/institution/audit-log?kind=payment&limit=50&offset=0')).data.items;
+    expect(audit[0]).toMatchObject({ action: 'card_order_settle', actor_name: 'Front Desk Qian', detail: { order_no: order.id, amount_cents: 85_000 } });
+  });
+
+  it('gives the coupon back when the unpaid order is closed', async () => {
+    const student = await newStudent('Day Closer');
+    const { order, coupon } = await splitSale(student);
+    const held = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
+    expect([held.usable, held.reason]).toEqual([false, 'used']);
+    expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
+    const back = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
+    expect(back.usable).toBe(true);
+    expect((await call('GET', at(`/org/students/${student}/accounts`))).data.items).toEqual([]);
+  });
+});
