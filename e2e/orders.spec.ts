@@ -131,6 +131,7 @@ test('the order filter drawer opens at its top, whatever its last section holds'
 
 // A goods order names its pay channel in the page's language and offers only what it has: no entry to cancel.
 const ALIPAY: Record<string, string> = { 'en-US': 'Alipay', 'zh-CN': '支付宝', 'ja-JP': 'Alipay', 'ko-KR': '알리페이' };
+const WECHAT: Record<string, string> = { 'en-US': 'WeChat Pay', 'zh-CN': '微信支付', 'ja-JP': 'WeChat Pay', 'ko-KR': '위챗페이' };
 for (const locale of Object.keys(ALIPAY)) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -146,11 +147,12 @@ for (const locale of Object.keys(ALIPAY)) {
       await scanNow(page, 'goods order detail');
       await settledShot(page, 'goods-order-detail');
 
-      // A ticket order may still cancel its entry; a channel name sent as text shows as sent.
+      // A ticket order may still cancel its entry; its channel's own name comes before the server's English one.
       await page.goBack();
       await list.getByTestId('order-card-ord-ticket-1').click();
       await expect(detail.getByTestId('refund-mode-chip-cancel')).toBeVisible();
-      await expect(detail.getByTestId('order-info-card')).toContainText('WeChat Pay');
+      await expect(detail.getByTestId('order-info-card')).toContainText(WECHAT[locale]);
+      if (locale === 'zh-CN' || locale === 'ko-KR') await expect(detail.getByTestId('order-info-card')).not.toContainText('WeChat Pay');
     });
   });
 }

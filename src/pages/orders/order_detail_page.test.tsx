@@ -143,14 +143,16 @@ describe('order refund', () => {
 describe('order detail by kind and channel', () => {
   it.each([
     ['a merchandise order paid by Alipay', { kind: 'merch', pay_channel: 'alipay' }, 'orderRefund.payAlipay', ['refund_only']],
-    ['a ticket whose method names WeChat', { pay_method: 'wechat', pay_channel: 'alipay' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
-    ['an order by an unknown channel', { kind: 'enrollment', pay_channel: 'unionpay' }, null, ['cancel', 'refund_only']],
+    ['a ticket whose server names its WeChat channel', { pay_method: 'WeChat Pay', pay_channel: 'wechat' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
+    ['a ticket whose method is the WeChat code', { pay_method: 'wechat', pay_channel: 'unionpay' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
+    ['an order by an unknown channel', { kind: 'enrollment', pay_channel: 'unionpay' }, 'unionpay', ['cancel', 'refund_only']],
+    ['an order by an unknown channel with a method text', { kind: 'enrollment', pay_method: 'UnionPay QuickPass', pay_channel: 'unionpay' }, 'UnionPay QuickPass', ['cancel', 'refund_only']],
   ])('%s: shows how it was paid and offers only the routes it has', async (_name, extra, payKey, routes) => {
     detailExtra = extra;
     const user = userEvent.setup();
     mount(<OrderDetailPage orderId="o1" />);
     const card = await screen.findByTestId('order-info-card');
-    expect(card).toHaveTextContent(`${t('orderRefund.labelPayMethod')}${payKey === null ? 'unionpay' : t(payKey)}`);
+    expect(card).toHaveTextContent(`${t('orderRefund.labelPayMethod')}${payKey.startsWith('orderRefund.') ? t(payKey) : payKey}`);
     const chips = screen.getAllByRole('button', { pressed: false }).filter((b) => b.dataset.testid?.startsWith('refund-mode-chip-'));
     expect(chips.map((b) => b.dataset.testid)).toEqual(routes.map((r) => `refund-mode-chip-${r}`));
     if (routes.length === 1) {

@@ -45,9 +45,13 @@ const PAY_CHANNEL_KEYS: Record<string, string> = {
   offline: 'orderRefund.payOffline',
 };
 
-/** How the order was paid: its method, else its channel; a known channel code by its name, anything else as sent. */
+/**
+ * How the order was paid, in the page's language: a known channel by its own name before the
+ * server's method text (which comes in the server's language); else the method, a known code by
+ * its name; else the channel as sent.
+ */
 export function payMethodText(method: string, channel: string): string {
-  const shown = method.trim() !== '' ? method.trim() : channel.trim();
-  const key = codeEntry(PAY_CHANNEL_KEYS, shown);
-  return key === undefined ? shown : t(key);
+  const key = codeEntry(PAY_CHANNEL_KEYS, channel.trim()) ?? codeEntry(PAY_CHANNEL_KEYS, method.trim());
+  if (key !== undefined) return t(key);
+  return method.trim() !== '' ? method.trim() : channel.trim();
 }
