@@ -157,3 +157,18 @@ test('commission plans and the branch form with its refusals', async ({ page }) 
   await expect(form.getByTestId('branch-form-name')).toHaveValue('Xuhui Campus');
   await scanNow(page, 'branch form');
 });
+
+test('the front desk holds a role the app names in its language, on the profile and the roles page', async ({ page }) => {
+  await openCampus(page, 'front@pellaro.test');
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-role-tag')).toHaveText('员工');
+});
+
+test('the roles page names every preset in the language', async ({ page }) => {
+  const members = await openMembers(page);
+  await expect(members.getByTestId('member-row-u-front')).toContainText('员工');
+  await members.getByTestId('members-tab-roles').click();
+  const roles = members.getByTestId('roles-list');
+  await expect(roles.getByTestId('role-row-staff')).toContainText('员工');
+  await expect(roles).not.toContainText(/front desk/i);
+});

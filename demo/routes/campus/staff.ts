@@ -40,7 +40,8 @@ function data(state: DemoState): StaffData {
   return d;
 }
 
-// Roles: the presets with their default keys, one preset changed, two custom roles.
+// Roles: the presets with their default keys, two presets changed (the front desk works under the
+// staff preset, given the cashier's and the bookings' keys), two custom roles.
 const PRESET_PERMS: Readonly<Record<string, readonly string[]>> = {
   manager: ['insight.read', 'lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'classes.read', 'booking.read', 'cashier.read', 'branch.read', 'branchStaff.write'],
   staff: ['lessons.read', 'students.read'],
@@ -49,10 +50,11 @@ const PRESET_PERMS: Readonly<Record<string, readonly string[]>> = {
   teacher: ['lessons.read', 'lessons.markAttendance', 'students.read', 'notes.write', 'commission.readOwn'],
   scorer: ['event.read', 'event.scoring'],
   unassigned: [],
-  front_desk: ['lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'booking.read', 'booking.write', 'cashier.read', 'cashier.write'],
 };
 /** The teacher preset of the demo organizer was changed: two keys added, one removed. */
 const TEACHER_NOW = ['lessons.read', 'lessons.markAttendance', 'students.read', 'commission.readOwn', 'growth.read', 'tracking.read'];
+/** The staff preset as the front desk holds it: lessons, students, bookings and the cashier. */
+const STAFF_NOW = ['lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'booking.read', 'booking.write', 'cashier.read', 'cashier.write'];
 const CUSTOM_ROLES = [
   { key: 'custom:coach-lead', name: 'Coach lead', perms: ['lessons.read', 'lessons.markAttendance', 'classes.read', 'classes.write', 'notes.write'] },
   { key: 'custom:night-desk', name: 'Night desk', perms: [] as string[] },
@@ -66,12 +68,12 @@ const ROLE_NAMES: Readonly<Record<string, string>> = {
   teacher: 'Teacher',
   scorer: 'Scorer',
   unassigned: 'Unassigned',
-  front_desk: 'Front desk',
 };
 
 function rolePerms(state: DemoState, role: string): string[] {
   if (role === 'admin') return [...state.owner_perms];
   if (role === 'teacher') return [...TEACHER_NOW];
+  if (role === 'staff') return [...STAFF_NOW];
   const custom = CUSTOM_ROLES.find((r) => r.key === role);
   return [...(custom?.perms ?? PRESET_PERMS[role] ?? [])];
 }
@@ -393,11 +395,11 @@ const memberRoutes: Route[] = [
         is_preset: true,
         perms: rolePerms(ctx.state, key),
         members: count(key),
-        modified: key === 'teacher',
+        modified: key === 'teacher' || key === 'staff',
         default_perms: key === 'admin' ? [...ctx.state.owner_perms] : [...PRESET_PERMS[key]],
       }));
       const customs = CUSTOM_ROLES.map((r) => ({ key: r.key, name: r.name, is_preset: false, perms: [...r.perms], members: count(r.key) }));
-      const allPerms = [...new Set([...ctx.state.owner_perms, ...Object.values(PRESET_PERMS).flat(), ...TEACHER_NOW])];
+      const allPerms = [...new Set([...ctx.state.owner_perms, ...Object.values(PRESET_PERMS).flat(), ...TEACHER_NOW, ...STAFF_NOW])];
       return ok({ items: [...presets, ...customs], all_perms: allPerms });
     },
   },

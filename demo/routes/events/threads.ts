@@ -362,7 +362,7 @@ export const threadRoutes: readonly Route[] = [
       if (ctx.organizer.id === 'org-aurora') {
         const items = [
           { user_id: 'u-demo', display_name: 'Demo Lin', role: 'admin' },
-          { user_id: 'u-front', display_name: 'Front Desk Qian', role: 'front_desk' },
+          { user_id: 'u-front', display_name: 'Front Desk Qian', role: 'staff' },
         ];
         return ok({ items, fallback_to_admins: false, effective_user_ids: items.map((i) => i.user_id) });
       }

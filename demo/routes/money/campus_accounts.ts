@@ -247,7 +247,7 @@ function rejectForDemo(ctx: Ctx): Json {
     reason: 'Make-up lessons',
     applied_by_id: 'u-front',
     applied_by_name: 'Front desk',
-    applied_by_role: 'front_desk',
+    applied_by_role: 'staff',
     applied_by_role_name: 'Front desk',
     applied_at: at,
     ...decided,

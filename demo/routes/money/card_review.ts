@@ -57,7 +57,7 @@ function datedRequest(r: Json, now: number): Json {
 
 const NAMES = ['Lily Chen', 'Max Wang', 'Yuki Li', 'Zhang Nuonuo', 'Wang Lele', 'Liu Yang', 'Zhao Xin', 'Sun Mei', 'Chen Hao', 'Li Na'];
 const ROLES: readonly [string, string][] = [
-  ['front_desk', 'Front desk'],
+  ['staff', 'Staff'],
   ['manager', 'Branch manager'],
 ];
 /** The kinds of the seeded requests, in turn. */
