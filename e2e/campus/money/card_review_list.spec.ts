@@ -102,6 +102,26 @@ test('the kind chips, chosen or not, answer taps over a 44 px height', async ({ 
   }
 });
 
+test('a gift whose request carries no total shows its remaining lessons only', async ({ page }) => {
+  // A server that stores only the remaining count of a gift request.
+  const strip = (v: unknown): unknown =>
+    Array.isArray(v) ? v.map(strip) : v !== null && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([k]) => k !== 'total_times_x100').map(([k, x]) => [k, strip(x)])) : v;
+  await page.route(
+    (url) => /\/org\/institution\/card-op-requests\/[^/]+$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: strip(await response.json()) });
+    },
+  );
+  const list = await openReviewList(page);
+  await filterTo(list, 'gift', /requests? waiting$/);
+  await list.getByTestId('card-op-row-tap-0').click();
+  const detail = page.getByTestId('card-op-review-detail-page');
+  await expect(detail.getByTestId('card-op-diff-0')).toContainText(/Remaining.*lessons → .*lessons/);
+  await expect(detail.getByTestId('card-op-diff')).not.toContainText('Total');
+  await expect(detail.getByTestId('card-op-diff-1')).toHaveCount(0);
+});
+
 test('a batch revalue whose cards changed: both card lists, the changed-figures confirmation, then the result', async ({ page }) => {
   const list = await openReviewList(page);
   await filterTo(list, 'revalue_batch', /^1 request waiting$/);

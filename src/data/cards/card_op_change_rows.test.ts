@@ -13,6 +13,8 @@ describe('diff rows', () => {
   it.each<[string, CardOpRequest, string[]]>([
     ['no before or after: none', req('gift'), []],
     ['gift keeps unchanged rows', req('gift', { before: snap({}), after: snap({}) }), ['campusReview.diff.remaining', 'campusReview.diff.total']],
+    ['a gift whose request carries no total: the remaining row only', req('gift', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 1200 } }), ['campusReview.diff.remaining']],
+    ['a recount with the total on one side keeps it', req('recount', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 900, total_times_x100: 1200 } }), ['campusReview.diff.total', 'campusReview.diff.remaining']],
     ['an unknown kind keeps only changed rows', req('mystery', { before: snap({}), after: snap({ remaining_times_x100: 900 }) }), ['campusReview.diff.remaining']],
     ['an unknown kind of an unchanged card: none', req('mystery', { before: snap({}), after: snap({}) }), []],
     ['upgrade with only the time of day changed: no valid-to row', req('upgrade', { before: snap({}), after: snap({ valid_to: '2026-12-31T08:00:00+08:00' }) }), ['campusReview.diff.total', 'campusReview.diff.remaining']],

@@ -127,7 +127,9 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
   const unit = request.timesUnit;
   const row = (label: string, from: string, to: string): CardOpDiffRow => ({ label: t(label), from, to });
   const remaining = () => row('campusReview.diff.remaining', _timesText(before.remainingTimesX100, unit, t), _timesText(after.remainingTimesX100, unit, t));
-  const total = () => row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t));
+  // A total neither side carries is no row: it would read "0 → 0" beside a real change.
+  const total = (): CardOpDiffRow[] =>
+    before.totalKnown || after.totalKnown ? [row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t))] : [];
   const balance = () => row('campusReview.diff.balance', yuanText(before.balanceCents), yuanText(after.balanceCents));
   const validTo = () => row('campusReview.diff.validTo', _dayOf(before.validTo, t), _dayOf(after.validTo, t));
   const status = () => row('campusReview.diff.status', _cardStatusText(before.status, t), _cardStatusText(after.status, t));
@@ -135,16 +137,16 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
   const cardKind = request.accountKind;
   switch (kind) {
     case 'gift':
-      return [remaining(), total()];
+      return [remaining(), ...total()];
     case 'extend':
       return [validTo()];
     case 'adjust':
       return [cardKind === 'value' ? balance() : remaining()];
     case 'recount':
-      return [total(), remaining()];
+      return [...total(), remaining()];
     case 'upgrade': {
       const v = validTo();
-      return v.from !== v.to ? [total(), remaining(), v] : [total(), remaining()];
+      return v.from !== v.to ? [...total(), remaining(), v] : [...total(), remaining()];
     }
     case 'revalue':
     case 'revalue_batch':
@@ -154,7 +156,7 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
     const first = cardKind === 'value' ? [balance()] : cardKind === 'period' ? [] : [remaining()];
     return [...first, status()];
   }
-  return [remaining(), total(), balance(), validTo()].filter((r) => r.from !== r.to);
+  return [remaining(), ...total(), balance(), validTo()].filter((r) => r.from !== r.to);
 }
 
 // ---- change rows ----

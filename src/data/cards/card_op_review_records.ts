@@ -93,6 +93,8 @@ export class CardOpSnap {
     readonly balanceCents: number,
     readonly validTo: string,
     readonly status: string,
+    /** The side names the card's total count ("total_times_x100"); a request may leave it out. */
+    readonly totalKnown: boolean,
   ) {}
 
   static of(value: unknown): CardOpSnap {
@@ -105,6 +107,7 @@ export class CardOpSnap {
       readTruncInt(m.balance_cents),
       readTrimmedText(m.valid_to),
       readTrimmedText(m.status),
+      Object.hasOwn(m, 'total_times_x100') && m.total_times_x100 != null,
     );
   }
 }
