@@ -33,6 +33,9 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await board.getByTestId('todo-line-refunds').click();
   const refunds = page.getByTestId('todo-list-page-refunds');
   await expect(refunds.getByTestId('todo-item-0')).toContainText('Lily Chen');
+  // The refund of a card order never bound to a student says so, not that it is untitled.
+  await expect(refunds.getByTestId('todo-item-1')).toContainText('尚未绑定学员');
+  await expect(refunds.getByTestId('todo-item-1')).not.toContainText('未命名');
   // The refund whose cancellation waits for review tells so and offers nothing to press.
   await expect(refunds.getByTestId('todo-item-note-2')).toBeVisible();
   await expect(refunds.getByTestId('todo-act-settle-2')).toBeDisabled();

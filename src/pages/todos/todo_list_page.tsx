@@ -339,6 +339,8 @@ const todoRowKey = (item: TodoItem, i: number): string => (item.id !== '' ? `id:
 /** The texts every row shares, read once per draw of the page. */
 interface TodoRowTexts {
   readonly untitled: string;
+  /** The title of a row named by its student when it has none (a card order never bound to one). */
+  readonly noStudent: string;
   readonly overdue: string;
 }
 
@@ -398,7 +400,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   const runWrite = write.run;
   const onAct = useCallback((key: string, id: TodoActId, item: TodoItem) => void runWrite(key, id, item), [runWrite]);
 
-  const texts = useMemo<TodoRowTexts>(() => ({ untitled: t('instTodo.untitled'), overdue: t('instTodo.overdueTag') }), [t]);
+  const texts = useMemo<TodoRowTexts>(() => ({ untitled: t('instTodo.untitled'), noStudent: t('instTodo.refund.noStudentYet'), overdue: t('instTodo.overdueTag') }), [t]);
   // The rows of a kind whose actions follow from the permissions share one list of them, so a
   // write's busy row draws its card again and the others keep theirs; refunds read their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permission keys the actions and the rows read
@@ -489,7 +491,7 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
     <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={busy}>
       <div className={s.head}>
         <div className={s.lines}>
-          <div className={s.title}>{item.title !== '' ? item.title : texts.untitled}</div>
+          <div className={s.title}>{item.title !== '' ? item.title : kind === 'tasks' ? texts.untitled : texts.noStudent}</div>
           {item.subtitle !== '' && <div className={s.subtitle}>{item.subtitle}</div>}
           {item.time !== '' && <div className={s.time}>{item.time}</div>}
         </div>
