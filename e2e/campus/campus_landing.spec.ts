@@ -32,6 +32,20 @@ test('a teacher lands on the teacher home with lessons grouped by campus', async
   await expect(home).toBeVisible();
 });
 
+test.describe('teacher home in the small hours, in English', () => {
+  test.use({ locale: 'en-US' });
+  test('greets with a plain hello at half past two and names the month of the figures', async ({ page }) => {
+    await pinChinaTime(page, '02:30');
+    await openCampus(page, 'teacher@pellaro.test');
+    const home = page.getByTestId('teacher-home-page');
+    await expect(home.getByRole('heading', { level: 1 })).toContainText('Hello');
+    await expect(home).not.toContainText('Good evening');
+    const line = home.getByTestId('teacher-home-month-line');
+    await expect(line).toHaveText(/taught in (January|February|March|April|May|June|July|August|September|October|November|December)$/);
+    await expect(line).not.toContainText('month');
+  });
+});
+
 for (const [locale, lang, count] of [
   ['en-US', 'en', 'Ended 2 of 2'],
   ['ko-KR', 'ko', '종료 2/2'],

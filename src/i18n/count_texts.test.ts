@@ -38,7 +38,7 @@ describe('texts with a count', () => {
     ['participantDetail.memberCount', {}, '1 member', '3 members'],
     ['participants.totalPeople', {}, '1 person', '3 people'],
     ['institution.campusToday.collapsedMore', {}, '1 more campus without cash in today', '3 more campuses without cash in today'],
-    ['teacherHome.monthCompactLine1', { m: '5' }, '1 lesson taught in month 5', '3 lessons taught in month 5'],
+    ['teacherHome.monthCompactLine1', { m: '5', month: 'May' }, '1 lesson taught in May', '3 lessons taught in May'],
     ['institution.consumeZeroBlocked', {}, '1 student would be charged 0; change that before submitting.', '3 students would be charged 0; change that before submitting.'],
     ['eventCopy.wont.entries', {}, '1 entry', '3 entries'],
     ['orders.dayGroupSummary', { amount: '12' }, '1 order · ¥12', '3 orders · ¥12'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaYmdOf, localHmOf, localYmdHmOf, localYmdOf, utcYmdOf } from './dates';
+import { chinaYmdOf, localHmOf, localYmdHmOf, localYmdOf, monthNameIn, utcYmdOf } from './dates';
 
 describe('day texts by zone', () => {
   it('reads a local date in the device zone, padded, at both ends of the day', () => {
@@ -23,5 +23,19 @@ describe('day texts by zone', () => {
   it('reads a UTC calendar date with UTC getters', () => {
     expect(utcYmdOf(new Date(Date.UTC(2024, 1, 29)))).toBe('2024-02-29');
     expect(utcYmdOf(new Date(Date.UTC(2024, 1, 29, 23, 59)))).toBe('2024-02-29');
+  });
+});
+
+describe('monthNameIn', () => {
+  it.each([
+    ['en', 1, 'January'],
+    ['en', 12, 'December'],
+    ['ko', 3, '3월'],
+    ['ja', 11, '11月'],
+    ['en', 0, '0'],
+    ['en', 13, '13'],
+    ['en', 1.5, '1.5'],
+  ])('%s month %s is %s, in every zone', (locale, month, name) => {
+    expect(monthNameIn(locale, month)).toBe(name);
   });
 });

@@ -37,3 +37,9 @@ export function utcYmdOf(d: Date): string {
 export function chinaYmdOf(at: Date | number): string {
   return utcYmdOf(new Date((typeof at === 'number' ? at : at.getTime()) + CHINA_OFFSET_MS));
 }
+
+/** The name of month 1–12 in `locale` ("January", "1月", "1월"); the number as it is for any other. */
+export function monthNameIn(locale: string, month: number): string {
+  if (!Number.isInteger(month) || month < 1 || month > 12) return String(month);
+  return new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2000, month - 1, 1));
+}

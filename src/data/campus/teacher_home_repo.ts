@@ -153,7 +153,7 @@ export function nextUpcomingLesson<L extends TeacherLesson>(lessons: readonly L[
 
 // ---- greeting and status ----
 
-export const GreetingPart = { unknown: 'unknown', morning: 'morning', noon: 'noon', afternoon: 'afternoon', evening: 'evening' } as const;
+export const GreetingPart = { unknown: 'unknown', night: 'night', morning: 'morning', noon: 'noon', afternoon: 'afternoon', evening: 'evening' } as const;
 export type GreetingPart = (typeof GreetingPart)[keyof typeof GreetingPart];
 
 /** The hour of the server's time text as written after its "T"; null when there is none. */
@@ -166,9 +166,11 @@ export function hourOfServerNow(now: string): number | null {
   return hour <= 23 ? hour : null;
 }
 
+/** The part of the day by the server's hour; the small hours (0 to 4) are night, not evening. */
 export function greetingPartOf(now: string): GreetingPart {
   const h = hourOfServerNow(now);
   if (h === null) return GreetingPart.unknown;
+  if (h <= 4) return GreetingPart.night;
   if (h >= 5 && h <= 10) return GreetingPart.morning;
   if (h === 11 || h === 12) return GreetingPart.noon;
   if (h >= 13 && h <= 17) return GreetingPart.afternoon;

@@ -8,6 +8,8 @@
 import clsx from 'clsx';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
+import { currentLocale } from '../../../i18n/i18n';
+import { monthNameIn } from '../../../util/dates';
 import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { CachedRead, CacheTag } from '../../../data/app/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
@@ -322,7 +324,7 @@ function SalesMonthBody() {
   const c = stats?.commission;
   return (
     <RoleHomeCard
-      title={month !== undefined ? t('campusRole.salesMonthTitle', { m: month }) : t('campusFn.myPerf')}
+      title={month !== undefined ? t('campusRole.salesMonthTitle', { m: month, month: monthNameIn(currentLocale(), month) }) : t('campusFn.myPerf')}
       meta={t('institution.myTeaching.detail')}
       onTap={() => void importForTap(() => import('../../commission/commission_openers')).then((m) => m.BizCommissionPersonPage.openMine(), endTapOnLoadFailure)}
       {...body.frame}

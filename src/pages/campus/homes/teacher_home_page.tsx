@@ -47,7 +47,8 @@ import {
 import { TrackingApi } from '../../../data/tracking/tracking_repo';
 import { TrackingDay, type TrackingSlot } from '../../../data/tracking/tracking_records';
 import { UnreadStore } from '../../../data/app/unread_store';
-import { t as tr } from '../../../i18n/i18n';
+import { currentLocale, t as tr } from '../../../i18n/i18n';
+import { monthNameIn } from '../../../util/dates';
 import { lazyPage } from '../../../platform/lazy_page';
 import { Nav } from '../../../platform/nav';
 import { mergeListenables, useListenable, type Listenable } from '../../../platform/notifier';
@@ -87,6 +88,8 @@ const _countLabel = (n: number): string => (n >= 100 ? '99+' : String(n));
 
 const HELLO_KEYS = {
   unknown: 'teacherHome.hello',
+  // "Good evening" at half past two reads wrong: the small hours get the plain hello.
+  night: 'teacherHome.hello',
   morning: 'teacherHome.helloMorning',
   noon: 'teacherHome.helloNoon',
   afternoon: 'teacherHome.helloAfternoon',
@@ -317,7 +320,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _openMonth()}>
           <span className={s.monthLeft}>
             <span className={s.monthLine} data-testid="teacher-home-month-line">
-              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, count: month.lessonsDone, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { count: month.lessonsDone, n: month.lessonsDone })}
+              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, month: monthNameIn(currentLocale(), ym.month), count: month.lessonsDone, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { count: month.lessonsDone, n: month.lessonsDone })}
             </span>
             <span className={s.meta} data-testid="teacher-home-month-consume">
               {t('teacherHome.monthConsumeLine', { v: chargeAmountWithUnit(month.consume.lessonTimesX100, 'lesson') })}
