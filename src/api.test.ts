@@ -206,11 +206,29 @@ describe('reply envelope', () => {
     ['{"data":{"a":1},"total":2}', { a: 1 }],
     ['{"items":[]}', { items: [] }],
     ['', {}],
-    ['<html>not json</html>', {}],
+    ['\n', {}],
     ['[1,2]', [1, 2]],
   ])('a 2xx reply %j reads as %j', async (text, expected) => {
     record(() => jsonText(text));
     expect(await Api.get('/x')).toEqual(expected);
+  });
+
+  it('reads an empty 204 as an empty object and tells of the write', async () => {
+    record(() => new MswResponse(null, { status: 204 }));
+    expect(await Api.post('/org/x', { a: 1 })).toEqual({});
+    expect(notices).toEqual(['/org/x']);
+  });
+
+  it.each([
+    ['POST', () => Api.post('/org/institution/notes', { body: 'hi', idempotency_key: 'k1' })],
+    ['PUT', () => Api.put('/org/institution/notes/n1', { body: 'hi' })],
+    ['GET', () => Api.get('/org/institution/notes')],
+  ])('fails a %s whose 2xx reply is a page that is not JSON, without telling of a write', async (_m, call) => {
+    record(() => new MswResponse('<html><body>Sign in to the Wi-Fi</body></html>', { status: 200, headers: { 'content-type': 'text/html' } }));
+    const e = await apiErrorOf(call());
+    // No answer of the service: a keyed write keeps its key for the retry.
+    expect([e.status, e.message, e.body]).toEqual([0, t('api.replyUnreadable'), null]);
+    expect(notices).toEqual([]);
   });
 
   it('gives the status with the unwrapped reply to postReply', async () => {

@@ -5,7 +5,8 @@
  * ever goes to the service; a path that does not start with "/" or that would
  * climb out of the base is refused before anything is sent. Replies are
  * unwrapped from their envelope ({"data": …}); refusals become
- * `ApiException` with a user-facing message.
+ * `ApiException` with a user-facing message, and so does a 2xx reply whose
+ * text is not JSON (it is not the service's answer).
  *
  * `Api` knows nothing of the layers above it: the token, the organizer, the
  * renewal, the end of the session and the notice of a successful write are
@@ -125,21 +126,34 @@ function defaultBase(): string {
   return (host !== '' ? host : (globalThis.location?.origin ?? '')) + API_PATH;
 }
 
-/** An empty or non-JSON reply reads as an empty object. */
+/** Stands for a reply text that is not JSON. */
+const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** The reply's JSON; an empty (or blank) text reads as an empty object. */
 function decodeReply(text: string): unknown {
-  if (text === '') return {};
+  if (text.trim() === '') return {};
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return {};
+    return NOT_JSON;
   }
 }
+
+/**
+ * A 2xx reply whose text is not JSON did not come from the service (a captive
+ * portal's or a proxy's page): what became of the request is unknown, as after
+ * a lost reply, so it is a failure without an answer (status 0) and a keyed
+ * write keeps its key for the retry.
+ */
+const unreadable = () => new ApiException(0, anyLayerT('api.replyUnreadable'));
 
 function unwrap(decoded: unknown): unknown {
   return isJsonMap(decoded) && Object.hasOwn(decoded, 'data') ? decoded.data : decoded;
 }
 
-function refusal(status: number, decoded: unknown): ApiException {
+function refusal(status: number, reply: unknown): ApiException {
+  // A refusal whose text is not JSON (a gateway's page) carries no code and no message.
+  const decoded = reply === NOT_JSON ? {} : reply;
   const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')));
   return new ApiException(status, message, isJsonMap(decoded) ? decoded : null);
 }
@@ -375,6 +389,7 @@ export class Api {
       const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh };
       return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
     }
+    if (decoded === NOT_JSON) throw unreadable();
     if (x.method !== 'GET') Api.onWriteOk?.(x.path);
     const data = unwrap(decoded);
     return x.reply ? new ApiReply(status, data) : data;
