@@ -5,7 +5,7 @@ test.use({ locale: 'en-US' });
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-test('a payment-route refund whose reply names no state reads as failed, and one under way as under way', async ({ page }) => {
+test('a payment-route refund whose reply names no state reads as failed, one under way as under way, and asking again is the same request', async ({ page }) => {
   await openCampus(page);
   await page.getByTestId('branch-board-page').getByTestId('todo-line-refunds').click();
   const refunds = page.getByTestId('todo-list-page-refunds');
@@ -24,4 +24,13 @@ test('a payment-route refund whose reply names no state reads as failed, and one
   await refunds.getByTestId('todo-act-original-0').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Refund', exact: true }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Refund sent; waiting for the provider');
+
+  // Asking again about the refund under way is the same request, which answers its state.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/refunds/rf-1/refund-original')) asked.push(r.method());
+  });
+  await refunds.getByTestId('todo-act-recheck-0').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('Refunded to the payer');
+  expect(asked).toEqual(['POST']);
 });

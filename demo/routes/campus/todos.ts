@@ -162,7 +162,6 @@ function settle(ctx: Ctx, r: Row): Reply {
   return ok({ refund: { ...r } });
 }
 
-/** The payment-route refund as the app reads it; a refund that was sent is confirmed on the next look. */
 /** The payment route's state when asked again: one under way has come back by then. */
 function routeStateNow(r: Row): string {
   const face = (r.original_refund ?? {}) as Json;
@@ -171,11 +170,6 @@ function routeStateNow(r: Row): string {
     r.status = 'settled';
   }
   return typeof face.status === 'string' ? face.status : '';
-}
-
-function originalState(ctx: Ctx, r: Row): Reply {
-  requireCampus(ctx, 'refund.read');
-  return ok({ original_refund: { status: routeStateNow(r) } });
 }
 
 function sendOriginal(ctx: Ctx, r: Row): Reply {
@@ -243,16 +237,6 @@ export const todoRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/card-orders/:id/refund-settle',
     handle: (ctx) => settle(ctx, refundByOrder(ctx, ctx.params.id)),
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/refunds/:id/refund-original',
-    handle: (ctx) => originalState(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-orders/:id/refund-original',
-    handle: (ctx) => originalState(ctx, refundByOrder(ctx, ctx.params.id)),
   },
   {
     method: 'POST',

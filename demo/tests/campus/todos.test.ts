@@ -42,8 +42,10 @@ describe('to-do demo', () => {
     const again = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
     // Asked again, the route tells how the refund under way came back.
     expect([first.data, again.data]).toEqual([{ original_refund: { status: 'pending' } }, { original_refund: { status: 'success' } }]);
-    expect((await call('GET', at('/org/institution/refunds/rf-1/refund-original'))).data).toEqual({ original_refund: { status: 'success' } });
-    await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
+    // The state is read only by asking again: there is nothing to GET.
+    expect((await call('GET', at('/org/institution/refunds/rf-1/refund-original'))).status).toBe(405);
+    const third = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
+    expect(third.data).toEqual({ original_refund: { status: 'success' } });
     expect(paidBackCount(demo.api.state, 'rf-1')).toBe(1);
   });
 

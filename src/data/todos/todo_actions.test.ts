@@ -73,15 +73,9 @@ describe('to-do writes', () => {
 });
 
 describe('asking again about a payment-route refund', () => {
-  it('reports a known state without sending the refund again', async () => {
+  it('is the send itself, and reads the state of the refund under way from its reply', async () => {
     api.reply = { original_refund: { status: 'pending' } };
-    expect(await TodoActions.recheckOriginalRefund(refund)).toBe(OriginalRefundOutcome.pending);
-    expect(calls()).toEqual([['GET', '/org/institution/refunds/r1/refund-original?branch_id=b1', undefined]]);
-  });
-
-  it('sends the request only when the server knows of none, and reads a reply without a state as failed', async () => {
-    api.reply = {};
-    expect(await TodoActions.recheckOriginalRefund(refund)).toBe(OriginalRefundOutcome.failed);
-    expect(api.seen.map((c) => c.method)).toEqual(['GET', 'POST']);
+    expect(await TodoActions.originalRefund({ ...refund, original_refund: { status: 'pending' } })).toBe(OriginalRefundOutcome.pending);
+    expect(calls()).toEqual([['POST', '/org/institution/refunds/r1/refund-original?branch_id=b1', {}]]);
   });
 });

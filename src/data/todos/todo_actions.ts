@@ -12,7 +12,6 @@ import {
   canSeeRefundCancel,
   originalRefundOutcomeOf,
   originalRefundPath,
-  originalRefundStatusOf,
   type OriginalRefundOutcome,
   refundSettlePath,
   taskAssigneesOf,
@@ -76,30 +75,15 @@ export class TodoActions {
     await Api.post(scoped(path, scope), { settle_mode: mode, note: note.trim() });
   }
 
-  /** Sends the refund back along the payment route; the server answers a repeat with the refund under way. */
+  /**
+   * Sends the refund back along the payment route. Asking again about one under way is this
+   * same request: the server answers a repeat with the state of the refund it already sent,
+   * and never pays it twice.
+   */
   static async originalRefund(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome> {
     const path = originalRefundPath(row);
     if (path === '') throw new RangeError('original refund not allowed');
     return originalRefundOutcomeOf(await Api.post(scoped(path, scope), {}));
-  }
-
-  /** Reads the state of the payment-route refund without sending anything; null when the server knows of none sent. */
-  static async originalRefundState(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome | null> {
-    const path = originalRefundPath(row);
-    if (path === '') throw new RangeError('original refund not allowed');
-    const reply = await Api.get(scoped(path, scope));
-    return originalRefundStatusOf(reply) === '' ? null : originalRefundOutcomeOf(reply);
-  }
-
-  /**
-   * Asks again about a payment-route refund: the state is read first, and the
-   * request is sent only when the server knows of none (so it is never sent
-   * twice for one that went out).
-   */
-  static async recheckOriginalRefund(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome> {
-    const known = await TodoActions.originalRefundState(row, scope);
-    if (known !== null) return known;
-    return TodoActions.originalRefund(row, scope);
   }
 
   /** The staff the tasks of the branch can be handed to. */

@@ -251,7 +251,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       return ok ? { write: () => TodoActions.originalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) } : null;
     }
     case 'recheck':
-      return { write: () => TodoActions.recheckOriginalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) };
+      return { write: () => TodoActions.originalRefund(r, scope).then((o) => OUTCOME_TEXT[o]()) };
     case 'settle': {
       const choice = await showRefundSettleSheet({ mode: 'offline', modeLabel: tr('instTodo.refund.modeOffline'), target: refundTarget(item) });
       if (!choice) return null;
