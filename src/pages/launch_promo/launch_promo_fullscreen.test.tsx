@@ -25,7 +25,8 @@ describe('LaunchPromoFullscreenSplashAd', () => {
   });
 
   it('without skip seconds it still closes itself after 3 s; the main button clicks', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The countdown runs on a fake clock alone: a slow machine never moves it on before the label is read.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const closed = open();
     expect(await screen.findByRole('button', { name: 'Skip 3' })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(3000));

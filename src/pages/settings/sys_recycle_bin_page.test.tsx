@@ -45,15 +45,16 @@ const confirm = async () => userEvent.click(await screen.findByTestId('todo-shee
 
 describe('recycle bin page', () => {
   it('asks once, for "abc", when "c" follows "ab" within 350 ms; a trailing blank asks nothing', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     open();
     await screen.findByTestId('sys-recycle-row-loose3');
+    // Only the pause is on a fake clock, so a slow machine never stretches it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const box = screen.getByTestId('sys-recycle-search');
     fireEvent.change(box, { target: { value: 'ab' } });
     await act(() => vi.advanceTimersByTimeAsync(200));
     fireEvent.change(box, { target: { value: 'abc' } });
     await act(() => vi.advanceTimersByTimeAsync(350));
-    await waitFor(() => expect(gets).toHaveLength(2));
+    await vi.waitFor(() => expect(gets).toHaveLength(2), { timeout: 5000 });
     fireEvent.change(box, { target: { value: 'abc ' } });
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(gets.map((q) => q.get('q'))).toEqual([null, 'abc']);

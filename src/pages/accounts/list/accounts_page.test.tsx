@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AcctPage, CampusAccount } from '../../../data/accounts/campus_acct';
@@ -11,6 +11,7 @@ import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { AccountsPage, personTotalText } from './accounts_page';
 
 const server = campusScreenTest({ perms: ['accounts.read'] });
+afterEach(() => vi.useRealTimers());
 const LIST = `${TEST_API_BASE}/org/institution/accounts`;
 
 const acct = (i: number) => ({ id: `a${i}`, kind: 'times', times_unit: 'lesson', status: 'active', student_id: `s${i}`, student_name: `Student ${i}`, name: 'Ten', remaining_times_x100: 500 });
@@ -107,11 +108,15 @@ describe('AccountsPage', () => {
     open();
     await screen.findByTestId('accts-count');
     const box = screen.getByRole('searchbox');
-    await userEvent.type(box, 'ab');
-    await userEvent.type(box, 'c');
-    await act(() => new Promise((r) => setTimeout(r, 450)));
-    await userEvent.type(box, ' ');
-    await act(() => new Promise((r) => setTimeout(r, 450)));
+    // The pause runs on a fake clock alone: a slow machine never stretches the time between the keys.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.change(box, { target: { value: 'ab' } });
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    fireEvent.change(box, { target: { value: 'abc' } });
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(2), { timeout: 5000 });
+    fireEvent.change(box, { target: { value: 'abc ' } });
+    await act(() => vi.advanceTimersByTimeAsync(450));
     expect(listQueries().map((q) => q.get('q'))).toEqual([null, 'abc']);
   });
 });

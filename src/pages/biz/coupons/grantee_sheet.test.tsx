@@ -21,7 +21,6 @@ beforeEach(() => {
       return HttpResponse.json({ data: { items: [{ user_id: `u-${q}`, name: '', display_name: '138****5678', phone_masked: '138****5678', relation: 'teacher' }], truncated: q === 'lilin' } });
     }),
   );
-  vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -43,6 +42,8 @@ describe('grantee sheet', () => {
   it('drops a late answer once the field is cleared, then sends one search 300 ms after the last of five letters', async () => {
     slow.wang = 1000;
     const { field, picked } = await openSheet();
+    // The pauses and the slow answer run on a fake clock alone, so a slow machine never stretches them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(screen.getByTestId('biz-grantee-idle')).toBeInTheDocument();
     type(field, 'wang');
     await act(() => vi.advanceTimersByTimeAsync(350));
@@ -58,7 +59,7 @@ describe('grantee sheet', () => {
     }
     expect(asked).toEqual(['wang']);
     await act(() => vi.advanceTimersByTimeAsync(300));
-    const row = await screen.findByTestId('biz-grantee-u-lilin');
+    const row = await vi.waitFor(() => screen.getByTestId('biz-grantee-u-lilin'), { timeout: 5000 });
     expect(asked).toEqual(['wang', 'lilin']);
     // An empty name with a masked-phone display name shows the phone once, and an unknown relation as "other".
     expect(row.textContent?.match(/138\*{4}5678/g)).toHaveLength(1);
