@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -20,6 +20,8 @@ vi.mock('../../data/accounts/charge_display', async (importOriginal) => {
 
 const server = campusScreenTest({ perms: ['lessons.read', 'lessons.markAttendance'] });
 const BASE = TEST_API_BASE;
+// A fixed clock: the page's today and the lesson's day are one day even when a run crosses midnight.
+const NOW = Date.parse('2026-01-05T01:30:00Z');
 const today = () => chinaYmdOf(Clock.now());
 const KEY = draftKeyOf('org-1', 'L1');
 let posted: unknown[];
@@ -35,12 +37,15 @@ const lessonReply = () => ({
 });
 
 beforeEach(() => {
+  Clock.overrideNow(() => NOW);
   posted = [];
   server.use(
     http.get(`${BASE}/org/lessons/L1`, () => HttpResponse.json({ data: lessonReply() })),
     http.get(`${BASE}/org/institution/deduct/roster`, () => HttpResponse.json({ data: { students: [] } })),
   );
 });
+
+afterEach(() => Clock.overrideNow(null));
 
 /** Opens the roll-call over a first page; `result` is the page's answer when it closes. */
 async function open(): Promise<{ result: Promise<boolean | undefined> }> {

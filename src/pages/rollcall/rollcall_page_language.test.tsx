@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -11,9 +11,13 @@ import { chinaYmdOf } from '../../util/dates';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['lessons.read', 'lessons.markAttendance'] });
 const BASE = TEST_API_BASE;
+// A fixed clock: the page's today and the lesson's day are one day even when a run crosses midnight.
+const NOW = Date.parse('2026-01-05T01:30:00Z');
 const today = () => chinaYmdOf(Clock.now());
 
+afterEach(() => Clock.overrideNow(null));
 beforeEach(() => {
+  Clock.overrideNow(() => NOW);
   server.use(
     http.get(`${BASE}/org/lessons/L1`, () =>
       HttpResponse.json({

@@ -31,6 +31,8 @@ beforeAll(async () => {
   await i18n.init({ lng: 'en', resources: {} });
 });
 beforeEach(async () => {
+  // A fixed clock: the page's today and the test's are one day even when a run crosses midnight.
+  Clock.overrideNow(() => Date.parse('2026-01-05T01:30:00Z'));
   asked = [];
   gate = null;
   className = 'Fresh';
@@ -51,7 +53,10 @@ beforeEach(async () => {
   );
   await resetNavForTests();
 });
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  server.resetHandlers();
+  Clock.overrideNow(null);
+});
 afterAll(() => {
   server.close();
   Api.base = savedBase;
