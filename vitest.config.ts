@@ -39,7 +39,10 @@ export default defineConfig({
   test: {
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
-    testTimeout: 10000,
+    // A test or hook fails when it has not ended after a minute: a fault that hangs still fails,
+    // and a long test on a machine loaded many times over (up to 10 s seen) does not.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

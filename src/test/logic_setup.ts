@@ -4,6 +4,10 @@ import { afterEach, beforeEach } from 'vitest';
 import { connectAppCore } from '../core_wiring';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { resetPlatformBackends } from './backends';
+import { lengthenViWaitFor } from './wait_timeout';
+
+// vi.waitFor waits as long as in the suites that render (see wait_timeout.ts).
+lengthenViWaitFor();
 
 // As at start-up; the renewal and expiry hooks stay unset unless a test installs them.
 connectAppCore();

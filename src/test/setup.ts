@@ -5,12 +5,14 @@ import { connectAppCore } from '../core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
 import { DateTimePicker } from '../platform/date_time_picker';
 import { resetPlatformBackends } from './backends';
+import { lengthenViWaitFor, TEST_WAIT_TIMEOUT_MS } from './wait_timeout';
 
 // The set-up of the suites that render (projects "screens"); the others use logic_setup.ts.
 installAntdRenderer();
-// findBy and waitFor wait up to 5 s, not 1 s: a wait that spans a search field's pause, a lazy
+// findBy and waitFor wait up to 15 s, not 1 s: a wait that spans a search field's pause, a lazy
 // module's first load or a few replies holds on a slower or busier machine, and a fault still fails.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: TEST_WAIT_TIMEOUT_MS });
+lengthenViWaitFor();
 // As at start-up; the renewal and expiry hooks stay unset unless a test installs them.
 connectAppCore();
 

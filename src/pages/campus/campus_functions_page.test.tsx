@@ -55,7 +55,7 @@ describe('CampusFunctionsPage', () => {
     show();
     expect(LazyChargeRecordsPage.loaded).toBe(false);
     fireEvent.pointerDown(await screen.findByTestId('campus-fn-deductRecords'));
-    await waitFor(() => expect(LazyChargeRecordsPage.loaded).toBe(true), { timeout: 10_000 });
+    await waitFor(() => expect(LazyChargeRecordsPage.loaded).toBe(true));
     expect(Nav.routes).toHaveLength(1);
   });
 });

@@ -54,7 +54,7 @@ describe('recycle bin page', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     fireEvent.change(box, { target: { value: 'abc' } });
     await act(() => vi.advanceTimersByTimeAsync(350));
-    await vi.waitFor(() => expect(gets).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(gets).toHaveLength(2));
     fireEvent.change(box, { target: { value: 'abc ' } });
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(gets.map((q) => q.get('q'))).toEqual([null, 'abc']);

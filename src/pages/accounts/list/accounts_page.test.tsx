@@ -114,7 +114,7 @@ describe('AccountsPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(250));
     fireEvent.change(box, { target: { value: 'abc' } });
     await act(() => vi.advanceTimersByTimeAsync(450));
-    await vi.waitFor(() => expect(listQueries()).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(2));
     fireEvent.change(box, { target: { value: 'abc ' } });
     await act(() => vi.advanceTimersByTimeAsync(450));
     expect(listQueries().map((q) => q.get('q'))).toEqual([null, 'abc']);

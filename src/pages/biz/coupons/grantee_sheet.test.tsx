@@ -59,7 +59,7 @@ describe('grantee sheet', () => {
     }
     expect(asked).toEqual(['wang']);
     await act(() => vi.advanceTimersByTimeAsync(300));
-    const row = await vi.waitFor(() => screen.getByTestId('biz-grantee-u-lilin'), { timeout: 5000 });
+    const row = await vi.waitFor(() => screen.getByTestId('biz-grantee-u-lilin'));
     expect(asked).toEqual(['wang', 'lilin']);
     // An empty name with a masked-phone display name shows the phone once, and an unknown relation as "other".
     expect(row.textContent?.match(/138\*{4}5678/g)).toHaveLength(1);
