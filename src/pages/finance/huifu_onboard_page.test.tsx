@@ -218,10 +218,11 @@ describe('pickers over the shipped lists', () => {
     const search = within(sheet).getByTestId('huifu-pick-search');
     await user.type(search, '浙江');
     await user.click(within(sheet).getByText('浙江省'));
-    const cities = await screen.findByTestId('huifu-pick-sheet');
+    // Each step's sheet by its title: the sheet of the step before may still be closing.
+    const cities = await screen.findByRole('dialog', { name: '浙江省' });
     await user.type(within(cities).getByTestId('huifu-pick-search'), '杭州');
     await user.click(within(cities).getByText('杭州市'));
-    const districts = await screen.findByTestId('huifu-pick-sheet');
+    const districts = await screen.findByRole('dialog', { name: '杭州市' });
     const districtSearch = within(districts).getByTestId('huifu-pick-search');
     await user.type(districtSearch, '330106');
     expect(within(districts).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['西湖区']);

@@ -82,7 +82,8 @@ describe('NoOrganizerPage', () => {
     render(<NoOrganizerPage />);
     fireEvent.click(screen.getByTestId('no-org-recheck'));
     await waitFor(() => expect(Snack.show).toHaveBeenCalledWith(expect.objectContaining({ message: i18n.t('noOrg.stillNone') })));
-    expect(screen.getByTestId('no-org-recheck')).toBeEnabled();
+    // The button comes back once the write has settled, which may be a render after the notice.
+    await waitFor(() => expect(screen.getByTestId('no-org-recheck')).toBeEnabled());
   });
 
   it('shows a failed re-check with a retry, and a retry that finds an organizer works in it', async () => {

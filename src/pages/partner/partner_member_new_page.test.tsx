@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { Clock } from '../../platform/clock';
 import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';
 import { Nav, NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
@@ -10,9 +11,13 @@ import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { PartnerMemberNewPage } from './partner_member_new_page';
 
 const server = screenTest();
+afterEach(() => Clock.overrideNow(null));
 
 describe('PartnerMemberNewPage', () => {
   it('sends one invitation for a one-day period with quota 0 on a double tap, tells how it went and closes with true', async () => {
+    // A fixed clock: the page's first day and the day picked here are one day even across midnight.
+    const now = Date.parse('2026-01-05T02:00:00Z');
+    Clock.overrideNow(() => now);
     const sent: unknown[] = [];
     server.use(
       http.get(`${BASE}/org/partner/invite-contact-check`, () => HttpResponse.json({ data: { valid: true, registered: false } })),
@@ -31,7 +36,7 @@ describe('PartnerMemberNewPage', () => {
     act(() => {
       closed = Nav.push(<PartnerMemberNewPage />, { name: 'PartnerMemberNewPage' });
     });
-    const today = new Date();
+    const today = new Date(now);
     today.setHours(0, 0, 0, 0);
     useTestBackend(DateTimePicker, memoryDateTimePickerBackend([today]));
     await userEvent.type(await screen.findByTestId('member-name'), 'Cedar');
