@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cashMoney, centsToYuanText, signedYuanText, yuanFromCents, yuanGrouped, yuanLabel, yuanText } from './money';
+import { acctYuan, bizSignedMoney, cashMoney, centsToYuanText, minusMoney, signedMoney, signedYuanText, yuanFromCents, yuanGrouped, yuanLabel, yuanText } from './money';
 
 describe('money texts', () => {
   // cents, then each text: yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText, yuanText, cashMoney, signedYuanText
   it.each<[number, string, string, string, string, string, string, string]>([
-    [0, '0', '0', '¥0', '0.00', '¥0.00', '¥0.00', '+¥0.00'],
+    [0, '0', '0', '¥0', '0.00', '¥0.00', '¥0.00', '¥0.00'],
     [1, '0.01', '0.01', '¥0.01', '0.01', '¥0.01', '¥0.01', '+¥0.01'],
     [5, '0.05', '0.05', '¥0.05', '0.05', '¥0.05', '¥0.05', '+¥0.05'],
     [10, '0.10', '0.10', '¥0.10', '0.10', '¥0.10', '¥0.10', '+¥0.10'],
@@ -38,6 +38,19 @@ describe('money texts', () => {
     expect(yuanText(cents)).toBe(text);
     expect(cashMoney(cents)).toBe(cash);
     expect(signedYuanText(cents)).toBe(signed);
+  });
+
+  it('puts no sign before zero, and signs or takes off the size of any other amount', () => {
+    const texts = [yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText, yuanText, cashMoney, bizSignedMoney, signedYuanText, (c: number) => minusMoney(c), (c: number) => minusMoney(c, yuanLabel), (c: number) => signedMoney(c, acctYuan, '-')];
+    for (const zero of [0, -0]) for (const text of texts) expect(text(zero)).toMatch(/^[¥\d]/);
+    expect([minusMoney(150), minusMoney(-150, yuanLabel), minusMoney(150, yuanText, '-'), signedMoney(-150, acctYuan, '-'), signedMoney(150, yuanLabel), bizSignedMoney(-150)]).toEqual([
+      '\u2212¥1.50',
+      '\u2212¥1.50',
+      '-¥1.50',
+      '-1.50',
+      '+¥1.50',
+      '\u2212¥1.50',
+    ]);
   });
 
   it('writes the exact decimal value of every amount below 10^15 cents', () => {

@@ -21,8 +21,10 @@
  *   commission ledger and business texts, and every screen that names no
  *   other. A change of money carries its sign before that text:
  *   `bizSignedMoney` ("+¥1.00", "−¥1.00", "¥0.00"); before `yuanText`:
- *   `signedYuanText` ("+¥0.00", "-¥1234.50"), the card-request and student
- *   ledger changes.
+ *   `signedYuanText` ("+¥1.50", "-¥1234.50", "¥0.00"), the card-request and
+ *   student ledger changes. Any other signed or taken-off amount goes through
+ *   `signedMoney` or `minusMoney` with the screen's text: no money text puts
+ *   a sign before zero.
  */
 
 /** "123.45", "123" for whole yuan, "0.10", "-2.50"; no grouping, no sign of currency. */
@@ -77,16 +79,34 @@ export function cashMoney(cents: number): string {
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
-/** A change of money: "+¥1.00" above zero, "−¥1.00" (minus sign U+2212) below, "¥0.00" for none. */
-export function bizSignedMoney(cents: number): string {
-  if (cents > 0) return `+${cashMoney(cents)}`;
-  if (cents < 0) return `\u2212${cashMoney(-cents)}`;
-  return cashMoney(0);
+/**
+ * A change of money: "+" and `text` of it above zero, `minus` (U+2212 unless the design writes
+ * a hyphen) and `text` of its size below; zero carries no sign ("¥0.00").
+ */
+export function signedMoney(cents: number, text: (cents: number) => string, minus = '\u2212'): string {
+  const c = Math.trunc(cents) || 0;
+  if (c > 0) return `+${text(c)}`;
+  if (c < 0) return `${minus}${text(-c)}`;
+  return text(0);
 }
 
-/** `yuanText` of the magnitude after its sign: "+¥0.00" and "+¥1.50" for zero and up, "-¥1234.50" below zero. */
+/**
+ * An amount taken off (a refund, a coupon, a penalty): `minus` (U+2212 unless the design writes
+ * a hyphen) before `text` of its size, "−¥1.50"; zero carries no sign ("¥0.00", "¥0").
+ */
+export function minusMoney(cents: number, text: (cents: number) => string = cashMoney, minus = '\u2212'): string {
+  const size = Math.abs(Math.trunc(cents) || 0);
+  return size === 0 ? text(0) : `${minus}${text(size)}`;
+}
+
+/** A change of money: "+¥1.00" above zero, "−¥1.00" (minus sign U+2212) below, "¥0.00" for none. */
+export function bizSignedMoney(cents: number): string {
+  return signedMoney(cents, cashMoney);
+}
+
+/** `yuanText` of the magnitude after its sign: "+¥1.50" above zero, "-¥1234.50" below, "¥0.00" for none. */
 export function signedYuanText(cents: number): string {
-  return cents < 0 ? `-${yuanText(-cents)}` : `+${yuanText(cents)}`;
+  return signedMoney(cents, yuanText, '-');
 }
 
 // ---- figures of card offers and student accounts

@@ -26,8 +26,11 @@ test('an administrator refunds a card with a per-mille penalty', async ({ page }
   await expect(refund.getByTestId('refund-card')).toContainText('Li Anan');
   const before = await refund.getByTestId('refund-refundable').textContent();
   await scanNow(page, 'account refund');
+  // No penalty is no deduction: no sign before zero.
+  await expect(refund.getByTestId('refund-quote')).toContainText('Penalty¥0.00');
   await refund.getByTestId('refund-penalty-permille').fill('100');
   await expect(refund.getByTestId('refund-refundable')).not.toHaveText(before ?? '');
+  await expect(refund.getByTestId('refund-quote')).toContainText(/Penalty-¥\d/);
   await refund.getByTestId('refund-note').fill('Moving to another city');
   await refund.getByTestId('refund-submit').click();
   const sheet = page.getByRole('alertdialog');

@@ -182,10 +182,10 @@ describe('gift and adjust checks', () => {
     ['99999999999999999', null],
   ])('signed amount %j of a lesson card is %j', (text, want) => expect(signedX100(text, 'times')).toBe(want));
 
-  // Money always carries its sign; a quantity's minus is the number's own.
+  // Money carries its sign but for zero; a quantity's minus is the number's own.
   it.each([
     ['value', -2000, '-20.00'],
-    ['value', 0, '-0.00'],
+    ['value', 0, '0.00'],
     ['value', 150, '+1.50'],
     ['times', 150, '+1.5'],
     ['times', -150, '-1.5'],

@@ -13,7 +13,7 @@ import { canAcctWrite } from '../account/account_refunds';
 import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
 import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
-import { acctYuan } from '../../util/money';
+import { acctYuan, signedMoney } from '../../util/money';
 
 export { acctTone, canAcctWrite };
 
@@ -211,9 +211,9 @@ export function adjustCheck(amount: string, kind: string, note: string): AdjustC
   return { body, error: null, delta: v };
 }
 
-/** The signed change: money always carries its sign; a quantity's minus comes from the number itself. */
+/** The signed change: money carries its sign but for zero; a quantity's minus comes from the number itself. */
 export function adjustDeltaText(kind: string, delta: number): string {
-  if (kind === 'value') return `${delta > 0 ? '+' : '-'}${acctYuan(Math.abs(delta))}`;
+  if (kind === 'value') return signedMoney(delta, acctYuan, '-');
   return `${delta > 0 ? '+' : ''}${fmtLessonTimes(delta)}`;
 }
 

@@ -9,7 +9,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { centsToYuanText, yuanText } from '../../util/money';
+import { signedMoney, yuanText } from '../../util/money';
 
 const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const text = (j: JsonMap, k: string): string => readText(member(j, k));
@@ -163,7 +163,7 @@ export function rexCollectedText(at: string): string {
 
 /** An order's difference: "+¥12.00" above 0, "−¥5.50" (minus sign) below, "¥0.00" for none; two decimals, no grouping. */
 export function rexDiffText(cents: number): string {
-  return `${cents > 0 ? '+' : cents < 0 ? '\u2212' : ''}\u00A5${centsToYuanText(Math.abs(cents))}`;
+  return signedMoney(cents, yuanText);
 }
 
 /** The label parts of a candidate before the difference: number, collected time, amount. */

@@ -60,7 +60,7 @@ describe('review texts', () => {
   });
 
   it('signs the delta with a true minus and falls back to after − before', () => {
-    expect([signedDeltaText(-50), signedDeltaText(0), signedDeltaText(120)]).toEqual(['\u2212¥0.50', '+¥0', '+¥1.20']);
+    expect([signedDeltaText(-50), signedDeltaText(0), signedDeltaText(120)]).toEqual(['\u2212¥0.50', '¥0', '+¥1.20']);
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300, after_cents: 100 } }))).toBe(-200);
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300 } }))).toBeUndefined();
   });

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { codeEntry } from '../../util/code_table';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents, yuanLabel } from '../../util/money';
+import { signedMoney, yuanFromCents, yuanLabel } from '../../util/money';
 import { priceReviewIsTimesField, reviewDiscountLabel, type TodoReview, type TodoReviewKind } from './todo_review_records';
 
 const LABELS: Readonly<Record<TodoReviewKind, () => string>> = {
@@ -86,9 +86,9 @@ export function reviewFieldLabel(field: string): string {
 
 const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : `\u00A5${yuanFromCents(v)}`);
 
-/** The signed change of a commission, "−¥20", "+¥0" or "+¥5.50". */
+/** The signed change of a commission, "−¥20", "¥0" or "+¥5.50". */
 export function signedDeltaText(cents: number): string {
-  return `${cents < 0 ? '\u2212' : '+'}\u00A5${yuanFromCents(Math.abs(cents))}`;
+  return signedMoney(cents, (c: number) => `\u00A5${yuanFromCents(c)}`);
 }
 
 /** The change lines of an item, one text a line (the card and the decision sheets). */

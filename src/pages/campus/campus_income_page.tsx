@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanGrouped, yuanLabel } from '../../util/money';
+import { minusMoney, signedMoney, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
@@ -31,9 +31,9 @@ import s from './campus_income.module.css';
 const CampusCashDetailPage = lazyPage(() => import('../drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
 
-/** A change of the liability: "+¥" for zero and up, "−¥" (minus sign U+2212) below zero, then the grouped yuan of its size. */
+/** A change of the liability: "+¥" above zero, "−¥" (minus sign U+2212) below, then the grouped yuan of its size; "¥0" for none. */
 function signedYuan(cents: number): string {
-  return `${cents < 0 ? '\u2212' : '+'}\u00A5${yuanGrouped(Math.abs(cents))}`;
+  return signedMoney(cents, yuanLabel);
 }
 
 /** The cash detail page of the figures' period (an empty last day for one day). */
@@ -388,7 +388,7 @@ function PayLines({ cash, onOpen }: { cash: CashToday; onOpen: () => void }) {
       <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={yuanLabel(totals.cashInCents)} emphasised={totals.refundTotalCents < 1} />
       {totals.refundTotalCents > 0 && (
         <>
-          <MoneyLine label={t('institution.campusToday.refunded')} amount={`\u2212${yuanLabel(totals.refundTotalCents)}`} className={s.danger} />
+          <MoneyLine label={t('institution.campusToday.refunded')} amount={minusMoney(totals.refundTotalCents, yuanLabel)} className={s.danger} />
           <MoneyLine label={t('institution.campusToday.net')} amount={yuanLabel(totals.netCashInCents)} emphasised />
         </>
       )}

@@ -24,6 +24,7 @@ import { RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widge
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, instErrText, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
+import { minusMoney } from '../../util/money';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
 import { openCashierWizard } from '../cashier/cashier_openers';
@@ -33,7 +34,6 @@ const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
 const AMBER = 'var(--app-color-alert)';
 const RED = 'var(--app-color-danger)';
-const MINUS = '\u2212';
 
 export const merchStatusColor = (status: string): string => (status === 'paid' ? GREEN : status === 'closed' || status === 'expired' ? GREY : AMBER);
 const refundColor = (status: string): string => (status === 'success' ? GREEN : status === 'failed' ? RED : AMBER);
@@ -181,7 +181,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
             <div className={s.amount}>{cashMoney(line.amountCents)}</div>
           </div>
         ))}
-        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={`${MINUS}${cashMoney(o.refundedCents)}`} color={AMBER} data-testid="merch-detail-refunded" />}
+        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusMoney(o.refundedCents)} color={AMBER} data-testid="merch-detail-refunded" />}
       </div>
       {d.refundFace && d.refundFace.inFlightRefundId !== '' && <CashierNote warn text={t('campusCash.refund.inFlightHint')} data-testid="merch-detail-inflight" />}
       {d.refunds.length > 0 && (
@@ -213,7 +213,7 @@ function RefundRow({ r, canRecheck, busy, onRecheck }: { r: MerchRefundRecord; c
           </button>
         )}
       </div>
-      <div className={s.amount}>{`${MINUS}${cashMoney(r.amountCents)}`}</div>
+      <div className={s.amount}>{minusMoney(r.amountCents)}</div>
     </div>
   );
 }

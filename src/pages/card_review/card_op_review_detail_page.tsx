@@ -56,7 +56,7 @@ import { cardOpStatusColor } from './card_op_request_parts';
 import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
-import { yuanFromCents, yuanText } from '../../util/money';
+import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -366,7 +366,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
           <>
             <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
             {review.clawback.map((line, i) => (
-              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{`−${yuanText(line.amountCents)}`}</span>} />
+              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{minusMoney(line.amountCents, yuanText)}</span>} />
             ))}
           </>
         )}

@@ -31,6 +31,7 @@ import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 import { RenewalRegistrationRepo } from '../../data/cards/renewal_registration';
 import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from '../../widgets/cashier/cashier_texts';
+import { minusMoney } from '../../util/money';
 import { useCashierWizard, type CashierWizardStore } from './cashier_wizard_controller';
 import { useStoreState } from '../../ui/reducer_store';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, studentStepKept, type CashierWizardArgs } from './cashier_wizard_state';
@@ -38,8 +39,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
-
-const MINUS = '\u2212';
 
 /**
  * The price lines above a card order's amount: list price, coupon and other cuts of the sale.
@@ -58,8 +57,8 @@ export function cardOrderPriceLines(o: CashierOrder): [string, string][] {
   const other = cut - coupon;
   const lines: [string, string][] = [];
   if (coupon > 0 || other > 0) lines.push([tr('campusCash.listPrice'), cashMoney(list)]);
-  if (coupon > 0) lines.push([tr('campusCash.coupon.label'), `${MINUS}${cashMoney(coupon)}`]);
-  if (other > 0) lines.push([tr('campusCash.priceCut'), `${MINUS}${cashMoney(other)}`]);
+  if (coupon > 0) lines.push([tr('campusCash.coupon.label'), minusMoney(coupon)]);
+  if (other > 0) lines.push([tr('campusCash.priceCut'), minusMoney(other)]);
   if (whole > o.amountCents) lines.push([tr('campusCash.done.owed'), cashMoney(whole - o.amountCents)]);
   return lines;
 }

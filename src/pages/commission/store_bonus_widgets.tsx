@@ -15,6 +15,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
+import { minusMoney, signedMoney } from '../../util/money';
 import s from './store_bonus_widgets.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { codeEntry } from '../../util/code_table';
@@ -158,8 +159,8 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
 /** The shown value of a calculation step: the rate as a percentage, a subtracted amount with "−", an added-back one with "+". */
 export function storeBonusCalcValue(line: StoreBonusCalcLine): string {
   if (line.item === StoreBonusCalcItem.rate) return bizBpPercent(line.cents);
-  if (line.negative) return line.cents === 0 ? cashMoney(0) : `\u2212${cashMoney(line.cents)}`;
-  if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return `+${cashMoney(line.cents)}`;
+  if (line.negative) return minusMoney(line.cents);
+  if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return signedMoney(Math.abs(line.cents), cashMoney);
   return cashMoney(line.cents);
 }
 

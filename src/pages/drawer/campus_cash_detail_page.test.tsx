@@ -61,6 +61,12 @@ describe('CampusCashDetailPage', () => {
     expect(screen.queryByTestId('cash-detail-more')).toBeNull();
   });
 
+  it('a day without refunds sums them with no sign before zero', async () => {
+    server.use(http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, () => HttpResponse.json({ data: { total: 0, items: [], sums: {} } })));
+    render(<NavHost root={<CampusCashDetailPage from="2026-01-05" to="" netCashInCents={0} />} rootName="Cash" />);
+    expect(await screen.findByTestId('cash-detail-band')).toHaveTextContent('Refunded 0 · ¥0');
+  });
+
   it('drops a next page that arrives after a refresh began', async () => {
     let release: () => void = () => undefined;
     holdNextPage = new Promise<void>((resolve) => (release = resolve));

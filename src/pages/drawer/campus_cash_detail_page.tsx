@@ -30,7 +30,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate } from '../../ui/load_gate';
 import { codeEntry } from '../../util/code_table';
-import { yuanGrouped, yuanLabel } from '../../util/money';
+import { minusMoney, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 
@@ -56,7 +56,7 @@ const clock = (time: string) => {
   const i = time.indexOf(' ');
   return i < 0 ? time : time.slice(i + 1);
 };
-const refundMoney = (cents: number) => `\u2212\u00A5${yuanGrouped(Math.abs(cents))}`;
+const refundMoney = (cents: number) => minusMoney(cents, yuanLabel);
 
 export interface CampusCashDetailPageProps {
   from: string;
