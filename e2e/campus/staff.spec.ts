@@ -172,3 +172,16 @@ test('the roles page names every preset in the language', async ({ page }) => {
   await expect(roles.getByTestId('role-row-staff')).toContainText('员工');
   await expect(roles).not.toContainText(/front desk/i);
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test("a staff row joins its campuses with the language's separator", async ({ page }) => {
+    await openCampus(page, 'manager@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('campus-fn-staff').click();
+    await page.getByRole('main').getByRole('button', { name: 'Xuhui Campus' }).click();
+    const row = page.getByTestId('staff-branch-page').getByTestId('staff-row-u-teacher');
+    await expect(row).toContainText('Xuhui Campus, Chaoyang Campus');
+    await expect(row).not.toContainText('、');
+  });
+});

@@ -75,7 +75,8 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
   await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toContainText('Lily Chen · 2026-02-14 Ballet Level 2');
   await expect(log.getByTestId('sys-audit-kind-all')).toHaveAttribute('aria-pressed', 'true');
-  await expect(log.getByTestId('sys-audit-kind-ledger')).toHaveText('ledger');
+  // A kind the app has no text for reads as other records, never as its code.
+  await expect(log.getByTestId('sys-audit-kind-ledger')).toHaveText('其他记录');
   await scanNow(page, 'audit log');
   // The 32 px chip answers taps 6 px above and below it: a 44 px hit area.
   const chip = (await log.getByTestId('sys-audit-kind-lesson').boundingBox())!;
@@ -94,12 +95,13 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-testid')!.startsWith('sys-audit-row-lesson-')))).toBe(true);
 });
 
-// The columns an export carried, named in the language: the drill-down export sent name and phone.
-for (const [locale, columns] of [
-  ['en-US', 'Name / Phone'],
-  ['zh-CN', '姓名 / 手机号'],
-  ['ja-JP', '氏名 / 電話番号'],
-  ['ko-KR', '이름 / 전화번호'],
+// The columns an export carried, named in the language: the drill-down export sent name and phone; a
+// card's name in the language's quotation marks, the campuses a product left joined as its lists are.
+for (const [locale, columns, card, campuses] of [
+  ['en-US', 'Name / Phone', 'Lily Chen “Piano 48 lessons”', "Xuhui campus, Jing'an campus"],
+  ['zh-CN', '姓名 / 手机号', 'Lily Chen 「Piano 48 lessons」', "Xuhui campus、Jing'an campus"],
+  ['ja-JP', '氏名 / 電話番号', 'Lily Chen 「Piano 48 lessons」', "Xuhui campus、Jing'an campus"],
+  ['ko-KR', '이름 / 전화번호', 'Lily Chen “Piano 48 lessons”', "Xuhui campus, Jing'an campus"],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
@@ -123,6 +125,10 @@ for (const [locale, columns] of [
       await expect(page.getByTestId('sys-audit-list')).toContainText(columns);
       await expect(page.getByTestId('sys-audit-list')).not.toContainText('name / phone');
       await shot(page, `sys-audit-${locale}`);
+      await page.getByTestId('sys-audit-kind-card_change').click();
+      await expect(page.getByTestId('sys-audit-list')).toContainText(card);
+      await page.getByTestId('sys-audit-kind-product').click();
+      await expect(page.getByTestId('sys-audit-list')).toContainText(campuses);
     });
   });
 }

@@ -58,7 +58,7 @@ describe('stage rules', () => {
 
   it('labels roster entries by bib and name', () => {
     expect(rosterLabel(12, [], '?', ' Crew ')).toBe('#12 Crew');
-    expect(rosterLabel(0, [' Li ', '', 'Wang'], '?', '')).toBe('Li\u3001Wang');
+    expect(rosterLabel(0, [' Li ', '', 'Wang'], '?', '')).toBe('Li, Wang');
     expect(rosterLabel(3, [], '?', '')).toBe('#3');
     expect(rosterLabel(null, [], '?', '')).toBe('?');
   });

@@ -1,11 +1,10 @@
-/** The names of a roster entry: the team name, else its members joined by "、"; '' when neither is known. */
+import { listText } from './text';
+
+/** The names of a roster entry: the team name, else its members as a list; '' when neither is known. */
 export function rosterRealName(memberNames: readonly string[], teamName: string): string {
   const team = teamName.trim();
   if (team !== '') return team;
-  return memberNames
-    .map((m) => m.trim())
-    .filter((m) => m !== '')
-    .join('\u3001');
+  return listText(memberNames.map((m) => m.trim()).filter((m) => m !== ''));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { initI18nForTests } from '../i18n/i18n';
-import { codePointLength, firstCharacter, truncateCodePoints, withNote } from './text';
+import { codePointLength, firstCharacter, listText, quoted, truncateCodePoints, withNote } from './text';
 
 describe('withNote', () => {
   afterAll(() => initI18nForTests());
@@ -15,6 +15,23 @@ describe('withNote', () => {
     initI18nForTests(undefined, locale);
     expect(withNote('Youth', '2 sub-divisions')).toBe(shown);
     expect(withNote('Youth', '')).toBe('Youth');
+  });
+});
+
+describe('lists and quoted names in each language', () => {
+  afterAll(() => initI18nForTests());
+
+  it.each([
+    ['en', 'Xuhui Campus, Chaoyang Campus, 3', '“Piano 48 lessons”'],
+    ['ko', 'Xuhui Campus, Chaoyang Campus, 3', '“Piano 48 lessons”'],
+    ['zh-CN', 'Xuhui Campus、Chaoyang Campus、3', '「Piano 48 lessons」'],
+    ['ja', 'Xuhui Campus、Chaoyang Campus、3', '「Piano 48 lessons」'],
+  ] as const)('%s joins a list with its separator and quotes a name with its marks', (locale, list, name) => {
+    initI18nForTests(undefined, locale);
+    expect(listText(['Xuhui Campus', 'Chaoyang Campus', 3])).toBe(list);
+    expect([listText([]), listText(['One'])]).toEqual(['', 'One']);
+    expect(quoted('Piano 48 lessons')).toBe(name);
+    expect(quoted('')).toBe('');
   });
 });
 

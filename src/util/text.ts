@@ -15,6 +15,22 @@ export function withNote(text: string, note: string): string {
   return i18n.exists('common.withNote') ? t('common.withNote', { text, note }) : `${text} (${note})`;
 }
 
+/**
+ * Items as a list in the current language: "Xuhui Campus, Chaoyang Campus",
+ * "徐汇校区、朝阳校区". Every list of names, labels or figures the app shows joins through here.
+ */
+export function listText(items: readonly (string | number)[]): string {
+  if (items.length < 2) return items.length === 0 ? '' : String(items[0]);
+  // Before the texts have loaded (and in tests that run without them), the comma.
+  return items.join(i18n.exists('common.listSep') ? t('common.listSep') : ', ');
+}
+
+/** A name or title in the quotation marks of the current language: “Piano 48 lessons”, 「钢琴 48 课时」; '' stays ''. */
+export function quoted(text: string): string {
+  if (text === '') return '';
+  return i18n.exists('common.quoted') ? t('common.quoted', { text }) : `“${text}”`;
+}
+
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }

@@ -30,8 +30,8 @@ describe('roster names', () => {
     expect(rosterLabel(n, members, fallback, name)).toBe(label);
   });
 
-  it('joins the trimmed member names with the ideographic comma when there is no name', () => {
-    expect(rosterRealName(['Li ', '', ' Wang'], '')).toBe('Li\u3001Wang');
+  it('joins the trimmed member names as a list when there is no name', () => {
+    expect(rosterRealName(['Li ', '', ' Wang'], '')).toBe('Li, Wang');
   });
 
   it('takes the first filled field of role name, then a field keyed name, any value in its text form', () => {

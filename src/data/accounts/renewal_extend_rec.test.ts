@@ -17,7 +17,7 @@ describe('renewal extension texts', () => {
   });
 
   it('joins the order numbers of the recognitions, empty ones left out', () => {
-    expect(rexOnText([new RexRec('1', 'pay20260101ab12cd34'), new RexRec('2', ' '), new RexRec('3', 'x9')])).toBe('AB12CD34、X9');
+    expect(rexOnText([new RexRec('1', 'pay20260101ab12cd34'), new RexRec('2', ' '), new RexRec('3', 'x9')])).toBe('AB12CD34, X9');
   });
 
   it.each([

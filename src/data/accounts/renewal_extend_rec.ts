@@ -10,6 +10,7 @@ import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '..
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { signedMoney, yuanText } from '../../util/money';
+import { listText } from '../../util/text';
 
 const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const text = (j: JsonMap, k: string): string => readText(member(j, k));
@@ -130,10 +131,7 @@ export function rexOrderNo(no: string): string {
 }
 
 export function rexOnText(recs: readonly RexRec[]): string {
-  return recs
-    .map((r) => rexOrderNo(r.outTradeNo))
-    .filter((x) => x !== '')
-    .join('、');
+  return listText(recs.map((r) => rexOrderNo(r.outTradeNo)).filter((x) => x !== ''));
 }
 
 const FAIL_KEYS: Readonly<Record<string, string>> = {

@@ -11,7 +11,7 @@ describe('a day of confirmed bookings by lesson', () => {
       b({ student_name: ' Ben ', account_name: 'Gold', free_makeup: true }),
       b({ student_name: 'Amy', free_makeup: false }),
     ]);
-    expect(card).toMatchObject({ lessonId: 'L1', studentNames: 'Amy、Ben', freeMakeup: false, accountName: '', autoDeductDueAt: '' });
+    expect(card).toMatchObject({ lessonId: 'L1', studentNames: 'Amy, Ben', freeMakeup: false, accountName: '', autoDeductDueAt: '' });
     const [one] = bookingDeductCards([b({ student_name: 'Amy', account_name: ' Gold ', free_makeup: true })]);
     expect(one).toMatchObject({ accountName: 'Gold', freeMakeup: true });
   });

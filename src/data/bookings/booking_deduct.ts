@@ -1,5 +1,6 @@
 /** A day's confirmed bookings as one card per lesson, in the order the lessons start. Pure functions. */
 import type { InstBooking } from './institution_booking_repo';
+import { listText } from '../../util/text';
 
 export interface BookingDeductCard {
   lessonId: string;
@@ -58,7 +59,7 @@ export function bookingDeductCards(bookings: readonly InstBooking[]): BookingDed
     .sort(([, a], [, b]) => key(a) - key(b))
     .map(([lessonId, a]) => ({
       lessonId,
-      studentNames: a.names.join('、'),
+      studentNames: listText(a.names),
       startTime: a.first.startTime.trim(),
       endTime: a.first.endTime.trim(),
       teacherName: a.first.teacherName.trim(),

@@ -13,7 +13,7 @@ import { cardOfferDiscountLabel } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
-import { withNote } from '../../util/text';
+import { listText, withNote } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -211,7 +211,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
         const names = extra.map((c) => withNote(dash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
-        r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: names.join('、') });
+        r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: listText(names) });
       }
       if (q.home_branch_moved === true) add('campusReview.change.branchHome', t('campusReview.change.branchHomeValue', { to: target }));
       add('campusReview.change.branchSales', t('campusReview.change.branchSalesValue'));

@@ -2,10 +2,11 @@
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import type { EventMsgRecipients } from './msg_thread_repo';
+import { listText } from '../../util/text';
 
 export function eventMsgRecipientsText(r: EventMsgRecipients): string {
   const names = r.items.map((i) => i.displayName.trim()).filter((n) => n !== '');
-  if (!r.fallbackToAdmins && names.length > 0) return t('eventMessages.recipientsNamed', { names: names.join('、') });
+  if (!r.fallbackToAdmins && names.length > 0) return t('eventMessages.recipientsNamed', { names: listText(names) });
   return t('eventMessages.recipientsAdmins');
 }
 

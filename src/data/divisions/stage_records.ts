@@ -11,6 +11,7 @@ import {
   readText,
   strictTextListOrEmpty,
 } from '../../util/json_read';
+import { listText } from '../../util/text';
 
 export class StageJudge {
   constructor(readonly name: string) {
@@ -34,7 +35,7 @@ export class StageItem {
   readonly matchMode: string;
   readonly drawn: boolean;
   readonly isEntry: boolean;
-  /** The distinct parent titles of the stage's divisions, joined with "、". */
+  /** The distinct parent titles of the stage's divisions, as a list in the language. */
   readonly divisions: string;
 
   private constructor(json: unknown) {
@@ -54,7 +55,7 @@ export class StageItem {
     const titles = readObjectList(g('divisions'))
       .map((d) => readText(member(d, 'parent_title')).trim())
       .filter((s) => s !== '');
-    this.divisions = [...new Set(titles)].join('\u3001');
+    this.divisions = listText([...new Set(titles)]);
     Object.freeze(this);
   }
 

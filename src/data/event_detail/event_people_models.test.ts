@@ -105,7 +105,7 @@ describe('entries', () => {
 describe('stages and staff', () => {
   it('joins the distinct trimmed parent titles of a stage', () => {
     const stage = StageItem.fromJson({ divisions: [{ parent_title: 'A' }, { parent_title: ' A ' }, { parent_title: 'B' }, { parent_title: '' }, 'x'] });
-    expect(stage.divisions).toBe('A\u3001B');
+    expect(stage.divisions).toBe('A, B');
   });
 
   it('keeps the trimmed non-empty roster members and fails for members that are no list', () => {

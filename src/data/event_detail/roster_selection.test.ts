@@ -54,7 +54,7 @@ describe('batchSkipText', () => {
   it('names five skips with their status and counts the other two', () => {
     const skips = Array.from({ length: 7 }, (_, i) => ({ name: `N${i}`, status: 'pending' }));
     const label = t('entryStatus.pending');
-    const names = ['N0', 'N1', 'N2', 'N3', 'N4'].map((n) => `${n} (${label})`).join('\u3001') + t('participants.batchSkipMore', { count: 2 });
+    const names = ['N0', 'N1', 'N2', 'N3', 'N4'].map((n) => `${n} (${label})`).join(', ') + t('participants.batchSkipMore', { count: 2 });
     expect(batchSkipText(skips)).toBe(t('participants.batchSkipped', { count: 7, names }));
     expect(batchSkipText(skips)).toContain('N4');
     expect(batchSkipText(skips)).not.toContain('N5');

@@ -6,7 +6,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { entryStatusView } from './entry_review';
-import { withNote } from '../../util/text';
+import { listText, withNote } from '../../util/text';
 
 export class RosterSelection {
   /** Entry ids in the order they were ticked; empty while all across. */
@@ -113,12 +113,9 @@ export function distinctEntryIds(ids: Iterable<string>): string[] {
 /** How many skipped entries are named before the rest is counted. */
 const SKIPS_NAMED = 5;
 
-/** "Skipped n: name (status)、…" with at most five names and a count of the others. */
+/** "Skipped n: name (status), …" with at most five names and a count of the others. */
 export function batchSkipText(skips: readonly CheckinSkip[]): string {
-  let names = skips
-    .slice(0, SKIPS_NAMED)
-    .map((x) => withNote(x.name, entryStatusView(x.status).label))
-    .join('\u3001');
+  let names = listText(skips.slice(0, SKIPS_NAMED).map((x) => withNote(x.name, entryStatusView(x.status).label)));
   if (skips.length > SKIPS_NAMED) names += t('participants.batchSkipMore', { count: skips.length - SKIPS_NAMED });
   return t('participants.batchSkipped', { count: skips.length, names });
 }

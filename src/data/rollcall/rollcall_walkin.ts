@@ -15,6 +15,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { InstitutionClassesRepo } from '../teaching/classes_repo';
 import { DeductStudentCards, displayAccountIdOf, findCandidate, type DeductRosterCards } from '../cards/deduct_candidates';
 import type { RollcallMarks } from './rollcall_state';
+import { listText } from '../../util/text';
 
 
 /** The cards of a lookup row; a row whose card lists are malformed has none. */
@@ -285,7 +286,7 @@ export async function joinAdhocClasses(
       lines.push(t('institution.adhoc.joinFailed', { msg: failureText(e) }));
     }
   }
-  if (missing.length > 0) lines.push(t('institution.adhoc.joinSourceMissing', { names: missing.join('、') }));
+  if (missing.length > 0) lines.push(t('institution.adhoc.joinSourceMissing', { names: listText(missing) }));
   return lines.length > 0 ? lines.join('\n') : null;
 }
 

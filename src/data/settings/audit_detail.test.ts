@@ -84,7 +84,7 @@ describe('reading and formatting values', () => {
     expect([1250, 800, '1250', null].map((v) => _aPct(v, (key) => key))).toEqual(['12.5%', '8%', '12.5%', 'campusSys.audit.d.empty']);
     expect(['', '  ', '2.5', 7, true, {}, null, '3x'].map(_aNum)).toEqual([null, null, 2.5, 7, null, null, null, null]);
     expect([null, undefined, '  a ', 3, false, { a: 1 }, [1]].map(_aStr)).toEqual(['', '', 'a', '3', 'false', '', '']);
-    expect(_aNames(['a', null, ' ', ' b ', 4])).toBe('a、b、4');
+    expect(_aNames(['a', null, ' ', ' b ', 4])).toBe('a, b, 4');
     expect(_aNames('a, b')).toBe('');
   });
 
@@ -115,14 +115,14 @@ describe('card and money records', () => {
       'card_change',
       'extend',
       { student_name: 'Lily', account_name: 'Gold', target_name: 'Gold', extend_days: '30', valid_before: '2025-01-01', valid_after: '2025-01-31', reason: 'sick', note: 'sick' },
-      line('Lily 「Gold」', k('audit.d.extendDays', { n: '30' }), k('audit.d.validFromTo', { from: '2025-01-01', to: '2025-01-31' }), k('audit.d.reason', { text: 'sick' })),
+      line('Lily “Gold”', k('audit.d.extendDays', { n: '30' }), k('audit.d.validFromTo', { from: '2025-01-01', to: '2025-01-31' }), k('audit.d.reason', { text: 'sick' })),
     ],
     [
       'a card upgrade into another pack with money and counts',
       'card_change',
       'upgrade_full',
       { object_name: 'Silver', target_name: 'Gold', times_before_x100: 1000, times_after_x100: '1500', cents_before: 100, cents_after: 100, price_list_cents: 99900, new_package_cents: '129900', receivable_cents: 30000, refundable_cents: 0 },
-      line('「Silver」', k('audit.d.toPack', { name: 'Gold' }), k('audit.d.timesFromTo', { from: '10', to: '15' }), k('audit.d.priceChanged', { from: '999.00', to: '1299.00' }), k('audit.d.receivable', { yuan: '300.00' })),
+      line('“Silver”', k('audit.d.toPack', { name: 'Gold' }), k('audit.d.timesFromTo', { from: '10', to: '15' }), k('audit.d.priceChanged', { from: '999.00', to: '1299.00' }), k('audit.d.receivable', { yuan: '300.00' })),
     ],
     [
       'a merge of three cards and a rounded revaluation',
@@ -131,13 +131,13 @@ describe('card and money records', () => {
       { source_count: 3, revalue_raw_times_x100: 1333, times_after_x100: 1300, valid_after: '2026-06-30' },
       line(k('audit.d.mergeCount', { n: '3' }), k('audit.d.revalueRounded', { raw: '13.33', to: '13' }), k('audit.d.validSet', { to: '2026-06-30' })),
     ],
-    ['a pack type cleared', 'card_change', 'card_pack_type', { account_name: 'Gold', from_name: 'Swim', reason: 'not shown' }, line('「Gold」', k('audit.d.packTypeFrom', { name: 'Swim' }), k('audit.d.packTypeCleared'))],
+    ['a pack type cleared', 'card_change', 'card_pack_type', { account_name: 'Gold', from_name: 'Swim', reason: 'not shown' }, line('“Gold”', k('audit.d.packTypeFrom', { name: 'Swim' }), k('audit.d.packTypeCleared'))],
     [
       'a transfer fee taken from the card',
       'card_change',
       'card_transfer_fee_deduct',
       { account_name: 'Gold', fee_deduct_times_x100: 100, fee_deduct_cents: 8000, cash_fee_cents: '500' },
-      line('「Gold」', k('audit.d.feeDeduct', { n: '1', yuan: '80.00' }), k('audit.d.feeDeductCash', { yuan: '5.00' })),
+      line('“Gold”', k('audit.d.feeDeduct', { n: '1', yuan: '80.00' }), k('audit.d.feeDeductCash', { yuan: '5.00' })),
     ],
     [
       'a transfer taken back',
@@ -158,7 +158,7 @@ describe('card and money records', () => {
       'card_adjust',
       'card_delete',
       paidAndReversed,
-      line('Lily 「10 lessons」', k('audit.d.deleteRemainingTimes', { n: '2.5' }), k('audit.d.deleteSourceImport', { batch: 'abcdef12' }), k('audit.d.deletePaidOrder', { no: 'T-9', yuan: '50.00', claw: '12.00' })),
+      line('Lily “10 lessons”', k('audit.d.deleteRemainingTimes', { n: '2.5' }), k('audit.d.deleteSourceImport', { batch: 'abcdef12' }), k('audit.d.deletePaidOrder', { no: 'T-9', yuan: '50.00', claw: '12.00' })),
     ],
     [
       'a deletion with reversed charges and a short batch id',
@@ -184,7 +184,7 @@ describe('card and money records', () => {
       line('42', k('audit.d.orderNo', { no: 'R1' }), k('audit.d.amount', { yuan: '12.34' }), 'East'),
     ],
     ['a payment without an amount', 'payment', 'card_order_close', { order_no: 'P1', amount_cents: 0, branch_name: null }, k('audit.d.orderNo', { no: 'P1' })],
-    ['a product price review names the product bare', 'price_review', 'product_submit', { target_name: 'Gold', cents_before: 100, cents_after: 200 }, line('「Gold」', k('audit.d.priceChanged', { from: '1.00', to: '2.00' }))],
+    ['a product price review names the product bare', 'price_review', 'product_submit', { target_name: 'Gold', cents_before: 100, cents_after: 200 }, line('“Gold”', k('audit.d.priceChanged', { from: '1.00', to: '2.00' }))],
     ['an upgrade price review names the target pack', 'price_review', 'upgrade_rejected', { target_name: 'Gold', cents_before: 100, cents_after: 100 }, k('audit.d.toPack', { name: 'Gold' })],
   ])('%s', (_name, kind, action, d, text) => {
     expect(detail(kind, action, d)).toBe(text);
@@ -232,7 +232,7 @@ describe('settings and their changed fields', () => {
     ['anything to on', 'charge_on_leave', 'x', true, k('audit.d.switchOn', { name: label('chargeOnLeave') })],
     ['money as a number', 'default_unit_price_cents', 5000, 6050, k('audit.d.rateFromTo', { field: label('defaultUnitPriceCents'), from: '50.00', to: '60.50' })],
     ['money as a text', 'default_unit_price_cents', '50', null, k('audit.d.rateFromTo', { field: label('defaultUnitPriceCents'), from: '50', to: 'campusSys.audit.d.empty' })],
-    ['discount tiers', 'discount_tiers_x10', [], [85, '90', null], k('audit.d.rateFromTo', { field: label('discountTiersX10'), from: 'campusSys.audit.d.empty', to: '8.5、9、0' })],
+    ['discount tiers', 'discount_tiers_x10', [], [85, '90', null], k('audit.d.rateFromTo', { field: label('discountTiersX10'), from: 'campusSys.audit.d.empty', to: '8.5, 9, 0' })],
     ['rates and counts', 'newcomer_sales_rate_bp', 1250, 800, k('audit.d.rateFromTo', { field: label('newcomerSalesRateBp'), from: '12.5%', to: '8%' })],
     ['an object', 'temp_class_share_tiers', { a: 1 }, 3, k('audit.d.fieldChanged', { name: label('tempClassShareTiers') })],
     ['a list of objects', 'tiers', [{ a: 1 }], [], k('audit.d.fieldChanged', { name: label('tiers') })],
@@ -251,16 +251,19 @@ describe('settings and their changed fields', () => {
     expect(detail('settings', 'pay_methods_save', d)).toBe(
       line(
         'East',
-        '「Cash」',
+        '“Cash”',
         k('audit.d.switchOn', { name: label('enabled') }),
         k('audit.d.added', { name: 'Swim' }),
-        `「Art」：${k('audit.d.rateFromTo', { field: label('sort'), from: '1', to: '2' })}，${k('audit.d.switchOn', { name: label('archived') })}`,
+        k('audit.d.itemChanges', {
+          name: '“Art”',
+          changes: `${k('audit.d.rateFromTo', { field: label('sort'), from: '1', to: '2' })}campusSys.audit.d.changesSep${k('audit.d.switchOn', { name: label('archived') })}`,
+        }),
       ),
     );
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a move from head office', 'class_branch_move', { object_name: 'A1', from_branch_name: '', to_branch_name: 'East' }, line('「A1」', k('audit.d.moveFromTo', { from: 'campusSys.audit.d.hq', to: 'East' }))],
+    ['a move from head office', 'class_branch_move', { object_name: 'A1', from_branch_name: '', to_branch_name: 'East' }, line('“A1”', k('audit.d.moveFromTo', { from: 'campusSys.audit.d.hq', to: 'East' }))],
     ['an unchanged withdraw mode', 'withdraw_mode', { old_mode: 'weekly', new_mode: 'weekly', cents_before: 100, cents_after: 100 }, k('audit.d.modeManual')],
     [
       'a changed withdraw mode',
@@ -300,8 +303,8 @@ describe('commissions, members, salaries, products, students and lessons', () =>
     ['a profile change from nothing', 'member', 'profile_email', { target_name: 'Ann', old_value: null, new_value: 'a@b.c' }, line('Ann', k('audit.d.valueFromTo', { from: empty, to: 'a@b.c' }))],
     ['a role preset', 'member', 'role_config_preset_reset', { role_key: 'teacher', new_count: '12' }, line(k('audit.asRole', { role: 'teacher' }), k('audit.d.perms', { from: '0', to: '12' }))],
     ['a role change', 'member', 'member_role_change', { target_name: 'Ann', old_role: 'teacher', new_role: 'admin', new_branches: [' ', null] }, line('Ann', k('audit.d.roleFromTo', { from: 'teacher', to: 'admin' }))],
-    ['a member added to branches', 'member', 'member_add', { target_name: 'Ann', new_role: 'teacher', new_branches: ['East', ' West '] }, line('Ann', k('audit.asRole', { role: 'teacher' }), k('audit.d.branches', { names: 'East、West' }))],
-    ['a salary plan', 'salary', 'salary_plan_update', { object_name: 'Plan A', branches: ['East'], changes: [{ field: 'base_salary_cents', from: 100000, to: 120000 }] }, line('「Plan A」', k('audit.d.branchesIn', { names: 'East' }), k('audit.d.rateFromTo', { field: 'campusSys.audit.f.baseSalaryCents', from: '1000.00', to: '1200.00' }))],
+    ['a member added to branches', 'member', 'member_add', { target_name: 'Ann', new_role: 'teacher', new_branches: ['East', ' West '] }, line('Ann', k('audit.asRole', { role: 'teacher' }), k('audit.d.branches', { names: 'East, West' }))],
+    ['a salary plan', 'salary', 'salary_plan_update', { object_name: 'Plan A', branches: ['East'], changes: [{ field: 'base_salary_cents', from: 100000, to: 120000 }] }, line('“Plan A”', k('audit.d.branchesIn', { names: 'East' }), k('audit.d.rateFromTo', { field: 'campusSys.audit.f.baseSalaryCents', from: '1000.00', to: '1200.00' }))],
     ['a teacher salary', 'salary', 'teacher_salary_base', { object_name: 'Ann' }, 'Ann'],
     [
       'product commissions',
@@ -312,9 +315,9 @@ describe('commissions, members, salaries, products, students and lessons', () =>
     ],
     ['a pack type cleared on products', 'product', 'product_pack_type_batch', { object_name: '', sold_count: 2 }, line(k('audit.d.packs', { n: '0' }), k('audit.d.packTypeCleared'), k('audit.d.soldCards', { n: '2' }))],
     ['a promotion', 'product', 'product_promo_batch', { count: 1, is_promo_package: true, sold_count: 0 }, line(k('audit.d.packs', { n: '1' }), k('audit.d.promoOn'))],
-    ['products per branch', 'product', 'product_bulk_per_branch', { object_name: 'Gold', count: 2, branch_names: ['East', 'West'] }, line('「Gold」', k('audit.d.branchCount', { n: '2', names: 'East、West' }))],
-    ['a product created', 'product', 'product_create', { object_name: 'Gold', branch_names: [] }, '「Gold」'],
-    ['a student profile', 'student', 'profile_update', { student_name: 'Lily', fields: ['phone', ' guardian_name ', 'shoe_size'] }, line('Lily', k('audit.d.changedFields', { names: 'campusSys.audit.sf.phone、campusSys.audit.sf.guardianName、shoe_size' }))],
+    ['products per branch', 'product', 'product_bulk_per_branch', { object_name: 'Gold', count: 2, branch_names: ['East', 'West'] }, line('“Gold”', k('audit.d.branchCount', { n: '2', names: 'East, West' }))],
+    ['a product created', 'product', 'product_create', { object_name: 'Gold', branch_names: [] }, '“Gold”'],
+    ['a student profile', 'student', 'profile_update', { student_name: 'Lily', fields: ['phone', ' guardian_name ', 'shoe_size'] }, line('Lily', k('audit.d.changedFields', { names: 'campusSys.audit.sf.phone, campusSys.audit.sf.guardianName, shoe_size' }))],
     ['service teachers set', 'student', 'service_teachers', { student_name: 'Lily', branch_name: 'East', after_names: ['Ann'] }, line('Lily', 'East', k('audit.d.valueFromTo', { from: empty, to: 'Ann' }))],
     ['students changed in bulk', 'student', 'service_teachers_bulk', {}, k('audit.d.students', { n: '0' })],
     [
@@ -325,8 +328,8 @@ describe('commissions, members, salaries, products, students and lessons', () =>
       line('Lily', '2025-03-01 Swim A', k('audit.d.refundTimes', { n: '1' }), k('audit.d.refundYuan', { yuan: '80.00' }), k('audit.d.seq', { n: '1' })),
     ],
     ['a backfill for several people', 'lesson', 'charge_backfill', { count: 3, class_name: 'Swim A', seq: '2.7', times_x100: 0 }, line(k('audit.d.people', { n: '3' }), 'Swim A', k('audit.d.seq', { n: '3' }))],
-    ['a recharge names the card', 'lesson', 'charge_recharge', { student_name: 'Lily', account_name: 'Gold', times_x100: 150 }, line('Lily 「Gold」', k('audit.d.chargeTimes', { n: '1.5' }))],
-    ['course types set on charges', 'lesson', 'charge_course_type_batch', { object_name: 'Swim', records: '12', reason: 'not shown' }, line('「Swim」', k('audit.d.chargeRecords', { n: '12' }))],
+    ['a recharge names the card', 'lesson', 'charge_recharge', { student_name: 'Lily', account_name: 'Gold', times_x100: 150 }, line('Lily “Gold”', k('audit.d.chargeTimes', { n: '1.5' }))],
+    ['course types set on charges', 'lesson', 'charge_course_type_batch', { object_name: 'Swim', records: '12', reason: 'not shown' }, line('“Swim”', k('audit.d.chargeRecords', { n: '12' }))],
     ['a rule set switched', 'lesson', 'temp_rule_set_switch', { lesson_date: '2025-03-01', to_name: 'B', cleared_picks: 2 }, line('2025-03-01', k('audit.d.valueFromTo', { from: empty, to: 'B' }), k('audit.d.clearedPicks', { n: '2' }))],
   ])('%s', (_name, kind, action, d, text) => {
     expect(detail(kind, action, d)).toBe(text);

@@ -8,6 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap } from '../../util/json_read';
 import { _aNum, _aPct, _aQuoted, _aStr, _aTrim, auditLookup, auditTimesOf, auditYuanOf, type AuditParts } from './audit_detail_read';
 import type { Translate } from '../../i18n/translate';
+import { listText } from '../../util/text';
 
 /** Field codes with a label of their own under "campusSys.audit.f."; any other code is its own label. */
 export const AUDIT_FIELD_CODES: readonly string[] = [
@@ -159,7 +160,7 @@ export function _aFieldValue(field: string, v: unknown, t: Translate = auditLook
   }
   if (Array.isArray(v)) {
     if (v.length === 0) return empty;
-    return v.map((e) => (field === 'discount_tiers_x10' ? tierText(e) : _aStr(e))).join('、');
+    return listText(v.map((e) => (field === 'discount_tiers_x10' ? tierText(e) : _aStr(e))));
   }
   return _aStr(v);
 }
@@ -198,7 +199,9 @@ export function _aItemParts(items: unknown, t: Translate = auditLookup): AuditPa
       continue;
     }
     const changes = _aChangeParts(item.changes, t);
-    if (changes.length > 0) out.push(`${_aQuoted(name)}：${changes.join('，')}`);
+    if (changes.length === 0) continue;
+    const joined = changes.join(t('campusSys.audit.d.changesSep'));
+    out.push(name === '' ? joined : t('campusSys.audit.d.itemChanges', { name: _aQuoted(name), changes: joined }));
   }
   return out;
 }

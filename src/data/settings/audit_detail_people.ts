@@ -18,6 +18,7 @@ import {
   type AuditParts,
 } from './audit_detail_read';
 import type { Translate } from '../../i18n/translate';
+import { listText } from '../../util/text';
 
 const orEmpty = (text: string, t: Translate): string => (text !== '' ? text : t('campusSys.audit.d.empty'));
 
@@ -91,7 +92,7 @@ export function _auditStudentParts(item: AuditDetailSource, t: Translate = audit
           .map(_aStr)
           .filter((f) => f !== '')
           .map((f) => _auditStudentFieldLabel(f, t));
-        out.push(t('campusSys.audit.d.changedFields', { names: names.join('、') }));
+        out.push(t('campusSys.audit.d.changedFields', { names: listText(names) }));
       }
       return out;
     }

@@ -8,6 +8,7 @@ import { t as appT } from '../../i18n/i18n';
 import { isJsonMap, member, readNumOrNull, type JsonMap } from '../../util/json_read';
 import type { Translate } from '../../i18n/translate';
 import { centsToYuanText } from '../../util/money';
+import { listText, quoted } from '../../util/text';
 
 export const auditLookup: Translate = (key, args) => appT(key, args ?? {});
 
@@ -81,18 +82,15 @@ export function _aPct(bp: unknown, t: Translate): string {
   return n === null ? t('campusSys.audit.d.empty') : `${_aTrim(_aRound(n) / 100)}%`;
 }
 
-/** A text in corner brackets; "" stays "". */
+/** A name in the quotation marks of the language; "" stays "". */
 export function _aQuoted(text: string): string {
-  return text !== '' ? `「${text}」` : '';
+  return quoted(text);
 }
 
-/** The non-empty trimmed texts of a list joined by "、"; "" for anything but a list. */
+/** The non-empty trimmed texts of a list as a list in the language; "" for anything but a list. */
 export function _aNames(v: unknown): string {
   if (!Array.isArray(v)) return '';
-  return v
-    .map(_aStr)
-    .filter((s) => s !== '')
-    .join('、');
+  return listText(v.map(_aStr).filter((s) => s !== ''));
 }
 
 /** A count as shown: the number in its plain form; "0" (or "" without a default) when unreadable. */
@@ -131,7 +129,7 @@ export function auditReader(detail: unknown): AuditDetailReader {
   };
 }
 
-/** The student's name, then the card's (or object's) name in corner brackets. */
+/** The student's name, then the card's (or object's) name in quotation marks. */
 export function _aObject(r: AuditDetailReader): string {
   const card = r.str('account_name') !== '' ? r.str('account_name') : r.str('object_name');
   return [r.str('student_name'), _aQuoted(card)].filter((s) => s !== '').join(' ');

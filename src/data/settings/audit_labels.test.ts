@@ -42,12 +42,12 @@ describe('audit labels', () => {
     expect(missing).toEqual([]);
   });
 
-  it('labels every kind in all four languages and keeps an unknown one as sent', () => {
+  it('labels every kind in all four languages and an unknown one as other records', () => {
     const camel = (k: string) => k.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
-    const keys = [...KINDS.map((k) => `campusSys.audit.kind.${camel(k)}`), 'campusSys.audit.platformSuper', 'campusSys.audit.allKinds'];
+    const keys = [...KINDS.map((k) => `campusSys.audit.kind.${camel(k)}`), 'campusSys.audit.kind.other', 'campusSys.audit.platformSuper', 'campusSys.audit.allKinds'];
     expect(supportedLocales.flatMap((lng) => keys.filter((key) => !i18n.exists(key, { lng, fallbackLng: [] })).map((key) => `${lng}: ${key}`))).toEqual([]);
     for (const kind of KINDS) expect(auditKindLabel(kind), kind).toBe(i18n.t(`campusSys.audit.kind.${camel(kind)}`));
-    expect(auditKindLabel('ledger')).toBe('ledger');
+    expect(auditKindLabel('ledger')).toBe(i18n.t('campusSys.audit.kind.other'));
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('audit labels', () => {
   });
 
   it.each(INHERITED_CODES)('reads the kind %j as an unknown one', (kind) => {
-    expect([auditKindLabel(kind), auditKindColor(kind)]).toEqual([kind, AUDIT_GREY]);
+    expect([auditKindLabel(kind), auditKindColor(kind)]).toEqual([i18n.t('campusSys.audit.kind.other'), AUDIT_GREY]);
   });
 
   it.each([

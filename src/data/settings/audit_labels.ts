@@ -50,10 +50,9 @@ const KIND_COLORS: Readonly<Record<string, string>> = {
   lesson: AUDIT_PURPLE,
 };
 
-/** The translated label of a kind; an unknown code as it is. */
+/** The translated label of a kind; a kind this app has no text for reads as other records, never as its code. */
 export function auditKindLabel(kind: string): string {
-  const key = codeEntry(KIND_KEYS, kind);
-  return key ? t(key) : kind;
+  return t(codeEntry(KIND_KEYS, kind) ?? 'campusSys.audit.kind.other');
 }
 
 /** The action chip's colour of a kind; grey for every other kind, unknown ones too. */

@@ -11,7 +11,7 @@ const card = (kind: string, extra: Record<string, unknown> = {}) => ({ active_ca
 describe('the second line', () => {
   it.each([
     ['no teachers, no card', {}, 'No service teacher'],
-    ['teachers joined with 、, an empty name by its id', { service_teachers: [{ user_id: 'u1', display_name: 'Zhou' }, { user_id: 'u2', display_name: '' }] }, 'Zhou、u2'],
+    ['teachers joined with , , an empty name by its id', { service_teachers: [{ user_id: 'u1', display_name: 'Zhou' }, { user_id: 'u2', display_name: '' }] }, 'Zhou, u2'],
     ['one card', card('times'), 'No service teacher · Ten'],
     ['two cards', card('times', { active_card_count: 2 }), 'No service teacher · Ten and more (2 cards)'],
   ])('%s', (_n, json, text) => {

@@ -9,6 +9,7 @@ import { yuanGrouped } from '../../util/money';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentCardSummary, StudentRow } from './institution_student_admin_repo';
 import { studentDayText } from './student_profile_text';
+import { listText } from '../../util/text';
 
 /** Month and day of a date text: the five characters after the year and its dash. */
 const monthDay = (date: string): string => date.slice(5, 10);
@@ -18,7 +19,7 @@ export function studentSubLineText(row: StudentRow): string {
   const teachers =
     row.serviceTeachers.length === 0
       ? t('institution.students.listOpt.noTeacherLine')
-      : row.serviceTeachers.map((x) => (x.displayName !== '' ? x.displayName : x.userId)).join('、');
+      : listText(row.serviceTeachers.map((x) => (x.displayName !== '' ? x.displayName : x.userId)));
   const e = row.extras;
   if (e.activeCardName === '') return teachers;
   const card = e.activeCardCount > 1 ? t('institution.students.listOpt.cardMore', { count: e.activeCardCount, name: e.activeCardName, n: e.activeCardCount }) : e.activeCardName;

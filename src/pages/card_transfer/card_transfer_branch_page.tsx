@@ -45,6 +45,7 @@ import { CardTransferBranchController, type BranchTransferState } from './card_t
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { listText } from '../../util/text';
 
 export const HELP_TIP_MS = 10_000;
 
@@ -384,7 +385,7 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
   const stops = st.quote ? branchSalesStopsPaid(st.quote) : [];
   const paid =
     stops.length > 0
-      ? t('institution.cardTransferBranch.after.salesPaid', { who: stops.map((x) => x.name || '—').join('、'), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
+      ? t('institution.cardTransferBranch.after.salesPaid', { who: listText(stops.map((x) => x.name || '—')), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
       : t('institution.cardTransferBranch.after.salesPaidNone');
   const fates = branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks);
   const row = (key: string, label: string, value: string, strong = false) => (

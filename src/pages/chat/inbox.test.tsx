@@ -75,7 +75,7 @@ describe('the next page of an inbox', () => {
 
 describe('inbox texts', () => {
   it.each<[string, unknown, () => string]>([
-    ['two names in order', { items: [{ display_name: ' Ann ' }, { display_name: 'Bo' }] }, () => t('eventMessages.recipientsNamed', { names: 'Ann、Bo' })],
+    ['two names in order', { items: [{ display_name: ' Ann ' }, { display_name: 'Bo' }] }, () => t('eventMessages.recipientsNamed', { names: 'Ann, Bo' })],
     ['blank names only', { items: [{ display_name: '  ' }] }, () => t('eventMessages.recipientsAdmins')],
     ['the admins fallback over names', { items: [{ display_name: 'Ann' }], fallback_to_admins: true }, () => t('eventMessages.recipientsAdmins')],
   ])('recipients with %s', (_n, json, out) => expect(eventMsgRecipientsText(new EventMsgRecipients(json))).toBe(out()));

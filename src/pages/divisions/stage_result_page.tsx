@@ -30,6 +30,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import d from '../../widgets/dialogs/structure_dialogs.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { listText } from '../../util/text';
 
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
 
@@ -229,7 +230,7 @@ export function StageResultView({ stage, state, onRefresh, onOpenClearResults, o
     );
     const _rosterTile = (r: RosterRow, i: number) => {
       const second = [
-        ...(r.teamName.trim() !== '' && r.members.length > 0 ? [r.members.join('\u3001')] : []),
+        ...(r.teamName.trim() !== '' && r.members.length > 0 ? [listText(r.members)] : []),
         ...(r.divisionTitle !== '' ? [r.divisionTitle] : []),
         ...(r.memberCount > 1 ? [t('stageResult.people', { n: String(r.memberCount) })] : []),
       ].join(' · ');

@@ -47,6 +47,7 @@ import {
 import s from './drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
+import { listText } from '../../util/text';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
 
@@ -281,7 +282,7 @@ function ShiftBody() {
     notices.push(
       <ShiftNotice
         key="orphan"
-        text={`${t('campusShift.shift.blockOrphanReceivable', { list: orphanList.map((o) => `${methodName(o.code)} ${cashMoney(o.cents)}`).join('、') })}\n${t(
+        text={`${t('campusShift.shift.blockOrphanReceivable', { list: listText(orphanList.map((o) => `${methodName(o.code)} ${cashMoney(o.cents)}`)) })}\n${t(
           payMethodsEditable() ? 'campusShift.shift.blockOrphanSwitchOn' : 'campusShift.shift.blockOrphanAskHq',
         )}`}
         danger

@@ -32,6 +32,7 @@ import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import { pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
 import { addParticipantDirty, addParticipantReducer, initialAddParticipantState, manualAddDraftOf } from './add_participant_state';
+import { listText } from '../../util/text';
 
 export { manualAddOkText };
 
@@ -90,7 +91,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       if (missing.length > 0) return toast(t('participants.manualAddMissing', { field: missing[0] }));
       if (images.length > 0) {
         const go = await confirmDialog(
-          t('participants.manualImageSkipBody', { list: images.join('\u3001') }),
+          t('participants.manualImageSkipBody', { list: listText(images) }),
           t('participants.manualImageSkipCancel'),
           t('participants.manualImageSkipConfirm'),
           t('participants.manualImageSkipTitle'),

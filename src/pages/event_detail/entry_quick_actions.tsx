@@ -21,6 +21,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/forms/search_field';
 import { orderDivisionText } from '../../util/order_fields';
 import s from './entry_pages.module.css';
+import { listText } from '../../util/text';
 
 /** The entry's division as one text; '' when it has no division name. */
 function divisionTextOf(p: Pick<Participant, 'divisionName' | 'divisionParentTitle'>): string {
@@ -201,7 +202,7 @@ function AssignStageSheet({
       ? t('entryEdit.assignHint', { count: entryIds.length })
       : currentStages.length === 0
         ? t('entryEdit.assignCurrentNone')
-        : t('entryEdit.assignCurrent', { names: currentStages.join('\u3001') });
+        : t('entryEdit.assignCurrent', { names: listText(currentStages) });
   const filtered = useMemo(() => {
     const q = query.toLowerCase();
     return (state.data ?? []).filter((o) => q === '' || o.label.toLowerCase().includes(q));

@@ -19,6 +19,7 @@ import { AppInput, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_f
 import { EntryImageUploadRow, useEntryUploads } from './entry_image_fields';
 import s from './entry_pages.module.css';
 import { localYmdOf } from '../../util/dates';
+import { listText } from '../../util/text';
 
 type Values = ReadonlyMap<string, unknown>;
 
@@ -101,7 +102,7 @@ export function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEdit
     if (missingImages.length > 0) {
       const yes = await showActionDialog<boolean>({
         title: t('participants.manualImageSkipTitle'),
-        message: t('participants.manualImageSkipBody', { list: missingImages.map((f) => f.label || f.key).join('\u3001') }),
+        message: t('participants.manualImageSkipBody', { list: listText(missingImages.map((f) => f.label || f.key)) }),
         actions: [
           { label: t('participants.manualImageSkipCancel'), value: false },
           { label: t('participants.manualImageSkipConfirm'), value: true, primary: true },

@@ -38,6 +38,7 @@ import { showEntryQuickActions } from './entry_quick_actions';
 import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
 import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
+import { listText } from '../../util/text';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
 const AddParticipantPage = lazyPage(() => import('./add_participant_page'), 'AddParticipantPage');
@@ -294,7 +295,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
           {second !== '' && <div className={s.secondLine}>{second}</div>}
           {(p.stages.length > 0 || p.status === 'approved') && (
             <div className={s.secondLine}>
-              {p.stages.length > 0 ? t('participants.rowStages', { names: p.stages.join('\u3001') }) : t('participants.rowStageUnassigned')}
+              {p.stages.length > 0 ? t('participants.rowStages', { names: listText(p.stages) }) : t('participants.rowStageUnassigned')}
             </div>
           )}
         </div>

@@ -18,6 +18,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { leagueErrorText } from './league_error_text';
 import s from './season_finalize_sheet.module.css';
+import { listText } from '../../util/text';
 
 /** "2024-05-01 08:30" from a server time stamp, its digits as written; anything else unchanged. */
 export function fmtFinalizeTime(text: string): string {
@@ -30,7 +31,7 @@ export function pendingStagesOf(events: readonly FinalizeEvent[]): FinalizeStage
   return events.flatMap((e) => e.stages.filter((st) => !st.finalized));
 }
 
-const entryLabels = (stage: FinalizeStage): string => stage.unfinished.map((e) => e.label).join('、');
+const entryLabels = (stage: FinalizeStage): string => listText(stage.unfinished.map((e) => e.label));
 
 /** Asks before finalising these stages, naming those with unscored entries. */
 async function confirmFinalize(stages: readonly FinalizeStage[]): Promise<boolean> {

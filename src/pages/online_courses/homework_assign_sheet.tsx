@@ -22,6 +22,7 @@ import { BizSegments } from '../../widgets/commission/commission_widgets';
 import s from './online_courses.module.css';
 import { assignReducer, initialAssignState } from './homework_assign_state';
 import { localYmdOf } from '../../util/dates';
+import { listText } from '../../util/text';
 
 interface SheetProps {
   courseId: string;
@@ -75,7 +76,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
       ) : (
         people.length > 0 && (
           <p className={clsx(s.grey, s.twoLines)} data-testid="oc-assign-picked">
-            {people.map((p) => p.name).join('、')}
+            {listText(people.map((p) => p.name))}
           </p>
         )
       )}

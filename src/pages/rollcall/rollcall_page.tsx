@@ -75,6 +75,7 @@ import {
 import { RollcallBanner, RollcallPanel } from './rollcall_panel';
 import { CounterBar, RollcallStudentRow, rowTextsOf, type RowActions, type RowModel } from './rollcall_rows_view';
 import s from './rollcall_page.module.css';
+import { listText } from '../../util/text';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
@@ -283,11 +284,11 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
 
   const confirmDuplicate = async (students: readonly ExtraDupStudent[]): Promise<boolean | undefined> => {
     const roster = mergedRoster(ctl.state);
-    const nos = extraDupLessonNos(students).join('、');
+    const nos = listText(extraDupLessonNos(students));
     const lines = students.map((d) => {
       const name = roster.find((e) => e.studentId === d.studentId)?.name ?? '';
       const who = name !== '' ? name : tr('institution.extraDup.unknownStudent');
-      return d.lessonNos.length > 0 ? `${who} · ${tr('institution.extraDup.lessonNos', { nos: d.lessonNos.join('、') })}` : who;
+      return d.lessonNos.length > 0 ? `${who} · ${tr('institution.extraDup.lessonNos', { nos: listText(d.lessonNos) })}` : who;
     });
     return showActionDialog<boolean>({
       title: tr('institution.extraDup.title', { nos }),

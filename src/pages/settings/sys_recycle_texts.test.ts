@@ -27,7 +27,7 @@ describe('recycle rows', () => {
   ])('counts: %s', (_label, over, want) => {
     const g = group({ ...over, counts: { lesson: 4, class: 1, room: 0 } });
     expect(recycleCountsOf(g)).toEqual(want);
-    expect(recycleWithItems(g)).toBe(`campusSys.recycle.withItems|list=${want.map(([k, n]) => `campusSys.recycle.count${String(k)[0].toUpperCase()}${String(k).slice(1)}|n=${n}`).join('campusSys.recycle.listSep')}`);
+    expect(recycleWithItems(g)).toBe(`campusSys.recycle.withItems|list=${want.map(([k, n]) => `campusSys.recycle.count${String(k)[0].toUpperCase()}${String(k).slice(1)}|n=${n}`).join(', ')}`);
   });
 
   it('shows no items line without counts and reads days only from numbers', () => {

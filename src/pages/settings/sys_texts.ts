@@ -7,6 +7,7 @@ import type { ImportBatch, ImportUndoBlocked } from '../../data/settings/import_
 import { staffErrCode } from '../../data/staff/staff_members';
 import { recycleCountLabel as recycleCount, recycleCountsOf, recycleKindLabel, type RecycleGroup } from '../../data/settings/recycle_records';
 import { codeEntry } from '../../util/code_table';
+import { listText } from '../../util/text';
 
 /** The trimmed message of a server refusal; '' for any other error. */
 function messageOf(error: unknown): string {
@@ -41,7 +42,7 @@ export function recycleRowTitle(g: RecycleGroup): string {
 export function recycleWithItems(g: RecycleGroup): string {
   const counts = recycleCountsOf(g);
   if (counts.length === 0) return '';
-  return t('campusSys.recycle.withItems', { list: counts.map(([k, n]) => recycleCount(k, n)).join(t('campusSys.recycle.listSep')) });
+  return t('campusSys.recycle.withItems', { list: listText(counts.map(([k, n]) => recycleCount(k, n))) });
 }
 
 export function recycleDeletedDaysText(days: number | null): string {

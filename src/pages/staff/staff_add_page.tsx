@@ -24,6 +24,7 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
+import { listText } from '../../util/text';
 
 const INVALID: Readonly<Record<string, string>> = {
   identity: 'campusStaff.add.errIdentity',
@@ -82,7 +83,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     }
     const body = buildStaffAddBody(branchIds, name, email, phone, role);
     const who = [body.phone, body.email].filter((v) => v !== undefined).map(readText).join(' / ');
-    const names = branches.filter((b) => branchIds.includes(b.id)).map(staffBranchName).join('、');
+    const names = listText(branches.filter((b) => branchIds.includes(b.id)).map(staffBranchName));
     const ok = await confirmAction({
       title: tr('campusStaff.add.confirmTitle'),
       message: tr('campusStaff.add.confirmBody', { who, role: roleText(role), branches: names }),

@@ -38,6 +38,7 @@ import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { StaffAddPage } from './staff_add_page';
 import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { listText } from '../../util/text';
 
 const PERM = 'branchStaff.write';
 
@@ -326,7 +327,7 @@ interface StaffRowViewProps {
 
 function StaffRowView({ row, roleText, canChangeRole, busy, onRole, onRename, onRemove }: StaffRowViewProps) {
   const { t } = useTranslation();
-  const branches = row.branches.length === 0 ? t('campusStaff.common.branchAny') : row.branches.map(staffBranchName).join('、');
+  const branches = row.branches.length === 0 ? t('campusStaff.common.branchAny') : listText(row.branches.map(staffBranchName));
   const tags = (
     <>
       <StatusChip label={roleText(row.role)} color="var(--app-color-text-secondary)" />

@@ -33,6 +33,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 import { initialMemberAddState, memberAddReducer, type MemberAddText } from './staff_member_add_state';
+import { listText } from '../../util/text';
 
 
 const INVALID: Readonly<Record<string, string>> = {
@@ -82,7 +83,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
     const body = mode === 'create' ? buildStaffAccountBody(picked, name, email, phone, role) : buildMemberAddBody(picked, byPhone, contact, role);
     const who = [body.email, body.phone].filter((v) => v !== undefined).map(readText).join(' / ');
     const names = branches.filter((b) => picked.includes(b.id)).map((b) => b.name);
-    const args = { who, role: roleNameOf(roleOptions, role), branches: names.length > 0 ? names.join('、') : tr('campusStaff.members.branchesAny') };
+    const args = { who, role: roleNameOf(roleOptions, role), branches: names.length > 0 ? listText(names) : tr('campusStaff.members.branchesAny') };
     const ok = await confirmAction({
       ...(mode === 'create'
         ? { title: tr('campusStaff.memberAdd.confirmCreateTitle'), message: tr('campusStaff.memberAdd.confirmCreateBody', args), confirmLabel: tr('campusStaff.memberAdd.submitCreate') }

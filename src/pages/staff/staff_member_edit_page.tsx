@@ -37,6 +37,7 @@ import { MemberNotifySection } from './member_notify_section';
 import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { branchesDirty, initialMemberEditState, memberEditReducer, type MemberEditChange } from './staff_member_edit_state';
+import { listText } from '../../util/text';
 
 const REFUSED: Readonly<Record<string, string>> = {
   last_admin: 'campusStaff.memberEdit.errLastAdmin',
@@ -163,7 +164,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
   const saveBranches = () => {
     if (busy || !dirty) return;
     const copy = [...picked];
-    const labels = choices.filter((c) => copy.includes(c.id)).map((c) => c.label).join('、');
+    const labels = listText(choices.filter((c) => copy.includes(c.id)).map((c) => c.label));
     void change.run(
       'branches',
       () =>

@@ -17,6 +17,7 @@ import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StaffForbidden } from './staff_widgets';
 import s from './staff.module.css';
+import { listText } from '../../util/text';
 
 const yesNo = (v: boolean): string => tr(v ? 'campusStaff.salary.on' : 'campusStaff.salary.off');
 const pct = (bp: number | null, none: string): string => (bp === null ? none : `${fmtX100(bp)}%`);
@@ -89,7 +90,7 @@ export function StaffSalaryPage() {
                   warn
                   text={
                     <>
-                      {t('campusStaff.salary.uncoveredTitle', { names: data.uncoveredBranchNames.join('、') })}
+                      {t('campusStaff.salary.uncoveredTitle', { names: listText(data.uncoveredBranchNames) })}
                       <br />
                       {t('campusStaff.salary.uncoveredDesc')}
                     </>
@@ -127,7 +128,7 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
     <AppCard padding={16} data-testid={`salary-plan-${p.id}`}>
       <div className={s.card}>
         <h2 className={s.cardTitle}>{p.name}</h2>
-        <div className={s.grayText}>{p.branchNames.length > 0 ? p.branchNames.join('、') : t('campusStaff.salary.noBranches')}</div>
+        <div className={s.grayText}>{p.branchNames.length > 0 ? listText(p.branchNames) : t('campusStaff.salary.noBranches')}</div>
         <h3 className={s.cardSection}>{t('campusStaff.salary.newcomerTitle')}</h3>
         <KvRow label={t('campusStaff.salary.newcomerUseSales')} value={yesNo(p.newcomerUseCardSalesCommission)} />
         <KvRow label={t('campusStaff.salary.newcomerRate')} value={pct(p.newcomerSalesRateBp, t('campusStaff.salary.newcomerRateNone'))} />

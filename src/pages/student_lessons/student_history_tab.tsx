@@ -29,6 +29,7 @@ import { StudentTaskSheet } from './student_task_sheet';
 import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
+import { listText } from '../../util/text';
 
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
@@ -37,7 +38,7 @@ const TONE_COLORS: Record<string, string> = { done: 'var(--app-color-success-dee
 
 function snapText(list: readonly TeacherSnapshotItem[], none: string, unset: string): string {
   if (list.length === 0) return none;
-  return list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : fmtCommissionBp(x.commissionBp)}`).join('、');
+  return listText(list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : fmtCommissionBp(x.commissionBp)}`));
 }
 
 export function StudentHistoryTab({ studentId, studentName }: { studentId: string; studentName: string }) {

@@ -14,6 +14,7 @@ import { parseYmd } from '../../util/lesson_schedule';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
+import { listText } from '../../util/text';
 
 export interface DateBoxProps {
   value: string;
@@ -159,7 +160,7 @@ export function useProfileFieldsController(): ProfileFieldsController {
 /** The message naming the required fields still empty, or null. */
 export function profileFieldsMissingText(controller: ProfileFieldsController): string | null {
   const missing = controller.missingRequired;
-  return missing.length > 0 ? tr('institution.profileFields.requiredMissing', { names: missing.join('、') }) : null;
+  return missing.length > 0 ? tr('institution.profileFields.requiredMissing', { names: listText(missing) }) : null;
 }
 
 /** Stores the typed values of the saved student `studentId`; false when there were values and they were not stored. */

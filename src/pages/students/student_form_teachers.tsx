@@ -22,6 +22,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { ServiceTeacherBlocksView, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import s from './student_form.module.css';
+import { listText } from '../../util/text';
 
 const NO_OPTIONS = new ServiceTeacherOptions([], '', '');
 
@@ -157,7 +158,7 @@ export function EditTeachersRow({ studentId, teachers }: { studentId: string; te
         <UserOutline aria-hidden="true" className={s.icon} />
         {names.length > 0 ? (
           <span className={s.pickText} data-testid="student-form-edit-teachers-names">
-            {names.join('、')}
+            {listText(names)}
           </span>
         ) : (
           <span className={clsx(s.pickText, s.grey)}>{t('institution.students.noTeacher')}</span>

@@ -54,6 +54,7 @@ import { StudentLessonsTab } from '../student_lessons/student_lessons_tab';
 import { StudentOrdersTab } from '../student_lessons/student_orders_tab';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from '../../widgets/students/student_profile.module.css';
+import { listText } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 
@@ -336,7 +337,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
   const scope = BranchScopeStore.instance;
   const effective = scope.selectedId !== '' ? scope.selectedId : scope.hqBranchId;
   const other = serviceTeacherOtherBranches(p.serviceTeacherBranchCount, effective);
-  const names = p.serviceTeacherNames.join('、');
+  const names = listText(p.serviceTeacherNames);
   const teacherText =
     p.serviceTeacherNames.length === 0
       ? ''

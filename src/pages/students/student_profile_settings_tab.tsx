@@ -47,6 +47,7 @@ import { StudentMatchSheet } from './student_match_sheet';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
+import { listText } from '../../util/text';
 
 export interface StudentSettingsTabProps {
   studentId: string;
@@ -557,7 +558,7 @@ function EventRow({ event }: { event: ProfileEvent }) {
           })}
         </div>
       ))}
-      {event.awards.length > 0 && <div className={s.accentLine}>{t('institution.profile.platform.awards', { a: event.awards.join('、') })}</div>}
+      {event.awards.length > 0 && <div className={s.accentLine}>{t('institution.profile.platform.awards', { a: listText(event.awards) })}</div>}
     </li>
   );
 }

@@ -20,6 +20,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useTimedShow } from '../../ui/use_timed_show';
 import { checkServiceTeacherShares, fmtCommissionBp, percentInputToBp, type ServiceTeacherShareCheck } from '../../util/teacher_shares';
 import s from './service_teachers_sheet.module.css';
+import { listText } from '../../util/text';
 
 /** A teacher row while editing: the typed percentage is kept as typed. */
 interface Row {
@@ -224,7 +225,7 @@ export function ServiceTeacherBlocksView({ state, mayEdit, onEdit }: ServiceTeac
           <div className={s.hint}>
             {b.teachers.length === 0
               ? t('teaching.teachers.none')
-              : b.teachers.map((x) => (x.commissionBp === null ? x.displayName : `${x.displayName} ${fmtCommissionBp(x.commissionBp)}`)).join('、')}
+              : listText(b.teachers.map((x) => (x.commissionBp === null ? x.displayName : `${x.displayName} ${fmtCommissionBp(x.commissionBp)}`)))}
           </div>
         </div>
       ))}

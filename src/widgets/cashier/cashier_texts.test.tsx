@@ -63,7 +63,7 @@ describe('cashier texts', () => {
     expect(studentCardLine(CashierStudent.fromListJson({ id: 's3', active_card: { name: 'Gold', kind: 'value', balance_cents: 15000 }, active_card_count: 2 }))).toBe(`Gold · ${t('campusCash.balanceValue', { v: '¥150.00' })} +1 more card`);
     expect(studentCardLine(CashierStudent.fromListJson({ id: 's2' }))).toBe(t('campusCash.student.noCard'));
     expect(studentTeacherLine(CashierStudent.fromDetail('s', 'n', ''))).toBe(t('campusCash.student.teacherUnknown'));
-    expect(studentTeacherLine(s.withTeachers(['Lee', 'Wu']))).toBe('Lee、Wu');
+    expect(studentTeacherLine(s.withTeachers(['Lee', 'Wu']))).toBe('Lee, Wu');
   });
 
   it('titles coupons from name, face and target', () => {

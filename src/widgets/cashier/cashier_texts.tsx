@@ -14,6 +14,7 @@ import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '.
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, yuanGrouped } from '../../util/money';
 import styles from './cashier_texts.module.css';
+import { listText } from '../../util/text';
 
 /** "¥1,234.56"; a negative amount as "-¥0.05". */
 export { cashMoney };
@@ -166,7 +167,7 @@ export function studentCardLine(s: CashierStudent): string {
 export function studentTeacherLine(s: CashierStudent): string {
   if (!s.teachersKnown) return rowText('campusCash.student.teacherUnknown');
   if (s.teacherNames.length === 0) return rowText('campusCash.student.noTeacher');
-  return s.teacherNames.join('、');
+  return listText(s.teacherNames);
 }
 
 export function addToReasonText(reason: string, branchName: string): string {

@@ -137,7 +137,7 @@ describe('RenewalExtendSwitch', () => {
     state = { extends: [ext('c1')], items: [{ id: 'r1', out_trade_no: 'aaaa1111' }, { id: 'r2', out_trade_no: 'bbbb2222' }] };
     revokeFails = 'r2';
     open();
-    expect((await screen.findByTestId('rex-order')).textContent).toBe('AAAA1111、BBBB2222');
+    expect((await screen.findByTestId('rex-order')).textContent).toBe('AAAA1111, BBBB2222');
     await userEvent.click(screen.getByTestId('rex-switch'));
     const ask = await screen.findByTestId('rex-off-confirm');
     expect(ask.textContent).toContain('extendCountRec.offConfirm');

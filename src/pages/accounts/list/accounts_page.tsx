@@ -45,6 +45,7 @@ import { AccountDetailPage } from '../detail/account_detail_page';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
+import { listText } from '../../../util/text';
 
 export const ACCTS_PAGE_SIZE = 20;
 const TYPING_DELAY_MS = 300;
@@ -97,7 +98,7 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
     acctValidityText(a),
     a.branchName !== '' ? t('campusAcct.list.usableAt', { branch: a.branchName }) : '',
     cross === 'unknown' ? t('campusAcct.list.boughtUnknown') : t('campusAcct.list.boughtAt', { branch: a.purchasedBranchName }),
-    teachers.join('、'),
+    listText(teachers),
     acctActivityText(a),
   ]
     .filter((x) => x !== '')
