@@ -244,6 +244,7 @@ describe('seen in the foreground', () => {
     await store.refresh();
     await store.seenEventMessages();
     expect(posts).toEqual(['seen:org_event_messages']);
+    await vi.waitFor(() => expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(2);
     // A later change still brings its own refresh.

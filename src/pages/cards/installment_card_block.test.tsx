@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { InstallmentInfo } from '../../data/cashier/installment_plan';
 import { StudentCard } from '../../data/students/institution_student_profile_repo';
@@ -132,7 +132,9 @@ describe('InstallmentCardBlock', () => {
     show(cardOf(planJson(3, 1, planOver)));
     fireEvent.click(screen.getByTestId('card-inst-next-a1'));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    const openedIds = () => opened.calls.map((c) => (c as { payOrderId: string }).payOrderId);
+    await waitFor(() => expect(openedIds()).toEqual(openedId === null ? [] : [openedId]));
     await new Promise((r) => setTimeout(r, 20));
-    expect(opened.calls.map((c) => (c as { payOrderId: string }).payOrderId)).toEqual(openedId === null ? [] : [openedId]);
+    expect(openedIds()).toEqual(openedId === null ? [] : [openedId]);
   });
 });

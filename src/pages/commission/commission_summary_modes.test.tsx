@@ -51,6 +51,7 @@ describe('commission summary by permission', () => {
     show();
     if (first !== '') await waitFor(() => expect(asked).toContain(first));
     else expect(await screen.findByTestId('biz-comm-noperm')).toBeInTheDocument();
+    if (storeBonus) await screen.findByTestId('sb-progress');
     await new Promise((r) => setTimeout(r, 30));
     expect(asked.includes(SUMMARY)).toBe(summary);
     expect(screen.queryByTestId('sb-progress') !== null).toBe(storeBonus);

@@ -75,8 +75,9 @@ describe('CampusCashDetailPage', () => {
     await userEvent.click(screen.getByTestId('test-pull'));
     await waitFor(() => expect(asked.filter((a) => a.endsWith('@0'))).toHaveLength(4));
     release();
+    // The fresh first pages stand alone: 50 payments, the rest still to load; the late page changes nothing.
+    await waitFor(() => expect(screen.getByTestId('cash-detail-more')).toHaveTextContent('11 left'));
     await new Promise((r) => setTimeout(r, 50));
-    // The fresh first pages stand alone: 50 payments, the rest still to load.
     expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(50);
     expect(screen.getByTestId('cash-detail-more')).toHaveTextContent('11 left');
   });
