@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
@@ -7,6 +7,7 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardProductPickerSheet } from './card_product_picker';
 
 const server = campusScreenTest();
+afterEach(() => vi.useRealTimers());
 let asked: string[];
 let answer: (url: URL) => Promise<Response> | Response;
 
@@ -79,24 +80,23 @@ describe('CardProductPickerSheet', () => {
   });
 
   it('sends one search 350 ms after the last of three quick letters', async () => {
-    // Times from the last letter's input to the search's arrival: a pause of the test's own
-    // between the two (a busy machine) cannot make the search look early.
-    const searchedAt: number[] = [];
-    answer = (u) => {
-      if (u.searchParams.has('q')) searchedAt.push(performance.now());
-      return HttpResponse.json({ data: { items: products(0, 2) } });
-    };
+    answer = () => HttpResponse.json({ data: { items: products(0, 2) } });
     void CardProductPickerSheet.open();
     const sheet = await screen.findByTestId('card-product-picker');
     await within(sheet).findByTestId('card-product-row-p0');
     const field = within(sheet).getByRole('searchbox');
-    let typedAt = 0;
-    field.addEventListener('input', () => (typedAt = performance.now()));
-    await userEvent.type(field, 'abc');
-    await waitFor(() => expect(searchedAt).toHaveLength(1));
-    // The test's timers run on a clock read once per turn of the event loop: a few ms of slack.
-    expect(searchedAt[0] - typedAt).toBeGreaterThanOrEqual(340);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(asked.filter((q) => q.includes('q='))).toEqual([expect.stringContaining('q=abc')]);
+    const searches = () => asked.filter((q) => q.includes('q='));
+    // The pause runs on a fake clock alone: a slow machine never stretches the time between the letters.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const text of ['a', 'ab', 'abc']) {
+      fireEvent.change(field, { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(200));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(149));
+    expect(searches()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(searches()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(searches()).toEqual([expect.stringContaining('q=abc')]);
   });
 });
