@@ -1,14 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CampusAccount } from '../../data/accounts/campus_acct';
 import { CardProductBrief } from '../../data/cards/card_offer_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { _sameUnit, _TimesProductPicker } from './card_repack_picker';
+import { _sameUnit, _TimesProductPicker, TIMES_PICKER_DELAY_MS } from './card_repack_picker';
 
 const server = campusScreenTest();
+afterEach(() => vi.useRealTimers());
 let asked: URLSearchParams[];
 let answer: (u: URL) => Promise<Response> | Response;
 
@@ -97,7 +98,15 @@ describe('the target pack sheet', () => {
     const sheet = await screen.findByTestId('repack-picker');
     await userEvent.click(await within(sheet).findByRole('button', { name: 'institution.picker.more' }));
     await waitFor(() => expect(asked.some((a) => a.get('offset') === '30')).toBe(true));
-    await userEvent.type(within(sheet).getByRole('searchbox'), ' tw ');
+    // The letters come on a fake clock alone: a slow machine never stretches the pause between two of them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = within(sheet).getByRole('searchbox');
+    for (const text of [' ', ' t', ' tw', ' tw ']) {
+      fireEvent.change(field, { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(TIMES_PICKER_DELAY_MS));
+    vi.useRealTimers();
     await within(sheet).findByTestId('repack-product-fresh');
     expect(asked.filter((a) => a.has('q')).map((a) => a.get('q'))).toEqual(['tw']);
     releaseOld();

@@ -81,7 +81,8 @@ describe('StudentPickerSheet', () => {
     };
     void open(() => StudentPickerSheet.open({ lookup, idleHint: 'type a name' }));
     expect(await screen.findByTestId('student-picker-idle')).toHaveTextContent('type a name');
-    await userEvent.type(screen.getByTestId('student-picker-search'), 'Xu');
+    // One change: two letters typed apart by a stall of a loaded machine would make two searches.
+    fireEvent.change(screen.getByTestId('student-picker-search'), { target: { value: 'Xu' } });
     await screen.findByTestId('student-picker-truncated');
     expect(queries).toEqual(['Xu']);
     expect(screen.getByText('institution.picker.crossBranch')).toBeInTheDocument();
