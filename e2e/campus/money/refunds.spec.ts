@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
@@ -39,6 +39,18 @@ test('an administrator refunds a card with a per-mille penalty', async ({ page }
   await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Card refunded');
   await expect(refund).toHaveCount(0);
+});
+
+test('a card whose validity starts at first use says so on its refund page', async ({ page }) => {
+  const profile = await openShowcaseProfile(page);
+  // The showcase renewal registration holds the card operations back: revoke it first.
+  await profile.getByTestId('renewal-reg-revoke').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+  await expect(profile.getByTestId('renewal-reg-entry')).toBeVisible();
+  await profile.getByTestId(`card-refund-entry-${SHOWCASE_STUDENT}-k-combo`).click();
+  await page.getByRole('alertdialog', { name: 'Combo pack' }).getByRole('button', { name: 'Continue' }).click();
+  const refund = page.getByTestId(`account-refund-page-${SHOWCASE_STUDENT}-k-combo`);
+  await expect(refund.getByTestId('refund-card')).toContainText('30 days from first use');
 });
 
 test('a refund by a user without the skip key goes to review', async ({ page }) => {

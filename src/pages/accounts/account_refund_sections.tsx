@@ -32,7 +32,7 @@ export function CardSection({ quote, head }: { quote: RefundQuote; head: RefundA
   const { t } = useTranslation();
   let validity: string;
   if (head === null) validity = '—';
-  else if (head.validityState === 'pending') validity = t('instRefund.account.validityPending', { count: head.pendingValidDays, days: head.pendingValidDays });
+  else if (head.validityState === 'pending') validity = t('campusAcct.list.validityPending', { count: head.pendingValidDays, days: String(head.pendingValidDays) });
   else if (head.validTo !== '') validity = t('institution.profile.cardExpiry', { d: head.validTo });
   else validity = t('institution.profile.cardNoExpiry');
   let balance: string;
