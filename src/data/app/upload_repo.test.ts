@@ -5,7 +5,8 @@ import { i18n } from '../../i18n/i18n';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { patchSessionForTests } from '../../test/session';
 import { UploadPreview } from './upload_preview';
-import { UploadRepo, imageFormatLabel, multipartFileName, videoFormatLabel, videoFormatOfName } from './upload_repo';
+import { UploadRepo, imageFormatLabel, multipartFileName, uploadFailureReason, videoFormatLabel, videoFormatOfName } from './upload_repo';
+import { UnreadableImageError } from '../../platform/device/file_picker';
 
 const server = screenTest({ appTexts: true });
 const MIB20 = 20 * 1024 * 1024;
@@ -178,5 +179,27 @@ describe('an upload after the access token expired', () => {
     const { refresh, expired } = expiredToken('none');
     expect(await failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'receipt'))).toMatchObject({ status: 401, message: i18n.t('api.sessionExpired') });
     expect([seen.length, refresh.mock.calls.length, expired.mock.calls.length]).toEqual([2, 1, 1]);
+  });
+});
+
+describe('why a photo was not stored, in the language of the screen', () => {
+  const refused = (status: number, code: string, message: string) => () => HttpResponse.json({ code, message }, { status });
+  it.each<[string, () => Response, string]>([
+    ['an empty file', refused(400, 'empty_file', '文件为空'), 'The file is empty.'],
+    ['a type the server does not take', refused(400, 'bad_format', '格式不支持'), 'Only JPG / PNG / WebP images are supported'],
+    ['a file too large', refused(413, '', ''), 'The file is larger than 20 MB. Please pick a smaller image.'],
+    ['a store that is down', refused(503, 'upload_unavailable', '不可用'), 'The file store is not available right now. Please try again later.'],
+    ['another refusal: the server’s own reason', refused(400, 'odd', 'Odd file'), 'Odd file'],
+  ])('%s', async (_what, answer, reason) => {
+    await i18n.changeLanguage('en');
+    reply = answer;
+    const e = await UploadRepo.uploadImage(new Uint8Array(PNG), 'a.png', 'note').catch((x: unknown) => x);
+    expect(uploadFailureReason(e)).toBe(reason);
+  });
+
+  it('a picture the browser cannot read is named as a type that is not taken', async () => {
+    await i18n.changeLanguage('en');
+    expect(uploadFailureReason(new UnreadableImageError('no'))).toBe('Only JPG / PNG / WebP images are supported');
+    expect(uploadFailureReason(new Error('bug'))).toBe('');
   });
 });

@@ -9,8 +9,10 @@ import { Api, ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { HttpFailure, httpRequest, httpUpload, type HttpResponse } from '../../platform/http';
+import { UnreadableImageError } from '../../platform/device/file_picker';
 import { Session } from '../../session';
 import { buildQuery } from '../../util/paths';
+import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText } from '../../util/json_read';
 import { UploadPreview } from './upload_preview';
 
@@ -190,4 +192,25 @@ export class UploadRepo {
     UploadPreview.remember(url, readText(member(data, 'signed_url')));
     return url;
   }
+}
+
+/** The texts of the server's refusals of an upload, by code. */
+const REFUSAL_TEXTS: Readonly<Record<string, () => string>> = {
+  bad_format: () => t('upload.badFormat', { formats: imageFormatLabel }),
+  empty_file: () => t('upload.emptyFile'),
+  file_too_large: () => t('upload.tooLarge'),
+  upload_unavailable: () => t('upload.unavailable'),
+};
+
+/**
+ * Why a picked photo was not stored, in the user's language, for the note after
+ * a screen's own failure text: a file the app cannot read as a picture, the
+ * server's refusal by its code, else the failure's own message (the server's
+ * reason, a network failure); '' when there is none.
+ */
+export function uploadFailureReason(e: unknown): string {
+  if (e instanceof UnreadableImageError) return t('upload.badFormat', { formats: imageFormatLabel });
+  if (!(e instanceof ApiException)) return '';
+  const text = codeEntry(REFUSAL_TEXTS, e.code) ?? (e.status === 413 ? REFUSAL_TEXTS.file_too_large : null);
+  return text ? text() : e.message.trim();
 }

@@ -102,9 +102,19 @@ async function decodeImage(file: Blob): Promise<{ source: CanvasImageSource; wid
   return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
 }
 
-/** Scales an image down to `maxWidth` and encodes it as JPEG; rejects when it cannot be decoded. */
+/** A picked file that the browser cannot read as a picture (an SVG, an empty or a text file). */
+export class UnreadableImageError extends Error {
+  override readonly name = 'UnreadableImageError';
+}
+
+/** Scales an image down to `maxWidth` and encodes it as JPEG; rejects with `UnreadableImageError` when it cannot be decoded. */
 async function reencodeAsJpeg(file: Blob, maxWidth: number, quality: number): Promise<Blob> {
-  const image = await decodeImage(file);
+  let image: Awaited<ReturnType<typeof decodeImage>>;
+  try {
+    image = await decodeImage(file);
+  } catch (e) {
+    throw new UnreadableImageError(e instanceof Error ? e.message : 'The picture cannot be read');
+  }
   try {
     const { width, height } = imageTargetSize(image.width, image.height, maxWidth);
     const canvas = document.createElement('canvas');
