@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { loseNextReply, openCampus, resetDemo } from '../helpers';
 import { shot } from '../shots';
 
 test.use({ locale: 'en-US' });
@@ -93,4 +93,44 @@ test.describe('in Chinese', () => {
     await expect(pick.getByTestId('hq-pick-br-aurora-xuhui')).toBeVisible();
     await shot(page, 'hq-growth-pick-zh');
   });
+});
+
+test('a report whose reply was lost and whose title then changed is settled first, and a second one is only made when asked for', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-growth').click();
+  const list = page.getByTestId('growth-reports-page');
+  await expect(list.getByTestId('growth-empty')).toBeVisible();
+  await list.getByTestId('growth-new').click();
+  const form = page.getByTestId('growth-create-page');
+  await form.getByTestId('growth-create-student').click();
+  await page.getByTestId('student-picker').locator('[data-testid^="student-picker-row-"]').first().click();
+  await form.getByTestId('growth-create-title').fill('Spring');
+
+  const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/growth-reports$/);
+  await form.getByTestId('growth-create-submit').click();
+  const first = await lost.dropped;
+  await expect(form.getByTestId('growth-create-error')).toContainText('not known yet');
+  await expect(form.getByTestId('growth-create-submit')).toHaveText('Try again');
+
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/growth-reports') posts.push(r.postDataJSON());
+  });
+  await form.getByTestId('growth-create-title').fill('Spring term');
+  await form.getByTestId('growth-create-submit').click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('already created');
+  await scanNow(page, 'growth report made before');
+  await ask.getByTestId('growth-create-second-cancel').click();
+  await expect(form.getByTestId('growth-create-error')).toContainText('kept as it was');
+  expect(posts).toEqual([first.sent]);
+
+  // Back reads the list again: the one report the server made is there.
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  const row = list.locator('[data-testid^="growth-row-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Spring');
+  await expect(row).not.toContainText('Spring term');
 });

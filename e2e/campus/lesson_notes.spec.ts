@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
 import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo } from '../helpers';
+import { shot } from '../shots';
 
 test.use({ locale: 'en-US' });
 
@@ -120,4 +121,94 @@ test('a note whose reply was lost is saved again under its key and reaches the p
   const card = notes.locator('[data-testid^="note-card-"]');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Lovely jumps today.');
+});
+
+test('a note whose reply was lost and then changed is made once, with the change, and the screen says the outcome was not known', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  const editor = await openNoteEditor(page);
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
+  await editor.getByTestId('note-edit-body').fill('Lovely jumps today.');
+
+  const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
+  await editor.getByTestId('note-edit-save').click();
+  const first = await lost.dropped;
+  await expect(editor.getByTestId('note-edit-error')).toContainText('not known yet');
+  await expect(editor.getByTestId('note-edit-save')).toHaveText('Try again');
+  await scanNow(page, 'note save not known');
+  await shot(page, 'note-save-not-known');
+
+  // One character changed: the first note is settled under its key with its own body, then edited.
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET') calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
+  });
+  await editor.getByTestId('note-edit-body').fill('Lovely jumps today!');
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor).toHaveCount(0);
+  const id = (first.answer as { data: { id: string } }).data.id;
+  expect(calls).toHaveLength(2);
+  expect(calls[0]).toContain(`"idempotency_key":"${(first.sent as { idempotency_key: string }).idempotency_key}"`);
+  expect(calls[0]).toContain('"body":"Lovely jumps today."');
+  expect(calls[1]).toMatch(/^PUT .*"body":"Lovely jumps today!"/);
+  const card = notes.locator('[data-testid^="note-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(notes.getByTestId(`note-card-${id}`)).toContainText('Lovely jumps today!');
+});
+
+test('Back while a note saves waits for the answer, and the list shows the note', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  const editor = await openNoteEditor(page);
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
+  await editor.getByTestId('note-edit-body').fill('Held reply.');
+
+  // The server's answer is held until the test lets it go.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reached!: () => void;
+  const posted = new Promise<void>((resolve) => (reached = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/v1/org/institution/notes',
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const reply = await route.fetch();
+      reached();
+      await held;
+      await route.fulfill({ response: reply });
+    },
+  );
+  await editor.getByTestId('note-edit-save').click();
+  await posted;
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  release();
+  await expect(editor).toHaveCount(0);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toContainText('Held reply.');
+
+  // Nothing is left as a draft.
+  const again = await openNoteEditor(page);
+  await expect(again.getByTestId('note-edit-draft-restored')).toHaveCount(0);
+});
+
+test('a picture the photo field cannot take says why, and the save button keeps its word', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  const editor = await openNoteEditor(page);
+  for (const file of [
+    { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>') },
+    { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByTestId('note-edit-photo-add').click();
+    await (await chooser).setFiles(file);
+    await expect(editor.getByTestId('note-edit-error')).toHaveText(/Could not upload the photo \(Only JPG \/ PNG \/ WebP images are supported\)/);
+    await expect(editor.getByTestId('note-edit-save')).toHaveText('Save');
+  }
+  await shot(page, 'note-photo-refused');
+  await expect(editor.getByTestId('note-edit-photo-0')).toHaveCount(0);
 });

@@ -63,6 +63,19 @@ export function writeRefusedForGood(e: unknown, underWay: ReadonlySet<string> = 
   return !underWay.has(e.code);
 }
 
+/** No answer came: none at all, a time-out, or a gateway that lost the server's reply. */
+const NO_ANSWER = new Set([0, 408, 502, 504]);
+
+/**
+ * True when a write got no answer (no reply, a time-out, a lost gateway reply)
+ * or was told it is still under way: its key is kept, and whether it was done
+ * is not known until the same request is sent again under that key. A server
+ * fault or throttling also keeps the key, but that answer says it failed.
+ */
+export function writeOutcomeUnknown(e: unknown, underWay: ReadonlySet<string> = new Set()): boolean {
+  return e instanceof ApiException && (NO_ANSWER.has(e.status) || (e.status >= 400 && e.status < 500 && underWay.has(e.code)));
+}
+
 export interface PendingWrite {
   readonly key: string;
   readonly request: string;
@@ -92,6 +105,11 @@ export interface IntentWrite<T> {
   readonly send: (key: string) => Promise<T>;
   /** Refusal codes that leave the key for the next try. */
   readonly underWay?: ReadonlySet<string>;
+  /**
+   * Runs after the server's answer and before the key is let go: a failure
+   * here keeps the key, so the next try hears the same answer and runs it again.
+   */
+  readonly settle?: (answer: T) => Promise<void>;
 }
 
 /**
@@ -164,6 +182,7 @@ export class WriteIntent {
         if (writeRefusedForGood(e, w.underWay)) await this.forget(w.slot);
         throw e;
       }
+      if (w.settle) await w.settle(answer);
       await this.forget(w.slot);
       return answer;
     })();

@@ -1,6 +1,6 @@
 /** Students' growth reports over the server: list, preview, create, share, revoke, detail and delete; their records and texts. */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createSettled } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readIntOrNull, readText, strictListOrEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -308,12 +308,25 @@ export class InstitutionGrowthRepo {
     return isJsonMap(snap) ? ReportSnapshot.fromJson(snap) : ReportSnapshot.empty;
   }
 
-  /** Makes the report under the key of exactly this request: a retry after a lost reply makes no second one. */
-  static async create(studentId: string, periodStart: string, periodEnd: string, title: string, share: boolean, intent?: WriteIntent): Promise<{ id: string; shareUrl: string }> {
+  /**
+   * Makes the report under the key of exactly this request: a retry after a
+   * lost reply makes no second one. A report of the student whose reply was
+   * lost and whose request differs (another period, title or share choice) is
+   * settled first: when the server made it, this request is not sent and
+   * `earlierKept` says so, for the page to ask before a second report.
+   */
+  static async create(
+    studentId: string,
+    periodStart: string,
+    periodEnd: string,
+    title: string,
+    share: boolean,
+    intent?: WriteIntent,
+  ): Promise<{ id: string; shareUrl: string; earlierKept: boolean }> {
     const body = { student_id: studentId, period_start: periodStart, period_end: periodEnd, title: title.trim(), share };
-    const reply = await postOnce('gr', studentId, withEffectiveBranch(BASE), body, intent);
-    const json = objOf(reply);
-    return { id: readText(member(json, 'id')), shareUrl: readText(member(json, 'share_url')) };
+    const outcome = await createSettled('gr', studentId, withEffectiveBranch(BASE), body, async (earlier) => earlier.reply, intent);
+    const json = objOf(outcome.made === 'this' ? outcome.reply : outcome.settled);
+    return { id: readText(member(json, 'id')), shareUrl: readText(member(json, 'share_url')), earlierKept: outcome.made === 'earlier' };
   }
 
   static async share(reportId: string): Promise<{ shareUrl: string; shareToken: string }> {

@@ -1,6 +1,6 @@
 /** A student's assessments: list and create, with their photos and videos. */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createSettled } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
@@ -69,8 +69,14 @@ export class AssessmentRepo {
     return parseAssessmentRows(await Api.get(pathOf(studentId)));
   }
 
-  /** Makes the assessment under the key of exactly this request: a retry after a lost reply makes no second one. */
-  static async create(studentId: string, draft: AssessmentDraft, intent?: WriteIntent): Promise<unknown> {
+  /**
+   * Makes the assessment under the key of exactly this request: a retry after
+   * a lost reply makes no second one. An assessment of the student whose reply
+   * was lost and whose request differs is settled first: when the server made
+   * it, this request is not sent and `earlierKept` says so, for the page to ask
+   * before a second one (an assessment cannot be edited).
+   */
+  static async create(studentId: string, draft: AssessmentDraft, intent?: WriteIntent): Promise<{ reply: unknown; earlierKept: boolean }> {
     const body: JsonMap = {
       result: draft.result.trim(),
       conclusion: draft.conclusion.trim(),
@@ -79,7 +85,8 @@ export class AssessmentRepo {
     if (draft.assessedOn !== '') body.assessed_on = draft.assessedOn;
     body.visible_to_customer = draft.visibleToCustomer;
     body.media = draft.media.map((m) => m.toJson());
-    return postOnce('as', studentId, pathOf(studentId), body, intent);
+    const outcome = await createSettled('as', studentId, pathOf(studentId), body, async (earlier) => earlier.reply, intent);
+    return outcome.made === 'this' ? { reply: outcome.reply, earlierKept: false } : { reply: outcome.settled, earlierKept: true };
   }
 }
 

@@ -1,17 +1,20 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createSettled, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
-import { isJsonMap, member, strictObjectsOrEmpty } from '../../util/json_read';
+import { Session } from '../../session';
+import { isJsonMap, member, readTextList, strictObjectsOrEmpty } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { NoteMedia } from './assessment_repo';
-import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
+import { BranchScopeStore, withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
+import { noteDraftScopeOf } from './lesson_note_drafts';
 import {
   CreateNoteInput,
   LessonNote,
   NoteStudentTag,
   NoteVisibility,
   buildCreateNoteBody,
+  dedupIds,
   buildOptInBody,
   buildUpdateNoteBody,
   notesListQuery,
@@ -20,6 +23,17 @@ import {
 } from './lesson_notes';
 
 const NOTES = '/org/institution/notes';
+
+/**
+ * A saved new note: its id ('' when the server gave none) and what became of
+ * an earlier note of the page whose reply had been lost: none was pending, it
+ * was edited into this one, or it was kept as made (other students), this one
+ * not sent.
+ */
+export interface NoteCreated {
+  readonly id: string;
+  readonly earlier: 'none' | 'edited' | 'kept';
+}
 
 
 export class InstitutionNotesRepo {
@@ -30,13 +44,31 @@ export class InstitutionNotesRepo {
   }
 
   /**
-   * The new note's id ('' when the server gave none). Sent under the key of
-   * exactly this note, so a Save after a lost reply reaches the parents once.
+   * Saves a new note under the key of exactly this note, so a Save after a
+   * lost reply reaches the parents once. The page's note whose reply was lost
+   * is settled first (one pending note per organizer and lesson, or per
+   * organizer for notes without a lesson, as the drafts): when the server made
+   * it for the same students and campus, that note is edited into this one;
+   * for other students it stays as it was, and the page asks before a second.
    */
-  static async create(input: CreateNoteInput, intent?: WriteIntent): Promise<string> {
+  static async create(input: CreateNoteInput, intent?: WriteIntent): Promise<NoteCreated> {
     const path = input.branchId !== '' ? withBranchId(NOTES, input.branchId) : withEffectiveBranch(NOTES);
-    const about = input.lessonId !== '' ? `lesson:${input.lessonId}` : `students:${[...input.studentIds].sort().join(',')}`;
-    return parseCreateNoteId(await postOnce('ln', about, path, buildCreateNoteBody(input), intent));
+    const about = `${Session.orgId ?? ''}:${noteDraftScopeOf(input.lessonId)}`;
+    const outcome = await createSettled('ln', about, path, buildCreateNoteBody(input), (earlier) => InstitutionNotesRepo.editInto(earlier, path, input), intent);
+    return outcome.made === 'this' ? { id: parseCreateNoteId(outcome.reply), earlier: 'none' } : outcome.settled;
+  }
+
+  /** The earlier note edited into `input` when it has the same students and campus and an id; otherwise left as the server made it. */
+  private static async editInto(earlier: EarlierCreate, path: string, input: CreateNoteInput): Promise<NoteCreated> {
+    const id = parseCreateNoteId(earlier.reply);
+    const sameSet = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x) => b.includes(x));
+    const ids = (key: string) => dedupIds(readTextList(member(earlier.body, key)));
+    if (id === '' || earlier.path !== path || !sameSet(ids('student_ids'), dedupIds(input.studentIds))) return { id, earlier: 'kept' };
+    await BranchScopeStore.instance.runWithLessonBranch(input.branchId, async () => {
+      await InstitutionNotesRepo.update(id, input.body, input.media, input.visibility);
+      if (!sameSet(ids('report_opt_in_student_ids'), dedupIds(input.optInStudentIds))) await InstitutionNotesRepo.setOptIn(id, input.optInStudentIds);
+    });
+    return { id, earlier: 'edited' };
   }
 
   static async update(noteId: string, body: string, media: readonly NoteMedia[], visibility: NoteVisibility): Promise<void> {

@@ -46,7 +46,7 @@ describe('InstitutionNotesRepo requests', () => {
     await scopeTo(['A', 'B'], 'A');
     api.reply = { id: 42 };
     const input = { body: '  ok ', lessonId: '', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const };
-    expect(await InstitutionNotesRepo.create({ ...input, branchId: 'B' })).toBe('42');
+    expect(await InstitutionNotesRepo.create({ ...input, branchId: 'B' })).toEqual({ id: '42', earlier: 'none' });
     await InstitutionNotesRepo.create({ ...input, branchId: '' });
     await InstitutionNotesRepo.update('n/1', 'x', [], 'internal');
     await InstitutionNotesRepo.setOptIn('n1', ['s1', 's1']);

@@ -22,6 +22,9 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { useReadAgainOnLeave } from '../../widgets/read_again_on_leave';
+import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';
 
@@ -53,16 +56,46 @@ export function GrowthReportCreatePage() {
     { auto: student !== null, loadKey: `${student?.id ?? ''}|${range}`, onError: handleInstitutionError, isEmpty: () => false },
   );
 
+  const markSent = useReadAgainOnLeave();
+  // A report kept as an earlier tap made it: the next tap makes a second one.
+  const [earlierKept, setEarlierKept] = useState(false);
   const submit = useAsyncAction(
     async (ctx) => {
       if (student === null) return;
+      setEarlierKept(false);
       const p = periodOf(range);
-      await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
+      markSent();
+      const made = await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
+      if (made.earlierKept) {
+        if (!ctx.alive()) return;
+        const again = await confirmAction({
+          title: t('institution.growth.earlierTitle'),
+          message: t('institution.growth.earlierHint'),
+          confirmLabel: t('institution.growth.earlierSecond'),
+          confirmKey: 'growth-create-second',
+          cancelKey: 'growth-create-second-cancel',
+        });
+        if (!ctx.alive()) return;
+        if (!again) {
+          setEarlierKept(true);
+          return;
+        }
+        await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
+      }
       if (ctx.alive()) Nav.pop(true);
     },
     { onAnyError: handleInstitutionError },
   );
-  const createError = submit.error === null || submit.error === undefined ? null : withErrorHint(t('institution.growth.createFailed'), submit.error);
+  const unknown = submit.error !== null && submit.error !== undefined && writeOutcomeUnknown(submit.error);
+  const createError =
+    submit.error === null || submit.error === undefined
+      ? earlierKept
+        ? t('institution.growth.earlierKept')
+        : null
+      : unknown
+        ? t('institution.growth.createUnknown')
+        : withErrorHint(t('institution.growth.createFailed'), submit.error);
+  const submitLabel = submit.error === null || submit.error === undefined ? 'institution.growth.createAction' : unknown ? 'institution.growth.createCheck' : 'institution.growth.createRetry';
 
   const pick = async () => {
     const picked = await StudentPickerSheet.open();
@@ -70,6 +103,7 @@ export function GrowthReportCreatePage() {
     const same = student !== null && student.id === picked[0].id;
     setStudent(picked[0]);
     submit.clearError();
+    setEarlierKept(false);
     if (same) void preview.reload();
   };
 
@@ -123,7 +157,7 @@ export function GrowthReportCreatePage() {
         )}
         <PrimaryButton
           fullWidth
-          label={t(createError !== null ? 'institution.growth.createRetry' : 'institution.growth.createAction')}
+          label={t(submitLabel)}
           loading={submit.busy}
           enabled={student !== null}
           onPress={() => void submit.run()}

@@ -248,6 +248,29 @@ describe('NoteEditPage saving', () => {
     expect((await Prefs.keys()).filter((k) => k.startsWith('inst_note_draft:'))).toEqual([]);
   });
 
+  it('after a lost reply says the outcome is not known; a note made for other students is kept and a second one asked for', async () => {
+    const { closed: result } = await open();
+    await userEvent.click(screen.getByTestId('note-edit-roster-s1'));
+    await userEvent.type(bodyInput(), 'Nice');
+    replies = [() => HttpResponse.error()];
+    await userEvent.click(screen.getByTestId('note-edit-save'));
+    await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.saveUnknown'));
+    expect(screen.getByTestId('note-edit-save').textContent).toBe('institution.notes.saveCheck');
+
+    // Another student added: the first note is settled as it was sent, and the page asks before a second.
+    await userEvent.click(screen.getByTestId('note-edit-roster-s2'));
+    await userEvent.click(screen.getByTestId('note-edit-save'));
+    await userEvent.click(await screen.findByTestId('note-edit-second-cancel'));
+    await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.earlierKept'));
+    expect(seen.map((c) => (c.body as { student_ids: string[] }).student_ids)).toEqual([['s1'], ['s1']]);
+    expect(new Set(seen.map((c) => (c.body as { idempotency_key: string }).idempotency_key)).size).toBe(1);
+
+    // Leaving now answers true: the opener reads its notes again.
+    await back();
+    await userEvent.click(await screen.findByTestId('note-edit-leave-keep'));
+    expect(await result).toBe(true);
+  });
+
   it('leaving a changed edit offers only cancel and discard', async () => {
     const note = LessonNote.fromJson({ id: 'n1', body: 'Was', students: [{ student_id: 's1', name: 'Mia' }] });
     await open({ note });

@@ -14,7 +14,8 @@ import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NoteDraft, noteDraftScopeOf } from '../../data/notes/lesson_note_drafts';
 import { noteBlockKey, NoteMedia, notesAllCampusNow, resolveNoteCampus, withErrorHint, type LessonNote } from '../../data/notes/lesson_notes';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
-import { UploadRepo } from '../../data/app/upload_repo';
+import { UploadRepo, uploadFailureReason } from '../../data/app/upload_repo';
+import { withNote } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Clock, type TimerHandle } from '../../platform/clock';
@@ -28,6 +29,8 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { LessonNoteBanner, NoteEditForm, type NoteFormModel } from './lesson_note_edit_form';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './lesson_note_edit.module.css';
@@ -48,10 +51,25 @@ export interface NoteEditPageProps {
   initialStudents?: readonly StudentBrief[];
 }
 
+/**
+ * Why the banner shows: a check of the form or a refused photo (the button keeps
+ * its word), a failed save (it offers to save again), a save whose answer did
+ * not come (not known yet whether the note was made), or an earlier note kept
+ * as the server made it (the next Save makes a second one).
+ */
+type ErrorKind = 'check' | 'failed' | 'unknown';
+
 interface Model extends NoteFormModel {
   readonly errorText: string | null;
+  readonly errorKind: ErrorKind;
   readonly chosenCampus: string;
 }
+
+const SAVE_LABEL: Record<ErrorKind, string> = {
+  check: 'institution.notes.save',
+  failed: 'institution.notes.saveRetry',
+  unknown: 'institution.notes.saveCheck',
+};
 
 const NONE: readonly StudentBrief[] = [];
 
@@ -75,7 +93,7 @@ export function noteDirty(model: NoteFormModel, note: LessonNote | null, initial
 }
 
 function initialModel(note: LessonNote | null, initialStudents: readonly StudentBrief[]): Model {
-  const base = { draftRestored: false, errorText: null, chosenCampus: '' };
+  const base = { draftRestored: false, errorText: null, errorKind: 'check' as const, chosenCampus: '' };
   if (!note) return { ...base, body: '', picked: [...initialStudents], optIn: [], media: [], visibility: 'parent' };
   return {
     ...base,
@@ -110,6 +128,8 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
   const restored = useRef(isEdit);
   /** Saved or discarded: nothing more is written. */
   const settled = useRef(false);
+  /** A save was sent: whatever became of it, the opener reads its notes again. */
+  const wrote = useRef(false);
 
   const cancelTimer = () => {
     Clock.clearTimeout(timer.current);
@@ -200,14 +220,14 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     try {
       const file = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.88 });
       if (!file || !ctx.alive()) return;
-      update({ errorText: null });
+      update({ errorText: null, errorKind: 'check' });
       const bytes = new Uint8Array(await file.blob.arrayBuffer());
       const url = await UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'note.jpg', 'note');
       if (!ctx.alive()) return;
       update({ media: [...model.current.media, new NoteMedia(url, 'image', '')] });
       saveDraftNow();
     } catch (e) {
-      if (ctx.alive()) update({ errorText: withErrorHint(tr('institution.notes.uploadFailed'), e) });
+      if (ctx.alive()) update({ errorText: withNote(tr('institution.notes.uploadFailed'), uploadFailureReason(e)), errorKind: 'check' });
     }
   });
 
@@ -220,21 +240,22 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
       cur.picked.map((b) => b.id),
     );
     if (blockKey !== '') {
-      update({ errorText: tr(blockKey) });
+      update({ errorText: tr(blockKey), errorKind: 'check' });
       return;
     }
     let campus = '';
     if (allCampus) {
       campus = campusPlanOf(cur).chosen;
       if (campus === '') {
-        update({ errorText: tr('institution.notes.campusRequired') });
+        update({ errorText: tr('institution.notes.campusRequired'), errorKind: 'check' });
         return;
       }
     }
-    update({ errorText: null });
+    update({ errorText: null, errorKind: 'check' });
     saveDraftNow();
+    wrote.current = true;
     if (!note) {
-      await InstitutionNotesRepo.create({
+      const input = {
         body: cur.body,
         branchId: campus,
         lessonId,
@@ -242,7 +263,25 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
         optInStudentIds: cur.optIn,
         studentIds: cur.picked.map((b) => b.id),
         visibility: cur.visibility,
-      });
+      };
+      const made = await InstitutionNotesRepo.create(input);
+      if (made.earlier === 'kept') {
+        // The note of the first Save reached the server for the students picked then; a second one only when asked for.
+        if (!ctx.alive()) return;
+        const again = await confirmAction({
+          title: tr('institution.notes.earlierTitle'),
+          message: tr('institution.notes.earlierHint'),
+          confirmLabel: tr('institution.notes.earlierSecond'),
+          confirmKey: 'note-edit-second',
+          cancelKey: 'note-edit-second-cancel',
+        });
+        if (!ctx.alive()) return;
+        if (!again) {
+          update({ errorText: tr('institution.notes.earlierKept'), errorKind: 'check' });
+          return;
+        }
+        await InstitutionNotesRepo.create(input);
+      }
     } else {
       await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
       if (note.isGroup) await InstitutionNotesRepo.setOptIn(note.id, cur.optIn);
@@ -252,7 +291,8 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
   }, {
     onAnyError: handleInstitutionError,
     onError: (e) => {
-      update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e) });
+      if (writeOutcomeUnknown(e)) update({ errorText: tr('institution.notes.saveUnknown'), errorKind: 'unknown' });
+      else update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e), errorKind: 'failed' });
     },
   });
 
@@ -275,12 +315,14 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
   };
 
   const onLeaveBlocked = async () => {
+    // Back during a save waits for its answer: the page closes once the note is saved, and stays with the failure otherwise.
+    if (save.busy) return;
     const answer = await confirmLeave();
     if (answer === null) return;
     if (answer === 'keep') saveDraftNow();
     else clearDraft();
     settled.current = true;
-    if (route.isActive()) route.close(false);
+    if (route.isActive()) route.close(wrote.current);
   };
 
   const toggleStudent = (student: StudentBrief) => {
@@ -328,7 +370,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
       {m.errorText !== null && <LessonNoteBanner text={m.errorText} tone="error" testId="note-edit-error" />}
       <PrimaryButton
         fullWidth
-        label={t(m.errorText !== null ? 'institution.notes.saveRetry' : 'institution.notes.save')}
+        label={t(m.errorText !== null ? SAVE_LABEL[m.errorKind] : 'institution.notes.save')}
         loading={save.busy}
         enabled={!upload.busy}
         onPress={() => void save.run()}
@@ -339,7 +381,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
 
   return (
     <LivePopScope
-      canPop={() => !dirty() && !save.busy && !upload.busy}
+      canPop={() => !dirty() && !save.busy && !upload.busy && !wrote.current}
       onPopInvoked={(didPop, result) => {
         if (didPop) {
           if (result === undefined) saveDraftNow();
@@ -364,7 +406,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
             onBody={(body) => update({ body })}
             onToggleStudent={toggleStudent}
             onPickStudents={() => void pickStudents()}
-            onChooseCampus={(id) => update({ chosenCampus: id, errorText: null })}
+            onChooseCampus={(id) => update({ chosenCampus: id, errorText: null, errorKind: 'check' })}
             onAddPhoto={() => void upload.run()}
             onRemovePhoto={removePhoto}
             onVisibility={(visibility) => {

@@ -3,12 +3,14 @@ import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
-import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { AssessmentRepo, assessmentBodyEmpty, type AssessmentRow } from '../../data/notes/assessment_repo';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { UploadRepo } from '../../data/app/upload_repo';
+import { UploadRepo, uploadFailureReason } from '../../data/app/upload_repo';
+import { writeOutcomeUnknown } from '../../data/app/write_intent';
+import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { useReadAgainOnLeave } from '../../widgets/read_again_on_leave';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Nav } from '../../platform/nav';
@@ -115,11 +117,9 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
 }
 
 
-/** The upload failure line: the fixed text, and the server's message in full-width parentheses when it has one. */
+/** The upload failure line: the fixed text, and why the photo was refused in the language's brackets when that is known. */
 export function assessmentUploadErrorText(error: unknown): string {
-  const base = tr('institution.assessment.uploadFailed');
-  const hint = error instanceof ApiException ? error.message.trim() : '';
-  return withNote(base, hint);
+  return withNote(tr('institution.assessment.uploadFailed'), uploadFailureReason(error));
 }
 
 export function AssessmentEditPage({ studentId }: { studentId: string }) {
@@ -149,6 +149,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
     if (ctx.alive()) dispatch({ type: 'photoAdded', url });
   });
 
+  const markSent = useReadAgainOnLeave();
   const save = useAsyncAction(
     async (ctx) => {
       if (upload.busy) return;
@@ -158,12 +159,33 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
         return;
       }
       setInvalid('');
-      await AssessmentRepo.create(studentId, { result, conclusion, advice, assessedOn: date, media, visibleToCustomer: visible });
+      markSent();
+      const draft = { result, conclusion, advice, assessedOn: date, media, visibleToCustomer: visible };
+      const made = await AssessmentRepo.create(studentId, draft);
+      if (made.earlierKept) {
+        // The first Save made the assessment as it was written then; a second one only when asked for.
+        if (!ctx.alive()) return;
+        const again = await confirmAction({
+          title: t('institution.assessment.earlierTitle'),
+          message: t('institution.assessment.earlierHint'),
+          confirmLabel: t('institution.assessment.earlierSecond'),
+          confirmKey: 'assessment-edit-second',
+          cancelKey: 'assessment-edit-second-cancel',
+        });
+        if (!ctx.alive()) return;
+        if (!again) {
+          setInvalid(t('institution.assessment.earlierKept'));
+          return;
+        }
+        await AssessmentRepo.create(studentId, draft);
+      }
       if (ctx.alive()) Nav.pop(true);
     },
     { fallbackText: t('institution.assessment.saveFailed') },
   );
-  const error = invalid !== '' ? invalid : (save.errorText ?? (upload.error !== undefined ? assessmentUploadErrorText(upload.error) : ''));
+  const unknown = save.error !== null && save.error !== undefined && writeOutcomeUnknown(save.error);
+  const saveText = unknown ? t('institution.assessment.saveUnknown') : save.errorText;
+  const error = invalid !== '' ? invalid : (saveText ?? (upload.error !== undefined ? assessmentUploadErrorText(upload.error) : ''));
 
   const bottom = (
     <div className={s.editBar}>
@@ -174,7 +196,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
       )}
       <PrimaryButton
         fullWidth
-        label={t('institution.assessment.save')}
+        label={t(unknown ? 'institution.assessment.saveCheck' : 'institution.assessment.save')}
         loading={save.busy}
         onPress={() => void save.run()}
         data-testid="assessment-edit-save"

@@ -91,3 +91,39 @@ describe('AssessmentEditPage', () => {
     await waitFor(() => expect(line()).toHaveTextContent('Date in the future'));
   });
 });
+
+describe('AssessmentEditPage after a lost reply', () => {
+  it('says the outcome is not known, settles the first assessment, and makes a second only when asked', async () => {
+    const sent: Array<Record<string, unknown>> = [];
+    let lose = true;
+    server.use(
+      http.post(`${TEST_API_BASE}/org/institution/students/s1/assessments`, async ({ request }) => {
+        sent.push((await request.json()) as Record<string, unknown>);
+        if (lose) {
+          lose = false;
+          return HttpResponse.error();
+        }
+        return HttpResponse.json({ data: { id: `a${sent.length}` } });
+      }),
+    );
+    render(<NavHost root={<div>home</div>} rootName="Home" />);
+    let closed!: Promise<boolean | undefined>;
+    act(() => void (closed = Nav.push<boolean>(<AssessmentEditPage studentId="s1" />, { name: 'AssessmentEditPage' })));
+    await userEvent.type(await screen.findByTestId('assessment-edit-result'), 'Good');
+    await userEvent.click(screen.getByTestId('assessment-edit-save'));
+    await waitFor(() => expect(screen.getByTestId('assessment-edit-error')).toHaveTextContent('institution.assessment.saveUnknown'));
+    expect(screen.getByTestId('assessment-edit-save')).toHaveTextContent('institution.assessment.saveCheck');
+
+    await userEvent.type(screen.getByTestId('assessment-edit-advice'), 'Rest');
+    await userEvent.click(screen.getByTestId('assessment-edit-save'));
+    await userEvent.click(await screen.findByTestId('assessment-edit-second'));
+    expect(await closed).toBe(true);
+    expect(sent.map((b) => [b.result, b.advice])).toEqual([
+      ['Good', ''],
+      ['Good', ''],
+      ['Good', 'Rest'],
+    ]);
+    expect(sent[1].idempotency_key).toBe(sent[0].idempotency_key);
+    expect(sent[2].idempotency_key).not.toBe(sent[0].idempotency_key);
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api';
+import { recordApiCalls } from '../../test/api_recorder';
+import { LosingReplies } from '../../test/lost_reply_intent';
+import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
+import { createSettled, type EarlierCreate } from './create_intent';
+import { WriteIntent, writeOutcomeUnknown, type IntentWrite } from './write_intent';
+
+const api = recordApiCalls();
+
+/** A store whose sends are answered by the server and then fail with `fail(n)` for the n-th send, when it gives one. */
+class FailingSends extends WriteIntent {
+  private n = 0;
+  constructor(private readonly fail: (n: number) => Error | null) {
+    super('test_create:');
+  }
+  override submit<T>(w: IntentWrite<T>): Promise<T> {
+    return super.submit({
+      ...w,
+      send: async (key) => {
+        const reply = await w.send(key);
+        const e = this.fail(++this.n);
+        if (e) throw e;
+        return reply;
+      },
+    });
+  }
+}
+
+const lost = () => new ApiException(0, 'no answer');
+const sentKeys = () => api.seen.map((c) => (c.body as { idempotency_key?: string } | undefined)?.idempotency_key);
+const post = (intent: WriteIntent, text: string, onEarlier: (e: EarlierCreate) => Promise<unknown> = async (e) => e.body.text) =>
+  createSettled('t', 'slot', '/things', { text }, onEarlier, intent);
+
+describe('a create whose reply was lost is settled before a changed body goes out', () => {
+  it('sends the earlier body again under its key, hands its record on, and lets the key go', async () => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'T1' };
+    await expect(post(intent, 'first')).rejects.toSatisfy(writeOutcomeUnknown);
+    const seen: EarlierCreate[] = [];
+    const outcome = await post(intent, 'changed', async (e) => (seen.push(e), 'edited'));
+    expect(outcome).toEqual({ made: 'earlier', settled: 'edited' });
+    expect(seen).toEqual([{ reply: { id: 'T1' }, path: '/things', body: { text: 'first' } }]);
+    expect(api.seen.map((c) => (c.body as { text: string }).text)).toEqual(['first', 'first']);
+    const [k1, k2] = sentKeys();
+    expect(k2).toBe(k1);
+    // Settled: the next create is a new one.
+    await expect(post(intent, 'changed')).resolves.toEqual({ made: 'this', reply: { id: 'T1' } });
+    expect(sentKeys()[2]).not.toBe(k1);
+  });
+
+  it('keeps the key while the earlier outcome is unknown or its follow-up failed, and sends nothing else', async () => {
+    const intent = new LosingReplies('test_create:', 2);
+    await expect(post(intent, 'first')).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(post(intent, 'changed')).rejects.toSatisfy(writeOutcomeUnknown);
+    // The edit of the earlier record fails, even as a refusal: it is tried again, never a second create.
+    const refused = new ApiException(400, 'no', { code: 'bad' });
+    await expect(post(intent, 'changed', () => Promise.reject(refused))).rejects.toBe(refused);
+    await expect(post(intent, 'changed')).resolves.toEqual({ made: 'earlier', settled: 'first' });
+    expect(api.seen.map((c) => (c.body as { text: string }).text)).toEqual(['first', 'first', 'first', 'first']);
+    expect(new Set(sentKeys()).size).toBe(1);
+  });
+
+  it('sends the changed body as a new create when the server refused the earlier one for good', async () => {
+    const intent = new FailingSends((n) => (n === 1 ? lost() : n === 2 ? new ApiException(422, 'no', { code: 'invalid' }) : null));
+    await expect(post(intent, 'first')).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(post(intent, 'changed')).resolves.toMatchObject({ made: 'this' });
+    expect(api.seen.map((c) => (c.body as { text: string }).text)).toEqual(['first', 'first', 'changed']);
+    expect(sentKeys()[2]).not.toBe(sentKeys()[0]);
+  });
+});
+
+describe('a new lesson note after a lost reply', () => {
+  const input = (body: string, studentIds = ['s1', 's2'], optInStudentIds = ['s1']) => ({ body, branchId: '', lessonId: 'L1', media: [], optInStudentIds, studentIds, visibility: 'parent' as const });
+
+  it.each([
+    ['the same students: the saved note is edited into the new text', input('changed'), 'edited', ['POST', 'POST', 'PUT /org/institution/notes/N1']],
+    ['the report opt-ins changed too: they are sent as well', input('changed', ['s2', 's1'], ['s2']), 'edited', ['POST', 'POST', 'PUT /org/institution/notes/N1', 'PUT /org/institution/notes/N1/opt-in']],
+    ['other students: the saved note stays, nothing else is sent', input('changed', ['s1']), 'kept', ['POST', 'POST']],
+  ])('%s', async (_what, changed, earlier, calls) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'N1' };
+    await expect(InstitutionNotesRepo.create(input('first'), intent)).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(InstitutionNotesRepo.create(changed, intent)).resolves.toEqual({ id: 'N1', earlier });
+    expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
+    expect((api.seen[1].body as { body: string }).body).toBe('first');
+    if (earlier === 'edited') expect(api.seen[2].body).toMatchObject({ body: 'changed' });
+  });
+});
