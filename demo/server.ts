@@ -14,6 +14,7 @@ import { eventAwardRoutes } from './routes/events/event_awards.ts';
 import { eventGrantRoutes, grantContext } from './routes/events/event_grants.ts';
 import { eventShareRoutes } from './routes/events/event_share.ts';
 import { eventEntryRoutes } from './routes/events/event_entries.ts';
+import { eventSignupDemoRoutes } from './routes/events/event_signups.ts';
 import { eventStaffRoutes } from './routes/events/event_staff.ts';
 import { eventToolsRoutes } from './routes/events/event_tools.ts';
 import { eventExportRoutes } from './routes/events/event_export.ts';
@@ -181,6 +182,7 @@ const ROUTES: readonly Route[] = [
   ...eventContentRoutes,
   ...eventChatRoutes,
   ...eventChatDemoRoutes,
+  ...eventSignupDemoRoutes,
   ...leagueRoutes,
   ...leaguePresetRoutes,
   ...lessonNoteRoutes,
@@ -336,7 +338,7 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
   const seedDir = opts.seedDir ?? join(dirname(fileURLToPath(import.meta.url)), 'seed');
   const accessTtlSec = opts.accessTtlSec ?? envTtl() ?? DEFAULT_ACCESS_TTL_SEC;
   const clock = opts.now ?? Date.now;
-  let state = loadState(seedDir, accessTtlSec);
+  let state = loadState(seedDir, accessTtlSec, clock());
   let clockShiftMs = 0;
 
   async function run(req: IncomingMessage): Promise<Reply> {
@@ -426,8 +428,8 @@ export function createDemoApi(opts: DemoApiOptions = {}): DemoApi {
       return state;
     },
     reset() {
-      state = loadState(seedDir, accessTtlSec);
       clockShiftMs = 0;
+      state = loadState(seedDir, accessTtlSec, clock());
     },
     shiftClock(ms: number) {
       clockShiftMs = ms;

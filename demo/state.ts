@@ -65,8 +65,6 @@ export interface DemoEvent {
   venue: string;
   starts_at: string;
   ends_at: string;
-  entries_count: number;
-  checked_in_count: number;
 }
 
 export interface PartnerInvite {
@@ -171,6 +169,8 @@ export interface DemoState {
   /** Set through "/__demo/fail"; cleared by reset. */
   failures: PlannedFailure[];
   seq: number;
+  /** The demo clock when the seed was loaded: seeded times written "day±N HH:mm" count from its day. */
+  seeded_at: number;
 }
 
 function readSeed<T>(dir: string, name: string): T {
@@ -178,7 +178,7 @@ function readSeed<T>(dir: string, name: string): T {
 }
 
 /** Builds a fresh state from the seed files; clear-text seed passwords are hashed here. */
-export function loadState(seedDir: string, accessTtlSec: number): DemoState {
+export function loadState(seedDir: string, accessTtlSec: number, now: number = Date.now()): DemoState {
   const accounts = readSeed<{
     users: (Omit<DemoUser, 'password_hash'> & { password?: string })[];
   }>(seedDir, 'accounts.json');
@@ -215,6 +215,7 @@ export function loadState(seedDir: string, accessTtlSec: number): DemoState {
     analytics: [],
     failures: [],
     seq: 0,
+    seeded_at: now,
   };
 }
 

@@ -5,9 +5,9 @@ import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
 // the same whatever the language, and each keeps the form its screen gives it.
-//   yuanFromCents after "¥": the events tab's net income ("¥8879.38", no grouping), and the
+//   yuanFromCents after "¥": the events tab's net income ("¥1343.80", no grouping), and the
 //   order rows' whole yuan ("¥88");
-//   yuanGrouped after "¥": the order summary bar of an event ("¥562");
+//   yuanGrouped after "¥": the order summary bar of an event ("¥1,120");
 //   yuanLabel: the campus income page, "−¥15" with the true minus;
 //   centsToYuanText inside a text: the finance centre's event row ("5000.00");
 //   yuanText: an order's detail ("¥200.00");
@@ -32,7 +32,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await startApp(page);
       await signInFromEvents(page);
       const value = page.getByTestId('events-metric-net-income');
-      await expect(value).toContainText(/¥8879\.38(?![\d,])/);
+      await expect(value).toContainText(/¥1343\.80(?![\d,])/);
       await settledShot(page, `money-yuanFromCents`);
     });
 
@@ -40,7 +40,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       const hub = await openEventHub(page, 'ev-aurora-showcase');
       await hub.getByTestId('event-open-orders').click();
       const bar = page.getByTestId('orders-page').getByTestId('order-summary-bar');
-      await expect(bar.getByTestId('order-summary-paid')).toContainText(/^¥562(?![\d.,])/);
+      await expect(bar.getByTestId('order-summary-paid')).toContainText(/^¥1,120(?![\d.,])/);
       await expect(page.getByTestId('orders-page').getByTestId(/^order-amount-/).first()).toHaveText(/^¥\d+(?:\.\d{2})?$/);
       await scanNow(page, `order summary ${lang}`);
       await settledShot(page, `money-yuanGrouped`);

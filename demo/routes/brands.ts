@@ -5,6 +5,7 @@ import { ApiError, created, fields, ok, oneOf, text, type Ctx, type Route } from
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
 import { canRead, storeOf as eventStoreOf } from './events/events.ts';
+import { eventEntryCounts } from './events/event_entries.ts';
 
 // The organizer's brands with their visibility and promotion states, and the
 // public brand page. The brand rows live in the event store (events name
@@ -125,7 +126,7 @@ function publicBrand(ctx: Ctx, key: string): Record<string, unknown> {
   if (!card) throw new ApiError(404, 'not_found', 'No such brand.');
   const events = publicEventsOfBrand(ctx, String(card.id));
   return {
-    participant_count: events.reduce((n, e) => n + e.entries_count, 0),
+    participant_count: events.reduce((n, e) => n + eventEntryCounts(ctx.state, e.id).people, 0),
     person_count: 0,
     ...card,
     held_count: events.length,

@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, bytes, ok, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
 import { publicEventsOfBrand } from './brands.ts';
-import { ordersOf } from './events/event_orders.ts';
+import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
+import { eventEntryCounts, storeOf as entryStoreOf } from './events/event_entries.ts';
+import { withdrawalBalance } from './money/finance.ts';
 import { storeOf as eventStoreOf } from './events/events.ts';
 
-// The home tab's public brands, the organizer dashboard (computed from the seeded
-// events and orders) and the demo's generated pictures.
+// The home tab's public brands, the organizer dashboard (computed from the events,
+// entries, orders and the finance centre's balance) and the demo's generated pictures.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'home.json');
 
@@ -31,36 +33,42 @@ const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 
-/** The dashboard of the organizer's events over `days` days. The window ends on the organizer's last order day, so the seeded orders show. */
+/**
+ * The dashboard of the organizer's events over the `days` days up to the demo's day: entries
+ * made and money paid in the window, from the entry and order records; the money that can be
+ * withdrawn is the finance centre's.
+ */
 function dashboardOf(ctx: Ctx, days: number) {
   const events = eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id);
   const ids = new Set(events.map((e) => e.id));
-  const orders = ordersOf(ctx.state).filter((o) => ids.has(o.event_id) && !Number.isNaN(Date.parse(o.created_at)));
-  const last = orders.reduce((m, o) => Math.max(m, Date.parse(o.created_at)), 0) || ctx.now;
-  const lastDay = Date.parse(`${chinaDay(last)}T00:00:00+08:00`);
-  const from = lastDay - (days - 1) * DAY_MS;
-  const inRange = orders.filter((o) => Date.parse(o.created_at) >= from && Date.parse(o.created_at) < lastDay + DAY_MS);
-  const paid = inRange.filter((o) => o.status === 'paid' || o.status === 'refunded');
-  const gross = paid.reduce((s, o) => s + o.amount_cents, 0);
-  const refunded = paid.filter((o) => o.status === 'refunded').reduce((s, o) => s + o.amount_cents, 0);
-  const fee = Math.round(gross * 0.03);
-  const net = gross - fee - refunded;
-  const withdrawn = Math.floor(net / 2);
+  const today = Date.parse(`${chinaDay(ctx.now)}T00:00:00+08:00`);
+  const from = today - (days - 1) * DAY_MS;
+  const inRange = (at: string) => Date.parse(at) >= from && Date.parse(at) < today + DAY_MS;
+  const orders = ordersOf(ctx.state).filter((o) => ids.has(o.event_id) && inRange(o.created_at));
+  const entries = entryStoreOf(ctx.state).entries.filter((e) => ids.has(e.event_id) && inRange(e.created_at));
+  const money = moneyOfOrders(orders);
+  const balance = withdrawalBalance(ctx.state, ctx.organizer.id);
   const trend = Array.from({ length: days }, (_, i) => {
     const day = chinaDay(from + i * DAY_MS);
-    return { date: day.slice(5), value: inRange.filter((o) => chinaDay(Date.parse(o.created_at)) === day).length };
+    return { date: day.slice(5), value: entries.filter((e) => chinaDay(Date.parse(e.created_at)) === day).length };
   });
-  const byKind = new Map<string, number>();
-  for (const o of paid) byKind.set(o.item_kind, (byKind.get(o.item_kind) ?? 0) + o.amount_cents);
+  const kinds = [...new Set(orders.filter(wasPaid).map((o) => o.kind))];
   const byStatus = new Map<string, number>();
   for (const e of events) byStatus.set(e.status, (byStatus.get(e.status) ?? 0) + 1);
+  const perEvent = events.map((e) => ({ title: e.title, participants: eventEntryCounts(ctx.state, e.id).people }));
   return {
     range: `${days}d`,
-    kpi: { total_participants: events.reduce((s, e) => s + e.entries_count, 0), event_count: events.length, gross_cents: gross, net_cents: net, withdrawable_cents: net - withdrawn },
-    finance: { gross_cents: gross, service_fee_cents: fee, refunded_cents: refunded, net_cents: net, withdrawable_cents: net - withdrawn, withdrawn_cents: withdrawn },
+    kpi: {
+      total_participants: perEvent.reduce((n, e) => n + e.participants, 0),
+      event_count: events.length,
+      gross_cents: money.gross_cents,
+      net_cents: money.net_cents,
+      withdrawable_cents: balance.withdrawable_cents,
+    },
+    finance: { ...money, ...balance },
     enroll_trend: trend,
-    per_event: events.map((e) => ({ title: e.title, participants: e.entries_count })).sort((a, b) => b.participants - a.participants),
-    income_composition: [...byKind].map(([kind, amount_cents]) => ({ kind, amount_cents })),
+    per_event: perEvent.sort((a, b) => b.participants - a.participants),
+    income_composition: kinds.map((kind) => ({ kind, amount_cents: moneyOfOrders(orders.filter((o) => o.kind === kind)).gross_cents })),
     event_status: [...byStatus].map(([status, count]) => ({ status, count })),
   };
 }

@@ -3,6 +3,7 @@ import { nextId } from '../../state.ts';
 import { studentOf, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { storeOf as entryStoreOf } from '../events/event_entries.ts';
+import { addEntryOrder } from '../events/event_orders.ts';
 import { divisionOf } from '../events/events.ts';
 
 // Entering campus students into an event division on their behalf, the fee paid from a
@@ -121,8 +122,15 @@ export const enrollRoutes: Route[] = [
             cents = fee;
           }
         }
+        const entryId = nextId(ctx.state, 'en');
+        const at = new Date(ctx.now).toISOString();
+        // The fee paid from the card is the entry's order.
+        const orderId =
+          fee > 0
+            ? addEntryOrder(ctx.state, { id: nextId(ctx.state, 'od'), event_id: d.event_id, team_name: '', payer: v.student.name, amount_cents: fee, status: 'paid', created_at: at })
+            : '';
         store.entries.push({
-          id: nextId(ctx.state, 'en'),
+          id: entryId,
           event_id: d.event_id,
           division_id: d.id,
           status: 'approved',
@@ -133,10 +141,8 @@ export const enrollRoutes: Route[] = [
           attendance: 'pending',
           org_added: true,
           is_new: true,
-          order_id: '',
-          amount_cents: fee,
-          order_status: fee > 0 ? 'paid' : '',
-          created_at: new Date(ctx.now).toISOString(),
+          order_id: orderId,
+          created_at: at,
           stage_ids: [],
         });
         created += 1;

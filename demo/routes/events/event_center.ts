@@ -6,6 +6,7 @@ import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership } from './event_grants.ts';
 import { copyEventStages, storeOf as entryStoreOf } from './event_entries.ts';
 import { copyEventTools, eventToolCounts } from './event_tools.ts';
+import { ordersOf } from './event_orders.ts';
 import { canRead, canWrite, eventOf, resolveSeedTime, storeOf as eventStoreOf } from './events.ts';
 import { membershipsOf, nextId, organizerOf, userByEmail, type DemoState } from '../../state.ts';
 
@@ -110,19 +111,27 @@ type Json = Record<string, unknown>;
 /** What copying keeps and leaves behind, by part. */
 function copyCounts(ctx: Ctx, eventId: string) {
   const store = eventStoreOf(ctx.state, ctx.now) as unknown as { divisions: { event_id: string }[]; awards: { event_id: string }[] };
-  const source = eventOf(ctx, eventId) as unknown as Json;
+  eventOf(ctx, eventId);
   const tools = eventToolCounts(ctx, eventId);
+  const people = entryStoreOf(ctx.state);
+  const stages = people.stages.filter((st) => st.event_id === eventId);
   return {
     will_copy: {
       divisions: store.divisions.filter((d) => d.event_id === eventId).length,
-      stages: entryStoreOf(ctx.state).stages.filter((st) => st.event_id === eventId).length,
+      stages: stages.length,
       products: tools.products,
       bundles: tools.bundles,
       awards: store.awards.filter((a) => a.event_id === eventId).length,
       rich_contents: 0,
       award_rules: 0,
     },
-    wont_copy: { entries: Number(source.entries_count ?? 0), orders: 0, staff: 0, coupons: 0, scores: 0 },
+    wont_copy: {
+      entries: people.entries.filter((e) => e.event_id === eventId).length,
+      orders: ordersOf(ctx.state).filter((o) => o.event_id === eventId).length,
+      staff: people.staff.filter((x) => x.event_id === eventId).length,
+      coupons: 0,
+      scores: stages.reduce((n, st) => n + Object.keys(st.scores).length, 0),
+    },
   };
 }
 
@@ -229,8 +238,6 @@ export const eventCenterRoutes: Route[] = [
         title,
         status: 'draft',
         ...times,
-        entries_count: 0,
-        checked_in_count: 0,
         new_activity: 0,
         participated_from: '',
         public_league: null,
@@ -273,8 +280,6 @@ export const eventCenterRoutes: Route[] = [
           status: 'draft',
           starts_at: '',
           ends_at: '',
-          entries_count: 0,
-          checked_in_count: 0,
           new_activity: 0,
           poster_url: '',
           poster_urls: [],

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, divisionOf, eventOf } from './events.ts';
+import { canRead, canWrite, divisionOf, eventOf, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
+import { ordersOf, refundOrder, type OrderRecord } from './event_orders.ts';
 
 // The people side of an event: entries with their members (listed one row per
 // person), check-in, stages with rosters, scores and bibs, and notices to the
@@ -29,9 +30,8 @@ export interface EntryRecord {
   attendance: string;
   org_added: boolean;
   is_new: boolean;
+  /** The entry-fee order ('' for none): its amounts and state live on the order. */
   order_id: string;
-  amount_cents: number;
-  order_status: string;
   created_at: string;
   stage_ids: string[];
   review_comment?: string;
@@ -103,10 +103,42 @@ const stores = new WeakMap<DemoState, Store>();
 export function storeOf(state: DemoState): Store {
   let store = stores.get(state);
   if (!store) {
-    store = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
+    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<Store, 'entries'> & { entries: (EntryRecord & { amount_cents?: number; order_status?: string })[] };
+    const at = (v: string) => resolveSeedTime(v, state.seeded_at);
+    // The seed writes each entry's order beside it; the order records (event_orders.ts) keep its money.
+    const entries = seed.entries.map(({ amount_cents: _a, order_status: _o, ...e }) => ({
+      ...e,
+      created_at: at(e.created_at),
+      members: e.members.map((m) => (typeof m.__org_added_at === 'string' ? { ...m, __org_added_at: at(m.__org_added_at) } : m)),
+    }));
+    store = { ...seed, entries, push: seed.push.map((p) => (typeof p.created_at === 'string' ? { ...p, created_at: at(p.created_at) } : p)) };
     stores.set(state, store);
   }
   return store;
+}
+
+/** The entry-fee order of an entry, if it has one. */
+export function orderOfEntry(state: DemoState, e: EntryRecord): OrderRecord | undefined {
+  return e.order_id === '' ? undefined : ordersOf(state).find((o) => o.id === e.order_id);
+}
+
+/** The order's state as the entry screens name it: '', "pending" (to pay), "paid", "refunded" or "closed". */
+export function entryOrderState(state: DemoState, e: EntryRecord): string {
+  const o = orderOfEntry(state, e);
+  if (!o) return '';
+  return o.status === 'pending_pay' ? 'pending' : o.status;
+}
+
+/** An event's figures counted from its entries: entries taken part (approved), checked in, people waiting for review. */
+export function eventEntryCounts(state: DemoState, eventId: string) {
+  const entries = storeOf(state).entries.filter((e) => e.event_id === eventId);
+  const approved = entries.filter((e) => e.status === 'approved');
+  return {
+    entries: approved.length,
+    checked_in: approved.filter((e) => e.attendance === 'present').length,
+    people: approved.reduce((n, e) => n + e.members.length, 0),
+    pending_people: entries.filter((e) => e.status === 'pending').reduce((n, e) => n + e.members.length, 0),
+  };
 }
 
 const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
@@ -191,7 +223,7 @@ function participantRows(ctx: Ctx, e: EntryRecord) {
     org_added: e.org_added || isOrgAdded(m),
     has_order: e.order_id !== '',
     // An order's refund state: '' while nothing was refunded.
-    ...(e.order_id !== '' ? { refund_state: e.order_status === 'refunded' ? 'refunded' : '' } : {}),
+    ...(e.order_id !== '' ? { refund_state: entryOrderState(ctx.state, e) === 'refunded' ? 'refunded' : '' } : {}),
   }));
 }
 
@@ -227,7 +259,7 @@ function answers(v: unknown, what: string): Member {
 /** The refusals every member change shares: the status, a payment under way, an individual division. */
 function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
   if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay') throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
-  if (e.status === 'pending_pay' || e.order_status === 'pending') throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
+  if (e.status === 'pending_pay' || entryOrderState(ctx.state, e) === 'pending') throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
   const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
   const max = d?.team_size_max ?? 1;
   if (max <= 1) throw new ApiError(409, 'individual_division', 'An individual division has no team members.');
@@ -351,8 +383,6 @@ export const eventEntryRoutes: readonly Route[] = [
         org_added: true,
         is_new: true,
         order_id: '',
-        amount_cents: 0,
-        order_status: '',
         created_at: new Date(ctx.now).toISOString(),
         stage_ids: stage ? [stage.id] : [],
       });
@@ -383,8 +413,8 @@ export const eventEntryRoutes: readonly Route[] = [
         leader_fields: defs,
         team_size_min: d?.team_size_min ?? 1,
         team_size_max: d?.team_size_max ?? 1,
-        has_paid_order: e.order_status === 'paid',
-        has_pending_pay_order: e.order_status === 'pending',
+        has_paid_order: entryOrderState(ctx.state, e) === 'paid',
+        has_pending_pay_order: entryOrderState(ctx.state, e) === 'pending',
         claimed_member_index: e.claimed_member_index ?? -1,
         cert_member_order_locked: e.cert_member_order_locked === true,
       });
@@ -406,14 +436,14 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/entries/:id/cancel-info',
     handle(ctx) {
       const e = entryOf(ctx, ctx.params.id);
-      const paid = e.order_status === 'paid';
+      const o = orderOfEntry(ctx.state, e);
       return ok({
-        has_order: e.order_id !== '',
+        has_order: o !== undefined,
         order_id: e.order_id,
-        amount_cents: e.amount_cents,
-        refunded_cents: e.order_status === 'refunded' ? e.amount_cents : 0,
-        refundable_cents: paid ? e.amount_cents : 0,
-        order_status: e.order_status,
+        amount_cents: o?.amount_cents ?? 0,
+        refunded_cents: o?.refunded_cents ?? 0,
+        refundable_cents: o?.status === 'paid' ? o.amount_cents - o.refunded_cents : 0,
+        order_status: entryOrderState(ctx.state, e),
       });
     },
   },
@@ -437,11 +467,15 @@ export const eventEntryRoutes: readonly Route[] = [
         if (e.claimed_member_index !== undefined && e.claimed_member_index >= i) e.claimed_member_index = e.claimed_member_index === i ? -1 : e.claimed_member_index - 1;
         return ok({});
       }
+      const o = orderOfEntry(ctx.state, e);
       if (flag(f, 'offline_refunded') === true) {
-        const cents = int(f, 'refund_cents', 0, e.amount_cents);
+        const left = o?.status === 'paid' ? o.amount_cents - o.refunded_cents : 0;
+        const cents = int(f, 'refund_cents', 0, left);
         text(f, 'note', { required: false, max: 200 });
-        if (cents > 0) e.order_status = 'refunded';
+        if (o && cents > 0) refundOrder(o, cents, ctx.now, 'organizer');
       }
+      // An entry cancelled before it was paid leaves nothing to pay.
+      if (o?.status === 'pending_pay') o.status = 'closed';
       e.status = 'cancelled';
       return ok({});
     },
@@ -463,7 +497,7 @@ export const eventEntryRoutes: readonly Route[] = [
       }
       if (typeof member.name !== 'string' || member.name === '') throw invalid('The member needs a name.', 'name_required');
       e.members.push({ ...member, __org_added_at: new Date(ctx.now).toISOString() });
-      return ok({ has_paid_order: e.order_status === 'paid' });
+      return ok({ has_paid_order: entryOrderState(ctx.state, e) === 'paid' });
     }),
   },
   {

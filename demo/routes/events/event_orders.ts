@@ -3,15 +3,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { canRead, eventOf } from './events.ts';
+import { canRead, eventOf, requireKey, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { fulfillmentMatches, ORDER_DEFAULTS, seededOrgOrders } from '../../org_orders_seed.ts';
 
-// The organizer's orders as the event screens read them: the entry orders of
-// the seeded entries, filtered, paged and summed.
+// The organizer's orders as the event screens read them (the entry orders of the
+// entries and the goods and ticket orders), filtered, paged and summed, and each
+// event's finance computed from its orders.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'event_entries.json');
 const STATUSES = ['pending_pay', 'paid', 'refunded', 'closed'] as const;
+/** The platform's service fee on money paid, in basis points of each order. */
+const SERVICE_FEE_BP = 300;
 
 export interface OrderRecord {
   [member: string]: unknown;
@@ -23,7 +26,10 @@ export interface OrderRecord {
   status: string;
   fulfillment_status: string;
   item_kind: string;
+  kind: string;
   amount_cents: number;
+  refunded_cents: number;
+  refund_state: string;
   created_at: string;
 }
 
@@ -37,41 +43,112 @@ interface SeedEntry {
   members: { name?: unknown }[];
 }
 
+/** The entry-fee order of an entry: what its payer owes for it (paid or still to pay). */
+export function entryOrder(o: { id: string; event_id: string; team_name: string; payer: string; amount_cents: number; status: string; created_at: string }): OrderRecord {
+  return {
+    ...ORDER_DEFAULTS,
+    kind: 'enrollment',
+    item_kinds: ['enrollment'],
+    team_name: o.team_name,
+    user_name: o.payer,
+    user_contact: o.payer,
+    id: o.id,
+    order_no: `NO${o.id.replace(/\D/g, '').padStart(8, '0').slice(-12)}`,
+    event_id: o.event_id,
+    title: o.team_name || 'Entry fee',
+    buyer_name: o.payer,
+    status: o.status,
+    fulfillment_status: 'none',
+    item_kind: 'enrollment',
+    amount_cents: o.amount_cents,
+    refunded_cents: 0,
+    refund_state: '',
+    created_at: o.created_at,
+  };
+}
+
 const stores = new WeakMap<DemoState, OrderRecord[]>();
 
 export function ordersOf(state: DemoState): OrderRecord[] {
   let orders = stores.get(state);
   if (!orders) {
+    const at = (v: unknown) => (typeof v === 'string' ? resolveSeedTime(v, state.seeded_at) : v);
     const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as { entries: SeedEntry[] };
     orders = seed.entries
       .filter((e) => e.order_id !== '')
-      .map((e) => ({
-        ...ORDER_DEFAULTS,
-        kind: 'enrollment',
-        item_kinds: ['enrollment'],
-        team_name: e.team_name,
-        user_name: String(e.members[0]?.name ?? ''),
-        user_contact: String(e.members[0]?.name ?? ''),
-        id: e.order_id,
-        order_no: `NO${e.order_id.replace(/\D/g, '').padStart(8, '0')}`,
-        event_id: e.event_id,
-        title: e.team_name || 'Entry fee',
-        buyer_name: String(e.members[0]?.name ?? ''),
-        status: e.order_status === 'pending' ? 'pending_pay' : e.order_status,
-        fulfillment_status: 'none',
-        item_kind: 'enrollment',
-        amount_cents: e.amount_cents,
-        created_at: e.created_at,
-      }));
-    orders.push(...(seededOrgOrders() as OrderRecord[]));
+      .map((e) =>
+        entryOrder({
+          id: e.order_id,
+          event_id: e.event_id,
+          team_name: e.team_name,
+          payer: String(e.members[0]?.name ?? ''),
+          amount_cents: e.amount_cents,
+          status: e.order_status === 'pending' ? 'pending_pay' : e.order_status,
+          created_at: String(at(e.created_at)),
+        }),
+      );
+    for (const o of seededOrgOrders() as OrderRecord[]) {
+      for (const key of ['created_at', 'refunded_at', 'fulfilled_at']) o[key] = at(o[key]);
+      orders.push(o);
+    }
     const titles = new Map(state.events.map((ev) => [ev.id, ev.title]));
     for (const o of orders) {
       o.event_title = titles.get(o.event_id) ?? '';
-      if (o.status === 'refunded' && !o.refunded_cents) Object.assign(o, { refunded_cents: o.amount_cents, refund_state: 'refunded' });
+      // A seeded order that is refunded was refunded in full on its day.
+      if (o.status === 'refunded' && !o.refunded_cents) Object.assign(o, { refunded_cents: o.amount_cents, refund_state: 'refunded', refunded_at: o.created_at });
     }
     stores.set(state, orders);
   }
   return orders;
+}
+
+/** Opens the entry-fee order of a new entry; answers its id. */
+export function addEntryOrder(state: DemoState, o: Parameters<typeof entryOrder>[0], extra: Partial<OrderRecord> = {}): string {
+  const order = { ...entryOrder(o), ...extra };
+  order.event_title = state.events.find((e) => e.id === o.event_id)?.title ?? '';
+  ordersOf(state).push(order);
+  return order.id;
+}
+
+/** Money was paid on the order (it may have been refunded since). */
+export const wasPaid = (o: OrderRecord) => o.status === 'paid' || o.status === 'refunded';
+
+const iso = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00';
+
+/** Records a refund of `cents` on a paid order; the order is refunded once nothing is left. */
+export function refundOrder(o: OrderRecord, cents: number, now: number, initiator: string): void {
+  const total = o.refunded_cents + cents;
+  Object.assign(o, { refunded_cents: total, refund_state: total >= o.amount_cents ? 'refunded' : 'partial', refunded_at: iso(now), refund_initiator: initiator });
+  if (total >= o.amount_cents) o.status = 'refunded';
+}
+
+export interface Money {
+  gross_cents: number;
+  service_fee_cents: number;
+  refunded_cents: number;
+  net_cents: number;
+}
+
+/** The money of some orders: what was paid, the service fee on it, what went back and what is left. */
+export function moneyOfOrders(orders: readonly OrderRecord[]): Money {
+  const paid = orders.filter(wasPaid);
+  const gross = paid.reduce((n, o) => n + o.amount_cents, 0);
+  const fee = paid.reduce((n, o) => n + Math.round((o.amount_cents * SERVICE_FEE_BP) / 10_000), 0);
+  const refunded = paid.reduce((n, o) => n + o.refunded_cents, 0);
+  return { gross_cents: gross, service_fee_cents: fee, refunded_cents: refunded, net_cents: gross - fee - refunded };
+}
+
+/** An event's finance: its orders' money in all and by order kind. */
+export function eventFinance(state: DemoState, eventId: string) {
+  const orders = ordersOf(state).filter((o) => o.event_id === eventId);
+  const kinds = [...new Set(orders.filter(wasPaid).map((o) => o.kind))];
+  const by_kind = Object.fromEntries(
+    kinds.map((k) => {
+      const m = moneyOfOrders(orders.filter((o) => o.kind === k));
+      return [k, { gross_cents: m.gross_cents, service_fee_cents: m.service_fee_cents, net_cents: m.net_cents }];
+    }),
+  );
+  return { ...moneyOfOrders(orders), by_kind };
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -116,6 +193,14 @@ const reply = ({ event_id: _e, ...rest }: OrderRecord) => rest;
 export const eventOrderRoutes: readonly Route[] = [
   {
     method: 'GET',
+    path: '/org/events/:id/finance',
+    handle(ctx) {
+      requireKey(ctx.membership, 'event.financeRead');
+      return ok(eventFinance(ctx.state, eventOf(ctx, ctx.params.id).id));
+    },
+  },
+  {
+    method: 'GET',
     path: '/org/orders',
     handle(ctx) {
       const all = filtered(ctx);
@@ -134,7 +219,7 @@ export const eventOrderRoutes: readonly Route[] = [
       return ok({
         count: all.length,
         paid_cents: all.filter((o) => o.status === 'paid').reduce((n, o) => n + o.amount_cents, 0),
-        refunded_cents: all.reduce((n, o) => n + Number(o.refunded_cents ?? 0), 0),
+        refunded_cents: all.reduce((n, o) => n + o.refunded_cents, 0),
         status_counts: counts,
       });
     },

@@ -29,6 +29,10 @@ export const eventRosterRoutes: readonly Route[] = [
       if (e.status !== 'approved') throw new ApiError(409, 'entry_not_approved', 'Only approved entries can be checked in.');
       if (e.bib === null && !eventOf(ctx, e.event_id).bib_after_checkin) throw new ApiError(409, 'checkin_no_bib', 'Give the entry a bib before checking it in.');
       e.attendance = flag(f, 'present') === false ? 'pending' : 'present';
+      // An event that hands bibs out at check-in gives the next free number.
+      if (e.attendance === 'present' && e.bib === null) {
+        e.bib = Math.max(0, ...storeOf(ctx.state).entries.filter((x) => x.event_id === e.event_id).map((x) => x.bib ?? 0)) + 1;
+      }
       return ok({ attendance: e.attendance });
     },
   },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
+import { eventEntryCounts } from './event_entries.ts';
 import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../../state.ts';
 
 // Events of the "X-Organizer-Id" organizer with their divisions, awards and the
@@ -101,21 +102,12 @@ interface Brand {
   name: string;
 }
 
-interface Finance {
-  gross_cents: number;
-  service_fee_cents: number;
-  net_cents: number;
-  refunded_cents: number;
-  by_kind: Record<string, { gross_cents: number; service_fee_cents: number; net_cents: number }>;
-}
-
 export interface EventStore {
   events: EventRecord[];
   divisions: DivisionRecord[];
   templates: TemplateRecord[];
   awards: AwardRecord[];
   brands: Brand[];
-  finance: Record<string, Finance>;
 }
 
 interface EventSeed {
@@ -125,7 +117,6 @@ interface EventSeed {
   divisions: (Partial<DivisionRecord> & Pick<DivisionRecord, 'id' | 'event_id' | 'title'>)[];
   templates: (Omit<TemplateRecord, 'organizer_id'> & { organizer_id?: string })[];
   awards: AwardRecord[];
-  finance: Record<string, Finance>;
 }
 
 /** The detail members of a new event; a fresh object (and list) on every call. */
@@ -212,7 +203,6 @@ export function storeOf(state: DemoState, now: number): EventStore {
     templates: seed.templates.map((t) => ({ ...t, organizer_id: t.organizer_id ?? null })),
     awards: seed.awards,
     brands: seed.brands,
-    finance: seed.finance,
   };
   stores.set(state, store);
   return store;
@@ -224,7 +214,7 @@ function forbidden(): ApiError {
   return new ApiError(403, 'forbidden', 'Your role may not do this.');
 }
 
-function requireKey(m: Membership, key: string): void {
+export function requireKey(m: Membership, key: string): void {
   if (!isOrgAdmin(m) && !m.perms.includes(key)) throw forbidden();
 }
 
@@ -255,7 +245,8 @@ function brandName(store: EventStore, e: EventRecord): string {
   return store.brands.find((b) => b.id === e.brand_id)?.name ?? '';
 }
 
-function summaryOf(e: EventRecord) {
+function summaryOf(state: DemoState, e: EventRecord) {
+  const counts = eventEntryCounts(state, e.id);
   return {
     id: e.id,
     title: e.title,
@@ -265,8 +256,8 @@ function summaryOf(e: EventRecord) {
     starts_at: e.starts_at,
     ends_at: e.ends_at,
     new_activity: e.new_activity,
-    entries_count: e.entries_count,
-    checked_in_count: e.checked_in_count,
+    entries_count: counts.entries,
+    checked_in_count: counts.checked_in,
     league_name: e.league_name,
     season_name: e.season_name,
     brand_id: e.brand_id === '' ? null : e.brand_id,
@@ -274,9 +265,10 @@ function summaryOf(e: EventRecord) {
   };
 }
 
-function detailOf(store: EventStore, e: EventRecord) {
+function detailOf(state: DemoState, store: EventStore, e: EventRecord) {
   const { organizer_id: _owner, ...rest } = e;
-  return { ...rest, brand_name: brandName(store, e) };
+  const counts = eventEntryCounts(state, e.id);
+  return { ...rest, entries_count: counts.entries, checked_in_count: counts.checked_in, brand_name: brandName(store, e) };
 }
 
 function divisionTree(store: EventStore, eventId: string, parentId: string): Json[] {
@@ -472,7 +464,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events',
     handle(ctx) {
       canRead(ctx.membership);
-      const items = storeOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map(summaryOf);
+      const items = storeOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map((e) => summaryOf(ctx.state, e));
       return ok({ items });
     },
   },
@@ -493,8 +485,6 @@ export const eventRoutes: Route[] = [
         venue: '',
         starts_at: '',
         ends_at: '',
-        entries_count: 0,
-        checked_in_count: 0,
       };
       applyEventBody(store, ctx, e, f, true);
       store.events.push(e);
@@ -506,7 +496,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events/:id',
     handle(ctx) {
       canRead(ctx.membership);
-      return ok(detailOf(storeOf(ctx.state, ctx.now), eventOf(ctx, ctx.params.id)));
+      return ok(detailOf(ctx.state, storeOf(ctx.state, ctx.now), eventOf(ctx, ctx.params.id)));
     },
   },
   {
@@ -520,7 +510,7 @@ export const eventRoutes: Route[] = [
       const next = structuredClone(e);
       applyEventBody(store, ctx, next, fields(ctx.body, EVENT_KEYS), false);
       Object.assign(e, next);
-      return ok(detailOf(store, e));
+      return ok(detailOf(ctx.state, store, e));
     },
   },
   { method: 'POST', path: '/org/events/:id/publish', handle: (ctx) => setStatus(ctx, ['draft'], 'published') },
@@ -530,16 +520,6 @@ export const eventRoutes: Route[] = [
     handle: (ctx) => setStatus(ctx, ['draft', 'published', 'taken_down'], 'archived'),
   },
   { method: 'POST', path: '/org/events/:id/unarchive', handle: (ctx) => setStatus(ctx, ['archived'], 'published') },
-  {
-    method: 'GET',
-    path: '/org/events/:id/finance',
-    handle(ctx) {
-      requireKey(ctx.membership, 'event.financeRead');
-      const e = eventOf(ctx, ctx.params.id);
-      const zero: Finance = { gross_cents: 0, service_fee_cents: 0, net_cents: 0, refunded_cents: 0, by_kind: {} };
-      return ok(storeOf(ctx.state, ctx.now).finance[e.id] ?? zero);
-    },
-  },
   {
     method: 'GET',
     path: '/org/events/:id/my-access',

@@ -288,8 +288,6 @@ function participate(ctx: Ctx): Json {
     starts_at: text(f, 'starts_at', { required: false }) || source.starts_at,
     ends_at: text(f, 'ends_at', { required: false }) || source.ends_at,
     registration_deadline: text(f, 'registration_deadline', { required: false }) || source.registration_deadline,
-    entries_count: 0,
-    checked_in_count: 0,
     new_activity: 0,
     participated_from: offer.id,
   });

@@ -137,6 +137,12 @@ function moneyOf(ctx: Ctx): OrgMoney {
   return store.organizers[ctx.organizer.id];
 }
 
+/** What the organizer can still withdraw and has withdrawn, as the finance centre's ledger holds it. */
+export function withdrawalBalance(state: DemoState, orgId: string): { withdrawable_cents: number; withdrawn_cents: number } {
+  const ledger = storeOf(state).organizers[orgId]?.ledger;
+  return { withdrawable_cents: ledger?.withdrawable_cents ?? 0, withdrawn_cents: ledger?.withdrawn_cents ?? 0 };
+}
+
 const mayRead = (m: Membership) => isOrgAdmin(m) || m.perms.includes('finance.read');
 const mayWithdraw = (m: Membership) => isOrgAdmin(m) || m.perms.includes('finance.withdraw');
 const forbidden = () => new ApiError(403, 'forbidden', 'You may not see or move the money of this organizer.');

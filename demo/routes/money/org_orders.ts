@@ -1,7 +1,8 @@
 import { ApiError, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { canRead } from '../events/events.ts';
-import { ordersOf, type OrderRecord } from '../events/event_orders.ts';
+import { canRead, divisionOf } from '../events/events.ts';
+import { storeOf as entryStoreOf } from '../events/event_entries.ts';
+import { ordersOf, refundOrder, type OrderRecord } from '../events/event_orders.ts';
 
 // One organizer order: its detail and the four writes (refund, ship, address, mark paid).
 // A refund's idempotency key is remembered with its body and first answer: the same key
@@ -136,21 +137,17 @@ export const orgOrderRoutes: readonly Route[] = [
       }
       if (o.status !== 'paid') throw conflict('not_refundable', 'Only paid orders are refunded.');
       if (o.refund_state === 'refunding') throw conflict('refund_in_progress', 'A refund of this order is under way.');
-      const refunded = Number(o.refunded_cents ?? 0);
+      const refunded = o.refunded_cents;
       const left = Math.max(0, o.amount_cents - refunded);
       if (amount > left) throw new ApiError(400, 'amount_exceeds', `At most ${left} cents can be refunded.`, { refundable_cents: left });
       if (amount === 0 && !cancel) throw invalid('A refund of 0 must cancel the registration.');
       if (cancel && GOODS_KINDS.has(String(o.kind ?? ''))) throw conflict('no_registration', 'This order has no entry to cancel.');
       const refund: Refund = { refund_id: `rf${store.refunds.length + 1}`, order_id: o.id, amount_cents: amount, cancel_registration: cancel, reason };
       store.refunds.push(refund);
-      const total = refunded + amount;
-      Object.assign(o, {
-        refunded_cents: total,
-        refund_state: total >= o.amount_cents ? 'refunded' : 'partial',
-        refunded_at: iso(ctx.now),
-        refund_initiator: 'organizer',
-      });
-      if (total >= o.amount_cents) o.status = 'refunded';
+      refundOrder(o, amount, ctx.now, 'organizer');
+      // The entry the order paid for is cancelled with it when asked.
+      const entry = cancel ? entryStoreOf(ctx.state).entries.find((e) => e.order_id === o.id) : undefined;
+      if (entry) entry.status = 'cancelled';
       const answer = { refund_id: refund.refund_id, amount_cents: amount, status: 'success' };
       if (key !== '') store.byKey.set(`${o.id} ${key}`, { body, answer });
       return ok(answer);
@@ -203,6 +200,9 @@ export const orgOrderRoutes: readonly Route[] = [
       fields(ctx.body, []);
       if (o.status !== 'pending_pay') throw conflict('order_not_pending', 'Only orders waiting for payment are marked paid.');
       Object.assign(o, { status: 'paid', pay_channel: 'offline', pay_method: 'offline' });
+      // A paid entry goes on to review, or straight in when its division reviews nothing.
+      const entry = entryStoreOf(ctx.state).entries.find((e) => e.order_id === o.id && e.status === 'pending_pay');
+      if (entry) entry.status = entry.division_id !== '' && divisionOf(ctx, entry.division_id).require_review ? 'pending' : 'approved';
       return ok({});
     },
   },

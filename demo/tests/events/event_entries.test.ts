@@ -28,7 +28,7 @@ describe('entries, check-in, stages and staff on the demo server', () => {
     expect(row.stages).toEqual(['U12 Final']);
     expect(await EventRepo.checkinEntry(row.entryId)).toBe('present');
     expect(await EventRepo.batchCheckin(EV, ['en-102', 'en-103'], true)).toBe(1);
-    await EventRepo.registerOfflineRefund('en-101', 12000, 'cash');
+    await EventRepo.registerOfflineRefund('en-101', 19900, 'cash');
     expect((await EventRepo.cancelInfo('en-101')).orderAlreadyRefunded).toBe(true);
     await expect(EventRepo.cancelEntry('en-101')).rejects.toMatchObject({ status: 409 });
   });

@@ -72,11 +72,13 @@ describe('events', () => {
   });
 
   it('answers the finance of an event, zero where nothing was sold', async () => {
+    // Two entry fees of 199, three goods orders (168, 88 and 66) and 400 of tickets are paid; 3 % goes in fees.
     expect((await call('GET', '/org/events/ev-aurora-showcase/finance')).data).toMatchObject({
-      gross_cents: 835800,
-      by_kind: { ticket: { net_cents: 38800 } },
+      gross_cents: 112000,
+      service_fee_cents: 3360,
+      by_kind: { enrollment: { gross_cents: 39800, net_cents: 38606 }, merch: { gross_cents: 32200 }, ticket: { gross_cents: 40000 } },
     });
-    expect((await call('GET', '/org/events/ev-aurora-battle/finance')).data).toMatchObject({ gross_cents: 0, by_kind: {} });
+    expect((await call('GET', '/org/events/ev-aurora-city-night/finance')).data).toEqual({ gross_cents: 0, service_fee_cents: 0, refunded_cents: 0, net_cents: 0, by_kind: {} });
   });
 
   it("joins one of the publisher's league seasons and leaves it again", async () => {
@@ -169,13 +171,13 @@ describe("the app's event repository against the demo", () => {
     resetSessionForTests({ token: user.token, orgId: DEMO_ORG });
     try {
       const events = await EventRepo.listEvents();
-      expect(events.find((e) => e.id === 'ev-aurora-open-day')).toMatchObject({ entriesCount: 36, checkedInCount: 12, brandId: 'br-aurora-dance' });
+      expect(events.find((e) => e.id === 'ev-aurora-open-day')).toMatchObject({ entriesCount: 8, checkedInCount: 0, brandId: 'br-aurora-dance' });
       const detail = await EventRepo.getEvent('ev-aurora-city-night');
       expect(detail.publicJoin?.leagues[0].seasons.map((s) => s.id)).toEqual(['ss-lumen-2027']);
       const divisions = await EventRepo.listDivisions('ev-aurora-showcase');
       expect(divisions[0]).toMatchObject({ isParent: true, children: [expect.objectContaining({ earlyBirdPriceCents: 15900 }), expect.anything()] });
       expect((await EventRepo.listFormTemplates('')).map((t) => t.isPreset)).toEqual([true, false]);
-      expect((await EventRepo.finance('ev-aurora-showcase')).byKind.get('registration')?.netCents).toBe(771926);
+      expect((await EventRepo.finance('ev-aurora-showcase')).byKind.get('enrollment')?.netCents).toBe(38606);
       expect((await EventAccessRepo.myAccess('ev-aurora-showcase')).allowsOp('archive_event')).toBe(true);
     } finally {
       Api.base = savedBase;
