@@ -74,6 +74,8 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   await page.getByTestId('event-detail-page').getByTestId('event-open-stages').click();
   const stages = page.getByTestId('stages-page');
   await expect(stages.getByRole('region', { name: 'Solo U12' })).toContainText('U12 Top 8');
+  // The bound flow made the division's stage.
+  await expect(stages.getByRole('region', { name: 'Open Adults Duo' })).toContainText('Final');
   await scanNow(page, 'stages');
   await stages.getByTestId('stage-open-st-u12-final').click();
   const result = page.getByTestId('stage-result-page');

@@ -5,6 +5,7 @@ import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ct
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { eventEntryCounts } from './event_entries.ts';
+import { bindFlowStages, unbindFlowStages, type FlowShape, type FlowStage } from './event_flows.ts';
 import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../../state.ts';
 
 // Events of the "X-Organizer-Id" organizer with their divisions, awards and the
@@ -83,7 +84,9 @@ interface TemplateRecord {
   /** null for a preset. */
   organizer_id: string | null;
   name: string;
-  stage_count?: number;
+  /** A flow's stages and the edges between them. */
+  stages?: FlowStage[];
+  edges?: FlowShape['edges'];
 }
 
 export interface AwardRecord {
@@ -283,7 +286,7 @@ function divisionTree(store: EventStore, eventId: string, parentId: string): Jso
 function templatesFor(store: EventStore, kind: TemplateKind, orgId: string) {
   return store.templates
     .filter((t) => t.kind === kind && (t.organizer_id === null || t.organizer_id === orgId))
-    .map(({ kind: _k, ...t }) => t);
+    .map(({ kind: _k, ...t }) => (kind === 'flow' ? { ...t, stage_count: t.stages?.length ?? 0 } : t));
 }
 
 
@@ -583,7 +586,11 @@ export const eventRoutes: Route[] = [
     path: '/org/divisions/:id',
     handle(ctx) {
       canWrite(ctx.membership);
-      removeDivision(storeOf(ctx.state, ctx.now), divisionOf(ctx, ctx.params.id).id);
+      const store = storeOf(ctx.state, ctx.now);
+      const d = divisionOf(ctx, ctx.params.id);
+      // The flows of the division and its children go with them.
+      for (const x of store.divisions.filter((y) => y.id === d.id || y.parent_id === d.id)) unbindFlowStages(ctx.state, x);
+      removeDivision(store, d.id);
       return ok({});
     },
   },
@@ -596,8 +603,10 @@ export const eventRoutes: Route[] = [
       const id = text(fields(ctx.body, ['flow_template_id']), 'flow_template_id');
       const template = templatesFor(storeOf(ctx.state, ctx.now), 'flow', ctx.organizer.id).find((t) => t.id === id);
       if (!template) throw invalid('No such flow template.', 'template_not_found');
+      unbindFlowStages(ctx.state, d);
       d.flow_id = nextId(ctx.state, 'fl');
       d.flow_name = template.name;
+      bindFlowStages(ctx.state, d, template);
       return ok({ flow_id: d.flow_id });
     },
   },
@@ -608,6 +617,7 @@ export const eventRoutes: Route[] = [
       canWrite(ctx.membership);
       fields(ctx.body, []);
       const d = divisionOf(ctx, ctx.params.id);
+      unbindFlowStages(ctx.state, d);
       d.flow_id = '';
       d.flow_name = '';
       return ok({});

@@ -58,13 +58,18 @@ describe('event figures counted from records', () => {
     for (const e of events) expectAgreement(await figures(u, e.id));
   });
 
-  it('follow a fresh event through divisions, sign-ups, review, check-in and a refund', async () => {
+  it('follow a fresh event through divisions, a flow, sign-ups, review, check-in and a refund', async () => {
     const u = await signedIn(demo);
     const dashboard = async () => (await u.call('GET', '/org/dashboard?range=7d')).data;
     const before = await dashboard();
     const eventId = (await u.call('POST', '/org/events', { title: 'Figures Cup' })).data.id as string;
     const solo = (await u.call('POST', `/org/events/${eventId}/divisions`, { title: 'Solo', price_cents: 10000, require_review: true })).data.id as string;
     const duo = (await u.call('POST', `/org/events/${eventId}/divisions`, { title: 'Duo', price_cents: 5000, fee_mode: 'per_person', team_size_min: 2, team_size_max: 2 })).data.id as string;
+
+    // A bound flow makes the division's stages in flow order, the first taking the entries.
+    expect((await u.call('POST', `/org/divisions/${solo}/apply-flow`, { flow_template_id: 'tpl-flow-top16' })).status).toBe(200);
+    const stages = async () => (await u.call('GET', `/org/events/${eventId}/stages`)).data.items as { id: string; name: string; is_entry: boolean; entry_count: number }[];
+    expect((await stages()).map((s) => [s.name, s.is_entry])).toEqual([['Open prelims', true], ['Swiss group', false], ['Top 16', false]]);
 
     const signup = async (division: string, names: string[], paid = true) =>
       (await callDemo(demo, 'POST', '/__demo/event-signup', { body: { division_id: division, members: names.map((name) => ({ name })), paid } })).data;
@@ -75,7 +80,7 @@ describe('event figures counted from records', () => {
     expect([a.status, c.status, c.amount_cents, unpaid.status]).toEqual(['pending', 'approved', 10000, 'pending_pay']);
     expectAgreement(await figures(u, eventId));
 
-    expect((await u.call('POST', `/org/entries/${a.entry_id}/review`, { action: 'approve' })).data).toMatchObject({ status: 'approved' });
+    expect((await u.call('POST', `/org/entries/${a.entry_id}/review`, { action: 'approve' })).data).toMatchObject({ stage_assigned: true, stage_name: 'Open prelims' });
     expect((await u.call('POST', `/org/entries/${a.entry_id}/checkin`, { present: true })).status).toBe(200);
     const refund = await u.call('POST', `/org/orders/${b.order_id}/refund`, { amount_cents: 10000, cancel_registration: true, reason: 'ill', idempotency_key: 'k1' });
     expect(refund.status).toBe(200);
@@ -84,6 +89,7 @@ describe('event figures counted from records', () => {
     expectAgreement(f);
     expect([f.detail.entries_count, f.detail.checked_in_count, f.pending]).toEqual([2, 1, 0]);
     expect(f.finance).toMatchObject({ gross_cents: 30000, service_fee_cents: 900, refunded_cents: 10000, net_cents: 19100 });
+    expect((await stages()).find((s) => s.is_entry)?.entry_count).toBe(1);
 
     // The dashboard's window ends on the demo's day and counts the same orders and entries.
     const after = await dashboard();
@@ -96,5 +102,10 @@ describe('event figures counted from records', () => {
     const ledger = (await u.call('GET', '/org/withdrawable')).data;
     expect([after.kpi.withdrawable_cents, after.finance.withdrawn_cents]).toEqual([ledger.withdrawable_cents, ledger.withdrawn_cents]);
 
+    // Rebinding replaces the flow's stages; unbinding removes them.
+    await u.call('POST', `/org/divisions/${solo}/apply-flow`, { flow_template_id: 'tpl-flow-single' });
+    expect((await stages()).map((s) => [s.name, s.entry_count])).toEqual([['Final', 1]]);
+    await u.call('POST', `/org/divisions/${solo}/clear-flow`);
+    expect(await stages()).toEqual([]);
   });
 });
