@@ -81,6 +81,21 @@ test('the list narrows to lesson cards with at most 5 left, and the detail gives
   await scanNow(page, 'account detail changes');
 });
 
+test('a ledger reply whose list is no list fails the read, and a retry reads the lines', async ({ page }) => {
+  let broken = true;
+  await page.route(
+    (url) => /\/org\/institution\/accounts\/[^/]+\/ledger$/.test(url.pathname),
+    async (route) => (broken ? route.fulfill({ json: { data: { items: 'oops', total: 3 } } }) : route.fallback()),
+  );
+  const detail = await openFirstLessonCard(page);
+  const error = detail.getByTestId('card-ledger-error');
+  await expect(error).toBeVisible();
+  await expect(detail.getByTestId('card-ledger-empty')).toHaveCount(0);
+  broken = false;
+  await error.getByRole('button').click();
+  await expect(detail.locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
+});
+
 test('an adjustment queued for review is withdrawn from the pending card', async ({ page }) => {
   const detail = await openFirstLessonCard(page);
   await detail.getByTestId('acct-act-more').click();

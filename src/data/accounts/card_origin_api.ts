@@ -24,13 +24,6 @@ export class OriginHead {
   }
 }
 
-/** A ledger reply whose list is neither a list nor missing fails the read. */
-function originLedgerPageOf(reply: unknown): PagedRows<StudentLedgerRow> {
-  const list = Array.isArray(reply) ? reply : member(reply, 'items');
-  if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('The ledger reply holds no list.');
-  return ledgerPageOf(reply);
-}
-
 /**
  * The origin ledger of one card: every page is read through the card the user
  * started from, whatever card the ledger list shows.
@@ -48,6 +41,6 @@ export class CardOriginApi {
 
   /** The card id the list passes is not used: the page belongs to this api's card. */
   async ledger(_accountId: string, offset: number): Promise<PagedRows<StudentLedgerRow>> {
-    return originLedgerPageOf(await Api.get(this._path(this.accountId, offset)));
+    return ledgerPageOf(await Api.get(this._path(this.accountId, offset)));
   }
 }

@@ -117,6 +117,8 @@ export const LEDGER_PAGE_SIZE = 50;
 /** A ledger page: the reply's "items" (or the reply when it is a list), objects only; its "total", else the lines. */
 export function ledgerPageOf(reply: unknown): PagedRows<StudentLedgerRow> {
   const raw = Array.isArray(reply) ? reply : member(reply, 'items');
+  // A missing list is an empty page; a list of another type is a broken reply, not an empty ledger.
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('The ledger reply holds no list.');
   const items = (Array.isArray(raw) ? raw : []).filter(isJsonMap).map(StudentLedgerRow.fromJson);
   const total = Array.isArray(reply) ? null : readIntOrNull(member(reply, 'total'));
   return new PagedRows(items, typeof member(reply, 'total') === 'number' && total !== null ? total : items.length);

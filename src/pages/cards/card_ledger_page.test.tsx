@@ -89,5 +89,10 @@ describe('ledger texts', () => {
     expect(ledgerPageOf([line(1), 'x']).total).toBe(1);
     expect(ledgerPageOf({ items: [line(1)], total: '9' }).total).toBe(1);
     expect(ledgerPageOf({ items: [line(1)], total: 9 }).total).toBe(9);
+    expect(ledgerPageOf({ items: null }).total).toBe(0);
+  });
+
+  it('fails the read of a list of another type, as the origin ledger does', () => {
+    for (const items of ['oops', { r1: line(1) }, 3]) expect(() => ledgerPageOf({ items })).toThrow(TypeError);
   });
 });
